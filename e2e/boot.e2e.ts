@@ -1,0 +1,25 @@
+import { inject } from 'vitest';
+
+import { openBrowser, type BrowserSession } from './browser';
+
+describe('app start', () => {
+    let session: BrowserSession;
+
+    beforeAll(async () => {
+        session = await openBrowser();
+    });
+
+    afterAll(async () => {
+        await session?.close();
+    });
+
+    it('boots inside ion-app and shows the first screen without console errors', async () => {
+        const { page, errors } = session;
+        await page.goto(inject('appUrl'));
+
+        await page.waitForSelector('ion-app page-core-login-site ion-title', { state: 'visible' });
+        expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Connect to your site');
+        expect(await page.locator('.core-login-appname').innerText()).toBe('Tu Veral');
+        expect(errors).toEqual([]);
+    });
+});

@@ -1,0 +1,66 @@
+// @ts-check
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+    {
+        ignores: ['dist/**', 'node_modules/**', '.reports/**', 'out-tsc/**', '.angular/**', 'coverage/**'],
+    },
+    {
+        files: ['**/*.ts'],
+        extends: [
+            eslint.configs.recommended,
+            ...tseslint.configs.recommended,
+            ...angular.configs.tsRecommended,
+        ],
+        processor: angular.processInlineTemplates,
+        rules: {
+            '@angular-eslint/component-selector': 'off',
+            '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
+            '@angular-eslint/prefer-standalone': 'off',
+            '@angular-eslint/prefer-inject': 'off',
+            '@typescript-eslint/no-explicit-any': 'error',
+            '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+            'no-console': 'error',
+            'no-empty': ['error', { allowEmptyCatch: false }],
+            'prefer-const': 'error',
+            'eqeqeq': ['error', 'always', { null: 'ignore' }],
+            'curly': 'error',
+            'semi': ['error', 'always'],
+            'quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: true }],
+            'indent': ['error', 4, { SwitchCase: 1, ignoredNodes: ['PropertyDefinition[decorators]'] }],
+        },
+    },
+    {
+        files: ['**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts'],
+        rules: {
+            '@typescript-eslint/no-explicit-any': 'off',
+            'no-console': 'off',
+        },
+    },
+    {
+        files: ['**/*.html'],
+        extends: [...angular.configs.templateRecommended],
+        rules: {},
+    },
+    {
+        files: ['**/*.mjs'],
+        extends: [eslint.configs.recommended],
+        languageOptions: {
+            globals: {
+                console: 'readonly', process: 'readonly', Buffer: 'readonly', URL: 'readonly', URLSearchParams: 'readonly',
+                setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly', structuredClone: 'readonly',
+                setInterval: 'readonly', clearInterval: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly',
+            },
+        },
+        rules: {
+            'curly': 'error',
+            'prefer-const': 'error',
+            'eqeqeq': ['error', 'always', { null: 'ignore' }],
+            'semi': ['error', 'always'],
+            'quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: true }],
+            'indent': ['error', 4, { SwitchCase: 1 }],
+        },
+    },
+);

@@ -1,0 +1,125 @@
+// Generates the files the app is compiled with: the build configuration record and the
+// language packs merged from every feature's lang.json.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { ROOT, readSettings } from './settings.mjs';
+
+/** Build configuration for the given environment (development, testing or production). */
+export function buildConfig(settings = readSettings()) {
+    const record = JSON.parse(readFileSync(path.join(ROOT, 'config/brelin.config.json'), 'utf8'));
+    const env = settings.env;
+
+    // Built-in secrets are settings: the record names them as ${setting}.
+    for (const demo of Object.values(record.config.demo_sites)) {
+        demo.password = demo.password.replace(/^\$\{(\w+)\}$/, (_, name) => settings[name] ?? '');
+    }
+
+    if (env !== 'production') {
+        const siteUrl = `http://127.0.0.1:${settings.testSitePort}`;
+        record.config.siteurl = siteUrl;
+        for (const demo of Object.values(record.config.demo_sites)) {
+            demo.url = siteUrl;
+        }
+    }
+
+    record.build.isProduction = env === 'production';
+    record.build.isDevelopment = env === 'development';
+    record.build.isTesting = env === 'testing';
+    // Whole minutes, so repeated runs don't rewrite the file (and restart watchers) needlessly.
+    record.build.compilationTime = Math.floor(Date.now() / 60000) * 60000;
+    try {
+        record.build.lastCommitHash = execSync('git rev-parse HEAD', { cwd: ROOT, stdio: ['ignore', 'pipe', 'ignore'] })
+            .toString().trim();
+    } catch {
+        // No commit yet (fresh repository): the hash stays empty.
+        record.build.lastCommitHash = '';
+    }
+
+    return record;
+}
+
+/** Prefix of a lang.json file's keys, from where it lives. */
+export function langPrefix(relativeDir) {
+    const parts = relativeDir.split('/');
+    if (parts[0] !== 'src') {
+        return null;
+    }
+    if (parts[1] === 'core') {
+        if (parts.length === 2) {
+            return 'core.';
+        }
+        if (parts[2] === 'features' && parts.length === 4) {
+            return `core.${parts[3]}.`;
+        }
+
+        return null;
+    }
+    if (parts[1] === 'addons' && parts.length >= 3) {
+        return `addon.${parts.slice(2).join('_')}.`;
+    }
+
+    return null;
+}
+
+function findLangFiles(dir, found = []) {
+    for (const name of readdirSync(dir)) {
+        const full = path.join(dir, name);
+        if (name === 'node_modules' || name === 'assets') {
+            continue;
+        }
+        if (statSync(full).isDirectory()) {
+            findLangFiles(full, found);
+        } else if (name === 'lang.json') {
+            found.push(full);
+        }
+    }
+
+    return found;
+}
+
+/** Merges every lang.json under src into one pack of dotted keys. */
+export function buildLangPack() {
+    const pack = {};
+    for (const file of findLangFiles(path.join(ROOT, 'src')).sort()) {
+        const rel = path.relative(ROOT, path.dirname(file)).split(path.sep).join('/');
+        const prefix = langPrefix(rel);
+        if (!prefix) {
+            throw new Error(`lang.json in an unexpected place: ${rel}`);
+        }
+        const strings = JSON.parse(readFileSync(file, 'utf8'));
+        for (const [key, value] of Object.entries(strings)) {
+            pack[prefix + key] = value;
+        }
+    }
+
+    return Object.fromEntries(Object.entries(pack).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+function writeIfChanged(file, content) {
+    if (existsSync(file) && readFileSync(file, 'utf8') === content) {
+        return;
+    }
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, content);
+}
+
+/** Environments that get a build configuration file of their own. */
+export const ENVIRONMENTS = {
+    development: 'src/core/build-config.json',
+    testing: 'src/core/build-config.testing.json',
+    production: 'src/core/build-config.production.json',
+};
+
+/** Writes the build configuration of every environment and the language packs. */
+export function prepare(settings = readSettings()) {
+    for (const [env, file] of Object.entries(ENVIRONMENTS)) {
+        const config = buildConfig({ ...settings, env, testSitePort: env === 'testing' ? settings.e2eSitePort : settings.testSitePort });
+        writeIfChanged(path.join(ROOT, file), JSON.stringify(config, null, 4) + '\n');
+    }
+    writeIfChanged(path.join(ROOT, 'src/assets/lang/en.json'), JSON.stringify(buildLangPack(), null, 4) + '\n');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+    prepare();
+}

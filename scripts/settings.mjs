@@ -1,0 +1,20 @@
+// Build settings: values that must not be code literals (demo password, ports), overridable by
+// environment variables so a deployment can set its own.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Reads config/settings.json and applies BRELIN_* environment overrides. */
+export function readSettings() {
+    const settings = JSON.parse(readFileSync(path.join(ROOT, 'config/settings.json'), 'utf8'));
+
+    return {
+        demoPassword: process.env.BRELIN_DEMO_PASSWORD ?? settings.demoPassword,
+        testSitePort: Number(process.env.BRELIN_TEST_SITE_PORT ?? settings.testSitePort),
+        appPort: Number(process.env.BRELIN_APP_PORT ?? settings.appPort),
+        e2eSitePort: Number(process.env.BRELIN_E2E_SITE_PORT ?? settings.e2eSitePort),
+        env: process.env.BRELIN_ENV ?? 'development',
+    };
+}

@@ -1,0 +1,101 @@
+// Everything CI checks: lint, type-checks, unit tests, the testing build and the browser tests.
+// Ends with one line "N passed, N failed" over every test and step.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { ensureInstalled } from './install.mjs';
+import { ROOT } from './settings.mjs';
+
+ensureInstalled();
+const { prepare } = await import('./prepare.mjs');
+prepare();
+
+const REPORTS = path.join(ROOT, '.reports');
+rmSync(REPORTS, { recursive: true, force: true });
+mkdirSync(REPORTS, { recursive: true });
+
+const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
+const only = process.argv.slice(2);
+const wanted = (step) => !only.length || only.includes(step);
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, command, args, env = {}) {
+    console.log(`\n=== ${label}`);
+    const started = Date.now();
+    const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    console.log(`--- ${label}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+
+    return result.status === 0;
+}
+
+/** A step that is not a test suite counts as one check. */
+function step(label, command, args, env) {
+    const ok = run(label, command, args, env);
+    if (ok) {
+        passed++;
+    } else {
+        failed++;
+        failures.push(label);
+    }
+
+    return ok;
+}
+
+/** A Vitest project: its tests count one by one, read from its JSON report. */
+function vitest(label, project) {
+    const report = path.join(REPORTS, `${project}.json`);
+    const ok = run(label, bin('vitest'), ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+    if (!existsSync(report)) {
+        failed++;
+        failures.push(`${label} (no report)`);
+
+        return;
+    }
+    const results = JSON.parse(readFileSync(report, 'utf8'));
+    passed += results.numPassedTests;
+    failed += results.numFailedTests;
+    if (results.numFailedTests) {
+        failures.push(`${label}: ${results.numFailedTests} failed`);
+    }
+    // A suite that fails to load has no failed test of its own: count it.
+    const brokenFiles = results.testResults.filter((file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'));
+    if (brokenFiles.length || (!ok && !results.numFailedTests)) {
+        failed += Math.max(brokenFiles.length, 1);
+        failures.push(`${label}: ${brokenFiles.map((file) => path.relative(ROOT, file.name)).join(', ') || 'run failed'}`);
+    }
+}
+
+function hasWorkers(dir) {
+    return readdirSync(dir, { withFileTypes: true }).some((entry) => entry.isDirectory()
+        ? hasWorkers(path.join(dir, entry.name))
+        : entry.name.endsWith('.worker.ts'));
+}
+
+if (wanted('lint')) {
+    step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+}
+if (wanted('types')) {
+    step('type-check app', bin('tsc'), ['-p', 'tsconfig.app.json', '--noEmit']);
+    if (hasWorkers(path.join(ROOT, 'src'))) {
+        step('type-check workers', bin('tsc'), ['-p', 'tsconfig.worker.json', '--noEmit']);
+    }
+    step('type-check tests', bin('tsc'), ['-p', 'tsconfig.spec.json', '--noEmit']);
+}
+if (wanted('unit')) {
+    vitest('unit tests', 'unit');
+}
+if (wanted('e2e')) {
+    if (step('build (testing)', bin('ng'), ['build', '--configuration', 'testing'], { NG_CLI_ANALYTICS: 'false' })) {
+        vitest('browser tests', 'e2e');
+    }
+}
+
+if (failures.length) {
+    console.log('\nFailures:\n- ' + failures.join('\n- '));
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

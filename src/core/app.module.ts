@@ -1,0 +1,42 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+    Injector,
+    NgModule,
+    inject,
+    provideBrowserGlobalErrorListeners,
+    provideEnvironmentInitializer,
+    provideZoneChangeDetection,
+} from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import { setSingletonsInjector } from '@singletons';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+
+@NgModule({
+    declarations: [AppComponent],
+    imports: [
+        BrowserModule,
+        IonApp,
+        IonRouterOutlet,
+        AppRoutingModule,
+    ],
+    providers: [
+        provideBrowserGlobalErrorListeners(),
+        provideZoneChangeDetection({ eventCoalescing: true }),
+        // Shared-instance accessors work from the first initializer on.
+        provideEnvironmentInitializer(() => setSingletonsInjector(inject(Injector))),
+        provideIonicAngular({ mode: 'md' }),
+        provideHttpClient(withInterceptorsFromDi()),
+        provideTranslateService({
+            loader: provideTranslateHttpLoader({ prefix: './assets/lang/', suffix: '.json' }),
+            fallbackLang: 'en',
+            lang: 'en',
+        }),
+    ],
+    bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,52 @@
+import { CoreLogger, type CoreLogLevel } from './logger';
+import { redactSecrets, redactValue } from './secrets';
+
+describe('redactSecrets', () => {
+    it.each([
+        ['https://s.example/webservice/pluginfile.php/1/a.png?token=abc123&forcedownload=1',
+            'https://s.example/webservice/pluginfile.php/1/a.png?token=secret&forcedownload=1'],
+        ['wsfunction=x&wstoken=abc123', 'wsfunction=x&wstoken=secret'],
+        ['{"token":"abc","privatetoken":"def"}', '{"token":"secret","privatetoken":"secret"}'],
+        ['https://s.example/tokenpluginfile.php/k3y/12/mod_page/a.png', 'https://s.example/tokenpluginfile.php/secret/12/mod_page/a.png'],
+        ['username=student&password=vexilo&service=x', 'username=student&password=secret&service=x'],
+        ['autologin.php?userid=3&key=abcdef&urltogo=x', 'autologin.php?userid=3&key=secret&urltogo=x'],
+        ['href="x?a=1&amp;token=abc"', 'href="x?a=1&amp;token=secret"'],
+        ['nothing secret here: tokens are fine', 'nothing secret here: tokens are fine'],
+    ])('masks %s', (text, expected) => {
+        expect(redactSecrets(text)).toBe(expected);
+    });
+
+    it('masks secret members of records and errors, deep and without touching the original', () => {
+        const record = { site: { token: 'abc', privateToken: 'def', url: 'x?wstoken=ghi' }, list: [{ password: 'p' }] };
+        expect(redactValue(record)).toEqual({ site: { token: 'secret', privateToken: 'secret', url: 'x?wstoken=secret' }, list: [{ password: 'secret' }] });
+        expect(record.site.token).toBe('abc');
+
+        const error = redactValue(new Error('failed: token=abc')) as Error;
+        expect(error.message).toBe('failed: token=secret');
+    });
+
+    it('cuts cycles', () => {
+        const record: Record<string, unknown> = { a: 1 };
+        record.self = record;
+        expect(redactValue(record)).toEqual({ a: 1, self: '[circular]' });
+    });
+});
+
+describe('CoreLogger', () => {
+    it('hands the same logger for the same name and writes name, level and masked values', () => {
+        const entries: [string, CoreLogLevel, unknown[]][] = [];
+        const remove = CoreLogger.addSink((name, level, values) => entries.push([name, level, values]));
+
+        const logger = CoreLogger.getInstance('CoreTest');
+        expect(CoreLogger.getInstance('CoreTest')).toBe(logger);
+        logger.warn('Calling with token=abc', { wstoken: 'x' }, undefined);
+        logger.error(new Error('boom'));
+        remove();
+        logger.info('not captured');
+
+        expect(entries).toEqual([
+            ['CoreTest', 'warn', ['Calling with token=secret', { wstoken: 'secret' }, undefined]],
+            ['CoreTest', 'error', [expect.objectContaining({ message: 'boom' })]],
+        ]);
+    });
+});

@@ -1,0 +1,45 @@
+import { provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
+import { EnvironmentInjector, Injector, createEnvironmentInjector, ɵINJECTOR_SCOPE } from '@angular/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { clearSingletonFakes, setSingletonsInjector, type CoreSingletonProxy } from '@singletons';
+
+let langPack: Record<string, string> | undefined;
+
+/** The English pack the app is built with. */
+export function getLangPack(): Record<string, string> {
+    langPack ??= JSON.parse(readFileSync(path.resolve(__dirname, '../assets/lang/en.json'), 'utf8'));
+
+    return langPack as Record<string, string>;
+}
+
+/**
+ * Gives the shared-instance accessors a fresh root injector (so every service starts anew), with the
+ * HTTP client on fetch and the English translations loaded, and forgets fakes put behind accessors.
+ */
+export function resetTestInjector(providers: Parameters<typeof createEnvironmentInjector>[0] = []): EnvironmentInjector {
+    clearSingletonFakes();
+    const injector = createEnvironmentInjector([
+        { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
+        provideHttpClient(withFetch(), withInterceptorsFromDi()),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        ...providers,
+    ], Injector.NULL as unknown as EnvironmentInjector, 'test-root');
+    setSingletonsInjector(injector);
+
+    const translate = injector.get(TranslateService);
+    translate.setTranslation('en', getLangPack());
+    translate.use('en');
+
+    return injector;
+}
+
+/** Puts a partial fake behind an accessor for one test; returns the fake for assertions. */
+export function mockSingleton<T extends object>(accessor: CoreSingletonProxy<T>, fake: Partial<T>): T {
+    const instance = Object.assign(Object.create(Object.getPrototypeOf(accessor.instance)), accessor.instance, fake) as T;
+    accessor.setInstance(instance);
+
+    return instance;
+}

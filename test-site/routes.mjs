@@ -1,0 +1,11 @@
+// The site's addresses. Each route: match(pathname, method) and handle(request, reply).
+
+/** @type {{ match: (pathname: string, method: string) => boolean, handle: (request: object, reply: object) => unknown }[]} */
+export const routes = [
+    {
+        match: (pathname) => pathname === '/' || pathname === '/index.php',
+        handle: (request, reply) => reply.raw(200, '<!doctype html><title>Brelin test site</title><h1>Brelin test site</h1>', {
+            'Content-Type': 'text/html; charset=utf-8',
+        }),
+    },
+];

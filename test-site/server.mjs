@@ -1,0 +1,141 @@
+// A Brelin site for tests and the demo: token login, the REST server with batched calls, ajax,
+// plugin files and uploads, with fixture data, a request log and fault switches.
+import http from 'node:http';
+
+import { decodeForm } from './form.mjs';
+import { createState } from './state.mjs';
+import { routes } from './routes.mjs';
+
+/**
+ * Starts a test site on 127.0.0.1.
+ * @param {{ port?: number, host?: string, quiet?: boolean }} options port 0 (default) picks a free one.
+ */
+export async function startTestSite(options = {}) {
+    const state = createState();
+    const sockets = new Set();
+
+    const server = http.createServer((req, res) => handle(state, req, res, site));
+    server.on('connection', (socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+    });
+
+    await new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve);
+    });
+
+    const port = server.address().port;
+    const site = {
+        port,
+        url: `http://127.0.0.1:${port}`,
+        state,
+        /** Every request received since the last reset, oldest first. */
+        get log() {
+            return state.log;
+        },
+        /** Fault switches: see state.mjs. */
+        get faults() {
+            return state.faults;
+        },
+        /** Back to the fixture data, an empty log and no faults. */
+        reset() {
+            state.reset();
+        },
+        /** Requests of the log whose path (and function, if given) match. */
+        requests(path, wsfunction) {
+            return state.log.filter((entry) => entry.path === path && (!wsfunction || entry.wsfunction === wsfunction));
+        },
+        async stop() {
+            sockets.forEach((socket) => socket.destroy());
+            await new Promise((resolve) => server.close(() => resolve()));
+        },
+    };
+
+    return site;
+}
+
+function corsHeaders(req) {
+    return {
+        'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+        'Access-Control-Allow-Credentials': 'true',
+        'Access-Control-Allow-Methods': 'GET, POST, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Access-Control-Expose-Headers': 'Retry-After, Content-Type, Content-Length, Content-Disposition, Last-Modified',
+        'Access-Control-Max-Age': '600',
+        'Vary': 'Origin',
+    };
+}
+
+async function readBody(req) {
+    const chunks = [];
+    for await (const chunk of req) {
+        chunks.push(chunk);
+    }
+
+    return Buffer.concat(chunks);
+}
+
+async function handle(state, req, res, site) {
+    const url = new URL(req.url ?? '/', 'http://test.site');
+    const cors = corsHeaders(req);
+
+    if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors);
+        res.end();
+
+        return;
+    }
+
+    const raw = await readBody(req);
+    const contentType = String(req.headers['content-type'] ?? '');
+    const isForm = contentType.startsWith('application/x-www-form-urlencoded');
+    const body = isForm ? decodeForm(raw.toString('utf8')) : undefined;
+    const query = decodeForm(url.search.slice(1));
+
+    const entry = {
+        time: Date.now(),
+        method: req.method,
+        path: url.pathname,
+        query,
+        body,
+        rawBody: isForm || contentType.startsWith('application/json') || contentType.startsWith('text/') ? raw.toString('utf8') : undefined,
+        contentType,
+        host: req.headers.host,
+        wsfunction: query.wsfunction ?? body?.wsfunction,
+    };
+    state.log.push(entry);
+
+    const request = { req, url, query, body, raw, entry, site, state, headers: req.headers };
+    const reply = {
+        json(status, value, headers = {}) {
+            send(status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+        },
+        text(status, text, headers = {}) {
+            send(status, text, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+        },
+        raw(status, data, headers = {}) {
+            send(status, data, headers);
+        },
+    };
+
+    function send(status, data, headers) {
+        res.writeHead(status, { ...cors, ...headers });
+        res.end(req.method === 'HEAD' ? undefined : data);
+    }
+
+    try {
+        if (await state.applyFaults(request, reply, res)) {
+            return;
+        }
+        const route = routes.find((candidate) => candidate.match(url.pathname, req.method));
+        if (!route) {
+            reply.text(404, 'Not found');
+
+            return;
+        }
+        await route.handle(request, reply);
+    } catch (error) {
+        reply.text(500, `Test site failure: ${error?.stack ?? error}`);
+    }
+}

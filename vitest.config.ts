@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vitest/config';
+
+const root = __dirname;
+
+/** Aliases of tsconfig.json "paths", so tests import modules as the app does. */
+function aliasesFromTsconfig(): { find: string | RegExp; replacement: string }[] {
+    const tsconfig = JSON.parse(readFileSync(path.join(root, 'tsconfig.json'), 'utf8'));
+    const paths: Record<string, string[]> = tsconfig.compilerOptions.paths;
+
+    return Object.entries(paths).map(([key, [target]]) => key.endsWith('/*')
+        ? { find: new RegExp('^' + key.slice(0, -2).replace('/', '\\/') + '\\/(.*)$'), replacement: path.join(root, target.slice(0, -2)) + '/$1' }
+        : { find: new RegExp('^' + key + '$'), replacement: path.join(root, target) });
+}
+
+/**
+ * Components are compiled just in time in tests: inline their template files and drop their style
+ * files, which the JIT compiler can't fetch.
+ */
+function inlineTemplates(): Plugin {
+    return {
+        name: 'brelin-inline-templates',
+        enforce: 'pre',
+        transform(code, id) {
+            if (!id.endsWith('.ts') || !code.includes('templateUrl')) {
+                return null;
+            }
+
+            return code
+                .replace(/templateUrl:\s*'([^']+)'/g, (_, file: string) =>
+                    'template: ' + JSON.stringify(readFileSync(path.resolve(path.dirname(id), file), 'utf8')))
+                .replace(/styleUrls?:\s*(\[[^\]]*\]|'[^']*')\s*,?/g, '');
+        },
+    };
+}
+
+export default defineConfig({
+    plugins: [inlineTemplates()],
+    resolve: { alias: aliasesFromTsconfig() },
+    test: {
+        globals: true,
+        projects: [
+            {
+                extends: true,
+                test: {
+                    name: 'unit',
+                    include: ['src/**/*.test.ts', 'test-site/**/*.test.mjs', 'scripts/**/*.test.mjs'],
+                    setupFiles: ['src/testing/setup.ts'],
+                    environment: 'node',
+                },
+            },
+            {
+                extends: true,
+                test: {
+                    name: 'e2e',
+                    include: ['e2e/**/*.e2e.ts'],
+                    environment: 'node',
+                    fileParallelism: false,
+                    testTimeout: 60000,
+                    hookTimeout: 180000,
+                    globalSetup: ['e2e/global-setup.ts'],
+                },
+            },
+        ],
+    },
+});
