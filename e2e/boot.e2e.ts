@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 
 import { openBrowser, type BrowserSession } from './browser';
+import { callApp } from './hooks';
 
 describe('app start', () => {
     let session: BrowserSession;
@@ -21,5 +22,18 @@ describe('app start', () => {
         expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Connect to your site');
         expect(await page.locator('.core-login-appname').innerText()).toBe('Tu Veral');
         expect(errors).toEqual([]);
+    });
+});
+
+describe('testing hooks', () => {
+    it('reach the shared instances of the app', async () => {
+        const session = await openBrowser();
+        try {
+            await session.page.goto(inject('appUrl'));
+            const name = await callApp(session.page, (singletons) => singletons.TranslateService.instant('core.appname'));
+            expect(name).toBe('Tu Veral');
+        } finally {
+            await session.close();
+        }
     });
 });

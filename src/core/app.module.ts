@@ -4,6 +4,7 @@ import {
     NgModule,
     inject,
     provideBrowserGlobalErrorListeners,
+    provideAppInitializer,
     provideEnvironmentInitializer,
     provideZoneChangeDetection,
 } from '@angular/core';
@@ -13,6 +14,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { setSingletonsInjector } from '@singletons';
+import prepareAutomatedTests from './initializers/prepare-automated-tests';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 
@@ -29,6 +31,7 @@ import { AppRoutingModule } from './app-routing.module';
         provideZoneChangeDetection({ eventCoalescing: true }),
         // Shared-instance accessors work from the first initializer on.
         provideEnvironmentInitializer(() => setSingletonsInjector(inject(Injector))),
+        provideAppInitializer(() => prepareAutomatedTests(inject(Injector))),
         provideIonicAngular({ mode: 'md' }),
         provideHttpClient(withInterceptorsFromDi()),
         provideTranslateService({

@@ -2,6 +2,7 @@ import { AbstractType, Injector, ProviderToken, Type } from '@angular/core';
 
 let singletonsInjector: Injector | undefined;
 const fakeInstances = new Map<unknown, unknown>();
+const accessorsByName: Record<string, CoreSingletonProxy<object>> = {};
 
 /**
  * Accessor of a service's one shared instance: methods and properties read through it run on the
@@ -21,6 +22,11 @@ export function setSingletonsInjector(injector: Injector): void {
 /** Injector in use by the accessors, if any. */
 export function getSingletonsInjector(): Injector | undefined {
     return singletonsInjector;
+}
+
+/** Every accessor made so far, by the name of its class (empty names, as after minification, are skipped). */
+export function getSingletonAccessors(): Readonly<Record<string, CoreSingletonProxy<object>>> {
+    return accessorsByName;
 }
 
 /** Forgets every fake instance put behind an accessor. */
@@ -52,7 +58,7 @@ export function makeSingleton<Service extends object>(
         }
     };
 
-    return new Proxy({} as CoreSingletonProxy<Service>, {
+    const accessor = new Proxy({} as CoreSingletonProxy<Service>, {
         get(_target, property) {
             if (property === 'instance') {
                 return getInstance();
@@ -75,4 +81,11 @@ export function makeSingleton<Service extends object>(
             return property in getInstance();
         },
     });
+
+    const name = (token as { name?: string }).name;
+    if (name && !(name in accessorsByName)) {
+        accessorsByName[name] = accessor as CoreSingletonProxy<object>;
+    }
+
+    return accessor;
 }
