@@ -82,7 +82,8 @@ export function makeSingleton<Service extends object>(
         },
     });
 
-    const name = (token as { name?: string }).name;
+    // Bundlers rename classes on collisions ("_Router", "TranslateService2"): register the plain name.
+    const name = (token as { name?: string }).name?.replace(/^_+/, '').replace(/\d+$/, '');
     if (name && !(name in accessorsByName)) {
         accessorsByName[name] = accessor as CoreSingletonProxy<object>;
     }
