@@ -6,21 +6,21 @@ import type {
     SQLiteDBStatement,
     SQLiteDBValue,
 } from './sqlite/messages';
+import type { CoreDBColumnSpec, CoreDBForeignKeySpec, CoreDBTableSpec } from './sqlite/schema';
+import {
+    buildCreateTableSql,
+    getInOrEqual,
+    whereClause,
+    whereClauseList,
+    type SQLiteDBQueryParams,
+    type SQLiteDBRecordValue,
+    type SQLiteDBRecordValues,
+} from './sqlite/sql';
 import type { CoreSQLiteStorage } from './sqlite/storage';
 
 export type { SQLiteDBRow, SQLiteDBStatement, SQLiteDBValue } from './sqlite/messages';
-
-/** A field of a record: absent (not written at all), null (written as NULL) or a value. */
-export type SQLiteDBRecordValue = SQLiteDBValue | undefined;
-
-/** A record: column name to value. Also a condition record: every column must equal its value. */
-export type SQLiteDBRecordValues = { [column: string]: SQLiteDBRecordValue };
-
-/** SQL text with "?" placeholders and the values that go into them. */
-export type SQLiteDBQueryParams = {
-    sql: string;
-    params: SQLiteDBValue[];
-};
+export type { CoreDBColumnSpec, CoreDBForeignKeySpec, CoreDBSchema, CoreDBTableSpec } from './sqlite/schema';
+export type { SQLiteDBQueryParams, SQLiteDBRecordValue, SQLiteDBRecordValues } from './sqlite/sql';
 
 /** What a statement produced, as `execute` gives it. */
 export type SQLiteDBResultSet = {
@@ -30,63 +30,6 @@ export type SQLiteDBResultSet = {
     };
     rowsAffected: number;
     insertId?: number;
-};
-
-/** One column of a table record. */
-export type CoreDBColumnSpec = {
-    name: string;
-    /** SQL type ("TEXT", "INTEGER"...); a column without one is declared without a type. */
-    type?: string;
-    primaryKey?: boolean;
-    /** Only honoured together with `primaryKey`. */
-    autoIncrement?: boolean;
-    notNull?: boolean;
-    unique?: boolean;
-    /** SQL expression of a column CHECK. */
-    check?: string;
-    /** SQL literal, written into the statement unchanged. */
-    default?: string;
-};
-
-/** A foreign key of a table record. */
-export type CoreDBForeignKeySpec = {
-    columns: string[];
-    table: string;
-    foreignColumns?: string[];
-    /** Such as "ON DELETE CASCADE". */
-    actions?: string;
-};
-
-/** One table, as feature code declares it. */
-export type CoreDBTableSpec = {
-    name: string;
-    columns: CoreDBColumnSpec[];
-    /** Columns of a composite primary key. */
-    primaryKeys?: string[];
-    /** Each inner list becomes one UNIQUE constraint. */
-    uniqueKeys?: string[][];
-    foreignKeys?: CoreDBForeignKeySpec[];
-    /** SQL expression of a table CHECK. */
-    tableCheck?: string;
-};
-
-/** A versioned set of tables that one feature owns in one database. */
-export type CoreDBSchema = {
-    /** Key of the schema in the database's schema versions: the owner's class name. */
-    name: string;
-    /** 1 or more; raised whenever the tables change. */
-    version: number;
-    /** Created when missing. */
-    tables?: CoreDBTableSpec[];
-    /**
-     * Moves data from an older layout. Runs after the tables are created, and only when the database
-     * held the schema at a version above 0.
-     */
-    migrate?(db: SQLiteDB, oldVersion: number, siteId?: string): Promise<void>;
-    /** Site schemas: tables whose rows may be emptied when the person deletes a site's cached data. */
-    canBeCleared?: string[];
-    /** Site schemas: when set, the schema applies to that one site only. */
-    siteId?: string;
 };
 
 /** Message of the rejection of a single-row read that finds nothing. */
@@ -156,56 +99,7 @@ export class SQLiteDB {
         foreignKeys?: CoreDBForeignKeySpec[],
         tableCheck?: string,
     ): string {
-        const columnsSql = columns.map((column) => {
-            let text = column.name;
-            if (column.type) {
-                text += ' ' + column.type;
-            }
-            if (column.primaryKey) {
-                text += ' PRIMARY KEY' + (column.autoIncrement ? ' AUTOINCREMENT' : '');
-            }
-            if (column.notNull) {
-                text += ' NOT NULL';
-            }
-            if (column.unique) {
-                text += ' UNIQUE';
-            }
-            if (column.check) {
-                text += ` CHECK (${column.check})`;
-            }
-            if (column.default) {
-                text += ' DEFAULT ' + column.default;
-            }
-
-            return text;
-        });
-
-        let sql = `CREATE TABLE IF NOT EXISTS ${name} (` + columnsSql.join(', ');
-        if (primaryKeys?.length) {
-            sql += `, PRIMARY KEY (${primaryKeys.join(', ')})`;
-        }
-        uniqueKeys?.forEach((keys) => {
-            if (keys.length) {
-                sql += `, UNIQUE (${keys.join(', ')})`;
-            }
-        });
-        if (tableCheck) {
-            sql += `, CHECK (${tableCheck})`;
-        }
-        foreignKeys?.forEach((key) => {
-            if (!key.columns?.length) {
-                return;
-            }
-            sql += `, FOREIGN KEY (${key.columns.join(', ')}) REFERENCES ${key.table} `;
-            if (key.foreignColumns?.length) {
-                sql += `(${key.foreignColumns.join(', ')})`;
-            }
-            if (key.actions) {
-                sql += ' ' + key.actions;
-            }
-        });
-
-        return sql + ')';
+        return buildCreateTableSql(name, columns, primaryKeys, uniqueKeys, foreignKeys, tableCheck);
     }
 
     /** Closes the database (after the initial opening has finished). */
@@ -367,22 +261,7 @@ export class SQLiteDB {
      *                     empty list gives empty text.
      */
     getInOrEqual(items: SQLiteDBValue | SQLiteDBValue[], equal = true, onEmptyItems?: SQLiteDBValue): SQLiteDBQueryParams {
-        let values = Array.isArray(items) ? items : [items];
-        if (!values.length) {
-            if (onEmptyItems === undefined) {
-                return { sql: '', params: [] };
-            }
-            if (onEmptyItems === null) {
-                return { sql: equal ? ' IS NULL' : ' IS NOT NULL', params: [] };
-            }
-            values = [onEmptyItems];
-        }
-
-        if (values.length > 1) {
-            return { sql: (equal ? '' : 'NOT ') + `IN (${values.map(() => '?').join(',')})`, params: values };
-        }
-
-        return { sql: equal ? '= ?' : '<> ?', params: values };
+        return getInOrEqual(items, equal, onEmptyItems);
     }
 
     /** First row matching the conditions; rejects with "No records found." when there is none. */
@@ -592,42 +471,12 @@ export class SQLiteDB {
 
     /** WHERE text of a condition record: every field equal to its value (null or absent: IS NULL). */
     whereClause(conditions: SQLiteDBRecordValues = {}): SQLiteDBQueryParams {
-        if (!conditions || !Object.keys(conditions).length) {
-            return { sql: '1 = 1', params: [] };
-        }
-
-        const params: SQLiteDBValue[] = [];
-        const terms = Object.entries(conditions).map(([field, value]) => {
-            if (value === undefined || value === null) {
-                return field + ' IS NULL';
-            }
-            params.push(value);
-
-            return field + ' = ?';
-        });
-
-        return { sql: terms.join(' AND '), params };
+        return whereClause(conditions);
     }
 
     /** WHERE text of a field holding one of the values (null: IS NULL); an empty list matches nothing. */
     whereClauseList(field: string, values: SQLiteDBValue[]): SQLiteDBQueryParams {
-        if (!values || !values.length) {
-            return { sql: '1 = 2', params: [] };
-        }
-
-        const params = values.filter((value) => value !== null && value !== undefined);
-        const hasNull = params.length < values.length;
-        let sql = '';
-        if (params.length === 1) {
-            sql = field + ' = ?';
-        } else if (params.length > 1) {
-            sql = field + ` IN (${params.map(() => '?').join(',')})`;
-        }
-        if (hasNull) {
-            sql = field + ' IS NULL' + (sql ? ' OR ' + sql : '');
-        }
-
-        return { sql, params };
+        return whereClauseList(field, values);
     }
 
     /** Runs one statement once the database is open, logging the failure before rejecting with it. */
