@@ -14,6 +14,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { setSingletonsInjector } from '@singletons';
+import consumeStorageRedirect from './initializers/consume-storage-redirect';
+import initializeDatabases from './initializers/initialize-databases';
 import prepareAutomatedTests from './initializers/prepare-automated-tests';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -31,6 +33,8 @@ import { AppRoutingModule } from './app-routing.module';
         provideZoneChangeDetection({ eventCoalescing: true }),
         // Shared-instance accessors work from the first initializer on.
         provideEnvironmentInitializer(() => setSingletonsInjector(inject(Injector))),
+        provideAppInitializer(consumeStorageRedirect),
+        provideAppInitializer(initializeDatabases),
         provideAppInitializer(() => prepareAutomatedTests(inject(Injector))),
         provideIonicAngular({ mode: 'md' }),
         provideHttpClient(withInterceptorsFromDi()),
