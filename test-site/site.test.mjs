@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { readSettings } from '../scripts/settings.mjs';
 import { startTestSite } from './server.mjs';
 
@@ -179,5 +181,23 @@ describe('faults and CORS', () => {
         expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
         expect(missing.status).toBe(404);
         expect(missing.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8100');
+    });
+
+    it('keeps serving after a client drops a request halfway through its body', async () => {
+        await new Promise((resolve, reject) => {
+            const socket = net.connect(site.port, '127.0.0.1', () => {
+                socket.write('POST /login/token.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n'
+                    + 'Content-Length: 100\r\n\r\nusername=stu');
+                setTimeout(() => {
+                    socket.destroy();
+                    resolve();
+                }, 20);
+            });
+            socket.on('error', reject);
+        });
+        // Give the site the turn in which it notices the dropped request.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+
+        expect((await post('/login/token.php', { username: 'student', password, service: 'brelin_mobile_app' })).json.token).toBeDefined();
     });
 });
