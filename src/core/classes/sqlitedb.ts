@@ -8,6 +8,7 @@ import type {
 } from './sqlite/messages';
 import type { CoreDBColumnSpec, CoreDBForeignKeySpec, CoreDBTableSpec } from './sqlite/schema';
 import {
+    buildCreateIndexSql,
     buildCreateTableSql,
     getInOrEqual,
     whereClause,
@@ -19,7 +20,7 @@ import {
 import type { CoreSQLiteStorage } from './sqlite/storage';
 
 export type { SQLiteDBRow, SQLiteDBStatement, SQLiteDBValue } from './sqlite/messages';
-export type { CoreDBColumnSpec, CoreDBForeignKeySpec, CoreDBSchema, CoreDBTableSpec } from './sqlite/schema';
+export type { CoreDBColumnSpec, CoreDBForeignKeySpec, CoreDBIndexSpec, CoreDBSchema, CoreDBTableSpec } from './sqlite/schema';
 export type { SQLiteDBQueryParams, SQLiteDBRecordValue, SQLiteDBRecordValues } from './sqlite/sql';
 
 /** What a statement produced, as `execute` gives it. */
@@ -146,9 +147,12 @@ export class SQLiteDB {
         await this.execute(this.buildCreateTableSql(name, columns, primaryKeys, uniqueKeys, foreignKeys, tableCheck));
     }
 
-    /** Creates a table from its record unless it exists. */
+    /** Creates a table from its record unless it exists, then the indexes of the record that are missing. */
     async createTableFromSchema(table: CoreDBTableSpec): Promise<void> {
         await this.createTable(table.name, table.columns, table.primaryKeys, table.uniqueKeys, table.foreignKeys, table.tableCheck);
+        for (const index of table.indexes ?? []) {
+            await this.execute(buildCreateIndexSql(table.name, index));
+        }
     }
 
     /** Creates the tables that don't exist, all at once. */

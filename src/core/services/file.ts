@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { CoreError } from '@classes/errors/error';
 import { makeSingleton } from '@singletons';
 
 /** A path split at its last "/". */
@@ -13,6 +14,36 @@ export type CoreFileAndDirectory = {
 /** The one service through which the app keeps files on the device. */
 @Injectable({ providedIn: 'root' })
 export class CoreFileProvider {
+
+    /** Folder of the app's storage that holds one folder per site. */
+    static readonly SITESFOLDER = 'sites';
+
+    /**
+     * Whether the device's file system can be used. This build has none yet: sites keep no files, so
+     * their space is 0 and there is no folder to remove.
+     */
+    isAvailable(): boolean {
+        return false;
+    }
+
+    /** Folder of a site's files in the app's storage. */
+    getSiteFolder(siteId: string): string {
+        return CoreFileProvider.SITESFOLDER + '/' + siteId;
+    }
+
+    /** Total size in bytes of a folder's files. */
+    async getDirectorySize(path: string): Promise<number> {
+        throw this.unavailable(path);
+    }
+
+    /** Removes a folder with everything in it. */
+    async removeDir(path: string): Promise<void> {
+        throw this.unavailable(path);
+    }
+
+    protected unavailable(path: string): CoreError {
+        return new CoreError(`File system cannot be used (${path}).`);
+    }
 
     /** Splits a path into its folder and its name at the last "/". */
     getFileAndDirectoryFromPath(path: string): CoreFileAndDirectory {

@@ -1,12 +1,16 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, HttpParams, type HttpResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { Md5 } from 'ts-md5';
 
 import { CoreConstants } from '@/core/constants';
+import { CoreAjaxError } from '@classes/errors/ajaxerror';
+import { CoreAjaxWSError, type CoreAjaxWSErrorRecord } from '@classes/errors/ajaxwserror';
 import { CoreError } from '@classes/errors/error';
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreWSError, type CoreWSErrorSource } from '@classes/errors/wserror';
 import { CoreInterceptor } from '@classes/interceptor';
+import { MINIMUM_BRELIN_VERSION } from '@classes/site-versions';
 import { CoreApp } from '@services/app';
 import { CoreTextUtils } from '@services/utils/text';
 import { Http, Translate, makeSingleton } from '@singletons';
@@ -42,6 +46,29 @@ export type CoreWSCallPreSets = {
     noLogin?: boolean;
     /** Ajax only (with `noLogin`): send by GET. */
     useGet?: boolean;
+};
+
+/** Options of `sendHTTPRequest`, the one HTTP primitive behind ajax calls, HEAD requests and plain reads. */
+export type CoreWSHTTPRequestOptions = {
+    method: 'get' | 'post' | 'head';
+    /** Body of a POST. */
+    data?: unknown;
+    /** Query parameters of a GET. */
+    params?: Record<string, string | number | boolean>;
+    /** "json" sends `data` as JSON text. */
+    serializer?: 'json' | 'urlencoded';
+    headers?: Record<string, string>;
+    /** Default "json". */
+    responseType?: 'json' | 'text';
+    /** Milliseconds; default `getRequestTimeout`. */
+    timeout?: number;
+};
+
+/** One element of an ajax answer. */
+type CoreWSAjaxResponse = {
+    error?: boolean;
+    exception?: CoreAjaxWSErrorRecord;
+    data?: unknown;
 };
 
 /** A web-service answer that reports its outcome in `status` and `warnings`. */
@@ -92,8 +119,8 @@ export class CoreWSProvider {
     protected retryTimeout = 0;
     /** Ajax calls and HEAD requests in flight, shared by identical requests. */
     protected ongoingCalls: Record<string, Promise<unknown>> = {};
-    /** Mime types found by HEAD requests, by URL. */
-    protected mimeTypeCache: Record<string, string | null> = {};
+    /** Mime types found by HEAD requests, by URL, for the app's life. */
+    protected mimeTypeCache: Record<string, string> = {};
     protected retryProcessing = false;
     protected retryWaitStarted?: Deferred<void>;
 
@@ -442,6 +469,202 @@ export class CoreWSProvider {
         return answer as T;
     }
 
+    // ---- Ajax calls and plain HTTP requests.
+
+    /**
+     * Calls a function through the site's ajax endpoint, which needs no user token (with `noLogin`, the
+     * endpoint that needs no session either). An identical call in flight is joined.
+     */
+    callAjax<T = unknown>(method: string, data: Record<string, unknown>, preSets: CoreWSCallPreSets): Promise<T> {
+        const siteUrl = preSets.siteUrl + '/lib/ajax/' + (preSets.noLogin ? 'service-nologin.php' : 'service.php') + '?info=' + method;
+        const id = 'ajax#' + md5(siteUrl + '###' + CoreInterceptor.serialize({ methodname: method, args: data }));
+
+        return this.shareOngoing(id, () => this.performAjax<T>(method, data, preSets));
+    }
+
+    /** Sends one ajax call and reads its answer list. */
+    protected async performAjax<T>(method: string, data: Record<string, unknown>, preSets: CoreWSCallPreSets): Promise<T> {
+        if (!preSets.siteUrl) {
+            throw new CoreAjaxError(Translate.instant('core.unexpectederror'));
+        }
+        if (!CoreApp.isOnline()) {
+            throw new CoreAjaxError(Translate.instant('core.networkerrormsg'));
+        }
+        if (preSets.responseExpected === undefined) {
+            preSets.responseExpected = true;
+        }
+
+        const ajaxData = [{ index: 0, methodname: method, args: this.convertValuesToString(data ?? {}) }];
+        let url = preSets.siteUrl + '/lib/ajax/' + (preSets.noLogin ? 'service-nologin.php' : 'service.php') + '?info=' + method;
+        let response: HttpResponse<unknown>;
+
+        try {
+            if (preSets.noLogin && preSets.useGet) {
+                url += '&args=' + encodeURIComponent(JSON.stringify(ajaxData));
+                response = await this.sendHTTPRequest(url, { method: 'get' });
+            } else {
+                response = await this.sendHTTPRequest(url, { method: 'post', data: ajaxData, serializer: 'json' });
+            }
+        } catch (error) {
+            throw this.ajaxFailure(error);
+        }
+
+        let body = response.body as CoreWSAjaxResponse[] | CoreWSAjaxResponse | null;
+        if (!body && !preSets.responseExpected) {
+            body = [{}];
+        }
+        if (!body || typeof body !== 'object') {
+            throw new CoreAjaxError(Translate.instant('core.serverconnection'));
+        }
+        if (!Array.isArray(body)) {
+            if (body.error) {
+                throw new CoreAjaxWSError(body as CoreAjaxWSErrorRecord);
+            }
+
+            throw new CoreAjaxError(Translate.instant('core.serverconnection'));
+        }
+
+        const first = body[0] ?? {};
+        if (first.error) {
+            throw new CoreAjaxWSError(first.exception ?? {});
+        }
+
+        return first.data as T;
+    }
+
+    /** The error of an ajax request that got no usable HTTP answer. */
+    protected ajaxFailure(error: unknown): CoreAjaxError {
+        const status = (error as { status?: number } | undefined)?.status;
+        let message: string;
+
+        if (status === -2) {
+            const detail = (error as { error?: unknown }).error;
+            message = this.getCertificateErrorMessage(typeof detail === 'string' ? detail : undefined);
+        } else if (status === 404) {
+            message = Translate.instant('core.ajaxendpointnotfound', {
+                $a: MINIMUM_BRELIN_VERSION,
+                whoisadmin: Translate.instant('core.whoissiteadmin'),
+            });
+        } else {
+            message = Translate.instant('core.serverconnection');
+        }
+
+        return new CoreAjaxError(message, 1, status);
+    }
+
+    /**
+     * Joins the operation in flight with that id, or starts one. The registration ends when it settles
+     * or after a request time-out, whichever comes first.
+     */
+    protected shareOngoing<T>(id: string, start: () => Promise<T>): Promise<T> {
+        const ongoing = this.ongoingCalls[id];
+        if (ongoing) {
+            return ongoing as Promise<T>;
+        }
+
+        const promise = start();
+        this.ongoingCalls[id] = promise;
+        const forget = (): void => {
+            clearTimeout(timer);
+            if (this.ongoingCalls[id] === promise) {
+                delete this.ongoingCalls[id];
+            }
+        };
+        const timer = setTimeout(forget, this.getRequestTimeout());
+        promise.then(forget, forget);
+
+        return promise;
+    }
+
+    /** A HEAD request read as text, joined with an identical one in flight. */
+    performHead(url: string): Promise<HttpResponse<unknown>> {
+        return this.shareOngoing('head#' + md5(url), () => this.sendHTTPRequest(url, { method: 'head', responseType: 'text' }));
+    }
+
+    /** The mime type that the server gives for a URL (remembered for the app's life); empty when unknown. */
+    async getRemoteFileMimeType(url: string, ignoreCache?: boolean): Promise<string> {
+        if (!ignoreCache && Object.hasOwn(this.mimeTypeCache, url)) {
+            return this.mimeTypeCache[url];
+        }
+
+        try {
+            const response = await this.performHead(url);
+            const mimeType = (response.headers.get('Content-Type') ?? '').split(';')[0].trim();
+            this.mimeTypeCache[url] = mimeType;
+
+            return mimeType;
+        } catch {
+            // Unknown type: the caller decides without it.
+            return '';
+        }
+    }
+
+    /** The size that the server gives for a URL; -1 when it gives none or can't be reached. */
+    async getRemoteFileSize(url: string): Promise<number> {
+        try {
+            const response = await this.performHead(url);
+            const size = parseInt(response.headers.get('Content-Length') ?? '', 10);
+
+            return size > 0 ? size : -1;
+        } catch {
+            return -1;
+        }
+    }
+
+    /** Whether a HEAD request of the URL answers a status from 200 to 299. */
+    async urlWorks(url: string): Promise<boolean> {
+        try {
+            const response = await this.performHead(url);
+
+            return response.status >= 200 && response.status < 300;
+        } catch {
+            return false;
+        }
+    }
+
+    /** The body of a URL read as text. */
+    async getText(url: string): Promise<string> {
+        const response = await this.sendHTTPRequest(url, { method: 'get', responseType: 'text' });
+        if (typeof response.body !== 'string') {
+            throw new CoreError('Error reading content');
+        }
+
+        return response.body;
+    }
+
+    /** Sends an HTTP request through the app's HTTP client and resolves with the full response. */
+    async sendHTTPRequest<T = unknown>(url: string, options: CoreWSHTTPRequestOptions): Promise<HttpResponse<T>> {
+        options.responseType = options.responseType || 'json';
+        options.timeout = options.timeout === undefined ? this.getRequestTimeout() : options.timeout;
+
+        const headers = new HttpHeaders(options.headers ?? {});
+        const common = { headers, observe: 'response' as const, timeout: options.timeout || undefined };
+        let request: Observable<HttpResponse<unknown>>;
+
+        switch (options.method) {
+            case 'get':
+                request = Http.get(url, {
+                    ...common,
+                    params: options.params ? new HttpParams({ fromObject: options.params }) : undefined,
+                    responseType: options.responseType as 'json',
+                });
+                break;
+            case 'post':
+                request = Http.post(url, options.serializer === 'json' ? JSON.stringify(options.data) : options.data, {
+                    ...common,
+                    responseType: options.responseType as 'json',
+                });
+                break;
+            case 'head':
+                request = Http.head(url, { ...common, responseType: options.responseType as 'json' });
+                break;
+            default:
+                throw new CoreError('Method not implemented yet.');
+        }
+
+        return firstValueFrom(request) as Promise<HttpResponse<T>>;
+    }
+
     /** An error with the message, translated when asked. */
     createFakeWSError(message: string, needsTranslate = false, translateParams: Record<string, unknown> = {}): CoreError {
         return new CoreError(needsTranslate ? Translate.instant(message, translateParams) : message);
@@ -486,6 +709,11 @@ export class CoreWSProvider {
 }
 
 export const CoreWS = makeSingleton(CoreWSProvider);
+
+/** MD5 digest, in lower-case hexadecimal, of the UTF-8 bytes of a text. */
+function md5(text: string): string {
+    return Md5.hashStr(text) as string;
+}
 
 function createDeferred<T>(): Deferred<T> {
     let resolve!: (value: T) => void;

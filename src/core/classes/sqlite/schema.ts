@@ -25,6 +25,14 @@ export type CoreDBForeignKeySpec = {
     actions?: string;
 };
 
+/** An index of a table record, for lookups by columns other than the primary key. */
+export type CoreDBIndexSpec = {
+    /** Columns of the index, in order. */
+    columns: string[];
+    /** Default: the table's name and the columns joined with "_", then "_idx". */
+    name?: string;
+};
+
 /** One table, as feature code declares it. */
 export type CoreDBTableSpec = {
     name: string;
@@ -36,6 +44,8 @@ export type CoreDBTableSpec = {
     foreignKeys?: CoreDBForeignKeySpec[];
     /** SQL expression of a table CHECK. */
     tableCheck?: string;
+    /** Created with the table when missing. */
+    indexes?: CoreDBIndexSpec[];
 };
 
 /** A versioned set of tables that one feature owns in one database. */

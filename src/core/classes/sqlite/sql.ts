@@ -1,6 +1,6 @@
 // SQL text built from schema records and condition records: pure functions, with every value left
 // to a placeholder.
-import type { CoreDBColumnSpec, CoreDBForeignKeySpec } from './schema';
+import type { CoreDBColumnSpec, CoreDBForeignKeySpec, CoreDBIndexSpec } from './schema';
 import type { SQLiteDBValue } from './messages';
 
 /** A field of a record: absent (not written at all), null (written as NULL) or a value. */
@@ -74,6 +74,13 @@ export function buildCreateTableSql(
     });
 
     return sql + ')';
+}
+
+/** CREATE INDEX statement of an index of a table, unless one of that name exists. */
+export function buildCreateIndexSql(table: string, index: CoreDBIndexSpec): string {
+    const name = index.name ?? `${table}_${index.columns.join('_')}_idx`;
+
+    return `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${index.columns.join(', ')})`;
 }
 
 /** WHERE text of a condition record: every field equal to its value (null or absent: IS NULL). */

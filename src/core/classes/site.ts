@@ -1,0 +1,1254 @@
+import { Md5 } from 'ts-md5';
+
+import { CoreConstants } from '@/core/constants';
+import { CoreError } from '@classes/errors/error';
+import { CoreWSError, type CoreWSErrorSource } from '@classes/errors/wserror';
+import {
+    BATCH_FUNCTION,
+    buildBatchRequest,
+    groupByLanguage,
+    readBatchResponse,
+    type CoreSiteBatchResponse,
+    type CoreSiteRequestQueueItem,
+} from '@classes/site-request-queue';
+import {
+    BRELIN_RELEASES,
+    MINIMUM_BRELIN_VERSION,
+    getMajorAndMinor,
+    getNextMajorVersionNumber,
+    getVersionNumber,
+    versionReaches,
+    type CoreSiteMajorAndMinor,
+} from '@classes/site-versions';
+import { CoreSiteWSCacheTable } from '@classes/site-ws-cache';
+import type { SQLiteDB } from '@classes/sqlitedb';
+import { CoreApp } from '@services/app';
+import { CONFIG_TABLE, WS_CACHE_TABLE, type CoreSiteWSCacheRecord } from '@services/database/site';
+import { CoreDB } from '@services/db';
+import { CoreFile } from '@services/file';
+import { CoreLang } from '@services/lang';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreUrlUtils } from '@services/utils/url';
+import { CoreUtils } from '@services/utils/utils';
+import { CoreWS, type CoreWSCallPreSets, type CoreWSExpectedType, type CoreWSPreSetsSplitRequest } from '@services/ws';
+import { Translate } from '@singletons';
+import { CoreEvents } from '@singletons/events';
+import { CoreLogger } from '@singletons/logger';
+
+/**
+ * Options of one request of a site session. `read` and `write` fill their defaults into the caller's
+ * record, and the road changes `omitExpires` and `getFromCache` in it as it goes: a caller that reuses
+ * one record for a second call sees those changes.
+ */
+export type CoreSiteRequestPreSets = {
+    /** Answer from the cache when a valid entry exists; also lets the call join an identical one in flight. */
+    getFromCache?: boolean;
+    /** Store a successful answer in the cache. */
+    saveToCache?: boolean;
+    /** A cache entry is valid whatever its age. */
+    omitExpires?: boolean;
+    /** Never call the site; a cache miss fails. */
+    forceOffline?: boolean;
+    /** Only false counts: it forbids falling back to an expired entry after a failure. */
+    emergencyCache?: boolean;
+    /** Key stored with the entry, for invalidation and lookups by key. */
+    cacheKey?: string;
+    /** Look the entry up by `cacheKey` instead of by cache id. */
+    getCacheUsingCacheKey?: boolean;
+    /** The same, for the emergency lookup only. */
+    getEmergencyCacheUsingCacheKey?: boolean;
+    /** Before storing, remove every entry with the same `cacheKey`. */
+    uniqueCacheKey?: boolean;
+    component?: string;
+    componentId?: number;
+    /** 0 to 3 (`CoreSite.FREQUENCY_*`): chooses the expiry delay; absent means 0. */
+    updateFrequency?: number;
+    /** Default true; sent as `brelinwssettingfilter`. */
+    filter?: boolean;
+    /** Default true; sent as `brelinwssettingfileurl`. */
+    rewriteurls?: boolean;
+    /** Language of the answer; absent means the app's current language. */
+    lang?: string;
+    typeExpected?: CoreWSExpectedType;
+    /** Default true; false lets an empty answer become an empty record. */
+    responseExpected?: boolean;
+    splitRequest?: CoreWSPreSetsSplitRequest;
+    /** Web-service errors with one of these codes are stored in the cache. */
+    cacheErrors?: string[];
+    /** A web-service error removes the cached entry and no fallback is tried. */
+    deleteCacheIfWSError?: boolean;
+    /** Never batch this call. */
+    skipQueue?: boolean;
+    /** Join an identical call that waits in the queue. */
+    reusePending?: boolean;
+};
+
+/** A web-service function of the site info. */
+export type CoreSiteInfoFunction = {
+    name: string;
+    version?: string;
+};
+
+/** The answer of `core_webservice_get_site_info`, with the functions by name once the session holds it. */
+export type CoreSiteInfo = {
+    sitename: string;
+    username: string;
+    firstname?: string;
+    lastname?: string;
+    fullname?: string;
+    lang?: string;
+    userid: number;
+    siteurl: string;
+    userpictureurl?: string;
+    functions?: CoreSiteInfoFunction[];
+    downloadfiles?: number;
+    uploadfiles?: number;
+    release?: string;
+    version?: string;
+    mobilecssurl?: string;
+    advancedfeatures?: { name: string; value: number | string }[];
+    usercanmanageownfiles?: boolean;
+    userquota?: number;
+    usermaxuploadfilesize?: number;
+    userhomepage?: number;
+    userprivateaccesskey?: string;
+    siteid?: number;
+    sitecalendartype?: string;
+    usercalendartype?: string;
+    userissiteadmin?: boolean;
+    theme?: string;
+    functionsByName?: Record<string, CoreSiteInfoFunction>;
+    [name: string]: unknown;
+};
+
+/** The site's mobile configuration: setting name to value. */
+export type CoreSiteConfig = Record<string, string>;
+
+/** The answer of `tool_mobile_get_config`. */
+export type CoreSiteConfigResponse = {
+    settings: { name: string; value: string }[];
+    warnings?: unknown[];
+};
+
+/** What the site tells about itself before any login (`tool_mobile_get_public_config`). */
+export type CoreSitePublicConfigResponse = {
+    wwwroot: string;
+    httpswwwroot: string;
+    sitename: string;
+    [name: string]: unknown;
+};
+
+/** What a QR code of the site does (`tool_mobile_qrcodetype` of the public configuration). */
+export const enum CoreSiteQRCodeType {
+    QR_CODE_DISABLED = 0,
+    QR_CODE_URL = 1,
+    QR_CODE_LOGIN = 2,
+}
+
+/** The answer of `tool_mobile_get_autologin_key`. */
+type CoreSiteAutologinKeyResponse = {
+    key?: string;
+    autologinurl?: string;
+    warnings?: unknown[];
+};
+
+/** Error codes that mean the token no longer works. */
+const INVALID_TOKEN_CODE = 'invalidtoken';
+const EXPIRED_TOKEN_MESSAGE = 'Invalid token - token expired';
+const LANG_SETTING = 'brelinwssettinglang';
+/** Seconds during which a new auto-login key is not asked for. */
+const AUTOLOGIN_INTERVAL = 360;
+const CONFIG_CACHE_KEY = 'tool_mobile_get_config';
+
+/** Expiry delays of the four update frequencies, from the build configuration (0 or none: the default). */
+function readUpdateFrequencies(): number[] {
+    const config = CoreConstants.CONFIG;
+
+    return [
+        config.cache_update_frequency_usually || 420000,
+        config.cache_update_frequency_often || 1200000,
+        config.cache_update_frequency_sometimes || 3600000,
+        config.cache_update_frequency_rarely || 43200000,
+    ];
+}
+
+/**
+ * One site session: one site, one user, one token. Every feature reads and writes the site through
+ * `read` and `write`, which check the session, share identical reads in flight, answer from the
+ * web-service cache, batch the calls of a short window, map the site's error codes to session events
+ * and fall back to an expired cache entry when the site can't answer.
+ */
+export class CoreSite {
+
+    static readonly REQUEST_QUEUE_DELAY = 50;
+    static readonly REQUEST_QUEUE_LIMIT = 10;
+    static readonly REQUEST_QUEUE_FORCE_WS = false;
+
+    static readonly FREQUENCY_USUALLY = 0;
+    static readonly FREQUENCY_OFTEN = 1;
+    static readonly FREQUENCY_SOMETIMES = 2;
+    static readonly FREQUENCY_RARELY = 3;
+
+    static readonly MINIMUM_BRELIN_VERSION = MINIMUM_BRELIN_VERSION;
+    static readonly BRELIN_RELEASES = BRELIN_RELEASES;
+    static readonly WS_CACHE_TABLE = WS_CACHE_TABLE;
+    static readonly CONFIG_TABLE = CONFIG_TABLE;
+
+    /** Expiry delays in milliseconds, by update frequency. */
+    static readonly UPDATE_FREQUENCIES: readonly number[] = readUpdateFrequencies();
+
+    protected logger = CoreLogger.getInstance('CoreSite');
+    protected db?: SQLiteDB;
+    protected wsCache?: CoreSiteWSCacheTable;
+    protected infos?: CoreSiteInfo;
+    protected oauthId?: number;
+    protected offlineDisabled = false;
+    /** Strip characters that the site can't store from every request (after a "dmlwriteexception"). */
+    protected cleanUnicode = false;
+    /** Time in seconds of the last auto-login key obtained. */
+    protected lastAutoLogin = 0;
+    protected tokenPluginFileWorks?: boolean;
+    protected tokenPluginFileWorksPromise?: Promise<boolean>;
+    /** Operations in flight, by cache id. */
+    protected ongoingRequests: Record<string, Promise<unknown>> = {};
+    protected requestQueue: CoreSiteRequestQueueItem[] = [];
+    protected requestQueueTimeout?: ReturnType<typeof setTimeout>;
+
+    /**
+     * Makes a site session. The sites manager makes them (through its site factory); a session without
+     * id serves only requests that need no database (checks before the site is stored).
+     *
+     * @param id Site id; with it, the site database "Site-" + id is opened (its tables come from the site schemas).
+     * @param siteUrl Site URL; its query string is removed.
+     * @param token Web-service token of the user.
+     * @param info Site info (`core_webservice_get_site_info`).
+     * @param privateToken Private token, used only to ask for auto-login keys.
+     * @param config Mobile configuration of the site (`tool_mobile_get_config`), stored unchanged.
+     * @param loggedOut Whether the site needs a new login.
+     */
+    constructor(
+        protected id: string | undefined,
+        public siteUrl: string,
+        protected token?: string,
+        info?: CoreSiteInfo,
+        protected privateToken?: string,
+        protected config?: CoreSiteConfig,
+        protected loggedOut?: boolean,
+    ) {
+        this.siteUrl = CoreUrlUtils.removeUrlParams(this.siteUrl);
+        this.setInfo(info);
+        this.calculateOfflineDisabled();
+
+        if (this.id) {
+            this.initDB();
+        }
+    }
+
+    // ---- Identity and credentials.
+
+    /** The site id; throws when the session has none. */
+    getId(): string {
+        if (this.id === undefined) {
+            throw new CoreError('This site doesn\'t have an ID');
+        }
+
+        return this.id;
+    }
+
+    /** Sets the site id and opens the site database. */
+    setId(id: string): void {
+        this.id = id;
+        this.initDB();
+    }
+
+    getURL(): string {
+        return this.siteUrl;
+    }
+
+    /** The token; throws when the session has none. */
+    getToken(): string {
+        if (this.token === undefined) {
+            throw new CoreError('This site doesn\'t have a token');
+        }
+
+        return this.token;
+    }
+
+    setToken(token: string): void {
+        this.token = token;
+    }
+
+    getPrivateToken(): string | undefined {
+        return this.privateToken;
+    }
+
+    setPrivateToken(privateToken: string): void {
+        this.privateToken = privateToken;
+    }
+
+    /** The site database; throws when the session has none. */
+    getDb(): SQLiteDB {
+        if (!this.db) {
+            throw new CoreError('Site DB doesn\'t exist');
+        }
+
+        return this.db;
+    }
+
+    isLoggedOut(): boolean {
+        return !!this.loggedOut;
+    }
+
+    setLoggedOut(loggedOut: unknown): void {
+        this.loggedOut = !!loggedOut;
+    }
+
+    getOAuthId(): number | undefined {
+        return this.oauthId;
+    }
+
+    setOAuthId(oauthId?: number): void {
+        this.oauthId = oauthId;
+    }
+
+    isOAuth(): boolean {
+        return this.oauthId !== undefined && this.oauthId !== null;
+    }
+
+    getInfo(): CoreSiteInfo | undefined {
+        return this.infos;
+    }
+
+    /** Sets the site info and indexes its functions by name. */
+    setInfo(info?: CoreSiteInfo): void {
+        this.infos = info;
+        if (info?.functions) {
+            info.functionsByName = {};
+            info.functions.forEach((func) => {
+                (info.functionsByName as Record<string, CoreSiteInfoFunction>)[func.name] = func;
+            });
+        }
+    }
+
+    /** The user id of the session; throws when the site info is not known. */
+    getUserId(): number {
+        if (!this.infos) {
+            throw new CoreError('Site info could not be fetched.');
+        }
+
+        return this.infos.userid;
+    }
+
+    getSiteHomeId(): number {
+        return this.infos?.siteid || 1;
+    }
+
+    /** The build's site name when it fixes one, else the site's own name. */
+    getSiteName(): string {
+        return CoreConstants.CONFIG.sitename || this.infos?.sitename || '';
+    }
+
+    /** Whether the site info lists the web-service function. */
+    wsAvailable(method: string): boolean {
+        return !!this.infos?.functionsByName && Object.hasOwn(this.infos.functionsByName, method);
+    }
+
+    // ---- Abilities.
+
+    canAccessMyFiles(): boolean {
+        return !!this.infos && (this.infos.usercanmanageownfiles === undefined || !!this.infos.usercanmanageownfiles);
+    }
+
+    canDownloadFiles(): boolean {
+        return !!this.infos && Number(this.infos.downloadfiles) > 0;
+    }
+
+    canUploadFiles(): boolean {
+        return !!this.infos && Number(this.infos.uploadfiles) > 0;
+    }
+
+    /** Whether the site enables an advanced feature; the given value when the site says nothing of it. */
+    canUseAdvancedFeature(featureName: string, whenUndefined = true): boolean {
+        const feature = this.infos?.advancedfeatures?.find((item) => item.name === featureName);
+        if (!feature) {
+            return whenUndefined;
+        }
+
+        return Number(feature.value) !== 0;
+    }
+
+    // ---- Request road.
+
+    /** Reads from the site: answers from the cache when it can, stores the answer, falls back to the cache. */
+    read<T = unknown>(method: string, data: unknown, preSets: CoreSiteRequestPreSets = {}): Promise<T> {
+        preSets.getFromCache = preSets.getFromCache ?? true;
+        preSets.saveToCache = preSets.saveToCache ?? true;
+        preSets.reusePending = preSets.reusePending ?? true;
+
+        return this.request<T>(method, data, preSets);
+    }
+
+    /** Changes data on the site: never answered from the cache nor stored in it, no fallback. */
+    write<T = unknown>(method: string, data: unknown, preSets: CoreSiteRequestPreSets = {}): Promise<T> {
+        preSets.getFromCache = preSets.getFromCache ?? false;
+        preSets.saveToCache = preSets.saveToCache ?? false;
+        preSets.emergencyCache = preSets.emergencyCache ?? false;
+
+        return this.request<T>(method, data, preSets);
+    }
+
+    /**
+     * The road of a request: session checks, sharing of an identical request in flight, cache, queue,
+     * error mapping and emergency cache. Resolves with a copy of the answer.
+     *
+     * @param retrying True only for the session's own retry after an invalid token.
+     */
+    async request<T = unknown>(method: string, data: unknown = {}, preSets: CoreSiteRequestPreSets = {}, retrying = false): Promise<T> {
+        if (this.isLoggedOut()) {
+            CoreEvents.trigger(CoreEvents.SESSION_EXPIRED, {}, this.id);
+
+            throw new CoreError(Translate.instant('core.lostconnection'));
+        }
+
+        const initialToken = this.token ?? '';
+
+        if (!CoreApp.isOnline() && this.offlineDisabled) {
+            throw new CoreError(Translate.instant('core.errorofflinedisabled'));
+        }
+
+        if (this.infos && !this.wsAvailable(method)) {
+            this.logger.error(`WS function '${method}' is not available.`);
+
+            throw new CoreError(Translate.instant('core.wsfunctionnotavailable'));
+        }
+
+        const wsPreSets: CoreWSCallPreSets = {
+            wsToken: this.token ?? '',
+            siteUrl: this.siteUrl,
+            cleanUnicode: this.cleanUnicode,
+            typeExpected: preSets.typeExpected,
+            responseExpected: preSets.responseExpected,
+            splitRequest: preSets.splitRequest,
+        };
+        if (wsPreSets.cleanUnicode && CoreTextUtils.hasUnicodeData(data)) {
+            this.showUnicodeNotSupported();
+        } else {
+            wsPreSets.cleanUnicode = false;
+        }
+
+        if (this.offlineDisabled) {
+            preSets.getFromCache = false;
+            preSets.saveToCache = false;
+            preSets.emergencyCache = false;
+        }
+
+        const params = CoreWS.convertValuesToString({
+            ...(data as object),
+            brelinwssettingfilter: preSets.filter !== false,
+            brelinwssettingfileurl: preSets.rewriteurls !== false,
+        }, wsPreSets.cleanUnicode);
+        if (!params) {
+            throw new CoreError(Translate.instant('core.unicodenotsupportedcleanerror'));
+        }
+
+        const cacheId = this.getCacheId(method, params);
+        const ongoing = this.ongoingRequests[cacheId];
+        if (preSets.getFromCache && ongoing) {
+            return CoreUtils.clone(await ongoing) as T;
+        }
+
+        const operation = this.performRequest(method, data, params, preSets, wsPreSets, initialToken, retrying);
+        this.ongoingRequests[cacheId] = operation;
+        const forget = (): void => {
+            if (this.ongoingRequests[cacheId] === operation) {
+                delete this.ongoingRequests[cacheId];
+            }
+        };
+        operation.then(forget, forget);
+
+        return CoreUtils.clone(await operation) as T;
+    }
+
+    /** Reads the site info of the session's user, never from the cache; stops stripping unsupported characters. */
+    async fetchSiteInfo(): Promise<CoreSiteInfo> {
+        this.cleanUnicode = false;
+
+        return this.read<CoreSiteInfo>('core_webservice_get_site_info', {}, {
+            getFromCache: false,
+            saveToCache: false,
+            skipQueue: true,
+        });
+    }
+
+    /** The operation of one request: cache, network, error mapping; a stored error record comes back as an error. */
+    protected async performRequest(
+        method: string,
+        originalData: unknown,
+        params: Record<string, unknown>,
+        preSets: CoreSiteRequestPreSets,
+        wsPreSets: CoreWSCallPreSets,
+        initialToken: string,
+        retrying: boolean,
+    ): Promise<unknown> {
+        let response: unknown;
+
+        try {
+            response = await this.getFromCache(method, params, preSets, false);
+        } catch {
+            if (preSets.forceOffline) {
+                throw new CoreError(Translate.instant('core.cannotconnect', { $a: MINIMUM_BRELIN_VERSION }));
+            }
+
+            const lang = preSets.lang ?? await CoreLang.getCurrentLanguage();
+            const langParams = { ...params, [LANG_SETTING]: lang.replace('-', '_') };
+
+            try {
+                response = await this.callOrEnqueueRequest(method, langParams, preSets, wsPreSets);
+                if (preSets.saveToCache) {
+                    this.saveToCache(method, params, response, preSets).catch(() => {
+                        // A failed store only means a later read goes to the site again.
+                    });
+                }
+            } catch (error) {
+                response = await this.treatRequestError(method, originalData, params, preSets, initialToken, retrying, error);
+            }
+        }
+
+        if (isErrorRecord(response)) {
+            throw new CoreWSError(response as CoreWSErrorSource);
+        }
+
+        return response;
+    }
+
+    /** Maps a failed call to the session's events, retries and fallbacks; answers the fallback's answer or throws. */
+    protected async treatRequestError(
+        method: string,
+        originalData: unknown,
+        params: Record<string, unknown>,
+        preSets: CoreSiteRequestPreSets,
+        initialToken: string,
+        retrying: boolean,
+        failure: unknown,
+    ): Promise<unknown> {
+        const error = errorRecordOf(failure);
+        const fail = (): never => {
+            throw new CoreWSError(error);
+        };
+
+        if (error.errorcode === INVALID_TOKEN_CODE
+                || (error.errorcode === 'accessexception' && error.message?.includes(EXPIRED_TOKEN_MESSAGE))) {
+            if (initialToken !== (this.token ?? '') && !retrying) {
+                // The token was renewed while the call was out: try again with it.
+                preSets.getFromCache = false;
+
+                return this.request(method, originalData, preSets, true);
+            }
+            if (CoreApp.isSSOAuthenticationOngoing()) {
+                await CoreApp.waitForSSOAuthentication();
+
+                return this.request(method, originalData, preSets, true);
+            }
+
+            CoreEvents.trigger(CoreEvents.SESSION_EXPIRED, {}, this.id);
+            error.message = Translate.instant('core.lostconnection');
+        } else if (error.errorcode === 'userdeleted') {
+            CoreEvents.trigger(CoreEvents.USER_DELETED, { params: originalData }, this.id);
+            error.message = Translate.instant('core.userdeleted');
+
+            return fail();
+        } else if (error.errorcode === 'forcepasswordchangenotice') {
+            CoreEvents.trigger(CoreEvents.PASSWORD_CHANGE_FORCED, {}, this.id);
+            error.message = Translate.instant('core.forcepasswordchangenotice');
+        } else if (error.errorcode === 'usernotfullysetup') {
+            CoreEvents.trigger(CoreEvents.USER_NOT_FULLY_SETUP, {}, this.id);
+            error.message = Translate.instant('core.usernotfullysetup');
+        } else if (error.errorcode === 'sitepolicynotagreed') {
+            CoreEvents.trigger(CoreEvents.SITE_POLICY_NOT_AGREED, {}, this.id);
+            error.message = Translate.instant('core.login.sitepolicynotagreederror');
+
+            return fail();
+        } else if (error.errorcode === 'dmlwriteexception' && CoreTextUtils.hasUnicodeData(originalData)) {
+            if (!this.cleanUnicode) {
+                // The site can't store some characters: strip them from now on and send again.
+                this.cleanUnicode = true;
+
+                return this.request(method, originalData, preSets);
+            }
+            error.message = Translate.instant('core.unicodenotsupported');
+
+            return fail();
+        } else if (error.exception === 'required_capability_exception' || error.errorcode === 'nopermission'
+                || error.errorcode === 'notingroup') {
+            if (error.message === 'error/nopermission') {
+                error.message = Translate.instant('core.nopermissionerror');
+            } else if (error.message === 'error/notingroup') {
+                error.message = Translate.instant('core.notingroup');
+            }
+            this.storeErrorInCache(method, params, error, preSets);
+
+            return fail();
+        } else if (error.errorcode && preSets.cacheErrors?.includes(error.errorcode)) {
+            this.storeErrorInCache(method, params, error, preSets);
+
+            return fail();
+        } else if (preSets.emergencyCache === false) {
+            this.logger.debug(`WS call '${method}' failed. Emergency cache is forbidden, rejecting.`);
+
+            return fail();
+        }
+
+        if (preSets.deleteCacheIfWSError && CoreUtils.isWebServiceError(error)) {
+            this.deleteFromCache(method, params, preSets).catch(() => {
+                // The entry will be replaced by the next successful read anyway.
+            });
+
+            return fail();
+        }
+
+        this.logger.debug(`WS call '${method}' failed. Trying to use the emergency cache.`);
+        preSets.omitExpires = true;
+        preSets.getFromCache = true;
+
+        try {
+            return await this.getFromCache(method, params, preSets, true);
+        } catch {
+            return fail();
+        }
+    }
+
+    /** Stores a failure under the request's id in the background, whatever `saveToCache` says. */
+    protected storeErrorInCache(method: string, params: Record<string, unknown>, error: CoreWSErrorSource, preSets: CoreSiteRequestPreSets): void {
+        this.saveToCache(method, params, error, preSets).catch(() => {
+            // Without the stored failure the next read simply asks the site again.
+        });
+    }
+
+    /** Tells the person, for this request, that characters the site can't store will be removed. */
+    protected showUnicodeNotSupported(): void {
+        this.logger.warn(Translate.instant('core.unicodenotsupported'));
+    }
+
+    /**
+     * Id of a request in the cache and among the requests in flight: the MD5 digest of the function
+     * name, ":" and the sorted JSON of the converted parameters, over the text's UTF-8 bytes.
+     */
+    protected getCacheId(method: string, data: unknown): string {
+        return Md5.hashStr(method + ':' + CoreUtils.sortAndStringify(data)) as string;
+    }
+
+    // ---- Request queue.
+
+    /** Sends a call directly, or queues it for the next batch of the site. */
+    protected callOrEnqueueRequest<T = unknown>(
+        method: string,
+        data: Record<string, unknown>,
+        preSets: CoreSiteRequestPreSets,
+        wsPreSets: CoreWSCallPreSets,
+    ): Promise<T> {
+        if (preSets.skipQueue || !this.wsAvailable(BATCH_FUNCTION)) {
+            return CoreWS.call<T>(method, data, wsPreSets);
+        }
+
+        const cacheId = this.getCacheId(method, data);
+        if (preSets.reusePending) {
+            const pending = this.requestQueue.find((item) => item.cacheId === cacheId);
+            if (pending) {
+                return pending.deferred.promise as Promise<T>;
+            }
+        }
+
+        return this.enqueueRequest({
+            cacheId,
+            method,
+            data,
+            preSets,
+            wsPreSets,
+            deferred: CoreUtils.promiseDefer<unknown>(),
+        }) as Promise<T>;
+    }
+
+    /** Adds a call to the queue: a full queue goes at once, else the first call starts the window. */
+    protected enqueueRequest(item: CoreSiteRequestQueueItem): Promise<unknown> {
+        this.requestQueue.push(item);
+
+        if (this.requestQueue.length >= CoreSite.REQUEST_QUEUE_LIMIT) {
+            this.processRequestQueue();
+        } else if (!this.requestQueueTimeout) {
+            this.requestQueueTimeout = setTimeout(() => this.processRequestQueue(), CoreSite.REQUEST_QUEUE_DELAY);
+        }
+
+        return item.deferred.promise;
+    }
+
+    /** Sends what waits in the queue: one batch per language, a lone call directly. */
+    protected processRequestQueue(): void {
+        this.logger.debug(`Processing request queue (${this.requestQueue.length} requests)`);
+
+        clearTimeout(this.requestQueueTimeout);
+        this.requestQueueTimeout = undefined;
+        const items = this.requestQueue;
+        this.requestQueue = [];
+
+        groupByLanguage(items).forEach((group) => this.processRequestGroup(group));
+    }
+
+    /** Sends calls of one language and hands each its own answer or error. */
+    protected async processRequestGroup(items: CoreSiteRequestQueueItem[]): Promise<void> {
+        if (items.length === 1 && !CoreSite.REQUEST_QUEUE_FORCE_WS) {
+            const item = items[0];
+            CoreWS.call(item.method, item.data, item.wsPreSets).then(item.deferred.resolve, item.deferred.reject);
+
+            return;
+        }
+
+        let answer: { responses?: CoreSiteBatchResponse[] } | undefined;
+        try {
+            answer = await CoreWS.call(BATCH_FUNCTION, buildBatchRequest(items), {
+                siteUrl: this.siteUrl,
+                wsToken: this.token ?? '',
+            });
+        } catch (error) {
+            items.forEach((item) => item.deferred.reject(error));
+
+            return;
+        }
+
+        const responses = answer?.responses;
+        if (!responses) {
+            const error = new CoreError(Translate.instant('core.errorinvalidresponse'));
+            items.forEach((item) => item.deferred.reject(error));
+
+            return;
+        }
+
+        items.forEach((item, index) => {
+            const response = responses[index];
+            if (!response) {
+                // The site answered fewer calls than it was sent: this one goes with the next batch.
+                this.enqueueRequest(item);
+
+                return;
+            }
+
+            const outcome = readBatchResponse(item, response);
+            if ('error' in outcome) {
+                item.deferred.reject(outcome.error);
+            } else {
+                item.deferred.resolve(outcome.answer);
+            }
+        });
+    }
+
+    // ---- Web-service cache.
+
+    /** Expiry delay of an update frequency (index 0 when it has none), half as long again on a limited network. */
+    getExpirationDelay(updateFrequency?: number): number {
+        let delay = CoreSite.UPDATE_FREQUENCIES[updateFrequency ?? CoreSite.FREQUENCY_USUALLY]
+            ?? CoreSite.UPDATE_FREQUENCIES[CoreSite.FREQUENCY_USUALLY];
+
+        if (CoreApp.isNetworkAccessLimited()) {
+            delay = delay * 1.5;
+        }
+
+        return delay;
+    }
+
+    /**
+     * The cached answer of a request; rejects when the cache may not answer (disabled, missing, expired).
+     * Sets `omitExpires` in the presets when the device is offline or the request is forced offline.
+     */
+    protected async getFromCache<T = unknown>(
+        method: string,
+        data: Record<string, unknown>,
+        preSets: CoreSiteRequestPreSets,
+        emergency: boolean,
+    ): Promise<T> {
+        if (!this.wsCache || !preSets.getFromCache) {
+            throw new CoreError('Get from cache is disabled.');
+        }
+
+        const id = this.getCacheId(method, data);
+        let entry: CoreSiteWSCacheRecord;
+
+        if (preSets.getCacheUsingCacheKey || (emergency && preSets.getEmergencyCacheUsingCacheKey)) {
+            const entries = await this.wsCache.getEntriesByKey(preSets.cacheKey ?? '');
+            entry = entries.length
+                ? entries.find((candidate) => candidate.id === id) ?? entries[0]
+                : await this.wsCache.getEntry(id);
+        } else {
+            entry = await this.wsCache.getEntry(id);
+        }
+
+        if (preSets.omitExpires || preSets.forceOffline || !CoreApp.isOnline()) {
+            preSets.omitExpires = true;
+        }
+
+        let expires = 0;
+        if (!preSets.omitExpires) {
+            expires = Number(entry.expirationTime) + this.getExpirationDelay(preSets.updateFrequency);
+            if (Date.now() > expires) {
+                this.logger.debug('Cached element found, but it is expired');
+
+                throw new CoreError('Cache entry is expired.');
+            }
+        }
+
+        if (entry.data === undefined || entry.data === null || entry.data === '') {
+            throw new CoreError('Cache entry not valid.');
+        }
+
+        const left = preSets.omitExpires ? 'Expiration time ignored.' : `Expires in ${Math.round((expires - Date.now()) / 1000)} seconds`;
+        this.logger.info(`Cached element found, id: ${id}. ${left}`);
+
+        return CoreTextUtils.parseJSON<T>(entry.data, {} as T);
+    }
+
+    /** Stores an answer (or an error record) under the request's cache id. */
+    protected async saveToCache(method: string, data: Record<string, unknown>, response: unknown, preSets: CoreSiteRequestPreSets): Promise<void> {
+        if (!this.wsCache) {
+            throw new CoreError('Site DB not initialized.');
+        }
+
+        if (preSets.uniqueCacheKey && preSets.cacheKey) {
+            await CoreUtils.ignoreErrors(this.wsCache.deleteByKey(preSets.cacheKey));
+        }
+
+        const entry: CoreSiteWSCacheRecord = {
+            id: this.getCacheId(method, data),
+            data: JSON.stringify(response),
+            expirationTime: Date.now(),
+            key: preSets.cacheKey as string,
+        };
+        if (preSets.component) {
+            entry.component = preSets.component;
+            if (preSets.componentId) {
+                entry.componentId = preSets.componentId;
+            }
+        }
+
+        await this.wsCache.save(entry);
+    }
+
+    /** Removes the entry of a request, or every entry of the presets' cache key. */
+    protected async deleteFromCache(
+        method: string,
+        data: Record<string, unknown>,
+        preSets: CoreSiteRequestPreSets,
+        allCacheKey = false,
+    ): Promise<void> {
+        if (!this.wsCache) {
+            throw new CoreError('Site DB not initialized.');
+        }
+
+        if (allCacheKey) {
+            if (preSets.cacheKey) {
+                await this.wsCache.deleteByKey(preSets.cacheKey);
+            }
+        } else {
+            await this.wsCache.deleteEntry(this.getCacheId(method, data));
+        }
+    }
+
+    /** Marks every entry stale (kept for offline use and the emergency cache) and announces it. */
+    async invalidateWsCache(): Promise<void> {
+        const cache = this.requireCache();
+        this.logger.debug('Invalidate all the cache for site: ' + this.id);
+
+        try {
+            await cache.invalidateAll();
+        } finally {
+            CoreEvents.trigger(CoreEvents.WS_CACHE_INVALIDATED, {}, this.id);
+        }
+    }
+
+    /** Marks the entries with exactly this key stale. */
+    async invalidateWsCacheForKey(key: string): Promise<void> {
+        const cache = this.requireCache();
+        if (!key) {
+            return;
+        }
+
+        this.logger.debug('Invalidate cache for key: ' + key);
+        await cache.invalidateKey(key);
+    }
+
+    /** Marks the entries of every key stale. */
+    async invalidateMultipleWsCacheForKey(keys: string[]): Promise<void> {
+        this.requireCache();
+        if (!keys.length) {
+            return;
+        }
+
+        this.logger.debug('Invalidating multiple cache keys');
+        await Promise.all(keys.map((key) => this.invalidateWsCacheForKey(key)));
+    }
+
+    /** Marks stale the entries whose key starts with the prefix (letters compared without regard to case). */
+    async invalidateWsCacheForKeyStartingWith(key: string): Promise<void> {
+        const cache = this.requireCache();
+        if (!key) {
+            return;
+        }
+
+        this.logger.debug('Invalidate cache for key starting with: ' + key);
+        await cache.invalidateKeyPrefix(key);
+    }
+
+    /** Summed length of the cached data of a component (of one of its instances when an id is given). */
+    async getComponentCacheSize(component: string, componentId?: number): Promise<number> {
+        return this.requireCache().getComponentSize(component, componentId);
+    }
+
+    /** Removes the cached entries of a component (of one of its instances when an id is given). */
+    async deleteComponentFromCache(component: string, componentId?: number): Promise<void> {
+        if (!component) {
+            return;
+        }
+
+        await this.requireCache().deleteComponent(component, componentId);
+    }
+
+    /** Summed length of all the cached data of the site. */
+    async getCacheUsage(): Promise<number> {
+        return this.requireCache().getTotalSize();
+    }
+
+    protected requireCache(): CoreSiteWSCacheTable {
+        if (!this.wsCache) {
+            throw new CoreError('Site DB not initialized');
+        }
+
+        return this.wsCache;
+    }
+
+    // ---- Configuration.
+
+    /** Stores the site's mobile configuration (its disabled features normalised) and recomputes offline use. */
+    setConfig(config?: CoreSiteConfig): void {
+        if (config) {
+            config.tool_mobile_disabledfeatures = CoreTextUtils.treatDisabledFeatures(config.tool_mobile_disabledfeatures);
+        }
+
+        this.config = config;
+        this.calculateOfflineDisabled();
+    }
+
+    /** A setting of the stored configuration, or the whole configuration without a name. */
+    getStoredConfig(): CoreSiteConfig | undefined;
+    getStoredConfig(name: string): string | undefined;
+    getStoredConfig(name?: string): CoreSiteConfig | string | undefined {
+        if (!this.config) {
+            return undefined;
+        }
+
+        return name ? this.config[name] : this.config;
+    }
+
+    /** Whether the stored disabled features list holds the name as one of its comma-separated items. */
+    isFeatureDisabled(name: string): boolean {
+        const disabledFeatures = this.getStoredConfig('tool_mobile_disabledfeatures');
+        if (!disabledFeatures) {
+            return false;
+        }
+
+        return disabledFeatures.split(',').includes(name);
+    }
+
+    isOfflineDisabled(): boolean {
+        return this.offlineDisabled;
+    }
+
+    protected calculateOfflineDisabled(): void {
+        this.offlineDisabled = this.isFeatureDisabled('NoDelegate_CoreOffline');
+    }
+
+    /** The site's mobile configuration, or one setting of it; read through the cache unless told to ignore it. */
+    async getConfig(): Promise<CoreSiteConfig>;
+    async getConfig(name: string, ignoreCache?: boolean): Promise<string>;
+    async getConfig(name?: string, ignoreCache?: boolean): Promise<CoreSiteConfig | string> {
+        const preSets: CoreSiteRequestPreSets = { cacheKey: this.getConfigCacheKey() };
+        if (ignoreCache) {
+            preSets.getFromCache = false;
+            preSets.emergencyCache = false;
+        }
+
+        const config = await this.read<CoreSiteConfigResponse>('tool_mobile_get_config', {}, preSets);
+
+        if (name) {
+            const setting = config.settings.find((entry) => entry.name === name);
+            if (!setting) {
+                throw new CoreError('Site config not found: ' + name);
+            }
+
+            return setting.value;
+        }
+
+        const settings: CoreSiteConfig = {};
+        config.settings.forEach((setting) => {
+            settings[setting.name] = setting.value;
+        });
+
+        return settings;
+    }
+
+    async invalidateConfig(): Promise<void> {
+        await this.invalidateWsCacheForKey(this.getConfigCacheKey());
+    }
+
+    getConfigCacheKey(): string {
+        return CONFIG_CACHE_KEY;
+    }
+
+    /**
+     * What the site tells about itself before login. A site that answers "codingerror" to the ajax
+     * endpoint is asked again through the no-login endpoint by GET, unless its release predates that.
+     */
+    async getPublicConfig(): Promise<CoreSitePublicConfigResponse> {
+        const method = 'tool_mobile_get_public_config';
+        let config: CoreSitePublicConfigResponse;
+
+        try {
+            config = await CoreWS.callAjax<CoreSitePublicConfigResponse>(method, {}, { siteUrl: this.siteUrl });
+        } catch (firstError) {
+            const canFallBack = !this.infos || this.isVersionGreaterEqualThan('3.8');
+            if ((firstError as { errorcode?: string })?.errorcode !== 'codingerror' || !canFallBack) {
+                throw firstError;
+            }
+
+            try {
+                config = await CoreWS.callAjax<CoreSitePublicConfigResponse>(method, {}, {
+                    siteUrl: this.siteUrl,
+                    noLogin: true,
+                    useGet: true,
+                });
+            } catch (secondError) {
+                throw this.infos && this.isVersionGreaterEqualThan('3.8') ? secondError : firstError;
+            }
+        }
+
+        if (config.httpswwwroot) {
+            this.siteUrl = CoreUrlUtils.removeUrlParams(config.httpswwwroot);
+        }
+
+        return config;
+    }
+
+    // ---- Versions.
+
+    /** Whether the site's version reaches a release, or one of the release lines of a list (see `versionReaches`). */
+    isVersionGreaterEqualThan(versions: string | string[]): boolean {
+        const siteVersion = Number(this.infos?.version);
+        if (!this.infos?.version || isNaN(siteVersion)) {
+            return false;
+        }
+
+        return versionReaches(siteVersion, versions);
+    }
+
+    getVersionNumber(release: string): number {
+        return getVersionNumber(release);
+    }
+
+    getNextMajorVersionNumber(release: string): number | undefined {
+        return getNextMajorVersionNumber(release);
+    }
+
+    getMajorAndMinor(release: string): CoreSiteMajorAndMinor | undefined {
+        return getMajorAndMinor(release);
+    }
+
+    // ---- Auto-login and links.
+
+    /**
+     * A URL that logs the user in and then opens the given one, or the given URL when there is no
+     * private token, a key was obtained less than 6 minutes ago, or the site can't give one.
+     */
+    async getAutoLoginUrl(url: string, showModal = true): Promise<string> {
+        const now = Math.floor(Date.now() / 1000);
+        if (!this.privateToken || (this.lastAutoLogin > 0 && now - this.lastAutoLogin < AUTOLOGIN_INTERVAL)) {
+            return url;
+        }
+
+        const userId = this.getUserId();
+        const modal = showModal ? await this.showLoading() : undefined;
+
+        try {
+            const data = await this.write<CoreSiteAutologinKeyResponse>('tool_mobile_get_autologin_key', {
+                privatetoken: this.privateToken,
+            });
+            if (!data.autologinurl || !data.key) {
+                return url;
+            }
+
+            this.lastAutoLogin = Math.floor(Date.now() / 1000);
+
+            return data.autologinurl + '?userid=' + userId + '&key=' + data.key + '&urltogo=' + encodeURIComponent(url);
+        } catch {
+            // Without a key the page opens without auto-login.
+            return url;
+        } finally {
+            modal?.dismiss();
+        }
+    }
+
+    /** Shows the loading modal while an auto-login key is asked for. */
+    protected async showLoading(): Promise<{ dismiss(): void } | undefined> {
+        return undefined;
+    }
+
+    /** Whether a URL belongs to the site (any protocol, with or without "www."). */
+    containsUrl(url?: string): boolean {
+        if (!url) {
+            return false;
+        }
+
+        const siteUrl = CoreTextUtils.addEndingSlash(CoreUrlUtils.removeProtocolAndWWW(this.siteUrl));
+
+        return CoreTextUtils.addEndingSlash(CoreUrlUtils.removeProtocolAndWWW(url)).startsWith(siteUrl);
+    }
+
+    /** The site URL followed by the path, with the parameters and the anchor. */
+    createSiteUrl(path: string, params?: Record<string, unknown>, anchor?: string): string {
+        return CoreUrlUtils.addParamsToUrl(this.siteUrl + path, params, anchor);
+    }
+
+    // ---- Site files.
+
+    /**
+     * Whether file URLs of the site may carry the user's private access key: checked once with a HEAD
+     * request of the rewritten URL, assumed while offline.
+     */
+    async checkTokenPluginFile(url: string): Promise<boolean> {
+        if (!CoreUrlUtils.canUseTokenPluginFile(url, this.siteUrl, this.infos?.userprivateaccesskey)) {
+            return false;
+        }
+        if (this.tokenPluginFileWorks !== undefined) {
+            return this.tokenPluginFileWorks;
+        }
+        if (this.tokenPluginFileWorksPromise) {
+            return this.tokenPluginFileWorksPromise;
+        }
+        if (!CoreApp.isOnline()) {
+            return true;
+        }
+
+        this.tokenPluginFileWorksPromise = CoreWS.urlWorks(this.fixPluginfileURL(url)).then((works) => {
+            this.tokenPluginFileWorks = works;
+
+            return works;
+        });
+
+        return this.tokenPluginFileWorksPromise;
+    }
+
+    /** The file URL with the user's credentials: the private access key, or the token when the key can't be used. */
+    fixPluginfileURL(url: string): string {
+        const accessKey = this.tokenPluginFileWorks === false ? undefined : this.infos?.userprivateaccesskey;
+
+        return CoreUrlUtils.fixPluginfileURL(url, this.token ?? '', this.siteUrl, accessKey);
+    }
+
+    /** Checks the token file endpoint, then rewrites the URL. */
+    async checkAndFixPluginfileURL(url: string): Promise<string> {
+        await this.checkTokenPluginFile(url);
+
+        return this.fixPluginfileURL(url);
+    }
+
+    // ---- Local settings.
+
+    /** A setting the app keeps for this site and user; the default (when given) when there is none. */
+    async getLocalSiteConfig<T extends number | string>(name: string, defaultValue?: T): Promise<T> {
+        try {
+            const entry = await this.getDb().getRecord<{ value: T }>(CONFIG_TABLE, { name });
+
+            return entry.value;
+        } catch (error) {
+            if (defaultValue !== undefined) {
+                return defaultValue;
+            }
+
+            throw error;
+        }
+    }
+
+    async setLocalSiteConfig(name: string, value: number | string): Promise<void> {
+        await this.getDb().insertRecord(CONFIG_TABLE, { name, value });
+    }
+
+    async deleteSiteConfig(name: string): Promise<void> {
+        await this.getDb().deleteRecords(CONFIG_TABLE, { name });
+    }
+
+    // ---- Space and removal.
+
+    /** Size in bytes of the site's folder in the app's storage; 0 when it can't be known. */
+    async getSpaceUsage(): Promise<number> {
+        if (!CoreFile.isAvailable() || !this.id) {
+            return 0;
+        }
+
+        return CoreUtils.ignoreErrors(CoreFile.getDirectorySize(CoreFile.getSiteFolder(this.id)), 0);
+    }
+
+    /** Space of the site's files plus its cached web-service data. */
+    async getTotalUsage(): Promise<number> {
+        const [space, cache] = await Promise.all([this.getSpaceUsage(), this.getCacheUsage()]);
+
+        return space + cache;
+    }
+
+    /** Deletes the site database. */
+    async deleteDB(): Promise<void> {
+        await CoreDB.deleteDB('Site-' + this.id);
+    }
+
+    /** Removes the site's folder with everything in it, ignoring failures. */
+    async deleteFolder(): Promise<void> {
+        if (!CoreFile.isAvailable() || !this.id) {
+            return;
+        }
+
+        await CoreUtils.ignoreErrors(CoreFile.removeDir(CoreFile.getSiteFolder(this.id)));
+    }
+
+    // ---- Left-overs of an old site plugin that the app no longer needs.
+
+    async checkLocalMobilePlugin(): Promise<{ code: number; coreSupported: boolean }> {
+        return { code: 0, coreSupported: true };
+    }
+
+    checkIfAppUsesLocalMobile(): boolean {
+        return false;
+    }
+
+    async checkIfLocalMobileInstalledAndNotUsed(): Promise<void> {
+        throw new CoreError('Deprecated.');
+    }
+
+    protected initDB(): void {
+        this.db = CoreDB.getDB('Site-' + this.id);
+        this.wsCache = new CoreSiteWSCacheTable(this.db);
+    }
+
+}
+
+/** Whether an answer is a site error record (an exception or an error code). */
+function isErrorRecord(value: unknown): boolean {
+    return !!value && typeof value === 'object' && !Array.isArray(value)
+        && ('exception' in value || 'errorcode' in value);
+}
+
+/** The fields of a failure that a web-service error carries, whatever its class. */
+function errorRecordOf(failure: unknown): CoreWSErrorSource {
+    const source = (failure && typeof failure === 'object' ? failure : { message: String(failure ?? '') }) as CoreWSErrorSource;
+    const record: CoreWSErrorSource = { message: CoreTextUtils.getErrorMessageFromError(failure) ?? '' };
+    (['exception', 'errorcode', 'warningcode', 'debuginfo', 'backtrace'] as const).forEach((field) => {
+        if (source[field] !== undefined && source[field] !== null) {
+            record[field] = source[field];
+        }
+    });
+
+    return record;
+}
