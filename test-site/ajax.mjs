@@ -34,6 +34,11 @@ async function runRequest(request, noLogin, entry) {
 
 function serve(noLogin) {
     return async (request, reply) => {
+        if (request.site.options?.ajax === false) {
+            reply.text(404, 'Not found');
+
+            return;
+        }
         const requests = readRequests(request, noLogin);
         if (!requests) {
             reply.json(200, { error: true, ...invalidParameterException('Invalid JSON in the request').record });

@@ -1,5 +1,6 @@
 // The site's addresses. Each route: match(pathname, method) and handle(request, reply).
 import { ajaxRoutes } from './ajax.mjs';
+import { fileRoutes } from './files.mjs';
 import { loginRoutes } from './login.mjs';
 import { restRoutes } from './rest.mjs';
 
@@ -14,4 +15,5 @@ export const routes = [
     ...loginRoutes,
     ...restRoutes,
     ...ajaxRoutes,
+    ...fileRoutes,
 ];

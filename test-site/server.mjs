@@ -8,7 +8,8 @@ import { routes } from './routes.mjs';
 
 /**
  * Starts a test site on 127.0.0.1.
- * @param {{ port?: number, host?: string, quiet?: boolean }} options port 0 (default) picks a free one.
+ * @param {{ port?: number, host?: string, quiet?: boolean, ajax?: boolean }} options port 0 (default) picks a
+ *   free one; `ajax` false makes a host without the ajax endpoints (they answer 404).
  */
 export async function startTestSite(options = {}) {
     const state = createState();
@@ -35,6 +36,7 @@ export async function startTestSite(options = {}) {
         port,
         url: `http://127.0.0.1:${port}`,
         state,
+        options,
         /** Every request received since the last reset, oldest first. */
         get log() {
             return state.log;
@@ -121,6 +123,18 @@ async function handle(state, req, res, site) {
         },
         raw(status, data, headers = {}) {
             send(status, data, headers);
+        },
+        /** A file body; `chunked` sends it without Content-Length. HEAD answers the headers alone. */
+        file(status, content, headers = {}, chunked = false) {
+            res.writeHead(status, { ...cors, ...headers });
+            if (req.method === 'HEAD') {
+                res.end();
+            } else if (chunked) {
+                res.write(content);
+                res.end();
+            } else {
+                res.end(content);
+            }
         },
     };
 

@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import { readSettings } from '../scripts/settings.mjs';
+import { functions } from './functions/index.mjs';
 import { startTestSite } from './server.mjs';
 
 const REST = '/webservice/rest/server.php?brelinwsrestformat=json&wsfunction=';
@@ -70,7 +71,9 @@ describe('REST server', () => {
 
         const info = (await rest('core_webservice_get_site_info', token)).json;
 
-        expect(info.functions.map((f) => f.name)).toEqual(['core_webservice_get_site_info', 'tool_mobile_get_public_config']);
+        const offered = Object.keys(functions).filter((name) => name !== 'tool_mobile_call_external_functions').sort();
+        expect(offered).toContain('core_webservice_get_site_info');
+        expect(info.functions.map((f) => f.name)).toEqual(offered);
         expect(info).toMatchObject({ username: 'student', userid: 3, siteurl: site.url, version: '2021051700' });
         expect(info.userprivateaccesskey).toMatch(/^[0-9a-f]{32}$/);
         expect((await rest('tool_mobile_call_external_functions', token)).json.errorcode).toBe('invalidrecord');

@@ -27,6 +27,8 @@ const FIXTURES = readFixtures();
  * - { kind: 'tooMany', retryAfter? }: 429, with a Retry-After header when given.
  * - { kind: 'reset' }: destroys the connection without an answer.
  * - { kind: 'wrongType', body? }: answers 200 with a text that is not the expected JSON.
+ * - { kind: 'exception', errorcode, message, exception? }: answers the site's exception record, in the
+ *   shape of the endpoint (a record for REST, a list of one failed call for ajax).
  */
 export function createState() {
     const state = {
@@ -41,6 +43,10 @@ export function createState() {
         accessKeys: new Map(),
         /** Web-service functions added for one test, over those of functions/index.mjs. */
         functions: {},
+        /** Auto-login keys issued: { key, username }. */
+        autologinKeys: [],
+        /** Files received by the upload endpoint: { username, filearea, itemid, filename, mimetype, content }. */
+        uploads: [],
         reset() {
             state.data = structuredClone(FIXTURES);
             state.log = [];
@@ -48,6 +54,20 @@ export function createState() {
             state.tokens = new Map();
             state.accessKeys = new Map();
             state.functions = {};
+            state.autologinKeys = [];
+            state.uploads = [];
+        },
+        /** The site file at a path below pluginfile.php ("/1/mod_resource/content/0/notes.pdf"), if any. */
+        findFile(filePath) {
+            return state.data.files.find((file) => file.path === filePath);
+        },
+        /**
+         * Adds or replaces a site file until the next reset: { content, mimetype (null: no Content-Type),
+         * public, noLength (sent without Content-Length) }.
+         */
+        addFile(filePath, file) {
+            state.data.files = state.data.files.filter((existing) => existing.path !== filePath);
+            state.data.files.push({ path: filePath, mimetype: 'application/octet-stream', content: '', public: false, ...file });
         },
         /** The fixture user with that user name (user names are compared in lower case), if any. */
         findUser(username) {
@@ -131,6 +151,16 @@ export function createState() {
                     res.socket?.destroy();
 
                     return true;
+                case 'exception': {
+                    const record = { exception: fault.exception ?? 'brelin_exception', errorcode: fault.errorcode, message: fault.message ?? '' };
+                    if (request.url.pathname.startsWith('/lib/ajax/')) {
+                        reply.json(200, [{ error: true, exception: { errorcode: record.errorcode, message: record.message } }]);
+                    } else {
+                        reply.json(200, record);
+                    }
+
+                    return true;
+                }
                 case 'wrongType':
                     reply.text(200, fault.body ?? '<html><body>Not a web service answer</body></html>', { 'Content-Type': 'text/html' });
 

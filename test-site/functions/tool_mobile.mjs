@@ -1,4 +1,7 @@
-// The mobile app's own functions: batched calls and the public configuration.
+// The mobile app's own functions: batched calls, the public and the mobile configuration, and
+// auto-login keys.
+import { randomBytes } from 'node:crypto';
+
 import { WSException, invalidParameterException, noLogin, requireParams } from '../ws-exception.mjs';
 
 const BATCH_FUNCTION = 'tool_mobile_call_external_functions';
@@ -69,4 +72,27 @@ export const functions = {
             warnings: [],
         };
     }),
+
+    /** The site's mobile settings of the logged-in user, as { settings: [{ name, value }] }. */
+    tool_mobile_get_config(params, context) {
+        const settings = Object.entries(context.state.data.mobileconfig).map(([name, value]) => ({ name, value: String(value) }));
+
+        return { settings, warnings: [] };
+    },
+
+    /**
+     * A one-time key that logs the user in on a site page; the private token of the login must come
+     * with the call. Keys issued are kept in `state.autologinKeys`.
+     */
+    tool_mobile_get_autologin_key(params, context) {
+        requireParams(params, ['privatetoken']);
+        const issued = context.state.tokens.get(context.token);
+        if (!issued || params.privatetoken !== issued.privatetoken) {
+            throw new WSException('invalidprivatetoken', 'Invalid private token');
+        }
+        const key = randomBytes(16).toString('hex');
+        context.state.autologinKeys.push({ key, username: context.user.username });
+
+        return { key, autologinurl: `${context.siteUrl}/admin/tool/mobile/autologin.php`, warnings: [] };
+    },
 };

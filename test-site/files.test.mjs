@@ -1,0 +1,122 @@
+import { startTestSite } from './server.mjs';
+
+const REST = '/webservice/rest/server.php?brelinwsrestformat=json&wsfunction=';
+const NOTES = '/1/mod_resource/content/0/notes.pdf';
+
+let site;
+let noAjax;
+
+beforeAll(async () => {
+    [site, noAjax] = await Promise.all([startTestSite(), startTestSite({ ajax: false })]);
+});
+
+afterAll(async () => {
+    await Promise.all([site?.stop(), noAjax?.stop()]);
+});
+
+beforeEach(() => {
+    site.reset();
+});
+
+const rest = async (name, token, body = '') => (await fetch(site.url + REST + name, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `wstoken=${token}${body ? '&' + body : ''}`,
+})).json();
+
+describe('site files', () => {
+    const student = () => site.state.issueToken('student').token;
+    const accessKey = () => site.state.accessKeyFor('student');
+
+    it.each([
+        ['the token form', () => `/webservice/pluginfile.php${NOTES}?token=${student()}`, 200],
+        ['the token form with an unknown token', () => `/webservice/pluginfile.php${NOTES}?token=forged`, 403],
+        ['the access key form', () => `/tokenpluginfile.php/${accessKey()}${NOTES}`, 200],
+        ['the access key form with an unknown key', () => `/tokenpluginfile.php/forged${NOTES}`, 403],
+        ['the plain form of a private file', () => `/pluginfile.php${NOTES}`, 403],
+        ['the plain form of a public file', () => '/pluginfile.php/1/core_admin/logo/0x200/logo.png', 200],
+    ])('answers GET and HEAD of %s with %i', async (_label, address, status) => {
+        const url = site.url + address();
+        const [get, head] = await Promise.all([fetch(url), fetch(url, { method: 'HEAD' })]);
+
+        expect([get.status, head.status]).toEqual([status, status]);
+        if (status === 200) {
+            expect(head.headers.get('content-length')).toBe(String((await get.arrayBuffer()).byteLength));
+            expect(head.headers.get('content-type')).toBe(get.headers.get('content-type'));
+        }
+    });
+
+    it('sends an added file without type or length when asked, and turns the key form off on request', async () => {
+        site.state.addFile('/1/x/0/raw', { content: 'abc', mimetype: null, noLength: true });
+        site.state.issueToken('student');
+
+        const head = await fetch(`${site.url}/tokenpluginfile.php/${accessKey()}/1/x/0/raw`, { method: 'HEAD' });
+        site.state.data.site.tokenpluginfile = false;
+        const off = await fetch(`${site.url}/tokenpluginfile.php/${accessKey()}/1/x/0/raw`, { method: 'HEAD' });
+
+        expect(head.status).toBe(200);
+        expect([head.headers.get('content-type'), head.headers.get('content-length')]).toEqual([null, null]);
+        expect(off.status).toBe(404);
+    });
+
+    it('takes an upload into the user\'s draft area and refuses a forged token', async () => {
+        const form = (token) => {
+            const data = new FormData();
+            data.append('token', token);
+            data.append('filearea', 'draft');
+            data.append('itemid', '0');
+            data.append('file', new Blob(['Ünïcode text'], { type: 'text/plain' }), 'notes.txt');
+
+            return data;
+        };
+
+        const answer = await (await fetch(`${site.url}/webservice/upload.php`, { method: 'POST', body: form(student()) })).json();
+        const refused = await (await fetch(`${site.url}/webservice/upload.php`, { method: 'POST', body: form('forged') })).json();
+
+        expect(answer).toEqual([expect.objectContaining({ filearea: 'draft', filename: 'notes.txt', userid: '3', itemid: expect.any(Number) })]);
+        expect(site.state.uploads[0].content.toString('utf8')).toBe('Ünïcode text');
+        expect(refused).toEqual({ error: expect.any(String), errortype: 'webservice_access_exception' });
+    });
+});
+
+describe('functions of the site session', () => {
+    it('gives an auto-login key only for the private token of the same login', async () => {
+        const { token, privatetoken } = site.state.issueToken('student');
+        const other = site.state.issueToken('teacher');
+
+        const answer = await rest('tool_mobile_get_autologin_key', token, `privatetoken=${privatetoken}`);
+        const refused = await rest('tool_mobile_get_autologin_key', token, `privatetoken=${other.privatetoken}`);
+
+        expect(answer).toEqual({ key: expect.stringMatching(/^[0-9a-f]{32}$/), autologinurl: `${site.url}/admin/tool/mobile/autologin.php`, warnings: [] });
+        expect(refused.errorcode).toBe('invalidprivatetoken');
+    });
+
+    it('answers the mobile configuration as a list of settings and the module updates of each element checked', async () => {
+        const { token } = site.state.issueToken('student');
+
+        const config = await rest('tool_mobile_get_config', token);
+        const updates = await rest('core_course_check_updates', token,
+            'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=7&tocheck%5B0%5D%5Bsince%5D=0');
+
+        expect(config.settings).toContainEqual({ name: 'tool_mobile_forcelogout', value: '0' });
+        expect(updates).toEqual({ instances: [{ contextlevel: 'module', id: 7, updates: [] }], warnings: [] });
+    });
+
+    it.each([
+        ['REST', REST + 'core_webservice_get_site_info', { exception: 'brelin_exception', errorcode: 'userdeleted', message: 'Deleted' }],
+        ['ajax', '/lib/ajax/service.php?info=core_webservice_get_site_info',
+            [{ error: true, exception: { errorcode: 'userdeleted', message: 'Deleted' } }]],
+    ])('answers an exception fault in the shape of %s', async (_label, path, expected) => {
+        site.state.addFault({ kind: 'exception', errorcode: 'userdeleted', message: 'Deleted', wsfunction: 'core_webservice_get_site_info' });
+
+        const response = await fetch(site.url + path, { method: 'POST', body: '[]' });
+
+        expect(await response.json()).toEqual(expected);
+    });
+
+    it('has hosts without the ajax endpoints', async () => {
+        const response = await fetch(`${noAjax.url}/lib/ajax/service.php?info=tool_mobile_get_public_config`, { method: 'POST', body: '[]' });
+
+        expect(response.status).toBe(404);
+    });
+});
