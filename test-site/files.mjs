@@ -1,4 +1,5 @@
 // Site files in their three address forms, by GET and HEAD, and the upload endpoint:
+/* global Response -- Node's own, which reads multipart forms. */
 // - /pluginfile.php/PATH: only public files (there are no browser sessions on this site);
 // - /webservice/pluginfile.php/PATH?token=TOKEN: with a web-service token;
 // - /tokenpluginfile.php/ACCESSKEY/PATH: with the user's private access key, unless the site turns

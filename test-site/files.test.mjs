@@ -1,3 +1,4 @@
+/* global FormData, Blob -- Node's own, to send multipart uploads. */
 import { startTestSite } from './server.mjs';
 
 const REST = '/webservice/rest/server.php?brelinwsrestformat=json&wsfunction=';
