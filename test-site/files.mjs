@@ -1,10 +1,10 @@
 // Site files in their three address forms, by GET and HEAD, and the upload endpoint:
-/* global Response -- Node's own, which reads multipart forms. */
 // - /pluginfile.php/PATH: only public files (there are no browser sessions on this site);
 // - /webservice/pluginfile.php/PATH?token=TOKEN: with a web-service token;
 // - /tokenpluginfile.php/ACCESSKEY/PATH: with the user's private access key, unless the site turns
 //   this endpoint off (`state.data.site.tokenpluginfile` false: it answers 404);
 // - POST /webservice/upload.php: a multipart form with token, filearea, itemid and the files.
+/* global Response -- Node's own, which reads multipart forms. */
 import { randomInt } from 'node:crypto';
 
 function serveFile(reply, file) {
