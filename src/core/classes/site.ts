@@ -542,12 +542,12 @@ export class CoreSite {
                 // The token was renewed while the call was out: try again with it.
                 preSets.getFromCache = false;
 
-                return this.request(method, originalData, preSets, true);
+                return this.retryRequest(method, originalData, params, preSets, true);
             }
             if (CoreApp.isSSOAuthenticationOngoing()) {
                 await CoreApp.waitForSSOAuthentication();
 
-                return this.request(method, originalData, preSets, true);
+                return this.retryRequest(method, originalData, params, preSets, true);
             }
 
             CoreEvents.trigger(CoreEvents.SESSION_EXPIRED, {}, this.id);
@@ -573,7 +573,7 @@ export class CoreSite {
                 // The site can't store some characters: strip them from now on and send again.
                 this.cleanUnicode = true;
 
-                return this.request(method, originalData, preSets);
+                return this.retryRequest(method, originalData, params, preSets, false);
             }
             error.message = Translate.instant('core.unicodenotsupported');
 
@@ -615,6 +615,22 @@ export class CoreSite {
         } catch {
             return fail();
         }
+    }
+
+    /**
+     * Runs a request again from inside its own operation. The operation stops being the one in flight
+     * for its id first: the new request would otherwise join it and wait for itself.
+     */
+    protected retryRequest(
+        method: string,
+        originalData: unknown,
+        params: Record<string, unknown>,
+        preSets: CoreSiteRequestPreSets,
+        retrying: boolean,
+    ): Promise<unknown> {
+        delete this.ongoingRequests[this.getCacheId(method, params)];
+
+        return this.request(method, originalData, preSets, retrying);
     }
 
     /** Stores a failure under the request's id in the background, whatever `saveToCache` says. */
