@@ -1,13 +1,17 @@
 // A Brelin site for tests and the demo: token login, the REST server with batched calls, ajax,
 // plugin files and uploads, with fixture data, a request log and fault switches.
 import http from 'node:http';
+import net from 'node:net';
 
 import { decodeForm } from './form.mjs';
 import { createState } from './state.mjs';
 import { routes } from './routes.mjs';
+import { isTlsHandshake, readServerName } from './tls-probe.mjs';
 
 /**
- * Starts a test site on 127.0.0.1.
+ * Starts a test site on 127.0.0.1. Any host name that reaches it is served as the site's own address
+ * (tests map names such as "site.test" and "www.site.test" to 127.0.0.1); an https:// attempt is
+ * logged with `protocol` "https" and the name asked for, then dropped (see tls-probe.mjs).
  * @param {{ port?: number, host?: string, quiet?: boolean, ajax?: boolean }} options port 0 (default) picks a
  *   free one; `ajax` false makes a host without the ajax endpoints (they answer 404).
  */
@@ -15,15 +19,32 @@ export async function startTestSite(options = {}) {
     const state = createState();
     const sockets = new Set();
 
-    const server = http.createServer((req, res) => {
+    const httpServer = http.createServer((req, res) => {
         handle(state, req, res, site).catch(() => {
             // The client went away while its request was read: nothing to answer.
             res.destroy();
         });
     });
-    server.on('connection', (socket) => {
+    // Plain connections go on to the HTTP server; TLS handshakes are logged and dropped.
+    const server = net.createServer((socket) => {
         sockets.add(socket);
         socket.on('close', () => sockets.delete(socket));
+        socket.on('error', () => {
+            // A client that gives up mid-way: nothing to answer.
+        });
+        socket.once('data', (chunk) => {
+            if (isTlsHandshake(chunk)) {
+                const name = readServerName(chunk) ?? socket.localAddress;
+                state.log.push({ time: Date.now(), protocol: 'https', method: 'TLS', path: null, host: `${name}:${socket.localPort}` });
+                socket.destroy();
+
+                return;
+            }
+            socket.pause();
+            socket.unshift(chunk);
+            httpServer.emit('connection', socket);
+            process.nextTick(() => socket.resume());
+        });
     });
 
     await new Promise((resolve, reject) => {
@@ -102,6 +123,7 @@ async function handle(state, req, res, site) {
 
     const entry = {
         time: Date.now(),
+        protocol: 'http',
         method: req.method,
         path: url.pathname,
         query,

@@ -20,8 +20,9 @@ function readFixtures() {
 const FIXTURES = readFixtures();
 
 /**
- * A fault applies to requests whose path (and function) match and fires `times` times (default:
- * until cleared). Kinds:
+ * A fault applies to requests whose path, function and host name (each when given) match, and fires
+ * `times` times (default: until cleared). `host` is compared with the name the client used, without
+ * the port ("site.test"). Kinds:
  * - { kind: 'slow', delay }: answers normally after `delay` ms.
  * - { kind: 'status', status, body? }: answers that HTTP status (500 by default).
  * - { kind: 'tooMany', retryAfter? }: 429, with a Retry-After header when given.
@@ -29,6 +30,8 @@ const FIXTURES = readFixtures();
  * - { kind: 'wrongType', body? }: answers 200 with a text that is not the expected JSON.
  * - { kind: 'exception', errorcode, message, exception? }: answers the site's exception record, in the
  *   shape of the endpoint (a record for REST, a list of one failed call for ajax).
+ * - { kind: 'redirect', toHost, status? }: answers 301 (or `status`) to the same address on the host
+ *   name `toHost`, keeping the port, as a web server in front of a site that moved does.
  */
 export function createState() {
     const state = {
@@ -127,7 +130,8 @@ export function createState() {
         async applyFaults(request, reply, res) {
             const fault = state.faults.find((candidate) => candidate.times > 0
                 && (!candidate.path || candidate.path === request.url.pathname)
-                && (!candidate.wsfunction || candidate.wsfunction === request.entry.wsfunction));
+                && (!candidate.wsfunction || candidate.wsfunction === request.entry.wsfunction)
+                && (!candidate.host || candidate.host === hostName(request.entry.host)));
             if (!fault) {
                 return false;
             }
@@ -161,6 +165,13 @@ export function createState() {
 
                     return true;
                 }
+                case 'redirect': {
+                    const port = String(request.entry.host ?? '').split(':')[1];
+                    const target = `http://${fault.toHost}${port ? ':' + port : ''}${request.url.pathname}${request.url.search}`;
+                    reply.raw(fault.status ?? 301, '', { Location: target });
+
+                    return true;
+                }
                 case 'wrongType':
                     reply.text(200, fault.body ?? '<html><body>Not a web service answer</body></html>', { 'Content-Type': 'text/html' });
 
@@ -172,4 +183,9 @@ export function createState() {
     };
 
     return state;
+}
+
+/** The name part of a Host header ("www.site.test:8131" gives "www.site.test"). */
+export function hostName(host) {
+    return String(host ?? '').replace(/:\d+$/, '').toLowerCase();
 }

@@ -1,0 +1,78 @@
+// Groups: the group mode of an activity, the groups a user may see in it, and a user's groups.
+import { WSException, requireParams } from '../ws-exception.mjs';
+
+function findActivity(state, cmid) {
+    const activity = state.data.groups.activities.find((candidate) => candidate.cmid === Number(cmid));
+    if (!activity) {
+        throw new WSException('invalidrecord', 'Can\'t find data record in database table course_modules.', 'dml_missing_record_exception');
+    }
+
+    return activity;
+}
+
+/** The user with that id, or the caller when the id is 0 or absent. */
+function findUser(context, userid) {
+    if (!Number(userid)) {
+        return context.user;
+    }
+    const user = context.state.data.users.find((candidate) => candidate.id === Number(userid));
+    if (!user) {
+        throw new WSException('invaliduser', 'Invalid user');
+    }
+
+    return user;
+}
+
+const groupRecord = (group) => ({
+    id: group.id,
+    name: group.name,
+    description: '',
+    descriptionformat: 1,
+    idnumber: group.idnumber,
+    courseid: group.courseid,
+});
+
+/** @type {Record<string, (params: object, context: object) => unknown>} */
+export const functions = {
+    /** { groupmode } of the activity: 0 no groups, 1 separate groups, 2 visible groups. */
+    core_group_get_activity_groupmode(params, context) {
+        requireParams(params, ['cmid']);
+
+        return { groupmode: findActivity(context.state, params.cmid).groupmode, warnings: [] };
+    },
+
+    /**
+     * The groups of the activity's course that the user may see: all of them in visible groups mode or
+     * for a role that accesses all groups, otherwise the user's own.
+     */
+    core_group_get_activity_allowed_groups(params, context) {
+        requireParams(params, ['cmid']);
+        const { state } = context;
+        const activity = findActivity(state, params.cmid);
+        const user = findUser(context, params.userid);
+        const canaccessallgroups = state.data.groups.accessallgroups.includes(user.role);
+        const seesAll = canaccessallgroups || activity.groupmode === 2;
+
+        return {
+            groups: state.data.groups.groups
+                .filter((group) => group.courseid === activity.courseid && (seesAll || group.members.includes(user.username)))
+                .map(groupRecord),
+            canaccessallgroups,
+            warnings: [],
+        };
+    },
+
+    /** The user's groups in a course (`courseid` 0: in every course). */
+    core_group_get_course_user_groups(params, context) {
+        const { state } = context;
+        const user = findUser(context, params.userid);
+        const courseid = Number(params.courseid ?? 0);
+
+        return {
+            groups: state.data.groups.groups
+                .filter((group) => (!courseid || group.courseid === courseid) && group.members.includes(user.username))
+                .map(groupRecord),
+            warnings: [],
+        };
+    },
+};
