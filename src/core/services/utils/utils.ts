@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import type { CoreError } from '@classes/errors/error';
+import { CoreWS } from '@services/ws';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreObject } from '@singletons/object';
@@ -785,11 +787,43 @@ export class CoreUtilsProvider {
         return message;
     }
 
-    /** The mime type of the extension at the end of the URL, or the empty text when the tables don't know it. */
+    /**
+     * The mime type of the extension at the end of the URL; when the tables don't know one, the type that
+     * the server gives to a HEAD request, or the empty text.
+     */
     async getMimeTypeFromUrl(url: string): Promise<string> {
         const extension = CoreMimetypeUtils.guessExtensionFromUrl(url);
+        const mimeType = extension && CoreMimetypeUtils.getMimeType(extension);
 
-        return (extension && CoreMimetypeUtils.getMimeType(extension)) || '';
+        return mimeType || CoreWS.getRemoteFileMimeType(url);
+    }
+
+    /** An error with the message, translated when asked (as the web-service client makes it). */
+    createFakeWSError(message: string, needsTranslate?: boolean, translateParams?: Record<string, unknown>): CoreError {
+        return CoreWS.createFakeWSError(message, needsTranslate, translateParams);
+    }
+
+    /**
+     * Whether a URL answers with a redirection, followed within the request time-out; false when it can't
+     * be known (no fetch, a failure or the time-out).
+     */
+    async checkRedirect(url: string): Promise<boolean> {
+        if (typeof fetch !== 'function') {
+            return false;
+        }
+
+        const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+        try {
+            const response = await this.timeoutPromise(fetch(url, { redirect: 'follow', signal: controller?.signal }), CoreWS.getRequestTimeout());
+
+            return response.redirected;
+        } catch (error) {
+            if ((error as Partial<CoreTimeoutFailure>)?.timeout) {
+                controller?.abort();
+            }
+
+            return false;
+        }
     }
 
 }
