@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 const batches = (): BatchEntry[][] => testSite.requests(REST_PATH, BATCH).map((entry) => entry.body.requests);
-const plainCalls = (): Record<string, unknown>[] => testSite.requests(REST_PATH, ECHO);
+const plainCalls = (): { body: Record<string, string> }[] => testSite.requests(REST_PATH, ECHO) as { body: Record<string, string> }[];
 
 describe('batched calls', () => {
     it('sends three reads of one window as one batch with three entries and gives each caller its own answer', async () => {
@@ -80,7 +80,7 @@ describe('batched calls', () => {
 
     it('sends again, in a new batch, the calls that a short answer list left out', async () => {
         testSite.state.addFunction(BATCH, async (params: { requests: unknown[] }, context: unknown) => {
-            const answer = await toolMobile[BATCH](params, context) as { responses: unknown[] };
+            const answer = await (toolMobile[BATCH] as (params: object, context: unknown) => Promise<{ responses: unknown[] }>)(params, context);
 
             return { responses: answer.responses.slice(0, 2) };
         });

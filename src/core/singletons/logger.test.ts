@@ -25,6 +25,13 @@ describe('redactSecrets', () => {
         expect(error.message).toBe('failed: token=secret');
     });
 
+    it('masks the key member of a record as its text rules mask key= and "key":', () => {
+        const answer = { key: 'abcdef', autologinurl: 'https://s.example/admin/tool/mobile/autologin.php' };
+
+        expect(redactValue(answer)).toEqual({ key: 'secret', autologinurl: answer.autologinurl });
+        expect(redactSecrets(JSON.stringify(answer))).toBe(JSON.stringify({ ...answer, key: 'secret' }));
+    });
+
     it('cuts cycles', () => {
         const record: Record<string, unknown> = { a: 1 };
         record.self = record;

@@ -10,6 +10,8 @@ const SECRET_MEMBERS = new Set([
     'privateToken',
     'password',
     'userprivateaccesskey',
+    // The auto-login key of `tool_mobile_get_autologin_key`, as the text rules already mask `key=` and "key":.
+    'key',
 ]);
 
 const SECRET_PARAMS = 'wstoken|privatetoken|token|password|userprivateaccesskey|key';
