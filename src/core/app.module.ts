@@ -13,6 +13,7 @@ import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
+import { CoreViewerModule } from '@features/viewer/viewer.module';
 import { setSingletonsInjector } from '@singletons';
 import prepareAutomatedTests from './initializers/prepare-automated-tests';
 import { AppComponent } from './app.component';
@@ -25,6 +26,7 @@ import { AppRoutingModule } from './app-routing.module';
         IonApp,
         IonRouterOutlet,
         AppRoutingModule,
+        CoreViewerModule,
     ],
     providers: [
         provideBrowserGlobalErrorListeners(),
@@ -32,7 +34,8 @@ import { AppRoutingModule } from './app-routing.module';
         // Shared-instance accessors work from the first initializer on.
         provideEnvironmentInitializer(() => setSingletonsInjector(inject(Injector))),
         provideAppInitializer(() => prepareAutomatedTests(inject(Injector))),
-        provideIonicAngular({ mode: 'md' }),
+        // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises.
+        provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
         provideHttpClient(withInterceptorsFromDi()),
         provideTranslateService({
             loader: provideTranslateHttpLoader({ prefix: './assets/lang/', suffix: '.json' }),

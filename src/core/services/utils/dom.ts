@@ -53,6 +53,7 @@ type ErrorRecord = Record<string, unknown> & { debuginfo?: unknown; backtrace?: 
 type AlertOutcome = Promise<unknown>;
 
 /** Attribute names that HTML allows: no control character, space, quote, ">", "/" or "=". */
+// eslint-disable-next-line no-control-regex
 const VALID_ATTRIBUTE_NAME = /^[^\u0000-\u001f\u007f-\u009f "'>/=]+$/;
 
 const MATCHES_FUNCTIONS = ['matches', 'webkitMatchesSelector', 'mozMatchesSelector', 'msMatchesSelector', 'oMatchesSelector'];
@@ -140,9 +141,9 @@ export class CoreDomUtilsProvider {
     /** The addresses in the url(...) values of a style sheet, data URLs left out. */
     extractUrlsFromCSS(code: string): string[] {
         const urls: string[] = [];
-        for (const match of code.matchAll(/url\(\s*["']?(?!data:)([^)]+)\)/gi)) {
-            const url = match[1].trim().replace(/["']$/, '').trim();
-            if (url) {
+        for (const match of code.matchAll(/url\(([^)]*)\)/gi)) {
+            const url = match[1].trim().replace(/^(["'])(.*)\1$/s, '$2').trim();
+            if (url && !/^data:/i.test(url)) {
                 urls.push(url);
             }
         }
@@ -345,7 +346,7 @@ export class CoreDomUtilsProvider {
             y += element.offsetTop - element.scrollTop + element.clientTop;
 
             const offsetParent = element.offsetParent as HTMLElement | null;
-            let parent = element.parentElement;
+            let parent: HTMLElement | null = element.parentElement;
             while (offsetParent && parent && parent !== offsetParent) {
                 if (hasScrollClass(parent)) {
                     return [x, y];
