@@ -1,6 +1,14 @@
 /** Static operations on records. */
 export class CoreObject {
 
+    /**
+     * Whether a key must never be written into a record built from outside data: assigning "__proto__"
+     * replaces the record's prototype, and "constructor" or "prototype" shadow what code expects there.
+     */
+    static isUnsafeKey(key: string): boolean {
+        return key === '__proto__' || key === 'constructor' || key === 'prototype';
+    }
+
     /** Whether the record has no keys. */
     static isEmpty(record: object): boolean {
         return Object.keys(record).length === 0;

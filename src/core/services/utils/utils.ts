@@ -1,0 +1,797 @@
+import { Injectable } from '@angular/core';
+
+import { makeSingleton, Translate } from '@singletons';
+import { CoreLogger } from '@singletons/logger';
+import { CoreObject } from '@singletons/object';
+import { CoreMimetypeUtils } from './mimetype';
+import { CoreTextUtils } from './text';
+
+/** A pending asynchronous result with the functions that settle it. */
+export type PromiseDefer<T> = {
+    promise: Promise<T>;
+    resolve: (value: T | PromiseLike<T>) => void;
+    reject: (reason?: unknown) => void;
+};
+
+/** A task of `executeOrderedPromises`. */
+export type OrderedPromiseData = {
+    /** Starts the work; answers its asynchronous result or a plain value. */
+    function: () => unknown;
+    /** Later tasks wait for this one. */
+    blocking?: boolean;
+};
+
+/** An option of a menu made by `makeMenuFromList`. */
+export type CoreMenuItem = {
+    label: string;
+    value: number;
+};
+
+/** The failure of `timeoutPromise` when the time limit passes first. */
+export type CoreTimeoutFailure = {
+    timeout: true;
+};
+
+/** Codes of site errors that concern the session or the site, not the data sent. */
+const NOT_DATA_ERROR_CODES = [
+    'invalidtoken',
+    'userdeleted',
+    'upgraderunning',
+    'forcepasswordchangenotice',
+    'usernotfullysetup',
+    'sitepolicynotagreed',
+    'sitemaintenance',
+];
+
+type AnyRecord = Record<string, unknown>;
+
+/** Small general operations: asynchronous results, records and lists, numbers and countries, errors. */
+@Injectable({ providedIn: 'root' })
+export class CoreUtilsProvider {
+
+    /** Text forms of objects that `clone` hands back unchanged. */
+    static readonly DONT_CLONE = ['[object FileEntry]', '[object DirectoryEntry]', '[object DOMFileSystem]'];
+
+    protected logger = CoreLogger.getInstance('CoreUtilsProvider');
+    protected uniqueIds = new Map<string, number>();
+
+    // Asynchronous results.
+
+    /**
+     * Completes when every result has settled; fails with the first failure reason in list order that is not
+     * empty (a failure without a reason counts as a success).
+     */
+    async allPromises(promises?: unknown[]): Promise<void> {
+        if (!promises?.length) {
+            return;
+        }
+
+        const reasons = await Promise.all(promises.map((promise) => Promise.resolve(promise).then(
+            () => undefined,
+            (reason: unknown) => reason,
+        )));
+        const failure = reasons.find((reason) => reason !== undefined && reason !== null && reason !== '');
+        if (failure !== undefined) {
+            throw failure;
+        }
+    }
+
+    /** Completes when every result has settled; never fails. */
+    async allPromisesIgnoringErrors(promises?: unknown[]): Promise<void> {
+        await Promise.allSettled(promises ?? []);
+    }
+
+    /**
+     * Runs the tasks in order: each starts once the last blocking task before it has settled, so the tasks
+     * between two blocking ones run side by side. A task after a failed blocking task still runs and fails
+     * with that reason. Answers as `allPromises` over every task.
+     */
+    executeOrderedPromises(tasks: OrderedPromiseData[]): Promise<void> {
+        let gate: Promise<void> = Promise.resolve();
+        const results = tasks.map((task) => {
+            const taskGate = gate;
+            const result = (async (): Promise<void> => {
+                let gateFailed = false;
+                let gateReason: unknown;
+                try {
+                    await taskGate;
+                } catch (reason) {
+                    gateFailed = true;
+                    gateReason = reason;
+                }
+
+                let started: unknown;
+                try {
+                    started = task.function();
+                } catch (error) {
+                    this.logger.error('Error executing ordered task', CoreTextUtils.getErrorMessageFromError(error) ?? error);
+                }
+
+                await started;
+                if (gateFailed) {
+                    throw gateReason;
+                }
+            })();
+
+            if (task.blocking) {
+                gate = result;
+            }
+
+            return result;
+        });
+
+        return this.allPromises(results);
+    }
+
+    /** The result's value, or the fallback when it fails. */
+    async ignoreErrors<T, F = undefined>(promise?: Promise<T>, fallback?: F): Promise<T | F> {
+        try {
+            return await (promise as Promise<T>);
+        } catch {
+            return fallback as F;
+        }
+    }
+
+    /** Whether the result succeeds. */
+    async promiseWorks(promise: Promise<unknown>): Promise<boolean> {
+        try {
+            await promise;
+
+            return true;
+        } catch {
+            return false;
+        }
+    }
+
+    /** Whether the result fails. */
+    async promiseFails(promise: Promise<unknown>): Promise<boolean> {
+        return !(await this.promiseWorks(promise));
+    }
+
+    /** A new pending result with its settling functions. */
+    promiseDefer<T = void>(): PromiseDefer<T> {
+        let resolve!: PromiseDefer<T>['resolve'];
+        let reject!: PromiseDefer<T>['reject'];
+        const promise = new Promise<T>((resolveFn, rejectFn) => {
+            resolve = resolveFn;
+            reject = rejectFn;
+        });
+
+        return { promise, resolve, reject };
+    }
+
+    /** The result's outcome when it settles in time; else a failure `{ timeout: true }`. */
+    timeoutPromise<T>(promise: Promise<T>, time: number): Promise<T> {
+        return new Promise<T>((resolve, reject) => {
+            const timer = setTimeout(() => reject({ timeout: true } satisfies CoreTimeoutFailure), time);
+            promise.then((value) => {
+                clearTimeout(timer);
+                resolve(value);
+            }, (reason: unknown) => {
+                clearTimeout(timer);
+                reject(reason);
+            });
+        });
+    }
+
+    /** Completes after that many milliseconds. */
+    wait(milliseconds: number): Promise<void> {
+        return new Promise((resolve) => setTimeout(resolve, milliseconds));
+    }
+
+    /** Completes after the current turn of the event loop. */
+    nextTick(): Promise<void> {
+        return this.wait(0);
+    }
+
+    /** That many turns of the event loop, one after the other. */
+    async nextTicks(count = 0): Promise<void> {
+        for (let i = 0; i < count; i++) {
+            await this.nextTick();
+        }
+    }
+
+    /** A function whose every call cancels the pending run and runs the given one after the delay with its arguments. */
+    debounce<A extends unknown[]>(fn: (...args: A) => unknown, delay: number): (...args: A) => void {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+
+        return (...args: A): void => {
+            clearTimeout(timer);
+            timer = setTimeout(() => fn(...args), delay);
+        };
+    }
+
+    /**
+     * The sites for which the check holds. With the check-all flag, every site is checked; without it only the
+     * first one is, and its answer stands for all of them. Failed checks count as false.
+     */
+    async filterEnabledSites<P extends unknown[]>(
+        siteIds: string[],
+        isEnabledFn: (siteId: string, ...args: P) => unknown,
+        checkAll?: boolean,
+        ...args: P
+    ): Promise<string[]> {
+        const checked = checkAll ? siteIds : siteIds.slice(0, 1);
+        const enabled = checked.map(() => false);
+
+        await this.allPromisesIgnoringErrors(checked.map(async (siteId, index) => {
+            enabled[index] = !!(await isEnabledFn(siteId, ...args));
+        }));
+
+        if (checkAll) {
+            return siteIds.filter((_siteId, index) => enabled[index]);
+        }
+
+        return enabled[0] ? siteIds : [];
+    }
+
+    // Records and lists.
+
+    /** Fills the record with the items, keyed by their property value (by themselves without a property). */
+    arrayToObject<T>(array: T[] = [], propertyName?: string, result: Record<string, T> = {}): Record<string, T> {
+        for (const item of array) {
+            const key = propertyName ? (item as AnyRecord)[propertyName] : item;
+            result[String(key)] = item;
+        }
+
+        return result;
+    }
+
+    /** As `arrayToObject`, each key holding the list of the items with that key, in list order. */
+    arrayToObjectMultiple<T>(array: T[] = [], propertyName?: string, result: Record<string, T[]> = {}): Record<string, T[]> {
+        for (const item of array) {
+            const key = String(propertyName ? (item as AnyRecord)[propertyName] : item);
+            result[key] = result[key] ?? [];
+            result[key].push(item);
+        }
+
+        return result;
+    }
+
+    /**
+     * Whether the right value has the left value's properties with equal values, to that many levels
+     * (numbers compare numerically, so "1", 1 and "1.0" are equal; functions always match).
+     */
+    basicLeftCompare(itemA: unknown, itemB: unknown, maxLevels = 0, level = 0, undefinedIsNull = true): boolean {
+        if (typeof itemA === 'function' || typeof itemB === 'function') {
+            return true;
+        }
+
+        if (typeof itemA === 'object' && typeof itemB === 'object') {
+            if (level >= maxLevels) {
+                return true;
+            }
+
+            for (const name in itemA as AnyRecord) {
+                if (name === '$$hashKey') {
+                    continue;
+                }
+                const valueB = itemB === null ? undefined : (itemB as AnyRecord)[name];
+                if (!this.basicLeftCompare((itemA as AnyRecord)[name], valueB, maxLevels, level + 1)) {
+                    return false;
+                }
+            }
+
+            return true;
+        }
+
+        if (undefinedIsNull && ((itemA === undefined && itemB === null) || (itemA === null && itemB === undefined))) {
+            return true;
+        }
+
+        const floatA = parseFloat(itemA as string);
+        const floatB = parseFloat(itemB as string);
+        if (!isNaN(floatA) && !isNaN(floatB)) {
+            return floatA === floatB;
+        }
+
+        return itemA === itemB;
+    }
+
+    /**
+     * A deep copy: lists and plain records are copied, other values shared. File entries and file systems are
+     * shared; past 20 levels the rest is shared. Members named "__proto__", "constructor" or "prototype" are
+     * not copied.
+     */
+    clone<T>(source: T, level = 0): T {
+        if (level >= 20) {
+            this.logger.error('Max depth reached when cloning object.', source);
+
+            return source;
+        }
+
+        if (this.valueIsFileEntry(source)) {
+            return source;
+        }
+
+        if (Array.isArray(source)) {
+            return source.map((item) => this.clone(item, level + 1)) as T;
+        }
+
+        if (typeof source === 'object' && source !== null) {
+            if (CoreUtilsProvider.DONT_CLONE.includes(Object.prototype.toString.call(source))) {
+                return source;
+            }
+
+            const copy: AnyRecord = {};
+            for (const name in source) {
+                if (!CoreObject.isUnsafeKey(name)) {
+                    copy[name] = this.clone((source as AnyRecord)[name], level + 1);
+                }
+            }
+
+            return copy as T;
+        }
+
+        return source;
+    }
+
+    /** Copies every enumerable property of the source into the target, deep-copied unless told not to. */
+    copyProperties(from: object, to: object, clone = true): void {
+        for (const name in from) {
+            const value = (from as AnyRecord)[name];
+            (to as AnyRecord)[name] = clone ? this.clone(value) : value;
+        }
+    }
+
+    /** Empties the list in place. */
+    emptyArray(array: unknown[]): void {
+        array.length = 0;
+    }
+
+    /** Deletes every own property of the record. */
+    emptyObject(object: object): void {
+        for (const key of Object.keys(object)) {
+            delete (object as AnyRecord)[key];
+        }
+    }
+
+    /**
+     * A record of one level: nested records give keys name[key][subkey] (name.key[subkey] with the dot
+     * notation), lists stay values, null values disappear. Members named "__proto__", "constructor" or
+     * "prototype" are dropped.
+     */
+    flattenObject(source: object, useDotNotation?: boolean): AnyRecord {
+        const result: AnyRecord = {};
+
+        for (const key of Object.keys(source)) {
+            if (CoreObject.isUnsafeKey(key)) {
+                continue;
+            }
+            const value = (source as AnyRecord)[key];
+            if (value === null) {
+                continue;
+            }
+            if (typeof value !== 'object' || Array.isArray(value)) {
+                result[key] = value;
+                continue;
+            }
+
+            // A nested key "d[e]" goes on as "[d][e]", so deeper levels read as the site parses them.
+            const flat = this.flattenObject(value);
+            for (const subKey of Object.keys(flat)) {
+                const bracket = subKey.indexOf('[');
+                const first = bracket === -1 ? subKey : subKey.slice(0, bracket);
+                const rest = bracket === -1 ? '' : subKey.slice(bracket);
+                result[useDotNotation ? key + '.' + subKey : key + '[' + first + ']' + rest] = flat[subKey];
+            }
+        }
+
+        return result;
+    }
+
+    /** The texts that the expression matches. */
+    filterByRegexp(array: string[] | undefined, regex: RegExp): string[] {
+        if (!array?.length) {
+            return [];
+        }
+
+        return array.filter((entry) => entry.match(regex) !== null);
+    }
+
+    /** The index of the first text that the expression matches, or -1. */
+    indexOfRegexp(array: string[] | undefined, regex: RegExp): number {
+        if (!array?.length) {
+            return -1;
+        }
+
+        return array.findIndex((entry) => entry.match(regex) !== null);
+    }
+
+    /**
+     * A tree from a flat list whose parents come before their children: every node gets `children`; nodes
+     * deeper than the maximum hang one level up instead (their parent field rewritten). Changes the nodes.
+     */
+    formatTree<T extends AnyRecord>(
+        list: T[],
+        parentFieldName = 'parent',
+        idFieldName = 'id',
+        rootParentId: unknown = 0,
+        maxDepth = 5,
+    ): (T & { children: T[] })[] {
+        type TreeNode = T & { children: TreeNode[] };
+        const nodes = list as TreeNode[];
+        const positions = new Map<string, number>();
+        const depths = new Map<string, number>();
+        const tree: TreeNode[] = [];
+
+        nodes.forEach((node, index) => {
+            const id = node[idFieldName];
+            const parentId = node[parentFieldName];
+            (node as AnyRecord).children = [];
+
+            if (id === undefined || id === null || parentId === undefined || parentId === null) {
+                this.logger.error(`Node with incorrect ${idFieldName}:${id} or ${parentFieldName}:${parentId} found on formatTree`);
+            }
+
+            positions.set(String(id), index);
+
+            // Loose comparison on purpose: site ids come as numbers or texts.
+            // eslint-disable-next-line eqeqeq
+            if (parentId == rootParentId) {
+                tree.push(node);
+                depths.set(String(id), 1);
+
+                return;
+            }
+
+            const parentPosition = positions.get(String(parentId));
+            const parent = parentPosition === undefined ? undefined : nodes[parentPosition];
+            if (!parent) {
+                this.logger.error(`Node parent:${parentId} not found on formatTree`);
+
+                return;
+            }
+
+            const parentDepth = depths.get(String(parentId)) ?? 1;
+            if (parentDepth < maxDepth) {
+                parent.children.push(node);
+                depths.set(String(id), parentDepth + 1);
+
+                return;
+            }
+
+            // At the maximum depth the node goes one level up, next to its parent.
+            const grandParentId = parent[parentFieldName];
+            const grandParentPosition = grandParentId === undefined || grandParentId === null
+                ? undefined
+                : positions.get(String(grandParentId));
+            if (grandParentPosition === undefined) {
+                this.logger.error(`Node parent of parent:${grandParentId} not found on formatTree`);
+
+                return;
+            }
+
+            nodes[grandParentPosition].children.push(node);
+            (node as AnyRecord)[parentFieldName] = grandParentId;
+            depths.set(String(id), parentDepth);
+        });
+
+        return tree;
+    }
+
+    /** Whether the value is an object and not null. */
+    isObject(value: unknown): value is object {
+        return typeof value === 'object' && value !== null;
+    }
+
+    /** Whether the value is a file entry of the device's file system (it has `isFile`), not a site file record. */
+    isFileEntry(file: unknown): boolean {
+        return typeof file === 'object' && file !== null && 'isFile' in file;
+    }
+
+    /** Strict test of a file entry: it has `isFile`, `filesystem`, `toInternalURL` and `copyTo`. */
+    valueIsFileEntry(file: unknown): boolean {
+        return typeof file === 'object' && file !== null
+            && 'isFile' in file && 'filesystem' in file && 'toInternalURL' in file && 'copyTo' in file;
+    }
+
+    /** Whether the value is false, "false", or a text or number whose leading integer is 0. */
+    isFalseOrZero(value: unknown): boolean {
+        return value !== undefined && (value === false || value === 'false' || parseInt(value as string, 10) === 0);
+    }
+
+    /** Whether the value is true, "true", or a text or number whose leading integer is 1. */
+    isTrueOrOne(value: unknown): boolean {
+        return value !== undefined && (value === true || value === 'true' || parseInt(value as string, 10) === 1);
+    }
+
+    /** Whether the value is neither null nor absent. */
+    notNullOrUndefined<T>(value: T | null | undefined): value is T {
+        return value !== null && value !== undefined;
+    }
+
+    /**
+     * Menu options from a separated list: labels trimmed, values counted from 1; a default label puts an option
+     * with the default value (0 when not given) first.
+     */
+    makeMenuFromList(list: string, defaultLabel?: string, separator = ',', defaultValue?: number): CoreMenuItem[] {
+        const options = list.split(separator).map((label, index) => ({ label: label.trim(), value: index + 1 }));
+        if (defaultLabel) {
+            options.unshift({ label: defaultLabel, value: defaultValue || 0 });
+        }
+
+        return options;
+    }
+
+    /** The list without repeated items (or items with a repeated property value), compared by their text form. */
+    uniqueArray<T>(array: T[], key?: string): T[] {
+        const seen = new Set<string>();
+
+        return array.filter((entry) => {
+            const value = String(key ? (entry as AnyRecord)[key] : entry);
+            if (seen.has(value)) {
+                return false;
+            }
+            seen.add(value);
+
+            return true;
+        });
+    }
+
+    /** Both lists joined, first list first, without repeated items. */
+    mergeArraysWithoutDuplicates<T>(array1: T[], array2: T[], key?: string): T[] {
+        return this.uniqueArray(array1.concat(array2), key);
+    }
+
+    /** The values of the record, in key order. */
+    objectToArray<T>(obj: Record<string, T>): T[] {
+        return Object.keys(obj).map((key) => obj[key]);
+    }
+
+    /**
+     * One record per leaf value ({key field: key path, value field: value}); nested keys in brackets, null and
+     * absent values left out; sorted by key path or by value when asked.
+     */
+    objectToArrayOfObjects(
+        obj: object | undefined,
+        keyName: string,
+        valueName: string,
+        sortByKey?: boolean,
+        sortByValue?: boolean,
+    ): AnyRecord[] {
+        if (!obj) {
+            return [];
+        }
+
+        const result: AnyRecord[] = [];
+        const addEntries = (path: string, value: unknown): void => {
+            if (value === null || value === undefined) {
+                return;
+            }
+            if (typeof value === 'object') {
+                for (const name in value) {
+                    addEntries(path + '[' + name + ']', (value as AnyRecord)[name]);
+                }
+
+                return;
+            }
+            result.push({ [keyName]: path, [valueName]: value });
+        };
+
+        for (const key in obj) {
+            addEntries(key, (obj as AnyRecord)[key]);
+        }
+
+        if (sortByKey || sortByValue) {
+            const field = sortByKey ? keyName : valueName;
+            result.sort((a, b) => {
+                const valueA = a[field] as string | number;
+                const valueB = b[field] as string | number;
+
+                return valueA < valueB ? -1 : (valueA > valueB ? 1 : 0);
+            });
+        }
+
+        return result;
+    }
+
+    /**
+     * A record from a list: key = the item's key field without as many leading characters as the prefix has,
+     * value = its value field. Nothing for an absent list.
+     */
+    objectToKeyValueMap(objects: AnyRecord[] | undefined, keyName: string, valueName: string, keyPrefix?: string): AnyRecord | undefined {
+        if (!objects) {
+            return undefined;
+        }
+
+        const prefixLength = keyPrefix ? keyPrefix.length : 0;
+        const mapped: AnyRecord = {};
+        for (const item of objects) {
+            mapped[String(item[keyName]).slice(prefixLength)] = item[valueName];
+        }
+
+        return mapped;
+    }
+
+    /** The record as query text (key=value joined by "&", nothing encoded), booleans as 1 or 0. */
+    objectToGetParams(object: object, removeEmpty = true): string {
+        const flattened = this.flattenObject(object);
+
+        return Object.keys(flattened).reduce<string[]>((pairs, key) => {
+            let value = flattened[key];
+            if (removeEmpty && (value === null || value === undefined)) {
+                return pairs;
+            }
+            if (typeof value === 'boolean') {
+                value = value ? 1 : 0;
+            }
+            pairs.push(key + '=' + value);
+
+            return pairs;
+        }, []).join('&');
+    }
+
+    /** A new record whose keys are the prefix followed by each key. */
+    prefixKeys(data: AnyRecord, prefix: string): AnyRecord {
+        const result: AnyRecord = {};
+        for (const key of Object.keys(data)) {
+            result[prefix + key] = data[key];
+        }
+
+        return result;
+    }
+
+    /** The names of an enumeration, without the reverse entries of a numeric one. */
+    enumKeys<E extends object>(enumeration: E): (keyof E)[] {
+        return Object.keys(enumeration).filter((key) => isNaN(Number(key))) as (keyof E)[];
+    }
+
+    /** Whether both records hold the same value at the key: absent counts as "", numbers and booleans as text. */
+    sameAtKeyMissingIsBlank(obj1: AnyRecord, obj2: AnyRecord, key: string): boolean {
+        const normalise = (value: unknown): unknown => {
+            if (value === undefined) {
+                return '';
+            }
+
+            return typeof value === 'number' || typeof value === 'boolean' ? String(value) : value;
+        };
+
+        return normalise(obj1[key]) === normalise(obj2[key]);
+    }
+
+    /** A copy of the value whose records have their keys in ascending order; lists are not entered. */
+    sortProperties<T>(value: T): T {
+        if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+            return value;
+        }
+
+        const sorted: AnyRecord = {};
+        for (const key of Object.keys(value).sort()) {
+            sorted[key] = this.sortProperties((value as AnyRecord)[key]);
+        }
+
+        return sorted as T;
+    }
+
+    /** The JSON text of the value with its record keys sorted: a stable identity of a set of arguments. */
+    sortAndStringify(value: unknown): string {
+        return JSON.stringify(this.sortProperties(value));
+    }
+
+    /** The record with its keys in the ascending order of their values; a non-record or a list comes back as it is. */
+    sortValues<T>(obj: T): T {
+        if (typeof obj !== 'object' || obj === null || Array.isArray(obj)) {
+            return obj;
+        }
+
+        const entries = this.objectToArrayOfObjects(obj, 'name', 'value', false, true);
+
+        return this.objectToKeyValueMap(entries, 'name', 'value') as T;
+    }
+
+    /** The next number of the counter of that name, from 1. */
+    getUniqueId(name: string): number {
+        const value = (this.uniqueIds.get(name) ?? 0) + 1;
+        this.uniqueIds.set(name, value);
+
+        return value;
+    }
+
+    /** The translated "core.filenameexist" for the first repeated file name of the list, or false. */
+    hasRepeatedFilenames(files?: unknown[]): string | false {
+        if (!files?.length) {
+            return false;
+        }
+
+        const names = new Set<string>();
+        for (const file of files) {
+            const record = file as { name?: string; filename?: string };
+            const name = (this.isFileEntry(file) ? record.name : record.filename) || '';
+            if (names.has(name)) {
+                return Translate.instant('core.filenameexist', { $a: name });
+            }
+            names.add(name);
+        }
+
+        return false;
+    }
+
+    // Numbers, countries and errors.
+
+    /** The number's text with its decimal point written as the language's separator; "" for none or a boolean. */
+    formatFloat(value: unknown): string {
+        if (value === undefined || value === null || typeof value === 'boolean') {
+            return '';
+        }
+
+        return String(value).replace('.', () => Translate.instant('core.decsep'));
+    }
+
+    /**
+     * The number written with the language's decimal separator; "" for null or blank, false for absent.
+     * With the strict flag, false when the text is not wholly a finite number.
+     */
+    unformatFloat(value: unknown, strict?: boolean): false | '' | number {
+        if (value === undefined) {
+            return false;
+        }
+        if (value === null) {
+            return '';
+        }
+
+        let text = String(value).trim();
+        if (!text) {
+            return '';
+        }
+
+        const separator: string = Translate.instant('core.decsep');
+        text = text.replace(' ', '').replace(separator, () => '.');
+        const number = parseFloat(text);
+
+        if (strict && (!Number.isFinite(Number(text)) || isNaN(number))) {
+            return false;
+        }
+
+        return number;
+    }
+
+    /** The translated name of a country, or its code when there is no translation. */
+    getCountryName(code: string): string {
+        const key = 'assets.countries.' + code;
+        const name: string = Translate.instant(key);
+
+        return name !== key ? name : code;
+    }
+
+    /**
+     * Whether an error came from the site and concerns the data sent, so that stored offline work is
+     * discarded rather than retried.
+     */
+    isWebServiceError(error: unknown): boolean {
+        if (error === undefined || error === null || typeof error !== 'object') {
+            return false;
+        }
+
+        const { warningcode, errorcode, message } = error as { warningcode?: unknown; errorcode?: unknown; message?: unknown };
+        if (warningcode !== undefined && warningcode !== null) {
+            return true;
+        }
+        if (errorcode === undefined || errorcode === null) {
+            return false;
+        }
+
+        return !NOT_DATA_ERROR_CODES.includes(String(errorcode)) && !(errorcode === 'accessexception'
+            && typeof message === 'string' && message.includes('Invalid token - token expired'));
+    }
+
+    /** The error's message (or the default), with a notice that some data wasn't downloaded unless it is a site error. */
+    addDataNotDownloadedError(error: unknown, defaultText?: string): string {
+        let message = CoreTextUtils.getErrorMessageFromError(error) || defaultText || '';
+        if (!this.isWebServiceError(error)) {
+            message += '<br><br>' + Translate.instant('core.errorsomedatanotdownloaded');
+        }
+
+        return message;
+    }
+
+    /** The mime type of the extension at the end of the URL, or the empty text when the tables don't know it. */
+    async getMimeTypeFromUrl(url: string): Promise<string> {
+        const extension = CoreMimetypeUtils.guessExtensionFromUrl(url);
+
+        return (extension && CoreMimetypeUtils.getMimeType(extension)) || '';
+    }
+
+}
+
+export const CoreUtils = makeSingleton(CoreUtilsProvider);
