@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 
 /**
  * Runs a function in the app's page with its shared-instance accessors (testing builds only), e.g.
- * `callApp(page, (s) => s.CoreAppProvider.isOnline())`. The function is serialised: it can use only
- * its arguments.
+ * `callApp(page, (s) => s.CoreAppProvider.isOnline())`, once the app has started and settled (its
+ * initializers done, its first screen and strings loaded). The function is serialised: it can use
+ * only its arguments.
  */
 export async function callApp<R, A = undefined>(
     page: Page,
@@ -13,10 +14,13 @@ export async function callApp<R, A = undefined>(
     await page.waitForFunction(() => !!(window as any).brelinTesting);
 
     return page.evaluate(
-        ({ source, argument }) => {
+        async ({ source, argument }) => {
+            const singletons = (window as any).brelinTesting.singletons;
+            await singletons.ApplicationInitStatus.donePromise;
+            await singletons.ApplicationRef.whenStable();
             const run = new Function('singletons', 'arg', `return (${source})(singletons, arg);`);
 
-            return run((window as any).brelinTesting.singletons, argument);
+            return run(singletons, argument);
         },
         { source: fn.toString(), argument: arg as A },
     ) as Promise<R>;

@@ -15,6 +15,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { CoreViewerModule } from '@features/viewer/viewer.module';
 import { setSingletonsInjector } from '@singletons';
+import consumeStorageRedirect from './initializers/consume-storage-redirect';
+import initializeDatabases from './initializers/initialize-databases';
 import prepareAutomatedTests from './initializers/prepare-automated-tests';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -33,6 +35,8 @@ import { AppRoutingModule } from './app-routing.module';
         provideZoneChangeDetection({ eventCoalescing: true }),
         // Shared-instance accessors work from the first initializer on.
         provideEnvironmentInitializer(() => setSingletonsInjector(inject(Injector))),
+        provideAppInitializer(consumeStorageRedirect),
+        provideAppInitializer(initializeDatabases),
         provideAppInitializer(() => prepareAutomatedTests(inject(Injector))),
         // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises.
         provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),

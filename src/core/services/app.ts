@@ -1,8 +1,13 @@
 import { Injectable } from '@angular/core';
 
-import { makeSingleton } from '@singletons';
+import type { CoreDBSchema, CoreDBTableSpec, SQLiteDB } from '@classes/sqlitedb';
+import { CoreDB } from '@services/db';
+import { Platform, makeSingleton } from '@singletons';
+import { CoreColors } from '@singletons/colors';
+import { CoreEvents } from '@singletons/events';
+import { CoreLogger } from '@singletons/logger';
 
-/** Connection types reported by the network information service. */
+/** Connection types reported by the device's network information. */
 export const enum CoreNetworkConnection {
     UNKNOWN = 'unknown',
     ETHERNET = 'ethernet',
@@ -14,55 +19,532 @@ export const enum CoreNetworkConnection {
     NONE = 'none',
 }
 
-/** Platform facts and the network state. */
+/** Where to go once the app (re)starts: kept in local storage across a restart. */
+export type CoreRedirectPayload = {
+    /** Site of the page, or `CoreConstants.NO_SITE_ID` when it belongs to no site. */
+    siteId: string;
+    /** Route path. */
+    page: string;
+    /** Navigation options. */
+    options?: Record<string, unknown>;
+    /** When it was stored, in milliseconds. */
+    timemodified?: number;
+};
+
+/** Store links of the app, input of `getAppStoreUrl`. */
+export type CoreStoreConfig = {
+    /** App Store app id. */
+    ios?: string;
+    /** Android application id. */
+    android?: string;
+    /** Link for other devices. */
+    mobile?: string;
+    /** Link for anything else. */
+    default?: string;
+};
+
+/** Reads and writes of the stored schema versions, reachable once their table exists. */
+type CoreSchemaVersions = {
+    get(name: string): Promise<number>;
+    set(name: string, version: number): Promise<void>;
+};
+
+type CoreSSOWait = {
+    promise: Promise<void>;
+    end(): void;
+};
+
+// The native shell and its plug-ins, when the app runs in one; a browser has none.
+type CoreNativeWindow = Window & {
+    cordova?: unknown;
+    Capacitor?: { isNativePlatform?(): boolean };
+    Keyboard?: { show?(): void; hide?(): void };
+    StatusBar?: {
+        overlaysWebView(overlays: boolean): void;
+        backgroundColorByHexString(color: string): void;
+        styleLightContent(): void;
+        styleDefault(): void;
+    };
+};
+type CoreNativeNavigator = Navigator & {
+    connection?: { type?: string };
+    app?: { exitApp?(): void };
+};
+
+/**
+ * Where the app runs and in what state the device is (platform, network, keyboard), the app
+ * database with the versions of the schemas applied to it, and small state shared by screens: the
+ * single-sign-on wait, the redirect kept across a restart and the status bar colour.
+ */
 @Injectable({ providedIn: 'root' })
 export class CoreAppProvider {
 
-    protected forceOffline = false;
+    static readonly DBNAME = 'DivedeZavedo';
+    static readonly SCHEMA_VERSIONS_TABLE = 'schema_versions';
+    /** Local-storage key of the redirect kept across a restart. */
+    static readonly REDIRECT_KEY = 'CoreRedirect';
+    /** Longest wait for the return of a single sign-on, in milliseconds. */
+    static readonly SSO_TIMEOUT = 10000;
+    /** Width in pixels above which the screen is wide. */
+    protected static readonly WIDE_WIDTH = 768;
 
-    /** Whether the device can reach the network (false when offline mode is forced). */
+    protected static readonly SCHEMA_VERSIONS_TABLE_SPEC: CoreDBTableSpec = {
+        name: CoreAppProvider.SCHEMA_VERSIONS_TABLE,
+        columns: [
+            { name: 'name', type: 'TEXT', primaryKey: true },
+            { name: 'version', type: 'INTEGER' },
+        ],
+    };
+
+    protected logger = CoreLogger.getInstance('CoreAppProvider');
+    protected db?: SQLiteDB;
+    protected openSchemaGate!: (versions: CoreSchemaVersions) => void;
+    protected schemaGate = new Promise<CoreSchemaVersions>((resolve) => {
+        this.openSchemaGate = resolve;
+    });
+
+    protected forceOffline = false;
+    protected keyboardShown = false;
+    protected keyboardOpening = false;
+    protected keyboardClosing = false;
+    protected ssoWait?: CoreSSOWait;
+    protected redirect?: CoreRedirectPayload;
+
+    /** Whether automated testing drives the web view. */
+    static isAutomated(): boolean {
+        return typeof navigator !== 'undefined' && !!navigator.webdriver;
+    }
+
+    // ---- App database.
+
+    /**
+     * Creates the schema versions table, then lets the schemas be applied. The gate opens even when
+     * the table can't be created, so schema applications fail instead of waiting for ever.
+     */
+    async initializeDatabase(): Promise<void> {
+        const db = this.getDB();
+        try {
+            await db.createTableFromSchema(CoreAppProvider.SCHEMA_VERSIONS_TABLE_SPEC);
+        } finally {
+            this.openSchemaGate({
+                get: async (name) => {
+                    try {
+                        const entry = await db.getRecord<{ version: number }>(CoreAppProvider.SCHEMA_VERSIONS_TABLE, { name });
+
+                        return Number(entry.version) || 0;
+                    } catch {
+                        // No row, or no table: the schema is applied again (creating tables is idempotent).
+                        return 0;
+                    }
+                },
+                set: async (name, version) => {
+                    await db.insertRecord(CoreAppProvider.SCHEMA_VERSIONS_TABLE, { name, version });
+                },
+            });
+        }
+    }
+
+    /** The app database. */
+    getDB(): SQLiteDB {
+        this.db ??= CoreDB.getDB(CoreAppProvider.DBNAME);
+
+        return this.db;
+    }
+
+    /**
+     * Applies an app schema when its stored version is lower: creates its tables, migrates from the
+     * stored version (when there was one) and stores the new version. A failure keeps the old
+     * version, so the next start tries again.
+     */
+    async createTablesFromSchema(schema: CoreDBSchema): Promise<void> {
+        this.logger.debug(`Apply schema to app DB: ${schema.name}`);
+
+        const versions = await this.schemaGate;
+        const oldVersion = await versions.get(schema.name);
+        if (oldVersion >= schema.version) {
+            return;
+        }
+
+        this.logger.debug(`Migrating schema '${schema.name}' of app DB from version ${oldVersion} to ${schema.version}`);
+        const db = this.getDB();
+        if (schema.tables) {
+            await db.createTablesFromSchema(schema.tables);
+        }
+        if (schema.migrate && oldVersion > 0) {
+            await schema.migrate(db, oldVersion);
+        }
+
+        await versions.set(schema.name, schema.version);
+    }
+
+    // ---- Platform.
+
+    /** Whether the app runs inside the native shell (not a desktop browser). */
+    isMobile(): boolean {
+        if (typeof window === 'undefined') {
+            return false;
+        }
+        const shell = window as CoreNativeWindow;
+
+        return !!shell.cordova || !!shell.Capacitor?.isNativePlatform?.();
+    }
+
+    /** Native shell on Android. */
+    isAndroid(): boolean {
+        return this.isMobile() && /android/i.test(navigator.userAgent);
+    }
+
+    /** Native shell, not on Android. */
+    isIOS(): boolean {
+        return this.isMobile() && !this.isAndroid();
+    }
+
+    /** On the native shell, the major version of the device's OS (NaN when unreadable); 0 in a browser. */
+    getPlatformMajorVersion(): number {
+        if (!this.isMobile()) {
+            return 0;
+        }
+        const userAgent = navigator.userAgent;
+        const version = this.isAndroid()
+            ? /Android ([^;)\s]+)/.exec(userAgent)?.[1]
+            : /OS ([\d_]+)/.exec(userAgent)?.[1]?.replace(/_/g, '.');
+
+        return Number((version ?? '').split('.')[0] || NaN);
+    }
+
+    /** Whether the screen is wider than a phone's. */
+    isWide(): boolean {
+        return typeof window !== 'undefined' && window.innerWidth > CoreAppProvider.WIDE_WIDTH;
+    }
+
+    /** Whether the web view offers camera and microphone capture. */
+    canGetUserMedia(): boolean {
+        return !!navigator.mediaDevices?.getUserMedia;
+    }
+
+    /** Whether the web view offers media recording. */
+    canRecordMedia(): boolean {
+        return typeof MediaRecorder !== 'undefined';
+    }
+
+    getMainMenuId(): number {
+        return 0;
+    }
+
+    is64Bits(): boolean {
+        return false;
+    }
+
+    isDesktop(): boolean {
+        return false;
+    }
+
+    isLinux(): boolean {
+        return false;
+    }
+
+    isMac(): boolean {
+        return false;
+    }
+
+    isWindows(): boolean {
+        return false;
+    }
+
+    isMainMenuOpen(): boolean {
+        return false;
+    }
+
+    /** Back-button handling is not offered by this build: nothing is registered. */
+    registerBackButtonAction(_callback: () => boolean, _priority = 0): () => boolean {
+        return () => false;
+    }
+
+    // ---- Network.
+
+    /** Whether the device can reach the network (false while offline mode is forced). */
     isOnline(): boolean {
         if (this.forceOffline) {
             return false;
         }
+        const webViewOnline = typeof navigator === 'undefined' || navigator.onLine !== false;
+        if (!this.isMobile()) {
+            return webViewOnline;
+        }
 
-        return typeof navigator === 'undefined' ? true : navigator.onLine !== false;
+        const type = this.getConnectionType();
+        const connected = type !== undefined && type !== CoreNetworkConnection.NONE && type !== CoreNetworkConnection.UNKNOWN;
+
+        // The connection type can lag behind: the web view saying online wins.
+        return connected || webViewOnline;
     }
 
-    /** Whether the connection is limited (cellular), which lengthens cache expiry and time-outs. */
+    /** Whether the connection is limited (cellular, on the native shell), which lengthens expiries. */
     isNetworkAccessLimited(): boolean {
+        if (!this.isMobile()) {
+            return false;
+        }
         const type = this.getConnectionType();
 
-        return [CoreNetworkConnection.CELL, CoreNetworkConnection.CELL_2G, CoreNetworkConnection.CELL_3G,
-            CoreNetworkConnection.CELL_4G].includes(type);
+        return type === CoreNetworkConnection.CELL || type === CoreNetworkConnection.CELL_2G
+            || type === CoreNetworkConnection.CELL_3G || type === CoreNetworkConnection.CELL_4G;
     }
 
-    /** Whether the device is on Wi-Fi (or an equivalent unlimited connection). */
+    /** Whether the device is online on an unlimited connection (Wi-Fi, wired, or unknown while online). */
     isWifi(): boolean {
         return this.isOnline() && !this.isNetworkAccessLimited();
     }
 
-    /** Forces the app to behave as offline (tests and the developer options). */
-    setForceOffline(value: boolean): void {
+    /** Forces the app to behave as offline until it is cleared. */
+    setForceOffline(value: unknown): void {
         this.forceOffline = !!value;
     }
 
-    protected getConnectionType(): CoreNetworkConnection {
-        const connection = typeof navigator === 'undefined'
-            ? undefined
-            : (navigator as Navigator & { connection?: { type?: string } }).connection;
-        switch (connection?.type) {
-            case 'cellular':
-                return CoreNetworkConnection.CELL;
-            case 'wifi':
-                return CoreNetworkConnection.WIFI;
-            case 'ethernet':
-                return CoreNetworkConnection.ETHERNET;
-            case 'none':
-                return CoreNetworkConnection.NONE;
-            default:
-                return CoreNetworkConnection.UNKNOWN;
+    /** Connection type the device reports, if any. */
+    protected getConnectionType(): CoreNetworkConnection | undefined {
+        const type = typeof navigator === 'undefined' ? undefined : (navigator as CoreNativeNavigator).connection?.type;
+
+        return type === undefined ? undefined : type as CoreNetworkConnection;
+    }
+
+    // ---- Keyboard.
+
+    /** Shows the keyboard (Android only). */
+    openKeyboard(): void {
+        if (this.isAndroid()) {
+            (window as CoreNativeWindow).Keyboard?.show?.();
         }
+    }
+
+    /** Hides the keyboard (native shell only). */
+    closeKeyboard(): void {
+        if (this.isMobile()) {
+            (window as CoreNativeWindow).Keyboard?.hide?.();
+        }
+    }
+
+    /** The keyboard is shown, with that height. */
+    onKeyboardShow(keyboardHeight: number): void {
+        document.body.classList.add('keyboard-is-open');
+        this.setKeyboardShown(true);
+        CoreEvents.trigger(CoreEvents.KEYBOARD_CHANGE, keyboardHeight);
+    }
+
+    /** The keyboard is hidden. */
+    onKeyboardHide(): void {
+        document.body.classList.remove('keyboard-is-open');
+        this.setKeyboardShown(false);
+        CoreEvents.trigger(CoreEvents.KEYBOARD_CHANGE, 0);
+    }
+
+    /** The keyboard is about to show. */
+    onKeyboardWillShow(): void {
+        this.keyboardOpening = true;
+        this.keyboardClosing = false;
+    }
+
+    /** The keyboard is about to hide. */
+    onKeyboardWillHide(): void {
+        this.keyboardOpening = false;
+        this.keyboardClosing = true;
+    }
+
+    setKeyboardShown(shown: boolean): void {
+        this.keyboardShown = shown;
+        this.keyboardOpening = false;
+        this.keyboardClosing = false;
+    }
+
+    isKeyboardVisible(): boolean {
+        return this.keyboardShown;
+    }
+
+    isKeyboardOpening(): boolean {
+        return this.keyboardOpening;
+    }
+
+    isKeyboardClosing(): boolean {
+        return this.keyboardClosing;
+    }
+
+    // ---- Single sign-on wait.
+
+    /** The person is sent to the site's sign-on page: waits for the token, at most 10 seconds. */
+    startSSOAuthentication(): void {
+        let resolve!: () => void;
+        const promise = new Promise<void>((done) => {
+            resolve = done;
+        });
+        const wait: CoreSSOWait = {
+            promise,
+            end: () => {
+                clearTimeout(timer);
+                resolve();
+                if (this.ssoWait === wait) {
+                    this.ssoWait = undefined;
+                }
+            },
+        };
+        const timer = setTimeout(() => wait.end(), CoreAppProvider.SSO_TIMEOUT);
+        this.ssoWait = wait;
+    }
+
+    /** The token came back: ends the wait. */
+    finishSSOAuthentication(): void {
+        this.ssoWait?.end();
+        this.ssoWait = undefined;
+    }
+
+    isSSOAuthenticationOngoing(): boolean {
+        return !!this.ssoWait;
+    }
+
+    /** Resolves when the pending single sign-on ends, at once when there is none. */
+    async waitForSSOAuthentication(): Promise<void> {
+        await this.ssoWait?.promise;
+    }
+
+    // ---- Other.
+
+    /**
+     * Resolves at the app's next resume from the background, or when the timeout (above 0) ends.
+     *
+     * @param timeout Milliseconds; without it, only a resume ends the wait.
+     */
+    async waitForResume(timeout?: number): Promise<void> {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        let subscription: { unsubscribe(): void } | undefined;
+
+        await new Promise<void>((resolve) => {
+            subscription = Platform.resume.subscribe(() => resolve());
+            if (timeout && timeout > 0) {
+                timer = setTimeout(resolve, timeout);
+            }
+        });
+
+        subscription?.unsubscribe();
+        clearTimeout(timer);
+    }
+
+    /** Keeps where to go at the next start, in local storage. */
+    storeRedirect(siteId: string, page: string, options: Record<string, unknown>): void {
+        try {
+            const redirect: CoreRedirectPayload = { siteId, page, options, timemodified: Date.now() };
+            localStorage.setItem(CoreAppProvider.REDIRECT_KEY, JSON.stringify(redirect));
+        } catch {
+            // Without local storage the next start simply opens its usual page.
+        }
+    }
+
+    /** Takes the redirect stored by the previous run out of local storage and keeps it in memory. */
+    consumeStorageRedirect(): void {
+        if (typeof localStorage === 'undefined') {
+            return;
+        }
+        try {
+            const stored = localStorage.getItem(CoreAppProvider.REDIRECT_KEY);
+            if (stored === null) {
+                return;
+            }
+            localStorage.removeItem(CoreAppProvider.REDIRECT_KEY);
+
+            const redirect = JSON.parse(stored);
+            if (redirect && typeof redirect === 'object' && Object.keys(redirect).length) {
+                this.redirect = redirect;
+            }
+        } catch (error) {
+            this.logger.error('Error loading redirect data:', error);
+        }
+    }
+
+    /** The redirect kept in memory, or null. */
+    getRedirect(): CoreRedirectPayload | null {
+        return this.redirect ?? null;
+    }
+
+    forgetRedirect(): void {
+        this.redirect = undefined;
+    }
+
+    /** The redirect kept in memory, which is forgotten. */
+    consumeMemoryRedirect(): CoreRedirectPayload | null {
+        const redirect = this.getRedirect();
+        this.forgetRedirect();
+
+        return redirect;
+    }
+
+    /** Link to the app in the store of the platform. */
+    getAppStoreUrl(storesConfig: CoreStoreConfig): string | undefined {
+        if (this.isIOS() && storesConfig.ios) {
+            return 'itms-apps://itunes.apple.com/app/' + storesConfig.ios;
+        }
+        if (this.isAndroid() && storesConfig.android) {
+            return 'market://details?id=' + storesConfig.android;
+        }
+        if (this.isMobile() && storesConfig.mobile) {
+            return storesConfig.mobile;
+        }
+
+        return storesConfig.default;
+    }
+
+    /** Asks the native shell to exit the app, where it offers that (Android). */
+    closeApp(): void {
+        (navigator as CoreNativeNavigator).app?.exitApp?.();
+    }
+
+    /**
+     * Paints the status bar (native shell only): with the colour, or with the header's colour.
+     *
+     * @param color Hexadecimal colour.
+     */
+    setStatusBarColor(color?: string): void {
+        if (!this.isMobile()) {
+            return;
+        }
+
+        if (!color) {
+            const toolbar = document.querySelector('ion-header ion-toolbar');
+            const value = toolbar
+                ? getComputedStyle(toolbar).getPropertyValue('--background')
+                : getComputedStyle(document.body).getPropertyValue('--core-header-toolbar-background');
+            color = CoreColors.getColorHex(value.trim());
+        }
+
+        if (this.isAndroid() && !/^#?(fff|ffffff)$/i.test(color)) {
+            color = CoreColors.darker(color, 10);
+        }
+
+        this.logger.debug('Set status bar color ' + color);
+
+        const statusBar = (window as CoreNativeWindow).StatusBar;
+        if (!statusBar) {
+            return;
+        }
+        if (this.isIOS()) {
+            statusBar.overlaysWebView(false);
+        }
+
+        const lightContent = CoreColors.isWhiteContrastingBetter(color);
+        if (this.isIOS() && !lightContent && window.matchMedia('(prefers-color-scheme: dark)').matches) {
+            statusBar.backgroundColorByHexString('#000000');
+            statusBar.styleLightContent();
+
+            return;
+        }
+
+        statusBar.backgroundColorByHexString(color);
+        if (lightContent) {
+            statusBar.styleLightContent();
+        } else {
+            statusBar.styleDefault();
+        }
+    }
+
+    /** Paints the status bar with the header's colour again. */
+    resetStatusBarColor(): void {
+        this.setStatusBarColor();
     }
 
 }

@@ -1,0 +1,153 @@
+// npm run bench: runs every bench/<name>.bench.mjs and prints all their figures side by side in
+// one table. `npm run bench -- <name> ...` runs only the entries named.
+//
+// An entry's default export: { name, run(context) } where run resolves with rows
+// { figure, value, unit, baseline?: { name, value }, target?: { maxRatio } } (value and baseline in
+// the same unit). The context offers `openApp()`: the testing build (built once per run) in a
+// fresh headless Chromium, as { page, call(fn, arg), close() }, `call` running fn(singletons, arg)
+// in the page once the app has started.
+/* global window -- functions run in the app's page. */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { ensureInstalled } from './install.mjs';
+import { ROOT } from './settings.mjs';
+
+ensureInstalled();
+const { prepare } = await import('./prepare.mjs');
+const { serveFolder } = await import('./static-server.mjs');
+
+const BENCH_DIR = path.join(ROOT, 'bench');
+const only = process.argv.slice(2);
+
+/** The Chromium to drive: CHROMIUM_PATH when set, else the one found on PATH. */
+function findChromium() {
+    if (process.env.CHROMIUM_PATH) {
+        return process.env.CHROMIUM_PATH;
+    }
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+        try {
+            return execFileSync('which', [name]).toString().trim();
+        } catch {
+            // Not this one; try the next name.
+        }
+    }
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+let server;
+
+/** Builds the testing app once per run and serves it. */
+async function appUrl() {
+    if (!server) {
+        prepare();
+        console.log('Building the testing app...');
+        const build = spawnSync(path.join(ROOT, 'node_modules/.bin/ng'), ['build', '--configuration', 'testing'], {
+            cwd: ROOT,
+            stdio: ['ignore', 'ignore', 'inherit'],
+            env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+        });
+        if (build.status !== 0) {
+            throw new Error('The testing build failed.');
+        }
+        server = await serveFolder(path.join(ROOT, 'dist/testing'));
+    }
+
+    return server.url;
+}
+
+/** The app in a fresh headless Chromium profile (its private file system is a real one, on disk). */
+async function openApp() {
+    const { chromium } = await import('playwright-core');
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'brelin-bench-'));
+    const context = await chromium.launchPersistentContext(userDataDir, {
+        executablePath: findChromium(),
+        headless: true,
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const page = context.pages()[0] ?? await context.newPage();
+    await page.goto(await appUrl());
+    await page.waitForFunction(() => !!window.brelinTesting);
+
+    return {
+        page,
+        call: (fn, arg) => page.evaluate(async ({ source, argument }) => {
+            const singletons = window.brelinTesting.singletons;
+            await singletons.ApplicationInitStatus.donePromise;
+            const run = new Function('singletons', 'arg', `return (${source})(singletons, arg);`);
+
+            return run(singletons, argument);
+        }, { source: fn.toString(), argument: arg }),
+        close: async () => {
+            await context.close();
+            rmSync(userDataDir, { recursive: true, force: true });
+        },
+    };
+}
+
+function format(value) {
+    if (value === undefined || value === null) {
+        return '';
+    }
+    if (Math.abs(value) >= 100) {
+        return value.toFixed(0);
+    }
+
+    return Number(value.toPrecision(3)).toString();
+}
+
+function printTable(rows) {
+    const header = ['Bench', 'Figure', 'Value', 'Baseline', 'Baseline value', 'Ratio', 'Target'];
+    const lines = rows.map((row) => {
+        const ratio = row.baseline?.value ? row.value / row.baseline.value : undefined;
+        let target = '';
+        if (row.target?.maxRatio) {
+            target = `≤ ${row.target.maxRatio}× (${ratio !== undefined && ratio <= row.target.maxRatio ? 'met' : 'MISSED'})`;
+        }
+
+        return [
+            row.bench,
+            row.figure,
+            `${format(row.value)} ${row.unit}`,
+            row.baseline?.name ?? '',
+            row.baseline ? `${format(row.baseline.value)} ${row.unit}` : '',
+            ratio === undefined ? '' : `${format(ratio)}×`,
+            target,
+        ];
+    });
+    const widths = header.map((title, index) => Math.max(title.length, ...lines.map((line) => line[index].length)));
+    const print = (cells) => console.log('| ' + cells.map((cell, index) => cell.padEnd(widths[index])).join(' | ') + ' |');
+
+    print(header);
+    console.log('|' + widths.map((width) => '-'.repeat(width + 2)).join('|') + '|');
+    lines.forEach(print);
+}
+
+const files = readdirSync(BENCH_DIR).filter((file) => file.endsWith('.bench.mjs')).sort();
+const rows = [];
+let failed = false;
+try {
+    for (const file of files) {
+        const entry = (await import(pathToFileURL(path.join(BENCH_DIR, file)).href)).default;
+        if (only.length && !only.includes(file.replace('.bench.mjs', '')) && !only.includes(entry.name)) {
+            continue;
+        }
+        console.log(`Running ${entry.name}...`);
+        try {
+            const figures = await entry.run({ openApp });
+            rows.push(...figures.map((row) => ({ bench: entry.name, ...row })));
+        } catch (error) {
+            failed = true;
+            console.error(`${entry.name} failed:`, error);
+        }
+    }
+} finally {
+    await server?.stop();
+}
+
+console.log('');
+printTable(rows);
+process.exit(failed ? 1 : 0);
