@@ -108,7 +108,7 @@ describe('CoreDomUtils error messages', () => {
         ['the translated offline upload message', 'You must be online to upload files.', undefined, true],
         ['a network error of any message', 'x', new CoreNetworkError(), true],
         ['any other message', 'Something else', new CoreError('Something else'), false],
-    ])('isNetworkError of %s is %s', (_name, message, error, expected) => {
+    ])('isNetworkError of %s', (_name, message, error, expected) => {
         expect(CoreDomUtils.isNetworkError(message, error)).toBe(expected);
     });
 });
@@ -125,7 +125,8 @@ describe('CoreDomUtils error dialog', () => {
         await CoreDomUtils.showErrorModal(error);
 
         expect(alerts).toHaveLength(1);
-        expect(alerts[0].options).toMatchObject({ ...expected, buttons: ['OK'] });
+        const { header, cssClass, buttons } = alerts[0].options;
+        expect({ header, cssClass, buttons }).toEqual({ ...expected, buttons: ['OK'] });
     });
 
     it.each([
@@ -133,7 +134,7 @@ describe('CoreDomUtils error dialog', () => {
         ['an error with an empty message', new CoreError(''), 'Default error'],
         ['an absent error', undefined, 'Default error'],
         ['an empty text', '', 'Default error'],
-    ])('showErrorModalDefault of %s shows %s', async (_name, error, message) => {
+    ])('showErrorModalDefault of %s shows the right message', async (_name, error, message) => {
         const alerts = fakeAlerts();
 
         await CoreDomUtils.showErrorModalDefault(error, 'Default error');
@@ -163,7 +164,7 @@ describe('CoreDomUtils alerts, confirmations and prompts', () => {
     it.each([
         ['a cancel button with a handler', true, 1],
         ['text buttons only', false, 0],
-    ])('an alert with an autoclose time and %s closes after it and runs the handler %s times', async (_name, withCancel, calls) => {
+    ])('an alert with an autoclose time and %s closes after that time (cancel handler run: %s)', async (_name, withCancel, calls) => {
         const alerts = fakeAlerts();
         const handler = vi.fn();
         const buttons = withCancel ? [{ text: 'Stop', role: 'cancel', handler }, 'OK'] : ['OK'];
@@ -194,7 +195,7 @@ describe('CoreDomUtils alerts, confirmations and prompts', () => {
     it.each([
         ['without header', undefined, 'extra core-nohead'],
         ['with a header', 'Sure?', 'extra'],
-    ])('showConfirm %s sets the class %s, and resolves with the OK data', async (_name, header, cssClass) => {
+    ])('showConfirm %s, resolving with the OK data', async (_name, header, cssClass) => {
         const alerts = fakeAlerts();
 
         const confirming = CoreDomUtils.showConfirm('Delete it?', header, undefined, undefined, { cssClass: 'extra' });

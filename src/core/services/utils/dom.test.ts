@@ -235,9 +235,9 @@ describe('CoreDomUtils waiting, forms and instances', () => {
         const result = CoreDomUtils.createChangesFromKeyValueDiff(changes!);
 
         expect(Object.keys(result).sort()).toEqual(['added', 'changed', 'removed']);
-        expect(result.added).toMatchObject({ previousValue: undefined, currentValue: 2, firstChange: true });
+        expect(result.added).toMatchObject({ previousValue: null, currentValue: 2, firstChange: true });
         expect(result.changed).toMatchObject({ previousValue: 'a', currentValue: 'b', firstChange: false });
-        expect(result.removed).toMatchObject({ previousValue: true, currentValue: undefined, firstChange: true });
+        expect(result.removed).toMatchObject({ previousValue: true, currentValue: null, firstChange: true });
     });
 
     it('remembers instances by element until told to forget', () => {

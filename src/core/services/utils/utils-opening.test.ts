@@ -12,6 +12,7 @@ import { CoreConfig } from '@services/config';
 import { CoreFileHelper } from '@services/file-helper';
 import { CoreSitesSeam, type CoreSeamSite } from '@services/sites-seam';
 import { CoreDomUtils } from '@services/utils/dom';
+import { NgZone } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreWindow } from '@singletons/window';
 import { mockSingleton } from '@/testing/utils';
@@ -101,6 +102,8 @@ describe('CoreUtils in-app browser', () => {
     it('on Android announces a load stop without a start once, and one among the last 10 starts not at all', () => {
         platform('android');
         const browser = fakeInAppBrowser();
+        const zoneRuns = vi.fn((callback: () => unknown) => callback());
+        NgZone.setInstance({ run: zoneRuns } as never);
         const starts: string[] = [];
         const exits: string[] = [];
         const startObserver = CoreEvents.on<InAppBrowserEvent>(CoreEvents.IAB_LOAD_START, (event) => starts.push(event.url));
@@ -121,6 +124,7 @@ describe('CoreUtils in-app browser', () => {
         expect(starts.slice(11)).toEqual(['https://s.example/1', 'https://s.example/redirected']);
         expect(starts).toHaveLength(13);
         expect(exits).toEqual(['https://s.example/11']);
+        expect(zoneRuns).toHaveBeenCalledTimes(15);
     });
 });
 
