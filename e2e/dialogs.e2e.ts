@@ -13,7 +13,8 @@ let page: Page;
 /** Closes every overlay still on screen, so that each test starts from a bare app. */
 async function dismissOverlays(): Promise<void> {
     await page.evaluate(async () => {
-        const overlays = Array.from(document.querySelectorAll('ion-alert, ion-loading, ion-modal, ion-toast')) as any[];
+        // Loading indicators are left to their controllers: one dismissed here would come back after an alert.
+        const overlays = Array.from(document.querySelectorAll('ion-alert, ion-modal, ion-toast')) as any[];
         await Promise.all(overlays.map((overlay) => overlay.dismiss?.()));
     });
     await page.waitForFunction(() => !document.querySelector('ion-alert, ion-loading, ion-modal'));
@@ -156,6 +157,9 @@ describe('loading indicators', () => {
         await clickAlertButton('OK');
         await page.waitForSelector('ion-loading .loading-content', { state: 'visible' });
         expect(await page.locator('ion-loading .loading-content').innerText()).toBe('Working');
+
+        await page.evaluate(() => (window as any).outcomes.loading.value.dismiss());
+        await page.waitForSelector('ion-loading', { state: 'detached' });
     });
 });
 
@@ -359,8 +363,49 @@ describe('opening links, files and viewers', () => {
 
         await page.waitForSelector('ion-modal.core-modal-fullscreen core-viewer-image img', { state: 'visible' });
         await page.waitForFunction(() => (document.querySelector('core-viewer-image img') as HTMLImageElement)?.naturalWidth > 0);
-        await page.locator('core-viewer-image ion-button[aria-label="Close"]').click();
+        await page.locator('core-viewer-image ion-buttons ion-button').last().click();
         expect((await outcome('image')).state).toBe('resolved');
+    });
+});
+
+describe('side modals', () => {
+    afterEach(async () => {
+        await page.evaluate(() => document.dir = 'ltr');
+    });
+
+    it.each([
+        ['ltr', 'right'],
+        ['rtl', 'left'],
+    ])('in a %s layout sit at the %s edge, full height and at least 300 px wide', async (dir, edge) => {
+        await page.evaluate((direction) => document.dir = direction, dir);
+        await startInApp('side', `(s, classes) => s.CoreDomUtilsProvider.openSideModal({
+            component: classes.CoreViewerTextComponent,
+            componentProps: { title: 'Side', content: 'Side content' },
+        })`);
+        await page.waitForSelector('ion-modal.core-modal-lateral page-core-viewer-text', { state: 'visible' });
+
+        const box = await page.evaluate(() => {
+            const modal = document.querySelector('ion-modal') as HTMLElement;
+            const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper') as HTMLElement;
+
+            return new Promise<{ left: number; right: number; width: number; height: number }>((resolve) => {
+                const read = (): void => {
+                    const rect = wrapper.getBoundingClientRect();
+                    resolve({ left: rect.left, right: rect.right, width: rect.width, height: rect.height });
+                };
+                // The slide-in animation ends with the wrapper in its place.
+                const running = wrapper.getAnimations();
+                Promise.all(running.map((animation) => animation.finished)).then(read);
+            });
+        });
+
+        expect(box.width).toBeGreaterThanOrEqual(300);
+        expect(box.height).toBe(800);
+        if (edge === 'right') {
+            expect(box.right).toBe(400);
+        } else {
+            expect(box.left).toBe(0);
+        }
     });
 });
 

@@ -2,6 +2,7 @@ import { Injector } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
+import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
 import { getSingletonAccessors } from '@singletons';
 import { CoreWindow } from '@singletons/window';
@@ -27,6 +28,7 @@ export default function prepareAutomatedTests(injector: Injector): void {
         classes: {
             ...CoreErrors,
             CoreIonLoadingElement,
+            CoreViewerTextComponent,
             CoreWindow,
         },
     };

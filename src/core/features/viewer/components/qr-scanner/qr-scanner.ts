@@ -18,9 +18,12 @@ export class CoreViewerQRScannerComponent implements OnInit, OnDestroy {
 
     @Input() title?: string;
 
-    async ngOnInit(): Promise<void> {
+    ngOnInit(): void {
         this.title = this.title || Translate.instant('core.scanqr');
+    }
 
+    /** The modal is open: the scan starts (the modal can only close itself from then on). */
+    async ionViewDidEnter(): Promise<void> {
         try {
             const text = await CoreUtils.startScanQR();
             this.closeModal(typeof text === 'string' ? text.trim() : '');
