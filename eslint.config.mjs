@@ -63,4 +63,13 @@ export default tseslint.config(
             'indent': ['error', 4, { SwitchCase: 1 }],
         },
     },
+    {
+        files: ['**/*.test.mjs'],
+        languageOptions: {
+            globals: {
+                describe: 'readonly', it: 'readonly', expect: 'readonly', vi: 'readonly',
+                beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly',
+            },
+        },
+    },
 );

@@ -1,23 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
-/** The Chromium to drive: CHROMIUM_PATH when set, else the one found on PATH. */
-export function findChromium(): string {
-    if (process.env.CHROMIUM_PATH) {
-        return process.env.CHROMIUM_PATH;
-    }
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-        try {
-            return execFileSync('which', [name]).toString().trim();
-        } catch {
-            // Not this one; try the next name.
-        }
-    }
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export type BrowserSession = {
     browser: Browser;
@@ -32,12 +18,7 @@ export type BrowserSession = {
 export async function openBrowser(options: { hostRules?: string } = {}): Promise<BrowserSession> {
     const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'brelin-chromium-'));
     const args = [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...CHROMIUM_ARGS,
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
     ];

@@ -7,7 +7,7 @@
 // fresh headless Chromium, as { page, call(fn, arg), close() }, `call` running fn(singletons, arg)
 // in the page once the app has started.
 /* global window -- functions run in the app's page. */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,24 +19,10 @@ import { ROOT } from './settings.mjs';
 ensureInstalled();
 const { prepare } = await import('./prepare.mjs');
 const { serveFolder } = await import('./static-server.mjs');
+const { CHROMIUM_ARGS, findChromium } = await import('./chromium.mjs');
 
 const BENCH_DIR = path.join(ROOT, 'bench');
 const only = process.argv.slice(2);
-
-/** The Chromium to drive: CHROMIUM_PATH when set, else the one found on PATH. */
-function findChromium() {
-    if (process.env.CHROMIUM_PATH) {
-        return process.env.CHROMIUM_PATH;
-    }
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-        try {
-            return execFileSync('which', [name]).toString().trim();
-        } catch {
-            // Not this one; try the next name.
-        }
-    }
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
 
 let server;
 
@@ -66,7 +52,7 @@ async function openApp() {
     const context = await chromium.launchPersistentContext(userDataDir, {
         executablePath: findChromium(),
         headless: true,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        args: CHROMIUM_ARGS,
     });
     const page = context.pages()[0] ?? await context.newPage();
     await page.goto(await appUrl());

@@ -1,4 +1,7 @@
 // The site's addresses. Each route: match(pathname, method) and handle(request, reply).
+import { ajaxRoutes } from './ajax.mjs';
+import { loginRoutes } from './login.mjs';
+import { restRoutes } from './rest.mjs';
 
 /** @type {{ match: (pathname: string, method: string) => boolean, handle: (request: object, reply: object) => unknown }[]} */
 export const routes = [
@@ -8,4 +11,7 @@ export const routes = [
             'Content-Type': 'text/html; charset=utf-8',
         }),
     },
+    ...loginRoutes,
+    ...restRoutes,
+    ...ajaxRoutes,
 ];

@@ -14,7 +14,12 @@ export async function startTestSite(options = {}) {
     const state = createState();
     const sockets = new Set();
 
-    const server = http.createServer((req, res) => handle(state, req, res, site));
+    const server = http.createServer((req, res) => {
+        handle(state, req, res, site).catch(() => {
+            // The client went away while its request was read: nothing to answer.
+            res.destroy();
+        });
+    });
     server.on('connection', (socket) => {
         sockets.add(socket);
         socket.on('close', () => sockets.delete(socket));
@@ -102,7 +107,7 @@ async function handle(state, req, res, site) {
         rawBody: isForm || contentType.startsWith('application/json') || contentType.startsWith('text/') ? raw.toString('utf8') : undefined,
         contentType,
         host: req.headers.host,
-        wsfunction: query.wsfunction ?? body?.wsfunction,
+        wsfunction: query.wsfunction ?? body?.wsfunction ?? query.info,
     };
     state.log.push(entry);
 

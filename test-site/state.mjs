@@ -1,4 +1,5 @@
 // Mutable state of a test site: fixture data, issued tokens, the request log and fault switches.
+import { randomBytes } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,7 @@ const FIXTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fi
 
 /** Every fixtures/<name>.json file as data.<name>, read once. */
 function readFixtures() {
+    /** @type {Record<string, any>} */
     const data = {};
     for (const file of readdirSync(FIXTURES_DIR).filter((name) => name.endsWith('.json')).sort()) {
         data[file.slice(0, -5)] = JSON.parse(readFileSync(path.join(FIXTURES_DIR, file), 'utf8'));
@@ -29,14 +31,66 @@ const FIXTURES = readFixtures();
 export function createState() {
     const state = {
         data: structuredClone(FIXTURES),
+        /** @type {Record<string, any>[]} */
         log: [],
+        /** @type {Record<string, any>[]} */
         faults: [],
+        /** Issued web-service tokens: token -> { username, privatetoken }. */
         tokens: new Map(),
+        /** Private access keys of the users (for token file addresses), by user name. */
+        accessKeys: new Map(),
+        /** Web-service functions added for one test, over those of functions/index.mjs. */
+        functions: {},
         reset() {
             state.data = structuredClone(FIXTURES);
             state.log = [];
             state.faults = [];
             state.tokens = new Map();
+            state.accessKeys = new Map();
+            state.functions = {};
+        },
+        /** The fixture user with that user name (user names are compared in lower case), if any. */
+        findUser(username) {
+            const name = String(username ?? '').trim().toLowerCase();
+
+            return state.data.users.find((user) => user.username === name);
+        },
+        /** The user's token and private token, issued on first use and kept until a reset. */
+        issueToken(username) {
+            for (const [token, entry] of state.tokens) {
+                if (entry.username === username) {
+                    return { token, privatetoken: entry.privatetoken };
+                }
+            }
+            const token = randomBytes(16).toString('hex');
+            const privatetoken = randomBytes(32).toString('hex');
+            state.tokens.set(token, { username, privatetoken });
+
+            return { token, privatetoken };
+        },
+        /** The user a token was issued to, if any. */
+        userForToken(token) {
+            const entry = typeof token === 'string' ? state.tokens.get(token) : undefined;
+
+            return entry ? state.findUser(entry.username) : undefined;
+        },
+        /** The user's private access key, made on first use. */
+        accessKeyFor(username) {
+            if (!state.accessKeys.has(username)) {
+                state.accessKeys.set(username, randomBytes(16).toString('hex'));
+            }
+
+            return state.accessKeys.get(username);
+        },
+        /** Adds or replaces a web-service function until the next reset; answers a function that removes it. */
+        addFunction(name, handler) {
+            state.functions[name] = handler;
+
+            return () => {
+                if (state.functions[name] === handler) {
+                    delete state.functions[name];
+                }
+            };
         },
         /** Adds a fault; answers a function that removes it. */
         addFault(fault) {

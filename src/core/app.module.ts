@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
     Injector,
     NgModule,
@@ -13,6 +13,7 @@ import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
+import { CoreInterceptor } from '@classes/interceptor';
 import { CoreViewerModule } from '@features/viewer/viewer.module';
 import { setSingletonsInjector } from '@singletons';
 import consumeStorageRedirect from './initializers/consume-storage-redirect';
@@ -41,6 +42,7 @@ import { AppRoutingModule } from './app-routing.module';
         // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises.
         provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
         provideHttpClient(withInterceptorsFromDi()),
+        { provide: HTTP_INTERCEPTORS, useClass: CoreInterceptor, multi: true },
         provideTranslateService({
             loader: provideTranslateHttpLoader({ prefix: './assets/lang/', suffix: '.json' }),
             fallbackLang: 'en',

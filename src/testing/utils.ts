@@ -1,9 +1,16 @@
-import { provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
-import { EnvironmentInjector, Injector, createEnvironmentInjector, ɵINJECTOR_SCOPE } from '@angular/core';
+import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
+import {
+    EnvironmentInjector,
+    Injector,
+    createEnvironmentInjector,
+    provideZonelessChangeDetection,
+    ɵINJECTOR_SCOPE,
+} from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { CoreInterceptor } from '@classes/interceptor';
 import { clearSingletonFakes, setSingletonsInjector, type CoreSingletonProxy } from '@singletons';
 
 let langPack: Record<string, string> | undefined;
@@ -17,13 +24,17 @@ export function getLangPack(): Record<string, string> {
 
 /**
  * Gives the shared-instance accessors a fresh root injector (so every service starts anew), with the
- * HTTP client on fetch and the English translations loaded, and forgets fakes put behind accessors.
+ * HTTP client on fetch going through the app's interceptor and the English translations loaded, and
+ * forgets fakes put behind accessors.
  */
 export function resetTestInjector(providers: Parameters<typeof createEnvironmentInjector>[0] = []): EnvironmentInjector {
     clearSingletonFakes();
     const injector = createEnvironmentInjector([
         { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
+        // Unit tests run without zone.js; the HTTP client still needs a zone and a change scheduler.
+        provideZonelessChangeDetection(),
         provideHttpClient(withFetch(), withInterceptorsFromDi()),
+        { provide: HTTP_INTERCEPTORS, useClass: CoreInterceptor, multi: true },
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         ...providers,
     ], Injector.NULL as unknown as EnvironmentInjector, 'test-root');

@@ -54,4 +54,18 @@ describe('CoreLogger', () => {
             ['CoreTest', 'error', [expect.objectContaining({ message: 'boom' })]],
         ]);
     });
+
+    it('gives an entry to every receiver even when one of them fails', () => {
+        const received: unknown[] = [];
+        const removeFailing = CoreLogger.addSink(() => {
+            throw new Error('receiver failure');
+        });
+        const removeOther = CoreLogger.addSink((_name, _level, values) => received.push(values[0]));
+
+        expect(() => CoreLogger.getInstance('CoreTest').log('still delivered')).not.toThrow();
+        removeFailing();
+        removeOther();
+
+        expect(received).toEqual(['still delivered']);
+    });
 });

@@ -60,11 +60,19 @@ export class CoreLoggerProvider {
         if (level === 'debug' && CoreConstants.BUILD.isProduction) {
             return;
         }
+        let safe: unknown[];
         try {
-            const safe = values.map((value) => redactValue(value));
-            CoreLoggerProvider.sinks.forEach((sink) => sink(name, level, safe));
+            safe = values.map((value) => redactValue(value));
         } catch {
             // Logging never fails towards the caller.
+            return;
+        }
+        for (const sink of CoreLoggerProvider.sinks) {
+            try {
+                sink(name, level, safe);
+            } catch {
+                // A failing receiver must not keep the entry from the others, nor fail the caller.
+            }
         }
     }
 

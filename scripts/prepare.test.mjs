@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildConfig, langPrefix } from './prepare.mjs';
+import { ROOT } from './settings.mjs';
+
+describe('build configuration', () => {
+    it.each([
+        ['development', 'http://127.0.0.1:9999', { isDevelopment: true, isTesting: false, isProduction: false }],
+        ['testing', 'http://127.0.0.1:9999', { isDevelopment: false, isTesting: true, isProduction: false }],
+        ['production', undefined, { isDevelopment: false, isTesting: false, isProduction: true }],
+    ])('for %s points the sites at %s and sets the build flags', (env, siteUrl, flags) => {
+        const record = buildConfig({ demoPassword: 'from-settings', testSitePort: 9999, env });
+        const stored = JSON.parse(readFileSync(path.join(ROOT, 'config/brelin.config.json'), 'utf8'));
+
+        expect(record.config.siteurl).toBe(siteUrl ?? stored.config.siteurl);
+        Object.values(record.config.demo_sites).forEach((demo) => {
+            expect(demo.url).toBe(siteUrl ?? stored.config.demo_sites.student.url);
+            expect(demo.password).toBe('from-settings');
+        });
+        expect(record.build).toMatchObject(flags);
+    });
+
+    it('keeps the demo password out of the stored record', () => {
+        const stored = readFileSync(path.join(ROOT, 'config/brelin.config.json'), 'utf8');
+        const settings = JSON.parse(readFileSync(path.join(ROOT, 'config/settings.json'), 'utf8'));
+
+        expect(stored).not.toContain(settings.demoPassword);
+    });
+});
+
+describe('language pack prefixes', () => {
+    it.each([
+        ['src/core', 'core.'],
+        ['src/core/features/login', 'core.login.'],
+        ['src/addons/calendar', 'addon.calendar.'],
+        ['src/addons/mod/forum', 'addon.mod_forum.'],
+        ['src/core/features/login/pages', null],
+        ['test-site', null],
+    ])('of a lang.json in %s is %s', (dir, prefix) => {
+        expect(langPrefix(dir)).toBe(prefix);
+    });
+});

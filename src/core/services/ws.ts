@@ -1,0 +1,526 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { CoreConstants } from '@/core/constants';
+import { CoreError } from '@classes/errors/error';
+import { CoreNetworkError } from '@classes/errors/networkerror';
+import { CoreWSError, type CoreWSErrorSource } from '@classes/errors/wserror';
+import { CoreInterceptor } from '@classes/interceptor';
+import { CoreApp } from '@services/app';
+import { CoreTextUtils } from '@services/utils/text';
+import { Http, Translate, makeSingleton } from '@singletons';
+import { CoreLogger } from '@singletons/logger';
+
+/** Type a web-service function is declared to answer. */
+export type CoreWSExpectedType = 'object' | 'number' | 'boolean' | 'string';
+
+/** How a call with a long list parameter is cut into several posts. */
+export type CoreWSPreSetsSplitRequest = {
+    /** Name of the list parameter to cut. */
+    param: string;
+    /** Elements per post. */
+    maxLength: number;
+    /** Merges a later chunk's answer into the merged answer so far (default: lists are concatenated). */
+    combineCallback?: (previous: unknown, current: unknown) => unknown;
+};
+
+/** Options of one HTTP call of a web-service function. */
+export type CoreWSCallPreSets = {
+    /** The site's base URL, without a trailing slash. */
+    siteUrl: string;
+    /** The user's web-service token. */
+    wsToken: string;
+    /** Default "object". */
+    typeExpected?: CoreWSExpectedType;
+    /** Default true; false lets an empty answer become an empty record. */
+    responseExpected?: boolean;
+    /** Strip the characters that the site may not store from every text parameter. */
+    cleanUnicode?: boolean;
+    splitRequest?: CoreWSPreSetsSplitRequest;
+    /** Ajax only: use the endpoint that needs no session. */
+    noLogin?: boolean;
+    /** Ajax only (with `noLogin`): send by GET. */
+    useGet?: boolean;
+};
+
+/** A web-service answer that reports its outcome in `status` and `warnings`. */
+export type CoreStatusWithWarningsWSResponse = {
+    status: boolean;
+    warnings?: CoreWSExternalWarning[];
+};
+
+/** A warning of a web-service answer. */
+export type CoreWSExternalWarning = {
+    item?: string;
+    itemid?: number;
+    warningcode: string;
+    message: string;
+};
+
+type Deferred<T> = {
+    promise: Promise<T>;
+    resolve: (value: T) => void;
+    reject: (error: unknown) => void;
+};
+
+/** A call waiting in the retry queue after a site answered HTTP 429. */
+type RetryQueueItem = {
+    method: string;
+    siteUrl: string;
+    data: Record<string, unknown>;
+    preSets: CoreWSCallPreSets;
+    deferred: Deferred<unknown>;
+};
+
+type ResponseType = 'json' | 'text';
+
+/** Pause between two calls released from the retry queue. */
+const RETRY_INTERVAL = 200;
+/** Wait, in seconds, after a 429 answer without a usable Retry-After header. */
+const DEFAULT_RETRY_AFTER = 5;
+const REST_ENDPOINT = '/webservice/rest/server.php?brelinwsrestformat=json';
+
+/** The HTTP client of the sites' web services (this file holds the REST side). */
+@Injectable({ providedIn: 'root' })
+export class CoreWSProvider {
+
+    protected logger = CoreLogger.getInstance('CoreWSProvider');
+    /** Calls held since a site answered 429, in arrival order; shared by every site. */
+    protected retryCalls: RetryQueueItem[] = [];
+    /** Seconds of the running wait before the retry queue goes out again; 0 when no wait runs. */
+    protected retryTimeout = 0;
+    /** Ajax calls and HEAD requests in flight, shared by identical requests. */
+    protected ongoingCalls: Record<string, Promise<unknown>> = {};
+    /** Mime types found by HEAD requests, by URL. */
+    protected mimeTypeCache: Record<string, string | null> = {};
+    protected retryProcessing = false;
+    protected retryWaitStarted?: Deferred<void>;
+
+    /**
+     * Calls a web-service function through the site's REST endpoint and resolves with its answer once
+     * the answer passed the type and exception checks.
+     */
+    async call<T = unknown>(method: string, data: object | undefined, preSets?: CoreWSCallPreSets): Promise<T> {
+        if (!preSets) {
+            throw new CoreError(Translate.instant('core.unexpectederror'));
+        }
+        if (!CoreApp.isOnline()) {
+            throw new CoreNetworkError();
+        }
+        this.fillDefaults(preSets);
+
+        const dataToSend: Record<string, unknown> = { ...data, wsfunction: method, wstoken: preSets.wsToken };
+        const siteUrl = preSets.siteUrl + REST_ENDPOINT;
+
+        if (this.retryCalls.length) {
+            this.logger.warn('Calls locked, trying later...');
+
+            return this.addToRetryQueue<T>(method, siteUrl, dataToSend, preSets);
+        }
+
+        return this.performPost<T>(method, siteUrl, dataToSend, preSets);
+    }
+
+    /**
+     * Posts a call, cut into chunks when the options ask for a split request; the chunks' answers are
+     * merged into the first one.
+     */
+    protected async performPost<T>(
+        method: string,
+        siteUrl: string,
+        ajaxData: Record<string, unknown>,
+        preSets: CoreWSCallPreSets,
+    ): Promise<T> {
+        const responseType: ResponseType = preSets.typeExpected && preSets.typeExpected !== 'object' ? 'text' : 'json';
+        const split = preSets.splitRequest;
+        const list = split ? ajaxData[split.param] : undefined;
+
+        if (!split || !Array.isArray(list) || !(split.maxLength >= 1)) {
+            return this.performSinglePost<T>(method, siteUrl, ajaxData, preSets, responseType);
+        }
+        if (!list.length) {
+            return undefined as T;
+        }
+
+        const chunks: unknown[][] = [];
+        for (let start = 0; start < list.length; start += split.maxLength) {
+            chunks.push(list.slice(start, start + split.maxLength));
+        }
+        const answers = await Promise.all(chunks.map((chunk) =>
+            this.performSinglePost<unknown>(method, siteUrl, { ...ajaxData, [split.param]: chunk }, preSets, responseType)));
+
+        return answers.slice(1).reduce(
+            (merged, answer) => split.combineCallback ? split.combineCallback(merged, answer) : this.mergeChunkAnswers(merged, answer),
+            answers[0],
+        ) as T;
+    }
+
+    /** Extends every list of the merged answer with the list of the same name of a later chunk's answer. */
+    protected mergeChunkAnswers(merged: unknown, answer: unknown): unknown {
+        if (!isRecord(merged) || !isRecord(answer)) {
+            return merged;
+        }
+        for (const [name, value] of Object.entries(answer)) {
+            if (Array.isArray(value)) {
+                const current = merged[name];
+                merged[name] = Array.isArray(current) ? current.concat(value) : value.slice();
+            }
+        }
+
+        return merged;
+    }
+
+    /** Posts one call and checks its answer. */
+    protected async performSinglePost<T>(
+        method: string,
+        siteUrl: string,
+        ajaxData: Record<string, unknown>,
+        preSets: CoreWSCallPreSets,
+        responseType: ResponseType,
+    ): Promise<T> {
+        const url = `${siteUrl}&wsfunction=${encodeURIComponent(method)}`;
+        const timeout = this.getRequestTimeout();
+        let data: unknown;
+
+        try {
+            data = await firstValueFrom(responseType === 'text'
+                ? Http.post(url, ajaxData, { responseType: 'text', timeout })
+                : Http.post(url, ajaxData, { timeout }));
+        } catch (error) {
+            return this.treatHttpFailure<T>(error, method, siteUrl, ajaxData, preSets);
+        }
+
+        return this.checkAnswer<T>(method, data, preSets);
+    }
+
+    /** The answer checks of a REST call, in order: empty answer, type, exception, debug information. */
+    protected checkAnswer<T>(method: string, data: unknown, preSets: CoreWSCallPreSets): T {
+        if (!data && !preSets.responseExpected) {
+            data = {};
+        }
+        if (!data) {
+            throw new CoreError(Translate.instant('core.serverconnection'));
+        }
+
+        const typeExpected = preSets.typeExpected ?? 'object';
+        if (typeof data !== typeExpected) {
+            data = this.convertTextAnswer(data, typeExpected);
+        } else if (typeExpected === 'string') {
+            data = decodeJsonText(data as string);
+        }
+
+        const answer = data as { exception?: unknown; debuginfo?: unknown; message?: string };
+        if (answer.exception !== undefined) {
+            if (method === 'tool_mobile_get_content') {
+                this.logger.error('Error calling WS', method, data);
+            }
+            throw new CoreWSError(data as CoreWSErrorSource);
+        }
+        if (answer.debuginfo !== undefined) {
+            throw new CoreError('Error. ' + answer.message);
+        }
+
+        return data as T;
+    }
+
+    /** A text answer turned into the expected number or boolean; anything else is an invalid response. */
+    protected convertTextAnswer(data: unknown, typeExpected: CoreWSExpectedType): unknown {
+        if (typeof data === 'string') {
+            if (typeExpected === 'number') {
+                const number = Number(data);
+                if (data.trim() !== '' && !isNaN(number)) {
+                    return number;
+                }
+            } else if (typeExpected === 'boolean') {
+                if (data === 'true' || data === 'false') {
+                    return data === 'true';
+                }
+            }
+        }
+
+        this.logger.warn(`Response of type "${typeof data}" received, expecting "${typeExpected}"`);
+        throw new CoreError(Translate.instant('core.errorinvalidresponse'));
+    }
+
+    /** HTTP failures: 429 joins the retry queue, -2 is a certificate failure, the rest a connection error. */
+    protected treatHttpFailure<T>(
+        error: unknown,
+        method: string,
+        siteUrl: string,
+        ajaxData: Record<string, unknown>,
+        preSets: CoreWSCallPreSets,
+    ): Promise<T> {
+        const status = (error as { status?: unknown } | undefined)?.status;
+
+        if (status === 429) {
+            const result = this.addToRetryQueue<T>(method, siteUrl, ajaxData, preSets);
+
+            if (this.retryTimeout === 0) {
+                const retryAfter = error instanceof HttpErrorResponse ? error.headers.get('Retry-After') : null;
+                const statusText = error instanceof HttpErrorResponse ? error.statusText : 'Too many requests';
+                this.startRetryWait(readRetryAfter(retryAfter));
+                this.logger.warn(`${statusText}. Retrying in ${this.retryTimeout} seconds. ${this.retryCalls.length} calls left.`);
+            } else {
+                this.logger.warn('Calls locked, trying later...');
+            }
+
+            return result;
+        }
+
+        if (status === -2) {
+            const detail = (error as { error?: unknown }).error;
+
+            return Promise.reject(new CoreError(this.getCertificateErrorMessage(typeof detail === 'string' ? detail : undefined)));
+        }
+
+        return Promise.reject(new CoreError(Translate.instant('core.serverconnection')));
+    }
+
+    /** Adds a call to the end of the retry queue; the answer is that call's outcome once it went out again. */
+    protected addToRetryQueue<T>(method: string, siteUrl: string, data: Record<string, unknown>, preSets: CoreWSCallPreSets): Promise<T> {
+        const deferred = createDeferred<unknown>();
+        this.retryCalls.push({ method, siteUrl, data, preSets, deferred });
+
+        return deferred.promise as Promise<T>;
+    }
+
+    /** Holds the retry queue for some seconds, then releases it. */
+    protected startRetryWait(seconds: number): void {
+        this.retryTimeout = seconds;
+        this.retryWaitStarted?.resolve();
+        this.retryWaitStarted = undefined;
+
+        setTimeout(() => {
+            this.retryTimeout = 0;
+            this.processRetryQueue();
+        }, seconds * 1000);
+    }
+
+    /**
+     * Sends the waiting calls one by one, 200 ms apart, in arrival order, each after the previous one
+     * settled. Stops when a new wait starts (a call met 429 again and went back to the end).
+     */
+    protected async processRetryQueue(): Promise<void> {
+        if (this.retryProcessing) {
+            return;
+        }
+        if (this.retryCalls.length && this.retryTimeout) {
+            this.logger.warn(`Retry queue has stopped with ${this.retryCalls.length} calls and ${this.retryTimeout} timeout seconds.`);
+
+            return;
+        }
+
+        this.retryProcessing = true;
+        try {
+            while (this.retryCalls.length && !this.retryTimeout) {
+                await new Promise((resolve) => setTimeout(resolve, RETRY_INTERVAL));
+                if (this.retryTimeout) {
+                    // Another call met 429 meanwhile: its wait holds this one too.
+                    break;
+                }
+
+                const item = this.retryCalls.shift() as RetryQueueItem;
+                const outcome = this.performPost(item.method, item.siteUrl, item.data, item.preSets);
+                outcome.then(item.deferred.resolve, item.deferred.reject);
+
+                // A call that meets 429 again waits at the end of the queue: don't wait for it here.
+                this.retryWaitStarted ??= createDeferred<void>();
+                await Promise.race([outcome.catch(() => undefined), this.retryWaitStarted.promise]);
+            }
+        } finally {
+            this.retryProcessing = false;
+        }
+    }
+
+    /**
+     * Copy of the parameters with every value as text: booleans "1" and "0" ("true" and "false" for the
+     * filter and file URL settings), numbers as JSON writes them, null and absent values dropped. With
+     * `stripUnicode`, texts lose the characters the site may not store; nothing is answered when that
+     * leaves a text blank.
+     */
+    convertValuesToString(data: unknown[], stripUnicode?: boolean): unknown[] | undefined;
+    convertValuesToString(data: object, stripUnicode?: boolean): Record<string, unknown> | undefined;
+    convertValuesToString(data: object, stripUnicode = false): Record<string, unknown> | unknown[] | undefined {
+        const isList = Array.isArray(data);
+        const result: Record<string, unknown> | unknown[] = isList ? [] : {};
+
+        for (const [name, value] of Object.entries(data)) {
+            let converted: unknown;
+
+            if (value === null || value === undefined) {
+                continue;
+            } else if (typeof value === 'object') {
+                converted = this.convertValuesToString(value, stripUnicode);
+                if (converted === undefined) {
+                    return undefined;
+                }
+            } else if (typeof value === 'string') {
+                converted = value;
+                if (stripUnicode) {
+                    const stripped = CoreTextUtils.stripUnicode(value);
+                    if (stripped !== value && stripped.trim() === '') {
+                        return undefined;
+                    }
+                    converted = stripped;
+                }
+            } else if (typeof value === 'boolean') {
+                converted = name === 'brelinwssettingfilter' || name === 'brelinwssettingfileurl'
+                    ? String(value)
+                    : (value ? '1' : '0');
+            } else if (typeof value === 'number' && Number.isFinite(value)) {
+                converted = JSON.stringify(value);
+            } else {
+                continue;
+            }
+
+            if (Array.isArray(result)) {
+                result.push(converted);
+            } else {
+                result[name] = converted;
+            }
+        }
+
+        return result;
+    }
+
+    /**
+     * Calls a web-service function synchronously: blocks the app's thread until the answer is there.
+     * Only for callers that must answer at once (the SCORM run-time); the retry queue is not used.
+     */
+    syncCall<T = unknown>(method: string, data: object | undefined, preSets?: CoreWSCallPreSets): T {
+        if (!preSets) {
+            throw new CoreError(Translate.instant('core.unexpectederror'));
+        }
+        if (!CoreApp.isOnline()) {
+            throw new CoreNetworkError();
+        }
+        this.fillDefaults(preSets);
+
+        const converted = this.convertValuesToString(data ?? {}, preSets.cleanUnicode);
+        if (!converted) {
+            throw new CoreError(Translate.instant('core.unicodenotsupportedcleanerror'));
+        }
+        converted.wsfunction = method;
+        converted.wstoken = preSets.wsToken;
+
+        const siteUrl = preSets.siteUrl + REST_ENDPOINT;
+        this.logger.debug(`Synchronous call of ${method}`, siteUrl, converted);
+
+        const xhr = new XMLHttpRequest();
+        try {
+            xhr.open('post', siteUrl, false);
+            xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded;charset=utf-8');
+            xhr.send(CoreInterceptor.serialize(converted));
+        } catch {
+            // A synchronous request throws on a network failure instead of reporting a status.
+            throw new CoreError(Translate.instant('core.serverconnection'));
+        }
+
+        const status = xhr.status === 1223 ? 204 : xhr.status;
+        if (status < 200 || status >= 300) {
+            throw new CoreError(xhr.responseText);
+        }
+
+        let answer: unknown = parseJson(xhr.responseText);
+        if (!answer && !preSets.responseExpected) {
+            answer = {};
+        }
+        if (!answer) {
+            throw new CoreError(Translate.instant('core.serverconnection'));
+        }
+        if (typeof answer !== preSets.typeExpected) {
+            this.logger.warn(`Response of type "${typeof answer}" received, expecting "${preSets.typeExpected}"`);
+            throw new CoreError(Translate.instant('core.errorinvalidresponse'));
+        }
+
+        const record = answer as { exception?: unknown; debuginfo?: unknown };
+        if (record.exception !== undefined || record.debuginfo !== undefined) {
+            throw new CoreWSError(answer as CoreWSErrorSource);
+        }
+
+        return answer as T;
+    }
+
+    /** An error with the message, translated when asked. */
+    createFakeWSError(message: string, needsTranslate = false, translateParams: Record<string, unknown> = {}): CoreError {
+        return new CoreError(needsTranslate ? Translate.instant(message, translateParams) : message);
+    }
+
+    /**
+     * Throws when an answer reports a failed status: a web-service error built from its first warning,
+     * or an error with the default message when it has none.
+     */
+    throwOnFailedStatus(response: CoreStatusWithWarningsWSResponse, defaultMessage: string): void {
+        if (response.status) {
+            return;
+        }
+        if (response.warnings?.length) {
+            throw new CoreWSError(response.warnings[0]);
+        }
+
+        throw new CoreError(defaultMessage);
+    }
+
+    /** Message of a certificate failure, with the failure's detail in a paragraph when given. */
+    getCertificateErrorMessage(error?: string): string {
+        const message = Translate.instant('core.certificaterror', {
+            whoisadmin: Translate.instant('core.whoissiteadmin'),
+        });
+
+        return error ? `${message}\n<p>${error}</p>` : message;
+    }
+
+    /** Time-out of a web-service request, in milliseconds. */
+    getRequestTimeout(): number {
+        return CoreApp.isNetworkAccessLimited() ? CoreConstants.WS_TIMEOUT : CoreConstants.WS_TIMEOUT_WIFI;
+    }
+
+    protected fillDefaults(preSets: CoreWSCallPreSets): void {
+        preSets.typeExpected = preSets.typeExpected || 'object';
+        if (preSets.responseExpected === undefined) {
+            preSets.responseExpected = true;
+        }
+    }
+
+}
+
+export const CoreWS = makeSingleton(CoreWSProvider);
+
+function createDeferred<T>(): Deferred<T> {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+        resolve = res;
+        reject = rej;
+    });
+
+    return { promise, resolve, reject };
+}
+
+/** Seconds to wait from a Retry-After header: a whole positive number, else the default. */
+function readRetryAfter(header: string | null): number {
+    const seconds = header && /^\s*\d+\s*$/.test(header) ? parseInt(header, 10) : 0;
+
+    return seconds > 0 ? seconds : DEFAULT_RETRY_AFTER;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+    return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function parseJson(text: string): unknown {
+    try {
+        return JSON.parse(text);
+    } catch {
+        // Not JSON: treated as an empty answer by the caller.
+        return undefined;
+    }
+}
+
+/** A string answer arrives as JSON text ("\"abc\""): give the string it encodes, or the text itself. */
+function decodeJsonText(text: string): string {
+    const decoded = parseJson(text);
+
+    return typeof decoded === 'string' ? decoded : text;
+}

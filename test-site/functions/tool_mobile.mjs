@@ -1,0 +1,72 @@
+// The mobile app's own functions: batched calls and the public configuration.
+import { WSException, invalidParameterException, noLogin, requireParams } from '../ws-exception.mjs';
+
+const BATCH_FUNCTION = 'tool_mobile_call_external_functions';
+
+/** Settings of one batch entry: settingfilter, settingfileurl and any other setting* member. */
+function entrySettings(entry, lang) {
+    const settings = { filter: entry.settingfilter === '1', fileurl: entry.settingfileurl === '1', lang };
+    for (const [name, value] of Object.entries(entry)) {
+        if (name.startsWith('setting') && name !== 'settingfilter' && name !== 'settingfileurl') {
+            settings[name.slice('setting'.length)] = value;
+        }
+    }
+
+    return settings;
+}
+
+/** @type {Record<string, (params: object, context: object) => unknown>} */
+export const functions = {
+    /**
+     * Runs several functions in one call. `requests`: { function, arguments (JSON text), settingfilter,
+     * settingfileurl }; answers { responses } aligned with them, each { error, data } or
+     * { error, exception } with JSON texts.
+     */
+    async [BATCH_FUNCTION](params, context) {
+        requireParams(params, ['requests']);
+        const requests = Array.isArray(params.requests) ? params.requests : Object.values(params.requests);
+        requests.forEach((entry, index) => {
+            if (!entry || typeof entry !== 'object' || !entry.function) {
+                throw invalidParameterException(`Missing required key in single structure: requests[${index}][function]`);
+            }
+        });
+
+        const responses = [];
+        for (const entry of requests) {
+            try {
+                if (entry.function === BATCH_FUNCTION) {
+                    throw invalidParameterException('A batch cannot call itself');
+                }
+                let args;
+                try {
+                    args = JSON.parse(entry.arguments ?? '{}');
+                } catch {
+                    throw invalidParameterException('Invalid JSON in arguments');
+                }
+                const answer = await context.call(entry.function, args, entrySettings(entry, context.settings.lang));
+                responses.push({ error: false, data: JSON.stringify(answer ?? null) });
+            } catch (error) {
+                if (!(error instanceof WSException)) {
+                    throw error;
+                }
+                responses.push({ error: true, exception: JSON.stringify(error.record) });
+            }
+        }
+
+        return { responses };
+    },
+
+    /** What the site tells about itself before any login. */
+    tool_mobile_get_public_config: noLogin((params, context) => {
+        const { state, siteUrl } = context;
+
+        return {
+            ...state.data.publicconfig,
+            wwwroot: siteUrl,
+            httpswwwroot: siteUrl,
+            sitename: state.data.site.sitename,
+            launchurl: `${siteUrl}/admin/tool/mobile/launch.php`,
+            warnings: [],
+        };
+    }),
+};

@@ -1,0 +1,203 @@
+import net from 'node:net';
+
+import { readSettings } from '../scripts/settings.mjs';
+import { startTestSite } from './server.mjs';
+
+const REST = '/webservice/rest/server.php?brelinwsrestformat=json&wsfunction=';
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const password = readSettings().demoPassword;
+
+let site;
+
+beforeAll(async () => {
+    site = await startTestSite();
+});
+
+afterAll(async () => {
+    await site?.stop();
+});
+
+beforeEach(() => {
+    site.reset();
+});
+
+async function post(path, body, headers = FORM) {
+    const response = await fetch(site.url + path, { method: 'POST', headers, body: typeof body === 'string' ? body : new URLSearchParams(body) });
+
+    const isJson = response.headers.get('content-type')?.startsWith('application/json');
+
+    return { status: response.status, headers: response.headers, json: isJson ? await response.json() : await response.text() };
+}
+
+const rest = (name, token, params = '') => post(REST + name, `wstoken=${token}${params ? '&' + params : ''}`);
+
+describe('token login', () => {
+    it.each([
+        ['a wrong password', { username: 'student', password: `${password}x`, service: 'brelin_mobile_app' }, 'invalidlogin'],
+        ['an unknown user', { username: 'nobody', password, service: 'brelin_mobile_app' }, 'invalidlogin'],
+        ['a missing service', { username: 'student', password }, 'missingparam'],
+        ['another service', { username: 'student', password, service: 'other_service' }, 'servicenotavailable'],
+    ])('refuses %s with an error code', async (_label, body, errorcode) => {
+        const { json } = await post('/login/token.php', body);
+
+        expect(json).toEqual({ error: expect.any(String), errorcode });
+    });
+
+    it('gives each fixture user, signing in with the demo password, a token of their own and keeps it', async () => {
+        const student = (await post('/login/token.php', { username: 'Student', password, service: 'brelin_mobile_app' })).json;
+        const again = (await post('/login/token.php', { username: 'student', password, service: 'brelin_mobile_app' })).json;
+        const teacher = (await post('/login/token.php', { username: 'teacher', password, service: 'brelin_mobile_app' })).json;
+
+        expect(student).toEqual({ token: expect.stringMatching(/^[0-9a-f]{32}$/), privatetoken: expect.stringMatching(/^[0-9a-f]{64}$/) });
+        expect(again).toEqual(student);
+        expect(teacher.token).not.toBe(student.token);
+        expect((await rest('core_webservice_get_site_info', teacher.token)).json.username).toBe('teacher');
+    });
+});
+
+describe('REST server', () => {
+    it('checks the token before anything else and answers the exception shape', async () => {
+        const { status, json } = await rest('core_no_such_function', 'forged');
+
+        expect(status).toBe(200);
+        expect(json).toEqual({ exception: 'brelin_exception', errorcode: 'invalidtoken', message: 'Invalid token - token not found' });
+        expect((await rest('core_no_such_function', site.state.issueToken('student').token)).json.errorcode).toBe('invalidrecord');
+    });
+
+    it('lists the functions it offers in the site info, without those made unavailable', async () => {
+        site.state.data.site.unavailablefunctions.push('tool_mobile_call_external_functions');
+        const { token } = site.state.issueToken('student');
+
+        const info = (await rest('core_webservice_get_site_info', token)).json;
+
+        expect(info.functions.map((f) => f.name)).toEqual(['core_webservice_get_site_info', 'tool_mobile_get_public_config']);
+        expect(info).toMatchObject({ username: 'student', userid: 3, siteurl: site.url, version: '2021051700' });
+        expect(info.userprivateaccesskey).toMatch(/^[0-9a-f]{32}$/);
+        expect((await rest('tool_mobile_call_external_functions', token)).json.errorcode).toBe('invalidrecord');
+    });
+});
+
+describe('batched calls', () => {
+    it('answers each entry in order as JSON texts, with the entry\'s settings and the batch language', async () => {
+        const seen = [];
+        site.state.addFunction('local_testing_settings', (params, context) => {
+            seen.push({ params, settings: context.settings });
+
+            return params.n === 'null' ? null : { n: params.n };
+        });
+        const { token } = site.state.issueToken('student');
+        const entry = (index, fn, args, filter = '0') => `requests%5B${index}%5D%5Bfunction%5D=${fn}`
+            + `&requests%5B${index}%5D%5Barguments%5D=${encodeURIComponent(args)}`
+            + `&requests%5B${index}%5D%5Bsettingfilter%5D=${filter}&requests%5B${index}%5D%5Bsettingfileurl%5D=0`;
+
+        const { json } = await rest('tool_mobile_call_external_functions', token, [
+            entry(0, 'local_testing_settings', '{"n":"1"}', '1'),
+            entry(1, 'core_missing', '{}'),
+            entry(2, 'local_testing_settings', '{"n":"null"}'),
+            entry(3, 'local_testing_settings', 'not json'),
+            'brelinwssettinglang=es',
+        ].join('&'));
+
+        expect(json.responses).toEqual([
+            { error: false, data: '{"n":"1"}' },
+            { error: true, exception: expect.any(String) },
+            { error: false, data: 'null' },
+            { error: true, exception: expect.any(String) },
+        ]);
+        expect(JSON.parse(json.responses[1].exception)).toMatchObject({ errorcode: 'invalidrecord', message: expect.any(String) });
+        expect(JSON.parse(json.responses[3].exception).errorcode).toBe('invalidparameter');
+        expect(seen).toEqual([
+            { params: { n: '1' }, settings: { filter: true, fileurl: false, lang: 'es' } },
+            { params: { n: 'null' }, settings: { filter: false, fileurl: false, lang: 'es' } },
+        ]);
+    });
+
+    it('refuses the whole batch when an entry names no function', async () => {
+        const { json } = await rest('tool_mobile_call_external_functions', site.state.issueToken('student').token,
+            'requests%5B0%5D%5Barguments%5D=%7B%7D');
+
+        expect(json).toMatchObject({ exception: 'invalid_parameter_exception', errorcode: 'invalidparameter' });
+    });
+});
+
+describe('ajax endpoints', () => {
+    const body = (methodname) => JSON.stringify([{ index: 0, methodname, args: {} }]);
+
+    it.each([
+        ['service.php by POST', () => post('/lib/ajax/service.php?info=tool_mobile_get_public_config', body('tool_mobile_get_public_config'))],
+        ['service-nologin.php by GET', async () => {
+            const response = await fetch(`${site.url}/lib/ajax/service-nologin.php?info=tool_mobile_get_public_config&args=${encodeURIComponent(body('tool_mobile_get_public_config'))}`);
+
+            return { json: await response.json() };
+        }],
+    ])('answers the public configuration through %s', async (_label, send) => {
+        const { json } = await send();
+
+        expect(json).toHaveLength(1);
+        expect(json[0]).toMatchObject({ error: false, data: { httpswwwroot: site.url, enablewebservices: 1, typeoflogin: 1 } });
+    });
+
+    it.each([
+        ['a function that needs a session', '/lib/ajax/service.php', body('core_webservice_get_site_info'),
+            [{ error: true, exception: { errorcode: 'servicerequireslogin', message: expect.any(String) } }]],
+        ['an unknown function', '/lib/ajax/service-nologin.php', body('core_missing'),
+            [{ error: true, exception: { errorcode: 'invalidrecord', message: expect.any(String) } }]],
+        ['a body that is not JSON', '/lib/ajax/service.php', 'methodname=x',
+            { error: true, exception: 'invalid_parameter_exception', errorcode: 'invalidparameter', message: expect.any(String) }],
+    ])('refuses %s', async (_label, path, requestBody, expected) => {
+        expect((await post(`${path}?info=x`, requestBody)).json).toEqual(expected);
+    });
+});
+
+describe('faults and CORS', () => {
+    const origin = { ...FORM, Origin: 'http://127.0.0.1:8100' };
+
+    it('answers 429 with Retry-After, readable by the app, only as often as asked and only for the function named', async () => {
+        site.state.addFault({ kind: 'tooMany', retryAfter: 2, wsfunction: 'core_webservice_get_site_info', times: 1 });
+        const { token } = site.state.issueToken('student');
+
+        const other = await post(REST + 'tool_mobile_get_public_config', `wstoken=${token}`, origin);
+        const limited = await post(REST + 'core_webservice_get_site_info', `wstoken=${token}`, origin);
+        const next = await post(REST + 'core_webservice_get_site_info', `wstoken=${token}`, origin);
+
+        expect([other.status, limited.status, next.status]).toEqual([200, 429, 200]);
+        expect(limited.headers.get('retry-after')).toBe('2');
+        expect(limited.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8100');
+        expect(limited.headers.get('access-control-expose-headers')).toContain('Retry-After');
+        expect(site.requests('/webservice/rest/server.php', 'core_webservice_get_site_info').map((entry) => entry.fault)).toEqual(['tooMany', undefined]);
+    });
+
+    it('drops the connection on a reset fault and sends CORS headers on a preflight and on a missing page', async () => {
+        site.state.addFault({ kind: 'reset', path: '/login/token.php' });
+        await expect(post('/login/token.php', { username: 'student' })).rejects.toThrow();
+
+        const preflight = await fetch(site.url + '/lib/ajax/service.php', {
+            method: 'OPTIONS',
+            headers: { Origin: 'http://127.0.0.1:8100', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        });
+        const missing = await fetch(site.url + '/nothing/here', { headers: { Origin: 'http://127.0.0.1:8100' } });
+
+        expect(preflight.status).toBe(204);
+        expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+        expect(missing.status).toBe(404);
+        expect(missing.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8100');
+    });
+
+    it('keeps serving after a client drops a request halfway through its body', async () => {
+        await new Promise((resolve, reject) => {
+            const socket = net.connect(site.port, '127.0.0.1', () => {
+                socket.write('POST /login/token.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n'
+                    + 'Content-Length: 100\r\n\r\nusername=stu');
+                setTimeout(() => {
+                    socket.destroy();
+                    resolve();
+                }, 20);
+            });
+            socket.on('error', reject);
+        });
+        // Give the site the turn in which it notices the dropped request.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+
+        expect((await post('/login/token.php', { username: 'student', password, service: 'brelin_mobile_app' })).json.token).toBeDefined();
+    });
+});
