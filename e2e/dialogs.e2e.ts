@@ -322,6 +322,19 @@ describe('opening links, files and viewers', () => {
         expect(popups).toBe(0);
     });
 
+    it('opens the in-app browser as a new window, which closeInAppBrowser closes', async () => {
+        const opened = session.context.waitForEvent('page');
+        await callApp(page, (s, url) => {
+            s.CoreUtilsProvider.openInApp(url);
+        }, inject('siteUrl') + '/login/index.php');
+        const browserWindow = await opened;
+        expect(browserWindow.url()).toContain('/login/index.php');
+
+        const closed = browserWindow.waitForEvent('close');
+        await callApp(page, (s) => s.CoreUtilsProvider.closeInAppBrowser());
+        await closed;
+    });
+
     it('hands a file to a new tab through an object URL', async () => {
         const opened = session.context.waitForEvent('page');
         await startInApp('file', '(s, classes, url) => s.CoreUtilsProvider.openFile(url)', inject('appUrl') + '/assets/icon/favicon.png');

@@ -3,7 +3,7 @@ import { CoreIonLoadingElement } from './ion-loading';
 
 /** A loading controller whose elements record what happens to them. */
 function fakeLoadingController(): { created: { message?: string; presented: boolean; dismissed: boolean }[] } {
-    const created: { message?: string; presented: boolean; dismissed: boolean; element?: unknown }[] = [];
+    const created: { message?: string; presented: boolean; dismissed: boolean }[] = [];
     LoadingController.setInstance({
         create: async (options: { message?: string }) => {
             const record = { message: options.message, presented: false, dismissed: false };
