@@ -12,6 +12,8 @@ let page: Page;
 
 /** Closes every overlay still on screen, so that each test starts from a bare app. */
 async function dismissOverlays(): Promise<void> {
+    // The UI kit ignores the dismissal of an overlay still being presented (it has the class "overlay-hidden").
+    await page.waitForFunction(() => !document.querySelector('ion-alert.overlay-hidden, ion-modal.overlay-hidden'));
     await page.evaluate(async () => {
         // Loading indicators are left to their controllers: one dismissed here would come back after an alert.
         const overlays = Array.from(document.querySelectorAll('ion-alert, ion-modal, ion-toast')) as any[];
@@ -295,6 +297,7 @@ describe('opening links, files and viewers', () => {
             handled: (window as any).handledLinks,
         }));
         expect(state).toEqual({ stored: 1, handled: [] });
+        await page.waitForSelector('ion-alert', { state: 'detached' });
 
         // Without "_system" the link handlers are asked first; the stored choice skips the warning.
         const openedAgain = session.context.waitForEvent('page');
