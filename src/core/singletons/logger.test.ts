@@ -12,6 +12,11 @@ describe('redactSecrets', () => {
         ['autologin.php?userid=3&key=abcdef&urltogo=x', 'autologin.php?userid=3&key=secret&urltogo=x'],
         ['href="x?a=1&amp;token=abc"', 'href="x?a=1&amp;token=secret"'],
         ['nothing secret here: tokens are fine', 'nothing secret here: tokens are fine'],
+        ['Invalid parameter mytoken|abc123', 'Invalid parameter mytoken|secret'],
+        ['{"wstoken":abc123}', '{"wstoken":secret}'],
+        ['token:abc123 was sent to https://s.example/x.php?t=abc123', 'token:secret was sent to https://s.example/x.php?t=secret'],
+        // A value that is part of the mask word leaves the mask intact.
+        ['wstoken=cr then cr', 'wstoken=secret then secret'],
     ])('masks %s', (text, expected) => {
         expect(redactSecrets(text)).toBe(expected);
     });
