@@ -1,6 +1,9 @@
 import { CoreApp } from '@services/app';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils } from '@services/utils/utils';
 import { CoreLogger } from '@singletons/logger';
 import { REST_PATH, makeSession, rejection, type TestSite } from '@testing/site-session';
+import { mockSingleton } from '@testing/utils';
 import { startTestSite } from '../../../test-site/server.mjs';
 import { CoreSite, type CoreSiteInfo } from './site';
 
@@ -168,6 +171,59 @@ describe('auto-login', () => {
         }
 
         await expect(session.getAutoLoginUrl('https://elsewhere.example/x', false)).resolves.toBe('https://elsewhere.example/x');
+    });
+});
+
+describe('opening site pages', () => {
+    /** Fakes of the browsers and dialogs, recording what is asked of them. */
+    function fakeOpeners(): { opened: [string, string, unknown][]; alerts: unknown[][]; loadings: string[] } {
+        const record = { opened: [] as [string, string, unknown][], alerts: [] as unknown[][], loadings: [] as string[] };
+        mockSingleton(CoreUtils, {
+            openInBrowser: async (url: string, options?: unknown) => {
+                record.opened.push(['browser', url, { ...(options as object) }]);
+            },
+            openInApp: (url: string, options?: unknown) => {
+                record.opened.push(['app', url, { ...(options as object) }]);
+
+                return undefined;
+            },
+        });
+        mockSingleton(CoreDomUtils, {
+            showAlert: async (...args: unknown[]) => {
+                record.alerts.push(args);
+
+                return { onDidDismiss: async () => ({}) } as unknown as HTMLIonAlertElement;
+            },
+            showModalLoading: async () => {
+                record.loadings.push('shown');
+
+                return { dismiss: async () => record.loadings.push('dismissed') } as never;
+            },
+        });
+
+        return record;
+    }
+
+    it.each([
+        ['a site page in the system browser, with the loading modal', false, '/mod/page/view.php?id=4', undefined, true],
+        ['a site page in the in-app browser after a notice', true, '/mod/page/view.php?id=4', 'Opening the page', true],
+        ['another site\'s page unchanged, without notice', false, 'https://elsewhere.example/page', 'Opening the page', false],
+    ])('opens %s', async (_label, inApp, page, alertMessage, autoLogin) => {
+        const record = fakeOpeners();
+        const session = await makeSession(testSite);
+        const url = page.startsWith('/') ? testSite.url + page : page;
+
+        await (inApp
+            ? session.openInAppWithAutoLoginIfSameSite(url, {}, alertMessage)
+            : session.openInBrowserWithAutoLoginIfSameSite(url, alertMessage));
+
+        expect(record.opened).toHaveLength(1);
+        const [where, opened, options] = record.opened[0];
+        expect(where).toBe(inApp ? 'app' : 'browser');
+        expect(opened.startsWith(`${testSite.url}/admin/tool/mobile/autologin.php?userid=3&key=`)).toBe(autoLogin);
+        expect(record.loadings).toEqual(autoLogin ? ['shown', 'dismissed'] : []);
+        expect(record.alerts).toEqual(autoLogin && alertMessage ? [['Notice', alertMessage, undefined, 3000]] : []);
+        expect(options).toEqual(autoLogin && alertMessage ? { showBrowserWarning: false } : {});
     });
 });
 

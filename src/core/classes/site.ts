@@ -22,6 +22,7 @@ import {
 } from '@classes/site-versions';
 import { CoreSiteWSCache, readUpdateFrequencies } from '@classes/site-ws-cache';
 import type { SQLiteDB } from '@classes/sqlitedb';
+import type { InAppBrowserObject } from '@features/emulator/services/inappbrowser';
 import { CoreApp } from '@services/app';
 import { CONFIG_TABLE, WS_CACHE_TABLE } from '@services/database/site';
 import { CoreDB } from '@services/db';
@@ -29,7 +30,8 @@ import { CoreFile } from '@services/file';
 import { CoreLang } from '@services/lang';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
-import { CoreUtils } from '@services/utils/utils';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils, type CoreUtilsInAppBrowserOptions, type CoreUtilsOpenInBrowserOptions } from '@services/utils/utils';
 import { CoreWS, type CoreWSCallPreSets, type CoreWSExpectedType, type CoreWSPreSetsSplitRequest } from '@services/ws';
 import { Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
@@ -144,6 +146,9 @@ export const enum CoreSiteQRCodeType {
     QR_CODE_URL = 1,
     QR_CODE_LOGIN = 2,
 }
+
+/** Options of the browser a site page opens in: in-app browser options, or the system browser's. */
+export type CoreSiteOpenOptions = CoreUtilsInAppBrowserOptions | CoreUtilsOpenInBrowserOptions;
 
 /** The answer of `tool_mobile_get_autologin_key`. */
 type CoreSiteAutologinKeyResponse = {
@@ -630,7 +635,7 @@ export class CoreSite {
 
     /** Tells the person, for this request, that characters the site can't store will be removed. */
     protected showUnicodeNotSupported(): void {
-        this.logger.warn(Translate.instant('core.unicodenotsupported'));
+        CoreDomUtils.showToast('core.unicodenotsupported', true, 3000);
     }
 
     /**
@@ -952,7 +957,7 @@ export class CoreSite {
         }
 
         const userId = this.getUserId();
-        const modal = showModal ? await this.showLoading() : undefined;
+        const modal = showModal ? await CoreDomUtils.showModalLoading() : undefined;
 
         try {
             const data = await this.write<CoreSiteAutologinKeyResponse>('tool_mobile_get_autologin_key', {
@@ -973,8 +978,72 @@ export class CoreSite {
         }
     }
 
-    /** Shows the loading modal while an auto-login key is asked for. */
-    protected async showLoading(): Promise<{ dismiss(): void } | undefined> {
+    /** Opens a URL in the system browser, through auto-login. */
+    async openInBrowserWithAutoLogin(url: string, alertMessage?: string, options: CoreUtilsOpenInBrowserOptions = {}): Promise<void> {
+        await this.openWithAutoLogin(false, url, options, alertMessage);
+    }
+
+    /** Opens a URL in the system browser, through auto-login when it belongs to the site. */
+    async openInBrowserWithAutoLoginIfSameSite(url: string, alertMessage?: string, options: CoreUtilsOpenInBrowserOptions = {}): Promise<void> {
+        await this.openWithAutoLoginIfSameSite(false, url, options, alertMessage);
+    }
+
+    /** Opens a URL in the in-app browser, through auto-login. */
+    openInAppWithAutoLogin(url: string, options?: CoreUtilsInAppBrowserOptions, alertMessage?: string): Promise<InAppBrowserObject | undefined> {
+        return this.openWithAutoLogin(true, url, options, alertMessage);
+    }
+
+    /** Opens a URL in the in-app browser, through auto-login when it belongs to the site. */
+    openInAppWithAutoLoginIfSameSite(
+        url: string,
+        options?: CoreUtilsInAppBrowserOptions,
+        alertMessage?: string,
+    ): Promise<InAppBrowserObject | undefined> {
+        return this.openWithAutoLoginIfSameSite(true, url, options, alertMessage);
+    }
+
+    /**
+     * Opens a URL through auto-login, in the in-app browser or the system browser. With an alert message,
+     * a notice that closes itself after 3 seconds comes first, and the browser's own warning is skipped.
+     */
+    async openWithAutoLogin(
+        inApp: boolean,
+        url: string,
+        options: CoreSiteOpenOptions = {},
+        alertMessage?: string,
+    ): Promise<InAppBrowserObject | undefined> {
+        const autoLoginUrl = await this.getAutoLoginUrl(url);
+
+        if (alertMessage) {
+            const alert = await CoreDomUtils.showAlert(Translate.instant('core.notice'), alertMessage, undefined, 3000);
+            await alert.onDidDismiss();
+            (options as CoreUtilsOpenInBrowserOptions).showBrowserWarning = false;
+        }
+
+        return this.openUrl(inApp, autoLoginUrl, options);
+    }
+
+    /** As `openWithAutoLogin` for a URL of the site; any other URL opens unchanged, without alert. */
+    async openWithAutoLoginIfSameSite(
+        inApp: boolean,
+        url: string,
+        options: CoreSiteOpenOptions = {},
+        alertMessage?: string,
+    ): Promise<InAppBrowserObject | undefined> {
+        if (this.containsUrl(url)) {
+            return this.openWithAutoLogin(inApp, url, options, alertMessage);
+        }
+
+        return this.openUrl(inApp, url, options);
+    }
+
+    protected async openUrl(inApp: boolean, url: string, options: CoreSiteOpenOptions): Promise<InAppBrowserObject | undefined> {
+        if (inApp) {
+            return CoreUtils.openInApp(url, options as CoreUtilsInAppBrowserOptions);
+        }
+
+        await CoreUtils.openInBrowser(url, options as CoreUtilsOpenInBrowserOptions);
+
         return undefined;
     }
 
