@@ -28,6 +28,7 @@ const FIXTURES = readFixtures();
  * - { kind: 'tooMany', retryAfter? }: 429, with a Retry-After header when given.
  * - { kind: 'reset' }: destroys the connection without an answer.
  * - { kind: 'wrongType', body? }: answers 200 with a text that is not the expected JSON.
+ * - { kind: 'redirect', location, status? }: answers a redirection (303 by default) to the location.
  * - { kind: 'exception', errorcode, message, exception? }: answers the site's exception record, in the
  *   shape of the endpoint (a record for REST, a list of one failed call for ajax).
  * - { kind: 'redirect', toHost, status? }: answers 301 (or `status`) to the same address on the host
@@ -153,6 +154,10 @@ export function createState() {
                     return true;
                 case 'reset':
                     res.socket?.destroy();
+
+                    return true;
+                case 'redirect':
+                    reply.raw(fault.status ?? 303, '', { Location: fault.location ?? '/' });
 
                     return true;
                 case 'exception': {

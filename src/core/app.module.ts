@@ -14,6 +14,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { CoreInterceptor } from '@classes/interceptor';
+import { CoreViewerModule } from '@features/viewer/viewer.module';
 import { setSingletonsInjector } from '@singletons';
 import consumeStorageRedirect from './initializers/consume-storage-redirect';
 import initializeDatabases from './initializers/initialize-databases';
@@ -28,6 +29,7 @@ import { AppRoutingModule } from './app-routing.module';
         IonApp,
         IonRouterOutlet,
         AppRoutingModule,
+        CoreViewerModule,
     ],
     providers: [
         provideBrowserGlobalErrorListeners(),
@@ -37,7 +39,8 @@ import { AppRoutingModule } from './app-routing.module';
         provideAppInitializer(consumeStorageRedirect),
         provideAppInitializer(initializeDatabases),
         provideAppInitializer(() => prepareAutomatedTests(inject(Injector))),
-        provideIonicAngular({ mode: 'md' }),
+        // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises.
+        provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
         provideHttpClient(withInterceptorsFromDi()),
         { provide: HTTP_INTERCEPTORS, useClass: CoreInterceptor, multi: true },
         provideTranslateService({

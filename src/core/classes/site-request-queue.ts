@@ -1,13 +1,22 @@
 // The batch format of `tool_mobile_call_external_functions`: the request built from queued calls and
 // the reading of each call's element of the answer.
+import { CoreError } from '@classes/errors/error';
 import type { CoreSiteRequestPreSets } from '@classes/site';
-import type { CoreWSCallPreSets } from '@services/ws';
+import { CoreWS, type CoreWSCallPreSets } from '@services/ws';
 import type { PromiseDefer } from '@services/utils/utils';
 import { CoreTextUtils } from '@services/utils/text';
 import { Translate } from '@singletons';
+import type { CoreLogger } from '@singletons/logger';
 
 /** Name of the site function that runs several calls in one request. */
 export const BATCH_FUNCTION = 'tool_mobile_call_external_functions';
+
+/** Time from the first queued call to the sending of the batch, in milliseconds. */
+export const REQUEST_QUEUE_DELAY = 50;
+/** A queue of this many calls is sent at once. */
+export const REQUEST_QUEUE_LIMIT = 10;
+/** When true, a queue of one call is sent as a batch too. */
+export const REQUEST_QUEUE_FORCE_WS = false;
 
 /** Prefix of the parameters that carry settings of a call rather than its arguments. */
 const SETTING_PREFIX = 'brelinwssetting';
@@ -128,4 +137,97 @@ export function readBatchResponse(item: CoreSiteRequestQueueItem, response: Core
 
 function isEmptyAnswer(answer: unknown): boolean {
     return answer === null || answer === undefined || answer === '' || answer === false || answer === 0;
+}
+
+/**
+ * The request queue of one site session: the calls of a short window, sent as one batch per language
+ * when the window closes or the queue is full, each caller receiving its own answer or error.
+ */
+export class CoreSiteRequestQueue {
+
+    /** Waiting calls, in arrival order. */
+    items: CoreSiteRequestQueueItem[] = [];
+    /** Timer of the running window. */
+    protected timeout?: ReturnType<typeof setTimeout>;
+
+    /**
+     * @param logger Logger of the session.
+     * @param batchPreSets Call options of the batch call: the session's URL and token.
+     */
+    constructor(protected logger: CoreLogger, protected batchPreSets: () => CoreWSCallPreSets) {}
+
+    /** The waiting call with that queue id, if any. */
+    find(cacheId: string): CoreSiteRequestQueueItem | undefined {
+        return this.items.find((item) => item.cacheId === cacheId);
+    }
+
+    /** Adds a call: a full queue goes at once, else the first call starts the window. Gives the call's result. */
+    enqueue(item: CoreSiteRequestQueueItem): Promise<unknown> {
+        this.items.push(item);
+
+        if (this.items.length >= REQUEST_QUEUE_LIMIT) {
+            this.process();
+        } else if (!this.timeout) {
+            this.timeout = setTimeout(() => this.process(), REQUEST_QUEUE_DELAY);
+        }
+
+        return item.deferred.promise;
+    }
+
+    /** Sends what waits: one batch per language, a lone call directly. */
+    process(): void {
+        this.logger.debug(`Processing request queue (${this.items.length} requests)`);
+
+        clearTimeout(this.timeout);
+        this.timeout = undefined;
+        const items = this.items;
+        this.items = [];
+
+        groupByLanguage(items).forEach((group) => this.processGroup(group));
+    }
+
+    /** Sends calls of one language and hands each its own answer or error. */
+    protected async processGroup(items: CoreSiteRequestQueueItem[]): Promise<void> {
+        if (items.length === 1 && !REQUEST_QUEUE_FORCE_WS) {
+            const item = items[0];
+            CoreWS.call(item.method, item.data, item.wsPreSets).then(item.deferred.resolve, item.deferred.reject);
+
+            return;
+        }
+
+        let answer: { responses?: CoreSiteBatchResponse[] } | undefined;
+        try {
+            answer = await CoreWS.call(BATCH_FUNCTION, buildBatchRequest(items), this.batchPreSets());
+        } catch (error) {
+            items.forEach((item) => item.deferred.reject(error));
+
+            return;
+        }
+
+        const responses = answer?.responses;
+        if (!responses) {
+            const error = new CoreError(Translate.instant('core.errorinvalidresponse'));
+            items.forEach((item) => item.deferred.reject(error));
+
+            return;
+        }
+
+        items.forEach((item, index) => {
+            const response = responses[index];
+            if (!response) {
+                // The site answered fewer calls than it was sent: this one goes with the next batch.
+                this.enqueue(item);
+
+                return;
+            }
+
+            const outcome = readBatchResponse(item, response);
+            if ('error' in outcome) {
+                item.deferred.reject(outcome.error);
+            } else {
+                item.deferred.resolve(outcome.answer);
+            }
+        });
+    }
+
 }

@@ -1,5 +1,24 @@
+import { CoreConstants } from '@/core/constants';
+import { CoreError } from '@classes/errors/error';
+import type { CoreSiteRequestPreSets } from '@classes/site';
 import type { SQLiteDB } from '@classes/sqlitedb';
+import { CoreApp } from '@services/app';
 import { WS_CACHE_TABLE, type CoreSiteWSCacheRecord } from '@services/database/site';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreUtils } from '@services/utils/utils';
+import type { CoreLogger } from '@singletons/logger';
+
+/** Expiry delays in milliseconds of the four update frequencies, from the build configuration (0 or none: the default). */
+export function readUpdateFrequencies(): number[] {
+    const config = CoreConstants.CONFIG;
+
+    return [
+        config.cache_update_frequency_usually || 420000,
+        config.cache_update_frequency_often || 1200000,
+        config.cache_update_frequency_sometimes || 3600000,
+        config.cache_update_frequency_rarely || 43200000,
+    ];
+}
 
 /** LIKE pattern of the texts that start with a prefix, its own "%", "_" and "\" escaped. */
 export function likePrefixPattern(prefix: string): string {
@@ -77,6 +96,94 @@ export class CoreSiteWSCacheTable {
         const size = await this.db.getFieldSql(`SELECT SUM(length(data)) AS size FROM ${WS_CACHE_TABLE}${where}`, params);
 
         return Number(size) || 0;
+    }
+
+}
+
+/**
+ * A site session's web-service cache: the lookup with its expiry rule, the store and the removal of
+ * entries by cache id. Entries are keyed by the request's cache id, which the session computes.
+ */
+export class CoreSiteWSCache extends CoreSiteWSCacheTable {
+
+    constructor(db: SQLiteDB, protected logger: CoreLogger) {
+        super(db);
+    }
+
+    /**
+     * The cached answer of a request; rejects when the cache may not answer (disabled, missing,
+     * expired). Sets `omitExpires` in the presets when the device is offline or the request is forced
+     * offline.
+     *
+     * @param id Cache id of the request.
+     * @param expirationDelay Milliseconds during which an entry is valid after it was stored.
+     * @param emergency Whether this is the lookup after a failed call.
+     */
+    async get<T = unknown>(id: string, preSets: CoreSiteRequestPreSets, expirationDelay: number, emergency: boolean): Promise<T> {
+        if (!preSets.getFromCache) {
+            throw new CoreError('Get from cache is disabled.');
+        }
+
+        let entry: CoreSiteWSCacheRecord;
+        if (preSets.getCacheUsingCacheKey || (emergency && preSets.getEmergencyCacheUsingCacheKey)) {
+            const entries = await this.getEntriesByKey(preSets.cacheKey ?? '');
+            entry = entries.length
+                ? entries.find((candidate) => candidate.id === id) ?? entries[0]
+                : await this.getEntry(id);
+        } else {
+            entry = await this.getEntry(id);
+        }
+
+        if (preSets.omitExpires || preSets.forceOffline || !CoreApp.isOnline()) {
+            preSets.omitExpires = true;
+        }
+
+        const expires = Number(entry.expirationTime) + expirationDelay;
+        if (!preSets.omitExpires && Date.now() > expires) {
+            this.logger.debug('Cached element found, but it is expired');
+
+            throw new CoreError('Cache entry is expired.');
+        }
+
+        if (entry.data === undefined || entry.data === null || entry.data === '') {
+            throw new CoreError('Cache entry not valid.');
+        }
+
+        const left = preSets.omitExpires ? 'Expiration time ignored.' : `Expires in ${Math.round((expires - Date.now()) / 1000)} seconds`;
+        this.logger.info(`Cached element found, id: ${id}. ${left}`);
+
+        return CoreTextUtils.parseJSON<T>(entry.data, {} as T);
+    }
+
+    /** Stores an answer (or an error record) under a cache id, first removing the entries of its key when asked. */
+    async store(id: string, response: unknown, preSets: CoreSiteRequestPreSets): Promise<void> {
+        if (preSets.uniqueCacheKey && preSets.cacheKey) {
+            await CoreUtils.ignoreErrors(this.deleteByKey(preSets.cacheKey));
+        }
+
+        const entry: CoreSiteWSCacheRecord = {
+            id,
+            data: JSON.stringify(response),
+            expirationTime: Date.now(),
+            key: preSets.cacheKey as string,
+        };
+        if (preSets.component) {
+            entry.component = preSets.component;
+            if (preSets.componentId) {
+                entry.componentId = preSets.componentId;
+            }
+        }
+
+        await this.save(entry);
+    }
+
+    /** Removes the entry of a cache id, or every entry of the presets' cache key. */
+    async remove(id: string, preSets: CoreSiteRequestPreSets, allCacheKey = false): Promise<void> {
+        if (!allCacheKey) {
+            await this.deleteEntry(id);
+        } else if (preSets.cacheKey) {
+            await this.deleteByKey(preSets.cacheKey);
+        }
     }
 
 }

@@ -1,9 +1,10 @@
 import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import { CoreApp } from '@services/app';
+import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
-import { getLangPack } from '@testing/utils';
+import { getLangPack, mockSingleton } from '@testing/utils';
 import { REST_PATH, cacheRows, makeSession, rejection, until, type TestSite } from '@testing/site-session';
 import { startTestSite } from '../../../test-site/server.mjs';
 import { WSException } from '../../../test-site/ws-exception.mjs';
@@ -273,17 +274,23 @@ describe('error mapping', () => {
             return { saved: true };
         });
         const session = await makeSession(testSite);
+        const toasts: unknown[][] = [];
+        mockSingleton(CoreDomUtils, { showToast: async (...args: unknown[]) => toasts.push(args) as never });
 
         await expect(session.write('local_testing_save', { text: 'Hola 😀' })).resolves.toEqual({ saved: true });
         await expect(session.write('local_testing_save', { text: 'Adiós 🎉' })).resolves.toEqual({ saved: true });
+        await expect(session.write('local_testing_save', { text: 'Plain' })).resolves.toEqual({ saved: true });
 
-        expect(saved).toEqual(['Hola ', 'Adiós ']);
-        expect(testSite.requests(REST_PATH, 'local_testing_save')).toHaveLength(3);
+        expect(saved).toEqual(['Hola ', 'Adiós ', 'Plain']);
+        // The retry and the next write with such characters tell the person; a plain text doesn't.
+        expect(toasts).toEqual([['core.unicodenotsupported', true, 3000], ['core.unicodenotsupported', true, 3000]]);
+        expect(testSite.requests(REST_PATH, 'local_testing_save')).toHaveLength(4);
     });
 
     it('fails "core.unicodenotsupportedcleanerror" when a text is nothing but unsupported characters once stripping is on', async () => {
         failingFunction('local_testing_save', 'dmlwriteexception');
         const session = await makeSession(testSite);
+        mockSingleton(CoreDomUtils, { showToast: async () => undefined as never });
 
         const first = await rejection(session.write('local_testing_save', { text: 'ok 😀' }));
         const second = await rejection(session.write('local_testing_save', { text: '😀' }));

@@ -5,10 +5,10 @@ import { CoreError } from '@classes/errors/error';
 import { CoreWSError, type CoreWSErrorSource } from '@classes/errors/wserror';
 import {
     BATCH_FUNCTION,
-    buildBatchRequest,
-    groupByLanguage,
-    readBatchResponse,
-    type CoreSiteBatchResponse,
+    CoreSiteRequestQueue,
+    REQUEST_QUEUE_DELAY,
+    REQUEST_QUEUE_FORCE_WS,
+    REQUEST_QUEUE_LIMIT,
     type CoreSiteRequestQueueItem,
 } from '@classes/site-request-queue';
 import {
@@ -20,16 +20,18 @@ import {
     versionReaches,
     type CoreSiteMajorAndMinor,
 } from '@classes/site-versions';
-import { CoreSiteWSCacheTable } from '@classes/site-ws-cache';
+import { CoreSiteWSCache, readUpdateFrequencies } from '@classes/site-ws-cache';
 import type { SQLiteDB } from '@classes/sqlitedb';
+import type { InAppBrowserObject } from '@features/emulator/services/inappbrowser';
 import { CoreApp } from '@services/app';
-import { CONFIG_TABLE, WS_CACHE_TABLE, type CoreSiteWSCacheRecord } from '@services/database/site';
+import { CONFIG_TABLE, WS_CACHE_TABLE } from '@services/database/site';
 import { CoreDB } from '@services/db';
 import { CoreFile } from '@services/file';
 import { CoreLang } from '@services/lang';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
-import { CoreUtils } from '@services/utils/utils';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils, type CoreUtilsInAppBrowserOptions, type CoreUtilsOpenInBrowserOptions } from '@services/utils/utils';
 import { CoreWS, type CoreWSCallPreSets, type CoreWSExpectedType, type CoreWSPreSetsSplitRequest } from '@services/ws';
 import { Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
@@ -145,6 +147,9 @@ export const enum CoreSiteQRCodeType {
     QR_CODE_LOGIN = 2,
 }
 
+/** Options of the browser a site page opens in: in-app browser options, or the system browser's. */
+export type CoreSiteOpenOptions = CoreUtilsInAppBrowserOptions | CoreUtilsOpenInBrowserOptions;
+
 /** The answer of `tool_mobile_get_autologin_key`. */
 type CoreSiteAutologinKeyResponse = {
     key?: string;
@@ -160,18 +165,6 @@ const LANG_SETTING = 'brelinwssettinglang';
 const AUTOLOGIN_INTERVAL = 360;
 const CONFIG_CACHE_KEY = 'tool_mobile_get_config';
 
-/** Expiry delays of the four update frequencies, from the build configuration (0 or none: the default). */
-function readUpdateFrequencies(): number[] {
-    const config = CoreConstants.CONFIG;
-
-    return [
-        config.cache_update_frequency_usually || 420000,
-        config.cache_update_frequency_often || 1200000,
-        config.cache_update_frequency_sometimes || 3600000,
-        config.cache_update_frequency_rarely || 43200000,
-    ];
-}
-
 /**
  * One site session: one site, one user, one token. Every feature reads and writes the site through
  * `read` and `write`, which check the session, share identical reads in flight, answer from the
@@ -180,9 +173,9 @@ function readUpdateFrequencies(): number[] {
  */
 export class CoreSite {
 
-    static readonly REQUEST_QUEUE_DELAY = 50;
-    static readonly REQUEST_QUEUE_LIMIT = 10;
-    static readonly REQUEST_QUEUE_FORCE_WS = false;
+    static readonly REQUEST_QUEUE_DELAY = REQUEST_QUEUE_DELAY;
+    static readonly REQUEST_QUEUE_LIMIT = REQUEST_QUEUE_LIMIT;
+    static readonly REQUEST_QUEUE_FORCE_WS = REQUEST_QUEUE_FORCE_WS;
 
     static readonly FREQUENCY_USUALLY = 0;
     static readonly FREQUENCY_OFTEN = 1;
@@ -199,7 +192,7 @@ export class CoreSite {
 
     protected logger = CoreLogger.getInstance('CoreSite');
     protected db?: SQLiteDB;
-    protected wsCache?: CoreSiteWSCacheTable;
+    protected wsCache?: CoreSiteWSCache;
     protected infos?: CoreSiteInfo;
     protected oauthId?: number;
     protected offlineDisabled = false;
@@ -211,8 +204,8 @@ export class CoreSite {
     protected tokenPluginFileWorksPromise?: Promise<boolean>;
     /** Operations in flight, by cache id. */
     protected ongoingRequests: Record<string, Promise<unknown>> = {};
-    protected requestQueue: CoreSiteRequestQueueItem[] = [];
-    protected requestQueueTimeout?: ReturnType<typeof setTimeout>;
+    /** Calls waiting for the next batch (its window timer is the queue's). */
+    protected requestQueue = new CoreSiteRequestQueue(this.logger, () => ({ siteUrl: this.siteUrl, wsToken: this.token ?? '' }));
 
     /**
      * Makes a site session. The sites manager makes them (through its site factory); a session without
@@ -642,7 +635,7 @@ export class CoreSite {
 
     /** Tells the person, for this request, that characters the site can't store will be removed. */
     protected showUnicodeNotSupported(): void {
-        this.logger.warn(Translate.instant('core.unicodenotsupported'));
+        CoreDomUtils.showToast('core.unicodenotsupported', true, 3000);
     }
 
     /**
@@ -667,11 +660,9 @@ export class CoreSite {
         }
 
         const cacheId = this.getCacheId(method, data);
-        if (preSets.reusePending) {
-            const pending = this.requestQueue.find((item) => item.cacheId === cacheId);
-            if (pending) {
-                return pending.deferred.promise as Promise<T>;
-            }
+        const pending = preSets.reusePending ? this.requestQueue.find(cacheId) : undefined;
+        if (pending) {
+            return pending.deferred.promise as Promise<T>;
         }
 
         return this.enqueueRequest({
@@ -684,76 +675,14 @@ export class CoreSite {
         }) as Promise<T>;
     }
 
-    /** Adds a call to the queue: a full queue goes at once, else the first call starts the window. */
+    /** Adds a call to the queue; gives its result. */
     protected enqueueRequest(item: CoreSiteRequestQueueItem): Promise<unknown> {
-        this.requestQueue.push(item);
-
-        if (this.requestQueue.length >= CoreSite.REQUEST_QUEUE_LIMIT) {
-            this.processRequestQueue();
-        } else if (!this.requestQueueTimeout) {
-            this.requestQueueTimeout = setTimeout(() => this.processRequestQueue(), CoreSite.REQUEST_QUEUE_DELAY);
-        }
-
-        return item.deferred.promise;
+        return this.requestQueue.enqueue(item);
     }
 
-    /** Sends what waits in the queue: one batch per language, a lone call directly. */
+    /** Sends what waits in the queue. */
     protected processRequestQueue(): void {
-        this.logger.debug(`Processing request queue (${this.requestQueue.length} requests)`);
-
-        clearTimeout(this.requestQueueTimeout);
-        this.requestQueueTimeout = undefined;
-        const items = this.requestQueue;
-        this.requestQueue = [];
-
-        groupByLanguage(items).forEach((group) => this.processRequestGroup(group));
-    }
-
-    /** Sends calls of one language and hands each its own answer or error. */
-    protected async processRequestGroup(items: CoreSiteRequestQueueItem[]): Promise<void> {
-        if (items.length === 1 && !CoreSite.REQUEST_QUEUE_FORCE_WS) {
-            const item = items[0];
-            CoreWS.call(item.method, item.data, item.wsPreSets).then(item.deferred.resolve, item.deferred.reject);
-
-            return;
-        }
-
-        let answer: { responses?: CoreSiteBatchResponse[] } | undefined;
-        try {
-            answer = await CoreWS.call(BATCH_FUNCTION, buildBatchRequest(items), {
-                siteUrl: this.siteUrl,
-                wsToken: this.token ?? '',
-            });
-        } catch (error) {
-            items.forEach((item) => item.deferred.reject(error));
-
-            return;
-        }
-
-        const responses = answer?.responses;
-        if (!responses) {
-            const error = new CoreError(Translate.instant('core.errorinvalidresponse'));
-            items.forEach((item) => item.deferred.reject(error));
-
-            return;
-        }
-
-        items.forEach((item, index) => {
-            const response = responses[index];
-            if (!response) {
-                // The site answered fewer calls than it was sent: this one goes with the next batch.
-                this.enqueueRequest(item);
-
-                return;
-            }
-
-            const outcome = readBatchResponse(item, response);
-            if ('error' in outcome) {
-                item.deferred.reject(outcome.error);
-            } else {
-                item.deferred.resolve(outcome.answer);
-            }
-        });
+        this.requestQueue.process();
     }
 
     // ---- Web-service cache.
@@ -770,54 +699,18 @@ export class CoreSite {
         return delay;
     }
 
-    /**
-     * The cached answer of a request; rejects when the cache may not answer (disabled, missing, expired).
-     * Sets `omitExpires` in the presets when the device is offline or the request is forced offline.
-     */
+    /** The cached answer of a request (see `CoreSiteWSCache.get`). */
     protected async getFromCache<T = unknown>(
         method: string,
         data: Record<string, unknown>,
         preSets: CoreSiteRequestPreSets,
         emergency: boolean,
     ): Promise<T> {
-        if (!this.wsCache || !preSets.getFromCache) {
+        if (!this.wsCache) {
             throw new CoreError('Get from cache is disabled.');
         }
 
-        const id = this.getCacheId(method, data);
-        let entry: CoreSiteWSCacheRecord;
-
-        if (preSets.getCacheUsingCacheKey || (emergency && preSets.getEmergencyCacheUsingCacheKey)) {
-            const entries = await this.wsCache.getEntriesByKey(preSets.cacheKey ?? '');
-            entry = entries.length
-                ? entries.find((candidate) => candidate.id === id) ?? entries[0]
-                : await this.wsCache.getEntry(id);
-        } else {
-            entry = await this.wsCache.getEntry(id);
-        }
-
-        if (preSets.omitExpires || preSets.forceOffline || !CoreApp.isOnline()) {
-            preSets.omitExpires = true;
-        }
-
-        let expires = 0;
-        if (!preSets.omitExpires) {
-            expires = Number(entry.expirationTime) + this.getExpirationDelay(preSets.updateFrequency);
-            if (Date.now() > expires) {
-                this.logger.debug('Cached element found, but it is expired');
-
-                throw new CoreError('Cache entry is expired.');
-            }
-        }
-
-        if (entry.data === undefined || entry.data === null || entry.data === '') {
-            throw new CoreError('Cache entry not valid.');
-        }
-
-        const left = preSets.omitExpires ? 'Expiration time ignored.' : `Expires in ${Math.round((expires - Date.now()) / 1000)} seconds`;
-        this.logger.info(`Cached element found, id: ${id}. ${left}`);
-
-        return CoreTextUtils.parseJSON<T>(entry.data, {} as T);
+        return this.wsCache.get<T>(this.getCacheId(method, data), preSets, this.getExpirationDelay(preSets.updateFrequency), emergency);
     }
 
     /** Stores an answer (or an error record) under the request's cache id. */
@@ -826,24 +719,7 @@ export class CoreSite {
             throw new CoreError('Site DB not initialized.');
         }
 
-        if (preSets.uniqueCacheKey && preSets.cacheKey) {
-            await CoreUtils.ignoreErrors(this.wsCache.deleteByKey(preSets.cacheKey));
-        }
-
-        const entry: CoreSiteWSCacheRecord = {
-            id: this.getCacheId(method, data),
-            data: JSON.stringify(response),
-            expirationTime: Date.now(),
-            key: preSets.cacheKey as string,
-        };
-        if (preSets.component) {
-            entry.component = preSets.component;
-            if (preSets.componentId) {
-                entry.componentId = preSets.componentId;
-            }
-        }
-
-        await this.wsCache.save(entry);
+        await this.wsCache.store(this.getCacheId(method, data), response, preSets);
     }
 
     /** Removes the entry of a request, or every entry of the presets' cache key. */
@@ -857,13 +733,7 @@ export class CoreSite {
             throw new CoreError('Site DB not initialized.');
         }
 
-        if (allCacheKey) {
-            if (preSets.cacheKey) {
-                await this.wsCache.deleteByKey(preSets.cacheKey);
-            }
-        } else {
-            await this.wsCache.deleteEntry(this.getCacheId(method, data));
-        }
+        await this.wsCache.remove(this.getCacheId(method, data), preSets, allCacheKey);
     }
 
     /** Marks every entry stale (kept for offline use and the emergency cache) and announces it. */
@@ -930,7 +800,7 @@ export class CoreSite {
         return this.requireCache().getTotalSize();
     }
 
-    protected requireCache(): CoreSiteWSCacheTable {
+    protected requireCache(): CoreSiteWSCache {
         if (!this.wsCache) {
             throw new CoreError('Site DB not initialized');
         }
@@ -1087,7 +957,7 @@ export class CoreSite {
         }
 
         const userId = this.getUserId();
-        const modal = showModal ? await this.showLoading() : undefined;
+        const modal = showModal ? await CoreDomUtils.showModalLoading() : undefined;
 
         try {
             const data = await this.write<CoreSiteAutologinKeyResponse>('tool_mobile_get_autologin_key', {
@@ -1108,8 +978,72 @@ export class CoreSite {
         }
     }
 
-    /** Shows the loading modal while an auto-login key is asked for. */
-    protected async showLoading(): Promise<{ dismiss(): void } | undefined> {
+    /** Opens a URL in the system browser, through auto-login. */
+    async openInBrowserWithAutoLogin(url: string, alertMessage?: string, options: CoreUtilsOpenInBrowserOptions = {}): Promise<void> {
+        await this.openWithAutoLogin(false, url, options, alertMessage);
+    }
+
+    /** Opens a URL in the system browser, through auto-login when it belongs to the site. */
+    async openInBrowserWithAutoLoginIfSameSite(url: string, alertMessage?: string, options: CoreUtilsOpenInBrowserOptions = {}): Promise<void> {
+        await this.openWithAutoLoginIfSameSite(false, url, options, alertMessage);
+    }
+
+    /** Opens a URL in the in-app browser, through auto-login. */
+    openInAppWithAutoLogin(url: string, options?: CoreUtilsInAppBrowserOptions, alertMessage?: string): Promise<InAppBrowserObject | undefined> {
+        return this.openWithAutoLogin(true, url, options, alertMessage);
+    }
+
+    /** Opens a URL in the in-app browser, through auto-login when it belongs to the site. */
+    openInAppWithAutoLoginIfSameSite(
+        url: string,
+        options?: CoreUtilsInAppBrowserOptions,
+        alertMessage?: string,
+    ): Promise<InAppBrowserObject | undefined> {
+        return this.openWithAutoLoginIfSameSite(true, url, options, alertMessage);
+    }
+
+    /**
+     * Opens a URL through auto-login, in the in-app browser or the system browser. With an alert message,
+     * a notice that closes itself after 3 seconds comes first, and the browser's own warning is skipped.
+     */
+    async openWithAutoLogin(
+        inApp: boolean,
+        url: string,
+        options: CoreSiteOpenOptions = {},
+        alertMessage?: string,
+    ): Promise<InAppBrowserObject | undefined> {
+        const autoLoginUrl = await this.getAutoLoginUrl(url);
+
+        if (alertMessage) {
+            const alert = await CoreDomUtils.showAlert(Translate.instant('core.notice'), alertMessage, undefined, 3000);
+            await alert.onDidDismiss();
+            (options as CoreUtilsOpenInBrowserOptions).showBrowserWarning = false;
+        }
+
+        return this.openUrl(inApp, autoLoginUrl, options);
+    }
+
+    /** As `openWithAutoLogin` for a URL of the site; any other URL opens unchanged, without alert. */
+    async openWithAutoLoginIfSameSite(
+        inApp: boolean,
+        url: string,
+        options: CoreSiteOpenOptions = {},
+        alertMessage?: string,
+    ): Promise<InAppBrowserObject | undefined> {
+        if (this.containsUrl(url)) {
+            return this.openWithAutoLogin(inApp, url, options, alertMessage);
+        }
+
+        return this.openUrl(inApp, url, options);
+    }
+
+    protected async openUrl(inApp: boolean, url: string, options: CoreSiteOpenOptions): Promise<InAppBrowserObject | undefined> {
+        if (inApp) {
+            return CoreUtils.openInApp(url, options as CoreUtilsInAppBrowserOptions);
+        }
+
+        await CoreUtils.openInBrowser(url, options as CoreUtilsOpenInBrowserOptions);
+
         return undefined;
     }
 
@@ -1245,7 +1179,7 @@ export class CoreSite {
 
     protected initDB(): void {
         this.db = CoreDB.getDB('Site-' + this.id);
-        this.wsCache = new CoreSiteWSCacheTable(this.db);
+        this.wsCache = new CoreSiteWSCache(this.db, this.logger);
     }
 
 }

@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
+import { NativeFile } from '@features/emulator/services/file';
+import { CoreApp } from '@services/app';
 import { makeSingleton } from '@singletons';
+import { CoreConstants } from '@/core/constants';
 
 /** A path split at its last "/". */
 export type CoreFileAndDirectory = {
@@ -52,6 +55,24 @@ export class CoreFileProvider {
         return slash === -1
             ? { directory: '', name: path }
             : { directory: path.slice(0, slash), name: path.slice(slash + 1) };
+    }
+
+    /** Free space of the device's storage in bytes (the native side gives KB, except on iOS). */
+    async calculateFreeSpace(): Promise<number> {
+        const size = await NativeFile.getFreeDiskSpace();
+
+        return CoreApp.isIOS() ? size : size * 1024;
+    }
+
+    /** Turns a local file address as the web view serves it back into the device's "file://" address. */
+    unconvertFileSrc(src: string): string {
+        if (!CoreApp.isMobile()) {
+            return src;
+        }
+
+        const scheme = CoreApp.isIOS() ? CoreConstants.CONFIG.ioswebviewscheme : 'http';
+
+        return src.replace(scheme + '://localhost/_app_file_', 'file://');
     }
 
 }

@@ -48,6 +48,9 @@ export type CoreWSCallPreSets = {
     useGet?: boolean;
 };
 
+/** Options of an ajax call: the call options without a token (the ajax endpoints need none). */
+export type CoreWSAjaxPreSets = Omit<CoreWSCallPreSets, 'wsToken'> & { wsToken?: string };
+
 /** Options of `sendHTTPRequest`, the one HTTP primitive behind ajax calls, HEAD requests and plain reads. */
 export type CoreWSHTTPRequestOptions = {
     method: 'get' | 'post' | 'head';
@@ -475,7 +478,7 @@ export class CoreWSProvider {
      * Calls a function through the site's ajax endpoint, which needs no user token (with `noLogin`, the
      * endpoint that needs no session either). An identical call in flight is joined.
      */
-    callAjax<T = unknown>(method: string, data: Record<string, unknown>, preSets: CoreWSCallPreSets): Promise<T> {
+    callAjax<T = unknown>(method: string, data: Record<string, unknown>, preSets: CoreWSAjaxPreSets): Promise<T> {
         const siteUrl = preSets.siteUrl + '/lib/ajax/' + (preSets.noLogin ? 'service-nologin.php' : 'service.php') + '?info=' + method;
         const id = 'ajax#' + md5(siteUrl + '###' + CoreInterceptor.serialize({ methodname: method, args: data }));
 
@@ -483,7 +486,7 @@ export class CoreWSProvider {
     }
 
     /** Sends one ajax call and reads its answer list. */
-    protected async performAjax<T>(method: string, data: Record<string, unknown>, preSets: CoreWSCallPreSets): Promise<T> {
+    protected async performAjax<T>(method: string, data: Record<string, unknown>, preSets: CoreWSAjaxPreSets): Promise<T> {
         if (!preSets.siteUrl) {
             throw new CoreAjaxError(Translate.instant('core.unexpectederror'));
         }

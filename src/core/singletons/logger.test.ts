@@ -12,6 +12,11 @@ describe('redactSecrets', () => {
         ['autologin.php?userid=3&key=abcdef&urltogo=x', 'autologin.php?userid=3&key=secret&urltogo=x'],
         ['href="x?a=1&amp;token=abc"', 'href="x?a=1&amp;token=secret"'],
         ['nothing secret here: tokens are fine', 'nothing secret here: tokens are fine'],
+        ['Invalid parameter mytoken|abc123', 'Invalid parameter mytoken|secret'],
+        ['{"wstoken":abc123}', '{"wstoken":secret}'],
+        ['token:abc123 was sent to https://s.example/x.php?t=abc123', 'token:secret was sent to https://s.example/x.php?t=secret'],
+        // A value that is part of the mask word leaves the mask intact.
+        ['wstoken=cr then cr', 'wstoken=secret then secret'],
     ])('masks %s', (text, expected) => {
         expect(redactSecrets(text)).toBe(expected);
     });
@@ -23,6 +28,13 @@ describe('redactSecrets', () => {
 
         const error = redactValue(new Error('failed: token=abc')) as Error;
         expect(error.message).toBe('failed: token=secret');
+    });
+
+    it('masks the key member of a record as its text rules mask key= and "key":', () => {
+        const answer = { key: 'abcdef', autologinurl: 'https://s.example/admin/tool/mobile/autologin.php' };
+
+        expect(redactValue(answer)).toEqual({ key: 'secret', autologinurl: answer.autologinurl });
+        expect(redactSecrets(JSON.stringify(answer))).toBe(JSON.stringify({ ...answer, key: 'secret' }));
     });
 
     it('cuts cycles', () => {

@@ -10,22 +10,45 @@ const SECRET_MEMBERS = new Set([
     'privateToken',
     'password',
     'userprivateaccesskey',
+    // The auto-login key of `tool_mobile_get_autologin_key`, as the text rules already mask `key=` and "key":.
+    'key',
 ]);
 
 const SECRET_PARAMS = 'wstoken|privatetoken|token|password|userprivateaccesskey|key';
 
-const TEXT_RULES: [RegExp, string][] = [
+// Each rule captures what stays (group 1) and the secret value (group 2).
+const TEXT_RULES: RegExp[] = [
     // Query and form parameters: token=abc, &wstoken=abc, ?key=abc (auto-login key).
-    [new RegExp(`([?&;\\s"'(]|^|&amp;)(${SECRET_PARAMS})=([^&#\\s"'<>)]+)`, 'gi'), `$1$2=${SECRET_MASK}`],
+    new RegExp(`((?:[?&;\\s"'(]|^|&amp;)(?:${SECRET_PARAMS})=)([^&#\\s"'<>)]+)`, 'gi'),
     // JSON members: "token":"abc".
-    [new RegExp(`("(?:${SECRET_PARAMS})"\\s*:\\s*")([^"]*)(")`, 'gi'), `$1${SECRET_MASK}$3`],
+    new RegExp(`("(?:${SECRET_PARAMS})"\\s*:\\s*")([^"]*)(?=")`, 'gi'),
+    // Any name ending in "token" followed by "=", "|" or ":", quotes optional: mytoken|abc, "wstoken":abc.
+    /(token"?[=|:]"?)(\w+)/gi,
     // The access key segment of token plugin file addresses.
-    [/(\/tokenpluginfile\.php\/)([^/?#\s"'<>]+)/gi, `$1${SECRET_MASK}`],
+    /(\/tokenpluginfile\.php\/)([^/?#\s"'<>]+)/gi,
 ];
 
-/** Masks every token, private token, password and access key in a text. */
+/**
+ * Masks every token, private token, password and access key in a text. A value found in one place is
+ * masked wherever else it appears in the text too (a token echoed inside an address, say).
+ */
 export function redactSecrets(text: string): string {
-    return TEXT_RULES.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text);
+    // Masked places hold a marker until the end, so that a short value never matches inside the mask.
+    const marker = '\u0000';
+    const found = new Set<string>();
+    let result = TEXT_RULES.reduce((current, pattern) => current.replace(pattern, (_match, kept: string, value: string) => {
+        if (value && value !== SECRET_MASK) {
+            found.add(value);
+        }
+
+        return kept + marker;
+    }), text);
+
+    for (const value of Array.from(found).sort((a, b) => b.length - a.length)) {
+        result = result.split(value).join(marker);
+    }
+
+    return result.split(marker).join(SECRET_MASK);
 }
 
 /**

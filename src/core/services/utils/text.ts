@@ -1,10 +1,13 @@
 import { Injectable } from '@angular/core';
+import type { ModalOptions } from '@ionic/angular';
 import { decodeHTML as decodeEntities } from 'entities';
 import { unserialize as unserializePhp } from 'locutus/php/var/unserialize';
 
 import { makeSingleton, Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreObject } from '@singletons/object';
+import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
+import { CoreDomUtils } from './dom';
 
 /** A file record of the site, as the placeholder operations read it. */
 export type CoreTextFileRecord = {
@@ -43,6 +46,19 @@ const PLUGINFILE_PLACEHOLDER = '@@PLUGINFILE@@';
 
 /** Units of `bytesToSize`, each 1024 times the one before. */
 const SIZE_UNIT_KEYS = ['core.sizeb', 'core.sizekb', 'core.sizemb', 'core.sizegb', 'core.sizetb', 'core.sizepb'];
+
+/** Options of `viewText`: the owner of the files, the files shown under the text and the modal's own options. */
+export type CoreTextUtilsViewTextOptions = {
+    component?: string;
+    componentId?: string | number;
+    files?: CoreTextFileRecord[];
+    filter?: boolean;
+    contextLevel?: string;
+    instanceId?: number;
+    courseId?: number;
+    displayCopyButton?: boolean;
+    modalOptions?: Partial<ModalOptions>;
+};
 
 /** Text operations: paths, JSON, HTML and plain text, error messages, sizes, and the site's file placeholders. */
 @Injectable({ providedIn: 'root' })
@@ -406,6 +422,17 @@ export class CoreTextUtilsProvider {
     /** One message with one paragraph per entry, an error standing for its message. */
     buildSeveralParagraphsMessage(paragraphs: unknown[]): string {
         return this.buildMessage((paragraphs ?? []).map((paragraph) => this.getErrorMessageFromError(paragraph) ?? ''));
+    }
+
+    /** Shows a text in the text viewer, in a modal; resolves when the viewer is closed. */
+    async viewText(title: string, content: string, options: CoreTextUtilsViewTextOptions = {}): Promise<void> {
+        const { modalOptions, ...viewerOptions } = options;
+
+        await CoreDomUtils.openModal({
+            ...modalOptions,
+            component: CoreViewerTextComponent,
+            componentProps: { title, content, ...viewerOptions },
+        });
     }
 
     // Numbers and sizes.

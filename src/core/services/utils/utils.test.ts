@@ -3,6 +3,7 @@ import { CoreLogger, CoreLogLevel } from '@singletons/logger';
 import { mockSingleton } from '@testing/utils';
 import { CoreUtils } from './utils';
 import { Translate } from '@singletons';
+import { startTestSite } from '../../../../test-site/server.mjs';
 
 /** Collects what one logger writes during a test. */
 function captureLog(name: string): { entries: { level: CoreLogLevel; values: unknown[] }[]; stop: () => void } {
@@ -704,5 +705,48 @@ describe('CoreUtils numbers, countries and errors', () => {
         ['https://site.example/file.unknownext', ''],
     ])('getMimeTypeFromUrl(%s) gives "%s" from the extension', async (url, expected) => {
         await expect(CoreUtils.getMimeTypeFromUrl(url)).resolves.toBe(expected);
+    });
+});
+
+describe('CoreUtils operations that ask a site', () => {
+    let site: Awaited<ReturnType<typeof startTestSite>>;
+
+    beforeAll(async () => {
+        site = await startTestSite();
+    });
+
+    afterAll(async () => {
+        await site?.stop();
+    });
+
+    beforeEach(() => {
+        site.reset();
+        site.state.addFile('/1/mod_resource/content/0/download', { content: '%PDF', mimetype: 'application/pdf; qs=0.9', public: true });
+    });
+
+    it.each([
+        ['the extension when the tables know it, without asking', '/pluginfile.php/1/mod_resource/content/0/notes.pdf', 'application/pdf', 0],
+        ['the type of a HEAD answer for an address without extension', '/pluginfile.php/1/mod_resource/content/0/download', 'application/pdf', 1],
+        ['nothing when the HEAD request fails', '/pluginfile.php/1/nothing/here', '', 1],
+    ])('getMimeTypeFromUrl gives %s', async (_label, path, expected, requests) => {
+        await expect(CoreUtils.getMimeTypeFromUrl(site.url + path)).resolves.toBe(expected);
+        expect(site.log.map((entry) => entry.method)).toEqual(Array(requests).fill('HEAD'));
+    });
+
+    it.each([
+        ['a redirected address', { kind: 'redirect', path: '/old/site', location: '/' }, true],
+        ['an address answered directly', undefined, false],
+        ['an address whose connection drops', { kind: 'reset', path: '/old/site' }, false],
+    ])('checkRedirect tells %s', async (_label, fault, expected) => {
+        if (fault) {
+            site.state.addFault(fault);
+        }
+
+        await expect(CoreUtils.checkRedirect(site.url + (fault ? '/old/site' : '/'))).resolves.toBe(expected);
+    });
+
+    it('creates fake web-service errors through the web-service client, translated when asked', () => {
+        expect(CoreUtils.createFakeWSError('core.serverconnection', true)).toMatchObject({ name: 'CoreError', message: 'Error connecting to the server' });
+        expect(CoreUtils.createFakeWSError('Plain text').message).toBe('Plain text');
     });
 });

@@ -1,8 +1,24 @@
 import { Injectable } from '@angular/core';
+import type { Subscription } from 'rxjs';
 
-import { makeSingleton, Translate } from '@singletons';
+import { CoreCanceledError } from '@classes/errors/cancelederror';
+import { CoreError } from '@classes/errors/error';
+import { Clipboard } from '@features/emulator/services/clipboard';
+import { FileOpener } from '@features/emulator/services/file-opener';
+import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserObject } from '@features/emulator/services/inappbrowser';
+import { QRScanner, type QRScannerStatus } from '@features/emulator/services/qrscanner';
+import { WebIntent } from '@features/emulator/services/web-intent';
+import { CoreViewerQRScannerComponent } from '@features/viewer/components/qr-scanner/qr-scanner';
+import { CoreApp } from '@services/app';
+import { CoreFile } from '@services/file';
+import { CoreWS } from '@services/ws';
+import { makeSingleton, NgZone, Translate } from '@singletons';
+import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import { CoreObject } from '@singletons/object';
+import { CoreWindow } from '@singletons/window';
+import { CoreConstants } from '@/core/constants';
+import { CoreDomUtils } from './dom';
 import { CoreMimetypeUtils } from './mimetype';
 import { CoreTextUtils } from './text';
 
@@ -45,6 +61,36 @@ const NOT_DATA_ERROR_CODES = [
 
 type AnyRecord = Record<string, unknown>;
 
+/** How iOS opens a file: in the default viewer, or through the system's app chooser. */
+export const enum CoreOpenFileAction {
+    OPEN = 'open',
+    OPEN_WITH = 'open-with',
+}
+
+/** Options of `openFile`. */
+export type CoreUtilsOpenFileOptions = {
+    /** The iOS action; the build configuration's `iOSDefaultOpenFileAction` when absent. */
+    iOSOpenFileAction?: CoreOpenFileAction | string;
+};
+
+/** Options of `openInBrowser`. */
+export type CoreUtilsOpenInBrowserOptions = {
+    /** Whether to warn before the link leaves the app (absent counts as true). */
+    showBrowserWarning?: boolean;
+};
+
+/**
+ * Options of the in-app browser by name, each "yes" or "no" (`usewkwebview`, `enableViewPortScale`,
+ * `allowInlineMediaPlayback`, `location`, `clearsessioncache`), and `closebuttoncaption`.
+ */
+export type CoreUtilsInAppBrowserOptions = Record<string, string>;
+
+/** The running QR scan. */
+type CoreQRScanData = {
+    deferred: PromiseDefer<string>;
+    observable: Subscription;
+};
+
 /** Small general operations: asynchronous results, records and lists, numbers and countries, errors. */
 @Injectable({ providedIn: 'root' })
 export class CoreUtilsProvider {
@@ -54,6 +100,8 @@ export class CoreUtilsProvider {
 
     protected logger = CoreLogger.getInstance('CoreUtilsProvider');
     protected uniqueIds = new Map<string, number>();
+    protected iabInstance?: InAppBrowserObject;
+    protected qrScanData?: CoreQRScanData;
 
     // Asynchronous results.
 
@@ -785,11 +833,294 @@ export class CoreUtilsProvider {
         return message;
     }
 
-    /** The mime type of the extension at the end of the URL, or the empty text when the tables don't know it. */
+    /**
+     * The mime type of the extension at the end of the URL; when the tables don't know one, the type that
+     * the server gives to a HEAD request, or the empty text.
+     */
     async getMimeTypeFromUrl(url: string): Promise<string> {
         const extension = CoreMimetypeUtils.guessExtensionFromUrl(url);
+        const mimeType = extension && CoreMimetypeUtils.getMimeType(extension);
 
-        return (extension && CoreMimetypeUtils.getMimeType(extension)) || '';
+        return mimeType || CoreWS.getRemoteFileMimeType(url);
+    }
+
+    /** An error with the message, translated when asked (as the web-service client makes it). */
+    createFakeWSError(message: string, needsTranslate?: boolean, translateParams?: Record<string, unknown>): CoreError {
+        return CoreWS.createFakeWSError(message, needsTranslate, translateParams);
+    }
+
+    /**
+     * Whether a URL answers with a redirection, followed within the request time-out; false when it can't
+     * be known (no fetch, a failure or the time-out).
+     */
+    async checkRedirect(url: string): Promise<boolean> {
+        if (typeof fetch !== 'function') {
+            return false;
+        }
+
+        const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+        try {
+            const response = await this.timeoutPromise(fetch(url, { redirect: 'follow', signal: controller?.signal }), CoreWS.getRequestTimeout());
+
+            return response.redirected;
+        } catch (error) {
+            if ((error as Partial<CoreTimeoutFailure>)?.timeout) {
+                controller?.abort();
+            }
+
+            return false;
+        }
+    }
+
+
+    // ----- Opening files, links and QR codes -----
+
+    /** Hands a local file to the system's viewer; fails with a translated message when nothing opens it. */
+    async openFile(path: string, options: CoreUtilsOpenFileOptions = {}): Promise<void> {
+        path = CoreFile.unconvertFileSrc(path);
+
+        const extension = CoreMimetypeUtils.getFileExtension(path);
+        const mimetype = extension ? CoreMimetypeUtils.getMimeType(extension) : undefined;
+
+        if (mimetype === 'text/html' && CoreApp.isAndroid()) {
+            // Android's file opener shows HTML as text: the in-app browser renders it.
+            this.openInApp(path);
+
+            return;
+        }
+
+        path = CoreTextUtils.decodeURIComponent(path);
+
+        try {
+            if (this.shouldOpenWithDialog(options)) {
+                await FileOpener.showOpenWithDialog(path, mimetype || '');
+            } else {
+                await FileOpener.open(path, mimetype || '');
+            }
+        } catch (error) {
+            this.logger.error('Error opening file ' + path + ' with mimetype ' + mimetype);
+            this.logger.error('Error: ', JSON.stringify(error));
+
+            if (!extension || extension.includes('/') || extension.includes('\\')) {
+                throw new CoreError(Translate.instant('core.erroropenfilenoextension'));
+            }
+
+            throw new CoreError(Translate.instant('core.erroropenfilenoapp'));
+        }
+    }
+
+    /**
+     * Opens an address in the in-app browser and answers it (nothing for an empty address). On a
+     * device its load and exit events are announced as `IAB_LOAD_START` and `IAB_EXIT`.
+     */
+    openInApp(url: string, options?: CoreUtilsInAppBrowserOptions): InAppBrowserObject | undefined {
+        if (!url) {
+            return;
+        }
+
+        options = options ?? {};
+        options.usewkwebview = 'yes';
+        options.enableViewPortScale = options.enableViewPortScale ?? 'yes';
+        options.allowInlineMediaPlayback = options.allowInlineMediaPlayback ?? 'yes';
+        if (CoreApp.isIOS() && options.location === undefined && url.startsWith('file://')) {
+            // Local files have no address worth showing.
+            options.location = 'no';
+        }
+
+        const browser = InAppBrowser.create(url, '_blank', options);
+        this.iabInstance = browser;
+
+        if (CoreApp.isMobile()) {
+            this.watchInAppBrowser(browser);
+        }
+
+        return browser;
+    }
+
+    /** Closes the in-app browser opened last, if any. */
+    closeInAppBrowser(): void {
+        this.iabInstance?.close();
+    }
+
+    /** Hands a remote file to the system: an Android app for its type, elsewhere the in-app browser. */
+    async openOnlineFile(url: string): Promise<void> {
+        if (!CoreApp.isAndroid()) {
+            this.openInApp(url);
+
+            return;
+        }
+
+        const mimetype = await this.ignoreErrors(this.getMimeTypeFromUrl(url));
+        if (!mimetype) {
+            throw new CoreError(Translate.instant('core.erroropenfilenoextension'));
+        }
+
+        try {
+            await WebIntent.startActivity({ action: WebIntent.ACTION_VIEW, url, type: mimetype });
+        } catch (error) {
+            this.logger.error('Error opening online file ' + url + ' with mimetype ' + mimetype);
+            this.logger.error('Error: ', JSON.stringify(error));
+
+            throw new CoreError(Translate.instant('core.erroropenfilenoapp'));
+        }
+    }
+
+    /** Opens an address in the system browser, after the leave-the-app warning unless switched off. Never fails. */
+    async openInBrowser(url: string, options: CoreUtilsOpenInBrowserOptions = {}): Promise<void> {
+        if (options.showBrowserWarning ?? true) {
+            try {
+                await CoreWindow.confirmOpenBrowserIfNeeded(url);
+            } catch {
+                // The person declined: nothing opens.
+                return;
+            }
+        }
+
+        window.open(url, '_system');
+    }
+
+    /** Whether files open through the system's app chooser: on iOS, with the "open-with" action. */
+    shouldOpenWithDialog(options: CoreUtilsOpenFileOptions = {}): boolean {
+        const action = options.iOSOpenFileAction || CoreConstants.CONFIG.iOSDefaultOpenFileAction;
+
+        return CoreApp.isIOS() && action === CoreOpenFileAction.OPEN_WITH;
+    }
+
+    /** Copies a text to the clipboard (through the web view when the clipboard refuses) and says so. */
+    async copyToClipboard(text: string): Promise<void> {
+        try {
+            await Clipboard.copy(text);
+        } catch {
+            // The clipboard refused: the web view's own copy command still works on a selected text.
+            const textArea = document.createElement('textarea');
+            textArea.value = text;
+            document.body.appendChild(textArea);
+            textArea.select();
+            textArea.setSelectionRange(0, 99999);
+            document.execCommand('copy');
+            textArea.remove();
+        }
+
+        await CoreDomUtils.showToast('core.copiedtoclipboard', true);
+    }
+
+    /** Whether this device can scan QR codes. */
+    canScanQR(): boolean {
+        return QRScanner.available;
+    }
+
+    /** Opens the QR scanner screen; answers the text read, or nothing when the person closed it. */
+    scanQR(title?: string): Promise<string | undefined> {
+        return CoreDomUtils.openModal<string>({
+            component: CoreViewerQRScannerComponent,
+            cssClass: 'core-modal-fullscreen',
+            componentProps: { title },
+        });
+    }
+
+    /**
+     * Starts the camera scan and answers the first text read. A second start during a scan shares its
+     * result. Fails when the scan can't start or is cancelled.
+     */
+    async startScanQR(): Promise<string | undefined> {
+        let status: QRScannerStatus;
+        try {
+            status = await QRScanner.prepare();
+        } catch (error) {
+            throw this.scanError(error);
+        }
+
+        if (!status.authorized) {
+            throw new CoreError('The user denied camera access.');
+        }
+
+        if (this.qrScanData) {
+            return this.qrScanData.deferred.promise;
+        }
+
+        const deferred = this.promiseDefer<string>();
+        this.qrScanData = {
+            deferred,
+            observable: QRScanner.scan().subscribe({
+                next: (text) => this.stopScanQR(text, false),
+                error: (error) => this.stopScanQR(this.scanError(error), true),
+            }),
+        };
+
+        try {
+            await QRScanner.show();
+            document.body.classList.add('core-scanning-qr');
+        } catch (error) {
+            this.stopScanQR(this.scanError(error), true);
+        }
+
+        return deferred.promise;
+    }
+
+    /**
+     * Ends the running scan: resolves it with the data, rejects it with the data when `error` is set,
+     * and rejects it as cancelled without data. Does nothing when no scan runs.
+     */
+    stopScanQR(data?: unknown, error?: boolean): void {
+        const scan = this.qrScanData;
+        if (!scan) {
+            return;
+        }
+
+        this.qrScanData = undefined;
+        document.body.classList.remove('core-scanning-qr');
+        QRScanner.hide().catch((hideError) => this.logger.debug('Error hiding the QR scanner', hideError));
+        QRScanner.destroy().catch((destroyError) => this.logger.debug('Error destroying the QR scanner', destroyError));
+        scan.observable.unsubscribe();
+
+        if (error) {
+            scan.deferred.reject(data);
+        } else if (data !== undefined) {
+            scan.deferred.resolve(data as string);
+        } else {
+            scan.deferred.reject(new CoreCanceledError());
+        }
+    }
+
+    /** Announces the in-app browser's events (inside the UI zone), until it exits. */
+    protected watchInAppBrowser(browser: InAppBrowserObject): void {
+        const recentStarts: string[] = [];
+        const subscriptions: Subscription[] = [];
+        const inZone = (callback: (event: InAppBrowserEvent) => void) => (event: InAppBrowserEvent): void => {
+            NgZone.run(() => callback(event));
+        };
+
+        subscriptions.push(browser.on('loadstart').subscribe(inZone((event) => {
+            recentStarts.push(event.url);
+            if (recentStarts.length > 10) {
+                recentStarts.shift();
+            }
+            CoreEvents.trigger(CoreEvents.IAB_LOAD_START, event);
+        })));
+
+        if (CoreApp.isAndroid()) {
+            // Some loads on Android report a stop without a start.
+            subscriptions.push(browser.on('loadstop').subscribe(inZone((event) => {
+                if (!recentStarts.includes(event.url)) {
+                    CoreEvents.trigger(CoreEvents.IAB_LOAD_START, event);
+                }
+            })));
+        }
+
+        subscriptions.push(browser.on('exit').subscribe(inZone((event) => {
+            subscriptions.forEach((subscription) => subscription.unsubscribe());
+            CoreEvents.trigger(CoreEvents.IAB_EXIT, event);
+        })));
+    }
+
+    /** A scan failure with a message: its own, or the scanner's `_message`. */
+    protected scanError(error: unknown): unknown {
+        if (error instanceof Error && error.message) {
+            return error;
+        }
+        const record = error as { message?: string; _message?: string } | undefined;
+
+        return new CoreError(record?.message || record?._message || String(error));
     }
 
 }

@@ -1,0 +1,55 @@
+import { Injectable } from '@angular/core';
+
+import { makeSingleton } from '@singletons';
+import { choosePlatformImplementation } from '../classes/platform';
+
+/** Hands a file to the system's viewer of its type. */
+@Injectable({
+    providedIn: 'root',
+    useFactory: () => choosePlatformImplementation(FileOpenerService, CoreEmulatorFileOpenerService),
+})
+export abstract class FileOpenerService {
+
+    /** Opens the file with the default viewer of the type; rejects when nothing can open it. */
+    abstract open(path: string, mimeType: string): Promise<void>;
+
+    /** Lets the person choose the app that opens the file. */
+    abstract showOpenWithDialog(path: string, mimeType: string): Promise<void>;
+
+}
+
+/** How long a file handed to a new tab stays reachable through its object URL. */
+const OBJECT_URL_LIFETIME = 60000;
+
+/** Browser replacement of the file opener: the file's content in a new tab, through an object URL. */
+@Injectable({ providedIn: 'root' })
+export class CoreEmulatorFileOpenerService implements FileOpenerService {
+
+    async open(path: string, mimeType: string): Promise<void> {
+        const response = await fetch(path);
+        if (!response.ok) {
+            throw new Error(`The file couldn't be read (HTTP ${response.status}).`);
+        }
+        const content = await response.blob();
+        const blob = mimeType && content.type !== mimeType ? new Blob([content], { type: mimeType }) : content;
+        const url = URL.createObjectURL(blob);
+
+        const tab = window.open(url, '_blank');
+        if (!tab) {
+            URL.revokeObjectURL(url);
+
+            throw new Error('The browser refused to open a new tab.');
+        }
+
+        // The tab has loaded the content long before then; revoking frees the memory it holds.
+        setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME);
+    }
+
+    showOpenWithDialog(path: string, mimeType: string): Promise<void> {
+        // A browser has no app chooser: the new tab is its one viewer.
+        return this.open(path, mimeType);
+    }
+
+}
+
+export const FileOpener = makeSingleton(FileOpenerService);

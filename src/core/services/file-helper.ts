@@ -1,0 +1,54 @@
+import { Injectable } from '@angular/core';
+
+import { CoreMimetypeUtils } from '@services/utils/mimetype';
+import { CoreSitesSeam } from '@services/sites-seam';
+import { CoreDomUtils } from '@services/utils/dom';
+import { Translate, makeSingleton } from '@singletons';
+
+/** A file as the site lists it, or a local file entry. */
+export type CoreFileHelperFile = {
+    filename?: string;
+    name?: string;
+};
+
+/** Decisions about opening files in the app. */
+@Injectable({ providedIn: 'root' })
+export class CoreFileHelperProvider {
+
+    /**
+     * Whether the app may open the file itself: false when the current site excludes its extension
+     * ("tool_mobile_filetypeexclusionlist"); true otherwise, also for a name without extension.
+     */
+    isOpenableInApp(file: CoreFileHelperFile): boolean {
+        const extension = CoreMimetypeUtils.getFileExtension(file.filename || file.name || '');
+        if (!extension) {
+            return true;
+        }
+
+        const list = CoreSitesSeam.getCurrentSite()?.getStoredConfig('tool_mobile_filetypeexclusionlist');
+        if (typeof list !== 'string' || !list) {
+            return true;
+        }
+
+        const excluded = list.split(',').map((item) => item.trim().toLowerCase().replace(/^\./, ''));
+
+        return !excluded.includes(extension.toLowerCase());
+    }
+
+    /** Asks before opening (or downloading) a file the site doesn't want opened in the app; rejects when declined. */
+    async showConfirmOpenUnsupportedFile(onlyDownload?: boolean): Promise<void> {
+        const message = onlyDownload ? 'core.cannotopeninappdownload' : 'core.cannotopeninapp';
+        const okButton = onlyDownload ? 'core.downloadfile' : 'core.openfile';
+
+        await CoreDomUtils.showConfirm(
+            Translate.instant(message),
+            undefined,
+            Translate.instant(okButton),
+            undefined,
+            { cssClass: 'core-modal-force-on-top' },
+        );
+    }
+
+}
+
+export const CoreFileHelper = makeSingleton(CoreFileHelperProvider);

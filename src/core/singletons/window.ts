@@ -1,0 +1,72 @@
+import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
+import { CoreConfig } from '@services/config';
+import { CoreFileHelper } from '@services/file-helper';
+import { CoreSitesSeam } from '@services/sites-seam';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreUrlUtils } from '@services/utils/url';
+import { CoreUtils } from '@services/utils/utils';
+import { Translate } from '@singletons';
+import { CoreConstants } from '@/core/constants';
+
+/** Decides how an address that the app's content wants to open in a window is handled. */
+export class CoreWindow {
+
+    /**
+     * Opens an address: a local file in its viewer (after asking when the site doesn't want it opened
+     * in the app); any other address as an app screen when a content-links handler takes it (unless
+     * the name is "_system"), else in the system browser.
+     */
+    static async open(url: string, name?: string): Promise<void> {
+        if (CoreUrlUtils.isLocalFileUrl(url)) {
+            const filename = url.substring(url.lastIndexOf('/') + 1);
+            if (!CoreFileHelper.isOpenableInApp({ filename })) {
+                try {
+                    await CoreFileHelper.showConfirmOpenUnsupportedFile();
+                } catch {
+                    // Declined: the file stays closed.
+                    return;
+                }
+            }
+
+            await CoreUtils.openFile(url);
+
+            return;
+        }
+
+        if (name !== '_system' && await CoreContentLinksHelper.handleLink(url, undefined, true, true)) {
+            return;
+        }
+
+        const site = CoreSitesSeam.getCurrentSite();
+        if (site && CoreSitesSeam.isLoggedIn()) {
+            await site.openInBrowserWithAutoLoginIfSameSite(url);
+        } else {
+            await CoreUtils.openInBrowser(url);
+        }
+    }
+
+    /**
+     * Warns before a link leaves the app, unless the person asked not to be warned; ticking "don't
+     * show again" stores that. Rejects when the person cancels.
+     */
+    static async confirmOpenBrowserIfNeeded(url: string): Promise<void> {
+        const dontShowWarning = await CoreConfig.get(CoreConstants.SETTINGS_DONT_SHOW_EXTERNAL_LINK_WARN, 0);
+        if (Number(dontShowWarning)) {
+            return;
+        }
+
+        // The address is shown inside HTML: escaped, so that it reads as written.
+        const dontShowAgain = await CoreDomUtils.showPrompt<boolean | undefined>(
+            Translate.instant('core.warnopeninbrowser', { url: CoreTextUtils.escapeHTML(url) }),
+            undefined,
+            Translate.instant('core.dontshowagain'),
+            'checkbox',
+        );
+
+        if (dontShowAgain) {
+            await CoreConfig.set(CoreConstants.SETTINGS_DONT_SHOW_EXTERNAL_LINK_WARN, 1);
+        }
+    }
+
+}
