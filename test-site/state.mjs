@@ -28,11 +28,11 @@ const FIXTURES = readFixtures();
  * - { kind: 'tooMany', retryAfter? }: 429, with a Retry-After header when given.
  * - { kind: 'reset' }: destroys the connection without an answer.
  * - { kind: 'wrongType', body? }: answers 200 with a text that is not the expected JSON.
- * - { kind: 'redirect', location, status? }: answers a redirection (303 by default) to the location.
+ * - { kind: 'redirect', location, status? }: answers a redirection (303 by default) to the location;
+ *   with `toHost` in place of `location`, to the same address on that host name, keeping the port,
+ *   as a web server in front of a site that moved does.
  * - { kind: 'exception', errorcode, message, exception? }: answers the site's exception record, in the
  *   shape of the endpoint (a record for REST, a list of one failed call for ajax).
- * - { kind: 'redirect', toHost, status? }: answers 301 (or `status`) to the same address on the host
- *   name `toHost`, keeping the port, as a web server in front of a site that moved does.
  */
 export function createState() {
     const state = {
@@ -156,10 +156,16 @@ export function createState() {
                     res.socket?.destroy();
 
                     return true;
-                case 'redirect':
-                    reply.raw(fault.status ?? 303, '', { Location: fault.location ?? '/' });
+                case 'redirect': {
+                    let location = fault.location ?? '/';
+                    if (fault.toHost) {
+                        const port = String(request.entry.host ?? '').split(':')[1];
+                        location = `http://${fault.toHost}${port ? ':' + port : ''}${request.url.pathname}${request.url.search}`;
+                    }
+                    reply.raw(fault.status ?? 303, '', { Location: location });
 
                     return true;
+                }
                 case 'exception': {
                     const record = { exception: fault.exception ?? 'brelin_exception', errorcode: fault.errorcode, message: fault.message ?? '' };
                     if (request.url.pathname.startsWith('/lib/ajax/')) {
@@ -167,13 +173,6 @@ export function createState() {
                     } else {
                         reply.json(200, record);
                     }
-
-                    return true;
-                }
-                case 'redirect': {
-                    const port = String(request.entry.host ?? '').split(':')[1];
-                    const target = `http://${fault.toHost}${port ? ':' + port : ''}${request.url.pathname}${request.url.search}`;
-                    reply.raw(fault.status ?? 301, '', { Location: target });
 
                     return true;
                 }
