@@ -15,6 +15,9 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { CoreInterceptor } from '@classes/interceptor';
 import { CoreViewerModule } from '@features/viewer/viewer.module';
+import { SITE_SCHEMA as FILEPOOL_SITE_SCHEMA } from '@services/database/filepool';
+import { SITE_SCHEMA } from '@services/database/site';
+import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { setSingletonsInjector } from '@singletons';
 import consumeStorageRedirect from './initializers/consume-storage-redirect';
 import initializeDatabases from './initializers/initialize-databases';
@@ -39,6 +42,8 @@ import { AppRoutingModule } from './app-routing.module';
         provideAppInitializer(consumeStorageRedirect),
         provideAppInitializer(initializeDatabases),
         provideAppInitializer(() => prepareAutomatedTests(inject(Injector))),
+        // The core's tables in every site database: the site session's own and the file pool's.
+        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, FILEPOOL_SITE_SCHEMA], multi: true },
         // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises.
         provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
         provideHttpClient(withInterceptorsFromDi()),

@@ -1,5 +1,6 @@
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
+import { CoreSites } from '@services/sites';
 import { CoreLogger } from '@singletons/logger';
 
 /**
@@ -13,5 +14,6 @@ export default async function initializeDatabases(): Promise<void> {
     await Promise.all([
         CoreApp.initializeDatabase(),
         CoreConfig.initializeDatabase(),
+        CoreSites.initializeDatabase(),
     ].map((initialization) => initialization.catch((error) => logger.error('Couldn\'t prepare a database.', error))));
 }

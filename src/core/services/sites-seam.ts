@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 
 /** Options of opening an address in the system browser. */
@@ -19,20 +20,20 @@ export interface CoreSeamSite {
 }
 
 /**
- * The current site session as the dialogs and link openers see it, ahead of the sites manager. Until
- * the sites manager takes its place, there is no site: nobody is logged in.
+ * The current site session as the dialogs and link openers see it: the sites manager's current site.
+ * Those helpers read it through this seam, so that their tests can put a site of their own here.
  */
 @Injectable({ providedIn: 'root' })
 export class CoreSitesSeamProvider {
 
     /** The current site session, or nothing. */
     getCurrentSite(): CoreSeamSite | undefined {
-        return undefined;
+        return CoreSites.getCurrentSite();
     }
 
     /** Whether a site is current and holds a token. */
     isLoggedIn(): boolean {
-        return false;
+        return CoreSites.isLoggedIn();
     }
 
 }

@@ -1,0 +1,53 @@
+import type { Provider } from '@angular/core';
+
+import { CoreApp } from '@services/app';
+import { SITE_SCHEMA as FILEPOOL_SITE_SCHEMA } from '@services/database/filepool';
+import { SITE_SCHEMA, type CoreSiteSchema } from '@services/database/site';
+import { CoreDB } from '@services/db';
+import { CORE_SITE_SCHEMAS, CoreSites } from '@services/sites';
+import { CoreEvents } from '@singletons/events';
+import { readSettings } from '../../scripts/settings.mjs';
+import { mockSingleton, resetTestInjector } from './utils';
+import type { TestSite } from './site-session';
+
+/** The password of every fixture user of the test site. */
+export const TEST_PASSWORD: string = readSettings().demoPassword;
+
+/** Providers of the site schemas the app contributes, plus the extra lists given. */
+export function siteSchemaProviders(...extra: CoreSiteSchema[][]): Provider[] {
+    return [[SITE_SCHEMA, FILEPOOL_SITE_SCHEMA], ...extra].map((schemas) => ({ provide: CORE_SITE_SCHEMAS, useValue: schemas, multi: true }));
+}
+
+/**
+ * Starts the app's services as the app does (fresh injector, app database and sites tables), with the
+ * core site schemas and any extra ones. With `sameDevice`, the databases of the previous start are
+ * kept, as when the app is opened again on the same device.
+ */
+export async function startApp(options: { schemas?: CoreSiteSchema[][]; sameDevice?: boolean } = {}): Promise<void> {
+    const storage = options.sameDevice ? CoreDB.getStorage() : undefined;
+    resetTestInjector(siteSchemaProviders(...options.schemas ?? []));
+    if (storage) {
+        mockSingleton(CoreDB, { getStorage: () => storage });
+    }
+
+    await CoreApp.initializeDatabase();
+    await CoreSites.initializeDatabase();
+}
+
+/** A token of the fixture user, added as a stored site; resolves with the site id. */
+export async function addTestSite(site: TestSite, username = 'student', login = true, siteUrl = site.url): Promise<string> {
+    const { token, privatetoken } = site.state.issueToken(username);
+
+    return CoreSites.newSite(siteUrl, token, privatetoken, login);
+}
+
+/** Names of the events of the list triggered during a test, in order, with their site ids. */
+export function recordEvents(names: string[]): { name: string; siteId?: string; data: unknown }[] {
+    const seen: { name: string; siteId?: string; data: unknown }[] = [];
+    const observers = names.map((name) => CoreEvents.on(name, (data: unknown) => {
+        seen.push({ name, siteId: (data as { siteId?: string } | undefined)?.siteId, data });
+    }));
+    onTestFinished(() => observers.forEach((observer) => observer.off()));
+
+    return seen;
+}
