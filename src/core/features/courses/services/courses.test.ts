@@ -1,0 +1,76 @@
+import { CoreApp } from '@services/app';
+import { CoreDataReadingStrategy } from '@services/sites';
+import { REST_PATH, rejection, type TestSite } from '@testing/site-session';
+import { addTestSite, startApp } from '@testing/sites';
+import { getLangPack } from '@testing/utils';
+import { startTestSite } from '../../../../../test-site/server.mjs';
+import { CoreCourses } from './courses';
+
+let site: TestSite;
+
+beforeAll(async () => {
+    site = await startTestSite();
+});
+
+afterAll(async () => {
+    await site?.stop();
+});
+
+beforeEach(async () => {
+    site.reset();
+    await startApp();
+    await addTestSite(site);
+    site.state.log.splice(0);
+});
+
+const calls = (name: string): Record<string, unknown>[] => site.requests(REST_PATH, name).map((entry) => entry.body);
+
+describe('getUserCourses', () => {
+    it('reads the courses of the site\'s user, with the category as categoryid', async () => {
+        const courses = await CoreCourses.getUserCourses();
+
+        expect(courses.map((course) => [course.id, course.categoryid, 'category' in course])).toEqual([[2, 1, false], [3, 2, false]]);
+        expect(calls('core_enrol_get_users_courses')).toEqual([expect.objectContaining({ userid: '3', returnusercount: '0' })]);
+    });
+
+    it.each<[string, boolean, CoreDataReadingStrategy | undefined, number]>([
+        ['the default, while the answer is fresh', false, undefined, 0],
+        ['prefer cache', true, undefined, 0],
+        ['network only', false, CoreDataReadingStrategy.NETWORK_ONLY, 1],
+        ['a strategy over the prefer-cache flag', true, CoreDataReadingStrategy.NETWORK_FIRST, 1],
+    ])('reads again after a first read with %s as told', async (_label, preferCache, strategy, requests) => {
+        await CoreCourses.getUserCourses();
+        site.state.log.splice(0);
+
+        await CoreCourses.getUserCourses(preferCache, undefined, strategy);
+
+        expect(calls('core_enrol_get_users_courses')).toHaveLength(requests);
+    });
+
+    it('fails without a request when only the cache may answer and it holds nothing', async () => {
+        const error = await rejection(CoreCourses.getUserCourses(false, undefined, CoreDataReadingStrategy.CACHE_ONLY));
+
+        expect(error.message).toBe(getLangPack()['core.cannotconnect'].replace('{{$a}}', '3.5'));
+        expect(site.log).toEqual([]);
+    });
+
+    it('answers from an expired entry offline when the cache is preferred', async () => {
+        await CoreCourses.getUserCourses();
+        CoreApp.setForceOffline(true);
+
+        expect((await CoreCourses.getUserCourses(true)).map((course) => course.id)).toEqual([2, 3]);
+    });
+});
+
+describe('getCourseByField', () => {
+    it('gives the first course of the field and value, with its upload limit', async () => {
+        const course = await CoreCourses.getCourseByField('id', 2);
+
+        expect(course).toMatchObject({ id: 2, shortname: 'BIO101', maxbytes: 2097152 });
+        expect(calls('core_course_get_courses_by_field')).toEqual([expect.objectContaining({ field: 'id', value: '2' })]);
+    });
+
+    it('rejects when the site has no such course', async () => {
+        await expect(CoreCourses.getCourseByField('id', 99)).rejects.toThrow('Course not found on core_course_get_courses_by_field');
+    });
+});
