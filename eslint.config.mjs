@@ -33,7 +33,7 @@ export default tseslint.config(
         },
     },
     {
-        files: ['**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts'],
+        files: ['**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.figures.ts'],
         rules: {
             '@typescript-eslint/no-explicit-any': 'off',
             'no-console': 'off',

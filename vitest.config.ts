@@ -51,6 +51,17 @@ export default defineConfig({
                 },
             },
             {
+                // Node-side figures of `npm run bench` (bench/*.figures.ts), never part of `npm test`.
+                extends: true,
+                test: {
+                    name: 'bench',
+                    include: ['bench/**/*.figures.ts'],
+                    setupFiles: ['src/testing/setup.ts'],
+                    environment: 'node',
+                    testTimeout: 600000,
+                },
+            },
+            {
                 extends: true,
                 test: {
                     name: 'e2e',

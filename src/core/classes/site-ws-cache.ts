@@ -34,13 +34,21 @@ export class CoreSiteWSCacheTable {
     constructor(protected db: SQLiteDB) {}
 
     /** The entry with that id; rejects when there is none. */
-    getEntry(id: string): Promise<CoreSiteWSCacheRecord> {
-        return this.db.getRecord<CoreSiteWSCacheRecord>(WS_CACHE_TABLE, { id });
+    async getEntry(id: string): Promise<CoreSiteWSCacheRecord> {
+        // The lookup of every cached read: one fixed statement, straight to the database.
+        const result = await this.db.execute(`SELECT * FROM ${WS_CACHE_TABLE} WHERE id = ?`, [id]);
+        if (!result.rows.length) {
+            throw new CoreError('No records found.');
+        }
+
+        return result.rows.item(0) as CoreSiteWSCacheRecord;
     }
 
     /** Every entry with exactly that key, in the order the database gives them. */
-    getEntriesByKey(key: string): Promise<CoreSiteWSCacheRecord[]> {
-        return this.db.getRecords<CoreSiteWSCacheRecord>(WS_CACHE_TABLE, { key });
+    async getEntriesByKey(key: string): Promise<CoreSiteWSCacheRecord[]> {
+        const result = await this.db.execute(`SELECT * FROM ${WS_CACHE_TABLE} WHERE key = ?`, [key]);
+
+        return Array.from({ length: result.rows.length }, (_, index) => result.rows.item(index) as CoreSiteWSCacheRecord);
     }
 
     /** Inserts the entry, replacing the one with its id. */

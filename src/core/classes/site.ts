@@ -450,7 +450,7 @@ export class CoreSite {
             return CoreUtils.clone(await ongoing) as T;
         }
 
-        const operation = this.performRequest(method, data, params, preSets, wsPreSets, initialToken, retrying);
+        const operation = this.performRequest(method, data, params, cacheId, preSets, wsPreSets, initialToken, retrying);
         this.ongoingRequests[cacheId] = operation;
         const forget = (): void => {
             if (this.ongoingRequests[cacheId] === operation) {
@@ -478,6 +478,7 @@ export class CoreSite {
         method: string,
         originalData: unknown,
         params: Record<string, unknown>,
+        cacheId: string,
         preSets: CoreSiteRequestPreSets,
         wsPreSets: CoreWSCallPreSets,
         initialToken: string,
@@ -486,7 +487,7 @@ export class CoreSite {
         let response: unknown;
 
         try {
-            response = await this.getFromCache(method, params, preSets, false);
+            response = await this.getFromCache(method, params, preSets, false, cacheId);
         } catch {
             if (preSets.forceOffline) {
                 throw new CoreError(Translate.instant('core.cannotconnect', { $a: MINIMUM_BRELIN_VERSION }));
@@ -705,12 +706,15 @@ export class CoreSite {
         data: Record<string, unknown>,
         preSets: CoreSiteRequestPreSets,
         emergency: boolean,
+        cacheId?: string,
     ): Promise<T> {
-        if (!this.wsCache) {
+        if (!this.wsCache || !preSets.getFromCache) {
             throw new CoreError('Get from cache is disabled.');
         }
 
-        return this.wsCache.get<T>(this.getCacheId(method, data), preSets, this.getExpirationDelay(preSets.updateFrequency), emergency);
+        const id = cacheId ?? this.getCacheId(method, data);
+
+        return this.wsCache.get<T>(id, preSets, this.getExpirationDelay(preSets.updateFrequency), emergency);
     }
 
     /** Stores an answer (or an error record) under the request's cache id. */
