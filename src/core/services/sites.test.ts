@@ -12,6 +12,7 @@ import { CoreSecureStorageProvider } from '@services/secure-storage';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
+import { CoreLogger } from '@singletons/logger';
 import { getLangPack, mockSingleton } from '@testing/utils';
 import { rejection, until, type TestSite } from '@testing/site-session';
 import { addTestSite, recordEvents, startApp } from '@testing/sites';
@@ -75,6 +76,25 @@ describe('newSite', () => {
         await startApp({ sameDevice: true });
         const session = await CoreSites.getSite(id);
         expect([session.getToken(), session.getPrivateToken(), session.getInfo()?.userprivateaccesskey]).toEqual([token, privatetoken, accessKey]);
+    });
+
+    it('writes no log line holding the token, private token or access key, from adding the site to restoring it', async () => {
+        const logged: unknown[] = [];
+        const removeSink = CoreLogger.addSink((name, level, values) => logged.push([name, level, values]));
+        onTestFinished(removeSink);
+
+        const id = await addTestSite(site);
+        await until(async () => (await CoreUtils.ignoreErrors(CoreSites.getStoredCurrentSiteId())) === id);
+        await startApp({ sameDevice: true });
+        const refreshed = recordEvents([CoreEvents.SITE_UPDATED]);
+        await CoreSites.restoreSession();
+        await CoreSites.getRequiredCurrentSite().read('core_webservice_get_site_info', {}, { getFromCache: false });
+        await until(() => refreshed.length === 1);
+
+        const lines = JSON.stringify(logged);
+        const { token, privatetoken } = site.state.issueToken('student');
+        expect(logged.length).toBeGreaterThan(10);
+        [token, privatetoken, site.state.accessKeyFor('student')].forEach((secret) => expect(lines).not.toContain(secret));
     });
 
     it('announces SITE_ADDED before it resolves, and LOGIN once the current site is stored', async () => {
@@ -272,7 +292,9 @@ describe('session lifecycle', () => {
 
         await startApp({ sameDevice: true });
         expect(CoreSites.getCurrentSite()).toBeUndefined();
+        const refreshed = recordEvents([CoreEvents.SITE_UPDATED]);
         await CoreSites.restoreSession();
+        await until(() => refreshed.length === 1);
 
         expect(CoreSites.getCurrentSiteId()).toBe(id);
         const info = await CoreSites.getRequiredCurrentSite().read<CoreSiteInfo>('core_webservice_get_site_info', {});
