@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
-import { CoreSitesSeam } from '@services/sites-seam';
+import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { Translate, makeSingleton } from '@singletons';
 
@@ -25,7 +25,7 @@ export class CoreFileHelperProvider {
             return true;
         }
 
-        const list = CoreSitesSeam.getCurrentSite()?.getStoredConfig('tool_mobile_filetypeexclusionlist');
+        const list = CoreSites.getCurrentSite()?.getStoredConfig('tool_mobile_filetypeexclusionlist');
         if (typeof list !== 'string' || !list) {
             return true;
         }

@@ -1,7 +1,7 @@
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import { CoreConfig } from '@services/config';
 import { CoreFileHelper } from '@services/file-helper';
-import { CoreSitesSeam } from '@services/sites-seam';
+import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
@@ -38,8 +38,8 @@ export class CoreWindow {
             return;
         }
 
-        const site = CoreSitesSeam.getCurrentSite();
-        if (site && CoreSitesSeam.isLoggedIn()) {
+        const site = CoreSites.getCurrentSite();
+        if (site && CoreSites.isLoggedIn()) {
             await site.openInBrowserWithAutoLoginIfSameSite(url);
         } else {
             await CoreUtils.openInBrowser(url);

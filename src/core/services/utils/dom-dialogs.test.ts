@@ -9,7 +9,8 @@ import { CoreSilentError } from '@classes/errors/silenterror';
 import { CoreWSError } from '@classes/errors/wserror';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
-import { CoreSitesSeam, type CoreSeamSite } from '@services/sites-seam';
+import type { CoreSite } from '@classes/site';
+import { CoreSites } from '@services/sites';
 import { AlertController } from '@singletons';
 import { mockSingleton } from '@/testing/utils';
 import { CoreDomUtils } from './dom';
@@ -266,8 +267,8 @@ describe('CoreDomUtils alerts, confirmations and prompts', () => {
         await CoreDomUtils.showAlert('H', '<span lang="en">Hello</span><span lang="fr">Bonjour</span>');
         expect(alerts.map((alert) => alert.options.message)).toEqual(['Hello']);
 
-        const site = { isVersionGreaterEqualThan: (version: string) => version === '3.7' } as unknown as CoreSeamSite;
-        mockSingleton(CoreSitesSeam, { getCurrentSite: () => site });
+        const site = { isVersionGreaterEqualThan: (version: string) => version === '3.7' } as unknown as CoreSite;
+        mockSingleton(CoreSites, { getCurrentSite: () => site });
         await CoreDomUtils.showAlert('H2', message);
         expect(alerts[1].options.message).toBe(message);
     });

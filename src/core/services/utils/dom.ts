@@ -15,7 +15,7 @@ import { CoreViewerImageComponent } from '@features/viewer/components/image/imag
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreFile } from '@services/file';
-import { CoreSitesSeam } from '@services/sites-seam';
+import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
@@ -1041,7 +1041,7 @@ export class CoreDomUtilsProvider {
     /** Shows an alert, telling whether it was created or an identical one was already on screen. */
     protected async presentAlert(options: AlertOptions, autocloseTime?: number): Promise<{ alert: HTMLIonAlertElement; created: boolean }> {
         const hasHTMLTags = CoreTextUtils.hasHTMLTags(String(options.message ?? ''));
-        if (hasHTMLTags && !CoreSitesSeam.getCurrentSite()?.isVersionGreaterEqualThan('3.7')) {
+        if (hasHTMLTags && !CoreSites.getCurrentSite()?.isVersionGreaterEqualThan('3.7')) {
             // Older sites don't filter the multi-language texts of their messages.
             options.message = await AddonFilterMultilangHandler.filter(String(options.message));
         }

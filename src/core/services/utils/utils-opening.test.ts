@@ -10,7 +10,8 @@ import { CoreContentLinksHelper } from '@features/contentlinks/services/contentl
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreFileHelper } from '@services/file-helper';
-import { CoreSitesSeam, type CoreSeamSite } from '@services/sites-seam';
+import type { CoreSite } from '@classes/site';
+import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { NgZone } from '@singletons';
 import { CoreEvents } from '@singletons/events';
@@ -198,8 +199,8 @@ describe('CoreUtils and CoreWindow opening links', () => {
     });
 
     it('CoreWindow.open lets the current site open the address with auto-login when logged in', async () => {
-        const site = { openInBrowserWithAutoLoginIfSameSite: vi.fn(async () => undefined) } as unknown as CoreSeamSite;
-        mockSingleton(CoreSitesSeam, { getCurrentSite: () => site, isLoggedIn: () => true });
+        const site = { openInBrowserWithAutoLoginIfSameSite: vi.fn(async () => undefined) } as unknown as CoreSite;
+        mockSingleton(CoreSites, { getCurrentSite: () => site, isLoggedIn: () => true });
         mockSingleton(CoreContentLinksHelper, { handleLink: async () => false });
         const openInBrowser = vi.spyOn(CoreUtils.instance, 'openInBrowser');
 
@@ -214,7 +215,7 @@ describe('CoreUtils and CoreWindow opening links', () => {
         ['accepted', true, 1],
     ])('CoreWindow.open of a local file the site excludes asks first and opens it only when %s', async (_name, accept, opens) => {
         const site = { getStoredConfig: (name: string) => name === 'tool_mobile_filetypeexclusionlist' ? 'exe, .pdf' : undefined };
-        mockSingleton(CoreSitesSeam, { getCurrentSite: () => site as unknown as CoreSeamSite, isLoggedIn: () => true });
+        mockSingleton(CoreSites, { getCurrentSite: () => site as unknown as CoreSite, isLoggedIn: () => true });
         const confirm = mockSingleton(CoreFileHelper, {
             showConfirmOpenUnsupportedFile: vi.fn(() => accept ? Promise.resolve() : Promise.reject(new CoreCanceledError())),
         });
