@@ -1,9 +1,39 @@
 import { CoreSite, type CoreSiteConfig, type CoreSiteInfo } from '@classes/site';
 import { SITE_SCHEMA, WS_CACHE_TABLE, type CoreSiteWSCacheRecord } from '@services/database/site';
 import { CoreWS } from '@services/ws';
-import type { startTestSite } from '../../test-site/server.mjs';
+import { startTestSite } from '../../test-site/server.mjs';
 
 export type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+
+/**
+ * One test site for the whole test file, back to its fixture data before each test. The answer
+ * stands for the running site from `beforeAll` on.
+ */
+export function useTestSite(options?: Parameters<typeof startTestSite>[0]): TestSite {
+    let current: TestSite | undefined;
+
+    beforeAll(async () => {
+        current = await startTestSite(options);
+    });
+    afterAll(async () => {
+        await current?.stop();
+        current = undefined;
+    });
+    beforeEach(() => {
+        current?.reset();
+    });
+
+    return new Proxy({} as TestSite, {
+        get(_target, property) {
+            if (!current) {
+                throw new Error('The test site runs only inside the tests of its file.');
+            }
+            const value = Reflect.get(current, property);
+
+            return typeof value === 'function' ? value.bind(current) : value;
+        },
+    });
+}
 
 export const REST_PATH = '/webservice/rest/server.php';
 export const BATCH = 'tool_mobile_call_external_functions';

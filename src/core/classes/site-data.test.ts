@@ -2,24 +2,11 @@ import { CoreApp } from '@services/app';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreLogger } from '@singletons/logger';
-import { REST_PATH, makeSession, rejection, type TestSite } from '@testing/site-session';
+import { makeSession, rejection, REST_PATH, useTestSite } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
-import { startTestSite } from '../../../test-site/server.mjs';
 import { CoreSite, type CoreSiteInfo } from './site';
 
-let testSite: TestSite;
-
-beforeAll(async () => {
-    testSite = await startTestSite();
-});
-
-afterAll(async () => {
-    await testSite?.stop();
-});
-
-beforeEach(() => {
-    testSite.reset();
-});
+const testSite = useTestSite();
 
 afterEach(() => {
     vi.useRealTimers();

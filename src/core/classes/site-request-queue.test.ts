@@ -1,7 +1,6 @@
 import { CoreWSError } from '@classes/errors/wserror';
-import { BATCH, REST_PATH, makeSession, rejection, until, type TestSite } from '@testing/site-session';
+import { BATCH, makeSession, rejection, REST_PATH, until, useTestSite } from '@testing/site-session';
 import { functions as toolMobile } from '../../../test-site/functions/tool_mobile.mjs';
-import { startTestSite } from '../../../test-site/server.mjs';
 import { WSException } from '../../../test-site/ws-exception.mjs';
 import { CoreSite } from './site';
 
@@ -9,18 +8,9 @@ const ECHO = 'local_testing_echo';
 
 type BatchEntry = { function: string; arguments: string; settingfilter: string; settingfileurl: string };
 
-let testSite: TestSite;
-
-beforeAll(async () => {
-    testSite = await startTestSite();
-});
-
-afterAll(async () => {
-    await testSite?.stop();
-});
+const testSite = useTestSite();
 
 beforeEach(() => {
-    testSite.reset();
     testSite.state.addFunction(ECHO, (params: Record<string, unknown>, context: { settings: { lang?: string } }) => ({
         ...params,
         lang: context.settings.lang,

@@ -2,8 +2,7 @@ import { CoreApp } from '@services/app';
 import { WS_CACHE_TABLE } from '@services/database/site';
 import { CoreEvents } from '@singletons/events';
 import { getLangPack, mockSingleton } from '@testing/utils';
-import { REST_PATH, cacheRows, makeSession, rejection, until, type TestSite } from '@testing/site-session';
-import { startTestSite } from '../../../test-site/server.mjs';
+import { cacheRows, makeSession, rejection, REST_PATH, until, useTestSite } from '@testing/site-session';
 import { WSException } from '../../../test-site/ws-exception.mjs';
 import { CoreSite, type CoreSiteRequestPreSets } from './site';
 import { likePrefixPattern } from './site-ws-cache';
@@ -12,19 +11,10 @@ const ECHO = 'local_testing_echo';
 const T = Date.UTC(2026, 0, 5, 9, 0, 0);
 const text = (key: string): string => getLangPack()[key];
 
-let testSite: TestSite;
+const testSite = useTestSite();
 let answers: number;
 
-beforeAll(async () => {
-    testSite = await startTestSite();
-});
-
-afterAll(async () => {
-    await testSite?.stop();
-});
-
 beforeEach(() => {
-    testSite.reset();
     answers = 0;
     // Each answer is numbered, so a cached answer tells itself apart from a fresh one.
     testSite.state.addFunction(ECHO, (params: Record<string, unknown>) => ({ ...params, answer: ++answers }));

@@ -5,28 +5,18 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import { getLangPack, mockSingleton } from '@testing/utils';
-import { REST_PATH, cacheRows, makeSession, rejection, until, type TestSite } from '@testing/site-session';
-import { startTestSite } from '../../../test-site/server.mjs';
+import { cacheRows, makeSession, rejection, REST_PATH, until, useTestSite } from '@testing/site-session';
 import { WSException } from '../../../test-site/ws-exception.mjs';
 import type { CoreSiteRequestPreSets } from './site';
 
 const ECHO = 'local_testing_echo';
 const text = (key: string): string => getLangPack()[key];
 
-let testSite: TestSite;
+const testSite = useTestSite();
 /** Parameters of each run of the echo function, batched or not. */
 let echoed: Record<string, unknown>[];
 
-beforeAll(async () => {
-    testSite = await startTestSite();
-});
-
-afterAll(async () => {
-    await testSite?.stop();
-});
-
 beforeEach(() => {
-    testSite.reset();
     echoed = [];
     // Answers the parameters it received (settings apart) and the language it was asked in.
     testSite.state.addFunction(ECHO, (params: Record<string, unknown>, context: { settings: Record<string, unknown> }) => {

@@ -1,22 +1,12 @@
-import { REST_PATH, cacheRows, until, type TestSite } from '@testing/site-session';
+import { cacheRows, REST_PATH, until, useTestSite } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { getLangPack } from '@testing/utils';
-import { startTestSite } from '../../../test-site/server.mjs';
 import { CoreGroups, type CoreGroupInfo } from './groups';
 import { CoreSites } from './sites';
 
-let site: TestSite;
-
-beforeAll(async () => {
-    site = await startTestSite();
-});
-
-afterAll(async () => {
-    await site?.stop();
-});
+const site = useTestSite();
 
 beforeEach(async () => {
-    site.reset();
     await startApp();
 });
 

@@ -2,24 +2,11 @@ import type { SQLiteDB } from '@classes/sqlitedb';
 import type { CoreSiteSchema } from '@services/database/site';
 import { CoreDB } from '@services/db';
 import { CoreSitesFactory } from '@services/sites-factory';
-import type { TestSite } from '@testing/site-session';
+import { useTestSite } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
-import { startTestSite } from '../../../test-site/server.mjs';
 import { CoreSites } from './sites';
 
-let site: TestSite;
-
-beforeAll(async () => {
-    site = await startTestSite();
-});
-
-afterAll(async () => {
-    await site?.stop();
-});
-
-beforeEach(() => {
-    site.reset();
-});
+const site = useTestSite();
 
 /** A feature's schema of one table; `extra` adds a second table. */
 function notesSchema(version: number, options: { extra?: boolean; migrate?: CoreSiteSchema['migrate']; siteId?: string; name?: string } = {}): CoreSiteSchema {

@@ -14,9 +14,8 @@ import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import { getLangPack, mockSingleton } from '@testing/utils';
-import { rejection, until, type TestSite } from '@testing/site-session';
+import { rejection, type TestSite, until, useTestSite } from '@testing/site-session';
 import { addTestSite, recordEvents, startApp } from '@testing/sites';
-import { startTestSite } from '../../../test-site/server.mjs';
 import { WSException } from '../../../test-site/ws-exception.mjs';
 import { CoreDataReadingStrategy, CoreSites } from './sites';
 
@@ -25,18 +24,9 @@ const text = (key: string, params: Record<string, string> = {}): string =>
 const md5 = (value: string): string => createHash('md5').update(value, 'utf8').digest('hex');
 const SEALED = new RegExp('^' + CoreSecureStorageProvider.MARKER);
 
-let site: TestSite;
-
-beforeAll(async () => {
-    site = await startTestSite();
-});
-
-afterAll(async () => {
-    await site?.stop();
-});
+const site = useTestSite();
 
 beforeEach(async () => {
-    site.reset();
     await startApp();
 });
 

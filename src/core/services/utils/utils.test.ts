@@ -3,7 +3,7 @@ import { CoreLogger, CoreLogLevel } from '@singletons/logger';
 import { mockSingleton } from '@testing/utils';
 import { CoreUtils } from './utils';
 import { Translate } from '@singletons';
-import { startTestSite } from '../../../../test-site/server.mjs';
+import { useTestSite } from '@testing/site-session';
 
 /** Collects what one logger writes during a test. */
 function captureLog(name: string): { entries: { level: CoreLogLevel; values: unknown[] }[]; stop: () => void } {
@@ -709,18 +709,9 @@ describe('CoreUtils numbers, countries and errors', () => {
 });
 
 describe('CoreUtils operations that ask a site', () => {
-    let site: Awaited<ReturnType<typeof startTestSite>>;
-
-    beforeAll(async () => {
-        site = await startTestSite();
-    });
-
-    afterAll(async () => {
-        await site?.stop();
-    });
+    const site = useTestSite();
 
     beforeEach(() => {
-        site.reset();
         site.state.addFile('/1/mod_resource/content/0/download', { content: '%PDF', mimetype: 'application/pdf; qs=0.9', public: true });
     });
 

@@ -1,23 +1,13 @@
 import { CoreApp } from '@services/app';
 import { CoreDataReadingStrategy } from '@services/sites';
-import { REST_PATH, rejection, type TestSite } from '@testing/site-session';
+import { rejection, REST_PATH, useTestSite } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { getLangPack } from '@testing/utils';
-import { startTestSite } from '../../../../../test-site/server.mjs';
 import { CoreCourses } from './courses';
 
-let site: TestSite;
-
-beforeAll(async () => {
-    site = await startTestSite();
-});
-
-afterAll(async () => {
-    await site?.stop();
-});
+const site = useTestSite();
 
 beforeEach(async () => {
-    site.reset();
     await startApp();
     await addTestSite(site);
     site.state.log.splice(0);
