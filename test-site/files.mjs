@@ -79,7 +79,7 @@ async function upload(request, reply) {
     try {
         form = await new Response(request.raw, { headers: { 'Content-Type': String(request.headers['content-type'] ?? '') } }).formData();
     } catch {
-        reply.json(200, { error: 'A required parameter (token) was missing', errortype: 'moodle_exception' });
+        reply.json(200, { error: 'A required parameter (token) was missing', errortype: 'brelin_exception' });
 
         return;
     }
@@ -100,7 +100,7 @@ async function upload(request, reply) {
     const itemid = Number(form.get('itemid') ?? 0) || randomInt(100000000, 999999999);
     const files = [...form.values()].filter((value) => typeof value === 'object' && value !== null && 'arrayBuffer' in value);
     if (!files.length) {
-        reply.json(200, { error: 'No files found', errortype: 'moodle_exception' });
+        reply.json(200, { error: 'No files found', errortype: 'brelin_exception' });
 
         return;
     }
