@@ -17,7 +17,7 @@ export async function callApp<R, A = undefined>(
     return page.evaluate(
         async ({ source, argument }) => {
             const singletons = (window as any).brelinTesting.singletons;
-            await singletons.ApplicationInitStatus.donePromise;
+            await singletons.CoreApplicationInitStatus.donePromise;
             await singletons.ApplicationRef.whenStable();
             const run = new Function('singletons', 'arg', `return (${source})(singletons, arg);`);
 

@@ -70,8 +70,8 @@ describe('sites in the browser', () => {
         expect(key).toEqual({ type: 'secret', extractable: false, usages: ['decrypt', 'encrypt'] });
 
         await session.page.reload();
+        // The start restores the current site of the last run before the first screen shows.
         const restored = await callApp(session.page, async (s) => {
-            await s.CoreSitesProvider.restoreSession();
             const current = s.CoreSitesProvider.getRequiredCurrentSite();
             const info = await current.read('core_webservice_get_site_info', {}, { getFromCache: false });
 

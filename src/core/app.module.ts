@@ -1,29 +1,14 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import {
-    Injector,
-    NgModule,
-    inject,
-    provideBrowserGlobalErrorListeners,
-    provideAppInitializer,
-    provideEnvironmentInitializer,
-    provideZoneChangeDetection,
-} from '@angular/core';
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
-import { CoreInterceptor } from '@classes/interceptor';
-import { CoreViewerModule } from '@features/viewer/viewer.module';
-import { SITE_SCHEMA as FILEPOOL_SITE_SCHEMA } from '@services/database/filepool';
-import { SITE_SCHEMA } from '@services/database/site';
-import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { setSingletonsInjector } from '@singletons';
-import consumeStorageRedirect from './initializers/consume-storage-redirect';
-import initializeDatabases from './initializers/initialize-databases';
-import prepareAutomatedTests from './initializers/prepare-automated-tests';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { CoreModule } from './core.module';
 
 @NgModule({
     declarations: [AppComponent],
@@ -32,22 +17,15 @@ import { AppRoutingModule } from './app-routing.module';
         IonApp,
         IonRouterOutlet,
         AppRoutingModule,
-        CoreViewerModule,
+        CoreModule,
     ],
     providers: [
         provideBrowserGlobalErrorListeners(),
         provideZoneChangeDetection({ eventCoalescing: true }),
-        // Shared-instance accessors work from the first initializer on.
-        provideEnvironmentInitializer(() => setSingletonsInjector(inject(Injector))),
-        provideAppInitializer(consumeStorageRedirect),
-        provideAppInitializer(initializeDatabases),
-        provideAppInitializer(() => prepareAutomatedTests(inject(Injector))),
-        // The core's tables in every site database: the site session's own and the file pool's.
-        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, FILEPOOL_SITE_SCHEMA], multi: true },
         // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises.
         provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         provideHttpClient(withInterceptorsFromDi()),
-        { provide: HTTP_INTERCEPTORS, useClass: CoreInterceptor, multi: true },
         provideTranslateService({
             loader: provideTranslateHttpLoader({ prefix: './assets/lang/', suffix: '.json' }),
             fallbackLang: 'en',

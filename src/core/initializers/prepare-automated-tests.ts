@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
@@ -17,10 +17,11 @@ export type CoreTestingHooks = {
 };
 
 /** In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`. */
-export default function prepareAutomatedTests(injector: Injector): void {
+export default function prepareAutomatedTests(): void {
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
+    const injector = inject(Injector);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
         singletons: getSingletonAccessors(),

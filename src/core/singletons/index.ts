@@ -1,4 +1,4 @@
-import { ApplicationInitStatus, ApplicationRef as ApplicationRefService, NgZone as NgZoneService } from '@angular/core';
+import { ApplicationRef as ApplicationRefService, NgZone as NgZoneService } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { DomSanitizer as DomSanitizerService } from '@angular/platform-browser';
 import { Router as RouterService } from '@angular/router';
@@ -15,6 +15,7 @@ import {
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { CoreApplicationInitStatus } from '@classes/application-init-status';
 import { makeSingleton } from './singleton';
 
 export * from './singleton';
@@ -36,4 +37,4 @@ export const MenuController = makeSingleton(MenuControllerService);
 export const Platform = makeSingleton(PlatformService);
 export const DomSanitizer = makeSingleton(DomSanitizerService);
 export const ApplicationRef = makeSingleton(ApplicationRefService);
-export const ApplicationInit = makeSingleton(ApplicationInitStatus);
+export const ApplicationInit = makeSingleton(CoreApplicationInitStatus);

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { DOCUMENT } from '@angular/common';
+import { ApplicationInitStatus } from '@angular/core';
+
+import { CoreConstants } from '@/core/constants';
+import { CoreApplicationInitStatus } from '@classes/application-init-status';
+import { CoreApp } from '@services/app';
+import { CoreDB } from '@services/db';
+import { CoreSites } from '@services/sites';
+import { CoreUpdateManager } from '@services/update-manager';
+import { ApplicationInit } from '@singletons';
+import { until, useTestSite } from '@testing/site-session';
+import { addTestSite, siteSchemaProviders, startApp } from '@testing/sites';
+import { mockSingleton, resetTestInjector } from '@testing/utils';
+import { getInitializerProviders } from './index';
+import restoreSession from './restore-session';
+
+const site = useTestSite();
+
+/** The build's fixed site for one test. */
+function useFixedSite(siteurl: string): void {
+    const saved = CoreConstants.CONFIG.siteurl;
+    CoreConstants.CONFIG.siteurl = siteurl;
+    onTestFinished(() => {
+        CoreConstants.CONFIG.siteurl = saved;
+    });
+}
+
+/** Opens the app again on the same device, running the core initializers as the bootstrap does. */
+async function restartApp(): Promise<void> {
+    const storage = CoreDB.getStorage();
+    resetTestInjector([
+        ...siteSchemaProviders(),
+        ...getInitializerProviders(),
+        { provide: ApplicationInitStatus, useExisting: CoreApplicationInitStatus },
+        { provide: DOCUMENT, useValue: document },
+    ]);
+    mockSingleton(CoreDB, { getStorage: () => storage });
+
+    // What the bootstrap calls; the framework keeps it out of its public typings.
+    (ApplicationInit.instance as unknown as { runInitializers(): void }).runInitializers();
+    await ApplicationInit.donePromise;
+}
+
+beforeEach(async () => {
+    localStorage.clear();
+    await startApp();
+});
+
+describe('restoring the last session at start', () => {
+    it('makes the stored current site current again before the start is done', async () => {
+        useFixedSite(site.url);
+        const siteId = await addTestSite(site);
+        await until(async () => (await CoreSites.getStoredCurrentSiteId().catch(() => '')) === siteId);
+
+        await restartApp();
+
+        expect(CoreSites.getCurrentSiteId()).toBe(siteId);
+    });
+
+    it('leaves no site current when none was stored as current', async () => {
+        useFixedSite(site.url);
+        await addTestSite(site, 'student', false);
+
+        await restartApp();
+
+        expect(CoreSites.getCurrentSite()).toBeUndefined();
+    });
+
+    it('waits for the update manager, which drops a site that the build no longer allows', async () => {
+        useFixedSite(site.url);
+        const siteId = await addTestSite(site);
+        await until(async () => (await CoreSites.getStoredCurrentSiteId().catch(() => '')) === siteId);
+        useFixedSite('https://new-campus.example');
+
+        await restartApp();
+
+        expect(CoreSites.getCurrentSite()).toBeUndefined();
+        expect(CoreApp.getRedirect()).toMatchObject({ siteId: CoreConstants.NO_SITE_ID, page: '/login/sites' });
+    });
+});
+
+describe('restore-session', () => {
+    it('asks the sites manager to restore only once the update manager is done', async () => {
+        let finishUpdate!: () => void;
+        mockSingleton(CoreUpdateManager, { donePromise: new Promise<void>((resolve) => finishUpdate = resolve) });
+        const restore = vi.fn(async () => undefined);
+        mockSingleton(CoreSites, { restoreSession: restore });
+
+        const restoring = restoreSession();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(restore).not.toHaveBeenCalled();
+
+        finishUpdate();
+        await restoring;
+        expect(restore).toHaveBeenCalledOnce();
+    });
+});
