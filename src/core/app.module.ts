@@ -1,11 +1,11 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
+import { createTranslateLoader } from '@classes/translate-loader';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './core.module';
@@ -26,10 +26,9 @@ import { CoreModule } from './core.module';
         provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         provideHttpClient(withInterceptorsFromDi()),
+        // The languages service chooses the language and the fallback at start.
         provideTranslateService({
-            loader: provideTranslateHttpLoader({ prefix: './assets/lang/', suffix: '.json' }),
-            fallbackLang: 'en',
-            lang: 'en',
+            loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
         }),
     ],
     bootstrap: [AppComponent],
