@@ -61,9 +61,10 @@ export class CoreLangProvider {
      * without waiting for it.
      */
     initialize(): void {
+        // Subscribed first: a pack already at hand switches at once, and the page follows it too.
+        Translate.onLangChange.subscribe((event) => this.applyPageLanguage(event.lang));
         Translate.setFallbackLang(this.getFallbackLanguage());
         Translate.use(this.getDefaultLanguage());
-        Translate.onLangChange.subscribe((event) => this.applyPageLanguage(event.lang));
 
         this.chooseCurrentLanguage().catch((error) => this.logger.error('Couldn\'t set the app\'s language.', error));
     }
