@@ -17,11 +17,15 @@ import { CoreInterceptor } from '@classes/interceptor';
 import { CoreViewerModule } from '@features/viewer/viewer.module';
 import { SITE_SCHEMA as FILEPOOL_SITE_SCHEMA } from '@services/database/filepool';
 import { SITE_SCHEMA } from '@services/database/site';
+import { SITE_SCHEMA as SYNC_SITE_SCHEMA } from '@services/database/sync';
+import { CoreCronDelegate } from '@services/cron';
+import { CoreSiteInfoCronHandler } from '@services/handlers/site-info-cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { setSingletonsInjector } from '@singletons';
 import consumeStorageRedirect from './initializers/consume-storage-redirect';
 import initializeDatabases from './initializers/initialize-databases';
 import prepareAutomatedTests from './initializers/prepare-automated-tests';
+import watchNetwork from './initializers/watch-network';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 
@@ -42,8 +46,11 @@ import { AppRoutingModule } from './app-routing.module';
         provideAppInitializer(consumeStorageRedirect),
         provideAppInitializer(initializeDatabases),
         provideAppInitializer(() => prepareAutomatedTests(inject(Injector))),
+        provideAppInitializer(watchNetwork),
+        provideAppInitializer(() => CoreCronDelegate.register(CoreSiteInfoCronHandler.instance)),
         // The core's tables in every site database: the site session's own and the file pool's.
         { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, FILEPOOL_SITE_SCHEMA], multi: true },
+        { provide: CORE_SITE_SCHEMAS, useValue: [SYNC_SITE_SCHEMA], multi: true },
         // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises.
         provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
         provideHttpClient(withInterceptorsFromDi()),

@@ -1,5 +1,6 @@
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
+import { CoreCronDelegate } from '@services/cron';
 import { CoreSites } from '@services/sites';
 import { CoreLogger } from '@singletons/logger';
 
@@ -14,6 +15,7 @@ export default async function initializeDatabases(): Promise<void> {
     await Promise.all([
         CoreApp.initializeDatabase(),
         CoreConfig.initializeDatabase(),
+        CoreCronDelegate.initializeDatabase(),
         CoreSites.initializeDatabase(),
     ].map((initialization) => initialization.catch((error) => logger.error('Couldn\'t prepare a database.', error))));
 }
