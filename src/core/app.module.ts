@@ -1,11 +1,13 @@
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { createTranslateLoader } from '@classes/translate-loader';
+import { CoreCronDelegate } from '@services/cron';
+import { CoreSiteInfoCronHandler } from '@services/handlers/site-info-cron';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './core.module';
@@ -30,6 +32,8 @@ import { CoreModule } from './core.module';
         provideTranslateService({
             loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
         }),
+        // The app's own initializer, after the core's: the periodic refresh of the sites' information.
+        provideAppInitializer(() => CoreCronDelegate.register(CoreSiteInfoCronHandler.instance)),
     ],
     bootstrap: [AppComponent],
 })

@@ -6,6 +6,7 @@ import { CoreInterceptor } from '@classes/interceptor';
 import { CoreFeaturesModule } from '@features/features.module';
 import { SITE_SCHEMA as FILEPOOL_SITE_SCHEMA } from '@services/database/filepool';
 import { SITE_SCHEMA } from '@services/database/site';
+import { SITE_SCHEMA as SYNC_SITE_SCHEMA } from '@services/database/sync';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { setSingletonsInjector } from '@singletons';
 import { getInitializerProviders } from './initializers';
@@ -21,8 +22,8 @@ import { getInitializerProviders } from './initializers';
         provideEnvironmentInitializer(() => setSingletonsInjector(inject(Injector))),
         { provide: HTTP_INTERCEPTORS, useClass: CoreInterceptor, multi: true },
         { provide: ApplicationInitStatus, useExisting: CoreApplicationInitStatus },
-        // The core's tables in every site database: the site session's own and the file pool's.
-        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, FILEPOOL_SITE_SCHEMA], multi: true },
+        // The core's tables in every site database: the site session's own, the file pool's and the syncs'.
+        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, FILEPOOL_SITE_SCHEMA, SYNC_SITE_SCHEMA], multi: true },
         ...getInitializerProviders(),
     ],
 })

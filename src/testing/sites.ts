@@ -3,6 +3,7 @@ import type { Provider } from '@angular/core';
 import { CoreApp } from '@services/app';
 import { SITE_SCHEMA as FILEPOOL_SITE_SCHEMA } from '@services/database/filepool';
 import { SITE_SCHEMA, type CoreSiteSchema } from '@services/database/site';
+import { SITE_SCHEMA as SYNC_SITE_SCHEMA } from '@services/database/sync';
 import { CoreDB } from '@services/db';
 import { CORE_SITE_SCHEMAS, CoreSites } from '@services/sites';
 import { CoreEvents } from '@singletons/events';
@@ -15,7 +16,7 @@ export const TEST_PASSWORD: string = readSettings().demoPassword;
 
 /** Providers of the site schemas the app contributes, plus the extra lists given. */
 export function siteSchemaProviders(...extra: CoreSiteSchema[][]): Provider[] {
-    return [[SITE_SCHEMA, FILEPOOL_SITE_SCHEMA], ...extra].map((schemas) => ({ provide: CORE_SITE_SCHEMAS, useValue: schemas, multi: true }));
+    return [[SITE_SCHEMA, FILEPOOL_SITE_SCHEMA], [SYNC_SITE_SCHEMA], ...extra].map((schemas) => ({ provide: CORE_SITE_SCHEMAS, useValue: schemas, multi: true }));
 }
 
 /**

@@ -8,6 +8,7 @@ import prepareAutomatedTests from './prepare-automated-tests';
 import restoreSession from './restore-session';
 import subscribeToKeyboardEvents from './subscribe-to-keyboard-events';
 import waitForPlatformReady from './wait-for-platform-ready';
+import watchNetwork from './watch-network';
 import watchScreenStatus from './watch-screen-status';
 
 /** A start-up step: runs inside the app's injection context; the first screen waits for its promise. */
@@ -26,6 +27,7 @@ export const CORE_INITIALIZERS: Readonly<Record<string, CoreInitializer>> = {
     'restore-session': restoreSession,
     'subscribe-to-keyboard-events': subscribeToKeyboardEvents,
     'wait-for-platform-ready': waitForPlatformReady,
+    'watch-network': watchNetwork,
     'watch-screen-status': watchScreenStatus,
 };
 

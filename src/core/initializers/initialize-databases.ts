@@ -1,5 +1,6 @@
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
+import { CoreCronDelegate } from '@services/cron';
 import { CoreLocalNotifications } from '@services/local-notifications';
 import { CoreSites } from '@services/sites';
 import { CoreLogger } from '@singletons/logger';
@@ -15,6 +16,7 @@ export default async function initializeDatabases(): Promise<void> {
     await Promise.all([
         CoreApp.initializeDatabase(),
         CoreConfig.initializeDatabase(),
+        CoreCronDelegate.initializeDatabase(),
         CoreLocalNotifications.initializeDatabase(),
         CoreSites.initializeDatabase(),
     ].map((initialization) => initialization.catch((error) => logger.error('Couldn\'t prepare a database.', error))));

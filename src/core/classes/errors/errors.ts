@@ -7,6 +7,7 @@ import { CoreErrorWithTitle } from './errorwithtitle';
 import { CoreNetworkError } from './networkerror';
 import { CoreSilentError } from './silenterror';
 import { CoreSiteError } from './siteerror';
+import { CoreSyncBlockedError } from './syncblockederror';
 import { CoreWSError } from './wserror';
 
 /** The error classes offered to code sent by site plugins, in this order. */
@@ -33,5 +34,6 @@ export {
     CoreNetworkError,
     CoreSilentError,
     CoreSiteError,
+    CoreSyncBlockedError,
     CoreWSError,
 };
