@@ -23,6 +23,7 @@ export function buildConfig(settings = readSettings()) {
         }
     }
 
+    record.build.languagePacks = listLanguagePacks();
     record.build.isProduction = env === 'production';
     record.build.isDevelopment = env === 'development';
     record.build.isTesting = env === 'testing';
@@ -52,6 +53,10 @@ export function langPrefix(relativeDir) {
         if (parts[2] === 'features' && parts.length === 4) {
             return `core.${parts[3]}.`;
         }
+        // Strings of shared data lists (country names...): src/core/assets/countries gives "assets.countries.".
+        if (parts[2] === 'assets' && parts.length === 4) {
+            return `assets.${parts[3]}.`;
+        }
 
         return null;
     }
@@ -62,10 +67,13 @@ export function langPrefix(relativeDir) {
     return null;
 }
 
+/** Folder of the generated packs, which holds no lang.json of its own. */
+const PACKS_DIR = path.join(ROOT, 'src/assets/lang');
+
 function findLangFiles(dir, found = []) {
     for (const name of readdirSync(dir)) {
         const full = path.join(dir, name);
-        if (name === 'node_modules' || name === 'assets') {
+        if (name === 'node_modules' || full === path.join(ROOT, 'src/assets')) {
             continue;
         }
         if (statSync(full).isDirectory()) {
@@ -76,6 +84,19 @@ function findLangFiles(dir, found = []) {
     }
 
     return found;
+}
+
+/**
+ * Codes of the language packs the build ships: "en" (merged from the lang.json files) and every other
+ * pack in src/assets/lang. The app asks only for these, so a language without a pack never makes a
+ * failing request.
+ */
+export function listLanguagePacks(dir = PACKS_DIR) {
+    const codes = existsSync(dir)
+        ? readdirSync(dir).filter((name) => name.endsWith('.json')).map((name) => name.slice(0, -'.json'.length))
+        : [];
+
+    return [...new Set(['en', ...codes])].sort();
 }
 
 /** Merges every lang.json under src into one pack of dotted keys. */
@@ -117,7 +138,7 @@ export function prepare(settings = readSettings()) {
         const config = buildConfig({ ...settings, env, testSitePort: env === 'testing' ? settings.e2eSitePort : settings.testSitePort });
         writeIfChanged(path.join(ROOT, file), JSON.stringify(config, null, 4) + '\n');
     }
-    writeIfChanged(path.join(ROOT, 'src/assets/lang/en.json'), JSON.stringify(buildLangPack(), null, 4) + '\n');
+    writeIfChanged(path.join(PACKS_DIR, 'en.json'), JSON.stringify(buildLangPack(), null, 4) + '\n');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

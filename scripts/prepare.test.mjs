@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { buildConfig, langPrefix } from './prepare.mjs';
+import { buildConfig, langPrefix, listLanguagePacks } from './prepare.mjs';
 import { ROOT } from './settings.mjs';
 
 describe('build configuration', () => {
@@ -35,9 +36,29 @@ describe('language pack prefixes', () => {
         ['src/core/features/login', 'core.login.'],
         ['src/addons/calendar', 'addon.calendar.'],
         ['src/addons/mod/forum', 'addon.mod_forum.'],
+        ['src/core/assets/countries', 'assets.countries.'],
+        ['src/core/assets', null],
         ['src/core/features/login/pages', null],
         ['test-site', null],
     ])('of a lang.json in %s is %s', (dir, prefix) => {
         expect(langPrefix(dir)).toBe(prefix);
+    });
+});
+
+describe('shipped language packs', () => {
+    it.each([
+        ['no folder yet', null, ['en']],
+        ['only the generated English pack', ['en.json'], ['en']],
+        ['other packs beside it, other files ignored', ['es.json', 'en.json', 'pt-br.json', 'notes.txt'], ['en', 'es', 'pt-br']],
+        ['a pack without the English one', ['es.json'], ['en', 'es']],
+    ])('with %s', (_, files, codes) => {
+        const dir = mkdtempSync(path.join(os.tmpdir(), 'brelin-packs-'));
+        try {
+            files?.forEach((name) => writeFileSync(path.join(dir, name), '{}'));
+
+            expect(listLanguagePacks(files ? dir : path.join(dir, 'missing'))).toEqual(codes);
+        } finally {
+            rmSync(dir, { recursive: true, force: true });
+        }
     });
 });

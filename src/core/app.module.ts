@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
     Injector,
     NgModule,
@@ -10,10 +10,10 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { CoreInterceptor } from '@classes/interceptor';
+import { createTranslateLoader } from '@classes/translate-loader';
 import { CoreViewerModule } from '@features/viewer/viewer.module';
 import { SITE_SCHEMA as FILEPOOL_SITE_SCHEMA } from '@services/database/filepool';
 import { SITE_SCHEMA } from '@services/database/site';
@@ -24,6 +24,7 @@ import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { setSingletonsInjector } from '@singletons';
 import consumeStorageRedirect from './initializers/consume-storage-redirect';
 import initializeDatabases from './initializers/initialize-databases';
+import initializeLang from './initializers/initialize-lang';
 import prepareAutomatedTests from './initializers/prepare-automated-tests';
 import watchNetwork from './initializers/watch-network';
 import { AppComponent } from './app.component';
@@ -45,6 +46,7 @@ import { AppRoutingModule } from './app-routing.module';
         provideEnvironmentInitializer(() => setSingletonsInjector(inject(Injector))),
         provideAppInitializer(consumeStorageRedirect),
         provideAppInitializer(initializeDatabases),
+        provideAppInitializer(initializeLang),
         provideAppInitializer(() => prepareAutomatedTests(inject(Injector))),
         provideAppInitializer(watchNetwork),
         provideAppInitializer(() => CoreCronDelegate.register(CoreSiteInfoCronHandler.instance)),
@@ -55,10 +57,9 @@ import { AppRoutingModule } from './app-routing.module';
         provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
         provideHttpClient(withInterceptorsFromDi()),
         { provide: HTTP_INTERCEPTORS, useClass: CoreInterceptor, multi: true },
+        // The languages service chooses the language and the fallback at start.
         provideTranslateService({
-            loader: provideTranslateHttpLoader({ prefix: './assets/lang/', suffix: '.json' }),
-            fallbackLang: 'en',
-            lang: 'en',
+            loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },
         }),
     ],
     bootstrap: [AppComponent],

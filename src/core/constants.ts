@@ -73,6 +73,8 @@ export type EnvironmentBuild = {
     isDevelopment: boolean;
     lastCommitHash: string;
     compilationTime: number;
+    /** Codes of the language packs the build ships (files "assets/lang/" + code + ".json"). */
+    languagePacks?: string[];
 };
 
 const config = buildConfig as unknown as { config: EnvironmentConfig; build: EnvironmentBuild };

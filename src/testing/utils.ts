@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { CoreInterceptor } from '@classes/interceptor';
+import { CoreLangProvider } from '@services/lang';
 import { clearSingletonFakes, setSingletonsInjector, type CoreSingletonProxy } from '@singletons';
 
 let langPack: Record<string, string> | undefined;
@@ -24,8 +25,8 @@ export function getLangPack(): Record<string, string> {
 
 /**
  * Gives the shared-instance accessors a fresh root injector (so every service starts anew), with the
- * HTTP client on fetch going through the app's interceptor and the English translations loaded, and
- * forgets fakes put behind accessors.
+ * HTTP client on fetch going through the app's interceptor and the English translations loaded (English
+ * being the current language), and forgets fakes put behind accessors.
  */
 export function resetTestInjector(providers: Parameters<typeof createEnvironmentInjector>[0] = []): EnvironmentInjector {
     clearSingletonFakes();
@@ -43,6 +44,8 @@ export function resetTestInjector(providers: Parameters<typeof createEnvironment
     const translate = injector.get(TranslateService);
     translate.setTranslation('en', getLangPack());
     translate.use('en');
+    // The services speak English from the start, as the app does under automation.
+    (injector.get(CoreLangProvider) as unknown as { currentLanguage?: string }).currentLanguage = 'en';
 
     return injector;
 }

@@ -14,6 +14,11 @@ const SECRET_MEMBERS = new Set([
     'key',
 ]);
 
+/** Whether a record member or parameter of that name holds a secret (a token, password or key). */
+export function isSecretMember(name: string): boolean {
+    return SECRET_MEMBERS.has(name);
+}
+
 const SECRET_PARAMS = 'wstoken|privatetoken|token|password|userprivateaccesskey|key';
 
 // Each rule captures what stays (group 1) and the secret value (group 2).

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
+import { CoreLang } from '@services/lang';
+import { getMajorReleaseNumber } from '@services/sites-versions';
 import { makeSingleton } from '@singletons';
 import { CoreText } from '@singletons/text';
 import { CoreUrl } from '@singletons/url';
@@ -27,6 +29,8 @@ export class CoreUrlUtilsProvider {
     static readonly YOUTUBE_SHORT_LINK_HOST = 'youtu.be';
     /** Domain of the Gravatar avatar service. */
     static readonly GRAVATAR_DOMAIN = 'gravatar.com';
+    /** Base of the learning platform's public documentation. */
+    static readonly DOCS_URL = 'https://docs.brelin.org';
 
     /** The site URL with "www." removed after its scheme when it has it, added when it hasn't. */
     addOrRemoveWWW(url: string): string {
@@ -176,6 +180,31 @@ export class CoreUrlUtilsProvider {
         formatted = formatted.replace(/^[a-z]+:/i, (scheme) => scheme.toLowerCase());
 
         return CoreText.removeEndingSlash(formatted);
+    }
+
+    /**
+     * The documentation page for a site release (releases from 2.4 on have their own section), in the
+     * current language's parent language or the current language.
+     */
+    async getDocsUrl(release?: string, page = 'Mobile_app'): Promise<string> {
+        const base = CoreUrlUtilsProvider.DOCS_URL;
+        let docsUrl = base + '/en/' + page;
+
+        if (release !== undefined) {
+            const version = getMajorReleaseNumber(release).replace('.', '');
+            if (Number(version) >= 24) {
+                docsUrl = base + '/' + version + '/en/' + page;
+            }
+        }
+
+        try {
+            const language = await CoreLang.getCurrentLanguage();
+
+            return docsUrl.replace('/en/', '/' + (CoreLang.getParentLanguage(language) || language) + '/');
+        } catch {
+            // Without the language the English page is the one to give.
+            return docsUrl;
+        }
     }
 
     /** The embed URL of a YouTube video link (with its playlist and start time), or nothing when it names no video. */

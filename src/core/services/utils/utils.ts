@@ -11,6 +11,7 @@ import { WebIntent } from '@features/emulator/services/web-intent';
 import { CoreViewerQRScannerComponent } from '@features/viewer/components/qr-scanner/qr-scanner';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
+import { CoreLang } from '@services/lang';
 import { CoreWS } from '@services/ws';
 import { makeSingleton, NgZone, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
@@ -42,6 +43,15 @@ export type CoreMenuItem = {
     label: string;
     value: number;
 };
+
+/** A country of `getCountryListSorted`. */
+export type CoreCountry = {
+    code: string;
+    name: string;
+};
+
+/** Prefix of the translation keys of country names. */
+const COUNTRY_KEY_PREFIX = 'assets.countries.';
 
 /** The failure of `timeoutPromise` when the time limit passes first. */
 export type CoreTimeoutFailure = {
@@ -796,10 +806,62 @@ export class CoreUtilsProvider {
 
     /** The translated name of a country, or its code when there is no translation. */
     getCountryName(code: string): string {
-        const key = 'assets.countries.' + code;
+        const key = COUNTRY_KEY_PREFIX + code;
         const name: string = Translate.instant(key);
 
         return name !== key ? name : code;
+    }
+
+    /** Translated country names by country code, for every country of the language packs. */
+    async getCountryList(): Promise<Record<string, string>> {
+        const keys = await this.getCountryKeysList();
+        const countries: Record<string, string> = {};
+        for (const key of keys) {
+            countries[key.slice(COUNTRY_KEY_PREFIX.length)] = Translate.instant(key);
+        }
+
+        return countries;
+    }
+
+    /** The countries as code and name, sorted by name in the language's order. */
+    async getCountryListSorted(): Promise<CoreCountry[]> {
+        const countries = await this.getCountryList();
+
+        return Object.entries(countries)
+            .map(([code, name]) => ({ code, name }))
+            .sort((first, second) => first.name.localeCompare(second.name));
+    }
+
+    /** The country keys of the default language's pack, else of the fallback language's. */
+    async getCountryKeysList(): Promise<string[]> {
+        const defaultLanguage = CoreLang.getDefaultLanguage();
+        try {
+            return await this.getCountryKeysListForLanguage(defaultLanguage);
+        } catch (error) {
+            const fallbackLanguage = CoreLang.getFallbackLanguage();
+            if (fallbackLanguage === defaultLanguage) {
+                throw error;
+            }
+
+            return this.getCountryKeysListForLanguage(fallbackLanguage);
+        }
+    }
+
+    /** The keys of a language's translation table that name countries; fails when it has none. */
+    async getCountryKeysListForLanguage(language: string): Promise<string[]> {
+        let keys: string[] = [];
+        try {
+            const table = await CoreLang.getTranslationTable(language);
+            keys = Object.keys(table).filter((key) => key.startsWith(COUNTRY_KEY_PREFIX));
+        } catch (error) {
+            this.logger.debug(`The texts of ${language} couldn't be read for the countries.`, error);
+        }
+
+        if (!keys.length) {
+            throw new CoreError('Countries not found.');
+        }
+
+        return keys;
     }
 
     /**
