@@ -90,13 +90,13 @@ describe('sync times', () => {
         expect(await sync.isSyncNeeded(3)).toBe(true);
     });
 
-    it('shows the sync time as a date, or "Never" when the item was never synchronised', async () => {
+    it('shows the sync time as a date and time in the person\'s format, or "Never" when the item was never synchronised', async () => {
         const sync = new QuizSync();
         await sync.setSyncTime(1, undefined, Date.UTC(2024, 0, 15, 10, 30));
 
         expect(await sync.getReadableSyncTime(2)).toBe('Never');
         expect(sync.getReadableTimeFromTimestamp(0)).toBe('Never');
-        expect(await sync.getReadableSyncTime(1)).toMatch(/2024/);
+        expect(await sync.getReadableSyncTime(1)).toMatch(/^Monday, 15 January 2024, \d{1,2}:30 [AP]M$/);
     });
 });
 

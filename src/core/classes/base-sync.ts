@@ -3,6 +3,7 @@ import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
 import { CoreTextUtils } from '@services/utils/text';
+import { CoreTimeUtils } from '@services/utils/time';
 import { Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
@@ -125,13 +126,13 @@ export class CoreSyncBaseProvider<T = void> {
         return this.getReadableTimeFromTimestamp(time);
     }
 
-    /** A time in milliseconds as a date and time to show, or "never" for 0. */
+    /** A time in milliseconds as a date and time in the person's format, or "never" for 0. */
     getReadableTimeFromTimestamp(time: number): string {
         if (!time) {
             return Translate.instant('core.never');
         }
 
-        return new Date(time).toLocaleString(Translate.getCurrentLang() || undefined);
+        return CoreTimeUtils.userDate(time);
     }
 
     /** The warnings of the item's last synchronisation, the empty list when there are none (or can't be read). */

@@ -60,10 +60,13 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
         });
 
         if (listenSiteEvents) {
-            CoreEvents.on(CoreEvents.LOGIN, () => this.updateHandlers());
+            const update = (): void => {
+                this.updateHandlers().catch((error) => this.logger.error('Couldn\'t update the enabled handlers.', error));
+            };
+            CoreEvents.on(CoreEvents.LOGIN, update);
             CoreEvents.on<{ siteId?: string }>(CoreEvents.SITE_UPDATED, (data) => {
                 if (data?.siteId && data.siteId === CoreSites.getCurrentSiteId()) {
-                    this.updateHandlers();
+                    update();
                 }
             });
         }
@@ -93,7 +96,7 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
         this.handlers[key] = handler;
 
         if (CoreSites.getCurrentSite()) {
-            this.updateHandler(handler);
+            this.updateHandler(handler).catch((error) => this.logger.error(`Couldn't evaluate the handler '${handler.name}'.`, error));
         }
 
         return true;

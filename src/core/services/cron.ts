@@ -8,7 +8,7 @@ import { CoreConfig } from '@services/config';
 import { APP_SCHEMA, CRON_TABLE_NAME, type CoreCronHandlerDBRecord } from '@services/database/cron';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
-import { makeSingleton } from '@singletons';
+import { NgZone, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
 /** A task that the cron delegate runs again and again. */
@@ -186,7 +186,11 @@ export class CoreCronDelegateService {
     protected schedule(name: string, delay: number): void {
         const entry = this.handlers[name];
         clearTimeout(entry.timer);
-        entry.timer = setTimeout(() => this.periodicRun(name), Math.min(delay, CoreCronDelegateService.MAX_TIMER_DELAY));
+        // The wait lies outside the framework's zone, or the app would never count as stable; the run is inside it.
+        entry.timer = NgZone.runOutsideAngular(() => setTimeout(
+            () => NgZone.run(() => this.periodicRun(name)),
+            Math.min(delay, CoreCronDelegateService.MAX_TIMER_DELAY),
+        ));
     }
 
     /** A periodic run: the next one is set first, so that a slow or failing run doesn't delay it. */
