@@ -4,8 +4,6 @@ import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
 import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
-// The navigator serves the browser tests before any screen of the app opens pages with it.
-import '@services/navigator';
 import { getSingletonAccessors } from '@singletons';
 import { CoreWindow } from '@singletons/window';
 

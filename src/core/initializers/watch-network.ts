@@ -1,13 +1,10 @@
+import { Network } from '@features/emulator/services/network';
 import { CoreCronDelegate } from '@services/cron';
 import { NgZone } from '@singletons';
 
 /** Each time the device connects to a network, runs the cron handlers that need it. */
 export default function watchNetwork(): void {
-    if (typeof window === 'undefined') {
-        return;
-    }
-
-    window.addEventListener('online', () => {
+    Network.onConnect().subscribe(() => {
         NgZone.run(() => CoreCronDelegate.startNetworkHandlers());
     });
 }
