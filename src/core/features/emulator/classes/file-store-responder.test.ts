@@ -1,5 +1,5 @@
 import { respondFromFileStore } from './file-store-responder';
-import { CoreMemoryDirectoryHandle } from './memory-file-store';
+import { CoreMemoryDirectoryHandle, CoreMemoryFileHandle } from './memory-file-store';
 import type { CoreStoreDirectoryHandle } from './file-store';
 
 const SCOPE = 'http://localhost/app/files/';
@@ -40,6 +40,21 @@ describe('respondFromFileStore', () => {
         expect(response.headers.get('Content-Type')).toBe(type);
         expect(response.headers.get('X-Content-Type-Options')).toBe('nosniff');
         expect(await response.text()).toBe(body);
+    });
+
+    it('serves a file whose extension the table lacks with the type the browser gives it', async () => {
+        await store(root, 'sites/s1/pkg/module.mjs', 'export {};');
+        const getFile = CoreMemoryFileHandle.prototype.getFile;
+        vi.spyOn(CoreMemoryFileHandle.prototype, 'getFile').mockImplementation(async function (this: CoreMemoryFileHandle) {
+            return new File([await getFile.call(this)], this.name, { type: 'text/javascript' });
+        });
+        onTestFinished(() => {
+            vi.restoreAllMocks();
+        });
+
+        const response = await respondFromFileStore(root, new Request(SCOPE + 'sites/s1/pkg/module.mjs'), SCOPE);
+
+        expect(response.headers.get('Content-Type')).toBe('text/javascript');
     });
 
     it.each([

@@ -65,7 +65,8 @@ export async function respondFromFileStore(root: CoreStoreDirectoryHandle, reque
     }
 
     const file = await handle.getFile();
-    const type = getStoreContentType(names[names.length - 1]) ?? 'application/octet-stream';
+    // The app's table first; the browser's own for what it lacks (module scripts, WebAssembly, newer formats).
+    const type = getStoreContentType(names[names.length - 1]) || file.type || 'application/octet-stream';
     const headers: Record<string, string> = {
         'Content-Type': type,
         'Cache-Control': 'no-store',
