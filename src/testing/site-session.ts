@@ -91,3 +91,25 @@ export async function rejection(promise: Promise<unknown>): Promise<Error & Reco
     }
     throw new Error('The call was expected to fail');
 }
+
+/**
+ * The parameters of every call of a web-service function that the site received, in order, whether
+ * sent alone or inside a batch; values are texts, as sent.
+ */
+export function wsCalls(site: TestSite, name: string): Record<string, unknown>[] {
+    return site.requests(REST_PATH).flatMap((entry) => {
+        if (entry.wsfunction === name) {
+            const { wstoken: _token, wsfunction: _function, ...params } = entry.body ?? {};
+
+            return [Object.fromEntries(Object.entries(params).filter(([key]) => !key.startsWith('brelinwssetting')))];
+        }
+        if (entry.wsfunction !== BATCH) {
+            return [];
+        }
+        const requests: { function: string; arguments: string }[] = Array.isArray(entry.body?.requests)
+            ? entry.body.requests
+            : Object.values(entry.body?.requests ?? {});
+
+        return requests.filter((request) => request.function === name).map((request) => JSON.parse(request.arguments));
+    });
+}

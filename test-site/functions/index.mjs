@@ -2,14 +2,18 @@
 // one (a record of function name -> handler `(params, context) => answer`) and one line below.
 import { functions as coreCourse } from './core_course.mjs';
 import { functions as coreEnrol } from './core_enrol.mjs';
+import { functions as coreEnrolParticipants } from './core_enrol_participants.mjs';
 import { functions as coreGroup } from './core_group.mjs';
+import { functions as coreUser } from './core_user.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
 export const functions = {
     ...coreCourse,
     ...coreEnrol,
+    ...coreEnrolParticipants,
     ...coreGroup,
+    ...coreUser,
     ...coreWebservice,
     ...toolMobile,
 };
