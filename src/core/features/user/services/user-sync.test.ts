@@ -74,6 +74,10 @@ const CASES: PreferenceCase[] = [
         row: null, site: '0', read: '0', rowAfterRead: ['0', '0'], sent: [], rowAfterSync: null,
     },
     {
+        label: 'a row without a site value while the site has none, which is never pending',
+        row: ['1', null], site: null, read: null, rowAfterRead: ['1', null], sent: [], rowAfterSync: ['1', null],
+    },
+    {
         label: 'a row without a site value, which is never pending',
         row: ['1', null], site: '0', read: '0', rowAfterRead: ['0', '0'], sent: [], rowAfterSync: ['1', null],
     },

@@ -448,9 +448,11 @@ describe('prefetch', () => {
         await startApp();
         const queue = vi.fn();
         mockSingleton(CoreFilepool, { addToQueueByUrl: queue });
+        const fetching = vi.spyOn(CoreUser.instance, 'getProfile');
 
         await CoreUser.prefetchProfiles([5]);
 
+        expect(fetching).not.toHaveBeenCalled();
         expect(queue).not.toHaveBeenCalled();
         expect(site.log).toEqual([]);
     });
