@@ -9,16 +9,18 @@ import { CoreFilterDefaultHandler } from './handlers/default-filter';
 
 const site = useTestSite();
 
+type FilterRun = (text: string, filter: CoreFilterFilter, options: CoreFilterFormatTextOptions, siteId?: string) => string | Promise<string>;
+
 /** A handler that appends its mark to the text, or does what it is given. */
 class MarkHandler extends CoreFilterDefaultHandler {
 
-    constructor(public filterName: string, protected run: (text: string) => string | Promise<string> = (text) => text + `[${filterName}]`) {
+    constructor(public override filterName: string, protected run: FilterRun = (text) => text + `[${filterName}]`) {
         super();
         this.name = 'Test' + filterName + 'Handler';
     }
 
-    override filter(text: string): string | Promise<string> {
-        return this.run(text);
+    override filter(text: string, filter: CoreFilterFilter, options: CoreFilterFormatTextOptions, siteId?: string): string | Promise<string> {
+        return this.run(text, filter, options, siteId);
     }
 
 }
@@ -129,13 +131,11 @@ describe('filterText', () => {
 
     it('hands each handler the record and the options it applies to', async () => {
         const calls: unknown[][] = [];
-        const handler = new MarkHandler('upper');
-        handler.filter = (text: string, filter: CoreFilterFilter, options: CoreFilterFormatTextOptions, siteId?: string) => {
+        await register(new MarkHandler('upper', (text, filter, options, siteId) => {
             calls.push([filter, options, siteId]);
 
             return text;
-        };
-        await register(handler);
+        }));
         const options = { contextLevel: 'course', instanceId: 2 };
 
         await CoreFilterDelegate.filterText('x', [record('upper')], options, [], CoreSites.getCurrentSiteId());

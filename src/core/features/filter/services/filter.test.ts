@@ -85,6 +85,13 @@ describe('getAvailableInContexts', () => {
         expect(classified).toEqual(expected);
     });
 
+    it('gives one context asked for alone every record of the answer, however the site labels them', async () => {
+        const record = { contextlevel: 'course', instanceid: 1, contextid: 3001, filter: 'multilang', localstate: 0, inheritedstate: 1 };
+        site.state.addFunction(WS, () => ({ filters: [record], warnings: [] }));
+
+        expect(await CoreFilter.getAvailableInContexts([{ contextlevel: 'module', instanceid: 21 }])).toEqual({ module: { 21: [record] } });
+    });
+
     it('sends 700 contexts as requests of 300, 300 and 100 and joins their answers', async () => {
         // Modules that don't exist give no records: the three answers' records come from these three.
         const contexts: CoreFilterContext[] = Array.from({ length: 700 }, (_, index) => ({ contextlevel: 'module', instanceid: 5000 + index }));
