@@ -64,22 +64,12 @@ export class CoreFilterDelegateService extends CoreDelegate<CoreFilterHandler> {
         skipFilters?: string[],
         siteId?: string,
     ): Promise<string> {
-        await this.handlersInitPromise;
-        const site = await CoreSites.getSite(siteId);
         options = options ?? {};
 
-        for (const filter of filters ?? []) {
-            if (!this.isEnabledAndShouldApply(filter, options, site, skipFilters)) {
-                continue;
-            }
-
-            try {
-                const filtered = await this.executeFunctionOnEnabled<string | Promise<string>>(filter.filter, 'filter', [text, filter, options, siteId]);
-                text = filtered || text;
-            } catch (error) {
-                this.logger.error('Error applying filter' + filter.filter, error);
-            }
-        }
+        await this.forEachApplied(filters, options, skipFilters, siteId, 'Error applying filter', async (filter) => {
+            const filtered = await this.executeFunctionOnEnabled<string | Promise<string>>(filter.filter, 'filter', [text, filter, options, siteId]);
+            text = filtered || text;
+        });
 
         return text.replace(NOLINK_TAGS, '');
     }
@@ -98,25 +88,15 @@ export class CoreFilterDelegateService extends CoreDelegate<CoreFilterHandler> {
         componentId?: string | number,
         siteId?: string,
     ): Promise<void> {
-        await this.handlersInitPromise;
-        const site = await CoreSites.getSite(siteId);
         options = options ?? {};
 
-        for (const filter of filters ?? []) {
-            if (!this.isEnabledAndShouldApply(filter, options, site, skipFilters)) {
-                continue;
-            }
-
-            try {
-                await this.executeFunctionOnEnabled<void | Promise<void>>(
-                    filter.filter,
-                    'handleHtml',
-                    [container, filter, options, viewContainerRef, component, componentId, siteId],
-                );
-            } catch (error) {
-                this.logger.error('Error handling HTML' + filter.filter, error);
-            }
-        }
+        await this.forEachApplied(filters, options, skipFilters, siteId, 'Error handling HTML', async (filter) => {
+            await this.executeFunctionOnEnabled<void | Promise<void>>(
+                filter.filter,
+                'handleHtml',
+                [container, filter, options, viewContainerRef, component, componentId, siteId],
+            );
+        });
     }
 
     /** Whether any filter of the list has an enabled handler that must be applied; the states don't count here. */
@@ -148,6 +128,34 @@ export class CoreFilterDelegateService extends CoreDelegate<CoreFilterHandler> {
         }
 
         return this.shouldFilterBeApplied(filter, options, site) && !skipFilters?.includes(filter.filter);
+    }
+
+    /**
+     * Once the handlers are known, runs the step for every record of the list that is applied, in the
+     * list's order, each awaited before the next; a failing step is logged with the filter's name.
+     */
+    protected async forEachApplied(
+        filters: CoreFilterFilter[] | undefined,
+        options: CoreFilterFormatTextOptions,
+        skipFilters: string[] | undefined,
+        siteId: string | undefined,
+        failureMessage: string,
+        step: (filter: CoreFilterFilter) => Promise<void>,
+    ): Promise<void> {
+        await this.handlersInitPromise;
+        const site = await CoreSites.getSite(siteId);
+
+        for (const filter of filters ?? []) {
+            if (!this.isEnabledAndShouldApply(filter, options, site, skipFilters)) {
+                continue;
+            }
+
+            try {
+                await step(filter);
+            } catch (error) {
+                this.logger.error(failureMessage + filter.filter, error);
+            }
+        }
     }
 
     /** Whether the record's filter has an enabled handler that says it must be applied. */

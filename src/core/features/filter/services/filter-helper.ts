@@ -5,12 +5,12 @@ import { CoreCourse } from '@features/course/services/course';
 import { CoreCourses } from '@features/courses/services/courses';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
-import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import {
     CoreFilter,
     isFreshMemoryEntry,
     newRecord,
+    onSiteCachesCleared,
     type CoreFilterClassifiedFilters,
     type CoreFilterContext,
     type CoreFilterFilter,
@@ -38,11 +38,9 @@ export class CoreFilterHelperProvider {
     protected moduleContextsCache: Record<string, Record<string, Record<string, CoreFilterSiblingsCacheEntry>>> = newRecord();
 
     constructor() {
-        const clear = (data?: { siteId?: string }): void => {
-            delete this.moduleContextsCache[data?.siteId ?? ''];
-        };
-        CoreEvents.on(CoreEvents.WS_CACHE_INVALIDATED, clear);
-        CoreEvents.on(CoreEvents.SITE_STORAGE_DELETED, clear);
+        onSiteCachesCleared((siteId) => {
+            delete this.moduleContextsCache[siteId];
+        });
     }
 
     /**

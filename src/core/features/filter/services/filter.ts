@@ -75,6 +75,16 @@ export function isFreshMemoryEntry(entry: CoreFilterMemoryEntry, site: CoreSite)
     return !CoreApp.isOnline() || Date.now() <= entry.time + site.getExpirationDelay(CoreSite.FREQUENCY_RARELY);
 }
 
+/**
+ * Calls back with the site id (empty when the event names none) whenever a site's web-service cache is
+ * invalidated whole or its storage deleted: memory caches of that site must go with them.
+ */
+export function onSiteCachesCleared(clear: (siteId: string) => void): void {
+    const listener = (data?: { siteId?: string }): void => clear(data?.siteId ?? '');
+    CoreEvents.on(CoreEvents.WS_CACHE_INVALIDATED, listener);
+    CoreEvents.on(CoreEvents.SITE_STORAGE_DELETED, listener);
+}
+
 /** A record without prototype, for keys that come from site data. */
 export function newRecord<T>(): Record<string, T> {
     return Object.create(null) as Record<string, T>;
@@ -95,11 +105,9 @@ export class CoreFilterProvider {
     protected contextsCache: Record<string, Record<string, Record<string, CoreFilterContextCacheEntry>>> = newRecord();
 
     constructor() {
-        const clear = (data?: { siteId?: string }): void => {
-            delete this.contextsCache[data?.siteId ?? ''];
-        };
-        CoreEvents.on(CoreEvents.WS_CACHE_INVALIDATED, clear);
-        CoreEvents.on(CoreEvents.SITE_STORAGE_DELETED, clear);
+        onSiteCachesCleared((siteId) => {
+            delete this.contextsCache[siteId];
+        });
     }
 
     /** Whether the site can tell the filters of a context: every supported site can. */
