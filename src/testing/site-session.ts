@@ -93,23 +93,21 @@ export async function rejection(promise: Promise<unknown>): Promise<Error & Reco
 }
 
 /**
- * The parameters of every call of a web-service function that the site received, in order, whether
- * sent alone or inside a batch; values are texts, as sent.
+ * The parameters of every call of a function that the site received, sent alone or inside a batch, in
+ * the order they arrived (settings and the token left out).
  */
-export function wsCalls(site: TestSite, name: string): Record<string, unknown>[] {
-    return site.requests(REST_PATH).flatMap((entry) => {
-        if (entry.wsfunction === name) {
-            const { wstoken: _token, wsfunction: _function, ...params } = entry.body ?? {};
-
-            return [Object.fromEntries(Object.entries(params).filter(([key]) => !key.startsWith('brelinwssetting')))];
+export function wsCalls(site: TestSite, name: string): Record<string, any>[] {
+    return site.requests(REST_PATH).flatMap((entry): Record<string, any>[] => {
+        if (entry.wsfunction === BATCH) {
+            return (entry.body.requests as { function: string; arguments: string }[])
+                .filter((request) => request.function === name)
+                .map((request) => JSON.parse(request.arguments));
         }
-        if (entry.wsfunction !== BATCH) {
+        if (entry.wsfunction !== name) {
             return [];
         }
-        const requests: { function: string; arguments: string }[] = Array.isArray(entry.body?.requests)
-            ? entry.body.requests
-            : Object.values(entry.body?.requests ?? {});
 
-        return requests.filter((request) => request.function === name).map((request) => JSON.parse(request.arguments));
+        return [Object.fromEntries(Object.entries(entry.body as Record<string, unknown>)
+            .filter(([key]) => !['wstoken', 'wsfunction'].includes(key) && !key.startsWith('brelinwssetting')))];
     });
 }
