@@ -1,5 +1,6 @@
 import { inject } from 'vitest';
 
+import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
@@ -24,14 +25,8 @@ describe('user preferences offline', () => {
         await Promise.all([session?.close(), site?.stop()]);
     });
 
-    /** The values of the preference in the updates that the site received, batched or not. */
-    const sentValues = (): string[] => site.log
-        .filter((entry) => entry.path === '/webservice/rest/server.php')
-        .flatMap((entry) => entry.wsfunction === 'core_user_update_user_preferences'
-            ? [entry.body]
-            : (entry.body?.requests ?? [])
-                .filter((request: { function: string }) => request.function === 'core_user_update_user_preferences')
-                .map((request: { arguments: string }) => JSON.parse(request.arguments)))
+    /** The values of the preference in the updates that the site received. */
+    const sentValues = (): string[] => wsCalls(site, 'core_user_update_user_preferences')
         .flatMap((params) => params.preferences)
         .filter((preference: { type: string }) => preference.type === NAME)
         .map((preference: { value: string }) => preference.value);
