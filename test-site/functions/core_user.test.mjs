@@ -1,18 +1,6 @@
-import { startTestSite } from '../server.mjs';
+import { useTestSite } from '../../src/testing/site-session';
 
-let site;
-
-beforeAll(async () => {
-    site = await startTestSite();
-});
-
-afterAll(async () => {
-    await site?.stop();
-});
-
-beforeEach(() => {
-    site.reset();
-});
+const site = useTestSite();
 
 /** Calls a function as a fixture user through REST; answers the decoded answer. */
 async function call(username, name, params = {}) {
