@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
 
 import { CoreEmulatorModule } from './emulator/emulator.module';
+import { CoreFilterModule } from './filter/filter.module';
+import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
 
 /** Every core feature's module, each of which adds its routes, initializers and site schemas. */
 @NgModule({
-    imports: [CoreEmulatorModule, CoreViewerModule],
+    imports: [CoreEmulatorModule, CoreFilterModule, CoreUserModule, CoreViewerModule],
 })
 export class CoreFeaturesModule {}
