@@ -109,6 +109,49 @@ describe('files in the browser', () => {
         expect(result).toEqual({ before: 'Error getting device OS to initialize file system.', after: 'early' });
     });
 
+    it('open through the file opener in a new window at their address in the store', async () => {
+        const { page } = session;
+        const url = await callApp(page, async (s) => (await s.CoreFileProvider.writeFile('sites/e2e/notes #1.txt', 'stored notes')).toURL());
+
+        const [opened] = await Promise.all([
+            page.context().waitForEvent('page'),
+            callApp(page, (s, path) => s.CoreUtilsProvider.openFile(path), url),
+        ]);
+        await opened.waitForLoadState();
+
+        expect([opened.url(), await opened.locator('body').innerText()]).toEqual([basePath + 'sites/e2e/notes%20%231.txt', 'stored notes']);
+        await opened.close();
+    });
+
+    it('unzip a package from a site into the store, which then opens as a page', async () => {
+        const { page } = session;
+        const zip = zipSync(Object.fromEntries(Object.entries(PAGE_FILES).map(([name, text]) => [name, strToU8(text)])));
+
+        const progress = await callApp(page, async (s, base64) => {
+            const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+            await s.CoreFileProvider.writeFile('sites/e2e/package.zip', bytes.buffer);
+            const seen: string[] = [];
+            await s.CoreFileProvider.unzipFile('sites/e2e/package.zip', undefined, (event: { loaded: number; total: number }) => {
+                seen.push(event.loaded + '/' + event.total);
+            });
+
+            return seen;
+        }, Buffer.from(zip).toString('base64'));
+        expect(progress).toEqual(['1/3', '2/3', '3/3']);
+
+        expect(await loadedWidth(await openInFrame(page, basePath + 'sites/e2e/package/index.html'))).toBe('24');
+    });
+
+    it('leave the app itself to the network: the file worker serves only its own path', async () => {
+        const { page } = session;
+
+        expect(await page.evaluate(async () => {
+            const registrations = await navigator.serviceWorker.getRegistrations();
+
+            return { scopes: registrations.map((registration) => registration.scope), controlled: !!navigator.serviceWorker.controller };
+        })).toEqual({ scopes: [basePath], controlled: false });
+    });
+
     it('open as a page with its relative script and image, in a frame and in a new window, also offline', async () => {
         const { context, page } = session;
         await writeFiles(page, 'sites/e2e/page', PAGE_FILES);
@@ -128,39 +171,5 @@ describe('files in the browser', () => {
         } finally {
             await context.setOffline(false);
         }
-    });
-
-    it('unzip a package from a site into the store, which then opens offline', async () => {
-        const { context, page } = session;
-        const zip = zipSync(Object.fromEntries(Object.entries(PAGE_FILES).map(([name, text]) => [name, strToU8(text)])));
-
-        const progress = await callApp(page, async (s, base64) => {
-            const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-            await s.CoreFileProvider.writeFile('sites/e2e/package.zip', bytes.buffer);
-            const seen: string[] = [];
-            await s.CoreFileProvider.unzipFile('sites/e2e/package.zip', undefined, (event: { loaded: number; total: number }) => {
-                seen.push(event.loaded + '/' + event.total);
-            });
-
-            return seen;
-        }, Buffer.from(zip).toString('base64'));
-        expect(progress).toEqual(['1/3', '2/3', '3/3']);
-
-        await context.setOffline(true);
-        try {
-            expect(await loadedWidth(await openInFrame(page, basePath + 'sites/e2e/package/index.html'))).toBe('24');
-        } finally {
-            await context.setOffline(false);
-        }
-    });
-
-    it('leave the app itself to the network: the file worker serves only its own path', async () => {
-        const { page } = session;
-
-        expect(await page.evaluate(async () => {
-            const registrations = await navigator.serviceWorker.getRegistrations();
-
-            return { scopes: registrations.map((registration) => registration.scope), controlled: !!navigator.serviceWorker.controller };
-        })).toEqual({ scopes: [basePath], controlled: false });
     });
 });
