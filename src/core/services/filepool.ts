@@ -34,6 +34,9 @@ export type CoreFilepoolPackageStatusChangedPayload = {
     siteId?: string;
 };
 
+/** Elements whose link or source names a file that content needs. */
+const FILE_ELEMENTS = ['A', 'IMG', 'AUDIO', 'VIDEO', 'SOURCE', 'TRACK'];
+
 /** Download statuses from the one that wins a combination to the one that yields to every other. */
 const STATUS_RANK = [
     CoreConstants.NOT_DOWNLOADED,
@@ -296,7 +299,8 @@ export class CoreFilepoolProvider extends CoreFilepoolQueue {
             }
         };
 
-        container.querySelectorAll('a, img, audio, video, source, track').forEach((element) => {
+        // Every element, then the kinds that name files: a list of selectors isn't in document order everywhere.
+        Array.from(container.querySelectorAll('*')).filter((element) => FILE_ELEMENTS.includes(element.tagName)).forEach((element) => {
             if (element.getAttribute('href') !== null) {
                 add((element as HTMLAnchorElement).href);
             } else if (element.getAttribute('src') !== null) {

@@ -701,7 +701,7 @@ export class CoreWSProvider {
             return Object.assign(entry, { path, extension });
         } catch (error) {
             this.logger.error('Error downloading a file to ' + path, error);
-            CoreFile.removeFile(tmpPath).catch(() => {
+            await CoreFile.removeFile(tmpPath).catch(() => {
                 // Nothing was written, or the file system itself failed: there is nothing to clean.
             });
 
