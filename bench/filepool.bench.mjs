@@ -2,7 +2,7 @@
 // queue (transfers, the browser's file store and the database rows of each file) against a raw
 // parallel fetch of the same files from the same test site, with no delay and on a link where every
 // answer takes 20 ms to start. BRELIN_BENCH_QUICK=1 downloads a few files only.
-/* global window, fetch, performance -- functions run in the app's page. */
+/* global performance -- functions run in the app's page. */
 import { startTestSite } from '../test-site/server.mjs';
 
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';

@@ -108,6 +108,7 @@ describe('the file pool in the browser', () => {
         expect(result.files).toEqual([expect.objectContaining({ filename: 'notes.txt', filearea: 'draft' })]);
         expect(result.last.loaded).toBe(result.last.total);
         expect(result.last.total).toBeGreaterThan(content.length);
-        expect(site.state.uploads.map((upload) => [upload.filename, upload.mimetype, upload.content.length])).toEqual([['notes.txt', 'text/plain', content.length]]);
+        const uploads = site.state.uploads as { filename: string; mimetype: string; content: Buffer }[];
+        expect(uploads.map((upload) => [upload.filename, upload.mimetype, upload.content.length])).toEqual([['notes.txt', 'text/plain', content.length]]);
     });
 });
