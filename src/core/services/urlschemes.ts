@@ -47,7 +47,7 @@ export class CoreCustomURLSchemesHandleError extends CoreError {
      * @param data The link's data, once read.
      */
     constructor(public error: unknown, public data?: CoreCustomURLData) {
-        super(CoreTextUtils.getErrorMessageFromError(error) ?? '');
+        super(typeof error === 'string' ? error : (error as { message?: unknown } | null)?.message as string ?? '');
         this.name = 'CoreCustomURLSchemesHandleError';
     }
 
