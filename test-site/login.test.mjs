@@ -25,7 +25,7 @@ describe('sign-on launch page', () => {
         expect(response.status).toBe(303);
         const location = response.headers.get('location');
         expect(location).toMatch(/^divedezavedo:\/\/token=/);
-        const [signature, token, privatetoken] = atob(location.slice('divedezavedo://token='.length)).split(':::');
+        const [signature, token, privatetoken] = Buffer.from(location.slice('divedezavedo://token='.length), 'base64').toString().split(':::');
         // The passport exactly as the app wrote it, trailing zero included.
         expect(signature).toBe(createHash('md5').update(site.url + '123.4560').digest('hex'));
         expect(site.state.issueToken('student')).toEqual({ token, privatetoken });

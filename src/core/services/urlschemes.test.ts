@@ -268,7 +268,7 @@ describe('where a link leads', () => {
         mockSingleton(CoreContentLinksHelper, { goToChooseSite: fakes.goToChooseSite, handleLink: fakes.handleLink, handleRootURL: fakes.handleRootURL });
         mockSingleton(CoreDomUtils, {
             showModalLoading: async () => ({ dismiss: vi.fn() }) as unknown as CoreIonLoadingElement,
-            showConfirm: fakes.showConfirm,
+            showConfirm: fakes.showConfirm as never,
             showErrorModal: fakes.showErrorModal,
         });
         mockSingleton(CoreLoginHelper, { confirmAndOpenBrowserForSSOLogin: fakes.confirmAndOpenBrowserForSSOLogin });
@@ -380,7 +380,7 @@ describe('a link with a token that no sign-on of this app asked for', () => {
                 throw new CoreCanceledError();
             }
         });
-        mockSingleton(CoreDomUtils, { showModalLoading: async () => ({ dismiss: vi.fn() }) as unknown as CoreIonLoadingElement, showConfirm });
+        mockSingleton(CoreDomUtils, { showModalLoading: async () => ({ dismiss: vi.fn() }) as unknown as CoreIonLoadingElement, showConfirm: showConfirm as never });
 
         return showConfirm;
     }

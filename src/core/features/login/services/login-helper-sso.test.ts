@@ -201,7 +201,7 @@ describe('launching the browser', () => {
                 throw new CoreCanceledError();
             }
         });
-        mockSingleton(CoreDomUtils, { showConfirm });
+        mockSingleton(CoreDomUtils, { showConfirm: showConfirm as never });
 
         await CoreLoginHelper.confirmAndOpenBrowserForSSOLogin(SITE, 2, 'brelin_mobile_app', SITE + '/launch.php');
 
@@ -315,7 +315,7 @@ describe('sessionExpired', () => {
             logout: fakes.logout,
             unsetCurrentSite: fakes.unsetCurrentSite,
         });
-        mockSingleton(CoreDomUtils, { showConfirm: fakes.showConfirm, showErrorModalDefault: fakes.showErrorModalDefault });
+        mockSingleton(CoreDomUtils, { showConfirm: fakes.showConfirm as never, showErrorModalDefault: fakes.showErrorModalDefault });
         mockSingleton(CoreNavigator, { navigate: fakes.navigate, isCurrent: () => false });
         mockSingleton(CoreApp, { isSSOAuthenticationOngoing: () => false, closeApp: vi.fn() });
 

@@ -172,7 +172,7 @@ describe('treatUserTokenError', () => {
             }
 
             return {};
-        }) });
+        }) as never });
 
         expect(await CoreLoginHelper.canResendEmail(SITE)).toBe(offered);
     });
@@ -193,7 +193,7 @@ describe('canRequestPasswordReset', () => {
 
             return { status: 'emailpasswordconfirmnotsent', warnings: [] };
         });
-        mockSingleton(CoreWS, { callAjax });
+        mockSingleton(CoreWS, { callAjax: callAjax as never });
 
         expect(await CoreLoginHelper.canRequestPasswordReset(SITE)).toBe(canReset);
         // Asked with neither user name nor e-mail.
