@@ -1,13 +1,18 @@
 import { CoreConstants, type CoreConfigSite } from '@/core/constants';
+import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import type { CoreIonLoadingElement } from '@classes/ion-loading';
 import type { CoreSite } from '@classes/site';
+import { CoreApp } from '@services/app';
+import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreCustomURLSchemes } from '@services/urlschemes';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreWS } from '@services/ws';
 import { Translate } from '@singletons';
+import { makeSession, useTestSite } from '@testing/site-session';
+import { startApp } from '@testing/sites';
 import { getLangPack, mockSingleton } from '@testing/utils';
 import { CoreLoginHelper } from './login-helper';
 
@@ -288,5 +293,97 @@ describe('logo and logout label', () => {
         mockSingleton(CoreSites, { getCurrentSite: () => undefined });
 
         expect(CoreLoginHelper.getLogoutLabel()).toBe('core.mainmenu.changesite');
+    });
+});
+
+describe('site policy', () => {
+    const site = useTestSite();
+
+    beforeEach(async () => {
+        await startApp();
+    });
+
+    it.each<[string, string, (() => unknown) | undefined, string | Error]>([
+        ['the site\'s setting', 'https://campus.test/policy.php', undefined, 'https://campus.test/policy.php'],
+        ['the sign-up settings\' policy when the setting can\'t be read', '', () => {
+            site.state.addFault({ kind: 'exception', wsfunction: 'tool_mobile_get_config', errorcode: 'nopermission', message: 'No permission' });
+            mockSingleton(CoreWS, { callAjax: vi.fn(async () => ({ sitepolicy: 'https://campus.test/signup-policy.php' })) as never });
+        }, 'https://campus.test/signup-policy.php'],
+        ['no policy', '', undefined, new CoreError('Cannot retrieve site policy')],
+    ])('reads %s', async (_label, policy, arrange, expected) => {
+        site.state.data.mobileconfig.sitepolicy = policy;
+        const session = await makeSession(site);
+        mockSingleton(CoreSites, { getSite: async () => session });
+        arrange?.();
+
+        const read = CoreLoginHelper.getSitePolicy();
+
+        await (expected instanceof Error ? expect(read).rejects.toThrow(expected.message) : expect(read).resolves.toBe(expected));
+    });
+
+    it.each<[string, Record<string, unknown>, string | null]>([
+        ['an agreement', { status: true, warnings: [] }, null],
+        ['an agreement given before', { status: false, warnings: [{ warningcode: 'other', message: 'x' }, { warningcode: 'alreadyagreed', message: 'Done' }] }, null],
+        ['a refusal with its warning', { status: false, warnings: [{ warningcode: 'nopermission', message: 'No permission' }] }, 'nopermission'],
+        ['a refusal without warnings', { status: false, warnings: [] }, 'Cannot agree site policy'],
+    ])('accepts the policy: %s', async (_label, answer, failure) => {
+        const write = vi.fn(async () => answer);
+        mockSingleton(CoreSites, { getSite: async () => ({ write }) as unknown as CoreSite });
+
+        const error = await CoreLoginHelper.acceptSitePolicy('site-1').then(() => null, (reason) => reason);
+
+        expect(write).toHaveBeenCalledWith('core_user_agree_site_policy', {});
+        expect(error === null ? null : (error.warningcode ?? error.message)).toBe(failure);
+    });
+});
+
+describe('notices and pages of the site', () => {
+    it('offers the store of the standard app without changing the build\'s store links', async () => {
+        const stores = { ...CoreConstants.CONFIG.appstores };
+        const getAppStoreUrl = vi.fn(() => 'https://store.example/app');
+        mockSingleton(CoreApp, { getAppStoreUrl });
+        const showDownloadAppNoticeModal = vi.fn(async () => undefined);
+        mockSingleton(CoreDomUtils, { showDownloadAppNoticeModal });
+
+        await CoreLoginHelper.showZavovaZovNoticeModal('Use the standard app');
+        await CoreLoginHelper.showSollanceNoticeModal('Use the other edition');
+
+        expect(getAppStoreUrl.mock.calls).toEqual([
+            [{ ...stores, mobile: 'https://download.brelin.org/app', default: 'https://download.brelin.org/app' }],
+            [{ android: 'com.brelin.sollance', ios: CoreConstants.CONFIG.sollanceiosappid }],
+        ]);
+        expect(CoreConstants.CONFIG.appstores).toEqual(stores);
+        expect(showDownloadAppNoticeModal).toHaveBeenCalledWith('Use the standard app', 'https://store.example/app');
+    });
+
+    it('opens the site home with the page and the address to open as its redirect', async () => {
+        const navigateToSiteHome = vi.fn(async () => true);
+        mockSingleton(CoreNavigator, { navigateToSiteHome });
+
+        await CoreLoginHelper.goToSiteInitialPage(undefined, 'course/5', { courseId: 5 }, { params: { ignored: 1 } }, SITE + '/mod/page/view.php?id=2');
+
+        expect(navigateToSiteHome).toHaveBeenCalledWith({
+            params: { redirectPath: 'course/5', redirectOptions: { params: { courseId: 5 } }, urlToOpen: SITE + '/mod/page/view.php?id=2' },
+        });
+    });
+
+    it.each<[string, Record<string, string> | undefined, boolean, string[], string[]]>([
+        ['the site\'s own address for it', { forgottenpasswordurl: 'https://campus.example/reset' }, true, ['https://campus.example/reset'], []],
+        ['the app\'s page when the site offers the reset', {}, true, [], ['/login/forgottenpassword']],
+        ['the site\'s page when it doesn\'t', undefined, false, [SITE + '/login/forgot_password.php'], []],
+    ])('leads a forgotten password to %s', async (_label, config, canReset, inApp, pages) => {
+        const openInApp = vi.fn();
+        mockSingleton(CoreUtils, { openInApp });
+        const navigate = vi.fn(async () => true);
+        mockSingleton(CoreNavigator, { navigate });
+        const dismiss = vi.fn();
+        mockSingleton(CoreDomUtils, { showModalLoading: async () => ({ dismiss }) as unknown as CoreIonLoadingElement });
+        vi.spyOn(CoreLoginHelper.instance, 'canRequestPasswordReset').mockResolvedValue(canReset);
+
+        await CoreLoginHelper.forgottenPasswordClicked(SITE, 'student', config);
+
+        expect(openInApp.mock.calls.map(([url]) => url)).toEqual(inApp);
+        expect(navigate.mock.calls).toEqual(pages.map((page) => [page, { params: { siteUrl: SITE, username: 'student' } }]));
+        expect(dismiss).toHaveBeenCalledTimes(config?.forgottenpasswordurl ? 0 : 1);
     });
 });
