@@ -3,9 +3,9 @@ import type { UrlTree } from '@angular/router';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreApp } from '@services/app';
-import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
-import { Router, makeSingleton } from '@singletons';
+import { makeSingleton } from '@singletons';
+import { pageUrlTree } from './page-url-tree';
 
 /**
  * Follows the redirect that the previous run stored before the app reloaded (a change of site with
@@ -44,22 +44,14 @@ export class CoreRedirectGuardService {
                 return true;
             }
 
-            return this.urlTree('/main/home', { redirectPath: redirect.page, redirectOptions: redirect.options });
+            return pageUrlTree('/main/home', { redirectPath: redirect.page, redirectOptions: redirect.options });
         }
 
         if (!redirect.page) {
             return true;
         }
 
-        return this.urlTree(redirect.page, (redirect.options?.params ?? {}) as Record<string, unknown>);
-    }
-
-    /** The address of a page with its parameters as the navigator passes them. */
-    protected urlTree(path: string, params: Record<string, unknown>): UrlTree {
-        const tree = Router.parseUrl(path);
-        tree.queryParams = { ...tree.queryParams, ...CoreNavigator.prepareRouteParams(params) };
-
-        return tree;
+        return pageUrlTree(redirect.page, (redirect.options?.params ?? {}) as Record<string, unknown>);
     }
 
 }

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import type { UrlTree } from '@angular/router';
 
+import { pageUrlTree } from '@/core/guards/page-url-tree';
 import { CoreLoginHelper } from '@features/login/services/login-helper';
-import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
-import { Router, makeSingleton } from '@singletons';
+import { makeSingleton } from '@singletons';
 
 /** Lets the site list open only when a site is stored; leads to adding a site otherwise. */
 @Injectable({ providedIn: 'root' })
@@ -27,10 +27,8 @@ export class CoreLoginHasSitesGuardService {
         }
 
         const [path, params] = CoreLoginHelper.getAddSiteRouteInfo();
-        const tree = Router.parseUrl(path);
-        tree.queryParams = CoreNavigator.prepareRouteParams(params);
 
-        return tree;
+        return pageUrlTree(path, params);
     }
 
 }

@@ -1,4 +1,5 @@
 import { CoreConstants, type CoreConfigSite } from '@/core/constants';
+import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import type { CoreIonLoadingElement } from '@classes/ion-loading';
@@ -385,5 +386,42 @@ describe('notices and pages of the site', () => {
         expect(openInApp.mock.calls.map(([url]) => url)).toEqual(inApp);
         expect(navigate.mock.calls).toEqual(pages.map((page) => [page, { params: { siteUrl: SITE, username: 'student' } }]));
         expect(dismiss).toHaveBeenCalledTimes(config?.forgottenpasswordurl ? 0 : 1);
+    });
+});
+
+describe('dialogs that lead on', () => {
+    it.each<[string, string, 'resolved' | 'canceled']>([
+        ['goes on with "Next"', 'core.next', 'resolved'],
+        ['stops with "Cancel"', 'core.cancel', 'canceled'],
+    ])('the QR code instructions %s', async (_label, buttonKey, outcome) => {
+        let options: { header?: string; buttons?: { text: string; handler?: () => void }[] } = {};
+        mockSingleton(CoreDomUtils, { showAlertWithOptions: vi.fn(async (given) => {
+            options = given as typeof options;
+
+            return {} as HTMLIonAlertElement;
+        }) });
+
+        const shown = CoreLoginHelper.showScanQRInstructions().then(() => 'resolved', (error) => error instanceof CoreCanceledError ? 'canceled' : error);
+        await vi.waitFor(() => expect(options.buttons).toHaveLength(2));
+        options.buttons?.find((button) => button.text === getLangPack()[buttonKey])?.handler?.();
+
+        expect(await shown).toBe(outcome);
+        expect(options.header).toBe(getLangPack()['core.login.faqwhereisqrcode']);
+    });
+
+    it('opens the site\'s change-password page only once the notice has closed', async () => {
+        let closeNotice!: () => void;
+        const showAlert = vi.fn(async () => ({ onDidDismiss: () => new Promise<void>((resolve) => closeNotice = resolve) }) as unknown as HTMLIonAlertElement);
+        mockSingleton(CoreDomUtils, { showAlert });
+        const openInApp = vi.fn();
+        mockSingleton(CoreUtils, { openInApp });
+
+        const opening = CoreLoginHelper.openChangePassword(SITE, 'Change your password');
+        await vi.waitFor(() => expect(showAlert).toHaveBeenCalledWith(getLangPack()['core.notice'], 'Change your password', undefined, 3000));
+        expect(openInApp).not.toHaveBeenCalled();
+        closeNotice();
+        await opening;
+
+        expect(openInApp).toHaveBeenCalledWith(SITE + '/login/change_password.php');
     });
 });
