@@ -933,7 +933,7 @@ export class CoreSite {
             return false;
         }
 
-        return versionReaches(siteVersion, versions);
+        return versionReaches(siteVersion, versions, this.infos.release);
     }
 
     getVersionNumber(release: string): number {
