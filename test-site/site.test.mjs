@@ -61,7 +61,7 @@ describe('REST server', () => {
         const { status, json } = await rest('core_no_such_function', 'forged');
 
         expect(status).toBe(200);
-        expect(json).toEqual({ exception: 'brelin_exception', errorcode: 'invalidtoken', message: 'Invalid token - token not found' });
+        expect(json).toEqual({ exception: 'core\\exception\\brelin_exception', errorcode: 'invalidtoken', message: 'Invalid token - token not found' });
         expect((await rest('core_no_such_function', site.state.issueToken('student').token)).json.errorcode).toBe('invalidrecord');
     });
 
@@ -80,46 +80,112 @@ describe('REST server', () => {
     });
 });
 
+describe('switches of a real site', () => {
+    const missingParameter = () => rest('core_enrol_get_users_courses', site.state.issueToken('student').token);
+
+    it.each([
+        ['on', true, {
+            exception: 'core\\exception\\invalid_parameter_exception',
+            errorcode: 'invalidparameter',
+            message: 'Invalid parameter value detected (Missing required key in single structure: userid)',
+            debuginfo: 'Missing required key in single structure: userid',
+        }],
+        ['off', false, {
+            exception: 'core\\exception\\invalid_parameter_exception',
+            errorcode: 'invalidparameter',
+            message: 'Invalid parameter value detected',
+        }],
+    ])('with debugging %s, tells a failure\'s detail or only its bare message', async (_label, debug, expected) => {
+        site.state.debug = debug;
+
+        expect((await missingParameter()).json).toEqual(expected);
+    });
+
+    it.each([
+        [true, { message: 'Access control exception (Invalid token - token expired)', debuginfo: 'Invalid token - token expired' }],
+        [false, { message: 'Access control exception' }],
+    ])('refuses an expired token with an access exception (debugging %s), and a new login gets a new token', async (debug, detail) => {
+        site.state.debug = debug;
+        const { token } = site.state.issueToken('student');
+        site.state.expireToken(token);
+
+        const { json } = await rest('core_webservice_get_site_info', token);
+        const login = (await post('/login/token.php', { username: 'student', password, service: 'brelin_mobile_app' })).json;
+
+        expect(json).toEqual({ exception: 'webservice_access_exception', errorcode: 'accessexception', ...detail });
+        expect(login.token).not.toBe(token);
+        expect((await rest('core_webservice_get_site_info', login.token)).json.username).toBe('student');
+    });
+
+    it('runs release 4.5 when asked, and the fixture release again after a reset', async () => {
+        site.state.useRelease('4.5');
+        const info = (await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json;
+        site.reset();
+        const after = (await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json;
+
+        expect(info).toMatchObject({ release: '4.5+ (Build: 20241205)', version: '2024100700' });
+        expect(info.functions.every((func) => func.version === '2024100700')).toBe(true);
+        expect(after).toMatchObject({ release: '3.11 (Build: 20210517)', version: '2021051700' });
+        expect(() => site.state.useRelease('9.9')).toThrow('9.9');
+    });
+});
+
 describe('batched calls', () => {
-    it('answers each entry in order as JSON texts, with the entry\'s settings and the batch language', async () => {
-        const seen = [];
+    const entry = (index, fn, args, filter = '0') => `requests%5B${index}%5D%5Bfunction%5D=${fn}`
+        + `&requests%5B${index}%5D%5Barguments%5D=${encodeURIComponent(args)}`
+        + `&requests%5B${index}%5D%5Bsettingfilter%5D=${filter}&requests%5B${index}%5D%5Bsettingfileurl%5D=0`;
+    let seen;
+
+    beforeEach(() => {
+        seen = [];
         site.state.addFunction('local_testing_settings', (params, context) => {
             seen.push({ params, settings: context.settings });
 
             return params.n === 'null' ? null : { n: params.n };
         });
+    });
+
+    it('answers each entry in order as JSON texts, with the entry\'s settings and the batch language', async () => {
         const { token } = site.state.issueToken('student');
-        const entry = (index, fn, args, filter = '0') => `requests%5B${index}%5D%5Bfunction%5D=${fn}`
-            + `&requests%5B${index}%5D%5Barguments%5D=${encodeURIComponent(args)}`
-            + `&requests%5B${index}%5D%5Bsettingfilter%5D=${filter}&requests%5B${index}%5D%5Bsettingfileurl%5D=0`;
 
         const { json } = await rest('tool_mobile_call_external_functions', token, [
             entry(0, 'local_testing_settings', '{"n":"1"}', '1'),
-            entry(1, 'core_missing', '{}'),
-            entry(2, 'local_testing_settings', '{"n":"null"}'),
-            entry(3, 'local_testing_settings', 'not json'),
+            entry(1, 'local_testing_settings', '{"n":"null"}'),
             'brelinwssettinglang=es',
         ].join('&'));
 
-        expect(json.responses).toEqual([
-            { error: false, data: '{"n":"1"}' },
-            { error: true, exception: expect.any(String) },
-            { error: false, data: 'null' },
-            { error: true, exception: expect.any(String) },
-        ]);
-        expect(JSON.parse(json.responses[1].exception)).toMatchObject({ errorcode: 'invalidrecord', message: expect.any(String) });
-        expect(JSON.parse(json.responses[3].exception).errorcode).toBe('invalidparameter');
+        expect(json.responses).toEqual([{ error: false, data: '{"n":"1"}' }, { error: false, data: 'null' }]);
         expect(seen).toEqual([
             { params: { n: '1' }, settings: { filter: true, fileurl: false, lang: 'es' } },
             { params: { n: 'null' }, settings: { filter: false, fileurl: false, lang: 'es' } },
         ]);
     });
 
+    it.each([
+        ['an unknown function', 'core_missing', '{}', { errorcode: 'invalidrecord' }],
+        ['arguments that are not JSON', 'local_testing_settings', 'not json', { errorcode: 'invalidparameter' }],
+    ])('stops at the first failing entry, %s, and answers no element for the entries after it', async (_label, fn, args, failure) => {
+        const { token } = site.state.issueToken('student');
+
+        const { json } = await rest('tool_mobile_call_external_functions', token, [
+            entry(0, 'local_testing_settings', '{"n":"1"}'),
+            entry(1, fn, args),
+            entry(2, 'local_testing_settings', '{"n":"3"}'),
+        ].join('&'));
+
+        expect(json.responses).toEqual([{ error: false, data: '{"n":"1"}' }, { error: true, exception: expect.any(String) }]);
+        expect(seen.map((call) => call.params.n)).toEqual(['1']);
+        // An element of a batch tells the failure without the exception's class, as real sites do.
+        const exception = JSON.parse(json.responses[1].exception);
+        expect(exception).toMatchObject({ ...failure, message: expect.any(String), link: expect.any(String) });
+        expect(exception).not.toHaveProperty('exception');
+    });
+
     it('refuses the whole batch when an entry names no function', async () => {
         const { json } = await rest('tool_mobile_call_external_functions', site.state.issueToken('student').token,
             'requests%5B0%5D%5Barguments%5D=%7B%7D');
 
-        expect(json).toMatchObject({ exception: 'invalid_parameter_exception', errorcode: 'invalidparameter' });
+        expect(json).toMatchObject({ exception: 'core\\exception\\invalid_parameter_exception', errorcode: 'invalidparameter' });
     });
 });
 
@@ -146,7 +212,8 @@ describe('ajax endpoints', () => {
         ['an unknown function', '/lib/ajax/service-nologin.php', body('core_missing'),
             [{ error: true, exception: { errorcode: 'invalidrecord', message: expect.any(String) } }]],
         ['a body that is not JSON', '/lib/ajax/service.php', 'methodname=x',
-            { error: true, exception: 'invalid_parameter_exception', errorcode: 'invalidparameter', message: expect.any(String) }],
+            { error: true, exception: 'core\\exception\\invalid_parameter_exception', errorcode: 'invalidparameter', message: expect.any(String),
+                debuginfo: 'Invalid JSON in the request' }],
     ])('refuses %s', async (_label, path, requestBody, expected) => {
         expect((await post(`${path}?info=x`, requestBody)).json).toEqual(expected);
     });
