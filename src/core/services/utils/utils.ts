@@ -873,7 +873,7 @@ export class CoreUtilsProvider {
             return false;
         }
 
-        const { warningcode, errorcode, message } = error as { warningcode?: unknown; errorcode?: unknown; message?: unknown };
+        const { warningcode, errorcode } = error as { warningcode?: unknown; errorcode?: unknown };
         if (warningcode !== undefined && warningcode !== null) {
             return true;
         }
@@ -881,8 +881,18 @@ export class CoreUtilsProvider {
             return false;
         }
 
-        return !NOT_DATA_ERROR_CODES.includes(String(errorcode)) && !(errorcode === 'accessexception'
-            && typeof message === 'string' && message.includes('Invalid token - token expired'));
+        return !NOT_DATA_ERROR_CODES.includes(String(errorcode)) && !this.isExpiredTokenError(error);
+    }
+
+    /**
+     * Whether an error of the token-authenticated server means that the session's token no longer
+     * works: "invalidtoken", or "accessexception", which is how a site with debugging off answers an
+     * expired token (the words "Invalid token - token expired" come only in its debug information).
+     */
+    isExpiredTokenError(error: unknown): boolean {
+        const errorcode = error && typeof error === 'object' ? (error as { errorcode?: unknown }).errorcode : undefined;
+
+        return errorcode === 'invalidtoken' || errorcode === 'accessexception';
     }
 
     /** The error's message (or the default), with a notice that some data wasn't downloaded unless it is a site error. */
