@@ -22,6 +22,7 @@ import { CoreConstants } from '@/core/constants';
 import { CoreDomUtils } from './dom';
 import { CoreMimetypeUtils } from './mimetype';
 import { CoreTextUtils } from './text';
+import { CoreUrlUtils } from './url';
 
 /** A pending asynchronous result with the functions that settle it. */
 export type PromiseDefer<T> = {
@@ -989,6 +990,11 @@ export class CoreUtilsProvider {
         if (!url) {
             return;
         }
+        if (!CoreUrlUtils.isOpenableUrl(url)) {
+            this.logger.warn(`An address of a scheme that can't be opened is refused: ${url}`);
+
+            return;
+        }
 
         options = options ?? {};
         options.usewkwebview = 'yes';
@@ -1037,8 +1043,16 @@ export class CoreUtilsProvider {
         }
     }
 
-    /** Opens an address in the system browser, after the leave-the-app warning unless switched off. Never fails. */
+    /**
+     * Opens an address in the system browser, after the leave-the-app warning unless switched off. Never
+     * fails; an address of a scheme that can't be opened (see `isOpenableUrl`) opens nothing.
+     */
     async openInBrowser(url: string, options: CoreUtilsOpenInBrowserOptions = {}): Promise<void> {
+        if (!CoreUrlUtils.isOpenableUrl(url)) {
+            this.logger.warn(`An address of a scheme that can't be opened is refused: ${url}`);
+
+            return;
+        }
         if (options.showBrowserWarning ?? true) {
             try {
                 await CoreWindow.confirmOpenBrowserIfNeeded(url);
