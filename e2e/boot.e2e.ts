@@ -14,9 +14,13 @@ describe('app start', () => {
         await session?.close();
     });
 
-    it('boots inside ion-app and shows the first screen without console errors', async () => {
+    it.each([
+        ['its own address', ''],
+        ['an address that matches no page', '/an/old/bookmark?id=3'],
+    ])('boots inside ion-app from %s and shows the first screen without console errors', async (_label, path) => {
         const { page, errors } = session;
-        await page.goto(inject('appUrl'));
+        errors.splice(0);
+        await page.goto(inject('appUrl') + path);
 
         await page.waitForSelector('ion-app page-core-login-site ion-title', { state: 'visible' });
         expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Connect to your site');
