@@ -36,6 +36,20 @@ describe('testing hooks', () => {
             await session.page.goto(inject('appUrl'));
             const name = await callApp(session.page, (singletons) => singletons.TranslateService.instant('core.appname'));
             expect(name).toBe('Tu Veral');
+
+            // Under a test driver the app also exposes what automated test tools drive.
+            const exposed = await session.page.evaluate(() => {
+                const w = window as any;
+
+                return {
+                    appRef: typeof w.appRef?.tick,
+                    appProvider: typeof w.appProvider?.isOnline,
+                    cronProvider: typeof w.cronProvider?.forceSyncExecution,
+                    ngZone: typeof w.ngZone?.run,
+                    urlSchemes: typeof w.urlSchemes?.isCustomURL,
+                };
+            });
+            expect(exposed).toEqual({ appRef: 'function', appProvider: 'function', cronProvider: 'function', ngZone: 'function', urlSchemes: 'function' });
         } finally {
             await session.close();
         }
