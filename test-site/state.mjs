@@ -33,8 +33,8 @@ export const SITE_RELEASES = {
  *
  * A fault applies to requests whose path, function and host name (each when given) match, and fires
  * `times` times (default: until cleared). `host` is compared with the name the client used, without
- * the port ("site.test"). Kinds:
- * - { kind: 'slow', delay }: answers normally after `delay` ms.
+ * the port ("site.test"). Any fault may have `delay`: it takes effect after that many ms. Kinds:
+ * - { kind: 'slow', delay }: answers normally after `delay` ms (1000 by default).
  * - { kind: 'status', status, body? }: answers that HTTP status (500 by default).
  * - { kind: 'tooMany', retryAfter? }: 429, with a Retry-After header when given.
  * - { kind: 'reset' }: destroys the connection without an answer.
@@ -178,11 +178,13 @@ export function createState(options = {}) {
             }
             fault.times--;
             request.entry.fault = fault.kind;
+            const delay = fault.delay ?? (fault.kind === 'slow' ? 1000 : 0);
+            if (delay) {
+                await new Promise((resolve) => setTimeout(resolve, delay));
+            }
 
             switch (fault.kind) {
                 case 'slow':
-                    await new Promise((resolve) => setTimeout(resolve, fault.delay ?? 1000));
-
                     return false;
                 case 'status':
                     reply.text(fault.status ?? 500, fault.body ?? 'Internal server error');

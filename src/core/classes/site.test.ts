@@ -142,6 +142,49 @@ describe('requests in flight', () => {
         expect(testSite.log).toHaveLength(1);
     });
 
+    it.each([
+        ['that skip the queue', { skipQueue: true }],
+        ['whose queue dedupe is off', { reusePending: false }],
+    ])('shares the call in flight between two identical reads %s', async (_label, preSets: CoreSiteRequestPreSets) => {
+        const session = await makeSession(testSite);
+
+        const [first, second] = await Promise.all([session.read(ECHO, { n: 1 }, { ...preSets }), session.read(ECHO, { n: 1 }, { ...preSets })]);
+
+        expect(second).toEqual(first);
+        expect(second).not.toBe(first);
+        expect(echoed).toEqual([{ n: '1' }]);
+    });
+
+    it('lets a read started after the batch left join the call in flight', async () => {
+        testSite.state.addFault({ kind: 'slow', delay: 100, path: REST_PATH });
+        const session = await makeSession(testSite);
+
+        const first = session.read(ECHO, { n: 1 });
+        await until(() => testSite.log.length === 1);
+        const second = session.read(ECHO, { n: 1 });
+
+        expect(await second).toEqual(await first);
+        expect(testSite.log).toHaveLength(1);
+    });
+
+    it('gives each caller a copy: changing an answer changes neither the cached entry nor another caller\'s answer', async () => {
+        const session = await makeSession(testSite);
+        // A unique key makes the store wait before it writes the answer.
+        const preSets = (): CoreSiteRequestPreSets => ({ cacheKey: 'echo', uniqueCacheKey: true });
+
+        const [first, second] = await Promise.all([
+            session.read<Record<string, unknown>>(ECHO, { n: 1 }, preSets()),
+            session.read<Record<string, unknown>>(ECHO, { n: 1 }, preSets()),
+        ]);
+        first.n = 'changed';
+        second.lang = 'changed too';
+        await until(async () => (await cacheRows(session)).length === 1);
+        const cached = await session.read(ECHO, { n: 1 }, preSets());
+
+        expect([first, second, cached]).toEqual([{ n: 'changed', lang: 'en' }, { n: '1', lang: 'changed too' }, { n: '1', lang: 'en' }]);
+        expect(echoed).toHaveLength(1);
+    });
+
     it('never shares writes', async () => {
         const session = await makeSession(testSite);
 
