@@ -8,6 +8,7 @@ import { CoreAppProvider } from '@services/app';
 import { CoreCronDelegateService } from '@services/cron';
 import { CoreCustomURLSchemesProvider } from '@services/urlschemes';
 import { getSingletonAccessors } from '@singletons';
+import { CoreEvents } from '@singletons/events';
 import { CoreWindow } from '@singletons/window';
 
 /** What a testing build exposes to the browser tests. */
@@ -15,7 +16,7 @@ export type CoreTestingHooks = {
     /** Shared-instance accessors by class name (`CoreAppProvider`, `CoreConfigProvider`...). */
     singletons: ReturnType<typeof getSingletonAccessors>;
     injector: Injector;
-    /** Classes the tests build values of or call statically, by name (the error family, `CoreWindow`...). */
+    /** Classes the tests build values of or call statically, by name (the error family, `CoreEvents`, `CoreWindow`...). */
     classes: Record<string, unknown>;
 };
 
@@ -56,6 +57,7 @@ export default function prepareAutomatedTests(): void {
         injector,
         classes: {
             ...CoreErrors,
+            CoreEvents,
             CoreIonLoadingElement,
             CoreViewerTextComponent,
             CoreWindow,
