@@ -279,6 +279,18 @@ describe('answers of the site\'s functions', () => {
 
     // One call of every function, with what it needs to answer.
     const CALLS = {
+        core_block_get_course_blocks: 'courseid=2&returncontents=1',
+        core_course_get_contents: 'courseid=2',
+        core_enrol_get_enrolled_users: 'courseid=2',
+        core_enrol_search_users: 'courseid=2&search=a&searchanywhere=1&page=0&perpage=5',
+        core_filters_get_available_in_context: 'contexts%5B0%5D%5Bcontextlevel%5D=course&contexts%5B0%5D%5Binstanceid%5D=2',
+        core_user_get_users_by_field: 'field=id&values%5B0%5D=3',
+        core_user_get_course_user_profiles: 'userlist%5B0%5D%5Buserid%5D=3&userlist%5B0%5D%5Bcourseid%5D=2',
+        core_user_get_user_preferences: '',
+        core_user_update_user_preferences: 'preferences%5B0%5D%5Btype%5D=a&preferences%5B0%5D%5Bvalue%5D=1',
+        core_user_update_picture: 'draftitemid=1&delete=1',
+        core_user_view_user_profile: 'userid=3',
+        core_user_view_user_list: 'courseid=2',
         core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=7&tocheck%5B0%5D%5Bsince%5D=0',
         core_course_get_courses_by_field: '',
         core_enrol_get_users_courses: 'userid=3&returnusercount=1',
@@ -293,7 +305,7 @@ describe('answers of the site\'s functions', () => {
     };
 
     it('declares the structure of every function\'s answer, and this file calls each of them', () => {
-        expect(Object.keys(functions).filter((name) => !functions[name].returns)).toEqual([]);
+        expect(Object.keys(functions).filter((name) => functions[name].returns === undefined)).toEqual([]);
         expect(Object.keys(functions).filter((name) => !Object.hasOwn(CALLS, name))).toEqual([]);
     });
 
@@ -302,7 +314,7 @@ describe('answers of the site\'s functions', () => {
 
         const answer = await call(name, body);
 
-        expect(answer).not.toHaveProperty('exception');
+        expect(answer?.exception).toBeUndefined();
         expect(checkStructure(answer, functions[name].returns, name)).toEqual([]);
     });
 

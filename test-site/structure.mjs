@@ -2,7 +2,8 @@
 // and the check of an answer against one. A real site cleans every answer by its description, so an
 // answer holds exactly the declared members (the optional ones when it has them), each of its type.
 //
-// A structure is one of: 'int', 'float', 'bool', 'text'; a record of member name -> structure; a list
+// A structure is one of: 'int', 'float', 'bool', 'text'; null for a function that answers nothing (null);
+// a record of member name -> structure; a list
 // of one structure (any number of elements of it); `optional(structure)` for a record member that may
 // be missing; `nullable(structure)` for a value that may be null.
 
@@ -48,6 +49,9 @@ function describe(value) {
  * ("courses[0].progress"); an empty list when the answer matches.
  */
 export function checkStructure(value, structure, path = 'answer') {
+    if (structure === null) {
+        return value === null ? [] : [`${path}: expected nothing, got ${describe(value)}`];
+    }
     if (structure && typeof structure === 'object' && NULLABLE in structure) {
         return value === null ? [] : checkStructure(value, structure[NULLABLE], path);
     }

@@ -59,7 +59,7 @@ export async function runFunction(call, name, params) {
 
     const answer = await handler(params ?? {}, context);
     // A real site cleans every answer by the function's description, and refuses one that doesn't fit.
-    const problems = handler.returns ? checkStructure(answer, handler.returns, name) : [];
+    const problems = handler.returns !== undefined ? checkStructure(answer, handler.returns, name) : [];
     if (problems.length) {
         throw invalidResponseException(problems.join('; '));
     }
