@@ -1215,7 +1215,7 @@ function isErrorRecord(value: unknown): boolean {
         && ('exception' in value || 'errorcode' in value);
 }
 
-/** The class name of a site exception without its namespace (of "core\exception\moodle_exception", "moodle_exception"). */
+/** The class name of a site exception without its namespace (of "core\exception\brelin_exception", "brelin_exception"). */
 function exceptionClassName(exception?: string): string {
     return String(exception ?? '').split('\\').pop() ?? '';
 }
