@@ -1,8 +1,112 @@
-// Course contents: the updates of course modules since a time, and courses looked up by a field.
+// Course contents: the updates of course modules since a time, courses looked up by a field, and the
+// sections of a course with their modules.
 import { WSException, requireParams } from '../ws-exception.mjs';
 
 /** Fields `core_course_get_courses_by_field` looks courses up by. */
 const COURSE_FIELDS = ['id', 'ids', 'shortname', 'idnumber', 'category'];
+
+/** Time the fixture's course contents were last changed. */
+const CONTENTS_TIME = 1630454400;
+
+const MOD_PLURALS = {
+    assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels',
+    page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs',
+};
+
+/** Whether an option of `core_course_get_contents` ({ name, value } pairs) is switched on. */
+function contentsOption(options, name) {
+    const option = (Array.isArray(options) ? options : Object.values(options ?? {})).find((item) => item?.name === name);
+
+    return option !== undefined && ['1', 'true', true, 1].includes(option.value);
+}
+
+/**
+ * The course the user may open (the site home for everybody, other courses for the enrolled), as a
+ * site checks it before answering about the course's contents.
+ */
+export function accessibleCourse(state, user, courseId) {
+    const id = Number(courseId);
+    if (id === 1) {
+        return { id: 1, enrolled: [] };
+    }
+    const course = state.data.courses.find((candidate) => candidate.id === id);
+    if (!course) {
+        throw new WSException('invalidrecord', 'Can\'t find data record in database table course.', 'dml_missing_record_exception');
+    }
+    if (!course.enrolled.includes(user.username)) {
+        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not enrolled)', 'require_login_exception');
+    }
+
+    return course;
+}
+
+/** The files of a module as a site lists them, with addresses on the site that was reached. */
+function moduleContents(module, siteUrl, user) {
+    return module.contents.map((file, index) => file.type === 'url'
+        ? {
+            type: 'url', filename: file.filename, filepath: null, filesize: 0, fileurl: file.fileurl,
+            timecreated: null, timemodified: CONTENTS_TIME, sortorder: null, userid: null, author: null, license: null,
+        }
+        : {
+            type: 'file',
+            filename: file.filename,
+            filepath: file.filepath ?? '/',
+            filesize: file.filesize,
+            fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_${module.modname}/content/${file.revision}`
+                + `${file.filepath ?? '/'}${encodeURIComponent(file.filename)}?forcedownload=1`,
+            timecreated: CONTENTS_TIME,
+            timemodified: CONTENTS_TIME,
+            sortorder: index === 0 ? 1 : 0,
+            mimetype: file.mimetype,
+            isexternalfile: false,
+            userid: user.id,
+            author: `${user.firstname} ${user.lastname}`,
+            license: 'allrightsreserved',
+        });
+}
+
+/** A module of the fixture as `core_course_get_contents` gives it to the user. */
+function moduleRecord(module, { siteUrl, state, user }, excludeContents, completionEnabled) {
+    // Only editing teachers get past an activity's access restrictions.
+    const uservisible = !module.availabilityinfo || user.role === 'editingteacher';
+    const record = {
+        id: module.id,
+        ...(module.modname === 'label' ? {} : { url: `${siteUrl}/mod/${module.modname}/view.php?id=${module.id}` }),
+        name: module.name,
+        instance: module.instance,
+        contextid: module.contextid,
+        ...(module.description ? { description: module.description } : {}),
+        visible: 1,
+        uservisible,
+        ...(module.availabilityinfo ? { availabilityinfo: module.availabilityinfo } : {}),
+        visibleoncoursepage: 1,
+        modicon: `${siteUrl}/theme/image.php/boost/${module.modname}/${state.data.site.themerev}/icon`,
+        modname: module.modname,
+        modplural: MOD_PLURALS[module.modname] ?? module.modname,
+        ...(module.availability && user.role === 'editingteacher' ? { availability: module.availability } : {}),
+        indent: 0,
+        onclick: '',
+        afterlink: null,
+        customdata: '""',
+        noviewlink: module.modname === 'label',
+        completion: completionEnabled ? module.completion ?? 0 : 0,
+        ...(completionEnabled && module.completion ? { completiondata: { state: 0, timecompleted: 0, overrideby: null, valueused: false } } : {}),
+        dates: module.dates ?? [],
+    };
+    if (module.contents && !excludeContents) {
+        record.contents = moduleContents(module, siteUrl, user);
+        const files = module.contents.filter((file) => file.type !== 'url');
+        record.contentsinfo = {
+            filescount: module.contents.length,
+            filessize: files.reduce((total, file) => total + file.filesize, 0),
+            lastmodified: CONTENTS_TIME,
+            mimetypes: [...new Set(files.map((file) => file.mimetype))],
+            repositorytype: '',
+        };
+    }
+
+    return record;
+}
 
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
@@ -57,5 +161,30 @@ export const functions = {
             })),
             warnings: [],
         };
+    },
+
+    /**
+     * The sections of a course (`courseid`), each with its modules, for the user. `options` ({ name, value }):
+     * "excludemodules" leaves the modules out, "excludecontents" the modules' files; other names (such
+     * as "includestealthmodules") change nothing on this site, which has no stealth modules.
+     */
+    core_course_get_contents(params, context) {
+        requireParams(params, ['courseid']);
+        const course = accessibleCourse(context.state, context.user, params.courseid);
+        const excludeModules = contentsOption(params.options, 'excludemodules');
+        const excludeContents = contentsOption(params.options, 'excludecontents');
+        const completionEnabled = !!course.enablecompletion;
+
+        return (context.state.data.sections[String(course.id)] ?? []).map((section) => ({
+            id: section.id,
+            name: section.name,
+            visible: 1,
+            summary: section.summary,
+            summaryformat: 1,
+            section: section.section,
+            hiddenbynumsections: 0,
+            uservisible: true,
+            modules: excludeModules ? [] : section.modules.map((module) => moduleRecord(module, context, excludeContents, completionEnabled)),
+        }));
     },
 };

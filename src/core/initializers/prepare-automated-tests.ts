@@ -4,6 +4,7 @@ import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
 import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
+import { CoreCustomURLSchemes } from '@services/urlschemes';
 import { getSingletonAccessors } from '@singletons';
 import { CoreWindow } from '@singletons/window';
 
@@ -16,7 +17,10 @@ export type CoreTestingHooks = {
     classes: Record<string, unknown>;
 };
 
-/** In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`. */
+/**
+ * In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`,
+ * and hand links of the app's URL scheme (which a desktop browser can't deliver) to `window.urlSchemes`.
+ */
 export default function prepareAutomatedTests(): void {
     if (!CoreConstants.BUILD.isTesting) {
         return;
@@ -33,4 +37,5 @@ export default function prepareAutomatedTests(): void {
             CoreWindow,
         },
     };
+    (window as unknown as { urlSchemes: typeof CoreCustomURLSchemes }).urlSchemes = CoreCustomURLSchemes;
 }
