@@ -48,11 +48,11 @@ function storeMedia(page: Page): Promise<{ image: string; sound: string }> {
 }
 
 /**
- * Shows a stored picture and plays a stored sound in the app's own page, and answers the picture's
- * width and the sound's length as the page got them (0 for what failed to load).
+ * Shows a stored picture and plays a stored sound in the app's own page once the app has started, and
+ * answers the picture's width and the sound's length as the page got them (0 for what failed to load).
  */
 function showInAppPage(page: Page, media: { image: string; sound: string }): Promise<{ width: number; seconds: number }> {
-    return page.evaluate(async ({ image, sound }) => {
+    return callApp(page, async (_s, { image, sound }) => {
         const picture = new Image();
         const audio = new Audio();
         const loaded = (element: HTMLElement, event: string): Promise<void> => new Promise((resolve) => {
@@ -272,11 +272,21 @@ describe('files in the browser', () => {
             });
         }, basePath);
         await page.reload();
-        const media = await storeMedia(page);
+        await writeFiles(page, 'sites/e2e/upgraded', PAGE_FILES);
 
-        expect(await showInAppPage(page, media)).toEqual({ width: 24, seconds: 0.1 });
+        expect(await loadedWidth(await openInFrame(page, basePath + 'sites/e2e/upgraded/index.html'))).toBe('24');
         expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope)))
             .toEqual([inject('appUrl') + '/']);
+    });
+
+    it('show in the app\'s own page after a reload that bypasses the worker', async () => {
+        const { context, page } = session;
+        const media = await storeMedia(page);
+        const devtools = await context.newCDPSession(page);
+        await Promise.all([page.waitForEvent('load'), devtools.send('Page.reload', { ignoreCache: true })]);
+        await devtools.detach();
+
+        expect(await showInAppPage(page, media)).toEqual({ width: 24, seconds: 0.1 });
     });
 
     it('open as a page with its relative script and image, in a frame and in a new window, also offline', async () => {
