@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 // The app's database worker: every database of the app lives here, on the private file system's
 // pool of sync access handles, so each committed write is on disk without cross-origin isolation.
+// The page starts it before the app bootstraps: it fetches and compiles SQLite and opens the pool at
+// once, while the app starts, and answers requests once that is done.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { CoreSQLiteEngine } from './engine';
@@ -9,7 +11,6 @@ import {
     toSQLiteErrorData,
     type CoreSQLiteAnswerMessage,
     type CoreSQLiteRequestMessage,
-    type CoreSQLiteWorkerSettings,
 } from './messages';
 
 /** Folder of the pool; nothing else may put files in it. */
@@ -23,25 +24,23 @@ const POOL_RETRY_DELAY = 250;
 /** Pool files kept free beyond those in use: a new database and the journal of a transaction. */
 const POOL_SPARE_FILES = 3;
 
-let wasmFolder = '/sqlite/';
-let engine: Promise<CoreSQLiteEngine> | undefined;
+/** SQLite's compiled code, beside this script in the build: "sqlite/sqlite3.wasm". */
+const WASM_FILE = new URL('sqlite/sqlite3.wasm', location.href).href;
+
+const engine = start();
+// A failed start is told to each request.
+engine.catch(() => undefined);
 // Requests run one after another, in the order they came.
 let queue: Promise<void> = Promise.resolve();
 
-addEventListener('message', (event: MessageEvent<CoreSQLiteRequestMessage | CoreSQLiteWorkerSettings>) => {
+addEventListener('message', (event: MessageEvent<CoreSQLiteRequestMessage>) => {
     const data = event.data;
-    if ('type' in data) {
-        wasmFolder = data.wasmFolder;
-
-        return;
-    }
     queue = queue.then(() => answer(data));
 });
 
 async function answer({ id, request }: CoreSQLiteRequestMessage): Promise<void> {
     let message: CoreSQLiteAnswerMessage;
     try {
-        engine ??= start();
         message = { id, result: await (await engine).handle(request) };
     } catch (error) {
         message = { id, error: toSQLiteErrorData(error) };
@@ -50,9 +49,7 @@ async function answer({ id, request }: CoreSQLiteRequestMessage): Promise<void> 
 }
 
 async function start(): Promise<CoreSQLiteEngine> {
-    // The typings leave out the module's options; locateFile is what finds sqlite3.wasm.
-    const init = sqlite3InitModule as unknown as (options: { locateFile(file: string): string }) => Promise<Sqlite3Static>;
-    const sqlite3 = await init({ locateFile: (file) => wasmFolder + file });
+    const sqlite3 = await loadSQLite();
     const pool = await installPool(sqlite3);
     const path = (name: string): string => '/' + name + '.sqlite3';
 
@@ -73,6 +70,28 @@ async function start(): Promise<CoreSQLiteEngine> {
         },
     });
 }
+
+/** SQLite, its code compiled while it downloads. */
+async function loadSQLite(): Promise<Sqlite3Static> {
+    const module = await WebAssembly.compileStreaming(fetch(WASM_FILE, { credentials: 'same-origin' }));
+
+    // The typings leave out the module's options; instantiateWasm hands it the compiled code.
+    const init = sqlite3InitModule as unknown as (options: CoreSQLiteModuleOptions) => Promise<Sqlite3Static>;
+
+    return new Promise((resolve, reject) => {
+        init({
+            instantiateWasm(imports, done) {
+                WebAssembly.instantiate(module, imports).then(done, reject);
+
+                return {};
+            },
+        }).then(resolve, reject);
+    });
+}
+
+type CoreSQLiteModuleOptions = {
+    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+};
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     for (let attempt = 1; ; attempt++) {
