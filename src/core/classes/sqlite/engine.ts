@@ -3,6 +3,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type {
     CoreSQLiteAnswers,
     CoreSQLiteRequest,
+    CoreSQLiteSchemaApplication,
     CoreSQLiteResultData,
     SQLiteDBRow,
     SQLiteDBValue,
@@ -66,6 +67,8 @@ export class CoreSQLiteEngine {
             }
             case 'measureInserts':
                 return this.measureInserts(this.get(request.db), request.sql, request.rows);
+            case 'applySchemas':
+                return this.applySchemas(this.get(request.db), request.versionsTable, request.schemas);
         }
     }
 
@@ -164,6 +167,30 @@ export class CoreSQLiteEngine {
         }
 
         return statement;
+    }
+
+    /** Creates the versions table, reads it and applies the schemas it has at a lower version: one transaction. */
+    protected applySchemas(entry: OpenDatabase, table: string, schemas: CoreSQLiteSchemaApplication[]): Record<string, number> {
+        const stored: Record<string, number> = {};
+        entry.db.savepoint(() => {
+            this.run(entry, `CREATE TABLE IF NOT EXISTS ${table} (name TEXT PRIMARY KEY, version INTEGER)`, [], false);
+            this.run(entry, `SELECT name, version FROM ${table}`, [], true).rows.forEach((row) => {
+                stored[String(row.name)] = Number(row.version) || 0;
+            });
+
+            for (const schema of schemas) {
+                const oldVersion = stored[schema.name] ?? 0;
+                if (oldVersion >= schema.version) {
+                    continue;
+                }
+                schema.statements.forEach((sql) => this.run(entry, sql, [], false));
+                if (!schema.migrates || oldVersion === 0) {
+                    this.run(entry, `INSERT OR REPLACE INTO ${table} (name, version) VALUES (?, ?)`, [schema.name, schema.version], false);
+                }
+            }
+        });
+
+        return stored;
     }
 
     /** Raw speed of SQLite: one prepared insert stepped once per row inside one transaction. */
