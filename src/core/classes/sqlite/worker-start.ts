@@ -1,7 +1,9 @@
 /**
- * The database worker, started as early as the app can: main.ts starts it before the framework
- * bootstraps, so that the worker loads, downloads and compiles SQLite and opens its file pool while
- * the app starts; the worker storage adopts it at its first request.
+ * The database worker, started as early as the page can: the first script of the page (the
+ * polyfills, through early-worker.ts) starts it before the app's code is even evaluated, so that the
+ * worker loads, downloads and compiles SQLite and opens its file pool while the app starts; the
+ * worker storage adopts it at its first request. The two scripts are bundled apart, so the worker
+ * waits for adoption on the page's global object.
  */
 export type CoreSQLiteStartedWorker = {
     worker: Worker;
@@ -9,7 +11,12 @@ export type CoreSQLiteStartedWorker = {
     failure?: string;
 };
 
-let started: { entry: CoreSQLiteStartedWorker; onError(event: ErrorEvent): void } | undefined;
+type CoreSQLiteWaitingWorker = { entry: CoreSQLiteStartedWorker; onError(event: ErrorEvent): void };
+
+/** Where the started worker waits for adoption. */
+const WAITING_KEY = 'brelinStartedSQLiteWorker';
+
+const waiting = globalThis as { [WAITING_KEY]?: CoreSQLiteWaitingWorker };
 
 /** Whether the databases live in a worker here: in a browser page (Node tests have neither). */
 export function canUseSQLiteWorker(): boolean {
@@ -18,7 +25,7 @@ export function canUseSQLiteWorker(): boolean {
 
 /** Starts the database worker unless one waits for adoption already; nothing where workers can't run. */
 export function startSQLiteWorker(): void {
-    if (started || !canUseSQLiteWorker()) {
+    if (waiting[WAITING_KEY] || !canUseSQLiteWorker()) {
         return;
     }
 
@@ -30,7 +37,7 @@ export function startSQLiteWorker(): void {
         entry.failure = event.message || 'it could not be loaded.';
     };
     entry.worker.addEventListener('error', onError);
-    started = { entry, onError };
+    waiting[WAITING_KEY] = { entry, onError };
 }
 
 /**
@@ -39,13 +46,14 @@ export function startSQLiteWorker(): void {
  */
 export function adoptSQLiteWorker(): CoreSQLiteStartedWorker {
     startSQLiteWorker();
+    const started = waiting[WAITING_KEY];
     if (!started) {
         throw new Error('The database worker can\'t run here.');
     }
 
     const { entry, onError } = started;
     entry.worker.removeEventListener('error', onError);
-    started = undefined;
+    delete waiting[WAITING_KEY];
 
     return entry;
 }
