@@ -2,10 +2,11 @@
 // The app's database worker: every database of the app lives here, on the private file system's
 // pool of sync access handles, so each committed write is on disk without cross-origin isolation.
 // The page starts it before the app bootstraps: it fetches and compiles SQLite and opens the pool at
-// once, while the app starts, and answers requests once that is done.
+// once, while the app starts, and answers requests once that is done. Requests that arrive together
+// run together, so that their writes share one commit.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { CoreSQLiteEngine } from './engine';
+import { CoreSQLiteEngine, type CoreSQLiteOutcome } from './engine';
 import {
     CORE_SQLITE_IN_USE_ERROR,
     toSQLiteErrorData,
@@ -30,22 +31,56 @@ const WASM_FILE = new URL('sqlite/sqlite3.wasm', location.href).href;
 const engine = start();
 // A failed start is told to each request.
 engine.catch(() => undefined);
-// Requests run one after another, in the order they came.
-let queue: Promise<void> = Promise.resolve();
+
+/** Requests that arrived and wait for their turn, in order. */
+const waiting: CoreSQLiteRequestMessage[] = [];
+let draining: Promise<void> | undefined;
 
 addEventListener('message', (event: MessageEvent<CoreSQLiteRequestMessage>) => {
-    const data = event.data;
-    queue = queue.then(() => answer(data));
+    waiting.push(event.data);
+    draining ??= drain().finally(() => {
+        draining = undefined;
+    });
 });
 
-async function answer({ id, request }: CoreSQLiteRequestMessage): Promise<void> {
-    let message: CoreSQLiteAnswerMessage;
+/**
+ * Answers the waiting requests, those that arrived together at once, so that their writes can share
+ * one commit; between two rounds the requests that arrived meanwhile are let in.
+ */
+async function drain(): Promise<void> {
+    let ready: CoreSQLiteEngine | undefined;
+    let failure: unknown;
     try {
-        message = { id, result: await (await engine).handle(request) };
+        ready = await engine;
     } catch (error) {
-        message = { id, error: toSQLiteErrorData(error) };
+        failure = error;
     }
-    postMessage(message);
+
+    while (waiting.length) {
+        const messages = waiting.splice(0);
+        const outcomes: CoreSQLiteOutcome[] = ready
+            ? await ready.handleAll(messages.map((message) => message.request))
+            : messages.map(() => ({ error: failure }));
+        messages.forEach(({ id }, index) => {
+            const outcome = outcomes[index];
+            postMessage(('error' in outcome
+                ? { id, error: toSQLiteErrorData(outcome.error) }
+                : { id, result: outcome.result }) satisfies CoreSQLiteAnswerMessage);
+        });
+        await nextTask();
+    }
+}
+
+/** Resolves after the messages that arrived meanwhile have been received (a timer could be clamped). */
+function nextTask(): Promise<void> {
+    return new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+            channel.port1.close();
+            resolve();
+        };
+        channel.port2.postMessage(undefined);
+    });
 }
 
 async function start(): Promise<CoreSQLiteEngine> {
