@@ -2,7 +2,6 @@ import { Injector, inject } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
-import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
 import { getSingletonAccessors } from '@singletons';
 import { CoreWindow } from '@singletons/window';
@@ -17,11 +16,13 @@ export type CoreTestingHooks = {
 };
 
 /** In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`. */
-export default function prepareAutomatedTests(): void {
+export default async function prepareAutomatedTests(): Promise<void> {
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
     const injector = inject(Injector);
+    // A page component for the tests' routes; loaded here so that other builds never load it.
+    const { CoreViewerTextComponent } = await import('@features/viewer/components/text/text');
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
         singletons: getSingletonAccessors(),
