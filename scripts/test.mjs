@@ -89,7 +89,12 @@ if (wanted('unit')) {
     vitest('unit tests', 'unit');
 }
 if (wanted('e2e')) {
-    if (step('build (testing)', bin('ng'), ['build', '--configuration', 'testing'], { NG_CLI_ANALYTICS: 'false' })) {
+    // The browser tests read what the builds hold from their stats.
+    const built = [
+        step('build (testing)', bin('ng'), ['build', '--configuration', 'testing', '--stats-json'], { NG_CLI_ANALYTICS: 'false' }),
+        step('build (production)', bin('ng'), ['build', '--configuration', 'production', '--stats-json'], { NG_CLI_ANALYTICS: 'false' }),
+    ];
+    if (built.every(Boolean)) {
         vitest('browser tests', 'e2e');
     }
 }
