@@ -148,7 +148,7 @@ export default {
         const baseline = APPS[1].name;
         const rounds = `median of ${ROUNDS}`;
 
-        return [
+        const rows = [
             {
                 figure: `Time to first screen (${rounds})`,
                 value: figure(0, 'firstScreen'),
@@ -177,5 +177,11 @@ export default {
                 baseline: { name: baseline, value: figure(1, 'bytes') / 1024 },
             },
         ];
+        const missing = rows.filter((row) => !(row.value > 0 && row.baseline.value > 0));
+        if (missing.length) {
+            throw new Error(`No figure for: ${missing.map((row) => row.figure).join(', ')}.`);
+        }
+
+        return rows;
     },
 };
