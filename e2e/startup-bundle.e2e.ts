@@ -55,7 +55,7 @@ describe('date locales', () => {
         requested = [];
         page.on('request', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
         await page.goto(inject('appUrl'));
-        await page.waitForSelector('ion-app page-core-login-site ion-title', { state: 'visible' });
+        await page.waitForSelector('ion-app ion-title', { state: 'visible' });
     });
 
     afterAll(async () => {
@@ -80,7 +80,7 @@ describe('date locales', () => {
 
         expect(await monthOfJanuary()).toBe('Enero');
         expect(await callApp(page, (s) => s.CoreLangProvider.getCurrentLanguage())).toBe('fr');
-        expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Connect to your site');
+        expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Log in');
 
         // The browser keeps a failed fetch of a script for the page's life: another language shows it.
         await session.context.setOffline(false);
