@@ -5,6 +5,7 @@
 // marks the moment the screen's title is visible and shows its text.
 /* global window, document, performance, requestAnimationFrame, PerformanceObserver -- functions run in the page. */
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,14 +15,14 @@ import { prepare } from '../scripts/prepare.mjs';
 import { serveFolder } from '../scripts/static-server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
-const ROUNDS = QUICK ? 1 : 7;
+const ROUNDS = 7;
+const QUICK_ROUNDS = 1;
 const WARM_UP_ROUNDS = 1;
 const VIEWPORT = { width: 390, height: 844 };
 const FIRST_SCREEN_TIMEOUT = 30000;
 
 const APPS = [
-    { name: 'app', project: 'brelin', configuration: 'production', folder: 'dist/production' },
+    { name: 'production app', project: 'brelin', configuration: 'production', folder: 'dist/production' },
     { name: 'blank Angular + Ionic', project: 'blank', folder: 'dist/blank' },
 ];
 
@@ -117,17 +118,21 @@ async function startOnce(browser, url) {
 export default {
     name: 'Start-up',
 
-    async run() {
+    async run({ quick }) {
+        const rounds = quick ? QUICK_ROUNDS : ROUNDS;
         const { chromium } = await import('playwright-core');
         prepare();
-        console.log('Building the production app and the blank app...');
-        await Promise.all(APPS.map(build));
+        // `npm test` has built the production app (with its stats) just before: only the blank one is left.
+        const prebuilt = process.env.BRELIN_BENCH_PREBUILT === '1';
+        const toBuild = APPS.filter((app) => !(prebuilt && existsSync(path.join(ROOT, app.folder, 'stats.json')) && app.project === 'brelin'));
+        console.log(`Building: ${toBuild.map((app) => app.name).join(', ')}...`);
+        await Promise.all(toBuild.map(build));
 
         const servers = await Promise.all(APPS.map((app) => serveFolder(path.join(ROOT, app.folder))));
         const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
         const runs = APPS.map(() => []);
         try {
-            for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+            for (let round = 0; round < WARM_UP_ROUNDS + rounds; round++) {
                 // The two apps take turns at going first.
                 const order = round % 2 ? [1, 0] : [0, 1];
                 for (const index of order) {
@@ -146,18 +151,18 @@ export default {
         const initialGzip = (index) => initialChunks(path.join(ROOT, APPS[index].folder))
             .reduce((total, chunk) => total + chunk.gzipBytes, 0) / 1024;
         const baseline = APPS[1].name;
-        const rounds = `median of ${ROUNDS}`;
+        const of = `median of ${rounds}`;
 
         const rows = [
             {
-                figure: `Time to first screen (${rounds})`,
+                figure: `Time to first screen (${of})`,
                 value: figure(0, 'firstScreen'),
                 unit: 'ms',
                 baseline: { name: baseline, value: figure(1, 'firstScreen') },
                 target: { maxRatio: 1.3 },
             },
             {
-                figure: `First contentful paint (${rounds})`,
+                figure: `First contentful paint (${of})`,
                 value: figure(0, 'contentfulPaint'),
                 unit: 'ms',
                 baseline: { name: baseline, value: figure(1, 'contentfulPaint') },
@@ -171,7 +176,7 @@ export default {
                 target: { maxRatio: 1.5 },
             },
             {
-                figure: `Bytes fetched before the first screen, wasm included (${rounds})`,
+                figure: `Bytes fetched before the first screen, wasm included (${of})`,
                 value: figure(0, 'bytes') / 1024,
                 unit: 'kB',
                 baseline: { name: baseline, value: figure(1, 'bytes') / 1024 },
