@@ -28,6 +28,10 @@ const POOL_SPARE_FILES = 3;
 /** SQLite's compiled code, beside this script in the build: "sqlite/sqlite3.wasm". */
 const WASM_FILE = new URL('sqlite/sqlite3.wasm', location.href).href;
 
+// Wakes the private file system up while SQLite downloads and compiles: the pool opens it next.
+navigator.storage.getDirectory().catch(() => {
+    // The pool reports it when it can't be opened.
+});
 const engine = start();
 // A failed start is told to each request.
 engine.catch(() => undefined);
