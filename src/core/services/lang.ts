@@ -10,7 +10,7 @@ import { CoreAppProvider } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { Platform, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import './lang-locales';
+import { loadDateLocale, useDateLocale } from './lang-locales';
 
 /** A text that a site puts over a pack's text for one key. */
 export type CoreLanguageObjectEntry = {
@@ -100,10 +100,11 @@ export class CoreLangProvider {
             this.loadLanguage(language),
             CoreConfig.set(CoreLangProvider.CURRENT_LANGUAGE_SETTING, language),
         ];
-        moment.locale(language === 'en' ? 'en-gb' : language);
+        const dateLocale = this.setDateLocale(language);
         this.currentLanguage = language;
 
         const outcomes = await Promise.allSettled(steps);
+        await dateLocale;
 
         const customChanged = this.applyPendingOverlay(this.customStrings, language);
         const pluginsChanged = this.applyPendingOverlay(this.sitePluginsStrings, language);
@@ -298,6 +299,26 @@ export class CoreLangProvider {
 
     protected isBuildLanguage(language: string): boolean {
         return Object.hasOwn(CoreConstants.CONFIG.languages ?? {}, language);
+    }
+
+    /**
+     * Sets the date library's locale of a language ("en-gb" for "en") once its data, fetched when
+     * first needed, is loaded; unless another language was chosen meanwhile. Without its data (a
+     * failed fetch) the dates keep the locale they had.
+     */
+    protected async setDateLocale(language: string): Promise<void> {
+        const locale = language === 'en' ? 'en-gb' : language;
+        try {
+            await loadDateLocale(locale);
+        } catch (error) {
+            this.logger.warn(`The date locale ${locale} couldn't be loaded.`, error);
+
+            return;
+        }
+
+        if (this.currentLanguage === language) {
+            useDateLocale(locale);
+        }
     }
 
     /** Has the translation service use the language and adds the parent language's texts its pack lacks. */
