@@ -149,6 +149,21 @@ describe('choosing the language at start', () => {
         expect(page).toEqual({ lang: 'es-mx', dir: 'ltr' });
     });
 
+    it('starts in the stored choice without writing it again, and stores a later change', async () => {
+        const lang = await startLang();
+        await CoreConfig.set('current_language', 'de');
+        device('es');
+        const set = vi.spyOn(CoreConfig.instance, 'set');
+
+        lang.initialize();
+        await vi.waitFor(() => expect(Translate.getCurrentLang()).toBe('de'));
+        expect(set).not.toHaveBeenCalled();
+
+        await lang.changeCurrentLanguage('pt-br');
+        expect(set).toHaveBeenCalledWith('current_language', 'pt-br');
+        expect(await CoreConfig.get('current_language')).toBe('pt-br');
+    });
+
     it('starts in English under automation, whatever the device and the stored choice', async () => {
         const lang = await startLang();
         await CoreConfig.set('current_language', 'es');

@@ -58,6 +58,7 @@ export class CoreLangProvider {
     protected logger = CoreLogger.getInstance('CoreLangProvider');
     protected loader = inject(TranslateLoader);
     protected currentLanguage?: string;
+    protected storedLanguage?: string;
     protected detection?: Promise<string>;
     protected customStrings: CoreLanguageObject = emptyMap();
     protected sitePluginsStrings: CoreLanguageObject = emptyMap();
@@ -96,9 +97,10 @@ export class CoreLangProvider {
      * choice can't be stored; the language is switched all the same.
      */
     async changeCurrentLanguage(language: string): Promise<void> {
+        // The choice already stored is not written again: a start would otherwise spend a commit on it.
         const steps = [
             this.loadLanguage(language),
-            CoreConfig.set(CoreLangProvider.CURRENT_LANGUAGE_SETTING, language),
+            language === this.storedLanguage ? Promise.resolve() : this.storeLanguage(language),
         ];
         const dateLocale = this.setDateLocale(language);
         this.currentLanguage = language;
@@ -116,6 +118,12 @@ export class CoreLangProvider {
         if (failure) {
             throw failure.reason;
         }
+    }
+
+    /** Stores the language chosen, remembering it so that the same choice isn't written twice. */
+    protected async storeLanguage(language: string): Promise<void> {
+        await CoreConfig.set(CoreLangProvider.CURRENT_LANGUAGE_SETTING, language);
+        this.storedLanguage = language;
     }
 
     /** The build's default language, "en" when it sets none. */
@@ -278,6 +286,7 @@ export class CoreLangProvider {
         let language: string | undefined;
         try {
             language = await CoreConfig.get<string>(CoreLangProvider.CURRENT_LANGUAGE_SETTING);
+            this.storedLanguage = language;
         } catch {
             // Nothing stored yet (or no app database): detect it.
         }
