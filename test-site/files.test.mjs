@@ -99,7 +99,7 @@ describe('site files', () => {
     });
 
     it.each([
-        ['a slow body', { kind: 'slowBody', delay: 200, pieces: 4 }, { pieces: 4, bytes: 4000 }],
+        ['a slow body', { kind: 'slowBody', spread: 200, pieces: 4 }, { pieces: 4, bytes: 4000 }],
         ['an abort', { kind: 'abort' }, 'cut'],
     ])('sends a file\'s headers with its whole length and its body as %s says', async (_label, fault, expected) => {
         site.state.addFile('/1/x/0/big.bin', { content: 'x'.repeat(4000) });
@@ -161,7 +161,7 @@ describe('functions of the site session', () => {
     });
 
     it.each([
-        ['REST', REST + 'core_webservice_get_site_info', { exception: 'brelin_exception', errorcode: 'userdeleted', message: 'Deleted' }],
+        ['REST', REST + 'core_webservice_get_site_info', { exception: 'core\\exception\\brelin_exception', errorcode: 'userdeleted', message: 'Deleted' }],
         ['ajax', '/lib/ajax/service.php?info=core_webservice_get_site_info',
             [{ error: true, exception: { errorcode: 'userdeleted', message: 'Deleted' } }]],
     ])('answers an exception fault in the shape of %s', async (_label, path, expected) => {

@@ -12,11 +12,12 @@ import { isTlsHandshake, readServerName } from './tls-probe.mjs';
  * Starts a test site on 127.0.0.1. Any host name that reaches it is served as the site's own address
  * (tests map names such as "site.test" and "www.site.test" to 127.0.0.1); an https:// attempt is
  * logged with `protocol` "https" and the name asked for, then dropped (see tls-probe.mjs).
- * @param {{ port?: number, host?: string, quiet?: boolean, ajax?: boolean }} options port 0 (default) picks a
- *   free one; `ajax` false makes a host without the ajax endpoints (they answer 404).
+ * @param {{ port?: number, host?: string, quiet?: boolean, ajax?: boolean, debug?: boolean, release?: string }} options
+ *   port 0 (default) picks a free one; `ajax` false makes a host without the ajax endpoints (they answer
+ *   404); `debug` and `release` are the site's switches (see state.mjs).
  */
 export async function startTestSite(options = {}) {
-    const state = createState();
+    const state = createState(options);
     const sockets = new Set();
 
     const httpServer = http.createServer((req, res) => {
@@ -95,8 +96,8 @@ function corsHeaders(req) {
     };
 }
 
-/** Sends the content in that many pieces spread over the delay. */
-function sendSlowly(res, content, pieces, delay) {
+/** Sends the content in that many pieces spread over that many ms. */
+function sendSlowly(res, content, pieces, spread) {
     const size = Math.ceil(content.length / pieces);
     let sent = 0;
     const next = () => {
@@ -108,7 +109,7 @@ function sendSlowly(res, content, pieces, delay) {
         if (sent >= content.length) {
             res.end();
         } else {
-            setTimeout(next, delay / pieces);
+            setTimeout(next, spread / pieces);
         }
     };
     next();
@@ -177,7 +178,7 @@ async function handle(state, req, res, site) {
             } else if (fault?.kind === 'abort') {
                 res.write(content.subarray(0, Math.floor(content.length / 2)), () => res.socket?.destroy());
             } else if (fault?.kind === 'slowBody') {
-                sendSlowly(res, content, fault.pieces ?? 4, fault.delay ?? 1000);
+                sendSlowly(res, content, fault.pieces ?? 4, fault.spread ?? 1000);
             } else if (chunked) {
                 res.write(content);
                 res.end();

@@ -6,6 +6,7 @@ import initializeDatabases from './initialize-databases';
 import initializeLang from './initialize-lang';
 import initializeServices from './initialize-services';
 import prepareAutomatedTests from './prepare-automated-tests';
+import pruneStoredParams from './prune-stored-params';
 import restoreSession from './restore-session';
 import subscribeToKeyboardEvents from './subscribe-to-keyboard-events';
 import waitForPlatformReady from './wait-for-platform-ready';
@@ -26,6 +27,7 @@ export const CORE_INITIALIZERS: Readonly<Record<string, CoreInitializer>> = {
     'initialize-lang': initializeLang,
     'initialize-services': initializeServices,
     'prepare-automated-tests': prepareAutomatedTests,
+    'prune-stored-params': pruneStoredParams,
     'restore-session': restoreSession,
     'subscribe-to-keyboard-events': subscribeToKeyboardEvents,
     'wait-for-platform-ready': waitForPlatformReady,

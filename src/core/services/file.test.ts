@@ -397,9 +397,9 @@ describe('CoreFile over the browser file system', () => {
         expect(CoreFile.calculateUniqueName({}, 'constructor')).toBe('constructor');
     });
 
-    it('sums the sizes of a folder\'s files at every depth', async () => {
+    it('sums the sizes of a folder\'s files at every depth, whatever the folders\' names', async () => {
         await CoreFile.writeFile('sites/s1/a.txt', '12345');
-        await CoreFile.writeFile('sites/s1/b/c.txt', '123');
+        await CoreFile.writeFile('sites/s1/b #1/c.txt', '123');
         await CoreFile.createDir('sites/s1/empty');
 
         expect(await CoreFile.getDirectorySize('sites/s1')).toBe(8);

@@ -282,8 +282,7 @@ export class CoreFileProvider {
             return (await entry.file()).size;
         }
 
-        const { directory, name } = this.getFileAndDirectoryFromPath(entry.toURL().replace(/\/$/, ''));
-        const entries = await NativeFile.listDir(directory, name);
+        const entries = await NativeFile.listDir(entry.toURL(), '');
         const sizes = await Promise.all(entries.map((child) => this.getSize(child)));
         if (sizes.some((size) => typeof size !== 'number' || isNaN(size))) {
             throw new CoreError();

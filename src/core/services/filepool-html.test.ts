@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
+import { CoreFilepool } from '@services/filepool';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
-import { CoreFilepool } from './filepool';
 
 const FILE = 'https://site.test/pluginfile.php/5/mod_page/content/0/';
 

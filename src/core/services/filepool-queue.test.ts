@@ -105,7 +105,7 @@ describe('downloading a site file', () => {
     });
 
     it('shares one transfer between two downloads of a URL, and counts it as downloading meanwhile', async () => {
-        site.state.addFault({ kind: 'slowBody', delay: 200, path: '/tokenpluginfile.php/' + app.accessKey + NOTES });
+        site.state.addFault({ kind: 'slowBody', spread: 200, path: '/tokenpluginfile.php/' + app.accessKey + NOTES });
 
         const downloads = [CoreFilepool.downloadUrl(app.siteId, fileUrl(NOTES)), CoreFilepool.downloadUrl(app.siteId, fileUrl(NOTES))];
         await until(() => fileGets().length === 1);

@@ -150,7 +150,7 @@ describe('package downloads', () => {
     it('restores the previous status as soon as the first file fails, while the others may still download', async () => {
         await CoreFilepool.storePackageStatus(app.siteId, CoreConstants.DOWNLOADED, PAGE, 7);
         const slow = pageFile('slow', 's'.repeat(4000));
-        site.state.addFault({ kind: 'slowBody', delay: 300, path: `/tokenpluginfile.php/${app.accessKey}/1/mod_page/content/0/slow.txt` });
+        site.state.addFault({ kind: 'slowBody', spread: 300, path: `/tokenpluginfile.php/${app.accessKey}/1/mod_page/content/0/slow.txt` });
         site.state.addFault({ kind: 'status', status: 404, path: `/tokenpluginfile.php/${app.accessKey}/1/mod_page/content/0/broken.txt` });
 
         const error = await rejection(CoreFilepool.downloadPackage(app.siteId, [pageFile('broken'), slow], PAGE, 7));
@@ -166,7 +166,7 @@ describe('package downloads', () => {
     it('reports the bytes of the whole package as each file moves', async () => {
         const progress: CoreFilepoolPackageProgress[] = [];
         const files = [pageFile('p1', 'a'.repeat(300)), pageFile('p2', 'b'.repeat(500))];
-        site.state.addFault({ kind: 'slowBody', delay: 30, pieces: 2, path: `/tokenpluginfile.php/${app.accessKey}/1/mod_page/content/0/p2.txt` });
+        site.state.addFault({ kind: 'slowBody', spread: 30, pieces: 2, path: `/tokenpluginfile.php/${app.accessKey}/1/mod_page/content/0/p2.txt` });
 
         await CoreFilepool.downloadPackage(app.siteId, files, PAGE, 7, undefined, undefined, (event) => progress.push(event));
 

@@ -111,40 +111,12 @@ export class CoreMemoryDirectoryHandle implements CoreStoreDirectoryHandle {
 
     constructor(readonly name = '') {}
 
-    async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<CoreStoreDirectoryHandle> {
-        refuseName(name);
-        const child = this.children.get(name);
-        if (child?.kind === 'file') {
-            throw typeMismatch(name);
-        }
-        if (child) {
-            return child;
-        }
-        if (!options.create) {
-            throw notFound(name);
-        }
-        const created = new CoreMemoryDirectoryHandle(name);
-        this.children.set(name, created);
-
-        return created;
+    getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<CoreStoreDirectoryHandle> {
+        return this.getChild(name, 'directory', !!options.create) as Promise<CoreStoreDirectoryHandle>;
     }
 
-    async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<CoreStoreFileHandle> {
-        refuseName(name);
-        const child = this.children.get(name);
-        if (child?.kind === 'directory') {
-            throw typeMismatch(name);
-        }
-        if (child) {
-            return child;
-        }
-        if (!options.create) {
-            throw notFound(name);
-        }
-        const created = new CoreMemoryFileHandle(name);
-        this.children.set(name, created);
-
-        return created;
+    getFileHandle(name: string, options: { create?: boolean } = {}): Promise<CoreStoreFileHandle> {
+        return this.getChild(name, 'file', !!options.create) as Promise<CoreStoreFileHandle>;
     }
 
     async removeEntry(name: string, options: { recursive?: boolean } = {}): Promise<void> {
@@ -161,6 +133,25 @@ export class CoreMemoryDirectoryHandle implements CoreStoreDirectoryHandle {
 
     async *values(): AsyncIterable<CoreStoreHandle> {
         yield* [...this.children.values()];
+    }
+
+    /** The entry of that name and kind, created when missing and asked for. */
+    protected async getChild(name: string, kind: 'file' | 'directory', create: boolean): Promise<CoreStoreHandle> {
+        refuseName(name);
+        const child = this.children.get(name);
+        if (child && child.kind !== kind) {
+            throw typeMismatch(name);
+        }
+        if (child) {
+            return child;
+        }
+        if (!create) {
+            throw notFound(name);
+        }
+        const created = kind === 'file' ? new CoreMemoryFileHandle(name) : new CoreMemoryDirectoryHandle(name);
+        this.children.set(name, created);
+
+        return created;
     }
 
 }

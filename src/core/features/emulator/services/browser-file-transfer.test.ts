@@ -25,7 +25,7 @@ describe('CoreEmulatorFileTransfer', () => {
 
     it('downloads into the target, replacing it, with the progress of each piece of the body', async () => {
         await CoreFile.writeFile('sites/s1/big one.bin', 'old');
-        site.state.addFault({ kind: 'slowBody', delay: 40, pieces: 3, path: '/webservice/pluginfile.php' + BIG });
+        site.state.addFault({ kind: 'slowBody', spread: 40, pieces: 3, path: '/webservice/pluginfile.php' + BIG });
         const events: CoreFileTransferProgressEvent[] = [];
         const transfer = FileTransfer.create();
         transfer.onProgress((event) => events.push(event));
@@ -70,7 +70,7 @@ describe('CoreEmulatorFileTransfer', () => {
     });
 
     it('fails with an abort when it is aborted while the body arrives', async () => {
-        site.state.addFault({ kind: 'slowBody', delay: 400, pieces: 4, path: '/webservice/pluginfile.php' + BIG });
+        site.state.addFault({ kind: 'slowBody', spread: 400, pieces: 4, path: '/webservice/pluginfile.php' + BIG });
         const transfer = FileTransfer.create();
         transfer.onProgress(() => transfer.abort());
 

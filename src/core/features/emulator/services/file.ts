@@ -61,7 +61,7 @@ export abstract class NativeFileService {
     /** The file, created; an existing one is kept with `replace` and fails without it. */
     abstract createFile(path: string, name: string, replace: boolean): Promise<CoreFileEntry>;
 
-    /** The entries of a folder. */
+    /** The entries of the folder of that name inside the folder; an empty name lists the folder itself. */
     abstract listDir(path: string, name: string): Promise<CoreFileSystemEntry[]>;
 
     /** Removes an empty folder. */
