@@ -1,4 +1,3 @@
-import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
 import type { SQLiteDB, SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
@@ -17,7 +16,7 @@ import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { CoreSites } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreUtils, type CoreUtilsOpenFileOptions, type PromiseDefer } from '@services/utils/utils';
+import { CoreUtils, type PromiseDefer } from '@services/utils/utils';
 import { CoreWS, type CoreWSExternalFile } from '@services/ws';
 import { ApplicationInit, NgZone, Translate } from '@singletons';
 import { CoreUrl } from '@singletons/url';
@@ -40,14 +39,10 @@ type CoreFilepoolQueueDeferred = PromiseDefer<void> & {
     onProgress?: CoreFilepoolOnProgressCallback;
 };
 
-/** Which form of a stored file's address a screen gets. */
-type CoreFilepoolFileUrlMode = 'url' | 'src';
-
 /**
  * The file pool's downloads: one queue for every site, kept in the app database, downloaded in order
- * of priority and insertion while the device is online, with several transfers in flight; direct
- * downloads that the caller waits for; the download state of a URL; and the local URL of a file,
- * fetched or queued when it is missing.
+ * of priority and insertion while the device is online, with several transfers in flight, and direct
+ * downloads that the caller waits for.
  */
 export class CoreFilepoolQueue extends CoreFilepoolStore {
 
@@ -60,10 +55,6 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      * files; six is what a browser opens to one host, so a course download doesn't flood the network.
      */
     static readonly QUEUE_CONCURRENT_DOWNLOADS = 6;
-    /** Bytes that are downloaded on demand on any network. */
-    static readonly DOWNLOAD_THRESHOLD = 2097152;
-    /** Bytes that are downloaded on demand on Wi-Fi. */
-    static readonly WIFI_DOWNLOAD_THRESHOLD = 20971520;
     static readonly ERR_QUEUE_IS_EMPTY = 'CoreFilepoolError:ERR_QUEUE_IS_EMPTY';
     static readonly ERR_FS_OR_NETWORK_UNAVAILABLE = 'CoreFilepoolError:ERR_FS_OR_NETWORK_UNAVAILABLE';
     static readonly ERR_QUEUE_ON_PAUSE = 'CoreFilepoolError:ERR_QUEUE_ON_PAUSE';
@@ -73,8 +64,6 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueDeferreds: Record<string, Record<string, CoreFilepoolQueueDeferred>> = {};
     /** The running download of a URL to a path, by site id and download id. */
     protected filePromises: Record<string, Record<string, Promise<string>>> = {};
-    /** Remote sizes found, by URL, for the app's life. */
-    protected sizeCache: Record<string, number> = {};
     /** Queue entries being downloaded, by site id and file id. */
     protected queueInFlight = new Map<string, { siteId: string; fileId: string }>();
     /** Whether the loop is filling its slots, and whether it must look at the queue once more after that. */
@@ -224,49 +213,6 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         this.notifyFileDownloading(siteId, fileId, links);
 
         return promise;
-    }
-
-    /**
-     * Queues a file when its size allows (its remote size asked once per URL): known sizes by the
-     * thresholds of the network, unknown ones only on Wi-Fi and when asked for. Resolves once decided.
-     */
-    async addToQueueIfNeeded(
-        siteId: string,
-        fileUrl: string,
-        component?: string,
-        componentId?: string | number,
-        timemodified = 0,
-        checkSize = true,
-        downloadUnknown?: boolean,
-        options: CoreFilepoolFileOptions = {},
-        revision?: number,
-    ): Promise<void> {
-        const queue = (): void => {
-            this.addToQueueByUrl(siteId, fileUrl, component, componentId, timemodified, undefined, undefined, 0, options, revision, true)
-                .catch(() => {
-                    // Nobody waits for a file fetched on demand: a failed download only leaves it online.
-                });
-        };
-        if (!checkSize) {
-            queue();
-
-            return;
-        }
-
-        let size = this.sizeCache[fileUrl];
-        if (size === undefined) {
-            if (!CoreApp.isOnline()) {
-                throw new CoreError(Translate.instant('core.cannotconnect'));
-            }
-            size = await CoreWS.getRemoteFileSize(fileUrl);
-            if (size > 0) {
-                this.sizeCache[fileUrl] = size;
-            }
-        }
-
-        if (size > 0 ? this.shouldDownload(size) : !!downloadUnknown && CoreApp.isWifi()) {
-            queue();
-        }
     }
 
     /** Queues the files; resolves once the queue dealt with all of them. */
@@ -638,13 +584,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             throw new CoreError('Invalid object to update passed.');
         }
 
-        const downloadId = this.getFileDownloadId(fileUrl, path);
-        const running = this.filePromises[siteId] ??= {};
-        if (running[downloadId] !== undefined) {
-            return running[downloadId];
-        }
-
-        const download = (async (): Promise<string> => {
+        return this.shareRunning(this.filePromises[siteId] ??= {}, this.getFileDownloadId(fileUrl, path), async () => {
             const site = await CoreSites.getSite(siteId);
             if (!site.canDownloadFiles()) {
                 throw new CoreError('Site doesn\'t allow downloading files.');
@@ -665,17 +605,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             });
 
             return entry.toURL() + anchor;
-        })();
-
-        running[downloadId] = download;
-        const forget = (): void => {
-            if (running[downloadId] === download) {
-                delete running[downloadId];
-            }
-        };
-        download.then(forget, forget);
-
-        return download;
+        });
     }
 
     /** The download id of a URL to a path. */
@@ -713,148 +643,6 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         }
 
         return CoreTextUtils.concatenatePaths(dirPath, parts.join('/'));
-    }
-
-    // ----- Local URLs and states.
-
-    /** The local URL of a site file when stored and up to date; else its online URL, queueing it when small enough. */
-    getUrlByUrl(
-        siteId: string,
-        fileUrl: string,
-        component?: string,
-        componentId?: string | number,
-        timemodified = 0,
-        checkSize = true,
-        downloadUnknown?: boolean,
-        options: CoreFilepoolFileOptions = {},
-        revision?: number,
-    ): Promise<string> {
-        return this.getFileUrlByUrl(siteId, fileUrl, component, componentId, 'url', timemodified, checkSize, downloadUnknown, options, revision);
-    }
-
-    /** As `getUrlByUrl`, the stored file's address as the web view loads it. */
-    getSrcByUrl(
-        siteId: string,
-        fileUrl: string,
-        component?: string,
-        componentId?: string | number,
-        timemodified = 0,
-        checkSize = true,
-        downloadUnknown?: boolean,
-        options: CoreFilepoolFileOptions = {},
-        revision?: number,
-    ): Promise<string> {
-        return this.getFileUrlByUrl(siteId, fileUrl, component, componentId, 'src', timemodified, checkSize, downloadUnknown, options, revision);
-    }
-
-    /**
-     * The common form of `getUrlByUrl` and `getSrcByUrl`. A file not stored, outdated while online, or
-     * whose record has no file on disk (the record then goes) is queued when needed, without waiting,
-     * and its fixed online URL answered.
-     */
-    async getFileUrlByUrl(
-        siteId: string,
-        fileUrl: string,
-        component?: string,
-        componentId?: string | number,
-        mode: CoreFilepoolFileUrlMode = 'url',
-        timemodified = 0,
-        checkSize = true,
-        downloadUnknown?: boolean,
-        options: CoreFilepoolFileOptions = {},
-        revision?: number,
-    ): Promise<string> {
-        const file = await this.fixPluginfileURL(siteId, fileUrl, timemodified);
-        fileUrl = urlOf(file);
-        timemodified = file.timemodified ?? timemodified;
-        revision = revision ?? this.getRevisionFromUrl(fileUrl);
-        const fileId = this.getFileIdByUrl(fileUrl);
-        const queueIfNeeded = (): void => {
-            this.addToQueueIfNeeded(siteId, fileUrl, component, componentId, timemodified, checkSize, downloadUnknown, options, revision)
-                .catch(() => {
-                    // The file stays online until it can be fetched.
-                });
-        };
-
-        const entry = await this.hasFileInPool(siteId, fileId).catch(() => undefined);
-        if (!entry || (this.isFileOutdated(entry, revision, timemodified) && CoreApp.isOnline())) {
-            queueIfNeeded();
-
-            return fileUrl;
-        }
-
-        try {
-            const url = mode === 'src' ? await this.getInternalSrcById(siteId, fileId) : await this.getInternalUrlById(siteId, fileId);
-
-            return url + (CoreUrl.getUrlAnchor(fileUrl) ?? '');
-        } catch {
-            // A record without its file: forget it first, so that the queue doesn't take it as stored.
-            this.removeFileById(siteId, fileId).catch(() => undefined).then(queueIfNeeded);
-
-            return fileUrl;
-        }
-    }
-
-    /** The download status of a site file: not downloadable, downloading, downloaded, outdated or not downloaded. */
-    async getFileStateByUrl(siteId: string, fileUrl: string, timemodified = 0, filePath?: string, revision?: number): Promise<string> {
-        let file: CoreWSExternalFile;
-        try {
-            file = await this.fixPluginfileURL(siteId, fileUrl, timemodified);
-        } catch {
-            return CoreConstants.NOT_DOWNLOADABLE;
-        }
-        fileUrl = CoreUrl.removeUrlAnchor(urlOf(file));
-        timemodified = file.timemodified ?? timemodified;
-        revision = revision ?? this.getRevisionFromUrl(fileUrl);
-        const fileId = this.getFileIdByUrl(fileUrl);
-
-        if (await CoreUtils.promiseWorks(this.hasFileInQueue(siteId, fileId))) {
-            return CoreConstants.DOWNLOADING;
-        }
-
-        const path = filePath || await this.getFilePath(siteId, fileId, CoreMimetypeUtils.guessExtensionFromUrl(fileUrl));
-        if (this.filePromises[siteId]?.[this.getFileDownloadId(fileUrl, path)] !== undefined) {
-            return CoreConstants.DOWNLOADING;
-        }
-
-        const entry = await this.hasFileInPool(siteId, fileId).catch(() => undefined);
-        if (!entry) {
-            return CoreConstants.NOT_DOWNLOADED;
-        }
-
-        return this.isFileOutdated(entry, revision, timemodified) ? CoreConstants.OUTDATED : CoreConstants.DOWNLOADED;
-    }
-
-    /** Whether a site file can be downloaded. */
-    async isFileDownloadable(siteId: string, fileUrl: string, timemodified = 0, filePath?: string, revision?: number): Promise<boolean> {
-        return (await this.getFileStateByUrl(siteId, fileUrl, timemodified, filePath, revision)) !== CoreConstants.NOT_DOWNLOADABLE;
-    }
-
-    /** Whether a file of that size is fetched on demand on the current network. */
-    shouldDownload(size: number): boolean {
-        return size <= CoreFilepoolQueue.DOWNLOAD_THRESHOLD || (CoreApp.isWifi() && size <= CoreFilepoolQueue.WIFI_DOWNLOAD_THRESHOLD);
-    }
-
-    /** Succeeds when the file should be downloaded before it is opened; fails for a large streamed file. */
-    async shouldDownloadBeforeOpen(url: string, size: number): Promise<void> {
-        if (!(await this.shouldDownloadFileBeforeOpen(url, size))) {
-            throw new CoreError('File is audio or video.');
-        }
-    }
-
-    /**
-     * Whether the file should be downloaded before it is opened: small files and files for the system's
-     * open-with dialog are; large audio and video are streamed instead.
-     */
-    async shouldDownloadFileBeforeOpen(url: string, size: number, options: CoreUtilsOpenFileOptions = {}): Promise<boolean> {
-        if (size >= 0 && size <= CoreFilepoolQueue.DOWNLOAD_THRESHOLD) {
-            return true;
-        }
-        if (CoreUtils.shouldOpenWithDialog(options)) {
-            return true;
-        }
-
-        return !CoreMimetypeUtils.isStreamedMimetype(await CoreUtils.getMimeTypeFromUrl(url));
     }
 
 }

@@ -580,6 +580,24 @@ export class CoreFilepoolStore {
         return Md5.hashStr(text) as string;
     }
 
+    /** The operation of that id running in the record, or a new one, kept there until it settles. */
+    protected shareRunning<T>(running: Record<string, Promise<T>>, id: string, start: () => Promise<T>): Promise<T> {
+        if (running[id] !== undefined) {
+            return running[id];
+        }
+
+        const operation = start();
+        running[id] = operation;
+        const forget = (): void => {
+            if (running[id] === operation) {
+                delete running[id];
+            }
+        };
+        operation.then(forget, forget);
+
+        return operation;
+    }
+
     /** Links with their component ids fixed again. */
     protected fixLinks(links: CoreFilepoolLinksRecord[]): CoreFilepoolLinksRecord[] {
         return links.map((link) => ({ ...link, componentId: this.fixComponentId(link.componentId) }));

@@ -13,7 +13,8 @@ import { CoreUrlUtils } from '@services/utils/url';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { CoreFilepoolQueue, type CoreFilepoolOnProgressCallback } from './filepool-queue';
+import { CoreFilepoolLocalUrls } from './filepool-local-urls';
+import type { CoreFilepoolOnProgressCallback } from './filepool-queue';
 import { urlOf } from './filepool-store';
 
 export type { CoreFilepoolFileOptions, CoreFilepoolOnProgressCallback } from './filepool-queue';
@@ -52,7 +53,7 @@ const STATUS_RANK = [
  * with the package downloads and the files that HTML and style sheets need.
  */
 @Injectable({ providedIn: 'root' })
-export class CoreFilepoolProvider extends CoreFilepoolQueue {
+export class CoreFilepoolProvider extends CoreFilepoolLocalUrls {
 
     /** The running download of each package, by site id and package id. */
     protected packagesPromises: Record<string, Record<string, Promise<void>>> = {};
@@ -229,13 +230,7 @@ export class CoreFilepoolProvider extends CoreFilepoolQueue {
         dirPath?: string,
         onProgress?: (event: CoreFilepoolPackageProgress) => void,
     ): Promise<void> {
-        const packageId = this.getPackageId(component, componentId);
-        const running = this.packagesPromises[siteId] ??= {};
-        if (running[packageId] !== undefined) {
-            return running[packageId];
-        }
-
-        const download = (async (): Promise<void> => {
+        return this.shareRunning(this.packagesPromises[siteId] ??= {}, this.getPackageId(component, componentId), async () => {
             await this.storePackageStatus(siteId, CoreConstants.DOWNLOADING, component, componentId);
 
             let packageLoaded = 0;
@@ -266,17 +261,7 @@ export class CoreFilepoolProvider extends CoreFilepoolQueue {
                 throw error;
             }
             await this.storePackageStatus(siteId, CoreConstants.DOWNLOADED, component, componentId, extra);
-        })();
-
-        running[packageId] = download;
-        const forget = (): void => {
-            if (running[packageId] === download) {
-                delete running[packageId];
-            }
-        };
-        download.then(forget, forget);
-
-        return download;
+        });
     }
 
     /** The running download of a package, if any. */
@@ -360,18 +345,11 @@ export class CoreFilepoolProvider extends CoreFilepoolQueue {
     /** Runs a write of a package after the writes of it that came before. */
     protected writePackage<T>(siteId: string, packageId: string, write: (db: SQLiteDB) => Promise<T>): Promise<T> {
         const key = JSON.stringify([siteId, packageId]);
-        const result = (this.packageWrites[key] ?? Promise.resolve())
-            .catch(() => undefined)
-            .then(async () => write(await CoreSites.getSiteDb(siteId)));
-        this.packageWrites[key] = result;
-        const forget = (): void => {
-            if (this.packageWrites[key] === result) {
-                delete this.packageWrites[key];
-            }
-        };
-        result.then(forget, forget);
+        const previous = this.packageWrites[key] ?? Promise.resolve();
+        delete this.packageWrites[key];
 
-        return result;
+        return this.shareRunning(this.packageWrites, key, () => previous.catch(() => undefined)
+            .then(async () => write(await CoreSites.getSiteDb(siteId)))) as Promise<T>;
     }
 
 }
