@@ -145,13 +145,18 @@ describe('AppRoutingModule', () => {
         ['an unknown page of a lazily loaded module', '/login/unknown'],
     ])('leads %s to the first screen, and leaves the feature routes before it alone', async (_label, url) => {
         startTestRouter([], [
-            importProvidersFrom(AppRoutingModule, AppRoutingModule.forChild([{ path: 'settings', component: TestPageComponent }])),
+            importProvidersFrom(AppRoutingModule, AppRoutingModule.forChild([
+                { path: 'main', component: TestPageComponent },
+                { path: 'settings', component: TestPageComponent },
+                { path: 'login', loadChildren: async () => [{ path: 'site', component: TestPageComponent }] },
+            ])),
             provideFallbackRoute(),
             { provide: PlatformLocation, useClass: MockPlatformLocation },
         ]);
 
         await expect(Router.navigateByUrl(url)).resolves.toBe(true);
-        expect(Router.url).toBe('/login/site');
+        expect(Router.url).toBe('/main');
+        await expect(Router.navigateByUrl('/login/site')).resolves.toBe(true);
         await expect(Router.navigateByUrl('/settings')).resolves.toBe(true);
     });
 });

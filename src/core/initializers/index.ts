@@ -1,5 +1,6 @@
 import { provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 
+import clearTmpFolder from './clear-tmp-folder';
 import consumeStorageRedirect from './consume-storage-redirect';
 import initializeDatabases from './initialize-databases';
 import initializeLang from './initialize-lang';
@@ -20,6 +21,7 @@ export type CoreInitializer = () => void | Promise<void>;
  * file added here without its line is a fault that the initializers' tests report.
  */
 export const CORE_INITIALIZERS: Readonly<Record<string, CoreInitializer>> = {
+    'clear-tmp-folder': clearTmpFolder,
     'consume-storage-redirect': consumeStorageRedirect,
     'initialize-databases': initializeDatabases,
     'initialize-lang': initializeLang,
