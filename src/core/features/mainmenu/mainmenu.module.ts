@@ -7,6 +7,7 @@ import { CoreMainMenuHomeHandlerService } from './services/handlers/mainmenu';
 import { CoreMainMenuHomeDelegateService } from './services/home-delegate';
 import { CoreMainMenuProvider } from './services/mainmenu';
 import { CoreMainMenuDelegate, CoreMainMenuDelegateService } from './services/mainmenu-delegate';
+import { CoreMainMenuTestingModule } from './testing/mainmenu-testing.module';
 
 /** The main menu's services, which site plugins are offered by their class names. */
 export const CORE_MAIN_MENU_SERVICES: Type<unknown>[] = [
@@ -23,9 +24,9 @@ export const CORE_MAIN_MENU_ROOT_ROUTE: Route = {
     canActivate: [() => CoreMainMenuAuthGuard.canActivate()],
 };
 
-/** The main menu at start-up: its root route and the home tab's handler. */
+/** The main menu at start-up: its root route and the home tab's handler (and the testing build's tabs). */
 @NgModule({
-    imports: [AppRoutingModule.forChild([CORE_MAIN_MENU_ROOT_ROUTE])],
+    imports: [AppRoutingModule.forChild([CORE_MAIN_MENU_ROOT_ROUTE]), CoreMainMenuTestingModule],
     providers: [
         provideAppInitializer(() => {
             CoreMainMenuDelegate.registerHandler(CoreMainMenuHomeHandlerService.instance);

@@ -6,7 +6,7 @@ import { CoreApp } from '@services/app';
 import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
-import { Platform, Translate } from '@singletons';
+import { NgZone, Platform, Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreMainMenu, CoreMainMenuProvider, type CoreMainMenuPlacement } from '../../services/mainmenu';
 import { CoreMainMenuDelegate, type CoreMainMenuHandlerToDisplay } from '../../services/mainmenu-delegate';
@@ -55,10 +55,11 @@ export class CoreMainMenuPage implements OnInit, OnDestroy {
     ngOnInit(): void {
         this.showTabs = true;
 
-        this.subscription = CoreMainMenuDelegate.getHandlersObservable().subscribe((handlers) => {
+        // A new list may come from outside the framework's zone (the cron's refresh of the site): shown at once all the same.
+        this.subscription = CoreMainMenuDelegate.getHandlersObservable().subscribe((handlers) => NgZone.run(() => {
             this.allHandlers = handlers.filter((handler) => !handler.onlyInMore);
             this.initHandlers();
-        });
+        }));
 
         this.backButtonSubscription = Platform.backButton.subscribeWithPriority(
             CoreMainMenuPage.BACK_BUTTON_PRIORITY,
