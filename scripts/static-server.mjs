@@ -3,6 +3,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { CONTENT_SECURITY_POLICY } from './content-security-policy.mjs';
+
 const TYPES = {
     '.html': 'text/html; charset=utf-8',
     '.js': 'text/javascript; charset=utf-8',
@@ -37,6 +39,7 @@ export async function serveFolder(root, port = 0) {
         res.writeHead(200, {
             'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
             'Cache-Control': 'no-cache',
+            'Content-Security-Policy': CONTENT_SECURITY_POLICY,
         });
         createReadStream(file).pipe(res);
     });

@@ -28,6 +28,18 @@ describe('CoreFile on the device and in a browser', () => {
     });
 
     it.each([
+        ['Android', { isMobile: true, isIOS: false }, 'file:///data/a.pdf', 'http://localhost/_app_file_/data/a.pdf'],
+        ['iOS', { isMobile: true, isIOS: true }, 'file:///var/a.pdf', 'zurovivorod://localhost/_app_file_/var/a.pdf'],
+        ['a device, a web address', { isMobile: true, isIOS: false }, 'https://campus.test/a.pdf', 'https://campus.test/a.pdf'],
+        ['a browser', { isMobile: false, isIOS: false }, 'file:///data/a.pdf', 'file:///data/a.pdf'],
+    ])('convertFileSrc on %s', (_name, device, src, expected) => {
+        mockSingleton(CoreApp, { isMobile: () => device.isMobile, isIOS: () => device.isIOS });
+
+        expect(CoreFile.convertFileSrc(src)).toBe(expected);
+        expect(CoreFile.unconvertFileSrc(CoreFile.convertFileSrc(src))).toBe(src);
+    });
+
+    it.each([
         ['iOS, as the native side gives it', true, 2048],
         ['elsewhere, from KB', false, 2048 * 1024],
     ])('calculateFreeSpace on %s', async (_name, isIOS, expected) => {

@@ -64,15 +64,32 @@ export class CoreFileProvider {
         return CoreApp.isIOS() ? size : size * 1024;
     }
 
+    /**
+     * The address under which the web view serves a local "file://" address (on a device); any other
+     * address, and every address in a browser, unchanged. Frames, media and links get this form.
+     */
+    convertFileSrc(src: string): string {
+        if (!CoreApp.isMobile() || !src?.startsWith('file://')) {
+            return src;
+        }
+
+        return this.getWebViewFilePrefix() + src.slice('file://'.length);
+    }
+
     /** Turns a local file address as the web view serves it back into the device's "file://" address. */
     unconvertFileSrc(src: string): string {
         if (!CoreApp.isMobile()) {
             return src;
         }
 
+        return src.replace(this.getWebViewFilePrefix(), 'file://');
+    }
+
+    /** Start of the addresses under which the web view serves local files. */
+    protected getWebViewFilePrefix(): string {
         const scheme = CoreApp.isIOS() ? CoreConstants.CONFIG.ioswebviewscheme : 'http';
 
-        return src.replace(scheme + '://localhost/_app_file_', 'file://');
+        return scheme + '://localhost/_app_file_';
     }
 
 }
