@@ -4,6 +4,7 @@ import consumeStorageRedirect from './consume-storage-redirect';
 import initializeDatabases from './initialize-databases';
 import initializeLang from './initialize-lang';
 import initializeServices from './initialize-services';
+import injectiOSScripts from './inject-ios-scripts';
 import prepareAutomatedTests from './prepare-automated-tests';
 import restoreSession from './restore-session';
 import subscribeToKeyboardEvents from './subscribe-to-keyboard-events';
@@ -23,6 +24,7 @@ export const CORE_INITIALIZERS: Readonly<Record<string, CoreInitializer>> = {
     'initialize-databases': initializeDatabases,
     'initialize-lang': initializeLang,
     'initialize-services': initializeServices,
+    'inject-ios-scripts': injectiOSScripts,
     'prepare-automated-tests': prepareAutomatedTests,
     'restore-session': restoreSession,
     'subscribe-to-keyboard-events': subscribeToKeyboardEvents,

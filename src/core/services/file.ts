@@ -65,6 +65,14 @@ export class CoreFileProvider {
     }
 
     /**
+     * Absolute path of the app's own web folder. With no native file system to ask, it is the folder
+     * the app's page is served from.
+     */
+    getWWWAbsolutePath(): string {
+        return new URL('.', document.baseURI).href.replace(/\/$/, '');
+    }
+
+    /**
      * The address under which the web view serves a local "file://" address (on a device); any other
      * address, and every address in a browser, unchanged. Frames, media and links get this form.
      */
