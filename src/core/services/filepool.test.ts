@@ -17,5 +17,4 @@ describe('CoreFilepool without a device file system', () => {
         expect(url).toBe(`${site.url}/tokenpluginfile.php/${key}/1/mod_resource/content/0/notes.pdf?offline=1#page=2`);
         expect((await fetch(url)).status).toBe(200);
     });
-
 });
