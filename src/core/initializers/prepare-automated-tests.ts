@@ -5,14 +5,18 @@ import {
     Injector,
     createComponent,
     inject,
+    reflectComponentType,
     type ComponentRef,
     type Type,
 } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
+import { CoreIframeComponent } from '@components/iframe/iframe';
 import { CoreIframeComponentModule } from '@components/iframe/iframe.module';
+import { CoreStyleComponent } from '@components/style/style';
 import { CoreStyleComponentModule } from '@components/style/style.module';
+import { CoreExternalContentDirective } from '@directives/external-content';
 import { CoreExternalContentDirectiveModule } from '@directives/external-content.module';
 import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
@@ -31,6 +35,8 @@ export type CoreTestingHooks = {
      * the app; its fields are the context's. Answers the component (`destroy()` removes it).
      */
     renderTemplate(template: string, imports?: Type<unknown>[], context?: Record<string, unknown>): Promise<ComponentRef<unknown>>;
+    /** Shows a component of the app over the app, with the inputs given. Answers the component. */
+    renderComponent(component: Type<unknown>, inputs?: Record<string, unknown>): ComponentRef<unknown>;
 };
 
 /** In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`. */
@@ -49,11 +55,15 @@ export default function prepareAutomatedTests(): void {
             CoreIonLoadingElement,
             CoreViewerTextComponent,
             CoreWindow,
+            CoreExternalContentDirective,
             CoreExternalContentDirectiveModule,
+            CoreIframeComponent,
             CoreIframeComponentModule,
+            CoreStyleComponent,
             CoreStyleComponentModule,
         },
         renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
+        renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),
     };
 }
 
@@ -69,15 +79,35 @@ async function renderTemplate(
 
     class CoreTestingRuntimeComponent {}
     const component = Component({ selector: 'core-testing-runtime', template, imports })(CoreTestingRuntimeComponent);
+    const ref = renderComponent(environmentInjector, component, {});
+    Object.assign(ref.instance as object, context);
+    ref.changeDetectorRef.detectChanges();
 
-    const host = document.createElement('div');
-    host.className = 'core-testing-runtime';
-    host.style.cssText = 'position: fixed; inset: 0; z-index: 20000; overflow: auto; background: #ffffff; color: #000000;';
-    document.body.appendChild(host);
+    return ref;
+}
+
+/** Shows a component in a layer over the app, one below the other; the layer goes with the last of them. */
+function renderComponent(environmentInjector: EnvironmentInjector, component: Type<unknown>, inputs: Record<string, unknown>): ComponentRef<unknown> {
+    let layer = document.querySelector<HTMLElement>('.core-testing-runtime');
+    if (!layer) {
+        layer = document.createElement('div');
+        layer.className = 'core-testing-runtime';
+        layer.style.cssText = 'position: fixed; inset: 0; z-index: 20000; overflow: auto; background: #ffffff; color: #000000;';
+        document.body.appendChild(layer);
+    }
+    // The host is the component's own element, as in a template.
+    const selector = reflectComponentType(component)?.selector;
+    const host = document.createElement(selector && /^[a-z][a-z0-9-]*$/.test(selector) ? selector : 'div');
+    layer.appendChild(host);
 
     const ref = createComponent(component, { environmentInjector, hostElement: host });
-    Object.assign(ref.instance as object, context);
-    ref.onDestroy(() => host.remove());
+    Object.entries(inputs).forEach(([name, value]) => ref.setInput(name, value));
+    ref.onDestroy(() => {
+        host.remove();
+        if (!layer.childElementCount) {
+            layer.remove();
+        }
+    });
     environmentInjector.get(ApplicationRef).attachView(ref.hostView);
     ref.changeDetectorRef.detectChanges();
 
