@@ -17,7 +17,7 @@ export const functions = {
             siteurl: siteUrl,
             userpictureurl: `${siteUrl}/theme/image.php/boost/core/${site.themerev}/u/f1`,
             functions: context.functionNames().map((name) => ({ name, version: site.version })),
-            downloadfiles: 1,
+            downloadfiles: site.downloadfiles ?? 1,
             uploadfiles: 1,
             release: site.release,
             version: site.version,
