@@ -78,12 +78,11 @@ async function renderTemplate(
     await import('@angular/compiler');
 
     class CoreTestingRuntimeComponent {}
+    // The context is there from the first rendering on.
+    Object.assign(CoreTestingRuntimeComponent.prototype, context);
     const component = Component({ selector: 'core-testing-runtime', template, imports })(CoreTestingRuntimeComponent);
-    const ref = renderComponent(environmentInjector, component, {});
-    Object.assign(ref.instance as object, context);
-    ref.changeDetectorRef.detectChanges();
 
-    return ref;
+    return renderComponent(environmentInjector, component, {});
 }
 
 /** Shows a component in a layer over the app, one below the other; the layer goes with the last of them. */
