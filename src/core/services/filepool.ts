@@ -27,15 +27,15 @@ export class CoreFilepoolProvider {
     getSrcByUrl(
         siteId: string,
         fileUrl: string,
-        _component?: string,
-        _componentId?: string | number,
-        _timemodified = 0,
-        _checkSize = true,
-        _downloadUnknown?: boolean,
-        _options: CoreFilepoolFileOptions = {},
-        _revision?: number,
+        component?: string,
+        componentId?: string | number,
+        timemodified = 0,
+        checkSize = true,
+        downloadUnknown?: boolean,
+        options: CoreFilepoolFileOptions = {},
+        revision?: number,
     ): Promise<string> {
-        return this.fixPluginfileURL(siteId, fileUrl);
+        return this.getFileUrlByUrl(siteId, fileUrl, component, componentId, 'src', timemodified, checkSize, downloadUnknown, options, revision);
     }
 
     /**
@@ -45,8 +45,27 @@ export class CoreFilepoolProvider {
     getUrlByUrl(
         siteId: string,
         fileUrl: string,
+        component?: string,
+        componentId?: string | number,
+        timemodified = 0,
+        checkSize = true,
+        downloadUnknown?: boolean,
+        options: CoreFilepoolFileOptions = {},
+        revision?: number,
+    ): Promise<string> {
+        return this.getFileUrlByUrl(siteId, fileUrl, component, componentId, 'url', timemodified, checkSize, downloadUnknown, options, revision);
+    }
+
+    /**
+     * The common form of `getSrcByUrl` ("src") and `getUrlByUrl` ("url"). Least form: no copies, so
+     * the online address made downloadable, whatever the mode.
+     */
+    async getFileUrlByUrl(
+        siteId: string,
+        fileUrl: string,
         _component?: string,
         _componentId?: string | number,
+        _mode: 'src' | 'url' = 'url',
         _timemodified = 0,
         _checkSize = true,
         _downloadUnknown?: boolean,
