@@ -3,6 +3,8 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, ElementRef, SimpleChange, createEnvironmentInjector, runInInjectionContext, type EnvironmentInjector } from '@angular/core';
 
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreEvents } from '@singletons/events';
+import { CoreScreen } from '@singletons/screen';
 import { mockSingleton, resetTestInjector } from '@/testing/utils';
 import { CoreIframeComponent } from './iframe';
 
@@ -62,5 +64,35 @@ describe('CoreIframeComponent addresses', () => {
         const component = await showAddress('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
 
         expect(String(component.safeUrl)).toContain('https://www.youtube.com/embed/dQw4w9WgXcQ');
+    });
+
+    it('follows the landscape orientation into full screen when asked, and leaves it when the screen goes away', async () => {
+        let landscape = true;
+        CoreScreen.setInstance({
+            get isLandscape() {
+                return landscape;
+            },
+        } as never);
+        const statusBar = { hide: vi.fn(), show: vi.fn() };
+        (window as any).StatusBar = statusBar;
+        onTestFinished(() => {
+            delete (window as any).StatusBar;
+        });
+        const component = await showAddress('https://campus.test/mod/scorm/player.php');
+        component.autoFullscreenOnRotate = '1';
+        component.iframe = new ElementRef(document.createElement('iframe'));
+
+        await vi.waitFor(() => expect(component.initialized).toBe(true));
+        expect([document.body.classList.contains('core-iframe-fullscreen'), statusBar.hide.mock.calls.length]).toEqual([true, 1]);
+
+        landscape = false;
+        CoreEvents.trigger(CoreEvents.ORIENTATION_CHANGE, { orientation: 'portrait' });
+        expect([document.body.classList.contains('core-iframe-fullscreen'), statusBar.show.mock.calls.length]).toEqual([false, 1]);
+
+        landscape = true;
+        CoreEvents.trigger(CoreEvents.ORIENTATION_CHANGE, { orientation: 'landscape' });
+        component.ngOnDestroy();
+        CoreEvents.trigger(CoreEvents.ORIENTATION_CHANGE, { orientation: 'landscape' });
+        expect([document.body.classList.contains('core-iframe-fullscreen'), statusBar.show.mock.calls.length]).toEqual([false, 2]);
     });
 });
