@@ -41,9 +41,19 @@ async function siteStyles(): Promise<Record<string, boolean>> {
         })));
 }
 
-/** The colour of the app's name on the first screen, as shown. */
-async function appNameColour(): Promise<string> {
-    return page.evaluate(() => getComputedStyle(document.querySelector('.core-login-appname') as HTMLElement).color);
+/** The colour of a note that the sites' style sheets colour, shown over the app. */
+async function noteColour(): Promise<string> {
+    return page.evaluate(() => {
+        let note = document.querySelector('.campus-note');
+        if (!note) {
+            note = document.createElement('p');
+            note.className = 'campus-note core-testing-note';
+            note.textContent = 'A note of the campus';
+            document.body.appendChild(note);
+        }
+
+        return getComputedStyle(note).color;
+    });
 }
 
 /**
@@ -100,12 +110,12 @@ describe('site content in the browser', () => {
         [session, campus, other] = await Promise.all([openBrowser(), startTestSite(), startTestSite()]);
         page = session.page;
         campus.state.data.site.mobilecssurl = CSS_PATH;
-        campus.state.data.site.mobilecss = '.core-login-appname { color: rgb(15, 108, 191); }';
+        campus.state.data.site.mobilecss = '.campus-note { color: rgb(15, 108, 191); }';
         other.state.data.site.mobilecssurl = CSS_PATH;
-        other.state.data.site.mobilecss = '.core-login-appname { color: rgb(0, 128, 0); }';
+        other.state.data.site.mobilecss = '.campus-note { color: rgb(0, 128, 0); }';
 
         await page.goto(inject('appUrl'));
-        await page.waitForSelector('page-core-login-site ion-toolbar');
+        await page.waitForSelector('.core-login-appname');
         campusId = await addSite(campus);
         otherId = await addSite(other);
         await page.waitForFunction((ids) => ids.every((id) => !!document.getElementById('mobilecssurl-' + id)?.textContent), [campusId, otherId]);
@@ -124,18 +134,18 @@ describe('site content in the browser', () => {
     });
 
     it('disables every site\'s style sheet at logout, and login shows only that site\'s', async () => {
-        expect(await appNameColour()).toBe('rgb(0, 128, 0)');
+        expect(await noteColour()).toBe('rgb(0, 128, 0)');
 
         await callApp(page, (s) => s.CoreSitesProvider.logout());
         await page.waitForFunction(() => Array.from(document.head.querySelectorAll('style[id^="mobilecssurl-"]'))
             .every((element) => (element as HTMLStyleElement).disabled));
         expect(await siteStyles()).toEqual({ ['mobilecssurl-' + campusId]: true, ['mobilecssurl-' + otherId]: true });
-        expect(await appNameColour()).not.toMatch(/rgb\((15, 108, 191|0, 128, 0)\)/);
+        expect(await noteColour()).not.toMatch(/rgb\((15, 108, 191|0, 128, 0)\)/);
 
         await callApp(page, (s, siteId) => s.CoreSitesProvider.loadSite(siteId), campusId);
         await page.waitForFunction((id) => !(document.getElementById('mobilecssurl-' + id) as HTMLStyleElement).disabled, campusId);
         expect(await siteStyles()).toEqual({ ['mobilecssurl-' + campusId]: false, ['mobilecssurl-' + otherId]: true });
-        expect(await appNameColour()).toBe('rgb(15, 108, 191)');
+        expect(await noteColour()).toBe('rgb(15, 108, 191)');
     });
 
     it('leaves the style element untouched when the site gives the same style sheet again', async () => {

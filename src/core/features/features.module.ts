@@ -1,10 +1,27 @@
 import { NgModule } from '@angular/core';
 
+import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
+import { CoreEmulatorModule } from './emulator/emulator.module';
+import { CoreFilterModule } from './filter/filter.module';
+import { CoreLoginModule } from './login/login.module';
+import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
+import { CoreSettingsModule } from './settings/settings.module';
 import { CoreStylesModule } from './styles/styles.module';
+import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
 
 /** Every core feature's module, each of which adds its routes, initializers and site schemas. */
 @NgModule({
-    imports: [CoreStylesModule, CoreViewerModule],
+    imports: [
+        CoreContentLinksModule,
+        CoreEmulatorModule,
+        CoreFilterModule,
+        CoreLoginModule,
+        CoreMainMenuModule,
+        CoreSettingsModule,
+        CoreStylesModule,
+        CoreUserModule,
+        CoreViewerModule,
+    ],
 })
 export class CoreFeaturesModule {}

@@ -3,6 +3,7 @@ import {
     Component,
     EnvironmentInjector,
     Injector,
+    NgZone,
     createComponent,
     inject,
     reflectComponentType,
@@ -20,7 +21,11 @@ import { CoreExternalContentDirective } from '@directives/external-content';
 import { CoreExternalContentDirectiveModule } from '@directives/external-content.module';
 import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
+import { CoreAppProvider } from '@services/app';
+import { CoreCronDelegateService } from '@services/cron';
+import { CoreCustomURLSchemesProvider } from '@services/urlschemes';
 import { getSingletonAccessors } from '@singletons';
+import { CoreEvents } from '@singletons/events';
 import { CoreWindow } from '@singletons/window';
 
 /** What a testing build exposes to the browser tests. */
@@ -28,7 +33,7 @@ export type CoreTestingHooks = {
     /** Shared-instance accessors by class name (`CoreAppProvider`, `CoreConfigProvider`...). */
     singletons: ReturnType<typeof getSingletonAccessors>;
     injector: Injector;
-    /** Classes the tests build values of or call statically, by name (the error family, `CoreWindow`...). */
+    /** Classes the tests build values of or call statically, by name (the error family, `CoreEvents`, `CoreWindow`...). */
     classes: Record<string, unknown>;
     /**
      * Compiles a template at run time, as site plugins are, with the modules given, and shows it over
@@ -39,12 +44,37 @@ export type CoreTestingHooks = {
     renderComponent(component: Type<unknown>, inputs?: Record<string, unknown>): ComponentRef<unknown>;
 };
 
-/** In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`. */
+/** What the app exposes on the window when a test driver controls the browser, for automated test tools. */
+export type CoreAutomationHooks = {
+    appRef: ApplicationRef;
+    appProvider: CoreAppProvider;
+    cronProvider: CoreCronDelegateService;
+    ngZone: NgZone;
+    urlSchemes: CoreCustomURLSchemesProvider;
+};
+
+/**
+ * When a test driver controls the browser, exposes the application, the app service, the cron delegate,
+ * the change zone and the URL-scheme handler on the window; in a testing build, also lets the browser
+ * tests reach every service through `window.brelinTesting`.
+ */
 export default function prepareAutomatedTests(): void {
+    const injector = inject(Injector);
+
+    if (CoreAppProvider.isAutomated()) {
+        const hooks: CoreAutomationHooks = {
+            appRef: injector.get(ApplicationRef),
+            appProvider: injector.get(CoreAppProvider),
+            cronProvider: injector.get(CoreCronDelegateService),
+            ngZone: injector.get(NgZone),
+            urlSchemes: injector.get(CoreCustomURLSchemesProvider),
+        };
+        Object.assign(window, hooks);
+    }
+
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
-    const injector = inject(Injector);
     const environmentInjector = inject(EnvironmentInjector);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
@@ -52,6 +82,7 @@ export default function prepareAutomatedTests(): void {
         injector,
         classes: {
             ...CoreErrors,
+            CoreEvents,
             CoreIonLoadingElement,
             CoreViewerTextComponent,
             CoreWindow,

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import { CoreError } from '@classes/errors/error';
+import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 
@@ -12,13 +14,31 @@ export type CoreFilepoolFileOptions = {
 };
 
 /**
- * The per-site pool of downloaded files, in its least form: the app has no device file system yet,
- * so the pool holds no copies and queues no downloads. Each address it gives is the site's file
- * address made downloadable with the user's access key or token; the full pool (copies, queue,
- * links and statuses) keeps these operations and their answers for files it holds.
+ * The per-site pool of downloaded site files, in its least form: the entry points that prefetching
+ * features and the screens' site content call. The download queue, the stored files, their links and
+ * the package statuses come with the file pool itself, which completes this class (and the rest of the
+ * operations' arguments): until then the pool holds no copies, so each address it gives is the site's
+ * file address made downloadable with the user's access key or token.
  */
 @Injectable({ providedIn: 'root' })
 export class CoreFilepoolProvider {
+
+    /**
+     * Queues a site file for download; resolves once it is downloaded. Until the download queue
+     * exists every file is refused, after the checks of the file system and of the site.
+     */
+    async addToQueueByUrl(siteId: string, _fileUrl: string): Promise<void> {
+        if (!CoreFile.isAvailable()) {
+            throw new CoreError('File system cannot be used.');
+        }
+
+        const site = await CoreSites.getSite(siteId);
+        if (!site.canDownloadFiles()) {
+            throw new CoreError('Site doesn\'t allow downloading files.');
+        }
+
+        throw new CoreError('The file pool can\'t download files yet.');
+    }
 
     /**
      * Address to put into an image's "src": the local copy when the pool holds an up-to-date one, else

@@ -416,7 +416,7 @@ export class CoreIframeUtilsProvider {
 
     /** Where the web view offers frame scripts: adds the one that reports links and windows, and listens to it. */
     injectiOSScripts(appWindow: Window): void {
-        const file = CoreFile.getWWWAbsolutePath() + '/assets/js/iframe-treat-links.js';
+        const file = CoreTextUtils.concatenatePaths(CoreFile.getWWWAbsolutePath(), 'assets/js/iframe-treat-links.js');
         if (!WebView.addUserScript('CoreIframeUtilsLinksScript', file)) {
             return;
         }

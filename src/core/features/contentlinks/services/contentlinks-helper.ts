@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import type { CoreSite } from '@classes/site';
+import { CoreContentLinksChooseSiteModalComponent } from '@features/contentlinks/components/choose-site/choose-site';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -21,8 +22,8 @@ export type CoreContentLinksAction = {
 
 /**
  * Turns site addresses into app actions: the root address of a stored site opens that site, and an
- * address that a content-links handler takes opens its screen. The handlers' delegate comes with
- * the content-links feature; until then no handler offers an action.
+ * address that a content-links handler takes opens its screen. Until the handlers offer actions
+ * through their delegate, no address has one.
  */
 @Injectable({ providedIn: 'root' })
 export class CoreContentLinksHelperProvider {
@@ -52,8 +53,8 @@ export class CoreContentLinksHelperProvider {
     }
 
     /**
-     * The first action that a handler offers for the address with at least one site, if any. No
-     * handler is registered yet, so there is none.
+     * The first action that a handler offers for the address with at least one site, if any. The
+     * handlers offer no actions yet, so there is none.
      */
     async getFirstValidActionFor(
         _url: string,
@@ -67,7 +68,8 @@ export class CoreContentLinksHelperProvider {
     /**
      * Acts on an address when the app can open it; resolves true when it acted (the action itself is
      * started, not awaited), false when nothing takes the address and on any failure. An action of
-     * another site than the current one runs after the person confirms.
+     * another site than the current one runs after the person confirms; an action of several sites
+     * lets the person choose the account.
      *
      * @param url The address.
      * @param username The user name the address belongs to, if known.
@@ -87,24 +89,28 @@ export class CoreContentLinksHelperProvider {
 
             const action = await this.getFirstValidActionFor(url, undefined, username);
             const sites = action?.sites ?? [];
-            // Several sites need the choose-site screen, which comes with the content-links feature.
-            if (!action || sites.length !== 1) {
+            if (!action || !sites.length) {
                 return false;
             }
 
-            const siteId = sites[0];
-            if (!CoreSites.isLoggedIn() || CoreSites.getCurrentSiteId() === siteId) {
-                this.runAction(action, siteId);
+            // One site: the action runs in it; several: the person chooses the account.
+            const run = (): void => {
+                if (sites.length === 1) {
+                    this.runAction(action, sites[0]);
+                } else {
+                    this.goToChooseSite(url).catch((error) => this.logger.error('Error choosing a site', error));
+                }
+            };
+
+            if (!CoreSites.isLoggedIn() || (sites.length === 1 && CoreSites.getCurrentSiteId() === sites[0])) {
+                run();
 
                 return true;
             }
 
-            CoreDomUtils.showConfirm(Translate.instant('core.contentlinks.confirmurlothersite')).then(
-                () => this.runAction(action, siteId),
-                () => {
-                    // Declined: the screen stays as it is.
-                },
-            );
+            CoreDomUtils.showConfirm(Translate.instant('core.contentlinks.confirmurlothersite')).then(run, () => {
+                // Declined: the screen stays as it is.
+            });
 
             return true;
         } catch {
@@ -112,13 +118,23 @@ export class CoreContentLinksHelperProvider {
         }
     }
 
+    /** Opens the full-screen chooser of the stored account to open an address with. */
+    async goToChooseSite(url: string): Promise<void> {
+        await CoreDomUtils.openModal({
+            component: CoreContentLinksChooseSiteModalComponent,
+            cssClass: 'core-modal-fullscreen',
+            componentProps: { url },
+        });
+    }
+
     /**
-     * Opens a stored site's root address: the site's home when it is not the current site, else, when
-     * asked, the site in the browser with auto-login.
+     * Opens a site's home when it isn't the current site (or, with the token check, when its token
+     * differs from the current site's); otherwise opens the site in the browser only when asked.
      */
-    async handleRootURL(site: CoreSite, openBrowserRoot?: boolean): Promise<void> {
-        const current = CoreSites.getCurrentSite();
-        if (!current || current.getURL() !== site.getURL()) {
+    async handleRootURL(site: CoreSite, openBrowserRoot?: boolean, checkToken?: boolean): Promise<void> {
+        const currentSite = CoreSites.getCurrentSite();
+
+        if (!currentSite || currentSite.getId() !== site.getId() || (checkToken && currentSite.getToken() !== site.getToken())) {
             await CoreNavigator.navigateToSiteHome({ siteId: site.getId() });
         } else if (openBrowserRoot) {
             await site.openInBrowserWithAutoLogin(site.getURL());
