@@ -13,13 +13,6 @@ import {
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
-import { CoreIframeComponent } from '@components/iframe/iframe';
-import { CoreIframeComponentModule } from '@components/iframe/iframe.module';
-import { CoreStyleComponent } from '@components/style/style';
-import { CoreStyleComponentModule } from '@components/style/style.module';
-import { CoreExternalContentDirective } from '@directives/external-content';
-import { CoreExternalContentDirectiveModule } from '@directives/external-content.module';
-import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
 import { CoreAppProvider } from '@services/app';
 import { CoreCronDelegateService } from '@services/cron';
@@ -58,8 +51,9 @@ export type CoreAutomationHooks = {
  * the change zone and the URL-scheme handler on the window; in a testing build, also lets the browser
  * tests reach every service through `window.brelinTesting`.
  */
-export default function prepareAutomatedTests(): void {
+export default async function prepareAutomatedTests(): Promise<void> {
     const injector = inject(Injector);
+    const environmentInjector = inject(EnvironmentInjector);
 
     if (CoreAppProvider.isAutomated()) {
         const hooks: CoreAutomationHooks = {
@@ -75,7 +69,25 @@ export default function prepareAutomatedTests(): void {
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
-    const environmentInjector = inject(EnvironmentInjector);
+    // A page component for the tests' routes and the site-content pieces the tests show; loaded here so
+    // that other builds never load them.
+    const [
+        { CoreViewerTextComponent },
+        { CoreIframeComponent },
+        { CoreIframeComponentModule },
+        { CoreStyleComponent },
+        { CoreStyleComponentModule },
+        { CoreExternalContentDirective },
+        { CoreExternalContentDirectiveModule },
+    ] = await Promise.all([
+        import('@features/viewer/components/text/text'),
+        import('@components/iframe/iframe'),
+        import('@components/iframe/iframe.module'),
+        import('@components/style/style'),
+        import('@components/style/style.module'),
+        import('@directives/external-content'),
+        import('@directives/external-content.module'),
+    ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
         singletons: getSingletonAccessors(),
