@@ -1,9 +1,14 @@
 import { CoreApp } from '@services/app';
-import { CoreIframeUtils } from '@services/utils/iframe';
 
-/** On iOS, adds the script that reports the links and window openings of every frame, and listens to it. */
-export default function injectiOSScripts(): void {
-    if (CoreApp.isIOS()) {
-        CoreIframeUtils.injectiOSScripts(window);
+/**
+ * On iOS, adds the script that reports the links and window openings of every frame, and listens to
+ * it. The frame service is loaded only there.
+ */
+export default async function injectiOSScripts(): Promise<void> {
+    if (!CoreApp.isIOS()) {
+        return;
     }
+
+    const { CoreIframeUtils } = await import('@services/utils/iframe');
+    CoreIframeUtils.injectiOSScripts(window);
 }

@@ -1,15 +1,4 @@
-import {
-    ApplicationRef,
-    Component,
-    EnvironmentInjector,
-    Injector,
-    NgZone,
-    createComponent,
-    inject,
-    reflectComponentType,
-    type ComponentRef,
-    type Type,
-} from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, Injector, NgZone, inject, type ComponentRef, type Type } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
@@ -79,6 +68,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreStyleComponentModule },
         { CoreExternalContentDirective },
         { CoreExternalContentDirectiveModule },
+        { renderComponent, renderTemplate },
     ] = await Promise.all([
         import('@features/viewer/components/text/text'),
         import('@components/iframe/iframe'),
@@ -87,6 +77,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@components/style/style.module'),
         import('@directives/external-content'),
         import('@directives/external-content.module'),
+        import('@classes/testing-renderer'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
@@ -108,50 +99,4 @@ export default async function prepareAutomatedTests(): Promise<void> {
         renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
         renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),
     };
-}
-
-/** Compiles and shows a template at run time, in a layer over the app. */
-async function renderTemplate(
-    environmentInjector: EnvironmentInjector,
-    template: string,
-    imports: Type<unknown>[],
-    context: Record<string, unknown>,
-): Promise<ComponentRef<unknown>> {
-    // The run-time compiler, loaded only when a template needs it.
-    await import('@angular/compiler');
-
-    class CoreTestingRuntimeComponent {}
-    // The context is there from the first rendering on.
-    Object.assign(CoreTestingRuntimeComponent.prototype, context);
-    const component = Component({ selector: 'core-testing-runtime', template, imports })(CoreTestingRuntimeComponent);
-
-    return renderComponent(environmentInjector, component, {});
-}
-
-/** Shows a component in a layer over the app, one below the other; the layer goes with the last of them. */
-function renderComponent(environmentInjector: EnvironmentInjector, component: Type<unknown>, inputs: Record<string, unknown>): ComponentRef<unknown> {
-    let layer = document.querySelector<HTMLElement>('.core-testing-runtime');
-    if (!layer) {
-        layer = document.createElement('div');
-        layer.className = 'core-testing-runtime';
-        layer.style.cssText = 'position: fixed; inset: 0; z-index: 20000; overflow: auto; background: #ffffff; color: #000000;';
-        document.body.appendChild(layer);
-    }
-    // The host is the component's own element, as in a template.
-    const selector = reflectComponentType(component)?.selector;
-    const host = document.createElement(selector && /^[a-z][a-z0-9-]*$/.test(selector) ? selector : 'div');
-    layer.appendChild(host);
-
-    const ref = createComponent(component, { environmentInjector, hostElement: host });
-    Object.entries(inputs).forEach(([name, value]) => ref.setInput(name, value));
-    ref.onDestroy(() => {
-        host.remove();
-        if (!layer.childElementCount) {
-            layer.remove();
-        }
-    });
-    environmentInjector.get(ApplicationRef).attachView(ref.hostView);
-    ref.changeDetectorRef.detectChanges();
-
-    return ref;
 }
