@@ -25,7 +25,11 @@ function findFile(state, filePath) {
 }
 
 function serveFile(request, reply, file) {
-    const content = Buffer.from(String(file.content ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request)));
+    // Texts may name the site's address; other encodings (base64 of a binary file) are bytes as they are.
+    const encoding = file.encoding ?? 'utf8';
+    const content = encoding === 'utf8'
+        ? Buffer.from(String(file.content ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request)))
+        : Buffer.from(file.content ?? '', encoding);
     const headers = {
         'Content-Disposition': `inline; filename="${file.path.split('/').pop()}"`,
         'Last-Modified': new Date(1634400000000).toUTCString(),

@@ -54,7 +54,7 @@ export const functions = {
             uploadfiles: 1,
             release: site.release,
             version: site.version,
-            mobilecssurl: '',
+            mobilecssurl: site.mobilecssurl ? siteUrl + site.mobilecssurl : '',
             advancedfeatures: site.advancedfeatures,
             usercanmanageownfiles: true,
             userquota: site.userquota,

@@ -6,8 +6,9 @@ import { CoreSites } from '@services/sites';
 import { CoreEvents } from '@singletons/events';
 import { startFilepool, type FilepoolTestApp } from '@testing/filepool';
 import { readStoreFile } from '@testing/file-system';
-import { rejection, until, useTestSite } from '@testing/site-session';
+import { makeSession, rejection, until, useTestSite } from '@testing/site-session';
 import { recordEvents } from '@testing/sites';
+import { mockSingleton } from '@testing/utils';
 import { CoreFilepool, type CoreFilepoolPackageProgress } from './filepool';
 
 const site = useTestSite();
@@ -226,5 +227,27 @@ describe('style sheets', () => {
         expect(await readStoreFile(app.root, path)).toBe(treated);
         expect(app.logs.filter((line) => line.includes('Error treating file'))).toHaveLength(1);
         expect((await CoreFilepool.getFilesByComponent(app.siteId, PAGE, 7)).length).toBe(3);
+    });
+});
+
+describe('without a device file system', () => {
+    const NOTES = '/pluginfile.php/1/mod_resource/content/0/notes.pdf';
+
+    it.each(['getSrcByUrl', 'getUrlByUrl'] as const)('%s answers the site file with the user\'s access key, fragment kept', async (operation) => {
+        const session = await makeSession(site);
+        mockSingleton(CoreSites, { getSite: async () => session });
+        const key = site.state.accessKeyFor('student');
+
+        const url = await CoreFilepool[operation]('testsite', site.url + NOTES + '#page=2');
+
+        expect(url).toBe(`${site.url}/tokenpluginfile.php/${key}/1/mod_resource/content/0/notes.pdf?offline=1#page=2`);
+        expect((await fetch(url)).status).toBe(200);
+    });
+
+    it('refuses to download, since it could keep nothing', async () => {
+        const session = await makeSession(site);
+        mockSingleton(CoreSites, { getSite: async () => session });
+
+        await expect(CoreFilepool.downloadUrl('testsite', site.url + NOTES)).rejects.toThrow('File system cannot be used.');
     });
 });
