@@ -2,6 +2,7 @@ import { provideAppInitializer, type EnvironmentProviders } from '@angular/core'
 
 import consumeStorageRedirect from './consume-storage-redirect';
 import initializeDatabases from './initialize-databases';
+import initializeIcons from './initialize-icons';
 import initializeLang from './initialize-lang';
 import initializeServices from './initialize-services';
 import prepareAutomatedTests from './prepare-automated-tests';
@@ -21,6 +22,7 @@ export type CoreInitializer = () => void | Promise<void>;
 export const CORE_INITIALIZERS: Readonly<Record<string, CoreInitializer>> = {
     'consume-storage-redirect': consumeStorageRedirect,
     'initialize-databases': initializeDatabases,
+    'initialize-icons': initializeIcons,
     'initialize-lang': initializeLang,
     'initialize-services': initializeServices,
     'prepare-automated-tests': prepareAutomatedTests,

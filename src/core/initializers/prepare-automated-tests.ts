@@ -2,9 +2,11 @@ import { Injector, inject } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
+import { CoreModuleHandlerBase } from '@features/course/classes/module-base-handler';
 import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
 import { getSingletonAccessors } from '@singletons';
+import { CoreEvents } from '@singletons/events';
 import { CoreWindow } from '@singletons/window';
 
 /** What a testing build exposes to the browser tests. */
@@ -28,7 +30,10 @@ export default function prepareAutomatedTests(): void {
         injector,
         classes: {
             ...CoreErrors,
+            CoreConstants,
+            CoreEvents,
             CoreIonLoadingElement,
+            CoreModuleHandlerBase,
             CoreViewerTextComponent,
             CoreWindow,
         },

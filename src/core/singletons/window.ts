@@ -19,17 +19,7 @@ export class CoreWindow {
      */
     static async open(url: string, name?: string): Promise<void> {
         if (CoreUrlUtils.isLocalFileUrl(url)) {
-            const filename = url.substring(url.lastIndexOf('/') + 1);
-            if (!CoreFileHelper.isOpenableInApp({ filename })) {
-                try {
-                    await CoreFileHelper.showConfirmOpenUnsupportedFile();
-                } catch {
-                    // Declined: the file stays closed.
-                    return;
-                }
-            }
-
-            await CoreUtils.openFile(url);
+            await CoreWindow.openLocalFile(url);
 
             return;
         }
@@ -44,6 +34,24 @@ export class CoreWindow {
         } else {
             await CoreUtils.openInBrowser(url);
         }
+    }
+
+    /**
+     * Opens a local file in its viewer, after asking when the site doesn't want files of its type opened
+     * in the app (declining ends it quietly). Rejects when the file can't be opened.
+     */
+    static async openLocalFile(path: string): Promise<void> {
+        const filename = path.substring(path.lastIndexOf('/') + 1);
+        if (!CoreFileHelper.isOpenableInApp({ filename })) {
+            try {
+                await CoreFileHelper.showConfirmOpenUnsupportedFile();
+            } catch {
+                // Declined: the file stays closed.
+                return;
+            }
+        }
+
+        await CoreUtils.openFile(path);
     }
 
     /**
