@@ -40,8 +40,8 @@ const PAGES = [
 
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
- * components under "/testing/", a "calendar" tab of the main menu and a forum page inside the tabs.
- * The tab and the page stand in for those features, whose own routes come first once they exist.
+ * components under "/testing/", a "calendar" tab of the main menu, and a forum and a course page inside
+ * the tabs. They stand in for those features, whose own routes come first once they exist.
  */
 @NgModule({
     declarations: PAGES,
@@ -81,7 +81,10 @@ const PAGES = [
         CoreMainMenuRouteRegistryModule.forChild({
             children: [{ path: 'calendar', children: [{ path: '', component: CoreTestingBlankPage, data: { mainMenuTabRoot: 'calendar' } }] }],
         }),
-        CoreMainMenuTabRouteRegistryModule.forChild([{ path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage }]),
+        CoreMainMenuTabRouteRegistryModule.forChild([
+            { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
+            { path: 'course/:courseId', component: CoreTestingBlankPage },
+        ]),
     ],
 })
 export class CoreTestingModule {}

@@ -35,7 +35,7 @@ import { Component } from '@angular/core';
 
             <div class="core-testing-scroller-row">
                 <core-horizontal-scroll-controls aria-controls="core-testing-cards" #controls />
-                <div id="core-testing-cards" (scroll)="controls.updateScrollPosition()">
+                <div id="core-testing-cards" tabindex="0" role="region" aria-label="Cards" (scroll)="controls.updateScrollPosition()">
                     @for (card of cards; track card) {
                         <div class="core-testing-card">Card {{ card }}</div>
                     }
