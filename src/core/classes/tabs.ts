@@ -10,6 +10,7 @@ import {
     Output,
     SimpleChanges,
     ViewChild,
+    inject,
 } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import type { Swiper } from 'swiper/types';
@@ -113,7 +114,9 @@ export abstract class CoreTabsBaseComponent<T extends CoreTabBase> implements On
     protected languageChangedSubscription?: Subscription;
     protected backButtonSubscription?: Subscription;
 
-    constructor(protected element: ElementRef<HTMLElement>) {
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
+
+    constructor() {
         this.tabAction = new CoreTabsRoleTab(this);
     }
 
@@ -142,6 +145,8 @@ export abstract class CoreTabsBaseComponent<T extends CoreTabBase> implements On
         window.addEventListener('resize', this.resizeListener);
 
         if (!this.initialized && this.hideUntil) {
+            // The first selection changes the views of the tabs: it waits until this rendering has ended.
+            await Promise.resolve();
             await this.initializeTabs();
         }
     }

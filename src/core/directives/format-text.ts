@@ -1,4 +1,16 @@
-import { Directive, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, Output, SimpleChanges } from '@angular/core';
+import {
+    Directive,
+    ElementRef,
+    EventEmitter,
+    Injector,
+    Input,
+    OnChanges,
+    OnDestroy,
+    Output,
+    SimpleChanges,
+    inject,
+    runInInjectionContext,
+} from '@angular/core';
 import DOMPurify from 'dompurify';
 
 import { CoreTextUtils } from '@services/utils/text';
@@ -42,11 +54,11 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
     // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name pages bind to.
     @Output() onClick = new EventEmitter<void>();
 
-    protected element: HTMLElement;
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
+    protected injector = inject(Injector);
     protected clickListener = (event: Event): void => this.elementClicked(event);
 
-    constructor(element: ElementRef<HTMLElement>) {
-        this.element = element.nativeElement;
+    constructor() {
         this.element.addEventListener('click', this.clickListener);
     }
 
@@ -81,7 +93,10 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
             return;
         }
 
-        const link = new CoreLinkDirective(new ElementRef(anchor));
+        const link = runInInjectionContext(
+            Injector.create({ providers: [{ provide: ElementRef, useValue: new ElementRef(anchor) }], parent: this.injector }),
+            () => new CoreLinkDirective(),
+        );
         link.capture = this.captureLinks;
         link.inApp = this.openLinksInApp;
         link.ngOnInit();

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Input, OnChanges } from '@angular/core';
+import { Directive, ElementRef, Input, OnChanges, inject } from '@angular/core';
 
 import { CoreIcons } from '@singletons/icons';
 
@@ -16,7 +16,7 @@ export class CoreIconNameDirective implements OnChanges {
 
     @Input() name?: string | null;
 
-    constructor(protected element: ElementRef<HTMLElement & { src?: string }>) {}
+    protected element: ElementRef<HTMLElement & { src?: string }> = inject(ElementRef);
 
     ngOnChanges(): void {
         const icon = this.element.nativeElement;

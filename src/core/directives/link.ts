@@ -1,4 +1,4 @@
-import { Directive, ElementRef, HostListener, Input, OnInit, SecurityContext } from '@angular/core';
+import { Directive, ElementRef, HostListener, Input, OnInit, SecurityContext, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 
 import { CoreConstants } from '@/core/constants';
@@ -41,12 +41,8 @@ export class CoreLinkDirective implements OnInit {
     /** Ask before leaving the app for the system browser (unless the person switched the warning off). */
     @Input() showBrowserWarning = true;
 
-    protected element: HTMLElement;
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected openInApp?: boolean;
-
-    constructor(element: ElementRef<HTMLElement>) {
-        this.element = element.nativeElement;
-    }
 
     ngOnInit(): void {
         this.openInApp = this.inApp === undefined ? undefined : CoreUtils.isTrueOrOne(this.inApp);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnDestroy } from '@angular/core';
+import { Component, ElementRef, Input, inject } from '@angular/core';
 
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
@@ -15,7 +15,7 @@ import { CoreContextMenuPopoverComponent } from './context-menu-popover';
     styleUrl: 'context-menu.scss',
     standalone: false,
 })
-export class CoreContextMenuComponent implements OnDestroy {
+export class CoreContextMenuComponent {
 
     /** Heading of the popover. */
     @Input() title?: string;
@@ -30,8 +30,10 @@ export class CoreContextMenuComponent implements OnDestroy {
     /** Whether the merged entries are out of that menu. */
     protected mergedItemsRemoved = false;
 
-    constructor(protected element: ElementRef<HTMLElement>) {
-        CoreDomUtils.storeInstanceByElement(element.nativeElement, this);
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
+
+    constructor() {
+        CoreDomUtils.storeInstanceByElement(this.element.nativeElement, this);
         this.uniqueId = 'core-context-menu-' + CoreUtils.getUniqueId('CoreContextMenuComponent');
     }
 
@@ -99,10 +101,6 @@ export class CoreContextMenuComponent implements OnDestroy {
         } finally {
             this.expanded = false;
         }
-    }
-
-    ngOnDestroy(): void {
-        CoreDomUtils.removeInstanceByElement(this.element.nativeElement);
     }
 
 }

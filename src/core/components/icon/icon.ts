@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnChanges, SimpleChanges, ViewEncapsulation } from '@angular/core';
+import { Component, ElementRef, Input, OnChanges, SimpleChanges, ViewEncapsulation, inject } from '@angular/core';
 
 import { CoreIcons } from '@singletons/icons';
 import { CoreLogger } from '@singletons/logger';
@@ -30,8 +30,9 @@ export class CoreIconComponent implements OnChanges {
     @Input() flipRtl?: boolean | string;
 
     protected logger = CoreLogger.getInstance('CoreIconComponent');
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
-    constructor(protected element: ElementRef<HTMLElement>) {
+    constructor() {
         this.logger.error('The component core-icon is deprecated: use the UI kit\'s ion-icon instead.');
     }
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnChanges, Output, SimpleChanges, ViewChild } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnChanges, Output, SimpleChanges, ViewChild, inject } from '@angular/core';
 
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
@@ -38,11 +38,7 @@ export class CoreInfiniteLoadingComponent implements OnChanges {
     @ViewChild('spinner') spinner?: ElementRef<HTMLElement>;
 
     loadingMore = false;
-    hostElement: HTMLElement;
-
-    constructor(element: ElementRef<HTMLElement>) {
-        this.hostElement = element.nativeElement;
-    }
+    hostElement: HTMLElement = inject(ElementRef).nativeElement;
 
     ngOnChanges(changes: SimpleChanges): void {
         if (changes.enabled && this.enabled && this.position === 'bottom') {
@@ -74,8 +70,7 @@ export class CoreInfiniteLoadingComponent implements OnChanges {
             ? scrollTop - height - threshold
             : scrollElement.scrollHeight - height - scrollTop - threshold - visibleHeight;
 
-        // The inputs may have changed meanwhile: a load that just failed is never retried by itself.
-        if (distance < 0 && this.canLoad()) {
+        if (distance < 0 && !this.loadingMore && this.enabled) {
             this.loadMore();
         }
     }

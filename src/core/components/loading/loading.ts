@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Input, OnChanges, OnInit, SimpleChanges, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, OnChanges, OnInit, SimpleChanges, ViewChild, inject } from '@angular/core';
 
 import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
@@ -35,11 +35,9 @@ export class CoreLoadingComponent implements OnInit, OnChanges, AfterViewInit {
     /** Whether the content was created: true from the first time it was ready. */
     loaded = false;
     /** Id of the content block. */
-    uniqueId: string;
+    uniqueId = 'core-loading-content-' + CoreUtils.getUniqueId('CoreLoadingComponent');
 
-    constructor(protected element: ElementRef<HTMLElement>) {
-        this.uniqueId = 'core-loading-content-' + CoreUtils.getUniqueId('CoreLoadingComponent');
-    }
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     ngOnInit(): void {
         this.message = this.message ?? Translate.instant('core.loading');

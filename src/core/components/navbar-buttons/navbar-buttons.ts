@@ -47,13 +47,12 @@ export class CoreNavBarButtonsComponent implements OnInit, OnChanges, OnDestroy 
     protected movedChildren: Node[] = [];
     protected mergedContextMenu?: CoreContextMenuComponent;
     protected createdMainContextMenuElement?: HTMLElement;
-    protected element: HTMLElement;
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected injector = inject(Injector);
     protected environmentInjector = inject(EnvironmentInjector);
     protected applicationRef = inject(ApplicationRef);
 
-    constructor(element: ElementRef<HTMLElement>) {
-        this.element = element.nativeElement;
+    constructor() {
         CoreDomUtils.storeInstanceByElement(this.element, this);
     }
 
@@ -183,7 +182,6 @@ export class CoreNavBarButtonsComponent implements OnInit, OnChanges, OnDestroy 
             }
         });
         this.mergedContextMenu?.removeMergedItems();
-        CoreDomUtils.removeInstanceByElement(this.element);
     }
 
 }

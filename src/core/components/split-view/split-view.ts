@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
 import type { ActivatedRouteSnapshot } from '@angular/router';
 import { IonContent, IonRouterOutlet } from '@ionic/angular';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
@@ -43,8 +43,7 @@ export class CoreSplitViewComponent implements AfterViewInit, OnDestroy, CorePag
     protected subscriptions: Subscription[] = [];
     /** Enclosing content areas whose vertical scrolling this split view switched off. */
     protected disabledScrollOuterContents: HTMLElement[] = [];
-
-    constructor(protected element: ElementRef<HTMLElement>) {}
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     /** Route snapshot of the page in the content area, or null. */
     get outletRoute(): ActivatedRouteSnapshot | null {

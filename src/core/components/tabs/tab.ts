@@ -30,16 +30,12 @@ export class CoreTabComponent implements CoreTabsBaseTab, OnInit, OnDestroy {
 
     @ContentChild(TemplateRef) template?: TemplateRef<unknown>;
 
-    element: HTMLElement;
+    element: HTMLElement = inject(ElementRef).nativeElement;
     loaded = false;
 
     protected tabId?: string;
     protected isEnabled = true;
     protected tabs = inject(CoreTabsComponent);
-
-    constructor(element: ElementRef<HTMLElement>) {
-        this.element = element.nativeElement;
-    }
 
     /** Unique within the tabs: a tab given none gets one of its own. */
     @Input() set id(id: string | undefined) {
