@@ -359,6 +359,7 @@ describe('page structure in the browser', () => {
             { name: 'tablet', viewport: TABLET },
         ])('finds no serious violation on a page with route tabs, a split view and merged header buttons ($name)', async ({ viewport }) => {
             const { page } = session;
+            const errorsBefore = session.errors.length;
             await openPage(page, '/testing/tabs/tab1', viewport);
             await page.waitForSelector('page-core-testing-tabs > ion-header .core-testing-list-button');
 
@@ -367,6 +368,8 @@ describe('page structure in the browser', () => {
             await openMenu(page);
             expect(await seriousViolations(page, 'ion-popover')).toEqual([]);
             await closeMenu(page);
+            // Nothing went wrong on the way (the testing build reports the framework's checks too).
+            expect(session.errors.slice(errorsBefore)).toEqual([]);
         });
 
         it('lets the keyboard reach and use every control: header buttons, menu, tabs and list', async () => {

@@ -171,9 +171,12 @@ describe('widgets and links in the browser', () => {
             '/testing/links',
         ])('find no serious accessibility violation on %s', async (path) => {
             const { page } = session;
+            const errorsBefore = session.errors.length;
             await openPage(page, path);
 
             expect(await seriousViolations(page)).toEqual([]);
+            // Nothing went wrong on the way (the testing build reports the framework's checks too).
+            expect(session.errors.slice(errorsBefore)).toEqual([]);
         });
     });
 

@@ -1,4 +1,4 @@
-// The app runs on zone.js: so do the components rendered here (unit tests of services run without it).
+// The app runs on zone.js, coalescing events: so do the components rendered here (unit tests of services run without it).
 import 'zone.js';
 
 import { Injector, provideZoneChangeDetection, type EnvironmentProviders, type Provider, type Type } from '@angular/core';
@@ -43,7 +43,7 @@ export async function renderHost<T>(host: Type<T>, providers: (Provider | Enviro
     TestBed.configureTestingModule({
         imports: [host],
         providers: [
-            provideZoneChangeDetection(),
+            provideZoneChangeDetection({ eventCoalescing: true }),
             provideIonicAngular({ mode: 'md' }),
             provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
             ...providers,

@@ -145,8 +145,6 @@ export abstract class CoreTabsBaseComponent<T extends CoreTabBase> implements On
         window.addEventListener('resize', this.resizeListener);
 
         if (!this.initialized && this.hideUntil) {
-            // The first selection changes the views of the tabs: it waits until this rendering has ended.
-            await Promise.resolve();
             await this.initializeTabs();
         }
     }

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { Component, NgZone, signal, ViewChild } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { Component, signal, ViewChild } from '@angular/core';
 
 import { CoreComponentsModule } from '@components/components.module';
+import { CoreUtils } from '@services/utils/utils';
 import { renderHost, settle } from '@testing/components';
+import { mockSingleton } from '@testing/utils';
 import { CoreInfiniteLoadingComponent } from './infinite-loading';
 
 const TEMPLATE = '<core-infinite-loading [enabled]="enabled()" [error]="error()" [position]="position()" (action)="loads.push($event)" />';
@@ -86,11 +87,15 @@ describe('core-infinite-loading', () => {
         await settle(fixture);
         await vi.waitFor(() => expect(host.loads).toHaveLength(1));
 
-        // As a page does from its own handler: marks the failure, then ends the load.
-        TestBed.inject(NgZone).run(() => {
-            host.error.set(true);
-            host.loads[0]();
+        // The page ends the load and marks it failed in one handler: the failure is rendered in the tick
+        // the component waits for before it checks whether to load more.
+        mockSingleton(CoreUtils, {
+            nextTick: async () => {
+                host.infiniteLoading.error = true;
+            },
         });
+        host.error.set(true);
+        host.loads[0]();
         await settle(fixture);
         await settle(fixture);
 

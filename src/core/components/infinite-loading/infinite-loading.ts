@@ -70,7 +70,8 @@ export class CoreInfiniteLoadingComponent implements OnChanges {
             ? scrollTop - height - threshold
             : scrollElement.scrollHeight - height - scrollTop - threshold - visibleHeight;
 
-        if (distance < 0 && !this.loadingMore && this.enabled) {
+        // The inputs may have changed meanwhile: a load that just failed is never retried by itself.
+        if (distance < 0 && this.canLoad()) {
             this.loadMore();
         }
     }

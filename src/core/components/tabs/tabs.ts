@@ -84,6 +84,8 @@ export class CoreTabsComponent extends CoreTabsBaseComponent<CoreTabComponent> i
 
     /** Shows the content of the tab in place of the selected one's. */
     protected override async loadTab(tab: CoreTabComponent): Promise<boolean> {
+        // The first selection comes while the tabs are being rendered: their views change after that.
+        await Promise.resolve();
         this.getSelected()?.unselectTab();
         tab.selectTab();
 

@@ -79,7 +79,7 @@ const PAGES = [
             },
         ]),
         CoreMainMenuRouteRegistryModule.forChild({
-            children: [{ path: 'calendar', children: [{ path: '', component: CoreTestingBlankPage, data: { mainMenuTabRoot: 'calendar' } }] }],
+            children: [{ path: 'calendar', loadChildren: () => import('./testing-tab-lazy.module').then((m) => m.CoreTestingTabLazyModule) }],
         }),
         CoreMainMenuTabRouteRegistryModule.forChild([
             { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
