@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp } from './hooks';
+import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -27,12 +27,7 @@ describe('the main menu in the browser', () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
         await session.page.setViewportSize({ width: 390, height: 844 });
         await session.page.goto(inject('appUrl'));
-        const { token, privatetoken } = site.state.issueToken('student');
-        await callApp(session.page, (s, login) => s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken), {
-            url: site.url,
-            token,
-            privatetoken,
-        });
+        await logInToTestSite(session.page, site);
     });
 
     afterAll(async () => {

@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp } from './hooks';
+import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -36,12 +36,7 @@ describe('navigation in the browser', () => {
     beforeAll(async () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
         await session.page.goto(inject('appUrl'));
-        const { token, privatetoken } = site.state.issueToken('student');
-        await callApp(session.page, (s, login) => s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken), {
-            url: site.url,
-            token,
-            privatetoken,
-        });
+        await logInToTestSite(session.page, site);
     });
 
     afterAll(async () => {

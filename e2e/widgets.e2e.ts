@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp } from './hooks';
+import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -203,12 +203,9 @@ describe('widgets and links in the browser', () => {
     describe('links', () => {
         beforeAll(async () => {
             const { page } = session;
-            const { token, privatetoken } = site.state.issueToken('student');
-            await callApp(page, async (s, login) => {
-                await s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken);
-                // No question before leaving the app: the tests look at where links go.
-                await s.CoreConfigProvider.set('CoreSettingsDontShowExtLinkWarn', 1);
-            }, { url: site.url, token, privatetoken });
+            await logInToTestSite(page, site);
+            // No question before leaving the app: the tests look at where links go.
+            await callApp(page, (s) => s.CoreConfigProvider.set('CoreSettingsDontShowExtLinkWarn', 1));
         });
 
         /** Opens the links page with window opening recorded, under a forced browser setting. */

@@ -35,7 +35,7 @@ type StackEvent = { enteringView: { id: number; element: HTMLElement } };
  */
 @Component({
     selector: 'core-tabs-outlet',
-    templateUrl: 'core-tabs-outlet.html',
+    templateUrl: '../tabs/core-tabs.html',
     styleUrls: ['../tabs/tabs-bar.scss', 'tabs-outlet.scss'],
     standalone: false,
 })
@@ -46,6 +46,9 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
     @Input() layout = 'icon-hide';
 
     @ViewChild(IonTabs) ionTabs?: IonTabs;
+
+    /** Every tab has a slide and a button, enabled or not. */
+    readonly slidesForDisabledTabs = true;
 
     /** The route tabs have been entered at least once. */
     protected existsInNavigationStack = false;

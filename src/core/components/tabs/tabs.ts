@@ -22,6 +22,9 @@ export class CoreTabsComponent extends CoreTabsBaseComponent<CoreTabComponent> i
 
     @ViewChild('originalTabs') originalTabsRef?: ElementRef<HTMLElement>;
 
+    /** A disabled tab has no button at all. */
+    readonly slidesForDisabledTabs = false;
+
     protected originalTabsContainer?: HTMLElement;
 
     override async ngAfterViewInit(): Promise<void> {
