@@ -168,8 +168,10 @@ describe('page structure in the browser', () => {
             expect(await focused()).toBe('Tab one');
             await page.keyboard.press('End');
             expect(await focused()).toBe('Tab five');
-            // Focus moves, the selection doesn't.
+            // Focus moves, the selection doesn't; the focused tab comes into view.
             expect((await selection(page)).tab).toBe('Tab one');
+            await page.waitForFunction(() => !document.querySelector('core-tabs-outlet ion-icon[name="fas-chevron-right"]'));
+            expect(await visibleTabs(page)).toEqual(['Tab three', 'Tab four', 'Tab five']);
 
             await page.keyboard.press('Enter');
             await page.waitForFunction(() => location.pathname === '/testing/tabs/tab5');

@@ -5,6 +5,7 @@ import { CoreAriaRoleTab, type CoreAriaRoleTabFindable } from './aria-role-tab';
 class TestRoleTab extends CoreAriaRoleTab {
 
     selected: (string | number)[] = [];
+    focused: (string | number)[] = [];
 
     constructor(protected horizontal = true) {
         super(undefined);
@@ -12,6 +13,10 @@ class TestRoleTab extends CoreAriaRoleTab {
 
     override selectTab(findIndex: string | number): void {
         this.selected.push(findIndex);
+    }
+
+    override tabFocused(findIndex: string | number): void {
+        this.focused.push(findIndex);
     }
 
     override getSelectableTabs(): CoreAriaRoleTabFindable[] {
@@ -48,6 +53,8 @@ describe('CoreAriaRoleTab', () => {
 
         expect(document.activeElement?.getAttribute('aria-controls')).toBe(focused);
         expect(role.selected).toEqual([]);
+        // The tab list is told, so that it brings the tab into view.
+        expect(role.focused).toEqual(focused === from ? [] : [focused]);
     });
 
     it.each([' ', 'Enter'])('selects the tab with %j', (name) => {

@@ -206,6 +206,16 @@ describe('tabs base', () => {
             expect(event.defaultPrevented).toBe(true);
         });
 
+        it('brings a tab the keyboard focuses into view, at once, and leaves a visible one', async () => {
+            const { tabs, swiper } = await startTabs();
+            swiper.slides = tabs.tabs.map((tab) => ({ id: tab.id + '-tab' }));
+
+            tabs.tabAction.tabFocused('tab1');
+            expect(swiper.slideTo).not.toHaveBeenCalled();
+            tabs.tabAction.tabFocused('tab4');
+            expect(swiper.slideTo).toHaveBeenCalledWith(4, 0);
+        });
+
         it('moves the slides to a tab selected out of view, at once', async () => {
             const { tabs, swiper } = await startTabs();
 

@@ -333,6 +333,20 @@ export abstract class CoreTabsBaseComponent<T extends CoreTabBase> implements On
         this.isInTransition = swiper.slideTo(target >= 0 ? target : 0);
     }
 
+    /** Moves the slides at once so that the tab with that id is in view, when it isn't. */
+    slideToTab(id: string): void {
+        const swiper = this.getSwiper();
+        const index = swiper?.slides.findIndex((slide) => slide.id === id + '-tab') ?? -1;
+        if (!swiper || index < 0) {
+            return;
+        }
+
+        const first = swiper.activeIndex;
+        if (index < first || index > first + this.slidesOpts.slidesPerView - 1) {
+            swiper.slideTo(index, 0);
+        }
+    }
+
     /** Measures the full height of the bar. */
     calculateTabBarHeight(): void {
         if (!this.tabBarElement) {
@@ -529,6 +543,10 @@ export class CoreTabsRoleTab<T extends CoreTabBase> extends CoreAriaRoleTab<Core
 
     override selectTab(findIndex: string, event?: Event): void {
         this.componentInstance.selectTab(findIndex, event);
+    }
+
+    override tabFocused(findIndex: string): void {
+        this.componentInstance.slideToTab(findIndex);
     }
 
     override getSelectableTabs(): CoreAriaRoleTabFindable[] {
