@@ -8,9 +8,9 @@ import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
-// The main menu at "/main" with its home tab: site paths open as tabs of their own or inside the
-// current tab, the home tab opens the page it was asked for, and activities open from their rows.
-// The testing build stands in for the calendar tab and the course and forum pages.
+// Site paths through the main menu at "/main": as tabs of their own or inside the current tab, through
+// the home tab when asked from outside the main menu, and activities from their rows. The testing
+// build stands in for the calendar tab and the course and forum pages.
 
 /** Waits until the address shows that path (and query, when given). */
 async function waitForAddress(page: Page, path: string, query?: Record<string, string>): Promise<void> {
@@ -41,18 +41,18 @@ describe('the main menu in the browser', () => {
                 name: 'AddonCalendar',
                 priority: 900,
                 isEnabled: async () => true,
-                getDisplayData: () => ({ page: 'calendar', title: 'Calendar', icon: 'fas-calendar-alt' }),
+                getDisplayData: () => ({ page: 'calendar', title: 'Calendar', icon: 'far-calendar' }),
             });
             await s.CoreNavigatorService.navigate('/main/home', { reset: true });
         });
-        await page.locator('ion-tab-button', { hasText: 'Calendar' }).waitFor();
+        await page.locator('page-core-mainmenu .mainmenu-tab', { hasText: 'Calendar' }).waitFor();
 
         expect(await callApp(page, (s) => s.CoreNavigatorService.navigateToSitePath('calendar', { preferCurrentTab: false }))).toBe(true);
         await waitForAddress(page, '/main/calendar');
-        await page.waitForSelector('page-core-testing-blank .core-testing-path');
+        await page.waitForSelector('page-core-mainmenu-testing .core-mainmenu-testing-path');
 
         // The tab bar leads back to the home tab.
-        await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+        await page.locator('page-core-mainmenu .mainmenu-tab', { hasText: 'Home' }).click();
         await waitForAddress(page, '/main/home');
         expect(await seriousViolations(page)).toEqual([]);
     });

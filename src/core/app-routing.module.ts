@@ -1,4 +1,4 @@
-import { InjectionToken, Injector, ModuleWithProviders, NgModule } from '@angular/core';
+import { InjectionToken, Injector, ModuleWithProviders, NgModule, type Provider } from '@angular/core';
 import {
     ROUTES,
     Route,
@@ -84,18 +84,26 @@ export function regExpRouteMatcher(regExp: RegExp): UrlMatcher {
     };
 }
 
-/** The root routes of the app; feature modules add theirs with `forChild`. */
+/**
+ * The root routes of the app; feature modules add theirs with `forChild`. The app opens the main menu,
+ * whose guard sends a person without an open site session to the login pages.
+ */
 const routes: Routes = [
-    {
-        path: 'login',
-        loadChildren: () => import('@features/login/login-lazy.module').then((m) => m.CoreLoginLazyModule),
-    },
     {
         path: '',
         pathMatch: 'full',
-        redirectTo: 'login',
+        redirectTo: 'main',
     },
 ];
+
+/**
+ * The last root route: an address that matches no page (an old bookmark, a mistyped address) leads to
+ * the first screen instead of a blank page. It must come after every feature's routes, so the app
+ * module provides it itself (its own providers follow those of the modules it imports).
+ */
+export function provideFallbackRoute(): Provider {
+    return { provide: ROUTES, multi: true, useValue: [{ path: '**', redirectTo: '/' }] satisfies Routes };
+}
 
 @NgModule({
     imports: [RouterModule.forRoot(routes)],

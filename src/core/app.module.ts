@@ -9,7 +9,8 @@ import { createTranslateLoader } from '@classes/translate-loader';
 import { CoreCronDelegate } from '@services/cron';
 import { CoreSiteInfoCronHandler } from '@services/handlers/site-info-cron';
 import { AppComponent } from './app.component';
-import { AppRoutingModule } from './app-routing.module';
+import { CoreConstants } from './constants';
+import { AppRoutingModule, provideFallbackRoute } from './app-routing.module';
 import { CoreModule } from './core.module';
 
 @NgModule({
@@ -24,9 +25,16 @@ import { CoreModule } from './core.module';
     providers: [
         provideBrowserGlobalErrorListeners(),
         provideZoneChangeDetection({ eventCoalescing: true }),
-        // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises.
-        provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+        // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises. The
+        // testing build hears the hardware back button as a browser has none: the kit's "backbutton" event.
+        provideIonicAngular({
+            mode: 'md',
+            innerHTMLTemplatesEnabled: true,
+            ...CoreConstants.BUILD.isTesting ? { hardwareBackButton: true } : {},
+        }),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        // After the routes of every imported module.
+        provideFallbackRoute(),
         provideHttpClient(withInterceptorsFromDi()),
         // The languages service chooses the language and the fallback at start.
         provideTranslateService({

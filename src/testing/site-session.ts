@@ -3,6 +3,9 @@ import { SITE_SCHEMA, WS_CACHE_TABLE, type CoreSiteWSCacheRecord } from '@servic
 import { CoreWS } from '@services/ws';
 import { startTestSite } from '../../test-site/server.mjs';
 
+/** The parameters of every call of a function that the site received, sent alone or inside a batch. */
+export { wsCalls } from '../../test-site/calls.mjs';
+
 export type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 /**

@@ -1,7 +1,13 @@
 import { NgModule } from '@angular/core';
 
+import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
+import { CoreEmulatorModule } from './emulator/emulator.module';
+import { CoreFilterModule } from './filter/filter.module';
+import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
+import { CoreSettingsModule } from './settings/settings.module';
 import { CoreTestingModule } from './testing/testing.module';
+import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
 
 /**
@@ -9,6 +15,16 @@ import { CoreViewerModule } from './viewer/viewer.module';
  * testing build's pages come last, so that a feature's own routes come before any stand-in of theirs.
  */
 @NgModule({
-    imports: [CoreMainMenuModule, CoreViewerModule, CoreTestingModule],
+    imports: [
+        CoreContentLinksModule,
+        CoreEmulatorModule,
+        CoreFilterModule,
+        CoreLoginModule,
+        CoreMainMenuModule,
+        CoreSettingsModule,
+        CoreUserModule,
+        CoreViewerModule,
+        CoreTestingModule,
+    ],
 })
 export class CoreFeaturesModule {}

@@ -1,10 +1,11 @@
-import { Injector, inject } from '@angular/core';
+import { ApplicationRef, Injector, NgZone, inject } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
-import { CoreModuleHandlerBase } from '@features/course/classes/module-base-handler';
-import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
+import { CoreAppProvider } from '@services/app';
+import { CoreCronDelegateService } from '@services/cron';
+import { CoreCustomURLSchemesProvider } from '@services/urlschemes';
 import { getSingletonAccessors } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreWindow } from '@singletons/window';
@@ -14,16 +15,47 @@ export type CoreTestingHooks = {
     /** Shared-instance accessors by class name (`CoreAppProvider`, `CoreConfigProvider`...). */
     singletons: ReturnType<typeof getSingletonAccessors>;
     injector: Injector;
-    /** Classes the tests build values of or call statically, by name (the error family, `CoreWindow`...). */
+    /** Classes the tests build values of or call statically, by name (the error family, `CoreEvents`, `CoreWindow`...). */
     classes: Record<string, unknown>;
 };
 
-/** In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`. */
-export default function prepareAutomatedTests(): void {
+/** What the app exposes on the window when a test driver controls the browser, for automated test tools. */
+export type CoreAutomationHooks = {
+    appRef: ApplicationRef;
+    appProvider: CoreAppProvider;
+    cronProvider: CoreCronDelegateService;
+    ngZone: NgZone;
+    urlSchemes: CoreCustomURLSchemesProvider;
+};
+
+/**
+ * When a test driver controls the browser, exposes the application, the app service, the cron delegate,
+ * the change zone and the URL-scheme handler on the window; in a testing build, also lets the browser
+ * tests reach every service through `window.brelinTesting`.
+ */
+export default async function prepareAutomatedTests(): Promise<void> {
+    const injector = inject(Injector);
+
+    if (CoreAppProvider.isAutomated()) {
+        const hooks: CoreAutomationHooks = {
+            appRef: injector.get(ApplicationRef),
+            appProvider: injector.get(CoreAppProvider),
+            cronProvider: injector.get(CoreCronDelegateService),
+            ngZone: injector.get(NgZone),
+            urlSchemes: injector.get(CoreCustomURLSchemesProvider),
+        };
+        Object.assign(window, hooks);
+    }
+
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
-    const injector = inject(Injector);
+    // A page component for the tests' routes and the handler base the tests build handlers on; loaded
+    // here so that other builds never load them.
+    const [{ CoreViewerTextComponent }, { CoreModuleHandlerBase }] = await Promise.all([
+        import('@features/viewer/components/text/text'),
+        import('@features/course/classes/module-base-handler'),
+    ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
         singletons: getSingletonAccessors(),

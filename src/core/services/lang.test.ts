@@ -18,6 +18,7 @@ const PACKS: Record<string, Record<string, string>> = {
     'es-mx': { 'core.parentlanguage': 'es', 'core.a': 'A mx' },
     ar: { 'core.thisdirection': 'rtl', 'core.a': 'A ar' },
     'en-us': { 'core.parentlanguage': 'en', 'core.ok': 'Okay' },
+    'pt-br': { 'core.parentlanguage': '', 'core.a': 'A pt' },
 };
 
 let requested: string[];
@@ -43,7 +44,7 @@ function fakeHttp(): { get: (url: string) => Observable<unknown> } {
  * config table, a platform that is ready, and a languages service that knows no language yet.
  */
 async function startLang(): Promise<CoreLangProvider> {
-    const loader = new CoreTranslateLoader(fakeHttp() as never, ['en', 'es', 'es-mx', 'ar', 'en-us', 'fr']);
+    const loader = new CoreTranslateLoader(fakeHttp() as never, ['en', 'es', 'es-mx', 'ar', 'en-us', 'pt-br', 'fr']);
     requested = [];
     injector = resetTestInjector([{ provide: TranslateLoader, useValue: loader }]);
     // What the translation service read when it was made.
@@ -148,6 +149,21 @@ describe('choosing the language at start', () => {
         expect(page).toEqual({ lang: 'es-mx', dir: 'ltr' });
     });
 
+    it('starts in the stored choice without writing it again, and stores a later change', async () => {
+        const lang = await startLang();
+        await CoreConfig.set('current_language', 'de');
+        device('es');
+        const set = vi.spyOn(CoreConfig.instance, 'set');
+
+        lang.initialize();
+        await vi.waitFor(() => expect(Translate.getCurrentLang()).toBe('de'));
+        expect(set).not.toHaveBeenCalled();
+
+        await lang.changeCurrentLanguage('pt-br');
+        expect(set).toHaveBeenCalledWith('current_language', 'pt-br');
+        expect(await CoreConfig.get('current_language')).toBe('pt-br');
+    });
+
     it('starts in English under automation, whatever the device and the stored choice', async () => {
         const lang = await startLang();
         await CoreConfig.set('current_language', 'es');
@@ -157,7 +173,8 @@ describe('choosing the language at start', () => {
 
         await vi.waitFor(async () => expect(await CoreConfig.get('current_language')).toBe('en'));
         expect(Translate.getCurrentLang()).toBe('en');
-        expect(moment.locale()).toBe('en-gb');
+        // The date locale follows once its data has arrived.
+        await vi.waitFor(() => expect(moment.locale()).toBe('en-gb'));
     });
 });
 
@@ -251,6 +268,22 @@ describe('switching the language', () => {
 
         expect(moment.months()[0]).toBe(month);
         expect(moment.weekdays()[0]).toBe(day);
+    });
+
+    it('fetches the date data of the language it switches to alone, and a later switch wins over data that arrives late', async () => {
+        const lang = await startLang();
+        expect(moment.locales()).not.toContain('ko');
+
+        await lang.changeCurrentLanguage('ko');
+
+        expect(moment.locale()).toBe('ko');
+        expect(moment.locales()).not.toContain('ja');
+
+        // A language switched away from before its data arrives doesn't take the dates with it.
+        const switching = lang.changeCurrentLanguage('ja');
+        await lang.changeCurrentLanguage('es');
+        await switching.catch(() => undefined);
+        expect(moment.locale()).toBe('es');
     });
 
     it('gives the month and day names of the locale with a capital letter', async () => {
@@ -408,6 +441,42 @@ describe('site custom strings', () => {
         lang.clearCustomStrings();
 
         expect(text('core.a', 'es')).toBe('A es');
+    });
+
+    it('puts a line for "pt_br" over the loaded pack of the current language pt-br and announces it', async () => {
+        const lang = await startLang();
+        await lang.changeCurrentLanguage('pt-br');
+        const changes = langChanges();
+
+        lang.loadCustomStrings('core.a|A personalizado|pt_br');
+
+        expect(text('core.a')).toBe('A personalizado');
+        expect(changes.map((event) => [event.lang, event.translations['core.a']])).toEqual([['pt-br', 'A personalizado']]);
+    });
+
+    it('changes no built-in object, whatever the keys and languages a site names', async () => {
+        const lang = await startLang();
+        await lang.changeCurrentLanguage('en');
+        const objectKeys = Object.keys;
+        const builtIns = Object.getOwnPropertyNames(Object.prototype).sort();
+
+        lang.loadCustomStrings(['constructor|C|en', '__proto__|P|en', 'toString|T|en', 'keys|Pwned|constructor',
+            'polluted|yes|__proto__', 'keys|K|toString', 'constructor|C2|hasOwnProperty'].join('\n'));
+        lang.addSitePluginsStrings('constructor', { keys: 'Pwned' });
+        lang.addSitePluginsStrings('__proto__', { polluted: 'yes' });
+        lang.addSitePluginsStrings('en', { constructor: 'Plugin C', valueOf: 'V' });
+
+        expect(Object.keys).toBe(objectKeys);
+        expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(builtIns);
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+        expect(String({})).toBe('[object Object]');
+        // The own names are texts like any other; a plugin's text doesn't cover the site's.
+        expect([text('constructor'), text('toString'), text('valueOf')]).toEqual(['C', 'T', 'V']);
+        expect(Object.keys(lang.getAllCustomStrings().en)).toEqual(['constructor', '__proto__', 'toString']);
+
+        lang.clearCustomStrings();
+        lang.clearSitePluginsStrings();
+        expect(Translate.getTranslations('en')).toEqual(getLangPack());
     });
 
     it.each([

@@ -10,7 +10,7 @@ import { CoreAppProvider } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { Platform, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import './lang-locales';
+import { loadDateLocale, useDateLocale } from './lang-locales';
 
 /** A text that a site puts over a pack's text for one key. */
 export type CoreLanguageObjectEntry = {
@@ -22,8 +22,16 @@ export type CoreLanguageObjectEntry = {
     applied?: boolean;
 };
 
-/** Overlay texts by language code, then by translation key. */
+/**
+ * Overlay texts by language code, then by translation key. Both levels are maps without prototype: the
+ * codes and keys come from sites, and "constructor" or "__proto__" must reach no built-in object.
+ */
 export type CoreLanguageObject = Record<string, Record<string, CoreLanguageObjectEntry>>;
+
+/** An empty map without prototype, for names that come from sites. */
+function emptyMap<T>(): Record<string, T> {
+    return Object.create(null);
+}
 
 /** Rewrites of the keys of site custom strings into the app's keys, applied in this order. */
 const CUSTOM_KEY_REWRITES: [RegExp, string][] = [
@@ -50,9 +58,10 @@ export class CoreLangProvider {
     protected logger = CoreLogger.getInstance('CoreLangProvider');
     protected loader = inject(TranslateLoader);
     protected currentLanguage?: string;
+    protected storedLanguage?: string;
     protected detection?: Promise<string>;
-    protected customStrings: CoreLanguageObject = {};
-    protected sitePluginsStrings: CoreLanguageObject = {};
+    protected customStrings: CoreLanguageObject = emptyMap();
+    protected sitePluginsStrings: CoreLanguageObject = emptyMap();
     protected customStringsRaw?: string;
 
     /**
@@ -88,14 +97,16 @@ export class CoreLangProvider {
      * choice can't be stored; the language is switched all the same.
      */
     async changeCurrentLanguage(language: string): Promise<void> {
+        // The choice already stored is not written again: a start would otherwise spend a commit on it.
         const steps = [
             this.loadLanguage(language),
-            CoreConfig.set(CoreLangProvider.CURRENT_LANGUAGE_SETTING, language),
+            language === this.storedLanguage ? Promise.resolve() : this.storeLanguage(language),
         ];
-        moment.locale(language === 'en' ? 'en-gb' : language);
+        const dateLocale = this.setDateLocale(language);
         this.currentLanguage = language;
 
         const outcomes = await Promise.allSettled(steps);
+        await dateLocale;
 
         const customChanged = this.applyPendingOverlay(this.customStrings, language);
         const pluginsChanged = this.applyPendingOverlay(this.sitePluginsStrings, language);
@@ -107,6 +118,12 @@ export class CoreLangProvider {
         if (failure) {
             throw failure.reason;
         }
+    }
+
+    /** Stores the language chosen, remembering it so that the same choice isn't written twice. */
+    protected async storeLanguage(language: string): Promise<void> {
+        await CoreConfig.set(CoreLangProvider.CURRENT_LANGUAGE_SETTING, language);
+        this.storedLanguage = language;
     }
 
     /** The build's default language, "en" when it sets none. */
@@ -208,7 +225,7 @@ export class CoreLangProvider {
     /** Takes every custom string off the tables (the packs' texts come back) and forgets them. */
     clearCustomStrings(): void {
         this.removeOverlay(this.customStrings);
-        this.customStrings = {};
+        this.customStrings = emptyMap();
         this.customStringsRaw = undefined;
     }
 
@@ -239,7 +256,7 @@ export class CoreLangProvider {
     /** Takes every site plugin string off the tables and forgets them. */
     clearSitePluginsStrings(): void {
         this.removeOverlay(this.sitePluginsStrings);
-        this.sitePluginsStrings = {};
+        this.sitePluginsStrings = emptyMap();
     }
 
     /** The site's custom strings, by language and key. */
@@ -269,6 +286,7 @@ export class CoreLangProvider {
         let language: string | undefined;
         try {
             language = await CoreConfig.get<string>(CoreLangProvider.CURRENT_LANGUAGE_SETTING);
+            this.storedLanguage = language;
         } catch {
             // Nothing stored yet (or no app database): detect it.
         }
@@ -290,6 +308,26 @@ export class CoreLangProvider {
 
     protected isBuildLanguage(language: string): boolean {
         return Object.hasOwn(CoreConstants.CONFIG.languages ?? {}, language);
+    }
+
+    /**
+     * Sets the date library's locale of a language ("en-gb" for "en") once its data, fetched when
+     * first needed, is loaded; unless another language was chosen meanwhile. Without its data (a
+     * failed fetch) the dates keep the locale they had.
+     */
+    protected async setDateLocale(language: string): Promise<void> {
+        const locale = language === 'en' ? 'en-gb' : language;
+        try {
+            await loadDateLocale(locale);
+        } catch (error) {
+            this.logger.warn(`The date locale ${locale} couldn't be loaded.`, error);
+
+            return;
+        }
+
+        if (this.currentLanguage === language) {
+            useDateLocale(locale);
+        }
     }
 
     /** Has the translation service use the language and adds the parent language's texts its pack lacks. */
@@ -350,9 +388,9 @@ export class CoreLangProvider {
         edits: Map<string, Record<string, string | undefined>>,
     ): void {
         language = language.replace(/_/g, '-');
-        overlay[language] ??= {};
+        overlay[language] ??= emptyMap();
         const previous = overlay[language][key];
-        const table = Translate.getTranslations(language);
+        const table = this.loadedTable(language);
 
         if (!table) {
             overlay[language][key] = { value, applied: false };
@@ -368,7 +406,7 @@ export class CoreLangProvider {
 
     /** Puts the overlay's texts that wait for the language into its table; tells whether any did. */
     protected applyPendingOverlay(overlay: CoreLanguageObject, language: string): boolean {
-        const table = Translate.getTranslations(language);
+        const table = this.loadedTable(language);
         const pending = Object.entries(overlay[language] ?? {}).filter(([, entry]) => !entry.applied);
         if (!table || !pending.length) {
             return false;
@@ -389,7 +427,7 @@ export class CoreLangProvider {
     protected removeOverlay(overlay: CoreLanguageObject): void {
         const edits = new Map<string, Record<string, string | undefined>>();
         for (const [language, entries] of Object.entries(overlay)) {
-            if (!Translate.getTranslations(language)) {
+            if (!this.loadedTable(language)) {
                 continue;
             }
 
@@ -422,9 +460,17 @@ export class CoreLangProvider {
     }
 
     protected tableText(table: InterpolatableTranslationObject | undefined, key: string): string | undefined {
-        const text = table?.[key];
+        const text = table && Object.hasOwn(table, key) ? table[key] : undefined;
 
         return typeof text === 'string' ? text : undefined;
+    }
+
+    /**
+     * The loaded table of a language, or nothing. Only a language the translation service holds counts:
+     * its store is a plain record, where a code such as "constructor" would find a built-in.
+     */
+    protected loadedTable(language: string): InterpolatableTranslationObject | undefined {
+        return Translate.getLangs().includes(language) ? Translate.getTranslations(language) : undefined;
     }
 
     protected capitalize(text: string): string {

@@ -1,17 +1,20 @@
 import { Injector, NgModule } from '@angular/core';
-import { ROUTES, RouterModule, Routes } from '@angular/router';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { ROUTES, Routes } from '@angular/router';
+import { IonBadge, IonIcon, IonSpinner, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { resolveModuleRoutes } from '@/core/app-routing.module';
-import { CoreDirectivesModule } from '@directives/directives.module';
 import { CORE_MAIN_MENU_ROUTE_ENTRIES } from './mainmenu-routing.module';
 import { CoreMainMenuPage } from './pages/menu/menu';
 import { CoreMainMenuHomeHandlerService } from './services/handlers/mainmenu';
+import { CoreMainMenuProvider } from './services/mainmenu';
 
-/** The main menu's page with the home tab and every tab that features register, and their siblings. */
+/**
+ * The routes under "/main": the main-menu page with the home and more tabs and the tabs that features
+ * register, then the routes that features place beside the page.
+ */
 export function buildMainMenuRoutes(injector: Injector): Routes {
-    const routes = resolveModuleRoutes(injector, CORE_MAIN_MENU_ROUTE_ENTRIES);
+    const registered = resolveModuleRoutes(injector, CORE_MAIN_MENU_ROUTE_ENTRIES);
 
     return [
         {
@@ -23,16 +26,21 @@ export function buildMainMenuRoutes(injector: Injector): Routes {
                     path: CoreMainMenuHomeHandlerService.PAGE_NAME,
                     loadChildren: () => import('./mainmenu-home-lazy.module').then((m) => m.CoreMainMenuHomeLazyModule),
                 },
-                ...routes.children,
+                {
+                    path: CoreMainMenuProvider.MORE_PAGE_NAME,
+                    loadChildren: () => import('./mainmenu-more-lazy.module').then((m) => m.CoreMainMenuMoreLazyModule),
+                },
+                ...registered.children,
             ],
         },
-        ...routes.siblings,
+        ...registered.siblings,
     ];
 }
 
+/** The main menu, loaded the first time "/main" opens. */
 @NgModule({
     declarations: [CoreMainMenuPage],
-    imports: [RouterModule.forChild([]), CoreDirectivesModule, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, TranslatePipe],
+    imports: [IonBadge, IonIcon, IonSpinner, IonTabs, TranslatePipe],
     providers: [{ provide: ROUTES, multi: true, useFactory: buildMainMenuRoutes, deps: [Injector] }],
 })
 export class CoreMainMenuLazyModule {}

@@ -15,7 +15,6 @@ import {
 
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
-import { CoreMainMenuRouteRegistryModule } from '@features/mainmenu/mainmenu-routing.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
@@ -40,8 +39,8 @@ const PAGES = [
 
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
- * components under "/testing/", a "calendar" tab of the main menu, and a forum and a course page inside
- * the tabs. They stand in for those features, whose own routes come first once they exist.
+ * components under "/testing/", and a forum and a course page inside the main menu's tabs, standing in
+ * for those features, whose own routes come first once they exist.
  */
 @NgModule({
     declarations: PAGES,
@@ -78,9 +77,6 @@ const PAGES = [
                 ],
             },
         ]),
-        CoreMainMenuRouteRegistryModule.forChild({
-            children: [{ path: 'calendar', loadChildren: () => import('./testing-tab-lazy.module').then((m) => m.CoreTestingTabLazyModule) }],
-        }),
         CoreMainMenuTabRouteRegistryModule.forChild([
             { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
             { path: 'course/:courseId', component: CoreTestingBlankPage },

@@ -3,6 +3,7 @@ import { CoreDataReadingStrategy } from '@services/sites';
 import { rejection, REST_PATH, useTestSite } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { getLangPack } from '@testing/utils';
+import { WSException } from '../../../../../test-site/ws-exception.mjs';
 import { CoreCourses } from './courses';
 
 const site = useTestSite();
@@ -49,6 +50,32 @@ describe('getUserCourses', () => {
         CoreApp.setForceOffline(true);
 
         expect((await CoreCourses.getUserCourses(true)).map((course) => course.id)).toEqual([2, 3]);
+    });
+});
+
+describe('getCourseIdsIfEnrolled', () => {
+    it.each<[string, number, boolean, number[]]>([
+        ['a course of the user gives all the user\'s courses and the site home', 2, false, [3, 2, 1]],
+        ['the site home gives all the user\'s courses and itself', 1, false, [3, 2, 1]],
+        ['a course the user is not enrolled in stays alone', 4, false, [4]],
+        ['a course stays alone when the user\'s courses can\'t be had', 2, true, [2]],
+    ])('%s', async (_label, courseId, failing, ids) => {
+        if (failing) {
+            site.state.addFunction('core_enrol_get_users_courses', () => {
+                throw new WSException('invaliduser', 'Invalid user');
+            });
+        }
+
+        expect(await CoreCourses.getCourseIdsIfEnrolled(courseId)).toEqual(ids);
+    });
+
+    it('takes the user\'s courses from the cache, whatever their age', async () => {
+        await CoreCourses.getUserCourses();
+        site.state.log.splice(0);
+        CoreApp.setForceOffline(true);
+
+        expect(await CoreCourses.getCourseIdsIfEnrolled(3)).toEqual([3, 2, 1]);
+        expect(site.log).toEqual([]);
     });
 });
 

@@ -60,6 +60,30 @@ export class CoreCoursesProvider {
         return courses.map(({ category, ...course }) => (category === undefined ? course : { ...course, categoryid: category }));
     }
 
+    /**
+     * For the site home or a course the user is enrolled in, the ids of all the user's courses and the
+     * site home, highest first, so that every such course asks the site about the same list; for any
+     * other course, and when the user's courses can't be had, the course alone.
+     */
+    async getCourseIdsIfEnrolled(courseId: number, siteId?: string): Promise<number[]> {
+        const site = await CoreSites.getSite(siteId);
+        const siteHomeId = site.getSiteHomeId();
+
+        try {
+            const courses = await this.getUserCourses(true, site.getId());
+            if (courseId === siteHomeId || courses.some((course) => course.id === courseId)) {
+                const ids = new Set(courses.map((course) => course.id));
+                ids.add(siteHomeId);
+
+                return [...ids].sort((a, b) => b - a);
+            }
+        } catch {
+            // Without the user's courses the course is asked about alone.
+        }
+
+        return [courseId];
+    }
+
     getUserCoursesCacheKey(): string {
         return CoreCoursesProvider.ROOT_CACHE_KEY + 'usercourses';
     }

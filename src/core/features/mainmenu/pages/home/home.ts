@@ -1,9 +1,11 @@
-import { Component, OnInit, ViewChild } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 
-import { CoreTabsOutletComponent, type CoreTabsOutletTab } from '@components/tabs-outlet/tabs-outlet';
-import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
+import { CoreSites } from '@services/sites';
+import { CoreLogger } from '@singletons/logger';
+import { openHomeRedirect } from '../../services/home-redirect';
 
-/** The home tab: the tabs of the home handlers; it opens the page it was asked to redirect to. */
+/** The home tab of the main menu: the current site and account, and what a redirect asks to open. */
 @Component({
     selector: 'page-core-mainmenu-home',
     templateUrl: 'home.html',
@@ -11,49 +13,16 @@ import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 })
 export class CoreMainMenuHomePage implements OnInit {
 
-    @ViewChild(CoreTabsOutletComponent) tabsComponent?: CoreTabsOutletComponent;
+    protected logger = CoreLogger.getInstance('CoreMainMenuHomePage');
+    protected route = inject(ActivatedRoute);
 
-    tabs: CoreTabsOutletTab[] = [];
-    loaded = false;
-
-    protected pendingRedirect?: { path: string; options?: CoreNavigationOptions };
+    readonly siteName = CoreSites.getCurrentSite()?.getSiteName() ?? '';
+    readonly fullName = CoreSites.getCurrentSite()?.getInfo()?.fullname ?? '';
 
     ngOnInit(): void {
-        const redirectPath = CoreNavigator.getRouteParam<string>('redirectPath');
-        if (redirectPath) {
-            this.pendingRedirect = { path: redirectPath, options: CoreNavigator.getRouteParam<CoreNavigationOptions>('redirectOptions') };
-        }
-
-        // The home handlers give the tabs; until they exist the tabs are ready at once.
-        this.loaded = true;
-        this.openPendingRedirect();
-    }
-
-    ionViewDidEnter(): void {
-        this.tabsComponent?.ionViewDidEnter();
-    }
-
-    ionViewDidLeave(): void {
-        this.tabsComponent?.ionViewDidLeave();
-    }
-
-    /** Opens the page the home tab was asked for: a course, or any other site path outside the current tab. */
-    protected async openPendingRedirect(): Promise<void> {
-        const redirect = this.pendingRedirect;
-        this.pendingRedirect = undefined;
-        if (!redirect) {
-            return;
-        }
-
-        const course = /(?:^|\/)course\/(\d+)$/.exec(redirect.path);
-        if (course) {
-            const params = redirect.options?.params;
-            await CoreNavigator.navigateToSitePath('course/' + course[1], params?.course ? { params: { course: params.course } } : {});
-
-            return;
-        }
-
-        await CoreNavigator.navigateToSitePath(redirect.path, { ...redirect.options, preferCurrentTab: false });
+        openHomeRedirect(this.route.snapshot.queryParams).catch((error) => {
+            this.logger.error('Couldn\'t open the redirect of the home page.', error);
+        });
     }
 
 }

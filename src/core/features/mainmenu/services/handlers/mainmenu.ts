@@ -1,6 +1,6 @@
-import type { CoreMainMenuHandler, CoreMainMenuHandlerData } from '../mainmenu-delegate';
+import type { CoreMainMenuHandler, CoreMainMenuTabData } from '../mainmenu-delegate';
 
-/** Handler of the home tab of the main menu, its first tab. */
+/** Handler of the home tab, the first tab of the main menu on every site. */
 export class CoreMainMenuHomeHandlerService implements CoreMainMenuHandler {
 
     /** Route name of the home tab; its root route carries the data `mainMenuTabRoot` "home". */
@@ -15,11 +15,11 @@ export class CoreMainMenuHomeHandlerService implements CoreMainMenuHandler {
         return true;
     }
 
-    getDisplayData(): CoreMainMenuHandlerData {
+    getDisplayData(): CoreMainMenuTabData {
         return {
-            page: CoreMainMenuHomeHandlerService.PAGE_NAME,
+            icon: 'fas-tachometer-alt',
             title: 'core.mainmenu.home',
-            icon: 'fas-home',
+            page: CoreMainMenuHomeHandlerService.PAGE_NAME,
             class: 'core-home-handler',
         };
     }

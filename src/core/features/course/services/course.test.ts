@@ -1,0 +1,125 @@
+import { CoreSites } from '@services/sites';
+import { cacheRows, makeSession, useTestSite, wsCalls } from '@testing/site-session';
+import { addTestSite, startApp } from '@testing/sites';
+import { functions } from '../../../../../test-site/functions/index.mjs';
+import { invalidParameterException } from '../../../../../test-site/ws-exception.mjs';
+import { CoreCourse } from './course';
+
+const site = useTestSite();
+
+const RELEASES: Record<string, string> = {
+    '3.5': '2018051700',
+    '3.5.3': '2018051703',
+    '3.6': '2018120300',
+    '3.7': '2019052000',
+};
+
+/** Starts the app logged in on the test site, of that release and with those mobile settings. */
+async function start(release = '3.7', config: Record<string, string> = {}): Promise<void> {
+    site.state.data.site.release = release + ' (Build: 20190520)';
+    site.state.data.site.version = RELEASES[release];
+    Object.assign(site.state.data.mobileconfig, config);
+    await startApp();
+    await addTestSite(site);
+    site.state.log.splice(0);
+}
+
+const optionNames = (): string[][] => wsCalls(site, 'core_course_get_contents').map((call) => call.options.map((option: { name: string }) => option.name));
+
+describe('getSections', () => {
+    it.each([
+        ['3.5', ['excludemodules', 'excludecontents']],
+        ['3.5.3', ['excludemodules', 'excludecontents', 'includestealthmodules']],
+    ])('reads the sections with the options a %s site knows, under the course\'s key', async (release, names) => {
+        await start(release);
+
+        const sections = await CoreCourse.getSections(2, false, true);
+
+        expect(optionNames()).toEqual([names]);
+        expect(wsCalls(site, 'core_course_get_contents')[0].options.map((option: { value: string }) => option.value))
+            .toEqual(['0', '1', '1'].slice(0, names.length));
+        expect(sections.map((section) => section.modules.length)).toEqual([2, 5, 5]);
+        expect(sections[1].modules[0]).not.toHaveProperty('contents');
+        expect((await cacheRows(await CoreSites.getSite())).map((row) => row.key)).toContain('xbCourse:sections:2');
+    });
+
+    it('asks once more without the last option when the site refuses it', async () => {
+        await start();
+        const refused: string[] = [];
+        site.state.addFunction('core_course_get_contents', (params: { options: { name: string }[] }, context: object) => {
+            const last = params.options[params.options.length - 1].name;
+            if (last === 'includestealthmodules') {
+                refused.push(last);
+                throw invalidParameterException(`Invalid parameter value detected (${last})`);
+            }
+
+            return functions.core_course_get_contents(params, context);
+        });
+        const preSets = {};
+
+        const sections = await CoreCourse.getSections(2, true, false, preSets);
+
+        expect(refused).toEqual(['includestealthmodules']);
+        expect(optionNames()).toEqual([['excludemodules', 'excludecontents', 'includestealthmodules'], ['excludemodules', 'excludecontents']]);
+        expect(sections.map((section) => section.modules)).toEqual([[], [], []]);
+        expect(preSets).toMatchObject({ cacheKey: 'xbCourse:sections:2', omitExpires: true, updateFrequency: 3 });
+    });
+
+    it('fails when the second read fails too', async () => {
+        await start();
+
+        await expect(CoreCourse.getSections(4)).rejects.toMatchObject({ errorcode: 'requireloginerror' });
+        expect(optionNames()).toHaveLength(2);
+    });
+
+    it.each<[string, Record<string, string>, number, number[]]>([
+        ['the site home without a number of sections loses its last section', {}, 1, [1]],
+        ['the site home with 0 sections loses its last section', { numsections: '0' }, 1, [1]],
+        ['the site home with a number of sections keeps them all', { numsections: '1' }, 1, [1, 2]],
+        ['another course keeps all its sections', {}, 2, [10, 11, 12]],
+    ])('%s', async (_label, config, courseId, ids) => {
+        await start('3.7', config);
+
+        expect((await CoreCourse.getSections(courseId)).map((section) => section.id)).toEqual(ids);
+    });
+});
+
+describe('getCourseBlocks', () => {
+    it('reads the blocks with their contents under the course\'s key', async () => {
+        await start();
+
+        const blocks = await CoreCourse.getCourseBlocks(2);
+
+        expect(blocks.map((block) => [block.instanceid, block.name, block.contents?.title])).toEqual([
+            [71, 'calendar_upcoming', 'Upcoming events'], [72, 'html', 'Lab rules'], [73, 'activity_modules', 'Activities'],
+        ]);
+        expect(wsCalls(site, 'core_block_get_course_blocks')).toEqual([{ courseid: '2', returncontents: '1' }]);
+        expect((await cacheRows(await CoreSites.getSite())).map((row) => row.key)).toContain('xbCourse:courseblocks:2');
+    });
+
+    it.each([
+        ['an empty list', { blocks: [], warnings: [] }],
+        ['no list', { warnings: [] }],
+    ])('gives no blocks for an answer with %s', async (_label, answer) => {
+        await start();
+        site.state.addFunction('core_block_get_course_blocks', () => answer);
+
+        expect(await CoreCourse.getCourseBlocks(3)).toEqual([]);
+    });
+});
+
+describe('canGetCourseBlocks', () => {
+    it.each([['3.6', false], ['3.7', true]])('on the current %s site answers %s', async (release, expected) => {
+        await start(release);
+
+        expect(CoreCourse.canGetCourseBlocks()).toBe(expected);
+    });
+
+    it('answers for the site given, and false without a site', async () => {
+        await startApp();
+        site.state.data.site.version = RELEASES['3.7'];
+
+        expect(CoreCourse.canGetCourseBlocks()).toBe(false);
+        expect(CoreCourse.canGetCourseBlocks(await makeSession(site))).toBe(true);
+    });
+});
