@@ -64,9 +64,10 @@ describe('the main menu in the browser', () => {
 
         await callApp(page, (s) => {
             (window as any).visited = [];
-            s.Router.events.subscribe((event: { constructor: { name: string }; urlAfterRedirects?: string }) => {
-                if (event.urlAfterRedirects !== undefined && 'id' in event && !('shouldActivate' in event) && !('state' in event)) {
-                    (window as any).visited.push(event.urlAfterRedirects);
+            // The addresses that navigations start for, in order.
+            s.Router.events.subscribe((event: { url?: string; navigationTrigger?: string }) => {
+                if (event.navigationTrigger && event.url) {
+                    (window as any).visited.push(event.url);
                 }
             });
         });
