@@ -6,6 +6,7 @@ import initializeDatabases from './initialize-databases';
 import initializeIcons from './initialize-icons';
 import initializeLang from './initialize-lang';
 import initializeServices from './initialize-services';
+import injectiOSScripts from './inject-ios-scripts';
 import prepareAutomatedTests from './prepare-automated-tests';
 import pruneStoredParams from './prune-stored-params';
 import restoreSession from './restore-session';
@@ -28,6 +29,7 @@ export const CORE_INITIALIZERS: Readonly<Record<string, CoreInitializer>> = {
     'initialize-icons': initializeIcons,
     'initialize-lang': initializeLang,
     'initialize-services': initializeServices,
+    'inject-ios-scripts': injectiOSScripts,
     'prepare-automated-tests': prepareAutomatedTests,
     'prune-stored-params': pruneStoredParams,
     'restore-session': restoreSession,

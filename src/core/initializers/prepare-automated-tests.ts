@@ -1,4 +1,4 @@
-import { ApplicationRef, Injector, NgZone, inject } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, Injector, NgZone, inject, type ComponentRef, type Type } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
@@ -17,6 +17,13 @@ export type CoreTestingHooks = {
     injector: Injector;
     /** Classes the tests build values of or call statically, by name (the error family, `CoreEvents`, `CoreWindow`...). */
     classes: Record<string, unknown>;
+    /**
+     * Compiles a template at run time, as site plugins are, with the modules given, and shows it over
+     * the app; its fields are the context's. Answers the component (`destroy()` removes it).
+     */
+    renderTemplate(template: string, imports?: Type<unknown>[], context?: Record<string, unknown>): Promise<ComponentRef<unknown>>;
+    /** Shows a component of the app over the app, with the inputs given. Answers the component. */
+    renderComponent(component: Type<unknown>, inputs?: Record<string, unknown>): ComponentRef<unknown>;
 };
 
 /** What the app exposes on the window when a test driver controls the browser, for automated test tools. */
@@ -35,6 +42,7 @@ export type CoreAutomationHooks = {
  */
 export default async function prepareAutomatedTests(): Promise<void> {
     const injector = inject(Injector);
+    const environmentInjector = inject(EnvironmentInjector);
 
     if (CoreAppProvider.isAutomated()) {
         const hooks: CoreAutomationHooks = {
@@ -50,10 +58,27 @@ export default async function prepareAutomatedTests(): Promise<void> {
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
-    // A page component for the tests' routes and the handler base the tests build handlers on; loaded
-    // here so that other builds never load them.
-    const [{ CoreViewerTextComponent }, { CoreModuleHandlerBase }] = await Promise.all([
+    // A page component for the tests' routes, the site-content pieces the tests show and the handler base
+    // the tests build handlers on; loaded here so that other builds never load them.
+    const [
+        { CoreViewerTextComponent },
+        { CoreIframeComponent },
+        { CoreIframeComponentModule },
+        { CoreStyleComponent },
+        { CoreStyleComponentModule },
+        { CoreExternalContentDirective },
+        { CoreExternalContentDirectiveModule },
+        { renderComponent, renderTemplate },
+        { CoreModuleHandlerBase },
+    ] = await Promise.all([
         import('@features/viewer/components/text/text'),
+        import('@components/iframe/iframe'),
+        import('@components/iframe/iframe.module'),
+        import('@components/style/style'),
+        import('@components/style/style.module'),
+        import('@directives/external-content'),
+        import('@directives/external-content.module'),
+        import('@classes/testing-renderer'),
         import('@features/course/classes/module-base-handler'),
     ]);
 
@@ -68,6 +93,14 @@ export default async function prepareAutomatedTests(): Promise<void> {
             CoreModuleHandlerBase,
             CoreViewerTextComponent,
             CoreWindow,
+            CoreExternalContentDirective,
+            CoreExternalContentDirectiveModule,
+            CoreIframeComponent,
+            CoreIframeComponentModule,
+            CoreStyleComponent,
+            CoreStyleComponentModule,
         },
+        renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
+        renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),
     };
 }
