@@ -19,7 +19,7 @@ async function waitForAddress(page: Page, path: string, query?: Record<string, s
     { expectedPath: path, expectedQuery: query });
 }
 
-describe('the main menu in the browser', () => {
+describe('site paths through the main menu in the browser', () => {
     let session: BrowserSession;
     let site: TestSite;
 
