@@ -5,6 +5,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
+import { AddonsModule } from '@addons/addons.module';
 import { createTranslateLoader } from '@classes/translate-loader';
 import { CoreCronDelegate } from '@services/cron';
 import { CoreSiteInfoCronHandler } from '@services/handlers/site-info-cron';
@@ -20,6 +21,7 @@ import { CoreModule } from './core.module';
         IonRouterOutlet,
         AppRoutingModule,
         CoreModule,
+        AddonsModule,
     ],
     providers: [
         provideBrowserGlobalErrorListeners(),

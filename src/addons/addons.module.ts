@@ -1,0 +1,11 @@
+import { NgModule } from '@angular/core';
+
+import { AddonFilterModule } from './filter/filter.module';
+
+/** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
+@NgModule({
+    imports: [
+        AddonFilterModule,
+    ],
+})
+export class AddonsModule {}
