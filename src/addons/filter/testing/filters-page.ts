@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, ElementRef, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
 import type { CoreFilterFormatTextOptions } from '@features/filter/services/filter';
 import { CoreFilterDelegate } from '@features/filter/services/filter-delegate';
@@ -17,7 +17,7 @@ import { sanitiseForTesting } from './sanitiser';
 @Component({
     selector: 'page-addon-filter-testing-filters',
     templateUrl: 'filters-page.html',
-    imports: [IonButton, IonContent, IonHeader, IonTitle, IonToolbar],
+    imports: [IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class AddonFilterTestingFiltersPage {
 
