@@ -130,7 +130,7 @@ describe('H5P content', () => {
         expect(await frame.getAttribute('src')).toBe(`${embed}&preventredirect=false`);
         // The site's page asks the resizer for its height.
         await page.waitForFunction((height) => (document.querySelector('iframe.h5p-player') as HTMLElement | null)?.style.height === `${height}px`, H5P_EMBED_HEIGHT);
-        expect(site.state.log.filter((entry: { path: string }) => entry.path === '/h5p/embed.php').length).toBeGreaterThan(0);
+        expect(site.state.log.filter((entry) => entry.path === '/h5p/embed.php').length).toBeGreaterThan(0);
 
         const violations: string[] = [];
         for (const size of [PHONE, TABLET]) {

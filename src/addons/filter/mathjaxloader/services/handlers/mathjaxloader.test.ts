@@ -11,7 +11,7 @@ const NOLINK = (equation: string): string => `<span class="nolink">${equation}</
 const MARKED = (text: string): string => `<span class="filter_mathjaxloader_equation">${text}</span>`;
 
 /** A session of a site of that release, current unless said otherwise. */
-function useSite(release: string, current = true): CoreSite {
+function useSite(release: keyof typeof SITE_RELEASES, current = true): CoreSite {
     const site = new CoreSite(undefined, 'https://campus.example', 'token', { sitename: 'Campus', username: 'student', ...SITE_RELEASES[release] } as CoreSiteInfo);
     vi.spyOn(site, 'getId').mockReturnValue('campus');
     mockSingleton(CoreSites, { getSite: async () => site, getCurrentSiteId: () => current ? 'campus' : 'other' });

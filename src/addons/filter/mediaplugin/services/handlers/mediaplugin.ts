@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 
-import { CoreFilterDefaultHandler } from '@features/filter/services/handlers/default-filter';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
+import { AddonFilterTemplateHandler } from '../../../classes/template-handler';
 
 /** The part of a site player's setup that chooses YouTube. */
 type VideoSetup = {
@@ -13,22 +13,14 @@ type VideoSetup = {
 
 /** The media filter: the site's YouTube players become embedded YouTube frames, which play in the app. */
 @Injectable({ providedIn: 'root' })
-export class AddonFilterMediaPluginHandlerService extends CoreFilterDefaultHandler {
+export class AddonFilterMediaPluginHandlerService extends AddonFilterTemplateHandler {
 
     override name = 'AddonFilterMediaPluginHandler';
     override filterName = 'mediaplugin';
 
-    /** Parses the texts inertly; each call uses it without waiting, so calls never interleave on it. */
-    protected template?: HTMLTemplateElement;
-
     /** The text with each `video-js` video whose player is YouTube replaced by an embedded YouTube frame. */
     override filter(text: string): string {
-        const template = this.template ??= document.createElement('template');
-        template.innerHTML = text;
-
-        template.content.querySelectorAll('video.video-js').forEach((video) => this.treatVideo(video));
-
-        return template.innerHTML;
+        return this.treatElements(text, (content) => content.querySelectorAll('video.video-js').forEach((video) => this.treatVideo(video)));
     }
 
     /** Replaces the video by a YouTube frame when its setup plays a YouTube address first; otherwise leaves it. */

@@ -7,7 +7,7 @@ import { AddonFilterMultilangHandler } from './multilang';
 const TWO_LANGUAGES = '<p><span lang="en" class="multilang">Hello</span><span lang="es" class="multilang">Hola</span></p>';
 
 /** A session of a site of that release (3.6 or 3.7). */
-const siteOf = (release: string): CoreSite =>
+const siteOf = (release: keyof typeof SITE_RELEASES): CoreSite =>
     new CoreSite(undefined, 'https://campus.example', 'token', { sitename: 'Campus', username: 'student', ...SITE_RELEASES[release] } as CoreSiteInfo);
 
 describe('AddonFilterMultilangHandler.filter', () => {
@@ -34,7 +34,7 @@ describe('AddonFilterMultilangHandler.filter', () => {
 });
 
 describe('AddonFilterMultilangHandler.shouldBeApplied', () => {
-    it.each<[string, { wsNotFiltered?: boolean }, string | undefined, boolean]>([
+    it.each<[string, { wsNotFiltered?: boolean }, keyof typeof SITE_RELEASES | undefined, boolean]>([
         ['a text the site did not filter, on 3.7', { wsNotFiltered: true }, '3.7', true],
         ['a text the site did not filter, without a site', { wsNotFiltered: true }, undefined, true],
         ['any text of a site older than 3.7', {}, '3.6', true],
