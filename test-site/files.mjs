@@ -4,7 +4,9 @@
 // - /tokenpluginfile.php/ACCESSKEY/PATH: with the user's private access key, unless the site turns
 //   this endpoint off (`state.data.site.tokenpluginfile` false: it answers 404);
 // - /theme/image.php/THEME/COMPONENT/REVISION/IMAGE: the theme's images, to anybody;
-// - POST /webservice/upload.php: a multipart form with token, filearea, itemid and the files.
+// - POST /webservice/upload.php: a multipart form with token, filearea, itemid and the files; a file
+//   whose name the draft item already holds gets the site's next free name ("a (1).txt"), and
+//   `state.failUploads` makes the next uploads fail with the site's error record.
 // A file's text may name the site's own address as {{wwwroot}} (a style sheet's url() references).
 // Activity contents ("/CONTEXT/mod_NAME/content/REVISION/...") answer any revision with their latest
 // file, as a site does.
@@ -24,10 +26,15 @@ function findFile(state, filePath) {
     return state.findFile(filePath) ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'));
 }
 
+/** The bytes of a file of a chosen size: a repeated pattern, made on demand. */
+function sizedContent(size) {
+    return Buffer.alloc(size, 'brelin ');
+}
+
 function serveFile(request, reply, file) {
     // Texts may name the site's address; other encodings (base64 of a binary file) are bytes as they are.
     const encoding = file.encoding ?? 'utf8';
-    const content = encoding === 'utf8'
+    const content = file.size !== undefined ? sizedContent(file.size) : encoding === 'utf8'
         ? Buffer.from(String(file.content ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request)))
         : Buffer.from(file.content ?? '', encoding);
     const headers = {
@@ -122,6 +129,20 @@ function serveWithAccessKey(request, reply) {
     serveFile(request, reply, file);
 }
 
+/** The name itself when the user's draft item lacks it, else the first free "name (N).ext", as a site renames. */
+function unusedName(state, username, filearea, itemid, name) {
+    const taken = (candidate) => state.uploads.some((upload) => upload.username === username && upload.filearea === filearea
+        && upload.itemid === itemid && upload.filename === candidate);
+    const dot = name.lastIndexOf('.');
+    const [base, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    let candidate = name;
+    for (let number = 1; taken(candidate); number++) {
+        candidate = `${base} (${number})${extension}`;
+    }
+
+    return candidate;
+}
+
 async function upload(request, reply) {
     const { state } = request;
     let form;
@@ -153,17 +174,24 @@ async function upload(request, reply) {
 
         return;
     }
+    const failure = state.uploadFailures.shift();
+    if (failure) {
+        reply.json(200, failure);
+
+        return;
+    }
 
     const answers = [];
     for (const file of files) {
         const content = Buffer.from(await file.arrayBuffer());
-        state.uploads.push({ username: user.username, filearea, itemid, filename: file.name, mimetype: file.type, content });
+        const filename = unusedName(state, user.username, filearea, itemid, file.name);
+        state.uploads.push({ username: user.username, filearea, itemid, filename, mimetype: file.type, content });
         answers.push({
             component: 'user',
             contextid: 5,
             userid: String(user.id),
             filearea,
-            filename: file.name,
+            filename,
             filepath: '/',
             itemid,
             license: 'unknown',

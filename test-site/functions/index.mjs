@@ -5,6 +5,7 @@ import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreCourse } from './core_course.mjs';
 import { functions as coreEnrol } from './core_enrol.mjs';
 import { functions as coreEnrolParticipants } from './core_enrol_participants.mjs';
+import { functions as coreFiles } from './core_files.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
 import { functions as coreUser } from './core_user.mjs';
@@ -16,6 +17,7 @@ export const functions = {
     ...coreCourse,
     ...coreEnrol,
     ...coreEnrolParticipants,
+    ...coreFiles,
     ...coreFilters,
     ...coreGroup,
     ...coreUser,
