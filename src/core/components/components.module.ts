@@ -9,6 +9,8 @@ import {
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonItem,
+    IonLabel,
     IonRouterOutlet,
     IonRow,
     IonSpinner,
@@ -17,11 +19,15 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CoreDirectivesModule } from '@directives/directives.module';
+import { CorePipesModule } from '@pipes/pipes.module';
 import { CoreButtonWithSpinnerComponent } from './button-with-spinner/button-with-spinner';
 import { CoreContextMenuComponent } from './context-menu/context-menu';
 import { CoreContextMenuItemComponent } from './context-menu/context-menu-item';
 import { CoreContextMenuPopoverComponent } from './context-menu/context-menu-popover';
+import { CoreDownloadRefreshComponent } from './download-refresh/download-refresh';
 import { CoreEmptyBoxComponent } from './empty-box/empty-box';
+import { CoreFileComponent } from './file/file';
+import { CoreFilesComponent } from './files/files';
 import { CoreHorizontalScrollControlsComponent } from './horizontal-scroll-controls/horizontal-scroll-controls';
 import { CoreIconComponent } from './icon/icon';
 import { CoreInfiniteLoadingComponent } from './infinite-loading/infinite-loading';
@@ -39,7 +45,10 @@ const COMPONENTS = [
     CoreContextMenuComponent,
     CoreContextMenuItemComponent,
     CoreContextMenuPopoverComponent,
+    CoreDownloadRefreshComponent,
     CoreEmptyBoxComponent,
+    CoreFileComponent,
+    CoreFilesComponent,
     CoreHorizontalScrollControlsComponent,
     CoreIconComponent,
     CoreInfiniteLoadingComponent,
@@ -53,7 +62,7 @@ const COMPONENTS = [
     CoreTabsOutletComponent,
 ];
 
-/** The shared components of the screens: loading and status widgets, tabs, split view, header buttons and menus. */
+/** The shared components of the screens: loading and status widgets, tabs, split view, header buttons, menus and site files. */
 @NgModule({
     declarations: COMPONENTS,
     imports: [
@@ -66,11 +75,14 @@ const COMPONENTS = [
         IonIcon,
         IonInfiniteScroll,
         IonInfiniteScrollContent,
+        IonItem,
+        IonLabel,
         IonRouterOutlet,
         IonRow,
         IonSpinner,
         IonTabs,
         NgTemplateOutlet,
+        CorePipesModule,
         TranslatePipe,
     ],
     exports: [...COMPONENTS, CoreDirectivesModule],

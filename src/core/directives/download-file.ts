@@ -17,7 +17,6 @@ import type { CoreWSExternalFile } from '@services/ws';
 export class CoreDownloadFileDirective {
 
     /** The site file to open. */
-    // eslint-disable-next-line @angular-eslint/no-input-rename
     @Input('core-download-file') file?: CoreWSExternalFile | '';
     @Input() component?: string;
     @Input() componentId?: string | number;
