@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 
 import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
 import { CoreEmulatorModule } from './emulator/emulator.module';
+import { CoreFileUploaderModule } from './fileuploader/fileuploader.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
@@ -19,6 +20,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
     imports: [
         CoreContentLinksModule,
         CoreEmulatorModule,
+        CoreFileUploaderModule,
         CoreFilterModule,
         CoreLoginModule,
         CoreMainMenuModule,
