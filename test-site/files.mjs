@@ -167,7 +167,8 @@ async function upload(request, reply) {
         return;
     }
 
-    const itemid = Number(form.get('itemid') ?? 0) || randomInt(100000000, 999999999);
+    const requestedItemid = Number(form.get('itemid') ?? 0);
+    const itemid = requestedItemid || randomInt(100000000, 999999999);
     const files = [...form.values()].filter((value) => typeof value === 'object' && value !== null && 'arrayBuffer' in value);
     if (!files.length) {
         reply.json(200, { error: 'No files found', errortype: 'brelin_exception' });
@@ -185,7 +186,7 @@ async function upload(request, reply) {
     for (const file of files) {
         const content = Buffer.from(await file.arrayBuffer());
         const filename = unusedName(state, user.username, filearea, itemid, file.name);
-        state.uploads.push({ username: user.username, filearea, itemid, filename, mimetype: file.type, content });
+        state.uploads.push({ username: user.username, filearea, requestedItemid, itemid, filename, mimetype: file.type, content });
         answers.push({
             component: 'user',
             contextid: 5,

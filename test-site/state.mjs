@@ -77,7 +77,7 @@ export function createState(options = {}) {
         functions: {},
         /** Auto-login keys issued: { key, username }. */
         autologinKeys: [],
-        /** Files received by the upload endpoint: { username, filearea, itemid, filename, mimetype, content }. */
+        /** Files received by the upload endpoint: { username, filearea, requestedItemid (as posted), itemid, filename, mimetype, content }. */
         uploads: [],
         /** Error records that the next uploads answer, one each, before any file is taken (see `failUploads`). */
         uploadFailures: [],

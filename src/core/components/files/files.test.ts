@@ -61,7 +61,7 @@ describe('core-files', () => {
         await settle(list.fixture);
 
         expect(before.rows).toEqual(['notes.pdf']);
-        expect(before.html).toContain('photo.png');
+        expect(before.html).toContain('<img alt="photo.png"');
         expect(before.html).not.toContain('clip.mp4');
         expect(list.rows()).toEqual(['notes.pdf']);
         expect(list.inlineHtml()).toContain('<video');

@@ -1,7 +1,9 @@
 import { Component, DoCheck, Input, IterableDiffer, IterableDiffers, inject } from '@angular/core';
 
 import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import { CoreFile } from '@services/file';
 import { CoreMimetypeUtils, type CoreMimetypeFileEntry, type CoreMimetypeSiteFile } from '@services/utils/mimetype';
+import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 
@@ -57,7 +59,12 @@ export class CoreFilesComponent implements DoCheck {
     renderInlineFiles(): void {
         this.rendered = true;
         this.contentText = (this.files ?? []).reduce((html, file) => {
-            const embedded = CoreMimetypeUtils.getEmbeddedHtml(file as CoreMimetypeSiteFile | CoreMimetypeFileEntry);
+            let embedded = CoreMimetypeUtils.getEmbeddedHtml(file as CoreMimetypeSiteFile | CoreMimetypeFileEntry);
+            if (file.embedType === 'image') {
+                // The picture stands for the file: its name is its text.
+                const name = CoreFile.getFileName(file as CoreFileEntry) ?? '';
+                embedded = embedded.replace(/^<img/, `<img alt="${CoreTextUtils.escapeHTML(name)}"`);
+            }
 
             return embedded ? html + '<br>' + embedded : html;
         }, '');
