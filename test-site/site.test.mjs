@@ -382,6 +382,18 @@ describe('site pages', () => {
         expect(first.headers.get('location')).toBe(target);
     });
 
+    it.each([
+        ['the site\'s own address', '', 303],
+        ['an address that only begins like the site\'s', '0/course/view.php?id=2', 400],
+    ])('takes an auto-login key to %s as a real site does', async (_label, suffix, status) => {
+        const { token, privatetoken } = site.state.issueToken('student');
+        const { key, autologinurl } = (await rest('tool_mobile_get_autologin_key', token, `privatetoken=${privatetoken}`)).json;
+
+        const answer = await fetch(`${autologinurl}?${new URLSearchParams({ userid: '3', key, urltogo: site.url + suffix })}`, { redirect: 'manual' });
+
+        expect(answer.status).toBe(status);
+    });
+
     it('serves a binary image file with its length, by GET and HEAD', async () => {
         const url = `${site.url}/webservice/pluginfile.php/5/mod_page/content/1/photo.png?token=${site.state.issueToken('student').token}`;
         const [get, head] = await Promise.all([fetch(url), fetch(url, { method: 'HEAD' })]);

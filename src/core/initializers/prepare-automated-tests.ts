@@ -68,6 +68,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreStyleComponentModule },
         { CoreExternalContentDirective },
         { CoreExternalContentDirectiveModule },
+        { CoreContentLinksModuleIndexHandler },
         { renderComponent, renderTemplate },
     ] = await Promise.all([
         import('@features/viewer/components/text/text'),
@@ -77,6 +78,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@components/style/style.module'),
         import('@directives/external-content'),
         import('@directives/external-content.module'),
+        import('@features/contentlinks/classes/module-index-handler'),
         import('@classes/testing-renderer'),
     ]);
 
@@ -91,6 +93,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
             CoreWindow,
             CoreExternalContentDirective,
             CoreExternalContentDirectiveModule,
+            CoreContentLinksModuleIndexHandler,
             CoreIframeComponent,
             CoreIframeComponentModule,
             CoreStyleComponent,

@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import {
     IonAvatar,
-    IonBackButton,
     IonButton,
     IonButtons,
     IonContent,
@@ -25,8 +24,7 @@ import { CoreContentLinksChooseSiteModalComponent } from './choose-site/choose-s
     imports: [
         CoreExternalContentDirectiveModule,
         IonAvatar,
-        IonBackButton,
-        IonButton,
+            IonButton,
         IonButtons,
         IonContent,
         IonHeader,

@@ -1,5 +1,17 @@
 import { Component, OnInit } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CoreCourse, type CoreCourseModuleData } from '@features/course/services/course';
@@ -15,7 +27,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 @Component({
     selector: 'page-core-course-module',
     templateUrl: 'module.html',
-    imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, TranslatePipe],
+    imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar, TranslatePipe],
 })
 export class CoreCourseModulePage implements OnInit {
 
