@@ -24,7 +24,7 @@ import { CoreContentLinksChooseSiteModalComponent } from './choose-site/choose-s
     imports: [
         CoreExternalContentDirectiveModule,
         IonAvatar,
-            IonButton,
+        IonButton,
         IonButtons,
         IonContent,
         IonHeader,
