@@ -14,6 +14,11 @@ export type CoreTestingHooks = {
     injector: Injector;
     /** Classes the tests build values of or call statically, by name (the error family, `CoreWindow`...). */
     classes: Record<string, unknown>;
+    /**
+     * Compiles a template at run time with the shared module and shows it as a page over the app's
+     * (`context` gives its fields); resolves with the rendered instance.
+     */
+    renderTemplate(template: string, context?: Record<string, unknown>): Promise<Record<string, unknown>>;
 };
 
 /** In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`. */
@@ -32,5 +37,8 @@ export default function prepareAutomatedTests(): void {
             CoreViewerTextComponent,
             CoreWindow,
         },
+        // In a chunk of its own: the shared module and the run-time compiler stay out of the first bundle.
+        renderTemplate: async (template, context) =>
+            (await import('@classes/testing-template')).renderTestingTemplate(injector, template, context),
     };
 }

@@ -1,0 +1,64 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { TranslateDirective, TranslatePipe } from '@ngx-translate/core';
+
+import { keepModuleScope } from '@classes/module-scope';
+import { CoreDirectivesModule } from '@directives/directives.module';
+import { CoreUserAvatarComponent } from '@features/user/components/user-avatar/user-avatar';
+import { CorePipesModule } from '@pipes/pipes.module';
+import { CoreUiKitModule } from '../ui-kit.module';
+import { CoreBSTooltipComponent } from './bs-tooltip/bs-tooltip';
+import { CoreChartComponent } from './chart/chart';
+import { CoreChronoComponent } from './chrono/chrono';
+import { CoreComboboxComponent } from './combobox/combobox';
+import { CoreDynamicComponent } from './dynamic-component/dynamic-component';
+import { CoreInputErrorsComponent } from './input-errors/input-errors';
+import { CoreMarkRequiredComponent } from './mark-required/mark-required';
+import { CoreModIconComponent } from './mod-icon/mod-icon';
+import { CoreRecaptchaComponent } from './recaptcha/recaptcha';
+import { CoreSendMessageFormComponent } from './send-message-form/send-message-form';
+import { CoreShowPasswordComponent } from './show-password/show-password';
+import { CoreSitePickerComponent } from './site-picker/site-picker';
+import { CoreSpacerComponent } from './spacer/spacer';
+import { CoreTimerComponent } from './timer/timer';
+
+/** The shared components, in the order of the shared widgets' table. */
+const COMPONENTS = [
+    CoreBSTooltipComponent,
+    CoreChartComponent,
+    CoreChronoComponent,
+    CoreDynamicComponent,
+    CoreInputErrorsComponent,
+    CoreMarkRequiredComponent,
+    CoreModIconComponent,
+    CoreRecaptchaComponent,
+    CoreSendMessageFormComponent,
+    CoreShowPasswordComponent,
+    CoreSitePickerComponent,
+    CoreTimerComponent,
+    CoreUserAvatarComponent,
+    CoreComboboxComponent,
+    CoreSpacerComponent,
+];
+
+/** What the shared components' own templates use. */
+const IMPORTS = [
+    CommonModule,
+    CoreUiKitModule,
+    FormsModule,
+    TranslatePipe,
+    TranslateDirective,
+    CoreDirectivesModule,
+    CorePipesModule,
+];
+
+/** Declares and exports the shared components. */
+@NgModule({
+    declarations: COMPONENTS,
+    imports: IMPORTS,
+    exports: COMPONENTS,
+})
+export class CoreComponentsModule {}
+
+keepModuleScope(CoreComponentsModule, { declarations: COMPONENTS, imports: IMPORTS, exports: COMPONENTS });

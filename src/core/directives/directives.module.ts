@@ -1,0 +1,30 @@
+import { NgModule } from '@angular/core';
+
+import { keepModuleScope } from '@classes/module-scope';
+import { CoreUserLinkDirective } from '@features/user/directives/user-link';
+import { CoreAriaButtonClickDirective } from './aria-button';
+import { CoreAutoFocusDirective } from './auto-focus';
+import { CoreAutoRowsDirective } from './auto-rows';
+import { CoreFabDirective } from './fab';
+import { CoreOnResizeDirective } from './on-resize';
+import { CoreSupressEventsDirective } from './supress-events';
+
+/** The shared directives, in the order of the shared widgets' table. */
+const DIRECTIVES = [
+    CoreAutoFocusDirective,
+    CoreAutoRowsDirective,
+    CoreFabDirective,
+    CoreSupressEventsDirective,
+    CoreUserLinkDirective,
+    CoreAriaButtonClickDirective,
+    CoreOnResizeDirective,
+];
+
+/** Declares and exports the shared directives. */
+@NgModule({
+    declarations: DIRECTIVES,
+    exports: DIRECTIVES,
+})
+export class CoreDirectivesModule {}
+
+keepModuleScope(CoreDirectivesModule, { declarations: DIRECTIVES, exports: DIRECTIVES });
