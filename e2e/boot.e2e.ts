@@ -14,13 +14,17 @@ describe('app start', () => {
         await session?.close();
     });
 
-    it('boots inside ion-app and shows the first screen without console errors', async () => {
+    it('boots inside ion-app and shows the first screen, the fixed site\'s login, without console errors', async () => {
         const { page, errors } = session;
         await page.goto(inject('appUrl'));
 
-        await page.waitForSelector('ion-app page-core-login-site ion-title', { state: 'visible' });
-        expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Connect to your site');
+        await page.waitForSelector('ion-app page-core-login-placeholder ion-title', { state: 'visible' });
+        expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Log in');
         expect(await page.locator('.core-login-appname').innerText()).toBe('Tu Veral');
+        // Nobody is signed in and no site is stored: the build's one site opens its credentials page.
+        const address = new URL(page.url());
+        expect(address.pathname).toBe('/login/credentials');
+        expect(address.searchParams.get('siteUrl')).toBe(inject('siteUrl'));
         expect(errors).toEqual([]);
     });
 });

@@ -14,8 +14,8 @@ export type BrowserSession = {
     close(): Promise<void>;
 };
 
-/** Launches Chromium headless with a fresh profile and opens one page. */
-export async function openBrowser(options: { hostRules?: string } = {}): Promise<BrowserSession> {
+/** Launches Chromium headless with a fresh profile and opens one page; `args` adds launch flags. */
+export async function openBrowser(options: { hostRules?: string; args?: string[] } = {}): Promise<BrowserSession> {
     const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'brelin-chromium-'));
     const args = [
         ...CHROMIUM_ARGS,
@@ -25,6 +25,7 @@ export async function openBrowser(options: { hostRules?: string } = {}): Promise
     if (options.hostRules) {
         args.push(`--host-resolver-rules=${options.hostRules}`);
     }
+    args.push(...options.args ?? []);
     const context = await chromium.launchPersistentContext(userDataDir, {
         executablePath: findChromium(),
         headless: true,

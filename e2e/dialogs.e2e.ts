@@ -67,7 +67,7 @@ async function clickAlertButton(text: string): Promise<void> {
 beforeAll(async () => {
     session = await openBrowser();
     page = session.page;
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl') + '/login/site');
     await page.waitForSelector('ion-app page-core-login-site', { state: 'visible' });
 });
 

@@ -26,7 +26,8 @@ beforeAll(async () => {
             packRequests.push(new URL(request.url()).pathname);
         }
     });
-    await page.goto(inject('appUrl'));
+    // The site page, whose title the tests read.
+    await page.goto(inject('appUrl') + '/login/site');
     await page.waitForSelector('ion-app page-core-login-site ion-title', { state: 'visible' });
 });
 

@@ -26,8 +26,12 @@ async function addMainMenuRoutes(page: Page): Promise<void> {
             children: [{ path: '', component: pageComponent, data: { mainMenuTabRoot: name } }, ...tabPages],
         });
         const router = s.Router;
-        if (!router.config.some((route: { path?: string }) => route.path === 'main')) {
-            router.resetConfig([{ path: 'main', children: [tab('home'), tab('messages')] }, ...router.config]);
+        // In place of the app's own main menu, which has only the home tab.
+        if (!router.config.some((route: { path?: string; data?: { testTabs?: boolean } }) => route.path === 'main' && route.data?.testTabs)) {
+            router.resetConfig([
+                { path: 'main', data: { testTabs: true }, children: [tab('home'), tab('messages')] },
+                ...router.config.filter((route: { path?: string }) => route.path !== 'main'),
+            ]);
         }
     });
 }

@@ -17,7 +17,7 @@ async function watchFirstScreen(page: Page): Promise<void> {
         const w = window as any;
         w.firstScreen = new Promise((resolve) => {
             const observer = new MutationObserver(() => {
-                if (!document.querySelector('page-core-login-site')) {
+                if (!document.querySelector('ion-router-outlet > .ion-page')) {
                     return;
                 }
                 observer.disconnect();

@@ -1,7 +1,10 @@
 // Token login: /login/token.php with username, password and service, by POST (or GET, as the site
-// reads either), and the app's reachability probe `appsitecheck`.
+// reads either), and the app's reachability probe `appsitecheck`; the browser sign-on's launch page.
+import { createHash } from 'node:crypto';
+
 import { readSettings } from '../scripts/settings.mjs';
 import { hostName } from './state.mjs';
+import { siteUrlOf } from './ws.mjs';
 
 const missing = (name) => ({ error: `A required parameter (${name}) was missing`, errorcode: 'missingparam' });
 
@@ -56,7 +59,60 @@ function login(request, reply) {
     reply.json(200, state.issueToken(user.username));
 }
 
+/** The site's error page, as it shows a failure of one of its pages. */
+function errorPage(reply, message) {
+    reply.raw(400, `<!doctype html><title>Error</title><div class="errorbox"><p class="errormessage">${message}</p></div>`, {
+        'Content-Type': 'text/html; charset=utf-8',
+    });
+}
+
+/**
+ * The sign-on launch page: /admin/tool/mobile/launch.php?service=&passport=&urlscheme=[&oauthsso=].
+ * It answers as the site does for the person signed in on its pages (`site.launchuser` of the data;
+ * nobody signed in leads to the login page): a redirection to the app's scheme with "token=" and the
+ * Base64 of the signature (MD5 of the site address and the passport as sent), the token and the
+ * private token, joined by ":::".
+ */
+function launch(request, reply) {
+    const { state, query } = request;
+    const siteUrl = siteUrlOf(request);
+
+    for (const name of ['service', 'passport', 'urlscheme']) {
+        if (!query[name]) {
+            errorPage(reply, `A required parameter (${name}) was missing`);
+
+            return;
+        }
+    }
+    if (!state.data.site.services.includes(query.service)) {
+        errorPage(reply, 'Web service is not available (it doesn\'t exist or might be disabled)');
+
+        return;
+    }
+    if (!/^[a-z][a-z0-9+.-]*$/i.test(query.urlscheme) || (query.oauthsso !== undefined && !/^\d+$/.test(query.oauthsso))) {
+        errorPage(reply, 'Invalid parameter value detected');
+
+        return;
+    }
+
+    const user = state.findUser(state.data.site.launchuser);
+    if (!user) {
+        reply.raw(303, '', { Location: `${siteUrl}/login/index.php` });
+
+        return;
+    }
+
+    const { token, privatetoken } = state.issueToken(user.username);
+    const signature = createHash('md5').update(siteUrl + query.passport).digest('hex');
+    const payload = Buffer.from(`${signature}:::${token}:::${privatetoken}`).toString('base64');
+    reply.raw(303, '', { Location: `${query.urlscheme}://token=${payload}` });
+}
+
 export const loginRoutes = [
+    {
+        match: (pathname, method) => pathname === '/admin/tool/mobile/launch.php' && method === 'GET',
+        handle: launch,
+    },
     {
         match: (pathname, method) => pathname === '/login/token.php' && (method === 'POST' || method === 'GET'),
         handle: login,

@@ -127,7 +127,7 @@ describe('AppRoutingModule', () => {
             { provide: PlatformLocation, useClass: MockPlatformLocation },
         ]);
 
-        expect(Router.config.map((route) => route.path)).toEqual(expect.arrayContaining(['login', 'settings']));
+        expect(Router.config.map((route) => route.path)).toEqual(expect.arrayContaining(['', 'settings']));
         await expect(Router.navigateByUrl('/settings')).resolves.toBe(true);
         expect(CoreNavigator.getCurrentRoute()?.snapshot.data).toEqual({ feature: 'settings' });
     });

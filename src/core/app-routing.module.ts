@@ -84,16 +84,15 @@ export function regExpRouteMatcher(regExp: RegExp): UrlMatcher {
     };
 }
 
-/** The root routes of the app; feature modules add theirs with `forChild`. */
+/**
+ * The root routes of the app; feature modules add theirs with `forChild`. The app opens the main menu,
+ * whose guard sends a person without an open site session to the login pages.
+ */
 const routes: Routes = [
-    {
-        path: 'login',
-        loadChildren: () => import('@features/login/login-lazy.module').then((m) => m.CoreLoginLazyModule),
-    },
     {
         path: '',
         pathMatch: 'full',
-        redirectTo: 'login',
+        redirectTo: 'main',
     },
 ];
 

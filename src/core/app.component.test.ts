@@ -13,6 +13,7 @@ import { CoreApp } from '@services/app';
 import { CoreLang } from '@services/lang';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
+import { CoreCustomURLSchemes } from '@services/urlschemes';
 import { CoreUtils } from '@services/utils/utils';
 import { Platform } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
@@ -35,6 +36,7 @@ const fake = (implementation: (...args: any[]) => any = () => undefined): AnyMoc
 type Fakes = {
     lang: { clearCustomStrings: AnyMock; loadCustomStringsFromSite: AnyMock };
     utils: { openInBrowser: AnyMock; openInApp: AnyMock; closeInAppBrowser: AnyMock };
+    urlSchemes: { handleCustomURL: AnyMock; treatHandleCustomURLError: AnyMock };
     closeApp: AnyMock;
     network: Subject<void>;
     resume: Subject<void>;
@@ -58,6 +60,7 @@ async function startRoot(): Promise<AppComponent> {
     fakes = {
         lang: { clearCustomStrings: fake(), loadCustomStringsFromSite: fake() },
         utils: { openInBrowser: fake(async () => undefined), openInApp: fake(), closeInAppBrowser: fake() },
+        urlSchemes: { handleCustomURL: fake(async () => undefined), treatHandleCustomURLError: fake() },
         closeApp: fake(),
         network: new Subject<void>(),
         resume: new Subject<void>(),
@@ -73,6 +76,7 @@ async function startRoot(): Promise<AppComponent> {
     });
     mockSingleton(CoreLang, fakes.lang);
     mockSingleton(CoreUtils, fakes.utils);
+    mockSingleton(CoreCustomURLSchemes, fakes.urlSchemes);
     mockSingleton(CoreApp, { closeApp: fakes.closeApp, isAndroid: () => true, isOnline: () => true });
     mockSingleton(Network, { onChange: () => fakes.network });
     mockSingleton(CoreSites, {
@@ -138,6 +142,17 @@ describe('links of the URL scheme', () => {
         handleOpenURL(link);
 
         expect(launched.map((event) => event.data)).toEqual([{ url: link }, { url: other }, { url: link }]);
+        expect(fakes.urlSchemes.handleCustomURL.mock.calls).toEqual([[link], [other], [link]]);
+    });
+
+    it('hands a failure of the link\'s handling to the error treatment', async () => {
+        const root = await startRoot();
+        const failure = new Error('Not allowed');
+        fakes.urlSchemes.handleCustomURL.mockRejectedValue(failure);
+
+        root.handleOpenURL(link);
+
+        await vi.waitFor(() => expect(fakes.urlSchemes.treatHandleCustomURLError).toHaveBeenCalledWith(failure));
     });
 
     it('ignores a text that isn\'t a link of the scheme, without holding it back later', async () => {
@@ -148,6 +163,7 @@ describe('links of the URL scheme', () => {
         root.handleOpenURL('otherapp://link=x');
 
         expect(launched).toEqual([]);
+        expect(fakes.urlSchemes.handleCustomURL).not.toHaveBeenCalled();
     });
 });
 
@@ -225,6 +241,16 @@ describe('logout', () => {
 });
 
 describe('session events', () => {
+    it('hands an expired session to the login helper with the event\'s data', async () => {
+        await startRoot();
+        const sessionExpired = vi.fn(async () => undefined);
+        mockSingleton(CoreLoginHelper, { sessionExpired });
+
+        CoreEvents.trigger(CoreEvents.SESSION_EXPIRED, { pageName: 'course/5', options: { params: { id: 5 } } }, CURRENT_SITE_ID);
+
+        expect(sessionExpired).toHaveBeenCalledWith({ pageName: 'course/5', options: { params: { id: 5 } }, siteId: CURRENT_SITE_ID });
+    });
+
     it.each<[string, string, string, unknown[]]>([
         ['a forced password change', CoreEvents.PASSWORD_CHANGE_FORCED, 'passwordChangeForced', [CURRENT_SITE_ID]],
         ['a site policy not agreed', CoreEvents.SITE_POLICY_NOT_AGREED, 'sitePolicyNotAgreed', [CURRENT_SITE_ID]],

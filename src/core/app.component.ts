@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { Network } from '@features/emulator/services/network';
-import { CoreLoginHelper } from '@features/login/services/login-helper';
+import { CoreLoginHelper, type CoreLoginSessionExpiredData } from '@features/login/services/login-helper';
 import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
 import { CoreApp, CoreAppProvider } from '@services/app';
 import { CoreLang } from '@services/lang';
@@ -86,6 +86,9 @@ export class AppComponent implements OnInit {
         };
 
         CoreEvents.on(CoreEvents.LOGOUT, () => this.onLogout());
+        CoreEvents.on(CoreEvents.SESSION_EXPIRED, (data: CoreLoginSessionExpiredData) => {
+            CoreLoginHelper.sessionExpired(data);
+        });
         CoreEvents.on(CoreEvents.PASSWORD_CHANGE_FORCED, (data: { siteId?: string }) => {
             CoreLoginHelper.passwordChangeForced(data?.siteId ?? '');
         });
@@ -128,8 +131,8 @@ export class AppComponent implements OnInit {
     }
 
     /**
-     * A link of the app's URL scheme opened the app. The same link within 3 seconds is ignored, as is
-     * a text that isn't a link of the scheme.
+     * A link of the app's URL scheme opened the app: it is announced and handled. The same link within
+     * 3 seconds is ignored, as is a text that isn't a link of the scheme.
      */
     handleOpenURL(url: string): void {
         const now = Date.now();
@@ -143,6 +146,7 @@ export class AppComponent implements OnInit {
 
         this.lastUrls.set(url, now);
         CoreEvents.trigger(CoreEvents.APP_LAUNCHED_URL, { url });
+        CoreCustomURLSchemes.handleCustomURL(url).catch((error) => CoreCustomURLSchemes.treatHandleCustomURLError(error));
     }
 
     /** Leaves the site: back to the site list, and the whole app again when site plugins were loaded. */

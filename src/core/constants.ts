@@ -63,6 +63,10 @@ export type EnvironmentConfig = {
     displayqronsitescreen?: boolean;
     displayqroncredentialscreen?: boolean;
     customMainMenuItems?: CoreCustomMainMenuItem[];
+    /** The maker's public download page of the app, for devices without a store link. */
+    appdownloadpage?: string;
+    /** App Store id of the other edition's app. */
+    sollanceiosappid?: string;
 };
 
 /** The `build` half of the build configuration. */

@@ -3,6 +3,9 @@ import { SITE_SCHEMA, WS_CACHE_TABLE, type CoreSiteWSCacheRecord } from '@servic
 import { CoreWS } from '@services/ws';
 import { startTestSite } from '../../test-site/server.mjs';
 
+/** The parameters of every call of a function that the site received, sent alone or inside a batch. */
+export { wsCalls } from '../../test-site/calls.mjs';
+
 export type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 /**
@@ -90,24 +93,4 @@ export async function rejection(promise: Promise<unknown>): Promise<Error & Reco
         return error as Error & Record<string, unknown>;
     }
     throw new Error('The call was expected to fail');
-}
-
-/**
- * The parameters of every call of a function that the site received, sent alone or inside a batch, in
- * the order they arrived (settings and the token left out).
- */
-export function wsCalls(site: TestSite, name: string): Record<string, any>[] {
-    return site.requests(REST_PATH).flatMap((entry): Record<string, any>[] => {
-        if (entry.wsfunction === BATCH) {
-            return (entry.body.requests as { function: string; arguments: string }[])
-                .filter((request) => request.function === name)
-                .map((request) => JSON.parse(request.arguments));
-        }
-        if (entry.wsfunction !== name) {
-            return [];
-        }
-
-        return [Object.fromEntries(Object.entries(entry.body as Record<string, unknown>)
-            .filter(([key]) => !['wstoken', 'wsfunction'].includes(key) && !key.startsWith('brelinwssetting')))];
-    });
 }

@@ -3,8 +3,10 @@
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreCourse } from './core_course.mjs';
 import { functions as coreEnrol } from './core_enrol.mjs';
+import { functions as coreEnrolParticipants } from './core_enrol_participants.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
+import { functions as coreUser } from './core_user.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
@@ -12,8 +14,10 @@ export const functions = {
     ...coreBlock,
     ...coreCourse,
     ...coreEnrol,
+    ...coreEnrolParticipants,
     ...coreFilters,
     ...coreGroup,
+    ...coreUser,
     ...coreWebservice,
     ...toolMobile,
 };

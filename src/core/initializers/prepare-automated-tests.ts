@@ -4,6 +4,7 @@ import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
 import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
+import { CoreCustomURLSchemes } from '@services/urlschemes';
 import { getSingletonAccessors } from '@singletons';
 import { CoreWindow } from '@singletons/window';
 
@@ -21,7 +22,10 @@ export type CoreTestingHooks = {
     renderTemplate(template: string, context?: Record<string, unknown>): Promise<Record<string, unknown>>;
 };
 
-/** In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`. */
+/**
+ * In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`,
+ * and hand links of the app's URL scheme (which a desktop browser can't deliver) to `window.urlSchemes`.
+ */
 export default function prepareAutomatedTests(): void {
     if (!CoreConstants.BUILD.isTesting) {
         return;
@@ -41,4 +45,5 @@ export default function prepareAutomatedTests(): void {
         renderTemplate: async (template, context) =>
             (await import('@classes/testing-template')).renderTestingTemplate(injector, template, context),
     };
+    (window as unknown as { urlSchemes: typeof CoreCustomURLSchemes }).urlSchemes = CoreCustomURLSchemes;
 }

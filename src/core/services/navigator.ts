@@ -462,9 +462,9 @@ export class CoreNavigatorService {
 
     /**
      * Query parameters of a navigation: without empty entries and without secrets, records and lists
-     * replaced by the ids of stored copies.
+     * replaced by the ids of stored copies. Route guards that redirect use it for their targets' queries.
      */
-    protected prepareRouteParams(params: Params): Params {
+    prepareRouteParams(params: Params): Params {
         const routeParams: Params = {};
 
         for (const [name, value] of Object.entries(CoreObject.withoutEmpty(params))) {

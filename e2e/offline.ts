@@ -1,0 +1,35 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/**
+ * Launch flags for browser tests that reload the app offline. The app's files are then answered by
+ * the test itself, and Chromium counts such a page as one of the public network, which may not call
+ * the test site on the loopback address once the browser is online again.
+ */
+export const OFFLINE_RELOAD_ARGS = ['--disable-features=LocalNetworkAccessChecks'];
+
+/**
+ * Answers the app's own files from the test process, so that the app reloads while the browser is
+ * offline, as an installed app starts without a network; everything else still goes through the
+ * browser's network. Open the browser with `OFFLINE_RELOAD_ARGS`.
+ */
+export async function serveAppFromTest(context: BrowserContext, appUrl: string): Promise<void> {
+    await context.route(`${appUrl}/**`, async (route) => {
+        const response = await fetch(route.request().url());
+        await route.fulfill({
+            status: response.status,
+            headers: Object.fromEntries(response.headers),
+            body: Buffer.from(await response.arrayBuffer()),
+        });
+    });
+}
+
+/**
+ * Reloads the page while the browser is offline. A reloaded page starts believing it is online even
+ * though the browser is not: the offline state is set again, so that the app sees it as the device
+ * would.
+ */
+export async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+    await page.reload();
+    await context.setOffline(false);
+    await context.setOffline(true);
+}

@@ -1,0 +1,33 @@
+import { Injectable } from '@angular/core';
+
+import { makeSingleton } from '@singletons';
+
+/**
+ * Push notifications and the analytics that the push plug-in carries. This is its least form: the
+ * view events that features log. They log nothing, since this build enables no analytics
+ * (`enableanalytics` is off) and has no push plug-in; the push notifications feature completes the
+ * service.
+ */
+@Injectable({ providedIn: 'root' })
+export class CorePushNotificationsProvider {
+
+    /** Logs that an item was viewed ("view_item"), when analytics are on; never fails. */
+    async logViewEvent(
+        _itemId: number | string,
+        _itemName: string | undefined,
+        _itemCategory: string,
+        _wsName: string,
+        _data?: Record<string, unknown>,
+        _siteId?: string,
+    ): Promise<void> {
+        // Analytics are off in this build.
+    }
+
+    /** Logs that a list of items was viewed ("view_item_list"), when analytics are on; never fails. */
+    async logViewListEvent(_itemCategory: string, _wsName: string, _data?: Record<string, unknown>, _siteId?: string): Promise<void> {
+        // Analytics are off in this build.
+    }
+
+}
+
+export const CorePushNotifications = makeSingleton(CorePushNotificationsProvider);

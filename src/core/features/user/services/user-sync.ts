@@ -1,0 +1,65 @@
+import { Injectable } from '@angular/core';
+
+import { CoreSyncBaseProvider } from '@classes/base-sync';
+import { CoreSites } from '@services/sites';
+import { CoreUtils } from '@services/utils/utils';
+import { makeSingleton } from '@singletons';
+import { CoreUser } from './user';
+import { CoreUserOffline } from './user-offline';
+
+/** Sends the user preferences changed offline to their sites. */
+@Injectable({ providedIn: 'root' })
+export class CoreUserSyncProvider extends CoreSyncBaseProvider<void> {
+
+    /** The one sync item of a site: all its preferences. */
+    static readonly PREFERENCES_SYNC_ID = 'preferences';
+
+    constructor() {
+        super('CoreUserSync');
+    }
+
+    /** Synchronises the preferences of the site, or of every logged-in site; fails at once offline. */
+    syncPreferences(siteId?: string): Promise<void> {
+        return this.syncOnSites('all user preferences', (id) => this.syncSitePreferences(id), siteId);
+    }
+
+    /** Synchronises the preferences of one site (the current one by default), joining its sync in progress. */
+    syncSitePreferences(siteId?: string): Promise<void> {
+        siteId = siteId || CoreSites.getCurrentSiteId();
+        const syncId = CoreUserSyncProvider.PREFERENCES_SYNC_ID;
+
+        const ongoing = this.getOngoingSync(syncId, siteId);
+        if (ongoing) {
+            return ongoing;
+        }
+
+        this.logger.debug('Try to sync user preferences');
+
+        return this.addOngoingSync(syncId, this.performSyncSitePreferences(siteId), siteId);
+    }
+
+    /**
+     * Sends every pending change of the site, side by side. A preference changed on the site since it
+     * was read keeps the site's value; a change that can't be sent stays pending. Fails with the first
+     * failure once every preference was handled.
+     */
+    protected async performSyncSitePreferences(siteId: string): Promise<void> {
+        const preferences = await CoreUserOffline.getChangedPreferences(siteId);
+
+        await CoreUtils.allPromises(preferences.map(async (preference) => {
+            const siteValue = await CoreUser.getUserPreferenceOnline(preference.name, siteId);
+
+            if (siteValue !== null && siteValue !== preference.onlinevalue) {
+                // Changed on the site meanwhile: the site's value wins over the one changed here.
+                await CoreUserOffline.setPreference(preference.name, siteValue, siteValue, siteId);
+
+                return;
+            }
+
+            await CoreUser.setUserPreference(preference.name, preference.value, siteId);
+        }));
+    }
+
+}
+
+export const CoreUserSync = makeSingleton(CoreUserSyncProvider);

@@ -1,0 +1,32 @@
+// What a test site received: the parameters of each call of a web-service function, whether it was
+// sent alone or inside a batch of `tool_mobile_call_external_functions`.
+
+const REST_PATH = '/webservice/rest/server.php';
+const BATCH = 'tool_mobile_call_external_functions';
+
+/** A call's own parameters, without the token, the function name and the call settings. */
+function ownParams(body) {
+    return Object.fromEntries(Object.entries(body ?? {})
+        .filter(([key]) => key !== 'wstoken' && key !== 'wsfunction' && !key.startsWith('brelinwssetting')));
+}
+
+/**
+ * The parameters of every call of the function in the site's request log, in order; values are
+ * texts, as sent.
+ * @returns {Record<string, any>[]}
+ */
+export function wsCalls(site, name) {
+    return site.requests(REST_PATH).flatMap((entry) => {
+        if (entry.wsfunction === name) {
+            return [ownParams(entry.body)];
+        }
+        if (entry.wsfunction !== BATCH) {
+            return [];
+        }
+        const requests = entry.body?.requests ?? [];
+
+        return (Array.isArray(requests) ? requests : Object.values(requests))
+            .filter((request) => request.function === name)
+            .map((request) => JSON.parse(request.arguments));
+    });
+}

@@ -1,0 +1,267 @@
+// Users: profiles site-wide and in a course, the user's preferences, the profile picture and the
+// logs of profile and participant-list views. Shares the user records with the participants.
+import { WSException, invalidParameterException, requireParams } from '../ws-exception.mjs';
+
+/** Fields `core_user_get_users_by_field` looks users up by. */
+const USER_FIELDS = ['id', 'idnumber', 'username', 'email'];
+
+/** Id of the site's home course. */
+const SITE_HOME_ID = 1;
+
+/** Role records by short name, as a site lists them in course profiles. */
+const ROLES = {
+    editingteacher: { roleid: 3, name: 'Teacher', shortname: 'editingteacher', sortorder: 0 },
+    teacher: { roleid: 4, name: 'Non-editing teacher', shortname: 'teacher', sortorder: 0 },
+    student: { roleid: 5, name: 'Student', shortname: 'student', sortorder: 0 },
+};
+
+/** A list parameter as decoded from a form (a list, or a record of indexes), as a list. */
+export function listParam(value) {
+    if (value === undefined || value === null || value === '') {
+        return [];
+    }
+
+    return Array.isArray(value) ? value : Object.values(value);
+}
+
+/** The fixture user with that id, deleted ones included; undefined when there is none. */
+export function findUserById(state, id) {
+    return state.data.users.find((user) => user.id === Number(id));
+}
+
+/** The course with that id; throws the site's missing-record exception. */
+export function findCourse(state, id) {
+    const course = state.data.courses.find((candidate) => candidate.id === Number(id));
+    if (!course) {
+        throw new WSException('invalidrecord', 'Can\'t find data record in database table course.', 'dml_missing_record_exception');
+    }
+
+    return course;
+}
+
+/** Checks that the caller may enter the course: the site home, or a course they're enrolled in. */
+export function requireCourseAccess(context, course) {
+    if (course.id !== SITE_HOME_ID && !course.enrolled.includes(context.user.username)) {
+        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not enrolled)', 'require_login_exception');
+    }
+}
+
+/** Address of a site file, rewritten for web-service downloads when the call asks for it. */
+function fileUrl(context, path) {
+    return `${context.siteUrl}${context.settings.fileurl ? '/webservice/pluginfile.php' : '/pluginfile.php'}${path}`;
+}
+
+/** The user's picture addresses: their uploaded picture, or the theme's default one. */
+function pictureUrls(context, user) {
+    if (user.picture) {
+        const base = `/${1000 + user.id}/user/icon/boost/`;
+
+        return {
+            profileimageurlsmall: `${fileUrl(context, base + 'f2')}?rev=${user.picture}`,
+            profileimageurl: `${fileUrl(context, base + 'f1')}?rev=${user.picture}`,
+        };
+    }
+    const theme = `${context.siteUrl}/theme/image.php/boost/core/${context.state.data.site.themerev}/u/`;
+
+    return { profileimageurlsmall: theme + 'f2', profileimageurl: theme + 'f1' };
+}
+
+/** A user's details as a site gives them to an app. */
+export function userDetails(context, user) {
+    return {
+        id: user.id,
+        username: user.username,
+        firstname: user.firstname,
+        lastname: user.lastname,
+        fullname: `${user.firstname} ${user.lastname}`,
+        email: user.email,
+        department: user.department ?? '',
+        institution: user.institution ?? '',
+        idnumber: user.idnumber ?? '',
+        firstaccess: user.firstaccess ?? 0,
+        lastaccess: user.lastaccess ?? 0,
+        auth: 'manual',
+        suspended: false,
+        confirmed: true,
+        lang: user.lang,
+        theme: '',
+        timezone: '99',
+        mailformat: 1,
+        description: user.description ?? '',
+        descriptionformat: 1,
+        city: user.city ?? '',
+        country: user.country ?? '',
+        ...pictureUrls(context, user),
+    };
+}
+
+/** A participant's details in a course: the user's details with their roles, groups and courses there. */
+export function participantDetails(context, user, course) {
+    const { state } = context;
+
+    return {
+        ...userDetails(context, user),
+        lastcourseaccess: user.lastaccess ?? 0,
+        groups: state.data.groups.groups
+            .filter((group) => group.courseid === course.id && group.members.includes(user.username))
+            .map((group) => ({ id: group.id, name: group.name, description: '', descriptionformat: 1 })),
+        roles: ROLES[user.role] ? [ROLES[user.role]] : [],
+        enrolledcourses: state.data.courses
+            .filter((candidate) => candidate.enrolled.includes(user.username))
+            .map((candidate) => ({ id: candidate.id, fullname: candidate.fullname, shortname: candidate.shortname })),
+    };
+}
+
+/** The user a call is about: the caller for 0 or none; others only with the right to edit profiles. */
+function editableUser(context, userid) {
+    if (!Number(userid) || Number(userid) === context.user.id) {
+        return context.user;
+    }
+    if (!findUserById(context.state, userid)) {
+        throw new WSException('invaliduser', 'Invalid user');
+    }
+
+    throw new WSException('nopermissions', 'Sorry, but you do not currently have permissions to do that (Edit user profiles).',
+        'required_capability_exception');
+}
+
+/** @type {Record<string, (params: object, context: object) => unknown>} */
+export const functions = {
+    /**
+     * The users whose `field` holds one of the `values`, as details; unknown and deleted users are
+     * left out, as a site does.
+     */
+    core_user_get_users_by_field(params, context) {
+        requireParams(params, ['field', 'values']);
+        if (!USER_FIELDS.includes(params.field)) {
+            throw invalidParameterException(`The search field '${params.field}' is not supported, look at the web service documentation`);
+        }
+        const values = listParam(params.values).map(String);
+
+        return context.state.data.users
+            .filter((user) => !user.deleted && values.includes(String(user[params.field] ?? '')))
+            .map((user) => userDetails(context, user));
+    },
+
+    /**
+     * The details of each { userid, courseid } of `userlist` as a participant of that course; pairs
+     * of a course the caller can't enter or a user who isn't enrolled there are left out.
+     */
+    core_user_get_course_user_profiles(params, context) {
+        requireParams(params, ['userlist']);
+        const { state } = context;
+
+        return listParam(params.userlist).flatMap((entry) => {
+            requireParams(entry, ['userid', 'courseid']);
+            const course = state.data.courses.find((candidate) => candidate.id === Number(entry.courseid));
+            const user = findUserById(state, entry.userid);
+            const canEnter = course && (course.enrolled.includes(context.user.username) || course.id === SITE_HOME_ID);
+            if (!canEnter || !user || user.deleted || !course.enrolled.includes(user.username)) {
+                return [];
+            }
+
+            return [participantDetails(context, user, course)];
+        });
+    },
+
+    /**
+     * { preferences: [{ name, value }] } of the caller (or of `userid`): every preference without a
+     * `name`, else that one, with the value null when the user has none.
+     */
+    core_user_get_user_preferences(params, context) {
+        const user = editableUser(context, params.userid);
+        const stored = user.preferences ?? {};
+        const entries = params.name
+            ? [[params.name, Object.hasOwn(stored, params.name) ? stored[params.name] : null]]
+            : Object.entries(stored);
+
+        return { preferences: entries.map(([name, value]) => ({ name, value })), warnings: [] };
+    },
+
+    /**
+     * Stores each { type, value } of `preferences` for the user (a null value removes it), and the
+     * e-mail stop flag when `emailstop` comes; answers null.
+     */
+    core_user_update_user_preferences(params, context) {
+        const user = editableUser(context, params.userid);
+        const preferences = listParam(params.preferences);
+        preferences.forEach((preference, index) => {
+            if (!preference?.type) {
+                throw invalidParameterException(`Missing required key in single structure: preferences[${index}][type]`);
+            }
+        });
+
+        if (params.emailstop !== undefined) {
+            user.emailstop = Number(params.emailstop) ? 1 : 0;
+        }
+        user.preferences = { ...user.preferences };
+        for (const { type, value } of preferences) {
+            if (value === undefined || value === null) {
+                delete user.preferences[type];
+            } else {
+                user.preferences[type] = String(value);
+            }
+        }
+
+        return null;
+    },
+
+    /**
+     * Makes the image of the caller's draft area `draftitemid` their picture, or removes the picture
+     * with `delete`; { success, profileimageurl }. An empty draft area is no success.
+     */
+    core_user_update_picture(params, context) {
+        requireParams(params, ['draftitemid']);
+        const user = editableUser(context, params.userid);
+        const remove = params.delete === '1' || params.delete === 'true';
+        if (remove) {
+            user.picture = 0;
+        } else {
+            const image = context.state.uploads.find((upload) => upload.username === user.username && upload.filearea === 'draft'
+                && String(upload.itemid) === String(params.draftitemid) && String(upload.mimetype).startsWith('image/'));
+            if (!image) {
+                return { success: false, warnings: [] };
+            }
+            user.picture = Math.floor(Date.now() / 1000);
+        }
+
+        return { success: true, profileimageurl: pictureUrls(context, user).profileimageurl, warnings: [] };
+    },
+
+    /**
+     * Logs a view of the user's profile, site-wide or in `courseid`; { status, warnings }. A deleted
+     * user's profile fails with "userdeleted", one of a user not enrolled in the course with
+     * "notenrolledprofile".
+     */
+    core_user_view_user_profile(params, context) {
+        requireParams(params, ['userid']);
+        const { state } = context;
+        const user = findUserById(state, params.userid);
+        if (!user) {
+            throw new WSException('invaliduser', 'Invalid user');
+        }
+        if (user.deleted) {
+            throw new WSException('userdeleted', 'This user account has been deleted');
+        }
+        const courseid = Number(params.courseid ?? 0) || SITE_HOME_ID;
+        if (courseid !== SITE_HOME_ID) {
+            const course = findCourse(state, courseid);
+            requireCourseAccess(context, course);
+            if (!course.enrolled.includes(user.username)) {
+                throw new WSException('notenrolledprofile', 'This profile is not available because this user is not enrolled in this course.');
+            }
+        }
+
+        return { status: true, warnings: [] };
+    },
+
+    /** Logs a view of the course's participants; { status, warnings }. */
+    core_user_view_user_list(params, context) {
+        requireParams(params, ['courseid']);
+        if (Number(params.courseid) !== SITE_HOME_ID) {
+            requireCourseAccess(context, findCourse(context.state, params.courseid));
+        }
+
+        return { status: true, warnings: [] };
+    },
+};

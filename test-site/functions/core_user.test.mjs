@@ -1,0 +1,110 @@
+import { useTestSite } from '../../src/testing/site-session';
+
+const site = useTestSite();
+
+/** Calls a function as a fixture user through REST; answers the decoded answer. */
+async function call(username, name, params = {}) {
+    const { token } = site.state.issueToken(username);
+    const body = new URLSearchParams({ wstoken: token, brelinwssettingfileurl: 'true' });
+    const add = (prefix, value) => {
+        if (value !== null && typeof value === 'object') {
+            Object.entries(value).forEach(([key, inner]) => add(`${prefix}[${key}]`, inner));
+        } else {
+            body.append(prefix, String(value));
+        }
+    };
+    Object.entries(params).forEach(([key, value]) => add(key, value));
+    const response = await fetch(`${site.url}/webservice/rest/server.php?brelinwsrestformat=json&wsfunction=${name}`, { method: 'POST', body });
+
+    return response.json();
+}
+
+describe('users', () => {
+    it('gives full details with a plugin-file picture, and leaves deleted and unknown users out', async () => {
+        const users = await call('student', 'core_user_get_users_by_field', { field: 'id', values: ['5', '12', '999'] });
+
+        expect(users).toEqual([expect.objectContaining({
+            id: 5,
+            fullname: 'Ana Martín',
+            country: 'ES',
+            city: 'Madrid',
+            lastaccess: 1634380000,
+            profileimageurl: `${site.url}/webservice/pluginfile.php/1005/user/icon/boost/f1?rev=1634320000`,
+        })]);
+    });
+
+    it('gives course profiles only of participants of a course the caller can enter', async () => {
+        const userlist = [{ userid: 5, courseid: 7 }, { userid: 3, courseid: 7 }, { userid: 5, courseid: 2 }];
+
+        const asTeacher = await call('teacher', 'core_user_get_course_user_profiles', { userlist });
+        const asStudent = await call('student', 'core_user_get_course_user_profiles', { userlist });
+
+        expect(asTeacher.map((user) => [user.id, user.roles.map((role) => role.shortname)])).toEqual([[5, ['student']]]);
+        expect(asStudent).toEqual([]);
+    });
+
+    it.each([
+        ['a deleted user', { userid: 12 }, 'userdeleted'],
+        ['a user not enrolled in the course', { userid: 3, courseid: 7 }, 'notenrolledprofile'],
+        ['an unknown user', { userid: 999 }, 'invaliduser'],
+    ])('refuses the profile view of %s', async (_label, params, errorcode) => {
+        expect((await call('teacher', 'core_user_view_user_profile', params)).errorcode).toBe(errorcode);
+    });
+});
+
+describe('preferences', () => {
+    it('keeps each user\'s own values, changed and removed through the update', async () => {
+        const update = await call('student', 'core_user_update_user_preferences', {
+            preferences: [{ type: 'forum_discussionlistsortorder', value: '4' }, { type: 'calendar_timeformat' }],
+            emailstop: 1,
+        });
+
+        const own = await call('student', 'core_user_get_user_preferences', { name: 'forum_discussionlistsortorder' });
+        const removed = await call('student', 'core_user_get_user_preferences', { name: 'calendar_timeformat' });
+        const other = await call('teacher', 'core_user_get_user_preferences', { name: 'forum_discussionlistsortorder' });
+
+        expect(update).toBeNull();
+        expect(own.preferences).toEqual([{ name: 'forum_discussionlistsortorder', value: '4' }]);
+        expect(removed.preferences).toEqual([{ name: 'calendar_timeformat', value: null }]);
+        expect(other.preferences).toEqual([{ name: 'forum_discussionlistsortorder', value: null }]);
+        expect(site.state.findUser('student').emailstop).toBe(1);
+    });
+
+    it('refuses to change another user\'s preferences', async () => {
+        const answer = await call('student', 'core_user_update_user_preferences', { userid: 4, preferences: [{ type: 'a', value: '1' }] });
+
+        expect(answer).toMatchObject({ exception: 'required_capability_exception', errorcode: 'nopermissions' });
+        expect(site.state.findUser('teacher').preferences.a).toBeUndefined();
+    });
+});
+
+describe('participants', () => {
+    const options = (entries) => Object.entries(entries).map(([name, value]) => ({ name, value }));
+
+    it.each([
+        ['the site\'s name order, from an offset', { limitfrom: 40, limitnumber: 3, sortby: 'siteorder' }, ['Ibáñez', 'Martín', 'Molina']],
+        ['ids downwards', { limitnumber: 2, sortby: 'id', sortdirection: 'DESC' }, ['Cano', 'Cano']],
+    ])('lists a course\'s participants in %s', async (_label, entries, lastnames) => {
+        const users = await call('teacher', 'core_enrol_get_enrolled_users', { courseid: 7, options: options(entries) });
+
+        expect(users.map((user) => user.lastname)).toEqual(lastnames);
+    });
+
+    it.each([
+        ['a course the caller isn\'t enrolled in', 'student', { courseid: 7 }, 'requireloginerror'],
+        ['an unknown sort', 'teacher', { courseid: 7, options: options({ sortby: 'email' }) }, 'invalidparameter'],
+        ['an unknown course', 'teacher', { courseid: 99 }, 'invalidrecord'],
+    ])('refuses the participants of %s', async (_label, username, params, errorcode) => {
+        expect((await call(username, 'core_enrol_get_enrolled_users', params)).errorcode).toBe(errorcode);
+    });
+
+    it.each([
+        ['anywhere in the name', 'ández', true, ['Lucía Fernández']],
+        ['at the start only', 'ández', false, []],
+        ['at the start of the e-mail', 'LUCIA@', false, ['Lucía Fernández']],
+    ])('searches %s', async (_label, search, searchanywhere, names) => {
+        const users = await call('teacher', 'core_enrol_search_users', { courseid: 7, search, searchanywhere: searchanywhere ? 1 : 0, page: 0, perpage: 10 });
+
+        expect(users.map((user) => user.fullname)).toEqual(names);
+    });
+});
