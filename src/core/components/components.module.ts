@@ -8,12 +8,15 @@ import { CoreDirectivesModule } from '@directives/directives.module';
 import { CoreUserAvatarComponent } from '@features/user/components/user-avatar/user-avatar';
 import { CorePipesModule } from '@pipes/pipes.module';
 import { CoreUiKitModule } from '../ui-kit.module';
+import { CoreAttachmentsComponent } from './attachments/attachments';
 import { CoreBSTooltipComponent } from './bs-tooltip/bs-tooltip';
 import { CoreChartComponent } from './chart/chart';
 import { CoreChronoComponent } from './chrono/chrono';
 import { CoreComboboxComponent } from './combobox/combobox';
 import { CoreDynamicComponent } from './dynamic-component/dynamic-component';
+import { CoreFileComponent } from './file/file';
 import { CoreInputErrorsComponent } from './input-errors/input-errors';
+import { CoreLocalFileComponent } from './local-file/local-file';
 import { CoreMarkRequiredComponent } from './mark-required/mark-required';
 import { CoreModIconComponent } from './mod-icon/mod-icon';
 import { CoreRecaptchaComponent } from './recaptcha/recaptcha';
@@ -25,11 +28,14 @@ import { CoreTimerComponent } from './timer/timer';
 
 /** The shared components, in the order of the shared widgets' table. */
 const COMPONENTS = [
+    CoreAttachmentsComponent,
     CoreBSTooltipComponent,
     CoreChartComponent,
     CoreChronoComponent,
     CoreDynamicComponent,
+    CoreFileComponent,
     CoreInputErrorsComponent,
+    CoreLocalFileComponent,
     CoreMarkRequiredComponent,
     CoreModIconComponent,
     CoreRecaptchaComponent,

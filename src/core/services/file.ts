@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
+import type { CoreFileEntry, CoreFileMetadata, CoreFileSystemEntry } from '@features/emulator/classes/file-system';
 import { NativeFile } from '@features/emulator/services/file';
 import { CoreApp } from '@services/app';
 import { makeSingleton } from '@singletons';
@@ -46,6 +47,39 @@ export class CoreFileProvider {
 
     protected unavailable(path: string): CoreError {
         return new CoreError(`File system cannot be used (${path}).`);
+    }
+
+    /** The file entry of a path (relative to the app's base folder, or holding it); rejects when there is none. */
+    async getFile(path: string): Promise<CoreFileEntry> {
+        throw this.unavailable(path);
+    }
+
+    /** Metadata of an entry: its size in bytes and its modification time. */
+    async getMetadata(entry?: CoreFileSystemEntry): Promise<CoreFileMetadata> {
+        if (!entry?.getMetadata) {
+            throw new CoreError('Cannot get metadata from file entry.');
+        }
+
+        try {
+            return await entry.getMetadata();
+        } catch {
+            throw new CoreError('Cannot get metadata from file entry.');
+        }
+    }
+
+    /** Moves a file, replacing what is at the destination; resolves with the moved entry. */
+    async moveFile(from: string, to: string): Promise<CoreFileEntry> {
+        throw this.unavailable(from + ' to ' + to);
+    }
+
+    /** Removes a file. */
+    async removeFile(path: string): Promise<void> {
+        throw this.unavailable(path);
+    }
+
+    /** The path without the app's base folder (there is none without a file system). */
+    removeBasePath(path: string): string {
+        return path;
     }
 
     /** Splits a path into its folder and its name at the last "/". */

@@ -17,7 +17,7 @@ import { Translate } from '@singletons';
 })
 export class CoreMarkRequiredComponent implements OnInit, AfterViewInit {
 
-    @Input('core-mark-required') coreMarkRequired: boolean | string = '';
+    @Input('core-mark-required') coreMarkRequired?: boolean | string | number;
 
     required = false;
     requiredLabel = '';

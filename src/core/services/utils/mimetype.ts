@@ -7,6 +7,9 @@ import { CORE_EXTENSION_TABLE, CORE_MIMETYPE_TABLE, CoreMimetypeExtensionRow } f
 /** Mime types that ask to download a file whatever it is: its extension is read from its URL instead. */
 const FORCE_DOWNLOAD_TYPES = ['application/x-forcedownload', 'application/forcedownload'];
 
+/** Top-level parts of mime types that have an icon of their own. */
+const ICON_GROUPS = ['video', 'text', 'image', 'document', 'audio'];
+
 /** Answers questions about file types from the extension table and the type table compiled into the app. */
 @Injectable({ providedIn: 'root' })
 export class CoreMimetypeUtilsProvider {
@@ -104,6 +107,25 @@ export class CoreMimetypeUtilsProvider {
         }
 
         return extensions[0];
+    }
+
+    /** The extensions of a mime type (parameters after ";" ignored); empty when the type has no row. */
+    getExtensions(mimetype: string): string[] {
+        const type = (mimetype ?? '').split(';')[0];
+
+        return Object.hasOwn(this.mimeToExt, type) ? [...this.mimeToExt[type]] : [];
+    }
+
+    /**
+     * Path of the icon picture of a file name: its extension's mime-type group (video, text, image,
+     * document, audio) when it has one of those, else the "unknown" icon.
+     */
+    getFileIcon(filename: string): string {
+        const extension = this.getFileExtension(filename);
+        const group = extension ? this.getMimeType(extension)?.split('/')[0] : undefined;
+        const icon = group && ICON_GROUPS.includes(group) ? group : 'unknown';
+
+        return 'assets/img/files/' + icon + '-64.png';
     }
 
     /** The row of an extension exactly as given (no cleaning, no lower-casing). */
