@@ -8,6 +8,7 @@ const PRESS_KEYS = [' ', 'Enter'];
  * click and one per release of either key (the key-down is cancelled, so space doesn't scroll).
  */
 @Directive({
+    // eslint-disable-next-line @angular-eslint/directive-selector
     selector: '[ariaButtonClick]',
     standalone: false,
 })

@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, Input, OnDestroy } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
 
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
@@ -25,7 +25,7 @@ export class CoreAutoFocusDirective implements AfterViewInit, OnDestroy {
     protected timeout?: ReturnType<typeof setTimeout>;
     protected destroyed = false;
 
-    constructor(protected element: ElementRef<HTMLElement>) {}
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     ngAfterViewInit(): void {
         if (CoreUtils.isFalseOrZero(this.autoFocus)) {

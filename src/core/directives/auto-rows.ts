@@ -1,4 +1,15 @@
-import { AfterViewInit, Directive, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, Output, SimpleChanges } from '@angular/core';
+import {
+    AfterViewInit,
+    Directive,
+    ElementRef,
+    EventEmitter,
+    Input,
+    OnChanges,
+    OnDestroy,
+    Output,
+    SimpleChanges,
+    inject,
+} from '@angular/core';
 
 /**
  * Grows a text area (plain or the UI kit's) with its text, and shrinks it back when it is emptied.
@@ -22,7 +33,7 @@ export class CoreAutoRowsDirective implements AfterViewInit, OnChanges, OnDestro
     protected height = 0;
     protected timeouts = new Set<ReturnType<typeof setTimeout>>();
 
-    constructor(protected element: ElementRef<HTMLElement>) {}
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     ngAfterViewInit(): void {
         this.resizeLater();

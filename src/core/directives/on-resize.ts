@@ -1,10 +1,11 @@
-import { Directive, ElementRef, EventEmitter, NgZone, OnDestroy, OnInit, Output } from '@angular/core';
+import { Directive, ElementRef, EventEmitter, NgZone, OnDestroy, OnInit, Output, inject } from '@angular/core';
 
 /**
  * Reports size changes of any element whose template listens to `onResize`. The size the element
  * has when it is first watched is not a change.
  */
 @Directive({
+    // eslint-disable-next-line @angular-eslint/directive-selector
     selector: '[onResize]',
     standalone: false,
 })
@@ -16,7 +17,8 @@ export class CoreOnResizeDirective implements OnInit, OnDestroy {
     protected observer?: ResizeObserver;
     protected size?: string;
 
-    constructor(protected element: ElementRef<HTMLElement>, protected zone: NgZone) {}
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
+    protected zone = inject(NgZone);
 
     ngOnInit(): void {
         if (typeof ResizeObserver === 'undefined') {

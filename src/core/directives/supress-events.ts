@@ -1,4 +1,4 @@
-import { Directive, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, Renderer2 } from '@angular/core';
+import { Directive, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, Renderer2, inject } from '@angular/core';
 
 import { CoreLogger } from '@singletons/logger';
 
@@ -24,7 +24,8 @@ export class CoreSupressEventsDirective implements OnInit, OnDestroy {
     protected logger = CoreLogger.getInstance('CoreSupressEventsDirective');
     protected unlisteners: (() => void)[] = [];
 
-    constructor(protected element: ElementRef<HTMLElement>, protected renderer: Renderer2) {}
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
+    protected renderer = inject(Renderer2);
 
     ngOnInit(): void {
         if (!this.onClick.observed) {

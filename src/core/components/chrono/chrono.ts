@@ -1,4 +1,15 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges } from '@angular/core';
+import {
+    ChangeDetectorRef,
+    Component,
+    EventEmitter,
+    Input,
+    OnChanges,
+    OnDestroy,
+    OnInit,
+    Output,
+    SimpleChanges,
+    inject,
+} from '@angular/core';
 
 /** A stopwatch in milliseconds that its page starts, stops and resets, with an optional limit. */
 @Component({
@@ -27,7 +38,7 @@ export class CoreChronoComponent implements OnInit, OnChanges, OnDestroy {
 
     protected interval?: ReturnType<typeof setInterval>;
 
-    constructor(protected changeDetector: ChangeDetectorRef) {}
+    protected changeDetector = inject(ChangeDetectorRef);
 
     ngOnInit(): void {
         this.time = this.startTime || 0;

@@ -13,6 +13,7 @@ import {
     Type,
     ViewChild,
     ViewContainerRef,
+    inject,
 } from '@angular/core';
 
 import { CoreDomUtils } from '@services/utils/dom';
@@ -49,11 +50,9 @@ export class CoreDynamicComponent implements AfterViewInit, OnChanges, DoCheck {
     protected logger = CoreLogger.getInstance('CoreDynamicComponent');
     protected differ?: KeyValueDiffer<string, unknown>;
 
-    constructor(
-        protected differs: KeyValueDiffers,
-        protected changeDetector: ChangeDetectorRef,
-        protected element: ElementRef<HTMLElement>,
-    ) {}
+    protected differs = inject(KeyValueDiffers);
+    protected changeDetector = inject(ChangeDetectorRef);
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     ngAfterViewInit(): void {
         // Not during this change detection: the new view would change what was just checked.

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 
 import type { CoreFileEntry } from '@features/emulator/classes/file-system';
 import { CoreApp } from '@services/app';
@@ -65,7 +65,7 @@ export class CoreLocalFileComponent implements OnInit {
 
     protected clickOverridden = false;
 
-    constructor(protected element: ElementRef<HTMLElement>) {}
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     async ngOnInit(): Promise<void> {
         this.manageFile = CoreUtils.isTrueOrOne(this.manage);

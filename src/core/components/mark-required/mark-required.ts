@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Input, OnInit } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
@@ -9,7 +9,6 @@ import { Translate } from '@singletons';
  * to the label's accessible name. Only true, "true" or 1 mark the field.
  */
 @Component({
-    // eslint-disable-next-line @angular-eslint/component-selector
     selector: '[core-mark-required]',
     templateUrl: 'mark-required.html',
     styleUrl: 'mark-required.scss',
@@ -22,7 +21,7 @@ export class CoreMarkRequiredComponent implements OnInit, AfterViewInit {
     required = false;
     requiredLabel = '';
 
-    constructor(protected element: ElementRef<HTMLElement>) {}
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     ngOnInit(): void {
         this.required = CoreUtils.isTrueOrOne(this.coreMarkRequired);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreApp } from '@services/app';
@@ -45,7 +45,9 @@ export class CoreSendMessageFormComponent implements OnInit, OnDestroy {
 
     protected sendOnEnterObserver?: CoreEventObserver;
 
-    constructor(protected element: ElementRef<HTMLElement>) {
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
+
+    constructor() {
         // Never stored: enter sends in a desktop browser, where a keyboard is at hand, and not on a phone.
         CoreConfig.get(CoreConstants.SETTINGS_SEND_ON_ENTER, !CoreApp.isMobile()).then((sendOnEnter) => {
             this.sendOnEnter = !!Number(sendOnEnter);

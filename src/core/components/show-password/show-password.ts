@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ContentChild, ElementRef, Input, OnInit } from '@angular/core';
+import { AfterViewInit, Component, ContentChild, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { IonInput } from '@ionic/angular';
 
 import { CoreApp } from '@services/app';
@@ -30,7 +30,7 @@ export class CoreShowPasswordComponent implements OnInit, AfterViewInit {
 
     protected input?: HTMLInputElement | null;
 
-    constructor(protected element: ElementRef<HTMLElement>) {}
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     ngOnInit(): void {
         this.shown = CoreUtils.isTrueOrOne(this.initialShown);

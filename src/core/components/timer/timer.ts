@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
 
 import { CoreTimeUtils } from '@services/utils/time';
 
@@ -33,7 +33,7 @@ export class CoreTimerComponent implements OnInit, OnDestroy {
 
     protected interval?: ReturnType<typeof setInterval>;
 
-    constructor(protected element: ElementRef<HTMLElement>) {}
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     ngOnInit(): void {
         const prefix = this.timeLeftClass || CoreTimerComponent.DEFAULT_CLASS_PREFIX;

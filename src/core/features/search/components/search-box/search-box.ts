@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output, inject } from '@angular/core';
 
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
@@ -49,7 +49,8 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
     protected form?: HTMLFormElement;
     protected blurListener = (): void => this.checkFocusLeft();
 
-    constructor(protected element: ElementRef<HTMLElement>, protected zone: NgZone) {}
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
+    protected zone = inject(NgZone);
 
     ngOnInit(): void {
         this.searchLabel = this.searchLabel || Translate.instant('core.search');
