@@ -14,6 +14,7 @@ import {
 import { BrowserModule, ɵBrowserDomAdapter as BrowserDomAdapter } from '@angular/platform-browser';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideIonicAngular } from '@ionic/angular';
+import { setAssetPath } from '@ionic/core/components';
 
 import { CoreSearchComponentsModule } from '@features/search/components/components.module';
 import { CoreSharedModule } from '@/core/shared.module';
@@ -35,6 +36,8 @@ export type RenderedTemplate<T> = {
 export function startComponentTest(providers: (Provider | EnvironmentProviders)[] = []): EnvironmentInjector {
     // What the browser platform sets up when an app starts.
     BrowserDomAdapter.makeCurrent();
+    // Where the UI kit finds its icons: nowhere here, and an icon that can't load just stays blank.
+    setAssetPath(document.baseURI);
 
     return resetTestInjector([
         { provide: DOCUMENT, useValue: document },
@@ -98,4 +101,9 @@ export async function renderTemplate<T extends object>(
     await result.detectChanges();
 
     return result;
+}
+
+/** The accessible label of a UI kit button, which the kit moves onto its inner native button. */
+export function buttonLabel(button: Element | null | undefined): string | null {
+    return button?.getAttribute('aria-label') ?? button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
 }
