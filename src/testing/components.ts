@@ -7,6 +7,7 @@ import {
     PLATFORM_ID,
     importProvidersFrom,
     createComponent,
+    getDebugNode,
     ɵConsole,
     type EnvironmentProviders,
     type Provider,
@@ -106,4 +107,15 @@ export async function renderTemplate<T extends object>(
 /** The accessible label of a UI kit button, which the kit moves onto its inner native button. */
 export function buttonLabel(button: Element | null | undefined): string | null {
     return button?.getAttribute('aria-label') ?? button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
+}
+
+/** The component that the first element matching the selector hosts in a rendered template. */
+export function componentOf<T>(rendered: RenderedTemplate<unknown>, selector: string): T {
+    const element = rendered.element.querySelector(selector);
+    const component = element && getDebugNode(element)?.componentInstance;
+    if (!component) {
+        throw new Error(`No component on "${selector}".`);
+    }
+
+    return component as T;
 }
