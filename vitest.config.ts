@@ -51,7 +51,7 @@ export default defineConfig({
                 },
             },
             {
-                // Node-side figures of `npm run bench` (bench/*.figures.ts), never part of `npm test`.
+                // Node-side figures of `npm run bench` (bench/*.figures.ts); `npm test` runs them only through the quick bench run.
                 extends: true,
                 test: {
                     name: 'bench',

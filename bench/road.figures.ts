@@ -13,10 +13,13 @@ import { makeSession, until } from '@testing/site-session';
 import { startTestSite } from '../test-site/server.mjs';
 
 const ECHO = 'local_testing_echo';
-const READS = 2000;
-const MAP_READS = 20000;
-const KEY_LOOKUPS = 500;
-const PREFIX_UPDATES = 20;
+/** A quick run (BRELIN_BENCH_QUICK=1) only checks that the bench runs: a few rounds on small tables. */
+const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
+const READS = QUICK ? 20 : 2000;
+const MAP_READS = QUICK ? 200 : 20000;
+const KEY_LOOKUPS = QUICK ? 10 : 500;
+const PREFIX_UPDATES = QUICK ? 2 : 20;
+const TABLE_SIZES = QUICK ? [1000] : [10000, 100000];
 
 type Row = { figure: string; value: number; unit: string; baseline?: { name: string; value: number }; target?: { maxRatio: number } };
 
@@ -73,7 +76,7 @@ it('measures the request road', async () => {
         });
 
         // Lookups by key (indexed) and invalidation by prefix (LIKE), on tables of 10,000 and 100,000 rows.
-        for (const size of [10000, 100000]) {
+        for (const size of TABLE_SIZES) {
             const db = CoreDB.getDB('Bench-' + size);
             await db.createTablesFromSchema(SITE_SCHEMA.tables ?? []);
             await db.insertRecords(WS_CACHE_TABLE, Array.from({ length: size }, (_, index) => ({

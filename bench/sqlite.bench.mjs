@@ -1,16 +1,18 @@
 // Speed of the SQL database layer in Chromium, against raw SQLite in the same worker and a Map.
 /* global performance -- the figures are taken in the page, by the browser's clock. */
-const INSERTS = 10000;
-const ROUNDS = 5;
-const READS = 1000;
-const MAP_LOOKUPS = 1000000;
+/** Sizes of a full run, and of a quick one (which only checks that the bench runs). */
+const SIZES = {
+    full: { inserts: 10000, rounds: 5, reads: 1000, mapLookups: 1000000 },
+    quick: { inserts: 200, rounds: 1, reads: 20, mapLookups: 1000 },
+};
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export default {
     name: 'SQLite layer',
 
-    async run({ openApp }) {
+    async run({ openApp, quick }) {
+        const sizes = quick ? SIZES.quick : SIZES.full;
         const app = await openApp();
         try {
             const figures = await app.call(async (s, { inserts, rounds, reads, mapLookups }) => {
@@ -69,18 +71,18 @@ export default {
                 const mapRead = (performance.now() - started) / mapLookups;
 
                 return { layerTimes, rawTimes, layerRead, mapRead, found };
-            }, { inserts: INSERTS, rounds: ROUNDS, reads: READS, mapLookups: MAP_LOOKUPS });
+            }, sizes);
 
             return [
                 {
-                    figure: `${INSERTS.toLocaleString('en')} inserts in one transaction (median of ${ROUNDS})`,
+                    figure: `${sizes.inserts.toLocaleString('en')} inserts in one transaction (median of ${sizes.rounds})`,
                     value: median(figures.layerTimes),
                     unit: 'ms',
                     baseline: { name: 'raw sqlite-wasm, same worker', value: median(figures.rawTimes) },
                     target: { maxRatio: 2 },
                 },
                 {
-                    figure: `primary-key read, from the page (mean of ${READS.toLocaleString('en')})`,
+                    figure: `primary-key read, from the page (mean of ${sizes.reads.toLocaleString('en')})`,
                     value: figures.layerRead * 1000,
                     unit: 'µs',
                     baseline: { name: 'Map lookup', value: figures.mapRead * 1000 },

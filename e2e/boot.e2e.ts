@@ -14,9 +14,13 @@ describe('app start', () => {
         await session?.close();
     });
 
-    it('boots inside ion-app and shows the first screen, the fixed site\'s login, without console errors', async () => {
+    it.each([
+        ['its own address', ''],
+        ['an address that matches no page', '/an/old/bookmark?id=3'],
+    ])('boots inside ion-app from %s and shows the first screen without console errors', async (_label, path) => {
         const { page, errors } = session;
-        await page.goto(inject('appUrl'));
+        errors.splice(0);
+        await page.goto(inject('appUrl') + path);
 
         await page.waitForSelector('ion-app page-core-login-placeholder ion-title', { state: 'visible' });
         expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Log in');
@@ -36,6 +40,20 @@ describe('testing hooks', () => {
             await session.page.goto(inject('appUrl'));
             const name = await callApp(session.page, (singletons) => singletons.TranslateService.instant('core.appname'));
             expect(name).toBe('Tu Veral');
+
+            // Under a test driver the app also exposes what automated test tools drive.
+            const exposed = await session.page.evaluate(() => {
+                const w = window as any;
+
+                return {
+                    appRef: typeof w.appRef?.tick,
+                    appProvider: typeof w.appProvider?.isOnline,
+                    cronProvider: typeof w.cronProvider?.forceSyncExecution,
+                    ngZone: typeof w.ngZone?.run,
+                    urlSchemes: typeof w.urlSchemes?.isCustomURL,
+                };
+            });
+            expect(exposed).toEqual({ appRef: 'function', appProvider: 'function', cronProvider: 'function', ngZone: 'function', urlSchemes: 'function' });
         } finally {
             await session.close();
         }

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
  * `callApp(page, (s) => s.CoreAppProvider.isOnline())`, once the app has started and settled (its
  * initializers done, its first screen and strings loaded). The function is serialised: it can use
  * only its arguments and the page's globals (`window.brelinTesting.classes` holds the error classes,
- * `CoreWindow` and the other classes that tests build or call statically).
+ * `CoreEvents`, `CoreWindow` and the other classes that tests build or call statically).
  */
 export async function callApp<R, A = undefined>(
     page: Page,

@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
+import { requiredCapabilityException } from '../test-site/ws-exception.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 
@@ -79,5 +80,93 @@ describe('sites in the browser', () => {
         });
 
         expect(restored).toEqual({ id: siteId, token, username: 'student' });
+    });
+
+    describe('a real site: release 4.5, debugging off', () => {
+        let realSite: TestSite;
+        let allowed: boolean;
+        const FORUM = 'local_testing_forum_discussions';
+
+        /** Reads the forum through the current site's road in the app: its answer, or its error code and message. */
+        const readForums = (forumids: number[]): Promise<unknown[]> => callApp(session.page, (s, { name, ids }) => {
+            const current = s.CoreSitesProvider.getRequiredCurrentSite();
+
+            return Promise.all(ids.map((forumid: number) => current.read(name, { forumid }).then(
+                (answer: unknown) => ({ answer }),
+                (error: { errorcode?: string; message?: string }) => ({ errorcode: error.errorcode, message: error.message }),
+            )));
+        }, { name: FORUM, ids: forumids });
+        const invalidateCache = (): Promise<void> => callApp(session.page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
+        const forum = (forumid: number): unknown => ({ answer: { discussions: [{ id: forumid * 10 }] } });
+
+        beforeAll(async () => {
+            realSite = await startTestSite({ release: '4.5', debug: false });
+        });
+
+        afterAll(async () => {
+            await realSite?.stop();
+        });
+
+        beforeEach(async () => {
+            realSite.reset();
+            allowed = true;
+            realSite.state.addFunction(FORUM, (params: { forumid: string }) => {
+                if (!allowed && params.forumid === '1') {
+                    throw requiredCapabilityException('View discussions');
+                }
+
+                return { discussions: [{ id: Number(params.forumid) * 10 }] };
+            });
+            const { token, privatetoken } = realSite.state.issueToken('student');
+            await callApp(session.page, (s, login) => s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken), {
+                url: realSite.url,
+                token,
+                privatetoken,
+            });
+        });
+
+        it('gates features by the site\'s own release when the release table ends before it', async () => {
+            const gates = await callApp(session.page, (s) => ['4.4', '4.5', '4.6', '5.0', '3.11']
+                .map((release) => s.CoreSitesProvider.getRequiredCurrentSite().isVersionGreaterEqualThan(release)));
+
+            expect(gates).toEqual([true, true, false, false, true]);
+        });
+
+        it('stops showing cached data the user lost access to, read alone or in a batch', async () => {
+            const refused = { errorcode: 'nopermissions', message: 'Sorry, but you do not currently have permissions to do that (View discussions).' };
+
+            expect(await readForums([1, 2])).toEqual([forum(1), forum(2)]);
+            allowed = false;
+            await invalidateCache();
+
+            expect(await readForums([2, 1])).toEqual([forum(2), refused]);
+            expect(await readForums([1])).toEqual([refused]);
+            expect(realSite.requests('/webservice/rest/server.php', 'tool_mobile_call_external_functions')).toHaveLength(2);
+        });
+
+        it('takes the access exception of an expired token for an ended session, and shows the site\'s message when a new login is refused too', async () => {
+            await readForums([2]);
+            await callApp(session.page, () => {
+                const w = window as any;
+                w.expiredSessions = 0;
+                const events = w.brelinTesting.classes.CoreEvents;
+                events.on(events.SESSION_EXPIRED, () => w.expiredSessions++);
+            });
+            const expiredSessions = (): Promise<number> => session.page.evaluate(() => (window as any).expiredSessions);
+
+            realSite.state.expireToken(realSite.state.issueToken('student').token);
+            await invalidateCache();
+            expect(await readForums([2])).toEqual([forum(2)]);
+            expect(await expiredSessions()).toBe(1);
+
+            // Signing in again gives a token the site refuses as well: the user lost the right to the service.
+            const fresh = realSite.state.issueToken('student').token;
+            realSite.state.addFault({ kind: 'exception', path: '/webservice/rest/server.php', errorcode: 'accessexception',
+                message: 'Access control exception', exception: 'webservice_access_exception' });
+            await callApp(session.page, (s, token) => s.CoreSitesProvider.getRequiredCurrentSite().setToken(token), fresh);
+
+            expect(await readForums([3])).toEqual([{ errorcode: 'accessexception', message: 'Access control exception' }]);
+            expect(await expiredSessions()).toBe(1);
+        });
     });
 });

@@ -5,10 +5,14 @@
 // { figure, value, unit, baseline?: { name, value }, target?: { maxRatio } } (value and baseline in
 // the same unit). The context offers `openApp()`: the testing build (built once per run) in a
 // fresh headless Chromium, as { page, call(fn, arg), close() }, `call` running fn(singletons, arg)
-// in the page once the app has started.
+// in the page once the app has started; and `quick`.
+//
+// Quick mode (environment BRELIN_BENCH_QUICK=1, as `npm test` runs it): every bench runs a few rounds
+// only, and the run fails when a bench fails or gives no figures; its figures say nothing of speed.
+// With BRELIN_BENCH_PREBUILT=1 the testing build already in dist/testing is served as it is.
 /* global window -- functions run in the app's page. */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,12 +26,17 @@ const { serveFolder } = await import('./static-server.mjs');
 const { CHROMIUM_ARGS, findChromium } = await import('./chromium.mjs');
 
 const BENCH_DIR = path.join(ROOT, 'bench');
+const BUILD_DIR = path.join(ROOT, 'dist/testing');
 const only = process.argv.slice(2);
+const quick = process.env.BRELIN_BENCH_QUICK === '1';
 
 let server;
 
 /** Builds the testing app once per run and serves it. */
 async function appUrl() {
+    if (!server && process.env.BRELIN_BENCH_PREBUILT === '1' && existsSync(path.join(BUILD_DIR, 'index.html'))) {
+        server = await serveFolder(BUILD_DIR);
+    }
     if (!server) {
         prepare();
         console.log('Building the testing app...');
@@ -39,7 +48,7 @@ async function appUrl() {
         if (build.status !== 0) {
             throw new Error('The testing build failed.');
         }
-        server = await serveFolder(path.join(ROOT, 'dist/testing'));
+        server = await serveFolder(BUILD_DIR);
     }
 
     return server.url;
@@ -62,7 +71,7 @@ async function openApp() {
         page,
         call: (fn, arg) => page.evaluate(async ({ source, argument }) => {
             const singletons = window.brelinTesting.singletons;
-            await singletons.ApplicationInitStatus.donePromise;
+            await singletons.CoreApplicationInitStatus.donePromise;
             const run = new Function('singletons', 'arg', `return (${source})(singletons, arg);`);
 
             return run(singletons, argument);
@@ -112,21 +121,32 @@ function printTable(rows) {
     lines.forEach(print);
 }
 
+/** Whether a bench gave figures that can be printed: at least one, each named, with a number and a unit. */
+function hasFigures(figures) {
+    return Array.isArray(figures) && figures.length > 0 && figures.every((row) => typeof row?.figure === 'string'
+        && typeof row.value === 'number' && Number.isFinite(row.value) && typeof row.unit === 'string');
+}
+
 const files = readdirSync(BENCH_DIR).filter((file) => file.endsWith('.bench.mjs')).sort();
 const rows = [];
-let failed = false;
+const failures = [];
+let ran = 0;
 try {
     for (const file of files) {
         const entry = (await import(pathToFileURL(path.join(BENCH_DIR, file)).href)).default;
         if (only.length && !only.includes(file.replace('.bench.mjs', '')) && !only.includes(entry.name)) {
             continue;
         }
-        console.log(`Running ${entry.name}...`);
+        console.log(`Running ${entry.name}${quick ? ' (quick)' : ''}...`);
+        ran++;
         try {
-            const figures = await entry.run({ openApp });
+            const figures = await entry.run({ openApp, quick });
+            if (!hasFigures(figures)) {
+                throw new Error('it gave no figures to print');
+            }
             rows.push(...figures.map((row) => ({ bench: entry.name, ...row })));
         } catch (error) {
-            failed = true;
+            failures.push(entry.name);
             console.error(`${entry.name} failed:`, error);
         }
     }
@@ -136,4 +156,13 @@ try {
 
 console.log('');
 printTable(rows);
-process.exit(failed ? 1 : 0);
+if (quick) {
+    console.log('\nQuick mode: a few rounds of each bench; these figures say nothing of speed.');
+}
+if (!ran) {
+    failures.push('no bench ran');
+}
+if (failures.length) {
+    console.log(`\nBenches that failed: ${failures.join(', ')}`);
+}
+process.exit(failures.length ? 1 : 0);

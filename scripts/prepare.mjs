@@ -1,8 +1,9 @@
-// Generates the files the app is compiled with: the build configuration record and the
-// language packs merged from every feature's lang.json.
+// Generates the files the app is compiled with: the build configuration record, the language packs
+// merged from every feature's lang.json and the service worker of the browser file store.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { FILE_STORE_WORKER_OUTPUT, bundleFileStoreWorker } from './file-store-worker.mjs';
 import { ROOT, readSettings } from './settings.mjs';
 
 /** Build configuration for the given environment (development, testing or production). */
@@ -139,6 +140,7 @@ export function prepare(settings = readSettings()) {
         writeIfChanged(path.join(ROOT, file), JSON.stringify(config, null, 4) + '\n');
     }
     writeIfChanged(path.join(PACKS_DIR, 'en.json'), JSON.stringify(buildLangPack(), null, 4) + '\n');
+    writeIfChanged(FILE_STORE_WORKER_OUTPUT, bundleFileStoreWorker());
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

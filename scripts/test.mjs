@@ -1,9 +1,11 @@
-// Everything CI checks: lint, type-checks, unit tests, the testing build and the browser tests.
-// Ends with one line "N passed, N failed" over every test and step.
+// Everything CI checks: lint, type-checks, unit tests, the testing build, the browser tests and one
+// quick run of every bench. Ends with one line "N passed, N failed" over every test and step.
+// `npm test -- <group> ...` runs only the groups named: lint, types, unit, e2e, bench.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { ensureChromium } from './chromium.mjs';
 import { ensureInstalled } from './install.mjs';
 import { ROOT } from './settings.mjs';
 
@@ -46,9 +48,9 @@ function step(label, command, args, env) {
 }
 
 /** A Vitest project: its tests count one by one, read from its JSON report. */
-function vitest(label, project) {
+function vitest(label, project, env) {
     const report = path.join(REPORTS, `${project}.json`);
-    const ok = run(label, bin('vitest'), ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+    const ok = run(label, bin('vitest'), ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
     if (!existsSync(report)) {
         failed++;
         failures.push(`${label} (no report)`);
@@ -88,10 +90,28 @@ if (wanted('types')) {
 if (wanted('unit')) {
     vitest('unit tests', 'unit');
 }
-if (wanted('e2e')) {
-    if (step('build (testing)', bin('ng'), ['build', '--configuration', 'testing'], { NG_CLI_ANALYTICS: 'false' })) {
-        vitest('browser tests', 'e2e');
+// The browser tests and the benches drive Chromium: without one, they stop here with one line.
+const chromium = wanted('e2e') || wanted('bench') ? ensureChromium() : undefined;
+if (chromium?.error) {
+    console.log('\n' + chromium.error);
+    failed++;
+    failures.push(chromium.error);
+}
+const browserEnv = chromium?.path ? { CHROMIUM_PATH: chromium.path } : {};
+let built = false;
+if (wanted('e2e') && chromium?.path) {
+    built = step('build (testing)', bin('ng'), ['build', '--configuration', 'testing'], { NG_CLI_ANALYTICS: 'false' });
+    if (built) {
+        vitest('browser tests', 'e2e', browserEnv);
     }
+}
+if (wanted('bench') && chromium?.path) {
+    // Once each, a few rounds: a bench that stops running fails the tests.
+    step('benches (quick)', process.execPath, [path.join(ROOT, 'scripts/bench.mjs')], {
+        ...browserEnv,
+        BRELIN_BENCH_QUICK: '1',
+        ...(built ? { BRELIN_BENCH_PREBUILT: '1' } : {}),
+    });
 }
 
 if (failures.length) {

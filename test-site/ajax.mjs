@@ -41,7 +41,7 @@ function serve(noLogin) {
         }
         const requests = readRequests(request, noLogin);
         if (!requests) {
-            reply.json(200, { error: true, ...invalidParameterException('Invalid JSON in the request').record });
+            reply.json(200, { error: true, ...invalidParameterException('Invalid JSON in the request').record(request.state.debug) });
 
             return;
         }
@@ -54,7 +54,8 @@ function serve(noLogin) {
                 if (!(error instanceof WSException)) {
                     throw error;
                 }
-                answers.push({ error: true, exception: { message: error.message, errorcode: error.errorcode } });
+                const { message, errorcode } = error.record(request.state.debug);
+                answers.push({ error: true, exception: { message, errorcode } });
             }
         }
         reply.json(200, answers);

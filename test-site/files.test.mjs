@@ -104,7 +104,7 @@ describe('functions of the site session', () => {
     });
 
     it.each([
-        ['REST', REST + 'core_webservice_get_site_info', { exception: 'brelin_exception', errorcode: 'userdeleted', message: 'Deleted' }],
+        ['REST', REST + 'core_webservice_get_site_info', { exception: 'core\\exception\\brelin_exception', errorcode: 'userdeleted', message: 'Deleted' }],
         ['ajax', '/lib/ajax/service.php?info=core_webservice_get_site_info',
             [{ error: true, exception: { errorcode: 'userdeleted', message: 'Deleted' } }]],
     ])('answers an exception fault in the shape of %s', async (_label, path, expected) => {

@@ -1,6 +1,7 @@
 // The REST server: POST /webservice/rest/server.php?brelinwsrestformat=json&wsfunction=NAME with the
-// function's parameters and `wstoken` in a form body. Failures answer { exception, errorcode, message }.
-import { invalidTokenException, WSException } from './ws-exception.mjs';
+// function's parameters and `wstoken` in a form body. Failures answer { exception, errorcode, message }
+// (and `debuginfo` while debugging is on); an expired token is an access exception.
+import { expiredTokenException, invalidTokenException, WSException } from './ws-exception.mjs';
 import { runFunction, siteUrlOf, splitSettings } from './ws.mjs';
 
 async function serve(request, reply) {
@@ -10,6 +11,9 @@ async function serve(request, reply) {
     const { params, settings } = splitSettings(rest);
 
     try {
+        if (typeof wstoken === 'string' && request.state.tokens.get(wstoken)?.expired) {
+            throw expiredTokenException();
+        }
         const user = request.state.userForToken(wstoken);
         if (!user) {
             throw invalidTokenException();
@@ -26,7 +30,7 @@ async function serve(request, reply) {
         if (!(error instanceof WSException)) {
             throw error;
         }
-        reply.json(200, error.record);
+        reply.json(200, error.record(request.state.debug));
     }
 }
 

@@ -3,6 +3,7 @@ import net from 'node:net';
 import { readSettings } from '../scripts/settings.mjs';
 import { functions } from './functions/index.mjs';
 import { startTestSite } from './server.mjs';
+import { checkStructure } from './structure.mjs';
 
 const REST = '/webservice/rest/server.php?brelinwsrestformat=json&wsfunction=';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -61,7 +62,7 @@ describe('REST server', () => {
         const { status, json } = await rest('core_no_such_function', 'forged');
 
         expect(status).toBe(200);
-        expect(json).toEqual({ exception: 'brelin_exception', errorcode: 'invalidtoken', message: 'Invalid token - token not found' });
+        expect(json).toEqual({ exception: 'core\\exception\\brelin_exception', errorcode: 'invalidtoken', message: 'Invalid token - token not found' });
         expect((await rest('core_no_such_function', site.state.issueToken('student').token)).json.errorcode).toBe('invalidrecord');
     });
 
@@ -80,46 +81,112 @@ describe('REST server', () => {
     });
 });
 
+describe('switches of a real site', () => {
+    const missingParameter = () => rest('core_enrol_get_users_courses', site.state.issueToken('student').token);
+
+    it.each([
+        ['on', true, {
+            exception: 'core\\exception\\invalid_parameter_exception',
+            errorcode: 'invalidparameter',
+            message: 'Invalid parameter value detected (Missing required key in single structure: userid)',
+            debuginfo: 'Missing required key in single structure: userid',
+        }],
+        ['off', false, {
+            exception: 'core\\exception\\invalid_parameter_exception',
+            errorcode: 'invalidparameter',
+            message: 'Invalid parameter value detected',
+        }],
+    ])('with debugging %s, tells a failure\'s detail or only its bare message', async (_label, debug, expected) => {
+        site.state.debug = debug;
+
+        expect((await missingParameter()).json).toEqual(expected);
+    });
+
+    it.each([
+        [true, { message: 'Access control exception (Invalid token - token expired)', debuginfo: 'Invalid token - token expired' }],
+        [false, { message: 'Access control exception' }],
+    ])('refuses an expired token with an access exception (debugging %s), and a new login gets a new token', async (debug, detail) => {
+        site.state.debug = debug;
+        const { token } = site.state.issueToken('student');
+        site.state.expireToken(token);
+
+        const { json } = await rest('core_webservice_get_site_info', token);
+        const login = (await post('/login/token.php', { username: 'student', password, service: 'brelin_mobile_app' })).json;
+
+        expect(json).toEqual({ exception: 'webservice_access_exception', errorcode: 'accessexception', ...detail });
+        expect(login.token).not.toBe(token);
+        expect((await rest('core_webservice_get_site_info', login.token)).json.username).toBe('student');
+    });
+
+    it('runs release 4.5 when asked, and the fixture release again after a reset', async () => {
+        site.state.useRelease('4.5');
+        const info = (await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json;
+        site.reset();
+        const after = (await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json;
+
+        expect(info).toMatchObject({ release: '4.5+ (Build: 20241205)', version: '2024100700' });
+        expect(info.functions.every((func) => func.version === '2024100700')).toBe(true);
+        expect(after).toMatchObject({ release: '3.11 (Build: 20210517)', version: '2021051700' });
+        expect(() => site.state.useRelease('9.9')).toThrow('9.9');
+    });
+});
+
 describe('batched calls', () => {
-    it('answers each entry in order as JSON texts, with the entry\'s settings and the batch language', async () => {
-        const seen = [];
+    const entry = (index, fn, args, filter = '0') => `requests%5B${index}%5D%5Bfunction%5D=${fn}`
+        + `&requests%5B${index}%5D%5Barguments%5D=${encodeURIComponent(args)}`
+        + `&requests%5B${index}%5D%5Bsettingfilter%5D=${filter}&requests%5B${index}%5D%5Bsettingfileurl%5D=0`;
+    let seen;
+
+    beforeEach(() => {
+        seen = [];
         site.state.addFunction('local_testing_settings', (params, context) => {
             seen.push({ params, settings: context.settings });
 
             return params.n === 'null' ? null : { n: params.n };
         });
+    });
+
+    it('answers each entry in order as JSON texts, with the entry\'s settings and the batch language', async () => {
         const { token } = site.state.issueToken('student');
-        const entry = (index, fn, args, filter = '0') => `requests%5B${index}%5D%5Bfunction%5D=${fn}`
-            + `&requests%5B${index}%5D%5Barguments%5D=${encodeURIComponent(args)}`
-            + `&requests%5B${index}%5D%5Bsettingfilter%5D=${filter}&requests%5B${index}%5D%5Bsettingfileurl%5D=0`;
 
         const { json } = await rest('tool_mobile_call_external_functions', token, [
             entry(0, 'local_testing_settings', '{"n":"1"}', '1'),
-            entry(1, 'core_missing', '{}'),
-            entry(2, 'local_testing_settings', '{"n":"null"}'),
-            entry(3, 'local_testing_settings', 'not json'),
+            entry(1, 'local_testing_settings', '{"n":"null"}'),
             'brelinwssettinglang=es',
         ].join('&'));
 
-        expect(json.responses).toEqual([
-            { error: false, data: '{"n":"1"}' },
-            { error: true, exception: expect.any(String) },
-            { error: false, data: 'null' },
-            { error: true, exception: expect.any(String) },
-        ]);
-        expect(JSON.parse(json.responses[1].exception)).toMatchObject({ errorcode: 'invalidrecord', message: expect.any(String) });
-        expect(JSON.parse(json.responses[3].exception).errorcode).toBe('invalidparameter');
+        expect(json.responses).toEqual([{ error: false, data: '{"n":"1"}' }, { error: false, data: 'null' }]);
         expect(seen).toEqual([
             { params: { n: '1' }, settings: { filter: true, fileurl: false, lang: 'es' } },
             { params: { n: 'null' }, settings: { filter: false, fileurl: false, lang: 'es' } },
         ]);
     });
 
+    it.each([
+        ['an unknown function', 'core_missing', '{}', { errorcode: 'invalidrecord' }],
+        ['arguments that are not JSON', 'local_testing_settings', 'not json', { errorcode: 'invalidparameter' }],
+    ])('stops at the first failing entry, %s, and answers no element for the entries after it', async (_label, fn, args, failure) => {
+        const { token } = site.state.issueToken('student');
+
+        const { json } = await rest('tool_mobile_call_external_functions', token, [
+            entry(0, 'local_testing_settings', '{"n":"1"}'),
+            entry(1, fn, args),
+            entry(2, 'local_testing_settings', '{"n":"3"}'),
+        ].join('&'));
+
+        expect(json.responses).toEqual([{ error: false, data: '{"n":"1"}' }, { error: true, exception: expect.any(String) }]);
+        expect(seen.map((call) => call.params.n)).toEqual(['1']);
+        // An element of a batch tells the failure without the exception's class, as real sites do.
+        const exception = JSON.parse(json.responses[1].exception);
+        expect(exception).toMatchObject({ ...failure, message: expect.any(String), link: expect.any(String) });
+        expect(exception).not.toHaveProperty('exception');
+    });
+
     it('refuses the whole batch when an entry names no function', async () => {
         const { json } = await rest('tool_mobile_call_external_functions', site.state.issueToken('student').token,
             'requests%5B0%5D%5Barguments%5D=%7B%7D');
 
-        expect(json).toMatchObject({ exception: 'invalid_parameter_exception', errorcode: 'invalidparameter' });
+        expect(json).toMatchObject({ exception: 'core\\exception\\invalid_parameter_exception', errorcode: 'invalidparameter' });
     });
 });
 
@@ -146,7 +213,8 @@ describe('ajax endpoints', () => {
         ['an unknown function', '/lib/ajax/service-nologin.php', body('core_missing'),
             [{ error: true, exception: { errorcode: 'invalidrecord', message: expect.any(String) } }]],
         ['a body that is not JSON', '/lib/ajax/service.php', 'methodname=x',
-            { error: true, exception: 'invalid_parameter_exception', errorcode: 'invalidparameter', message: expect.any(String) }],
+            { error: true, exception: 'core\\exception\\invalid_parameter_exception', errorcode: 'invalidparameter', message: expect.any(String),
+                debuginfo: 'Invalid JSON in the request' }],
     ])('refuses %s', async (_label, path, requestBody, expected) => {
         expect((await post(`${path}?info=x`, requestBody)).json).toEqual(expected);
     });
@@ -202,5 +270,72 @@ describe('faults and CORS', () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
 
         expect((await post('/login/token.php', { username: 'student', password, service: 'brelin_mobile_app' })).json.token).toBeDefined();
+    });
+});
+
+describe('answers of the site\'s functions', () => {
+    /** Calls a function through the REST server as the student, as the app does. */
+    const call = async (name, body) => (await rest(name, site.state.issueToken('student').token, body ?? '')).json;
+
+    // One call of every function, with what it needs to answer.
+    const CALLS = {
+        core_block_get_course_blocks: 'courseid=2&returncontents=1',
+        core_course_get_contents: 'courseid=2',
+        core_enrol_get_enrolled_users: 'courseid=2',
+        core_enrol_search_users: 'courseid=2&search=a&searchanywhere=1&page=0&perpage=5',
+        core_filters_get_available_in_context: 'contexts%5B0%5D%5Bcontextlevel%5D=course&contexts%5B0%5D%5Binstanceid%5D=2',
+        core_user_get_users_by_field: 'field=id&values%5B0%5D=3',
+        core_user_get_course_user_profiles: 'userlist%5B0%5D%5Buserid%5D=3&userlist%5B0%5D%5Bcourseid%5D=2',
+        core_user_get_user_preferences: '',
+        core_user_update_user_preferences: 'preferences%5B0%5D%5Btype%5D=a&preferences%5B0%5D%5Bvalue%5D=1',
+        core_user_update_picture: 'draftitemid=1&delete=1',
+        core_user_view_user_profile: 'userid=3',
+        core_user_view_user_list: 'courseid=2',
+        core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=7&tocheck%5B0%5D%5Bsince%5D=0',
+        core_course_get_courses_by_field: '',
+        core_enrol_get_users_courses: 'userid=3&returnusercount=1',
+        core_group_get_activity_groupmode: 'cmid=11',
+        core_group_get_activity_allowed_groups: 'cmid=11',
+        core_group_get_course_user_groups: 'courseid=0',
+        core_webservice_get_site_info: '',
+        tool_mobile_call_external_functions: 'requests%5B0%5D%5Bfunction%5D=core_webservice_get_site_info&requests%5B0%5D%5Barguments%5D=%7B%7D',
+        tool_mobile_get_public_config: '',
+        tool_mobile_get_config: '',
+        tool_mobile_get_autologin_key: null,
+    };
+
+    it('declares the structure of every function\'s answer, and this file calls each of them', () => {
+        expect(Object.keys(functions).filter((name) => functions[name].returns === undefined)).toEqual([]);
+        expect(Object.keys(functions).filter((name) => !Object.hasOwn(CALLS, name))).toEqual([]);
+    });
+
+    it.each(Object.keys(CALLS))('%s answers exactly its declared structure', async (name) => {
+        const body = CALLS[name] ?? `privatetoken=${site.state.issueToken('student').privatetoken}`;
+
+        const answer = await call(name, body);
+
+        expect(answer?.exception).toBeUndefined();
+        expect(checkStructure(answer, functions[name].returns, name)).toEqual([]);
+    });
+
+    it('carries the members of a real site that the app reads only later', async () => {
+        const [info, publicConfig, [course]] = await Promise.all([
+            call('core_webservice_get_site_info'),
+            call('tool_mobile_get_public_config'),
+            call('core_enrol_get_users_courses', 'userid=3&returnusercount=1'),
+        ]);
+
+        expect(Object.keys(info)).toEqual(expect.arrayContaining(['policyagreed', 'limitconcurrentlogins']));
+        expect(Object.keys(publicConfig)).toEqual(expect.arrayContaining(['supportpage', 'supportavailability', 'showloginform', 'launchurl', 'warnings']));
+        expect(Object.keys(course)).toEqual(expect.arrayContaining(['progress', 'completed', 'courseimage', 'enrolledusercount', 'timemodified',
+            'showactivitydates', 'showcompletionconditions']));
+    });
+
+    it('refuses, as a real site does, an answer that strays from the declared structure', async () => {
+        site.state.data.users[0].firstname = 7;
+
+        const answer = await call('core_webservice_get_site_info');
+
+        expect(answer).toMatchObject({ errorcode: 'invalidresponse', debuginfo: expect.stringContaining('firstname') });
     });
 });

@@ -19,11 +19,22 @@ function readFixtures() {
 
 const FIXTURES = readFixtures();
 
+/** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
+export const SITE_RELEASES = {
+    '3.11': { release: '3.11 (Build: 20210517)', version: '2021051700' },
+    '4.5': { release: '4.5+ (Build: 20241205)', version: '2024100700' },
+};
+
 /**
+ * Switches (`options` of `startTestSite`, back to them at each reset):
+ * - `debug` (default true): failures tell their detail, after the message and as `debuginfo`, as a site
+ *   with debugging on does; off, they carry the bare message ("Invalid parameter value detected").
+ * - `release` (default "3.11"): the release the site runs, one of `SITE_RELEASES`.
+ *
  * A fault applies to requests whose path, function and host name (each when given) match, and fires
  * `times` times (default: until cleared). `host` is compared with the name the client used, without
- * the port ("site.test"). Kinds:
- * - { kind: 'slow', delay }: answers normally after `delay` ms.
+ * the port ("site.test"). Any fault may have `delay`: it takes effect after that many ms. Kinds:
+ * - { kind: 'slow', delay }: answers normally after `delay` ms (1000 by default).
  * - { kind: 'status', status, body? }: answers that HTTP status (500 by default).
  * - { kind: 'tooMany', retryAfter? }: 429, with a Retry-After header when given.
  * - { kind: 'reset' }: destroys the connection without an answer.
@@ -34,14 +45,25 @@ const FIXTURES = readFixtures();
  * - { kind: 'exception', errorcode, message, exception? }: answers the site's exception record, in the
  *   shape of the endpoint (a record for REST, a list of one failed call for ajax).
  */
-export function createState() {
+export function createState(options = {}) {
+    const withRelease = (data, release) => {
+        const known = SITE_RELEASES[release ?? '3.11'];
+        if (!known) {
+            throw new Error(`The test site can't run release ${release}.`);
+        }
+        Object.assign(data.site, known);
+
+        return data;
+    };
     const state = {
-        data: structuredClone(FIXTURES),
+        data: withRelease(structuredClone(FIXTURES), options.release),
+        /** Whether failures carry their debug information. */
+        debug: options.debug ?? true,
         /** @type {Record<string, any>[]} */
         log: [],
         /** @type {Record<string, any>[]} */
         faults: [],
-        /** Issued web-service tokens: token -> { username, privatetoken }. */
+        /** Issued web-service tokens: token -> { username, privatetoken, expired? }. */
         tokens: new Map(),
         /** Private access keys of the users (for token file addresses), by user name. */
         accessKeys: new Map(),
@@ -52,7 +74,8 @@ export function createState() {
         /** Files received by the upload endpoint: { username, filearea, itemid, filename, mimetype, content }. */
         uploads: [],
         reset() {
-            state.data = structuredClone(FIXTURES);
+            state.data = withRelease(structuredClone(FIXTURES), options.release);
+            state.debug = options.debug ?? true;
             state.log = [];
             state.faults = [];
             state.tokens = new Map();
@@ -79,10 +102,17 @@ export function createState() {
 
             return state.data.users.find((user) => user.username === name);
         },
-        /** The user's token and private token, issued on first use and kept until a reset. */
+        /** Runs the site as another of `SITE_RELEASES` until the next reset. */
+        useRelease(release) {
+            withRelease(state.data, release);
+        },
+        /**
+         * The user's token and private token, issued on first use and kept until a reset or until it
+         * expires: a login after that issues a new one.
+         */
         issueToken(username) {
             for (const [token, entry] of state.tokens) {
-                if (entry.username === username) {
+                if (entry.username === username && !entry.expired) {
                     return { token, privatetoken: entry.privatetoken };
                 }
             }
@@ -92,9 +122,19 @@ export function createState() {
 
             return { token, privatetoken };
         },
-        /** The user a token was issued to, if any. */
+        /** Makes a token expire: calls with it are refused with an access exception. */
+        expireToken(token) {
+            const entry = state.tokens.get(token);
+            if (entry) {
+                entry.expired = true;
+            }
+        },
+        /** The user a token was issued to, if any and while it hasn't expired. */
         userForToken(token) {
             const entry = typeof token === 'string' ? state.tokens.get(token) : undefined;
+            if (entry?.expired) {
+                return undefined;
+            }
 
             return entry ? state.findUser(entry.username) : undefined;
         },
@@ -138,11 +178,13 @@ export function createState() {
             }
             fault.times--;
             request.entry.fault = fault.kind;
+            const delay = fault.delay ?? (fault.kind === 'slow' ? 1000 : 0);
+            if (delay) {
+                await new Promise((resolve) => setTimeout(resolve, delay));
+            }
 
             switch (fault.kind) {
                 case 'slow':
-                    await new Promise((resolve) => setTimeout(resolve, fault.delay ?? 1000));
-
                     return false;
                 case 'status':
                     reply.text(fault.status ?? 500, fault.body ?? 'Internal server error');
@@ -167,7 +209,7 @@ export function createState() {
                     return true;
                 }
                 case 'exception': {
-                    const record = { exception: fault.exception ?? 'brelin_exception', errorcode: fault.errorcode, message: fault.message ?? '' };
+                    const record = { exception: fault.exception ?? 'core\\exception\\brelin_exception', errorcode: fault.errorcode, message: fault.message ?? '' };
                     if (request.url.pathname.startsWith('/lib/ajax/')) {
                         reply.json(200, [{ error: true, exception: { errorcode: record.errorcode, message: record.message } }]);
                     } else {

@@ -1,6 +1,7 @@
 // The runner of the test site's web-service functions, shared by REST, batched and ajax calls.
 import { functions } from './functions/index.mjs';
-import { unknownFunctionException } from './ws-exception.mjs';
+import { checkStructure } from './structure.mjs';
+import { invalidResponseException, unknownFunctionException } from './ws-exception.mjs';
 
 /** The handler of a function: one a test added, else the registered one. */
 export function findFunction(state, name) {
@@ -40,8 +41,8 @@ export function splitSettings(params) {
 }
 
 /**
- * Runs a function for a user (null for a call without session) and answers its result; throws a
- * WSException for the site's failures.
+ * Runs a function for a user (null for a call without session) and answers its result, checked against
+ * the structure the function declares; throws a WSException for the site's failures.
  * @param {{ state: object, siteUrl: string, user?: object | null, token?: string, settings?: object }} call
  */
 export async function runFunction(call, name, params) {
@@ -56,7 +57,14 @@ export async function runFunction(call, name, params) {
         call: (otherName, otherParams, settings) => runFunction({ ...call, settings: settings ?? call.settings }, otherName, otherParams),
     };
 
-    return handler(params ?? {}, context);
+    const answer = await handler(params ?? {}, context);
+    // A real site cleans every answer by the function's description, and refuses one that doesn't fit.
+    const problems = handler.returns !== undefined ? checkStructure(answer, handler.returns, name) : [];
+    if (problems.length) {
+        throw invalidResponseException(problems.join('; '));
+    }
+
+    return answer;
 }
 
 /** Address of the site as the client reached it (the host it used). */

@@ -9,7 +9,14 @@ import { CoreMainMenuTabRouteRegistryModule, composeMainMenuTabRoutes } from '@f
 import { CoreNavigator } from '@services/navigator';
 import { Router } from '@singletons';
 import { TestPageComponent, startTestRouter } from '@/testing/router';
-import { AppRoutingModule, conditionalRoutes, regExpRouteMatcher, resolveModuleRoutes, type ModuleRoutesConfig } from './app-routing.module';
+import {
+    AppRoutingModule,
+    conditionalRoutes,
+    provideFallbackRoute,
+    regExpRouteMatcher,
+    resolveModuleRoutes,
+    type ModuleRoutesConfig,
+} from './app-routing.module';
 
 const segments = (path: string): UrlSegment[] => path.split('/').map((part) => new UrlSegment(part, {}));
 
@@ -130,6 +137,27 @@ describe('AppRoutingModule', () => {
         expect(Router.config.map((route) => route.path)).toEqual(expect.arrayContaining(['', 'settings']));
         await expect(Router.navigateByUrl('/settings')).resolves.toBe(true);
         expect(CoreNavigator.getCurrentRoute()?.snapshot.data).toEqual({ feature: 'settings' });
+    });
+
+    it.each([
+        ['an address no route knows', '/nowhere/at/all?x=1'],
+        ['an unknown page below a known route', '/settings/unknown'],
+        ['an unknown page of a lazily loaded module', '/login/unknown'],
+    ])('leads %s to the first screen, and leaves the feature routes before it alone', async (_label, url) => {
+        startTestRouter([], [
+            importProvidersFrom(AppRoutingModule, AppRoutingModule.forChild([
+                { path: 'main', component: TestPageComponent },
+                { path: 'settings', component: TestPageComponent },
+                { path: 'login', loadChildren: async () => [{ path: 'site', component: TestPageComponent }] },
+            ])),
+            provideFallbackRoute(),
+            { provide: PlatformLocation, useClass: MockPlatformLocation },
+        ]);
+
+        await expect(Router.navigateByUrl(url)).resolves.toBe(true);
+        expect(Router.url).toBe('/main');
+        await expect(Router.navigateByUrl('/login/site')).resolves.toBe(true);
+        await expect(Router.navigateByUrl('/settings')).resolves.toBe(true);
     });
 });
 

@@ -1,4 +1,4 @@
-import { InjectionToken, Injector, ModuleWithProviders, NgModule } from '@angular/core';
+import { InjectionToken, Injector, ModuleWithProviders, NgModule, type Provider } from '@angular/core';
 import {
     ROUTES,
     Route,
@@ -95,6 +95,15 @@ const routes: Routes = [
         redirectTo: 'main',
     },
 ];
+
+/**
+ * The last root route: an address that matches no page (an old bookmark, a mistyped address) leads to
+ * the first screen instead of a blank page. It must come after every feature's routes, so the app
+ * module provides it itself (its own providers follow those of the modules it imports).
+ */
+export function provideFallbackRoute(): Provider {
+    return { provide: ROUTES, multi: true, useValue: [{ path: '**', redirectTo: '/' }] satisfies Routes };
+}
 
 @NgModule({
     imports: [RouterModule.forRoot(routes)],

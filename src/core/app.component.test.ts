@@ -377,11 +377,13 @@ describe('in-app browser loads', () => {
         expect([fakes.utils.openInApp.mock.calls.length, fakes.utils.closeInAppBrowser.mock.calls.length]).toEqual([0, 1]);
     });
 
-    it('closes the in-app browser on a link of the app\'s scheme, even behind http://', async () => {
+    it('hands a link of the app\'s scheme, even behind http://, to the URL-scheme handling and closes the in-app browser', async () => {
         await startRoot();
+        const launched = recordEvents([CoreEvents.APP_LAUNCHED_URL]);
 
         loadStart('http://divedezavedo://token=c2lnbmF0dXJl');
 
+        expect(launched.map((event) => event.data)).toEqual([{ url: 'divedezavedo://token=c2lnbmF0dXJl' }]);
         expect([fakes.utils.closeInAppBrowser.mock.calls.length, fakes.utils.openInBrowser.mock.calls.length]).toEqual([1, 0]);
     });
 

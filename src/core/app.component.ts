@@ -191,6 +191,8 @@ export class AppComponent implements OnInit {
         const stripped = url.replace(/^https?:\/\//, '');
 
         if (CoreCustomURLSchemes.isCustomURL(stripped)) {
+            // A link back to the app (the end of a single sign-on, say): handled like one the system launched.
+            this.handleOpenURL(stripped);
             CoreUtils.closeInAppBrowser();
 
             return;

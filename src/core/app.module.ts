@@ -10,7 +10,7 @@ import { createTranslateLoader } from '@classes/translate-loader';
 import { CoreCronDelegate } from '@services/cron';
 import { CoreSiteInfoCronHandler } from '@services/handlers/site-info-cron';
 import { AppComponent } from './app.component';
-import { AppRoutingModule } from './app-routing.module';
+import { AppRoutingModule, provideFallbackRoute } from './app-routing.module';
 import { CoreModule } from './core.module';
 
 @NgModule({
@@ -30,6 +30,8 @@ import { CoreModule } from './core.module';
         // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises.
         provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        // After the routes of every imported module.
+        provideFallbackRoute(),
         provideHttpClient(withInterceptorsFromDi()),
         // The languages service chooses the language and the fallback at start.
         provideTranslateService({

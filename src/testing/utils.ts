@@ -57,3 +57,14 @@ export function mockSingleton<T extends object>(accessor: CoreSingletonProxy<T>,
 
     return instance;
 }
+
+/**
+ * For one test, the browser refuses local storage as it does in a private window or a page of origin
+ * "null": even reading `localStorage` throws.
+ */
+export function refuseLocalStorage(): void {
+    const refusal = vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    onTestFinished(() => refusal.mockRestore());
+}

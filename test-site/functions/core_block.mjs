@@ -1,5 +1,6 @@
 // Blocks: the blocks of a course page.
-import { invalidParameterException, requireParams } from '../ws-exception.mjs';
+import { WARNINGS, nullable, optional } from '../structure.mjs';
+import { invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { accessibleCourse } from './core_course.mjs';
 
 /** Version number of the release that added `returncontents`. */
@@ -11,7 +12,28 @@ export const functions = {
      * { blocks, warnings }: the blocks of a course (`courseid`) in page order; with `returncontents`
      * each carries its rendered `contents` and its `configs`. Sites before 3.7 refuse `returncontents`.
      */
-    core_block_get_course_blocks(params, context) {
+    core_block_get_course_blocks: returns({
+        blocks: [{
+            instanceid: 'int',
+            name: 'text',
+            region: 'text',
+            positionid: nullable('int'),
+            collapsible: 'bool',
+            dockable: 'bool',
+            weight: optional(nullable('int')),
+            visible: optional('bool'),
+            contents: optional({
+                title: 'text',
+                content: 'text',
+                contentformat: 'int',
+                footer: 'text',
+                files: [{ filename: optional('text'), filepath: optional('text'), filesize: optional('int'), fileurl: optional('text'),
+                    timemodified: optional('int'), mimetype: optional('text'), isexternalfile: optional('bool') }],
+            }),
+            configs: optional([{ name: 'text', value: 'text', type: 'text' }]),
+        }],
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
         requireParams(params, ['courseid']);
         const { state } = context;
         if (params.returncontents !== undefined && Number(state.data.site.version) < RETURN_CONTENTS_VERSION) {
@@ -37,5 +59,5 @@ export const functions = {
             })),
             warnings: [],
         };
-    },
+    }),
 };

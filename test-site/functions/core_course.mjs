@@ -1,6 +1,8 @@
 // Course contents: the updates of course modules since a time, courses looked up by a field, and the
 // sections of a course with their modules.
-import { WSException, requireParams } from '../ws-exception.mjs';
+import { WARNINGS, nullable, optional } from '../structure.mjs';
+import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
+import { courseImage } from './core_enrol.mjs';
 
 /** Fields `core_course_get_courses_by_field` looks courses up by. */
 const COURSE_FIELDS = ['id', 'ids', 'shortname', 'idnumber', 'category'];
@@ -108,13 +110,97 @@ function moduleRecord(module, { siteUrl, state, user }, excludeContents, complet
     return record;
 }
 
+/** A section of `core_course_get_contents`, with its modules and their files. */
+const CONTENTS_SECTION = {
+    id: 'int',
+    name: 'text',
+    visible: optional('int'),
+    summary: 'text',
+    summaryformat: 'int',
+    section: optional('int'),
+    hiddenbynumsections: optional('int'),
+    uservisible: optional('bool'),
+    availabilityinfo: optional('text'),
+    component: optional('text'),
+    itemid: optional('int'),
+    modules: [{
+        id: 'int',
+        url: optional('text'),
+        name: 'text',
+        instance: optional('int'),
+        contextid: optional('int'),
+        description: optional('text'),
+        visible: optional('int'),
+        uservisible: optional('bool'),
+        availabilityinfo: optional('text'),
+        visibleoncoursepage: optional('int'),
+        modicon: 'text',
+        modname: 'text',
+        purpose: optional('text'),
+        branded: optional('bool'),
+        modplural: 'text',
+        availability: optional(nullable('text')),
+        indent: 'int',
+        onclick: optional('text'),
+        afterlink: optional(nullable('text')),
+        customdata: optional('text'),
+        noviewlink: optional('bool'),
+        completion: optional('int'),
+        completiondata: optional({
+            state: 'int',
+            timecompleted: 'int',
+            overrideby: nullable('int'),
+            valueused: optional('bool'),
+            hascompletion: optional('bool'),
+            isautomatic: optional('bool'),
+            istrackeduser: optional('bool'),
+            uservisible: optional('bool'),
+            details: optional([{ rulename: 'text', rulevalue: { status: 'int', description: 'text' } }]),
+        }),
+        downloadcontent: optional('int'),
+        dates: optional([{ label: 'text', timestamp: 'int', relativeto: optional('int'), dataid: optional('text') }]),
+        groupmode: optional('int'),
+        contents: optional([{
+            type: 'text',
+            filename: 'text',
+            filepath: nullable('text'),
+            filesize: 'int',
+            fileurl: optional('text'),
+            content: optional('text'),
+            timecreated: nullable('int'),
+            timemodified: 'int',
+            sortorder: nullable('int'),
+            mimetype: optional('text'),
+            isexternalfile: optional('bool'),
+            repositorytype: optional('text'),
+            userid: nullable('int'),
+            author: nullable('text'),
+            license: nullable('text'),
+        }]),
+        contentsinfo: optional({
+            filescount: 'int',
+            filessize: 'int',
+            lastmodified: 'int',
+            mimetypes: ['text'],
+            repositorytype: optional('text'),
+        }),
+    }],
+};
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
      * For each element of `tocheck` ({ contextlevel, id, since }), the updates found since that time:
      * none on this site. Apps send long lists in chunks of 10.
      */
-    core_course_check_updates(params) {
+    core_course_check_updates: returns({
+        instances: [{
+            contextlevel: 'text',
+            id: 'int',
+            updates: [{ name: 'text', timeupdated: optional('int'), itemids: optional(['int']) }],
+        }],
+        warnings: optional(WARNINGS),
+    }, (params) => {
         requireParams(params, ['courseid', 'tocheck']);
         const tocheck = Array.isArray(params.tocheck) ? params.tocheck : Object.values(params.tocheck);
 
@@ -122,17 +208,62 @@ export const functions = {
             instances: tocheck.map((item) => ({ contextlevel: item.contextlevel, id: Number(item.id), updates: [] })),
             warnings: [],
         };
-    },
+    }),
 
     /**
      * { courses, warnings }: the courses whose `field` has the `value` (`ids`: a comma-separated list),
      * every course when no field is given. Each record holds `maxbytes`, the course's upload limit.
      */
-    core_course_get_courses_by_field(params, context) {
+    core_course_get_courses_by_field: returns({
+        courses: [{
+            id: 'int',
+            fullname: 'text',
+            displayname: 'text',
+            shortname: 'text',
+            courseimage: optional('text'),
+            categoryid: 'int',
+            categoryname: 'text',
+            sortorder: optional('int'),
+            summary: 'text',
+            summaryformat: 'int',
+            summaryfiles: optional([{ filename: 'text', fileurl: 'text' }]),
+            overviewfiles: [{ filename: 'text', fileurl: 'text' }],
+            showactivitydates: 'bool',
+            showcompletionconditions: 'bool',
+            contacts: [{ id: 'int', fullname: 'text' }],
+            enrollmentmethods: ['text'],
+            idnumber: optional('text'),
+            format: optional('text'),
+            showgrades: optional('int'),
+            newsitems: optional('int'),
+            startdate: optional('int'),
+            enddate: optional('int'),
+            maxbytes: optional('int'),
+            showreports: optional('int'),
+            visible: optional('int'),
+            groupmode: optional('int'),
+            groupmodeforce: optional('int'),
+            defaultgroupingid: optional('int'),
+            enablecompletion: optional('int'),
+            completionnotify: optional('int'),
+            lang: optional('text'),
+            theme: optional('text'),
+            marker: optional('int'),
+            legacyfiles: optional('int'),
+            calendartype: optional('text'),
+            timecreated: optional('int'),
+            timemodified: optional('int'),
+            requested: optional('int'),
+            cacherev: optional('int'),
+            filters: optional([{ filter: 'text', localstate: 'int', inheritedstate: 'int' }]),
+            courseformatoptions: optional([{ name: 'text', value: 'text' }]),
+        }],
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
         const field = params.field ?? '';
         const value = String(params.value ?? '');
         if (field && !COURSE_FIELDS.includes(field)) {
-            throw new WSException('invalidparameter', `Invalid field name: ${field}`, 'invalid_parameter_exception');
+            throw invalidParameterException(`Invalid field name: ${field}`);
         }
         const ids = field === 'ids' ? value.split(',').map(Number) : [];
         const matches = (course) => {
@@ -151,24 +282,59 @@ export const functions = {
         };
 
         return {
-            courses: context.state.data.courses.filter(matches).map(({ enrolled, ...course }) => ({
-                ...course,
+            courses: context.state.data.courses.filter(matches).map((course) => ({
+                id: course.id,
+                fullname: course.fullname,
                 displayname: course.fullname,
+                shortname: course.shortname,
+                courseimage: courseImage(course),
+                categoryid: course.categoryid,
+                categoryname: course.categoryname,
+                sortorder: 10000 + course.id,
+                summary: course.summary,
                 summaryformat: 1,
+                summaryfiles: [],
                 overviewfiles: [],
+                showactivitydates: course.format === 'weeks' || course.format === 'topics',
+                showcompletionconditions: !!course.enablecompletion,
                 contacts: [],
-                enrollmentmethods: enrolled.length ? ['manual'] : [],
+                enrollmentmethods: course.enrolled.length ? ['manual'] : [],
+                idnumber: course.idnumber,
+                format: course.format,
+                showgrades: 1,
+                newsitems: 5,
+                startdate: course.startdate,
+                enddate: course.enddate,
+                maxbytes: course.maxbytes,
+                showreports: 0,
+                visible: course.visible,
+                groupmode: course.groupmode,
+                groupmodeforce: 0,
+                defaultgroupingid: 0,
+                enablecompletion: course.enablecompletion,
+                completionnotify: 0,
+                lang: '',
+                theme: '',
+                marker: 0,
+                legacyfiles: 0,
+                calendartype: '',
+                timecreated: course.startdate,
+                timemodified: course.timemodified ?? course.startdate,
+                requested: 0,
+                cacherev: course.startdate,
+                filters: [],
+                courseformatoptions: [],
             })),
             warnings: [],
         };
-    },
+    }),
 
     /**
      * The sections of a course (`courseid`), each with its modules, for the user. `options` ({ name, value }):
      * "excludemodules" leaves the modules out, "excludecontents" the modules' files; other names (such
      * as "includestealthmodules") change nothing on this site, which has no stealth modules.
      */
-    core_course_get_contents(params, context) {
+    core_course_get_contents: returns([CONTENTS_SECTION], (params, context) => {
         requireParams(params, ['courseid']);
         const course = accessibleCourse(context.state, context.user, params.courseid);
         const excludeModules = contentsOption(params.options, 'excludemodules');
@@ -186,5 +352,5 @@ export const functions = {
             uservisible: true,
             modules: excludeModules ? [] : section.modules.map((module) => moduleRecord(module, context, excludeContents, completionEnabled)),
         }));
-    },
+    }),
 };

@@ -1,6 +1,6 @@
 // Enrolments: the participants of a course, page by page or by a search.
-import { invalidParameterException, requireParams } from '../ws-exception.mjs';
-import { findCourse, listParam, participantDetails, requireCourseAccess } from './core_user.mjs';
+import { invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
+import { PARTICIPANT_DETAILS, findCourse, listParam, participantDetails, requireCourseAccess } from './core_user.mjs';
 
 /** Orders `core_enrol_get_enrolled_users` can sort by; "siteorder" is the site's name order. */
 const SORTS = {
@@ -34,7 +34,7 @@ export const functions = {
      * limitfrom, limitnumber (0: all), sortby (id, firstname, lastname, siteorder), sortdirection;
      * others are ignored. The caller must be enrolled in the course.
      */
-    core_enrol_get_enrolled_users(params, context) {
+    core_enrol_get_enrolled_users: returns([PARTICIPANT_DETAILS], (params, context) => {
         requireParams(params, ['courseid']);
         const { state } = context;
         const course = findCourse(state, params.courseid);
@@ -77,13 +77,13 @@ export const functions = {
         }
 
         return users.slice(from, limit ? from + limit : undefined).map((user) => participantDetails(context, user, course));
-    },
+    }),
 
     /**
      * One page (`page` from 0, `perpage` users) of the course's participants whose full name or
      * e-mail holds `search` (anywhere, or at the start without `searchanywhere`), letter case ignored.
      */
-    core_enrol_search_users(params, context) {
+    core_enrol_search_users: returns([PARTICIPANT_DETAILS], (params, context) => {
         requireParams(params, ['courseid', 'search', 'searchanywhere', 'page', 'perpage']);
         const { state } = context;
         const course = findCourse(state, params.courseid);
@@ -98,5 +98,5 @@ export const functions = {
             .filter((user) => matches(`${user.firstname} ${user.lastname}`) || matches(user.email))
             .slice(page * perpage, (page + 1) * perpage)
             .map((user) => participantDetails(context, user, course));
-    },
+    }),
 };

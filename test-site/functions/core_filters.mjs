@@ -1,5 +1,6 @@
 // Text filters: the filters available in contexts, with their own and their inherited states.
-import { WSException, invalidParameterException, requireParams } from '../ws-exception.mjs';
+import { WARNINGS } from '../structure.mjs';
+import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { accessibleCourse } from './core_course.mjs';
 
 /** Context ids of the levels whose fixtures carry none: a base per level plus the instance id. */
@@ -74,7 +75,10 @@ export const functions = {
      * its parents (`inheritedstate`: 1 or -1). A context the user can't enter gives a warning and no
      * records. `state.data.filters.failure` ({ errorcode, message, exception? }) makes the call fail.
      */
-    core_filters_get_available_in_context(params, context) {
+    core_filters_get_available_in_context: returns({
+        filters: [{ contextlevel: 'text', instanceid: 'int', contextid: 'int', filter: 'text', localstate: 'int', inheritedstate: 'int' }],
+        warnings: WARNINGS,
+    }, (params, context) => {
         requireParams(params, ['contexts']);
         const { state, user } = context;
         const { states, failure } = state.data.filters;
@@ -125,5 +129,5 @@ export const functions = {
         }
 
         return { filters, warnings };
-    },
+    }),
 };

@@ -1,5 +1,6 @@
 // Groups: the group mode of an activity, the groups a user may see in it, and a user's groups.
-import { WSException, requireParams } from '../ws-exception.mjs';
+import { WARNINGS, optional } from '../structure.mjs';
+import { WSException, requireParams, returns } from '../ws-exception.mjs';
 
 function findActivity(state, cmid) {
     const activity = state.data.groups.activities.find((candidate) => candidate.cmid === Number(cmid));
@@ -23,6 +24,16 @@ function findUser(context, userid) {
     return user;
 }
 
+/** A group as the group functions describe it. */
+const GROUP = {
+    id: 'int',
+    name: 'text',
+    description: 'text',
+    descriptionformat: 'int',
+    idnumber: 'text',
+    courseid: optional('int'),
+};
+
 const groupRecord = (group) => ({
     id: group.id,
     name: group.name,
@@ -35,17 +46,21 @@ const groupRecord = (group) => ({
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /** { groupmode } of the activity: 0 no groups, 1 separate groups, 2 visible groups. */
-    core_group_get_activity_groupmode(params, context) {
+    core_group_get_activity_groupmode: returns({ groupmode: 'int', warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['cmid']);
 
         return { groupmode: findActivity(context.state, params.cmid).groupmode, warnings: [] };
-    },
+    }),
 
     /**
      * The groups of the activity's course that the user may see: all of them in visible groups mode or
      * for a role that accesses all groups, otherwise the user's own.
      */
-    core_group_get_activity_allowed_groups(params, context) {
+    core_group_get_activity_allowed_groups: returns({
+        groups: [GROUP],
+        canaccessallgroups: optional('bool'),
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
         requireParams(params, ['cmid']);
         const { state } = context;
         const activity = findActivity(state, params.cmid);
@@ -60,10 +75,10 @@ export const functions = {
             canaccessallgroups,
             warnings: [],
         };
-    },
+    }),
 
     /** The user's groups in a course (`courseid` 0: in every course). */
-    core_group_get_course_user_groups(params, context) {
+    core_group_get_course_user_groups: returns({ groups: [GROUP], warnings: optional(WARNINGS) }, (params, context) => {
         const { state } = context;
         const user = findUser(context, params.userid);
         const courseid = Number(params.courseid ?? 0);
@@ -74,5 +89,5 @@ export const functions = {
                 .map(groupRecord),
             warnings: [],
         };
-    },
+    }),
 };

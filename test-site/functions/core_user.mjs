@@ -1,6 +1,7 @@
 // Users: profiles site-wide and in a course, the user's preferences, the profile picture and the
 // logs of profile and participant-list views. Shares the user records with the participants.
-import { WSException, invalidParameterException, requireParams } from '../ws-exception.mjs';
+import { WARNINGS, nullable, optional } from '../structure.mjs';
+import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 
 /** Fields `core_user_get_users_by_field` looks users up by. */
 const USER_FIELDS = ['id', 'idnumber', 'username', 'email'];
@@ -66,6 +67,55 @@ function pictureUrls(context, user) {
     return { profileimageurlsmall: theme + 'f2', profileimageurl: theme + 'f1' };
 }
 
+/** A user's details, as the user functions describe them. */
+export const USER_DETAILS = {
+    id: 'int',
+    username: optional('text'),
+    firstname: optional('text'),
+    lastname: optional('text'),
+    fullname: 'text',
+    email: optional('text'),
+    address: optional('text'),
+    phone1: optional('text'),
+    phone2: optional('text'),
+    department: optional('text'),
+    institution: optional('text'),
+    idnumber: optional('text'),
+    interests: optional('text'),
+    firstaccess: optional('int'),
+    lastaccess: optional('int'),
+    auth: optional('text'),
+    suspended: optional('bool'),
+    confirmed: optional('bool'),
+    lang: optional('text'),
+    calendartype: optional('text'),
+    theme: optional('text'),
+    timezone: optional('text'),
+    mailformat: optional('int'),
+    trackforums: optional('int'),
+    description: optional('text'),
+    descriptionformat: optional('int'),
+    city: optional('text'),
+    country: optional('text'),
+    profileimageurlsmall: 'text',
+    profileimageurl: 'text',
+    customfields: optional([{ type: 'text', value: 'text', displayvalue: optional('text'), name: 'text', shortname: 'text' }]),
+    preferences: optional([{ name: 'text', value: 'text' }]),
+};
+
+/** A user's details in a course, as `core_user_get_course_user_profiles` and the participant functions describe them. */
+export const PARTICIPANT_DETAILS = {
+    ...USER_DETAILS,
+    url: optional('text'),
+    lastcourseaccess: optional('int'),
+    groups: optional([{ id: 'int', name: 'text', description: 'text', descriptionformat: 'int' }]),
+    roles: optional([{ roleid: 'int', name: 'text', shortname: 'text', sortorder: 'int' }]),
+    enrolledcourses: optional([{ id: 'int', fullname: 'text', shortname: 'text' }]),
+};
+
+/** What the functions that log a view answer. */
+const VIEW_STATUS = { status: 'bool', warnings: optional(WARNINGS) };
+
 /** A user's details as a site gives them to an app. */
 export function userDetails(context, user) {
     return {
@@ -121,8 +171,7 @@ function editableUser(context, userid) {
         throw new WSException('invaliduser', 'Invalid user');
     }
 
-    throw new WSException('nopermissions', 'Sorry, but you do not currently have permissions to do that (Edit user profiles).',
-        'required_capability_exception');
+    throw requiredCapabilityException('Edit user profiles');
 }
 
 /** @type {Record<string, (params: object, context: object) => unknown>} */
@@ -131,7 +180,7 @@ export const functions = {
      * The users whose `field` holds one of the `values`, as details; unknown and deleted users are
      * left out, as a site does.
      */
-    core_user_get_users_by_field(params, context) {
+    core_user_get_users_by_field: returns([USER_DETAILS], (params, context) => {
         requireParams(params, ['field', 'values']);
         if (!USER_FIELDS.includes(params.field)) {
             throw invalidParameterException(`The search field '${params.field}' is not supported, look at the web service documentation`);
@@ -141,13 +190,13 @@ export const functions = {
         return context.state.data.users
             .filter((user) => !user.deleted && values.includes(String(user[params.field] ?? '')))
             .map((user) => userDetails(context, user));
-    },
+    }),
 
     /**
      * The details of each { userid, courseid } of `userlist` as a participant of that course; pairs
      * of a course the caller can't enter or a user who isn't enrolled there are left out.
      */
-    core_user_get_course_user_profiles(params, context) {
+    core_user_get_course_user_profiles: returns([PARTICIPANT_DETAILS], (params, context) => {
         requireParams(params, ['userlist']);
         const { state } = context;
 
@@ -162,13 +211,13 @@ export const functions = {
 
             return [participantDetails(context, user, course)];
         });
-    },
+    }),
 
     /**
      * { preferences: [{ name, value }] } of the caller (or of `userid`): every preference without a
      * `name`, else that one, with the value null when the user has none.
      */
-    core_user_get_user_preferences(params, context) {
+    core_user_get_user_preferences: returns({ preferences: [{ name: 'text', value: nullable('text') }], warnings: optional(WARNINGS) }, (params, context) => {
         const user = editableUser(context, params.userid);
         const stored = user.preferences ?? {};
         const entries = params.name
@@ -176,13 +225,13 @@ export const functions = {
             : Object.entries(stored);
 
         return { preferences: entries.map(([name, value]) => ({ name, value })), warnings: [] };
-    },
+    }),
 
     /**
      * Stores each { type, value } of `preferences` for the user (a null value removes it), and the
      * e-mail stop flag when `emailstop` comes; answers null.
      */
-    core_user_update_user_preferences(params, context) {
+    core_user_update_user_preferences: returns(null, (params, context) => {
         const user = editableUser(context, params.userid);
         const preferences = listParam(params.preferences);
         preferences.forEach((preference, index) => {
@@ -204,13 +253,13 @@ export const functions = {
         }
 
         return null;
-    },
+    }),
 
     /**
      * Makes the image of the caller's draft area `draftitemid` their picture, or removes the picture
      * with `delete`; { success, profileimageurl }. An empty draft area is no success.
      */
-    core_user_update_picture(params, context) {
+    core_user_update_picture: returns({ success: 'bool', profileimageurl: optional('text'), warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['draftitemid']);
         const user = editableUser(context, params.userid);
         const remove = params.delete === '1' || params.delete === 'true';
@@ -226,14 +275,14 @@ export const functions = {
         }
 
         return { success: true, profileimageurl: pictureUrls(context, user).profileimageurl, warnings: [] };
-    },
+    }),
 
     /**
      * Logs a view of the user's profile, site-wide or in `courseid`; { status, warnings }. A deleted
      * user's profile fails with "userdeleted", one of a user not enrolled in the course with
      * "notenrolledprofile".
      */
-    core_user_view_user_profile(params, context) {
+    core_user_view_user_profile: returns(VIEW_STATUS, (params, context) => {
         requireParams(params, ['userid']);
         const { state } = context;
         const user = findUserById(state, params.userid);
@@ -253,15 +302,15 @@ export const functions = {
         }
 
         return { status: true, warnings: [] };
-    },
+    }),
 
     /** Logs a view of the course's participants; { status, warnings }. */
-    core_user_view_user_list(params, context) {
+    core_user_view_user_list: returns(VIEW_STATUS, (params, context) => {
         requireParams(params, ['courseid']);
         if (Number(params.courseid) !== SITE_HOME_ID) {
             requireCourseAccess(context, findCourse(context.state, params.courseid));
         }
 
         return { status: true, warnings: [] };
-    },
+    }),
 };

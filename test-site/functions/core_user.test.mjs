@@ -73,7 +73,7 @@ describe('preferences', () => {
     it('refuses to change another user\'s preferences', async () => {
         const answer = await call('student', 'core_user_update_user_preferences', { userid: 4, preferences: [{ type: 'a', value: '1' }] });
 
-        expect(answer).toMatchObject({ exception: 'required_capability_exception', errorcode: 'nopermissions' });
+        expect(answer).toMatchObject({ exception: 'core\\exception\\required_capability_exception', errorcode: 'nopermissions' });
         expect(site.state.findUser('teacher').preferences.a).toBeUndefined();
     });
 });

@@ -1,8 +1,41 @@
 // Site information of the logged-in user.
+import { returns } from '../ws-exception.mjs';
+import { optional } from '../structure.mjs';
 
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
-    core_webservice_get_site_info(params, context) {
+    core_webservice_get_site_info: returns({
+        sitename: 'text',
+        username: 'text',
+        firstname: 'text',
+        lastname: 'text',
+        fullname: 'text',
+        lang: 'text',
+        userid: 'int',
+        siteurl: 'text',
+        userpictureurl: 'text',
+        functions: [{ name: 'text', version: 'text' }],
+        downloadfiles: optional('int'),
+        uploadfiles: optional('int'),
+        release: optional('text'),
+        version: optional('text'),
+        mobilecssurl: optional('text'),
+        advancedfeatures: optional([{ name: 'text', value: 'int' }]),
+        usercanmanageownfiles: optional('bool'),
+        userquota: optional('int'),
+        usermaxuploadfilesize: optional('int'),
+        userhomepage: optional('int'),
+        userhomepageurl: optional('text'),
+        userprivateaccesskey: optional('text'),
+        siteid: optional('int'),
+        sitecalendartype: optional('text'),
+        usercalendartype: optional('text'),
+        userissiteadmin: optional('bool'),
+        theme: optional('text'),
+        limitconcurrentlogins: optional('int'),
+        usersessionscount: optional('int'),
+        policyagreed: optional('int'),
+    }, (params, context) => {
         const { state, user, siteUrl } = context;
         const site = state.data.site;
 
@@ -33,6 +66,8 @@ export const functions = {
             usercalendartype: 'gregorian',
             userissiteadmin: false,
             theme: 'boost',
+            limitconcurrentlogins: 0,
+            policyagreed: 1,
         };
-    },
+    }),
 };

@@ -1,5 +1,6 @@
 // Every web-service function of the test site, by name. A feature adds its area's file beside this
-// one (a record of function name -> handler `(params, context) => answer`) and one line below.
+// one (a record of function name -> handler `(params, context) => answer`, each declaring the structure
+// of its answer with `returns`, see ../structure.mjs) and one line below.
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreCourse } from './core_course.mjs';
 import { functions as coreEnrol } from './core_enrol.mjs';

@@ -2,7 +2,8 @@
 // auto-login keys.
 import { randomBytes } from 'node:crypto';
 
-import { WSException, invalidParameterException, noLogin, requireParams } from '../ws-exception.mjs';
+import { WSException, invalidParameterException, noLogin, requireParams, returns } from '../ws-exception.mjs';
+import { WARNINGS, optional } from '../structure.mjs';
 
 const BATCH_FUNCTION = 'tool_mobile_call_external_functions';
 
@@ -23,9 +24,12 @@ export const functions = {
     /**
      * Runs several functions in one call. `requests`: { function, arguments (JSON text), settingfilter,
      * settingfileurl }; answers { responses } aligned with them, each { error, data } or
-     * { error, exception } with JSON texts.
+     * { error, exception } with JSON texts. As on a real site, the first failing call ends the batch:
+     * the calls after it are neither run nor answered.
      */
-    async [BATCH_FUNCTION](params, context) {
+    [BATCH_FUNCTION]: returns({
+        responses: [{ error: 'bool', data: optional('text'), exception: optional('text') }],
+    }, async (params, context) => {
         requireParams(params, ['requests']);
         const requests = Array.isArray(params.requests) ? params.requests : Object.values(params.requests);
         requests.forEach((entry, index) => {
@@ -52,15 +56,56 @@ export const functions = {
                 if (!(error instanceof WSException)) {
                     throw error;
                 }
-                responses.push({ error: true, exception: JSON.stringify(error.record) });
+                responses.push({ error: true, exception: JSON.stringify(error.batchRecord(context.state.debug, context.siteUrl)) });
+                break;
             }
         }
 
         return { responses };
-    },
+    }),
 
     /** What the site tells about itself before any login. */
-    tool_mobile_get_public_config: noLogin((params, context) => {
+    tool_mobile_get_public_config: returns({
+        wwwroot: 'text',
+        httpswwwroot: 'text',
+        sitename: 'text',
+        guestlogin: 'int',
+        rememberusername: 'int',
+        authloginviaemail: 'int',
+        registerauth: 'text',
+        forgottenpasswordurl: 'text',
+        authinstructions: 'text',
+        authnoneenabled: 'int',
+        enablewebservices: 'int',
+        enablemobilewebservice: 'int',
+        maintenanceenabled: 'int',
+        maintenancemessage: 'text',
+        logourl: optional('text'),
+        compactlogourl: optional('text'),
+        typeoflogin: 'int',
+        launchurl: optional('text'),
+        mobilecssurl: optional('text'),
+        tool_mobile_disabledfeatures: optional('text'),
+        identityproviders: optional([{ name: 'text', iconurl: 'text', url: 'text' }]),
+        country: optional('text'),
+        agedigitalconsentverification: optional('bool'),
+        supportname: optional('text'),
+        supportemail: optional('text'),
+        supportavailability: optional('int'),
+        supportpage: optional('text'),
+        autolang: optional('int'),
+        lang: optional('text'),
+        langmenu: optional('int'),
+        langlist: optional('text'),
+        locale: optional('text'),
+        tool_mobile_minimumversion: optional('text'),
+        tool_mobile_iosappid: optional('text'),
+        tool_mobile_androidappid: optional('text'),
+        tool_mobile_setuplink: optional('text'),
+        tool_mobile_qrcodetype: optional('int'),
+        showloginform: optional('int'),
+        warnings: optional(WARNINGS),
+    }, noLogin((params, context) => {
         const { state, siteUrl } = context;
 
         return {
@@ -71,20 +116,27 @@ export const functions = {
             launchurl: `${siteUrl}/admin/tool/mobile/launch.php`,
             warnings: [],
         };
-    }),
+    })),
 
     /** The site's mobile settings of the logged-in user, as { settings: [{ name, value }] }. */
-    tool_mobile_get_config(params, context) {
+    tool_mobile_get_config: returns({
+        settings: [{ name: 'text', value: 'text' }],
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
         const settings = Object.entries(context.state.data.mobileconfig).map(([name, value]) => ({ name, value: String(value) }));
 
         return { settings, warnings: [] };
-    },
+    }),
 
     /**
      * A one-time key that logs the user in on a site page; the private token of the login must come
      * with the call. Keys issued are kept in `state.autologinKeys`.
      */
-    tool_mobile_get_autologin_key(params, context) {
+    tool_mobile_get_autologin_key: returns({
+        key: 'text',
+        autologinurl: 'text',
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
         requireParams(params, ['privatetoken']);
         const issued = context.state.tokens.get(context.token);
         if (!issued || params.privatetoken !== issued.privatetoken) {
@@ -94,5 +146,5 @@ export const functions = {
         context.state.autologinKeys.push({ key, username: context.user.username });
 
         return { key, autologinurl: `${context.siteUrl}/admin/tool/mobile/autologin.php`, warnings: [] };
-    },
+    }),
 };

@@ -231,13 +231,13 @@ describe('executeFunctionOnEnabled', () => {
     }
 
     it.each([
-        ['the enabled handler of the key', 'topics', 'getIconSrc', 'topics.svg'],
-        ['the default handler for an empty key', '', 'getIconSrc', 'default.svg'],
-        ['the default handler for a key without handler', 'unknown', 'getIconSrc', 'default.svg'],
-        ['the default handler for a key whose handler is disabled', 'disabled', 'getData', { title: 'unsupported 3' }],
-        ['the default handler for an operation the enabled handler lacks', 'weeks', 'getData', { title: 'unsupported 3' }],
+        ['from the enabled handler of the key', 'topics', 'getIconSrc', 'topics.svg'],
+        ['from the default handler for an empty key', '', 'getIconSrc', 'default.svg'],
+        ['from the default handler for a key without handler', 'unknown', 'getIconSrc', 'default.svg'],
+        ['from the default handler for a key whose handler is disabled', 'disabled', 'getData', { title: 'unsupported 3' }],
+        ['nothing for an operation the enabled handler lacks, whatever the default handler has', 'weeks', 'getData', undefined],
         ['nothing when neither handler has the operation', 'topics', 'getSectionName', undefined],
-    ])('answers from %s', async (_case, key, operation, expected) => {
+    ])('answers %s', async (_case, key, operation, expected) => {
         const formats = await delegateWith(defaultModule());
 
         expect(formats.executeFunctionOnEnabled(key, operation, ['3'])).toEqual(expected);

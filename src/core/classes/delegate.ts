@@ -119,8 +119,7 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
 
     /**
      * Runs an operation of the handler enabled under the key, or of the default handler when none is
-     * enabled there or the handler lacks the operation, and gives its result unchanged (absent when
-     * neither has the operation).
+     * enabled there, and gives its result unchanged (absent when that handler lacks the operation).
      */
     executeFunctionOnEnabled<T = unknown>(key: string, fnName: string, params: unknown[] = []): T | undefined {
         return this.execute<T>(this.getHandler(key, true), fnName, params);
@@ -141,16 +140,15 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
         // Nothing derived in the base.
     }
 
-    /** Runs an operation of a handler, falling back to the default handler's. */
+    /**
+     * Runs an operation of a handler, or of the default handler when there is no handler. A handler
+     * without the operation answers nothing: the default handler stands for missing handlers only.
+     */
     protected execute<T>(handler: HandlerType | undefined, fnName: string, params: unknown[]): T | undefined {
-        for (const candidate of [handler, this.defaultHandler]) {
-            const operation = (candidate as Record<string, unknown> | undefined)?.[fnName];
-            if (typeof operation === 'function') {
-                return operation.apply(candidate, params) as T;
-            }
-        }
+        const candidate = handler ?? this.defaultHandler;
+        const operation = (candidate as Record<string, unknown> | undefined)?.[fnName];
 
-        return undefined;
+        return typeof operation === 'function' ? operation.apply(candidate, params) as T : undefined;
     }
 
     /** The key of a handler: its member named by `handlerNameProperty`. */

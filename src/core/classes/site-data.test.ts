@@ -26,11 +26,37 @@ describe('versions', () => {
         ['2021051700', ['3.11', '3.8'], true],
         ['2019052002', [' 3.7.2', '4.5'], false],
         ['2019052002', ['3.7.3', ' 3.8'], true],
-        ['2021051700', '4.0', true],
         ['2021051700', [], false],
         [undefined, '3.5', false],
     ])('a site with version %s reaches %j: %s', (version, versions, expected) => {
         expect(sessionWithInfo({ version }).isVersionGreaterEqualThan(versions)).toBe(expected);
+    });
+
+    // Releases newer than the table know are compared by the site's own release text.
+    it.each([
+        ['4.4', true],
+        ['4.5', true],
+        ['4.5.1', false],
+        ['4.6', false],
+        ['4.10', false],
+        ['5.0', false],
+        ['3.11', true],
+        ['3.5', true],
+        [['4.4.2', '4.6'], false],
+        [['4.5', '4.6'], true],
+        [['4.4.2', '3.11.1', '5.0'], false],
+    ])('a 4.5 site reaches %j: %s', (versions, expected) => {
+        const session = sessionWithInfo({ release: '4.5+ (Build: 20241205)', version: '2024100700' });
+
+        expect(session.isVersionGreaterEqualThan(versions)).toBe(expected);
+    });
+
+    it.each([
+        ['without a release text', undefined, false],
+        ['of release 3.11', '3.11.4 (Build: 20211108)', false],
+        ['of release 4.10', '4.10 (Build: 20260101)', true],
+    ])('never takes a site %s for one of a release the table lacks', (_label, release, expected) => {
+        expect(sessionWithInfo({ release, version: '2021051704' }).isVersionGreaterEqualThan('4.1')).toBe(expected);
     });
 
     it('is false without site info, and for an argument that is neither a text nor a list', () => {

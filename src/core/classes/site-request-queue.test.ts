@@ -68,6 +68,27 @@ describe('batched calls', () => {
         expect((await answers).map((answer) => (answer as { n: string }).n)).toEqual(Array.from({ length: 11 }, (_, n) => String(n)));
     });
 
+    it('closes the window 50 ms after its first call, whatever came later: reads at 0 and 30 ms go together, one at 60 ms apart', async () => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const session = await makeSession(testSite);
+
+        const reads = [session.read(ECHO, { n: 0 })];
+        await vi.advanceTimersByTimeAsync(30);
+        reads.push(session.read(ECHO, { n: 30 }));
+        await vi.advanceTimersByTimeAsync(CoreSite.REQUEST_QUEUE_DELAY - 30 - 1);
+        expect(testSite.log).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        await until(() => testSite.log.length === 1);
+        await vi.advanceTimersByTimeAsync(10);
+        reads.push(session.read(ECHO, { n: 60 }));
+        await vi.advanceTimersByTimeAsync(CoreSite.REQUEST_QUEUE_DELAY);
+        await until(() => testSite.log.length === 2);
+
+        expect(batches().map((entries) => entries.map((entry) => JSON.parse(entry.arguments).n))).toEqual([['0', '30']]);
+        expect(plainCalls().map((call) => call.body.n)).toEqual(['60']);
+        expect((await Promise.all(reads)).map((answer) => (answer as { n: string }).n)).toEqual(['0', '30', '60']);
+    });
+
     it('sends again, in a new batch, the calls that a short answer list left out', async () => {
         testSite.state.addFunction(BATCH, async (params: { requests: unknown[] }, context: unknown) => {
             const answer = await (toolMobile[BATCH] as (params: object, context: unknown) => Promise<{ responses: unknown[] }>)(params, context);

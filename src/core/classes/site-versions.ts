@@ -3,7 +3,10 @@
 /** Oldest release the app works with. */
 export const MINIMUM_BRELIN_VERSION = '3.5';
 
-/** Version number of each release, in release order (a release missing here counts as the last one). */
+/**
+ * Version number of each release, in release order. `getVersionNumber` counts a release missing here
+ * as the last one; the version checks compare such a release by the site's release text instead.
+ */
 export const BRELIN_RELEASES: Readonly<Record<string, number>> = {
     '3.5': 2018051700,
     '3.6': 2018120300,
@@ -64,24 +67,68 @@ export function getNextMajorVersionNumber(release: string): number | undefined {
 }
 
 /**
+ * Compares two release texts by release ("4.5") and point release: below 0 when the first is older,
+ * 0 when they are the same, above 0 when it is newer; nothing when either can't be read.
+ */
+export function compareReleases(first: string, second: string): number | undefined {
+    const a = getMajorAndMinor(first);
+    const b = getMajorAndMinor(second);
+    if (!a || !b) {
+        return undefined;
+    }
+    const [aMajor, aMinor] = a.major.split('.').map(Number);
+    const [bMajor, bMinor] = b.major.split('.').map(Number);
+
+    return (aMajor - bMajor) || (aMinor - bMinor) || (a.minor - b.minor);
+}
+
+/**
+ * Whether a site reaches a release (and point release). A release of the table is compared by version
+ * number; one the table lacks (a newer release than it knows) only by the site's own release text, so
+ * that a gate of a newer release never opens on a guess.
+ */
+function reachesRelease(siteVersion: number, release: string, siteRelease?: string): boolean {
+    const data = getMajorAndMinor(release);
+    if (data && !Object.hasOwn(BRELIN_RELEASES, data.major)) {
+        return (compareReleases(siteRelease ?? '', release) ?? -1) >= 0;
+    }
+
+    return siteVersion >= getVersionNumber(release);
+}
+
+/** Whether a site is on the release line of a release text, at that point release or a later one. */
+function onReleaseLine(siteVersion: number, release: string, siteRelease?: string): boolean {
+    const data = getMajorAndMinor(release);
+    if (data && !Object.hasOwn(BRELIN_RELEASES, data.major)) {
+        const site = getMajorAndMinor(siteRelease ?? '');
+
+        return site?.major === data.major && site.minor >= data.minor;
+    }
+
+    const next = getNextMajorVersionNumber(release);
+
+    return next !== undefined && siteVersion >= getVersionNumber(release) && siteVersion < next;
+}
+
+/**
  * Whether a site version number reaches a release. With a list, each entry but the last matches its
  * own release line (that point release or a later one of the same release), and the last one matches
- * that release and every newer one.
+ * that release and every newer one. A release the table lacks is compared with the site's release
+ * text ("4.5+ (Build: 20241205)" is 4.5); without that text it is never reached.
  */
-export function versionReaches(siteVersion: number, versions: unknown): boolean {
+export function versionReaches(siteVersion: number, versions: unknown, siteRelease?: string): boolean {
     if (typeof versions === 'string') {
-        return siteVersion >= getVersionNumber(versions);
+        return reachesRelease(siteVersion, versions, siteRelease);
     }
     if (!Array.isArray(versions) || !versions.length) {
         return false;
     }
 
     for (let index = 0; index < versions.length - 1; index++) {
-        const next = getNextMajorVersionNumber(versions[index]);
-        if (next !== undefined && siteVersion >= getVersionNumber(versions[index]) && siteVersion < next) {
+        if (onReleaseLine(siteVersion, versions[index], siteRelease)) {
             return true;
         }
     }
 
-    return siteVersion >= getVersionNumber(versions[versions.length - 1]);
+    return reachesRelease(siteVersion, versions[versions.length - 1], siteRelease);
 }

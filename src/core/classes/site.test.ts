@@ -5,9 +5,9 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import { getLangPack, mockSingleton } from '@testing/utils';
-import { cacheRows, makeSession, rejection, REST_PATH, until, useTestSite } from '@testing/site-session';
-import { WSException } from '../../../test-site/ws-exception.mjs';
-import type { CoreSiteRequestPreSets } from './site';
+import { BATCH, cacheRows, makeSession, rejection, REST_PATH, until, useTestSite } from '@testing/site-session';
+import { WSException, requiredCapabilityException } from '../../../test-site/ws-exception.mjs';
+import type { CoreSite, CoreSiteRequestPreSets } from './site';
 
 const ECHO = 'local_testing_echo';
 const text = (key: string): string => getLangPack()[key];
@@ -140,6 +140,49 @@ describe('requests in flight', () => {
         expect(second).toEqual(first);
         expect(second).not.toBe(first);
         expect(testSite.log).toHaveLength(1);
+    });
+
+    it.each([
+        ['that skip the queue', { skipQueue: true }],
+        ['whose queue dedupe is off', { reusePending: false }],
+    ])('shares the call in flight between two identical reads %s', async (_label, preSets: CoreSiteRequestPreSets) => {
+        const session = await makeSession(testSite);
+
+        const [first, second] = await Promise.all([session.read(ECHO, { n: 1 }, { ...preSets }), session.read(ECHO, { n: 1 }, { ...preSets })]);
+
+        expect(second).toEqual(first);
+        expect(second).not.toBe(first);
+        expect(echoed).toEqual([{ n: '1' }]);
+    });
+
+    it('lets a read started after the batch left join the call in flight', async () => {
+        testSite.state.addFault({ kind: 'slow', delay: 100, path: REST_PATH });
+        const session = await makeSession(testSite);
+
+        const first = session.read(ECHO, { n: 1 });
+        await until(() => testSite.log.length === 1);
+        const second = session.read(ECHO, { n: 1 });
+
+        expect(await second).toEqual(await first);
+        expect(testSite.log).toHaveLength(1);
+    });
+
+    it('gives each caller a copy: changing an answer changes neither the cached entry nor another caller\'s answer', async () => {
+        const session = await makeSession(testSite);
+        // A unique key makes the store wait before it writes the answer.
+        const preSets = (): CoreSiteRequestPreSets => ({ cacheKey: 'echo', uniqueCacheKey: true });
+
+        const [first, second] = await Promise.all([
+            session.read<Record<string, unknown>>(ECHO, { n: 1 }, preSets()),
+            session.read<Record<string, unknown>>(ECHO, { n: 1 }, preSets()),
+        ]);
+        first.n = 'changed';
+        second.lang = 'changed too';
+        await until(async () => (await cacheRows(session)).length === 1);
+        const cached = await session.read(ECHO, { n: 1 }, preSets());
+
+        expect([first, second, cached]).toEqual([{ n: 'changed', lang: 'en' }, { n: '1', lang: 'changed too' }, { n: '1', lang: 'en' }]);
+        expect(echoed).toHaveLength(1);
     });
 
     it('never shares writes', async () => {
@@ -330,3 +373,117 @@ describe('error mapping', () => {
     });
 });
 
+
+describe('errors as real sites send them', () => {
+    /** A session whose cache holds an answer to the echo of n = 1, already stale. */
+    async function sessionWithStaleEntry(): Promise<CoreSite> {
+        const session = await makeSession(testSite);
+        await session.read(ECHO, { n: 1 });
+        await until(async () => (await cacheRows(session)).length === 1);
+        await session.invalidateWsCache();
+        testSite.state.log.splice(0);
+
+        return session;
+    }
+
+    const outcomeOf = (promise: Promise<unknown>): Promise<{ answer?: unknown; error?: CoreWSError }> =>
+        promise.then((answer) => ({ answer }), (error) => ({ error }));
+
+    it.each([
+        ['a namespaced capability exception with "nopermissions"', requiredCapabilityException('View discussions')],
+        ['a capability exception without namespace and "nopermission"',
+            new WSException('nopermission', 'Sorry, no.', 'required_capability_exception')],
+        ['an exception of another class with "nopermissions"', new WSException('nopermissions', 'Sorry, no.')],
+
+        ['"notingroup"', new WSException('notingroup', 'Not in group')],
+    ])('stores %s as the answer and never shows the stale entry, alone and in a batch', async (_label, failure) => {
+        const session = await sessionWithStaleEntry();
+        testSite.state.debug = false;
+        testSite.state.addFunction(ECHO, (params: { n: string }) => {
+            if (params.n === '1') {
+                throw failure;
+            }
+
+            return { n: params.n };
+        });
+
+        // Alone, then batched with another read (a batch element tells no exception class).
+        const alone = await outcomeOf(session.read(ECHO, { n: 1 }));
+        await until(async () => (await cacheRows(session))[0]?.data.includes(failure.errorcode));
+        await session.invalidateWsCache();
+        const [other, batched] = await Promise.all([session.read(ECHO, { n: 2 }), outcomeOf(session.read(ECHO, { n: 1 }))]);
+        await until(async () => (await cacheRows(session)).length === 2);
+        const again = await outcomeOf(session.read(ECHO, { n: 1 }));
+
+        for (const outcome of [alone, batched, again]) {
+            expect(outcome.answer).toBeUndefined();
+            expect(outcome.error).toBeInstanceOf(CoreWSError);
+            expect(outcome.error).toMatchObject({ errorcode: failure.errorcode, message: failure.message });
+        }
+        expect(other).toEqual({ n: '2' });
+        // One plain call, one batch; the stored failure answered the last read.
+        expect(testSite.requests(REST_PATH, BATCH)).toHaveLength(1);
+        expect(testSite.log).toHaveLength(2);
+    });
+
+    it.each([
+        'core\\exception\\required_capability_exception',
+        'required_capability_exception',
+    ])('recognises the capability exception %s by its class name, whatever its code', async (exception) => {
+        const session = await sessionWithStaleEntry();
+        failingFunction(ECHO, 'nocapability', 'Sorry, no.', exception);
+
+        const error = await rejection(session.read(ECHO, { n: 1 }));
+
+        expect(error).toMatchObject({ errorcode: 'nocapability', message: 'Sorry, no.' });
+        await until(async () => (await cacheRows(session))[0]?.data.includes('nocapability'));
+    });
+
+    it.each([
+        ['off', false],
+        ['on', true],
+    ])('takes an expired token of a site with debugging %s for an ended session: SESSION_EXPIRED, then the stale entry', async (_label, debug) => {
+        const session = await sessionWithStaleEntry();
+        testSite.state.debug = debug;
+        testSite.state.expireToken(session.getToken());
+        const expired = recordEvents(CoreEvents.SESSION_EXPIRED);
+
+        const read = await session.read(ECHO, { n: 1 });
+        const write = await rejection(session.write(ECHO, { n: 2 }));
+
+        expect(read).toEqual({ n: '1', lang: 'en' });
+        expect(write).toMatchObject({ errorcode: 'accessexception', message: text('core.lostconnection') });
+        expect(expired).toHaveLength(2);
+    });
+
+    it('shows the site\'s message when the token of a new login is refused too, and asks again once a new token worked', async () => {
+        const session = await sessionWithStaleEntry();
+        testSite.state.debug = false;
+        const expired = recordEvents(CoreEvents.SESSION_EXPIRED);
+        const signInAgain = (): void => {
+            testSite.state.expireToken(session.getToken());
+            session.setToken(testSite.state.issueToken('student').token);
+        };
+
+        // The first token expires: the person is asked to sign in again.
+        testSite.state.expireToken(session.getToken());
+        await session.read(ECHO, { n: 1 });
+        expect(expired).toHaveLength(1);
+
+        // The user lost the right to the service: every new token is refused alike.
+        signInAgain();
+        const removeFault = testSite.state.addFault({ kind: 'exception', path: REST_PATH, errorcode: 'accessexception',
+            message: 'Access control exception', exception: 'webservice_access_exception' });
+        const refused = await rejection(session.read(ECHO, { n: 1 }));
+        expect(refused).toMatchObject({ name: 'CoreWSError', errorcode: 'accessexception', message: 'Access control exception' });
+        expect(expired).toHaveLength(1);
+
+        // The right is back: a token that worked once may expire like any other.
+        removeFault();
+        signInAgain();
+        await session.read(ECHO, { n: 3 });
+        testSite.state.expireToken(session.getToken());
+        await session.read(ECHO, { n: 1 });
+        expect(expired).toHaveLength(2);
+    });
+});

@@ -157,9 +157,12 @@ type CoreSiteAutologinKeyResponse = {
     warnings?: unknown[];
 };
 
-/** Error codes that mean the token no longer works. */
-const INVALID_TOKEN_CODE = 'invalidtoken';
-const EXPIRED_TOKEN_MESSAGE = 'Invalid token - token expired';
+/** How a site with debugging off answers an expired token, and a token without the right to the service. */
+const ACCESS_EXCEPTION_CODE = 'accessexception';
+/** The exception of a missing capability (its class name, without the namespace newer sites put before it). */
+const CAPABILITY_EXCEPTION = 'required_capability_exception';
+/** Error codes of a refused access to the data: stored in the cache, never answered by an older entry. */
+const NO_PERMISSION_CODES = ['nopermission', 'nopermissions', 'notingroup'];
 const LANG_SETTING = 'brelinwssettinglang';
 /** Seconds during which a new auto-login key is not asked for. */
 const AUTOLOGIN_INTERVAL = 360;
@@ -198,6 +201,12 @@ export class CoreSite {
     protected offlineDisabled = false;
     /** Strip characters that the site can't store from every request (after a "dmlwriteexception"). */
     protected cleanUnicode = false;
+    /**
+     * The token whose access exception ended the session. When a token obtained by signing in again is
+     * refused too, the user lost the right to the mobile service: the site's message is shown instead of
+     * asking for a login that would be refused again.
+     */
+    protected accessRefusedToken?: string;
     /** Time in seconds of the last auto-login key obtained. */
     protected lastAutoLogin = 0;
     protected tokenPluginFileWorks?: boolean;
@@ -498,6 +507,10 @@ export class CoreSite {
 
             try {
                 response = await this.callOrEnqueueRequest(method, langParams, preSets, wsPreSets);
+                if (this.accessRefusedToken !== undefined && this.accessRefusedToken !== initialToken) {
+                    // The new token works: a later access exception is an expiry again.
+                    this.accessRefusedToken = undefined;
+                }
                 if (preSets.saveToCache) {
                     this.saveToCache(method, params, response, preSets).catch(() => {
                         // A failed store only means a later read goes to the site again.
@@ -530,8 +543,13 @@ export class CoreSite {
             throw new CoreWSError(error);
         };
 
-        if (error.errorcode === INVALID_TOKEN_CODE
-                || (error.errorcode === 'accessexception' && error.message?.includes(EXPIRED_TOKEN_MESSAGE))) {
+        if (error.errorcode === ACCESS_EXCEPTION_CODE && this.accessRefusedToken !== undefined
+                && this.accessRefusedToken !== initialToken) {
+            // Signing in again gave a token that is refused as well: the site's message tells why.
+            return fail();
+        }
+
+        if (CoreUtils.isExpiredTokenError(error)) {
             if (initialToken !== (this.token ?? '') && !retrying) {
                 // The token was renewed while the call was out: try again with it.
                 preSets.getFromCache = false;
@@ -544,6 +562,9 @@ export class CoreSite {
                 return this.retryRequest(method, originalData, params, preSets, true);
             }
 
+            if (error.errorcode === ACCESS_EXCEPTION_CODE) {
+                this.accessRefusedToken = initialToken;
+            }
             CoreEvents.trigger(CoreEvents.SESSION_EXPIRED, {}, this.id);
             error.message = Translate.instant('core.lostconnection');
         } else if (error.errorcode === 'userdeleted') {
@@ -572,8 +593,8 @@ export class CoreSite {
             error.message = Translate.instant('core.unicodenotsupported');
 
             return fail();
-        } else if (error.exception === 'required_capability_exception' || error.errorcode === 'nopermission'
-                || error.errorcode === 'notingroup') {
+        } else if (exceptionClassName(error.exception) === CAPABILITY_EXCEPTION
+                || NO_PERMISSION_CODES.includes(error.errorcode ?? '')) {
             if (error.message === 'error/nopermission') {
                 error.message = Translate.instant('core.nopermissionerror');
             } else if (error.message === 'error/notingroup') {
@@ -933,7 +954,7 @@ export class CoreSite {
             return false;
         }
 
-        return versionReaches(siteVersion, versions);
+        return versionReaches(siteVersion, versions, this.infos.release);
     }
 
     getVersionNumber(release: string): number {
@@ -1192,6 +1213,11 @@ export class CoreSite {
 function isErrorRecord(value: unknown): boolean {
     return !!value && typeof value === 'object' && !Array.isArray(value)
         && ('exception' in value || 'errorcode' in value);
+}
+
+/** The class name of a site exception without its namespace (of "core\exception\brelin_exception", "brelin_exception"). */
+function exceptionClassName(exception?: string): string {
+    return String(exception ?? '').split('\\').pop() ?? '';
 }
 
 /** The fields of a failure that a web-service error carries, whatever its class. */

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
+import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
@@ -13,6 +14,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
 @NgModule({
     imports: [
         CoreContentLinksModule,
+        CoreEmulatorModule,
         CoreFilterModule,
         CoreLoginModule,
         CoreMainMenuModule,

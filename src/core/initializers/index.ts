@@ -1,10 +1,12 @@
 import { provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 
+import clearTmpFolder from './clear-tmp-folder';
 import consumeStorageRedirect from './consume-storage-redirect';
 import initializeDatabases from './initialize-databases';
 import initializeLang from './initialize-lang';
 import initializeServices from './initialize-services';
 import prepareAutomatedTests from './prepare-automated-tests';
+import pruneStoredParams from './prune-stored-params';
 import restoreSession from './restore-session';
 import subscribeToKeyboardEvents from './subscribe-to-keyboard-events';
 import waitForPlatformReady from './wait-for-platform-ready';
@@ -19,11 +21,13 @@ export type CoreInitializer = () => void | Promise<void>;
  * file added here without its line is a fault that the initializers' tests report.
  */
 export const CORE_INITIALIZERS: Readonly<Record<string, CoreInitializer>> = {
+    'clear-tmp-folder': clearTmpFolder,
     'consume-storage-redirect': consumeStorageRedirect,
     'initialize-databases': initializeDatabases,
     'initialize-lang': initializeLang,
     'initialize-services': initializeServices,
     'prepare-automated-tests': prepareAutomatedTests,
+    'prune-stored-params': pruneStoredParams,
     'restore-session': restoreSession,
     'subscribe-to-keyboard-events': subscribeToKeyboardEvents,
     'wait-for-platform-ready': waitForPlatformReady,

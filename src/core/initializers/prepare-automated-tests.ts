@@ -1,11 +1,14 @@
-import { Injector, inject } from '@angular/core';
+import { ApplicationRef, Injector, NgZone, inject } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
 import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
-import { CoreCustomURLSchemes } from '@services/urlschemes';
+import { CoreAppProvider } from '@services/app';
+import { CoreCronDelegateService } from '@services/cron';
+import { CoreCustomURLSchemesProvider } from '@services/urlschemes';
 import { getSingletonAccessors } from '@singletons';
+import { CoreEvents } from '@singletons/events';
 import { CoreWindow } from '@singletons/window';
 
 /** What a testing build exposes to the browser tests. */
@@ -13,7 +16,7 @@ export type CoreTestingHooks = {
     /** Shared-instance accessors by class name (`CoreAppProvider`, `CoreConfigProvider`...). */
     singletons: ReturnType<typeof getSingletonAccessors>;
     injector: Injector;
-    /** Classes the tests build values of or call statically, by name (the error family, `CoreWindow`...). */
+    /** Classes the tests build values of or call statically, by name (the error family, `CoreEvents`, `CoreWindow`...). */
     classes: Record<string, unknown>;
     /**
      * Compiles a template at run time with the shared module and shows it as a page over the app's
@@ -22,21 +25,44 @@ export type CoreTestingHooks = {
     renderTemplate(template: string, context?: Record<string, unknown>): Promise<Record<string, unknown>>;
 };
 
+/** What the app exposes on the window when a test driver controls the browser, for automated test tools. */
+export type CoreAutomationHooks = {
+    appRef: ApplicationRef;
+    appProvider: CoreAppProvider;
+    cronProvider: CoreCronDelegateService;
+    ngZone: NgZone;
+    urlSchemes: CoreCustomURLSchemesProvider;
+};
+
 /**
- * In a testing build, lets the browser tests reach the app's services through `window.brelinTesting`,
- * and hand links of the app's URL scheme (which a desktop browser can't deliver) to `window.urlSchemes`.
+ * When a test driver controls the browser, exposes the application, the app service, the cron delegate,
+ * the change zone and the URL-scheme handler on the window; in a testing build, also lets the browser
+ * tests reach every service through `window.brelinTesting`.
  */
 export default function prepareAutomatedTests(): void {
+    const injector = inject(Injector);
+
+    if (CoreAppProvider.isAutomated()) {
+        const hooks: CoreAutomationHooks = {
+            appRef: injector.get(ApplicationRef),
+            appProvider: injector.get(CoreAppProvider),
+            cronProvider: injector.get(CoreCronDelegateService),
+            ngZone: injector.get(NgZone),
+            urlSchemes: injector.get(CoreCustomURLSchemesProvider),
+        };
+        Object.assign(window, hooks);
+    }
+
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
-    const injector = inject(Injector);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
         singletons: getSingletonAccessors(),
         injector,
         classes: {
             ...CoreErrors,
+            CoreEvents,
             CoreIonLoadingElement,
             CoreViewerTextComponent,
             CoreWindow,
@@ -45,5 +71,4 @@ export default function prepareAutomatedTests(): void {
         renderTemplate: async (template, context) =>
             (await import('@classes/testing-template')).renderTestingTemplate(injector, template, context),
     };
-    (window as unknown as { urlSchemes: typeof CoreCustomURLSchemes }).urlSchemes = CoreCustomURLSchemes;
 }

@@ -6,7 +6,7 @@ import { CoreDB } from '@services/db';
 import { Platform } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
-import { resetTestInjector } from '@testing/utils';
+import { refuseLocalStorage, resetTestInjector } from '@testing/utils';
 import { CoreApp, CoreAppProvider } from './app';
 
 type Shell = 'browser' | 'android' | 'ios';
@@ -207,6 +207,14 @@ describe('single sign-on wait', () => {
 });
 
 describe('redirect across a restart', () => {
+    it('neither keeps nor reads a redirect where the browser refuses local storage, and starts all the same', () => {
+        refuseLocalStorage();
+
+        expect(() => CoreApp.storeRedirect('site1', '/main/home', {})).not.toThrow();
+        expect(() => CoreApp.consumeStorageRedirect()).not.toThrow();
+        expect(CoreApp.getRedirect()).toBeNull();
+    });
+
     it('is available once in memory after the next start consumes it', () => {
         vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
         CoreApp.storeRedirect('site1', '/main/home', { params: { id: 3 } });

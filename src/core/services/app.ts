@@ -5,6 +5,7 @@ import { CoreDB } from '@services/db';
 import { Platform, makeSingleton } from '@singletons';
 import { CoreColors } from '@singletons/colors';
 import { CoreEvents } from '@singletons/events';
+import { getLocalStorage } from '@singletons/local-storage';
 import { CoreLogger } from '@singletons/logger';
 
 /** Connection types reported by the device's network information. */
@@ -430,7 +431,7 @@ export class CoreAppProvider {
     storeRedirect(siteId: string, page: string, options: Record<string, unknown>): void {
         try {
             const redirect: CoreRedirectPayload = { siteId, page, options, timemodified: Date.now() };
-            localStorage.setItem(CoreAppProvider.REDIRECT_KEY, JSON.stringify(redirect));
+            getLocalStorage()?.setItem(CoreAppProvider.REDIRECT_KEY, JSON.stringify(redirect));
         } catch {
             // Without local storage the next start simply opens its usual page.
         }
@@ -438,15 +439,16 @@ export class CoreAppProvider {
 
     /** Takes the redirect stored by the previous run out of local storage and keeps it in memory. */
     consumeStorageRedirect(): void {
-        if (typeof localStorage === 'undefined') {
+        const storage = getLocalStorage();
+        if (!storage) {
             return;
         }
         try {
-            const stored = localStorage.getItem(CoreAppProvider.REDIRECT_KEY);
+            const stored = storage.getItem(CoreAppProvider.REDIRECT_KEY);
             if (stored === null) {
                 return;
             }
-            localStorage.removeItem(CoreAppProvider.REDIRECT_KEY);
+            storage.removeItem(CoreAppProvider.REDIRECT_KEY);
 
             const redirect = JSON.parse(stored);
             if (redirect && typeof redirect === 'object' && Object.keys(redirect).length) {

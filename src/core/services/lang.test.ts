@@ -18,6 +18,7 @@ const PACKS: Record<string, Record<string, string>> = {
     'es-mx': { 'core.parentlanguage': 'es', 'core.a': 'A mx' },
     ar: { 'core.thisdirection': 'rtl', 'core.a': 'A ar' },
     'en-us': { 'core.parentlanguage': 'en', 'core.ok': 'Okay' },
+    'pt-br': { 'core.parentlanguage': '', 'core.a': 'A pt' },
 };
 
 let requested: string[];
@@ -43,7 +44,7 @@ function fakeHttp(): { get: (url: string) => Observable<unknown> } {
  * config table, a platform that is ready, and a languages service that knows no language yet.
  */
 async function startLang(): Promise<CoreLangProvider> {
-    const loader = new CoreTranslateLoader(fakeHttp() as never, ['en', 'es', 'es-mx', 'ar', 'en-us', 'fr']);
+    const loader = new CoreTranslateLoader(fakeHttp() as never, ['en', 'es', 'es-mx', 'ar', 'en-us', 'pt-br', 'fr']);
     requested = [];
     injector = resetTestInjector([{ provide: TranslateLoader, useValue: loader }]);
     // What the translation service read when it was made.
@@ -408,6 +409,42 @@ describe('site custom strings', () => {
         lang.clearCustomStrings();
 
         expect(text('core.a', 'es')).toBe('A es');
+    });
+
+    it('puts a line for "pt_br" over the loaded pack of the current language pt-br and announces it', async () => {
+        const lang = await startLang();
+        await lang.changeCurrentLanguage('pt-br');
+        const changes = langChanges();
+
+        lang.loadCustomStrings('core.a|A personalizado|pt_br');
+
+        expect(text('core.a')).toBe('A personalizado');
+        expect(changes.map((event) => [event.lang, event.translations['core.a']])).toEqual([['pt-br', 'A personalizado']]);
+    });
+
+    it('changes no built-in object, whatever the keys and languages a site names', async () => {
+        const lang = await startLang();
+        await lang.changeCurrentLanguage('en');
+        const objectKeys = Object.keys;
+        const builtIns = Object.getOwnPropertyNames(Object.prototype).sort();
+
+        lang.loadCustomStrings(['constructor|C|en', '__proto__|P|en', 'toString|T|en', 'keys|Pwned|constructor',
+            'polluted|yes|__proto__', 'keys|K|toString', 'constructor|C2|hasOwnProperty'].join('\n'));
+        lang.addSitePluginsStrings('constructor', { keys: 'Pwned' });
+        lang.addSitePluginsStrings('__proto__', { polluted: 'yes' });
+        lang.addSitePluginsStrings('en', { constructor: 'Plugin C', valueOf: 'V' });
+
+        expect(Object.keys).toBe(objectKeys);
+        expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(builtIns);
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+        expect(String({})).toBe('[object Object]');
+        // The own names are texts like any other; a plugin's text doesn't cover the site's.
+        expect([text('constructor'), text('toString'), text('valueOf')]).toEqual(['C', 'T', 'V']);
+        expect(Object.keys(lang.getAllCustomStrings().en)).toEqual(['constructor', '__proto__', 'toString']);
+
+        lang.clearCustomStrings();
+        lang.clearSitePluginsStrings();
+        expect(Translate.getTranslations('en')).toEqual(getLangPack());
     });
 
     it.each([

@@ -22,8 +22,16 @@ export type CoreLanguageObjectEntry = {
     applied?: boolean;
 };
 
-/** Overlay texts by language code, then by translation key. */
+/**
+ * Overlay texts by language code, then by translation key. Both levels are maps without prototype: the
+ * codes and keys come from sites, and "constructor" or "__proto__" must reach no built-in object.
+ */
 export type CoreLanguageObject = Record<string, Record<string, CoreLanguageObjectEntry>>;
+
+/** An empty map without prototype, for names that come from sites. */
+function emptyMap<T>(): Record<string, T> {
+    return Object.create(null);
+}
 
 /** Rewrites of the keys of site custom strings into the app's keys, applied in this order. */
 const CUSTOM_KEY_REWRITES: [RegExp, string][] = [
@@ -51,8 +59,8 @@ export class CoreLangProvider {
     protected loader = inject(TranslateLoader);
     protected currentLanguage?: string;
     protected detection?: Promise<string>;
-    protected customStrings: CoreLanguageObject = {};
-    protected sitePluginsStrings: CoreLanguageObject = {};
+    protected customStrings: CoreLanguageObject = emptyMap();
+    protected sitePluginsStrings: CoreLanguageObject = emptyMap();
     protected customStringsRaw?: string;
 
     /**
@@ -208,7 +216,7 @@ export class CoreLangProvider {
     /** Takes every custom string off the tables (the packs' texts come back) and forgets them. */
     clearCustomStrings(): void {
         this.removeOverlay(this.customStrings);
-        this.customStrings = {};
+        this.customStrings = emptyMap();
         this.customStringsRaw = undefined;
     }
 
@@ -239,7 +247,7 @@ export class CoreLangProvider {
     /** Takes every site plugin string off the tables and forgets them. */
     clearSitePluginsStrings(): void {
         this.removeOverlay(this.sitePluginsStrings);
-        this.sitePluginsStrings = {};
+        this.sitePluginsStrings = emptyMap();
     }
 
     /** The site's custom strings, by language and key. */
@@ -350,9 +358,9 @@ export class CoreLangProvider {
         edits: Map<string, Record<string, string | undefined>>,
     ): void {
         language = language.replace(/_/g, '-');
-        overlay[language] ??= {};
+        overlay[language] ??= emptyMap();
         const previous = overlay[language][key];
-        const table = Translate.getTranslations(language);
+        const table = this.loadedTable(language);
 
         if (!table) {
             overlay[language][key] = { value, applied: false };
@@ -368,7 +376,7 @@ export class CoreLangProvider {
 
     /** Puts the overlay's texts that wait for the language into its table; tells whether any did. */
     protected applyPendingOverlay(overlay: CoreLanguageObject, language: string): boolean {
-        const table = Translate.getTranslations(language);
+        const table = this.loadedTable(language);
         const pending = Object.entries(overlay[language] ?? {}).filter(([, entry]) => !entry.applied);
         if (!table || !pending.length) {
             return false;
@@ -389,7 +397,7 @@ export class CoreLangProvider {
     protected removeOverlay(overlay: CoreLanguageObject): void {
         const edits = new Map<string, Record<string, string | undefined>>();
         for (const [language, entries] of Object.entries(overlay)) {
-            if (!Translate.getTranslations(language)) {
+            if (!this.loadedTable(language)) {
                 continue;
             }
 
@@ -422,9 +430,17 @@ export class CoreLangProvider {
     }
 
     protected tableText(table: InterpolatableTranslationObject | undefined, key: string): string | undefined {
-        const text = table?.[key];
+        const text = table && Object.hasOwn(table, key) ? table[key] : undefined;
 
         return typeof text === 'string' ? text : undefined;
+    }
+
+    /**
+     * The loaded table of a language, or nothing. Only a language the translation service holds counts:
+     * its store is a plain record, where a code such as "constructor" would find a built-in.
+     */
+    protected loadedTable(language: string): InterpolatableTranslationObject | undefined {
+        return Translate.getLangs().includes(language) ? Translate.getTranslations(language) : undefined;
     }
 
     protected capitalize(text: string): string {

@@ -15,8 +15,8 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { NavController, Router } from '@singletons';
 import { CoreScreen } from '@singletons/screen';
 import { TestPageComponent, openUrl, startTestRouter } from '@/testing/router';
-import { mockSingleton } from '@/testing/utils';
-import { CoreNavigator, isPlainRoutePath } from './navigator';
+import { mockSingleton, refuseLocalStorage } from '@/testing/utils';
+import { CoreNavigator, CoreNavigatorService, isPlainRoutePath } from './navigator';
 
 /** Pages that open inside every tab, as the activity and course features register them. */
 const TAB_PAGES: Routes = [
@@ -332,6 +332,33 @@ describe('CoreNavigator page parameters', () => {
         const stored = Object.keys(localStorage).map((key) => localStorage.getItem(key)).join();
         expect(stored).toContain('"id":5');
         expect(stored).not.toMatch(/tok-abc123|tok-def456/);
+    });
+
+    it('keeps records in memory where the browser refuses local storage, and answers false for a page it can\'t open', async () => {
+        await openUrl('/main/home');
+        refuseLocalStorage();
+        const module = { id: 12 };
+
+        await expect(CoreNavigator.navigate('/main/home/mod_forum/3/12', { params: { module } })).resolves.toBe(true);
+        expect(CoreNavigator.getRouteParam('module')).toBe(module);
+        // A second read looks in local storage, which throws too.
+        expect(CoreNavigator.getRouteParam('module')).toMatch(/^param-\d+$/);
+        await expect(CoreNavigator.navigate('/nowhere', { params: { module } })).resolves.toBe(false);
+        expect(Router.url).toMatch(/^\/main\/home\/mod_forum\/3\/12\?module=param-\d+$/);
+    });
+
+    it('keeps only the newest copies of records at start, and numbers new ones after them', async () => {
+        const count = CoreNavigatorService.STORED_PARAMS_KEPT + 5;
+        for (let id = 1; id <= count; id++) {
+            localStorage.setItem('param-' + id, JSON.stringify({ id }));
+        }
+        localStorage.setItem('CoreRedirect', '{"siteId":"a"}');
+
+        CoreNavigator.pruneStoredParams();
+        await CoreNavigator.navigate('/main/home/mod_forum/3/12', { params: { module: { id: 0 } } });
+
+        const kept = Array.from({ length: CoreNavigatorService.STORED_PARAMS_KEPT }, (_, index) => 'param-' + (count - index));
+        expect(Object.keys(localStorage).sort()).toEqual(['CoreRedirect', ...kept, 'param-' + (count + 1)].sort());
     });
 
     it('refuses a path holding a secret', async () => {

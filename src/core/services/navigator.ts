@@ -14,6 +14,7 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { NavController, Router, makeSingleton } from '@singletons';
+import { getLocalStorage } from '@singletons/local-storage';
 import { CoreLogger } from '@singletons/logger';
 import { CoreObject } from '@singletons/object';
 import { CoreScreen } from '@singletons/screen';
@@ -87,6 +88,9 @@ export function isPlainRoutePath(path: string): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class CoreNavigatorService {
+
+    /** How many local-storage copies of page parameters are kept at start (the newest ones). */
+    static readonly STORED_PARAMS_KEPT = 20;
 
     protected logger = CoreLogger.getInstance('CoreNavigatorService');
 
@@ -490,7 +494,7 @@ export class CoreNavigatorService {
 
         if (this.keepsParamsInLocalStorage()) {
             try {
-                localStorage.setItem(id, JSON.stringify(redactValue(value)));
+                getLocalStorage()?.setItem(id, JSON.stringify(redactValue(value)));
             } catch (error) {
                 // Memory still has the record; only a reload of the page would miss it.
                 this.logger.warn(`Couldn't keep the page parameter ${id} in local storage.`, error);
@@ -514,29 +518,53 @@ export class CoreNavigatorService {
     }
 
     protected highestStoredParamId(): number {
-        let highest = 0;
+        return Math.max(0, ...this.storedParamIds());
+    }
+
+    /** Numbers of the parameter copies in local storage, in no order; none when it can't be read. */
+    protected storedParamIds(): number[] {
+        const storage = getLocalStorage();
+        const ids: number[] = [];
         try {
-            for (let index = 0; index < localStorage.length; index++) {
-                const match = PARAM_ID.exec(localStorage.key(index) ?? '');
+            for (let index = 0; storage && index < storage.length; index++) {
+                const match = PARAM_ID.exec(storage.key(index) ?? '');
                 if (match) {
-                    highest = Math.max(highest, Number(match[1]));
+                    ids.push(Number(match[1]));
                 }
             }
         } catch {
             // Local storage can't be read: no copy can be reached either.
         }
 
-        return highest;
+        return ids;
+    }
+
+    /**
+     * Removes the local-storage copies of page parameters but the newest ones, which a reload of a
+     * recent page may still need: each navigation with a record adds one, and nothing else removes them.
+     */
+    pruneStoredParams(): void {
+        const storage = getLocalStorage();
+        if (!storage || CoreApp.isMobile()) {
+            return;
+        }
+
+        const old = this.storedParamIds().sort((a, b) => b - a).slice(CoreNavigatorService.STORED_PARAMS_KEPT);
+        try {
+            old.forEach((id) => storage.removeItem(PARAM_ID_PREFIX + id));
+        } catch (error) {
+            this.logger.warn('Couldn\'t remove old page parameters from local storage.', error);
+        }
     }
 
     /** Whether record-valued parameters are copied to local storage (in a desktop browser). */
     protected keepsParamsInLocalStorage(): boolean {
-        return !CoreApp.isMobile() && typeof localStorage !== 'undefined';
+        return !CoreApp.isMobile() && !!getLocalStorage();
     }
 
     protected readLocalStorage(key: string): string | null {
         try {
-            return localStorage.getItem(key);
+            return getLocalStorage()?.getItem(key) ?? null;
         } catch {
             // Local storage can't be read: the page gets the id text.
             return null;

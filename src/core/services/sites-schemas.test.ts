@@ -119,10 +119,12 @@ describe('site schemas', () => {
         expect(await versionOf(id, 'Notes')).toBe(2);
     });
 
-    it('resolves at once for a session without id', async () => {
-        await startApp();
+    it('resolves at once for a session without id, applying nothing', async () => {
+        await startApp({ schemas: [[notesSchema(1)]] });
+        const apply = vi.spyOn(CoreSites.instance, 'applySiteSchemas');
 
-        await CoreSites.migrateSiteSchemas(CoreSitesFactory.makeSite(undefined, site.url));
+        await expect(CoreSites.migrateSiteSchemas(CoreSitesFactory.makeSite(undefined, site.url))).resolves.toBeUndefined();
+        expect(apply).not.toHaveBeenCalled();
     });
 });
 

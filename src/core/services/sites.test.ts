@@ -16,6 +16,7 @@ import { CoreLogger } from '@singletons/logger';
 import { getLangPack, mockSingleton } from '@testing/utils';
 import { rejection, type TestSite, until, useTestSite } from '@testing/site-session';
 import { addTestSite, recordEvents, startApp } from '@testing/sites';
+import { functions as coreWebservice } from '../../../test-site/functions/core_webservice.mjs';
 import { WSException } from '../../../test-site/ws-exception.mjs';
 import { CoreDataReadingStrategy, CoreSites } from './sites';
 
@@ -49,6 +50,19 @@ describe('newSite', () => {
             { name: 'CoreSitesProvider', version: 2 },
             { name: 'CoreSyncProvider', version: 1 },
         ]);
+    });
+
+    it('takes the id from the address the site gives in its info, not from the address typed', async () => {
+        const canonical = site.url + '/campus';
+        site.state.addFunction('core_webservice_get_site_info', (params: object, context: object) => ({
+            ...coreWebservice.core_webservice_get_site_info(params, context) as CoreSiteInfo,
+            siteurl: canonical,
+        }));
+
+        const id = await addTestSite(site);
+
+        expect(id).toBe(md5(canonical + 'student'));
+        expect(CoreSites.getCurrentSiteId()).toBe(id);
     });
 
     it('keeps the token, private token and access key only in sealed form in the row, and uses them in the session', async () => {
@@ -293,6 +307,18 @@ describe('session lifecycle', () => {
         await expect(CoreSites.restoreSession()).rejects.toThrow('Session already restored.');
     });
 
+    it('restores once when asked twice without waiting: the second call is refused at once', async () => {
+        const id = await addTestSite(site);
+        await until(async () => (await CoreUtils.ignoreErrors(CoreSites.getStoredCurrentSiteId())) === id);
+        await startApp({ sameDevice: true });
+        const loadSite = vi.spyOn(CoreSites.instance, 'loadSite');
+
+        const outcomes = await Promise.allSettled([CoreSites.restoreSession(), CoreSites.restoreSession()]);
+
+        expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected']);
+        expect(loadSite.mock.calls).toEqual([[id]]);
+    });
+
     it('starts without a current site when none was stored, and still restores only once', async () => {
         await CoreSites.restoreSession();
 
@@ -397,6 +423,16 @@ describe('stored sites', () => {
         const url = path.startsWith('/') ? site.url + path : path;
 
         expect(await CoreSites.getSiteIdsFromUrl(url, true, username)).toEqual(expected(id));
+    });
+
+    it('looks through every stored site when the current one, though preferred, doesn\'t hold the address', async () => {
+        const other = site.url.replace('127.0.0.1', 'localhost');
+        const id = await addTestSite(site, 'student', false);
+        const currentId = await addTestSite(site, 'student', true, other);
+
+        expect(CoreSites.getCurrentSiteId()).toBe(currentId);
+        expect(await CoreSites.getSiteIdsFromUrl(site.url + '/course/view.php?id=2', true)).toEqual([id]);
+        expect(await CoreSites.getSiteIdsFromUrl(other + '/course/view.php?id=2', true)).toEqual([currentId]);
     });
 
     it('gives the current site for a relative path', async () => {

@@ -329,6 +329,28 @@ describe('retry queue after HTTP 429', () => {
         expect(await second).toEqual({ n: 'second' });
     });
 
+    it('keeps the first wait when a call already out meets 429 too, whatever that answer\'s Retry-After', async () => {
+        siteA.state.addFault({ kind: 'tooMany', retryAfter: 10, path: REST_PATH, wsfunction: ECHO, times: 1 });
+        siteB.state.addFault({ kind: 'tooMany', retryAfter: 2, delay: 100, path: REST_PATH, wsfunction: ECHO, times: 1 });
+        const sent = (): string[] => [siteA, siteB].flatMap((site) => site.requests(REST_PATH, ECHO))
+            .filter((entry) => !entry.fault).map((entry) => String(entry.body.n));
+
+        const first = CoreWS.call(ECHO, { n: 'first' }, preSetsFor(siteA));
+        const second = CoreWS.call(ECHO, { n: 'second' }, preSetsFor(siteB));
+        await until(() => warnings.length === 1);
+        await vi.advanceTimersByTimeAsync(100);
+        await until(() => warnings.length === 2);
+        expect(warnings).toEqual([expect.stringContaining('Retrying in 10 seconds'), 'Calls locked, trying later...']);
+
+        await vi.advanceTimersByTimeAsync(10000 - 100 + 199);
+        expect(sent()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        await until(() => sent().length === 1);
+        expect(await first).toEqual({ n: 'first' });
+        await vi.advanceTimersByTimeAsync(200);
+        expect(await second).toEqual({ n: 'second' });
+    });
+
     it('gives each held caller its own failure', async () => {
         siteA.state.addFault({ kind: 'tooMany', retryAfter: 1, path: REST_PATH, wsfunction: ECHO, times: 1 });
         const first = CoreWS.call(ECHO, { n: 'first' }, preSetsFor(siteA));

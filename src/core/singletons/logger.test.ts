@@ -17,6 +17,12 @@ describe('redactSecrets', () => {
         ['token:abc123 was sent to https://s.example/x.php?t=abc123', 'token:secret was sent to https://s.example/x.php?t=secret'],
         // A value that is part of the mask word leaves the mask intact.
         ['wstoken=cr then cr', 'wstoken=secret then secret'],
+        // Every secret parameter of a text, and every copy of a found value, however many.
+        ['wstoken=a&password=b', 'wstoken=secret&password=secret'],
+        ['token=abc123 then abc123, "abc123" and /abc123/', 'token=secret then secret, "secret" and /secret/'],
+        ['a=1&token=t1&b=2&privatetoken=t2&password=t3', 'a=1&token=secret&b=2&privatetoken=secret&password=secret'],
+        // A short secret found once stays visible inside longer words.
+        ['password=ss in a passage about passwords', 'password=secret in a passage about passwords'],
     ])('masks %s', (text, expected) => {
         expect(redactSecrets(text)).toBe(expected);
     });

@@ -33,9 +33,13 @@ const TEXT_RULES: RegExp[] = [
     /(\/tokenpluginfile\.php\/)([^/?#\s"'<>]+)/gi,
 ];
 
+/** Characters that continue a word: a found secret is masked elsewhere only where it stands as a whole. */
+const WORD_CHARACTER = '[A-Za-z0-9_]';
+
 /**
  * Masks every token, private token, password and access key in a text. A value found in one place is
- * masked wherever else it appears in the text too (a token echoed inside an address, say).
+ * masked wherever else it stands as a whole word in the text too (a token echoed inside an address,
+ * say), but never inside a longer word: a password "a" leaves the word "password" as it is.
  */
 export function redactSecrets(text: string): string {
     // Masked places hold a marker until the end, so that a short value never matches inside the mask.
@@ -50,7 +54,8 @@ export function redactSecrets(text: string): string {
     }), text);
 
     for (const value of Array.from(found).sort((a, b) => b.length - a.length)) {
-        result = result.split(value).join(marker);
+        const wholeValue = new RegExp(`(?<!${WORD_CHARACTER})${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?!${WORD_CHARACTER})`, 'g');
+        result = result.replace(wholeValue, marker);
     }
 
     return result.split(marker).join(SECRET_MASK);

@@ -7,17 +7,25 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
+import { CoreLogger } from '@singletons/logger';
 import { CoreConstants } from '@/core/constants';
 
 /** Decides how an address that the app's content wants to open in a window is handled. */
 export class CoreWindow {
 
     /**
-     * Opens an address: a local file in its viewer (after asking when the site doesn't want it opened
+     * Opens an address (only those `isOpenableUrl` accepts): a local file in its viewer (after asking when the site doesn't want it opened
      * in the app); any other address as an app screen when a content-links handler takes it (unless
      * the name is "_system"), else in the system browser.
      */
     static async open(url: string, name?: string): Promise<void> {
+        if (!CoreUrlUtils.isOpenableUrl(url)) {
+            // "javascript:" and the like would run in the app's origin: site content never opens them.
+            CoreLogger.getInstance('CoreWindow').warn(`An address of a scheme that can't be opened is refused: ${url}`);
+
+            return;
+        }
+
         if (CoreUrlUtils.isLocalFileUrl(url)) {
             const filename = url.substring(url.lastIndexOf('/') + 1);
             if (!CoreFileHelper.isOpenableInApp({ filename })) {

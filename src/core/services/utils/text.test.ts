@@ -137,6 +137,11 @@ describe('CoreTextUtils JSON and serialised values', () => {
         ['parseJSON of keys spelled with escapes', () => CoreTextUtils.parseJSON(
             '{"\\u005f_proto__":{"polluted":1},"constr\\u0075ctor":{"p":1},"ok":{"_\\u005fproto__":{"x":1},"v":2}}')],
         ['unserialize', () => CoreTextUtils.unserialize('a:3:{s:9:"__proto__";a:1:{s:8:"polluted";i:1;}s:11:"constructor";a:1:{s:9:"prototype";i:1;}s:2:"ok";a:2:{s:9:"__proto__";a:1:{s:1:"x";i:1;}s:1:"v";i:2;}}')],
+        // "prototype" alone: each of the three names is dropped on its own, not only inside another.
+        ['parseJSON of "prototype" members only', () => CoreTextUtils.parseJSON('{"prototype":{"polluted":1},"ok":{"prototype":{"x":1},"v":2}}')],
+        ['unserialize of "prototype" members only', () => CoreTextUtils.unserialize(
+            'a:2:{s:9:"prototype";a:1:{s:8:"polluted";i:1;}s:2:"ok";a:2:{s:9:"prototype";i:1;s:1:"v";i:2;}}')],
+        ['parseJSON of "constructor" members only', () => CoreTextUtils.parseJSON('{"constructor":{"polluted":1},"ok":{"constructor":1,"v":2}}')],
     ])('%s never writes __proto__, constructor or prototype', (_name, parse) => {
         const result = parse() as Record<string, Record<string, unknown>>;
 

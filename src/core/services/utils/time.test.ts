@@ -1,4 +1,5 @@
-// A fixed zone two hours ahead of UTC, without summer time, so the local times below hold anywhere.
+// A fixed zone two hours ahead of UTC, without summer time, so the local times below hold anywhere (one
+// block switches to a zone with summer time).
 process.env.TZ = 'Etc/GMT-2';
 
 import moment from 'moment';
@@ -182,6 +183,43 @@ describe('date-time input values', () => {
         const value = CoreTimeUtils.toDatetimeFormat(TUESDAY);
 
         expect(CoreTimeUtils.convertToTimestamp(value)).toBe(Math.floor(TUESDAY / 1000));
+    });
+});
+
+describe('date-time input values in a zone with summer time', () => {
+    // Madrid: UTC+1 in winter, UTC+2 in summer (from the last Sunday of March, 2:00, to the last of October, 3:00).
+    const FIXED_ZONE = process.env.TZ;
+    beforeAll(() => {
+        process.env.TZ = 'Europe/Madrid';
+    });
+    afterAll(() => {
+        process.env.TZ = FIXED_ZONE;
+    });
+
+    const WINTER_DAY = Date.UTC(2024, 0, 15, 12);
+    const SUMMER_DAY = Date.UTC(2024, 6, 15, 12);
+
+    it.each([
+        ['a summer date converted in winter', WINTER_DAY, '2024-07-15T10:30:00Z', Date.UTC(2024, 6, 15, 8, 30)],
+        ['a winter date converted in summer', SUMMER_DAY, '2024-01-15T10:30:00Z', Date.UTC(2024, 0, 15, 9, 30)],
+        ['a summer date converted in summer', SUMMER_DAY, '2024-07-15T10:30:00Z', Date.UTC(2024, 6, 15, 8, 30)],
+        ['the first hour of summer time', WINTER_DAY, '2024-03-31T03:30:00Z', Date.UTC(2024, 2, 31, 1, 30)],
+        ['the last hour of winter time', SUMMER_DAY, '2024-03-31T01:30:00Z', Date.UTC(2024, 2, 31, 0, 30)],
+    ])('convertToTimestamp of %s takes off that date\'s offset', (_, today, value, expected) => {
+        vi.useFakeTimers({ now: today });
+
+        expect(new Date(WINTER_DAY).getTimezoneOffset()).toBe(-60);
+        expect(CoreTimeUtils.convertToTimestamp(value)).toBe(expected / 1000);
+    });
+
+    it.each([
+        ['in winter', WINTER_DAY],
+        ['in summer', SUMMER_DAY],
+    ])('a summer and a winter value written by toDatetimeFormat convert back exactly %s', (_, today) => {
+        vi.useFakeTimers({ now: today });
+        const moments = [Date.UTC(2024, 7, 1, 16, 45), Date.UTC(2024, 11, 1, 16, 45)];
+
+        expect(moments.map((time) => CoreTimeUtils.convertToTimestamp(CoreTimeUtils.toDatetimeFormat(time)))).toEqual(moments.map((time) => time / 1000));
     });
 });
 

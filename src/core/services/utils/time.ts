@@ -210,17 +210,20 @@ export class CoreTimeUtilsProvider {
     }
 
     /**
-     * A date in seconds. With the offset, the present UTC offset is taken off: a value of a date-time
-     * input is the local time marked "Z", so a text ending in "Z" gets it when the flag is left out.
+     * A date in seconds. With the offset, the date's UTC time is read as local time: a value of a
+     * date-time input is the local time marked "Z", so a text ending in "Z" gets it when the flag is left
+     * out. The offset taken off is the one of that date (summer or winter time), not today's.
      */
     convertToTimestamp(date: MomentInput, applyOffset?: boolean): number {
-        const timestamp = moment(date).unix();
+        const reading = moment(date);
 
         if (applyOffset ?? (typeof date === 'string' && date.endsWith('Z'))) {
-            return timestamp - moment().utcOffset() * 60;
+            const utc = reading.clone().utc();
+
+            return moment([utc.year(), utc.month(), utc.date(), utc.hours(), utc.minutes(), utc.seconds(), utc.milliseconds()]).unix();
         }
 
-        return timestamp;
+        return reading.unix();
     }
 
     /** The current locale's pattern for a long-date token such as "LT" or "LLL". */

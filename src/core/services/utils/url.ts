@@ -18,6 +18,11 @@ const SUBPARAMS_MARKER = '@@@SUBPARAMS@@@';
 // eslint-disable-next-line no-control-regex
 const URL_EDGE_BLANKS = /^[\s\u0000-\u001f\u007f]+|[\s\u0000-\u001f\u007f]+$/g;
 const URL_INNER_BLANKS = /[\t\n\r]/g;
+/**
+ * Schemes of the addresses that the app hands to a window or a browser. Any other ("javascript:",
+ * "data:", "blob:"...) would run in the app's own origin, where it could read the app's storage.
+ */
+const OPENABLE_SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms', 'geo'];
 
 /** Operations on URLs: query parameters, URL kinds, site file URLs with the user's credentials, and builders. */
 @Injectable({ providedIn: 'root' })
@@ -314,6 +319,16 @@ export class CoreUrlUtilsProvider {
         const parts = CoreUrl.parse(url);
 
         return this.isLocalFileUrlScheme(parts.protocol ?? '', parts.domain ?? '');
+    }
+
+    /**
+     * Whether an address may be opened in a window or a browser: a web address, mailto:, tel:, sms:,
+     * geo:, or a local file of the app, in any letter case and whatever blanks surround it.
+     */
+    isOpenableUrl(url: string): boolean {
+        const scheme = this.getUrlScheme(url);
+
+        return !!scheme && (OPENABLE_SCHEMES.includes(scheme) || this.isLocalFileUrlScheme(scheme, ''));
     }
 
     /** Whether a scheme (any case) is one under which local files are served. */

@@ -198,6 +198,53 @@ describe('CoreUtils and CoreWindow opening links', () => {
         expect(openInBrowser).toHaveBeenCalledTimes(handled ? 0 : 1);
     });
 
+    // Opened by the app's page, these would run in its origin and read its storage.
+    const SCRIPT_ADDRESSES = [
+        'javascript:alert(1)',
+        'JavaScript:alert(1)',
+        '  javascript:alert(document.cookie)',
+        'java\nscript:alert(1)',
+        'javascript://%0aalert(1)',
+        'data:text/html,<script>alert(1)</script>',
+        'blob:https://app.example/1234',
+        'vbscript:msgbox(1)',
+        'about:blank',
+        '/relative/page.html',
+    ];
+
+    it.each(SCRIPT_ADDRESSES)('refuses %j in every opener, without failing', async (url) => {
+        mockSingleton(CoreConfig, { get: async () => 1 as never });
+        const handleLink = vi.fn(async () => false);
+        mockSingleton(CoreContentLinksHelper, { handleLink });
+        const openFile = vi.spyOn(CoreUtils.instance, 'openFile').mockResolvedValue(undefined);
+        const browser = fakeInAppBrowser();
+
+        await CoreWindow.open(url);
+        await CoreUtils.openInBrowser(url, { showBrowserWarning: false });
+        const inApp = CoreUtils.openInApp(url);
+
+        expect(inApp).toBeUndefined();
+        expect([windowOpen, browser.create, handleLink, openFile].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    });
+
+    it.each([
+        'https://campus.example/course/view.php?id=2',
+        'HTTP://campus.example/',
+        ' https://campus.example/ ',
+        'mailto:teacher@campus.example',
+        'tel:+34600000000',
+        'sms:+34600000000',
+        'geo:40.4,-3.7',
+    ])('opens %j in the system browser and the in-app browser', async (url) => {
+        const browser = fakeInAppBrowser();
+
+        await CoreUtils.openInBrowser(url, { showBrowserWarning: false });
+        CoreUtils.openInApp(url);
+
+        expect(windowOpen).toHaveBeenCalledWith(url, '_system');
+        expect(browser.create).toHaveBeenCalledWith(url, '_blank', expect.any(Object));
+    });
+
     it('CoreWindow.open lets the current site open the address with auto-login when logged in', async () => {
         const site = { openInBrowserWithAutoLoginIfSameSite: vi.fn(async () => undefined) } as unknown as CoreSite;
         mockSingleton(CoreSites, { getCurrentSite: () => site, isLoggedIn: () => true });

@@ -678,10 +678,24 @@ describe('CoreUtils numbers, countries and errors', () => {
         ['a web-service error without codes', new CoreWSError({ message: 'x' }), false],
         ...['invalidtoken', 'userdeleted', 'upgraderunning', 'forcepasswordchangenotice', 'usernotfullysetup',
             'sitepolicynotagreed', 'sitemaintenance'].map((code): [string, object, boolean] => [`the session error ${code}`, { errorcode: code }, false]),
-        ['an access exception of an expired token', { errorcode: 'accessexception', message: 'Invalid token - token expired' }, false],
-        ['another access exception', { errorcode: 'accessexception', message: 'Access control exception' }, true],
+        ['an access exception of a site with debugging on', { errorcode: 'accessexception', message: 'Access control exception',
+            debuginfo: 'Invalid token - token expired' }, false],
+        // Debugging off, an expired token is only this: stored offline work must not be thrown away for it.
+        ['an access exception of a site with debugging off', { errorcode: 'accessexception', message: 'Access control exception' }, false],
     ] as [string, unknown, boolean][])('isWebServiceError of %s', (_name, error, expected) => {
         expect(CoreUtils.isWebServiceError(error)).toBe(expected);
+    });
+
+    it.each([
+        ['an invalid token', { errorcode: 'invalidtoken', message: 'Invalid token - token not found' }, true],
+        ['an access exception, debugging off', new CoreWSError({ errorcode: 'accessexception', message: 'Access control exception' }), true],
+        ['an access exception, debugging on', { errorcode: 'accessexception', message: 'Access control exception',
+            debuginfo: 'Invalid token - token expired' }, true],
+        ['a missing capability', { errorcode: 'nopermissions', message: 'Sorry' }, false],
+        ['a network failure', new Error('accessexception'), false],
+        ['nothing', undefined, false],
+    ] as [string, unknown, boolean][])('isExpiredTokenError of %s: %s', (_name, error, expected) => {
+        expect(CoreUtils.isExpiredTokenError(error)).toBe(expected);
     });
 
     it.each([

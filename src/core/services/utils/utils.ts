@@ -22,6 +22,7 @@ import { CoreConstants } from '@/core/constants';
 import { CoreDomUtils } from './dom';
 import { CoreMimetypeUtils } from './mimetype';
 import { CoreTextUtils } from './text';
+import { CoreUrlUtils } from './url';
 
 /** A pending asynchronous result with the functions that settle it. */
 export type PromiseDefer<T> = {
@@ -873,7 +874,7 @@ export class CoreUtilsProvider {
             return false;
         }
 
-        const { warningcode, errorcode, message } = error as { warningcode?: unknown; errorcode?: unknown; message?: unknown };
+        const { warningcode, errorcode } = error as { warningcode?: unknown; errorcode?: unknown };
         if (warningcode !== undefined && warningcode !== null) {
             return true;
         }
@@ -881,8 +882,18 @@ export class CoreUtilsProvider {
             return false;
         }
 
-        return !NOT_DATA_ERROR_CODES.includes(String(errorcode)) && !(errorcode === 'accessexception'
-            && typeof message === 'string' && message.includes('Invalid token - token expired'));
+        return !NOT_DATA_ERROR_CODES.includes(String(errorcode)) && !this.isExpiredTokenError(error);
+    }
+
+    /**
+     * Whether an error of the token-authenticated server means that the session's token no longer
+     * works: "invalidtoken", or "accessexception", which is how a site with debugging off answers an
+     * expired token (the words "Invalid token - token expired" come only in its debug information).
+     */
+    isExpiredTokenError(error: unknown): boolean {
+        const errorcode = error && typeof error === 'object' ? (error as { errorcode?: unknown }).errorcode : undefined;
+
+        return errorcode === 'invalidtoken' || errorcode === 'accessexception';
     }
 
     /** The error's message (or the default), with a notice that some data wasn't downloaded unless it is a site error. */
@@ -979,6 +990,11 @@ export class CoreUtilsProvider {
         if (!url) {
             return;
         }
+        if (!CoreUrlUtils.isOpenableUrl(url)) {
+            this.logger.warn(`An address of a scheme that can't be opened is refused: ${url}`);
+
+            return;
+        }
 
         options = options ?? {};
         options.usewkwebview = 'yes';
@@ -1027,8 +1043,16 @@ export class CoreUtilsProvider {
         }
     }
 
-    /** Opens an address in the system browser, after the leave-the-app warning unless switched off. Never fails. */
+    /**
+     * Opens an address in the system browser, after the leave-the-app warning unless switched off. Never
+     * fails; an address of a scheme that can't be opened (see `isOpenableUrl`) opens nothing.
+     */
     async openInBrowser(url: string, options: CoreUtilsOpenInBrowserOptions = {}): Promise<void> {
+        if (!CoreUrlUtils.isOpenableUrl(url)) {
+            this.logger.warn(`An address of a scheme that can't be opened is refused: ${url}`);
+
+            return;
+        }
         if (options.showBrowserWarning ?? true) {
             try {
                 await CoreWindow.confirmOpenBrowserIfNeeded(url);

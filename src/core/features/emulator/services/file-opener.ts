@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { CoreFile } from '@services/file';
 import { makeSingleton } from '@singletons';
 import { choosePlatformImplementation } from '../classes/platform';
 
@@ -21,11 +22,25 @@ export abstract class FileOpenerService {
 /** How long a file handed to a new tab stays reachable through its object URL. */
 const OBJECT_URL_LIFETIME = 60000;
 
-/** Browser replacement of the file opener: the file's content in a new tab, through an object URL. */
+/**
+ * Browser replacement of the file opener: a stored file in a new tab at its address in the file store;
+ * anything else's content in a new tab, through an object URL.
+ */
 @Injectable({ providedIn: 'root' })
 export class CoreEmulatorFileOpenerService implements FileOpenerService {
 
     async open(path: string, mimeType: string): Promise<void> {
+        if (CoreFile.usesHTMLAPI() && CoreFile.isFileInAppFolder(path)) {
+            // A stored file: the file store's worker serves it at its address, with its type and its
+            // relative links. The path may come decoded: its entry gives the address as it must be.
+            const url = await CoreFile.getExternalFile(path).then((entry) => entry.toURL(), () => path);
+            if (!window.open(url, '_blank')) {
+                throw new Error('The browser refused to open a new tab.');
+            }
+
+            return;
+        }
+
         const response = await fetch(path);
         if (!response.ok) {
             throw new Error(`The file couldn't be read (HTTP ${response.status}).`);

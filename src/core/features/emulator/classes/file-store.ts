@@ -1,0 +1,91 @@
+import { CORE_EXTENSION_TABLE } from '@services/utils/mimetype-tables';
+
+// The browser file store: the app's files in a folder of the origin private file system, served at a
+// path of the app's own address by a service worker. Shared by the app and that worker, so it imports
+// nothing of the framework.
+
+/** Folder of the origin private file system that holds the app's files (the databases have their own). */
+export const CORE_FILE_STORE_DIRECTORY = 'files';
+
+/** Path, under the app's base address, at which the worker serves the stored files; its scope. */
+export const CORE_FILE_STORE_PATH = 'files/';
+
+/** The worker's script, at the app's base address. */
+export const CORE_FILE_STORE_WORKER = 'file-store-worker.js';
+
+/** The parts of a folder handle of the private file system that the store uses. */
+export interface CoreStoreDirectoryHandle {
+    readonly kind: 'directory';
+    readonly name: string;
+    getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<CoreStoreDirectoryHandle>;
+    getFileHandle(name: string, options?: { create?: boolean }): Promise<CoreStoreFileHandle>;
+    removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+    values(): AsyncIterable<CoreStoreHandle>;
+}
+
+/** The parts of a file handle of the private file system that the store uses. */
+export interface CoreStoreFileHandle {
+    readonly kind: 'file';
+    readonly name: string;
+    getFile(): Promise<File>;
+    createWritable(options?: { keepExistingData?: boolean }): Promise<CoreStoreWritable>;
+}
+
+/** A file handle or a folder handle. */
+export type CoreStoreHandle = CoreStoreDirectoryHandle | CoreStoreFileHandle;
+
+/** A write of a file: nothing shows in the file until it is closed. */
+export interface CoreStoreWritable {
+    write(data: Blob | ArrayBuffer | ArrayBufferView | string): Promise<void>;
+    seek(position: number): Promise<void>;
+    truncate(size: number): Promise<void>;
+    close(): Promise<void>;
+    abort(reason?: unknown): Promise<void>;
+}
+
+/**
+ * Whether the text can name an entry of the store: not empty, not "." or "..", and without "/", "\"
+ * or a NUL character, as the private file system requires.
+ */
+export function isValidStoreName(name: string): boolean {
+    return !!name && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\') && !name.includes('\0');
+}
+
+/**
+ * The entry names of a URL path below the store's address (decoded part by part; empty parts skipped),
+ * or nothing when a part is not a valid name once decoded: "%2e%2e" names no folder above.
+ */
+export function decodeStorePath(path: string): string[] | undefined {
+    const names: string[] = [];
+    for (const part of path.split('/')) {
+        if (!part) {
+            continue;
+        }
+        let name: string;
+        try {
+            name = decodeURIComponent(part);
+        } catch {
+            // Not an escape sequence ("100%.txt"): the part names itself.
+            name = part;
+        }
+        if (!isValidStoreName(name)) {
+            return undefined;
+        }
+        names.push(name);
+    }
+
+    return names;
+}
+
+/** The URL path of entry names, each part encoded, so that any name loads as it is. */
+export function encodeStorePath(names: readonly string[]): string {
+    return names.map((name) => encodeURIComponent(name)).join('/');
+}
+
+/** The mime type of a file name's extension by the app's extension table, or nothing. */
+export function getStoreContentType(name: string): string | undefined {
+    const dot = name.lastIndexOf('.');
+    const extension = dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
+
+    return extension && Object.hasOwn(CORE_EXTENSION_TABLE, extension) ? CORE_EXTENSION_TABLE[extension].type : undefined;
+}

@@ -1,0 +1,157 @@
+import {
+    getStoreContentType,
+    isValidStoreName,
+    type CoreStoreDirectoryHandle,
+    type CoreStoreFileHandle,
+    type CoreStoreHandle,
+    type CoreStoreWritable,
+} from './file-store';
+
+// The store in memory, for tests under Node: the same handles as the browser's private file system,
+// with its rules (names, kinds, writes shown only once closed, removal of non-empty folders refused).
+
+function refuseName(name: string): void {
+    if (!isValidStoreName(name)) {
+        throw new TypeError(`Name is not allowed: ${JSON.stringify(name)}`);
+    }
+}
+
+function notFound(name: string): DOMException {
+    return new DOMException(`A requested file or directory could not be found: ${name}`, 'NotFoundError');
+}
+
+function typeMismatch(name: string): DOMException {
+    return new DOMException(`The path supplied exists, but was not an entry of requested type: ${name}`, 'TypeMismatchError');
+}
+
+/** Bytes of what a writable is given. */
+async function bytesOf(data: Blob | ArrayBuffer | ArrayBufferView | string): Promise<Uint8Array> {
+    if (typeof data === 'string') {
+        return new TextEncoder().encode(data);
+    }
+    if (data instanceof Blob) {
+        return new Uint8Array(await data.arrayBuffer());
+    }
+    if (ArrayBuffer.isView(data)) {
+        return new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice();
+    }
+
+    return new Uint8Array(data).slice();
+}
+
+/** A file held in memory. */
+export class CoreMemoryFileHandle implements CoreStoreFileHandle {
+
+    readonly kind = 'file';
+    protected content = new Uint8Array(0);
+    protected lastModified = Date.now();
+
+    constructor(readonly name: string) {}
+
+    async getFile(): Promise<File> {
+        return new File([this.content.slice()], this.name, {
+            type: getStoreContentType(this.name) ?? '',
+            lastModified: this.lastModified,
+        });
+    }
+
+    async createWritable(options: { keepExistingData?: boolean } = {}): Promise<CoreStoreWritable> {
+        let draft = options.keepExistingData ? this.content.slice() : new Uint8Array(0);
+        let position = 0;
+        let open = true;
+        const checkOpen = (): void => {
+            if (!open) {
+                throw new TypeError('The stream is closed.');
+            }
+        };
+
+        return {
+            write: async (data) => {
+                checkOpen();
+                const bytes = await bytesOf(data);
+                const end = position + bytes.length;
+                if (end > draft.length) {
+                    const grown = new Uint8Array(end);
+                    grown.set(draft);
+                    draft = grown;
+                }
+                draft.set(bytes, position);
+                position = end;
+            },
+            seek: async (offset) => {
+                checkOpen();
+                position = offset;
+            },
+            truncate: async (size) => {
+                checkOpen();
+                const cut = new Uint8Array(size);
+                cut.set(draft.subarray(0, size));
+                draft = cut;
+                position = Math.min(position, size);
+            },
+            close: async () => {
+                checkOpen();
+                open = false;
+                this.content = draft;
+                this.lastModified = Date.now();
+            },
+            abort: async () => {
+                open = false;
+            },
+        };
+    }
+
+}
+
+/** A folder held in memory. */
+export class CoreMemoryDirectoryHandle implements CoreStoreDirectoryHandle {
+
+    readonly kind = 'directory';
+    protected children = new Map<string, CoreMemoryDirectoryHandle | CoreMemoryFileHandle>();
+
+    constructor(readonly name = '') {}
+
+    getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<CoreStoreDirectoryHandle> {
+        return this.getChild(name, 'directory', !!options.create) as Promise<CoreStoreDirectoryHandle>;
+    }
+
+    getFileHandle(name: string, options: { create?: boolean } = {}): Promise<CoreStoreFileHandle> {
+        return this.getChild(name, 'file', !!options.create) as Promise<CoreStoreFileHandle>;
+    }
+
+    async removeEntry(name: string, options: { recursive?: boolean } = {}): Promise<void> {
+        refuseName(name);
+        const child = this.children.get(name);
+        if (!child) {
+            throw notFound(name);
+        }
+        if (child.kind === 'directory' && child.children.size && !options.recursive) {
+            throw new DOMException(`The directory is not empty: ${name}`, 'InvalidModificationError');
+        }
+        this.children.delete(name);
+    }
+
+    async *values(): AsyncIterable<CoreStoreHandle> {
+        yield* [...this.children.values()];
+    }
+
+    /** The entry of that name and kind, created when missing and asked for. */
+    protected async getChild(name: string, kind: 'file' | 'directory', create: boolean): Promise<CoreStoreHandle> {
+        refuseName(name);
+        const child = this.children.get(name);
+        if (child && child.kind !== kind) {
+            throw typeMismatch(name);
+        }
+        if (child) {
+            return child;
+        }
+        if (!create) {
+            throw notFound(name);
+        }
+        const created = kind === 'file' ? new CoreMemoryFileHandle(name) : new CoreMemoryDirectoryHandle(name);
+        this.children.set(name, created);
+
+        return created;
+    }
+
+}

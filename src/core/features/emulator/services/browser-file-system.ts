@@ -1,0 +1,607 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+
+import { CoreError } from '@classes/errors/error';
+import {
+    CoreFileSystemError,
+    type CoreDirectoryEntry,
+    type CoreFileEntry,
+    type CoreFileFlags,
+    type CoreFileMetadata,
+    type CoreFileRemoveResult,
+    type CoreFileSystemEntry,
+    type CoreFileWriteOptions,
+} from '../classes/file-system';
+import {
+    CORE_FILE_STORE_DIRECTORY,
+    CORE_FILE_STORE_PATH,
+    decodeStorePath,
+    encodeStorePath,
+    isValidStoreName,
+    type CoreStoreDirectoryHandle,
+    type CoreStoreFileHandle,
+    type CoreStoreHandle,
+} from '../classes/file-store';
+import type { NativeFileService } from './file';
+
+/** The browser file store: the root folder of the app's files and the address it is served at. */
+export type CoreEmulatorFileStore = {
+    root: CoreStoreDirectoryHandle;
+    /** Address of the root folder, ending in "/": every file's URL begins with it. */
+    baseUrl: string;
+};
+
+/** Opens the store of the browser file system (tests give one in memory). */
+export const CORE_EMULATOR_FILE_STORE = new InjectionToken<() => Promise<CoreEmulatorFileStore>>('CORE_EMULATOR_FILE_STORE', {
+    providedIn: 'root',
+    factory: () => openPrivateFileStore,
+});
+
+/** Bytes of a blob written at a time, so that a large file is never handed over in one piece. */
+const WRITE_CHUNK_SIZE = 1048576;
+
+/** Errors of the browser's file system by name, and the code each stands for. */
+const ERROR_CODES: Readonly<Record<string, number>> = {
+    NotFoundError: CoreFileSystemError.NOT_FOUND_ERR,
+    SecurityError: CoreFileSystemError.SECURITY_ERR,
+    NotAllowedError: CoreFileSystemError.SECURITY_ERR,
+    AbortError: CoreFileSystemError.ABORT_ERR,
+    NotReadableError: CoreFileSystemError.NOT_READABLE_ERR,
+    TypeError: CoreFileSystemError.ENCODING_ERR,
+    NoModificationAllowedError: CoreFileSystemError.NO_MODIFICATION_ALLOWED_ERR,
+    InvalidStateError: CoreFileSystemError.INVALID_STATE_ERR,
+    SyntaxError: CoreFileSystemError.SYNTAX_ERR,
+    InvalidModificationError: CoreFileSystemError.INVALID_MODIFICATION_ERR,
+    QuotaExceededError: CoreFileSystemError.QUOTA_EXCEEDED_ERR,
+    TypeMismatchError: CoreFileSystemError.TYPE_MISMATCH_ERR,
+};
+
+/** The app's folder of the origin private file system, served below the app's own address. */
+async function openPrivateFileStore(): Promise<CoreEmulatorFileStore> {
+    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+        throw new CoreError('File system not available.');
+    }
+
+    const privateRoot = await navigator.storage.getDirectory();
+    const root = await privateRoot.getDirectoryHandle(CORE_FILE_STORE_DIRECTORY, { create: true });
+
+    // The browser's handles have more members than the store reads; these are the ones it needs.
+    return { root: root as unknown as CoreStoreDirectoryHandle, baseUrl: new URL(CORE_FILE_STORE_PATH, document.baseURI).href };
+}
+
+/** The failure as the file system's error of its code; anything else unchanged. */
+function toFileSystemError(error: unknown): unknown {
+    if (error instanceof CoreFileSystemError) {
+        return error;
+    }
+    const name = (error as { name?: string } | undefined)?.name;
+    const code = name !== undefined && Object.hasOwn(ERROR_CODES, name) ? ERROR_CODES[name] : undefined;
+
+    return code === undefined ? error : new CoreFileSystemError(code);
+}
+
+function wrongKind(kind: 'file' | 'directory'): CoreFileSystemError {
+    return new CoreFileSystemError(CoreFileSystemError.WRONG_ENTRY_TYPE, `input is not a ${kind}`);
+}
+
+/** Text of one character per byte. */
+function toBinaryString(bytes: Uint8Array): string {
+    const parts: string[] = [];
+    for (let offset = 0; offset < bytes.length; offset += 32768) {
+        parts.push(String.fromCharCode(...bytes.subarray(offset, offset + 32768)));
+    }
+
+    return parts.join('');
+}
+
+/** A file or folder of the browser file store, named by its path from the root. */
+class CoreEmulatorFileEntry {
+
+    readonly name: string;
+    readonly fullPath: string;
+    readonly filesystem = { name: CORE_FILE_STORE_DIRECTORY };
+
+    constructor(protected service: CoreEmulatorFileService, readonly names: readonly string[], readonly isDirectory: boolean) {
+        this.name = names[names.length - 1] ?? '';
+        this.fullPath = '/' + names.join('/');
+    }
+
+    get isFile(): boolean {
+        return !this.isDirectory;
+    }
+
+    toURL(): string {
+        return this.service.urlOf(this.names, this.isDirectory);
+    }
+
+    toInternalURL(): string {
+        // The store has no address of its own besides the one it is served at.
+        return this.toURL();
+    }
+
+    file(): Promise<File> {
+        return this.service.run(async () => (await this.service.fileHandleAt(this.names)).getFile());
+    }
+
+    getMetadata(): Promise<CoreFileMetadata> {
+        return this.service.run(() => this.service.metadataOf(this.names, this.isDirectory));
+    }
+
+    remove(): Promise<void> {
+        return this.service.run(() => this.service.removeAt(this.names, false));
+    }
+
+    copyTo(parent: CoreDirectoryEntry, newName?: string): Promise<CoreFileSystemEntry> {
+        return this.service.run(() => this.service.copyAt(this, parent, newName, false));
+    }
+
+    moveTo(parent: CoreDirectoryEntry, newName?: string): Promise<CoreFileSystemEntry> {
+        return this.service.run(() => this.service.copyAt(this, parent, newName, true));
+    }
+
+}
+
+/**
+ * Browser replacement of the file system: the app's files in a folder of the origin private file
+ * system, with URLs below the address where the file-store worker serves them.
+ */
+@Injectable({ providedIn: 'root' })
+export class CoreEmulatorFileService implements NativeFileService {
+
+    readonly applicationDirectory = null;
+    readonly externalApplicationStorageDirectory = null;
+    readonly documentsDirectory = null;
+
+    protected openStore = inject(CORE_EMULATOR_FILE_STORE);
+    protected store?: CoreEmulatorFileStore;
+    protected loading?: Promise<string>;
+
+    /** Opens the store (once; again after a failure); answers its base path, the URL of its root. */
+    load(): Promise<string> {
+        this.loading ??= this.openStore().then((store) => {
+            this.store = store;
+
+            return store.baseUrl;
+        }, (error) => {
+            this.loading = undefined;
+
+            throw error;
+        });
+
+        return this.loading;
+    }
+
+    isAvailable(): boolean {
+        return !!this.store;
+    }
+
+    async getFreeDiskSpace(): Promise<number> {
+        if (typeof navigator === 'undefined' || !navigator.storage?.estimate) {
+            throw new CoreError('File system not available.');
+        }
+        const estimate = await navigator.storage.estimate();
+
+        return Math.max(0, (estimate.quota ?? 0) - (estimate.usage ?? 0)) / 1024;
+    }
+
+    resolveLocalFilesystemUrl(url: string): Promise<CoreFileSystemEntry> {
+        return this.run(() => this.entryAt(this.namesOfUrl(url)));
+    }
+
+    resolveDirectoryUrl(url: string): Promise<CoreDirectoryEntry> {
+        return this.run(async () => {
+            const entry = await this.entryAt(this.namesOfUrl(url));
+            if (!entry.isDirectory) {
+                throw wrongKind('directory');
+            }
+
+            return entry;
+        });
+    }
+
+    getDirectory(directory: CoreDirectoryEntry, name: string, flags: CoreFileFlags): Promise<CoreDirectoryEntry> {
+        return this.run(() => this.getEntry(this.namesOfEntry(directory), name, true, flags) as Promise<CoreDirectoryEntry>);
+    }
+
+    getFile(directory: CoreDirectoryEntry, name: string, flags: CoreFileFlags): Promise<CoreFileEntry> {
+        return this.run(() => this.getEntry(this.namesOfEntry(directory), name, false, flags) as Promise<CoreFileEntry>);
+    }
+
+    checkDir(path: string, name: string): Promise<boolean> {
+        return this.check(path, name, true);
+    }
+
+    checkFile(path: string, name: string): Promise<boolean> {
+        return this.check(path, name, false);
+    }
+
+    async createDir(path: string, name: string, replace: boolean): Promise<CoreDirectoryEntry> {
+        return this.getDirectory(await this.resolveDirectoryUrl(path), name, { create: true, exclusive: !replace });
+    }
+
+    async createFile(path: string, name: string, replace: boolean): Promise<CoreFileEntry> {
+        return this.getFile(await this.resolveDirectoryUrl(path), name, { create: true, exclusive: !replace });
+    }
+
+    async listDir(path: string, name: string): Promise<CoreFileSystemEntry[]> {
+        const directory = await this.getDirectory(await this.resolveDirectoryUrl(path), name, { create: false });
+
+        return this.run(async () => {
+            const names = this.namesOfEntry(directory);
+            const entries: CoreFileSystemEntry[] = [];
+            for await (const handle of (await this.directoryHandleAt(names)).values()) {
+                entries.push(this.entry([...names, handle.name], handle.kind === 'directory'));
+            }
+
+            return entries;
+        });
+    }
+
+    removeDir(path: string, name: string): Promise<CoreFileRemoveResult> {
+        return this.remove(path, name, true, false);
+    }
+
+    removeRecursively(path: string, name: string): Promise<CoreFileRemoveResult> {
+        return this.remove(path, name, true, true);
+    }
+
+    removeFile(path: string, name: string): Promise<CoreFileRemoveResult> {
+        return this.remove(path, name, false, false);
+    }
+
+    copyDir(path: string, name: string, newPath: string, newName: string): Promise<CoreFileSystemEntry> {
+        return this.copy(path, name, newPath, newName, true, false);
+    }
+
+    moveDir(path: string, name: string, newPath: string, newName: string): Promise<CoreFileSystemEntry> {
+        return this.copy(path, name, newPath, newName, true, true);
+    }
+
+    copyFile(path: string, name: string, newPath: string, newName?: string): Promise<CoreFileEntry> {
+        return this.copy(path, name, newPath, newName ?? name, false, false) as Promise<CoreFileEntry>;
+    }
+
+    moveFile(path: string, name: string, newPath: string, newName?: string): Promise<CoreFileEntry> {
+        return this.copy(path, name, newPath, newName ?? name, false, true) as Promise<CoreFileEntry>;
+    }
+
+    async readAsText(path: string, file: string): Promise<string> {
+        return (await this.readFile(path, file)).text();
+    }
+
+    async readAsDataURL(path: string, file: string): Promise<string> {
+        const content = await this.readFile(path, file);
+        const bytes = new Uint8Array(await content.arrayBuffer());
+
+        return `data:${content.type || 'application/octet-stream'};base64,${btoa(toBinaryString(bytes))}`;
+    }
+
+    async readAsBinaryString(path: string, file: string): Promise<string> {
+        return toBinaryString(new Uint8Array(await (await this.readFile(path, file)).arrayBuffer()));
+    }
+
+    async readAsArrayBuffer(path: string, file: string): Promise<ArrayBuffer> {
+        return (await this.readFile(path, file)).arrayBuffer();
+    }
+
+    async writeFile(
+        path: string,
+        name: string,
+        data: string | Blob | ArrayBuffer,
+        options: CoreFileWriteOptions = {},
+    ): Promise<CoreFileEntry> {
+        // Without options the file must be new; with replace it is created or reused; with append it must exist.
+        const flags = { create: !options.append, exclusive: !options.replace };
+        const entry = await this.getFile(await this.resolveDirectoryUrl(path), name, flags);
+
+        await this.run(async () => {
+            const handle = await this.fileHandleAt(this.namesOfEntry(entry));
+            const writable = await handle.createWritable({ keepExistingData: !!options.append || options.truncate !== undefined });
+            try {
+                if (options.truncate !== undefined) {
+                    await writable.truncate(options.truncate);
+                }
+                if (options.append) {
+                    await writable.seek(options.truncate ?? (await handle.getFile()).size);
+                }
+                if (data instanceof Blob) {
+                    let offset = 0;
+                    do {
+                        await writable.write(data.slice(offset, offset + WRITE_CHUNK_SIZE));
+                        offset += WRITE_CHUNK_SIZE;
+                    } while (offset < data.size);
+                } else {
+                    // Bytes are written as they are, text as UTF-8.
+                    await writable.write(data);
+                }
+                await writable.close();
+            } catch (error) {
+                // Nothing of a failed write shows in the file; the abort itself may fail on a broken stream.
+                await writable.abort().catch(() => undefined);
+
+                throw error;
+            }
+        });
+
+        return entry;
+    }
+
+    async writeExistingFile(path: string, name: string, data: string | Blob | ArrayBuffer): Promise<void> {
+        await this.writeFile(path, name, data, { replace: true });
+    }
+
+    // ----- The store below, by entry names from the root. -----
+
+    /** Runs an operation of the store, its failures turned into the file system's errors. */
+    async run<T>(operation: () => Promise<T>): Promise<T> {
+        try {
+            return await operation();
+        } catch (error) {
+            throw toFileSystemError(error);
+        }
+    }
+
+    /** URL of the entry with these names. */
+    urlOf(names: readonly string[], isDirectory: boolean): string {
+        const path = encodeStorePath(names);
+
+        return this.getStore().baseUrl + path + (isDirectory && path ? '/' : '');
+    }
+
+    /** The folder handle at the names. */
+    async directoryHandleAt(names: readonly string[], create = false): Promise<CoreStoreDirectoryHandle> {
+        let folder = this.getStore().root;
+        for (const name of names) {
+            folder = await folder.getDirectoryHandle(name, { create });
+        }
+
+        return folder;
+    }
+
+    /** The file handle at the names. */
+    async fileHandleAt(names: readonly string[]): Promise<CoreStoreFileHandle> {
+        if (!names.length) {
+            throw wrongKind('file');
+        }
+
+        return (await this.directoryHandleAt(names.slice(0, -1))).getFileHandle(names[names.length - 1]);
+    }
+
+    /** Metadata of the entry at the names; a folder has no size and the time of its latest file. */
+    async metadataOf(names: readonly string[], isDirectory: boolean): Promise<CoreFileMetadata> {
+        if (!isDirectory) {
+            const file = await (await this.fileHandleAt(names)).getFile();
+
+            return { modificationTime: new Date(file.lastModified), size: file.size };
+        }
+
+        let latest = 0;
+        for await (const handle of (await this.directoryHandleAt(names)).values()) {
+            latest = handle.kind === 'file' ? Math.max(latest, (await handle.getFile()).lastModified) : latest;
+        }
+
+        return { modificationTime: latest ? new Date(latest) : new Date(), size: 0 };
+    }
+
+    /** Removes the entry at the names; a folder only when empty unless recursive. */
+    async removeAt(names: readonly string[], recursive: boolean): Promise<void> {
+        if (!names.length) {
+            // The root is the store itself.
+            throw new CoreFileSystemError(CoreFileSystemError.NO_MODIFICATION_ALLOWED_ERR);
+        }
+
+        await (await this.directoryHandleAt(names.slice(0, -1))).removeEntry(names[names.length - 1], { recursive });
+    }
+
+    /**
+     * Copies (or moves) an entry into a folder under a new name or its own. A file replaces a file of
+     * that name; a folder may only replace an empty folder; nothing goes into itself.
+     */
+    async copyAt(
+        source: CoreEmulatorFileEntry,
+        parent: CoreDirectoryEntry,
+        newName: string | undefined,
+        move: boolean,
+    ): Promise<CoreFileSystemEntry> {
+        const name = newName === undefined ? source.name : newName.replace(/%20/g, ' ');
+        if (!isValidStoreName(name)) {
+            throw new CoreFileSystemError(CoreFileSystemError.ENCODING_ERR);
+        }
+        const parentNames = this.namesOfEntry(parent);
+        const target = [...parentNames, name];
+        const inside = source.names.every((part, index) => target[index] === part);
+        if (!source.names.length || (inside && (source.isDirectory || target.length === source.names.length))) {
+            throw new CoreFileSystemError(CoreFileSystemError.INVALID_MODIFICATION_ERR);
+        }
+
+        const destination = await this.directoryHandleAt(parentNames);
+        const existing = await this.findHandle(destination, name);
+        if (existing && (existing.kind === 'directory') !== source.isDirectory) {
+            throw new CoreFileSystemError(CoreFileSystemError.INVALID_MODIFICATION_ERR);
+        }
+        if (existing?.kind === 'directory') {
+            for await (const _child of existing.values()) {
+                throw new CoreFileSystemError(CoreFileSystemError.INVALID_MODIFICATION_ERR);
+            }
+        }
+
+        await this.copyHandle(source.names, source.isDirectory, destination, name);
+        if (move) {
+            await this.removeAt(source.names, true);
+        }
+
+        return this.entry(target, source.isDirectory);
+    }
+
+    /** The entry of the names. */
+    protected entry(names: readonly string[], isDirectory: boolean): CoreFileSystemEntry {
+        return new CoreEmulatorFileEntry(this, names, isDirectory) as unknown as CoreFileSystemEntry;
+    }
+
+    protected getStore(): CoreEmulatorFileStore {
+        if (!this.store) {
+            throw new CoreError('File system not available.');
+        }
+
+        return this.store;
+    }
+
+    /** Names of a URL below the base path; another URL, or a part that names no entry, is refused. */
+    protected namesOfUrl(url: string): string[] {
+        const base = this.getStore().baseUrl;
+        const path = url === base.slice(0, -1) ? '' : url.startsWith(base) ? url.slice(base.length) : undefined;
+        const names = path === undefined ? undefined : decodeStorePath(path);
+        if (!names) {
+            throw new CoreFileSystemError(CoreFileSystemError.ENCODING_ERR);
+        }
+
+        return names;
+    }
+
+    /** Names of a relative path given as a name: each "%20" is a blank; "." and empty parts are skipped. */
+    protected namesOfName(name: string): string[] {
+        const names = name.replace(/%20/g, ' ').split('/').filter((part) => part && part !== '.');
+        if (!names.every(isValidStoreName)) {
+            throw new CoreFileSystemError(CoreFileSystemError.ENCODING_ERR);
+        }
+
+        return names;
+    }
+
+    protected namesOfEntry(entry: CoreFileSystemEntry): string[] {
+        return entry instanceof CoreEmulatorFileEntry ? [...entry.names] : this.namesOfUrl(entry.toURL());
+    }
+
+    /** The handle of that name in the folder, or nothing when there is none. */
+    protected async findHandle(folder: CoreStoreDirectoryHandle, name: string): Promise<CoreStoreHandle | undefined> {
+        for (const kind of ['file', 'directory'] as const) {
+            try {
+                return kind === 'file' ? await folder.getFileHandle(name) : await folder.getDirectoryHandle(name);
+            } catch (error) {
+                const reason = (error as { name?: string } | undefined)?.name;
+                if (reason !== 'TypeMismatchError' && reason !== 'NotFoundError') {
+                    throw error;
+                }
+            }
+        }
+
+        return undefined;
+    }
+
+    /** The entry at the names, of the kind found there. */
+    protected async entryAt(names: string[]): Promise<CoreFileSystemEntry> {
+        if (!names.length) {
+            return this.entry([], true);
+        }
+        const handle = await this.findHandle(await this.directoryHandleAt(names.slice(0, -1)), names[names.length - 1]);
+        if (!handle) {
+            throw new CoreFileSystemError(CoreFileSystemError.NOT_FOUND_ERR);
+        }
+
+        return this.entry(names, handle.kind === 'directory');
+    }
+
+    /** The entry of a relative name inside a folder, created as the flags ask. */
+    protected async getEntry(folder: string[], name: string, isDirectory: boolean, flags: CoreFileFlags): Promise<CoreFileSystemEntry> {
+        const names = [...folder, ...this.namesOfName(name)];
+        if (!names.length) {
+            if (!isDirectory) {
+                throw new CoreFileSystemError(CoreFileSystemError.TYPE_MISMATCH_ERR);
+            }
+
+            return this.entry([], true);
+        }
+
+        const parent = await this.directoryHandleAt(names.slice(0, -1));
+        const last = names[names.length - 1];
+        const existing = await this.findHandle(parent, last);
+        if (existing) {
+            if ((existing.kind === 'directory') !== isDirectory) {
+                throw new CoreFileSystemError(CoreFileSystemError.TYPE_MISMATCH_ERR);
+            }
+            if (flags.create && flags.exclusive) {
+                throw new CoreFileSystemError(CoreFileSystemError.PATH_EXISTS_ERR);
+            }
+        } else if (!flags.create) {
+            throw new CoreFileSystemError(CoreFileSystemError.NOT_FOUND_ERR);
+        } else if (isDirectory) {
+            await parent.getDirectoryHandle(last, { create: true });
+        } else {
+            await parent.getFileHandle(last, { create: true });
+        }
+
+        return this.entry(names, isDirectory);
+    }
+
+    protected async check(path: string, name: string, isDirectory: boolean): Promise<boolean> {
+        const entry = await this.resolveLocalFilesystemUrl(this.joinUrl(path, name));
+        if (entry.isDirectory !== isDirectory) {
+            throw wrongKind(isDirectory ? 'directory' : 'file');
+        }
+
+        return true;
+    }
+
+    protected async remove(path: string, name: string, isDirectory: boolean, recursive: boolean): Promise<CoreFileRemoveResult> {
+        const folder = await this.resolveDirectoryUrl(path);
+        const entry = isDirectory
+            ? await this.getDirectory(folder, name, { create: false })
+            : await this.getFile(folder, name, { create: false });
+        await this.run(() => this.removeAt(this.namesOfEntry(entry), recursive));
+
+        return { success: true, fileRemoved: entry };
+    }
+
+    protected async copy(
+        path: string,
+        name: string,
+        newPath: string,
+        newName: string,
+        isDirectory: boolean,
+        move: boolean,
+    ): Promise<CoreFileSystemEntry> {
+        const folder = await this.resolveDirectoryUrl(path);
+        const source = isDirectory
+            ? await this.getDirectory(folder, name, { create: false })
+            : await this.getFile(folder, name, { create: false });
+
+        // The target name may hold folders: they are part of the destination.
+        const target = [...this.namesOfUrl(newPath), ...this.namesOfName(newName)];
+        if (!target.length) {
+            throw new CoreFileSystemError(CoreFileSystemError.INVALID_MODIFICATION_ERR);
+        }
+        const destination = await this.run(() => this.entryAt(target.slice(0, -1)));
+        if (!destination.isDirectory) {
+            throw wrongKind('directory');
+        }
+
+        return move ? source.moveTo(destination, target[target.length - 1]) : source.copyTo(destination, target[target.length - 1]);
+    }
+
+    protected async readFile(path: string, name: string): Promise<File> {
+        const entry = await this.getFile(await this.resolveDirectoryUrl(path), name, { create: false });
+
+        return entry.file();
+    }
+
+    protected joinUrl(path: string, name: string): string {
+        return path.replace(/\/+$/, '') + '/' + name.replace(/^\/+/, '');
+    }
+
+    /** Copies what is at the names into the folder under the name; folders with all they hold. */
+    protected async copyHandle(names: readonly string[], isDirectory: boolean, into: CoreStoreDirectoryHandle, name: string): Promise<void> {
+        if (!isDirectory) {
+            const content = await (await this.fileHandleAt(names)).getFile();
+            const writable = await (await into.getFileHandle(name, { create: true })).createWritable();
+            await writable.write(content);
+            await writable.close();
+
+            return;
+        }
+
+        const target = await into.getDirectoryHandle(name, { create: true });
+        for await (const child of (await this.directoryHandleAt(names)).values()) {
+            await this.copyHandle([...names, child.name], child.kind === 'directory', target, child.name);
+        }
+    }
+
+}

@@ -1,0 +1,52 @@
+import type { CoreStoreDirectoryHandle } from '@features/emulator/classes/file-store';
+import { CoreMemoryDirectoryHandle } from '@features/emulator/classes/memory-file-store';
+import { CORE_EMULATOR_FILE_STORE } from '@features/emulator/services/browser-file-system';
+import { CoreEmulatorHelper } from '@features/emulator/services/emulator-helper';
+import { Platform } from '@singletons';
+import { resetTestInjector } from './utils';
+
+/** Address of the file store in tests. */
+export const TEST_FILE_STORE_URL = 'http://localhost/files/';
+
+/**
+ * Gives the app a fresh injector with the browser file system in memory, started as in a browser (its
+ * root handed to the file service as the base path); answers the store's root folder.
+ */
+export async function useMemoryFileSystem(): Promise<CoreMemoryDirectoryHandle> {
+    const root = new CoreMemoryDirectoryHandle();
+    resetTestInjector([{ provide: CORE_EMULATOR_FILE_STORE, useValue: async () => ({ root, baseUrl: TEST_FILE_STORE_URL }) }]);
+    Platform.setInstance({ ready: async () => 'dom' } as never);
+    await CoreEmulatorHelper.load();
+
+    return root;
+}
+
+/** Text of the file at the path below a folder of the store, or nothing when there is none. */
+export async function readStoreFile(root: CoreStoreDirectoryHandle, path: string): Promise<string | undefined> {
+    const names = path.split('/');
+    try {
+        let folder = root;
+        for (const name of names.slice(0, -1)) {
+            folder = await folder.getDirectoryHandle(name);
+        }
+
+        return await (await (await folder.getFileHandle(names[names.length - 1])).getFile()).text();
+    } catch {
+        // No such file: the test asserts on its absence.
+        return undefined;
+    }
+}
+
+/** Every path below a folder of the store, folders with a trailing "/", sorted. */
+export async function listStore(folder: CoreStoreDirectoryHandle, prefix = ''): Promise<string[]> {
+    const paths: string[] = [];
+    for await (const handle of folder.values()) {
+        if (handle.kind === 'directory') {
+            paths.push(prefix + handle.name + '/', ...await listStore(handle, prefix + handle.name + '/'));
+        } else {
+            paths.push(prefix + handle.name);
+        }
+    }
+
+    return paths.sort();
+}
