@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, ComponentRef, EnvironmentInjector, Injector, createComponent } from '@angular/core';
+import { ApplicationRef, Component, ComponentRef, EnvironmentInjector, Injector, NgZone, createComponent } from '@angular/core';
 
 import { CoreSearchComponentsModule } from '@features/search/components/components.module';
 import { CoreSharedModule } from '@/core/shared.module';
@@ -42,15 +42,23 @@ export async function renderTestingTemplate(
     host.className = 'ion-page';
     host.style.zIndex = '100';
     host.style.background = 'var(--ion-background-color, #ffffff)';
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
+    const parent = document.querySelector('ion-app') ?? document.body;
+    // The app's own page stays behind, out of reach of the keyboard and of assistive technology.
+    Array.from(parent.children).forEach((child) => child.setAttribute('inert', ''));
+    parent.appendChild(host);
 
-    current = createComponent(type as typeof CoreTestingTemplateComponent, {
-        environmentInjector: injector.get(EnvironmentInjector),
-        hostElement: host,
-    }) as ComponentRef<CoreTestingTemplateContext>;
+    // Inside the framework's zone, as screens are: their events, timers and promises then refresh the view.
     const appRef = injector.get(ApplicationRef);
-    appRef.attachView(current.hostView);
-    current.changeDetectorRef.detectChanges();
+    current = injector.get(NgZone).run(() => {
+        const ref = createComponent(type as typeof CoreTestingTemplateComponent, {
+            environmentInjector: injector.get(EnvironmentInjector),
+            hostElement: host,
+        }) as ComponentRef<CoreTestingTemplateContext>;
+        appRef.attachView(ref.hostView);
+        ref.changeDetectorRef.detectChanges();
+
+        return ref;
+    });
     await appRef.whenStable();
 
     return current.instance;
@@ -64,6 +72,7 @@ export function destroyTestingTemplate(): void {
 
     const host = current.location.nativeElement as HTMLElement;
     current.destroy();
+    Array.from(host.parentElement?.children ?? []).forEach((child) => child.removeAttribute('inert'));
     host.remove();
     current = undefined;
 }

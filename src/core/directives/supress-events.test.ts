@@ -17,7 +17,8 @@ async function renderButton(value?: string, listens = true): Promise<RenderedTem
 function fire(rendered: RenderedTemplate<unknown>, type: string): Event {
     const event = type.startsWith('touch')
         ? new Event(type, { bubbles: true, cancelable: true })
-        : new MouseEvent(type, { bubbles: true, cancelable: true });
+        // A pointer's events count its presses; a detail of 0 is a click made with a key.
+        : new MouseEvent(type, { bubbles: true, cancelable: true, detail: 1 });
     rendered.element.querySelector('button')?.dispatchEvent(event);
 
     return event;
@@ -45,6 +46,14 @@ describe('core-suppress-events', () => {
 
         expect(rendered.instance.presses).toEqual(['touchend']);
         expect(end.defaultPrevented).toBe(true);
+    });
+
+    it.each([undefined, 'mousedown'])('reports a click made with the keyboard once (events %s)', async (value) => {
+        const rendered = await renderButton(value);
+
+        rendered.element.querySelector('button')?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 }));
+
+        expect(rendered.instance.presses).toEqual(['click']);
     });
 
     it('stops only the events it is given', async () => {

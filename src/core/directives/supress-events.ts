@@ -6,8 +6,9 @@ import { CoreLogger } from '@singletons/logger';
 const DEFAULT_EVENTS = ['click', 'mousedown', 'touchdown', 'touchmove', 'touchstart'];
 
 /**
- * Turns the presses of a button into one `onClick` output (at mouse-up or touch-end) and keeps the raw
- * events from reaching the button's ancestors (an item that would open on click, a sliding item).
+ * Turns the presses of a button into one `onClick` output (at mouse-up, touch-end, or the click of a
+ * key) and keeps the raw events from reaching the button's ancestors (an item that would open on
+ * click, a sliding item).
  */
 @Directive({
     // eslint-disable-next-line @angular-eslint/directive-selector
@@ -43,6 +44,13 @@ export class CoreSupressEventsDirective implements OnInit, OnDestroy {
 
         this.listen('mouseup', (event) => {
             this.onClick.emit(event);
+        });
+        this.listen('click', (event) => {
+            // A click that no pointer made (enter or space on the button) is a press of its own: it has
+            // no mouse-up, and the button would be out of reach of the keyboard otherwise.
+            if ((event as MouseEvent).detail === 0) {
+                this.onClick.emit(event);
+            }
         });
         this.listen('touchend', (event) => {
             // Cancelling the touch's end keeps the browser from emulating a mouse-up (and a second output).

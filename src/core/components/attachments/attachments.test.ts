@@ -143,7 +143,7 @@ describe('core-attachments limits', () => {
         await attachments(rendered).add();
 
         const lines = [...rendered.element.querySelectorAll('li')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim());
-        expect(lines).toEqual(['application/pdf .pdf', 'image/png .png .x-png']);
+        expect(lines).toEqual(['PDF document .pdf', 'Image (PNG) .png .x-png']);
         expect(select).toHaveBeenCalledWith(1024, false, undefined, ['application/pdf', 'image/png']);
     });
 });
