@@ -100,7 +100,9 @@ if (chromium?.error) {
 const browserEnv = chromium?.path ? { CHROMIUM_PATH: chromium.path } : {};
 let built = false;
 if (wanted('e2e') && chromium?.path) {
-    built = step('build (testing)', bin('ng'), ['build', '--configuration', 'testing'], { NG_CLI_ANALYTICS: 'false' });
+    // The browser tests read what the builds hold from their stats.
+    built = step('build (testing)', bin('ng'), ['build', '--configuration', 'testing', '--stats-json'], { NG_CLI_ANALYTICS: 'false' })
+        && step('build (production)', bin('ng'), ['build', '--configuration', 'production', '--stats-json'], { NG_CLI_ANALYTICS: 'false' });
     if (built) {
         vitest('browser tests', 'e2e', browserEnv);
     }

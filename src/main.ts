@@ -3,6 +3,11 @@ import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from '@/core/app.module';
 import { CoreConstants } from '@/core/constants';
+import { startSQLiteWorker } from '@classes/sqlite/worker-start';
+
+// The page's first script has started the databases' worker already (early-worker.ts, a polyfill):
+// it loads SQLite and opens its files while the app bootstraps. Without that script, it starts here.
+startSQLiteWorker();
 
 if (CoreConstants.BUILD.isProduction) {
     enableProdMode();

@@ -85,6 +85,46 @@ describe('CREATE TABLE from table records', () => {
     });
 });
 
+describe('versioned schemas in one transaction', () => {
+    const table = (name: string): CoreDBTableSpec => ({ name, columns: [{ name: 'id', type: 'INTEGER', primaryKey: true }] });
+    const versions = async (): Promise<Record<string, number>> => Object.fromEntries(
+        (await db.getAllRecords<{ name: string; version: number }>('versions')).map((row) => [row.name, row.version]),
+    );
+    const tables = async (): Promise<string[]> => (await db.getRecordsSql<{ name: string }>(
+        'SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', ['table'],
+    )).map((row) => row.name);
+
+    it('applies only what each stored version lacks, and leaves a migrating schema\'s version to its owner', async () => {
+        await db.applySchemas('versions', [
+            { name: 'Current', version: 2, tables: [table('current')] },
+            { name: 'Upgraded', version: 1, tables: [table('upgraded_1')] },
+            { name: 'Migrated', version: 1, tables: [table('migrated_1')] },
+        ]);
+
+        const stored = await db.applySchemas('versions', [
+            { name: 'New', version: 1, tables: [table('fresh')], migrate: async () => undefined },
+            { name: 'Current', version: 2, tables: [table('not_created')] },
+            { name: 'Upgraded', version: 2, tables: [table('upgraded_2')] },
+            { name: 'Migrated', version: 2, tables: [table('migrated_2')], migrate: async () => undefined },
+        ]);
+
+        expect(stored).toEqual({ Current: 2, Upgraded: 1, Migrated: 1 });
+        expect(await versions()).toEqual({ New: 1, Current: 2, Upgraded: 2, Migrated: 1 });
+        expect(await tables()).toEqual(['current', 'fresh', 'migrated_1', 'migrated_2', 'upgraded_1', 'upgraded_2', 'versions']);
+    });
+
+    it('applies nothing, not even the versions table, when one statement fails', async () => {
+        const broken: CoreDBTableSpec = { name: 'broken', columns: [{ name: 'id', check: 'nonsense(' }] };
+
+        await expect(db.applySchemas('versions', [
+            { name: 'Good', version: 1, tables: [table('good')] },
+            { name: 'Broken', version: 1, tables: [broken] },
+        ])).rejects.toThrow();
+
+        expect(await tables()).toEqual([]);
+    });
+});
+
 describe('record API on a real database', () => {
     it.each<[string, () => Promise<void>]>([
         ['INSERT OR REPLACE leaves the fields missing from the record NULL', async () => {

@@ -6,7 +6,7 @@ import type {
     SQLiteDBStatement,
     SQLiteDBValue,
 } from './sqlite/messages';
-import type { CoreDBColumnSpec, CoreDBForeignKeySpec, CoreDBTableSpec } from './sqlite/schema';
+import type { CoreDBColumnSpec, CoreDBForeignKeySpec, CoreDBSchema, CoreDBTableSpec } from './sqlite/schema';
 import {
     buildCreateIndexSql,
     buildCreateTableSql,
@@ -61,6 +61,11 @@ export class SQLiteDB {
     /** Name of the database. */
     getName(): string {
         return this.name;
+    }
+
+    /** Resolves once the database has opened; rejects when it couldn't. */
+    whenOpen(): Promise<void> {
+        return this.ready;
     }
 
     /** Opens the database; the gate of every operation. */
@@ -149,15 +154,35 @@ export class SQLiteDB {
 
     /** Creates a table from its record unless it exists, then the indexes of the record that are missing. */
     async createTableFromSchema(table: CoreDBTableSpec): Promise<void> {
-        await this.createTable(table.name, table.columns, table.primaryKeys, table.uniqueKeys, table.foreignKeys, table.tableCheck);
-        for (const index of table.indexes ?? []) {
-            await this.execute(buildCreateIndexSql(table.name, index));
-        }
+        await this.createTablesFromSchema([table]);
     }
 
-    /** Creates the tables that don't exist, all at once. */
+    /** Creates the tables that don't exist and their missing indexes, all in one transaction. */
     async createTablesFromSchema(tables: CoreDBTableSpec[]): Promise<void> {
-        await Promise.all(tables.map((table) => this.createTableFromSchema(table)));
+        await this.executeBatch(tables.flatMap((table) => this.tableStatements(table)));
+    }
+
+    /**
+     * Applies versioned schemas in one transaction: creates the versions table (name and version)
+     * when missing, and for each schema whose stored version is lower creates its tables and stores
+     * its version; a schema with a migration from a stored version above 0 gets its tables, and its
+     * version is left for the caller to store once the migration has run. Nothing is applied when one
+     * fails. Resolves with the versions stored before, by schema name (a missing one is 0).
+     */
+    async applySchemas(versionsTable: string, schemas: CoreDBSchema[]): Promise<Record<string, number>> {
+        await this.ready;
+
+        return this.storage.run({
+            type: 'applySchemas',
+            db: this.name,
+            versionsTable,
+            schemas: schemas.map((schema) => ({
+                name: schema.name,
+                version: schema.version,
+                statements: (schema.tables ?? []).flatMap((table) => this.tableStatements(table)),
+                migrates: !!schema.migrate,
+            })),
+        });
     }
 
     /** Deletes the rows matching the conditions (every row without conditions); gives how many. */
@@ -494,6 +519,14 @@ export class SQLiteDB {
 
             throw error;
         }
+    }
+
+    /** The statements that create a table and its indexes, each tolerating what exists. */
+    protected tableStatements(table: CoreDBTableSpec): string[] {
+        return [
+            this.buildCreateTableSql(table.name, table.columns, table.primaryKeys, table.uniqueKeys, table.foreignKeys, table.tableCheck),
+            ...(table.indexes ?? []).map((index) => buildCreateIndexSql(table.name, index)),
+        ];
     }
 
     /** Values ready to bind: a missing value is NULL. */

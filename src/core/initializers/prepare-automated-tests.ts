@@ -2,7 +2,6 @@ import { ApplicationRef, Injector, NgZone, inject } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
-import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreConstants } from '@/core/constants';
 import { CoreAppProvider } from '@services/app';
 import { CoreCronDelegateService } from '@services/cron';
@@ -39,7 +38,7 @@ export type CoreAutomationHooks = {
  * the change zone and the URL-scheme handler on the window; in a testing build, also lets the browser
  * tests reach every service through `window.brelinTesting`.
  */
-export default function prepareAutomatedTests(): void {
+export default async function prepareAutomatedTests(): Promise<void> {
     const injector = inject(Injector);
 
     if (CoreAppProvider.isAutomated()) {
@@ -56,6 +55,8 @@ export default function prepareAutomatedTests(): void {
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
+    // A page component for the tests' routes; loaded here so that other builds never load it.
+    const { CoreViewerTextComponent } = await import('@features/viewer/components/text/text');
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
         singletons: getSingletonAccessors(),

@@ -4,10 +4,12 @@ import { ApplicationInitStatus } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreApplicationInitStatus } from '@classes/application-init-status';
+import type { CoreSQLiteRequest } from '@classes/sqlite/messages';
 import { CoreApp } from '@services/app';
+import { CoreConfig } from '@services/config';
 import { CoreDB } from '@services/db';
 import { CoreSites } from '@services/sites';
-import { CoreUpdateManager } from '@services/update-manager';
+import { CoreUpdateManager, CoreUpdateManagerProvider } from '@services/update-manager';
 import { ApplicationInit } from '@singletons';
 import { until, useTestSite } from '@testing/site-session';
 import { addTestSite, siteSchemaProviders, startApp } from '@testing/sites';
@@ -56,6 +58,33 @@ describe('restoring the last session at start', () => {
         await restartApp();
 
         expect(CoreSites.getCurrentSiteId()).toBe(siteId);
+    });
+
+    it('reads the current site with its row in one request, and checks its schemas in one more', async () => {
+        useFixedSite(site.url);
+        const siteId = await addTestSite(site);
+        await until(async () => (await CoreSites.getStoredCurrentSiteId().catch(() => '')) === siteId);
+        // A start of the version that ran last: the update manager has no step to run.
+        await CoreConfig.initializeDatabase();
+        await CoreConfig.set(CoreUpdateManagerProvider.VERSION_APPLIED, CoreConstants.CONFIG.versioncode);
+        const requests: CoreSQLiteRequest[] = [];
+        const storage = CoreDB.getStorage();
+        const run = storage.run.bind(storage);
+        vi.spyOn(storage, 'run').mockImplementation((request) => {
+            requests.push(request);
+
+            return run(request);
+        });
+
+        await restartApp();
+
+        expect(CoreSites.getCurrentSiteId()).toBe(siteId);
+        const readsOfSites = requests.filter((request) => request.type === 'execute' && /^SELECT/.test(request.sql)
+            && /\b(current_site|sites_2)\b/.test(request.sql));
+        expect(readsOfSites).toHaveLength(1);
+        const schemaRequests = requests.filter((request) => request.db === 'Site-' + siteId
+            && (request.type === 'applySchemas' || (request.type === 'execute' && request.sql.includes('schema_versions'))));
+        expect(schemaRequests.map((request) => request.type)).toEqual(['applySchemas']);
     });
 
     it('leaves no site current when none was stored as current', async () => {

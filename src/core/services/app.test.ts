@@ -108,6 +108,35 @@ describe('app schemas', () => {
         await expect(CoreApp.getDB().tableExists('later')).rejects.toThrow();
     });
 
+    it('applies the schemas asked for while the database opens in one request, with the versions table', async () => {
+        resetTestInjector();
+        const run = vi.spyOn(CoreDB.getStorage(), 'run');
+        const schemas = ['First', 'Second', 'Third'].map((name) => ({ name, version: 1, tables: [{ ...table, name: name.toLowerCase() }] }));
+
+        const initialized = CoreApp.initializeDatabase();
+        await Promise.all([initialized, ...schemas.map((schema) => CoreApp.createTablesFromSchema(schema))]);
+
+        expect(run.mock.calls.map(([request]) => request.type)).toEqual(['open', 'applySchemas']);
+        expect(await Promise.all(schemas.map((schema) => storedVersion(schema.name)))).toEqual([1, 1, 1]);
+        await expect(CoreApp.getDB().tableExists('third')).resolves.toBeUndefined();
+    });
+
+    it('applies the others alone when one schema of a batch fails, and keeps that one\'s old version', async () => {
+        resetTestInjector();
+        const broken: CoreDBSchema = { name: 'Broken', version: 1, tables: [{ name: 'broken', columns: [{ name: 'id', check: 'nonsense(' }] }] };
+
+        const initialized = CoreApp.initializeDatabase();
+        const results = await Promise.allSettled([
+            CoreApp.createTablesFromSchema({ name: 'Notes', version: 1, tables: [table] }),
+            CoreApp.createTablesFromSchema(broken),
+        ]);
+        await initialized;
+
+        expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected']);
+        expect([await storedVersion('Notes'), await storedVersion('Broken')]).toEqual([1, 0]);
+        await expect(CoreApp.getDB().tableExists('notes')).resolves.toBeUndefined();
+    });
+
     it('lets schemas wait for the schema versions table, in any order', async () => {
         resetTestInjector();
         const applied = CoreApp.createTablesFromSchema({ name: 'Early', version: 1, tables: [table] });

@@ -50,6 +50,13 @@ type CoreSchemaVersions = {
     set(name: string, version: number): Promise<void>;
 };
 
+/** A schema application waiting to be sent, with the settling of its promise. */
+type CoreSchemaApplication = {
+    schema: CoreDBSchema;
+    resolve(): void;
+    reject(error: unknown): void;
+};
+
 type CoreSSOWait = {
     promise: Promise<void>;
     end(): void;
@@ -103,6 +110,10 @@ export class CoreAppProvider {
     protected schemaGate = new Promise<CoreSchemaVersions>((resolve) => {
         this.openSchemaGate = resolve;
     });
+    protected schemaGateOpen = false;
+    /** Schema applications waiting for the next batch. */
+    protected schemaQueue: CoreSchemaApplication[] = [];
+    protected schemaBatch?: Promise<void>;
 
     protected forceOffline = false;
     protected keyboardShown = false;
@@ -119,14 +130,18 @@ export class CoreAppProvider {
     // ---- App database.
 
     /**
-     * Creates the schema versions table, then lets the schemas be applied. The gate opens even when
-     * the table can't be created, so schema applications fail instead of waiting for ever.
+     * Creates the schema versions table together with every app schema asked for until the database
+     * has opened, in one batch, then lets the schemas be applied. The gate opens even when the table
+     * can't be created, so schema applications fail instead of waiting for ever.
      */
     async initializeDatabase(): Promise<void> {
         const db = this.getDB();
         try {
-            await db.createTableFromSchema(CoreAppProvider.SCHEMA_VERSIONS_TABLE_SPEC);
+            // The services' start-up applications arrive while the database opens: all go together.
+            await db.whenOpen().catch(() => undefined);
+            await this.applySchemaBatch(true);
         } finally {
+            this.schemaGateOpen = true;
             this.openSchemaGate({
                 get: async (name) => {
                     try {
@@ -142,6 +157,9 @@ export class CoreAppProvider {
                     await db.insertRecord(CoreAppProvider.SCHEMA_VERSIONS_TABLE, { name, version });
                 },
             });
+            if (this.schemaQueue.length) {
+                this.scheduleSchemaBatch();
+            }
         }
     }
 
@@ -155,27 +173,91 @@ export class CoreAppProvider {
     /**
      * Applies an app schema when its stored version is lower: creates its tables, migrates from the
      * stored version (when there was one) and stores the new version. A failure keeps the old
-     * version, so the next start tries again.
+     * version, so the next start tries again. Applications asked for together go in one batch.
      */
-    async createTablesFromSchema(schema: CoreDBSchema): Promise<void> {
+    createTablesFromSchema(schema: CoreDBSchema): Promise<void> {
         this.logger.debug(`Apply schema to app DB: ${schema.name}`);
 
+        return new Promise((resolve, reject) => {
+            this.schemaQueue.push({ schema, resolve, reject });
+            if (this.schemaGateOpen) {
+                this.scheduleSchemaBatch();
+            }
+        });
+    }
+
+    /** Sends the waiting applications once the current turn has asked for all of its. */
+    protected scheduleSchemaBatch(): void {
+        this.schemaBatch ??= Promise.resolve().then(async () => {
+            this.schemaBatch = undefined;
+            await this.applySchemaBatch(false);
+        });
+    }
+
+    /**
+     * Applies the waiting schemas in one transaction (with the versions table, which the first batch
+     * creates); then migrates those that need it, each storing its version once migrated. When the
+     * batch fails nothing of it is applied: each schema is then applied alone, so that one failing
+     * schema doesn't keep the others from their tables.
+     */
+    protected async applySchemaBatch(first: boolean): Promise<void> {
+        const applications = this.schemaQueue;
+        this.schemaQueue = [];
+        if (!applications.length && !first) {
+            return;
+        }
+
+        const db = this.getDB();
+        let stored: Record<string, number>;
+        try {
+            stored = await db.applySchemas(CoreAppProvider.SCHEMA_VERSIONS_TABLE, applications.map(({ schema }) => schema));
+        } catch (error) {
+            this.logger.warn('The app schemas couldn\'t be applied together; applying them one by one.', error);
+            if (first) {
+                // The versions table first, as the schemas need it (its failure leaves them failing).
+                await db.createTableFromSchema(CoreAppProvider.SCHEMA_VERSIONS_TABLE_SPEC).finally(() => {
+                    applications.forEach(({ schema, resolve, reject }) => this.applySchema(schema).then(resolve, reject));
+                });
+            } else {
+                applications.forEach(({ schema, resolve, reject }) => this.applySchema(schema).then(resolve, reject));
+            }
+
+            return;
+        }
+
+        applications.forEach(({ schema, resolve, reject }) => {
+            this.migrateSchema(schema, stored[schema.name] ?? 0, true).then(resolve, reject);
+        });
+    }
+
+    /** Applies one schema with a statement per step: the way when a batch failed. */
+    protected async applySchema(schema: CoreDBSchema): Promise<void> {
         const versions = await this.schemaGate;
-        const oldVersion = await versions.get(schema.name);
+        await this.migrateSchema(schema, await versions.get(schema.name), false);
+    }
+
+    /**
+     * What is left of applying a schema whose stored version is known: its tables (unless a batch
+     * created them), its migration from a stored version above 0, and the new version (a batch
+     * stores it when there was no migration).
+     */
+    protected async migrateSchema(schema: CoreDBSchema, oldVersion: number, batched: boolean): Promise<void> {
         if (oldVersion >= schema.version) {
             return;
         }
 
         this.logger.debug(`Migrating schema '${schema.name}' of app DB from version ${oldVersion} to ${schema.version}`);
         const db = this.getDB();
-        if (schema.tables) {
+        if (!batched && schema.tables) {
             await db.createTablesFromSchema(schema.tables);
         }
-        if (schema.migrate && oldVersion > 0) {
-            await schema.migrate(db, oldVersion);
+        const migrates = !!schema.migrate && oldVersion > 0;
+        if (migrates) {
+            await schema.migrate?.(db, oldVersion);
         }
-
-        await versions.set(schema.name, schema.version);
+        if (!batched || migrates) {
+            await (await this.schemaGate).set(schema.name, schema.version);
+        }
     }
 
     // ---- Platform.

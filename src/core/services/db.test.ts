@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { CoreError } from '@classes/errors/error';
 import type { CoreSQLiteRequestMessage } from '@classes/sqlite/messages';
+import { startSQLiteWorker } from '@classes/sqlite/worker-start';
 import { AlertController, NgZone } from '@singletons';
 import { CoreDB } from './db';
 
@@ -44,38 +45,67 @@ describe('CoreDbProvider', () => {
     });
 });
 
-describe('another tab holding the databases', () => {
-    let worker: { posted: unknown[]; listeners: ((event: { data: unknown }) => void)[] } | undefined;
+/** A dedicated worker that answers every request as `answerWith` says, and records what it was sent. */
+class FakeWorker extends EventTarget {
 
+    static created: FakeWorker[] = [];
+
+    posted: CoreSQLiteRequestMessage[] = [];
+
+    constructor() {
+        super();
+        FakeWorker.created.push(this);
+    }
+
+    postMessage(message: CoreSQLiteRequestMessage): void {
+        this.posted.push(message);
+        const data = { id: message.id, ...FakeWorker.answerWith(message) };
+        setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data })));
+    }
+
+    static answerWith: (message: CoreSQLiteRequestMessage) => Record<string, unknown> = () => ({ result: undefined });
+
+}
+
+describe('the database worker', () => {
     beforeEach(() => {
-        worker = undefined;
+        FakeWorker.created = [];
+        FakeWorker.answerWith = () => ({ result: { rows: [{ name: 'a' }], rowsAffected: 0 } });
+        vi.stubGlobal('Worker', FakeWorker);
+        NgZone.setInstance({ runOutsideAngular: (run: () => unknown) => run() } as never);
+    });
+
+    afterEach(() => {
+        vi.unstubAllGlobals();
+    });
+
+    it('is the one started before the app: the databases adopt it instead of starting another', async () => {
+        startSQLiteWorker();
+        startSQLiteWorker();
+
+        const db = CoreDB.getDB('DivedeZavedo');
+        await db.execute('SELECT 1');
+
+        expect(FakeWorker.created).toHaveLength(1);
+        expect(FakeWorker.created[0].posted.map((message) => message.request.type)).toEqual(['open', 'execute']);
+    });
+
+    it('fails the requests when it broke before the app used it, instead of leaving them unanswered', async () => {
+        startSQLiteWorker();
+        FakeWorker.created[0].dispatchEvent(new ErrorEvent('error', { message: 'Failed to fetch the worker script' }));
+
+        await expect(CoreDB.getDB('DivedeZavedo').execute('SELECT 1')).rejects.toThrow(
+            'The database worker failed: Failed to fetch the worker script',
+        );
+    });
+});
+
+describe('another tab holding the databases', () => {
+    beforeEach(() => {
+        FakeWorker.created = [];
         // The worker of a second tab: every request fails as the storage pool reports it.
-        vi.stubGlobal('Worker', class {
-
-            posted: unknown[] = [];
-            listeners: ((event: { data: unknown }) => void)[] = [];
-
-            constructor() {
-                // eslint-disable-next-line @typescript-eslint/no-this-alias
-                worker = this;
-            }
-
-            addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
-                if (type === 'message') {
-                    this.listeners.push(listener);
-                }
-            }
-
-            postMessage(message: CoreSQLiteRequestMessage): void {
-                this.posted.push(message);
-                if (!('id' in message)) {
-                    return;
-                }
-                const error = { name: 'NoModificationAllowedError', message: 'Access Handles cannot be created' };
-                setTimeout(() => this.listeners.forEach((listener) => listener({ data: { id: message.id, error } })));
-            }
-
-        });
+        FakeWorker.answerWith = () => ({ error: { name: 'NoModificationAllowedError', message: 'Access Handles cannot be created' } });
+        vi.stubGlobal('Worker', FakeWorker);
     });
 
     afterEach(() => {
@@ -101,6 +131,5 @@ describe('another tab holding the databases', () => {
         await vi.waitFor(() => expect(present).toHaveBeenCalled());
         expect(create).toHaveBeenCalledTimes(1);
         expect(create.mock.calls[0][0]).toMatchObject({ header: 'Open in another tab', backdropDismiss: false });
-        expect(worker?.posted[0]).toMatchObject({ type: 'settings', wasmFolder: expect.stringMatching(/\/sqlite\/$/) });
     });
 });

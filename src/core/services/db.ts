@@ -5,6 +5,7 @@ import { CoreError } from '@classes/errors/error';
 import { SQLiteDB } from '@classes/sqlitedb';
 import { CoreSQLiteMemoryStorage } from '@classes/sqlite/memory-storage';
 import type { CoreSQLiteStorage } from '@classes/sqlite/storage';
+import { canUseSQLiteWorker } from '@classes/sqlite/worker-start';
 import { CoreSQLiteWorkerStorage } from '@classes/sqlite/worker-storage';
 import { AlertController, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
@@ -48,7 +49,7 @@ export class CoreDbProvider {
      * private file system; without workers (Node tests), memory of the process.
      */
     getStorage(): CoreSQLiteStorage {
-        this.storage ??= typeof Worker === 'function' && typeof document === 'object'
+        this.storage ??= canUseSQLiteWorker()
             ? new CoreSQLiteWorkerStorage({ inUseElsewhere: () => this.inUseElsewhere() })
             : new CoreSQLiteMemoryStorage();
 

@@ -149,6 +149,21 @@ describe('choosing the language at start', () => {
         expect(page).toEqual({ lang: 'es-mx', dir: 'ltr' });
     });
 
+    it('starts in the stored choice without writing it again, and stores a later change', async () => {
+        const lang = await startLang();
+        await CoreConfig.set('current_language', 'de');
+        device('es');
+        const set = vi.spyOn(CoreConfig.instance, 'set');
+
+        lang.initialize();
+        await vi.waitFor(() => expect(Translate.getCurrentLang()).toBe('de'));
+        expect(set).not.toHaveBeenCalled();
+
+        await lang.changeCurrentLanguage('pt-br');
+        expect(set).toHaveBeenCalledWith('current_language', 'pt-br');
+        expect(await CoreConfig.get('current_language')).toBe('pt-br');
+    });
+
     it('starts in English under automation, whatever the device and the stored choice', async () => {
         const lang = await startLang();
         await CoreConfig.set('current_language', 'es');
@@ -158,7 +173,8 @@ describe('choosing the language at start', () => {
 
         await vi.waitFor(async () => expect(await CoreConfig.get('current_language')).toBe('en'));
         expect(Translate.getCurrentLang()).toBe('en');
-        expect(moment.locale()).toBe('en-gb');
+        // The date locale follows once its data has arrived.
+        await vi.waitFor(() => expect(moment.locale()).toBe('en-gb'));
     });
 });
 
@@ -252,6 +268,22 @@ describe('switching the language', () => {
 
         expect(moment.months()[0]).toBe(month);
         expect(moment.weekdays()[0]).toBe(day);
+    });
+
+    it('fetches the date data of the language it switches to alone, and a later switch wins over data that arrives late', async () => {
+        const lang = await startLang();
+        expect(moment.locales()).not.toContain('ko');
+
+        await lang.changeCurrentLanguage('ko');
+
+        expect(moment.locale()).toBe('ko');
+        expect(moment.locales()).not.toContain('ja');
+
+        // A language switched away from before its data arrives doesn't take the dates with it.
+        const switching = lang.changeCurrentLanguage('ja');
+        await lang.changeCurrentLanguage('es');
+        await switching.catch(() => undefined);
+        expect(moment.locale()).toBe('es');
     });
 
     it('gives the month and day names of the locale with a capital letter', async () => {

@@ -10,7 +10,7 @@ import { CoreAppProvider } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { Platform, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import './lang-locales';
+import { loadDateLocale, useDateLocale } from './lang-locales';
 
 /** A text that a site puts over a pack's text for one key. */
 export type CoreLanguageObjectEntry = {
@@ -58,6 +58,7 @@ export class CoreLangProvider {
     protected logger = CoreLogger.getInstance('CoreLangProvider');
     protected loader = inject(TranslateLoader);
     protected currentLanguage?: string;
+    protected storedLanguage?: string;
     protected detection?: Promise<string>;
     protected customStrings: CoreLanguageObject = emptyMap();
     protected sitePluginsStrings: CoreLanguageObject = emptyMap();
@@ -96,14 +97,16 @@ export class CoreLangProvider {
      * choice can't be stored; the language is switched all the same.
      */
     async changeCurrentLanguage(language: string): Promise<void> {
+        // The choice already stored is not written again: a start would otherwise spend a commit on it.
         const steps = [
             this.loadLanguage(language),
-            CoreConfig.set(CoreLangProvider.CURRENT_LANGUAGE_SETTING, language),
+            language === this.storedLanguage ? Promise.resolve() : this.storeLanguage(language),
         ];
-        moment.locale(language === 'en' ? 'en-gb' : language);
+        const dateLocale = this.setDateLocale(language);
         this.currentLanguage = language;
 
         const outcomes = await Promise.allSettled(steps);
+        await dateLocale;
 
         const customChanged = this.applyPendingOverlay(this.customStrings, language);
         const pluginsChanged = this.applyPendingOverlay(this.sitePluginsStrings, language);
@@ -115,6 +118,12 @@ export class CoreLangProvider {
         if (failure) {
             throw failure.reason;
         }
+    }
+
+    /** Stores the language chosen, remembering it so that the same choice isn't written twice. */
+    protected async storeLanguage(language: string): Promise<void> {
+        await CoreConfig.set(CoreLangProvider.CURRENT_LANGUAGE_SETTING, language);
+        this.storedLanguage = language;
     }
 
     /** The build's default language, "en" when it sets none. */
@@ -277,6 +286,7 @@ export class CoreLangProvider {
         let language: string | undefined;
         try {
             language = await CoreConfig.get<string>(CoreLangProvider.CURRENT_LANGUAGE_SETTING);
+            this.storedLanguage = language;
         } catch {
             // Nothing stored yet (or no app database): detect it.
         }
@@ -298,6 +308,26 @@ export class CoreLangProvider {
 
     protected isBuildLanguage(language: string): boolean {
         return Object.hasOwn(CoreConstants.CONFIG.languages ?? {}, language);
+    }
+
+    /**
+     * Sets the date library's locale of a language ("en-gb" for "en") once its data, fetched when
+     * first needed, is loaded; unless another language was chosen meanwhile. Without its data (a
+     * failed fetch) the dates keep the locale they had.
+     */
+    protected async setDateLocale(language: string): Promise<void> {
+        const locale = language === 'en' ? 'en-gb' : language;
+        try {
+            await loadDateLocale(locale);
+        } catch (error) {
+            this.logger.warn(`The date locale ${locale} couldn't be loaded.`, error);
+
+            return;
+        }
+
+        if (this.currentLanguage === language) {
+            useDateLocale(locale);
+        }
     }
 
     /** Has the translation service use the language and adds the parent language's texts its pack lacks. */

@@ -693,21 +693,27 @@ export class CoreSitesProvider {
             return this.sites[siteId];
         }
 
-        // Two loads of one site at once share one session.
-        this.loadingSites[siteId] ??= this.loadStoredSite(siteId).finally(() => {
+        return this.loadStoredSiteOnce(siteId);
+    }
+
+    /** The session made from a site's row (read now unless given); two loads of one site at once share one session. */
+    protected loadStoredSiteOnce(siteId: string, entry?: CoreSiteDBEntry): Promise<CoreSite> {
+        this.loadingSites[siteId] ??= this.loadStoredSite(siteId, entry).finally(() => {
             delete this.loadingSites[siteId];
         });
 
         return this.loadingSites[siteId];
     }
 
-    protected async loadStoredSite(siteId: string): Promise<CoreSite> {
-        const db = await this.getAppDB();
-        let entry: CoreSiteDBEntry;
-        try {
-            entry = await db.getRecord<CoreSiteDBEntry>(SITES_TABLE_NAME, { id: siteId });
-        } catch {
-            throw new CoreError('SiteId not found');
+    protected async loadStoredSite(siteId: string, storedEntry?: CoreSiteDBEntry): Promise<CoreSite> {
+        let entry = storedEntry;
+        if (!entry) {
+            const db = await this.getAppDB();
+            try {
+                entry = await db.getRecord<CoreSiteDBEntry>(SITES_TABLE_NAME, { id: siteId });
+            } catch {
+                throw new CoreError('SiteId not found');
+            }
         }
 
         const site = await this.makeSiteFromSiteListEntry(entry);
@@ -957,9 +963,19 @@ export class CoreSitesProvider {
         await this.dbReady;
 
         try {
-            const siteId = await this.getStoredCurrentSiteId();
-            this.logger.debug(`Restore session in site ${siteId}`);
-            await this.loadSite(siteId);
+            // The current site and its row in one read: the session is made from that row.
+            const db = await this.getAppDB();
+            const entry = await db.getRecordSql<CoreSiteDBEntry>(
+                `SELECT ${SITES_TABLE_NAME}.* FROM ${CURRENT_SITE_TABLE_NAME} JOIN ${SITES_TABLE_NAME} ` +
+                `ON ${SITES_TABLE_NAME}.id = ${CURRENT_SITE_TABLE_NAME}.siteId WHERE ${CURRENT_SITE_TABLE_NAME}.id = 1`,
+            );
+            this.logger.debug(`Restore session in site ${entry.id}`);
+            if (!this.sites[entry.id]) {
+                this.loadStoredSiteOnce(entry.id, entry).catch(() => {
+                    // Told by loadSite, which shares this load.
+                });
+            }
+            await this.loadSite(entry.id);
         } catch {
             // No stored current site, or one that can't be loaded: the app starts without one.
         }
@@ -1205,7 +1221,6 @@ export class CoreSitesProvider {
 
         const migration = (async (): Promise<void> => {
             try {
-                await site.getDb().createTableFromSchema(SCHEMA_VERSIONS_TABLE_SPEC);
                 await this.applySiteSchemas(site, this.siteSchemas);
             } finally {
                 delete this.siteSchemasMigration[siteId];
@@ -1218,47 +1233,62 @@ export class CoreSitesProvider {
 
     /**
      * Applies those of the schemas that the site needs (a lower stored version, and not tied to another
-     * site), side by side; rejects with the first failure once all have ended.
+     * site): in one transaction with the versions table, then the migrations, side by side; rejects
+     * with the first failure once all have ended. When the batch fails, nothing of it was applied and
+     * each schema is applied alone, so one failing schema doesn't keep the others from their tables.
      */
     async applySiteSchemas(site: CoreSite, schemas: Record<string, CoreSiteSchema>): Promise<void> {
         const db = site.getDb();
         const siteId = site.getId();
-        const rows = await db.getAllRecords<{ name: string; version: number }>(SCHEMA_VERSIONS_TABLE_NAME);
-        const versions: Record<string, number> = {};
-        rows.forEach((row) => {
-            versions[row.name] = Number(row.version) || 0;
-        });
+        const wanted = Object.values(schemas).filter((schema) => !schema.siteId || schema.siteId === siteId);
+
+        let versions: Record<string, number>;
+        let batched = true;
+        try {
+            versions = await db.applySchemas(SCHEMA_VERSIONS_TABLE_NAME, wanted);
+        } catch (error) {
+            this.logger.warn(`The schemas of ${siteId} couldn't be applied together; applying them one by one.`, error);
+            batched = false;
+            await db.createTableFromSchema(SCHEMA_VERSIONS_TABLE_SPEC);
+            const rows = await db.getAllRecords<{ name: string; version: number }>(SCHEMA_VERSIONS_TABLE_NAME);
+            versions = Object.fromEntries(rows.map((row) => [row.name, Number(row.version) || 0]));
+        }
 
         const applications: Promise<void>[] = [];
-        for (const schema of Object.values(schemas)) {
+        for (const schema of wanted) {
             const oldVersion = versions[schema.name] ?? 0;
-            if (oldVersion >= schema.version || (schema.siteId && schema.siteId !== siteId)) {
+            if (oldVersion >= schema.version) {
                 continue;
             }
 
             this.logger.debug(`Migrating schema '${schema.name}' of ${siteId} from version ${oldVersion} to ${schema.version}`);
-            applications.push(this.applySiteSchema(site, schema, oldVersion));
+            applications.push(this.applySiteSchema(site, schema, oldVersion, batched));
         }
 
         await CoreUtils.allPromises(applications);
     }
 
-    /** Creates a schema's tables, migrates from the old version (above 0), then records the new version. */
-    async applySiteSchema(site: CoreSite, schema: CoreSiteSchema, oldVersion: number): Promise<void> {
+    /**
+     * Creates a schema's tables, migrates from the old version (above 0), then records the new version.
+     * After a batch (`batched`) the tables exist already, and so does the version unless it migrates.
+     */
+    async applySiteSchema(site: CoreSite, schema: CoreSiteSchema, oldVersion: number, batched = false): Promise<void> {
         const siteId = siteIdOf(site);
         if (!siteId) {
             return;
         }
 
         const db = site.getDb();
-        if (schema.tables) {
+        if (!batched && schema.tables) {
             await db.createTablesFromSchema(schema.tables);
         }
-        if (schema.migrate && oldVersion > 0) {
-            await schema.migrate(db, oldVersion, siteId);
+        const migrates = !!schema.migrate && oldVersion > 0;
+        if (migrates) {
+            await schema.migrate?.(db, oldVersion, siteId);
         }
-
-        await db.insertRecord(SCHEMA_VERSIONS_TABLE_NAME, { name: schema.name, version: schema.version });
+        if (!batched || migrates) {
+            await db.insertRecord(SCHEMA_VERSIONS_TABLE_NAME, { name: schema.name, version: schema.version });
+        }
     }
 
     /**

@@ -3,6 +3,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type {
     CoreSQLiteAnswers,
     CoreSQLiteRequest,
+    CoreSQLiteSchemaApplication,
     CoreSQLiteResultData,
     SQLiteDBRow,
     SQLiteDBValue,
@@ -24,6 +25,12 @@ type OpenDatabase = {
     statements: Map<string, PreparedStatement>;
 };
 
+/** What one request of a group ended with. */
+export type CoreSQLiteOutcome = { result: unknown } | { error: unknown };
+
+/** Statements that run alone: they manage transactions themselves, or can't run inside one. */
+const OWN_TRANSACTION_STATEMENT = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|PRAGMA|VACUUM|ATTACH|DETACH)\b/i;
+
 /** Prepared statements kept per database: enough for the statements a batch or a screen repeats. */
 const STATEMENT_CACHE_SIZE = 64;
 
@@ -44,6 +51,28 @@ export class CoreSQLiteEngine {
         return await this.dispatch(request) as CoreSQLiteAnswers[T['type']];
     }
 
+    /**
+     * Runs, in order, requests that arrived together. Consecutive statements, batches and schema
+     * applications on one database share one transaction: their writes reach the disk with one commit
+     * instead of one each, and each is answered once that commit is done; a failing one undoes only
+     * its own changes. The other requests run alone.
+     */
+    async handleAll(requests: CoreSQLiteRequest[]): Promise<CoreSQLiteOutcome[]> {
+        const outcomes: CoreSQLiteOutcome[] = [];
+        for (let start = 0; start < requests.length;) {
+            let end = start + 1;
+            while (end < requests.length && this.canShareTransaction(requests[start], requests[end])) {
+                end++;
+            }
+
+            const group = requests.slice(start, end);
+            outcomes.push(...group.length > 1 ? await this.runTogether(group) : [await this.settle(group[0])]);
+            start = end;
+        }
+
+        return outcomes;
+    }
+
     protected async dispatch(request: CoreSQLiteRequest): Promise<unknown> {
         switch (request.type) {
             case 'open':
@@ -56,17 +85,102 @@ export class CoreSQLiteEngine {
                 return this.files.remove(request.db);
             case 'execute':
                 return this.run(this.get(request.db), request.sql, request.params, true);
-            case 'batch': {
-                const entry = this.get(request.db);
-                entry.db.savepoint(() => {
-                    request.statements.forEach(([sql, params]) => this.run(entry, sql, params, false));
-                });
-
-                return;
-            }
+            case 'batch':
+                return this.runBatch(this.get(request.db), request.statements);
             case 'measureInserts':
                 return this.measureInserts(this.get(request.db), request.sql, request.rows);
+            case 'applySchemas':
+                return this.applySchemas(this.get(request.db), request.versionsTable, request.schemas);
         }
+    }
+
+    protected async settle(request: CoreSQLiteRequest): Promise<CoreSQLiteOutcome> {
+        try {
+            return { result: await this.handle(request) };
+        } catch (error) {
+            return { error };
+        }
+    }
+
+    protected async settleEach(requests: CoreSQLiteRequest[]): Promise<CoreSQLiteOutcome[]> {
+        const outcomes: CoreSQLiteOutcome[] = [];
+        for (const request of requests) {
+            outcomes.push(await this.settle(request));
+        }
+
+        return outcomes;
+    }
+
+    /** Whether a request can join the transaction of the group that `first` starts. */
+    protected canShareTransaction(first: CoreSQLiteRequest, request: CoreSQLiteRequest): boolean {
+        const joins = (candidate: CoreSQLiteRequest): boolean => candidate.db === first.db
+            && this.databases.has(candidate.db)
+            && (candidate.type === 'batch' || candidate.type === 'applySchemas'
+                || (candidate.type === 'execute' && !OWN_TRANSACTION_STATEMENT.test(candidate.sql)));
+
+        return joins(first) && joins(request);
+    }
+
+    /** Runs a group in one transaction; see `handleAll`. */
+    protected async runTogether(group: CoreSQLiteRequest[]): Promise<CoreSQLiteOutcome[]> {
+        const entry = this.get(group[0].db);
+        const { db } = entry;
+        const inTransaction = (): boolean => !this.sqlite3.capi.sqlite3_get_autocommit(db.pointer as number);
+        if (inTransaction()) {
+            // Left open by someone else: the requests run alone, as they would have.
+            return this.settleEach(group);
+        }
+
+        // A failing statement undoes only itself, and a batch only itself, as they would alone.
+        db.exec('BEGIN');
+        const outcomes: CoreSQLiteOutcome[] = [];
+        for (let index = 0; index < group.length; index++) {
+            try {
+                outcomes.push({ result: this.runShared(entry, group[index]) });
+            } catch (error) {
+                outcomes.push({ error });
+                if (!inTransaction()) {
+                    // The failure ended the whole transaction (a full disk, a conflict clause that
+                    // rolls back): nothing before it was kept, and the rest run alone.
+                    outcomes.fill({ error });
+                    outcomes.push(...await this.settleEach(group.slice(index + 1)));
+
+                    return outcomes;
+                }
+            }
+        }
+
+        try {
+            db.exec('COMMIT');
+        } catch (error) {
+            if (inTransaction()) {
+                db.exec('ROLLBACK');
+            }
+
+            return group.map(() => ({ error }));
+        }
+
+        return outcomes;
+    }
+
+    /** Runs a request that can share a transaction. */
+    protected runShared(entry: OpenDatabase, request: CoreSQLiteRequest): unknown {
+        switch (request.type) {
+            case 'execute':
+                return this.run(entry, request.sql, request.params, true);
+            case 'batch':
+                return this.runBatch(entry, request.statements);
+            case 'applySchemas':
+                return this.applySchemas(entry, request.versionsTable, request.schemas);
+            default:
+                throw new Error(`A ${request.type} request runs alone.`);
+        }
+    }
+
+    protected runBatch(entry: OpenDatabase, statements: [string, SQLiteDBValue[]][]): void {
+        entry.db.savepoint(() => {
+            statements.forEach(([sql, params]) => this.run(entry, sql, params, false));
+        });
     }
 
     protected async open(name: string): Promise<void> {
@@ -164,6 +278,30 @@ export class CoreSQLiteEngine {
         }
 
         return statement;
+    }
+
+    /** Creates the versions table, reads it and applies the schemas it has at a lower version: one transaction. */
+    protected applySchemas(entry: OpenDatabase, table: string, schemas: CoreSQLiteSchemaApplication[]): Record<string, number> {
+        const stored: Record<string, number> = {};
+        entry.db.savepoint(() => {
+            this.run(entry, `CREATE TABLE IF NOT EXISTS ${table} (name TEXT PRIMARY KEY, version INTEGER)`, [], false);
+            this.run(entry, `SELECT name, version FROM ${table}`, [], true).rows.forEach((row) => {
+                stored[String(row.name)] = Number(row.version) || 0;
+            });
+
+            for (const schema of schemas) {
+                const oldVersion = stored[schema.name] ?? 0;
+                if (oldVersion >= schema.version) {
+                    continue;
+                }
+                schema.statements.forEach((sql) => this.run(entry, sql, [], false));
+                if (!schema.migrates || oldVersion === 0) {
+                    this.run(entry, `INSERT OR REPLACE INTO ${table} (name, version) VALUES (?, ?)`, [schema.name, schema.version], false);
+                }
+            }
+        });
+
+        return stored;
     }
 
     /** Raw speed of SQLite: one prepared insert stepped once per row inside one transaction. */

@@ -20,6 +20,19 @@ export type CoreSQLiteResultData = {
     insertId?: number;
 };
 
+/**
+ * One versioned schema of a batch: its tables' statements run when the stored version is lower, and
+ * then the new version is stored, unless the owner migrates from a stored version above 0 (the owner
+ * stores it once the migration is done).
+ */
+export type CoreSQLiteSchemaApplication = {
+    name: string;
+    version: number;
+    /** CREATE TABLE and CREATE INDEX statements, each tolerating what exists. */
+    statements: string[];
+    migrates: boolean;
+};
+
 /** Requests the engine understands, each on the database of the given name. */
 export type CoreSQLiteRequest =
     | { type: 'open'; db: string }
@@ -27,7 +40,12 @@ export type CoreSQLiteRequest =
     | { type: 'delete'; db: string }
     | { type: 'execute'; db: string; sql: string; params: SQLiteDBValue[] }
     | { type: 'batch'; db: string; statements: [string, SQLiteDBValue[]][] }
-    | { type: 'measureInserts'; db: string; sql: string; rows: SQLiteDBValue[][] };
+    | { type: 'measureInserts'; db: string; sql: string; rows: SQLiteDBValue[][] }
+    /**
+     * In one transaction: creates the versions table (name TEXT PRIMARY KEY, version INTEGER) when
+     * missing, reads the stored versions, and applies every schema whose stored version is lower.
+     */
+    | { type: 'applySchemas'; db: string; versionsTable: string; schemas: CoreSQLiteSchemaApplication[] };
 
 /** Answer of each kind of request. */
 export type CoreSQLiteAnswers = {
@@ -38,13 +56,8 @@ export type CoreSQLiteAnswers = {
     batch: void;
     /** Milliseconds the engine spent on the inserts, measured where they ran. */
     measureInserts: number;
-};
-
-/** Settings the worker needs before its first request. */
-export type CoreSQLiteWorkerSettings = {
-    type: 'settings';
-    /** Address of the folder holding sqlite3.wasm. */
-    wasmFolder: string;
+    /** The stored version of every schema of the table before the batch, by name. */
+    applySchemas: Record<string, number>;
 };
 
 /** A failure as it crosses the message boundary. */

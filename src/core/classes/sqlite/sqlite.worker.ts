@@ -1,15 +1,17 @@
 /// <reference lib="webworker" />
 // The app's database worker: every database of the app lives here, on the private file system's
 // pool of sync access handles, so each committed write is on disk without cross-origin isolation.
+// The page starts it before the app bootstraps: it fetches and compiles SQLite and opens the pool at
+// once, while the app starts, and answers requests once that is done. Requests that arrive together
+// run together, so that their writes share one commit.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { CoreSQLiteEngine } from './engine';
+import { CoreSQLiteEngine, type CoreSQLiteOutcome } from './engine';
 import {
     CORE_SQLITE_IN_USE_ERROR,
     toSQLiteErrorData,
     type CoreSQLiteAnswerMessage,
     type CoreSQLiteRequestMessage,
-    type CoreSQLiteWorkerSettings,
 } from './messages';
 
 /** Folder of the pool; nothing else may put files in it. */
@@ -23,36 +25,70 @@ const POOL_RETRY_DELAY = 250;
 /** Pool files kept free beyond those in use: a new database and the journal of a transaction. */
 const POOL_SPARE_FILES = 3;
 
-let wasmFolder = '/sqlite/';
-let engine: Promise<CoreSQLiteEngine> | undefined;
-// Requests run one after another, in the order they came.
-let queue: Promise<void> = Promise.resolve();
+/** SQLite's compiled code, beside this script in the build: "sqlite/sqlite3.wasm". */
+const WASM_FILE = new URL('sqlite/sqlite3.wasm', location.href).href;
 
-addEventListener('message', (event: MessageEvent<CoreSQLiteRequestMessage | CoreSQLiteWorkerSettings>) => {
-    const data = event.data;
-    if ('type' in data) {
-        wasmFolder = data.wasmFolder;
+// Wakes the private file system up while SQLite downloads and compiles: the pool opens it next.
+navigator.storage.getDirectory().catch(() => {
+    // The pool reports it when it can't be opened.
+});
+const engine = start();
+// A failed start is told to each request.
+engine.catch(() => undefined);
 
-        return;
-    }
-    queue = queue.then(() => answer(data));
+/** Requests that arrived and wait for their turn, in order. */
+const waiting: CoreSQLiteRequestMessage[] = [];
+let draining: Promise<void> | undefined;
+
+addEventListener('message', (event: MessageEvent<CoreSQLiteRequestMessage>) => {
+    waiting.push(event.data);
+    draining ??= drain().finally(() => {
+        draining = undefined;
+    });
 });
 
-async function answer({ id, request }: CoreSQLiteRequestMessage): Promise<void> {
-    let message: CoreSQLiteAnswerMessage;
+/**
+ * Answers the waiting requests, those that arrived together at once, so that their writes can share
+ * one commit; between two rounds the requests that arrived meanwhile are let in.
+ */
+async function drain(): Promise<void> {
+    let ready: CoreSQLiteEngine | undefined;
+    let failure: unknown;
     try {
-        engine ??= start();
-        message = { id, result: await (await engine).handle(request) };
+        ready = await engine;
     } catch (error) {
-        message = { id, error: toSQLiteErrorData(error) };
+        failure = error;
     }
-    postMessage(message);
+
+    while (waiting.length) {
+        const messages = waiting.splice(0);
+        const outcomes: CoreSQLiteOutcome[] = ready
+            ? await ready.handleAll(messages.map((message) => message.request))
+            : messages.map(() => ({ error: failure }));
+        messages.forEach(({ id }, index) => {
+            const outcome = outcomes[index];
+            postMessage(('error' in outcome
+                ? { id, error: toSQLiteErrorData(outcome.error) }
+                : { id, result: outcome.result }) satisfies CoreSQLiteAnswerMessage);
+        });
+        await nextTask();
+    }
+}
+
+/** Resolves after the messages that arrived meanwhile have been received (a timer could be clamped). */
+function nextTask(): Promise<void> {
+    return new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+            channel.port1.close();
+            resolve();
+        };
+        channel.port2.postMessage(undefined);
+    });
 }
 
 async function start(): Promise<CoreSQLiteEngine> {
-    // The typings leave out the module's options; locateFile is what finds sqlite3.wasm.
-    const init = sqlite3InitModule as unknown as (options: { locateFile(file: string): string }) => Promise<Sqlite3Static>;
-    const sqlite3 = await init({ locateFile: (file) => wasmFolder + file });
+    const sqlite3 = await loadSQLite();
     const pool = await installPool(sqlite3);
     const path = (name: string): string => '/' + name + '.sqlite3';
 
@@ -73,6 +109,28 @@ async function start(): Promise<CoreSQLiteEngine> {
         },
     });
 }
+
+/** SQLite, its code compiled while it downloads. */
+async function loadSQLite(): Promise<Sqlite3Static> {
+    const module = await WebAssembly.compileStreaming(fetch(WASM_FILE, { credentials: 'same-origin' }));
+
+    // The typings leave out the module's options; instantiateWasm hands it the compiled code.
+    const init = sqlite3InitModule as unknown as (options: CoreSQLiteModuleOptions) => Promise<Sqlite3Static>;
+
+    return new Promise((resolve, reject) => {
+        init({
+            instantiateWasm(imports, done) {
+                WebAssembly.instantiate(module, imports).then(done, reject);
+
+                return {};
+            },
+        }).then(resolve, reject);
+    });
+}
+
+type CoreSQLiteModuleOptions = {
+    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+};
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     for (let attempt = 1; ; attempt++) {

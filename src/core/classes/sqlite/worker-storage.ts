@@ -7,9 +7,9 @@ import {
     type CoreSQLiteAnswers,
     type CoreSQLiteRequest,
     type CoreSQLiteRequestMessage,
-    type CoreSQLiteWorkerSettings,
 } from './messages';
 import type { CoreSQLiteStorage } from './storage';
+import { adoptSQLiteWorker } from './worker-start';
 
 export type CoreSQLiteWorkerStorageOptions = {
     /**
@@ -39,10 +39,10 @@ export class CoreSQLiteWorkerStorage implements CoreSQLiteStorage {
 
     /** @inheritdoc */
     run<T extends CoreSQLiteRequest>(request: T): Promise<CoreSQLiteAnswers[T['type']]> {
+        const worker = this.getWorker();
         if (this.failure) {
             return Promise.reject(this.failure);
         }
-        const worker = this.getWorker();
 
         return new Promise((resolve, reject) => {
             const id = ++this.lastId;
@@ -58,25 +58,24 @@ export class CoreSQLiteWorkerStorage implements CoreSQLiteStorage {
 
         // Answers arrive outside the framework's change zone: each would otherwise run change
         // detection, which costs more than the query. The callers' own continuations stay in theirs.
-        const worker = NgZone.runOutsideAngular(() => {
-            const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' });
+        const { worker, failure } = adoptSQLiteWorker();
+        NgZone.runOutsideAngular(() => {
             worker.addEventListener('message', (event: MessageEvent<CoreSQLiteAnswerMessage>) => this.receive(event.data));
-            worker.addEventListener('error', (event) => {
-                // The worker could not start (or broke): nothing it was asked will be answered.
-                this.failure = new Error('The database worker failed: ' + (event.message || 'it could not be loaded.'));
-                this.pending.forEach(({ reject }) => reject(this.failure));
-                this.pending.clear();
-            });
-
-            return worker;
+            worker.addEventListener('error', (event) => this.fail(event.message));
         });
-        worker.postMessage({
-            type: 'settings',
-            wasmFolder: new URL('sqlite/', document.baseURI).href,
-        } satisfies CoreSQLiteWorkerSettings);
         this.worker = worker;
+        if (failure) {
+            this.fail(failure);
+        }
 
         return worker;
+    }
+
+    /** The worker could not start (or broke): nothing it was asked will be answered. */
+    protected fail(reason?: string): void {
+        this.failure = new Error('The database worker failed: ' + (reason || 'it could not be loaded.'));
+        this.pending.forEach(({ reject }) => reject(this.failure));
+        this.pending.clear();
     }
 
     protected receive(message: CoreSQLiteAnswerMessage): void {

@@ -11,7 +11,6 @@ import { CoreSilentError } from '@classes/errors/silenterror';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
 import { CoreModalLateralTransitionEnter, CoreModalLateralTransitionLeave } from '@classes/modal-lateral-transition';
 import { fixIOSPopoverPosition, fixMDPopoverPosition } from '@classes/popover-position';
-import { CoreViewerImageComponent } from '@features/viewer/components/image/image';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreFile } from '@services/file';
@@ -987,6 +986,8 @@ export class CoreDomUtilsProvider {
             return;
         }
 
+        // The viewer loads with its first use.
+        const { CoreViewerImageComponent } = await import('@features/viewer/components/image/image');
         await this.openModal({
             component: CoreViewerImageComponent,
             componentProps: { title, image, component, componentId },

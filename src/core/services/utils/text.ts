@@ -6,7 +6,6 @@ import { unserialize as unserializePhp } from 'locutus/php/var/unserialize';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreObject } from '@singletons/object';
-import { CoreViewerTextComponent } from '@features/viewer/components/text/text';
 import { CoreDomUtils } from './dom';
 
 /** A file record of the site, as the placeholder operations read it. */
@@ -427,6 +426,8 @@ export class CoreTextUtilsProvider {
     /** Shows a text in the text viewer, in a modal; resolves when the viewer is closed. */
     async viewText(title: string, content: string, options: CoreTextUtilsViewTextOptions = {}): Promise<void> {
         const { modalOptions, ...viewerOptions } = options;
+        // The viewer loads with its first use.
+        const { CoreViewerTextComponent } = await import('@features/viewer/components/text/text');
 
         await CoreDomUtils.openModal({
             ...modalOptions,

@@ -8,7 +8,6 @@ import { FileOpener } from '@features/emulator/services/file-opener';
 import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserObject } from '@features/emulator/services/inappbrowser';
 import { QRScanner, type QRScannerStatus } from '@features/emulator/services/qrscanner';
 import { WebIntent } from '@features/emulator/services/web-intent';
-import { CoreViewerQRScannerComponent } from '@features/viewer/components/qr-scanner/qr-scanner';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreLang } from '@services/lang';
@@ -1096,7 +1095,10 @@ export class CoreUtilsProvider {
     }
 
     /** Opens the QR scanner screen; answers the text read, or nothing when the person closed it. */
-    scanQR(title?: string): Promise<string | undefined> {
+    async scanQR(title?: string): Promise<string | undefined> {
+        // The scanner's screen loads with its first use.
+        const { CoreViewerQRScannerComponent } = await import('@features/viewer/components/qr-scanner/qr-scanner');
+
         return CoreDomUtils.openModal<string>({
             component: CoreViewerQRScannerComponent,
             cssClass: 'core-modal-fullscreen',

@@ -1,4 +1,6 @@
 import { Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { ModalController } from '@singletons';
 
@@ -12,7 +14,7 @@ const ZOOM_STEP = 0.5;
     selector: 'core-viewer-image',
     templateUrl: 'image.html',
     styleUrl: 'image.scss',
-    standalone: false,
+    imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
 })
 export class CoreViewerImageComponent {
 

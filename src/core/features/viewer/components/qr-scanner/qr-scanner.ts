@@ -1,4 +1,6 @@
 import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
@@ -12,7 +14,7 @@ import { ModalController, Translate } from '@singletons';
     selector: 'core-viewer-qr-scanner',
     templateUrl: 'qr-scanner.html',
     styleUrl: 'qr-scanner.scss',
-    standalone: false,
+    imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
 })
 export class CoreViewerQRScannerComponent implements OnInit, OnDestroy {
 

@@ -1,4 +1,6 @@
 import { Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { CoreUtils } from '@services/utils/utils';
 import { ModalController } from '@singletons';
@@ -14,7 +16,7 @@ export type CoreViewerTextFile = {
 @Component({
     selector: 'page-core-viewer-text',
     templateUrl: 'text.html',
-    standalone: false,
+    imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, TranslatePipe],
 })
 export class CoreViewerTextComponent {
 

@@ -1,0 +1,40 @@
+// What a build made, read from its own output: the initial chunks (what the browser loads before
+// the app can start) with the source modules inside each, from the build's stats (`--stats-json`).
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+/** Entry scripts of the index page, by the names the build gives them. */
+const ENTRY_SCRIPT = /^(main|polyfills)(-[A-Z0-9]+)?\.js$/;
+
+/**
+ * The initial chunks of a build folder: the entry scripts and everything they import statically,
+ * each as { file, bytes, gzipBytes, inputs } (inputs: the source modules bundled into it).
+ */
+export function initialChunks(folder) {
+    const statsFile = path.join(folder, 'stats.json');
+    if (!existsSync(statsFile)) {
+        throw new Error(`${statsFile} is missing: build with --stats-json.`);
+    }
+    const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+    const initial = new Set();
+    const visit = (file) => {
+        if (initial.has(file) || !outputs[file]) {
+            return;
+        }
+        initial.add(file);
+        outputs[file].imports.filter((entry) => entry.kind === 'import-statement').forEach((entry) => visit(entry.path));
+    };
+    Object.keys(outputs).filter((file) => ENTRY_SCRIPT.test(file)).forEach(visit);
+
+    return [...initial].sort().map((file) => {
+        const content = readFileSync(path.join(folder, file));
+
+        return {
+            file,
+            bytes: content.length,
+            gzipBytes: zlib.gzipSync(content, { level: 9 }).length,
+            inputs: Object.keys(outputs[file].inputs),
+        };
+    });
+}
