@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+import { readSettings } from '../scripts/settings.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
@@ -170,7 +171,7 @@ describe('floating buttons and size changes', () => {
 describe('a form with the shared widgets', () => {
     const FORM = '<ion-content>' +
         '<core-search-box searchArea="E2eWidgets" placeholder="Search courses" (onSubmit)="searches.push($event)" />' +
-        '<form><ion-list>' +
+        '<form>' +
         '<ion-item><ion-input name="email" type="email" [(ngModel)]="email" email minlength="6" #mail="ngModel" labelPlacement="stacked">' +
         '<div slot="label" core-mark-required="true">E-mail</div></ion-input></ion-item>' +
         '<core-input-errors [control]="mail.control" [errorMessages]="messages" />' +
@@ -180,7 +181,7 @@ describe('a form with the shared widgets', () => {
         '<ion-item><core-combobox label="Sort" [selection]="sort" (onChange)="sort = $event">' +
         '<ion-select-option value="newest">Newest</ion-select-option><ion-select-option value="oldest">Oldest</ion-select-option>' +
         '</core-combobox></ion-item>' +
-        '</ion-list></form>' +
+        '</form>' +
         '<core-attachments [files]="files" [maxSubmissions]="3" maxSize="1048576" acceptedTypes=".txt,.pdf" allowOffline="true" />' +
         '<core-send-message-form placeholder="Write a message" (onSubmit)="sent.push($event)" />' +
         '</ion-content>';
@@ -188,6 +189,16 @@ describe('a form with the shared widgets', () => {
     const host = (): Locator => page.locator(HOST);
 
     beforeAll(async () => {
+        // The search history lives in the current site's database.
+        const siteUrl = inject('siteUrl');
+        const response = await fetch(siteUrl + '/login/token.php', {
+            method: 'POST',
+            body: new URLSearchParams({ username: 'student', password: readSettings().demoPassword, service: 'brelin_mobile_app' }),
+        });
+        const { token, privatetoken } = await response.json();
+        await callApp(page, (s, login) => s.CoreSitesProvider.newSite(login.siteUrl, login.token, login.privatetoken),
+            { siteUrl, token, privatetoken });
+
         await render(FORM, {
             searches: [],
             email: '',
@@ -250,7 +261,9 @@ describe('a form with the shared widgets', () => {
         await page.waitForFunction(() => (window as any).e2eTemplate.sent.length === 1);
         await expect.poll(() => area.inputValue()).toBe('');
 
-        await callApp(page, () => (window as any).brelinTesting.classes.CoreEvents.trigger('send_on_enter_changed', { sendOnEnter: false }));
+        // As the messaging settings announce a switch, for the current site.
+        await callApp(page, (s) => (window as any).brelinTesting.classes.CoreEvents.trigger('send_on_enter_changed',
+            { sendOnEnter: false }, s.CoreSitesProvider.getCurrentSiteId()));
         await page.keyboard.type('First line');
         await page.keyboard.press('Enter');
         await page.keyboard.type('second line');
