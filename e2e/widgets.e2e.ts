@@ -41,8 +41,16 @@ async function nextFrames(): Promise<void> {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
-/** Presses Tab until the element has the focus (inside it, for the UI kit's fields), as a person would. */
+/**
+ * Presses Tab from the start of the page until the element has the focus (inside it, for the UI kit's
+ * fields), as a person would.
+ */
 async function tabTo(target: Locator, limit = 60): Promise<void> {
+    await page.evaluate((selector) => {
+        const start = document.querySelector(selector) as HTMLElement;
+        start.tabIndex = -1;
+        start.focus();
+    }, HOST);
     for (let i = 0; i < limit; i++) {
         await page.keyboard.press('Tab');
         if (await target.evaluate((element) => element === document.activeElement || element.contains(document.activeElement) ||
@@ -288,6 +296,7 @@ describe('a form with the shared widgets', () => {
             await page.keyboard.press('Enter');
             await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from('Text of ' + name) });
             await attachments.locator('core-local-file', { hasText: name }).waitFor();
+            await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
         }
         // Three files: no room for another.
         expect(await attachments.locator('ion-button', { hasText: 'Add file' }).count()).toBe(0);

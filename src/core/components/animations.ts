@@ -1,4 +1,31 @@
-import { animate, keyframes, state, style, transition, trigger } from '@angular/animations';
+import { animate, keyframes, state, style, transition, trigger, type AnimationTransitionMetadata } from '@angular/animations';
+
+/**
+ * The slide of an element entering from one side (-1 the left, 1 the right) and leaving back there:
+ * past its place by 5 % of its width, then in place.
+ */
+function slide(from: string, side: -1 | 1): AnimationTransitionMetadata[] {
+    const away = `translateX(${side * 100}%)`;
+    const past = `translateX(${-side * 5}%)`;
+
+    return [
+        transition('void => ' + from, [
+            style({ transform: 'translateX(0)', opacity: 1 }),
+            animate(300, keyframes([
+                style({ opacity: 0, transform: away, offset: 0 }),
+                style({ opacity: 1, transform: past, offset: 0.7 }),
+                style({ opacity: 1, transform: 'translateX(0)', offset: 1.0 }),
+            ])),
+        ]),
+        transition(from + ' => void', [
+            animate(300, keyframes([
+                style({ opacity: 1, transform: 'translateX(0)', offset: 0 }),
+                style({ opacity: 1, transform: past, offset: 0.3 }),
+                style({ opacity: 0, transform: away, offset: 1.0 }),
+            ])),
+        ]),
+    ];
+}
 
 /** The shared animations of the app's widgets. */
 export class CoreAnimations {
@@ -19,36 +46,8 @@ export class CoreAnimations {
     static readonly SLIDE_IN_OUT = trigger('coreSlideInOut', [
         state('fromLeft', style({ opacity: 1, transform: 'translateX(0)' })),
         state('fromRight', style({ opacity: 1, transform: 'translateX(0)' })),
-        transition('void => fromLeft', [
-            style({ transform: 'translateX(0)', opacity: 1 }),
-            animate(300, keyframes([
-                style({ opacity: 0, transform: 'translateX(-100%)', offset: 0 }),
-                style({ opacity: 1, transform: 'translateX(5%)', offset: 0.7 }),
-                style({ opacity: 1, transform: 'translateX(0)', offset: 1.0 }),
-            ])),
-        ]),
-        transition('fromLeft => void', [
-            animate(300, keyframes([
-                style({ opacity: 1, transform: 'translateX(0)', offset: 0 }),
-                style({ opacity: 1, transform: 'translateX(5%)', offset: 0.3 }),
-                style({ opacity: 0, transform: 'translateX(-100%)', offset: 1.0 }),
-            ])),
-        ]),
-        transition('void => fromRight', [
-            style({ transform: 'translateX(0)', opacity: 1 }),
-            animate(300, keyframes([
-                style({ opacity: 0, transform: 'translateX(100%)', offset: 0 }),
-                style({ opacity: 1, transform: 'translateX(-5%)', offset: 0.7 }),
-                style({ opacity: 1, transform: 'translateX(0)', offset: 1.0 }),
-            ])),
-        ]),
-        transition('fromRight => void', [
-            animate(300, keyframes([
-                style({ opacity: 1, transform: 'translateX(0)', offset: 0 }),
-                style({ opacity: 1, transform: 'translateX(-5%)', offset: 0.3 }),
-                style({ opacity: 0, transform: 'translateX(100%)', offset: 1.0 }),
-            ])),
-        ]),
+        ...slide('fromLeft', -1),
+        ...slide('fromRight', 1),
     ]);
 
 }
