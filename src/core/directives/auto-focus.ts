@@ -20,7 +20,7 @@ export class CoreAutoFocusDirective implements AfterViewInit, OnDestroy {
     /** Milliseconds between attempts (and before the first one). */
     static readonly RETRY_DELAY = 200;
 
-    @Input('core-auto-focus') autoFocus: boolean | string | number = true;
+    @Input('core-auto-focus') autoFocus?: boolean | string | number = true;
 
     protected timeout?: ReturnType<typeof setTimeout>;
     protected destroyed = false;
