@@ -1,9 +1,10 @@
 import { strToU8, zipSync } from 'fflate';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Response } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
+import { OFFLINE_RELOAD_ARGS, reloadOffline, serveAppFromTest } from './offline';
 
 /** A stored page with a relative script and a relative image: the script marks the page once the image has loaded. */
 const PAGE_FILES: Record<string, string> = {
@@ -14,6 +15,61 @@ const PAGE_FILES: Record<string, string> = {
         + 'picture.complete ? mark() : picture.addEventListener("load", mark);',
     'img/pic.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="16"><rect width="24" height="16" fill="teal"/></svg>',
 };
+
+/** A WAV file of a tenth of a second of silence (8 kHz, 8 bits, mono). */
+function silentWav(): Buffer {
+    const samples = 800;
+    const wav = Buffer.alloc(44 + samples, 0x80);
+    wav.write('RIFF', 0);
+    wav.writeUInt32LE(36 + samples, 4);
+    wav.write('WAVEfmt ', 8);
+    wav.writeUInt32LE(16, 16);
+    wav.writeUInt16LE(1, 20);
+    wav.writeUInt16LE(1, 22);
+    wav.writeUInt32LE(8000, 24);
+    wav.writeUInt32LE(8000, 28);
+    wav.writeUInt16LE(1, 32);
+    wav.writeUInt16LE(8, 34);
+    wav.write('data', 36);
+    wav.writeUInt32LE(samples, 40);
+
+    return wav;
+}
+
+/** Stores the picture and the sound that the app's page shows, and answers their addresses. */
+function storeMedia(page: Page): Promise<{ image: string; sound: string }> {
+    return callApp(page, async (s, media) => {
+        const bytes = Uint8Array.from(atob(media.sound), (char) => char.charCodeAt(0));
+        const soundFile = await s.CoreFileProvider.writeFile('sites/e2e/media/sound.wav', bytes.buffer);
+        const imageFile = await s.CoreFileProvider.writeFile('sites/e2e/media/pic.svg', media.image);
+
+        return { image: imageFile.toURL(), sound: soundFile.toURL() };
+    }, { image: PAGE_FILES['img/pic.svg'], sound: silentWav().toString('base64') });
+}
+
+/**
+ * Shows a stored picture and plays a stored sound in the app's own page once the app has started, and
+ * answers the picture's width and the sound's length as the page got them (0 for what failed to load).
+ */
+function showInAppPage(page: Page, media: { image: string; sound: string }): Promise<{ width: number; seconds: number }> {
+    return callApp(page, async (_s, { image, sound }) => {
+        const picture = new Image();
+        const audio = new Audio();
+        const loaded = (element: HTMLElement, event: string): Promise<void> => new Promise((resolve) => {
+            element.addEventListener(event, () => resolve(), { once: true });
+            element.addEventListener('error', () => resolve(), { once: true });
+        });
+        const done = Promise.all([loaded(picture, 'load'), loaded(audio, 'loadedmetadata')]);
+        // A fresh address each time, so that nothing comes from the browser's memory of an earlier load.
+        const fresh = '?' + Math.random();
+        picture.src = image + fresh;
+        audio.preload = 'metadata';
+        audio.src = sound + fresh;
+        await done;
+
+        return { width: picture.naturalWidth, seconds: Number.isFinite(audio.duration) ? Math.round(audio.duration * 10) / 10 : 0 };
+    }, media);
+}
 
 /** Writes text files below a folder of the app's file store. */
 function writeFiles(page: Page, folder: string, files: Record<string, string>): Promise<void> {
@@ -66,7 +122,7 @@ describe('files in the browser', () => {
     let basePath: string;
 
     beforeAll(async () => {
-        session = await openBrowser();
+        session = await openBrowser({ args: OFFLINE_RELOAD_ARGS });
         await session.page.goto(inject('appUrl'));
         basePath = await callApp(session.page, (s) => s.CoreFileProvider.getBasePath());
     });
@@ -77,6 +133,12 @@ describe('files in the browser', () => {
 
     it('keep their base path at the app\'s own address, below the path the file worker serves', () => {
         expect(basePath).toBe(inject('appUrl') + '/files/');
+    });
+
+    it('show in the app\'s own page on the first run, before any reload', async () => {
+        const media = await storeMedia(session.page);
+
+        expect(await showInAppPage(session.page, media)).toEqual({ width: 24, seconds: 0.1 });
     });
 
     it('in tmp/ are gone after a reload, those under sites/ stay', async () => {
@@ -142,14 +204,89 @@ describe('files in the browser', () => {
         expect(await loadedWidth(await openInFrame(page, basePath + 'sites/e2e/package/index.html'))).toBe('24');
     });
 
-    it('leave the app itself to the network: the file worker serves only its own path', async () => {
+    it('show in the app\'s own page after a reload, also offline', async () => {
+        const { context, page } = session;
+        const media = await storeMedia(page);
+        await page.reload();
+
+        expect(await showInAppPage(page, media)).toEqual({ width: 24, seconds: 0.1 });
+
+        await serveAppFromTest(context, inject('appUrl'));
+        await context.setOffline(true);
+        try {
+            await reloadOffline(page, context);
+            expect(await showInAppPage(page, media)).toEqual({ width: 24, seconds: 0.1 });
+        } finally {
+            await context.setOffline(false);
+            await context.unrouteAll();
+        }
+    });
+
+    it('are served by the one worker of the app\'s scope, which leaves the app itself and its pages to the network', async () => {
         const { page } = session;
+        const responses: { url: string; navigation: boolean; fromWorker: boolean }[] = [];
+        const onResponse = (response: Response): void => {
+            responses.push({ url: response.url(), navigation: response.request().isNavigationRequest(), fromWorker: response.fromServiceWorker() });
+        };
+        page.on('response', onResponse);
+        await page.reload();
+        await showInAppPage(page, await storeMedia(page));
+        page.off('response', onResponse);
 
-        expect(await page.evaluate(async () => {
+        const seen = await page.evaluate(async () => {
             const registrations = await navigator.serviceWorker.getRegistrations();
+            // How each request of the page was taken: by the worker's static route to the network (without
+            // waking the worker), by the worker, or never through it.
+            const routes = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+                .map((entry) => entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+                .map((entry) => ({
+                    url: entry.name,
+                    route: entry.workerMatchedSourceType === 'network' ? 'network' : entry.workerStart > 0 ? 'worker' : 'none',
+                }));
 
-            return { scopes: registrations.map((registration) => registration.scope), controlled: !!navigator.serviceWorker.controller };
-        })).toEqual({ scopes: [basePath], controlled: false });
+            return { scopes: registrations.map((registration) => registration.scope), controlled: !!navigator.serviceWorker.controller, routes };
+        });
+        const appUrl = inject('appUrl') + '/';
+        const isApp = (entry: { url: string }): boolean => entry.url.startsWith(appUrl) && !entry.url.startsWith(basePath);
+        const isStored = (entry: { url: string }): boolean => entry.url.startsWith(basePath);
+
+        expect([seen.scopes, seen.controlled]).toEqual([[appUrl], true]);
+        expect(responses.filter((response) => isApp(response) && response.navigation)).toHaveLength(1);
+        expect(responses.filter((response) => isApp(response) && response.fromWorker)).toEqual([]);
+        expect(seen.routes.filter((entry) => isApp(entry) && entry.route === 'network').length).toBeGreaterThan(10);
+        expect(seen.routes.filter((entry) => isApp(entry) && entry.route === 'worker')).toEqual([]);
+        // The stored picture and sound, on the other hand, came from the worker.
+        expect(new Set(responses.filter(isStored).map((response) => response.fromWorker))).toEqual(new Set([true]));
+        expect(new Set(seen.routes.filter(isStored).map((entry) => entry.route))).toEqual(new Set(['worker']));
+    });
+
+    it('replace the worker that earlier versions registered with the store\'s path as its scope', async () => {
+        const { page } = session;
+        await page.evaluate(async (scope) => {
+            const registration = await navigator.serviceWorker.register('file-store-worker.js', { scope });
+            const worker = registration.installing ?? registration.waiting ?? registration.active;
+            await new Promise<void>((resolve) => {
+                const check = (): void => void (worker?.state === 'activated' && resolve());
+                worker?.addEventListener('statechange', check);
+                check();
+            });
+        }, basePath);
+        await page.reload();
+        await writeFiles(page, 'sites/e2e/upgraded', PAGE_FILES);
+
+        expect(await loadedWidth(await openInFrame(page, basePath + 'sites/e2e/upgraded/index.html'))).toBe('24');
+        expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope)))
+            .toEqual([inject('appUrl') + '/']);
+    });
+
+    it('show in the app\'s own page after a reload that bypasses the worker', async () => {
+        const { context, page } = session;
+        const media = await storeMedia(page);
+        const devtools = await context.newCDPSession(page);
+        await Promise.all([page.waitForEvent('load'), devtools.send('Page.reload', { ignoreCache: true })]);
+        await devtools.detach();
+
+        expect(await showInAppPage(page, media)).toEqual({ width: 24, seconds: 0.1 });
     });
 
     it('open as a page with its relative script and image, in a frame and in a new window, also offline', async () => {

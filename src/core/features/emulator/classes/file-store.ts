@@ -1,17 +1,20 @@
 import { CORE_EXTENSION_TABLE } from '@services/utils/mimetype-tables';
 
 // The browser file store: the app's files in a folder of the origin private file system, served at a
-// path of the app's own address by a service worker. Shared by the app and that worker, so it imports
+// path of the app's own address by a service worker whose scope is the whole app. Shared by the app and that worker, so it imports
 // nothing of the framework.
 
 /** Folder of the origin private file system that holds the app's files (the databases have their own). */
 export const CORE_FILE_STORE_DIRECTORY = 'files';
 
-/** Path, under the app's base address, at which the worker serves the stored files; its scope. */
+/** Path, under the app's base address, at which the worker serves the stored files (earlier versions' scope). */
 export const CORE_FILE_STORE_PATH = 'files/';
 
 /** The worker's script, at the app's base address. */
 export const CORE_FILE_STORE_WORKER = 'file-store-worker.js';
+
+/** The message a page sends the active worker to be controlled by it. */
+export const CORE_FILE_STORE_CLAIM_MESSAGE = 'claim';
 
 /** The parts of a folder handle of the private file system that the store uses. */
 export interface CoreStoreDirectoryHandle {

@@ -1,11 +1,12 @@
 import clearTmpFolder from '@/core/initializers/clear-tmp-folder';
 import { CoreFile } from '@services/file';
 import { Platform } from '@singletons';
+import { CoreLogger, type CoreLogLevel } from '@singletons/logger';
 import { TEST_FILE_STORE_URL, listStore } from '@/testing/file-system';
 import { resetTestInjector } from '@/testing/utils';
 import { CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
 import { CORE_EMULATOR_FILE_STORE } from './browser-file-system';
-import { CoreEmulatorHelper } from './emulator-helper';
+import { CoreEmulatorHelper, CoreEmulatorHelperProvider } from './emulator-helper';
 import { NativeFileService } from './file';
 
 /** Starts the app's services on a store with the root folder; answers how often the store was opened. */
@@ -52,6 +53,70 @@ describe('CoreEmulatorHelper', () => {
 
         await expect(CoreEmulatorHelper.load()).rejects.toThrow('SecurityError');
         expect(CoreFile.getBasePathInstant()).toBe('');
+    });
+});
+
+/** A page's worker container with registrations of those scopes; `claims` says whether the worker takes the page over when asked. */
+function fakeWorkers(scopes: string[], claims: boolean): { container: ServiceWorkerContainer; unregistered: string[] } {
+    const unregistered: string[] = [];
+    const controllerChange = new EventTarget();
+    const registration = (scope: string): ServiceWorkerRegistration => ({
+        scope,
+        active: { state: 'activated', postMessage: () => claims && queueMicrotask(() => controllerChange.dispatchEvent(new Event('controllerchange'))) },
+        unregister: async () => unregistered.push(scope),
+    }) as unknown as ServiceWorkerRegistration;
+    const container = {
+        controller: null,
+        getRegistrations: async () => scopes.map(registration),
+        register: async (_script: string, options: { scope: string }) => registration(options.scope),
+        addEventListener: controllerChange.addEventListener.bind(controllerChange),
+    } as unknown as ServiceWorkerContainer;
+
+    return { container, unregistered };
+}
+
+describe('the worker that serves the stored files', () => {
+    const base = 'http://localhost/app/';
+
+    /** Starts the app's services on a page with those workers; answers what was unregistered and the levels logged. */
+    function startWithWorkers(scopes: string[], claims: boolean): { unregistered: string[]; logged: CoreLogLevel[] } {
+        startOn(new CoreMemoryDirectoryHandle());
+        const { container, unregistered } = fakeWorkers(scopes, claims);
+        vi.stubGlobal('navigator', { serviceWorker: container });
+        vi.stubGlobal('document', { baseURI: base });
+        vi.useFakeTimers();
+        const logged: CoreLogLevel[] = [];
+        const removeSink = CoreLogger.addSink((name, level) => name === 'CoreEmulatorHelperProvider' && logged.push(level));
+        onTestFinished(() => {
+            removeSink();
+            vi.useRealTimers();
+            vi.unstubAllGlobals();
+        });
+
+        return { unregistered, logged };
+    }
+
+    it('lets the start-up go on once it controls the page, with only the old worker of the store\'s path removed', async () => {
+        const { unregistered, logged } = startWithWorkers([base + 'files/', base, base + 'files/other/'], true);
+
+        // No time passes: the start-up must not be waiting for its time limit.
+        await CoreEmulatorHelper.load();
+
+        expect([unregistered, logged]).toEqual([[base + 'files/'], []]);
+        expect(CoreFile.getBasePathInstant()).toBe(TEST_FILE_STORE_URL);
+    });
+
+    it('gives up waiting for a worker that never controls the page, and says so', async () => {
+        const { logged } = startWithWorkers([], false);
+        let started = false;
+        void CoreEmulatorHelper.load().then(() => started = true);
+
+        await vi.advanceTimersByTimeAsync(CoreEmulatorHelperProvider.FILE_SERVER_CONTROL_TIMEOUT - 1);
+        expect(started).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+
+        expect([started, logged]).toEqual([true, ['warn']]);
+        expect(CoreFile.getBasePathInstant()).toBe(TEST_FILE_STORE_URL);
     });
 });
 

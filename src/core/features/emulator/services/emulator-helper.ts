@@ -1,15 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CoreFile } from '@services/file';
+import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { CORE_FILE_STORE_PATH, CORE_FILE_STORE_WORKER } from '../classes/file-store';
+import { CORE_FILE_STORE_CLAIM_MESSAGE, CORE_FILE_STORE_PATH, CORE_FILE_STORE_WORKER } from '../classes/file-store';
 import { CoreEmulatorFileService } from './browser-file-system';
 import { NativeFileService } from './file';
 
 /** The start-up of the browser replacements, run once per start outside the native shell. */
 @Injectable({ providedIn: 'root' })
 export class CoreEmulatorHelperProvider {
+
+    /** How long the start-up waits for the file worker to control the page, in milliseconds. */
+    static readonly FILE_SERVER_CONTROL_TIMEOUT = 3000;
 
     protected logger = CoreLogger.getInstance('CoreEmulatorHelperProvider');
     protected file = inject(NativeFileService);
@@ -38,23 +42,60 @@ export class CoreEmulatorHelperProvider {
     }
 
     /**
-     * Registers the worker that serves the stored files at the store's address, and waits until it
-     * serves them. Without it the files still work, but frames and windows can't show them.
+     * Registers the worker that serves the stored files, with the whole app as its scope, and waits
+     * until it controls this page: from then on the page's own images and media of stored files load
+     * too. Without it the files still work, but frames, windows and the page can't show them.
      */
     protected async registerFileServer(): Promise<void> {
-        if (typeof navigator === 'undefined' || !navigator.serviceWorker) {
+        const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+        if (!container) {
             this.logger.warn('This browser has no service workers: stored pages can\'t be opened in frames or windows.');
 
             return;
         }
 
         try {
-            const registration = await navigator.serviceWorker.register(new URL(CORE_FILE_STORE_WORKER, document.baseURI).href, {
-                scope: new URL(CORE_FILE_STORE_PATH, document.baseURI).href,
+            await this.removeStoreScopedWorker(container);
+            const registration = await container.register(new URL(CORE_FILE_STORE_WORKER, document.baseURI).href, {
+                scope: new URL('./', document.baseURI).href,
             });
             await this.waitForActivation(registration);
+            await this.waitForControl(container, registration);
         } catch (error) {
             this.logger.error('The worker that serves stored files could not be registered.', error);
+        }
+    }
+
+    /**
+     * Unregisters the worker that earlier versions registered with the store's path as its scope: it
+     * would keep answering that path in place of the current one.
+     */
+    protected async removeStoreScopedWorker(container: ServiceWorkerContainer): Promise<void> {
+        const oldScope = new URL(CORE_FILE_STORE_PATH, document.baseURI).href;
+        const registrations = await container.getRegistrations();
+
+        await Promise.all(registrations.filter((registration) => registration.scope === oldScope)
+            .map((registration) => registration.unregister()));
+    }
+
+    /**
+     * Resolves once the registration's worker controls this page, asking it to when the page loaded
+     * past it (a reload that bypasses workers). Gives up after a while: the app then starts without
+     * its page showing stored files.
+     */
+    protected async waitForControl(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): Promise<void> {
+        if (container.controller || !registration.active) {
+            return;
+        }
+
+        const controlled = new Promise<void>((resolve) => {
+            container.addEventListener('controllerchange', () => resolve(), { once: true });
+        });
+        registration.active.postMessage(CORE_FILE_STORE_CLAIM_MESSAGE);
+        try {
+            await CoreUtils.timeoutPromise(controlled, CoreEmulatorHelperProvider.FILE_SERVER_CONTROL_TIMEOUT);
+        } catch {
+            this.logger.warn('The worker that serves stored files does not control the page: the page can\'t show them.');
         }
     }
 
