@@ -90,6 +90,18 @@ describe('core-send-message-form', () => {
         }]);
     });
 
+    it('empties the area even when the screen was not refreshed since the text was typed', async () => {
+        const rendered = await renderForm({ stored: 1 });
+        area(rendered).value = 'Quick';
+        area(rendered).dispatchEvent(new Event('input'));
+
+        pressEnter(rendered);
+        await rendered.detectChanges();
+
+        expect(rendered.instance.sent).toEqual(['Quick']);
+        expect(area(rendered).value).toBe('');
+    });
+
     it('keeps a text of spaces and new lines in the area without sending it', async () => {
         const rendered = await renderForm({ stored: 1 });
         await type(rendered, '  \n \n ');

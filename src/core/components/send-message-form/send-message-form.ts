@@ -1,4 +1,5 @@
-import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
+import { NgModel } from '@angular/forms';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreApp } from '@services/app';
@@ -41,6 +42,8 @@ export class CoreSendMessageFormComponent implements OnInit, OnDestroy {
     // eslint-disable-next-line @angular-eslint/no-output-on-prefix
     @Output() onResize = new EventEmitter<void>();
 
+    @ViewChild(NgModel) messageModel?: NgModel;
+
     sendOnEnter = false;
 
     protected sendOnEnterObserver?: CoreEventObserver;
@@ -79,6 +82,9 @@ export class CoreSendMessageFormComponent implements OnInit, OnDestroy {
         }
 
         this.message = '';
+        // Straight to the field too: when no change detection ran since the last keystroke, the binding
+        // still holds the text before it and would see no change in an empty message.
+        this.messageModel?.control.setValue('');
         CoreForms.triggerFormSubmittedEvent(this.element.nativeElement.querySelector('form') ?? undefined, false, CoreSites.getCurrentSiteId());
         this.onSubmit.emit(CoreTextUtils.replaceNewLines(value, '<br>'));
     }

@@ -29,8 +29,8 @@ async function renderBox(area = 'CoreTag', attributes = ''): Promise<RenderedTem
 
 /** Lets the database calls end and redraws. */
 async function settle(rendered: RenderedTemplate<unknown>): Promise<void> {
-    for (let i = 0; i < 3; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let i = 0; i < 5; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 30));
         await rendered.detectChanges();
     }
 }
@@ -109,6 +109,22 @@ describe('core-search-box', () => {
         expect(getBox(rendered).searchText).toBe('');
         expect(getBox(rendered).historyShown).toBe(true);
         expect(clear().disabled).toBe(true);
+    });
+
+    it('empties the field on clearing even when the screen was not refreshed since the last keystrokes', async () => {
+        const rendered = await renderBox();
+        await searchFor(rendered, 'biology');
+        getBox(rendered).clearForm();
+        await settle(rendered);
+        const input = rendered.element.querySelector('ion-input input') as HTMLInputElement;
+        input.value = 'geology';
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        expect(getBox(rendered).searchText).toBe('geology');
+
+        getBox(rendered).clearForm();
+        await settle(rendered);
+
+        expect(input.value).toBe('');
     });
 
     it('never reads nor writes the history without an area, and shows no list on focus', async () => {

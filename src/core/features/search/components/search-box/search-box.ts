@@ -1,4 +1,5 @@
-import { Component, ElementRef, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
+import { NgModel } from '@angular/forms';
 
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
@@ -37,6 +38,8 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
     @Output() onSubmit = new EventEmitter<string>();
     // eslint-disable-next-line @angular-eslint/no-output-on-prefix
     @Output() onClear = new EventEmitter<void>();
+
+    @ViewChild(NgModel) searchModel?: NgModel;
 
     /** The text of the last search; empty at start and after clearing. */
     searched = '';
@@ -108,6 +111,8 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
     clearForm(): void {
         this.searched = '';
         this.searchText = '';
+        // Straight to the field too, whether or not the binding saw the last keystrokes.
+        this.searchModel?.control.setValue('');
         this.onClear.emit();
     }
 
