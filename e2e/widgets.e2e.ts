@@ -11,15 +11,24 @@ import { callApp } from './hooks';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
-const HOST = '#brelin-testing-template';
+const HOST = 'core-testing-runtime';
 
 let session: BrowserSession;
 let page: Page;
 
-/** Renders a template at run time over the app's page; `context` gives its fields (read back with `field`). */
+/**
+ * Renders a template at run time over the app's page, as a page of its own, in place of the one rendered
+ * before; `context` gives its fields (read back with `field`). Its only imports are the shared module
+ * and the search box's module, as for a site's template.
+ */
 async function render(template: string, context: Record<string, unknown> = {}): Promise<void> {
     await callApp(page, async (_s, arg) => {
-        (window as any).e2eTemplate = await (window as any).brelinTesting.renderTemplate(arg.template, arg.context);
+        const w = window as any;
+        w.e2eRef?.destroy();
+        const { CoreSharedModule, CoreSearchComponentsModule } = w.brelinTesting.classes;
+        w.e2eRef = await w.brelinTesting.renderTemplate('<div class="ion-page">' + arg.template + '</div>',
+            [CoreSharedModule, CoreSearchComponentsModule], arg.context);
+        w.e2eTemplate = w.e2eRef.instance;
     }, { template, context });
 }
 
@@ -66,8 +75,7 @@ async function violations(): Promise<string[]> {
     const found: string[] = [];
     for (const size of [PHONE, TABLET]) {
         await page.setViewportSize(size);
-        found.push(...(await seriousViolations(page, HOST)).map((violation) =>
-            `${size.width}px ${violation.id}: ${violation.targets.join(', ')}`));
+        found.push(...(await seriousViolations(page, HOST)).map((violation) => `${size.width}px ${violation}`));
     }
     await page.setViewportSize(PHONE);
 

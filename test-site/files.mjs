@@ -8,7 +8,7 @@
 import { randomInt } from 'node:crypto';
 
 function serveFile(reply, file) {
-    const content = Buffer.from(file.content ?? '');
+    const content = Buffer.from(file.content ?? '', file.encoding ?? 'utf8');
     const headers = {
         'Content-Disposition': `inline; filename="${file.path.split('/').pop()}"`,
         'Last-Modified': new Date(1634400000000).toUTCString(),

@@ -114,6 +114,7 @@ export const functions = {
             httpswwwroot: siteUrl,
             sitename: state.data.site.sitename,
             launchurl: `${siteUrl}/admin/tool/mobile/launch.php`,
+            mobilecssurl: state.data.site.mobilecssurl ? siteUrl + state.data.site.mobilecssurl : '',
             warnings: [],
         };
     })),

@@ -15,6 +15,7 @@ import { CoreChronoComponent } from './chrono/chrono';
 import { CoreComboboxComponent } from './combobox/combobox';
 import { CoreDynamicComponent } from './dynamic-component/dynamic-component';
 import { CoreFileComponent } from './file/file';
+import { CoreIframeComponentModule } from './iframe/iframe.module';
 import { CoreInputErrorsComponent } from './input-errors/input-errors';
 import { CoreLocalFileComponent } from './local-file/local-file';
 import { CoreMarkRequiredComponent } from './mark-required/mark-required';
@@ -24,9 +25,10 @@ import { CoreSendMessageFormComponent } from './send-message-form/send-message-f
 import { CoreShowPasswordComponent } from './show-password/show-password';
 import { CoreSitePickerComponent } from './site-picker/site-picker';
 import { CoreSpacerComponent } from './spacer/spacer';
+import { CoreStyleComponentModule } from './style/style.module';
 import { CoreTimerComponent } from './timer/timer';
 
-/** The shared components, in the order of the shared widgets' table. */
+/** The shared components that this module declares. */
 const COMPONENTS = [
     CoreAttachmentsComponent,
     CoreBSTooltipComponent,
@@ -48,6 +50,33 @@ const COMPONENTS = [
     CoreSpacerComponent,
 ];
 
+/**
+ * The shared components in the order of the shared widgets' table; those that come with a module of
+ * their own (the iframe, the style) are given by it.
+ */
+const EXPORTS = [
+    CoreAttachmentsComponent,
+    CoreBSTooltipComponent,
+    CoreChartComponent,
+    CoreChronoComponent,
+    CoreDynamicComponent,
+    CoreFileComponent,
+    CoreIframeComponentModule,
+    CoreInputErrorsComponent,
+    CoreLocalFileComponent,
+    CoreMarkRequiredComponent,
+    CoreModIconComponent,
+    CoreRecaptchaComponent,
+    CoreSendMessageFormComponent,
+    CoreShowPasswordComponent,
+    CoreSitePickerComponent,
+    CoreStyleComponentModule,
+    CoreTimerComponent,
+    CoreUserAvatarComponent,
+    CoreComboboxComponent,
+    CoreSpacerComponent,
+];
+
 /** What the shared components' own templates use. */
 const IMPORTS = [
     CommonModule,
@@ -62,9 +91,13 @@ const IMPORTS = [
 /** Declares and exports the shared components. */
 @NgModule({
     declarations: COMPONENTS,
-    imports: IMPORTS,
-    exports: COMPONENTS,
+    imports: [...IMPORTS, CoreIframeComponentModule, CoreStyleComponentModule],
+    exports: EXPORTS,
 })
 export class CoreComponentsModule {}
 
-keepModuleScope(CoreComponentsModule, { declarations: COMPONENTS, imports: IMPORTS, exports: COMPONENTS });
+keepModuleScope(CoreComponentsModule, {
+    declarations: COMPONENTS,
+    imports: [...IMPORTS, CoreIframeComponentModule, CoreStyleComponentModule],
+    exports: EXPORTS,
+});

@@ -7,6 +7,7 @@ import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
 import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
+import { CoreStylesModule } from './styles/styles.module';
 import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
 
@@ -20,6 +21,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreMainMenuModule,
         CoreSearchModule,
         CoreSettingsModule,
+        CoreStylesModule,
         CoreUserModule,
         CoreViewerModule,
     ],
