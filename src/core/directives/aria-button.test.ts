@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { renderTemplate, startComponentTest } from '@testing/components';
+import { renderTemplate, startComponentTest } from '@testing/templates';
 
 describe('ariaButtonClick', () => {
     it('answers a click and the release of enter or space once each; other keys and held keys pass', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { CoreDomUtils } from '@services/utils/dom';
-import { renderTemplate, startComponentTest } from '@testing/components';
+import { renderTemplate, startComponentTest } from '@testing/templates';
 
 describe('core-auto-focus', () => {
     beforeEach(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { renderTemplate, startComponentTest } from '@testing/components';
+import { renderTemplate, startComponentTest } from '@testing/templates';
 
 describe('core-auto-rows', () => {
     it('sets the area to its content\'s height, reports each change, and measures an emptied area again 300 ms later', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { CoreLogger } from '@singletons/logger';
-import { renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/components';
+import { renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
 
 type Context = { presses: string[]; reached: string[] };
 

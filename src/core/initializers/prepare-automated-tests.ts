@@ -59,7 +59,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         return;
     }
     // A page component for the tests' routes, the site-content pieces and the shared modules the tests
-    // show; loaded here so that other builds never load them.
+    // show, and the handler base the tests build handlers on; loaded here so that other builds never load them.
     const [
         { CoreViewerTextComponent },
         { CoreIframeComponent },
@@ -69,6 +69,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreExternalContentDirective },
         { CoreExternalContentDirectiveModule },
         { renderComponent, renderTemplate },
+        { CoreModuleHandlerBase },
         { CoreSharedModule },
         { CoreSearchComponentsModule },
     ] = await Promise.all([
@@ -80,6 +81,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@directives/external-content'),
         import('@directives/external-content.module'),
         import('@classes/testing-renderer'),
+        import('@features/course/classes/module-base-handler'),
         import('@/core/shared.module'),
         import('@features/search/components/components.module'),
     ]);
@@ -89,8 +91,10 @@ export default async function prepareAutomatedTests(): Promise<void> {
         injector,
         classes: {
             ...CoreErrors,
+            CoreConstants,
             CoreEvents,
             CoreIonLoadingElement,
+            CoreModuleHandlerBase,
             CoreViewerTextComponent,
             CoreWindow,
             CoreExternalContentDirective,

@@ -8,7 +8,7 @@ import { CoreFileUploaderHelper } from '@features/fileuploader/services/fileuplo
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
-import { componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/components';
+import { componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
 import { fileEntry } from '@testing/file-entries';
 import { mockSingleton } from '@testing/utils';
 import type { CoreAttachment, CoreAttachmentsComponent } from './attachments';

@@ -2,7 +2,7 @@
 import type { ModalOptions } from '@ionic/angular';
 
 import { CoreDomUtils } from '@services/utils/dom';
-import { componentOf, renderTemplate, startComponentTest } from '@testing/components';
+import { componentOf, renderTemplate, startComponentTest } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 import type { CoreComboboxComponent } from './combobox';
 

@@ -2,7 +2,7 @@
 import { Component, Input, type OnChanges, type SimpleChanges, type Type } from '@angular/core';
 
 import { CoreLogger } from '@singletons/logger';
-import { componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/components';
+import { componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
 import type { CoreDynamicComponent } from './dynamic-component';
 
 @Component({ selector: 'test-hosted-block', template: '<p class="block">{{ title }}</p>', standalone: true })

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { FormControl, Validators } from '@angular/forms';
 
-import { renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/components';
+import { renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
 
 type Context = { control: FormControl; messages?: Record<string, string>; errorText?: string };
 

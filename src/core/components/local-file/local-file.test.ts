@@ -10,7 +10,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
 import { CoreFormAction } from '@singletons/form';
-import { componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/components';
+import { componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
 import { fileEntry } from '@testing/file-entries';
 import { recordEvents } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';

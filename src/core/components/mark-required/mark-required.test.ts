@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { renderTemplate, startComponentTest } from '@testing/components';
+import { renderTemplate, startComponentTest } from '@testing/templates';
 
 describe('core-mark-required', () => {
     it.each([

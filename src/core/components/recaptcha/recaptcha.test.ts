@@ -5,7 +5,7 @@ import type { CoreSite } from '@classes/site';
 import type { InAppBrowserEvent, InAppBrowserObject } from '@features/emulator/services/inappbrowser';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
-import { componentOf, renderTemplate, startComponentTest } from '@testing/components';
+import { componentOf, renderTemplate, startComponentTest } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 import type { CoreRecaptchaComponent } from './recaptcha';
 

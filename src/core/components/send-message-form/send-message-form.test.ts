@@ -5,7 +5,7 @@ import { CoreConfig } from '@services/config';
 import { CoreSites } from '@services/sites';
 import { CoreEvents } from '@singletons/events';
 import { CoreFormAction } from '@singletons/form';
-import { renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/components';
+import { renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 import { recordEvents } from '@testing/sites';
 

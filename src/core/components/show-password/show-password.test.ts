@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { CoreApp } from '@services/app';
-import { buttonLabel, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/components';
+import { buttonLabel, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 
 async function renderPassword(android: boolean): Promise<RenderedTemplate<unknown>> {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { CoreSites, type CoreSiteBasicInfo } from '@services/sites';
-import { componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/components';
+import { componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 import type { CoreSitePickerComponent } from './site-picker';
 

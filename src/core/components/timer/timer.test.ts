@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/components';
+import { renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
 
 type TimerContext = { end?: number | string; finished: number };
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
-import { buttonLabel, componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/components';
+import { buttonLabel, componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, siteSchemaProviders } from '@testing/sites';
 import { SEARCH_HISTORY_TABLE_NAME, SITE_SCHEMA, type CoreSearchHistoryDBRecord } from '../../services/database/search-history';

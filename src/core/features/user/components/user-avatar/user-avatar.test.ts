@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { CoreNavigator } from '@services/navigator';
-import { renderTemplate, startComponentTest } from '@testing/components';
+import { renderTemplate, startComponentTest } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 
 describe('core-user-avatar and core-user-link', () => {
