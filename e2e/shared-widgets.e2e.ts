@@ -300,6 +300,8 @@ describe('a form with the shared widgets', () => {
     it('adds files with the keyboard, refuses names that are taken or leave the folder, and renames', async () => {
         const attachments = host().locator('core-attachments');
         expect(await attachments.locator('ion-item').first().innerText()).toBe('Maximum file size: 1 MB, maximum number of files: 3');
+        // With the add button on screen.
+        expect(await violations()).toEqual([]);
 
         for (const name of ['notes.txt', 'draft.txt']) {
             await tabTo(attachments.locator('ion-button', { hasText: 'Add file' }));
