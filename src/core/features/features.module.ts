@@ -6,12 +6,17 @@ import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
+import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreStylesModule } from './styles/styles.module';
+import { CoreTestingModule } from './testing/testing.module';
 import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
 
-/** Every core feature's module, each of which adds its routes, initializers and site schemas. */
+/**
+ * Every core feature's module, each of which adds its routes, initializers and site schemas. The
+ * testing build's pages come last, so that a feature's own routes come before any stand-in of theirs.
+ */
 @NgModule({
     imports: [
         CoreContentLinksModule,
@@ -20,10 +25,12 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreFilterModule,
         CoreLoginModule,
         CoreMainMenuModule,
+        CoreSearchModule,
         CoreSettingsModule,
         CoreStylesModule,
         CoreUserModule,
         CoreViewerModule,
+        CoreTestingModule,
     ],
 })
 export class CoreFeaturesModule {}

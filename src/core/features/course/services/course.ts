@@ -160,6 +160,18 @@ export class CoreCourseProvider {
         return 'assets/img/mod/' + moduleName + '.svg';
     }
 
+    /** Human name of a module type: "core.mod_" + name translated; a name outside the core modules is "external-tool". */
+    translateModuleName(moduleName: string): string {
+        if (!this.CORE_MODULES.includes(moduleName)) {
+            moduleName = 'external-tool';
+        }
+
+        const key = 'core.mod_' + moduleName;
+        const translated = Translate.instant(key);
+
+        return translated !== key ? translated : moduleName;
+    }
+
     /** Whether the site (the current one when not given) can list a course's blocks: from 3.7 on. */
     canGetCourseBlocks(site?: CoreSite): boolean {
         site = site ?? CoreSites.getCurrentSite();
