@@ -232,7 +232,8 @@ describe('the course pages that links open', () => {
 
         expect(await handleLink(bookLink(siteA()))).toBe(true);
         await waitForBookPage();
-        expect(await page.locator('page-core-course-module ion-item', { hasText: 'Open in browser' }).isVisible()).toBe(true);
+        await page.locator('page-core-course-module ion-item', { hasText: 'Open in browser' }).waitFor();
+        await page.locator('page-core-course-module .core-loading-container').waitFor({ state: 'detached' });
         expect(await seriousViolationsBySize(page, 'page-core-course-module')).toEqual({ phone: [], tablet: [] });
         await openHome(accounts.studentA);
     });
@@ -259,6 +260,8 @@ describe('the choice of account', () => {
         await vi.waitFor(async () => expect(await entries().nth(1).locator('img').getAttribute('src')).toBe('assets/img/user-avatar.png'));
         expect(await entries().nth(0).locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
         expect(await entries().nth(0).locator('img').getAttribute('src')).not.toBe('assets/img/user-avatar.png');
+        // Once the loading indicator has faded away.
+        await modal().locator('.core-loading-container').waitFor({ state: 'detached' });
         expect(await seriousViolationsBySize(page, 'core-content-links-choose-site-modal')).toEqual({ phone: [], tablet: [] });
 
         await tabTo(entries().nth(1));

@@ -6,12 +6,10 @@ import { CoreContentLinksHelper } from '@features/contentlinks/services/contentl
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites, type CoreSiteBasicInfo } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreTextUtils } from '@services/utils/text';
 import { Translate } from '@singletons';
 
-/** An account of the list, with its site name as plain text. */
+/** An account of the list. */
 type CoreContentLinksChooseSiteEntry = CoreSiteBasicInfo & {
-    siteNameText: string;
     /** The user's picture failed to load: the default picture shows. */
     avatarFailed?: boolean;
 };
@@ -70,8 +68,7 @@ export class CoreContentLinksChooseSiteModalComponent implements OnInit {
                 siteIds = this.action.sites ?? [];
             }
 
-            const sites = await CoreSites.getSites(siteIds);
-            this.sites = sites.map((site) => ({ ...site, siteNameText: CoreTextUtils.cleanTags(site.siteName ?? '', true) }));
+            this.sites = await CoreSites.getSites(siteIds);
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, 'core.contentlinks.errornosites', true);
             await this.closeModal();

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 
+import { CoreSharedModule } from '@/core/shared.module';
 import { CoreNavigator } from '@services/navigator';
 
 /**
@@ -11,7 +10,7 @@ import { CoreNavigator } from '@services/navigator';
 @Component({
     selector: 'page-core-course-list-mod-type',
     templateUrl: 'list-mod-type.html',
-    imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+    imports: [CoreSharedModule],
 })
 export class CoreCourseListModTypePage {
 

@@ -1,19 +1,6 @@
 import { Component, OnInit } from '@angular/core';
-import {
-    IonBackButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 
+import { CoreSharedModule } from '@/core/shared.module';
 import { CoreCourse, type CoreCourseModuleData } from '@features/course/services/course';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
@@ -27,7 +14,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 @Component({
     selector: 'page-core-course-module',
     templateUrl: 'module.html',
-    imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar, TranslatePipe],
+    imports: [CoreSharedModule],
 })
 export class CoreCourseModulePage implements OnInit {
 
