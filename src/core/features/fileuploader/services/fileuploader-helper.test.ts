@@ -4,6 +4,7 @@ import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
 import type { CoreSite } from '@classes/site';
 import { CoreCameraEncoding, CoreCameraMediaType, CoreCameraSource, type CoreCameraOptions } from '@features/emulator/classes/capture';
+import type { CoreFileEntry } from '@features/emulator/classes/file-system';
 import { FileChooser } from '@features/emulator/services/file-chooser';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
@@ -231,10 +232,30 @@ describe('CoreFileUploaderHelper uploads', () => {
     it('only copies a browser file into the temporary folder when it isn\'t to be uploaded', async () => {
         const file = new File(['notes'], 'notes.txt', { type: 'text/plain' });
 
-        const entry = await CoreFileUploaderHelper.uploadFileObject(file, -1, false, true);
+        const entry = await CoreFileUploaderHelper.uploadFileObject(file, -1, false, true) as CoreFileEntry;
 
         expect([entry.toURL().endsWith('/tmp/notes.txt'), await readStoreFile(app.root, 'tmp/notes.txt')]).toEqual([true, 'notes']);
         expect(uploads()).toEqual([]);
+    });
+
+    it.each<[string, number | undefined, number | undefined, boolean]>([
+        ['within the given limit', 1024, undefined, true],
+        ['over the given limit', 1023, undefined, false],
+        ['within the user\'s limit for 0', 0, 2048, true],
+        ['over the user\'s limit for 0', 0, 512, false],
+        ['without a limit for -1', -1, 10, true],
+        ['without a limit given', undefined, 10, true],
+    ])('takes a browser file of 1 KB %s', async (_name, maxSize, userLimit, accepted) => {
+        mockSingleton(CoreSites, { getCurrentSite: () => ({ getInfo: () => ({ usermaxuploadfilesize: userLimit }) }) as unknown as CoreSite });
+
+        const chosen = CoreFileUploaderHelper.uploadFileObject(new File([new Uint8Array(1024)], 'report.pdf'), maxSize, false, true);
+
+        if (accepted) {
+            expect(((await chosen) as CoreFileEntry).fullPath).toBe('/tmp/report.pdf');
+        } else {
+            await expect(chosen).rejects.toThrow(/^The file report\.pdf is too large\. The maximum size you can upload is/);
+            expect(await listStore(app.root)).not.toContain('tmp/report.pdf');
+        }
     });
 
     it('refuses a browser file above the user\'s limit on the site when the limit given is 0', async () => {
