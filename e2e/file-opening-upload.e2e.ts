@@ -43,6 +43,7 @@ describe('opening and uploading files', () => {
             site.state.addFile(RESOURCE + name, file);
         }
         site.state.uploads.splice(0);
+        site.state.uploadFailures.splice(0);
         site.state.clearFaults();
         session.errors.splice(0);
         // Tabs the app opened leave its page in the background, where the browser opens no file chooser.
@@ -202,7 +203,10 @@ describe('opening and uploading files', () => {
     async function chooseFile(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
         const { page } = session;
         const button = page.locator('ion-action-sheet .core-fileuploader-file-handler');
+        // The sheet moves the focus into itself once shown: the button is focused after that.
+        await page.waitForFunction(() => document.activeElement?.closest('ion-action-sheet'));
         await button.focus();
+        await page.waitForFunction(() => document.activeElement?.classList.contains('core-fileuploader-file-handler'));
         const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
         await chooser.setFiles(file);
     }

@@ -477,33 +477,18 @@ export class CoreFileUploaderProvider {
     // ----- Camera and media capture.
 
     /** Asks the camera (or the albums) for a picture; announced on `onGetPicture`. */
-    async getPicture(options: CoreCameraOptions): Promise<string> {
-        this.onGetPicture.next(true);
-        try {
-            return await Camera.getPicture(options);
-        } finally {
-            this.onGetPicture.next(false);
-        }
+    getPicture(options: CoreCameraOptions): Promise<string> {
+        return this.announced(this.onGetPicture, () => Camera.getPicture(options));
     }
 
     /** Records sound with the device's capture; announced on `onAudioCapture`. */
-    async captureAudio(options: CoreCaptureOptions): Promise<CoreMediaFile[]> {
-        this.onAudioCapture.next(true);
-        try {
-            return await MediaCapture.captureAudio(options);
-        } finally {
-            this.onAudioCapture.next(false);
-        }
+    captureAudio(options: CoreCaptureOptions): Promise<CoreMediaFile[]> {
+        return this.announced(this.onAudioCapture, () => MediaCapture.captureAudio(options));
     }
 
     /** Records video with the device's capture; announced on `onVideoCapture`. */
-    async captureVideo(options: CoreCaptureOptions): Promise<CoreMediaFile[]> {
-        this.onVideoCapture.next(true);
-        try {
-            return await MediaCapture.captureVideo(options);
-        } finally {
-            this.onVideoCapture.next(false);
-        }
+    captureVideo(options: CoreCaptureOptions): Promise<CoreMediaFile[]> {
+        return this.announced(this.onVideoCapture, () => MediaCapture.captureVideo(options));
     }
 
     /** Records sound with the app's own recorder; rejects with the data it closed with when nothing was recorded. */
@@ -511,6 +496,16 @@ export class CoreFileUploaderProvider {
         const [file] = await CoreEmulatorCaptureHelper.captureMedia('audio');
 
         return file;
+    }
+
+    /** Runs a capture, telling the stream true when it starts and false when it ends, whether it succeeded or not. */
+    protected async announced<T>(stream: Subject<boolean>, capture: () => Promise<T>): Promise<T> {
+        stream.next(true);
+        try {
+            return await capture();
+        } finally {
+            stream.next(false);
+        }
     }
 
 }

@@ -2,15 +2,18 @@ import { Injectable } from '@angular/core';
 
 import { CoreApp } from '@services/app';
 import { makeSingleton } from '@singletons';
-import type { CoreUploadSourceData, CoreUploadSourceHandler } from '../fileuploader-delegate';
 import { CoreFileUploaderHelper } from '../fileuploader-helper';
+import { CoreFileUploaderSourceBase } from './source-base';
 
 /** The photo albums of the device: pictures and videos. */
 @Injectable({ providedIn: 'root' })
-export class CoreFileUploaderAlbumHandlerService implements CoreUploadSourceHandler {
+export class CoreFileUploaderAlbumHandlerService extends CoreFileUploaderSourceBase {
 
     readonly name = 'CoreFileUploaderAlbum';
     readonly priority = 2000;
+    protected readonly title = 'core.fileuploader.photoalbums';
+    protected readonly buttonClass = 'core-fileuploader-album-handler';
+    protected readonly icon = 'images';
 
     async isEnabled(): Promise<boolean> {
         return CoreApp.isMobile();
@@ -20,16 +23,8 @@ export class CoreFileUploaderAlbumHandlerService implements CoreUploadSourceHand
         return mimetypes.filter((type) => type.startsWith('image/') || type.startsWith('video/'));
     }
 
-    getData(): CoreUploadSourceData {
-        return {
-            title: 'core.fileuploader.photoalbums',
-            class: 'core-fileuploader-album-handler',
-            icon: 'images',
-            action: async (maxSize, upload, _allowOffline, mimetypes) => ({
-                treated: true,
-                result: await CoreFileUploaderHelper.uploadImage(true, maxSize, upload, mimetypes),
-            }),
-        };
+    protected run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
+        return CoreFileUploaderHelper.uploadImage(true, maxSize, upload, mimetypes);
     }
 
 }

@@ -1,35 +1,23 @@
 import { Injectable } from '@angular/core';
 
 import { makeSingleton } from '@singletons';
-import type { CoreUploadSourceData, CoreUploadSourceHandler } from '../fileuploader-delegate';
 import { CoreFileUploaderHelper } from '../fileuploader-helper';
-import { canRecord, recordableMimetypes } from './media-source';
+import { CoreFileUploaderRecordingSourceBase } from './source-base';
 
 /** A sound recorded with the microphone. */
 @Injectable({ providedIn: 'root' })
-export class CoreFileUploaderAudioHandlerService implements CoreUploadSourceHandler {
+export class CoreFileUploaderAudioHandlerService extends CoreFileUploaderRecordingSourceBase {
 
     readonly name = 'CoreFileUploaderAudio';
     readonly priority = 1600;
+    protected readonly title = 'core.fileuploader.audio';
+    protected readonly buttonClass = 'core-fileuploader-audio-handler';
+    protected readonly icon = 'mic';
+    protected readonly kind = 'audio';
+    protected readonly iosType = 'audio/wav';
 
-    async isEnabled(): Promise<boolean> {
-        return canRecord();
-    }
-
-    getSupportedMimetypes(mimetypes: string[]): string[] {
-        return recordableMimetypes(mimetypes, 'audio', 'audio/wav');
-    }
-
-    getData(): CoreUploadSourceData {
-        return {
-            title: 'core.fileuploader.audio',
-            class: 'core-fileuploader-audio-handler',
-            icon: 'mic',
-            action: async (maxSize, upload, _allowOffline, mimetypes) => ({
-                treated: true,
-                result: await CoreFileUploaderHelper.uploadAudioOrVideo(true, maxSize, upload, mimetypes),
-            }),
-        };
+    protected run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
+        return CoreFileUploaderHelper.uploadAudioOrVideo(true, maxSize, upload, mimetypes);
     }
 
 }

@@ -2,15 +2,18 @@ import { Injectable } from '@angular/core';
 
 import { CoreApp } from '@services/app';
 import { makeSingleton } from '@singletons';
-import type { CoreUploadSourceData, CoreUploadSourceHandler } from '../fileuploader-delegate';
 import { CoreFileUploaderHelper } from '../fileuploader-helper';
+import { CoreFileUploaderSourceBase } from './source-base';
 
 /** A picture taken with the camera: of the device, or of the browser when it gives one. */
 @Injectable({ providedIn: 'root' })
-export class CoreFileUploaderCameraHandlerService implements CoreUploadSourceHandler {
+export class CoreFileUploaderCameraHandlerService extends CoreFileUploaderSourceBase {
 
     readonly name = 'CoreFileUploaderCamera';
     readonly priority = 1800;
+    protected readonly title = 'core.fileuploader.camera';
+    protected readonly buttonClass = 'core-fileuploader-camera-handler';
+    protected readonly icon = 'camera';
 
     async isEnabled(): Promise<boolean> {
         return CoreApp.isMobile() || CoreApp.canGetUserMedia();
@@ -20,16 +23,8 @@ export class CoreFileUploaderCameraHandlerService implements CoreUploadSourceHan
         return mimetypes.filter((type) => type === 'image/jpeg' || type === 'image/png');
     }
 
-    getData(): CoreUploadSourceData {
-        return {
-            title: 'core.fileuploader.camera',
-            class: 'core-fileuploader-camera-handler',
-            icon: 'camera',
-            action: async (maxSize, upload, _allowOffline, mimetypes) => ({
-                treated: true,
-                result: await CoreFileUploaderHelper.uploadImage(false, maxSize, upload, mimetypes),
-            }),
-        };
+    protected run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
+        return CoreFileUploaderHelper.uploadImage(false, maxSize, upload, mimetypes);
     }
 
 }

@@ -1,35 +1,23 @@
 import { Injectable } from '@angular/core';
 
 import { makeSingleton } from '@singletons';
-import type { CoreUploadSourceData, CoreUploadSourceHandler } from '../fileuploader-delegate';
 import { CoreFileUploaderHelper } from '../fileuploader-helper';
-import { canRecord, recordableMimetypes } from './media-source';
+import { CoreFileUploaderRecordingSourceBase } from './source-base';
 
 /** A video recorded with the camera. */
 @Injectable({ providedIn: 'root' })
-export class CoreFileUploaderVideoHandlerService implements CoreUploadSourceHandler {
+export class CoreFileUploaderVideoHandlerService extends CoreFileUploaderRecordingSourceBase {
 
     readonly name = 'CoreFileUploaderVideo';
     readonly priority = 1400;
+    protected readonly title = 'core.fileuploader.video';
+    protected readonly buttonClass = 'core-fileuploader-video-handler';
+    protected readonly icon = 'videocam';
+    protected readonly kind = 'video';
+    protected readonly iosType = 'video/quicktime';
 
-    async isEnabled(): Promise<boolean> {
-        return canRecord();
-    }
-
-    getSupportedMimetypes(mimetypes: string[]): string[] {
-        return recordableMimetypes(mimetypes, 'video', 'video/quicktime');
-    }
-
-    getData(): CoreUploadSourceData {
-        return {
-            title: 'core.fileuploader.video',
-            class: 'core-fileuploader-video-handler',
-            icon: 'videocam',
-            action: async (maxSize, upload, _allowOffline, mimetypes) => ({
-                treated: true,
-                result: await CoreFileUploaderHelper.uploadAudioOrVideo(false, maxSize, upload, mimetypes),
-            }),
-        };
+    protected run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
+        return CoreFileUploaderHelper.uploadAudioOrVideo(false, maxSize, upload, mimetypes);
     }
 
 }
