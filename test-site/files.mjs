@@ -1,5 +1,6 @@
 // Site files in their three address forms, by GET and HEAD, and the upload endpoint:
-// - /pluginfile.php/PATH: only public files (there are no browser sessions on this site);
+// - /pluginfile.php/PATH: only public files (there are no browser sessions on this site): the site
+//   logo and the users' pictures;
 // - /webservice/pluginfile.php/PATH?token=TOKEN: with a web-service token;
 // - /tokenpluginfile.php/ACCESSKEY/PATH: with the user's private access key, unless the site turns
 //   this endpoint off (`state.data.site.tokenpluginfile` false: it answers 404);
@@ -7,8 +8,15 @@
 /* global Response -- Node's own, which reads multipart forms. */
 import { randomInt } from 'node:crypto';
 
+import { badgePng } from './png.mjs';
+
+/** A file's bytes: its text, or for a picture (`image`: a colour) a real PNG image. */
+function fileContent(file) {
+    return file.image ? badgePng(file.image) : Buffer.from(file.content ?? '');
+}
+
 function serveFile(reply, file) {
-    const content = Buffer.from(file.content ?? '');
+    const content = fileContent(file);
     const headers = {
         'Content-Disposition': `inline; filename="${file.path.split('/').pop()}"`,
         'Last-Modified': new Date(1634400000000).toUTCString(),
@@ -127,7 +135,17 @@ async function upload(request, reply) {
 
 const isRead = (method) => method === 'GET' || method === 'HEAD';
 
+/** The theme's own pictures (the default user picture, for one): all in the theme's grey. */
+function serveThemeImage(request, reply) {
+    const content = badgePng('#7f8c8d');
+    reply.file(200, content, { 'Content-Type': 'image/png', 'Content-Length': String(content.length) });
+}
+
 export const fileRoutes = [
+    {
+        match: (pathname, method) => pathname.startsWith('/theme/image.php/') && isRead(method),
+        handle: serveThemeImage,
+    },
     {
         match: (pathname, method) => pathname.startsWith('/pluginfile.php/') && isRead(method),
         handle: servePublic,

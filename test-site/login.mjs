@@ -1,5 +1,6 @@
 // Token login: /login/token.php with username, password and service, by POST (or GET, as the site
-// reads either), and the app's reachability probe `appsitecheck`; the browser sign-on's launch page.
+// reads either), and the app's reachability probe `appsitecheck`; the browser sign-on's launch page;
+// the course page, which a person may paste in place of the site's address.
 import { createHash } from 'node:crypto';
 
 import { readSettings } from '../scripts/settings.mjs';
@@ -56,6 +57,18 @@ function login(request, reply) {
         return;
     }
 
+    // A right password of an account not confirmed yet, or of one whose password must change first.
+    if (user.confirmed === false) {
+        reply.json(200, { error: `The user ${user.username} is not confirmed`, errorcode: 'usernotconfirmed' });
+
+        return;
+    }
+    if (user.preferences?.auth_forcepasswordchange === '1') {
+        reply.json(200, { error: 'You must change your password to proceed.', errorcode: 'forcepasswordchangenotice' });
+
+        return;
+    }
+
     reply.json(200, state.issueToken(user.username));
 }
 
@@ -108,7 +121,18 @@ function launch(request, reply) {
     reply.raw(303, '', { Location: `${query.urlscheme}://token=${payload}` });
 }
 
+/** A course page as the site shows it to a visitor: HTML, not a web-service answer. */
+function coursePage(request, reply) {
+    reply.raw(200, `<!doctype html><title>Course</title><h1>${request.state.data.site.sitename}</h1><p>Log in to see this course.</p>`, {
+        'Content-Type': 'text/html; charset=utf-8',
+    });
+}
+
 export const loginRoutes = [
+    {
+        match: (pathname, method) => pathname === '/course/view.php' && (method === 'GET' || method === 'POST'),
+        handle: coursePage,
+    },
     {
         match: (pathname, method) => pathname === '/admin/tool/mobile/launch.php' && method === 'GET',
         handle: launch,

@@ -48,7 +48,10 @@ export const functions = {
             lang: user.lang,
             userid: user.id,
             siteurl: siteUrl,
-            userpictureurl: `${siteUrl}/theme/image.php/boost/core/${site.themerev}/u/f1`,
+            // A user with a picture gets its address; one without, the theme's default picture.
+            userpictureurl: user.picture
+                ? `${siteUrl}/pluginfile.php/${1000 + user.id}/user/icon/boost/f1?rev=${user.picture}`
+                : `${siteUrl}/theme/image.php/boost/core/${site.themerev}/u/f1`,
             functions: context.functionNames().map((name) => ({ name, version: site.version })),
             downloadfiles: 1,
             uploadfiles: 1,
