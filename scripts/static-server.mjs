@@ -9,6 +9,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { CONTENT_SECURITY_POLICY } from './content-security-policy.mjs';
+
 const TYPES = {
     '.html': 'text/html; charset=utf-8',
     '.js': 'text/javascript; charset=utf-8',
@@ -99,6 +101,7 @@ export async function serveFolder(root, port = 0) {
                 'Cache-Control': HASHED_NAME.test(path.basename(file)) ? LONG_CACHE : REVALIDATE,
                 'ETag': tag,
                 'Vary': 'Accept-Encoding',
+                'Content-Security-Policy': CONTENT_SECURITY_POLICY,
             };
 
             if (req.headers['if-none-match'] === tag) {

@@ -12,7 +12,7 @@ import { badgePng } from './png.mjs';
 
 /** A file's bytes: its text, or for a picture (`image`: a colour) a real PNG image. */
 function fileContent(file) {
-    return file.image ? badgePng(file.image) : Buffer.from(file.content ?? '');
+    return file.image ? badgePng(file.image) : Buffer.from(file.content ?? '', file.encoding ?? 'utf8');
 }
 
 function serveFile(reply, file) {

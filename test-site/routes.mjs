@@ -2,6 +2,7 @@
 import { ajaxRoutes } from './ajax.mjs';
 import { fileRoutes } from './files.mjs';
 import { loginRoutes } from './login.mjs';
+import { pageRoutes } from './pages.mjs';
 import { restRoutes } from './rest.mjs';
 
 /** @type {{ match: (pathname: string, method: string) => boolean, handle: (request: object, reply: object) => unknown }[]} */
@@ -16,4 +17,5 @@ export const routes = [
     ...restRoutes,
     ...ajaxRoutes,
     ...fileRoutes,
+    ...pageRoutes,
 ];

@@ -93,8 +93,9 @@ export function createState(options = {}) {
             return state.data.files.find((file) => file.path === filePath);
         },
         /**
-         * Adds or replaces a site file until the next reset: { content, mimetype (null: no Content-Type),
-         * public, noLength (sent without Content-Length), image (a colour: a PNG picture in place of the content) }.
+         * Adds or replaces a site file until the next reset: { content (with `encoding` 'base64' for binary
+         * content), mimetype (null: no Content-Type), public, noLength (sent without Content-Length), image (a
+         * colour: a PNG picture in place of the content) }.
          */
         addFile(filePath, file) {
             state.data.files = state.data.files.filter((existing) => existing.path !== filePath);

@@ -5,10 +5,12 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
+import { AddonsModule } from '@addons/addons.module';
 import { createTranslateLoader } from '@classes/translate-loader';
 import { CoreCronDelegate } from '@services/cron';
 import { CoreSiteInfoCronHandler } from '@services/handlers/site-info-cron';
 import { AppComponent } from './app.component';
+import { CoreConstants } from './constants';
 import { AppRoutingModule, provideFallbackRoute } from './app-routing.module';
 import { CoreModule } from './core.module';
 
@@ -20,12 +22,18 @@ import { CoreModule } from './core.module';
         IonRouterOutlet,
         AppRoutingModule,
         CoreModule,
+        AddonsModule,
     ],
     providers: [
         provideBrowserGlobalErrorListeners(),
         provideZoneChangeDetection({ eventCoalescing: true }),
-        // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises.
-        provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+        // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises. The
+        // testing build hears the hardware back button as a browser has none: the kit's "backbutton" event.
+        provideIonicAngular({
+            mode: 'md',
+            innerHTMLTemplatesEnabled: true,
+            ...CoreConstants.BUILD.isTesting ? { hardwareBackButton: true } : {},
+        }),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         // After the routes of every imported module.
         provideFallbackRoute(),

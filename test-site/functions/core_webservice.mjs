@@ -53,11 +53,11 @@ export const functions = {
                 ? `${siteUrl}/pluginfile.php/${1000 + user.id}/user/icon/boost/f1?rev=${user.picture}`
                 : `${siteUrl}/theme/image.php/boost/core/${site.themerev}/u/f1`,
             functions: context.functionNames().map((name) => ({ name, version: site.version })),
-            downloadfiles: 1,
+            downloadfiles: site.downloadfiles ?? 1,
             uploadfiles: 1,
             release: site.release,
             version: site.version,
-            mobilecssurl: '',
+            mobilecssurl: site.mobilecssurl ? siteUrl + site.mobilecssurl : '',
             advancedfeatures: site.advancedfeatures,
             usercanmanageownfiles: true,
             userquota: site.userquota,

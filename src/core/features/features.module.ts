@@ -6,6 +6,7 @@ import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
 import { CoreSettingsModule } from './settings/settings.module';
+import { CoreStylesModule } from './styles/styles.module';
 import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
 
@@ -18,6 +19,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreLoginModule,
         CoreMainMenuModule,
         CoreSettingsModule,
+        CoreStylesModule,
         CoreUserModule,
         CoreViewerModule,
     ],

@@ -5,6 +5,7 @@ import consumeStorageRedirect from './consume-storage-redirect';
 import initializeDatabases from './initialize-databases';
 import initializeLang from './initialize-lang';
 import initializeServices from './initialize-services';
+import injectiOSScripts from './inject-ios-scripts';
 import prepareAutomatedTests from './prepare-automated-tests';
 import pruneStoredParams from './prune-stored-params';
 import restoreSession from './restore-session';
@@ -26,6 +27,7 @@ export const CORE_INITIALIZERS: Readonly<Record<string, CoreInitializer>> = {
     'initialize-databases': initializeDatabases,
     'initialize-lang': initializeLang,
     'initialize-services': initializeServices,
+    'inject-ios-scripts': injectiOSScripts,
     'prepare-automated-tests': prepareAutomatedTests,
     'prune-stored-params': pruneStoredParams,
     'restore-session': restoreSession,

@@ -1,4 +1,4 @@
-import { ApplicationRef, Injector, NgZone, inject } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, Injector, NgZone, inject, type ComponentRef, type Type } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
@@ -17,6 +17,13 @@ export type CoreTestingHooks = {
     injector: Injector;
     /** Classes the tests build values of or call statically, by name (the error family, `CoreEvents`, `CoreWindow`...). */
     classes: Record<string, unknown>;
+    /**
+     * Compiles a template at run time, as site plugins are, with the modules given, and shows it over
+     * the app; its fields are the context's. Answers the component (`destroy()` removes it).
+     */
+    renderTemplate(template: string, imports?: Type<unknown>[], context?: Record<string, unknown>): Promise<ComponentRef<unknown>>;
+    /** Shows a component of the app over the app, with the inputs given. Answers the component. */
+    renderComponent(component: Type<unknown>, inputs?: Record<string, unknown>): ComponentRef<unknown>;
 };
 
 /** What the app exposes on the window when a test driver controls the browser, for automated test tools. */
@@ -35,6 +42,7 @@ export type CoreAutomationHooks = {
  */
 export default async function prepareAutomatedTests(): Promise<void> {
     const injector = inject(Injector);
+    const environmentInjector = inject(EnvironmentInjector);
 
     if (CoreAppProvider.isAutomated()) {
         const hooks: CoreAutomationHooks = {
@@ -50,8 +58,27 @@ export default async function prepareAutomatedTests(): Promise<void> {
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
-    // A page component for the tests' routes; loaded here so that other builds never load it.
-    const { CoreViewerTextComponent } = await import('@features/viewer/components/text/text');
+    // A page component for the tests' routes and the site-content pieces the tests show; loaded here so
+    // that other builds never load them.
+    const [
+        { CoreViewerTextComponent },
+        { CoreIframeComponent },
+        { CoreIframeComponentModule },
+        { CoreStyleComponent },
+        { CoreStyleComponentModule },
+        { CoreExternalContentDirective },
+        { CoreExternalContentDirectiveModule },
+        { renderComponent, renderTemplate },
+    ] = await Promise.all([
+        import('@features/viewer/components/text/text'),
+        import('@components/iframe/iframe'),
+        import('@components/iframe/iframe.module'),
+        import('@components/style/style'),
+        import('@components/style/style.module'),
+        import('@directives/external-content'),
+        import('@directives/external-content.module'),
+        import('@classes/testing-renderer'),
+    ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
         singletons: getSingletonAccessors(),
@@ -62,6 +89,14 @@ export default async function prepareAutomatedTests(): Promise<void> {
             CoreIonLoadingElement,
             CoreViewerTextComponent,
             CoreWindow,
+            CoreExternalContentDirective,
+            CoreExternalContentDirectiveModule,
+            CoreIframeComponent,
+            CoreIframeComponentModule,
+            CoreStyleComponent,
+            CoreStyleComponentModule,
         },
+        renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
+        renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),
     };
 }

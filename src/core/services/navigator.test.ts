@@ -132,6 +132,7 @@ describe('CoreNavigator opening site paths inside the main menu', () => {
 
     it('hands the home tab the options of a page opened with no main menu, as a stored record', async () => {
         fakeSites('site-a');
+        mainMenuTabs();
         await openUrl('/login/site');
         const course = { id: 5, fullname: 'Course 5' };
 
@@ -143,6 +144,7 @@ describe('CoreNavigator opening site paths inside the main menu', () => {
 
     it('passes no redirect options when the page has neither parameters nor a next navigation', async () => {
         fakeSites('site-a');
+        mainMenuTabs();
         await openUrl('/login/site');
 
         await CoreNavigator.navigateToSitePath('course/5', { animated: false });
@@ -395,6 +397,7 @@ describe('CoreNavigator navigate', () => {
         ['a next site path', { path: 'course/7', isSitePath: true }, '/main/home/course/7'],
     ])('after success makes the next navigation: %s', async (_name, nextNavigation, expected) => {
         fakeSites('site-a');
+        mainMenuTabs();
 
         await expect(CoreNavigator.navigate('/main/home', { nextNavigation })).resolves.toBe(true);
 

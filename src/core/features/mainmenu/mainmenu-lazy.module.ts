@@ -1,31 +1,46 @@
 import { Injector, NgModule } from '@angular/core';
 import { ROUTES, Routes } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBadge, IonIcon, IonSpinner, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { resolveModuleRoutes } from '@/core/app-routing.module';
 import { CORE_MAIN_MENU_ROUTE_ENTRIES } from './mainmenu-routing.module';
-import { composeMainMenuTabRoutes } from './mainmenu-tab-routing.module';
-import { CoreMainMenuHomePage } from './pages/home/home';
+import { CoreMainMenuPage } from './pages/menu/menu';
 import { CoreMainMenuHomeHandlerService } from './services/handlers/mainmenu';
+import { CoreMainMenuProvider } from './services/mainmenu';
 
-/** The routes under "/main": the home tab, then the tabs and routes that features register. */
+/**
+ * The routes under "/main": the main-menu page with the home and more tabs and the tabs that features
+ * register, then the routes that features place beside the page.
+ */
 export function buildMainMenuRoutes(injector: Injector): Routes {
     const registered = resolveModuleRoutes(injector, CORE_MAIN_MENU_ROUTE_ENTRIES);
-    const home = CoreMainMenuHomeHandlerService.PAGE_NAME;
 
     return [
-        { path: '', pathMatch: 'full', redirectTo: home },
-        { path: home, children: composeMainMenuTabRoutes(injector, { component: CoreMainMenuHomePage, data: { mainMenuTabRoot: home } }) },
-        ...registered.children,
+        {
+            path: '',
+            component: CoreMainMenuPage,
+            children: [
+                { path: '', pathMatch: 'full', redirectTo: CoreMainMenuHomeHandlerService.PAGE_NAME },
+                {
+                    path: CoreMainMenuHomeHandlerService.PAGE_NAME,
+                    loadChildren: () => import('./mainmenu-home-lazy.module').then((m) => m.CoreMainMenuHomeLazyModule),
+                },
+                {
+                    path: CoreMainMenuProvider.MORE_PAGE_NAME,
+                    loadChildren: () => import('./mainmenu-more-lazy.module').then((m) => m.CoreMainMenuMoreLazyModule),
+                },
+                ...registered.children,
+            ],
+        },
         ...registered.siblings,
     ];
 }
 
 /** The main menu, loaded the first time "/main" opens. */
 @NgModule({
-    declarations: [CoreMainMenuHomePage],
-    imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+    declarations: [CoreMainMenuPage],
+    imports: [IonBadge, IonIcon, IonSpinner, IonTabs, TranslatePipe],
     providers: [{ provide: ROUTES, multi: true, useFactory: buildMainMenuRoutes, deps: [Injector] }],
 })
 export class CoreMainMenuLazyModule {}

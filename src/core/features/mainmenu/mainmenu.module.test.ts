@@ -1,14 +1,19 @@
 // @vitest-environment jsdom
+import { importProvidersFrom } from '@angular/core';
+
 import type { CoreSite } from '@classes/site';
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { Router } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { TestPageComponent, startTestRouter } from '@testing/router';
+import { TestPageComponent, openUrl, startTestRouter } from '@testing/router';
 import { recordEvents } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
+import { CoreMainMenuRouteRegistryModule } from './mainmenu-routing.module';
+import { CoreMainMenuTabRouteRegistryModule } from './mainmenu-tab-routing.module';
 import { CORE_MAIN_MENU_ROOT_ROUTE } from './mainmenu.module';
+import { CoreMainMenuPage } from './pages/menu/menu';
 import { openHomeRedirect } from './services/home-redirect';
 
 /** The current site: none, logged in or logged out. */
@@ -29,7 +34,16 @@ beforeEach(() => {
     startTestRouter([
         CORE_MAIN_MENU_ROOT_ROUTE,
         { path: 'login', component: TestPageComponent },
-    ]);
+    ], [importProvidersFrom(
+        // A tab of a feature, which also opens inside the other tabs, and a route beside the main-menu page.
+        CoreMainMenuRouteRegistryModule.forChild({
+            children: [{ path: 'calendar', children: [{ path: '', component: TestPageComponent, data: { mainMenuTabRoot: 'calendar' } }] }],
+            siblings: [{ path: 'beside', component: TestPageComponent }],
+        }),
+        CoreMainMenuTabRouteRegistryModule.forChild([{ path: 'calendar', component: TestPageComponent }]),
+        // A page that opens inside any tab but has no tab.
+        CoreMainMenuTabRouteRegistryModule.forChild([{ path: 'user/:userId', component: TestPageComponent }]),
+    )]);
     mockSingleton(CoreContentLinksHelper, { handleLink: async () => false });
 });
 
@@ -47,6 +61,39 @@ describe('the main menu\'s guard', () => {
         expect(CoreNavigator.getCurrentPath()).toBe(path);
         expect(events).toHaveLength(expiries);
         expect(logout).toHaveBeenCalledTimes(logouts);
+    });
+});
+
+describe('the routes of the main menu', () => {
+    /** The page shown, and the tab whose root it is (if it is one), below the main-menu page or beside it. */
+    function shown(): { path: string; tabRoot?: string; inMainMenu: boolean } {
+        return {
+            path: CoreNavigator.getCurrentPath(),
+            tabRoot: CoreNavigator.getCurrentRoute()?.snapshot.data.mainMenuTabRoot,
+            inMainMenu: !!CoreNavigator.getCurrentRoute({ pageComponent: CoreMainMenuPage }),
+        };
+    }
+
+    beforeEach(() => {
+        useSite('in');
+    });
+
+    it.each([
+        ['the home tab', '/main', { path: '/main/home', tabRoot: 'home', inMainMenu: true }],
+        ['the more tab', '/main/more', { path: '/main/more', tabRoot: 'more', inMainMenu: true }],
+        ['a tab that a feature registers', '/main/calendar', { path: '/main/calendar', tabRoot: 'calendar', inMainMenu: true }],
+        ['that tab inside the home tab', '/main/home/calendar', { path: '/main/home/calendar', inMainMenu: true }],
+        ['a page of the tab registry inside the more tab', '/main/more/user/7', { path: '/main/more/user/7', inMainMenu: true }],
+        ['a page of the tab registry inside the home tab', '/main/home/user/7', { path: '/main/home/user/7', inMainMenu: true }],
+        ['a route beside the main-menu page', '/main/beside', { path: '/main/beside', inMainMenu: false }],
+    ])('open %s', async (_label, url, expected) => {
+        await openUrl(url);
+
+        expect(shown()).toEqual(expected);
+    });
+
+    it('give a page of the tab registry no tab of its own', async () => {
+        await expect(Router.navigateByUrl('/main/user/7')).rejects.toThrow(/Cannot match any routes/);
     });
 });
 

@@ -1,10 +1,22 @@
-import { NgModule } from '@angular/core';
+import { NgModule, provideAppInitializer, type Type } from '@angular/core';
 import type { Route } from '@angular/router';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreMainMenuAuthGuard } from './guards/auth';
+import { CoreMainMenuHomeHandlerService } from './services/handlers/mainmenu';
+import { CoreMainMenuHomeDelegateService } from './services/home-delegate';
+import { CoreMainMenuProvider } from './services/mainmenu';
+import { CoreMainMenuDelegate, CoreMainMenuDelegateService } from './services/mainmenu-delegate';
+import { CoreMainMenuTestingModule } from './testing/mainmenu-testing.module';
 
-/** The root route of the main menu, which only an open site session reaches. */
+/** The main menu's services, which site plugins are offered by their class names. */
+export const CORE_MAIN_MENU_SERVICES: Type<unknown>[] = [
+    CoreMainMenuHomeDelegateService,
+    CoreMainMenuDelegateService,
+    CoreMainMenuProvider,
+];
+
+/** The root route of the main menu: only an open site session loads and enters it. */
 export const CORE_MAIN_MENU_ROOT_ROUTE: Route = {
     path: 'main',
     loadChildren: () => import('./mainmenu-lazy.module').then((m) => m.CoreMainMenuLazyModule),
@@ -12,8 +24,13 @@ export const CORE_MAIN_MENU_ROOT_ROUTE: Route = {
     canActivate: [() => CoreMainMenuAuthGuard.canActivate()],
 };
 
-/** The main menu at start-up: its root route. */
+/** The main menu at start-up: its root route and the home tab's handler (and the testing build's tabs). */
 @NgModule({
-    imports: [AppRoutingModule.forChild([CORE_MAIN_MENU_ROOT_ROUTE])],
+    imports: [AppRoutingModule.forChild([CORE_MAIN_MENU_ROOT_ROUTE]), CoreMainMenuTestingModule],
+    providers: [
+        provideAppInitializer(() => {
+            CoreMainMenuDelegate.registerHandler(CoreMainMenuHomeHandlerService.instance);
+        }),
+    ],
 })
 export class CoreMainMenuModule {}

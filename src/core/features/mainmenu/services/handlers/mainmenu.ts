@@ -1,7 +1,27 @@
-/** Handler of the home tab of the main menu. */
-export class CoreMainMenuHomeHandlerService {
+import type { CoreMainMenuHandler, CoreMainMenuTabData } from '../mainmenu-delegate';
+
+/** Handler of the home tab, the first tab of the main menu on every site. */
+export class CoreMainMenuHomeHandlerService implements CoreMainMenuHandler {
 
     /** Route name of the home tab; its root route carries the data `mainMenuTabRoot` "home". */
     static readonly PAGE_NAME = 'home';
+
+    static readonly instance = new CoreMainMenuHomeHandlerService();
+
+    name = 'CoreHome';
+    priority = 1100;
+
+    async isEnabled(): Promise<boolean> {
+        return true;
+    }
+
+    getDisplayData(): CoreMainMenuTabData {
+        return {
+            icon: 'fas-tachometer-alt',
+            title: 'core.mainmenu.home',
+            page: CoreMainMenuHomeHandlerService.PAGE_NAME,
+            class: 'core-home-handler',
+        };
+    }
 
 }

@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { CoreIframeComponent } from './iframe';
+
+/** The iframe component, for the screens that show web content in a frame. */
+@NgModule({
+    declarations: [CoreIframeComponent],
+    imports: [IonButton, IonIcon, IonSpinner, TranslatePipe],
+    exports: [CoreIframeComponent],
+})
+export class CoreIframeComponentModule {}

@@ -1,0 +1,208 @@
+import {
+    ChangeDetectorRef,
+    Component,
+    ElementRef,
+    EventEmitter,
+    Input,
+    OnChanges,
+    OnDestroy,
+    Output,
+    SimpleChanges,
+    ViewChild,
+    inject,
+} from '@angular/core';
+import type { SafeResourceUrl } from '@angular/platform-browser';
+
+import { CoreFile } from '@services/file';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreIframeUtils } from '@services/utils/iframe';
+import { CoreUrlUtils } from '@services/utils/url';
+import { CoreUtils } from '@services/utils/utils';
+import { DomSanitizer } from '@singletons';
+import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CoreScreen } from '@singletons/screen';
+
+/** The status bar of the native shell, which full screen hides. */
+type CoreStatusBarWindow = Window & { StatusBar?: { hide(): void; show(): void } };
+
+/** Lays the header's toolbar out as a vertical strip in landscape, while full screen. */
+const FULLSCREEN_TOOLBAR_STYLE = '@media screen and (orientation: landscape) {'
+    + ' .toolbar-container { flex-direction: column-reverse; height: 100%; } }';
+
+/**
+ * Shows one web address in an iframe: a site page, an external tool, a video, a package or a local
+ * file. A spinner shows until the content has loaded; the frame is treated by the frame service
+ * (offline warning, links, windows); full screen can be toggled from the page header or follow the
+ * landscape orientation. Only web, local-file and blank addresses are shown: any other address (a
+ * script, an inline document) is refused.
+ */
+@Component({
+    selector: 'core-iframe',
+    templateUrl: 'iframe.html',
+    styleUrl: 'iframe.scss',
+    standalone: false,
+})
+export class CoreIframeComponent implements OnChanges, OnDestroy {
+
+    /** The spinner hides after this time even when the content never says it has loaded. */
+    static readonly loadingTimeout = 15000;
+
+    @ViewChild('iframe') iframe?: ElementRef<HTMLIFrameElement>;
+
+    @Input() src?: string;
+    @Input() iframeWidth?: string | number;
+    @Input() iframeHeight?: string | number;
+    @Input() allowFullscreen?: boolean | string;
+    @Input() showFullscreenOnToolbar?: boolean | string;
+    @Input() autoFullscreenOnRotate?: boolean | string;
+    /** Emits the iframe after each load of its content. */
+    @Output() loaded = new EventEmitter<HTMLIFrameElement>();
+
+    loading?: boolean;
+    safeUrl?: SafeResourceUrl;
+    displayHelp = false;
+    fullscreen = false;
+    initialized = false;
+    width = '100%';
+    height = '100%';
+    allowsFullscreen = false;
+    showFullscreenButton = false;
+
+    protected fullscreenOnRotate = false;
+    protected toolbarStyle?: HTMLStyleElement;
+    protected orientationObserver?: CoreEventObserver;
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
+    protected changeDetector = inject(ChangeDetectorRef);
+
+    async ngOnChanges(changes: SimpleChanges): Promise<void> {
+        if (!changes.src) {
+            return;
+        }
+
+        const value = this.src ?? '';
+        const url = CoreUrlUtils.getYoutubeEmbedUrl(value) ?? value;
+
+        this.displayHelp = CoreIframeUtils.shouldDisplayHelpForUrl(url);
+        await CoreIframeUtils.fixIframeCookies(url);
+
+        if (url && !this.isShowableAddress(url)) {
+            this.safeUrl = undefined;
+            CoreDomUtils.showErrorModal('core.errorloadingcontent', true);
+
+            return;
+        }
+
+        this.safeUrl = url ? DomSanitizer.bypassSecurityTrustResourceUrl(CoreFile.convertFileSrc(url)) : undefined;
+        this.changeDetector.markForCheck();
+
+        setTimeout(() => this.init());
+    }
+
+    /** Sets full screen to the value given, or flips it. */
+    toggleFullscreen(enable?: boolean): void {
+        this.fullscreen = enable ?? !this.fullscreen;
+
+        const statusBar = (window as CoreStatusBarWindow).StatusBar;
+        if (this.fullscreen) {
+            statusBar?.hide();
+        } else {
+            statusBar?.show();
+        }
+
+        if (this.toolbarStyle) {
+            this.toolbarStyle.textContent = this.fullscreen ? FULLSCREEN_TOOLBAR_STYLE : '';
+        }
+
+        document.body.classList.toggle('core-iframe-fullscreen', this.fullscreen);
+    }
+
+    /** Explains the iOS cookie setting. */
+    openIframeHelpModal(): void {
+        CoreIframeUtils.openIframeHelpModal();
+    }
+
+    ngOnDestroy(): void {
+        if (this.fullscreen) {
+            this.toggleFullscreen(false);
+        }
+        this.orientationObserver?.off();
+        this.toolbarStyle?.remove();
+    }
+
+    /** Starts the frame once it is rendered: sizes, full screen, spinner and the frame's treatment. */
+    protected init(): void {
+        const iframe = this.iframe?.nativeElement;
+        if (this.initialized || !iframe) {
+            return;
+        }
+
+        this.initialized = true;
+        this.width = this.formatSize(this.iframeWidth);
+        this.height = this.formatSize(this.iframeHeight);
+        this.allowsFullscreen = CoreUtils.isTrueOrOne(this.allowFullscreen);
+        this.showFullscreenButton = CoreUtils.isTrueOrOne(this.showFullscreenOnToolbar);
+        this.fullscreenOnRotate = CoreUtils.isTrueOrOne(this.autoFullscreenOnRotate);
+
+        if (this.showFullscreenButton || this.fullscreenOnRotate) {
+            const toolbar = this.element.closest('.ion-page')?.querySelector('ion-header ion-toolbar');
+            if (toolbar?.shadowRoot) {
+                this.toolbarStyle = document.createElement('style');
+                toolbar.shadowRoot.appendChild(this.toolbarStyle);
+            }
+
+            if (this.fullscreenOnRotate) {
+                this.toggleFullscreen(CoreScreen.isLandscape);
+                this.orientationObserver = CoreEvents.on(CoreEvents.ORIENTATION_CHANGE, () => {
+                    this.toggleFullscreen(CoreScreen.isLandscape);
+                });
+            }
+        }
+
+        this.loading = !this.src || !CoreUrlUtils.isLocalFileUrl(this.src);
+        CoreIframeUtils.treatFrame(iframe, false);
+
+        iframe.addEventListener('load', () => {
+            this.loading = false;
+            this.loaded.emit(iframe);
+            this.changeDetector.markForCheck();
+        });
+        iframe.addEventListener('error', () => {
+            this.loading = false;
+            CoreDomUtils.showErrorModal('core.errorloadingcontent', true);
+            this.changeDetector.markForCheck();
+        });
+
+        if (this.loading) {
+            setTimeout(() => {
+                this.loading = false;
+                this.changeDetector.markForCheck();
+            }, CoreIframeComponent.loadingTimeout);
+        }
+        this.changeDetector.markForCheck();
+    }
+
+    /** A size input as CSS: numbers in pixels; absent or empty, the whole container. */
+    protected formatSize(size?: string | number): string {
+        return (size !== undefined && size !== '' && CoreDomUtils.formatPixelsSize(size)) || '100%';
+    }
+
+    /**
+     * Whether the address may be handed to the frame past the framework's sanitiser: web addresses
+     * (relative ones are the app's own), local files and "about:blank". A script or an inline
+     * document would run with the app's rights.
+     */
+    protected isShowableAddress(url: string): boolean {
+        if (url === 'about:blank' || CoreUrlUtils.isLocalFileUrl(url)) {
+            return true;
+        }
+
+        try {
+            const protocol = new URL(url, document.baseURI).protocol;
+
+            return protocol === 'http:' || protocol === 'https:';
+        } catch {
+            return false;
+        }
+    }
+
+}

@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+
+import { CoreExternalContentDirective } from './external-content';
+
+/** The external-content directive, for templates that show site images, media and links. */
+@NgModule({
+    declarations: [CoreExternalContentDirective],
+    exports: [CoreExternalContentDirective],
+})
+export class CoreExternalContentDirectiveModule {}

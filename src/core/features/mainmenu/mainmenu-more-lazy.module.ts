@@ -1,0 +1,24 @@
+import { Injector, NgModule } from '@angular/core';
+import { ROUTES, Routes } from '@angular/router';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { composeMainMenuTabRoutes } from './mainmenu-tab-routing.module';
+import { CoreMainMenuMorePage } from './pages/more/more';
+import { CoreMainMenuProvider } from './services/mainmenu';
+
+/** The more tab: its root page, and every page that opens inside a main-menu tab. */
+export function buildMoreRoutes(injector: Injector): Routes {
+    return composeMainMenuTabRoutes(injector, {
+        component: CoreMainMenuMorePage,
+        data: { mainMenuTabRoot: CoreMainMenuProvider.MORE_PAGE_NAME },
+    });
+}
+
+/** The more tab, loaded the first time it opens. */
+@NgModule({
+    declarations: [CoreMainMenuMorePage],
+    imports: [IonContent, IonHeader, IonTitle, IonToolbar, TranslatePipe],
+    providers: [{ provide: ROUTES, multi: true, useFactory: buildMoreRoutes, deps: [Injector] }],
+})
+export class CoreMainMenuMoreLazyModule {}

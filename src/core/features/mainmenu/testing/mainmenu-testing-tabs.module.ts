@@ -1,0 +1,28 @@
+import { NgModule } from '@angular/core';
+
+import { CoreMainMenuRouteRegistryModule } from '../mainmenu-routing.module';
+import { CoreMainMenuTabRouteRegistryModule } from '../mainmenu-tab-routing.module';
+
+/** Tabs that the browser tests give handlers to, as the calendar, messages and other features will. */
+export const CORE_MAIN_MENU_TESTING_TABS = ['calendar', 'messages', 'notifications', 'grades', 'blog', 'private', 'tag'];
+
+/**
+ * The testing build's main-menu tabs (this file takes the place of mainmenu-testing.module.ts there):
+ * a root page for each tab of `CORE_MAIN_MENU_TESTING_TABS`, with a page below it, and a page that
+ * opens inside any tab without a tab of its own. The pages load with the main menu, never before.
+ */
+@NgModule({
+    imports: [
+        CoreMainMenuRouteRegistryModule.forChild({
+            children: CORE_MAIN_MENU_TESTING_TABS.map((name) => ({
+                path: name,
+                loadChildren: () => import('./mainmenu-testing-page').then((m) => m.testingTabRoutes(name)),
+            })),
+        }),
+        CoreMainMenuTabRouteRegistryModule.forChild([{
+            path: 'mainmenu-testing',
+            loadComponent: () => import('./mainmenu-testing-page').then((m) => m.CoreMainMenuTestingPage),
+        }]),
+    ],
+})
+export class CoreMainMenuTestingModule {}
