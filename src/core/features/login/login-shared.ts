@@ -26,11 +26,14 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { CoreExternalContentDirectiveModule } from '@directives/external-content.module';
+
 /** What the templates of the login pages and dialogs use. */
 export const CORE_LOGIN_SHARED_IMPORTS = [
     CommonModule,
     ReactiveFormsModule,
     TranslatePipe,
+    CoreExternalContentDirectiveModule,
     IonAvatar,
     IonBackButton,
     IonBadge,
