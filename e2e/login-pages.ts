@@ -16,11 +16,17 @@ export async function waitForPath(page: Page, expected: string): Promise<void> {
     await page.waitForFunction((wanted) => location.pathname === wanted, expected);
 }
 
-/** The page shown, once its header and content are on screen and its transitions are over. */
+/** Resolves once one page alone shows (no page transition under way) and no loading indicator is up. */
+export async function settled(page: Page): Promise<void> {
+    await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1
+        && !document.querySelector('ion-loading'));
+}
+
+/** The page shown, once its content is on screen and its transition is over. */
 export async function pageShown(page: Page, selector: string): Promise<Locator> {
     const shown = page.locator(`${selector}:not(.ion-page-hidden)`).last();
     await shown.locator('ion-content').waitFor({ state: 'visible' });
-    await page.waitForFunction(() => !document.querySelector('.ion-page.ion-animating, ion-loading'));
+    await settled(page);
 
     return shown;
 }
@@ -32,6 +38,7 @@ export async function pageShown(page: Page, selector: string): Promise<Locator> 
  */
 export async function lookAt(page: Page, name: string): Promise<string[]> {
     mkdirSync(SCREENSHOTS, { recursive: true });
+    await settled(page);
     const found: string[] = [];
     for (const [size, viewport] of [['tablet', TABLET], ['phone', PHONE]] as const) {
         await page.setViewportSize(viewport);
