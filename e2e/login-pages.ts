@@ -79,14 +79,16 @@ export async function alertText(page: Page): Promise<{ header: string; message: 
     await alert.locator('.alert-message').waitFor({ state: 'visible' });
 
     return {
-        header: (await alert.locator('.alert-title').textContent().catch(() => '')) ?? '',
+        header: await alert.evaluate((element) => element.querySelector('.alert-title')?.textContent ?? ''),
         message: await alert.locator('.alert-message').innerText(),
     };
 }
 
 /** Presses a button of the alert on screen with the keyboard, and waits for the alert to go. */
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
+    const button = page.locator('ion-alert').last().locator('button.alert-button', { hasText: text });
+    await button.waitFor();
     const count = await page.locator('ion-alert').count();
-    await page.locator('ion-alert').last().locator('button.alert-button', { hasText: text }).press('Enter');
+    await button.press('Enter');
     await page.waitForFunction((before) => document.querySelectorAll('ion-alert').length < before, count);
 }

@@ -130,7 +130,8 @@ function coursePage(request, reply) {
 
 export const loginRoutes = [
     {
-        match: (pathname, method) => pathname === '/course/view.php' && (method === 'GET' || method === 'POST'),
+        // With a path after it too, as the site's scripts take it.
+        match: (pathname, method) => /^\/course\/view\.php(\/|$)/.test(pathname) && (method === 'GET' || method === 'POST'),
         handle: coursePage,
     },
     {

@@ -102,8 +102,8 @@ describe('accounts that can\'t sign in yet', () => {
 });
 
 describe('pages and pictures', () => {
-    it('answers a course page with HTML, as a visitor sees it', async () => {
-        const response = await fetch(`${site.url}/course/view.php?id=2`);
+    it.each(['/course/view.php?id=2', '/course/view.php/lib/ajax/service.php?info=x'])('answers the course page %s with HTML, as a visitor sees it', async (path) => {
+        const response = await fetch(site.url + path);
 
         expect(response.status).toBe(200);
         expect(response.headers.get('content-type')).toMatch(/^text\/html/);

@@ -139,7 +139,8 @@ export class CoreLoginReconnectPage extends CoreLoginSiteLoginPage implements On
             this.credForm.controls.password.reset();
 
             if (this.page) {
-                await CoreNavigator.navigateToSitePath(this.page, this.pageOptions ?? {});
+                // As the new root too: the login page doesn't stay under the site's pages.
+                await CoreNavigator.navigateToSitePath(this.page, { ...this.pageOptions, reset: true });
             } else {
                 await CoreNavigator.navigateToSiteHome();
             }
