@@ -148,7 +148,7 @@ export class CoreLoginReconnectPage extends CoreLoginSiteLoginPage implements On
             CoreLoginHelper.treatUserTokenError(this.siteUrl, error, this.username, password);
 
             if (this.isLoggedOutError(error)) {
-                this.cancel();
+                await this.cancel();
             } else if (this.isForcePasswordChange(error)) {
                 this.credForm.controls.password.reset();
             }
