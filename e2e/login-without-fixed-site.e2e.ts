@@ -404,7 +404,7 @@ describe('the reconnect page', () => {
         await waitForPath(page, '/main/more');
         expect(await callApp(page, (s) => s.CoreSitesProvider.getCurrentSiteId())).toBe(siteId);
         // The reconnect page is gone: going back doesn't lead to it.
-        expect(await page.locator('page-core-login-reconnect').count()).toBe(0);
+        await page.locator('page-core-login-reconnect').waitFor({ state: 'detached' });
     });
 
     it('warns about a refused session, and gives up at the Escape key, leaving the site', async () => {

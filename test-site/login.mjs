@@ -1,6 +1,5 @@
 // Token login: /login/token.php with username, password and service, by POST (or GET, as the site
-// reads either), and the app's reachability probe `appsitecheck`; the browser sign-on's launch page;
-// the course page, which a person may paste in place of the site's address.
+// reads either), and the app's reachability probe `appsitecheck`; the browser sign-on's launch page.
 import { createHash } from 'node:crypto';
 
 import { readSettings } from '../scripts/settings.mjs';
@@ -121,19 +120,7 @@ function launch(request, reply) {
     reply.raw(303, '', { Location: `${query.urlscheme}://token=${payload}` });
 }
 
-/** A course page as the site shows it to a visitor: HTML, not a web-service answer. */
-function coursePage(request, reply) {
-    reply.raw(200, `<!doctype html><title>Course</title><h1>${request.state.data.site.sitename}</h1><p>Log in to see this course.</p>`, {
-        'Content-Type': 'text/html; charset=utf-8',
-    });
-}
-
 export const loginRoutes = [
-    {
-        // With a path after it too, as the site's scripts take it.
-        match: (pathname, method) => /^\/course\/view\.php(\/|$)/.test(pathname) && (method === 'GET' || method === 'POST'),
-        handle: coursePage,
-    },
     {
         match: (pathname, method) => pathname === '/admin/tool/mobile/launch.php' && method === 'GET',
         handle: launch,

@@ -102,10 +102,13 @@ describe('accounts that can\'t sign in yet', () => {
 });
 
 describe('pages and pictures', () => {
-    it.each(['/course/view.php?id=2', '/course/view.php/lib/ajax/service.php?info=x'])('answers the course page %s with HTML, as a visitor sees it', async (path) => {
+    it.each([
+        ['/course/view.php?id=2', 200],
+        ['/course/view.php/lib/ajax/service.php?info=x', 404],
+    ])('answers the course page %s with HTML, as a visitor sees it', async (path, status) => {
         const response = await fetch(site.url + path);
 
-        expect(response.status).toBe(200);
+        expect(response.status).toBe(status);
         expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     });
 
