@@ -59,6 +59,10 @@ export async function startTestSite(options = {}) {
         url: `http://127.0.0.1:${port}`,
         state,
         options,
+        /** Address of the site under another host name, such as "campus.test" (which tests map to 127.0.0.1). */
+        urlOn(hostName) {
+            return `http://${hostName}:${port}`;
+        },
         /** Every request received since the last reset, oldest first. */
         get log() {
             return state.log;
@@ -94,6 +98,25 @@ function corsHeaders(req) {
         'Access-Control-Max-Age': '600',
         'Vary': 'Origin',
     };
+}
+
+/** Sends the content in that many pieces spread over that many ms. */
+function sendSlowly(res, content, pieces, spread) {
+    const size = Math.ceil(content.length / pieces);
+    let sent = 0;
+    const next = () => {
+        if (res.destroyed) {
+            return;
+        }
+        res.write(content.subarray(sent, sent + size));
+        sent += size;
+        if (sent >= content.length) {
+            res.end();
+        } else {
+            setTimeout(next, spread / pieces);
+        }
+    };
+    next();
 }
 
 async function readBody(req) {
@@ -147,11 +170,19 @@ async function handle(state, req, res, site) {
         raw(status, data, headers = {}) {
             send(status, data, headers);
         },
-        /** A file body; `chunked` sends it without Content-Length. HEAD answers the headers alone. */
+        /**
+         * A file body; `chunked` sends it without Content-Length. HEAD answers the headers alone. A body
+         * fault of the request (state.mjs) sends it slowly, or only its first half.
+         */
         file(status, content, headers = {}, chunked = false) {
             res.writeHead(status, { ...cors, ...headers });
+            const fault = request.bodyFault;
             if (req.method === 'HEAD') {
                 res.end();
+            } else if (fault?.kind === 'abort') {
+                res.write(content.subarray(0, Math.floor(content.length / 2)), () => res.socket?.destroy());
+            } else if (fault?.kind === 'slowBody') {
+                sendSlowly(res, content, fault.pieces ?? 4, fault.spread ?? 1000);
             } else if (chunked) {
                 res.write(content);
                 res.end();

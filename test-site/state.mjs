@@ -22,6 +22,8 @@ const FIXTURES = readFixtures();
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {
     '3.4': { release: '3.4.9 (Build: 20190513)', version: '2017111309' },
+    '3.6': { release: '3.6 (Build: 20181203)', version: '2018120300' },
+    '3.7': { release: '3.7 (Build: 20190520)', version: '2019052000' },
     '3.11': { release: '3.11 (Build: 20210517)', version: '2021051700' },
     '4.5': { release: '4.5+ (Build: 20241205)', version: '2024100700' },
 };
@@ -45,6 +47,10 @@ export const SITE_RELEASES = {
  *   as a web server in front of a site that moved does.
  * - { kind: 'exception', errorcode, message, exception? }: answers the site's exception record, in the
  *   shape of the endpoint (a record for REST, a list of one failed call for ajax).
+ * - { kind: 'slowBody', spread, pieces? }: a file's headers at once, its body in `pieces` (4) parts over
+ *   `spread` ms (1000).
+ * - { kind: 'abort' }: a file's headers with its whole length, half its body, then the connection
+ *   goes, as a server that stops mid-way.
  */
 export function createState(options = {}) {
     const withRelease = (data, release) => {
@@ -223,6 +229,12 @@ export function createState(options = {}) {
 
                     return true;
                 }
+                case 'slowBody':
+                case 'abort':
+                    // Faults of a file's body: the file is answered, and its body sent as the fault says.
+                    request.bodyFault = fault;
+
+                    return false;
                 case 'wrongType':
                     reply.text(200, fault.body ?? '<html><body>Not a web service answer</body></html>', { 'Content-Type': 'text/html' });
 

@@ -1,27 +1,36 @@
 import { NgModule } from '@angular/core';
 
 import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
+import { CoreCourseModule } from './course/course.module';
 import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
+import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreStylesModule } from './styles/styles.module';
+import { CoreTestingModule } from './testing/testing.module';
 import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
 
-/** Every core feature's module, each of which adds its routes, initializers and site schemas. */
+/**
+ * Every core feature's module, each of which adds its routes, initializers and site schemas. The
+ * testing build's pages come last, so that a feature's own routes come before any stand-in of theirs.
+ */
 @NgModule({
     imports: [
         CoreContentLinksModule,
+        CoreCourseModule,
         CoreEmulatorModule,
         CoreFilterModule,
         CoreLoginModule,
         CoreMainMenuModule,
+        CoreSearchModule,
         CoreSettingsModule,
         CoreStylesModule,
         CoreUserModule,
         CoreViewerModule,
+        CoreTestingModule,
     ],
 })
 export class CoreFeaturesModule {}
