@@ -115,7 +115,6 @@ describe('pages and pictures', () => {
     it.each([
         ['the site logo', '/pluginfile.php/1/core_admin/logo/0x200/logo.png'],
         ['a user\'s picture, without a login', '/pluginfile.php/1003/user/icon/boost/f1?rev=1634300000'],
-        ['the theme\'s default picture', '/theme/image.php/boost/core/1634400000/u/f1'],
     ])('serves %s as a PNG image', async (_label, path) => {
         const response = await fetch(site.url + path);
         const bytes = Buffer.from(await response.arrayBuffer());

@@ -1,12 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 
+import { CoreSharedModule } from '@/core/shared.module';
 import { CoreLoginSiteHelpComponent } from './components/site-help/site-help';
 import { CoreLoginSiteOnboardingComponent } from './components/site-onboarding/site-onboarding';
 import { CoreLoginHasSitesGuard } from './guards/has-sites';
-import { CORE_LOGIN_SHARED_IMPORTS } from './login-shared';
 import { CoreLoginPlaceholderPage } from './pages/placeholder/placeholder';
 
 /** A login page still to come, with its title. */
@@ -42,6 +40,6 @@ export const CORE_LOGIN_ROUTES: Routes = [
 /** The login pages, loaded the first time a login route opens, with the dialogs of the site page. */
 @NgModule({
     declarations: [CoreLoginPlaceholderPage, CoreLoginSiteHelpComponent, CoreLoginSiteOnboardingComponent],
-    imports: [RouterModule.forChild(CORE_LOGIN_ROUTES), IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, ...CORE_LOGIN_SHARED_IMPORTS],
+    imports: [RouterModule.forChild(CORE_LOGIN_ROUTES), CoreSharedModule],
 })
 export class CoreLoginLazyModule {}

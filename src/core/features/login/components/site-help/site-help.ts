@@ -30,15 +30,4 @@ export class CoreLoginSiteHelpComponent {
         ModalController.dismiss();
     }
 
-    /** Links in the answers open in the browser, outside the app. */
-    openLink(event: Event): void {
-        const anchor = (event.target as HTMLElement | null)?.closest('a');
-        const href = anchor?.getAttribute('href');
-        if (!href) {
-            return;
-        }
-        event.preventDefault();
-        CoreUtils.openInBrowser(href);
-    }
-
 }

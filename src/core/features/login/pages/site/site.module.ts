@@ -1,13 +1,12 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 
-import { CORE_LOGIN_SHARED_IMPORTS } from '../../login-shared';
+import { CoreSharedModule } from '@/core/shared.module';
 import { CoreLoginSitePage } from './site';
 
 /** The site page, at "/login/site". */
 @NgModule({
     declarations: [CoreLoginSitePage],
-    imports: [RouterModule.forChild([{ path: '', component: CoreLoginSitePage }]), FormsModule, ...CORE_LOGIN_SHARED_IMPORTS],
+    imports: [RouterModule.forChild([{ path: '', component: CoreLoginSitePage }]), CoreSharedModule],
 })
 export class CoreLoginSitePageModule {}

@@ -99,14 +99,14 @@ beforeEach(() => {
 });
 
 describe('the rows', () => {
-    it('show each address without its scheme, the site name as plain text and the badge of the site', async () => {
+    it('show each address without its scheme and the badge of the site', async () => {
         useApp({ counters: { a: 3, b: new Error('unreadable') } });
 
         const page = await loadedPage();
 
-        expect(page.sites.map(({ id, siteUrl, siteNameText, badge }) => ({ id, siteUrl, siteNameText, badge }))).toEqual([
-            { id: 'a', siteUrl: 'campus.test', siteNameText: 'Campus North', badge: 3 },
-            { id: 'b', siteUrl: 'campus.test', siteNameText: 'Campus', badge: 0 },
+        expect(page.sites.map(({ id, siteUrl, badge }) => ({ id, siteUrl, badge }))).toEqual([
+            { id: 'a', siteUrl: 'campus.test', badge: 3 },
+            { id: 'b', siteUrl: 'campus.test', badge: 0 },
         ]);
     });
 

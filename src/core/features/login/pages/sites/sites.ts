@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 
+import { CoreAnimations } from '@components/animations';
 import { CoreFilter } from '@features/filter/services/filter';
 import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
 import { CoreNavigator } from '@services/navigator';
@@ -13,8 +14,6 @@ import { CoreLoginHelper } from '../../services/login-helper';
 export type CoreLoginAccountsEntry = CoreSiteBasicInfo & {
     /** The site's badge number of the push notifications; 0 when there is none. */
     badge: number;
-    /** The site name as plain text, as the row shows it. */
-    siteNameText: string;
 };
 
 /** The accounts stored on the device: open one, delete one, or add another. */
@@ -23,6 +22,7 @@ export type CoreLoginAccountsEntry = CoreSiteBasicInfo & {
     templateUrl: 'sites.html',
     styleUrl: 'sites.scss',
     standalone: false,
+    animations: [CoreAnimations.SLIDE_IN_OUT],
 })
 export class CoreLoginSitesPage implements OnInit {
 
@@ -42,7 +42,6 @@ export class CoreLoginSitesPage implements OnInit {
             ...site,
             siteUrl: site.siteUrl.replace(/^https?:\/\//, ''),
             badge: await CoreUtils.ignoreErrors(CorePushNotifications.getSiteCounter(site.id), 0) || 0,
-            siteNameText: await CoreFilter.formatText(site.siteName ?? '', { clean: true, filter: false }, [], site.id),
         })));
         this.showDelete = false;
     }
