@@ -16,10 +16,10 @@ export async function waitForPath(page: Page, expected: string): Promise<void> {
     await page.waitForFunction((wanted) => location.pathname === wanted, expected);
 }
 
-/** Resolves once one page alone shows (no page transition under way) and no loading indicator is up. */
+/** Resolves once one page alone shows (no page transition under way) and no loading indicator is up or fading. */
 export async function settled(page: Page): Promise<void> {
     await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1
-        && !document.querySelector('ion-loading'));
+        && !document.querySelector('ion-loading, .core-loading-container'));
 }
 
 /** The page shown, once its content is on screen and its transition is over. */

@@ -326,7 +326,8 @@ describe('the sites page', () => {
         await pressAlertButton(page, 'Delete');
         await sites.locator('.core-login-account-fullname', { hasText: 'Tomas Docente' }).waitFor({ state: 'detached' });
         expect(await sites.locator('.core-login-account-fullname').allInnerTexts()).toEqual(['Sara Alumna']);
-        expect(await trash.count()).toBe(0);
+        // Out of delete mode: the delete buttons slide away.
+        await trash.first().waitFor({ state: 'detached' });
         expect(new URL(page.url()).pathname).toBe('/login/sites');
         expect(await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite())).toBeUndefined();
     });
