@@ -197,7 +197,8 @@ describe('the site page', () => {
         const paths = site.log.filter((entry) => entry.protocol === 'http').map((entry) => entry.path);
         // The pasted address first, then its root.
         expect(paths[0]).toMatch(/^\/course\/view\.php/);
-        expect(paths.slice(paths.findLastIndex((path) => path.startsWith('/course/view.php')) + 1)).toContain('/lib/ajax/service.php');
+        const lastPasted = paths.map((path: string) => path.startsWith('/course/view.php')).lastIndexOf(true);
+        expect(paths.slice(lastPasted + 1)).toContain('/lib/ajax/service.php');
         expect(new URL(page.url()).searchParams.get('siteUrl')).toBe(site.url);
     });
 

@@ -1,6 +1,7 @@
 import { Directive, OnDestroy } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
+import { CoreApp } from '@services/app';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
 import { CoreLoginHelper, type CoreLoginIdentityProvider, type CoreLoginSiteConfig } from '../services/login-helper';
@@ -80,6 +81,26 @@ export abstract class CoreLoginSiteLoginPage implements OnDestroy {
         } catch {
             // Cancelled, or nothing read: the page stays as it is.
         }
+    }
+
+    /**
+     * Whether a login may be sent: with every field filled (each empty one has its message key) and the
+     * device online. The first thing missing is shown.
+     */
+    protected canSendLogin(fields: [value: string, missingKey: string][]): boolean {
+        const missing = fields.find(([value]) => !value);
+        if (missing) {
+            CoreDomUtils.showErrorModal(missing[1], true);
+
+            return false;
+        }
+        if (!CoreApp.isOnline()) {
+            CoreDomUtils.showErrorModal('core.networkerrormsg', true);
+
+            return false;
+        }
+
+        return true;
     }
 
     /** Whether an error means the site was refused for this app and marked logged out. */

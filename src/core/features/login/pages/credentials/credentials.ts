@@ -157,19 +157,7 @@ export class CoreLoginCredentialsPage extends CoreLoginSiteLoginPage implements 
             return;
         }
 
-        if (!username) {
-            CoreDomUtils.showErrorModal('core.login.usernamerequired', true);
-
-            return;
-        }
-        if (!password) {
-            CoreDomUtils.showErrorModal('core.login.passwordrequired', true);
-
-            return;
-        }
-        if (!CoreApp.isOnline()) {
-            CoreDomUtils.showErrorModal('core.networkerrormsg', true);
-
+        if (!this.canSendLogin([[username, 'core.login.usernamerequired'], [password, 'core.login.passwordrequired']])) {
             return;
         }
 

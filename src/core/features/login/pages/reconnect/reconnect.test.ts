@@ -80,7 +80,7 @@ describe('what the page shows', () => {
         ['the account\'s picture, with no fixed site', () => undefined, true],
         ['the site logo in a build that fixes a site', () => useFixedSite(site.url), false],
         ['the site logo for the theme\'s default picture', () => {
-            site.state.data.users.find((user) => user.username === 'student')!.picture = 0;
+            site.state.findUser('student').picture = 0;
         }, false],
     ])('%s', async (_label, arrange, avatar) => {
         arrange();
@@ -140,7 +140,7 @@ describe('reconnecting', () => {
     it.each<[string, () => void, string, string[], number]>([
         ['a wrong password keeps the page and the password', () => undefined, 'wrong', [], 0],
         ['a password that must change is cleared', () => {
-            site.state.data.users.find((user) => user.username === 'student')!.preferences.auth_forcepasswordchange = '1';
+            site.state.findUser('student').preferences.auth_forcepasswordchange = '1';
         }, '', [], 0],
         ['a release the app refuses, seen once the token is stored, leaves the site', () => site.state.useRelease('3.4'), TEST_PASSWORD, ['logout'], 1],
     ])('answers %s', async (_label, arrange, password, navigations, announced) => {

@@ -117,14 +117,7 @@ export class CoreLoginReconnectPage extends CoreLoginSiteLoginPage implements On
         CoreApp.closeKeyboard();
 
         const password = this.credForm.controls.password.value;
-        if (!password) {
-            CoreDomUtils.showErrorModal('core.login.passwordrequired', true);
-
-            return;
-        }
-        if (!CoreApp.isOnline()) {
-            CoreDomUtils.showErrorModal('core.networkerrormsg', true);
-
+        if (!this.canSendLogin([[password, 'core.login.passwordrequired']])) {
             return;
         }
 
