@@ -6,6 +6,7 @@ import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
+import { mapHostNames } from '../../../../../../test-site/host-names.mjs';
 import { useTestSite } from '@testing/site-session';
 import { TEST_PASSWORD, recordEvents, startApp } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
@@ -184,6 +185,19 @@ describe('signing in', () => {
         expect(screen.navigations.map(([path]) => path)).toEqual(navigations);
         expect(events).toHaveLength(1);
         expect(await CoreSites.hasSites()).toBe(false);
+    });
+
+    it('stores the site under the address that gave the token, when the site wants its www address', async () => {
+        const unmapHosts = await mapHostNames();
+        onTestFinished(unmapHosts);
+        site.state.data.site.canonicalhost = 'www.site.test';
+        const { page } = openPage({ siteUrl: `http://site.test:${site.port}`, siteConfig: await publicConfig() });
+        page.credForm.setValue({ username: 'student', password: TEST_PASSWORD });
+
+        await page.login();
+
+        expect(CoreSites.getCurrentSite()?.getURL()).toBe(`http://www.site.test:${site.port}`);
+        expect(await CoreSites.getSitesIds()).toEqual([CoreSites.createSiteID(`http://www.site.test:${site.port}`, 'student')]);
     });
 
     it.each([
