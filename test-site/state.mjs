@@ -21,6 +21,7 @@ const FIXTURES = readFixtures();
 
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {
+    '3.4': { release: '3.4.9 (Build: 20190513)', version: '2017111309' },
     '3.6': { release: '3.6 (Build: 20181203)', version: '2018120300' },
     '3.7': { release: '3.7 (Build: 20190520)', version: '2019052000' },
     '3.11': { release: '3.11 (Build: 20210517)', version: '2021051700' },
@@ -81,6 +82,8 @@ export function createState(options = {}) {
         uploads: [],
         /** Error records that the next uploads answer, one each, before any file is taken (see `failUploads`). */
         uploadFailures: [],
+        /** Confirmation e-mails sent again: { username, redirect }. */
+        confirmationEmails: [],
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -92,6 +95,7 @@ export function createState(options = {}) {
             state.autologinKeys = [];
             state.uploads = [];
             state.uploadFailures = [];
+            state.confirmationEmails = [];
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers
@@ -108,8 +112,9 @@ export function createState(options = {}) {
         },
         /**
          * Adds or replaces a site file until the next reset: { content (with `encoding` 'base64' for binary
-         * content), mimetype (null: no Content-Type), public, noLength (sent without Content-Length),
-         * size (in place of content: that many bytes, made when the file is sent) }.
+         * content), mimetype (null: no Content-Type), public, noLength (sent without Content-Length), image (a
+         * colour: a PNG picture in place of the content), size (in place of content: that many bytes, made
+         * when the file is sent) }.
          */
         addFile(filePath, file) {
             state.data.files = state.data.files.filter((existing) => existing.path !== filePath);
