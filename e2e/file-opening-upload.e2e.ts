@@ -10,6 +10,8 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 type Upload = { filearea: string; requestedItemid: number; itemid: number; filename: string; mimetype: string; content: Buffer };
 
 const RESOURCE = '/1/mod_resource/content/0/';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
 const PDF = '%PDF-1.4\n% test\n';
 
 // Opening, showing and uploading files as a person does: the file rows of the testing build's files
@@ -49,6 +51,7 @@ describe('opening and uploading files', () => {
         // Tabs the app opened leave its page in the background, where the browser opens no file chooser.
         await session.page.bringToFront();
         await session.context.setOffline(false);
+        await session.page.setViewportSize(PHONE);
         // Every test starts with nothing downloaded.
         await callApp(session.page, (s, id) => s.CoreFilepoolProvider.clearFilepool(id), siteId);
         await session.page.goto(inject('appUrl') + '/testing/files');
@@ -296,6 +299,39 @@ describe('opening and uploading files', () => {
         ]);
         expect(await callApp(page, (s) => s.CoreFileProvider.getDirectoryContents('tmp/media').then((entries: unknown[]) => entries.length, () => 0)))
             .toBe(0);
+        expect(session.errors).toEqual([]);
+    });
+
+    /** Moves the focus forward with the Tab key until it is on the element (at most 20 presses); fails when it never gets there. */
+    async function tabTo(selector: string): Promise<void> {
+        const { page } = session;
+        for (let presses = 0; presses < 20; presses++) {
+            await page.keyboard.press('Tab');
+            if (await page.evaluate((wanted) => !!document.activeElement?.closest(wanted), selector)) {
+                return;
+            }
+        }
+        throw new Error('The Tab key never reached ' + selector);
+    }
+
+    it('at tablet size, opens a file from its row and uploads one through the sheet with the keyboard alone', async () => {
+        const { page } = session;
+        await page.setViewportSize(TABLET);
+
+        const main = row('guide.pdf').locator('.core-file-main');
+        await main.focus();
+        const url = await openedTab(() => page.keyboard.press('Enter'));
+        await settledOn('guide.pdf', 'refresh');
+        await page.bringToFront();
+        await tabTo('.core-testing-upload');
+        await page.keyboard.press('Enter');
+        await page.locator('ion-action-sheet input.core-fileuploader-file-handler-input').waitFor({ state: 'attached' });
+        await chooseFile({ name: 'summary.pdf', mimeType: 'application/pdf', buffer: Buffer.from(PDF) });
+        await result().filter({ hasText: 'Uploaded' }).waitFor();
+
+        expect(url).toMatch(/\/filepool\/guide_[0-9a-f]{32}\.pdf$/);
+        expect(await result().innerText()).toBe(`Uploaded summary.pdf into draft item ${uploads()[0].itemid}`);
+        expect(uploads().map((upload) => [upload.requestedItemid, upload.filename])).toEqual([[0, 'summary.pdf']]);
         expect(session.errors).toEqual([]);
     });
 
