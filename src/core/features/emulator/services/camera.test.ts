@@ -24,6 +24,7 @@ describe('the camera and media capture of the browser', () => {
     it.each([
         ['PNG', CoreCameraEncoding.PNG, ['image/png']],
         ['JPEG', CoreCameraEncoding.JPEG, ['image/jpeg']],
+        ['JPEG (the default)', undefined, ['image/jpeg']],
     ])('takes a %s picture in the full-screen capture modal and answers its address', async (_label, encodingType, mimetypes) => {
         const opened = closeModalWith('success', [picture]);
 

@@ -27,7 +27,8 @@ export class CoreEmulatorCameraService implements CameraService {
             throw new CoreError('This source type is not supported in browser.');
         }
 
-        const mimetypes = options.encodingType === CoreCameraEncoding.JPEG ? ['image/jpeg'] : ['image/png'];
+        // JPEG unless PNG is asked for, as a device's camera does.
+        const mimetypes = options.encodingType === CoreCameraEncoding.PNG ? ['image/png'] : ['image/jpeg'];
         const [picture] = await CoreEmulatorCaptureHelper.captureMedia('image', { mimetypes });
 
         return picture.fullPath;
