@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
+import { CoreEditorModule } from './editor/editor.module';
 import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
@@ -18,6 +19,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
 @NgModule({
     imports: [
         CoreContentLinksModule,
+        CoreEditorModule,
         CoreEmulatorModule,
         CoreFilterModule,
         CoreLoginModule,
