@@ -32,7 +32,7 @@ async function openEditor(query: Record<string, string> = {}): Promise<void> {
     await page.goto(inject('appUrl') + '/testing/editor?' + new URLSearchParams(query));
     await callApp(page, () => undefined);
     if (query.layout === 'fill') {
-        await editor().locator('swiper-slide').first().waitFor();
+        await editor().locator('swiper-slide').first().waitFor({ state: 'attached' });
     } else {
         await page.waitForFunction(() => JSON.parse(document.querySelector('.core-editor-testing-changes')?.textContent || '[]').length >= 2);
     }
@@ -301,6 +301,153 @@ describe('the editor in a form', () => {
     });
 });
 
+describe('the toolbar', () => {
+    const BROWSER_BUTTONS = [...FORMATTING_BUTTONS, 'Toggle editor'];
+
+    /** Names of the toolbar's buttons, in order. */
+    const buttonNames = (): Promise<string[]> => editor().locator('swiper-slide button').evaluateAll((buttons) =>
+        buttons.map((element) => element.getAttribute('aria-label') ?? ''));
+
+    /** Names of the buttons shown whole inside the pager. */
+    const shownButtons = (): Promise<string[]> => editor().locator('swiper-container').evaluate((pager) => {
+        const box = pager.getBoundingClientRect();
+
+        return Array.from(pager.querySelectorAll('swiper-slide button'))
+            .filter((element) => {
+                const rect = element.getBoundingClientRect();
+
+                return rect.width > 0 && rect.left >= box.left - 1 && rect.right <= box.right + 1;
+            })
+            .map((element) => element.getAttribute('aria-label') ?? '');
+    });
+
+    const arrow = (name: 'Previous' | 'Next'): Locator => editor().getByRole('button', { name, exact: true });
+
+    /** Gives the editor that width, as its screen does. */
+    const setWidth = (width: number): Promise<void> => editor().evaluate((element, value) => {
+        element.style.width = value + 'px';
+    }, width);
+
+    /** The toolbar is hidden (kept laid out, without room). */
+    const toolbarHidden = (): Promise<boolean> => editor().locator('.core-rte-toolbar').evaluate((toolbar) =>
+        toolbar.classList.contains('toolbar-hidden') && getComputedStyle(toolbar).visibility === 'hidden');
+
+    it('holds the formatting buttons and the mode button in a browser: neither scanning nor hiding', async () => {
+        await openEditor({ layout: 'fill' });
+
+        expect(await buttonNames()).toEqual(BROWSER_BUTTONS);
+        expect(await toolbarHidden()).toBe(false);
+        // Blur keeps the toolbar off a phone.
+        await area().click();
+        await page.keyboard.press('Tab');
+        expect(await toolbarHidden()).toBe(false);
+    });
+
+    it('pages 9 buttons between arrows at a width of 500, and shows all 12 without arrows at 600', async () => {
+        await openEditor({ layout: 'fill' });
+        await setWidth(500);
+
+        await expect.poll(shownButtons).toEqual(BROWSER_BUTTONS.slice(0, 9));
+        expect(await arrow('Previous').isDisabled()).toBe(true);
+        expect(await arrow('Previous').getAttribute('class')).toContain('toolbar-arrow-hidden');
+        expect(await arrow('Next').isDisabled()).toBe(false);
+
+        await arrow('Next').click();
+
+        // The last page ends with the last button.
+        await expect.poll(shownButtons).toEqual(BROWSER_BUTTONS.slice(3));
+        expect(await arrow('Next').isDisabled()).toBe(true);
+        expect(await arrow('Next').getAttribute('class')).toContain('toolbar-arrow-hidden');
+        expect(await arrow('Previous').isDisabled()).toBe(false);
+
+        await arrow('Previous').click();
+
+        await expect.poll(shownButtons).toEqual(BROWSER_BUTTONS.slice(0, 9));
+        expect(await arrow('Previous').isDisabled()).toBe(true);
+
+        await setWidth(600);
+
+        await expect.poll(() => arrow('Next').count()).toBe(0);
+        expect(await arrow('Previous').count()).toBe(0);
+        expect(await shownButtons()).toEqual(BROWSER_BUTTONS);
+    });
+
+    it.each([
+        ['phone', PHONE, [...BROWSER_BUTTONS.slice(0, 11), 'Scan QR code', 'Toggle editor', 'Hide toolbar'], true],
+        ['tablet', TABLET, [...BROWSER_BUTTONS.slice(0, 11), 'Scan QR code', 'Toggle editor'], false],
+    ] as const)('in the native shell on a %s, holds scanning and hiding there', async (_device, viewport, names, hides) => {
+        await page.setViewportSize(viewport);
+        onTestFinished(() => page.setViewportSize(PHONE));
+        await openEditor();
+        // The editor opened again in a native shell that can scan.
+        await callApp(page, (s) => {
+            s.CoreAppProvider.isMobile = () => true;
+            s.CoreUtilsProvider.canScanQR = () => true;
+        });
+        await page.getByRole('button', { name: 'Close the editor' }).click();
+        await page.getByRole('button', { name: 'Open the editor' }).click();
+        await editor().locator('swiper-slide').first().waitFor({ state: 'attached' });
+
+        expect(await buttonNames()).toEqual(names);
+        expect(await toolbarHidden()).toBe(hides);
+
+        await area().click();
+        await expect.poll(toolbarHidden).toBe(false);
+        await page.locator('#core-editor-testing-value').click();
+        await expect.poll(toolbarHidden).toBe(hides);
+
+        if (hides) {
+            await area().click();
+            await showButton('Hide toolbar');
+            await button('Hide toolbar').click();
+            await expect.poll(toolbarHidden).toBe(true);
+        }
+    });
+});
+
+describe('the editor\'s height', () => {
+    /** The editor's explicit height and its height on the screen. */
+    const heights = (): Promise<{ explicit: string; shown: number; viewport: number }> => editor().evaluate((element) => ({
+        explicit: element.style.height,
+        shown: element.getBoundingClientRect().height,
+        viewport: window.innerHeight,
+    }));
+
+    /** Makes the content area that high. */
+    async function setContentHeight(height: number): Promise<void> {
+        const header = await page.locator('ion-header').evaluate((element) => element.getBoundingClientRect().height);
+        await page.setViewportSize({ width: PHONE.width, height: Math.round(header) + height });
+        await expect.poll(() => page.locator('ion-content').evaluate(async (content) =>
+            (await (content as HTMLIonContentElement).getScrollElement()).clientHeight)).toBe(height);
+    }
+
+    it('fills the free height of its content area less the elements around it, and keeps its default height without room', async () => {
+        onTestFinished(() => page.setViewportSize(PHONE));
+        await openEditor({ layout: 'fill', filler: '100' });
+        await setContentHeight(600);
+
+        // 600 free, less the block of 100 above, less 1.
+        await expect.poll(async () => (await heights()).explicit).toBe('499px');
+        expect((await heights()).shown).toBe(499);
+
+        await setContentHeight(300);
+
+        // 200 left: not above the least height of 200, so the default height of 40 % of the viewport.
+        await expect.poll(async () => (await heights()).explicit).toBe('');
+        const small = await heights();
+        expect(small.shown).toBeCloseTo(small.viewport * 0.4, 0);
+
+        // The keyboard changes what is free, as a taller block does.
+        await setContentHeight(600);
+        await expect.poll(async () => (await heights()).explicit).toBe('499px');
+        await page.locator('.core-editor-testing-filler').evaluate((filler) => {
+            (filler as HTMLElement).style.height = '250px';
+        });
+        await callApp(page, () => (window as any).brelinTesting.classes.CoreEvents.trigger('keyboard_change', 300));
+        await expect.poll(async () => (await heights()).explicit).toBe('349px');
+    });
+});
+
 describe('site HTML in the editing area', () => {
     /** The page of the editor without the app's content security policy, so that only the editor stands between site HTML and the page. */
     async function withoutPolicy(): Promise<void> {
@@ -335,6 +482,157 @@ describe('site HTML in the editing area', () => {
 
         expect(await page.evaluate(() => (window as any).brelinCanary)).toBeUndefined();
         expect(await areaHtml()).toBe('<p><img src="x"><a id="hostile-link">Link</a></p>');
+    });
+});
+
+describe('drafts', () => {
+    const KEY = { contextLevel: 'module', contextInstanceId: '4', elementId: 'message', extraParams: JSON.stringify({ reply: 7 }) };
+    const AUTOSAVE_FREQUENCY = 30000;
+
+    type DraftRow = { drafttext: string; pageinstance: string; originalcontent: string | null; elementid: string };
+
+    const draftRows = (): Promise<DraftRow[]> => callApp(page, async (s) =>
+        (await s.CoreSitesProvider.getSiteDb()).getRecords('core_editor_drafts'));
+
+    const message = (): Locator => editor().locator('.core-rte-info-message');
+
+    /** Lets the autosave's time pass, and waits for its message. */
+    async function autosave(): Promise<void> {
+        await page.clock.fastForward(AUTOSAVE_FREQUENCY);
+        await expect.poll(() => message().textContent()).toContain('Draft saved.');
+    }
+
+    /** Records every save that reaches the drafts store: its page instance and how it ended. */
+    async function recordSaves(): Promise<() => Promise<{ page: string; outcome: string }[]>> {
+        await callApp(page, (s) => {
+            const store = s.CoreEditorOfflineProvider.instance;
+            const save = store.saveDraft.bind(store);
+            (window as any).draftSaves = [];
+            store.saveDraft = async (...args: unknown[]) => {
+                const entry = { page: String(args[4]), outcome: 'pending' };
+                (window as any).draftSaves.push(entry);
+                try {
+                    await save(...args);
+                    entry.outcome = 'saved';
+                } catch (error) {
+                    entry.outcome = (error as Error).message;
+                    throw error;
+                }
+            };
+        });
+
+        return () => page.evaluate(() => (window as any).draftSaves);
+    }
+
+    beforeAll(async () => {
+        // Natural time, which the tests move on past the autosave's period.
+        await page.clock.install();
+    });
+
+    beforeEach(async () => {
+        await callApp(page, async (s) => (await s.CoreSitesProvider.getSiteDb()).deleteRecords('core_editor_drafts'));
+    });
+
+    it('saves typed text now and then, and restores it to the control on reopening and after a reload, untold', async () => {
+        await openEditor(KEY);
+        // The editor that opened owns an empty draft.
+        expect(await draftRows()).toEqual([expect.objectContaining({ drafttext: '', elementid: 'id_message' })]);
+        expect(await editor().getAttribute('id')).toBe('id_message');
+        await area().click();
+        await page.keyboard.type('Kept for later');
+
+        await autosave();
+
+        expect((await draftRows()).map((row) => row.drafttext)).toEqual(['<p>Kept for later</p>']);
+
+        for (const reopen of ['the editor', 'the page']) {
+            if (reopen === 'the editor') {
+                await page.getByRole('button', { name: 'Close the editor' }).click();
+                await page.getByRole('button', { name: 'Open the editor' }).click();
+            } else {
+                await openEditor(KEY);
+            }
+
+            await waitForControl('<p>Kept for later</p>');
+            expect(await areaHtml(), reopen).toBe('<p>Kept for later</p>');
+            expect(await message().textContent(), reopen).toContain('The draft has been restored automatically.');
+            expect(await changes(), reopen).toEqual([null, null]);
+        }
+    });
+
+    it('keeps the restored draft when the screen loads the content it was made from, and takes newer content', async () => {
+        await openEditor({ ...KEY, value: '<p>Site text</p>' });
+        await area().click();
+        await page.keyboard.press('ControlOrMeta+End');
+        await page.keyboard.type(' edited');
+        await autosave();
+        await openEditor({ ...KEY, value: '<p>Site text</p>' });
+        await waitForControl('<p>Site text edited</p>');
+
+        await page.locator('#core-editor-testing-value').fill('<p>Site text</p>');
+        await page.getByRole('button', { name: 'Set the value' }).click();
+
+        await waitForControl('<p>Site text edited</p>');
+        expect(await areaHtml()).toBe('<p>Site text edited</p>');
+
+        await page.locator('#core-editor-testing-value').fill('<p>Newer text</p>');
+        await page.getByRole('button', { name: 'Set the value' }).click();
+
+        await waitForControl('<p>Newer text</p>');
+        expect(await areaHtml()).toBe('<p>Newer text</p>');
+        await expect.poll(async () => (await draftRows()).map((row) => [row.drafttext, row.originalcontent]))
+            .toEqual([['<p>Newer text</p>', '<p>Newer text</p>']]);
+    });
+
+    it.each(['Send', 'Cancel'])('deletes the draft when its own form is announced by "%s", not when another form is', async (action) => {
+        await openEditor(KEY);
+        await area().click();
+        await page.keyboard.type('Almost sent');
+        await autosave();
+
+        await page.getByRole('button', { name: 'Send the other form' }).click();
+        expect(await draftRows()).toHaveLength(1);
+
+        await page.getByRole('button', { name: action, exact: true }).click();
+        await expect.poll(draftRows).toEqual([]);
+    });
+
+    it.each<[string, Record<string, string>]>([
+        ['autoSave false', { ...KEY, autoSave: 'false' }],
+        ['autoSave 0', { ...KEY, autoSave: '0' }],
+        ['no element id', { contextLevel: 'module', contextInstanceId: '4' }],
+        ['no context level', { contextInstanceId: '4', elementId: 'message' }],
+        ['no context instance', { contextLevel: 'module', elementId: 'message' }],
+    ])('never writes a draft with %s', async (_label, query) => {
+        await openEditor(query);
+        const saves = await recordSaves();
+        await area().click();
+        await page.keyboard.type('Not kept');
+        await page.locator('#core-editor-testing-value').fill('<p>From the screen</p>');
+        await page.getByRole('button', { name: 'Set the value' }).click();
+        await waitForControl('<p>From the screen</p>');
+        await page.clock.fastForward(AUTOSAVE_FREQUENCY);
+
+        expect(await saves()).toEqual([]);
+        expect(await draftRows()).toEqual([]);
+    });
+
+    it('hands the draft to a second editor of the key, and the first one\'s saves fail', async () => {
+        await openEditor(KEY);
+        const saves = await recordSaves();
+        const [first] = await draftRows();
+        await page.getByRole('button', { name: 'Open a second editor' }).click();
+        await expect.poll(async () => (await draftRows())[0].pageinstance).not.toBe(first.pageinstance);
+
+        await area().click();
+        await page.keyboard.type('Mine');
+        await page.clock.fastForward(AUTOSAVE_FREQUENCY);
+
+        await expect.poll(async () => (await saves()).map((save) => save.outcome)).toEqual(['Draft was discarded because it was modified in another page.']);
+        const [row] = await draftRows();
+        expect(row.drafttext).toBe('');
+        expect((await saves())[0].page).toBe(first.pageinstance);
+        expect(await message().count()).toBe(0);
     });
 });
 

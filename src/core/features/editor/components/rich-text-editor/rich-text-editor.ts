@@ -182,7 +182,7 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
         }
         document.execCommand('defaultParagraphSeparator', false, 'p');
 
-        this.sizingInterval = setInterval(() => this.runStartupSizing(), 750);
+        this.sizingInterval = this.setZoneInterval(() => this.runStartupSizing(), 750);
 
         this.setListeners();
         if (this.swiperRef) {
@@ -707,9 +707,10 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
     showMessage(key: string, time: number): void {
         clearTimeout(this.messageTimeout);
         this.infoMessage = key;
-        this.messageTimeout = setTimeout(() => {
+        // Out of the framework's zone, as the repeating timers: a message shown doesn't keep the app unsettled.
+        this.messageTimeout = this.zone.runOutsideAngular(() => setTimeout(() => this.zone.run(() => {
             this.infoMessage = undefined;
-        }, time);
+        }), time));
     }
 
     protected hideMessage(): void {
@@ -825,7 +826,7 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
 
     /** Saves the text as the draft every so often while it changes. */
     protected autoSaveDrafts(): void {
-        this.autoSaveInterval = setInterval(async () => {
+        this.autoSaveInterval = this.setZoneInterval(async () => {
             const value = this.control?.value ?? null;
             if (value === this.lastDraft) {
                 return;
@@ -839,6 +840,14 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
                 // Another editor owns the draft, or the database failed: the next run tries again.
             }
         }, CoreEditorRichTextEditorComponent.DRAFT_AUTOSAVE_FREQUENCY);
+    }
+
+    /**
+     * A repeating timer whose runs happen in the framework's zone, while the timer itself stays out of
+     * it: a pending repetition would keep the app from ever counting as settled.
+     */
+    protected setZoneInterval(callback: () => unknown, time: number): ReturnType<typeof setInterval> {
+        return this.zone.runOutsideAngular(() => setInterval(() => this.zone.run(callback), time));
     }
 
     /** Deletes the draft once the form holding the editor is sent or cancelled. */
