@@ -4,7 +4,6 @@ import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreEditorComponentsModule } from './components/components.module';
 import { CoreEditorOfflineSchema } from './services/database/editor';
 import { CoreEditorOfflineProvider } from './services/editor-offline';
-import { provideEditorTestingRoutes } from './testing/testing-routes';
 
 /** The editor feature's services, which site plugins are offered by their class names. */
 export const CORE_EDITOR_SERVICES: Type<unknown>[] = [
@@ -16,7 +15,6 @@ export const CORE_EDITOR_SERVICES: Type<unknown>[] = [
     imports: [CoreEditorComponentsModule],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [CoreEditorOfflineSchema], multi: true },
-        provideEditorTestingRoutes(),
     ],
 })
 export class CoreEditorModule {}
