@@ -18,17 +18,17 @@ import type { Subscription } from 'rxjs';
 import type { Swiper } from 'swiper/types';
 
 import { CoreApp } from '@services/app';
-import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { Platform, Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { type CoreEventFormActionData } from '@singletons/form';
 import { CoreSwiper, type CoreSwiperElement } from '@singletons/swiper';
 import { CoreEditorCaret } from '../../classes/caret';
+import { CoreEditorImages } from '../../classes/images';
 import { sanitiseEditorHtml } from '../../classes/sanitise-html';
+import { CoreEditorSize } from '../../classes/size';
 import { CoreEditorOffline } from '../../services/editor-offline';
 
 /** Tags whose presence around the selection presses a toolbar button. */
@@ -305,7 +305,7 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
             if (this.isEditorEmpty(editor)) {
                 this.clearText();
             } else {
-                const html = this.getEditorHtml(editor);
+                const html = CoreEditorImages.getHtml(editor);
                 this.control?.setValue(html, { emitEvent: false });
                 this.control?.markAsDirty();
                 textarea.value = html;
@@ -345,66 +345,10 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
         return this.isNullOrWhiteSpace(editor.innerText) && !editor.querySelector(CONTENT_ELEMENTS);
     }
 
-    /** The editing area's HTML with the site addresses of its images. */
-    protected getEditorHtml(editor: HTMLElement): string {
-        if (!editor.querySelector('img[data-original-src]')) {
-            return editor.innerHTML;
-        }
-
-        // An inert copy: the images shown keep the file pool's addresses, and no site address loads.
-        const copy = document.implementation.createHTMLDocument('').importNode(editor, true);
-        this.restoreExternalContent(copy);
-
-        return copy.innerHTML;
-    }
-
-    /**
-     * Shows the site's images under the element through the file pool (while a user is logged in):
-     * each image keeps its site address in `data-original-src` and gets the pool's address once it
-     * arrives. Images of an inert copy have no address to show until then.
-     */
+    /** Shows the site's images of the editing area, or of an inert copy of content, through the file pool. */
     protected treatExternalContent(root: HTMLElement | undefined = this.editor?.nativeElement): void {
-        const site = CoreSites.getCurrentSite();
-        if (!root || !site || !CoreSites.isLoggedIn()) {
-            return;
-        }
-
-        const siteId = site.getId();
-        const canDownloadFiles = site.canDownloadFiles();
-        const inert = root.ownerDocument !== document;
-        for (const image of Array.from(root.querySelectorAll('img'))) {
-            const url = image.getAttribute('src') ?? '';
-            if (image.hasAttribute('data-original-src') || !url || !CoreUrlUtils.isDownloadableUrl(url)
-                || (!canDownloadFiles && CoreUrlUtils.isPluginFileUrl(url))) {
-                continue;
-            }
-
-            image.setAttribute('data-original-src', url);
-            if (inert) {
-                // Nothing loads until the pool's address arrives; the attribute keeps its place.
-                image.setAttribute('src', '');
-            }
-            CoreFilepool.getSrcByUrl(siteId, url, this.component, this.componentId, 0, true, true).then((finalUrl) => {
-                // Unless the content has been replaced since.
-                if (image.isConnected && image.getAttribute('data-original-src') === url) {
-                    image.setAttribute('src', finalUrl);
-                }
-
-                return;
-            }).catch(() => {
-                if (image.getAttribute('data-original-src') === url) {
-                    this.restoreExternalContent(image);
-                }
-            });
-        }
-    }
-
-    /** Puts the site addresses of the images back, under the element or of the image itself. */
-    protected restoreExternalContent(root: Element): void {
-        const images = root.matches('img[data-original-src]') ? [root] : Array.from(root.querySelectorAll('img[data-original-src]'));
-        for (const image of images) {
-            image.setAttribute('src', image.getAttribute('data-original-src') ?? '');
-            image.removeAttribute('data-original-src');
+        if (root) {
+            CoreEditorImages.treat(root, this.component, this.componentId);
         }
     }
 
@@ -736,12 +680,12 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
      */
     async maximizeEditorSize(): Promise<number> {
         const content = this.element.closest('ion-content');
-        if (!content || await this.getVisibleHeight(content) <= 0) {
+        if (!content || await CoreEditorSize.getVisibleHeight(content) <= 0) {
             return 0;
         }
 
         await CoreUtils.wait(100);
-        const available = await this.getVisibleHeight(content) - this.getSurroundingHeight(this.element, content);
+        const available = await CoreEditorSize.getVisibleHeight(content) - CoreEditorSize.getSurroundingHeight(this.element, content);
         if (available > this.minHeight) {
             this.element.style.height = (available - 1) + 'px';
         } else {
@@ -749,30 +693,6 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
         }
 
         return available;
-    }
-
-    /** Visible height of a content area's scroll element. */
-    protected async getVisibleHeight(content: HTMLIonContentElement): Promise<number> {
-        const scroll = await content.getScrollElement?.().catch(() => undefined);
-
-        return scroll?.clientHeight ?? 0;
-    }
-
-    /** The outer heights of the other elements on the way from the element up to the content area. */
-    protected getSurroundingHeight(element: HTMLElement, content: HTMLElement): number {
-        let height = 0;
-        for (let current = element; current.parentElement && current.parentElement !== content; current = current.parentElement) {
-            if (current.tagName === 'CORE-LOADING') {
-                continue;
-            }
-            for (const sibling of Array.from(current.parentElement.children)) {
-                if (sibling !== current) {
-                    height += CoreDomUtils.getElementHeight(sibling as HTMLElement, true, true, true);
-                }
-            }
-        }
-
-        return height;
     }
 
     protected async windowResized(): Promise<void> {
