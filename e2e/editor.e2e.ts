@@ -372,6 +372,33 @@ describe('the toolbar', () => {
         expect(await shownButtons()).toEqual(BROWSER_BUTTONS);
     });
 
+    it('runs its pager in the direction of the language, also when the language changes', async () => {
+        /** Switches the app to a language, whose texts it takes from English but those given. */
+        const useLanguage = (code: string, texts?: Record<string, unknown>): Promise<void> => callApp(page, (s, [language, table]) => {
+            if (table) {
+                s.TranslateService.setTranslation(language, table, true);
+            }
+            s.TranslateService.use(language);
+        }, [code, texts] as const);
+        onTestFinished(() => useLanguage('en'));
+        await openEditor({ layout: 'fill' });
+        await setWidth(500);
+        await expect.poll(shownButtons).toEqual(BROWSER_BUTTONS.slice(0, 9));
+
+        await useLanguage('he', { core: { thisdirection: 'rtl' } });
+
+        // The first button stands at the right end, and the next page still follows.
+        await expect.poll(() => editor().locator('swiper-container').evaluate((pager) => {
+            const box = pager.getBoundingClientRect();
+            const first = pager.querySelector('swiper-slide button')!.getBoundingClientRect();
+
+            return document.documentElement.dir === 'rtl' && Math.abs(box.right - first.right) < 2;
+        })).toBe(true);
+        expect(await shownButtons()).toEqual(BROWSER_BUTTONS.slice(0, 9));
+        await arrow('Next').click();
+        await expect.poll(shownButtons).toEqual(BROWSER_BUTTONS.slice(3));
+    });
+
     it.each([
         ['phone', PHONE, [...BROWSER_BUTTONS.slice(0, 11), 'Scan QR code', 'Toggle editor', 'Hide toolbar'], true],
         ['tablet', TABLET, [...BROWSER_BUTTONS.slice(0, 11), 'Scan QR code', 'Toggle editor'], false],

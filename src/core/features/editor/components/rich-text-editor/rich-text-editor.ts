@@ -242,6 +242,8 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
             // The document's direction changes with the language, after this event.
             setTimeout(() => {
                 this.direction = Platform.isRTL ? 'rtl' : 'ltr';
+                // A started pager reads the direction only at its start.
+                this.getSwiper()?.changeLanguageDirection(this.direction);
             });
         });
     }
