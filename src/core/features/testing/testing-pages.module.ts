@@ -77,6 +77,7 @@ const PAGES = [
                     { path: 'widgets', component: CoreTestingWidgetsPage },
                     { path: 'links', component: CoreTestingLinksPage },
                     { path: 'files', component: CoreTestingFilesPage },
+                    { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                 ],
             },
         ]),
