@@ -3,6 +3,7 @@
 // of its answer with `returns`, see ../structure.mjs) and one line below.
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreCourse } from './core_course.mjs';
+import { functions as coreCourseOptions } from './core_course_options.mjs';
 import { functions as coreEnrol } from './core_enrol.mjs';
 import { functions as coreEnrolParticipants } from './core_enrol_participants.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
@@ -14,6 +15,7 @@ import { functions as toolMobile } from './tool_mobile.mjs';
 export const functions = {
     ...coreBlock,
     ...coreCourse,
+    ...coreCourseOptions,
     ...coreEnrol,
     ...coreEnrolParticipants,
     ...coreFilters,
