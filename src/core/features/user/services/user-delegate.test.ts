@@ -46,7 +46,7 @@ function handler(name: string, members: Partial<CoreUserDelegateHandler> = {}): 
 }
 
 /** The calculations the delegate starts, so that a test can wait for them to end. */
-let calculations: ReturnType<typeof vi.spyOn>;
+let calculations: { mock: { results: { value: unknown }[] } };
 
 /** Registers the handlers and waits until the current site's enabled handlers are worked out. */
 async function register(...handlers: CoreUserDelegateHandler[]): Promise<void> {

@@ -72,7 +72,9 @@ describe('core-user-avatar', () => {
 
         beforeEach(() => {
             vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-            onTestFinished(() => vi.useRealTimers());
+            onTestFinished(() => {
+                vi.useRealTimers();
+            });
         });
 
         it.each<[string, Record<string, unknown>, boolean, boolean]>([

@@ -10,7 +10,7 @@ const DEFAULT = { type: CoreCourseProvider.ACCESS_DEFAULT };
 const GUEST = { type: CoreCourseProvider.ACCESS_GUEST };
 
 /** The parameters of each call of the participants function. */
-const participantCalls = (): Record<string, unknown>[] => site.requests(REST_PATH, 'core_enrol_get_enrolled_users').map((entry) => entry.body);
+const participantCalls = (): Record<string, any>[] => site.requests(REST_PATH, 'core_enrol_get_enrolled_users').map((entry) => entry.body);
 
 describe('the participants tab of a course', () => {
     beforeEach(async () => {
