@@ -197,4 +197,16 @@ describe('core-user-link', () => {
         rendered.element.querySelector('span')?.click();
         expect(opened).toEqual([['user', { params: { userId: 7, courseId: 3 } }]]);
     });
+
+    it('does nothing without a user id, and lets the click through', async () => {
+        const injector = startComponentTest();
+        const opened = recordNavigation();
+        const rowTaps: string[] = [];
+        const rendered = await renderTemplate(injector, '<div (click)="taps.push(\'row\')"><span core-user-link [userId]="id">Luis</span></div>',
+            { taps: rowTaps, id: undefined });
+
+        rendered.element.querySelector('span')?.click();
+
+        expect([opened, rowTaps]).toEqual([[], ['row']]);
+    });
 });

@@ -2,6 +2,7 @@ import { CoreCourseProvider } from '@features/course/services/course';
 import { CoreCourses } from '@features/courses/services/courses';
 import { REST_PATH, rejection, useTestSite } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
+import { CoreUser } from '../user';
 import { CoreUserCourseOptionHandler } from './course-option';
 
 const site = useTestSite();
@@ -57,11 +58,15 @@ describe('the participants tab of a course', () => {
     });
 
     it('downloads a course of 120 participants in three calls, from the site each time', async () => {
+        const read = vi.spyOn(CoreUser.instance, 'getParticipants');
+
         await CoreUserCourseOptionHandler.prefetch({ id: 7 });
         await CoreUserCourseOptionHandler.prefetch({ id: 7 });
 
         const pages = [['0', '50'], ['50', '50'], ['100', '50']];
         expect(participantCalls().map((call) => [call.options[0].value, call.options[1].value])).toEqual([...pages, ...pages]);
+        const received = await Promise.all(read.mock.results.map(async (result) => (await result.value).participants.length));
+        expect(received).toEqual([50, 50, 20, 50, 50, 20]);
     });
 
     it('fails the download when a page fails', async () => {
