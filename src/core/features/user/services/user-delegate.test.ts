@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 
 import { CoreCourses } from '@features/courses/services/courses';
 import { CoreSites } from '@services/sites';
+import { CoreUtils, type PromiseDefer } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
 import { cacheRows, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
@@ -20,20 +21,6 @@ import {
 const site = useTestSite();
 
 const ANA: CoreUserRecord = { id: 5, fullname: 'Ana Martín', email: 'ana@campus.test' };
-
-/** A promise settled by the test. */
-type Controlled<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-function controlled<T>(): Controlled<T> {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-        resolve = res;
-        reject = rej;
-    });
-
-    return { promise, resolve, reject };
-}
 
 /** A handler that applies, with the members given. */
 function handler(name: string, members: Partial<CoreUserDelegateHandler> = {}): CoreUserDelegateHandler {
@@ -84,19 +71,19 @@ beforeEach(async () => {
 
 describe('the entries of a profile', () => {
     /** A check that answers yes once the other given check has answered: the two end in a known order. */
-    const endsAfter = (other: Controlled<void>) => async (): Promise<boolean> => {
+    const endsAfter = (other: PromiseDefer<void>) => async (): Promise<boolean> => {
         await other.promise;
 
         return true;
     };
     /** A check that answers yes and, a moment later, lets the checks waiting for it end. */
-    const endsFirst = (done: Controlled<void>) => async (): Promise<boolean> => {
+    const endsFirst = (done: PromiseDefer<void>) => async (): Promise<boolean> => {
         setTimeout(() => done.resolve());
 
         return true;
     };
 
-    it.each<[string, (first: Controlled<void>) => CoreUserDelegateHandler[], number | undefined, [string, number, string][]]>([
+    it.each<[string, (first: PromiseDefer<void>) => CoreUserDelegateHandler[], number | undefined, [string, number, string][]]>([
         ['priorities 1000 and 50 in that order when the higher one\'s check ends last', (first) => [
             handler('AddonMessages:sendMessage', { priority: 1000, type: 'communication', isEnabledForUser: endsAfter(first) }),
             handler('AddonBadges', { priority: 50, isEnabledForUser: endsFirst(first) }),
@@ -115,7 +102,7 @@ describe('the entries of a profile', () => {
             handler('NotHere', { isEnabledForCourse: async () => false }),
         ], 3, [['AddonNotes:notes', 100, 'newpage']]],
     ])('%s', async (_label, handlers, courseId, expected) => {
-        await register(...handlers(controlled<void>()));
+        await register(...handlers(CoreUtils.promiseDefer<void>()));
 
         expect(await profileOf(ANA, courseId)).toEqual(expected);
         expect(CoreUserDelegate.areHandlersLoaded(ANA.id)).toBe(true);
@@ -251,7 +238,7 @@ describe('updates of one entry', () => {
 describe('lists of other sites and overlapping calculations', () => {
     it('never shows a user id\'s list of another site, and drops a calculation whose site stopped being current', async () => {
         const teacherSite = CoreSites.getCurrentSiteId();
-        const slow = controlled<boolean>();
+        const slow = CoreUtils.promiseDefer<boolean>();
         const asked: string[] = [];
         await register(handler('AddonBadges', {
             cacheEnabled: true,
@@ -285,8 +272,8 @@ describe('lists of other sites and overlapping calculations', () => {
         ['the older one\'s read of the courses ends last', 'courses'],
         ['the older one\'s handler checks end last', 'check'],
     ])('announces only the newest of two calculations for one user when %s', async (_label, slowStep) => {
-        const slowCourses = controlled<void>();
-        const slowCheck = controlled<boolean>();
+        const slowCourses = CoreUtils.promiseDefer<void>();
+        const slowCheck = CoreUtils.promiseDefer<boolean>();
         // Two records of the same user, to tell the calculations apart.
         const older = { ...ANA };
         const newer = { ...ANA };
