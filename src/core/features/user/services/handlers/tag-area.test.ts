@@ -35,6 +35,8 @@ describe('the users tag area', () => {
             [{ avatarUrl: '', heading: 'Eva', details: [], user: { id: 9, profileimageurl: '', fullname: 'Eva' } }]],
         ['a box whose first link isn\'t its first element is skipped', `<div class="user-box"><span>Eva</span><a href="${SITE}/user/view.php?id=9">x</a></div>`,
             []],
+        ['the name is the text as shown, without the markup\'s line breaks', `<div class="user-box">\n  <a href="${SITE}/user/view.php?id=9">Eva\n    Ruiz</a>\n</div>`,
+            [{ avatarUrl: '', heading: 'Eva Ruiz', details: [], user: { id: 9, profileimageurl: '', fullname: 'Eva Ruiz' } }]],
         ['a feed without boxes gives nothing', '<p>No users</p>', []],
     ])('%s', (_label, html, items) => {
         expect(CoreUserTagAreaHandler.parseContent(html)).toEqual(items);

@@ -44,7 +44,8 @@ export class CoreUserTagAreaHandlerService implements CoreTagAreaHandler<CoreUse
             }
 
             const picture = link.querySelector('img.userpicture')?.getAttribute('src') ?? '';
-            const text = box.textContent ?? '';
+            // The name as it shows: the markup's line breaks and indentation fold into single spaces.
+            const text = (box.textContent ?? '').replace(/\s+/g, ' ').trim();
 
             return [{
                 avatarUrl: picture,
