@@ -7,6 +7,7 @@ import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { tabTo } from './login-pages';
+import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -25,15 +26,9 @@ const HOME_HANDLERS = [
     { name: 'CoreCourses', priority: 900, selectPriority: 900, page: 'testing-my-courses', title: 'My courses', icon: 'fas-graduation-cap' },
 ];
 
-/** Main-menu handlers beside the home tab's own (1100): eight in all, and one that stands only in the more page. */
+/** The features' main-menu handlers, eight in all with one that stands only in the more page. */
 const MENU_HANDLERS = [
-    { name: 'AddonCalendar', priority: 900, page: 'calendar', title: 'Calendar', icon: 'far-calendar' },
-    { name: 'AddonMessages', priority: 800, page: 'messages', title: 'Messages', icon: 'fas-comments' },
-    { name: 'AddonNotifications', priority: 700, page: 'notifications', title: 'Notifications', icon: 'fas-bell' },
-    { name: 'CoreGrades', priority: 600, page: 'grades', title: 'Grades', icon: 'fas-chart-bar' },
-    { name: 'AddonBlog', priority: 450, page: 'blog', title: 'Blog', icon: 'far-newspaper' },
-    { name: 'AddonPrivateFiles', priority: 400, page: 'private', title: 'Private files', icon: 'fas-folder' },
-    { name: 'CoreTag', priority: 300, page: 'tag', title: 'Tags', icon: 'fas-tag' },
+    ...FEATURE_MENU_HANDLERS,
     { name: 'AddonBadges', priority: 2000, page: 'mainmenu-testing', title: 'Badges', icon: 'fas-trophy', onlyInMore: true },
 ];
 

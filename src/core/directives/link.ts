@@ -130,11 +130,7 @@ export class CoreLinkDirective implements OnInit {
         }
 
         if (CoreCustomURLSchemes.isCustomURL(href)) {
-            try {
-                await CoreCustomURLSchemes.handleCustomURL(href);
-            } catch (error) {
-                CoreCustomURLSchemes.treatHandleCustomURLError(error);
-            }
+            await CoreCustomURLSchemes.handleCustomURLAndTreatError(href);
 
             return;
         }

@@ -134,11 +134,7 @@ export class CoreMainMenuMorePage implements OnInit, OnDestroy {
         }
 
         if (CoreCustomURLSchemes.isCustomURL(text)) {
-            try {
-                await CoreCustomURLSchemes.handleCustomURL(text);
-            } catch (error) {
-                CoreCustomURLSchemes.treatHandleCustomURLError(error);
-            }
+            await CoreCustomURLSchemes.handleCustomURLAndTreatError(text);
 
             return;
         }
