@@ -41,8 +41,8 @@ const PAGES = [
 
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
- * components under "/testing/", and a forum and a course page inside the main menu's tabs, standing in
- * for those features, whose own routes come first once they exist.
+ * components under "/testing/", and a forum page inside the main menu's tabs, standing in for that
+ * feature, whose own routes come first once they exist.
  */
 @NgModule({
     declarations: PAGES,
@@ -83,7 +83,6 @@ const PAGES = [
         ]),
         CoreMainMenuTabRouteRegistryModule.forChild([
             { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
-            { path: 'course/:courseId', component: CoreTestingBlankPage },
         ]),
     ],
 })
