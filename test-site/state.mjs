@@ -82,9 +82,9 @@ export function createState(options = {}) {
         uploads: [],
         /** Confirmation e-mails sent again: { username, redirect }. */
         confirmationEmails: [],
-        /** Accounts created by the e-mail sign-up (see functions/auth_email.mjs). */
+        /** @type {Record<string, any>[]} Accounts created by the e-mail sign-up (see functions/auth_email.mjs). */
         signups: [],
-        /** Password-reset e-mails sent: { username }. */
+        /** @type {{ username: string }[]} Password-reset e-mails sent. */
         passwordResets: [],
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
