@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 import {
     IonButton,
     IonButtons,
@@ -16,6 +16,7 @@ import {
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profile-field-delegate';
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingFilesPage } from './pages/files';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
@@ -25,6 +26,7 @@ import { CoreTestingNestedSplitPage } from './pages/nested-split';
 import { CoreTestingTabContentPage } from './pages/tab-content';
 import { CoreTestingTabsPage } from './pages/tabs';
 import { CoreTestingWidgetsPage } from './pages/widgets';
+import { CoreTestingProfileFieldTextHandler } from './profile-field-text';
 
 const PAGES = [
     CoreTestingBlankPage,
@@ -42,7 +44,8 @@ const PAGES = [
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
  * components under "/testing/", and a forum page inside the main menu's tabs, standing in for that
- * feature, whose own routes come first once they exist.
+ * feature, whose own routes come first once they exist; and a text profile-field handler, standing in
+ * for the profile-field plug-ins.
  */
 @NgModule({
     declarations: PAGES,
@@ -84,6 +87,11 @@ const PAGES = [
         CoreMainMenuTabRouteRegistryModule.forChild([
             { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
         ]),
+    ],
+    providers: [
+        provideAppInitializer(() => {
+            CoreUserProfileFieldDelegate.registerHandler(new CoreTestingProfileFieldTextHandler());
+        }),
     ],
 })
 export class CoreTestingModule {}
