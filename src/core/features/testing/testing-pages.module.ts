@@ -1,5 +1,6 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 import {
+    IonBackButton,
     IonButton,
     IonButtons,
     IonContent,
@@ -18,6 +19,7 @@ import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profile-field-delegate';
 import { CoreTestingBlankPage } from './pages/blank';
+import { CoreTestingCoursePage } from './pages/course';
 import { CoreTestingFilesPage } from './pages/files';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
 import { CoreTestingItemPage, CoreTestingListPage } from './pages/list';
@@ -30,6 +32,7 @@ import { CoreTestingProfileFieldTextHandler } from './profile-field-text';
 
 const PAGES = [
     CoreTestingBlankPage,
+    CoreTestingCoursePage,
     CoreTestingFilesPage,
     CoreTestingInPageTabsPage,
     CoreTestingItemPage,
@@ -43,14 +46,15 @@ const PAGES = [
 
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
- * components under "/testing/", and a forum page inside the main menu's tabs, standing in for that
- * feature, whose own routes come first once they exist; and a text profile-field handler, standing in
- * for the profile-field plug-ins.
+ * components under "/testing/", and a forum page and a course page with its participants tab inside
+ * the main menu's tabs, standing in for those features, whose own routes come first once they exist;
+ * and a text profile-field handler, standing in for the profile-field plug-ins.
  */
 @NgModule({
     declarations: PAGES,
     imports: [
         CoreComponentsModule,
+        IonBackButton,
         IonButton,
         IonButtons,
         IonContent,
@@ -86,6 +90,14 @@ const PAGES = [
         ]),
         CoreMainMenuTabRouteRegistryModule.forChild([
             { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
+            {
+                path: 'testing-course/:courseId',
+                component: CoreTestingCoursePage,
+                children: [{
+                    path: 'participants',
+                    loadChildren: () => import('@features/user/user-course-lazy.module').then((module) => module.CoreUserCourseLazyModule),
+                }],
+            },
         ]),
     ],
     providers: [
