@@ -46,7 +46,10 @@ describe('users', () => {
             phone1: '+34 958 000 111',
             url: 'https://irene.example.org',
             interests: 'Botany, Chess',
-            customfields: [{ type: 'text', value: 'North campus', name: 'Campus', shortname: 'campus' }],
+            customfields: [
+                { type: 'text', value: 'North campus', name: 'Campus', shortname: 'campus' },
+                { type: 'menu', value: 'Medium', name: 'Shirt size', shortname: 'shirtsize' },
+            ],
             description: '<p>Researches <strong>plant cells</strong>.</p>',
         });
         expect(Object.keys(nameOnly).filter((key) => ['address', 'phone1', 'phone2', 'url', 'interests', 'customfields'].includes(key))).toEqual([]);

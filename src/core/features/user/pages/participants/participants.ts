@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreSplitViewComponent } from '@components/split-view/split-view';
@@ -26,6 +26,7 @@ type CoreUserRefresher = { complete(): void };
 export class CoreUserParticipantsPage implements OnInit, AfterViewInit, OnDestroy {
 
     @ViewChild(CoreSplitViewComponent) splitView!: CoreSplitViewComponent;
+    @ViewChild(CoreSplitViewComponent, { read: ElementRef }) splitViewElement?: ElementRef<HTMLElement>;
 
     participants?: CoreUserParticipantsManager;
     searchQuery?: string;
@@ -33,8 +34,6 @@ export class CoreUserParticipantsPage implements OnInit, AfterViewInit, OnDestro
     searchEnabled = false;
     showSearchBox = false;
     fetchMoreParticipantsFailed = false;
-
-    protected element: HTMLElement = inject(ElementRef).nativeElement;
 
     constructor() {
         try {
@@ -64,7 +63,7 @@ export class CoreUserParticipantsPage implements OnInit, AfterViewInit, OnDestro
 
         if (this.showSearchBox) {
             // The list scrolls in the split view's own pane.
-            this.element.querySelector<HTMLIonContentElement>('core-split-view > ion-content')?.scrollToTop();
+            this.splitViewElement?.nativeElement.querySelector<HTMLIonContentElement>(':scope > ion-content')?.scrollToTop();
         } else {
             this.clearSearch();
         }
