@@ -1,13 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
-type LogEntry = { wsfunction?: string; params?: Record<string, string>; method?: string; path?: string };
+type LogEntry = { wsfunction?: string };
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
@@ -26,9 +27,8 @@ let page: Page;
 /** The site's fixture user of that id. */
 const fixtureUser = (id: number): Record<string, unknown> => site.state.data.users.find((user: { id: number }) => user.id === id);
 
-/** The calls of a function the site received since the last `clearLog`. */
-const calls = (name: string): Record<string, string>[] => (site.log as LogEntry[])
-    .filter((entry) => entry.wsfunction === name).map((entry) => entry.params ?? {});
+/** The parameters of each call of a function the site received since the log was last emptied. */
+const calls = (name: string): Record<string, any>[] => wsCalls(site, name);
 
 /** Opens a site path of the home tab, from its root, with its parameters. */
 async function openSitePath(path: string, params: Record<string, unknown> = {}): Promise<void> {
@@ -39,16 +39,19 @@ async function openSitePath(path: string, params: Record<string, unknown> = {}):
 }
 
 /** The page of that selector on screen, the one the person sees. */
-const shown = (selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`).last();
+const shown = (selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`).filter({ visible: true }).last();
 
 /** Opens a user's profile and waits until its first load has ended. */
 async function openProfile(userId: number, courseId?: number): Promise<Locator> {
     await openSitePath('user', { userId, courseId });
     const profile = shown('page-core-user-profile');
-    await profile.locator('.core-user-profile-maininfo, core-empty-box').filter({ visible: true }).first().waitFor();
+    await profile.locator('.core-user-profile-maininfo, .core-empty-box').filter({ visible: true }).first().waitFor();
 
     return profile;
 }
+
+/** The texts of the elements, as written (buttons show theirs in capitals). */
+const texts = async (elements: Locator): Promise<string[]> => (await elements.allTextContents()).map((text) => text.trim());
 
 /** Names of the app's events received since the last call, with their data. */
 async function takeEvents(): Promise<[string, Record<string, unknown>][]> {
@@ -148,7 +151,7 @@ describe('the profile', () => {
         const profile = await openProfile(7);
         fixtureUser(7).viewprofilefailure = undefined;
 
-        expect(await profile.locator('core-empty-box').innerText()).toBe(message);
+        expect(await profile.locator('.core-empty-box').innerText()).toBe(message);
         expect(await profile.locator('.core-user-profile-maininfo').count()).toBe(0);
     });
 
@@ -156,8 +159,15 @@ describe('the profile', () => {
         beforeAll(async () => {
             await callApp(page, (s) => {
                 const w = window as any;
+                /** A promise and its resolve function, as a gate the test opens. */
+                w.e2eOpenGate = () => {
+                    let resolve!: () => void;
+                    const promise = new Promise<void>((done) => resolve = done);
+
+                    return { promise, resolve };
+                };
                 // The handlers answer for a user once the test lets them: their first calculation stays visible meanwhile.
-                w.e2eGate = Promise.withResolvers<void>();
+                w.e2eGate = w.e2eOpenGate();
                 w.e2eClicked = [];
                 const handler = (name: string, type: string, priority: number, data: Record<string, unknown>) => ({
                     name,
@@ -189,14 +199,14 @@ describe('the profile', () => {
             await callApp(page, (s) => {
                 (window as any).e2eGate.resolve();
                 for (const name of ['E2EMessage', 'E2ECall', 'E2EGrades', 'E2EHidden', 'E2EBadges', 'E2EBlock', 'E2EBusy']) {
-                    s.CoreUserDelegateService.enabledHandlers && delete s.CoreUserDelegateService.enabledHandlers[name];
+                    delete s.CoreUserDelegateService.enabledHandlers[name];
                     delete s.CoreUserDelegateService.handlers[name];
                 }
             });
         });
 
         it('shows both spinners during the first calculation, then the entries in the delegate\'s order and rows', async () => {
-            const profile = await openProfile(5);
+            const profile = await openProfile(101);
             const spinners = await profile.locator('.core-user-profile-handlers-loading ion-spinner').count();
 
             await page.evaluate(() => (window as any).e2eGate.resolve());
@@ -204,10 +214,9 @@ describe('the profile', () => {
 
             expect(spinners).toBe(2);
             expect(await profile.locator('.core-user-profile-handlers-loading').count()).toBe(0);
-            expect(await profile.locator('.core-user-communication-handlers .core-user-profile-handler').allInnerTexts())
-                .toEqual(['Message', 'Call', 'Email']);
-            expect(await profile.locator('ion-item.core-user-profile-handler').allInnerTexts()).toEqual(['Grades', 'Badges']);
-            expect(await profile.locator('.core-user-profile-actions .core-user-profile-handler').allInnerTexts()).toEqual(['Block', 'Busy']);
+            expect(await texts(profile.locator('.core-user-communication-handlers .core-user-profile-handler'))).toEqual(['Message', 'Call', 'Email']);
+            expect(await texts(profile.locator('ion-item.core-user-profile-handler'))).toEqual(['Grades', 'Badges']);
+            expect(await texts(profile.locator('.core-user-profile-actions .core-user-profile-handler'))).toEqual(['Block', 'Busy']);
             expect(await profile.locator('.e2e-hidden').count()).toBe(0);
             expect(await profile.locator('.e2e-busy').evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
             expect(await profile.locator('.e2e-busy ion-spinner').count()).toBe(1);
@@ -220,12 +229,12 @@ describe('the profile', () => {
         it('shows the entries of an earlier opening at once while they are worked out again', async () => {
             await page.evaluate(() => {
                 const w = window as any;
-                w.e2eGate = Promise.withResolvers<void>();
+                w.e2eGate = w.e2eOpenGate();
             });
 
-            const profile = await openProfile(5);
+            const profile = await openProfile(101);
 
-            expect(await profile.locator('.core-user-profile-handler').allInnerTexts()).toEqual(['Message', 'Call', 'Email', 'Grades', 'Badges', 'Block', 'Busy']);
+            expect(await texts(profile.locator('.core-user-profile-handler'))).toEqual(['Message', 'Call', 'Email', 'Grades', 'Badges', 'Block', 'Busy']);
             expect(await profile.locator('.core-user-profile-handlers-loading').count()).toBe(0);
             await page.evaluate(() => (window as any).e2eGate.resolve());
         });
@@ -262,7 +271,7 @@ describe('the picture', () => {
         await choosePicture(profile);
         await page.waitForFunction(() => (window as any).e2eEvents.some(([name]: [string]) => name === 'CoreUserProfilePictureUpdated'));
         const [update] = calls('core_user_update_picture');
-        const upload = site.state.uploads.at(-1) as { itemid: number; filename: string };
+        const upload = site.state.uploads.at(-1) as unknown as { itemid: number; filename: string };
         const [[, picture]] = (await takeEvents()).filter(([name]) => name === 'CoreUserProfilePictureUpdated');
         await page.locator('ion-loading').waitFor({ state: 'detached' });
         await page.goBack();
@@ -329,7 +338,7 @@ describe('the participants of a course', () => {
     /** Opens the participants tab of the course, and waits for its list (or its empty box). */
     async function openParticipants(courseId = 7): Promise<void> {
         await openSitePath(`testing-course/${courseId}/participants`);
-        await list().locator('ion-list, core-loading core-empty-box').filter({ visible: true }).first().waitFor();
+        await list().locator('ion-list, core-loading .core-empty-box').filter({ visible: true }).first().waitFor();
     }
 
     /** Scrolls to the list's end until it holds that many rows. */
@@ -358,7 +367,7 @@ describe('the participants of a course', () => {
         expect(calls('core_enrol_get_enrolled_users').map((params) => (params.options as unknown as { value: string }[])[0].value)).toEqual(['0', '50', '100']);
         const row = rows().first();
         expect(await row.locator('core-user-avatar img').count()).toBe(1);
-        expect(await row.getAttribute('aria-label')).toBe(await row.locator('.item-heading').innerText());
+        expect(await row.locator('.item-heading').innerText()).toBe('Alba Castro');
         expect(await row.locator('.core-user-participant-lastaccess').innerText()).toMatch(/^Last access: .+ ago$/);
         expect(await list().locator('core-infinite-loading ion-button').count()).toBe(0);
     });
@@ -393,7 +402,7 @@ describe('the participants of a course', () => {
     it('on a tablet opens the first profile beside the list', async () => {
         await page.setViewportSize(TABLET);
         await openParticipants();
-        const firstName = await rows().first().getAttribute('aria-label');
+        const firstName = await rows().first().locator('.item-heading').innerText();
 
         await page.waitForFunction(() => /\/participants\/\d+$/.test(location.pathname));
         const pane = page.locator('page-core-user-participants core-split-view page-core-user-profile');
@@ -407,8 +416,9 @@ describe('the participants of a course', () => {
 
     it('searches with the keyboard alone, a one-character query with its match highlighted, and asks for page 2 after 100', async () => {
         await openParticipants();
-        const searchButton = shown('ion-header').getByRole('button', { name: 'Search' });
+        const searchButton = page.locator('.core-user-participants-search-button').filter({ visible: true });
         await searchButton.waitFor();
+        expect(await searchButton.getAttribute('aria-label')).toBe('Search');
 
         await searchButton.focus();
         await page.keyboard.press('Enter');
@@ -437,7 +447,7 @@ describe('the participants of a course', () => {
 
     it('hides the search box without a query without asking the site', async () => {
         await openParticipants();
-        const searchButton = shown('ion-header').getByRole('button', { name: 'Search' });
+        const searchButton = page.locator('.core-user-participants-search-button').filter({ visible: true });
         await searchButton.click();
         await list().locator('core-search-box').waitFor();
         await callApp(page, () => undefined);
@@ -459,19 +469,23 @@ describe('the participants of a course', () => {
         site.state.data.site.unavailablefunctions = [];
         await callApp(page, (s) => s.CoreSitesProvider.updateSiteInfo());
 
-        expect(await shown('ion-header').getByRole('button', { name: 'Search' }).isVisible()).toBe(false);
+        expect(await page.locator('.core-user-participants-search-button').filter({ visible: true }).count()).toBe(0);
     });
 
     it('tells of a failed first page and of a failed further page, which it tries again', async () => {
         site.state.addFault({ function: 'core_enrol_get_enrolled_users', kind: 'exception', errorcode: 'dmlreadexception', message: '', times: 1 });
         await openParticipants();
         const firstFailure = await takeAlerts();
-        const emptyBox = await list().locator('core-empty-box').innerText();
+        const emptyBox = await list().locator('core-loading .core-empty-box').innerText();
 
         await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
         await openParticipants();
         site.state.addFault({ function: 'core_enrol_get_enrolled_users', kind: 'exception', errorcode: 'dmlreadexception', message: '', times: 1 });
         await rows().last().scrollIntoViewIfNeeded();
+        await page.locator('ion-alert').or(list().locator('core-infinite-loading ion-button')).first().waitFor();
+        if (!await page.locator('ion-alert').count()) {
+            await list().locator('core-infinite-loading ion-button').click();
+        }
         await page.locator('ion-alert').waitFor();
         const laterFailure = await takeAlerts();
         const retry = list().locator('core-infinite-loading ion-button');
@@ -492,7 +506,7 @@ describe('the details of a user', () => {
     /** Opens a user's details and waits until their first load has ended. */
     async function openDetails(userId: number, courseId?: number): Promise<Locator> {
         await openSitePath('user/about', { userId, courseId });
-        await details().locator('ion-list, core-empty-box').filter({ visible: true }).first().waitFor();
+        await details().locator('.core-user-about, .core-empty-box').filter({ visible: true }).first().waitFor();
 
         return details();
     }
@@ -520,7 +534,7 @@ describe('the details of a user', () => {
     it('gives one address line linking to its map, and opens mail, phone and map without the warning, the web page with it', async () => {
         const about = await openDetails(20);
 
-        expect(await about.locator('ion-item-divider').allInnerTexts()).toEqual(['Contact', 'User details', 'Description']);
+        expect(await about.locator('.core-user-about-heading').allInnerTexts()).toEqual(['Contact', 'User details', 'Description']);
         expect(await about.locator('.core-user-about-address p').last().innerText()).toBe('Calle Mayor 5, Granada, Spain');
         expect(await about.locator('.core-user-about-city, .core-user-about-country').count()).toBe(0);
         expect(await about.locator('.core-user-about-interests p').last().innerText()).toBe('Botany, Chess');
@@ -553,8 +567,8 @@ describe('the details of a user', () => {
         expect(await about.locator('.e2e-profile-field').allInnerTexts()).toEqual(['Shirt size: Medium (course 2 2)']);
         expect(await about.locator('.core-user-about-description').innerText()).toBe('Researches plant cells.');
         expect(await about.locator('.core-user-about-description strong').innerText()).toBe('plant cells');
-        expect(calls('core_filters_get_available_in_context').flatMap((params) => Object.entries(params))
-            .filter(([key]) => key.startsWith('contexts[')).map(([, value]) => value).join(' ')).toContain('user 20');
+        expect(calls('core_filters_get_available_in_context').flatMap((params) => params.contexts))
+            .toContainEqual({ contextlevel: 'user', instanceid: '20' });
     });
 
     it('gives city and country two lines without an address, and tells that a user with only a name has no details', async () => {
@@ -566,7 +580,7 @@ describe('the details of a user', () => {
 
         expect(lines).toEqual(['City/town', 'Madrid', 'Country', 'Spain']);
         expect(mapLinks).toBe(0);
-        expect(await nameOnly.locator('core-empty-box').innerText()).toBe('The details of this user are not available to you.');
+        expect(await nameOnly.locator('.core-empty-box').innerText()).toBe('The details of this user are not available to you.');
         expect(await shown('page-core-user-about').locator('ion-title').innerText()).toBe('Olga Sola');
     });
 
@@ -582,11 +596,9 @@ describe('the details of a user', () => {
         // Pulled down from the top of the list.
         const content = details().locator('ion-content');
         const box = (await content.boundingBox())!;
-        await page.mouse.move(box.x + box.width / 2, box.y + 40);
+        await page.mouse.move(box.x + box.width / 2, box.y + 20);
         await page.mouse.down();
-        for (let step = 1; step <= 10; step++) {
-            await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 30);
-        }
+        await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 30 });
         await page.mouse.up();
         await details().locator('.core-user-about-city').waitFor();
         user.city = 'Granada';

@@ -35,6 +35,7 @@ type CoreUserRefresher = { complete(): void };
 @Component({
     selector: 'page-core-user-about',
     templateUrl: 'about.html',
+    styleUrl: 'about.scss',
     imports: [CoreSharedModule, CoreUserComponentsModule],
 })
 export class CoreUserAboutPage implements OnInit {

@@ -183,7 +183,7 @@ describe('changing the picture', () => {
     /** Uploads an image into a draft item of the student, as the upload endpoint does; answers its id. */
     function uploadedImage(): number {
         const itemid = 4321;
-        site.state.uploads.push({ username: 'student', filearea: 'draft', requestedItemid: 0, itemid, filename: 'me.png', mimetype: 'image/png', content: Buffer.from('me') });
+        (site.state.uploads as unknown[]).push({ username: 'student', filearea: 'draft', requestedItemid: 0, itemid, filename: 'me.png', mimetype: 'image/png', content: Buffer.from('me') });
 
         return itemid;
     }
