@@ -674,12 +674,15 @@ export class CoreWSProvider {
 
         const tmpPath = path + '.tmp';
         try {
-            const target = await CoreFile.createFile(tmpPath);
+            // The transfer makes the file; only its folder must be there. It lands under its own name
+            // once whole, so a failed or cut download never shows there.
+            const { directory, name } = CoreFile.getFileAndDirectoryFromPath(tmpPath);
+            const folder = directory ? await CoreFile.createDir(directory) : await CoreFile.getDir('');
             const transfer = FileTransfer.create();
             if (onProgress) {
                 transfer.onProgress(onProgress);
             }
-            await transfer.download(url, target.toURL(), true);
+            await transfer.download(url, CoreTextUtils.concatenatePaths(folder.toURL(), encodeURIComponent(name)), true);
 
             let extension = '';
             if (addExtension) {
@@ -696,7 +699,8 @@ export class CoreWSProvider {
                 }
             }
 
-            const entry = await CoreFile.moveFile(tmpPath, path);
+            // The final name is in the folder of the temporary one.
+            const entry = await CoreFile.moveFile(tmpPath, path, true);
 
             return Object.assign(entry, { path, extension });
         } catch (error) {
