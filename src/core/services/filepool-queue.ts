@@ -55,6 +55,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      * files; six is what a browser opens to one host, so a course download doesn't flood the network.
      */
     static readonly QUEUE_CONCURRENT_DOWNLOADS = 6;
+    /** Entries read from the queue at a time, kept in order for the next free slots. */
+    static readonly QUEUE_READ_AHEAD = 24;
     static readonly ERR_QUEUE_IS_EMPTY = 'CoreFilepoolError:ERR_QUEUE_IS_EMPTY';
     static readonly ERR_FS_OR_NETWORK_UNAVAILABLE = 'CoreFilepoolError:ERR_FS_OR_NETWORK_UNAVAILABLE';
     static readonly ERR_QUEUE_ON_PAUSE = 'CoreFilepoolError:ERR_QUEUE_ON_PAUSE';
@@ -64,8 +66,21 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueDeferreds: Record<string, Record<string, CoreFilepoolQueueDeferred>> = {};
     /** The running download of a URL to a path, by site id and download id. */
     protected filePromises: Record<string, Record<string, Promise<string>>> = {};
-    /** Queue entries being downloaded, by site id and file id. */
+    /** Queue entries being downloaded or stored, by site id and file id. */
     protected queueInFlight = new Map<string, { siteId: string; fileId: string }>();
+    /**
+     * Slots whose transfer is running. An entry leaves its slot once its body has arrived, and is
+     * written and recorded meanwhile; at most as many again are that far.
+     */
+    protected queueTransfers = 0;
+    /**
+     * The next entries in queue order, none in flight, as read last. Any insertion or change in the
+     * queue drops them (its version grows), so that the order is always the stored one.
+     */
+    protected queueAhead: CoreFilepoolQueueEntry[] = [];
+    protected queueVersion = 0;
+    /** Entries whose row changed after it was queued (a link, a path...): only they are read again once downloaded. */
+    protected queueChanged = new Set<string>();
     /** Whether the loop is filling its slots, and whether it must look at the queue once more after that. */
     protected queueFilling = false;
     protected queueFillAgain = false;
@@ -170,7 +185,11 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         }
 
         if (Object.keys(changes).length) {
+            // Also before its download starts: the loop may have read the row before this change lands.
+            this.queueChanged.add(queueKey(siteId, fileId));
             const db = await this.appDB;
+            // Dropped as the change is sent: a read sent after it sees it.
+            this.forgetQueueAhead();
             await db.updateRecords(QUEUE_TABLE_NAME, changes, { siteId, fileId });
 
             return this.getQueuePromise(siteId, fileId, true, onProgress);
@@ -194,6 +213,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     ): Promise<void> {
         const db = await this.appDB;
         const links = link ? [link] : [];
+        // Dropped as the entry is sent: a read sent after it sees it.
+        this.forgetQueueAhead();
         await db.insertRecord(QUEUE_TABLE_NAME, {
             siteId,
             fileId,
@@ -267,6 +288,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     async removeFromQueue(siteId: string, fileId: string): Promise<void> {
         const db = await this.appDB;
         await db.deleteRecords(QUEUE_TABLE_NAME, { siteId, fileId });
+        this.queueAhead = this.queueAhead.filter((entry) => entry.siteId !== siteId || entry.fileId !== fileId);
     }
 
     /** Pauses the queue without a file system or a network; else starts it, or lets it take what was added. */
@@ -277,6 +299,10 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             return;
         }
 
+        if (this.queueState !== CoreFilepoolQueue.QUEUE_RUNNING) {
+            // An entry kept by the pause (an aborted one) comes before those read after it.
+            this.forgetQueueAhead();
+        }
         this.queueState = CoreFilepoolQueue.QUEUE_RUNNING;
         this.processQueue();
     }
@@ -304,7 +330,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         do {
             this.queueFillAgain = false;
             stop = undefined;
-            while (!stop && this.queueInFlight.size < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS) {
+            while (!stop && this.queueTransfers < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS
+                && this.queueInFlight.size < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS * 2) {
                 stop = this.getQueueStop();
                 const entry = stop ? undefined : await this.getNextQueueEntry();
                 if (!stop && !entry) {
@@ -339,8 +366,17 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         return undefined;
     }
 
-    /** The entry to download next: highest priority, then first added, among those not in flight. */
+    /**
+     * The entry to download next: highest priority, then first added, among those not in flight. The
+     * entries after it are read at the same time and kept while the queue doesn't change.
+     */
     protected async getNextQueueEntry(): Promise<CoreFilepoolQueueEntry | undefined> {
+        const ahead = this.queueAhead.shift();
+        if (ahead) {
+            return ahead;
+        }
+
+        const version = this.queueVersion;
         const db = await this.appDB;
         const params: SQLiteDBValue[] = [];
         const skipped = Array.from(this.queueInFlight.values()).map((key) => {
@@ -350,16 +386,22 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         });
 
         try {
-            const [entry] = await db.getRecordsSql<CoreFilepoolQueueEntry>(
+            const [entry, ...next] = await db.getRecordsSql<CoreFilepoolQueueEntry>(
                 `SELECT * FROM ${QUEUE_TABLE_NAME}` + (skipped.length ? ' WHERE ' + skipped.join(' AND ') : '')
                     + ' ORDER BY priority DESC, added ASC, rowid ASC',
                 params,
                 0,
-                1,
+                CoreFilepoolQueue.QUEUE_READ_AHEAD,
             );
-            if (entry) {
-                const links = CoreTextUtils.parseJSON<unknown>(entry.links, []);
-                entry.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
+            [entry, ...next].forEach((row) => {
+                if (row) {
+                    const links = CoreTextUtils.parseJSON<unknown>(row.links, []);
+                    row.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
+                }
+            });
+            // The first entry is the best as of the read; those after it only while nothing changed meanwhile.
+            if (version === this.queueVersion) {
+                this.queueAhead = next;
             }
 
             return entry;
@@ -371,18 +413,41 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         }
     }
 
-    /** Downloads an entry in a slot; the slot takes the next entry once this one is dealt with. */
+    /**
+     * Downloads an entry in a slot. The slot takes the next entry once the body has arrived (or the
+     * download failed); the entry stays in flight until its file is written and its rows are done.
+     */
     protected startQueueEntry(entry: CoreFilepoolQueueEntry): void {
-        const key = JSON.stringify([entry.siteId, entry.fileId]);
+        const key = queueKey(entry.siteId, entry.fileId);
         this.queueInFlight.set(key, { siteId: entry.siteId, fileId: entry.fileId });
+        this.queueTransfers++;
+        let transferring = true;
+        const release = (): void => {
+            if (transferring) {
+                transferring = false;
+                this.queueTransfers--;
+                setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+            }
+        };
 
-        this.processQueueItem(entry).catch(() => {
+        this.processQueueItem(entry, release).catch(() => {
             // A kept entry's failure pauses the queue with the entry still in it.
             this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
         }).finally(() => {
             this.queueInFlight.delete(key);
-            setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+            this.queueChanged.delete(key);
+            if (transferring) {
+                release();
+            } else {
+                setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+            }
         });
+    }
+
+    /** Drops the entries read ahead: the queue changed. */
+    protected forgetQueueAhead(): void {
+        this.queueVersion++;
+        this.queueAhead = [];
     }
 
     /**
@@ -390,7 +455,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      * up to date. A failure drops the entry, unless the transfer was aborted or the device went
      * offline: then the entry stays, and the failure stops the queue.
      */
-    protected async processQueueItem(item: CoreFilepoolQueueEntry): Promise<void> {
+    protected async processQueueItem(item: CoreFilepoolQueueEntry, onTransferred?: () => void): Promise<void> {
         const { siteId, fileId } = item;
         const options: CoreFilepoolFileOptions = {
             revision: item.revision || undefined,
@@ -413,7 +478,15 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         let downloadUrl: string | undefined;
         try {
             downloadUrl = await this.fixUrlForDownload(siteId, item.url);
-            await this.downloadForPoolByUrl(siteId, downloadUrl, options, item.path || undefined, this.getQueueOnProgress(siteId, fileId), entry);
+            await this.downloadToPool(
+                siteId,
+                downloadUrl,
+                options,
+                item.path || undefined,
+                this.getQueueOnProgress(siteId, fileId),
+                entry,
+                onTransferred,
+            );
         } catch (error) {
             this.treatQueueItemFailure(item, links, downloadUrl, error);
 
@@ -429,11 +502,13 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         }
 
         // Links added to the entry while it downloaded count too.
-        const current = await this.hasFileInQueue(siteId, fileId).catch(() => item);
+        const changed = this.queueChanged.delete(queueKey(siteId, fileId));
+        const current = changed ? await this.hasFileInQueue(siteId, fileId).catch(() => item) : item;
         await this.addFileLinks(siteId, fileId, current.linksUnserialized ?? links).catch(() => undefined);
+        // Out of the queue before the caller hears of it, as for a file found stored.
+        await this.removeFromQueue(siteId, fileId).catch(() => undefined);
         this.treatQueueDeferred(siteId, fileId, true);
         this.notifyFileDownloaded(siteId, fileId, current.linksUnserialized ?? links);
-        await this.removeFromQueue(siteId, fileId).catch(() => undefined);
     }
 
     /** Rejects the file's waiting promise (with the quota message when the device is full) and announces the failure. */
@@ -565,13 +640,26 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      * Downloads a fixed URL now into the pool (or the given path) and stores its record; answers the
      * local URL with the URL's anchor. Two downloads of one URL to one path share the transfer.
      */
-    async downloadForPoolByUrl(
+    downloadForPoolByUrl(
         siteId: string,
         fileUrl: string,
         options: CoreFilepoolFileOptions = {},
         filePath?: string,
         onProgress?: CoreFilepoolOnProgressCallback,
         poolFileObject?: CoreFilepoolFileEntry,
+    ): Promise<string> {
+        return this.downloadToPool(siteId, fileUrl, options, filePath, onProgress, poolFileObject);
+    }
+
+    /** `downloadForPoolByUrl`, telling once the download needs the network no more (at the latest when the file is stored). */
+    protected async downloadToPool(
+        siteId: string,
+        fileUrl: string,
+        options: CoreFilepoolFileOptions = {},
+        filePath?: string,
+        onProgress?: CoreFilepoolOnProgressCallback,
+        poolFileObject?: CoreFilepoolFileEntry,
+        onTransferred?: () => void,
     ): Promise<string> {
         const fileId = this.getFileIdByUrl(fileUrl);
         const anchor = CoreUrl.getUrlAnchor(fileUrl) ?? '';
@@ -590,7 +678,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
                 throw new CoreError('Site doesn\'t allow downloading files.');
             }
 
-            const entry = await CoreWS.downloadFile(fileUrl, path, !filePath, onProgress);
+            const entry = await CoreWS.downloadFile(fileUrl, path, !filePath, onProgress, onTransferred);
+            onTransferred?.();
             await CorePluginFileDelegate.treatDownloadedFile(fileUrl, entry, siteId, onProgress);
             await this.addFileToPool(siteId, fileId, {
                 downloadTime: Date.now(),
@@ -645,4 +734,9 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         return CoreTextUtils.concatenatePaths(dirPath, parts.join('/'));
     }
 
+}
+
+/** The key of a queue entry in the maps of the entries in flight. */
+function queueKey(siteId: string, fileId: string): string {
+    return JSON.stringify([siteId, fileId]);
 }

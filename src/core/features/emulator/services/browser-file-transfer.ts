@@ -81,6 +81,7 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
         }
 
         const contents = await this.readBody(response, (exception) => fail(CoreFileTransferError.ABORT_ERR, exception, response.status));
+        options.onReceived?.();
 
         const slash = target.lastIndexOf('/');
         try {
