@@ -451,6 +451,30 @@ describe('the download queue', () => {
         expect(await CoreFilepool.getFileLinks(app.siteId, fileId)).toEqual([{ fileId, component: 'mod_resource', componentId: 4 }]);
     });
 
+    it.each([
+        ['removed', () => CoreFilepool.removeFileByUrl(app.siteId, fileUrl(NOTES))],
+        ['marked stale', () => CoreFilepool.invalidateFileByUrl(app.siteId, fileUrl(NOTES))],
+    ])('downloads a queued file whose record was %s after the queue read ahead', async (_label, change) => {
+        await CoreFilepool.downloadUrl(app.siteId, fileUrl(NOTES));
+        site.state.addFault({ kind: 'slow', delay: 60 });
+        app.network.goOffline();
+        const names = Array.from({ length: 6 }, (_, index) => 's' + index);
+        const waits = [];
+        for (const name of names) {
+            waits.push((await queue(addPageFile(name))).done);
+        }
+        waits.push((await queue(NOTES)).done);
+        const downloads = watchDownloads();
+
+        app.network.goOnline();
+        await until(() => downloads.started.length === 6);
+        await change();
+        await Promise.all(waits);
+
+        expect(downloads.started).toEqual([...names, 'notes.pdf']);
+        expect(await CoreFilepool.getFileStateByUrl(app.siteId, fileUrl(NOTES))).toBe('downloaded');
+    });
+
     it('downloads again a stored file of an external repository', async () => {
         await CoreFilepool.downloadUrl(app.siteId, fileUrl(NOTES));
 

@@ -5,6 +5,7 @@ import { Network } from '@features/emulator/services/network';
 import { CoreApp } from '@services/app';
 import {
     APP_SCHEMA,
+    FILES_TABLE_NAME,
     QUEUE_TABLE_NAME,
     type CoreFilepoolComponentLink,
     type CoreFilepoolFileEntry,
@@ -79,6 +80,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      */
     protected queueAhead: CoreFilepoolQueueEntry[] = [];
     protected queueVersion = 0;
+    /** The pool's records of the entries read ahead (none when a file has none), with the count of record writes they were read at. */
+    protected queueRecords = new Map<string, { record?: CoreFilepoolFileEntry; count: number }>();
     /** Entries whose row changed after it was queued (a link, a path...): only they are read again once downloaded. */
     protected queueChanged = new Set<string>();
     /** Whether the loop is filling its slots, and whether it must look at the queue once more after that. */
@@ -403,6 +406,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             if (version === this.queueVersion) {
                 this.queueAhead = next;
             }
+            await this.readQueuedFileRecords(entry ? [entry, ...next] : []);
 
             return entry;
         } catch (error) {
@@ -448,6 +452,38 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected forgetQueueAhead(): void {
         this.queueVersion++;
         this.queueAhead = [];
+        this.queueRecords.clear();
+    }
+
+    /** Reads the pool's records of queue entries at once, one query per site; a failure leaves each entry to read its own. */
+    protected async readQueuedFileRecords(entries: CoreFilepoolQueueEntry[]): Promise<void> {
+        const sites = new Map<string, string[]>();
+        entries.forEach((entry) => sites.set(entry.siteId, [...sites.get(entry.siteId) ?? [], entry.fileId]));
+
+        await Promise.all(Array.from(sites, async ([siteId, fileIds]) => {
+            try {
+                const db = await CoreSites.getSiteDb(siteId);
+                const count = this.getFileWritesCount(siteId);
+                const records = await db.getRecordsList<CoreFilepoolFileEntry>(FILES_TABLE_NAME, 'fileId', fileIds);
+                const byId = new Map(records.map((record) => [record.fileId, record]));
+                fileIds.forEach((fileId) => this.queueRecords.set(queueKey(siteId, fileId), { record: byId.get(fileId), count }));
+            } catch {
+                // Each entry reads its record when it starts.
+            }
+        }));
+    }
+
+    /** The pool's record of a queued file: the one read ahead while no write touched it since, else read now. */
+    protected async getQueuedFileRecord(siteId: string, fileId: string): Promise<CoreFilepoolFileEntry | undefined> {
+        const key = queueKey(siteId, fileId);
+        const known = this.queueRecords.get(key);
+        this.queueRecords.delete(key);
+        const complete = !known?.record || (known.record.extension !== undefined && known.record.extension !== null);
+        if (known && complete && this.isFileRecordUnchanged(siteId, fileId, known.count)) {
+            return known.record;
+        }
+
+        return this.hasFileInPool(siteId, fileId).catch(() => undefined);
     }
 
     /**
@@ -464,7 +500,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             repositorytype: item.repositorytype || undefined,
         };
         const links = item.linksUnserialized ?? [];
-        const entry = await this.hasFileInPool(siteId, fileId).catch(() => undefined);
+        const entry = await this.getQueuedFileRecord(siteId, fileId);
 
         if (entry && !options.isexternalfile && !this.isFileOutdated(entry, options.revision, options.timemodified)) {
             this.logger.debug('Queued file already in store, ignoring...');
