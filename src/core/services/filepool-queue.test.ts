@@ -243,7 +243,7 @@ describe('the download queue', () => {
         expect(fileGets().sort()).toEqual(names.map((name) => name + '.txt').sort());
     });
 
-    it('starts the next transfers while the files of the last ones are written, keeping six on the network', async () => {
+    it('starts the next transfers while the files of the last ones are written, keeping six on the network and six waiting to be written', async () => {
         const downloads = watchDownloads();
         const write = NativeFile.instance.writeFile.bind(NativeFile.instance);
         let release!: () => void;
@@ -255,15 +255,18 @@ describe('the download queue', () => {
 
             return write(...args);
         });
-        const names = Array.from({ length: 9 }, (_, index) => 'w' + index);
+        const names = Array.from({ length: 14 }, (_, index) => 'w' + index);
 
         const done = Promise.all(names.map((name) => CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(addPageFile(name)))));
-        await until(() => writing === 6 && downloads.started.length === 9);
+        await until(() => writing === 12);
+        // Time for a thirteenth transfer to start, were it let.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(downloads.started).toHaveLength(12);
         release();
         await done;
 
         expect(downloads.most()).toBe(6);
-        expect((await listStore(app.root)).filter((path) => /\/w\d/.test(path))).toHaveLength(9);
+        expect((await listStore(app.root)).filter((path) => /\/w\d+_/.test(path))).toHaveLength(14);
         expect(await queueRows()).toEqual([]);
     });
 

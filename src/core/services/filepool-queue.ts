@@ -35,6 +35,12 @@ export type CoreFilepoolFileOptions = {
 /** Receives the progress events of a download, as the transfer reports them. */
 export type CoreFilepoolOnProgressCallback = (event: CoreFileTransferProgressEvent) => void;
 
+/** What a download tells the queue as it goes: its body arrived (the network is free), then its file is stored. */
+type CoreFilepoolDownloadStages = {
+    onReceived(): void;
+    onStored(): void;
+};
+
 /** The promise of a queued file, with the latest progress callback given for it. */
 type CoreFilepoolQueueDeferred = PromiseDefer<void> & {
     onProgress?: CoreFilepoolOnProgressCallback;
@@ -70,10 +76,12 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     /** Queue entries being downloaded or stored, by site id and file id. */
     protected queueInFlight = new Map<string, { siteId: string; fileId: string }>();
     /**
-     * Slots whose transfer is running. An entry leaves its slot once its body has arrived, and is
-     * written and recorded meanwhile; at most as many again are that far.
+     * Entries whose transfer is running (the slots), and those whose body has arrived and is being
+     * written: an entry leaves its slot once its body is in, and at most as many again wait for their
+     * write, so that bodies don't pile up in memory. Recording the stored file takes no slot.
      */
     protected queueTransfers = 0;
+    protected queueWrites = 0;
     /**
      * The next entries in queue order, none in flight, as read last. Any insertion or change in the
      * queue drops them (its version grows), so that the order is always the stored one.
@@ -334,7 +342,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             this.queueFillAgain = false;
             stop = undefined;
             while (!stop && this.queueTransfers < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS
-                && this.queueInFlight.size < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS * 2) {
+                && this.queueTransfers + this.queueWrites < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS * 2) {
                 stop = this.getQueueStop();
                 const entry = stop ? undefined : await this.getNextQueueEntry();
                 if (!stop && !entry) {
@@ -424,27 +432,38 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected startQueueEntry(entry: CoreFilepoolQueueEntry): void {
         const key = queueKey(entry.siteId, entry.fileId);
         this.queueInFlight.set(key, { siteId: entry.siteId, fileId: entry.fileId });
+        const next = (): void => {
+            setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+        };
+        let stage: 'transfer' | 'write' | 'record' = 'transfer';
         this.queueTransfers++;
-        let transferring = true;
-        const release = (): void => {
-            if (transferring) {
-                transferring = false;
-                this.queueTransfers--;
-                setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
-            }
+        const stages: CoreFilepoolDownloadStages = {
+            onReceived: () => {
+                if (stage === 'transfer') {
+                    stage = 'write';
+                    this.queueTransfers--;
+                    this.queueWrites++;
+                    next();
+                }
+            },
+            onStored: () => {
+                stages.onReceived();
+                if (stage === 'write') {
+                    stage = 'record';
+                    this.queueWrites--;
+                    next();
+                }
+            },
         };
 
-        this.processQueueItem(entry, release).catch(() => {
+        this.processQueueItem(entry, stages).catch(() => {
             // A kept entry's failure pauses the queue with the entry still in it.
             this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
         }).finally(() => {
             this.queueInFlight.delete(key);
             this.queueChanged.delete(key);
-            if (transferring) {
-                release();
-            } else {
-                setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
-            }
+            stages.onStored();
+            next();
         });
     }
 
@@ -491,7 +510,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      * up to date. A failure drops the entry, unless the transfer was aborted or the device went
      * offline: then the entry stays, and the failure stops the queue.
      */
-    protected async processQueueItem(item: CoreFilepoolQueueEntry, onTransferred?: () => void): Promise<void> {
+    protected async processQueueItem(item: CoreFilepoolQueueEntry, stages?: CoreFilepoolDownloadStages): Promise<void> {
         const { siteId, fileId } = item;
         const options: CoreFilepoolFileOptions = {
             revision: item.revision || undefined,
@@ -521,7 +540,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
                 item.path || undefined,
                 this.getQueueOnProgress(siteId, fileId),
                 entry,
-                onTransferred,
+                stages,
             );
         } catch (error) {
             this.treatQueueItemFailure(item, links, downloadUrl, error);
@@ -687,7 +706,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         return this.downloadToPool(siteId, fileUrl, options, filePath, onProgress, poolFileObject);
     }
 
-    /** `downloadForPoolByUrl`, telling once the download needs the network no more (at the latest when the file is stored). */
+    /** `downloadForPoolByUrl`, telling when the download needs the network no more and when its file is stored. */
     protected async downloadToPool(
         siteId: string,
         fileUrl: string,
@@ -695,7 +714,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         filePath?: string,
         onProgress?: CoreFilepoolOnProgressCallback,
         poolFileObject?: CoreFilepoolFileEntry,
-        onTransferred?: () => void,
+        stages?: CoreFilepoolDownloadStages,
     ): Promise<string> {
         const fileId = this.getFileIdByUrl(fileUrl);
         const anchor = CoreUrl.getUrlAnchor(fileUrl) ?? '';
@@ -714,8 +733,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
                 throw new CoreError('Site doesn\'t allow downloading files.');
             }
 
-            const entry = await CoreWS.downloadFile(fileUrl, path, !filePath, onProgress, onTransferred);
-            onTransferred?.();
+            const entry = await CoreWS.downloadFile(fileUrl, path, !filePath, onProgress, stages?.onReceived);
+            stages?.onStored();
             await CorePluginFileDelegate.treatDownloadedFile(fileUrl, entry, siteId, onProgress);
             await this.addFileToPool(siteId, fileId, {
                 downloadTime: Date.now(),
