@@ -501,6 +501,20 @@ describe('the download queue', () => {
         expect(downloads.started).toEqual(['linked']);
     });
 
+    it('links the file to the component of a queued entry whose download joined one already running', async () => {
+        const downloads = watchDownloads();
+        site.state.addFault({ kind: 'slow', delay: 80 });
+        const direct = CoreFilepool.downloadUrl(app.siteId, fileUrl(NOTES));
+        await until(() => downloads.started.length === 1);
+
+        await CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(NOTES), 'mod_resource', 4);
+        await direct;
+
+        const fileId = CoreFilepool.getFileIdByUrl(fileUrl(NOTES).replace('/pluginfile.php', '/webservice/pluginfile.php'));
+        expect(await CoreFilepool.getFileLinks(app.siteId, fileId)).toEqual([{ fileId, component: 'mod_resource', componentId: 4 }]);
+        expect(fileGets()).toEqual(['notes.pdf']);
+    });
+
     it('appends a new component\'s link to a queued entry once', async () => {
         app.network.goOffline();
         const path = addPageFile('shared');

@@ -531,9 +531,10 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         }
 
         let downloadUrl: string | undefined;
+        let linksStored = false;
         try {
             downloadUrl = await this.fixUrlForDownload(siteId, item.url);
-            await this.downloadToPool(
+            ({ linksStored } = await this.downloadToPool(
                 siteId,
                 downloadUrl,
                 options,
@@ -541,7 +542,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
                 this.getQueueOnProgress(siteId, fileId),
                 entry,
                 stages,
-            );
+                links,
+            ));
         } catch (error) {
             this.treatQueueItemFailure(item, links, downloadUrl, error);
 
@@ -556,10 +558,12 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             return;
         }
 
-        // Links added to the entry while it downloaded count too.
+        // The links were stored with the file's record; those added to the entry while it downloaded count too.
         const changed = this.queueChanged.delete(queueKey(siteId, fileId));
         const current = changed ? await this.hasFileInQueue(siteId, fileId).catch(() => item) : item;
-        await this.addFileLinks(siteId, fileId, current.linksUnserialized ?? links).catch(() => undefined);
+        if (changed || !linksStored) {
+            await this.addFileLinks(siteId, fileId, current.linksUnserialized ?? links).catch(() => undefined);
+        }
         // Out of the queue before the caller hears of it, as for a file found stored.
         await this.removeFromQueue(siteId, fileId).catch(() => undefined);
         this.treatQueueDeferred(siteId, fileId, true);
@@ -703,10 +707,14 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         onProgress?: CoreFilepoolOnProgressCallback,
         poolFileObject?: CoreFilepoolFileEntry,
     ): Promise<string> {
-        return this.downloadToPool(siteId, fileUrl, options, filePath, onProgress, poolFileObject);
+        return this.downloadToPool(siteId, fileUrl, options, filePath, onProgress, poolFileObject).then((download) => download.url);
     }
 
-    /** `downloadForPoolByUrl`, telling when the download needs the network no more and when its file is stored. */
+    /**
+     * `downloadForPoolByUrl`, telling when the download needs the network no more and when its file is
+     * stored. The links given go to the database with the file's record, when this call's download is
+     * the one that ran (not one it shared); the answer says whether they did.
+     */
     protected async downloadToPool(
         siteId: string,
         fileUrl: string,
@@ -715,7 +723,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         onProgress?: CoreFilepoolOnProgressCallback,
         poolFileObject?: CoreFilepoolFileEntry,
         stages?: CoreFilepoolDownloadStages,
-    ): Promise<string> {
+        links: CoreFilepoolComponentLink[] = [],
+    ): Promise<{ url: string; linksStored: boolean }> {
         const fileId = this.getFileIdByUrl(fileUrl);
         const anchor = CoreUrl.getUrlAnchor(fileUrl) ?? '';
         fileUrl = CoreUrl.removeUrlAnchor(fileUrl);
@@ -727,7 +736,9 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             throw new CoreError('Invalid object to update passed.');
         }
 
-        return this.shareRunning(this.filePromises[siteId] ??= {}, this.getFileDownloadId(fileUrl, path), async () => {
+        let ran = false;
+        const url = await this.shareRunning(this.filePromises[siteId] ??= {}, this.getFileDownloadId(fileUrl, path), async () => {
+            ran = true;
             const site = await CoreSites.getSite(siteId);
             if (!site.canDownloadFiles()) {
                 throw new CoreError('Site doesn\'t allow downloading files.');
@@ -736,20 +747,28 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             const entry = await CoreWS.downloadFile(fileUrl, path, !filePath, onProgress, stages?.onReceived);
             stages?.onStored();
             await CorePluginFileDelegate.treatDownloadedFile(fileUrl, entry, siteId, onProgress);
-            await this.addFileToPool(siteId, fileId, {
-                downloadTime: Date.now(),
-                stale: 0,
-                url: fileUrl,
-                revision: options.revision ?? null,
-                timemodified: options.timemodified ?? null,
-                isexternalfile: options.isexternalfile ? 1 : 0,
-                repositorytype: options.repositorytype ?? null,
-                path: entry.path,
-                extension: entry.extension,
-            });
+            // Sent together, the record and the links reach the database in one transaction.
+            await Promise.all([
+                this.addFileToPool(siteId, fileId, {
+                    downloadTime: Date.now(),
+                    stale: 0,
+                    url: fileUrl,
+                    revision: options.revision ?? null,
+                    timemodified: options.timemodified ?? null,
+                    isexternalfile: options.isexternalfile ? 1 : 0,
+                    repositorytype: options.repositorytype ?? null,
+                    path: entry.path,
+                    extension: entry.extension,
+                }),
+                this.addFileLinks(siteId, fileId, links).catch(() => {
+                    // The file is there all the same; the link comes with its next use.
+                }),
+            ]);
 
             return entry.toURL() + anchor;
         });
+
+        return { url, linksStored: ran };
     }
 
     /** The download id of a URL to a path. */
