@@ -1,9 +1,8 @@
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreFileTransferError } from '@features/emulator/classes/file-transfer';
-import { CoreMemoryFileHandle } from '@features/emulator/classes/memory-file-store';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
-import { listStore, readStoreFile, useMemoryFileSystem } from '@testing/file-system';
+import { failStoreWrites, listStore, readStoreFile, useMemoryFileSystem } from '@testing/file-system';
 import { rejection, useTestSite } from '@testing/site-session';
 import { CoreWS } from './ws';
 
@@ -48,7 +47,7 @@ describe('CoreWS.downloadFile', () => {
 
     it.each([
         ['a body cut mid-way', { kind: 'abort' }, undefined],
-        ['a write that fails', undefined, 'write'],
+        ['a write that fails', undefined, true],
     ])('leaves nothing under the final name after %s, and a file stored before as it was', async (_label, fault, failing) => {
         const root = await useMemoryFileSystem();
         await CoreFile.writeFile('sites/s/other.pdf', 'stored before');
@@ -59,18 +58,7 @@ describe('CoreWS.downloadFile', () => {
             site.state.addFault({ ...fault, path: '/webservice/pluginfile.php/1/mod_page/content/0/other.pdf' });
         }
         if (failing) {
-            const createWritable = CoreMemoryFileHandle.prototype.createWritable;
-            vi.spyOn(CoreMemoryFileHandle.prototype, 'createWritable').mockImplementation(async function (this: CoreMemoryFileHandle, options) {
-                const writable = await createWritable.call(this, options);
-                writable.close = async () => {
-                    throw new DOMException('The disk is full.', 'QuotaExceededError');
-                };
-
-                return writable;
-            });
-            onTestFinished(() => {
-                vi.restoreAllMocks();
-            });
+            failStoreWrites('close');
         }
 
         await rejection(CoreWS.downloadFile(url('file.pdf'), 'sites/s/file.pdf'));

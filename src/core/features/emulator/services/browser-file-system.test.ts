@@ -1,4 +1,4 @@
-import { TEST_FILE_STORE_URL, listStore, readStoreFile, useMemoryFileSystem } from '@/testing/file-system';
+import { TEST_FILE_STORE_URL, failStoreWrites, listStore, readStoreFile, useMemoryFileSystem } from '@/testing/file-system';
 import { resetTestInjector } from '@/testing/utils';
 import { CoreFileSystemError } from '../classes/file-system';
 import { CoreMemoryDirectoryHandle, CoreMemoryFileHandle } from '../classes/memory-file-store';
@@ -252,18 +252,7 @@ describe('CoreEmulatorFileService', () => {
     it('leaves no file under the new name when a copy fails, and the file it would have replaced as it was', async () => {
         await NativeFile.writeFile(BASE, 'a.txt', 'a', { replace: true });
         await NativeFile.writeFile(BASE, 'kept.txt', 'kept', { replace: true });
-        const createWritable = CoreMemoryFileHandle.prototype.createWritable;
-        vi.spyOn(CoreMemoryFileHandle.prototype, 'createWritable').mockImplementation(async function (this: CoreMemoryFileHandle, options) {
-            const writable = await createWritable.call(this, options);
-            writable.write = async () => {
-                throw new DOMException('The disk is full.', 'QuotaExceededError');
-            };
-
-            return writable;
-        });
-        onTestFinished(() => {
-            vi.restoreAllMocks();
-        });
+        failStoreWrites('write');
 
         expect(await failureOf(NativeFile.copyFile(BASE, 'a.txt', BASE, 'b.txt'))).toEqual({ code: 10, message: 'QUOTA_EXCEEDED_ERR' });
         expect(await failureOf(NativeFile.copyFile(BASE, 'a.txt', BASE, 'kept.txt'))).toEqual({ code: 10, message: 'QUOTA_EXCEEDED_ERR' });
