@@ -1,10 +1,12 @@
 import { NgModule } from '@angular/core';
 
 import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
+import { CoreCourseModule } from './course/course.module';
 import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
+import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreStylesModule } from './styles/styles.module';
 import { CoreTestingModule } from './testing/testing.module';
@@ -18,10 +20,12 @@ import { CoreViewerModule } from './viewer/viewer.module';
 @NgModule({
     imports: [
         CoreContentLinksModule,
+        CoreCourseModule,
         CoreEmulatorModule,
         CoreFilterModule,
         CoreLoginModule,
         CoreMainMenuModule,
+        CoreSearchModule,
         CoreSettingsModule,
         CoreStylesModule,
         CoreUserModule,

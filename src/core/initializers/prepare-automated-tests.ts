@@ -58,8 +58,8 @@ export default async function prepareAutomatedTests(): Promise<void> {
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
-    // A page component for the tests' routes, the site-content pieces the tests show and the handler base
-    // the tests build handlers on; loaded here so that other builds never load them.
+    // A page component for the tests' routes, the site-content pieces and the shared modules the tests
+    // show, and the handler base the tests build handlers on; loaded here so that other builds never load them.
     const [
         { CoreViewerTextComponent },
         { CoreIframeComponent },
@@ -68,8 +68,11 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreStyleComponentModule },
         { CoreExternalContentDirective },
         { CoreExternalContentDirectiveModule },
+        { CoreContentLinksModuleIndexHandler },
         { renderComponent, renderTemplate },
         { CoreModuleHandlerBase },
+        { CoreSharedModule },
+        { CoreSearchComponentsModule },
     ] = await Promise.all([
         import('@features/viewer/components/text/text'),
         import('@components/iframe/iframe'),
@@ -78,8 +81,11 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@components/style/style.module'),
         import('@directives/external-content'),
         import('@directives/external-content.module'),
+        import('@features/contentlinks/classes/module-index-handler'),
         import('@classes/testing-renderer'),
         import('@features/course/classes/module-base-handler'),
+        import('@/core/shared.module'),
+        import('@features/search/components/components.module'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
@@ -95,10 +101,14 @@ export default async function prepareAutomatedTests(): Promise<void> {
             CoreWindow,
             CoreExternalContentDirective,
             CoreExternalContentDirectiveModule,
+            CoreContentLinksModuleIndexHandler,
             CoreIframeComponent,
             CoreIframeComponentModule,
             CoreStyleComponent,
             CoreStyleComponentModule,
+            // What the templates of screens and sites import: the shared widgets and the search box.
+            CoreSharedModule,
+            CoreSearchComponentsModule,
         },
         renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
         renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),
