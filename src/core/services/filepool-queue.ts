@@ -77,8 +77,9 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueInFlight = new Map<string, { siteId: string; fileId: string }>();
     /**
      * Entries whose transfer is running (the slots), and those whose body has arrived and is being
-     * written: an entry leaves its slot once its body is in, and at most as many again wait for their
-     * write, so that bodies don't pile up in memory. Recording the stored file takes no slot.
+     * written (and treated by its handler): an entry leaves its slot once its body is in, and at most
+     * as many again wait for their write, so that bodies don't pile up in memory. Recording the stored
+     * file takes no slot.
      */
     protected queueTransfers = 0;
     protected queueWrites = 0;
@@ -745,9 +746,10 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             }
 
             const entry = await CoreWS.downloadFile(fileUrl, path, !filePath, onProgress, stages?.onReceived);
-            stages?.onStored();
+            // A handler's treatment (an unzip) counts as part of the write.
             await CorePluginFileDelegate.treatDownloadedFile(fileUrl, entry, siteId, onProgress);
-            // Sent together, the record and the links reach the database in one transaction.
+            stages?.onStored();
+            // Sent together, the record and the links can share one commit.
             await Promise.all([
                 this.addFileToPool(siteId, fileId, {
                     downloadTime: Date.now(),
