@@ -515,6 +515,60 @@ describe('the download queue', () => {
         expect(fileGets()).toEqual(['notes.pdf']);
     });
 
+    it('queues a list of new files in its order, each row as a single file\'s, and downloads them all', async () => {
+        app.network.goOffline();
+        const events = recordEvents([CoreEvents.COMPONENT_FILE_ACTION]);
+        const names = ['l3', 'l1', 'l2'];
+        const files = names.map((name) => ({ fileurl: fileUrl(addPageFile(name)) + '?token=' + app.token, timemodified: 7 }));
+        files[1] = { ...files[1], isexternalfile: 1, repositorytype: 'dropbox' } as typeof files[number];
+
+        const done = CoreFilepool.addFilesToQueue(app.siteId, files, 'mod_page', 3);
+        await until(async () => (await queueRows()).length === 3);
+
+        const rows = await queueRows();
+        expect(rows.map((row) => row.url.split('/').pop())).toEqual(names.map((name) => name + '.txt'));
+        expect(rows.some((row) => row.url.includes(app.token))).toBe(false);
+        expect(rows[1]).toMatchObject({ priority: 0, timemodified: 7, path: null, isexternalfile: 1, repositorytype: 'dropbox' });
+        expect(rows.map((row) => JSON.parse(row.links))).toEqual(names.map(() => [{ component: 'mod_page', componentId: 3 }]));
+        expect(events.map((event) => (event.data as { action: string }).action)).toEqual(['downloading', 'downloading', 'downloading']);
+        app.network.goOnline();
+        await done;
+
+        expect(fileGets().sort()).toEqual(['l1.txt', 'l2.txt', 'l3.txt']);
+        expect(await queueRows()).toEqual([]);
+    });
+
+    it('keeps the entry of a listed file already queued, adding the link, and queues a file listed twice once', async () => {
+        app.network.goOffline();
+        const kept = addPageFile('kept');
+        await queue(kept, 5, 'mod_book', 2);
+        const [before] = await queueRows();
+        const twice = fileUrl(addPageFile('twice'));
+
+        const done = CoreFilepool.addFilesToQueue(app.siteId, [{ fileurl: twice }, { fileurl: fileUrl(kept) }, { fileurl: twice }], 'mod_page', 1);
+        await until(async () => (await queueRows()).length === 2 && (await queueRows())[0].links !== before.links);
+
+        const rows = await queueRows();
+        expect(rows[0]).toMatchObject({ fileId: before.fileId, priority: 5, added: before.added });
+        expect(JSON.parse(rows[0].links)).toEqual([{ component: 'mod_book', componentId: 2 }, { component: 'mod_page', componentId: 1 }]);
+        expect(rows[1].url).toMatch(/\/twice\.txt$/);
+        app.network.goOnline();
+        await done;
+
+        expect(fileGets().sort()).toEqual(['kept.txt', 'twice.txt']);
+    });
+
+    it('fails the files of a list whose insertion failed, and the list with them', async () => {
+        app.network.goOffline();
+        const db = CoreApp.getDB();
+        vi.spyOn(db, 'insertRecords').mockRejectedValueOnce(new Error('disk full'));
+
+        const error = await rejection(CoreFilepool.addFilesToQueue(app.siteId, [{ fileurl: fileUrl(addPageFile('lost')) }]));
+
+        expect(error.message).toBe('disk full');
+        expect(await queueRows()).toEqual([]);
+    });
+
     it('appends a new component\'s link to a queued entry once', async () => {
         app.network.goOffline();
         const path = addPageFile('shared');

@@ -227,7 +227,28 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         const links = link ? [link] : [];
         // Dropped as the entry is sent: a read sent after it sees it.
         this.forgetQueueAhead();
-        await db.insertRecord(QUEUE_TABLE_NAME, {
+        await db.insertRecord(QUEUE_TABLE_NAME, this.queueRow(siteId, fileId, url, priority, revision, timemodified, filePath, options, links));
+
+        const promise = this.getQueuePromise(siteId, fileId, true, onProgress);
+        this.checkQueueProcessing();
+        this.notifyFileDownloading(siteId, fileId, links);
+
+        return promise;
+    }
+
+    /** The queue row of a file (its URL without the user's token or key). */
+    protected queueRow(
+        siteId: string,
+        fileId: string,
+        url: string,
+        priority: number,
+        revision: number,
+        timemodified: number,
+        filePath: string | undefined,
+        options: CoreFilepoolFileOptions,
+        links: CoreFilepoolComponentLink[],
+    ): CoreFilepoolQueueDBEntry {
+        return {
             siteId,
             fileId,
             url: this.removeSecretsFromUrl(url),
@@ -239,18 +260,115 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             repositorytype: options.repositorytype ?? null,
             links: JSON.stringify(links),
             added: Date.now(),
-        } satisfies CoreFilepoolQueueDBEntry);
-
-        const promise = this.getQueuePromise(siteId, fileId, true, onProgress);
-        this.checkQueueProcessing();
-        this.notifyFileDownloading(siteId, fileId, links);
-
-        return promise;
+        };
     }
 
     /** Queues the files; resolves once the queue dealt with all of them. */
     addFilesToQueue(siteId: string, files: CoreWSExternalFile[], component?: string, componentId?: string | number): Promise<void> {
         return this.downloadOrPrefetchFiles(siteId, files, true, false, component, componentId);
+    }
+
+    /**
+     * Queues a list of files with one read of their entries and one insertion of the new ones, in list
+     * order, the queue starting once they are stored: a course's files don't wait behind a query each.
+     * A file already queued, or twice in the list, then goes the way of `addToQueueByUrl`. Answers one
+     * promise per file, settled once the queue dealt with it; a file that can't be queued fails alone.
+     */
+    protected async queueFiles(
+        siteId: string,
+        files: CoreWSExternalFile[],
+        component?: string,
+        componentId?: string | number,
+        dirPath?: string,
+    ): Promise<Promise<void>[]> {
+        const link = this.createComponentLink(component, componentId);
+        const prepared = await Promise.allSettled(files.map(async (file) => {
+            const path = dirPath ? this.getFolderFilePath(dirPath, file) : undefined;
+            this.requireFileSystem();
+            const site = await CoreSites.getSite(siteId);
+            if (!site.canDownloadFiles()) {
+                throw new CoreError('Site doesn\'t allow downloading files.');
+            }
+            const fixed = await this.fixPluginfileURL(siteId, urlOf(file), file.timemodified ?? 0);
+            const url = urlOf(fixed);
+
+            return {
+                url,
+                path,
+                fileId: this.getFileIdByUrl(url),
+                timemodified: fixed.timemodified ?? file.timemodified ?? 0,
+                options: this.getFileOptions(file),
+            };
+        }));
+        const ready = prepared.flatMap((outcome) => outcome.status === 'fulfilled' ? [outcome.value] : []);
+
+        if (!ready.length) {
+            return prepared.map((outcome) => Promise.reject((outcome as PromiseRejectedResult).reason));
+        }
+
+        const db = await this.appDB;
+        let queued: Set<string> | undefined;
+        try {
+            const rows = await db.getRecordsList<CoreFilepoolQueueDBEntry>(
+                QUEUE_TABLE_NAME,
+                'fileId',
+                [...new Set(ready.map((file) => file.fileId))],
+                '',
+                'siteId, fileId',
+            );
+            queued = new Set(rows.filter((row) => row.siteId === siteId).map((row) => row.fileId));
+        } catch {
+            // Each file looks for its own entry.
+        }
+
+        const fresh = new Map<string, typeof ready[number]>();
+        if (queued) {
+            ready.forEach((file) => {
+                if (!queued.has(file.fileId) && !fresh.has(file.fileId)) {
+                    fresh.set(file.fileId, file);
+                }
+            });
+        }
+        const links = link ? [link] : [];
+        let inserted: Promise<void> = Promise.resolve();
+        const waiting = new Map<string, Promise<void>>();
+        if (fresh.size) {
+            // Dropped as the entries are sent: a read sent after them sees them.
+            this.forgetQueueAhead();
+            inserted = db.insertRecords(QUEUE_TABLE_NAME, Array.from(fresh.values(), (file) => this.queueRow(
+                siteId,
+                file.fileId,
+                file.url,
+                0,
+                this.getRevisionFromUrl(file.url),
+                file.timemodified,
+                file.path,
+                file.options,
+                links,
+            )));
+            try {
+                await inserted;
+                fresh.forEach((file) => waiting.set(file.fileId, this.getQueuePromise(siteId, file.fileId)));
+                this.checkQueueProcessing();
+                fresh.forEach((file) => this.notifyFileDownloading(siteId, file.fileId, links));
+            } catch {
+                // Each file of the insertion fails with its error.
+            }
+        }
+
+        return prepared.map((outcome) => {
+            if (outcome.status === 'rejected') {
+                return Promise.reject(outcome.reason);
+            }
+            const file = outcome.value;
+            if (fresh.get(file.fileId) === file) {
+                // The promise made with the entry: the queue may deal with the file before this call answers.
+                return waiting.get(file.fileId) ?? inserted;
+            }
+
+            return this.addToQueueByUrl(siteId, file.url, component, componentId, file.timemodified, file.path, undefined, 0, file.options,
+                undefined, true);
+        });
     }
 
     /**
@@ -267,15 +385,15 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         componentId?: string | number,
         dirPath?: string,
     ): Promise<void> {
+        if (prefetch) {
+            return CoreUtils.allPromises(await this.queueFiles(siteId, files, component, componentId, dirPath));
+        }
+
         await CoreUtils.allPromises(files.map(async (file) => {
-            const url = urlOf(file);
-            const timemodified = file.timemodified ?? 0;
-            const options = this.getFileOptions(file);
             const path = dirPath ? this.getFolderFilePath(dirPath, file) : undefined;
 
-            return prefetch
-                ? this.addToQueueByUrl(siteId, url, component, componentId, timemodified, path, undefined, 0, options)
-                : this.downloadUrl(siteId, url, ignoreStale, component, componentId, timemodified, undefined, path, options);
+            return this.downloadUrl(siteId, urlOf(file), ignoreStale, component, componentId, file.timemodified ?? 0, undefined, path,
+                this.getFileOptions(file));
         }));
     }
 
