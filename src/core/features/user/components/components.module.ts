@@ -2,11 +2,17 @@ import { NgModule } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreUserProfileFieldComponent } from './user-profile-field/user-profile-field';
+import { CoreUserTagAreaComponent } from './tag-area/tag-area';
 
-/** The user feature's components that other features' pages show. */
+const COMPONENTS = [CoreUserProfileFieldComponent, CoreUserTagAreaComponent];
+
+/**
+ * The user feature's components that its own pages and other features' pages place: a profile field
+ * through its type's handler, and the users of a tag.
+ */
 @NgModule({
-    declarations: [CoreUserProfileFieldComponent],
+    declarations: COMPONENTS,
     imports: [CoreSharedModule],
-    exports: [CoreUserProfileFieldComponent],
+    exports: COMPONENTS,
 })
 export class CoreUserComponentsModule {}
