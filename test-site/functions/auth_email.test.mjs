@@ -81,6 +81,7 @@ describe('what a signed-in user must do first', () => {
             errorcode: 'sitepolicynotagreed',
             message: `Site policy not agreed: <a href="${site.url}/policies/site.pdf">Click here to open the site policy.</a>`,
         });
+        expect((await callAs(site, 'student', 'core_webservice_get_site_info')).policyagreed).toBe(0);
         expect((await callAs(site, 'student', 'tool_mobile_get_config')).settings)
             .toContainEqual({ name: 'sitepolicy', value: `${site.url}/policies/site.pdf` });
         expect(await callAs(site, 'student', 'core_user_agree_site_policy')).toEqual({ status: true, warnings: [] });

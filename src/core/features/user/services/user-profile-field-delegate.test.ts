@@ -27,7 +27,7 @@ beforeEach(async () => {
 
 describe('the values of the profile fields', () => {
     it('takes a handler\'s own value, else the form\'s "profile_field_" value, and leaves out the rest', async () => {
-        CoreUserProfileFieldDelegate.registerHandler(ownDataHandler('menu', (field) => ({ type: 'menu', name: 'menu_' + field.shortname, value: 2 })));
+        CoreUserProfileFieldDelegate.registerHandler(ownDataHandler('menu', async (field) => ({ type: 'menu', name: 'menu_' + field.shortname, value: 2 })));
         CoreUserProfileFieldDelegate.registerHandler(ownDataHandler('checkbox', async () => {
             throw new Error('The box can\'t be read');
         }));

@@ -14,41 +14,42 @@ export type CoreUserProfileField = {
     [name: string]: unknown;
 };
 
-/** A profile field's value as the site takes it (`customprofilefields` of a sign-up or a profile edit). */
-export type CoreUserProfileFieldHandlerData = {
+/**
+ * What a profile-field handler gives for one filled-in field, and what is sent to the site
+ * (`customprofilefields` of a sign-up or a profile edit).
+ */
+export type CoreUserProfileFieldValue = {
     type: string;
+    /** The field's control name: "profile_field_" and its short name. */
     name: string;
-    value: unknown;
+    value: string | number;
 };
 
-/** What a profile-field handler gives for one filled-in field, and what is sent to the site. */
-export type CoreUserProfileFieldValue = CoreUserProfileFieldHandlerData;
-
-/** The handler of a profile-field type: its component and the value of a field of that type. */
+/** Shows and edits the custom profile fields of one field type (its `type`, the delegate's key). */
 export interface CoreUserProfileFieldHandler extends CoreDelegateItem {
-    /** The type of profile field handled ("text", "menu"...). */
+    /** The field type it serves: "checkbox", "datetime", "menu", "textarea", "text" or a site plugin's. */
     type: string;
 
     /** The component that shows and edits a field of the type, adding its control to the form it's given. */
     getComponent(): Type<unknown> | Promise<Type<unknown>>;
 
-    /** The value of a field taken from the form's values; without it, the form's "profile_field_" value is sent. */
+    /** The value to send for the field from a form's values; without it, the form's "profile_field_" value is sent. */
     getData?(
         field: CoreUserProfileField,
         signup: boolean,
         registerAuth: string,
         formValues: Record<string, unknown>,
-    ): Promise<CoreUserProfileFieldHandlerData | undefined> | CoreUserProfileFieldHandlerData | undefined;
+    ): Promise<CoreUserProfileFieldValue | undefined>;
 }
 
 /**
- * The handlers of the user-profile field types. A sign-up form (no site yet) uses any registered
- * handler; elsewhere only the handlers enabled on the current site count.
+ * The handlers of the sites' custom profile fields, keyed by field type. The profile's details and the
+ * sign-up form show the fields through them: a sign-up (no site yet) uses any registered handler,
+ * elsewhere only the handlers enabled on the current site count.
  */
 @Injectable({ providedIn: 'root' })
 export class CoreUserProfileFieldDelegateService extends CoreDelegate<CoreUserProfileFieldHandler> {
 
-    protected override featurePrefix = 'CoreUserProfileFieldDelegate_';
     protected override handlerNameProperty = 'type';
 
     constructor() {
@@ -75,7 +76,7 @@ export class CoreUserProfileFieldDelegateService extends CoreDelegate<CoreUserPr
         signup = false,
         registerAuth = '',
         formValues: Record<string, unknown> = {},
-    ): Promise<CoreUserProfileFieldHandlerData[]> {
+    ): Promise<CoreUserProfileFieldValue[]> {
         const results = await Promise.all((fields ?? []).map(async (field) => {
             const handler = this.getHandlerOf(field, signup);
             if (!handler) {
@@ -89,7 +90,7 @@ export class CoreUserProfileFieldDelegateService extends CoreDelegate<CoreUserPr
                 }
                 const name = 'profile_field_' + field.shortname;
                 if (Object.hasOwn(formValues, name)) {
-                    return { type: this.getTypeOf(field), name, value: formValues[name] };
+                    return { type: this.getTypeOf(field), name, value: formValues[name] as string | number };
                 }
             } catch (error) {
                 this.logger.error(`The value of the profile field '${field.shortname}' couldn't be read.`, error);
@@ -98,7 +99,7 @@ export class CoreUserProfileFieldDelegateService extends CoreDelegate<CoreUserPr
             return undefined;
         }));
 
-        return results.filter((data): data is CoreUserProfileFieldHandlerData => !!data);
+        return results.filter((data): data is CoreUserProfileFieldValue => !!data);
     }
 
     /** Whether a required field has a type that no registered handler serves. */

@@ -16,6 +16,7 @@ import {
     CoreUserProfileFieldDelegate,
     type CoreUserProfileField,
 } from '@features/user/services/user-profile-field-delegate';
+import { getRequiredSiteUrlParam } from '../../classes/site-url-param';
 import {
     CoreLoginHelper,
     type CoreLoginFormErrors,
@@ -129,11 +130,8 @@ export class CoreLoginEmailSignupPage implements OnInit {
     }
 
     ngOnInit(): void {
-        const siteUrl = CoreNavigator.getRouteParam<string>('siteUrl');
+        const siteUrl = getRequiredSiteUrlParam();
         if (!siteUrl) {
-            CoreDomUtils.showErrorModal('Site URL not supplied.');
-            CoreNavigator.back();
-
             return;
         }
 

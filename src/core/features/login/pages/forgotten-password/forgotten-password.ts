@@ -5,6 +5,7 @@ import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import { Platform, Translate } from '@singletons';
 import { CoreForms } from '@singletons/form';
+import { getRequiredSiteUrlParam } from '../../classes/site-url-param';
 import { CoreLoginHelper } from '../../services/login-helper';
 
 /** The site's answer to a password-reset request. */
@@ -33,11 +34,8 @@ export class CoreLoginForgottenPasswordPage implements OnInit {
     });
 
     ngOnInit(): void {
-        const siteUrl = CoreNavigator.getRouteParam<string>('siteUrl');
+        const siteUrl = getRequiredSiteUrlParam();
         if (!siteUrl) {
-            CoreDomUtils.showErrorModal('Site URL not supplied.');
-            CoreNavigator.back();
-
             return;
         }
 
