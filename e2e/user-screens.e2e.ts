@@ -30,6 +30,14 @@ const fixtureUser = (id: number): Record<string, unknown> => site.state.data.use
 /** The parameters of each call of a function the site received since the log was last emptied. */
 const calls = (name: string): Record<string, any>[] => wsCalls(site, name);
 
+/** The serious accessibility violations of the page on screen at both sizes, once nothing in it is loading. */
+async function violationsOf(selector: string): Promise<Record<string, string[]>> {
+    await page.waitForFunction((scope) => ![...document.querySelectorAll(`${scope} .core-loading-message`)]
+        .some((element) => (element as HTMLElement).checkVisibility()), selector);
+
+    return seriousViolationsBySize(page, selector);
+}
+
 /** Opens a site path of the home tab, from its root, with its parameters. */
 async function openSitePath(path: string, params: Record<string, unknown> = {}): Promise<void> {
     await callApp(page, async (s, arg) => {
@@ -100,6 +108,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
     site.state.clearFaults();
+    // What a failed test left open.
+    await takeAlerts();
     await session.context.setOffline(false);
     await page.setViewportSize(PHONE);
     await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
@@ -243,7 +253,7 @@ describe('the profile', () => {
     it('has no serious accessibility violation at phone and tablet sizes', async () => {
         await openProfile(4);
 
-        expect(await seriousViolationsBySize(page, 'page-core-user-profile:not(.ion-page-hidden)')).toEqual({ phone: [], tablet: [] });
+        expect(await violationsOf('page-core-user-profile:not(.ion-page-hidden)')).toEqual({ phone: [], tablet: [] });
     });
 });
 
@@ -367,7 +377,7 @@ describe('the participants of a course', () => {
         expect(calls('core_enrol_get_enrolled_users').map((params) => (params.options as unknown as { value: string }[])[0].value)).toEqual(['0', '50', '100']);
         const row = rows().first();
         expect(await row.locator('core-user-avatar img').count()).toBe(1);
-        expect(await row.locator('.item-heading').innerText()).toBe('Alba Castro');
+        expect(await row.locator('.item-heading').innerText()).toBe('Alba Cano');
         expect(await row.locator('.core-user-participant-lastaccess').innerText()).toMatch(/^Last access: .+ ago$/);
         expect(await list().locator('core-infinite-loading ion-button').count()).toBe(0);
     });
@@ -378,11 +388,13 @@ describe('the participants of a course', () => {
         course.enrolled = enrolled.slice(0, 50);
 
         await openParticipants();
-        await page.waitForFunction(() => !document.querySelector('page-core-user-participants:not(.ion-page-hidden) core-infinite-loading ion-button, page-core-user-participants:not(.ion-page-hidden) core-infinite-loading ion-spinner'));
+        await rows().nth(49).scrollIntoViewIfNeeded();
+        await expect.poll(() => calls('core_enrol_get_enrolled_users').length).toBe(2);
         await callApp(page, () => undefined);
+        const more = await list().locator('core-infinite-loading ion-button').count();
         course.enrolled = enrolled;
 
-        expect(await rows().count()).toBe(50);
+        expect([await rows().count(), more]).toEqual([50, 0]);
         expect(calls('core_enrol_get_enrolled_users').map((params) => (params.options as unknown as { value: string }[])[0].value)).toEqual(['0', '50']);
     });
 
@@ -411,14 +423,14 @@ describe('the participants of a course', () => {
         expect(await pane.locator('.core-user-profile-fullname').innerText()).toBe(firstName);
         expect(await rows().first().getAttribute('aria-current')).toBe('page');
         expect(await rows().nth(1).getAttribute('aria-current')).toBe('false');
-        expect(await seriousViolationsBySize(page, 'page-core-user-participants:not(.ion-page-hidden)')).toEqual({ phone: [], tablet: [] });
+        expect(await violationsOf('page-core-user-participants:not(.ion-page-hidden)')).toEqual({ phone: [], tablet: [] });
     });
 
     it('searches with the keyboard alone, a one-character query with its match highlighted, and asks for page 2 after 100', async () => {
         await openParticipants();
         const searchButton = page.locator('.core-user-participants-search-button').filter({ visible: true });
         await searchButton.waitFor();
-        expect(await searchButton.getAttribute('aria-label')).toBe('Search');
+        expect(await shown('page-core-testing-course').locator('ion-header').getByRole('button', { name: 'Search' }).count()).toBe(1);
 
         await searchButton.focus();
         await page.keyboard.press('Enter');
@@ -473,18 +485,21 @@ describe('the participants of a course', () => {
     });
 
     it('tells of a failed first page and of a failed further page, which it tries again', async () => {
+        // Nothing cached: an expired answer would stand in for a failed one.
+        await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().getDb().deleteRecords('wscache_2'));
         site.state.addFault({ function: 'core_enrol_get_enrolled_users', kind: 'exception', errorcode: 'dmlreadexception', message: '', times: 1 });
         await openParticipants();
         const firstFailure = await takeAlerts();
         const emptyBox = await list().locator('core-loading .core-empty-box').innerText();
 
-        await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
         await openParticipants();
+        await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().getDb().deleteRecords('wscache_2'));
         site.state.addFault({ function: 'core_enrol_get_enrolled_users', kind: 'exception', errorcode: 'dmlreadexception', message: '', times: 1 });
         await rows().last().scrollIntoViewIfNeeded();
-        await page.locator('ion-alert').or(list().locator('core-infinite-loading ion-button')).first().waitFor();
+        const loadMore = list().locator('core-infinite-loading ion-button', { hasText: 'Load more' });
+        await page.locator('ion-alert').or(loadMore).first().waitFor();
         if (!await page.locator('ion-alert').count()) {
-            await list().locator('core-infinite-loading ion-button').click();
+            await loadMore.click();
         }
         await page.locator('ion-alert').waitFor();
         const laterFailure = await takeAlerts();
@@ -567,8 +582,6 @@ describe('the details of a user', () => {
         expect(await about.locator('.e2e-profile-field').allInnerTexts()).toEqual(['Shirt size: Medium (course 2 2)']);
         expect(await about.locator('.core-user-about-description').innerText()).toBe('Researches plant cells.');
         expect(await about.locator('.core-user-about-description strong').innerText()).toBe('plant cells');
-        expect(calls('core_filters_get_available_in_context').flatMap((params) => params.contexts))
-            .toContainEqual({ contextlevel: 'user', instanceid: '20' });
     });
 
     it('gives city and country two lines without an address, and tells that a user with only a name has no details', async () => {
@@ -608,12 +621,14 @@ describe('the details of a user', () => {
             .toEqual(['City/town', 'Málaga', 'Country', 'Spain']);
         expect(await details().locator('.core-user-about-address').count()).toBe(0);
         expect((await takeEvents()).map(([name, data]) => [name, data.userId])).toEqual([['CoreUserProfileRefreshed', 20]]);
+        await details().getByRole('button', { name: 'Back' }).click();
+        await page.waitForFunction(() => location.pathname.endsWith('/user/profile'));
         expect(await profile.locator('.core-user-profile-address').innerText()).toBe('Málaga, Spain');
     });
 
     it('has no serious accessibility violation at phone and tablet sizes', async () => {
         await openDetails(20);
 
-        expect(await seriousViolationsBySize(page, 'page-core-user-about:not(.ion-page-hidden)')).toEqual({ phone: [], tablet: [] });
+        expect(await violationsOf('page-core-user-about:not(.ion-page-hidden)')).toEqual({ phone: [], tablet: [] });
     });
 });

@@ -12,6 +12,8 @@ import { CoreTabsOutletComponent, type CoreTabsOutletTab } from '@components/tab
                     <ion-back-button [text]="''" aria-label="Back" />
                 </ion-buttons>
                 <ion-title><h1>Course</h1></ion-title>
+                <!-- The tab pages' header buttons go here. -->
+                <ion-buttons slot="end" />
             </ion-toolbar>
         </ion-header>
         <ion-content>
