@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { BrowserModule, ɵBrowserDomAdapter as BrowserDomAdapter } from '@angular/platform-browser';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { setAssetPath } from '@ionic/core/components';
 
 import { CoreSearchComponentsModule } from '@features/search/components/components.module';

@@ -2,17 +2,15 @@ import { ApplicationRef as ApplicationRefService, NgZone as NgZoneService } from
 import { HttpClient } from '@angular/common/http';
 import { DomSanitizer as DomSanitizerService } from '@angular/platform-browser';
 import { Router as RouterService } from '@angular/router';
-import {
-    ActionSheetController as ActionSheetControllerService,
-    AlertController as AlertControllerService,
-    LoadingController as LoadingControllerService,
-    MenuController as MenuControllerService,
-    ModalController as ModalControllerService,
-    NavController as NavControllerService,
-    Platform as PlatformService,
-    PopoverController as PopoverControllerService,
-    ToastController as ToastControllerService,
-} from '@ionic/angular';
+import { ActionSheetController as ActionSheetControllerService } from '@ionic/angular/action-sheet-controller';
+import { AlertController as AlertControllerService } from '@ionic/angular/alert-controller';
+import { LoadingController as LoadingControllerService } from '@ionic/angular/loading-controller';
+import { MenuController as MenuControllerService } from '@ionic/angular/menu-controller';
+import { ModalController as ModalControllerService } from '@ionic/angular/modal-controller';
+import { NavController as NavControllerService } from '@ionic/angular/nav-controller';
+import { Platform as PlatformService } from '@ionic/angular/platform';
+import { PopoverController as PopoverControllerService } from '@ionic/angular/popover-controller';
+import { ToastController as ToastControllerService } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { CoreApplicationInitStatus } from '@classes/application-init-status';
