@@ -1,23 +1,8 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 
-import { CoreContentLinksChooseSiteModalComponent } from './components/choose-site/choose-site';
-
-/** The screens of the handling of site addresses: the chooser of the account to open one with. */
-@NgModule({
-    declarations: [CoreContentLinksChooseSiteModalComponent],
-    imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar, TranslatePipe],
-    exports: [CoreContentLinksChooseSiteModalComponent],
-})
+/**
+ * The handling of site addresses. Its chooser of the account to open an address with is a standalone
+ * component that loads with its first use (`goToChooseSite`), so it doesn't weigh on the start.
+ */
+@NgModule({})
 export class CoreContentLinksModule {}

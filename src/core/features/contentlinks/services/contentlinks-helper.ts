@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 
 import type { CoreSite } from '@classes/site';
-import { CoreContentLinksChooseSiteModalComponent } from '@features/contentlinks/components/choose-site/choose-site';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -120,6 +119,8 @@ export class CoreContentLinksHelperProvider {
 
     /** Opens the full-screen chooser of the stored account to open an address with. */
     async goToChooseSite(url: string): Promise<void> {
+        // The chooser loads with its first use.
+        const { CoreContentLinksChooseSiteModalComponent } = await import('@features/contentlinks/components/choose-site/choose-site');
         await CoreDomUtils.openModal({
             component: CoreContentLinksChooseSiteModalComponent,
             cssClass: 'core-modal-fullscreen',
