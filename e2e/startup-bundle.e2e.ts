@@ -60,14 +60,24 @@ describe('the production build\'s initial chunks', () => {
     });
 });
 
+// One browser for the file: each group below starts the app anew in it, the overlays first, with nothing
+// in the browser's cache yet.
+let session: BrowserSession;
+let page: Page;
+
+beforeAll(async () => {
+    session = await openBrowser();
+    page = session.page;
+});
+
+afterAll(async () => {
+    await session?.close();
+});
+
 describe('overlays', () => {
-    let session: BrowserSession;
-    let page: Page;
     let requested: string[];
 
     beforeAll(async () => {
-        session = await openBrowser();
-        page = session.page;
         requested = [];
         page.on('requestfinished', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
         await page.goto(inject('appUrl'));
@@ -75,7 +85,7 @@ describe('overlays', () => {
     });
 
     afterAll(async () => {
-        await session?.close();
+        await session?.context.setOffline(false);
     });
 
     it('load once the first screen is up, and show with the network off', async () => {
@@ -96,8 +106,6 @@ describe('overlays', () => {
 });
 
 describe('date locales', () => {
-    let session: BrowserSession;
-    let page: Page;
     let requested: string[];
 
     const monthOfJanuary = (): Promise<string> => callApp(page, (s) => s.CoreLangProvider.getMonthNames()[0]);
@@ -105,16 +113,10 @@ describe('date locales', () => {
         callApp(page, (s, code) => s.CoreLangProvider.changeCurrentLanguage(code).catch(() => undefined), language);
 
     beforeAll(async () => {
-        session = await openBrowser();
-        page = session.page;
         requested = [];
         page.on('request', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
         await page.goto(inject('appUrl'));
         await page.waitForSelector('ion-app ion-title', { state: 'visible' });
-    });
-
-    afterAll(async () => {
-        await session?.close();
     });
 
     it('come with the switch to their language: dates in Spanish after switching to "es"', async () => {
