@@ -37,8 +37,13 @@ export default tseslint.config(
                     {
                         name: '@ionic/angular',
                         message: 'Import each part of the UI kit from its own subpath: @ionic/angular/ion-button, '
-                            + '@ionic/angular/alert-controller, @ionic/angular/provide, @ionic/angular/ionic-route-strategy, '
-                            + '@ionic/angular/platform, ...; types from @ionic/angular/common or @ionic/core/components.',
+                            + '@ionic/angular/ion-router-outlet, @ionic/angular/ionic-route-strategy, @ionic/angular/platform, ...; '
+                            + 'types from @ionic/angular/common or @ionic/core/components; the overlay controllers through '
+                            + 'their accessors in @singletons, the set-up through provideUiKit (src/core/ui-kit-providers.ts).',
+                    },
+                    {
+                        name: '@ionic/angular/provide',
+                        message: 'It brings the modal and popover controllers into the start\'s chunks: use provideUiKit (src/core/ui-kit-providers.ts).',
                     },
                     {
                         name: '@ionic/angular/lazy',
