@@ -8,7 +8,7 @@
 //   address that the site info and the public configuration give as `mobilecssurl` when
 //   `state.data.site.mobilecssurl` names this path;
 // - /admin/tool/mobile/autologin.php?userid=&key=&urltogo=: takes a key of
-//   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, an address of the site.
+//   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, the site's address or one of its pages.
 import { siteUrlOf } from './ws.mjs';
 
 const HTML = { 'Content-Type': 'text/html; charset=utf-8' };
@@ -81,7 +81,8 @@ function autologin(request, reply) {
 
         return;
     }
-    if (!String(query.urltogo ?? '').startsWith(siteUrl + '/')) {
+    const urltogo = String(query.urltogo ?? '');
+    if (urltogo !== siteUrl && !urltogo.startsWith(siteUrl + '/')) {
         reply.raw(400, page('Invalid address', '<p>The page to go to is not on this site.</p>'), HTML);
 
         return;
@@ -98,7 +99,8 @@ export const pageRoutes = [
         handle: servePage,
     },
     {
-        match: (pathname, method) => pathname === '/course/view.php' && isRead(method),
+        // With a path after the script too, which the site's scripts ignore (an address pasted as a site's).
+        match: (pathname, method) => /^\/course\/view\.php(\/|$)/.test(pathname) && isRead(method),
         handle: serveCourse,
     },
     {

@@ -1,8 +1,17 @@
-import { NgModule } from '@angular/core';
+import { NgModule, type Type } from '@angular/core';
+
+import { CoreContentLinksDelegateService } from './services/contentlinks-delegate';
+import { CoreContentLinksHelperProvider } from './services/contentlinks-helper';
+
+/** The content links' services, which site plugins are offered by their class names. */
+export const CORE_CONTENTLINKS_SERVICES: Type<unknown>[] = [
+    CoreContentLinksDelegateService,
+    CoreContentLinksHelperProvider,
+];
 
 /**
- * The handling of site addresses. Its chooser of the account to open an address with is a standalone
- * component that loads with its first use (`goToChooseSite`), so it doesn't weigh on the start.
+ * The content links: the handlers of site URLs and the opening of those URLs. The choice of account
+ * (`CoreContentLinksComponentsModule`) loads with its first use (`goToChooseSite`), off the start.
  */
 @NgModule({})
 export class CoreContentLinksModule {}
