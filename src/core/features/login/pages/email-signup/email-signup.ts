@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { IonContent, type IonRefresher } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { IonRefresher } from '@ionic/angular/ion-refresher';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreRecaptchaComponent } from '@components/recaptcha/recaptcha';

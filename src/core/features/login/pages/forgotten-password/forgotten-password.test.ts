@@ -1,5 +1,5 @@
 import type { ElementRef } from '@angular/core';
-import type { Platform as PlatformService } from '@ionic/angular';
+import type { Platform as PlatformService } from '@ionic/angular/platform';
 
 import { Platform } from '@singletons';
 import { CoreEvents } from '@singletons/events';
