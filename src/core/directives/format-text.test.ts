@@ -10,13 +10,14 @@ import { mockSingleton } from '@testing/utils';
 
 @Component({
     selector: 'test-format-text',
-    template: '<core-format-text [text]="text()" [clean]="clean()" />',
+    template: '<core-format-text [text]="text()" [clean]="clean()" [highlight]="highlight()" />',
     imports: [CoreDirectivesModule],
 })
 class TestFormatTextHost {
 
     text = signal<string | undefined>('');
     clean = signal(false);
+    highlight = signal<string | undefined>(undefined);
 
 }
 
@@ -39,6 +40,14 @@ describe('core-format-text', () => {
         const { element } = await render(text);
 
         expect(element.innerHTML).toBe(html);
+    });
+
+    it('marks the searched text outside the tags, in any letter case, and sanitises what it marks', async () => {
+        const { element, fixture } = await render('<a title="Ana">Ana Martín</a> <img src="x" onerror="steal()">ana');
+        fixture.componentInstance.highlight.set('ana');
+        await settle(fixture);
+
+        expect(element.innerHTML).toBe('<a title="Ana"><mark class="matchtext">Ana</mark> Martín</a> <img src="x"><mark class="matchtext">ana</mark>');
     });
 
     it('shows plain text when cleaned, entities decoded and tags gone', async () => {

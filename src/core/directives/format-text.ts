@@ -63,12 +63,13 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
     }
 
     ngOnChanges(changes: SimpleChanges): void {
-        if (changes.text || changes.clean || changes.singleLine || changes.filter || changes.contextLevel || changes.contextInstanceId) {
+        if (changes.text || changes.clean || changes.singleLine || changes.filter || changes.contextLevel || changes.contextInstanceId
+            || changes.highlight) {
             this.render();
         }
     }
 
-    /** Shows the text: a non-breaking space for an empty one. */
+    /** Shows the text, with the searched text marked when asked: a non-breaking space for an empty one. */
     protected render(): void {
         const text = this.text ?? '';
 
@@ -77,7 +78,8 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
         } else if (this.clean) {
             this.element.textContent = CoreTextUtils.decodeHTML(CoreTextUtils.cleanTags(text, this.singleLine));
         } else {
-            this.element.innerHTML = DOMPurify.sanitize(text);
+            // The searched text is marked outside the tags, before the text is sanitised.
+            this.element.innerHTML = DOMPurify.sanitize(this.highlight ? CoreTextUtils.highlightText(text, this.highlight) : text);
         }
 
         this.element.classList.toggle('core-format-text-hidden', !!this.hideIfEmpty && !text.trim());
