@@ -21,6 +21,8 @@ const FIXTURES = readFixtures();
 
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {
+    '3.6': { release: '3.6 (Build: 20181203)', version: '2018120300' },
+    '3.7': { release: '3.7 (Build: 20190520)', version: '2019052000' },
     '3.11': { release: '3.11 (Build: 20210517)', version: '2021051700' },
     '4.5': { release: '4.5+ (Build: 20241205)', version: '2024100700' },
 };
