@@ -23,7 +23,7 @@ function inlineTemplates(): Plugin {
         name: 'brelin-inline-templates',
         enforce: 'pre',
         transform(code, id) {
-            if (!id.endsWith('.ts') || !code.includes('templateUrl')) {
+            if (!id.endsWith('.ts') || !/templateUrl|styleUrls?:/.test(code)) {
                 return null;
             }
 

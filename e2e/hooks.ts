@@ -26,3 +26,16 @@ export async function callApp<R, A = undefined>(
         { source: fn.toString(), argument: arg as A },
     ) as Promise<R>;
 }
+
+/** What `logInToTestSite` needs of a running test site. */
+type TestSiteLogin = { url: string; state: { issueToken(username: string): { token: string; privatetoken: string } } };
+
+/** Makes an account of the test site (the student's unless named) the app's current site, as a login would. */
+export async function logInToTestSite(page: Page, site: TestSiteLogin, username = 'student'): Promise<void> {
+    const { token, privatetoken } = site.state.issueToken(username);
+    await callApp(page, (s, login) => s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken), {
+        url: site.url,
+        token,
+        privatetoken,
+    });
+}

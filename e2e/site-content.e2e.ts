@@ -158,9 +158,13 @@ describe('site content in the browser', () => {
         const sheetsBefore = campus.requests(CSS_PATH).length;
 
         await callApp(page, async (s, siteId) => {
+            // The file pool keeps the sheet: its copy is made stale, so that each load asks the site again.
+            const askSiteAgain = (): Promise<void> => s.CoreFilepoolProvider.invalidateFilesByComponent(siteId, 'xbaRemoteStyles', 1, false);
+            await askSiteAgain();
             await s.CoreStylesService.load(siteId);
             // A refresh of the site's information loads its styles again.
             await s.CoreSitesProvider.updateSiteInfo(siteId);
+            await askSiteAgain();
             await s.CoreStylesService.load(siteId);
         }, campusId);
 

@@ -1,14 +1,35 @@
-// Site files in their three address forms, by GET and HEAD, and the upload endpoint:
+// Site files in their three address forms, by GET and HEAD, the theme's images and the upload endpoint:
 // - /pluginfile.php/PATH: only public files (there are no browser sessions on this site);
 // - /webservice/pluginfile.php/PATH?token=TOKEN: with a web-service token;
 // - /tokenpluginfile.php/ACCESSKEY/PATH: with the user's private access key, unless the site turns
 //   this endpoint off (`state.data.site.tokenpluginfile` false: it answers 404);
+// - /theme/image.php/THEME/COMPONENT/REVISION/IMAGE: the theme's images, to anybody;
 // - POST /webservice/upload.php: a multipart form with token, filearea, itemid and the files.
+// A file's text may name the site's own address as {{wwwroot}} (a style sheet's url() references).
+// Activity contents ("/CONTEXT/mod_NAME/content/REVISION/...") answer any revision with their latest
+// file, as a site does.
 /* global Response -- Node's own, which reads multipart forms. */
 import { randomInt } from 'node:crypto';
 
-function serveFile(reply, file) {
-    const content = Buffer.from(file.content ?? '', file.encoding ?? 'utf8');
+import { siteUrlOf } from './ws.mjs';
+
+/** A 1x1 transparent PNG: every image of the theme. */
+const THEME_IMAGE = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+);
+
+/** The file at a path below pluginfile.php, in any revision of an activity's contents. */
+function findFile(state, filePath) {
+    return state.findFile(filePath) ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'));
+}
+
+function serveFile(request, reply, file) {
+    // Texts may name the site's address; other encodings (base64 of a binary file) are bytes as they are.
+    const encoding = file.encoding ?? 'utf8';
+    const content = encoding === 'utf8'
+        ? Buffer.from(String(file.content ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request)))
+        : Buffer.from(file.content ?? '', encoding);
     const headers = {
         'Content-Disposition': `inline; filename="${file.path.split('/').pop()}"`,
         'Last-Modified': new Date(1634400000000).toUTCString(),
@@ -26,6 +47,10 @@ function forbidden(reply) {
     reply.text(403, 'Sorry, the requested file could not be found or you don\'t have access to it.');
 }
 
+function notFound(reply) {
+    reply.text(404, 'Sorry, the requested file could not be found');
+}
+
 /** The user whose private access key is the key, if any. */
 function userForAccessKey(state, key) {
     for (const [username, accessKey] of state.accessKeys) {
@@ -38,23 +63,42 @@ function userForAccessKey(state, key) {
 }
 
 function servePublic(request, reply) {
-    const file = request.state.findFile(request.url.pathname.slice('/pluginfile.php'.length));
+    const file = findFile(request.state, request.url.pathname.slice('/pluginfile.php'.length));
     if (!file?.public) {
         forbidden(reply);
 
         return;
     }
-    serveFile(reply, file);
+    serveFile(request, reply, file);
 }
 
 function serveWithToken(request, reply) {
-    const file = request.state.findFile(request.url.pathname.slice('/webservice/pluginfile.php'.length));
-    if (!request.state.userForToken(request.query.token) || !file) {
+    const file = findFile(request.state, request.url.pathname.slice('/webservice/pluginfile.php'.length));
+    if (!request.state.userForToken(request.query.token)) {
         forbidden(reply);
 
         return;
     }
-    serveFile(reply, file);
+    if (!file) {
+        notFound(reply);
+
+        return;
+    }
+    serveFile(request, reply, file);
+}
+
+function serveThemeImage(request, reply) {
+    // THEME/COMPONENT/REVISION/IMAGE, the image possibly in a folder ("u/f1").
+    if (request.url.pathname.split('/').length < 7) {
+        reply.text(404, 'Not found');
+
+        return;
+    }
+    reply.file(200, THEME_IMAGE, {
+        'Content-Type': 'image/png',
+        'Content-Length': String(THEME_IMAGE.length),
+        'Cache-Control': 'public, max-age=604800',
+    });
 }
 
 function serveWithAccessKey(request, reply) {
@@ -64,13 +108,18 @@ function serveWithAccessKey(request, reply) {
         return;
     }
     const [, , key, ...rest] = request.url.pathname.split('/');
-    const file = request.state.findFile('/' + rest.join('/'));
-    if (!userForAccessKey(request.state, key) || !file) {
+    const file = findFile(request.state, '/' + rest.join('/'));
+    if (!userForAccessKey(request.state, key)) {
         forbidden(reply);
 
         return;
     }
-    serveFile(reply, file);
+    if (!file) {
+        notFound(reply);
+
+        return;
+    }
+    serveFile(request, reply, file);
 }
 
 async function upload(request, reply) {
@@ -139,6 +188,10 @@ export const fileRoutes = [
     {
         match: (pathname, method) => pathname.startsWith('/tokenpluginfile.php/') && isRead(method),
         handle: serveWithAccessKey,
+    },
+    {
+        match: (pathname, method) => pathname.startsWith('/theme/image.php/') && isRead(method),
+        handle: serveThemeImage,
     },
     {
         match: (pathname, method) => pathname === '/webservice/upload.php' && method === 'POST',

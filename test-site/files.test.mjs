@@ -34,6 +34,8 @@ describe('site files', () => {
         ['the token form with an unknown token', () => `/webservice/pluginfile.php${NOTES}?token=forged`, 403],
         ['the access key form', () => `/tokenpluginfile.php/${accessKey()}${NOTES}`, 200],
         ['the access key form with an unknown key', () => `/tokenpluginfile.php/forged${NOTES}`, 403],
+        ['the token form of a missing file', () => `/webservice/pluginfile.php/1/mod_resource/content/0/none.pdf?token=${student()}`, 404],
+        ['the access key form of a missing file', () => `/tokenpluginfile.php/${accessKey()}/1/mod_resource/content/0/none.pdf`, 404],
         ['the plain form of a private file', () => `/pluginfile.php${NOTES}`, 403],
         ['the plain form of a public file', () => '/pluginfile.php/1/core_admin/logo/0x200/logo.png', 200],
     ])('answers GET and HEAD of %s with %i', async (_label, address, status) => {
@@ -58,6 +60,61 @@ describe('site files', () => {
         expect(head.status).toBe(200);
         expect([head.headers.get('content-type'), head.headers.get('content-length')]).toEqual([null, null]);
         expect(off.status).toBe(404);
+    });
+
+    it('answers the theme\'s images to anybody, and not a theme address without an image', async () => {
+        const [image, head, short] = await Promise.all([
+            fetch(`${site.url}/theme/image.php/boost/core/1634400000/u/f1`),
+            fetch(`${site.url}/theme/image.php/boost/forum/1634400000/icon`, { method: 'HEAD' }),
+            fetch(`${site.url}/theme/image.php/boost/core`),
+        ]);
+        const bytes = Buffer.from(await image.arrayBuffer());
+
+        expect([image.status, head.status, short.status]).toEqual([200, 200, 404]);
+        expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+        expect(head.headers.get('content-length')).toBe(String(bytes.length));
+        expect(head.headers.get('content-type')).toBe('image/png');
+    });
+
+    it('serves a style sheet whose references name the address the site was reached at', async () => {
+        const css = await (await fetch(`${site.url}/webservice/pluginfile.php/1/mod_page/content/0/styles.css?token=${student()}`)).text();
+        const references = [...css.matchAll(/url\(["']?([^"')]+)/g)].map((match) => match[1]);
+
+        expect(references).toEqual([
+            `${site.url}/pluginfile.php/1/mod_page/content/0/background.png`,
+            `${site.url}/theme/image.php/boost/core/1634400000/i/marker`,
+            `${site.url}/pluginfile.php/1/core_admin/logo/0x200/logo.png`,
+            `${site.url}/pluginfile.php/1/mod_page/content/0/gone.png`,
+        ]);
+    });
+
+    it('answers any revision of an activity\'s contents with its file, and no other area that way', async () => {
+        site.state.addFile('/1/mod_folder/intro/0/a.txt', { content: 'intro' });
+        const get = (path) => fetch(`${site.url}/webservice/pluginfile.php${path}?token=${student()}`);
+
+        const [revised, intro] = await Promise.all([get('/1/mod_resource/content/7/notes.pdf'), get('/1/mod_folder/intro/3/a.txt')]);
+
+        expect([revised.status, intro.status]).toEqual([200, 404]);
+        expect(await revised.text()).toBe('%PDF-1.4\n% notes\n');
+    });
+
+    it.each([
+        ['a slow body', { kind: 'slowBody', spread: 200, pieces: 4 }, { pieces: 4, bytes: 4000 }],
+        ['an abort', { kind: 'abort' }, 'cut'],
+    ])('sends a file\'s headers with its whole length and its body as %s says', async (_label, fault, expected) => {
+        site.state.addFile('/1/x/0/big.bin', { content: 'x'.repeat(4000) });
+        site.state.addFault({ ...fault, path: '/webservice/pluginfile.php/1/x/0/big.bin' });
+
+        const response = await fetch(`${site.url}/webservice/pluginfile.php/1/x/0/big.bin?token=${student()}`);
+        const reader = response.body.getReader();
+        const read = async (pieces = 0, bytes = 0) => {
+            const { done, value } = await reader.read();
+
+            return done ? { pieces, bytes } : read(pieces + 1, bytes + value.length);
+        };
+
+        expect(response.headers.get('content-length')).toBe('4000');
+        expect(await read().catch(() => 'cut')).toEqual(expected);
     });
 
     it('takes an upload into the user\'s draft area and refuses a forged token', async () => {

@@ -96,6 +96,25 @@ function corsHeaders(req) {
     };
 }
 
+/** Sends the content in that many pieces spread over that many ms. */
+function sendSlowly(res, content, pieces, spread) {
+    const size = Math.ceil(content.length / pieces);
+    let sent = 0;
+    const next = () => {
+        if (res.destroyed) {
+            return;
+        }
+        res.write(content.subarray(sent, sent + size));
+        sent += size;
+        if (sent >= content.length) {
+            res.end();
+        } else {
+            setTimeout(next, spread / pieces);
+        }
+    };
+    next();
+}
+
 async function readBody(req) {
     const chunks = [];
     for await (const chunk of req) {
@@ -147,11 +166,19 @@ async function handle(state, req, res, site) {
         raw(status, data, headers = {}) {
             send(status, data, headers);
         },
-        /** A file body; `chunked` sends it without Content-Length. HEAD answers the headers alone. */
+        /**
+         * A file body; `chunked` sends it without Content-Length. HEAD answers the headers alone. A body
+         * fault of the request (state.mjs) sends it slowly, or only its first half.
+         */
         file(status, content, headers = {}, chunked = false) {
             res.writeHead(status, { ...cors, ...headers });
+            const fault = request.bodyFault;
             if (req.method === 'HEAD') {
                 res.end();
+            } else if (fault?.kind === 'abort') {
+                res.write(content.subarray(0, Math.floor(content.length / 2)), () => res.socket?.destroy());
+            } else if (fault?.kind === 'slowBody') {
+                sendSlowly(res, content, fault.pieces ?? 4, fault.spread ?? 1000);
             } else if (chunked) {
                 res.write(content);
                 res.end();

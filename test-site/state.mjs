@@ -46,6 +46,10 @@ export const SITE_RELEASES = {
  *   as a web server in front of a site that moved does.
  * - { kind: 'exception', errorcode, message, exception? }: answers the site's exception record, in the
  *   shape of the endpoint (a record for REST, a list of one failed call for ajax).
+ * - { kind: 'slowBody', spread, pieces? }: a file's headers at once, its body in `pieces` (4) parts over
+ *   `spread` ms (1000).
+ * - { kind: 'abort' }: a file's headers with its whole length, half its body, then the connection
+ *   goes, as a server that stops mid-way.
  */
 export function createState(options = {}) {
     const withRelease = (data, release) => {
@@ -220,6 +224,12 @@ export function createState(options = {}) {
 
                     return true;
                 }
+                case 'slowBody':
+                case 'abort':
+                    // Faults of a file's body: the file is answered, and its body sent as the fault says.
+                    request.bodyFault = fault;
+
+                    return false;
                 case 'wrongType':
                     reply.text(200, fault.body ?? '<html><body>Not a web service answer</body></html>', { 'Content-Type': 'text/html' });
 

@@ -56,12 +56,23 @@ export class CoreAriaRoleTab<T = unknown> {
         }
 
         const tab = tabs[index];
-        if (tab) {
-            // Ids come from pages and sites: compared as texts, never put into a selector.
-            Array.from(document.querySelectorAll<HTMLElement>('[aria-controls]'))
-                .find((button) => button.getAttribute('aria-controls') === tab.id)
-                ?.focus();
+        if (!tab) {
+            return;
         }
+
+        // Ids come from pages and sites: compared as texts, never put into a selector.
+        const button = Array.from(document.querySelectorAll<HTMLElement>('[aria-controls]'))
+            .find((element) => element.getAttribute('aria-controls') === tab.id);
+        if (button) {
+            // The tab list brings the tab into view itself: the browser's own scrolling would move it behind the list's back.
+            button.focus({ preventScroll: true });
+            this.tabFocused(tab.findIndex);
+        }
+    }
+
+    /** The keyboard moved the focus to the tab named by findIndex. */
+    tabFocused(_findIndex: string | number): void {
+        // Subclasses bring it into view.
     }
 
     /** Selects the tab named by findIndex. */

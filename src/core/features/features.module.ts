@@ -7,10 +7,14 @@ import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreStylesModule } from './styles/styles.module';
+import { CoreTestingModule } from './testing/testing.module';
 import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
 
-/** Every core feature's module, each of which adds its routes, initializers and site schemas. */
+/**
+ * Every core feature's module, each of which adds its routes, initializers and site schemas. The
+ * testing build's pages come last, so that a feature's own routes come before any stand-in of theirs.
+ */
 @NgModule({
     imports: [
         CoreContentLinksModule,
@@ -22,6 +26,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreStylesModule,
         CoreUserModule,
         CoreViewerModule,
+        CoreTestingModule,
     ],
 })
 export class CoreFeaturesModule {}

@@ -3,6 +3,7 @@ import { provideAppInitializer, type EnvironmentProviders } from '@angular/core'
 import clearTmpFolder from './clear-tmp-folder';
 import consumeStorageRedirect from './consume-storage-redirect';
 import initializeDatabases from './initialize-databases';
+import initializeIcons from './initialize-icons';
 import initializeLang from './initialize-lang';
 import initializeServices from './initialize-services';
 import injectiOSScripts from './inject-ios-scripts';
@@ -25,6 +26,7 @@ export const CORE_INITIALIZERS: Readonly<Record<string, CoreInitializer>> = {
     'clear-tmp-folder': clearTmpFolder,
     'consume-storage-redirect': consumeStorageRedirect,
     'initialize-databases': initializeDatabases,
+    'initialize-icons': initializeIcons,
     'initialize-lang': initializeLang,
     'initialize-services': initializeServices,
     'inject-ios-scripts': injectiOSScripts,

@@ -1,6 +1,7 @@
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreCronDelegate } from '@services/cron';
+import { CoreFilepool } from '@services/filepool';
 import { CoreLocalNotifications } from '@services/local-notifications';
 import { CoreSites } from '@services/sites';
 import { CoreLogger } from '@singletons/logger';
@@ -17,6 +18,7 @@ export default async function initializeDatabases(): Promise<void> {
         CoreApp.initializeDatabase(),
         CoreConfig.initializeDatabase(),
         CoreCronDelegate.initializeDatabase(),
+        CoreFilepool.initializeDatabase(),
         CoreLocalNotifications.initializeDatabase(),
         CoreSites.initializeDatabase(),
     ].map((initialization) => initialization.catch((error) => logger.error('Couldn\'t prepare a database.', error))));

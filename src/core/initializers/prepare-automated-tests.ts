@@ -58,8 +58,8 @@ export default async function prepareAutomatedTests(): Promise<void> {
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
-    // A page component for the tests' routes and the site-content pieces the tests show; loaded here so
-    // that other builds never load them.
+    // A page component for the tests' routes, the site-content pieces the tests show and the handler base
+    // the tests build handlers on; loaded here so that other builds never load them.
     const [
         { CoreViewerTextComponent },
         { CoreIframeComponent },
@@ -69,6 +69,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreExternalContentDirective },
         { CoreExternalContentDirectiveModule },
         { renderComponent, renderTemplate },
+        { CoreModuleHandlerBase },
     ] = await Promise.all([
         import('@features/viewer/components/text/text'),
         import('@components/iframe/iframe'),
@@ -78,6 +79,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@directives/external-content'),
         import('@directives/external-content.module'),
         import('@classes/testing-renderer'),
+        import('@features/course/classes/module-base-handler'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
@@ -85,8 +87,10 @@ export default async function prepareAutomatedTests(): Promise<void> {
         injector,
         classes: {
             ...CoreErrors,
+            CoreConstants,
             CoreEvents,
             CoreIonLoadingElement,
+            CoreModuleHandlerBase,
             CoreViewerTextComponent,
             CoreWindow,
             CoreExternalContentDirective,

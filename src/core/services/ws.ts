@@ -11,7 +11,12 @@ import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreWSError, type CoreWSErrorSource } from '@classes/errors/wserror';
 import { CoreInterceptor } from '@classes/interceptor';
 import { MINIMUM_BRELIN_VERSION } from '@classes/site-versions';
+import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
+import { FileTransfer } from '@features/emulator/services/file-transfer';
 import { CoreApp } from '@services/app';
+import { CoreFile } from '@services/file';
+import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
 import { Http, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
@@ -88,6 +93,29 @@ export type CoreWSExternalWarning = {
     message: string;
 };
 
+/** A file as a site lists it in a web-service answer (`fileurl`; some answers name it `url`). */
+export type CoreWSExternalFile = {
+    fileurl?: string;
+    url?: string;
+    filename?: string;
+    /** Folder of the file inside its area, from "/" to "/", such as "/" or "/docs/". */
+    filepath?: string;
+    /** Bytes. */
+    filesize?: number;
+    /** Seconds. */
+    timemodified?: number;
+    mimetype?: string;
+    /** Whether the file comes from an external repository (1 or true). */
+    isexternalfile?: number | boolean;
+    repositorytype?: string;
+};
+
+/** A downloaded file: its entry, its path relative to the base path and the extension it got ("" for none). */
+export type CoreWSDownloadedFileEntry = CoreFileEntry & {
+    path: string;
+    extension: string;
+};
+
 type Deferred<T> = {
     promise: Promise<T>;
     resolve: (value: T) => void;
@@ -105,6 +133,8 @@ type RetryQueueItem = {
 
 type ResponseType = 'json' | 'text';
 
+/** Extensions that the server's mime type replaces: they name documents of other services, or scripts. */
+const NO_REAL_EXTENSIONS = ['gdoc', 'gsheet', 'gslides', 'gdraw', 'php'];
 /** Pause between two calls released from the retry queue. */
 const RETRY_INTERVAL = 200;
 /** Wait, in seconds, after a 429 answer without a usable Retry-After header. */
@@ -622,6 +652,60 @@ export class CoreWSProvider {
             return response.status >= 200 && response.status < 300;
         } catch {
             return false;
+        }
+    }
+
+    /**
+     * Downloads a file to the path (relative to the base path) through the device's file transfer:
+     * into the path with ".tmp" appended, moved into place once whole, so that a failed download never
+     * leaves a broken file. With `addExtension`, a path without an extension of a known type (or with
+     * one that names no real type of file) gets the extension of the server's mime type. Failures of
+     * the transfer pass through unchanged.
+     */
+    async downloadFile(
+        url: string,
+        path: string,
+        addExtension?: boolean,
+        onProgress?: (event: CoreFileTransferProgressEvent) => void,
+    ): Promise<CoreWSDownloadedFileEntry> {
+        if (!CoreApp.isOnline()) {
+            throw new CoreNetworkError();
+        }
+
+        const tmpPath = path + '.tmp';
+        try {
+            const target = await CoreFile.createFile(tmpPath);
+            const transfer = FileTransfer.create();
+            if (onProgress) {
+                transfer.onProgress(onProgress);
+            }
+            await transfer.download(url, target.toURL(), true);
+
+            let extension = '';
+            if (addExtension) {
+                const current = CoreMimetypeUtils.getFileExtension(path);
+                if (!current || NO_REAL_EXTENSIONS.includes(current)) {
+                    const mimetype = await this.getRemoteFileMimeType(url);
+                    const found = mimetype ? CoreMimetypeUtils.getExtension(mimetype, url) : undefined;
+                    if (found && found !== current) {
+                        path += '.' + found;
+                    }
+                    extension = found ?? current ?? '';
+                } else {
+                    extension = current;
+                }
+            }
+
+            const entry = await CoreFile.moveFile(tmpPath, path);
+
+            return Object.assign(entry, { path, extension });
+        } catch (error) {
+            this.logger.error('Error downloading a file to ' + path, error);
+            await CoreFile.removeFile(tmpPath).catch(() => {
+                // Nothing was written, or the file system itself failed: there is nothing to clean.
+            });
+
+            throw error;
         }
     }
 

@@ -27,17 +27,7 @@ export class CoreWindow {
         }
 
         if (CoreUrlUtils.isLocalFileUrl(url)) {
-            const filename = url.substring(url.lastIndexOf('/') + 1);
-            if (!CoreFileHelper.isOpenableInApp({ filename })) {
-                try {
-                    await CoreFileHelper.showConfirmOpenUnsupportedFile();
-                } catch {
-                    // Declined: the file stays closed.
-                    return;
-                }
-            }
-
-            await CoreUtils.openFile(url);
+            await CoreWindow.openLocalFile(url);
 
             return;
         }
@@ -52,6 +42,24 @@ export class CoreWindow {
         } else {
             await CoreUtils.openInBrowser(url);
         }
+    }
+
+    /**
+     * Opens a local file in its viewer, after asking when the site doesn't want files of its type opened
+     * in the app (declining ends it quietly). Rejects when the file can't be opened.
+     */
+    static async openLocalFile(path: string): Promise<void> {
+        const filename = path.substring(path.lastIndexOf('/') + 1);
+        if (!CoreFileHelper.isOpenableInApp({ filename })) {
+            try {
+                await CoreFileHelper.showConfirmOpenUnsupportedFile();
+            } catch {
+                // Declined: the file stays closed.
+                return;
+            }
+        }
+
+        await CoreUtils.openFile(path);
     }
 
     /**

@@ -961,7 +961,8 @@ export class CoreDomUtilsProvider {
      */
     async openPopover<T = unknown>(options: CoreDomPopoverOptions): Promise<T | undefined> {
         const { waitForDismissCompleted, ...popoverOptions } = options;
-        const popover = await PopoverController.create(popoverOptions);
+        // The UI kit marks the popover modal: it is announced as the dialog it is.
+        const popover = await PopoverController.create({ ...popoverOptions, htmlAttributes: { role: 'dialog', ...popoverOptions.htmlAttributes } });
         const zoomLevel = await CoreConfig.get(CoreConstants.SETTINGS_ZOOM_LEVEL, 'normal');
 
         await popover.present();

@@ -14,6 +14,9 @@ export abstract class NetworkService {
     /** Emits each time the device connects to a network. */
     abstract onConnect(): Observable<void>;
 
+    /** Emits each time the device loses its network. */
+    abstract onDisconnect(): Observable<void>;
+
     /** Emits each time the device connects to a network or loses it. */
     abstract onChange(): Observable<void>;
 
@@ -25,6 +28,10 @@ export class CoreEmulatorNetworkService implements NetworkService {
 
     onConnect(): Observable<void> {
         return fromEvent(window, 'online').pipe(map(() => undefined));
+    }
+
+    onDisconnect(): Observable<void> {
+        return fromEvent(window, 'offline').pipe(map(() => undefined));
     }
 
     onChange(): Observable<void> {

@@ -1,0 +1,86 @@
+import { Component, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, inject } from '@angular/core';
+
+import { CoreContextMenuComponent } from './context-menu';
+
+/** How a link of a menu entry uses the site's auto-login. */
+export type CoreContextMenuItemAutoLogin = 'yes' | 'no' | 'check';
+
+/**
+ * One entry of the enclosing `core-context-menu`: it draws nothing itself, it carries the entry's
+ * texts, icons and link, and fires its events when the person chooses it in the menu.
+ */
+@Component({
+    selector: 'core-context-menu-item',
+    template: '',
+    standalone: false,
+})
+export class CoreContextMenuItemComponent implements OnInit, OnDestroy, OnChanges {
+
+    /** The entry's text; HTML in it shows as plain text. */
+    @Input() content = '';
+    /** Icon at the start of the entry. */
+    @Input() iconDescription?: string;
+    /** Icon at the end of the entry; "spinner" shows a spinner and makes a click do nothing. */
+    @Input() iconAction?: string;
+    /** The end icon is struck through. */
+    @Input() iconSlash?: boolean;
+    /** Accessible label (default the text). */
+    @Input() ariaAction?: string;
+    /** Link the entry opens; emptied when the entry has an action. */
+    @Input() href?: string;
+    /** The app opens the link itself when it can (only with a link). */
+    @Input() captureLink?: boolean;
+    @Input() autoLogin?: CoreContextMenuItemAutoLogin;
+    /** A click closes the menu. */
+    @Input() closeOnClick = true;
+    /** Place in the menu, highest first; 0 or none is 1. */
+    @Input() priority?: number;
+    @Input() badge?: string | number;
+    @Input() badgeClass?: string;
+    /** Translation key of the badge's screen-reader text (the badge is `$a`). */
+    @Input() badgeA11yText?: string;
+    @Input() hidden?: boolean;
+    /** Warn before the link opens in the system browser. */
+    @Input() showBrowserWarning = true;
+
+    /** The entry was chosen: gets a function that closes the menu. */
+    @Output() action = new EventEmitter<() => void>();
+    /** The menu closed because of this entry. */
+    // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name pages bind to.
+    @Output() onClosed = new EventEmitter<void>();
+
+    /** Whether `action` had listeners at start. */
+    hasAction = false;
+    destroyed = false;
+
+    protected menu = inject(CoreContextMenuComponent);
+
+    ngOnInit(): void {
+        this.priority = this.priority || 1;
+        this.hasAction = this.action.observed;
+        this.ariaAction = this.ariaAction || this.content;
+
+        if (this.hasAction) {
+            // An entry with an action never opens a link.
+            this.href = '';
+        }
+        this.captureLink = !!(this.href && this.captureLink);
+        this.autoLogin = this.autoLogin || 'check';
+
+        if (!this.destroyed) {
+            this.menu.addItem(this);
+        }
+    }
+
+    ngOnChanges(changes: SimpleChanges): void {
+        if (changes.hidden && !changes.hidden.firstChange) {
+            this.menu.itemsChanged();
+        }
+    }
+
+    ngOnDestroy(): void {
+        this.destroyed = true;
+        this.menu.removeItem(this);
+    }
+
+}

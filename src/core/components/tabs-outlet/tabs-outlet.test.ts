@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { ElementRef, EventEmitter, Injector, runInInjectionContext } from '@angular/core';
+import type { IonTabs, Platform as PlatformService } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+
+import { CoreNavigator } from '@services/navigator';
+import { CoreDomUtils } from '@services/utils/dom';
+import { Platform } from '@singletons';
+import { mockSingleton } from '@testing/utils';
+import { CoreTabsOutletComponent, type CoreTabsOutletTab } from './tabs-outlet';
+
+/** A route tab bar on a fake tab container whose outlet shows the given page. */
+function createTabs(page?: Record<string, () => void>): {
+    tabs: CoreTabsOutletComponent;
+    outlet: { nativeEl: HTMLElement; isActivated: boolean; component: unknown; stackWillChange: EventEmitter<unknown>; activateEvents: EventEmitter<unknown> };
+} {
+    const injector = Injector.create({ providers: [{ provide: ElementRef, useValue: new ElementRef(document.createElement('div')) }] });
+    const tabs = runInInjectionContext(injector, () => new CoreTabsOutletComponent());
+    const outlet = {
+        nativeEl: document.createElement('ion-router-outlet'),
+        isActivated: !!page,
+        component: page,
+        stackWillChange: new EventEmitter(),
+        activateEvents: new EventEmitter(),
+    };
+    tabs.ionTabs = { outlet } as unknown as IonTabs;
+
+    return { tabs, outlet };
+}
+
+const tab = (page: string, fields: Partial<CoreTabsOutletTab> = {}): CoreTabsOutletTab => ({ title: page, page, ...fields });
+
+describe('core-tabs-outlet', () => {
+    it('gives tabs ids that never repeat across tab bars, keeps those they have, and enables them', () => {
+        const first = createTabs().tabs;
+        const second = createTabs().tabs;
+        const records = [tab('one'), tab('two', { id: 'mine', enabled: false })];
+        const others = [tab('three')];
+
+        records.forEach((record) => first.initTab(record));
+        records.forEach((record) => first.initTab(record));
+        others.forEach((record) => second.initTab(record));
+
+        expect(records.map((record) => [record.id, record.enabled])).toEqual([['core-tab-outlet-1', true], ['mine', false]]);
+        expect(others[0].id).toBe('core-tab-outlet-2');
+    });
+
+    it('commits a selection once its page opened, and keeps the previous one when the navigation is refused', async () => {
+        const navigate = vi.fn(async (path: string) => path !== '/refused');
+        mockSingleton(CoreNavigator, { navigate });
+        const { tabs, outlet } = createTabs();
+        tabs.tabs = [tab('/opened', { pageParams: { id: 3 } }), tab('/refused')];
+        tabs.tabs.forEach((record) => tabs.initTab(record));
+        const emitted: string[] = [];
+        tabs.ionChange.subscribe((selected) => emitted.push(selected.page));
+
+        await tabs.selectByIndex(0);
+        await tabs.selectByIndex(1);
+
+        expect(navigate.mock.calls).toEqual([['/opened', { params: { id: 3 } }], ['/refused', { params: undefined }]]);
+        expect([tabs.getSelected()?.page, emitted]).toEqual(['/opened', ['/opened']]);
+        // The container is the panel of the selected tab.
+        expect([outlet.nativeEl.id, outlet.nativeEl.getAttribute('role')]).toEqual([tabs.tabs[0].id, 'tabpanel']);
+    });
+
+    it('gives the page of the active tab its view calls from the second entry of the host page on', async () => {
+        // The platform service needs a document the test injector hasn't: a fake instead.
+        Platform.setInstance({ backButton: { subscribeWithPriority: () => new Subscription() } } as unknown as PlatformService);
+        const page = { ionViewDidEnter: vi.fn(), ionViewDidLeave: vi.fn() };
+        const { tabs, outlet } = createTabs(page);
+        await tabs.ngAfterViewInit();
+        outlet.activateEvents.emit();
+
+        tabs.ionViewDidEnter();
+        expect(page.ionViewDidEnter).not.toHaveBeenCalled();
+        tabs.ionViewDidLeave();
+        tabs.ionViewDidEnter();
+
+        expect(page.ionViewDidEnter).toHaveBeenCalledTimes(1);
+        expect(page.ionViewDidLeave).toHaveBeenCalledTimes(1);
+        tabs.ngOnDestroy();
+    });
+
+    it('shows only the header buttons of the tab page shown, also those of pages nested in it', () => {
+        const { tabs, outlet } = createTabs();
+        outlet.nativeEl.innerHTML = `
+            <page-one><core-navbar-buttons id="one"></core-navbar-buttons><page-item><core-navbar-buttons id="item"></core-navbar-buttons></page-item></page-one>
+            <page-two><core-navbar-buttons id="two"></core-navbar-buttons></page-two>
+        `;
+        const forced: Record<string, boolean> = {};
+        outlet.nativeEl.querySelectorAll('core-navbar-buttons').forEach((element) => {
+            CoreDomUtils.storeInstanceByElement(element, { forceHide: (hide: boolean) => forced[element.id] = hide });
+        });
+
+        tabs.showHideNavBarButtons('PAGE-ONE');
+        expect(forced).toEqual({ one: false, item: false, two: true });
+        tabs.showHideNavBarButtons('PAGE-TWO');
+        expect(forced).toEqual({ one: true, item: true, two: false });
+    });
+});

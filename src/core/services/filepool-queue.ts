@@ -1,0 +1,648 @@
+import { CoreError } from '@classes/errors/error';
+import type { SQLiteDB, SQLiteDBValue } from '@classes/sqlitedb';
+import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
+import { Network } from '@features/emulator/services/network';
+import { CoreApp } from '@services/app';
+import {
+    APP_SCHEMA,
+    QUEUE_TABLE_NAME,
+    type CoreFilepoolComponentLink,
+    type CoreFilepoolFileEntry,
+    type CoreFilepoolQueueDBEntry,
+    type CoreFilepoolQueueEntry,
+} from '@services/database/filepool';
+import { CoreFile } from '@services/file';
+import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
+import { CoreSites } from '@services/sites';
+import { CoreMimetypeUtils } from '@services/utils/mimetype';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreUtils, type PromiseDefer } from '@services/utils/utils';
+import { CoreWS, type CoreWSExternalFile } from '@services/ws';
+import { ApplicationInit, NgZone, Translate } from '@singletons';
+import { CoreUrl } from '@singletons/url';
+import { CoreFilepoolStore, urlOf } from './filepool-store';
+
+/** What a file is downloaded for: its revision and time, and its external repository. */
+export type CoreFilepoolFileOptions = {
+    revision?: number;
+    /** Seconds. */
+    timemodified?: number;
+    isexternalfile?: number;
+    repositorytype?: string;
+};
+
+/** Receives the progress events of a download, as the transfer reports them. */
+export type CoreFilepoolOnProgressCallback = (event: CoreFileTransferProgressEvent) => void;
+
+/** The promise of a queued file, with the latest progress callback given for it. */
+type CoreFilepoolQueueDeferred = PromiseDefer<void> & {
+    onProgress?: CoreFilepoolOnProgressCallback;
+};
+
+/**
+ * The file pool's downloads: one queue for every site, kept in the app database, downloaded in order
+ * of priority and insertion while the device is online, with several transfers in flight, and direct
+ * downloads that the caller waits for.
+ */
+export class CoreFilepoolQueue extends CoreFilepoolStore {
+
+    static readonly QUEUE_RUNNING = 'CoreFilepool:QUEUE_RUNNING';
+    static readonly QUEUE_PAUSED = 'CoreFilepool:QUEUE_PAUSED';
+    /** Milliseconds between the end of one entry and the fetch of the next. */
+    static readonly QUEUE_PROCESS_INTERVAL = 0;
+    /**
+     * Entries downloaded at the same time. One at a time leaves a high-latency link idle between
+     * files; six is what a browser opens to one host, so a course download doesn't flood the network.
+     */
+    static readonly QUEUE_CONCURRENT_DOWNLOADS = 6;
+    static readonly ERR_QUEUE_IS_EMPTY = 'CoreFilepoolError:ERR_QUEUE_IS_EMPTY';
+    static readonly ERR_FS_OR_NETWORK_UNAVAILABLE = 'CoreFilepoolError:ERR_FS_OR_NETWORK_UNAVAILABLE';
+    static readonly ERR_QUEUE_ON_PAUSE = 'CoreFilepoolError:ERR_QUEUE_ON_PAUSE';
+
+    protected queueState = CoreFilepoolQueue.QUEUE_PAUSED;
+    /** One promise per queued file, by site id and file id. */
+    protected queueDeferreds: Record<string, Record<string, CoreFilepoolQueueDeferred>> = {};
+    /** The running download of a URL to a path, by site id and download id. */
+    protected filePromises: Record<string, Record<string, Promise<string>>> = {};
+    /** Queue entries being downloaded, by site id and file id. */
+    protected queueInFlight = new Map<string, { siteId: string; fileId: string }>();
+    /** Whether the loop is filling its slots, and whether it must look at the queue once more after that. */
+    protected queueFilling = false;
+    protected queueFillAgain = false;
+
+    protected appDB: Promise<SQLiteDB>;
+    protected resolveAppDB!: (db: SQLiteDB) => void;
+
+    constructor() {
+        super();
+        this.appDB = new Promise((resolve) => {
+            this.resolveAppDB = resolve;
+        });
+    }
+
+    // ----- Start.
+
+    /** Creates the queue table (a failure leaves the queue's operations to fail), then opens the queue. */
+    async initializeDatabase(): Promise<void> {
+        try {
+            await CoreApp.createTablesFromSchema(APP_SCHEMA);
+        } catch (error) {
+            this.logger.error('Couldn\'t create the file pool\'s queue table.', error);
+        }
+
+        this.resolveAppDB(CoreApp.getDB());
+    }
+
+    /** Starts the queue once the start is over and at every network connection; pauses it when the network goes. */
+    initialize(): void {
+        ApplicationInit.whenDone(() => this.checkQueueProcessing());
+        Network.onConnect().subscribe(() => NgZone.run(() => this.checkQueueProcessing()));
+        Network.onDisconnect().subscribe(() => NgZone.run(() => {
+            this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
+        }));
+    }
+
+    // ----- The queue.
+
+    /**
+     * Queues a site file; resolves once the queue has downloaded it (or found it stored), fails when
+     * the queue dropped it. A file already queued keeps its place, gaining a higher priority, a new
+     * link or newer options.
+     */
+    async addToQueueByUrl(
+        siteId: string,
+        fileUrl: string,
+        component?: string,
+        componentId?: string | number,
+        timemodified = 0,
+        filePath?: string,
+        onProgress?: CoreFilepoolOnProgressCallback,
+        priority = 0,
+        options: CoreFilepoolFileOptions = {},
+        revision?: number,
+        alreadyFixed?: boolean,
+    ): Promise<void> {
+        this.requireFileSystem();
+        const site = await CoreSites.getSite(siteId);
+        if (!site.canDownloadFiles()) {
+            throw new CoreError('Site doesn\'t allow downloading files.');
+        }
+
+        if (!alreadyFixed) {
+            const file = await this.fixPluginfileURL(siteId, fileUrl, timemodified);
+            fileUrl = urlOf(file);
+            timemodified = file.timemodified ?? timemodified;
+        }
+        revision = revision ?? this.getRevisionFromUrl(fileUrl);
+        const fileId = this.getFileIdByUrl(fileUrl);
+        const link = this.createComponentLink(component, componentId);
+        const deferred = this.getQueueDeferred(siteId, fileId, false, onProgress);
+
+        let entry: CoreFilepoolQueueEntry;
+        try {
+            entry = await this.hasFileInQueue(siteId, fileId);
+        } catch {
+            return this.addToQueue(siteId, fileId, fileUrl, priority, revision, timemodified, filePath, onProgress, options, link);
+        }
+
+        const changes: Partial<CoreFilepoolQueueDBEntry> = {};
+        if (entry.priority === null || entry.priority === undefined || entry.priority < priority) {
+            changes.priority = priority;
+        }
+        if (revision && entry.revision !== revision) {
+            changes.revision = revision;
+        }
+        if (timemodified && entry.timemodified !== timemodified) {
+            changes.timemodified = timemodified;
+        }
+        if (filePath && entry.path !== filePath) {
+            changes.path = filePath;
+        }
+        if (!!entry.isexternalfile !== !!options.isexternalfile) {
+            changes.isexternalfile = options.isexternalfile ? 1 : 0;
+        }
+        if ((entry.repositorytype || '') !== (options.repositorytype || '')) {
+            changes.repositorytype = options.repositorytype ?? null;
+        }
+        const links = entry.linksUnserialized ?? [];
+        if (link && !links.some((known) => known.component === link.component && known.componentId === link.componentId)) {
+            changes.links = JSON.stringify([...links, link]);
+        }
+
+        if (Object.keys(changes).length) {
+            const db = await this.appDB;
+            await db.updateRecords(QUEUE_TABLE_NAME, changes, { siteId, fileId });
+
+            return this.getQueuePromise(siteId, fileId, true, onProgress);
+        }
+
+        return deferred ? deferred.promise : this.getQueuePromise(siteId, fileId, true, onProgress);
+    }
+
+    /** Inserts a queue entry (its URL without the user's token or key), starts the queue and announces the file. */
+    async addToQueue(
+        siteId: string,
+        fileId: string,
+        url: string,
+        priority: number,
+        revision: number,
+        timemodified: number,
+        filePath?: string,
+        onProgress?: CoreFilepoolOnProgressCallback,
+        options: CoreFilepoolFileOptions = {},
+        link?: CoreFilepoolComponentLink,
+    ): Promise<void> {
+        const db = await this.appDB;
+        const links = link ? [link] : [];
+        await db.insertRecord(QUEUE_TABLE_NAME, {
+            siteId,
+            fileId,
+            url: this.removeSecretsFromUrl(url),
+            priority,
+            revision,
+            timemodified,
+            path: filePath ?? null,
+            isexternalfile: options.isexternalfile ? 1 : 0,
+            repositorytype: options.repositorytype ?? null,
+            links: JSON.stringify(links),
+            added: Date.now(),
+        } satisfies CoreFilepoolQueueDBEntry);
+
+        const promise = this.getQueuePromise(siteId, fileId, true, onProgress);
+        this.checkQueueProcessing();
+        this.notifyFileDownloading(siteId, fileId, links);
+
+        return promise;
+    }
+
+    /** Queues the files; resolves once the queue dealt with all of them. */
+    addFilesToQueue(siteId: string, files: CoreWSExternalFile[], component?: string, componentId?: string | number): Promise<void> {
+        return this.downloadOrPrefetchFiles(siteId, files, true, false, component, componentId);
+    }
+
+    /**
+     * Queues (prefetch) or downloads every file, in a folder when one is given (each file in its
+     * record's sub-folder); waits for all, then fails with the first failure in list order that has a
+     * reason. A file whose folder or name could lead out of the folder fails alone.
+     */
+    async downloadOrPrefetchFiles(
+        siteId: string,
+        files: CoreWSExternalFile[],
+        prefetch: boolean,
+        ignoreStale = false,
+        component?: string,
+        componentId?: string | number,
+        dirPath?: string,
+    ): Promise<void> {
+        await CoreUtils.allPromises(files.map(async (file) => {
+            const url = urlOf(file);
+            const timemodified = file.timemodified ?? 0;
+            const options = this.getFileOptions(file);
+            const path = dirPath ? this.getFolderFilePath(dirPath, file) : undefined;
+
+            return prefetch
+                ? this.addToQueueByUrl(siteId, url, component, componentId, timemodified, path, undefined, 0, options)
+                : this.downloadUrl(siteId, url, ignoreStale, component, componentId, timemodified, undefined, path, options);
+        }));
+    }
+
+    /** The queue entry of a file, with its links read; fails when it is not queued. */
+    async hasFileInQueue(siteId: string, fileId: string): Promise<CoreFilepoolQueueEntry> {
+        const db = await this.appDB;
+        const entry = await db.getRecord<CoreFilepoolQueueEntry>(QUEUE_TABLE_NAME, { siteId, fileId });
+        const links = CoreTextUtils.parseJSON<unknown>(entry.links, []);
+        entry.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
+
+        return entry;
+    }
+
+    /** Succeeds when the file of a URL is queued; fails otherwise. */
+    async isFileDownloadingByUrl(siteId: string, fileUrl: string): Promise<void> {
+        const file = await this.fixPluginfileURL(siteId, fileUrl);
+
+        await this.hasFileInQueue(siteId, this.getFileIdByUrl(urlOf(file)));
+    }
+
+    /** Deletes a queue entry. */
+    async removeFromQueue(siteId: string, fileId: string): Promise<void> {
+        const db = await this.appDB;
+        await db.deleteRecords(QUEUE_TABLE_NAME, { siteId, fileId });
+    }
+
+    /** Pauses the queue without a file system or a network; else starts it, or lets it take what was added. */
+    checkQueueProcessing(): void {
+        if (!CoreFile.isAvailable() || !CoreApp.isOnline()) {
+            this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
+
+            return;
+        }
+
+        this.queueState = CoreFilepoolQueue.QUEUE_RUNNING;
+        this.processQueue();
+    }
+
+    /**
+     * Fills the free download slots from the queue. Only one filling runs at a time; a call during one
+     * makes it look at the queue again before it stops, so an entry added meanwhile isn't missed.
+     */
+    protected processQueue(): void {
+        this.queueFillAgain = true;
+        if (!this.queueFilling) {
+            this.queueFilling = true;
+            this.fillQueueSlots().catch((error) => {
+                this.logger.error('The download queue stopped.', error);
+                this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
+            }).finally(() => {
+                this.queueFilling = false;
+            });
+        }
+    }
+
+    /** Starts entries until the slots are full, the queue is empty or the queue can't run. */
+    protected async fillQueueSlots(): Promise<void> {
+        let stop: string | undefined;
+        do {
+            this.queueFillAgain = false;
+            stop = undefined;
+            while (!stop && this.queueInFlight.size < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS) {
+                stop = this.getQueueStop();
+                const entry = stop ? undefined : await this.getNextQueueEntry();
+                if (!stop && !entry) {
+                    stop = CoreFilepoolQueue.ERR_QUEUE_IS_EMPTY;
+                }
+                if (entry) {
+                    this.startQueueEntry(entry);
+                }
+            }
+        } while (this.queueFillAgain && stop === CoreFilepoolQueue.ERR_QUEUE_IS_EMPTY);
+
+        // Nothing awaits between the last look at the queue and this: an insertion either made the loop
+        // look again, or finds the queue paused and starts it.
+        if (stop === CoreFilepoolQueue.ERR_QUEUE_IS_EMPTY && !this.queueInFlight.size) {
+            this.logger.debug('Queue is empty, pausing queue processing.');
+            this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
+        } else if (stop === CoreFilepoolQueue.ERR_FS_OR_NETWORK_UNAVAILABLE) {
+            this.logger.debug('Filesysem or network unavailable, pausing queue processing.');
+            this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
+        }
+    }
+
+    /** Why the queue can't start another entry now, if it can't. */
+    protected getQueueStop(): string | undefined {
+        if (this.queueState !== CoreFilepoolQueue.QUEUE_RUNNING) {
+            return CoreFilepoolQueue.ERR_QUEUE_ON_PAUSE;
+        }
+        if (!CoreFile.isAvailable() || !CoreApp.isOnline()) {
+            return CoreFilepoolQueue.ERR_FS_OR_NETWORK_UNAVAILABLE;
+        }
+
+        return undefined;
+    }
+
+    /** The entry to download next: highest priority, then first added, among those not in flight. */
+    protected async getNextQueueEntry(): Promise<CoreFilepoolQueueEntry | undefined> {
+        const db = await this.appDB;
+        const params: SQLiteDBValue[] = [];
+        const skipped = Array.from(this.queueInFlight.values()).map((key) => {
+            params.push(key.siteId, key.fileId);
+
+            return 'NOT (siteId = ? AND fileId = ?)';
+        });
+
+        try {
+            const [entry] = await db.getRecordsSql<CoreFilepoolQueueEntry>(
+                `SELECT * FROM ${QUEUE_TABLE_NAME}` + (skipped.length ? ' WHERE ' + skipped.join(' AND ') : '')
+                    + ' ORDER BY priority DESC, added ASC, rowid ASC',
+                params,
+                0,
+                1,
+            );
+            if (entry) {
+                const links = CoreTextUtils.parseJSON<unknown>(entry.links, []);
+                entry.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
+            }
+
+            return entry;
+        } catch (error) {
+            // An unreadable queue counts as an empty one.
+            this.logger.error('Couldn\'t read the download queue.', error);
+
+            return undefined;
+        }
+    }
+
+    /** Downloads an entry in a slot; the slot takes the next entry once this one is dealt with. */
+    protected startQueueEntry(entry: CoreFilepoolQueueEntry): void {
+        const key = JSON.stringify([entry.siteId, entry.fileId]);
+        this.queueInFlight.set(key, { siteId: entry.siteId, fileId: entry.fileId });
+
+        this.processQueueItem(entry).catch(() => {
+            // A kept entry's failure pauses the queue with the entry still in it.
+            this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
+        }).finally(() => {
+            this.queueInFlight.delete(key);
+            setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+        });
+    }
+
+    /**
+     * Downloads one entry, its URL given the user's token or key again, unless the file is stored and
+     * up to date. A failure drops the entry, unless the transfer was aborted or the device went
+     * offline: then the entry stays, and the failure stops the queue.
+     */
+    protected async processQueueItem(item: CoreFilepoolQueueEntry): Promise<void> {
+        const { siteId, fileId } = item;
+        const options: CoreFilepoolFileOptions = {
+            revision: item.revision || undefined,
+            timemodified: item.timemodified || undefined,
+            isexternalfile: item.isexternalfile || undefined,
+            repositorytype: item.repositorytype || undefined,
+        };
+        const links = item.linksUnserialized ?? [];
+        const entry = await this.hasFileInPool(siteId, fileId).catch(() => undefined);
+
+        if (entry && !options.isexternalfile && !this.isFileOutdated(entry, options.revision, options.timemodified)) {
+            this.logger.debug('Queued file already in store, ignoring...');
+            await this.addFileLinks(siteId, fileId, links).catch(() => undefined);
+            await this.removeFromQueue(siteId, fileId).catch(() => undefined);
+            this.treatQueueDeferred(siteId, fileId, true);
+
+            return;
+        }
+
+        let downloadUrl: string | undefined;
+        try {
+            downloadUrl = await this.fixUrlForDownload(siteId, item.url);
+            await this.downloadForPoolByUrl(siteId, downloadUrl, options, item.path || undefined, this.getQueueOnProgress(siteId, fileId), entry);
+        } catch (error) {
+            this.treatQueueItemFailure(item, links, downloadUrl, error);
+
+            if (!CoreApp.isOnline() || (error instanceof CoreFileTransferError && error.source === downloadUrl
+                && error.code === CoreFileTransferError.ABORT_ERR)) {
+                throw error;
+            }
+
+            this.logger.debug('Item dropped from queue due to error: ', error);
+            await this.removeFromQueue(siteId, fileId).catch(() => undefined);
+
+            return;
+        }
+
+        // Links added to the entry while it downloaded count too.
+        const current = await this.hasFileInQueue(siteId, fileId).catch(() => item);
+        await this.addFileLinks(siteId, fileId, current.linksUnserialized ?? links).catch(() => undefined);
+        this.treatQueueDeferred(siteId, fileId, true);
+        this.notifyFileDownloaded(siteId, fileId, current.linksUnserialized ?? links);
+        await this.removeFromQueue(siteId, fileId).catch(() => undefined);
+    }
+
+    /** Rejects the file's waiting promise (with the quota message when the device is full) and announces the failure. */
+    protected treatQueueItemFailure(item: CoreFilepoolQueueEntry, links: CoreFilepoolComponentLink[], downloadUrl: unknown, error: unknown): void {
+        const quota = error instanceof CoreFileTransferError && error.source === downloadUrl && !!error.exception?.includes('EDQUOT');
+
+        this.treatQueueDeferred(item.siteId, item.fileId, false, quota ? new CoreError(Translate.instant('core.course.insufficientavailablequota')) : undefined);
+        this.notifyFileDownloadError(item.siteId, item.fileId, links);
+    }
+
+    /** The stored URL of an entry with the user's access key or token. */
+    protected async fixUrlForDownload(siteId: string, url: string): Promise<string> {
+        return (await CoreSites.getSite(siteId)).checkAndFixPluginfileURL(url);
+    }
+
+    // ----- Waiting promises.
+
+    /** The waiting promise of a queued file, made when asked; a given progress callback replaces the one it had. */
+    protected getQueueDeferred(
+        siteId: string,
+        fileId: string,
+        create = true,
+        onProgress?: CoreFilepoolOnProgressCallback,
+    ): CoreFilepoolQueueDeferred | undefined {
+        const deferreds = this.queueDeferreds[siteId] ??= {};
+        if (!deferreds[fileId]) {
+            if (!create) {
+                return undefined;
+            }
+            const deferred = CoreUtils.promiseDefer<void>();
+            // Nobody may be waiting: a failure is only for those who are.
+            deferred.promise.catch(() => undefined);
+            deferreds[fileId] = deferred;
+        }
+        if (onProgress) {
+            deferreds[fileId].onProgress = onProgress;
+        }
+
+        return deferreds[fileId];
+    }
+
+    /** The promise of a queued file. */
+    protected getQueuePromise(siteId: string, fileId: string, create = true, onProgress?: CoreFilepoolOnProgressCallback): Promise<void> {
+        return this.getQueueDeferred(siteId, fileId, create, onProgress)?.promise ?? Promise.resolve();
+    }
+
+    /** The latest progress callback of a queued file. */
+    protected getQueueOnProgress(siteId: string, fileId: string): CoreFilepoolOnProgressCallback | undefined {
+        return this.queueDeferreds[siteId]?.[fileId]?.onProgress;
+    }
+
+    /** Settles and forgets the promise of a queued file. */
+    protected treatQueueDeferred(siteId: string, fileId: string, resolve: boolean, error?: unknown): void {
+        const deferred = this.queueDeferreds[siteId]?.[fileId];
+        if (!deferred) {
+            return;
+        }
+        delete this.queueDeferreds[siteId][fileId];
+        if (resolve) {
+            deferred.resolve();
+        } else {
+            deferred.reject(error);
+        }
+    }
+
+    // ----- Downloads.
+
+    /**
+     * The local URL of a site file, downloading it when it is missing, missing on disk, or outdated
+     * while online (unless stale files are ignored). A given component is linked to the file.
+     */
+    async downloadUrl(
+        siteId: string,
+        fileUrl: string,
+        ignoreStale = false,
+        component?: string,
+        componentId?: string | number,
+        timemodified = 0,
+        onProgress?: CoreFilepoolOnProgressCallback,
+        filePath?: string,
+        options: CoreFilepoolFileOptions = {},
+        revision?: number,
+    ): Promise<string> {
+        this.requireFileSystem();
+        const file = await this.fixPluginfileURL(siteId, fileUrl, timemodified);
+        fileUrl = urlOf(file);
+        options = {
+            ...options,
+            timemodified: file.timemodified ?? timemodified ?? 0,
+            revision: revision ?? this.getRevisionFromUrl(fileUrl),
+        };
+        const fileId = this.getFileIdByUrl(fileUrl);
+        const links = this.createComponentLinks(component, componentId);
+        const linked = (url: string): string => {
+            if (component) {
+                this.addFileLink(siteId, fileId, component, componentId).catch(() => {
+                    // The file is there all the same; the link comes with its next use.
+                });
+            }
+
+            return url;
+        };
+
+        const entry = await this.hasFileInPool(siteId, fileId).catch(() => undefined);
+        if (entry && (!this.isFileOutdated(entry, options.revision, options.timemodified) || !CoreApp.isOnline() || ignoreStale)) {
+            try {
+                const url = filePath ? await this.getInternalUrlByPath(filePath) : await this.getInternalUrlById(siteId, fileId);
+
+                return linked(url + (CoreUrl.getUrlAnchor(fileUrl) ?? ''));
+            } catch {
+                // The record has no file on disk any more: it is downloaded again.
+            }
+        }
+
+        this.notifyFileDownloading(siteId, fileId, links);
+        try {
+            const url = await this.downloadForPoolByUrl(siteId, fileUrl, options, filePath, onProgress, entry);
+            this.notifyFileDownloaded(siteId, fileId, links);
+
+            return linked(url);
+        } catch (error) {
+            this.notifyFileDownloadError(siteId, fileId, links);
+
+            throw error;
+        }
+    }
+
+    /**
+     * Downloads a fixed URL now into the pool (or the given path) and stores its record; answers the
+     * local URL with the URL's anchor. Two downloads of one URL to one path share the transfer.
+     */
+    async downloadForPoolByUrl(
+        siteId: string,
+        fileUrl: string,
+        options: CoreFilepoolFileOptions = {},
+        filePath?: string,
+        onProgress?: CoreFilepoolOnProgressCallback,
+        poolFileObject?: CoreFilepoolFileEntry,
+    ): Promise<string> {
+        const fileId = this.getFileIdByUrl(fileUrl);
+        const anchor = CoreUrl.getUrlAnchor(fileUrl) ?? '';
+        fileUrl = CoreUrl.removeUrlAnchor(fileUrl);
+
+        const path = filePath || await this.getFilePath(siteId, fileId, CoreMimetypeUtils.guessExtensionFromUrl(fileUrl));
+        if (poolFileObject && poolFileObject.fileId !== fileId) {
+            this.logger.error('Invalid object to update passed');
+
+            throw new CoreError('Invalid object to update passed.');
+        }
+
+        return this.shareRunning(this.filePromises[siteId] ??= {}, this.getFileDownloadId(fileUrl, path), async () => {
+            const site = await CoreSites.getSite(siteId);
+            if (!site.canDownloadFiles()) {
+                throw new CoreError('Site doesn\'t allow downloading files.');
+            }
+
+            const entry = await CoreWS.downloadFile(fileUrl, path, !filePath, onProgress);
+            await CorePluginFileDelegate.treatDownloadedFile(fileUrl, entry, siteId, onProgress);
+            await this.addFileToPool(siteId, fileId, {
+                downloadTime: Date.now(),
+                stale: 0,
+                url: fileUrl,
+                revision: options.revision ?? null,
+                timemodified: options.timemodified ?? null,
+                isexternalfile: options.isexternalfile ? 1 : 0,
+                repositorytype: options.repositorytype ?? null,
+                path: entry.path,
+                extension: entry.extension,
+            });
+
+            return entry.toURL() + anchor;
+        });
+    }
+
+    /** The download id of a URL to a path. */
+    protected getFileDownloadId(fileUrl: string, filePath: string): string {
+        return this.md5(fileUrl + '###' + filePath);
+    }
+
+    /** Options of a site file record: its external repository, when it names one. */
+    protected getFileOptions(file: CoreWSExternalFile): CoreFilepoolFileOptions {
+        const options: CoreFilepoolFileOptions = {};
+        if (file.isexternalfile !== undefined) {
+            options.isexternalfile = file.isexternalfile ? 1 : 0;
+        }
+        if (file.repositorytype !== undefined) {
+            options.repositorytype = file.repositorytype;
+        }
+
+        return options;
+    }
+
+    /**
+     * Where a file of a folder goes: its record's sub-folder ("/" for none, else "/a/b/") and name
+     * inside the folder. A part that is empty, "." or "..", or holds a "\\", a NUL or a drive prefix is
+     * refused (the file service refuses a part that decodes to ".." too): site data never chooses a
+     * place outside the folder.
+     */
+    protected getFolderFilePath(dirPath: string, file: CoreWSExternalFile): string {
+        const filepath = file.filepath || '/';
+        const folders = filepath === '/' ? [] : filepath.replace(/^\//, '').replace(/\/$/, '').split('/');
+        const parts = [...folders, file.filename ?? ''];
+        const unsafe = (part: string): boolean => part === '' || part === '.' || part === '..' || /[\\\0/]/.test(part)
+            || /^[a-z]:/i.test(part);
+        if (parts.some(unsafe)) {
+            throw new CoreError('Invalid file path: ' + filepath + (file.filename ?? ''));
+        }
+
+        return CoreTextUtils.concatenatePaths(dirPath, parts.join('/'));
+    }
+
+}
