@@ -6,6 +6,7 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreIframeUtils, type CoreFrameElement } from '@services/utils/iframe';
 import { CoreTextUtils } from '@services/utils/text';
+import { CoreUrlUtils } from '@services/utils/url';
 import { Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreExternalContentDirective } from './external-content';
@@ -61,7 +62,11 @@ export class CoreFormatTextElements {
 
         container.querySelectorAll('a').forEach((anchor) => {
             this.addLink(anchor);
-            this.addExternalContent(anchor);
+            // Only a link to a file of the site, or with site images in its style, has anything to take from the pool.
+            const href = anchor.getAttribute('href') ?? anchor.getAttribute('xlink:href') ?? '';
+            if (anchor.hasAttribute('style') || CoreUrlUtils.isDownloadableUrl(href)) {
+                this.addExternalContent(anchor);
+            }
         });
 
         container.querySelectorAll('img').forEach((image) => {
@@ -97,17 +102,27 @@ export class CoreFormatTextElements {
         container.querySelectorAll<CoreFrameElement>('frame, object, embed').forEach((frame) => CoreIframeUtils.treatFrame(frame, false));
     }
 
-    /** Gives an anchor the link behaviour, as if it had the link directive. */
+    /**
+     * Gives an anchor the link behaviour, as if it had the link directive. The directive is made at the
+     * anchor's first click or key: a text of many links costs nothing more to show.
+     */
     protected addLink(anchor: HTMLAnchorElement): void {
+        let link: CoreLinkDirective | undefined;
+        const getLink = (): CoreLinkDirective => link ??= this.createLink(anchor);
+
+        anchor.addEventListener('click', (event) => getLink().onClick(event));
+        anchor.addEventListener('keydown', (event) => getLink().onKeyDown(event));
+        anchor.addEventListener('keyup', (event) => getLink().onKeyUp(event));
+    }
+
+    protected createLink(anchor: HTMLAnchorElement): CoreLinkDirective {
         const injector = Injector.create({ providers: [{ provide: ElementRef, useValue: new ElementRef(anchor) }], parent: this.options.injector });
         const link = runInInjectionContext(injector, () => new CoreLinkDirective());
         link.capture = this.options.captureLinks;
         link.inApp = this.options.openLinksInApp;
         link.ngOnInit();
 
-        anchor.addEventListener('click', (event) => link.onClick(event));
-        anchor.addEventListener('keydown', (event) => link.onKeyDown(event));
-        anchor.addEventListener('keyup', (event) => link.onKeyUp(event));
+        return link;
     }
 
     /** Has the file pool's copies take the place of the element's site files, as the element's attributes are now. */

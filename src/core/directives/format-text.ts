@@ -231,8 +231,8 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
             siteId: site?.getId() ?? this.siteId,
             component: this.component,
             componentId: this.componentId,
-            adaptImg: CoreUtils.isTrueOrOne(this.adaptImg),
-            captureLinks: CoreUtils.isTrueOrOne(this.captureLinks),
+            adaptImg: this.adaptImg === undefined || CoreUtils.isTrueOrOne(this.adaptImg),
+            captureLinks: this.captureLinks === undefined || CoreUtils.isTrueOrOne(this.captureLinks),
             openLinksInApp: this.openLinksInApp === undefined ? undefined : CoreUtils.isTrueOrOne(this.openLinksInApp),
             injector: this.injector,
         }).treat(container);
@@ -323,6 +323,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
 
         if (CoreUtils.isTrueOrOne(this.fullOnClick)) {
             this.element.classList.add('core-expand-in-fullview');
+            button.setAttribute('aria-haspopup', 'dialog');
         } else {
             button.setAttribute('aria-expanded', 'false');
         }
