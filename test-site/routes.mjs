@@ -1,6 +1,7 @@
 // The site's addresses. Each route: match(pathname, method) and handle(request, reply).
 import { ajaxRoutes } from './ajax.mjs';
 import { fileRoutes } from './files.mjs';
+import { h5pRoutes } from './h5p.mjs';
 import { loginRoutes } from './login.mjs';
 import { pageRoutes } from './pages.mjs';
 import { restRoutes } from './rest.mjs';
@@ -18,4 +19,5 @@ export const routes = [
     ...ajaxRoutes,
     ...fileRoutes,
     ...pageRoutes,
+    ...h5pRoutes,
 ];

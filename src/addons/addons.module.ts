@@ -1,9 +1,13 @@
 import { NgModule } from '@angular/core';
 
+import { AddonFilterModule } from './filter/filter.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
 
-/** Every add-on's module, each of which registers its handlers at start-up. */
+/** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
-    imports: [AddonRemoteThemesModule],
+    imports: [
+        AddonFilterModule,
+        AddonRemoteThemesModule,
+    ],
 })
 export class AddonsModule {}

@@ -1,6 +1,7 @@
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -27,6 +28,8 @@ import { CoreModule } from './core.module';
     providers: [
         provideBrowserGlobalErrorListeners(),
         provideZoneChangeDetection({ eventCoalescing: true }),
+        // The widgets' shared animations (fades, slides); the animation engine loads in its own chunk.
+        provideAnimationsAsync(),
         // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises. The
         // testing build hears the hardware back button as a browser has none: the kit's "backbutton" event.
         provideIonicAngular({

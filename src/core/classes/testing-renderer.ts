@@ -1,4 +1,4 @@
-import { ApplicationRef, EnvironmentInjector, createComponent, reflectComponentType, type ComponentRef, type Type } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, NgZone, createComponent, reflectComponentType, type ComponentRef, type Type } from '@angular/core';
 
 import { compileTemplateComponent } from './runtime-template';
 
@@ -30,16 +30,20 @@ export function renderComponent(environmentInjector: EnvironmentInjector, compon
     const host = document.createElement(selector && /^[a-z][a-z0-9-]*$/.test(selector) ? selector : 'div');
     layer.appendChild(host);
 
-    const ref = createComponent(component, { environmentInjector, hostElement: host });
-    Object.entries(inputs).forEach(([name, value]) => ref.setInput(name, value));
-    ref.onDestroy(() => {
-        host.remove();
-        if (!layer.childElementCount) {
-            layer.remove();
-        }
-    });
-    environmentInjector.get(ApplicationRef).attachView(ref.hostView);
-    ref.changeDetectorRef.detectChanges();
+    // Inside the framework's zone, as screens are: the events, timers and promises of the component
+    // then refresh the view (the tests call in from outside it).
+    return environmentInjector.get(NgZone).run(() => {
+        const ref = createComponent(component, { environmentInjector, hostElement: host });
+        Object.entries(inputs).forEach(([name, value]) => ref.setInput(name, value));
+        ref.onDestroy(() => {
+            host.remove();
+            if (!layer.childElementCount) {
+                layer.remove();
+            }
+        });
+        environmentInjector.get(ApplicationRef).attachView(ref.hostView);
+        ref.changeDetectorRef.detectChanges();
 
-    return ref;
+        return ref;
+    });
 }

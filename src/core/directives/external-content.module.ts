@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreExternalContentDirective } from './external-content';
 
 /** The external-content directive, for templates that show site images, media and links. */
@@ -8,3 +9,5 @@ import { CoreExternalContentDirective } from './external-content';
     exports: [CoreExternalContentDirective],
 })
 export class CoreExternalContentDirectiveModule {}
+
+keepModuleScope(CoreExternalContentDirectiveModule, { declarations: [CoreExternalContentDirective], exports: [CoreExternalContentDirective] });

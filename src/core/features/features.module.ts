@@ -5,6 +5,7 @@ import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
+import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreStylesModule } from './styles/styles.module';
 import { CoreTestingModule } from './testing/testing.module';
@@ -22,6 +23,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreFilterModule,
         CoreLoginModule,
         CoreMainMenuModule,
+        CoreSearchModule,
         CoreSettingsModule,
         CoreStylesModule,
         CoreUserModule,

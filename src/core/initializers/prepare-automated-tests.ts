@@ -58,8 +58,8 @@ export default async function prepareAutomatedTests(): Promise<void> {
     if (!CoreConstants.BUILD.isTesting) {
         return;
     }
-    // A page component for the tests' routes, the site-content pieces the tests show and the handler base
-    // the tests build handlers on; loaded here so that other builds never load them.
+    // A page component for the tests' routes, the site-content pieces and the shared modules the tests
+    // show, and the handler base the tests build handlers on; loaded here so that other builds never load them.
     const [
         { CoreViewerTextComponent },
         { CoreIframeComponent },
@@ -70,6 +70,8 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreExternalContentDirectiveModule },
         { renderComponent, renderTemplate },
         { CoreModuleHandlerBase },
+        { CoreSharedModule },
+        { CoreSearchComponentsModule },
     ] = await Promise.all([
         import('@features/viewer/components/text/text'),
         import('@components/iframe/iframe'),
@@ -80,6 +82,8 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@directives/external-content.module'),
         import('@classes/testing-renderer'),
         import('@features/course/classes/module-base-handler'),
+        import('@/core/shared.module'),
+        import('@features/search/components/components.module'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
@@ -99,6 +103,9 @@ export default async function prepareAutomatedTests(): Promise<void> {
             CoreIframeComponentModule,
             CoreStyleComponent,
             CoreStyleComponentModule,
+            // What the templates of screens and sites import: the shared widgets and the search box.
+            CoreSharedModule,
+            CoreSearchComponentsModule,
         },
         renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
         renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreBytesToSizePipe } from './bytes-to-size';
 import { CoreCreateLinksPipe } from './create-links';
 import { CoreDateDayOrTimePipe } from './date-day-or-time';
@@ -24,3 +25,5 @@ const PIPES = [
     exports: PIPES,
 })
 export class CorePipesModule {}
+
+keepModuleScope(CorePipesModule, { declarations: PIPES, exports: PIPES });

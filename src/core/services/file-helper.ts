@@ -1,9 +1,12 @@
 import { Injectable } from '@angular/core';
 
+import { CoreApp } from '@services/app';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreOpenFileAction } from '@services/utils/utils';
 import { Translate, makeSingleton } from '@singletons';
+import { CoreConstants } from '@/core/constants';
 
 /** A file as the site lists it, or a local file entry. */
 export type CoreFileHelperFile = {
@@ -33,6 +36,11 @@ export class CoreFileHelperProvider {
         const excluded = list.split(',').map((item) => item.trim().toLowerCase().replace(/^\./, ''));
 
         return !excluded.includes(extension.toLowerCase());
+    }
+
+    /** Whether files open by default with the system's "open with" picker: on iOS when the build asks for it. */
+    defaultIsOpenWithPicker(): boolean {
+        return CoreApp.isIOS() && CoreConstants.CONFIG.iOSDefaultOpenFileAction === CoreOpenFileAction.OPEN_WITH;
     }
 
     /** Asks before opening (or downloading) a file the site doesn't want opened in the app; rejects when declined. */

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreStyleComponent } from './style';
 
 /** The component that puts a prefixed CSS text into a page. */
@@ -8,3 +9,5 @@ import { CoreStyleComponent } from './style';
     exports: [CoreStyleComponent],
 })
 export class CoreStyleComponentModule {}
+
+keepModuleScope(CoreStyleComponentModule, { declarations: [CoreStyleComponent], exports: [CoreStyleComponent] });

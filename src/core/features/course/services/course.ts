@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
-import { makeSingleton } from '@singletons';
+import { Translate, makeSingleton } from '@singletons';
 
 /** A module of a course section, as the site returns it (the members the app reads so far). */
 export type CoreCourseModuleData = {
@@ -107,6 +107,18 @@ export class CoreCourseProvider {
         }
 
         return 'assets/img/mod/' + moduleName + '.svg';
+    }
+
+    /** Human name of a module type: "core.mod_" + name translated; a name outside the core modules is "external-tool". */
+    translateModuleName(moduleName: string): string {
+        if (!this.CORE_MODULES.includes(moduleName)) {
+            moduleName = 'external-tool';
+        }
+
+        const key = 'core.mod_' + moduleName;
+        const translated = Translate.instant(key);
+
+        return translated !== key ? translated : moduleName;
     }
 
     /** Whether the site (the current one when not given) can list a course's blocks: from 3.7 on. */

@@ -5,7 +5,7 @@ import { makeSingleton } from '@singletons';
 import { choosePlatformImplementation } from '../classes/platform';
 
 /** Events of the in-app browser. */
-export type InAppBrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
+export type InAppBrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit' | 'message';
 
 /** One event of the in-app browser; `url` is the address it concerns. */
 export type InAppBrowserEvent = {
@@ -13,6 +13,8 @@ export type InAppBrowserEvent = {
     url: string;
     code?: number;
     message?: string;
+    /** What a page posted to the app ("message" events). */
+    data?: unknown;
 };
 
 /** One open in-app browser. */
@@ -21,6 +23,8 @@ export interface InAppBrowserObject {
     on(type: InAppBrowserEventType): Observable<InAppBrowserEvent>;
     /** Closes it. */
     close(): void;
+    /** Runs a script in the loaded page, where the platform can (the browser replacement can't). */
+    executeScript?(details: { code: string }): Promise<unknown>;
 }
 
 /** The in-app browser: a browsing window over the app, with load and exit events. */

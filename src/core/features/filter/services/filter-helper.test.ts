@@ -10,6 +10,8 @@ const site = useTestSite();
 const WS = 'core_filters_get_available_in_context';
 
 const SITE_HOME = { contextlevel: 'course', instanceid: 1 };
+/** The filters that the fixture site turns on, in its order. */
+const SITE_FILTERS = ['multilang', 'mathjaxloader', 'glossary', 'displayh5p', 'mediaplugin', 'urltolink'];
 const context = (contextlevel: string, instanceid: number): CoreFilterContext => ({ contextlevel, instanceid });
 const modules = (...ids: number[]): CoreFilterContext[] => ids.map((id) => context('module', id));
 
@@ -80,16 +82,14 @@ describe('getFilters', () => {
             courseid: '2',
             options: [{ name: 'excludemodules', value: '0' }, { name: 'excludecontents', value: '1' }, { name: 'includestealthmodules', value: '1' }],
         }]);
-        expect(filters[0].map((filter) => [filter.contextlevel, filter.instanceid, filter.filter])).toEqual([
-            ['module', 21, 'multilang'], ['module', 21, 'mathjaxloader'], ['module', 21, 'glossary'],
-        ]);
+        expect(filters[0].map((filter) => [filter.contextlevel, filter.instanceid, filter.filter])).toEqual(SITE_FILTERS.map((filter) => ['module', 21, filter]));
         expect(options[0]).toEqual({ courseId: 2, contextLevel: 'module', instanceId: 21, filter: true });
         // The module the user can't open (31) is not among the siblings.
         expect(filters[10]).toEqual([]);
         expect(options[10].filter).toBe(true);
 
         site.state.log.splice(0);
-        expect(await CoreFilterHelper.getFilters('module', 25, { courseId: 2 })).toHaveLength(3);
+        expect(await CoreFilterHelper.getFilters('module', 25, { courseId: 2 })).toHaveLength(SITE_FILTERS.length);
         expect(site.log).toEqual([]);
     });
 
@@ -112,7 +112,7 @@ describe('getFilters', () => {
 
         expect(sentContexts()).toEqual(sent);
         expect(options.filter).toBe(true);
-        const expected = contextLevel === 'course' && instanceId === 4 ? 0 : 3;
+        const expected = contextLevel === 'course' && instanceId === 4 ? 0 : SITE_FILTERS.length;
         expect(filters.map((filter) => [filter.contextlevel, filter.instanceid])).toEqual(Array(expected).fill([contextLevel, instanceId]));
         const blockSiblings = sent.some((list) => list.length > 1 && list[0].contextlevel === 'block');
         expect(wsCalls(site, 'core_block_get_course_blocks')).toEqual(blockSiblings ? [{ courseid: '2', returncontents: '1' }] : []);
@@ -167,7 +167,7 @@ describe('getFiltersAndFormatText', () => {
         const result = await CoreFilterHelper.getFiltersAndFormatText('<p>Cells</p>', 'module', 23, options);
 
         expect(result.text).toBe('<P>CELLS</P>');
-        expect(result.filters.map((filter) => filter.filter)).toEqual(['multilang', 'mathjaxloader', 'glossary']);
+        expect(result.filters.map((filter) => filter.filter)).toEqual(SITE_FILTERS);
         expect(options).toMatchObject({ contextLevel: 'module', instanceId: 23, filter: true });
     });
 

@@ -15,12 +15,15 @@ const WS = 'core_filters_get_available_in_context';
 const SYSTEM = { contextlevel: 'system', instanceid: 0 };
 const SITE_HOME = { contextlevel: 'course', instanceid: 1 };
 
+/** The filters that the fixture site turns on, in its order. */
+const SITE_FILTERS = ['multilang', 'mathjaxloader', 'glossary', 'displayh5p', 'mediaplugin', 'urltolink'];
+
 /** The records the fixture gives a context whose filters all inherit "on" from the system. */
 const inheriting = (contextlevel: string, instanceid: number, contextid: number): CoreFilterFilter[] =>
-    ['multilang', 'mathjaxloader', 'glossary'].map((filter) => ({ contextlevel, instanceid, contextid, filter, localstate: 0, inheritedstate: 1 }));
+    SITE_FILTERS.map((filter) => ({ contextlevel, instanceid, contextid, filter, localstate: 0, inheritedstate: 1 }));
 
 /** The system records that the app makes of the site home's. */
-const SYSTEM_FILTERS = ['multilang', 'mathjaxloader', 'glossary'].map((filter) => ({
+const SYSTEM_FILTERS = SITE_FILTERS.map((filter) => ({
     contextlevel: 'system', instanceid: 0, contextid: -1, filter, localstate: 1, inheritedstate: 1,
 }));
 
@@ -56,11 +59,7 @@ describe('getAvailableInContexts', () => {
         }],
         ['one other context takes the whole answer', [{ contextlevel: 'course', instanceid: 3 }], [{ contextlevel: 'course', instanceid: 3 }], {
             course: {
-                3: [
-                    { contextlevel: 'course', instanceid: 3, contextid: 3003, filter: 'multilang', localstate: 0, inheritedstate: 1 },
-                    { contextlevel: 'course', instanceid: 3, contextid: 3003, filter: 'mathjaxloader', localstate: -1, inheritedstate: 1 },
-                    { contextlevel: 'course', instanceid: 3, contextid: 3003, filter: 'glossary', localstate: 0, inheritedstate: 1 },
-                ],
+                3: inheriting('course', 3, 3003).map((filter) => filter.filter === 'mathjaxloader' ? { ...filter, localstate: -1 } : filter),
             },
         }],
         ['several contexts each get their own records and a context without any an empty list', [
@@ -104,7 +103,7 @@ describe('getAvailableInContexts', () => {
         expect(sentContexts().map((list) => list.length)).toEqual([300, 300, 100]);
         expect(sentContexts().flat()).toEqual(contexts);
         expect(classified.course[2]).toEqual(inheriting('course', 2, 3002));
-        expect(classified.course[3].map((filter) => filter.filter)).toEqual(['multilang', 'mathjaxloader', 'glossary']);
+        expect(classified.course[3].map((filter) => filter.filter)).toEqual(SITE_FILTERS);
         expect(classified.module[21]).toEqual(inheriting('module', 21, 1021));
         expect(classified.module[5001]).toEqual([]);
     });

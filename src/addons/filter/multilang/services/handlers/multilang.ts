@@ -1,51 +1,53 @@
 import { Injectable } from '@angular/core';
 
-import { CoreConstants } from '@/core/constants';
-import { Translate, makeSingleton } from '@singletons';
+import type { CoreSite } from '@classes/site';
+import type { CoreFilterFormatTextOptions } from '@features/filter/services/filter';
+import { CoreFilterDefaultHandler } from '@features/filter/services/handlers/default-filter';
+import { CoreLang } from '@services/lang';
+import { makeSingleton } from '@singletons';
 
-/** Elements of a multi-language text: each holds the text in the language of its "lang" attribute. */
-const MULTILANG_SELECTOR = 'lang[lang], span[lang]';
+/**
+ * A language block: a `lang` or `span` element (the closing name may be either) whose opening tag
+ * holds a `lang` attribute with a double-quoted code of letters, digits, "_" and "-". Its content runs
+ * to the first closing tag of either name and never over a line break.
+ */
+const LANGUAGE_BLOCK = /<(?:lang|span)\s(?:[^>]*\s)?lang="([a-zA-Z0-9_-]+)"[^>]*>(.*?)<\/(?:lang|span)>/gi;
 
 /** The multi-language filter: keeps only the parts of a text written in the app's language. */
 @Injectable({ providedIn: 'root' })
-export class AddonFilterMultilangHandlerService {
+export class AddonFilterMultilangHandlerService extends CoreFilterDefaultHandler {
 
-    name = 'AddonFilterMultilangHandler';
-    filterName = 'multilang';
+    override name = 'AddonFilterMultilangHandler';
+    override filterName = 'multilang';
 
     /**
-     * The text with its multi-language elements of the current language replaced by their content and
-     * the others removed. When none is in the current language, the first element's language is kept.
-     * A text without such elements comes back unchanged.
+     * The text with its language blocks of the app's language replaced by their content and every
+     * other block removed with its content. When no block is in the app's language, the first block's
+     * language is kept. A text without blocks comes back unchanged.
      */
-    async filter(text: string): Promise<string> {
-        // Parsed in a template: nothing in the text runs or loads.
-        const template = document.createElement('template');
-        template.innerHTML = text;
-        const elements = Array.from(template.content.querySelectorAll(MULTILANG_SELECTOR));
-        if (!elements.length) {
+    override async filter(text: string): Promise<string> {
+        const blocks = Array.from(text.matchAll(LANGUAGE_BLOCK), (match) => normaliseLanguage(match[1]));
+        if (!blocks.length) {
             return text;
         }
 
-        const current = this.normalise(Translate.getCurrentLang() ?? CoreConstants.CONFIG.default_lang);
-        const languages = elements.map((element) => this.normalise(element.getAttribute('lang') ?? ''));
-        const kept = languages.includes(current) ? current : languages[0];
+        const current = normaliseLanguage(await CoreLang.getCurrentLanguage());
+        const kept = blocks.includes(current) ? current : blocks[0];
 
-        elements.forEach((element, index) => {
-            if (languages[index] === kept) {
-                element.replaceWith(...Array.from(element.childNodes));
-            } else {
-                element.remove();
-            }
-        });
-
-        return template.innerHTML;
+        return text.replace(LANGUAGE_BLOCK, (_block, language: string, content: string) =>
+            normaliseLanguage(language) === kept ? content : '');
     }
 
-    protected normalise(language: string): string {
-        return language.trim().toLowerCase().replace(/_/g, '-');
+    /** Only texts that the site did not filter, or any text of a site older than 3.7 (which never does). */
+    override shouldBeApplied(options: CoreFilterFormatTextOptions, site?: CoreSite): boolean {
+        return !!options.wsNotFiltered || (!!site && !site.isVersionGreaterEqualThan('3.7'));
     }
 
 }
 
 export const AddonFilterMultilangHandler = makeSingleton(AddonFilterMultilangHandlerService);
+
+/** A language code compared without its letter case and with "_" and "-" alike (sites write "es_mx", the app "es-mx"). */
+function normaliseLanguage(language: string): string {
+    return language.toLowerCase().replace(/_/g, '-');
+}

@@ -1,0 +1,147 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+import { H5P_EMBED_HEIGHT, h5pEmbedUrl } from '../test-site/h5p.mjs';
+import { startTestSite } from '../test-site/server.mjs';
+import { openBrowser, type BrowserSession } from './browser';
+import { callApp } from './hooks';
+
+type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+
+// The acting filter handlers in the built app, on the testing build's filters page (a text formatted
+// with the site's filters, sanitised, inserted and treated by the handlers): equations typeset by the
+// app's own copy of MathJax, H5P frames, and nothing asked of another host.
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+let session: BrowserSession;
+let page: Page;
+let site: TestSite;
+/** Hosts (with ports) of every request the page made. */
+let hosts: Set<string>;
+
+/** Logs the student in on the test site running that release and opens the filters page. */
+async function openFiltersPage(release: string): Promise<void> {
+    site.state.useRelease(release);
+    const { token, privatetoken } = site.state.issueToken('student');
+    await callApp(page, async (s, login) => {
+        await s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken);
+        await s.Router.navigateByUrl('/testing/filters');
+    }, { url: site.url, token, privatetoken });
+    await page.locator('#addon-filter-testing-text').waitFor({ state: 'visible' });
+}
+
+/** Types the text on the filters page and shows it; resolves once the handlers have treated it. */
+async function show(text: string): Promise<void> {
+    const rendered = Number(await page.locator('.addon-filter-testing-status').getAttribute('data-rendered'));
+    await page.locator('#addon-filter-testing-text').fill(text);
+    await page.locator('button.addon-filter-testing-show').press('Enter');
+    await page.waitForFunction((count) => document.querySelector('.addon-filter-testing-status')?.getAttribute('data-rendered') === String(count), rendered + 1);
+    expect(await page.locator('.addon-filter-testing-status').innerText()).toBe('');
+}
+
+/** Waits until that many equations of the result's marked parts are drawn as SVG. */
+async function waitForTypesetEquations(count: number): Promise<void> {
+    await page.waitForFunction((expected) => {
+        const drawn = document.querySelectorAll('.addon-filter-testing-result .filter_mathjaxloader_equation svg');
+
+        return drawn.length === expected && Array.from(drawn).every((svg) => svg.querySelector('use'));
+    }, count, { timeout: 20000 });
+    // What the app queued after the typesetting (the reference fix) has run too.
+    await page.evaluate(() => new Promise((resolve) => (window as any).MathJax.Hub.Queue(resolve)));
+}
+
+/** The references of every SVG `use` of the page. */
+const useReferences = (): Promise<string[]> => page.evaluate(() => Array.from(document.querySelectorAll('use'), (use) =>
+    use.getAttribute('href') ?? use.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ?? ''));
+
+const typesetterLocale = (): Promise<string | undefined> => page.evaluate(() => (window as any).MathJax?.Localization?.locale);
+
+beforeAll(async () => {
+    [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+    page = session.page;
+    hosts = new Set();
+    page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.protocol === 'http:' || url.protocol === 'https:') {
+            hosts.add(url.host);
+        }
+    });
+    await page.setViewportSize(PHONE);
+    await page.goto(inject('appUrl'));
+});
+
+afterAll(async () => {
+    await Promise.all([session?.close(), site?.stop()]);
+});
+
+describe('equations', () => {
+    it('are typeset as SVG from the app\'s own files, pointing into the page, and follow the app\'s language', async () => {
+        await openFiltersPage('3.6');
+
+        await show('<p>Pythagoras: \\(a^2+b^2=c^2\\), and $$\\sum_{i=1}^n i$$ plain $5 text.</p>');
+
+        await waitForTypesetEquations(2);
+        const references = await useReferences();
+        expect(references.length).toBeGreaterThan(0);
+        expect(references.filter((reference) => !reference.startsWith('#'))).toEqual([]);
+        expect(await page.locator('.addon-filter-testing-result').innerText()).toContain('plain $5 text.');
+
+        expect(await typesetterLocale()).not.toBe('es');
+        // As the language setting does: switch, then tell the app.
+        await callApp(page, async (s) => {
+            await s.CoreLangProvider.changeCurrentLanguage('es');
+            (window as any).brelinTesting.classes.CoreEvents.trigger('language_changed', 'es');
+        });
+        await page.waitForFunction(() => (window as any).MathJax.Localization.locale === 'es');
+
+        expect([...hosts].sort()).toEqual([new URL(inject('appUrl')).host, new URL(site.url).host].sort());
+        expect(session.errors).toEqual([]);
+    });
+
+    it('of a 3.7 site, which marks them itself, are typeset where the site marked them only', async () => {
+        await openFiltersPage('3.7');
+
+        await show('<p><span class="filter_mathjaxloader_equation"><span class="nolink">\\(x^3\\)</span></span> and \\(y\\) unmarked</p>');
+
+        await waitForTypesetEquations(1);
+        expect(await page.locator('.addon-filter-testing-result').innerText()).toContain('\\(y\\) unmarked');
+        expect((await useReferences()).filter((reference) => !reference.startsWith('#'))).toEqual([]);
+        expect([...hosts].sort()).toEqual([new URL(inject('appUrl')).host, new URL(site.url).host].sort());
+        expect(session.errors).toEqual([]);
+    });
+});
+
+describe('H5P content', () => {
+    it('shows a player for the site\'s H5P frame, and an embedded player at its content\'s height with one resizer', async () => {
+        await openFiltersPage('3.11');
+        const embed = h5pEmbedUrl(site.url);
+
+        const player = page.locator('.addon-filter-testing-result core-h5p-player');
+        await show(`<p>First</p><iframe class="h5p-player" src="${embed}" height="300" title="Arithmetic"></iframe>`);
+        await show(`<p>Practice</p><iframe class="h5p-iframe" src="${embed}"></iframe><iframe class="h5p-player" src="${embed}" title="Arithmetic"></iframe>`);
+
+        expect(await player.innerText()).toContain(embed);
+
+        expect(await page.locator('script#core-h5p-resizer-script').count()).toBe(1);
+        const frame = page.locator('.addon-filter-testing-result iframe.h5p-player');
+        expect(await frame.getAttribute('src')).toBe(`${embed}&preventredirect=false`);
+        // The site's page asks the resizer for its height.
+        await page.waitForFunction((height) => (document.querySelector('iframe.h5p-player') as HTMLElement | null)?.style.height === `${height}px`, H5P_EMBED_HEIGHT);
+        expect(site.state.log.filter((entry) => entry.path === '/h5p/embed.php').length).toBeGreaterThan(0);
+
+        const violations: string[] = [];
+        for (const size of [PHONE, TABLET]) {
+            await page.setViewportSize(size);
+            const results = await new AxeBuilder({ page }).include('.addon-filter-testing-result')
+                .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+            violations.push(...results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+                .map((violation) => `${size.width}px ${violation.id}`));
+        }
+        await page.setViewportSize(PHONE);
+        expect(violations).toEqual([]);
+        expect(session.errors).toEqual([]);
+    });
+});

@@ -1,0 +1,48 @@
+import { Component, Input, OnChanges, SimpleChanges } from '@angular/core';
+
+import { CoreCourse } from '@features/course/services/course';
+
+/** Folder of the app's own module icons. */
+const LOCAL_ICONS = 'assets/img/mod/';
+
+/** The icon of an activity, the one element that shows it anywhere in the app. */
+@Component({
+    selector: 'core-mod-icon',
+    templateUrl: 'mod-icon.html',
+    styleUrl: 'mod-icon.scss',
+    standalone: false,
+})
+export class CoreModIconComponent implements OnChanges {
+
+    /** Module type name ("forum", "quiz"...). */
+    @Input() modname?: string;
+    /** Id that ties a downloaded icon to one module. */
+    @Input() componentId?: number;
+    /** Icon address: a local asset path or a site address. */
+    @Input() modicon?: string;
+    /** Whether the picture has a text alternative. */
+    @Input() showAlt = true;
+
+    icon = '';
+    modNameTranslated = '';
+    isLocalUrl = true;
+
+    ngOnChanges(changes: SimpleChanges): void {
+        if (changes.modname) {
+            this.modNameTranslated = this.modname ? CoreCourse.translateModuleName(this.modname) : '';
+        }
+        if (changes.modicon && this.modicon) {
+            // An empty new value keeps the icon chosen before.
+            this.icon = this.modicon;
+            this.isLocalUrl = this.icon.startsWith(LOCAL_ICONS);
+        }
+    }
+
+    /** The app's own icon of the module type, in place of one that failed to load. */
+    loadFallbackIcon(): void {
+        const name = this.modname && CoreCourse.CORE_MODULES.includes(this.modname) ? this.modname : 'external-tool';
+        this.isLocalUrl = true;
+        this.icon = LOCAL_ICONS + name + '.svg';
+    }
+
+}

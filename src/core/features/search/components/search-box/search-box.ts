@@ -1,0 +1,150 @@
+import { Component, ElementRef, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
+import { NgModel } from '@angular/forms';
+
+import { CoreSites } from '@services/sites';
+import { CoreUtils } from '@services/utils/utils';
+import { Translate } from '@singletons';
+import { CoreForms } from '@singletons/form';
+import { CoreSearchHistory, type CoreSearchHistoryItem } from '../../services/search-history';
+
+/**
+ * The search field of list and search pages. It refuses texts below a minimum length and, when the
+ * page names a search area, offers the person's recent searches of that area under the field.
+ */
+@Component({
+    selector: 'core-search-box',
+    templateUrl: 'search-box.html',
+    styleUrl: 'search-box.scss',
+    standalone: false,
+})
+export class CoreSearchBoxComponent implements OnInit, OnDestroy {
+
+    /** Accessible label of the submit button. */
+    @Input() searchLabel?: string;
+    /** Placeholder of the field, and its visually hidden label. */
+    @Input() placeholder?: string;
+    @Input() autocorrect = 'on';
+    @Input() spellcheck: boolean | string = true;
+    @Input() autoFocus?: boolean | string;
+    /** Fewest characters of a search. */
+    @Input() lengthCheck = 3;
+    @Input() showClear: boolean | string = true;
+    @Input() disabled = false;
+    @Input() initialSearch = '';
+    /** Area of the recent searches; none keeps no history. */
+    @Input() searchArea = '';
+    /** The searched text, as typed. */
+    // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+    @Output() onSubmit = new EventEmitter<string>();
+    // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+    @Output() onClear = new EventEmitter<void>();
+
+    @ViewChild(NgModel) searchModel?: NgModel;
+
+    /** The text of the last search; empty at start and after clearing. */
+    searched = '';
+    searchText = '';
+    history: CoreSearchHistoryItem[] = [];
+    historyShown = false;
+    spellcheckOn = true;
+    showClearButton = true;
+
+    protected form?: HTMLFormElement;
+    protected blurListener = (): void => this.checkFocusLeft();
+
+    protected element: ElementRef<HTMLElement> = inject(ElementRef);
+    protected zone = inject(NgZone);
+
+    ngOnInit(): void {
+        this.searchLabel = this.searchLabel || Translate.instant('core.search');
+        this.placeholder = this.placeholder || Translate.instant('core.search');
+        this.spellcheckOn = CoreUtils.isTrueOrOne(this.spellcheck);
+        this.showClearButton = CoreUtils.isTrueOrOne(this.showClear);
+        this.searchText = this.initialSearch;
+
+        if (this.searchArea) {
+            this.loadHistory();
+        }
+    }
+
+    ngOnDestroy(): void {
+        this.form?.removeEventListener('blur', this.blurListener, true);
+    }
+
+    /** Searches the text in the field, when it is long enough. */
+    submitForm(event?: Event): void {
+        event?.preventDefault();
+        event?.stopPropagation();
+
+        const text = this.searchText ?? '';
+        if (text.length < this.lengthCheck) {
+            return;
+        }
+
+        if (this.searchArea) {
+            // The search goes on meanwhile: the history is only offered next time.
+            CoreSearchHistory.insertOrUpdateSearchText(this.searchArea, text.toLowerCase())
+                .catch(() => {
+                    // The search is only not remembered.
+                })
+                .finally(() => this.loadHistory());
+        }
+
+        CoreForms.triggerFormSubmittedEvent(this.form, false, CoreSites.getCurrentSiteId());
+
+        this.historyShown = false;
+        this.searched = text;
+        this.onSubmit.emit(text);
+    }
+
+    /** Searches a text of the history again, unless it is the one searched last. */
+    historyClicked(event: Event, text: string): void {
+        if (text === this.searched) {
+            return;
+        }
+
+        this.searchText = text;
+        this.submitForm(event);
+    }
+
+    /** Empties the field and the last search. */
+    clearForm(): void {
+        this.searched = '';
+        this.searchText = '';
+        // Straight to the field too, whether or not the binding saw the last keystrokes.
+        this.searchModel?.control.setValue('');
+        this.onClear.emit();
+    }
+
+    /** The field took the focus: the history shows, until the focus leaves the form. */
+    focus(event: Event): void {
+        this.historyShown = true;
+
+        if (this.form) {
+            return;
+        }
+
+        const target = ((event as CustomEvent<FocusEvent>).detail?.target ?? event.target) as HTMLElement | null;
+        this.form = (target?.closest('form') ?? this.element.nativeElement.querySelector('form')) || undefined;
+        this.form?.addEventListener('blur', this.blurListener, true);
+    }
+
+    protected checkFocusLeft(): void {
+        // The element that takes the focus is only known once the blur is over.
+        setTimeout(() => {
+            const focused = document.activeElement;
+            if (this.form && (!focused || !this.form.contains(focused))) {
+                this.zone.run(() => this.historyShown = false);
+            }
+        });
+    }
+
+    protected async loadHistory(): Promise<void> {
+        try {
+            this.history = await CoreSearchHistory.getSearchHistory(this.searchArea);
+        } catch {
+            // No history to offer (no current site, a database failure): the list stays as it was.
+        }
+    }
+
+}
