@@ -15,9 +15,9 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // frames, and nothing asked of another host.
 
 const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
 /** The site text shown. */
 const RESULT = 'page-core-testing-format-text core-format-text';
-const TABLET = { width: 1024, height: 768 };
 
 let session: BrowserSession;
 let page: Page;
@@ -29,10 +29,9 @@ let hosts: Set<string>;
 async function openFiltersPage(release: string): Promise<void> {
     site.state.useRelease(release);
     const { token, privatetoken } = site.state.issueToken('student');
-    await callApp(page, async (s, login) => {
-        await s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken);
-        await s.Router.navigateByUrl('/testing/format-text?contextLevel=system&instanceId=0');
-    }, { url: site.url, token, privatetoken });
+    await callApp(page, (s, login) => s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken), { url: site.url, token, privatetoken });
+    await page.goto(`${inject('appUrl')}/testing/format-text?contextLevel=system&instanceId=0`);
+    await callApp(page, () => undefined);
     await page.locator('#core-testing-format-text-input').waitFor({ state: 'visible' });
 }
 
@@ -41,18 +40,21 @@ async function show(text: string): Promise<void> {
     const rendered = Number(await page.locator('.core-testing-format-text-status').getAttribute('data-rendered'));
     await page.locator('#core-testing-format-text-input').fill(text);
     await page.getByRole('button', { name: 'Show' }).press('Enter');
-    await page.waitForFunction((count) => document.querySelector('.core-testing-format-text-status')?.getAttribute('data-rendered') === String(count), rendered + 1);
+    await page.waitForFunction((count) => Number(document.querySelector('.core-testing-format-text-status')?.getAttribute('data-rendered')) > count, rendered);
 }
 
 /** Waits until that many equations of the result's marked parts are drawn as SVG. */
 async function waitForTypesetEquations(count: number): Promise<void> {
-    await page.waitForFunction((expected) => {
-        const drawn = document.querySelectorAll('page-core-testing-format-text core-format-text .filter_mathjaxloader_equation svg');
+    await page.waitForFunction(({ expected, result }) => {
+        const drawn = document.querySelectorAll(`${result} .filter_mathjaxloader_equation svg`);
 
         return drawn.length === expected && Array.from(drawn).every((svg) => svg.querySelector('use'));
-    }, count, { timeout: 20000 });
+    }, { expected: count, result: RESULT }, { timeout: 20000 });
     // What the app queued after the typesetting (the reference fix) has run too.
     await page.evaluate(() => new Promise((resolve) => (window as any).MathJax.Hub.Queue(resolve)));
+    // The typesetter clears, from outside the framework's zone, timers that it set inside it: one more
+    // turn of the zone lets the app tell that it has settled (the tests' calls wait for that).
+    await page.evaluate(() => (window as any).brelinTesting.singletons.NgZone.run(() => undefined));
 }
 
 /** The references of every SVG `use` of the page. */
@@ -117,23 +119,27 @@ describe('equations', () => {
 });
 
 describe('H5P content', () => {
-    it('shows a player for the site\'s H5P frame, and an embedded player, logged in, at its content\'s height with one resizer', async () => {
+    it('shows a player for the site\'s H5P frame, and an embedded player at its content\'s height with one resizer', async () => {
         await openFiltersPage('3.11');
         const embed = h5pEmbedUrl(site.url);
 
         const player = page.locator(`${RESULT} core-h5p-player`);
         await show(`<p>First</p><iframe class="h5p-player" src="${embed}" height="300" title="Arithmetic"></iframe>`);
+        // The frame of the site loads through auto-login; the site's next frame waits for that.
+        await page.frameLocator(`${RESULT} iframe.h5p-player`).locator('.h5p-content').waitFor();
+        expect(new URL(await page.locator(`${RESULT} iframe.h5p-player`).getAttribute('src') ?? '').pathname).toBe('/admin/tool/mobile/autologin.php');
         await show(`<p>Practice</p><iframe class="h5p-iframe" src="${embed}"></iframe><iframe class="h5p-player" src="${embed}" title="Arithmetic"></iframe>`);
 
         await player.waitFor();
         expect(await player.innerText()).toContain(embed);
 
         expect(await page.locator('script#core-h5p-resizer-script').count()).toBe(1);
-        // A frame of the current site loads through auto-login.
+        // The first text's frame took the auto-login key, which a site gives once in 6 minutes: this one
+        // loads its own address.
         const frame = page.locator(`${RESULT} iframe.h5p-player`);
-        await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute('src')?.includes('autologin.php'), `${RESULT} iframe.h5p-player`);
-        const src = new URL(await frame.getAttribute('src') ?? '');
-        expect([src.pathname, src.searchParams.get('urltogo')]).toEqual(['/admin/tool/mobile/autologin.php', `${embed}&preventredirect=false`]);
+        await page.waitForFunction((selector) => !!document.querySelector(selector)?.getAttribute('src'), `${RESULT} iframe.h5p-player`);
+        expect(await frame.getAttribute('src')).toBe(`${embed}&preventredirect=false`);
+        expect(site.state.autologinKeys).toHaveLength(1);
         // The site's page asks the resizer for its height.
         await page.waitForFunction((height) => (document.querySelector('iframe.h5p-player') as HTMLElement | null)?.style.height === `${height}px`, H5P_EMBED_HEIGHT);
         expect(site.state.log.filter((entry) => entry.path === '/h5p/embed.php').length).toBeGreaterThan(0);

@@ -146,6 +146,11 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
         const renderId = ++this.renderId;
 
         if (!this.text) {
+            // Done after the change detection that started it, as every other render: the screen may change what it shows then.
+            await Promise.resolve();
+            if (renderId !== this.renderId || this.destroyed) {
+                return;
+            }
             this.contentSpan.innerHTML = CoreUtils.isTrueOrOne(this.hideIfEmpty) ? '' : '&nbsp;';
             this.finishRender();
 
