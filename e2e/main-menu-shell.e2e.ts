@@ -366,6 +366,8 @@ describe('the network line', () => {
     it('tells when the app went offline, and for 3 seconds when it came back online', async () => {
         await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home', { reset: true })));
         await waitForPath('/main/home');
+        // A reset navigation replaces the main-menu page: wait until the leaving one is gone.
+        await expect.poll(() => page.locator('page-core-mainmenu').count()).toBe(1);
         const offline = page.locator('page-core-mainmenu .core-network-offline');
         const online = page.locator('page-core-mainmenu .core-network-online');
         expect(await offline.isVisible()).toBe(false);

@@ -30,3 +30,23 @@ export function wsCalls(site, name) {
             .map((request) => JSON.parse(request.arguments));
     });
 }
+
+/**
+ * Calls a function of the site as a fixture user through REST, with the parameters encoded as the app
+ * encodes them (nested records and lists as "name[key]"); answers the decoded answer.
+ */
+export async function callAs(site, username, name, params = {}) {
+    const { token } = site.state.issueToken(username);
+    const body = new URLSearchParams({ wstoken: token, brelinwssettingfileurl: 'true' });
+    const add = (prefix, value) => {
+        if (value !== null && typeof value === 'object') {
+            Object.entries(value).forEach(([key, inner]) => add(`${prefix}[${key}]`, inner));
+        } else {
+            body.append(prefix, String(value));
+        }
+    };
+    Object.entries(params).forEach(([key, value]) => add(key, value));
+    const response = await fetch(`${site.url}${REST_PATH}?brelinwsrestformat=json&wsfunction=${name}`, { method: 'POST', body });
+
+    return response.json();
+}

@@ -6,6 +6,13 @@ import dns from 'node:dns';
 const DISPATCHER = Symbol.for('undici.globalDispatcher.1');
 
 /**
+ * The test site's second host name: the same site under another address (`site.urlOn(OTHER_HOST_NAME)`),
+ * on which every fixture user signs in as well. The app keeps one stored site per address, so the
+ * same accounts give sites of another address, and two accounts that can open one link.
+ */
+export const OTHER_HOST_NAME = 'campus.test';
+
+/**
  * Maps every name that ends with one of the suffixes (".test" by default) to 127.0.0.1 for the fetch
  * of this process, by a connection lookup of its own. Answers a function that restores the previous
  * resolution.

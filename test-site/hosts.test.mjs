@@ -1,5 +1,5 @@
 import { readSettings } from '../scripts/settings.mjs';
-import { mapHostNames } from './host-names.mjs';
+import { OTHER_HOST_NAME, mapHostNames } from './host-names.mjs';
 import { startTestSite } from './server.mjs';
 
 const password = readSettings().demoPassword;
@@ -50,6 +50,21 @@ describe('host names', () => {
             ['POST', `site.test:${site.port}`, 'redirect'],
             ['GET', `www.site.test:${site.port}`, undefined],
         ]);
+    });
+});
+
+describe('the second host name', () => {
+    it.each(['student', 'teacher'])('signs %s in under each address, the site info naming the address used', async (username) => {
+        const infos = [];
+        for (const siteUrl of [site.url, site.urlOn(OTHER_HOST_NAME)]) {
+            const { token } = await (await post(`${siteUrl}/login/token.php`, { username, password, service: 'brelin_mobile_app' })).json();
+            const info = await (await post(`${siteUrl}/webservice/rest/server.php?brelinwsrestformat=json&wsfunction=core_webservice_get_site_info`, {
+                wstoken: token,
+            })).json();
+            infos.push([info.siteurl, info.username]);
+        }
+
+        expect(infos).toEqual([[site.url, username], [`http://${OTHER_HOST_NAME}:${site.port}`, username]]);
     });
 });
 

@@ -8,7 +8,7 @@
 //   address that the site info and the public configuration give as `mobilecssurl` when
 //   `state.data.site.mobilecssurl` names this path;
 // - /admin/tool/mobile/autologin.php?userid=&key=&urltogo=: takes a key of
-//   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, an address of the site;
+//   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, the site's address or one of its pages;
 // - /media/player/vimeo/wsplayer.php?video=&token=[&width=&height=]: the site's own page around a
 //   Vimeo player, for a web-service token (width and height are those of sites before 3.7). It
 //   holds the player's address and size in place of the player, which lives on the internet.
@@ -84,7 +84,8 @@ function autologin(request, reply) {
 
         return;
     }
-    if (!String(query.urltogo ?? '').startsWith(siteUrl + '/')) {
+    const urltogo = String(query.urltogo ?? '');
+    if (urltogo !== siteUrl && !urltogo.startsWith(siteUrl + '/')) {
         reply.raw(400, page('Invalid address', '<p>The page to go to is not on this site.</p>'), HTML);
 
         return;

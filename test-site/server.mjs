@@ -59,6 +59,10 @@ export async function startTestSite(options = {}) {
         url: `http://127.0.0.1:${port}`,
         state,
         options,
+        /** Address of the site under another host name, such as "campus.test" (which tests map to 127.0.0.1). */
+        urlOn(hostName) {
+            return `http://${hostName}:${port}`;
+        },
         /** Every request received since the last reset, oldest first. */
         get log() {
             return state.log;

@@ -302,6 +302,8 @@ describe('answers of the site\'s functions', () => {
         core_user_view_user_list: 'courseid=2',
         core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=7&tocheck%5B0%5D%5Bsince%5D=0',
         core_course_get_courses_by_field: '',
+        core_course_get_course_module: 'cmid=12',
+        core_course_get_course_module_by_instance: 'module=book&instance=4',
         core_enrol_get_users_courses: 'userid=3&returnusercount=1',
         core_group_get_activity_groupmode: 'cmid=11',
         core_group_get_activity_allowed_groups: 'cmid=11',
@@ -387,6 +389,18 @@ describe('site pages', () => {
 
         expect([otherUser.status, otherSite.status, first.status, again.status]).toEqual([403, 400, 303, 403]);
         expect(first.headers.get('location')).toBe(target);
+    });
+
+    it.each([
+        ['the site\'s own address', '', 303],
+        ['an address that only begins like the site\'s', '0/course/view.php?id=2', 400],
+    ])('takes an auto-login key to %s as a real site does', async (_label, suffix, status) => {
+        const { token, privatetoken } = site.state.issueToken('student');
+        const { key, autologinurl } = (await rest('tool_mobile_get_autologin_key', token, `privatetoken=${privatetoken}`)).json;
+
+        const answer = await fetch(`${autologinurl}?${new URLSearchParams({ userid: '3', key, urltogo: site.url + suffix })}`, { redirect: 'manual' });
+
+        expect(answer.status).toBe(status);
     });
 
     it('serves the Vimeo player page for a token and a numeric video, with the size when asked, and never shows the token', async () => {

@@ -1,5 +1,5 @@
-// Course contents: the updates of course modules since a time, courses looked up by a field, and the
-// sections of a course with their modules.
+// Course contents: the updates of course modules since a time, courses looked up by a field, the
+// sections of a course with their modules, and one course module by its id or by its instance.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { courseImage } from './core_enrol.mjs';
@@ -15,6 +15,9 @@ const MOD_PLURALS = {
     page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs',
 };
 
+/** Ids of the module types in the site's table of modules. */
+const MODULE_TYPE_IDS = { assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20 };
+
 /** Whether an option of `core_course_get_contents` ({ name, value } pairs) is switched on. */
 function contentsOption(options, name) {
     const option = (Array.isArray(options) ? options : Object.values(options ?? {})).find((item) => item?.name === name);
@@ -23,8 +26,8 @@ function contentsOption(options, name) {
 }
 
 /**
- * The course the user may open (the site home for everybody, other courses for the enrolled), as a
- * site checks it before answering about the course's contents.
+ * The course the user may open (the site home for everybody, a course with guest access for every
+ * user, other courses for the enrolled), as a site checks it before answering about its contents.
  */
 export function accessibleCourse(state, user, courseId) {
     const id = Number(courseId);
@@ -35,12 +38,106 @@ export function accessibleCourse(state, user, courseId) {
     if (!course) {
         throw new WSException('invalidrecord', 'Can\'t find data record in database table course.', 'dml_missing_record_exception');
     }
-    if (!course.enrolled.includes(user.username)) {
+    if (!course.enrolled.includes(user.username) && !course.guestaccess) {
         throw new WSException('requireloginerror', 'Course or activity not accessible. (Not enrolled)', 'require_login_exception');
     }
 
     return course;
 }
+
+const missingModule = () => new WSException('invalidrecord', 'Can\'t find data record in database table course_modules.',
+    'dml_missing_record_exception');
+
+/** The module of the fixture that matches, with its course id and section; the site's exception when none does. */
+function findModule(state, matches) {
+    for (const [courseId, sections] of Object.entries(state.data.sections)) {
+        for (const section of sections) {
+            const module = section.modules.find(matches);
+            if (module) {
+                return { module, courseId: Number(courseId), section };
+            }
+        }
+    }
+    throw missingModule();
+}
+
+/**
+ * A course module's record as `core_course_get_course_module` gives it, once the user may enter its
+ * course (and, unless an editing teacher, get past its restrictions).
+ */
+function courseModuleRecord({ state, user }, { module, courseId, section }) {
+    accessibleCourse(state, user, courseId);
+    if (module.availabilityinfo && user.role !== 'editingteacher') {
+        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
+    }
+
+    return {
+        id: module.id,
+        course: courseId,
+        module: MODULE_TYPE_IDS[module.modname] ?? 0,
+        name: module.name,
+        modname: module.modname,
+        instance: module.instance,
+        section: section.id,
+        sectionnum: section.section,
+        groupmode: 0,
+        groupingid: 0,
+        completion: module.completion ?? 0,
+        idnumber: '',
+        added: CONTENTS_TIME,
+        score: 0,
+        indent: 0,
+        visible: 1,
+        visibleoncoursepage: 1,
+        visibleold: 1,
+        completiongradeitemnumber: null,
+        completionview: 0,
+        completionexpected: 0,
+        showdescription: module.description ? 1 : 0,
+        availability: module.availability && user.role === 'editingteacher' ? module.availability : null,
+        ...(module.modname === 'quiz' || module.modname === 'assign' ? {
+            grade: 10,
+            scale: '',
+            gradepass: '5.00',
+            gradecat: 1,
+            advancedgrading: [],
+            outcomes: [],
+        } : {}),
+    };
+}
+
+/** The `cm` record of the two course-module functions. */
+const COURSE_MODULE = {
+    id: 'int',
+    course: 'int',
+    module: 'int',
+    name: 'text',
+    modname: 'text',
+    instance: 'int',
+    section: 'int',
+    sectionnum: 'int',
+    groupmode: 'int',
+    groupingid: 'int',
+    completion: 'int',
+    idnumber: optional('text'),
+    added: optional('int'),
+    score: optional('int'),
+    indent: optional('int'),
+    visible: optional('int'),
+    visibleoncoursepage: optional('int'),
+    visibleold: optional('int'),
+    completiongradeitemnumber: optional(nullable('int')),
+    completionview: optional('int'),
+    completionexpected: optional('int'),
+    showdescription: optional('int'),
+    availability: optional(nullable('text')),
+    grade: optional('float'),
+    scale: optional('text'),
+    gradepass: optional('text'),
+    gradecat: optional('int'),
+    advancedgrading: optional([{ area: 'text', method: optional('text') }]),
+    outcomes: optional([{ id: 'text', name: 'text', scale: 'text' }]),
+};
 
 /** The files of a module as a site lists them, with addresses on the site that was reached. */
 function moduleContents(module, siteUrl, user) {
@@ -327,6 +424,23 @@ export const functions = {
             })),
             warnings: [],
         };
+    }),
+
+    /** { cm, warnings }: the course module of id `cmid`. */
+    core_course_get_course_module: returns({ cm: COURSE_MODULE, warnings: optional(WARNINGS) }, (params, context) => {
+        requireParams(params, ['cmid']);
+        const cmid = Number(params.cmid);
+
+        return { cm: courseModuleRecord(context, findModule(context.state, (module) => module.id === cmid)), warnings: [] };
+    }),
+
+    /** { cm, warnings }: the course module of the `module` type ("book") whose instance id is `instance`. */
+    core_course_get_course_module_by_instance: returns({ cm: COURSE_MODULE, warnings: optional(WARNINGS) }, (params, context) => {
+        requireParams(params, ['module', 'instance']);
+        const instance = Number(params.instance);
+        const found = findModule(context.state, (module) => module.modname === params.module && module.instance === instance);
+
+        return { cm: courseModuleRecord(context, found), warnings: [] };
     }),
 
     /**

@@ -53,7 +53,7 @@ function fileUrl(context, path) {
 }
 
 /** The user's picture addresses: their uploaded picture, or the theme's default one. */
-function pictureUrls(context, user) {
+export function pictureUrls(context, user) {
     if (user.picture) {
         const base = `/${1000 + user.id}/user/icon/boost/`;
 

@@ -1,23 +1,10 @@
 import { useTestSite } from '../../src/testing/site-session';
+import { callAs } from '../calls.mjs';
 
 const site = useTestSite();
 
 /** Calls a function as a fixture user through REST; answers the decoded answer. */
-async function call(username, name, params = {}) {
-    const { token } = site.state.issueToken(username);
-    const body = new URLSearchParams({ wstoken: token, brelinwssettingfileurl: 'true' });
-    const add = (prefix, value) => {
-        if (value !== null && typeof value === 'object') {
-            Object.entries(value).forEach(([key, inner]) => add(`${prefix}[${key}]`, inner));
-        } else {
-            body.append(prefix, String(value));
-        }
-    };
-    Object.entries(params).forEach(([key, value]) => add(key, value));
-    const response = await fetch(`${site.url}/webservice/rest/server.php?brelinwsrestformat=json&wsfunction=${name}`, { method: 'POST', body });
-
-    return response.json();
-}
+const call = (username, name, params = {}) => callAs(site, username, name, params);
 
 describe('users', () => {
     it('gives full details with a plugin-file picture, and leaves deleted and unknown users out', async () => {

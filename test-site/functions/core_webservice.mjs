@@ -1,6 +1,7 @@
-// Site information of the logged-in user.
+// Site information of the logged-in user, with the user's own picture.
 import { returns } from '../ws-exception.mjs';
 import { optional } from '../structure.mjs';
+import { pictureUrls } from './core_user.mjs';
 
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
@@ -48,7 +49,7 @@ export const functions = {
             lang: user.lang,
             userid: user.id,
             siteurl: siteUrl,
-            userpictureurl: `${siteUrl}/theme/image.php/boost/core/${site.themerev}/u/f1`,
+            userpictureurl: pictureUrls(context, user).profileimageurl,
             functions: context.functionNames().map((name) => ({ name, version: site.version })),
             downloadfiles: site.downloadfiles ?? 1,
             uploadfiles: 1,

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
+import { CoreCourseModule } from './course/course.module';
 import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
@@ -19,6 +20,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
 @NgModule({
     imports: [
         CoreContentLinksModule,
+        CoreCourseModule,
         CoreEmulatorModule,
         CoreFilterModule,
         CoreLoginModule,

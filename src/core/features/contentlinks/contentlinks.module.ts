@@ -1,25 +1,17 @@
-import { NgModule } from '@angular/core';
-import {
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { NgModule, type Type } from '@angular/core';
 
-import { CoreContentLinksChooseSiteModalComponent } from './components/choose-site/choose-site';
+import { CoreContentLinksComponentsModule } from './components/components.module';
+import { CoreContentLinksDelegateService } from './services/contentlinks-delegate';
+import { CoreContentLinksHelperProvider } from './services/contentlinks-helper';
 
-/** The screens of the handling of site addresses: the chooser of the account to open one with. */
+/** The content links' services, which site plugins are offered by their class names. */
+export const CORE_CONTENTLINKS_SERVICES: Type<unknown>[] = [
+    CoreContentLinksDelegateService,
+    CoreContentLinksHelperProvider,
+];
+
+/** The content links: the handlers of site URLs, the opening of those URLs and the choice of account. */
 @NgModule({
-    declarations: [CoreContentLinksChooseSiteModalComponent],
-    imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar, TranslatePipe],
-    exports: [CoreContentLinksChooseSiteModalComponent],
+    imports: [CoreContentLinksComponentsModule],
 })
 export class CoreContentLinksModule {}

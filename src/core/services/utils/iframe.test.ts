@@ -2,6 +2,7 @@
 import { Subject } from 'rxjs';
 
 import type { CoreSite } from '@classes/site';
+import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import { Network } from '@features/emulator/services/network';
 import { WebView } from '@features/emulator/services/webview';
@@ -51,6 +52,8 @@ describe('CoreIframeUtils offline frames', () => {
         connections = new Subject();
         mockSingleton(CoreApp, { isOnline: () => online, isIOS: () => false });
         mockSingleton(Network, { onConnect: () => connections });
+        // No handler opens the frames' pages unless a test says so.
+        mockSingleton(CoreContentLinksDelegate, { getActionsFor: async () => [] });
         loggedIn();
     });
 

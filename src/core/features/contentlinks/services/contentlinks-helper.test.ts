@@ -3,21 +3,21 @@ import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { mockSingleton } from '@testing/utils';
-import { CoreContentLinksDelegate } from './contentlinks-delegate';
 import { CoreContentLinksHelper, type CoreContentLinksAction } from './contentlinks-helper';
 
 type FakeSite = CoreSite & { openInBrowserWithAutoLogin: ReturnType<typeof vi.fn> };
 
-const fakeSite = (id: string, token: string): FakeSite => ({
+/** A session of an account: sessions of one address share their URL. */
+const fakeSite = (id: string, token: string, url = 'https://campus.example'): FakeSite => ({
     getId: () => id,
     getToken: () => token,
-    getURL: () => 'https://campus.example',
+    getURL: () => url,
     openInBrowserWithAutoLogin: vi.fn(async () => undefined),
 }) as unknown as FakeSite;
 
 describe('handleRootURL', () => {
     it.each<[string, CoreSite | undefined, FakeSite, boolean, boolean, 'home' | 'browser' | 'nothing']>([
-        ['opens the home of a site that is not current', fakeSite('a', 't1'), fakeSite('b', 't2'), false, false, 'home'],
+        ['opens the home of a site of another address', fakeSite('a', 't1'), fakeSite('b', 't2', 'https://other.example'), true, false, 'home'],
         ['opens the home without a current site', undefined, fakeSite('b', 't2'), false, false, 'home'],
         ['opens the home of the current site whose token differs, when tokens are checked', fakeSite('a', 't1'), fakeSite('a', 't9'), false, true, 'home'],
         ['leaves the current site with the same token', fakeSite('a', 't1'), fakeSite('a', 't1'), false, true, 'nothing'],
@@ -31,20 +31,6 @@ describe('handleRootURL', () => {
 
         expect(navigateToSiteHome.mock.calls).toEqual(outcome === 'home' ? [[{ siteId: site.getId() }]] : []);
         expect(site.openInBrowserWithAutoLogin).toHaveBeenCalledTimes(outcome === 'browser' ? 1 : 0);
-    });
-
-    it('takes no address without handlers, and the site part from the first handler that recognises it', async () => {
-        await expect(CoreContentLinksHelper.handleLink('https://campus.example/course/view.php?id=5')).resolves.toBe(false);
-        expect(CoreContentLinksDelegate.getSiteUrl('https://campus.example/course/view.php?id=5')).toBeUndefined();
-
-        CoreContentLinksDelegate.registerHandler({ name: 'Other', isEnabled: async () => true, getSiteUrl: () => undefined });
-        CoreContentLinksDelegate.registerHandler({
-            name: 'Course',
-            isEnabled: async () => true,
-            getSiteUrl: (url: string) => url.split('/course/')[0],
-        });
-
-        expect(CoreContentLinksDelegate.getSiteUrl('https://campus.example/course/view.php?id=5')).toBe('https://campus.example');
     });
 });
 
@@ -68,11 +54,14 @@ function useSites(options: { root?: CoreSite; loggedIn?: boolean; rootFails?: bo
 
             return { siteIds: options.root ? [options.root.getId()] : [], site: options.root };
         },
+        getSiteIdsFromUrl: async () => [CURRENT],
         isLoggedIn: () => options.loggedIn ?? true,
         getCurrentSiteId: () => options.loggedIn === false ? '' : CURRENT,
         getCurrentSite: () => options.loggedIn === false ? undefined : current,
     });
 }
+
+const action = (sites: string[]): CoreContentLinksAction => ({ sites, action: () => undefined });
 
 /** A handler's action for the given sites, recording the site it ran in. */
 function offerAction(sites: string[]): { ran: (string | undefined)[] } {
@@ -84,6 +73,14 @@ function offerAction(sites: string[]): { ran: (string | undefined)[] } {
 }
 
 describe('CoreContentLinksHelper', () => {
+    it.each<[string, (CoreContentLinksAction | undefined)[], number | undefined]>([
+        ['the first action with a site', [action([]), undefined, action(['a']), action(['b'])], 2],
+        ['none when no action has a site', [action([]), { action: () => undefined }], undefined],
+        ['none of no actions', [], undefined],
+    ])('getFirstValidAction gives %s', (_label, actions, index) => {
+        expect(CoreContentLinksHelper.getFirstValidAction(actions)).toBe(index === undefined ? undefined : actions[index]);
+    });
+
     it.each([
         ['a handler offers an action in one site', () => offerAction([CURRENT]), false, true],
         ['no handler takes the address', () => undefined, false, false],

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { Params } from '@angular/router';
 
 import type { CoreSite } from '@classes/site';
 import { CoreContentLinksChooseSiteModalComponent } from '@features/contentlinks/components/choose-site/choose-site';
@@ -7,23 +8,14 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
+import { CoreContentLinksDelegate, type CoreContentLinksAction } from './contentlinks-delegate';
 
-/** One thing the app can do with a site address: open a screen, in one of the listed sites. */
-export type CoreContentLinksAction = {
-    /** Translation key that describes the action. */
-    message: string;
-    /** Name of the action's icon. */
-    icon: string;
-    /** Ids of the sites in which the action can run. */
-    sites?: string[];
-    /** Runs the action in the site (the current one when none is given). */
-    action(siteId?: string): unknown;
-};
+export type { CoreContentLinksAction } from './contentlinks-delegate';
 
 /**
- * Turns site addresses into app actions: the root address of a stored site opens that site, and an
- * address that a content-links handler takes opens its screen. Until the handlers offer actions
- * through their delegate, no address has one.
+ * The one way the app tries to open a site URL itself before a browser does: the root URL of a stored
+ * site opens that site, and a URL that a content-link handler takes opens its screen, after the person
+ * confirms (another site than the current one) or chooses the account (several sites).
  */
 @Injectable({ providedIn: 'root' })
 export class CoreContentLinksHelperProvider {
@@ -31,14 +23,13 @@ export class CoreContentLinksHelperProvider {
     protected logger = CoreLogger.getInstance('CoreContentLinksHelperProvider');
 
     /**
-     * Whether the app can open the address itself: with `checkRoot`, the root address of a stored site;
-     * otherwise an address for which a handler offers an action in one of the person's sites. False on
-     * any failure.
+     * Whether the app can open the URL itself: with `checkRoot`, the root URL of a stored site;
+     * otherwise a URL for which a handler offers an action with a site. False on any failure.
      *
-     * @param url The address.
-     * @param courseId The course the address was met in, if known (it doesn't change the answer).
-     * @param username The user name the address belongs to, if known.
-     * @param checkRoot Whether the root address of a stored site counts.
+     * @param url The URL.
+     * @param courseId The course the URL was met in (it doesn't change the answer).
+     * @param username The user name the URL belongs to, when known.
+     * @param checkRoot Whether the root URL of a stored site counts.
      */
     async canHandleLink(url: string, courseId?: number, username?: string, checkRoot?: boolean): Promise<boolean> {
         try {
@@ -52,57 +43,78 @@ export class CoreContentLinksHelperProvider {
         }
     }
 
-    /**
-     * The first action that a handler offers for the address with at least one site, if any. The
-     * handlers offer no actions yet, so there is none.
-     */
+    /** The first action with a site that the handlers offer for the URL, if any. */
     async getFirstValidActionFor(
-        _url: string,
-        _courseId?: number,
-        _username?: string,
-        _data?: Record<string, unknown>,
+        url: string,
+        courseId?: number,
+        username?: string,
+        data?: Record<string, unknown>,
     ): Promise<CoreContentLinksAction | undefined> {
-        return undefined;
+        const actions = await CoreContentLinksDelegate.getActionsFor(url, courseId, username, data);
+
+        return this.getFirstValidAction(actions);
+    }
+
+    /** The first action that has at least one site. */
+    getFirstValidAction(actions: (CoreContentLinksAction | undefined)[]): CoreContentLinksAction | undefined {
+        return actions.find((action) => !!action?.sites?.length);
     }
 
     /**
-     * Acts on an address when the app can open it; resolves true when it acted (the action itself is
-     * started, not awaited), false when nothing takes the address and on any failure. An action of
-     * another site than the current one runs after the person confirms; an action of several sites
-     * lets the person choose the account.
+     * Opens a page of a site (the current one when not given) by its site path.
      *
-     * @param url The address.
-     * @param username The user name the address belongs to, if known.
-     * @param checkRoot Whether the root address of a stored site opens that site.
-     * @param openBrowserRoot Whether the current site's root address opens in the browser.
+     * @param _navigation Accepted for the handlers that pass a navigation controller, and not used.
+     */
+    async goInSite(_navigation: unknown, pageName: string, pageParams?: Params, siteId?: string): Promise<void> {
+        await CoreNavigator.navigateToSitePath(pageName, { params: pageParams, siteId });
+    }
+
+    /** Opens the full-screen choice of the stored account to open the URL with. */
+    async goToChooseSite(url: string): Promise<void> {
+        await CoreDomUtils.openModal({
+            component: CoreContentLinksChooseSiteModalComponent,
+            cssClass: 'core-modal-fullscreen',
+            componentProps: { url },
+        });
+    }
+
+    /**
+     * Acts on a URL when the app can open it. Resolves true when it acted, also when the person then
+     * declines (the action or the choice of account is started, not awaited); false when nothing takes
+     * the URL and on any failure, so that the caller opens it its own way.
+     *
+     * @param url The URL.
+     * @param username The user name the URL belongs to, when known.
+     * @param checkRoot Whether the root URL of a stored site opens that site.
+     * @param openBrowserRoot Whether the current site's root URL opens in the browser.
      */
     async handleLink(url: string, username?: string, checkRoot?: boolean, openBrowserRoot?: boolean): Promise<boolean> {
         try {
             if (checkRoot) {
                 const root = await CoreSites.isStoredRootURL(url, username);
                 if (root.site) {
-                    this.handleRootURL(root.site, openBrowserRoot).catch((error) => this.logger.error('Error opening a site', error));
+                    this.handleRootURL(root.site, openBrowserRoot).catch((error) => this.logger.error('Couldn\'t open a site.', error));
 
                     return true;
                 }
             }
 
             const action = await this.getFirstValidActionFor(url, undefined, username);
-            const sites = action?.sites ?? [];
-            if (!action || !sites.length) {
+            if (!action?.sites?.length) {
                 return false;
             }
+            const sites = action.sites;
 
             // One site: the action runs in it; several: the person chooses the account.
             const run = (): void => {
                 if (sites.length === 1) {
                     this.runAction(action, sites[0]);
                 } else {
-                    this.goToChooseSite(url).catch((error) => this.logger.error('Error choosing a site', error));
+                    this.goToChooseSite(url).catch((error) => this.logger.error('Couldn\'t choose a site.', error));
                 }
             };
 
-            if (!CoreSites.isLoggedIn() || (sites.length === 1 && CoreSites.getCurrentSiteId() === sites[0])) {
+            if (!CoreSites.isLoggedIn() || (sites.length === 1 && sites[0] === CoreSites.getCurrentSiteId())) {
                 run();
 
                 return true;
@@ -113,38 +125,32 @@ export class CoreContentLinksHelperProvider {
             });
 
             return true;
-        } catch {
+        } catch (error) {
+            this.logger.error(`Couldn't handle ${url}.`, error);
+
             return false;
         }
     }
 
-    /** Opens the full-screen chooser of the stored account to open an address with. */
-    async goToChooseSite(url: string): Promise<void> {
-        await CoreDomUtils.openModal({
-            component: CoreContentLinksChooseSiteModalComponent,
-            cssClass: 'core-modal-fullscreen',
-            componentProps: { url },
-        });
-    }
-
     /**
-     * Opens a site's home when it isn't the current site (or, with the token check, when its token
+     * Opens a site's home when it isn't the current site (or, with `checkToken`, when its token
      * differs from the current site's); otherwise opens the site in the browser only when asked.
      */
     async handleRootURL(site: CoreSite, openBrowserRoot?: boolean, checkToken?: boolean): Promise<void> {
         const currentSite = CoreSites.getCurrentSite();
 
-        if (!currentSite || currentSite.getId() !== site.getId() || (checkToken && currentSite.getToken() !== site.getToken())) {
+        if (!currentSite || currentSite.getURL() !== site.getURL() || (checkToken && currentSite.getToken() !== site.getToken())) {
             await CoreNavigator.navigateToSiteHome({ siteId: site.getId() });
         } else if (openBrowserRoot) {
             await site.openInBrowserWithAutoLogin(site.getURL());
         }
     }
 
+    /** Runs an action in a site without waiting for it; its failure is logged. */
     protected runAction(action: CoreContentLinksAction, siteId: string): void {
         Promise.resolve()
             .then(() => action.action(siteId))
-            .catch((error) => this.logger.error('Error running a link action', error));
+            .catch((error) => this.logger.error('A link action failed.', error));
     }
 
 }

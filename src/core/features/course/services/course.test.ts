@@ -123,3 +123,37 @@ describe('canGetCourseBlocks', () => {
         expect(CoreCourse.canGetCourseBlocks(await makeSession(site))).toBe(true);
     });
 });
+
+describe('course modules', () => {
+    it('reads a module\'s own record and by instance under their keys, the first key shared with the module\'s contents', async () => {
+        await start();
+
+        const byId = await CoreCourse.getModuleBasicInfo(12);
+        const byInstance = await CoreCourse.getModuleBasicInfoByInstance(4, 'book');
+
+        expect([byId.course, byId.section, byInstance.id]).toEqual([7, 71, 12]);
+        expect(CoreCourse.getModuleCacheKey(12)).toBe('xbCourse:module:12');
+        expect((await cacheRows(await CoreSites.getSite())).map((row) => row.key))
+            .toEqual(expect.arrayContaining(['xbCourse:module:12', 'xbCourse:moduleByInstance:book:4']));
+    });
+
+    it.each([
+        ['a warning: the warning', 'core_course_get_course_module', () => CoreCourse.getModuleBasicInfo(12),
+            { cm: { id: 12 }, warnings: [{ item: 'module', itemid: 12, warningcode: 'nopermission', message: 'Not allowed' }] },
+            { message: 'Not allowed', warningcode: 'nopermission' }],
+        ['no record', 'core_course_get_course_module_by_instance', () => CoreCourse.getModuleBasicInfoByInstance(4, 'book'),
+            { warnings: [] }, { message: 'WS core_course_get_course_module_by_instance failed' }],
+    ])('fails on an answer with %s', async (_label, name, read, answer, failure) => {
+        await start();
+        site.state.addFunction(name, () => answer);
+
+        await expect(read()).rejects.toMatchObject(failure);
+    });
+
+    it('finds a module in its course, with its course set, only in the section given', async () => {
+        await start();
+
+        expect(await CoreCourse.getModule(5)).toMatchObject({ id: 5, modname: 'quiz', course: 7 });
+        await expect(CoreCourse.getModule(5, 7, 70)).rejects.toThrow('Activity not found.');
+    });
+});

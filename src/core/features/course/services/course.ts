@@ -1,8 +1,11 @@
 import { Injectable } from '@angular/core';
 
+import { CoreError } from '@classes/errors/error';
+import { CoreWSError } from '@classes/errors/wserror';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
+import type { CoreWSExternalWarning } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
 
 /** A module of a course section, as the site returns it (the members the app reads so far). */
@@ -53,6 +56,51 @@ export type CoreCourseSection = {
     modules: CoreCourseModuleData[];
 };
 
+/** A course module's own record, as `core_course_get_course_module` gives it. */
+export type CoreCourseModuleBasicInfo = {
+    id: number;
+    /** Id of its course. */
+    course: number;
+    /** Id of its module type on the site. */
+    module: number;
+    name: string;
+    /** Module type, such as "book". */
+    modname: string;
+    /** Id of the activity in its module type's table. */
+    instance: number;
+    /** Id of its section. */
+    section: number;
+    /** Number of its section in the course. */
+    sectionnum: number;
+    groupmode: number;
+    groupingid: number;
+    completion: number;
+    idnumber?: string;
+    added?: number;
+    score?: number;
+    indent?: number;
+    visible?: number;
+    visibleoncoursepage?: number;
+    visibleold?: number;
+    completiongradeitemnumber?: number | null;
+    completionview?: number;
+    completionexpected?: number;
+    showdescription?: number;
+    /** Its access restrictions (JSON), given only to those who manage it. */
+    availability?: string | null;
+    grade?: number;
+    scale?: string;
+    gradepass?: string;
+    gradecat?: number;
+    advancedgrading?: { area: string; method?: string }[];
+    outcomes?: { id: string; name: string; scale: string }[];
+};
+
+type CoreCourseGetCourseModuleWSResponse = {
+    cm?: CoreCourseModuleBasicInfo;
+    warnings?: CoreWSExternalWarning[];
+};
+
 /** A block of a course page as `core_block_get_course_blocks` gives it. */
 export type CoreCourseBlock = {
     instanceid: number;
@@ -81,6 +129,9 @@ export type CoreCourseBlock = {
 export class CoreCourseProvider {
 
     protected static readonly ROOT_CACHE_KEY = 'xbCourse:';
+
+    /** Id of the section in which sites list the modules that are available but not shown on the course page. */
+    static readonly STEALTH_MODULES_SECTION_ID = -1;
 
     /** Module names that have a built-in icon. */
     readonly CORE_MODULES = [
@@ -183,6 +234,97 @@ export class CoreCourseProvider {
 
     getSectionsCacheKey(courseId: number): string {
         return CoreCourseProvider.ROOT_CACHE_KEY + 'sections:' + courseId;
+    }
+
+    /**
+     * A module of a course, with `course` set, looked up in the course's sections (by id; in the given
+     * section, when one is given). Without a course id, its course comes from the module's own record.
+     *
+     * @param moduleId Id of the course module.
+     * @param courseId Id of its course, when known.
+     * @param sectionId Id of its section, when known.
+     * @param preferCache Whether an expired cached answer will do.
+     * @param ignoreCache Whether only a fresh answer of the site will do.
+     * @param siteId The site (the current one when not given).
+     * @param modName Its module type, when known: only modules of that type are looked at.
+     */
+    async getModule(
+        moduleId: number,
+        courseId?: number,
+        sectionId?: number,
+        preferCache = false,
+        ignoreCache = false,
+        siteId?: string,
+        modName?: string,
+    ): Promise<CoreCourseModuleData> {
+        courseId = courseId ?? (await this.getModuleBasicInfo(moduleId, siteId)).course;
+
+        const preSets: CoreSiteRequestPreSets = { omitExpires: preferCache };
+        if (ignoreCache && !preferCache) {
+            preSets.getFromCache = false;
+            preSets.emergencyCache = false;
+        }
+        const sections = await this.getSections(courseId, false, false, preSets, siteId);
+        const module = sections
+            .filter((section) => sectionId === undefined || section.id === sectionId || section.id === CoreCourseProvider.STEALTH_MODULES_SECTION_ID)
+            .flatMap((section) => section.modules)
+            .find((candidate) => candidate.id === moduleId && (!modName || candidate.modname === modName));
+        if (!module) {
+            throw new CoreError(Translate.instant('core.course.modulenotfound'));
+        }
+
+        return { ...module, course: courseId };
+    }
+
+    /** A course module's own record (its course, section, type and instance). */
+    async getModuleBasicInfo(moduleId: number, siteId?: string): Promise<CoreCourseModuleBasicInfo> {
+        const site = await CoreSites.getSite(siteId);
+        const response = await site.read<CoreCourseGetCourseModuleWSResponse>('core_course_get_course_module', { cmid: moduleId }, {
+            cacheKey: this.getModuleCacheKey(moduleId),
+            updateFrequency: CoreSite.FREQUENCY_RARELY,
+        });
+
+        return this.moduleOfResponse(response, 'core_course_get_course_module');
+    }
+
+    /** The own record of the course module of a type ("book") whose activity has that instance id. */
+    async getModuleBasicInfoByInstance(instanceId: number, moduleName: string, siteId?: string): Promise<CoreCourseModuleBasicInfo> {
+        const site = await CoreSites.getSite(siteId);
+        const response = await site.read<CoreCourseGetCourseModuleWSResponse>('core_course_get_course_module_by_instance', {
+            instance: instanceId,
+            module: moduleName,
+        }, {
+            cacheKey: this.getModuleBasicInfoByInstanceCacheKey(instanceId, moduleName),
+            updateFrequency: CoreSite.FREQUENCY_RARELY,
+        });
+
+        return this.moduleOfResponse(response, 'core_course_get_course_module_by_instance');
+    }
+
+    /** Id of the section a course module is in. */
+    async getModuleSectionId(moduleId: number, siteId?: string): Promise<number> {
+        return (await this.getModuleBasicInfo(moduleId, siteId)).section;
+    }
+
+    /** Cache key of a course module, shared by its own record and its entry in the course contents. */
+    getModuleCacheKey(moduleId: number): string {
+        return CoreCourseProvider.ROOT_CACHE_KEY + 'module:' + moduleId;
+    }
+
+    getModuleBasicInfoByInstanceCacheKey(instanceId: number, moduleName: string): string {
+        return CoreCourseProvider.ROOT_CACHE_KEY + 'moduleByInstance:' + moduleName + ':' + instanceId;
+    }
+
+    /** The module of an answer of the course-module functions; its first warning as the failure. */
+    protected moduleOfResponse(response: CoreCourseGetCourseModuleWSResponse, wsName: string): CoreCourseModuleBasicInfo {
+        if (response.warnings?.length) {
+            throw new CoreWSError(response.warnings[0]);
+        }
+        if (!response.cm) {
+            throw new CoreError(`WS ${wsName} failed`);
+        }
+
+        return response.cm;
     }
 
     /** The blocks of a course page; none when the site lists none. */

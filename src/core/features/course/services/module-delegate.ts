@@ -1,4 +1,8 @@
+import { Injectable } from '@angular/core';
+
+import { CoreDelegate } from '@classes/delegate';
 import type { CoreNavigationOptions } from '@services/navigator';
+import { makeSingleton } from '@singletons';
 import type { CoreCourseModuleData } from './course';
 
 /** The row of a module in a course, as its handler describes it. */
@@ -45,3 +49,36 @@ export interface CoreCourseModuleHandler {
         forCoursePage?: boolean,
     ): CoreCourseModuleRowData | Promise<CoreCourseModuleRowData>;
 }
+
+/**
+ * The activities' handlers by module type: they give the row of each module and what tapping it does.
+ * A site switches an activity off with "CoreCourseModuleDelegate_" followed by its handler's name.
+ */
+@Injectable({ providedIn: 'root' })
+export class CoreCourseModuleDelegateService extends CoreDelegate<CoreCourseModuleHandler> {
+
+    protected override featurePrefix = 'CoreCourseModuleDelegate_';
+    protected override handlerNameProperty = 'modName';
+
+    constructor() {
+        super('CoreCourseModuleDelegate');
+    }
+
+    /** The row of a module given by the handler of its type enabled on the current site; nothing without one. */
+    async getModuleDataFor(
+        modname: string,
+        module: CoreCourseModuleData,
+        courseId: number,
+        sectionId?: number,
+        forCoursePage?: boolean,
+    ): Promise<CoreCourseModuleRowData | undefined> {
+        return this.executeFunctionOnEnabled<CoreCourseModuleRowData | Promise<CoreCourseModuleRowData>>(
+            modname,
+            'getData',
+            [module, courseId, sectionId, forCoursePage],
+        );
+    }
+
+}
+
+export const CoreCourseModuleDelegate = makeSingleton(CoreCourseModuleDelegateService);

@@ -1,0 +1,118 @@
+import { Injectable } from '@angular/core';
+import type { Params } from '@angular/router';
+
+import { CoreNavigator } from '@services/navigator';
+import { CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
+import { makeSingleton } from '@singletons';
+import { CoreLogger } from '@singletons/logger';
+import { CoreCourse } from './course';
+import { CoreCourseModuleDelegate } from './module-delegate';
+
+/** Opens course modules from what a link or a notification tells of them: their id, or their instance. */
+@Injectable({ providedIn: 'root' })
+export class CoreCourseHelperProvider {
+
+    protected logger = CoreLogger.getInstance('CoreCourseHelperProvider');
+
+    /** Site path of the page that shows a module no handler of the current site opens. */
+    static modulePagePath(courseId: number, moduleId: number): string {
+        return `course/${courseId}/module/${moduleId}`;
+    }
+
+    /**
+     * Opens a course module of a site, with a loading modal meanwhile: through its handler's action when
+     * the site is the current one and the handler of its type offers one, otherwise on the module's page
+     * inside the current tab of that site. Its course and section are looked up when not given.
+     * Failures show "core.course.errorgetmodule" (or the site's own message).
+     *
+     * @param moduleId Id of the course module.
+     * @param siteId The site (the current one when not given).
+     * @param courseId Id of its course, when known.
+     * @param sectionId Id of its section, when known.
+     * @param modName Its module type, to look it up among the modules of that type.
+     * @param modParams Parameters for the module's page.
+     */
+    async navigateToModule(
+        moduleId: number,
+        siteId?: string,
+        courseId?: number,
+        sectionId?: number,
+        modName?: string,
+        modParams?: Params,
+    ): Promise<void> {
+        siteId = siteId ?? CoreSites.getCurrentSiteId();
+        const modal = await CoreDomUtils.showModalLoading();
+
+        try {
+            if (courseId === undefined) {
+                const info = await CoreCourse.getModuleBasicInfo(moduleId, siteId);
+                courseId = info.course;
+                sectionId = info.section;
+            } else if (sectionId === undefined) {
+                sectionId = await CoreCourse.getModuleSectionId(moduleId, siteId);
+            }
+
+            const module = await CoreCourse.getModule(moduleId, courseId, sectionId, false, false, siteId, modName);
+
+            if (siteId === CoreSites.getCurrentSiteId()) {
+                const data = await CoreCourseModuleDelegate.getModuleDataFor(module.modname, module, courseId, sectionId, false);
+                if (data?.action) {
+                    modal.dismiss();
+                    await data.action(new Event('click'), module, courseId, { params: modParams });
+
+                    return;
+                }
+            }
+
+            this.logger.warn(`No action opens modules of type ${module.modname} here: the module opens on its own page.`);
+            modal.dismiss();
+            await CoreNavigator.navigateToSitePath(CoreCourseHelperProvider.modulePagePath(courseId, moduleId), {
+                params: { course: { id: courseId }, module, sectionId, modParams },
+                siteId,
+            });
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'core.course.errorgetmodule', true);
+        } finally {
+            modal.dismiss();
+        }
+    }
+
+    /**
+     * Opens the course module of a type ("book") whose activity has that instance id: its own record
+     * gives its id and course, then `navigateToModule` opens it (started, not awaited). Failures to
+     * find it show "core.course.errorgetmodule" (or the site's own message).
+     *
+     * @param instanceId Id of the activity in its module type.
+     * @param modName The module type.
+     * @param siteId The site (the current one when not given).
+     * @param courseId Id of its course, when known (the module's own record is taken).
+     * @param sectionId Id of its section, when known.
+     * @param useModNameToGetModule Whether the module is looked up among the modules of its type.
+     * @param modParams Parameters for the module's page.
+     */
+    async navigateToModuleByInstance(
+        instanceId: number,
+        modName: string,
+        siteId?: string,
+        courseId?: number,
+        sectionId?: number,
+        useModNameToGetModule = false,
+        modParams?: Params,
+    ): Promise<void> {
+        const modal = await CoreDomUtils.showModalLoading();
+
+        try {
+            const module = await CoreCourse.getModuleBasicInfoByInstance(instanceId, modName, siteId);
+
+            this.navigateToModule(module.id, siteId, module.course, sectionId, useModNameToGetModule ? modName : undefined, modParams);
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'core.course.errorgetmodule', true);
+        } finally {
+            modal.dismiss();
+        }
+    }
+
+}
+
+export const CoreCourseHelper = makeSingleton(CoreCourseHelperProvider);
