@@ -100,6 +100,8 @@ export class CoreFormatTextElements {
         });
 
         container.querySelectorAll<CoreFrameElement>('frame, object, embed').forEach((frame) => CoreIframeUtils.treatFrame(frame, false));
+
+        CoreDomUtils.handleBootstrapTooltips(container);
     }
 
     /**
