@@ -22,9 +22,9 @@ describe('app start', () => {
         errors.splice(0);
         await page.goto(inject('appUrl') + path);
 
-        await page.waitForSelector('ion-app page-core-login-placeholder ion-title', { state: 'visible' });
+        await page.waitForSelector('ion-app page-core-login-credentials ion-title', { state: 'visible' });
         expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Log in');
-        expect(await page.locator('.core-login-appname').innerText()).toBe('Tu Veral');
+        await page.locator('page-core-login-credentials .core-login-login-button').waitFor();
         // Nobody is signed in and no site is stored: the build's one site opens its credentials page.
         const address = new URL(page.url());
         expect(address.pathname).toBe('/login/credentials');

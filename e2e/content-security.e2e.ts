@@ -32,7 +32,7 @@ describe('content security policy', () => {
     it('runs neither an inline handler nor an inline script that reach the page, and the app goes on', async () => {
         const { page, errors } = session;
         await page.goto(inject('appUrl'));
-        await page.waitForSelector('.core-login-appname', { state: 'visible' });
+        await page.waitForSelector('page-core-login-credentials .core-login-login-button', { state: 'visible' });
         expect(errors).toEqual([]);
 
         await page.evaluate(() => {

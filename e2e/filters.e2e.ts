@@ -67,9 +67,11 @@ beforeAll(async () => {
     [session, site] = await Promise.all([openBrowser(), startTestSite()]);
     page = session.page;
     hosts = new Set();
+    // The first screen is the credentials page of the build's fixed site, which checks that site.
+    const fixedSite = new URL(inject('siteUrl')).host;
     page.on('request', (request) => {
         const url = new URL(request.url());
-        if (url.protocol === 'http:' || url.protocol === 'https:') {
+        if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host !== fixedSite) {
             hosts.add(url.host);
         }
     });

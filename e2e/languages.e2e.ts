@@ -55,7 +55,7 @@ describe('languages', () => {
     });
 
     it('shows a site\'s custom string on the open screen, and the pack\'s text again once they are cleared', async () => {
-        await callApp(page, (s) => s.CoreLangProvider.loadCustomStrings('xb.login.connecttosite|Conéctate a tu sitio|es_mx'));
+        await callApp(page, (s) => s.CoreLangProvider.loadCustomStrings('xb.login.connecttobrelin|Conéctate a tu sitio|es_mx'));
         await page.waitForFunction(() => document.querySelector('ion-title')?.textContent?.trim() === 'Conéctate a tu sitio');
 
         await callApp(page, (s) => s.CoreLangProvider.loadCustomStrings(''));

@@ -222,7 +222,7 @@ describe('links of the URL scheme', () => {
         const address = new URL(page.url());
         expect(address.searchParams.get('siteUrl')).toBe(siteUrl);
         expect(address.searchParams.get('username')).toBe('student');
-        await page.locator('page-core-login-placeholder ion-title', { hasText: 'Log in' }).last().waitFor();
+        await page.locator('page-core-login-credentials ion-title', { hasText: 'Log in' }).last().waitFor();
     });
 
     it('follows the redirect that the app stored before it reloaded', async () => {

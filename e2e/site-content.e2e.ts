@@ -115,7 +115,7 @@ describe('site content in the browser', () => {
         other.state.data.site.mobilecss = '.campus-note { color: rgb(0, 128, 0); }';
 
         await page.goto(inject('appUrl'));
-        await page.waitForSelector('.core-login-appname');
+        await page.waitForSelector('page-core-login-credentials .core-login-login-button');
         campusId = await addSite(campus);
         otherId = await addSite(other);
         await page.waitForFunction((ids) => ids.every((id) => !!document.getElementById('mobilecssurl-' + id)?.textContent), [campusId, otherId]);

@@ -1,5 +1,6 @@
 // Site files in their three address forms, by GET and HEAD, the theme's images and the upload endpoint:
-// - /pluginfile.php/PATH: only public files (there are no browser sessions on this site);
+// - /pluginfile.php/PATH: only public files (there are no browser sessions on this site): the site
+//   logo and the users' pictures among them, real PNG images;
 // - /webservice/pluginfile.php/PATH?token=TOKEN: with a web-service token;
 // - /tokenpluginfile.php/ACCESSKEY/PATH: with the user's private access key, unless the site turns
 //   this endpoint off (`state.data.site.tokenpluginfile` false: it answers 404);
@@ -11,6 +12,7 @@
 /* global Response -- Node's own, which reads multipart forms. */
 import { randomInt } from 'node:crypto';
 
+import { badgePng } from './png.mjs';
 import { siteUrlOf } from './ws.mjs';
 
 /** A 1x1 transparent PNG: every image of the theme. */
@@ -26,10 +28,16 @@ function findFile(state, filePath) {
 
 function serveFile(request, reply, file) {
     // Texts may name the site's address; other encodings (base64 of a binary file) are bytes as they are.
+    // A picture (`image`: a colour) is a real PNG image.
     const encoding = file.encoding ?? 'utf8';
-    const content = encoding === 'utf8'
-        ? Buffer.from(String(file.content ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request)))
-        : Buffer.from(file.content ?? '', encoding);
+    let content;
+    if (file.image) {
+        content = badgePng(file.image);
+    } else {
+        content = encoding === 'utf8'
+            ? Buffer.from(String(file.content ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request)))
+            : Buffer.from(file.content ?? '', encoding);
+    }
     const headers = {
         'Content-Disposition': `inline; filename="${file.path.split('/').pop()}"`,
         'Last-Modified': new Date(1634400000000).toUTCString(),

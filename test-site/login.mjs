@@ -56,6 +56,18 @@ function login(request, reply) {
         return;
     }
 
+    // A right password of an account not confirmed yet, or of one whose password must change first.
+    if (user.confirmed === false) {
+        reply.json(200, { error: `The user ${user.username} is not confirmed`, errorcode: 'usernotconfirmed' });
+
+        return;
+    }
+    if (user.preferences?.auth_forcepasswordchange === '1') {
+        reply.json(200, { error: 'You must change your password to proceed.', errorcode: 'forcepasswordchangenotice' });
+
+        return;
+    }
+
     reply.json(200, state.issueToken(user.username));
 }
 

@@ -120,7 +120,8 @@ export const pageRoutes = [
         handle: servePage,
     },
     {
-        match: (pathname, method) => pathname === '/course/view.php' && isRead(method),
+        // With a path after the script too, which the site's scripts ignore (an address pasted as a site's).
+        match: (pathname, method) => /^\/course\/view\.php(\/|$)/.test(pathname) && isRead(method),
         handle: serveCourse,
     },
     {

@@ -313,6 +313,11 @@ describe('answers of the site\'s functions', () => {
         tool_mobile_get_public_config: '',
         tool_mobile_get_config: '',
         tool_mobile_get_autologin_key: null,
+        core_auth_resend_confirmation_email: `username=newcomer&password=${password}`,
+    };
+    // What a call needs on the site before it can answer.
+    const SETUP = {
+        core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),
     };
 
     it('declares the structure of every function\'s answer, and this file calls each of them', () => {
@@ -322,6 +327,7 @@ describe('answers of the site\'s functions', () => {
 
     it.each(Object.keys(CALLS))('%s answers exactly its declared structure', async (name) => {
         const body = CALLS[name] ?? `privatetoken=${site.state.issueToken('student').privatetoken}`;
+        SETUP[name]?.();
 
         const answer = await call(name, body);
 

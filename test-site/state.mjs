@@ -21,6 +21,7 @@ const FIXTURES = readFixtures();
 
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {
+    '3.4': { release: '3.4.9 (Build: 20190513)', version: '2017111309' },
     '3.6': { release: '3.6 (Build: 20181203)', version: '2018120300' },
     '3.7': { release: '3.7 (Build: 20190520)', version: '2019052000' },
     '3.11': { release: '3.11 (Build: 20210517)', version: '2021051700' },
@@ -79,6 +80,8 @@ export function createState(options = {}) {
         autologinKeys: [],
         /** Files received by the upload endpoint: { username, filearea, itemid, filename, mimetype, content }. */
         uploads: [],
+        /** Confirmation e-mails sent again: { username, redirect }. */
+        confirmationEmails: [],
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -89,6 +92,7 @@ export function createState(options = {}) {
             state.functions = {};
             state.autologinKeys = [];
             state.uploads = [];
+            state.confirmationEmails = [];
         },
         /** The site file at a path below pluginfile.php ("/1/mod_resource/content/0/notes.pdf"), if any. */
         findFile(filePath) {
@@ -96,7 +100,8 @@ export function createState(options = {}) {
         },
         /**
          * Adds or replaces a site file until the next reset: { content (with `encoding` 'base64' for binary
-         * content), mimetype (null: no Content-Type), public, noLength (sent without Content-Length) }.
+         * content), mimetype (null: no Content-Type), public, noLength (sent without Content-Length), image (a
+         * colour: a PNG picture in place of the content) }.
          */
         addFile(filePath, file) {
             state.data.files = state.data.files.filter((existing) => existing.path !== filePath);

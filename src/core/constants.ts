@@ -67,6 +67,8 @@ export type EnvironmentConfig = {
     appdownloadpage?: string;
     /** App Store id of the other edition's app. */
     sollanceiosappid?: string;
+    /** The maker's getting-started web page, for educators who need a site. */
+    getstartedurl?: string;
 };
 
 /** The `build` half of the build configuration. */
@@ -82,6 +84,19 @@ export type EnvironmentBuild = {
 };
 
 const config = buildConfig as unknown as { config: EnvironmentConfig; build: EnvironmentBuild };
+
+/**
+ * Testing builds only: keys of the `config` record that a browser test set for its browser profile,
+ * as JSON in local storage under "CoreTestingConfig" (another set of fixed sites, for example). They
+ * are applied here, before any service reads the record.
+ */
+if (config.build.isTesting && typeof localStorage !== 'undefined') {
+    try {
+        Object.assign(config.config, JSON.parse(localStorage.getItem('CoreTestingConfig') ?? '{}'));
+    } catch {
+        // No readable overrides: the build's own record stands.
+    }
+}
 
 /** App-wide constants and the build configuration. */
 export class CoreConstants {

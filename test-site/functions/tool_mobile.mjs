@@ -113,6 +113,8 @@ export const functions = {
             wwwroot: siteUrl,
             httpswwwroot: siteUrl,
             sitename: state.data.site.sitename,
+            // The logo the site's appearance settings hold (`site.logo`, a file path), if any.
+            logourl: state.data.site.logo ? `${siteUrl}/pluginfile.php${state.data.site.logo}` : state.data.publicconfig.logourl,
             launchurl: `${siteUrl}/admin/tool/mobile/launch.php`,
             mobilecssurl: state.data.site.mobilecssurl ? siteUrl + state.data.site.mobilecssurl : '',
             warnings: [],

@@ -182,6 +182,21 @@ describe('enabled handlers', () => {
         expect(modules.updates).toBe(1);
     });
 
+    it('computes at once when made while a site is current, with the prefix its subclass sets', async () => {
+        currentSite(siteWith('a', 'CoreCourseModuleDelegate_AddonModForum'));
+        const modules = new ModuleDelegate();
+        let initialised = false;
+        modules.whenInitialised().then(() => initialised = true);
+        // Put in the same tick without their own evaluation: only the first computation sees them.
+        const handlers = (modules as unknown as { handlers: Record<string, ModuleHandler> }).handlers;
+        handlers.forum = moduleHandler('forum');
+        handlers.quiz = moduleHandler('quiz');
+
+        await until(() => initialised);
+        expect(modules.updates).toBe(1);
+        expect([modules.hasHandler('forum', true), modules.hasHandler('quiz', true)]).toEqual([false, true]);
+    });
+
     it('keeps the first handler of a key and refuses a second one, and one without key', async () => {
         currentSite();
         const modules = new ModuleDelegate();

@@ -69,6 +69,12 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
                     update();
                 }
             });
+
+            if (CoreSites.getCurrentSite()) {
+                // Made after the login, it would otherwise wait for the next one: computed once the
+                // subclass has set its prefix, key and default handler.
+                queueMicrotask(update);
+            }
         }
     }
 

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 
+import { CoreSharedModule } from '@/core/shared.module';
+import { CoreLoginSiteHelpComponent } from './components/site-help/site-help';
+import { CoreLoginSiteOnboardingComponent } from './components/site-onboarding/site-onboarding';
 import { CoreLoginHasSitesGuard } from './guards/has-sites';
 import { CoreLoginPlaceholderPage } from './pages/placeholder/placeholder';
-import { CoreLoginSitePage } from './pages/site/site';
 
 /** A login page still to come, with its title. */
 const placeholder = (path: string, title: string): Routes[number] => ({ path, component: CoreLoginPlaceholderPage, data: { title } });
@@ -13,10 +13,17 @@ const placeholder = (path: string, title: string): Routes[number] => ({ path, co
 /** The login pages, under "/login". */
 export const CORE_LOGIN_ROUTES: Routes = [
     { path: '', pathMatch: 'full', redirectTo: 'sites' },
-    { path: 'site', component: CoreLoginSitePage },
-    placeholder('credentials', 'core.login.login'),
     {
-        ...placeholder('sites', 'core.login.sites'),
+        path: 'site',
+        loadChildren: () => import('./pages/site/site.module').then((m) => m.CoreLoginSitePageModule),
+    },
+    {
+        path: 'credentials',
+        loadChildren: () => import('./pages/credentials/credentials.module').then((m) => m.CoreLoginCredentialsPageModule),
+    },
+    {
+        path: 'sites',
+        loadChildren: () => import('./pages/sites/sites.module').then((m) => m.CoreLoginSitesPageModule),
         canMatch: [() => CoreLoginHasSitesGuard.canLoad()],
         canActivate: [() => CoreLoginHasSitesGuard.canActivate()],
     },
@@ -24,12 +31,15 @@ export const CORE_LOGIN_ROUTES: Routes = [
     placeholder('changepassword', 'core.login.changepassword'),
     placeholder('sitepolicy', 'core.login.sitepolicy'),
     placeholder('emailsignup', 'core.login.newaccount'),
-    placeholder('reconnect', 'core.login.reconnect'),
+    {
+        path: 'reconnect',
+        loadChildren: () => import('./pages/reconnect/reconnect.module').then((m) => m.CoreLoginReconnectPageModule),
+    },
 ];
 
-/** The login pages, loaded the first time a login route opens. */
+/** The login pages, loaded the first time a login route opens, with the dialogs of the site page. */
 @NgModule({
-    declarations: [CoreLoginSitePage, CoreLoginPlaceholderPage],
-    imports: [RouterModule.forChild(CORE_LOGIN_ROUTES), IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+    declarations: [CoreLoginPlaceholderPage, CoreLoginSiteHelpComponent, CoreLoginSiteOnboardingComponent],
+    imports: [RouterModule.forChild(CORE_LOGIN_ROUTES), CoreSharedModule],
 })
 export class CoreLoginLazyModule {}

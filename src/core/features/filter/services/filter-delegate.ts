@@ -46,11 +46,6 @@ export class CoreFilterDelegateService extends CoreDelegate<CoreFilterHandler> {
         this.featurePrefix = 'CoreFilterDelegate_';
         this.handlerNameProperty = 'filterName';
         this.defaultHandler = inject(CoreFilterDefaultHandler);
-
-        if (CoreSites.getCurrentSite()) {
-            // Made after the login it would otherwise wait for the next one before filtering anything.
-            this.updateHandlers().catch((error) => this.logger.error('Couldn\'t update the enabled handlers.', error));
-        }
     }
 
     /**

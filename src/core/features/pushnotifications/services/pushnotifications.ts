@@ -28,6 +28,11 @@ export class CorePushNotificationsProvider {
         // Analytics are off in this build.
     }
 
+    /** The site's badge number: the unread counts of the push counter handlers, none until push notifications exist. */
+    async getSiteCounter(_siteId: string): Promise<number> {
+        return 0;
+    }
+
 }
 
 export const CorePushNotifications = makeSingleton(CorePushNotificationsProvider);
