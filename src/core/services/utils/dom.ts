@@ -763,15 +763,21 @@ export class CoreDomUtilsProvider {
     /**
      * Makes every element of the container marked as a tooltip of the site's styles (`data-toggle`
      * "tooltip", a title, and a trigger of hover, focus or click, the default) open its title in a
-     * popover when clicked: as HTML, sanitised, when `data-html` is "true", else as text.
+     * popover when clicked: as HTML, sanitised, when `data-html` is "true", else as text. The title
+     * moves to `data-original-title`, so that the browser's own tooltip doesn't show it too, and an
+     * element treated once is not treated again.
      */
     handleBootstrapTooltips(container: HTMLElement): void {
         container.querySelectorAll<HTMLElement>('[data-toggle="tooltip"]').forEach((element) => {
             const title = element.getAttribute('title') || element.getAttribute('data-original-title');
             const trigger = element.getAttribute('data-trigger') || 'hover focus';
-            if (!title || !/hover|focus|click/.test(trigger)) {
+            if (!title || element.getAttribute('data-bstooltip-treated') === 'true' || !/hover|focus|click/.test(trigger)) {
                 return;
             }
+
+            element.setAttribute('data-bstooltip-treated', 'true');
+            element.setAttribute('data-original-title', title);
+            element.setAttribute('title', '');
 
             element.addEventListener('click', async (event) => {
                 event.preventDefault();
