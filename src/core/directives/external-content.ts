@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, EventEmitter, Input, OnChanges, Output } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, EventEmitter, Inject, Input, OnChanges, Output } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
 import { CoreApp } from '@services/app';
@@ -53,7 +53,8 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
     protected element: HTMLElement;
     protected logger = CoreLogger.getInstance('CoreExternalContentDirective');
 
-    constructor(element: ElementRef<HTMLElement>) {
+    // Named for the just-in-time compiler too, which has no parameter types to read.
+    constructor(@Inject(ElementRef) element: ElementRef<HTMLElement>) {
         this.element = element.nativeElement;
     }
 
@@ -199,11 +200,9 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
     /** One run: the inline styles and the element's own address. */
     protected async checkAndHandleExternalContent(): Promise<void> {
         const siteId = this.siteId || CoreSites.getCurrentSiteId();
-        if (!siteId) {
-            return;
+        if (siteId) {
+            this.handleInlineStyles(siteId);
         }
-
-        this.handleInlineStyles(siteId);
 
         const tagName = this.element.tagName.toUpperCase();
         let targetAttr: string;
@@ -218,7 +217,7 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
         } else if (tagName === 'AUDIO' || tagName === 'VIDEO' || tagName === 'SOURCE' || tagName === 'TRACK') {
             targetAttr = 'src';
             url = this.targetSrc || this.src;
-            if (tagName === 'VIDEO' && this.poster) {
+            if (tagName === 'VIDEO' && this.poster && siteId) {
                 this.handleExternalContent('poster', this.poster, siteId).catch(() => {
                     // The poster keeps its address: the video plays all the same.
                 });
@@ -229,7 +228,14 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
             return;
         }
 
+        if (!siteId) {
+            this.keepGivenAddress(targetAttr, url);
+
+            return;
+        }
+
         if (url?.startsWith('data:')) {
+            this.keepGivenAddress(targetAttr, url);
             this.invalid = true;
             this.onLoad.emit();
             this.loaded = true;
@@ -241,6 +247,7 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
             await this.handleExternalContent(targetAttr, url, siteId);
         } catch {
             // The element keeps its address (or is gone); an image still reports when it is ready.
+            this.keepGivenAddress(targetAttr, url);
             if (tagName === 'IMG') {
                 if (url) {
                     this.waitForLoad();
@@ -249,6 +256,20 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
                     this.loaded = true;
                 }
             }
+        }
+    }
+
+    /**
+     * Gives an element that the directive doesn't treat the address it was given: a template that binds
+     * the address binds it to the directive alone, so the element has none of its own (or still has the
+     * one the directive put there for an earlier address).
+     */
+    protected keepGivenAddress(targetAttr: string, url?: string): void {
+        const current = this.element.getAttribute(targetAttr);
+        if (url && current !== url && (current === null || this.element.hasAttribute('data-original-' + targetAttr))) {
+            this.element.setAttribute(targetAttr, url);
+            // Marked as the directive's, as the addresses it puts itself, so that a later address replaces it.
+            this.element.setAttribute('data-original-' + targetAttr, url);
         }
     }
 

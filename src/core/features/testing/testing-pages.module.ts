@@ -77,6 +77,7 @@ const PAGES = [
                     { path: 'widgets', component: CoreTestingWidgetsPage },
                     { path: 'links', component: CoreTestingLinksPage },
                     { path: 'format-text', component: CoreTestingFormatTextPage },
+                    { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                 ],
             },
         ]),
