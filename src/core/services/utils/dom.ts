@@ -1,5 +1,6 @@
 import { Injectable, KeyValueChanges, SimpleChange, SimpleChanges } from '@angular/core';
-import type { AlertButton, AlertOptions, ModalOptions, PopoverOptions } from '@ionic/angular';
+import type { ModalOptions, PopoverOptions } from '@ionic/angular/common';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { Md5 } from 'ts-md5';
 
 import { AddonFilterMultilangHandler } from '@addons/filter/multilang/services/handlers/multilang';
