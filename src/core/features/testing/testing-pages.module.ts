@@ -19,6 +19,7 @@ import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profi
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingCoursePage } from './pages/course';
 import { CoreTestingFilesPage } from './pages/files';
+import { CoreTestingFormatTextPage } from './pages/format-text';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
 import { CoreTestingItemPage, CoreTestingListPage } from './pages/list';
 import { CoreTestingLinksPage } from './pages/links';
@@ -32,6 +33,7 @@ const PAGES = [
     CoreTestingBlankPage,
     CoreTestingCoursePage,
     CoreTestingFilesPage,
+    CoreTestingFormatTextPage,
     CoreTestingInPageTabsPage,
     CoreTestingItemPage,
     CoreTestingLinksPage,
@@ -82,6 +84,7 @@ const PAGES = [
                     { path: 'widgets', component: CoreTestingWidgetsPage },
                     { path: 'links', component: CoreTestingLinksPage },
                     { path: 'files', component: CoreTestingFilesPage },
+                    { path: 'format-text', component: CoreTestingFormatTextPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                 ],
             },

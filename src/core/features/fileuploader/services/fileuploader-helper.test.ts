@@ -30,7 +30,6 @@ type TestSheet = { options: ActionSheetOptions; dismissed: boolean; press(text: 
 /** Fakes the action sheet controller; answers the sheets made. */
 function fakeActionSheets(): TestSheet[] {
     const sheets: TestSheet[] = [];
-    // The controller loads with its first use: the fake stands in for the whole of it.
     ActionSheetController.setInstance({
         create: vi.fn(async (options: ActionSheetOptions) => {
             let onDismiss: () => void = () => undefined;
