@@ -15,6 +15,7 @@ import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreTestingBlankPage } from './pages/blank';
+import { CoreTestingFormatTextPage } from './pages/format-text';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
 import { CoreTestingItemPage, CoreTestingListPage } from './pages/list';
 import { CoreTestingLinksPage } from './pages/links';
@@ -25,6 +26,7 @@ import { CoreTestingWidgetsPage } from './pages/widgets';
 
 const PAGES = [
     CoreTestingBlankPage,
+    CoreTestingFormatTextPage,
     CoreTestingInPageTabsPage,
     CoreTestingItemPage,
     CoreTestingLinksPage,
@@ -72,6 +74,7 @@ const PAGES = [
                     { path: 'in-page-tabs', component: CoreTestingInPageTabsPage },
                     { path: 'widgets', component: CoreTestingWidgetsPage },
                     { path: 'links', component: CoreTestingLinksPage },
+                    { path: 'format-text', component: CoreTestingFormatTextPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                 ],
             },
