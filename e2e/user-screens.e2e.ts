@@ -583,6 +583,8 @@ describe('the details of a user', () => {
     it('shows the custom fields through their hosts in the course, and the description in the user\'s context', async () => {
         const about = await openDetails(20, 2);
         await about.locator('.e2e-profile-field').waitFor();
+        // The description shows once formatted: its text is empty until then.
+        await about.locator('.core-user-about-description core-format-text:not(.core-format-text-loading)').waitFor();
 
         expect(await about.locator('.e2e-profile-field').allInnerTexts()).toEqual(['Shirt size: Medium (course 2 2)']);
         expect(await about.locator('.core-user-about-description').innerText()).toBe('Researches plant cells.');
