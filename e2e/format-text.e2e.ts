@@ -232,7 +232,9 @@ describe('site texts in the browser', () => {
         await viewer.waitFor();
 
         expect(await viewer.locator('ion-title').innerText()).toBe('About the course');
-        expect(await viewer.locator('.core-viewer-text-content').innerHTML()).toBe(PARAGRAPHS);
+        // The viewer formats the text as a site text in its turn.
+        const content = viewer.locator('.core-viewer-text-content:not(.core-format-text-loading) .core-format-text-content');
+        expect(await content.innerHTML()).toBe(PARAGRAPHS);
         await page.keyboard.press('Escape');
         await viewer.waitFor({ state: 'detached' });
     });
@@ -253,7 +255,9 @@ describe('site texts in the browser', () => {
         await page.keyboard.press('Enter');
         const viewer = page.locator('ion-modal core-viewer-image');
         await viewer.waitFor();
-        expect(await viewer.locator('img').getAttribute('src')).toBe(address);
+        // The viewer shows the pool's copy of the file the address names.
+        const image = viewer.locator('img');
+        expect(await image.getAttribute('data-original-src') ?? await image.getAttribute('src')).toBe(address);
         await page.keyboard.press('Escape');
         await viewer.waitFor({ state: 'detached' });
     });
