@@ -16,6 +16,7 @@ import {
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
 import { CoreTestingItemPage, CoreTestingListPage } from './pages/list';
@@ -39,8 +40,9 @@ const PAGES = [
 
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
- * components under "/testing/", and a forum page inside the main menu's tabs, standing in for that
- * feature, whose own routes come first once they exist.
+ * components under "/testing/", a forum page inside the main menu's tabs, standing in for that
+ * feature, whose own routes come first once they exist, and the pages of test items of the site
+ * preferences.
  */
 @NgModule({
     declarations: PAGES,
@@ -79,6 +81,10 @@ const PAGES = [
         ]),
         CoreMainMenuTabRouteRegistryModule.forChild([
             { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
+        ]),
+        // The pages of the site preferences' items that the browser tests register.
+        CoreSitePreferencesRouteRegistryModule.forChild([
+            { path: 'testing-preferences/:id', component: CoreTestingItemPage },
         ]),
     ],
 })

@@ -11,11 +11,14 @@ import { ActivatedRoute } from '@angular/router';
                     <ion-back-button text="" [attr.aria-label]="'core.back' | translate" />
                 </ion-buttons>
                 <ion-title>
-                    <h1 class="core-settings-section-title">{{ title | translate }}</h1>
+                    <h1>{{ title | translate }}</h1>
                 </ion-title>
             </ion-toolbar>
         </ion-header>
-        <ion-content class="ion-padding" />
+        <ion-content class="ion-padding">
+            <!-- Beside the list on tablets the page's header is hidden: the content names the section. -->
+            <h2 class="core-settings-section-title">{{ title | translate }}</h2>
+        </ion-content>
     `,
     standalone: false,
 })
