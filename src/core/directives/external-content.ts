@@ -49,6 +49,8 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
     loaded = false;
     invalid = false;
     initialized = false;
+    /** Whether the element's address is the one given, put there by this directive. */
+    protected keptGivenSource = false;
 
     protected element: HTMLElement;
     protected logger = CoreLogger.getInstance('CoreExternalContentDirective');
@@ -199,11 +201,9 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
     /** One run: the inline styles and the element's own address. */
     protected async checkAndHandleExternalContent(): Promise<void> {
         const siteId = this.siteId || CoreSites.getCurrentSiteId();
-        if (!siteId) {
-            return;
+        if (siteId) {
+            this.handleInlineStyles(siteId);
         }
-
-        this.handleInlineStyles(siteId);
 
         const tagName = this.element.tagName.toUpperCase();
         let targetAttr: string;
@@ -218,7 +218,7 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
         } else if (tagName === 'AUDIO' || tagName === 'VIDEO' || tagName === 'SOURCE' || tagName === 'TRACK') {
             targetAttr = 'src';
             url = this.targetSrc || this.src;
-            if (tagName === 'VIDEO' && this.poster) {
+            if (tagName === 'VIDEO' && this.poster && siteId) {
                 this.handleExternalContent('poster', this.poster, siteId).catch(() => {
                     // The poster keeps its address: the video plays all the same.
                 });
@@ -229,7 +229,14 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
             return;
         }
 
+        if (!siteId) {
+            this.keepGivenSource(targetAttr, url);
+
+            return;
+        }
+
         if (url?.startsWith('data:')) {
+            this.keepGivenSource(targetAttr, url);
             this.invalid = true;
             this.onLoad.emit();
             this.loaded = true;
@@ -241,6 +248,7 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
             await this.handleExternalContent(targetAttr, url, siteId);
         } catch {
             // The element keeps its address (or is gone); an image still reports when it is ready.
+            this.keepGivenSource(targetAttr, url);
             if (tagName === 'IMG') {
                 if (url) {
                     this.waitForLoad();
@@ -249,6 +257,21 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
                     this.loaded = true;
                 }
             }
+        }
+    }
+
+    /**
+     * A template's binding of the address reaches this directive and not the element: when the address
+     * isn't one of the pool's, the element gets it as it was given. Never a link's: the framework would
+     * have checked that one, and an element of site HTML already carries its own.
+     */
+    protected keepGivenSource(targetAttr: string, url: string | undefined): void {
+        if (!url || targetAttr !== 'src' || this.element.tagName === 'SOURCE') {
+            return;
+        }
+        if (!this.element.hasAttribute('src') || this.keptGivenSource) {
+            this.element.setAttribute('src', url);
+            this.keptGivenSource = true;
         }
     }
 

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 
 import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
 import { CoreCourseModule } from './course/course.module';
+import { CoreEditorModule } from './editor/editor.module';
 import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
@@ -21,6 +22,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
     imports: [
         CoreContentLinksModule,
         CoreCourseModule,
+        CoreEditorModule,
         CoreEmulatorModule,
         CoreFilterModule,
         CoreLoginModule,

@@ -76,6 +76,7 @@ const PAGES = [
                     { path: 'in-page-tabs', component: CoreTestingInPageTabsPage },
                     { path: 'widgets', component: CoreTestingWidgetsPage },
                     { path: 'links', component: CoreTestingLinksPage },
+                    { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                 ],
             },
         ]),
