@@ -316,6 +316,8 @@ describe('answers of the site\'s functions', () => {
         core_user_view_user_list: 'courseid=2',
         core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=7&tocheck%5B0%5D%5Bsince%5D=0',
         core_course_get_courses_by_field: '',
+        core_course_get_user_navigation_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
+        core_course_get_user_administration_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
         core_course_get_course_module: 'cmid=12',
         core_course_get_course_module_by_instance: 'module=book&instance=4',
         core_enrol_get_users_courses: 'userid=3&returnusercount=1',

@@ -1,5 +1,5 @@
 // Enrolments: the participants of a course, page by page or by a search.
-import { invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
+import { invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { PARTICIPANT_DETAILS, findCourse, listParam, participantDetails, requireCourseAccess } from './core_user.mjs';
 
 /** Orders `core_enrol_get_enrolled_users` can sort by; "siteorder" is the site's name order. */
@@ -15,6 +15,13 @@ function participants(state, course) {
     return state.data.users
         .filter((user) => !user.deleted && course.enrolled.includes(user.username))
         .sort(SORTS.siteorder);
+}
+
+/** Checks that the caller may list the course's participants: not in a course whose roles were denied it. */
+function requireViewParticipants(course) {
+    if (course.viewparticipants === false) {
+        throw requiredCapabilityException('View participants');
+    }
 }
 
 /** A whole-number parameter of at least 0. */
@@ -39,6 +46,7 @@ export const functions = {
         const { state } = context;
         const course = findCourse(state, params.courseid);
         requireCourseAccess(context, course);
+        requireViewParticipants(course);
 
         let from = 0;
         let limit = 0;
@@ -88,6 +96,7 @@ export const functions = {
         const { state } = context;
         const course = findCourse(state, params.courseid);
         requireCourseAccess(context, course);
+        requireViewParticipants(course);
         const page = count(params.page, 'page');
         const perpage = count(params.perpage, 'perpage');
         const anywhere = params.searchanywhere === '1' || params.searchanywhere === 'true';

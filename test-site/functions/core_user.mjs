@@ -116,15 +116,20 @@ export const PARTICIPANT_DETAILS = {
 /** What the functions that log a view answer. */
 const VIEW_STATUS = { status: 'bool', warnings: optional(WARNINGS) };
 
-/** A user's details as a site gives them to an app. */
+/**
+ * A user's details as a site gives them to an app. A user who hides their e-mail address
+ * (`maildisplay` 0) shows it only to themselves.
+ */
 export function userDetails(context, user) {
+    const showsEmail = user.maildisplay !== 0 || context.user?.id === user.id;
+
     return {
         id: user.id,
         username: user.username,
         firstname: user.firstname,
         lastname: user.lastname,
         fullname: `${user.firstname} ${user.lastname}`,
-        email: user.email,
+        ...(showsEmail ? { email: user.email } : {}),
         department: user.department ?? '',
         institution: user.institution ?? '',
         idnumber: user.idnumber ?? '',

@@ -20,6 +20,14 @@ describe('users', () => {
         })]);
     });
 
+    it('shows a hidden e-mail address only to its owner', async () => {
+        const byOthers = await call('student', 'core_user_get_users_by_field', { field: 'id', values: ['5', '7'] });
+        const [own] = await call('lucia', 'core_user_get_users_by_field', { field: 'id', values: ['7'] });
+
+        expect(byOthers.map((user) => [user.id, user.email])).toEqual([[5, 'ana@campus.test'], [7, undefined]]);
+        expect(own.email).toBe('lucia@campus.test');
+    });
+
     it('gives course profiles only of participants of a course the caller can enter', async () => {
         const userlist = [{ userid: 5, courseid: 7 }, { userid: 3, courseid: 7 }, { userid: 5, courseid: 2 }];
 

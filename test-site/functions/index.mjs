@@ -4,6 +4,7 @@
 import { functions as coreAuth } from './core_auth.mjs';
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreCourse } from './core_course.mjs';
+import { functions as coreCourseOptions } from './core_course_options.mjs';
 import { functions as coreEnrol } from './core_enrol.mjs';
 import { functions as coreEnrolParticipants } from './core_enrol_participants.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
@@ -16,6 +17,7 @@ export const functions = {
     ...coreAuth,
     ...coreBlock,
     ...coreCourse,
+    ...coreCourseOptions,
     ...coreEnrol,
     ...coreEnrolParticipants,
     ...coreFilters,

@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, EventEmitter, Input, OnChanges, Output } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, EventEmitter, Inject, Input, OnChanges, Output } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
 import { CoreApp } from '@services/app';
@@ -49,13 +49,12 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
     loaded = false;
     invalid = false;
     initialized = false;
-    /** Whether the element's address is the one given, put there by this directive. */
-    protected keptGivenSource = false;
 
     protected element: HTMLElement;
     protected logger = CoreLogger.getInstance('CoreExternalContentDirective');
 
-    constructor(element: ElementRef<HTMLElement>) {
+    // Named for the just-in-time compiler too, which has no parameter types to read.
+    constructor(@Inject(ElementRef) element: ElementRef<HTMLElement>) {
         this.element = element.nativeElement;
     }
 
@@ -230,13 +229,13 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
         }
 
         if (!siteId) {
-            this.keepGivenSource(targetAttr, url);
+            this.keepGivenAddress(targetAttr, url);
 
             return;
         }
 
         if (url?.startsWith('data:')) {
-            this.keepGivenSource(targetAttr, url);
+            this.keepGivenAddress(targetAttr, url);
             this.invalid = true;
             this.onLoad.emit();
             this.loaded = true;
@@ -248,7 +247,7 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
             await this.handleExternalContent(targetAttr, url, siteId);
         } catch {
             // The element keeps its address (or is gone); an image still reports when it is ready.
-            this.keepGivenSource(targetAttr, url);
+            this.keepGivenAddress(targetAttr, url);
             if (tagName === 'IMG') {
                 if (url) {
                     this.waitForLoad();
@@ -261,17 +260,20 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
     }
 
     /**
-     * A template's binding of the address reaches this directive and not the element: when the address
-     * isn't one of the pool's, the element gets it as it was given. Never a link's: the framework would
-     * have checked that one, and an element of site HTML already carries its own.
+     * Gives an element that the directive doesn't treat the address it was given: a template that binds
+     * the address binds it to the directive alone, so the element has none of its own (or still has the
+     * one the directive put there for an earlier address). Never a link's: the framework would have
+     * checked that one, and an element of site HTML already carries its own.
      */
-    protected keepGivenSource(targetAttr: string, url: string | undefined): void {
-        if (!url || targetAttr !== 'src' || this.element.tagName === 'SOURCE') {
+    protected keepGivenAddress(targetAttr: string, url?: string): void {
+        if (targetAttr !== 'src' || this.element.tagName === 'SOURCE') {
             return;
         }
-        if (!this.element.hasAttribute('src') || this.keptGivenSource) {
-            this.element.setAttribute('src', url);
-            this.keptGivenSource = true;
+        const current = this.element.getAttribute(targetAttr);
+        if (url && current !== url && (current === null || this.element.hasAttribute('data-original-' + targetAttr))) {
+            this.element.setAttribute(targetAttr, url);
+            // Marked as the directive's, as the addresses it puts itself, so that a later address replaces it.
+            this.element.setAttribute('data-original-' + targetAttr, url);
         }
     }
 

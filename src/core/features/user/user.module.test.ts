@@ -1,27 +1,55 @@
+// @vitest-environment jsdom
 import { ApplicationInitStatus, importProvidersFrom } from '@angular/core';
+import type { ActivatedRouteSnapshot } from '@angular/router';
 
+import { resolveModuleRoutes } from '@/core/app-routing.module';
 import { CoreApplicationInitStatus } from '@classes/application-init-status';
+import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
+import { CORE_COURSE_INDEX_ROUTE_ENTRIES } from '@features/course/course-index-routing.module';
+import { CoreCourseOptionsDelegate } from '@features/course/services/course-options-delegate';
+import { composeMainMenuTabRoutes } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreTagAreaDelegate } from '@features/tag/services/tag-area-delegate';
 import { CoreApp } from '@services/app';
 import { CoreCronDelegate } from '@services/cron';
 import { CoreSites } from '@services/sites';
+import { Router } from '@singletons';
+import { TestPageComponent, openUrl, startTestRouter } from '@testing/router';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, siteSchemaProviders } from '@testing/sites';
 import { resetTestInjector } from '@testing/utils';
+import { CoreUserAboutPage } from './pages/about/about';
+import { CoreUserParticipantsPage } from './pages/participants/participants';
+import { CoreUserProfilePage } from './pages/profile/profile';
+import { CoreUserDelegate } from './services/user-delegate';
 import { CoreUserModule } from './user.module';
 
 const site = useTestSite();
 
-/** Starts the app's services with the user module, running its initializers as the bootstrap does. */
-async function startWithModule(): Promise<void> {
+/**
+ * Starts the app's services with the user module, running its initializers as the bootstrap does;
+ * `beforeInitializers` runs first, on the fresh services.
+ */
+async function startWithModule(beforeInitializers?: () => void): Promise<void> {
     const injector = resetTestInjector([
         ...siteSchemaProviders(),
         importProvidersFrom(CoreUserModule),
         { provide: ApplicationInitStatus, useExisting: CoreApplicationInitStatus },
     ]);
+    beforeInitializers?.();
     // What the bootstrap calls; the framework keeps it out of its public typings.
     (injector.get(ApplicationInitStatus) as unknown as { runInitializers(): void }).runInitializers();
     await CoreApp.initializeDatabase();
     await CoreSites.initializeDatabase();
+}
+
+/** The component of the deepest route open. */
+function openPage(): unknown {
+    let route: ActivatedRouteSnapshot = Router.routerState.snapshot.root;
+    while (route.firstChild) {
+        route = route.firstChild;
+    }
+
+    return route.component;
 }
 
 describe('user module', () => {
@@ -37,10 +65,54 @@ describe('user module', () => {
         expect(CoreSites.getSiteTableSchemasToClear(current)).not.toEqual(expect.arrayContaining(['offline_user_preferences']));
     });
 
-    it('registers the preferences sync with the cron at start', async () => {
-        await startWithModule();
+    it('registers its handlers at start, in order: e-mail, profile links, preferences sync, tag area, participants', async () => {
+        const registered: string[] = [];
+        await startWithModule(() => {
+            const record = (delegate: object, method: string): void => {
+                const target = delegate as Record<string, (handler: { name: string }) => unknown>;
+                const original = target[method].bind(delegate);
+                vi.spyOn(target, method).mockImplementation((handler) => {
+                    registered.push(handler.name);
 
-        expect(CoreCronDelegate.getInterval('CoreUserSyncCronHandler')).toBe(300000);
-        expect(CoreCronDelegate.hasManualSyncHandlers()).toBe(true);
+                    return original(handler);
+                });
+            };
+            record(CoreUserDelegate.instance, 'registerHandler');
+            record(CoreContentLinksDelegate.instance, 'registerHandler');
+            record(CoreCronDelegate.instance, 'register');
+            record(CoreTagAreaDelegate.instance, 'registerHandler');
+            record(CoreCourseOptionsDelegate.instance, 'registerHandler');
+        });
+
+        expect(registered).toEqual([
+            'CoreUserProfileMail',
+            'CoreUserProfileLinkHandler',
+            'CoreUserSyncCronHandler',
+            'CoreUserTagAreaHandler',
+            'CoreUserParticipants',
+        ]);
+        expect([
+            CoreUserDelegate.hasHandler('CoreUserProfileMail'),
+            CoreTagAreaDelegate.hasHandler('core/user'),
+            CoreCourseOptionsDelegate.hasHandler('CoreUserParticipants'),
+            CoreCronDelegate.getInterval('CoreUserSyncCronHandler'),
+        ]).toEqual([true, true, true, 300000]);
+    });
+
+    it.each<[string, string, string, unknown]>([
+        ['a profile below "user" inside any main-menu tab', '/tab/user?userId=5&courseId=3', '/tab/user/profile?userId=5&courseId=3',
+            CoreUserProfilePage],
+        ['a user\'s details', '/tab/user/about?userId=5', '/tab/user/about?userId=5', CoreUserAboutPage],
+        ['the participants tab of a course page', '/course/participants', '/course/participants', CoreUserParticipantsPage],
+    ])('opens %s', async (_label, url, opened, page) => {
+        startTestRouter((injector) => [
+            { path: 'tab', children: composeMainMenuTabRoutes(injector, { component: TestPageComponent }) },
+            { path: 'course', component: TestPageComponent, children: resolveModuleRoutes(injector, CORE_COURSE_INDEX_ROUTE_ENTRIES).children },
+        ], [importProvidersFrom(CoreUserModule)]);
+
+        await openUrl(url);
+
+        expect(Router.url).toBe(opened);
+        expect(openPage()).toBe(page);
     });
 });

@@ -1,17 +1,68 @@
-import { NgModule, provideAppInitializer } from '@angular/core';
+import { NgModule, provideAppInitializer, type Type } from '@angular/core';
 
+import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
+import { CoreCourseIndexRouteRegistryModule } from '@features/course/course-index-routing.module';
+import { CoreCourseOptionsDelegate } from '@features/course/services/course-options-delegate';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreTagAreaDelegate } from '@features/tag/services/tag-area-delegate';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { CoreUserComponentsModule } from './components/components.module';
 import { SITE_SCHEMA } from './services/database/user';
 import { SITE_SCHEMA as OFFLINE_SITE_SCHEMA } from './services/database/user-offline';
+import { CoreUserCourseOptionHandler } from './services/handlers/course-option';
+import { CoreUserProfileLinkHandler } from './services/handlers/profile-link';
+import { CoreUserProfileMailHandler } from './services/handlers/profile-mail';
 import { CoreUserSyncCronHandler } from './services/handlers/sync-cron';
+import { CoreUserTagAreaHandler } from './services/handlers/tag-area';
+import { CoreUserProvider } from './services/user';
+import { CoreUserDelegate, CoreUserDelegateService } from './services/user-delegate';
+import { CoreUserHelperProvider } from './services/user-helper';
+import { CoreUserOfflineProvider } from './services/user-offline';
+import { CoreUserProfileFieldDelegateService } from './services/user-profile-field-delegate';
+import { CoreUserSyncProvider } from './services/user-sync';
 
-/** The user feature: the stored users and offline preferences of every site, and their periodic sync. */
+/** The user feature's services, which site plugins are offered by their class names. */
+export const CORE_USER_SERVICES: Type<unknown>[] = [
+    CoreUserDelegateService,
+    CoreUserProfileFieldDelegateService,
+    CoreUserProvider,
+    CoreUserHelperProvider,
+    CoreUserOfflineProvider,
+    CoreUserSyncProvider,
+];
+
+/**
+ * The user feature: the stored users and offline preferences of every site and their periodic sync,
+ * the e-mail button of profiles, profile links, the users tag area, the participants tab of courses,
+ * and the user's pages inside every main-menu tab ("user") and in a course ("participants").
+ */
 @NgModule({
+    imports: [
+        CoreUserComponentsModule,
+        CoreMainMenuTabRouteRegistryModule.forChild([
+            {
+                path: 'user',
+                loadChildren: () => import('./user-lazy.module').then((m) => m.CoreUserLazyModule),
+            },
+        ]),
+        CoreCourseIndexRouteRegistryModule.forChild({
+            children: [
+                {
+                    path: 'participants',
+                    loadChildren: () => import('./user-course-lazy.module').then((m) => m.CoreUserCourseLazyModule),
+                },
+            ],
+        }),
+    ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, OFFLINE_SITE_SCHEMA], multi: true },
         provideAppInitializer(() => {
+            CoreUserDelegate.registerHandler(CoreUserProfileMailHandler.instance);
+            CoreContentLinksDelegate.registerHandler(CoreUserProfileLinkHandler.instance);
             CoreCronDelegate.register(CoreUserSyncCronHandler.instance);
+            CoreTagAreaDelegate.registerHandler(CoreUserTagAreaHandler.instance);
+            CoreCourseOptionsDelegate.registerHandler(CoreUserCourseOptionHandler.instance);
         }),
     ],
 })

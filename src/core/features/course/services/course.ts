@@ -147,6 +147,11 @@ export class CoreCourseProvider {
 
     protected static readonly ROOT_CACHE_KEY = 'xbCourse:';
 
+    /** The user entered the course as a participant (or may enter it so). */
+    static readonly ACCESS_DEFAULT = 'courses_access_default';
+    /** The user entered the course through guest access. */
+    static readonly ACCESS_GUEST = 'courses_access_guest';
+
     /** Id of the section in which sites list the modules that are available but not shown on the course page. */
     static readonly STEALTH_MODULES_SECTION_ID = -1;
     /** Course id of `COURSE_STATUS_CHANGED` when every course status of a site was deleted. */

@@ -91,3 +91,59 @@ describe('getCourseByField', () => {
         await expect(CoreCourses.getCourseByField('id', 99)).rejects.toThrow('Course not found on core_course_get_courses_by_field');
     });
 });
+
+describe('getCoursesAdminAndNavOptions', () => {
+    it.each<[string, number[], string[]]>([
+        ['one enrolled course asks about all the user\'s courses and the site home', [2], ['3', '2', '1']],
+        ['two courses get the site home added, highest first', [2, 7], ['7', '2', '1']],
+        ['a course the user isn\'t enrolled in is asked about alone', [7], ['7']],
+    ])('%s, and answers the options by course', async (_label, ids, asked) => {
+        const { navOptions, admOptions } = await CoreCourses.getCoursesAdminAndNavOptions(ids);
+
+        expect(calls('core_course_get_user_navigation_options').map((call) => Object.values(call.courseids ?? {}))).toEqual([asked]);
+        expect(calls('core_course_get_user_administration_options')).toHaveLength(1);
+        expect(Object.keys(navOptions).sort()).toEqual([...asked].sort());
+        expect(navOptions[ids[0]]).toMatchObject({ blogs: true });
+        expect(admOptions[ids[0]]).toMatchObject({ update: false });
+    });
+
+    it('serves every enrolled course from one cached answer', async () => {
+        await CoreCourses.getCoursesAdminAndNavOptions([2]);
+        const again = await CoreCourses.getCoursesAdminAndNavOptions([3]);
+
+        expect(calls('core_course_get_user_navigation_options')).toHaveLength(1);
+        expect(again.navOptions[3]).toMatchObject({ participants: true });
+    });
+
+    it('asks nothing for no courses', async () => {
+        expect(await CoreCourses.getCoursesAdminAndNavOptions([])).toEqual({ navOptions: {}, admOptions: {} });
+        expect(site.log).toEqual([]);
+    });
+
+    it('gives an empty map for the half whose read fails', async () => {
+        site.state.addFunction('core_course_get_user_navigation_options', () => {
+            throw new WSException('invalidrecord', 'Can\'t find data record in database table external_functions.');
+        });
+
+        const { navOptions, admOptions } = await CoreCourses.getCoursesAdminAndNavOptions([2]);
+
+        expect(navOptions).toEqual({});
+        expect(admOptions[2]).toMatchObject({ update: false });
+    });
+
+    it.each<[string, () => Promise<void>, string]>([
+        ['navigation', () => CoreCourses.invalidateUserNavigationOptions(), 'core_course_get_user_navigation_options'],
+        ['administration', () => CoreCourses.invalidateUserAdministrationOptions(), 'core_course_get_user_administration_options'],
+    ])('reads the %s options of every course list again once they are invalidated', async (_label, invalidate, wsName) => {
+        await CoreCourses.getCoursesAdminAndNavOptions([2]);
+        await CoreCourses.getCoursesAdminAndNavOptions([2, 7]);
+        site.state.log.splice(0);
+
+        await invalidate();
+        await CoreCourses.getCoursesAdminAndNavOptions([2]);
+        await CoreCourses.getCoursesAdminAndNavOptions([2, 7]);
+
+        expect(calls(wsName)).toHaveLength(2);
+        expect(site.requests(REST_PATH).filter((entry) => entry.wsfunction !== wsName)).toEqual([]);
+    });
+});

@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreError } from '@classes/errors/error';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
 import { CoreSites, type CoreDataReadingStrategy } from '@services/sites';
+import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 
 /** A course the user is enrolled in, as `core_enrol_get_users_courses` gives it (`category` moved to `categoryid`). */
@@ -26,7 +27,21 @@ export type CoreCourseSearchedData = {
     [name: string]: unknown;
 };
 
-/** The user's courses and courses looked up by a field, read through the site session. */
+/** Option name -> whether it is available, per course id. */
+export type CoreCourseUserAdminOrNavOptionIndexed = Record<number, Record<string, boolean>>;
+
+/** The navigation and the administration options of courses, each per course id. */
+export type CoreCourseUserAdminAndNavOptions = {
+    navOptions: CoreCourseUserAdminOrNavOptionIndexed;
+    admOptions: CoreCourseUserAdminOrNavOptionIndexed;
+};
+
+/** The options of courses as `core_course_get_user_navigation_options` and `..._administration_options` give them. */
+type CoreCourseUserAdminOrNavOptionsResponse = {
+    courses: { id: number; options: { name: string; available: boolean }[] }[];
+};
+
+/** The user's courses, courses looked up by a field and the user's options in courses, read through the site session. */
 @Injectable({ providedIn: 'root' })
 export class CoreCoursesProvider {
 
@@ -82,6 +97,115 @@ export class CoreCoursesProvider {
         }
 
         return [courseId];
+    }
+
+    /**
+     * The course ids to ask the site about for options: one course goes through `getCourseIdsIfEnrolled`;
+     * two or more get the site home added and are sorted highest first; none stay none.
+     */
+    async getCourseIdsForAdminAndNavOptions(courseIds: number[], siteId?: string): Promise<number[]> {
+        if (courseIds.length === 1) {
+            return this.getCourseIdsIfEnrolled(courseIds[0], siteId);
+        }
+        if (!courseIds.length) {
+            return [];
+        }
+
+        const site = await CoreSites.getSite(siteId);
+        const ids = new Set(courseIds);
+        ids.add(site.getSiteHomeId());
+
+        return [...ids].sort((a, b) => b - a);
+    }
+
+    /**
+     * The user's navigation and administration options in the courses (and the site home, which the
+     * id list gains). A read that fails gives an empty map for its half.
+     */
+    async getCoursesAdminAndNavOptions(courseIds: number[], siteId?: string): Promise<CoreCourseUserAdminAndNavOptions> {
+        siteId = siteId || CoreSites.getCurrentSiteId();
+        const ids = await this.getCourseIdsForAdminAndNavOptions(courseIds, siteId);
+
+        // One after the other: the site handles the second read while the first is already cached.
+        const navOptions = await CoreUtils.ignoreErrors(this.getUserNavigationOptions(ids, siteId), {});
+        const admOptions = await CoreUtils.ignoreErrors(this.getUserAdministrationOptions(ids, siteId), {});
+
+        return { navOptions, admOptions };
+    }
+
+    /** The user's navigation options in the courses; no ids give an empty map without asking the site. */
+    async getUserNavigationOptions(courseIds: number[], siteId?: string): Promise<CoreCourseUserAdminOrNavOptionIndexed> {
+        return this.getUserOptions('core_course_get_user_navigation_options', this.getUserNavigationOptionsCacheKey(courseIds),
+            courseIds, siteId);
+    }
+
+    /** The user's administration options in the courses; no ids give an empty map without asking the site. */
+    async getUserAdministrationOptions(courseIds: number[], siteId?: string): Promise<CoreCourseUserAdminOrNavOptionIndexed> {
+        return this.getUserOptions('core_course_get_user_administration_options', this.getUserAdministrationOptionsCacheKey(courseIds),
+            courseIds, siteId);
+    }
+
+    /** The site's course list of options as a map of course id to option name to availability. */
+    formatUserAdminOrNavOptions(courses: CoreCourseUserAdminOrNavOptionsResponse['courses']): CoreCourseUserAdminOrNavOptionIndexed {
+        const map: CoreCourseUserAdminOrNavOptionIndexed = {};
+        courses.forEach((course) => {
+            map[course.id] = {};
+            course.options?.forEach((option) => {
+                map[course.id][option.name] = option.available;
+            });
+        });
+
+        return map;
+    }
+
+    getUserNavigationOptionsCommonCacheKey(): string {
+        return CoreCoursesProvider.ROOT_CACHE_KEY + 'navigationOptions:';
+    }
+
+    getUserNavigationOptionsCacheKey(courseIds: number[]): string {
+        return this.getUserNavigationOptionsCommonCacheKey() + courseIds.join(',');
+    }
+
+    getUserAdministrationOptionsCommonCacheKey(): string {
+        return CoreCoursesProvider.ROOT_CACHE_KEY + 'administrationOptions:';
+    }
+
+    getUserAdministrationOptionsCacheKey(courseIds: number[]): string {
+        return this.getUserAdministrationOptionsCommonCacheKey() + courseIds.join(',');
+    }
+
+    /** Expires the user's navigation options of every course list. */
+    async invalidateUserNavigationOptions(siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.invalidateWsCacheForKeyStartingWith(this.getUserNavigationOptionsCommonCacheKey());
+    }
+
+    /** Expires the user's administration options of every course list. */
+    async invalidateUserAdministrationOptions(siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.invalidateWsCacheForKeyStartingWith(this.getUserAdministrationOptionsCommonCacheKey());
+    }
+
+    /** Reads one of the option functions for the course ids. */
+    protected async getUserOptions(
+        wsName: string,
+        cacheKey: string,
+        courseIds: number[],
+        siteId?: string,
+    ): Promise<CoreCourseUserAdminOrNavOptionIndexed> {
+        if (!courseIds?.length) {
+            return {};
+        }
+
+        const site = await CoreSites.getSite(siteId);
+        const answer = await site.read<CoreCourseUserAdminOrNavOptionsResponse>(wsName, { courseids: courseIds }, {
+            cacheKey,
+            updateFrequency: CoreSite.FREQUENCY_RARELY,
+        });
+
+        return this.formatUserAdminOrNavOptions(answer.courses ?? []);
     }
 
     getUserCoursesCacheKey(): string {

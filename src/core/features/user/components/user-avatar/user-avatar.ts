@@ -1,7 +1,11 @@
-import { Component, Input, OnChanges } from '@angular/core';
+import { Component, Input, OnChanges, OnDestroy } from '@angular/core';
 
+import { CoreApp } from '@services/app';
 import { CoreNavigator } from '@services/navigator';
+import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
+import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CoreUserProvider } from '../../services/user';
 
 /** A user record in any of the shapes the site's web services give. */
 export type CoreUserAvatarUser = {
@@ -15,16 +19,32 @@ export type CoreUserAvatarUser = {
     userid?: number;
     id?: number;
     courseid?: number;
+    /** Whether the site counts the user as online (a flag, as true, a text or a number). */
+    isonline?: boolean | number | string;
+    /** The user's last access to the site, in seconds. */
+    lastaccess?: number;
 };
 
-/** A person's round picture that opens their profile when pressed. */
+/** What `PROFILE_PICTURE_UPDATED` carries. */
+type CoreUserPictureUpdatedData = {
+    userId?: number | string;
+    picture?: string;
+};
+
+/** Time after a user's last access during which they count as online, in milliseconds. */
+const ONLINE_PERIOD = 300000;
+
+/**
+ * A person's round picture, with an online mark and a small icon over it when asked, that opens
+ * their profile when pressed. It follows the changes of the person's picture on the current site.
+ */
 @Component({
     selector: 'core-user-avatar',
     templateUrl: 'user-avatar.html',
     styleUrl: 'user-avatar.scss',
     standalone: false,
 })
-export class CoreUserAvatarComponent implements OnChanges {
+export class CoreUserAvatarComponent implements OnChanges, OnDestroy {
 
     /** Picture shown when the person has none, or when theirs fails to load. */
     static readonly DEFAULT_PICTURE = 'assets/img/user-avatar.png';
@@ -32,19 +52,35 @@ export class CoreUserAvatarComponent implements OnChanges {
     @Input() user?: CoreUserAvatarUser;
     /** Picture address; wins over the user record's. */
     @Input() profileUrl?: string;
-    @Input() linkProfile: boolean | string = true;
+    /** Whether a press opens the profile (a flag). */
+    @Input() linkProfile: boolean | string | number = true;
     @Input() fullname?: string;
     @Input() userId?: number;
     @Input() courseId?: number;
-    @Input() checkOnline: boolean | string = false;
+    /** Whether to mark the person when they are online (a flag). */
+    @Input() checkOnline: boolean | string | number = false;
+    /** Address of a small icon shown over the picture's lower end corner. */
     @Input() extraIcon?: string;
 
     readonly defaultPicture = CoreUserAvatarComponent.DEFAULT_PICTURE;
     avatarUrl?: string;
     linksProfile = true;
+    checksOnline = false;
+
+    protected pictureObserver: CoreEventObserver;
+
+    constructor() {
+        this.pictureObserver = CoreEvents.on<CoreUserPictureUpdatedData>(CoreUserProvider.PROFILE_PICTURE_UPDATED, (data) => {
+            // A number and its text name the same user.
+            if (this.userId !== undefined && data?.picture && String(data.userId) === String(this.userId)) {
+                this.avatarUrl = data.picture;
+            }
+        }, CoreSites.getCurrentSiteId());
+    }
 
     ngOnChanges(): void {
-        this.linksProfile = !CoreUtils.isFalseOrZero(this.linkProfile);
+        this.linksProfile = CoreUtils.isTrueOrOne(this.linkProfile);
+        this.checksOnline = CoreUtils.isTrueOrOne(this.checkOnline);
 
         const user = this.user;
         const url = this.profileUrl || user?.profileimageurl || user?.userprofileimageurl || user?.userpictureurl ||
@@ -59,12 +95,28 @@ export class CoreUserAvatarComponent implements OnChanges {
         this.courseId = this.courseId || user?.courseid;
     }
 
+    /**
+     * Whether the person counts as online: never when the site says they aren't; by their last access
+     * in the last five minutes when the site tells it; else as the site says, while the device is online.
+     */
+    isOnline(): boolean {
+        const user = this.user;
+        if (!user || CoreUtils.isFalseOrZero(user.isonline)) {
+            return false;
+        }
+        if (user.lastaccess) {
+            return user.lastaccess * 1000 >= Date.now() - ONLINE_PERIOD;
+        }
+
+        return !!user.isonline && CoreApp.isOnline();
+    }
+
     /** Shows the default picture in place of one that failed to load. */
     loadError(event: Event): void {
         (event.target as HTMLImageElement).src = CoreUserAvatarComponent.DEFAULT_PICTURE;
     }
 
-    /** Opens the person's profile. */
+    /** Opens the person's profile; the press reaches no enclosing element. */
     gotoProfile(event: Event): void {
         if (!this.linksProfile || !this.userId) {
             return;
@@ -73,6 +125,10 @@ export class CoreUserAvatarComponent implements OnChanges {
         event.preventDefault();
         event.stopPropagation();
         CoreNavigator.navigateToSitePath('user', { params: { userId: this.userId, courseId: this.courseId } });
+    }
+
+    ngOnDestroy(): void {
+        this.pictureObserver.off();
     }
 
 }
