@@ -268,6 +268,9 @@ describe('site preferences', () => {
         const size = shown.locator('.core-site-preferences-size');
         await size.waitFor();
         const sizeBefore = await size.innerText();
+        await shown.locator('.core-site-preferences-spaceusage-help').click();
+        expect((await alertText(page)).header).toBe('Help');
+        await pressAlertButton(page, 'OK');
 
         await shown.locator('.core-site-preferences-delete').click();
 
