@@ -1,5 +1,5 @@
 import type { CoreStoreDirectoryHandle } from '@features/emulator/classes/file-store';
-import { CoreMemoryDirectoryHandle } from '@features/emulator/classes/memory-file-store';
+import { CoreMemoryDirectoryHandle, CoreMemoryFileHandle } from '@features/emulator/classes/memory-file-store';
 import { CORE_EMULATOR_FILE_STORE } from '@features/emulator/services/browser-file-system';
 import { CoreEmulatorHelper } from '@features/emulator/services/emulator-helper';
 import { Platform } from '@singletons';
@@ -19,6 +19,22 @@ export async function useMemoryFileSystem(): Promise<CoreMemoryDirectoryHandle> 
     await CoreEmulatorHelper.load();
 
     return root;
+}
+
+/** Makes every write stream of the store in memory fail at that step from now on, as on a full disk, until the test ends. */
+export function failStoreWrites(step: 'write' | 'close'): void {
+    const createWritable = CoreMemoryFileHandle.prototype.createWritable;
+    vi.spyOn(CoreMemoryFileHandle.prototype, 'createWritable').mockImplementation(async function (this: CoreMemoryFileHandle, options) {
+        const writable = await createWritable.call(this, options);
+        writable[step] = async () => {
+            throw new DOMException('The disk is full.', 'QuotaExceededError');
+        };
+
+        return writable;
+    });
+    onTestFinished(() => {
+        vi.restoreAllMocks();
+    });
 }
 
 /** Text of the file at the path below a folder of the store, or nothing when there is none. */

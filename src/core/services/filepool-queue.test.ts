@@ -6,6 +6,7 @@ import { CoreFile } from '@services/file';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { CoreSites } from '@services/sites';
 import { CoreWS } from '@services/ws';
+import { NativeFile } from '@features/emulator/services/file';
 import { CoreEvents } from '@singletons/events';
 import { startFilepool, type FilepoolTestApp } from '@testing/filepool';
 import { listStore, readStoreFile } from '@testing/file-system';
@@ -40,20 +41,33 @@ async function start(): Promise<FilepoolTestApp> {
 
 const queueRows = async (): Promise<CoreFilepoolQueueDBEntry[]> => CoreApp.getDB().getAllRecords<CoreFilepoolQueueDBEntry>(QUEUE_TABLE_NAME);
 
-/** Records every download the pool starts, by file name, and the most that ran at once. */
+/**
+ * Records every download the pool starts, by file name, and the most that used the network at once
+ * (from the start until the body has arrived, as the transfer tells).
+ */
 function watchDownloads(): { started: string[]; running: () => number; most: () => number } {
     const started: string[] = [];
     let running = 0;
     let most = 0;
     const original = CoreWS.instance.downloadFile.bind(CoreWS.instance);
-    vi.spyOn(CoreWS.instance, 'downloadFile').mockImplementation(async (...args) => {
-        started.push((args[0].split('?')[0].split('/').pop() ?? '').replace(/\.txt$/, ''));
+    vi.spyOn(CoreWS.instance, 'downloadFile').mockImplementation(async (url, path, addExtension, onProgress, onReceived) => {
+        started.push((url.split('?')[0].split('/').pop() ?? '').replace(/\.txt$/, ''));
         running++;
         most = Math.max(most, running);
+        let receiving = true;
+        const received = (): void => {
+            if (receiving) {
+                receiving = false;
+                running--;
+            }
+        };
         try {
-            return await original(...args);
+            return await original(url, path, addExtension, onProgress, () => {
+                received();
+                onReceived?.();
+            });
         } finally {
-            running--;
+            received();
         }
     });
 
@@ -229,6 +243,47 @@ describe('the download queue', () => {
         expect(fileGets().sort()).toEqual(names.map((name) => name + '.txt').sort());
     });
 
+    it('starts the next transfers while the files of the last ones are written, keeping six on the network and six waiting to be written', async () => {
+        const downloads = watchDownloads();
+        const write = NativeFile.instance.writeFile.bind(NativeFile.instance);
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => release = resolve);
+        let writing = 0;
+        vi.spyOn(NativeFile.instance, 'writeFile').mockImplementation(async (...args) => {
+            writing++;
+            await held;
+
+            return write(...args);
+        });
+        const names = Array.from({ length: 14 }, (_, index) => 'w' + index);
+
+        const done = Promise.all(names.map((name) => CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(addPageFile(name)))));
+        await until(() => writing === 12);
+        // Time for a thirteenth transfer to start, were it let.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(downloads.started).toHaveLength(12);
+        release();
+        await done;
+
+        expect(downloads.most()).toBe(6);
+        expect((await listStore(app.root)).filter((path) => /\/w\d+_/.test(path))).toHaveLength(14);
+        expect(await queueRows()).toEqual([]);
+    });
+
+    it('starts an entry of a higher priority, added while the queue runs, before those it had read ahead', async () => {
+        const downloads = watchDownloads();
+        site.state.addFault({ kind: 'slow', delay: 40 });
+        const names = Array.from({ length: 12 }, (_, index) => 'r' + index);
+        const waits = names.map((name) => CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(addPageFile(name))));
+        await until(() => downloads.started.length === 6);
+
+        await queue(addPageFile('urgent'), 10);
+        await Promise.all(waits);
+
+        expect(downloads.started.slice(6, 7)).toEqual(['urgent']);
+        expect([...downloads.started].sort()).toEqual([...names, 'urgent'].sort());
+    });
+
     it('pauses offline, letting the running transfers end, and resumes in order once connected', async () => {
         const downloads = watchDownloads();
         site.state.addFault({ kind: 'slow', delay: 80 });
@@ -284,6 +339,31 @@ describe('the download queue', () => {
 
         expect(downloads.started).toEqual(['cut', 'cut', 'next']);
         expect(await CoreFilepool.getFileStateByUrl(app.siteId, fileUrl(cut))).toBe('downloaded');
+    });
+
+    it('downloads an aborted entry first once the queue starts again, before the entries it had read ahead', async () => {
+        const downloads = watchDownloads();
+        const cut = addPageFile('cut', 'c'.repeat(2000));
+        site.state.addFault({ kind: 'abort', path: `/tokenpluginfile.php/${app.accessKey}${cut}`, times: 1 });
+        site.state.addFault({ kind: 'slow', delay: 60 });
+        app.network.goOffline();
+        const failing = (await queue(cut)).done;
+        const names = Array.from({ length: 7 }, (_, index) => 'k' + index);
+        const waits = [];
+        for (const name of names) {
+            waits.push((await queue(addPageFile(name))).done);
+        }
+
+        app.network.goOnline();
+        expect(await rejection(failing)).toBeUndefined();
+        await Promise.all(waits.slice(0, 5));
+        expect((await queueRows()).map((row) => row.url.split('/').pop())).toEqual(['cut.txt', 'k5.txt', 'k6.txt']);
+        app.network.goOffline();
+        app.network.goOnline();
+        await Promise.all(waits);
+        await until(async () => (await queueRows()).length === 0);
+
+        expect(downloads.started).toEqual(['cut', 'k0', 'k1', 'k2', 'k3', 'k4', 'cut', 'k5', 'k6']);
     });
 
     it.each([
@@ -374,12 +454,119 @@ describe('the download queue', () => {
         expect(await CoreFilepool.getFileLinks(app.siteId, fileId)).toEqual([{ fileId, component: 'mod_resource', componentId: 4 }]);
     });
 
+    it.each([
+        ['removed', () => CoreFilepool.removeFileByUrl(app.siteId, fileUrl(NOTES))],
+        ['marked stale', () => CoreFilepool.invalidateFileByUrl(app.siteId, fileUrl(NOTES))],
+    ])('downloads a queued file whose record was %s after the queue read ahead', async (_label, change) => {
+        await CoreFilepool.downloadUrl(app.siteId, fileUrl(NOTES));
+        site.state.addFault({ kind: 'slow', delay: 60 });
+        app.network.goOffline();
+        const names = Array.from({ length: 6 }, (_, index) => 's' + index);
+        const waits = [];
+        for (const name of names) {
+            waits.push((await queue(addPageFile(name))).done);
+        }
+        waits.push((await queue(NOTES)).done);
+        const downloads = watchDownloads();
+
+        app.network.goOnline();
+        await until(() => downloads.started.length === 6);
+        await change();
+        await Promise.all(waits);
+
+        expect(downloads.started).toEqual([...names, 'notes.pdf']);
+        expect(await CoreFilepool.getFileStateByUrl(app.siteId, fileUrl(NOTES))).toBe('downloaded');
+    });
+
     it('downloads again a stored file of an external repository', async () => {
         await CoreFilepool.downloadUrl(app.siteId, fileUrl(NOTES));
 
         await CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(NOTES), undefined, undefined, 0, undefined, undefined, 0, { isexternalfile: 1 });
 
         expect(fileGets()).toEqual(['notes.pdf', 'notes.pdf']);
+    });
+
+    it('links the file to a component added to its entry while it downloads', async () => {
+        const downloads = watchDownloads();
+        const path = addPageFile('linked');
+        site.state.addFault({ kind: 'slow', delay: 80 });
+        const first = CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(path), 'mod_page', 1);
+        await until(() => downloads.started.length === 1);
+
+        const second = CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(path), 'mod_book', 2);
+        await Promise.all([first, second]);
+
+        const fileId = (await CoreSites.getSiteDb(app.siteId).then((db) => db.getAllRecords<{ fileId: string }>(FILES_TABLE_NAME)))[0].fileId;
+        expect((await CoreFilepool.getFileLinks(app.siteId, fileId)).map((link) => link.component).sort()).toEqual(['mod_book', 'mod_page']);
+        expect(downloads.started).toEqual(['linked']);
+    });
+
+    it('links the file to the component of a queued entry whose download joined one already running', async () => {
+        const downloads = watchDownloads();
+        site.state.addFault({ kind: 'slow', delay: 80 });
+        const direct = CoreFilepool.downloadUrl(app.siteId, fileUrl(NOTES));
+        await until(() => downloads.started.length === 1);
+
+        await CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(NOTES), 'mod_resource', 4);
+        await direct;
+
+        const fileId = CoreFilepool.getFileIdByUrl(fileUrl(NOTES).replace('/pluginfile.php', '/webservice/pluginfile.php'));
+        expect(await CoreFilepool.getFileLinks(app.siteId, fileId)).toEqual([{ fileId, component: 'mod_resource', componentId: 4 }]);
+        expect(fileGets()).toEqual(['notes.pdf']);
+    });
+
+    it('queues a list of new files in its order, each row as a single file\'s, and downloads them all', async () => {
+        app.network.goOffline();
+        const events = recordEvents([CoreEvents.COMPONENT_FILE_ACTION]);
+        const names = ['l3', 'l1', 'l2'];
+        const files = names.map((name) => ({ fileurl: fileUrl(addPageFile(name)) + '?token=' + app.token, timemodified: 7 }));
+        files[1] = { ...files[1], isexternalfile: 1, repositorytype: 'dropbox' } as typeof files[number];
+
+        const done = CoreFilepool.addFilesToQueue(app.siteId, files, 'mod_page', 3);
+        await until(async () => (await queueRows()).length === 3);
+
+        const rows = await queueRows();
+        expect(rows.map((row) => row.url.split('/').pop())).toEqual(names.map((name) => name + '.txt'));
+        expect(rows.some((row) => row.url.includes(app.token))).toBe(false);
+        expect(rows[1]).toMatchObject({ priority: 0, timemodified: 7, path: null, isexternalfile: 1, repositorytype: 'dropbox' });
+        expect(rows.map((row) => JSON.parse(row.links))).toEqual(names.map(() => [{ component: 'mod_page', componentId: 3 }]));
+        expect(events.map((event) => (event.data as { action: string }).action)).toEqual(['downloading', 'downloading', 'downloading']);
+        app.network.goOnline();
+        await done;
+
+        expect(fileGets().sort()).toEqual(['l1.txt', 'l2.txt', 'l3.txt']);
+        expect(await queueRows()).toEqual([]);
+    });
+
+    it('keeps the entry of a listed file already queued, adding the link, and queues a file listed twice once', async () => {
+        app.network.goOffline();
+        const kept = addPageFile('kept');
+        await queue(kept, 5, 'mod_book', 2);
+        const [before] = await queueRows();
+        const twice = fileUrl(addPageFile('twice'));
+
+        const done = CoreFilepool.addFilesToQueue(app.siteId, [{ fileurl: twice }, { fileurl: fileUrl(kept) }, { fileurl: twice }], 'mod_page', 1);
+        await until(async () => (await queueRows()).length === 2 && (await queueRows())[0].links !== before.links);
+
+        const rows = await queueRows();
+        expect(rows[0]).toMatchObject({ fileId: before.fileId, priority: 5, added: before.added });
+        expect(JSON.parse(rows[0].links)).toEqual([{ component: 'mod_book', componentId: 2 }, { component: 'mod_page', componentId: 1 }]);
+        expect(rows[1].url).toMatch(/\/twice\.txt$/);
+        app.network.goOnline();
+        await done;
+
+        expect(fileGets().sort()).toEqual(['kept.txt', 'twice.txt']);
+    });
+
+    it('fails the files of a list whose insertion failed, and the list with them', async () => {
+        app.network.goOffline();
+        const db = CoreApp.getDB();
+        vi.spyOn(db, 'insertRecords').mockRejectedValueOnce(new Error('disk full'));
+
+        const error = await rejection(CoreFilepool.addFilesToQueue(app.siteId, [{ fileurl: fileUrl(addPageFile('lost')) }]));
+
+        expect(error.message).toBe('disk full');
+        expect(await queueRows()).toEqual([]);
     });
 
     it('appends a new component\'s link to a queued entry once', async () => {

@@ -5,6 +5,7 @@ import { Network } from '@features/emulator/services/network';
 import { CoreApp } from '@services/app';
 import {
     APP_SCHEMA,
+    FILES_TABLE_NAME,
     QUEUE_TABLE_NAME,
     type CoreFilepoolComponentLink,
     type CoreFilepoolFileEntry,
@@ -34,6 +35,12 @@ export type CoreFilepoolFileOptions = {
 /** Receives the progress events of a download, as the transfer reports them. */
 export type CoreFilepoolOnProgressCallback = (event: CoreFileTransferProgressEvent) => void;
 
+/** What a download tells the queue as it goes: its body arrived (the network is free), then its file is stored. */
+type CoreFilepoolDownloadStages = {
+    onReceived(): void;
+    onStored(): void;
+};
+
 /** The promise of a queued file, with the latest progress callback given for it. */
 type CoreFilepoolQueueDeferred = PromiseDefer<void> & {
     onProgress?: CoreFilepoolOnProgressCallback;
@@ -55,6 +62,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      * files; six is what a browser opens to one host, so a course download doesn't flood the network.
      */
     static readonly QUEUE_CONCURRENT_DOWNLOADS = 6;
+    /** Entries read from the queue at a time, kept in order for the next free slots. */
+    static readonly QUEUE_READ_AHEAD = 24;
     static readonly ERR_QUEUE_IS_EMPTY = 'CoreFilepoolError:ERR_QUEUE_IS_EMPTY';
     static readonly ERR_FS_OR_NETWORK_UNAVAILABLE = 'CoreFilepoolError:ERR_FS_OR_NETWORK_UNAVAILABLE';
     static readonly ERR_QUEUE_ON_PAUSE = 'CoreFilepoolError:ERR_QUEUE_ON_PAUSE';
@@ -64,8 +73,26 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueDeferreds: Record<string, Record<string, CoreFilepoolQueueDeferred>> = {};
     /** The running download of a URL to a path, by site id and download id. */
     protected filePromises: Record<string, Record<string, Promise<string>>> = {};
-    /** Queue entries being downloaded, by site id and file id. */
+    /** Queue entries being downloaded or stored, by site id and file id. */
     protected queueInFlight = new Map<string, { siteId: string; fileId: string }>();
+    /**
+     * Entries whose transfer is running (the slots), and those whose body has arrived and is being
+     * written (and treated by its handler): an entry leaves its slot once its body is in, and at most
+     * as many again wait for their write, so that bodies don't pile up in memory. Recording the stored
+     * file takes no slot.
+     */
+    protected queueTransfers = 0;
+    protected queueWrites = 0;
+    /**
+     * The next entries in queue order, none in flight, as read last. Any insertion or change in the
+     * queue drops them (its version grows), so that the order is always the stored one.
+     */
+    protected queueAhead: CoreFilepoolQueueEntry[] = [];
+    protected queueVersion = 0;
+    /** The pool's records of the entries read ahead (none when a file has none), with the count of record writes they were read at. */
+    protected queueRecords = new Map<string, { record?: CoreFilepoolFileEntry; count: number }>();
+    /** Entries whose row changed after it was queued (a link, a path...): only they are read again once downloaded. */
+    protected queueChanged = new Set<string>();
     /** Whether the loop is filling its slots, and whether it must look at the queue once more after that. */
     protected queueFilling = false;
     protected queueFillAgain = false;
@@ -170,7 +197,11 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         }
 
         if (Object.keys(changes).length) {
+            // Also before its download starts: the loop may have read the row before this change lands.
+            this.queueChanged.add(queueKey(siteId, fileId));
             const db = await this.appDB;
+            // Dropped as the change is sent: a read sent after it sees it.
+            this.forgetQueueAhead();
             await db.updateRecords(QUEUE_TABLE_NAME, changes, { siteId, fileId });
 
             return this.getQueuePromise(siteId, fileId, true, onProgress);
@@ -194,7 +225,30 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     ): Promise<void> {
         const db = await this.appDB;
         const links = link ? [link] : [];
-        await db.insertRecord(QUEUE_TABLE_NAME, {
+        // Dropped as the entry is sent: a read sent after it sees it.
+        this.forgetQueueAhead();
+        await db.insertRecord(QUEUE_TABLE_NAME, this.queueRow(siteId, fileId, url, priority, revision, timemodified, filePath, options, links));
+
+        const promise = this.getQueuePromise(siteId, fileId, true, onProgress);
+        this.checkQueueProcessing();
+        this.notifyFileDownloading(siteId, fileId, links);
+
+        return promise;
+    }
+
+    /** The queue row of a file (its URL without the user's token or key). */
+    protected queueRow(
+        siteId: string,
+        fileId: string,
+        url: string,
+        priority: number,
+        revision: number,
+        timemodified: number,
+        filePath: string | undefined,
+        options: CoreFilepoolFileOptions,
+        links: CoreFilepoolComponentLink[],
+    ): CoreFilepoolQueueDBEntry {
+        return {
             siteId,
             fileId,
             url: this.removeSecretsFromUrl(url),
@@ -206,18 +260,115 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             repositorytype: options.repositorytype ?? null,
             links: JSON.stringify(links),
             added: Date.now(),
-        } satisfies CoreFilepoolQueueDBEntry);
-
-        const promise = this.getQueuePromise(siteId, fileId, true, onProgress);
-        this.checkQueueProcessing();
-        this.notifyFileDownloading(siteId, fileId, links);
-
-        return promise;
+        };
     }
 
     /** Queues the files; resolves once the queue dealt with all of them. */
     addFilesToQueue(siteId: string, files: CoreWSExternalFile[], component?: string, componentId?: string | number): Promise<void> {
         return this.downloadOrPrefetchFiles(siteId, files, true, false, component, componentId);
+    }
+
+    /**
+     * Queues a list of files with one read of their entries and one insertion of the new ones, in list
+     * order, the queue starting once they are stored: a course's files don't wait behind a query each.
+     * A file already queued, or twice in the list, then goes the way of `addToQueueByUrl`. Answers one
+     * promise per file, settled once the queue dealt with it; a file that can't be queued fails alone.
+     */
+    protected async queueFiles(
+        siteId: string,
+        files: CoreWSExternalFile[],
+        component?: string,
+        componentId?: string | number,
+        dirPath?: string,
+    ): Promise<Promise<void>[]> {
+        const link = this.createComponentLink(component, componentId);
+        const prepared = await Promise.allSettled(files.map(async (file) => {
+            const path = dirPath ? this.getFolderFilePath(dirPath, file) : undefined;
+            this.requireFileSystem();
+            const site = await CoreSites.getSite(siteId);
+            if (!site.canDownloadFiles()) {
+                throw new CoreError('Site doesn\'t allow downloading files.');
+            }
+            const fixed = await this.fixPluginfileURL(siteId, urlOf(file), file.timemodified ?? 0);
+            const url = urlOf(fixed);
+
+            return {
+                url,
+                path,
+                fileId: this.getFileIdByUrl(url),
+                timemodified: fixed.timemodified ?? file.timemodified ?? 0,
+                options: this.getFileOptions(file),
+            };
+        }));
+        const ready = prepared.flatMap((outcome) => outcome.status === 'fulfilled' ? [outcome.value] : []);
+
+        if (!ready.length) {
+            return prepared.map((outcome) => Promise.reject((outcome as PromiseRejectedResult).reason));
+        }
+
+        const db = await this.appDB;
+        let queued: Set<string> | undefined;
+        try {
+            const rows = await db.getRecordsList<CoreFilepoolQueueDBEntry>(
+                QUEUE_TABLE_NAME,
+                'fileId',
+                [...new Set(ready.map((file) => file.fileId))],
+                '',
+                'siteId, fileId',
+            );
+            queued = new Set(rows.filter((row) => row.siteId === siteId).map((row) => row.fileId));
+        } catch {
+            // Each file looks for its own entry.
+        }
+
+        const fresh = new Map<string, typeof ready[number]>();
+        if (queued) {
+            ready.forEach((file) => {
+                if (!queued.has(file.fileId) && !fresh.has(file.fileId)) {
+                    fresh.set(file.fileId, file);
+                }
+            });
+        }
+        const links = link ? [link] : [];
+        let inserted: Promise<void> = Promise.resolve();
+        const waiting = new Map<string, Promise<void>>();
+        if (fresh.size) {
+            // Dropped as the entries are sent: a read sent after them sees them.
+            this.forgetQueueAhead();
+            inserted = db.insertRecords(QUEUE_TABLE_NAME, Array.from(fresh.values(), (file) => this.queueRow(
+                siteId,
+                file.fileId,
+                file.url,
+                0,
+                this.getRevisionFromUrl(file.url),
+                file.timemodified,
+                file.path,
+                file.options,
+                links,
+            )));
+            try {
+                await inserted;
+                fresh.forEach((file) => waiting.set(file.fileId, this.getQueuePromise(siteId, file.fileId)));
+                this.checkQueueProcessing();
+                fresh.forEach((file) => this.notifyFileDownloading(siteId, file.fileId, links));
+            } catch {
+                // Each file of the insertion fails with its error.
+            }
+        }
+
+        return prepared.map((outcome) => {
+            if (outcome.status === 'rejected') {
+                return Promise.reject(outcome.reason);
+            }
+            const file = outcome.value;
+            if (fresh.get(file.fileId) === file) {
+                // The promise made with the entry: the queue may deal with the file before this call answers.
+                return waiting.get(file.fileId) ?? inserted;
+            }
+
+            return this.addToQueueByUrl(siteId, file.url, component, componentId, file.timemodified, file.path, undefined, 0, file.options,
+                undefined, true);
+        });
     }
 
     /**
@@ -234,15 +385,15 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         componentId?: string | number,
         dirPath?: string,
     ): Promise<void> {
+        if (prefetch) {
+            return CoreUtils.allPromises(await this.queueFiles(siteId, files, component, componentId, dirPath));
+        }
+
         await CoreUtils.allPromises(files.map(async (file) => {
-            const url = urlOf(file);
-            const timemodified = file.timemodified ?? 0;
-            const options = this.getFileOptions(file);
             const path = dirPath ? this.getFolderFilePath(dirPath, file) : undefined;
 
-            return prefetch
-                ? this.addToQueueByUrl(siteId, url, component, componentId, timemodified, path, undefined, 0, options)
-                : this.downloadUrl(siteId, url, ignoreStale, component, componentId, timemodified, undefined, path, options);
+            return this.downloadUrl(siteId, urlOf(file), ignoreStale, component, componentId, file.timemodified ?? 0, undefined, path,
+                this.getFileOptions(file));
         }));
     }
 
@@ -267,6 +418,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     async removeFromQueue(siteId: string, fileId: string): Promise<void> {
         const db = await this.appDB;
         await db.deleteRecords(QUEUE_TABLE_NAME, { siteId, fileId });
+        this.queueAhead = this.queueAhead.filter((entry) => entry.siteId !== siteId || entry.fileId !== fileId);
     }
 
     /** Pauses the queue without a file system or a network; else starts it, or lets it take what was added. */
@@ -277,6 +429,10 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             return;
         }
 
+        if (this.queueState !== CoreFilepoolQueue.QUEUE_RUNNING) {
+            // An entry kept by the pause (an aborted one) comes before those read after it.
+            this.forgetQueueAhead();
+        }
         this.queueState = CoreFilepoolQueue.QUEUE_RUNNING;
         this.processQueue();
     }
@@ -304,7 +460,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         do {
             this.queueFillAgain = false;
             stop = undefined;
-            while (!stop && this.queueInFlight.size < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS) {
+            while (!stop && this.queueTransfers < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS
+                && this.queueTransfers + this.queueWrites < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS * 2) {
                 stop = this.getQueueStop();
                 const entry = stop ? undefined : await this.getNextQueueEntry();
                 if (!stop && !entry) {
@@ -339,8 +496,17 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         return undefined;
     }
 
-    /** The entry to download next: highest priority, then first added, among those not in flight. */
+    /**
+     * The entry to download next: highest priority, then first added, among those not in flight. The
+     * entries after it are read at the same time and kept while the queue doesn't change.
+     */
     protected async getNextQueueEntry(): Promise<CoreFilepoolQueueEntry | undefined> {
+        const ahead = this.queueAhead.shift();
+        if (ahead) {
+            return ahead;
+        }
+
+        const version = this.queueVersion;
         const db = await this.appDB;
         const params: SQLiteDBValue[] = [];
         const skipped = Array.from(this.queueInFlight.values()).map((key) => {
@@ -350,17 +516,24 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         });
 
         try {
-            const [entry] = await db.getRecordsSql<CoreFilepoolQueueEntry>(
+            const [entry, ...next] = await db.getRecordsSql<CoreFilepoolQueueEntry>(
                 `SELECT * FROM ${QUEUE_TABLE_NAME}` + (skipped.length ? ' WHERE ' + skipped.join(' AND ') : '')
                     + ' ORDER BY priority DESC, added ASC, rowid ASC',
                 params,
                 0,
-                1,
+                CoreFilepoolQueue.QUEUE_READ_AHEAD,
             );
-            if (entry) {
-                const links = CoreTextUtils.parseJSON<unknown>(entry.links, []);
-                entry.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
+            [entry, ...next].forEach((row) => {
+                if (row) {
+                    const links = CoreTextUtils.parseJSON<unknown>(row.links, []);
+                    row.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
+                }
+            });
+            // The first entry is the best as of the read; those after it only while nothing changed meanwhile.
+            if (version === this.queueVersion) {
+                this.queueAhead = next;
             }
+            await this.readQueuedFileRecords(entry ? [entry, ...next] : []);
 
             return entry;
         } catch (error) {
@@ -371,18 +544,84 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         }
     }
 
-    /** Downloads an entry in a slot; the slot takes the next entry once this one is dealt with. */
+    /**
+     * Downloads an entry in a slot. The slot takes the next entry once the body has arrived (or the
+     * download failed); the entry stays in flight until its file is written and its rows are done.
+     */
     protected startQueueEntry(entry: CoreFilepoolQueueEntry): void {
-        const key = JSON.stringify([entry.siteId, entry.fileId]);
+        const key = queueKey(entry.siteId, entry.fileId);
         this.queueInFlight.set(key, { siteId: entry.siteId, fileId: entry.fileId });
+        const next = (): void => {
+            setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+        };
+        let stage: 'transfer' | 'write' | 'record' = 'transfer';
+        this.queueTransfers++;
+        const stages: CoreFilepoolDownloadStages = {
+            onReceived: () => {
+                if (stage === 'transfer') {
+                    stage = 'write';
+                    this.queueTransfers--;
+                    this.queueWrites++;
+                    next();
+                }
+            },
+            onStored: () => {
+                stages.onReceived();
+                if (stage === 'write') {
+                    stage = 'record';
+                    this.queueWrites--;
+                    next();
+                }
+            },
+        };
 
-        this.processQueueItem(entry).catch(() => {
+        this.processQueueItem(entry, stages).catch(() => {
             // A kept entry's failure pauses the queue with the entry still in it.
             this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
         }).finally(() => {
             this.queueInFlight.delete(key);
-            setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+            this.queueChanged.delete(key);
+            stages.onStored();
+            next();
         });
+    }
+
+    /** Drops the entries read ahead: the queue changed. */
+    protected forgetQueueAhead(): void {
+        this.queueVersion++;
+        this.queueAhead = [];
+        this.queueRecords.clear();
+    }
+
+    /** Reads the pool's records of queue entries at once, one query per site; a failure leaves each entry to read its own. */
+    protected async readQueuedFileRecords(entries: CoreFilepoolQueueEntry[]): Promise<void> {
+        const sites = new Map<string, string[]>();
+        entries.forEach((entry) => sites.set(entry.siteId, [...sites.get(entry.siteId) ?? [], entry.fileId]));
+
+        await Promise.all(Array.from(sites, async ([siteId, fileIds]) => {
+            try {
+                const db = await CoreSites.getSiteDb(siteId);
+                const count = this.getFileWritesCount(siteId);
+                const records = await db.getRecordsList<CoreFilepoolFileEntry>(FILES_TABLE_NAME, 'fileId', fileIds);
+                const byId = new Map(records.map((record) => [record.fileId, record]));
+                fileIds.forEach((fileId) => this.queueRecords.set(queueKey(siteId, fileId), { record: byId.get(fileId), count }));
+            } catch {
+                // Each entry reads its record when it starts.
+            }
+        }));
+    }
+
+    /** The pool's record of a queued file: the one read ahead while no write touched it since, else read now. */
+    protected async getQueuedFileRecord(siteId: string, fileId: string): Promise<CoreFilepoolFileEntry | undefined> {
+        const key = queueKey(siteId, fileId);
+        const known = this.queueRecords.get(key);
+        this.queueRecords.delete(key);
+        const complete = !known?.record || (known.record.extension !== undefined && known.record.extension !== null);
+        if (known && complete && this.isFileRecordUnchanged(siteId, fileId, known.count)) {
+            return known.record;
+        }
+
+        return this.hasFileInPool(siteId, fileId).catch(() => undefined);
     }
 
     /**
@@ -390,7 +629,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      * up to date. A failure drops the entry, unless the transfer was aborted or the device went
      * offline: then the entry stays, and the failure stops the queue.
      */
-    protected async processQueueItem(item: CoreFilepoolQueueEntry): Promise<void> {
+    protected async processQueueItem(item: CoreFilepoolQueueEntry, stages?: CoreFilepoolDownloadStages): Promise<void> {
         const { siteId, fileId } = item;
         const options: CoreFilepoolFileOptions = {
             revision: item.revision || undefined,
@@ -399,7 +638,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             repositorytype: item.repositorytype || undefined,
         };
         const links = item.linksUnserialized ?? [];
-        const entry = await this.hasFileInPool(siteId, fileId).catch(() => undefined);
+        const entry = await this.getQueuedFileRecord(siteId, fileId);
 
         if (entry && !options.isexternalfile && !this.isFileOutdated(entry, options.revision, options.timemodified)) {
             this.logger.debug('Queued file already in store, ignoring...');
@@ -411,9 +650,19 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         }
 
         let downloadUrl: string | undefined;
+        let linksStored = false;
         try {
             downloadUrl = await this.fixUrlForDownload(siteId, item.url);
-            await this.downloadForPoolByUrl(siteId, downloadUrl, options, item.path || undefined, this.getQueueOnProgress(siteId, fileId), entry);
+            ({ linksStored } = await this.downloadToPool(
+                siteId,
+                downloadUrl,
+                options,
+                item.path || undefined,
+                this.getQueueOnProgress(siteId, fileId),
+                entry,
+                stages,
+                links,
+            ));
         } catch (error) {
             this.treatQueueItemFailure(item, links, downloadUrl, error);
 
@@ -428,12 +677,16 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             return;
         }
 
-        // Links added to the entry while it downloaded count too.
-        const current = await this.hasFileInQueue(siteId, fileId).catch(() => item);
-        await this.addFileLinks(siteId, fileId, current.linksUnserialized ?? links).catch(() => undefined);
+        // The links were stored with the file's record; those added to the entry while it downloaded count too.
+        const changed = this.queueChanged.delete(queueKey(siteId, fileId));
+        const current = changed ? await this.hasFileInQueue(siteId, fileId).catch(() => item) : item;
+        if (changed || !linksStored) {
+            await this.addFileLinks(siteId, fileId, current.linksUnserialized ?? links).catch(() => undefined);
+        }
+        // Out of the queue before the caller hears of it, as for a file found stored.
+        await this.removeFromQueue(siteId, fileId).catch(() => undefined);
         this.treatQueueDeferred(siteId, fileId, true);
         this.notifyFileDownloaded(siteId, fileId, current.linksUnserialized ?? links);
-        await this.removeFromQueue(siteId, fileId).catch(() => undefined);
     }
 
     /** Rejects the file's waiting promise (with the quota message when the device is full) and announces the failure. */
@@ -565,7 +818,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      * Downloads a fixed URL now into the pool (or the given path) and stores its record; answers the
      * local URL with the URL's anchor. Two downloads of one URL to one path share the transfer.
      */
-    async downloadForPoolByUrl(
+    downloadForPoolByUrl(
         siteId: string,
         fileUrl: string,
         options: CoreFilepoolFileOptions = {},
@@ -573,6 +826,24 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         onProgress?: CoreFilepoolOnProgressCallback,
         poolFileObject?: CoreFilepoolFileEntry,
     ): Promise<string> {
+        return this.downloadToPool(siteId, fileUrl, options, filePath, onProgress, poolFileObject).then((download) => download.url);
+    }
+
+    /**
+     * `downloadForPoolByUrl`, telling when the download needs the network no more and when its file is
+     * stored. The links given go to the database with the file's record, when this call's download is
+     * the one that ran (not one it shared); the answer says whether they did.
+     */
+    protected async downloadToPool(
+        siteId: string,
+        fileUrl: string,
+        options: CoreFilepoolFileOptions = {},
+        filePath?: string,
+        onProgress?: CoreFilepoolOnProgressCallback,
+        poolFileObject?: CoreFilepoolFileEntry,
+        stages?: CoreFilepoolDownloadStages,
+        links: CoreFilepoolComponentLink[] = [],
+    ): Promise<{ url: string; linksStored: boolean }> {
         const fileId = this.getFileIdByUrl(fileUrl);
         const anchor = CoreUrl.getUrlAnchor(fileUrl) ?? '';
         fileUrl = CoreUrl.removeUrlAnchor(fileUrl);
@@ -584,28 +855,40 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             throw new CoreError('Invalid object to update passed.');
         }
 
-        return this.shareRunning(this.filePromises[siteId] ??= {}, this.getFileDownloadId(fileUrl, path), async () => {
+        let ran = false;
+        const url = await this.shareRunning(this.filePromises[siteId] ??= {}, this.getFileDownloadId(fileUrl, path), async () => {
+            ran = true;
             const site = await CoreSites.getSite(siteId);
             if (!site.canDownloadFiles()) {
                 throw new CoreError('Site doesn\'t allow downloading files.');
             }
 
-            const entry = await CoreWS.downloadFile(fileUrl, path, !filePath, onProgress);
+            const entry = await CoreWS.downloadFile(fileUrl, path, !filePath, onProgress, stages?.onReceived);
+            // A handler's treatment (an unzip) counts as part of the write.
             await CorePluginFileDelegate.treatDownloadedFile(fileUrl, entry, siteId, onProgress);
-            await this.addFileToPool(siteId, fileId, {
-                downloadTime: Date.now(),
-                stale: 0,
-                url: fileUrl,
-                revision: options.revision ?? null,
-                timemodified: options.timemodified ?? null,
-                isexternalfile: options.isexternalfile ? 1 : 0,
-                repositorytype: options.repositorytype ?? null,
-                path: entry.path,
-                extension: entry.extension,
-            });
+            stages?.onStored();
+            // Sent together, the record and the links can share one commit.
+            await Promise.all([
+                this.addFileToPool(siteId, fileId, {
+                    downloadTime: Date.now(),
+                    stale: 0,
+                    url: fileUrl,
+                    revision: options.revision ?? null,
+                    timemodified: options.timemodified ?? null,
+                    isexternalfile: options.isexternalfile ? 1 : 0,
+                    repositorytype: options.repositorytype ?? null,
+                    path: entry.path,
+                    extension: entry.extension,
+                }),
+                this.addFileLinks(siteId, fileId, links).catch(() => {
+                    // The file is there all the same; the link comes with its next use.
+                }),
+            ]);
 
             return entry.toURL() + anchor;
         });
+
+        return { url, linksStored: ran };
     }
 
     /** The download id of a URL to a path. */
@@ -645,4 +928,9 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         return CoreTextUtils.concatenatePaths(dirPath, parts.join('/'));
     }
 
+}
+
+/** The key of a queue entry in the maps of the entries in flight. */
+function queueKey(siteId: string, fileId: string): string {
+    return JSON.stringify([siteId, fileId]);
 }

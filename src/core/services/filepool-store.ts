@@ -67,6 +67,12 @@ export class CoreFilepoolStore {
         'isexternalfile = 1 OR ((revision IS NULL OR revision = 0) AND (timemodified IS NULL OR timemodified = 0))';
 
     protected logger = CoreLogger.getInstance('CoreFilepoolProvider');
+    /**
+     * The writes of each site's file records: a count that grows with each write once it is done,
+     * the count of each file's last one, and of the last one that could touch any record. A record
+     * read before a count is still the stored one while no later write touched it.
+     */
+    protected fileWrites: Record<string, { count: number; files: Map<string, number>; any: number }> = {};
 
     // ----- Site file URLs and file ids.
 
@@ -200,7 +206,8 @@ export class CoreFilepoolStore {
     /** Stores the record of a file (replacing one of the same id), its URL without the user's token or key. */
     async addFileToPool(siteId: string, fileId: string, data: Omit<CoreFilepoolFileEntry, 'fileId'>): Promise<void> {
         const db = await CoreSites.getSiteDb(siteId);
-        await db.insertRecord(FILES_TABLE_NAME, { ...data, fileId, url: this.removeSecretsFromUrl(data.url) });
+        await this.writeFileRecords(siteId, fileId, () =>
+            db.insertRecord(FILES_TABLE_NAME, { ...data, fileId, url: this.removeSecretsFromUrl(data.url) }));
     }
 
     /**
@@ -215,7 +222,7 @@ export class CoreFilepoolStore {
         const extension = CoreMimetypeUtils.getFileExtension(entry.path ?? '');
         if (!extension) {
             entry.stale = 1;
-            await db.updateRecords(FILES_TABLE_NAME, { stale: 1 }, { fileId: entry.fileId });
+            await this.writeFileRecords(siteId, entry.fileId, () => db.updateRecords(FILES_TABLE_NAME, { stale: 1 }, { fileId: entry.fileId }));
 
             return;
         }
@@ -223,7 +230,7 @@ export class CoreFilepoolStore {
         const oldId = entry.fileId;
         entry.fileId = CoreMimetypeUtils.removeExtension(oldId);
         entry.extension = extension;
-        await db.updateRecords(FILES_TABLE_NAME, entry, { fileId: oldId });
+        await this.writeFileRecords(siteId, undefined, () => db.updateRecords(FILES_TABLE_NAME, entry, { fileId: oldId }));
         if (entry.fileId !== oldId) {
             await db.updateRecords(LINKS_TABLE_NAME, { fileId: entry.fileId }, { fileId: oldId });
         }
@@ -417,14 +424,16 @@ export class CoreFilepoolStore {
     /** Marks stale every stored file of the site, or only those whose update can't be detected. */
     async invalidateAllFiles(siteId: string, onlyUnknown = true): Promise<void> {
         const db = await CoreSites.getSiteDb(siteId);
-        await db.updateRecordsWhere(FILES_TABLE_NAME, { stale: 1 }, onlyUnknown ? CoreFilepoolStore.FILE_UPDATE_UNKNOWN_WHERE_CLAUSE : undefined);
+        await this.writeFileRecords(siteId, undefined, () =>
+            db.updateRecordsWhere(FILES_TABLE_NAME, { stale: 1 }, onlyUnknown ? CoreFilepoolStore.FILE_UPDATE_UNKNOWN_WHERE_CLAUSE : undefined));
     }
 
     /** Marks stale the file of a URL. */
     async invalidateFileByUrl(siteId: string, fileUrl: string): Promise<void> {
         const file = await this.fixPluginfileURL(siteId, fileUrl);
         const db = await CoreSites.getSiteDb(siteId);
-        await db.updateRecords(FILES_TABLE_NAME, { stale: 1 }, { fileId: this.getFileIdByUrl(urlOf(file)) });
+        const fileId = this.getFileIdByUrl(urlOf(file));
+        await this.writeFileRecords(siteId, fileId, () => db.updateRecords(FILES_TABLE_NAME, { stale: 1 }, { fileId }));
     }
 
     /** Marks stale the files of a component, or only those whose update can't be detected. */
@@ -440,7 +449,7 @@ export class CoreFilepoolStore {
         if (onlyUnknown) {
             where += ' AND (' + CoreFilepoolStore.FILE_UPDATE_UNKNOWN_WHERE_CLAUSE + ')';
         }
-        await db.updateRecordsWhere(FILES_TABLE_NAME, { stale: 1 }, where, ids.params);
+        await this.writeFileRecords(siteId, undefined, () => db.updateRecordsWhere(FILES_TABLE_NAME, { stale: 1 }, where, ids.params));
     }
 
     /**
@@ -454,7 +463,7 @@ export class CoreFilepoolStore {
         const links = await this.getFileLinks(siteId, fileId);
 
         const removals: Promise<unknown>[] = [
-            db.deleteRecords(FILES_TABLE_NAME, { fileId }),
+            this.writeFileRecords(siteId, fileId, () => db.deleteRecords(FILES_TABLE_NAME, { fileId })),
             db.deleteRecords(LINKS_TABLE_NAME, { fileId }),
         ];
         if (CoreFile.isAvailable()) {
@@ -493,7 +502,7 @@ export class CoreFilepoolStore {
     /** Deletes every file record and link of the site; the files on disk stay for the caller. */
     async clearFilepool(siteId: string): Promise<void> {
         const db = await CoreSites.getSiteDb(siteId);
-        await Promise.all([db.deleteRecords(FILES_TABLE_NAME), db.deleteRecords(LINKS_TABLE_NAME)]);
+        await Promise.all([this.writeFileRecords(siteId, undefined, () => db.deleteRecords(FILES_TABLE_NAME)), db.deleteRecords(LINKS_TABLE_NAME)]);
     }
 
     // ----- File events.
@@ -536,6 +545,34 @@ export class CoreFilepoolStore {
     }
 
     // ----- Helpers.
+
+    /** Runs a write of a site's file records (of one file, or any), counting it once it is over. */
+    protected async writeFileRecords<T>(siteId: string, fileId: string | undefined, write: () => Promise<T>): Promise<T> {
+        try {
+            return await write();
+        } finally {
+            const writes = this.fileWrites[siteId] ??= { count: 0, files: new Map(), any: 0 };
+            writes.count++;
+            if (fileId === undefined) {
+                writes.any = writes.count;
+                writes.files.clear();
+            } else {
+                writes.files.set(fileId, writes.count);
+            }
+        }
+    }
+
+    /** The count of a site's file record writes so far: take it before a read. */
+    protected getFileWritesCount(siteId: string): number {
+        return this.fileWrites[siteId]?.count ?? 0;
+    }
+
+    /** Whether no write of the file's record was over since the count was taken. */
+    protected isFileRecordUnchanged(siteId: string, fileId: string, count: number): boolean {
+        const writes = this.fileWrites[siteId];
+
+        return !writes || (writes.any <= count && (writes.files.get(fileId) ?? 0) <= count);
+    }
 
     /** Fails unless the device's file system can be used. */
     protected requireFileSystem(): void {

@@ -1,7 +1,8 @@
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreFileTransferError } from '@features/emulator/classes/file-transfer';
 import { CoreApp } from '@services/app';
-import { listStore, readStoreFile, useMemoryFileSystem } from '@testing/file-system';
+import { CoreFile } from '@services/file';
+import { failStoreWrites, listStore, readStoreFile, useMemoryFileSystem } from '@testing/file-system';
 import { rejection, useTestSite } from '@testing/site-session';
 import { CoreWS } from './ws';
 
@@ -42,6 +43,29 @@ describe('CoreWS.downloadFile', () => {
         expect(error).toBeInstanceOf(CoreFileTransferError);
         expect(error).toMatchObject({ code: CoreFileTransferError.FILE_NOT_FOUND_ERR, http_status: 404 });
         expect((await listStore(root)).filter((path) => !path.endsWith('/'))).toEqual([]);
+    });
+
+    it.each([
+        ['a body cut mid-way', { kind: 'abort' }, undefined],
+        ['a write that fails', undefined, true],
+    ])('leaves nothing under the final name after %s, and a file stored before as it was', async (_label, fault, failing) => {
+        const root = await useMemoryFileSystem();
+        await CoreFile.writeFile('sites/s/other.pdf', 'stored before');
+        site.state.addFile('/1/mod_page/content/0/file.pdf', { content: 'new contents', mimetype: 'application/pdf' });
+        site.state.addFile('/1/mod_page/content/0/other.pdf', { content: 'new contents', mimetype: 'application/pdf' });
+        if (fault) {
+            site.state.addFault({ ...fault, path: '/webservice/pluginfile.php/1/mod_page/content/0/file.pdf' });
+            site.state.addFault({ ...fault, path: '/webservice/pluginfile.php/1/mod_page/content/0/other.pdf' });
+        }
+        if (failing) {
+            failStoreWrites('close');
+        }
+
+        await rejection(CoreWS.downloadFile(url('file.pdf'), 'sites/s/file.pdf'));
+        await rejection(CoreWS.downloadFile(url('other.pdf'), 'sites/s/other.pdf'));
+
+        expect(await listStore(root)).toEqual(['sites/', 'sites/s/', 'sites/s/other.pdf']);
+        expect(await readStoreFile(root, 'sites/s/other.pdf')).toBe('stored before');
     });
 
     it('fails offline without asking the site', async () => {

@@ -660,13 +660,15 @@ export class CoreWSProvider {
      * into the path with ".tmp" appended, moved into place once whole, so that a failed download never
      * leaves a broken file. With `addExtension`, a path without an extension of a known type (or with
      * one that names no real type of file) gets the extension of the server's mime type. Failures of
-     * the transfer pass through unchanged.
+     * the transfer pass through unchanged. `onReceived` hears when the download needs the network no
+     * more (its body arrived, and no request for its type follows), before the file is written.
      */
     async downloadFile(
         url: string,
         path: string,
         addExtension?: boolean,
         onProgress?: (event: CoreFileTransferProgressEvent) => void,
+        onReceived?: () => void,
     ): Promise<CoreWSDownloadedFileEntry> {
         if (!CoreApp.isOnline()) {
             throw new CoreNetworkError();
@@ -674,17 +676,23 @@ export class CoreWSProvider {
 
         const tmpPath = path + '.tmp';
         try {
-            const target = await CoreFile.createFile(tmpPath);
+            // The transfer makes the file; only its folder must be there. It lands under its own name
+            // once whole, so a failed or cut download never shows there.
+            const { directory, name } = CoreFile.getFileAndDirectoryFromPath(tmpPath);
+            const folder = directory ? await CoreFile.createDir(directory) : await CoreFile.getDir('');
             const transfer = FileTransfer.create();
             if (onProgress) {
                 transfer.onProgress(onProgress);
             }
-            await transfer.download(url, target.toURL(), true);
+            const current = addExtension ? CoreMimetypeUtils.getFileExtension(path) : undefined;
+            const asksType = !!addExtension && (!current || NO_REAL_EXTENSIONS.includes(current));
+            await transfer.download(url, CoreTextUtils.concatenatePaths(folder.toURL(), encodeURIComponent(name)), true, {
+                onReceived: asksType ? undefined : onReceived,
+            });
 
             let extension = '';
             if (addExtension) {
-                const current = CoreMimetypeUtils.getFileExtension(path);
-                if (!current || NO_REAL_EXTENSIONS.includes(current)) {
+                if (asksType) {
                     const mimetype = await this.getRemoteFileMimeType(url);
                     const found = mimetype ? CoreMimetypeUtils.getExtension(mimetype, url) : undefined;
                     if (found && found !== current) {
@@ -692,11 +700,12 @@ export class CoreWSProvider {
                     }
                     extension = found ?? current ?? '';
                 } else {
-                    extension = current;
+                    extension = current ?? '';
                 }
             }
 
-            const entry = await CoreFile.moveFile(tmpPath, path);
+            // The final name is in the folder of the temporary one.
+            const entry = await CoreFile.moveFile(tmpPath, path, true);
 
             return Object.assign(entry, { path, extension });
         } catch (error) {

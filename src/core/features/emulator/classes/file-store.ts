@@ -32,6 +32,11 @@ export interface CoreStoreFileHandle {
     readonly name: string;
     getFile(): Promise<File>;
     createWritable(options?: { keepExistingData?: boolean }): Promise<CoreStoreWritable>;
+    /**
+     * Moves the file into the folder under the name, replacing a file there; the handle follows it.
+     * Chromium has it; elsewhere a move is a copy and a removal.
+     */
+    move?(destination: CoreStoreDirectoryHandle, name: string): Promise<void>;
 }
 
 /** A file handle or a folder handle. */

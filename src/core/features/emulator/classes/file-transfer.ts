@@ -13,6 +13,8 @@ export type CoreFileTransferProgressEvent = {
 /** Options of a download. */
 export type CoreFileDownloadOptions = {
     headers?: Record<string, string>;
+    /** Called once the whole body has arrived, before it is written: the download needs the network no more. */
+    onReceived?: () => void;
 };
 
 /** Options of an upload, posted as a multipart form. */

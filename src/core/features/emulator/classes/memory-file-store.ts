@@ -8,7 +8,8 @@ import {
 } from './file-store';
 
 // The store in memory, for tests under Node: the same handles as the browser's private file system,
-// with its rules (names, kinds, writes shown only once closed, removal of non-empty folders refused).
+// with its rules (names, kinds, writes shown only once closed, removal of non-empty folders refused,
+// Chromium's move of a file, and handles of removed entries that fail as the browser's do).
 
 function refuseName(name: string): void {
     if (!isValidStoreName(name)) {
@@ -46,9 +47,16 @@ export class CoreMemoryFileHandle implements CoreStoreFileHandle {
     protected content = new Uint8Array(0);
     protected lastModified = Date.now();
 
-    constructor(readonly name: string) {}
+    /** The folder that holds it: none once it was removed. */
+    constructor(protected fileName: string, public parent?: CoreMemoryDirectoryHandle) {}
+
+    get name(): string {
+        return this.fileName;
+    }
 
     async getFile(): Promise<File> {
+        this.checkPresent();
+
         return new File([this.content.slice()], this.name, {
             type: getStoreContentType(this.name) ?? '',
             lastModified: this.lastModified,
@@ -56,6 +64,7 @@ export class CoreMemoryFileHandle implements CoreStoreFileHandle {
     }
 
     async createWritable(options: { keepExistingData?: boolean } = {}): Promise<CoreStoreWritable> {
+        this.checkPresent();
         let draft = options.keepExistingData ? this.content.slice() : new Uint8Array(0);
         let position = 0;
         let open = true;
@@ -101,6 +110,21 @@ export class CoreMemoryFileHandle implements CoreStoreFileHandle {
         };
     }
 
+    async move(destination: CoreStoreDirectoryHandle, name: string): Promise<void> {
+        this.checkPresent();
+        if (!(destination instanceof CoreMemoryDirectoryHandle)) {
+            throw new TypeError('The destination is not a folder of this store.');
+        }
+        destination.adopt(this, name);
+        this.fileName = name;
+    }
+
+    protected checkPresent(): void {
+        if (!this.parent) {
+            throw notFound(this.name);
+        }
+    }
+
 }
 
 /** A folder held in memory. */
@@ -108,6 +132,8 @@ export class CoreMemoryDirectoryHandle implements CoreStoreDirectoryHandle {
 
     readonly kind = 'directory';
     protected children = new Map<string, CoreMemoryDirectoryHandle | CoreMemoryFileHandle>();
+    /** Whether it was removed: then, as in the browser, nothing can be found or made in it. */
+    protected removed = false;
 
     constructor(readonly name = '') {}
 
@@ -120,6 +146,7 @@ export class CoreMemoryDirectoryHandle implements CoreStoreDirectoryHandle {
     }
 
     async removeEntry(name: string, options: { recursive?: boolean } = {}): Promise<void> {
+        this.checkPresent();
         refuseName(name);
         const child = this.children.get(name);
         if (!child) {
@@ -129,14 +156,50 @@ export class CoreMemoryDirectoryHandle implements CoreStoreDirectoryHandle {
             throw new DOMException(`The directory is not empty: ${name}`, 'InvalidModificationError');
         }
         this.children.delete(name);
+        CoreMemoryDirectoryHandle.detach(child);
     }
 
     async *values(): AsyncIterable<CoreStoreHandle> {
+        this.checkPresent();
         yield* [...this.children.values()];
+    }
+
+    /** Takes a moved file under the name, replacing a file there; a folder there refuses it. */
+    adopt(file: CoreMemoryFileHandle, name: string): void {
+        this.checkPresent();
+        refuseName(name);
+        const existing = this.children.get(name);
+        if (existing?.kind === 'directory') {
+            throw new DOMException(`A folder has that name: ${name}`, 'InvalidModificationError');
+        }
+        if (existing && existing !== file) {
+            existing.parent = undefined;
+        }
+        file.parent?.children.delete(file.name);
+        this.children.set(name, file);
+        file.parent = this;
+    }
+
+    /** Marks the entry and everything below it removed. */
+    protected static detach(entry: CoreMemoryDirectoryHandle | CoreMemoryFileHandle): void {
+        if (entry.kind === 'file') {
+            entry.parent = undefined;
+
+            return;
+        }
+        entry.removed = true;
+        entry.children.forEach((child) => CoreMemoryDirectoryHandle.detach(child));
+    }
+
+    protected checkPresent(): void {
+        if (this.removed) {
+            throw notFound(this.name);
+        }
     }
 
     /** The entry of that name and kind, created when missing and asked for. */
     protected async getChild(name: string, kind: 'file' | 'directory', create: boolean): Promise<CoreStoreHandle> {
+        this.checkPresent();
         refuseName(name);
         const child = this.children.get(name);
         if (child && child.kind !== kind) {
@@ -148,7 +211,7 @@ export class CoreMemoryDirectoryHandle implements CoreStoreDirectoryHandle {
         if (!create) {
             throw notFound(name);
         }
-        const created = kind === 'file' ? new CoreMemoryFileHandle(name) : new CoreMemoryDirectoryHandle(name);
+        const created = kind === 'file' ? new CoreMemoryFileHandle(name, this) : new CoreMemoryDirectoryHandle(name);
         this.children.set(name, created);
 
         return created;

@@ -1,4 +1,4 @@
-import { TEST_FILE_STORE_URL, listStore, readStoreFile, useMemoryFileSystem } from '@/testing/file-system';
+import { TEST_FILE_STORE_URL, failStoreWrites, listStore, readStoreFile, useMemoryFileSystem } from '@/testing/file-system';
 import { resetTestInjector } from '@/testing/utils';
 import { CoreFileSystemError } from '../classes/file-system';
 import { CoreMemoryDirectoryHandle, CoreMemoryFileHandle } from '../classes/memory-file-store';
@@ -199,6 +199,65 @@ describe('CoreEmulatorFileService', () => {
         const removed = await NativeFile.removeRecursively(BASE, 'f');
         expect([removed.success, removed.fileRemoved.fullPath]).toEqual([true, '/f']);
         expect(await listStore(root)).toEqual([]);
+    });
+
+    it.each([
+        ['removed', () => NativeFile.removeRecursively(BASE, 'a')],
+        ['moved away', () => NativeFile.moveDir(BASE, 'a', BASE, 'moved')],
+    ])('forgets the folders it found once they are %s, and finds them again when made anew', async (_name, change) => {
+        await NativeFile.createDir(BASE, 'a', true);
+        await NativeFile.createDir(BASE, 'a/b', true);
+        await NativeFile.writeFile(BASE + 'a/b/', 'x.txt', 'x', { replace: true });
+
+        await change();
+
+        expect(await failureOf(NativeFile.resolveDirectoryUrl(BASE + 'a/b/'))).toEqual({ code: 1, message: 'NOT_FOUND_ERR' });
+        expect(await failureOf(NativeFile.writeFile(BASE + 'a/b/', 'y.txt', 'y', { replace: true }))).toEqual({ code: 1, message: 'NOT_FOUND_ERR' });
+        await NativeFile.createDir(BASE, 'a', true);
+        await NativeFile.createDir(BASE, 'a/b', true);
+        await NativeFile.writeFile(BASE + 'a/b/', 'y.txt', 'y', { replace: true });
+        expect((await listStore(root)).filter((path) => path.startsWith('a/'))).toEqual(['a/', 'a/b/', 'a/b/y.txt']);
+    });
+
+    it.each([
+        ['with the browser\'s own move', true],
+        ['by a copy and a removal where the browser has none', false],
+    ])('moves a file %s, replacing a file of its new name and refusing a folder', async (_name, native) => {
+        const move = CoreMemoryFileHandle.prototype.move;
+        const moves = vi.spyOn(CoreMemoryFileHandle.prototype, 'move');
+        if (!native) {
+            // Undefined where the browser lacks it, as its handles are then.
+            Object.defineProperty(CoreMemoryFileHandle.prototype, 'move', { value: undefined, configurable: true, writable: true });
+        }
+        onTestFinished(() => {
+            Object.defineProperty(CoreMemoryFileHandle.prototype, 'move', { value: move, configurable: true, writable: true });
+            vi.restoreAllMocks();
+        });
+        // A folder the service never saw, so that the browser is the one to refuse.
+        await (await root.getDirectoryHandle('to', { create: true })).getDirectoryHandle('b.txt', { create: true });
+        await NativeFile.writeFile(BASE, 'a.txt', 'new a', { replace: true });
+        await NativeFile.writeFile(BASE, 'b.txt', 'b', { replace: true });
+        await NativeFile.writeFile(BASE + 'to/', 'a.txt', 'old a', { replace: true });
+
+        const moved = await NativeFile.moveFile(BASE, 'a.txt', BASE + 'to/');
+        const refused = await failureOf(NativeFile.moveFile(BASE, 'b.txt', BASE + 'to/'));
+
+        expect(moved.toURL()).toBe(BASE + 'to/a.txt');
+        expect(await readStoreFile(root, 'to/a.txt')).toBe('new a');
+        expect(refused).toEqual({ code: 9, message: 'INVALID_MODIFICATION_ERR' });
+        expect(await listStore(root)).toEqual(['b.txt', 'to/', 'to/a.txt', 'to/b.txt/']);
+        expect(moves).toHaveBeenCalledTimes(native ? 2 : 0);
+    });
+
+    it('leaves no file under the new name when a copy fails, and the file it would have replaced as it was', async () => {
+        await NativeFile.writeFile(BASE, 'a.txt', 'a', { replace: true });
+        await NativeFile.writeFile(BASE, 'kept.txt', 'kept', { replace: true });
+        failStoreWrites('write');
+
+        expect(await failureOf(NativeFile.copyFile(BASE, 'a.txt', BASE, 'b.txt'))).toEqual({ code: 10, message: 'QUOTA_EXCEEDED_ERR' });
+        expect(await failureOf(NativeFile.copyFile(BASE, 'a.txt', BASE, 'kept.txt'))).toEqual({ code: 10, message: 'QUOTA_EXCEEDED_ERR' });
+        expect(await listStore(root)).toEqual(['a.txt', 'kept.txt']);
+        expect(await readStoreFile(root, 'kept.txt')).toBe('kept');
     });
 
     it('gives a file\'s contents handle and metadata', async () => {

@@ -39,6 +39,9 @@ export const CORE_EMULATOR_FILE_STORE = new InjectionToken<() => Promise<CoreEmu
 /** Bytes of a blob written at a time, so that a large file is never handed over in one piece. */
 const WRITE_CHUNK_SIZE = 1048576;
 
+/** Folder handles kept at most; past that the cache starts again (a course's packages hold a few thousand). */
+const DIRECTORY_CACHE_SIZE = 5000;
+
 /** Errors of the browser's file system by name, and the code each stands for. */
 const ERROR_CODES: Readonly<Record<string, number>> = {
     NotFoundError: CoreFileSystemError.NOT_FOUND_ERR,
@@ -154,11 +157,18 @@ export class CoreEmulatorFileService implements NativeFileService {
     protected openStore = inject(CORE_EMULATOR_FILE_STORE);
     protected store?: CoreEmulatorFileStore;
     protected loading?: Promise<string>;
+    /**
+     * Handles of the folders found so far, by their names from the root joined with "/" (a name never
+     * holds one). Each removal or move of a folder forgets it and everything below it; nothing else
+     * changes the store, which belongs to this page (the file-store worker only reads it).
+     */
+    protected directories = new Map<string, CoreStoreDirectoryHandle>();
 
     /** Opens the store (once; again after a failure); answers its base path, the URL of its root. */
     load(): Promise<string> {
         this.loading ??= this.openStore().then((store) => {
             this.store = store;
+            this.directories.clear();
 
             return store.baseUrl;
         }, (error) => {
@@ -289,12 +299,14 @@ export class CoreEmulatorFileService implements NativeFileService {
         data: string | Blob | ArrayBuffer,
         options: CoreFileWriteOptions = {},
     ): Promise<CoreFileEntry> {
-        // Without options the file must be new; with replace it is created or reused; with append it must exist.
-        const flags = { create: !options.append, exclusive: !options.replace };
-        const entry = await this.getFile(await this.resolveDirectoryUrl(path), name, flags);
-
-        await this.run(async () => {
-            const handle = await this.fileHandleAt(this.namesOfEntry(entry));
+        return this.run(async () => {
+            const folder = this.namesOfUrl(path);
+            await this.folderHandleAt(folder);
+            // Without options the file must be new; with replace it is created or reused; with append it must exist.
+            const flags = { create: !options.append, exclusive: !options.replace };
+            const { names, handle } = await this.fileHandleOf(folder, name, flags);
+            // Written through one stream: the browser keeps the bytes aside and puts them in the file
+            // only when it is closed, so a failed write leaves the file as it was.
             const writable = await handle.createWritable({ keepExistingData: !!options.append || options.truncate !== undefined });
             try {
                 if (options.truncate !== undefined) {
@@ -303,14 +315,14 @@ export class CoreEmulatorFileService implements NativeFileService {
                 if (options.append) {
                     await writable.seek(options.truncate ?? (await handle.getFile()).size);
                 }
-                if (data instanceof Blob) {
+                if (data instanceof Blob && data.size > WRITE_CHUNK_SIZE) {
                     let offset = 0;
                     do {
                         await writable.write(data.slice(offset, offset + WRITE_CHUNK_SIZE));
                         offset += WRITE_CHUNK_SIZE;
                     } while (offset < data.size);
                 } else {
-                    // Bytes are written as they are, text as UTF-8.
+                    // A blob of one piece whole; bytes as they are, text as UTF-8.
                     await writable.write(data);
                 }
                 await writable.close();
@@ -320,9 +332,9 @@ export class CoreEmulatorFileService implements NativeFileService {
 
                 throw error;
             }
-        });
 
-        return entry;
+            return this.entry(names, false) as CoreFileEntry;
+        });
     }
 
     async writeExistingFile(path: string, name: string, data: string | Blob | ArrayBuffer): Promise<void> {
@@ -347,12 +359,34 @@ export class CoreEmulatorFileService implements NativeFileService {
         return this.getStore().baseUrl + path + (isDirectory && path ? '/' : '');
     }
 
-    /** The folder handle at the names. */
+    /** The folder handle at the names, from the handles found before as far as they go. */
     async directoryHandleAt(names: readonly string[], create = false): Promise<CoreStoreDirectoryHandle> {
-        let folder = this.getStore().root;
-        for (const name of names) {
-            folder = await folder.getDirectoryHandle(name, { create });
+        let depth = names.length;
+        let folder = depth ? this.directories.get(names.join('/')) : this.getStore().root;
+        while (!folder) {
+            depth--;
+            folder = depth ? this.directories.get(names.slice(0, depth).join('/')) : this.getStore().root;
         }
+
+        for (; depth < names.length; depth++) {
+            folder = await folder.getDirectoryHandle(names[depth], { create });
+            this.rememberDirectory(names.slice(0, depth + 1), folder);
+        }
+
+        return folder;
+    }
+
+    /** The folder handle at the names, where a file in the last place is the wrong kind of entry. */
+    async folderHandleAt(names: readonly string[]): Promise<CoreStoreDirectoryHandle> {
+        const known = this.directories.get(names.join('/'));
+        if (known || !names.length) {
+            return known ?? this.getStore().root;
+        }
+        const parent = await this.directoryHandleAt(names.slice(0, -1));
+        const folder = await parent.getDirectoryHandle(names[names.length - 1]).catch((error) => {
+            throw (error as { name?: string } | undefined)?.name === 'TypeMismatchError' ? wrongKind('directory') : error;
+        });
+        this.rememberDirectory(names, folder);
 
         return folder;
     }
@@ -389,7 +423,13 @@ export class CoreEmulatorFileService implements NativeFileService {
             throw new CoreFileSystemError(CoreFileSystemError.NO_MODIFICATION_ALLOWED_ERR);
         }
 
-        await (await this.directoryHandleAt(names.slice(0, -1))).removeEntry(names[names.length - 1], { recursive });
+        const parent = await this.directoryHandleAt(names.slice(0, -1));
+        try {
+            await parent.removeEntry(names[names.length - 1], { recursive });
+        } finally {
+            // Also after a failure: a recursive removal may have gone part of the way.
+            this.forgetDirectories(names);
+        }
     }
 
     /**
@@ -401,6 +441,7 @@ export class CoreEmulatorFileService implements NativeFileService {
         parent: CoreDirectoryEntry,
         newName: string | undefined,
         move: boolean,
+        sourceHandle?: CoreStoreFileHandle,
     ): Promise<CoreFileSystemEntry> {
         const name = newName === undefined ? source.name : newName.replace(/%20/g, ' ');
         if (!isValidStoreName(name)) {
@@ -414,22 +455,31 @@ export class CoreEmulatorFileService implements NativeFileService {
         }
 
         const destination = await this.directoryHandleAt(parentNames);
-        const existing = await this.findHandle(destination, name);
-        if (existing && (existing.kind === 'directory') !== source.isDirectory) {
+        if (!source.isDirectory) {
+            if (this.directories.has(target.join('/'))) {
+                throw new CoreFileSystemError(CoreFileSystemError.INVALID_MODIFICATION_ERR);
+            }
+            await this.transferFile(source.names, destination, name, move, sourceHandle);
+
+            return this.entry(target, false);
+        }
+
+        const existing = this.directories.get(target.join('/')) ?? await this.findHandle(destination, name);
+        if (existing?.kind === 'file') {
             throw new CoreFileSystemError(CoreFileSystemError.INVALID_MODIFICATION_ERR);
         }
-        if (existing?.kind === 'directory') {
+        if (existing) {
             for await (const _child of existing.values()) {
                 throw new CoreFileSystemError(CoreFileSystemError.INVALID_MODIFICATION_ERR);
             }
         }
 
-        await this.copyHandle(source.names, source.isDirectory, destination, name);
+        await this.copyHandle(source.names, true, destination, name);
         if (move) {
             await this.removeAt(source.names, true);
         }
 
-        return this.entry(target, source.isDirectory);
+        return this.entry(target, true);
     }
 
     /** The entry of the names. */
@@ -489,12 +539,15 @@ export class CoreEmulatorFileService implements NativeFileService {
 
     /** The entry at the names, of the kind found there. */
     protected async entryAt(names: string[]): Promise<CoreFileSystemEntry> {
-        if (!names.length) {
-            return this.entry([], true);
+        if (!names.length || this.directories.has(names.join('/'))) {
+            return this.entry(names, true);
         }
         const handle = await this.findHandle(await this.directoryHandleAt(names.slice(0, -1)), names[names.length - 1]);
         if (!handle) {
             throw new CoreFileSystemError(CoreFileSystemError.NOT_FOUND_ERR);
+        }
+        if (handle.kind === 'directory') {
+            this.rememberDirectory(names, handle);
         }
 
         return this.entry(names, handle.kind === 'directory');
@@ -502,34 +555,95 @@ export class CoreEmulatorFileService implements NativeFileService {
 
     /** The entry of a relative name inside a folder, created as the flags ask. */
     protected async getEntry(folder: string[], name: string, isDirectory: boolean, flags: CoreFileFlags): Promise<CoreFileSystemEntry> {
+        if (!isDirectory) {
+            return this.entry((await this.fileHandleOf(folder, name, flags)).names, false);
+        }
+
+        const names = [...folder, ...this.namesOfName(name)];
+        if (names.length) {
+            await this.handleAt(names, true, flags);
+        }
+
+        return this.entry(names, true);
+    }
+
+    /** The file of a relative name inside a folder, with its handle, created as the flags ask. */
+    protected async fileHandleOf(
+        folder: readonly string[],
+        name: string,
+        flags: CoreFileFlags,
+    ): Promise<{ names: string[]; handle: CoreStoreFileHandle }> {
         const names = [...folder, ...this.namesOfName(name)];
         if (!names.length) {
+            throw new CoreFileSystemError(CoreFileSystemError.TYPE_MISMATCH_ERR);
+        }
+
+        return { names, handle: await this.handleAt(names, false, flags) as CoreStoreFileHandle };
+    }
+
+    /**
+     * The handle of the kind at the names, created as the flags ask: one call to the browser, unless
+     * the entry must be new (a look, then the creation); a folder found before needs none.
+     */
+    protected async handleAt(names: readonly string[], isDirectory: boolean, flags: CoreFileFlags): Promise<CoreStoreHandle> {
+        const exclusive = !!flags.create && !!flags.exclusive;
+        const known = this.directories.get(names.join('/'));
+        if (known) {
             if (!isDirectory) {
                 throw new CoreFileSystemError(CoreFileSystemError.TYPE_MISMATCH_ERR);
             }
+            if (exclusive) {
+                throw new CoreFileSystemError(CoreFileSystemError.PATH_EXISTS_ERR);
+            }
 
-            return this.entry([], true);
+            return known;
         }
 
         const parent = await this.directoryHandleAt(names.slice(0, -1));
         const last = names[names.length - 1];
-        const existing = await this.findHandle(parent, last);
-        if (existing) {
-            if ((existing.kind === 'directory') !== isDirectory) {
+        const open = (create: boolean): Promise<CoreStoreHandle> => isDirectory
+            ? parent.getDirectoryHandle(last, { create })
+            : parent.getFileHandle(last, { create });
+
+        let handle: CoreStoreHandle | undefined;
+        try {
+            handle = await open(!!flags.create && !exclusive);
+        } catch (error) {
+            const reason = (error as { name?: string } | undefined)?.name;
+            if (reason === 'TypeMismatchError') {
                 throw new CoreFileSystemError(CoreFileSystemError.TYPE_MISMATCH_ERR);
             }
-            if (flags.create && flags.exclusive) {
-                throw new CoreFileSystemError(CoreFileSystemError.PATH_EXISTS_ERR);
+            if (reason !== 'NotFoundError' || !exclusive) {
+                throw error;
             }
-        } else if (!flags.create) {
-            throw new CoreFileSystemError(CoreFileSystemError.NOT_FOUND_ERR);
-        } else if (isDirectory) {
-            await parent.getDirectoryHandle(last, { create: true });
-        } else {
-            await parent.getFileHandle(last, { create: true });
+        }
+        if (handle && exclusive) {
+            throw new CoreFileSystemError(CoreFileSystemError.PATH_EXISTS_ERR);
+        }
+        handle ??= await open(true);
+        if (handle.kind === 'directory') {
+            this.rememberDirectory(names, handle);
         }
 
-        return this.entry(names, isDirectory);
+        return handle;
+    }
+
+    /** Keeps a folder's handle for the next operations below it. */
+    protected rememberDirectory(names: readonly string[], handle: CoreStoreDirectoryHandle): void {
+        if (this.directories.size >= DIRECTORY_CACHE_SIZE) {
+            this.directories.clear();
+        }
+        this.directories.set(names.join('/'), handle);
+    }
+
+    /** Forgets the handles of the folder at the names and of every folder below it. */
+    protected forgetDirectories(names: readonly string[]): void {
+        const key = names.join('/');
+        for (const known of this.directories.keys()) {
+            if (known === key || known.startsWith(key + '/')) {
+                this.directories.delete(known);
+            }
+        }
     }
 
     protected async check(path: string, name: string, isDirectory: boolean): Promise<boolean> {
@@ -560,9 +674,15 @@ export class CoreEmulatorFileService implements NativeFileService {
         move: boolean,
     ): Promise<CoreFileSystemEntry> {
         const folder = await this.resolveDirectoryUrl(path);
-        const source = isDirectory
-            ? await this.getDirectory(folder, name, { create: false })
-            : await this.getFile(folder, name, { create: false });
+        // A file's handle, found once, is the one that moves.
+        let names: string[];
+        let handle: CoreStoreFileHandle | undefined;
+        if (isDirectory) {
+            names = this.namesOfEntry(await this.getDirectory(folder, name, { create: false }));
+        } else {
+            ({ names, handle } = await this.run(() => this.fileHandleOf(this.namesOfEntry(folder), name, { create: false })));
+        }
+        const source = new CoreEmulatorFileEntry(this, names, isDirectory);
 
         // The target name may hold folders: they are part of the destination.
         const target = [...this.namesOfUrl(newPath), ...this.namesOfName(newName)];
@@ -574,7 +694,7 @@ export class CoreEmulatorFileService implements NativeFileService {
             throw wrongKind('directory');
         }
 
-        return move ? source.moveTo(destination, target[target.length - 1]) : source.copyTo(destination, target[target.length - 1]);
+        return this.run(() => this.copyAt(source, destination, target[target.length - 1], move, handle));
     }
 
     protected async readFile(path: string, name: string): Promise<File> {
@@ -587,13 +707,55 @@ export class CoreEmulatorFileService implements NativeFileService {
         return path.replace(/\/+$/, '') + '/' + name.replace(/^\/+/, '');
     }
 
+    /**
+     * Copies or moves the file at the names into the folder under the name, replacing a file there
+     * (a folder there fails). A move is the browser's own where it has one: a rename in its storage,
+     * so the file is whole under one name or the other. Else a copy and a removal; a copy that fails
+     * leaves no new file behind.
+     */
+    protected async transferFile(
+        names: readonly string[],
+        into: CoreStoreDirectoryHandle,
+        name: string,
+        move: boolean,
+        handle?: CoreStoreFileHandle,
+    ): Promise<void> {
+        const source = handle ?? await this.fileHandleAt(names);
+        if (move && source.move) {
+            await source.move(into, name);
+
+            return;
+        }
+
+        const content = await source.getFile();
+        const existed = await into.getFileHandle(name).then(() => true, () => false);
+        const target = await into.getFileHandle(name, { create: true }).catch((error) => {
+            throw (error as { name?: string } | undefined)?.name === 'TypeMismatchError'
+                ? new CoreFileSystemError(CoreFileSystemError.INVALID_MODIFICATION_ERR)
+                : error;
+        });
+        const writable = await target.createWritable();
+        try {
+            await writable.write(content);
+            await writable.close();
+        } catch (error) {
+            // The failure is what the caller hears of; cleaning after it can't do more than try.
+            await writable.abort().catch(() => undefined);
+            if (!existed) {
+                await into.removeEntry(name).catch(() => undefined);
+            }
+
+            throw error;
+        }
+        if (move) {
+            await this.removeAt(names, false);
+        }
+    }
+
     /** Copies what is at the names into the folder under the name; folders with all they hold. */
     protected async copyHandle(names: readonly string[], isDirectory: boolean, into: CoreStoreDirectoryHandle, name: string): Promise<void> {
         if (!isDirectory) {
-            const content = await (await this.fileHandleAt(names)).getFile();
-            const writable = await (await into.getFileHandle(name, { create: true })).createWritable();
-            await writable.write(content);
-            await writable.close();
+            await this.transferFile(names, into, name, false);
 
             return;
         }

@@ -13,6 +13,9 @@ import { NativeFileService } from './file';
 
 type ProgressListener = (event: CoreFileTransferProgressEvent) => void;
 
+/** Bytes up to which a downloaded body is handed to the file system as bytes rather than as a blob. */
+const SMALL_BODY_SIZE = 1048576;
+
 /** Browser replacement of the device's file transfer: the browser's own requests, into its file system. */
 @Injectable({ providedIn: 'root' })
 export class CoreEmulatorFileTransferService {
@@ -78,6 +81,7 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
         }
 
         const contents = await this.readBody(response, (exception) => fail(CoreFileTransferError.ABORT_ERR, exception, response.status));
+        options.onReceived?.();
 
         const slash = target.lastIndexOf('/');
         try {
@@ -98,8 +102,10 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
     /**
      * The whole body, reporting progress per piece. A body that stops before its announced length, or
      * whose reading fails (the server cut it, or the transfer was aborted), is an aborted transfer.
+     * A small body comes as bytes (a blob costs the browser more to make and to write); a large one
+     * as a blob, which the browser may keep on disk.
      */
-    protected async readBody(response: Response, aborted: (exception: string) => CoreFileTransferError): Promise<Blob> {
+    protected async readBody(response: Response, aborted: (exception: string) => CoreFileTransferError): Promise<Blob | ArrayBuffer> {
         const type = response.headers.get('Content-Type') ?? '';
         const total = Number(response.headers.get('Content-Length')) || 0;
         const pieces: Uint8Array[] = [];
@@ -120,8 +126,18 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
         if (this.aborted || (total > 0 && loaded < total)) {
             throw aborted(`${loaded} of ${total} bytes arrived.`);
         }
+        if (loaded > SMALL_BODY_SIZE) {
+            return new Blob(pieces as BlobPart[], { type });
+        }
 
-        return new Blob(pieces as BlobPart[], { type });
+        const bytes = new Uint8Array(loaded);
+        let offset = 0;
+        for (const piece of pieces) {
+            bytes.set(piece, offset);
+            offset += piece.byteLength;
+        }
+
+        return bytes.buffer;
     }
 
     async upload(fileUrl: string, server: string, options: CoreFileUploadOptions = {}): Promise<CoreFileUploadResult> {
