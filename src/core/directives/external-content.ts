@@ -262,13 +262,9 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
     /**
      * Gives an element that the directive doesn't treat the address it was given: a template that binds
      * the address binds it to the directive alone, so the element has none of its own (or still has the
-     * one the directive put there for an earlier address). Never a link's: the framework would have
-     * checked that one, and an element of site HTML already carries its own.
+     * one the directive put there for an earlier address).
      */
     protected keepGivenAddress(targetAttr: string, url?: string): void {
-        if (targetAttr !== 'src' || this.element.tagName === 'SOURCE') {
-            return;
-        }
         const current = this.element.getAttribute(targetAttr);
         if (url && current !== url && (current === null || this.element.hasAttribute('data-original-' + targetAttr))) {
             this.element.setAttribute(targetAttr, url);
