@@ -22,7 +22,6 @@ type CoreRefresher = { complete(): void };
 @Component({
     selector: 'page-core-site-preferences',
     templateUrl: 'site.html',
-    styleUrl: 'site.scss',
     standalone: false,
 })
 export class CoreSitePreferencesPage implements AfterViewInit, OnDestroy {
