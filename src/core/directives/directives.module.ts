@@ -10,6 +10,7 @@ import { CoreFabDirective } from './fab';
 import { CoreFormatTextDirective } from './format-text';
 import { CoreIconNameDirective } from './icon-name';
 import { CoreLinkDirective } from './link';
+import { CoreLongPressDirective } from './long-press';
 import { CoreOnResizeDirective } from './on-resize';
 import { CoreSupressEventsDirective } from './supress-events';
 
@@ -26,6 +27,7 @@ const AFTER_EXTERNAL_CONTENT = [
     CoreUserLinkDirective,
     CoreAriaButtonClickDirective,
     CoreOnResizeDirective,
+    CoreLongPressDirective,
 ];
 
 /** The directives that this module declares: all but the external content, which has a module of its own. */

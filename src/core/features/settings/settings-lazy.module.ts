@@ -12,7 +12,18 @@ const sectionRoutes: Routes = [
     { path: 'general', component: CoreSettingsSectionPage, data: { title: 'core.settings.general' } },
     { path: 'spaceusage', component: CoreSettingsSectionPage, data: { title: 'core.settings.spaceusage' } },
     { path: 'sync', component: CoreSettingsSectionPage, data: { title: 'core.settings.synchronization' } },
-    { path: 'about', component: CoreSettingsSectionPage, data: { title: 'core.settings.about' } },
+    {
+        path: 'about',
+        loadChildren: () => import('./pages/about/about.module').then((m) => m.CoreSettingsAboutPageModule),
+    },
+    {
+        path: 'about/licenses',
+        loadChildren: () => import('./pages/licenses/licenses.module').then((m) => m.CoreSettingsLicensesPageModule),
+    },
+    {
+        path: 'about/deviceinfo',
+        loadChildren: () => import('./pages/deviceinfo/deviceinfo.module').then((m) => m.CoreSettingsDeviceInfoPageModule),
+    },
 ];
 
 /**
