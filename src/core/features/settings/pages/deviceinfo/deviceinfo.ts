@@ -100,8 +100,7 @@ export class CoreSettingsDeviceInfoPage implements OnDestroy {
             localNotifAvailable: CoreLocalNotifications.isAvailable() ? 'yes' : 'no',
             pushId: CorePushNotifications.getPushId(),
             deviceType: '',
-            isPrefixedUrl: false,
-        };
+        } as CoreSettingsDeviceInfo;
 
         const href = typeof window !== 'undefined' ? window.location.href : '';
         if (href) {
