@@ -26,7 +26,7 @@ function useConfig(changes: Partial<Record<keyof EnvironmentConfig, unknown>>): 
 }
 
 /** A current site whose stored mobile configuration holds these settings. */
-function useSiteConfig(settings?: Record<string, string>): void {
+function useSiteConfig(settings?: Record<string, string | undefined>): void {
     mockSingleton(CoreSites, {
         getCurrentSite: () => settings && ({ getStoredConfig: (name: string) => settings[name] } as unknown as CoreSite),
     });

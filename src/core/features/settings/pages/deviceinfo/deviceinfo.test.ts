@@ -24,7 +24,9 @@ function useBuildConfig(config: Partial<EnvironmentConfig>, build: Partial<Envir
     const original = { CONFIG: constants.CONFIG, BUILD: constants.BUILD };
     constants.CONFIG = { ...original.CONFIG, ...config };
     constants.BUILD = { ...original.BUILD, ...build };
-    onTestFinished(() => Object.assign(constants, original));
+    onTestFinished(() => {
+        Object.assign(constants, original);
+    });
 }
 
 /** A current site as the page reads it. */
