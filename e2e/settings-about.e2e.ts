@@ -296,10 +296,13 @@ describe('developer options', () => {
         await dev.locator('.core-settings-dev-safearea ion-toggle').click();
         await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('force-safe-area-margins'))).toBe(false);
 
+        // The styles service's own (empty) element of the site is switched too.
+        const siteStyles = (await media(`style[id$="${siteId}"]`)).length;
+        expect(siteStyles).toBeGreaterThanOrEqual(2);
         await dev.locator('.core-settings-dev-remotestyles ion-toggle').click();
-        await expect.poll(() => media(`style[id$="${siteId}"]`)).toEqual(['disabled', 'disabled']);
+        await expect.poll(() => media(`style[id$="${siteId}"]`)).toEqual(Array(siteStyles).fill('disabled'));
         await dev.locator('.core-settings-dev-remotestyles ion-toggle').click();
-        await expect.poll(() => media(`style[id$="${siteId}"]`)).toEqual([null, null]);
+        await expect.poll(() => media(`style[id$="${siteId}"]`)).toEqual(Array(siteStyles).fill(null));
 
         await tabTo(page, dev.locator('.core-settings-dev-pluginstyles ion-toggle'));
         await page.keyboard.press('Space');
