@@ -8,7 +8,10 @@
 //   address that the site info and the public configuration give as `mobilecssurl` when
 //   `state.data.site.mobilecssurl` names this path;
 // - /admin/tool/mobile/autologin.php?userid=&key=&urltogo=: takes a key of
-//   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, the site's address or one of its pages.
+//   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, the site's address or one of its pages;
+// - /media/player/vimeo/wsplayer.php?video=&token=[&width=&height=]: the site's own page around a
+//   Vimeo player, for a web-service token (width and height are those of sites before 3.7). It
+//   holds the player's address and size in place of the player, which lives on the internet.
 import { siteUrlOf } from './ws.mjs';
 
 const HTML = { 'Content-Type': 'text/html; charset=utf-8' };
@@ -91,6 +94,24 @@ function autologin(request, reply) {
     reply.raw(303, '', { Location: query.urltogo });
 }
 
+/** The Vimeo player page: a numeric video id and a valid token, as the site's page asks for. */
+function serveVimeoPlayer(request, reply) {
+    const { state, query } = request;
+    if (!state.userForToken(query.token)) {
+        reply.raw(403, page('Invalid token', '<p>Invalid token - token not found.</p>'), HTML);
+
+        return;
+    }
+    if (!/^\d+$/.test(query.video ?? '')) {
+        reply.raw(400, page('Invalid video', '<p>A required parameter (video) was missing or is not a number.</p>'), HTML);
+
+        return;
+    }
+    const size = ['width', 'height'].filter((name) => /^\d+$/.test(query[name] ?? ''))
+        .map((name) => ` data-${name}="${query[name]}"`).join('');
+    reply.raw(200, page('Vimeo player', `<div class="vimeo-player" data-src="https://player.vimeo.com/video/${query.video}"${size}></div>`), HTML);
+}
+
 const isRead = (method) => method === 'GET' || method === 'HEAD';
 
 export const pageRoutes = [
@@ -110,5 +131,9 @@ export const pageRoutes = [
     {
         match: (pathname, method) => pathname === '/admin/tool/mobile/autologin.php' && isRead(method),
         handle: autologin,
+    },
+    {
+        match: (pathname, method) => pathname === '/media/player/vimeo/wsplayer.php' && isRead(method),
+        handle: serveVimeoPlayer,
     },
 ];

@@ -118,6 +118,15 @@ describe('switches of a real site', () => {
         expect((await rest('core_webservice_get_site_info', login.token)).json.username).toBe('student');
     });
 
+    it.each([
+        ['3.6', '3.6 (Build: 20181203)', '2018120300'],
+        ['3.7', '3.7 (Build: 20190520)', '2019052000'],
+    ])('runs release %s when asked, older than the fixture release', async (name, release, version) => {
+        site.state.useRelease(name);
+
+        expect((await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json).toMatchObject({ release, version });
+    });
+
     it('runs release 4.5 when asked, and the fixture release again after a reset', async () => {
         site.state.useRelease('4.5');
         const info = (await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json;
@@ -423,6 +432,25 @@ describe('site pages', () => {
         const answer = await fetch(`${autologinurl}?${new URLSearchParams({ userid: '3', key, urltogo: site.url + suffix })}`, { redirect: 'manual' });
 
         expect(answer.status).toBe(status);
+    });
+
+    it('serves the Vimeo player page for a token and a numeric video, with the size when asked, and never shows the token', async () => {
+        const { token } = site.state.issueToken('student');
+        const player = (params) => fetch(`${site.url}/media/player/vimeo/wsplayer.php?${new URLSearchParams(params)}`);
+
+        const sized = await player({ video: '76979871', token, width: '640', height: '360' });
+        const html = await sized.text();
+        const unsized = await (await player({ video: '76979871', token })).text();
+        const refused = await Promise.all([
+            player({ video: '76979871', token: 'nope' }),
+            player({ video: '7697abc', token }),
+        ]);
+
+        expect(sized.status).toBe(200);
+        expect(html).toContain('<div class="vimeo-player" data-src="https://player.vimeo.com/video/76979871" data-width="640" data-height="360"></div>');
+        expect(html).not.toContain(token);
+        expect(unsized).toContain('<div class="vimeo-player" data-src="https://player.vimeo.com/video/76979871"></div>');
+        expect(refused.map((answer) => answer.status)).toEqual([403, 400]);
     });
 
     it('serves a binary image file with its length, by GET and HEAD', async () => {

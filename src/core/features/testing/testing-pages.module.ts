@@ -1,23 +1,22 @@
 import { NgModule } from '@angular/core';
-import {
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonTitle,
-    IonToggle,
-    IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
 import { CoreTestingBlankPage } from './pages/blank';
+import { CoreTestingFormatTextPage } from './pages/format-text';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
 import { CoreTestingItemPage, CoreTestingListPage } from './pages/list';
 import { CoreTestingLinksPage } from './pages/links';
@@ -28,6 +27,7 @@ import { CoreTestingWidgetsPage } from './pages/widgets';
 
 const PAGES = [
     CoreTestingBlankPage,
+    CoreTestingFormatTextPage,
     CoreTestingInPageTabsPage,
     CoreTestingItemPage,
     CoreTestingLinksPage,
@@ -76,6 +76,7 @@ const PAGES = [
                     { path: 'in-page-tabs', component: CoreTestingInPageTabsPage },
                     { path: 'widgets', component: CoreTestingWidgetsPage },
                     { path: 'links', component: CoreTestingLinksPage },
+                    { path: 'format-text', component: CoreTestingFormatTextPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                 ],
             },
