@@ -339,10 +339,29 @@ describe('answers of the site\'s functions', () => {
         tool_mobile_get_config: '',
         tool_mobile_get_autologin_key: null,
         core_auth_resend_confirmation_email: `username=newcomer&password=${password}`,
+        core_auth_request_password_reset: 'username=student',
+        core_auth_is_age_digital_consent_verification_enabled: '',
+        core_auth_is_minor: 'age=12&country=PT',
+        auth_email_get_signup_settings: '',
+        auth_email_signup_user: 'username=nora&password=Secret-123&firstname=Nora&lastname=Vega&email=nora%40campus.test',
+        core_user_agree_site_policy: '',
     };
     // What a call needs on the site before it can answer.
     const SETUP = {
         core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),
+        core_auth_is_minor: () => {
+            site.state.data.publicconfig.agedigitalconsentverification = true;
+        },
+        auth_email_get_signup_settings: () => {
+            site.state.data.publicconfig.registerauth = 'email';
+        },
+        auth_email_signup_user: () => {
+            site.state.data.publicconfig.registerauth = 'email';
+        },
+        core_user_agree_site_policy: () => {
+            site.state.data.mobileconfig.sitepolicy = '/policies/site';
+            site.state.findUser('student').policyagreed = 0;
+        },
     };
 
     it('declares the structure of every function\'s answer, and this file calls each of them', () => {
