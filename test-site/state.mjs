@@ -82,6 +82,10 @@ export function createState(options = {}) {
         uploads: [],
         /** Confirmation e-mails sent again: { username, redirect }. */
         confirmationEmails: [],
+        /** @type {Record<string, any>[]} Accounts created by the e-mail sign-up (see functions/auth_email.mjs). */
+        signups: [],
+        /** @type {{ username: string }[]} Password-reset e-mails sent. */
+        passwordResets: [],
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -93,6 +97,8 @@ export function createState(options = {}) {
             state.autologinKeys = [];
             state.uploads = [];
             state.confirmationEmails = [];
+            state.signups = [];
+            state.passwordResets = [];
         },
         /** The site file at a path below pluginfile.php ("/1/mod_resource/content/0/notes.pdf"), if any. */
         findFile(filePath) {

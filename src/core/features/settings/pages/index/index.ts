@@ -2,6 +2,7 @@ import { AfterViewInit, Component, OnDestroy, ViewChild } from '@angular/core';
 
 import { CoreSplitViewComponent } from '@components/split-view/split-view';
 import { CoreApp } from '@services/app';
+import { CoreUtils } from '@services/utils/utils';
 import { CoreSettingsSectionsManager, type CoreSettingsSection } from '../../classes/sections-manager';
 
 /**
@@ -19,9 +20,14 @@ export class CoreSettingsIndexPage implements AfterViewInit, OnDestroy {
 
     readonly sections = new CoreSettingsSectionsManager(CoreSettingsIndexPage);
 
-    ngAfterViewInit(): void {
+    constructor() {
         this.sections.setItems(CoreSettingsIndexPage.getSections());
-        this.sections.start(this.splitView);
+    }
+
+    async ngAfterViewInit(): Promise<void> {
+        // The list marks the section shown beside it once this view has been checked.
+        await CoreUtils.nextTick();
+        await this.sections.start(this.splitView);
     }
 
     ngOnDestroy(): void {

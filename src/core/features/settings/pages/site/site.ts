@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
 
 import type { CoreSiteInfo } from '@classes/site';
 import { CoreSplitViewComponent } from '@components/split-view/split-view';
@@ -24,7 +24,7 @@ type CoreRefresher = { complete(): void };
     templateUrl: 'site.html',
     standalone: false,
 })
-export class CoreSitePreferencesPage implements AfterViewInit, OnDestroy {
+export class CoreSitePreferencesPage implements OnInit, AfterViewInit, OnDestroy {
 
     @ViewChild(CoreSplitViewComponent) splitView!: CoreSplitViewComponent;
 
@@ -38,6 +38,9 @@ export class CoreSitePreferencesPage implements AfterViewInit, OnDestroy {
     protected readonly siteId = CoreSites.getCurrentSiteId();
     protected logger = CoreLogger.getInstance('CoreSitePreferencesPage');
     protected isDestroyed = false;
+    /** The item's page that the route asks to open, if any. */
+    protected pageToOpen?: string;
+    protected loading?: Promise<void>;
     protected siteUpdatedObserver?: CoreEventObserver;
 
     constructor() {
@@ -46,20 +49,22 @@ export class CoreSitePreferencesPage implements AfterViewInit, OnDestroy {
         }), this.siteId);
     }
 
-    async ngAfterViewInit(): Promise<void> {
-        const pageToOpen = CoreNavigator.getRouteParam<string>('page');
-
-        try {
-            await this.fetchData();
-        } catch (error) {
+    ngOnInit(): void {
+        this.pageToOpen = CoreNavigator.getRouteParam<string>('page');
+        this.loading = this.fetchData().catch((error) => {
             // The list still starts, and the asked item still opens.
             this.logger.error('Couldn\'t load the site preferences.', error);
-        }
-        this.loaded = true;
+        }).finally(() => {
+            this.loaded = true;
+        });
+    }
+
+    async ngAfterViewInit(): Promise<void> {
+        await this.loading;
 
         // The asked item opens at once, also on phones; the list then follows the split view without
         // opening its first item over it.
-        const item = pageToOpen ? this.handlers.items.find((handler) => handler.page === pageToOpen) : undefined;
+        const item = this.pageToOpen ? this.handlers.items.find((handler) => handler.page === this.pageToOpen) : undefined;
         if (item) {
             await this.handlers.select(item);
         }
