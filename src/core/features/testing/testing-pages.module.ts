@@ -17,6 +17,7 @@ import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreTestingBlankPage } from './pages/blank';
+import { CoreTestingFilesPage } from './pages/files';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
 import { CoreTestingItemPage, CoreTestingListPage } from './pages/list';
 import { CoreTestingLinksPage } from './pages/links';
@@ -27,6 +28,7 @@ import { CoreTestingWidgetsPage } from './pages/widgets';
 
 const PAGES = [
     CoreTestingBlankPage,
+    CoreTestingFilesPage,
     CoreTestingInPageTabsPage,
     CoreTestingItemPage,
     CoreTestingLinksPage,
@@ -74,6 +76,7 @@ const PAGES = [
                     { path: 'in-page-tabs', component: CoreTestingInPageTabsPage },
                     { path: 'widgets', component: CoreTestingWidgetsPage },
                     { path: 'links', component: CoreTestingLinksPage },
+                    { path: 'files', component: CoreTestingFilesPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                 ],
             },
