@@ -6,7 +6,7 @@
 // - /course/view.php?id=N: a course page;
 // - /theme/brelin/mobile.css: the site's style sheet for the app (`state.data.site.mobilecss`), the
 //   address that the site info and the public configuration give as `mobilecssurl` when
-//   `state.data.site.mobilecssurl` names this path;
+//   `state.data.site.mobilecssurl` names this path; the sheet names the theme's images by {{wwwroot}};
 // - /admin/tool/mobile/autologin.php?userid=&key=&urltogo=: takes a key of
 //   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, the site's address or one of its pages.
 import { siteUrlOf } from './ws.mjs';
@@ -67,7 +67,9 @@ function serveCourse(request, reply) {
 }
 
 function serveMobileCss(request, reply) {
-    reply.raw(200, request.state.data.site.mobilecss ?? '', { 'Content-Type': 'text/css; charset=utf-8' });
+    // Its images are the theme's, named by the site's address as {{wwwroot}}.
+    const css = String(request.state.data.site.mobilecss ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request));
+    reply.raw(200, css, { 'Content-Type': 'text/css; charset=utf-8' });
 }
 
 /** A key is good once, for the user it was issued to; the page to go to must be the site's own. */

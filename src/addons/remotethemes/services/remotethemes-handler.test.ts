@@ -15,7 +15,7 @@ describe('AddonRemoteThemesHandler', () => {
         const session = await makeSession(site);
         mockSingleton(CoreSites, { getSite: async () => session });
 
-        expect(await AddonRemoteThemesHandler.getStyle('testsite')).toBe(hasStyles ? site.state.data.site.mobilecss : '');
+        expect(await AddonRemoteThemesHandler.getStyle('testsite')).toBe(hasStyles ? site.state.data.site.mobilecss.replaceAll('{{wwwroot}}', site.url) : '');
         expect(site.requests(CSS_PATH)).toHaveLength(hasStyles ? 1 : 0);
     });
 
@@ -28,7 +28,7 @@ describe('AddonRemoteThemesHandler', () => {
 
         const answer = await AddonRemoteThemesHandler.getStyle('tmpsite', config as never);
 
-        expect(answer).toBe(hasStyles ? site.state.data.site.mobilecss : '');
+        expect(answer).toBe(hasStyles ? site.state.data.site.mobilecss.replaceAll('{{wwwroot}}', site.url) : '');
     });
 
     it('rejects when the sheet can\'t be read, so the styles keep what they had', async () => {
