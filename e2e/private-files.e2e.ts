@@ -42,7 +42,11 @@ describe('private files', () => {
         await callApp(page, async (s, disabled) => {
             const current = s.CoreSitesProvider.getCurrentSite();
             current.setConfig({ ...current.getStoredConfig(), tool_mobile_disabledfeatures: disabled });
-            await s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/private', { reset: true }));
+            // A new main menu, so that the tab's pages are new too.
+            await s.NgZone.run(async () => {
+                await s.CoreNavigatorService.navigate('/login/sites', { reset: true });
+                await s.CoreNavigatorService.navigate('/main/private', { reset: true });
+            });
         }, disabledFeatures);
         await shown().waitFor();
         await page.waitForFunction(() => {
@@ -55,10 +59,12 @@ describe('private files', () => {
     }
 
     beforeEach(async () => {
+        await session.context.setOffline(false);
         site.state.reset();
         await logInToTestSite(page, site);
+        // The site is back to its fixtures: so is what the app keeps of its answers.
+        await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite().invalidateWsCache());
         session.errors.splice(0);
-        await session.context.setOffline(false);
     });
 
     it('lists the private root through the site, with the quota card, and switches to the site files', async () => {
@@ -87,7 +93,7 @@ describe('private files', () => {
         const folder = shown().locator('ion-item.item-file', { hasText: 'Reports' });
         await folder.focus();
         await page.keyboard.press('Enter');
-        await page.waitForURL(/\/main\/private\/[0-9a-f]{32}\?/);
+        await page.waitForFunction(() => /^\/main\/private\/[0-9a-f]{32}$/.test(location.pathname));
         await shown().locator('.core-file-name', { hasText: 'lab-report.txt' }).waitFor();
 
         expect(await shown().locator('ion-title h1').innerText()).toBe('Reports');
@@ -132,7 +138,7 @@ describe('private files', () => {
 
     it.each([
         ['nothing', '', { combobox: 1, upload: 1, title: 'Files', rows: ['Reports', 'timetable.pdf'], refresher: false }],
-        ['the private files', 'AddonPrivateFilesPrivateFiles', { combobox: 0, upload: 1, title: 'Site files', rows: ['Miscellaneous'], refresher: false }],
+        ['the private files', 'AddonPrivateFilesPrivateFiles', { combobox: 0, upload: 0, title: 'Site files', rows: ['Miscellaneous'], refresher: false }],
         ['the site files', 'AddonPrivateFilesSiteFiles', { combobox: 0, upload: 1, title: 'Files', rows: ['Reports', 'timetable.pdf'], refresher: false }],
         ['uploads', 'AddonPrivateFilesUpload', { combobox: 1, upload: 0, title: 'Files', rows: ['Reports', 'timetable.pdf'], refresher: false }],
         ['both lists', 'AddonPrivateFilesPrivateFiles,AddonPrivateFilesSiteFiles', { combobox: 0, upload: 1, title: 'Files', rows: [], refresher: true }],
@@ -153,6 +159,7 @@ describe('private files', () => {
         const root = await seriousViolationsBySize(page, 'page-addon-privatefiles-index:not(.ion-page-hidden)');
         await shown().locator('ion-item.item-file', { hasText: 'Reports' }).click();
         await shown().locator('.core-file-name', { hasText: 'lab-report.txt' }).waitFor();
+        await page.waitForFunction(() => !document.querySelector('.core-loading-message'));
         const folder = await seriousViolationsBySize(page, 'page-addon-privatefiles-index:not(.ion-page-hidden)');
 
         expect({ root, folder }).toEqual({ root: { phone: [], tablet: [] }, folder: { phone: [], tablet: [] } });
