@@ -90,7 +90,8 @@ describe('private files', () => {
     it('opens a folder from the keyboard as its own page, without the root\'s controls', async () => {
         await openFiles();
 
-        const folder = shown().locator('ion-item.item-file', { hasText: 'Reports' });
+        // The item's own button, inside the UI kit's element, takes the focus.
+        const folder = shown().locator('ion-item.item-file', { hasText: 'Reports' }).locator('button.item-native');
         await folder.focus();
         await page.keyboard.press('Enter');
         await page.waitForFunction(() => /^\/main\/private\/[0-9a-f]{32}$/.test(location.pathname));
@@ -116,7 +117,7 @@ describe('private files', () => {
         expect(wsCalls(site, 'core_user_add_user_private_files')).toEqual([{ draftid: expect.stringMatching(/^\d+$/) }]);
         expect(site.state.findFile('/1003/user/private/essay.txt')).toMatchObject({ mimetype: 'text/plain' });
         expect(await names()).toEqual(['Reports', 'essay.txt', 'timetable.pdf']);
-        expect(await page.locator('ion-toast').innerText()).toContain('The file was successfully uploaded.');
+        expect(await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe('The file was successfully uploaded.');
         expect(session.errors).toEqual([]);
     });
 
