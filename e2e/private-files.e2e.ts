@@ -97,7 +97,8 @@ describe('private files', () => {
         await page.waitForFunction(() => /^\/main\/private\/[0-9a-f]{32}$/.test(location.pathname));
         await shown().locator('.core-file-name', { hasText: 'lab-report.txt' }).waitFor();
 
-        expect(await shown().locator('ion-title h1').innerText()).toBe('Reports');
+        // A private files folder is named by its path alone: its page has the feature's title.
+        expect(await shown().locator('ion-title h1').innerText()).toBe('Files');
         expect(await names()).toEqual(['lab-report.txt']);
         expect(await shown().locator('core-combobox').count()).toBe(0);
         expect(await shown().locator('.addon-privatefiles-upload, .addon-privatefiles-quota').count()).toBe(0);
