@@ -30,6 +30,38 @@ export default tseslint.config(
             'semi': ['error', 'always'],
             'quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: true }],
             'indent': ['error', 4, { SwitchCase: 1, ignoredNodes: ['PropertyDefinition[decorators]'] }],
+            // A package root that re-exports every component puts components that only lazy screens use
+            // into the start's chunks: import each component and service from its own subpath.
+            'no-restricted-imports': ['error', {
+                paths: [
+                    {
+                        name: '@ionic/angular',
+                        message: 'Import each part of the UI kit from its own subpath: @ionic/angular/ion-button, '
+                            + '@ionic/angular/ion-router-outlet, @ionic/angular/ionic-route-strategy, @ionic/angular/platform, ...; '
+                            + 'types from @ionic/angular/common or @ionic/core/components; the overlay controllers through '
+                            + 'their accessors in @singletons, the set-up through provideUiKit (src/core/ui-kit-providers.ts).',
+                    },
+                    {
+                        name: '@ionic/angular/provide',
+                        message: 'It brings the modal and popover controllers into the start\'s chunks: use provideUiKit (src/core/ui-kit-providers.ts).',
+                    },
+                    {
+                        name: '@ionic/angular/lazy',
+                        message: 'The UI kit\'s module of every component: import each component from its own subpath (@ionic/angular/ion-button, ...).',
+                    },
+                    {
+                        name: '@ionic/core',
+                        message: 'The UI kit\'s lazy-loading build: import from @ionic/core/components (and @ionic/core/components/ion-*.js).',
+                    },
+                ],
+            }],
+        },
+    },
+    {
+        // The blank app that the start-up bench compares with is built as a blank app comes.
+        files: ['bench/blank/**/*.ts'],
+        rules: {
+            'no-restricted-imports': 'off',
         },
     },
     {

@@ -48,6 +48,9 @@ export default defineConfig({
                     include: ['src/**/*.test.ts', 'test-site/**/*.test.mjs', 'scripts/**/*.test.mjs'],
                     setupFiles: ['src/testing/setup.ts'],
                     environment: 'node',
+                    // The first test of a file that opens a lazy screen compiles the shared module's templates
+                    // just in time: several seconds while other test runs load the machine.
+                    testTimeout: 30000,
                 },
             },
             {

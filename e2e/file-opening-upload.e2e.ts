@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
@@ -21,9 +21,13 @@ describe('opening and uploading files', () => {
     let session: BrowserSession;
     let site: TestSite;
     let siteId: string;
+    /** Who waits for the next file chooser of the page, in order. */
+    const choosers: ((chooser: FileChooser) => void)[] = [];
 
     beforeAll(async () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        // The page's file choosers are caught from the start, so that none opens before the catching does.
+        session.page.on('filechooser', (chooser) => choosers.shift()?.(chooser));
         await session.page.goto(inject('appUrl'));
         await logInToTestSite(session.page, site);
         siteId = await callApp(session.page, (s) => s.CoreSitesProvider.getCurrentSiteId());
@@ -210,8 +214,9 @@ describe('opening and uploading files', () => {
         await page.waitForFunction(() => document.activeElement?.closest('ion-action-sheet'));
         await button.focus();
         await page.waitForFunction(() => document.activeElement?.classList.contains('core-fileuploader-file-handler'));
-        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
-        await chooser.setFiles(file);
+        const chooser = new Promise<FileChooser>((resolve) => choosers.push(resolve));
+        await page.keyboard.press('Enter');
+        await (await chooser).setFiles(file);
     }
 
     const result = (): Locator => session.page.locator('.core-testing-result');

@@ -9,12 +9,15 @@ import { callApp } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
-// The acting filter handlers in the built app, on the testing build's filters page (a text formatted
-// with the site's filters, sanitised, inserted and treated by the handlers): equations typeset by the
-// app's own copy of MathJax, H5P frames, and nothing asked of another host.
+// The acting filter handlers in the built app, on the testing build's format-text page (a site text
+// of the system context shown through core-format-text: filtered with the site's filters, sanitised,
+// inserted and treated by the handlers): equations typeset by the app's own copy of MathJax, H5P
+// frames, and nothing asked of another host.
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
+/** The site text shown. */
+const RESULT = 'page-core-testing-format-text core-format-text';
 
 let session: BrowserSession;
 let page: Page;
@@ -22,35 +25,36 @@ let site: TestSite;
 /** Hosts (with ports) of every request the page made. */
 let hosts: Set<string>;
 
-/** Logs the student in on the test site running that release and opens the filters page. */
+/** Logs the student in on the test site running that release and opens the format-text page for system texts. */
 async function openFiltersPage(release: string): Promise<void> {
     site.state.useRelease(release);
     const { token, privatetoken } = site.state.issueToken('student');
-    await callApp(page, async (s, login) => {
-        await s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken);
-        await s.Router.navigateByUrl('/testing/filters');
-    }, { url: site.url, token, privatetoken });
-    await page.locator('#addon-filter-testing-text').waitFor({ state: 'visible' });
+    await callApp(page, (s, login) => s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken), { url: site.url, token, privatetoken });
+    await page.goto(`${inject('appUrl')}/testing/format-text?contextLevel=system&instanceId=0`);
+    await callApp(page, () => undefined);
+    await page.locator('#core-testing-format-text-input').waitFor({ state: 'visible' });
 }
 
-/** Types the text on the filters page and shows it; resolves once the handlers have treated it. */
+/** Types the text on the page and shows it; resolves once it is rendered (the handlers' treatment goes on after it). */
 async function show(text: string): Promise<void> {
-    const rendered = Number(await page.locator('.addon-filter-testing-status').getAttribute('data-rendered'));
-    await page.locator('#addon-filter-testing-text').fill(text);
-    await page.locator('button.addon-filter-testing-show').press('Enter');
-    await page.waitForFunction((count) => document.querySelector('.addon-filter-testing-status')?.getAttribute('data-rendered') === String(count), rendered + 1);
-    expect(await page.locator('.addon-filter-testing-status').innerText()).toBe('');
+    const rendered = Number(await page.locator('.core-testing-format-text-status').getAttribute('data-rendered'));
+    await page.locator('#core-testing-format-text-input').fill(text);
+    await page.getByRole('button', { name: 'Show' }).press('Enter');
+    await page.waitForFunction((count) => Number(document.querySelector('.core-testing-format-text-status')?.getAttribute('data-rendered')) > count, rendered);
 }
 
 /** Waits until that many equations of the result's marked parts are drawn as SVG. */
 async function waitForTypesetEquations(count: number): Promise<void> {
-    await page.waitForFunction((expected) => {
-        const drawn = document.querySelectorAll('.addon-filter-testing-result .filter_mathjaxloader_equation svg');
+    await page.waitForFunction(({ expected, result }) => {
+        const drawn = document.querySelectorAll(`${result} .filter_mathjaxloader_equation svg`);
 
         return drawn.length === expected && Array.from(drawn).every((svg) => svg.querySelector('use'));
-    }, count, { timeout: 20000 });
+    }, { expected: count, result: RESULT }, { timeout: 20000 });
     // What the app queued after the typesetting (the reference fix) has run too.
     await page.evaluate(() => new Promise((resolve) => (window as any).MathJax.Hub.Queue(resolve)));
+    // The typesetter clears, from outside the framework's zone, timers that it set inside it: one more
+    // turn of the zone lets the app tell that it has settled (the tests' calls wait for that).
+    await page.evaluate(() => (window as any).brelinTesting.singletons.NgZone.run(() => undefined));
 }
 
 /** The references of every SVG `use` of the page. */
@@ -89,7 +93,7 @@ describe('equations', () => {
         const references = await useReferences();
         expect(references.length).toBeGreaterThan(0);
         expect(references.filter((reference) => !reference.startsWith('#'))).toEqual([]);
-        expect(await page.locator('.addon-filter-testing-result').innerText()).toContain('plain $5 text.');
+        expect(await page.locator(RESULT).innerText()).toContain('plain $5 text.');
 
         expect(await typesetterLocale()).not.toBe('es');
         // As the language setting does: switch, then tell the app.
@@ -109,7 +113,7 @@ describe('equations', () => {
         await show('<p><span class="filter_mathjaxloader_equation"><span class="nolink">\\(x^3\\)</span></span> and \\(y\\) unmarked</p>');
 
         await waitForTypesetEquations(1);
-        expect(await page.locator('.addon-filter-testing-result').innerText()).toContain('\\(y\\) unmarked');
+        expect(await page.locator(RESULT).innerText()).toContain('\\(y\\) unmarked');
         expect((await useReferences()).filter((reference) => !reference.startsWith('#'))).toEqual([]);
         expect([...hosts].sort()).toEqual([new URL(inject('appUrl')).host, new URL(site.url).host].sort());
         expect(session.errors).toEqual([]);
@@ -121,15 +125,23 @@ describe('H5P content', () => {
         await openFiltersPage('3.11');
         const embed = h5pEmbedUrl(site.url);
 
-        const player = page.locator('.addon-filter-testing-result core-h5p-player');
+        const player = page.locator(`${RESULT} core-h5p-player`);
         await show(`<p>First</p><iframe class="h5p-player" src="${embed}" height="300" title="Arithmetic"></iframe>`);
+        // The frame of the site loads through auto-login; the site's next frame waits for that.
+        await page.frameLocator(`${RESULT} iframe.h5p-player`).locator('.h5p-content').waitFor();
+        expect(new URL(await page.locator(`${RESULT} iframe.h5p-player`).getAttribute('src') ?? '').pathname).toBe('/admin/tool/mobile/autologin.php');
         await show(`<p>Practice</p><iframe class="h5p-iframe" src="${embed}"></iframe><iframe class="h5p-player" src="${embed}" title="Arithmetic"></iframe>`);
 
+        await player.waitFor();
         expect(await player.innerText()).toContain(embed);
 
         expect(await page.locator('script#core-h5p-resizer-script').count()).toBe(1);
-        const frame = page.locator('.addon-filter-testing-result iframe.h5p-player');
+        // The first text's frame took the auto-login key, which a site gives once in 6 minutes: this one
+        // loads its own address.
+        const frame = page.locator(`${RESULT} iframe.h5p-player`);
+        await page.waitForFunction((selector) => !!document.querySelector(selector)?.getAttribute('src'), `${RESULT} iframe.h5p-player`);
         expect(await frame.getAttribute('src')).toBe(`${embed}&preventredirect=false`);
+        expect(site.state.autologinKeys).toHaveLength(1);
         // The site's page asks the resizer for its height.
         await page.waitForFunction((height) => (document.querySelector('iframe.h5p-player') as HTMLElement | null)?.style.height === `${height}px`, H5P_EMBED_HEIGHT);
         expect(site.state.log.filter((entry) => entry.path === '/h5p/embed.php').length).toBeGreaterThan(0);
@@ -137,7 +149,7 @@ describe('H5P content', () => {
         const violations: string[] = [];
         for (const size of [PHONE, TABLET]) {
             await page.setViewportSize(size);
-            const results = await new AxeBuilder({ page }).include('.addon-filter-testing-result')
+            const results = await new AxeBuilder({ page }).include(RESULT)
                 .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
             violations.push(...results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
                 .map((violation) => `${size.width}px ${violation.id}`));

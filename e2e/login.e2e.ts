@@ -24,6 +24,24 @@ async function handLink(link: string): Promise<void> {
     }, link);
 }
 
+/**
+ * Hands a link to the app again, as if a second after it was handled last, however long the test
+ * took since: the app reads the time before it waits for anything.
+ */
+async function handLinkAgainAtOnce(link: string): Promise<void> {
+    await page.evaluate((url) => {
+        const schemes = (window as any).urlSchemes;
+        const realNow = Date.now;
+        const handled = schemes.lastUrls.get(url) ?? realNow();
+        Date.now = () => handled + 1000;
+        try {
+            (window as any).linkDone = schemes.handleCustomURL(url).catch((error: unknown) => schemes.treatHandleCustomURLError(error));
+        } finally {
+            Date.now = realNow;
+        }
+    }, link);
+}
+
 /** Waits for the handling of the last link handed. */
 async function linkHandled(): Promise<void> {
     await page.evaluate(() => (window as any).linkDone);
@@ -130,7 +148,7 @@ describe('sign-on in a browser', () => {
                 return validate.apply(helper, args);
             };
         });
-        await handLink(link);
+        await handLinkAgainAtOnce(link);
         await linkHandled();
         expect(await page.evaluate(() => (window as any).validations)).toBe(0);
 

@@ -25,24 +25,87 @@ function chunkOf(build: string, source: string): string {
     return found;
 }
 
+/** The UI kit's components that the first screen, the login screen, renders. */
+const FIRST_SCREEN_COMPONENTS = ['ion-app', 'ion-content', 'ion-header', 'ion-router-outlet', 'ion-title', 'ion-toolbar'];
+
+/** The source modules of the production build's initial chunks. */
+function initialInputs(): string[] {
+    const inputs = initialChunks(path.join(DIST, 'production')).flatMap((chunk) => chunk.inputs);
+    expect(inputs).toContain('src/main.ts');
+
+    return inputs;
+}
+
 describe('the production build\'s initial chunks', () => {
     it.each<[string, RegExp]>([
         ['lazy feature modules', /-lazy\.module\.ts$/],
         ['pages', /\/pages\//],
         ['viewers', /^src\/core\/features\/viewer\/components\//],
+        ['account chooser of site addresses', /^src\/core\/features\/contentlinks\/components\//],
         ['main-thread SQLite module', /^node_modules\/@sqlite\.org\/sqlite-wasm\//],
         ['date locale data', /^node_modules\/moment\/locale\//],
+        ['charts', /^node_modules\/chart\.js\//],
+        ['date, range or select components', /^node_modules\/@ionic\/core\/components\/ion-(datetime|range|select|select-modal)\.js$/],
+        ['overlay controllers', /^node_modules\/@ionic\/angular\/dist\/standalone\/providers\/(action-sheet|alert|loading|modal|popover|toast)-controller\.js$/],
     ])('hold no %s', (_what, source) => {
-        const inputs = initialChunks(path.join(DIST, 'production')).flatMap((chunk) => chunk.inputs);
+        expect(initialInputs().filter((input) => source.test(input))).toEqual([]);
+    });
 
-        expect(inputs).toContain('src/main.ts');
-        expect(inputs.filter((input) => source.test(input))).toEqual([]);
+    it('hold only the UI kit components that the first screen renders', () => {
+        const components = initialInputs()
+            .map((input) => /^node_modules\/@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(input)?.[1])
+            .filter((component) => component !== undefined);
+
+        expect(components.filter((component) => !FIRST_SCREEN_COMPONENTS.includes(component))).toEqual([]);
+    });
+});
+
+// One browser for the file: each group below starts the app anew in it, the overlays first, with nothing
+// in the browser's cache yet.
+let session: BrowserSession;
+let page: Page;
+
+beforeAll(async () => {
+    session = await openBrowser();
+    page = session.page;
+});
+
+afterAll(async () => {
+    await session?.close();
+});
+
+describe('overlays', () => {
+    let requested: string[];
+
+    beforeAll(async () => {
+        requested = [];
+        page.on('requestfinished', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
+        await page.goto(inject('appUrl'));
+        await page.waitForSelector('ion-app ion-title', { state: 'visible' });
+    });
+
+    afterAll(async () => {
+        await session?.context.setOffline(false);
+    });
+
+    it('load once the first screen is up, and show with the network off', async () => {
+        expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Log in');
+        const alerts = chunkOf('testing', 'node_modules/@ionic/angular/dist/standalone/providers/alert-controller.js');
+        await expect.poll(() => requested).toContain(alerts);
+
+        await session.context.setOffline(true);
+        await callApp(page, (s) => {
+            s.CoreDomUtilsProvider.showAlert('Offline', 'Shown without the network.');
+        });
+
+        await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toBe('Shown without the network.');
+        await page.locator('ion-alert button.alert-button').click();
+        await page.waitForSelector('ion-alert', { state: 'detached' });
+        expect(session.errors).toEqual([]);
     });
 });
 
 describe('date locales', () => {
-    let session: BrowserSession;
-    let page: Page;
     let requested: string[];
 
     const monthOfJanuary = (): Promise<string> => callApp(page, (s) => s.CoreLangProvider.getMonthNames()[0]);
@@ -50,16 +113,10 @@ describe('date locales', () => {
         callApp(page, (s, code) => s.CoreLangProvider.changeCurrentLanguage(code).catch(() => undefined), language);
 
     beforeAll(async () => {
-        session = await openBrowser();
-        page = session.page;
         requested = [];
         page.on('request', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
         await page.goto(inject('appUrl'));
         await page.waitForSelector('ion-app ion-title', { state: 'visible' });
-    });
-
-    afterAll(async () => {
-        await session?.close();
     });
 
     it('come with the switch to their language: dates in Spanish after switching to "es"', async () => {

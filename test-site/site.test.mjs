@@ -118,6 +118,15 @@ describe('switches of a real site', () => {
         expect((await rest('core_webservice_get_site_info', login.token)).json.username).toBe('student');
     });
 
+    it.each([
+        ['3.6', '3.6 (Build: 20181203)', '2018120300'],
+        ['3.7', '3.7 (Build: 20190520)', '2019052000'],
+    ])('runs release %s when asked, older than the fixture release', async (name, release, version) => {
+        site.state.useRelease(name);
+
+        expect((await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json).toMatchObject({ release, version });
+    });
+
     it('runs release 4.5 when asked, and the fixture release again after a reset', async () => {
         site.state.useRelease('4.5');
         const info = (await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json;
@@ -311,10 +320,29 @@ describe('answers of the site\'s functions', () => {
         tool_mobile_get_config: '',
         tool_mobile_get_autologin_key: null,
         core_auth_resend_confirmation_email: `username=newcomer&password=${password}`,
+        core_auth_request_password_reset: 'username=student',
+        core_auth_is_age_digital_consent_verification_enabled: '',
+        core_auth_is_minor: 'age=12&country=PT',
+        auth_email_get_signup_settings: '',
+        auth_email_signup_user: 'username=nora&password=Secret-123&firstname=Nora&lastname=Vega&email=nora%40campus.test',
+        core_user_agree_site_policy: '',
     };
     // What a call needs on the site before it can answer.
     const SETUP = {
         core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),
+        core_auth_is_minor: () => {
+            site.state.data.publicconfig.agedigitalconsentverification = true;
+        },
+        auth_email_get_signup_settings: () => {
+            site.state.data.publicconfig.registerauth = 'email';
+        },
+        auth_email_signup_user: () => {
+            site.state.data.publicconfig.registerauth = 'email';
+        },
+        core_user_agree_site_policy: () => {
+            site.state.data.mobileconfig.sitepolicy = '/policies/site';
+            site.state.findUser('student').policyagreed = 0;
+        },
     };
 
     it('declares the structure of every function\'s answer, and this file calls each of them', () => {
@@ -404,6 +432,25 @@ describe('site pages', () => {
         const answer = await fetch(`${autologinurl}?${new URLSearchParams({ userid: '3', key, urltogo: site.url + suffix })}`, { redirect: 'manual' });
 
         expect(answer.status).toBe(status);
+    });
+
+    it('serves the Vimeo player page for a token and a numeric video, with the size when asked, and never shows the token', async () => {
+        const { token } = site.state.issueToken('student');
+        const player = (params) => fetch(`${site.url}/media/player/vimeo/wsplayer.php?${new URLSearchParams(params)}`);
+
+        const sized = await player({ video: '76979871', token, width: '640', height: '360' });
+        const html = await sized.text();
+        const unsized = await (await player({ video: '76979871', token })).text();
+        const refused = await Promise.all([
+            player({ video: '76979871', token: 'nope' }),
+            player({ video: '7697abc', token }),
+        ]);
+
+        expect(sized.status).toBe(200);
+        expect(html).toContain('<div class="vimeo-player" data-src="https://player.vimeo.com/video/76979871" data-width="640" data-height="360"></div>');
+        expect(html).not.toContain(token);
+        expect(unsized).toContain('<div class="vimeo-player" data-src="https://player.vimeo.com/video/76979871"></div>');
+        expect(refused.map((answer) => answer.status)).toEqual([403, 400]);
     });
 
     it('serves a binary image file with its length, by GET and HEAD', async () => {

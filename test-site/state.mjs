@@ -84,6 +84,10 @@ export function createState(options = {}) {
         uploadFailures: [],
         /** Confirmation e-mails sent again: { username, redirect }. */
         confirmationEmails: [],
+        /** @type {Record<string, any>[]} Accounts created by the e-mail sign-up (see functions/auth_email.mjs). */
+        signups: [],
+        /** @type {{ username: string }[]} Password-reset e-mails sent. */
+        passwordResets: [],
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -96,6 +100,8 @@ export function createState(options = {}) {
             state.uploads = [];
             state.uploadFailures = [];
             state.confirmationEmails = [];
+            state.signups = [];
+            state.passwordResets = [];
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers

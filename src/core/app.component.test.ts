@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ChangeDetectorRef, runInInjectionContext } from '@angular/core';
-import type { Platform as PlatformService } from '@ionic/angular';
+import type { Platform as PlatformService } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import type { Mock } from 'vitest';
 

@@ -3,7 +3,9 @@ import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners, pr
 import { BrowserModule } from '@angular/platform-browser';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { AddonsModule } from '@addons/addons.module';
@@ -14,6 +16,7 @@ import { AppComponent } from './app.component';
 import { CoreConstants } from './constants';
 import { AppRoutingModule, provideFallbackRoute } from './app-routing.module';
 import { CoreModule } from './core.module';
+import { provideUiKit } from './ui-kit-providers';
 
 @NgModule({
     declarations: [AppComponent],
@@ -32,7 +35,7 @@ import { CoreModule } from './core.module';
         provideAnimationsAsync(),
         // Alert and loading messages hold HTML (line breaks, links), which the UI kit sanitises. The
         // testing build hears the hardware back button as a browser has none: the kit's "backbutton" event.
-        provideIonicAngular({
+        provideUiKit({
             mode: 'md',
             innerHTMLTemplatesEnabled: true,
             ...CoreConstants.BUILD.isTesting ? { hardwareBackButton: true } : {},

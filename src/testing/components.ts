@@ -4,9 +4,9 @@ import 'zone.js';
 import { Injector, provideZoneChangeDetection, type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import { provideUiKit } from '@/core/ui-kit-providers';
 import { CoreLangProvider } from '@services/lang';
 import { setSingletonsInjector } from '@singletons';
 import { CoreIcons } from '@singletons/icons';
@@ -44,7 +44,7 @@ export async function renderHost<T>(host: Type<T>, providers: (Provider | Enviro
         imports: [host],
         providers: [
             provideZoneChangeDetection({ eventCoalescing: true }),
-            provideIonicAngular({ mode: 'md' }),
+            provideUiKit({ mode: 'md' }),
             provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
             ...providers,
         ],

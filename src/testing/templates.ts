@@ -14,10 +14,10 @@ import {
 } from '@angular/core';
 import { BrowserModule, ɵBrowserDomAdapter as BrowserDomAdapter } from '@angular/platform-browser';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideIonicAngular } from '@ionic/angular';
 import { setAssetPath } from '@ionic/core/components';
 
 import { CoreSearchComponentsModule } from '@features/search/components/components.module';
+import { provideUiKit } from '@/core/ui-kit-providers';
 import { CoreSharedModule } from '@/core/shared.module';
 import { resetTestInjector } from './utils';
 
@@ -46,7 +46,7 @@ export function startComponentTest(providers: (Provider | EnvironmentProviders)[
         { provide: ɵConsole, useClass: ɵConsole },
         importProvidersFrom(BrowserModule),
         provideNoopAnimations(),
-        provideIonicAngular({ mode: 'md' }),
+        provideUiKit({ mode: 'md' }),
         ...providers,
     ]);
 }

@@ -278,6 +278,23 @@ export const functions = {
      * { preferences: [{ name, value }] } of the caller (or of `userid`): every preference without a
      * `name`, else that one, with the value null when the user has none.
      */
+    /**
+     * Records that the user agrees to the site policy (`policyagreed` 1); a second agreement, or a site
+     * without policy, answers `status` false with the reason as a warning.
+     */
+    core_user_agree_site_policy: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, context) => {
+        const { user, state } = context;
+        if (!state.data.mobileconfig.sitepolicy) {
+            return { status: false, warnings: [{ item: 'user', itemid: user.id, warningcode: 'nositepolicy', message: 'The site does not have a site policy.' }] };
+        }
+        if (user.policyagreed !== 0) {
+            return { status: false, warnings: [{ item: 'user', itemid: user.id, warningcode: 'alreadyagreed', message: 'You already agreed to the site policy.' }] };
+        }
+        user.policyagreed = 1;
+
+        return { status: true, warnings: [] };
+    }),
+
     core_user_get_user_preferences: returns({ preferences: [{ name: 'text', value: nullable('text') }], warnings: optional(WARNINGS) }, (params, context) => {
         const user = editableUser(context, params.userid);
         const stored = user.preferences ?? {};

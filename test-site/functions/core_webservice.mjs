@@ -68,7 +68,7 @@ export const functions = {
             userissiteadmin: false,
             theme: 'boost',
             limitconcurrentlogins: 0,
-            policyagreed: 1,
+            policyagreed: user.policyagreed === 0 ? 0 : 1,
         };
     }),
 };

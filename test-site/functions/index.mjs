@@ -1,6 +1,7 @@
 // Every web-service function of the test site, by name. A feature adds its area's file beside this
 // one (a record of function name -> handler `(params, context) => answer`, each declaring the structure
 // of its answer with `returns`, see ../structure.mjs) and one line below.
+import { functions as authEmail } from './auth_email.mjs';
 import { functions as coreAuth } from './core_auth.mjs';
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreCourse } from './core_course.mjs';
@@ -15,6 +16,7 @@ import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
 export const functions = {
+    ...authEmail,
     ...coreAuth,
     ...coreBlock,
     ...coreCourse,

@@ -14,7 +14,6 @@ import { AddonFilterMultilangModule } from './multilang/multilang.module';
 import { AddonFilterTexModule } from './tex/tex.module';
 import { AddonFilterTidyModule } from './tidy/tidy.module';
 import { AddonFilterUrlToLinkModule } from './urltolink/urltolink.module';
-import { provideFilterTestingRoutes } from './testing/testing-routes';
 
 /**
  * The filter plug-ins: one module per site filter that the app knows, each registering its handler
@@ -37,6 +36,5 @@ import { provideFilterTestingRoutes } from './testing/testing-routes';
         AddonFilterTidyModule,
         AddonFilterUrlToLinkModule,
     ],
-    providers: [provideFilterTestingRoutes()],
 })
 export class AddonFilterModule {}

@@ -1,4 +1,4 @@
-import { Animation, createAnimation } from '@ionic/angular';
+import { Animation, createAnimation } from '@ionic/core/components';
 
 const DURATION = 300;
 const EASING = 'cubic-bezier(0.36,0.66,0.04,1)';

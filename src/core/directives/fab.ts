@@ -1,5 +1,5 @@
 import { Directive, ElementRef, OnDestroy, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 /**
  * Moves a floating button into its page's content element (so it floats over the content, not over

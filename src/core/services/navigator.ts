@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, Params } from '@angular/router';
-import type { AnimationBuilder } from '@ionic/angular';
+import type { AnimationBuilder } from '@ionic/core/components';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';

@@ -1,11 +1,12 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { CoreCache } from '@classes/cache';
 import { CoreQueueRunner } from '@classes/queue-runner';
+import { resetTestInjector } from '@testing/utils';
 import { CoreArray } from './array';
 import { CoreObject } from './object';
-import { makeSingleton } from './singleton';
+import { getSingletonsInjector, loadAsyncSingletons, makeAsyncSingleton, makeSingleton } from './singleton';
 import { CoreSubscriptions } from './subscriptions';
 
 @Injectable({ providedIn: 'root' })
@@ -37,6 +38,111 @@ describe('makeSingleton', () => {
 
         Counter.setInstance(undefined);
         expect(Counter.increment()).toBe(1);
+    });
+});
+
+@Injectable({ providedIn: 'root' })
+class GreeterService {
+
+    calls = 0;
+
+    async greet(name: string): Promise<string> {
+        this.calls++;
+
+        return 'Hello ' + name;
+    }
+
+}
+
+/** Provided by no injector, as the UI kit's modal controller. */
+@Injectable()
+class UnprovidedGreeterService {
+
+    protected greeter = inject(GreeterService);
+
+    async greet(name: string): Promise<string> {
+        return (await this.greeter.greet(name)) + '!';
+    }
+
+}
+
+describe('makeAsyncSingleton', () => {
+    it('loads the code with the first calls, once, and runs them on the root injector\'s instance', async () => {
+        const load = vi.fn(async () => GreeterService);
+        const Greeter = makeAsyncSingleton(load);
+        expect(load).not.toHaveBeenCalled();
+
+        expect(await Promise.all([Greeter.greet('Ana'), Greeter.greet('Ben')])).toEqual(['Hello Ana', 'Hello Ben']);
+        expect(load).toHaveBeenCalledTimes(1);
+        const instance = getSingletonsInjector()?.get(GreeterService);
+        expect(instance?.calls).toBe(2);
+
+        // With the code in, a call reaches the instance at once, as on any other accessor.
+        const third = Greeter.greet('Cai');
+        expect(instance?.calls).toBe(3);
+        expect(await third).toBe('Hello Cai');
+    });
+
+    it('makes a service that no injector provides in an injector of its own, under the app\'s, once per app injector', async () => {
+        const Greeter = makeAsyncSingleton(async () => UnprovidedGreeterService);
+
+        expect(await Greeter.greet('Ana')).toBe('Hello Ana!');
+        await Greeter.greet('Ben');
+        expect(getSingletonsInjector()?.get(GreeterService).calls).toBe(2);
+
+        resetTestInjector();
+        expect(await Greeter.greet('Cai')).toBe('Hello Cai!');
+        expect(getSingletonsInjector()?.get(GreeterService).calls).toBe(1);
+    });
+
+    it('rejects the calls of a load that failed, and loads again with the next call', async () => {
+        const load = vi.fn<() => Promise<typeof GreeterService>>()
+            .mockRejectedValueOnce(new Error('Failed to fetch the chunk'))
+            .mockResolvedValue(GreeterService);
+        const Greeter = makeAsyncSingleton(load);
+
+        await expect(Greeter.greet('Ana')).rejects.toThrow('Failed to fetch the chunk');
+        expect(await Greeter.greet('Ana')).toBe('Hello Ana');
+        expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('runs the calls on a fake put behind it, without loading the code', async () => {
+        const load = vi.fn(async () => GreeterService);
+        const Greeter = makeAsyncSingleton(load);
+        const greet = vi.fn(async () => 'fake');
+
+        Greeter.setInstance({ greet } as unknown as GreeterService);
+        const call = Greeter.greet('Ana');
+        expect(greet).toHaveBeenCalledWith('Ana');
+        expect(await call).toBe('fake');
+        expect(load).not.toHaveBeenCalled();
+
+        Greeter.setInstance(undefined);
+        expect(await Greeter.greet('Ana')).toBe('Hello Ana');
+    });
+
+    it('is no promise itself', async () => {
+        const Greeter = makeAsyncSingleton(async () => GreeterService);
+
+        expect(await Promise.resolve(Greeter)).toBe(Greeter);
+    });
+
+    it('loadAsyncSingletons loads the code of every accessor that hasn\'t loaded, leaving a load that fails to the next call', async () => {
+        const load = vi.fn(async () => GreeterService);
+        const failing = vi.fn<() => Promise<typeof GreeterService>>()
+            .mockRejectedValueOnce(new Error('Failed to fetch the chunk'))
+            .mockResolvedValue(GreeterService);
+        const Greeter = makeAsyncSingleton(load);
+        const Failing = makeAsyncSingleton(failing);
+
+        await loadAsyncSingletons();
+        expect(load).toHaveBeenCalledTimes(1);
+        expect(failing).toHaveBeenCalledTimes(1);
+
+        await Greeter.greet('Ana');
+        expect(await Failing.greet('Ben')).toBe('Hello Ben');
+        expect(load).toHaveBeenCalledTimes(1);
+        expect(failing).toHaveBeenCalledTimes(2);
     });
 });
 

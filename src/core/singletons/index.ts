@@ -2,21 +2,13 @@ import { ApplicationRef as ApplicationRefService, NgZone as NgZoneService } from
 import { HttpClient } from '@angular/common/http';
 import { DomSanitizer as DomSanitizerService } from '@angular/platform-browser';
 import { Router as RouterService } from '@angular/router';
-import {
-    ActionSheetController as ActionSheetControllerService,
-    AlertController as AlertControllerService,
-    LoadingController as LoadingControllerService,
-    MenuController as MenuControllerService,
-    ModalController as ModalControllerService,
-    NavController as NavControllerService,
-    Platform as PlatformService,
-    PopoverController as PopoverControllerService,
-    ToastController as ToastControllerService,
-} from '@ionic/angular';
+import { MenuController as MenuControllerService } from '@ionic/angular/menu-controller';
+import { NavController as NavControllerService } from '@ionic/angular/nav-controller';
+import { Platform as PlatformService } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
 import { CoreApplicationInitStatus } from '@classes/application-init-status';
-import { makeSingleton } from './singleton';
+import { makeAsyncSingleton, makeSingleton } from './singleton';
 
 export * from './singleton';
 
@@ -27,13 +19,17 @@ export const NgZone = makeSingleton(NgZoneService);
 export const Http = makeSingleton(HttpClient);
 export const Router = makeSingleton(RouterService);
 export const NavController = makeSingleton(NavControllerService);
-export const ModalController = makeSingleton(ModalControllerService);
-export const PopoverController = makeSingleton(PopoverControllerService);
-export const AlertController = makeSingleton(AlertControllerService);
-export const ToastController = makeSingleton(ToastControllerService);
-export const LoadingController = makeSingleton(LoadingControllerService);
-export const ActionSheetController = makeSingleton(ActionSheetControllerService);
 export const MenuController = makeSingleton(MenuControllerService);
+// The UI kit's overlay controllers load with their first use, or once the first screen is up
+// (`loadAsyncSingletons`): each brings the code of its overlay, which the first screen doesn't show.
+export const AlertController = makeAsyncSingleton(async () => (await import('@ionic/angular/alert-controller')).AlertController);
+export const ToastController = makeAsyncSingleton(async () => (await import('@ionic/angular/toast-controller')).ToastController);
+export const LoadingController = makeAsyncSingleton(async () => (await import('@ionic/angular/loading-controller')).LoadingController);
+export const ModalController = makeAsyncSingleton(async () => (await import('@ionic/angular/modal-controller')).ModalController);
+export const PopoverController = makeAsyncSingleton(async () => (await import('@ionic/angular/popover-controller')).PopoverController);
+export const ActionSheetController = makeAsyncSingleton(
+    async () => (await import('@ionic/angular/action-sheet-controller')).ActionSheetController,
+);
 export const Platform = makeSingleton(PlatformService);
 export const DomSanitizer = makeSingleton(DomSanitizerService);
 export const ApplicationRef = makeSingleton(ApplicationRefService);

@@ -1,8 +1,9 @@
-import { AbstractType, Injector, ProviderToken, Type } from '@angular/core';
+import { AbstractType, EnvironmentInjector, Injector, ProviderToken, Type, createEnvironmentInjector } from '@angular/core';
 
 let singletonsInjector: Injector | undefined;
 const fakeInstances = new Map<unknown, unknown>();
 const accessorsByName: Record<string, CoreSingletonProxy<object>> = {};
+const asyncLoaders = new Set<() => Promise<unknown>>();
 
 /**
  * Accessor of a service's one shared instance: methods and properties read through it run on the
@@ -10,6 +11,17 @@ const accessorsByName: Record<string, CoreSingletonProxy<object>> = {};
  */
 export type CoreSingletonProxy<Service> = Service & {
     readonly instance: Service;
+    /** Puts another object behind the accessor (tests only). */
+    setInstance(instance: Service | undefined): void;
+};
+
+/**
+ * Accessor of a service whose code loads with its first use: it offers the service's methods that answer
+ * with a promise, each of which waits for the code and then runs on the shared instance.
+ */
+export type CoreAsyncSingletonProxy<Service> = {
+    [Name in keyof Service as Service[Name] extends (...args: never[]) => Promise<unknown> ? Name : never]: Service[Name];
+} & {
     /** Puts another object behind the accessor (tests only). */
     setInstance(instance: Service | undefined): void;
 };
@@ -89,4 +101,98 @@ export function makeSingleton<Service extends object>(
     }
 
     return accessor;
+}
+
+/**
+ * Builds the accessor of a service whose code stays out of the start's chunks: `load` imports it with the
+ * first call (or with `loadAsyncSingletons`). The instance is the root injector's; a service that must be
+ * provided (the UI kit's modal and popover controllers) gets an injector of its own under the root.
+ */
+export function makeAsyncSingleton<Service extends object>(load: () => Promise<Type<Service>>): CoreAsyncSingletonProxy<Service> {
+    let code: Promise<Type<Service>> | undefined;
+    let loaded: Type<Service> | undefined;
+    // The injector made for a service that the app doesn't provide, one per app injector.
+    const ownInjectors = new WeakMap<Injector, Injector>();
+
+    const loadCode = (): Promise<Type<Service>> => {
+        code ??= load().then((token) => loaded = token, (error) => {
+            // A load that failed (the network was off) is tried again with the next call.
+            code = undefined;
+            throw error;
+        });
+
+        return code;
+    };
+    asyncLoaders.add(loadCode);
+
+    const instanceIn = (injector: Injector, token: Type<Service>): Service => {
+        const provided = injector.get(token, null, { optional: true });
+        if (provided) {
+            return provided;
+        }
+        let own = ownInjectors.get(injector);
+        if (!own) {
+            own = createEnvironmentInjector([token], injector.get(EnvironmentInjector));
+            ownInjectors.set(injector, own);
+        }
+
+        return own.get(token);
+    };
+
+    /** The instance when it can be had at once: a fake, or the app's instance of code already loaded. */
+    const readyInstance = (): Service | undefined => {
+        if (fakeInstances.has(load)) {
+            return fakeInstances.get(load) as Service;
+        }
+
+        return loaded && singletonsInjector ? instanceIn(singletonsInjector, loaded) : undefined;
+    };
+
+    const getInstance = async (): Promise<Service> => {
+        const token = await loadCode();
+        const ready = readyInstance();
+        if (!ready) {
+            throw new Error(`Can't reach the shared instance of ${token.name}: the app hasn't started yet.`);
+        }
+
+        return ready;
+    };
+
+    const setInstance = (fake: Service | undefined): void => {
+        if (fake === undefined) {
+            fakeInstances.delete(load);
+        } else {
+            fakeInstances.set(load, fake);
+        }
+    };
+
+    return new Proxy({} as CoreAsyncSingletonProxy<Service>, {
+        get(_target, property) {
+            if (property === 'setInstance') {
+                return setInstance;
+            }
+            // Not a promise itself, nor anything that inspects it as one.
+            if (property === 'then' || typeof property === 'symbol') {
+                return undefined;
+            }
+
+            // Once the code is at hand, a call runs at once, as on any other accessor.
+            return (...args: unknown[]): unknown => {
+                const ready = readyInstance() as Record<string, (...args: unknown[]) => unknown> | undefined;
+                if (ready) {
+                    return ready[property](...args);
+                }
+
+                return getInstance().then((service) => (service as Record<string, (...args: unknown[]) => unknown>)[property](...args));
+            };
+        },
+    });
+}
+
+/**
+ * Loads the code of every accessor made with `makeAsyncSingleton` that hasn't loaded yet, so that it is at
+ * hand without the network; a load that fails is left to the first call.
+ */
+export async function loadAsyncSingletons(): Promise<void> {
+    await Promise.allSettled([...asyncLoaders].map((load) => load()));
 }

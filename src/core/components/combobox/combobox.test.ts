@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { ModalOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular/common';
 
 import { CoreDomUtils } from '@services/utils/dom';
 import { componentOf, renderTemplate, startComponentTest } from '@testing/templates';

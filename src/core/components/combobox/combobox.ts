@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output, ViewEncapsulation } from '@angular/core';
-import type { ModalOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular/common';
 
 import { CoreDomUtils } from '@services/utils/dom';
 import { Translate } from '@singletons';

@@ -85,7 +85,7 @@ describe('context menu', () => {
     describe('popover', () => {
         async function popoverFor(host: TestContextMenuHost): Promise<{ popover: CoreContextMenuPopoverComponent; dismiss: ReturnType<typeof vi.fn> }> {
             const dismiss = vi.fn();
-            PopoverController.setInstance({ dismiss } as unknown as typeof PopoverController.instance);
+            PopoverController.setInstance({ dismiss } as never);
             const popover = new CoreContextMenuPopoverComponent();
             popover.items = host.menu.getItems();
             popover.ngOnInit();

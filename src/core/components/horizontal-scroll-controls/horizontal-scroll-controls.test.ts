@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { Platform as PlatformService } from '@ionic/angular';
+import type { Platform as PlatformService } from '@ionic/angular/platform';
 
 import { Platform } from '@singletons';
 import { CoreHorizontalScrollControlsComponent } from './horizontal-scroll-controls';

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ContentChild, ElementRef, Input, OnInit, inject } from '@angular/core';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 
 import { CoreApp } from '@services/app';
 import { CoreDomUtils } from '@services/utils/dom';

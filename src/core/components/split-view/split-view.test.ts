@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ElementRef, EventEmitter, Injector, runInInjectionContext } from '@angular/core';
 import type { ActivatedRouteSnapshot } from '@angular/router';
-import type { IonRouterOutlet } from '@ionic/angular';
+import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BehaviorSubject } from 'rxjs';
 
 import { CoreScreen, CoreScreenLayout, type CoreScreenService } from '@singletons/screen';

@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
 import type { ActivatedRouteSnapshot } from '@angular/router';
-import { IonContent, IonRouterOutlet } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 
 import type { CorePageItemsListSplitView } from '@classes/items-management/page-items-list-manager';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { ElementRef, EventEmitter, Injector, runInInjectionContext } from '@angular/core';
-import type { IonTabs, Platform as PlatformService } from '@ionic/angular';
+import type { IonTabs } from '@ionic/angular/ion-tabs';
+import type { Platform as PlatformService } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 
 import { CoreNavigator } from '@services/navigator';

@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, Input, OnChanges, OnDestroy, SimpleChanges, ViewChild } from '@angular/core';
 import type { Params } from '@angular/router';
-import { IonTabs } from '@ionic/angular';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import type { Subscription } from 'rxjs';
 
 import { CoreTabsBaseComponent, type CoreTabBase } from '@classes/tabs';

@@ -1,6 +1,5 @@
 import { NgModule, type Type } from '@angular/core';
 
-import { CoreContentLinksComponentsModule } from './components/components.module';
 import { CoreContentLinksDelegateService } from './services/contentlinks-delegate';
 import { CoreContentLinksHelperProvider } from './services/contentlinks-helper';
 
@@ -10,8 +9,9 @@ export const CORE_CONTENTLINKS_SERVICES: Type<unknown>[] = [
     CoreContentLinksHelperProvider,
 ];
 
-/** The content links: the handlers of site URLs, the opening of those URLs and the choice of account. */
-@NgModule({
-    imports: [CoreContentLinksComponentsModule],
-})
+/**
+ * The content links: the handlers of site URLs and the opening of those URLs. The choice of account
+ * (`CoreContentLinksComponentsModule`) loads with its first use (`goToChooseSite`), off the start.
+ */
+@NgModule({})
 export class CoreContentLinksModule {}

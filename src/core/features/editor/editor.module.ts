@@ -1,7 +1,6 @@
 import { NgModule, type Type } from '@angular/core';
 
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { CoreEditorComponentsModule } from './components/components.module';
 import { CoreEditorOfflineSchema } from './services/database/editor';
 import { CoreEditorOfflineProvider } from './services/editor-offline';
 
@@ -10,9 +9,11 @@ export const CORE_EDITOR_SERVICES: Type<unknown>[] = [
     CoreEditorOfflineProvider,
 ];
 
-/** The rich-text editor: its drafts table in every site database and its components. */
+/**
+ * The rich-text editor's drafts table in every site database. The editor comes with
+ * `CoreEditorComponentsModule`, which the screens that embed it import.
+ */
 @NgModule({
-    imports: [CoreEditorComponentsModule],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [CoreEditorOfflineSchema], multi: true },
     ],

@@ -1,23 +1,23 @@
-import { NgModule } from '@angular/core';
-import {
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonTitle,
-    IonToggle,
-    IonToolbar,
-} from '@ionic/angular';
+import { NgModule, provideAppInitializer } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profile-field-delegate';
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingFilesPage } from './pages/files';
+import { CoreTestingFormatTextPage } from './pages/format-text';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
 import { CoreTestingItemPage, CoreTestingListPage } from './pages/list';
 import { CoreTestingLinksPage } from './pages/links';
@@ -25,10 +25,12 @@ import { CoreTestingNestedSplitPage } from './pages/nested-split';
 import { CoreTestingTabContentPage } from './pages/tab-content';
 import { CoreTestingTabsPage } from './pages/tabs';
 import { CoreTestingWidgetsPage } from './pages/widgets';
+import { CoreTestingProfileFieldTextHandler } from './profile-field-text';
 
 const PAGES = [
     CoreTestingBlankPage,
     CoreTestingFilesPage,
+    CoreTestingFormatTextPage,
     CoreTestingInPageTabsPage,
     CoreTestingItemPage,
     CoreTestingLinksPage,
@@ -42,7 +44,8 @@ const PAGES = [
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
  * components under "/testing/", and a forum and a course page inside the main menu's tabs, standing in
- * for those features, whose own routes come first once they exist.
+ * for those features, whose own routes come first once they exist; and a text profile-field handler,
+ * standing in for the profile-field plug-ins.
  */
 @NgModule({
     declarations: PAGES,
@@ -77,6 +80,7 @@ const PAGES = [
                     { path: 'widgets', component: CoreTestingWidgetsPage },
                     { path: 'links', component: CoreTestingLinksPage },
                     { path: 'files', component: CoreTestingFilesPage },
+                    { path: 'format-text', component: CoreTestingFormatTextPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                 ],
             },
@@ -85,6 +89,11 @@ const PAGES = [
             { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
             { path: 'course/:courseId', component: CoreTestingBlankPage },
         ]),
+    ],
+    providers: [
+        provideAppInitializer(() => {
+            CoreUserProfileFieldDelegate.registerHandler(new CoreTestingProfileFieldTextHandler());
+        }),
     ],
 })
 export class CoreTestingModule {}

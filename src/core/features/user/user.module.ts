@@ -7,7 +7,6 @@ import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-
 import { CoreTagAreaDelegate } from '@features/tag/services/tag-area-delegate';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { CoreUserComponentsModule } from './components/components.module';
 import { SITE_SCHEMA } from './services/database/user';
 import { SITE_SCHEMA as OFFLINE_SITE_SCHEMA } from './services/database/user-offline';
 import { CoreUserCourseOptionHandler } from './services/handlers/course-option';
@@ -39,7 +38,6 @@ export const CORE_USER_SERVICES: Type<unknown>[] = [
  */
 @NgModule({
     imports: [
-        CoreUserComponentsModule,
         CoreMainMenuTabRouteRegistryModule.forChild([
             {
                 path: 'user',

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';

@@ -2,6 +2,7 @@
 import { KeyValueDiffers } from '@angular/core';
 
 import { getSingletonsInjector } from '@singletons';
+import { mockSingleton } from '@testing/utils';
 
 import { CoreDomUtils, type CoreScrollContent } from './dom';
 
@@ -248,5 +249,54 @@ describe('CoreDomUtils waiting, forms and instances', () => {
         expect(CoreDomUtils.getInstanceByElement(element)).toBe(instance);
         CoreDomUtils.removeInstanceByElement(element);
         expect(CoreDomUtils.getInstanceByElement(element)).toBeUndefined();
+    });
+});
+
+describe('CoreDomUtils tooltips of site content', () => {
+    /**
+     * The popovers asked for after a click on each element of the HTML, treated twice (as a text shown
+     * again is), by the element's id; and the titles that the browser would show then.
+     */
+    async function tooltipsOf(html: string): Promise<{ opened: Record<string, unknown[]>; titles: Record<string, string | null> }> {
+        const container = document.createElement('div');
+        container.innerHTML = html;
+        const opened: Record<string, unknown[]> = {};
+        mockSingleton(CoreDomUtils, {
+            openPopover: async (options) => {
+                const id = ((options.event as Event).target as HTMLElement).id;
+                (opened[id] ??= []).push(options.componentProps);
+
+                return undefined;
+            },
+        });
+
+        CoreDomUtils.handleBootstrapTooltips(container);
+        CoreDomUtils.handleBootstrapTooltips(container);
+        container.querySelectorAll<HTMLElement>('[id]').forEach((element) => element.click());
+        // The popover's component loads with the first tooltip.
+        await vi.waitFor(() => expect(Object.keys(opened)).toHaveLength(3));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+
+        const titles = Object.fromEntries(Array.from(container.querySelectorAll('[id]'), (element) => [element.id, element.getAttribute('title')]));
+
+        return { opened, titles };
+    }
+
+    it('opens the title of a tooltip once a click, as sanitised HTML only when asked, and nothing for other elements', async () => {
+        expect(await tooltipsOf(`
+            <span id="text" data-toggle="tooltip" title="<b>Bold</b> note">?</span>
+            <span id="html" data-toggle="tooltip" data-html="true" title="<b onclick='steal()'>Bold</b> note">?</span>
+            <span id="click" data-toggle="tooltip" data-trigger="click" data-original-title="Clicked">?</span>
+            <span id="manual" data-toggle="tooltip" data-trigger="manual" title="Never">?</span>
+            <span id="untitled" data-toggle="tooltip">?</span>
+            <span id="plain" title="A title">?</span>`)).toEqual({
+            opened: {
+                text: [{ content: '<b>Bold</b> note', html: false }],
+                html: [{ content: '<b>Bold</b> note', html: true }],
+                click: [{ content: 'Clicked', html: false }],
+            },
+            // The popover shows a tooltip's title in place of the browser.
+            titles: { text: '', html: '', click: '', manual: 'Never', untitled: null, plain: 'A title' },
+        });
     });
 });

@@ -1,5 +1,6 @@
 import { Injectable, KeyValueChanges, SimpleChange, SimpleChanges } from '@angular/core';
-import type { AlertButton, AlertOptions, ModalOptions, PopoverOptions } from '@ionic/angular';
+import type { ModalOptions, PopoverOptions } from '@ionic/angular/common';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { Md5 } from 'ts-md5';
 
 import { AddonFilterMultilangHandler } from '@addons/filter/multilang/services/handlers/multilang';
@@ -14,6 +15,7 @@ import { fixIOSPopoverPosition, fixMDPopoverPosition } from '@classes/popover-po
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreFile } from '@services/file';
+import { CoreHtmlSanitizer } from '@services/html-sanitizer';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
@@ -757,6 +759,41 @@ export class CoreDomUtilsProvider {
                 CoreUtils.openInBrowser(href);
             }
         }));
+    }
+
+    /**
+     * Makes every element of the container marked as a tooltip of the site's styles (`data-toggle`
+     * "tooltip", a title, and a trigger of hover, focus or click, the default) open its title in a
+     * popover when clicked: as HTML, sanitised, when `data-html` is "true", else as text. The title
+     * moves to `data-original-title`, so that the browser's own tooltip doesn't show it too, and an
+     * element treated once is not treated again.
+     */
+    handleBootstrapTooltips(container: HTMLElement): void {
+        container.querySelectorAll<HTMLElement>('[data-toggle="tooltip"]').forEach((element) => {
+            const title = element.getAttribute('title') || element.getAttribute('data-original-title');
+            const trigger = element.getAttribute('data-trigger') || 'hover focus';
+            if (!title || element.getAttribute('data-bstooltip-treated') === 'true' || !/hover|focus|click/.test(trigger)) {
+                return;
+            }
+
+            element.setAttribute('data-bstooltip-treated', 'true');
+            element.setAttribute('data-original-title', title);
+            element.setAttribute('title', '');
+
+            element.addEventListener('click', async (event) => {
+                event.preventDefault();
+                event.stopPropagation();
+                const html = element.getAttribute('data-html') === 'true';
+                const { CoreBSTooltipComponent } = await import('@components/bs-tooltip/bs-tooltip');
+
+                await this.openPopover({
+                    component: CoreBSTooltipComponent,
+                    componentProps: { content: html ? CoreHtmlSanitizer.sanitizeToHtml(title) : title, html },
+                    showBackdrop: true,
+                    event,
+                });
+            });
+        });
     }
 
     // ----- The error dialog -----

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { ModalOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular/common';
 import { decodeHTML as decodeEntities } from 'entities';
 import { unserialize as unserializePhp } from 'locutus/php/var/unserialize';
 

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 import type { Params } from '@angular/router';
 
 import type { CoreSite } from '@classes/site';
-import { CoreContentLinksChooseSiteModalComponent } from '@features/contentlinks/components/choose-site/choose-site';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -71,6 +70,11 @@ export class CoreContentLinksHelperProvider {
 
     /** Opens the full-screen choice of the stored account to open the URL with. */
     async goToChooseSite(url: string): Promise<void> {
+        // The choice loads with its first use; its module gives the component its template's scope.
+        const [{ CoreContentLinksChooseSiteModalComponent }] = await Promise.all([
+            import('@features/contentlinks/components/choose-site/choose-site'),
+            import('@features/contentlinks/components/components.module'),
+        ]);
         await CoreDomUtils.openModal({
             component: CoreContentLinksChooseSiteModalComponent,
             cssClass: 'core-modal-fullscreen',

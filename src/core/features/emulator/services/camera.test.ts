@@ -14,7 +14,7 @@ describe('the camera and media capture of the browser', () => {
 
                 return { present: async () => undefined, onDidDismiss: async () => ({ role, data }) };
             }),
-        } as unknown as typeof ModalController.instance);
+        } as never);
 
         return opened;
     }

@@ -1,4 +1,4 @@
-import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
@@ -30,7 +30,7 @@ type TestSheet = { options: ActionSheetOptions; dismissed: boolean; press(text: 
 /** Fakes the action sheet controller; answers the sheets made. */
 function fakeActionSheets(): TestSheet[] {
     const sheets: TestSheet[] = [];
-    mockSingleton(ActionSheetController, {
+    ActionSheetController.setInstance({
         create: vi.fn(async (options: ActionSheetOptions) => {
             let onDismiss: () => void = () => undefined;
             const sheet: TestSheet = {
@@ -51,8 +51,8 @@ function fakeActionSheets(): TestSheet[] {
                     onDismiss = () => resolve({});
                 }),
             } as unknown as HTMLIonActionSheetElement;
-        }) as never,
-    });
+        }),
+    } as never);
 
     return sheets;
 }

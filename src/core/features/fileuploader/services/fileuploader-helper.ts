@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { ActionSheetButton } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/core/components';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreCaptureError } from '@classes/errors/captureerror';

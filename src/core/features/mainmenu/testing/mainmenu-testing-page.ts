@@ -1,6 +1,10 @@
 import { Component, inject } from '@angular/core';
 import type { Routes } from '@angular/router';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CoreNavigator } from '@services/navigator';
 import { CoreMainMenuPage } from '../pages/menu/menu';

@@ -18,6 +18,7 @@ import type { Subscription } from 'rxjs';
 import type { Swiper } from 'swiper/types';
 
 import { CoreApp } from '@services/app';
+import { CoreHtmlSanitizer } from '@services/html-sanitizer';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
@@ -27,7 +28,6 @@ import { type CoreEventFormActionData } from '@singletons/form';
 import { CoreSwiper, type CoreSwiperElement } from '@singletons/swiper';
 import { CoreEditorCaret } from '../../classes/caret';
 import { CoreEditorImages } from '../../classes/images';
-import { sanitiseEditorHtml } from '../../classes/sanitise-html';
 import { CoreEditorSize } from '../../classes/size';
 import { CoreEditorOffline } from '../../services/editor-offline';
 
@@ -288,7 +288,7 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
         }
 
         const inert = document.implementation.createHTMLDocument('');
-        inert.body.innerHTML = sanitiseEditorHtml(value ?? '');
+        inert.body.innerHTML = CoreHtmlSanitizer.sanitizeToHtml(value ?? '');
         this.treatExternalContent(inert.body);
         // A copy of the live list of children, which shrinks as they move.
         editor.replaceChildren(...Array.from(inert.body.childNodes).map((node) => document.adoptNode(node)));

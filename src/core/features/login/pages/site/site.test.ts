@@ -4,7 +4,7 @@ import type { CoreIonLoadingElement } from '@classes/ion-loading';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites, type CoreSiteCheckResponse } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
-import type { AlertOptions } from '@ionic/core';
+import type { AlertOptions } from '@ionic/core/components';
 import { mockSingleton, resetTestInjector } from '@testing/utils';
 import { CoreLoginHelper } from '../../services/login-helper';
 import { CoreLoginSitePage, type CoreLoginSiteEntry } from './site';

@@ -1,5 +1,5 @@
 import { Component, ElementRef, HostListener, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { IonTabs } from '@ionic/angular';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import type { Subscription } from 'rxjs';
 
 import { CoreApp } from '@services/app';

@@ -43,7 +43,7 @@ describe('the users tag area', () => {
     });
 
     it('is the area "core/user", shown by the users tag area', async () => {
-        expect([CoreUserTagAreaHandler.type, CoreUserTagAreaHandler.getComponent(), await CoreUserTagAreaHandler.isEnabled()])
+        expect([CoreUserTagAreaHandler.type, await CoreUserTagAreaHandler.getComponent(), await CoreUserTagAreaHandler.isEnabled()])
             .toEqual(['core/user', CoreUserTagAreaComponent, true]);
     });
 });

@@ -3,7 +3,6 @@ import { Injectable, type Type } from '@angular/core';
 import type { CoreTagAreaHandler, CoreTagFeedItem } from '@features/tag/services/tag-area-delegate';
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
-import { CoreUserTagAreaComponent } from '../../components/tag-area/tag-area';
 
 /** A user tagged with a tag: the feed item with the user's id, picture and name. */
 export type CoreUserTagFeedItem = CoreTagFeedItem & {
@@ -56,7 +55,13 @@ export class CoreUserTagAreaHandlerService implements CoreTagAreaHandler<CoreUse
         });
     }
 
-    getComponent(): Type<unknown> {
+    async getComponent(): Promise<Type<unknown>> {
+        // The component loads with the first tag page that shows users; its module gives its template's scope.
+        const [{ CoreUserTagAreaComponent }] = await Promise.all([
+            import('../../components/tag-area/tag-area'),
+            import('../../components/components.module'),
+        ]);
+
         return CoreUserTagAreaComponent;
     }
 

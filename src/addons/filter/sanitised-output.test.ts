@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { AddonFilterDisplayH5PHandler } from '../displayh5p/services/handlers/displayh5p';
-import { AddonFilterMediaPluginHandler } from '../mediaplugin/services/handlers/mediaplugin';
-import { sanitiseForTesting } from './sanitiser';
+import { CoreHtmlSanitizer } from '@services/html-sanitizer';
+import { AddonFilterDisplayH5PHandler } from './displayh5p/services/handlers/displayh5p';
+import { AddonFilterMediaPluginHandler } from './mediaplugin/services/handlers/mediaplugin';
+
+const sanitise = (html: string): string => CoreHtmlSanitizer.sanitizeToHtml(html);
 
 const EMBED = 'https://campus.example/h5p/embed.php?url=https%3A%2F%2Fcampus.example%2Fpluginfile.php%2F1%2Farithmetic.h5p';
 const YOUTUBE_SETUP = JSON.stringify({ techOrder: ['youtube'], sources: [{ src: 'https://youtu.be/dQw4w9WgXcQ' }] }).replace(/"/g, '&quot;');
@@ -15,13 +17,13 @@ describe('the output of the acting handlers through the formatter\'s sanitiser',
         const filtered = filter();
 
         expect(filtered).toMatch(/core-h5p-tmp-placeholder|<iframe/);
-        expect(sanitiseForTesting(filtered)).toBe(filtered);
+        expect(sanitise(filtered)).toBe(filtered);
     });
 
     it('still removes what is unsafe around them', () => {
         const filtered = AddonFilterMediaPluginHandler.filter(`<video id="v1" class="video-js" data-setup="${YOUTUBE_SETUP}"></video>`);
 
-        expect(sanitiseForTesting(`${filtered}<iframe src="javascript:alert(1)" onload="alert(2)"></iframe>`))
+        expect(sanitise(`${filtered}<iframe src="javascript:alert(1)" onload="alert(2)"></iframe>`))
             .toBe(`${filtered}<iframe></iframe>`);
     });
 });
