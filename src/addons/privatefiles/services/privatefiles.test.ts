@@ -63,7 +63,7 @@ describe('AddonPrivateFiles', () => {
     });
 
     it('takes an answer without a list of files as an empty folder', async () => {
-        site.state.functions.core_files_get_files = returns({ parents: [] }, () => ({ parents: [] }));
+        (site.state.functions as Record<string, unknown>).core_files_get_files = returns({ parents: [] }, () => ({ parents: [] }));
         await startApp();
         await addTestSite(site);
 
@@ -101,7 +101,7 @@ describe('AddonPrivateFiles', () => {
     it('adds a draft item to the private files; the site answers nothing', async () => {
         await startApp();
         await addTestSite(site);
-        site.state.uploads.push({ username: 'student', filearea: 'draft', requestedItemid: 0, itemid: 77, filename: 'essay.txt', mimetype: 'text/plain', content: Buffer.from('essay') });
+        site.state.uploads.push({ username: 'student', filearea: 'draft', requestedItemid: 0, itemid: 77, filename: 'essay.txt', mimetype: 'text/plain', content: Buffer.from('essay') } as never);
 
         await AddonPrivateFiles.moveFromDraftToPrivate(77);
 
@@ -131,7 +131,7 @@ describe('AddonPrivateFilesHelper.uploadPrivateFile', () => {
         const info = CoreSites.getCurrentSite()!.getInfo()!;
         Object.assign(info, { userquota, usermaxuploadfilesize });
         const select = mockSingleton(CoreFileUploaderHelper, { selectAndUploadFile: vi.fn(async () => result) as never }).selectAndUploadFile;
-        site.state.uploads.push({ username: 'student', filearea: 'draft', requestedItemid: 0, itemid: 77, filename: 'essay.txt', mimetype: 'text/plain', content: Buffer.from('essay') });
+        site.state.uploads.push({ username: 'student', filearea: 'draft', requestedItemid: 0, itemid: 77, filename: 'essay.txt', mimetype: 'text/plain', content: Buffer.from('essay') } as never);
 
         await AddonPrivateFilesHelper.uploadPrivateFile({ filecount: 1, foldercount: 0, filesize: used, filesizewithoutreferences: used });
 
@@ -152,7 +152,7 @@ describe('AddonPrivateFilesHelper.uploadPrivateFile', () => {
     it('passes on the site\'s refusal after closing the loading indicator, and shows no success', async () => {
         site.state.data.site.userquota = 10;
         mockSingleton(CoreFileUploaderHelper, { selectAndUploadFile: vi.fn(async () => result) as never });
-        site.state.uploads.push({ username: 'student', filearea: 'draft', requestedItemid: 0, itemid: 77, filename: 'essay.txt', mimetype: 'text/plain', content: Buffer.from('a long essay') });
+        site.state.uploads.push({ username: 'student', filearea: 'draft', requestedItemid: 0, itemid: 77, filename: 'essay.txt', mimetype: 'text/plain', content: Buffer.from('a long essay') } as never);
 
         const error = await rejection(AddonPrivateFilesHelper.uploadPrivateFile());
 

@@ -1,4 +1,4 @@
-import type { AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/core/components';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import type { CoreFileEntry } from '@features/emulator/classes/file-system';
@@ -43,13 +43,13 @@ const sharedNames = async (siteId: string): Promise<string[]> => (await CoreShar
 /** Answers the UI kit's alerts with the role given, recording their options. */
 function answerAlerts(role?: string): AlertOptions[] {
     const shown: AlertOptions[] = [];
-    mockSingleton(AlertController, {
-        create: vi.fn(async (options: AlertOptions) => {
+    AlertController.setInstance({
+        create: async (options: AlertOptions) => {
             shown.push(options);
 
             return { present: async () => undefined, onDidDismiss: async () => ({ role }) } as unknown as HTMLIonAlertElement;
-        }) as never,
-    });
+        },
+    } as never);
 
     return shown;
 }
