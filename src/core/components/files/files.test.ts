@@ -32,7 +32,7 @@ const siteFile = (filename: string, mimetype: string): CoreWSExternalFile => ({
 });
 
 async function renderFiles(files: CoreFilesComponentFile[], inline: boolean, extra?: string[]) {
-    mockSingleton(CoreSites, { getCurrentSiteId: () => 'site1', getSite: async () => ({ canDownloadFiles: () => true }) as unknown as CoreSite });
+    mockSingleton(CoreSites, { getCurrentSiteId: () => 'site1', getSite: async () => ({ getId: () => 'site1', getURL: () => 'https://campus.example', canDownloadFiles: () => true }) as unknown as CoreSite });
     mockSingleton(CoreFilepool, {
         getFileStateByUrl: async () => 'notdownloaded',
         getFileEventNameByUrl: async () => 'CoreFilepoolFile:site1:x',
