@@ -32,7 +32,16 @@ const siteFile = (filename: string, mimetype: string): CoreWSExternalFile => ({
 });
 
 async function renderFiles(files: CoreFilesComponentFile[], inline: boolean, extra?: string[]) {
-    mockSingleton(CoreSites, { getCurrentSiteId: () => 'site1', getSite: async () => ({ getId: () => 'site1', getURL: () => 'https://campus.example', canDownloadFiles: () => true }) as unknown as CoreSite });
+    // What the rows and the inline text ask of their site.
+    const site = {
+        getId: () => 'site1',
+        getURL: () => 'https://campus.example',
+        getToken: () => 'token',
+        canDownloadFiles: () => true,
+        isVersionGreaterEqualThan: () => true,
+        containsUrl: (url?: string) => !!url?.startsWith('https://campus.example/'),
+    } as unknown as CoreSite;
+    mockSingleton(CoreSites, { getCurrentSiteId: () => 'site1', getCurrentSite: () => site, getSite: async () => site });
     mockSingleton(CoreFilepool, {
         getFileStateByUrl: async () => 'notdownloaded',
         getFileEventNameByUrl: async () => 'CoreFilepoolFile:site1:x',
