@@ -6,7 +6,6 @@ import { CoreFileUploaderDelegate } from '@features/fileuploader/services/fileup
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
 import { CoreSettingsDelegate } from '@features/settings/services/settings-delegate';
-import { CoreSharedFilesComponentsModule } from './components/components.module';
 import { CoreSharedFilesSettingsHandler } from './services/handlers/settings';
 import { CoreSharedFilesUploadHandler } from './services/handlers/upload';
 import { CoreSharedFiles, CoreSharedFilesProvider } from './services/sharedfiles';
@@ -34,7 +33,6 @@ const routes: Routes = [
  */
 @NgModule({
     imports: [
-        CoreSharedFilesComponentsModule,
         AppRoutingModule.forChild(routes),
         CoreMainMenuTabRouteRegistryModule.forChild(routes),
         CoreSitePreferencesRouteRegistryModule.forChild(routes),

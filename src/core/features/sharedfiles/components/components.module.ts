@@ -11,3 +11,5 @@ import { CoreSharedFilesListComponent } from './list/list';
     exports: [CoreSharedFilesListComponent, CoreSharedFilesListModalComponent],
 })
 export class CoreSharedFilesComponentsModule {}
+
+export { CoreSharedFilesListModalComponent };

@@ -166,7 +166,8 @@ export class CoreSharedFilesHelperProvider {
 
     /** A stored shared file of an accepted type, picked in the list modal, as the upload source's result. */
     async pickSharedFile(mimetypes?: string[]): Promise<CoreUploadSourceResult> {
-        const { CoreSharedFilesListModalComponent } = await import('../components/list-modal/list-modal');
+        // The list's code loads on first use, with the module that gives its templates their widgets.
+        const { CoreSharedFilesListModalComponent } = await import('../components/components.module');
         const file = await CoreDomUtils.openModal<CoreFileEntry>({
             component: CoreSharedFilesListModalComponent,
             cssClass: 'core-modal-fullscreen',
