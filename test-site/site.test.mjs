@@ -293,6 +293,7 @@ describe('answers of the site\'s functions', () => {
         core_enrol_get_enrolled_users: 'courseid=2',
         core_enrol_search_users: 'courseid=2&search=a&searchanywhere=1&page=0&perpage=5',
         core_filters_get_available_in_context: 'contexts%5B0%5D%5Bcontextlevel%5D=course&contexts%5B0%5D%5Binstanceid%5D=2',
+        core_files_delete_draft_files: 'draftitemid=5&files%5B0%5D%5Bfilepath%5D=%2F&files%5B0%5D%5Bfilename%5D=a.txt',
         core_user_get_users_by_field: 'field=id&values%5B0%5D=3',
         core_user_get_course_user_profiles: 'userlist%5B0%5D%5Buserid%5D=3&userlist%5B0%5D%5Bcourseid%5D=2',
         core_user_get_user_preferences: '',

@@ -52,7 +52,7 @@ export const functions = {
             userpictureurl: pictureUrls(context, user).profileimageurl,
             functions: context.functionNames().map((name) => ({ name, version: site.version })),
             downloadfiles: site.downloadfiles ?? 1,
-            uploadfiles: 1,
+            uploadfiles: site.uploadfiles ?? 1,
             release: site.release,
             version: site.version,
             mobilecssurl: site.mobilecssurl ? siteUrl + site.mobilecssurl : '',

@@ -4,6 +4,7 @@ import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
 import { CoreCourseModule } from './course/course.module';
 import { CoreEditorModule } from './editor/editor.module';
 import { CoreEmulatorModule } from './emulator/emulator.module';
+import { CoreFileUploaderModule } from './fileuploader/fileuploader.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
@@ -24,6 +25,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreCourseModule,
         CoreEditorModule,
         CoreEmulatorModule,
+        CoreFileUploaderModule,
         CoreFilterModule,
         CoreLoginModule,
         CoreMainMenuModule,
