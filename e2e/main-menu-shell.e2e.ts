@@ -18,14 +18,13 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
 
-/** The handlers of the features to come, at their priorities, beside the home tab's own (1100). */
+/** The handlers of the features to come, at their priorities, beside the home tab's own (1100) and the files tab's (400). */
 const HANDLERS = [
     { name: 'AddonCalendar', priority: 900, page: 'calendar', title: 'Calendar', icon: 'far-calendar' },
     { name: 'AddonMessages', priority: 800, page: 'messages', title: 'Messages', icon: 'fas-comments' },
     { name: 'AddonNotifications', priority: 700, page: 'notifications', title: 'Notifications', icon: 'fas-bell' },
     { name: 'CoreGrades', priority: 600, page: 'grades', title: 'Grades', icon: 'fas-chart-bar' },
     { name: 'AddonBlog', priority: 450, page: 'blog', title: 'Blog', icon: 'far-newspaper' },
-    { name: 'AddonPrivateFiles', priority: 400, page: 'private', title: 'Private files', icon: 'fas-folder' },
     { name: 'CoreTag', priority: 300, page: 'tag', title: 'Tags', icon: 'fas-tag' },
 ];
 
@@ -198,7 +197,7 @@ describe('the tab bar', () => {
         await page.locator('page-core-mainmenu ion-tabs.placement-side').waitFor();
         await tabButton('Tags').waitFor();
 
-        expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', 'Notifications', 'Grades', 'Blog', 'Private files', 'Tags']);
+        expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', 'Notifications', 'Grades', 'Blog', 'Files', 'Tags']);
         expect((await tabIds()).slice(0, 4)).toEqual(phoneIds);
         // A column at the start side: every button stands above the next one, left of the pages.
         const boxes = await tabButtons().evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON()));

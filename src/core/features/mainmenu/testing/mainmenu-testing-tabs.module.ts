@@ -3,8 +3,8 @@ import { NgModule } from '@angular/core';
 import { CoreMainMenuRouteRegistryModule } from '../mainmenu-routing.module';
 import { CoreMainMenuTabRouteRegistryModule } from '../mainmenu-tab-routing.module';
 
-/** Tabs that the browser tests give handlers to, as the calendar, messages and other features will. */
-export const CORE_MAIN_MENU_TESTING_TABS = ['calendar', 'messages', 'notifications', 'grades', 'blog', 'private', 'tag'];
+/** Tabs that the browser tests give handlers to, as the calendar, messages and other features will (the files tab is real). */
+export const CORE_MAIN_MENU_TESTING_TABS = ['calendar', 'messages', 'notifications', 'grades', 'blog', 'tag'];
 
 /**
  * The testing build's main-menu tabs (this file takes the place of mainmenu-testing.module.ts there):
