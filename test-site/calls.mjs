@@ -50,3 +50,29 @@ export async function callAs(site, username, name, params = {}) {
 
     return response.json();
 }
+
+/** The arguments of every call of the function that reached the site's ajax endpoints, in order. */
+export function ajaxCalls(site, name) {
+    return site.log.filter((entry) => entry.path?.startsWith('/lib/ajax/')).flatMap((entry) => {
+        let requests;
+        try {
+            requests = JSON.parse(entry.method === 'GET' ? entry.query.args : entry.rawBody);
+        } catch {
+            return [];
+        }
+
+        return (Array.isArray(requests) ? requests : []).filter((request) => request.methodname === name).map((request) => request.args ?? {});
+    });
+}
+
+/** Calls a function through the ajax endpoint without login, as the login pages do; answers its data or its exception. */
+export async function callNoLogin(site, name, args = {}) {
+    const response = await fetch(`${site.url}/lib/ajax/service-nologin.php?info=${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify([{ index: 0, methodname: name, args }]),
+    });
+    const [answer] = await response.json();
+
+    return answer.error ? answer.exception : answer.data;
+}

@@ -6,7 +6,11 @@
 // - /course/view.php?id=N: a course page;
 // - /theme/brelin/mobile.css: the site's style sheet for the app (`state.data.site.mobilecss`), the
 //   address that the site info and the public configuration give as `mobilecssurl` when
-//   `state.data.site.mobilecssurl` names this path;
+//   `state.data.site.mobilecssurl` names this path; the sheet names the theme's images by {{wwwroot}};
+// - /login/change_password.php, /login/signup.php, /login/verify_age_location.php: the account pages
+//   that the app opens in a browser when the site asks for something the app doesn't do itself;
+// - /policies/site, /policies/site.html (web pages, one without extension) and /policies/site.pdf: the
+//   site policy, for `mobileconfig.sitepolicy` and the sign-up settings' `sitepolicy`;
 // - /admin/tool/mobile/autologin.php?userid=&key=&urltogo=: takes a key of
 //   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, the site's address or one of its pages;
 // - /media/player/vimeo/wsplayer.php?video=&token=[&width=&height=]: the site's own page around a
@@ -59,6 +63,61 @@ function servePage(request, reply) {
     reply.raw(200, PAGES[path](siteUrlOf(request)), HTML);
 }
 
+/** The account pages under /login/, by file name. */
+const ACCOUNT_PAGES = {
+    'change_password.php': () => page('Change password', `
+<form method="post" action="change_password.php">
+<p><label>Current password <input type="password" name="password" autocomplete="current-password"></label></p>
+<p><label>New password <input type="password" name="newpassword1" autocomplete="new-password"></label></p>
+<p><label>New password (again) <input type="password" name="newpassword2" autocomplete="new-password"></label></p>
+<p><button type="submit">Save changes</button></p>
+</form>`),
+    'signup.php': () => page('New account', `
+<form method="post" action="signup.php">
+<p><label>Username <input name="username" autocomplete="username"></label></p>
+<p><label>Password <input type="password" name="password" autocomplete="new-password"></label></p>
+<p><label>Email address <input type="email" name="email"></label></p>
+<p><button type="submit">Create my new account</button></p>
+</form>`),
+    'verify_age_location.php': () => page('Age and location verification', `
+<p>In order to access this site, you need to provide your age and location.</p>
+<form method="post" action="verify_age_location.php">
+<p><label>What is your age? <input type="number" name="age"></label></p>
+<p><label>In which country do you live? <input name="country"></label></p>
+<p><button type="submit">Proceed</button></p>
+</form>`),
+};
+
+/** The policy, as a web page. */
+const POLICY_PAGE = page('Site policy', `
+<p>By using this site you agree to use it for learning, to respect the other people on it, and to keep your
+password to yourself.</p>
+<p>The site keeps your name, your e-mail address and your work for as long as your account exists.</p>`);
+
+/** The smallest PDF document that readers open: one empty page. */
+const POLICY_PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n'
+    + '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 612 792]>>endobj\n'
+    + 'trailer<</Root 1 0 R>>\n%%EOF\n');
+
+function serveAccountPage(request, reply) {
+    const name = request.url.pathname.slice('/login/'.length);
+    if (!Object.hasOwn(ACCOUNT_PAGES, name)) {
+        reply.text(404, 'Not found');
+
+        return;
+    }
+    reply.raw(200, ACCOUNT_PAGES[name](), HTML);
+}
+
+function servePolicy(request, reply) {
+    if (request.url.pathname.endsWith('.pdf')) {
+        reply.file(200, POLICY_PDF, { 'Content-Type': 'application/pdf', 'Content-Length': String(POLICY_PDF.length) });
+
+        return;
+    }
+    reply.raw(200, POLICY_PAGE, HTML);
+}
+
 function serveCourse(request, reply) {
     const course = request.state.data.courses.find((item) => String(item.id) === request.query.id);
     if (!course) {
@@ -70,7 +129,9 @@ function serveCourse(request, reply) {
 }
 
 function serveMobileCss(request, reply) {
-    reply.raw(200, request.state.data.site.mobilecss ?? '', { 'Content-Type': 'text/css; charset=utf-8' });
+    // Its images are the theme's, named by the site's address as {{wwwroot}}.
+    const css = String(request.state.data.site.mobilecss ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request));
+    reply.raw(200, css, { 'Content-Type': 'text/css; charset=utf-8' });
 }
 
 /** A key is good once, for the user it was issued to; the page to go to must be the site's own. */
@@ -123,6 +184,14 @@ export const pageRoutes = [
         // With a path after the script too, which the site's scripts ignore (an address pasted as a site's).
         match: (pathname, method) => /^\/course\/view\.php(\/|$)/.test(pathname) && isRead(method),
         handle: serveCourse,
+    },
+    {
+        match: (pathname, method) => /^\/login\/[a-z_]+\.php$/.test(pathname) && pathname !== '/login/token.php' && isRead(method),
+        handle: serveAccountPage,
+    },
+    {
+        match: (pathname, method) => ['/policies/site', '/policies/site.html', '/policies/site.pdf'].includes(pathname) && isRead(method),
+        handle: servePolicy,
     },
     {
         match: (pathname, method) => pathname === '/theme/brelin/mobile.css' && isRead(method),

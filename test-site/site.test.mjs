@@ -316,6 +316,10 @@ describe('answers of the site\'s functions', () => {
         core_enrol_get_enrolled_users: 'courseid=2',
         core_enrol_search_users: 'courseid=2&search=a&searchanywhere=1&page=0&perpage=5',
         core_filters_get_available_in_context: 'contexts%5B0%5D%5Bcontextlevel%5D=course&contexts%5B0%5D%5Binstanceid%5D=2',
+        core_files_delete_draft_files: 'draftitemid=5&files%5B0%5D%5Bfilepath%5D=%2F&files%5B0%5D%5Bfilename%5D=a.txt',
+        core_files_get_files: 'contextid=-1&component=user&filearea=private&itemid=0&filepath=&filename=&contextlevel=user&instanceid=3',
+        core_user_get_private_files_info: '',
+        core_user_add_user_private_files: 'draftid=5',
         core_user_get_users_by_field: 'field=id&values%5B0%5D=3',
         core_user_get_course_user_profiles: 'userlist%5B0%5D%5Buserid%5D=3&userlist%5B0%5D%5Bcourseid%5D=2',
         core_user_get_user_preferences: '',
@@ -339,10 +343,29 @@ describe('answers of the site\'s functions', () => {
         tool_mobile_get_config: '',
         tool_mobile_get_autologin_key: null,
         core_auth_resend_confirmation_email: `username=newcomer&password=${password}`,
+        core_auth_request_password_reset: 'username=student',
+        core_auth_is_age_digital_consent_verification_enabled: '',
+        core_auth_is_minor: 'age=12&country=PT',
+        auth_email_get_signup_settings: '',
+        auth_email_signup_user: 'username=nora&password=Secret-123&firstname=Nora&lastname=Vega&email=nora%40campus.test',
+        core_user_agree_site_policy: '',
     };
     // What a call needs on the site before it can answer.
     const SETUP = {
         core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),
+        core_auth_is_minor: () => {
+            site.state.data.publicconfig.agedigitalconsentverification = true;
+        },
+        auth_email_get_signup_settings: () => {
+            site.state.data.publicconfig.registerauth = 'email';
+        },
+        auth_email_signup_user: () => {
+            site.state.data.publicconfig.registerauth = 'email';
+        },
+        core_user_agree_site_policy: () => {
+            site.state.data.mobileconfig.sitepolicy = '/policies/site';
+            site.state.findUser('student').policyagreed = 0;
+        },
     };
 
     it('declares the structure of every function\'s answer, and this file calls each of them', () => {
@@ -404,7 +427,7 @@ describe('site pages', () => {
         expect(before).toEqual(['', '']);
         expect([info.mobilecssurl, config.mobilecssurl]).toEqual([`${site.url}/theme/brelin/mobile.css`, `${site.url}/theme/brelin/mobile.css`]);
         expect(css.headers.get('content-type')).toBe('text/css; charset=utf-8');
-        expect(await css.text()).toBe(site.state.data.site.mobilecss);
+        expect(await css.text()).toBe(site.state.data.site.mobilecss.replaceAll('{{wwwroot}}', site.url));
     });
 
     it('takes an auto-login key once, for its user, to a page of the site', async () => {

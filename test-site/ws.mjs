@@ -1,7 +1,40 @@
 // The runner of the test site's web-service functions, shared by REST, batched and ajax calls.
 import { functions } from './functions/index.mjs';
 import { checkStructure } from './structure.mjs';
-import { invalidResponseException, unknownFunctionException } from './ws-exception.mjs';
+import { WSException, invalidResponseException, unknownFunctionException } from './ws-exception.mjs';
+import { sitePolicyUrl } from './functions/auth_email.mjs';
+
+/**
+ * Functions that a user who must change the password or agree to the site policy may still call, as
+ * a site lets the app sign in and then tells what is missing.
+ */
+const OPEN_BEFORE_AGREEMENT = new Set([
+    'core_webservice_get_site_info',
+    'core_user_agree_site_policy',
+    'tool_mobile_call_external_functions',
+    'tool_mobile_get_autologin_key',
+    'tool_mobile_get_config',
+    'tool_mobile_get_public_config',
+]);
+
+/**
+ * The site's own check before a function of a signed-in user runs: a password that must change
+ * first (the preference "auth_forcepasswordchange"), then a site policy (`mobileconfig.sitepolicy`)
+ * that the user (`policyagreed` 0) hasn't agreed to.
+ */
+function requireAgreements(call, name) {
+    const user = call.user;
+    if (!user || OPEN_BEFORE_AGREEMENT.has(name)) {
+        return;
+    }
+    if (user.preferences?.auth_forcepasswordchange === '1') {
+        throw new WSException('forcepasswordchangenotice', 'You must change your password to proceed.');
+    }
+    const policy = sitePolicyUrl(call, call.state.data.mobileconfig.sitepolicy);
+    if (policy && user.policyagreed === 0) {
+        throw new WSException('sitepolicynotagreed', `Site policy not agreed: <a href="${policy}">Click here to open the site policy.</a>`);
+    }
+}
 
 /** The handler of a function: one a test added, else the registered one. */
 export function findFunction(state, name) {
@@ -50,6 +83,7 @@ export async function runFunction(call, name, params) {
     if (!handler || !functionNames(call.state).includes(name)) {
         throw unknownFunctionException();
     }
+    requireAgreements(call, name);
     const context = {
         ...call,
         settings: call.settings ?? { filter: false, fileurl: false },

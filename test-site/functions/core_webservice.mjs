@@ -52,12 +52,12 @@ export const functions = {
             userpictureurl: pictureUrls(context, user).profileimageurl,
             functions: context.functionNames().map((name) => ({ name, version: site.version })),
             downloadfiles: site.downloadfiles ?? 1,
-            uploadfiles: 1,
+            uploadfiles: site.uploadfiles ?? 1,
             release: site.release,
             version: site.version,
             mobilecssurl: site.mobilecssurl ? siteUrl + site.mobilecssurl : '',
             advancedfeatures: site.advancedfeatures,
-            usercanmanageownfiles: true,
+            usercanmanageownfiles: site.usercanmanageownfiles ?? true,
             userquota: site.userquota,
             usermaxuploadfilesize: site.maxbytes,
             userhomepage: 1,
@@ -68,7 +68,7 @@ export const functions = {
             userissiteadmin: false,
             theme: 'boost',
             limitconcurrentlogins: 0,
-            policyagreed: 1,
+            policyagreed: user.policyagreed === 0 ? 0 : 1,
         };
     }),
 };

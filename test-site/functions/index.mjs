@@ -1,12 +1,14 @@
 // Every web-service function of the test site, by name. A feature adds its area's file beside this
 // one (a record of function name -> handler `(params, context) => answer`, each declaring the structure
 // of its answer with `returns`, see ../structure.mjs) and one line below.
+import { functions as authEmail } from './auth_email.mjs';
 import { functions as coreAuth } from './core_auth.mjs';
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreCourse } from './core_course.mjs';
 import { functions as coreCourseOptions } from './core_course_options.mjs';
 import { functions as coreEnrol } from './core_enrol.mjs';
 import { functions as coreEnrolParticipants } from './core_enrol_participants.mjs';
+import { functions as coreFiles } from './core_files.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
 import { functions as coreUser } from './core_user.mjs';
@@ -14,12 +16,14 @@ import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
 export const functions = {
+    ...authEmail,
     ...coreAuth,
     ...coreBlock,
     ...coreCourse,
     ...coreCourseOptions,
     ...coreEnrol,
     ...coreEnrolParticipants,
+    ...coreFiles,
     ...coreFilters,
     ...coreGroup,
     ...coreUser,

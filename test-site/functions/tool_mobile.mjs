@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import { WSException, invalidParameterException, noLogin, requireParams, returns } from '../ws-exception.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
+import { sitePolicyUrl } from './auth_email.mjs';
 
 const BATCH_FUNCTION = 'tool_mobile_call_external_functions';
 
@@ -126,7 +127,10 @@ export const functions = {
         settings: [{ name: 'text', value: 'text' }],
         warnings: optional(WARNINGS),
     }, (params, context) => {
-        const settings = Object.entries(context.state.data.mobileconfig).map(([name, value]) => ({ name, value: String(value) }));
+        const settings = Object.entries(context.state.data.mobileconfig).map(([name, value]) => ({
+            name,
+            value: name === 'sitepolicy' ? sitePolicyUrl(context, value) : String(value),
+        }));
 
         return { settings, warnings: [] };
     }),

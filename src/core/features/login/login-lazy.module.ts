@@ -5,10 +5,6 @@ import { CoreSharedModule } from '@/core/shared.module';
 import { CoreLoginSiteHelpComponent } from './components/site-help/site-help';
 import { CoreLoginSiteOnboardingComponent } from './components/site-onboarding/site-onboarding';
 import { CoreLoginHasSitesGuard } from './guards/has-sites';
-import { CoreLoginPlaceholderPage } from './pages/placeholder/placeholder';
-
-/** A login page still to come, with its title. */
-const placeholder = (path: string, title: string): Routes[number] => ({ path, component: CoreLoginPlaceholderPage, data: { title } });
 
 /** The login pages, under "/login". */
 export const CORE_LOGIN_ROUTES: Routes = [
@@ -27,10 +23,22 @@ export const CORE_LOGIN_ROUTES: Routes = [
         canMatch: [() => CoreLoginHasSitesGuard.canLoad()],
         canActivate: [() => CoreLoginHasSitesGuard.canActivate()],
     },
-    placeholder('forgottenpassword', 'core.login.forgotten'),
-    placeholder('changepassword', 'core.login.changepassword'),
-    placeholder('sitepolicy', 'core.login.sitepolicy'),
-    placeholder('emailsignup', 'core.login.newaccount'),
+    {
+        path: 'forgottenpassword',
+        loadChildren: () => import('./pages/forgotten-password/forgotten-password.module').then((m) => m.CoreLoginForgottenPasswordPageModule),
+    },
+    {
+        path: 'changepassword',
+        loadChildren: () => import('./pages/change-password/change-password.module').then((m) => m.CoreLoginChangePasswordPageModule),
+    },
+    {
+        path: 'sitepolicy',
+        loadChildren: () => import('./pages/site-policy/site-policy.module').then((m) => m.CoreLoginSitePolicyPageModule),
+    },
+    {
+        path: 'emailsignup',
+        loadChildren: () => import('./pages/email-signup/email-signup.module').then((m) => m.CoreLoginEmailSignupPageModule),
+    },
     {
         path: 'reconnect',
         loadChildren: () => import('./pages/reconnect/reconnect.module').then((m) => m.CoreLoginReconnectPageModule),
@@ -39,7 +47,7 @@ export const CORE_LOGIN_ROUTES: Routes = [
 
 /** The login pages, loaded the first time a login route opens, with the dialogs of the site page. */
 @NgModule({
-    declarations: [CoreLoginPlaceholderPage, CoreLoginSiteHelpComponent, CoreLoginSiteOnboardingComponent],
+    declarations: [CoreLoginSiteHelpComponent, CoreLoginSiteOnboardingComponent],
     imports: [RouterModule.forChild(CORE_LOGIN_ROUTES), CoreSharedModule],
 })
 export class CoreLoginLazyModule {}

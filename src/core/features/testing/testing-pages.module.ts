@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profile-field-delegate';
 import { CoreTestingBlankPage } from './pages/blank';
+import { CoreTestingFilesPage } from './pages/files';
 import { CoreTestingFormatTextPage } from './pages/format-text';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
 import { CoreTestingItemPage, CoreTestingListPage } from './pages/list';
@@ -23,9 +25,11 @@ import { CoreTestingNestedSplitPage } from './pages/nested-split';
 import { CoreTestingTabContentPage } from './pages/tab-content';
 import { CoreTestingTabsPage } from './pages/tabs';
 import { CoreTestingWidgetsPage } from './pages/widgets';
+import { CoreTestingProfileFieldTextHandler } from './profile-field-text';
 
 const PAGES = [
     CoreTestingBlankPage,
+    CoreTestingFilesPage,
     CoreTestingFormatTextPage,
     CoreTestingInPageTabsPage,
     CoreTestingItemPage,
@@ -40,7 +44,8 @@ const PAGES = [
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
  * components under "/testing/", and a forum page inside the main menu's tabs, standing in for that
- * feature, whose own routes come first once they exist.
+ * feature, whose own routes come first once they exist; and a text profile-field handler, standing in
+ * for the profile-field plug-ins.
  */
 @NgModule({
     declarations: PAGES,
@@ -74,6 +79,7 @@ const PAGES = [
                     { path: 'in-page-tabs', component: CoreTestingInPageTabsPage },
                     { path: 'widgets', component: CoreTestingWidgetsPage },
                     { path: 'links', component: CoreTestingLinksPage },
+                    { path: 'files', component: CoreTestingFilesPage },
                     { path: 'format-text', component: CoreTestingFormatTextPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                 ],
@@ -82,6 +88,11 @@ const PAGES = [
         CoreMainMenuTabRouteRegistryModule.forChild([
             { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
         ]),
+    ],
+    providers: [
+        provideAppInitializer(() => {
+            CoreUserProfileFieldDelegate.registerHandler(new CoreTestingProfileFieldTextHandler());
+        }),
     ],
 })
 export class CoreTestingModule {}

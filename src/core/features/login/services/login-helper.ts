@@ -44,7 +44,7 @@ export type CoreLoginSiteConfig = Partial<CoreSitePublicConfigResponse> & {
 
 /** A profile field as the sign-up settings give it. */
 export type CoreLoginProfileField = {
-    signup?: boolean;
+    signup?: boolean | number;
     categoryid?: number | string;
     categoryname?: string;
     [name: string]: unknown;

@@ -1,11 +1,15 @@
 import { NgModule } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { CoreUserProfileFieldComponent } from './user-profile-field/user-profile-field';
 import { CoreUserTagAreaComponent } from './tag-area/tag-area';
 
-const COMPONENTS = [CoreUserTagAreaComponent];
+const COMPONENTS = [CoreUserProfileFieldComponent, CoreUserTagAreaComponent];
 
-/** The user feature's components that its own pages and other features' pages place: the users of a tag. */
+/**
+ * The user feature's components that its own pages and other features' pages place: a profile field
+ * through its type's handler, and the users of a tag.
+ */
 @NgModule({
     declarations: COMPONENTS,
     imports: [CoreSharedModule],
