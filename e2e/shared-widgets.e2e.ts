@@ -308,6 +308,8 @@ describe('a form with the shared widgets', () => {
             const chooser = page.waitForEvent('filechooser');
             await page.keyboard.press('Enter');
             await page.locator('ion-action-sheet button', { hasText: 'File' }).waitFor();
+            // The file source readies its button once the sheet shows.
+            await page.locator('ion-action-sheet input.core-fileuploader-file-handler-input').waitFor({ state: 'attached' });
             await page.keyboard.press('Tab');
             await page.locator('ion-action-sheet button', { hasText: 'File' }).focus();
             await page.keyboard.press('Enter');

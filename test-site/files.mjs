@@ -5,7 +5,9 @@
 // - /tokenpluginfile.php/ACCESSKEY/PATH: with the user's private access key, unless the site turns
 //   this endpoint off (`state.data.site.tokenpluginfile` false: it answers 404);
 // - /theme/image.php/THEME/COMPONENT/REVISION/IMAGE: the theme's images, to anybody;
-// - POST /webservice/upload.php: a multipart form with token, filearea, itemid and the files.
+// - POST /webservice/upload.php: a multipart form with token, filearea, itemid and the files; a file
+//   whose name the draft item already holds gets the site's next free name ("a (1).txt"), and
+//   `state.failUploads` makes the next uploads fail with the site's error record.
 // A file's text may name the site's own address as {{wwwroot}} (a style sheet's url() references).
 // Activity contents ("/CONTEXT/mod_NAME/content/REVISION/...") answer any revision with their latest
 // file, as a site does.
@@ -26,6 +28,11 @@ function findFile(state, filePath) {
     return state.findFile(filePath) ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'));
 }
 
+/** The bytes of a file of a chosen size: a repeated pattern, made on demand. */
+function sizedContent(size) {
+    return Buffer.alloc(size, 'brelin ');
+}
+
 function serveFile(request, reply, file) {
     // Texts may name the site's address; other encodings (base64 of a binary file) are bytes as they are.
     // A picture (`image`: a colour; `imageSize`: its side in pixels, 100 when absent) is a real PNG image.
@@ -33,6 +40,8 @@ function serveFile(request, reply, file) {
     let content;
     if (file.image) {
         content = badgePng(file.image, file.imageSize);
+    } else if (file.size !== undefined) {
+        content = sizedContent(file.size);
     } else {
         content = encoding === 'utf8'
             ? Buffer.from(String(file.content ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request)))
@@ -130,6 +139,20 @@ function serveWithAccessKey(request, reply) {
     serveFile(request, reply, file);
 }
 
+/** The name itself when the user's draft item lacks it, else the first free "name (N).ext", as a site renames. */
+function unusedName(state, username, filearea, itemid, name) {
+    const taken = (candidate) => state.uploads.some((upload) => upload.username === username && upload.filearea === filearea
+        && upload.itemid === itemid && upload.filename === candidate);
+    const dot = name.lastIndexOf('.');
+    const [base, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    let candidate = name;
+    for (let number = 1; taken(candidate); number++) {
+        candidate = `${base} (${number})${extension}`;
+    }
+
+    return candidate;
+}
+
 async function upload(request, reply) {
     const { state } = request;
     let form;
@@ -154,10 +177,17 @@ async function upload(request, reply) {
         return;
     }
 
-    const itemid = Number(form.get('itemid') ?? 0) || randomInt(100000000, 999999999);
+    const requestedItemid = Number(form.get('itemid') ?? 0);
+    const itemid = requestedItemid || randomInt(100000000, 999999999);
     const files = [...form.values()].filter((value) => typeof value === 'object' && value !== null && 'arrayBuffer' in value);
     if (!files.length) {
         reply.json(200, { error: 'No files found', errortype: 'brelin_exception' });
+
+        return;
+    }
+    const failure = state.uploadFailures.shift();
+    if (failure) {
+        reply.json(200, failure);
 
         return;
     }
@@ -165,13 +195,14 @@ async function upload(request, reply) {
     const answers = [];
     for (const file of files) {
         const content = Buffer.from(await file.arrayBuffer());
-        state.uploads.push({ username: user.username, filearea, itemid, filename: file.name, mimetype: file.type, content });
+        const filename = unusedName(state, user.username, filearea, itemid, file.name);
+        state.uploads.push({ username: user.username, filearea, requestedItemid, itemid, filename, mimetype: file.type, content });
         answers.push({
             component: 'user',
             contextid: 5,
             userid: String(user.id),
             filearea,
-            filename: file.name,
+            filename,
             filepath: '/',
             itemid,
             license: 'unknown',

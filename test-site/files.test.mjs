@@ -135,6 +135,59 @@ describe('site files', () => {
         expect(site.state.uploads[0].content.toString('utf8')).toBe('Ünïcode text');
         expect(refused).toEqual({ error: expect.any(String), errortype: 'webservice_access_exception' });
     });
+
+    describe('draft items', () => {
+        const upload = async (itemid, name, text = 'text') => {
+            const data = new FormData();
+            data.append('token', student());
+            data.append('filearea', 'draft');
+            data.append('itemid', String(itemid));
+            data.append('file', new Blob([text], { type: 'text/plain' }), name);
+
+            return (await fetch(`${site.url}/webservice/upload.php`, { method: 'POST', body: data })).json();
+        };
+        const stored = () => site.state.uploads.map((file) => [file.itemid, file.filename]);
+
+        it('fills the item of a non-zero id, naming a second file of a name it holds as the site does', async () => {
+            const [first] = await upload(0, 'report.pdf');
+            const [second] = await upload(first.itemid, 'report.pdf');
+            const [third] = await upload(first.itemid, 'notes');
+
+            expect([second.itemid, second.filename, third.filename]).toEqual([first.itemid, 'report (1).pdf', 'notes']);
+            expect(stored()).toEqual([[first.itemid, 'report.pdf'], [first.itemid, 'report (1).pdf'], [first.itemid, 'notes']]);
+        });
+
+        it('fails the next uploads on request with the site\'s error record, keeping nothing of them', async () => {
+            site.state.failUploads(1);
+
+            const failed = await upload(0, 'big.bin');
+            const [taken] = await upload(0, 'small.bin');
+
+            expect(failed).toEqual({ error: 'A file that was uploaded was too big', errorcode: 'maxbytes', stacktrace: null, debuginfo: null, reproductionlink: null });
+            expect(stored()).toEqual([[taken.itemid, 'small.bin']]);
+        });
+
+        it('deletes the files named from the user\'s item, passing over those it lacks', async () => {
+            const [first] = await upload(0, 'a.txt');
+            await upload(first.itemid, 'b.txt');
+            const files = (names) => names.map((name, index) => `files%5B${index}%5D%5Bfilepath%5D=%2F&files%5B${index}%5D%5Bfilename%5D=${name}`).join('&');
+
+            const answer = await rest('core_files_delete_draft_files', student(), `draftitemid=${first.itemid}&${files(['a.txt', 'none.txt'])}`);
+
+            expect(answer).toEqual({ parentpaths: ['/'], warnings: [] });
+            expect(stored()).toEqual([[first.itemid, 'b.txt']]);
+        });
+    });
+
+    it('sends a file of a chosen size, and its length to a HEAD request', async () => {
+        site.state.addFile('/1/mod_resource/content/0/film.mp4', { mimetype: 'video/mp4', size: 3000000 });
+        const url = `${site.url}/webservice/pluginfile.php/1/mod_resource/content/0/film.mp4?token=${student()}`;
+
+        const [get, head] = await Promise.all([fetch(url), fetch(url, { method: 'HEAD' })]);
+
+        expect([(await get.arrayBuffer()).byteLength, head.headers.get('content-length'), head.headers.get('content-type')])
+            .toEqual([3000000, '3000000', 'video/mp4']);
+    });
 });
 
 describe('functions of the site session', () => {

@@ -78,8 +78,10 @@ export function createState(options = {}) {
         functions: {},
         /** Auto-login keys issued: { key, username }. */
         autologinKeys: [],
-        /** Files received by the upload endpoint: { username, filearea, itemid, filename, mimetype, content }. */
+        /** Files received by the upload endpoint: { username, filearea, requestedItemid (as posted), itemid, filename, mimetype, content }. */
         uploads: [],
+        /** Error records that the next uploads answer, one each, before any file is taken (see `failUploads`). */
+        uploadFailures: [],
         /** Confirmation e-mails sent again: { username, redirect }. */
         confirmationEmails: [],
         /** @type {Record<string, any>[]} Accounts created by the e-mail sign-up (see functions/auth_email.mjs). */
@@ -96,9 +98,19 @@ export function createState(options = {}) {
             state.functions = {};
             state.autologinKeys = [];
             state.uploads = [];
+            state.uploadFailures = [];
             state.confirmationEmails = [];
             state.signups = [];
             state.passwordResets = [];
+        },
+        /**
+         * The next `times` uploads fail as the upload endpoint fails: with the record it answers
+         * (by default the one of a file above the site's size limit), and nothing is stored.
+         */
+        failUploads(times = 1, record = { error: 'A file that was uploaded was too big', errorcode: 'maxbytes' }) {
+            for (let count = 0; count < times; count++) {
+                state.uploadFailures.push({ stacktrace: null, debuginfo: null, reproductionlink: null, ...record });
+            }
         },
         /** The site file at a path below pluginfile.php ("/1/mod_resource/content/0/notes.pdf"), if any. */
         findFile(filePath) {
@@ -107,7 +119,8 @@ export function createState(options = {}) {
         /**
          * Adds or replaces a site file until the next reset: { content (with `encoding` 'base64' for binary
          * content), mimetype (null: no Content-Type), public, noLength (sent without Content-Length), image (a
-         * colour: a PNG picture in place of the content) }.
+         * colour: a PNG picture in place of the content), size (in place of content: that many bytes, made
+         * when the file is sent) }.
          */
         addFile(filePath, file) {
             state.data.files = state.data.files.filter((existing) => existing.path !== filePath);

@@ -8,6 +8,7 @@ import { functions as coreCourse } from './core_course.mjs';
 import { functions as coreCourseOptions } from './core_course_options.mjs';
 import { functions as coreEnrol } from './core_enrol.mjs';
 import { functions as coreEnrolParticipants } from './core_enrol_participants.mjs';
+import { functions as coreFiles } from './core_files.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
 import { functions as coreUser } from './core_user.mjs';
@@ -22,6 +23,7 @@ export const functions = {
     ...coreCourseOptions,
     ...coreEnrol,
     ...coreEnrolParticipants,
+    ...coreFiles,
     ...coreFilters,
     ...coreGroup,
     ...coreUser,

@@ -32,7 +32,15 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils, type CoreUtilsInAppBrowserOptions, type CoreUtilsOpenInBrowserOptions } from '@services/utils/utils';
-import { CoreWS, type CoreWSCallPreSets, type CoreWSExpectedType, type CoreWSPreSetsSplitRequest } from '@services/ws';
+import type { CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
+import {
+    CoreWS,
+    type CoreWSCallPreSets,
+    type CoreWSExpectedType,
+    type CoreWSFileUploadOptions,
+    type CoreWSPreSetsSplitRequest,
+    type CoreWSUploadFileResult,
+} from '@services/ws';
 import { Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
@@ -1129,6 +1137,15 @@ export class CoreSite {
         await this.checkTokenPluginFile(url);
 
         return this.fixPluginfileURL(url);
+    }
+
+    /** Uploads a local file into a draft item of the site with the user's token; answers the site's record of it. */
+    uploadFile(
+        filePath: string,
+        options: CoreWSFileUploadOptions,
+        onProgress?: (event: CoreFileTransferProgressEvent) => void,
+    ): Promise<CoreWSUploadFileResult> {
+        return CoreWS.uploadFile(filePath, options, { siteUrl: this.siteUrl, wsToken: this.token ?? '' }, onProgress);
     }
 
     // ---- Local settings.

@@ -17,9 +17,11 @@ import { CoreComboboxComponent } from './combobox/combobox';
 import { CoreContextMenuComponent } from './context-menu/context-menu';
 import { CoreContextMenuItemComponent } from './context-menu/context-menu-item';
 import { CoreContextMenuPopoverComponent } from './context-menu/context-menu-popover';
+import { CoreDownloadRefreshComponent } from './download-refresh/download-refresh';
 import { CoreDynamicComponent } from './dynamic-component/dynamic-component';
 import { CoreEmptyBoxComponent } from './empty-box/empty-box';
 import { CoreFileComponent } from './file/file';
+import { CoreFilesComponent } from './files/files';
 import { CoreHorizontalScrollControlsComponent } from './horizontal-scroll-controls/horizontal-scroll-controls';
 import { CoreIconComponent } from './icon/icon';
 import { CoreIframeComponentModule } from './iframe/iframe.module';
@@ -90,8 +92,11 @@ const AFTER_STYLE = [
     CoreHorizontalScrollControlsComponent,
 ];
 
+/** The widgets of site files beside the file row: the list of files and the download or refresh control. */
+const FILE_WIDGETS = [CoreFilesComponent, CoreDownloadRefreshComponent];
+
 /** The components that this module declares: all but the iframe and the style, which have modules of their own. */
-const COMPONENTS = [...BEFORE_IFRAME, ...BEFORE_STYLE, ...AFTER_STYLE];
+const COMPONENTS = [...BEFORE_IFRAME, ...BEFORE_STYLE, ...AFTER_STYLE, ...FILE_WIDGETS];
 
 /** Every shared component in the table's order (the iframe's and the style's modules in their places), and the shared directives. */
 const EXPORTS = [
@@ -100,6 +105,7 @@ const EXPORTS = [
     ...BEFORE_STYLE,
     CoreStyleComponentModule,
     ...AFTER_STYLE,
+    ...FILE_WIDGETS,
     CoreDirectivesModule,
 ];
 

@@ -5,6 +5,7 @@ import { CoreUserLinkDirective } from '@features/user/directives/user-link';
 import { CoreAriaButtonClickDirective } from './aria-button';
 import { CoreAutoFocusDirective } from './auto-focus';
 import { CoreAutoRowsDirective } from './auto-rows';
+import { CoreDownloadFileDirective } from './download-file';
 import { CoreExternalContentDirectiveModule } from './external-content.module';
 import { CoreFabDirective } from './fab';
 import { CoreFormatTextDirective } from './format-text';
@@ -28,6 +29,7 @@ const AFTER_EXTERNAL_CONTENT = [
     CoreAriaButtonClickDirective,
     CoreOnResizeDirective,
     CoreLongPressDirective,
+    CoreDownloadFileDirective,
 ];
 
 /** The directives that this module declares: all but the external content, which has a module of its own. */
@@ -36,7 +38,7 @@ const DIRECTIVES = [...BEFORE_EXTERNAL_CONTENT, ...AFTER_EXTERNAL_CONTENT];
 /** Every shared directive in the table's order (the external content's module in its place). */
 const EXPORTS = [...BEFORE_EXTERNAL_CONTENT, CoreExternalContentDirectiveModule, ...AFTER_EXTERNAL_CONTENT];
 
-/** Declares and exports the shared directives: fields, floating buttons, events, icon names, links and site texts. */
+/** Declares and exports the shared directives: fields, floating buttons, events, icon names, links, site texts and opening site files. */
 @NgModule({
     declarations: DIRECTIVES,
     imports: [CoreExternalContentDirectiveModule],

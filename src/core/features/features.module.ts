@@ -4,11 +4,13 @@ import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
 import { CoreCourseModule } from './course/course.module';
 import { CoreEditorModule } from './editor/editor.module';
 import { CoreEmulatorModule } from './emulator/emulator.module';
+import { CoreFileUploaderModule } from './fileuploader/fileuploader.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
 import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
+import { CoreSharedFilesModule } from './sharedfiles/sharedfiles.module';
 import { CoreStylesModule } from './styles/styles.module';
 import { CoreTestingModule } from './testing/testing.module';
 import { CoreUserModule } from './user/user.module';
@@ -24,11 +26,13 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreCourseModule,
         CoreEditorModule,
         CoreEmulatorModule,
+        CoreFileUploaderModule,
         CoreFilterModule,
         CoreLoginModule,
         CoreMainMenuModule,
         CoreSearchModule,
         CoreSettingsModule,
+        CoreSharedFilesModule,
         CoreStylesModule,
         CoreUserModule,
         CoreViewerModule,

@@ -110,6 +110,30 @@ export type CoreWSExternalFile = {
     repositorytype?: string;
 };
 
+/** What an upload sends besides the file: its name and type, the site's file area and draft item. */
+export type CoreWSFileUploadOptions = {
+    fileName?: string;
+    mimeType?: string;
+    /** "draft" when empty. */
+    fileArea?: string;
+    /** The draft item; 0 (or none) makes the site create a new one. */
+    itemId?: number;
+};
+
+/** The site's record of an uploaded file: `itemid` is the draft item that holds it. */
+export type CoreWSUploadFileResult = {
+    component: string;
+    contextid: number;
+    userid: string;
+    filearea: string;
+    filename: string;
+    filepath: string;
+    itemid: number;
+    license: string;
+    author: string;
+    source: string;
+};
+
 /** A downloaded file: its entry, its path relative to the base path and the extension it got ("" for none). */
 export type CoreWSDownloadedFileEntry = CoreFileEntry & {
     path: string;
@@ -716,6 +740,59 @@ export class CoreWSProvider {
 
             throw error;
         }
+    }
+
+    /**
+     * Posts a local file (by its URL in the file system) to the site's upload endpoint with the token,
+     * the file area ("draft" when empty) and the draft item (0 when empty: a new one), reporting the
+     * progress of the body; answers the site's record of the file. Any failure but being offline or
+     * missing options is "core.errorinvalidresponse": the site's error answer included.
+     */
+    async uploadFile(
+        filePath: string,
+        options: CoreWSFileUploadOptions | undefined,
+        preSets: Pick<CoreWSCallPreSets, 'siteUrl' | 'wsToken'> | undefined,
+        onProgress?: (event: CoreFileTransferProgressEvent) => void,
+    ): Promise<CoreWSUploadFileResult> {
+        this.logger.debug(`Trying to upload file: ${filePath}`);
+
+        if (!filePath || !options || !preSets?.siteUrl || !preSets.wsToken) {
+            throw new CoreError('Invalid options passed to upload file.');
+        }
+        if (!CoreApp.isOnline()) {
+            throw new CoreNetworkError();
+        }
+
+        const transfer = FileTransfer.create();
+        if (onProgress) {
+            transfer.onProgress(onProgress);
+        }
+
+        let answer: unknown;
+        try {
+            const result = await transfer.upload(filePath, preSets.siteUrl + '/webservice/upload.php', {
+                fileKey: 'file',
+                fileName: options.fileName,
+                mimeType: options.mimeType,
+                params: { token: preSets.wsToken, filearea: options.fileArea || 'draft', itemid: options.itemId || 0 },
+                chunkedMode: false,
+            }, true);
+            answer = parseJson(result.response);
+        } catch (error) {
+            // The transfer's error names the addresses, whose token the log must not hold.
+            this.logger.error('Error while uploading file', CoreTextUtils.getErrorMessageFromError(error));
+
+            throw this.createFakeWSError('core.errorinvalidresponse', true);
+        }
+
+        const first = Array.isArray(answer) ? answer[0] : undefined;
+        if (!isRecord(first) || first.itemid === undefined) {
+            this.logger.error('Invalid upload result', isRecord(answer) ? answer.error : answer);
+
+            throw this.createFakeWSError('core.errorinvalidresponse', true);
+        }
+
+        return first as CoreWSUploadFileResult;
     }
 
     /** The body of a URL read as text. */

@@ -17,6 +17,7 @@ import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-
 import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
 import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profile-field-delegate';
 import { CoreTestingBlankPage } from './pages/blank';
+import { CoreTestingFilesPage } from './pages/files';
 import { CoreTestingFormatTextPage } from './pages/format-text';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
 import { CoreTestingItemPage, CoreTestingListPage } from './pages/list';
@@ -29,6 +30,7 @@ import { CoreTestingProfileFieldTextHandler } from './profile-field-text';
 
 const PAGES = [
     CoreTestingBlankPage,
+    CoreTestingFilesPage,
     CoreTestingFormatTextPage,
     CoreTestingInPageTabsPage,
     CoreTestingItemPage,
@@ -78,6 +80,7 @@ const PAGES = [
                     { path: 'in-page-tabs', component: CoreTestingInPageTabsPage },
                     { path: 'widgets', component: CoreTestingWidgetsPage },
                     { path: 'links', component: CoreTestingLinksPage },
+                    { path: 'files', component: CoreTestingFilesPage },
                     { path: 'format-text', component: CoreTestingFormatTextPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                 ],

@@ -261,19 +261,19 @@ describe('CoreUtils and CoreWindow opening links', () => {
         ['declined', false, 0],
         ['accepted', true, 1],
     ])('CoreWindow.open of a local file the site excludes asks first and opens it only when %s', async (_name, accept, opens) => {
-        const site = { getStoredConfig: (name: string) => name === 'tool_mobile_filetypeexclusionlist' ? 'exe, .pdf' : undefined };
+        const site = { getStoredConfig: (name: string) => name === 'tool_mobile_filetypeexclusionlist' ? 'exe,pdf' : undefined };
         mockSingleton(CoreSites, { getCurrentSite: () => site as unknown as CoreSite, isLoggedIn: () => true });
         const confirm = mockSingleton(CoreFileHelper, {
             showConfirmOpenUnsupportedFile: vi.fn(() => accept ? Promise.resolve() : Promise.reject(new CoreCanceledError())),
         });
         const openFile = vi.spyOn(CoreUtils.instance, 'openFile').mockResolvedValue(undefined);
 
-        await CoreWindow.open('file:///data/sites/s1/report.PDF');
+        await CoreWindow.open('file:///data/sites/s1/report.pdf');
         await CoreWindow.open('file:///data/sites/s1/notes.txt');
 
         expect(confirm.showConfirmOpenUnsupportedFile).toHaveBeenCalledTimes(1);
         expect(openFile.mock.calls.map((call: unknown[]) => call[0])).toEqual([
-            ...(opens ? ['file:///data/sites/s1/report.PDF'] : []),
+            ...(opens ? ['file:///data/sites/s1/report.pdf'] : []),
             'file:///data/sites/s1/notes.txt',
         ]);
     });

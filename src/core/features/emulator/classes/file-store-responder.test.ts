@@ -92,4 +92,23 @@ describe('respondFromFileStore', () => {
 
         expect([response.status, response.headers.get('Content-Range'), await response.text()]).toEqual([status, contentRange, body]);
     });
+
+    it.each([
+        ['a page opened to be viewed', true, 'sites/s1/pkg/index.html?brelinsandboxed', 'document', SCOPE],
+        ['a picture that runs scripts opened to be viewed', true, 'sites/s1/a%20b%231.svg?brelinsandboxed', 'document', SCOPE],
+        ['a page a sandboxed page navigated to, without referrer', true, 'sites/s1/pkg/index.html', 'document', ''],
+        ['a page a stored page opened', true, 'sites/s1/pkg/index.html', 'document', SCOPE + 'sites/s1/x.html'],
+        ['a page the app opened in a window', false, 'sites/s1/pkg/index.html', 'document', 'http://localhost/app/main'],
+        ['a page in a frame of the app', false, 'sites/s1/pkg/index.html', 'iframe', 'http://localhost/app/main'],
+        ['a script of a page', false, 'sites/s1/pkg/js/app.js?brelinsandboxed', 'script', ''],
+        ['a medium opened alone', false, 'sites/s1/movie.mp4', 'document', ''],
+    ])('serves %s sandboxed: %s', async (_name, sandboxed, path, destination, referrer) => {
+        const request = new Request(SCOPE + path);
+        Object.defineProperty(request, 'destination', { value: destination });
+        Object.defineProperty(request, 'referrer', { value: referrer });
+
+        const response = await respondFromFileStore(root, request, SCOPE);
+
+        expect(response.headers.get('Content-Security-Policy')).toBe(sandboxed ? 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads' : null);
+    });
 });

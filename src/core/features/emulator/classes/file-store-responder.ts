@@ -5,6 +5,38 @@ import {
     type CoreStoreFileHandle,
 } from './file-store';
 
+/** Query parameter of a store address that opens a document sandboxed: the file opener adds it to the documents it opens. */
+export const CORE_FILE_STORE_SANDBOX_PARAM = 'brelinsandboxed';
+
+/** Types of files that run scripts when they are the document shown. */
+const DOCUMENT_TYPES = ['text/html', 'application/xhtml+xml', 'image/svg+xml'];
+
+/** Whether files of the type run scripts when they are the document shown (HTML, XHTML, SVG). */
+export function isStoreDocumentType(type: string): boolean {
+    return DOCUMENT_TYPES.includes(type.split(';')[0].trim().toLowerCase());
+}
+
+/** The sandbox of a document opened from the store: its scripts and forms run, in an origin of their own. */
+const SANDBOX_POLICY = 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads';
+
+/**
+ * Whether a stored document is served sandboxed, in an opaque origin that reaches nothing of the
+ * app's storage: when it was opened to be viewed (its address has the mark), and when it is a page
+ * of its own that no page of the app opened. A sandboxed page that navigates itself to its address
+ * without the mark sends no referrer, so it stays sandboxed; the app's frames and windows keep their
+ * stored pages in the app's origin.
+ */
+export function isSandboxedDocument(request: Pick<Request, 'url' | 'destination' | 'referrer'>, type: string, scope: string): boolean {
+    if (!isStoreDocumentType(type)) {
+        return false;
+    }
+    if (new URL(request.url).searchParams.has(CORE_FILE_STORE_SANDBOX_PARAM)) {
+        return true;
+    }
+
+    return request.destination === 'document' && (!request.referrer || request.referrer === 'about:client' || request.referrer.startsWith(scope));
+}
+
 /** A response without body. */
 function status(code: number, headers: Record<string, string> = {}): Response {
     return new Response(null, { status: code, headers: { 'Cache-Control': 'no-store', ...headers } });
@@ -73,6 +105,9 @@ export async function respondFromFileStore(root: CoreStoreDirectoryHandle, reque
         'X-Content-Type-Options': 'nosniff',
         'Accept-Ranges': 'bytes',
     };
+    if (isSandboxedDocument(request, type, scope)) {
+        headers['Content-Security-Policy'] = SANDBOX_POLICY;
+    }
 
     const range = parseRange(request.headers.get('Range'), file.size);
     if (range === 'unsatisfiable') {

@@ -41,4 +41,30 @@ describe('CoreEmulatorFileOpenerService', () => {
 
         await expect(FileOpener.open(entry.toURL(), 'application/pdf')).rejects.toThrow('The browser refused to open a new tab.');
     });
+
+    it.each([
+        ['a page', 'sites/s1/page.html', 'text/html', '?brelinsandboxed'],
+        ['an SVG picture', 'sites/s1/pic.svg', 'image/svg+xml', '?brelinsandboxed'],
+        ['a PDF', 'sites/s1/a.pdf', 'application/pdf', ''],
+    ])('opens a stored %s at its address, sandboxed when it can run scripts', async (_name, path, type, mark) => {
+        const entry = await CoreFile.writeFile(path, 'content');
+
+        await FileOpener.open(entry.toURL(), type);
+
+        expect(open).toHaveBeenCalledWith(TEST_FILE_STORE_URL + path + mark, '_blank');
+    });
+
+    it('shows a page from outside the store as its text, never as a page of the app\'s origin', async () => {
+        vi.stubGlobal('fetch', vi.fn(async () => new Response('<script>steal()</script>', { headers: { 'Content-Type': 'text/html' } })));
+        const created: Blob[] = [];
+        vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+            created.push(blob as Blob);
+
+            return 'blob:x';
+        });
+
+        await FileOpener.open('https://elsewhere.example/page.html', 'text/html');
+
+        expect(created.map((blob) => blob.type)).toEqual(['text/plain']);
+    });
 });

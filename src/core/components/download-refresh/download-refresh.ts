@@ -1,0 +1,73 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+
+import { CoreConstants } from '@/core/constants';
+
+/** What the control of a download status shows. */
+type CoreDownloadRefreshControl = 'download' | 'refresh' | 'downloaded' | 'downloading' | 'none';
+
+/**
+ * The control of a download status: a download button, a refresh button, the downloaded mark or a
+ * spinner. Its `action` emits true for a refresh and false for a download.
+ */
+@Component({
+    selector: 'core-download-refresh',
+    templateUrl: 'download-refresh.html',
+    styleUrl: 'download-refresh.scss',
+    standalone: false,
+})
+export class CoreDownloadRefreshComponent {
+
+    /** A download status of `CoreConstants`. */
+    @Input() status?: string;
+    /** Translation key that replaces the control's label. */
+    @Input() statusTranslatable?: string;
+    /** Whether the controls show at all. */
+    @Input() enabled = false;
+    /** A spinner in place of the controls. */
+    @Input() loading = true;
+    /** Size of the buttons. */
+    @Input() size: 'small' | 'default' | 'large' = 'default';
+    /** When false, a downloaded item offers a refresh instead of the downloaded mark. */
+    @Input() canTrustDownload = false;
+    @Output() action = new EventEmitter<boolean>();
+
+    /** The control the status asks for. */
+    get control(): CoreDownloadRefreshControl {
+        switch (this.status) {
+            case CoreConstants.NOT_DOWNLOADED:
+                return 'download';
+            case CoreConstants.OUTDATED:
+                return 'refresh';
+            case CoreConstants.DOWNLOADED:
+                return this.canTrustDownload ? 'downloaded' : 'refresh';
+            case CoreConstants.DOWNLOADING:
+                return 'downloading';
+            default:
+                return 'none';
+        }
+    }
+
+    /** Translation key of the control's label. */
+    get label(): string {
+        if (this.statusTranslatable) {
+            return this.statusTranslatable;
+        }
+
+        return {
+            download: 'core.download',
+            refresh: 'core.refresh',
+            downloaded: 'core.downloaded',
+            downloading: 'core.downloading',
+            none: '',
+        }[this.control];
+    }
+
+    /** A download (false) or refresh (true) was asked: the event goes no further. */
+    download(event: Event, refresh: boolean): void {
+        event.preventDefault();
+        event.stopPropagation();
+
+        this.action.emit(refresh);
+    }
+
+}

@@ -1,0 +1,240 @@
+// @vitest-environment jsdom
+import { Component, signal } from '@angular/core';
+
+import { CoreCanceledError } from '@classes/errors/cancelederror';
+import { CoreError } from '@classes/errors/error';
+import type { CoreSite } from '@classes/site';
+import { CoreComponentsModule } from '@components/components.module';
+import { CoreApp } from '@services/app';
+import { CoreFileHelper } from '@services/file-helper';
+import { CoreFilepool } from '@services/filepool';
+import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
+import { CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils } from '@services/utils/utils';
+import type { CoreWSExternalFile } from '@services/ws';
+import { CoreEvents } from '@singletons/events';
+import { renderHost, settle } from '@testing/components';
+import { mockSingleton } from '@testing/utils';
+
+const FILE_URL = 'https://campus.example/webservice/pluginfile.php/1/mod_resource/content/0/notes.pdf?token=secret&offline=1';
+const EVENT = 'CoreFilepoolFile:site1:notes';
+
+@Component({
+    selector: 'test-file',
+    template: `@if (file(); as file) {
+        <core-file [file]="file" component="mod_resource" [componentId]="4" [canDownload]="canDownload()" [canDelete]="canDelete()"
+            [alwaysDownload]="alwaysDownload()" (onDelete)="deleted = deleted + 1" />
+    }`,
+    imports: [CoreComponentsModule],
+})
+class TestFileHost {
+
+    file = signal<CoreWSExternalFile | undefined>(undefined);
+    canDownload = signal<boolean | string>(true);
+    canDelete = signal<boolean | string>(false);
+    alwaysDownload = signal<boolean | string>(false);
+    deleted = 0;
+
+}
+
+/** What the test makes the services answer, and what it records of their calls. */
+type Fakes = {
+    state: string;
+    online: boolean;
+    size: number;
+    queue: () => Promise<void>;
+    confirm: () => Promise<void>;
+};
+
+async function renderFile(file: CoreWSExternalFile, inputs: { canDownload?: boolean | string; canDelete?: boolean; alwaysDownload?: boolean } = {},
+    given: Partial<Fakes> = {}) {
+    const fakes: Fakes = { state: 'notdownloaded', online: true, size: file.filesize ?? 0, queue: async () => undefined, confirm: async () => undefined, ...given };
+    const fixture = await renderHost(TestFileHost);
+    const calls: unknown[][] = [];
+    const record = (name: string, answer?: (...args: unknown[]) => unknown) => vi.fn(async (...args: unknown[]) => {
+        calls.push([name, ...args]);
+
+        return answer?.(...args);
+    });
+    mockSingleton(CoreSites, {
+        getCurrentSiteId: () => 'site1',
+        getSite: async () => ({ canDownloadFiles: () => true }) as unknown as CoreSite,
+    });
+    mockSingleton(CoreFilepool, {
+        getFileStateByUrl: record('state', () => fakes.state) as never,
+        getFileEventNameByUrl: async () => EVENT,
+        invalidateFileByUrl: record('invalidate') as never,
+        addToQueueByUrl: record('queue', () => fakes.queue()) as never,
+    });
+    mockSingleton(CorePluginFileDelegate, { getFileSize: async () => fakes.size });
+    mockSingleton(CoreDomUtils, {
+        confirmDownloadSize: record('confirm', () => fakes.confirm()) as never,
+        showErrorModal: record('error') as never,
+        showErrorModalDefault: record('errorDefault', (error) => error instanceof CoreCanceledError ? null : undefined) as never,
+    });
+    mockSingleton(CoreFileHelper, { downloadAndOpenFile: record('open') as never });
+    mockSingleton(CoreUtils, { openOnlineFile: record('openOnline') as never, openFile: record('openLocal') as never });
+    vi.spyOn(CoreApp.instance, 'isOnline').mockImplementation(() => fakes.online);
+
+    const host = fixture.componentInstance;
+    host.canDownload.set(inputs.canDownload ?? true);
+    host.canDelete.set(inputs.canDelete ?? false);
+    host.alwaysDownload.set(inputs.alwaysDownload ?? false);
+    host.file.set(file);
+    await settle(fixture);
+    await settle(fixture);
+    const startCalls = calls.splice(0);
+
+    const element: HTMLElement = fixture.nativeElement;
+    const button = (selector: string): HTMLElement | null => element.querySelector(selector);
+
+    return {
+        fixture,
+        fakes,
+        calls,
+        startCalls,
+        element,
+        texts: () => [...element.querySelectorAll('.core-file-texts > span')].map((span) => span.textContent?.trim()),
+        control: () => element.querySelector('core-download-refresh ion-button, core-download-refresh ion-spinner, core-download-refresh [role=status]')
+            ?.className.split(' ').find((name) => name.startsWith('core-download-refresh-')),
+        tap: async () => {
+            button('.core-file-main')?.click();
+            await settle(fixture);
+        },
+        refresh: async () => {
+            button('core-download-refresh ion-button')?.click();
+            await settle(fixture);
+        },
+        deleteButton: () => button('.core-file-delete'),
+        changeState: async (state: string) => {
+            fakes.state = state;
+            CoreEvents.trigger(EVENT, { action: 'download' });
+            await settle(fixture);
+        },
+    };
+}
+
+const pdf = (size = 1024): CoreWSExternalFile => ({
+    filename: 'notes.pdf',
+    fileurl: FILE_URL,
+    filesize: size,
+    timemodified: 1772359200,
+    mimetype: 'application/pdf',
+});
+
+describe('core-file', () => {
+    afterEach(() => {
+        vi.restoreAllMocks();
+    });
+
+    it('shows the file\'s name, size and date, and a download button for a file that is not downloaded', async () => {
+        const row = await renderFile(pdf(2048));
+
+        expect(row.texts()).toEqual(['notes.pdf', '2 KB', expect.stringMatching(/^0?1\/03\/26, \d\d:\d\d$/)]);
+        expect(row.control()).toBe('core-download-refresh-download');
+        expect(row.element.querySelector('.core-file-icon')?.getAttribute('src')).toContain('pdf');
+    });
+
+    it('shows no size for an empty file, and queues it without asking', async () => {
+        const row = await renderFile(pdf(0));
+
+        await row.refresh();
+
+        expect(row.texts()).toEqual(['notes.pdf', expect.any(String)]);
+        expect(row.calls.map(([name]) => name)).toEqual(['invalidate', 'queue']);
+    });
+
+    it('marks a downloaded file stale and queues it again from its refresh button, after confirming its size', async () => {
+        const row = await renderFile(pdf(), { alwaysDownload: true }, { state: 'downloaded' });
+
+        await row.refresh();
+
+        expect(row.calls).toEqual([
+            ['confirm', { size: 1024, total: true }],
+            ['invalidate', 'site1', FILE_URL],
+            ['queue', 'site1', FILE_URL, 'mod_resource', 4, 1772359200, undefined, expect.any(Function), 0, { isexternalfile: 0, repositorytype: undefined }],
+        ]);
+        expect(row.control()).toBe('core-download-refresh-spinner');
+    });
+
+    it('queues nothing when the person declines the size, handing the cancellation to the dialog that hides it', async () => {
+        const row = await renderFile(pdf(), {}, { confirm: () => Promise.reject(new CoreCanceledError()) });
+
+        await row.refresh();
+
+        expect(row.calls.filter(([name]) => name !== 'confirm')).toEqual([['errorDefault', expect.any(CoreCanceledError), 'core.errordownloading', true]]);
+    });
+
+    it('shows a failure to queue with the download error and reads the state again', async () => {
+        const failure = new CoreError('Disk full');
+        const row = await renderFile(pdf(0), {}, { queue: () => Promise.reject(failure) });
+
+        await row.refresh();
+
+        expect(row.calls.map(([name]) => name)).toEqual(['invalidate', 'queue', 'errorDefault', 'state']);
+        expect(row.control()).toBe('core-download-refresh-download');
+    });
+
+    it('follows the file\'s events: the spinner while it downloads, the downloaded mark once it is downloaded', async () => {
+        const row = await renderFile(pdf(), { canDelete: true });
+
+        await row.changeState('downloading');
+        const downloading = [row.control(), !!row.deleteButton()];
+        await row.changeState('downloaded');
+
+        expect(downloading).toEqual(['core-download-refresh-spinner', false]);
+        expect([row.control(), !!row.deleteButton()]).toEqual(['core-download-refresh-downloaded', true]);
+    });
+
+    it.each([
+        ['external repository\'s file', 'core-download-refresh-refresh', { isexternalfile: 1 }, {}],
+        ['file always downloaded', 'core-download-refresh-refresh', {}, { alwaysDownload: true }],
+        ['file of any other kind', 'core-download-refresh-downloaded', {}, {}],
+    ])('a downloaded %s shows %s', async (_label, control, fields, inputs) => {
+        const row = await renderFile({ ...pdf(), ...fields }, inputs, { state: 'downloaded' });
+
+        expect(row.control()).toBe(control);
+    });
+
+    it('opens the file when the row is tapped, with the state it knows', async () => {
+        const row = await renderFile(pdf(), {}, { state: 'downloaded' });
+
+        await row.tap();
+
+        expect(row.calls).toEqual([['open', pdf(), 'mod_resource', 4, 'downloaded', expect.any(Function), undefined, {}]]);
+    });
+
+    it.each([
+        ['downloaded', 'open'],
+        ['outdated', 'open'],
+        ['notdownloaded', 'error'],
+    ])('offline, a tap on a file that is %s gives %s', async (state, outcome) => {
+        const row = await renderFile(pdf(), {}, { state, online: false });
+
+        await row.tap();
+
+        expect(row.calls.map(([name, ...args]) => name === 'error' ? [name, ...args] : [name])).toEqual(
+            outcome === 'open' ? [['open']] : [['error', 'core.networkerrormsg', true]],
+        );
+    });
+
+    it('with downloads off, opens the file online without the token, and reads no state', async () => {
+        const row = await renderFile(pdf(), { canDownload: false });
+
+        await row.tap();
+
+        expect(row.startCalls).toEqual([]);
+        expect(row.control()).toBeUndefined();
+        expect(row.calls).toEqual([['openOnline', 'https://campus.example/pluginfile.php/1/mod_resource/content/0/notes.pdf?offline=1']]);
+    });
+
+    it('asks its owner to delete the file, only when allowed', async () => {
+        const allowed = await renderFile(pdf(), { canDelete: true });
+        allowed.deleteButton()?.click();
+        const deleted = allowed.fixture.componentInstance.deleted;
+        const refused = await renderFile(pdf());
+
+        expect([deleted, !!refused.deleteButton()]).toEqual([1, false]);
+    });
+});

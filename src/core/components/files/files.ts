@@ -1,0 +1,83 @@
+import { Component, DoCheck, Input, IterableDiffer, IterableDiffers, inject } from '@angular/core';
+
+import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import { CoreFile } from '@services/file';
+import { CoreMimetypeUtils, type CoreMimetypeFileEntry, type CoreMimetypeSiteFile } from '@services/utils/mimetype';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreUtils } from '@services/utils/utils';
+import type { CoreWSExternalFile } from '@services/ws';
+
+/** A file of the list: a site file record or a file entry, marked by the inline rendering with its embed type. */
+export type CoreFilesComponentFile = (CoreWSExternalFile | CoreFileEntry) & { embedType?: string };
+
+/**
+ * A list of files: site files as `core-file` rows, file entries as `core-local-file` rows, each
+ * followed by its extra HTML when given. With `showInline`, images, audio and video show inline
+ * above the list instead of as rows.
+ */
+@Component({
+    selector: 'core-files',
+    templateUrl: 'files.html',
+    standalone: false,
+})
+export class CoreFilesComponent implements DoCheck {
+
+    @Input() files?: CoreFilesComponentFile[];
+    @Input() component?: string;
+    @Input() componentId?: string | number;
+    @Input() alwaysDownload?: boolean | string;
+    @Input() canDownload: boolean | string = true;
+    @Input() showSize: boolean | string = true;
+    @Input() showTime: boolean | string = true;
+    @Input() showInline: boolean | string = false;
+    /** An HTML text per position of the list, shown after the file at that position. */
+    @Input() extraHtml?: string[];
+
+    /** The HTML of the files shown inline. */
+    contentText = '';
+
+    protected differ: IterableDiffer<CoreFilesComponentFile> = inject(IterableDiffers).find([]).create();
+    /** Whether the inline HTML was built for the list as it stands. */
+    protected rendered = false;
+
+    /** Whether images, audio and video show inline. */
+    get inline(): boolean {
+        return CoreUtils.isTrueOrOne(this.showInline);
+    }
+
+    ngDoCheck(): void {
+        // Items added, removed or moved: the inline HTML follows the list.
+        if (this.differ.diff(this.files ?? [])) {
+            this.rendered = false;
+        }
+        if (!this.rendered && this.inline && this.files) {
+            this.renderInlineFiles();
+        }
+    }
+
+    /** Builds the HTML of the files that show inline, in list order; it marks them with their embed type. */
+    renderInlineFiles(): void {
+        this.rendered = true;
+        this.contentText = (this.files ?? []).reduce((html, file) => {
+            let embedded = CoreMimetypeUtils.getEmbeddedHtml(file as CoreMimetypeSiteFile | CoreMimetypeFileEntry);
+            if (file.embedType === 'image') {
+                // The picture stands for the file: its name is its text.
+                const name = CoreFile.getFileName(file as CoreFileEntry) ?? '';
+                embedded = embedded.replace(/^<img/, `<img alt="${CoreTextUtils.escapeHTML(name)}"`);
+            }
+
+            return embedded ? html + '<br>' + embedded : html;
+        }, '');
+    }
+
+    /** Whether the file is a file entry of the device. */
+    isEntry(file: CoreFilesComponentFile): file is CoreFileEntry {
+        return CoreUtils.isFileEntry(file);
+    }
+
+    /** The file as a site file record. */
+    asSiteFile(file: CoreFilesComponentFile): CoreWSExternalFile {
+        return file as CoreWSExternalFile;
+    }
+
+}

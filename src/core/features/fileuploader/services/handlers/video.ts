@@ -1,0 +1,25 @@
+import { Injectable } from '@angular/core';
+
+import { makeSingleton } from '@singletons';
+import { CoreFileUploaderHelper } from '../fileuploader-helper';
+import { CoreFileUploaderRecordingSourceBase } from './source-base';
+
+/** A video recorded with the camera. */
+@Injectable({ providedIn: 'root' })
+export class CoreFileUploaderVideoHandlerService extends CoreFileUploaderRecordingSourceBase {
+
+    readonly name = 'CoreFileUploaderVideo';
+    readonly priority = 1400;
+    protected readonly title = 'core.fileuploader.video';
+    protected readonly buttonClass = 'core-fileuploader-video-handler';
+    protected readonly icon = 'videocam';
+    protected readonly kind = 'video';
+    protected readonly iosType = 'video/quicktime';
+
+    protected run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
+        return CoreFileUploaderHelper.uploadAudioOrVideo(false, maxSize, upload, mimetypes);
+    }
+
+}
+
+export const CoreFileUploaderVideoHandler = makeSingleton(CoreFileUploaderVideoHandlerService);
