@@ -46,17 +46,10 @@ describe('the site\'s style sheet', () => {
 
     it('puts the sheet into the site\'s style element, and its images into the pool', async () => {
         const text = await styleText('.core-campus-banner');
-        // The sheet's copy and its image land in the pool in the background.
-        await page.waitForFunction(async (args) => {
-            const pool = (window as any).brelinTesting.singletons.CoreFilepoolProvider;
-            const counts = await Promise.all([1, 2].map(async (id) => (await pool.getFilesByComponent(args.siteId, args.component, id)).length));
-
-            return counts[0] === 1 && counts[1] === 1;
-        }, { siteId, component: COMPONENT });
-
         expect(text).toContain(`${site.url}/theme/image.php/boost/theme/1634400000/banner`);
-        expect(await poolFiles(1)).toEqual([site.url + CSS_PATH]);
-        expect(await poolFiles(2)).toEqual([site.url + '/theme/image.php/boost/theme/1634400000/banner']);
+        // The sheet's copy and its image land in the pool in the background.
+        await expect.poll(() => poolFiles(1)).toEqual([site.url + CSS_PATH]);
+        await expect.poll(() => poolFiles(2)).toEqual([site.url + '/theme/image.php/boost/theme/1634400000/banner']);
     });
 
     it('after a restart reads the sheet from the pool without a request, its images the pool\'s', async () => {
