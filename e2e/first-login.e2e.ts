@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 
 import { readSettings } from '../scripts/settings.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp } from './hooks';
+import { callApp, waitForHomeOf } from './hooks';
 import { PHONE, alertText, lookAt, pageShown, pressAlertButton, tabTo, typeInto, waitForPath } from './login-pages';
 
 // The first journey of a person, with the testing build as it is: it fixes one site, the test site.
@@ -59,14 +59,14 @@ describe('the first login with one fixed site', () => {
         await page.keyboard.press('Enter');
 
         await waitForPath(page, '/main/home');
-        await page.locator('page-core-mainmenu-home .core-mainmenu-home-user', { hasText: 'Sara Alumna' }).waitFor();
+        await waitForHomeOf(page, 'Sara Alumna');
         expect(session.errors).toEqual([]);
     });
 
     it('restores the session at a reload without passing through the login pages, and keeps no password', async () => {
         await page.reload();
 
-        await page.locator('page-core-mainmenu-home .core-mainmenu-home-user', { hasText: 'Sara Alumna' }).waitFor();
+        await waitForHomeOf(page, 'Sara Alumna');
         expect((await visitedPaths()).filter((path) => path.startsWith('/login'))).toEqual([]);
         const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
         expect(stored).not.toContain(PASSWORD);

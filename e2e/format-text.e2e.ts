@@ -232,7 +232,9 @@ describe('site texts in the browser', () => {
         await viewer.waitFor();
 
         expect(await viewer.locator('ion-title').innerText()).toBe('About the course');
-        expect(await viewer.locator('.core-viewer-text-content').innerHTML()).toBe(PARAGRAPHS);
+        // The viewer formats the site text again, as its own.
+        expect(await viewer.locator('.core-viewer-text-content p').evaluateAll((paragraphs) => paragraphs.map((p) => p.outerHTML).join('')))
+            .toBe(PARAGRAPHS);
         await page.keyboard.press('Escape');
         await viewer.waitFor({ state: 'detached' });
     });
@@ -253,7 +255,8 @@ describe('site texts in the browser', () => {
         await page.keyboard.press('Enter');
         const viewer = page.locator('ion-modal core-viewer-image');
         await viewer.waitFor();
-        expect(await viewer.locator('img').getAttribute('src')).toBe(address);
+        // The viewer shows it through the file pool, from the address it was given.
+        await expect.poll(() => viewer.locator('img').getAttribute('data-original-src')).toBe(address);
         await page.keyboard.press('Escape');
         await viewer.waitFor({ state: 'detached' });
     });

@@ -39,3 +39,10 @@ export async function logInToTestSite(page: Page, site: TestSiteLogin, username 
         privatetoken,
     });
 }
+
+/** Waits until the home tab shows, with the account of that full name signed in. */
+export async function waitForHomeOf(page: Page, fullName: string): Promise<void> {
+    await page.locator('page-core-mainmenu-home ion-header h1').first().waitFor();
+    await page.waitForFunction((name) => (window as any).brelinTesting?.singletons.CoreSitesProvider.getCurrentSite()?.getInfo()?.fullname === name,
+        fullName);
+}

@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { readSettings } from '../scripts/settings.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp } from './hooks';
+import { callApp, waitForHomeOf } from './hooks';
 import { PHONE, alertText, lookAt, pageShown, pressAlertButton, tabTo, typeInto, waitForPath } from './login-pages';
 
 // The login pages with a build that fixes no site (a testing override of the build's `siteurl`):
@@ -66,7 +66,7 @@ async function signIn(username: string, password = PASSWORD): Promise<void> {
     await page.keyboard.press('Enter');
 }
 
-const homeShows = (fullName: string) => page.locator('page-core-mainmenu-home .core-mainmenu-home-user', { hasText: fullName }).waitFor();
+const homeShows = (fullName: string) => waitForHomeOf(page, fullName);
 
 beforeAll(async () => {
     [session, site] = await Promise.all([openBrowser(), startTestSite()]);

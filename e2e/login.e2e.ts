@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 
 import { readSettings } from '../scripts/settings.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp } from './hooks';
+import { callApp, waitForHomeOf } from './hooks';
 
 // Signing in through the site's pages in a browser and links of the app's URL scheme, which a desktop
 // browser can't deliver: the tests hand them to the app's `urlSchemes`, as the system would.
@@ -129,7 +129,7 @@ describe('sign-on in a browser', () => {
         await handLink(link);
         await linkHandled();
         await waitForPath('/main/home');
-        await page.locator('page-core-mainmenu-home .core-mainmenu-home-user', { hasText: 'Sara Alumna' }).waitFor();
+        await waitForHomeOf(page, 'Sara Alumna');
         const signedIn = await callApp(page, (s) => ({
             current: s.CoreSitesProvider.getCurrentSite()?.getInfo()?.username,
             url: s.CoreSitesProvider.getCurrentSite()?.getURL(),
@@ -203,7 +203,7 @@ describe('links of the URL scheme', () => {
         await alertMessage();
         await pressAlertButton('OK');
         await linkHandled();
-        await page.locator('page-core-mainmenu-home .core-mainmenu-home-user', { hasText: 'Tomas Docente' }).waitFor();
+        await waitForHomeOf(page, 'Tomas Docente');
         expect(await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite()?.getInfo()?.username)).toBe('teacher');
     });
 
@@ -222,7 +222,7 @@ describe('links of the URL scheme', () => {
         await chooser.locator('ion-item[button]', { hasText: 'Tomas Docente' }).locator('button').press('Enter');
 
         await waitForPath('/main/home');
-        await page.locator('page-core-mainmenu-home .core-mainmenu-home-user', { hasText: 'Tomas Docente' }).waitFor();
+        await waitForHomeOf(page, 'Tomas Docente');
         expect(await page.locator('core-content-links-choose-site-modal').count()).toBe(0);
     });
 

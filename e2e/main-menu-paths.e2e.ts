@@ -79,7 +79,8 @@ describe('site paths through the main menu in the browser', () => {
             '/main/home?redirectPath=%2Fmain%2Fhome%2Fcourse%2F5',
             '/main/home/course/5',
         ]);
-        expect(await page.locator('page-core-testing-blank .core-testing-path:visible').textContent()).toBe('/main/home/course/5');
+        // The course's page, of a course the site doesn't give: from its id alone.
+        await page.locator('page-core-course-index .core-course-index-open-in-browser').waitFor();
     });
 
     it('opens an activity from its row inside the current tab, with the module among the parameters', async () => {

@@ -7,6 +7,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
+import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -17,16 +18,6 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
-
-/** The handlers of the features to come, at their priorities, beside the home tab's own (1100) and the files tab's (400). */
-const HANDLERS = [
-    { name: 'AddonCalendar', priority: 900, page: 'calendar', title: 'Calendar', icon: 'far-calendar' },
-    { name: 'AddonMessages', priority: 800, page: 'messages', title: 'Messages', icon: 'fas-comments' },
-    { name: 'AddonNotifications', priority: 700, page: 'notifications', title: 'Notifications', icon: 'fas-bell' },
-    { name: 'CoreGrades', priority: 600, page: 'grades', title: 'Grades', icon: 'fas-chart-bar' },
-    { name: 'AddonBlog', priority: 450, page: 'blog', title: 'Blog', icon: 'far-newspaper' },
-    { name: 'CoreTag', priority: 300, page: 'tag', title: 'Tags', icon: 'fas-tag' },
-];
 
 let session: BrowserSession;
 let site: TestSite;
@@ -135,7 +126,7 @@ async function registerHandlers(): Promise<void> {
                 getDisplayData: () => record,
             });
         });
-    }, HANDLERS);
+    }, FEATURE_MENU_HANDLERS);
 }
 
 /** Opens the main menu anew (a new main-menu page), at the home tab. */

@@ -35,11 +35,11 @@ function sizedContent(size) {
 
 function serveFile(request, reply, file) {
     // Texts may name the site's address; other encodings (base64 of a binary file) are bytes as they are.
-    // A picture (`image`: a colour) is a real PNG image.
+    // A picture (`image`: a colour; `imageSize`: its side in pixels, 100 when absent) is a real PNG image.
     const encoding = file.encoding ?? 'utf8';
     let content;
     if (file.image) {
-        content = badgePng(file.image);
+        content = badgePng(file.image, file.imageSize);
     } else if (file.size !== undefined) {
         content = sizedContent(file.size);
     } else {

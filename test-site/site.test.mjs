@@ -140,6 +140,29 @@ describe('switches of a real site', () => {
     });
 });
 
+describe('settings of a test', () => {
+    it('give the mobile settings and the site name asked for, until the next reset', async () => {
+        // A reset also forgets the tokens issued: each read takes the student's current one.
+        const read = async (token = site.state.issueToken('student').token) => ({
+            settings: Object.fromEntries((await rest('tool_mobile_get_config', token)).json.settings.map(({ name, value }) => [name, value])),
+            name: (await rest('core_webservice_get_site_info', token)).json.sitename,
+            publicName: (await rest('tool_mobile_get_public_config', token)).json.sitename,
+        });
+        const items = 'Help|https://docs.example/help|browser\nPolicy|/admin/tool/policy/view.php|embedded|en';
+
+        site.state.setMobileConfig({ tool_mobile_custommenuitems: items, tool_mobile_forcelogout: '1' });
+        site.state.renameSite('Campus renamed');
+        const changed = await read();
+        site.reset();
+        const after = await read();
+
+        expect(changed.settings).toMatchObject({ tool_mobile_custommenuitems: items, tool_mobile_forcelogout: '1', tool_mobile_disabledfeatures: '' });
+        expect([changed.name, changed.publicName]).toEqual(['Campus renamed', 'Campus renamed']);
+        expect(after.settings).toMatchObject({ tool_mobile_custommenuitems: '', tool_mobile_forcelogout: '0' });
+        expect(after.name).toBe('Brelin Test Campus');
+    });
+});
+
 describe('batched calls', () => {
     const entry = (index, fn, args, filter = '0') => `requests%5B${index}%5D%5Bfunction%5D=${fn}`
         + `&requests%5B${index}%5D%5Barguments%5D=${encodeURIComponent(args)}`

@@ -137,6 +137,24 @@ export function createState(options = {}) {
             withRelease(state.data, release);
         },
         /**
+         * Changes mobile settings that `tool_mobile_get_config` gives (such as "tool_mobile_custommenuitems",
+         * "tool_mobile_forcelogout" or "tool_mobile_disabledfeatures") until the next reset.
+         */
+        setMobileConfig(settings) {
+            Object.assign(state.data.mobileconfig, settings);
+        },
+        /**
+         * Changes what `tool_mobile_get_public_config` gives (such as "tool_mobile_disabledfeatures") until
+         * the next reset.
+         */
+        setPublicConfig(settings) {
+            Object.assign(state.data.publicconfig, settings);
+        },
+        /** Gives the site another name, in its site info and its public configuration, until the next reset. */
+        renameSite(name) {
+            state.data.site.sitename = name;
+        },
+        /**
          * The user's token and private token, issued on first use and kept until a reset or until it
          * expires: a login after that issues a new one.
          */

@@ -122,6 +122,28 @@ describe('CoreExternalContentDirective', () => {
         expect(calls).toEqual([]);
     });
 
+    it.each<[string, string, () => unknown]>([
+        ['no site is current', FILE, () => mockSingleton(CoreSites, { getCurrentSiteId: () => '' })],
+        ['its address is the app\'s own', 'assets/img/top_logo.png', () => undefined],
+        ['its address is data', 'data:image/png;base64,iVBORw0KGgo=', () => undefined],
+    ])('shows an image whose template gave its address when %s, and the next address given', async (_name, src, prepare) => {
+        const calls = usePool();
+        prepare();
+        // A template's binding of the address reaches the directive, not the element.
+        const { element, directive } = await start('<img alt="Logo">');
+        directive.src = src;
+        directive.ngOnChanges();
+        await new Promise((resolve) => setTimeout(resolve));
+        expect(element.getAttribute('src')).toBe(src);
+
+        directive.src = 'assets/img/login_logo.png';
+        directive.ngOnChanges();
+        await new Promise((resolve) => setTimeout(resolve));
+
+        expect(element.getAttribute('src')).toBe('assets/img/login_logo.png');
+        expect(calls).toEqual([]);
+    });
+
     it('removes a plugin-file image on a site that allows no downloads', async () => {
         useSite({ canDownload: false });
         const calls = usePool();

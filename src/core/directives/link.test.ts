@@ -97,6 +97,17 @@ describe('core-link', () => {
         expect([down.defaultPrevented, link.hasAttribute('role'), link.hasAttribute('tabindex')]).toEqual([false, false, false]);
     });
 
+    it('leaves the focus of an item with an address to the link the item draws, opening once with Enter', async () => {
+        const { link, openings } = await renderLink('<ion-item id="link" core-link href="https://example.org/a">A</ion-item>');
+        expect([link.hasAttribute('role'), link.hasAttribute('tabindex')]).toEqual([false, false]);
+
+        link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
+        link.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', cancelable: true }));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+
+        expect(openings.calls).toEqual([['browser', 'https://example.org/a', { showBrowserWarning: true }]]);
+    });
+
     it.each([
         'javascript:alert(1)',
         'JavaScript:alert(1)',

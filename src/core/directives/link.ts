@@ -47,7 +47,9 @@ export class CoreLinkDirective implements OnInit {
     ngOnInit(): void {
         this.openInApp = this.inApp === undefined ? undefined : CoreUtils.isTrueOrOne(this.inApp);
 
-        if (this.element.tagName !== 'BUTTON' && this.element.tagName !== 'A') {
+        // A button or a link takes the focus itself; so does an item of the UI kit, which draws its own link
+        // for the address inside: a second stop of the Tab key on its host would lead to the same entry.
+        if (!['BUTTON', 'A', 'ION-ITEM'].includes(this.element.tagName)) {
             this.element.setAttribute('tabindex', '0');
             // A role given by the template (a menu entry, for example) is what it is announced as.
             if (!this.element.hasAttribute('role')) {
@@ -128,11 +130,7 @@ export class CoreLinkDirective implements OnInit {
         }
 
         if (CoreCustomURLSchemes.isCustomURL(href)) {
-            try {
-                await CoreCustomURLSchemes.handleCustomURL(href);
-            } catch (error) {
-                CoreCustomURLSchemes.treatHandleCustomURLError(error);
-            }
+            await CoreCustomURLSchemes.handleCustomURLAndTreatError(href);
 
             return;
         }

@@ -316,6 +316,15 @@ export class CoreCustomURLSchemesProvider {
         }
     }
 
+    /** Handles a link of the app's scheme, then shows, or acts on, its failure (`treatHandleCustomURLError`). */
+    async handleCustomURLAndTreatError(url: string): Promise<void> {
+        try {
+            await this.handleCustomURL(url);
+        } catch (error) {
+            this.treatHandleCustomURLError(error);
+        }
+    }
+
     /** Shows, or acts on, a failure of `handleCustomURL`. */
     treatHandleCustomURLError(error: unknown): void {
         const failure = error instanceof CoreCustomURLSchemesHandleError ? error : undefined;

@@ -95,4 +95,22 @@ describe('CoreIframeComponent addresses', () => {
         CoreEvents.trigger(CoreEvents.ORIENTATION_CHANGE, { orientation: 'landscape' });
         expect([document.body.classList.contains('core-iframe-fullscreen'), statusBar.show.mock.calls.length]).toEqual([false, 2]);
     });
+
+    it.each([
+        ['its content has loaded', (component: CoreIframeComponent) => component.iframe?.nativeElement.dispatchEvent(new Event('load'))],
+        ['the frame goes away', (component: CoreIframeComponent) => component.ngOnDestroy()],
+    ])('leaves no spinner timer behind once %s, so that the app settles', async (_name, end) => {
+        vi.useFakeTimers();
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
+        const component = await showAddress('https://campus.test/mod/page/view.php?id=4');
+        component.iframe = new ElementRef(document.createElement('iframe'));
+        await vi.advanceTimersByTimeAsync(0);
+        expect([component.loading, vi.getTimerCount()]).toEqual([true, 1]);
+
+        end(component);
+
+        expect(vi.getTimerCount()).toBe(0);
+    });
 });

@@ -71,6 +71,7 @@ export class CoreIframeComponent implements OnChanges, OnDestroy {
     protected fullscreenOnRotate = false;
     protected toolbarStyle?: HTMLStyleElement;
     protected orientationObserver?: CoreEventObserver;
+    protected loadingTimeout?: ReturnType<typeof setTimeout>;
     protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected changeDetector = inject(ChangeDetectorRef);
 
@@ -127,6 +128,7 @@ export class CoreIframeComponent implements OnChanges, OnDestroy {
         }
         this.orientationObserver?.off();
         this.toolbarStyle?.remove();
+        clearTimeout(this.loadingTimeout);
     }
 
     /** Starts the frame once it is rendered: sizes, full screen, spinner and the frame's treatment. */
@@ -162,18 +164,20 @@ export class CoreIframeComponent implements OnChanges, OnDestroy {
         CoreIframeUtils.treatFrame(iframe, false);
 
         iframe.addEventListener('load', () => {
+            clearTimeout(this.loadingTimeout);
             this.loading = false;
             this.loaded.emit(iframe);
             this.changeDetector.markForCheck();
         });
         iframe.addEventListener('error', () => {
+            clearTimeout(this.loadingTimeout);
             this.loading = false;
             CoreDomUtils.showErrorModal('core.errorloadingcontent', true);
             this.changeDetector.markForCheck();
         });
 
         if (this.loading) {
-            setTimeout(() => {
+            this.loadingTimeout = setTimeout(() => {
                 this.loading = false;
                 this.changeDetector.markForCheck();
             }, CoreIframeComponent.loadingTimeout);

@@ -27,11 +27,11 @@ export function buildMainMenuRoutes(injector: Injector): Routes {
                 { path: '', pathMatch: 'full', redirectTo: CoreMainMenuHomeHandlerService.PAGE_NAME },
                 {
                     path: CoreMainMenuHomeHandlerService.PAGE_NAME,
-                    loadChildren: () => import('./mainmenu-home-lazy.module').then((m) => m.CoreMainMenuHomeLazyModule),
+                    loadChildren: () => import('./pages/home/home.module').then((m) => m.CoreMainMenuHomePageModule),
                 },
                 {
                     path: CoreMainMenuProvider.MORE_PAGE_NAME,
-                    loadChildren: () => import('./mainmenu-more-lazy.module').then((m) => m.CoreMainMenuMoreLazyModule),
+                    loadChildren: () => import('./pages/more/more.module').then((m) => m.CoreMainMenuMorePageModule),
                 },
                 ...registered.children,
             ],

@@ -10,11 +10,12 @@ import { CoreEvents } from '@singletons/events';
 import { TestPageComponent, openUrl, startTestRouter } from '@testing/router';
 import { recordEvents } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
+import { CoreMainMenuHomeRouteRegistryModule } from './mainmenu-home-routing.module';
 import { CoreMainMenuRouteRegistryModule } from './mainmenu-routing.module';
 import { CoreMainMenuTabRouteRegistryModule } from './mainmenu-tab-routing.module';
 import { CORE_MAIN_MENU_ROOT_ROUTE } from './mainmenu.module';
+import { CoreMainMenuHomePage } from './pages/home/home';
 import { CoreMainMenuPage } from './pages/menu/menu';
-import { openHomeRedirect } from './services/home-redirect';
 
 /** The current site: none, logged in or logged out. */
 function useSite(state: 'none' | 'in' | 'out'): { logout: ReturnType<typeof vi.fn> } {
@@ -43,6 +44,11 @@ beforeEach(() => {
         CoreMainMenuTabRouteRegistryModule.forChild([{ path: 'calendar', component: TestPageComponent }]),
         // A page that opens inside any tab but has no tab.
         CoreMainMenuTabRouteRegistryModule.forChild([{ path: 'user/:userId', component: TestPageComponent }]),
+        // The page of an inner tab of the home page, and a page beside the home page in its tab.
+        CoreMainMenuHomeRouteRegistryModule.forChild({
+            children: [{ path: 'dashboard', component: TestPageComponent }],
+            siblings: [{ path: 'courses', component: TestPageComponent }],
+        }),
     )]);
     mockSingleton(CoreContentLinksHelper, { handleLink: async () => false });
 });
@@ -65,12 +71,18 @@ describe('the main menu\'s guard', () => {
 });
 
 describe('the routes of the main menu', () => {
-    /** The page shown, and the tab whose root it is (if it is one), below the main-menu page or beside it. */
-    function shown(): { path: string; tabRoot?: string; inMainMenu: boolean } {
+    /**
+     * The page shown, the tab whose root it is (if it is one), whether it is below the main-menu page or
+     * beside it, and (when so) below the home page.
+     */
+    function shown(): { path: string; tabRoot?: string; inMainMenu: boolean; inHome?: true } {
+        const inHome = CoreNavigator.getCurrentRoute()?.parent?.component === CoreMainMenuHomePage || undefined;
+
         return {
             path: CoreNavigator.getCurrentPath(),
             tabRoot: CoreNavigator.getCurrentRoute()?.snapshot.data.mainMenuTabRoot,
             inMainMenu: !!CoreNavigator.getCurrentRoute({ pageComponent: CoreMainMenuPage }),
+            ...inHome && { inHome },
         };
     }
 
@@ -86,6 +98,8 @@ describe('the routes of the main menu', () => {
         ['a page of the tab registry inside the more tab', '/main/more/user/7', { path: '/main/more/user/7', inMainMenu: true }],
         ['a page of the tab registry inside the home tab', '/main/home/user/7', { path: '/main/home/user/7', inMainMenu: true }],
         ['a route beside the main-menu page', '/main/beside', { path: '/main/beside', inMainMenu: false }],
+        ['the page of an inner tab of the home page', '/main/home/dashboard', { path: '/main/home/dashboard', inMainMenu: true, inHome: true }],
+        ['a page beside the home page in the home tab', '/main/home/courses', { path: '/main/home/courses', inMainMenu: true }],
     ])('open %s', async (_label, url, expected) => {
         await openUrl(url);
 
@@ -94,41 +108,5 @@ describe('the routes of the main menu', () => {
 
     it('give a page of the tab registry no tab of its own', async () => {
         await expect(Router.navigateByUrl('/main/user/7')).rejects.toThrow(/Cannot match any routes/);
-    });
-});
-
-describe('what the home page opens', () => {
-    it('opens the page of its redirect inside the site, with its options passed by id in the address', async () => {
-        useSite('in');
-        const options = { params: { courseId: 5 } };
-        const query = CoreNavigator.prepareRouteParams({ redirectPath: 'course/5', redirectOptions: options });
-        await Router.navigateByUrl(Router.createUrlTree(['/main/home'], { queryParams: query }));
-        const navigateToSitePath = vi.fn(async () => true);
-        mockSingleton(CoreNavigator, { navigateToSitePath });
-
-        await openHomeRedirect(Router.parseUrl(Router.url).queryParams);
-
-        expect(navigateToSitePath).toHaveBeenCalledWith('course/5', { params: { courseId: 5 }, preferCurrentTab: false });
-    });
-
-    it.each(['home', '/main/home', 'main/home/'])('doesn\'t open the home again for the redirect "%s"', async (redirectPath) => {
-        const navigateToSitePath = vi.fn(async () => true);
-        mockSingleton(CoreNavigator, { navigateToSitePath });
-
-        await openHomeRedirect({ redirectPath });
-
-        expect(navigateToSitePath).not.toHaveBeenCalled();
-    });
-
-    it('hands its address to open to the site-address handling', async () => {
-        const handleLink = vi.fn(async () => true);
-        mockSingleton(CoreContentLinksHelper, { handleLink });
-        const navigateToSitePath = vi.fn(async () => true);
-        mockSingleton(CoreNavigator, { navigateToSitePath });
-
-        await openHomeRedirect({ urlToOpen: 'https://campus.example/course/view.php?id=5' });
-
-        expect(handleLink).toHaveBeenCalledWith('https://campus.example/course/view.php?id=5');
-        expect(navigateToSitePath).not.toHaveBeenCalled();
     });
 });

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
 import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profile-field-delegate';
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingFilesPage } from './pages/files';
@@ -43,9 +44,9 @@ const PAGES = [
 
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
- * components under "/testing/", and a forum and a course page inside the main menu's tabs, standing in
- * for those features, whose own routes come first once they exist; and a text profile-field handler,
- * standing in for the profile-field plug-ins.
+ * components under "/testing/", a forum page inside the main menu's tabs, standing in for that
+ * feature, whose own routes come first once they exist; a text profile-field handler, standing in for
+ * the profile-field plug-ins; and the pages of test items of the site preferences.
  */
 @NgModule({
     declarations: PAGES,
@@ -87,7 +88,10 @@ const PAGES = [
         ]),
         CoreMainMenuTabRouteRegistryModule.forChild([
             { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
-            { path: 'course/:courseId', component: CoreTestingBlankPage },
+        ]),
+        // The pages of the site preferences' items that the browser tests register.
+        CoreSitePreferencesRouteRegistryModule.forChild([
+            { path: 'testing-preferences/:id', component: CoreTestingItemPage },
         ]),
     ],
     providers: [

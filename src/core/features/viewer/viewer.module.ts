@@ -1,8 +1,19 @@
 import { NgModule } from '@angular/core';
 
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+
 /**
- * The viewers of texts, images and QR codes. They open in modals and are standalone components that
- * load with their first use (`viewText`, `viewImage`, `scanQR`), so none of them weighs on the start.
+ * The viewers: the site path "viewer" inside every main-menu tab (a web page in the app at
+ * "viewer/iframe"). The text, image and QR viewers open in modals and are standalone components that
+ * load with their first use (`viewText`, `viewImage`, `scanQR`), so none of them weighs on the start;
+ * screens that show one in place import `CoreViewerComponentsModule`.
  */
-@NgModule({})
+@NgModule({
+    imports: [
+        CoreMainMenuTabRouteRegistryModule.forChild([{
+            path: 'viewer',
+            loadChildren: () => import('./viewer-lazy.module').then((m) => m.CoreViewerLazyModule),
+        }]),
+    ],
+})
 export class CoreViewerModule {}

@@ -56,6 +56,8 @@ export type CoreTextUtilsViewTextOptions = {
     instanceId?: number;
     courseId?: number;
     displayCopyButton?: boolean;
+    /** Show the content as plain text, never read as HTML (a text from outside the site). */
+    plainText?: boolean;
     modalOptions?: Partial<ModalOptions>;
 };
 

@@ -5,7 +5,6 @@ import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { Clipboard } from '@features/emulator/services/clipboard';
 import { FileOpener } from '@features/emulator/services/file-opener';
 import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserEventType } from '@features/emulator/services/inappbrowser';
-import { QRScanner } from '@features/emulator/services/qrscanner';
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
@@ -16,6 +15,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { NgZone } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreWindow } from '@singletons/window';
+import { useScannerDouble } from '@/testing/qr-scanner';
 import { mockSingleton } from '@/testing/utils';
 import { CoreUtils } from './utils';
 
@@ -298,24 +298,8 @@ describe('CoreUtils clipboard', () => {
 });
 
 describe('CoreUtils QR scanning', () => {
-    /** A scanner on a device: the test sends what the camera reads. */
-    function fakeScanner(authorized = true): { texts: Subject<string>; hide: ReturnType<typeof vi.fn> } {
-        const texts = new Subject<string>();
-        const hide = vi.fn(async () => undefined);
-        mockSingleton(QRScanner, {
-            available: true,
-            prepare: async () => ({ authorized }),
-            scan: () => texts.asObservable(),
-            show: async () => undefined,
-            hide,
-            destroy: async () => undefined,
-        } as never);
-
-        return { texts, hide };
-    }
-
     it('gives the same text to two starts during one scan and stops the camera', async () => {
-        const scanner = fakeScanner();
+        const scanner = useScannerDouble();
 
         const first = CoreUtils.startScanQR();
         const second = CoreUtils.startScanQR();
@@ -328,7 +312,7 @@ describe('CoreUtils QR scanning', () => {
     });
 
     it('fails with a canceled error when stopped without data, and stopping again does nothing', async () => {
-        const scanner = fakeScanner();
+        const scanner = useScannerDouble();
 
         const scan = CoreUtils.startScanQR();
         await vi.waitFor(() => expect(document.body.classList.contains('core-scanning-qr')).toBe(true));
@@ -340,7 +324,7 @@ describe('CoreUtils QR scanning', () => {
     });
 
     it.each([
-        ['the camera is not authorised', () => fakeScanner(false), 'The user denied camera access.'],
+        ['the camera is not authorised', () => useScannerDouble(false), 'The user denied camera access.'],
         ['the app runs in a browser', () => undefined, 'QRScanner isn\'t available in browser.'],
     ])('fails when %s', async (_name, prepare, message) => {
         prepare();

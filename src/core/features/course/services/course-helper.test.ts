@@ -6,7 +6,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
-import type { CoreCourseModuleData } from './course';
+import { CoreCourse, type CoreCourseModuleData } from './course';
 import { CoreCourseHelper } from './course-helper';
 import { CoreCourseModuleDelegate } from './module-delegate';
 
@@ -126,5 +126,49 @@ describe('navigateToModuleByInstance', () => {
             params: expect.objectContaining({ course: { id: 7 }, modParams: { chapterId: 3 } }),
         })));
         expect(wsCalls(site, 'core_course_get_course_module_by_instance')).toEqual([{ instance: '4', module: 'book' }]);
+    });
+});
+
+describe('opening a course', () => {
+    /** The course record that the course page was opened with. */
+    const openedCourse = (): Record<string, unknown> => (navigate.mock.calls[0][1]?.params?.course ?? {}) as Record<string, unknown>;
+
+    it('completes a record without its format from the site, and opens the course page with it and the page\'s parameters', async () => {
+        await CoreCourse.openCourse({ id: 7, fullname: 'Curso de acogida' }, { params: { sectionId: 71 } });
+
+        expect(wsCalls(site, 'core_course_get_courses_by_field')).toEqual([{ field: 'id', value: '7' }]);
+        expect(navigate).toHaveBeenCalledWith('course/7', { params: { sectionId: 71, course: expect.objectContaining({ id: 7, format: 'topics' }) } });
+        expect(loadings.map((loading) => loading.dismiss.mock.calls.length > 0)).toEqual([true]);
+    });
+
+    it.each([
+        ['a record with its format, as it is', { id: 7, format: 'weeks' }, { id: 7, format: 'weeks' }],
+        ['a course the site can\'t give, with the record it came with', { id: 999, fullname: 'Gone' }, { id: 999, fullname: 'Gone' }],
+    ])('opens %s', async (_label, course, opened) => {
+        await CoreCourse.openCourse(course);
+
+        expect(openedCourse()).toEqual(opened);
+        expect(navigate).toHaveBeenCalledWith('course/' + course.id, expect.anything());
+    });
+
+    it('reads a course by its id and opens it in the site asked for', async () => {
+        const other = await addTestSite(site, 'teacher', false);
+        site.state.log.splice(0);
+
+        await CoreCourseHelper.getAndOpenCourse(7, { params: { sectionId: 71 } }, other);
+
+        expect(wsCalls(site, 'core_course_get_courses_by_field')).toEqual([{ field: 'id', value: '7' }]);
+        expect(navigate).toHaveBeenCalledWith('course/7', {
+            siteId: other,
+            params: { sectionId: 71, course: expect.objectContaining({ id: 7, fullname: 'Curso de acogida', format: 'topics' }) },
+        });
+        expect(loadings.every((loading) => loading.dismiss.mock.calls.length > 0)).toBe(true);
+    });
+
+    it('opens a course the site can\'t give from its id alone', async () => {
+        await CoreCourseHelper.getAndOpenCourse(999);
+
+        expect(openedCourse()).toEqual({ id: 999 });
+        expect(errors).toEqual([]);
     });
 });

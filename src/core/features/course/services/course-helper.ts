@@ -1,15 +1,16 @@
 import { Injectable } from '@angular/core';
 import type { Params } from '@angular/router';
 
-import { CoreNavigator } from '@services/navigator';
+import { CoreCourses } from '@features/courses/services/courses';
+import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { CoreCourse } from './course';
+import { CoreCourse, type CoreCourseAnyCourseData } from './course';
 import { CoreCourseModuleDelegate } from './module-delegate';
 
-/** Opens course modules from what a link or a notification tells of them: their id, or their instance. */
+/** Opens courses by their id, and course modules from what a link or a notification tells of them: their id, or their instance. */
 @Injectable({ providedIn: 'root' })
 export class CoreCourseHelperProvider {
 
@@ -18,6 +19,30 @@ export class CoreCourseHelperProvider {
     /** Site path of the page that shows a module no handler of the current site opens. */
     static modulePagePath(courseId: number, moduleId: number): string {
         return `course/${courseId}/module/${moduleId}`;
+    }
+
+    /**
+     * Opens a course given by its id: its record is read from the site (with a loading dialog
+     * meanwhile), or is the id alone when the site can't give it, and the course opens with it.
+     *
+     * @param courseId Id of the course.
+     * @param navOptions Options of the navigation, with the page's parameters.
+     * @param siteId The site (the current one when not given).
+     */
+    async getAndOpenCourse(courseId: number, navOptions: CoreNavigationOptions = {}, siteId?: string): Promise<void> {
+        const modal = await CoreDomUtils.showModalLoading();
+        let course: CoreCourseAnyCourseData;
+
+        try {
+            course = await CoreCourses.getCourseByField('id', courseId, siteId);
+        } catch (error) {
+            this.logger.debug(`Course ${courseId} couldn't be read: it opens from its id alone.`, error);
+            course = { id: courseId };
+        } finally {
+            modal.dismiss();
+        }
+
+        await CoreCourse.openCourse(course, { ...navOptions, siteId });
     }
 
     /**

@@ -3,10 +3,27 @@ import { Injectable } from '@angular/core';
 import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
+import { CoreCourses } from '@features/courses/services/courses';
+import { CoreNavigator, type CoreNavigationSiteOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalWarning } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
+import { CoreEvents } from '@singletons/events';
+import { CoreConstants } from '@/core/constants';
+import { COURSE_STATUS_TABLE } from './database/course';
+
+/** A course in any of the shapes the site's course lists give it: its id, and often its names and format. */
+export type CoreCourseAnyCourseData = {
+    id: number;
+    fullname?: string;
+    displayname?: string;
+    shortname?: string;
+    /** Course format, such as "topics"; absent when the list that gave the record leaves it out. */
+    format?: string;
+    [name: string]: unknown;
+};
 
 /** A module of a course section, as the site returns it (the members the app reads so far). */
 export type CoreCourseModuleData = {
@@ -137,6 +154,13 @@ export class CoreCourseProvider {
 
     /** Id of the section in which sites list the modules that are available but not shown on the course page. */
     static readonly STEALTH_MODULES_SECTION_ID = -1;
+    /** Course id of `COURSE_STATUS_CHANGED` when every course status of a site was deleted. */
+    static readonly ALL_COURSES_CLEARED = -1;
+
+    /** Site path of a course's page. */
+    static coursePagePath(courseId: number): string {
+        return `course/${courseId}`;
+    }
 
     /** Module names that have a built-in icon. */
     readonly CORE_MODULES = [
@@ -175,6 +199,32 @@ export class CoreCourseProvider {
         const translated = Translate.instant(key);
 
         return translated !== key ? translated : moduleName;
+    }
+
+    /**
+     * Opens a course's page inside the site (the course record among the page's parameters), with a
+     * loading dialog meanwhile. A record without its format is completed from the site first; when the
+     * site can't give it, the course opens with the record it came with.
+     *
+     * @param course The course record.
+     * @param navOptions Options of the navigation, with the page's parameters and the site (default the current one).
+     */
+    async openCourse(course: CoreCourseAnyCourseData, navOptions: CoreNavigationSiteOptions = {}): Promise<void> {
+        const modal = await CoreDomUtils.showModalLoading();
+
+        try {
+            if (course.format === undefined) {
+                const fetched = await CoreUtils.ignoreErrors(CoreCourses.getCourseByField('id', course.id, navOptions.siteId));
+                course = { ...course, ...fetched };
+            }
+        } finally {
+            modal.dismiss();
+        }
+
+        await CoreNavigator.navigateToSitePath(CoreCourseProvider.coursePagePath(course.id), {
+            ...navOptions,
+            params: { ...navOptions.params, course },
+        });
     }
 
     /** Whether the site (the current one when not given) can list a course's blocks: from 3.7 on. */
@@ -348,6 +398,17 @@ export class CoreCourseProvider {
 
     getCourseBlocksCacheKey(courseId: number): string {
         return CoreCourseProvider.ROOT_CACHE_KEY + 'courseblocks:' + courseId;
+    }
+
+    /** Deletes every course download status of the site and announces all courses as not downloaded. */
+    async clearAllCoursesStatus(siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        await site.getDb().deleteRecords(COURSE_STATUS_TABLE);
+
+        CoreEvents.trigger(CoreEvents.COURSE_STATUS_CHANGED, {
+            courseId: CoreCourseProvider.ALL_COURSES_CLEARED,
+            status: CoreConstants.NOT_DOWNLOADED,
+        }, site.getId());
     }
 
 }

@@ -565,11 +565,7 @@ export class CoreLoginHelperProvider {
         }
 
         if (CoreCustomURLSchemes.isCustomURL(text)) {
-            try {
-                await CoreCustomURLSchemes.handleCustomURL(text);
-            } catch (error) {
-                CoreCustomURLSchemes.treatHandleCustomURLError(error);
-            }
+            await CoreCustomURLSchemes.handleCustomURLAndTreatError(text);
 
             return;
         }

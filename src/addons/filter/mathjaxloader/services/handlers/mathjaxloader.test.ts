@@ -2,6 +2,7 @@
 import { CoreSite, type CoreSiteInfo } from '@classes/site';
 import { CoreLang } from '@services/lang';
 import { CoreSites } from '@services/sites';
+import { NgZone } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { mockSingleton } from '@testing/utils';
 import { SITE_RELEASES } from '../../../../../../test-site/state.mjs';
@@ -188,6 +189,43 @@ describe('the typesetting bridge', () => {
 
         // The start's own switch is to the latest language, not back to the one of the app's start.
         expect(calls.locales).toEqual(['pt-br', 'pt-br', 'zh-hans']);
+    });
+
+    it('calls the typesetter only outside the app\'s zone, whose settling its own time-outs would hold up', async () => {
+        mockSingleton(CoreLang, { getCurrentLanguage: async () => 'en' });
+        let outside = false;
+        mockSingleton(NgZone, {
+            runOutsideAngular: <T>(run: () => T): T => {
+                outside = true;
+                try {
+                    return run();
+                } finally {
+                    outside = false;
+                }
+            },
+        });
+        const handler = new AddonFilterMathJaxLoaderHandlerService();
+        await handler.initialize();
+        installTypesetter();
+        const typesetter = (window as unknown as { MathJax: AddonFilterMathJaxTypesetter }).MathJax;
+        const zones: [string, boolean][] = [];
+        const { Queue, Configured } = typesetter.Hub;
+        typesetter.Hub.Queue = (...queued: unknown[]) => {
+            zones.push(['queue', outside]);
+            Queue(...queued);
+        };
+        typesetter.Hub.Configured = () => {
+            zones.push(['start', outside]);
+            Configured();
+        };
+        const container = document.createElement('div');
+        container.innerHTML = MARKED('\\(a\\)');
+
+        await handler.handleHtml(container);
+        CoreEvents.trigger(CoreEvents.LANGUAGE_CHANGED, 'es');
+
+        expect(zones.map(([call]) => call)).toEqual(['queue', 'start', 'queue', 'queue']);
+        expect(zones.filter(([, isOutside]) => !isOutside)).toEqual([]);
     });
 
     describe('waiting for the typesetter', () => {

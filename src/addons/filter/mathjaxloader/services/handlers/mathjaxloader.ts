@@ -7,7 +7,7 @@ import { CoreLang } from '@services/lang';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
-import { ApplicationInit, makeSingleton } from '@singletons';
+import { ApplicationInit, NgZone, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 
 /** What the handler uses of the page's math typesetter (MathJax 2). */
@@ -126,7 +126,9 @@ export class AddonFilterMathJaxLoaderHandlerService extends CoreFilterDefaultHan
                 bridge._lang = locale;
             }
             const typesetter = this.window.MathJax;
-            typesetter?.Hub.Queue(() => typesetter.Localization.setLocale(locale));
+            if (typesetter) {
+                NgZone.runOutsideAngular(() => typesetter.Hub.Queue(() => typesetter.Localization.setLocale(locale)));
+            }
         });
 
         this.getBridge()?.configure({
@@ -244,10 +246,12 @@ export class AddonFilterMathJaxLoaderHandlerService extends CoreFilterDefaultHan
             return;
         }
 
-        const script = document.createElement('script');
-        script.src = url;
-        script.async = true;
-        document.head.appendChild(script);
+        NgZone.runOutsideAngular(() => {
+            const script = document.createElement('script');
+            script.src = url;
+            script.async = true;
+            document.head.appendChild(script);
+        });
     }
 
     /** The bridge's operations, over the page's typesetter once it has loaded. */
@@ -268,8 +272,12 @@ export class AddonFilterMathJaxLoaderHandlerService extends CoreFilterDefaultHan
                     return;
                 }
                 const locale = bridge._lang;
-                typesetter.Hub.Queue(() => typesetter.Localization.setLocale(locale));
-                typesetter.Hub.Configured();
+                // The typesetter's start loads its extensions with time-outs that their scripts clear from
+                // outside the app's zone: started from inside it, the app would never count as settled.
+                NgZone.runOutsideAngular(() => {
+                    typesetter.Hub.Queue(() => typesetter.Localization.setLocale(locale));
+                    typesetter.Hub.Configured();
+                });
                 bridge._configured = true;
             },
             typeset: (container) => {
@@ -281,12 +289,15 @@ export class AddonFilterMathJaxLoaderHandlerService extends CoreFilterDefaultHan
                     return;
                 }
 
-                const delay = typesetter.Hub.processSectionDelay;
-                typesetter.Hub.processSectionDelay = 0;
-                container.querySelectorAll<HTMLElement>('.filter_mathjaxloader_equation').forEach((element) => {
-                    typesetter.Hub.Queue(['Typeset', typesetter.Hub, element], () => fixUseReferences(element));
+                // The drawing touches only the page's elements: its timers stay out of the app's zone too.
+                NgZone.runOutsideAngular(() => {
+                    const delay = typesetter.Hub.processSectionDelay;
+                    typesetter.Hub.processSectionDelay = 0;
+                    container.querySelectorAll<HTMLElement>('.filter_mathjaxloader_equation').forEach((element) => {
+                        typesetter.Hub.Queue(['Typeset', typesetter.Hub, element], () => fixUseReferences(element));
+                    });
+                    typesetter.Hub.processSectionDelay = delay;
                 });
-                typesetter.Hub.processSectionDelay = delay;
             },
         };
 

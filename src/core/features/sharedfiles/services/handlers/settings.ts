@@ -1,13 +1,13 @@
 import { Injectable } from '@angular/core';
 
-import type { CoreSettingsHandler, CoreSettingsHandlerData } from '@features/settings/services/settings-delegate';
+import type { CoreSitePreferencesHandler, CoreSitePreferencesItemData } from '@features/settings/services/settings-delegate';
 import { CoreApp } from '@services/app';
 import { makeSingleton } from '@singletons';
 import { CORE_SHAREDFILES_PAGE } from '../sharedfiles-helper';
 
 /** The site's shared files among its preferences (iOS only). */
 @Injectable({ providedIn: 'root' })
-export class CoreSharedFilesSettingsHandlerService implements CoreSettingsHandler {
+export class CoreSharedFilesSettingsHandlerService implements CoreSitePreferencesHandler {
 
     name = 'CoreSharedFiles';
     priority = 200;
@@ -16,7 +16,7 @@ export class CoreSharedFilesSettingsHandlerService implements CoreSettingsHandle
         return CoreApp.isIOS();
     }
 
-    getDisplayData(): CoreSettingsHandlerData {
+    getDisplayData(): CoreSitePreferencesItemData {
         return {
             icon: 'fas-folder',
             title: 'core.sharedfiles.sharedfiles',

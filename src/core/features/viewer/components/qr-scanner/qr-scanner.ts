@@ -1,61 +1,58 @@
-import { Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 
+import { CoreSharedModule } from '@/core/shared.module';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
-import { ModalController, Translate } from '@singletons';
+import { Translate } from '@singletons';
+import { closeViewerModal } from '../../classes/viewer-modal';
 
 /**
- * The QR scanner screen: starts the scan when it opens and closes with the text read (trimmed), or
- * with nothing when the scan fails or the person closes it. The camera always stops with the screen.
+ * The QR scanner screen, full screen over the camera: starts the scan once shown and closes with the
+ * text read (trimmed), or with nothing when the scan fails or the person closes it. The camera never
+ * outlives the screen.
  */
 @Component({
     selector: 'core-viewer-qr-scanner',
     templateUrl: 'qr-scanner.html',
-    styleUrl: 'qr-scanner.scss',
-    imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
+    imports: [CoreSharedModule],
 })
 export class CoreViewerQRScannerComponent implements OnInit, OnDestroy {
 
+    /** Header text; "core.scanqr" when none is given. */
     @Input() title?: string;
+
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
 
     ngOnInit(): void {
         this.title = this.title || Translate.instant('core.scanqr');
     }
 
-    /** The modal is open: the scan starts (the modal can only close itself from then on). */
+    /** The modal is shown: the scan starts. */
     async ionViewDidEnter(): Promise<void> {
         try {
             const text = await CoreUtils.startScanQR();
-            this.closeModal(typeof text === 'string' ? text.trim() : '');
+            await this.closeModal(typeof text === 'string' ? text.trim() : '');
         } catch (error) {
             if (!CoreDomUtils.isCanceledError(error)) {
                 CoreDomUtils.showErrorModalDefault(error, 'An error occurred.');
+                CoreUtils.stopScanQR();
             }
-            CoreUtils.stopScanQR();
-            this.closeModal();
+            await this.closeModal();
         }
     }
 
-    /** The close button: stops the camera and leaves. */
+    /** Stops the scan: the viewer then closes with nothing. */
     cancel(): void {
         CoreUtils.stopScanQR();
-        this.closeModal();
+    }
+
+    /** Closes the viewer with the text read, or with nothing. */
+    async closeModal(text?: string): Promise<void> {
+        await closeViewerModal(this.element, text);
     }
 
     ngOnDestroy(): void {
         CoreUtils.stopScanQR();
-    }
-
-    protected closeModal(text?: string): void {
-        ModalController.dismiss(text);
     }
 
 }

@@ -1,51 +1,53 @@
-import { Component, Input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, ElementRef, Input, inject } from '@angular/core';
 
+import { CoreSharedModule } from '@/core/shared.module';
+import type { CoreFileComponentFile } from '@components/file/file';
 import { CoreUtils } from '@services/utils/utils';
-import { ModalController } from '@singletons';
+import { closeViewerModal } from '../../classes/viewer-modal';
 
-/** A file shown under the text: a site file record. */
-export type CoreViewerTextFile = {
-    filename?: string;
-    fileurl?: string;
-    [name: string]: unknown;
-};
-
-/** Shows a text (HTML from the site) in a modal, with its files and an optional copy button. */
+/**
+ * Shows a text in a modal: site HTML through the site-text formatter (or, with `plainText`, the text
+ * as it stands, line breaks kept, never read as HTML), the files that go with it and a copy button.
+ */
 @Component({
     selector: 'page-core-viewer-text',
     templateUrl: 'text.html',
-    imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, TranslatePipe],
+    styleUrl: 'text.scss',
+    imports: [CoreSharedModule],
 })
 export class CoreViewerTextComponent {
 
     @Input() title?: string;
-    @Input() content = '';
+    /** The text: site HTML, or plain text with `plainText`. */
+    @Input() content?: string;
+    /** Owner of the text's files in the file pool. */
     @Input() component?: string;
     @Input() componentId?: string | number;
-    @Input() files?: CoreViewerTextFile[];
+    /** Site files shown under the text. */
+    @Input() files?: CoreFileComponentFile[];
+    /** Whether the site's text filters apply. */
     @Input() filter?: boolean;
     @Input() contextLevel?: string;
+    /** Instance id of the filter context. */
     @Input() instanceId?: number;
     @Input() courseId?: number;
     @Input() displayCopyButton?: boolean;
+    /**
+     * Shows the content as plain text: for texts that come from outside the site (a scanned code),
+     * which nobody vouches for as HTML.
+     */
+    @Input() plainText?: boolean;
 
-    close(): void {
-        ModalController.dismiss();
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
+
+    /** Copies the content as it was given (HTML included), and says so. */
+    async copyText(): Promise<void> {
+        await CoreUtils.copyToClipboard(this.content ?? '');
     }
 
-    copyText(): void {
-        CoreUtils.copyToClipboard(this.content);
+    /** Closes the viewer. */
+    async closeModal(): Promise<void> {
+        await closeViewerModal(this.element);
     }
 
 }
