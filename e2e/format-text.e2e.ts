@@ -232,9 +232,9 @@ describe('site texts in the browser', () => {
         await viewer.waitFor();
 
         expect(await viewer.locator('ion-title').innerText()).toBe('About the course');
-        // The viewer formats the text as a site text in its turn.
-        const content = viewer.locator('.core-viewer-text-content:not(.core-format-text-loading) .core-format-text-content');
-        expect(await content.innerHTML()).toBe(PARAGRAPHS);
+        // The viewer formats the site text again, as its own.
+        expect(await viewer.locator('.core-viewer-text-content p').evaluateAll((paragraphs) => paragraphs.map((p) => p.outerHTML).join('')))
+            .toBe(PARAGRAPHS);
         await page.keyboard.press('Escape');
         await viewer.waitFor({ state: 'detached' });
     });
@@ -255,9 +255,8 @@ describe('site texts in the browser', () => {
         await page.keyboard.press('Enter');
         const viewer = page.locator('ion-modal core-viewer-image');
         await viewer.waitFor();
-        // The viewer shows the pool's copy of the file the address names.
-        const image = viewer.locator('img');
-        expect(await image.getAttribute('data-original-src') ?? await image.getAttribute('src')).toBe(address);
+        // The viewer shows it through the file pool, from the address it was given.
+        await expect.poll(() => viewer.locator('img').getAttribute('data-original-src')).toBe(address);
         await page.keyboard.press('Escape');
         await viewer.waitFor({ state: 'detached' });
     });

@@ -355,7 +355,7 @@ describe('the more page', () => {
     });
 
     it('lists the handlers the tab bar has no place for, one only for this page first, and those that leave the bar', async () => {
-        await expect.poll(handlerTitles).toEqual(['Badges', 'Grades', 'Blog', 'Private files', 'Tags']);
+        await expect.poll(handlerTitles).toEqual(['Badges', 'Grades', 'Blog', 'Files', 'Tags']);
         expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', 'Notifications']);
         expect(await more().locator('.core-mainmenu-more-fullname').innerText()).toBe('Sara Alumna');
         expect(await more().locator('.core-mainmenu-more-siteurl').innerText()).toBe(site.url);
@@ -363,10 +363,10 @@ describe('the more page', () => {
         // Two tab places only.
         await page.setViewportSize({ width: 216, height: 740 });
 
-        await expect.poll(handlerTitles).toEqual(['Badges', 'Messages', 'Notifications', 'Grades', 'Blog', 'Private files', 'Tags']);
+        await expect.poll(handlerTitles).toEqual(['Badges', 'Messages', 'Notifications', 'Grades', 'Blog', 'Files', 'Tags']);
         expect(await tabTitles()).toEqual(['Home', 'Calendar']);
         await page.setViewportSize({ width: 360, height: 740 });
-        await expect.poll(handlerTitles).toEqual(['Badges', 'Grades', 'Blog', 'Private files', 'Tags']);
+        await expect.poll(handlerTitles).toEqual(['Badges', 'Grades', 'Blog', 'Files', 'Tags']);
     });
 
     it('lists the site\'s custom items and then the build\'s, with their detail icons, and the entries of the site', async () => {

@@ -6,7 +6,7 @@
 // - /course/view.php?id=N: a course page;
 // - /theme/brelin/mobile.css: the site's style sheet for the app (`state.data.site.mobilecss`), the
 //   address that the site info and the public configuration give as `mobilecssurl` when
-//   `state.data.site.mobilecssurl` names this path;
+//   `state.data.site.mobilecssurl` names this path; the sheet names the theme's images by {{wwwroot}};
 // - /login/change_password.php, /login/signup.php, /login/verify_age_location.php: the account pages
 //   that the app opens in a browser when the site asks for something the app doesn't do itself;
 // - /policies/site, /policies/site.html (web pages, one without extension) and /policies/site.pdf: the
@@ -129,7 +129,9 @@ function serveCourse(request, reply) {
 }
 
 function serveMobileCss(request, reply) {
-    reply.raw(200, request.state.data.site.mobilecss ?? '', { 'Content-Type': 'text/css; charset=utf-8' });
+    // Its images are the theme's, named by the site's address as {{wwwroot}}.
+    const css = String(request.state.data.site.mobilecss ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request));
+    reply.raw(200, css, { 'Content-Type': 'text/css; charset=utf-8' });
 }
 
 /** A key is good once, for the user it was issued to; the page to go to must be the site's own. */

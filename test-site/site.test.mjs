@@ -317,6 +317,9 @@ describe('answers of the site\'s functions', () => {
         core_enrol_search_users: 'courseid=2&search=a&searchanywhere=1&page=0&perpage=5',
         core_filters_get_available_in_context: 'contexts%5B0%5D%5Bcontextlevel%5D=course&contexts%5B0%5D%5Binstanceid%5D=2',
         core_files_delete_draft_files: 'draftitemid=5&files%5B0%5D%5Bfilepath%5D=%2F&files%5B0%5D%5Bfilename%5D=a.txt',
+        core_files_get_files: 'contextid=-1&component=user&filearea=private&itemid=0&filepath=&filename=&contextlevel=user&instanceid=3',
+        core_user_get_private_files_info: '',
+        core_user_add_user_private_files: 'draftid=5',
         core_user_get_users_by_field: 'field=id&values%5B0%5D=3',
         core_user_get_course_user_profiles: 'userlist%5B0%5D%5Buserid%5D=3&userlist%5B0%5D%5Bcourseid%5D=2',
         core_user_get_user_preferences: '',
@@ -424,7 +427,7 @@ describe('site pages', () => {
         expect(before).toEqual(['', '']);
         expect([info.mobilecssurl, config.mobilecssurl]).toEqual([`${site.url}/theme/brelin/mobile.css`, `${site.url}/theme/brelin/mobile.css`]);
         expect(css.headers.get('content-type')).toBe('text/css; charset=utf-8');
-        expect(await css.text()).toBe(site.state.data.site.mobilecss);
+        expect(await css.text()).toBe(site.state.data.site.mobilecss.replaceAll('{{wwwroot}}', site.url));
     });
 
     it('takes an auto-login key once, for its user, to a page of the site', async () => {

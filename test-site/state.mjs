@@ -143,6 +143,13 @@ export function createState(options = {}) {
         setMobileConfig(settings) {
             Object.assign(state.data.mobileconfig, settings);
         },
+        /**
+         * Changes what `tool_mobile_get_public_config` gives (such as "tool_mobile_disabledfeatures") until
+         * the next reset.
+         */
+        setPublicConfig(settings) {
+            Object.assign(state.data.publicconfig, settings);
+        },
         /** Gives the site another name, in its site info and its public configuration, until the next reset. */
         renameSite(name) {
             state.data.site.sitename = name;

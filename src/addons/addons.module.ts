@@ -1,12 +1,14 @@
 import { NgModule } from '@angular/core';
 
 import { AddonFilterModule } from './filter/filter.module';
+import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
 
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
     imports: [
         AddonFilterModule,
+        AddonPrivateFilesModule,
         AddonRemoteThemesModule,
     ],
 })

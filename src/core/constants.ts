@@ -56,8 +56,16 @@ export type EnvironmentConfig = {
     ioswebviewscheme: string;
     appstores: { android: string; ios: string };
     android: string;
-    feedbackFormUrl?: string;
-    a11yStatement?: string;
+    /** Address of the feedback form; absent or null gives `defaultFeedbackFormUrl`, empty hides the form. */
+    feedbackFormUrl?: string | null;
+    /** Address of the accessibility statement; absent or null gives `defaultA11yStatement`, empty hides it. */
+    a11yStatement?: string | null;
+    /** The web feedback form of the app, when the build names none of its own. */
+    defaultFeedbackFormUrl?: string;
+    /** The app's accessibility statement page, when the build names none of its own. */
+    defaultA11yStatement?: string;
+    /** Where each version's open-source licences file is published: the reference and "/licenses.json" follow. */
+    licensesBaseUrl?: string;
     iOSDefaultOpenFileAction?: string;
     forceOpenLinksIn?: 'browser' | 'app';
     displayqronsitescreen?: boolean;

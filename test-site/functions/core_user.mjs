@@ -1,7 +1,9 @@
-// Users: profiles site-wide and in a course, the user's preferences, the profile picture and the
-// logs of profile and participant-list views. Shares the user records with the participants.
+// Users: profiles site-wide and in a course, the user's preferences, the profile picture, the private
+// files' figures and the adding of a draft item to them, and the logs of profile and participant-list
+// views. Shares the user records with the participants.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
+import { areaFiles, userContextId } from './core_files.mjs';
 
 /** Fields `core_user_get_users_by_field` looks users up by. */
 const USER_FIELDS = ['id', 'idnumber', 'username', 'email'];
@@ -188,8 +190,62 @@ function editableUser(context, userid) {
     throw requiredCapabilityException('Edit user profiles');
 }
 
+/** The bytes of the user's private files. */
+function privateFilesSize(state, user) {
+    return areaFiles(state, userContextId(user), 'user', 'private')
+        .reduce((total, { file }) => total + (file.size ?? Buffer.from(String(file.content ?? ''), file.encoding ?? 'utf8').length), 0);
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
+    /** The counts and sizes of the private files of the caller (0 or none: the caller). */
+    core_user_get_private_files_info: returns({
+        filecount: 'int',
+        foldercount: 'int',
+        filesize: 'int',
+        filesizewithoutreferences: 'int',
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
+        const { state } = context;
+        const user = Number(params.userid) && Number(params.userid) !== context.user.id ? undefined : context.user;
+        if (!user) {
+            throw findUserById(state, params.userid)
+                ? requiredCapabilityException('Manage files in user\'s private area')
+                : new WSException('invaliduser', 'Invalid user');
+        }
+        const files = areaFiles(state, userContextId(user), 'user', 'private');
+        const folders = new Set(files.flatMap(({ inner }) => inner.split('/').slice(1, -1)
+            .map((_segment, index, segments) => segments.slice(0, index + 1).join('/'))));
+        const size = privateFilesSize(state, user);
+
+        return { filecount: files.length, foldercount: folders.size, filesize: size, filesizewithoutreferences: size, warnings: [] };
+    }),
+
+    /**
+     * Moves the files of the caller's draft item into the top of their private files (a file of the
+     * same name is replaced); refuses a draft item that would pass the user's quota. Answers null.
+     */
+    core_user_add_user_private_files: returns(null, (params, context) => {
+        requireParams(params, ['draftid']);
+        const { state, user } = context;
+        const draftid = Number(params.draftid);
+        const drafts = state.uploads.filter((upload) => upload.username === user.username && upload.filearea === 'draft' && upload.itemid === draftid);
+        const base = `/${userContextId(user)}/user/private/`;
+        const replaced = drafts.map((upload) => state.findFile(base + upload.filename)).filter(Boolean);
+        const added = drafts.reduce((total, upload) => total + upload.content.length, 0);
+        const removed = replaced.reduce((total, file) => total + Buffer.from(String(file.content ?? ''), file.encoding ?? 'utf8').length, 0);
+        const quota = Number(state.data.site.userquota ?? 0);
+        if (quota > 0 && privateFilesSize(state, user) - removed + added > quota) {
+            throw new WSException('maxareabytes', 'The file is larger than the space remaining in this area.', 'file_exception');
+        }
+        for (const upload of drafts) {
+            state.addFile(base + upload.filename, { mimetype: upload.mimetype, content: upload.content.toString('base64'), encoding: 'base64' });
+            state.uploads.splice(state.uploads.indexOf(upload), 1);
+        }
+
+        return null;
+    }),
+
     /**
      * The users whose `field` holds one of the `values`, as details; unknown and deleted users are
      * left out, as a site does.

@@ -57,7 +57,7 @@ export const functions = {
             version: site.version,
             mobilecssurl: site.mobilecssurl ? siteUrl + site.mobilecssurl : '',
             advancedfeatures: site.advancedfeatures,
-            usercanmanageownfiles: true,
+            usercanmanageownfiles: site.usercanmanageownfiles ?? true,
             userquota: site.userquota,
             usermaxuploadfilesize: site.maxbytes,
             userhomepage: 1,

@@ -11,6 +11,7 @@ import { CoreFabDirective } from './fab';
 import { CoreFormatTextDirective } from './format-text';
 import { CoreIconNameDirective } from './icon-name';
 import { CoreLinkDirective } from './link';
+import { CoreLongPressDirective } from './long-press';
 import { CoreOnResizeDirective } from './on-resize';
 import { CoreSupressEventsDirective } from './supress-events';
 
@@ -27,6 +28,7 @@ const AFTER_EXTERNAL_CONTENT = [
     CoreUserLinkDirective,
     CoreAriaButtonClickDirective,
     CoreOnResizeDirective,
+    CoreLongPressDirective,
     CoreDownloadFileDirective,
 ];
 

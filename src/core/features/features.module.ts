@@ -10,6 +10,7 @@ import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
 import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
+import { CoreSharedFilesModule } from './sharedfiles/sharedfiles.module';
 import { CoreStylesModule } from './styles/styles.module';
 import { CoreTestingModule } from './testing/testing.module';
 import { CoreUserModule } from './user/user.module';
@@ -31,6 +32,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreMainMenuModule,
         CoreSearchModule,
         CoreSettingsModule,
+        CoreSharedFilesModule,
         CoreStylesModule,
         CoreUserModule,
         CoreViewerModule,

@@ -14,6 +14,11 @@ export class CoreLocalNotificationsProvider {
 
     protected logger = CoreLogger.getInstance('CoreLocalNotificationsProvider');
 
+    /** Whether the device's local-notification plug-in is present: never without a native shell. */
+    isAvailable(): boolean {
+        return false;
+    }
+
     /** Applies the app schema; a failure is logged and doesn't stop the start. */
     async initializeDatabase(): Promise<void> {
         try {

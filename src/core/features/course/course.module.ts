@@ -1,9 +1,15 @@
 import { NgModule } from '@angular/core';
 
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { SITE_SCHEMA } from './services/database/course';
 
-/** The course pages that open inside every main-menu tab: a course, its activities of one type, and one module. */
+/**
+ * The course pages that open inside every main-menu tab (a course, its activities of one type, and one
+ * module), and the course download statuses of every site.
+ */
 @NgModule({
+    providers: [{ provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA], multi: true }],
     imports: [
         CoreMainMenuTabRouteRegistryModule.forChild([
             {

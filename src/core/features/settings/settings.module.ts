@@ -1,12 +1,40 @@
-import { NgModule } from '@angular/core';
+import { NgModule, provideAppInitializer, type Type } from '@angular/core';
+import type { Routes } from '@angular/router';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreSettingsDelegateService } from './services/settings-delegate';
+import { CoreSettingsHelper, CoreSettingsHelperProvider } from './services/settings-helper';
 
-/** The settings at start-up: the root route of the app settings, which need no site. */
+/** The settings feature's services, which site plugins are offered by their class names. */
+export const CORE_SETTINGS_SERVICES: Type<unknown>[] = [
+    CoreSettingsDelegateService,
+    CoreSettingsHelperProvider,
+];
+
+/** The app settings, reachable before login at the app's root and inside every tab. */
+const appSettingsRoutes: Routes = [{
+    path: 'settings',
+    loadChildren: () => import('./settings-lazy.module').then((m) => m.CoreSettingsLazyModule),
+}];
+
+/**
+ * The settings: the app settings at the root and in every main-menu tab, the current site's
+ * preferences in every tab, and the display settings (zoom, colour scheme) applied from the start.
+ */
 @NgModule({
-    imports: [AppRoutingModule.forChild([{
-        path: 'settings',
-        loadChildren: () => import('./settings-lazy.module').then((m) => m.CoreSettingsLazyModule),
-    }])],
+    imports: [
+        AppRoutingModule.forChild(appSettingsRoutes),
+        CoreMainMenuTabRouteRegistryModule.forChild([
+            ...appSettingsRoutes,
+            {
+                path: 'preferences',
+                loadChildren: () => import('./pages/site/site.module').then((m) => m.CoreSitePreferencesPageModule),
+            },
+        ]),
+    ],
+    providers: [
+        provideAppInitializer(() => CoreSettingsHelper.initialize()),
+    ],
 })
 export class CoreSettingsModule {}

@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
 import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profile-field-delegate';
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingCoursePage } from './pages/course';
@@ -46,9 +47,10 @@ const PAGES = [
 
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
- * components under "/testing/", and a forum page and a course page with its participants tab inside
+ * components under "/testing/"; a forum page and a course page with its participants tab inside
  * the main menu's tabs, standing in for those features, whose own routes come first once they exist;
- * and a text profile-field handler, standing in for the profile-field plug-ins.
+ * a text profile-field handler, standing in for the profile-field plug-ins; and the pages of test
+ * items of the site preferences.
  */
 @NgModule({
     declarations: PAGES,
@@ -99,6 +101,10 @@ const PAGES = [
                     loadChildren: () => import('@features/user/user-course-lazy.module').then((module) => module.CoreUserCourseLazyModule),
                 }],
             },
+        ]),
+        // The pages of the site preferences' items that the browser tests register.
+        CoreSitePreferencesRouteRegistryModule.forChild([
+            { path: 'testing-preferences/:id', component: CoreTestingItemPage },
         ]),
     ],
     providers: [

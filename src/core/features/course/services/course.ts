@@ -10,6 +10,9 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalWarning } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
+import { CoreEvents } from '@singletons/events';
+import { CoreConstants } from '@/core/constants';
+import { COURSE_STATUS_TABLE } from './database/course';
 
 /** A course in any of the shapes the site's course lists give it: its id, and often its names and format. */
 export type CoreCourseAnyCourseData = {
@@ -151,6 +154,8 @@ export class CoreCourseProvider {
 
     /** Id of the section in which sites list the modules that are available but not shown on the course page. */
     static readonly STEALTH_MODULES_SECTION_ID = -1;
+    /** Course id of `COURSE_STATUS_CHANGED` when every course status of a site was deleted. */
+    static readonly ALL_COURSES_CLEARED = -1;
 
     /** Site path of a course's page. */
     static coursePagePath(courseId: number): string {
@@ -393,6 +398,17 @@ export class CoreCourseProvider {
 
     getCourseBlocksCacheKey(courseId: number): string {
         return CoreCourseProvider.ROOT_CACHE_KEY + 'courseblocks:' + courseId;
+    }
+
+    /** Deletes every course download status of the site and announces all courses as not downloaded. */
+    async clearAllCoursesStatus(siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        await site.getDb().deleteRecords(COURSE_STATUS_TABLE);
+
+        CoreEvents.trigger(CoreEvents.COURSE_STATUS_CHANGED, {
+            courseId: CoreCourseProvider.ALL_COURSES_CLEARED,
+            status: CoreConstants.NOT_DOWNLOADED,
+        }, site.getId());
     }
 
 }

@@ -13,13 +13,29 @@ export abstract class DeviceService {
     /** The operating system's version. */
     abstract readonly version: string;
 
+    /** The version of the native shell. */
+    abstract readonly shellVersion: string;
+
+    /** The platform's name. */
+    abstract readonly platform: string;
+
+    /** The device's model. */
+    abstract readonly model: string;
+
+    /** The device's identifier. */
+    abstract readonly uuid: string;
+
 }
 
-/** Browser replacement of the device information: a browser tells nothing of its operating system's version. */
+/** Browser replacement of the device information: a browser tells none of these facts. */
 @Injectable({ providedIn: 'root' })
 export class CoreEmulatorDeviceService implements DeviceService {
 
     readonly version = '';
+    readonly shellVersion = '';
+    readonly platform = '';
+    readonly model = '';
+    readonly uuid = '';
 
 }
 

@@ -11,6 +11,14 @@ import { makeSingleton } from '@singletons';
 @Injectable({ providedIn: 'root' })
 export class CorePushNotificationsProvider {
 
+    /** The id of the device's last push registration; none until the push plug-in registers it. */
+    protected pushID?: string;
+
+    /** The registration id that the push plug-in gave at its last registration, if any. */
+    getPushId(): string | undefined {
+        return this.pushID;
+    }
+
     /** Logs that an item was viewed ("view_item"), when analytics are on; never fails. */
     async logViewEvent(
         _itemId: number | string,

@@ -4,24 +4,26 @@ import type { Params } from '@angular/router';
 import { CoreSortedDelegate, type CoreDelegateDisplayHandler, type CoreDelegateToDisplay } from '@classes/delegate-sorted';
 import { makeSingleton } from '@singletons';
 
-/** What a site-preferences handler shows: its entry, and the page it opens. */
-export type CoreSettingsHandlerData = CoreDelegateToDisplay & {
-    icon: string;
-    /** Translation key of the title. */
+/** What an item of the site preferences shows, and the page it opens. */
+export type CoreSitePreferencesItemData = CoreDelegateToDisplay & {
+    /** Translation key (or translated text) of the label. */
     title: string;
-    /** The route of the page it opens, below the site preferences. */
+    /** Route path of the item's page, relative to the site preferences page. */
     page: string;
-    /** Route parameters of that page. */
+    /** Query parameters passed when the page opens. */
     params?: Params;
+    /** Icon shown before the label. */
+    icon?: string;
+    /** Style class of the row, beside "core-settings-handler". */
     class?: string;
 };
 
-/** A handler of an entry of the site preferences. */
-export type CoreSettingsHandler = CoreDelegateDisplayHandler<CoreSettingsHandlerData>;
+/** A feature's item of the site preferences. */
+export type CoreSitePreferencesHandler = CoreDelegateDisplayHandler<CoreSitePreferencesItemData>;
 
-/** The entries of the site preferences, highest priority first. */
+/** The items that features add to the site preferences, highest priority first. */
 @Injectable({ providedIn: 'root' })
-export class CoreSettingsDelegateService extends CoreSortedDelegate<CoreSettingsHandlerData, CoreSettingsHandler> {
+export class CoreSettingsDelegateService extends CoreSortedDelegate<CoreSitePreferencesItemData, CoreSitePreferencesHandler> {
 
     constructor() {
         super('CoreSettingsDelegate');

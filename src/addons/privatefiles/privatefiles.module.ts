@@ -1,0 +1,36 @@
+import { NgModule, provideAppInitializer, type Type } from '@angular/core';
+import type { Routes } from '@angular/router';
+
+import { CoreMainMenuRouteRegistryModule } from '@features/mainmenu/mainmenu-routing.module';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreMainMenuDelegate } from '@features/mainmenu/services/mainmenu-delegate';
+import { AddonPrivateFilesMainMenuHandler, AddonPrivateFilesMainMenuHandlerService } from './services/handlers/mainmenu';
+import { AddonPrivateFilesProvider } from './services/privatefiles';
+import { AddonPrivateFilesHelperProvider } from './services/privatefiles-helper';
+
+/** The private files' services, which site plugins are offered by their class names. */
+export const ADDON_PRIVATEFILES_SERVICES: Type<unknown>[] = [
+    AddonPrivateFilesProvider,
+    AddonPrivateFilesHelperProvider,
+];
+
+const routes: Routes = [
+    {
+        path: AddonPrivateFilesMainMenuHandlerService.PAGE_NAME,
+        loadChildren: () => import('./privatefiles-lazy.module').then((m) => m.AddonPrivateFilesLazyModule),
+    },
+];
+
+/** The person's private files and the site files: a main-menu tab, also reachable inside every tab. */
+@NgModule({
+    imports: [
+        CoreMainMenuRouteRegistryModule.forChild({ children: routes }),
+        CoreMainMenuTabRouteRegistryModule.forChild(routes),
+    ],
+    providers: [
+        provideAppInitializer(() => {
+            CoreMainMenuDelegate.registerHandler(AddonPrivateFilesMainMenuHandler.instance);
+        }),
+    ],
+})
+export class AddonPrivateFilesModule {}

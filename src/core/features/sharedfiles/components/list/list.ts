@@ -1,0 +1,97 @@
+import { Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { Md5 } from 'ts-md5';
+
+import type { CoreFileEntry, CoreFileSystemEntry } from '@features/emulator/classes/file-system';
+import { CoreNavigator } from '@services/navigator';
+import { CoreSites } from '@services/sites';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CoreSharedFiles, type CoreEventFileSharedData } from '../../services/sharedfiles';
+
+/** The stored shared files of a site: its folders to enter, its files to pick or delete, and a site picker. */
+@Component({
+    selector: 'core-shared-files-list',
+    templateUrl: 'list.html',
+    standalone: false,
+})
+export class CoreSharedFilesListComponent implements OnInit, OnDestroy {
+
+    @Input() siteId?: string;
+    @Input() mimetypes?: string[];
+    @Input() isModal = false;
+    @Input() manage = false;
+    @Input() pick = false;
+    @Input() path = '';
+    @Input() showSitePicker = false;
+    // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+    @Output() onPathChanged = new EventEmitter<string>();
+    // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+    @Output() onFilePicked = new EventEmitter<CoreFileEntry>();
+
+    files: CoreFileSystemEntry[] = [];
+    filesLoaded = false;
+
+    protected sharedObserver?: CoreEventObserver;
+
+    ngOnInit(): void {
+        this.siteId = this.siteId || CoreSites.getCurrentSiteId();
+        this.loadFiles();
+
+        // A file stored meanwhile in this site shows at once.
+        this.sharedObserver = CoreEvents.on<CoreEventFileSharedData>(CoreEvents.FILE_SHARED, (data) => {
+            if (data.siteId === this.siteId) {
+                this.loadFiles();
+            }
+        });
+    }
+
+    /** Reads the folder shown. */
+    async loadFiles(): Promise<void> {
+        this.files = await CoreSharedFiles.getSiteSharedFiles(this.siteId, this.path, this.mimetypes);
+        this.filesLoaded = true;
+    }
+
+    /** Enters a folder: in the modal in place, elsewhere as a new list page. */
+    openFolder(folder: CoreFileSystemEntry): void {
+        const path = CoreTextUtils.concatenatePaths(this.path || '', folder.name);
+        if (this.isModal) {
+            this.path = path;
+            this.onPathChanged.emit(path);
+            this.filesLoaded = false;
+            this.loadFiles();
+
+            return;
+        }
+
+        CoreNavigator.navigate(`../${Md5.hashStr(path)}`, {
+            params: { siteId: this.siteId, mimetypes: this.mimetypes, manage: this.manage, path, hideSitePicker: !this.showSitePicker || undefined },
+        });
+    }
+
+    /** Picks a file for the upload. */
+    filePicked(file: CoreFileSystemEntry): void {
+        if (this.pick && file.isFile) {
+            this.onFilePicked.emit(file as CoreFileEntry);
+        }
+    }
+
+    /** Deletes a stored file. */
+    async deleteFile(file: CoreFileSystemEntry): Promise<void> {
+        await file.remove();
+        this.files = this.files.filter((entry) => entry !== file);
+    }
+
+    /** Shows another site's shared files, at their top folder. */
+    siteChanged(siteId: string): void {
+        this.siteId = siteId;
+        this.path = '';
+        this.onPathChanged.emit('');
+        this.filesLoaded = false;
+        this.loadFiles();
+    }
+
+    ngOnDestroy(): void {
+        this.sharedObserver?.off();
+    }
+
+}

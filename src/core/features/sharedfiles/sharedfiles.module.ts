@@ -1,0 +1,49 @@
+import { NgModule, provideAppInitializer, type Type } from '@angular/core';
+import type { Routes } from '@angular/router';
+
+import { AppRoutingModule } from '@/core/app-routing.module';
+import { CoreFileUploaderDelegate } from '@features/fileuploader/services/fileuploader-delegate';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
+import { CoreSettingsDelegate } from '@features/settings/services/settings-delegate';
+import { CoreSharedFilesSettingsHandler } from './services/handlers/settings';
+import { CoreSharedFilesUploadHandler } from './services/handlers/upload';
+import { CoreSharedFiles, CoreSharedFilesProvider } from './services/sharedfiles';
+import { CORE_SHAREDFILES_PAGE, CoreSharedFilesHelper, CoreSharedFilesHelperProvider } from './services/sharedfiles-helper';
+
+export { CORE_SHAREDFILES_PAGE };
+
+/** The shared files' services, which site plugins are offered by their class names. */
+export const CORE_SHAREDFILES_SERVICES: Type<unknown>[] = [
+    CoreSharedFilesProvider,
+    CoreSharedFilesHelperProvider,
+];
+
+const routes: Routes = [
+    {
+        path: CORE_SHAREDFILES_PAGE,
+        loadChildren: () => import('./sharedfiles-lazy.module').then((m) => m.CoreSharedFilesLazyModule),
+    },
+];
+
+/**
+ * Files other apps hand to the app (iOS only): the Inbox scans, the choice of a site, the stored
+ * files as an upload source and among the site preferences. The pages open at the root, inside
+ * every main-menu tab and under the site preferences.
+ */
+@NgModule({
+    imports: [
+        AppRoutingModule.forChild(routes),
+        CoreMainMenuTabRouteRegistryModule.forChild(routes),
+        CoreSitePreferencesRouteRegistryModule.forChild(routes),
+    ],
+    providers: [
+        provideAppInitializer(async () => {
+            CoreFileUploaderDelegate.registerHandler(CoreSharedFilesUploadHandler.instance);
+            CoreSettingsDelegate.registerHandler(CoreSharedFilesSettingsHandler.instance);
+            CoreSharedFilesHelper.initialize();
+            await CoreSharedFiles.initializeDatabase();
+        }),
+    ],
+})
+export class CoreSharedFilesModule {}
