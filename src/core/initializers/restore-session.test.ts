@@ -48,6 +48,20 @@ async function restartApp(providers: (Provider | EnvironmentProviders)[] = []): 
     await ApplicationInit.donePromise;
 }
 
+/** The requests that the databases receive from now on, in order. */
+function recordRequests(): CoreSQLiteRequest[] {
+    const requests: CoreSQLiteRequest[] = [];
+    const storage = CoreDB.getStorage();
+    const run = storage.run.bind(storage);
+    vi.spyOn(storage, 'run').mockImplementation((request) => {
+        requests.push(request);
+
+        return run(request);
+    });
+
+    return requests;
+}
+
 beforeEach(async () => {
     localStorage.clear();
     await startApp();
@@ -71,14 +85,7 @@ describe('restoring the last session at start', () => {
         // A start of the version that ran last: the update manager has no step to run.
         await CoreConfig.initializeDatabase();
         await CoreConfig.set(CoreUpdateManagerProvider.VERSION_APPLIED, CoreConstants.CONFIG.versioncode);
-        const requests: CoreSQLiteRequest[] = [];
-        const storage = CoreDB.getStorage();
-        const run = storage.run.bind(storage);
-        vi.spyOn(storage, 'run').mockImplementation((request) => {
-            requests.push(request);
-
-            return run(request);
-        });
+        const requests = recordRequests();
 
         await restartApp();
 
@@ -96,14 +103,7 @@ describe('restoring the last session at start', () => {
         const siteId = await addTestSite(site);
         await until(async () => (await CoreSites.getStoredCurrentSiteId().catch(() => '')) === siteId);
         // A start of a new version, with a periodic task that never ran and no language stored.
-        const requests: CoreSQLiteRequest[] = [];
-        const storage = CoreDB.getStorage();
-        const run = storage.run.bind(storage);
-        vi.spyOn(storage, 'run').mockImplementation((request) => {
-            requests.push(request);
-
-            return run(request);
-        });
+        const requests = recordRequests();
 
         await restartApp([
             provideAppInitializer(() => CoreCronDelegate.register({ name: 'StartTask', execute: async () => undefined })),
