@@ -8,6 +8,7 @@ import { CoreUtils } from '@services/utils/utils';
 import { NgZone, Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
+import { synchronizeSiteFromPage } from '../../classes/manual-sync';
 import { CoreSettingsSiteRows, type CoreSettingsSiteRow } from '../../classes/site-rows';
 import { CoreSettingsHelper } from '../../services/settings-helper';
 
@@ -61,13 +62,7 @@ export class CoreSettingsSynchronizationPage implements OnInit, OnDestroy {
      * shows in a dialog, unless the page is gone meanwhile.
      */
     async synchronize(siteId: string): Promise<void> {
-        try {
-            await CoreSettingsHelper.synchronizeSite(false, siteId);
-        } catch (error) {
-            if (!this.isDestroyed) {
-                CoreDomUtils.showErrorModalDefault(error, Translate.instant('core.settings.errorsyncsite'));
-            }
-        }
+        await synchronizeSiteFromPage(siteId, () => this.isDestroyed);
     }
 
     /** Whether the site synchronises now (also when started from an earlier visit of this page). */
