@@ -284,6 +284,27 @@ describe('synchronisation', () => {
         expect(await page.locator('ion-alert').count()).toBe(0);
     });
 
+    it('synchronises a site whose information the site fails to give, and shows no error', async () => {
+        const removeFault = site.state.addFault({
+            wsfunction: 'core_webservice_get_site_info',
+            kind: 'exception',
+            errorcode: 'servicenotavailable',
+            message: 'Web service is not available (it doesn\'t exist or might be disabled)',
+        });
+        onTestFinished(removeFault);
+        await openSynchronization();
+        await manualRuns();
+        site.state.log.splice(0);
+
+        await rows('page-core-settings-synchronization').nth(0).locator('.core-settings-site-sync').click();
+        await syncSettled(siteIds.student);
+
+        expect(site.requests('/webservice/rest/server.php', 'core_webservice_get_site_info').map((entry) => entry.fault)).toEqual(['exception']);
+        expect(await manualRuns()).toEqual([siteIds.student]);
+        expect(await rowTexts(rows('page-core-settings-synchronization'))).toContainEqual(['Campus', 'Sara Alumna', site.url]);
+        expect(await page.locator('ion-alert').count()).toBe(0);
+    });
+
     it('synchronises two sites at once, each with its own spinner', async () => {
         await holdSync(siteIds.student);
         await holdSync(siteIds.teacher);
