@@ -98,6 +98,7 @@ export const USER_DETAILS = {
     description: optional('text'),
     descriptionformat: optional('int'),
     city: optional('text'),
+    url: optional('text'),
     country: optional('text'),
     profileimageurlsmall: 'text',
     profileimageurl: 'text',
@@ -108,19 +109,25 @@ export const USER_DETAILS = {
 /** A user's details in a course, as `core_user_get_course_user_profiles` and the participant functions describe them. */
 export const PARTICIPANT_DETAILS = {
     ...USER_DETAILS,
-    url: optional('text'),
     lastcourseaccess: optional('int'),
     groups: optional([{ id: 'int', name: 'text', description: 'text', descriptionformat: 'int' }]),
     roles: optional([{ roleid: 'int', name: 'text', shortname: 'text', sortorder: 'int' }]),
     enrolledcourses: optional([{ id: 'int', fullname: 'text', shortname: 'text' }]),
 };
 
+/** The site's message of a profile view of a user not enrolled in the course. */
+const NOT_ENROLLED_PROFILE = 'This profile is not available because this user is not enrolled in this course.';
+
 /** What the functions that log a view answer. */
 const VIEW_STATUS = { status: 'bool', warnings: optional(WARNINGS) };
 
+/** Details a site gives only when the user filled them in. */
+const FILLED_IN_DETAILS = ['address', 'phone1', 'phone2', 'url', 'interests'];
+
 /**
  * A user's details as a site gives them to an app. A user who hides their e-mail address
- * (`maildisplay` 0) shows it only to themselves.
+ * (`maildisplay` 0) shows it only to themselves. The contact details, web page, interests and custom
+ * profile fields come only when the user has them.
  */
 export function userDetails(context, user) {
     const showsEmail = user.maildisplay !== 0 || context.user?.id === user.id;
@@ -132,6 +139,8 @@ export function userDetails(context, user) {
         lastname: user.lastname,
         fullname: `${user.firstname} ${user.lastname}`,
         ...(showsEmail ? { email: user.email } : {}),
+        ...Object.fromEntries(FILLED_IN_DETAILS.filter((name) => user[name]).map((name) => [name, user[name]])),
+        ...(user.customfields?.length ? { customfields: user.customfields.map((field) => ({ ...field })) } : {}),
         department: user.department ?? '',
         institution: user.institution ?? '',
         idnumber: user.idnumber ?? '',
@@ -334,13 +343,18 @@ export const functions = {
     }),
 
     /**
-     * Makes the image of the caller's draft area `draftitemid` their picture, or removes the picture
-     * with `delete`; { success, profileimageurl }. An empty draft area is no success.
+     * Makes the image of the caller's draft area `draftitemid` their picture (its files at the user's
+     * icon addresses, a new revision in the addresses), or removes the picture with `delete`;
+     * { success, profileimageurl }. An empty draft area is no success, and so is every update of a user
+     * whose `refusepicture` switch is on.
      */
     core_user_update_picture: returns({ success: 'bool', profileimageurl: optional('text'), warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['draftitemid']);
         const user = editableUser(context, params.userid);
         const remove = params.delete === '1' || params.delete === 'true';
+        if (user.refusepicture) {
+            return { success: false, warnings: [] };
+        }
         if (remove) {
             user.picture = 0;
         } else {
@@ -349,7 +363,16 @@ export const functions = {
             if (!image) {
                 return { success: false, warnings: [] };
             }
-            user.picture = Math.floor(Date.now() / 1000);
+            // A new revision even for two changes within a second: the address must change.
+            user.picture = Math.max(Math.floor(Date.now() / 1000), (user.picture ?? 0) + 1);
+            for (const size of ['f1', 'f2']) {
+                context.state.addFile(`/${1000 + user.id}/user/icon/boost/${size}`, {
+                    mimetype: image.mimetype,
+                    encoding: 'base64',
+                    content: Buffer.from(image.content).toString('base64'),
+                    public: true,
+                });
+            }
         }
 
         return { success: true, profileimageurl: pictureUrls(context, user).profileimageurl, warnings: [] };
@@ -358,7 +381,8 @@ export const functions = {
     /**
      * Logs a view of the user's profile, site-wide or in `courseid`; { status, warnings }. A deleted
      * user's profile fails with "userdeleted", one of a user not enrolled in the course with
-     * "notenrolledprofile".
+     * "notenrolledprofile"; a user's `viewprofilefailure` switch (one of those two codes) makes every
+     * view of their profile fail so, as it does on a site where the account changed meanwhile.
      */
     core_user_view_user_profile: returns(VIEW_STATUS, (params, context) => {
         requireParams(params, ['userid']);
@@ -367,15 +391,18 @@ export const functions = {
         if (!user) {
             throw new WSException('invaliduser', 'Invalid user');
         }
-        if (user.deleted) {
+        if (user.deleted || user.viewprofilefailure === 'userdeleted') {
             throw new WSException('userdeleted', 'This user account has been deleted');
+        }
+        if (user.viewprofilefailure === 'notenrolledprofile') {
+            throw new WSException('notenrolledprofile', NOT_ENROLLED_PROFILE);
         }
         const courseid = Number(params.courseid ?? 0) || SITE_HOME_ID;
         if (courseid !== SITE_HOME_ID) {
             const course = findCourse(state, courseid);
             requireCourseAccess(context, course);
             if (!course.enrolled.includes(user.username)) {
-                throw new WSException('notenrolledprofile', 'This profile is not available because this user is not enrolled in this course.');
+                throw new WSException('notenrolledprofile', NOT_ENROLLED_PROFILE);
             }
         }
 

@@ -1,3 +1,4 @@
+/* global FormData, Blob -- Node's own, to send multipart uploads. */
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 
@@ -38,12 +39,89 @@ describe('users', () => {
         expect(asStudent).toEqual([]);
     });
 
+    it('gives the contact details, web page, interests and custom fields a user filled in, and nothing of those a user left empty', async () => {
+        const [filled, nameOnly] = await call('teacher', 'core_user_get_users_by_field', { field: 'id', values: ['20', '21'] });
+
+        expect(filled).toMatchObject({
+            address: 'Calle Mayor 5',
+            phone1: '+34 958 000 111',
+            url: 'https://irene.example.org',
+            interests: 'Botany, Chess',
+            customfields: [
+                { type: 'text', value: 'North campus', name: 'Campus', shortname: 'campus' },
+                { type: 'menu', value: 'Medium', name: 'Shirt size', shortname: 'shirtsize' },
+            ],
+            description: '<p>Researches <strong>plant cells</strong>.</p>',
+        });
+        expect(Object.keys(nameOnly).filter((key) => ['address', 'phone1', 'phone2', 'url', 'interests', 'customfields'].includes(key))).toEqual([]);
+        expect([nameOnly.fullname, nameOnly.email, nameOnly.city, nameOnly.country, nameOnly.description]).toEqual(['Olga Sola', '', '', '', '']);
+    });
+
+    it.each([
+        ['userdeleted', 'This user account has been deleted'],
+        ['notenrolledprofile', 'This profile is not available because this user is not enrolled in this course.'],
+    ])('answers every view of a profile whose switch is on with %s', async (errorcode, message) => {
+        site.state.findUser('ana').viewprofilefailure = errorcode;
+
+        const answers = await Promise.all([{ userid: 5 }, { userid: 5, courseid: 7 }].map((params) => call('teacher', 'core_user_view_user_profile', params)));
+        const other = await call('teacher', 'core_user_view_user_profile', { userid: 7 });
+
+        expect(answers).toEqual([0, 1].map(() => expect.objectContaining({ exception: 'core\\exception\\brelin_exception', errorcode, message })));
+        expect(other).toEqual({ status: true, warnings: [] });
+    });
+
     it.each([
         ['a deleted user', { userid: 12 }, 'userdeleted'],
         ['a user not enrolled in the course', { userid: 3, courseid: 7 }, 'notenrolledprofile'],
         ['an unknown user', { userid: 999 }, 'invaliduser'],
     ])('refuses the profile view of %s', async (_label, params, errorcode) => {
         expect((await call('teacher', 'core_user_view_user_profile', params)).errorcode).toBe(errorcode);
+    });
+});
+
+describe('the profile picture', () => {
+    /** Uploads an image into a new draft item of the user; answers the item id. */
+    async function uploadImage(username, bytes) {
+        const { token } = site.state.issueToken(username);
+        const form = new FormData();
+        form.append('token', token);
+        form.append('filearea', 'draft');
+        form.append('itemid', '0');
+        form.append('file', new Blob([bytes], { type: 'image/png' }), 'me.png');
+        const [uploaded] = await (await fetch(site.url + '/webservice/upload.php', { method: 'POST', body: form })).json();
+
+        return uploaded.itemid;
+    }
+
+    it('makes the uploaded image the user\'s picture, served at their new picture address and named by their site info', async () => {
+        const before = await call('student', 'core_webservice_get_site_info');
+        const draftitemid = await uploadImage('student', Buffer.from('new picture'));
+
+        const answer = await call('student', 'core_user_update_picture', { draftitemid, delete: 0, userid: 3 });
+        const after = await call('student', 'core_webservice_get_site_info');
+        const served = await fetch(answer.profileimageurl.replace('/webservice/pluginfile.php', '/pluginfile.php'));
+
+        expect(answer).toEqual({ success: true, profileimageurl: expect.stringContaining('/1003/user/icon/boost/f1?rev='), warnings: [] });
+        expect(answer.profileimageurl).not.toBe(before.userpictureurl);
+        expect(after.userpictureurl).toBe(answer.profileimageurl);
+        expect(Buffer.from(await served.arrayBuffer()).toString()).toBe('new picture');
+    });
+
+    it.each([
+        ['a draft item without an image', async () => 12345],
+        ['a user whose switch refuses pictures', async () => {
+            site.state.findUser('student').refusepicture = true;
+
+            return uploadImage('student', Buffer.from('refused'));
+        }],
+    ])('answers no success for %s and keeps the picture', async (_label, prepare) => {
+        const draftitemid = await prepare();
+        const before = await call('student', 'core_webservice_get_site_info');
+
+        const answer = await call('student', 'core_user_update_picture', { draftitemid, delete: 0, userid: 3 });
+
+        expect(answer).toEqual({ success: false, warnings: [] });
+        expect((await call('student', 'core_webservice_get_site_info')).userpictureurl).toBe(before.userpictureurl);
     });
 });
 

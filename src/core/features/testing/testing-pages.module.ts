@@ -1,4 +1,5 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +18,7 @@ import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-
 import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
 import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profile-field-delegate';
 import { CoreTestingBlankPage } from './pages/blank';
+import { CoreTestingCoursePage } from './pages/course';
 import { CoreTestingFilesPage } from './pages/files';
 import { CoreTestingFormatTextPage } from './pages/format-text';
 import { CoreTestingInPageTabsPage } from './pages/in-page-tabs';
@@ -30,6 +32,7 @@ import { CoreTestingProfileFieldTextHandler } from './profile-field-text';
 
 const PAGES = [
     CoreTestingBlankPage,
+    CoreTestingCoursePage,
     CoreTestingFilesPage,
     CoreTestingFormatTextPage,
     CoreTestingInPageTabsPage,
@@ -44,14 +47,16 @@ const PAGES = [
 
 /**
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
- * components under "/testing/", a forum page inside the main menu's tabs, standing in for that
- * feature, whose own routes come first once they exist; a text profile-field handler, standing in for
- * the profile-field plug-ins; and the pages of test items of the site preferences.
+ * components under "/testing/"; a forum page and a course page with its participants tab inside
+ * the main menu's tabs, standing in for those features, whose own routes come first once they exist;
+ * a text profile-field handler, standing in for the profile-field plug-ins; and the pages of test
+ * items of the site preferences.
  */
 @NgModule({
     declarations: PAGES,
     imports: [
         CoreComponentsModule,
+        IonBackButton,
         IonButton,
         IonButtons,
         IonContent,
@@ -88,6 +93,14 @@ const PAGES = [
         ]),
         CoreMainMenuTabRouteRegistryModule.forChild([
             { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
+            {
+                path: 'testing-course/:courseId',
+                component: CoreTestingCoursePage,
+                children: [{
+                    path: 'participants',
+                    loadChildren: () => import('@features/user/user-course-lazy.module').then((module) => module.CoreUserCourseLazyModule),
+                }],
+            },
         ]),
         // The pages of the site preferences' items that the browser tests register.
         CoreSitePreferencesRouteRegistryModule.forChild([

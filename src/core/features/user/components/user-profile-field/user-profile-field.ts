@@ -24,6 +24,10 @@ export class CoreUserProfileFieldComponent implements OnInit {
     @Input() form?: FormGroup;
     /** The registration method of a sign-up ("email"). */
     @Input() registerAuth?: string;
+    /** Context of the field's shown text, for the site's filters. */
+    @Input() contextLevel?: string;
+    @Input() contextInstanceId?: number;
+    @Input() courseId?: number;
 
     componentClass?: Type<unknown>;
     data: Record<string, unknown> = {};
@@ -34,7 +38,16 @@ export class CoreUserProfileFieldComponent implements OnInit {
             return;
         }
 
-        this.data = { field, edit: this.edit, signup: this.signup, form: this.form, registerAuth: this.registerAuth };
+        this.data = {
+            field,
+            edit: this.edit,
+            signup: this.signup,
+            form: this.form,
+            registerAuth: this.registerAuth,
+            contextLevel: this.contextLevel,
+            contextInstanceId: this.contextInstanceId,
+            courseId: this.courseId,
+        };
         this.componentClass = await CoreUserProfileFieldDelegate.getComponent(field, this.signup);
     }
 
