@@ -6,7 +6,7 @@ import { inject } from 'vitest';
 import { OTHER_HOST_NAME } from '../test-site/host-names.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp } from './hooks';
+import { callApp, openAnew, storeAccount } from './hooks';
 import { alertText, lookAt, PHONE, pressAlertButton, settled, tabTo, waitForPath } from './login-pages';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -28,32 +28,13 @@ const LANGUAGES: Record<string, string> = JSON.parse(readFileSync(path.resolve(_
 /** The shown general page. */
 const general = (): Locator => page.locator('page-core-settings-general:not(.ion-page-hidden)').last();
 
-/** Opens a path anew, as the first page of the app's history. */
-async function openAnew(target: string): Promise<void> {
-    await callApp(page, (s, arg) => s.NgZone.run(async () => {
-        await s.CoreNavigatorService.navigate('/login/sites', { reset: true });
-        await s.CoreNavigatorService.navigate(arg, { reset: true });
-    }), target);
-    await waitForPath(page, target);
-    await settled(page);
-}
-
 /** Opens the general page anew, once it has read what it shows. */
 async function openGeneral(): Promise<Locator> {
-    await openAnew('/settings/general');
+    await openAnew(page, '/settings/general');
     const shown = general();
     await shown.locator('.core-settings-general-debugdisplay').waitFor();
 
     return shown;
-}
-
-/** Stores the account of the user on that address; `current` makes it the current session. */
-async function storeAccount(siteUrl: string, username: string, current: boolean): Promise<string> {
-    const { token, privatetoken } = site.state.issueToken(username);
-
-    return callApp(page, (s, login) => s.CoreSitesProvider.newSite(login.siteUrl, login.token, login.privatetoken, login.current), {
-        siteUrl, token, privatetoken, current,
-    });
 }
 
 /** A stored setting, or "absent". */
@@ -116,8 +97,8 @@ beforeAll(async () => {
     page = session.page;
     await page.setViewportSize(PHONE);
     await page.goto(inject('appUrl'));
-    siteIds.teacher = await storeAccount(site.urlOn(OTHER_HOST_NAME), 'teacher', false);
-    siteIds.student = await storeAccount(site.url, 'student', true);
+    siteIds.teacher = await storeAccount(page, site, site.urlOn(OTHER_HOST_NAME), 'teacher', false);
+    siteIds.student = await storeAccount(page, site, site.url, 'student', true);
 });
 
 afterAll(async () => {
@@ -240,7 +221,7 @@ describe('display', () => {
 
 describe('switches', () => {
     it('keeps an open editor in its mode when the editor is switched off, and opens the next one in plain mode', async () => {
-        await openAnew('/testing/editor');
+        await openAnew(page, '/testing/editor');
         const editors = page.locator('page-core-editor-testing core-rich-text-editor');
         await editors.first().locator('.core-rte-editor').waitFor();
         await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigate('/settings/general')));

@@ -4,8 +4,8 @@ import { inject } from 'vitest';
 import { OTHER_HOST_NAME } from '../test-site/host-names.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp } from './hooks';
-import { alertText, lookAt, PHONE, pressAlertButton, settled, tabTo, waitForPath } from './login-pages';
+import { callApp, openAnew, storeAccount } from './hooks';
+import { alertText, lookAt, PHONE, pressAlertButton, settled, tabTo } from './login-pages';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -25,22 +25,9 @@ const rows = (selector: string): Locator => shown(selector).locator('ion-item.co
 const spaceUsage = (): Locator => shown('page-core-settings-space-usage');
 const synchronization = (): Locator => shown('page-core-settings-synchronization');
 
-/**
- * Opens a path anew, as the first page of the app's history; through the about page, which shows no
- * picture (the file pool would store it in a site's folder).
- */
-async function openAnew(target: string): Promise<void> {
-    await callApp(page, (s, arg) => s.NgZone.run(async () => {
-        await s.CoreNavigatorService.navigate(arg === '/settings/about' ? '/settings/general' : '/settings/about', { reset: true });
-        await s.CoreNavigatorService.navigate(arg, { reset: true });
-    }), target);
-    await waitForPath(page, target);
-    await settled(page);
-}
-
 /** Opens the space usage page anew, once it has measured. */
 async function openSpaceUsage(): Promise<Locator> {
-    await openAnew('/settings/spaceusage');
+    await openAnew(page, '/settings/spaceusage');
     await spaceUsage().locator('.core-settings-space-usage-total').waitFor();
     await settled(page);
 
@@ -49,20 +36,11 @@ async function openSpaceUsage(): Promise<Locator> {
 
 /** Opens the synchronisation page anew, once it has read the sites. */
 async function openSynchronization(): Promise<Locator> {
-    await openAnew('/settings/sync');
+    await openAnew(page, '/settings/sync');
     await synchronization().locator('.core-settings-sync-wifi').waitFor();
     await settled(page);
 
     return synchronization();
-}
-
-/** Stores the account of the user on that address; `current` makes it the current session. */
-async function storeAccount(siteUrl: string, username: string, current: boolean): Promise<string> {
-    const { token, privatetoken } = site.state.issueToken(username);
-
-    return callApp(page, (s, login) => s.CoreSitesProvider.newSite(login.siteUrl, login.token, login.privatetoken, login.current), {
-        siteUrl, token, privatetoken, current,
-    });
 }
 
 /** Caches answers of the site and downloads one of its files. */
@@ -121,8 +99,8 @@ beforeAll(async () => {
     site.state.renameSite('<b>Campus</b>');
     await page.setViewportSize(PHONE);
     await page.goto(inject('appUrl'));
-    siteIds.teacher = await storeAccount(site.urlOn(OTHER_HOST_NAME), 'teacher', false);
-    siteIds.student = await storeAccount(site.url, 'student', true);
+    siteIds.teacher = await storeAccount(page, site, site.urlOn(OTHER_HOST_NAME), 'teacher', false);
+    siteIds.student = await storeAccount(page, site, site.url, 'student', true);
     await storeData(siteIds.student, '/1/mod_resource/content/0/welcome.txt');
     await storeData(siteIds.teacher, '/1004/user/private/marking-guide.pdf');
     await callApp(page, (s) => {
@@ -224,7 +202,7 @@ describe('space usage', () => {
     });
 
     it('leaves its loading state when a site can\'t be measured, that site without a size', async () => {
-        const broken = await storeAccount(site.urlOn(OTHER_HOST_NAME), 'ana', false);
+        const broken = await storeAccount(page, site, site.urlOn(OTHER_HOST_NAME), 'ana', false);
         await callApp(page, async (s, id) => (await s.CoreSitesProvider.getSite(id)).getDb().execute('DROP TABLE wscache_2'), broken);
         onTestFinished(() => callApp(page, (s, id) => s.CoreSitesProvider.deleteSite(id), broken));
 
@@ -340,7 +318,7 @@ describe('synchronisation', () => {
         await openSynchronization();
         await rows('page-core-settings-synchronization').nth(1).locator('.core-settings-site-sync').click();
         await expect.poll(manualRuns).toEqual([siteIds.teacher]);
-        await openAnew('/settings/about');
+        await openAnew(page, '/settings/about');
         await releaseSync(siteIds.teacher, 'The forum couldn\'t be synchronised.');
         await syncSettled(siteIds.teacher);
         await callApp(page, () => undefined);
