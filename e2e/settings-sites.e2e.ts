@@ -61,7 +61,7 @@ const sizeText = (bytes: number): Promise<string> => callApp(page, (s, value) =>
 
 /** The texts of each row: name, full name, address and size (when shown). */
 function rowTexts(list: Locator): Promise<string[][]> {
-    return list.evaluateAll((items) => items.map((item) => Array.from(item.querySelectorAll('ion-label > p'))
+    return list.evaluateAll((items) => items.map((item) => Array.from(item.querySelectorAll('ion-label p'))
         .map((line) => (line as HTMLElement).innerText.trim())));
 }
 
