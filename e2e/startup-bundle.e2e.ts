@@ -45,6 +45,7 @@ describe('the production build\'s initial chunks', () => {
         ['main-thread SQLite module', /^node_modules\/@sqlite\.org\/sqlite-wasm\//],
         ['date locale data', /^node_modules\/moment\/locale\//],
         ['charts', /^node_modules\/chart\.js\//],
+        ['HTML sanitiser', /^node_modules\/dompurify\/|^src\/core\/services\/html-sanitizer\.ts$/],
         ['date, range or select components', /^node_modules\/@ionic\/core\/components\/ion-(datetime|range|select|select-modal)\.js$/],
         ['overlay controllers', /^node_modules\/@ionic\/angular\/dist\/standalone\/providers\/(action-sheet|alert|loading|modal|popover|toast)-controller\.js$/],
     ])('hold no %s', (_what, source) => {

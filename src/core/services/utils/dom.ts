@@ -15,7 +15,6 @@ import { fixIOSPopoverPosition, fixMDPopoverPosition } from '@classes/popover-po
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreFile } from '@services/file';
-import { CoreHtmlSanitizer } from '@services/html-sanitizer';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
@@ -784,7 +783,11 @@ export class CoreDomUtilsProvider {
                 event.preventDefault();
                 event.stopPropagation();
                 const html = element.getAttribute('data-html') === 'true';
-                const { CoreBSTooltipComponent } = await import('@components/bs-tooltip/bs-tooltip');
+                // The tooltip and the sanitiser (with its HTML parser) load with the first tap, not with the start.
+                const [{ CoreBSTooltipComponent }, { CoreHtmlSanitizer }] = await Promise.all([
+                    import('@components/bs-tooltip/bs-tooltip'),
+                    import('@services/html-sanitizer'),
+                ]);
 
                 await this.openPopover({
                     component: CoreBSTooltipComponent,
