@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+
+import { CoreSharedModule } from '@/core/shared.module';
+import { AddonUserProfileFieldDatetimeComponent } from './component/datetime';
+
+/** The component of the datetime profile fields, loaded with the first one shown. */
+@NgModule({
+    declarations: [AddonUserProfileFieldDatetimeComponent],
+    imports: [CoreSharedModule],
+    exports: [AddonUserProfileFieldDatetimeComponent],
+})
+export class AddonUserProfileFieldDatetimeComponentModule {}

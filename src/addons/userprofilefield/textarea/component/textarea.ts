@@ -1,0 +1,14 @@
+import { Component } from '@angular/core';
+
+import { CoreUserProfileFieldBaseComponent } from '@features/user/classes/base-profilefield-component';
+
+/**
+ * A text-area profile field: its formatted text when shown, the rich-text editor when edited, with drafts
+ * kept while a site is current.
+ */
+@Component({
+    selector: 'addon-user-profile-field-textarea',
+    templateUrl: 'addon-user-profile-field-textarea.html',
+    standalone: false,
+})
+export class AddonUserProfileFieldTextareaComponent extends CoreUserProfileFieldBaseComponent<string> {}
