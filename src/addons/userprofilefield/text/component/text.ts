@@ -20,8 +20,8 @@ export class AddonUserProfileFieldTextComponent extends CoreUserProfileFieldBase
     inputType: 'text' | 'password' = 'text';
 
     /** The input's limit: none for no practical limit, which the input would otherwise read as a tiny one. */
-    get inputMaxLength(): number | undefined {
-        return this.maxLength !== undefined && this.maxLength <= INPUT_MAX_LENGTH ? this.maxLength : undefined;
+    get inputMaxLength(): number | null {
+        return this.maxLength !== undefined && this.maxLength <= INPUT_MAX_LENGTH ? this.maxLength : null;
     }
 
     protected override initForEdit(field: CoreUserProfileField): void {
