@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
-import type { CoreDBSchema, SQLiteDB, SQLiteDBValue } from '@classes/sqlitedb';
-import { CoreApp } from '@services/app';
+import type { CoreDBSchema, SQLiteDBValue } from '@classes/sqlitedb';
+import { CoreAppDBTables } from '@classes/app-db-tables';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
@@ -27,21 +27,12 @@ export class CoreConfigProvider {
     };
 
     protected logger = CoreLogger.getInstance('CoreConfigProvider');
-    protected resolveDB!: (db: SQLiteDB) => void;
-    protected dbReady = new Promise<SQLiteDB>((resolve) => {
-        this.resolveDB = resolve;
-    });
+    // Without the table the operations fail with the storage's own error; the start goes on.
+    protected tables = new CoreAppDBTables(CoreConfigProvider.SCHEMA, this.logger, 'Couldn\'t create the config table.');
 
     /** Creates the table, then lets every operation through (also when it couldn't be created). */
     async initializeDatabase(): Promise<void> {
-        try {
-            await CoreApp.createTablesFromSchema(CoreConfigProvider.SCHEMA);
-        } catch (error) {
-            // Operations will fail with the storage's own error; the start goes on.
-            this.logger.error('Couldn\'t create the config table.', error);
-        }
-
-        this.resolveDB(CoreApp.getDB());
+        await this.tables.create();
     }
 
     /**
@@ -49,7 +40,7 @@ export class CoreConfigProvider {
      * 0, false or empty text), and otherwise rejects ("No records found." for a missing name).
      */
     async get<T = SQLiteDBValue>(name: string, defaultValue?: T): Promise<T> {
-        const db = await this.dbReady;
+        const db = await this.tables.db;
         try {
             const entry = await db.getRecord<{ value: T }>(CoreConfigProvider.TABLE_NAME, { name });
 
@@ -65,13 +56,13 @@ export class CoreConfigProvider {
 
     /** Stores a setting, replacing its previous value. */
     async set(name: string, value: number | string): Promise<void> {
-        const db = await this.dbReady;
+        const db = await this.tables.db;
         await db.insertRecord(CoreConfigProvider.TABLE_NAME, { name, value });
     }
 
     /** Removes a setting; a missing one is not an error. */
     async delete(name: string): Promise<void> {
-        const db = await this.dbReady;
+        const db = await this.tables.db;
         await db.deleteRecords(CoreConfigProvider.TABLE_NAME, { name });
     }
 

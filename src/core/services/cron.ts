@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
-import type { SQLiteDB } from '@classes/sqlitedb';
+import { CoreAppDBTables } from '@classes/app-db-tables';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { APP_SCHEMA, CRON_TABLE_NAME, type CoreCronHandlerDBRecord } from '@services/database/cron';
@@ -61,21 +61,12 @@ export class CoreCronDelegateService {
 
     protected logger = CoreLogger.getInstance('CoreCronDelegateService');
     protected handlers: Record<string, CoreCronHandlerEntry> = Object.create(null);
-    protected openDBGate!: (db: SQLiteDB) => void;
-    protected dbReady = new Promise<SQLiteDB>((resolve) => {
-        this.openDBGate = resolve;
-    });
+    // Runs still happen without the table; without their stored times the intervals start again at each start.
+    protected tables = new CoreAppDBTables(APP_SCHEMA, this.logger, 'Couldn\'t create the cron table.');
 
     /** Creates the delegate's table in the app database (a failure is logged), then lets the runs start. */
     async initializeDatabase(): Promise<void> {
-        try {
-            await CoreApp.createTablesFromSchema(APP_SCHEMA);
-        } catch (error) {
-            // Runs still happen; without their stored times the intervals start again at each start.
-            this.logger.error('Couldn\'t create the cron table.', error);
-        }
-
-        this.openDBGate(CoreApp.getDB());
+        await this.tables.create();
     }
 
     /**
@@ -265,7 +256,7 @@ export class CoreCronDelegateService {
     /** When the handler's last run ended, 0 when it never ran (or that can't be read). */
     protected async getLastRun(name: string): Promise<number> {
         try {
-            const db = await this.dbReady;
+            const db = await this.tables.db;
             const record = await db.getRecord<CoreCronHandlerDBRecord>(CRON_TABLE_NAME, { id: name });
 
             return Number(record.value) || 0;
@@ -277,7 +268,7 @@ export class CoreCronDelegateService {
 
     protected async setLastRun(name: string, time: number): Promise<void> {
         try {
-            const db = await this.dbReady;
+            const db = await this.tables.db;
             await db.insertRecord(CRON_TABLE_NAME, { id: name, value: time });
         } catch (error) {
             // The interval still holds in this run of the app.

@@ -1,5 +1,6 @@
 import { CoreError } from '@classes/errors/error';
-import type { SQLiteDB, SQLiteDBValue } from '@classes/sqlitedb';
+import type { SQLiteDBValue } from '@classes/sqlitedb';
+import { CoreAppDBTables } from '@classes/app-db-tables';
 import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
 import { Network } from '@features/emulator/services/network';
 import { CoreApp } from '@services/app';
@@ -97,27 +98,13 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueFilling = false;
     protected queueFillAgain = false;
 
-    protected appDB: Promise<SQLiteDB>;
-    protected resolveAppDB!: (db: SQLiteDB) => void;
-
-    constructor() {
-        super();
-        this.appDB = new Promise((resolve) => {
-            this.resolveAppDB = resolve;
-        });
-    }
+    protected tables = new CoreAppDBTables(APP_SCHEMA, this.logger, 'Couldn\'t create the file pool\'s queue table.');
 
     // ----- Start.
 
     /** Creates the queue table (a failure leaves the queue's operations to fail), then opens the queue. */
     async initializeDatabase(): Promise<void> {
-        try {
-            await CoreApp.createTablesFromSchema(APP_SCHEMA);
-        } catch (error) {
-            this.logger.error('Couldn\'t create the file pool\'s queue table.', error);
-        }
-
-        this.resolveAppDB(CoreApp.getDB());
+        await this.tables.create();
     }
 
     /** Starts the queue once the start is over and at every network connection; pauses it when the network goes. */
@@ -199,7 +186,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         if (Object.keys(changes).length) {
             // Also before its download starts: the loop may have read the row before this change lands.
             this.queueChanged.add(queueKey(siteId, fileId));
-            const db = await this.appDB;
+            const db = await this.tables.db;
             // Dropped as the change is sent: a read sent after it sees it.
             this.forgetQueueAhead();
             await db.updateRecords(QUEUE_TABLE_NAME, changes, { siteId, fileId });
@@ -223,7 +210,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         options: CoreFilepoolFileOptions = {},
         link?: CoreFilepoolComponentLink,
     ): Promise<void> {
-        const db = await this.appDB;
+        const db = await this.tables.db;
         const links = link ? [link] : [];
         // Dropped as the entry is sent: a read sent after it sees it.
         this.forgetQueueAhead();
@@ -306,7 +293,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             return prepared.map((outcome) => Promise.reject((outcome as PromiseRejectedResult).reason));
         }
 
-        const db = await this.appDB;
+        const db = await this.tables.db;
         let queued: Set<string> | undefined;
         try {
             const rows = await db.getRecordsList<CoreFilepoolQueueDBEntry>(
@@ -399,7 +386,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
 
     /** The queue entry of a file, with its links read; fails when it is not queued. */
     async hasFileInQueue(siteId: string, fileId: string): Promise<CoreFilepoolQueueEntry> {
-        const db = await this.appDB;
+        const db = await this.tables.db;
         const entry = await db.getRecord<CoreFilepoolQueueEntry>(QUEUE_TABLE_NAME, { siteId, fileId });
         const links = CoreTextUtils.parseJSON<unknown>(entry.links, []);
         entry.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
@@ -416,7 +403,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
 
     /** Deletes a queue entry. */
     async removeFromQueue(siteId: string, fileId: string): Promise<void> {
-        const db = await this.appDB;
+        const db = await this.tables.db;
         await db.deleteRecords(QUEUE_TABLE_NAME, { siteId, fileId });
         this.queueAhead = this.queueAhead.filter((entry) => entry.siteId !== siteId || entry.fileId !== fileId);
     }
@@ -507,7 +494,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         }
 
         const version = this.queueVersion;
-        const db = await this.appDB;
+        const db = await this.tables.db;
         const params: SQLiteDBValue[] = [];
         const skipped = Array.from(this.queueInFlight.values()).map((key) => {
             params.push(key.siteId, key.fileId);

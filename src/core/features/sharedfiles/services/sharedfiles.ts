@@ -1,9 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Md5 } from 'ts-md5';
 
-import type { SQLiteDB } from '@classes/sqlitedb';
+import { CoreAppDBTables } from '@classes/app-db-tables';
 import type { CoreFileEntry, CoreFileSystemEntry } from '@features/emulator/classes/file-system';
-import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
@@ -32,24 +31,11 @@ export class CoreSharedFilesProvider {
     static readonly INBOX_FOLDER = 'Inbox';
 
     protected logger = CoreLogger.getInstance('CoreSharedFilesProvider');
-    protected appDB: Promise<SQLiteDB>;
-    protected resolveAppDB!: (db: SQLiteDB) => void;
-
-    constructor() {
-        this.appDB = new Promise((resolve) => {
-            this.resolveAppDB = resolve;
-        });
-    }
+    protected tables = new CoreAppDBTables(APP_SCHEMA, this.logger, 'Couldn\'t create the shared files table.');
 
     /** Creates the marks table (a failure leaves its operations to fail), then lets them run. */
     async initializeDatabase(): Promise<void> {
-        try {
-            await CoreApp.createTablesFromSchema(APP_SCHEMA);
-        } catch (error) {
-            this.logger.error('Couldn\'t create the shared files table.', error);
-        }
-
-        this.resolveAppDB(CoreApp.getDB());
+        await this.tables.create();
     }
 
     /**
@@ -153,14 +139,14 @@ export class CoreSharedFilesProvider {
 
     /** Resolves when the file was handed over before; rejects when not. */
     async isFileTreated(fileId: string): Promise<void> {
-        const db = await this.appDB;
+        const db = await this.tables.db;
 
         await db.recordExists(SHARED_FILES_TABLE_NAME, { id: fileId });
     }
 
     /** Marks a file as handed over. */
     async markAsTreated(fileId: string): Promise<void> {
-        const db = await this.appDB;
+        const db = await this.tables.db;
         try {
             await db.recordExists(SHARED_FILES_TABLE_NAME, { id: fileId });
         } catch {
@@ -170,7 +156,7 @@ export class CoreSharedFilesProvider {
 
     /** Removes a file's mark. */
     async unmarkAsTreated(fileId: string): Promise<void> {
-        const db = await this.appDB;
+        const db = await this.tables.db;
 
         await db.deleteRecords(SHARED_FILES_TABLE_NAME, { id: fileId });
     }
