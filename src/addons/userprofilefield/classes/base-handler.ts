@@ -8,16 +8,9 @@ import {
     type CoreUserProfileFieldValue,
 } from '@features/user/services/user-profile-field-delegate';
 
-/** What a form holds for one field: its control name, whether the form has it, and its value. */
-export type AddonUserProfileFieldFormValue = {
-    name: string;
-    present: boolean;
-    value: unknown;
-};
-
 /**
  * Base of the handlers of the site's standard field types: enabled on every site, their component
- * loaded with the first field of the type shown.
+ * loaded with the first field of the type shown (its module gives its template's scope).
  */
 export abstract class AddonUserProfileFieldBaseHandler implements CoreUserProfileFieldHandler {
 
@@ -30,24 +23,21 @@ export abstract class AddonUserProfileFieldBaseHandler implements CoreUserProfil
 
     abstract getComponent(): Promise<Type<unknown>>;
 
-    abstract getData(
+    /** The record sent for the field: the type, the control name and the value made of the form's entry, if any. */
+    async getData(
         field: CoreUserProfileField,
         signup: boolean,
         registerAuth: string,
         formValues: Record<string, unknown>,
-    ): Promise<CoreUserProfileFieldValue | undefined>;
-
-    /** The form's entry for the field. */
-    protected formValue(field: CoreUserProfileField, formValues: Record<string, unknown>): AddonUserProfileFieldFormValue {
+    ): Promise<CoreUserProfileFieldValue | undefined> {
         const name = profileFieldControlName(field);
+        const value = this.valueToSend(formValues[name], Object.hasOwn(formValues, name));
 
-        return { name, present: Object.hasOwn(formValues, name), value: formValues[name] };
+        return value === undefined ? undefined : { type: this.type, name, value };
     }
 
-    /** The record sent for the field: this handler's type, the control name and the value. */
-    protected valueRecord(name: string, value: string | number): CoreUserProfileFieldValue {
-        return { type: this.type, name, value };
-    }
+    /** The value sent for the form's entry of the field (whether the form holds it), or nothing to send. */
+    protected abstract valueToSend(value: unknown, present: boolean): string | number | undefined;
 
 }
 

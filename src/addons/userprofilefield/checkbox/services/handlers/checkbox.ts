@@ -1,6 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
 
-import type { CoreUserProfileField, CoreUserProfileFieldValue } from '@features/user/services/user-profile-field-delegate';
 import { makeSingleton } from '@singletons';
 import { AddonUserProfileFieldBaseHandler } from '../../../classes/base-handler';
 
@@ -12,23 +11,13 @@ export class AddonUserProfileFieldCheckboxHandlerService extends AddonUserProfil
     readonly type = 'checkbox';
 
     async getComponent(): Promise<Type<unknown>> {
-        const [{ AddonUserProfileFieldCheckboxComponent }] = await Promise.all([
-            import('../../component/checkbox'),
-            import('../../checkbox-component.module'),
-        ]);
+        const [{ AddonUserProfileFieldCheckboxComponent }] = await Promise.all([import('../../component/checkbox'), import('../../checkbox-component.module')]);
 
         return AddonUserProfileFieldCheckboxComponent;
     }
 
-    async getData(
-        field: CoreUserProfileField,
-        signup: boolean,
-        registerAuth: string,
-        formValues: Record<string, unknown>,
-    ): Promise<CoreUserProfileFieldValue | undefined> {
-        const { name, present, value } = this.formValue(field, formValues);
-
-        return present ? this.valueRecord(name, value ? 1 : 0) : undefined;
+    protected valueToSend(value: unknown, present: boolean): string | number | undefined {
+        return present ? (value ? 1 : 0) : undefined;
     }
 
 }

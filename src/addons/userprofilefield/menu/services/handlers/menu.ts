@@ -1,6 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
 
-import type { CoreUserProfileField, CoreUserProfileFieldValue } from '@features/user/services/user-profile-field-delegate';
 import { makeSingleton } from '@singletons';
 import { AddonUserProfileFieldBaseHandler } from '../../../classes/base-handler';
 
@@ -12,23 +11,13 @@ export class AddonUserProfileFieldMenuHandlerService extends AddonUserProfileFie
     readonly type = 'menu';
 
     async getComponent(): Promise<Type<unknown>> {
-        const [{ AddonUserProfileFieldMenuComponent }] = await Promise.all([
-            import('../../component/menu'),
-            import('../../menu-component.module'),
-        ]);
+        const [{ AddonUserProfileFieldMenuComponent }] = await Promise.all([import('../../component/menu'), import('../../menu-component.module')]);
 
         return AddonUserProfileFieldMenuComponent;
     }
 
-    async getData(
-        field: CoreUserProfileField,
-        signup: boolean,
-        registerAuth: string,
-        formValues: Record<string, unknown>,
-    ): Promise<CoreUserProfileFieldValue | undefined> {
-        const { name, value } = this.formValue(field, formValues);
-
-        return value ? this.valueRecord(name, String(value)) : undefined;
+    protected valueToSend(value: unknown): string | number | undefined {
+        return value ? String(value) : undefined;
     }
 
 }

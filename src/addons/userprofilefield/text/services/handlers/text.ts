@@ -1,6 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
 
-import type { CoreUserProfileField, CoreUserProfileFieldValue } from '@features/user/services/user-profile-field-delegate';
 import { CoreTextUtils } from '@services/utils/text';
 import { makeSingleton } from '@singletons';
 import { AddonUserProfileFieldBaseHandler } from '../../../classes/base-handler';
@@ -16,23 +15,13 @@ export class AddonUserProfileFieldTextHandlerService extends AddonUserProfileFie
     readonly type = 'text';
 
     async getComponent(): Promise<Type<unknown>> {
-        const [{ AddonUserProfileFieldTextComponent }] = await Promise.all([
-            import('../../component/text'),
-            import('../../text-component.module'),
-        ]);
+        const [{ AddonUserProfileFieldTextComponent }] = await Promise.all([import('../../component/text'), import('../../text-component.module')]);
 
         return AddonUserProfileFieldTextComponent;
     }
 
-    async getData(
-        field: CoreUserProfileField,
-        signup: boolean,
-        registerAuth: string,
-        formValues: Record<string, unknown>,
-    ): Promise<CoreUserProfileFieldValue | undefined> {
-        const { name, value } = this.formValue(field, formValues);
-
-        return this.valueRecord(name, CoreTextUtils.cleanTags(value === undefined || value === null ? '' : String(value)));
+    protected valueToSend(value: unknown): string | number | undefined {
+        return CoreTextUtils.cleanTags(value === undefined || value === null ? '' : String(value));
     }
 
 }
