@@ -9,6 +9,8 @@ import { CoreUserProfileFieldBaseComponent } from '@features/user/classes/base-p
 @Component({
     selector: 'addon-user-profile-field-textarea',
     templateUrl: 'addon-user-profile-field-textarea.html',
+    // The label stays clear of the editor's frame.
+    styles: ['.addon-user-profile-field-edit ion-label { margin-bottom: 8px; }'],
     standalone: false,
 })
 export class AddonUserProfileFieldTextareaComponent extends CoreUserProfileFieldBaseComponent<string> {}
