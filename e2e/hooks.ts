@@ -46,3 +46,27 @@ export async function waitForHomeOf(page: Page, fullName: string): Promise<void>
     await page.waitForFunction((name) => (window as any).brelinTesting?.singletons.CoreSitesProvider.getCurrentSite()?.getInfo()?.fullname === name,
         fullName);
 }
+
+/** Stores the account of the user on that address of a test site; `current` makes it the current session. Resolves with its site id. */
+export async function storeAccount(page: Page, site: TestSiteLogin, siteUrl: string, username: string, current: boolean): Promise<string> {
+    const { token, privatetoken } = site.state.issueToken(username);
+
+    return callApp(page, (s, login) => s.CoreSitesProvider.newSite(login.siteUrl, login.token, login.privatetoken, login.current), {
+        siteUrl, token, privatetoken, current,
+    });
+}
+
+/**
+ * Opens a path anew, as the first page of the app's history, once the page is shown alone. It goes
+ * there through the about page of the settings (the router ignores a navigation to the address
+ * shown), which shows no picture for the file pool to store.
+ */
+export async function openAnew(page: Page, target: string): Promise<void> {
+    await callApp(page, (s, arg) => s.NgZone.run(async () => {
+        await s.CoreNavigatorService.navigate(arg === '/settings/about' ? '/settings/general' : '/settings/about', { reset: true });
+        await s.CoreNavigatorService.navigate(arg, { reset: true });
+    }), target);
+    await page.waitForFunction((wanted) => location.pathname === wanted, target);
+    await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1
+        && !document.querySelector('ion-loading, .core-loading-container'));
+}

@@ -75,8 +75,8 @@ describe('app settings', () => {
         await page.keyboard.press('Enter');
 
         await waitForPath('/settings/general');
-        const general = page.locator('page-core-settings-section:not(.ion-page-hidden)');
-        await general.locator('.core-settings-section-title', { hasText: 'General' }).waitFor();
+        const general = page.locator('page-core-settings-general:not(.ion-page-hidden)');
+        await general.locator('ion-title', { hasText: 'General' }).waitFor();
         await settled(page);
         // The list stays in the history, behind the section.
         expect(await page.locator('page-core-settings-index.ion-page-hidden').count()).toBe(1);
@@ -92,7 +92,7 @@ describe('app settings', () => {
 
         await waitForPath('/settings/general');
         const content = page.locator('page-core-settings-index core-split-view');
-        await content.locator('page-core-settings-section .core-settings-section-title', { hasText: 'General' }).waitFor();
+        await content.locator('page-core-settings-general .core-settings-general-language').waitFor();
         await expect.poll(() => sectionRows().filter({ hasText: 'General' }).getAttribute('aria-current')).toBe('page');
         expect(await lookAt(page, 'settings-index-general')).toEqual([]);
 
@@ -100,9 +100,8 @@ describe('app settings', () => {
         await sectionRows().filter({ hasText: 'Space usage' }).click();
 
         await waitForPath('/settings/spaceusage');
-        await content.locator('page-core-settings-section .core-settings-section-title', { hasText: 'Space usage' }).waitFor();
-        await expect.poll(() => content.locator('page-core-settings-section .core-settings-section-title').allTextContents())
-            .toEqual(['Space usage']);
+        await content.locator('page-core-settings-space-usage .core-settings-space-usage-total').waitFor();
+        await expect.poll(() => content.locator('page-core-settings-general, page-core-settings-space-usage').count()).toBe(1);
         expect(await sectionRows().count()).toBe(4);
         await expect.poll(() => sectionRows().filter({ hasText: 'Space usage' }).getAttribute('aria-current')).toBe('page');
         // The split view's history starts again: going back leaves the settings.

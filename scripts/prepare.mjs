@@ -100,6 +100,25 @@ export function listLanguagePacks(dir = PACKS_DIR) {
     return [...new Set(['en', ...codes])].sort();
 }
 
+/**
+ * Strings of one lang.json. A key given twice is refused: the parse would keep only the last one,
+ * so an edit of the first would silently change nothing.
+ */
+export function parseLangFile(text, name) {
+    const seen = new Set();
+    const strings = JSON.parse(text);
+    // The packs are flat: every key stands at the start of its own line.
+    for (const match of text.matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)) {
+        const key = JSON.parse(`"${match[1]}"`);
+        if (seen.has(key)) {
+            throw new Error(`${name} gives the key "${key}" twice.`);
+        }
+        seen.add(key);
+    }
+
+    return strings;
+}
+
 /** Merges every lang.json under src into one pack of dotted keys. */
 export function buildLangPack() {
     const pack = {};
@@ -109,7 +128,7 @@ export function buildLangPack() {
         if (!prefix) {
             throw new Error(`lang.json in an unexpected place: ${rel}`);
         }
-        const strings = JSON.parse(readFileSync(file, 'utf8'));
+        const strings = parseLangFile(readFileSync(file, 'utf8'), `${rel}/lang.json`);
         for (const [key, value] of Object.entries(strings)) {
             pack[prefix + key] = value;
         }

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildConfig, langPrefix, listLanguagePacks } from './prepare.mjs';
+import { buildConfig, langPrefix, listLanguagePacks, parseLangFile } from './prepare.mjs';
 import { ROOT } from './settings.mjs';
 
 describe('build configuration', () => {
@@ -42,6 +42,22 @@ describe('language pack prefixes', () => {
         ['test-site', null],
     ])('of a lang.json in %s is %s', (dir, prefix) => {
         expect(langPrefix(dir)).toBe(prefix);
+    });
+});
+
+describe('lang.json files', () => {
+    it.each([
+        ['distinct keys', '{\n    "a": "A",\n    "b": "a: b"\n}', { a: 'A', b: 'a: b' }],
+        ['a key like another value', '{\n    "a": "b",\n    "b": "B"\n}', { a: 'b', b: 'B' }],
+    ])('give their strings with %s', (_name, text, strings) => {
+        expect(parseLangFile(text, 'src/core/lang.json')).toEqual(strings);
+    });
+
+    it.each([
+        ['the same key', '{\n    "labelsep": ":",\n    "back": "Back",\n    "labelsep": ":"\n}', 'labelsep'],
+        ['the same key escaped differently', '{\n    "a\\u0062": "1",\n    "ab": "2"\n}', 'ab'],
+    ])('refuse %s given twice', (_name, text, key) => {
+        expect(() => parseLangFile(text, 'src/core/lang.json')).toThrow(`src/core/lang.json gives the key "${key}" twice.`);
     });
 });
 

@@ -5,13 +5,22 @@ import { conditionalRoutes } from '@/core/app-routing.module';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreScreen } from '@singletons/screen';
 import { CoreSettingsIndexPage } from './pages/index/index';
-import { CoreSettingsSectionPage } from './pages/section/section';
 
-/** The sections of the app settings, by path; each feature's own screen takes its section's place when it comes. */
+/** The sections of the app settings, by path. */
 const sectionRoutes: Routes = [
-    { path: 'general', component: CoreSettingsSectionPage, data: { title: 'core.settings.general' } },
-    { path: 'spaceusage', component: CoreSettingsSectionPage, data: { title: 'core.settings.spaceusage' } },
-    { path: 'sync', component: CoreSettingsSectionPage, data: { title: 'core.settings.synchronization' } },
+    {
+        path: 'general',
+        loadChildren: () => import('./pages/general/general.module').then((m) => m.CoreSettingsGeneralPageModule),
+    },
+    {
+        path: 'spaceusage',
+        loadChildren: () => import('./pages/space-usage/space-usage.module').then((m) => m.CoreSettingsSpaceUsagePageModule),
+    },
+    {
+        path: 'sync',
+        loadChildren: () => import('./pages/synchronization/synchronization.module')
+            .then((m) => m.CoreSettingsSynchronizationPageModule),
+    },
     {
         path: 'about',
         loadChildren: () => import('./pages/about/about.module').then((m) => m.CoreSettingsAboutPageModule),
@@ -49,7 +58,7 @@ const routes: Routes = [
 
 /** The app settings pages, at the app's root ("/settings") and inside every main-menu tab. */
 @NgModule({
-    declarations: [CoreSettingsIndexPage, CoreSettingsSectionPage],
+    declarations: [CoreSettingsIndexPage],
     imports: [CoreSharedModule, RouterModule.forChild(routes)],
 })
 export class CoreSettingsLazyModule {}

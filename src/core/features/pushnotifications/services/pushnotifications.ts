@@ -19,6 +19,14 @@ export class CorePushNotificationsProvider {
         return this.pushID;
     }
 
+    /**
+     * Switches the collection of analytics events on or off, when the build enables analytics and the
+     * push plug-in offers them; a plug-in failure is logged and the call resolves all the same.
+     */
+    async enableAnalytics(_enable: boolean): Promise<void> {
+        // Analytics are off in this build and there is no push plug-in: nothing collects.
+    }
+
     /** Logs that an item was viewed ("view_item"), when analytics are on; never fails. */
     async logViewEvent(
         _itemId: number | string,

@@ -8,6 +8,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { NgZone, Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
+import { synchronizeSiteFromPage } from '../../classes/manual-sync';
 import { CoreSettingsSitePreferencesManager } from '../../classes/sections-manager';
 import { CoreSettingsDelegate } from '../../services/settings-delegate';
 import { CoreSettingsHelper, type CoreSiteSpaceUsage } from '../../services/settings-helper';
@@ -105,13 +106,7 @@ export class CoreSitePreferencesPage implements OnInit, AfterViewInit, OnDestroy
 
     /** Synchronises the site now, on any connection. */
     async synchronize(): Promise<void> {
-        try {
-            await CoreSettingsHelper.synchronizeSite(false, this.siteId);
-        } catch (error) {
-            if (!this.isDestroyed) {
-                CoreDomUtils.showErrorModalDefault(error, Translate.instant('core.settings.errorsyncsite'));
-            }
-        }
+        await synchronizeSiteFromPage(this.siteId, () => this.isDestroyed);
     }
 
     /** Whether the site synchronises now (also when started from an earlier visit of this page). */
