@@ -89,6 +89,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+    // The editor changes nothing that the framework has already checked (its "NG0100" errors and the like).
+    expect(session?.errors.filter((error) => /\bNG0\d+/.test(error))).toEqual([]);
     await Promise.all([session?.close(), site?.stop()]);
 });
 

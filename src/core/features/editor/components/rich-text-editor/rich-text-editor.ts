@@ -1,6 +1,7 @@
 import {
     AfterContentInit,
     AfterViewInit,
+    ChangeDetectorRef,
     Component,
     ElementRef,
     EventEmitter,
@@ -142,6 +143,7 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
 
     protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected zone = inject(NgZone);
+    protected changeDetector = inject(ChangeDetectorRef);
     protected destroyed = false;
     protected sizingRuns = 0;
     protected sizingInterval?: ReturnType<typeof setInterval>;
@@ -212,6 +214,8 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
         }
 
         this.ariaLabelledBy = label.getAttribute('id') || undefined;
+        // The label is only known once the view is checked: show it now rather than at the next check.
+        this.changeDetector.detectChanges();
         this.labelObserver = new MutationObserver(() => {
             this.ariaLabelledBy = label.getAttribute('id') || undefined;
         });
