@@ -16,3 +16,9 @@ if (CoreConstants.BUILD.isProduction) {
 platformBrowser().bootstrapModule(AppModule)
     // eslint-disable-next-line no-console
     .catch((error) => console.error(error));
+
+// Every first screen is built on the shared widgets: their code loads while the app starts and opens
+// its databases, instead of after.
+import('@/core/shared.module').catch(() => {
+    // The first screen's own load of it tells the failure.
+});

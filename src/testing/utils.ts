@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { CoreInterceptor } from '@classes/interceptor';
 import { CoreLangProvider } from '@services/lang';
-import { clearSingletonFakes, setSingletonsInjector, type CoreSingletonProxy } from '@singletons';
+import { ApplicationInit, clearSingletonFakes, setSingletonsInjector, type CoreSingletonProxy } from '@singletons';
 
 let langPack: Record<string, string> | undefined;
 
@@ -48,6 +48,16 @@ export function resetTestInjector(providers: Parameters<typeof createEnvironment
     (injector.get(CoreLangProvider) as unknown as { currentLanguage?: string }).currentLanguage = 'en';
 
     return injector;
+}
+
+/**
+ * Ends the app's start as the bootstrap does once the initializers of the test's injector have run:
+ * what waits for the end of the start (`ApplicationInit.whenDone`) runs then.
+ */
+export async function finishStart(): Promise<void> {
+    // What the bootstrap calls; the framework keeps it out of its public typings.
+    (ApplicationInit.instance as unknown as { runInitializers(): void }).runInitializers();
+    await ApplicationInit.donePromise;
 }
 
 /** Puts a partial fake behind an accessor for one test; returns the fake for assertions. */

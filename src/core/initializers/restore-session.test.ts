@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { DOCUMENT } from '@angular/common';
-import { ApplicationInitStatus } from '@angular/core';
+import { ApplicationInitStatus, provideAppInitializer, type Provider, type EnvironmentProviders } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreApplicationInitStatus } from '@classes/application-init-status';
 import type { CoreSQLiteRequest } from '@classes/sqlite/messages';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
+import { CoreCronDelegate } from '@services/cron';
+import { CRON_TABLE_NAME } from '@services/database/cron';
 import { CoreDB } from '@services/db';
+import { CoreLangProvider } from '@services/lang';
 import { CoreSites } from '@services/sites';
 import { CoreUpdateManager, CoreUpdateManagerProvider } from '@services/update-manager';
 import { ApplicationInit } from '@singletons';
@@ -28,12 +31,13 @@ function useFixedSite(siteurl: string): void {
     });
 }
 
-/** Opens the app again on the same device, running the core initializers as the bootstrap does. */
-async function restartApp(): Promise<void> {
+/** Opens the app again on the same device, running the core initializers (and the given ones) as the bootstrap does. */
+async function restartApp(providers: (Provider | EnvironmentProviders)[] = []): Promise<void> {
     const storage = CoreDB.getStorage();
     resetTestInjector([
         ...siteSchemaProviders(),
         ...getInitializerProviders(),
+        ...providers,
         { provide: ApplicationInitStatus, useExisting: CoreApplicationInitStatus },
         { provide: DOCUMENT, useValue: document },
     ]);
@@ -42,6 +46,20 @@ async function restartApp(): Promise<void> {
     // What the bootstrap calls; the framework keeps it out of its public typings.
     (ApplicationInit.instance as unknown as { runInitializers(): void }).runInitializers();
     await ApplicationInit.donePromise;
+}
+
+/** The requests that the databases receive from now on, in order. */
+function recordRequests(): CoreSQLiteRequest[] {
+    const requests: CoreSQLiteRequest[] = [];
+    const storage = CoreDB.getStorage();
+    const run = storage.run.bind(storage);
+    vi.spyOn(storage, 'run').mockImplementation((request) => {
+        requests.push(request);
+
+        return run(request);
+    });
+
+    return requests;
 }
 
 beforeEach(async () => {
@@ -67,14 +85,7 @@ describe('restoring the last session at start', () => {
         // A start of the version that ran last: the update manager has no step to run.
         await CoreConfig.initializeDatabase();
         await CoreConfig.set(CoreUpdateManagerProvider.VERSION_APPLIED, CoreConstants.CONFIG.versioncode);
-        const requests: CoreSQLiteRequest[] = [];
-        const storage = CoreDB.getStorage();
-        const run = storage.run.bind(storage);
-        vi.spyOn(storage, 'run').mockImplementation((request) => {
-            requests.push(request);
-
-            return run(request);
-        });
+        const requests = recordRequests();
 
         await restartApp();
 
@@ -85,6 +96,37 @@ describe('restoring the last session at start', () => {
         const schemaRequests = requests.filter((request) => request.db === 'Site-' + siteId
             && (request.type === 'applySchemas' || (request.type === 'execute' && request.sql.includes('schema_versions'))));
         expect(schemaRequests.map((request) => request.type)).toEqual(['applySchemas']);
+    });
+
+    it('writes nothing before the restore\'s read, and makes the start\'s own writes once it is over', async () => {
+        useFixedSite(site.url);
+        const siteId = await addTestSite(site);
+        await until(async () => (await CoreSites.getStoredCurrentSiteId().catch(() => '')) === siteId);
+        // A start of a new version, with a periodic task that never ran and no language stored.
+        const requests = recordRequests();
+
+        await restartApp([
+            provideAppInitializer(() => CoreCronDelegate.register({ name: 'StartTask', execute: async () => undefined })),
+        ]);
+
+        expect(CoreSites.getCurrentSiteId()).toBe(siteId);
+        const restoreRead = requests.findIndex((request) => request.type === 'execute' && /\bJOIN\b/.test(request.sql)
+            && /\bcurrent_site\b/.test(request.sql));
+        expect(restoreRead).toBeGreaterThan(-1);
+        const writes = requests.slice(0, restoreRead).filter((request) => request.type === 'batch'
+            || (request.type === 'execute' && /^\s*(INSERT|REPLACE|UPDATE|DELETE)\b/i.test(request.sql)));
+        expect(writes).toEqual([]);
+
+        await until(async () => {
+            const db = CoreApp.getDB();
+            const stored = await Promise.all([
+                CoreConfig.get(CoreUpdateManagerProvider.VERSION_APPLIED, 0),
+                CoreConfig.get(CoreLangProvider.CURRENT_LANGUAGE_SETTING, ''),
+                db.getRecord(CRON_TABLE_NAME, { id: 'StartTask' }).then(() => true, () => false),
+            ]);
+
+            return stored[0] === CoreConstants.CONFIG.versioncode && stored[1] === 'en' && stored[2];
+        });
     });
 
     it('leaves no site current when none was stored as current', async () => {

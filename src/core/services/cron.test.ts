@@ -5,7 +5,7 @@ import { CoreConfig } from '@services/config';
 import { CRON_TABLE_NAME } from '@services/database/cron';
 import { CoreDB } from '@services/db';
 import { CoreSites } from '@services/sites';
-import { mockSingleton, resetTestInjector } from '@testing/utils';
+import { finishStart, mockSingleton, resetTestInjector } from '@testing/utils';
 import { rejection } from '@testing/site-session';
 import { CoreCronDelegate, CoreCronDelegateService, type CoreCronHandler } from './cron';
 
@@ -50,14 +50,20 @@ function handler(name: string, options: HandlerOptions = {}): TestHandler {
     return result;
 }
 
-/** The app's start: fresh services over the app database (the same device's when given), cron and config tables made. */
-async function startCron(storage?: ReturnType<typeof CoreDB.getStorage>): Promise<void> {
+/**
+ * The app's start: fresh services over the app database (the same device's when given), cron and
+ * config tables made; the start is over unless told otherwise.
+ */
+async function startCron(storage?: ReturnType<typeof CoreDB.getStorage>, finished = true): Promise<void> {
     resetTestInjector();
     if (storage) {
         mockSingleton(CoreDB, { getStorage: () => storage });
     }
     await CoreApp.initializeDatabase();
     await Promise.all([CoreCronDelegate.initializeDatabase(), CoreConfig.initializeDatabase()]);
+    if (finished) {
+        await finishStart();
+    }
 }
 
 /** Moves the fake clock on, letting the runs and their database writes happen. */
@@ -97,6 +103,23 @@ describe('periodic runs', () => {
         await advance(600000);
         expect(sync.calls).toHaveLength(4);
         expect(await lastRuns()).toEqual({ AddonModQuizSyncCronHandler: START + 900000 });
+    });
+
+    it('runs a handler registered during the start, and stores its run, only once the start is over', async () => {
+        vi.useRealTimers();
+        await startCron(undefined, false);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: START });
+        const task = handler('Task', { interval: MINUTE });
+        CoreCronDelegate.register(task);
+
+        await advance(2 * MINUTE);
+        expect(task.calls).toHaveLength(0);
+        expect(await lastRuns()).toEqual({});
+
+        await finishStart();
+        await advance(0);
+        expect(task.calls).toHaveLength(1);
+        expect(await lastRuns()).toEqual({ Task: START + 2 * MINUTE });
     });
 
     it.each([

@@ -8,7 +8,7 @@ import { CoreConfig } from '@services/config';
 import { APP_SCHEMA, CRON_TABLE_NAME, type CoreCronHandlerDBRecord } from '@services/database/cron';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
-import { NgZone, makeSingleton } from '@singletons';
+import { ApplicationInit, NgZone, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
 /** A task that the cron delegate runs again and again. */
@@ -70,9 +70,9 @@ export class CoreCronDelegateService {
     }
 
     /**
-     * Adds a handler and schedules its first run: its interval after its last run, at once when that
-     * is past or it never ran. A handler without name, or with the name of one already registered, is
-     * refused.
+     * Adds a handler and, once the app's start is over, schedules its first run: its interval after its
+     * last run, at once when that is past or it never ran. A handler without name, or with the name of
+     * one already registered, is refused.
      */
     register(handler: CoreCronHandler): void {
         if (!handler?.name) {
@@ -88,7 +88,8 @@ export class CoreCronDelegateService {
 
         this.logger.debug(`Registered cron handler '${handler.name}'.`);
         this.handlers[handler.name] = { handler };
-        this.scheduleFirstRun(handler.name);
+        // A run stores its time: that commit would hold up the start's own reads (the session restore).
+        ApplicationInit.whenDone(() => this.scheduleFirstRun(handler.name));
     }
 
     /** Runs again, each at once, the handlers that need the network; their intervals start again from now. */

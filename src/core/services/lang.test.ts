@@ -10,7 +10,7 @@ import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreLang, CoreLangProvider } from '@services/lang';
 import { Platform, Translate } from '@singletons';
-import { getLangPack, resetTestInjector } from '@testing/utils';
+import { finishStart, getLangPack, resetTestInjector } from '@testing/utils';
 
 /** The packs of these tests; "fr" is listed but its file can't be read. */
 const PACKS: Record<string, Record<string, string>> = {
@@ -130,7 +130,7 @@ describe('choosing the language at start', () => {
         expect(get).toHaveBeenCalledTimes(1);
     });
 
-    it('shows the default language until the detected one is chosen, then switches and stores it', async () => {
+    it('shows the default language until the detected one is chosen, then switches, and stores it once the start is over', async () => {
         const lang = await startLang();
         device('es-MX');
         let ready!: () => void;
@@ -143,10 +143,28 @@ describe('choosing the language at start', () => {
         expect(page).toEqual({ lang: 'es', dir: 'ltr' });
 
         ready();
-        await vi.waitFor(async () => expect(await CoreConfig.get('current_language', '')).toBe('es-mx'));
-        expect(Translate.getCurrentLang()).toBe('es-mx');
+        await vi.waitFor(() => expect(Translate.getCurrentLang()).toBe('es-mx'));
         expect(text('core.a')).toBe('A mx');
         expect(page).toEqual({ lang: 'es-mx', dir: 'ltr' });
+        // Its commit would hold up the start's own reads.
+        expect(await CoreConfig.get('current_language', '')).toBe('');
+
+        await finishStart();
+        await vi.waitFor(async () => expect(await CoreConfig.get('current_language', '')).toBe('es-mx'));
+    });
+
+    it('keeps a language chosen before the start is over instead of storing the start\'s own', async () => {
+        const lang = await startLang();
+        device('es-MX');
+        const set = vi.spyOn(CoreConfig.instance, 'set');
+        lang.initialize();
+        await vi.waitFor(() => expect(Translate.getCurrentLang()).toBe('es-mx'));
+
+        await lang.changeCurrentLanguage('pt-br');
+        await finishStart();
+
+        expect(set.mock.calls).toEqual([['current_language', 'pt-br']]);
+        expect(await CoreConfig.get('current_language')).toBe('pt-br');
     });
 
     it('starts in the stored choice without writing it again, and stores a later change', async () => {
@@ -170,9 +188,10 @@ describe('choosing the language at start', () => {
         device('ar', true);
 
         lang.initialize();
+        await vi.waitFor(() => expect(Translate.getCurrentLang()).toBe('en'));
+        await finishStart();
 
         await vi.waitFor(async () => expect(await CoreConfig.get('current_language')).toBe('en'));
-        expect(Translate.getCurrentLang()).toBe('en');
         // The date locale follows once its data has arrived.
         await vi.waitFor(() => expect(moment.locale()).toBe('en-gb'));
     });
@@ -300,6 +319,7 @@ describe('switching the language', () => {
         const page = fakePage();
         device('es-AR');
         lang.initialize();
+        await finishStart();
         await vi.waitFor(async () => expect(await CoreConfig.get('current_language', '')).toBe('es'));
 
         await lang.changeCurrentLanguage('ar');

@@ -8,7 +8,7 @@ import type { CoreSite } from '@classes/site';
 import { CoreConstants } from '@/core/constants';
 import { CoreAppProvider } from '@services/app';
 import { CoreConfig } from '@services/config';
-import { Platform, Translate, makeSingleton } from '@singletons';
+import { ApplicationInit, Platform, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { loadDateLocale, useDateLocale } from './lang-locales';
 
@@ -97,11 +97,28 @@ export class CoreLangProvider {
      * choice can't be stored; the language is switched all the same.
      */
     async changeCurrentLanguage(language: string): Promise<void> {
+        await this.switchLanguage(language, false);
+    }
+
+    /**
+     * Does the language switch; with `storeAfterStart` (the start's own choice) a choice to store is
+     * stored once the app's start is over, while the language is still current, its failure logged.
+     */
+    protected async switchLanguage(language: string, storeAfterStart: boolean): Promise<void> {
         // The choice already stored is not written again: a start would otherwise spend a commit on it.
+        const toStore = language !== this.storedLanguage;
         const steps = [
             this.loadLanguage(language),
-            language === this.storedLanguage ? Promise.resolve() : this.storeLanguage(language),
+            toStore && !storeAfterStart ? this.storeLanguage(language) : Promise.resolve(),
         ];
+        if (toStore && storeAfterStart) {
+            // That commit would hold up the start's own reads (the session restore).
+            ApplicationInit.whenDone(() => {
+                if (this.currentLanguage === language && this.storedLanguage !== language) {
+                    this.storeLanguage(language).catch((error) => this.logger.error('Couldn\'t store the app\'s language.', error));
+                }
+            });
+        }
         const dateLocale = this.setDateLocale(language);
         this.currentLanguage = language;
 
@@ -274,7 +291,7 @@ export class CoreLangProvider {
         await Platform.ready();
         const language = CoreAppProvider.isAutomated() ? 'en' : await this.getCurrentLanguage();
 
-        await this.changeCurrentLanguage(language);
+        await this.switchLanguage(language, true);
     }
 
     /**

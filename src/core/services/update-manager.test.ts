@@ -6,7 +6,7 @@ import { CoreConfig } from '@services/config';
 import { CoreSites } from '@services/sites';
 import { CoreLogger } from '@singletons/logger';
 import { startApp } from '@testing/sites';
-import { mockSingleton } from '@testing/utils';
+import { finishStart, mockSingleton } from '@testing/utils';
 import { CoreUpdateManager, CoreUpdateManagerProvider } from './update-manager';
 
 const VERSION = CoreConstants.CONFIG.versioncode;
@@ -68,7 +68,10 @@ describe('initialize', () => {
         await CoreUpdateManager.donePromise;
 
         expect([checkSite.mock.calls.length, deleteIndexes.mock.calls.length]).toEqual([checks ? 1 : 0, deletesIndexes ? 1 : 0]);
-        expect(await CoreConfig.get(CoreUpdateManagerProvider.VERSION_APPLIED)).toBe(VERSION);
+        // The session restore waits for this service: the version's commit waits for the end of the start.
+        expect(await CoreConfig.get(CoreUpdateManagerProvider.VERSION_APPLIED, 0)).toBe(applied ?? 0);
+        await finishStart();
+        await vi.waitFor(async () => expect(await CoreConfig.get(CoreUpdateManagerProvider.VERSION_APPLIED)).toBe(VERSION));
     });
 
     it('runs nothing and writes nothing when this version is already applied', async () => {
@@ -78,6 +81,7 @@ describe('initialize', () => {
 
         await CoreUpdateManager.initialize();
         await CoreUpdateManager.donePromise;
+        await finishStart();
 
         expect([checkSite.mock.calls.length, deleteIndexes.mock.calls.length, set.mock.calls.length]).toEqual([0, 0, 0]);
     });
@@ -104,6 +108,7 @@ describe('initialize', () => {
 
         await CoreUpdateManager.initialize();
         await CoreUpdateManager.donePromise;
+        await finishStart();
 
         expect(await CoreConfig.get(CoreUpdateManagerProvider.VERSION_APPLIED)).toBe(3940);
         expect(logged).toContainEqual([
@@ -112,6 +117,30 @@ describe('initialize', () => {
             `Error applying update from 3940 to ${VERSION}`,
             expect.objectContaining({ message: 'Site table locked' }),
         ]);
+    });
+
+    it('logs a version that can\'t be stored, so that its steps run again at the next start', async () => {
+        await CoreConfig.set(CoreUpdateManagerProvider.VERSION_APPLIED, 3940);
+        watchSteps();
+        const logged: unknown[][] = [];
+        onTestFinished(CoreLogger.addSink((name, level, values) => logged.push([name, level, ...values])));
+        mockSingleton(CoreConfig, {
+            set: async () => {
+                throw new Error('Disk full');
+            },
+        });
+
+        await CoreUpdateManager.initialize();
+        await CoreUpdateManager.donePromise;
+        await finishStart();
+
+        await vi.waitFor(() => expect(logged).toContainEqual([
+            'CoreUpdateManagerProvider',
+            'error',
+            `Couldn't store the applied version ${VERSION}`,
+            expect.objectContaining({ message: 'Disk full' }),
+        ]));
+        expect(await CoreConfig.get(CoreUpdateManagerProvider.VERSION_APPLIED)).toBe(3940);
     });
 
     it('is done also when the applied version can\'t be read', async () => {

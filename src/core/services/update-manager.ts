@@ -6,7 +6,7 @@ import { CoreLoginHelper } from '@features/login/services/login-helper';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreSites } from '@services/sites';
-import { makeSingleton } from '@singletons';
+import { ApplicationInit, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
 /**
@@ -55,11 +55,21 @@ export class CoreUpdateManagerProvider {
             }
 
             await Promise.all(steps);
-            await CoreConfig.set(CoreUpdateManagerProvider.VERSION_APPLIED, versionCode);
+            // Stored once the start is over: the session restore waits for this service, not for the commit.
+            ApplicationInit.whenDone(() => this.storeVersionApplied(versionCode));
         } catch (error) {
             this.logger.error(`Error applying update from ${applied} to ${versionCode}`, error);
         } finally {
             this.resolveDone();
+        }
+    }
+
+    /** Remembers that the steps of a version succeeded; a failure is logged and the steps run again at the next start. */
+    protected async storeVersionApplied(versionCode: number): Promise<void> {
+        try {
+            await CoreConfig.set(CoreUpdateManagerProvider.VERSION_APPLIED, versionCode);
+        } catch (error) {
+            this.logger.error(`Couldn't store the applied version ${versionCode}`, error);
         }
     }
 
