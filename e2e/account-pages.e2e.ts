@@ -9,7 +9,7 @@ import { alertText, lookAt, pageShown, pressAlertButton, tabTo, typeInto, waitFo
 
 // The pages a site demands of its users: the site policy and the password change while signed in,
 // the forgotten password and the e-mail sign-up before. The build fixes this file's test site (a
-// testing override of `siteurl`); the testing build registers a text profile-field handler.
+// testing override of `siteurl`); its sign-up form holds a profile field of each type the app knows.
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -249,8 +249,9 @@ describe('the e-mail sign-up', () => {
         expect(ajaxCalls(site, 'auth_email_signup_user')).toEqual([]);
         expect(await lookAt(page, 'email-signup-errors')).toEqual([]);
         const email2 = signup.locator('input[name=email2]');
+        // Emptied, the field keeps the keyboard focus.
         await email2.fill('');
-        await typeInto(page, email2, 'nora@campus.test');
+        await page.keyboard.type('nora@campus.test');
         await press(signup, 'Create my new account');
 
         const { header, message } = await alertText(page);
@@ -260,7 +261,12 @@ describe('the e-mail sign-up', () => {
             username: 'nora',
             password,
             email: 'nora@campus.test',
-            customprofilefields: [{ type: 'text', name: 'profile_field_studentid', value: 'A-17' }],
+            // The locked box keeps its default; the text field that isn't on the form sends an empty text.
+            customprofilefields: [
+                { type: 'text', name: 'profile_field_studentid', value: 'A-17' },
+                { type: 'checkbox', name: 'profile_field_newsletter', value: '1' },
+                { type: 'text', name: 'profile_field_officenotes', value: '' },
+            ],
         })]);
         await pressAlertButton(page, 'OK');
         await waitForPath(page, '/login/credentials');
@@ -275,8 +281,89 @@ describe('the e-mail sign-up', () => {
         expect(consoleLines.filter((line) => line.includes(password))).toEqual([]);
     });
 
+    it('shows each profile field the app knows, the required one marked, and sends what the person chose', async () => {
+        const signup = await openSignup();
+        await signup.locator('addon-user-profile-field-textarea .core-rte-editor').waitFor();
+
+        // One row per field of a type the app knows, in the site's order; the optional social field isn't there.
+        const rows = await signup.locator('core-user-profile-field').evaluateAll((hosts) => hosts.map((host) => {
+            const field = [...host.querySelectorAll('*')].find((element) => element.localName.startsWith('addon-user-profile-field-'));
+            const label = field?.querySelector('[slot=label], .item-heading, ion-checkbox span, ion-label span');
+
+            return field ? [field.localName.replace('addon-user-profile-field-', ''), label?.textContent?.trim(), !!field.querySelector('.core-input-required-asterisk')] : [];
+        }));
+        expect(rows).toEqual([
+            ['text', 'Student ID', true],
+            ['checkbox', 'Receive the newsletter', false],
+            ['menu', 'Residence hall', false],
+            ['datetime', 'Birthday', false],
+            ['textarea', 'Why you join', false],
+            [],
+        ]);
+        expect(await signup.getByText('Skype ID').count()).toBe(0);
+        // The locked box shows its default and can't be changed; no date is picked yet.
+        expect(await signup.locator('addon-user-profile-field-checkbox ion-checkbox')
+            .evaluate((box: HTMLIonCheckboxElement) => [box.checked, box.disabled])).toEqual([true, true]);
+        expect(await signup.locator('.addon-user-profile-field-datetime-value').innerText()).toBe('Choose...');
+
+        await typeInto(page, signup.locator('input[name=username]'), 'nora');
+        await typeInto(page, signup.locator('input[name=password]'), 'Typed-pass-7731');
+        await typeInto(page, signup.locator('input[name=email]'), 'nora@campus.test');
+        await typeInto(page, signup.locator('input[name=email2]'), 'nora@campus.test');
+        await typeInto(page, signup.locator('input[name=firstname]'), 'Nora');
+        await typeInto(page, signup.locator('input[name=lastname]'), 'Vega');
+        await typeInto(page, signup.locator('input[name=profile_field_studentid]'), 'A-<b>17</b>');
+
+        // The menu's choices: the empty one first, then the site's lines as they are, the empty middle one included.
+        await tabTo(page, signup.locator('addon-user-profile-field-menu ion-select'));
+        await page.keyboard.press('Enter');
+        const sheet = page.locator('ion-action-sheet');
+        await sheet.locator('.action-sheet-title').waitFor();
+        expect(await sheet.locator('.action-sheet-title').innerText()).toBe('Residence hall');
+        expect(await sheet.locator('button.action-sheet-button').allTextContents()).toEqual(['Choose...', 'North hall', '', 'South hall', 'Cancel']);
+        await sheet.locator('button.action-sheet-button', { hasText: 'South hall' }).press('Enter');
+        await sheet.waitFor({ state: 'detached' });
+
+        // The date: the picker opens from the keyboard, and the person picks the 15th of this month.
+        await tabTo(page, signup.locator('addon-user-profile-field-datetime ion-item'));
+        await page.keyboard.press('Enter');
+        const picker = page.locator('ion-modal.addon-user-profile-field-datetime-modal ion-datetime');
+        const month = await page.evaluate(() => new Date().getMonth() + 1);
+        await picker.locator(`button.calendar-day[data-month="${month}"][data-day="15"]`).click();
+        await picker.locator('ion-button', { hasText: 'OK' }).click();
+        await page.locator('ion-modal.addon-user-profile-field-datetime-modal').waitFor({ state: 'hidden' });
+        expect(await signup.locator('.addon-user-profile-field-datetime-value').innerText()).toMatch(/^15 [A-Z][a-z]+ \d{4}$/);
+
+        await typeInto(page, signup.locator('addon-user-profile-field-textarea .core-rte-editor'), 'I like plants');
+        // No site is current on the sign-up form: the editor keeps no draft anywhere.
+        expect(await callApp(page, async (s) => [s.CoreSitesProvider.getCurrentSiteId(), await s.CoreSitesProvider.getSitesIds()])).toEqual(['', []]);
+        expect(await lookAt(page, 'email-signup-profile-fields')).toEqual([]);
+
+        await press(signup, 'Create my new account');
+        await alertText(page);
+        const [sent] = ajaxCalls(site, 'auth_email_signup_user');
+        expect(sent.customprofilefields).toEqual([
+            { type: 'text', name: 'profile_field_studentid', value: 'A-17' },
+            { type: 'checkbox', name: 'profile_field_newsletter', value: '1' },
+            { type: 'menu', name: 'profile_field_hall', value: 'South hall' },
+            { type: 'datetime', name: 'profile_field_birthday', value: expect.stringMatching(/^\d+$/) },
+            { type: 'textarea', name: 'profile_field_motivation', value: '{"text":"<p>I like plants</p>","format":1}' },
+            { type: 'text', name: 'profile_field_officenotes', value: '' },
+        ]);
+        // Whole seconds (the site receives texts) of the day picked, in the device's time.
+        const birthday = Number(sent.customprofilefields[3].value);
+        expect(await page.evaluate((seconds) => {
+            const date = new Date(seconds * 1000);
+            const today = new Date();
+
+            return [date.getFullYear() === today.getFullYear(), date.getMonth() === today.getMonth(), date.getDate()];
+        }, birthday)).toEqual([true, true, 15]);
+        await pressAlertButton(page, 'OK');
+    });
+
     it('sends a required field the app can\'t show to the site\'s own sign-up page', async () => {
-        site.state.data.signup.profilefields.push({ ...site.state.data.signup.profilefields[0], id: 3, shortname: 'house', datatype: 'menu', required: 1 });
+        // The app has no plug-in for this type.
+        site.state.data.signup.profilefields.find((field: { shortname: string }) => field.shortname === 'skype').required = 1;
 
         const signup = await openSignup();
 

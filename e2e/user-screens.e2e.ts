@@ -534,23 +534,6 @@ describe('the details of a user', () => {
     /** The addresses the app opened outside itself since the last call. */
     const opened = (): Promise<string[]> => page.evaluate(() => (window as any).e2eOpened.splice(0));
 
-    beforeAll(async () => {
-        await callApp(page, async (s) => {
-            const w = window as any;
-            const ref = await w.brelinTesting.renderTemplate(
-                '<p class="e2e-profile-field">{{ field?.name }}: {{ field?.value }} ({{ contextLevel }} {{ contextInstanceId }} {{ courseId }})</p>',
-            );
-            const component = ref.componentType;
-            ref.destroy();
-            s.CoreUserProfileFieldDelegateService.registerHandler({
-                name: 'E2EProfileFieldMenu',
-                type: 'menu',
-                isEnabled: async () => true,
-                getComponent: () => component,
-            });
-        });
-    });
-
     it('gives one address line linking to its map, and opens mail, phone and map without the warning, the web page with it', async () => {
         const about = await openDetails(20);
 
@@ -580,13 +563,34 @@ describe('the details of a user', () => {
         expect(await opened()).toEqual(['https://irene.example.org']);
     });
 
-    it('shows the custom fields through their hosts in the course, and the description in the user\'s context', async () => {
+    it('shows each custom field read-only, its site texts formatted in the course, and the description in the user\'s context', async () => {
+        site.log.splice(0);
         const about = await openDetails(20, 2);
-        await about.locator('.e2e-profile-field').waitFor();
+        await about.locator('addon-user-profile-field-textarea core-format-text:not(.core-format-text-loading)').waitFor();
         // The description shows once formatted: its text is empty until then.
         await about.locator('.core-user-about-description core-format-text:not(.core-format-text-loading)').waitFor();
 
-        expect(await about.locator('.e2e-profile-field').allInnerTexts()).toEqual(['Shirt size: Medium (course 2 2)']);
+        // The date as the day-and-time format writes it, in the device's time.
+        const birthday = await page.evaluate(() => {
+            const date = new Date(1634300000 * 1000);
+            const hours = date.getHours() % 12 || 12;
+
+            return `${date.toLocaleDateString('en', { weekday: 'long' })}, ${date.getDate()} ${date.toLocaleDateString('en', { month: 'long' })} `
+                + `${date.getFullYear()}, ${hours}:${String(date.getMinutes()).padStart(2, '0')} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+        });
+        expect(await texts(about.locator('.addon-user-profile-field-view ion-label'))).toEqual([
+            'CampusNorth campus',
+            'Shirt sizeMedium',
+            'Receive the newsletterYes',
+            'Share my e-mailNo',
+            'Birthday' + birthday,
+            'Why I joinedPlants and chess.',
+        ]);
+        expect(await about.locator('addon-user-profile-field-textarea em').innerText()).toBe('chess');
+        // The menu, text and text-area values went through the site's filters of the course.
+        expect(await about.locator('.addon-user-profile-field-view core-format-text').count()).toBe(3);
+        expect(calls('core_filters_get_available_in_context').flatMap((call) => Object.values(call.contexts)))
+            .toContainEqual({ contextlevel: 'course', instanceid: '2' });
         expect(await about.locator('.core-user-about-description').innerText()).toBe('Researches plant cells.');
         expect(await about.locator('.core-user-about-description strong').innerText()).toBe('plant cells');
     });

@@ -347,7 +347,8 @@ describe('answers of the site\'s functions', () => {
         core_auth_is_age_digital_consent_verification_enabled: '',
         core_auth_is_minor: 'age=12&country=PT',
         auth_email_get_signup_settings: '',
-        auth_email_signup_user: 'username=nora&password=Secret-123&firstname=Nora&lastname=Vega&email=nora%40campus.test',
+        auth_email_signup_user: 'username=nora&password=Secret-123&firstname=Nora&lastname=Vega&email=nora%40campus.test'
+            + '&customprofilefields%5B0%5D%5Btype%5D=text&customprofilefields%5B0%5D%5Bname%5D=profile_field_studentid&customprofilefields%5B0%5D%5Bvalue%5D=A-17',
         core_user_agree_site_policy: '',
     };
     // What a call needs on the site before it can answer.

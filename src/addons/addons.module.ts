@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
+import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield.module';
 
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
@@ -10,6 +11,7 @@ import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
         AddonFilterModule,
         AddonPrivateFilesModule,
         AddonRemoteThemesModule,
+        AddonUserProfileFieldModule,
     ],
 })
 export class AddonsModule {}

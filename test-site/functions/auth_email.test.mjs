@@ -3,7 +3,15 @@ import { callAs, callNoLogin } from '../calls.mjs';
 
 const site = useTestSite();
 
-const SIGNUP = { username: 'nora', password: 'Secret-123', firstname: 'Nora', lastname: 'Vega', email: 'nora@campus.test' };
+const SIGNUP = {
+    username: 'nora',
+    password: 'Secret-123',
+    firstname: 'Nora',
+    lastname: 'Vega',
+    email: 'nora@campus.test',
+    // The sign-up form's required profile field.
+    customprofilefields: [{ type: 'text', name: 'profile_field_studentid', value: 'A-17' }],
+};
 
 describe('the e-mail sign-up', () => {
     it('refuses both functions on a site that registers no accounts by e-mail', async () => {
@@ -30,6 +38,7 @@ describe('the e-mail sign-up', () => {
         ['a weak password', { password: 'secret' }, 'password'],
         ['a malformed e-mail', { email: 'nora@' }, 'email'],
         ['a wrong reCAPTCHA answer', { recaptcharesponse: 'robot' }, 'recaptcharesponse'],
+        ['a required profile field left blank', { customprofilefields: [{ type: 'text', name: 'profile_field_studentid', value: ' ' }] }, 'profile_field_studentid'],
     ])('refuses %s with a warning on its field', async (_label, change, item) => {
         site.state.data.publicconfig.registerauth = 'email';
         site.state.data.signup.recaptchapublickey = 'public-key';

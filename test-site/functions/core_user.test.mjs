@@ -50,6 +50,10 @@ describe('users', () => {
             customfields: [
                 { type: 'text', value: 'North campus', name: 'Campus', shortname: 'campus' },
                 { type: 'menu', value: 'Medium', name: 'Shirt size', shortname: 'shirtsize' },
+                { type: 'checkbox', value: '1', name: 'Receive the newsletter', shortname: 'newsletter' },
+                { type: 'checkbox', value: '0', name: 'Share my e-mail', shortname: 'shareemail' },
+                { type: 'datetime', value: '1634300000', name: 'Birthday', shortname: 'birthday' },
+                { type: 'textarea', value: '<p>Plants and <em>chess</em>.</p>', name: 'Why I joined', shortname: 'motivation' },
             ],
             description: '<p>Researches <strong>plant cells</strong>.</p>',
         });

@@ -1,4 +1,4 @@
-import { NgModule, provideAppInitializer } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,7 +16,6 @@ import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
-import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profile-field-delegate';
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingCoursePage } from './pages/course';
 import { CoreTestingFilesPage } from './pages/files';
@@ -28,7 +27,6 @@ import { CoreTestingNestedSplitPage } from './pages/nested-split';
 import { CoreTestingTabContentPage } from './pages/tab-content';
 import { CoreTestingTabsPage } from './pages/tabs';
 import { CoreTestingWidgetsPage } from './pages/widgets';
-import { CoreTestingProfileFieldTextHandler } from './profile-field-text';
 
 const PAGES = [
     CoreTestingBlankPage,
@@ -49,8 +47,7 @@ const PAGES = [
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
  * components under "/testing/"; a forum page and a course page with its participants tab inside
  * the main menu's tabs, standing in for those features, whose own routes come first once they exist;
- * a text profile-field handler, standing in for the profile-field plug-ins; and the pages of test
- * items of the site preferences.
+ * and the pages of test items of the site preferences.
  */
 @NgModule({
     declarations: PAGES,
@@ -106,11 +103,6 @@ const PAGES = [
         CoreSitePreferencesRouteRegistryModule.forChild([
             { path: 'testing-preferences/:id', component: CoreTestingItemPage },
         ]),
-    ],
-    providers: [
-        provideAppInitializer(() => {
-            CoreUserProfileFieldDelegate.registerHandler(new CoreTestingProfileFieldTextHandler());
-        }),
     ],
 })
 export class CoreTestingModule {}

@@ -1,6 +1,7 @@
 import { Injectable, type Type } from '@angular/core';
 
 import { CoreDelegate, type CoreDelegateItem } from '@classes/delegate';
+import { CoreError } from '@classes/errors/error';
 import { makeSingleton } from '@singletons';
 
 /** A profile field as the site describes it (the user's profile or the sign-up settings). */
@@ -10,7 +11,18 @@ export type CoreUserProfileField = {
     type?: string;
     /** The field's type in the sign-up settings. */
     datatype?: string;
-    required?: boolean | number;
+    /** The field's label. */
+    name?: string;
+    /** The stored value (the user's profile). */
+    value?: string;
+    required?: boolean | number | string;
+    locked?: boolean | number | string;
+    /** The initial value of the form control. */
+    defaultdata?: string;
+    /** Settings of the field's type. */
+    param1?: string;
+    param2?: string;
+    param3?: string;
     [name: string]: unknown;
 };
 
@@ -42,8 +54,13 @@ export interface CoreUserProfileFieldHandler extends CoreDelegateItem {
     ): Promise<CoreUserProfileFieldValue | undefined>;
 }
 
+/** The form control name of a field, also the `name` of its value record: "profile_field_" and its short name. */
+export function profileFieldControlName(field: CoreUserProfileField): string {
+    return 'profile_field_' + field.shortname;
+}
+
 /**
- * The handlers of the sites' custom profile fields, keyed by field type. The profile's details and the
+ * The handlers of the sites' custom profile fields, keyed by field type. The user's details and the
  * sign-up form show the fields through them: a sign-up (no site yet) uses any registered handler,
  * elsewhere only the handlers enabled on the current site count.
  */
@@ -56,20 +73,52 @@ export class CoreUserProfileFieldDelegateService extends CoreDelegate<CoreUserPr
         super('CoreUserProfileFieldDelegate', true);
     }
 
-    /** The handler of a field's type (`type`, else `datatype`): any registered one in sign-up mode. */
-    getHandlerOf(field: CoreUserProfileField, signup = false): CoreUserProfileFieldHandler | undefined {
-        return this.getHandler(this.getTypeOf(field), !signup);
+    /** A field's type: its `type` when it has that key (user profiles), else its `datatype` (sign-up settings). */
+    getType(field: CoreUserProfileField): string {
+        const type = Object.hasOwn(field, 'type') ? field.type : field.datatype;
+
+        return type ? String(type) : '';
     }
 
-    /** The component that shows a field, or nothing when no handler serves its type. */
+    /** The component that shows a field, or nothing when no handler serves its type or the handler fails. */
     async getComponent(field: CoreUserProfileField, signup = false): Promise<Type<unknown> | undefined> {
-        return this.getHandlerOf(field, signup)?.getComponent();
+        const type = this.getType(field);
+        try {
+            return await this.getHandler(type, !signup)?.getComponent();
+        } catch (error) {
+            this.logger.error('Error getting component for field', type, error);
+
+            return undefined;
+        }
     }
 
     /**
-     * The values to send for the fields that have a handler: the handler's own data when it gives one,
-     * else the form value of "profile_field_" + the field's short name when the form has it. Fields that
-     * fail, or have no handler, are left out.
+     * The value to send for one field: the handler's own data when it reads the form itself (which may be
+     * nothing), else the form value under the field's control name as it is. Rejects without a handler.
+     */
+    async getDataForField(
+        field: CoreUserProfileField,
+        signup: boolean,
+        registerAuth: string,
+        formValues: Record<string, unknown>,
+    ): Promise<CoreUserProfileFieldValue | undefined> {
+        const type = this.getType(field);
+        const handler = this.getHandler(type, !signup);
+        if (handler?.getData) {
+            return handler.getData(field, signup, registerAuth, formValues);
+        }
+
+        const name = profileFieldControlName(field);
+        if (handler && field.shortname && Object.hasOwn(formValues, name)) {
+            return { type, name, value: formValues[name] as string | number };
+        }
+
+        throw new CoreError('User profile field handler not found.');
+    }
+
+    /**
+     * The values to send for the fields, in the order in which they are ready; a field that fails (no
+     * handler included) or gives nothing is left out.
      */
     async getDataForFields(
         fields: CoreUserProfileField[] | undefined,
@@ -77,38 +126,28 @@ export class CoreUserProfileFieldDelegateService extends CoreDelegate<CoreUserPr
         registerAuth = '',
         formValues: Record<string, unknown> = {},
     ): Promise<CoreUserProfileFieldValue[]> {
-        const results = await Promise.all((fields ?? []).map(async (field) => {
-            const handler = this.getHandlerOf(field, signup);
-            if (!handler) {
-                return undefined;
-            }
+        const result: CoreUserProfileFieldValue[] = [];
+        if (!fields) {
+            return result;
+        }
 
+        await Promise.all(fields.map(async (field) => {
             try {
-                const data = handler.getData ? await handler.getData(field, signup, registerAuth, formValues) : undefined;
+                const data = await this.getDataForField(field, signup, registerAuth, formValues);
                 if (data) {
-                    return data;
+                    result.push(data);
                 }
-                const name = 'profile_field_' + field.shortname;
-                if (Object.hasOwn(formValues, name)) {
-                    return { type: this.getTypeOf(field), name, value: formValues[name] as string | number };
-                }
-            } catch (error) {
-                this.logger.error(`The value of the profile field '${field.shortname}' couldn't be read.`, error);
+            } catch {
+                // A field the app can't read isn't sent: the site keeps its default.
             }
-
-            return undefined;
         }));
 
-        return results.filter((data): data is CoreUserProfileFieldValue => !!data);
+        return result;
     }
 
-    /** Whether a required field has a type that no registered handler serves. */
+    /** Whether a required field has a type that no registered handler serves, enabled or not. */
     hasRequiredUnsupportedField(fields?: CoreUserProfileField[]): boolean {
-        return (fields ?? []).some((field) => !!Number(field.required) && !this.hasHandler(this.getTypeOf(field)));
-    }
-
-    protected getTypeOf(field: CoreUserProfileField): string {
-        return field.type || field.datatype || '';
+        return !!fields?.some((field) => !!field.required && !this.hasHandler(this.getType(field)));
     }
 
 }

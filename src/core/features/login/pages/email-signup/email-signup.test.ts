@@ -6,7 +6,7 @@ import type { CoreRecaptchaComponent } from '@components/recaptcha/recaptcha';
 import { CoreConfig } from '@services/config';
 import { CoreSites } from '@services/sites';
 import { CoreEvents } from '@singletons/events';
-import { CoreTestingProfileFieldTextHandler } from '@features/testing/profile-field-text';
+import { AddonUserProfileFieldTextHandler } from '@addons/userprofilefield/text/services/handlers/text';
 import { CoreUserProfileFieldDelegate } from '@features/user/services/user-profile-field-delegate';
 import { ajaxCalls } from '../../../../../../test-site/calls.mjs';
 import { useTestSite } from '@testing/site-session';
@@ -59,7 +59,7 @@ function fill(page: CoreLoginEmailSignupPage, values: Record<string, unknown> = 
 beforeEach(async () => {
     await startApp();
     await CoreConfig.initializeDatabase();
-    CoreUserProfileFieldDelegate.registerHandler(new CoreTestingProfileFieldTextHandler());
+    CoreUserProfileFieldDelegate.registerHandler(AddonUserProfileFieldTextHandler.instance);
     site.state.data.publicconfig.registerauth = 'email';
 });
 
@@ -86,7 +86,9 @@ describe('opening the page', () => {
     it('groups the sign-up fields by category and names the site\'s own sign-up page', async () => {
         const { page, screen } = await openPage();
 
-        expect(page.categories).toEqual([{ id: 1, name: 'Other fields', fields: [expect.objectContaining({ shortname: 'studentid' })] }]);
+        expect(page.categories.map((category) => [category.id, category.name, category.fields.map((field) => field.shortname)])).toEqual([
+            [1, 'Other fields', ['studentid', 'newsletter', 'hall', 'birthday', 'motivation', 'skype']],
+        ]);
         expect(page.signupUrl).toBe(site.url + '/login/signup.php');
         expect(page.siteName).toBe('Brelin Test Campus');
         expect(page.countries.find((country) => country.code === 'ES')?.name).toBe('Spain');
@@ -114,7 +116,7 @@ describe('opening the page', () => {
     });
 
     it('shows the way to the site\'s own form, without a dialog, for a required field the app can\'t show', async () => {
-        site.state.data.signup.profilefields.push({ ...site.state.data.signup.profilefields[0], id: 3, shortname: 'house', datatype: 'menu', required: 1 });
+        site.state.data.signup.profilefields.push({ ...site.state.data.signup.profilefields[0], id: 8, shortname: 'house', datatype: 'house', required: 1 });
 
         const { page, screen } = await openPage();
 
@@ -214,7 +216,11 @@ describe('creating the account', () => {
             city: 'Cádiz',
             country: 'ES',
             redirect: expect.stringMatching(new RegExp(`^${site.url}/admin/tool/mobile/launch\\.php\\?service=`)),
-            customprofilefields: [{ type: 'text', name: 'profile_field_studentid', value: 'A-17' }],
+            // The text field that isn't on the form is asked for as well: it sends an empty text.
+            customprofilefields: [
+                { type: 'text', name: 'profile_field_studentid', value: 'A-17' },
+                { type: 'text', name: 'profile_field_officenotes', value: '' },
+            ],
         });
         const launchData = JSON.parse(String(await CoreConfig.get(CoreConstants.LOGIN_LAUNCH_DATA)));
         expect(sent.redirect).toContain('passport=' + launchData.passport);

@@ -1,6 +1,7 @@
 import { Component, Input, OnInit, type Type } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 
+import { CoreUtils } from '@services/utils/utils';
 import { CoreUserProfileFieldDelegate, type CoreUserProfileField } from '../../services/user-profile-field-delegate';
 
 /**
@@ -17,9 +18,9 @@ export class CoreUserProfileFieldComponent implements OnInit {
 
     @Input() field?: CoreUserProfileField;
     /** Whether the field is edited (else only shown). */
-    @Input() edit = false;
+    @Input() edit: boolean | string | number = false;
     /** Whether the field belongs to a sign-up form: any registered handler serves then. */
-    @Input() signup = false;
+    @Input() signup: boolean | string | number = false;
     /** The form that receives the field's control. */
     @Input() form?: FormGroup;
     /** The registration method of a sign-up ("email"). */
@@ -30,6 +31,7 @@ export class CoreUserProfileFieldComponent implements OnInit {
     @Input() courseId?: number;
 
     componentClass?: Type<unknown>;
+    /** The inputs of the field's component, complete when the class is set. */
     data: Record<string, unknown> = {};
 
     async ngOnInit(): Promise<void> {
@@ -38,17 +40,27 @@ export class CoreUserProfileFieldComponent implements OnInit {
             return;
         }
 
-        this.data = {
+        const componentClass = await CoreUserProfileFieldDelegate.getComponent(field, !!this.signup);
+        const edit = CoreUtils.isTrueOrOne(this.edit);
+        const data: Record<string, unknown> = {
             field,
-            edit: this.edit,
-            signup: this.signup,
-            form: this.form,
-            registerAuth: this.registerAuth,
+            edit,
             contextLevel: this.contextLevel,
             contextInstanceId: this.contextInstanceId,
             courseId: this.courseId,
         };
-        this.componentClass = await CoreUserProfileFieldDelegate.getComponent(field, this.signup);
+        if (edit) {
+            Object.assign(data, {
+                signup: CoreUtils.isTrueOrOne(this.signup),
+                disabled: Object.hasOwn(field, 'locked') && CoreUtils.isTrueOrOne(field.locked),
+                form: this.form,
+                registerAuth: this.registerAuth,
+            });
+        }
+
+        // One step: the component is created with all its inputs.
+        this.data = data;
+        this.componentClass = componentClass;
     }
 
 }
