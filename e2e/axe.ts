@@ -23,6 +23,12 @@ export function describeViolations(violations: Result[]): string {
  * and read every failing rule in the message.
  */
 export async function seriousViolations(page: Page, include?: string | string[]): Promise<string[]> {
+    // A toast or page still fading in has its text at part opacity: wait for every animation that ends
+    // (spinners run for ever) before measuring contrasts.
+    await page.evaluate(() => Promise.all(document.getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined))));
+
     let builder = new AxeBuilder({ page }).withTags(WCAG_22_AA_TAGS);
     for (const selector of typeof include === 'string' ? [include] : include ?? []) {
         builder = builder.include(selector);

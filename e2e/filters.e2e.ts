@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { H5P_EMBED_HEIGHT, h5pEmbedUrl } from '../test-site/h5p.mjs';
 import { startTestSite } from '../test-site/server.mjs';
+import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 
@@ -149,10 +149,7 @@ describe('H5P content', () => {
         const violations: string[] = [];
         for (const size of [PHONE, TABLET]) {
             await page.setViewportSize(size);
-            const results = await new AxeBuilder({ page }).include(RESULT)
-                .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
-            violations.push(...results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-                .map((violation) => `${size.width}px ${violation.id}`));
+            violations.push(...(await seriousViolations(page, RESULT)).map((violation) => `${size.width}px ${violation}`));
         }
         await page.setViewportSize(PHONE);
         expect(violations).toEqual([]);

@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { readSettings } from '../scripts/settings.mjs';
+import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, waitForHomeOf } from './hooks';
 
@@ -71,10 +71,7 @@ async function accessibilityViolations(): Promise<string[]> {
     const found: string[] = [];
     for (const size of [PHONE, TABLET]) {
         await page.setViewportSize(size);
-        const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
-        found.push(...results.violations
-            .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-            .map((violation) => `${size.width}px ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`));
+        found.push(...(await seriousViolations(page)).map((violation) => `${size.width}px ${violation}`));
     }
     await page.setViewportSize(PHONE);
 
