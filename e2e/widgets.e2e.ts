@@ -155,14 +155,15 @@ describe('widgets and links in the browser', () => {
             expect(await forward.isVisible()).toBe(false);
             await page.getByRole('button', { name: 'Measure the cards' }).click();
             await forward.waitFor();
-            expect(await backward.isDisabled()).toBe(true);
+            await expect.poll(() => backward.isDisabled()).toBe(true);
 
             await forward.click();
             await page.waitForFunction(() => document.getElementById('core-testing-cards')?.scrollLeft === 300);
-            expect(await backward.isDisabled()).toBe(false);
+            // The controls follow the scroll event, a frame after the position.
+            await expect.poll(() => backward.isDisabled()).toBe(false);
             await forward.click();
             await page.waitForFunction(() => document.getElementById('core-testing-cards')?.scrollLeft === 600);
-            expect(await forward.isDisabled()).toBe(true);
+            await expect.poll(() => forward.isDisabled()).toBe(true);
         });
 
         it.each([
