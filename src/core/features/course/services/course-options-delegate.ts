@@ -107,10 +107,12 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
     protected coursesHandlers: Record<number, CoreCourseOptionsCourseRecord> = {};
     /** Per course id: whether its applicable handlers are known. */
     protected loaded: Record<number, boolean> = {};
-    /** Per course id: start (ms) of the latest computation of its handlers; an older one drops its result. */
-    protected lastUpdateHandlersForCoursesStart: Record<number, number> = {};
-    /** Breaks ties of start times within one millisecond. */
+    /** Number of the latest computation started, of any course. */
     protected lastUpdateSequence = 0;
+    /**
+     * Per course id: number of the latest computation of its handlers; an older one drops its result.
+     * (A number rather than a start time: two computations may start within one millisecond.)
+     */
     protected lastUpdateSequences: Record<number, number> = {};
 
     constructor() {
@@ -315,9 +317,7 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
         admOptions?: CoreCourseOptions,
     ): Promise<void> {
         const siteId = CoreSites.getCurrentSiteId();
-        const start = Date.now();
         const sequence = ++this.lastUpdateSequence;
-        this.lastUpdateHandlersForCoursesStart[courseId] = start;
         this.lastUpdateSequences[courseId] = sequence;
 
         if (CoreSites.getCurrentSite()) {
