@@ -168,7 +168,9 @@ describe('course download statuses', () => {
         siteId = await addTestSite(site);
         vi.useFakeTimers({ toFake: ['Date'] });
         vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
-        onTestFinished(() => vi.useRealTimers());
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
     });
 
     const NOW_MS = Date.UTC(2026, 2, 1, 10);
