@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
+import { AddonStorageManagerModule } from './storagemanager/storagemanager.module';
 import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield.module';
 
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
@@ -11,6 +12,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonFilterModule,
         AddonPrivateFilesModule,
         AddonRemoteThemesModule,
+        AddonStorageManagerModule,
         AddonUserProfileFieldModule,
     ],
 })

@@ -35,3 +35,25 @@ describe('course modules', () => {
         expect(cm).toMatchObject({ id: 31, course: 2, modname: 'quiz', availability: expect.any(String), grade: 10 });
     });
 });
+
+describe('course contents', () => {
+    it.each([
+        ['Biología celular', 2, 'student'],
+        ['Historia moderna', 3, 'student'],
+        ['the site home', 1, 'student'],
+    ])('serves every file that %s lists, with the token, in the size the list gives', async (_name, courseid, username) => {
+        const sections = await callAs(site, username, 'core_course_get_contents', { courseid });
+        const files = sections.flatMap((section) => section.modules).flatMap((module) => module.contents ?? [])
+            .filter((file) => file.type === 'file');
+        const { token } = site.state.issueToken(username);
+
+        const served = await Promise.all(files.map(async (file) => {
+            const response = await fetch(`${file.fileurl}&token=${token}`);
+
+            return [file.filename, response.status, (await response.arrayBuffer()).byteLength, response.headers.get('content-type')];
+        }));
+
+        expect(files.length).toBeGreaterThan(0);
+        expect(served).toEqual(files.map((file) => [file.filename, 200, file.filesize, file.mimetype]));
+    });
+});

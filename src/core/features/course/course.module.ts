@@ -1,15 +1,20 @@
-import { NgModule } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { SITE_SCHEMA } from './services/database/course';
+import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 
 /**
  * The course pages that open inside every main-menu tab (a course, its activities of one type, and one
- * module), and the course download statuses of every site.
+ * module), the course download statuses of every site, and the module download states kept in step
+ * with the file pool from the start.
  */
 @NgModule({
-    providers: [{ provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA], multi: true }],
+    providers: [
+        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA], multi: true },
+        provideAppInitializer(() => CoreCourseModulePrefetchDelegate.initialize()),
+    ],
     imports: [
         CoreMainMenuTabRouteRegistryModule.forChild([
             {

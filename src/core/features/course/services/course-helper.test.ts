@@ -6,9 +6,11 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
-import { CoreCourse, type CoreCourseModuleData } from './course';
+import { CoreCourse, type CoreCourseModuleData, type CoreCourseSection } from './course';
 import { CoreCourseHelper } from './course-helper';
+import { SITE_SCHEMA } from './database/course';
 import { CoreCourseModuleDelegate } from './module-delegate';
+import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
 
 // Opening course modules of the test site's welcome course (course 7): the book (course module 12,
 // instance 4, section 71) and the quiz (course module 5).
@@ -20,7 +22,7 @@ let errors: string[];
 let loadings: { dismiss: ReturnType<typeof vi.fn> }[];
 
 beforeEach(async () => {
-    await startApp();
+    await startApp({ schemas: [[SITE_SCHEMA]] });
     await addTestSite(site);
     site.state.log.splice(0);
 
@@ -170,5 +172,164 @@ describe('opening a course', () => {
 
         expect(openedCourse()).toEqual({ id: 999 });
         expect(errors).toEqual([]);
+    });
+});
+
+/** A section of course 2 with those modules and fields. */
+const section = (id: number, fields: Partial<CoreCourseSection> = {}, modules: Partial<CoreCourseModuleData>[] = []): CoreCourseSection => ({
+    id,
+    name: 'Section ' + id,
+    summary: '',
+    visible: 1,
+    modules: modules.map((module, index) => ({ id: id * 10 + index, name: 'Module', modname: 'book', visible: 1, ...module })),
+    ...fields,
+});
+
+describe('preparing sections for display', () => {
+    it.each<[string, Partial<CoreCourseSection>, boolean]>([
+        ['a section with modules has content', { modules: [{ id: 1, name: 'Forum', modname: 'forum' }] }, true],
+        ['a section with a summary alone has content', { summary: '<p>Week one</p>' }, true],
+        ['a section with restrictions alone has content', { availabilityinfo: 'Not yet' }, true],
+        ['an empty section has none', {}, false],
+        ['a section beyond the number of sections has none, even with a summary and modules',
+            { hiddenbynumsections: 1, summary: 'Old', modules: [{ id: 1, name: 'Forum', modname: 'forum' }] }, false],
+    ])('%s', (_label, fields, expected) => {
+        expect(CoreCourseHelper.sectionHasContent(section(1, fields))).toBe(expected);
+    });
+
+    it('answers at once, marks the sections, and fills the rows of the modules of sections with content as they arrive', async () => {
+        registerBookHandler();
+        await vi.waitFor(() => expect(CoreCourseModuleDelegate.hasHandler('book', true)).toBe(true));
+        const getData = vi.spyOn(CoreCourseModuleDelegate.instance, 'getModuleDataFor');
+        const sections = [
+            section(1, {}, [{ name: 'Guide' }]),
+            section(2, { hiddenbynumsections: 1 }, [{ name: 'Old guide' }]),
+            section(3),
+            { ...section(4), modules: undefined } as unknown as CoreCourseSection,
+        ];
+
+        const result = CoreCourseHelper.addHandlerDataForModules(sections, 2, undefined, 'Biology', true);
+
+        expect(result).toEqual({ hasContent: true, sections });
+        expect(result.sections).toBe(sections);
+        expect(sections.map((one) => one.hasContent)).toEqual([true, false, false, undefined]);
+        expect(sections[0].modules[0].handlerData).toBeUndefined();
+        await vi.waitFor(() => expect(sections[0].modules[0].handlerData).toMatchObject({ title: 'Guide' }));
+        expect(sections[1].modules[0].handlerData).toBeUndefined();
+        expect(getData.mock.calls).toEqual([['book', sections[0].modules[0], 2, 1, true]]);
+    });
+
+    it('tells no content when no section has any', () => {
+        expect(CoreCourseHelper.addHandlerDataForModules([section(1), section(2, { hiddenbynumsections: 1, summary: 'x' })], 2).hasContent).toBe(false);
+    });
+
+    it('completes the completion data of the modules, from the modules or from the statuses given', async () => {
+        const sections = [section(1, {}, [
+            { id: 11, completion: 1, completiondata: { state: 1, timecompleted: 100 } },
+            { id: 12, completion: 2 },
+            { id: 13, completion: 2 },
+            { id: 14, completiondata: { state: 0, timecompleted: 0 } },
+        ])];
+        const statuses = {
+            12: { cmid: 12, state: 1, timecompleted: 200, tracking: 2, valueused: true },
+            13: { cmid: 13, state: 3, timecompleted: 300, tracking: 2, overrideby: 5 },
+        };
+
+        CoreCourseHelper.addHandlerDataForModules(sections, 2, statuses, 'Biology');
+
+        const modules = sections[0].modules;
+        await vi.waitFor(() => expect(modules.every((module) => module.isStealth !== undefined)).toBe(true));
+        expect(modules.map((module) => module.completiondata)).toEqual([
+            { state: 1, timecompleted: 100, courseId: 2, courseName: 'Biology', tracking: 1, cmid: 11 },
+            { state: 1, timecompleted: 200, overrideby: 0, valueused: true, tracking: 2, courseId: 2, courseName: 'Biology', cmid: 12 },
+            { state: 3, timecompleted: 300, overrideby: 5, valueused: undefined, tracking: 2, courseId: 2, courseName: 'Biology', cmid: 13 },
+            { state: 0, timecompleted: 0 },
+        ]);
+    });
+
+    it.each<[string, Partial<CoreCourseSection>, Partial<CoreCourseModuleData>, boolean]>([
+        ['a module not shown on the course page is stealth', {}, { visibleoncoursepage: 0 }, true],
+        ['a visible module of a hidden section is stealth', { visible: 0 }, { visible: 1 }, true],
+        ['a hidden module of a hidden section is not', { visible: 0 }, { visible: 0 }, false],
+        ['a visible module of a visible section is not', {}, { visible: 1, visibleoncoursepage: 1 }, false],
+        ['a visible module of a section that doesn\'t tell its visibility is not', { visible: undefined }, { visible: 1 }, false],
+    ])('%s', async (_label, sectionFields, moduleFields, expected) => {
+        const sections = [section(1, sectionFields, [moduleFields])];
+
+        CoreCourseHelper.addHandlerDataForModules(sections, 2);
+
+        await vi.waitFor(() => expect(sections[0].modules[0].isStealth).toBe(expected));
+    });
+});
+
+describe('removing stored data', () => {
+    const COMPONENT = 'mod_book';
+
+    /** Registers a book download handler that removes its own files, and waits until it is enabled. */
+    async function registerBookPrefetchHandler(removeFiles: () => Promise<void> = async () => undefined): Promise<void> {
+        CoreCourseModulePrefetchDelegate.registerHandler({
+            name: 'AddonModBook',
+            modName: 'book',
+            component: COMPONENT,
+            isEnabled: async () => true,
+            isDownloadable: async () => false,
+            getDownloadSize: async () => ({ size: 0, total: true }),
+            prefetch: async () => undefined,
+            download: async () => undefined,
+            invalidateContent: async () => undefined,
+            removeFiles,
+        });
+        await vi.waitFor(() => expect(CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor({ modname: 'book' })).toBeDefined());
+    }
+
+    /** Caches a read of a course's contents for the component and instance; answers a function that gives the cached size. */
+    async function cacheFor(component: string, componentId: number, courseId = 7): Promise<() => Promise<number>> {
+        const current = await CoreSites.getSite();
+        await current.read('core_course_get_contents', { courseid: courseId, options: [] }, { component, componentId });
+
+        return () => current.getComponentCacheSize(component, componentId);
+    }
+
+    it('removes a module\'s files and the site data cached for it, and nothing of the other modules', async () => {
+        const removeFiles = vi.fn(async () => undefined);
+        await registerBookPrefetchHandler(removeFiles);
+        const own = await cacheFor(COMPONENT, 12);
+        const other = await cacheFor(COMPONENT, 13, 2);
+
+        await CoreCourseHelper.removeModuleStoredData({ id: 12, name: 'Guide', modname: 'book' }, 7);
+
+        expect(removeFiles).toHaveBeenCalledTimes(1);
+        expect(await own()).toBe(0);
+        expect(await other()).toBeGreaterThan(0);
+    });
+
+    it('removes only the files of a module without download handler', async () => {
+        const removeFiles = vi.spyOn(CoreCourseModulePrefetchDelegate.instance, 'removeModuleFiles');
+        const cached = await cacheFor('mod_quiz', 5);
+
+        await CoreCourseHelper.removeModuleStoredData({ id: 5, name: 'Quiz', modname: 'quiz' }, 7);
+
+        expect(removeFiles).toHaveBeenCalledTimes(1);
+        expect(await cached()).toBeGreaterThan(0);
+    });
+
+    it('removes every module of a course, then marks the course not downloaded', async () => {
+        await CoreCourse.setCourseStatus(7, 'downloaded');
+        const removed = vi.spyOn(CoreCourseHelper.instance, 'removeModuleStoredData');
+
+        await CoreCourseHelper.deleteCourseFiles(7);
+
+        expect(removed.mock.calls.map(([module, courseId]) => [module.id, courseId])).toEqual([[13, 7], [12, 7], [5, 7], [14, 7]]);
+        expect(await CoreCourse.getCourseStatus(7)).toBe('notdownloaded');
+    });
+
+    it('fails, and leaves the course\'s status, when a module\'s data can\'t be removed', async () => {
+        await registerBookPrefetchHandler(async () => {
+            throw new Error('The file is in use.');
+        });
+        await CoreCourse.setCourseStatus(7, 'downloaded');
+
+        await expect(CoreCourseHelper.deleteCourseFiles(7)).rejects.toThrow('The file is in use.');
+        expect(await CoreCourse.getCourseStatus(7)).toBe('downloaded');
     });
 });

@@ -7,8 +7,16 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { CoreCourse, type CoreCourseAnyCourseData } from './course';
+import { CoreConstants } from '@/core/constants';
+import {
+    CoreCourse,
+    type CoreCourseAnyCourseData,
+    type CoreCourseCompletionActivityStatusMap,
+    type CoreCourseModuleData,
+    type CoreCourseSection,
+} from './course';
 import { CoreCourseModuleDelegate } from './module-delegate';
+import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
 
 /** Opens courses by their id, and course modules from what a link or a notification tells of them: their id, or their instance. */
 @Injectable({ providedIn: 'root' })
@@ -136,6 +144,127 @@ export class CoreCourseHelperProvider {
         } finally {
             modal.dismiss();
         }
+    }
+
+    /**
+     * Prepares sections for display, in place: marks which have content and asks, without waiting, the
+     * module handlers for the rows of their modules, adding completion data and the stealth flag to each
+     * module as its row arrives.
+     *
+     * @param sections The course's sections.
+     * @param courseId Id of the course.
+     * @param completionStatuses The course's completion statuses by module id, when the modules lack them.
+     * @param courseName Name of the course, for the completion data.
+     * @param forCoursePage Whether the rows are for the course page.
+     * @returns Whether any section has content, and the same sections.
+     */
+    addHandlerDataForModules<T extends CoreCourseSection>(
+        sections: T[],
+        courseId: number,
+        completionStatuses?: CoreCourseCompletionActivityStatusMap,
+        courseName?: string,
+        forCoursePage = false,
+    ): { hasContent: boolean; sections: T[] } {
+        let hasContent = false;
+
+        sections.forEach((section) => {
+            if (!section.modules) {
+                return;
+            }
+
+            section.hasContent = this.sectionHasContent(section);
+            if (!section.hasContent) {
+                return;
+            }
+            hasContent = true;
+
+            section.modules.forEach((module) => {
+                this.addHandlerDataForModule(module, section, courseId, completionStatuses, courseName, forCoursePage);
+            });
+        });
+
+        return { hasContent, sections };
+    }
+
+    /** Whether a section shows anything: restrictions, a summary or modules, unless it lies beyond the number of sections. */
+    sectionHasContent(section: CoreCourseSection): boolean {
+        if (section.hiddenbynumsections) {
+            return false;
+        }
+
+        return !!section.availabilityinfo || !!section.summary || !!section.modules?.length;
+    }
+
+    /** Adds to a module's completion data what the screens need: its course, its tracking and its id. */
+    calculateModuleCompletionData(module: CoreCourseModuleData, courseId: number, courseName?: string): void {
+        if (!module.completiondata || module.completion === undefined) {
+            return;
+        }
+
+        module.completiondata.courseId = courseId;
+        module.completiondata.courseName = courseName;
+        module.completiondata.tracking = module.completion;
+        module.completiondata.cmid = module.id;
+    }
+
+    /** Removes what the device keeps of a module: its files and package status, and its cached site data. */
+    async removeModuleStoredData(module: CoreCourseModuleData, courseId: number): Promise<void> {
+        const removals: Promise<void>[] = [CoreCourseModulePrefetchDelegate.removeModuleFiles(module, courseId)];
+
+        const handler = CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(module);
+        const site = CoreSites.getCurrentSite();
+        if (handler && site) {
+            removals.push(site.deleteComponentFromCache(handler.component, module.id));
+        }
+
+        await Promise.all(removals);
+    }
+
+    /**
+     * Removes the stored data of every module of a course, then marks the course not downloaded. When
+     * any removal fails, the failure is passed on and the course keeps its status.
+     */
+    async deleteCourseFiles(courseId: number): Promise<void> {
+        const sections = await CoreCourse.getSections(courseId);
+        const modules = sections.flatMap((section) => section.modules ?? []);
+
+        await Promise.all(modules.map((module) => this.removeModuleStoredData(module, courseId)));
+
+        await CoreCourse.setCourseStatus(courseId, CoreConstants.NOT_DOWNLOADED);
+    }
+
+    /** Asks the module's row from its handler; once it arrives, completes the module's completion data and stealth flag. */
+    protected addHandlerDataForModule(
+        module: CoreCourseModuleData,
+        section: CoreCourseSection,
+        courseId: number,
+        completionStatuses: CoreCourseCompletionActivityStatusMap | undefined,
+        courseName: string | undefined,
+        forCoursePage: boolean,
+    ): void {
+        const loaded = (async (): Promise<void> => {
+            module.handlerData = await CoreCourseModuleDelegate.getModuleDataFor(module.modname, module, courseId, section.id, forCoursePage);
+
+            if (module.completiondata) {
+                this.calculateModuleCompletionData(module, courseId, courseName);
+            } else if (completionStatuses?.[module.id] !== undefined) {
+                const status = completionStatuses[module.id];
+                module.completiondata = {
+                    state: status.state,
+                    timecompleted: status.timecompleted,
+                    overrideby: status.overrideby || 0,
+                    valueused: status.valueused,
+                    tracking: status.tracking,
+                    courseId,
+                    courseName,
+                    cmid: module.id,
+                };
+            }
+
+            module.isStealth = module.visibleoncoursepage === 0 || (!!module.visible && section.visible === 0);
+        })();
+
+        loaded.catch((error) => this.logger.error(`The row of module ${module.id} couldn't be prepared.`, error));
     }
 
 }

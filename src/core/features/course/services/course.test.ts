@@ -1,9 +1,11 @@
 import { CoreSites } from '@services/sites';
 import { cacheRows, makeSession, useTestSite, wsCalls } from '@testing/site-session';
-import { addTestSite, startApp } from '@testing/sites';
+import { addTestSite, recordEvents, startApp } from '@testing/sites';
+import { CoreEvents } from '@singletons/events';
 import { functions } from '../../../../../test-site/functions/index.mjs';
 import { invalidParameterException } from '../../../../../test-site/ws-exception.mjs';
 import { CoreCourse } from './course';
+import { COURSE_STATUS_TABLE, SITE_SCHEMA, type CoreCourseStatusDBRecord } from './database/course';
 
 const site = useTestSite();
 
@@ -155,5 +157,141 @@ describe('course modules', () => {
 
         expect(await CoreCourse.getModule(5)).toMatchObject({ id: 5, modname: 'quiz', course: 7 });
         await expect(CoreCourse.getModule(5, 7, 70)).rejects.toThrow('Activity not found.');
+    });
+});
+
+describe('course download statuses', () => {
+    let siteId: string;
+
+    beforeEach(async () => {
+        await startApp({ schemas: [[SITE_SCHEMA]] });
+        siteId = await addTestSite(site);
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
+    });
+
+    const NOW_MS = Date.UTC(2026, 2, 1, 10);
+    const NOW = NOW_MS / 1000;
+
+    /** A stored row of course 2 (or another course), the columns not given empty. */
+    const storeRow = async (row: Partial<CoreCourseStatusDBRecord>): Promise<void> => {
+        await (await CoreSites.getSite()).getDb().insertRecord(COURSE_STATUS_TABLE, {
+            id: 2, status: '', previous: '', updated: 1, downloadTime: 0, previousDownloadTime: 0, ...row,
+        });
+    };
+    const storedRows = async (): Promise<CoreCourseStatusDBRecord[]> =>
+        (await CoreSites.getSite()).getDb().getRecords<CoreCourseStatusDBRecord>(COURSE_STATUS_TABLE);
+    const statusEvents = () => recordEvents([CoreEvents.COURSE_STATUS_CHANGED]);
+
+    describe('getCourseStatus', () => {
+        it.each<[string, Partial<CoreCourseStatusDBRecord> | undefined, string]>([
+            ['no row', undefined, 'notdownloaded'],
+            ['a row with an empty status', { status: '' }, 'notdownloaded'],
+            ['a downloaded row', { status: 'downloaded' }, 'downloaded'],
+            ['a downloading row', { status: 'downloading' }, 'downloading'],
+        ])('reads %s as %s', async (_label, row, expected) => {
+            if (row) {
+                await storeRow(row);
+            }
+
+            expect(await CoreCourse.getCourseStatus(2)).toBe(expected);
+        });
+
+        it('never fails: a site that can\'t be read counts as not downloaded', async () => {
+            await expect(CoreCourse.getCourseStatus(2, 'unknown-site')).resolves.toBe('notdownloaded');
+        });
+
+        it('gives the row itself, and fails for a course without one', async () => {
+            await storeRow({ status: 'downloaded', downloadTime: 50 });
+
+            expect(await CoreCourse.getCourseStatusData(2)).toMatchObject({ id: 2, status: 'downloaded', downloadTime: 50 });
+            await expect(CoreCourse.getCourseStatusData(3)).rejects.toThrow();
+        });
+    });
+
+    it('lists the courses with something stored: downloaded, downloading or outdated', async () => {
+        const statuses = ['downloaded', 'downloading', 'outdated', 'notdownloaded', ''];
+        for (const [index, status] of statuses.entries()) {
+            await storeRow({ id: 10 + index, status });
+        }
+
+        expect((await CoreCourse.getDownloadedCourseIds()).sort()).toEqual([10, 11, 12]);
+    });
+
+    describe('setCourseStatus', () => {
+        it.each<[string, Partial<CoreCourseStatusDBRecord> | undefined, string, Partial<CoreCourseStatusDBRecord>]>([
+            ['a first download starts', undefined, 'downloading',
+                { status: 'downloading', previous: '', downloadTime: NOW, previousDownloadTime: 0 }],
+            ['a download of a downloaded course starts', { status: 'downloaded', downloadTime: 100, previousDownloadTime: 50 }, 'downloading',
+                { status: 'downloading', previous: 'downloaded', downloadTime: NOW, previousDownloadTime: 100 }],
+            ['a download ends', { status: 'downloading', downloadTime: 200, previousDownloadTime: 100 }, 'downloaded',
+                { status: 'downloaded', previous: 'downloading', downloadTime: 200, previousDownloadTime: 100 }],
+            ['the files of a downloaded course are deleted', { status: 'downloaded', downloadTime: 200, previousDownloadTime: 100 }, 'notdownloaded',
+                { status: 'notdownloaded', previous: 'downloaded', downloadTime: 200, previousDownloadTime: 100 }],
+            ['a course without a row is marked not downloaded', undefined, 'notdownloaded',
+                { status: 'notdownloaded', previous: '', downloadTime: 0, previousDownloadTime: 0 }],
+        ])('stores the row when %s', async (_label, row, status, expected) => {
+            if (row) {
+                await storeRow(row);
+            }
+            const events = statusEvents();
+
+            await CoreCourse.setCourseStatus(2, status);
+
+            expect(await storedRows()).toEqual([{ id: 2, updated: NOW_MS, ...expected }]);
+            expect(events).toEqual([{ name: CoreEvents.COURSE_STATUS_CHANGED, siteId, data: { courseId: 2, status, siteId } }]);
+        });
+
+        it('writes nothing when the status is the one stored, and still tells the screens', async () => {
+            await storeRow({ status: 'downloaded', previous: 'downloading', updated: 7, downloadTime: 200 });
+            const events = statusEvents();
+
+            await CoreCourse.setCourseStatus(2, 'downloaded');
+
+            expect(await storedRows()).toEqual([expect.objectContaining({ status: 'downloaded', previous: 'downloading', updated: 7 })]);
+            expect(events.map((event) => event.data)).toEqual([{ courseId: 2, status: 'downloaded', siteId }]);
+        });
+    });
+
+    describe('setCoursePreviousStatus', () => {
+        it.each<[string, Partial<CoreCourseStatusDBRecord>, string, number]>([
+            ['an interrupted download to the status before it, with the download time of then',
+                { status: 'downloading', previous: 'downloaded', downloadTime: 300, previousDownloadTime: 200 }, 'downloaded', 200],
+            ['a row without a previous status to not downloaded',
+                { status: 'downloading', previous: '', downloadTime: 300, previousDownloadTime: 0 }, 'notdownloaded', 0],
+            ['a row that isn\'t downloading keeping its download time',
+                { status: 'downloaded', previous: 'downloading', downloadTime: 300, previousDownloadTime: 200 }, 'downloading', 300],
+        ])('restores %s', async (_label, row, restored, downloadTime) => {
+            await storeRow(row);
+            const events = statusEvents();
+
+            expect(await CoreCourse.setCoursePreviousStatus(2)).toBe(restored);
+
+            expect(await storedRows()).toEqual([{
+                id: 2, status: restored, previous: row.previous, updated: NOW_MS, downloadTime, previousDownloadTime: row.previousDownloadTime,
+            }]);
+            expect(events.map((event) => event.data)).toEqual([{ courseId: 2, status: restored, siteId }]);
+        });
+
+        it('fails for a course without a row, telling nobody', async () => {
+            const events = statusEvents();
+
+            await expect(CoreCourse.setCoursePreviousStatus(2)).rejects.toThrow();
+            expect(events).toEqual([]);
+        });
+    });
+
+    it('clears every status of the site and tells the screens with the id of all courses', async () => {
+        await storeRow({ id: 2, status: 'downloaded' });
+        await storeRow({ id: 3, status: 'downloading' });
+        const events = statusEvents();
+
+        await CoreCourse.clearAllCoursesStatus();
+
+        expect(await storedRows()).toEqual([]);
+        expect(events.map((event) => event.data)).toEqual([{ courseId: -1, status: 'notdownloaded', siteId }]);
     });
 });

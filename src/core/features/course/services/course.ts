@@ -7,12 +7,14 @@ import { CoreCourses } from '@features/courses/services/courses';
 import { CoreNavigator, type CoreNavigationSiteOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalWarning } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreConstants } from '@/core/constants';
-import { COURSE_STATUS_TABLE } from './database/course';
+import { COURSE_STATUS_TABLE, type CoreCourseStatusDBRecord } from './database/course';
+import type { CoreCourseModuleRowData } from './module-delegate';
 
 /** A course in any of the shapes the site's course lists give it: its id, and often its names and format. */
 export type CoreCourseAnyCourseData = {
@@ -52,7 +54,72 @@ export type CoreCourseModuleData = {
     completion?: number;
     /** The module's files, unless they were left out. */
     contents?: Record<string, unknown>[];
+    /** The user's completion of the module, when the site gives it with the contents. */
+    completiondata?: CoreCourseModuleCompletionData;
+
+    // Set by the app in memory, never sent nor stored.
+    /** The row that the module handler gives, filled once it arrived. */
+    handlerData?: CoreCourseModuleRowData;
+    /** Available to students but not shown on the course page (or visible inside a hidden section). */
+    isStealth?: boolean;
 };
+
+/** A completion condition of a module, as the site describes it. */
+export type CoreCourseModuleCompletionRule = {
+    rulename?: string;
+    rulevalue: {
+        /** A completion state of the condition. */
+        status: number;
+        description: string;
+    };
+};
+
+/** The user's completion of a module, as the site gives it (with the fields the app adds). */
+export type CoreCourseModuleCompletionData = {
+    /** Course-module id. */
+    cmid?: number;
+    /** One of the completion states of the course service. */
+    state: number;
+    /** When the state was reached, in seconds. */
+    timecompleted: number;
+    /** One of the completion tracking types of the course service. */
+    tracking?: number;
+    /** Who overrode the state; 0 or absent when nobody. */
+    overrideby?: number | null;
+    /** Whether other parts of the course depend on the state. */
+    valueused?: boolean;
+    hascompletion?: boolean;
+    isautomatic?: boolean;
+    istrackeduser?: boolean;
+    uservisible?: boolean;
+    details?: CoreCourseModuleCompletionRule[];
+    /** Course of the module. */
+    courseId?: number;
+    courseName?: string;
+    /** The state comes from a manual completion stored on the device and not sent yet. */
+    offline?: boolean;
+};
+
+/** One activity's completion status, as `core_completion_get_activities_completion_status` gives it. */
+export type CoreCourseCompletionActivityStatus = {
+    cmid: number;
+    modname?: string;
+    instance?: number;
+    state: number;
+    timecompleted: number;
+    tracking: number;
+    overrideby?: number | null;
+    valueused?: boolean;
+    hascompletion?: boolean;
+    isautomatic?: boolean;
+    istrackeduser?: boolean;
+    uservisible?: boolean;
+    details?: CoreCourseModuleCompletionRule[];
+    offline?: boolean;
+};
+
+/** Completion statuses of a course's activities by course-module id. */
+export type CoreCourseCompletionActivityStatusMap = Record<number, CoreCourseCompletionActivityStatus>;
 
 /** A section of a course as `core_course_get_contents` gives it. */
 export type CoreCourseSection = {
@@ -71,6 +138,10 @@ export type CoreCourseSection = {
     hiddenbynumsections?: number;
     /** Empty when the modules were left out. */
     modules: CoreCourseModuleData[];
+
+    // Set by the app in memory, never sent nor stored.
+    /** The section shows anything: restrictions, a summary or modules, and is not beyond the number of sections. */
+    hasContent?: boolean;
 };
 
 /** A course module's own record, as `core_course_get_course_module` gives it. */
@@ -156,6 +227,17 @@ export class CoreCourseProvider {
     static readonly STEALTH_MODULES_SECTION_ID = -1;
     /** Course id of `COURSE_STATUS_CHANGED` when every course status of a site was deleted. */
     static readonly ALL_COURSES_CLEARED = -1;
+
+    /** Completion tracking types of a module. */
+    static readonly COMPLETION_TRACKING_NONE = 0;
+    static readonly COMPLETION_TRACKING_MANUAL = 1;
+    static readonly COMPLETION_TRACKING_AUTOMATIC = 2;
+
+    /** Completion states of a module. */
+    static readonly COMPLETION_INCOMPLETE = 0;
+    static readonly COMPLETION_COMPLETE = 1;
+    static readonly COMPLETION_COMPLETE_PASS = 2;
+    static readonly COMPLETION_COMPLETE_FAIL = 3;
 
     /** Site path of a course's page. */
     static coursePagePath(courseId: number): string {
@@ -398,6 +480,96 @@ export class CoreCourseProvider {
 
     getCourseBlocksCacheKey(courseId: number): string {
         return CoreCourseProvider.ROOT_CACHE_KEY + 'courseblocks:' + courseId;
+    }
+
+    /** The download status of a course: "notdownloaded" when it has no row, an empty status, or the row can't be read. */
+    async getCourseStatus(courseId: number, siteId?: string): Promise<string> {
+        try {
+            const entry = await this.getCourseStatusData(courseId, siteId);
+
+            return entry.status || CoreConstants.NOT_DOWNLOADED;
+        } catch {
+            // No row (or no site, or no database) means the course was never downloaded here.
+            return CoreConstants.NOT_DOWNLOADED;
+        }
+    }
+
+    /** The stored download status row of a course; rejects when there is none. */
+    async getCourseStatusData(courseId: number, siteId?: string): Promise<CoreCourseStatusDBRecord> {
+        const site = await CoreSites.getSite(siteId);
+
+        return site.getDb().getRecord<CoreCourseStatusDBRecord>(COURSE_STATUS_TABLE, { id: courseId });
+    }
+
+    /** Ids of the courses with something stored: downloaded, downloading or outdated. */
+    async getDownloadedCourseIds(siteId?: string): Promise<number[]> {
+        const site = await CoreSites.getSite(siteId);
+        const statuses = [CoreConstants.DOWNLOADED, CoreConstants.DOWNLOADING, CoreConstants.OUTDATED];
+        const entries = await site.getDb().getRecordsList<CoreCourseStatusDBRecord>(COURSE_STATUS_TABLE, 'status', statuses);
+
+        return entries.map((entry) => entry.id);
+    }
+
+    /**
+     * Stores a course's download status, keeping the one it replaces and, when a download starts, the
+     * time of the download before. An unchanged status writes nothing; the change is announced anyway.
+     */
+    async setCourseStatus(courseId: number, status: string, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const downloading = status === CoreConstants.DOWNLOADING;
+        let downloadTime = downloading ? CoreTimeUtils.timestamp() : 0;
+        let previousDownloadTime = 0;
+        let previousStatus = '';
+
+        const entry = await CoreUtils.ignoreErrors(this.getCourseStatusData(courseId, site.getId()));
+        if (entry) {
+            if (downloading) {
+                previousDownloadTime = entry.downloadTime;
+            } else {
+                downloadTime = entry.downloadTime;
+                previousDownloadTime = entry.previousDownloadTime;
+            }
+            previousStatus = entry.status;
+        }
+
+        if (!entry || previousStatus !== status) {
+            const record: CoreCourseStatusDBRecord = {
+                id: courseId,
+                status,
+                previous: previousStatus,
+                updated: Date.now(),
+                downloadTime,
+                previousDownloadTime,
+            };
+            await site.getDb().insertRecord(COURSE_STATUS_TABLE, record);
+        }
+
+        this.triggerCourseStatusChanged(courseId, status, site.getId());
+    }
+
+    /**
+     * Puts a course back to the status it had before its last change (an interrupted download), with
+     * the download time of then; rejects when the course has no row. Gives the restored status.
+     */
+    async setCoursePreviousStatus(courseId: number, siteId?: string): Promise<string> {
+        const site = await CoreSites.getSite(siteId);
+        const entry = await this.getCourseStatusData(courseId, site.getId());
+        const status = entry.previous || CoreConstants.NOT_DOWNLOADED;
+
+        await site.getDb().updateRecords(COURSE_STATUS_TABLE, {
+            status,
+            updated: Date.now(),
+            downloadTime: entry.status === CoreConstants.DOWNLOADING ? entry.previousDownloadTime : entry.downloadTime,
+        }, { id: courseId });
+
+        this.triggerCourseStatusChanged(courseId, status, site.getId());
+
+        return status;
+    }
+
+    /** Announces a course's download status to the screens of the site (the current one when not given). */
+    triggerCourseStatusChanged(courseId: number, status: string, siteId?: string): void {
+        CoreEvents.trigger(CoreEvents.COURSE_STATUS_CHANGED, { courseId, status }, siteId ?? CoreSites.getCurrentSiteId());
     }
 
     /** Deletes every course download status of the site and announces all courses as not downloaded. */

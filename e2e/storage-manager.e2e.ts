@@ -1,0 +1,265 @@
+import type { Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+import { startTestSite } from '../test-site/server.mjs';
+import { seriousViolationsBySize } from './accessibility';
+import { openBrowser, type BrowserSession } from './browser';
+import { callApp, logInToTestSite, openAnew } from './hooks';
+
+type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+
+const PHONE = { width: 390, height: 844 };
+
+/** The module types downloaded here, with the component that owns their files. */
+const DOWNLOADED_TYPES: Record<string, string> = { resource: 'mod_resource', page: 'mod_page' };
+/**
+ * The student's two courses of the test site and their downloadable modules: "Biología celular" (2)
+ * with the page "What a cell is" (23, 2048 bytes) and the file "Cell atlas" (24, 18 bytes) in its section
+ * "Cells", and "Historia moderna" (3) with the page "Timeline" (42, 1024 bytes).
+ */
+const MODULES = [
+    { courseId: 2, id: 23, component: 'mod_page' },
+    { courseId: 2, id: 24, component: 'mod_resource' },
+    { courseId: 3, id: 42, component: 'mod_page' },
+];
+
+// The storage of the downloaded courses as a person uses it, signed in as the student: the courses
+// are downloaded for real (the files of their pages and files in the file pool, through a download
+// handler of those module types), then measured and deleted on the storage pages.
+describe('storage manager', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site);
+        // A download handler per module type, keeping the module's files in the pool under its component and id.
+        await callApp(page, async (s, types) => {
+            const delegate = s.CoreCourseModulePrefetchDelegateService;
+            const pool = s.CoreFilepoolProvider;
+            const siteId = (): string => s.CoreSitesProvider.getCurrentSiteId();
+            for (const [modName, component] of Object.entries(types)) {
+                delegate.registerHandler({
+                    name: 'TestDownload' + modName,
+                    modName,
+                    component,
+                    isEnabled: async () => true,
+                    getDownloadSize: async () => ({ size: 0, total: true }),
+                    prefetch: async () => undefined,
+                    download: async () => undefined,
+                    invalidateContent: async () => undefined,
+                    getDownloadedSize: (module: { id: number }) => pool.getFilesSizeByComponent(siteId(), component, module.id),
+                    removeFiles: (module: { id: number }) => pool.removeFilesByComponent(siteId(), component, module.id),
+                });
+            }
+            await new Promise<void>((resolve) => {
+                const check = (): void => {
+                    if (Object.keys(types).every((type) => delegate.hasHandler(type, true))) {
+                        resolve();
+                    } else {
+                        setTimeout(check, 20);
+                    }
+                };
+                check();
+            });
+        }, DOWNLOADED_TYPES);
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    /** Downloads the courses' modules of the handled types into the pool and stores each course's status. */
+    async function downloadCourses(statuses: Record<number, string>): Promise<void> {
+        await callApp(page, async (s, arg) => {
+            const siteId = s.CoreSitesProvider.getCurrentSiteId();
+            for (const [courseId, status] of Object.entries(arg.statuses)) {
+                const sections = await s.CoreCourseProvider.getSections(Number(courseId));
+                for (const module of sections.flatMap((section: { modules: unknown[] }) => section.modules)) {
+                    const component = arg.types[module.modname];
+                    if (!component) {
+                        continue;
+                    }
+                    for (const file of module.contents ?? []) {
+                        await s.CoreFilepoolProvider.downloadUrl(siteId, file.fileurl, false, component, module.id, file.timemodified);
+                    }
+                    // The file's link to the module is written after the download answers.
+                    while ((await s.CoreFilepoolProvider.getFilesByComponent(siteId, component, module.id)).length < module.contents.length) {
+                        await new Promise((resolve) => setTimeout(resolve, 20));
+                    }
+                    s.CoreCourseModulePrefetchDelegateService.invalidateModuleStatusCache(module);
+                }
+                await s.CoreCourseProvider.setCourseStatus(Number(courseId), status);
+            }
+        }, { statuses, types: DOWNLOADED_TYPES });
+    }
+
+    /** Bytes of each module's files in the pool, by module id. */
+    const poolSizes = (): Promise<Record<number, number>> => callApp(page, async (s, modules) => {
+        const siteId = s.CoreSitesProvider.getCurrentSiteId();
+        const sizes: Record<number, number> = {};
+        for (const module of modules) {
+            sizes[module.id] = await s.CoreFilepoolProvider.getFilesSizeByComponent(siteId, module.component, module.id);
+        }
+
+        return sizes;
+    }, MODULES);
+
+    const courseStatus = (courseId: number): Promise<string> => callApp(page, (s, id) => s.CoreCourseProvider.getCourseStatus(id), courseId);
+
+    beforeEach(async () => {
+        await page.setViewportSize(PHONE);
+        // No course downloaded and nothing of the modules in the pool.
+        await callApp(page, async (s, modules) => {
+            const siteId = s.CoreSitesProvider.getCurrentSiteId();
+            await s.CoreCourseProvider.clearAllCoursesStatus();
+            for (const module of modules) {
+                await s.CoreFilepoolProvider.removeFilesByComponent(siteId, module.component, module.id);
+            }
+            s.CoreCourseModulePrefetchDelegateService.clearStatusCache();
+        }, MODULES);
+        session.errors.splice(0);
+    });
+
+    /** The page of that selector on screen. */
+    const shown = (selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`).last();
+    const coursesPage = (): Locator => shown('page-addon-storagemanager-courses-storage');
+    const coursePage = (): Locator => shown('page-addon-storagemanager-course-storage');
+
+    /** Waits until the page has measured. */
+    async function loaded(scope: Locator): Promise<void> {
+        await scope.locator('core-loading').waitFor();
+        await page.waitForFunction((element) => !element?.querySelector('core-loading .core-loading-container:not([hidden])'),
+            await scope.elementHandle());
+    }
+
+    /** The rows of the courses list: name, size and the downloading line, with whether their button is enabled. */
+    const courseRows = (): Promise<string[][]> => coursesPage().locator('.addon-storagemanager-course').evaluateAll((rows) => rows.map((row) => [
+        row.querySelector('.addon-storagemanager-course-name')?.textContent?.trim() ?? '',
+        row.querySelector('.addon-storagemanager-size')?.textContent?.trim() ?? '',
+        row.querySelector('.addon-storagemanager-downloading')?.textContent?.trim() ?? '',
+        (row.querySelector('.addon-storagemanager-delete') as HTMLIonButtonElement).disabled ? 'disabled' : 'enabled',
+    ]));
+
+    /** What the course page shows: its total, and each section card with its name, size and modules' names and sizes. */
+    const courseFigures = async (): Promise<{ total: string; sections: string[][] }> => ({
+        total: (await coursePage().locator('.wholecourse .addon-storagemanager-size').textContent())?.trim() ?? '',
+        sections: await coursePage().locator('ion-card.section').evaluateAll((cards) => cards.map((card) => [
+            card.querySelector('.addon-storagemanager-section-name')?.textContent?.trim() ?? '',
+            card.querySelector('.addon-storagemanager-section-header .addon-storagemanager-size')?.textContent?.trim() ?? '',
+            ...[...card.querySelectorAll('.addon-storagemanager-module')].map((row) =>
+                `${row.querySelector('.addon-storagemanager-module-name')?.textContent?.trim()}: ${row.querySelector('.addon-storagemanager-size')?.textContent?.trim()}`),
+        ])),
+    });
+
+    /** Puts the keyboard focus on an Ionic button: on its native button, which carries its name. */
+    const focusButton = (button: Locator): Promise<void> => button.locator('button').focus();
+
+    /** Presses the button from the keyboard and accepts the delete confirmation the same way. */
+    async function deleteWithKeyboard(button: Locator): Promise<string> {
+        await focusButton(button);
+        await page.keyboard.press('Enter');
+        const alert = page.locator('ion-alert');
+        await alert.waitFor();
+        const message = (await alert.locator('.alert-message').textContent())?.trim() ?? '';
+        await alert.locator('button', { hasText: 'Delete' }).focus();
+        await page.keyboard.press('Enter');
+        await alert.waitFor({ state: 'detached' });
+        await page.waitForFunction(() => !document.querySelector('ion-loading'));
+
+        return message;
+    }
+
+    async function openCoursesPage(): Promise<void> {
+        await openAnew(page, '/main/home/storage');
+        await loaded(coursesPage());
+    }
+
+    it('lists the downloaded courses largest first, with their sizes and the total', async () => {
+        await downloadCourses({ 3: 'downloaded', 2: 'downloaded' });
+
+        await openCoursesPage();
+
+        expect(await coursesPage().locator('ion-title h1').textContent()).toBe('Manage storage');
+        expect(await courseRows()).toEqual([
+            ['Biología celular', '2.02 KB', '', 'enabled'],
+            ['Historia moderna', '1 KB', '', 'enabled'],
+        ]);
+        expect(await coursesPage().locator('.addon-storagemanager-total .addon-storagemanager-size').textContent()).toBe('3.02 KB');
+        expect(await coursesPage().locator('.addon-storagemanager-delete').first().locator('button').getAttribute('aria-label')).toBe('Offload data from Biología celular');
+        expect(await seriousViolationsBySize(page, 'page-addon-storagemanager-courses-storage')).toEqual({ phone: [], tablet: [] });
+        expect(session.errors).toEqual([]);
+    });
+
+    it('opens a course\'s storage from its menu and deletes its activities from the keyboard until nothing is left', async () => {
+        await downloadCourses({ 2: 'downloaded', 3: 'downloaded' });
+        await openAnew(page, '/main/home');
+        await callApp(page, (s) => s.NgZone.run(async () => {
+            const [course] = (await s.CoreCoursesProvider.getUserCourses(true)).filter((entry: { id: number }) => entry.id === 2);
+            await s.CoreNavigatorService.navigateToSitePath('course/2', { params: { course } });
+        }));
+        await loaded(shown('page-core-course-index'));
+        const menu = shown('page-core-course-index').locator('ion-header core-context-menu ion-button');
+        await focusButton(menu);
+        await page.keyboard.press('Enter');
+        await page.waitForSelector('ion-popover [role="menu"]');
+        await page.locator('ion-popover [role="menuitem"]', { hasText: 'Manage storage' }).focus();
+        await page.keyboard.press('Enter');
+        await loaded(coursePage());
+
+        const opened = await courseFigures();
+        const courseName = await coursePage().locator('.wholecourse .addon-storagemanager-course-name').textContent();
+        const violations = await seriousViolationsBySize(page, 'page-addon-storagemanager-course-storage');
+        await page.setViewportSize(PHONE);
+
+        const message = await deleteWithKeyboard(coursePage().locator('.addon-storagemanager-module', { hasText: 'Cell atlas' })
+            .locator('.addon-storagemanager-delete'));
+        await coursePage().locator('.addon-storagemanager-module', { hasText: 'Cell atlas' }).waitFor({ state: 'detached' });
+        const afterOne = await courseFigures();
+        const poolAfterOne = await poolSizes();
+        const statusAfterOne = await courseStatus(2);
+
+        await deleteWithKeyboard(coursePage().locator('.addon-storagemanager-module', { hasText: 'What a cell is' }).locator('.addon-storagemanager-delete'));
+        await coursePage().locator('ion-card.section').waitFor({ state: 'detached' });
+
+        // The course record travels as a stored page parameter, not in the address.
+        expect(page.url()).toMatch(/\/main\/home\/storage\/2\?course=param-\d+$/);
+        expect(courseName?.trim()).toBe('Biología celular');
+        expect(opened).toEqual({ total: '2.02 KB', sections: [['Cells', '2.02 KB', 'What a cell is: 2 KB', 'Cell atlas: 18 bytes']] });
+        expect(violations).toEqual({ phone: [], tablet: [] });
+        expect(message).toBe('Are you sure you want to delete the stored data?');
+        expect(afterOne).toEqual({ total: '2 KB', sections: [['Cells', '2 KB', 'What a cell is: 2 KB']] });
+        expect(poolAfterOne).toEqual({ 23: 2048, 24: 0, 42: 1024 });
+        expect(statusAfterOne).toBe('downloaded');
+        expect(await courseFigures()).toEqual({ total: '0 bytes', sections: [] });
+        expect(await coursePage().locator('.wholecourse .addon-storagemanager-delete-all').evaluate((button) => (button as HTMLIonButtonElement).disabled))
+            .toBe(true);
+        expect(await poolSizes()).toEqual({ 23: 0, 24: 0, 42: 1024 });
+        await expect.poll(() => courseStatus(2)).toBe('notdownloaded');
+        expect(session.errors).toEqual([]);
+    });
+
+    it('deletes every downloaded course but the one downloading, whose own button stays disabled', async () => {
+        await downloadCourses({ 2: 'downloaded', 3: 'downloading' });
+        await openCoursesPage();
+        const before = await courseRows();
+
+        await deleteWithKeyboard(coursesPage().locator('.addon-storagemanager-delete-all'));
+        await page.waitForFunction(() => document.querySelectorAll('page-addon-storagemanager-courses-storage .addon-storagemanager-course').length === 1);
+
+        expect(before).toEqual([
+            ['Biología celular', '2.02 KB', '', 'enabled'],
+            ['Historia moderna', '1 KB', 'Downloading', 'disabled'],
+        ]);
+        expect(await courseRows()).toEqual([['Historia moderna', '1 KB', 'Downloading', 'disabled']]);
+        expect(await coursesPage().locator('.addon-storagemanager-total .addon-storagemanager-size').textContent()).toBe('1 KB');
+        // Only a course that is downloading is left: nothing for the total's button to delete.
+        expect(await coursesPage().locator('.addon-storagemanager-delete-all').evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
+        expect(await poolSizes()).toEqual({ 23: 0, 24: 0, 42: 1024 });
+        expect([await courseStatus(2), await courseStatus(3)]).toEqual(['notdownloaded', 'downloading']);
+        expect(session.errors).toEqual([]);
+    });
+});

@@ -1,0 +1,167 @@
+import { Component, OnDestroy, OnInit } from '@angular/core';
+
+import { CoreSharedModule } from '@/core/shared.module';
+import { CoreConstants } from '@/core/constants';
+import { CoreCourse, CoreCourseProvider } from '@features/course/services/course';
+import { CoreCourseHelper } from '@features/course/services/course-helper';
+import { CoreCourseModulePrefetchDelegate } from '@features/course/services/module-prefetch-delegate';
+import { CoreCourses, type CoreEnrolledCourseData } from '@features/courses/services/courses';
+import { CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils } from '@services/utils/utils';
+import { NgZone, Translate } from '@singletons';
+import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CoreLogger } from '@singletons/logger';
+
+/** A downloaded course of the person, with what it stores on the device. */
+export type AddonStorageManagerCourseEntry = CoreEnrolledCourseData & {
+    /** Bytes the course's modules store. */
+    totalSize: number;
+    /** Whether the course is being downloaded now. */
+    isDownloading: boolean;
+};
+
+/** Payload of `COURSE_STATUS_CHANGED`. */
+type CourseStatusChange = { courseId: number; status: string };
+
+/**
+ * The person's downloaded courses of the current site, largest first, with the storage each takes and
+ * their total; each course's stored data can be deleted, or that of every course not downloading.
+ */
+@Component({
+    selector: 'page-addon-storagemanager-courses-storage',
+    templateUrl: 'courses-storage.html',
+    imports: [CoreSharedModule],
+})
+export class AddonStorageManagerCoursesStoragePage implements OnInit, OnDestroy {
+
+    userCourses: CoreEnrolledCourseData[] = [];
+    downloadedCourses: AddonStorageManagerCourseEntry[] = [];
+    completelyDownloadedCourses: AddonStorageManagerCourseEntry[] = [];
+    totalSize = 0;
+    loaded = false;
+
+    protected courseStatusObserver?: CoreEventObserver;
+    protected logger = CoreLogger.getInstance('AddonStorageManagerCoursesStoragePage');
+
+    async ngOnInit(): Promise<void> {
+        try {
+            await this.load();
+        } catch (error) {
+            // Without the courses or their statuses there is nothing to show: the loading indicator stays.
+            this.logger.error('Couldn\'t read the downloaded courses.', error);
+        }
+    }
+
+    /** Reads the person's courses, the downloaded ones among them and what each stores. */
+    protected async load(): Promise<void> {
+        this.userCourses = await CoreCourses.getUserCourses(true);
+
+        this.courseStatusObserver = CoreEvents.on<CourseStatusChange>(
+            CoreEvents.COURSE_STATUS_CHANGED,
+            (data) => NgZone.run(() => this.onCourseStatusChanged(data)),
+            CoreSites.getCurrentSiteId(),
+        );
+
+        const downloadedIds = new Set(await CoreCourse.getDownloadedCourseIds());
+        const entries = await Promise.all(this.userCourses
+            .filter((course) => downloadedIds.has(course.id))
+            .map(async (course): Promise<AddonStorageManagerCourseEntry> => {
+                const [totalSize, status] = await Promise.all([this.calculateCourseSize(course.id), CoreCourse.getCourseStatus(course.id)]);
+
+                return { ...course, totalSize, isDownloading: status === CoreConstants.DOWNLOADING };
+            }));
+
+        this.setDownloadedCourses(entries);
+        this.loaded = true;
+    }
+
+    /** Deletes the stored data of every listed course that isn't downloading, once the person confirms. */
+    async deleteCompletelyDownloadedCourses(): Promise<void> {
+        await this.deleteCourses(this.completelyDownloadedCourses);
+    }
+
+    /** Deletes the stored data of one course, once the person confirms. */
+    async deleteCourse(course: AddonStorageManagerCourseEntry): Promise<void> {
+        await this.deleteCourses([course]);
+    }
+
+    /**
+     * Deletes the stored data of the courses at once. The courses whose deletion succeeded leave the
+     * list even when another one failed, so that the list never shows data that is gone.
+     */
+    protected async deleteCourses(courses: AddonStorageManagerCourseEntry[]): Promise<void> {
+        try {
+            await CoreDomUtils.showDeleteConfirm('core.course.confirmdeletestoreddata');
+        } catch (error) {
+            if (CoreDomUtils.isCanceledError(error)) {
+                return;
+            }
+            throw error;
+        }
+
+        const modal = await CoreDomUtils.showModalLoading();
+        try {
+            const results = await Promise.allSettled(courses.map((course) => CoreCourseHelper.deleteCourseFiles(course.id)));
+            const deleted = new Set(courses.filter((_course, index) => results[index].status === 'fulfilled').map((course) => course.id));
+            this.setDownloadedCourses(this.downloadedCourses.filter((entry) => !deleted.has(entry.id)));
+
+            const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+            if (failure) {
+                CoreDomUtils.showErrorModalDefault(failure.reason, Translate.instant('core.errordeletefile'));
+            }
+        } finally {
+            modal.dismiss();
+        }
+    }
+
+    /** Follows a course's new status: all cleared empties the list; a listed course is measured again. */
+    protected async onCourseStatusChanged(data: CourseStatusChange): Promise<void> {
+        if (data.courseId === CoreCourseProvider.ALL_COURSES_CLEARED) {
+            this.setDownloadedCourses([]);
+
+            return;
+        }
+
+        const entry = this.downloadedCourses.find((course) => course.id === data.courseId);
+        if (!entry) {
+            // A course downloaded meanwhile shows when the page opens again.
+            return;
+        }
+
+        entry.isDownloading = data.status === CoreConstants.DOWNLOADING;
+        try {
+            entry.totalSize = await this.calculateCourseSize(entry.id);
+        } catch (error) {
+            this.logger.error(`Couldn't measure course ${entry.id} again.`, error);
+        }
+        // The list as it is now: the course may have been deleted meanwhile.
+        this.setDownloadedCourses(this.downloadedCourses);
+    }
+
+    /** Sorts the entries largest first (equal sizes keep their order) and sets what follows from them. */
+    protected setDownloadedCourses(courses: AddonStorageManagerCourseEntry[]): void {
+        this.downloadedCourses = [...courses].sort((a, b) => b.totalSize - a.totalSize);
+        this.completelyDownloadedCourses = this.downloadedCourses.filter((course) => !course.isDownloading);
+        this.totalSize = this.downloadedCourses.reduce((total, course) => total + course.totalSize, 0);
+    }
+
+    /** Bytes a course's modules store; a module whose size can't be told counts 0. */
+    protected async calculateCourseSize(courseId: number): Promise<number> {
+        const sections = await CoreCourse.getSections(courseId);
+        const sizes = await Promise.all(sections.flatMap((section) => section.modules).map((module) =>
+            CoreUtils.ignoreErrors(CoreCourseModulePrefetchDelegate.getModuleStoredSize(module, courseId))));
+
+        return sizes.reduce<number>((total, size) => total + (typeof size === 'number' && !isNaN(size) ? size : 0), 0);
+    }
+
+    /** The name a course is shown with. */
+    courseName(course: AddonStorageManagerCourseEntry): string {
+        return course.displayname || course.fullname;
+    }
+
+    ngOnDestroy(): void {
+        this.courseStatusObserver?.off();
+    }
+
+}
