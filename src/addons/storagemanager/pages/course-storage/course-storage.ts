@@ -11,6 +11,8 @@ import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
+import { confirmStoredDataDeletion } from '../../classes/confirm-deletion';
+
 /** A section of the course with the bytes its modules store. */
 export type AddonStorageManagerSection = Omit<CoreCourseSection, 'modules'> & {
     totalSize: number;
@@ -113,13 +115,8 @@ export class AddonStorageManagerCourseStoragePage implements OnInit {
 
     /** Asks to confirm; a cancel ends quietly, any other failure of the dialog is passed on. */
     protected async confirmAndDelete(modules: AddonStorageManagerModule[]): Promise<void> {
-        try {
-            await CoreDomUtils.showDeleteConfirm('core.course.confirmdeletestoreddata');
-        } catch (error) {
-            if (CoreDomUtils.isCanceledError(error)) {
-                return;
-            }
-            throw error;
+        if (!await confirmStoredDataDeletion()) {
+            return;
         }
 
         await this.deleteModules(modules);

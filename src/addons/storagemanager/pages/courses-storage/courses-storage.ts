@@ -13,6 +13,8 @@ import { NgZone, Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 
+import { confirmStoredDataDeletion } from '../../classes/confirm-deletion';
+
 /** A downloaded course of the person, with what it stores on the device. */
 export type AddonStorageManagerCourseEntry = CoreEnrolledCourseData & {
     /** Bytes the course's modules store. */
@@ -91,13 +93,8 @@ export class AddonStorageManagerCoursesStoragePage implements OnInit, OnDestroy 
      * list even when another one failed, so that the list never shows data that is gone.
      */
     protected async deleteCourses(courses: AddonStorageManagerCourseEntry[]): Promise<void> {
-        try {
-            await CoreDomUtils.showDeleteConfirm('core.course.confirmdeletestoreddata');
-        } catch (error) {
-            if (CoreDomUtils.isCanceledError(error)) {
-                return;
-            }
-            throw error;
+        if (!await confirmStoredDataDeletion()) {
+            return;
         }
 
         const modal = await CoreDomUtils.showModalLoading();
