@@ -28,6 +28,20 @@ import { CoreTestingTabContentPage } from './pages/tab-content';
 import { CoreTestingTabsPage } from './pages/tabs';
 import { CoreTestingWidgetsPage } from './pages/widgets';
 
+// Every service that site plugins are offered, so that the browser tests reach each one's accessor from
+// the start in this build, also those that the start of the others leaves for later.
+import '@addons/privatefiles/privatefiles-services';
+import '@features/contentlinks/contentlinks-services';
+import '@features/editor/editor-services';
+import '@features/fileuploader/fileuploader-services';
+import '@features/filter/filter-services';
+import '@features/login/login-services';
+import '@features/mainmenu/mainmenu-services';
+import '@features/search/search-services';
+import '@features/settings/settings-services';
+import '@features/sharedfiles/sharedfiles-services';
+import '@features/user/user-services';
+
 const PAGES = [
     CoreTestingBlankPage,
     CoreTestingCoursePage,
