@@ -55,6 +55,7 @@ describe('the production build\'s initial chunks', () => {
             'upload helper and the browser\'s camera, capture and file chooser',
             /^src\/core\/features\/(fileuploader\/services\/fileuploader(-helper)?|emulator\/services\/(camera|capture-helper|file-chooser|media-capture))\.ts$/,
         ],
+        ['formatting of texts with the site\'s filters', /^src\/core\/features\/filter\/services\/filter\.ts$/],
         ['H5P player', /^src\/core\/features\/h5p\/components\//],
         ['icon set\'s own element', /^node_modules\/ionicons\/|^src\/core\/singletons\/icon-set-element\.ts$/],
         ['overlay controllers', /^node_modules\/@ionic\/angular\/dist\/standalone\/providers\/(action-sheet|alert|loading|modal|popover|toast)-controller\.js$/],
