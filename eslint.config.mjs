@@ -50,11 +50,26 @@ export default tseslint.config(
                         message: 'The UI kit\'s module of every component: import each component from its own subpath (@ionic/angular/ion-button, ...).',
                     },
                     {
+                        name: '@ionic/angular/ion-icon',
+                        message: 'Import IonIcon from @singletons/icon-set-element, which gives the icon element its folder of icons.',
+                    },
+                    {
+                        name: 'ionicons/components/ion-icon.js',
+                        message: 'Define the icon element through @singletons/icon-set-element, which gives it its folder of icons.',
+                    },
+                    {
                         name: '@ionic/core',
                         message: 'The UI kit\'s lazy-loading build: import from @ionic/core/components (and @ionic/core/components/ion-*.js).',
                     },
                 ],
             }],
+        },
+    },
+    {
+        // The one way to the icon set's element.
+        files: ['src/core/singletons/icon-set-element.ts'],
+        rules: {
+            'no-restricted-imports': 'off',
         },
     },
     {

@@ -47,6 +47,17 @@ describe('the production build\'s initial chunks', () => {
         ['charts', /^node_modules\/chart\.js\//],
         ['HTML sanitiser', /^node_modules\/dompurify\/|^src\/core\/services\/html-sanitizer\.ts$/],
         ['date, range or select components', /^node_modules\/@ionic\/core\/components\/ion-(datetime|range|select|select-modal)\.js$/],
+        [
+            'services that only screens use',
+            /^src\/core\/features\/(editor\/services\/editor-offline|filter\/services\/filter-helper|search\/services\/search-history|user\/services\/user-helper)\.ts$/,
+        ],
+        [
+            'upload helper and the browser\'s camera, capture and file chooser',
+            /^src\/core\/features\/(fileuploader\/services\/fileuploader(-helper)?|emulator\/services\/(camera|capture-helper|file-chooser|media-capture))\.ts$/,
+        ],
+        ['formatting of texts with the site\'s filters', /^src\/core\/features\/filter\/services\/filter\.ts$/],
+        ['H5P player', /^src\/core\/features\/h5p\/components\//],
+        ['icon set\'s own element', /^node_modules\/ionicons\/|^src\/core\/singletons\/icon-set-element\.ts$/],
         ['overlay controllers', /^node_modules\/@ionic\/angular\/dist\/standalone\/providers\/(action-sheet|alert|loading|modal|popover|toast)-controller\.js$/],
     ])('hold no %s', (_what, source) => {
         expect(initialInputs().filter((input) => source.test(input))).toEqual([]);

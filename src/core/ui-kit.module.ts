@@ -29,7 +29,6 @@ import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonImg } from '@ionic/angular/ion-img';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -93,6 +92,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { keepModuleScope } from '@classes/module-scope';
+import { IonIcon } from '@singletons/icon-set-element';
 
 /**
  * Every component and directive of the mobile UI kit (its form fields with their value accessors), so

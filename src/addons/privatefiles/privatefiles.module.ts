@@ -1,18 +1,10 @@
-import { NgModule, provideAppInitializer, type Type } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
 import { CoreMainMenuRouteRegistryModule } from '@features/mainmenu/mainmenu-routing.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreMainMenuDelegate } from '@features/mainmenu/services/mainmenu-delegate';
 import { AddonPrivateFilesMainMenuHandler, AddonPrivateFilesMainMenuHandlerService } from './services/handlers/mainmenu';
-import { AddonPrivateFilesProvider } from './services/privatefiles';
-import { AddonPrivateFilesHelperProvider } from './services/privatefiles-helper';
-
-/** The private files' services, which site plugins are offered by their class names. */
-export const ADDON_PRIVATEFILES_SERVICES: Type<unknown>[] = [
-    AddonPrivateFilesProvider,
-    AddonPrivateFilesHelperProvider,
-];
 
 const routes: Routes = [
     {

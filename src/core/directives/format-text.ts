@@ -11,7 +11,6 @@ import {
     ViewContainerRef,
     inject,
 } from '@angular/core';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 import type { CoreSite } from '@classes/site';
 import type { CoreEventLoadingChangedData } from '@components/loading/loading';
@@ -25,6 +24,7 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { defineIconSetElement } from '@singletons/icon-set-element';
 import { CoreIcons } from '@singletons/icons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreFormatTextElements, measureWidth } from './format-text-elements';
@@ -113,7 +113,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
 
     constructor() {
         // The magnifier's icon is made by hand.
-        defineIcon();
+        defineIconSetElement();
 
         this.element.classList.add('core-format-text-loading');
 

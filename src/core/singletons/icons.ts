@@ -1,5 +1,4 @@
 import { setAssetPath as setUIKitAssetPath } from '@ionic/core/components';
-import { setAssetPath as setIconsAssetPath } from 'ionicons/components';
 
 /** The Font Awesome styles the app ships, by the prefix that names them in icon names. */
 const FONT_AWESOME_STYLES: Record<string, string> = {
@@ -33,9 +32,9 @@ export class CoreIcons {
      * before the template has given it a source, so the names must resolve by themselves.
      */
     static setUp(): void {
-        // The UI kit bundles an icon element of its own: whichever is defined first draws the icons.
+        // The UI kit bundles an icon element of its own: whichever is defined first draws the icons. The
+        // icon set's element (`defineIconSetElement`) sets its folder itself, when a screen first needs it.
         setUIKitAssetPath(document.baseURI);
-        setIconsAssetPath(document.baseURI);
 
         // The icon element takes the names it doesn't know from this map of the page (made on its first use).
         const ionicons = ((window as unknown as { Ionicons?: { map?: CoreIconNamesMap } }).Ionicons ??= {});

@@ -5,10 +5,6 @@ import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreRedirectGuard } from '@/core/guards/redirect';
 import { CoreCronDelegate } from '@services/cron';
 import { CoreLoginCronHandler } from './services/handlers/cron';
-import { CoreLoginHelperProvider } from './services/login-helper';
-
-/** The services of the login feature that site-plugin code may use, by class name. */
-export const CORE_LOGIN_SERVICES = [CoreLoginHelperProvider];
 
 /** The root route of the login pages: a stored redirect is followed before any of them opens. */
 export const CORE_LOGIN_ROOT_ROUTE: Route = {

@@ -1,20 +1,11 @@
-import { NgModule, provideAppInitializer, type Type } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Route } from '@angular/router';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreMainMenuAuthGuard } from './guards/auth';
 import { CoreMainMenuHomeHandlerService } from './services/handlers/mainmenu';
-import { CoreMainMenuHomeDelegateService } from './services/home-delegate';
-import { CoreMainMenuProvider } from './services/mainmenu';
-import { CoreMainMenuDelegate, CoreMainMenuDelegateService } from './services/mainmenu-delegate';
+import { CoreMainMenuDelegate } from './services/mainmenu-delegate';
 import { CoreMainMenuTestingModule } from './testing/mainmenu-testing.module';
-
-/** The main menu's services, which site plugins are offered by their class names. */
-export const CORE_MAIN_MENU_SERVICES: Type<unknown>[] = [
-    CoreMainMenuHomeDelegateService,
-    CoreMainMenuDelegateService,
-    CoreMainMenuProvider,
-];
 
 /** The root route of the main menu: only an open site session loads and enters it. */
 export const CORE_MAIN_MENU_ROOT_ROUTE: Route = {

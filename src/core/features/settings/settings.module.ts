@@ -1,16 +1,9 @@
-import { NgModule, provideAppInitializer, type Type } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
-import { CoreSettingsDelegateService } from './services/settings-delegate';
-import { CoreSettingsHelper, CoreSettingsHelperProvider } from './services/settings-helper';
-
-/** The settings feature's services, which site plugins are offered by their class names. */
-export const CORE_SETTINGS_SERVICES: Type<unknown>[] = [
-    CoreSettingsDelegateService,
-    CoreSettingsHelperProvider,
-];
+import { CoreSettingsHelper } from './services/settings-helper';
 
 /** The app settings, reachable before login at the app's root and inside every tab. */
 const appSettingsRoutes: Routes = [{

@@ -1,4 +1,4 @@
-import { NgModule, provideAppInitializer, type Type } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
@@ -8,16 +8,10 @@ import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/setti
 import { CoreSettingsDelegate } from '@features/settings/services/settings-delegate';
 import { CoreSharedFilesSettingsHandler } from './services/handlers/settings';
 import { CoreSharedFilesUploadHandler } from './services/handlers/upload';
-import { CoreSharedFiles, CoreSharedFilesProvider } from './services/sharedfiles';
-import { CORE_SHAREDFILES_PAGE, CoreSharedFilesHelper, CoreSharedFilesHelperProvider } from './services/sharedfiles-helper';
+import { CoreSharedFiles } from './services/sharedfiles';
+import { CORE_SHAREDFILES_PAGE, CoreSharedFilesHelper } from './services/sharedfiles-helper';
 
 export { CORE_SHAREDFILES_PAGE };
-
-/** The shared files' services, which site plugins are offered by their class names. */
-export const CORE_SHAREDFILES_SERVICES: Type<unknown>[] = [
-    CoreSharedFilesProvider,
-    CoreSharedFilesHelperProvider,
-];
 
 const routes: Routes = [
     {

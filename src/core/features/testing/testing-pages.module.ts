@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -16,6 +15,7 @@ import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
+import { IonIcon } from '@singletons/icon-set-element';
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingCoursePage } from './pages/course';
 import { CoreTestingFilesPage } from './pages/files';
@@ -27,6 +27,20 @@ import { CoreTestingNestedSplitPage } from './pages/nested-split';
 import { CoreTestingTabContentPage } from './pages/tab-content';
 import { CoreTestingTabsPage } from './pages/tabs';
 import { CoreTestingWidgetsPage } from './pages/widgets';
+
+// Every service that site plugins are offered, so that the browser tests reach each one's accessor from
+// the start in this build, also those that the start of the others leaves for later.
+import '@addons/privatefiles/privatefiles-services';
+import '@features/contentlinks/contentlinks-services';
+import '@features/editor/editor-services';
+import '@features/fileuploader/fileuploader-services';
+import '@features/filter/filter-services';
+import '@features/login/login-services';
+import '@features/mainmenu/mainmenu-services';
+import '@features/search/search-services';
+import '@features/settings/settings-services';
+import '@features/sharedfiles/sharedfiles-services';
+import '@features/user/user-services';
 
 const PAGES = [
     CoreTestingBlankPage,

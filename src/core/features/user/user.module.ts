@@ -1,4 +1,4 @@
-import { NgModule, provideAppInitializer, type Type } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 
 import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
 import { CoreCourseIndexRouteRegistryModule } from '@features/course/course-index-routing.module';
@@ -14,22 +14,7 @@ import { CoreUserProfileLinkHandler } from './services/handlers/profile-link';
 import { CoreUserProfileMailHandler } from './services/handlers/profile-mail';
 import { CoreUserSyncCronHandler } from './services/handlers/sync-cron';
 import { CoreUserTagAreaHandler } from './services/handlers/tag-area';
-import { CoreUserProvider } from './services/user';
-import { CoreUserDelegate, CoreUserDelegateService } from './services/user-delegate';
-import { CoreUserHelperProvider } from './services/user-helper';
-import { CoreUserOfflineProvider } from './services/user-offline';
-import { CoreUserProfileFieldDelegateService } from './services/user-profile-field-delegate';
-import { CoreUserSyncProvider } from './services/user-sync';
-
-/** The user feature's services, which site plugins are offered by their class names. */
-export const CORE_USER_SERVICES: Type<unknown>[] = [
-    CoreUserDelegateService,
-    CoreUserProfileFieldDelegateService,
-    CoreUserProvider,
-    CoreUserHelperProvider,
-    CoreUserOfflineProvider,
-    CoreUserSyncProvider,
-];
+import { CoreUserDelegate } from './services/user-delegate';
 
 /**
  * The user feature: the stored users and offline preferences of every site and their periodic sync,

@@ -5,7 +5,6 @@ import { CoreError } from '@classes/errors/error';
 import type { CoreSite } from '@classes/site';
 import { CoreFileSystemError, type CoreFileSystemEntry } from '@features/emulator/classes/file-system';
 import { CoreCourse } from '@features/course/services/course';
-import { CoreFilter } from '@features/filter/services/filter';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreCronDelegate } from '@services/cron';
@@ -85,6 +84,8 @@ export class CoreSettingsHelperProvider {
      * @param siteName The site's name as shown (it may hold HTML: the dialog shows it as plain text).
      */
     async deleteSiteStorage(siteName: string, siteId: string): Promise<CoreSiteSpaceUsage> {
+        // The filters' code comes in with the first formatted text of a screen: the start leaves it out.
+        const { CoreFilter } = await import('@features/filter/services/filter');
         const name = await CoreFilter.formatText(siteName, { clean: true, singleLine: true, filter: false }, [], siteId);
         await CoreDomUtils.showConfirm(
             Translate.instant('core.settings.deletesitefiles', { sitename: name }),

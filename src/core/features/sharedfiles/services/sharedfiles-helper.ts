@@ -3,7 +3,6 @@ import { Injectable } from '@angular/core';
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
 import type { CoreFileEntry, CoreFileSystemEntry } from '@features/emulator/classes/file-system';
-import { CoreFileUploader } from '@features/fileuploader/services/fileuploader';
 import type { CoreUploadSourceResult } from '@features/fileuploader/services/fileuploader-delegate';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
@@ -177,6 +176,8 @@ export class CoreSharedFilesHelperProvider {
             throw new CoreCanceledError();
         }
 
+        // The upload helper that asked for the file has brought the uploader's code in.
+        const { CoreFileUploader } = await import('@features/fileuploader/services/fileuploader');
         const error = CoreFileUploader.isInvalidMimetype(mimetypes, file.fullPath);
         if (error) {
             throw new CoreError(error);

@@ -100,13 +100,13 @@ describe('AddonFilterDisplayH5PHandler.handleHtml', () => {
         onTestFinished(() => host.destroy());
     });
 
-    it('puts a player of the address, made in the view container, in the place of each placeholder', () => {
+    it('puts a player of the address, made in the view container, in the place of each placeholder', async () => {
         const container = parse(AddonFilterDisplayH5PHandler.filter(
             `<p>One</p><iframe class="h5p-iframe" src="${EMBED}"></iframe><p>Two</p><div class="core-h5p-tmp-placeholder"></div>`,
         ));
         const made = vi.spyOn(host.instance.viewContainerRef, 'createComponent');
 
-        AddonFilterDisplayH5PHandler.handleHtml(container, undefined, {}, host.instance.viewContainerRef, 'mod_page', 17);
+        await AddonFilterDisplayH5PHandler.handleHtml(container, undefined, {}, host.instance.viewContainerRef, 'mod_page', 17);
 
         const players = made.mock.results.map((result) => (result.value as ComponentRef<CoreH5PPlayerComponent>));
         expect(players.map(({ instance }) => [instance.src, instance.component, instance.componentId])).toEqual([
@@ -118,10 +118,10 @@ describe('AddonFilterDisplayH5PHandler.handleHtml', () => {
         expect(container.querySelector('.core-h5p-tmp-placeholder')).toBeNull();
     });
 
-    it('leaves the placeholders without a view container to make players in', () => {
+    it('leaves the placeholders without a view container to make players in', async () => {
         const container = parse('<div class="core-h5p-tmp-placeholder" data-player-src="x"></div>');
 
-        AddonFilterDisplayH5PHandler.handleHtml(container, undefined, {});
+        await AddonFilterDisplayH5PHandler.handleHtml(container, undefined, {});
 
         expect(container.innerHTML).toBe('<div class="core-h5p-tmp-placeholder" data-player-src="x"></div>');
     });

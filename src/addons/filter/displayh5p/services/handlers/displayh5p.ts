@@ -1,7 +1,6 @@
 import { Injectable, type ViewContainerRef } from '@angular/core';
 
 import { CoreH5PHelper } from '@features/h5p/classes/helper';
-import { CoreH5PPlayerComponent } from '@features/h5p/components/h5p-player/h5p-player';
 import type { CoreFilterFilter, CoreFilterFormatTextOptions } from '@features/filter/services/filter';
 import { CoreUrlUtils } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
@@ -46,20 +45,25 @@ export class AddonFilterDisplayH5PHandlerService extends AddonFilterTemplateHand
         });
     }
 
-    /** Puts an H5P player, made in the view container, in the place of every placeholder of the container. */
-    override handleHtml(
+    /**
+     * Puts an H5P player, made in the view container, in the place of every placeholder of the container.
+     * The player's code loads with the first text that has one.
+     */
+    override async handleHtml(
         container: HTMLElement,
         _filter?: CoreFilterFilter,
         _options?: CoreFilterFormatTextOptions,
         viewContainerRef?: ViewContainerRef,
         component?: string,
         componentId?: string | number,
-    ): void {
-        if (!viewContainerRef) {
+    ): Promise<void> {
+        const placeholders = container.querySelectorAll('div.core-h5p-tmp-placeholder');
+        if (!viewContainerRef || !placeholders.length) {
             return;
         }
 
-        container.querySelectorAll('div.core-h5p-tmp-placeholder').forEach((placeholder) => {
+        const { CoreH5PPlayerComponent } = await import('@features/h5p/components/h5p-player/h5p-player');
+        placeholders.forEach((placeholder) => {
             const player = viewContainerRef.createComponent(CoreH5PPlayerComponent);
             player.setInput('src', placeholder.getAttribute('data-player-src') ?? '');
             player.setInput('component', component);

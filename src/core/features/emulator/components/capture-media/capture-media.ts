@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,6 +14,7 @@ import { CoreFile } from '@services/file';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
 import { ModalController, NgZone, Translate } from '@singletons';
+import { IonIcon } from '@singletons/icon-set-element';
 import type { CoreCaptureErrorData, CoreMediaFile } from '../../classes/capture';
 
 /** What the modal captures: a picture, or a recording of sound or of video with sound. */

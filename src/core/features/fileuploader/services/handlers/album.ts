@@ -2,8 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreApp } from '@services/app';
 import { makeSingleton } from '@singletons';
-import { CoreFileUploaderHelper } from '../fileuploader-helper';
-import { CoreFileUploaderSourceBase } from './source-base';
+import { CoreFileUploaderSourceBase, getUploadHelper } from './source-base';
 
 /** The photo albums of the device: pictures and videos. */
 @Injectable({ providedIn: 'root' })
@@ -23,8 +22,8 @@ export class CoreFileUploaderAlbumHandlerService extends CoreFileUploaderSourceB
         return mimetypes.filter((type) => type.startsWith('image/') || type.startsWith('video/'));
     }
 
-    protected run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
-        return CoreFileUploaderHelper.uploadImage(true, maxSize, upload, mimetypes);
+    protected async run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
+        return (await getUploadHelper()).uploadImage(true, maxSize, upload, mimetypes);
     }
 
 }

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { makeSingleton } from '@singletons';
-import { CoreFileUploaderHelper } from '../fileuploader-helper';
-import { CoreFileUploaderRecordingSourceBase } from './source-base';
+import { CoreFileUploaderRecordingSourceBase, getUploadHelper } from './source-base';
 
 /** A sound recorded with the microphone. */
 @Injectable({ providedIn: 'root' })
@@ -16,8 +15,8 @@ export class CoreFileUploaderAudioHandlerService extends CoreFileUploaderRecordi
     protected readonly kind = 'audio';
     protected readonly iosType = 'audio/wav';
 
-    protected run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
-        return CoreFileUploaderHelper.uploadAudioOrVideo(true, maxSize, upload, mimetypes);
+    protected async run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
+        return (await getUploadHelper()).uploadAudioOrVideo(true, maxSize, upload, mimetypes);
     }
 
 }

@@ -2,8 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreApp } from '@services/app';
 import { makeSingleton } from '@singletons';
-import { CoreFileUploaderHelper } from '../fileuploader-helper';
-import { CoreFileUploaderSourceBase } from './source-base';
+import { CoreFileUploaderSourceBase, getUploadHelper } from './source-base';
 
 /** A picture taken with the camera: of the device, or of the browser when it gives one. */
 @Injectable({ providedIn: 'root' })
@@ -23,8 +22,8 @@ export class CoreFileUploaderCameraHandlerService extends CoreFileUploaderSource
         return mimetypes.filter((type) => type === 'image/jpeg' || type === 'image/png');
     }
 
-    protected run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
-        return CoreFileUploaderHelper.uploadImage(false, maxSize, upload, mimetypes);
+    protected async run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
+        return (await getUploadHelper()).uploadImage(false, maxSize, upload, mimetypes);
     }
 
 }

@@ -3,9 +3,8 @@ import { Injectable } from '@angular/core';
 import { CoreApp } from '@services/app';
 import { CoreDomUtils } from '@services/utils/dom';
 import { Translate, makeSingleton } from '@singletons';
-import { CoreFileUploader } from '../fileuploader';
 import type { CoreUploadSourceData, CoreUploadSourceHandler } from '../fileuploader-delegate';
-import { CoreFileUploaderHelper } from '../fileuploader-helper';
+import { getUploadHelper } from './source-base';
 
 /** Class of the button of this source in the action sheet. */
 const BUTTON_CLASS = 'core-fileuploader-file-handler';
@@ -38,7 +37,7 @@ export class CoreFileUploaderFileHandlerService implements CoreUploadSourceHandl
         if (CoreApp.isMobile()) {
             data.action = async (maxSize, upload, allowOffline, mimetypes) => ({
                 treated: true,
-                result: await CoreFileUploaderHelper.chooseAndUploadFile(maxSize, upload, allowOffline, mimetypes),
+                result: await (await getUploadHelper()).chooseAndUploadFile(maxSize, upload, allowOffline, mimetypes),
             });
         } else {
             data.afterRender = (maxSize, upload, allowOffline, mimetypes) => this.addFileInput(maxSize, upload, allowOffline, mimetypes);
@@ -75,6 +74,7 @@ export class CoreFileUploaderFileHandlerService implements CoreUploadSourceHandl
                 return;
             }
 
+            const { CoreFileUploader } = await import('../fileuploader');
             const invalid = CoreFileUploader.isInvalidMimetype(mimetypes, file.name, file.type);
             if (invalid) {
                 CoreDomUtils.showErrorModal(invalid);
@@ -83,8 +83,9 @@ export class CoreFileUploaderFileHandlerService implements CoreUploadSourceHandl
             }
 
             try {
-                const result = await CoreFileUploaderHelper.uploadFileObject(file, maxSize, upload, allowOffline, file.name);
-                CoreFileUploaderHelper.fileUploaded(result);
+                const helper = await getUploadHelper();
+                const result = await helper.uploadFileObject(file, maxSize, upload, allowOffline, file.name);
+                helper.fileUploaded(result);
             } catch (error) {
                 CoreDomUtils.showErrorModalDefault(error, Translate.instant('core.fileuploader.errorreadingfile'));
             }

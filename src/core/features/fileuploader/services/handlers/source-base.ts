@@ -1,5 +1,14 @@
 import { CoreApp } from '@services/app';
 import type { CoreUploadSourceData, CoreUploadSourceHandler } from '../fileuploader-delegate';
+import type { CoreFileUploaderHelperProvider } from '../fileuploader-helper';
+
+/**
+ * The upload helper, for a source that runs. The helper opens the sources' action sheet, so its code is in
+ * by then; the sources, registered at start, keep it out of the start's chunks.
+ */
+export async function getUploadHelper(): Promise<CoreFileUploaderHelperProvider> {
+    return (await import('../fileuploader-helper')).CoreFileUploaderHelper.instance;
+}
 
 /**
  * A source whose button runs the upload helper: the source names its button and what it runs, and

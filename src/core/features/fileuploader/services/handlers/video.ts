@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { makeSingleton } from '@singletons';
-import { CoreFileUploaderHelper } from '../fileuploader-helper';
-import { CoreFileUploaderRecordingSourceBase } from './source-base';
+import { CoreFileUploaderRecordingSourceBase, getUploadHelper } from './source-base';
 
 /** A video recorded with the camera. */
 @Injectable({ providedIn: 'root' })
@@ -16,8 +15,8 @@ export class CoreFileUploaderVideoHandlerService extends CoreFileUploaderRecordi
     protected readonly kind = 'video';
     protected readonly iosType = 'video/quicktime';
 
-    protected run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
-        return CoreFileUploaderHelper.uploadAudioOrVideo(false, maxSize, upload, mimetypes);
+    protected async run(maxSize?: number, upload?: boolean, mimetypes?: string[]): Promise<unknown> {
+        return (await getUploadHelper()).uploadAudioOrVideo(false, maxSize, upload, mimetypes);
     }
 
 }

@@ -1,0 +1,8 @@
+// Kept apart from the feature's module, which loads with the start: a service named here that the start
+// doesn't use stays out of the start's chunks.
+import type { Type } from '@angular/core';
+
+import { CoreSearchHistoryProvider } from './services/search-history';
+
+/** The search feature's services, which site plugins are offered by their class names. */
+export const CORE_SEARCH_SERVICES: Type<unknown>[] = [CoreSearchHistoryProvider];
