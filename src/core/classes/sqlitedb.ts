@@ -390,18 +390,27 @@ export class SQLiteDB {
             throw new CoreError('Invalid parameter supplied to insertRecords, it should be an array.');
         }
 
-        const records = dataObjects.map((data) => this.withoutAbsent(data));
+        await this.insertTablesRecords(dataObjects.map((data) => ({ table, data })));
+    }
+
+    /** Inserts (or replaces) rows of one or more tables, in list order and in one transaction. */
+    async insertTablesRecords(rows: { table: string; data: SQLiteDBRecordValues }[]): Promise<void> {
+        const records = rows.map(({ table, data }) => ({ table, record: this.withoutAbsent(data) }));
         if (!records.length) {
             return;
         }
-        const fields = new Set<string>();
-        records.forEach((record) => Object.keys(record).forEach((field) => fields.add(field)));
-        await this.checkColumns(table, [...fields]);
+        const fields = new Map<string, Set<string>>();
+        records.forEach(({ table, record }) => {
+            const known = fields.get(table) ?? new Set<string>();
+            Object.keys(record).forEach((field) => known.add(field));
+            fields.set(table, known);
+        });
+        await Promise.all(Array.from(fields, ([table, names]) => this.checkColumns(table, [...names])));
 
         const sqlByFields = new Map<string, string>();
-        const statements = records.map((record): [string, SQLiteDBValue[]] => {
+        const statements = records.map(({ table, record }): [string, SQLiteDBValue[]] => {
             const recordFields = Object.keys(record);
-            const key = recordFields.join(',');
+            const key = table + ':' + recordFields.join(',');
             let sql = sqlByFields.get(key);
             if (sql === undefined) {
                 sql = this.insertSql(table, recordFields);

@@ -1,4 +1,5 @@
 import { CoreError } from '@classes/errors/error';
+import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreAppDBTables } from '@classes/app-db-tables';
 import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
@@ -99,6 +100,13 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueFillAgain = false;
 
     protected tables = new CoreAppDBTables(APP_SCHEMA, this.logger, 'Couldn\'t create the file pool\'s queue table.');
+    protected queueRemovals = new CoreGroupedWrites<{ siteId: string; fileId: string }>(async (entries) => {
+        const db = await this.tables.db;
+        await db.executeBatch(entries.map(({ siteId, fileId }) => [
+            `DELETE FROM ${QUEUE_TABLE_NAME} WHERE siteId = ? AND fileId = ?`,
+            [siteId, fileId],
+        ]));
+    });
 
     // ----- Start.
 
@@ -401,10 +409,9 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         await this.hasFileInQueue(siteId, this.getFileIdByUrl(urlOf(file)));
     }
 
-    /** Deletes a queue entry. */
+    /** Deletes a queue entry (with the other deletions asked for meanwhile: the entries that finish together share one commit). */
     async removeFromQueue(siteId: string, fileId: string): Promise<void> {
-        const db = await this.tables.db;
-        await db.deleteRecords(QUEUE_TABLE_NAME, { siteId, fileId });
+        await this.queueRemovals.add({ siteId, fileId });
         this.queueAhead = this.queueAhead.filter((entry) => entry.siteId !== siteId || entry.fileId !== fileId);
     }
 
@@ -538,8 +545,13 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected startQueueEntry(entry: CoreFilepoolQueueEntry): void {
         const key = queueKey(entry.siteId, entry.fileId);
         this.queueInFlight.set(key, { siteId: entry.siteId, fileId: entry.fileId });
+        // The next entry starts as soon as a slot is free: a timer would leave the link idle meanwhile.
         const next = (): void => {
-            setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+            if (CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL > 0) {
+                setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+            } else {
+                this.processQueue();
+            }
         };
         let stage: 'transfer' | 'write' | 'record' = 'transfer';
         this.queueTransfers++;
