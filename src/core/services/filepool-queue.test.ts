@@ -243,6 +243,39 @@ describe('the download queue', () => {
         expect(fileGets().sort()).toEqual(names.map((name) => name + '.txt').sort());
     });
 
+    it('treats each entry once when the entries after those read ahead come back after some of them started or finished', async () => {
+        const names = Array.from({ length: 30 }, (_, index) => 'ahead' + index);
+        const treated: string[] = [];
+        const pool = CoreFilepool.instance as unknown as { processQueueItem(item: { fileId: string }): Promise<void> };
+        const process = pool.processQueueItem.bind(pool);
+        vi.spyOn(pool, 'processQueueItem').mockImplementation(async (item) => {
+            await process(item);
+            treated.push(item.fileId);
+        });
+        const db = CoreApp.getDB();
+        const read = db.getRecordsSql.bind(db);
+        let reads = 0;
+        vi.spyOn(db, 'getRecordsSql').mockImplementation(async (...args) => {
+            const rows = await read(...args);
+            if (args[0].includes('ORDER BY priority') && ++reads === 2) {
+                // The rows as they were when the read was sent, answered once files started and finished.
+                await until(() => treated.length >= 8);
+            }
+
+            return rows;
+        });
+
+        app.network.goOffline();
+        const done = CoreFilepool.addFilesToQueue(app.siteId, names.map((name) => ({ fileurl: fileUrl(addPageFile(name)) })));
+        await until(async () => (await queueRows()).length === names.length);
+        app.network.goOnline();
+        await done;
+
+        expect(reads).toBeGreaterThanOrEqual(2);
+        expect(treated).toHaveLength(names.length);
+        expect(new Set(treated).size).toBe(names.length);
+    });
+
     it('starts the next transfers while the files of the last ones are written, keeping six on the network and six waiting to be written', async () => {
         const downloads = watchDownloads();
         const write = NativeFile.instance.writeFile.bind(NativeFile.instance);
