@@ -13,6 +13,7 @@ import { listStore, readStoreFile } from '@testing/file-system';
 import { rejection, until, useTestSite } from '@testing/site-session';
 import { recordEvents } from '@testing/sites';
 import { CoreFilepool } from './filepool';
+import { CoreFilepoolQueue } from './filepool-queue';
 
 const site = useTestSite();
 const NOTES = '/1/mod_resource/content/0/notes.pdf';
@@ -244,7 +245,8 @@ describe('the download queue', () => {
     });
 
     it('treats each entry once when the entries after those read ahead come back after some of them started or finished', async () => {
-        const names = Array.from({ length: 30 }, (_, index) => 'ahead' + index);
+        // More than one read holds, so that the following ones are read while those go.
+        const names = Array.from({ length: CoreFilepoolQueue.QUEUE_READ_AHEAD + 30 }, (_, index) => 'ahead' + index);
         const treated: string[] = [];
         const pool = CoreFilepool.instance as unknown as { processQueueItem(item: { fileId: string }): Promise<void> };
         const process = pool.processQueueItem.bind(pool);
@@ -258,8 +260,9 @@ describe('the download queue', () => {
         vi.spyOn(db, 'getRecordsSql').mockImplementation(async (...args) => {
             const rows = await read(...args);
             if (args[0].includes('ORDER BY priority') && ++reads === 2) {
-                // The rows as they were when the read was sent, answered once files started and finished.
-                await until(() => treated.length >= 8);
+                // The rows as they were when the read was sent, answered once more files started and finished.
+                const before = treated.length;
+                await until(() => treated.length >= before + 8);
             }
 
             return rows;

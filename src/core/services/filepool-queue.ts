@@ -93,6 +93,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueVersion = 0;
     /** The read of the entries ahead running while the slots take those read before, if any. */
     protected queueReading?: Promise<void>;
+    /** The version of the queue at which a read found every entry not in flight: none follow those ahead. */
+    protected queueReadWhole?: number;
     /** While the entries ahead are read: those that started or left the queue since the read was sent. */
     protected queueGone?: Set<string>;
     /** The pool's records of the entries read ahead (none when a file has none), with the count of record writes they were read at. */
@@ -510,7 +512,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             // The first entry is the best as of the read; those after it only while nothing changed meanwhile.
             [entry] = await this.readQueueAhead(true);
         }
-        if (entry && !this.queueReading && this.queueAhead.length < CoreFilepoolQueue.QUEUE_READ_AHEAD / 2) {
+        if (entry && !this.queueReading && this.queueAhead.length < CoreFilepoolQueue.QUEUE_READ_AHEAD / 2
+            && this.queueReadWhole !== this.queueVersion) {
             this.queueReading = this.readQueueAhead(false).then(() => {
                 this.queueReading = undefined;
             });
@@ -568,6 +571,9 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         });
         if (version === this.queueVersion) {
             this.queueAhead = takeFirst ? fresh.slice(1) : fresh;
+            if (rows.length < CoreFilepoolQueue.QUEUE_READ_AHEAD) {
+                this.queueReadWhole = version;
+            }
         }
 
         return fresh;
