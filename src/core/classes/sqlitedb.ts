@@ -390,37 +390,18 @@ export class SQLiteDB {
             throw new CoreError('Invalid parameter supplied to insertRecords, it should be an array.');
         }
 
-        await this.insertTablesRecords(dataObjects.map((data) => ({ table, data })));
+        const statements = await this.insertStatements(table, dataObjects);
+        if (statements.length) {
+            await this.executeBatch(statements);
+        }
     }
 
-    /** Inserts (or replaces) rows of one or more tables, in list order and in one transaction. */
-    async insertTablesRecords(rows: { table: string; data: SQLiteDBRecordValues }[]): Promise<void> {
-        const records = rows.map(({ table, data }) => ({ table, record: this.withoutAbsent(data) }));
-        if (!records.length) {
-            return;
+    /** Inserts (or replaces) the rows of several tables, table after table and in one transaction. */
+    async insertTablesRecords(tables: { table: string; records: SQLiteDBRecordValues[] }[]): Promise<void> {
+        const statements = await Promise.all(tables.map(({ table, records }) => this.insertStatements(table, records)));
+        if (statements.some((list) => list.length)) {
+            await this.executeBatch(statements.flat());
         }
-        const fields = new Map<string, Set<string>>();
-        records.forEach(({ table, record }) => {
-            const known = fields.get(table) ?? new Set<string>();
-            Object.keys(record).forEach((field) => known.add(field));
-            fields.set(table, known);
-        });
-        await Promise.all(Array.from(fields, ([table, names]) => this.checkColumns(table, [...names])));
-
-        const sqlByFields = new Map<string, string>();
-        const statements = records.map(({ table, record }): [string, SQLiteDBValue[]] => {
-            const recordFields = Object.keys(record);
-            const key = table + ':' + recordFields.join(',');
-            let sql = sqlByFields.get(key);
-            if (sql === undefined) {
-                sql = this.insertSql(table, recordFields);
-                sqlByFields.set(key, sql);
-            }
-
-            return [sql, Object.values(record) as SQLiteDBValue[]];
-        });
-
-        await this.executeBatch(statements);
     }
 
     /** Copies every row of a source table into a table (one transaction). */
@@ -553,6 +534,31 @@ export class SQLiteDB {
         }
 
         return record;
+    }
+
+    /** The statements that insert (or replace) the rows, once their fields are known columns of the table. */
+    protected async insertStatements(table: string, dataObjects: SQLiteDBRecordValues[]): Promise<[string, SQLiteDBValue[]][]> {
+        const records = dataObjects.map((data) => this.withoutAbsent(data));
+        if (!records.length) {
+            return [];
+        }
+        const fields = new Set<string>();
+        records.forEach((record) => Object.keys(record).forEach((field) => fields.add(field)));
+        await this.checkColumns(table, [...fields]);
+
+        const sqlByFields = new Map<string, string>();
+
+        return records.map((record): [string, SQLiteDBValue[]] => {
+            const recordFields = Object.keys(record);
+            const key = recordFields.join(',');
+            let sql = sqlByFields.get(key);
+            if (sql === undefined) {
+                sql = this.insertSql(table, recordFields);
+                sqlByFields.set(key, sql);
+            }
+
+            return [sql, Object.values(record) as SQLiteDBValue[]];
+        });
     }
 
     protected insertSql(table: string, fields: string[]): string {

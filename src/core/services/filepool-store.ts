@@ -570,7 +570,12 @@ export class CoreFilepoolStore {
     protected insertSiteRecord(siteId: string, table: string, data: SQLiteDBRecordValues): Promise<void> {
         let insertions = this.siteInsertions.get(siteId);
         if (!insertions) {
-            insertions = new CoreGroupedWrites(async (rows) => (await CoreSites.getSiteDb(siteId)).insertTablesRecords(rows));
+            insertions = new CoreGroupedWrites(async (rows) => {
+                const tables = new Map<string, SQLiteDBRecordValues[]>();
+                rows.forEach(({ table, data }) => tables.set(table, [...tables.get(table) ?? [], data]));
+
+                await (await CoreSites.getSiteDb(siteId)).insertTablesRecords(Array.from(tables, ([table, records]) => ({ table, records })));
+            });
             this.siteInsertions.set(siteId, insertions);
         }
 
