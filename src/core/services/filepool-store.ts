@@ -667,7 +667,12 @@ export class CoreFilepoolStore {
         links: CoreFilepoolComponentLink[],
         payload: CoreFilepoolFileActionPayload,
     ): void {
-        CoreEvents.trigger(this.getFileEventName(siteId, fileId), payload);
+        // A course's files are many, and a file's own event is heard only while a screen shows it: one
+        // nobody hears is not sent (nor logged).
+        const fileEvent = this.getFileEventName(siteId, fileId);
+        if (CoreEvents.hasListeners(fileEvent)) {
+            CoreEvents.trigger(fileEvent, payload);
+        }
         for (const link of links) {
             CoreEvents.trigger<CoreComponentFileActionPayload>(CoreEvents.COMPONENT_FILE_ACTION, {
                 component: link.component,
