@@ -390,28 +390,18 @@ export class SQLiteDB {
             throw new CoreError('Invalid parameter supplied to insertRecords, it should be an array.');
         }
 
-        const records = dataObjects.map((data) => this.withoutAbsent(data));
-        if (!records.length) {
-            return;
+        const statements = await this.insertStatements(table, dataObjects);
+        if (statements.length) {
+            await this.executeBatch(statements);
         }
-        const fields = new Set<string>();
-        records.forEach((record) => Object.keys(record).forEach((field) => fields.add(field)));
-        await this.checkColumns(table, [...fields]);
+    }
 
-        const sqlByFields = new Map<string, string>();
-        const statements = records.map((record): [string, SQLiteDBValue[]] => {
-            const recordFields = Object.keys(record);
-            const key = recordFields.join(',');
-            let sql = sqlByFields.get(key);
-            if (sql === undefined) {
-                sql = this.insertSql(table, recordFields);
-                sqlByFields.set(key, sql);
-            }
-
-            return [sql, Object.values(record) as SQLiteDBValue[]];
-        });
-
-        await this.executeBatch(statements);
+    /** Inserts (or replaces) the rows of several tables, table after table and in one transaction. */
+    async insertTablesRecords(tables: { table: string; records: SQLiteDBRecordValues[] }[]): Promise<void> {
+        const statements = await Promise.all(tables.map(({ table, records }) => this.insertStatements(table, records)));
+        if (statements.some((list) => list.length)) {
+            await this.executeBatch(statements.flat());
+        }
     }
 
     /** Copies every row of a source table into a table (one transaction). */
@@ -544,6 +534,31 @@ export class SQLiteDB {
         }
 
         return record;
+    }
+
+    /** The statements that insert (or replace) the rows, once their fields are known columns of the table. */
+    protected async insertStatements(table: string, dataObjects: SQLiteDBRecordValues[]): Promise<[string, SQLiteDBValue[]][]> {
+        const records = dataObjects.map((data) => this.withoutAbsent(data));
+        if (!records.length) {
+            return [];
+        }
+        const fields = new Set<string>();
+        records.forEach((record) => Object.keys(record).forEach((field) => fields.add(field)));
+        await this.checkColumns(table, [...fields]);
+
+        const sqlByFields = new Map<string, string>();
+
+        return records.map((record): [string, SQLiteDBValue[]] => {
+            const recordFields = Object.keys(record);
+            const key = recordFields.join(',');
+            let sql = sqlByFields.get(key);
+            if (sql === undefined) {
+                sql = this.insertSql(table, recordFields);
+                sqlByFields.set(key, sql);
+            }
+
+            return [sql, Object.values(record) as SQLiteDBValue[]];
+        });
     }
 
     protected insertSql(table: string, fields: string[]): string {

@@ -337,6 +337,14 @@ export class CoreFileProvider {
                 ? NativeFile.createDir(base, path, !failIfExists)
                 : NativeFile.createFile(base, path, !failIfExists);
         }
+        if (isDirectory && !failIfExists) {
+            // A folder whose parents exist (a site's, each time a file goes into it) in one step.
+            try {
+                return await NativeFile.createDir(base, path, true);
+            } catch {
+                // A parent is missing: each is made on the way.
+            }
+        }
 
         // Every folder on the way may exist; only the last part is subject to the flag.
         const folder = await NativeFile.createDir(base, path.slice(0, slash), true);

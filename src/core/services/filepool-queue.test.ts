@@ -13,6 +13,7 @@ import { listStore, readStoreFile } from '@testing/file-system';
 import { rejection, until, useTestSite } from '@testing/site-session';
 import { recordEvents } from '@testing/sites';
 import { CoreFilepool } from './filepool';
+import { CoreFilepoolQueue } from './filepool-queue';
 
 const site = useTestSite();
 const NOTES = '/1/mod_resource/content/0/notes.pdf';
@@ -241,6 +242,41 @@ describe('the download queue', () => {
 
         expect(downloads.most()).toBe(6);
         expect(fileGets().sort()).toEqual(names.map((name) => name + '.txt').sort());
+    });
+
+    it('treats each entry once when the entries after those read ahead come back after some of them started or finished', async () => {
+        // More than one read holds, so that the following ones are read while those go.
+        const names = Array.from({ length: CoreFilepoolQueue.QUEUE_READ_AHEAD + 30 }, (_, index) => 'ahead' + index);
+        const treated: string[] = [];
+        const pool = CoreFilepool.instance as unknown as { processQueueItem(item: { fileId: string }): Promise<void> };
+        const process = pool.processQueueItem.bind(pool);
+        vi.spyOn(pool, 'processQueueItem').mockImplementation(async (item) => {
+            await process(item);
+            treated.push(item.fileId);
+        });
+        const db = CoreApp.getDB();
+        const read = db.getRecordsSql.bind(db);
+        let reads = 0;
+        vi.spyOn(db, 'getRecordsSql').mockImplementation(async (...args) => {
+            const rows = await read(...args);
+            if (args[0].includes('ORDER BY priority') && ++reads === 2) {
+                // The rows as they were when the read was sent, answered once more files started and finished.
+                const before = treated.length;
+                await until(() => treated.length >= before + 8);
+            }
+
+            return rows;
+        });
+
+        app.network.goOffline();
+        const done = CoreFilepool.addFilesToQueue(app.siteId, names.map((name) => ({ fileurl: fileUrl(addPageFile(name)) })));
+        await until(async () => (await queueRows()).length === names.length);
+        app.network.goOnline();
+        await done;
+
+        expect(reads).toBeGreaterThanOrEqual(2);
+        expect(treated).toHaveLength(names.length);
+        expect(new Set(treated).size).toBe(names.length);
     });
 
     it('starts the next transfers while the files of the last ones are written, keeping six on the network and six waiting to be written', async () => {

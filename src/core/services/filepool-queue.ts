@@ -1,4 +1,5 @@
 import { CoreError } from '@classes/errors/error';
+import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreAppDBTables } from '@classes/app-db-tables';
 import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
@@ -63,8 +64,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      * files; six is what a browser opens to one host, so a course download doesn't flood the network.
      */
     static readonly QUEUE_CONCURRENT_DOWNLOADS = 6;
-    /** Entries read from the queue at a time, kept in order for the next free slots. */
-    static readonly QUEUE_READ_AHEAD = 24;
+    /** Entries read from the queue at a time, kept in order for the next free slots (the following ones are read when half are gone). */
+    static readonly QUEUE_READ_AHEAD = 96;
     static readonly ERR_QUEUE_IS_EMPTY = 'CoreFilepoolError:ERR_QUEUE_IS_EMPTY';
     static readonly ERR_FS_OR_NETWORK_UNAVAILABLE = 'CoreFilepoolError:ERR_FS_OR_NETWORK_UNAVAILABLE';
     static readonly ERR_QUEUE_ON_PAUSE = 'CoreFilepoolError:ERR_QUEUE_ON_PAUSE';
@@ -90,6 +91,12 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      */
     protected queueAhead: CoreFilepoolQueueEntry[] = [];
     protected queueVersion = 0;
+    /** The read of the entries ahead running while the slots take those read before, if any. */
+    protected queueReading?: Promise<void>;
+    /** The version of the queue at which a read found every entry not in flight: none follow those ahead. */
+    protected queueReadWhole?: number;
+    /** While the entries ahead are read: those that started or left the queue since the read was sent. */
+    protected queueGone?: Set<string>;
     /** The pool's records of the entries read ahead (none when a file has none), with the count of record writes they were read at. */
     protected queueRecords = new Map<string, { record?: CoreFilepoolFileEntry; count: number }>();
     /** Entries whose row changed after it was queued (a link, a path...): only they are read again once downloaded. */
@@ -99,6 +106,13 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueFillAgain = false;
 
     protected tables = new CoreAppDBTables(APP_SCHEMA, this.logger, 'Couldn\'t create the file pool\'s queue table.');
+    protected queueRemovals = new CoreGroupedWrites<{ siteId: string; fileId: string }>(async (entries) => {
+        const db = await this.tables.db;
+        await db.executeBatch(entries.map(({ siteId, fileId }) => [
+            `DELETE FROM ${QUEUE_TABLE_NAME} WHERE siteId = ? AND fileId = ?`,
+            [siteId, fileId],
+        ]));
+    });
 
     // ----- Start.
 
@@ -401,10 +415,10 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         await this.hasFileInQueue(siteId, this.getFileIdByUrl(urlOf(file)));
     }
 
-    /** Deletes a queue entry. */
+    /** Deletes a queue entry (with the other deletions asked for meanwhile: the entries that finish together share one commit). */
     async removeFromQueue(siteId: string, fileId: string): Promise<void> {
-        const db = await this.tables.db;
-        await db.deleteRecords(QUEUE_TABLE_NAME, { siteId, fileId });
+        this.queueGone?.add(queueKey(siteId, fileId));
+        await this.queueRemovals.add({ siteId, fileId });
         this.queueAhead = this.queueAhead.filter((entry) => entry.siteId !== siteId || entry.fileId !== fileId);
     }
 
@@ -485,16 +499,38 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
 
     /**
      * The entry to download next: highest priority, then first added, among those not in flight. The
-     * entries after it are read at the same time and kept while the queue doesn't change.
+     * entries after it are read at the same time and kept while the queue doesn't change; when few of
+     * them are left, the following ones are read while those go, so that no slot waits for a read.
      */
     protected async getNextQueueEntry(): Promise<CoreFilepoolQueueEntry | undefined> {
-        const ahead = this.queueAhead.shift();
-        if (ahead) {
-            return ahead;
+        if (!this.queueAhead.length && this.queueReading) {
+            // The entries being read may be the next ones.
+            await this.queueReading;
+        }
+        let entry = this.queueAhead.shift();
+        if (!entry) {
+            // The first entry is the best as of the read; those after it only while nothing changed meanwhile.
+            [entry] = await this.readQueueAhead(true);
+        }
+        if (entry && !this.queueReading && this.queueAhead.length < CoreFilepoolQueue.QUEUE_READ_AHEAD / 2
+            && this.queueReadWhole !== this.queueVersion) {
+            this.queueReading = this.readQueueAhead(false).then(() => {
+                this.queueReading = undefined;
+            });
         }
 
+        return entry;
+    }
+
+    /**
+     * Reads the entries in queue order, none in flight, with the pool's records of their files; those
+     * that started or left the queue meanwhile are left out. While the queue didn't change meanwhile,
+     * they become the entries ahead (but the first, when it is taken). A failed read counts as an
+     * empty queue.
+     */
+    protected async readQueueAhead(takeFirst: boolean): Promise<CoreFilepoolQueueEntry[]> {
         const version = this.queueVersion;
-        const db = await this.tables.db;
+        const gone = this.queueGone = new Set<string>();
         const params: SQLiteDBValue[] = [];
         const skipped = Array.from(this.queueInFlight.values()).map((key) => {
             params.push(key.siteId, key.fileId);
@@ -502,33 +538,45 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             return 'NOT (siteId = ? AND fileId = ?)';
         });
 
+        let rows: CoreFilepoolQueueEntry[];
         try {
-            const [entry, ...next] = await db.getRecordsSql<CoreFilepoolQueueEntry>(
+            const db = await this.tables.db;
+            rows = await db.getRecordsSql<CoreFilepoolQueueEntry>(
                 `SELECT * FROM ${QUEUE_TABLE_NAME}` + (skipped.length ? ' WHERE ' + skipped.join(' AND ') : '')
                     + ' ORDER BY priority DESC, added ASC, rowid ASC',
                 params,
                 0,
                 CoreFilepoolQueue.QUEUE_READ_AHEAD,
             );
-            [entry, ...next].forEach((row) => {
-                if (row) {
-                    const links = CoreTextUtils.parseJSON<unknown>(row.links, []);
-                    row.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
-                }
+            rows.forEach((row) => {
+                const links = CoreTextUtils.parseJSON<unknown>(row.links, []);
+                row.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
             });
-            // The first entry is the best as of the read; those after it only while nothing changed meanwhile.
-            if (version === this.queueVersion) {
-                this.queueAhead = next;
-            }
-            await this.readQueuedFileRecords(entry ? [entry, ...next] : []);
-
-            return entry;
+            await this.readQueuedFileRecords(rows);
         } catch (error) {
             // An unreadable queue counts as an empty one.
             this.logger.error('Couldn\'t read the download queue.', error);
 
-            return undefined;
+            return [];
+        } finally {
+            if (this.queueGone === gone) {
+                this.queueGone = undefined;
+            }
         }
+
+        const fresh = rows.filter((row) => {
+            const key = queueKey(row.siteId, row.fileId);
+
+            return !gone.has(key) && !this.queueInFlight.has(key);
+        });
+        if (version === this.queueVersion) {
+            this.queueAhead = takeFirst ? fresh.slice(1) : fresh;
+            if (rows.length < CoreFilepoolQueue.QUEUE_READ_AHEAD) {
+                this.queueReadWhole = version;
+            }
+        }
+
+        return fresh;
     }
 
     /**
@@ -538,8 +586,14 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected startQueueEntry(entry: CoreFilepoolQueueEntry): void {
         const key = queueKey(entry.siteId, entry.fileId);
         this.queueInFlight.set(key, { siteId: entry.siteId, fileId: entry.fileId });
+        this.queueGone?.add(key);
+        // The next entry starts as soon as a slot is free: a timer would leave the link idle meanwhile.
         const next = (): void => {
-            setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+            if (CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL > 0) {
+                setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
+            } else {
+                this.processQueue();
+            }
         };
         let stage: 'transfer' | 'write' | 'record' = 'transfer';
         this.queueTransfers++;

@@ -1,7 +1,8 @@
 import { Md5 } from 'ts-md5';
 
 import { CoreError } from '@classes/errors/error';
-import type { SQLiteDB } from '@classes/sqlitedb';
+import { CoreGroupedWrites } from '@classes/grouped-writes';
+import type { SQLiteDB, SQLiteDBRecordValues } from '@classes/sqlitedb';
 import { CoreFileSystemError } from '@features/emulator/classes/file-system';
 import {
     FILES_TABLE_NAME,
@@ -73,6 +74,11 @@ export class CoreFilepoolStore {
      * read before a count is still the stored one while no later write touched it.
      */
     protected fileWrites: Record<string, { count: number; files: Map<string, number>; any: number }> = {};
+    /**
+     * The insertions of file records and links of each site, sent in groups: the files that a queue
+     * finishes together share one request and one commit.
+     */
+    protected siteInsertions = new Map<string, CoreGroupedWrites<{ table: string; data: SQLiteDBRecordValues }>>();
 
     // ----- Site file URLs and file ids.
 
@@ -205,9 +211,8 @@ export class CoreFilepoolStore {
 
     /** Stores the record of a file (replacing one of the same id), its URL without the user's token or key. */
     async addFileToPool(siteId: string, fileId: string, data: Omit<CoreFilepoolFileEntry, 'fileId'>): Promise<void> {
-        const db = await CoreSites.getSiteDb(siteId);
         await this.writeFileRecords(siteId, fileId, () =>
-            db.insertRecord(FILES_TABLE_NAME, { ...data, fileId, url: this.removeSecretsFromUrl(data.url) }));
+            this.insertSiteRecord(siteId, FILES_TABLE_NAME, { ...data, fileId, url: this.removeSecretsFromUrl(data.url) }));
     }
 
     /**
@@ -268,8 +273,7 @@ export class CoreFilepoolStore {
         if (!component) {
             throw new CoreError('Cannot add link because component is invalid.');
         }
-        const db = await CoreSites.getSiteDb(siteId);
-        await db.insertRecord(LINKS_TABLE_NAME, { fileId, component, componentId: this.fixComponentId(componentId) });
+        await this.insertSiteRecord(siteId, LINKS_TABLE_NAME, { fileId, component, componentId: this.fixComponentId(componentId) });
     }
 
     /** Links a stored file to every component of the list; fails when one fails. */
@@ -562,6 +566,22 @@ export class CoreFilepoolStore {
         }
     }
 
+    /** Inserts (or replaces) a row of a site table, together with the other insertions asked for meanwhile. */
+    protected insertSiteRecord(siteId: string, table: string, data: SQLiteDBRecordValues): Promise<void> {
+        let insertions = this.siteInsertions.get(siteId);
+        if (!insertions) {
+            insertions = new CoreGroupedWrites(async (rows) => {
+                const tables = new Map<string, SQLiteDBRecordValues[]>();
+                rows.forEach(({ table, data }) => tables.set(table, [...tables.get(table) ?? [], data]));
+
+                await (await CoreSites.getSiteDb(siteId)).insertTablesRecords(Array.from(tables, ([table, records]) => ({ table, records })));
+            });
+            this.siteInsertions.set(siteId, insertions);
+        }
+
+        return insertions.add({ table, data });
+    }
+
     /** The count of a site's file record writes so far: take it before a read. */
     protected getFileWritesCount(siteId: string): number {
         return this.fileWrites[siteId]?.count ?? 0;
@@ -647,7 +667,12 @@ export class CoreFilepoolStore {
         links: CoreFilepoolComponentLink[],
         payload: CoreFilepoolFileActionPayload,
     ): void {
-        CoreEvents.trigger(this.getFileEventName(siteId, fileId), payload);
+        // A course's files are many, and a file's own event is heard only while a screen shows it: one
+        // nobody hears is not sent (nor logged).
+        const fileEvent = this.getFileEventName(siteId, fileId);
+        if (CoreEvents.hasListeners(fileEvent)) {
+            CoreEvents.trigger(fileEvent, payload);
+        }
         for (const link of links) {
             CoreEvents.trigger<CoreComponentFileActionPayload>(CoreEvents.COMPONENT_FILE_ACTION, {
                 component: link.component,

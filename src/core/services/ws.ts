@@ -682,7 +682,8 @@ export class CoreWSProvider {
     /**
      * Downloads a file to the path (relative to the base path) through the device's file transfer:
      * into the path with ".tmp" appended, moved into place once whole, so that a failed download never
-     * leaves a broken file. With `addExtension`, a path without an extension of a known type (or with
+     * leaves a broken file (straight into the path when the transfer itself writes only whole files
+     * and no type can rename it). With `addExtension`, a path without an extension of a known type (or with
      * one that names no real type of file) gets the extension of the server's mime type. Failures of
      * the transfer pass through unchanged. `onReceived` hears when the download needs the network no
      * more (its body arrived, and no request for its type follows), before the file is written.
@@ -698,21 +699,26 @@ export class CoreWSProvider {
             throw new CoreNetworkError();
         }
 
-        const tmpPath = path + '.tmp';
+        const transfer = FileTransfer.create();
+        const current = addExtension ? CoreMimetypeUtils.getFileExtension(path) : undefined;
+        const asksType = !!addExtension && (!current || NO_REAL_EXTENSIONS.includes(current));
+        // A transfer that writes whole files needs no temporary name, unless the type may rename the file.
+        const direct = !!transfer.writesWhole && !asksType;
+        const tmpPath = direct ? path : path + '.tmp';
         try {
             // The transfer makes the file; only its folder must be there. It lands under its own name
             // once whole, so a failed or cut download never shows there.
             const { directory, name } = CoreFile.getFileAndDirectoryFromPath(tmpPath);
             const folder = directory ? await CoreFile.createDir(directory) : await CoreFile.getDir('');
-            const transfer = FileTransfer.create();
             if (onProgress) {
                 transfer.onProgress(onProgress);
             }
-            const current = addExtension ? CoreMimetypeUtils.getFileExtension(path) : undefined;
-            const asksType = !!addExtension && (!current || NO_REAL_EXTENSIONS.includes(current));
-            await transfer.download(url, CoreTextUtils.concatenatePaths(folder.toURL(), encodeURIComponent(name)), true, {
+            const written = await transfer.download(url, CoreTextUtils.concatenatePaths(folder.toURL(), encodeURIComponent(name)), true, {
                 onReceived: asksType ? undefined : onReceived,
             });
+            if (direct) {
+                return Object.assign(written, { path, extension: current ?? '' });
+            }
 
             let extension = '';
             if (addExtension) {
@@ -734,6 +740,10 @@ export class CoreWSProvider {
             return Object.assign(entry, { path, extension });
         } catch (error) {
             this.logger.error('Error downloading a file to ' + path, error);
+            if (direct) {
+                // The transfer left the file at the path as it was.
+                throw error;
+            }
             await CoreFile.removeFile(tmpPath).catch(() => {
                 // Nothing was written, or the file system itself failed: there is nothing to clean.
             });

@@ -80,6 +80,11 @@ export class CoreEventsProvider {
         };
     }
 
+    /** Whether anything is subscribed to the event, for any site. */
+    static hasListeners(eventName: string): boolean {
+        return !!CoreEventsProvider.listeners.get(eventName)?.size;
+    }
+
     /** Subscribes one callback to several events; `off` ends all of them. */
     static onMultiple<T = unknown>(eventNames: string[], callback: (data: T) => void, siteId?: string): CoreEventObserver {
         const observers = eventNames.map((name) => CoreEventsProvider.on(name, callback, siteId));

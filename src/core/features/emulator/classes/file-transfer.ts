@@ -45,6 +45,13 @@ export type CoreFileUploadResult = {
 /** One transfer: a download or an upload, with its progress and a way to abort it. */
 export interface CoreFileTransferObject {
 
+    /**
+     * Whether a download writes its target only once the body is whole, replacing the file in one
+     * step: a cut or failed download leaves nothing under the target's name, so the download needs no
+     * temporary name.
+     */
+    readonly writesWhole?: boolean;
+
     /** Receives every progress event of the transfer; a later listener replaces an earlier one. */
     onProgress(listener: (event: CoreFileTransferProgressEvent) => void): void;
 

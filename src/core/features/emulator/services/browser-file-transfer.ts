@@ -35,6 +35,9 @@ export class CoreEmulatorFileTransferService {
  */
 export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
 
+    /** The body is read whole before it is written, through a stream that replaces the file once closed. */
+    readonly writesWhole = true;
+
     protected listener?: ProgressListener;
     protected controller?: AbortController;
     protected request?: XMLHttpRequest;
@@ -92,10 +95,27 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
                 { replace: true },
             );
         } catch (error) {
+            await this.removeEmptyTarget(target, contents);
             // The device's transfer names a full disk by its system error.
             const full = error instanceof CoreFileSystemError && error.code === CoreFileSystemError.QUOTA_EXCEEDED_ERR;
 
             throw fail(CoreFileTransferError.FILE_NOT_FOUND_ERR, (full ? 'EDQUOT: ' : '') + describe(error), response.status);
+        }
+    }
+
+    /**
+     * Removes the empty file that a failed write of a body left at the target: the write made it (a
+     * file stored before keeps its bytes, as a failed write leaves it as it was).
+     */
+    protected async removeEmptyTarget(target: string, contents: Blob | ArrayBuffer): Promise<void> {
+        const size = contents instanceof Blob ? contents.size : contents.byteLength;
+        try {
+            const entry = await this.file.resolveLocalFilesystemUrl(target);
+            if (size > 0 && entry.isFile && (await entry.getMetadata()).size === 0) {
+                await entry.remove();
+            }
+        } catch {
+            // Nothing was made there, or the store itself fails: there is nothing more to clean.
         }
     }
 
@@ -108,6 +128,16 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
     protected async readBody(response: Response, aborted: (exception: string) => CoreFileTransferError): Promise<Blob | ArrayBuffer> {
         const type = response.headers.get('Content-Type') ?? '';
         const total = Number(response.headers.get('Content-Length')) || 0;
+        if (!this.listener && total > 0 && total <= SMALL_BODY_SIZE) {
+            // Nobody follows the progress: a small body read in one piece costs the page fewer turns. A
+            // body shorter than its length, or an abort, fails the reading.
+            try {
+                return await response.arrayBuffer();
+            } catch (error) {
+                throw aborted(describe(error));
+            }
+        }
+
         const pieces: Uint8Array[] = [];
         let loaded = 0;
 
