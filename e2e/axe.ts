@@ -23,6 +23,23 @@ export function describeViolations(violations: Result[]): string {
  * and read every failing rule in the message.
  */
 export async function seriousViolations(page: Page, include?: string | string[]): Promise<string[]> {
+    let failing = await scan(page, include);
+    if (failing.length) {
+        // A toast that starts to fade out while the scan runs has its text at part opacity for that
+        // scan only: an element a second scan no longer finds at fault was a moment of an animation.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        const again = new Set((await scan(page, include)).flatMap((violation) =>
+            violation.nodes.map((node) => violation.id + ' ' + node.target.join(' '))));
+        failing = failing
+            .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => again.has(violation.id + ' ' + node.target.join(' '))) }))
+            .filter((violation) => violation.nodes.length);
+    }
+
+    return failing.length ? describeViolations(failing).split('\n') : [];
+}
+
+/** One scan, after every animation that ends has ended: the violations of serious or critical impact. */
+async function scan(page: Page, include?: string | string[]): Promise<Result[]> {
     // A toast or page still fading in has its text at part opacity: wait for every animation that ends
     // (spinners run for ever) before measuring contrasts.
     await page.evaluate(() => Promise.all(document.getAnimations()
@@ -35,7 +52,6 @@ export async function seriousViolations(page: Page, include?: string | string[])
     }
 
     const results = await builder.analyze();
-    const failing = results.violations.filter((violation) => FAILING_IMPACTS.includes(violation.impact ?? ''));
 
-    return failing.length ? describeViolations(failing).split('\n') : [];
+    return results.violations.filter((violation) => FAILING_IMPACTS.includes(violation.impact ?? ''));
 }
