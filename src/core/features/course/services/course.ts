@@ -101,24 +101,13 @@ export type CoreCourseModuleCompletionData = {
 };
 
 /** One activity's completion status, as `core_completion_get_activities_completion_status` gives it. */
-export type CoreCourseCompletionActivityStatus = {
+export type CoreCourseCompletionActivityStatus = Omit<CoreCourseModuleCompletionData, 'cmid' | 'tracking' | 'courseId' | 'courseName'> & {
     cmid: number;
     modname?: string;
     instance?: number;
-    state: number;
-    timecompleted: number;
     tracking: number;
-    overrideby?: number | null;
-    valueused?: boolean;
-    hascompletion?: boolean;
-    isautomatic?: boolean;
-    istrackeduser?: boolean;
-    uservisible?: boolean;
-    details?: CoreCourseModuleCompletionRule[];
-    offline?: boolean;
 };
 
-/** Completion statuses of a course's activities by course-module id. */
 export type CoreCourseCompletionActivityStatusMap = Record<number, CoreCourseCompletionActivityStatus>;
 
 /** A section of a course as `core_course_get_contents` gives it. */
