@@ -57,7 +57,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
 
     static readonly QUEUE_RUNNING = 'CoreFilepool:QUEUE_RUNNING';
     static readonly QUEUE_PAUSED = 'CoreFilepool:QUEUE_PAUSED';
-    /** Milliseconds between the end of one entry and the fetch of the next. */
+    /** Milliseconds between the end of one entry and the fetch of the next: none, a free slot takes the next entry at once. */
     static readonly QUEUE_PROCESS_INTERVAL = 0;
     /**
      * Entries downloaded at the same time. One at a time leaves a high-latency link idle between
@@ -587,14 +587,6 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         const key = queueKey(entry.siteId, entry.fileId);
         this.queueInFlight.set(key, { siteId: entry.siteId, fileId: entry.fileId });
         this.queueGone?.add(key);
-        // The next entry starts as soon as a slot is free: a timer would leave the link idle meanwhile.
-        const next = (): void => {
-            if (CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL > 0) {
-                setTimeout(() => this.processQueue(), CoreFilepoolQueue.QUEUE_PROCESS_INTERVAL);
-            } else {
-                this.processQueue();
-            }
-        };
         let stage: 'transfer' | 'write' | 'record' = 'transfer';
         this.queueTransfers++;
         const stages: CoreFilepoolDownloadStages = {
@@ -603,7 +595,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
                     stage = 'write';
                     this.queueTransfers--;
                     this.queueWrites++;
-                    next();
+                    // The next entry starts as soon as a slot is free: a timer would leave the link idle meanwhile.
+                    this.processQueue();
                 }
             },
             onStored: () => {
@@ -611,7 +604,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
                 if (stage === 'write') {
                     stage = 'record';
                     this.queueWrites--;
-                    next();
+                    this.processQueue();
                 }
             },
         };
@@ -623,7 +616,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             this.queueInFlight.delete(key);
             this.queueChanged.delete(key);
             stages.onStored();
-            next();
+            this.processQueue();
         });
     }
 
