@@ -47,7 +47,7 @@ function userDate(seconds) {
  * { perpage, withcount, areas, items: [{ key fields, canpost?, comments: [{ id, userid, content, timecreated }] }],
  * nextid, holds }.
  */
-function commentsData(state) {
+export function commentsData(state) {
     const data = state.data.comments;
     if (!data.nextid) {
         for (const item of data.items) {
