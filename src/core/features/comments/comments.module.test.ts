@@ -1,13 +1,7 @@
-import { ApplicationInitStatus, importProvidersFrom } from '@angular/core';
-
-import { CoreApplicationInitStatus } from '@classes/application-init-status';
-import { CoreApp } from '@services/app';
 import { CoreCronDelegate } from '@services/cron';
-import { CoreSites } from '@services/sites';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite, wsCalls } from '@testing/site-session';
-import { addTestSite, siteSchemaProviders } from '@testing/sites';
-import { resetTestInjector } from '@testing/utils';
+import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { CoreCommentsModule } from './comments.module';
 import { CoreComments } from './services/comments';
 import { CoreCommentsOffline } from './services/comments-offline';
@@ -15,34 +9,17 @@ import { CoreCommentsSyncCronHandler } from './services/handlers/sync-cron';
 
 const site = useTestSite();
 
-/** Starts the app's services with the comments module, running its initializers as the bootstrap does. */
-async function startWithModule(): Promise<void> {
-    const injector = resetTestInjector([
-        ...siteSchemaProviders(),
-        importProvidersFrom(CoreCommentsModule),
-        { provide: ApplicationInitStatus, useExisting: CoreApplicationInitStatus },
-    ]);
-    // What the bootstrap calls; the framework keeps it out of its public typings.
-    (injector.get(ApplicationInitStatus) as unknown as { runInitializers(): void }).runInitializers();
-    await CoreApp.initializeDatabase();
-    await CoreSites.initializeDatabase();
-}
-
 describe('comments module', () => {
     it('gives a new site database both offline tables, which deleting cached data keeps', async () => {
-        await startWithModule();
-        const siteId = await addTestSite(site);
-        const current = await CoreSites.getSite(siteId);
+        await startAppWithModule(CoreCommentsModule);
+        const { tables, cleared } = await siteTables(await addTestSite(site));
 
-        const tables = await current.getDb().getRecordsSql<{ name: string }>('SELECT name FROM sqlite_master WHERE type = ?', ['table']);
-
-        expect(tables.map((table) => table.name)).toEqual(expect.arrayContaining(['comments_offline_comments', 'comments_deleted_offline_comments']));
-        expect(CoreSites.getSiteTableSchemasToClear(current)).not.toEqual(expect.arrayContaining(['comments_offline_comments']));
-        expect(CoreSites.getSiteTableSchemasToClear(current)).not.toEqual(expect.arrayContaining(['comments_deleted_offline_comments']));
+        expect(tables).toEqual(expect.arrayContaining(['comments_offline_comments', 'comments_deleted_offline_comments']));
+        expect(cleared.filter((table) => table.startsWith('comments_'))).toEqual([]);
     });
 
     it('registers the cron handler, which runs every 5 minutes as a synchronisation', async () => {
-        await startWithModule();
+        await startAppWithModule(CoreCommentsModule);
         const handler = CoreCommentsSyncCronHandler.instance;
 
         expect([handler.name, CoreCronDelegate.getInterval('CoreCommentsSyncCronHandler'), CoreCronDelegate.isSync(handler)])
@@ -51,7 +28,7 @@ describe('comments module', () => {
     });
 
     it('sends the stored comment work of a site synchronised by hand', async () => {
-        await startWithModule();
+        await startAppWithModule(CoreCommentsModule);
         const siteId = await addTestSite(site);
         await CoreCommentsOffline.saveComment('<p>By hand</p>', 'module', 29, 'mod_glossary', 36, 'glossary_entry');
         site.state.log.splice(0);
@@ -63,7 +40,7 @@ describe('comments module', () => {
     });
 
     it('starts the comments service, so that a login starts the page-size guess again', async () => {
-        await startWithModule();
+        await startAppWithModule(CoreCommentsModule);
         CoreComments.pageSize = 15;
         CoreComments.pageSizeOK = true;
 

@@ -118,25 +118,11 @@ export class CoreCommentsProvider {
         siteId?: string,
     ): Promise<CoreCommentsData | false> {
         siteId = siteId || CoreSites.getCurrentSiteId();
-        const storeOffline = async (): Promise<false> => {
-            await CoreCommentsOffline.saveComment(content, contextLevel, instanceId, component, itemId, area, siteId);
 
-            return false;
-        };
-
-        if (!CoreApp.isOnline()) {
-            return storeOffline();
-        }
-
-        try {
-            return await this.addCommentOnline(content, contextLevel, instanceId, component, itemId, area, siteId);
-        } catch (error) {
-            if (CoreUtils.isWebServiceError(error)) {
-                throw error;
-            }
-
-            return storeOffline();
-        }
+        return this.sendOrStore(
+            () => this.addCommentOnline(content, contextLevel, instanceId, component, itemId, area, siteId),
+            () => CoreCommentsOffline.saveComment(content, contextLevel, instanceId, component, itemId, area, siteId),
+        );
     }
 
     /** Adds a comment on the site and answers the created record; rejects when the site fails. */
@@ -201,27 +187,14 @@ export class CoreCommentsProvider {
             return false;
         }
 
-        const storeOffline = async (): Promise<false> => {
-            await CoreCommentsOffline.deleteComment(id, contextlevel, instanceid, component, itemid, area, siteId);
+        return this.sendOrStore(
+            async () => {
+                await this.deleteCommentsOnline([id], contextlevel, instanceid, component, itemid, area, siteId);
 
-            return false;
-        };
-
-        if (!CoreApp.isOnline()) {
-            return storeOffline();
-        }
-
-        try {
-            await this.deleteCommentsOnline([id], contextlevel, instanceid, component, itemid, area, siteId);
-
-            return true;
-        } catch (error) {
-            if (CoreUtils.isWebServiceError(error)) {
-                throw error;
-            }
-
-            return storeOffline();
-        }
+                return true;
+            },
+            () => CoreCommentsOffline.deleteComment(id, contextlevel, instanceid, component, itemid, area, siteId),
+        );
     }
 
     /** Deletes comments of an item on the site; rejects when the site fails. */
@@ -244,6 +217,26 @@ export class CoreCommentsProvider {
         const site = await CoreSites.getSite(siteId);
 
         return !this.areCommentsDisabledInSite(site) && site.wsAvailable('core_comment_add_comments');
+    }
+
+    /**
+     * Sends the work to the site, or stores it to send later when offline or when the site can't be
+     * reached (false); a site refusal rejects, storing nothing.
+     */
+    protected async sendOrStore<T>(send: () => Promise<T>, store: () => Promise<unknown>): Promise<T | false> {
+        if (CoreApp.isOnline()) {
+            try {
+                return await send();
+            } catch (error) {
+                if (CoreUtils.isWebServiceError(error)) {
+                    throw error;
+                }
+            }
+        }
+
+        await store();
+
+        return false;
     }
 
     /** Key of the cached comments of every item of an instance; also a prefix of longer instance ids. */
