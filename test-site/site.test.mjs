@@ -312,6 +312,10 @@ describe('answers of the site\'s functions', () => {
     // One call of every function, with what it needs to answer.
     const CALLS = {
         core_block_get_course_blocks: 'courseid=2&returncontents=1',
+        core_comment_get_comments: 'contextlevel=module&instanceid=29&component=mod_glossary&itemid=34&area=glossary_entry&page=0',
+        core_comment_add_comments: 'comments%5B0%5D%5Bcontextlevel%5D=module&comments%5B0%5D%5Binstanceid%5D=29&comments%5B0%5D%5Bcomponent%5D=mod_glossary'
+            + '&comments%5B0%5D%5Bcontent%5D=Hi&comments%5B0%5D%5Bitemid%5D=34&comments%5B0%5D%5Barea%5D=glossary_entry',
+        core_comment_delete_comments: 'comments%5B0%5D=101',
         core_course_get_contents: 'courseid=2',
         core_enrol_get_enrolled_users: 'courseid=2',
         core_enrol_search_users: 'courseid=2&search=a&searchanywhere=1&page=0&perpage=5',

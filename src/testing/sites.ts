@@ -1,4 +1,6 @@
-import type { Provider } from '@angular/core';
+import { ApplicationInitStatus, importProvidersFrom, type Provider, type Type } from '@angular/core';
+
+import { CoreApplicationInitStatus } from '@classes/application-init-status';
 
 import { CoreApp } from '@services/app';
 import { SITE_SCHEMA as FILEPOOL_SITE_SCHEMA } from '@services/database/filepool';
@@ -33,6 +35,31 @@ export async function startApp(options: { schemas?: CoreSiteSchema[][]; sameDevi
 
     await CoreApp.initializeDatabase();
     await CoreSites.initializeDatabase();
+}
+
+/**
+ * Starts the app's services with a feature module, running its initializers as the bootstrap does
+ * (`beforeInitializers` first, on the fresh services), then creates the app database and sites tables.
+ */
+export async function startAppWithModule(module: Type<unknown>, beforeInitializers?: () => void): Promise<void> {
+    const injector = resetTestInjector([
+        ...siteSchemaProviders(),
+        importProvidersFrom(module),
+        { provide: ApplicationInitStatus, useExisting: CoreApplicationInitStatus },
+    ]);
+    beforeInitializers?.();
+    // What the bootstrap calls; the framework keeps it out of its public typings.
+    (injector.get(ApplicationInitStatus) as unknown as { runInitializers(): void }).runInitializers();
+    await CoreApp.initializeDatabase();
+    await CoreSites.initializeDatabase();
+}
+
+/** The tables of a stored site's database, and those that deleting its cached data empties. */
+export async function siteTables(siteId: string): Promise<{ tables: string[]; cleared: string[] }> {
+    const site = await CoreSites.getSite(siteId);
+    const rows = await site.getDb().getRecordsSql<{ name: string }>('SELECT name FROM sqlite_master WHERE type = ?', ['table']);
+
+    return { tables: rows.map((row) => row.name), cleared: CoreSites.getSiteTableSchemasToClear(site) };
 }
 
 /** A token of the fixture user, added as a stored site; resolves with the site id. */

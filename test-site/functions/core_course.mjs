@@ -49,7 +49,7 @@ const missingModule = () => new WSException('invalidrecord', 'Can\'t find data r
     'dml_missing_record_exception');
 
 /** The module of the fixture that matches, with its course id and section; the site's exception when none does. */
-function findModule(state, matches) {
+export function findModule(state, matches) {
     for (const [courseId, sections] of Object.entries(state.data.sections)) {
         for (const section of sections) {
             const module = section.modules.find(matches);

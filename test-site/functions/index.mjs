@@ -4,6 +4,7 @@
 import { functions as authEmail } from './auth_email.mjs';
 import { functions as coreAuth } from './core_auth.mjs';
 import { functions as coreBlock } from './core_block.mjs';
+import { functions as coreComment } from './core_comment.mjs';
 import { functions as coreCourse } from './core_course.mjs';
 import { functions as coreCourseOptions } from './core_course_options.mjs';
 import { functions as coreEnrol } from './core_enrol.mjs';
@@ -19,6 +20,7 @@ export const functions = {
     ...authEmail,
     ...coreAuth,
     ...coreBlock,
+    ...coreComment,
     ...coreCourse,
     ...coreCourseOptions,
     ...coreEnrol,

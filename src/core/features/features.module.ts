@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { CoreCommentsModule } from './comments/comments.module';
 import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
 import { CoreCourseModule } from './course/course.module';
 import { CoreEditorModule } from './editor/editor.module';
@@ -22,6 +23,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
  */
 @NgModule({
     imports: [
+        CoreCommentsModule,
         CoreContentLinksModule,
         CoreCourseModule,
         CoreEditorModule,

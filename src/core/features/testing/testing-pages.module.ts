@@ -31,6 +31,7 @@ import { CoreTestingWidgetsPage } from './pages/widgets';
 // Every service that site plugins are offered, so that the browser tests reach each one's accessor from
 // the start in this build, also those that the start of the others leaves for later.
 import '@addons/privatefiles/privatefiles-services';
+import '@features/comments/comments-services';
 import '@features/contentlinks/contentlinks-services';
 import '@features/editor/editor-services';
 import '@features/fileuploader/fileuploader-services';

@@ -1,22 +1,18 @@
 // @vitest-environment jsdom
-import { ApplicationInitStatus, importProvidersFrom } from '@angular/core';
+import { importProvidersFrom } from '@angular/core';
 import type { ActivatedRouteSnapshot } from '@angular/router';
 
 import { resolveModuleRoutes } from '@/core/app-routing.module';
-import { CoreApplicationInitStatus } from '@classes/application-init-status';
 import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
 import { CORE_COURSE_INDEX_ROUTE_ENTRIES } from '@features/course/course-index-routing.module';
 import { CoreCourseOptionsDelegate } from '@features/course/services/course-options-delegate';
 import { composeMainMenuTabRoutes } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreTagAreaDelegate } from '@features/tag/services/tag-area-delegate';
-import { CoreApp } from '@services/app';
 import { CoreCronDelegate } from '@services/cron';
-import { CoreSites } from '@services/sites';
 import { Router } from '@singletons';
 import { TestPageComponent, openUrl, startTestRouter } from '@testing/router';
 import { useTestSite } from '@testing/site-session';
-import { addTestSite, siteSchemaProviders } from '@testing/sites';
-import { resetTestInjector } from '@testing/utils';
+import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { CoreUserAboutPage } from './pages/about/about';
 import { CoreUserParticipantsPage } from './pages/participants/participants';
 import { CoreUserProfilePage } from './pages/profile/profile';
@@ -24,23 +20,6 @@ import { CoreUserDelegate } from './services/user-delegate';
 import { CoreUserModule } from './user.module';
 
 const site = useTestSite();
-
-/**
- * Starts the app's services with the user module, running its initializers as the bootstrap does;
- * `beforeInitializers` runs first, on the fresh services.
- */
-async function startWithModule(beforeInitializers?: () => void): Promise<void> {
-    const injector = resetTestInjector([
-        ...siteSchemaProviders(),
-        importProvidersFrom(CoreUserModule),
-        { provide: ApplicationInitStatus, useExisting: CoreApplicationInitStatus },
-    ]);
-    beforeInitializers?.();
-    // What the bootstrap calls; the framework keeps it out of its public typings.
-    (injector.get(ApplicationInitStatus) as unknown as { runInitializers(): void }).runInitializers();
-    await CoreApp.initializeDatabase();
-    await CoreSites.initializeDatabase();
-}
 
 /** The component of the deepest route open. */
 function openPage(): unknown {
@@ -54,20 +33,17 @@ function openPage(): unknown {
 
 describe('user module', () => {
     it('gives every site database the stored users and the offline preferences, which deleting cached data keeps', async () => {
-        await startWithModule();
-        const siteId = await addTestSite(site);
-        const current = await CoreSites.getSite(siteId);
+        await startAppWithModule(CoreUserModule);
+        const { tables, cleared } = await siteTables(await addTestSite(site));
 
-        const tables = await current.getDb().getRecordsSql<{ name: string }>('SELECT name FROM sqlite_master WHERE type = ?', ['table']);
-
-        expect(tables.map((table) => table.name)).toEqual(expect.arrayContaining(['stored_users', 'offline_user_preferences']));
-        expect(CoreSites.getSiteTableSchemasToClear(current)).not.toEqual(expect.arrayContaining(['stored_users']));
-        expect(CoreSites.getSiteTableSchemasToClear(current)).not.toEqual(expect.arrayContaining(['offline_user_preferences']));
+        expect(tables).toEqual(expect.arrayContaining(['stored_users', 'offline_user_preferences']));
+        expect(cleared).not.toEqual(expect.arrayContaining(['stored_users']));
+        expect(cleared).not.toEqual(expect.arrayContaining(['offline_user_preferences']));
     });
 
     it('registers its handlers at start, in order: e-mail, profile links, preferences sync, tag area, participants', async () => {
         const registered: string[] = [];
-        await startWithModule(() => {
+        await startAppWithModule(CoreUserModule, () => {
             const record = (delegate: object, method: string): void => {
                 const target = delegate as Record<string, (handler: { name: string }) => unknown>;
                 const original = target[method].bind(delegate);

@@ -1,0 +1,269 @@
+import { CoreApp } from '@services/app';
+import { CoreCronDelegate } from '@services/cron';
+import { rejection, REST_PATH, useTestSite, wsCalls } from '@testing/site-session';
+import { addTestSite, recordEvents, startApp } from '@testing/sites';
+import { getLangPack } from '@testing/utils';
+import { commentsData, holdAnswers } from '../../../../../test-site/functions/core_comment.mjs';
+import { CoreComments, CoreCommentsProvider } from './comments';
+import { CoreCommentsOffline } from './comments-offline';
+import { CoreCommentsSync, CoreCommentsSyncProvider } from './comments-sync';
+import { CoreCommentsOfflineSchema } from './database/comments';
+import { CoreCommentsSyncCronHandler } from './handlers/sync-cron';
+
+const site = useTestSite();
+
+type ItemKey = [string, number, string, number, string];
+
+/** The key of an entry of the glossary "Terms" (course module 29): 34 has 40 comments, 36 has 3, 37 takes none. */
+const entry = (itemId: number): ItemKey => ['module', 29, 'mod_glossary', itemId, 'glossary_entry'];
+
+/** The entry's key as the tables' columns. */
+function keyOf(itemId: number): { contextlevel: string; instanceid: number; component: string; itemid: number; area: string } {
+    const [contextlevel, instanceid, component, itemid, area] = entry(itemId);
+
+    return { contextlevel, instanceid, component, itemid, area };
+}
+
+/** Starts the app with the comments tables and logs the student in, with an empty request log; answers the site id. */
+async function logIn(): Promise<string> {
+    await startApp({ schemas: [[CoreCommentsOfflineSchema]] });
+    const siteId = await addTestSite(site, 'student');
+    site.state.log.splice(0);
+
+    return siteId;
+}
+
+/** Ids of the entry's comments on the site, newest first. */
+const siteCommentIds = (itemId: number): number[] => commentsData(site.state).items
+    .find((item: { itemid: number }) => item.itemid === itemId).comments.map((comment: { id: number }) => comment.id).reverse();
+
+/** Contents of the comments the site was sent to add. */
+const sentContents = (): string[] => wsCalls(site, 'core_comment_add_comments')
+    .flatMap((call) => call.comments.map((comment: { content: string }) => comment.content));
+
+/** Ids of the comments the site was asked to delete, per call. */
+const sentDeletions = (): string[][] => wsCalls(site, 'core_comment_delete_comments').map((call) => call.comments);
+
+/** The stored work as short texts: "add <content>" and "delete <id>". */
+const storedWork = async (): Promise<string[]> => (await CoreCommentsOffline.getAllComments())
+    .map((row) => ('deleted' in row ? `delete ${row.commentid}` : `add ${row.content}`));
+
+const COUNT_EVENT = CoreCommentsProvider.COMMENTS_COUNT_CHANGED_EVENT;
+const SYNCED_EVENT = CoreCommentsSyncProvider.AUTO_SYNCED;
+
+describe('synchronising one item', () => {
+    it('sends the pending comment and the deletions side by side, then reads page 0 again', async () => {
+        const siteId = await logIn();
+        await CoreCommentsOffline.saveComment('<p>Written offline</p>', ...entry(34));
+        await CoreCommentsOffline.deleteComment(101, ...entry(34));
+        await CoreCommentsOffline.deleteComment(104, ...entry(34));
+        const events = recordEvents([COUNT_EVENT]);
+
+        const result = await CoreCommentsSync.syncComments(...entry(34));
+
+        expect(result).toEqual({ warnings: [], updated: true });
+        expect(sentContents()).toEqual(['<p>Written offline</p>']);
+        expect(sentDeletions()).toEqual([['101', '104']]);
+        // Both calls went in one batch: neither waited for the other.
+        const [first] = site.requests(REST_PATH);
+        expect(first.body.requests.map((call: { function: string }) => call.function).sort())
+            .toEqual(['core_comment_add_comments', 'core_comment_delete_comments']);
+        expect(events).toEqual([{ name: COUNT_EVENT, siteId, data: { ...keyOfEvent(34), countChange: -1, siteId } }]);
+        expect(wsCalls(site, 'core_comment_get_comments').map((call) => call.page)).toEqual(['0']);
+        expect(siteCommentIds(34)).toHaveLength(39);
+        expect(await storedWork()).toEqual([]);
+    });
+
+    it('keeps the refused comment with a warning, dropping the deletions the site accepted, without a count event', async () => {
+        await logIn();
+        await CoreCommentsOffline.saveComment('<p>Closed</p>', ...entry(37));
+        await CoreCommentsOffline.deleteComment(401, ...entry(37));
+        const events = recordEvents([COUNT_EVENT]);
+
+        const result = await CoreCommentsSync.syncComments(...entry(37));
+
+        expect(result).toEqual({ warnings: ['Couldn\'t sync comments. You cannot comment'], updated: false });
+        expect(getLangPack()['core.comments.warningcommentsnotsent']).toBe('Couldn\'t sync comments. {{error}}');
+        expect(await storedWork()).toEqual(['add <p>Closed</p>']);
+        expect(siteCommentIds(37)).toEqual([402]);
+        expect(events).toEqual([]);
+    });
+
+    it('fails when the connection is reset, keeping all the work and announcing nothing', async () => {
+        await logIn();
+        await CoreCommentsOffline.saveComment('<p>Written offline</p>', ...entry(34));
+        await CoreCommentsOffline.deleteComment(101, ...entry(34));
+        site.state.addFault({ kind: 'reset', path: REST_PATH, times: 1 });
+        const events = recordEvents([COUNT_EVENT]);
+
+        await expect(CoreCommentsSync.syncComments(...entry(34))).rejects.toThrow();
+
+        expect(await storedWork()).toEqual(['add <p>Written offline</p>', 'delete 101']);
+        expect(events).toEqual([]);
+    });
+
+    it.each<[string, boolean]>([['online', false], ['offline', true]])('gives an empty result without any request for an item without work, %s', async (_label, offline) => {
+        await logIn();
+        CoreApp.setForceOffline(offline);
+
+        expect(await CoreCommentsSync.syncComments(...entry(36))).toEqual({ warnings: [], updated: false });
+        expect(site.log).toEqual([]);
+    });
+
+    it('fails with the network error offline when the item has work', async () => {
+        await logIn();
+        await CoreCommentsOffline.deleteComment(301, ...entry(36));
+        CoreApp.setForceOffline(true);
+
+        await expect(CoreCommentsSync.syncComments(...entry(36))).rejects.toThrow(getLangPack()['core.networkerrormsg']);
+        expect(await storedWork()).toEqual(['delete 301']);
+    });
+
+    it('shares one run between two requests for the same item', async () => {
+        await logIn();
+        await CoreCommentsOffline.saveComment('<p>Once</p>', ...entry(36));
+
+        const [first, second] = await Promise.all([CoreCommentsSync.syncComments(...entry(36)), CoreCommentsSync.syncComments(...entry(36))]);
+
+        expect(second).toBe(first);
+        expect(sentContents()).toEqual(['<p>Once</p>']);
+    });
+
+    type HeldCase = {
+        label: string;
+        itemId: number;
+        name: string;
+        /** The work stored before the run. */
+        before: () => Promise<unknown>;
+        /** The person's work while the site holds the answer; it falls back offline on the reset connection. */
+        meanwhile: () => Promise<unknown>;
+        stored: string;
+        sentNext: () => unknown[];
+    };
+
+    it.each<HeldCase>([
+        {
+            label: 'a comment',
+            itemId: 36,
+            name: 'core_comment_add_comments',
+            before: () => CoreCommentsOffline.saveComment('<p>First</p>', ...entry(36)),
+            meanwhile: () => CoreComments.addComment('<p>Second</p>', ...entry(36)),
+            stored: 'add <p>Second</p>',
+            sentNext: sentContents,
+        },
+        {
+            label: 'a deletion',
+            itemId: 34,
+            name: 'core_comment_delete_comments',
+            before: () => CoreCommentsOffline.deleteComment(101, ...entry(34)),
+            meanwhile: () => CoreComments.deleteComment({ ...keyOf(34), content: '<p>Comment 4 on this entry.</p>', id: 104 }),
+            stored: 'delete 104',
+            sentNext: () => sentDeletions().flat(),
+        },
+    ])('keeps $label stored while the site holds the answer to the send, and sends it with the next run', async (testCase) => {
+        const itemId = testCase.itemId;
+        await logIn();
+        await testCase.before();
+        const hold = holdAnswers(site.state, testCase.name);
+
+        const running = CoreCommentsSync.syncComments(...entry(itemId));
+        await hold.reached;
+        site.state.addFault({ kind: 'reset', wsfunction: testCase.name, times: 1 });
+        expect(await testCase.meanwhile()).toBe(false);
+        hold.release();
+        await running;
+
+        expect(await storedWork()).toEqual([testCase.stored]);
+        site.state.log.splice(0);
+        await CoreCommentsSync.syncComments(...entry(itemId));
+        expect(testCase.sentNext()).toEqual([testCase.stored.replace(/^\w+ /, '')]);
+        expect(await storedWork()).toEqual([]);
+    });
+
+    it('names an item by its key joined with "#", ending with "#" without an area', () => {
+        expect([CoreCommentsSync.getSyncId(...entry(34)), CoreCommentsSync.getSyncId('module', 29, 'mod_glossary', 34)])
+            .toEqual(['module#29#mod_glossary#34#glossary_entry', 'module#29#mod_glossary#34#']);
+    });
+});
+
+describe('synchronising all items', () => {
+    it.each<[string, boolean]>([['forced', true], ['when due', false]])('syncs every item with work, %s, and announces each', async (_label, force) => {
+        const siteId = await logIn();
+        await CoreCommentsOffline.saveComment('<p>On 34</p>', ...entry(34));
+        await CoreCommentsOffline.deleteComment(301, ...entry(36));
+        await CoreCommentsOffline.deleteComment(104, ...entry(34));
+        const events = recordEvents([SYNCED_EVENT]);
+
+        await CoreCommentsSync.syncAllComments(siteId, force);
+
+        expect(sentContents()).toEqual(['<p>On 34</p>']);
+        expect(sentDeletions().sort()).toEqual([['104'], ['301']]);
+        expect(events.map((event) => event.data).sort((a, b) => (a as { itemId: number }).itemId - (b as { itemId: number }).itemId)).toEqual([
+            { ...keyOfSyncEvent(34), warnings: [], siteId },
+            { ...keyOfSyncEvent(36), warnings: [], siteId },
+        ]);
+    });
+
+    it('announces an item whose comment the site refused, with the warning', async () => {
+        const siteId = await logIn();
+        await CoreCommentsOffline.saveComment('<p>Closed</p>', ...entry(37));
+        await CoreCommentsOffline.deleteComment(401, ...entry(37));
+        const events = recordEvents([SYNCED_EVENT, COUNT_EVENT]);
+
+        await CoreCommentsSync.syncAllComments(siteId);
+
+        expect(events).toEqual([{
+            name: SYNCED_EVENT,
+            siteId,
+            data: { ...keyOfSyncEvent(37), warnings: ['Couldn\'t sync comments. You cannot comment'], siteId },
+        }]);
+        expect(await storedWork()).toEqual(['add <p>Closed</p>']);
+    });
+
+    it('fails offline before reading any row', async () => {
+        const siteId = await logIn();
+        await CoreCommentsOffline.saveComment('<p>Waiting</p>', ...entry(36));
+        const read = vi.spyOn(CoreCommentsOffline.instance, 'getAllComments');
+        CoreApp.setForceOffline(true);
+
+        const error = await rejection(CoreCommentsSync.syncAllComments(siteId));
+
+        expect(error.message).toBe('Cannot sync \'all comments\' because device is offline.');
+        expect(read).not.toHaveBeenCalled();
+    });
+
+    it('requests nothing without stored work', async () => {
+        const siteId = await logIn();
+
+        await CoreCommentsSync.syncAllComments(siteId);
+
+        expect(site.log).toEqual([]);
+    });
+
+    it('sends again at a second cron run soon after the first: no sync time is kept', async () => {
+        await logIn();
+        await CoreCronDelegate.initializeDatabase();
+        CoreCronDelegate.register(CoreCommentsSyncCronHandler.instance);
+
+        await CoreCommentsOffline.saveComment('<p>One</p>', ...entry(36));
+        await CoreCronDelegate.forceCronHandlerExecution('CoreCommentsSyncCronHandler');
+        await CoreCommentsOffline.saveComment('<p>Two</p>', ...entry(36));
+        await CoreCronDelegate.forceCronHandlerExecution('CoreCommentsSyncCronHandler');
+
+        expect(sentContents()).toEqual(['<p>One</p>', '<p>Two</p>']);
+    });
+});
+
+/** The entry's key as the count event names it. */
+function keyOfEvent(itemId: number): Record<string, unknown> {
+    const [contextLevel, instanceId, component, id, area] = entry(itemId);
+
+    return { contextLevel, instanceId, component, itemId: id, area };
+}
+
+/** The entry's key as the event of the sync of all items names it. */
+function keyOfSyncEvent(itemId: number): Record<string, unknown> {
+    const { component, ...rest } = keyOfEvent(itemId);
+
+    return { ...rest, componentName: component };
+}

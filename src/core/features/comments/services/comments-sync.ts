@@ -1,0 +1,206 @@
+import { Injectable } from '@angular/core';
+
+import { CoreSyncBaseProvider } from '@classes/base-sync';
+import { CoreNetworkError } from '@classes/errors/networkerror';
+import { CoreApp } from '@services/app';
+import { CoreSites } from '@services/sites';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreUtils } from '@services/utils/utils';
+import { Translate, makeSingleton } from '@singletons';
+import { CoreEvents } from '@singletons/events';
+import { CoreComments, CoreCommentsProvider, type CoreCommentsCountChangedEventData } from './comments';
+import { CoreCommentsOffline } from './comments-offline';
+import type { CoreCommentsDBRecord, CoreCommentsDeletedDBRecord, CoreCommentsItemKeyDBRecord } from './database/comments';
+
+/** What the synchronisation of an item did. */
+export type CoreCommentsSyncResult = {
+    /** Texts to show the person: work the site refused, kept for the next run. */
+    warnings: string[];
+    /** Whether everything stored for the item was sent. */
+    updated: boolean;
+};
+
+/** Payload of the event of an item synchronised by the sync of all items. */
+export type CoreCommentsSyncAutoSyncData = {
+    contextLevel: string;
+    instanceId: number;
+    /** The item's component. */
+    componentName: string;
+    itemId: number;
+    area: string;
+    warnings: string[];
+};
+
+/**
+ * Sends the comments added and deleted offline. No sync time is kept: every run sends what is stored.
+ * A site refusal keeps the work and gives a warning; it goes again at the next run.
+ */
+@Injectable({ providedIn: 'root' })
+export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<CoreCommentsSyncResult> {
+
+    /** An item was synchronised by the sync of all items. */
+    static readonly AUTO_SYNCED = 'core_comments_autom_synced';
+
+    constructor() {
+        super('CoreCommentsSync');
+    }
+
+    /** Synchronises every item with stored work of the site, or of every logged-in site; fails at once offline. */
+    syncAllComments(siteId?: string, force?: boolean): Promise<void> {
+        return this.syncOnSites('all comments', (id) => this.syncAllCommentsOfSite(id, !!force), siteId);
+    }
+
+    /** Synchronises the item when it is due, which it always is since no sync time is kept. */
+    async syncCommentsIfNeeded(
+        contextLevel: string,
+        instanceId: number,
+        component: string,
+        itemId: number,
+        area = '',
+        siteId?: string,
+    ): Promise<CoreCommentsSyncResult | undefined> {
+        const syncId = this.getSyncId(contextLevel, instanceId, component, itemId, area);
+        if (!await this.isSyncNeeded(syncId, siteId)) {
+            return undefined;
+        }
+
+        return this.syncComments(contextLevel, instanceId, component, itemId, area, siteId);
+    }
+
+    /** Synchronises the item's stored work (on the current site by default), joining its sync in progress. */
+    syncComments(
+        contextLevel: string,
+        instanceId: number,
+        component: string,
+        itemId: number,
+        area = '',
+        siteId?: string,
+    ): Promise<CoreCommentsSyncResult> {
+        siteId = siteId || CoreSites.getCurrentSiteId();
+        const syncId = this.getSyncId(contextLevel, instanceId, component, itemId, area);
+
+        const ongoing = this.getOngoingSync(syncId, siteId);
+        if (ongoing) {
+            return ongoing;
+        }
+
+        this.logger.debug(`Try to sync comments ${syncId} in site ${siteId}`);
+
+        return this.addOngoingSync(syncId, this.performSyncComments(contextLevel, instanceId, component, itemId, area, siteId), siteId);
+    }
+
+    /** The item's sync id: its key joined with "#" (ending with "#" for an empty area). */
+    getSyncId(contextLevel: string, instanceId: number, component: string, itemId: number, area = ''): string {
+        return [contextLevel, instanceId, component, itemId, area].join('#');
+    }
+
+    /**
+     * Synchronises every item with stored work of one site, all at once, and announces each result;
+     * fails with the first failure once every item has ended.
+     */
+    protected async syncAllCommentsOfSite(siteId: string, force: boolean): Promise<void> {
+        const rows = await CoreCommentsOffline.getAllComments(siteId);
+
+        // One sync per item, in the order its first row was read.
+        const items = new Map<string, CoreCommentsItemKeyDBRecord>();
+        for (const row of rows) {
+            const syncId = this.getSyncId(row.contextlevel, row.instanceid, row.component, row.itemid, row.area);
+            if (!items.has(syncId)) {
+                items.set(syncId, row);
+            }
+        }
+
+        await CoreUtils.allPromises([...items.values()].map(async (item) => {
+            const args = [item.contextlevel, item.instanceid, item.component, item.itemid, item.area, siteId] as const;
+            const result = force ? await this.syncComments(...args) : await this.syncCommentsIfNeeded(...args);
+            if (!result) {
+                return;
+            }
+
+            CoreEvents.trigger<CoreCommentsSyncAutoSyncData>(CoreCommentsSyncProvider.AUTO_SYNCED, {
+                contextLevel: item.contextlevel,
+                instanceId: item.instanceid,
+                componentName: item.component,
+                itemId: item.itemid,
+                area: item.area,
+                warnings: result.warnings,
+            }, siteId);
+        }));
+    }
+
+    /**
+     * Sends the item's new comment and its deletions side by side. Only what was sent is dropped from
+     * the store: work stored for the item while the requests ran stays for the next run. A site
+     * refusal gives a warning and keeps the refused work; any other failure fails the sync.
+     */
+    protected async performSyncComments(
+        contextLevel: string,
+        instanceId: number,
+        component: string,
+        itemId: number,
+        area: string,
+        siteId: string,
+    ): Promise<CoreCommentsSyncResult> {
+        const result: CoreCommentsSyncResult = { warnings: [], updated: false };
+        const rows = await CoreCommentsOffline.getComments(contextLevel, instanceId, component, itemId, area, siteId);
+        if (!rows.length) {
+            return result;
+        }
+        if (!CoreApp.isOnline()) {
+            throw new CoreNetworkError();
+        }
+
+        const comment = rows.find((row): row is CoreCommentsDBRecord => !('deleted' in row));
+        const deletedIds = rows.filter((row): row is CoreCommentsDeletedDBRecord => 'deleted' in row).map((row) => row.commentid);
+        let countChange = 0;
+        const operations: Promise<void>[] = [];
+
+        if (comment) {
+            operations.push((async (): Promise<void> => {
+                await CoreComments.addCommentOnline(comment.content, contextLevel, instanceId, component, itemId, area, siteId);
+                countChange++;
+                await CoreCommentsOffline.removeSentComment(comment, siteId);
+            })());
+        }
+        if (deletedIds.length) {
+            operations.push((async (): Promise<void> => {
+                await CoreComments.deleteCommentsOnline(deletedIds, contextLevel, instanceId, component, itemId, area, siteId);
+                countChange -= deletedIds.length;
+                await CoreCommentsOffline.removeSentDeletions(deletedIds, siteId);
+            })());
+        }
+
+        try {
+            await CoreUtils.allPromises(operations);
+        } catch (error) {
+            if (!CoreUtils.isWebServiceError(error)) {
+                throw error;
+            }
+
+            result.warnings.push(Translate.instant('core.comments.warningcommentsnotsent', {
+                error: CoreTextUtils.getErrorMessageFromError(error),
+            }));
+
+            return result;
+        }
+
+        result.updated = true;
+        CoreEvents.trigger<CoreCommentsCountChangedEventData>(CoreCommentsProvider.COMMENTS_COUNT_CHANGED_EVENT, {
+            contextLevel,
+            instanceId,
+            component,
+            itemId,
+            area,
+            countChange,
+        }, siteId);
+
+        // The cache takes the site's new state; the work is sent whether or not it can be read now.
+        await CoreUtils.ignoreErrors(CoreComments.invalidateCommentsData(contextLevel, instanceId, component, itemId, area, siteId));
+        await CoreUtils.ignoreErrors(CoreComments.getComments(contextLevel, instanceId, component, itemId, area, 0, siteId));
+
+        return result;
+    }
+
+}
+
+export const CoreCommentsSync = makeSingleton(CoreCommentsSyncProvider);
