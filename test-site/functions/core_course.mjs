@@ -1,7 +1,7 @@
 // Course contents: the updates of course modules since a time, the sections of a course with their
 // modules, and one course module by its id or by its instance.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
-import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
+import { WSException, requireParams, returns } from '../ws-exception.mjs';
 /** Time the fixture's course contents were last changed. */
 const CONTENTS_TIME = 1630454400;
 
