@@ -146,6 +146,8 @@ export const functions = {
      * `enrolledusercount` unless `returnusercount` is false; sites before 3.7 know no
      * `returnusercount` and always count. `hidden` is the user's preference
      * "block_myoverview_hidden_course_" + course id; courses without completion have a null progress.
+     * Sites before 3.6 tell neither the user's completion, last access, stars and hidden courses nor
+     * the course's marker and overview files.
      */
     core_enrol_get_users_courses: returns([{
         id: 'int',
@@ -188,13 +190,13 @@ export const functions = {
             throw new WSException('invaliduser', 'Invalid user');
         }
         const countUsers = !['0', 'false'].includes(String(params.returnusercount ?? '1'));
+        const since36 = runsRelease(state, '3.6');
 
         return state.data.courses
             .filter((course) => course.enrolled.includes(user.username))
             .map((course) => {
                 const enrolment = enrolmentOf(course, user.username);
-
-                return {
+                const record = {
                     id: course.id,
                     shortname: course.shortname,
                     fullname: course.fullname,
@@ -228,6 +230,11 @@ export const functions = {
                     showcompletionconditions: !!course.enablecompletion,
                     timemodified: course.timemodified ?? course.startdate,
                 };
+                if (!since36) {
+                    ['completed', 'marker', 'lastaccess', 'isfavourite', 'hidden', 'overviewfiles'].forEach((name) => delete record[name]);
+                }
+
+                return record;
             });
     }),
 
