@@ -1,19 +1,14 @@
 import { CoreSites } from '@services/sites';
 import { useTestSite, wsCalls } from '@testing/site-session';
-import { addTestSite, startApp } from '@testing/sites';
+import { startApp, startSignedIn } from '@testing/sites';
 import { functions } from '../../../../../test-site/functions/index.mjs';
 import { WSException } from '../../../../../test-site/ws-exception.mjs';
 import { CoreCoursesHelper, type CoreEnrolledCourseDataWithExtraInfoAndOptions } from './courses-helper';
 
 const site = useTestSite();
 
-/** Starts the app signed in as lena on a site of that release. */
-async function signIn(release = '3.11'): Promise<void> {
-    site.state.useRelease(release);
-    await startApp();
-    await addTestSite(site, 'lena');
-    site.state.log.splice(0);
-}
+/** Starts the app signed in as lena, on a site of the release given. */
+const signIn = (release?: string): Promise<string> => startSignedIn(site, 'lena', release);
 
 const IMAGE = { filename: 'a.png', fileurl: 'https://campus.test/webservice/pluginfile.php/3023/course/overviewfiles/a.png' };
 const byFieldCalls = (): Record<string, unknown>[] => wsCalls(site, 'core_course_get_courses_by_field');

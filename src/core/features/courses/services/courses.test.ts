@@ -2,7 +2,7 @@ import { CoreApp } from '@services/app';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreLogger } from '@singletons/logger';
 import { cacheRows, makeSession, rejection, REST_PATH, until, useTestSite, wsCalls } from '@testing/site-session';
-import { addTestSite, recordEvents, startApp } from '@testing/sites';
+import { recordEvents, startApp, startSignedIn } from '@testing/sites';
 import { getLangPack } from '@testing/utils';
 import { readSettings } from '../../../../../scripts/settings.mjs';
 import { WSException } from '../../../../../test-site/ws-exception.mjs';
@@ -10,14 +10,7 @@ import { CoreCourses, CoreCoursesProvider } from './courses';
 
 const site = useTestSite();
 
-/** Starts the app signed in on the test site as that fixture user, with an empty request log. */
-async function signIn(username = 'student'): Promise<string> {
-    await startApp();
-    const siteId = await addTestSite(site, username);
-    site.state.log.splice(0);
-
-    return siteId;
-}
+const signIn = (username?: string): Promise<string> => startSignedIn(site, username);
 
 const calls = (name: string): Record<string, unknown>[] => site.requests(REST_PATH, name).map((entry) => entry.body);
 const cacheKeys = async (): Promise<string[]> => (await cacheRows(await CoreSites.getSite())).map((row) => row.key);

@@ -1,17 +1,12 @@
 import { CoreSites } from '@services/sites';
 import { cacheRows, makeSession, rejection, until, useTestSite, wsCalls } from '@testing/site-session';
-import { addTestSite, startApp } from '@testing/sites';
+import { startApp, startSignedIn } from '@testing/sites';
 import { CoreCoursesDashboard } from './dashboard';
 
 const site = useTestSite();
 
-/** Starts the app signed in as lena on a site of that release. */
-async function signIn(release = '3.11'): Promise<void> {
-    site.state.useRelease(release);
-    await startApp();
-    await addTestSite(site, 'lena');
-    site.state.log.splice(0);
-}
+/** Starts the app signed in as lena, on a site of the release given. */
+const signIn = (release?: string): Promise<string> => startSignedIn(site, 'lena', release);
 
 const dashboardCalls = (): Record<string, unknown>[] => wsCalls(site, 'core_block_get_dashboard_blocks');
 
