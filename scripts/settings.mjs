@@ -12,6 +12,8 @@ export function readSettings() {
 
     return {
         demoPassword: process.env.BRELIN_DEMO_PASSWORD ?? settings.demoPassword,
+        /** The test site's key of the self enrolment in "Spanish A1". */
+        demoEnrolmentKey: process.env.BRELIN_DEMO_ENROLMENT_KEY ?? settings.demoEnrolmentKey,
         testSitePort: Number(process.env.BRELIN_TEST_SITE_PORT ?? settings.testSitePort),
         appPort: Number(process.env.BRELIN_APP_PORT ?? settings.appPort),
         e2eSitePort: Number(process.env.BRELIN_E2E_SITE_PORT ?? settings.e2eSitePort),

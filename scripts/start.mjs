@@ -19,7 +19,8 @@ const site = await startTestSite({ port: settings.testSitePort });
 const announce = () => {
     console.log('\n  Brelin app:  http://127.0.0.1:' + settings.appPort + '/');
     console.log('  Test site:   ' + site.url);
-    console.log(`  Demo login:  student / ${settings.demoPassword}  (or teacher / ${settings.demoPassword})\n`);
+    console.log(`  Demo login:  student / ${settings.demoPassword}  (teacher and lena too, with the same password)`);
+    console.log(`  Enrolment key of "Spanish A1": ${settings.demoEnrolmentKey}\n`);
 };
 
 if (process.argv.includes('--production')) {

@@ -333,6 +333,17 @@ describe('answers of the site\'s functions', () => {
         core_user_view_user_list: 'courseid=2',
         core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=7&tocheck%5B0%5D%5Bsince%5D=0',
         core_course_get_courses_by_field: '',
+        core_course_get_courses: 'options%5Bids%5D%5B0%5D=2&options%5Bids%5D%5B1%5D=1',
+        core_course_get_categories: 'criteria%5B0%5D%5Bkey%5D=parent&criteria%5B0%5D%5Bvalue%5D=0&addsubcategories=1',
+        core_course_search_courses: 'criterianame=search&criteriavalue=bio&page=0&perpage=20',
+        core_course_get_recent_courses: 'userid=3&offset=0&limit=10',
+        core_course_get_enrolled_courses_by_timeline_classification: 'classification=all&offset=0&limit=10',
+        core_course_set_favourite_courses: 'courses%5B0%5D%5Bid%5D=2&courses%5B0%5D%5Bfavourite%5D=1',
+        core_enrol_get_course_enrolment_methods: 'courseid=9',
+        enrol_guest_get_instance_info: 'instanceid=202',
+        enrol_self_enrol_user: 'courseid=17',
+        core_completion_get_course_completion_status: 'courseid=2&userid=3',
+        core_block_get_dashboard_blocks: 'returncontents=1',
         core_course_get_user_navigation_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
         core_course_get_user_administration_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
         core_course_get_course_module: 'cmid=12',
@@ -357,6 +368,7 @@ describe('answers of the site\'s functions', () => {
     };
     // What a call needs on the site before it can answer.
     const SETUP = {
+        core_course_get_recent_courses: () => site.state.enrol('student', 13, { lastaccess: 1741000000, progress: 50 }),
         core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),
         core_auth_is_minor: () => {
             site.state.data.publicconfig.agedigitalconsentverification = true;

@@ -21,12 +21,25 @@ const FIXTURES = readFixtures();
 
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {
+    '3.1': { release: '3.1.18 (Build: 20190513)', version: '2016052318' },
+    '3.2': { release: '3.2 (Build: 20161205)', version: '2016120500' },
+    '3.3': { release: '3.3 (Build: 20170515)', version: '2017051500' },
     '3.4': { release: '3.4.9 (Build: 20190513)', version: '2017111309' },
+    '3.5': { release: '3.5 (Build: 20180517)', version: '2018051700' },
     '3.6': { release: '3.6 (Build: 20181203)', version: '2018120300' },
     '3.7': { release: '3.7 (Build: 20190520)', version: '2019052000' },
+    '3.8': { release: '3.8 (Build: 20191118)', version: '2019111800' },
+    '3.9': { release: '3.9 (Build: 20200615)', version: '2020061500' },
     '3.11': { release: '3.11 (Build: 20210517)', version: '2021051700' },
+    '4.0': { release: '4.0 (Build: 20220419)', version: '2022041900' },
+    '4.1': { release: '4.1 (Build: 20221128)', version: '2022112800' },
     '4.5': { release: '4.5+ (Build: 20241205)', version: '2024100700' },
 };
+
+/** Whether the site runs a release at least as new as the one named (a key of `SITE_RELEASES`). */
+export function runsRelease(state, release) {
+    return Number(state.data.site.version) >= Number(SITE_RELEASES[release].version);
+}
 
 /**
  * Switches (`options` of `startTestSite`, back to them at each reset):
@@ -88,6 +101,8 @@ export function createState(options = {}) {
         signups: [],
         /** @type {{ username: string }[]} Password-reset e-mails sent. */
         passwordResets: [],
+        /** Functions that fail with an exception record, alone or inside a batch (see `failFunction`). */
+        functionFaults: [],
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -102,6 +117,7 @@ export function createState(options = {}) {
             state.confirmationEmails = [];
             state.signups = [];
             state.passwordResets = [];
+            state.functionFaults = [];
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers
@@ -193,6 +209,48 @@ export function createState(options = {}) {
             }
 
             return state.accessKeys.get(username);
+        },
+        /**
+         * Enrols the user in the course until the next reset, as a teacher or a self enrolment does on a
+         * real site; `enrolment` holds what the user's course list tells of it (lastaccess, progress,
+         * completed, timecompleted). Does nothing for a user already enrolled.
+         */
+        enrol(username, courseId, enrolment = {}) {
+            const course = state.findCourse(courseId);
+            if (!course.enrolled.includes(username)) {
+                course.enrolled.push(username);
+                course.enrolments = { ...course.enrolments, [username]: { timestart: Math.floor(Date.now() / 1000), ...enrolment } };
+            }
+        },
+        /** Drops the user's enrolment in the course until the next reset. */
+        unenrol(username, courseId) {
+            const course = state.findCourse(courseId);
+            course.enrolled = course.enrolled.filter((name) => name !== username);
+            if (course.enrolments) {
+                delete course.enrolments[username];
+            }
+        },
+        /** The fixture course with that id; throws for an id the fixtures lack (a fault of the test). */
+        findCourse(courseId) {
+            const course = state.data.courses.find((candidate) => candidate.id === Number(courseId));
+            if (!course) {
+                throw new Error(`The test site has no course ${courseId}.`);
+            }
+
+            return course;
+        },
+        /**
+         * The function fails with the site's exception ({ errorcode, message, exception?, debuginfo? }),
+         * called alone or inside a batch, `times` times (default: until the next reset or until the
+         * answered function is called).
+         */
+        failFunction(name, exception, times = Infinity) {
+            const entry = { name, exception, times };
+            state.functionFaults.push(entry);
+
+            return () => {
+                state.functionFaults = state.functionFaults.filter((item) => item !== entry);
+            };
         },
         /** Adds or replaces a web-service function until the next reset; answers a function that removes it. */
         addFunction(name, handler) {

@@ -2,7 +2,9 @@
 // and the check of an answer against one. A real site cleans every answer by its description, so an
 // answer holds exactly the declared members (the optional ones when it has them), each of its type.
 //
-// A structure is one of: 'int', 'float', 'bool', 'text'; null for a function that answers nothing (null);
+// A structure is one of: 'int', 'float', 'bool', 'text', 'raw' (any of those, as a site's raw values
+// are: an enrolment method's status is true or the text of why it can't be used); null for a function
+// that answers nothing (null);
 // a record of member name -> structure; a list
 // of one structure (any number of elements of it); `optional(structure)` for a record member that may
 // be missing; `nullable(structure)` for a value that may be null.
@@ -34,6 +36,7 @@ const SCALARS = {
     float: (value) => typeof value === 'number' && Number.isFinite(value),
     bool: (value) => typeof value === 'boolean',
     text: (value) => typeof value === 'string',
+    raw: (value) => ['string', 'number', 'boolean'].includes(typeof value),
 };
 
 function describe(value) {

@@ -90,3 +90,13 @@ export function returns(structure, handler) {
 
     return handler;
 }
+
+/**
+ * Marks a function that sites got in a release (a key of `SITE_RELEASES` in state.mjs): a site of an
+ * older release neither lists it nor runs it.
+ */
+export function since(release, handler) {
+    handler.since = release;
+
+    return handler;
+}

@@ -1,5 +1,6 @@
 // The runner of the test site's web-service functions, shared by REST, batched and ajax calls.
 import { functions } from './functions/index.mjs';
+import { SITE_RELEASES } from './state.mjs';
 import { checkStructure } from './structure.mjs';
 import { WSException, invalidResponseException, unknownFunctionException } from './ws-exception.mjs';
 import { sitePolicyUrl } from './functions/auth_email.mjs';
@@ -45,13 +46,33 @@ export function findFunction(state, name) {
     return Object.hasOwn(functions, name) ? functions[name] : undefined;
 }
 
-/** Names of every function the site offers, for the site info's function list. */
+/**
+ * Names of every function the site offers, for the site info's function list: those its release has
+ * (a function marked `since` a release is missing on older sites) and not made unavailable.
+ */
 export function functionNames(state) {
     const hidden = new Set(state.data.site.unavailablefunctions ?? []);
+    const version = Number(state.data.site.version);
+    const inRelease = (name) => {
+        const since = findFunction(state, name)?.since;
+
+        return !since || version >= Number(SITE_RELEASES[since].version);
+    };
 
     return [...new Set([...Object.keys(functions), ...Object.keys(state.functions)])]
-        .filter((name) => !hidden.has(name))
+        .filter((name) => !hidden.has(name) && inRelease(name))
         .sort();
+}
+
+/** Throws the exception of a fault set on the function (`state.failFunction`), counting it down. */
+function applyFunctionFault(state, name) {
+    const fault = state.functionFaults.find((candidate) => candidate.name === name && candidate.times > 0);
+    if (!fault) {
+        return;
+    }
+    fault.times--;
+    const { errorcode, message, exception, debuginfo } = fault.exception;
+    throw new WSException(errorcode, message ?? '', exception, debuginfo);
 }
 
 /**
@@ -84,6 +105,7 @@ export async function runFunction(call, name, params) {
         throw unknownFunctionException();
     }
     requireAgreements(call, name);
+    applyFunctionFault(call.state, name);
     const context = {
         ...call,
         settings: call.settings ?? { filter: false, fileurl: false },

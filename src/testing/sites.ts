@@ -69,6 +69,21 @@ export async function addTestSite(site: TestSite, username = 'student', login = 
     return CoreSites.newSite(siteUrl, token, privatetoken, login);
 }
 
+/**
+ * Starts the app signed in on the test site as the fixture user, the site running the release given
+ * (its fixture release without one), with the site's request log emptied; resolves with the site id.
+ */
+export async function startSignedIn(site: TestSite, username = 'student', release?: string): Promise<string> {
+    if (release) {
+        site.state.useRelease(release);
+    }
+    await startApp();
+    const siteId = await addTestSite(site, username);
+    site.state.log.splice(0);
+
+    return siteId;
+}
+
 /** Names of the events of the list triggered during a test, in order, with their site ids. */
 export function recordEvents(names: string[]): { name: string; siteId?: string; data: unknown }[] {
     const seen: { name: string; siteId?: string; data: unknown }[] = [];

@@ -26,12 +26,14 @@ function locate(state, user, contextlevel, instanceid) {
             }
 
             return { contextid, parent: SYSTEM };
-        case 'coursecat':
-            if (!state.data.courses.some((course) => course.categoryid === id)) {
+        case 'coursecat': {
+            const category = state.data.categories.find((candidate) => candidate.id === id);
+            if (!category) {
                 throw missingRecord('course_categories');
             }
 
-            return { contextid, parent: SYSTEM };
+            return { contextid, parent: category.parent ? { contextlevel: 'coursecat', instanceid: category.parent } : SYSTEM };
+        }
         case 'course': {
             const course = accessibleCourse(state, user, id);
 

@@ -5,7 +5,9 @@ import { functions as authEmail } from './auth_email.mjs';
 import { functions as coreAuth } from './core_auth.mjs';
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreComment } from './core_comment.mjs';
+import { functions as coreCompletionCourse } from './core_completion_course.mjs';
 import { functions as coreCourse } from './core_course.mjs';
+import { functions as coreCourseLists } from './core_course_lists.mjs';
 import { functions as coreCourseOptions } from './core_course_options.mjs';
 import { functions as coreEnrol } from './core_enrol.mjs';
 import { functions as coreEnrolParticipants } from './core_enrol_participants.mjs';
@@ -21,7 +23,9 @@ export const functions = {
     ...coreAuth,
     ...coreBlock,
     ...coreComment,
+    ...coreCompletionCourse,
     ...coreCourse,
+    ...coreCourseLists,
     ...coreCourseOptions,
     ...coreEnrol,
     ...coreEnrolParticipants,

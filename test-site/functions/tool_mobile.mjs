@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { WSException, invalidParameterException, noLogin, requireParams, returns } from '../ws-exception.mjs';
+import { runsRelease } from '../state.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { sitePolicyUrl } from './auth_email.mjs';
 
@@ -122,12 +123,18 @@ export const functions = {
         };
     })),
 
-    /** The site's mobile settings of the logged-in user, as { settings: [{ name, value }] }. */
+    /**
+     * The site's mobile settings of the logged-in user, as { settings: [{ name, value }] }; the course
+     * colours ("core_admin_coursecolor1" to 10) from release 3.8 on.
+     */
     tool_mobile_get_config: returns({
         settings: [{ name: 'text', value: 'text' }],
         warnings: optional(WARNINGS),
     }, (params, context) => {
-        const settings = Object.entries(context.state.data.mobileconfig).map(([name, value]) => ({
+        const hasColours = runsRelease(context.state, '3.8');
+        const entries = Object.entries(context.state.data.mobileconfig)
+            .filter(([name]) => hasColours || !name.startsWith('core_admin_coursecolor'));
+        const settings = entries.map(([name, value]) => ({
             name,
             value: name === 'sitepolicy' ? sitePolicyUrl(context, value) : String(value),
         }));

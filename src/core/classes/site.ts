@@ -656,8 +656,15 @@ export class CoreSite {
         return this.request(method, originalData, preSets, retrying);
     }
 
-    /** Stores a failure under the request's id in the background, whatever `saveToCache` says. */
+    /**
+     * Stores a failure under the request's id in the background, for the reads that store answers.
+     * A write keeps nothing: it is never answered from the cache, and its parameters may hold what
+     * the person typed (an enrolment key).
+     */
     protected storeErrorInCache(method: string, params: Record<string, unknown>, error: CoreWSErrorSource, preSets: CoreSiteRequestPreSets): void {
+        if (!preSets.saveToCache) {
+            return;
+        }
         this.saveToCache(method, params, error, preSets).catch(() => {
             // Without the stored failure the next read simply asks the site again.
         });

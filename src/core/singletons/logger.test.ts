@@ -1,5 +1,5 @@
 import { CoreLogger, type CoreLogLevel } from './logger';
-import { redactSecrets, redactValue } from './secrets';
+import { redactKnownSecret, redactSecrets, redactValue, withTypedSecret } from './secrets';
 
 describe('redactSecrets', () => {
     it.each([
@@ -41,6 +41,31 @@ describe('redactSecrets', () => {
 
         expect(redactValue(answer)).toEqual({ key: 'secret', autologinurl: answer.autologinurl });
         expect(redactSecrets(JSON.stringify(answer))).toBe(JSON.stringify({ ...answer, key: 'secret' }));
+    });
+
+    it('masks a typed secret while the operations sending it run, and no longer after the last one', async () => {
+        const key = 'hola-mundo';
+        const text = `Invalid parameter (password => ${key}) in "${key}"`;
+        let release: () => void = () => undefined;
+        const longer = withTypedSecret(key, () => new Promise<void>((resolve) => {
+            release = resolve;
+        }));
+
+        const during = await withTypedSecret(key, async () => redactSecrets(text));
+        const afterFirst = redactSecrets(text);
+        release();
+        await longer;
+
+        expect([during, afterFirst]).toEqual(Array(2).fill('Invalid parameter (password => secret) in "secret"'));
+        expect(redactSecrets(text)).toBe(text);
+    });
+
+    it.each([
+        ['the secret as a whole word', 'Bad key s3cr (s3cr)', 's3cr', 'Bad key secret (secret)'],
+        ['never inside a longer word', 'as in pass and class', 'as', 'secret in pass and class'],
+        ['nothing for no secret', 'text', '', 'text'],
+    ])('masks a known secret: %s', (_label, text, secret, expected) => {
+        expect(redactKnownSecret(text, secret)).toBe(expected);
     });
 
     it('cuts cycles', () => {

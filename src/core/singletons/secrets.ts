@@ -37,14 +37,44 @@ const TEXT_RULES: RegExp[] = [
 const WORD_CHARACTER = '[A-Za-z0-9_]';
 
 /**
- * Masks every token, private token, password and access key in a text. A value found in one place is
- * masked wherever else it stands as a whole word in the text too (a token echoed inside an address,
- * say), but never inside a longer word: a password "a" leaves the word "password" as it is.
+ * Secrets the person typed (an enrolment key) that every text masks while an operation sends them, with
+ * the number of such operations running.
+ */
+const typedSecrets = new Map<string, number>();
+
+/**
+ * Runs an operation that sends a secret the person typed: until it ends, every text masked here (the
+ * log's entries among them) masks that secret too, wherever it stands as a whole word, as a site's
+ * answer that echoes it would otherwise show it.
+ */
+export async function withTypedSecret<T>(secret: string, operation: () => Promise<T>): Promise<T> {
+    if (!secret) {
+        return operation();
+    }
+
+    typedSecrets.set(secret, (typedSecrets.get(secret) ?? 0) + 1);
+    try {
+        return await operation();
+    } finally {
+        const running = (typedSecrets.get(secret) ?? 1) - 1;
+        if (running > 0) {
+            typedSecrets.set(secret, running);
+        } else {
+            typedSecrets.delete(secret);
+        }
+    }
+}
+
+/**
+ * Masks every token, private token, password and access key in a text, and the typed secrets of the
+ * operations running (see `withTypedSecret`). A value found in one place is masked wherever else it
+ * stands as a whole word in the text too (a token echoed inside an address, say), but never inside a
+ * longer word: a password "a" leaves the word "password" as it is.
  */
 export function redactSecrets(text: string): string {
     // Masked places hold a marker until the end, so that a short value never matches inside the mask.
     const marker = '\u0000';
-    const found = new Set<string>();
+    const found = new Set<string>(typedSecrets.keys());
     let result = TEXT_RULES.reduce((current, pattern) => current.replace(pattern, (_match, kept: string, value: string) => {
         if (value && value !== SECRET_MASK) {
             found.add(value);
@@ -54,11 +84,23 @@ export function redactSecrets(text: string): string {
     }), text);
 
     for (const value of Array.from(found).sort((a, b) => b.length - a.length)) {
-        const wholeValue = new RegExp(`(?<!${WORD_CHARACTER})${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?!${WORD_CHARACTER})`, 'g');
-        result = result.replace(wholeValue, marker);
+        result = result.replace(wholeValuePattern(value), marker);
     }
 
     return result.split(marker).join(SECRET_MASK);
+}
+
+/**
+ * Masks one secret that the caller knows (a password the person typed) wherever it stands as a whole
+ * word in a text, as `redactSecrets` masks the values it finds.
+ */
+export function redactKnownSecret(text: string, secret: string): string {
+    return secret ? text.replace(wholeValuePattern(secret), SECRET_MASK) : text;
+}
+
+/** A value wherever it stands as a whole, never inside a longer word. */
+function wholeValuePattern(value: string): RegExp {
+    return new RegExp(`(?<!${WORD_CHARACTER})${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?!${WORD_CHARACTER})`, 'g');
 }
 
 /**

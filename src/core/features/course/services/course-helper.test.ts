@@ -159,7 +159,8 @@ describe('opening a course', () => {
 
         await CoreCourseHelper.getAndOpenCourse(7, { params: { sectionId: 71 } }, other);
 
-        expect(wsCalls(site, 'core_course_get_courses_by_field')).toEqual([{ field: 'id', value: '7' }]);
+        // The teacher is enrolled in the course: it comes with all the teacher's courses.
+        expect(wsCalls(site, 'core_course_get_courses_by_field')).toEqual([{ field: 'ids', value: '8,7,4,3,2,1' }]);
         expect(navigate).toHaveBeenCalledWith('course/7', {
             siteId: other,
             params: { sectionId: 71, course: expect.objectContaining({ id: 7, fullname: 'Curso de acogida', format: 'topics' }) },
