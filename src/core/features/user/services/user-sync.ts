@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreSyncBaseProvider } from '@classes/base-sync';
-import { CoreSites } from '@services/sites';
+import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { CoreUser } from './user';
@@ -47,7 +47,10 @@ export class CoreUserSyncProvider extends CoreSyncBaseProvider<void> {
         const preferences = await CoreUserOffline.getChangedPreferences(siteId);
 
         await CoreUtils.allPromises(preferences.map(async (preference) => {
-            const siteValue = await CoreUser.getUserPreferenceOnline(preference.name, siteId);
+            // The site's value now, never a cached one: a cached copy can still hold the value the change
+            // was made over, after the site changed it meanwhile or after a sync that was cut off once
+            // the site took the change.
+            const siteValue = await CoreUser.getUserPreferenceOnline(preference.name, siteId, CoreDataReadingStrategy.NETWORK_ONLY);
 
             if (siteValue !== null && siteValue !== preference.onlinevalue) {
                 // Changed on the site meanwhile: the site's value wins over the one changed here.
