@@ -1,3 +1,4 @@
+import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
@@ -238,6 +239,22 @@ describe('synchronisation', () => {
 
         await expect(CoreUserSync.syncPreferences()).rejects.toThrow('Cannot sync \'all user preferences\' because device is offline.');
         expect(site.log).toEqual([]);
+    });
+
+    it('leaves a change pending, without failing, when the device goes offline while it reads the site', async () => {
+        await logIn();
+        await CoreUserOffline.setPreference(NAME, '2', '1');
+        const reading = vi.spyOn(CoreUser.instance, 'getUserPreferenceOnline').mockImplementationOnce(async () => {
+            CoreApp.setForceOffline(true);
+
+            throw new CoreNetworkError();
+        });
+
+        await CoreUserSync.syncPreferences();
+
+        expect(reading).toHaveBeenCalledTimes(1);
+        expect(sentValues()).toEqual([]);
+        expect(await storedRow()).toEqual(['2', '1']);
     });
 
     it('shares one synchronisation of a site between two requests', async () => {
