@@ -98,7 +98,7 @@ describe('user preferences offline', () => {
         let release!: () => void;
         const held = new Promise<void>((resolve) => release = resolve);
         let updates = 0;
-        site.state.addFunction('core_user_update_user_preferences', async (params: unknown, callContext: unknown) => {
+        site.state.addFunction('core_user_update_user_preferences', async (params: object, callContext: object) => {
             if (updates++ === 0) {
                 await held;
             }

@@ -209,7 +209,9 @@ describe('synchronisation', () => {
         await CoreUserOffline.setPreference(NAME, '2', '1');
         site.state.addFault({ kind: 'tooMany', retryAfter: 1 });
         vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-        onTestFinished(() => vi.useRealTimers());
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
 
         const outcome = rejection(CoreUserSync.syncPreferences());
         let failure: Error | undefined;
