@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
+import { functions as userFunctions } from '../test-site/functions/core_user.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
@@ -26,10 +27,12 @@ describe('user preferences offline', () => {
     });
 
     /** The values of the preference in the updates that the site received. */
-    const sentValues = (): string[] => wsCalls(site, 'core_user_update_user_preferences')
+    const sentValues = (name = NAME): string[] => wsCalls(site, 'core_user_update_user_preferences')
         .flatMap((params) => params.preferences)
-        .filter((preference: { type: string }) => preference.type === NAME)
+        .filter((preference: { type: string }) => preference.type === name)
         .map((preference: { value: string }) => preference.value);
+    /** The student's preferences on the site. */
+    const sitePreferences = (): Record<string, string> => site.state.findUser('student').preferences;
 
     it('keeps a change made offline through a reload and sends it exactly once when online', async () => {
         const { page, context } = session;
@@ -66,5 +69,66 @@ describe('user preferences offline', () => {
         expect(await callApp(page, (s, name) => s.CoreUserOfflineProvider.getPreference(name), NAME))
             .toMatchObject({ value: '2', onlinevalue: '2' });
         expect(session.errors).toEqual([]);
+    });
+
+    it('keeps a value changed on the site meanwhile, and sends a change once though its sync was cut off by a reload', async () => {
+        const { page, context } = session;
+        const [LOOKAHEAD, EDITOR] = ['calendar_lookahead', 'htmleditor'];
+        site.state.reset();
+        Object.assign(sitePreferences(), { [LOOKAHEAD]: '7', [EDITOR]: 'atto' });
+        const { token, privatetoken } = site.state.issueToken('student');
+        await callApp(page, async (s, login) => {
+            await s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken);
+            // Read online: stored and cached with the site's values.
+            await Promise.all(login.names.map((name: string) => s.CoreUserProvider.getUserPreference(name)));
+        }, { url: site.url, token, privatetoken, names: [LOOKAHEAD, EDITOR] });
+
+        // Both changed offline, kept through a reload.
+        await context.setOffline(true);
+        await callApp(page, async (s, values) => {
+            for (const [name, value] of Object.entries(values)) {
+                await s.CoreUserProvider.setUserPreference(name, value);
+            }
+        }, { [LOOKAHEAD]: '21', [EDITOR]: 'tiny' });
+        await reloadOffline(page, context);
+        // Meanwhile the person chose another editor on the site.
+        sitePreferences()[EDITOR] = 'textarea';
+
+        // The site holds the first update it receives until the app that sent it has gone.
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => release = resolve);
+        let updates = 0;
+        site.state.addFunction('core_user_update_user_preferences', async (params: object, callContext: object) => {
+            if (updates++ === 0) {
+                await held;
+            }
+
+            return userFunctions.core_user_update_user_preferences(params, callContext);
+        });
+        await context.setOffline(false);
+        callApp(page, (s) => s.CoreUserSyncProvider.syncPreferences()).catch(() => {
+            // The reload below ends this page's evaluation.
+        });
+        await vi.waitFor(() => expect(updates).toBe(1), { timeout: 20000 });
+        await context.setOffline(true);
+        await reloadOffline(page, context);
+        release();
+        await vi.waitFor(() => expect(sitePreferences()[LOOKAHEAD]).toBe('21'), { timeout: 20000 });
+
+        await context.setOffline(false);
+        const after = await callApp(page, async (s, names) => {
+            await s.CoreUserSyncProvider.syncPreferences();
+            await s.CoreCronDelegateService.forceCronHandlerExecution('CoreUserSyncCronHandler');
+
+            return {
+                values: await Promise.all(names.map((name: string) => s.CoreUserProvider.getUserPreference(name))),
+                pending: (await s.CoreUserOfflineProvider.getChangedPreferences()).map((row: { name: string }) => row.name),
+            };
+        }, [LOOKAHEAD, EDITOR]);
+
+        expect(sentValues(LOOKAHEAD)).toEqual(['21']);
+        expect(sentValues(EDITOR)).toEqual([]);
+        expect(sitePreferences()).toMatchObject({ [LOOKAHEAD]: '21', [EDITOR]: 'textarea' });
+        expect(after).toEqual({ values: ['21', 'textarea'], pending: [] });
     });
 });

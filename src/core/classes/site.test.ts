@@ -453,6 +453,31 @@ describe('errors as real sites send them', () => {
 
         expect(read).toEqual({ n: '1', lang: 'en' });
         expect(write).toMatchObject({ errorcode: 'accessexception', message: text('core.lostconnection') });
+        // Both failed with the same token: the person is asked once.
+        expect(expired).toHaveLength(1);
+    });
+
+    it.each([
+        ['off', false],
+        ['on', true],
+    ])('announces a token that expires under 20 reads in flight once, and the next token\'s expiry once more (debugging %s)', async (_label, debug) => {
+        const session = await makeSession(testSite);
+        testSite.state.debug = debug;
+        const expired = recordEvents(CoreEvents.SESSION_EXPIRED);
+        const readAll = (): Promise<Error[]> => Promise.all(Array.from({ length: 20 }, (_, n) => rejection(session.read(ECHO, { n }))));
+
+        const reads = readAll();
+        testSite.state.expireToken(session.getToken());
+        const errors = await reads;
+
+        expect(errors.every((error) => error.message === text('core.lostconnection'))).toBe(true);
+        expect(expired).toEqual([{ data: { siteId: 'testsite' }, siteId: 'testsite' }]);
+
+        // Signed in again: that token's own expiry is news.
+        session.setToken(testSite.state.issueToken('student').token);
+        await session.read(ECHO, { n: 'fresh' });
+        testSite.state.expireToken(session.getToken());
+        await readAll();
         expect(expired).toHaveLength(2);
     });
 

@@ -215,6 +215,11 @@ export class CoreSite {
      * asking for a login that would be refused again.
      */
     protected accessRefusedToken?: string;
+    /**
+     * The token whose expiry was announced: the reads in flight when a token expires all fail with it,
+     * and the person is asked to sign in again once for them all.
+     */
+    protected expiredToken?: string;
     /** Time in seconds of the last auto-login key obtained. */
     protected lastAutoLogin = 0;
     protected tokenPluginFileWorks?: boolean;
@@ -573,7 +578,10 @@ export class CoreSite {
             if (error.errorcode === ACCESS_EXCEPTION_CODE) {
                 this.accessRefusedToken = initialToken;
             }
-            CoreEvents.trigger(CoreEvents.SESSION_EXPIRED, {}, this.id);
+            if (this.expiredToken !== initialToken) {
+                this.expiredToken = initialToken;
+                CoreEvents.trigger(CoreEvents.SESSION_EXPIRED, {}, this.id);
+            }
             error.message = Translate.instant('core.lostconnection');
         } else if (error.errorcode === 'userdeleted') {
             CoreEvents.trigger(CoreEvents.USER_DELETED, { params: originalData }, this.id);

@@ -159,6 +159,37 @@ describe('core-link', () => {
     });
 
     it.each([
+        { name: 'say "hi"', shown: 'Quoted' },
+        { name: 'a\\b', shown: 'Backslash' },
+        { name: 'x\\"y', shown: 'Both' },
+        { name: 'n"amed', shown: 'Named by name' },
+    ])('scrolls to exactly the element named $name, whose name holds a quote or a backslash', async ({ name, shown }) => {
+        const attribute = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        // Elements whose names the quote or backslash would cut short or change.
+        const targets = ['say', 'say "hi"', 'a', 'ab', 'a\\b', 'x\\', 'x\\"y'];
+        const labels = ['Say', 'Quoted', 'A', 'AB', 'Backslash', 'X', 'Both'];
+        const markup = targets.map((id, index) => `<h3 id="${attribute(id)}">${labels[index]}</h3>`).join('')
+            + '<a name="n">N</a><a name="n&quot;amed">Named by name</a>'
+            + `<a id="link" core-link href="#${attribute(name)}">A</a>`;
+        const { link } = await renderLink(markup, { loggedIn: true });
+        const reached: string[] = [];
+        mockSingleton(CoreDomUtils, {
+            scrollToElementBySelector: (container: HTMLElement | null | undefined, _content: unknown, selector: string) => {
+                const element = container?.querySelector(selector);
+                if (element) {
+                    reached.push(element.textContent ?? '');
+                }
+
+                return !!element;
+            },
+        });
+
+        await click(link);
+
+        expect(reached).toEqual([shown]);
+    });
+
+    it.each([
         { address: 'mod/page/view.php?id=4', opened: SITE_URL + '/mod/page/view.php?id=4' },
         { address: '/mod/page/view.php?id=4', opened: SITE_URL + '/mod/page/view.php?id=4' },
         { address: 'https://example.org/page', opened: 'https://example.org/page' },

@@ -1,4 +1,7 @@
+import { CoreConstants } from '@/core/constants';
+import { CoreError } from '@classes/errors/error';
 import { CoreNetworkError } from '@classes/errors/networkerror';
+import { CoreFileSystemError } from '@features/emulator/classes/file-system';
 import { CoreFileTransferError } from '@features/emulator/classes/file-transfer';
 import { CoreApp } from '@services/app';
 import { FILES_TABLE_NAME, LINKS_TABLE_NAME, QUEUE_TABLE_NAME, type CoreFilepoolQueueDBEntry } from '@services/database/filepool';
@@ -75,6 +78,19 @@ function watchDownloads(): { started: string[]; running: () => number; most: () 
     return { started, running: () => running, most: () => most };
 }
 
+const QUOTA_MESSAGE = 'Your device doesn\'t have enough space left for this download. Please free some storage space and try again.';
+
+/** The ways a download meets a full device: each step that writes reports it its own way. */
+const FULL_DEVICE_FAILURES: [string, () => void][] = [
+    ['the transfer can\'t write the file', () => vi.spyOn(CoreWS.instance, 'downloadFile').mockImplementationOnce(async (url) => {
+        throw new CoreFileTransferError(CoreFileTransferError.FILE_NOT_FOUND_ERR, url, 'target', 200, null, 'EDQUOT: CoreFileSystemError: QUOTA_EXCEEDED_ERR');
+    })],
+    ['the folder can\'t be made', () => vi.spyOn(CoreFile.instance, 'createDir').mockRejectedValueOnce(
+        new CoreFileSystemError(CoreFileSystemError.QUOTA_EXCEEDED_ERR))],
+    ['a handler can\'t write what it makes of the file', () => vi.spyOn(CorePluginFileDelegate.instance, 'treatDownloadedFile')
+        .mockRejectedValueOnce(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))],
+];
+
 describe('downloading a site file', () => {
     let app: FilepoolTestApp;
 
@@ -105,6 +121,24 @@ describe('downloading a site file', () => {
             { component: 'mod_resource', componentId: 7, fileId, action: 'downloading', siteId: app.siteId },
             { component: 'mod_resource', componentId: 7, fileId, action: 'download', success: true, siteId: app.siteId },
         ]);
+    });
+
+    it.each(FULL_DEVICE_FAILURES)('fails with the quota message, and no raw text, when %s', async (_label, fail) => {
+        fail();
+
+        const error = await rejection(CoreFilepool.downloadUrl(app.siteId, fileUrl(addPageFile('full'))));
+
+        expect(error).toBeInstanceOf(CoreError);
+        expect(error.message).toBe(QUOTA_MESSAGE);
+        expect(await CoreFilepool.getFileStateByUrl(app.siteId, fileUrl(addPageFile('full')))).toBe(CoreConstants.NOT_DOWNLOADED);
+    });
+
+    it('keeps the error of a download that failed for another reason', async () => {
+        vi.spyOn(CoreFile.instance, 'createDir').mockRejectedValueOnce(new CoreFileSystemError(CoreFileSystemError.INVALID_MODIFICATION_ERR));
+
+        const error = await rejection(CoreFilepool.downloadUrl(app.siteId, fileUrl(addPageFile('other'))));
+
+        expect(error).toMatchObject({ name: 'CoreFileSystemError', code: CoreFileSystemError.INVALID_MODIFICATION_ERR });
     });
 
     it('gives a file without a known extension the extension of its type', async () => {
@@ -440,14 +474,12 @@ describe('the download queue', () => {
         expect(fileGets()).toEqual(['lost.txt']);
     });
 
-    it('fails the waiting caller with the quota message when the device is full', async () => {
-        vi.spyOn(CoreWS.instance, 'downloadFile').mockImplementationOnce(async (url) => {
-            throw new CoreFileTransferError(CoreFileTransferError.FILE_NOT_FOUND_ERR, url, 'target', 200, null, 'EDQUOT: QUOTA_EXCEEDED_ERR');
-        });
+    it.each(FULL_DEVICE_FAILURES)('fails the waiting caller with the quota message when %s', async (_label, fail) => {
+        fail();
 
         const error = await rejection((await queue(addPageFile('full'))).done);
 
-        expect(error.message).toBe('Your device doesn\'t have enough space left for this download. Please free some storage space and try again.');
+        expect(error.message).toBe(QUOTA_MESSAGE);
         await until(async () => (await queueRows()).length === 0);
     });
 

@@ -2,6 +2,7 @@ import { CoreError } from '@classes/errors/error';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreAppDBTables } from '@classes/app-db-tables';
+import { CoreFileSystemError } from '@features/emulator/classes/file-system';
 import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
 import { Network } from '@features/emulator/services/network';
 import { CoreApp } from '@services/app';
@@ -698,7 +699,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
                 links,
             ));
         } catch (error) {
-            this.treatQueueItemFailure(item, links, downloadUrl, error);
+            this.treatQueueItemFailure(item, links, error);
 
             if (!CoreApp.isOnline() || (error instanceof CoreFileTransferError && error.source === downloadUrl
                 && error.code === CoreFileTransferError.ABORT_ERR)) {
@@ -724,11 +725,23 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     }
 
     /** Rejects the file's waiting promise (with the quota message when the device is full) and announces the failure. */
-    protected treatQueueItemFailure(item: CoreFilepoolQueueEntry, links: CoreFilepoolComponentLink[], downloadUrl: unknown, error: unknown): void {
-        const quota = error instanceof CoreFileTransferError && error.source === downloadUrl && !!error.exception?.includes('EDQUOT');
-
-        this.treatQueueDeferred(item.siteId, item.fileId, false, quota ? new CoreError(Translate.instant('core.course.insufficientavailablequota')) : undefined);
+    protected treatQueueItemFailure(item: CoreFilepoolQueueEntry, links: CoreFilepoolComponentLink[], error: unknown): void {
+        this.treatQueueDeferred(item.siteId, item.fileId, false, this.getQuotaError(error));
         this.notifyFileDownloadError(item.siteId, item.fileId, links);
+    }
+
+    /**
+     * The error a person reads when a download failed for want of space on the device, whatever step
+     * met it: the transfer (which names it "EDQUOT", as the device's does), the file system making the
+     * folder or moving the file in place, or a handler treating the file. None for other failures.
+     */
+    protected getQuotaError(error: unknown): CoreError | undefined {
+        const full = error instanceof CoreFileTransferError
+            ? !!error.exception?.includes('EDQUOT')
+            : (error instanceof CoreFileSystemError && error.code === CoreFileSystemError.QUOTA_EXCEEDED_ERR)
+                || (error instanceof Error && error.name === 'QuotaExceededError');
+
+        return full ? new CoreError(Translate.instant('core.course.insufficientavailablequota')) : undefined;
     }
 
     /** The stored URL of an entry with the user's access key or token. */
@@ -850,7 +863,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
 
     /**
      * Downloads a fixed URL now into the pool (or the given path) and stores its record; answers the
-     * local URL with the URL's anchor. Two downloads of one URL to one path share the transfer.
+     * local URL with the URL's anchor. Two downloads of one URL to one path share the transfer. A device
+     * without room for it fails with the quota message.
      */
     downloadForPoolByUrl(
         siteId: string,
@@ -860,7 +874,12 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         onProgress?: CoreFilepoolOnProgressCallback,
         poolFileObject?: CoreFilepoolFileEntry,
     ): Promise<string> {
-        return this.downloadToPool(siteId, fileUrl, options, filePath, onProgress, poolFileObject).then((download) => download.url);
+        return this.downloadToPool(siteId, fileUrl, options, filePath, onProgress, poolFileObject).then(
+            (download) => download.url,
+            (error) => {
+                throw this.getQuotaError(error) ?? error;
+            },
+        );
     }
 
     /**

@@ -9,7 +9,7 @@ import { Http } from '@singletons';
 import { CoreLogger, type CoreLogLevel } from '@singletons/logger';
 import { getLangPack } from '@testing/utils';
 import { startTestSite } from '../../../test-site/server.mjs';
-import { CoreWS, type CoreWSCallPreSets } from './ws';
+import { CoreWS, CoreWSProvider, type CoreWSCallPreSets } from './ws';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -364,6 +364,85 @@ describe('retry queue after HTTP 429', () => {
         await until(() => siteB.log.length === 1);
 
         expect(await failingOutcome).toMatchObject({ errorcode: 'invalidtoken' });
+    });
+});
+
+describe('a site that answers 429 to every call', () => {
+    beforeEach(() => {
+        CoreLogger.setConsoleEnabled(false);
+        // The clock of the waits and of the time a call has been held.
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    });
+
+    afterEach(() => {
+        vi.useRealTimers();
+    });
+
+    /** A call's outcome as it stands: pending, or its answer or failure. */
+    function track(promise: Promise<unknown>): { state: 'pending' | 'resolved' | 'rejected'; error?: Error } {
+        const outcome: { state: 'pending' | 'resolved' | 'rejected'; error?: Error } = { state: 'pending' };
+        promise.then(() => outcome.state = 'resolved', (error) => Object.assign(outcome, { state: 'rejected', error }));
+
+        return outcome;
+    }
+
+    /** Moves the clock in steps of 100 ms, letting the site answer in between, until the condition holds. */
+    async function advanceUntil(condition: () => boolean, limit: number): Promise<number> {
+        const start = Date.now();
+        while (!condition() && Date.now() - start < limit) {
+            await vi.advanceTimersByTimeAsync(100);
+            // The site's answers are real I/O.
+            await new Promise((resolve) => setImmediate(resolve));
+            await new Promise((resolve) => setImmediate(resolve));
+        }
+
+        return Date.now() - start;
+    }
+
+    it('fails 100 held reads with the site being busy once they sat through three waits, each sent at most twice', async () => {
+        siteA.state.addFault({ kind: 'tooMany', retryAfter: 1, path: REST_PATH, wsfunction: ECHO });
+        const first = track(CoreWS.call(ECHO, { n: 0 }, preSetsFor(siteA)));
+        await until(() => siteA.requests(REST_PATH, ECHO).length === 1);
+        const outcomes = [first, ...Array.from({ length: 99 }, (_, n) => track(CoreWS.call(ECHO, { n: n + 1 }, preSetsFor(siteA))))];
+
+        const elapsed = await advanceUntil(() => outcomes.every((outcome) => outcome.state !== 'pending'), 45000);
+
+        expect(outcomes.map((outcome) => outcome.error?.message)).toEqual(Array(100).fill(text('core.sitebusy')));
+        expect(outcomes.every((outcome) => outcome.error instanceof CoreError && !(outcome.error instanceof CoreWSError))).toBe(true);
+        // A few waits of 1 s, each followed by one call sent again.
+        expect(elapsed).toBeLessThan(6000);
+        const sent = siteA.requests(REST_PATH, ECHO).map((entry) => String(entry.body.n));
+        expect(new Set(sent).size).toBe(100);
+        expect(sent.length - 100).toBeLessThanOrEqual(CoreWSProvider.RETRY_MAX_WAITS);
+
+        // The site answers again: a new call goes out and is answered.
+        siteA.state.clearFaults();
+        await expect(CoreWS.call(ECHO, { n: 'later' }, preSetsFor(siteA))).resolves.toEqual({ n: 'later' });
+    });
+
+    it('fails a held call when a wait would end more than 30 s after it was first held', async () => {
+        siteA.state.addFault({ kind: 'tooMany', retryAfter: 12, path: REST_PATH, wsfunction: ECHO });
+        const call = track(CoreWS.call(ECHO, { n: 1 }, preSetsFor(siteA)));
+        await until(() => siteA.requests(REST_PATH, ECHO).length === 1);
+
+        // Sent again after 12 s, and after 24 s: a third wait would end past 30 s.
+        const elapsed = await advanceUntil(() => call.state !== 'pending', 30000);
+
+        expect(call.error?.message).toBe(text('core.sitebusy'));
+        expect(elapsed).toBeGreaterThanOrEqual(24400);
+        expect(elapsed).toBeLessThan(CoreWSProvider.RETRY_MAX_TIME);
+        expect(siteA.requests(REST_PATH, ECHO)).toHaveLength(3);
+    });
+
+    it('fails at once a call whose wait would be longer than 30 s, and one that would join that wait', async () => {
+        siteA.state.addFault({ kind: 'tooMany', retryAfter: 3600, path: REST_PATH, wsfunction: ECHO });
+
+        const error = await rejection(CoreWS.call(ECHO, { n: 1 }, preSetsFor(siteA)));
+        const joining = await rejection(CoreWS.call(ECHO, { n: 2 }, preSetsFor(siteB)).then(() =>
+            CoreWS.call(ECHO, { n: 3 }, preSetsFor(siteA))));
+
+        expect([error.message, joining.message]).toEqual([text('core.sitebusy'), text('core.sitebusy')]);
+        expect(siteA.requests(REST_PATH, ECHO)).toHaveLength(2);
     });
 });
 

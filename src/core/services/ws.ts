@@ -146,8 +146,16 @@ type Deferred<T> = {
     reject: (error: unknown) => void;
 };
 
+/** How long a call has been held by the retry queue, kept when it goes back to the queue after another 429. */
+type RetryHistory = {
+    /** When the call was first held (ms since the epoch). */
+    since: number;
+    /** Waits started while it was held. */
+    waits: number;
+};
+
 /** A call waiting in the retry queue after a site answered HTTP 429. */
-type RetryQueueItem = {
+type RetryQueueItem = RetryHistory & {
     method: string;
     siteUrl: string;
     data: Record<string, unknown>;
@@ -169,11 +177,18 @@ const REST_ENDPOINT = '/webservice/rest/server.php?brelinwsrestformat=json';
 @Injectable({ providedIn: 'root' })
 export class CoreWSProvider {
 
+    /** Waits a held call sits through at most: one more and it fails as the site being busy. */
+    static readonly RETRY_MAX_WAITS = 3;
+    /** Milliseconds a call is held at most: a wait that would end later makes it fail as the site being busy. */
+    static readonly RETRY_MAX_TIME = 30000;
+
     protected logger = CoreLogger.getInstance('CoreWSProvider');
     /** Calls held since a site answered 429, in arrival order; shared by every site. */
     protected retryCalls: RetryQueueItem[] = [];
     /** Seconds of the running wait before the retry queue goes out again; 0 when no wait runs. */
     protected retryTimeout = 0;
+    /** When the running wait ends (ms since the epoch). */
+    protected retryWaitEnd = 0;
     /** Ajax calls and HEAD requests in flight, shared by identical requests. */
     protected ongoingCalls: Record<string, Promise<unknown>> = {};
     /** Mime types found by HEAD requests, by URL, for the app's life. */
@@ -215,13 +230,14 @@ export class CoreWSProvider {
         siteUrl: string,
         ajaxData: Record<string, unknown>,
         preSets: CoreWSCallPreSets,
+        history?: RetryHistory,
     ): Promise<T> {
         const responseType: ResponseType = preSets.typeExpected && preSets.typeExpected !== 'object' ? 'text' : 'json';
         const split = preSets.splitRequest;
         const list = split ? ajaxData[split.param] : undefined;
 
         if (!split || !Array.isArray(list) || !(split.maxLength >= 1)) {
-            return this.performSinglePost<T>(method, siteUrl, ajaxData, preSets, responseType);
+            return this.performSinglePost<T>(method, siteUrl, ajaxData, preSets, responseType, history);
         }
         if (!list.length) {
             return undefined as T;
@@ -232,7 +248,7 @@ export class CoreWSProvider {
             chunks.push(list.slice(start, start + split.maxLength));
         }
         const answers = await Promise.all(chunks.map((chunk) =>
-            this.performSinglePost<unknown>(method, siteUrl, { ...ajaxData, [split.param]: chunk }, preSets, responseType)));
+            this.performSinglePost<unknown>(method, siteUrl, { ...ajaxData, [split.param]: chunk }, preSets, responseType, history)));
 
         return answers.slice(1).reduce(
             (merged, answer) => split.combineCallback ? split.combineCallback(merged, answer) : this.mergeChunkAnswers(merged, answer),
@@ -262,6 +278,7 @@ export class CoreWSProvider {
         ajaxData: Record<string, unknown>,
         preSets: CoreWSCallPreSets,
         responseType: ResponseType,
+        history?: RetryHistory,
     ): Promise<T> {
         const url = `${siteUrl}&wsfunction=${encodeURIComponent(method)}`;
         const timeout = this.getRequestTimeout();
@@ -272,7 +289,7 @@ export class CoreWSProvider {
                 ? Http.post(url, ajaxData, { responseType: 'text', timeout })
                 : Http.post(url, ajaxData, { timeout }));
         } catch (error) {
-            return this.treatHttpFailure<T>(error, method, siteUrl, ajaxData, preSets);
+            return this.treatHttpFailure<T>(error, method, siteUrl, ajaxData, preSets, history);
         }
 
         return this.checkAnswer<T>(method, data, preSets);
@@ -327,18 +344,22 @@ export class CoreWSProvider {
         throw new CoreError(Translate.instant('core.errorinvalidresponse'));
     }
 
-    /** HTTP failures: 429 joins the retry queue, -2 is a certificate failure, the rest a connection error. */
+    /**
+     * HTTP failures: 429 joins the retry queue (again, for a call the queue sent: with the time it was
+     * held so far), -2 is a certificate failure, the rest a connection error.
+     */
     protected treatHttpFailure<T>(
         error: unknown,
         method: string,
         siteUrl: string,
         ajaxData: Record<string, unknown>,
         preSets: CoreWSCallPreSets,
+        history?: RetryHistory,
     ): Promise<T> {
         const status = (error as { status?: unknown } | undefined)?.status;
 
         if (status === 429) {
-            const result = this.addToRetryQueue<T>(method, siteUrl, ajaxData, preSets);
+            const result = this.addToRetryQueue<T>(method, siteUrl, ajaxData, preSets, history);
 
             if (this.retryTimeout === 0) {
                 const retryAfter = error instanceof HttpErrorResponse ? error.headers.get('Retry-After') : null;
@@ -362,18 +383,60 @@ export class CoreWSProvider {
     }
 
     /** Adds a call to the end of the retry queue; the answer is that call's outcome once it went out again. */
-    protected addToRetryQueue<T>(method: string, siteUrl: string, data: Record<string, unknown>, preSets: CoreWSCallPreSets): Promise<T> {
+    protected addToRetryQueue<T>(
+        method: string,
+        siteUrl: string,
+        data: Record<string, unknown>,
+        preSets: CoreWSCallPreSets,
+        history: RetryHistory = { since: Date.now(), waits: 0 },
+    ): Promise<T> {
+        // A call that joins a running wait sits through it too.
+        const held = { since: history.since, waits: history.waits + (this.retryTimeout ? 1 : 0) };
+        if (this.retryTimeout && this.isPastRetryBounds(held, this.retryWaitEnd)) {
+            return Promise.reject(this.siteBusyError());
+        }
+
         const deferred = createDeferred<unknown>();
-        this.retryCalls.push({ method, siteUrl, data, preSets, deferred });
+        this.retryCalls.push({ method, siteUrl, data, preSets, deferred, ...held });
 
         return deferred.promise as Promise<T>;
     }
 
-    /** Holds the retry queue for some seconds, then releases it. */
+    /** Whether a held call may not wait until that time, or may not sit through one more wait. */
+    protected isPastRetryBounds(history: RetryHistory, waitEnd: number): boolean {
+        return history.waits > CoreWSProvider.RETRY_MAX_WAITS || waitEnd > history.since + CoreWSProvider.RETRY_MAX_TIME;
+    }
+
+    /** The failure of a call that the site kept refusing with 429: not the site's answer, so nothing stored is dropped for it. */
+    protected siteBusyError(): CoreError {
+        return new CoreError(Translate.instant('core.sitebusy'));
+    }
+
+    /**
+     * Holds the retry queue for some seconds, then releases it. A held call that would sit through more
+     * than `RETRY_MAX_WAITS` waits, or still wait `RETRY_MAX_TIME` after it was first held, fails at once
+     * with the site being busy (as does a call that would join a wait that long): a site that answers
+     * 429 to everything never leaves its callers waiting for ever.
+     */
     protected startRetryWait(seconds: number): void {
         this.retryTimeout = seconds;
         this.retryWaitStarted?.resolve();
         this.retryWaitStarted = undefined;
+
+        this.retryWaitEnd = Date.now() + seconds * 1000;
+        const held = this.retryCalls;
+        this.retryCalls = [];
+        for (const item of held) {
+            item.waits++;
+            if (this.isPastRetryBounds(item, this.retryWaitEnd)) {
+                item.deferred.reject(this.siteBusyError());
+            } else {
+                this.retryCalls.push(item);
+            }
+        }
+        if (held.length > this.retryCalls.length) {
+            this.logger.warn(`The site is still busy: ${held.length - this.retryCalls.length} calls given up.`);
+        }
 
         setTimeout(() => {
             this.retryTimeout = 0;
@@ -405,7 +468,7 @@ export class CoreWSProvider {
                 }
 
                 const item = this.retryCalls.shift() as RetryQueueItem;
-                const outcome = this.performPost(item.method, item.siteUrl, item.data, item.preSets);
+                const outcome = this.performPost(item.method, item.siteUrl, item.data, item.preSets, item);
                 outcome.then(item.deferred.resolve, item.deferred.reject);
 
                 // A call that meets 429 again waits at the end of the queue: don't wait for it here.

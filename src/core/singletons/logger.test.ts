@@ -23,6 +23,20 @@ describe('redactSecrets', () => {
         ['a=1&token=t1&b=2&privatetoken=t2&password=t3', 'a=1&token=secret&b=2&privatetoken=secret&password=secret'],
         // A short secret found once stays visible inside longer words.
         ['password=ss in a passage about passwords', 'password=secret in a passage about passwords'],
+        // Every parameter whose name holds "password", nested or not.
+        ['mod/lesson/view.php?id=4&userpassword=moon', 'mod/lesson/view.php?id=4&userpassword=secret'],
+        ['a=1&newPassword=n1&data[oldpassword]=o1&data%5Bquizpassword%5D=q1',
+            'a=1&newPassword=secret&data[oldpassword]=secret&data%5Bquizpassword%5D=secret'],
+        ['{"userpassword":"moon","id":4}', '{"userpassword":"secret","id":4}'],
+        // The value of a preflight data entry named as a password, however its brackets are written.
+        ['attemptid=9&preflightdata[0][name]=quizpassword&preflightdata[0][value]=moon&preflightdata[1][name]=confirmdatasaved&preflightdata[1][value]=1',
+            'attemptid=9&preflightdata[0][name]=quizpassword&preflightdata[0][value]=secret&preflightdata[1][name]=confirmdatasaved&preflightdata[1][value]=1'],
+        ['preflightdata%5B1%5D%5Bvalue%5D=moon&preflightdata%5B0%5D%5Bvalue%5D=1&preflightdata%5B1%5D%5Bname%5D=quizpassword',
+            'preflightdata%5B1%5D%5Bvalue%5D=secret&preflightdata%5B0%5D%5Bvalue%5D=1&preflightdata%5B1%5D%5Bname%5D=quizpassword'],
+        ['{"preflightdata":[{"name":"quizpassword","value":"moon"},{"name":"confirmdatasaved","value":"1"}]}',
+            '{"preflightdata":[{"name":"quizpassword","value":"secret"},{"name":"confirmdatasaved","value":"1"}]}'],
+        // Names and values that aren't passwords stay.
+        ['preflightdata[0][name]=confirmdatasaved&preflightdata[0][value]=1&passwordpolicy', 'preflightdata[0][name]=confirmdatasaved&preflightdata[0][value]=1&passwordpolicy'],
     ])('masks %s', (text, expected) => {
         expect(redactSecrets(text)).toBe(expected);
     });
@@ -34,6 +48,20 @@ describe('redactSecrets', () => {
 
         const error = redactValue(new Error('failed: token=abc')) as Error;
         expect(error.message).toBe('failed: token=secret');
+    });
+
+    it('masks members whose name holds "password" and the values of entries named so', () => {
+        const params = {
+            userpassword: 'moon',
+            attemptid: 9,
+            preflightdata: [{ name: 'quizpassword', value: 'sun' }, { name: 'confirmdatasaved', value: '1' }],
+        };
+
+        expect(redactValue(params)).toEqual({
+            userpassword: 'secret',
+            attemptid: 9,
+            preflightdata: [{ name: 'quizpassword', value: 'secret' }, { name: 'confirmdatasaved', value: '1' }],
+        });
     });
 
     it('masks the key member of a record as its text rules mask key= and "key":', () => {

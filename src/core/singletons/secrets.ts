@@ -14,19 +14,25 @@ const SECRET_MEMBERS = new Set([
     'key',
 ]);
 
-/** Whether a record member or parameter of that name holds a secret (a token, password or key). */
+/**
+ * Whether a record member or parameter of that name holds a secret: a token or key, or any name that
+ * holds "password" (a lesson's `userpassword`, a quiz's `quizpassword`, a new password).
+ */
 export function isSecretMember(name: string): boolean {
-    return SECRET_MEMBERS.has(name);
+    return SECRET_MEMBERS.has(name) || /password/i.test(name);
 }
 
-const SECRET_PARAMS = 'wstoken|privatetoken|token|password|userprivateaccesskey|key';
+// A parameter name holding "password" may be nested, as forms encode records: data[newpassword], a%5Bpassword%5D.
+const SECRET_PARAMS = 'wstoken|privatetoken|token|[\\w%\\[\\]]*password[\\w%\\[\\]]*|userprivateaccesskey|key';
 
 // Each rule captures what stays (group 1) and the secret value (group 2).
 const TEXT_RULES: RegExp[] = [
-    // Query and form parameters: token=abc, &wstoken=abc, ?key=abc (auto-login key).
+    // Query and form parameters: token=abc, &wstoken=abc, ?key=abc (auto-login key), userpassword=abc.
     new RegExp(`((?:[?&;\\s"'(]|^|&amp;)(?:${SECRET_PARAMS})=)([^&#\\s"'<>)]+)`, 'gi'),
-    // JSON members: "token":"abc".
-    new RegExp(`("(?:${SECRET_PARAMS})"\\s*:\\s*")([^"]*)(?=")`, 'gi'),
+    // JSON members: "token":"abc", "quizpassword":"abc".
+    new RegExp(`("(?:wstoken|privatetoken|token|[^"]*password[^"]*|userprivateaccesskey|key)"\\s*:\\s*")([^"]*)(?=")`, 'gi'),
+    // The value beside a name holding "password" in a JSON list of names and values (a quiz's preflight data).
+    /("name"\s*:\s*"[^"]*password[^"]*"\s*,\s*"value"\s*:\s*")([^"]*)(?=")/gi,
     // Any name ending in "token" followed by "=", "|" or ":", quotes optional: mytoken|abc, "wstoken":abc.
     /(token"?[=|:]"?)(\w+)/gi,
     // The access key segment of token plugin file addresses.
@@ -35,6 +41,44 @@ const TEXT_RULES: RegExp[] = [
 
 /** Characters that continue a word: a found secret is masked elsewhere only where it stands as a whole. */
 const WORD_CHARACTER = '[A-Za-z0-9_]';
+
+/** Where a form parameter starts: the start, a separator or an opening quote or bracket. */
+const PARAM_START = `(?:[?&;\\s"'(]|^|&amp;)`;
+/** A form-encoded list entry's name, "preflightdata[0]" with brackets plain or encoded, before its "[name]". */
+const ENTRY_PREFIX = '[A-Za-z0-9_]+(?:(?:\\[|%5B)[A-Za-z0-9_]*(?:\\]|%5D))*';
+const OPEN = '(?:\\[|%5B)';
+const CLOSE = '(?:\\]|%5D)';
+
+/**
+ * Rules for the values of the form-encoded entries of names and values (a quiz's preflight data:
+ * preflightdata[0][name]=quizpassword&preflightdata[0][value]=abc) whose name holds "password".
+ */
+function passwordEntryRules(text: string): RegExp[] {
+    const prefixes = new Set<string>();
+    const names = new RegExp(`${PARAM_START}(${ENTRY_PREFIX})${OPEN}name${CLOSE}=([^&#\\s"'<>)]*)`, 'gi');
+    for (const [, prefix, name] of text.matchAll(names)) {
+        if (/password/i.test(safeDecode(name))) {
+            prefixes.add(prefix);
+        }
+    }
+
+    return Array.from(prefixes).map((prefix) => {
+        // The same entry whichever way its brackets are written.
+        const [name, ...keys] = prefix.split(/\[|%5B|\]|%5D/i).filter((part, index) => index === 0 || part !== '');
+        const entry = name + keys.map((key) => OPEN + key + CLOSE).join('');
+
+        return new RegExp(`(${PARAM_START}${entry}${OPEN}value${CLOSE}=)([^&#\\s"'<>)]+)`, 'gi');
+    });
+}
+
+/** A percent-decoded text, or the text itself when it doesn't decode. */
+function safeDecode(text: string): string {
+    try {
+        return decodeURIComponent(text.replace(/\+/g, ' '));
+    } catch {
+        return text;
+    }
+}
 
 /**
  * Secrets the person typed (an enrolment key) that every text masks while an operation sends them, with
@@ -75,7 +119,7 @@ export function redactSecrets(text: string): string {
     // Masked places hold a marker until the end, so that a short value never matches inside the mask.
     const marker = '\u0000';
     const found = new Set<string>(typedSecrets.keys());
-    let result = TEXT_RULES.reduce((current, pattern) => current.replace(pattern, (_match, kept: string, value: string) => {
+    let result = [...passwordEntryRules(text), ...TEXT_RULES].reduce((current, pattern) => current.replace(pattern, (_match, kept: string, value: string) => {
         if (value && value !== SECRET_MASK) {
             found.add(value);
         }
@@ -124,7 +168,7 @@ export function redactValue(value: unknown, seen = new WeakSet<object>()): unkno
         copy.name = value.name;
         copy.stack = value.stack ? redactSecrets(value.stack) : undefined;
         for (const [member, memberValue] of Object.entries(value)) {
-            (copy as unknown as Record<string, unknown>)[member] = SECRET_MEMBERS.has(member)
+            (copy as unknown as Record<string, unknown>)[member] = isSecretMember(member)
                 ? SECRET_MASK
                 : redactValue(memberValue, seen);
         }
@@ -140,8 +184,11 @@ export function redactValue(value: unknown, seen = new WeakSet<object>()): unkno
     }
 
     const copy: Record<string, unknown> = {};
+    // An entry of names and values (a quiz's preflight data) named as a password holds one in its value.
+    const passwordEntry = typeof (value as { name?: unknown }).name === 'string' && /password/i.test((value as { name: string }).name);
     for (const [member, memberValue] of Object.entries(value)) {
-        copy[member] = SECRET_MEMBERS.has(member) && memberValue ? SECRET_MASK : redactValue(memberValue, seen);
+        const secret = isSecretMember(member) || (passwordEntry && member === 'value');
+        copy[member] = secret && memberValue ? SECRET_MASK : redactValue(memberValue, seen);
     }
 
     return copy;

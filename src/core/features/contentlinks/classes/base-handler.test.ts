@@ -117,6 +117,18 @@ describe('module index handler', () => {
         expect(loadings.every((loading) => loading.dismiss.mock.calls.length > 0)).toBe(true);
     });
 
+    it('opens a relative link that starts with the handler\'s path in the current site', async () => {
+        CoreContentLinksDelegate.registerHandler(new BookIndexLinkHandler());
+
+        const [action] = await CoreContentLinksDelegate.getActionsFor('/mod/book/view.php?id=12');
+        await action?.action(action.sites?.[0]);
+
+        expect(action?.sites).toEqual([sites.student]);
+        const [[pagePath, options]] = await navigations();
+        expect(pagePath).toBe('course/7/module/12');
+        expect(options).toMatchObject({ siteId: sites.student, params: { module: { id: 12 } } });
+    });
+
     it('takes no URL of another module type, and none without a module id', async () => {
         CoreContentLinksDelegate.registerHandler(new BookIndexLinkHandler());
 

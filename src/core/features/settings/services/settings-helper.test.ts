@@ -91,6 +91,17 @@ describe('site storage', () => {
         expect(await rows(WS_CACHE_TABLE)).toBe(0);
     });
 
+    it('clears the package statuses of a site that never stored a file', async () => {
+        await CoreFilepool.storePackageStatus(app.siteId, CoreConstants.NOT_DOWNLOADABLE, 'mod_url', 4);
+        expect(await siteFiles(app)).toEqual([]);
+        answerConfirm(true);
+
+        await CoreSettingsHelper.deleteSiteStorage('Campus', app.siteId);
+
+        // A clean-up that the deletion doesn't wait for.
+        await vi.waitFor(async () => expect(await rows(PACKAGES_TABLE_NAME)).toBe(0));
+    });
+
     it('deletes the cache, the downloads and their statuses, and keeps the files of offline work', async () => {
         await storeData();
         const before = await CoreSettingsHelper.getSiteSpaceUsage(app.siteId);

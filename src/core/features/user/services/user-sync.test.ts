@@ -1,3 +1,4 @@
+import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
@@ -183,6 +184,56 @@ describe('synchronisation', () => {
         }
     });
 
+    it.each([
+        ['keeps the site\'s value when the site changed it after the app had read it', '3', ['3', '3']],
+        ['sends nothing again when the site already took the change (a sync cut off before it was stored)', '2', ['2', '2']],
+    ])('compares with the site\'s value now, not the cached one: %s', async (_label, siteValue, rowAfterSync) => {
+        await logIn();
+        // Read online (and cached) as the site had it, then changed here offline.
+        expect(await CoreUser.getUserPreference(NAME)).toBe('1');
+        CoreApp.setForceOffline(true);
+        await CoreUser.setUserPreference(NAME, '2');
+        CoreApp.setForceOffline(false);
+        sitePreferences()[NAME] = siteValue;
+
+        await CoreUserSync.syncPreferences();
+
+        expect(sentValues()).toEqual([]);
+        expect(sitePreferences()[NAME]).toBe(siteValue);
+        expect(await storedRow()).toEqual(rowAfterSync);
+        expect(await CoreUser.getUserPreference(NAME)).toBe(siteValue);
+    });
+
+    it('keeps the change while the site answers 429 to everything, and sends it once when the site answers again', async () => {
+        await logIn();
+        await CoreUserOffline.setPreference(NAME, '2', '1');
+        site.state.addFault({ kind: 'tooMany', retryAfter: 1 });
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
+
+        const outcome = rejection(CoreUserSync.syncPreferences());
+        let failure: Error | undefined;
+        outcome.then((error) => failure = error);
+        // The waits of the retry queue go by; the site's answers are real I/O.
+        while (!failure && site.log.length < 50) {
+            await vi.advanceTimersByTimeAsync(100);
+            await new Promise((resolve) => setImmediate(resolve));
+        }
+        vi.useRealTimers();
+
+        expect(failure?.message).toBe(getLangPack()['core.sitebusy']);
+        expect(await storedRow()).toEqual(['2', '1']);
+        expect(sitePreferences()[NAME]).toBe('1');
+
+        site.state.clearFaults();
+        await CoreUserSync.syncPreferences();
+
+        expect(sentValues()).toEqual(['2']);
+        expect(await storedRow()).toEqual(['2', '2']);
+    });
+
     it('fails at once offline, naming what it synchronises', async () => {
         await logIn();
         await CoreUserOffline.setPreference(NAME, '2', '1');
@@ -190,6 +241,22 @@ describe('synchronisation', () => {
 
         await expect(CoreUserSync.syncPreferences()).rejects.toThrow('Cannot sync \'all user preferences\' because device is offline.');
         expect(site.log).toEqual([]);
+    });
+
+    it('leaves a change pending, without failing, when the device goes offline while it reads the site', async () => {
+        await logIn();
+        await CoreUserOffline.setPreference(NAME, '2', '1');
+        const reading = vi.spyOn(CoreUser.instance, 'getUserPreferenceOnline').mockImplementationOnce(async () => {
+            CoreApp.setForceOffline(true);
+
+            throw new CoreNetworkError();
+        });
+
+        await CoreUserSync.syncPreferences();
+
+        expect(reading).toHaveBeenCalledTimes(1);
+        expect(sentValues()).toEqual([]);
+        expect(await storedRow()).toEqual(['2', '1']);
     });
 
     it('shares one synchronisation of a site between two requests', async () => {

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 
 import { CoreSyncBaseProvider } from '@classes/base-sync';
-import { CoreSites } from '@services/sites';
+import { CoreApp } from '@services/app';
+import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { CoreUser } from './user';
@@ -47,7 +48,21 @@ export class CoreUserSyncProvider extends CoreSyncBaseProvider<void> {
         const preferences = await CoreUserOffline.getChangedPreferences(siteId);
 
         await CoreUtils.allPromises(preferences.map(async (preference) => {
-            const siteValue = await CoreUser.getUserPreferenceOnline(preference.name, siteId);
+            // The site's value now, never a cached one: a cached copy can still hold the value the change
+            // was made over, after the site changed it meanwhile or after a sync that was cut off once
+            // the site took the change.
+            let siteValue: string | null;
+            try {
+                siteValue = await CoreUser.getUserPreferenceOnline(preference.name, siteId, CoreDataReadingStrategy.NETWORK_ONLY);
+            } catch (error) {
+                if (!CoreApp.isOnline()) {
+                    // The device went offline meanwhile: the change waits, as one that can't be sent does,
+                    // for the sync that the network's return starts.
+                    return;
+                }
+
+                throw error;
+            }
 
             if (siteValue !== null && siteValue !== preference.onlinevalue) {
                 // Changed on the site meanwhile: the site's value wins over the one changed here.

@@ -204,6 +204,22 @@ describe('deleted users', () => {
         expect((await storedUsers()).map((row) => row.id)).toEqual([5, 12]);
     });
 
+    it('forgets the user in the database of the site that reported it, not in the current site\'s', async () => {
+        await startApp({ schemas: [[SITE_SCHEMA, OFFLINE_SITE_SCHEMA]] });
+        const other = await addTestSite(site, 'teacher', false);
+        const current = await addTestSite(site, 'student');
+        const users = [{ id: 12, fullname: 'Pedro Baja' }, { id: 5, fullname: 'Ana Martín' }];
+        await Promise.all([CoreUser.storeUsers(users, other), CoreUser.storeUsers(users)]);
+        const idsIn = async (siteId: string): Promise<number[]> => (await (await CoreSites.getSiteDb(siteId))
+            .getAllRecords<CoreUserDBRecord>(USERS_TABLE_NAME)).map((row) => row.id).sort((a, b) => a - b);
+
+        CoreEvents.trigger(CoreEvents.USER_DELETED, { params: { userid: 12 } }, other);
+
+        await until(async () => !(await idsIn(other)).includes(12));
+        expect(await idsIn(other)).toEqual([5]);
+        expect(await idsIn(current)).toEqual([5, 12]);
+    });
+
     it('forgets a user whose profile view the site refuses as deleted', async () => {
         await storeUsers();
 

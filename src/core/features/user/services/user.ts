@@ -5,7 +5,7 @@ import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
 import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
 import { CoreApp } from '@services/app';
 import { CoreFilepool } from '@services/filepool';
-import { CoreSites } from '@services/sites';
+import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
@@ -364,12 +364,16 @@ export class CoreUserProvider {
 
     // ---- Preferences.
 
-    /** The site's value of one of the current user's preferences, or null when it has none. */
-    async getUserPreferenceOnline(name: string, siteId?: string): Promise<string | null> {
+    /**
+     * The site's value of one of the current user's preferences, or null when it has none. A reading
+     * strategy, when given, decides the use of the cache (by default a fresh enough cached answer does).
+     */
+    async getUserPreferenceOnline(name: string, siteId?: string, strategy?: CoreDataReadingStrategy): Promise<string | null> {
         const site = await CoreSites.getSite(siteId);
         const answer = await site.read<CoreUserGetPreferencesResponse>('core_user_get_user_preferences', { name }, {
             cacheKey: this.getUserPreferenceCacheKey(name),
             updateFrequency: CoreSite.FREQUENCY_SOMETIMES,
+            ...CoreSites.getReadingStrategyPreSets(strategy),
         });
 
         return answer.preferences?.[0]?.value ?? null;
