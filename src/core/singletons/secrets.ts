@@ -61,6 +61,11 @@ export function redactSecrets(text: string): string {
     return result.split(marker).join(SECRET_MASK);
 }
 
+/** Whether a text holds a token, private token, password or access key (by the rules of `redactSecrets`). */
+export function hasSecrets(text: string): boolean {
+    return redactSecrets(text) !== text;
+}
+
 /**
  * Copy of a value with its secrets masked: texts through `redactSecrets`, secret members of records
  * replaced, errors rebuilt with a masked message. Cycles are cut.
