@@ -93,8 +93,15 @@ describe('CoreExternalContentDirective', () => {
         function useFetch(answer: () => Promise<Response>): ReturnType<typeof vi.fn> {
             const fetch = vi.fn(answer);
             vi.stubGlobal('fetch', fetch);
-            vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:http://localhost/picture-1'), revokeObjectURL: vi.fn() }));
-            onTestFinished(() => vi.unstubAllGlobals());
+            vi.stubGlobal('URL', class extends URL {
+
+                static createObjectURL = vi.fn(() => 'blob:http://localhost/picture-1');
+                static revokeObjectURL = vi.fn();
+
+            });
+            onTestFinished(() => {
+                vi.unstubAllGlobals();
+            });
 
             return fetch;
         }
