@@ -95,8 +95,8 @@ describe('CoreExternalContentDirective', () => {
             vi.stubGlobal('fetch', fetch);
             vi.stubGlobal('URL', class extends URL {
 
-                static createObjectURL = vi.fn(() => 'blob:http://localhost/picture-1');
-                static revokeObjectURL = vi.fn();
+                static override createObjectURL = vi.fn(() => 'blob:http://localhost/picture-1');
+                static override revokeObjectURL = vi.fn();
 
             });
             onTestFinished(() => {
