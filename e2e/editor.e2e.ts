@@ -510,7 +510,8 @@ describe('site HTML in the editing area', () => {
         }));
 
         expect(await page.evaluate(() => (window as any).brelinCanary)).toBeUndefined();
-        expect(await areaHtml()).toBe('<p><img src="x"><a id="hostile-link">Link</a></p>');
+        // The picture's relative address is the site's.
+        expect(await areaHtml()).toBe(`<p><img src="${site.url}/x"><a id="hostile-link">Link</a></p>`);
     });
 });
 

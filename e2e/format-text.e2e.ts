@@ -4,6 +4,7 @@ import { inject } from 'vitest';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
+import { FormatTextPage } from './format-text-page';
 import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -26,31 +27,17 @@ const consoleLines: string[] = [];
 /** Requests that left for the Vimeo player itself. */
 const vimeoRequests: string[] = [];
 
-/** Opens the page with the query given, at the size given; resolves once the app has settled. */
-async function openFormatText(query: Record<string, string | number> = {}, size = { width: 400, height: 800 }): Promise<void> {
-    await page.setViewportSize(size);
-    const search = new URLSearchParams(Object.entries(query).map(([name, value]) => [name, String(value)]));
-    await page.goto(`${appUrl}/testing/format-text?${search}`);
-    await callApp(page, () => undefined);
-    await page.locator('page-core-testing-format-text core-format-text').waitFor({ state: 'attached' });
-}
-
-/** Types the site text in, shows it and waits for the render. */
-async function show(html: string): Promise<void> {
-    const status = page.locator('.core-testing-format-text-status');
-    const before = Number(await status.getAttribute('data-rendered'));
-    await page.locator('#core-testing-format-text-input').fill(html);
-    await page.getByRole('button', { name: 'Show' }).click();
-    await page.waitForFunction((count) => Number(document.querySelector('.core-testing-format-text-status')?.getAttribute('data-rendered')) > count, before);
-}
-
-const text = (): ReturnType<Page['locator']> => page.locator('page-core-testing-format-text core-format-text');
+let formatText: FormatTextPage;
+const openFormatText = (query?: Record<string, string | number>, size?: { width: number; height: number }): Promise<void> => formatText.open(query, size);
+const show = (html: string): Promise<void> => formatText.show(html);
+const text = (): ReturnType<Page['locator']> => formatText.text;
 
 describe('site texts in the browser', () => {
     beforeAll(async () => {
         [session, campus, other] = await Promise.all([openBrowser(), startTestSite({ release: '3.6' }), startTestSite()]);
         page = session.page;
         appUrl = inject('appUrl');
+        formatText = new FormatTextPage(page, appUrl);
         page.on('console', (message) => consoleLines.push(message.text()));
         await session.context.route('https://player.vimeo.com/**', async (route) => {
             vimeoRequests.push(route.request().url());

@@ -156,21 +156,21 @@ describe('sign-on in a browser', () => {
             (window as any).restoreNow = () => Date.now = realNow;
         });
         await handLink(link);
-        expect(await alertMessage()).toBe('The site address is not valid.');
+        expect(await alertMessage()).toBe('This sign-in wasn\'t started in the app, or it has been completed already. Please log in again from the app.');
         expect(await page.evaluate(() => (window as any).validations)).toBe(1);
         await pressAlertButton('OK');
         await page.evaluate(() => (window as any).restoreNow());
         await endSignOnMark();
     });
 
-    it('refuses an answer with a wrong signature and forgets the launch', async () => {
+    it('refuses an answer with a wrong signature, saying it doesn\'t match the sign-in, and forgets the launch', async () => {
         await callApp(page, (s, url) => s.CoreLoginHelperProvider.prepareForSSOLogin(url), siteUrl);
         await callApp(page, (s) => s.CoreConfigProvider.get('CoreLoginLaunchData'));
 
         const forged = Buffer.from('0123456789abcdef0123456789abcdef:::forgedtoken:::forgedprivate').toString('base64');
         await handLink('divedezavedo://token=' + forged);
 
-        expect(await alertMessage()).toBe('The site address is not valid.');
+        expect(await alertMessage()).toBe('The site\'s answer doesn\'t match the sign-in started in the app. Please log in again from the app.');
         await pressAlertButton('OK');
         await endSignOnMark();
         const stored = await callApp(page, (s) => s.CoreConfigProvider.get('CoreLoginLaunchData').then(() => 'kept', () => 'gone'));

@@ -201,7 +201,7 @@ describe('site content in the browser', () => {
         expect(shown.outside).not.toBe('rgb(1, 2, 3)');
     });
 
-    it('shows a site image from the file pool\'s local copy, and from the site with the user\'s key otherwise', async () => {
+    it('shows a site image from the file pool\'s local copy, and from the site with the user\'s key otherwise, the key in no attribute', async () => {
         await callApp(page, async (s, url) => {
             // The pool holds a copy of the photo: a picture of the page's own.
             const copy = URL.createObjectURL(await (await fetch('assets/icon/favicon.png')).blob());
@@ -220,8 +220,10 @@ describe('site content in the browser', () => {
         expect(held).toContain(`data-original-src="${campus.url}${PHOTO}"`);
         expect(shown[0]).toEqual([true, expect.stringMatching(/^blob:.*#brelinmobile-embedded$/)]);
         const key = campus.state.accessKeyFor('student');
-        expect(online).toContain(`src="${campus.url}/tokenpluginfile.php/${key}/5/mod_page/content/1/photo.png?v=2&amp;offline=1#brelinmobile-embedded"`);
-        expect(shown[1][0]).toBe(true);
+        expect(campus.requests('/tokenpluginfile.php/' + key + '/5/mod_page/content/1/photo.png')).not.toHaveLength(0);
+        expect(online).not.toContain(key);
+        expect(online).toContain(`data-original-src="${campus.url}${PHOTO}?v=2"`);
+        expect(shown[1]).toEqual([true, expect.stringMatching(/^blob:/)]);
     });
 
     it('removes a plugin-file image on a site that allows no downloads', async () => {

@@ -3,6 +3,8 @@
 // - /pages/links.html: links with and without targets, "#", a script link, and buttons that open
 //   windows (a relative address, an absolute one in "_self"); /pages/second.html and
 //   /pages/help/page.html are where they lead; /pages/links.js is the page's script;
+// - /pages/opener.html: says whether the page that opened it can be reached from it (`window.opener`)
+//   and what it was told of where it came from (the referrer), by its script /pages/opener.js;
 // - /course/view.php?id=N: a course page;
 // - /theme/brelin/mobile.css: the site's style sheet for the app (`state.data.site.mobilecss`), the
 //   address that the site info and the public configuration give as `mobilecssurl` when
@@ -38,7 +40,14 @@ const PAGES = {
 <p><button id="open-self" type="button">Open the second page here</button></p>`, 'links.js'),
     'second.html': () => page('Second page', '<p>Reached from the links page.</p>'),
     'help/page.html': () => page('Help', '<p>How to use the links page.</p>'),
+    'opener.html': () => page('Opened page', '<p id="opener">Looking for the page that opened this one.</p><p id="referrer"></p>', 'opener.js'),
 };
+
+const OPENER_SCRIPT = `document.getElementById('opener').textContent = window.opener
+    ? 'The page that opened this one can be reached from here.'
+    : 'No page can be reached from here.';
+document.getElementById('referrer').textContent = 'Came from: ' + (document.referrer || 'nowhere');
+`;
 
 const LINKS_SCRIPT = `document.getElementById('open-relative').addEventListener('click', function () {
     window.open('help/page.html', '_blank');
@@ -50,8 +59,9 @@ document.getElementById('open-self').addEventListener('click', function () {
 
 function servePage(request, reply) {
     const path = request.url.pathname.slice('/pages/'.length);
-    if (path === 'links.js') {
-        reply.raw(200, LINKS_SCRIPT, { 'Content-Type': 'text/javascript; charset=utf-8' });
+    const scripts = { 'links.js': LINKS_SCRIPT, 'opener.js': OPENER_SCRIPT };
+    if (Object.hasOwn(scripts, path)) {
+        reply.raw(200, scripts[path], { 'Content-Type': 'text/javascript; charset=utf-8' });
 
         return;
     }

@@ -88,15 +88,62 @@ describe('CoreExternalContentDirective', () => {
         expect([loads, directive.loaded]).toEqual([[1], true]);
     });
 
-    it.each([
-        ['an online address gets the marker', FILE, 'https://campus.test/tokenpluginfile.php/akey/5/mod_page/content/1/photo.png?offline=1#brelinmobile-embedded'],
-        ['an address with a fragment keeps it alone', FILE + '#top', 'https://campus.test/tokenpluginfile.php/akey/5/mod_page/content/1/photo.png?offline=1#top'],
-    ])('%s', async (_name, src, expected) => {
-        usePool();
+    describe('pictures the pool answers online, with the user\'s key in their address', () => {
+        /** The page's reads of the pictures, answering what the test says. */
+        function useFetch(answer: () => Promise<Response>): ReturnType<typeof vi.fn> {
+            const fetch = vi.fn(answer);
+            vi.stubGlobal('fetch', fetch);
+            vi.stubGlobal('URL', class extends URL {
 
-        const { element } = await start(`<img src="${src}">`);
+                static override createObjectURL = vi.fn(() => 'blob:http://localhost/picture-1');
+                static override revokeObjectURL = vi.fn();
 
-        expect(element.getAttribute('src')).toBe(expected);
+            });
+            onTestFinished(() => {
+                vi.unstubAllGlobals();
+            });
+
+            return fetch;
+        }
+
+        it('shows the picture through an object URL of its content: no attribute holds the key, and the URL is freed once shown', async () => {
+            const fetch = useFetch(async () => new Response('png', { headers: { 'Content-Type': 'image/png' } }));
+            usePool();
+
+            const { element } = await start(`<img src="${FILE}">`);
+            await vi.waitFor(() => expect(element.getAttribute('src')).toBe('blob:http://localhost/picture-1'));
+
+            expect(fetch).toHaveBeenCalledWith('https://campus.test/tokenpluginfile.php/akey/5/mod_page/content/1/photo.png?offline=1#brelinmobile-embedded',
+                { credentials: 'omit' });
+            expect(Array.from(element.attributes).filter((attribute) => attribute.value.includes('akey'))).toEqual([]);
+            expect(element.getAttribute('data-original-src')).toBe(FILE);
+            element.dispatchEvent(new Event('load'));
+            expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/picture-1');
+        });
+
+        it.each<[string, string, () => Promise<Response>, string]>([
+            ['the site doesn\'t let the page read it', FILE, async () => {
+                throw new TypeError('Failed to fetch');
+            }, 'https://campus.test/tokenpluginfile.php/akey/5/mod_page/content/1/photo.png?offline=1#brelinmobile-embedded'],
+            ['the site answers with no picture', FILE + '#top', async () => new Response('<p>Log in</p>', { status: 403, headers: { 'Content-Type': 'text/html' } }),
+                'https://campus.test/tokenpluginfile.php/akey/5/mod_page/content/1/photo.png?offline=1#top'],
+        ])('shows the picture from its address, marked online unless it has a fragment, when %s', async (_name, src, answer, expected) => {
+            useFetch(answer);
+            usePool();
+
+            const { element } = await start(`<img src="${src}">`);
+
+            await vi.waitFor(() => expect(element.getAttribute('src')).toBe(expected));
+        });
+    });
+
+    it('keeps the site\'s address of a link to a file the pool doesn\'t hold: the key is added when it is opened', async () => {
+        const calls = usePool();
+
+        const { element } = await start(`<a href="${FILE}">Photo</a>`);
+        await vi.waitFor(() => expect(calls.map((call) => call.operation)).toEqual(['getUrlByUrl']));
+
+        expect(element.getAttribute('href')).toBe(FILE);
     });
 
     it('marks an image of a data address invalid and reports it loaded at once, without asking the pool', async () => {

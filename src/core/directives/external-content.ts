@@ -11,6 +11,7 @@ import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreLogger } from '@singletons/logger';
 import { CoreScreen } from '@singletons/screen';
+import { hasSecrets } from '@singletons/secrets';
 
 /** Marks the online addresses the directive puts into elements, so that other code tells them apart. */
 const EMBEDDED_MARKER = '#brelinmobile-embedded';
@@ -118,6 +119,17 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
         // The logger masks the user's access key and token.
         this.logger.debug('Using URL ' + finalUrl + ' for ' + url);
 
+        if (tagName === 'A' && isOnline) {
+            // The link keeps the site's address: the user's key or token is added when it is opened.
+            this.downloadWhenUsed(tagName, url, siteId);
+
+            return;
+        }
+
+        if (tagName === 'IMG' && isOnline && hasSecrets(finalUrl)) {
+            finalUrl = await this.getPictureWithoutSecret(finalUrl);
+        }
+
         if (tagName === 'SOURCE') {
             this.addSource(finalUrl);
         } else {
@@ -182,6 +194,37 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
         }
 
         this.element.parentNode?.insertBefore(source, this.element);
+    }
+
+    /**
+     * A picture whose online address holds the user's key or token, as an object URL of its content:
+     * no attribute of the page then holds the secret, where the styles of a site text could read it.
+     * The object URL is freed once the picture has loaded. When the site doesn't let the app read the
+     * picture, the address itself.
+     */
+    protected async getPictureWithoutSecret(url: string): Promise<string> {
+        let picture: Blob;
+        try {
+            const response = await fetch(url, { credentials: 'omit' });
+            picture = await response.blob();
+            if (!response.ok || !picture.type.startsWith('image/')) {
+                return url;
+            }
+        } catch {
+            // A site that doesn't let the page read its files: the picture loads from its address.
+            return url;
+        }
+
+        const objectUrl = URL.createObjectURL(picture);
+        const free = (): void => {
+            this.element.removeEventListener('load', free);
+            this.element.removeEventListener('error', free);
+            URL.revokeObjectURL(objectUrl);
+        };
+        this.element.addEventListener('load', free);
+        this.element.addEventListener('error', free);
+
+        return objectUrl;
     }
 
     /** Emits `onLoad` and marks the element loaded at its first load or error. */

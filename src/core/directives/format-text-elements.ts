@@ -49,7 +49,8 @@ const logger = CoreLogger.getInstance('CoreFormatTextDirective');
  * Makes every element of a site text work inside the app, on the text's detached container: links
  * through the link behaviour, site files through the file pool, images adapted to the width, media
  * without download controls and with their first frame, frames with auto-login and the site's Vimeo
- * player, and form controls whose clicks stay theirs. Frames go on by themselves once it returns.
+ * player, and form controls whose clicks stay theirs and whose forms send nothing. Frames go on by
+ * themselves once it returns.
  */
 export class CoreFormatTextElements {
 
@@ -60,7 +61,7 @@ export class CoreFormatTextElements {
         // Before the links: a window opening takes the place of the link's own action.
         CoreHtmlSanitizer.bindWindowOpenings(container, this.options.site?.getURL());
 
-        container.querySelectorAll('a').forEach((anchor) => {
+        container.querySelectorAll<HTMLElement>('a, area').forEach((anchor) => {
             this.addLink(anchor);
             // Only a link to a file of the site, or with site images in its style, has anything to take from the pool.
             const href = anchor.getAttribute('href') ?? anchor.getAttribute('xlink:href') ?? '';
@@ -96,8 +97,15 @@ export class CoreFormatTextElements {
             .forEach((element) => this.addExternalContent(element));
 
         container.querySelectorAll('button, input, select, textarea').forEach((control) => {
-            control.addEventListener('click', (event) => event.stopPropagation());
+            control.addEventListener('click', (event) => {
+                event.stopPropagation();
+                if (isSubmitControl(control)) {
+                    // The text's forms send nothing, and neither does a form of the app around the text.
+                    event.preventDefault();
+                }
+            });
         });
+        this.keepFormsInPlace(container);
 
         container.querySelectorAll<CoreFrameElement>('frame, object, embed').forEach((frame) => CoreIframeUtils.treatFrame(frame, false));
 
@@ -105,10 +113,28 @@ export class CoreFormatTextElements {
     }
 
     /**
+     * Site forms never send anything (the sanitiser left them no destination, and a form without one
+     * would load the app's own page): pressing Enter in a field, which sends the field's form, does
+     * nothing, and any other sending is cancelled.
+     */
+    protected keepFormsInPlace(container: HTMLElement): void {
+        container.querySelectorAll('input').forEach((input) => {
+            input.addEventListener('keydown', (event) => {
+                if (event.key === 'Enter') {
+                    event.preventDefault();
+                }
+            });
+        });
+        container.querySelectorAll('form').forEach((form) => {
+            form.addEventListener('submit', (event) => event.preventDefault());
+        });
+    }
+
+    /**
      * Gives an anchor the link behaviour, as if it had the link directive. The directive is made at the
      * anchor's first click or key: a text of many links costs nothing more to show.
      */
-    protected addLink(anchor: HTMLAnchorElement): void {
+    protected addLink(anchor: HTMLElement): void {
         let link: CoreLinkDirective | undefined;
         const getLink = (): CoreLinkDirective => link ??= this.createLink(anchor);
 
@@ -117,7 +143,7 @@ export class CoreFormatTextElements {
         anchor.addEventListener('keyup', (event) => getLink().onKeyUp(event));
     }
 
-    protected createLink(anchor: HTMLAnchorElement): CoreLinkDirective {
+    protected createLink(anchor: HTMLElement): CoreLinkDirective {
         const injector = Injector.create({ providers: [{ provide: ElementRef, useValue: new ElementRef(anchor) }], parent: this.options.injector });
         const link = runInInjectionContext(injector, () => new CoreLinkDirective());
         link.capture = this.options.captureLinks;
@@ -310,6 +336,13 @@ export class CoreFormatTextElements {
         iframe.after(block);
     }
 
+}
+
+/** Whether a click on the form control sends its form: a submit button, or an input of type submit or image. */
+function isSubmitControl(control: Element): boolean {
+    const type = (control as HTMLButtonElement | HTMLInputElement).type;
+
+    return (control.tagName === 'BUTTON' && type === 'submit') || (control.tagName === 'INPUT' && (type === 'submit' || type === 'image'));
 }
 
 /**

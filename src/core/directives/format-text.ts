@@ -229,7 +229,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
     /** Sanitises the formatted HTML, treats its elements and puts it in the content span. */
     protected showContents(result: CoreFormatTextResult, site?: CoreSite): void {
         const container = document.createElement('div');
-        container.append(CoreHtmlSanitizer.sanitize(result.html));
+        container.append(CoreHtmlSanitizer.sanitize(result.html, { siteUrl: site?.getURL() }));
 
         new CoreFormatTextElements({
             site,

@@ -38,6 +38,8 @@ async function renderLink(markup: string, options: { loggedIn?: boolean; handled
         openInBrowserWithAutoLogin: record('browserAutoLogin'),
         openInAppWithAutoLoginIfSameSite: record('appIfSameSite'),
         openInBrowserWithAutoLoginIfSameSite: record('browserIfSameSite'),
+        containsUrl: (url: string) => url.startsWith(SITE_URL + '/'),
+        checkAndFixPluginfileURL: async (url: string) => url.replace('/pluginfile.php/', '/tokenpluginfile.php/key1/'),
     } as unknown as CoreSite;
     mockSingleton(CoreSites, { isLoggedIn: () => !!options.loggedIn, getCurrentSite: () => options.loggedIn ? site : undefined });
     mockSingleton(CoreUtils, { openInBrowser: record('browser') as never, openInApp: record('app') as never });
@@ -193,6 +195,8 @@ describe('core-link', () => {
         { address: 'mod/page/view.php?id=4', opened: SITE_URL + '/mod/page/view.php?id=4' },
         { address: '/mod/page/view.php?id=4', opened: SITE_URL + '/mod/page/view.php?id=4' },
         { address: 'https://example.org/page', opened: 'https://example.org/page' },
+        { address: SITE_URL + '/pluginfile.php/5/mod_page/content/1/a.pdf', opened: SITE_URL + '/tokenpluginfile.php/key1/5/mod_page/content/1/a.pdf' },
+        { address: 'https://example.org/pluginfile.php/5/mod_page/content/1/a.pdf', opened: 'https://example.org/pluginfile.php/5/mod_page/content/1/a.pdf' },
     ])('opens $address, logged in, as $opened', async ({ address, opened }) => {
         const { link, openings } = await renderLink(`<a id="link" core-link href="${address}">A</a>`, { loggedIn: true });
 

@@ -165,6 +165,10 @@ export class CoreLinkDirective implements OnInit {
         if (!CoreUrlUtils.isAbsoluteURL(href)) {
             href = site.getURL() + (href.charAt(0) === '/' ? '' : '/') + href;
         }
+        if (CoreUrlUtils.isPluginFileUrl(href) && site.containsUrl(href)) {
+            // A file of the site: its address gets the user's key or token only as it is opened, never in the page.
+            href = await site.checkAndFixPluginfileURL(href);
+        }
 
         if (this.autoLogin === 'yes') {
             if (this.openInApp) {

@@ -224,6 +224,10 @@ describe('checks before acting', () => {
         }, texts['core.errorurlschemeinvalidsite']],
         ['an absolute redirect outside the site', 'divedezavedo://https://campus.example?redirect=https://evil.example/course/view.php', () => undefined,
             texts['core.contentlinks.errorredirectothersite']],
+        ['a redirect to another host that holds the site\'s address', 'divedezavedo://https://campus.example?redirect=https://evil.example/https://campus.example/course',
+            () => undefined, texts['core.contentlinks.errorredirectothersite']],
+        ['a redirect to a host that starts like the site\'s', 'divedezavedo://https://campus.example?redirect=https://campus.example.evil.example/course',
+            () => undefined, texts['core.contentlinks.errorredirectothersite']],
     ])('refuses %s, with the link\'s data', async (_label, url, arrange, message) => {
         arrange();
         const newSite = vi.fn();
@@ -428,7 +432,9 @@ describe('treatHandleCustomURLError', () => {
             { siteUrl: SITE, isSSOToken: true },
         ), new CoreWSError({ errorcode: 'invalidtoken', message: 'Invalid token' })],
         ['a failure with its own message', new CoreCustomURLSchemesHandleError(new CoreError('Not allowed'), { siteUrl: SITE }), new CoreError('Not allowed')],
-        ['a failure to read the link, passed on unwrapped', new CoreError('No launch data stored.'), undefined],
+        ['a failure to read the link, passed on unwrapped, with its reason', new CoreError('This sign-in was not started here.'),
+            new CoreError('This sign-in was not started here.')],
+        ['a link that can\'t be read at all', new CoreCustomURLSchemesHandleError(null), null],
     ])('%s', (_label, error, outcome) => {
         const showErrorModalDefault = vi.fn();
         mockSingleton(CoreDomUtils, { showErrorModalDefault });

@@ -325,6 +325,18 @@ export class CoreCustomURLSchemesProvider {
         }
     }
 
+    /**
+     * Whether an address lies on the site's origin (scheme, host and port): a site's address inside
+     * it (in its query, say) or a host that starts like the site's doesn't make it the site's.
+     */
+    protected isSameOrigin(url: string, siteUrl: string): boolean {
+        try {
+            return new URL(url).origin === new URL(/^https?:\/\//i.test(siteUrl) ? siteUrl : 'https://' + siteUrl).origin;
+        } catch {
+            return false;
+        }
+    }
+
     /** Shows, or acts on, a failure of `handleCustomURL`. */
     treatHandleCustomURLError(error: unknown): void {
         const failure = error instanceof CoreCustomURLSchemesHandleError ? error : undefined;
@@ -339,7 +351,8 @@ export class CoreCustomURLSchemesProvider {
             return;
         }
 
-        CoreDomUtils.showErrorModalDefault(failure?.error, Translate.instant('core.login.invalidsite'));
+        // A failure to read the link comes as it is (the sign-on answer's check, say): its message is the reason.
+        CoreDomUtils.showErrorModalDefault(failure ? failure.error : error, Translate.instant('core.login.invalidsite'));
     }
 
     /** Checks a link that was read and opens what it points to; `dismissLoading` hides the loading modal. */
@@ -347,7 +360,7 @@ export class CoreCustomURLSchemesProvider {
         if (!await CoreLoginHelper.isSiteUrlAllowed(data.siteUrl)) {
             throw new CoreError(Translate.instant('core.errorurlschemeinvalidsite'));
         }
-        if (data.redirect && /^https?:\/\//.test(data.redirect) && !data.redirect.includes(data.siteUrl)) {
+        if (data.redirect && /^https?:\/\//.test(data.redirect) && !this.isSameOrigin(data.redirect, data.siteUrl)) {
             throw new CoreError(Translate.instant('core.contentlinks.errorredirectothersite'));
         }
 

@@ -134,6 +134,11 @@ export function redactSecrets(text: string): string {
     return result.split(marker).join(SECRET_MASK);
 }
 
+/** Whether a text holds a token, private token, password or access key (by the rules of `redactSecrets`). */
+export function hasSecrets(text: string): boolean {
+    return redactSecrets(text) !== text;
+}
+
 /**
  * Masks one secret that the caller knows (a password the person typed) wherever it stands as a whole
  * word in a text, as `redactSecrets` masks the values it finds.

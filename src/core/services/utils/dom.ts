@@ -791,7 +791,10 @@ export class CoreDomUtilsProvider {
 
                 await this.openPopover({
                     component: CoreBSTooltipComponent,
-                    componentProps: { content: html ? CoreHtmlSanitizer.sanitizeToHtml(title) : title, html },
+                    componentProps: {
+                        content: html ? CoreHtmlSanitizer.sanitizeToHtml(title, { siteUrl: CoreSites.getCurrentSite()?.getURL() }) : title,
+                        html,
+                    },
                     showBackdrop: true,
                     event,
                 });

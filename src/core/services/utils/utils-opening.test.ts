@@ -152,7 +152,7 @@ describe('CoreUtils and CoreWindow opening links', () => {
         await CoreUtils.openInBrowser('https://elsewhere.example/', options);
 
         expect(prompt.showPrompt).not.toHaveBeenCalled();
-        expect(windowOpen).toHaveBeenCalledWith('https://elsewhere.example/', '_system');
+        expect(windowOpen).toHaveBeenCalledWith('https://elsewhere.example/', '_system', 'noopener,noreferrer');
     });
 
     it.each([
@@ -241,7 +241,8 @@ describe('CoreUtils and CoreWindow opening links', () => {
         await CoreUtils.openInBrowser(url, { showBrowserWarning: false });
         CoreUtils.openInApp(url);
 
-        expect(windowOpen).toHaveBeenCalledWith(url, '_system');
+        // The new window can't reach the app's page.
+        expect(windowOpen).toHaveBeenCalledWith(url, '_system', 'noopener,noreferrer');
         expect(browser.create).toHaveBeenCalledWith(url, '_blank', expect.any(Object));
     });
 

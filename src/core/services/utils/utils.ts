@@ -15,6 +15,7 @@ import { CoreWS } from '@services/ws';
 import { makeSingleton, NgZone, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
+import { CoreNewWindow } from '@singletons/new-window';
 import { CoreObject } from '@singletons/object';
 import { CoreWindow } from '@singletons/window';
 import { CoreConstants } from '@/core/constants';
@@ -1061,7 +1062,7 @@ export class CoreUtilsProvider {
             }
         }
 
-        window.open(url, '_system');
+        CoreNewWindow.open(url, '_system');
     }
 
     /** Whether files open through the system's app chooser: on iOS, with the "open-with" action. */

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreFile } from '@services/file';
 import { makeSingleton } from '@singletons';
+import { CoreNewWindow } from '@singletons/new-window';
 import { CORE_FILE_STORE_SANDBOX_PARAM, isStoreDocumentType } from '../classes/file-store-responder';
 import { choosePlatformImplementation } from '../classes/platform';
 
@@ -40,7 +41,7 @@ export class CoreEmulatorFileOpenerService implements FileOpenerService {
                 // app's storage; its relative files don't load there, which a file viewed alone lacks.
                 url += (url.includes('?') ? '&' : '?') + CORE_FILE_STORE_SANDBOX_PARAM;
             }
-            if (!window.open(url, '_blank')) {
+            if (!CoreNewWindow.openWithHandle(url)) {
                 throw new Error('The browser refused to open a new tab.');
             }
 
@@ -57,7 +58,7 @@ export class CoreEmulatorFileOpenerService implements FileOpenerService {
         const blob = type && content.type !== type ? new Blob([content], { type }) : content;
         const url = URL.createObjectURL(blob);
 
-        const tab = window.open(url, '_blank');
+        const tab = CoreNewWindow.openWithHandle(url);
         if (!tab) {
             URL.revokeObjectURL(url);
 

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { EMPTY, Observable } from 'rxjs';
 
 import { makeSingleton } from '@singletons';
+import { CoreNewWindow } from '@singletons/new-window';
 import { choosePlatformImplementation } from '../classes/platform';
 
 /** Events of the in-app browser. */
@@ -44,7 +45,7 @@ export abstract class InAppBrowserService {
 export class CoreEmulatorInAppBrowserService implements InAppBrowserService {
 
     create(url: string, target = '_blank'): InAppBrowserObject {
-        const opened = window.open(url, target);
+        const opened = CoreNewWindow.openWithHandle(url, target);
 
         return {
             on: () => EMPTY,

@@ -256,21 +256,27 @@ describe('validateBrowserSSOLogin', () => {
         await vi.waitFor(() => expect(CoreConfig.get(CoreConstants.LOGIN_LAUNCH_DATA)).rejects.toThrow('No records found.'));
     });
 
-    it('refuses a signature of another passport, and forgets the launch all the same', async () => {
+    it('refuses a signature of another passport as not matching the sign-on, and forgets the launch all the same', async () => {
         const url = CoreLoginHelper.prepareForSSOLogin(SITE);
         await vi.waitFor(() => storedLaunchData());
 
         await expect(CoreLoginHelper.validateBrowserSSOLogin(signedAnswer(SITE, passportOf(url) + '1')))
-            .rejects.toThrow(texts['core.unexpectederror']);
+            .rejects.toThrow(texts['core.login.ssoanswermismatch']);
         await vi.waitFor(() => expect(CoreConfig.get(CoreConstants.LOGIN_LAUNCH_DATA)).rejects.toThrow('No records found.'));
         // A second try with the right signature finds no launch any more.
-        await expect(CoreLoginHelper.validateBrowserSSOLogin(signedAnswer(SITE, passportOf(url)))).rejects.toThrow('No records found.');
+        await expect(CoreLoginHelper.validateBrowserSSOLogin(signedAnswer(SITE, passportOf(url)))).rejects.toThrow(texts['core.login.ssonolaunch']);
     });
 
-    it('refuses an answer when the stored launch is not JSON', async () => {
-        await CoreConfig.set(CoreConstants.LOGIN_LAUNCH_DATA, 'not json');
+    it.each([
+        ['no launch was stored', undefined],
+        ['the stored launch is not JSON', 'not json'],
+        ['the stored launch names no site', JSON.stringify({ passport: 1 })],
+    ])('refuses an answer as not started in the app when %s', async (_label, stored) => {
+        if (stored !== undefined) {
+            await CoreConfig.set(CoreConstants.LOGIN_LAUNCH_DATA, stored);
+        }
 
-        await expect(CoreLoginHelper.validateBrowserSSOLogin('sig:::tok')).rejects.toThrow('No launch data stored.');
+        await expect(CoreLoginHelper.validateBrowserSSOLogin('sig:::tok')).rejects.toThrow(texts['core.login.ssonolaunch']);
     });
 });
 

@@ -778,13 +778,14 @@ export class CoreLoginHelperProvider {
     async validateBrowserSSOLogin(payload: string): Promise<CoreLoginSSOData> {
         const [signature, token, privateToken] = payload.split(':::');
 
-        const stored = await CoreConfig.get<string>(CoreConstants.LOGIN_LAUNCH_DATA);
+        const stored = await CoreConfig.get<string>(CoreConstants.LOGIN_LAUNCH_DATA, '');
         const launchData = CoreTextUtils.parseJSON<CoreLoginLaunchData | null>(String(stored), null);
         CoreConfig.delete(CoreConstants.LOGIN_LAUNCH_DATA).catch((error) => {
             this.logger.error('Couldn\'t delete the sign-on launch data.', error);
         });
         if (!launchData || typeof launchData !== 'object' || typeof launchData.siteUrl !== 'string') {
-            throw new CoreError('No launch data stored.');
+            // No sign-on of this app waits for an answer (none was started here, or its answer came already).
+            throw new CoreError(Translate.instant('core.login.ssonolaunch'));
         }
 
         const passport = String(launchData.passport);
@@ -798,7 +799,7 @@ export class CoreLoginHelperProvider {
         if (expected !== signature) {
             this.logger.debug(`Invalid signature in the sign-on answer. Expected: ${expected}. Received: ${signature}. Passport: ${passport}.`);
 
-            throw new CoreError(Translate.instant('core.unexpectederror'));
+            throw new CoreError(Translate.instant('core.login.ssoanswermismatch'));
         }
 
         this.logger.debug('Signature validated');

@@ -292,7 +292,7 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
         }
 
         const inert = document.implementation.createHTMLDocument('');
-        inert.body.innerHTML = CoreHtmlSanitizer.sanitizeToHtml(value ?? '');
+        inert.body.innerHTML = CoreHtmlSanitizer.sanitizeToHtml(value ?? '', { siteUrl: CoreSites.getCurrentSite()?.getURL() });
         this.treatExternalContent(inert.body);
         // A copy of the live list of children, which shrinks as they move.
         editor.replaceChildren(...Array.from(inert.body.childNodes).map((node) => document.adoptNode(node)));
