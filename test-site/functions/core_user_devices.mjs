@@ -17,6 +17,7 @@ function devicesOf(context, uuid, appid) {
         && device.uuid === String(uuid) && (!appid || device.appid === String(appid)));
 }
 
+/** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     // A site answers a list holding one list of warnings; a device already registered by the user for
     // the app (same unique id) is updated in place.

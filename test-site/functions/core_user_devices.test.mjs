@@ -34,7 +34,8 @@ describe('user devices', () => {
     });
 
     it('refuses a device without all its fields', async () => {
-        const { pushid: _pushid, ...withoutPushId } = DEVICE;
+        const withoutPushId = { ...DEVICE };
+        delete withoutPushId.pushid;
 
         expect(await callAs(site, 'student', 'core_user_add_user_device', withoutPushId)).toMatchObject({
             errorcode: 'invalidparameter',
