@@ -533,6 +533,17 @@ describe('CorePushNotificationsProvider badges', () => {
         },
     );
 
+    it('stores the totals when the device refuses the icon\'s badge', async () => {
+        const { push } = await startApp();
+        const [student] = await twoSites();
+        push.fail = true;
+
+        expect(await CorePushNotifications.updateAddonCounter('AddonMessages', 2, student)).toBe(2);
+
+        expect(await CorePushNotifications.getSiteCounter(student)).toBe(2);
+        expect(push.badge).toBeUndefined();
+    });
+
     it('stores nothing for a feature that doesn\'t count in the badge', async () => {
         await startApp();
         const [student] = await twoSites();

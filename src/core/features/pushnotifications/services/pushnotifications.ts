@@ -571,7 +571,12 @@ export class CorePushNotificationsProvider implements OnDestroy {
         const total = totals.reduce((sum, number) => sum + number, 0);
 
         if (this.plugin && CoreApp.isMobile()) {
-            await this.plugin.setApplicationIconBadgeNumber(total);
+            try {
+                await this.plugin.setApplicationIconBadgeNumber(total);
+            } catch (error) {
+                // The totals are stored all the same: the next update sets the icon again.
+                this.logger.error('Couldn\'t set the app\'s badge.', error);
+            }
         }
 
         return total;
