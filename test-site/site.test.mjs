@@ -329,6 +329,8 @@ describe('answers of the site\'s functions', () => {
         core_user_get_user_preferences: '',
         core_user_update_user_preferences: 'preferences%5B0%5D%5Btype%5D=a&preferences%5B0%5D%5Bvalue%5D=1',
         core_user_update_picture: 'draftitemid=1&delete=1',
+        core_user_add_user_device: 'appid=org.brelin.app&name=Fairphone&model=FP5&platform=android-fcm&version=14&pushid=push-1&uuid=device-1',
+        core_user_remove_user_device: 'appid=org.brelin.app&uuid=device-1',
         core_user_view_user_profile: 'userid=3',
         core_user_view_user_list: 'courseid=2',
         core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=7&tocheck%5B0%5D%5Bsince%5D=0',

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { ApplicationRef, NgZone, runInInjectionContext } from '@angular/core';
 
+import { CorePushNotificationsProvider } from '@features/pushnotifications/services/pushnotifications';
 import { CoreAppProvider } from '@services/app';
 import { CoreCronDelegateService } from '@services/cron';
 import { CoreCustomURLSchemesProvider } from '@services/urlschemes';
 import { resetTestInjector } from '@testing/utils';
 import prepareAutomatedTests from './prepare-automated-tests';
 
-const NAMES = ['appRef', 'appProvider', 'cronProvider', 'ngZone', 'urlSchemes'];
+const NAMES = ['appRef', 'appProvider', 'cronProvider', 'ngZone', 'pushNotifications', 'urlSchemes'];
 
 afterEach(() => {
     vi.unstubAllGlobals();
@@ -27,6 +28,7 @@ describe('prepare-automated-tests', () => {
             injector.get(CoreAppProvider),
             injector.get(CoreCronDelegateService),
             injector.get(NgZone),
+            injector.get(CorePushNotificationsProvider),
             injector.get(CoreCustomURLSchemesProvider),
         ]);
         expect(NAMES.every((name) => exposed[name])).toBe(true);

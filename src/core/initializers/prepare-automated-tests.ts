@@ -3,6 +3,7 @@ import { ApplicationRef, EnvironmentInjector, Injector, NgZone, inject, type Com
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
 import { CoreConstants } from '@/core/constants';
+import { CorePushNotificationsProvider } from '@features/pushnotifications/services/pushnotifications';
 import { CoreAppProvider } from '@services/app';
 import { CoreCronDelegateService } from '@services/cron';
 import { CoreCustomURLSchemesProvider } from '@services/urlschemes';
@@ -32,12 +33,14 @@ export type CoreAutomationHooks = {
     appProvider: CoreAppProvider;
     cronProvider: CoreCronDelegateService;
     ngZone: NgZone;
+    /** The push service: tests hand it push payloads as the device's push plug-in would. */
+    pushNotifications: CorePushNotificationsProvider;
     urlSchemes: CoreCustomURLSchemesProvider;
 };
 
 /**
  * When a test driver controls the browser, exposes the application, the app service, the cron delegate,
- * the change zone and the URL-scheme handler on the window; in a testing build, also lets the browser
+ * the change zone, the push service and the URL-scheme handler on the window; in a testing build, also lets the browser
  * tests reach every service through `window.brelinTesting`.
  */
 export default async function prepareAutomatedTests(): Promise<void> {
@@ -50,6 +53,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
             appProvider: injector.get(CoreAppProvider),
             cronProvider: injector.get(CoreCronDelegateService),
             ngZone: injector.get(NgZone),
+            pushNotifications: injector.get(CorePushNotificationsProvider),
             urlSchemes: injector.get(CoreCustomURLSchemesProvider),
         };
         Object.assign(window, hooks);

@@ -1,12 +1,6 @@
-import { Subject, type Observable } from 'rxjs';
-
 import { CoreConstants } from '@/core/constants';
-import {
-    NativeLocalNotificationsService,
-    type CoreLocalNotification,
-    type CoreLocalNotificationEvent,
-} from '@/core/native/local-notifications';
-import { NativePushService, type CorePushChannel } from '@/core/native/push';
+import { NativeLocalNotificationsService, type CoreLocalNotification } from '@/core/native/local-notifications';
+import { NativePushService } from '@/core/native/push';
 import type { CoreSite } from '@classes/site';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
@@ -14,121 +8,9 @@ import { COMPONENTS_TABLE_NAME, SITES_TABLE_NAME, TRIGGERED_TABLE_NAME } from '@
 import { Platform } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
+import { FakeLocalNotificationsPlugin, FakePushPlugin } from '@/testing/native-notifications';
 import { mockSingleton, resetTestInjector } from '@/testing/utils';
 import { CoreLocalNotifications, type CoreLocalNotificationData } from './local-notifications';
-
-/**
- * The device's plug-in in memory: it lists what it holds with the data as JSON text and times in
- * milliseconds, as the device's does. `hold` keeps every call waiting until `release`.
- */
-class FakeLocalNotificationsPlugin extends NativeLocalNotificationsService {
-
-    scheduled = new Map<number, CoreLocalNotification>();
-    /** Ids the device reports as shown. */
-    fired = new Set<number>();
-    calls: [string, unknown][] = [];
-    failCancel = false;
-    inFlight = 0;
-    maxInFlight = 0;
-    protected held: (() => void)[] = [];
-    protected holding = false;
-    protected events = new Map<CoreLocalNotificationEvent, Subject<CoreLocalNotification>>();
-
-    hold(): void {
-        this.holding = true;
-    }
-
-    release(): void {
-        this.holding = false;
-        this.held.splice(0).forEach((resume) => resume());
-    }
-
-    async schedule(notification: CoreLocalNotification): Promise<void> {
-        await this.call('schedule', notification);
-        const at = notification.trigger?.at;
-        this.scheduled.set(Number(notification.id), {
-            ...notification,
-            data: JSON.stringify(notification.data),
-            ...at instanceof Date ? { trigger: { at: at.getTime() } } : {},
-        });
-    }
-
-    async cancel(ids: number | number[]): Promise<void> {
-        await this.call('cancel', ids);
-        if (this.failCancel) {
-            throw new Error('The device refused.');
-        }
-        [ids].flat().forEach((id) => this.scheduled.delete(id));
-    }
-
-    async getAllScheduled(): Promise<CoreLocalNotification[]> {
-        await this.call('getAllScheduled', undefined);
-
-        return [...this.scheduled.values()];
-    }
-
-    async isTriggered(id: number): Promise<boolean> {
-        await this.call('isTriggered', id);
-
-        return this.fired.has(id);
-    }
-
-    on(event: CoreLocalNotificationEvent): Observable<CoreLocalNotification> {
-        return this.subjectOf(event).asObservable();
-    }
-
-    /** Reports an event of a notification, as the device does. */
-    emit(event: CoreLocalNotificationEvent, notification: CoreLocalNotification): void {
-        this.subjectOf(event).next(notification);
-    }
-
-    /** How many observe each event. */
-    listeners(): number[] {
-        return [...this.events.values()].map((subject) => subject.observers.length);
-    }
-
-    /** The calls of one operation, by their argument. */
-    callsOf(name: string): unknown[] {
-        return this.calls.filter(([call]) => call === name).map(([, argument]) => argument);
-    }
-
-    protected subjectOf(event: CoreLocalNotificationEvent): Subject<CoreLocalNotification> {
-        let subject = this.events.get(event);
-        if (!subject) {
-            subject = new Subject();
-            this.events.set(event, subject);
-        }
-
-        return subject;
-    }
-
-    protected async call(name: string, argument: unknown): Promise<void> {
-        this.calls.push([name, argument]);
-        this.inFlight++;
-        this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
-        if (this.holding) {
-            await new Promise<void>((resume) => this.held.push(resume));
-        } else {
-            await Promise.resolve();
-        }
-        this.inFlight--;
-    }
-
-}
-
-class FakePushPlugin extends NativePushService {
-
-    channels: CorePushChannel[] = [];
-    fail = false;
-
-    async createChannel(channel: CorePushChannel): Promise<void> {
-        if (this.fail) {
-            throw new Error('No channels here.');
-        }
-        this.channels.push(channel);
-    }
-
-}
 
 type Device = { android?: boolean; version?: number; plugin?: boolean };
 

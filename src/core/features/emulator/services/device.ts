@@ -19,6 +19,9 @@ export abstract class DeviceService {
     /** The platform's name. */
     abstract readonly platform: string;
 
+    /** The device's maker. */
+    abstract readonly manufacturer: string;
+
     /** The device's model. */
     abstract readonly model: string;
 
@@ -34,6 +37,7 @@ export class CoreEmulatorDeviceService implements DeviceService {
     readonly version = '';
     readonly shellVersion = '';
     readonly platform = '';
+    readonly manufacturer = '';
     readonly model = '';
     readonly uuid = '';
 
