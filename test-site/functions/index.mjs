@@ -12,6 +12,7 @@ import { functions as coreEnrolParticipants } from './core_enrol_participants.mj
 import { functions as coreFiles } from './core_files.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
+import { functions as coreRating } from './core_rating.mjs';
 import { functions as coreUser } from './core_user.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
@@ -28,6 +29,7 @@ export const functions = {
     ...coreFiles,
     ...coreFilters,
     ...coreGroup,
+    ...coreRating,
     ...coreUser,
     ...coreWebservice,
     ...toolMobile,
