@@ -9,6 +9,7 @@ import { CoreFileUploaderModule } from './fileuploader/fileuploader.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
+import { CoreRatingModule } from './rating/rating.module';
 import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreSharedFilesModule } from './sharedfiles/sharedfiles.module';
@@ -32,6 +33,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreFilterModule,
         CoreLoginModule,
         CoreMainMenuModule,
+        CoreRatingModule,
         CoreSearchModule,
         CoreSettingsModule,
         CoreSharedFilesModule,
