@@ -37,7 +37,7 @@ async function logIn(username = 'teacher'): Promise<string> {
 
 /** The offline ratings of the site as "itemid=value". */
 const storedRatings = async (): Promise<string[]> =>
-    (await (await CoreSites.getSiteDb()).getAllRecords<{ itemid: number; rating: number }>('rating_offline_ratings', undefined, 'itemid'))
+    (await (await CoreSites.getSiteDb()).getRecords<{ itemid: number; rating: number }>('rating_offline_ratings', undefined, 'itemid'))
         .map((row) => `${row.itemid}=${row.rating}`);
 
 /** Item ids and values of the ratings sent to the site, by item. */
