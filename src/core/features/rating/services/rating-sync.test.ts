@@ -1,13 +1,11 @@
-import { SITE_SCHEMA as USER_SITE_SCHEMA } from '@features/user/services/database/user';
 import { CoreApp } from '@services/app';
-import { CoreSites } from '@services/sites';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
-import { addTestSite, recordEvents, startApp } from '@testing/sites';
+import { recordEvents } from '@testing/sites';
 import { getLangPack } from '@testing/utils';
 import { resetOnItem, siteRatings } from '../../../../../test-site/functions/core_rating.mjs';
 import { holdAnswers } from '../../../../../test-site/holds.mjs';
-import { CoreRatingOfflineSchema } from './database/rating';
 import { CoreRating, CoreRatingProvider } from './rating';
+import { logInWithRatings, storedRatings } from './rating.testing';
 import { CoreRatingOffline } from './rating-offline';
 import { CoreRatingSync, CoreRatingSyncProvider } from './rating-sync';
 
@@ -26,20 +24,6 @@ const storePost = (itemId: number, rating: number): Promise<void> => CoreRatingO
 const syncForum = (discussionId?: number, force?: boolean): ReturnType<typeof CoreRatingSync.syncRatings> =>
     CoreRatingSync.syncRatings('mod_forum', 'post', 'module', 30, discussionId, force);
 
-/** Starts the app with the ratings and users tables and logs the user in, with an empty request log; answers the site id. */
-async function logIn(username = 'teacher'): Promise<string> {
-    await startApp({ schemas: [[CoreRatingOfflineSchema, USER_SITE_SCHEMA]] });
-    const siteId = await addTestSite(site, username);
-    site.state.log.splice(0);
-
-    return siteId;
-}
-
-/** The offline ratings of the site as "itemid=value". */
-const storedRatings = async (): Promise<string[]> =>
-    (await (await CoreSites.getSiteDb()).getRecords<{ itemid: number; rating: number }>('rating_offline_ratings', undefined, 'itemid'))
-        .map((row) => `${row.itemid}=${row.rating}`);
-
 /** Item ids and values of the ratings sent to the site, by item. */
 const sentRatings = (): string[] => wsCalls(site, 'core_rating_add_rating').map((call) => `${call.itemid}=${call.rating}`).sort();
 
@@ -56,7 +40,7 @@ describe('synchronising ratings', () => {
         ['the whole forum, when due', undefined, false, [78, 79]],
         ['one discussion', 79, false, [79]],
     ])('sends the ratings of %s, one result and one event per discussion', async (_label, discussionId, force, sets) => {
-        const siteId = await logIn();
+        const siteId = await logInWithRatings(site);
         await storePost(56, 5);
         await storePost(57, 1);
         await storePost(68, 3);
@@ -75,7 +59,7 @@ describe('synchronising ratings', () => {
     });
 
     it('announces each new aggregate of the sent ratings', async () => {
-        await logIn();
+        await logInWithRatings(site);
         await storePost(57, 1);
         const events = recordEvents([CoreRatingProvider.AGGREGATE_CHANGED_EVENT]);
 
@@ -87,7 +71,7 @@ describe('synchronising ratings', () => {
     });
 
     it('drops a set whose ratings the site refuses, listing each item with one warning each', async () => {
-        const siteId = await logIn('student');
+        const siteId = await logInWithRatings(site, 'student');
         await storePost(68, 4);
         await storePost(70, 2);
         const events = recordEvents([SYNCED_EVENT]);
@@ -101,7 +85,7 @@ describe('synchronising ratings', () => {
     });
 
     it('keeps only the rating whose connection is reset, sending the others, and fails', async () => {
-        await logIn();
+        await logInWithRatings(site);
         // Eleven ratings: the first ten go in one batch, the eleventh in a request of its own.
         const items = [56, 57, 58, 59, 60, 61, 62, 63, 64, 65, 66];
         for (const itemId of items) {
@@ -118,7 +102,7 @@ describe('synchronising ratings', () => {
     });
 
     it('fails offline with the network error, keeping every rating', async () => {
-        await logIn();
+        await logInWithRatings(site);
         await storePost(56, 5);
         await storePost(68, 3);
         CoreApp.setForceOffline(true);
@@ -131,7 +115,7 @@ describe('synchronising ratings', () => {
     });
 
     it.each<[string, boolean]>([['online', false], ['offline', true]])('gives no results without offline ratings and asks nothing, %s', async (_label, offline) => {
-        await logIn();
+        await logInWithRatings(site);
         await CoreRatingOffline.addRating('mod_glossary', 'entry', 'module', 29, 35, 0, 2, -1, 2, 20, 3);
         CoreApp.setForceOffline(offline);
         const events = recordEvents([SYNCED_EVENT]);
@@ -143,7 +127,7 @@ describe('synchronising ratings', () => {
     });
 
     it('syncs again at a second call soon after the first: no sync time is kept', async () => {
-        await logIn();
+        await logInWithRatings(site);
 
         await storePost(56, 5);
         await syncForum(78);
@@ -155,7 +139,7 @@ describe('synchronising ratings', () => {
     });
 
     it('shares one run between two requests for the same set', async () => {
-        await logIn();
+        await logInWithRatings(site);
         await storePost(57, 4);
 
         const [first, second] = await Promise.all([
@@ -168,7 +152,7 @@ describe('synchronising ratings', () => {
     });
 
     it('keeps a rating given again while the site holds the answer to the send, and sends it with the next run', async () => {
-        await logIn();
+        await logInWithRatings(site);
         await storePost(57, 4);
         const hold = holdAnswers(site.state, 'core_rating_add_rating');
 

@@ -1,12 +1,11 @@
-import { SITE_SCHEMA as USER_SITE_SCHEMA } from '@features/user/services/database/user';
 import { CoreUser } from '@features/user/services/user';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { cacheRows, rejection, REST_PATH, useTestSite, wsCalls } from '@testing/site-session';
-import { addTestSite, recordEvents, startApp } from '@testing/sites';
+import { recordEvents, startApp } from '@testing/sites';
 import { ratingInfo, resetOnItem, siteRatings } from '../../../../../test-site/functions/core_rating.mjs';
-import { CoreRatingOfflineSchema } from './database/rating';
 import { CoreRating, CoreRatingProvider, type CoreRatingInfo } from './rating';
+import { logInWithRatings, storedRatings } from './rating.testing';
 import { CoreRatingOffline, type CoreRatingItemSet } from './rating-offline';
 
 const site = useTestSite();
@@ -30,23 +29,9 @@ const ratePost = (itemId: number, rating: number, ratedUserId = IRENE, itemSetId
 const readPost = (itemId: number, ignoreCache = false): ReturnType<typeof CoreRating.getItemRatings> =>
     CoreRating.getItemRatings('module', 30, 'mod_forum', 'post', itemId, 5, undefined, 2, undefined, ignoreCache);
 
-/** Starts the app with the ratings and users tables and logs the user in, with an empty request log; answers the site id. */
-async function logIn(username = 'teacher'): Promise<string> {
-    await startApp({ schemas: [[CoreRatingOfflineSchema, USER_SITE_SCHEMA]] });
-    const siteId = await addTestSite(site, username);
-    site.state.log.splice(0);
-
-    return siteId;
-}
-
-/** The offline ratings of the site as "itemid=value". */
-const storedRatings = async (): Promise<string[]> =>
-    (await (await CoreSites.getSiteDb()).getAllRecords<{ itemid: number; rating: number }>('rating_offline_ratings'))
-        .map((row) => `${row.itemid}=${row.rating}`);
-
 describe('rating an item', () => {
     it('offline stores the rating, the second over the first, announces each for the site and gives nothing', async () => {
-        const siteId = await logIn();
+        const siteId = await logInWithRatings(site);
         CoreApp.setForceOffline(true);
         const events = recordEvents([SAVED_EVENT, AGGREGATE_EVENT]);
 
@@ -64,7 +49,7 @@ describe('rating an item', () => {
     });
 
     it('online drops the older offline rating, sends, expires the post\'s ratings and announces the aggregate to every site', async () => {
-        await logIn();
+        await logInWithRatings(site);
         await readPost(56);
         await CoreRatingOffline.addRating('mod_forum', 'post', 'module', 30, 56, 78, 2, 5, 1, IRENE, 1);
         const events = recordEvents([SAVED_EVENT, AGGREGATE_EVENT]);
@@ -84,7 +69,7 @@ describe('rating an item', () => {
     });
 
     it('rejects a rating the site refuses, leaving no offline rating of the item, the older one included', async () => {
-        await logIn('student');
+        await logInWithRatings(site, 'student');
         await CoreRatingOffline.addRating('mod_forum', 'post', 'module', 30, 60, 78, 2, 5, 1, 3, 1);
         const events = recordEvents([SAVED_EVENT]);
 
@@ -96,7 +81,7 @@ describe('rating an item', () => {
     });
 
     it('stores the rating when the connection is reset, announcing it', async () => {
-        await logIn();
+        await logInWithRatings(site);
         resetOnItem(site.state, 57);
         const events = recordEvents([SAVED_EVENT, AGGREGATE_EVENT]);
 
@@ -108,7 +93,7 @@ describe('rating an item', () => {
     });
 
     it('gives the site\'s answer and stores nothing when the rating is sent but its cached ratings can\'t be expired', async () => {
-        await logIn();
+        await logInWithRatings(site);
         const session = await CoreSites.getSite();
         vi.spyOn(session, 'invalidateWsCacheForKey').mockRejectedValue(new Error('Site DB not initialized'));
         const events = recordEvents([SAVED_EVENT, AGGREGATE_EVENT]);
@@ -124,7 +109,7 @@ describe('rating an item', () => {
         ['online sends', false, ['-999'], []],
         ['offline stores', true, [], ['56=-999']],
     ])('"no rating" %s -999', async (_label, offline, sent, stored) => {
-        await logIn();
+        await logInWithRatings(site);
         CoreApp.setForceOffline(offline);
 
         await ratePost(56, UNSET);
@@ -159,7 +144,7 @@ describe('offline item sets', () => {
         ['an item set without instance keeps it wherever it is', [undefined, undefined, 91], [set(14, 91, 7)]],
         ['an instance without offline ratings gives none', ['module', 21], []],
     ])('%s, and whether there are ratings follows', async (_label, filters, sets) => {
-        await logIn();
+        await logInWithRatings(site);
         await storeRows();
 
         const found = await CoreRatingOffline.getItemSets('mod_forum', 'post', ...filters);
@@ -169,7 +154,7 @@ describe('offline item sets', () => {
     });
 
     it('gives the ratings of one set by item id, and fails for an item without offline rating', async () => {
-        await logIn();
+        await logInWithRatings(site);
         await storeRows();
 
         expect((await CoreRatingOffline.getRatings('mod_forum', 'post', 'module', 30, 78)).map((row) => row.itemid)).toEqual([56, 57]);
@@ -179,7 +164,7 @@ describe('offline item sets', () => {
 
 describe('individual ratings', () => {
     it('are cached under the post\'s key and read past the cache, with no emergency answer, when told', async () => {
-        await logIn();
+        await logInWithRatings(site);
         const first = await readPost(56);
         site.state.data.ratings.areas[0].items[0].ratings[1].rating = 1;
         site.state.log.splice(0);
@@ -205,7 +190,7 @@ describe('individual ratings', () => {
         'on release %s take the raters\' pictures from their profiles: %s',
         async (release, fromProfiles) => {
             site.state.useRelease(release);
-            await logIn();
+            await logInWithRatings(site);
 
             const ratings = await readPost(56);
 
@@ -220,7 +205,7 @@ describe('individual ratings', () => {
 
     it('leave a picture empty when the rater\'s profile can\'t be read', async () => {
         site.state.useRelease('3.5');
-        await logIn();
+        await logInWithRatings(site);
         site.state.addFunction('core_user_get_course_user_profiles', () => []);
 
         expect((await readPost(56)).map((rating) => rating.userpictureurl)).toEqual(['', '']);
@@ -231,7 +216,7 @@ describe('downloading the ratings of the items', () => {
     const info = (itemIds: number[]): CoreRatingInfo => ratingInfo(site.state, 'teacher', 30, itemIds) as CoreRatingInfo;
 
     it('reads every rated item past the cache, and not the profiles of a site that gives pictures', async () => {
-        await logIn();
+        await logInWithRatings(site);
         await readPost(56);
         const profiles = vi.spyOn(CoreUser.instance, 'prefetchProfiles');
         site.state.log.splice(0);
@@ -244,7 +229,7 @@ describe('downloading the ratings of the items', () => {
 
     it('also downloads the raters\' profiles on a site without pictures', async () => {
         site.state.useRelease('3.5');
-        await logIn();
+        await logInWithRatings(site);
         const profiles = vi.spyOn(CoreUser.instance, 'prefetchProfiles');
 
         await CoreRating.prefetchRatings('module', 30, 5, 2, info([56, 57]));
@@ -253,7 +238,7 @@ describe('downloading the ratings of the items', () => {
     });
 
     it('fails when a read fails, with no cached answer to fall back on', async () => {
-        await logIn();
+        await logInWithRatings(site);
         await CoreRating.prefetchRatings('module', 30, 5, 2, info([56]));
         site.state.addFault({ kind: 'status', status: 500, path: REST_PATH });
 
@@ -264,7 +249,7 @@ describe('downloading the ratings of the items', () => {
         ['no rating information', undefined],
         ['no rated items', { contextid: 1030, component: 'mod_forum', ratingarea: 'post', ratings: [] }],
     ])('asks nothing with %s', async (_label, ratingInfoGiven) => {
-        await logIn();
+        await logInWithRatings(site);
 
         await CoreRating.prefetchRatings('module', 30, 5, 2, ratingInfoGiven);
 
@@ -311,7 +296,7 @@ describe('the site switch', () => {
         ['other features switched off', 'NoDelegate_CoreComments', false],
     ])('with %s', async (_label, disabled, off) => {
         site.state.setMobileConfig({ tool_mobile_disabledfeatures: disabled });
-        await logIn();
+        await logInWithRatings(site);
 
         expect([CoreRating.isRatingDisabledInSite(), await CoreRating.isRatingDisabled()]).toEqual([off, off]);
     });

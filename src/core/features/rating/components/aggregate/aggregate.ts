@@ -9,18 +9,17 @@ import {
     numberAttribute,
 } from '@angular/core';
 
-import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { NgZone } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import {
-    CoreRating,
     CoreRatingProvider,
     type CoreRatingAggregateChangedEventData,
     type CoreRatingInfo,
     type CoreRatingInfoItem,
 } from '../../services/rating';
 import { CoreRatingRatingsComponent } from '../ratings/ratings';
+import { watchRatingDisabled } from '../rating-disabled';
 import { sameRatingId } from '../same-id';
 
 /** The label of each aggregate method that shows an aggregate. */
@@ -67,11 +66,12 @@ export class CoreRatingAggregateComponent implements OnChanges, OnDestroy {
     protected aggregateObserver?: CoreEventObserver;
 
     constructor() {
-        this.disabled = CoreRating.isRatingDisabledInSite();
-        this.siteUpdatedObserver = CoreEvents.on(CoreEvents.SITE_UPDATED, () => NgZone.run(() => {
-            this.disabled = CoreRating.isRatingDisabledInSite();
+        const watched = watchRatingDisabled((disabled) => {
+            this.disabled = disabled;
             this.changeDetector.markForCheck();
-        }), CoreSites.getCurrentSiteId());
+        });
+        this.disabled = watched.disabled;
+        this.siteUpdatedObserver = watched.observer;
     }
 
     /** Whether the row shows. */

@@ -11,12 +11,12 @@ import {
     numberAttribute,
 } from '@angular/core';
 
-import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
-import { NgZone, Translate } from '@singletons';
-import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { Translate } from '@singletons';
+import type { CoreEventObserver } from '@singletons/events';
 import { CoreRating, CoreRatingProvider, type CoreRatingInfo, type CoreRatingInfoItem, type CoreRatingScale } from '../../services/rating';
 import { CoreRatingOffline } from '../../services/rating-offline';
+import { watchRatingDisabled } from '../rating-disabled';
 import { sameRatingId } from '../same-id';
 
 /**
@@ -64,11 +64,12 @@ export class CoreRatingRateComponent implements OnChanges, OnDestroy {
     protected loads = 0;
 
     constructor() {
-        this.disabled = CoreRating.isRatingDisabledInSite();
-        this.siteUpdatedObserver = CoreEvents.on(CoreEvents.SITE_UPDATED, () => NgZone.run(() => {
-            this.disabled = CoreRating.isRatingDisabledInSite();
+        const watched = watchRatingDisabled((disabled) => {
+            this.disabled = disabled;
             this.changeDetector.markForCheck();
-        }), CoreSites.getCurrentSiteId());
+        });
+        this.disabled = watched.disabled;
+        this.siteUpdatedObserver = watched.observer;
     }
 
     /** Whether the selector shows: an item on a known scale that the person may rate or has rated. */
