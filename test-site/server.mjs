@@ -4,6 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { decodeForm } from './form.mjs';
+import { ConnectionReset } from './ws-exception.mjs';
 import { createState } from './state.mjs';
 import { routes } from './routes.mjs';
 import { isTlsHandshake, readServerName } from './tls-probe.mjs';
@@ -209,6 +210,11 @@ async function handle(state, req, res, site) {
         }
         await route.handle(request, reply);
     } catch (error) {
+        if (error instanceof ConnectionReset) {
+            res.socket?.destroy();
+
+            return;
+        }
         reply.text(500, `Test site failure: ${error?.stack ?? error}`);
     }
 }

@@ -316,6 +316,9 @@ describe('answers of the site\'s functions', () => {
         core_comment_add_comments: 'comments%5B0%5D%5Bcontextlevel%5D=module&comments%5B0%5D%5Binstanceid%5D=29&comments%5B0%5D%5Bcomponent%5D=mod_glossary'
             + '&comments%5B0%5D%5Bcontent%5D=Hi&comments%5B0%5D%5Bitemid%5D=34&comments%5B0%5D%5Barea%5D=glossary_entry',
         core_comment_delete_comments: 'comments%5B0%5D=101',
+        core_rating_get_item_ratings: 'contextlevel=module&instanceid=30&component=mod_forum&ratingarea=post&itemid=56&scaleid=5&sort=timemodified',
+        core_rating_add_rating: 'contextlevel=module&instanceid=30&component=mod_forum&ratingarea=post&itemid=56&scaleid=5&rating=3'
+            + '&rateduserid=20&aggregation=1',
         core_course_get_contents: 'courseid=2',
         core_enrol_get_enrolled_users: 'courseid=2',
         core_enrol_search_users: 'courseid=2&search=a&searchanywhere=1&page=0&perpage=5',

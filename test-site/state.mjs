@@ -27,7 +27,10 @@ export const SITE_RELEASES = {
     '3.4': { release: '3.4.9 (Build: 20190513)', version: '2017111309' },
     '3.5': { release: '3.5 (Build: 20180517)', version: '2018051700' },
     '3.6': { release: '3.6 (Build: 20181203)', version: '2018120300' },
+    '3.6.4': { release: '3.6.4 (Build: 20190513)', version: '2018120304' },
+    '3.6.5': { release: '3.6.5 (Build: 20190708)', version: '2018120305' },
     '3.7': { release: '3.7 (Build: 20190520)', version: '2019052000' },
+    '3.7.1': { release: '3.7.1 (Build: 20190708)', version: '2019052001' },
     '3.8': { release: '3.8 (Build: 20191118)', version: '2019111800' },
     '3.9': { release: '3.9 (Build: 20200615)', version: '2020061500' },
     '3.11': { release: '3.11 (Build: 20210517)', version: '2021051700' },
@@ -103,6 +106,8 @@ export function createState(options = {}) {
         passwordResets: [],
         /** Functions that fail with an exception record, alone or inside a batch (see `failFunction`). */
         functionFaults: [],
+        /** Answers held back by function name (see holds.mjs). */
+        holds: {},
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -118,6 +123,7 @@ export function createState(options = {}) {
             state.signups = [];
             state.passwordResets = [];
             state.functionFaults = [];
+            state.holds = {};
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers

@@ -45,6 +45,12 @@ export class WSException extends Error {
 
 }
 
+/**
+ * Thrown by a function to drop the request's connection without an answer, as a network that fails
+ * mid-request does: the server destroys the socket, so every call of a batch on it goes unanswered.
+ */
+export class ConnectionReset extends Error {}
+
 export const invalidTokenException = () => new WSException('invalidtoken', 'Invalid token - token not found');
 
 /** An expired token, as the token-authenticated server answers it. */

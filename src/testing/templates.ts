@@ -11,6 +11,7 @@ import {
     ɵConsole,
     type EnvironmentProviders,
     type Provider,
+    type Type,
 } from '@angular/core';
 import { BrowserModule, ɵBrowserDomAdapter as BrowserDomAdapter } from '@angular/platform-browser';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
@@ -54,13 +55,15 @@ export function startComponentTest(providers: (Provider | EnvironmentProviders)[
 let rendered = 0;
 
 /**
- * Renders a template as a screen module does, with the shared module and the search box's module, on
- * the injector of `startComponentTest`; `context` gives the fields the template binds to.
+ * Renders a template as a screen module does, with the shared module, the search box's module and the
+ * feature modules given, on the injector of `startComponentTest`; `context` gives the fields the
+ * template binds to.
  */
 export async function renderTemplate<T extends object>(
     injector: EnvironmentInjector,
     template: string,
     context: T = {} as T,
+    imports: Type<unknown>[] = [],
 ): Promise<RenderedTemplate<T>> {
     class TestTemplateComponent {
 
@@ -73,7 +76,7 @@ export async function renderTemplate<T extends object>(
         // One selector per template: the framework tells components apart by it.
         selector: 'test-template-' + (++rendered),
         template,
-        imports: [CoreSharedModule, CoreSearchComponentsModule],
+        imports: [CoreSharedModule, CoreSearchComponentsModule, ...imports],
     })(TestTemplateComponent);
 
     const element = document.createElement('div');

@@ -2,7 +2,8 @@
 // newest first, and the adding and deleting of comments. The items and switches are in
 // fixtures/comments.json: `perpage` (the site's "commentsperpage", 15), `withcount` (false: answers
 // without `count` and `perpage`, as sites before 3.8 give them) and, per item, `canpost` (false: the
-// item takes no new comments). `holdAnswers` keeps a function's answer back while a test goes on.
+// item takes no new comments). A test holds their answers back with `holdAnswers` of ../holds.mjs.
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { accessibleCourse, findModule } from './core_course.mjs';
@@ -45,7 +46,7 @@ function userDate(seconds) {
 /**
  * The comments data of the site, with the fixture items' generated comments made on first use:
  * { perpage, withcount, areas, items: [{ key fields, canpost?, comments: [{ id, userid, content, timecreated }] }],
- * nextid, holds }.
+ * nextid }.
  */
 export function commentsData(state) {
     const data = state.data.comments;
@@ -59,46 +60,9 @@ export function commentsData(state) {
             }));
         }
         data.nextid = Math.max(1000, ...data.items.flatMap((item) => item.comments.map((comment) => comment.id + 1)));
-        data.holds = {};
     }
 
     return data;
-}
-
-/**
- * Holds every answer of the function (its work done) until `release()`; `reached` resolves when the
- * first call is held. Cleared by the site's reset.
- */
-export function holdAnswers(state, name) {
-    let release;
-    let arrived;
-    const hold = {
-        released: new Promise((resolve) => {
-            release = resolve;
-        }),
-        reached: new Promise((resolve) => {
-            arrived = resolve;
-        }),
-    };
-    hold.arrive = arrived;
-    commentsData(state).holds[name] = hold;
-
-    return {
-        reached: hold.reached,
-        release: () => {
-            delete commentsData(state).holds[name];
-            release();
-        },
-    };
-}
-
-/** Waits while the function's answers are held. */
-async function waitForRelease(state, name) {
-    const hold = commentsData(state).holds[name];
-    if (hold) {
-        hold.arrive();
-        await hold.released;
-    }
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { holdAnswers } from './core_comment.mjs';
+import { holdAnswers } from '../holds.mjs';
 
 const site = useTestSite();
 

@@ -10,6 +10,7 @@ import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
 import { CorePushNotificationsModule } from './pushnotifications/pushnotifications.module';
+import { CoreRatingModule } from './rating/rating.module';
 import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreSharedFilesModule } from './sharedfiles/sharedfiles.module';
@@ -34,6 +35,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreLoginModule,
         CoreMainMenuModule,
         CorePushNotificationsModule,
+        CoreRatingModule,
         CoreSearchModule,
         CoreSettingsModule,
         CoreSharedFilesModule,

@@ -38,6 +38,7 @@ import '@features/fileuploader/fileuploader-services';
 import '@features/filter/filter-services';
 import '@features/login/login-services';
 import '@features/mainmenu/mainmenu-services';
+import '@features/rating/rating-services';
 import '@features/search/search-services';
 import '@features/settings/settings-services';
 import '@features/sharedfiles/sharedfiles-services';
