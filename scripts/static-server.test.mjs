@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { onTestFinished } from 'vitest';
 
 import { contentSecurityPolicy } from './content-security-policy.mjs';
 import { LONG_CACHE, REVALIDATE, chooseEncoding, serveFolder } from './static-server.mjs';
