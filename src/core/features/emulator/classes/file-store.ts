@@ -122,6 +122,7 @@ export async function writeViewerGrant(grants: CoreStoreDirectoryHandle, token: 
         await writable.write(JSON.stringify(folder));
         await writable.close();
     } catch (error) {
+        // The write's own failure is what the caller hears of.
         await writable.abort().catch(() => undefined);
 
         throw error;
