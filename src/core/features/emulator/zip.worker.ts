@@ -3,8 +3,8 @@
 // inflates its entries and writes them into the store's folders that the page hands it, so that a
 // large or hostile archive never holds up the page. One extraction per worker.
 import type { CoreStoreDirectoryHandle } from './classes/file-store';
-import { CoreZipFailure } from './classes/zip-archive';
-import { extractZip, type CoreZipLimits, type CoreZipWorkerAnswer } from './classes/zip-extraction';
+import { CoreZipFailure, type CoreZipLimits } from './classes/zip-archive';
+import { extractZip, type CoreZipWorkerAnswer } from './classes/zip-extraction';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

@@ -110,6 +110,11 @@ export function getStoreContentType(name: string): string | undefined {
     return extension && Object.hasOwn(CORE_EXTENSION_TABLE, extension) ? CORE_EXTENSION_TABLE[extension].type : undefined;
 }
 
+/** A random token of that many bytes in hexadecimal digits: a viewer's grant takes 16, which no one can guess. */
+export function createStoreToken(bytes = 16): string {
+    return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /** Whether the text has the form of a viewer's token: 32 hexadecimal digits. */
 export function isViewerToken(token: string): boolean {
     return /^[0-9a-f]{32}$/.test(token);

@@ -2,13 +2,31 @@ import { isValidStoreName } from './file-store';
 
 // The table of contents of a zip archive (its central directory), read from the end of the archive
 // without reading the rest. It says what an extraction would write, and how much, before anything is
-// inflated. Shared by the app and the extraction worker, so it imports nothing of the framework.
+// inflated, within the caps of an extraction. Shared by the app and the extraction worker, so it
+// imports nothing of the framework.
+
+/** The caps of an extraction. */
+export type CoreZipLimits = {
+    /** Entries an archive may hold, folders included. */
+    maxEntries: number;
+    /** Bytes its contents may take in all. */
+    maxBytes: number;
+    /** How many times its own size its contents may take... */
+    maxRatio: number;
+    /** ...once they take more than this (a small archive of text can compress better). */
+    ratioFreeBytes: number;
+};
+
+/** Bytes the contents of an archive of that size may take. */
+export function zipAllowance(archiveSize: number, limits: CoreZipLimits): number {
+    return Math.min(limits.maxBytes, Math.max(limits.ratioFreeBytes, limits.maxRatio * archiveSize));
+}
 
 /** Why an archive can't be extracted. */
 export type CoreZipFailureReason =
     /** More entries than allowed. */
     | 'entries'
-    /** Its contents would take more than allowed (declared, or found while inflating). */
+    /** Its contents, as declared, would take more than allowed. */
     | 'size'
     /** No room left in the storage. */
     | 'space'

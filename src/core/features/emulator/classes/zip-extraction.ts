@@ -1,24 +1,12 @@
 import { Inflate } from 'fflate';
 
 import type { CoreStoreDirectoryHandle, CoreStoreFileHandle, CoreStoreHandle, CoreStoreWritable } from './file-store';
-import { CoreZipFailure, entryDataOffset, readZipEntries, type CoreZipEntry, type CoreZipFailureReason } from './zip-archive';
+import { CoreZipFailure, entryDataOffset, readZipEntries, zipAllowance, type CoreZipEntry, type CoreZipFailureReason, type CoreZipLimits } from './zip-archive';
 
 // The extraction of a zip archive into a folder of the store: every entry inflated as a stream into
 // a temporary folder, within caps on the entries, the bytes and the ratio, and moved into the
 // destination only once all of it is there. It runs in a worker of its own in the browser, so the
 // page never waits for it. Shared by the app and that worker, so it imports nothing of the framework.
-
-/** The caps of an extraction. */
-export type CoreZipLimits = {
-    /** Entries an archive may hold, folders included. */
-    maxEntries: number;
-    /** Bytes its contents may take in all. */
-    maxBytes: number;
-    /** How many times its own size its contents may take... */
-    maxRatio: number;
-    /** ...once they take more than this (a small archive of text can compress better). */
-    ratioFreeBytes: number;
-};
 
 /** Progress of an extraction: entries done of all. */
 export type CoreZipProgress = {
@@ -32,15 +20,12 @@ export type CoreZipWorkerAnswer =
     | { done: true }
     | { failure: CoreZipFailureReason | 'error'; message: string };
 
-/** Compressed bytes read at a time: what one read can inflate to stays within a few MiB however it compresses. */
-const READ_SIZE = 4096;
+/** Compressed bytes read from the archive at a time. */
+const READ_SIZE = 1048576;
+/** Compressed bytes inflated at a time: what they inflate to stays within a few MiB however they compress. */
+const INFLATE_SIZE = 4096;
 /** Inflated bytes gathered before they are written. */
 const WRITE_SIZE = 1048576;
-
-/** Bytes the contents of an archive of that size may take. */
-export function zipAllowance(archiveSize: number, limits: CoreZipLimits): number {
-    return Math.min(limits.maxBytes, Math.max(limits.ratioFreeBytes, limits.maxRatio * archiveSize));
-}
 
 /** Whether a failure of the store says that it is full. */
 function isQuotaError(error: unknown): boolean {
@@ -127,17 +112,20 @@ async function writeEntry(zip: Blob, entry: CoreZipEntry, file: CoreStoreFileHan
     try {
         for (let offset = 0; offset < entry.compressedSize; offset += READ_SIZE) {
             const end = Math.min(offset + READ_SIZE, entry.compressedSize);
-            const chunk = new Uint8Array(await zip.slice(start + offset, start + end).arrayBuffer());
-            if (entry.method === 0) {
-                take(chunk);
-            } else {
-                try {
-                    inflate.push(chunk, end === entry.compressedSize);
-                } catch (error) {
-                    throw error instanceof CoreZipFailure ? error : new CoreZipFailure('damaged', 'Entry that doesn\'t inflate: ' + entry.name);
+            const piece = new Uint8Array(await zip.slice(start + offset, start + end).arrayBuffer());
+            for (let at = 0; at < piece.length; at += INFLATE_SIZE) {
+                const chunk = piece.subarray(at, at + INFLATE_SIZE);
+                if (entry.method === 0) {
+                    take(chunk);
+                } else {
+                    try {
+                        inflate.push(chunk, offset + at + chunk.length === entry.compressedSize);
+                    } catch (error) {
+                        throw error instanceof CoreZipFailure ? error : new CoreZipFailure('damaged', 'Entry that doesn\'t inflate: ' + entry.name);
+                    }
                 }
+                await writer.flushIfFull();
             }
-            await writer.flushIfFull();
         }
         if (written !== entry.size) {
             throw new CoreZipFailure('damaged', 'Entry shorter than it declares: ' + entry.name);

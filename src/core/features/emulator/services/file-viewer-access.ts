@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { CoreError } from '@classes/errors/error';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { CORE_FILE_STORE_VIEWER_PATH, encodeStorePath, writeViewerGrant } from '../classes/file-store';
+import { CORE_FILE_STORE_VIEWER_PATH, createStoreToken, encodeStorePath, writeViewerGrant } from '../classes/file-store';
 import { choosePlatformImplementation } from '../classes/platform';
 import { CoreEmulatorFileService } from './browser-file-system';
 
@@ -52,7 +52,7 @@ export class CoreEmulatorFileViewerAccessService implements FileViewerAccessServ
         if (!grants) {
             throw new CoreError('File system not available.');
         }
-        const token = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+        const token = createStoreToken();
         await writeViewerGrant(grants, token, folder);
         const base = this.file.urlOf([], true) + CORE_FILE_STORE_VIEWER_PATH + token + '/';
         let closing: Promise<void> | undefined;

@@ -94,6 +94,17 @@ describe('CoreEmulatorZipService', () => {
         expect(await readStoreFile(root, 'out/a.txt')).toBe(entries[0].data);
     });
 
+    it('extracts entries of several megabytes as they are, piece after piece', async () => {
+        // Text that compresses little: each piece of it tells where it stands.
+        const text = Array.from({ length: 300000 }, (_, index) => `${index}:${(index * 2654435761) % 4294967296};`).join('');
+        const zip = await storeBuiltZip([{ name: 'big.txt', data: text }, { name: 'stored.txt', data: text, method: 0 }]);
+
+        expect(await NativeZip.unzip(zip, BASE + 'out')).toBe(0);
+        expect(text.length).toBeGreaterThan(3 * MiB);
+        expect(await readStoreFile(root, 'out/big.txt') === text).toBe(true);
+        expect(await readStoreFile(root, 'out/stored.txt') === text).toBe(true);
+    });
+
     it('extracts a package made on Windows, whose names are separated by "\\"', async () => {
         const zip = await storeBuiltZip([
             { name: 'css\\' },

@@ -4,10 +4,10 @@ import { CoreError } from '@classes/errors/error';
 import { CoreTextUtils } from '@services/utils/text';
 import { Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import type { CoreStoreDirectoryHandle } from '../classes/file-store';
+import { createStoreToken, type CoreStoreDirectoryHandle } from '../classes/file-store';
 import { choosePlatformImplementation } from '../classes/platform';
-import { CoreZipFailure, type CoreZipFailureReason } from '../classes/zip-archive';
-import type { CoreZipLimits, CoreZipProgress, CoreZipWorkerAnswer } from '../classes/zip-extraction';
+import { CoreZipFailure, zipAllowance, type CoreZipFailureReason, type CoreZipLimits } from '../classes/zip-archive';
+import type { CoreZipProgress, CoreZipWorkerAnswer } from '../classes/zip-extraction';
 import { CoreEmulatorFileService } from './browser-file-system';
 
 export type { CoreZipProgress } from '../classes/zip-extraction';
@@ -94,9 +94,7 @@ export class CoreEmulatorZipService implements NativeZipService {
         if (reason === 'entries') {
             return limits.maxEntries.toLocaleString('en');
         }
-        const allowance = Math.min(limits.maxBytes, Math.max(limits.ratioFreeBytes, limits.maxRatio * archiveSize));
-
-        return CoreTextUtils.bytesToSize(allowance, 0);
+        return CoreTextUtils.bytesToSize(zipAllowance(archiveSize, limits), 0);
     }
 
     /** Extracts the archive into the folder of the names, through a temporary folder that goes whatever happens. */
@@ -104,8 +102,7 @@ export class CoreEmulatorZipService implements NativeZipService {
         if (!destination.length) {
             throw new CoreError('The root of the store is no destination.');
         }
-        const id = Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-        const temporaryNames = [CoreEmulatorZipService.TEMPORARY_FOLDER, 'unzip-' + id];
+        const temporaryNames = [CoreEmulatorZipService.TEMPORARY_FOLDER, 'unzip-' + createStoreToken(8)];
         try {
             const [temporary, parent] = await Promise.all([
                 this.file.run(() => this.file.directoryHandleAt(temporaryNames, true)),
