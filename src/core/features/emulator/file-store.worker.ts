@@ -2,8 +2,8 @@
 // page is controlled too and its images, media and styles of stored files load; it answers only the
 // addresses below the store's path, from the origin private file system, so that frames, new windows
 // and media of stored pages load their files, also offline. Every other request goes to the network
-// untouched: the worker never serves or caches the app itself. What it serves never runs at the
-// app's origin: see the responder.
+// untouched: the worker never serves or caches the app itself. What it serves runs at the app's
+// origin only through a grant of one of the app's viewers: see the responder.
 import { respondFromFileStore, type CoreFileStoreFolders } from './classes/file-store-responder';
 import {
     CORE_FILE_STORE_CLAIM_MESSAGE,

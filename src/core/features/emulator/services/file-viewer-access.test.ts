@@ -2,7 +2,6 @@ import { CoreFile } from '@services/file';
 import { TEST_FILE_STORE_URL, useMemoryFileSystem } from '@/testing/file-system';
 import { respondFromFileStore, type CoreFileStoreFolders } from '../classes/file-store-responder';
 import { CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
-import { CoreEmulatorHelper } from './emulator-helper';
 import { FileViewerAccess } from './file-viewer-access';
 
 /** What the store's worker answers to a request of that destination, made by the document at `client`. */
@@ -53,11 +52,11 @@ describe('FileViewerAccess', () => {
 
     it('ends at start the grants that an earlier run left open', async () => {
         const left = await FileViewerAccess.open(TEST_FILE_STORE_URL + 'sites/s1/pkg');
-
-        // A new run over the same storage.
         const grants = folders.grants as CoreMemoryDirectoryHandle;
+
+        // A new run over the same grants, its store holding the same package.
         const root = await useMemoryFileSystem(grants);
-        await CoreEmulatorHelper.load();
+        await CoreFile.writeFile('sites/s1/pkg/index.html', '<p>page</p>');
 
         expect((await serve({ root, grants }, left.getUrl('index.html'), 'iframe'))[0]).toBe(404);
     });
