@@ -1,11 +1,12 @@
+import { createHash } from 'node:crypto';
 import { inject } from 'vitest';
 
-import { CONTENT_SECURITY_POLICY } from '../scripts/content-security-policy.mjs';
+import { PAGE_CONTENT_SECURITY_POLICY, contentSecurityPolicy, scriptHashesOf } from '../scripts/content-security-policy.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 
-// The content security policy of the app's own pages: no inline script or handler runs, while the
-// app's start, SQLite and templates compiled at run time work.
+// The content security policy of the app's own pages: no inline script or handler runs, no script
+// but the build's own, while the app's start, SQLite and templates compiled at run time work.
 
 describe('content security policy', () => {
     let session: BrowserSession;
@@ -18,15 +19,25 @@ describe('content security policy', () => {
         await session?.close();
     });
 
-    it('comes with the app\'s page, whose build holds no inline script or handler', async () => {
+    it('comes with the app\'s page as its header, whose build holds no inline script but its hashed loader and no handler', async () => {
         const response = await session.page.goto(inject('appUrl'));
         const html = await response?.text() ?? '';
+        const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+        const loaderHash = `'sha256-${createHash('sha256').update(inlineScripts[0] ?? '').digest('base64')}'`;
 
-        expect(response?.headers()['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
-        expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">`);
-        // Every script has its own file; no element carries an event handler attribute.
-        expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
+        expect(response?.headers()['content-security-policy']).toBe(contentSecurityPolicy([loaderHash]));
+        expect(scriptHashesOf(html)).toEqual([loaderHash]);
+        expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${PAGE_CONTENT_SECURITY_POLICY}">`);
+        // One loader of the build's scripts; no element carries an event handler attribute.
+        expect(inlineScripts).toHaveLength(1);
         expect(html.match(/<[^>]+\son[a-z]+\s*=/gi)).toBeNull();
+    });
+
+    it('carries in its header who may frame the app and that no form of the page is sent by the browser', async () => {
+        const response = await session.page.goto(inject('appUrl') + '/login/site');
+        const header = response?.headers()['content-security-policy'] ?? '';
+
+        expect(header.split(/[;,] /)).toEqual(expect.arrayContaining(["frame-ancestors 'self'", "form-action 'none'"]));
     });
 
     it('runs neither an inline handler nor an inline script that reach the page, and the app goes on', async () => {

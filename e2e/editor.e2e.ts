@@ -484,7 +484,7 @@ describe('site HTML in the editing area', () => {
             const response = await route.fetch();
             const headers = { ...response.headers() };
             delete headers['content-security-policy'];
-            const body = (await response.text()).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+            const body = (await response.text()).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/g, '');
             await route.fulfill({ response, headers, body });
         });
         onTestFinished(() => page.unroute('**/testing/editor?*'));

@@ -87,6 +87,14 @@ async function loadedWidth(frame: Frame | Page): Promise<string> {
     return frame.evaluate(() => document.body.dataset.loaded as string);
 }
 
+/**
+ * Opens a stored folder to a viewer of the app, as a package's viewer does, and answers the address of
+ * the file at the path inside it (the grant stays open).
+ */
+function viewerAddress(page: Page, folderUrl: string, path: string): Promise<string> {
+    return callApp(page, async (s, arg) => (await s.FileViewerAccessService.open(arg.folderUrl)).getUrl(arg.path), { folderUrl, path });
+}
+
 /** Opens the URL in a frame of the app's page and answers that frame once it has loaded. */
 async function openInFrame(page: Page, url: string): Promise<Frame> {
     await page.evaluate((src) => new Promise<void>((resolve) => {
@@ -185,7 +193,7 @@ describe('files in the browser', () => {
         await opened.close();
     });
 
-    it('unzip a package from a site into the store, which then opens as a page', async () => {
+    it('unzip a package from a site into the store, which then opens as a page in the app\'s viewer', async () => {
         const { page } = session;
         const zip = zipSync(Object.fromEntries(Object.entries(PAGE_FILES).map(([name, text]) => [name, strToU8(text)])));
 
@@ -201,7 +209,7 @@ describe('files in the browser', () => {
         }, Buffer.from(zip).toString('base64'));
         expect(progress).toEqual(['1/3', '2/3', '3/3']);
 
-        expect(await loadedWidth(await openInFrame(page, basePath + 'sites/e2e/package/index.html'))).toBe('24');
+        expect(await loadedWidth(await openInFrame(page, await viewerAddress(page, basePath + 'sites/e2e/package', 'index.html')))).toBe('24');
     });
 
     it('show in the app\'s own page after a reload, also offline', async () => {
@@ -274,7 +282,7 @@ describe('files in the browser', () => {
         await page.reload();
         await writeFiles(page, 'sites/e2e/upgraded', PAGE_FILES);
 
-        expect(await loadedWidth(await openInFrame(page, basePath + 'sites/e2e/upgraded/index.html'))).toBe('24');
+        expect(await loadedWidth(await openInFrame(page, await viewerAddress(page, basePath + 'sites/e2e/upgraded', 'index.html')))).toBe('24');
         expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope)))
             .toEqual([inject('appUrl') + '/']);
     });
@@ -289,10 +297,10 @@ describe('files in the browser', () => {
         expect(await showInAppPage(page, media)).toEqual({ width: 24, seconds: 0.1 });
     });
 
-    it('open as a page with its relative script and image, in a frame and in a new window, also offline', async () => {
+    it('open as a page of the app\'s viewer with its relative script and image, in a frame and in a new window, also offline', async () => {
         const { context, page } = session;
         await writeFiles(page, 'sites/e2e/page', PAGE_FILES);
-        const url = basePath + 'sites/e2e/page/index.html';
+        const url = await viewerAddress(page, basePath + 'sites/e2e/page', 'index.html');
 
         expect(await loadedWidth(await openInFrame(page, url))).toBe('24');
         const opened = await openInWindow(page, url);

@@ -1,15 +1,16 @@
 // Serves a built app folder, with the index page for every route the folder doesn't hold. Text and
 // wasm files go compressed (brotli or gzip, as the browser accepts), each compressed once and kept;
 // files whose names carry the build's content hash are cached by the browser for a year, the rest
-// (the index page, assets) are revalidated with their entity tag.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// (the index page, assets) are revalidated with their entity tag. Every answer carries the app's
+// content security policy, with the script hashes that the served index page declares.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { CONTENT_SECURITY_POLICY } from './content-security-policy.mjs';
+import { contentSecurityPolicy, scriptHashesOf } from './content-security-policy.mjs';
 
 const TYPES = {
     '.html': 'text/html; charset=utf-8',
@@ -66,6 +67,19 @@ export async function serveFolder(root, port = 0) {
     // Compressed bodies by encoding, path, size and modification time: a rebuilt file is compressed again.
     const compressed = new Map();
 
+    // The policy of the index page as it is now: a rebuild changes its loader's hash.
+    let policy = { key: '', value: contentSecurityPolicy() };
+    const currentPolicy = () => {
+        const index = path.join(base, 'index.html');
+        const stats = existsSync(index) ? statSync(index) : undefined;
+        const key = stats ? `${stats.size}:${stats.mtimeMs}` : '';
+        if (key !== policy.key) {
+            policy = { key, value: contentSecurityPolicy(stats ? scriptHashesOf(readFileSync(index, 'utf8')) : []) };
+        }
+
+        return policy.value;
+    };
+
     const compress = (file, stats, encoding) => {
         const key = `${encoding}:${file}:${stats.size}:${stats.mtimeMs}`;
         let body = compressed.get(key);
@@ -101,7 +115,7 @@ export async function serveFolder(root, port = 0) {
                 'Cache-Control': HASHED_NAME.test(path.basename(file)) ? LONG_CACHE : REVALIDATE,
                 'ETag': tag,
                 'Vary': 'Accept-Encoding',
-                'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+                'Content-Security-Policy': currentPolicy(),
             };
 
             if (req.headers['if-none-match'] === tag) {

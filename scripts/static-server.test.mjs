@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { onTestFinished } from 'vitest';
 
+import { contentSecurityPolicy } from './content-security-policy.mjs';
 import { LONG_CACHE, REVALIDATE, chooseEncoding, serveFolder } from './static-server.mjs';
 
 const SCRIPT = 'console.log("the app");\n'.repeat(200);
@@ -69,6 +71,20 @@ describe('serving a build', () => {
 
         expect([again.status, again.body.length]).toEqual([304, 0]);
         expect(otherEncoding.status).toBe(200);
+    });
+
+    it('sends with every file the app\'s policy with the hashes of the index page as it is now', async () => {
+        const page = (hash) => `<meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic' '${hash}' https:;">`;
+        const index = path.join(folder, 'index.html');
+        const before = readFileSync(index);
+        onTestFinished(() => writeFileSync(index, before));
+        writeFileSync(index, page('sha256-first='));
+        const first = await get('/main-IX6WIZL5.js');
+        writeFileSync(index, page('sha256-second=') + ' '.repeat(10));
+        const second = await get('/login/site');
+
+        expect(first.headers['content-security-policy']).toBe(contentSecurityPolicy(["'sha256-first='"]));
+        expect(second.headers['content-security-policy']).toBe(contentSecurityPolicy(["'sha256-second='"]));
     });
 
     it('refuses paths that leave the folder', async () => {

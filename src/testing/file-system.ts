@@ -10,11 +10,12 @@ export const TEST_FILE_STORE_URL = 'http://localhost/files/';
 
 /**
  * Gives the app a fresh injector with the browser file system in memory, started as in a browser (its
- * root handed to the file service as the base path); answers the store's root folder.
+ * root handed to the file service as the base path); answers the store's root folder. The viewers'
+ * grants go into the folder given, if any.
  */
-export async function useMemoryFileSystem(): Promise<CoreMemoryDirectoryHandle> {
+export async function useMemoryFileSystem(grants = new CoreMemoryDirectoryHandle()): Promise<CoreMemoryDirectoryHandle> {
     const root = new CoreMemoryDirectoryHandle();
-    resetTestInjector([{ provide: CORE_EMULATOR_FILE_STORE, useValue: async () => ({ root, baseUrl: TEST_FILE_STORE_URL }) }]);
+    resetTestInjector([{ provide: CORE_EMULATOR_FILE_STORE, useValue: async () => ({ root, baseUrl: TEST_FILE_STORE_URL, grants }) }]);
     Platform.setInstance({ ready: async () => 'dom' } as never);
     await CoreEmulatorHelper.load();
 

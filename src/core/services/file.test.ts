@@ -442,6 +442,7 @@ describe('CoreFile over the browser file system', () => {
 
             expect(await listStore(root)).toEqual([
                 'pkg/', 'pkg/file.zip', 'pkg/file/', 'pkg/file/earlier.txt', 'pkg/file/img/', 'pkg/file/index.html', 'pkg/file/js/', 'pkg/file/js/app.js',
+                'tmp/',
             ]);
             expect(await readStoreFile(root, 'pkg/file/js/app.js')).toBe('run()');
             expect(progress.sort()).toEqual(['1/3', '2/3', '3/3']);
@@ -462,11 +463,12 @@ describe('CoreFile over the browser file system', () => {
         it.each([
             ['a file that is no zip', 'not a zip'],
             ['an archive with an entry outside the destination', zipOf({ 'ok.txt': 'ok', '../evil.txt': 'evil' })],
-        ])('fails with "Unzip failed." for %s', async (_name, content) => {
+        ])('fails for %s and leaves nothing of the emptied folder', async (_name, content) => {
             await CoreFile.writeFile('sites/s1/p.zip', content);
+            await CoreFile.writeFile('sites/s1/out/earlier.txt', 'earlier');
 
-            expect(await failureOf(CoreFile.unzipFile('sites/s1/p.zip', 'sites/s1/out'))).toBe('Unzip failed.');
-            expect(await listStore(root)).toEqual(['sites/', 'sites/s1/', 'sites/s1/out/', 'sites/s1/p.zip']);
+            expect(await failureOf(CoreFile.unzipFile('sites/s1/p.zip', 'sites/s1/out'))).toBe('This package is damaged and can\'t be unpacked.');
+            expect(await listStore(root)).toEqual(['sites/', 'sites/s1/', 'sites/s1/p.zip', 'tmp/']);
         });
     });
 

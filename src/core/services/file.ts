@@ -689,7 +689,8 @@ export class CoreFileProvider {
 
     /**
      * Extracts a zip file into the folder (by default, the zip's path without its extension, not emptied
-     * first); with the recreate flag a given folder is emptied first.
+     * first); with the recreate flag a given folder is emptied first, and removed when the extraction
+     * fails. Fails with "Unzip failed.", or with the zip service's own message when it says why.
      */
     async unzipFile(
         path: string,
@@ -710,8 +711,20 @@ export class CoreFileProvider {
             await this.createDir(destFolder);
         }
 
-        const result = await NativeZip.unzip(entry.toURL(), this.addBasePathIfNeeded(destination), onProgress);
+        // The folder was emptied for the package: a failed extraction leaves nothing there.
+        const leaveNothing = (): Promise<unknown> => destFolder && recreateDir ? this.removeDir(destFolder).catch(() => undefined) : Promise.resolve();
+        let result: number;
+        try {
+            result = await NativeZip.unzip(entry.toURL(), this.addBasePathIfNeeded(destination), onProgress);
+        } catch (error) {
+            // A failure that says why (too large, no room left): the person reads its message.
+            await leaveNothing();
+
+            throw error;
+        }
         if (result === -1) {
+            await leaveNothing();
+
             throw new CoreError('Unzip failed.');
         }
     }

@@ -2,11 +2,13 @@
 // page is controlled too and its images, media and styles of stored files load; it answers only the
 // addresses below the store's path, from the origin private file system, so that frames, new windows
 // and media of stored pages load their files, also offline. Every other request goes to the network
-// untouched: the worker never serves or caches the app itself.
-import { respondFromFileStore } from './classes/file-store-responder';
+// untouched: the worker never serves or caches the app itself. What it serves runs at the app's
+// origin only through a grant of one of the app's viewers: see the responder.
+import { respondFromFileStore, type CoreFileStoreFolders } from './classes/file-store-responder';
 import {
     CORE_FILE_STORE_CLAIM_MESSAGE,
     CORE_FILE_STORE_DIRECTORY,
+    CORE_FILE_STORE_GRANTS_DIRECTORY,
     CORE_FILE_STORE_PATH,
     type CoreStoreDirectoryHandle,
 } from './classes/file-store';
@@ -27,10 +29,18 @@ function storeAddress(): string {
     return worker.registration.scope + CORE_FILE_STORE_PATH;
 }
 
-async function openStore(): Promise<CoreStoreDirectoryHandle> {
-    const root = await navigator.storage.getDirectory();
+/** The store's folders in the origin private file system (the grants' only once the app has made it). */
+async function openStore(): Promise<CoreFileStoreFolders> {
+    const privateRoot = await navigator.storage.getDirectory();
+    const root = await privateRoot.getDirectoryHandle(CORE_FILE_STORE_DIRECTORY, { create: true });
+    const grants = await privateRoot.getDirectoryHandle(CORE_FILE_STORE_GRANTS_DIRECTORY).catch(() => undefined);
 
-    return await root.getDirectoryHandle(CORE_FILE_STORE_DIRECTORY, { create: true }) as unknown as CoreStoreDirectoryHandle;
+    return { root: root as unknown as CoreStoreDirectoryHandle, grants: grants as unknown as CoreStoreDirectoryHandle | undefined };
+}
+
+/** The address of the document or worker that made a request; none for a navigation. */
+async function clientUrl(event: FetchEvent): Promise<string | undefined> {
+    return event.clientId ? (await worker.clients.get(event.clientId))?.url : undefined;
 }
 
 // The worker keeps no state: a new version takes over at once, also the pages it already serves.
@@ -67,5 +77,6 @@ worker.addEventListener('fetch', (event) => {
         return;
     }
 
-    event.respondWith(openStore().then((root) => respondFromFileStore(root, event.request, address)));
+    event.respondWith(Promise.all([openStore(), clientUrl(event)])
+        .then(([folders, client]) => respondFromFileStore(folders, event.request, address, { clientUrl: client })));
 });

@@ -1,41 +1,69 @@
 import {
+    CORE_FILE_STORE_VIEWER_PATH,
     decodeStorePath,
     getStoreContentType,
+    readViewerGrant,
     type CoreStoreDirectoryHandle,
     type CoreStoreFileHandle,
 } from './file-store';
 
-/** Query parameter of a store address that opens a document sandboxed: the file opener adds it to the documents it opens. */
-export const CORE_FILE_STORE_SANDBOX_PARAM = 'brelinsandboxed';
+/**
+ * The sandbox every stored file but passive media is served in: its scripts and forms run, in an
+ * opaque origin of their own that reaches nothing of the app (its storage, its page, its cookies).
+ */
+export const CORE_FILE_STORE_SANDBOX_POLICY = 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads';
 
-/** Types of files that run scripts when they are the document shown. */
-const DOCUMENT_TYPES = ['text/html', 'application/xhtml+xml', 'image/svg+xml'];
+/** Font types that the extension table gives (besides "font/…"). */
+const FONT_TYPES = ['application/font-woff', 'application/x-font-woff', 'application/x-font-ttf', 'application/x-font-otf',
+    'application/vnd.ms-fontobject'];
 
-/** Whether files of the type run scripts when they are the document shown (HTML, XHTML, SVG). */
-export function isStoreDocumentType(type: string): boolean {
-    return DOCUMENT_TYPES.includes(type.split(';')[0].trim().toLowerCase());
+/** Destinations of requests whose answer runs as code or restyles a page. */
+const CODE_DESTINATIONS = ['script', 'worker', 'sharedworker', 'serviceworker', 'audioworklet', 'paintworklet', 'xslt', 'style'];
+
+/** The type without its parameters, in lower case. */
+function essence(type: string): string {
+    return type.split(';')[0].trim().toLowerCase();
 }
-
-/** The sandbox of a document opened from the store: its scripts and forms run, in an origin of their own. */
-const SANDBOX_POLICY = 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads';
 
 /**
- * Whether a stored document is served sandboxed, in an opaque origin that reaches nothing of the
- * app's storage: when it was opened to be viewed (its address has the mark), and when it is a page
- * of its own that no page of the app opened. A sandboxed page that navigates itself to its address
- * without the mark sends no referrer, so it stays sandboxed; the app's frames and windows keep their
- * stored pages in the app's origin.
+ * Whether a file of the type can't run anything however it is shown: images (but SVG and any XML
+ * image), audio, video, fonts and plain text. Every other type is served sandboxed, the unknown
+ * included.
  */
-export function isSandboxedDocument(request: Pick<Request, 'url' | 'destination' | 'referrer'>, type: string, scope: string): boolean {
-    if (!isStoreDocumentType(type)) {
+export function isPassiveStoreType(type: string): boolean {
+    const mime = essence(type);
+    const [kind, subtype = ''] = mime.split('/');
+    if (!subtype) {
         return false;
     }
-    if (new URL(request.url).searchParams.has(CORE_FILE_STORE_SANDBOX_PARAM)) {
-        return true;
+    if (kind === 'image') {
+        return !subtype.includes('svg') && !subtype.includes('xml');
     }
 
-    return request.destination === 'document' && (!request.referrer || request.referrer === 'about:client' || request.referrer.startsWith(scope));
+    return kind === 'audio' || kind === 'video' || kind === 'font' || FONT_TYPES.includes(mime) || mime === 'text/plain';
 }
+
+/**
+ * Whether the browser shows a file of the type as a page that can run scripts: HTML, XHTML, SVG and
+ * any XML (an XSLT style sheet turns it into HTML).
+ */
+export function isStoreDocumentType(type: string): boolean {
+    const mime = essence(type);
+
+    return mime === 'text/html' || mime.endsWith('/xml') || mime.endsWith('+xml') || mime.includes('xsl');
+}
+
+/** What the worker knows of a request besides the request itself. */
+export type CoreFileStoreRequestContext = {
+    /** The address of the document or worker that made the request (none for a navigation). */
+    clientUrl?: string;
+};
+
+/** The folders the worker reads: the stored files, and the grants of the app's viewers. */
+export type CoreFileStoreFolders = {
+    root: CoreStoreDirectoryHandle;
+    grants?: CoreStoreDirectoryHandle;
+};
 
 /** A response without body. */
 function status(code: number, headers: Record<string, string> = {}): Response {
@@ -78,35 +106,76 @@ function parseRange(header: string | null, size: number): { start: number; end: 
     return start > end || start >= size ? 'unsatisfiable' : { start, end };
 }
 
+/** Where a request below the store's address leads: the entry names, and the viewer's token when it came through a grant. */
+type StoreTarget = { names: string[]; token?: string };
+
 /**
- * Answers a request for a stored file from the store's root: the file with the content type of its
- * extension (a byte range when one is asked for), 404 when there is no such file, 405 for anything
- * but reading. `scope` is the address the store is served at, ending in "/".
+ * The entry names a path below the store's address leads to. A viewer's address
+ * ("~viewer/<token>/<path>") leads into the folder its grant names, and nowhere else: a grant that
+ * isn't there (any more) leads nowhere.
  */
-export async function respondFromFileStore(root: CoreStoreDirectoryHandle, request: Request, scope: string): Promise<Response> {
+async function resolveTarget(folders: CoreFileStoreFolders, path: string): Promise<StoreTarget | undefined> {
+    if (!path.startsWith(CORE_FILE_STORE_VIEWER_PATH)) {
+        const names = decodeStorePath(path);
+
+        return names?.length && names[0] + '/' !== CORE_FILE_STORE_VIEWER_PATH ? { names } : undefined;
+    }
+
+    const rest = path.slice(CORE_FILE_STORE_VIEWER_PATH.length);
+    const slash = rest.indexOf('/');
+    const token = slash === -1 ? rest : rest.slice(0, slash);
+    const folder = folders.grants && slash !== -1 ? await readViewerGrant(folders.grants, token) : undefined;
+    const names = folder ? decodeStorePath(rest.slice(slash + 1)) : undefined;
+
+    return folder && names?.length ? { names: [...folder, ...names], token } : undefined;
+}
+
+/**
+ * Answers a request for a stored file from the store's folders: the file with the content type of
+ * its extension (a byte range when one is asked for), 404 when there is no such file, 405 for
+ * anything but reading. `scope` is the address the store is served at, ending in "/".
+ *
+ * Stored files come from sites and other users, so none runs at the app's origin: every file but
+ * passive media is served sandboxed, in every context (frame, window, address typed), and none is
+ * handed out as a script, a worker or a style sheet. Only a folder that the app granted to one of its
+ * viewers, reached through that grant's address, is served as it is: its documents keep the app's
+ * origin and load the scripts and styles of that same grant.
+ */
+export async function respondFromFileStore(
+    folders: CoreFileStoreFolders,
+    request: Request,
+    scope: string,
+    context: CoreFileStoreRequestContext = {},
+): Promise<Response> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
         return status(405, { Allow: 'GET, HEAD' });
     }
 
     const path = new URL(request.url).pathname;
     const scopePath = new URL(scope).pathname;
-    const names = path.startsWith(scopePath) ? decodeStorePath(path.slice(scopePath.length)) : undefined;
-    const handle = names?.length ? await findFile(root, names) : undefined;
-    if (!names || !handle) {
+    const target = path.startsWith(scopePath) ? await resolveTarget(folders, path.slice(scopePath.length)) : undefined;
+    if (target && CODE_DESTINATIONS.includes(request.destination)) {
+        const grantAddress = target.token && scope + CORE_FILE_STORE_VIEWER_PATH + target.token + '/';
+        if (!grantAddress || !context.clientUrl?.startsWith(grantAddress)) {
+            return status(403);
+        }
+    }
+    const handle = target ? await findFile(folders.root, target.names) : undefined;
+    if (!target || !handle) {
         return status(404);
     }
 
     const file = await handle.getFile();
     // The app's table first; the browser's own for what it lacks (module scripts, WebAssembly, newer formats).
-    const type = getStoreContentType(names[names.length - 1]) || file.type || 'application/octet-stream';
+    const type = getStoreContentType(target.names[target.names.length - 1]) || file.type || 'application/octet-stream';
     const headers: Record<string, string> = {
         'Content-Type': type,
         'Cache-Control': 'no-store',
         'X-Content-Type-Options': 'nosniff',
         'Accept-Ranges': 'bytes',
     };
-    if (isSandboxedDocument(request, type, scope)) {
-        headers['Content-Security-Policy'] = SANDBOX_POLICY;
+    if (!target.token && !isPassiveStoreType(type)) {
+        headers['Content-Security-Policy'] = CORE_FILE_STORE_SANDBOX_POLICY;
     }
 
     const range = parseRange(request.headers.get('Range'), file.size);

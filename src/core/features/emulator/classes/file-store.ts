@@ -10,6 +10,18 @@ export const CORE_FILE_STORE_DIRECTORY = 'files';
 /** Path, under the app's base address, at which the worker serves the stored files (earlier versions' scope). */
 export const CORE_FILE_STORE_PATH = 'files/';
 
+/**
+ * Folder of the origin private file system that holds the grants of the app's viewers: one file per
+ * grant, named by its token, holding the granted folder's entry names.
+ */
+export const CORE_FILE_STORE_GRANTS_DIRECTORY = 'file-viewer-grants';
+
+/**
+ * Path below the store's address of a viewer's grant: "~viewer/<token>/" followed by a path inside the
+ * granted folder. The name can't be a stored folder's: the store's root holds only the app's own folders.
+ */
+export const CORE_FILE_STORE_VIEWER_PATH = '~viewer/';
+
 /** The worker's script, at the app's base address. */
 export const CORE_FILE_STORE_WORKER = 'file-store-worker.js';
 
@@ -96,4 +108,46 @@ export function getStoreContentType(name: string): string | undefined {
     const extension = dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
 
     return extension && Object.hasOwn(CORE_EXTENSION_TABLE, extension) ? CORE_EXTENSION_TABLE[extension].type : undefined;
+}
+
+/** A random token of that many bytes in hexadecimal digits: a viewer's grant takes 16, which no one can guess. */
+export function createStoreToken(bytes = 16): string {
+    return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Whether the text has the form of a viewer's token: 32 hexadecimal digits. */
+export function isViewerToken(token: string): boolean {
+    return /^[0-9a-f]{32}$/.test(token);
+}
+
+/** Stores the grant of the folder (its entry names from the store's root) under the token. */
+export async function writeViewerGrant(grants: CoreStoreDirectoryHandle, token: string, folder: readonly string[]): Promise<void> {
+    const writable = await (await grants.getFileHandle(token, { create: true })).createWritable();
+    try {
+        await writable.write(JSON.stringify(folder));
+        await writable.close();
+    } catch (error) {
+        // The write's own failure is what the caller hears of.
+        await writable.abort().catch(() => undefined);
+
+        throw error;
+    }
+}
+
+/** The entry names of the folder granted under the token, or nothing when there is no such grant. */
+export async function readViewerGrant(grants: CoreStoreDirectoryHandle, token: string): Promise<string[] | undefined> {
+    if (!isViewerToken(token)) {
+        return undefined;
+    }
+
+    try {
+        const folder: unknown = JSON.parse(await (await (await grants.getFileHandle(token)).getFile()).text());
+
+        return Array.isArray(folder) && folder.length && folder.every((name) => typeof name === 'string' && isValidStoreName(name))
+            ? folder as string[]
+            : undefined;
+    } catch {
+        // No grant of that token (never given, or ended), or one that doesn't read: nothing is granted.
+        return undefined;
+    }
 }

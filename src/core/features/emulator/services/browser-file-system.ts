@@ -13,6 +13,7 @@ import {
 } from '../classes/file-system';
 import {
     CORE_FILE_STORE_DIRECTORY,
+    CORE_FILE_STORE_GRANTS_DIRECTORY,
     CORE_FILE_STORE_PATH,
     decodeStorePath,
     encodeStorePath,
@@ -28,6 +29,8 @@ export type CoreEmulatorFileStore = {
     root: CoreStoreDirectoryHandle;
     /** Address of the root folder, ending in "/": every file's URL begins with it. */
     baseUrl: string;
+    /** The folder of the grants that the app's viewers hold, which the store's worker reads. */
+    grants?: CoreStoreDirectoryHandle;
 };
 
 /** Opens the store of the browser file system (tests give one in memory). */
@@ -66,9 +69,14 @@ async function openPrivateFileStore(): Promise<CoreEmulatorFileStore> {
 
     const privateRoot = await navigator.storage.getDirectory();
     const root = await privateRoot.getDirectoryHandle(CORE_FILE_STORE_DIRECTORY, { create: true });
+    const grants = await privateRoot.getDirectoryHandle(CORE_FILE_STORE_GRANTS_DIRECTORY, { create: true });
 
     // The browser's handles have more members than the store reads; these are the ones it needs.
-    return { root: root as unknown as CoreStoreDirectoryHandle, baseUrl: new URL(CORE_FILE_STORE_PATH, document.baseURI).href };
+    return {
+        root: root as unknown as CoreStoreDirectoryHandle,
+        baseUrl: new URL(CORE_FILE_STORE_PATH, document.baseURI).href,
+        grants: grants as unknown as CoreStoreDirectoryHandle,
+    };
 }
 
 /** The failure as the file system's error of its code; anything else unchanged. */
@@ -495,8 +503,13 @@ export class CoreEmulatorFileService implements NativeFileService {
         return this.store;
     }
 
+    /** The folder of the viewers' grants, where the store has one. */
+    getGrantsFolder(): CoreStoreDirectoryHandle | undefined {
+        return this.getStore().grants;
+    }
+
     /** Names of a URL below the base path; another URL, or a part that names no entry, is refused. */
-    protected namesOfUrl(url: string): string[] {
+    namesOfUrl(url: string): string[] {
         const base = this.getStore().baseUrl;
         const path = url === base.slice(0, -1) ? '' : url.startsWith(base) ? url.slice(base.length) : undefined;
         const names = path === undefined ? undefined : decodeStorePath(path);

@@ -7,6 +7,7 @@ import { CoreLogger } from '@singletons/logger';
 import { CORE_FILE_STORE_CLAIM_MESSAGE, CORE_FILE_STORE_PATH, CORE_FILE_STORE_WORKER } from '../classes/file-store';
 import { CoreEmulatorFileService } from './browser-file-system';
 import { NativeFileService } from './file';
+import { FileViewerAccessService } from './file-viewer-access';
 
 /** The start-up of the browser replacements, run once per start outside the native shell. */
 @Injectable({ providedIn: 'root' })
@@ -17,6 +18,7 @@ export class CoreEmulatorHelperProvider {
 
     protected logger = CoreLogger.getInstance('CoreEmulatorHelperProvider');
     protected file = inject(NativeFileService);
+    protected viewerAccess = inject(FileViewerAccessService);
     protected loading?: Promise<void>;
 
     /**
@@ -39,6 +41,8 @@ export class CoreEmulatorHelperProvider {
         void this.requestPersistentStorage();
         const [basePath] = await Promise.all([this.file.load(), this.registerFileServer()]);
         CoreFile.setHTMLBasePath(basePath);
+        // No viewer of an earlier run is open any more: their folders are sandboxed again.
+        await this.viewerAccess.closeAll().catch((error) => this.logger.warn('The viewers\' grants of the last run could not be ended.', error));
     }
 
     /**

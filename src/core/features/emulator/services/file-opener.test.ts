@@ -43,19 +43,13 @@ describe('CoreEmulatorFileOpenerService', () => {
     });
 
     it.each([
-        ['a page', 'sites/s1/page.html', 'text/html', '?brelinsandboxed'],
-        ['an SVG picture', 'sites/s1/pic.svg', 'image/svg+xml', '?brelinsandboxed'],
-        ['a PDF', 'sites/s1/a.pdf', 'application/pdf', ''],
-    ])('opens a stored %s at its address, sandboxed when it can run scripts', async (_name, path, type, mark) => {
-        const entry = await CoreFile.writeFile(path, 'content');
-
-        await FileOpener.open(entry.toURL(), type);
-
-        expect(open).toHaveBeenCalledWith(TEST_FILE_STORE_URL + path + mark, '_blank');
-    });
-
-    it('shows a page from outside the store as its text, never as a page of the app\'s origin', async () => {
-        vi.stubGlobal('fetch', vi.fn(async () => new Response('<script>steal()</script>', { headers: { 'Content-Type': 'text/html' } })));
+        ['a page', 'text/html', 'text/plain'],
+        ['an SVG picture', 'image/svg+xml', 'text/plain'],
+        ['an XML document', 'application/xml', 'text/plain'],
+        ['a style sheet for XML', 'application/xslt+xml', 'text/plain'],
+        ['a PDF', 'application/pdf', 'application/pdf'],
+    ])('shows %s from outside the store as its text when it could run in the app\'s origin', async (_name, type, shown) => {
+        vi.stubGlobal('fetch', vi.fn(async () => new Response('<script>steal()</script>', { headers: { 'Content-Type': type } })));
         const created: Blob[] = [];
         vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
             created.push(blob as Blob);
@@ -63,8 +57,8 @@ describe('CoreEmulatorFileOpenerService', () => {
             return 'blob:x';
         });
 
-        await FileOpener.open('https://elsewhere.example/page.html', 'text/html');
+        await FileOpener.open('https://elsewhere.example/file', type);
 
-        expect(created.map((blob) => blob.type)).toEqual(['text/plain']);
+        expect(created.map((blob) => blob.type)).toEqual([shown]);
     });
 });

@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreFile } from '@services/file';
 import { makeSingleton } from '@singletons';
 import { CoreNewWindow } from '@singletons/new-window';
-import { CORE_FILE_STORE_SANDBOX_PARAM, isStoreDocumentType } from '../classes/file-store-responder';
+import { isStoreDocumentType } from '../classes/file-store-responder';
 import { choosePlatformImplementation } from '../classes/platform';
 
 /** Hands a file to the system's viewer of its type. */
@@ -26,21 +26,18 @@ const OBJECT_URL_LIFETIME = 60000;
 
 /**
  * Browser replacement of the file opener: a stored file in a new tab at its address in the file store
- * (a page or an SVG picture sandboxed there); anything else's content in a new tab, through an object URL.
+ * (where the store's worker sandboxes whatever could run); anything else's content in a new tab,
+ * through an object URL.
  */
 @Injectable({ providedIn: 'root' })
 export class CoreEmulatorFileOpenerService implements FileOpenerService {
 
     async open(path: string, mimeType: string): Promise<void> {
         if (CoreFile.usesHTMLAPI() && CoreFile.isFileInAppFolder(path)) {
-            // A stored file: the file store's worker serves it at its address, with its type and its
-            // relative links. The path may come decoded: its entry gives the address as it must be.
-            let url = await CoreFile.getExternalFile(path).then((entry) => entry.toURL(), () => path);
-            if (isStoreDocumentType(mimeType)) {
-                // A page (or a picture that runs scripts) shows in an origin of its own, away from the
-                // app's storage; its relative files don't load there, which a file viewed alone lacks.
-                url += (url.includes('?') ? '&' : '?') + CORE_FILE_STORE_SANDBOX_PARAM;
-            }
+            // A stored file: the file store's worker serves it at its address, with its type, a page
+            // or a picture that runs scripts in an origin of its own. The path may come decoded: its
+            // entry gives the address as it must be.
+            const url = await CoreFile.getExternalFile(path).then((entry) => entry.toURL(), () => path);
             if (!CoreNewWindow.openWithHandle(url)) {
                 throw new Error('The browser refused to open a new tab.');
             }
@@ -53,7 +50,7 @@ export class CoreEmulatorFileOpenerService implements FileOpenerService {
             throw new Error(`The file couldn't be read (HTTP ${response.status}).`);
         }
         const content = await response.blob();
-        // An object URL's page runs in the app's origin: a page or an SVG picture shows as its text there.
+        // An object URL's page runs in the app's origin: a page, an SVG picture or XML shows as its text there.
         const type = isStoreDocumentType(mimeType || content.type) ? 'text/plain' : mimeType;
         const blob = type && content.type !== type ? new Blob([content], { type }) : content;
         const url = URL.createObjectURL(blob);

@@ -1,17 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { makeSingleton } from '@singletons';
+import { CoreTextUtils } from '@services/utils/text';
+import { Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import type { CoreDirectoryEntry, CoreFileEntry } from '../classes/file-system';
+import { createStoreToken, type CoreStoreDirectoryHandle } from '../classes/file-store';
 import { choosePlatformImplementation } from '../classes/platform';
-import { NativeFileService } from './file';
+import { CoreZipFailure, zipAllowance, type CoreZipFailureReason, type CoreZipLimits } from '../classes/zip-archive';
+import type { CoreZipProgress, CoreZipWorkerAnswer } from '../classes/zip-extraction';
+import { CoreEmulatorFileService } from './browser-file-system';
 
-/** Progress of an extraction. */
-export type CoreZipProgress = {
-    loaded: number;
-    total: number;
-};
+export type { CoreZipProgress } from '../classes/zip-extraction';
 
 /** Zip extraction of the device. */
 @Injectable({
@@ -22,146 +21,136 @@ export abstract class NativeZipService {
 
     /**
      * Extracts the zip file at the source URL into the destination folder's URL, creating folders as
-     * needed; answers 0 on success and -1 on any failure, never rejects.
+     * needed; answers 0 on success and -1 on a failure. Rejects only with a `CoreError` whose message
+     * tells the person why (the archive is too large, the storage is full).
      */
     abstract unzip(source: string, destination: string, onProgress?: (progress: CoreZipProgress) => void): Promise<number>;
 
 }
 
-/** Uncompressed bytes taken out of an archive at a time, so that a large package is not held whole in memory. */
-const BATCH_SIZE = 32 * 1048576;
-
-/** Entries written at the same time. */
-const PARALLEL_WRITES = 16;
+/** The messages of the failures that a person can act on, by reason. */
+const FAILURE_MESSAGES: Partial<Record<CoreZipFailureReason, string>> = {
+    entries: 'core.emulator.unziptoomanyfiles',
+    size: 'core.emulator.unziptoolarge',
+    space: 'core.emulator.unzipnospace',
+    damaged: 'core.emulator.unzipdamaged',
+    outside: 'core.emulator.unzipdamaged',
+    unsupported: 'core.emulator.unzipunsupported',
+};
 
 /**
- * Whether an entry's name would lead outside the destination: it starts with "/" or "\", has a drive
- * prefix or a ".." part. Packages come from sites, so such an archive is refused whole.
+ * Browser replacement of zip extraction: the archive read from its table of contents, its entries
+ * inflated as streams by a worker of their own into a temporary folder, within the caps below, and
+ * moved into the destination once all of them are there. A failed extraction leaves nothing.
  */
-export function leavesDestination(name: string): boolean {
-    return /^[/\\]/.test(name) || /^[a-zA-Z]:/.test(name) || name.split(/[/\\]/).includes('..');
-}
-
-/** The parts of an entry's folder path, without empty and "." parts. */
-function pathParts(path: string): string[] {
-    return path.split('/').filter((part) => part && part !== '.');
-}
-
-/** Browser replacement of zip extraction: the archive read with fflate, its entries written through the file system. */
 @Injectable({ providedIn: 'root' })
 export class CoreEmulatorZipService implements NativeZipService {
 
+    /**
+     * The caps of an extraction: at most 20,000 entries, whose contents take at most 1 GiB, and at most
+     * 100 times the archive's own size once past 10 MiB (the 1 MiB archive that inflates to 1 GiB stops
+     * at 100 MiB). Real packages stay far below; an archive beyond them is refused before anything is
+     * written, and one whose entries inflate beyond what they declare stops there.
+     */
+    static readonly LIMITS: Readonly<CoreZipLimits> = {
+        maxEntries: 20000,
+        maxBytes: 1073741824,
+        maxRatio: 100,
+        ratioFreeBytes: 10485760,
+    };
+
+    /** Where archives are extracted before they move into place: the app's temporary folder, emptied at every start. */
+    static readonly TEMPORARY_FOLDER = 'tmp';
+
     protected logger = CoreLogger.getInstance('CoreEmulatorZipService');
-    protected file = inject(NativeFileService);
+    protected file = inject(CoreEmulatorFileService);
 
     async unzip(source: string, destination: string, onProgress?: (progress: CoreZipProgress) => void): Promise<number> {
+        let size = 0;
         try {
-            await this.extract(source, destination, onProgress);
+            const zip = await this.file.resolveLocalFilesystemUrl(source);
+            if (!zip.isFile) {
+                throw new CoreError('Not a zip file: ' + source);
+            }
+            const content = await zip.file();
+            size = content.size;
+            await this.extract(content, this.file.namesOfUrl(destination.replace(/\/*$/, '/')), onProgress);
 
             return 0;
         } catch (error) {
             this.logger.error('Unzip failed: ' + source, error);
+            const message = error instanceof CoreZipFailure && FAILURE_MESSAGES[error.reason];
+            if (message) {
+                throw new CoreError(Translate.instant(message, { $a: this.describeLimit(error.reason, size) }));
+            }
 
             return -1;
         }
     }
 
-    protected async extract(source: string, destination: string, onProgress?: (progress: CoreZipProgress) => void): Promise<void> {
-        const { unzipSync } = await import('fflate');
-        const zip = await this.file.resolveLocalFilesystemUrl(source);
-        if (!zip.isFile) {
-            throw new CoreError('Not a zip file: ' + source);
+    /** The cap that a failure of the reason broke, as the person reads it. */
+    protected describeLimit(reason: CoreZipFailureReason, archiveSize: number): string {
+        const limits = CoreEmulatorZipService.LIMITS;
+        if (reason === 'entries') {
+            return limits.maxEntries.toLocaleString('en');
         }
-        const data = new Uint8Array(await (await (zip as CoreFileEntry).file()).arrayBuffer());
+        return CoreTextUtils.bytesToSize(zipAllowance(archiveSize, limits), 0);
+    }
 
-        // First the list of entries alone, to refuse a hostile archive before anything is written.
-        const entries: { name: string; size: number }[] = [];
-        unzipSync(data, {
-            filter: (info) => {
-                entries.push({ name: info.name, size: info.originalSize });
-
-                return false;
-            },
-        });
-        if (!entries.length) {
-            return;
+    /** Extracts the archive into the folder of the names, through a temporary folder that goes whatever happens. */
+    protected async extract(zip: Blob, destination: string[], onProgress?: (progress: CoreZipProgress) => void): Promise<void> {
+        if (!destination.length) {
+            throw new CoreError('The root of the store is no destination.');
         }
-        const hostile = entries.find((entry) => leavesDestination(entry.name));
-        if (hostile) {
-            throw new CoreError('Entry outside the destination: ' + hostile.name);
-        }
-
-        const target = destination.replace(/\/+$/, '');
-        const slash = target.lastIndexOf('/');
-        const folder = await this.file.createDir(target.slice(0, slash), target.slice(slash + 1), true);
-
-        let loaded = 0;
-        const total = entries.length;
-        const done = (): void => onProgress?.({ loaded: ++loaded, total });
-
-        for (const batch of this.batches(entries)) {
-            const names = new Set(batch.map((entry) => entry.name));
-            const contents = unzipSync(data, { filter: (info) => names.has(info.name) && !info.name.endsWith('/') });
-
-            await this.inParallel(batch, async ({ name }) => {
-                if (name.endsWith('/')) {
-                    await this.createFolders(folder, pathParts(name));
-                } else {
-                    const parts = pathParts(name);
-                    const parent = await this.createFolders(folder, parts.slice(0, -1));
-                    const bytes = contents[name] ?? new Uint8Array(0);
-                    await this.file.writeFile(parent.toURL(), parts[parts.length - 1], new Blob([bytes as Uint8Array<ArrayBuffer>]), { replace: true });
-                }
-                done();
+        const temporaryNames = [CoreEmulatorZipService.TEMPORARY_FOLDER, 'unzip-' + createStoreToken(8)];
+        try {
+            const [temporary, parent] = await Promise.all([
+                this.file.run(() => this.file.directoryHandleAt(temporaryNames, true)),
+                this.file.run(() => this.file.directoryHandleAt(destination.slice(0, -1), true)),
+            ]);
+            await this.runExtraction({ zip, temporary, parent, name: destination[destination.length - 1] }, onProgress);
+        } finally {
+            await this.file.run(() => this.file.removeAt(temporaryNames, true)).catch((error) => {
+                // It goes at the next start with the rest of the temporary folder.
+                this.logger.warn('The temporary folder of an extraction could not be removed.', error);
             });
         }
     }
 
-    /** The entries in groups of at most `BATCH_SIZE` uncompressed bytes (a larger entry alone in its group). */
-    protected batches<T extends { size: number }>(entries: T[]): T[][] {
-        const batches: T[][] = [];
-        let current: T[] = [];
-        let size = 0;
-        for (const entry of entries) {
-            if (current.length && size + entry.size > BATCH_SIZE) {
-                batches.push(current);
-                current = [];
-                size = 0;
-            }
-            current.push(entry);
-            size += entry.size;
-        }
-        batches.push(current);
+    /**
+     * Runs the extraction in a worker of its own where the platform has workers, so the page is never
+     * held up; here, on this thread (Node tests).
+     */
+    protected async runExtraction(
+        job: { zip: Blob; temporary: CoreStoreDirectoryHandle; parent: CoreStoreDirectoryHandle; name: string },
+        onProgress?: (progress: CoreZipProgress) => void,
+    ): Promise<void> {
+        const limits = { ...CoreEmulatorZipService.LIMITS };
+        if (typeof Worker !== 'function') {
+            const { extractZip } = await import('../classes/zip-extraction');
 
-        return batches;
-    }
-
-    /** Creates each folder of the path in turn, accepting existing ones; answers the last. */
-    protected async createFolders(folder: CoreDirectoryEntry, parts: string[]): Promise<CoreDirectoryEntry> {
-        for (const part of parts) {
-            folder = await this.file.getDirectory(folder, part, { create: true });
+            return extractZip(job.zip, job.temporary, job.parent, job.name, limits, onProgress);
         }
 
-        return folder;
-    }
-
-    /** Runs the task on every item, a few at a time; the first failure rejects at once. */
-    protected async inParallel<T>(items: T[], task: (item: T) => Promise<void>): Promise<void> {
-        let next = 0;
-        let failed = false;
-        const worker = async (): Promise<void> => {
-            while (!failed && next < items.length) {
-                try {
-                    await task(items[next++]);
-                } catch (error) {
-                    failed = true;
-
-                    throw error;
-                }
-            }
-        };
-
-        await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, items.length) }, worker));
+        const worker = new Worker(new URL('../zip.worker', import.meta.url), { type: 'module', name: 'zip' });
+        try {
+            await new Promise<void>((resolve, reject) => {
+                worker.addEventListener('message', (event: MessageEvent<CoreZipWorkerAnswer>) => {
+                    const answer = event.data;
+                    if ('progress' in answer) {
+                        onProgress?.(answer.progress);
+                    } else if ('done' in answer) {
+                        resolve();
+                    } else {
+                        reject(answer.failure === 'error' ? new Error(answer.message) : new CoreZipFailure(answer.failure, answer.message));
+                    }
+                });
+                worker.addEventListener('error', (event) => reject(new Error('The zip worker failed: ' + (event.message || 'it could not be loaded.'))));
+                worker.postMessage({ ...job, limits });
+            });
+        } finally {
+            worker.terminate();
+        }
     }
 
 }

@@ -1,0 +1,70 @@
+import { CoreFile } from '@services/file';
+import { TEST_FILE_STORE_URL, useMemoryFileSystem } from '@/testing/file-system';
+import { respondFromFileStore, type CoreFileStoreFolders } from '../classes/file-store-responder';
+import { CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
+import { FileViewerAccess } from './file-viewer-access';
+
+/** What the store's worker answers to a request of that destination, made by the document at `client`. */
+async function serve(folders: CoreFileStoreFolders, url: string, destination: string, client?: string): Promise<[number, string | null]> {
+    const request = new Request(url);
+    Object.defineProperty(request, 'destination', { value: destination });
+    const response = await respondFromFileStore(folders, request, TEST_FILE_STORE_URL, { clientUrl: client });
+
+    return [response.status, response.headers.get('Content-Security-Policy')];
+}
+
+describe('FileViewerAccess', () => {
+    let folders: CoreFileStoreFolders;
+
+    beforeEach(async () => {
+        const grants = new CoreMemoryDirectoryHandle();
+        folders = { root: await useMemoryFileSystem(grants), grants };
+        await CoreFile.writeFile('sites/s1/pkg/index.html', '<script src="js/run.js"></script>');
+        await CoreFile.writeFile('sites/s1/pkg/js/run.js', 'run();');
+    });
+
+    it('serves the folder in the app\'s origin through its own addresses, with its scripts to its pages, until closed', async () => {
+        const access = await FileViewerAccess.open(TEST_FILE_STORE_URL + 'sites/s1/pkg');
+        const page = access.getUrl('index.html');
+
+        expect(page).toMatch(new RegExp(`^${TEST_FILE_STORE_URL}~viewer/[0-9a-f]{32}/index\\.html$`));
+        expect(await serve(folders, page, 'iframe')).toEqual([200, null]);
+        expect(await serve(folders, access.getUrl('js/run.js'), 'script', page)).toEqual([200, null]);
+        // The same page at its own address stays sandboxed, and gets no script.
+        expect((await serve(folders, TEST_FILE_STORE_URL + 'sites/s1/pkg/index.html', 'iframe'))[1]).toContain('sandbox');
+        expect(await serve(folders, TEST_FILE_STORE_URL + 'sites/s1/pkg/js/run.js', 'script', page)).toEqual([403, null]);
+
+        await access.close();
+
+        expect(await serve(folders, page, 'iframe')).toEqual([404, null]);
+    });
+
+    it('gives each load its own address, and ends one without the other', async () => {
+        const first = await FileViewerAccess.open(TEST_FILE_STORE_URL + 'sites/s1/pkg/');
+        const second = await FileViewerAccess.open(TEST_FILE_STORE_URL + 'sites/s1/pkg/');
+
+        await first.close();
+
+        expect(first.getUrl('index.html')).not.toBe(second.getUrl('index.html'));
+        expect((await serve(folders, first.getUrl('index.html'), 'iframe'))[0]).toBe(404);
+        expect((await serve(folders, second.getUrl('index.html'), 'iframe'))[0]).toBe(200);
+    });
+
+    it('ends at start the grants that an earlier run left open', async () => {
+        const left = await FileViewerAccess.open(TEST_FILE_STORE_URL + 'sites/s1/pkg');
+        const grants = folders.grants as CoreMemoryDirectoryHandle;
+
+        // A new run over the same grants, its store holding the same package.
+        const root = await useMemoryFileSystem(grants);
+        await CoreFile.writeFile('sites/s1/pkg/index.html', '<p>page</p>');
+
+        expect((await serve({ root, grants }, left.getUrl('index.html'), 'iframe'))[0]).toBe(404);
+    });
+
+    it.each([
+        ['an address outside the store', 'https://site.example/pkg/'],
+        ['an address with a ".." part once decoded', TEST_FILE_STORE_URL + 'sites/%2e%2e/'],
+    ])('refuses %s', async (_name, url) => {
+        await expect(FileViewerAccess.open(url)).rejects.toThrow();
+    });
+});

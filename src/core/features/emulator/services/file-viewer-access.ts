@@ -1,0 +1,89 @@
+import { Injectable, inject } from '@angular/core';
+
+import { CoreError } from '@classes/errors/error';
+import { makeSingleton } from '@singletons';
+import { CoreLogger } from '@singletons/logger';
+import { CORE_FILE_STORE_VIEWER_PATH, createStoreToken, encodeStorePath, writeViewerGrant } from '../classes/file-store';
+import { choosePlatformImplementation } from '../classes/platform';
+import { CoreEmulatorFileService } from './browser-file-system';
+
+/** A stored folder opened to one of the app's own viewers, for as long as that viewer shows it. */
+export type CoreFileViewerAccess = {
+    /** The address at which the viewer loads the file at that path inside the folder ("/"-separated names, as stored). */
+    getUrl(path: string): string;
+    /** Ends the access: the folder's addresses stop working, and its documents run sandboxed again elsewhere. */
+    close(): Promise<void>;
+};
+
+/**
+ * Opens stored folders to the app's own viewers that must reach the app's page (a SCORM player's
+ * run-time, the H5P player): their documents keep the app's origin and load the folder's scripts.
+ * Everything else stored runs sandboxed, so only a viewer the app itself opens asks for this, once
+ * per load, and closes it when it goes.
+ */
+@Injectable({
+    providedIn: 'root',
+    useFactory: () => choosePlatformImplementation(FileViewerAccessService, CoreEmulatorFileViewerAccessService),
+})
+export abstract class FileViewerAccessService {
+
+    /** Opens the folder at the URL (a folder of the app's files) to one viewer. */
+    abstract open(folderUrl: string): Promise<CoreFileViewerAccess>;
+
+    /** Ends every access still open: at start, those of an earlier run that ended before its viewers closed. */
+    abstract closeAll(): Promise<void>;
+
+}
+
+/**
+ * Browser replacement: a grant of the folder to a random token, kept where the file-store worker reads
+ * it. The worker serves the folder at "<store>/~viewer/<token>/…" as it is, and its scripts only to
+ * documents of that same grant; the token is known only to the app's page and the viewer's documents.
+ */
+@Injectable({ providedIn: 'root' })
+export class CoreEmulatorFileViewerAccessService implements FileViewerAccessService {
+
+    protected logger = CoreLogger.getInstance('CoreEmulatorFileViewerAccessService');
+    protected file = inject(CoreEmulatorFileService);
+
+    async open(folderUrl: string): Promise<CoreFileViewerAccess> {
+        const folder = this.file.namesOfUrl(folderUrl.endsWith('/') ? folderUrl : folderUrl + '/');
+        const grants = this.file.getGrantsFolder();
+        if (!grants) {
+            throw new CoreError('File system not available.');
+        }
+        const token = createStoreToken();
+        await writeViewerGrant(grants, token, folder);
+        const base = this.file.urlOf([], true) + CORE_FILE_STORE_VIEWER_PATH + token + '/';
+        let closing: Promise<void> | undefined;
+
+        return {
+            getUrl: (path) => base + encodeStorePath(path.split('/').filter((name) => name)),
+            close: () => {
+                closing ??= grants.removeEntry(token).catch((error) => {
+                    // Nobody can guess the token; it goes with the others at the next start.
+                    this.logger.warn('A viewer\'s grant could not be removed.', error);
+                });
+
+                return closing;
+            },
+        };
+    }
+
+    async closeAll(): Promise<void> {
+        const grants = this.file.getGrantsFolder();
+        if (!grants) {
+            // A store without viewers' grants has none to end.
+            return;
+        }
+        const tokens: string[] = [];
+        for await (const grant of grants.values()) {
+            tokens.push(grant.name);
+        }
+
+        await Promise.all(tokens.map((token) => grants.removeEntry(token, { recursive: true })));
+    }
+
+}
+
+export const FileViewerAccess = makeSingleton(FileViewerAccessService);
