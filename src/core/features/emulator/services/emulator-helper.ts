@@ -37,8 +37,25 @@ export class CoreEmulatorHelperProvider {
         }
 
         void this.requestPersistentStorage();
+        this.reportResumes();
         const [basePath] = await Promise.all([this.file.load(), this.registerFileServer()]);
         CoreFile.setHTMLBasePath(basePath);
+    }
+
+    /**
+     * The page showing again (the person comes back to its tab or window) is the app's resume: the
+     * document gets the "resume" event that the native shell sends when the app comes to the front.
+     */
+    protected reportResumes(): void {
+        if (typeof document === 'undefined') {
+            return;
+        }
+
+        document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'visible') {
+                document.dispatchEvent(new Event('resume'));
+            }
+        });
     }
 
     /**
