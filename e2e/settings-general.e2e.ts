@@ -179,6 +179,36 @@ describe('display', () => {
         expect(await zoom()).toBe('1');
     });
 
+    it('shows the switches\' descriptions whole, wrapped, and the scheme\'s arrow beside its value, at phone size', async () => {
+        await page.setViewportSize(PHONE);
+        const shown = await openGeneral();
+        await settled(page);
+
+        const descriptions = await shown.locator('ion-toggle').evaluateAll((toggles) => toggles.map((toggle) => {
+            const description = toggle.querySelector('.core-settings-general-description') as HTMLElement;
+            const label = toggle.shadowRoot?.querySelector('.label-text-wrapper') as HTMLElement;
+            const range = document.createRange();
+            range.selectNodeContents(description);
+            const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+
+            return { text: description.innerText, wrapped: lines > 1, cut: label.scrollWidth > label.clientWidth || description.scrollWidth > description.clientWidth };
+        }));
+        const scheme = await shown.locator('.core-settings-general-colorscheme ion-select').evaluate((select) => {
+            const box = (selector: string): DOMRect => (select.shadowRoot?.querySelector(selector) as HTMLElement).getBoundingClientRect();
+            const arrow = box('.select-icon');
+            const value = box('.select-text');
+
+            return { arrowMiddle: Math.round(arrow.top + arrow.height / 2), valueTop: Math.round(value.top), valueBottom: Math.round(value.bottom) };
+        });
+
+        expect(descriptions).toEqual([
+            { text: 'When it is on, texts are edited with formatting. When it is off, you edit the text as HTML.', wrapped: true, cut: false },
+            { text: 'When something goes wrong, error messages add technical detail that helps to find the cause.', wrapped: true, cut: false },
+        ]);
+        expect(scheme.arrowMiddle).toBeGreaterThanOrEqual(scheme.valueTop);
+        expect(scheme.arrowMiddle).toBeLessThanOrEqual(scheme.valueBottom);
+    });
+
     it('offers light, dark and system, and "system" follows a dark system at once', async () => {
         const shown = await openGeneral();
         await page.emulateMedia({ colorScheme: 'dark' });

@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 
+import { onTestFinished } from 'vitest';
+
 import { collectLicenses, parsePerson, repositoryUrl } from './licenses.mjs';
 
 /** Writes an installed package (its package.json and the other files given) under the root. */
