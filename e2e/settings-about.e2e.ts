@@ -278,7 +278,7 @@ describe('developer options', () => {
                 style.textContent = css;
                 document.head.appendChild(style);
             };
-            add('testtheme-' + id, 'ion-content { --color: #000000; }');
+            add('testtheme-' + id, 'ion-content { --padding-top: 0px; }');
             add('testempty-' + id, '');
             add('siteplugin-AddonTest_one', '.one { color: #000000; }');
             add('siteplugin-AddonTest_empty', '');
