@@ -10,7 +10,10 @@ export const SCREEN_SIZES = [
     { name: 'tablet', width: 1024, height: 768 },
 ];
 
-/** Serious violations at each of the screen sizes, by size name; the page ends at the last size. */
+/**
+ * Serious violations at each of the screen sizes, in the light and the dark scheme (each led by its
+ * scheme), by size name; the page ends at the last size.
+ */
 export async function seriousViolationsBySize(page: Page, include?: string): Promise<Record<string, string[]>> {
     const found: Record<string, string[]> = {};
     for (const size of SCREEN_SIZES) {

@@ -76,10 +76,11 @@ beforeEach(() => {
 });
 
 describe('the site policy', () => {
-    it('shows a web-page policy inline and through its link; accepting records it and opens the home', async () => {
+    it('shows a web-page policy inline and through its link; accepting records it and opens the home, without a console error', async () => {
         await signInAsStudent();
         site.state.data.mobileconfig.sitepolicy = '/policies/site.html';
         site.state.findUser('student').policyagreed = 0;
+        session.errors.splice(0);
 
         await useTheSite();
 
@@ -94,8 +95,10 @@ describe('the site policy', () => {
         await press(policy, 'I understand and agree');
 
         await waitForPath(page, '/main/home');
+        await pageShown(page, 'page-core-mainmenu-home');
         expect(wsCalls(site, 'core_user_agree_site_policy')).toHaveLength(1);
         expect(site.state.findUser('student').policyagreed).toBe(1);
+        expect(session.errors).toEqual([]);
     });
 
     it('counts an agreement the site already has as accepted', async () => {
@@ -156,6 +159,46 @@ describe('a password the site forces to change', () => {
         await press(changePage, 'Reconnect');
 
         await waitForPath(page, '/main/home');
+    });
+});
+
+describe('site pages opened one after another', () => {
+    /**
+     * The person goes to the window of the site's page, closes it and comes back to the app's page.
+     * Headless Chromium keeps every page visible, so the app's page is told that it was hidden and
+     * shows again, as a browser tells it when its tab is left and chosen again.
+     */
+    async function closeAndComeBack(browserWindow: Page): Promise<void> {
+        await browserWindow.close();
+        await page.evaluate(() => {
+            for (const state of ['hidden', 'visible']) {
+                Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+                document.dispatchEvent(new Event('visibilitychange'));
+            }
+            delete (document as { visibilityState?: string }).visibilityState;
+        });
+    }
+
+    it('opens the change-password page again after the person came back from the first one', async () => {
+        await signInAsStudent();
+        site.state.findUser('student').preferences.auth_forcepasswordchange = '1';
+        await useTheSite();
+        const first = await pageShown(page, 'page-core-login-change-password');
+        const opened = session.context.waitForEvent('page');
+        await press(first, 'Open the change-password page');
+        await closeAndComeBack(await opened);
+
+        // Reconnecting with the password still to change leads back to a new change-password page.
+        await press(first, 'Reconnect');
+        await page.locator('page-core-login-change-password .core-login-change-password-notice').waitFor();
+        const second = await pageShown(page, 'page-core-login-change-password');
+        const openedAgain = session.context.waitForEvent('page');
+        await press(second, 'Open the change-password page');
+
+        const browserWindow = await openedAgain;
+        await browserWindow.waitForURL(/\/login\/change_password\.php$/);
+        expect(await browserWindow.locator('h1').innerText()).toBe('Change password');
+        await browserWindow.close();
     });
 });
 

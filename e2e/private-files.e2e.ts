@@ -109,9 +109,11 @@ describe('private files', () => {
         await openFiles();
 
         await shown().locator('.addon-privatefiles-upload').click();
-        const sheet = page.locator('ion-action-sheet');
-        await sheet.locator('input.core-fileuploader-file-handler-input').waitFor({ state: 'attached' });
-        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.locator('.core-fileuploader-file-handler').click()]);
+        // A quick tap on "File" as soon as the sheet shows opens the chooser.
+        const [chooser] = await Promise.all([
+            page.waitForEvent('filechooser'),
+            page.locator('ion-action-sheet .core-fileuploader-file-handler').click(),
+        ]);
         await chooser.setFiles({ name: 'essay.txt', mimeType: 'text/plain', buffer: Buffer.from('My essay.') });
         await shown().locator('.core-file-name', { hasText: 'essay.txt' }).waitFor();
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -9,7 +11,7 @@ import { lookAt, PHONE, settled, tabTo, waitForPath } from './login-pages';
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 // The about section of the app settings: the about page with its outside links, the open-source
-// licences (the licences address answered here: there is no outside network), the device information
+// licences (the file the build ships, or one answered here), the device information
 // with its copies, and the developer options. The testing build always shows the developer options
 // entry; windows that the links open are recorded in place of opening.
 
@@ -17,15 +19,15 @@ let session: BrowserSession;
 let site: TestSite;
 let page: Page;
 
-/** The licences file that the route answers, unless a test answers otherwise. */
+/** A licences file that the route answers in place of the shipped one, when a test asks for it. */
 const LICENSES = {
     '@scope/pkg@1.2.3': { repository: 'git://github.com/a/b', licenses: 'MIT', licenseFile: 'LICENSE', publisher: 'Ann Author', url: 'https://pkg.test' },
     'elsewhere@2.0.0': { repository: 'https://gitlab.test/e/e', licenses: ['MIT', 'Apache-2.0'], email: 'e@e.test' },
     'plain@0.1.0': { licenses: 'ISC' },
 };
 
-/** How the licences address answers: the file, a text that is not JSON, or no answer at all. */
-let licencesAnswer: 'file' | 'text' | 'abort' = 'file';
+/** How the licences address answers: the shipped file, the one above, a text that is not JSON, or no answer at all. */
+let licencesAnswer: 'shipped' | 'file' | 'text' | 'abort' = 'shipped';
 const licencesAsked: string[] = [];
 
 /** The shown page of that selector. */
@@ -75,7 +77,9 @@ beforeAll(async () => {
     await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('appUrl') });
     await page.route('**/licenses.json', async (route) => {
         licencesAsked.push(route.request().url());
-        if (licencesAnswer === 'abort') {
+        if (licencesAnswer === 'shipped') {
+            await route.continue();
+        } else if (licencesAnswer === 'abort') {
             await route.abort();
         } else if (licencesAnswer === 'text') {
             await route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Not here</html>' });
@@ -151,17 +155,33 @@ describe('about page', () => {
 
 describe('licences page', () => {
     afterEach(() => {
-        licencesAnswer = 'file';
+        licencesAnswer = 'shipped';
     });
 
-    it('lists the components of this version\'s file', async () => {
+    it('lists every component the build ships, from the app\'s own assets, without a console error', async () => {
+        const shipped = Object.keys(JSON.parse(readFileSync(path.resolve(__dirname, '../dist/testing/assets/licenses.json'), 'utf8')));
         licencesAsked.length = 0;
+        session.errors.splice(0);
+
+        await openAnew('/settings/about/licenses');
+        const rows = shown('page-core-settings-licenses').locator('.core-settings-license');
+        await rows.first().waitFor();
+
+        expect(licencesAsked).toEqual([inject('appUrl') + '/assets/licenses.json']);
+        expect((await rows.locator('.core-settings-license-name').allInnerTexts()).map((text) => text.trim().replace(' - ', '@')))
+            .toEqual(shipped);
+        expect(shipped).toEqual(expect.arrayContaining(['@angular/core@21.2.28', '@ionic/core@9.0.5', 'rxjs@7.8.2', 'tslib@2.9.1']));
+        expect(await rows.filter({ hasText: '@angular/core' }).locator('.core-settings-license-licenses').innerText()).toBe('Licence: MIT');
+        expect(session.errors).toEqual([]);
+    });
+
+    it('lists the components of the file as it gives them', async () => {
+        licencesAnswer = 'file';
         await openAnew('/settings/about/licenses');
         const licences = shown('page-core-settings-licenses');
         const rows = licences.locator('.core-settings-license');
         await rows.first().waitFor();
 
-        expect(licencesAsked).toEqual(['https://raw.githubusercontent.com/brelin/brelin-app/v3.9.6/licenses.json']);
         expect((await rows.locator('.core-settings-license-name').allInnerTexts()).map((text) => text.trim()))
             .toEqual(['@scope/pkg - 1.2.3', 'elsewhere - 2.0.0', 'plain - 0.1.0']);
         expect(await rows.nth(0).locator('.core-settings-license-name a').getAttribute('href')).toBe('https://github.com/a/b');
@@ -190,8 +210,7 @@ describe('licences page', () => {
         const licences = shown('page-core-settings-licenses');
         await licences.locator('.core-settings-licenses-fallback').waitFor();
         expect(await licences.locator('.core-settings-license').count()).toBe(0);
-        expect(await licences.locator('.core-settings-licenses-url').innerText())
-            .toBe('https://raw.githubusercontent.com/brelin/brelin-app/v3.9.6/licenses.json');
+        expect(await licences.locator('.core-settings-licenses-url').innerText()).toBe(inject('appUrl') + '/assets/licenses.json');
         expect(await page.locator('ion-alert').count()).toBe(0);
     });
 });
@@ -259,7 +278,7 @@ describe('developer options', () => {
                 style.textContent = css;
                 document.head.appendChild(style);
             };
-            add('testtheme-' + id, 'ion-content { --color: #000000; }');
+            add('testtheme-' + id, 'ion-content { --padding-top: 0px; }');
             add('testempty-' + id, '');
             add('siteplugin-AddonTest_one', '.one { color: #000000; }');
             add('siteplugin-AddonTest_empty', '');

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -21,9 +19,6 @@ let site: TestSite;
 let page: Page;
 /** The ids of the stored sites: the student's (current) and the teacher's. */
 const siteIds = { student: '', teacher: '' };
-
-/** The build's languages, by code. */
-const LANGUAGES: Record<string, string> = JSON.parse(readFileSync(path.resolve(__dirname, '../config/brelin.config.json'), 'utf8')).config.languages;
 
 /** The shown general page. */
 const general = (): Locator => page.locator('page-core-settings-general:not(.ion-page-hidden)').last();
@@ -112,28 +107,28 @@ describe('language', () => {
         await callApp(page, (s) => s.CoreLangProvider.changeCurrentLanguage('en'));
     });
 
-    it('offers the build\'s languages sorted by name with the current one chosen, and a change expires every site\'s cache once', async () => {
+    it('offers only the languages whose texts the build ships, the current one chosen, and a change expires every site\'s cache once', async () => {
         const shown = await openGeneral();
         const select = shown.locator('.core-settings-general-language ion-select');
-        const sorted = await page.evaluate((names) => names.sort((a, b) => a.localeCompare(b)), Object.values(LANGUAGES));
         expect(await chosenOption(select)).toBe('English');
         expect(await lookAt(page, 'settings-general')).toEqual([]);
         await readContentsOnEverySite();
         site.state.log.splice(0);
         await recordLanguageChanges();
 
-        expect(await chooseWithKeyboard(select, 'Català')).toEqual(sorted);
+        // Only the English pack ships; the regional English is read from it.
+        expect(await chooseWithKeyboard(select, 'English - United States')).toEqual(['English', 'English - United States']);
 
-        await expect.poll(languageChanges).toEqual(['ca']);
-        expect(await setting('current_language')).toBe('ca');
-        expect(await page.evaluate(() => document.documentElement.lang)).toBe('ca');
+        await expect.poll(languageChanges).toEqual(['en-us']);
+        expect(await setting('current_language')).toBe('en-us');
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-us');
         await readContentsOnEverySite();
         expect(contentsReadBy()).toEqual(['127.0.0.1', OTHER_HOST_NAME]);
-        expect(await languageChanges()).toEqual(['ca']);
+        expect(await languageChanges()).toEqual(['en-us']);
     });
 
     it.each([
-        { name: 'offline', offline: true, packFails: false, language: 'Deutsch', code: 'de' },
+        { name: 'offline', offline: true, packFails: false, language: 'English - United States', code: 'en-us' },
         { name: 'when the language\'s texts can\'t load', offline: false, packFails: true, language: 'English - United States', code: 'en-us' },
     ])('expires every site\'s cache and tells the change $name', async ({ offline, packFails, language, code }) => {
         const shown = await openGeneral();
@@ -182,6 +177,36 @@ describe('display', () => {
         await openGeneral();
         await general().locator('.core-settings-general-fontsize ion-segment-button').nth(0).click();
         expect(await zoom()).toBe('1');
+    });
+
+    it('shows the switches\' descriptions whole, wrapped, and the scheme\'s arrow beside its value, at phone size', async () => {
+        await page.setViewportSize(PHONE);
+        const shown = await openGeneral();
+        await settled(page);
+
+        const descriptions = await shown.locator('ion-toggle').evaluateAll((toggles) => toggles.map((toggle) => {
+            const description = toggle.querySelector('.core-settings-general-description') as HTMLElement;
+            const label = toggle.shadowRoot?.querySelector('.label-text-wrapper') as HTMLElement;
+            const range = document.createRange();
+            range.selectNodeContents(description);
+            const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+
+            return { text: description.innerText, wrapped: lines > 1, cut: label.scrollWidth > label.clientWidth || description.scrollWidth > description.clientWidth };
+        }));
+        const scheme = await shown.locator('.core-settings-general-colorscheme ion-select').evaluate((select) => {
+            const box = (selector: string): DOMRect => (select.shadowRoot?.querySelector(selector) as HTMLElement).getBoundingClientRect();
+            const arrow = box('.select-icon');
+            const value = box('.select-text');
+
+            return { arrowMiddle: Math.round(arrow.top + arrow.height / 2), valueTop: Math.round(value.top), valueBottom: Math.round(value.bottom) };
+        });
+
+        expect(descriptions).toEqual([
+            { text: 'When it is on, texts are edited with formatting. When it is off, you edit the text as HTML.', wrapped: true, cut: false },
+            { text: 'When something goes wrong, error messages add technical detail that helps to find the cause.', wrapped: true, cut: false },
+        ]);
+        expect(scheme.arrowMiddle).toBeGreaterThanOrEqual(scheme.valueTop);
+        expect(scheme.arrowMiddle).toBeLessThanOrEqual(scheme.valueBottom);
     });
 
     it('offers light, dark and system, and "system" follows a dark system at once', async () => {

@@ -261,12 +261,13 @@ describe('the picture', () => {
     /** The pictures the more page's avatar shows, by its given address. */
     const moreAvatar = (): Locator => shown('page-core-mainmenu-more').locator('.core-mainmenu-more-user core-user-avatar img').first();
 
-    /** Chooses the picture through the upload sheet's file source, as a person does. */
+    /** Chooses the picture through the upload sheet's file source, tapped as soon as the sheet shows. */
     async function choosePicture(profile: Locator): Promise<void> {
         await profile.locator('.edit-avatar').click();
-        const sheet = page.locator('ion-action-sheet');
-        await sheet.locator('input.core-fileuploader-file-handler-input').waitFor({ state: 'attached' });
-        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.locator('.core-fileuploader-file-handler').click()]);
+        const [chooser] = await Promise.all([
+            page.waitForEvent('filechooser'),
+            page.locator('ion-action-sheet .core-fileuploader-file-handler').click(),
+        ]);
         await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     }
 

@@ -1,9 +1,11 @@
 // Generates the files the app is compiled with: the build configuration record, the language packs
-// merged from every feature's lang.json and the service worker of the browser file store.
+// merged from every feature's lang.json, the licences file of the shipped components and the service
+// worker of the browser file store.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { FILE_STORE_WORKER_OUTPUT, bundleFileStoreWorker } from './file-store-worker.mjs';
+import { LICENSES_OUTPUT, collectLicenses } from './licenses.mjs';
 import { ROOT, readSettings } from './settings.mjs';
 
 /** Build configuration for the given environment (development, testing or production). */
@@ -152,13 +154,14 @@ export const ENVIRONMENTS = {
     production: 'src/core/build-config.production.json',
 };
 
-/** Writes the build configuration of every environment and the language packs. */
+/** Writes the build configuration of every environment, the language packs and the licences file. */
 export function prepare(settings = readSettings()) {
     for (const [env, file] of Object.entries(ENVIRONMENTS)) {
         const config = buildConfig({ ...settings, env, testSitePort: env === 'testing' ? settings.e2eSitePort : settings.testSitePort });
         writeIfChanged(path.join(ROOT, file), JSON.stringify(config, null, 4) + '\n');
     }
     writeIfChanged(path.join(PACKS_DIR, 'en.json'), JSON.stringify(buildLangPack(), null, 4) + '\n');
+    writeIfChanged(LICENSES_OUTPUT, JSON.stringify(collectLicenses(), null, 4) + '\n');
     writeIfChanged(FILE_STORE_WORKER_OUTPUT, bundleFileStoreWorker());
 }
 

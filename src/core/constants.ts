@@ -64,8 +64,8 @@ export type EnvironmentConfig = {
     defaultFeedbackFormUrl?: string;
     /** The app's accessibility statement page, when the build names none of its own. */
     defaultA11yStatement?: string;
-    /** Where each version's open-source licences file is published: the reference and "/licenses.json" follow. */
-    licensesBaseUrl?: string;
+    /** Address of the licences file of the shipped components, relative to the app's own address (the build writes it into its assets). */
+    licensesUrl?: string;
     iOSDefaultOpenFileAction?: string;
     forceOpenLinksIn?: 'browser' | 'app';
     displayqronsitescreen?: boolean;

@@ -23,9 +23,14 @@ export class CoreTranslateLoader extends TranslateLoader {
 
     /** The pack that holds the texts of a language, if the build ships one. */
     getPackCode(lang: string): string | undefined {
+        return CoreTranslateLoader.findPack(lang, this.packs);
+    }
+
+    /** Of the packs given (those of the build by default), the one that holds a language's texts: its own, else its base language's. */
+    static findPack(lang: string, packs: readonly string[] = CoreConstants.BUILD.languagePacks ?? ['en']): string | undefined {
         const base = lang.split('-')[0];
 
-        return [lang, base].find((code) => this.packs.includes(code));
+        return [lang, base].find((code) => packs.includes(code));
     }
 
     /** The texts of a language, from its pack or its base language's; fails when that pack can't be read. */

@@ -100,6 +100,20 @@ describe('CoreUtils in-app browser', () => {
         expect(browser.create).not.toHaveBeenCalled();
     });
 
+    it('in a browser announces the exit of the window, which the app waits for after opening a site page', () => {
+        platform('browser');
+        const browser = fakeInAppBrowser();
+        NgZone.setInstance({ run: (callback: () => unknown) => callback() } as never);
+        const exits: string[] = [];
+        const exitObserver = CoreEvents.on<InAppBrowserEvent>(CoreEvents.IAB_EXIT, (event) => exits.push(event.url));
+
+        CoreUtils.openInApp('https://s.example/user/edit.php');
+        browser.send('exit', 'https://s.example/user/edit.php');
+        exitObserver.off();
+
+        expect(exits).toEqual(['https://s.example/user/edit.php']);
+    });
+
     it('on Android announces a load stop without a start once, and one among the last 10 starts not at all', () => {
         platform('android');
         const browser = fakeInAppBrowser();

@@ -983,8 +983,8 @@ export class CoreUtilsProvider {
     }
 
     /**
-     * Opens an address in the in-app browser and answers it (nothing for an empty address). On a
-     * device its load and exit events are announced as `IAB_LOAD_START` and `IAB_EXIT`.
+     * Opens an address in the in-app browser and answers it (nothing for an empty address). Its load and
+     * exit events are announced as `IAB_LOAD_START` and `IAB_EXIT` (a browser's window reports only its exit).
      */
     openInApp(url: string, options?: CoreUtilsInAppBrowserOptions): InAppBrowserObject | undefined {
         if (!url) {
@@ -1007,10 +1007,7 @@ export class CoreUtilsProvider {
 
         const browser = InAppBrowser.create(url, '_blank', options);
         this.iabInstance = browser;
-
-        if (CoreApp.isMobile()) {
-            this.watchInAppBrowser(browser);
-        }
+        this.watchInAppBrowser(browser);
 
         return browser;
     }

@@ -56,6 +56,27 @@ describe('CoreEmulatorHelper', () => {
     });
 });
 
+describe('the page of the app', () => {
+    it('showing again is the app\'s resume; hiding is none', async () => {
+        const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+        vi.stubGlobal('document', page);
+        onTestFinished(() => {
+            vi.unstubAllGlobals();
+        });
+        startOn(new CoreMemoryDirectoryHandle());
+        await CoreEmulatorHelper.load();
+        const resumes: string[] = [];
+        page.addEventListener('resume', () => resumes.push(page.visibilityState));
+
+        for (const state of ['hidden', 'visible', 'hidden', 'visible']) {
+            page.visibilityState = state;
+            page.dispatchEvent(new Event('visibilitychange'));
+        }
+
+        expect(resumes).toEqual(['visible', 'visible']);
+    });
+});
+
 /** A page's worker container with registrations of those scopes; `claims` says whether the worker takes the page over when asked. */
 function fakeWorkers(scopes: string[], claims: boolean): { container: ServiceWorkerContainer; unregistered: string[] } {
     const unregistered: string[] = [];
@@ -83,7 +104,7 @@ describe('the worker that serves the stored files', () => {
         startOn(new CoreMemoryDirectoryHandle());
         const { container, unregistered } = fakeWorkers(scopes, claims);
         vi.stubGlobal('navigator', { serviceWorker: container });
-        vi.stubGlobal('document', { baseURI: base });
+        vi.stubGlobal('document', { baseURI: base, addEventListener: () => undefined });
         vi.useFakeTimers();
         const logged: CoreLogLevel[] = [];
         const removeSink = CoreLogger.addSink((name, level) => name === 'CoreEmulatorHelperProvider' && logged.push(level));

@@ -39,10 +39,27 @@ export class CoreEmulatorHelperProvider {
         }
 
         void this.requestPersistentStorage();
+        this.reportResumes();
         const [basePath] = await Promise.all([this.file.load(), this.registerFileServer()]);
         CoreFile.setHTMLBasePath(basePath);
         // No viewer of an earlier run is open any more: their folders are sandboxed again.
         await this.viewerAccess.closeAll().catch((error) => this.logger.warn('The viewers\' grants of the last run could not be ended.', error));
+    }
+
+    /**
+     * The page showing again (the person comes back to its tab or window) is the app's resume: the
+     * document gets the "resume" event that the native shell sends when the app comes to the front.
+     */
+    protected reportResumes(): void {
+        if (typeof document === 'undefined') {
+            return;
+        }
+
+        document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'visible') {
+                document.dispatchEvent(new Event('resume'));
+            }
+        });
     }
 
     /**

@@ -35,7 +35,7 @@ export type CoreUploadSourceData = {
     /** Icon of the button. */
     icon?: string;
     action?: CoreUploadSourceAction;
-    /** Called with the action's arguments once the action sheet is shown. */
+    /** Called with the action's arguments once the action sheet's buttons exist, before it shows. */
     afterRender?(maxSize?: number, upload?: boolean, allowOffline?: boolean, mimetypes?: string[]): void;
     /** The handler's priority (0 when it has none); set by the delegate. */
     priority?: number;

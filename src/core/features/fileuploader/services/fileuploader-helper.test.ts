@@ -24,8 +24,8 @@ import { CoreFileUploaderHelper } from './fileuploader-helper';
 const site = useTestSite();
 const lang = getLangPack();
 
-/** The action sheet as the helper made it: its options, whether it is dismissed, and a press of a button by text. */
-type TestSheet = { options: ActionSheetOptions; dismissed: boolean; press(text: string): unknown; leave(): void };
+/** The action sheet as the helper made it: its options, whether it is shown or dismissed, and a press of a button by text. */
+type TestSheet = { options: ActionSheetOptions; presented: boolean; dismissed: boolean; press(text: string): unknown; leave(): void };
 
 /** Fakes the action sheet controller; answers the sheets made. */
 function fakeActionSheets(): TestSheet[] {
@@ -35,6 +35,7 @@ function fakeActionSheets(): TestSheet[] {
             let onDismiss: () => void = () => undefined;
             const sheet: TestSheet = {
                 options,
+                presented: false,
                 dismissed: false,
                 press: (text) => (options.buttons as ActionSheetButton[]).find((button) => button.text === text)?.handler?.(),
                 leave: () => {
@@ -45,7 +46,9 @@ function fakeActionSheets(): TestSheet[] {
             sheets.push(sheet);
 
             return {
-                present: async () => undefined,
+                present: async () => {
+                    sheet.presented = true;
+                },
                 dismiss: async () => sheet.leave(),
                 onDidDismiss: () => new Promise((resolve) => {
                     onDismiss = () => resolve({});
@@ -172,20 +175,18 @@ describe('CoreFileUploaderHelper choosing a source', () => {
         expect(action).toHaveBeenCalledTimes(1);
     });
 
-    it('lets the sources draw into the sheet 500 ms after it is shown, with their share of the types', async () => {
-        const afterRender = vi.fn();
+    it('lets the sources draw into the sheet\'s buttons before it shows, with their share of the types', async () => {
+        const shownWhenDrawn: boolean[] = [];
+        const afterRender = vi.fn(() => {
+            shownWhenDrawn.push(sheets[0].presented);
+        });
         await register(source('file', 1200, { afterRender }));
-        vi.useFakeTimers({ toFake: ['setTimeout'] });
-        try {
-            CoreFileUploaderHelper.selectFile(2000, false, undefined, ['application/pdf']).catch(() => undefined);
-            await vi.advanceTimersByTimeAsync(499);
-            const early = afterRender.mock.calls.length;
-            await vi.advanceTimersByTimeAsync(1);
 
-            expect([early, afterRender.mock.calls]).toEqual([0, [[2000, false, false, ['application/pdf']]]]);
-        } finally {
-            vi.useRealTimers();
-        }
+        CoreFileUploaderHelper.selectFile(2000, false, undefined, ['application/pdf']).catch(() => undefined);
+        await vi.waitFor(() => expect(sheets[0]?.presented).toBe(true));
+
+        expect(afterRender.mock.calls).toEqual([[2000, false, false, ['application/pdf']]]);
+        expect(shownWhenDrawn).toEqual([false]);
     });
 });
 

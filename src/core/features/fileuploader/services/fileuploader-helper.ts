@@ -34,9 +34,6 @@ type CoreFileUploaderProgress = { lengthComputable?: boolean; loaded: number; to
 /** What a selection resolves with: the upload result, or the picked file entry in the temporary folder. */
 type CoreFileUploaderSelection = CoreWSUploadFileResult | CoreFileEntry;
 
-/** Delay before the sources that draw into the action sheet are given their turn. */
-const AFTER_RENDER_DELAY = 500;
-
 /**
  * Gets a file from the person: shows the upload sources in an action sheet, runs the chosen one,
  * checks the file's type and size, and uploads it into a new draft item or copies it into the
@@ -104,11 +101,10 @@ export class CoreFileUploaderHelperProvider {
                 this.filePickerClosed();
             }
         });
+        // The sheet's buttons exist once it is created: the sources that draw into them do so before it
+        // shows, so that each button works from the moment the person sees it.
+        handlers.forEach((data) => data.afterRender?.(maxSize, upload, allowOffline, data.mimetypes));
         await sheet.present();
-
-        setTimeout(() => {
-            handlers.forEach((data) => data.afterRender?.(maxSize, upload, allowOffline, data.mimetypes));
-        }, AFTER_RENDER_DELAY);
 
         return deferred.promise;
     }

@@ -157,6 +157,18 @@ describe('getFilters', () => {
         expect(options.filter).toBe(filtered);
         expect(errors).toEqual([['Error getting filters, return an empty array', expect.objectContaining({ errorcode: 'invalidrecord' }), 'module', 21]]);
     });
+    it('gives nothing and logs no failure while the site demands its policy, whose page asks for it', async () => {
+        await start([new MultilangHandler()]);
+        site.state.data.mobileconfig.sitepolicy = '/policies/site.html';
+        site.state.findUser('student').policyagreed = 0;
+        const errors = loggedErrors();
+        const options: CoreFilterFormatTextOptions = {};
+
+        expect(await CoreFilterHelper.getFilters('system', 0, options)).toEqual([]);
+        expect(options.filter).toBe(true);
+        expect(errors).toEqual([]);
+        expect(wsCalls(site, WS)).toHaveLength(1);
+    });
 });
 
 describe('getFiltersAndFormatText', () => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { CoreWSError } from '@classes/errors/wserror';
 import type { CoreSite } from '@classes/site';
 import { CoreCourse } from '@features/course/services/course';
 import { CoreCourses } from '@features/courses/services/courses';
@@ -31,6 +32,9 @@ type CoreFilterSiblingsCacheEntry = CoreFilterMemoryEntry & {
  */
 @Injectable({ providedIn: 'root' })
 export class CoreFilterHelperProvider {
+
+    /** The error code of a site that refuses every request until its policy is agreed. */
+    static readonly POLICY_NOT_AGREED = 'sitepolicynotagreed';
 
     protected logger = CoreLogger.getInstance('CoreFilterHelperProvider');
 
@@ -84,7 +88,13 @@ export class CoreFilterHelperProvider {
 
             return await CoreFilter.getAvailableInContext(contextLevel, instanceId, siteId);
         } catch (error) {
-            this.logger.error('Error getting filters, return an empty array', error, contextLevel, instanceId);
+            if (error instanceof CoreWSError && error.errorcode === CoreFilterHelperProvider.POLICY_NOT_AGREED) {
+                // The site answers nothing else until its policy is agreed, and its page already asks for
+                // that: the text shows unfiltered meanwhile.
+                this.logger.debug('No filters before the site policy is agreed.', contextLevel, instanceId);
+            } else {
+                this.logger.error('Error getting filters, return an empty array', error, contextLevel, instanceId);
+            }
 
             return [];
         }

@@ -46,9 +46,12 @@ export class CoreFileUploaderFileHandlerService implements CoreUploadSourceHandl
         return data;
     }
 
-    /** Puts a file input inside the source's button of the action sheet on screen. */
+    /**
+     * Puts a file input inside the source's button of the action sheet just made: the last one in the
+     * page, since a sheet that was left a moment ago may still be closing.
+     */
     protected addFileInput(maxSize?: number, upload?: boolean, allowOffline?: boolean, mimetypes?: string[]): void {
-        const button = document.querySelector<HTMLElement>('ion-action-sheet button.' + BUTTON_CLASS);
+        const button = Array.from(document.querySelectorAll<HTMLElement>('ion-action-sheet button.' + BUTTON_CLASS)).pop();
         if (!button) {
             return;
         }

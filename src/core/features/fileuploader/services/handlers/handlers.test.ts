@@ -129,6 +129,17 @@ describe('the upload sources', () => {
             expect(opened).toHaveBeenCalledTimes(1);
         });
 
+        it('draws into the sheet just made while the one left a moment ago is still closing', () => {
+            runOn('browser');
+            document.body.innerHTML = ['closing', 'new'].map((name) =>
+                `<ion-action-sheet class="${name}"><button class="action-sheet-button core-fileuploader-file-handler">File</button></ion-action-sheet>`).join('');
+
+            CoreFileUploaderFileHandler.getData().afterRender?.(5000, true, false);
+
+            expect(Array.from(document.querySelectorAll('input.core-fileuploader-file-handler-input'), (input) => input.closest('ion-action-sheet')?.className))
+                .toEqual(['new']);
+        });
+
         it('refuses a picked file of a type that isn\'t accepted, leaving the sheet open', async () => {
             const errors = mockSingleton(CoreDomUtils, { showErrorModal: vi.fn(async () => null) });
             const uploaded = vi.spyOn(CoreFileUploaderHelper.instance, 'fileUploaded');

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { CoreConstants, type EnvironmentConfig } from '@/core/constants';
+import { CoreConstants, type EnvironmentBuild, type EnvironmentConfig } from '@/core/constants';
 import type { CoreSite } from '@classes/site';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
@@ -28,6 +28,16 @@ function useBuildConfig(config: Partial<EnvironmentConfig>): void {
     constants.CONFIG = { ...original, ...config };
     onTestFinished(() => {
         constants.CONFIG = original;
+    });
+}
+
+/** Replaces the build's list of language packs for one test. */
+function useBuildPacks(languagePacks: string[]): void {
+    const constants = CoreConstants as unknown as { BUILD: EnvironmentBuild };
+    const original = constants.BUILD;
+    constants.BUILD = { ...original, languagePacks };
+    onTestFinished(() => {
+        constants.BUILD = original;
     });
 }
 
@@ -64,14 +74,23 @@ beforeEach(async () => {
 });
 
 describe('what the page offers', () => {
-    it('lists the build\'s languages by name in the language order of collation, the current one chosen', async () => {
-        useBuildConfig({ languages: { nl: 'Nederlands', hu: 'magyar', en: 'English', cs: 'Čeština', de: 'Deutsch', ca: 'Català' } });
+    it.each([
+        { name: 'every language with a pack, by name in the order of collation', packs: ['ca', 'cs', 'de', 'en', 'hu', 'nl'], current: 'en',
+            offered: ['Català', 'Čeština', 'Deutsch', 'English', 'English - United States', 'magyar', 'Nederlands'] },
+        { name: 'only English when only its pack ships, with the regional English its texts serve', packs: ['en'], current: 'en',
+            offered: ['English', 'English - United States'] },
+        { name: 'a current language without a pack as well, so that the selection names it', packs: ['en'], current: 'nl',
+            offered: ['English', 'English - United States', 'Nederlands'] },
+    ])('lists $name, the current one chosen', async ({ packs, current, offered }) => {
+        useBuildConfig({ languages: { nl: 'Nederlands', hu: 'magyar', en: 'English', cs: 'Čeština', de: 'Deutsch', ca: 'Català', 'en-us': 'English - United States', 'es-mx': 'Español - México' } });
+        useBuildPacks(packs);
         useCurrentSite();
+        mockSingleton(CoreLang, { getCurrentLanguage: async () => current });
 
         const page = await loadedPage();
 
-        expect(page.languages.map((language) => language.name)).toEqual(['Català', 'Čeština', 'Deutsch', 'English', 'magyar', 'Nederlands']);
-        expect(page.selectedLanguage).toBe('en');
+        expect(page.languages.map((language) => language.name)).toEqual(offered);
+        expect(page.selectedLanguage).toBe(current);
     });
 
     it('gives each zoom level its sample size, in the build\'s order, marking the stored one', async () => {

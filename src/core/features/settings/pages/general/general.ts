@@ -1,6 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
+import { CoreTranslateLoader } from '@classes/translate-loader';
 import { WebView } from '@features/emulator/services/webview';
 import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
 import { CoreApp } from '@services/app';
@@ -38,6 +39,7 @@ export type CoreSettingsZoomLevel = {
 @Component({
     selector: 'page-core-settings-general',
     templateUrl: 'general.html',
+    styleUrl: 'general.scss',
     standalone: false,
 })
 export class CoreSettingsGeneralPage implements OnInit {
@@ -69,10 +71,13 @@ export class CoreSettingsGeneralPage implements OnInit {
     protected async load(): Promise<void> {
         const config = CoreConstants.CONFIG;
 
+        this.selectedLanguage = await CoreLang.getCurrentLanguage();
+        // Only the languages whose texts the build ships (in their own pack or their base language's);
+        // the current one stays listed, so that the selection names it.
         this.languages = Object.entries(config.languages ?? {})
+            .filter(([code]) => code === this.selectedLanguage || CoreTranslateLoader.findPack(code))
             .map(([code, name]) => ({ code, name }))
             .sort((a, b) => a.name.localeCompare(b.name));
-        this.selectedLanguage = await CoreLang.getCurrentLanguage();
 
         if (!config.forceColorScheme) {
             this.colorSchemeDisabled = CoreSettingsHelper.isColorSchemeDisabledInSite();

@@ -1,23 +1,27 @@
 import { CoreConstants, type EnvironmentConfig } from '@/core/constants';
 import { CoreSettingsLicensesPage, type CoreSettingsLicenseRecord } from './licenses';
 
-// The licences file: its address per version and its members as entries.
+// The licences file: its address and its members as entries.
 
 describe('the licences address', () => {
-    beforeEach(() => {
+    /** Replaces the build's licences address for one test. */
+    function useLicensesUrl(licensesUrl?: string): void {
         const constants = CoreConstants as unknown as { CONFIG: EnvironmentConfig };
         const original = constants.CONFIG;
-        constants.CONFIG = { ...original, licensesBaseUrl: 'https://raw.test/app/' };
+        constants.CONFIG = { ...original, licensesUrl };
         onTestFinished(() => {
             constants.CONFIG = original;
         });
-    });
+    }
 
     it.each([
-        { version: '3.9.6', expected: 'https://raw.test/app/v3.9.6/licenses.json' },
-        { version: '4.0.0-dev', expected: 'https://raw.test/app/integration/licenses.json' },
-    ])('of version $version is $expected', ({ version, expected }) => {
-        expect(CoreSettingsLicensesPage.getLicensesUrl(version)).toBe(expected);
+        { name: 'the build\'s relative address, read against the app\'s', setting: 'assets/licenses.json', expected: 'https://app.test/brelin/assets/licenses.json' },
+        { name: 'an absolute address as it is', setting: 'https://files.test/licenses.json', expected: 'https://files.test/licenses.json' },
+        { name: 'the app\'s assets without a setting', setting: undefined, expected: 'https://app.test/brelin/assets/licenses.json' },
+    ])('is $name', ({ setting, expected }) => {
+        useLicensesUrl(setting);
+
+        expect(CoreSettingsLicensesPage.getLicensesUrl('https://app.test/brelin/')).toBe(expected);
     });
 });
 

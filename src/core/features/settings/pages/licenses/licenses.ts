@@ -23,7 +23,7 @@ export type CoreSettingsLicense = CoreSettingsLicenseRecord & {
     licenseUrl?: string;
 };
 
-/** The open-source components the app is made of, from the licences file of this app version. */
+/** The open-source components the app is made of, from the licences file that the build writes into its assets. */
 @Component({
     selector: 'page-core-settings-licenses',
     templateUrl: 'licenses.html',
@@ -31,7 +31,10 @@ export type CoreSettingsLicense = CoreSettingsLicenseRecord & {
 })
 export class CoreSettingsLicensesPage implements OnInit {
 
-    readonly licensesUrl = CoreSettingsLicensesPage.getLicensesUrl(CoreConstants.CONFIG.versionname);
+    /** Where the build writes the licences file, when its configuration names no other address. */
+    static readonly DEFAULT_LICENSES_URL = 'assets/licenses.json';
+
+    readonly licensesUrl = CoreSettingsLicensesPage.getLicensesUrl();
     licenses: CoreSettingsLicense[] = [];
     loaded = false;
     error = false;
@@ -51,11 +54,12 @@ export class CoreSettingsLicensesPage implements OnInit {
         this.loaded = true;
     }
 
-    /** Address of the licences file of a version: its release tag, or the integration branch for a pre-release. */
-    static getLicensesUrl(versionName: string): string {
-        const reference = versionName.includes('-') ? 'integration' : 'v' + versionName;
-
-        return (CoreConstants.CONFIG.licensesBaseUrl ?? '') + reference + '/licenses.json';
+    /**
+     * Full address of the licences file: the build's setting, read against the app's own address (the
+     * fallback row shows and opens it).
+     */
+    static getLicensesUrl(baseUrl = document.baseURI): string {
+        return new URL(CoreConstants.CONFIG.licensesUrl ?? CoreSettingsLicensesPage.DEFAULT_LICENSES_URL, baseUrl).href;
     }
 
     /** The file's members as licence entries, in the file's order. */
