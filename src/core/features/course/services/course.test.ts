@@ -16,11 +16,17 @@ const RELEASES: Record<string, string> = {
     '3.7': '2019052000',
 };
 
-/** Starts the app logged in on the test site, of that release and with those mobile settings. */
-async function start(release = '3.7', config: Record<string, string> = {}): Promise<void> {
+/** Starts the app logged in on the test site, of that release and with those mobile settings (undefined: a setting it lacks). */
+async function start(release = '3.7', config: Record<string, string | undefined> = {}): Promise<void> {
     site.state.data.site.release = release + ' (Build: 20190520)';
     site.state.data.site.version = RELEASES[release];
-    Object.assign(site.state.data.mobileconfig, config);
+    for (const [name, value] of Object.entries(config)) {
+        if (value === undefined) {
+            delete site.state.data.mobileconfig[name];
+        } else {
+            site.state.data.mobileconfig[name] = value;
+        }
+    }
     await startApp();
     await addTestSite(site);
     site.state.log.splice(0);
@@ -74,8 +80,8 @@ describe('getSections', () => {
         expect(optionNames()).toHaveLength(2);
     });
 
-    it.each<[string, Record<string, string>, number, number[]]>([
-        ['the site home without a number of sections loses its last section', {}, 1, [1]],
+    it.each<[string, Record<string, string | undefined>, number, number[]]>([
+        ['the site home without a number of sections loses its last section', { numsections: undefined }, 1, [1]],
         ['the site home with 0 sections loses its last section', { numsections: '0' }, 1, [1]],
         ['the site home with a number of sections keeps them all', { numsections: '1' }, 1, [1, 2]],
         ['another course keeps all its sections', {}, 2, [10, 11, 12]],
