@@ -66,9 +66,9 @@ describe('course contents of Biology 101', () => {
 
     it.each([
         ['every section, a hidden one without its modules, none of stealth', [],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, []], [174, [145]], [175, [146]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]]]],
         ['the stealth modules in a last section when asked', [{ name: 'includestealthmodules', value: 1 }],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, []], [174, [145]], [175, [146]], [-1, [144]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [-1, [144]]]],
         ['one section by id', [{ name: 'sectionid', value: 172 }], [[172, [142]]]],
         ['one section by number, 0 included', [{ name: 'sectionnumber', value: 0 }], [[170, [140]]]],
         ['one module by id, among every section', [{ name: 'cmid', value: 141 }],
@@ -86,17 +86,17 @@ describe('course contents of Biology 101', () => {
     it('shows a hidden section with its stealth module to an editing teacher, and no section of stealth', async () => {
         const sections = await contents([{ name: 'includestealthmodules', value: 1 }], 'marta');
 
-        expect(sections.find((section) => section.id === 173)).toMatchObject({ visible: 0, uservisible: true, summary: expect.stringContaining('field trip') });
+        expect(sections.find((section) => section.id === 174)).toMatchObject({ visible: 0, uservisible: true, summary: expect.stringContaining('field trip') });
         expect(outline(sections).at(-1)).toEqual([175, [146]]);
     });
 
     it('tells the hidden section, the one beyond the number of sections, and a restricted module without its files', async () => {
         const sections = await contents([]);
-        const restricted = sections[4].modules[0];
+        const restricted = sections[3].modules[0];
 
         expect(sections.map((section) => [section.visible, section.uservisible, section.hiddenbynumsections]))
-            .toEqual([[1, true, 0], [1, true, 0], [1, true, 0], [0, false, 0], [1, true, 0], [1, true, 1]]);
-        expect(sections[3].summary).toBe('');
+            .toEqual([[1, true, 0], [1, true, 0], [1, true, 0], [1, true, 0], [0, false, 0], [1, true, 1]]);
+        expect(sections[4].summary).toBe('');
         expect(restricted).toMatchObject({ uservisible: false, availabilityinfo: expect.stringContaining('Genes quiz') });
         expect(restricted).not.toHaveProperty('contents');
     });
@@ -138,7 +138,7 @@ describe('course views', () => {
 
     it.each([
         ['a section the course lacks', 'lena', { courseid: 17, sectionnumber: 9 }, 'sectionnotexist'],
-        ['a hidden section, to a student', 'lena', { courseid: 17, sectionnumber: 3 }, 'nopermissions'],
+        ['a hidden section, to a student', 'lena', { courseid: 17, sectionnumber: 4 }, 'nopermissions'],
         ['a course the user isn\'t enrolled in', 'lena', { courseid: 2 }, 'requireloginerror'],
     ])('refuses %s', async (_label, username, params, errorcode) => {
         expect(await callAs(site, username, 'core_course_view_course', params)).toMatchObject({ exception: expect.any(String), errorcode });

@@ -1,4 +1,4 @@
-import type { CoreStatusWithWarningsWSResponse, CoreWSExternalWarning } from '@services/ws';
+import type { CoreStatusWithWarningsWSResponse, CoreWSExternalFile, CoreWSExternalWarning } from '@services/ws';
 import type { CoreCourseModuleRowData } from './module-delegate';
 
 // The records of a course's contents, modules, completion and blocks, as the course service gives
@@ -15,30 +15,24 @@ export type CoreCourseAnyCourseData = {
     [name: string]: unknown;
 };
 
-/** A file (or link) of a module's contents, as `core_course_get_contents` lists it. */
-export type CoreCourseModuleContentFile = {
+/**
+ * A file (or link) of a module's contents, as `core_course_get_contents` lists it. Sites fill every
+ * member; records built by the app may carry only some.
+ */
+export type CoreCourseModuleContentFile = Omit<CoreWSExternalFile, 'filepath'> & {
     /** "file", "url" or "content". */
-    type: string;
-    filename: string;
+    type?: string;
     /** Folder inside the module, from "/" to "/"; null for a link. */
-    filepath: string | null;
-    /** Bytes; 0 for a link. */
-    filesize: number;
-    fileurl?: string;
+    filepath?: string | null;
     /** The text itself, for contents of type "content". */
     content?: string;
     /** Seconds. */
-    timecreated: number | null;
-    /** Seconds. */
-    timemodified: number;
+    timecreated?: number | null;
     /** 1 for the main file of a resource. */
-    sortorder: number | null;
-    mimetype?: string;
-    isexternalfile?: boolean;
-    repositorytype?: string;
-    userid: number | null;
-    author: string | null;
-    license: string | null;
+    sortorder?: number | null;
+    userid?: number | null;
+    author?: string | null;
+    license?: string | null;
 };
 
 /** A date shown under a module (opens, closes, due). */
