@@ -33,20 +33,27 @@ function sizedContent(size) {
     return Buffer.alloc(size, 'brelin ');
 }
 
-function serveFile(request, reply, file) {
-    // Texts may name the site's address; other encodings (base64 of a binary file) are bytes as they are.
-    // A picture (`image`: a colour; `imageSize`: its side in pixels, 100 when absent) is a real PNG image.
+/**
+ * The bytes a site file is served with to a client that reached the site at that address. Texts may
+ * name the site's address; other encodings (base64 of a binary file) are bytes as they are. A picture
+ * (`image`: a colour; `imageSize`: its side in pixels, 100 when absent) is a real PNG image.
+ */
+export function fileContent(file, siteUrl) {
     const encoding = file.encoding ?? 'utf8';
-    let content;
     if (file.image) {
-        content = badgePng(file.image, file.imageSize);
-    } else if (file.size !== undefined) {
-        content = sizedContent(file.size);
-    } else {
-        content = encoding === 'utf8'
-            ? Buffer.from(String(file.content ?? '').replaceAll('{{wwwroot}}', siteUrlOf(request)))
-            : Buffer.from(file.content ?? '', encoding);
+        return badgePng(file.image, file.imageSize);
     }
+    if (file.size !== undefined) {
+        return sizedContent(file.size);
+    }
+
+    return encoding === 'utf8'
+        ? Buffer.from(String(file.content ?? '').replaceAll('{{wwwroot}}', siteUrl))
+        : Buffer.from(file.content ?? '', encoding);
+}
+
+function serveFile(request, reply, file) {
+    const content = fileContent(file, siteUrlOf(request));
     const headers = {
         'Content-Disposition': `inline; filename="${file.path.split('/').pop()}"`,
         'Last-Modified': new Date(1634400000000).toUTCString(),

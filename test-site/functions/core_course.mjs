@@ -1,9 +1,18 @@
 // Course contents: the updates of course modules since a time, the sections of a course with their
-// modules, and one course module by its id or by its instance.
+// modules (whole or filtered, with the stealth modules), one course module by its id or by its
+// instance, and the log of a course view.
+import { fileContent } from '../files.mjs';
+import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
-import { WSException, requireParams, returns } from '../ws-exception.mjs';
+import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns } from '../ws-exception.mjs';
 /** Time the fixture's course contents were last changed. */
 const CONTENTS_TIME = 1630454400;
+
+/** What each module type is for, as sites from 4.0 tell it. */
+const MOD_PURPOSES = {
+    assign: 'assessment', book: 'content', folder: 'content', forum: 'collaboration', glossary: 'collaboration',
+    label: 'content', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
+};
 
 const MOD_PLURALS = {
     assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels',
@@ -13,11 +22,50 @@ const MOD_PLURALS = {
 /** Ids of the module types in the site's table of modules. */
 const MODULE_TYPE_IDS = { assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20 };
 
-/** Whether an option of `core_course_get_contents` ({ name, value } pairs) is switched on. */
-function contentsOption(options, name) {
-    const option = (Array.isArray(options) ? options : Object.values(options ?? {})).find((item) => item?.name === name);
+/** Site version from which `core_course_get_contents` takes "includestealthmodules" (3.5.3). */
+const STEALTH_OPTION_VERSION = 2018051703;
 
-    return option !== undefined && ['1', 'true', true, 1].includes(option.value);
+/** A boolean parameter as a site cleans it. */
+const isTrue = (value) => ['1', 'true', true, 1].includes(value);
+
+/**
+ * The options of `core_course_get_contents` ({ name, value } pairs) as the site reads them: the first
+ * of each name counts, an unknown name is refused, and so is "includestealthmodules" before 3.5.3.
+ */
+function contentsFilters(state, options) {
+    const filters = {};
+    for (const option of Array.isArray(options) ? options : Object.values(options ?? {})) {
+        const name = String(option?.name ?? '').trim();
+        if (Object.hasOwn(filters, name)) {
+            continue;
+        }
+        if (name === 'includestealthmodules' && Number(state.data.site.version) < STEALTH_OPTION_VERSION) {
+            throw new WSException('errorinvalidparam', `The param "${name}" is invalid.`);
+        }
+        switch (name) {
+            case 'excludemodules':
+            case 'excludecontents':
+            case 'includestealthmodules':
+                filters[name] = isTrue(option.value);
+                break;
+            case 'sectionid':
+            case 'sectionnumber':
+            case 'cmid':
+            case 'modid':
+                if (!/^-?\d+$/.test(String(option.value))) {
+                    throw invalidParameterException(`Invalid parameter value detected (${name})`);
+                }
+                filters[name] = Number(option.value);
+                break;
+            case 'modname':
+                filters[name] = String(option.value).replace(/[^a-z0-9_]/g, '');
+                break;
+            default:
+                throw new WSException('errorinvalidparam', `The param "${name}" is invalid.`);
+        }
+    }
+
+    return filters;
 }
 
 /**
@@ -134,8 +182,21 @@ const COURSE_MODULE = {
     outcomes: optional([{ id: 'text', name: 'text', scale: 'text' }]),
 };
 
+/** The size of a module file: the fixture's, or that of the bytes the site serves for it. */
+function fileSize(state, module, file, siteUrl) {
+    if (file.filesize !== undefined) {
+        return file.filesize;
+    }
+    const stored = state.findFile(`/${module.contextid}/mod_${module.modname}/content/0${file.filepath ?? '/'}${file.filename}`);
+    if (!stored) {
+        throw new Error(`The test site has no file ${file.filename} of module ${module.id}.`);
+    }
+
+    return fileContent(stored, siteUrl).length;
+}
+
 /** The files of a module as a site lists them, with addresses on the site that was reached. */
-function moduleContents(module, siteUrl, user) {
+function moduleContents(module, { siteUrl, state, user }) {
     return module.contents.map((file, index) => file.type === 'url'
         ? {
             type: 'url', filename: file.filename, filepath: null, filesize: 0, fileurl: file.fileurl,
@@ -145,7 +206,7 @@ function moduleContents(module, siteUrl, user) {
             type: 'file',
             filename: file.filename,
             filepath: file.filepath ?? '/',
-            filesize: file.filesize,
+            filesize: fileSize(state, module, file, siteUrl),
             fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_${module.modname}/content/${file.revision}`
                 + `${file.filepath ?? '/'}${encodeURIComponent(file.filename)}?forcedownload=1`,
             timecreated: CONTENTS_TIME,
@@ -159,10 +220,53 @@ function moduleContents(module, siteUrl, user) {
         });
 }
 
+/** Whether the user gets past a module's access restrictions: only editing teachers do. */
+export function moduleUserVisible(module, user) {
+    return !module.availabilityinfo || user.role === 'editingteacher';
+}
+
+/** Whether the user sees what a section holds: a hidden section only shows to editing teachers. */
+function sectionUserVisible(section, user) {
+    return section.visible !== 0 || user.role === 'editingteacher';
+}
+
+/**
+ * The user's completion of a module as the site keeps it (`state.data.completion[username][cmid]`:
+ * { state, timecompleted }; incomplete when absent), in the form of `completiondata`. From 3.11 with
+ * the completion conditions, each condition met as far as the module's state goes.
+ */
+export function moduleCompletion(state, user, module, courseModules) {
+    const stored = state.data.completion?.[user.username]?.[module.id] ?? {};
+    const value = stored.state ?? 0;
+    const pattern = new RegExp(`"cm":${module.id}\\b`);
+    const completion = {
+        state: value,
+        timecompleted: stored.timecompleted ?? 0,
+        overrideby: null,
+        // Other modules of the course open on this one's completion.
+        valueused: courseModules.some((other) => pattern.test(other.availability ?? '')),
+    };
+    if (!runsRelease(state, '3.11')) {
+        return completion;
+    }
+
+    return {
+        ...completion,
+        hascompletion: true,
+        isautomatic: module.completion === 2,
+        istrackeduser: user.role === 'student',
+        uservisible: moduleUserVisible(module, user),
+        details: module.completion === 2 ? (module.completionrules ?? []).map((rule) => ({
+            rulename: rule.rulename,
+            rulevalue: { status: rule.rulename === 'completionpassgrade' || value === 0 ? value : 1, description: rule.description },
+        })) : [],
+    };
+}
+
 /** A module of the fixture as `core_course_get_contents` gives it to the user. */
-function moduleRecord(module, { siteUrl, state, user }, excludeContents, completionEnabled) {
-    // Only editing teachers get past an activity's access restrictions.
-    const uservisible = !module.availabilityinfo || user.role === 'editingteacher';
+function moduleRecord(module, context, excludeContents, completionEnabled, courseModules) {
+    const { siteUrl, state, user } = context;
+    const uservisible = moduleUserVisible(module, user);
     const record = {
         id: module.id,
         ...(module.modname === 'label' ? {} : { url: `${siteUrl}/mod/${module.modname}/view.php?id=${module.id}` }),
@@ -176,6 +280,7 @@ function moduleRecord(module, { siteUrl, state, user }, excludeContents, complet
         visibleoncoursepage: 1,
         modicon: `${siteUrl}/theme/image.php/boost/${module.modname}/${state.data.site.themerev}/icon`,
         modname: module.modname,
+        ...(runsRelease(state, '4.0') ? { purpose: MOD_PURPOSES[module.modname] ?? 'other' } : {}),
         modplural: MOD_PLURALS[module.modname] ?? module.modname,
         ...(module.availability && user.role === 'editingteacher' ? { availability: module.availability } : {}),
         indent: 0,
@@ -184,12 +289,15 @@ function moduleRecord(module, { siteUrl, state, user }, excludeContents, complet
         customdata: '""',
         noviewlink: module.modname === 'label',
         completion: completionEnabled ? module.completion ?? 0 : 0,
-        ...(completionEnabled && module.completion ? { completiondata: { state: 0, timecompleted: 0, overrideby: null, valueused: false } } : {}),
-        dates: module.dates ?? [],
+        ...(completionEnabled && module.completion ? { completiondata: moduleCompletion(state, user, module, courseModules) } : {}),
+        ...(runsRelease(state, '4.0') ? { downloadcontent: 1 } : {}),
+        // Sites before 4.0 don't tell which date field a date comes from.
+        dates: (module.dates ?? []).map(({ dataid, ...date }) => (runsRelease(state, '4.0') && dataid ? { ...date, dataid } : date)),
     };
-    if (module.contents && !excludeContents) {
-        record.contents = moduleContents(module, siteUrl, user);
-        const files = module.contents.filter((file) => file.type !== 'url');
+    // A site lists the files only of the modules the user may open.
+    if (module.contents && !excludeContents && uservisible) {
+        record.contents = moduleContents(module, context);
+        const files = record.contents.filter((file) => file.type !== 'url');
         record.contentsinfo = {
             filescount: module.contents.length,
             filessize: files.reduce((total, file) => total + file.filesize, 0),
@@ -320,27 +428,78 @@ export const functions = {
     }),
 
     /**
-     * The sections of a course (`courseid`), each with its modules, for the user. `options` ({ name, value }):
-     * "excludemodules" leaves the modules out, "excludecontents" the modules' files; other names (such
-     * as "includestealthmodules") change nothing on this site, which has no stealth modules.
+     * The sections of a course (`courseid`), each with its modules, for the user. `options` ({ name,
+     * value }): "excludemodules" leaves the modules out, "excludecontents" the modules' files;
+     * "sectionid" or "sectionnumber" keep that section only, "cmid" only that module, "modname" only
+     * the modules of that type ("modid" with it: of that instance), the other sections staying with
+     * no modules. A hidden section shows to students without its summary and modules; with
+     * "includestealthmodules" (from 3.5.3) its modules come in a last section of id -1. A section
+     * beyond the course's number of sections is marked `hiddenbynumsections`. The function's fault
+     * switch (`state.failFunction`, with a count of 1) makes it fail once.
      */
     core_course_get_contents: returns([CONTENTS_SECTION], (params, context) => {
         requireParams(params, ['courseid']);
-        const course = accessibleCourse(context.state, context.user, params.courseid);
-        const excludeModules = contentsOption(params.options, 'excludemodules');
-        const excludeContents = contentsOption(params.options, 'excludecontents');
+        const { state, user } = context;
+        const course = accessibleCourse(state, user, params.courseid);
+        const filters = contentsFilters(state, params.options);
         const completionEnabled = !!course.enablecompletion;
+        const sections = state.data.sections[String(course.id)] ?? [];
+        const courseModules = sections.flatMap((section) => section.modules);
+        const listed = (module) => (!filters.cmid || module.id === filters.cmid)
+            && (!filters.modname || (module.modname === filters.modname && (!filters.modid || module.instance === filters.modid)));
 
-        return (context.state.data.sections[String(course.id)] ?? []).map((section) => ({
-            id: section.id,
-            name: section.name,
-            visible: 1,
-            summary: section.summary,
-            summaryformat: 1,
-            section: section.section,
-            hiddenbynumsections: 0,
-            uservisible: true,
-            modules: excludeModules ? [] : section.modules.map((module) => moduleRecord(module, context, excludeContents, completionEnabled)),
-        }));
+        const stealthModules = [];
+        const answer = sections
+            .filter((section) => (!filters.sectionid || section.id === filters.sectionid)
+                && (filters.sectionnumber === undefined || section.section === filters.sectionnumber))
+            .map((section) => {
+                const uservisible = sectionUserVisible(section, user);
+                const modules = filters.excludemodules ? [] : section.modules.filter(listed)
+                    .map((module) => moduleRecord(module, context, filters.excludecontents, completionEnabled, courseModules));
+                if (!uservisible && filters.includestealthmodules) {
+                    // Available to students, though not on the course page.
+                    stealthModules.push(...modules);
+                }
+
+                return {
+                    id: section.id,
+                    name: section.name,
+                    visible: section.visible ?? 1,
+                    summary: uservisible ? section.summary : '',
+                    summaryformat: 1,
+                    section: section.section,
+                    hiddenbynumsections: course.numsections !== undefined && section.section > course.numsections ? 1 : 0,
+                    uservisible,
+                    modules: uservisible ? modules : [],
+                };
+            });
+        if (stealthModules.length) {
+            answer.push({ id: -1, name: '', summary: '', summaryformat: 0, modules: stealthModules });
+        }
+
+        return answer;
+    }),
+
+    /**
+     * { status, warnings }: logs that the user viewed a course (`courseid`), or one of its sections
+     * (`sectionnumber`, 0 for the course page): a section that doesn't exist is refused, and so is a
+     * hidden one to students.
+     */
+    core_course_view_course: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, context) => {
+        requireParams(params, ['courseid']);
+        const { state, user } = context;
+        const course = accessibleCourse(state, user, params.courseid);
+        const sectionNumber = Number(params.sectionnumber ?? 0);
+        if (sectionNumber) {
+            const section = (state.data.sections[String(course.id)] ?? []).find((candidate) => candidate.section === sectionNumber);
+            if (!section) {
+                throw new WSException('sectionnotexist', 'This section does not exist');
+            }
+            if (!sectionUserVisible(section, user)) {
+                throw requiredCapabilityException('View hidden sections');
+            }
+        }
+
+        return { status: true, warnings: [] };
     }),
 };

@@ -384,7 +384,7 @@ export const functions = {
                 newsitems: 5,
                 startdate: course.startdate,
                 enddate: course.enddate,
-                numsections: Math.max(sections.length - 1, 0),
+                numsections: course.numsections ?? Math.max(sections.length - 1, 0),
                 maxbytes: course.maxbytes,
                 showreports: 0,
                 visible: course.visible,
@@ -399,7 +399,11 @@ export const functions = {
                 lang: '',
                 forcetheme: '',
                 courseformatoptions: ['topics', 'weeks'].includes(course.format)
-                    ? [{ name: 'hiddensections', value: 0 }, { name: 'coursedisplay', value: 0 }]
+                    ? [
+                        ...(course.numsections !== undefined ? [{ name: 'numsections', value: course.numsections }] : []),
+                        { name: 'hiddensections', value: 0 },
+                        { name: 'coursedisplay', value: 0 },
+                    ]
                     : [],
                 showactivitydates: course.format === 'weeks' || course.format === 'topics',
                 showcompletionconditions: !!course.enablecompletion,

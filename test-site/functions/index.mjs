@@ -5,6 +5,7 @@ import { functions as authEmail } from './auth_email.mjs';
 import { functions as coreAuth } from './core_auth.mjs';
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreComment } from './core_comment.mjs';
+import { functions as coreCompletionActivities } from './core_completion_activities.mjs';
 import { functions as coreCompletionCourse } from './core_completion_course.mjs';
 import { functions as coreCourse } from './core_course.mjs';
 import { functions as coreCourseLists } from './core_course_lists.mjs';
@@ -25,6 +26,7 @@ export const functions = {
     ...coreAuth,
     ...coreBlock,
     ...coreComment,
+    ...coreCompletionActivities,
     ...coreCompletionCourse,
     ...coreCourse,
     ...coreCourseLists,

@@ -2,17 +2,17 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { SITE_SCHEMA } from './services/database/course';
+import { OFFLINE_SITE_SCHEMA, SITE_SCHEMA } from './services/database/course';
 import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 
 /**
  * The course pages that open inside every main-menu tab (a course, its activities of one type, and one
- * module), the course download statuses of every site, and the module download states kept in step
- * with the file pool from the start.
+ * module), the course download statuses and the offline manual completions of every site, and the
+ * module download states kept in step with the file pool from the start.
  */
 @NgModule({
     providers: [
-        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA], multi: true },
+        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, OFFLINE_SITE_SCHEMA], multi: true },
         provideAppInitializer(() => CoreCourseModulePrefetchDelegate.initialize()),
     ],
     imports: [
@@ -20,6 +20,8 @@ import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-del
             {
                 path: 'course/:courseId',
                 loadComponent: () => import('./pages/index/index').then((m) => m.CoreCourseIndexPage),
+                // How the course service tells that a course's page is the one shown.
+                data: { isCourseIndex: true },
             },
             {
                 path: 'course/:courseId/list-mod-type',

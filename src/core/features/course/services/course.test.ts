@@ -1,3 +1,5 @@
+import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
+import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { cacheRows, makeSession, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, recordEvents, startApp } from '@testing/sites';
@@ -5,7 +7,7 @@ import { CoreEvents } from '@singletons/events';
 import { functions } from '../../../../../test-site/functions/index.mjs';
 import { invalidParameterException } from '../../../../../test-site/ws-exception.mjs';
 import { CoreCourse } from './course';
-import { COURSE_STATUS_TABLE, SITE_SCHEMA, type CoreCourseStatusDBRecord } from './database/course';
+import { COURSE_STATUS_TABLE, OFFLINE_SITE_SCHEMA, SITE_SCHEMA, type CoreCourseStatusDBRecord } from './database/course';
 
 const site = useTestSite();
 
@@ -16,15 +18,34 @@ const RELEASES: Record<string, string> = {
     '3.7': '2019052000',
 };
 
-/** Starts the app logged in on the test site, of that release and with those mobile settings. */
-async function start(release = '3.7', config: Record<string, string> = {}): Promise<void> {
+/** Starts the app logged in on the test site, of that release and with those mobile settings (undefined: a setting it lacks). */
+async function start(release = '3.7', config: Record<string, string | undefined> = {}): Promise<void> {
     site.state.data.site.release = release + ' (Build: 20190520)';
     site.state.data.site.version = RELEASES[release];
-    Object.assign(site.state.data.mobileconfig, config);
+    for (const [name, value] of Object.entries(config)) {
+        if (value === undefined) {
+            delete site.state.data.mobileconfig[name];
+        } else {
+            site.state.data.mobileconfig[name] = value;
+        }
+    }
     await startApp();
     await addTestSite(site);
     site.state.log.splice(0);
 }
+
+/** Starts the app signed in on the test site (as Lena, in Biology 101, by default) with the course tables, the log emptied. */
+async function signIn(username = 'lena'): Promise<string> {
+    await startApp({ schemas: [[SITE_SCHEMA, OFFLINE_SITE_SCHEMA]] });
+    const siteId = await addTestSite(site, username);
+    site.state.log.splice(0);
+
+    return siteId;
+}
+
+/** The options of each course contents read, as { name: value }. */
+const contentsOptions = (): Record<string, string>[] => wsCalls(site, 'core_course_get_contents')
+    .map((call) => Object.fromEntries(call.options.map((option: { name: string; value: string }) => [option.name, option.value])));
 
 const optionNames = (): string[][] => wsCalls(site, 'core_course_get_contents').map((call) => call.options.map((option: { name: string }) => option.name));
 
@@ -74,8 +95,8 @@ describe('getSections', () => {
         expect(optionNames()).toHaveLength(2);
     });
 
-    it.each<[string, Record<string, string>, number, number[]]>([
-        ['the site home without a number of sections loses its last section', {}, 1, [1]],
+    it.each<[string, Record<string, string | undefined>, number, number[]]>([
+        ['the site home without a number of sections loses its last section', { numsections: undefined }, 1, [1]],
         ['the site home with 0 sections loses its last section', { numsections: '0' }, 1, [1]],
         ['the site home with a number of sections keeps them all', { numsections: '1' }, 1, [1, 2]],
         ['another course keeps all its sections', {}, 2, [10, 11, 12]],
@@ -157,6 +178,215 @@ describe('course modules', () => {
 
         expect(await CoreCourse.getModule(5)).toMatchObject({ id: 5, modname: 'quiz', course: 7 });
         await expect(CoreCourse.getModule(5, 7, 70)).rejects.toThrow('Activity not found.');
+    });
+});
+
+describe('getSection', () => {
+    it.each<[string, number, string]>([
+        ['a negative id, without asking the site', -3, 'Invalid section ID'],
+        ['an id the course lacks', 999, 'Unknown section'],
+    ])('refuses %s', async (_label, sectionId, message) => {
+        await signIn();
+
+        await expect(CoreCourse.getSection(17, sectionId)).rejects.toThrow(message);
+        expect(contentsOptions()).toHaveLength(sectionId < 0 ? 0 : 1);
+    });
+
+    it('reads the section among the course\'s sections, under their key, and lists the modules of sections in order', async () => {
+        await signIn();
+
+        const section = await CoreCourse.getSection(17, 172, false, true);
+        const sections = await CoreCourse.getSections(17);
+
+        expect(section).toMatchObject({ id: 172, name: 'Genes', modules: [{ id: 142, modname: 'quiz' }] });
+        expect(contentsOptions()[0]).toEqual({ excludemodules: '0', excludecontents: '1', includestealthmodules: '1' });
+        expect(CoreCourse.getSectionsModules(sections).map((module) => module.id)).toEqual([140, 143, 141, 142, 145, 146, 144]);
+        expect(CoreCourse.getSectionsModules(undefined)).toEqual([]);
+    });
+});
+
+describe('getModule', () => {
+    it.each<[string, string | undefined, Record<string, string>, string]>([
+        ['by id', undefined, { includestealthmodules: '1', cmid: '141' }, 'xbCourse:module:141'],
+        ['by type', 'page', { includestealthmodules: '1', modname: 'page' }, 'xbCourse:module:modName:page'],
+    ])('reads the course\'s contents filtered %s, under that key, and gives the module with its course', async (_label, modName, options, key) => {
+        await signIn();
+
+        const module = await CoreCourse.getModule(141, 17, undefined, false, false, undefined, modName);
+
+        expect(module).toMatchObject({ id: 141, name: 'Field trip diary', course: 17, completion: 1, contents: [{ filename: 'index.html' }] });
+        expect(contentsOptions()).toEqual([options]);
+        expect((await cacheRows(await CoreSites.getSite())).map((row) => row.key)).toContain(key);
+    });
+
+    it('takes the course from the module\'s own record when not given', async () => {
+        await signIn();
+
+        expect(await CoreCourse.getModule(142)).toMatchObject({ id: 142, course: 17 });
+        expect(wsCalls(site, 'core_course_get_course_module')).toEqual([{ cmid: '142' }]);
+    });
+
+    it('reads the whole course when the filtered read fails', async () => {
+        await signIn();
+        site.state.failFunction('core_course_get_contents', { errorcode: 'unexpectederror', message: 'Unexpected error' }, 1);
+
+        expect(await CoreCourse.getModule(141, 17)).toMatchObject({ id: 141, course: 17 });
+        expect(contentsOptions()).toEqual([
+            { includestealthmodules: '1', cmid: '141' },
+            { excludemodules: '0', excludecontents: '0', includestealthmodules: '1' },
+        ]);
+    });
+
+    it('searches only the section given and the one of stealth modules', async () => {
+        await signIn();
+
+        expect(await CoreCourse.getModule(144, 17, 172)).toMatchObject({ id: 144, name: 'Field trip guide', course: 17 });
+        await expect(CoreCourse.getModule(141, 17, 172)).rejects.toThrow('Activity not found.');
+    });
+
+    it('fails with the translated message for a module the course lacks, without reading the whole course', async () => {
+        await signIn();
+
+        await expect(CoreCourse.getModule(999, 17)).rejects.toThrow('Activity not found.');
+        expect(contentsOptions()).toHaveLength(1);
+    });
+
+    it.each<[string, boolean, [Record<string, unknown>, boolean | undefined][]]>([
+        ['tries, offline, each other way of asking that may be cached, expired or not', false, [
+            [{ includestealthmodules: true, modname: 'page' }, false],
+            [{ modname: 'page' }, true],
+            [{ includestealthmodules: true, cmid: 141 }, true],
+            [{ cmid: 141 }, true],
+        ]],
+        ['asks, offline, only once for a fresh answer, then reads the whole course', true, [
+            [{ includestealthmodules: true, modname: 'page' }, false],
+            [{ excludemodules: false, excludecontents: false, includestealthmodules: true }, false],
+            [{ excludemodules: false, excludecontents: false }, true],
+        ]],
+    ])('%s', async (_label, ignoreCache, attempts) => {
+        await signIn();
+        const session = await CoreSites.getSite();
+        // Only the last way of asking was read before, while online.
+        await session.read('core_course_get_contents', { courseid: 17, options: [{ name: 'cmid', value: 141 }] }, { cacheKey: 'xbCourse:module:141' });
+        CoreApp.setForceOffline(true);
+        const reads: [Record<string, unknown>, boolean | undefined][] = [];
+        const read = session.read.bind(session);
+        vi.spyOn(session, 'read').mockImplementation((method, data, preSets) => {
+            const options = (data as { options: { name: string; value: unknown }[] }).options;
+            reads.push([Object.fromEntries(options.map((option) => [option.name, option.value])), preSets?.omitExpires]);
+
+            return read(method, data, preSets);
+        });
+
+        const module = CoreCourse.getModule(141, 17, undefined, false, ignoreCache, undefined, 'page');
+
+        await (ignoreCache ? expect(module).rejects.toThrow() : expect(module).resolves.toMatchObject({ id: 141, course: 17 }));
+        expect(reads).toEqual(attempts);
+    });
+});
+
+describe('module contents and grades', () => {
+    it('keeps the files a module has, unless told to read them again, and gives them', async () => {
+        await signIn();
+        const module = { id: 143, name: 'Inside the cell', modname: 'page', contents: [{ filename: 'old.html' }] } as never;
+
+        await CoreCourse.loadModuleContents(module, 17);
+        expect(contentsOptions()).toEqual([]);
+
+        const files = await CoreCourse.getModuleContents(module, 17, undefined, false, true);
+        expect(files.map((file) => [file.filename, file.mimetype])).toEqual([['index.html', 'text/html'], ['cell.png', 'image/png']]);
+        expect(contentsOptions()).toEqual([{ includestealthmodules: '1', cmid: '143' }]);
+    });
+
+    it('fails for a module without files', async () => {
+        await signIn();
+
+        await expect(CoreCourse.loadModuleContents({ id: 140, name: 'Course overview', modname: 'label' }, 17)).rejects.toThrow('Activity not found.');
+    });
+
+    it.each([
+        ['a graded quiz: its grade settings', 142, { grade: 10, gradepass: '5.00', gradecat: 1, scale: '', advancedgrading: [], outcomes: [] }],
+        ['a page: nothing', 141, undefined],
+    ])('reads the grade settings of %s', async (_label, cmId, expected) => {
+        await signIn();
+
+        expect(await CoreCourse.getModuleBasicGradeInfo(cmId)).toEqual(expected);
+    });
+
+    it.each([
+        ['a module with its page on the site', { url: 'https://campus.test/mod/page/view.php?id=141' }, true],
+        ['a label', {}, false],
+    ])('tells that %s has a view: %s', (_label, module, expected) => {
+        expect(CoreCourse.moduleHasView(module)).toBe(expected);
+    });
+});
+
+describe('invalidations', () => {
+    it.each<[string, () => Promise<unknown>, () => Promise<void>, string]>([
+        ['the sections', () => CoreCourse.getSections(17), () => CoreCourse.invalidateSections(17), 'core_course_get_contents'],
+        ['the completion', () => CoreCourse.getActivitiesCompletionStatus(17), () => CoreCourse.invalidateSections(17),
+            'core_completion_get_activities_completion_status'],
+        ['a module by id', () => CoreCourse.getModule(141, 17), () => CoreCourse.invalidateModule(141), 'core_course_get_contents'],
+        ['a module by type', () => CoreCourse.getModule(141, 17, undefined, false, false, undefined, 'page'),
+            () => CoreCourse.invalidateModule(141, undefined, 'page'), 'core_course_get_contents'],
+        ['a module\'s own record', () => CoreCourse.getModuleBasicInfo(141), () => CoreCourse.invalidateModule(141), 'core_course_get_course_module'],
+        ['a module by instance', () => CoreCourse.getModuleBasicInfoByInstance(5, 'page'), () => CoreCourse.invalidateModuleByInstance(5, 'page'),
+            'core_course_get_course_module_by_instance'],
+        ['the blocks', () => CoreCourse.getCourseBlocks(17), () => CoreCourse.invalidateCourseBlocks(17), 'core_block_get_course_blocks'],
+        ['the site home\'s settings', () => CoreSites.getRequiredCurrentSite().getConfig(), () => CoreCourse.invalidateSections(1),
+            'tool_mobile_get_config'],
+    ])('reads %s from the cache until they are invalidated', async (_label, read, invalidate, wsName) => {
+        await signIn();
+
+        // The site's settings were read at login already.
+        await read();
+        const calls = wsCalls(site, wsName).length;
+        await read();
+        expect(wsCalls(site, wsName)).toHaveLength(calls);
+
+        await invalidate();
+        await read();
+        expect(wsCalls(site, wsName)).toHaveLength(calls + 1);
+    });
+});
+
+describe('logView', () => {
+    it.each<[string, number | undefined, Record<string, string>]>([
+        ['a section', 3, { courseid: '17', sectionnumber: '3' }],
+        ['the course page', undefined, { courseid: '17' }],
+    ])('logs a view of %s, reports it without waiting, and tells the course lists', async (_label, sectionNumber, params) => {
+        const siteId = await signIn();
+        // A report that never ends: the log doesn't wait for it.
+        const report = vi.spyOn(CorePushNotifications.instance, 'logViewEvent').mockReturnValue(new Promise(() => undefined));
+        const events = recordEvents(['courses_my_courses_updated']);
+
+        await CoreCourse.logView(17, sectionNumber, undefined, 'Biology 101');
+
+        expect(wsCalls(site, 'core_course_view_course')).toEqual([params]);
+        expect(report).toHaveBeenCalledWith(17, 'Biology 101', 'course', 'core_course_view_course', { sectionnumber: sectionNumber }, siteId);
+        expect(events).toEqual([{ name: 'courses_my_courses_updated', siteId, data: { courseId: 17, action: 'view', siteId } }]);
+    });
+
+    it('fails on a false status, telling nobody', async () => {
+        await signIn();
+        site.state.addFunction('core_course_view_course', () => ({ status: false, warnings: [] }));
+        const events = recordEvents(['courses_my_courses_updated']);
+
+        await expect(CoreCourse.logView(17)).rejects.toThrow('WS core_course_view_course failed.');
+        expect(events).toEqual([]);
+    });
+});
+
+describe('course tabs', () => {
+    it.each<[string, string | undefined, Record<string, unknown> | undefined, Record<string, unknown>]>([
+        ['the contents tab at a section', undefined, { sectionId: 172, sectionNumber: 2 }, { name: '', sectionId: 172, sectionNumber: 2 }],
+        ['another tab', 'CoreUserParticipants', undefined, { name: 'CoreUserParticipants' }],
+    ])('asks the course page to show %s', (_label, name, params, payload) => {
+        const events = recordEvents([CoreEvents.SELECT_COURSE_TAB]);
+
+        CoreCourse.selectCourseTab(name, params);
+
+        expect(events.map((event) => event.data)).toEqual([payload]);
     });
 });
 

@@ -3,230 +3,50 @@ import { Injectable } from '@angular/core';
 import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
-import { CoreCourses } from '@features/courses/services/courses';
+import { CoreCourses, CoreCoursesProvider } from '@features/courses/services/courses';
+import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
+import { CoreApp } from '@services/app';
 import { CoreNavigator, type CoreNavigationSiteOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
-import type { CoreWSExternalWarning } from '@services/ws';
+import type { CoreStatusWithWarningsWSResponse } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { CoreConstants } from '@/core/constants';
-import { COURSE_STATUS_TABLE, type CoreCourseStatusDBRecord } from './database/course';
-import type { CoreCourseModuleRowData } from './module-delegate';
+import type {
+    CoreCourseAnyCourseData,
+    CoreCourseBlock,
+    CoreCourseGetCourseModuleWSResponse,
+    CoreCourseModuleBasicInfo,
+    CoreCourseModuleContentFile,
+    CoreCourseModuleData,
+    CoreCourseModuleGradeInfo,
+    CoreCourseSection,
+    CoreCourseSelectTabEventData,
+} from './course-data';
+import { CoreCourseCompletionBase } from './course-completion';
 
-/** A course in any of the shapes the site's course lists give it: its id, and often its names and format. */
-export type CoreCourseAnyCourseData = {
-    id: number;
-    fullname?: string;
-    displayname?: string;
-    shortname?: string;
-    /** Course format, such as "topics"; absent when the list that gave the record leaves it out. */
-    format?: string;
-    [name: string]: unknown;
-};
+export type * from './course-data';
 
-/** A module of a course section, as the site returns it (the members the app reads so far). */
-export type CoreCourseModuleData = {
-    id: number;
-    /** Id of the course it belongs to. */
-    course?: number;
-    name: string;
-    /** Module type, such as "forum". */
-    modname: string;
-    /** The module's icon on the site. */
-    modicon?: string;
-    instance?: number;
-    url?: string;
-    /** Id of the module's context on the site. */
-    contextid?: number;
-    description?: string;
-    /** 1 when shown to students, 0 when hidden. */
-    visible?: number;
-    /** Whether the user may open the module. */
-    uservisible?: boolean;
-    /** Why the user may not open it yet (HTML). */
-    availabilityinfo?: string;
-    /** 1 when listed on the course page. */
-    visibleoncoursepage?: number;
-    /** Completion tracking: 0 none, 1 manual, 2 automatic. */
-    completion?: number;
-    /** The module's files, unless they were left out. */
-    contents?: Record<string, unknown>[];
-    /** The user's completion of the module, when the site gives it with the contents. */
-    completiondata?: CoreCourseModuleCompletionData;
-
-    // Set by the app in memory, never sent nor stored.
-    /** The row that the module handler gives, filled once it arrived. */
-    handlerData?: CoreCourseModuleRowData;
-    /** Available to students but not shown on the course page (or visible inside a hidden section). */
-    isStealth?: boolean;
-};
-
-/** A completion condition of a module, as the site describes it. */
-export type CoreCourseModuleCompletionRule = {
-    rulename?: string;
-    rulevalue: {
-        /** A completion state of the condition. */
-        status: number;
-        description: string;
-    };
-};
-
-/** The user's completion of a module, as the site gives it (with the fields the app adds). */
-export type CoreCourseModuleCompletionData = {
-    /** Course-module id. */
-    cmid?: number;
-    /** One of the completion states of the course service. */
-    state: number;
-    /** When the state was reached, in seconds. */
-    timecompleted: number;
-    /** One of the completion tracking types of the course service. */
-    tracking?: number;
-    /** Who overrode the state; 0 or absent when nobody. */
-    overrideby?: number | null;
-    /** Whether other parts of the course depend on the state. */
-    valueused?: boolean;
-    hascompletion?: boolean;
-    isautomatic?: boolean;
-    istrackeduser?: boolean;
-    uservisible?: boolean;
-    details?: CoreCourseModuleCompletionRule[];
-    /** Course of the module. */
-    courseId?: number;
-    courseName?: string;
-    /** The state comes from a manual completion stored on the device and not sent yet. */
-    offline?: boolean;
-};
-
-/** One activity's completion status, as `core_completion_get_activities_completion_status` gives it. */
-export type CoreCourseCompletionActivityStatus = Omit<CoreCourseModuleCompletionData, 'cmid' | 'tracking' | 'courseId' | 'courseName'> & {
-    cmid: number;
-    modname?: string;
-    instance?: number;
-    tracking: number;
-};
-
-export type CoreCourseCompletionActivityStatusMap = Record<number, CoreCourseCompletionActivityStatus>;
-
-/** A section of a course as `core_course_get_contents` gives it. */
-export type CoreCourseSection = {
-    id: number;
-    /** Number of the section in the course (0 for the general section). */
-    section?: number;
-    name: string;
-    summary: string;
-    summaryformat?: number;
-    /** 1 when shown to students. */
-    visible?: number;
-    /** Whether the user may open the section. */
-    uservisible?: boolean;
-    availabilityinfo?: string;
-    /** Set when the section lies beyond the course's number of sections. */
-    hiddenbynumsections?: number;
-    /** Empty when the modules were left out. */
-    modules: CoreCourseModuleData[];
-
-    // Set by the app in memory, never sent nor stored.
-    /** The section shows anything: restrictions, a summary or modules, and is not beyond the number of sections. */
-    hasContent?: boolean;
-};
-
-/** A course module's own record, as `core_course_get_course_module` gives it. */
-export type CoreCourseModuleBasicInfo = {
-    id: number;
-    /** Id of its course. */
-    course: number;
-    /** Id of its module type on the site. */
-    module: number;
-    name: string;
-    /** Module type, such as "book". */
-    modname: string;
-    /** Id of the activity in its module type's table. */
-    instance: number;
-    /** Id of its section. */
-    section: number;
-    /** Number of its section in the course. */
-    sectionnum: number;
-    groupmode: number;
-    groupingid: number;
-    completion: number;
-    idnumber?: string;
-    added?: number;
-    score?: number;
-    indent?: number;
-    visible?: number;
-    visibleoncoursepage?: number;
-    visibleold?: number;
-    completiongradeitemnumber?: number | null;
-    completionview?: number;
-    completionexpected?: number;
-    showdescription?: number;
-    /** Its access restrictions (JSON), given only to those who manage it. */
-    availability?: string | null;
-    grade?: number;
-    scale?: string;
-    gradepass?: string;
-    gradecat?: number;
-    advancedgrading?: { area: string; method?: string }[];
-    outcomes?: { id: string; name: string; scale: string }[];
-};
-
-type CoreCourseGetCourseModuleWSResponse = {
-    cm?: CoreCourseModuleBasicInfo;
-    warnings?: CoreWSExternalWarning[];
-};
-
-/** A block of a course page as `core_block_get_course_blocks` gives it. */
-export type CoreCourseBlock = {
-    instanceid: number;
-    /** Block type, such as "html". */
-    name: string;
-    region: string;
-    positionid: number | null;
-    collapsible: boolean;
-    dockable: boolean;
-    weight?: number;
-    visible?: boolean;
-    /** The rendered block, when asked for. */
-    contents?: {
-        title: string;
-        content: string;
-        contentformat: number;
-        footer: string;
-        files: Record<string, unknown>[];
-    };
-    /** The block's settings, each value a JSON text. */
-    configs?: { name: string; value: string; type: string }[];
-};
-
-/** The course service: course contents, modules and their icons. */
+/**
+ * The course service: a course's sections and modules, single modules, activity completion (marked by
+ * hand online or stored to send later), course views, course blocks, the download status of each
+ * course, and module icons and names.
+ */
 @Injectable({ providedIn: 'root' })
-export class CoreCourseProvider {
-
-    protected static readonly ROOT_CACHE_KEY = 'xbCourse:';
+export class CoreCourseProvider extends CoreCourseCompletionBase {
 
     /** The user entered the course as a participant (or may enter it so). */
     static readonly ACCESS_DEFAULT = 'courses_access_default';
     /** The user entered the course through guest access. */
     static readonly ACCESS_GUEST = 'courses_access_guest';
 
+    /** Id of the app's pseudo section that stands for all the sections of a course. */
+    static readonly ALL_SECTIONS_ID = -2;
     /** Id of the section in which sites list the modules that are available but not shown on the course page. */
     static readonly STEALTH_MODULES_SECTION_ID = -1;
-    /** Course id of `COURSE_STATUS_CHANGED` when every course status of a site was deleted. */
-    static readonly ALL_COURSES_CLEARED = -1;
-
-    /** Completion tracking types of a module. */
-    static readonly COMPLETION_TRACKING_NONE = 0;
-    static readonly COMPLETION_TRACKING_MANUAL = 1;
-    static readonly COMPLETION_TRACKING_AUTOMATIC = 2;
-
-    /** Completion states of a module. */
-    static readonly COMPLETION_INCOMPLETE = 0;
-    static readonly COMPLETION_COMPLETE = 1;
-    static readonly COMPLETION_COMPLETE_PASS = 2;
-    static readonly COMPLETION_COMPLETE_FAIL = 3;
+    /** Component under which course-level files (section summaries) are kept in the file pool. */
+    static readonly COMPONENT = 'CoreCourse';
 
     /** Site path of a course's page. */
     static coursePagePath(courseId: number): string {
@@ -362,9 +182,53 @@ export class CoreCourseProvider {
         return CoreCourseProvider.ROOT_CACHE_KEY + 'sections:' + courseId;
     }
 
+    /** One section of a course, read with the course's sections; rejects a negative id and an id the course lacks. */
+    async getSection(
+        courseId: number,
+        sectionId: number,
+        excludeModules = false,
+        excludeContents = false,
+        siteId?: string,
+    ): Promise<CoreCourseSection> {
+        if (sectionId < 0) {
+            throw new CoreError('Invalid section ID');
+        }
+
+        const sections = await this.getSections(courseId, excludeModules, excludeContents, undefined, siteId);
+        const section = sections.find((candidate) => candidate.id === sectionId);
+        if (!section) {
+            throw new CoreError('Unknown section');
+        }
+
+        return section;
+    }
+
+    /** The modules of the sections, in order. */
+    getSectionsModules(sections?: CoreCourseSection[]): CoreCourseModuleData[] {
+        return sections?.flatMap((section) => section.modules ?? []) ?? [];
+    }
+
+    /** Expires a course's cached sections and the user's completion in it (and, for the site home, the site's settings). */
+    async invalidateSections(courseId: number, siteId?: string, userId?: number): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        userId = userId || site.getUserId();
+
+        const invalidations = [
+            site.invalidateWsCacheForKey(this.getSectionsCacheKey(courseId)),
+            site.invalidateWsCacheForKey(this.getActivitiesCompletionCacheKey(courseId, userId)),
+        ];
+        if (courseId === site.getSiteHomeId()) {
+            invalidations.push(site.invalidateConfig());
+        }
+
+        await Promise.all(invalidations);
+    }
+
     /**
-     * A module of a course, with `course` set, looked up in the course's sections (by id; in the given
-     * section, when one is given). Without a course id, its course comes from the module's own record.
+     * A module of a course, with `course` set. The course's contents are asked for that module only
+     * (by type when given, else by id) and, when that fails, read whole. Given a section, only that
+     * section and the stealth modules' one are searched. Without a course id, its course comes from
+     * the module's own record.
      *
      * @param moduleId Id of the course module.
      * @param courseId Id of its course, when known.
@@ -372,7 +236,7 @@ export class CoreCourseProvider {
      * @param preferCache Whether an expired cached answer will do.
      * @param ignoreCache Whether only a fresh answer of the site will do.
      * @param siteId The site (the current one when not given).
-     * @param modName Its module type, when known: only modules of that type are looked at.
+     * @param modName Its module type, when known.
      */
     async getModule(
         moduleId: number,
@@ -383,23 +247,140 @@ export class CoreCourseProvider {
         siteId?: string,
         modName?: string,
     ): Promise<CoreCourseModuleData> {
+        siteId = siteId ?? CoreSites.getCurrentSiteId();
         courseId = courseId ?? (await this.getModuleBasicInfo(moduleId, siteId)).course;
 
-        const preSets: CoreSiteRequestPreSets = { omitExpires: preferCache };
-        if (ignoreCache && !preferCache) {
-            preSets.getFromCache = false;
-            preSets.emergencyCache = false;
-        }
-        const sections = await this.getSections(courseId, false, false, preSets, siteId);
-        const module = sections
-            .filter((section) => sectionId === undefined || section.id === sectionId || section.id === CoreCourseProvider.STEALTH_MODULES_SECTION_ID)
-            .flatMap((section) => section.modules)
-            .find((candidate) => candidate.id === moduleId && (!modName || candidate.modname === modName));
-        if (!module) {
-            throw new CoreError(Translate.instant('core.course.modulenotfound'));
+        let sections: CoreCourseSection[];
+        try {
+            sections = await this.readModuleContents(await CoreSites.getSite(siteId), courseId, moduleId, modName, preferCache, ignoreCache);
+        } catch {
+            const preSets: CoreSiteRequestPreSets = { omitExpires: preferCache };
+            if (ignoreCache && !preferCache) {
+                preSets.getFromCache = false;
+                preSets.emergencyCache = false;
+            }
+            sections = await this.getSections(courseId, false, false, preSets, siteId);
         }
 
-        return { ...module, course: courseId };
+        for (const section of sections) {
+            if (typeof sectionId === 'number' && section.id !== sectionId && section.id !== CoreCourseProvider.STEALTH_MODULES_SECTION_ID) {
+                continue;
+            }
+            const module = section.modules.find((candidate) => candidate.id === moduleId);
+            if (module) {
+                module.course = courseId;
+
+                return module;
+            }
+        }
+
+        throw new CoreError(Translate.instant('core.course.modulenotfound'));
+    }
+
+    /**
+     * The course's contents filtered down to one module: by type when a type is given, else by id,
+     * with the stealth modules when the site can give them. Offline, and unless only a fresh answer
+     * will do, a failed read tries each other way of asking that may have been cached, expired or not.
+     */
+    protected async readModuleContents(
+        site: CoreSite,
+        courseId: number,
+        moduleId: number,
+        modName: string | undefined,
+        preferCache: boolean,
+        ignoreCache: boolean,
+    ): Promise<CoreCourseSection[]> {
+        const stealth = this.canRequestStealthModules(site);
+        const read = (byName: boolean, withStealth: boolean, expiredWillDo: boolean): Promise<CoreCourseSection[]> => {
+            const options: { name: string; value: string | number | boolean }[] = withStealth
+                ? [{ name: 'includestealthmodules', value: true }]
+                : [];
+            options.push(byName ? { name: 'modname', value: modName ?? '' } : { name: 'cmid', value: moduleId });
+            const preSets: CoreSiteRequestPreSets = {
+                cacheKey: byName ? this.getModuleByModNameCacheKey(modName ?? '') : this.getModuleCacheKey(moduleId),
+                updateFrequency: CoreSite.FREQUENCY_RARELY,
+                omitExpires: expiredWillDo,
+            };
+            if (ignoreCache && !expiredWillDo) {
+                preSets.getFromCache = false;
+                preSets.emergencyCache = false;
+            }
+
+            return site.read<CoreCourseSection[]>('core_course_get_contents', { courseid: courseId, options }, preSets);
+        };
+
+        const byName = !!modName;
+        let failure: unknown;
+        try {
+            return await read(byName, stealth, preferCache);
+        } catch (error) {
+            if (ignoreCache || CoreApp.isOnline()) {
+                throw error;
+            }
+            failure = error;
+        }
+
+        // [by name, with stealth modules], in the order they are tried.
+        const retries: [boolean, boolean][] = [];
+        if (stealth) {
+            retries.push([byName, false]);
+        }
+        if (byName) {
+            retries.push([false, stealth]);
+            if (stealth) {
+                retries.push([false, false]);
+            }
+        }
+        for (const [retryByName, retryStealth] of retries) {
+            try {
+                return await read(retryByName, retryStealth, true);
+            } catch (error) {
+                failure = error;
+            }
+        }
+
+        throw failure;
+    }
+
+    /** Fills a module's `contents` from the site, unless it has some already and the cache may be used. */
+    async loadModuleContents(
+        module: CoreCourseModuleData,
+        courseId?: number,
+        sectionId?: number,
+        preferCache = false,
+        ignoreCache = false,
+        siteId?: string,
+        modName?: string,
+    ): Promise<void> {
+        if (!ignoreCache && module.contents?.length) {
+            return;
+        }
+
+        const read = await this.getModule(module.id, courseId, sectionId, preferCache, ignoreCache, siteId, modName);
+        if (!read.contents) {
+            throw new CoreError(Translate.instant('core.course.modulenotfound'));
+        }
+        module.contents = read.contents;
+    }
+
+    /** A module's files, filled from the site as `loadModuleContents` does. */
+    async getModuleContents(
+        module: CoreCourseModuleData,
+        courseId?: number,
+        sectionId?: number,
+        preferCache = false,
+        ignoreCache = false,
+        siteId?: string,
+        modName?: string,
+    ): Promise<CoreCourseModuleContentFile[]> {
+        await this.loadModuleContents(module, courseId, sectionId, preferCache, ignoreCache, siteId, modName);
+
+        return module.contents ?? [];
+    }
+
+    /** Whether a module has a page of its own on the site. */
+    moduleHasView(module: Pick<CoreCourseModuleData, 'url'>): boolean {
+        return !!module.url;
     }
 
     /** A course module's own record (its course, section, type and instance). */
@@ -432,13 +413,53 @@ export class CoreCourseProvider {
         return (await this.getModuleBasicInfo(moduleId, siteId)).section;
     }
 
+    /** A course module's grade settings; nothing when it has neither a grade, advanced grading nor outcomes. */
+    async getModuleBasicGradeInfo(moduleId: number, siteId?: string): Promise<CoreCourseModuleGradeInfo | undefined> {
+        const info = await this.getModuleBasicInfo(moduleId, siteId);
+        if (info.grade === undefined && info.advancedgrading === undefined && info.outcomes === undefined) {
+            return undefined;
+        }
+
+        return {
+            advancedgrading: info.advancedgrading,
+            grade: info.grade,
+            gradecat: info.gradecat,
+            gradepass: info.gradepass,
+            outcomes: info.outcomes,
+            scale: info.scale,
+        };
+    }
+
     /** Cache key of a course module, shared by its own record and its entry in the course contents. */
     getModuleCacheKey(moduleId: number): string {
         return CoreCourseProvider.ROOT_CACHE_KEY + 'module:' + moduleId;
     }
 
+    /** Cache key of the course contents filtered by a module type; it holds no course id. */
+    getModuleByModNameCacheKey(modName: string): string {
+        return CoreCourseProvider.ROOT_CACHE_KEY + 'module:modName:' + modName;
+    }
+
     getModuleBasicInfoByInstanceCacheKey(instanceId: number, moduleName: string): string {
         return CoreCourseProvider.ROOT_CACHE_KEY + 'moduleByInstance:' + moduleName + ':' + instanceId;
+    }
+
+    /** Expires a module's cached record and contents (and, with its type, the contents read by type). */
+    async invalidateModule(moduleId: number, siteId?: string, modName?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const keys = [this.getModuleCacheKey(moduleId)];
+        if (modName) {
+            keys.push(this.getModuleByModNameCacheKey(modName));
+        }
+
+        await site.invalidateMultipleWsCacheForKey(keys);
+    }
+
+    /** Expires the cached record of the module of a type whose activity has that instance id. */
+    async invalidateModuleByInstance(instanceId: number, moduleName: string, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.invalidateWsCacheForKey(this.getModuleBasicInfoByInstanceCacheKey(instanceId, moduleName));
     }
 
     /** The module of an answer of the course-module functions; its first warning as the failure. */
@@ -471,105 +492,51 @@ export class CoreCourseProvider {
         return CoreCourseProvider.ROOT_CACHE_KEY + 'courseblocks:' + courseId;
     }
 
-    /** The download status of a course: "notdownloaded" when it has no row, an empty status, or the row can't be read. */
-    async getCourseStatus(courseId: number, siteId?: string): Promise<string> {
-        try {
-            const entry = await this.getCourseStatusData(courseId, siteId);
-
-            return entry.status || CoreConstants.NOT_DOWNLOADED;
-        } catch {
-            // No row (or no site, or no database) means the course was never downloaded here.
-            return CoreConstants.NOT_DOWNLOADED;
-        }
-    }
-
-    /** The stored download status row of a course; rejects when there is none. */
-    async getCourseStatusData(courseId: number, siteId?: string): Promise<CoreCourseStatusDBRecord> {
+    /** Expires a course's cached blocks. */
+    async invalidateCourseBlocks(courseId: number, siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
 
-        return site.getDb().getRecord<CoreCourseStatusDBRecord>(COURSE_STATUS_TABLE, { id: courseId });
-    }
-
-    /** Ids of the courses with something stored: downloaded, downloading or outdated. */
-    async getDownloadedCourseIds(siteId?: string): Promise<number[]> {
-        const site = await CoreSites.getSite(siteId);
-        const statuses = [CoreConstants.DOWNLOADED, CoreConstants.DOWNLOADING, CoreConstants.OUTDATED];
-        const entries = await site.getDb().getRecordsList<CoreCourseStatusDBRecord>(COURSE_STATUS_TABLE, 'status', statuses);
-
-        return entries.map((entry) => entry.id);
+        await site.invalidateWsCacheForKey(this.getCourseBlocksCacheKey(courseId));
     }
 
     /**
-     * Stores a course's download status, keeping the one it replaces and, when a download starts, the
-     * time of the download before. An unchanged status writes nothing; the change is announced anyway.
+     * Logs on the site that the user viewed a course (or one of its sections by number), reports the
+     * view to analytics without waiting, and tells the course lists (`EVENT_MY_COURSES_UPDATED`).
      */
-    async setCourseStatus(courseId: number, status: string, siteId?: string): Promise<void> {
+    async logView(courseId: number, sectionNumber?: number, siteId?: string, name?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
-        const downloading = status === CoreConstants.DOWNLOADING;
-        let downloadTime = downloading ? CoreTimeUtils.timestamp() : 0;
-        let previousDownloadTime = 0;
-        let previousStatus = '';
-
-        const entry = await CoreUtils.ignoreErrors(this.getCourseStatusData(courseId, site.getId()));
-        if (entry) {
-            if (downloading) {
-                previousDownloadTime = entry.downloadTime;
-            } else {
-                downloadTime = entry.downloadTime;
-                previousDownloadTime = entry.previousDownloadTime;
-            }
-            previousStatus = entry.status;
+        const wsName = 'core_course_view_course';
+        const params: { courseid: number; sectionnumber?: number } = { courseid: courseId };
+        if (sectionNumber !== undefined) {
+            params.sectionnumber = sectionNumber;
         }
 
-        if (!entry || previousStatus !== status) {
-            const record: CoreCourseStatusDBRecord = {
-                id: courseId,
-                status,
-                previous: previousStatus,
-                updated: Date.now(),
-                downloadTime,
-                previousDownloadTime,
-            };
-            await site.getDb().insertRecord(COURSE_STATUS_TABLE, record);
+        CorePushNotifications.logViewEvent(courseId, name, 'course', wsName, { sectionnumber: sectionNumber }, site.getId()).catch(() => {
+            // Analytics never fail; nothing depends on them anyway.
+        });
+
+        const response = await site.write<CoreStatusWithWarningsWSResponse>(wsName, params);
+        if (!response.status) {
+            throw new CoreError('WS core_course_view_course failed.');
         }
 
-        this.triggerCourseStatusChanged(courseId, status, site.getId());
-    }
-
-    /**
-     * Puts a course back to the status it had before its last change (an interrupted download), with
-     * the download time of then; rejects when the course has no row. Gives the restored status.
-     */
-    async setCoursePreviousStatus(courseId: number, siteId?: string): Promise<string> {
-        const site = await CoreSites.getSite(siteId);
-        const entry = await this.getCourseStatusData(courseId, site.getId());
-        const status = entry.previous || CoreConstants.NOT_DOWNLOADED;
-
-        await site.getDb().updateRecords(COURSE_STATUS_TABLE, {
-            status,
-            updated: Date.now(),
-            downloadTime: entry.status === CoreConstants.DOWNLOADING ? entry.previousDownloadTime : entry.downloadTime,
-        }, { id: courseId });
-
-        this.triggerCourseStatusChanged(courseId, status, site.getId());
-
-        return status;
-    }
-
-    /** Announces a course's download status to the screens of the site (the current one when not given). */
-    triggerCourseStatusChanged(courseId: number, status: string, siteId?: string): void {
-        CoreEvents.trigger(CoreEvents.COURSE_STATUS_CHANGED, { courseId, status }, siteId ?? CoreSites.getCurrentSiteId());
-    }
-
-    /** Deletes every course download status of the site and announces all courses as not downloaded. */
-    async clearAllCoursesStatus(siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.getDb().deleteRecords(COURSE_STATUS_TABLE);
-
-        CoreEvents.trigger(CoreEvents.COURSE_STATUS_CHANGED, {
-            courseId: CoreCourseProvider.ALL_COURSES_CLEARED,
-            status: CoreConstants.NOT_DOWNLOADED,
+        CoreEvents.trigger(CoreCoursesProvider.EVENT_MY_COURSES_UPDATED, {
+            courseId,
+            action: CoreCoursesProvider.ACTION_VIEW,
         }, site.getId());
+    }
+
+    /** Asks the course page to show one of its tabs (the contents tab when no name is given), with the parameters given. */
+    selectCourseTab(name?: string, params?: Record<string, unknown>): void {
+        const data: CoreCourseSelectTabEventData = { ...params, name: name || '' };
+        CoreEvents.trigger(CoreEvents.SELECT_COURSE_TAB, data);
+    }
+
+    /** Whether the page shown is the course page of that course. */
+    currentViewIsCourse(courseId: number): boolean {
+        const route = CoreNavigator.getCurrentRoute({ routeData: { isCourseIndex: true } });
+
+        return !!route?.snapshot && Number(route.snapshot.params.courseId) === courseId;
     }
 
 }

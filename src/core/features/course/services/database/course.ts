@@ -37,3 +37,40 @@ export const SITE_SCHEMA: CoreSiteSchema = {
         },
     ],
 };
+
+/** Table of each site database with the manual completion changes not sent yet, one row per module. */
+export const MANUAL_COMPLETION_TABLE = 'course_manual_completion';
+
+/** A manual completion change made while the site couldn't be reached. */
+export type CoreCourseManualCompletionDBRecord = {
+    /** Course-module id. */
+    cmid: number;
+    /** 1 done, 0 not done. */
+    completed: number;
+    courseid: number;
+    /** Course name for the sync's warnings; empty when not known. */
+    coursename: string;
+    /** When the person changed it, in milliseconds. */
+    timecompleted: number;
+};
+
+/**
+ * The offline manual completions of every site database. Not among the tables that deleting a site's
+ * cached data empties: that would lose changes the site hasn't received.
+ */
+export const OFFLINE_SITE_SCHEMA: CoreSiteSchema = {
+    name: 'CoreCourseOfflineProvider',
+    version: 1,
+    tables: [
+        {
+            name: MANUAL_COMPLETION_TABLE,
+            columns: [
+                { name: 'cmid', type: 'INTEGER', primaryKey: true },
+                { name: 'completed', type: 'INTEGER' },
+                { name: 'courseid', type: 'INTEGER' },
+                { name: 'coursename', type: 'TEXT' },
+                { name: 'timecompleted', type: 'INTEGER' },
+            ],
+        },
+    ],
+};
