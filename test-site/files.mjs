@@ -7,7 +7,12 @@
 // - /theme/image.php/THEME/COMPONENT/REVISION/IMAGE: the theme's images, to anybody;
 // - POST /webservice/upload.php: a multipart form with token, filearea, itemid and the files; a file
 //   whose name the draft item already holds gets the site's next free name ("a (1).txt"), and
-//   `state.failUploads` makes the next uploads fail with the site's error record.
+//   `state.failUploads` makes the next uploads fail with the site's error record. Every request is
+//   recorded with its method, headers and parts in order (`state.uploadRequests`); a PUT reaches the
+//   script without its form, as PHP reads none, and `state.crashUploads` makes the next ones die
+//   with a server error (500);
+// - a missing file answers 404: in the token form with the error record of the site's script (JSON),
+//   in the access-key form with the site's error page (HTML).
 // A file's text may name the site's own address as {{wwwroot}} (a style sheet's url() references).
 // Activity contents ("/CONTEXT/mod_NAME/content/REVISION/...") answer any revision with their latest
 // file, as a site does.
@@ -71,8 +76,33 @@ function forbidden(reply) {
     reply.text(403, 'Sorry, the requested file could not be found or you don\'t have access to it.');
 }
 
-function notFound(reply) {
-    reply.text(404, 'Sorry, the requested file could not be found');
+const FILE_NOT_FOUND = 'Sorry, the requested file could not be found';
+
+/** A missing file, as the web-service file script answers it: its error record. */
+function notFoundRecord(request, reply) {
+    reply.json(404, {
+        error: FILE_NOT_FOUND,
+        errorcode: 'filenotfound',
+        stacktrace: null,
+        debuginfo: null,
+        reproductionlink: siteUrlOf(request) + '/',
+    });
+}
+
+/** A missing file, as the site's file script answers it: its error page. */
+function notFoundPage(request, reply) {
+    const siteUrl = siteUrlOf(request);
+    reply.raw(404, `<!DOCTYPE html>
+<html dir="ltr" lang="en" xml:lang="en">
+<head><meta charset="utf-8"><title>Error | ${request.state.data.site.sitename}</title></head>
+<body id="page-error" class="format-site path-error">
+<div id="page"><div role="main">
+<div class="box errorbox alert alert-danger"><p class="errormessage">${FILE_NOT_FOUND}</p>
+<p class="errorcode"><a href="https://docs.brelin.test/en/error/filenotfound">More information about this error</a></p></div>
+<div class="continuebutton"><form method="get" action="${siteUrl}/"><button type="submit">Continue</button></form></div>
+</div></div>
+</body>
+</html>`, { 'Content-Type': 'text/html; charset=utf-8' });
 }
 
 /** The user whose private access key is the key, if any. */
@@ -104,7 +134,7 @@ function serveWithToken(request, reply) {
         return;
     }
     if (!file) {
-        notFound(reply);
+        notFoundRecord(request, reply);
 
         return;
     }
@@ -139,7 +169,7 @@ function serveWithAccessKey(request, reply) {
         return;
     }
     if (!file) {
-        notFound(reply);
+        notFoundPage(request, reply);
 
         return;
     }
@@ -160,13 +190,38 @@ function unusedName(state, username, filearea, itemid, name) {
     return candidate;
 }
 
+/** The parts of a multipart form in their order: texts with their value, files with their name, type and size. */
+function formParts(form) {
+    return [...form.entries()].map(([name, value]) => typeof value === 'string'
+        ? { name, value }
+        : { name, filename: value.name, type: value.type, size: value.size });
+}
+
 async function upload(request, reply) {
     const { state } = request;
     let form;
     try {
         form = await new Response(request.raw, { headers: { 'Content-Type': String(request.headers['content-type'] ?? '') } }).formData();
     } catch {
+        form = undefined;
+    }
+    state.uploadRequests.push({ method: request.req.method, headers: { ...request.headers }, parts: form ? formParts(form) : [] });
+    if (state.uploadCrashes > 0) {
+        state.uploadCrashes--;
+        reply.raw(500, '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head>'
+            + '<body><h1>Internal Server Error</h1><p>The server encountered an internal error and was unable to complete your request.</p></body></html>\n',
+        { 'Content-Type': 'text/html; charset=iso-8859-1' });
+
+        return;
+    }
+    if (!form) {
         reply.json(200, { error: 'A required parameter (token) was missing', errortype: 'brelin_exception' });
+
+        return;
+    }
+    if (request.req.method !== 'POST') {
+        // PHP reads the form of a POST only: the script finds none of its parameters.
+        reply.json(200, { error: 'A required parameter (token) was missing', errorcode: 'missingparam', stacktrace: null, debuginfo: null, reproductionlink: null });
 
         return;
     }
@@ -240,7 +295,7 @@ export const fileRoutes = [
         handle: serveThemeImage,
     },
     {
-        match: (pathname, method) => pathname === '/webservice/upload.php' && method === 'POST',
+        match: (pathname, method) => pathname === '/webservice/upload.php' && (method === 'POST' || method === 'PUT'),
         handle: upload,
     },
 ];

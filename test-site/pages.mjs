@@ -17,7 +17,10 @@
 //   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, the site's address or one of its pages;
 // - /media/player/vimeo/wsplayer.php?video=&token=[&width=&height=]: the site's own page around a
 //   Vimeo player, for a web-service token (width and height are those of sites before 3.7). It
-//   holds the player's address and size in place of the player, which lives on the internet.
+//   holds the player's address and size in place of the player, which lives on the internet;
+// - /pages/staff/notes.html: a page behind the web server's password (HTTP Basic), as a staging site
+//   keeps some: it records the `Authorization` header of each request (`state.authorizations`, null
+//   for none) and answers 401 with a Basic challenge without one, the page with any.
 import { siteUrlOf } from './ws.mjs';
 
 const HTML = { 'Content-Type': 'text/html; charset=utf-8' };
@@ -57,8 +60,28 @@ document.getElementById('open-self').addEventListener('click', function () {
 });
 `;
 
+/** The page behind the web server's password: any credentials open it, the server only asks for some. */
+function serveStaffPage(request, reply) {
+    const authorization = request.headers.authorization ?? null;
+    request.state.authorizations.push(authorization);
+    if (!authorization?.startsWith('Basic ')) {
+        reply.raw(401, page('401 Unauthorized', '<p>This server could not verify that you are authorized to access the document requested.</p>'), {
+            ...HTML,
+            'WWW-Authenticate': 'Basic realm="Brelin staff"',
+        });
+
+        return;
+    }
+    reply.raw(200, page('Staff notes', '<p>Notes for the staff of the site.</p>'), HTML);
+}
+
 function servePage(request, reply) {
     const path = request.url.pathname.slice('/pages/'.length);
+    if (path === 'staff/notes.html') {
+        serveStaffPage(request, reply);
+
+        return;
+    }
     const scripts = { 'links.js': LINKS_SCRIPT, 'opener.js': OPENER_SCRIPT };
     if (Object.hasOwn(scripts, path)) {
         reply.raw(200, scripts[path], { 'Content-Type': 'text/javascript; charset=utf-8' });

@@ -93,7 +93,7 @@ function corsHeaders(req) {
     return {
         'Access-Control-Allow-Origin': req.headers.origin ?? '*',
         'Access-Control-Allow-Credentials': 'true',
-        'Access-Control-Allow-Methods': 'GET, POST, HEAD, OPTIONS',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, HEAD, OPTIONS',
         'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
         'Access-Control-Expose-Headers': 'Retry-After, Content-Type, Content-Length, Content-Disposition, Last-Modified',
         'Access-Control-Max-Age': '600',

@@ -98,6 +98,15 @@ export function createState(options = {}) {
         uploads: [],
         /** Error records that the next uploads answer, one each, before any file is taken (see `failUploads`). */
         uploadFailures: [],
+        /**
+         * Every request the upload endpoint received, in order: { method, headers (lower-case names),
+         * parts: the multipart form's parts in their order, { name, value } or { name, filename, type, size } }.
+         */
+        uploadRequests: [],
+        /** How many of the next uploads die with a server error (500) once their request is read (see `crashUploads`). */
+        uploadCrashes: 0,
+        /** The `Authorization` header of each request of the staff page (pages.mjs), null for none. */
+        authorizations: [],
         /** Confirmation e-mails sent again: { username, redirect }. */
         confirmationEmails: [],
         /** @type {Record<string, any>[]} Accounts created by the e-mail sign-up (see functions/auth_email.mjs). */
@@ -119,6 +128,9 @@ export function createState(options = {}) {
             state.autologinKeys = [];
             state.uploads = [];
             state.uploadFailures = [];
+            state.uploadRequests = [];
+            state.uploadCrashes = 0;
+            state.authorizations = [];
             state.confirmationEmails = [];
             state.signups = [];
             state.passwordResets = [];
@@ -133,6 +145,13 @@ export function createState(options = {}) {
             for (let count = 0; count < times; count++) {
                 state.uploadFailures.push({ stacktrace: null, debuginfo: null, reproductionlink: null, ...record });
             }
+        },
+        /**
+         * The next `times` uploads die as a site whose script fails: 500 with the web server's error
+         * page, once the request is read (and recorded), with nothing stored.
+         */
+        crashUploads(times = 1) {
+            state.uploadCrashes += times;
         },
         /** The site file at a path below pluginfile.php ("/1/mod_resource/content/0/notes.pdf"), if any. */
         findFile(filePath) {

@@ -9,6 +9,7 @@ type ProgressListener = (event: { lengthComputable: boolean; loaded: number; tot
 class TestXMLHttpRequest {
 
     status = 0;
+    statusText = '';
     responseText = '';
     upload: { onprogress?: ProgressListener } = {};
     onload?: () => void;
@@ -44,6 +45,7 @@ class TestXMLHttpRequest {
             this.upload.onprogress?.({ lengthComputable: true, loaded: bytes.byteLength, total: bytes.byteLength });
             const response = await fetch(request);
             this.status = response.status;
+            this.statusText = response.statusText;
             this.answerHeaders = response.headers;
             this.responseText = await response.text();
             this.onload?.();

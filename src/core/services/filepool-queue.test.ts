@@ -1,3 +1,5 @@
+import type { MockInstance } from 'vitest';
+
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
 import { CoreNetworkError } from '@classes/errors/networkerror';
@@ -10,9 +12,10 @@ import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { CoreSites } from '@services/sites';
 import { CoreWS } from '@services/ws';
 import { NativeFile } from '@features/emulator/services/file';
+import { FileTransfer } from '@features/emulator/services/file-transfer';
 import { CoreEvents } from '@singletons/events';
 import { startFilepool, type FilepoolTestApp } from '@testing/filepool';
-import { listStore, readStoreFile } from '@testing/file-system';
+import { failStoreWrites, listStore, readStoreFile } from '@testing/file-system';
 import { rejection, until, useTestSite } from '@testing/site-session';
 import { recordEvents } from '@testing/sites';
 import { CoreFilepool } from './filepool';
@@ -78,11 +81,37 @@ function watchDownloads(): { started: string[]; running: () => number; most: () 
     return { started, running: () => running, most: () => most };
 }
 
+/**
+ * Aborts the transfer of the next downloads (`times`, every one by default) of the file of that name
+ * as soon as its request is sent, as a person who cancels it.
+ */
+function abortDownloadsOf(name: string, times = Infinity): MockInstance {
+    const create = FileTransfer.instance.create.bind(FileTransfer.instance);
+    let left = times;
+
+    return vi.spyOn(FileTransfer.instance, 'create').mockImplementation(() => {
+        const transfer = create();
+        const download = transfer.download.bind(transfer);
+        transfer.download = (source, ...rest) => {
+            const running = download(source, ...rest);
+            if (left > 0 && source.split('?')[0].endsWith('/' + name)) {
+                left--;
+                transfer.abort();
+            }
+
+            return running;
+        };
+
+        return transfer;
+    });
+}
+
 const QUOTA_MESSAGE = 'Your device doesn\'t have enough space left for this download. Please free some storage space and try again.';
 
 /** The ways a download meets a full device: each step that writes reports it its own way. */
 const FULL_DEVICE_FAILURES: [string, () => void][] = [
-    ['the transfer can\'t write the file', () => vi.spyOn(CoreWS.instance, 'downloadFile').mockImplementationOnce(async (url) => {
+    ['the browser\'s store can\'t take the file', () => failStoreWrites('write')],
+    ['the device\'s transfer can\'t write the file', () => vi.spyOn(CoreWS.instance, 'downloadFile').mockImplementationOnce(async (url) => {
         throw new CoreFileTransferError(CoreFileTransferError.FILE_NOT_FOUND_ERR, url, 'target', 200, null, 'EDQUOT: CoreFileSystemError: QUOTA_EXCEEDED_ERR');
     })],
     ['the folder can\'t be made', () => vi.spyOn(CoreFile.instance, 'createDir').mockRejectedValueOnce(
@@ -195,7 +224,7 @@ describe('downloading a site file', () => {
 
         const error = await rejection(CoreFilepool.downloadUrl(app.siteId, fileUrl('/1/x/0/none.pdf')));
 
-        expect(error).toMatchObject({ code: CoreFileTransferError.FILE_NOT_FOUND_ERR, http_status: 404 });
+        expect(error).toMatchObject({ code: CoreFileTransferError.REQUEST_FAILED, http_status: 404, body: 'Not Found' });
         expect(own.map((event) => event.data)).toEqual([expect.objectContaining({ action: 'downloading' }),
             expect.objectContaining({ action: 'download', success: false })]);
         expect(await CoreFilepool.getFileStateByUrl(app.siteId, fileUrl('/1/x/0/none.pdf'))).toBe('notdownloaded');
@@ -394,7 +423,7 @@ describe('the download queue', () => {
         const downloads = watchDownloads();
         const pool = CoreFilepool.instance as unknown as { queueState: string; queueInFlight: Map<string, unknown>; queueFilling: boolean };
         const cut = addPageFile('cut', 'c'.repeat(2000));
-        site.state.addFault({ kind: 'abort', path: `/tokenpluginfile.php/${app.accessKey}${cut}` });
+        const aborting = abortDownloadsOf('cut.txt');
 
         expect(await rejection((await queue(cut)).done)).toBeUndefined();
         await until(() => !pool.queueInFlight.size);
@@ -403,7 +432,7 @@ describe('the download queue', () => {
         await until(() => !pool.queueFilling);
 
         expect([pool.queueState, pool.queueInFlight.size, (await queueRows()).length]).toEqual(['CoreFilepool:QUEUE_PAUSED', 0, 1]);
-        site.state.clearFaults();
+        aborting.mockRestore();
         await CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(addPageFile('next')));
         await until(async () => (await queueRows()).length === 0);
 
@@ -414,7 +443,7 @@ describe('the download queue', () => {
     it('downloads an aborted entry first once the queue starts again, before the entries it had read ahead', async () => {
         const downloads = watchDownloads();
         const cut = addPageFile('cut', 'c'.repeat(2000));
-        site.state.addFault({ kind: 'abort', path: `/tokenpluginfile.php/${app.accessKey}${cut}`, times: 1 });
+        abortDownloadsOf('cut.txt', 1);
         site.state.addFault({ kind: 'slow', delay: 60 });
         app.network.goOffline();
         const failing = (await queue(cut)).done;
@@ -481,6 +510,18 @@ describe('the download queue', () => {
 
         expect(error.message).toBe(QUOTA_MESSAGE);
         await until(async () => (await queueRows()).length === 0);
+    });
+
+    it('drops an entry whose file the full store refuses, with the file system\'s own error, asking the site for it once', async () => {
+        failStoreWrites('write');
+        const written = vi.spyOn(CoreWS.instance, 'downloadFile');
+
+        const error = await rejection((await queue(addPageFile('full'))).done);
+        await until(async () => (await queueRows()).length === 0);
+
+        expect(error.message).toBe(QUOTA_MESSAGE);
+        await expect(written.mock.results[0].value).rejects.toMatchObject({ name: 'CoreFileSystemError', code: CoreFileSystemError.QUOTA_EXCEEDED_ERR });
+        expect(fileGets()).toEqual(['full.txt']);
     });
 
     it('still downloads an entry added while the queue finds itself empty and decides to stop', async () => {

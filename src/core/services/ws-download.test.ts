@@ -41,7 +41,7 @@ describe('CoreWS.downloadFile', () => {
         const error = await rejection(CoreWS.downloadFile(url('none.pdf'), 'sites/s/none.pdf'));
 
         expect(error).toBeInstanceOf(CoreFileTransferError);
-        expect(error).toMatchObject({ code: CoreFileTransferError.FILE_NOT_FOUND_ERR, http_status: 404 });
+        expect(error).toMatchObject({ code: CoreFileTransferError.REQUEST_FAILED, http_status: 404 });
         expect((await listStore(root)).filter((path) => !path.endsWith('/'))).toEqual([]);
     });
 

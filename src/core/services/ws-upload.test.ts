@@ -30,6 +30,8 @@ describe('uploads of the site session', () => {
         expect(site.state.uploads.map((upload: Record<string, unknown>) => [upload.itemid, upload.filename, upload.mimetype, String(upload.content)]))
             .toEqual([[record.itemid, 'Report.txt', 'text/plain', 'report text']]);
         expect(progress.length).toBeGreaterThan(0);
+        expect(site.state.uploadRequests.map((request: { method: string; parts: { name: string }[] }) =>
+            [request.method, ...request.parts.map((part) => part.name)])).toEqual([['POST', 'token', 'filearea', 'itemid', 'file']]);
     });
 
     it('puts a file into the draft item given', async () => {
@@ -44,6 +46,8 @@ describe('uploads of the site session', () => {
     it.each([
         ['the site\'s error answer', () => site.state.failUploads(1)],
         ['a failed request', () => site.state.addFault({ kind: 'status', status: 500, path: '/webservice/upload.php' })],
+        ['a server error once the file was sent', () => site.state.crashUploads()],
+        ['no answer', () => site.state.addFault({ kind: 'reset', path: '/webservice/upload.php' })],
         ['an answer that is not a list of records', () => site.state.addFault({ kind: 'wrongType', path: '/webservice/upload.php' })],
     ])('fails with the invalid-response message on %s', async (_label, fault) => {
         const session = await makeSession(site);

@@ -25,11 +25,12 @@ export type CoreFileUploadOptions = {
     fileName?: string;
     /** Type the file is sent with; the file's own by default. */
     mimeType?: string;
-    /** More form fields. */
+    /** More form fields, sent in their order before the file. */
     params?: Record<string, string | number>;
+    /** Request headers; the multipart form sets its own `Content-Type`, and `Connection` is the browser's. */
     headers?: Record<string, string>;
-    /** "POST" by default. */
-    httpMethod?: 'POST' | 'PUT';
+    /** "PUT" in any letter case sends a PUT; anything else, or nothing, a POST. */
+    httpMethod?: string;
     /** Whether the body may be sent in chunks; browsers decide this themselves. */
     chunkedMode?: boolean;
 };
@@ -68,18 +69,21 @@ export interface CoreFileTransferObject {
 
 /**
  * Failure of a transfer, as the device's transfer reports it: a code of its table, the addresses
- * involved, the HTTP status and body when the server answered, and the text of the underlying
- * failure. The message never holds the addresses, which carry the user's token or key.
+ * involved, the HTTP status and body when the server answered (the body parsed when it is JSON), and
+ * the text of the underlying failure. The message never holds the addresses, which carry the user's
+ * token or key.
  */
 export class CoreFileTransferError extends CoreError {
 
-    /** The server has no such file (404 or 410), or the target can't be written. */
+    /** A request that failed, or that the server answered with a status outside 200-299. */
+    static readonly REQUEST_FAILED = -1;
+    /** The server has no such file, or the target can't be written. */
     static readonly FILE_NOT_FOUND_ERR = 1;
     /** The source is not an address that can be fetched. */
     static readonly INVALID_URL_ERR = 2;
-    /** No answer, or an answer that reports a failure. */
+    /** No connection to the server. */
     static readonly CONNECTION_ERR = 3;
-    /** The transfer was aborted, or the body stopped before its end. */
+    /** The transfer was aborted. */
     static readonly ABORT_ERR = 4;
     /** The server answered 304. */
     static readonly NOT_MODIFIED_ERR = 5;
@@ -92,16 +96,23 @@ export class CoreFileTransferError extends CoreError {
         5: 'NOT_MODIFIED_ERR',
     };
 
+    /**
+     * @param detail What went wrong below the transfer (a reset connection, a cut body), for the
+     * message only: the record's own fields stay as the device's transfer fills them.
+     */
     constructor(
         readonly code: number,
         readonly source: string,
         readonly target: string,
         // The device transfer's own field name.
         readonly http_status: number | null = null,
-        readonly body: string | null = null,
+        readonly body: unknown = null,
         readonly exception: string | null = null,
+        detail?: string,
     ) {
-        super(CoreFileTransferError.NAMES[code] + (exception ? ': ' + exception : ''));
+        const name = CoreFileTransferError.NAMES[code] ?? (http_status ? `HTTP ${http_status}` : 'The request failed');
+        const reason = exception || detail;
+        super(name + (reason ? ': ' + reason : ''));
         this.name = 'CoreFileTransferError';
     }
 

@@ -95,7 +95,7 @@ function wrongKind(kind: 'file' | 'directory'): CoreFileSystemError {
 }
 
 /** Text of one character per byte. */
-function toBinaryString(bytes: Uint8Array): string {
+export function toBinaryString(bytes: Uint8Array): string {
     const parts: string[] = [];
     for (let offset = 0; offset < bytes.length; offset += 32768) {
         parts.push(String.fromCharCode(...bytes.subarray(offset, offset + 32768)));

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CoreFileSystemError, type CoreFileEntry } from '../classes/file-system';
+import { CoreTextUtils } from '@services/utils/text';
+import type { CoreFileEntry } from '../classes/file-system';
 import {
     CoreFileTransferError,
     type CoreFileDownloadOptions,
@@ -9,12 +10,16 @@ import {
     type CoreFileUploadOptions,
     type CoreFileUploadResult,
 } from '../classes/file-transfer';
+import { toBinaryString } from './browser-file-system';
 import { NativeFileService } from './file';
 
 type ProgressListener = (event: CoreFileTransferProgressEvent) => void;
 
 /** Bytes up to which a downloaded body is handed to the file system as bytes rather than as a blob. */
 const SMALL_BODY_SIZE = 1048576;
+
+/** Request headers an upload never sends: the form sets its own type with its boundary, and the connection is the browser's. */
+const UPLOAD_HEADERS_LEFT_OUT = ['content-type', 'connection'];
 
 /** Browser replacement of the device's file transfer: the browser's own requests, into its file system. */
 @Injectable({ providedIn: 'root' })
@@ -31,7 +36,9 @@ export class CoreEmulatorFileTransferService {
 /**
  * One transfer in the browser. A download reads the answer as it arrives (for its progress) and
  * writes it into the target once it is whole; an upload posts a multipart form, with the browser's
- * upload progress.
+ * upload progress. Failures carry the device transfer's codes: -1 for a request that failed or was
+ * answered outside 200-299 (a download's JSON error body parsed, else the status text), 4 for an
+ * abort; a failure of the file system passes through as it is.
  */
 export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
 
@@ -39,9 +46,8 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
     readonly writesWhole = true;
 
     protected listener?: ProgressListener;
-    protected controller?: AbortController;
-    protected request?: XMLHttpRequest;
-    protected aborted = false;
+    /** Stops the running transfer, which then fails as aborted; unset while none runs. */
+    protected stopRunning?: () => void;
 
     constructor(protected file: NativeFileService) {}
 
@@ -49,41 +55,55 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
         this.listener = listener;
     }
 
+    /** Aborts the running transfer; before a transfer starts, or once it has ended, there is nothing to abort. */
     abort(): void {
-        this.aborted = true;
-        this.controller?.abort();
-        this.request?.abort();
+        this.stopRunning?.();
     }
 
     async download(source: string, target: string, _trustAllHosts?: boolean, options: CoreFileDownloadOptions = {}): Promise<CoreFileEntry> {
-        const fail = (code: number, exception?: string, status?: number, body?: string): CoreFileTransferError =>
-            new CoreFileTransferError(code, source, target, status ?? null, body ?? null, exception ?? null);
-        if (!/^https?:\/\//i.test(source)) {
-            throw fail(CoreFileTransferError.INVALID_URL_ERR, 'Only web addresses can be downloaded.');
-        }
-        if (this.aborted) {
-            throw fail(CoreFileTransferError.ABORT_ERR);
+        // Everything up to the request runs at once: an abort right after the call stops the request.
+        const { url, headers } = takeCredentials(source, options.headers);
+        const fail = (status: number, body: unknown, detail?: string): CoreFileTransferError =>
+            new CoreFileTransferError(CoreFileTransferError.REQUEST_FAILED, url, target, status, body, '', detail);
+        if (!/^https?:\/\//i.test(url)) {
+            throw new CoreFileTransferError(CoreFileTransferError.INVALID_URL_ERR, url, target, 0, '', '', 'Only web addresses can be downloaded.');
         }
 
-        this.controller = new AbortController();
-        let response: Response;
+        const controller = new AbortController();
+        let aborted = false;
+        const stop = (): void => {
+            aborted = true;
+            controller.abort();
+        };
+        this.stopRunning = stop;
+        // An aborted download names the source as it was given: the file pool keeps its entry by it.
+        const failOrAbort = (error: CoreFileTransferError): CoreFileTransferError =>
+            aborted ? new CoreFileTransferError(CoreFileTransferError.ABORT_ERR, source, target, 0, '', '') : error;
+
+        let contents: Blob | ArrayBuffer;
         try {
-            response = await fetch(source, { headers: options.headers, signal: this.controller.signal, cache: 'no-store' });
-        } catch (error) {
-            throw fail(this.aborted ? CoreFileTransferError.ABORT_ERR : CoreFileTransferError.CONNECTION_ERR, describe(error));
-        }
+            let response: Response;
+            try {
+                response = await fetch(url, { headers, signal: controller.signal, cache: 'no-store' });
+            } catch (error) {
+                throw failOrAbort(fail(0, '', describe(error)));
+            }
 
-        if (response.status === 304) {
-            throw fail(CoreFileTransferError.NOT_MODIFIED_ERR, undefined, 304);
-        }
-        if (!response.ok) {
-            const body = await response.text().catch(() => '');
-            const missing = response.status === 404 || response.status === 410;
+            const status = normalStatus(response.status);
+            if (status < 200 || status >= 300) {
+                const text = await response.text().catch(() => '');
+                const body = CoreTextUtils.parseJSON<unknown>(text, '');
 
-            throw fail(missing ? CoreFileTransferError.FILE_NOT_FOUND_ERR : CoreFileTransferError.CONNECTION_ERR, undefined, response.status, body);
-        }
+                throw failOrAbort(fail(status, body === '' ? response.statusText : body));
+            }
 
-        const contents = await this.readBody(response, (exception) => fail(CoreFileTransferError.ABORT_ERR, exception, response.status));
+            contents = await this.readBody(response, () => aborted, (detail) => failOrAbort(fail(status, response.statusText, detail)));
+        } finally {
+            // The body is whole (or the download failed): its write is no request to stop.
+            if (this.stopRunning === stop) {
+                this.stopRunning = undefined;
+            }
+        }
         options.onReceived?.();
 
         const slash = target.lastIndexOf('/');
@@ -95,11 +115,10 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
                 { replace: true },
             );
         } catch (error) {
+            // The file system's own failure (a full disk is QUOTA_EXCEEDED_ERR), which the file pool reads.
             await this.removeEmptyTarget(target, contents);
-            // The device's transfer names a full disk by its system error.
-            const full = error instanceof CoreFileSystemError && error.code === CoreFileSystemError.QUOTA_EXCEEDED_ERR;
 
-            throw fail(CoreFileTransferError.FILE_NOT_FOUND_ERR, (full ? 'EDQUOT: ' : '') + describe(error), response.status);
+            throw error;
         }
     }
 
@@ -121,11 +140,15 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
 
     /**
      * The whole body, reporting progress per piece. A body that stops before its announced length, or
-     * whose reading fails (the server cut it, or the transfer was aborted), is an aborted transfer.
-     * A small body comes as bytes (a blob costs the browser more to make and to write); a large one
-     * as a blob, which the browser may keep on disk.
+     * whose reading fails (the server cut it, or the transfer was aborted), fails the download. An
+     * answer without a body (204) is an empty file. A small body comes as bytes (a blob costs the
+     * browser more to make and to write); a large one as a blob, which the browser may keep on disk.
      */
-    protected async readBody(response: Response, aborted: (exception: string) => CoreFileTransferError): Promise<Blob | ArrayBuffer> {
+    protected async readBody(
+        response: Response,
+        isAborted: () => boolean,
+        failed: (detail: string) => CoreFileTransferError,
+    ): Promise<Blob | ArrayBuffer> {
         const type = response.headers.get('Content-Type') ?? '';
         const total = Number(response.headers.get('Content-Length')) || 0;
         if (!this.listener && total > 0 && total <= SMALL_BODY_SIZE) {
@@ -134,7 +157,7 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
             try {
                 return await response.arrayBuffer();
             } catch (error) {
-                throw aborted(describe(error));
+                throw failed(describe(error));
             }
         }
 
@@ -150,11 +173,11 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
                     this.listener?.({ lengthComputable: total > 0, loaded, total });
                 }
             } catch (error) {
-                throw aborted(describe(error));
+                throw failed(describe(error));
             }
         }
-        if (this.aborted || (total > 0 && loaded < total)) {
-            throw aborted(`${loaded} of ${total} bytes arrived.`);
+        if (isAborted() || (total > 0 && loaded < total)) {
+            throw failed(`${loaded} of ${total} bytes arrived.`);
         }
         if (loaded > SMALL_BODY_SIZE) {
             return new Blob(pieces as BlobPart[], { type });
@@ -170,63 +193,88 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
         return bytes.buffer;
     }
 
+    /**
+     * Sends the file at a URL of the file system as a multipart form: the params in their order, then
+     * the file. Resolves with the answer whatever its status: the caller judges it.
+     */
     async upload(fileUrl: string, server: string, options: CoreFileUploadOptions = {}): Promise<CoreFileUploadResult> {
-        const fail = (code: number, exception?: string, status?: number, body?: string): CoreFileTransferError =>
-            new CoreFileTransferError(code, fileUrl, server, status ?? null, body ?? null, exception ?? null);
+        const { url, headers } = takeCredentials(server, options.headers);
+        UPLOAD_HEADERS_LEFT_OUT.forEach((name) => headers.delete(name));
+        const method = /^put$/i.test(options.httpMethod ?? '') ? 'PUT' : 'POST';
+        const aborted = (): CoreFileTransferError => new CoreFileTransferError(CoreFileTransferError.ABORT_ERR, fileUrl, url, 0, '', '');
 
-        let file: File;
+        // The transfer runs from now: an abort while the file is looked up stops it before its request.
+        let stopped = false;
+        let stop = (): void => {
+            stopped = true;
+        };
+        this.stopRunning = () => stop();
+        const running = this.stopRunning;
+
         try {
-            file = await (await this.file.resolveLocalFilesystemUrl(fileUrl) as CoreFileEntry).file();
-        } catch (error) {
-            throw fail(CoreFileTransferError.FILE_NOT_FOUND_ERR, describe(error));
-        }
-        if (!/^https?:\/\//i.test(server)) {
-            throw fail(CoreFileTransferError.INVALID_URL_ERR, 'Only web addresses can receive uploads.');
-        }
-
-        const form = new FormData();
-        for (const [name, value] of Object.entries(options.params ?? {})) {
-            form.append(name, String(value));
-        }
-        const body = options.mimeType && options.mimeType !== file.type ? new Blob([file], { type: options.mimeType }) : file;
-        form.append(options.fileKey || 'file', body, options.fileName || file.name);
-
-        return new Promise((resolve, reject) => {
-            if (this.aborted) {
-                reject(fail(CoreFileTransferError.ABORT_ERR));
-
-                return;
+            if (!/^https?:\/\//i.test(url)) {
+                throw new CoreFileTransferError(CoreFileTransferError.INVALID_URL_ERR, fileUrl, url, 0, '', '', 'Only web addresses can receive uploads.');
             }
-            const request = new XMLHttpRequest();
-            this.request = request;
-            request.open(options.httpMethod ?? 'POST', server);
-            for (const [name, value] of Object.entries(options.headers ?? {})) {
-                request.setRequestHeader(name, value);
+            const file = await (await this.file.resolveLocalFilesystemUrl(fileUrl) as CoreFileEntry).file();
+            if (stopped) {
+                throw aborted();
             }
-            request.upload.onprogress = (event): void => {
-                this.listener?.({ lengthComputable: event.lengthComputable, loaded: event.loaded, total: event.total });
-            };
-            request.onload = (): void => {
-                if (request.status >= 200 && request.status < 300) {
-                    resolve({
-                        bytesSent: file.size,
-                        responseCode: request.status,
-                        response: request.responseText,
-                        headers: parseHeaders(request.getAllResponseHeaders()),
-                    });
 
-                    return;
-                }
-                const missing = request.status === 404 || request.status === 410;
-                reject(fail(missing ? CoreFileTransferError.FILE_NOT_FOUND_ERR : CoreFileTransferError.CONNECTION_ERR,
-                    undefined, request.status, request.responseText));
-            };
-            request.onerror = (): void => reject(fail(CoreFileTransferError.CONNECTION_ERR, 'The upload got no answer.'));
-            request.onabort = (): void => reject(fail(CoreFileTransferError.ABORT_ERR));
-            request.send(form);
-        });
+            const form = new FormData();
+            for (const [name, value] of Object.entries(options.params ?? {})) {
+                form.append(name, String(value));
+            }
+            const body = options.mimeType && options.mimeType !== file.type ? new Blob([file], { type: options.mimeType }) : file;
+            form.append(options.fileKey || 'file', body, options.fileName || file.name);
+
+            return await new Promise<CoreFileUploadResult>((resolve, reject) => {
+                const request = new XMLHttpRequest();
+                stop = (): void => request.abort();
+                request.open(method, url);
+                headers.forEach((value, name) => request.setRequestHeader(name, value));
+                request.upload.onprogress = (event): void => {
+                    this.listener?.({ lengthComputable: event.lengthComputable, loaded: event.loaded, total: event.total });
+                };
+                request.onload = (): void => resolve({
+                    bytesSent: file.size,
+                    responseCode: request.status,
+                    response: request.responseText,
+                    headers: parseHeaders(request.getAllResponseHeaders()),
+                });
+                request.onerror = (): void => reject(new CoreFileTransferError(
+                    CoreFileTransferError.REQUEST_FAILED, fileUrl, url, request.status, request.statusText, '', 'The upload got no answer.',
+                ));
+                request.onabort = (): void => reject(aborted());
+                request.send(form);
+            });
+        } finally {
+            if (this.stopRunning === running) {
+                this.stopRunning = undefined;
+            }
+        }
     }
 
+}
+
+/** A status as the device's transfer reads it: 1223 (an old browser's 204) is 204, a negative one 0. */
+function normalStatus(status: number): number {
+    return status === 1223 ? 204 : Math.max(0, status);
+}
+
+/**
+ * The URL without the user name and password written before its host (a request can't carry them),
+ * and the headers with a Basic `Authorization` made of them as they are written.
+ */
+function takeCredentials(url: string, given?: Record<string, string>): { url: string; headers: Headers } {
+    const headers = new Headers(given);
+    const match = /^(https?:\/\/)([^/?#]*)@/i.exec(url);
+    if (!match) {
+        return { url, headers };
+    }
+
+    headers.set('Authorization', 'Basic ' + btoa(toBinaryString(new TextEncoder().encode(match[2]))));
+
+    return { url: match[1] + url.slice(match[0].length), headers };
 }
 
 /** The text of a failure. */
@@ -234,13 +282,13 @@ function describe(error: unknown): string {
     return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** Response headers by lower-case name. */
+/** Response headers from the raw header text: each line's name before its first ":", its value trimmed. */
 function parseHeaders(text: string): Record<string, string> {
     const headers: Record<string, string> = {};
-    for (const line of text.trim().split(/[\r\n]+/)) {
+    for (const line of text.split(/\r?\n/)) {
         const colon = line.indexOf(':');
-        if (colon > 0) {
-            headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+        if (colon >= 0) {
+            headers[line.slice(0, colon)] = line.slice(colon + 1).trim();
         }
     }
 
