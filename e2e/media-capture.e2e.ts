@@ -57,6 +57,15 @@ class CaptureModal {
         return this.root.locator('audio.core-capture-audio, video.core-capture-preview');
     }
 
+    /** Records for a second of the page's clock, then stops: the recording shows for playback. */
+    async recordASecond(title: string): Promise<void> {
+        await this.action(title).click();
+        await this.page.clock.fastForward(1000);
+        await this.stopwatch.filter({ hasText: '00:00:01' }).waitFor();
+        await this.action(title).click();
+        await this.recording.waitFor();
+    }
+
     /** Waits until the modal is ready to capture: its action button shows. */
     async ready(title: string): Promise<void> {
         await this.action(title).waitFor();
@@ -207,11 +216,7 @@ describe('capturing media in the browser', () => {
         await modal.ready('Record video');
         await modal.liveView.waitFor();
 
-        await modal.action('Record video').click();
-        await page.clock.fastForward(1000);
-        await modal.stopwatch.filter({ hasText: '00:00:01' }).waitFor();
-        await modal.action('Record video').click();
-        await modal.recording.waitFor();
+        await modal.recordASecond('Record video');
         const liveShown = await modal.liveView.isVisible();
         await modal.done.click();
         await result().filter({ hasText: 'Uploaded video_' }).waitFor();
@@ -239,11 +244,7 @@ describe('capturing media in the browser', () => {
     it('asks before leaving a capture: declining keeps it, discarding shows the microphone again with the stopwatch at 00:00:00', async () => {
         await chooseSource('Audio');
         await modal.ready('Record audio');
-        await modal.action('Record audio').click();
-        await page.clock.fastForward(1000);
-        await modal.stopwatch.filter({ hasText: '00:00:01' }).waitFor();
-        await modal.action('Record audio').click();
-        await modal.recording.waitFor();
+        await modal.recordASecond('Record audio');
 
         await modal.cancel.click();
         const asked = await answerAlert('Cancel');
@@ -266,11 +267,7 @@ describe('capturing media in the browser', () => {
     it('shows the live camera again when a video is discarded, and leaves a picture once the person confirms', async () => {
         await chooseSource('Video');
         await modal.ready('Record video');
-        await modal.action('Record video').click();
-        await page.clock.fastForward(1000);
-        await modal.stopwatch.filter({ hasText: '00:00:01' }).waitFor();
-        await modal.action('Record video').click();
-        await modal.recording.waitFor();
+        await modal.recordASecond('Record video');
 
         await modal.discard.click();
         await modal.liveView.waitFor();

@@ -95,6 +95,19 @@ describe('the camera and media capture of the browser', () => {
         expect(CoreEmulatorCaptureHelper.getMimeTypeAndExtension('audio', ['audio/webm'])).toEqual({ mimetype: undefined, extension: undefined });
     });
 
+    it('picks the default types at the first recording when nothing loaded them before', async () => {
+        vi.stubGlobal('MediaRecorder', { isTypeSupported: (type: string) => CHROMIUM_TYPES.includes(type) });
+        vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => undefined } });
+        onTestFinished(() => {
+            vi.unstubAllGlobals();
+        });
+        const opened = closeModalWith('success', [picture]);
+
+        await MediaCapture.captureAudio({ mimetypes: ['audio/ogg'] });
+
+        expect(opened[0].componentProps).toEqual({ type: 'audio', mimetype: 'audio/webm', extension: 'weba' });
+    });
+
     it.each([CoreCameraSource.PHOTOLIBRARY, CoreCameraSource.SAVEDPHOTOALBUM])('has no albums (source %s) and opens no modal', async (sourceType) => {
         const opened = closeModalWith('success', picture.fullPath);
 

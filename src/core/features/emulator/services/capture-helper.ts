@@ -77,8 +77,16 @@ export class CoreEmulatorCaptureHelperProvider {
     /** Default type of sound recordings, chosen at load. */
     audioMimeType?: string;
 
-    /** Picks the default recording type of each kind: the first candidate that the browser's recorder supports. */
+    protected loaded = false;
+
+    /**
+     * Picks the default recording type of each kind: the first candidate that the browser's recorder
+     * supports. The first capture does it when nothing did before, so the start needn't load this code.
+     */
     async load(): Promise<void> {
+        this.loaded = true;
+        this.videoMimeType = undefined;
+        this.audioMimeType = undefined;
         if (!this.canRecord()) {
             return;
         }
@@ -92,6 +100,10 @@ export class CoreEmulatorCaptureHelperProvider {
      * browser records, else the kind's default.
      */
     getMimeTypeAndExtension(kind: CoreEmulatorRecordingKind, mimetypes?: string[]): CoreEmulatorRecordingType {
+        if (!this.loaded) {
+            // Synchronous for all that it is a promise: the defaults are set once it returns.
+            void this.load();
+        }
         if (this.canRecord()) {
             const requested = mimetypes?.find((type) => type.startsWith(kind + '/') && MediaRecorder.isTypeSupported(type));
             if (requested) {

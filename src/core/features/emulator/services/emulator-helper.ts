@@ -6,7 +6,6 @@ import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CORE_FILE_STORE_CLAIM_MESSAGE, CORE_FILE_STORE_PATH, CORE_FILE_STORE_WORKER } from '../classes/file-store';
 import { CoreEmulatorFileService } from './browser-file-system';
-import { CoreEmulatorCaptureHelper } from './capture-helper';
 import { NativeFileService } from './file';
 
 /** The start-up of the browser replacements, run once per start outside the native shell. */
@@ -22,8 +21,7 @@ export class CoreEmulatorHelperProvider {
 
     /**
      * Loads the browser file system and hands its root to the file service as the base path, with the
-     * worker that serves its files and a request for persistent storage, and picks the default types
-     * that the capture modal records in. Runs once however often it is
+     * worker that serves its files and a request for persistent storage. Runs once however often it is
      * called (so steps that need the file system can wait for it); does nothing in the native shell.
      */
     load(): Promise<void> {
@@ -39,7 +37,7 @@ export class CoreEmulatorHelperProvider {
         }
 
         void this.requestPersistentStorage();
-        const [basePath] = await Promise.all([this.file.load(), this.registerFileServer(), CoreEmulatorCaptureHelper.load()]);
+        const [basePath] = await Promise.all([this.file.load(), this.registerFileServer()]);
         CoreFile.setHTMLBasePath(basePath);
     }
 

@@ -228,6 +228,17 @@ async function open(inputs: CoreEmulatorCaptureInputs): Promise<{
     return { modal: ref.instance, element, refresh, tap, close };
 }
 
+/** The modal opened with those inputs once the browser gave the devices and the camera shows: ready to capture. */
+async function openReady(fixture: Fixture, inputs: CoreEmulatorCaptureInputs): ReturnType<typeof open> {
+    const opened = await open(inputs);
+    fixture.grant();
+    await opened.refresh();
+    cameraShows(opened.element);
+    await opened.refresh();
+
+    return opened;
+}
+
 /** Runs the timers waiting now (the recorder's events), with the modal refreshed after them. */
 async function afterTimers(refresh: () => Promise<void>): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -329,11 +340,7 @@ describe('core-emulator-capture-media', () => {
 
         it('says "Please capture the media first." when done comes before the recorder gave its data, and stays open', async () => {
             const fixture = setUp();
-            const { element, refresh, tap } = await open({ type: 'video', mimetype: 'video/webm;codecs=vp9', extension: 'webm' });
-            fixture.grant();
-            await refresh();
-            cameraShows(element);
-            await refresh();
+            const { tap } = await openReady(fixture, { type: 'video', mimetype: 'video/webm;codecs=vp9', extension: 'webm' });
             await tap('.core-capture-action');
 
             await tap('.core-capture-action');
@@ -351,11 +358,7 @@ describe('core-emulator-capture-media', () => {
                 [expect.objectContaining({ name: expect.stringMatching(/^image_\d{14}\.jpeg$/), type: 'image/jpeg', size: 7 })]],
         ])('takes a picture and closes with %s', async (_label, inputs, result) => {
             const fixture = setUp();
-            const { element, refresh, tap } = await open(inputs as CoreEmulatorCaptureInputs);
-            fixture.grant();
-            await refresh();
-            cameraShows(element);
-            await refresh();
+            const { element, refresh, tap } = await openReady(fixture, inputs as CoreEmulatorCaptureInputs);
 
             await tap('.core-capture-action');
             await refresh();
@@ -369,11 +372,7 @@ describe('core-emulator-capture-media', () => {
 
         it('closes the camera with a data URL of the picture and stores no file when asked for one', async () => {
             const fixture = setUp();
-            const { element, refresh, tap } = await open({ type: 'image', mimetype: 'image/jpeg', extension: 'jpeg', returnDataUrl: true });
-            fixture.grant();
-            await refresh();
-            cameraShows(element);
-            await refresh();
+            const { tap } = await openReady(fixture, { type: 'image', mimetype: 'image/jpeg', extension: 'jpeg', returnDataUrl: true });
 
             await tap('.core-capture-action');
             await tap('.core-capture-done');
@@ -388,11 +387,7 @@ describe('core-emulator-capture-media', () => {
             mockSingleton(CoreFile, { writeFile: async () => {
                 throw full;
             } });
-            const { element, refresh, tap } = await open({ type: 'image', mimetype: 'image/jpeg', extension: 'jpeg' });
-            fixture.grant();
-            await refresh();
-            cameraShows(element);
-            await refresh();
+            const { element, refresh, tap } = await openReady(fixture, { type: 'image', mimetype: 'image/jpeg', extension: 'jpeg' });
             await tap('.core-capture-action');
 
             await tap('.core-capture-done');
@@ -416,11 +411,7 @@ describe('core-emulator-capture-media', () => {
             first.close();
 
             fixture.dismissed.splice(0);
-            const second = await open({ type });
-            fixture.grant();
-            await second.refresh();
-            cameraShows(second.element);
-            await second.refresh();
+            const second = await openReady(fixture, { type });
             await second.tap('.core-capture-action');
             await second.tap('.core-capture-cancel');
             await second.refresh();
@@ -473,10 +464,8 @@ describe('core-emulator-capture-media', () => {
             const afterEarly = fixture.tracks.map((track) => track.readyState);
             fixture.tracks.forEach((track) => track.readyState = 'live');
 
-            const { element, refresh, tap, close } = await open({ type: 'video', mimetype: 'video/webm;codecs=vp9', extension: 'webm' });
-            await refresh();
-            cameraShows(element);
-            await refresh();
+            // The browser gives the devices at once this time.
+            const { tap, close } = await openReady(fixture, { type: 'video', mimetype: 'video/webm;codecs=vp9', extension: 'webm' });
             await tap('.core-capture-action');
             const previews = vi.spyOn(URL, 'createObjectURL');
             close();
