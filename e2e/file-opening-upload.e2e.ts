@@ -16,7 +16,8 @@ const PDF = '%PDF-1.4\n% test\n';
 
 // Opening, showing and uploading files as a person does: the file rows of the testing build's files
 // page ("/testing/files") on a site file of the test site, the action sheet of the upload sources
-// with the browser's file input, camera and microphone (fake devices), and the retry of an upload.
+// with the browser's file input, and the retry of an upload (captures of the camera and the microphone
+// are in media-capture.e2e.ts).
 describe('opening and uploading files', () => {
     let session: BrowserSession;
     let site: TestSite;
@@ -274,37 +275,6 @@ describe('opening and uploading files', () => {
         expect(await result().innerText()).toBe('Picked /tmp/report(1).pdf');
         expect(await callApp(page, (s) => s.CoreFileProvider.readFile('tmp/report(1).pdf'))).toBe(PDF);
         expect(uploads()).toEqual([]);
-    });
-
-    it('uploads a picture of the camera and a recording of the microphone, leaving no capture behind', async () => {
-        const { page } = session;
-        const capture = page.locator('core-emulator-capture-media');
-
-        await openSheet('.core-testing-upload');
-        await page.locator('ion-action-sheet .core-fileuploader-camera-handler').click();
-        await capture.locator('video').waitFor();
-        await page.waitForFunction(() => (document.querySelector('core-emulator-capture-media video') as HTMLVideoElement | null)?.videoWidth);
-        await capture.locator('.core-capture-take').click();
-        await capture.locator('img').waitFor();
-        await capture.locator('.core-capture-done').click();
-        await result().filter({ hasText: 'Uploaded image_' }).waitFor();
-
-        await openSheet('.core-testing-upload');
-        await page.locator('ion-action-sheet .core-fileuploader-audio-handler').click();
-        await capture.locator('.core-capture-start').click();
-        await capture.locator('.core-capture-time').filter({ hasText: '0:01' }).waitFor();
-        await capture.locator('.core-capture-stop').click();
-        await capture.locator('audio').waitFor();
-        await capture.locator('.core-capture-done').click();
-        await result().filter({ hasText: 'Uploaded audio_' }).waitFor();
-
-        expect(uploads().map((upload) => [upload.filename.replace(/\d+/g, 'N'), upload.mimetype, upload.content.length > 0])).toEqual([
-            ['image_N.jpeg', 'image/jpeg', true],
-            ['audio_N_N.weba', 'audio/webm', true],
-        ]);
-        expect(await callApp(page, (s) => s.CoreFileProvider.getDirectoryContents('tmp/media').then((entries: unknown[]) => entries.length, () => 0)))
-            .toBe(0);
-        expect(session.errors).toEqual([]);
     });
 
     /** Moves the focus forward with the Tab key until it is on the element (at most 20 presses); fails when it never gets there. */

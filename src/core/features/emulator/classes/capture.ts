@@ -9,6 +9,8 @@ export type CoreMediaFile = {
     lastModifiedDate: number;
     /** Bytes. */
     size: number;
+    /** Reads the recording's format (length, sizes); the app's own captures have nothing to tell, so it does nothing. */
+    getFormatData?(success: (data: unknown) => void, failure?: (error: unknown) => void): void;
 };
 
 /** Options of an audio or video capture. */
@@ -28,9 +30,16 @@ export const enum CoreCameraSource {
     SAVEDPHOTOALBUM = 2,
 }
 
-/** How the camera hands its picture over: as the URL of a file. */
+/** How the camera hands its picture over: as a data URL, or as the URL of a file. */
 export const enum CoreCameraDestination {
+    DATA_URL = 0,
     FILE_URI = 1,
+}
+
+/** Which camera takes the picture. */
+export const enum CoreCameraDirection {
+    BACK = 0,
+    FRONT = 1,
 }
 
 /** The encoding of a picture taken. */
@@ -64,12 +73,7 @@ export type CoreCameraOptions = {
     sourceType?: CoreCameraSource;
     encodingType?: CoreCameraEncoding;
     mediaType?: CoreCameraMediaType;
+    cameraDirection?: CoreCameraDirection;
     correctOrientation?: boolean;
     popoverOptions?: CoreCameraPopoverOptions;
-};
-
-/** What the capture modal closes with when it fails or the person leaves it: code 3 is a cancellation. */
-export type CoreCaptureErrorData = {
-    code: number;
-    message: string;
 };

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 
-import { CoreError } from '@classes/errors/error';
 import { makeSingleton } from '@singletons';
-import { CoreCameraEncoding, CoreCameraSource, type CoreCameraOptions } from '../classes/capture';
+import type { CoreCameraOptions } from '../classes/capture';
 import { choosePlatformImplementation } from '../classes/platform';
 import { CoreEmulatorCaptureHelper } from './capture-helper';
 
@@ -13,8 +12,11 @@ import { CoreEmulatorCaptureHelper } from './capture-helper';
 })
 export abstract class CameraService {
 
-    /** Takes a picture, or lets the person pick one from the albums; resolves with its file's URL. */
+    /** Takes a picture, or lets the person pick one from the albums; resolves with its file's URL, or a data URL when asked for. */
     abstract getPicture(options: CoreCameraOptions): Promise<string>;
+
+    /** Removes the temporary pictures the camera made. */
+    abstract cleanup(): Promise<void>;
 
 }
 
@@ -22,16 +24,12 @@ export abstract class CameraService {
 @Injectable({ providedIn: 'root' })
 export class CoreEmulatorCameraService implements CameraService {
 
-    async getPicture(options: CoreCameraOptions): Promise<string> {
-        if ((options.sourceType ?? CoreCameraSource.CAMERA) !== CoreCameraSource.CAMERA) {
-            throw new CoreError('This source type is not supported in browser.');
-        }
+    getPicture(options: CoreCameraOptions): Promise<string> {
+        return CoreEmulatorCaptureHelper.captureMedia('image', options);
+    }
 
-        // JPEG unless PNG is asked for, as a device's camera does.
-        const mimetypes = options.encodingType === CoreCameraEncoding.PNG ? ['image/png'] : ['image/jpeg'];
-        const [picture] = await CoreEmulatorCaptureHelper.captureMedia('image', { mimetypes });
-
-        return picture.fullPath;
+    async cleanup(): Promise<void> {
+        // The pictures live in the temporary folder, which the app empties at every start.
     }
 
 }

@@ -5,7 +5,7 @@ import type { CoreCaptureOptions, CoreMediaFile } from '../classes/capture';
 import { choosePlatformImplementation } from '../classes/platform';
 import { CoreEmulatorCaptureHelper } from './capture-helper';
 
-/** The device's recording of sound and video. */
+/** The device's capture of pictures, sound and video. */
 @Injectable({
     providedIn: 'root',
     useFactory: () => choosePlatformImplementation(MediaCaptureService, CoreEmulatorMediaCaptureService),
@@ -18,18 +18,25 @@ export abstract class MediaCaptureService {
     /** Records video; resolves and rejects as `captureAudio`. */
     abstract captureVideo(options?: CoreCaptureOptions): Promise<CoreMediaFile[]>;
 
+    /** Takes pictures; resolves and rejects as `captureAudio`. */
+    abstract captureImage(options?: CoreCaptureOptions): Promise<CoreMediaFile[]>;
+
 }
 
-/** Browser replacement of the media capture: one recording of the browser's microphone or camera, in the capture modal. */
+/** Browser replacement of the media capture: one picture or recording of the browser's camera or microphone, in the capture modal. */
 @Injectable({ providedIn: 'root' })
 export class CoreEmulatorMediaCaptureService implements MediaCaptureService {
 
     captureAudio(options: CoreCaptureOptions = {}): Promise<CoreMediaFile[]> {
-        return CoreEmulatorCaptureHelper.captureMedia('audio', { mimetypes: options.mimetypes, maxTime: options.duration });
+        return CoreEmulatorCaptureHelper.captureMedia('audio', options);
     }
 
     captureVideo(options: CoreCaptureOptions = {}): Promise<CoreMediaFile[]> {
-        return CoreEmulatorCaptureHelper.captureMedia('video', { mimetypes: options.mimetypes, maxTime: options.duration });
+        return CoreEmulatorCaptureHelper.captureMedia('video', options);
+    }
+
+    captureImage(options: CoreCaptureOptions = {}): Promise<CoreMediaFile[]> {
+        return CoreEmulatorCaptureHelper.captureMedia('captureimage', options);
     }
 
 }

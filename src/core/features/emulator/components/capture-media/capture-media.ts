@@ -1,255 +1,468 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 
+import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreCaptureError } from '@classes/errors/captureerror';
-import { CoreFile } from '@services/file';
+import { CoreError } from '@classes/errors/error';
+import type { CoreNativeMediaObject } from '@/core/native/media';
+import { NativeMediaService } from '@/core/native/media';
+import { CoreApp } from '@services/app';
+import { CoreFile, CoreFileProvider } from '@services/file';
+import { CoreDomUtils } from '@services/utils/dom';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
+import { CoreTimeUtils } from '@services/utils/time';
 import { ModalController, NgZone, Translate } from '@singletons';
-import { IonIcon } from '@singletons/icon-set-element';
-import type { CoreCaptureErrorData, CoreMediaFile } from '../../classes/capture';
-
-/** What the modal captures: a picture, or a recording of sound or of video with sound. */
-export type CoreEmulatorCaptureType = 'image' | 'audio' | 'video';
-
-/** Folder of the temporary folder where captures are written. */
-export const CAPTURE_FOLDER = 'tmp/media';
+import type { CoreMediaFile } from '../../classes/capture';
+import type { CoreFileEntry } from '../../classes/file-system';
+import { CoreEmulatorLevelDrawer } from '../../classes/level-drawer';
+import type { CoreEmulatorCaptureType, CoreEmulatorFacingMode } from '../../services/capture-helper';
 
 /**
- * Full-screen capture in a browser, through the camera and the microphone: a picture from the live
- * camera (drawn on a canvas), or a sound or video recording. It closes with the role "success" and
- * the one captured file, stored in the temporary folder, or with the role "error" and the error's
- * data (code 3 when the person leaves it).
+ * Full-screen capture in a browser, through the camera and the microphone: a picture of the live
+ * camera, or a recording of sound or of video with sound, which the person can discard and make again.
+ * It stores the capture in the temporary folder's "media" and closes with the role "success" and the
+ * camera's result (the file's URL, or a data URL) or media capture's (a list of one media file), or
+ * with the role "error" and the error that the native service would give.
+ *
+ * Inside the native shell it records sound only, through the device's media service, for devices
+ * without a recording app.
  */
 @Component({
     selector: 'core-emulator-capture-media',
     templateUrl: 'capture-media.html',
     styleUrl: 'capture-media.scss',
-    imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, TranslatePipe],
+    standalone: false,
 })
-export class CoreEmulatorCaptureMediaComponent implements OnInit, OnDestroy {
+export class CoreEmulatorCaptureMediaComponent implements OnInit, AfterViewInit, OnDestroy {
+
+    /** How long the camera has to deliver its first picture, in milliseconds. */
+    static readonly CAMERA_TIMEOUT = 10000;
 
     @Input() type: CoreEmulatorCaptureType = 'image';
-    /** Mime types the caller accepts: the first the browser can record is used. */
-    @Input() mimetypes?: string[];
-    /** Most seconds of a recording; none for no limit. */
+    /** Longest recording in milliseconds; no limit when unset. */
     @Input() maxTime?: number;
+    @Input() facingMode?: CoreEmulatorFacingMode;
+    /** The media type to record or encode; a recording without one takes the browser's own. */
+    @Input() mimetype?: string;
+    /** The file extension of the result. */
+    @Input() extension?: string;
+    /** Picture encoding quality from 0 to 1. */
+    @Input() quality?: number;
+    /** The camera closes with a data URL of the picture and stores no file. */
+    @Input() returnDataUrl?: boolean;
 
-    @ViewChild('preview') preview?: ElementRef<HTMLVideoElement>;
+    @ViewChild('streamVideo') streamVideo?: ElementRef<HTMLVideoElement>;
+    @ViewChild('previewVideo') previewVideo?: ElementRef<HTMLVideoElement>;
+    @ViewChild('previewAudio') previewAudio?: ElementRef<HTMLAudioElement>;
+    @ViewChild('imgCanvas') imgCanvas?: ElementRef<HTMLCanvasElement>;
+    @ViewChild('levelCanvas') levelCanvas?: ElementRef<HTMLCanvasElement>;
 
+    isImage = false;
+    isVideo = false;
+    isAudio = false;
+    /** A picture of media capture rather than of the camera. */
+    isCaptureImage = false;
+    /** Sound recorded through the device's media service (inside the native shell). */
+    isNativeAudioCapture = false;
+    /** Translation key of the title. */
     title = '';
-    /** Waiting for the camera or the microphone. */
-    starting = true;
-    recording = false;
-    /** Seconds recorded so far. */
-    elapsed = 0;
-    /** The capture made, waiting to be used or thrown away. */
-    captured?: Blob;
-    /** Its address, to show or play it back. */
-    capturedUrl?: string;
-    error?: string;
 
+    readyToCapture = false;
+    isCapturing = false;
+    hasCaptured = false;
+    /** A change to true resets the stopwatch. */
+    resetChrono = false;
+    /** The picture's preview. */
+    imageUrl?: string;
+    /** The recording's preview. */
+    mediaUrl?: string;
+
+    /** The capture made, waiting to be stored. */
+    protected mediaBlob?: Blob;
+    /** In native sound mode, the recording's path in the file system, its entry and the device's media object. */
+    protected filePath?: string;
+    protected fileEntry?: CoreFileEntry;
+    protected nativeMedia?: CoreNativeMediaObject;
     protected stream?: MediaStream;
-    /** The error the modal closes with once the person leaves it after a failure. */
-    protected errorData?: CoreCaptureErrorData;
-    protected recorder?: MediaRecorder;
+    protected mediaRecorder?: MediaRecorder;
     protected chunks: Blob[] = [];
-    protected timer?: ReturnType<typeof setInterval>;
+    protected levelDrawer?: CoreEmulatorLevelDrawer;
+    protected cameraTimeout?: ReturnType<typeof setTimeout>;
     protected closed = false;
 
+    protected mediaService = inject(NativeMediaService, { optional: true });
+
     ngOnInit(): void {
-        this.title = 'core.emulator.capture' + this.type;
-        this.start();
+        this.initVariables();
     }
 
-    /** Asks the browser for the camera and the microphone the capture needs, and shows the camera. */
-    async start(): Promise<void> {
+    ngAfterViewInit(): void {
+        // The views the set-up needs exist once the template has rendered.
+        if (this.isNativeAudioCapture) {
+            this.initNativeAudioCapture();
+        } else {
+            this.initHtmlCapture();
+        }
+    }
+
+    /** Applies the defaults, and sets the kind and the title. */
+    protected initVariables(): void {
+        this.facingMode ??= 'environment';
+        this.quality ??= 0.92;
+
+        if (this.type === 'captureimage') {
+            this.isCaptureImage = true;
+            this.type = 'image';
+        }
+
+        if (this.type === 'video') {
+            this.isVideo = true;
+            this.title = 'core.capturevideo';
+        } else if (this.type === 'audio') {
+            this.isAudio = true;
+            this.title = 'core.captureaudio';
+        } else {
+            this.isImage = true;
+            this.title = 'core.captureimage';
+            // Media capture names no picture type: JPEG, as the camera's default, keeps the files small.
+            this.mimetype ??= 'image/jpeg';
+            this.extension ??= 'jpeg';
+        }
+
+        this.isNativeAudioCapture = CoreApp.isMobile() && this.isAudio;
+        if (this.isNativeAudioCapture) {
+            // The device's recorder writes these containers.
+            this.extension = CoreApp.isIOS() ? 'wav' : 'aac';
+            this.returnDataUrl = false;
+        }
+    }
+
+    /** Native sound: creates the recording's file and a media object of the device on it. */
+    protected async initNativeAudioCapture(): Promise<void> {
         try {
-            this.stream = await navigator.mediaDevices.getUserMedia({ video: this.type !== 'audio', audio: this.type !== 'image' });
+            if (!this.mediaService) {
+                throw new CoreError('This device has no media service to record with.');
+            }
+
+            this.filePath = this.getCapturePath();
+            let absolutePath = CoreTextUtils.concatenatePaths(await CoreFile.getBasePath(), this.filePath);
+            if (CoreApp.isIOS()) {
+                // The media service of iOS takes a path, not a URL.
+                absolutePath = absolutePath.replace(/^file:\/\//, '');
+            }
+
+            this.fileEntry = await CoreFile.createFile(this.filePath);
+            this.nativeMedia = this.mediaService.create(absolutePath);
+            this.readyToCapture = true;
         } catch (error) {
-            this.fail(CoreCaptureError.CAPTURE_NOT_SUPPORTED, CoreTextUtils.getErrorMessageFromError(error) ?? String(error));
-
-            return;
+            this.dismissWithError(-1, CoreTextUtils.getErrorMessageFromError(error) || String(error));
         }
-        if (this.closed) {
-            this.stopStream();
-
-            return;
-        }
-
-        this.starting = false;
-        this.showLive();
     }
 
-    /** Takes the picture from the live camera. */
-    async takePicture(): Promise<void> {
-        const video = this.preview?.nativeElement;
-        if (!video) {
-            return;
+    /** Browser: asks for the camera and the microphone the capture needs, and waits until the camera shows. */
+    protected async initHtmlCapture(): Promise<void> {
+        try {
+            const stream = await navigator.mediaDevices.getUserMedia({
+                video: this.isAudio ? false : { facingMode: this.facingMode },
+                audio: !this.isImage,
+            });
+            if (this.closed) {
+                // The person left while the browser was asking.
+                stream.getTracks().forEach((track) => track.stop());
+
+                return;
+            }
+            this.stream = stream;
+
+            if (!this.isImage) {
+                this.initRecorder(stream);
+            }
+
+            if (this.isAudio) {
+                this.levelDrawer?.start();
+                this.readyToCapture = true;
+
+                return;
+            }
+
+            const view = this.streamVideo?.nativeElement;
+            if (!view) {
+                throw new CoreError('Video element not found.');
+            }
+
+            this.cameraTimeout = setTimeout(() => {
+                this.cameraTimeout = undefined;
+                this.dismissWithError(-1, 'Cannot connect to webcam.');
+            }, CoreEmulatorCaptureMediaComponent.CAMERA_TIMEOUT);
+
+            const onMetadata = (): void => {
+                view.removeEventListener('loadedmetadata', onMetadata);
+                if (this.cameraTimeout === undefined) {
+                    // The time-out came first.
+                    return;
+                }
+                clearTimeout(this.cameraTimeout);
+                this.cameraTimeout = undefined;
+                NgZone.run(() => this.readyToCapture = true);
+            };
+            view.addEventListener('loadedmetadata', onMetadata);
+            view.srcObject = stream;
+        } catch (error) {
+            this.dismissWithError(-1, CoreTextUtils.getErrorMessageFromError(error) || String(error));
         }
-
-        const canvas = document.createElement('canvas');
-        canvas.width = video.videoWidth || 640;
-        canvas.height = video.videoHeight || 480;
-        canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
-        const type = this.mimetypes?.includes('image/jpeg') && !this.mimetypes.includes('image/png') ? 'image/jpeg' : 'image/png';
-        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.9));
-        if (!blob) {
-            this.fail(CoreCaptureError.CAPTURE_NOT_SUPPORTED, 'The picture could not be made.');
-
-            return;
-        }
-
-        this.setCaptured(blob);
     }
 
-    /** Starts recording the sound or the video. */
-    startRecording(): void {
-        if (!this.stream) {
-            return;
+    /** The recorder of a sound or video on the stream, and the level drawer of a sound. */
+    protected initRecorder(stream: MediaStream): void {
+        const canvas = this.levelCanvas?.nativeElement;
+        if (this.isAudio && canvas) {
+            this.levelDrawer = CoreEmulatorLevelDrawer.forStream(stream, canvas);
         }
 
-        const type = this.recordingType();
-        this.recorder = new MediaRecorder(this.stream, type ? { mimeType: type } : undefined);
-        this.chunks = [];
-        this.recorder.ondataavailable = (event): void => {
-            if (event.data.size) {
+        this.mediaRecorder = new MediaRecorder(stream, this.mimetype ? { mimeType: this.mimetype } : undefined);
+        this.mediaRecorder.ondataavailable = (event): void => {
+            if (event.data.size > 0) {
                 this.chunks.push(event.data);
             }
         };
-        this.recorder.onstop = (): void => NgZone.run(() => {
-            this.setCaptured(new Blob(this.chunks, { type: (this.recorder?.mimeType || type || '').split(';')[0] }));
-        });
-        this.recorder.start();
-        this.recording = true;
-        this.elapsed = 0;
-        this.timer = setInterval(() => NgZone.run(() => {
-            this.elapsed++;
-            if (this.maxTime && this.elapsed >= this.maxTime) {
-                this.stopRecording();
+        this.mediaRecorder.onstop = (): void => NgZone.run(() => {
+            if (this.closed) {
+                return;
             }
-        }), 1000);
+            const type = this.mimetype || this.mediaRecorder?.mimeType || '';
+            this.mediaBlob = new Blob(this.chunks, { type });
+            this.chunks = [];
+            this.mediaUrl = this.mediaBlob && URL.createObjectURL(this.mediaBlob);
+        });
     }
 
-    /** Stops the recording; the recording shows for playback. */
-    stopRecording(): void {
-        clearInterval(this.timer);
-        this.recording = false;
-        if (this.recorder?.state === 'recording') {
-            this.recorder.stop();
-        }
-    }
+    /** The action button: takes the picture, or starts or stops the recording. */
+    async actionClicked(): Promise<void> {
+        if (this.isCapturing) {
+            this.stopCapturing();
 
-    /** Throws the capture away for another one. */
-    retake(): void {
-        this.forgetCaptured();
-        this.showLive();
-    }
-
-    /** Stores the capture in the temporary folder and closes with it. */
-    async done(): Promise<void> {
-        if (!this.captured) {
             return;
         }
 
-        const type = this.captured.type;
-        const extension = CoreMimetypeUtils.getExtension(type) ?? (this.type === 'image' ? 'png' : 'webm');
-        const name = `${this.type}_${Date.now()}.${extension}`;
-        try {
-            const entry = await CoreFile.writeFile(`${CAPTURE_FOLDER}/${name}`, this.captured);
-            const mediaFile: CoreMediaFile = {
-                name,
-                fullPath: entry.toURL(),
-                type,
-                lastModifiedDate: Date.now(),
-                size: this.captured.size,
-            };
-            this.close('success', [mediaFile]);
-        } catch (error) {
-            this.fail(CoreCaptureError.CAPTURE_NOT_SUPPORTED, CoreTextUtils.getErrorMessageFromError(error) ?? String(error));
+        if (this.isImage) {
+            await this.takePicture();
+
+            return;
+        }
+
+        this.resetChrono = false;
+        this.isCapturing = true;
+        if (this.isNativeAudioCapture) {
+            this.nativeMedia?.startRecord();
+            this.mediaUrl = undefined;
+        } else {
+            this.chunks = [];
+            this.mediaRecorder?.start();
         }
     }
 
-    /** The person leaves: with the failure when there was one, else as a cancellation. */
-    cancel(): void {
-        this.close('error', this.errorData ?? { code: CoreCaptureError.CAPTURE_NO_MEDIA_FILES, message: 'Canceled.' });
+    /** Draws the live camera's current frame on the picture canvas and encodes it. */
+    protected async takePicture(): Promise<void> {
+        const loading = await CoreDomUtils.showModalLoading();
+        try {
+            const view = this.streamVideo?.nativeElement;
+            const canvas = this.imgCanvas?.nativeElement;
+            if (!view || !canvas) {
+                throw new CoreError('Video element not found.');
+            }
+
+            canvas.width = view.videoWidth;
+            canvas.height = view.videoHeight;
+            canvas.getContext('2d')?.drawImage(view, 0, 0, canvas.width, canvas.height);
+            const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, this.mimetype, this.quality));
+            if (!blob) {
+                throw new CoreError('The picture could not be encoded.');
+            }
+
+            this.mediaBlob = blob;
+            this.imageUrl = URL.createObjectURL(blob);
+            this.hasCaptured = true;
+        } catch (error) {
+            CoreDomUtils.showErrorModal(error);
+        } finally {
+            loading.dismiss();
+        }
+    }
+
+    /** Ends the recording; the stopwatch's end calls it too. The recorder's stop then gives the capture to preview. */
+    stopCapturing(): void {
+        if (!this.isCapturing) {
+            return;
+        }
+
+        this.isCapturing = false;
+        this.hasCaptured = true;
+
+        if (this.isNativeAudioCapture) {
+            this.nativeMedia?.stopRecord();
+            this.mediaUrl = this.fileEntry && CoreFile.convertFileSrc(this.fileEntry.toURL());
+
+            return;
+        }
+
+        this.streamVideo?.nativeElement.pause();
+        this.levelDrawer?.stop();
+        if (this.mediaRecorder?.state === 'recording') {
+            this.mediaRecorder.stop();
+        }
+    }
+
+    /** Drops the capture and shows the live camera or sound again, for another one. */
+    discard(): void {
+        this.previewVideo?.nativeElement.pause();
+        this.previewAudio?.nativeElement.pause();
+        this.streamVideo?.nativeElement.play().catch(() => {
+            // A live view that doesn't play again still captures: the picture comes from its last frame.
+        });
+        this.levelDrawer?.start();
+
+        this.hasCaptured = false;
+        this.isCapturing = false;
+        this.resetChrono = true;
+        this.mediaBlob = undefined;
+        this.forgetUrls();
+    }
+
+    /** Leaves without a capture; asks first when one was made. */
+    async cancel(): Promise<void> {
+        if (this.hasCaptured) {
+            try {
+                await CoreDomUtils.showConfirm(Translate.instant('core.confirmcanceledit'));
+            } catch {
+                // The person keeps the capture.
+                return;
+            }
+        }
+
+        this.dismissWithCanceledError();
+
+        if (this.isNativeAudioCapture && this.filePath) {
+            CoreFile.removeFile(this.filePath).catch(() => {
+                // The temporary folder is emptied at the next start anyway.
+            });
+        }
+    }
+
+    /** Stores the capture and closes with it. */
+    async done(): Promise<void> {
+        if (this.returnDataUrl) {
+            const canvas = this.imgCanvas?.nativeElement;
+            this.dismiss('success', canvas?.toDataURL(this.mimetype, this.quality));
+
+            return;
+        }
+
+        if (!this.mediaBlob && !this.isNativeAudioCapture) {
+            // A recording gives its data a moment after it stopped.
+            CoreDomUtils.showErrorModal('Please capture the media first.');
+
+            return;
+        }
+
+        const loading = await CoreDomUtils.showModalLoading();
+        try {
+            if (!this.isNativeAudioCapture && this.mediaBlob) {
+                // Named now: its time stamp is the time the person finished.
+                this.fileEntry = await CoreFile.writeFile(this.getCapturePath(), this.mediaBlob);
+            }
+
+            if (!this.fileEntry) {
+                throw new CoreError('File not found.');
+            }
+
+            if (this.isImage && !this.isCaptureImage) {
+                this.dismiss('success', this.fileEntry.toURL());
+
+                return;
+            }
+
+            const metadata = await CoreFile.getMetadata(this.fileEntry);
+            const mediaFile: CoreMediaFile = {
+                name: this.fileEntry.name,
+                fullPath: this.fileEntry.toURL(),
+                type: CoreMimetypeUtils.getMimeType(CoreMimetypeUtils.getFileExtension(this.fileEntry.name)) ?? '',
+                lastModifiedDate: metadata.modificationTime.getTime(),
+                size: metadata.size,
+                getFormatData: () => {
+                    // The browser tells nothing of a recording's format.
+                },
+            };
+            this.dismiss('success', [mediaFile]);
+        } catch (error) {
+            CoreDomUtils.showErrorModal(error);
+        } finally {
+            loading.dismiss();
+        }
     }
 
     ngOnDestroy(): void {
         this.closed = true;
-        clearInterval(this.timer);
-        if (this.recorder?.state === 'recording') {
-            this.recorder.onstop = null;
-            this.recorder.stop();
-        }
-        this.stopStream();
-        this.forgetCaptured();
-    }
+        clearTimeout(this.cameraTimeout);
+        this.cameraTimeout = undefined;
 
-    /** The recorded time as minutes and seconds. */
-    get elapsedText(): string {
-        const minutes = Math.floor(this.elapsed / 60);
-        const seconds = this.elapsed % 60;
-
-        return `${minutes}:${seconds < 10 ? '0' : ''}${seconds}`;
-    }
-
-    /** The first accepted type of the capture's kind that the browser records, or the browser's own choice. */
-    protected recordingType(): string | undefined {
-        const kind = this.type + '/';
-
-        return this.mimetypes?.find((type) => type.startsWith(kind) && MediaRecorder.isTypeSupported(type));
-    }
-
-    /** Shows the live camera in the preview, muted, once the view has it. */
-    protected showLive(): void {
-        setTimeout(() => {
-            const video = this.preview?.nativeElement;
-            if (video && this.stream && this.type !== 'audio') {
-                video.srcObject = this.stream;
-                video.muted = true;
-                video.play().catch(() => {
-                    // A preview that doesn't play still captures: the picture comes from its last frame.
-                });
-            }
-        });
-    }
-
-    protected setCaptured(blob: Blob): void {
-        this.forgetCaptured();
-        this.captured = blob;
-        this.capturedUrl = URL.createObjectURL(blob);
-    }
-
-    protected forgetCaptured(): void {
-        if (this.capturedUrl) {
-            URL.revokeObjectURL(this.capturedUrl);
-        }
-        this.captured = undefined;
-        this.capturedUrl = undefined;
-    }
-
-    protected stopStream(): void {
+        this.nativeMedia?.release();
         this.stream?.getTracks().forEach((track) => track.stop());
-        this.stream = undefined;
+        if (this.mediaRecorder?.state === 'recording') {
+            this.mediaRecorder.stop();
+        }
+        this.streamVideo?.nativeElement.pause();
+        this.previewVideo?.nativeElement.pause();
+        this.previewAudio?.nativeElement.pause();
+        this.levelDrawer?.close();
+        this.mediaBlob = undefined;
+        this.forgetUrls();
     }
 
-    /** Shows what went wrong; the person leaves with the error. */
-    protected fail(code: number, message: string): void {
-        this.starting = false;
-        this.error = Translate.instant('core.emulator.errorcapture', { $a: message });
-        this.errorData = { code, message };
+    /** Path of a new capture in the temporary folder: the kind, "_", the time as 14 digits and the extension. */
+    protected getCapturePath(): string {
+        const extension = this.extension ?? this.defaultExtension();
+
+        return `${CoreFileProvider.TMPFOLDER}/media/${this.type}_${CoreTimeUtils.readableTimestamp()}.${extension}`;
     }
 
-    protected close(role: 'success' | 'error', data: CoreMediaFile[] | CoreCaptureErrorData): void {
+    /** Extension of a recording in the browser's own type (none was chosen), from the recorded type. */
+    protected defaultExtension(): string {
+        const recorded = this.mediaBlob?.type;
+
+        return (recorded && CoreMimetypeUtils.getExtension(recorded)) || (this.isAudio ? 'weba' : 'webm');
+    }
+
+    protected forgetUrls(): void {
+        for (const url of [this.imageUrl, this.mediaUrl]) {
+            if (url?.startsWith('blob:')) {
+                URL.revokeObjectURL(url);
+            }
+        }
+        this.imageUrl = undefined;
+        this.mediaUrl = undefined;
+    }
+
+    /** Closes as the person left: the camera's cancel error, or media capture's code 3. */
+    protected dismissWithCanceledError(): void {
+        const error = this.isImage && !this.isCaptureImage
+            ? new CoreCanceledError('Camera cancelled')
+            : new CoreCaptureError(CoreCaptureError.CAPTURE_NO_MEDIA_FILES, 'Canceled.');
+        this.dismiss('error', error);
+    }
+
+    /** Closes with a failure: a `CoreError` for the camera, a `CoreCaptureError` of that code for media capture. */
+    protected dismissWithError(code: number, message: string, cameraMessage?: string): void {
+        const error = this.isImage && !this.isCaptureImage
+            ? new CoreError(cameraMessage || message)
+            : new CoreCaptureError(code, message);
+        this.dismiss('error', error);
+    }
+
+    protected dismiss(role: 'success' | 'error', data: unknown): void {
+        if (this.closed) {
+            return;
+        }
+
         this.closed = true;
         ModalController.dismiss(data, role);
     }
