@@ -44,6 +44,17 @@ async function sections(courseId: number): Promise<CoreCourseSection[]> {
 /** Sections numbered 0 to 3 of a course that isn't on the site. */
 const NUMBERED = [0, 1, 2, 3].map((section) => ({ id: 900 + section, section, name: 'Week ' + section, summary: '', modules: [] }));
 
+/** A site plugin's handler of the "flexi" format with those operations, registered and enabled. */
+async function registerFlexi(members: Partial<CoreCourseFormatHandler>): Promise<void> {
+    CoreCourseFormatDelegate.registerHandler({ name: 'FormatFlexi', format: 'flexi', isEnabled: async () => true, ...members });
+    await vi.waitFor(() => expect(CoreCourseFormatDelegate.getHandlerName('flexi')).toBe('FormatFlexi'));
+}
+
+/** An operation of a plugin whose script fails. */
+const failing = async (): Promise<never> => {
+    throw new Error('The plugin\'s script failed.');
+};
+
 /** Id of the section each opening gives. */
 const firstSection = async (one: CoreCourseAnyCourseData, list: CoreCourseSection[]): Promise<number> =>
     (await CoreCourseFormatDelegate.getCurrentSection(one, list)).id;
@@ -91,15 +102,7 @@ describe('the section a course opens at', () => {
 
     it('is the first section when the format\'s handler fails to tell', async () => {
         await signIn();
-        CoreCourseFormatDelegate.registerHandler({
-            name: 'FormatFlexi',
-            format: 'flexi',
-            isEnabled: async () => true,
-            getCurrentSection: async () => {
-                throw new Error('The plugin\'s script failed.');
-            },
-        } satisfies CoreCourseFormatHandler);
-        await vi.waitFor(() => expect(CoreCourseFormatDelegate.getHandlerName('flexi')).toBe('FormatFlexi'));
+        await registerFlexi({ getCurrentSection: failing });
 
         expect(await firstSection(await course(15, { marker: 1 }), await sections(15))).toBe(CoreCourseProvider.ALL_SECTIONS_ID);
     });
@@ -147,15 +150,7 @@ describe('how the course page presents a course', () => {
 
     it('gives nothing, logged, for a component the handler fails to give', async () => {
         await signIn();
-        CoreCourseFormatDelegate.registerHandler({
-            name: 'FormatFlexi',
-            format: 'flexi',
-            isEnabled: async () => true,
-            getCourseSummaryComponent: async () => {
-                throw new Error('The plugin\'s script failed.');
-            },
-        } satisfies CoreCourseFormatHandler);
-        await vi.waitFor(() => expect(CoreCourseFormatDelegate.getHandlerName('flexi')).toBe('FormatFlexi'));
+        await registerFlexi({ getCourseSummaryComponent: failing });
         const logged = vi.spyOn((CoreCourseFormatDelegate.instance as unknown as { logger: { error(...args: unknown[]): void } }).logger, 'error');
 
         expect(await CoreCourseFormatDelegate.getCourseSummaryComponent({ id: 15, format: 'flexi' })).toBeUndefined();
