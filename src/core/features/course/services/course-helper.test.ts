@@ -294,6 +294,17 @@ describe('opening a course', () => {
         expect(loadings.every((loading) => loading.dismiss.mock.calls.length > 0)).toBe(true);
     });
 
+    it('opens a course of another site by switching to it, the course record among the page\'s parameters', async () => {
+        const other = await addTestSite(site, 'marta', false);
+        const course = { id: 17, format: 'topics' };
+
+        await CoreCourseHelper.openCourse(course, {}, other);
+
+        expect(navigate).toHaveBeenCalledWith('course/17', { siteId: other, params: { course } });
+        expect(openedCourse()).toBe(course);
+        expect(loadings).toEqual([]);
+    });
+
     it.each<[string, () => Promise<string | undefined>]>([
         ['in the current site', async () => undefined],
         ['in another site', () => addTestSite(site, 'teacher', false)],

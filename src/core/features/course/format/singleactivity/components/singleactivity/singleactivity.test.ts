@@ -22,9 +22,18 @@ class TestForumIndexComponent {
     @Input() module?: CoreCourseModuleData;
 
     refreshes: unknown[][] = [];
+    notifications: string[] = [];
 
     async doRefresh(...args: unknown[]): Promise<void> {
         this.refreshes.push(args);
+    }
+
+    ionViewDidEnter(): void {
+        this.notifications.push('entered');
+    }
+
+    ionViewDidLeave(): void {
+        this.notifications.push('left');
     }
 
 }
@@ -119,6 +128,16 @@ describe('core-course-format-single-activity', () => {
         await format.doRefresh(refresher, done, true);
 
         expect(screen.refreshes).toEqual([[refresher, done]]);
+    });
+
+    it('tells the activity\'s screen when the course page is entered and left', async () => {
+        const rendered = await render(14);
+        const { format, screen } = await shown<TestForumIndexComponent>(rendered, 'test-forum-index');
+
+        format.ionViewDidEnter();
+        format.ionViewDidLeave();
+
+        expect(screen.notifications).toEqual(['entered', 'left']);
     });
 
     it('follows only a change that carries both the course and its sections, keeping the screen it chose', async () => {
