@@ -16,11 +16,13 @@ const MOD_PURPOSES = {
 
 const MOD_PLURALS = {
     assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels',
-    page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs',
+    page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs', survey2: 'Surveys (new)',
 };
 
 /** Ids of the module types in the site's table of modules. */
-const MODULE_TYPE_IDS = { assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20 };
+const MODULE_TYPE_IDS = {
+    assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
+};
 
 /** Site version from which `core_course_get_contents` takes "includestealthmodules" (3.5.3). */
 const STEALTH_OPTION_VERSION = 2018051703;
@@ -263,13 +265,20 @@ export function moduleCompletion(state, user, module, courseModules) {
     };
 }
 
+/**
+ * Whether a module has no page of its own on the site, so no address: labels, and the modules of a
+ * plugin type without one (the fixture's `noviewlink`).
+ */
+const hasNoViewLink = (module) => module.modname === 'label' || !!module.noviewlink;
+
 /** A module of the fixture as `core_course_get_contents` gives it to the user. */
 function moduleRecord(module, context, excludeContents, completionEnabled, courseModules) {
     const { siteUrl, state, user } = context;
     const uservisible = moduleUserVisible(module, user);
+    const noViewLink = hasNoViewLink(module);
     const record = {
         id: module.id,
-        ...(module.modname === 'label' ? {} : { url: `${siteUrl}/mod/${module.modname}/view.php?id=${module.id}` }),
+        ...(noViewLink ? {} : { url: `${siteUrl}/mod/${module.modname}/view.php?id=${module.id}` }),
         name: module.name,
         instance: module.instance,
         contextid: module.contextid,
@@ -287,7 +296,7 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         onclick: '',
         afterlink: null,
         customdata: '""',
-        noviewlink: module.modname === 'label',
+        noviewlink: noViewLink,
         completion: completionEnabled ? module.completion ?? 0 : 0,
         ...(completionEnabled && module.completion ? { completiondata: moduleCompletion(state, user, module, courseModules) } : {}),
         ...(runsRelease(state, '4.0') ? { downloadcontent: 1 } : {}),

@@ -42,6 +42,8 @@ describe('course contents', () => {
         ['Historia moderna', 3, 'student'],
         ['the site home', 1, 'student'],
         ['Biology 101', 17, 'lena'],
+        ['Chemistry 2', 13, 'lena'],
+        ['the photography workshop', 15, 'marta'],
     ])('serves every file that %s lists, with the token, in the size the list gives', async (_name, courseid, username) => {
         const sections = await callAs(site, username, 'core_course_get_contents', { courseid });
         const files = sections.flatMap((section) => section.modules).flatMap((module) => module.contents ?? [])
@@ -56,6 +58,35 @@ describe('course contents', () => {
 
         expect(files.length).toBeGreaterThan(0);
         expect(served).toEqual(files.map((file) => [file.filename, 200, file.filesize, file.mimetype]));
+    });
+});
+
+describe('course contents by format', () => {
+    /** Each section's number and name with the names of its modules. */
+    const outline = async (courseid, username) => (await callAs(site, username, 'core_course_get_contents', { courseid }))
+        .map((section) => [section.section, section.name, section.modules.map((module) => module.name)]);
+
+    it.each([
+        ['a weekly course: its news in the general section, then one section a week', 13, 'lena', [
+            [0, 'General', ['Announcements']],
+            [1, '16 September - 22 September', ['Equilibrium notes']],
+            [2, '23 September - 29 September', ['Acids and bases']],
+            [3, '30 September - 6 October', []],
+        ]],
+        ['a single-activity course: its forum alone', 12, 'lena', [[0, '', ['Painting discussions']]]],
+        ['a social course: its forum alone', 14, 'marta', [[0, '', ['Sketch of the week']]]],
+        ['a course of a plugin\'s format', 15, 'marta', [[0, 'General', ['Workshop plan']], [1, 'Light and exposure', ['Camera survey', 'Photo walk poll']]]],
+    ])('lists %s', async (_label, courseid, username, expected) => {
+        expect(await outline(courseid, username)).toEqual(expected);
+    });
+
+    it('gives a module of a plugin\'s type its page on the site, and one of a type without pages none', async () => {
+        const [, section] = await callAs(site, 'marta', 'core_course_get_contents', { courseid: 15 });
+
+        expect(section.modules.map((module) => [module.id, module.modname, module.url, module.noviewlink, module.modplural])).toEqual([
+            [152, 'survey2', `${site.url}/mod/survey2/view.php?id=152`, false, 'Surveys (new)'],
+            [153, 'survey2', undefined, true, 'Surveys (new)'],
+        ]);
     });
 });
 

@@ -86,7 +86,7 @@ function byFieldRecord(context, course) {
         completionnotify: 0,
         lang: '',
         theme: '',
-        marker: 0,
+        marker: course.marker ?? 0,
         filters: [],
         courseformatoptions: [],
     });

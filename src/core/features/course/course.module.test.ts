@@ -1,14 +1,35 @@
 // @vitest-environment jsdom
 import { importProvidersFrom } from '@angular/core';
 
+import type { ActivatedRouteSnapshot } from '@angular/router';
+
 import { composeMainMenuTabRoutes } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreMainMenu } from '@features/mainmenu/services/mainmenu';
+import { CoreApp } from '@services/app';
+import { CoreNavigator } from '@services/navigator';
+import { CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
+import { Router } from '@singletons';
 import { TestPageComponent, openUrl, startTestRouter } from '@testing/router';
 import { useTestSite } from '@testing/site-session';
-import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
+import { addTestSite, siteSchemaProviders, siteTables, startAppWithModule } from '@testing/sites';
+import { mockSingleton } from '@testing/utils';
 import { CoreCourseModule } from './course.module';
+import { CoreCourseIndexPage } from './pages/index/index';
 import { CoreCourse } from './services/course';
+import { CoreCourseFormatDelegate } from './services/format-delegate';
 
 const site = useTestSite();
+
+/** The snapshot of the deepest route open. */
+function openRoute(): ActivatedRouteSnapshot {
+    let route: ActivatedRouteSnapshot = Router.routerState.snapshot.root;
+    while (route.firstChild) {
+        route = route.firstChild;
+    }
+
+    return route;
+}
 
 describe('course module', () => {
     it('gives a new site database the course statuses and the offline manual completions, which deleting cached data keeps', async () => {
@@ -32,5 +53,56 @@ describe('course module', () => {
         await openUrl(url);
 
         expect(CoreCourse.currentViewIsCourse(17)).toBe(expected);
+    });
+
+    it('registers the built-in course formats at start', async () => {
+        await startAppWithModule(CoreCourseModule);
+        await addTestSite(site);
+
+        await vi.waitFor(() => expect(['topics', 'weeks', 'singleactivity', 'social'].map((format) => CoreCourseFormatDelegate.getHandlerName(format)))
+            .toEqual(['CoreCourseFormatTopics', 'CoreCourseFormatWeeks', 'CoreCourseFormatSingleActivity', 'CoreCourseFormatSocial']));
+    });
+});
+
+describe('opening a course', () => {
+    /** The home tab with the course pages inside it, signed in on the test site, open at the tab's root. */
+    async function startInHomeTab(): Promise<void> {
+        startTestRouter((injector) => [{
+            path: 'main',
+            children: [{
+                path: 'home',
+                children: composeMainMenuTabRoutes(injector, { component: TestPageComponent, data: { mainMenuTabRoot: 'home' } }),
+            }],
+        }], [importProvidersFrom(CoreCourseModule), ...siteSchemaProviders()]);
+        await CoreApp.initializeDatabase();
+        await CoreSites.initializeDatabase();
+        await addTestSite(site, 'lena');
+        mockSingleton(CoreDomUtils, { showModalLoading: async () => ({ dismiss: async () => undefined }) as never });
+        mockSingleton(CoreMainMenu, { isMainMenuTab: async (name: string) => name === 'home' });
+        await openUrl('/main/home');
+    }
+
+    it('opens the course page inside the current tab with the course record it was given', async () => {
+        await startInHomeTab();
+        const course = { id: 17, format: 'topics' };
+
+        await CoreCourse.openCourse(course);
+
+        expect(CoreNavigator.getCurrentPath()).toBe('/main/home/course/17');
+        expect([openRoute().component, openRoute().params.courseId]).toEqual([CoreCourseIndexPage, '17']);
+        expect(CoreNavigator.getRouteParam('course')).toBe(course);
+    });
+
+    it('opens a new page of the course from a page of the same course', async () => {
+        await startInHomeTab();
+        await CoreCourse.openCourse({ id: 17, format: 'topics' });
+        // What the course page counts while it is open.
+        CoreNavigator.increaseRouteDepth('/main/home/course/17');
+
+        await CoreCourse.openCourse({ id: 17, format: 'topics' }, { params: { sectionId: 173 } });
+
+        expect(CoreNavigator.getCurrentPath()).toBe('/main/home/course/deep/17');
+        expect([openRoute().component, openRoute().params.courseId]).toEqual([CoreCourseIndexPage, '17']);
+        expect(CoreNavigator.getRouteNumberParam('sectionId')).toBe(173);
     });
 });
