@@ -171,6 +171,10 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
         } catch {
             // Without its site the text is shown with no site of its own: no Vimeo player, no site home.
         }
+        if (renderId !== this.renderId || this.destroyed) {
+            // A newer text or the view's end came meanwhile: the app's services may be gone already.
+            return;
+        }
 
         if (site && this.contextLevel === 'course' && this.contextInstanceId !== undefined && this.contextInstanceId <= 0) {
             this.contextInstanceId = site.getSiteHomeId();
