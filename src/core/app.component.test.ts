@@ -6,7 +6,7 @@ import type { Mock } from 'vitest';
 
 import { CoreConstants } from '@/core/constants';
 import type { CoreSite } from '@classes/site';
-import { Network } from '@features/emulator/services/network';
+import { Network } from '@native/network';
 import { CoreLoginHelper } from '@features/login/services/login-helper';
 import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
 import { CoreApp } from '@services/app';

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { Network } from '@features/emulator/services/network';
+import { Network } from '@native/network';
 import { CoreLoginHelper, type CoreLoginSessionExpiredData } from '@features/login/services/login-helper';
 import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
 import { CoreApp, CoreAppProvider } from '@services/app';

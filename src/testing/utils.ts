@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { CoreInterceptor } from '@classes/interceptor';
+import { CORE_BROWSER_PORTS } from '@features/emulator/browser-ports';
 import { CoreLangProvider } from '@services/lang';
 import { ApplicationInit, clearSingletonFakes, setSingletonsInjector, type CoreSingletonProxy } from '@singletons';
 
@@ -37,6 +38,8 @@ export function resetTestInjector(providers: Parameters<typeof createEnvironment
         provideHttpClient(withFetch(), withInterceptorsFromDi()),
         { provide: HTTP_INTERCEPTORS, useClass: CoreInterceptor, multi: true },
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        // The tests run the app as a browser does: with the browser classes behind the native ports.
+        ...CORE_BROWSER_PORTS,
         ...providers,
     ], Injector.NULL as unknown as EnvironmentInjector, 'test-root');
     setSingletonsInjector(injector);

@@ -6,9 +6,9 @@ import type {
     CoreFileEntry,
     CoreFileMetadata,
     CoreFileSystemEntry,
-} from '@features/emulator/classes/file-system';
-import { NativeFile } from '@features/emulator/services/file';
-import { NativeZip, type CoreZipProgress } from '@features/emulator/services/zip';
+} from '@native/file-system';
+import { NativeFile } from '@native/file';
+import { NativeZip, type CoreZipProgress } from '@native/zip';
 import { CoreApp } from '@services/app';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';

@@ -1,15 +1,15 @@
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
 import { CoreNetworkError } from '@classes/errors/networkerror';
-import { CoreFileSystemError } from '@features/emulator/classes/file-system';
-import { CoreFileTransferError } from '@features/emulator/classes/file-transfer';
+import { CoreFileSystemError } from '@native/file-system';
+import { CoreFileTransferError } from '@native/file-transfer';
 import { CoreApp } from '@services/app';
 import { FILES_TABLE_NAME, LINKS_TABLE_NAME, QUEUE_TABLE_NAME, type CoreFilepoolQueueDBEntry } from '@services/database/filepool';
 import { CoreFile } from '@services/file';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { CoreSites } from '@services/sites';
 import { CoreWS } from '@services/ws';
-import { NativeFile } from '@features/emulator/services/file';
+import { NativeFile } from '@native/file';
 import { CoreEvents } from '@singletons/events';
 import { startFilepool, type FilepoolTestApp } from '@testing/filepool';
 import { listStore, readStoreFile } from '@testing/file-system';

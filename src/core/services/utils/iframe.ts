@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
-import { Network } from '@features/emulator/services/network';
-import { WebView } from '@features/emulator/services/webview';
+import { Network } from '@native/network';
+import { WebView } from '@native/webview';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { CoreFileSystemEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileSystemEntry } from '@native/file-system';
 import { CoreFile } from '@services/file';
 import { CoreTextUtils } from '@services/utils/text';
 import { makeSingleton, Translate } from '@singletons';

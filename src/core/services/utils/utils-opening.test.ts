@@ -2,9 +2,9 @@
 import { Subject } from 'rxjs';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
-import { Clipboard } from '@features/emulator/services/clipboard';
-import { FileOpener } from '@features/emulator/services/file-opener';
-import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserEventType } from '@features/emulator/services/inappbrowser';
+import { Clipboard } from '@native/clipboard';
+import { FileOpener } from '@native/file-opener';
+import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserEventType } from '@native/inappbrowser';
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';

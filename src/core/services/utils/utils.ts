@@ -3,11 +3,11 @@ import type { Subscription } from 'rxjs';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
-import { Clipboard } from '@features/emulator/services/clipboard';
-import { FileOpener } from '@features/emulator/services/file-opener';
-import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserObject } from '@features/emulator/services/inappbrowser';
-import { QRScanner, type QRScannerStatus } from '@features/emulator/services/qrscanner';
-import { WebIntent } from '@features/emulator/services/web-intent';
+import { Clipboard } from '@native/clipboard';
+import { FileOpener } from '@native/file-opener';
+import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserObject } from '@native/inappbrowser';
+import { QRScanner, type QRScannerStatus } from '@native/qrscanner';
+import { WebIntent } from '@native/web-intent';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreLang } from '@services/lang';

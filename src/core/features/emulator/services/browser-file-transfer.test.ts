@@ -1,11 +1,11 @@
 import { CoreFile } from '@services/file';
 import { TEST_FILE_STORE_URL, readStoreFile, useMemoryFileSystem } from '@testing/file-system';
 import { rejection, useTestSite } from '@testing/site-session';
-import { CoreFileSystemError } from '../classes/file-system';
-import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '../classes/file-transfer';
+import { CoreFileSystemError } from '@native/file-system';
+import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@native/file-transfer';
 import type { CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
-import { NativeFile } from './file';
-import { FileTransfer } from './file-transfer';
+import { NativeFile } from '@native/file';
+import { FileTransfer } from '@native/file-transfer';
 
 const site = useTestSite();
 const BIG = '/1/mod_resource/content/0/big.bin';

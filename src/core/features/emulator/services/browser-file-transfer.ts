@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CoreFileSystemError, type CoreFileEntry } from '../classes/file-system';
+import { CoreFileSystemError, type CoreFileEntry } from '@native/file-system';
 import {
     CoreFileTransferError,
     type CoreFileDownloadOptions,
@@ -8,8 +8,8 @@ import {
     type CoreFileTransferProgressEvent,
     type CoreFileUploadOptions,
     type CoreFileUploadResult,
-} from '../classes/file-transfer';
-import { NativeFileService } from './file';
+} from '@native/file-transfer';
+import { NativeFileService } from '@native/file';
 
 type ProgressListener = (event: CoreFileTransferProgressEvent) => void;
 

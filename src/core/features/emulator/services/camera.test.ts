@@ -1,8 +1,8 @@
 import { ModalController } from '@singletons';
-import { CoreCameraEncoding, CoreCameraSource } from '../classes/capture';
-import { Camera } from './camera';
+import { CoreCameraEncoding, CoreCameraSource } from '@native/capture';
+import { Camera } from '@native/camera';
 import { CoreEmulatorCaptureHelper } from './capture-helper';
-import { MediaCapture } from './media-capture';
+import { MediaCapture } from '@native/media-capture';
 
 describe('the camera and media capture of the browser', () => {
     /** The capture modal closes as the test says; answers the options it was opened with. */

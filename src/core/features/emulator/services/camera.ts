@@ -1,22 +1,9 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { makeSingleton } from '@singletons';
-import { CoreCameraEncoding, CoreCameraSource, type CoreCameraOptions } from '../classes/capture';
-import { choosePlatformImplementation } from '../classes/platform';
+import { CoreCameraEncoding, CoreCameraSource, type CoreCameraOptions } from '@native/capture';
 import { CoreEmulatorCaptureHelper } from './capture-helper';
-
-/** The device's camera and photo albums. */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(CameraService, CoreEmulatorCameraService),
-})
-export abstract class CameraService {
-
-    /** Takes a picture, or lets the person pick one from the albums; resolves with its file's URL. */
-    abstract getPicture(options: CoreCameraOptions): Promise<string>;
-
-}
+import { CameraService } from '@native/camera';
 
 /** Browser replacement of the camera: a picture of the browser's camera, in the capture modal; no albums. */
 @Injectable({ providedIn: 'root' })
@@ -35,5 +22,3 @@ export class CoreEmulatorCameraService implements CameraService {
     }
 
 }
-
-export const Camera = makeSingleton(CameraService);

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { ModalController, makeSingleton } from '@singletons';
-import type { CoreCaptureErrorData, CoreMediaFile } from '../classes/capture';
+import type { CoreCaptureErrorData, CoreMediaFile } from '@native/capture';
 import type { CoreEmulatorCaptureType } from '../components/capture-media/capture-media';
 
 /** Options of one capture in the browser's modal. */

@@ -7,7 +7,7 @@ import { resetTestInjector } from '@/testing/utils';
 import { CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
 import { CORE_EMULATOR_FILE_STORE } from './browser-file-system';
 import { CoreEmulatorHelper, CoreEmulatorHelperProvider } from './emulator-helper';
-import { NativeFileService } from './file';
+import { NativeFileService } from '@native/file';
 
 /** Starts the app's services on a store with the root folder; answers how often the store was opened. */
 function startOn(root: CoreMemoryDirectoryHandle, providers: Parameters<typeof resetTestInjector>[0] = []): { opened: number } {

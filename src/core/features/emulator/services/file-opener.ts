@@ -1,25 +1,9 @@
 import { Injectable } from '@angular/core';
 
 import { CoreFile } from '@services/file';
-import { makeSingleton } from '@singletons';
 import { CoreNewWindow } from '@singletons/new-window';
 import { CORE_FILE_STORE_SANDBOX_PARAM, isStoreDocumentType } from '../classes/file-store-responder';
-import { choosePlatformImplementation } from '../classes/platform';
-
-/** Hands a file to the system's viewer of its type. */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(FileOpenerService, CoreEmulatorFileOpenerService),
-})
-export abstract class FileOpenerService {
-
-    /** Opens the file with the default viewer of the type; rejects when nothing can open it. */
-    abstract open(path: string, mimeType: string): Promise<void>;
-
-    /** Lets the person choose the app that opens the file. */
-    abstract showOpenWithDialog(path: string, mimeType: string): Promise<void>;
-
-}
+import { FileOpenerService } from '@native/file-opener';
 
 /** How long a file handed to a new tab stays reachable through its object URL. */
 const OBJECT_URL_LIFETIME = 60000;
@@ -75,5 +59,3 @@ export class CoreEmulatorFileOpenerService implements FileOpenerService {
     }
 
 }
-
-export const FileOpener = makeSingleton(FileOpenerService);

@@ -1,24 +1,8 @@
 import { Injectable } from '@angular/core';
 
-import { makeSingleton } from '@singletons';
-import type { CoreCaptureOptions, CoreMediaFile } from '../classes/capture';
-import { choosePlatformImplementation } from '../classes/platform';
+import type { CoreCaptureOptions, CoreMediaFile } from '@native/capture';
 import { CoreEmulatorCaptureHelper } from './capture-helper';
-
-/** The device's recording of sound and video. */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(MediaCaptureService, CoreEmulatorMediaCaptureService),
-})
-export abstract class MediaCaptureService {
-
-    /** Records sound; resolves with the recordings, or rejects with the capture's error (code 3: cancelled, 20: no app). */
-    abstract captureAudio(options?: CoreCaptureOptions): Promise<CoreMediaFile[]>;
-
-    /** Records video; resolves and rejects as `captureAudio`. */
-    abstract captureVideo(options?: CoreCaptureOptions): Promise<CoreMediaFile[]>;
-
-}
+import { MediaCaptureService } from '@native/media-capture';
 
 /** Browser replacement of the media capture: one recording of the browser's microphone or camera, in the capture modal. */
 @Injectable({ providedIn: 'root' })
@@ -33,5 +17,3 @@ export class CoreEmulatorMediaCaptureService implements MediaCaptureService {
     }
 
 }
-
-export const MediaCapture = makeSingleton(MediaCaptureService);

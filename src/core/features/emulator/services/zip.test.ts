@@ -2,8 +2,9 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import { TEST_FILE_STORE_URL, listStore, readStoreFile, useMemoryFileSystem } from '@/testing/file-system';
 import type { CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
-import { NativeFile } from './file';
-import { NativeZip, leavesDestination, type CoreZipProgress } from './zip';
+import { NativeFile } from '@native/file';
+import { NativeZip, type CoreZipProgress } from '@native/zip';
+import { leavesDestination } from './zip';
 
 const BASE = TEST_FILE_STORE_URL;
 

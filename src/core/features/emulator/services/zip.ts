@@ -1,32 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import type { CoreDirectoryEntry, CoreFileEntry } from '../classes/file-system';
-import { choosePlatformImplementation } from '../classes/platform';
-import { NativeFileService } from './file';
-
-/** Progress of an extraction. */
-export type CoreZipProgress = {
-    loaded: number;
-    total: number;
-};
-
-/** Zip extraction of the device. */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(NativeZipService, CoreEmulatorZipService),
-})
-export abstract class NativeZipService {
-
-    /**
-     * Extracts the zip file at the source URL into the destination folder's URL, creating folders as
-     * needed; answers 0 on success and -1 on any failure, never rejects.
-     */
-    abstract unzip(source: string, destination: string, onProgress?: (progress: CoreZipProgress) => void): Promise<number>;
-
-}
+import type { CoreDirectoryEntry, CoreFileEntry } from '@native/file-system';
+import { NativeFileService } from '@native/file';
+import { NativeZipService, type CoreZipProgress } from '@native/zip';
 
 /** Uncompressed bytes taken out of an archive at a time, so that a large package is not held whole in memory. */
 const BATCH_SIZE = 32 * 1048576;
@@ -165,5 +143,3 @@ export class CoreEmulatorZipService implements NativeZipService {
     }
 
 }
-
-export const NativeZip = makeSingleton(NativeZipService);

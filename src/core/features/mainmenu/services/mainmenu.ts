@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { Device } from '@features/emulator/services/device';
+import { Device } from '@native/device-info';
 import { CoreApp } from '@services/app';
 import { CoreLang } from '@services/lang';
 import { CoreSites } from '@services/sites';

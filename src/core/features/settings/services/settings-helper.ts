@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
 import type { CoreSite } from '@classes/site';
-import { CoreFileSystemError, type CoreFileSystemEntry } from '@features/emulator/classes/file-system';
+import { CoreFileSystemError, type CoreFileSystemEntry } from '@native/file-system';
 import { CoreCourse } from '@features/course/services/course';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';

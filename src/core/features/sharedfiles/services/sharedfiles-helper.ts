@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
-import type { CoreFileEntry, CoreFileSystemEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry, CoreFileSystemEntry } from '@native/file-system';
 import type { CoreUploadSourceResult } from '@features/fileuploader/services/fileuploader-delegate';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';

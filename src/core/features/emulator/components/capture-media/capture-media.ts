@@ -15,7 +15,7 @@ import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
 import { ModalController, NgZone, Translate } from '@singletons';
 import { IonIcon } from '@singletons/icon-set-element';
-import type { CoreCaptureErrorData, CoreMediaFile } from '../../classes/capture';
+import type { CoreCaptureErrorData, CoreMediaFile } from '@native/capture';
 
 /** What the modal captures: a picture, or a recording of sound or of video with sound. */
 export type CoreEmulatorCaptureType = 'image' | 'audio' | 'video';

@@ -2,8 +2,8 @@ import { Component, OnDestroy } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
 import { CoreConstants } from '@/core/constants';
-import { Device } from '@features/emulator/services/device';
-import { Network } from '@features/emulator/services/network';
+import { Device } from '@native/device-info';
+import { Network } from '@native/network';
 import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';

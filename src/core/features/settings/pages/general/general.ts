@@ -1,7 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { WebView } from '@features/emulator/services/webview';
+import { WebView } from '@native/webview';
 import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';

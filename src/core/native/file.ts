@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 import { makeSingleton } from '@singletons';
 import type {
     CoreDirectoryEntry,
@@ -8,18 +6,12 @@ import type {
     CoreFileRemoveResult,
     CoreFileSystemEntry,
     CoreFileWriteOptions,
-} from '../classes/file-system';
-import { choosePlatformImplementation } from '../classes/platform';
-import { CoreEmulatorFileService } from './browser-file-system';
+} from './file-system';
 
 /**
  * The device's file system. A folder argument (`path`) is the URL of a folder; a `name` is a path
  * relative to it. Failures reject with a `CoreFileSystemError`.
  */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(NativeFileService, CoreEmulatorFileService),
-})
 export abstract class NativeFileService {
 
     /** URL of the app's installation folder, where the device names one. */

@@ -1,0 +1,52 @@
+import type { Provider } from '@angular/core';
+
+import { CameraService } from '@native/camera';
+import { ClipboardService } from '@native/clipboard';
+import { DeviceService } from '@native/device-info';
+import { NativeFileService } from '@native/file';
+import { FileChooserService } from '@native/file-chooser';
+import { FileOpenerService } from '@native/file-opener';
+import { FileTransferService } from '@native/file-transfer';
+import { InAppBrowserService } from '@native/inappbrowser';
+import { MediaCaptureService } from '@native/media-capture';
+import { NetworkService } from '@native/network';
+import { QRScannerService } from '@native/qrscanner';
+import { WebIntentService } from '@native/web-intent';
+import { WebViewService } from '@native/webview';
+import { NativeZipService } from '@native/zip';
+import { CoreEmulatorFileService } from './services/browser-file-system';
+import { CoreEmulatorFileTransferService } from './services/browser-file-transfer';
+import { CoreEmulatorCameraService } from './services/camera';
+import { CoreEmulatorClipboardService } from './services/clipboard';
+import { CoreEmulatorDeviceService } from './services/device';
+import { CoreEmulatorFileChooserService } from './services/file-chooser';
+import { CoreEmulatorFileOpenerService } from './services/file-opener';
+import { CoreEmulatorInAppBrowserService } from './services/inappbrowser';
+import { CoreEmulatorMediaCaptureService } from './services/media-capture';
+import { CoreEmulatorNetworkService } from './services/network';
+import { CoreEmulatorQRScannerService } from './services/qrscanner';
+import { CoreEmulatorWebIntentService } from './services/web-intent';
+import { CoreEmulatorWebViewService } from './services/webview';
+import { CoreEmulatorZipService } from './services/zip';
+
+/**
+ * The browser classes bound to the native ports of src/core/native/. A native build binds the device's
+ * classes in their place. Each browser class is the one instance of its port: the browser file
+ * system keeps the store it loaded at start.
+ */
+export const CORE_BROWSER_PORTS: Provider[] = [
+    { provide: NetworkService, useExisting: CoreEmulatorNetworkService },
+    { provide: NativeFileService, useExisting: CoreEmulatorFileService },
+    { provide: FileTransferService, useExisting: CoreEmulatorFileTransferService },
+    { provide: InAppBrowserService, useExisting: CoreEmulatorInAppBrowserService },
+    { provide: ClipboardService, useExisting: CoreEmulatorClipboardService },
+    { provide: FileOpenerService, useExisting: CoreEmulatorFileOpenerService },
+    { provide: FileChooserService, useExisting: CoreEmulatorFileChooserService },
+    { provide: QRScannerService, useExisting: CoreEmulatorQRScannerService },
+    { provide: WebIntentService, useExisting: CoreEmulatorWebIntentService },
+    { provide: WebViewService, useExisting: CoreEmulatorWebViewService },
+    { provide: MediaCaptureService, useExisting: CoreEmulatorMediaCaptureService },
+    { provide: CameraService, useExisting: CoreEmulatorCameraService },
+    { provide: DeviceService, useExisting: CoreEmulatorDeviceService },
+    { provide: NativeZipService, useExisting: CoreEmulatorZipService },
+];
