@@ -13,7 +13,7 @@ import { CoreApp } from '@services/app';
 import { CoreLang } from '@services/lang';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@services/urlschemes';
+import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
 import { CoreUtils } from '@services/utils/utils';
 import { Platform } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';

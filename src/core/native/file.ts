@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 import { makeSingleton } from '@singletons';
 import type {
     CoreDirectoryEntry,
@@ -103,3 +105,12 @@ export abstract class NativeFileService {
 }
 
 export const NativeFile = makeSingleton(NativeFileService);
+
+/**
+ * Resolves once the file system can be used: at once on a device; in a browser once the emulator has
+ * loaded its store (rejecting when it couldn't).
+ */
+export const NATIVE_FILE_SYSTEM_READY = new InjectionToken<() => Promise<void>>('NATIVE_FILE_SYSTEM_READY', {
+    providedIn: 'root',
+    factory: () => () => Promise.resolve(),
+});

@@ -3,7 +3,7 @@ import type { Provider } from '@angular/core';
 import { CameraService } from '@native/camera';
 import { ClipboardService } from '@native/clipboard';
 import { DeviceService } from '@native/device-info';
-import { NativeFileService } from '@native/file';
+import { NATIVE_FILE_SYSTEM_READY, NativeFileService } from '@native/file';
 import { FileChooserService } from '@native/file-chooser';
 import { FileOpenerService } from '@native/file-opener';
 import { FileTransferService } from '@native/file-transfer';
@@ -19,6 +19,7 @@ import { CoreEmulatorFileTransferService } from './services/browser-file-transfe
 import { CoreEmulatorCameraService } from './services/camera';
 import { CoreEmulatorClipboardService } from './services/clipboard';
 import { CoreEmulatorDeviceService } from './services/device';
+import { CoreEmulatorHelper } from './services/emulator-helper';
 import { CoreEmulatorFileChooserService } from './services/file-chooser';
 import { CoreEmulatorFileOpenerService } from './services/file-opener';
 import { CoreEmulatorInAppBrowserService } from './services/inappbrowser';
@@ -49,4 +50,6 @@ export const CORE_BROWSER_PORTS: Provider[] = [
     { provide: CameraService, useExisting: CoreEmulatorCameraService },
     { provide: DeviceService, useExisting: CoreEmulatorDeviceService },
     { provide: NativeZipService, useExisting: CoreEmulatorZipService },
+    // The browser's file system is usable once the start-up step has loaded its store.
+    { provide: NATIVE_FILE_SYSTEM_READY, useValue: () => CoreEmulatorHelper.load() },
 ];

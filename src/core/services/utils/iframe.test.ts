@@ -10,7 +10,7 @@ import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
-import { CoreWindow } from '@singletons/window';
+import { CoreWindow } from '@services/window';
 import { mockSingleton } from '@/testing/utils';
 import { CoreIframeUtils, type CoreFrameElement } from './iframe';
 

@@ -14,7 +14,7 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { NgZone } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { CoreWindow } from '@singletons/window';
+import { CoreWindow } from '@services/window';
 import { useScannerDouble } from '@/testing/qr-scanner';
 import { mockSingleton } from '@/testing/utils';
 import { CoreUtils } from './utils';

@@ -7,7 +7,7 @@ import { CoreContentLinksHelper } from '@features/contentlinks/services/contentl
 import { QRScanner } from '@native/qrscanner';
 import { CoreEmulatorQRScannerService } from '@features/emulator/services/qrscanner';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@services/urlschemes';
+import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
 import { CoreDomUtils } from '@services/utils/dom';
 import { useModalDouble, type ShownModal } from '@testing/modals';
 import { useScannerDouble, type ScannerDouble } from '@testing/qr-scanner';

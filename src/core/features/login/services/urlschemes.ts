@@ -357,7 +357,7 @@ export class CoreCustomURLSchemesProvider {
 
     /** Checks a link that was read and opens what it points to; `dismissLoading` hides the loading modal. */
     protected async openLink(data: CoreCustomURLData, dismissLoading: () => void): Promise<void> {
-        if (!await CoreLoginHelper.isSiteUrlAllowed(data.siteUrl)) {
+        if (!await CoreSites.isSiteUrlAllowed(data.siteUrl)) {
             throw new CoreError(Translate.instant('core.errorurlschemeinvalidsite'));
         }
         if (data.redirect && /^https?:\/\//.test(data.redirect) && !this.isSameOrigin(data.redirect, data.siteUrl)) {
