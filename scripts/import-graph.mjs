@@ -1,47 +1,50 @@
 // The import graph of the app's sources: which file imports which, and how (at load time, lazily at
 // the moment of use, or for its types only), the app's layers, the knots of files that import each
 // other and the imports that run up from a lower layer. Used by `npm run deps` and its tests.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { transformWithEsbuild } from 'vite';
 
 /**
- * The layers, lowest first. A file belongs to the first layer whose folder holds it. The lower
- * layers (`lower: true`) never import a higher one; singletons are leaves: they import only other
- * singletons (and packages).
+ * The layers, lowest first. A file belongs to the first layer whose path holds it (a folder, or one
+ * file). The lower layers (`imports` set) may import only the layers they list; the higher ones may
+ * import any layer.
  */
 export const LAYERS = [
-    { name: 'singletons', folder: 'src/core/singletons', lower: true },
-    { name: 'classes', folder: 'src/core/classes', lower: true },
-    { name: 'native', folder: 'src/core/native', lower: true },
-    { name: 'services', folder: 'src/core/services', lower: true },
-    { name: 'initializers', folder: 'src/core/initializers', lower: true },
-    { name: 'pipes', folder: 'src/core/pipes' },
-    { name: 'directives', folder: 'src/core/directives' },
-    { name: 'components', folder: 'src/core/components' },
-    { name: 'guards', folder: 'src/core/guards' },
-    { name: 'features', folder: 'src/core/features' },
-    { name: 'addons', folder: 'src/addons' },
-    { name: 'app', folder: 'src' },
+    { name: 'constants', path: 'src/core/constants.ts', imports: ['constants'] },
+    // Leaves: they hold no service, so every layer can use them.
+    { name: 'singletons', path: 'src/core/singletons', imports: ['constants', 'singletons', 'classes'] },
+    { name: 'classes', path: 'src/core/classes', imports: ['constants', 'singletons', 'classes', 'native', 'services'] },
+    // The ports of the native services: what the app may ask of the device, and nothing of the app.
+    { name: 'native', path: 'src/core/native', imports: ['constants', 'singletons', 'classes', 'native'] },
+    { name: 'services', path: 'src/core/services', imports: ['constants', 'singletons', 'classes', 'native', 'services'] },
+    { name: 'initializers', path: 'src/core/initializers', imports: ['constants', 'singletons', 'classes', 'native', 'services', 'initializers'] },
+    { name: 'pipes', path: 'src/core/pipes' },
+    { name: 'directives', path: 'src/core/directives' },
+    { name: 'components', path: 'src/core/components' },
+    { name: 'guards', path: 'src/core/guards' },
+    { name: 'features', path: 'src/core/features' },
+    { name: 'addons', path: 'src/addons' },
+    { name: 'app', path: 'src' },
 ];
 
 /** The layer of a file (path relative to the repository, with "/"), or undefined outside src/. */
 export function layerOf(file) {
-    return LAYERS.find((layer) => file.startsWith(layer.folder + '/'));
+    return LAYERS.find((layer) => file === layer.path || file.startsWith(layer.path + '/'));
 }
 
-/** Whether an import from `from` to `to` runs up from a lower layer (or out of the leaf singletons). */
+/** Whether the layer is a lower one: it imports only the layers it lists. */
+export function isLowerLayer(layer) {
+    return !!layer?.imports;
+}
+
+/** Whether an import from `from` to `to` runs up: out of a lower layer into one it may not import. */
 export function isUpward(from, to) {
     const source = layerOf(from);
     const target = layerOf(to);
-    if (!source?.lower || !target) {
-        return false;
-    }
-    if (source.name === 'singletons') {
-        return target.name !== 'singletons';
-    }
 
-    return !target.lower;
+    return isLowerLayer(source) && !!target && !source.imports.includes(target.name);
 }
 
 /**
@@ -103,33 +106,22 @@ export function resolveSpecifier(specifier, from, aliases, exists) {
         base = alias.exact ? alias.target : alias.target + specifier.slice(alias.prefix.length);
     }
 
-    return [base, base + '.ts', base + '/index.ts'].find((candidate) => /\.(ts|json)$/.test(candidate) && exists(candidate));
+    return [base, base + '.ts', base + '/index.ts'].find((candidate) => candidate.endsWith('.ts') && exists(candidate));
 }
 
-const TRANSPILE_OPTIONS = {
-    module: ts.ModuleKind.ESNext,
-    target: ts.ScriptTarget.ES2022,
-    experimentalDecorators: true,
-    isolatedModules: true,
-    // Keeps each import whose names the file uses as values, and nothing else, as the build does.
-    verbatimModuleSyntax: false,
-};
+/** The options of the build's TypeScript transform: each import whose names the file uses only as types goes. */
+const TRANSFORM_OPTIONS = { loader: 'ts', tsconfigRaw: { compilerOptions: { experimentalDecorators: true } } };
 
-/** The module specifiers of a file's static imports and re-exports, and of its `import()` calls. */
-function collectSpecifiers(sourceFile) {
+/** The specifiers of the static imports and re-exports of the built code of a file, and of its `import()` calls. */
+function builtSpecifiers(code) {
     const statics = new Set();
+    for (const match of code.matchAll(/^(?:import|export)\b(?:[^;"']*?\bfrom\s*)?\s*"([^"]+)"/gm)) {
+        statics.add(match[1]);
+    }
     const lazies = new Set();
-    const visit = (node) => {
-        if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier
-            && ts.isStringLiteral(node.moduleSpecifier)) {
-            statics.add(node.moduleSpecifier.text);
-        } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword
-            && node.arguments.length && ts.isStringLiteralLike(node.arguments[0])) {
-            lazies.add(node.arguments[0].text);
-        }
-        ts.forEachChild(node, visit);
-    };
-    visit(sourceFile);
+    for (const match of code.matchAll(/\bimport\(\s*"([^"]+)"\s*\)/g)) {
+        lazies.add(match[1]);
+    }
 
     return { statics, lazies };
 }
@@ -139,18 +131,21 @@ function collectSpecifiers(sourceFile) {
  * "lazy" is an `import()` that runs when it is called; "type" is erased from the built code (an
  * `import type`, or names the file uses only as types).
  */
-export function parseImports(file, source) {
-    const original = collectSpecifiers(ts.createSourceFile(file, source, ts.ScriptTarget.ES2022, true, ts.ScriptKind.TS));
-    const output = ts.transpileModule(source, { compilerOptions: TRANSPILE_OPTIONS, fileName: file }).outputText;
-    const emitted = collectSpecifiers(ts.createSourceFile(file + '.js', output, ts.ScriptTarget.ES2022, true, ts.ScriptKind.JS));
+export async function parseImports(file, source) {
+    const written = ts.preProcessFile(source, true, true).importedFiles.map((entry) => entry.fileName);
+    const { code } = await transformWithEsbuild(source, file, TRANSFORM_OPTIONS);
+    const built = builtSpecifiers(code);
 
     const imports = [];
-    for (const specifier of original.statics) {
-        imports.push({ specifier, kind: emitted.statics.has(specifier) ? 'static' : 'type' });
-    }
-    for (const specifier of original.lazies) {
-        if (!original.statics.has(specifier) || !emitted.statics.has(specifier)) {
+    for (const specifier of new Set(written)) {
+        if (built.statics.has(specifier)) {
+            imports.push({ specifier, kind: 'static' });
+        }
+        if (built.lazies.has(specifier)) {
             imports.push({ specifier, kind: 'lazy' });
+        }
+        if (!built.statics.has(specifier) && !built.lazies.has(specifier)) {
+            imports.push({ specifier, kind: 'type' });
         }
     }
 
@@ -161,12 +156,13 @@ export function parseImports(file, source) {
  * The graph of the files: for each file, its imports of other files of the graph with their kind.
  * `sources` maps each file (relative path) to its text; `aliases` are the path aliases.
  */
-export function buildGraph(sources, aliases) {
-    const exists = (candidate) => sources.has(candidate) || candidate.endsWith('.json');
+export async function buildGraph(sources, aliases) {
+    const exists = (candidate) => sources.has(candidate);
+    const parsed = await Promise.all([...sources].map(async ([file, source]) => [file, await parseImports(file, source)]));
     const graph = new Map();
-    for (const [file, source] of sources) {
+    for (const [file, imports] of parsed) {
         const edges = [];
-        for (const { specifier, kind } of parseImports(file, source)) {
+        for (const { specifier, kind } of imports) {
             const target = resolveSpecifier(specifier, file, aliases, exists);
             if (target && sources.has(target)) {
                 edges.push({ to: target, kind, specifier });
@@ -179,7 +175,7 @@ export function buildGraph(sources, aliases) {
 }
 
 /** Reads the app's sources under the root into a graph. */
-export function readGraph(root) {
+export async function readGraph(root) {
     const sources = new Map(listSources(root).map((file) => [file, readFileSync(path.join(root, file), 'utf8')]));
 
     return buildGraph(sources, readAliases(root));
@@ -295,9 +291,4 @@ export function loadClosure(graph, entry) {
     }
 
     return seen;
-}
-
-/** Whether the repository root holds the file. */
-export function hasFile(root, file) {
-    return existsSync(path.join(root, file));
 }

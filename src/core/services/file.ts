@@ -15,7 +15,6 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { makeSingleton, Platform } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { CoreConstants } from '@/core/constants';
 
 /** A path split at its last "/". */
 export type CoreFileAndDirectory = {

@@ -5,7 +5,7 @@ import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { Clipboard } from '@native/clipboard';
 import { FileOpener } from '@native/file-opener';
 import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserEventType } from '@native/inappbrowser';
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
+import { CoreContentLinksOpener } from '@services/content-links-opener';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreFileHelper } from '@services/file-helper';
@@ -189,7 +189,7 @@ describe('CoreUtils and CoreWindow opening links', () => {
         ['a handler that takes it stops there', undefined, true, ['https://s.example/mod/page/view.php?id=1']],
     ])('CoreWindow.open: %s', async (_name, name, handled, asked) => {
         const handleLink = vi.fn(async () => handled);
-        mockSingleton(CoreContentLinksHelper, { handleLink });
+        mockSingleton(CoreContentLinksOpener, { handleLink });
         const openInBrowser = vi.spyOn(CoreUtils.instance, 'openInBrowser').mockResolvedValue(undefined);
 
         await CoreWindow.open('https://s.example/mod/page/view.php?id=1', name);
@@ -215,7 +215,7 @@ describe('CoreUtils and CoreWindow opening links', () => {
     it.each(SCRIPT_ADDRESSES)('refuses %j in every opener, without failing', async (url) => {
         mockSingleton(CoreConfig, { get: async () => 1 as never });
         const handleLink = vi.fn(async () => false);
-        mockSingleton(CoreContentLinksHelper, { handleLink });
+        mockSingleton(CoreContentLinksOpener, { handleLink });
         const openFile = vi.spyOn(CoreUtils.instance, 'openFile').mockResolvedValue(undefined);
         const browser = fakeInAppBrowser();
 
@@ -249,7 +249,7 @@ describe('CoreUtils and CoreWindow opening links', () => {
     it('CoreWindow.open lets the current site open the address with auto-login when logged in', async () => {
         const site = { openInBrowserWithAutoLoginIfSameSite: vi.fn(async () => undefined) } as unknown as CoreSite;
         mockSingleton(CoreSites, { getCurrentSite: () => site, isLoggedIn: () => true });
-        mockSingleton(CoreContentLinksHelper, { handleLink: async () => false });
+        mockSingleton(CoreContentLinksOpener, { handleLink: async () => false });
         const openInBrowser = vi.spyOn(CoreUtils.instance, 'openInBrowser');
 
         await CoreWindow.open('https://s.example/course/view.php?id=2');

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { EMPTY, Observable } from 'rxjs';
+import { EMPTY } from 'rxjs';
 
 import { CoreNewWindow } from '@singletons/new-window';
 import { InAppBrowserService, type InAppBrowserObject } from '@native/inappbrowser';

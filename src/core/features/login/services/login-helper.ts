@@ -19,7 +19,6 @@ import { CoreWS } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
-import { CoreUrl } from '@singletons/url';
 
 /** An identity provider of a site's public configuration. */
 export type CoreLoginIdentityProvider = {
