@@ -94,22 +94,23 @@ const layers = {
 };
 
 /**
- * The files of a feature that other features may import: its front door (index.ts), its widgets
- * (components/, kept out of index.ts so that the start doesn't load them), and the list of its
- * services for site plugins (<name>-services.ts, kept apart for the same reason).
+ * The files of a feature that other features may import: its front door (index.ts: what loads with
+ * the start) and, kept apart so that the start doesn't load them, its door for code that loads with
+ * screens (lazy.ts), its widgets (components/) and the list of its services for site plugins
+ * (<name>-services.ts).
  */
 export function isFrontDoor(feature, file) {
     const inside = file.slice(`src/${feature}/`.length);
     const name = feature.split('/').pop();
 
-    return inside === 'index.ts' || inside.startsWith('components/') || inside === `${name}-services.ts`;
+    return ['index.ts', 'lazy.ts', `${name}-services.ts`].includes(inside) || inside.startsWith('components/');
 }
 
 /** A feature imports another feature only through that feature's front door. */
 const frontDoor = {
     meta: {
         type: 'problem',
-        docs: { description: 'Other features import a feature only through its index.ts (or its components/).' },
+        docs: { description: 'Other features import a feature only through its front doors: index.ts, lazy.ts, components/.' },
         schema: [],
         messages: {
             inside: '{{to}} is inside the feature {{feature}}: import it from the feature\'s front door, {{door}}, '

@@ -1,6 +1,6 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { SITE_SCHEMA } from './services/database/course';
 import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CoreContentViewersService } from '@services/content-viewers';
 import { CoreViewerContentViewersService } from './services/content-viewers';
 

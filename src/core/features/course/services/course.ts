@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
-import { CoreCourses } from '@features/courses/services/courses';
+import { CoreCourses } from '@features/courses';
 import { CoreNavigator, type CoreNavigationSiteOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';

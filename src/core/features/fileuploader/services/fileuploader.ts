@@ -7,7 +7,7 @@ import type { CoreCameraOptions, CoreCaptureOptions, CoreMediaFile } from '@nati
 import type { CoreFileEntry, CoreFileSystemEntry } from '@native/file-system';
 import type { CoreFileTransferProgressEvent } from '@native/file-transfer';
 import { Camera } from '@native/camera';
-import { CoreEmulatorCaptureHelper } from '@features/emulator/services/capture-helper';
+import { CoreEmulatorCaptureHelper } from '@features/emulator';
 import { MediaCapture } from '@native/media-capture';
 import { CoreApp } from '@services/app';
 import { CoreFile, CoreFileProvider } from '@services/file';

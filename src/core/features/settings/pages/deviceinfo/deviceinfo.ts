@@ -4,7 +4,7 @@ import type { Subscription } from 'rxjs';
 import { CoreConstants } from '@/core/constants';
 import { Device } from '@native/device-info';
 import { Network } from '@native/network';
-import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
+import { CorePushNotifications } from '@features/pushnotifications';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreFile } from '@services/file';

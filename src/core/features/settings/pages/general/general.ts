@@ -2,7 +2,7 @@ import { Component, OnInit } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { WebView } from '@native/webview';
-import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
+import { CorePushNotifications } from '@features/pushnotifications';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreLang } from '@services/lang';
