@@ -16,14 +16,16 @@ import { WebViewService } from '@native/webview';
 import { NativeZipService } from '@native/zip';
 import { CoreEmulatorFileService } from './services/browser-file-system';
 import { CoreEmulatorFileTransferService } from './services/browser-file-transfer';
-import { CoreEmulatorCameraService } from './services/camera';
 import { CoreEmulatorClipboardService } from './services/clipboard';
 import { CoreEmulatorDeviceService } from './services/device';
 import { CoreEmulatorHelper } from './services/emulator-helper';
-import { CoreEmulatorFileChooserService } from './services/file-chooser';
 import { CoreEmulatorFileOpenerService } from './services/file-opener';
 import { CoreEmulatorInAppBrowserService } from './services/inappbrowser';
-import { CoreEmulatorMediaCaptureService } from './services/media-capture';
+import {
+    CoreEmulatorLazyCameraService,
+    CoreEmulatorLazyFileChooserService,
+    CoreEmulatorLazyMediaCaptureService,
+} from './services/lazy-ports';
 import { CoreEmulatorNetworkService } from './services/network';
 import { CoreEmulatorQRScannerService } from './services/qrscanner';
 import { CoreEmulatorWebIntentService } from './services/web-intent';
@@ -32,8 +34,9 @@ import { CoreEmulatorZipService } from './services/zip';
 
 /**
  * The browser classes bound to the native ports of src/core/native/. A native build binds the device's
- * classes in their place. Each browser class is the one instance of its port: the browser file
- * system keeps the store it loaded at start.
+ * classes in their place. Each browser class is the one instance of its port (the browser file
+ * system keeps the store it loaded at start); those that only the upload screens use load with their
+ * first use.
  */
 export const CORE_BROWSER_PORTS: Provider[] = [
     { provide: NetworkService, useExisting: CoreEmulatorNetworkService },
@@ -42,12 +45,12 @@ export const CORE_BROWSER_PORTS: Provider[] = [
     { provide: InAppBrowserService, useExisting: CoreEmulatorInAppBrowserService },
     { provide: ClipboardService, useExisting: CoreEmulatorClipboardService },
     { provide: FileOpenerService, useExisting: CoreEmulatorFileOpenerService },
-    { provide: FileChooserService, useExisting: CoreEmulatorFileChooserService },
+    { provide: FileChooserService, useClass: CoreEmulatorLazyFileChooserService },
     { provide: QRScannerService, useExisting: CoreEmulatorQRScannerService },
     { provide: WebIntentService, useExisting: CoreEmulatorWebIntentService },
     { provide: WebViewService, useExisting: CoreEmulatorWebViewService },
-    { provide: MediaCaptureService, useExisting: CoreEmulatorMediaCaptureService },
-    { provide: CameraService, useExisting: CoreEmulatorCameraService },
+    { provide: MediaCaptureService, useClass: CoreEmulatorLazyMediaCaptureService },
+    { provide: CameraService, useClass: CoreEmulatorLazyCameraService },
     { provide: DeviceService, useExisting: CoreEmulatorDeviceService },
     { provide: NativeZipService, useExisting: CoreEmulatorZipService },
     // The browser's file system is usable once the start-up step has loaded its store.
