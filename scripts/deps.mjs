@@ -29,6 +29,8 @@ export const TEXT_UTILITIES = 'src/core/services/utils/text.ts';
  * unit tests' own configuration (aliases and transforms), and every file of src/ it brought is counted.
  */
 export async function countLoadedModules(root, file) {
+    // As in the unit tests' set-up: a module that declares Angular services at load time may need the compiler.
+    await import('@angular/compiler');
     const { createServer } = await import('vite');
     const server = await createServer({
         root,
