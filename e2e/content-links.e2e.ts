@@ -113,7 +113,7 @@ beforeAll(async () => {
 
     await callApp(page, async (s) => {
         // A build for any site: the testing build fixes the test site's first address, and refuses others.
-        s.CoreLoginHelperProvider.getFixedSites = () => '';
+        s.CoreSitesProvider.getFixedSites = () => '';
         // The browser opens without the leave-the-app question.
         await s.CoreConfigProvider.set('CoreSettingsDontShowExtLinkWarn', 1);
         const Handler = (window as any).brelinTesting.classes.CoreContentLinksModuleIndexHandler;

@@ -79,6 +79,8 @@ function hasWorkers(dir) {
 
 if (wanted('lint')) {
     step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+    // The import graph: no cycle outside the allowed ones, no upward import outside the listed exceptions.
+    step('import graph', process.execPath, [path.join(ROOT, 'scripts/deps.mjs')]);
 }
 if (wanted('types')) {
     step('type-check app', bin('tsc'), ['-p', 'tsconfig.app.json', '--noEmit']);

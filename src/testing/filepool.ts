@@ -3,7 +3,7 @@ import { Subject, type Observable } from 'rxjs';
 import { CoreMemoryDirectoryHandle } from '@features/emulator/classes/memory-file-store';
 import { CORE_EMULATOR_FILE_STORE } from '@features/emulator/services/browser-file-system';
 import { CoreEmulatorHelper } from '@features/emulator/services/emulator-helper';
-import { NetworkService } from '@features/emulator/services/network';
+import { NetworkService } from '@native/network';
 import { CoreApp } from '@services/app';
 import { CoreDB } from '@services/db';
 import { CoreFilepool } from '@services/filepool';

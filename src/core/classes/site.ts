@@ -22,7 +22,7 @@ import {
 } from '@classes/site-versions';
 import { CoreSiteWSCache, readUpdateFrequencies } from '@classes/site-ws-cache';
 import type { SQLiteDB } from '@classes/sqlitedb';
-import type { InAppBrowserObject } from '@features/emulator/services/inappbrowser';
+import type { InAppBrowserObject } from '@native/inappbrowser';
 import { CoreApp } from '@services/app';
 import { CONFIG_TABLE, WS_CACHE_TABLE } from '@services/database/site';
 import { CoreDB } from '@services/db';
@@ -32,7 +32,7 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils, type CoreUtilsInAppBrowserOptions, type CoreUtilsOpenInBrowserOptions } from '@services/utils/utils';
-import type { CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
+import type { CoreFileTransferProgressEvent } from '@native/file-transfer';
 import {
     CoreWS,
     type CoreWSCallPreSets,

@@ -4,13 +4,13 @@ import type { SafeUrl } from '@angular/platform-browser';
 import { CoreConstants } from '@/core/constants';
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@services/urlschemes';
+import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { DomSanitizer } from '@singletons';
-import { CoreWindow } from '@singletons/window';
+import { CoreWindow } from '@services/window';
 
 /** How a link uses the site's auto-login: always, never, or for addresses of the current site. */
 export type CoreLinkAutoLogin = 'yes' | 'no' | 'check';

@@ -2,9 +2,9 @@ import { CoreError } from '@classes/errors/error';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreAppDBTables } from '@classes/app-db-tables';
-import { CoreFileSystemError } from '@features/emulator/classes/file-system';
-import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
-import { Network } from '@features/emulator/services/network';
+import { CoreFileSystemError } from '@native/file-system';
+import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@native/file-transfer';
+import { Network } from '@native/network';
 import { CoreApp } from '@services/app';
 import {
     APP_SCHEMA,

@@ -3,7 +3,7 @@ import { Md5 } from 'ts-md5';
 import { CoreError } from '@classes/errors/error';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDB, SQLiteDBRecordValues } from '@classes/sqlitedb';
-import { CoreFileSystemError } from '@features/emulator/classes/file-system';
+import { CoreFileSystemError } from '@native/file-system';
 import {
     FILES_TABLE_NAME,
     LINKS_TABLE_NAME,

@@ -1,6 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
 
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreCourses } from '@features/courses/services/courses';
 import { CoreFileUploader, type CoreFileUploaderTypeList } from '@features/fileuploader/services/fileuploader';
 import { CoreFileUploaderHelper } from '@features/fileuploader/services/fileuploader-helper';

@@ -1,6 +1,6 @@
 import { Component, DoCheck, Input, IterableDiffer, IterableDiffers, inject } from '@angular/core';
 
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreFile } from '@services/file';
 import { CoreMimetypeUtils, type CoreMimetypeFileEntry, type CoreMimetypeSiteFile } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';

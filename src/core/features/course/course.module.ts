@@ -1,7 +1,7 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
 import { regExpRouteMatcher } from '@/core/app-routing.module';
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreCourseFormatModule } from './format/formats.module';
 import { OFFLINE_SITE_SCHEMA, SITE_SCHEMA } from './services/database/course';

@@ -2,9 +2,8 @@ import { Component, OnInit } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreConstants } from '@/core/constants';
-import { CoreCourse, type CoreCourseAnyCourseData, type CoreCourseModuleData, type CoreCourseSection } from '@features/course/services/course';
-import { CoreCourseHelper } from '@features/course/services/course-helper';
-import { CoreCourseModulePrefetchDelegate } from '@features/course/services/module-prefetch-delegate';
+import { CoreCourse, type CoreCourseAnyCourseData, type CoreCourseModuleData, type CoreCourseSection, CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';

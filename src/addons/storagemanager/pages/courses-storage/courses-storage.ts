@@ -2,10 +2,9 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreConstants } from '@/core/constants';
-import { CoreCourse, CoreCourseProvider } from '@features/course/services/course';
-import { CoreCourseHelper } from '@features/course/services/course-helper';
-import { CoreCourseModulePrefetchDelegate } from '@features/course/services/module-prefetch-delegate';
-import { CoreCourses, type CoreEnrolledCourseData } from '@features/courses/services/courses';
+import { CoreCourse, CoreCourseProvider, CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreCourseHelper } from '@features/course/lazy';
+import { CoreCourses, type CoreEnrolledCourseData } from '@features/courses';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';

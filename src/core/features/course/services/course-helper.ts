@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Params } from '@angular/router';
 
-import { CoreCourses } from '@features/courses/services/courses';
+import { CoreCourses } from '@features/courses';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Params } from '@angular/router';
 
 import { CoreDelegate, type CoreDelegateItem } from '@classes/delegate';
-import { CoreCourses, type CoreCourseUserAdminOrNavOptionIndexed } from '@features/courses/services/courses';
+import { CoreCourses, type CoreCourseUserAdminOrNavOptionIndexed } from '@features/courses';
 import { CoreSites } from '@services/sites';
 import { CoreUtils, type PromiseDefer } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';

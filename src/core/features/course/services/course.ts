@@ -3,9 +3,9 @@ import { Injectable } from '@angular/core';
 import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
-import { CoreCoursesProvider } from '@features/courses/services/courses';
-import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
-import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
+import { CoreCoursesProvider } from '@features/courses';
+import { CorePushNotifications } from '@features/pushnotifications';
+import { CoreSitePlugins } from '@features/siteplugins';
 import { CoreApp } from '@services/app';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
@@ -26,8 +26,6 @@ import type {
     CoreCourseSelectTabEventData,
 } from './course-data';
 import { CoreCourseCompletionBase } from './course-completion';
-import { CoreCourseHelper } from './course-helper';
-import { CoreCourseFormatDelegate } from './format-delegate';
 
 export type * from './course-data';
 
@@ -106,6 +104,12 @@ export class CoreCourseProvider extends CoreCourseCompletionBase {
      * @param navOptions Options of the navigation, with the page's parameters.
      */
     async openCourse(course: CoreCourseAnyCourseData, navOptions: CoreNavigationOptions = {}): Promise<void> {
+        // Both lead back here through the formats' handlers: loaded when a course opens, they leave the
+        // course service out of a ring of imports.
+        const [{ CoreCourseHelper }, { CoreCourseFormatDelegate }] = await Promise.all([
+            import('./course-helper'),
+            import('./format-delegate'),
+        ]);
         const loading = await CoreDomUtils.showModalLoading();
 
         try {

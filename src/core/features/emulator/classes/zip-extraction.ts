@@ -2,17 +2,14 @@ import { Inflate } from 'fflate';
 
 import type { CoreStoreDirectoryHandle, CoreStoreFileHandle, CoreStoreHandle, CoreStoreWritable } from './file-store';
 import { CoreZipFailure, entryDataOffset, readZipEntries, zipAllowance, type CoreZipEntry, type CoreZipFailureReason, type CoreZipLimits } from './zip-archive';
+import type { CoreZipProgress } from '@native/zip';
 
 // The extraction of a zip archive into a folder of the store: every entry inflated as a stream into
 // a temporary folder, within caps on the entries, the bytes and the ratio, and moved into the
 // destination only once all of it is there. It runs in a worker of its own in the browser, so the
 // page never waits for it. Shared by the app and that worker, so it imports nothing of the framework.
 
-/** Progress of an extraction: entries done of all. */
-export type CoreZipProgress = {
-    loaded: number;
-    total: number;
-};
+export type { CoreZipProgress };
 
 /** What the zip worker tells the page: progress, then the end or the failure (an unexpected one as "error"). */
 export type CoreZipWorkerAnswer =

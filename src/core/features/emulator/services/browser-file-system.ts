@@ -10,7 +10,7 @@ import {
     type CoreFileRemoveResult,
     type CoreFileSystemEntry,
     type CoreFileWriteOptions,
-} from '../classes/file-system';
+} from '@native/file-system';
 import {
     CORE_FILE_STORE_DIRECTORY,
     CORE_FILE_STORE_GRANTS_DIRECTORY,
@@ -22,7 +22,7 @@ import {
     type CoreStoreFileHandle,
     type CoreStoreHandle,
 } from '../classes/file-store';
-import type { NativeFileService } from './file';
+import type { NativeFileService } from '@native/file';
 
 /** The browser file store: the root folder of the app's files and the address it is served at. */
 export type CoreEmulatorFileStore = {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CoreTextUtils } from '@services/utils/text';
-import type { CoreFileEntry } from '../classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import {
     CoreFileTransferError,
     type CoreFileDownloadOptions,
@@ -9,9 +9,9 @@ import {
     type CoreFileTransferProgressEvent,
     type CoreFileUploadOptions,
     type CoreFileUploadResult,
-} from '../classes/file-transfer';
+} from '@native/file-transfer';
 import { toBinaryString } from './browser-file-system';
-import { NativeFileService } from './file';
+import { NativeFileService } from '@native/file';
 
 type ProgressListener = (event: CoreFileTransferProgressEvent) => void;
 

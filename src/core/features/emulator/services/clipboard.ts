@@ -1,19 +1,5 @@
 import { Injectable } from '@angular/core';
-
-import { makeSingleton } from '@singletons';
-import { choosePlatformImplementation } from '../classes/platform';
-
-/** The system clipboard. */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(ClipboardService, CoreEmulatorClipboardService),
-})
-export abstract class ClipboardService {
-
-    /** Puts the text on the clipboard; rejects when the clipboard refuses it. */
-    abstract copy(text: string): Promise<void>;
-
-}
+import { ClipboardService } from '@native/clipboard';
 
 /** Browser replacement of the clipboard: the asynchronous clipboard of the page. */
 @Injectable({ providedIn: 'root' })
@@ -28,5 +14,3 @@ export class CoreEmulatorClipboardService implements ClipboardService {
     }
 
 }
-
-export const Clipboard = makeSingleton(ClipboardService);

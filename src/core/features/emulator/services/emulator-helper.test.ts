@@ -1,3 +1,5 @@
+import { type EnvironmentInjector, runInInjectionContext } from '@angular/core';
+
 import clearTmpFolder from '@/core/initializers/clear-tmp-folder';
 import { CoreFile } from '@services/file';
 import { Platform } from '@singletons';
@@ -7,12 +9,15 @@ import { resetTestInjector } from '@/testing/utils';
 import { CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
 import { CORE_EMULATOR_FILE_STORE } from './browser-file-system';
 import { CoreEmulatorHelper, CoreEmulatorHelperProvider } from './emulator-helper';
-import { NativeFileService } from './file';
+import { NativeFileService } from '@native/file';
 
 /** Starts the app's services on a store with the root folder; answers how often the store was opened. */
-function startOn(root: CoreMemoryDirectoryHandle, providers: Parameters<typeof resetTestInjector>[0] = []): { opened: number } {
-    const counter = { opened: 0 };
-    resetTestInjector([
+function startOn(
+    root: CoreMemoryDirectoryHandle,
+    providers: Parameters<typeof resetTestInjector>[0] = [],
+): { opened: number; injector: EnvironmentInjector } {
+    const counter = { opened: 0, injector: undefined as unknown as EnvironmentInjector };
+    counter.injector = resetTestInjector([
         {
             provide: CORE_EMULATOR_FILE_STORE,
             useValue: async () => {
@@ -150,15 +155,15 @@ describe('the clear-tmp-folder start-up step', () => {
         await CoreFile.writeFile('sites/s1/kept.txt', 'kept');
 
         // The next start of the app: the step runs before the file system's start-up step has finished.
-        startOn(root);
-        await clearTmpFolder();
+        const { injector } = startOn(root);
+        await runInInjectionContext(injector, clearTmpFolder);
 
         expect(await listStore(root)).toEqual(['sites/', 'sites/s1/', 'sites/s1/kept.txt']);
     });
 
     it('never fails, also without a file system', async () => {
-        resetTestInjector([{ provide: CORE_EMULATOR_FILE_STORE, useValue: async () => Promise.reject(new Error('SecurityError')) }]);
+        const injector = resetTestInjector([{ provide: CORE_EMULATOR_FILE_STORE, useValue: async () => Promise.reject(new Error('SecurityError')) }]);
 
-        await expect(clearTmpFolder()).resolves.toBeUndefined();
+        await expect(runInInjectionContext(injector, clearTmpFolder)).resolves.toBeUndefined();
     });
 });

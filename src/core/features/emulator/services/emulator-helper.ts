@@ -6,8 +6,8 @@ import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CORE_FILE_STORE_CLAIM_MESSAGE, CORE_FILE_STORE_PATH, CORE_FILE_STORE_WORKER } from '../classes/file-store';
 import { CoreEmulatorFileService } from './browser-file-system';
-import { NativeFileService } from './file';
-import { FileViewerAccessService } from './file-viewer-access';
+import { NativeFileService } from '@native/file';
+import { FileViewerAccessService } from '@native/file-viewer-access';
 
 /** The start-up of the browser replacements, run once per start outside the native shell. */
 @Injectable({ providedIn: 'root' })

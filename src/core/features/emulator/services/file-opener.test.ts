@@ -1,6 +1,6 @@
 import { CoreFile } from '@services/file';
 import { TEST_FILE_STORE_URL, useMemoryFileSystem } from '@/testing/file-system';
-import { FileOpener } from './file-opener';
+import { FileOpener } from '@native/file-opener';
 
 describe('CoreEmulatorFileOpenerService', () => {
     let open: ReturnType<typeof vi.fn>;

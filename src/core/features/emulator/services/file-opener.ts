@@ -1,25 +1,9 @@
 import { Injectable } from '@angular/core';
 
 import { CoreFile } from '@services/file';
-import { makeSingleton } from '@singletons';
 import { CoreNewWindow } from '@singletons/new-window';
+import { FileOpenerService } from '@native/file-opener';
 import { isStoreDocumentType } from '../classes/file-store-responder';
-import { choosePlatformImplementation } from '../classes/platform';
-
-/** Hands a file to the system's viewer of its type. */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(FileOpenerService, CoreEmulatorFileOpenerService),
-})
-export abstract class FileOpenerService {
-
-    /** Opens the file with the default viewer of the type; rejects when nothing can open it. */
-    abstract open(path: string, mimeType: string): Promise<void>;
-
-    /** Lets the person choose the app that opens the file. */
-    abstract showOpenWithDialog(path: string, mimeType: string): Promise<void>;
-
-}
 
 /** How long a file handed to a new tab stays reachable through its object URL. */
 const OBJECT_URL_LIFETIME = 60000;
@@ -73,4 +57,3 @@ export class CoreEmulatorFileOpenerService implements FileOpenerService {
 
 }
 
-export const FileOpener = makeSingleton(FileOpenerService);

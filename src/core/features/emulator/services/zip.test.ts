@@ -3,8 +3,9 @@ import { deflateSync, strToU8, zipSync, type Zippable } from 'fflate';
 import { TEST_FILE_STORE_URL, failStoreWrites, listStore, readStoreFile, useMemoryFileSystem } from '@/testing/file-system';
 import { buildZip, type TestZipEntry, type TestZipOptions } from '@/testing/zip';
 import { CoreMemoryFileHandle, type CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
-import { NativeFile } from './file';
-import { CoreEmulatorZipService, NativeZip, type CoreZipProgress } from './zip';
+import { NativeFile } from '@native/file';
+import { NativeZip, type CoreZipProgress } from '@native/zip';
+import { CoreEmulatorZipService } from './zip';
 
 const BASE = TEST_FILE_STORE_URL;
 const MiB = 1048576;

@@ -1,6 +1,6 @@
 import { CoreConstants } from '@/core/constants';
 import { CoreCanceledError } from '@classes/errors/cancelederror';
-import { CoreFileSystemError } from '@features/emulator/classes/file-system';
+import { CoreFileSystemError } from '@native/file-system';
 import { COURSE_STATUS_TABLE, SITE_SCHEMA as COURSE_SITE_SCHEMA } from '@features/course/services/database/course';
 import { CoreCronDelegate } from '@services/cron';
 import { FILES_TABLE_NAME, LINKS_TABLE_NAME, PACKAGES_TABLE_NAME } from '@services/database/filepool';

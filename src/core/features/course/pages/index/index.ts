@@ -8,7 +8,7 @@ import {
     type CoreCourseOptionsMenuHandlerData,
     type CoreCourseOptionsTabData,
 } from '@features/course/services/course-options-delegate';
-import { CoreCourses } from '@features/courses/services/courses';
+import { CoreCourses } from '@features/courses';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';

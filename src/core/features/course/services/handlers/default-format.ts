@@ -1,4 +1,4 @@
-import { CoreCourses } from '@features/courses/services/courses';
+import { CoreCourses } from '@features/courses';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreCourseProvider, type CoreCourseAnyCourseData, type CoreCourseSection } from '../course';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnInit, inject, numberAttribute } from '@angular/core';
 
-import { closeViewerModal } from '@features/viewer/classes/viewer-modal';
+import { closeViewerModal } from '@features/viewer';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreRating, type CoreRatingItemRating } from '../../services/rating';
 

@@ -2,9 +2,9 @@ import { Component, OnDestroy } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
 import { CoreConstants } from '@/core/constants';
-import { Device } from '@features/emulator/services/device';
-import { Network } from '@features/emulator/services/network';
-import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
+import { Device } from '@native/device-info';
+import { Network } from '@native/network';
+import { CorePushNotifications } from '@features/pushnotifications';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreFile } from '@services/file';

@@ -1,6 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreFile } from '@services/file';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites, type CoreSiteBasicInfo } from '@services/sites';

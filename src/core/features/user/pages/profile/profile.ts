@@ -3,8 +3,8 @@ import type { Subscription } from 'rxjs';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import type { CoreSite } from '@classes/site';
-import { CoreCourses } from '@features/courses/services/courses';
-import { CoreFileUploaderHelper } from '@features/fileuploader/services/fileuploader-helper';
+import { CoreCourses } from '@features/courses';
+import { CoreFileUploaderHelper } from '@features/fileuploader/lazy';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';

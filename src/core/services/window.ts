@@ -1,14 +1,9 @@
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
-import { CoreConfig } from '@services/config';
+import { CoreContentLinksOpener } from '@services/content-links-opener';
 import { CoreFileHelper } from '@services/file-helper';
 import { CoreSites } from '@services/sites';
-import { CoreDomUtils } from '@services/utils/dom';
-import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
-import { Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { CoreConstants } from '@/core/constants';
 
 /** Decides how an address that the app's content wants to open in a window is handled. */
 export class CoreWindow {
@@ -32,7 +27,7 @@ export class CoreWindow {
             return;
         }
 
-        if (name !== '_system' && await CoreContentLinksHelper.handleLink(url, undefined, true, true)) {
+        if (name !== '_system' && await CoreContentLinksOpener.handleLink(url, undefined, true, true)) {
             return;
         }
 
@@ -60,29 +55,6 @@ export class CoreWindow {
         }
 
         await CoreUtils.openFile(path);
-    }
-
-    /**
-     * Warns before a link leaves the app, unless the person asked not to be warned; ticking "don't
-     * show again" stores that. Rejects when the person cancels.
-     */
-    static async confirmOpenBrowserIfNeeded(url: string): Promise<void> {
-        const dontShowWarning = await CoreConfig.get(CoreConstants.SETTINGS_DONT_SHOW_EXTERNAL_LINK_WARN, 0);
-        if (Number(dontShowWarning)) {
-            return;
-        }
-
-        // The address is shown inside HTML: escaped, so that it reads as written.
-        const dontShowAgain = await CoreDomUtils.showPrompt<boolean | undefined>(
-            Translate.instant('core.warnopeninbrowser', { url: CoreTextUtils.escapeHTML(url) }),
-            undefined,
-            Translate.instant('core.dontshowagain'),
-            'checkbox',
-        );
-
-        if (dontShowAgain) {
-            await CoreConfig.set(CoreConstants.SETTINGS_DONT_SHOW_EXTERNAL_LINK_WARN, 1);
-        }
     }
 
 }

@@ -6,10 +6,10 @@ import { CoreConstants } from '@/core/constants';
 import { CorePushNotificationsProvider } from '@features/pushnotifications/services/pushnotifications';
 import { CoreAppProvider } from '@services/app';
 import { CoreCronDelegateService } from '@services/cron';
-import { CoreCustomURLSchemesProvider } from '@services/urlschemes';
+import { CoreCustomURLSchemesProvider } from '@features/login/services/urlschemes';
 import { getSingletonAccessors } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { CoreWindow } from '@singletons/window';
+import { CoreWindow } from '@services/window';
 
 /** What a testing build exposes to the browser tests. */
 export type CoreTestingHooks = {

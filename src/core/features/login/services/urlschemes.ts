@@ -3,10 +3,9 @@ import type { Params } from '@angular/router';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
-import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
+import { CoreContentLinksDelegate, CoreContentLinksHelper } from '@features/contentlinks';
 import { CoreLoginHelper, type CoreLoginSiteConfig } from '@features/login/services/login-helper';
-import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
+import { CoreSitePlugins } from '@features/siteplugins';
 import { CoreApp } from '@services/app';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites, type CoreSiteCheckResponse } from '@services/sites';
@@ -357,7 +356,7 @@ export class CoreCustomURLSchemesProvider {
 
     /** Checks a link that was read and opens what it points to; `dismissLoading` hides the loading modal. */
     protected async openLink(data: CoreCustomURLData, dismissLoading: () => void): Promise<void> {
-        if (!await CoreLoginHelper.isSiteUrlAllowed(data.siteUrl)) {
+        if (!await CoreSites.isSiteUrlAllowed(data.siteUrl)) {
             throw new CoreError(Translate.instant('core.errorurlschemeinvalidsite'));
         }
         if (data.redirect && /^https?:\/\//.test(data.redirect) && !this.isSameOrigin(data.redirect, data.siteUrl)) {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 
 import { makeSingleton } from '@singletons';
 import type {
@@ -8,18 +8,12 @@ import type {
     CoreFileRemoveResult,
     CoreFileSystemEntry,
     CoreFileWriteOptions,
-} from '../classes/file-system';
-import { choosePlatformImplementation } from '../classes/platform';
-import { CoreEmulatorFileService } from './browser-file-system';
+} from './file-system';
 
 /**
  * The device's file system. A folder argument (`path`) is the URL of a folder; a `name` is a path
  * relative to it. Failures reject with a `CoreFileSystemError`.
  */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(NativeFileService, CoreEmulatorFileService),
-})
 export abstract class NativeFileService {
 
     /** URL of the app's installation folder, where the device names one. */
@@ -111,3 +105,12 @@ export abstract class NativeFileService {
 }
 
 export const NativeFile = makeSingleton(NativeFileService);
+
+/**
+ * Resolves once the file system can be used: at once on a device; in a browser once the emulator has
+ * loaded its store (rejecting when it couldn't).
+ */
+export const NATIVE_FILE_SYSTEM_READY = new InjectionToken<() => Promise<void>>('NATIVE_FILE_SYSTEM_READY', {
+    providedIn: 'root',
+    factory: () => () => Promise.resolve(),
+});

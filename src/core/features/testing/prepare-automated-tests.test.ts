@@ -4,7 +4,7 @@ import { ApplicationRef, NgZone, runInInjectionContext } from '@angular/core';
 import { CorePushNotificationsProvider } from '@features/pushnotifications/services/pushnotifications';
 import { CoreAppProvider } from '@services/app';
 import { CoreCronDelegateService } from '@services/cron';
-import { CoreCustomURLSchemesProvider } from '@services/urlschemes';
+import { CoreCustomURLSchemesProvider } from '@features/login/services/urlschemes';
 import { resetTestInjector } from '@testing/utils';
 import prepareAutomatedTests from './prepare-automated-tests';
 

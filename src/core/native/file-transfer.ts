@@ -1,4 +1,5 @@
 import { CoreError } from '@classes/errors/error';
+import { makeSingleton } from '@singletons';
 import type { CoreFileEntry } from './file-system';
 
 /** Progress of a transfer: bytes moved so far and, when the size is known, the whole size. */
@@ -117,3 +118,13 @@ export class CoreFileTransferError extends CoreError {
     }
 
 }
+
+/** The device's file transfer: downloads into and uploads from the device's file system, with progress. */
+export abstract class FileTransferService {
+
+    /** A new transfer; each transfer moves one file. */
+    abstract create(): CoreFileTransferObject;
+
+}
+
+export const FileTransfer = makeSingleton(FileTransferService);

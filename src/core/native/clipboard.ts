@@ -1,0 +1,11 @@
+import { makeSingleton } from '@singletons';
+
+/** The system clipboard. */
+export abstract class ClipboardService {
+
+    /** Puts the text on the clipboard; rejects when the clipboard refuses it. */
+    abstract copy(text: string): Promise<void>;
+
+}
+
+export const Clipboard = makeSingleton(ClipboardService);
