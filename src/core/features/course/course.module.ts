@@ -3,6 +3,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { OFFLINE_SITE_SCHEMA, SITE_SCHEMA } from './services/database/course';
+import { CoreCourseUpdatesSchema } from './services/database/module-prefetch';
 import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 
 /**
@@ -12,7 +13,7 @@ import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-del
  */
 @NgModule({
     providers: [
-        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, OFFLINE_SITE_SCHEMA], multi: true },
+        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, OFFLINE_SITE_SCHEMA, CoreCourseUpdatesSchema], multi: true },
         provideAppInitializer(() => CoreCourseModulePrefetchDelegate.initialize()),
     ],
     imports: [
