@@ -34,6 +34,7 @@ describe('resource downloads', () => {
     ])('%s the intro and content files as the module\'s package, each fetched once for two requests together', async (_label, prefetch) => {
         const modules = await courseModules();
         const module = { ...modules[150], contents: undefined };
+        const runs = vi.spyOn(app.resource, 'performDownloadOrPrefetch');
 
         await Promise.all([
             app.resource.downloadOrPrefetch(module, 17, prefetch),
@@ -44,6 +45,7 @@ describe('resource downloads', () => {
         await until(async () => (await poolFiles(150)).length === 3);
         expect(await poolFiles(150)).toEqual(['cover.png', 'guide.pdf', 'map.png']);
         expect(fileGets(site)).toEqual({ 'cover.png': 1, 'guide.pdf': 1, 'map.png': 1 });
+        expect(runs).toHaveBeenCalledTimes(1);
     });
 
     it('fails offline with a network error, leaving the status as it was', async () => {

@@ -162,6 +162,14 @@ describe('sizes of lists', () => {
         expect(size).toEqual({ size: 2048 + 4096, total: true });
     });
 
+    it('count nothing for a module whose size is unknown, and are then partial', async () => {
+        vi.spyOn(app.resource, 'getDownloadSize').mockImplementation(async (module) => module.id === 150
+            ? { size: -1, total: false }
+            : { size: 300, total: true });
+
+        expect(await CoreCourseModulePrefetchDelegate.getDownloadSize([modules[150], modules[151]], 17)).toEqual({ size: 300, total: false });
+    });
+
     it('keep a module\'s last size when its handler can\'t tell, and fail without one', async () => {
         const sizes = vi.spyOn(app.resource, 'getDownloadSize');
         sizes.mockResolvedValueOnce({ size: 5, total: true }).mockRejectedValue(new Error('No network'));

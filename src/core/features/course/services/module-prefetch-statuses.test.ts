@@ -166,6 +166,28 @@ describe('a module left downloading', () => {
         expect(await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[150], 17, false)).toBe('outdated');
     });
 
+    it('keeps the status another download gave it meanwhile when the new start fails', async () => {
+        let settled = false;
+        await registerLabHandler({
+            prefetch: async () => {
+                await store('downloaded', 1, 'xbaModLab');
+                settled = true;
+                throw new Error('Started twice');
+            },
+        });
+        await store('downloading', 1, 'xbaModLab');
+        const restores = vi.spyOn(CoreFilepool.instance, 'setPackagePreviousStatus');
+        const checks = vi.spyOn(CoreFilepool.instance, 'getPackageStatus');
+
+        await CoreCourseModulePrefetchDelegate.getModuleStatus(lab(1), 17, false);
+        await until(() => settled && checks.mock.calls.length > 0);
+        await checks.mock.results.at(-1)?.value;
+        await new Promise((resolve) => setImmediate(resolve));
+
+        expect(restores).not.toHaveBeenCalled();
+        expect(await packageStatus(app.siteId, 'xbaModLab', 1)).toBe('downloaded');
+    });
+
     it('is left to its download while one runs', async () => {
         const handler = await registerLabHandler({ isDownloading: () => true });
         await store('downloading', 1, 'xbaModLab');

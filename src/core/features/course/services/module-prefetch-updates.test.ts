@@ -119,6 +119,7 @@ describe('the check of updates', () => {
         site.state.recordModuleUpdate(150, 'contentfiles', later());
         site.state.failFunction('core_course_check_updates', { errorcode: 'servicenotavailable', message: 'Web service is not available.' });
 
+        expect(await CoreCourseModulePrefetchDelegate.getCourseUpdates([modules[150]], 17)).toEqual({});
         expect(await statuses([modules[150]])).toEqual({ 150: 'downloaded' });
         expect(await packageStatus(app.siteId, COMPONENT, 150)).toBe('downloaded');
     });
