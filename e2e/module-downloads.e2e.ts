@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-import { wsCalls } from '../test-site/calls.mjs';
+import { fileGets, wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
@@ -68,16 +68,6 @@ describe('module downloads', () => {
         session.errors.splice(0);
     });
 
-    /** GET requests of site files, by file name. */
-    const gets = (): Record<string, number> => site.log
-        .filter((entry) => entry.method === 'GET' && entry.path?.includes('pluginfile.php'))
-        .reduce<Record<string, number>>((count, entry) => {
-            const name = entry.path.split('/').pop();
-            count[name] = (count[name] ?? 0) + 1;
-
-            return count;
-        }, {});
-
     /** Package statuses of the modules, by id. */
     const statuses = (component: string, ids: number[]): Promise<string[]> => callApp(page, (s, arg) => Promise.all(arg.ids.map((id: number) =>
         s.CoreFilepoolProvider.getPackageStatus(s.CoreSitesProvider.getCurrentSiteId(), arg.component, id))), { component, ids });
@@ -127,7 +117,7 @@ describe('module downloads', () => {
         expect(progress.first).toEqual([{ count: 0, total: 2 }, { count: 1, total: 2 }, { count: 2, total: 2 }]);
         expect(progress.second).toEqual(progress.first);
         expect([lateAtOnce, progress.late]).toEqual([[{ count: 1, total: 2 }], [{ count: 1, total: 2 }, { count: 2, total: 2 }]]);
-        expect(gets()).toEqual({ 'cover.png': 1, 'guide.pdf': 1, 'map.png': 1, 'sheet1.txt': 1, 'sheet2.txt': 1 });
+        expect(fileGets(site)).toEqual({ 'cover.png': 1, 'guide.pdf': 1, 'map.png': 1, 'sheet1.txt': 1, 'sheet2.txt': 1 });
         expect(stored.sort((a: number, b: number) => a - b)).toEqual([expect.any(Number), 2048, 4096]);
         expect(await statuses(RESOURCE, [150, 151, 152])).toEqual(['downloaded', 'downloaded', 'notdownloaded']);
         expect(progress.sections).toEqual([
@@ -220,7 +210,7 @@ describe('module downloads', () => {
 
         expect(result.failure).toMatch(/^Invalid file path/);
         expect(result.sizes).toEqual([2048, 4096, 'Notes on the bus timetable.\n'.length, 'missing', 'missing']);
-        expect(gets()).not.toHaveProperty('escape.txt');
+        expect(fileGets(site)).not.toHaveProperty('escape.txt');
         expect(await statuses(RESOURCE, [150, 152])).toEqual(['downloaded', 'notdownloaded']);
     });
 

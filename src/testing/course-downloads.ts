@@ -7,6 +7,9 @@ import { TestActivityPrefetchHandler, TestResourcePrefetchHandler } from './cour
 import { startFilepool, type FilepoolTestApp } from './filepool';
 import { until, type TestSite } from './site-session';
 
+/** The GET requests of site files, by file name. */
+export { fileGets } from '../../test-site/calls.mjs';
+
 /** The app started for module downloads, with the test site's two download handlers. */
 export type DownloadsTestApp = FilepoolTestApp & {
     resource: TestResourcePrefetchHandler;
@@ -63,16 +66,4 @@ export async function courseModules(courseId = 17): Promise<Record<number, CoreC
 /** The stored status of a module's package (the handler's component and the module id). */
 export function packageStatus(siteId: string, component: string, moduleId: number): Promise<string> {
     return CoreFilepool.getPackageStatus(siteId, component, moduleId);
-}
-
-/** GET requests of site files, by file name. */
-export function fileGets(site: TestSite): Record<string, number> {
-    return site.log
-        .filter((entry) => entry.method === 'GET' && entry.path?.includes('pluginfile.php'))
-        .reduce<Record<string, number>>((count, entry) => {
-            const name = decodeURIComponent(entry.path.split('/').pop());
-            count[name] = (count[name] ?? 0) + 1;
-
-            return count;
-        }, {});
 }

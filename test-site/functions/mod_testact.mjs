@@ -2,6 +2,7 @@
 // every activity's *_get_*_by_courses function gives them.
 import { fileContent } from '../files.mjs';
 import { accessibleCourse } from './core_course.mjs';
+import { OVERVIEW_FILES } from './core_enrol.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, returns } from '../ws-exception.mjs';
 
@@ -9,16 +10,7 @@ import { WSException, returns } from '../ws-exception.mjs';
 const INSTANCES_TIME = 1630454400;
 
 /** A file of an activity's intro area, as external functions describe files. */
-const EXTERNAL_FILE = {
-    filename: optional('text'),
-    filepath: optional('text'),
-    filesize: optional('int'),
-    fileurl: optional('text'),
-    timemodified: optional('int'),
-    mimetype: optional('text'),
-    isexternalfile: optional('bool'),
-    repositorytype: optional('text'),
-};
+const EXTERNAL_FILE = { ...OVERVIEW_FILES[0], isexternalfile: optional('bool'), repositorytype: optional('text') };
 
 /** The bytes the site serves for a file of the module's intro area. */
 function introFileSize(state, module, file, siteUrl) {

@@ -79,7 +79,7 @@ describe('the check of updates', () => {
             site.state.data.moduleupdates.withoutcallback.push('testres');
         }],
         ['its handler refuses the check', () => {
-            app.resource.canUseCheckUpdates = async (module: CoreCourseModuleData) => module.id !== 150;
+            Object.assign(app.resource, { canUseCheckUpdates: async (module: CoreCourseModuleData) => module.id !== 150 });
         }],
     ])('shows a downloaded module as outdated when %s', async (_label, arrange) => {
         const modules = await courseModules();
