@@ -14,8 +14,8 @@ const ACTIVITY = 'xbaModTestact';
 
 // Module downloads in the browser, the file store on its private file system (OPFS), signed in as Lena
 // in Biology 101: the test site's "testres" resources of the section "Field kit" (112) — "Field guide"
-// (150), "Lab sheets" (151) and "Loose notes" (152) — and its "testact" activity "Warm-up questions"
-// (153), downloaded through the test handlers the testing build offers, registered as an activity
+// (180), "Lab sheets" (181) and "Loose notes" (182) — and its "testact" activity "Warm-up questions"
+// (183), downloaded through the test handlers the testing build offers, registered as an activity
 // registers its own.
 describe('module downloads', () => {
     let session: BrowserSession;
@@ -60,7 +60,7 @@ describe('module downloads', () => {
             }
             await s.CoreSitesProvider.getCurrentSite().invalidateWsCacheForKeyStartingWith('xbCourse:courseUpdates:');
             s.CoreCourseModulePrefetchDelegateService.clearStatusCache();
-        }, { [RESOURCE]: [150, 151, 152], [ACTIVITY]: [153] });
+        }, { [RESOURCE]: [180, 181, 182], [ACTIVITY]: [183] });
         // The site as it started, with the tokens it issued.
         site.state.clearFaults();
         site.state.data.moduleupdates = structuredClone(fixtureUpdates);
@@ -73,7 +73,7 @@ describe('module downloads', () => {
         s.CoreFilepoolProvider.getPackageStatus(s.CoreSitesProvider.getCurrentSiteId(), arg.component, id))), { component, ids });
 
     it('downloads a section once for two requests together, both hearing its progress, and keeps the files on the device', async () => {
-        const hold = site.state.holdFiles('/1151/');
+        const hold = site.state.holdFiles('/1181/');
         await callApp(page, async (s) => {
             const delegate = s.CoreCourseModulePrefetchDelegateService;
             const sections = await s.CoreCourseProvider.getSections(17);
@@ -83,11 +83,11 @@ describe('module downloads', () => {
             testing.groupProgress = { first: [], second: [], late: [], sections: [] };
             testing.groupObserver = testing.brelinTesting.classes.CoreEvents.on('section_status_changed', (data: object) =>
                 testing.groupProgress.sections.push({ ...data }));
-            await delegate.getModuleStatus(byId(150), 17, undefined, false, 112);
-            await delegate.getModuleStatus(byId(151), 17);
+            await delegate.getModuleStatus(byId(180), 17, undefined, false, 112);
+            await delegate.getModuleStatus(byId(181), 17);
             testing.groupDownloads = Promise.all([
-                delegate.prefetchModules('Section-112', [byId(150), byId(151)], 17, (p: object) => testing.groupProgress.first.push({ ...p })),
-                delegate.prefetchModules('Section-112', [byId(152)], 17, (p: object) => testing.groupProgress.second.push({ ...p })),
+                delegate.prefetchModules('Section-112', [byId(180), byId(181)], 17, (p: object) => testing.groupProgress.first.push({ ...p })),
+                delegate.prefetchModules('Section-112', [byId(182)], 17, (p: object) => testing.groupProgress.second.push({ ...p })),
             ]);
         });
         await hold.reached;
@@ -108,7 +108,7 @@ describe('module downloads', () => {
         });
         const stored = await callApp(page, async (s) => {
             const siteId = s.CoreSitesProvider.getCurrentSiteId();
-            const files = await s.CoreFilepoolProvider.getFilesByComponent(siteId, 'xbaModTestres', 150);
+            const files = await s.CoreFilepoolProvider.getFilesByComponent(siteId, 'xbaModTestres', 180);
 
             return Promise.all(files.map(async (file: { url: string }) =>
                 s.CoreFileProvider.getFileSize(await s.CoreFilepoolProvider.getFilePathByUrl(siteId, file.url))));
@@ -119,7 +119,7 @@ describe('module downloads', () => {
         expect([lateAtOnce, progress.late]).toEqual([[{ count: 1, total: 2 }], [{ count: 1, total: 2 }, { count: 2, total: 2 }]]);
         expect(fileGets(site)).toEqual({ 'cover.png': 1, 'guide.pdf': 1, 'map.png': 1, 'sheet1.txt': 1, 'sheet2.txt': 1 });
         expect(stored.sort((a: number, b: number) => a - b)).toEqual([expect.any(Number), 2048, 4096]);
-        expect(await statuses(RESOURCE, [150, 151, 152])).toEqual(['downloaded', 'downloaded', 'notdownloaded']);
+        expect(await statuses(RESOURCE, [180, 181, 182])).toEqual(['downloaded', 'downloaded', 'notdownloaded']);
         expect(progress.sections).toEqual([
             { sectionId: 112, courseId: 17, siteId: expect.any(String) },
             { sectionId: 112, courseId: 17, siteId: expect.any(String) },
@@ -130,7 +130,7 @@ describe('module downloads', () => {
     it('shows a downloaded module whose files changed on the site as outdated, one whose settings changed as downloaded', async () => {
         const before = await callApp(page, async (s) => {
             const modules = (await s.CoreCourseProvider.getSections(17)).flatMap((section: { modules: unknown[] }) => section.modules)
-                .filter((module: { id: number }) => module.id === 150 || module.id === 151);
+                .filter((module: { id: number }) => module.id === 180 || module.id === 181);
             for (const module of modules) {
                 await s.CoreCourseModulePrefetchDelegateService.downloadModule(module, 17);
             }
@@ -139,13 +139,13 @@ describe('module downloads', () => {
         });
         site.log.splice(0);
         const later = Math.floor(Date.now() / 1000) + 60;
-        site.state.recordModuleUpdate(150, 'contentfiles', later);
-        site.state.recordModuleUpdate(151, 'configuration', later);
+        site.state.recordModuleUpdate(180, 'contentfiles', later);
+        site.state.recordModuleUpdate(181, 'configuration', later);
 
         const after = await callApp(page, async (s) => {
             const delegate = s.CoreCourseModulePrefetchDelegateService;
             const modules = (await s.CoreCourseProvider.getSections(17)).flatMap((section: { modules: unknown[] }) => section.modules)
-                .filter((module: { id: number }) => module.id === 150 || module.id === 151);
+                .filter((module: { id: number }) => module.id === 180 || module.id === 181);
             // As the course page refreshes.
             await delegate.invalidateModules(modules, 17);
             const summary = await delegate.getModulesStatus(modules, 17);
@@ -155,8 +155,8 @@ describe('module downloads', () => {
         });
 
         expect(before).toBe('downloaded');
-        expect(after).toEqual({ status: 'outdated', outdated: [150], downloaded: [151] });
-        expect(await statuses(RESOURCE, [150, 151])).toEqual(['outdated', 'downloaded']);
+        expect(after).toEqual({ status: 'outdated', outdated: [180], downloaded: [181] });
+        expect(await statuses(RESOURCE, [180, 181])).toEqual(['outdated', 'downloaded']);
         expect(wsCalls(site, 'core_course_check_updates')).toHaveLength(1);
     });
 
@@ -194,8 +194,8 @@ describe('module downloads', () => {
             const byId = (id: number): unknown => modules.find((module: { id: number }) => module.id === id);
             const folder = 'sites/' + s.CoreSitesProvider.getCurrentSiteId() + '/fieldkit';
             await s.CoreFileProvider.removeDir(folder).catch(() => undefined);
-            await delegate.downloadModule(byId(150), 17, folder);
-            const failure = await delegate.downloadModule(byId(152), 17, folder).then(() => '', (error: Error) => error.message);
+            await delegate.downloadModule(byId(180), 17, folder);
+            const failure = await delegate.downloadModule(byId(182), 17, folder).then(() => '', (error: Error) => error.message);
             const size = async (path: string): Promise<number | string> => s.CoreFileProvider.getFileSize(folder + '/' + path)
                 .catch(() => 'missing');
             while (await size('notes.txt') === 'missing') {
@@ -211,30 +211,30 @@ describe('module downloads', () => {
         expect(result.failure).toMatch(/^Invalid file path/);
         expect(result.sizes).toEqual([2048, 4096, 'Notes on the bus timetable.\n'.length, 'missing', 'missing']);
         expect(fileGets(site)).not.toHaveProperty('escape.txt');
-        expect(await statuses(RESOURCE, [150, 152])).toEqual(['downloaded', 'notdownloaded']);
+        expect(await statuses(RESOURCE, [180, 182])).toEqual(['downloaded', 'notdownloaded']);
     });
 
     it('downloads an activity with its hash, and gives an interrupted download its previous status back offline', async () => {
         const extra = await callApp(page, async (s) => {
             const modules = (await s.CoreCourseProvider.getSections(17)).flatMap((section: { modules: unknown[] }) => section.modules);
-            const module = modules.find((candidate: { id: number }) => candidate.id === 153);
+            const module = modules.find((candidate: { id: number }) => candidate.id === 183);
             await s.CoreCourseModulePrefetchDelegateService.prefetchModule(module, 17);
             const siteId = s.CoreSitesProvider.getCurrentSiteId();
 
-            return s.CoreFilepoolProvider.getPackageExtra(siteId, 'xbaModTestact', 153);
+            return s.CoreFilepoolProvider.getPackageExtra(siteId, 'xbaModTestact', 183);
         });
         // As a download stopped when the app closed.
-        await callApp(page, (s) => s.CoreFilepoolProvider.storePackageStatus(s.CoreSitesProvider.getCurrentSiteId(), 'downloading', 'xbaModTestact', 153));
+        await callApp(page, (s) => s.CoreFilepoolProvider.storePackageStatus(s.CoreSitesProvider.getCurrentSiteId(), 'downloading', 'xbaModTestact', 183));
         await session.context.setOffline(true);
         await page.waitForFunction(() => !(window as any).brelinTesting.singletons.CoreAppProvider.isOnline());
 
         const shown = await callApp(page, async (s) => {
             const modules = (await s.CoreCourseProvider.getSections(17)).flatMap((section: { modules: unknown[] }) => section.modules);
-            const module = modules.find((candidate: { id: number }) => candidate.id === 153);
+            const module = modules.find((candidate: { id: number }) => candidate.id === 183);
 
             return s.CoreCourseModulePrefetchDelegateService.getModuleStatus(module, 17, false);
         });
-        await expect.poll(() => statuses(ACTIVITY, [153])).toEqual(['downloaded']);
+        await expect.poll(() => statuses(ACTIVITY, [183])).toEqual(['downloaded']);
 
         expect(extra).toMatch(/^[0-9a-f]{32}$/);
         expect(shown).toBe('downloading');
@@ -251,14 +251,14 @@ describe('module downloads', () => {
             const pool = s.CoreFilepoolProvider;
             const second = s.CoreSitesProvider.getCurrentSiteId();
             const module = (await s.CoreCourseProvider.getSections(17)).flatMap((section: { modules: unknown[] }) => section.modules)
-                .find((candidate: { id: number }) => candidate.id === 150);
+                .find((candidate: { id: number }) => candidate.id === 180);
             const read = (): Promise<string> => delegate.getModuleStatus(module, 17, false);
             const results = [await read()];
-            await pool.storePackageStatus(second, 'downloaded', 'xbaModTestres', 150);
+            await pool.storePackageStatus(second, 'downloaded', 'xbaModTestres', 180);
             results.push(await read());
-            await pool.storePackageStatus(firstSiteId, 'outdated', 'xbaModTestres', 150);
+            await pool.storePackageStatus(firstSiteId, 'outdated', 'xbaModTestres', 180);
             results.push(await read());
-            await pool.storePackageStatus(second, 'notdownloaded', 'xbaModTestres', 150);
+            await pool.storePackageStatus(second, 'notdownloaded', 'xbaModTestres', 180);
 
             return results;
         }, first);

@@ -234,11 +234,11 @@ describe('functions of the site session', () => {
 
 describe('switches of site files', () => {
     const fetchFile = (path) => fetch(`${site.url}/webservice/pluginfile.php${path}?token=${site.state.issueToken('lena').token}`);
-    const GUIDE = '/1150/mod_testres/content/2/guide.pdf';
-    const SHEET = '/1151/mod_testres/content/1/sheet1.txt';
+    const GUIDE = '/1180/mod_testres/content/2/guide.pdf';
+    const SHEET = '/1181/mod_testres/content/1/sheet1.txt';
 
     it('holds the files whose path holds a text until released, and answers the others', async () => {
-        const hold = site.state.holdFiles('/1150/');
+        const hold = site.state.holdFiles('/1180/');
         let answered = false;
         const held = fetchFile(GUIDE).then((response) => {
             answered = true;
@@ -254,13 +254,13 @@ describe('switches of site files', () => {
     });
 
     it('fails the files whose path holds a text as often as asked', async () => {
-        site.state.failFiles('/1150/', 503, 1);
+        site.state.failFiles('/1180/', 503, 1);
 
         expect([(await fetchFile(GUIDE)).status, (await fetchFile(SHEET)).status, (await fetchFile(GUIDE)).status]).toEqual([503, 200, 200]);
     });
 
     it('answers the files whose path holds a text after a delay, in full', async () => {
-        site.state.slowFiles('/1151/', 50);
+        site.state.slowFiles('/1181/', 50);
 
         const response = await fetchFile(SHEET);
 

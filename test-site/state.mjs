@@ -283,7 +283,7 @@ export function createState(options = {}) {
             state.faults = [];
         },
         /**
-         * Site files whose path holds the text (such as "/1150/mod_testres/") are answered only once the
+         * Site files whose path holds the text (such as "/1180/mod_testres/") are answered only once the
          * test calls `release()`; `reached` resolves when the first of them is held.
          */
         holdFiles(pathIncludes) {

@@ -66,9 +66,9 @@ describe('course contents of Biology 101', () => {
 
     it.each([
         ['every section, a hidden one without its modules, none of stealth', [],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [150, 151, 152]], [113, [153, 154]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]]]],
         ['the stealth modules in a last section when asked', [{ name: 'includestealthmodules', value: 1 }],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [150, 151, 152]], [113, [153, 154]], [-1, [144]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [-1, [144]]]],
         ['one section by id', [{ name: 'sectionid', value: 172 }], [[172, [142]]]],
         ['one section by number, 0 included', [{ name: 'sectionnumber', value: 0 }], [[170, [140]]]],
         ['one module by id, among every section', [{ name: 'cmid', value: 141 }],
@@ -87,7 +87,7 @@ describe('course contents of Biology 101', () => {
         const sections = await contents([{ name: 'includestealthmodules', value: 1 }], 'marta');
 
         expect(sections.find((section) => section.id === 174)).toMatchObject({ visible: 0, uservisible: true, summary: expect.stringContaining('field trip') });
-        expect(outline(sections).at(-1)).toEqual([113, [153, 154]]);
+        expect(outline(sections).at(-1)).toEqual([113, [183, 184]]);
     });
 
     it('tells the hidden section, the one beyond the number of sections, and a restricted module without its files', async () => {
@@ -155,15 +155,15 @@ describe('module updates', () => {
 
     it('tells each kind of change after the time given once, with its latest time and items', async () => {
         const since = 1700000000;
-        site.state.recordModuleUpdate(151, 'contentfiles', since + 20, [1]);
-        site.state.recordModuleUpdate(151, 'contentfiles', since + 30, [2]);
-        site.state.recordModuleUpdate(151, 'configuration', since - 10);
-        site.state.recordModuleUpdate(150, 'configuration', since + 20);
+        site.state.recordModuleUpdate(181, 'contentfiles', since + 20, [1]);
+        site.state.recordModuleUpdate(181, 'contentfiles', since + 30, [2]);
+        site.state.recordModuleUpdate(181, 'configuration', since - 10);
+        site.state.recordModuleUpdate(180, 'configuration', since + 20);
 
-        expect(await check([[151, since], [150, since + 30], [143, 0]])).toEqual({
+        expect(await check([[181, since], [180, since + 30], [143, 0]])).toEqual({
             instances: [
-                { contextlevel: 'module', id: 151, updates: [{ name: 'contentfiles', timeupdated: since + 30, itemids: [1, 2] }] },
-                { contextlevel: 'module', id: 150, updates: [] },
+                { contextlevel: 'module', id: 181, updates: [{ name: 'contentfiles', timeupdated: since + 30, itemids: [1, 2] }] },
+                { contextlevel: 'module', id: 180, updates: [] },
                 { contextlevel: 'module', id: 143, updates: [
                     { name: 'configuration', timeupdated: 1630454400 },
                     { name: 'contentfiles', timeupdated: 1630454400 },
@@ -191,7 +191,7 @@ describe('module updates', () => {
     });
 
     it('refuses a course the user can\'t enter', async () => {
-        expect(await check([[150, 0]], 'student')).toMatchObject({ errorcode: 'requireloginerror' });
+        expect(await check([[180, 0]], 'student')).toMatchObject({ errorcode: 'requireloginerror' });
     });
 });
 
@@ -202,8 +202,8 @@ describe('test activities', () => {
         const cover = await fetch(`${answer.testacts[0].introfiles[0].fileurl}?token=${token}`);
 
         expect(answer.testacts.map((instance) => [instance.coursemodule, instance.id, instance.section, instance.introfiles.length]))
-            .toEqual([[153, 1, 113, 1], [154, 2, 113, 0]]);
-        expect(answer.testacts[1].intro).toContain(`${site.url}/webservice/pluginfile.php/1154/mod_testact/intro/checklist.png`);
+            .toEqual([[183, 1, 113, 1], [184, 2, 113, 0]]);
+        expect(answer.testacts[1].intro).toContain(`${site.url}/webservice/pluginfile.php/1184/mod_testact/intro/checklist.png`);
         expect([cover.status, (await cover.arrayBuffer()).byteLength]).toEqual([200, answer.testacts[0].introfiles[0].filesize]);
         expect(answer.warnings).toEqual([{ item: 'course', itemid: 2, warningcode: '1', message: 'No access rights in course context' }]);
     });

@@ -6,7 +6,7 @@ import { CoreFilepool } from '@services/filepool';
 import { courseModules, packageStatus, startDownloads, type DownloadsTestApp } from '@testing/course-downloads';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 
-// The "testact" activities of Biology 101 ("Warm-up questions", 153), downloaded through the activity
+// The "testact" activities of Biology 101 ("Warm-up questions", 183), downloaded through the activity
 // base: the download reads the course's test activities and keeps a hash of the module's instance.
 
 const site = useTestSite();
@@ -18,28 +18,28 @@ beforeEach(async () => {
     app = await startDownloads(site);
 });
 
-const status = (): Promise<string> => packageStatus(app.siteId, COMPONENT, 153);
+const status = (): Promise<string> => packageStatus(app.siteId, COMPONENT, 183);
 
 describe('activity downloads', () => {
     it('marks the package downloaded with the hash the download answers, and caches the module\'s records for offline use', async () => {
         const modules = await courseModules();
-        const instance = await app.activity.getInstance(modules[153], 17);
+        const instance = await app.activity.getInstance(modules[183], 17);
 
-        await app.activity.prefetch(modules[153], 17);
+        await app.activity.prefetch(modules[183], 17);
 
         expect(await status()).toBe('downloaded');
-        expect(await CoreFilepool.getPackageExtra(app.siteId, COMPONENT, 153)).toBe(Md5.hashAsciiStr(JSON.stringify(instance)));
+        expect(await CoreFilepool.getPackageExtra(app.siteId, COMPONENT, 183)).toBe(Md5.hashAsciiStr(JSON.stringify(instance)));
         app.network.goOffline();
-        await expect(CoreCourse.getModuleBasicInfo(153)).resolves.toMatchObject({ id: 153, modname: 'testact' });
-        await expect(CoreCourse.getModule(153, 17)).resolves.toMatchObject({ id: 153, name: 'Warm-up questions' });
+        await expect(CoreCourse.getModuleBasicInfo(183)).resolves.toMatchObject({ id: 183, modname: 'testact' });
+        await expect(CoreCourse.getModule(183, 17)).resolves.toMatchObject({ id: 183, name: 'Warm-up questions' });
     });
 
     it('fails offline with a network error and the status unchanged', async () => {
         const modules = await courseModules();
-        await CoreFilepool.storePackageStatus(app.siteId, 'outdated', COMPONENT, 153);
+        await CoreFilepool.storePackageStatus(app.siteId, 'outdated', COMPONENT, 183);
         app.network.goOffline();
 
-        await expect(app.activity.prefetch(modules[153], 17)).rejects.toBeInstanceOf(CoreNetworkError);
+        await expect(app.activity.prefetch(modules[183], 17)).rejects.toBeInstanceOf(CoreNetworkError);
 
         expect(await status()).toBe('outdated');
         expect(wsCalls(site, 'mod_testact_get_testacts_by_courses')).toEqual([]);
@@ -47,10 +47,10 @@ describe('activity downloads', () => {
 
     it('fails offline while a download of the module runs, rather than joining it', async () => {
         const modules = await courseModules();
-        const running = app.activity.prefetch(modules[153], 17).catch(() => undefined);
+        const running = app.activity.prefetch(modules[183], 17).catch(() => undefined);
         app.network.goOffline();
 
-        const error = await rejection(app.activity.prefetch(modules[153], 17));
+        const error = await rejection(app.activity.prefetch(modules[183], 17));
         await running;
 
         expect(error).toBeInstanceOf(CoreNetworkError);
@@ -62,11 +62,11 @@ describe('activity downloads', () => {
     ])('puts the status back when the download function fails in %s', async (_label, before, after) => {
         const modules = await courseModules();
         if (before) {
-            await CoreFilepool.storePackageStatus(app.siteId, before, COMPONENT, 153);
+            await CoreFilepool.storePackageStatus(app.siteId, before, COMPONENT, 183);
         }
         site.state.failFunction('mod_testact_get_testacts_by_courses', { errorcode: 'invalidrecord', message: 'Can\'t find data record.' });
 
-        await expect(app.activity.prefetch(modules[153], 17)).rejects.toMatchObject({ errorcode: 'invalidrecord' });
+        await expect(app.activity.prefetch(modules[183], 17)).rejects.toMatchObject({ errorcode: 'invalidrecord' });
 
         expect(await status()).toBe(after);
     });
@@ -76,12 +76,12 @@ describe('activity downloads', () => {
         ['nothing', undefined],
     ])('keeps the empty text when the download function answers %s', async (_label, answer) => {
         const modules = await courseModules();
-        await CoreFilepool.storePackageStatus(app.siteId, 'downloaded', COMPONENT, 153, 'an older hash');
-        await CoreFilepool.storePackageStatus(app.siteId, 'outdated', COMPONENT, 153);
+        await CoreFilepool.storePackageStatus(app.siteId, 'downloaded', COMPONENT, 183, 'an older hash');
+        await CoreFilepool.storePackageStatus(app.siteId, 'outdated', COMPONENT, 183);
 
-        await app.activity.prefetchPackage(modules[153], 17, async () => answer);
+        await app.activity.prefetchPackage(modules[183], 17, async () => answer);
 
-        expect(await CoreFilepool.getPackageData(app.siteId, COMPONENT, 153)).toMatchObject({ status: 'downloaded', extra: '' });
+        expect(await CoreFilepool.getPackageData(app.siteId, COMPONENT, 183)).toMatchObject({ status: 'downloaded', extra: '' });
     });
 
     it('runs one download for two prefetches of a module, both getting its result', async () => {
@@ -89,20 +89,20 @@ describe('activity downloads', () => {
         const download = vi.fn(async () => 'hash');
 
         const results = await Promise.all([
-            app.activity.prefetchPackage(modules[153], 17, download),
-            app.activity.prefetchPackage(modules[153], 17, download),
+            app.activity.prefetchPackage(modules[183], 17, download),
+            app.activity.prefetchPackage(modules[183], 17, download),
         ]);
 
         expect(results).toEqual([undefined, undefined]);
         expect(download).toHaveBeenCalledTimes(1);
-        expect(app.activity.isDownloading(153)).toBe(false);
+        expect(app.activity.isDownloading(183)).toBe(false);
     });
 
     it('gives both prefetches of a module the failure of their one download', async () => {
         const modules = await courseModules();
         site.state.failFunction('mod_testact_get_testacts_by_courses', { errorcode: 'invalidrecord', message: 'Can\'t find data record.' });
 
-        const results = await Promise.allSettled([app.activity.prefetch(modules[153], 17), app.activity.prefetch(modules[153], 17)]);
+        const results = await Promise.allSettled([app.activity.prefetch(modules[183], 17), app.activity.prefetch(modules[183], 17)]);
 
         expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
         expect(wsCalls(site, 'mod_testact_get_testacts_by_courses')).toHaveLength(1);

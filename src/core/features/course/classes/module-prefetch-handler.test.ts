@@ -11,7 +11,7 @@ beforeEach(async () => {
 });
 
 describe('intro files', () => {
-    const file = (name: string): string => `${site.url}/webservice/pluginfile.php/1153/mod_testact/intro/${name}`;
+    const file = (name: string): string => `${site.url}/webservice/pluginfile.php/1183/mod_testact/intro/${name}`;
     const linking = (name: string): string => `<p>See <img src="${file(name)}" alt=""></p>`;
 
     // The record's intro and list, and the module's description, by the names of the files they link or list.
@@ -23,7 +23,7 @@ describe('intro files', () => {
         ['the description\'s files, without a record', undefined, 'description.png', ['description.png']],
         ['none, without a record or description', undefined, undefined, []],
     ])('are %s', (_label, record, description, names) => {
-        const module: CoreCourseModuleData = { id: 153, name: 'Warm-up questions', modname: 'testact', description: description && linking(description) };
+        const module: CoreCourseModuleData = { id: 183, name: 'Warm-up questions', modname: 'testact', description: description && linking(description) };
         const instance: CoreCourseModuleInstance | undefined = record && {
             intro: record.intro && linking(record.intro),
             introfiles: record.introfiles?.map((name) => ({ fileurl: file(name) })),
@@ -48,11 +48,11 @@ describe('ongoing downloads', () => {
             settle = resolve;
         }).then(outcome);
 
-        const kept = handler.addOngoingDownload(153, download);
-        const during = [handler.isDownloading(153), handler.isDownloading(154)];
+        const kept = handler.addOngoingDownload(183, download);
+        const during = [handler.isDownloading(183), handler.isDownloading(184)];
         settle();
         const result = await kept.then(() => 'done', (error: Error) => error.message);
 
-        expect([during, result, handler.isDownloading(153)]).toEqual([[true, false], expected, false]);
+        expect([during, result, handler.isDownloading(183)]).toEqual([[true, false], expected, false]);
     });
 });

@@ -7,8 +7,8 @@ import { rejection, until, useTestSite } from '@testing/site-session';
 import type { CoreCourseModuleData } from './course';
 import { CoreCourseModulePrefetchDelegate, type CoreCourseModulePrefetchHandler, type CoreCourseModulesProgress } from './module-prefetch-delegate';
 
-// Downloads of the "testres" resources of Biology 101's section "Field kit" (112): "Field guide" (150)
-// and "Lab sheets" (151), through the test resource handler, alone and as a group.
+// Downloads of the "testres" resources of Biology 101's section "Field kit" (112): "Field guide" (180)
+// and "Lab sheets" (181), through the test resource handler, alone and as a group.
 
 const site = useTestSite();
 const COMPONENT = 'xbaModTestres';
@@ -31,12 +31,12 @@ function listener(): { seen: CoreCourseModulesProgress[]; listen: (progress: Cor
 
 describe('group downloads', () => {
     it('runs one download for two requests of the same group, both hearing its progress, a late listener the latest at once', async () => {
-        const hold = site.state.holdFiles('/1151/');
+        const hold = site.state.holdFiles('/1181/');
         const [first, second, late] = [listener(), listener(), listener()];
 
         const downloads = [
-            CoreCourseModulePrefetchDelegate.prefetchModules(SECTION, [modules[150], modules[151]], 17, first.listen),
-            CoreCourseModulePrefetchDelegate.prefetchModules(SECTION, [modules[152]], 17, second.listen),
+            CoreCourseModulePrefetchDelegate.prefetchModules(SECTION, [modules[180], modules[181]], 17, first.listen),
+            CoreCourseModulePrefetchDelegate.prefetchModules(SECTION, [modules[182]], 17, second.listen),
         ];
         await hold.reached;
         await until(() => first.seen.length === 2);
@@ -50,18 +50,18 @@ describe('group downloads', () => {
         expect(lateAtOnce).toEqual([{ count: 1, total: 2 }]);
         expect(late.seen).toEqual([{ count: 1, total: 2 }, { count: 2, total: 2 }]);
         expect(fileGets(site)).toEqual({ 'cover.png': 1, 'guide.pdf': 1, 'map.png': 1, 'sheet1.txt': 1, 'sheet2.txt': 1 });
-        expect(await Promise.all([150, 151, 152].map((id) => packageStatus(app.siteId, COMPONENT, id))))
+        expect(await Promise.all([180, 181, 182].map((id) => packageStatus(app.siteId, COMPONENT, id))))
             .toEqual(['downloaded', 'downloaded', 'notdownloaded']);
-        expect((await CoreFilepool.getFilesByComponent(app.siteId, COMPONENT, 151)).length).toBe(2);
+        expect((await CoreFilepool.getFilesByComponent(app.siteId, COMPONENT, 181)).length).toBe(2);
         expect(CoreCourseModulePrefetchDelegate.isBeingDownloaded(SECTION)).toBe(false);
     });
 
     it('tells the section of the modules whose status was read with it, as they change', async () => {
         const sections = recordEvents([CoreEvents.SECTION_STATUS_CHANGED]);
-        await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[150], 17, undefined, false, 112);
-        await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[151], 17);
+        await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[180], 17, undefined, false, 112);
+        await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[181], 17);
 
-        await CoreCourseModulePrefetchDelegate.prefetchModules(SECTION, [modules[150], modules[151]], 17);
+        await CoreCourseModulePrefetchDelegate.prefetchModules(SECTION, [modules[180], modules[181]], 17);
 
         const expected = { sectionId: 112, courseId: 17, siteId: app.siteId };
         expect(sections.map((event) => event.data)).toEqual([expected, expected]);
@@ -71,23 +71,23 @@ describe('group downloads', () => {
         const { seen, listen } = listener();
 
         await CoreCourseModulePrefetchDelegate.prefetchModules(SECTION,
-            [modules[150], { ...modules[151], uservisible: false }, modules[140]], 17, listen);
+            [modules[180], { ...modules[181], uservisible: false }, modules[140]], 17, listen);
 
         expect(seen.at(-1)).toEqual({ count: 1, total: 3 });
-        expect(await packageStatus(app.siteId, COMPONENT, 151)).toBe('notdownloaded');
+        expect(await packageStatus(app.siteId, COMPONENT, 181)).toBe('notdownloaded');
     });
 
     it('fails once every module has finished, with the first failure in module order, counting the others', async () => {
         const prefetch = app.resource.prefetch.bind(app.resource);
         vi.spyOn(app.resource, 'prefetch').mockImplementation(async (module, courseId) => {
-            if (module.id === 152) {
-                // Fails after 151 does.
-                await until(() => failed.includes(151));
-                failed.push(152);
+            if (module.id === 182) {
+                // Fails after 181 does.
+                await until(() => failed.includes(181));
+                failed.push(182);
                 throw new Error('Notes refused');
             }
-            if (module.id === 151) {
-                failed.push(151);
+            if (module.id === 181) {
+                failed.push(181);
                 throw new Error('Sheets refused');
             }
 
@@ -96,12 +96,12 @@ describe('group downloads', () => {
         const failed: number[] = [];
         const { seen, listen } = listener();
 
-        const error = await rejection(CoreCourseModulePrefetchDelegate.prefetchModules(SECTION, [modules[150], modules[152], modules[151]], 17,
+        const error = await rejection(CoreCourseModulePrefetchDelegate.prefetchModules(SECTION, [modules[180], modules[182], modules[181]], 17,
             listen));
 
         expect(error.message).toBe('Notes refused');
         expect(seen.at(-1)).toEqual({ count: 1, total: 3 });
-        expect(await packageStatus(app.siteId, COMPONENT, 150)).toBe('downloaded');
+        expect(await packageStatus(app.siteId, COMPONENT, 180)).toBe('downloaded');
         expect(CoreCourseModulePrefetchDelegate.isBeingDownloaded(SECTION)).toBe(false);
     });
 });
@@ -146,39 +146,39 @@ describe('downloads of one module', () => {
     });
 
     it('downloads a module that can\'t sync', async () => {
-        await CoreCourseModulePrefetchDelegate.downloadModule(modules[151], 17);
+        await CoreCourseModulePrefetchDelegate.downloadModule(modules[181], 17);
 
-        expect(await packageStatus(app.siteId, COMPONENT, 151)).toBe('downloaded');
+        expect(await packageStatus(app.siteId, COMPONENT, 181)).toBe('downloaded');
     });
 });
 
 describe('sizes of lists', () => {
     it('add up what the modules not stored or outdated still have to fetch', async () => {
-        await CoreCourseModulePrefetchDelegate.downloadModule(modules[151], 17);
-        await CoreFilepool.storePackageStatus(app.siteId, 'outdated', COMPONENT, 151);
+        await CoreCourseModulePrefetchDelegate.downloadModule(modules[181], 17);
+        await CoreFilepool.storePackageStatus(app.siteId, 'outdated', COMPONENT, 181);
 
-        const size = await CoreCourseModulePrefetchDelegate.getDownloadSize([modules[150], modules[151], modules[140]], 17);
+        const size = await CoreCourseModulePrefetchDelegate.getDownloadSize([modules[180], modules[181], modules[140]], 17);
 
         expect(size).toEqual({ size: 2048 + 4096, total: true });
     });
 
     it('count nothing for a module whose size is unknown, and are then partial', async () => {
-        vi.spyOn(app.resource, 'getDownloadSize').mockImplementation(async (module) => module.id === 150
+        vi.spyOn(app.resource, 'getDownloadSize').mockImplementation(async (module) => module.id === 180
             ? { size: -1, total: false }
             : { size: 300, total: true });
 
-        expect(await CoreCourseModulePrefetchDelegate.getDownloadSize([modules[150], modules[151]], 17)).toEqual({ size: 300, total: false });
+        expect(await CoreCourseModulePrefetchDelegate.getDownloadSize([modules[180], modules[181]], 17)).toEqual({ size: 300, total: false });
     });
 
     it('keep a module\'s last size when its handler can\'t tell, and fail without one', async () => {
         const sizes = vi.spyOn(app.resource, 'getDownloadSize');
         sizes.mockResolvedValueOnce({ size: 5, total: true }).mockRejectedValue(new Error('No network'));
-        const first = await CoreCourseModulePrefetchDelegate.getModuleDownloadSize(modules[150], 17);
-        CoreCourseModulePrefetchDelegate.invalidateModuleStatusCache(modules[150]);
+        const first = await CoreCourseModulePrefetchDelegate.getModuleDownloadSize(modules[180], 17);
+        CoreCourseModulePrefetchDelegate.invalidateModuleStatusCache(modules[180]);
 
-        expect([first, await CoreCourseModulePrefetchDelegate.getModuleDownloadSize(modules[150], 17)]).toEqual([
+        expect([first, await CoreCourseModulePrefetchDelegate.getModuleDownloadSize(modules[180], 17)]).toEqual([
             { size: 5, total: true }, { size: 5, total: true },
         ]);
-        await expect(CoreCourseModulePrefetchDelegate.getModuleDownloadSize(modules[151], 17)).rejects.toThrow('No network');
+        await expect(CoreCourseModulePrefetchDelegate.getModuleDownloadSize(modules[181], 17)).rejects.toThrow('No network');
     });
 });

@@ -7,8 +7,8 @@ import { CoreEvents } from '@singletons/events';
 import type { CoreCourseModuleData } from './course';
 import { CoreCourseModulePrefetchDelegate, type CoreCourseModulePrefetchHandler } from './module-prefetch-delegate';
 
-// Statuses of modules of Biology 101: the "testres" resources of its section "Field kit" (150, 151,
-// 152) through the test resource handler, and modules of a stand-in type whose package statuses a
+// Statuses of modules of Biology 101: the "testres" resources of its section "Field kit" (180, 181,
+// 182) through the test resource handler, and modules of a stand-in type whose package statuses a
 // test stores itself.
 
 const site = useTestSite();
@@ -93,9 +93,9 @@ describe('the status of a list of modules', () => {
     ])('is counted %s', async (_label, members, onlyToDisplay, total) => {
         await registerLabHandler(members);
         const modules = await labModules(['downloaded']);
-        await store('downloaded', 150);
+        await store('downloaded', 180);
 
-        const summary = await CoreCourseModulePrefetchDelegate.getModulesStatus([...modules, (await courseModules())[150]], 17, undefined,
+        const summary = await CoreCourseModulePrefetchDelegate.getModulesStatus([...modules, (await courseModules())[180]], 17, undefined,
             false, onlyToDisplay, false);
 
         expect(summary.total).toBe(total);
@@ -142,28 +142,28 @@ describe('the status of a list of modules', () => {
 describe('a module left downloading', () => {
     it('has its download started again when its status is read, once for two reads', async () => {
         const modules = await courseModules();
-        await store('downloading', 150);
+        await store('downloading', 180);
         const prefetch = vi.spyOn(app.resource, 'prefetch');
 
-        const statuses = await Promise.all([150, 150].map(() => CoreCourseModulePrefetchDelegate.getModuleStatus(modules[150], 17, false)));
+        const statuses = await Promise.all([180, 180].map(() => CoreCourseModulePrefetchDelegate.getModuleStatus(modules[180], 17, false)));
 
         expect(statuses).toEqual(['downloading', 'downloading']);
-        await until(async () => await packageStatus(app.siteId, COMPONENT, 150) === 'downloaded');
-        expect(await CoreFilepool.getFilesByComponent(app.siteId, COMPONENT, 150)).toHaveLength(3);
+        await until(async () => await packageStatus(app.siteId, COMPONENT, 180) === 'downloaded');
+        expect(await CoreFilepool.getFilesByComponent(app.siteId, COMPONENT, 180)).toHaveLength(3);
         expect(prefetch).toHaveBeenCalledTimes(1);
         expect(wsCalls(site, 'core_course_get_course_module')).toHaveLength(1);
     });
 
     it('gets back its previous status when the download can\'t start again offline', async () => {
         const modules = await courseModules();
-        await store('outdated', 150);
-        await store('downloading', 150);
+        await store('outdated', 180);
+        await store('downloading', 180);
         app.network.goOffline();
 
-        expect(await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[150], 17, false)).toBe('downloading');
+        expect(await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[180], 17, false)).toBe('downloading');
 
-        await until(async () => await packageStatus(app.siteId, COMPONENT, 150) === 'outdated');
-        expect(await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[150], 17, false)).toBe('outdated');
+        await until(async () => await packageStatus(app.siteId, COMPONENT, 180) === 'outdated');
+        expect(await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[180], 17, false)).toBe('outdated');
     });
 
     it('keeps the status another download gave it meanwhile when the new start fails', async () => {
@@ -203,24 +203,24 @@ describe('statuses of the current site', () => {
         const modules = await courseModules();
         const first = app.siteId;
         const second = await logInAs('marta');
-        await until(() => !!CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(modules[150]));
-        const status = (): Promise<string> => CoreCourseModulePrefetchDelegate.getModuleStatus(modules[150], 17, false);
+        await until(() => !!CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(modules[180]));
+        const status = (): Promise<string> => CoreCourseModulePrefetchDelegate.getModuleStatus(modules[180], 17, false);
         expect(await status()).toBe('notdownloaded');
 
-        await CoreFilepool.storePackageStatus(second, 'downloaded', COMPONENT, 150);
+        await CoreFilepool.storePackageStatus(second, 'downloaded', COMPONENT, 180);
         const afterSecond = await status();
-        await CoreFilepool.storePackageStatus(first, 'outdated', COMPONENT, 150);
+        await CoreFilepool.storePackageStatus(first, 'outdated', COMPONENT, 180);
 
         expect([afterSecond, await status()]).toEqual(['downloaded', 'downloaded']);
     });
 
     it('are forgotten when another site becomes current', async () => {
         const modules = await courseModules();
-        await store('downloaded', 150);
-        expect(await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[150], 17, false)).toBe('downloaded');
+        await store('downloaded', 180);
+        expect(await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[180], 17, false)).toBe('downloaded');
 
         await logInAs('marta');
 
-        expect(await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[150], 17, false)).toBe('notdownloaded');
+        expect(await CoreCourseModulePrefetchDelegate.getModuleStatus(modules[180], 17, false)).toBe('notdownloaded');
     });
 });

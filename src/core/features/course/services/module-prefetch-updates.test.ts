@@ -7,7 +7,7 @@ import type { CoreCourseModuleData } from './course';
 import { COURSE_UPDATES_TABLE } from './database/module-prefetch';
 import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
 
-// The site's check of updates of the downloaded "testres" resources of Biology 101 (150, 151, 152 in
+// The site's check of updates of the downloaded "testres" resources of Biology 101 (180, 181, 182 in
 // its section "Field kit", and generated ones), as the course page asks for the statuses.
 
 const site = useTestSite();
@@ -67,11 +67,11 @@ describe('the check of updates', () => {
         ['only its settings changed', 'configuration', 'downloaded'],
     ])('shows a downloaded module whose %s ("%s") as %s, its package too', async (_label, update, expected) => {
         const modules = await courseModules();
-        await downloaded([modules[150], modules[151]]);
-        site.state.recordModuleUpdate(150, update, later());
+        await downloaded([modules[180], modules[181]]);
+        site.state.recordModuleUpdate(180, update, later());
 
-        expect(await statuses([modules[150], modules[151]])).toEqual({ 150: expected, 151: 'downloaded' });
-        expect(await packageStatus(app.siteId, COMPONENT, 150)).toBe(expected);
+        expect(await statuses([modules[180], modules[181]])).toEqual({ 180: expected, 181: 'downloaded' });
+        expect(await packageStatus(app.siteId, COMPONENT, 180)).toBe(expected);
     });
 
     it.each<[string, () => void]>([
@@ -79,34 +79,34 @@ describe('the check of updates', () => {
             site.state.data.moduleupdates.withoutcallback.push('testres');
         }],
         ['its handler refuses the check', () => {
-            Object.assign(app.resource, { canUseCheckUpdates: async (module: CoreCourseModuleData) => module.id !== 150 });
+            Object.assign(app.resource, { canUseCheckUpdates: async (module: CoreCourseModuleData) => module.id !== 180 });
         }],
     ])('shows a downloaded module as outdated when %s', async (_label, arrange) => {
         const modules = await courseModules();
-        await downloaded([modules[150]]);
+        await downloaded([modules[180]]);
         arrange();
 
-        expect(await statuses([modules[150]])).toEqual({ 150: 'outdated' });
+        expect(await statuses([modules[180]])).toEqual({ 180: 'outdated' });
     });
 
     it('asks only about the modules downloaded, not again about those outdated', async () => {
         const modules = await courseModules();
-        const [time] = await downloaded([modules[150], modules[151]]);
-        await CoreFilepool.storePackageStatus(app.siteId, 'outdated', COMPONENT, 151);
+        const [time] = await downloaded([modules[180], modules[181]]);
+        await CoreFilepool.storePackageStatus(app.siteId, 'outdated', COMPONENT, 181);
         CoreCourseModulePrefetchDelegate.clearStatusCache();
 
-        await statuses([modules[150], modules[151], modules[152]]);
+        await statuses([modules[180], modules[181], modules[182]]);
 
-        expect(checks()).toEqual([[[150, time]]]);
+        expect(checks()).toEqual([[[180, time]]]);
     });
 
     it('makes one call for identical checks together', async () => {
         const modules = await courseModules();
-        await downloaded([modules[150]]);
+        await downloaded([modules[180]]);
 
         const [first, second] = await Promise.all([
-            CoreCourseModulePrefetchDelegate.getCourseUpdates([modules[150]], 17),
-            CoreCourseModulePrefetchDelegate.getCourseUpdates([{ ...modules[150] }], 17),
+            CoreCourseModulePrefetchDelegate.getCourseUpdates([modules[180]], 17),
+            CoreCourseModulePrefetchDelegate.getCourseUpdates([{ ...modules[180] }], 17),
         ]);
 
         expect(checks()).toHaveLength(1);
@@ -115,45 +115,45 @@ describe('the check of updates', () => {
 
     it('keeps downloaded modules downloaded when the site fails and the course was never checked', async () => {
         const modules = await courseModules();
-        await downloaded([modules[150]]);
-        site.state.recordModuleUpdate(150, 'contentfiles', later());
+        await downloaded([modules[180]]);
+        site.state.recordModuleUpdate(180, 'contentfiles', later());
         site.state.failFunction('core_course_check_updates', { errorcode: 'servicenotavailable', message: 'Web service is not available.' });
 
-        expect(await CoreCourseModulePrefetchDelegate.getCourseUpdates([modules[150]], 17)).toEqual({});
-        expect(await statuses([modules[150]])).toEqual({ 150: 'downloaded' });
-        expect(await packageStatus(app.siteId, COMPONENT, 150)).toBe('downloaded');
+        expect(await CoreCourseModulePrefetchDelegate.getCourseUpdates([modules[180]], 17)).toEqual({});
+        expect(await statuses([modules[180]])).toEqual({ 180: 'downloaded' });
+        expect(await packageStatus(app.siteId, COMPONENT, 180)).toBe('downloaded');
     });
 
     it('takes the last check\'s answer when the site fails, except for the modules downloaded after it', async () => {
         const modules = await courseModules();
-        const [time] = await downloaded([modules[150], modules[151]]);
-        site.state.recordModuleUpdate(150, 'contentfiles', later());
-        site.state.recordModuleUpdate(151, 'contentfiles', later());
-        await CoreCourseModulePrefetchDelegate.getCourseUpdates([modules[150], modules[151]], 17);
-        // The check happened before 151's download, which comes later.
+        const [time] = await downloaded([modules[180], modules[181]]);
+        site.state.recordModuleUpdate(180, 'contentfiles', later());
+        site.state.recordModuleUpdate(181, 'contentfiles', later());
+        await CoreCourseModulePrefetchDelegate.getCourseUpdates([modules[180], modules[181]], 17);
+        // The check happened before 181's download, which comes later.
         const db = await CoreSites.getSiteDb();
         await db.insertRecord(COURSE_UPDATES_TABLE, { courseId: 17, time: time });
-        await db.updateRecords('filepool_packages', { downloadTime: time + 5 }, { id: CoreFilepool.getPackageId(COMPONENT, 151) });
+        await db.updateRecords('filepool_packages', { downloadTime: time + 5 }, { id: CoreFilepool.getPackageId(COMPONENT, 181) });
         site.state.failFunction('core_course_check_updates', { errorcode: 'servicenotavailable', message: 'Web service is not available.' });
 
-        const updates = await CoreCourseModulePrefetchDelegate.getCourseUpdates([modules[150], modules[151]], 17);
+        const updates = await CoreCourseModulePrefetchDelegate.getCourseUpdates([modules[180], modules[181]], 17);
 
-        expect(Object.keys(updates)).toEqual(['150']);
-        expect(checks().map((check) => check.map(([id]) => id))).toEqual([[150, 151], [150, 151]]);
+        expect(Object.keys(updates)).toEqual(['180']);
+        expect(checks().map((check) => check.map(([id]) => id))).toEqual([[180, 181], [180, 181]]);
     });
 
     it('gives one module\'s entry, nothing for one not downloaded, and fails when the site has none for it', async () => {
         const modules = await courseModules();
-        await downloaded([modules[150], modules[151]]);
-        await CoreFilepool.storePackageStatus(app.siteId, 'notdownloaded', COMPONENT, 152);
-        site.state.recordModuleUpdate(150, 'configuration', later());
+        await downloaded([modules[180], modules[181]]);
+        await CoreFilepool.storePackageStatus(app.siteId, 'notdownloaded', COMPONENT, 182);
+        site.state.recordModuleUpdate(180, 'configuration', later());
         site.state.data.moduleupdates.withoutcallback.push('testres');
-        const entry = CoreCourseModulePrefetchDelegate.getModuleUpdates(modules[150], 17);
+        const entry = CoreCourseModulePrefetchDelegate.getModuleUpdates(modules[180], 17);
         await expect(entry).rejects.toThrow('Could not get module updates.');
         site.state.data.moduleupdates.withoutcallback.pop();
 
-        expect(await CoreCourseModulePrefetchDelegate.getModuleUpdates(modules[150], 17, true))
-            .toMatchObject({ id: 150, updates: [{ name: 'configuration' }] });
-        expect(await CoreCourseModulePrefetchDelegate.getModuleUpdates(modules[152], 17)).toBeNull();
+        expect(await CoreCourseModulePrefetchDelegate.getModuleUpdates(modules[180], 17, true))
+            .toMatchObject({ id: 180, updates: [{ name: 'configuration' }] });
+        expect(await CoreCourseModulePrefetchDelegate.getModuleUpdates(modules[182], 17)).toBeNull();
     });
 });
