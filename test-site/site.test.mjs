@@ -336,7 +336,9 @@ describe('answers of the site\'s functions', () => {
         core_user_remove_user_device: 'appid=org.brelin.app&uuid=device-1',
         core_user_view_user_profile: 'userid=3',
         core_user_view_user_list: 'courseid=2',
-        core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=7&tocheck%5B0%5D%5Bsince%5D=0',
+        core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=23&tocheck%5B0%5D%5Bsince%5D=0'
+            + '&tocheck%5B1%5D%5Bcontextlevel%5D=module&tocheck%5B1%5D%5Bid%5D=7&tocheck%5B1%5D%5Bsince%5D=0',
+        mod_testact_get_testacts_by_courses: 'courseids%5B0%5D=17&courseids%5B1%5D=4',
         core_course_get_courses_by_field: '',
         core_course_get_courses: 'options%5Bids%5D%5B0%5D=2&options%5Bids%5D%5B1%5D=1',
         core_course_get_categories: 'criteria%5B0%5D%5Bkey%5D=parent&criteria%5B0%5D%5Bvalue%5D=0&addsubcategories=1',
@@ -376,6 +378,8 @@ describe('answers of the site\'s functions', () => {
     };
     // What a call needs on the site before it can answer.
     const SETUP = {
+        core_course_check_updates: () => site.state.recordModuleUpdate(23, 'contentfiles', 1700000000, [5]),
+        mod_testact_get_testacts_by_courses: () => site.state.enrol('student', 17),
         core_course_get_recent_courses: () => site.state.enrol('student', 13, { lastaccess: 1741000000, progress: 50 }),
         core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),
         core_auth_is_minor: () => {

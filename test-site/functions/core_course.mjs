@@ -12,16 +12,22 @@ const CONTENTS_TIME = 1630454400;
 const MOD_PURPOSES = {
     assign: 'assessment', book: 'content', folder: 'content', forum: 'collaboration', glossary: 'collaboration',
     label: 'content', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
+    testact: 'other', testres: 'content',
 };
 
 const MOD_PLURALS = {
     assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels',
-    page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs', survey2: 'Surveys (new)',
+    page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs', survey2: 'Surveys (new)', testact: 'Test activities',
+    testres: 'Test resources',
 };
 
-/** Ids of the module types in the site's table of modules. */
+/**
+ * Ids of the module types in the site's table of modules. "testres" (a resource of files) and "testact"
+ * (an activity whose data comes from its own function) are plugins this site has for the app's tests.
+ */
 const MODULE_TYPE_IDS = {
     assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
+    testact: 30, testres: 31,
 };
 
 /** Site version from which `core_course_get_contents` takes "includestealthmodules" (3.5.3). */
@@ -282,7 +288,8 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         name: module.name,
         instance: module.instance,
         contextid: module.contextid,
-        ...(module.description ? { description: module.description } : {}),
+        // Descriptions name the site's address as {{wwwroot}} where they link the module's files.
+        ...(module.description ? { description: module.description.replaceAll('{{wwwroot}}', siteUrl) } : {}),
         visible: 1,
         uservisible,
         ...(module.availabilityinfo ? { availabilityinfo: module.availabilityinfo } : {}),
@@ -399,8 +406,13 @@ const CONTENTS_SECTION = {
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
-     * For each element of `tocheck` ({ contextlevel, id, since }), the updates found since that time:
-     * none on this site. Apps send long lists in chunks of 10.
+     * For each element of `tocheck` ({ contextlevel "module", id, since }) of the course (`courseid`),
+     * the kinds of change recorded for the module after `since` (`state.data.moduleupdates.records`,
+     * by module id: { name, timeupdated, itemids? }; see `recordModuleUpdate`), one entry per kind with
+     * its latest time, only those of `filter` when given. A module of another course, one the user
+     * can't open, and one whose type has no update callback (`moduleupdates.withoutcallback`) get a
+     * warning instead ("cmidnotincourse", "nonuservisible", "missingcallback", with `itemid`). Apps
+     * send long lists in chunks of 10.
      */
     core_course_check_updates: returns({
         instances: [{
@@ -409,14 +421,56 @@ export const functions = {
             updates: [{ name: 'text', timeupdated: optional('int'), itemids: optional(['int']) }],
         }],
         warnings: optional(WARNINGS),
-    }, (params) => {
+    }, (params, context) => {
         requireParams(params, ['courseid', 'tocheck']);
-        const tocheck = Array.isArray(params.tocheck) ? params.tocheck : Object.values(params.tocheck);
+        const { state, user } = context;
+        const course = accessibleCourse(state, user, params.courseid);
+        const list = (value) => (Array.isArray(value) ? value : Object.values(value ?? {}));
+        const filter = list(params.filter).map(String);
+        const sections = state.data.sections[String(course.id)] ?? [];
+        const { records, withoutcallback } = state.data.moduleupdates;
+        const instances = [];
+        const warnings = [];
+        const warn = (itemid, warningcode, message) => warnings.push({ item: 'module', itemid, warningcode, message });
 
-        return {
-            instances: tocheck.map((item) => ({ contextlevel: item.contextlevel, id: Number(item.id), updates: [] })),
-            warnings: [],
-        };
+        for (const item of list(params.tocheck)) {
+            if (item?.contextlevel !== 'module') {
+                // Only modules can be checked; other levels are passed over.
+                continue;
+            }
+            const id = Number(item.id);
+            const section = sections.find((candidate) => candidate.modules.some((module) => module.id === id));
+            const module = section?.modules.find((candidate) => candidate.id === id);
+            if (!module) {
+                warn(id, 'cmidnotincourse', 'This module id does not belong to this course.');
+                continue;
+            }
+            if (!moduleUserVisible(module, user) || !sectionUserVisible(section, user)) {
+                warn(id, 'nonuservisible', 'You don\'t have access to this module.');
+                continue;
+            }
+            if (withoutcallback.includes(module.modname)) {
+                warn(id, 'missingcallback', `This module does not implement the check_updates_since callback: mod_${module.modname}`);
+                continue;
+            }
+
+            const since = Number(item.since) || 0;
+            const latest = new Map();
+            for (const record of records[String(id)] ?? []) {
+                if (record.timeupdated <= since || (filter.length && !filter.includes(record.name))) {
+                    continue;
+                }
+                const seen = latest.get(record.name);
+                latest.set(record.name, {
+                    name: record.name,
+                    timeupdated: Math.max(seen?.timeupdated ?? 0, record.timeupdated),
+                    ...(record.itemids || seen?.itemids ? { itemids: [...new Set([...seen?.itemids ?? [], ...record.itemids ?? []])] } : {}),
+                });
+            }
+            instances.push({ contextlevel: 'module', id, updates: [...latest.values()] });
+        }
+
+        return { instances, warnings };
     }),
 
     /** { cm, warnings }: the course module of id `cmid`. */

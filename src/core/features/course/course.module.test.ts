@@ -32,12 +32,13 @@ function openRoute(): ActivatedRouteSnapshot {
 }
 
 describe('course module', () => {
-    it('gives a new site database the course statuses and the offline manual completions, which deleting cached data keeps', async () => {
+    it('gives a new site database the course statuses, the offline manual completions, which deleting cached data keeps, and the update checks, which go with it', async () => {
         await startAppWithModule(CoreCourseModule);
         const { tables, cleared } = await siteTables(await addTestSite(site, 'lena'));
 
-        expect(tables).toEqual(expect.arrayContaining(['course_status', 'course_manual_completion']));
+        expect(tables).toEqual(expect.arrayContaining(['course_status', 'course_manual_completion', 'course_updates']));
         expect(cleared).not.toContain('course_manual_completion');
+        expect(cleared).toContain('course_updates');
     });
 
     it.each<[string, string, boolean]>([

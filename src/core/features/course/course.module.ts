@@ -5,6 +5,7 @@ import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreCourseFormatModule } from './format/formats.module';
 import { OFFLINE_SITE_SCHEMA, SITE_SCHEMA } from './services/database/course';
+import { CoreCourseUpdatesSchema } from './services/database/module-prefetch';
 import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 
 /**
@@ -14,7 +15,7 @@ import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-del
  */
 @NgModule({
     providers: [
-        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, OFFLINE_SITE_SCHEMA], multi: true },
+        { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, OFFLINE_SITE_SCHEMA, CoreCourseUpdatesSchema], multi: true },
         provideAppInitializer(() => CoreCourseModulePrefetchDelegate.initialize()),
     ],
     imports: [

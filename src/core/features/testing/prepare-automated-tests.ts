@@ -1,4 +1,4 @@
-import { ApplicationRef, EnvironmentInjector, Injector, NgZone, inject, type ComponentRef, type Type } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, InjectionToken, Injector, NgZone, inject, type ComponentRef, type Type } from '@angular/core';
 
 import * as CoreErrors from '@classes/errors/errors';
 import { CoreIonLoadingElement } from '@classes/ion-loading';
@@ -10,6 +10,12 @@ import { CoreCustomURLSchemesProvider } from '@features/login/services/urlscheme
 import { getSingletonAccessors } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreWindow } from '@services/window';
+
+/**
+ * Classes that the testing build's own modules offer to the browser tests beside those of the app
+ * (test handlers the tests register, for instance), by name; merged into `brelinTesting.classes`.
+ */
+export const CORE_TESTING_CLASSES = new InjectionToken<Record<string, unknown>[]>('CORE_TESTING_CLASSES');
 
 /** What a testing build exposes to the browser tests. */
 export type CoreTestingHooks = {
@@ -46,6 +52,7 @@ export type CoreAutomationHooks = {
 export default async function prepareAutomatedTests(): Promise<void> {
     const injector = inject(Injector);
     const environmentInjector = inject(EnvironmentInjector);
+    const testingClasses = inject(CORE_TESTING_CLASSES, { optional: true }) ?? [];
 
     if (CoreAppProvider.isAutomated()) {
         const hooks: CoreAutomationHooks = {
@@ -113,6 +120,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
             // What the templates of screens and sites import: the shared widgets and the search box.
             CoreSharedModule,
             CoreSearchComponentsModule,
+            ...Object.assign({}, ...testingClasses),
         },
         renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
         renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),

@@ -12,10 +12,12 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
+import { CORE_TESTING_CLASSES } from '@/core/initializers/prepare-automated-tests';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
 import { IonIcon } from '@singletons/icon-set-element';
+import { TestActivityPrefetchHandler, TestResourcePrefetchHandler } from '@testing/course-prefetch-handlers';
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingCoursePage } from './pages/course';
 import { CoreTestingFilesPage } from './pages/files';
@@ -63,10 +65,14 @@ const PAGES = [
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
  * components under "/testing/"; a forum page and a course page with its participants tab inside
  * the main menu's tabs, standing in for those features, whose own routes come first once they exist;
- * and the pages of test items of the site preferences.
+ * and the pages of test items of the site preferences. The download handlers of the test site's module
+ * types go to the browser tests, which register them.
  */
 @NgModule({
     declarations: PAGES,
+    providers: [
+        { provide: CORE_TESTING_CLASSES, useValue: { TestActivityPrefetchHandler, TestResourcePrefetchHandler }, multi: true },
+    ],
     imports: [
         CoreComponentsModule,
         IonBackButton,
