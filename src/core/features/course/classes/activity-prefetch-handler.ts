@@ -1,6 +1,5 @@
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreCourse, type CoreCourseModuleData } from '@features/course/services/course';
-import { CoreFilterHelper } from '@features/filter/services/filter-helper';
 import { CoreApp } from '@services/app';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
@@ -57,7 +56,7 @@ export class CoreCourseActivityPrefetchHandlerBase extends CoreCourseModulePrefe
             await Promise.all([
                 CoreCourse.getModuleBasicInfo(module.id, site),
                 CoreCourse.getModule(module.id, courseId, undefined, false, true, site),
-                CoreFilterHelper.getFilters('module', module.id, { courseId }, site),
+                import('@features/filter/lazy').then(({ CoreFilterHelper }) => CoreFilterHelper.getFilters('module', module.id, { courseId }, site)),
             ]);
             const extra = await downloadFn(site);
             await this.setDownloaded(module.id, site, typeof extra === 'string' ? extra : '');

@@ -1,7 +1,6 @@
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreCourse, type CoreCourseModuleData } from '@features/course/services/course';
 import type { CoreCourseModuleFile } from '@features/course/services/module-prefetch-delegate';
-import { CoreFilterHelper } from '@features/filter/services/filter-helper';
 import { CoreApp } from '@services/app';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
@@ -51,7 +50,9 @@ export class CoreCourseResourcePrefetchHandlerBase extends CoreCourseModulePrefe
         const introFiles = await this.getIntroFiles(module, courseId, true);
         const contentFiles = this.getContentDownloadableFiles(module);
 
-        const downloads: Promise<unknown>[] = [CoreFilterHelper.getFilters('module', module.id, { courseId }, siteId)];
+        const downloads: Promise<unknown>[] = [
+            import('@features/filter/lazy').then(({ CoreFilterHelper }) => CoreFilterHelper.getFilters('module', module.id, { courseId }, siteId)),
+        ];
         if (dirPath) {
             downloads.push(
                 CoreFilepool.downloadOrPrefetchFiles(siteId, introFiles, prefetch, false, this.component, module.id),
