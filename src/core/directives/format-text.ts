@@ -224,6 +224,11 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
             }
         }
 
+        if (this.destroyed) {
+            // The view ended while the filters were read: the app's services may be gone already.
+            return { html: '', filters: [], options };
+        }
+
         // No context level: only cleaning and highlighting.
         const html = await CoreFilter.formatText(text, { ...options, contextLevel: undefined, filter: false }, [], siteId);
 

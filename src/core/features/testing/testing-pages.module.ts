@@ -12,7 +12,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
-import { CORE_TESTING_CLASSES } from '@/core/initializers/prepare-automated-tests';
+import { CORE_TESTING_CLASSES } from './prepare-automated-tests';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
