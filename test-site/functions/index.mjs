@@ -19,6 +19,7 @@ import { functions as coreRating } from './core_rating.mjs';
 import { functions as coreUser } from './core_user.mjs';
 import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
+import { functions as modBook } from './mod_book.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
 export const functions = {
@@ -40,5 +41,6 @@ export const functions = {
     ...coreUser,
     ...coreUserDevices,
     ...coreWebservice,
+    ...modBook,
     ...toolMobile,
 };
