@@ -101,9 +101,9 @@ describe('synchronising a course', () => {
         {
             label: 'sends a change of a module the site gives no status for',
             arrange: () => site.state.addFunction(STATUSES, async (params: object, context: object) => {
-                const answer = await functions[STATUSES](params, context);
+                const answer = await functions[STATUSES](params, context) as { statuses: { cmid: number }[] };
 
-                return { ...answer, statuses: answer.statuses.filter((status: { cmid: number }) => status.cmid !== 141) };
+                return { ...answer, statuses: answer.statuses.filter((status) => status.cmid !== 141) };
             }),
             sent: ['141:1'],
             result: { warnings: [], updated: true },
