@@ -133,7 +133,4 @@ export async function runFunction(call, name, params) {
     return answer;
 }
 
-/** Address of the site as the client reached it (the host it used). */
-export function siteUrlOf(request) {
-    return `http://${request.headers.host ?? `127.0.0.1:${request.site.port}`}`;
-}
+export { siteUrlOf } from './site-url.mjs';
