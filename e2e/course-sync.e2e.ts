@@ -1,25 +1,18 @@
-import { inject } from 'vitest';
-
 import { wsCalls } from '../test-site/calls.mjs';
 import { bookViews } from '../test-site/functions/mod_book.mjs';
-import { startTestSite } from '../test-site/server.mjs';
-import { openBrowser, type BrowserSession } from './browser';
+import type { BrowserSession } from './browser';
 import { callApp } from './hooks';
-import { OFFLINE_RELOAD_ARGS, reloadOffline, serveAppFromTest } from './offline';
-
-type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
 
 const MANUAL = 'core_completion_update_activity_completion_status_manually';
 
 describe('course work offline', () => {
     let session: BrowserSession;
     // A site of this test's own, so that its request log can be read here.
-    let site: TestSite;
+    let site: OfflineJourneyTestSite;
 
     beforeAll(async () => {
-        [session, site] = await Promise.all([openBrowser({ args: OFFLINE_RELOAD_ARGS }), startTestSite()]);
-        await serveAppFromTest(session.context, inject('appUrl'));
-        await session.page.goto(inject('appUrl'));
+        ({ session, site } = await openOfflineJourney());
     });
 
     afterAll(async () => {
