@@ -174,7 +174,7 @@ describe('synchronising a course', () => {
 
     it.each<[string, boolean]>([['online', false], ['offline', true]])('answers a course without stored changes at once, %s, and records its sync time', async (_label, offline) => {
         await signIn();
-        await storeRow({ courseid: 13, cmid: 131 });
+        await storeRow({ courseid: 13, cmid: 134 });
         CoreApp.setForceOffline(offline);
 
         expect(await CoreCourseSync.syncCourse(17)).toEqual({ warnings: [], updated: false });
