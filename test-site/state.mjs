@@ -119,6 +119,10 @@ export function createState(options = {}) {
         functionFaults: [],
         /** Answers held back by function name (see holds.mjs). */
         holds: {},
+        /** How many times the site ran each function, by name, alone or inside a batch (see `callCount`). */
+        callCounts: {},
+        /** Connections that drop at a function's call of a given number (see `dropConnectionOnCall`). */
+        connectionDrops: [],
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -138,6 +142,8 @@ export function createState(options = {}) {
             state.passwordResets = [];
             state.functionFaults = [];
             state.holds = {};
+            state.callCounts = {};
+            state.connectionDrops = [];
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers
@@ -278,6 +284,21 @@ export function createState(options = {}) {
             return () => {
                 state.functionFaults = state.functionFaults.filter((item) => item !== entry);
             };
+        },
+        /**
+         * How many times the function was called on the site since the last reset, alone or inside a
+         * batch: calls of a batch after its first failing call aren't run and don't count.
+         */
+        callCount(name) {
+            return state.callCounts[name] ?? 0;
+        },
+        /**
+         * The connection of the function's call number `nth` (counted as `callCount` counts, from the last
+         * reset) drops without an answer before the call runs, and with it every call of its batch, as a
+         * network that fails mid-way does.
+         */
+        dropConnectionOnCall(name, nth = 1) {
+            state.connectionDrops.push({ name, nth });
         },
         /** Adds or replaces a web-service function until the next reset; answers a function that removes it. */
         addFunction(name, handler) {

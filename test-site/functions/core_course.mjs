@@ -403,6 +403,14 @@ const CONTENTS_SECTION = {
     }],
 };
 
+/**
+ * Until the next reset, the site answers every course view log with `status` false, and the warning
+ * given ({ warningcode, message }) when there is one, logging nothing.
+ */
+export function refuseCourseViews(state, warning) {
+    state.data.courseViewRefusal = { warning };
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
@@ -552,6 +560,10 @@ export const functions = {
         requireParams(params, ['courseid']);
         const { state, user } = context;
         const course = accessibleCourse(state, user, params.courseid);
+        const refusal = state.data.courseViewRefusal;
+        if (refusal) {
+            return { status: false, warnings: refusal.warning ? [{ item: 'course', itemid: course.id, ...refusal.warning }] : [] };
+        }
         const sectionNumber = Number(params.sectionnumber ?? 0);
         if (sectionNumber) {
             const section = (state.data.sections[String(course.id)] ?? []).find((candidate) => candidate.section === sectionNumber);

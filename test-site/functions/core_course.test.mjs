@@ -1,5 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
+import { refuseCourseViews } from './core_course.mjs';
 
 const site = useTestSite();
 
@@ -173,6 +174,15 @@ describe('course views', () => {
         ['a course the user isn\'t enrolled in', 'lena', { courseid: 2 }, 'requireloginerror'],
     ])('refuses %s', async (_label, username, params, errorcode) => {
         expect(await callAs(site, username, 'core_course_view_course', params)).toMatchObject({ exception: expect.any(String), errorcode });
+    });
+
+    it.each([
+        ['with the warning given', { warningcode: 'nolog', message: 'Not now' }, [{ item: 'course', itemid: 1, warningcode: 'nolog', message: 'Not now' }]],
+        ['without a warning', undefined, []],
+    ])('answers a false status when switched to refuse, %s', async (_label, warning, warnings) => {
+        refuseCourseViews(site.state, warning);
+
+        expect(await callAs(site, 'lena', 'core_course_view_course', { courseid: 1 })).toEqual({ status: false, warnings });
     });
 });
 

@@ -19,6 +19,7 @@ import { functions as coreRating } from './core_rating.mjs';
 import { functions as coreUser } from './core_user.mjs';
 import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
+import { functions as modBook } from './mod_book.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
@@ -41,6 +42,7 @@ export const functions = {
     ...coreUser,
     ...coreUserDevices,
     ...coreWebservice,
+    ...modBook,
     ...modTestact,
     ...toolMobile,
 };

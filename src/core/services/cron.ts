@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
+import { CoreNetworkError } from '@classes/errors/networkerror';
+import { CoreWSError } from '@classes/errors/wserror';
 import { CoreAppDBTables } from '@classes/app-db-tables';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
@@ -238,7 +240,10 @@ export class CoreCronDelegateService {
         try {
             await handler.execute(siteId, force);
         } catch (error) {
-            this.logger.error(`Cron handler '${handler.name}' failed.`, error);
+            // A site that refuses or can't be reached is part of a periodic task's life (offline, a site
+            // policy not agreed yet...): the next run tries again. Anything else is a fault.
+            const siteFailure = error instanceof CoreNetworkError || error instanceof CoreWSError;
+            this.logger[siteFailure ? 'warn' : 'error'](`Cron handler '${handler.name}' failed.`, error);
 
             throw error;
         }

@@ -6,18 +6,22 @@ import type { ActivatedRouteSnapshot } from '@angular/router';
 import { composeMainMenuTabRoutes } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreMainMenu } from '@features/mainmenu/services/mainmenu';
 import { CoreApp } from '@services/app';
+import { CoreCronDelegate, type CoreCronHandler } from '@services/cron';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { Router } from '@singletons';
 import { TestPageComponent, openUrl, startTestRouter } from '@testing/router';
-import { useTestSite } from '@testing/site-session';
+import { useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteSchemaProviders, siteTables, startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { CoreCourseModule } from './course.module';
 import { CoreCourseIndexPage } from './pages/index/index';
 import { CoreCourse } from './services/course';
+import { CoreCourseLogHelper } from './services/course-log-helper';
+import { CoreCourseOffline } from './services/course-offline';
 import { CoreCourseFormatDelegate } from './services/format-delegate';
+import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 
 const site = useTestSite();
 
@@ -32,13 +36,46 @@ function openRoute(): ActivatedRouteSnapshot {
 }
 
 describe('course module', () => {
-    it('gives a new site database the course statuses, the offline manual completions, which deleting cached data keeps, and the update checks, which go with it', async () => {
+    it('gives a new site database the course statuses, the offline manual completions and the stored views, which deleting cached data keeps, and the update checks, which go with it', async () => {
         await startAppWithModule(CoreCourseModule);
         const { tables, cleared } = await siteTables(await addTestSite(site, 'lena'));
 
-        expect(tables).toEqual(expect.arrayContaining(['course_status', 'course_manual_completion', 'course_updates']));
+        expect(tables).toEqual(expect.arrayContaining(['course_status', 'course_manual_completion', 'course_activity_log', 'course_updates']));
         expect(cleared).not.toContain('course_manual_completion');
+        expect(cleared).not.toContain('course_activity_log');
         expect(cleared).toContain('course_updates');
+    });
+
+    it('registers the course sync, then the site home view, before starting the course service and the download states', async () => {
+        const steps: string[] = [];
+        await startAppWithModule(CoreCourseModule, () => {
+            vi.spyOn(CoreCronDelegate.instance, 'register').mockImplementation((handler: CoreCronHandler) => {
+                steps.push(`${handler.name} every ${handler.getInterval?.()} ms, ${CoreCronDelegate.isSync(handler) ? 'a sync' : 'not a sync'}`);
+            });
+            vi.spyOn(CoreCourse.instance, 'initialize').mockImplementation(() => steps.push('course service'));
+            vi.spyOn(CoreCourseModulePrefetchDelegate.instance, 'initialize').mockImplementation(() => steps.push('download states'));
+        });
+
+        expect(steps).toEqual([
+            'CoreCourseSyncCronHandler every 300000 ms, a sync',
+            'CoreCourseLogCronHandler every 240000 ms, not a sync',
+            'course service',
+            'download states',
+        ]);
+    });
+
+    it('sends the stored completions and views of a site synchronised by hand', async () => {
+        await startAppWithModule(CoreCourseModule);
+        const siteId = await addTestSite(site, 'lena');
+        await CoreCourseOffline.markCompletedManually(141, true, 17, 'Biology 101');
+        await CoreCourseLogHelper.storeOffline('mod_book_view_book', { bookid: 3, chapterid: 10 }, 'xbaModBook', 3);
+        site.state.log.splice(0);
+
+        await CoreCronDelegate.forceSyncExecution(siteId);
+
+        expect(wsCalls(site, 'core_completion_update_activity_completion_status_manually')).toEqual([{ cmid: '141', completed: '1' }]);
+        expect(wsCalls(site, 'mod_book_view_book')).toEqual([{ bookid: '3', chapterid: '10' }]);
+        expect(wsCalls(site, 'core_course_view_course')).toEqual([]);
     });
 
     it.each<[string, string, boolean]>([

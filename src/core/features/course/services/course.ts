@@ -7,12 +7,13 @@ import { CoreCoursesProvider } from '@features/courses';
 import { CorePushNotifications } from '@features/pushnotifications';
 import { CoreSitePlugins } from '@features/siteplugins';
 import { CoreApp } from '@services/app';
+import { CoreCronDelegate } from '@services/cron';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreStatusWithWarningsWSResponse } from '@services/ws';
-import { Translate, makeSingleton } from '@singletons';
+import { NgZone, Platform, Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import type {
     CoreCourseAnyCourseData,
@@ -48,6 +49,27 @@ export class CoreCourseProvider extends CoreCourseCompletionBase {
     static readonly STEALTH_MODULES_SECTION_ID = -1;
     /** Component under which course-level files (section summaries) are kept in the file pool. */
     static readonly COMPONENT = 'CoreCourse';
+
+    /** Wait after a login or a return to the foreground before the site home view is logged, in milliseconds. */
+    protected static readonly SITE_HOME_VIEW_DELAY = 1000;
+
+    /**
+     * Logs a view of the site home (the cron handler "CoreCourseLogCronHandler") a moment after each
+     * login and each return of the app to the foreground; a failure then waits for the handler's next run.
+     */
+    initialize(): void {
+        const logSiteHomeView = (): void => {
+            // The wait lies outside the framework's zone, so that the app counts as stable meanwhile.
+            NgZone.runOutsideAngular(() => setTimeout(() => NgZone.run(() => {
+                CoreCronDelegate.forceCronHandlerExecution('CoreCourseLogCronHandler').catch(() => {
+                    // Logged by the cron delegate; the periodic run tries again.
+                });
+            }), CoreCourseProvider.SITE_HOME_VIEW_DELAY));
+        };
+
+        Platform.resume.subscribe(logSiteHomeView);
+        CoreEvents.on(CoreEvents.LOGIN, logSiteHomeView);
+    }
 
     /** Site path of a course's page. */
     static coursePagePath(courseId: number): string {
