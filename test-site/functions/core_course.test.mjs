@@ -68,8 +68,8 @@ describe('course contents by format', () => {
         .map((section) => [section.section, section.name, section.modules.map((module) => module.name)]);
 
     it.each([
-        ['a weekly course: its news in the general section, then one section a week', 13, 'lena', [
-            [0, 'General', ['Announcements']],
+        ['a weekly course: its news and its handbook in the general section, then one section a week', 13, 'lena', [
+            [0, 'General', ['Announcements', 'Reactions handbook']],
             [1, '16 September - 22 September', ['Equilibrium notes']],
             [2, '23 September - 29 September', ['Acids and bases']],
             [3, '30 September - 6 October', []],
