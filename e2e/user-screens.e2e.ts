@@ -445,9 +445,8 @@ describe('the participants of a course', () => {
         await page.keyboard.type('a');
         await page.keyboard.press('Enter');
         await list().locator('mark.matchtext').first().waitFor();
-        await scrollUntil(100);
-        await rows().last().scrollIntoViewIfNeeded();
-        await expect.poll(() => calls('core_enrol_search_users').length).toBe(3);
+        // Every participant matches: past the 100th row comes page 2.
+        await scrollUntil(101);
 
         expect(await field.inputValue()).toBe('a');
         expect(calls('core_enrol_search_users').map((params) => [params.search, params.searchanywhere, params.page, params.perpage]))
@@ -460,7 +459,8 @@ describe('the participants of a course', () => {
         await searchButton.locator('button').focus();
         await page.keyboard.press('Enter');
         await list().locator('mark.matchtext').first().waitFor({ state: 'detached' });
-        expect([await rows().count(), await list().locator('core-search-box').count()]).toEqual([50, 0]);
+        // The search's rows go before the list's first page comes.
+        await expect.poll(async () => [await rows().count(), await list().locator('core-search-box').count()]).toEqual([50, 0]);
         expect(await rows().first().locator('.core-user-participant-lastaccess').count()).toBe(1);
     });
 
