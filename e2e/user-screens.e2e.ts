@@ -353,10 +353,12 @@ describe('the participants of a course', () => {
 
     /** Scrolls to the list's end until it holds that many rows. */
     async function scrollUntil(count: number): Promise<void> {
-        while (await rows().count() < count) {
-            const before = await rows().count();
+        // One count per turn: rows that arrive between two counts would leave it waiting for one more.
+        for (let before = await rows().count(); before < count; before = await rows().count()) {
             await rows().last().scrollIntoViewIfNeeded();
-            await list().locator('core-infinite-loading ion-button').or(rows().nth(before)).first().waitFor();
+            // The list hears of the scroll at the next frame; the page it then asks for is in once the app settles.
+            await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+            await callApp(page, () => undefined);
             if (await rows().count() === before) {
                 await list().locator('core-infinite-loading ion-button').click();
                 await rows().nth(before).waitFor();
