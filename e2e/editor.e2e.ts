@@ -57,9 +57,10 @@ const FORMATTING_BUTTONS = [
 /** Pages the toolbar forward, as a person does, until the button is in view. */
 async function showButton(name: string): Promise<void> {
     const inView = (): Promise<boolean> => button(name).evaluate((element) => !!element.closest('swiper-slide')?.classList.contains('swiper-slide-fully-visible'));
-    for (let page = 0; page < 3 && !await inView(); page++) {
+    for (let turns = 0; turns < 3 && !await inView(); turns++) {
         await editor().getByRole('button', { name: 'Next' }).click();
-        await expect.poll(inView, { timeout: 2000 }).toBe(true).catch(() => undefined);
+        // The toolbar slides a page along: look once it stands still.
+        await page.waitForFunction(() => !(document.querySelector('core-rich-text-editor swiper-container') as any)?.swiper?.animating);
     }
     expect(await inView()).toBe(true);
 }
@@ -74,7 +75,6 @@ async function waitForControl(value: string | null): Promise<void> {
     await page.waitForFunction(
         (expected) => document.querySelector('.core-editor-testing-value')?.textContent === JSON.stringify(expected, null, 2),
         value,
-        { timeout: 5000 },
     ).catch(async (error) => {
         throw new Error(`The control holds ${JSON.stringify(await controlValue())}, not ${JSON.stringify(value)}: ${error}`);
     });

@@ -48,7 +48,8 @@ async function openAnew(path: string, params?: Record<string, unknown>): Promise
         await s.CoreNavigatorService.navigate('/login/sites', { reset: true });
         await s.CoreNavigatorService.navigate(arg.path, { reset: true, params: arg.params });
     }), { path, params });
-    await waitForPath(path);
+    // The tab may go on at once to a page inside it (its first inner tab, a redirect).
+    await page.waitForFunction((expected) => location.pathname === expected || location.pathname.startsWith(expected + '/'), path);
     // A reset navigation replaces the main-menu page: wait until the leaving one is gone.
     await page.waitForFunction(() => document.querySelectorAll('page-core-mainmenu').length === 1);
 }
@@ -243,12 +244,13 @@ describe('the viewers', () => {
             && (document.querySelector('core-viewer-image img') as HTMLImageElement).naturalWidth > 0);
         expect(await viewer.locator('ion-title').innerText()).toBe('Campus map');
         expect((await image.getAttribute('src'))?.split('#')[0]).toBe(local);
-        const sizes = await viewer.locator('.core-zoom-pane').evaluate((pane) => {
+        // The image loads while the modal is still on its way in, before it has a size on screen.
+        const sizes = (): Promise<Record<string, unknown>> => viewer.locator('.core-zoom-pane').evaluate((pane) => {
             const img = pane.querySelector('img') as HTMLImageElement;
 
             return { natural: img.naturalWidth, shown: img.getBoundingClientRect().width, scrolls: pane.scrollWidth > pane.clientWidth };
         });
-        expect(sizes).toEqual({ natural: 1200, shown: 1200, scrolls: true });
+        await expect.poll(sizes).toEqual({ natural: 1200, shown: 1200, scrolls: true });
         // The keyboard scrolls the pane.
         await tabTo(page, viewer.locator('.core-zoom-pane'));
         await page.keyboard.press('ArrowRight');

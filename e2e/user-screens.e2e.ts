@@ -354,10 +354,12 @@ describe('the participants of a course', () => {
 
     /** Scrolls to the list's end until it holds that many rows. */
     async function scrollUntil(count: number): Promise<void> {
-        while (await rows().count() < count) {
-            const before = await rows().count();
+        // One count per turn: rows that arrive between two counts would leave it waiting for one more.
+        for (let before = await rows().count(); before < count; before = await rows().count()) {
             await rows().last().scrollIntoViewIfNeeded();
-            await list().locator('core-infinite-loading ion-button').or(rows().nth(before)).first().waitFor();
+            // The list hears of the scroll at the next frame; the page it then asks for is in once the app settles.
+            await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+            await callApp(page, () => undefined);
             if (await rows().count() === before) {
                 await list().locator('core-infinite-loading ion-button').click();
                 await rows().nth(before).waitFor();
@@ -446,9 +448,8 @@ describe('the participants of a course', () => {
         await page.keyboard.type('a');
         await page.keyboard.press('Enter');
         await list().locator('mark.matchtext').first().waitFor();
-        await scrollUntil(100);
-        await rows().last().scrollIntoViewIfNeeded();
-        await expect.poll(() => calls('core_enrol_search_users').length).toBe(3);
+        // Every participant matches: past the 100th row comes page 2.
+        await scrollUntil(101);
 
         expect(await field.inputValue()).toBe('a');
         expect(calls('core_enrol_search_users').map((params) => [params.search, params.searchanywhere, params.page, params.perpage]))
@@ -461,7 +462,8 @@ describe('the participants of a course', () => {
         await searchButton.locator('button').focus();
         await page.keyboard.press('Enter');
         await list().locator('mark.matchtext').first().waitFor({ state: 'detached' });
-        expect([await rows().count(), await list().locator('core-search-box').count()]).toEqual([50, 0]);
+        // The search's rows go before the list's first page comes.
+        await expect.poll(async () => [await rows().count(), await list().locator('core-search-box').count()]).toEqual([50, 0]);
         expect(await rows().first().locator('.core-user-participant-lastaccess').count()).toBe(1);
     });
 
