@@ -349,7 +349,9 @@ describe('the download queue', () => {
         if (content.length > 1000) {
             // Bodies of 3,000 bytes against room for 2,000: the first that arrives holds the next transfers back.
             Object.defineProperty(CoreFilepoolQueue, 'QUEUE_WAITING_BYTES', { value: 2000, configurable: true });
-            onTestFinished(() => Object.defineProperty(CoreFilepoolQueue, 'QUEUE_WAITING_BYTES', { value: 16 * 1024 * 1024 }));
+            onTestFinished(() => {
+                Object.defineProperty(CoreFilepoolQueue, 'QUEUE_WAITING_BYTES', { value: 16 * 1024 * 1024 });
+            });
         }
         const downloads = watchDownloads();
         const write = NativeFile.instance.writeFile.bind(NativeFile.instance);
