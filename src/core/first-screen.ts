@@ -1,7 +1,8 @@
-import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NgZone, inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { NavigationCancel, NavigationCancellationCode, NavigationEnd, NavigationError, Router, type Event } from '@angular/router';
 import { filter, first } from 'rxjs';
 
+import { CoreApplicationInitStatus } from '@classes/application-init-status';
 import { CoreConstants } from './constants';
 
 /** Where the first screen of the last start is kept: the path of one of `FIRST_SCREEN_CODE`. */
@@ -57,20 +58,47 @@ export function preloadFirstScreen(code: Readonly<Record<string, () => Promise<u
     }));
 }
 
-/** Keeps the screen that the first navigation of this start opened, for the next start's preload. */
-export function provideFirstScreenMemory(): EnvironmentProviders {
+/** Whether a router event ends the start's first navigation: it opened a screen, failed, or was refused (not redirected). */
+function endsFirstNavigation(event: Event): event is NavigationEnd | NavigationCancel | NavigationError {
+    return event instanceof NavigationEnd || event instanceof NavigationError || (event instanceof NavigationCancel
+        && event.code !== NavigationCancellationCode.Redirect && event.code !== NavigationCancellationCode.SupersededByNewNavigation);
+}
+
+/**
+ * Tells the start when its first screen is shown (the frame after its first navigation ended), so
+ * that what the first screen doesn't need runs after it (`whenFirstScreenShown`); then loads the
+ * shared widgets, for the next screens. Also keeps the screen that opened, for the next start's
+ * preload.
+ */
+export function provideFirstScreen(): EnvironmentProviders {
     return provideAppInitializer(() => {
-        inject(Router).events.pipe(filter((event) => event instanceof NavigationEnd), first()).subscribe((event) => {
-            const screen = firstScreenOf(event.urlAfterRedirects);
-            try {
-                if (screen) {
-                    localStorage.setItem(FIRST_SCREEN_KEY, screen);
-                } else {
-                    localStorage.removeItem(FIRST_SCREEN_KEY);
-                }
-            } catch {
-                // Only the next start's preload is lost.
-            }
+        const status = inject(CoreApplicationInitStatus);
+        const zone = inject(NgZone);
+        status.expectFirstScreen();
+
+        inject(Router).events.pipe(filter(endsFirstNavigation), first()).subscribe((event) => {
+            rememberFirstScreen(event instanceof NavigationEnd ? firstScreenOf(event.urlAfterRedirects) : undefined);
+
+            // After the frame that draws the screen: nothing on it waits for what runs next.
+            zone.runOutsideAngular(() => requestAnimationFrame(() => setTimeout(() => zone.run(() => {
+                status.firstScreenShown();
+                import('@/core/shared.module').catch(() => {
+                    // The next screen's own load of it tells the failure.
+                });
+            }))));
         });
     });
+}
+
+/** Keeps the screen that this start opened on, or forgets the last one when it opened on another. */
+function rememberFirstScreen(screen?: string): void {
+    try {
+        if (screen) {
+            localStorage.setItem(FIRST_SCREEN_KEY, screen);
+        } else {
+            localStorage.removeItem(FIRST_SCREEN_KEY);
+        }
+    } catch {
+        // Only the next start's preload is lost.
+    }
 }

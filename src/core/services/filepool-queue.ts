@@ -132,9 +132,9 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         await this.tables.create();
     }
 
-    /** Starts the queue once the start is over and at every network connection; pauses it when the network goes. */
+    /** Starts the queue once the first screen is shown and at every network connection; pauses it when the network goes. */
     initialize(): void {
-        ApplicationInit.whenDone(() => this.checkQueueProcessing());
+        ApplicationInit.whenFirstScreenShown(() => this.checkQueueProcessing());
         Network.onConnect().subscribe(() => NgZone.run(() => this.checkQueueProcessing()));
         Network.onDisconnect().subscribe(() => NgZone.run(() => {
             this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
