@@ -12,7 +12,7 @@
 // the title, both fields and the button are visible with their texts. Every byte that arrived before
 // that moment counts, from the page, its workers and the service worker: lazy chunks, the database
 // worker and SQLite's wasm included. The page's heap is read after a garbage collection, once the
-// first screen is up.
+// page has settled after its first screen.
 /* global window, document, performance, requestAnimationFrame, PerformanceObserver -- functions run in the page. */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,6 +36,9 @@ const WARM_UP_ROUNDS = 1;
 const CPU_RATES = [1, 4];
 const VIEWPORT = { width: 390, height: 844 };
 const FIRST_SCREEN_TIMEOUT = 60000;
+/** The page has settled once no request started or ended for this long (ms), or after the timeout. */
+const SETTLED_AFTER = 500;
+const SETTLE_TIMEOUT = 5000;
 /** No host name resolves: the apps and the site are reached by address. */
 const BLOCK_HOSTS = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
@@ -132,7 +135,14 @@ async function startOnce(chromium, url, rate, readHeap) {
     try {
         const requests = [];
         const blocked = [];
-        context.on('requestfinished', (request) => requests.push(request));
+        let lastActivity = Date.now();
+        context.on('request', () => {
+            lastActivity = Date.now();
+        });
+        context.on('requestfinished', (request) => {
+            lastActivity = Date.now();
+            requests.push(request);
+        });
         context.on('requestfailed', (request) => {
             if (!/^http:\/\/127\.0\.0\.1[:/]/.test(request.url())) {
                 blocked.push(request.url());
@@ -160,6 +170,11 @@ async function startOnce(chromium, url, rate, readHeap) {
 
         let heap;
         if (readHeap) {
+            // Once the page has settled (what it loads after its first screen counts too), after a collection.
+            const settling = Date.now();
+            while (Date.now() - lastActivity < SETTLED_AFTER && Date.now() - settling < SETTLE_TIMEOUT) {
+                await new Promise((resolve) => setTimeout(resolve, 100));
+            }
             await cdp.send('HeapProfiler.collectGarbage');
             heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
         }
@@ -237,7 +252,7 @@ export default {
             row(`… of them JavaScript, the workers' included (${of})`, 1, 'script', 'kB', 1024),
             row(`… of them wasm (${of})`, 1, 'wasm', 'kB', 1024),
             row(`Requests before the first screen (${of})`, 1, 'requests', 'requests', 1),
-            row(`Page heap after garbage collection, first screen up (${of})`, 1, 'heap', 'MB', 1048576, { maxRatio: 2 }),
+            row(`Page heap after garbage collection, settled after the first screen (${of})`, 1, 'heap', 'MB', 1048576, { maxRatio: 2 }),
             {
                 figure: 'Initial chunks (the entry scripts and their static imports), gzip',
                 value: initialGzip(0),

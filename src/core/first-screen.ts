@@ -66,9 +66,10 @@ function endsFirstNavigation(event: Event): event is NavigationEnd | NavigationC
 
 /**
  * Tells the start when its first screen is shown (the frame after its first navigation ended), so
- * that what the first screen doesn't need runs after it (`whenFirstScreenShown`); then loads the
- * shared widgets, for the next screens. Also keeps the screen that opened, for the next start's
- * preload.
+ * that what the first screen doesn't need runs after it (`whenFirstScreenShown`). Also keeps the
+ * screen that opened, for the next start's preload, and loads the shared widgets of the next
+ * screens once the person starts using the first one (a login screen shows few of them: the app
+ * holds no more code than it shows while nobody uses it).
  */
 export function provideFirstScreen(): EnvironmentProviders {
     return provideAppInitializer(() => {
@@ -80,14 +81,26 @@ export function provideFirstScreen(): EnvironmentProviders {
             rememberFirstScreen(event instanceof NavigationEnd ? firstScreenOf(event.urlAfterRedirects) : undefined);
 
             // After the frame that draws the screen: nothing on it waits for what runs next.
-            zone.runOutsideAngular(() => requestAnimationFrame(() => setTimeout(() => zone.run(() => {
-                status.firstScreenShown();
-                import('@/core/shared.module').catch(() => {
+            zone.runOutsideAngular(() => requestAnimationFrame(() => setTimeout(() => {
+                zone.run(() => status.firstScreenShown());
+                whenFirstUsed(() => import('@/core/shared.module').catch(() => {
                     // The next screen's own load of it tells the failure.
-                });
-            }))));
+                }));
+            })));
         });
     });
+}
+
+/** Events that show the person using the page: a press, a key, a field taking the focus. */
+const USE_EVENTS = ['pointerdown', 'keydown', 'focusin'];
+
+/** Runs the callback once, at the first sign of the person using the page. */
+function whenFirstUsed(callback: () => void): void {
+    const used = (): void => {
+        USE_EVENTS.forEach((name) => document.removeEventListener(name, used, true));
+        callback();
+    };
+    USE_EVENTS.forEach((name) => document.addEventListener(name, used, { capture: true, passive: true }));
 }
 
 /** Keeps the screen that this start opened on, or forgets the last one when it opened on another. */
