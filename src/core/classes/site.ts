@@ -843,6 +843,11 @@ export class CoreSite {
         await this.requireCache().deleteComponent(component, componentId);
     }
 
+    /** Forgets the web-service cache's entries kept in memory (the stored ones stay), as the session ends. */
+    clearWsCacheMemory(): void {
+        this.wsCache?.clearMemory();
+    }
+
     /** Summed length of all the cached data of the site. */
     async getCacheUsage(): Promise<number> {
         return this.requireCache().getTotalSize();
@@ -1206,9 +1211,19 @@ export class CoreSite {
         return space + cache;
     }
 
-    /** Deletes the site database. */
+    /** Deletes the site database, and the web-service cache's entries kept in memory with it. */
     async deleteDB(): Promise<void> {
-        await CoreDB.deleteDB('Site-' + this.id);
+        const remove = (): Promise<void> => CoreDB.deleteDB('Site-' + this.id);
+        await (this.wsCache ? this.wsCache.whileChanging(remove) : remove());
+    }
+
+    /** Empties tables of the site database (the cached data that a person may delete), the web-service cache's memory with them. */
+    async emptyTables(tables: string[]): Promise<void> {
+        const db = this.getDb();
+        const empty = async (): Promise<void> => {
+            await Promise.all(tables.map((table) => db.deleteRecords(table)));
+        };
+        await (this.wsCache ? this.wsCache.whileChanging(empty) : empty());
     }
 
     /** Removes the site's folder with everything in it, ignoring failures. */
