@@ -74,26 +74,28 @@ export class CorePageLoad {
         return this.state === 'failed';
     }
 
-    /** The first load, with the answers stored before; resolves once it ended, never rejects. */
-    async start(): Promise<void> {
-        await this.load(false);
+    /**
+     * The first load, with the answers stored before. Resolves once it ended, with whether it read the
+     * data; never rejects.
+     */
+    start(): Promise<boolean> {
+        return this.load(false);
     }
 
-    /** Loads again from the site, the spinner in place of what was shown (Retry); never rejects. */
-    async reload(): Promise<void> {
-        await this.load(true);
+    /** Loads again from the site, the spinner in place of what was shown (Retry); resolves as `start`. */
+    reload(): Promise<boolean> {
+        return this.load(true);
     }
 
     /**
      * Loads again from the site while the data stays shown, then completes the refresher. A failure
-     * leaves the data shown and is told; with no data shown (the load failed) it is a reload. Never rejects.
+     * leaves the data shown and is told; with no data shown (the load failed) it is a reload. Resolves
+     * with whether the data was read again; never rejects.
      */
-    async refresh(refresher?: CorePageLoadRefresher): Promise<void> {
+    async refresh(refresher?: CorePageLoadRefresher): Promise<boolean> {
         try {
             if (this.state !== 'loaded') {
-                await this.reload();
-
-                return;
+                return await this.reload();
             }
 
             const run = ++this.run;
@@ -101,10 +103,14 @@ export class CorePageLoad {
             try {
                 await this.invalidate();
                 await this.fetch();
+
+                return run === this.run;
             } catch (error) {
                 if (run === this.run) {
                     this.tellRefreshFailed(error);
                 }
+
+                return false;
             } finally {
                 if (run === this.run) {
                     this.refreshing = false;
@@ -134,7 +140,7 @@ export class CorePageLoad {
     }
 
     /** Runs a load with nothing shown meanwhile; the last one started sets the state. */
-    protected async load(invalidate: boolean): Promise<void> {
+    protected async load(invalidate: boolean): Promise<boolean> {
         const run = ++this.run;
         this.state = 'loading';
         this.error = undefined;
@@ -145,15 +151,20 @@ export class CorePageLoad {
                 await this.invalidate();
             }
             await this.fetch();
-            if (run === this.run) {
-                this.state = 'loaded';
+            if (run !== this.run) {
+                return false;
             }
+            this.state = 'loaded';
+
+            return true;
         } catch (error) {
             if (run === this.run) {
                 this.logger.debug('A page\'s load failed.', error);
                 this.error = error;
                 this.state = 'failed';
             }
+
+            return false;
         }
     }
 
