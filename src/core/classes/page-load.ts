@@ -28,6 +28,8 @@ export type CorePageLoadOptions = {
     invalidate?: () => Promise<unknown>;
     /** Tells of a refresh that failed while the data shows; by default a toast with the failure's message. */
     refreshFailed?: (failure: CorePageLoadFailure, error: unknown) => void;
+    /** Called once a load or refresh ended (a page that checks its view only when told, `OnPush`, marks it). */
+    ended?: () => void;
 };
 
 /**
@@ -114,6 +116,7 @@ export class CorePageLoad {
             } finally {
                 if (run === this.run) {
                     this.refreshing = false;
+                    this.options.ended?.();
                 }
             }
         } finally {
@@ -165,6 +168,10 @@ export class CorePageLoad {
             }
 
             return false;
+        } finally {
+            if (run === this.run) {
+                this.options.ended?.();
+            }
         }
     }
 
