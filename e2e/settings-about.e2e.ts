@@ -200,6 +200,23 @@ describe('device information', () => {
     /** The value lines of a row. */
     const values = (row: Locator): Promise<string[]> => row.locator('p:not(.item-heading)').allInnerTexts();
 
+    it('shows the facts that take a wait, with no error of the framework', async () => {
+        session.errors.splice(0);
+
+        await openAnew('/settings/about/deviceinfo');
+        const info = shown('page-core-settings-deviceinfo');
+        await info.locator('.core-settings-deviceinfo-filesystem').waitFor();
+        await info.locator('.core-settings-deviceinfo-devoptions').waitFor();
+        await callApp(page, () => undefined);
+
+        const language = await values(info.locator('.core-settings-deviceinfo-language'));
+        // Elsewhere again, so that the next test's address loads the app anew.
+        await openAnew('/settings/general');
+
+        expect(language).toEqual(['English (en)']);
+        expect(session.errors.filter((error) => /NG0\d+/.test(error))).toEqual([]);
+    });
+
     it('shows a browser build\'s facts, follows the network, and copies the record without the address\'s fragment', async () => {
         await logInToTestSite(page, site);
         const siteId = await callApp(page, (s) => s.CoreSitesProvider.getCurrentSiteId());
