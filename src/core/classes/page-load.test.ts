@@ -99,9 +99,9 @@ describe('a refresh', () => {
 
         const refreshing = load.refresh(refresher);
         expect([load.state, load.refreshing]).toEqual(['loaded', true]);
-        await refreshing;
+        const refreshed = await refreshing;
 
-        expect([load.state, load.refreshing, load.error]).toEqual(['loaded', false, undefined]);
+        expect([refreshed, load.state, load.refreshing, load.error]).toEqual([false, 'loaded', false, undefined]);
         expect(shown.rows).toBe(before);
         expect(toasts).toEqual([failure.message]);
         expect(refresher.complete).toHaveBeenCalledTimes(1);
@@ -112,9 +112,9 @@ describe('a refresh', () => {
         await load.start();
         site.state.addFunction(FUNCTION, () => []);
 
-        await load.refresh();
+        const refreshed = await load.refresh();
 
-        expect(shown.rows).toEqual([]);
+        expect([refreshed, shown.rows]).toEqual([true, []]);
     });
 
     it('after a failed load is a reload: the spinner shows, then the data', async () => {
