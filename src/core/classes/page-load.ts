@@ -1,7 +1,7 @@
 import { isNoPermissionError } from '@classes/errors/wserror';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
-import { Translate } from '@singletons';
+import { NgZone, Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
 /** Where a page's load stands: it runs (the first time or again after a failure), it gave the data, or it failed. */
@@ -106,18 +106,16 @@ export class CorePageLoad {
                 await this.invalidate();
                 await this.fetch();
 
-                return run === this.run;
+                return this.end(run, () => {
+                    this.refreshing = false;
+                });
             } catch (error) {
-                if (run === this.run) {
+                this.end(run, () => {
+                    this.refreshing = false;
                     this.tellRefreshFailed(error);
-                }
+                });
 
                 return false;
-            } finally {
-                if (run === this.run) {
-                    this.refreshing = false;
-                    this.options.ended?.();
-                }
             }
         } finally {
             refresher?.complete();
@@ -154,25 +152,37 @@ export class CorePageLoad {
                 await this.invalidate();
             }
             await this.fetch();
-            if (run !== this.run) {
-                return false;
-            }
-            this.state = 'loaded';
 
-            return true;
+            return this.end(run, () => {
+                this.state = 'loaded';
+            });
         } catch (error) {
-            if (run === this.run) {
+            this.end(run, () => {
                 this.logger.debug('A page\'s load failed.', error);
                 this.error = error;
                 this.state = 'failed';
-            }
+            });
 
             return false;
-        } finally {
-            if (run === this.run) {
-                this.options.ended?.();
-            }
         }
+    }
+
+    /**
+     * Ends a run, unless a later one started: its change is made in the framework's zone (the data may
+     * come from storage that answers outside it, and the page must show the new state), then the
+     * page hears of it. Answers whether the run was still the latest.
+     */
+    protected end(run: number, change: () => void): boolean {
+        if (run !== this.run) {
+            return false;
+        }
+
+        NgZone.run(() => {
+            change();
+            this.options.ended?.();
+        });
+
+        return true;
     }
 
     /** Marks the stored answers as out of date; a failure only means they may be read once more. */
