@@ -133,6 +133,29 @@ describe('a refresh', () => {
     });
 });
 
+describe('what the page shows', () => {
+    it('is nothing during the first load, the data while it loads again, and nothing while a retry after a failure runs', async () => {
+        const { load } = await participantsLoad({ getFromCache: false, saveToCache: false, emergencyCache: false });
+        const seen: unknown[] = [load.view];
+        await load.start();
+        seen.push(load.view);
+
+        const again = load.reload();
+        seen.push([load.state, load.view]);
+        await again;
+        const endFault = siteError();
+        await load.reload();
+        seen.push(load.view);
+        endFault();
+        const retrying = load.reload();
+        seen.push([load.state, load.view]);
+        await retrying;
+
+        expect(seen).toEqual([undefined, 'loaded', ['loading', 'loaded'], 'failed', ['loading', undefined]]);
+        expect(load.view).toBe('loaded');
+    });
+});
+
 describe('overlapping loads', () => {
     it('let the last one started set the state', async () => {
         let failFirst!: (error: Error) => void;

@@ -50,6 +50,8 @@ export class CorePageLoad {
     error?: unknown;
     /** Whether a refresh runs while the data shows. */
     refreshing = false;
+    /** How the last load ended; none before the first ends. */
+    settled?: Exclude<CorePageLoadState, 'loading'>;
 
     protected logger = CoreLogger.getInstance('CorePageLoad');
     /** Number of the latest run: an older run that ends later changes nothing. */
@@ -74,6 +76,19 @@ export class CorePageLoad {
     /** Whether the load failed: the failure shows in place of the data. */
     get failed(): boolean {
         return this.state === 'failed';
+    }
+
+    /**
+     * What the page shows under its loading frame: the data ('loaded'), also while it loads again (the
+     * spinner over it, as the loading widget keeps its content), the failure ('failed'), or nothing
+     * while a first load or a retry after a failure runs.
+     */
+    get view(): Exclude<CorePageLoadState, 'loading'> | undefined {
+        if (this.state !== 'loading') {
+            return this.state;
+        }
+
+        return this.settled === 'loaded' ? 'loaded' : undefined;
     }
 
     /**
@@ -154,13 +169,13 @@ export class CorePageLoad {
             await this.fetch();
 
             return this.end(run, () => {
-                this.state = 'loaded';
+                this.state = this.settled = 'loaded';
             });
         } catch (error) {
             this.end(run, () => {
                 this.logger.debug('A page\'s load failed.', error);
                 this.error = error;
-                this.state = 'failed';
+                this.state = this.settled = 'failed';
             });
 
             return false;
