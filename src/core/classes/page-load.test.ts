@@ -1,6 +1,7 @@
 import type { CoreSiteRequestPreSets } from '@classes/site';
 import { CoreApp } from '@services/app';
 import { CoreDomUtils } from '@services/utils/dom';
+import { NgZone } from '@singletons';
 import { makeSession, useTestSite } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
 import { CorePageLoad, type CorePageLoadFailure } from './page-load';
@@ -175,7 +176,34 @@ describe('overlapping loads', () => {
         expect([load.state, load.error]).toEqual(['loaded', undefined]);
     });
 
-    it('still load when the stored answers can\'t be marked out of date', async () => {
+});
+
+describe('a load', () => {
+    it.each([
+        { name: 'a load that reads the data', fetch: async () => undefined, state: 'loaded' },
+        { name: 'a load that fails', fetch: () => Promise.reject(new Error('No database')), state: 'failed' },
+    ])('ends inside the framework\'s zone, where the page sees the change: $name', async ({ fetch, state }) => {
+        // The data may come from storage that answers outside the zone.
+        let inZone = false;
+        mockSingleton(NgZone, {
+            run: <T>(fn: () => T): T => {
+                inZone = true;
+                try {
+                    return fn();
+                } finally {
+                    inZone = false;
+                }
+            },
+        });
+        const seen: unknown[] = [];
+        const load = new CorePageLoad(fetch, { ended: () => seen.push([load.state, inZone]) });
+
+        await load.start();
+
+        expect(seen).toEqual([[state, true]]);
+    });
+
+    it('still loads when the stored answers can\'t be marked out of date', async () => {
         const load = new CorePageLoad(async () => undefined, { invalidate: () => Promise.reject(new Error('No database')) });
 
         await load.reload();
