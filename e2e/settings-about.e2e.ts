@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { lookAt, PHONE, settled, tabTo, waitForPath } from './login-pages';
 
@@ -214,7 +214,7 @@ describe('device information', () => {
         await openAnew('/settings/general');
 
         expect(language).toEqual(['English (en)']);
-        expect(session.errors.filter((error) => /NG0\d+/.test(error))).toEqual([]);
+        expect(frameworkErrors(session)).toEqual([]);
     });
 
     it('shows a browser build\'s facts, follows the network, and copies the record without the address\'s fragment', async () => {

@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -103,6 +103,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+    // The profile, details and participants pages change nothing that the framework has already checked.
+    expect(frameworkErrors(session)).toEqual([]);
     await Promise.all([session?.close(), site?.stop()]);
 });
 
