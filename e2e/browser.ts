@@ -59,3 +59,11 @@ export async function openBrowser(options: { hostRules?: string; args?: string[]
         },
     };
 }
+
+/**
+ * The framework's own errors seen so far ("NG0100" when a view changed after it was checked, and the
+ * like): a page that works shows none.
+ */
+export function frameworkErrors(session: BrowserSession | undefined): string[] {
+    return session?.errors.filter((error) => /\bNG0\d+/.test(error)) ?? [];
+}

@@ -6,7 +6,7 @@ import { inject } from 'vitest';
 import { OTHER_HOST_NAME } from '../test-site/host-names.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 import { alertCameIn } from './login-pages';
 
@@ -139,6 +139,8 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+    // The pages that links open change nothing that the framework has already checked.
+    expect(frameworkErrors(session)).toEqual([]);
     await Promise.all([session?.close(), site?.stop()]);
 });
 

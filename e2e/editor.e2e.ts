@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -90,7 +90,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
     // The editor changes nothing that the framework has already checked (its "NG0100" errors and the like).
-    expect(session?.errors.filter((error) => /\bNG0\d+/.test(error))).toEqual([]);
+    expect(frameworkErrors(session)).toEqual([]);
     await Promise.all([session?.close(), site?.stop()]);
 });
 

@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { tabTo } from './login-pages';
 import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
@@ -107,6 +107,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+    // The main menu's pages change nothing that the framework has already checked.
+    expect(frameworkErrors(session)).toEqual([]);
     await Promise.all([session?.close(), site?.stop()]);
 });
 

@@ -27,6 +27,7 @@ import { CoreIconComponent } from './icon/icon';
 import { CoreIframeComponentModule } from './iframe/iframe.module';
 import { CoreInfiniteLoadingComponent } from './infinite-loading/infinite-loading';
 import { CoreInputErrorsComponent } from './input-errors/input-errors';
+import { CoreLoadFailedComponent } from './load-failed/load-failed';
 import { CoreLoadingComponentModule } from './loading/loading.module';
 import { CoreLocalFileComponent } from './local-file/local-file';
 import { CoreMarkRequiredComponent } from './mark-required/mark-required';
@@ -63,7 +64,7 @@ const BEFORE_IFRAME = [
 ];
 
 /** Those between the iframe and the loading component. */
-const BEFORE_LOADING = [CoreInfiniteLoadingComponent, CoreInputErrorsComponent];
+const BEFORE_LOADING = [CoreInfiniteLoadingComponent, CoreInputErrorsComponent, CoreLoadFailedComponent];
 
 /** Those between the loading component and the show-password button. */
 const BEFORE_SHOW_PASSWORD = [
