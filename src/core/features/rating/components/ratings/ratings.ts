@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Inpu
 
 import { CorePageLoad } from '@classes/page-load';
 import { closeViewerModal } from '@features/viewer';
-import { CoreDomUtils } from '@services/utils/dom';
 import { CoreRating, type CoreRatingItemRating } from '../../services/rating';
 
 /** The individual ratings of an item in a modal: each rater with their picture, the rating and when it was given. */
