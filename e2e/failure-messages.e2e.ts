@@ -82,7 +82,7 @@ describe('messages of a busy site and a full device', () => {
                 s.CoreSettingsHelperProvider.setColorScheme(chosen);
                 // Files never read before: no stored answer stands in for the site's.
                 const current = s.CoreSitesProvider.getCurrentSite();
-                await current.getDb().deleteRecords(current.constructor.WS_CACHE_TABLE);
+                await current.emptyTables([current.constructor.WS_CACHE_TABLE]);
             }, scheme);
             site.state.addFault({ kind: 'tooMany', retryAfter: 1, path: REST_PATH });
 
