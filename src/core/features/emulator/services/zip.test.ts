@@ -177,6 +177,40 @@ describe('CoreEmulatorZipService', () => {
         expect(await storedPaths()).toEqual(['pkg.zip']);
     });
 
+    it('answers -1 for a write that fails only once that write has settled, and leaves nothing', async () => {
+        const zip = await storeZip({ 'index.html': 'page', 'js/app.js': 'run();', 'js/lib.js': 'lib();' });
+        const events: string[] = [];
+        const createWritable = CoreMemoryFileHandle.prototype.createWritable;
+        vi.spyOn(CoreMemoryFileHandle.prototype, 'createWritable').mockImplementation(async function (this: CoreMemoryFileHandle, options) {
+            const writable = await createWritable.call(this, options);
+            if (this.name === 'app.js') {
+                writable.write = async () => {
+                    throw new DOMException('The device failed to write.', 'UnknownError');
+                };
+                // The store takes a while to drop what the write kept aside.
+                const abort = writable.abort.bind(writable);
+                writable.abort = async () => {
+                    for (let round = 0; round < 5; round++) {
+                        await new Promise((resolve) => setImmediate(resolve));
+                    }
+                    await abort();
+                    events.push('write settled');
+                };
+            }
+
+            return writable;
+        });
+        onTestFinished(() => {
+            vi.restoreAllMocks();
+        });
+
+        const result = await NativeZip.unzip(zip, BASE + 'out');
+        events.push('answered ' + result);
+
+        expect(events).toEqual(['write settled', 'answered -1']);
+        expect(await storedPaths()).toEqual(['pkg.zip']);
+    });
+
     describe('caps', () => {
         const limits = CoreEmulatorZipService.LIMITS;
 
