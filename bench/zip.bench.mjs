@@ -2,7 +2,7 @@
 // few folders, as a site's packages come) unzipped into the browser's file store, against fflate's
 // in-memory unzip of the same bytes, which writes nothing. The best of a few rounds of each.
 // BRELIN_BENCH_QUICK=1 unzips once.
-/* global performance -- functions run in the app's page. */
+/* global atob, performance -- functions run in the app's page. */
 import { performance as nodePerformance } from 'node:perf_hooks';
 
 import { strToU8, unzipSync, zipSync } from 'fflate';
