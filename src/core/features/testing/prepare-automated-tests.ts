@@ -70,7 +70,8 @@ export default async function prepareAutomatedTests(): Promise<void> {
         return;
     }
     // A page component for the tests' routes, the site-content pieces and the shared modules the tests
-    // show, and the handler base the tests build handlers on; loaded here so that other builds never load them.
+    // show, the handler base the tests build handlers on, and the services that no screen of the app
+    // loads yet (their accessors register as they load); loaded here so that other builds never load them.
     const [
         { CoreViewerTextComponent },
         { CoreIframeComponent },
@@ -97,6 +98,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@features/course/classes/module-base-handler'),
         import('@/core/shared.module'),
         import('@features/search/components/components.module'),
+        import('@services/geolocation'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
