@@ -62,7 +62,8 @@ class CoreDeviceFileTransfer implements CoreFileTransferObject {
     download(source: string, target: string, trustAllHosts?: boolean, options?: CoreFileDownloadOptions): Promise<CoreFileEntry> {
         return new Promise((resolve, reject) => {
             this.transfer.download(source, target, (entry) => {
-                options?.onReceived?.();
+                // The shell hands the file over once written: no body waits in memory for its write.
+                options?.onReceived?.(0);
                 resolve(entry);
             }, (error) => reject(toTransferError(error, source, target)), trustAllHosts, { headers: options?.headers });
         });

@@ -36,7 +36,8 @@ export class CoreEmulatorHelperProvider {
     }
 
     protected async loadBrowserServices(): Promise<void> {
-        if (!(this.file instanceof CoreEmulatorFileService)) {
+        const file = this.file;
+        if (!(file instanceof CoreEmulatorFileService)) {
             // The native shell's own services are in place.
             return;
         }
@@ -45,13 +46,13 @@ export class CoreEmulatorHelperProvider {
         this.reportResumes();
         const fileSystem = (async (): Promise<void> => {
             const fileServer = this.registerFileServer();
-            CoreFile.setHTMLBasePath(await this.file.load());
-            if (await this.file.holdsFiles()) {
+            CoreFile.setHTMLBasePath(await file.load());
+            if (await file.holdsFiles()) {
                 // The first screen may show a stored file: the worker that serves it must control the page first.
                 await fileServer;
             } else {
                 // Nothing stored yet, so nothing to show: the start goes on, and the first file waits for the worker.
-                this.file.holdFileCreationFor(fileServer);
+                file.holdFileCreationFor(fileServer);
             }
         })();
         await CoreUtils.allPromises([fileSystem, this.loadCaptureDefaults()]);
