@@ -1,6 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { CorePageLoad } from '@classes/page-load';
 import type { CoreCourseAnyCourseData } from '@features/course/services/course';
 import {
     CoreCourseOptionsDelegate,
@@ -27,13 +28,22 @@ import { CoreLogger } from '@singletons/logger';
 export class CoreCourseIndexPage implements OnInit {
 
     course?: CoreCourseAnyCourseData;
-    loaded = false;
+    /** The load of the course; a course the site can't give is shown by its id alone. */
+    readonly load = new CorePageLoad(() => this.fetchCourse());
     /** The course menu's entries, highest priority first. */
     courseMenuHandlers: CoreCourseOptionsTabData<CoreCourseOptionsMenuHandlerData>[] = [];
 
     protected logger = CoreLogger.getInstance('CoreCourseIndexPage');
 
     async ngOnInit(): Promise<void> {
+        await this.load.start();
+
+        // The menu fills in once its entries are known; the page doesn't wait for it.
+        await this.loadMenuHandlers();
+    }
+
+    /** The course the opener gave, or else the site's record of it. */
+    protected async fetchCourse(): Promise<void> {
         const courseId = CoreNavigator.getRouteNumberParam('courseId');
         const course = CoreNavigator.getRouteParam<CoreCourseAnyCourseData>('course');
 
@@ -42,10 +52,6 @@ export class CoreCourseIndexPage implements OnInit {
                 ? course
                 : await CoreUtils.ignoreErrors(CoreCourses.getCourseByField('id', courseId), { id: courseId });
         }
-        this.loaded = true;
-
-        // The menu fills in once its entries are known; the page doesn't wait for it.
-        await this.loadMenuHandlers();
     }
 
     /** Reads the course menu's entries that apply to the course; none when they can't be read. */
