@@ -263,7 +263,7 @@ export class AddonNotificationsProvider {
     async markAllNotificationsAsRead(siteId?: string): Promise<boolean> {
         const site = await CoreSites.getSite(siteId);
 
-        return site.write('core_message_mark_all_notifications_as_read', { useridto: site.getUserId() });
+        return site.write('core_message_mark_all_notifications_as_read', { useridto: site.getUserId() }, { typeExpected: 'boolean' });
     }
 
     /** The person's notification preferences. */
