@@ -1,4 +1,5 @@
 import { ApplicationInitStatus, importProvidersFrom } from '@angular/core';
+import type { MockInstance } from 'vitest';
 
 import { NativeLocalNotificationsService } from '@/core/native/local-notifications';
 import { NativePushService } from '@/core/native/push';
@@ -149,8 +150,8 @@ describe('the periodic check', () => {
 
 describe('a tapped push', () => {
     let siteId: string;
-    let navigate: ReturnType<typeof vi.spyOn>;
-    let handleLink: ReturnType<typeof vi.spyOn>;
+    let navigate: MockInstance<typeof CoreNavigator.instance.navigateToSitePath>;
+    let handleLink: MockInstance<typeof CoreContentLinksHelper.instance.handleLink>;
 
     beforeEach(async () => {
         siteId = await startWithNotifications();
@@ -222,7 +223,7 @@ describe('a tapped push', () => {
         async (url) => {
             const openInBrowser = vi.spyOn(CoreUtils.instance, 'openInBrowser').mockResolvedValue();
             const openInApp = vi.spyOn(CoreUtils.instance, 'openInApp').mockReturnValue(undefined);
-            const errorModal = vi.spyOn(CoreDomUtils.instance, 'showErrorModal').mockResolvedValue(undefined);
+            const errorModal = vi.spyOn(CoreDomUtils.instance, 'showErrorModal').mockResolvedValue(null);
 
             await CorePushNotificationsDelegate.clicked({ site: siteId, notif: 1, brelincomponent: 'brelin', customdata: { appurl: url, appurlopenin: 'browser' } });
             await CorePushNotificationsDelegate.clicked({ site: siteId, notif: 1, brelincomponent: 'brelin', customdata: { appurl: url, appurlopenin: 'inapp' } });

@@ -66,7 +66,7 @@ describe('AddonNotifications', () => {
 
     it('keeps the unread ones when the read part fails, and fails when none came back', async () => {
         leaveUnread(3);
-        const messages = functions.core_message_get_messages;
+        const messages = functions.core_message_get_messages as ((params: object, context: object) => unknown) & { returns: unknown };
         site.state.addFunction('core_message_get_messages', returns(messages.returns, (params: { read: string }, context: object) => {
             if (params.read === '1') {
                 throw new WSException('dmlreadexception', 'Error reading from database', 'dml_read_exception');
