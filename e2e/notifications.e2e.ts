@@ -194,7 +194,10 @@ describe('notifications', () => {
 
         const digest = card('Biology 101 forum digest').locator('core-format-text');
         await digest.locator('.core-show-more[aria-haspopup="dialog"]').waitFor();
-        const digestBox = await digest.boundingBox();
+        const digestCut = await digest.evaluate((element) => ({
+            maxHeight: (element as HTMLElement).style.maxHeight,
+            clipped: element.scrollHeight > element.clientHeight,
+        }));
         const feedback = await card('Feedback on "Cell diagram"').locator('core-format-text').innerText();
         const post = await card('Biology 101: Lab safety').locator('core-format-text').innerText();
         const hostile = card('Library rules').locator('core-format-text');
@@ -204,7 +207,7 @@ describe('notifications', () => {
         expect(await digest.getByText('Goggles stay on during').isVisible()).toBe(true);
         expect(await digest.getByRole('link', { name: 'Reply' }).first().isVisible()).toBe(false);
         expect(await digest.getByRole('link', { name: 'See this post in context' }).first().isVisible()).toBe(false);
-        expect(digestBox!.height).toBeLessThanOrEqual(120 + 60);
+        expect(digestCut).toEqual({ maxHeight: '120px', clipped: true });
         expect(feedback).toBe('Tomas Docente has given feedback on your submission for the assignment "Cell diagram".\n\nGrade: 8.00 / 10.00\nFeedback: Clear labels.');
         expect(post).toBe('Tomas Docente posted in Lab safety: Goggles stay on during every experiment.');
         expect(await hostile.innerText()).toContain('Read the new rules for the library.');

@@ -1,6 +1,9 @@
-import { until, useTestSite } from '@testing/site-session';
+import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { AddonMessageOutputDelegate } from '@addons/messageoutput/services/messageoutput-delegate';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils } from '@services/utils/utils';
+import { mockSingleton } from '@testing/utils';
 import type { AddonNotificationsPreferences } from './notifications';
 import { AddonNotificationsHelper } from './notifications-helper';
 
@@ -78,5 +81,30 @@ describe('the notification preferences', () => {
 
     it('gives nothing for an empty list of processors', () => {
         expect(AddonNotificationsHelper.getProcessor([], 'popup')).toBeUndefined();
+    });
+});
+
+describe('opening a notification\'s address', () => {
+    beforeEach(async () => {
+        await startApp();
+        await addTestSite(site);
+    });
+
+    it.each([
+        ['the current site\'s page through a key of the auto-login', '/admin/tool/dataprivacy/mydatarequests.php', true],
+        ['another host\'s page as it is, asking the site for no key', 'https://elsewhere.test/open-day', false],
+    ])('opens %s', async (_name, address, signedIn) => {
+        const url = address.startsWith('/') ? site.url + address : address;
+        const openInBrowser = vi.spyOn(CoreUtils.instance, 'openInBrowser').mockResolvedValue();
+        // The wait for a key shows as a loading modal.
+        mockSingleton(CoreDomUtils, { showModalLoading: async () => ({ dismiss: async () => undefined }) as never });
+
+        await AddonNotificationsHelper.openUrl(url, { autoLogin: true });
+
+        const [[opened]] = openInBrowser.mock.calls;
+        expect(opened).toBe(signedIn
+            ? `${site.url}/admin/tool/mobile/autologin.php?userid=3&key=${(site.state.autologinKeys as { key: string }[])[0]?.key}&urltogo=${encodeURIComponent(url)}`
+            : url);
+        expect(wsCalls(site, 'tool_mobile_get_autologin_key')).toHaveLength(signedIn ? 1 : 0);
     });
 });
