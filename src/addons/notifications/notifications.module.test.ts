@@ -138,12 +138,15 @@ describe('the periodic check', () => {
     it('tells the current site\'s screens to look, and nothing for another site', async () => {
         const siteId = await startWithNotifications();
         const events = recordEvents([AddonNotificationsProvider.READ_CRON_EVENT]);
+        // The tab's badge counts on the event; the check itself asks the site nothing.
+        const updateBadge = vi.spyOn(AddonNotificationsMainMenuHandler.instance, 'updateBadge').mockResolvedValue();
 
         await AddonNotificationsCronHandler.execute('another-site');
         await AddonNotificationsCronHandler.execute(siteId);
         await AddonNotificationsCronHandler.execute();
 
         expect(events.map((event) => event.siteId)).toEqual([siteId, siteId]);
+        expect(updateBadge.mock.calls).toEqual([[siteId], [siteId]]);
         expect(wsCalls(site, COUNT)).toEqual([]);
     });
 });
@@ -175,6 +178,8 @@ describe('a tapped push', () => {
             site: siteId, notif: 1, brelincomponent: 'mod_forum', name: 'posts', id: 31, savedmessageid: 544, contexturl: 'discussion 7',
         });
         await until(() => events.length === 1);
+        // The tab's badge counts again once the push is marked read.
+        await until(() => wsCalls(site, COUNT).length === 1);
 
         expect(opened).toEqual(['discussion 7']);
         expect(wsCalls(site, 'core_message_mark_notification_read').map((call) => call.notificationid)).toEqual(['544']);
