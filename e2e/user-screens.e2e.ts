@@ -354,19 +354,14 @@ describe('the participants of a course', () => {
         await list().locator('ion-list, core-loading .core-empty-box').filter({ visible: true }).first().waitFor();
     }
 
-    /** Scrolls to the list's end until it holds that many rows. */
+    /** Scrolls on to the list's end, as it grows, until it holds that many rows. */
     async function scrollUntil(count: number): Promise<void> {
-        // One count per turn: rows that arrive between two counts would leave it waiting for one more.
-        for (let before = await rows().count(); before < count; before = await rows().count()) {
-            await rows().last().scrollIntoViewIfNeeded();
-            // The list hears of the scroll at the next frame; the page it then asks for is in once the app settles.
-            await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-            await callApp(page, () => undefined);
-            if (await rows().count() === before) {
-                await list().locator('core-infinite-loading ion-button').click();
-                await rows().nth(before).waitFor();
-            }
-        }
+        await expect.poll(async () => {
+            await rows().last().hover();
+            await page.mouse.wheel(0, 5000);
+
+            return rows().count();
+        }, { timeout: 30000 }).toBeGreaterThanOrEqual(count);
     }
 
     it('lists 50 participants, then 100 and 120 at the end of the list, each with picture, name and last access', async () => {

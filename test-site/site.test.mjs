@@ -339,6 +339,11 @@ describe('answers of the site\'s functions', () => {
         core_rating_add_rating: 'contextlevel=module&instanceid=30&component=mod_forum&ratingarea=post&itemid=56&scaleid=5&rating=3'
             + '&rateduserid=20&aggregation=1',
         core_course_get_contents: 'courseid=2',
+        message_popup_get_popup_notifications: 'useridto=3&newestfirst=1&offset=0&limit=21',
+        message_popup_get_unread_popup_notification_count: 'useridto=3',
+        core_message_get_messages: 'useridto=3&useridfrom=0&type=notifications&read=1&newestfirst=1&limitfrom=0&limitnum=20',
+        core_message_mark_notification_read: 'notificationid=544&timeread=1634400000',
+        core_message_mark_all_notifications_as_read: 'useridto=3',
         core_enrol_get_enrolled_users: 'courseid=2',
         core_enrol_search_users: 'courseid=2&search=a&searchanywhere=1&page=0&perpage=5',
         core_filters_get_available_in_context: 'contexts%5B0%5D%5Bcontextlevel%5D=course&contexts%5B0%5D%5Binstanceid%5D=2',

@@ -15,6 +15,7 @@ import { functions as coreEnrolParticipants } from './core_enrol_participants.mj
 import { functions as coreFiles } from './core_files.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
+import { functions as coreMessage } from './core_message.mjs';
 import { functions as coreRating } from './core_rating.mjs';
 import { functions as coreUser } from './core_user.mjs';
 import { functions as coreUserDevices } from './core_user_devices.mjs';
@@ -38,6 +39,7 @@ export const functions = {
     ...coreFiles,
     ...coreFilters,
     ...coreGroup,
+    ...coreMessage,
     ...coreRating,
     ...coreUser,
     ...coreUserDevices,
