@@ -1,10 +1,8 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
-import { CoreMainMenuRouteRegistryModule } from '@features/mainmenu/mainmenu-routing.module';
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
-import { CoreMainMenuDelegate } from '@features/mainmenu/services/mainmenu-delegate';
-import { CorePushNotificationsDelegate } from '@features/pushnotifications/services/push-delegate';
+import { CoreMainMenuRouteRegistryModule, CoreMainMenuTabRouteRegistryModule, CoreMainMenuDelegate } from '@features/mainmenu';
+import { CorePushNotificationsDelegate } from '@features/pushnotifications';
 import { CoreCronDelegate } from '@services/cron';
 import { AddonNotificationsCronHandler } from './services/handlers/cron';
 import { AddonNotificationsMainMenuHandler, AddonNotificationsMainMenuHandlerService } from './services/handlers/mainmenu';
