@@ -27,6 +27,7 @@ import { CoreIconComponent } from './icon/icon';
 import { CoreIframeComponentModule } from './iframe/iframe.module';
 import { CoreInfiniteLoadingComponent } from './infinite-loading/infinite-loading';
 import { CoreInputErrorsComponent } from './input-errors/input-errors';
+import { CoreLoadFailedComponent } from './load-failed/load-failed';
 import { CoreLoadingComponent } from './loading/loading';
 import { CoreLocalFileComponent } from './local-file/local-file';
 import { CoreMarkRequiredComponent } from './mark-required/mark-required';
@@ -66,6 +67,7 @@ const BEFORE_IFRAME = [
 const BEFORE_STYLE = [
     CoreInfiniteLoadingComponent,
     CoreInputErrorsComponent,
+    CoreLoadFailedComponent,
     CoreLoadingComponent,
     CoreLocalFileComponent,
     CoreMarkRequiredComponent,
