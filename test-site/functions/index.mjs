@@ -16,6 +16,7 @@ import { functions as coreFiles } from './core_files.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
 import { functions as coreRating } from './core_rating.mjs';
+import { functions as coreTag } from './core_tag.mjs';
 import { functions as coreUser } from './core_user.mjs';
 import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
@@ -37,6 +38,7 @@ export const functions = {
     ...coreFilters,
     ...coreGroup,
     ...coreRating,
+    ...coreTag,
     ...coreUser,
     ...coreUserDevices,
     ...coreWebservice,

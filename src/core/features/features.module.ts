@@ -15,6 +15,7 @@ import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreSharedFilesModule } from './sharedfiles/sharedfiles.module';
 import { CoreStylesModule } from './styles/styles.module';
+import { CoreTagModule } from './tag/tag.module';
 import { CoreTestingModule } from './testing/testing.module';
 import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
@@ -40,6 +41,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreSettingsModule,
         CoreSharedFilesModule,
         CoreStylesModule,
+        CoreTagModule,
         CoreUserModule,
         CoreViewerModule,
         CoreTestingModule,

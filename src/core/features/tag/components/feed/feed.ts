@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+
+import type { CoreTagFeedItem } from '../../services/tag-helper';
+
+/** The items of a tag area's feed: one link per item, with its picture or icon, its heading and its lines. */
+@Component({
+    selector: 'core-tag-feed',
+    templateUrl: 'feed.html',
+    styleUrl: 'feed.scss',
+    changeDetection: ChangeDetectionStrategy.OnPush,
+    standalone: false,
+})
+export class CoreTagFeedComponent {
+
+    /** Picture shown in place of a user's picture that fails to load. */
+    static readonly DEFAULT_AVATAR = 'assets/img/user-avatar.png';
+
+    @Input() items: CoreTagFeedItem[] = [];
+
+    /** Shows the default picture in place of one that failed to load. */
+    avatarFailed(event: Event): void {
+        const picture = event.target as HTMLImageElement;
+        if (!picture.src.endsWith(CoreTagFeedComponent.DEFAULT_AVATAR)) {
+            picture.src = CoreTagFeedComponent.DEFAULT_AVATAR;
+        }
+    }
+
+}
