@@ -61,10 +61,16 @@ export const BROKEN_PICTURE_PATH = '/pluginfile.php/23/mod_page/intro/missing-pi
 /** A picture that fails to load, whose `onerror` handler marks the window: the app must never let it run. */
 const hostilePicture = (siteUrl) => `<img src="${siteUrl}${BROKEN_PICTURE_PATH}" onerror="window.tagFeedScriptRan = true" alt="">`;
 
+/** The names of the module types as the site shows them. */
+const MODULE_TYPES = {
+    assign: 'Assignment', book: 'Book', folder: 'Folder', forum: 'Forum', glossary: 'Glossary', page: 'Page', quiz: 'Quiz',
+    resource: 'File', url: 'URL',
+};
+
 /**
  * Activities and resources: one item per { module, course, section } with the module's icon, its name
- * linking to its page, and its course (linked) and section as two lines. With `hostile`, the first
- * item's lines carry a picture with an `onerror` handler.
+ * linking to its page, and its course (linked), section and type as three lines. With `hostile`, the
+ * first item's lines carry a picture with an `onerror` handler.
  */
 export function moduleTagFeed(siteUrl, themeRev, modules, hostile = false) {
     return mediaTagFeed(modules.map(({ module, course, section }, index) => ({
@@ -73,7 +79,7 @@ export function moduleTagFeed(siteUrl, themeRev, modules, hostile = false) {
         heading: `<a href="${siteUrl}/mod/${module.modname}/view.php?id=${module.id}">${escapeHtml(module.name)}</a>`,
         details: (hostile && index === 0 ? hostilePicture(siteUrl) : '')
             + `<a href="${siteUrl}/course/view.php?id=${course.id}">${escapeHtml(course.fullname)}</a><br>\n    `
-            + `${escapeHtml(section.name)}`,
+            + `${escapeHtml(section.name)}<br>${MODULE_TYPES[module.modname] ?? module.modname}`,
     })));
 }
 

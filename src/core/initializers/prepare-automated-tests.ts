@@ -77,6 +77,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreModuleHandlerBase },
         { CoreSharedModule },
         { CoreSearchComponentsModule },
+        { CoreTagComponentsModule },
     ] = await Promise.all([
         import('@features/viewer/components/text/text'),
         import('@components/iframe/iframe'),
@@ -90,6 +91,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@features/course/classes/module-base-handler'),
         import('@/core/shared.module'),
         import('@features/search/components/components.module'),
+        import('@features/tag/components/components.module'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
@@ -110,9 +112,10 @@ export default async function prepareAutomatedTests(): Promise<void> {
             CoreIframeComponentModule,
             CoreStyleComponent,
             CoreStyleComponentModule,
-            // What the templates of screens and sites import: the shared widgets and the search box.
+            // What the templates of screens and sites import: the shared widgets, the search box and the tags of items.
             CoreSharedModule,
             CoreSearchComponentsModule,
+            CoreTagComponentsModule,
         },
         renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
         renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),

@@ -1,14 +1,16 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { Component, Input } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreCourseHelper } from '../../services/course-helper';
 import type { CoreCourseTagItem } from '../../services/handlers/tag-area';
 
-/** The courses tagged with a tag: one row per course, with its category, that opens the course. */
+/**
+ * The courses tagged with a tag: one row per course, with its category, that opens the course. Checked
+ * by default: a host that creates it at run time may set its items directly.
+ */
 @Component({
     selector: 'core-course-tag-area',
     templateUrl: 'tag-area.html',
-    changeDetection: ChangeDetectionStrategy.OnPush,
     imports: [CoreSharedModule],
 })
 export class CoreCourseTagAreaComponent {

@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { Component, Input } from '@angular/core';
 
 import type { CoreTagFeedItem } from '../../services/tag-helper';
 
-/** The items of a tag area's feed: one link per item, with its picture or icon, its heading and its lines. */
+/**
+ * The items of a tag area's feed: one link per item, with its picture or icon, its heading and its lines.
+ * Checked by default: a host that creates it at run time may set its items directly.
+ */
 @Component({
     selector: 'core-tag-feed',
     templateUrl: 'feed.html',
     styleUrl: 'feed.scss',
-    changeDetection: ChangeDetectionStrategy.OnPush,
     standalone: false,
 })
 export class CoreTagFeedComponent {

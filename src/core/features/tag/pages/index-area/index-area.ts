@@ -12,7 +12,8 @@ import { CoreTagAreaDelegate } from '../../services/tag-area-delegate';
 import { readTagQuery, type CoreTagQuery } from '../../tag-query';
 
 /**
- * The tagged items of one area of a tag, page by page, shown by the component of the area's handler.
+ * The tagged items of one area of a tag, page by page, shown by the component of the area's handler
+ * (created at run time, its input `items`).
  * Opened from the index it gets the first page's items and asks only for the next pages; opened
  * alone (from a link) it reads the first page itself. On tablets it follows each area chosen beside it.
  */

@@ -40,7 +40,7 @@ export class CoreTagIndexPage implements OnInit {
     hasUnsupportedAreas = false;
     selectedAreaId?: number;
     readonly load = new CorePageLoad(() => this.fetchAreas(), {
-        invalidate: () => CoreTag.invalidateTagIndexPerArea(...this.queryArguments()),
+        invalidate: () => CoreTag.invalidateTagIndexPerArea(...this.indexArguments()),
     });
 
     protected route = inject(ActivatedRoute);
@@ -54,11 +54,14 @@ export class CoreTagIndexPage implements OnInit {
         }
     }
 
-    /** The seven values of the query, in the order the tag service takes them. */
-    protected queryArguments(): [number, string, number, number, number, number, boolean] {
+    /**
+     * What the index asks of the tag service: the query, of every area. The site would answer only the
+     * area that a query names; the index lists them all and opens that one on tablets.
+     */
+    protected indexArguments(): [number, string, number, number, number, number, boolean] {
         const query = this.query;
 
-        return [query.tagId, query.tagName, query.collectionId, query.areaId, query.fromContextId, query.contextId, query.recursive];
+        return [query.tagId, query.tagName, query.collectionId, 0, query.fromContextId, query.contextId, query.recursive];
     }
 
     /**
@@ -66,7 +69,7 @@ export class CoreTagIndexPage implements OnInit {
      * reading ends; an area that gives none is one the app doesn't support.
      */
     protected async fetchAreas(): Promise<void> {
-        const areas = await CoreTag.getTagIndexPerArea(...this.queryArguments(), 0);
+        const areas = await CoreTag.getTagIndexPerArea(...this.indexArguments(), 0);
         const entries: CoreTagIndexAreaEntry[] = [];
         let hasUnsupportedAreas = false;
 
@@ -97,9 +100,9 @@ export class CoreTagIndexPage implements OnInit {
     openArea(area: CoreTagIndexAreaEntry): void {
         this.selectedAreaId = area.id;
 
-        // On tablets the area page shown beside the list is the current page: its sibling takes its place.
-        const path = CoreNavigator.isCurrentPathInTablet('**/tag/index/index-area') ? '../index-area' : 'index-area';
-        CoreNavigator.navigate(path, {
+        // Below the index's own route: on tablets the area shown beside the list gives its place to this
+        // one, also when the index opens one before its navigation has ended.
+        CoreNavigator.navigate(CoreNavigator.getRouteFullPath(this.route.snapshot) + '/index-area', {
             params: {
                 tagId: this.query.tagId,
                 tagName: this.query.tagName,
