@@ -17,6 +17,7 @@ import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
 import { functions as coreMessage } from './core_message.mjs';
 import { functions as coreRating } from './core_rating.mjs';
+import { functions as coreTag } from './core_tag.mjs';
 import { functions as coreUser } from './core_user.mjs';
 import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
@@ -41,6 +42,7 @@ export const functions = {
     ...coreGroup,
     ...coreMessage,
     ...coreRating,
+    ...coreTag,
     ...coreUser,
     ...coreUserDevices,
     ...coreWebservice,

@@ -3,6 +3,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { regExpRouteMatcher } from '@/core/app-routing.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CoreCronDelegate } from '@services/cron';
+import { CoreTagAreaDelegate } from '@features/tag';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreCourseFormatModule } from './format/formats.module';
 import { CoreCourse } from './services/course';
@@ -11,13 +12,16 @@ import { CoreCourseLogSchema } from './services/database/log';
 import { CoreCourseUpdatesSchema } from './services/database/module-prefetch';
 import { CoreCourseLogCronHandler } from './services/handlers/log-cron';
 import { CoreCourseSyncCronHandler } from './services/handlers/sync-cron';
+import { CoreCourseModulesTagAreaHandler } from './services/handlers/modules-tag-area';
+import { CoreCourseTagAreaHandler } from './services/handlers/tag-area';
 import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 
 /**
  * The course pages that open inside every main-menu tab (a course, its activities of one type, and one
  * module), the built-in course formats, the course download statuses, the offline manual completions
- * and the stored activity views of every site, their periodic sync and the periodic site home view, and
- * the module download states kept in step with the file pool from the start.
+ * and the stored activity views of every site, their periodic sync and the periodic site home view,
+ * the module download states kept in step with the file pool from the start, and the courses and the
+ * activities tagged with a tag.
  */
 @NgModule({
     providers: [
@@ -27,6 +31,8 @@ import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-del
             CoreCronDelegate.register(CoreCourseLogCronHandler.instance);
             CoreCourse.initialize();
             CoreCourseModulePrefetchDelegate.initialize();
+            CoreTagAreaDelegate.registerHandler(CoreCourseTagAreaHandler.instance);
+            CoreTagAreaDelegate.registerHandler(CoreCourseModulesTagAreaHandler.instance);
         }),
     ],
     imports: [

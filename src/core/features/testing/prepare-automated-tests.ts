@@ -85,6 +85,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreModuleHandlerBase },
         { CoreSharedModule },
         { CoreSearchComponentsModule },
+        { CoreTagComponentsModule },
     ] = await Promise.all([
         import('@features/viewer/components/text/text'),
         import('@components/iframe/iframe'),
@@ -99,6 +100,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@/core/shared.module'),
         import('@features/search/components/components.module'),
         import('@services/geolocation'),
+        import('@features/tag/components/components.module'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
@@ -119,10 +121,11 @@ export default async function prepareAutomatedTests(): Promise<void> {
             CoreIframeComponentModule,
             CoreStyleComponent,
             CoreStyleComponentModule,
-            // What the templates of screens and sites import: the shared widgets and the search box.
+            // What the templates of screens and sites import: the shared widgets, the search box and the tags of items.
             CoreSharedModule,
             CoreSearchComponentsModule,
             ...Object.assign({}, ...testingClasses),
+            CoreTagComponentsModule,
         },
         renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
         renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),
