@@ -1,7 +1,7 @@
 import { Injector, NgModule } from '@angular/core';
 import { ROUTES, type Routes } from '@angular/router';
 
-import { composeMainMenuTabRoutes } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { composeMainMenuTabRoutes } from '@features/mainmenu';
 import { CoreTagMainMenuHandlerService } from './services/handlers/mainmenu';
 import { CoreTagIndexAreaRoute } from './tag-routes';
 

@@ -1,10 +1,8 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
-import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
-import { CoreMainMenuRouteRegistryModule } from '@features/mainmenu/mainmenu-routing.module';
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
-import { CoreMainMenuDelegate } from '@features/mainmenu/services/mainmenu-delegate';
+import { CoreContentLinksDelegate } from '@features/contentlinks';
+import { CoreMainMenuRouteRegistryModule, CoreMainMenuTabRouteRegistryModule, CoreMainMenuDelegate } from '@features/mainmenu';
 import { CoreTagIndexLinkHandler } from './services/handlers/index-link';
 import { CoreTagMainMenuHandler, CoreTagMainMenuHandlerService } from './services/handlers/mainmenu';
 import { CoreTagSearchLinkHandler } from './services/handlers/search-link';

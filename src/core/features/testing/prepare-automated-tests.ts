@@ -99,8 +99,9 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@features/course/classes/module-base-handler'),
         import('@/core/shared.module'),
         import('@features/search/components/components.module'),
-        import('@services/geolocation'),
         import('@features/tag/components/components.module'),
+        // Loaded for the browser tests: no screen uses the geolocation service yet.
+        import('@services/geolocation'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {

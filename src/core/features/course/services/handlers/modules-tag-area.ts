@@ -1,7 +1,6 @@
 import { Injectable, type Type } from '@angular/core';
 
-import type { CoreTagAreaHandler } from '@features/tag/services/tag-area-delegate';
-import { CoreTagHelper, type CoreTagFeedItem } from '@features/tag/services/tag-helper';
+import { type CoreTagAreaHandler, CoreTagHelper, type CoreTagFeedItem } from '@features/tag';
 import { makeSingleton } from '@singletons';
 
 /** The activities and resources tagged with a tag, read from the site's generic feed. */

@@ -1,7 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CorePageLoad } from '@classes/page-load';
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
+import { CoreContentLinksHelper } from '@features/contentlinks';
 import { CoreApp } from '@services/app';
 import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
