@@ -5,6 +5,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -13,8 +14,6 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // value into the control, close and open the editor again; or ("layout=fill") the editor alone under
 // a block of known height.
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 const SITE_IMAGE_PATH = '/pluginfile.php/1/mod_page/content/0/background.png';
 
 let session: BrowserSession;

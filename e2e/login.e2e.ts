@@ -6,12 +6,10 @@ import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, waitForHomeOf } from './hooks';
 import { alertCameIn } from './login-pages';
+import { PHONE, TABLET } from './screens/sizes';
 
 // Signing in through the site's pages in a browser and links of the app's URL scheme, which a desktop
 // browser can't deliver: the tests hand them to the app's `urlSchemes`, as the system would.
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 
 let session: BrowserSession;
 let page: Page;

@@ -8,6 +8,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { tabTo } from './login-pages';
 import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -15,9 +16,6 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // opens after login, the viewers (image, text, web page), and the more page's entries (the handlers
 // beyond the tab bar, the custom items of the site and the build, website, help, logout). The testing build gives the inner tabs of
 // CORE_MAIN_MENU_TESTING_HOME_TABS and the tabs of CORE_MAIN_MENU_TESTING_TABS a page each.
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 
 /** Home handlers, switched on and off together by the window's `homeHandlersOn`. */
 const HOME_HANDLERS = [

@@ -8,6 +8,7 @@ import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -15,9 +16,6 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // sizes, its keyboard, a tab back to its root, the back button through the tabs, the network line,
 // and the guard that keeps the main menu's code unloaded without a session. The testing build gives
 // the tabs of CORE_MAIN_MENU_TESTING_TABS a root page with a page below it.
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 
 let session: BrowserSession;
 let site: TestSite;

@@ -6,11 +6,9 @@ import { wsCalls } from '../test-site/calls.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 
 // The files tab as a person uses it: the private files root and the site files, a folder as a page of
 // its own, the quota card, an upload through the browser's file input, the offline refusal, and the

@@ -6,10 +6,9 @@ import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { alertCameIn } from './login-pages';
+import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
-
-const PHONE = { width: 390, height: 844 };
 
 /** The module types downloaded here, with the component that owns their files. */
 const DOWNLOADED_TYPES: Record<string, string> = { resource: 'mod_resource', page: 'mod_page' };
