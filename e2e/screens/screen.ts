@@ -69,6 +69,15 @@ export abstract class Screen {
         return this.page.getByRole('button', { name, exact: typeof name === 'string' });
     }
 
+    /**
+     * Presses a control with the keyboard, as a person who doesn't point does: the UI kit's buttons
+     * draw their label over their native button, which a pointer then can't reach by its role.
+     */
+    async press(control: Locator, key = 'Enter'): Promise<void> {
+        await control.focus();
+        await this.page.keyboard.press(key);
+    }
+
     /** Presses the back button of the header. */
     async goBack(): Promise<void> {
         await this.page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).last().click();
