@@ -8,9 +8,16 @@ export async function tabTo(page: Page, target: Locator): Promise<void> {
     await target.waitFor({ state: 'visible' });
     for (let presses = 0; presses < 25; presses++) {
         await page.keyboard.press('Tab');
-        const focused = await target.evaluate((element) => element === document.activeElement
-            || element.contains(document.activeElement)
-            || !!element.shadowRoot?.activeElement);
+        // The focus can be inside the UI kit's elements (their native buttons and inputs), and the
+        // element a role names can be one of those.
+        const focused = await target.evaluate((element) => {
+            let active = document.activeElement;
+            while (active?.shadowRoot?.activeElement) {
+                active = active.shadowRoot.activeElement;
+            }
+
+            return !!active && (element === active || element.contains(active) || !!element.shadowRoot?.activeElement);
+        });
         if (focused) {
             return;
         }

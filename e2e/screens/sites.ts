@@ -24,7 +24,12 @@ export class SitesScreen extends Screen {
     async accountLines(): Promise<string[][]> {
         const cards = await this.page.getByRole('main').getByRole('button', { name: /^Picture of / }).all();
 
-        return Promise.all(cards.map(async (card) => (await card.innerText()).split('\n').map((line) => line.trim()).filter(Boolean)));
+        // The UI kit's item draws its native button inside its own element: the card's text is the item's.
+        return Promise.all(cards.map(async (card) => (await card.evaluate((button) => {
+            const root = button.getRootNode();
+
+            return ((root instanceof ShadowRoot ? root.host : button) as HTMLElement).innerText;
+        })).split('\n').map((line) => line.trim()).filter(Boolean)));
     }
 
     /** Opens the account of that full name with the keyboard. */
