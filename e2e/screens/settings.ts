@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
-import { Screen } from './screen';
+import { pressWithKeyboard } from './keyboard';
+import { literally, namesOf, Screen, startingWith } from './screen';
 
 /**
  * The app settings: the list of sections (General, Space usage, Synchronisation, About) and the
@@ -12,32 +13,34 @@ export class SettingsScreen extends Screen {
         return this.page.getByRole('banner').getByRole('heading', { level: 1 }).last();
     }
 
-    /** The button of the section of that name in the list. */
-    section(name: string): Locator {
-        return this.page.getByRole('main').getByRole('button', { name, exact: true });
+    /** The list of the sections (beside the section open on a tablet). */
+    get sections(): Locator {
+        return this.page.getByRole('main').getByRole('list').first();
     }
 
-    /** Opens the section of that name and waits for its page. */
-    async openSection(name: string): Promise<void> {
-        await this.section(name).click();
-        await this.page.getByRole('heading', { name, level: 1 }).or(this.page.getByRole('main').getByRole('heading', { name })).first().waitFor();
+    /** The button of the section of that name in the list. */
+    section(name: string): Locator {
+        return this.sections.getByRole('button', { name, exact: true });
+    }
+
+    /** The names of the sections, in order. */
+    sectionNames(): Promise<string[]> {
+        return namesOf(this.sections, 'button');
+    }
+
+    /** Opens the section of that name with the keyboard. */
+    openSection(name: string): Promise<void> {
+        return pressWithKeyboard(this.page, this.section(name));
     }
 
     /** The switch of that name (its name starts with its label). */
     switch(label: string): Locator {
-        return this.page.getByRole('switch', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) });
+        return this.page.getByRole('switch', { name: startingWith(label) });
     }
 
     /** The button of a choice (language, colour scheme), named by its label and the value chosen. */
     choice(label: string): Locator {
-        return this.page.getByRole('button', { name: new RegExp(`^${label}, `) });
-    }
-
-    /** The value chosen for a choice, as its button reads it. */
-    async chosen(label: string): Promise<string> {
-        const name = await this.choice(label).getAttribute('aria-label') ?? await this.choice(label).innerText();
-
-        return name.slice(label.length + 2);
+        return this.page.getByRole('button', { name: new RegExp(`^${literally(label)}, `) });
     }
 
 }
