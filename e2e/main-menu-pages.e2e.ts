@@ -8,6 +8,9 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { tabTo } from './login-pages';
 import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
+import { pressWithKeyboard } from './screens/keyboard';
+import { MainMenuScreen } from './screens/main-menu';
+import { MoreScreen } from './screens/more';
 import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -330,8 +333,7 @@ describe('the more page', () => {
     const customItems = (): Promise<string[][]> => more().locator('.core-moremenu-customitem').evaluateAll((items) =>
         items.map((item) => [item.querySelector('.item-heading')?.textContent ?? '', String((item as any).detailIcon ?? '')]));
     /** The titles of the tab bar's tabs but the more tab's, in order. */
-    const tabTitles = (): Promise<string[]> => page.locator('page-core-mainmenu .mainmenu-tab:not(.mainmenu-more)')
-        .evaluateAll((tabs) => tabs.map((tab) => tab.querySelector('.mainmenu-sr-only')?.textContent?.trim() ?? ''));
+    const tabTitles = async (): Promise<string[]> => (await new MainMenuScreen(page).tabNames()).filter((name) => name !== 'More');
     /** The headings of the entries after the custom items, in order. */
     const lastEntries = (): Promise<string[]> => more()
         .locator('ion-item:not(.core-moremenu-handler):not(.core-moremenu-customitem):not(.core-mainmenu-more-user)')
@@ -404,8 +406,7 @@ describe('the more page', () => {
     });
 
     it('opens an embedded item in the web page viewer inside the more tab, titled with its label', async () => {
-        await tabTo(page, more().locator('.core-moremenu-customitem', { hasText: 'Rules' }));
-        await page.keyboard.press('Enter');
+        await pressWithKeyboard(page, new MoreScreen(page).item('Rules'));
 
         await waitForPath('/main/more/viewer/iframe');
         const viewer = page.locator('core-viewer-iframe');
@@ -433,7 +434,7 @@ describe('the more page', () => {
             dialog.dismiss();
         });
 
-        await more().locator('.core-moremenu-customitem', { hasText: 'Script' }).click();
+        await new MoreScreen(page).choose('Script');
 
         await waitForPath('/main/more/viewer/iframe');
         await page.locator('ion-alert .alert-message').waitFor();
@@ -468,10 +469,10 @@ describe('the more page', () => {
     it('logs out, on a site that asks so, and ends on the login pages', async () => {
         site.state.setMobileConfig({ tool_mobile_forcelogout: '1' });
         await refreshSite();
-        const logout = more().locator('.core-mainmenu-more-logout');
-        await logout.locator('.item-heading', { hasText: 'Log out' }).waitFor();
+        const moreScreen = new MoreScreen(page);
+        await moreScreen.item('Log out').waitFor();
 
-        await logout.click();
+        await moreScreen.choose('Log out');
 
         await page.waitForFunction(() => location.pathname.startsWith('/login/'));
         expect(await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite())).toBeFalsy();

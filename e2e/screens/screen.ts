@@ -19,7 +19,8 @@ export function startingWith(text: string): RegExp {
 export async function namesOf(scope: Locator, role: string): Promise<string[]> {
     const snapshot = await scope.ariaSnapshot();
     const names: string[] = [];
-    const line = new RegExp(`^\\s*- ${role}(?: "((?:[^"\\\\]|\\\\.)*)")?`);
+    // The role ends the word: "tab" is not "tablist".
+    const line = new RegExp(`^\\s*- ${role}(?![\\w-])(?: "((?:[^"\\\\]|\\\\.)*)")?`);
     for (const text of snapshot.split('\n')) {
         // YAML quotes lines holding a colon: `- 'button "Last access: a day ago"'`.
         const match = line.exec(text.replace(/^(\s*- )'(.*)'$/, (_all, start: string, inner: string) => start + inner.replace(/''/g, '\'')));
