@@ -8,6 +8,7 @@ import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
+import { MainMenuScreen } from './screens/main-menu';
 import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -294,10 +295,9 @@ describe('the back button', () => {
             (window as any).exits = 0;
             (navigator as any).app = { exitApp: () => (window as any).exits++ };
         });
-        await tabButton('Calendar').click();
-        await waitForSelected('Calendar');
-        await tabButton('Messages').click();
-        await waitForSelected('Messages');
+        const mainMenu = new MainMenuScreen(page);
+        await mainMenu.openTab('Calendar');
+        await mainMenu.openTab('Messages');
         await waitForTestingPage('/main/messages');
 
         await pressBackButton();

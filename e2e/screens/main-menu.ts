@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { settled } from './app';
-import { namesOf } from './screen';
+import { namesOf, startingWith } from './screen';
 
 /** The main menu: its tab bar (along the bottom on a phone, down the side on a tablet) and the tab shown. */
 export class MainMenuScreen {
@@ -18,9 +18,9 @@ export class MainMenuScreen {
         return this.page.getByRole('tabpanel');
     }
 
-    /** The tab of that name. */
-    tab(name: string | RegExp): Locator {
-        return this.tabBar.getByRole('tab', { name, exact: typeof name === 'string' });
+    /** The tab of that title (its name goes on with its badge's count, when it shows one). */
+    tab(title: string): Locator {
+        return this.tabBar.getByRole('tab', { name: startingWith(title) });
     }
 
     /** The names of the tabs, in order. */
