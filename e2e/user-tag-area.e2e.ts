@@ -6,6 +6,7 @@ import { userTagFeed } from '../test-site/tag-feeds.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -54,7 +55,7 @@ describe('people in lists in the browser', () => {
     beforeAll(async () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
         page = session.page;
-        await page.setViewportSize({ width: 390, height: 844 });
+        await page.setViewportSize(PHONE);
         await page.goto(inject('appUrl'));
         await logInToTestSite(page, site, 'teacher');
         await callApp(page, async (s) => {
@@ -120,7 +121,7 @@ describe('people in lists in the browser', () => {
 
         it('has no serious accessibility violation at phone and tablet sizes', async () => {
             expect(await seriousViolationsBySize(page, LAYER)).toEqual({ phone: [], tablet: [] });
-            await page.setViewportSize({ width: 390, height: 844 });
+            await page.setViewportSize(PHONE);
         });
     });
 
@@ -147,7 +148,7 @@ describe('people in lists in the browser', () => {
             expect([await picture.getAttribute('tabindex'), await picture.getAttribute('aria-hidden'), await picture.getAttribute('role')])
                 .toEqual([null, 'true', null]);
             expect(await seriousViolationsBySize(page, LAYER)).toEqual({ phone: [], tablet: [] });
-            await page.setViewportSize({ width: 390, height: 844 });
+            await page.setViewportSize(PHONE);
         });
     });
 });
