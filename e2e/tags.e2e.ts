@@ -7,11 +7,10 @@ import { BROKEN_PICTURE_PATH } from '../test-site/tag-feeds.mjs';
 import { seriousViolations, seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 
 // The site's tags as a person reaches them, signed in as the student: the tags tab with the tag cloud
 // of the test site (420 tags, the 150 most used shown), a tag's index with its areas (courses, 3;
