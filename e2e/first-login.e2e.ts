@@ -79,7 +79,10 @@ describe('the first login with one fixed site', () => {
 
         await waitForPath(page, '/login/sites');
         const sites = await new SitesScreen(page).shown();
-        expect(await sites.accountLines()).toEqual([['Sara Alumna', 'Brelin Test Campus', inject('siteUrl').replace('http://', '')]]);
+        // The account's badge tells of the student's unread notifications.
+        expect(await sites.accountLines()).toEqual([
+            ['Sara Alumna', 'Brelin Test Campus', inject('siteUrl').replace('http://', ''), '12', '12 unread notifications.'],
+        ]);
         expect(await lookAt(page, 'sites-fixed-site')).toEqual([]);
 
         await sites.addAccount();
