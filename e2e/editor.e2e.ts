@@ -577,7 +577,8 @@ describe('drafts', () => {
             }
 
             await waitForControl('<p>Kept for later</p>');
-            expect(await areaHtml(), reopen).toBe('<p>Kept for later</p>');
+            // The area shows the restored draft once it has drawn it.
+            await expect.poll(areaHtml, { message: reopen }).toBe('<p>Kept for later</p>');
             expect(await message().textContent(), reopen).toContain('The draft has been restored automatically.');
             expect(await changes(), reopen).toEqual([null, null]);
         }

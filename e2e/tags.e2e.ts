@@ -243,8 +243,12 @@ describe('the tags tab', () => {
         const title = await areaPage().locator('ion-title h1').innerText();
         const firstPage = await itemHeadings();
         const before = indexCalls();
-        await scrollToEnd(areaPage());
-        await page.waitForFunction(() => document.querySelectorAll('page-core-tag-index-area core-tag-feed ion-item').length === 14);
+        // The person scrolls to the end until the next page is in (a scroll before the list settled may do nothing).
+        await expect.poll(async () => {
+            await scrollToEnd(areaPage());
+
+            return page.evaluate(() => document.querySelectorAll('page-core-tag-index-area core-tag-feed ion-item').length);
+        }, { timeout: 30000 }).toBe(14);
         const violations = await seriousViolations(page, 'page-core-tag-index-area');
 
         await pressOn(areaPage().locator('ion-back-button button'));
