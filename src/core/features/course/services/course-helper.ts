@@ -737,7 +737,7 @@ export class CoreCourseHelperProvider {
             size,
             sizeReadable: CoreTextUtils.bytesToSize(size, 2),
             status,
-            statusIcon: PREFETCH_STATUS_ICONS[status] ?? '',
+            statusIcon: Object.hasOwn(PREFETCH_STATUS_ICONS, status) ? PREFETCH_STATUS_ICONS[status] : '',
             downloadTime: 0,
             downloadTimeReadable: '',
         };
