@@ -328,6 +328,7 @@ describe('context menus of activity pages', () => {
         });
 
         it.each<[string, number, RegExp]>([
+            ['made a moment ago, its time rounded up past now, as a time ago', -1, /^a few seconds ago$/],
             ['an hour ago as a time ago', 3600, /^an hour ago$/],
             ['just under a week ago as a time ago', 604700, /^7 days ago$/],
             ['a week ago as a date', 604800, /^\d{2}\/\d{2}\/\d{4}$/],

@@ -746,7 +746,8 @@ export class CoreCourseHelperProvider {
             return info;
         }
 
-        const downloaded = moment(downloadTime * 1000);
+        // Download times are rounded to the second: one a moment ago may lie in the next second.
+        const downloaded = moment(Math.min(downloadTime * 1000, Date.now()));
         info.downloadTime = downloadTime;
         info.downloadTimeReadable = Date.now() / 1000 - downloadTime < CoreConstants.SECONDS_WEEK ? downloaded.fromNow() : downloaded.calendar();
 
