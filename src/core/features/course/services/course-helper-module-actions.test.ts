@@ -304,7 +304,9 @@ describe('context menus of activity pages', () => {
     describe('download information', () => {
         beforeEach(async () => {
             await startDownloads(site);
-            onTestFinished(() => vi.restoreAllMocks());
+            onTestFinished(() => {
+                vi.restoreAllMocks();
+            });
         });
 
         it.each<[string, number, string, string | undefined]>([
