@@ -3,6 +3,7 @@
 // intro, numdiscussions }).
 import { listParam } from './core_user.mjs';
 import { accessibleCourse, moduleUserVisible } from './core_course.mjs';
+import { OVERVIEW_FILES } from './core_enrol.mjs';
 import { optional } from '../structure.mjs';
 import { WSException, returns } from '../ws-exception.mjs';
 
@@ -17,16 +18,7 @@ const FORUM = {
     name: 'text',
     intro: 'text',
     introformat: 'int',
-    introfiles: optional([{
-        filename: optional('text'),
-        filepath: optional('text'),
-        filesize: optional('int'),
-        fileurl: optional('text'),
-        timemodified: optional('int'),
-        mimetype: optional('text'),
-        isexternalfile: optional('bool'),
-        repositorytype: optional('text'),
-    }]),
+    introfiles: optional([{ ...OVERVIEW_FILES[0], isexternalfile: optional('bool'), repositorytype: optional('text') }]),
     duedate: optional('int'),
     cutoffdate: optional('int'),
     assessed: 'int',
