@@ -190,7 +190,7 @@ export class CoreCourseHelperProvider {
 
             modal.dismiss();
             if (isSiteHome) {
-                // A site home without content has no page of its own: its course page takes the module.
+                // A site home not shown (without content, or switched off) has no page: its course page takes the module.
                 await this.getAndOpenCourse(courseId, { params }, siteId);
 
                 return;
