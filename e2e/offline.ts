@@ -25,6 +25,11 @@ export async function serveAppFromTest(context: BrowserContext, appUrl: string):
             status: response.status,
             headers: Object.fromEntries(response.headers),
             body: Buffer.from(await response.arrayBuffer()),
+        }).catch((error: Error) => {
+            // The test stopped routing (`unrouteAll`) or closed the page while the file was read: nobody waits for it.
+            if (!/Route is already handled|has been closed/.test(error.message)) {
+                throw error;
+            }
         });
     });
 }

@@ -1,4 +1,5 @@
 import { CoreCourse, type CoreCourseModuleData } from '@features/course/services/course';
+import { SITE_SCHEMA as COURSE_SITE_SCHEMA } from '@features/course/services/database/course';
 import { CoreCourseUpdatesSchema } from '@features/course/services/database/module-prefetch';
 import { CoreCourseModulePrefetchDelegate, type CoreCourseModulePrefetchHandler } from '@features/course/services/module-prefetch-delegate';
 import { CoreFilepool } from '@services/filepool';
@@ -17,12 +18,12 @@ export type DownloadsTestApp = FilepoolTestApp & {
 };
 
 /**
- * Starts the app with its file pool (and the course update checks' table) as a user of the test site
- * (Lena, in Biology 101, by default), the module prefetch delegate following the site's events, and the
- * "testres" and "testact" handlers registered and enabled; the site's request log emptied.
+ * Starts the app with its file pool (and the course statuses' and update checks' tables) as a user of
+ * the test site (Lena, in Biology 101, by default), the module prefetch delegate following the site's
+ * events, and the "testres" and "testact" handlers registered and enabled; the site's request log emptied.
  */
 export async function startDownloads(site: TestSite, options: { username?: string } = {}): Promise<DownloadsTestApp> {
-    const app = await startFilepool(site, { username: options.username ?? 'lena', schemas: [CoreCourseUpdatesSchema] });
+    const app = await startFilepool(site, { username: options.username ?? 'lena', schemas: [COURSE_SITE_SCHEMA, CoreCourseUpdatesSchema] });
     initializePrefetchDelegate();
     const resource = new TestResourcePrefetchHandler();
     const activity = new TestActivityPrefetchHandler();
@@ -66,4 +67,21 @@ export async function courseModules(courseId = 17): Promise<Record<number, CoreC
 /** The stored status of a module's package (the handler's component and the module id). */
 export function packageStatus(siteId: string, component: string, moduleId: number): Promise<string> {
     return CoreFilepool.getPackageStatus(siteId, component, moduleId);
+}
+
+/** The test site's "Bench 30": three parts of ten "testres" resources (two files each) and an archive beyond its number of sections. */
+export const BENCH_COURSE_ID = 30;
+
+/**
+ * Enrols Lena in "Bench 30", whose 60 files weigh 64 KB to 2 MB each; with a size, each of its
+ * resources' files weighs that many bytes instead, so that a test downloads the course at once.
+ */
+export function enrolInBenchCourse(site: TestSite, fileSize?: number): void {
+    site.state.enrol('lena', BENCH_COURSE_ID);
+    if (fileSize !== undefined) {
+        site.state.data.files.filter((file: { path: string }) => /^\/130\d\d\/mod_testres\//.test(file.path))
+            .forEach((file: { size?: number }) => {
+                file.size = fileSize;
+            });
+    }
 }

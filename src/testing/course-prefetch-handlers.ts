@@ -4,10 +4,17 @@ import { CoreError } from '@classes/errors/error';
 import { CoreCourseActivityPrefetchHandlerBase } from '@features/course/classes/activity-prefetch-handler';
 import { CoreCourseResourcePrefetchHandlerBase } from '@features/course/classes/resource-prefetch-handler';
 import type { CoreCourseModuleData } from '@features/course/services/course';
+import type {
+    CoreCourseOptionsCourse,
+    CoreCourseOptionsHandler,
+    CoreCourseOptionsHandlerData,
+    CoreCourseOptionsMenuHandlerData,
+} from '@features/course/services/course-options-delegate';
 import { CoreSites } from '@services/sites';
 
 // Download handlers of the two module types that the test site has for the app's tests, built on the
-// prefetch bases as activities build theirs. Tests and the bench register them; the app never does.
+// prefetch bases as activities build theirs, and two course options (a tab that downloads its data and
+// a menu entry). Tests and the bench register them; the app never does.
 // No test runner globals here: the testing build of the app offers these classes to the browser tests.
 
 /** The "testres" resources: their intro and content files, as a resource downloads them. */
@@ -65,6 +72,56 @@ export class TestActivityPrefetchHandler extends CoreCourseActivityPrefetchHandl
     /** Reads the instance past the cache and answers its hash. */
     protected async downloadInstance(module: CoreCourseModuleData, courseId: number, siteId: string): Promise<string> {
         return <string> Md5.hashAsciiStr(JSON.stringify(await this.getInstance(module, courseId, siteId, true)));
+    }
+
+}
+
+/** A course tab of the tests, on every course: its download reads the course's participants (`core_enrol_get_enrolled_users`). */
+export class TestCourseTabHandler implements CoreCourseOptionsHandler {
+
+    name = 'TestCourseParticipants';
+    priority = 600;
+
+    async isEnabled(): Promise<boolean> {
+        return true;
+    }
+
+    isEnabledForCourse(): boolean {
+        return true;
+    }
+
+    getDisplayData(): CoreCourseOptionsHandlerData {
+        return { title: 'core.user.participants', class: 'test-course-participants-handler', page: 'participants' };
+    }
+
+    /** Reads the participants past the cache, as a download does. */
+    async prefetch(course: CoreCourseOptionsCourse): Promise<void> {
+        await CoreSites.getRequiredCurrentSite().read('core_enrol_get_enrolled_users', { courseid: course.id }, {
+            cacheKey: 'xbTestCourseParticipants:' + course.id,
+            getFromCache: false,
+            emergencyCache: false,
+        });
+    }
+
+}
+
+/** A course menu entry of the tests, on every course, with nothing to download. */
+export class TestCourseMenuHandler implements CoreCourseOptionsHandler {
+
+    name = 'TestCourseStorage';
+    priority = 500;
+    isMenuHandler = true;
+
+    async isEnabled(): Promise<boolean> {
+        return true;
+    }
+
+    isEnabledForCourse(): boolean {
+        return true;
+    }
+
+    getMenuDisplayData(course: CoreCourseOptionsCourse): CoreCourseOptionsMenuHandlerData {
+        return { icon: 'fas-archive', title: 'addon.storagemanager.managestorage', page: 'storage/' + course.id, class: 'test-course-storage-handler' };
     }
 
 }

@@ -15,6 +15,8 @@ export type TestScreen = {
     navigations: string[];
     /** Loading modals still shown. */
     loading: number;
+    /** Texts of the toasts, translated. */
+    toasts: string[];
 };
 
 /** The text an error dialog shows for an error (a key translated when asked). */
@@ -27,11 +29,11 @@ function errorText(error: unknown, needsTranslate?: boolean): string {
 }
 
 /**
- * For one test, a page's route parameters are those given, and its dialogs, alerts, loading modals
- * and navigations are recorded instead of shown.
+ * For one test, a page's route parameters are those given, and its dialogs, alerts, loading modals,
+ * toasts and navigations are recorded instead of shown.
  */
 export function recordScreen(params: Record<string, unknown> = {}): TestScreen {
-    const screen: TestScreen = { errors: [], alerts: [], navigations: [], loading: 0 };
+    const screen: TestScreen = { errors: [], alerts: [], navigations: [], loading: 0, toasts: [] };
     const go = async (path: string): Promise<boolean> => {
         screen.navigations.push(path);
 
@@ -68,6 +70,11 @@ export function recordScreen(params: Record<string, unknown> = {}): TestScreen {
             screen.alerts.push([header, message]);
 
             return { onDidDismiss: async () => ({}) } as unknown as HTMLIonAlertElement;
+        },
+        showToast: async (text: string, needsTranslate?: boolean) => {
+            screen.toasts.push(needsTranslate ? Translate.instant(text) : text);
+
+            return {} as HTMLIonToastElement;
         },
     });
 

@@ -200,7 +200,8 @@ function fileSize(state, module, file, siteUrl) {
         throw new Error(`The test site has no file ${file.filename} of module ${module.id}.`);
     }
 
-    return fileContent(stored, siteUrl).length;
+    // A file of a chosen size is made only when it is sent.
+    return stored.size ?? fileContent(stored, siteUrl).length;
 }
 
 /** The files of a module as a site lists them, with addresses on the site that was reached. */
@@ -536,7 +537,8 @@ export const functions = {
                     id: section.id,
                     name: section.name,
                     visible: section.visible ?? 1,
-                    summary: uservisible ? section.summary : '',
+                    // Summaries name the site's address as {{wwwroot}} where they link the site's files.
+                    summary: uservisible ? section.summary.replaceAll('{{wwwroot}}', context.siteUrl) : '',
                     summaryformat: 1,
                     section: section.section,
                     hiddenbynumsections: course.numsections !== undefined && section.section > course.numsections ? 1 : 0,

@@ -2,7 +2,7 @@ import { Md5 } from 'ts-md5';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
-import { CoreWSError, type CoreWSErrorSource } from '@classes/errors/wserror';
+import { CoreWSError, isNoPermissionError, type CoreWSErrorSource } from '@classes/errors/wserror';
 import {
     BATCH_FUNCTION,
     CoreSiteRequestQueue,
@@ -167,10 +167,6 @@ type CoreSiteAutologinKeyResponse = {
 
 /** How a site with debugging off answers an expired token, and a token without the right to the service. */
 const ACCESS_EXCEPTION_CODE = 'accessexception';
-/** The exception of a missing capability (its class name, without the namespace newer sites put before it). */
-const CAPABILITY_EXCEPTION = 'required_capability_exception';
-/** Error codes of a refused access to the data: stored in the cache, never answered by an older entry. */
-const NO_PERMISSION_CODES = ['nopermission', 'nopermissions', 'notingroup'];
 const LANG_SETTING = 'brelinwssettinglang';
 /** Seconds during which a new auto-login key is not asked for. */
 const AUTOLOGIN_INTERVAL = 360;
@@ -609,8 +605,8 @@ export class CoreSite {
             error.message = Translate.instant('core.unicodenotsupported');
 
             return fail();
-        } else if (exceptionClassName(error.exception) === CAPABILITY_EXCEPTION
-                || NO_PERMISSION_CODES.includes(error.errorcode ?? '')) {
+        } else if (isNoPermissionError(error)) {
+            // Stored in the cache, never answered by an older entry.
             if (error.message === 'error/nopermission') {
                 error.message = Translate.instant('core.nopermissionerror');
             } else if (error.message === 'error/notingroup') {
@@ -841,6 +837,11 @@ export class CoreSite {
         }
 
         await this.requireCache().deleteComponent(component, componentId);
+    }
+
+    /** Forgets the web-service cache's entries kept in memory (the stored ones stay), as the session ends. */
+    clearWsCacheMemory(): void {
+        this.wsCache?.clearMemory();
     }
 
     /** Summed length of all the cached data of the site. */
@@ -1206,9 +1207,19 @@ export class CoreSite {
         return space + cache;
     }
 
-    /** Deletes the site database. */
+    /** Deletes the site database, and the web-service cache's entries kept in memory with it. */
     async deleteDB(): Promise<void> {
-        await CoreDB.deleteDB('Site-' + this.id);
+        const remove = (): Promise<void> => CoreDB.deleteDB('Site-' + this.id);
+        await (this.wsCache ? this.wsCache.whileChanging(remove) : remove());
+    }
+
+    /** Empties tables of the site database (the cached data that a person may delete), the web-service cache's memory with them. */
+    async emptyTables(tables: string[]): Promise<void> {
+        const db = this.getDb();
+        const empty = async (): Promise<void> => {
+            await Promise.all(tables.map((table) => db.deleteRecords(table)));
+        };
+        await (this.wsCache ? this.wsCache.whileChanging(empty) : empty());
     }
 
     /** Removes the site's folder with everything in it, ignoring failures. */
@@ -1245,11 +1256,6 @@ export class CoreSite {
 function isErrorRecord(value: unknown): boolean {
     return !!value && typeof value === 'object' && !Array.isArray(value)
         && ('exception' in value || 'errorcode' in value);
-}
-
-/** The class name of a site exception without its namespace (of "core\exception\brelin_exception", "brelin_exception"). */
-function exceptionClassName(exception?: string): string {
-    return String(exception ?? '').split('\\').pop() ?? '';
 }
 
 /** The fields of a failure that a web-service error carries, whatever its class. */

@@ -14,8 +14,8 @@ export type CoreFileTransferProgressEvent = {
 /** Options of a download. */
 export type CoreFileDownloadOptions = {
     headers?: Record<string, string>;
-    /** Called once the whole body has arrived, before it is written: the download needs the network no more. */
-    onReceived?: () => void;
+    /** Called with the body's size in bytes once it has all arrived, before it is written: the download needs the network no more. */
+    onReceived?: (bytes: number) => void;
 };
 
 /** Options of an upload, posted as a multipart form. */

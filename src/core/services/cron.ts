@@ -90,8 +90,8 @@ export class CoreCronDelegateService {
 
         this.logger.debug(`Registered cron handler '${handler.name}'.`);
         this.handlers[handler.name] = { handler };
-        // A run stores its time: that commit would hold up the start's own reads (the session restore).
-        ApplicationInit.whenDone(() => this.scheduleFirstRun(handler.name));
+        // A run stores its time, and its work is nothing the first screen shows: it waits for that screen.
+        ApplicationInit.whenFirstScreenShown(() => this.scheduleFirstRun(handler.name));
     }
 
     /** Runs again, each at once, the handlers that need the network; their intervals start again from now. */

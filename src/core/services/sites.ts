@@ -1084,6 +1084,7 @@ export class CoreSitesProvider {
         const siteId = site.getId();
         const forceLogout = site.getStoredConfig('tool_mobile_forcelogout') === '1';
         this.currentSite = undefined;
+        site.clearWsCacheMemory();
 
         const writes: Promise<void>[] = [this.removeStoredCurrentSite()];
         if (forceLogout) {

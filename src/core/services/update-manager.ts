@@ -54,8 +54,8 @@ export class CoreUpdateManagerProvider {
             }
 
             await Promise.all(steps);
-            // Stored once the start is over: the session restore waits for this service, not for the commit.
-            ApplicationInit.whenDone(() => this.storeVersionApplied(versionCode));
+            // Stored once the first screen is shown: the session restore waits for this service, not for the commit.
+            ApplicationInit.whenFirstScreenShown(() => this.storeVersionApplied(versionCode));
         } catch (error) {
             this.logger.error(`Error applying update from ${applied} to ${versionCode}`, error);
         } finally {

@@ -749,14 +749,15 @@ export class CoreWSProvider {
      * and no type can rename it). With `addExtension`, a path without an extension of a known type (or with
      * one that names no real type of file) gets the extension of the server's mime type. Failures of
      * the transfer pass through unchanged. `onReceived` hears when the download needs the network no
-     * more (its body arrived, and no request for its type follows), before the file is written.
+     * more (its body arrived, and no request for its type follows), with the body's size, before the
+     * file is written.
      */
     async downloadFile(
         url: string,
         path: string,
         addExtension?: boolean,
         onProgress?: (event: CoreFileTransferProgressEvent) => void,
-        onReceived?: () => void,
+        onReceived?: (bytes: number) => void,
     ): Promise<CoreWSDownloadedFileEntry> {
         if (!CoreApp.isOnline()) {
             throw new CoreNetworkError();

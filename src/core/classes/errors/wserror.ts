@@ -30,3 +30,23 @@ export class CoreWSError extends CoreError {
     }
 
 }
+
+/** The exception of a missing capability (its class name, without the namespace newer sites put before it). */
+const CAPABILITY_EXCEPTION = 'required_capability_exception';
+/** Error codes of a refused access to the data. */
+const NO_PERMISSION_CODES = ['nopermission', 'nopermissions', 'notingroup'];
+
+/** The class name of a site exception without its namespace (of "core\exception\brelin_exception", "brelin_exception"). */
+function exceptionClassName(exception?: string): string {
+    return String(exception ?? '').split('\\').pop() ?? '';
+}
+
+/** Whether a site's error refuses the person access to the data: a missing capability, no permission, or not in the group. */
+export function isNoPermissionError(error: unknown): boolean {
+    if (!error || typeof error !== 'object') {
+        return false;
+    }
+    const record = error as CoreWSErrorSource;
+
+    return exceptionClassName(record.exception) === CAPABILITY_EXCEPTION || NO_PERMISSION_CODES.includes(record.errorcode ?? '');
+}

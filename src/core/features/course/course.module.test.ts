@@ -69,6 +69,8 @@ describe('course module', () => {
         const siteId = await addTestSite(site, 'lena');
         await CoreCourseOffline.markCompletedManually(141, true, 17, 'Biology 101');
         await CoreCourseLogHelper.storeOffline('mod_book_view_book', { bookid: 3, chapterid: 10 }, 'xbaModBook', 3);
+        // The login's own view of the site home, a moment after it, comes first.
+        await vi.waitFor(() => expect(wsCalls(site, 'core_course_view_course')).toEqual([{ courseid: '1' }]));
         site.state.log.splice(0);
 
         await CoreCronDelegate.forceSyncExecution(siteId);

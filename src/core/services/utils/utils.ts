@@ -16,6 +16,7 @@ import { CoreLang } from '@services/lang';
 import { CoreWS } from '@services/ws';
 import { makeSingleton, NgZone, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
+import { isFalseOrZero, isTrueOrOne } from '@singletons/input-transforms';
 import { CoreLogger } from '@singletons/logger';
 import { CoreNewWindow } from '@singletons/new-window';
 import { CoreObject } from '@singletons/object';
@@ -548,12 +549,12 @@ export class CoreUtilsProvider {
 
     /** Whether the value is false, "false", or a text or number whose leading integer is 0. */
     isFalseOrZero(value: unknown): boolean {
-        return value !== undefined && (value === false || value === 'false' || parseInt(value as string, 10) === 0);
+        return isFalseOrZero(value);
     }
 
     /** Whether the value is true, "true", or a text or number whose leading integer is 1. */
     isTrueOrOne(value: unknown): boolean {
-        return value !== undefined && (value === true || value === 'true' || parseInt(value as string, 10) === 1);
+        return isTrueOrOne(value);
     }
 
     /** Whether the value is neither null nor absent. */

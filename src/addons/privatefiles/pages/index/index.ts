@@ -3,12 +3,13 @@ import { ActivatedRoute } from '@angular/router';
 import { Md5 } from 'ts-md5';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
+import { CoreError } from '@classes/errors/error';
+import { CorePageLoad } from '@classes/page-load';
 import { CoreApp } from '@services/app';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import {
@@ -38,7 +39,8 @@ export class AddonPrivateFilesIndexPage implements OnInit, OnDestroy {
     path?: AddonPrivateFilesFolderParams;
     title = '';
     files?: AddonPrivateFilesFile[];
-    filesLoaded = false;
+    /** The load of the folder shown. */
+    readonly load = new CorePageLoad(() => this.fetchFiles(), { invalidate: () => this.invalidateFiles() });
     component = AddonPrivateFilesProvider.PRIVATE_FILES_COMPONENT;
     showPrivateFiles = false;
     showSiteFiles = false;
@@ -86,7 +88,8 @@ export class AddonPrivateFilesIndexPage implements OnInit, OnDestroy {
         if (this.root) {
             this.rootChanged(this.root);
         } else {
-            this.filesLoaded = true;
+            // Neither root is offered: there is nothing to load.
+            this.load.start();
         }
     }
 
@@ -100,58 +103,41 @@ export class AddonPrivateFilesIndexPage implements OnInit, OnDestroy {
     /** Shows the other root. */
     async rootChanged(root: string): Promise<void> {
         this.root = root;
-        this.filesLoaded = false;
         this.component = root === 'my' ? AddonPrivateFilesProvider.PRIVATE_FILES_COMPONENT : AddonPrivateFilesProvider.SITE_FILES_COMPONENT;
 
-        await this.fetchFiles();
-        this.filesLoaded = true;
+        await this.load.start();
     }
 
-    /** Loads the folder shown; a failure keeps the list shown before. */
-    async fetchFiles(): Promise<void> {
-        try {
-            if (this.path) {
-                this.files = await AddonPrivateFiles.getFiles(this.path);
-            } else if (this.root === 'site') {
-                this.title = Translate.instant('addon.privatefiles.sitefiles');
-                this.files = await AddonPrivateFiles.getSiteFiles();
-            } else if (this.root === 'my') {
-                this.title = Translate.instant('addon.privatefiles.files');
-                this.files = await AddonPrivateFiles.getPrivateFiles();
+    /** Reads the folder shown (with the quota's use at the private root); rejects when it can't be read. */
+    protected async fetchFiles(): Promise<void> {
+        if (this.path) {
+            this.files = await AddonPrivateFiles.getFiles(this.path);
+        } else if (this.root === 'site') {
+            this.title = Translate.instant('addon.privatefiles.sitefiles');
+            this.files = await AddonPrivateFiles.getSiteFiles();
+        } else if (this.root === 'my') {
+            this.title = Translate.instant('addon.privatefiles.files');
+            this.files = await AddonPrivateFiles.getPrivateFiles();
 
-                if (this.showUpload && this.userQuota && this.userQuota > 0) {
-                    this.filesInfo = await AddonPrivateFiles.getPrivateFilesInfo();
-                    this.spaceUsed = CoreTextUtils.bytesToSize(this.filesInfo.filesizewithoutreferences, 1);
-                    this.userQuotaReadable = CoreTextUtils.bytesToSize(this.userQuota, 1);
-                } else {
-                    // The quota card stays hidden until the page opens again.
-                    this.userQuota = undefined;
-                }
+            if (this.showUpload && this.userQuota && this.userQuota > 0) {
+                this.filesInfo = await AddonPrivateFiles.getPrivateFilesInfo();
+                this.spaceUsed = CoreTextUtils.bytesToSize(this.filesInfo.filesizewithoutreferences, 1);
+                this.userQuotaReadable = CoreTextUtils.bytesToSize(this.userQuota, 1);
             } else {
-                CoreDomUtils.showErrorModal('addon.privatefiles.couldnotloadfiles', true);
+                // The quota card stays hidden until the page opens again.
+                this.userQuota = undefined;
             }
-        } catch (error) {
-            CoreDomUtils.showErrorModalDefault(error, 'addon.privatefiles.couldnotloadfiles', true);
+        } else if (this.root) {
+            throw new CoreError(Translate.instant('addon.privatefiles.couldnotloadfiles'));
         }
     }
 
-    /** Loads the folder shown and the quota's use again from the site. */
-    async refreshFiles(): Promise<void> {
-        await CoreUtils.ignoreErrors(Promise.all([
+    /** Marks the folder shown and the quota's use as out of date, so that they are read from the site. */
+    protected async invalidateFiles(): Promise<void> {
+        await Promise.all([
             AddonPrivateFiles.invalidateDirectory(this.root, this.path),
             AddonPrivateFiles.invalidatePrivateFilesInfoForUser(),
-        ]));
-
-        await this.fetchFiles();
-    }
-
-    /** The pull of the list. */
-    async refreshData(refresher?: { complete(): void }): Promise<void> {
-        try {
-            await this.refreshFiles();
-        } finally {
-            refresher?.complete();
-        }
+        ]);
     }
 
     /** Opens a folder as a page of its own, whose route segment is the digest of its parameters. */
@@ -191,9 +177,8 @@ export class AddonPrivateFilesIndexPage implements OnInit, OnDestroy {
             return;
         }
 
-        this.filesLoaded = false;
-        await CoreUtils.ignoreErrors(this.refreshFiles());
-        this.filesLoaded = true;
+        // The list stays while it is read again with the new file.
+        await this.load.refresh();
     }
 
     ngOnDestroy(): void {

@@ -95,7 +95,7 @@ describe('opening', () => {
         const page = await openPage();
 
         expect(shown(page)).toEqual({ total: 6162, sections: { 11: [2066, { 23: 2048, 24: 18 }], 12: [4096, { 32: 4096 }] } });
-        expect(page.loaded).toBe(true);
+        expect(page.load.state).toBe('loaded');
         const module = page.sections[1].modules[0];
         expect(module.parentSection).toBe(page.sections[1]);
         expect(wsCalls(site, 'core_course_get_contents')[0].options).toContainEqual({ name: 'excludecontents', value: '1' });
@@ -125,7 +125,7 @@ describe('opening', () => {
 
         expect(screen.errors).toEqual(['Required param \'course\' not found.']);
         expect(screen.navigations).toEqual(['back']);
-        expect(page.loaded).toBe(false);
+        expect(page.load.state).toBe('loading');
         expect(wsCalls(site, 'core_course_get_contents')).toEqual([]);
     });
 });

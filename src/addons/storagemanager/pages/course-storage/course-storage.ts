@@ -2,6 +2,7 @@ import { Component, OnInit } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreConstants } from '@/core/constants';
+import { CorePageLoad } from '@classes/page-load';
 import { CoreCourse, type CoreCourseAnyCourseData, type CoreCourseModuleData, type CoreCourseSection, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreNavigator } from '@services/navigator';
@@ -38,7 +39,8 @@ export class AddonStorageManagerCourseStoragePage implements OnInit {
     course?: CoreCourseAnyCourseData;
     sections: AddonStorageManagerSection[] = [];
     totalSize = 0;
-    loaded = false;
+    /** The load of the sections and their sizes. */
+    readonly load = new CorePageLoad(() => this.fetchSizes());
 
     protected logger = CoreLogger.getInstance('AddonStorageManagerCourseStoragePage');
 
@@ -52,16 +54,16 @@ export class AddonStorageManagerCourseStoragePage implements OnInit {
             return;
         }
 
-        try {
-            await this.load(this.course);
-        } catch (error) {
-            // Without the sections there is nothing to measure: the loading indicator stays.
-            CoreDomUtils.showErrorModal(error);
-        }
+        await this.load.start();
     }
 
     /** Reads the course's sections and measures every module at once. */
-    protected async load(course: CoreCourseAnyCourseData): Promise<void> {
+    protected async fetchSizes(): Promise<void> {
+        const course = this.course;
+        if (!course) {
+            return;
+        }
+
         const sections = await CoreCourse.getSections(course.id, false, true) as AddonStorageManagerSection[];
         CoreCourseHelper.addHandlerDataForModules(sections, course.id);
 
@@ -87,7 +89,6 @@ export class AddonStorageManagerCourseStoragePage implements OnInit {
             this.totalSize += size;
         }));
 
-        this.loaded = true;
         this.markNotDownloadedWhenEmpty();
     }
 

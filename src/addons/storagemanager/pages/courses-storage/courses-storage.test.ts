@@ -112,17 +112,21 @@ describe('opening', () => {
         expect(page.totalSize).toBe(total);
         expect(page.completelyDownloadedCourses.map((course) => course.id)).toEqual(list.filter((entry) => !entry[2]).map((entry) => entry[0]));
         expect(page.downloadedCourses[0]).toMatchObject({ fullname: expect.any(String), displayname: expect.any(String) });
-        expect(page.loaded).toBe(true);
+        expect(page.load.state).toBe('loaded');
     });
 
-    it('stays loading when the person\'s courses can\'t be read', async () => {
+    it('fails its load when the person\'s courses can\'t be read, and lists them at a Retry', async () => {
         await setStatuses({ 2: 'downloaded' });
-        site.state.addFault({ wsfunction: 'core_enrol_get_users_courses', kind: 'exception', errorcode: 'dmlreadexception', message: 'Error reading from database' });
+        const removeFault = site.state.addFault({ wsfunction: 'core_enrol_get_users_courses', kind: 'exception', errorcode: 'dmlreadexception',
+            message: 'Error reading from database' });
 
         const page = await openPage();
+        const failed = [page.load.state, page.downloadedCourses];
+        removeFault();
+        await page.load.reload();
 
-        expect(page.loaded).toBe(false);
-        expect(page.downloadedCourses).toEqual([]);
+        expect(failed).toEqual(['failed', []]);
+        expect([page.load.state, page.downloadedCourses.map((course) => course.id)]).toEqual(['loaded', [2]]);
     });
 });
 

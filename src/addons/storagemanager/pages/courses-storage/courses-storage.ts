@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreConstants } from '@/core/constants';
+import { CorePageLoad } from '@classes/page-load';
 import { CoreCourse, CoreCourseProvider, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreCourses, type CoreEnrolledCourseData } from '@features/courses';
@@ -40,25 +41,21 @@ export class AddonStorageManagerCoursesStoragePage implements OnInit, OnDestroy 
     downloadedCourses: AddonStorageManagerCourseEntry[] = [];
     completelyDownloadedCourses: AddonStorageManagerCourseEntry[] = [];
     totalSize = 0;
-    loaded = false;
+    /** The load of the downloaded courses and their sizes. */
+    readonly load = new CorePageLoad(() => this.fetchCourses(), { invalidate: () => CoreCourses.invalidateUserCourses() });
 
     protected courseStatusObserver?: CoreEventObserver;
     protected logger = CoreLogger.getInstance('AddonStorageManagerCoursesStoragePage');
 
     async ngOnInit(): Promise<void> {
-        try {
-            await this.load();
-        } catch (error) {
-            // Without the courses or their statuses there is nothing to show: the loading indicator stays.
-            this.logger.error('Couldn\'t read the downloaded courses.', error);
-        }
+        await this.load.start();
     }
 
     /** Reads the person's courses, the downloaded ones among them and what each stores. */
-    protected async load(): Promise<void> {
+    protected async fetchCourses(): Promise<void> {
         this.userCourses = await CoreCourses.getUserCourses(true);
 
-        this.courseStatusObserver = CoreEvents.on<CourseStatusChange>(
+        this.courseStatusObserver ??= CoreEvents.on<CourseStatusChange>(
             CoreEvents.COURSE_STATUS_CHANGED,
             (data) => NgZone.run(() => this.onCourseStatusChanged(data)),
             CoreSites.getCurrentSiteId(),
@@ -74,7 +71,6 @@ export class AddonStorageManagerCoursesStoragePage implements OnInit, OnDestroy 
             }));
 
         this.setDownloadedCourses(entries);
-        this.loaded = true;
     }
 
     /** Deletes the stored data of every listed course that isn't downloading, once the person confirms. */

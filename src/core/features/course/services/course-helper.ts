@@ -28,8 +28,6 @@ import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
-import { CoreLogger } from '@singletons/logger';
-import { CoreConstants } from '@/core/constants';
 import {
     CoreCourse,
     CoreCourseProvider,
@@ -38,9 +36,9 @@ import {
     type CoreCourseModuleData,
     type CoreCourseSection,
 } from './course';
+import { CoreCourseDownloadsHelperBase } from './course-download';
 import { CoreCourseFormatDelegate } from './format-delegate';
 import { CoreCourseModuleDelegate } from './module-delegate';
-import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
 
 /** A course read by id: the user's own course record when they are enrolled in it. */
 export type CoreCourseHelperCourseLookup = {
@@ -48,11 +46,13 @@ export type CoreCourseHelperCourseLookup = {
     course: CoreCourseAnyCourseData;
 };
 
-/** Opens courses by their id, and course modules from what a link or a notification tells of them: their id, or their instance. */
+/**
+ * The course helper: opens courses by their id, and course modules from what a link or a notification
+ * tells of them (their id, or their instance); prepares sections for display; and, on its download
+ * base, the section and course download statuses, downloads and removals.
+ */
 @Injectable({ providedIn: 'root' })
-export class CoreCourseHelperProvider {
-
-    protected logger = CoreLogger.getInstance('CoreCourseHelperProvider');
+export class CoreCourseHelperProvider extends CoreCourseDownloadsHelperBase {
 
     /** Site path of the page that shows a module no handler of the current site opens. */
     static modulePagePath(courseId: number, moduleId: number): string {
@@ -297,32 +297,6 @@ export class CoreCourseHelperProvider {
         module.completiondata.courseName = courseName;
         module.completiondata.tracking = module.completion;
         module.completiondata.cmid = module.id;
-    }
-
-    /** Removes what the device keeps of a module: its files and package status, and its cached site data. */
-    async removeModuleStoredData(module: CoreCourseModuleData, courseId: number): Promise<void> {
-        const removals: Promise<void>[] = [CoreCourseModulePrefetchDelegate.removeModuleFiles(module, courseId)];
-
-        const handler = CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(module);
-        const site = CoreSites.getCurrentSite();
-        if (handler && site) {
-            removals.push(site.deleteComponentFromCache(handler.component, module.id));
-        }
-
-        await Promise.all(removals);
-    }
-
-    /**
-     * Removes the stored data of every module of a course, then marks the course not downloaded. When
-     * any removal fails, the failure is passed on and the course keeps its status.
-     */
-    async deleteCourseFiles(courseId: number): Promise<void> {
-        const sections = await CoreCourse.getSections(courseId);
-        const modules = sections.flatMap((section) => section.modules ?? []);
-
-        await Promise.all(modules.map((module) => this.removeModuleStoredData(module, courseId)));
-
-        await CoreCourse.setCourseStatus(courseId, CoreConstants.NOT_DOWNLOADED);
     }
 
     /** Asks the module's row from its handler; once it arrives, completes the module's completion data and stealth flag. */

@@ -171,6 +171,8 @@ export class CoreEmulatorFileService implements NativeFileService {
      * changes the store, which belongs to this page (the file-store worker only reads it).
      */
     protected directories = new Map<string, CoreStoreDirectoryHandle>();
+    /** Files are created once this settles: see `holdFileCreationFor`. */
+    protected fileServer: Promise<unknown> = Promise.resolve();
 
     /** Opens the store (once; again after a failure); answers its base path, the URL of its root. */
     load(): Promise<string> {
@@ -190,6 +192,30 @@ export class CoreEmulatorFileService implements NativeFileService {
 
     isAvailable(): boolean {
         return !!this.store;
+    }
+
+    /** Whether the store holds a file anywhere (folders alone hold nothing to show), looked for until the first one. */
+    async holdsFiles(): Promise<boolean> {
+        const folders = [this.getStore().root];
+        for (let folder = folders.pop(); folder; folder = folders.pop()) {
+            for await (const handle of folder.values()) {
+                if (handle.kind === 'file') {
+                    return true;
+                }
+                folders.push(handle);
+            }
+        }
+
+        return false;
+    }
+
+    /**
+     * Holds the creation of files until the worker that serves them to the page is ready (however
+     * that ends): a page can only show a stored file once the worker controls it, so while the store
+     * holds none, the start needn't wait for the worker and the first file waits instead.
+     */
+    holdFileCreationFor(ready: Promise<unknown>): void {
+        this.fileServer = ready.catch(() => undefined);
     }
 
     async getFreeDiskSpace(): Promise<number> {
@@ -599,6 +625,9 @@ export class CoreEmulatorFileService implements NativeFileService {
      * the entry must be new (a look, then the creation); a folder found before needs none.
      */
     protected async handleAt(names: readonly string[], isDirectory: boolean, flags: CoreFileFlags): Promise<CoreStoreHandle> {
+        if (!isDirectory && flags.create) {
+            await this.fileServer;
+        }
         const exclusive = !!flags.create && !!flags.exclusive;
         const known = this.directories.get(names.join('/'));
         if (known) {

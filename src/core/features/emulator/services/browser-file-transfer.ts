@@ -104,7 +104,7 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
                 this.stopRunning = undefined;
             }
         }
-        options.onReceived?.();
+        options.onReceived?.(contents instanceof Blob ? contents.size : contents.byteLength);
 
         const slash = target.lastIndexOf('/');
         try {

@@ -104,9 +104,18 @@ function fakeWorkers(scopes: string[], claims: boolean): { container: ServiceWor
 describe('the worker that serves the stored files', () => {
     const base = 'http://localhost/app/';
 
-    /** Starts the app's services on a page with those workers; answers what was unregistered and the levels logged. */
-    function startWithWorkers(scopes: string[], claims: boolean): { unregistered: string[]; logged: CoreLogLevel[] } {
-        startOn(new CoreMemoryDirectoryHandle());
+    /**
+     * Starts the app's services on a page with those workers, over a store holding those files;
+     * answers what was unregistered and the levels logged.
+     */
+    async function startWithWorkers(scopes: string[], claims: boolean, files: string[] = []): Promise<{ unregistered: string[]; logged: CoreLogLevel[] }> {
+        const root = new CoreMemoryDirectoryHandle();
+        for (const name of files) {
+            const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+            await writable.write(name);
+            await writable.close();
+        }
+        startOn(root);
         const { container, unregistered } = fakeWorkers(scopes, claims);
         vi.stubGlobal('navigator', { serviceWorker: container });
         vi.stubGlobal('document', { baseURI: base, addEventListener: () => undefined });
@@ -123,7 +132,7 @@ describe('the worker that serves the stored files', () => {
     }
 
     it('lets the start-up go on once it controls the page, with only the old worker of the store\'s path removed', async () => {
-        const { unregistered, logged } = startWithWorkers([base + 'files/', base, base + 'files/other/'], true);
+        const { unregistered, logged } = await startWithWorkers([base + 'files/', base, base + 'files/other/'], true, ['kept.txt']);
 
         // No time passes: the start-up must not be waiting for its time limit.
         await CoreEmulatorHelper.load();
@@ -132,8 +141,8 @@ describe('the worker that serves the stored files', () => {
         expect(CoreFile.getBasePathInstant()).toBe(TEST_FILE_STORE_URL);
     });
 
-    it('gives up waiting for a worker that never controls the page, and says so', async () => {
-        const { logged } = startWithWorkers([], false);
+    it('holds the start-up, while files are stored, until a worker that never controls the page is given up on, and says so', async () => {
+        const { logged } = await startWithWorkers([], false, ['kept.txt']);
         let started = false;
         void CoreEmulatorHelper.load().then(() => started = true);
 
@@ -143,6 +152,19 @@ describe('the worker that serves the stored files', () => {
 
         expect([started, logged]).toEqual([true, ['warn']]);
         expect(CoreFile.getBasePathInstant()).toBe(TEST_FILE_STORE_URL);
+    });
+
+    it('lets the start-up go on at once while nothing is stored, and holds the first file until the worker is given up on', async () => {
+        const { logged } = await startWithWorkers([], false);
+        await CoreEmulatorHelper.load();
+        let written = false;
+        void CoreFile.writeFile('sites/s1/first.txt', 'first').then(() => written = true);
+
+        await vi.advanceTimersByTimeAsync(CoreEmulatorHelperProvider.FILE_SERVER_CONTROL_TIMEOUT - 1);
+        expect(written).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+
+        expect([written, logged]).toEqual([true, ['warn']]);
     });
 });
 

@@ -23,8 +23,9 @@ export class CoreEmulatorHelperProvider {
 
     /**
      * Loads the browser file system and hands its root to the file service as the base path, with the
-     * worker that serves its files and a request for persistent storage. Runs once however often it is
-     * called (so steps that need the file system can wait for it); does nothing in the native shell.
+     * worker that serves its files (waited for when the store holds files; else the first file waits
+     * for it) and a request for persistent storage. Runs once however often it is called (so steps
+     * that need the file system can wait for it); does nothing in the native shell.
      */
     load(): Promise<void> {
         this.loading ??= this.loadBrowserServices();
@@ -40,8 +41,15 @@ export class CoreEmulatorHelperProvider {
 
         void this.requestPersistentStorage();
         this.reportResumes();
-        const [basePath] = await Promise.all([this.file.load(), this.registerFileServer()]);
-        CoreFile.setHTMLBasePath(basePath);
+        const fileServer = this.registerFileServer();
+        CoreFile.setHTMLBasePath(await this.file.load());
+        if (await this.file.holdsFiles()) {
+            // The first screen may show a stored file: the worker that serves it must control the page first.
+            await fileServer;
+        } else {
+            // Nothing stored yet, so nothing to show: the start goes on, and the first file waits for the worker.
+            this.file.holdFileCreationFor(fileServer);
+        }
         // No viewer of an earlier run is open any more: their folders are sandboxed again.
         await this.viewerAccess.closeAll().catch((error) => this.logger.warn('The viewers\' grants of the last run could not be ended.', error));
     }

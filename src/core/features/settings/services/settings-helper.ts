@@ -94,10 +94,8 @@ export class CoreSettingsHelperProvider {
 
         const site = await CoreSites.getSite(siteId);
         const usage: CoreSiteSpaceUsage = { cacheEntries: 0, spaceUsage: 0 };
-        const db = site.getDb();
-
         await Promise.all([
-            Promise.all(CoreSites.getSiteTableSchemasToClear(site).map((table) => db.deleteRecords(table))),
+            site.emptyTables(CoreSites.getSiteTableSchemasToClear(site)),
             this.deleteSiteFiles(site).then((remaining) => {
                 usage.spaceUsage = remaining;
                 CoreEvents.trigger(CoreEvents.SITE_STORAGE_DELETED, {}, siteId);

@@ -135,8 +135,8 @@ export class AddonFilterMathJaxLoaderHandlerService extends CoreFilterDefaultHan
             lang: this.mapLanguageCode(await CoreLang.getCurrentLanguage()),
         });
 
-        // Off the start's own path: nothing is typeset before the first screen anyway.
-        ApplicationInit.whenDone(() => this.loadTypesetter());
+        // Off the start's own path: nothing is typeset before the first screen is shown anyway.
+        ApplicationInit.whenFirstScreenShown(() => this.loadTypesetter());
     }
 
     /** The bridge on the page, if published. */

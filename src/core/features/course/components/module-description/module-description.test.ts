@@ -43,7 +43,7 @@ describe('core-course-module-description', () => {
         const directive = formatText(rendered);
 
         expect([directive.text, directive.component, directive.componentId, directive.contextLevel, directive.contextInstanceId,
-            directive.courseId, directive.fullOnClick]).toEqual(['<p>Post this week\'s sketch.</p>', 'xbaModForum', 147, 'module', 147, 14, 'true']);
+            directive.courseId, directive.fullOnClick]).toEqual(['<p>Post this week\'s sketch.</p>', 'xbaModForum', 147, 'module', 147, 14, true]);
         expect(textOf(rendered.element.querySelector('ion-card ion-note'))).toBe('3 discussions');
     });
 

@@ -116,7 +116,7 @@ describe('course menu', () => {
         await page.loadMenuHandlers(true);
         await settle(fixture);
 
-        expect([page.loaded, page.courseMenuHandlers]).toEqual([true, []]);
+        expect([page.load.state, page.courseMenuHandlers]).toEqual(['loaded', []]);
         expect((fixture.nativeElement as HTMLElement).querySelector('core-context-menu ion-button')).toBeNull();
     });
 });

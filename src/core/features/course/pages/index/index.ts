@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { CorePageLoad } from '@classes/page-load';
 import type { CoreCourseAnyCourseData } from '@features/course/services/course';
 import {
     CoreCourseOptionsDelegate,
@@ -29,7 +30,8 @@ import { CoreLogger } from '@singletons/logger';
 export class CoreCourseIndexPage implements OnInit, OnDestroy {
 
     course?: CoreCourseAnyCourseData;
-    loaded = false;
+    /** The load of the course; a course the site can't give is shown by its id alone. */
+    readonly load = new CorePageLoad(() => this.fetchCourse());
     /** The course menu's entries, highest priority first. */
     courseMenuHandlers: CoreCourseOptionsTabData<CoreCourseOptionsMenuHandlerData>[] = [];
 
@@ -42,6 +44,14 @@ export class CoreCourseIndexPage implements OnInit, OnDestroy {
         this.depthPath = CoreNavigator.getRouteFullPath(this.route.snapshot).replace(/\/course(\/deep)+\//, '/course/');
         CoreNavigator.increaseRouteDepth(this.depthPath);
 
+        await this.load.start();
+
+        // The menu fills in once its entries are known; the page doesn't wait for it.
+        await this.loadMenuHandlers();
+    }
+
+    /** The course the opener gave, or else the site's record of it. */
+    protected async fetchCourse(): Promise<void> {
         const courseId = CoreNavigator.getRouteNumberParam('courseId');
         const course = CoreNavigator.getRouteParam<CoreCourseAnyCourseData>('course');
 
@@ -50,10 +60,6 @@ export class CoreCourseIndexPage implements OnInit, OnDestroy {
                 ? course
                 : await CoreUtils.ignoreErrors(CoreCourses.getCourseByField('id', courseId), { id: courseId });
         }
-        this.loaded = true;
-
-        // The menu fills in once its entries are known; the page doesn't wait for it.
-        await this.loadMenuHandlers();
     }
 
     ngOnDestroy(): void {

@@ -1,10 +1,10 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { CorePageLoad } from '@classes/page-load';
 import { CoreCourse, type CoreCourseModuleData } from '@features/course/services/course';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
-import { CoreDomUtils } from '@services/utils/dom';
 
 /**
  * The page of a course module that no handler of the site opens: its name, and its page on the site
@@ -19,20 +19,20 @@ import { CoreDomUtils } from '@services/utils/dom';
 export class CoreCourseModulePage implements OnInit {
 
     module?: CoreCourseModuleData;
-    loaded = false;
+    /** The load of the module. */
+    readonly load = new CorePageLoad(() => this.fetchModule());
 
     async ngOnInit(): Promise<void> {
-        try {
-            const courseId = CoreNavigator.getRequiredRouteNumberParam('courseId');
-            const moduleId = CoreNavigator.getRequiredRouteNumberParam('cmId');
-            const module = CoreNavigator.getRouteParam<CoreCourseModuleData>('module');
+        await this.load.start();
+    }
 
-            this.module = module?.id === moduleId ? module : await CoreCourse.getModule(moduleId, courseId);
-        } catch (error) {
-            CoreDomUtils.showErrorModalDefault(error, 'core.course.errorgetmodule', true);
-        } finally {
-            this.loaded = true;
-        }
+    /** The module the opener gave, or else the one the course has with that id. */
+    protected async fetchModule(): Promise<void> {
+        const courseId = CoreNavigator.getRequiredRouteNumberParam('courseId');
+        const moduleId = CoreNavigator.getRequiredRouteNumberParam('cmId');
+        const module = CoreNavigator.getRouteParam<CoreCourseModuleData>('module');
+
+        this.module = module?.id === moduleId ? module : await CoreCourse.getModule(moduleId, courseId);
     }
 
     /** Opens the module's page on the site in the browser, logged in. */

@@ -65,10 +65,12 @@ describe('the individual ratings', () => {
         expect([rowsOf(modal), emptyMessage(modal), dialogs.errors]).toEqual([[], 'No ratings submitted', []]);
     });
 
-    it('show the error of a failed read and say there are none', async () => {
+    it('tell of a failed read in place of the list, with Retry, in no dialog and never as none', async () => {
         const { modal, dialogs } = await open('student', 36, true);
+        const failure = modal.element.querySelector('core-load-failed');
 
-        expect(dialogs.errors).toEqual([expect.objectContaining({ errorcode: 'noviewrate' })]);
-        expect([rowsOf(modal), emptyMessage(modal)]).toEqual([[], 'No ratings submitted']);
+        expect([dialogs.errors, rowsOf(modal), emptyMessage(modal)]).toEqual([[], [], undefined]);
+        expect(failure?.querySelector('.core-load-failed-message')?.textContent?.trim()).toBe('You do not have the capability to view item ratings');
+        expect(failure?.querySelector('ion-button')?.textContent?.trim()).toBe('Retry');
     });
 });

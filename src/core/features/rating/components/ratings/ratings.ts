@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnInit, inject, numberAttribute } from '@angular/core';
 
+import { CorePageLoad } from '@classes/page-load';
 import { closeViewerModal } from '@features/viewer';
-import { CoreDomUtils } from '@services/utils/dom';
 import { CoreRating, type CoreRatingItemRating } from '../../services/rating';
 
 /** The individual ratings of an item in a modal: each rater with their picture, the rating and when it was given. */
@@ -24,22 +24,25 @@ export class CoreRatingRatingsComponent implements OnInit {
     @Input({ transform: numberAttribute }) courseId = 0;
 
     ratings: CoreRatingItemRating[] = [];
-    loaded = false;
 
     protected changeDetector = inject(ChangeDetectorRef);
     protected element: HTMLElement = inject(ElementRef).nativeElement;
 
-    /** Reads the ratings; a failure shows its error over an empty list. */
+    /** The load of the ratings; a failure shows in place of the list. */
+    readonly load = new CorePageLoad(() => this.fetchRatings(), {
+        invalidate: () => CoreRating.invalidateRatingItems(this.contextLevel, this.instanceId, this.ratingComponent, this.ratingArea,
+            this.itemId, this.scaleId),
+        ended: () => this.changeDetector.markForCheck(),
+    });
+
     async ngOnInit(): Promise<void> {
-        try {
-            this.ratings = await CoreRating.getItemRatings(this.contextLevel, this.instanceId, this.ratingComponent, this.ratingArea,
-                this.itemId, this.scaleId, undefined, this.courseId);
-        } catch (error) {
-            CoreDomUtils.showErrorModal(error);
-        } finally {
-            this.loaded = true;
-            this.changeDetector.markForCheck();
-        }
+        await this.load.start();
+    }
+
+    /** Reads the ratings. */
+    protected async fetchRatings(): Promise<void> {
+        this.ratings = await CoreRating.getItemRatings(this.contextLevel, this.instanceId, this.ratingComponent, this.ratingArea,
+            this.itemId, this.scaleId, undefined, this.courseId);
     }
 
     /** Closes the modal without data. */

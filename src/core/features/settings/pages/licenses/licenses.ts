@@ -2,6 +2,7 @@ import { Component, OnInit } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { CoreConstants } from '@/core/constants';
+import { CorePageLoad } from '@classes/page-load';
 import { Http } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
@@ -36,22 +37,25 @@ export class CoreSettingsLicensesPage implements OnInit {
 
     readonly licensesUrl = CoreSettingsLicensesPage.getLicensesUrl();
     licenses: CoreSettingsLicense[] = [];
-    loaded = false;
-    error = false;
+    /** The load of the licences file; a failure shows the row that leads to the file itself. */
+    readonly load = new CorePageLoad(() => this.fetchLicenses());
 
     protected logger = CoreLogger.getInstance('CoreSettingsLicensesPage');
 
     async ngOnInit(): Promise<void> {
+        await this.load.start();
+    }
+
+    /** Reads the licences file of this version. */
+    protected async fetchLicenses(): Promise<void> {
         try {
             const file = await firstValueFrom(Http.get<Record<string, CoreSettingsLicenseRecord>>(this.licensesUrl));
             this.licenses = CoreSettingsLicensesPage.parseLicenses(file);
-            this.error = false;
         } catch (error) {
-            // The fallback row leads to the file itself; nothing else is shown.
             this.logger.error('Couldn\'t read the licences file.', error);
-            this.error = true;
+
+            throw error;
         }
-        this.loaded = true;
     }
 
     /**

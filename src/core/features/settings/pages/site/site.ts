@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
 
+import { CorePageLoad } from '@classes/page-load';
 import type { CoreSiteInfo } from '@classes/site';
 import { CoreSplitViewComponent } from '@components/split-view/split-view';
 import { CoreNavigator } from '@services/navigator';
@@ -34,14 +35,15 @@ export class CoreSitePreferencesPage implements OnInit, AfterViewInit, OnDestroy
     siteName = '';
     siteUrl = '';
     spaceUsage: CoreSiteSpaceUsage = { cacheEntries: 0, spaceUsage: 0 };
-    loaded = false;
+    /** The load of the items and the site's facts. */
+    readonly load = new CorePageLoad(() => this.fetchData());
 
     protected readonly siteId = CoreSites.getCurrentSiteId();
     protected logger = CoreLogger.getInstance('CoreSitePreferencesPage');
     protected isDestroyed = false;
     /** The item's page that the route asks to open, if any. */
     protected pageToOpen?: string;
-    protected loading?: Promise<void>;
+    protected loading?: Promise<boolean>;
     protected siteUpdatedObserver?: CoreEventObserver;
 
     constructor() {
@@ -52,12 +54,7 @@ export class CoreSitePreferencesPage implements OnInit, AfterViewInit, OnDestroy
 
     ngOnInit(): void {
         this.pageToOpen = CoreNavigator.getRouteParam<string>('page');
-        this.loading = this.fetchData().catch((error) => {
-            // The list still starts, and the asked item still opens.
-            this.logger.error('Couldn\'t load the site preferences.', error);
-        }).finally(() => {
-            this.loaded = true;
-        });
+        this.loading = this.load.start();
     }
 
     async ngAfterViewInit(): Promise<void> {
@@ -72,27 +69,25 @@ export class CoreSitePreferencesPage implements OnInit, AfterViewInit, OnDestroy
         await this.handlers.start(this.splitView);
     }
 
-    /** The site's items, information and space usage. */
+    /** The site's items and information (rejects without a current site), and its space usage (none shown when it can't be measured). */
     protected async fetchData(): Promise<void> {
-        this.handlers.setItems(CoreSettingsDelegate.getHandlers());
-
         const site = CoreSites.getRequiredCurrentSite();
+        this.handlers.setItems(CoreSettingsDelegate.getHandlers());
         this.siteInfo = site.getInfo();
         this.siteName = site.getSiteName();
         this.siteUrl = site.getURL();
 
-        this.spaceUsage = await CoreSettingsHelper.getSiteSpaceUsage(this.siteId);
+        try {
+            this.spaceUsage = await CoreSettingsHelper.getSiteSpaceUsage(this.siteId);
+        } catch (error) {
+            // The items and the synchronisation still work.
+            this.logger.error('Couldn\'t measure the site\'s space usage.', error);
+        }
     }
 
-    /** Loads everything again; a failure leaves what is shown. */
+    /** Loads everything again, what is shown staying meanwhile. */
     async refreshData(refresher?: CoreRefresher): Promise<void> {
-        try {
-            await this.fetchData();
-        } catch (error) {
-            this.logger.error('Couldn\'t reload the site preferences.', error);
-        } finally {
-            refresher?.complete();
-        }
+        await this.load.refresh(refresher);
     }
 
     /** Deletes what the site stores, once the person confirms; the helper shows its own errors. */

@@ -51,10 +51,18 @@ describe('measuring', () => {
         onTestFinished(() => page.ngOnDestroy());
 
         page.ngOnInit();
-        await vi.waitFor(() => expect(page.loaded).toBe(true));
+        await vi.waitFor(() => expect(page.load.state).toBe('loaded'));
 
         expect(page.sites.map((site) => site.spaceUsage)).toEqual([1200, undefined]);
         expect(page.totals.spaceUsage).toBe(0);
+    });
+
+    it('fails its load, with no list and no total, when the stored sites can\'t be read', async () => {
+        mockSingleton(CoreSites, { getSortedSites: () => Promise.reject(new Error('No app database')) });
+
+        const page = await measuredPage();
+
+        expect([page.load.state, page.sites, page.totals.spaceUsage]).toEqual(['failed', [], 0]);
     });
 });
 

@@ -1,5 +1,7 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 
+import { CorePageLoad } from '@classes/page-load';
+
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { NgZone, Translate } from '@singletons';
@@ -32,7 +34,8 @@ export class CoreSettingsSpaceUsagePage implements OnInit, OnDestroy {
 
     sites: CoreSettingsSpaceUsageRow[] = [];
     readonly currentSiteId = CoreSites.getCurrentSiteId();
-    loaded = false;
+    /** The load of the sites and their sizes. */
+    readonly load = new CorePageLoad(() => this.measure());
     totals = { spaceUsage: 0 };
 
     protected logger = CoreLogger.getInstance('CoreSettingsSpaceUsagePage');
@@ -45,26 +48,24 @@ export class CoreSettingsSpaceUsagePage implements OnInit, OnDestroy {
     }
 
     ngOnInit(): void {
-        this.measure().finally(() => {
-            this.loaded = true;
-        });
+        this.load.start();
     }
 
-    /** Measures again, then ends the pull. */
+    /** Measures again, the sites shown meanwhile, then ends the pull. */
     async refresh(refresher?: CoreRefresher): Promise<void> {
-        await this.measure();
-        refresher?.complete();
+        await this.load.refresh(refresher);
     }
 
     /**
-     * Reads the sites and measures each at once; the total is their sum once every one is measured. A
-     * site whose measurement fails keeps no size, and the total keeps its previous value. Never rejects.
+     * Reads the sites (rejects when they can't be read) and measures each at once; the total is their
+     * sum once every one is measured. A site whose measurement fails keeps no size, and the total keeps
+     * its previous value.
      */
     protected async measure(): Promise<void> {
-        try {
-            const sites: CoreSettingsSpaceUsageRow[] = await CoreSettingsSiteRows.getRows();
-            this.sites = sites;
+        const sites: CoreSettingsSpaceUsageRow[] = await CoreSettingsSiteRows.getRows();
+        this.sites = sites;
 
+        try {
             let total = 0;
             await Promise.all(sites.map(async (site) => {
                 const usage = await CoreSettingsHelper.getSiteSpaceUsage(site.id);

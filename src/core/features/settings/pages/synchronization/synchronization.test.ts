@@ -54,12 +54,12 @@ describe('the Wi-Fi switch', () => {
 });
 
 describe('the sites', () => {
-    it('shows an empty list, loaded, when the sites can\'t be read', async () => {
+    it('fails its load, with no list, when the sites can\'t be read', async () => {
         mockSingleton(CoreSites, { getSortedSites: async () => Promise.reject(new Error('No app database')) });
 
         const page = await loadedPage();
 
-        expect([page.sites, page.sitesLoaded]).toEqual([[], true]);
+        expect([page.sites, page.load.state]).toEqual([[], 'failed']);
     });
 
     it('synchronises a site on any connection while the Wi-Fi switch is on', async () => {

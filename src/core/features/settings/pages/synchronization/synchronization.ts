@@ -1,6 +1,7 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
+import { CorePageLoad } from '@classes/page-load';
 import { CoreConfig } from '@services/config';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -24,7 +25,8 @@ import { CoreSettingsHelper } from '../../services/settings-helper';
 export class CoreSettingsSynchronizationPage implements OnInit, OnDestroy {
 
     sites: CoreSettingsSiteRow[] = [];
-    sitesLoaded = false;
+    /** The load of the sites and the Wi-Fi switch. */
+    readonly load = new CorePageLoad(() => this.fetchData());
     readonly currentSiteId = CoreSites.getCurrentSiteId();
     syncOnlyOnWifi = false;
 
@@ -39,13 +41,12 @@ export class CoreSettingsSynchronizationPage implements OnInit, OnDestroy {
     }
 
     async ngOnInit(): Promise<void> {
-        try {
-            this.sites = await CoreSettingsSiteRows.getRows();
-        } catch (error) {
-            // An empty list: there is nothing to synchronise from here.
-            this.logger.error('Couldn\'t read the stored sites.', error);
-        }
-        this.sitesLoaded = true;
+        await this.load.start();
+    }
+
+    /** Reads the stored sites (rejects when they can't be read) and the Wi-Fi switch (on when it can't be read). */
+    protected async fetchData(): Promise<void> {
+        this.sites = await CoreSettingsSiteRows.getRows();
 
         const stored = await CoreUtils.ignoreErrors(CoreConfig.get<unknown>(CoreConstants.SETTINGS_SYNC_ONLY_ON_WIFI, true), true);
         this.syncOnlyOnWifi = CoreUtils.isTrueOrOne(stored);

@@ -1,6 +1,7 @@
 import { Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { Md5 } from 'ts-md5';
 
+import { CorePageLoad } from '@classes/page-load';
 import type { CoreFileEntry, CoreFileSystemEntry } from '@native/file-system';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
@@ -29,26 +30,26 @@ export class CoreSharedFilesListComponent implements OnInit, OnDestroy {
     @Output() onFilePicked = new EventEmitter<CoreFileEntry>();
 
     files: CoreFileSystemEntry[] = [];
-    filesLoaded = false;
+    /** The load of the folder shown. */
+    readonly load = new CorePageLoad(() => this.fetchFiles());
 
     protected sharedObserver?: CoreEventObserver;
 
     ngOnInit(): void {
         this.siteId = this.siteId || CoreSites.getCurrentSiteId();
-        this.loadFiles();
+        this.load.start();
 
         // A file stored meanwhile in this site shows at once.
         this.sharedObserver = CoreEvents.on<CoreEventFileSharedData>(CoreEvents.FILE_SHARED, (data) => {
             if (data.siteId === this.siteId) {
-                this.loadFiles();
+                this.load.refresh();
             }
         });
     }
 
     /** Reads the folder shown. */
-    async loadFiles(): Promise<void> {
+    protected async fetchFiles(): Promise<void> {
         this.files = await CoreSharedFiles.getSiteSharedFiles(this.siteId, this.path, this.mimetypes);
-        this.filesLoaded = true;
     }
 
     /** Enters a folder: in the modal in place, elsewhere as a new list page. */
@@ -57,8 +58,7 @@ export class CoreSharedFilesListComponent implements OnInit, OnDestroy {
         if (this.isModal) {
             this.path = path;
             this.onPathChanged.emit(path);
-            this.filesLoaded = false;
-            this.loadFiles();
+            this.load.start();
 
             return;
         }
@@ -86,8 +86,7 @@ export class CoreSharedFilesListComponent implements OnInit, OnDestroy {
         this.siteId = siteId;
         this.path = '';
         this.onPathChanged.emit('');
-        this.filesLoaded = false;
-        this.loadFiles();
+        this.load.start();
     }
 
     ngOnDestroy(): void {

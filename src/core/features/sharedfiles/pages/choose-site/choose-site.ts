@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 
+import { CorePageLoad } from '@classes/page-load';
 import type { CoreFileEntry } from '@native/file-system';
 import { CoreFile } from '@services/file';
 import { CoreNavigator } from '@services/navigator';
@@ -18,7 +19,10 @@ export class CoreSharedFilesChooseSitePage implements OnInit {
 
     fileName?: string;
     sites?: CoreSiteBasicInfo[];
-    loaded = false;
+    /** The load of the received file and the stored sites. */
+    readonly load = new CorePageLoad(() => this.fetchData());
+    /** Whether the file is being stored in the chosen site. */
+    storing = false;
 
     protected filePath?: string;
     protected fileEntry?: CoreFileEntry;
@@ -37,26 +41,15 @@ export class CoreSharedFilesChooseSitePage implements OnInit {
         }
 
         this.fileName = CoreFile.getFileAndDirectoryFromPath(this.filePath).name;
-
-        try {
-            await Promise.all([this.loadFile(), this.loadSites()]);
-        } catch {
-            CoreDomUtils.showErrorModal('Error reading file.');
-            CoreNavigator.back();
-        } finally {
-            this.loaded = true;
-        }
+        await this.load.start();
     }
 
-    /** Resolves the received file. */
-    async loadFile(): Promise<void> {
-        this.fileEntry = await CoreFile.getExternalFile(this.filePath ?? '');
-        this.fileName = this.fileEntry.name;
-    }
-
-    /** Reads the stored sites. */
-    async loadSites(): Promise<void> {
-        this.sites = await CoreSites.getSites();
+    /** Resolves the received file and reads the stored sites. */
+    protected async fetchData(): Promise<void> {
+        const [fileEntry, sites] = await Promise.all([CoreFile.getExternalFile(this.filePath ?? ''), CoreSites.getSites()]);
+        this.fileEntry = fileEntry;
+        this.fileName = fileEntry.name;
+        this.sites = sites;
     }
 
     /** Stores the file in the chosen site and leaves; a dismissed question keeps the page for another choice. */
@@ -65,14 +58,14 @@ export class CoreSharedFilesChooseSitePage implements OnInit {
             return;
         }
 
-        this.loaded = false;
+        this.storing = true;
         try {
             await CoreSharedFilesHelper.storeSharedFileInSite(this.fileEntry, siteId, this.isInbox);
             CoreNavigator.back();
         } catch {
             // The person dismissed the rename-or-replace question.
         } finally {
-            this.loaded = true;
+            this.storing = false;
         }
     }
 

@@ -1,3 +1,4 @@
+import { CorePageLoad } from '@classes/page-load';
 import { recordScreen } from '@testing/screen';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, recordEvents, startApp } from '@testing/sites';
@@ -39,14 +40,15 @@ describe('what the page shows', () => {
         const { page, screen } = await openPage({ userId });
 
         expect([page.hasContact, page.hasDetails, page.formattedAddress, page.encodedAddress]).toEqual(expected);
-        expect([page.userLoaded, page.title, screen.errors]).toEqual([true, page.user?.fullname, []]);
+        expect([page.load.state, page.title, screen.errors]).toEqual(['loaded', page.user?.fullname, []]);
     });
 
-    it('tells that the user can\'t be loaded and ends its loading', async () => {
+    it('tells on the page that the user can\'t be loaded, in no dialog', async () => {
         const { page, screen } = await openPage({ userId: 999 });
 
-        expect([page.userLoaded, page.user]).toEqual([true, undefined]);
-        expect(screen.errors).toEqual(['Cannot retrieve user info.']);
+        expect([page.load.state, page.user]).toEqual(['failed', undefined]);
+        expect(CorePageLoad.describeFailure(page.load.error)).toEqual({ kind: 'error', message: 'Cannot retrieve user info.' });
+        expect(screen.errors).toEqual([]);
     });
 });
 
@@ -73,6 +75,6 @@ describe('refreshing', () => {
         await page.refreshUser({ complete: () => completed++ });
 
         expect([page.user?.city, page.formattedAddress, completed]).toEqual([shown?.city, 'Calle Mayor 5, Granada, Spain', 1]);
-        expect(screen.errors).toEqual([]);
+        expect([page.load.state, screen.errors]).toEqual(['loaded', []]);
     });
 });

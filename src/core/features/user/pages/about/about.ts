@@ -1,12 +1,10 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { CorePageLoad } from '@classes/page-load';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
-import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreUtils } from '@services/utils/utils';
-import { Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreUserComponentsModule } from '../../components/components.module';
 import { CoreUser, CoreUserProvider, type CoreUserRecord } from '../../services/user';
@@ -44,42 +42,34 @@ export class CoreUserAboutPage implements OnInit {
     readonly courseId = CoreNavigator.getRouteNumberParam('courseId') ?? 0;
     readonly siteId = CoreSites.getCurrentSiteId();
 
+    /** The load of the user. */
+    readonly load = new CorePageLoad(() => this.fetchUser(), { invalidate: () => CoreUser.invalidateUserCache(this.userId) });
     user?: CoreUserAboutRecord;
     title?: string;
-    userLoaded = false;
     hasContact = false;
     hasDetails = false;
     formattedAddress?: string;
     encodedAddress?: string;
 
     async ngOnInit(): Promise<void> {
-        await this.fetchUser();
-        this.userLoaded = true;
+        await this.load.start();
     }
 
-    /** Loads the user and works out what the page shows; a failure shows and keeps what was shown. */
-    async fetchUser(): Promise<void> {
-        try {
-            const user: CoreUserAboutRecord = await CoreUser.getProfile(this.userId, this.courseId);
+    /** Loads the user and works out what the page shows; rejects when the user can't be read. */
+    protected async fetchUser(): Promise<void> {
+        const user: CoreUserAboutRecord = await CoreUser.getProfile(this.userId, this.courseId);
 
-            this.formattedAddress = user.address ? CoreUserHelper.formatAddress(user.address, user.city, user.country) : undefined;
-            this.encodedAddress = this.formattedAddress ? CoreTextUtils.buildAddressURL(this.formattedAddress) : undefined;
-            this.hasContact = !!(user.email || user.phone1 || user.phone2 || user.city || user.country || user.address);
-            this.hasDetails = !!(user.url || user.interests || user.customfields?.length);
-            this.user = user;
-            this.title = user.fullname;
-        } catch (error) {
-            CoreDomUtils.showErrorModalDefault(error, Translate.instant('core.user.errorloaduser'));
-        }
+        this.formattedAddress = user.address ? CoreUserHelper.formatAddress(user.address, user.city, user.country) : undefined;
+        this.encodedAddress = this.formattedAddress ? CoreTextUtils.buildAddressURL(this.formattedAddress) : undefined;
+        this.hasContact = !!(user.email || user.phone1 || user.phone2 || user.city || user.country || user.address);
+        this.hasDetails = !!(user.url || user.interests || user.customfields?.length);
+        this.user = user;
+        this.title = user.fullname;
     }
 
-    /** Pull to refresh: loads the user again, fresh from the site, and tells the open profile. */
+    /** Pull to refresh: loads the user again, fresh from the site, the details shown meanwhile, and tells the open profile. */
     async refreshUser(refresher?: CoreUserRefresher): Promise<void> {
-        await CoreUtils.ignoreErrors(CoreUser.invalidateUserCache(this.userId));
-        await this.fetchUser();
-        refresher?.complete();
-
-        if (this.user) {
+        if (await this.load.refresh(refresher) && this.user) {
             CoreEvents.trigger<CoreUserProfileRefreshedData>(CoreUserProvider.PROFILE_REFRESHED, {
                 courseId: this.courseId,
                 userId: this.userId,

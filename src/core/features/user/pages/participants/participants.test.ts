@@ -78,13 +78,17 @@ describe('paging', () => {
 });
 
 describe('failures', () => {
-    it('tells of a failed first page without a message and leaves an empty list', async () => {
-        site.state.addFault({ function: 'core_enrol_get_enrolled_users', kind: 'exception', errorcode: 'dmlreadexception', message: '' });
+    it('fails its load on a failed first page, in no dialog and with no list, and loads it at a Retry', async () => {
+        const removeFault = site.state.addFault({ function: 'core_enrol_get_enrolled_users', kind: 'exception', errorcode: 'dmlreadexception', message: '' });
 
         const { page, screen } = await openPage();
+        const failed = [page.load.state, page.participants?.loaded, screen.errors];
+        removeFault();
+        await page.retry();
 
-        expect(screen.errors).toEqual(['Error loading participants']);
-        expect([page.participants?.loaded, page.participants?.empty]).toEqual([true, true]);
+        expect(failed).toEqual(['failed', false, []]);
+        expect([page.load.state, page.participants?.items.length]).toEqual(['loaded', 50]);
+        expect(wsCalls(site, 'core_user_view_user_list')).toEqual([{ courseid: '7' }]);
     });
 
     it('keeps the loaded participants when a further page fails, until a later load succeeds', async () => {

@@ -1,12 +1,12 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { CorePageLoad } from '@classes/page-load';
 import { CoreSplitViewComponent } from '@components/split-view/split-view';
 import { CoreSearchComponentsModule } from '@features/search/components/components.module';
 import { CoreApp } from '@services/app';
 import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreUtils } from '@services/utils/utils';
 import { CoreUserParticipantsManager } from '../../classes/participants-manager';
 import { CoreUser, CoreUserProvider, type CoreUserParticipantsResult, type CoreUserRecord } from '../../services/user';
 
@@ -29,11 +29,16 @@ export class CoreUserParticipantsPage implements OnInit, AfterViewInit, OnDestro
     @ViewChild(CoreSplitViewComponent, { read: ElementRef }) splitViewElement?: ElementRef<HTMLElement>;
 
     participants?: CoreUserParticipantsManager;
+    /** The load of the first page (of the search when there is one). */
+    readonly load = new CorePageLoad(() => this.fetchParticipants(), { invalidate: () => this.invalidateParticipants() });
     searchQuery?: string;
     searchInProgress = false;
     searchEnabled = false;
     showSearchBox = false;
     fetchMoreParticipantsFailed = false;
+
+    /** Whether the list follows the split view (from its first loaded page on). */
+    protected started = false;
 
     constructor() {
         try {
@@ -53,8 +58,12 @@ export class CoreUserParticipantsPage implements OnInit, AfterViewInit, OnDestro
             return;
         }
 
-        await this.fetchInitialParticipants();
-        await this.participants.start(this.splitView);
+        await this.loadFirstPage();
+    }
+
+    /** Retry: the first page again, from the site. */
+    async retry(): Promise<void> {
+        await this.loadFirstPage(true);
     }
 
     /** Shows or hides the search box: shown, the list goes back to its top; hidden, the search ends. */
@@ -78,7 +87,7 @@ export class CoreUserParticipantsPage implements OnInit, AfterViewInit, OnDestro
         this.searchQuery = undefined;
         this.searchInProgress = false;
         this.participants.resetItems();
-        await this.fetchInitialParticipants();
+        await this.loadFirstPage();
     }
 
     /** Lists the participants the text finds. */
@@ -91,17 +100,13 @@ export class CoreUserParticipantsPage implements OnInit, AfterViewInit, OnDestro
         this.searchInProgress = true;
         this.searchQuery = query;
         this.participants.resetItems();
-        await this.fetchInitialParticipants();
+        await this.loadFirstPage();
         this.searchInProgress = false;
     }
 
     /** Pull to refresh: the first page again, fresh from the site; a failure keeps the list. */
     async refreshParticipants(refresher?: CoreUserRefresher): Promise<void> {
-        if (this.participants) {
-            await CoreUtils.ignoreErrors(CoreUser.invalidateParticipantsList(this.participants.courseId));
-            await CoreUtils.ignoreErrors(this.fetchParticipants());
-        }
-        refresher?.complete();
+        await this.load.refresh(refresher);
     }
 
     /** Infinite loading: the next page after those loaded. */
@@ -120,13 +125,24 @@ export class CoreUserParticipantsPage implements OnInit, AfterViewInit, OnDestro
         this.participants?.destroy();
     }
 
-    /** The first page; a failure shows and leaves an empty list. */
-    protected async fetchInitialParticipants(): Promise<void> {
-        try {
-            await this.fetchParticipants();
-        } catch (error) {
-            CoreDomUtils.showErrorModalDefault(error, 'Error loading participants');
-            this.participants?.setItems([]);
+    /**
+     * Loads the first page (from the site when asked) and, once it is first read, lets the list follow
+     * the split view, which opens the first participant beside it on tablets and logs the list's view.
+     */
+    protected async loadFirstPage(fromSite = false): Promise<void> {
+        const loaded = await (fromSite ? this.load.reload() : this.load.start());
+        if (!loaded || this.started || !this.participants) {
+            return;
+        }
+
+        this.started = true;
+        await this.participants.start(this.splitView);
+    }
+
+    /** Marks the stored participants of the course as out of date. */
+    protected async invalidateParticipants(): Promise<void> {
+        if (this.participants) {
+            await CoreUser.invalidateParticipantsList(this.participants.courseId);
         }
     }
 

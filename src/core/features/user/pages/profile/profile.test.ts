@@ -6,6 +6,7 @@ import { addTestSite, recordEvents, startApp } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { CoreFileUploaderHelper } from '@features/fileuploader/services/fileuploader-helper';
 import { CoreCanceledError } from '@classes/errors/cancelederror';
+import { CorePageLoad } from '@classes/page-load';
 import { CoreEvents } from '@singletons/events';
 import { SITE_SCHEMA } from '../../services/database/user';
 import { CoreUserProvider } from '../../services/user';
@@ -77,18 +78,32 @@ describe('opening a profile', () => {
 
         const { page, screen } = await openPage({ userId: 5 });
 
-        expect([page.userLoaded, page.isDeleted, page.isEnrolled]).toEqual([true, deleted, enrolled]);
+        expect([page.load.state, page.isDeleted, page.isEnrolled]).toEqual(['loaded', deleted, enrolled]);
         expect(screen.errors).toEqual([]);
     });
 
-    it('tells that the profile is unavailable and ends its loading when neither the site nor the stored users have it', async () => {
+    it('fails its load, in no dialog, when neither the site nor the stored users have the profile, and logs no view', async () => {
         await logIn();
 
         const { page, screen } = await openPage({ userId: 999 });
 
-        expect([page.userLoaded, page.user]).toEqual([true, undefined]);
-        expect(screen.errors).toEqual(['Cannot retrieve user info.']);
+        expect([page.load.state, page.user]).toEqual(['failed', undefined]);
+        expect(CorePageLoad.describeFailure(page.load.error).message).toBe('Cannot retrieve user info.');
+        expect(screen.errors).toEqual([]);
         expect(wsCalls(site, 'core_user_view_user_profile')).toEqual([]);
+    });
+
+    it('logs the view once, when a Retry first reads the user', async () => {
+        await logIn('teacher');
+        const endFault = site.state.failFunction('core_user_get_users_by_field', { errorcode: 'dmlreadexception', message: 'Error reading from database' });
+        const { page } = await openPage({ userId: 5 });
+        endFault();
+
+        await page.load.reload();
+        await page.refreshUser();
+
+        expect([page.load.state, page.user?.id]).toEqual(['loaded', 5]);
+        expect(wsCalls(site, 'core_user_view_user_profile')).toEqual([expect.objectContaining({ userid: '5' })]);
     });
 
     it('goes back when the route has no user', async () => {
@@ -98,7 +113,7 @@ describe('opening a profile', () => {
 
         expect(screen.navigations).toEqual(['back']);
         expect(screen.errors).toEqual(['Required number param \'userId\' not found.']);
-        expect(page.userLoaded).toBe(false);
+        expect(page.load.state).toBe('loading');
     });
 
     it('takes the e-mail and place of a user that another page refreshed', async () => {

@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { CorePageLoad } from '@classes/page-load';
 import type { CoreSite } from '@classes/site';
 import { CoreCourses } from '@features/courses';
 import { CoreFileUploaderHelper } from '@features/fileuploader/lazy';
@@ -12,6 +13,7 @@ import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CoreLogger } from '@singletons/logger';
 import { CoreUser, CoreUserProvider, type CoreUserRecord } from '../../services/user';
 import { CoreUserDelegate, CoreUserDelegateService, type CoreUserHandlerEntry, type CoreUserProfileButtonData } from '../../services/user-delegate';
 import { CoreUserHelper } from '../../services/user-helper';
@@ -39,7 +41,8 @@ type CoreUserRefresher = { complete(): void };
 })
 export class CoreUserProfilePage implements OnInit, OnDestroy {
 
-    userLoaded = false;
+    /** The load of the user; their view is logged once it first succeeds. */
+    readonly load = new CorePageLoad(() => this.fetchProfile(), { invalidate: () => this.invalidateUser() });
     user?: CoreUserRecord;
     title?: string;
     rolesFormatted?: string;
@@ -51,6 +54,7 @@ export class CoreUserProfilePage implements OnInit, OnDestroy {
     newPageHandlers: CoreUserProfileButtonData[] = [];
     actionHandlers: CoreUserProfileButtonData[] = [];
 
+    protected logger = CoreLogger.getInstance('CoreUserProfilePage');
     protected site!: CoreSite;
     protected userId!: number;
     protected courseId?: number;
@@ -61,6 +65,7 @@ export class CoreUserProfilePage implements OnInit, OnDestroy {
      * the site keeps a stale picture, the two addresses keep differing and each refresh would start another.
      */
     protected pictureRefreshed = false;
+    protected viewLogged = false;
 
     constructor() {
         this.refreshedObserver = CoreEvents.on<CoreUserProfileRefreshedData>(CoreUserProvider.PROFILE_REFRESHED, (data) => {
@@ -93,57 +98,62 @@ export class CoreUserProfilePage implements OnInit, OnDestroy {
         this.canChangeProfilePicture = !this.courseId && this.userId === this.site.getUserId() && this.site.canUploadFiles()
             && !CoreUser.isUpdatePictureDisabledInSite(this.site);
 
-        try {
-            await this.fetchUser();
-            if (!this.user) {
-                return;
-            }
-
-            try {
-                await CoreUser.logView(this.userId, this.courseId, this.user.fullname);
-            } catch (error) {
-                const code = (error as { errorcode?: string } | undefined)?.errorcode;
-                this.isDeleted = code === 'userdeleted';
-                this.isEnrolled = code !== 'notenrolledprofile';
-            }
-        } finally {
-            this.userLoaded = true;
-        }
+        await this.load.start();
     }
 
-    /** Loads the user, starts following their entries and checks their picture; a failure shows and keeps what was shown. */
-    async fetchUser(): Promise<void> {
+    /** The user, then (the first time the user is read) the log of their view, which tells a deleted or not enrolled user. */
+    protected async fetchProfile(): Promise<void> {
+        await this.fetchUser();
+        if (this.viewLogged || !this.user) {
+            return;
+        }
+
+        this.viewLogged = true;
         try {
-            const user = await CoreUser.getProfile(this.userId, this.courseId);
-            // The profile shows where the user is, not their street.
-            user.address = CoreUserHelper.formatAddress('', user.city, user.country);
-            this.rolesFormatted = 'roles' in user ? CoreUserHelper.formatRoleList(user.roles) : '';
-            this.user = user;
-            this.title = user.fullname;
-
-            this.handlersSubscription?.unsubscribe();
-            this.handlersSubscription = CoreUserDelegate.getProfileHandlersFor(user, this.courseId).subscribe((entries) => {
-                this.setHandlers(entries);
-                this.isLoadingHandlers = !CoreUserDelegate.areHandlersLoaded(user.id);
-            });
-
-            await this.checkUserImageUpdated();
+            await CoreUser.logView(this.userId, this.courseId, this.user.fullname);
         } catch (error) {
-            CoreDomUtils.showErrorModal(error);
+            const code = (error as { errorcode?: string } | undefined)?.errorcode;
+            this.isDeleted = code === 'userdeleted';
+            this.isEnrolled = code !== 'notenrolledprofile';
         }
     }
 
-    /** Pull to refresh: loads the user again, fresh from the site. */
-    async refreshUser(refresher?: CoreUserRefresher): Promise<void> {
-        await CoreUtils.ignoreErrors(Promise.all([
+    /** Loads the user, starts following their entries and checks their picture; rejects when the user can't be read. */
+    protected async fetchUser(): Promise<void> {
+        const user = await CoreUser.getProfile(this.userId, this.courseId);
+        // The profile shows where the user is, not their street.
+        user.address = CoreUserHelper.formatAddress('', user.city, user.country);
+        this.rolesFormatted = 'roles' in user ? CoreUserHelper.formatRoleList(user.roles) : '';
+        this.user = user;
+        this.title = user.fullname;
+
+        this.handlersSubscription?.unsubscribe();
+        this.handlersSubscription = CoreUserDelegate.getProfileHandlersFor(user, this.courseId).subscribe((entries) => {
+            this.setHandlers(entries);
+            this.isLoadingHandlers = !CoreUserDelegate.areHandlersLoaded(user.id);
+        });
+
+        await this.checkUserImageUpdated();
+    }
+
+    /** Marks what the page reads of the user as out of date. */
+    protected async invalidateUser(): Promise<void> {
+        await Promise.all([
             CoreUser.invalidateUserCache(this.userId),
             CoreCourses.invalidateUserNavigationOptions(),
             CoreCourses.invalidateUserAdministrationOptions(),
-        ]));
+        ]);
+    }
 
-        await this.fetchUser();
-        refresher?.complete();
+    /** Pull to refresh: loads the user again, fresh from the site, the profile shown meanwhile, and tells the other screens. */
+    async refreshUser(refresher?: CoreUserRefresher): Promise<void> {
+        if (await this.load.refresh(refresher)) {
+            this.triggerRefreshed();
+        }
+    }
 
+    /** Tells the other screens of the user as read now. */
+    protected triggerRefreshed(): void {
         if (this.user) {
             CoreEvents.trigger<CoreUserProfileRefreshedData>(CoreUserProvider.PROFILE_REFRESHED, {
                 courseId: this.courseId,
@@ -233,7 +243,14 @@ export class CoreUserProfilePage implements OnInit, OnDestroy {
                 return;
             }
             this.pictureRefreshed = true;
-            await this.refreshUser();
+            // Read once more within the load under way: its failure leaves the user just read.
+            try {
+                await CoreUtils.ignoreErrors(this.invalidateUser());
+                await this.fetchUser();
+                this.triggerRefreshed();
+            } catch (error) {
+                this.logger.warn('Couldn\'t read the user again for their picture.', error);
+            }
 
             return;
         }
