@@ -60,6 +60,19 @@ describe('course contents', () => {
         expect(files.length).toBeGreaterThan(0);
         expect(served).toEqual(files.map((file) => [file.filename, 200, file.filesize, file.mimetype]));
     });
+
+    it('lists a file of an external repository as such, its address with the download switch among other parameters', async () => {
+        const sections = await callAs(site, 'student', 'core_course_get_contents', { courseid: 2 });
+        const modules = sections.flatMap((section) => section.modules);
+        const report = modules.find((module) => module.id === 36);
+        const manual = modules.find((module) => module.id === 33);
+
+        expect(report.contents[0]).toMatchObject({ isexternalfile: true, repositorytype: 'onedrive',
+            fileurl: `${site.url}/webservice/pluginfile.php/1036/mod_resource/content/1/lab-report.docx?forcedownload=1&lang=es` });
+        expect(report.contentsinfo.repositorytype).toBe('onedrive');
+        expect(manual.contents[0]).toMatchObject({ isexternalfile: false, filesize: 1048576 });
+        expect(manual.contents[0]).not.toHaveProperty('repositorytype');
+    });
 });
 
 describe('course contents by format', () => {

@@ -14,25 +14,21 @@ import { CoreCourse, type CoreCourseModuleData } from './course';
 import { CoreCourseHelper } from './course-helper';
 import type { CoreCourseModuleFile } from './module-prefetch-contract';
 
-// The main files of a resource (course module 50 of the student's course 2, of a type without a
-// download handler): its files are downloaded through the file pool and linked to the component.
+// The main files of the resources of the student's course 2, of a type without a download handler (their
+// files are downloaded through the file pool and linked to the component): "Membrane lab manual" (33, a
+// 1 MB PDF), "Membrane lecture" (34, a 50 MB video), "Transport animation" (35, a Flash file) and "Lab
+// report template" (36, an office document of OneDrive whose address has the download switch first).
 
 const site = useTestSite();
 const lang = getLangPack();
 const COMPONENT = 'mod_resource';
-const MODULE: CoreCourseModuleData = { id: 50, name: 'Handouts', modname: 'resource' };
-const FOLDER = '/1/mod_resource/content/0/';
+const MANUAL = 33;
+const LECTURE = 34;
+const ANIMATION = 35;
+const REPORT = 36;
 
-/** A file of the resource on the test site (made of that many bytes when it is sent), as the module lists it. */
-function mainFile(name: string, mimetype: string, size: number, extra: Partial<CoreCourseModuleFile> = {}): CoreCourseModuleFile {
-    site.state.addFile(FOLDER + name, { mimetype, size });
-
-    return { filename: name, filepath: '/', filesize: size, fileurl: `${site.url}/webservice/pluginfile.php${FOLDER}${name}`,
-        timemodified: 1000, mimetype, ...extra };
-}
-
-const pdf = (): CoreCourseModuleFile => mainFile('guide.pdf', 'application/pdf', 1048576);
-const video = (): CoreCourseModuleFile => mainFile('lecture.mp4', 'video/mp4', 52428800);
+/** The resource as the course gives it, with its files. */
+const resource = (id: number): Promise<CoreCourseModuleData> => CoreCourse.getModule(id, 2);
 
 describe('opening a module\'s main file', () => {
     let app: FilepoolTestApp;
@@ -55,68 +51,69 @@ describe('opening a module\'s main file', () => {
 
     const stored = (file: CoreCourseModuleFile): Promise<string> => CoreFilepool.getInternalUrlByUrl(app.siteId, file.fileurl ?? '');
     const gets = (name: string): number => site.log.filter((entry) => entry.method === 'GET' && entry.path?.endsWith('/' + name)).length;
-    const open = (files?: CoreCourseModuleFile[]): Promise<void> =>
-        CoreCourseHelper.downloadModuleAndOpenFile({ ...MODULE }, 2, COMPONENT, MODULE.id, files);
+    /** Opens the main file of the resource, its own files or those given. */
+    const open = async (id: number, files?: CoreCourseModuleFile[]): Promise<CoreCourseModuleData> => {
+        const module = await resource(id);
+        site.log.splice(0);
+        await CoreCourseHelper.downloadModuleAndOpenFile(module, 2, COMPONENT, id, files);
+
+        return module;
+    };
+    const mainFileOf = (module: CoreCourseModuleData): CoreCourseModuleFile => module.contents?.[0] as CoreCourseModuleFile;
+    const keyAddress = (id: number, name: string): string => `${site.url}/tokenpluginfile.php/${app.accessKey}/${1000 + id}/mod_resource/content/1/${name}`;
 
     it('downloads a 1 MB PDF, then opens it from the device, linked to the module', async () => {
-        const file = pdf();
+        const module = await open(MANUAL);
 
-        await open([file]);
-
-        const local = await stored(file);
+        const local = await stored(mainFileOf(module));
         expect(local.startsWith(await CoreFile.getBasePath())).toBe(true);
         expect(openFile.mock.calls).toEqual([[local, {}]]);
-        expect([openOnline.mock.calls, gets('guide.pdf')]).toEqual([[], 1]);
-        expect(await CoreFilepool.getFilesByComponent(app.siteId, COMPONENT, MODULE.id)).toHaveLength(1);
+        expect([openOnline.mock.calls, gets('lab-manual.pdf')]).toEqual([[], 1]);
+        expect(await CoreFilepool.getFilesByComponent(app.siteId, COMPONENT, MANUAL)).toHaveLength(1);
     });
 
     it.each([
         ['on Wi-Fi, downloading it meanwhile', false, 1],
         ['on a cellular network, downloading nothing', true, 0],
     ])('opens a 50 MB video online %s', async (_label, limited, downloads) => {
-        const file = video();
         app.network.setLimited(limited);
 
-        await open([file]);
+        const module = await open(LECTURE);
 
-        const online = `${site.url}/tokenpluginfile.php/${app.accessKey}${FOLDER}lecture.mp4?offline=1`;
-        expect(openOnline.mock.calls).toEqual([[online + '#brelinmobile-embedded']]);
+        expect(openOnline.mock.calls).toEqual([[keyAddress(LECTURE, 'lecture.mp4') + '?forcedownload=1&offline=1#brelinmobile-embedded']]);
         expect(openFile).not.toHaveBeenCalled();
         if (downloads) {
-            await until(async () => (await CoreFilepool.getFileStateByUrl(app.siteId, file.fileurl ?? '')) === CoreConstants.DOWNLOADED);
+            await until(async () => (await CoreFilepool.getFileStateByUrl(app.siteId, mainFileOf(module).fileurl ?? '')) === CoreConstants.DOWNLOADED);
         }
         expect(gets('lecture.mp4')).toBe(downloads);
     });
 
     it('marks a downloaded module whose main file was deleted not downloaded, and downloads it again', async () => {
-        const file = pdf();
-        await open([file]);
-        await CoreFilepool.storePackageStatus(app.siteId, CoreConstants.DOWNLOADED, COMPONENT, MODULE.id);
-        await CoreFilepool.removeFileByUrl(app.siteId, file.fileurl ?? '');
+        const module = await open(MANUAL);
+        await CoreFilepool.storePackageStatus(app.siteId, CoreConstants.DOWNLOADED, COMPONENT, MANUAL);
+        await CoreFilepool.removeFileByUrl(app.siteId, mainFileOf(module).fileurl ?? '');
         const statuses = vi.spyOn(CoreFilepool.instance, 'storePackageStatus');
 
-        await open([file]);
+        await open(MANUAL);
 
-        expect(statuses.mock.calls).toEqual([[app.siteId, CoreConstants.NOT_DOWNLOADED, COMPONENT, MODULE.id]]);
-        expect(gets('guide.pdf')).toBe(2);
-        expect(openFile.mock.calls[1]).toEqual([await stored(file), {}]);
+        expect(statuses.mock.calls).toEqual([[app.siteId, CoreConstants.NOT_DOWNLOADED, COMPONENT, MANUAL]]);
+        expect(gets('lab-manual.pdf')).toBe(1);
+        expect(openFile.mock.calls[1]).toEqual([await stored(mainFileOf(module)), {}]);
     });
 
-    it('opens the stored copy of a downloaded module without asking the site', async () => {
-        const file = pdf();
-        await open([file]);
-        await CoreFilepool.storePackageStatus(app.siteId, CoreConstants.DOWNLOADED, COMPONENT, MODULE.id);
-        site.log.splice(0);
+    it('opens the stored copy of a downloaded module without asking the site for the file', async () => {
+        const module = await open(MANUAL);
+        await CoreFilepool.storePackageStatus(app.siteId, CoreConstants.DOWNLOADED, COMPONENT, MANUAL);
 
-        await open([file]);
+        await open(MANUAL);
 
-        expect(openFile.mock.calls).toEqual([[await stored(file), {}], [await stored(file), {}]]);
-        expect(gets('guide.pdf')).toBe(0);
+        expect(openFile.mock.calls).toEqual([[await stored(mainFileOf(module)), {}], [await stored(mainFileOf(module)), {}]]);
+        expect(gets('lab-manual.pdf')).toBe(0);
     });
 
     describe('of a type the site excludes', () => {
         beforeEach(async () => {
-            site.state.setMobileConfig({ tool_mobile_filetypeexclusionlist: 'pdf' });
+            site.state.setMobileConfig({ tool_mobile_filetypeexclusionlist: 'swf' });
             await CoreSites.updateSiteInfoByUrl(site.url, 'student');
         });
 
@@ -126,65 +123,63 @@ describe('opening a module\'s main file', () => {
             });
             mockSingleton(CoreDomUtils, { showConfirm: asked as never });
 
-            const error = await rejection(open([pdf()]));
+            const error = await rejection(open(ANIMATION));
 
             expect(error).toBeInstanceOf(CoreCanceledError);
             expect(asked).toHaveBeenCalledWith(lang['core.cannotopeninapp'], undefined, lang['core.openfile'], undefined, expect.anything());
-            expect([openFile.mock.calls, gets('guide.pdf')]).toEqual([[], 0]);
+            expect([openFile.mock.calls, gets('transport.swf')]).toEqual([[], 0]);
         });
 
         it('opens it once the person accepts', async () => {
             mockSingleton(CoreDomUtils, { showConfirm: vi.fn(async () => undefined) as never });
 
-            await open([pdf()]);
+            await open(ANIMATION);
 
             expect(openFile).toHaveBeenCalledTimes(1);
         });
     });
 
     describe('of an office document of an external repository', () => {
-        /** A OneDrive document, whose address the site gives with the download switch among other parameters. */
-        const document = (query: string): CoreCourseModuleFile => {
-            const file = mainFile('report.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 4096,
-                { isexternalfile: true, repositorytype: 'onedrive' });
-
-            return { ...file, fileurl: file.fileurl + query };
-        };
+        /** The document's file with its address's query replaced by that one. */
+        const withQuery = (module: CoreCourseModuleData, query: string): CoreCourseModuleFile[] =>
+            [{ ...mainFileOf(module), fileurl: mainFileOf(module).fileurl?.replace(/\?.*$/, query) }];
 
         it.each([
-            ['the switch first', '?forcedownload=1&lang=es', '?lang=es'],
+            ['the switch first, as the site gives it', undefined, '?lang=es'],
             ['the switch last', '?lang=es&forcedownload=1', '?lang=es'],
             ['the switch alone', '?forcedownload=1', ''],
         ])('opens it in the browser with the access key, without the download switch (%s), downloading it meanwhile', async (_label, query, kept) => {
-            await open([document(query)]);
+            const files = query === undefined ? undefined : withQuery(await resource(REPORT), query);
 
-            expect(openInBrowser.mock.calls).toEqual([[`${site.url}/tokenpluginfile.php/${app.accessKey}${FOLDER}report.docx${kept}`]]);
+            await open(REPORT, files);
+
+            expect(openInBrowser.mock.calls).toEqual([[keyAddress(REPORT, 'lab-report.docx') + kept]]);
             expect(openFile).not.toHaveBeenCalled();
-            await until(() => gets('report.docx') === 1);
+            await until(() => gets('lab-report.docx') === 1);
         });
 
         it('opens it through auto-login without the token where the site refuses the access key', async () => {
             site.state.data.site.tokenpluginfile = false;
             mockSingleton(CoreDomUtils, { showModalLoading: async () => ({ dismiss: () => undefined }) as never });
 
-            await open([document('?forcedownload=1&lang=es')]);
+            await open(REPORT);
 
             const [[address]] = openInBrowser.mock.calls as string[][];
             const url = new URL(address);
             expect(address).not.toMatch(/[?&]token=/);
             expect(url.pathname).toBe('/admin/tool/mobile/autologin.php');
-            expect(url.searchParams.get('urltogo')).toBe(`${site.url}/pluginfile.php${FOLDER}report.docx?lang=es`);
+            expect(url.searchParams.get('urltogo')).toBe(`${site.url}/pluginfile.php/1036/mod_resource/content/1/lab-report.docx?lang=es`);
         });
 
         it('opens its stored copy offline, and fails with a network error without one', async () => {
-            const file = document('?forcedownload=1');
-            await CoreFilepool.downloadUrl(app.siteId, file.fileurl ?? '', false, COMPONENT, MODULE.id);
+            const module = await resource(REPORT);
+            await CoreFilepool.downloadUrl(app.siteId, mainFileOf(module).fileurl ?? '', false, COMPONENT, REPORT);
             app.network.goOffline();
 
-            await open([file]);
-            const error = await rejection(open([{ ...file, fileurl: file.fileurl?.replace('report', 'other') }]));
+            await open(REPORT);
+            const error = await rejection(open(REPORT, withQuery(module, '?lang=fr')));
 
-            expect(openFile.mock.calls).toEqual([[await stored(file), {}]]);
+            expect(openFile.mock.calls).toEqual([[await stored(mainFileOf(module)), {}]]);
             expect(error).toBeInstanceOf(CoreNetworkError);
             expect(openInBrowser).not.toHaveBeenCalled();
         });
@@ -193,42 +188,37 @@ describe('opening a module\'s main file', () => {
     it('fails with "core.filenotfound" for a module without files', async () => {
         vi.spyOn(CoreCourse.instance, 'getModuleContents').mockResolvedValue([]);
 
-        const error = await rejection(open());
+        const error = await rejection(open(MANUAL, []));
 
         expect(error.message).toBe(lang['core.filenotfound']);
-    });
-
-    it('takes the module\'s own files when none are given', async () => {
-        const file = pdf();
-        const module = { ...MODULE, contents: [file] };
-
-        await CoreCourseHelper.downloadModuleAndOpenFile(module, 2, COMPONENT, MODULE.id);
-
-        expect(openFile.mock.calls).toEqual([[await stored(file), {}]]);
+        expect(openFile).not.toHaveBeenCalled();
     });
 
     it('fails offline with the network error for a module not downloaded', async () => {
+        const module = await resource(MANUAL);
         app.network.goOffline();
 
-        expect(await rejection(open([pdf()]))).toBeInstanceOf(CoreNetworkError);
+        const error = await rejection(CoreCourseHelper.downloadModuleAndOpenFile(module, 2, COMPONENT, MANUAL));
+
+        expect(error).toBeInstanceOf(CoreNetworkError);
     });
 
     it.each([
         ['while the module downloads', CoreConstants.DOWNLOADING, lang['core.erroropenfiledownloading'], 0],
         ['when the module is not downloaded: downloads it and opens the copy', CoreConstants.NOT_DOWNLOADED, undefined, 1],
     ])('falls back on the device when the video can\'t be opened online, %s', async (_label, status, message, opened) => {
-        const file = video();
         app.network.setLimited(true);
-        await CoreFilepool.storePackageStatus(app.siteId, status, COMPONENT, MODULE.id);
+        await CoreFilepool.storePackageStatus(app.siteId, status, COMPONENT, LECTURE);
         openOnline.mockRejectedValue(new Error('No app for this file.'));
 
-        const outcome = await open([file]).then(() => undefined, (error: Error) => error.message);
+        const outcome = await open(LECTURE).then(() => undefined, (error: Error) => error.message);
 
         expect(outcome).toBe(message);
         expect(openFile).toHaveBeenCalledTimes(opened);
     });
 
     it('needs the list of files to tell what to open', async () => {
-        await expect(CoreCourseHelper.downloadModuleWithMainFileIfNeeded(MODULE, 2, COMPONENT, MODULE.id, [])).rejects.toThrow('File list not supplied.');
+        await expect(CoreCourseHelper.downloadModuleWithMainFileIfNeeded(await resource(MANUAL), 2, COMPONENT, MANUAL, []))
+            .rejects.toThrow('File list not supplied.');
     });
 });
