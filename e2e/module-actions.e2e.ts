@@ -8,13 +8,16 @@ import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
-const FOLDER = '/1/mod_resource/content/0/';
-/** The resource whose main files open (course module 50 of the student's course 2, of a type without download handler). */
-const MODULE = { id: 50, name: 'Handouts', modname: 'resource' };
 const COMPONENT = 'mod_resource';
+/** The student's resources of Biología celular (course 2), of a type without download handler. */
+const MANUAL = 33;
+const LECTURE = 34;
+const ANIMATION = 35;
+const REPORT = 36;
 
 // The actions on a course module as the activity pages and rows start them, in the browser with its file
-// store: opening a resource's main file (a new tab is what the system's viewer or browser shows here),
+// store: opening the main file of a resource of the student's Biología celular (a new tab is what the
+// system's viewer or browser shows here),
 // the manual completion toggle, and the download entries of an activity page's context menu over the
 // test site's "testres" resource "Field guide" (180) of Lena's Biology 101.
 describe('module actions', () => {
@@ -33,19 +36,15 @@ describe('module actions', () => {
     }, { source, arg });
     const finished = (): Promise<string> => page.evaluate(() => (window as any).actionOutcome);
 
-    /** A file of the resource on the site, as the module lists it. */
-    const mainFile = (name: string, mimetype: string, size: number, extra: Record<string, unknown> = {}): Record<string, unknown> => {
-        site.state.addFile(FOLDER + name, { mimetype, size });
-
-        return { filename: name, filepath: '/', filesize: size, fileurl: `${site.url}/webservice/pluginfile.php${FOLDER}${name}`,
-            timemodified: 1000, mimetype, ...extra };
-    };
-
-    /** Opens the resource's main file, the first of those, as its page does. */
-    const openMainFile = (files: unknown[]): Promise<void> => start(
-        '(s, arg) => s.CoreCourseHelperProvider.downloadModuleAndOpenFile(arg.module, 2, arg.component, arg.module.id, arg.files)',
-        { module: MODULE, component: COMPONENT, files },
+    /** Opens a resource's main file, as its page does. */
+    const openMainFile = (id: number): Promise<void> => start(
+        '(s, arg) => s.CoreCourseProvider.getModule(arg.id, 2).then((module) => '
+            + 's.CoreCourseHelperProvider.downloadModuleAndOpenFile(module, 2, arg.component, arg.id))',
+        { id, component: COMPONENT },
     );
+    /** A resource's address with the student's access key. */
+    const keyAddress = (id: number, name: string): string =>
+        `${site.url}/tokenpluginfile.php/${site.state.accessKeyFor('student')}/${1000 + id}/mod_resource/content/1/${name}`;
 
     /** The address of the next tab the app opens, once it has one; the tab is closed. */
     const nextTab = async (): Promise<string> => {
@@ -84,43 +83,40 @@ describe('module actions', () => {
 
     it('downloads a 1 MB PDF before opening it from the device', async () => {
         const tab = nextTab();
-        await openMainFile([mainFile('guide.pdf', 'application/pdf', 1048576)]);
+        await openMainFile(MANUAL);
 
-        expect(await tab).toMatch(new RegExp(`^${inject('appUrl')}/files/sites/${siteId}/filepool/guide_[0-9a-f]{32}\\.pdf$`));
+        expect(await tab).toMatch(new RegExp(`^${inject('appUrl')}/files/sites/${siteId}/filepool/lab-manual_[0-9a-f]{32}\\.pdf$`));
         expect(await finished()).toBe('done');
-        expect(gets('guide.pdf')).toBe(1);
+        expect(gets('lab-manual.pdf')).toBe(1);
         expect(session.errors).toEqual([]);
     });
 
     it('opens a 50 MB video online, marked as shown in the app, and downloads it meanwhile on Wi-Fi', async () => {
-        const file = mainFile('lecture.mp4', 'video/mp4', 52428800);
         const tab = nextTab();
-        await openMainFile([file]);
+        await openMainFile(LECTURE);
 
-        const key = site.state.accessKeyFor('student');
-        expect(await tab).toBe(`${site.url}/tokenpluginfile.php/${key}${FOLDER}lecture.mp4?offline=1#brelinmobile-embedded`);
+        const online = keyAddress(LECTURE, 'lecture.mp4') + '?forcedownload=1&offline=1';
+        expect(await tab).toBe(online + '#brelinmobile-embedded');
         await page.waitForFunction(async ({ id, url }) => (window as any).brelinTesting.singletons.CoreFilepoolProvider
-            .getFileStateByUrl(id, url).then((state: string) => state === 'downloaded'), { id: siteId, url: file.fileurl }, { polling: 200 });
+            .getFileStateByUrl(id, url).then((state: string) => state === 'downloaded'), { id: siteId, url: online }, { polling: 200 });
         expect(await finished()).toBe('done');
     });
 
     it('opens an office document of OneDrive in the browser after the leave-the-app notice, without the download switch or the token', async () => {
-        const document = mainFile('report.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 4096,
-            { isexternalfile: true, repositorytype: 'onedrive' });
-        await openMainFile([{ ...document, fileurl: document.fileurl + '?forcedownload=1&lang=es' }]);
+        await openMainFile(REPORT);
 
         await alert().locator('.alert-message').waitFor();
         const notice = await alert().locator('.alert-message').innerText();
         const violations = await seriousViolationsBySize(page, 'ion-alert');
         await page.setViewportSize({ width: 390, height: 844 });
         // The browser downloads the document: what the tab asked the site for is what it opened.
-        const asked = session.context.waitForEvent('request', { predicate: (request) => request.isNavigationRequest() && request.url().includes('report') });
+        const asked = session.context.waitForEvent('request', { predicate: (request) => request.isNavigationRequest() && request.url().includes('lab-report') });
         await alert().locator('button', { hasText: 'OK' }).click();
         const request = await asked;
         await Promise.all(session.context.pages().filter((other) => other !== page).map((other) => other.close()));
         await page.bringToFront();
 
-        const expected = `${site.url}/tokenpluginfile.php/${site.state.accessKeyFor('student')}${FOLDER}report.docx?lang=es`;
+        const expected = keyAddress(REPORT, 'lab-report.docx') + '?lang=es';
         expect(notice).toContain(expected);
         expect(request.url()).toBe(expected);
         expect(expected).not.toMatch(/token=|forcedownload/);
@@ -129,7 +125,7 @@ describe('module actions', () => {
     });
 
     it('asks before opening a file whose type the site excludes, and shows nothing when the person declines', async () => {
-        site.state.setMobileConfig({ tool_mobile_filetypeexclusionlist: 'pdf' });
+        site.state.setMobileConfig({ tool_mobile_filetypeexclusionlist: 'swf' });
         await callApp(page, (s, url) => s.CoreSitesProvider.updateSiteInfoByUrl(url, 'student'), site.url);
         let tabs = 0;
         const count = (): void => {
@@ -137,7 +133,7 @@ describe('module actions', () => {
         };
         session.context.on('page', count);
 
-        await openMainFile([mainFile('rules.pdf', 'application/pdf', 2048)]);
+        await openMainFile(ANIMATION);
         await alert().locator('.alert-message').waitFor();
         const question = await alert().locator('.alert-message').innerText();
         await alert().locator('button', { hasText: 'Cancel' }).click();
@@ -146,7 +142,7 @@ describe('module actions', () => {
         expect(question).toContain('This file may not work as expected on this device. Would you like to open it anyway?');
         expect(await finished()).toBe('CoreCanceledError');
         session.context.off('page', count);
-        expect([tabs, gets('rules.pdf')]).toEqual([0, 0]);
+        expect([tabs, gets('transport.swf')]).toEqual([0, 0]);
         site.state.setMobileConfig({ tool_mobile_filetypeexclusionlist: '' });
         await callApp(page, (s, url) => s.CoreSitesProvider.updateSiteInfoByUrl(url, 'student'), site.url);
     });
