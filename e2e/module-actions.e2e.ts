@@ -9,14 +9,14 @@ import { callApp, logInToTestSite } from './hooks';
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 const COMPONENT = 'mod_resource';
-/** The student's resources of Biología celular (course 2), of a type without download handler. */
+/** The teacher's resources of Química orgánica (course 4), of a type without download handler. */
 const MANUAL = 33;
 const LECTURE = 34;
 const ANIMATION = 35;
 const REPORT = 36;
 
 // The actions on a course module as the activity pages and rows start them, in the browser with its file
-// store: opening the main file of a resource of the student's Biología celular (a new tab is what the
+// store: opening the main file of a resource of the teacher's Química orgánica (a new tab is what the
 // system's viewer or browser shows here),
 // the manual completion toggle, and the download entries of an activity page's context menu over the
 // test site's "testres" resource "Field guide" (180) of Lena's Biology 101.
@@ -38,13 +38,13 @@ describe('module actions', () => {
 
     /** Opens a resource's main file, as its page does. */
     const openMainFile = (id: number): Promise<void> => start(
-        '(s, arg) => s.CoreCourseProvider.getModule(arg.id, 2).then((module) => '
-            + 's.CoreCourseHelperProvider.downloadModuleAndOpenFile(module, 2, arg.component, arg.id))',
+        '(s, arg) => s.CoreCourseProvider.getModule(arg.id, 4).then((module) => '
+            + 's.CoreCourseHelperProvider.downloadModuleAndOpenFile(module, 4, arg.component, arg.id))',
         { id, component: COMPONENT },
     );
     /** A resource's address with the student's access key. */
     const keyAddress = (id: number, name: string): string =>
-        `${site.url}/tokenpluginfile.php/${site.state.accessKeyFor('student')}/${1000 + id}/mod_resource/content/1/${name}`;
+        `${site.url}/tokenpluginfile.php/${site.state.accessKeyFor('teacher')}/${1000 + id}/mod_resource/content/1/${name}`;
 
     /** The address of the next tab the app opens, once it has one; the tab is closed. */
     const nextTab = async (): Promise<string> => {
@@ -63,7 +63,7 @@ describe('module actions', () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
         page = session.page;
         await page.goto(inject('appUrl'));
-        await logInToTestSite(page, site);
+        await logInToTestSite(page, site, 'teacher');
         siteId = await callApp(page, (s) => s.CoreSitesProvider.getCurrentSiteId());
     });
 
@@ -126,7 +126,7 @@ describe('module actions', () => {
 
     it('asks before opening a file whose type the site excludes, and shows nothing when the person declines', async () => {
         site.state.setMobileConfig({ tool_mobile_filetypeexclusionlist: 'swf' });
-        await callApp(page, (s, url) => s.CoreSitesProvider.updateSiteInfoByUrl(url, 'student'), site.url);
+        await callApp(page, (s, url) => s.CoreSitesProvider.updateSiteInfoByUrl(url, 'teacher'), site.url);
         let tabs = 0;
         const count = (): void => {
             tabs++;
@@ -142,9 +142,9 @@ describe('module actions', () => {
         expect(question).toContain('This file may not work as expected on this device. Would you like to open it anyway?');
         expect(await finished()).toBe('CoreCanceledError');
         session.context.off('page', count);
-        expect([tabs, gets('transport.swf')]).toEqual([0, 0]);
+        expect([tabs, gets('molecules.swf')]).toEqual([0, 0]);
         site.state.setMobileConfig({ tool_mobile_filetypeexclusionlist: '' });
-        await callApp(page, (s, url) => s.CoreSitesProvider.updateSiteInfoByUrl(url, 'student'), site.url);
+        await callApp(page, (s, url) => s.CoreSitesProvider.updateSiteInfoByUrl(url, 'teacher'), site.url);
     });
 
     it('shows a refused completion change and puts the previous state back, the loading closed', async () => {
@@ -161,7 +161,7 @@ describe('module actions', () => {
         expect(await finished()).toBe('done');
         expect(await page.evaluate(() => (window as any).toggled.state)).toBe(0);
         expect(await page.locator('ion-loading').count()).toBe(0);
-        await logInToTestSite(page, site);
+        await logInToTestSite(page, site, 'teacher');
     });
 
     it('fills an activity page\'s menu, downloads the module from it, and deletes its data once the person confirms', async () => {
@@ -209,6 +209,6 @@ describe('module actions', () => {
         expect(question).toBe('Are you sure you want to delete the stored data?');
         expect(removed).toMatchObject({ prefetchStatus: 'notdownloaded', prefetchStatusIcon: 'cloud-download' });
         expect(session.errors).toEqual([]);
-        await logInToTestSite(page, site);
+        await logInToTestSite(page, site, 'teacher');
     });
 });

@@ -45,6 +45,7 @@ describe('course contents', () => {
         ['Biology 101', 17, 'lena'],
         ['Chemistry 2', 13, 'lena'],
         ['the photography workshop', 15, 'marta'],
+        ['Química orgánica', 4, 'teacher'],
     ])('serves every file that %s lists, with the token, in the size the list gives', async (_name, courseid, username) => {
         const sections = await callAs(site, username, 'core_course_get_contents', { courseid });
         const files = sections.flatMap((section) => section.modules).flatMap((module) => module.contents ?? [])
@@ -62,7 +63,7 @@ describe('course contents', () => {
     });
 
     it('lists a file of an external repository as such, its address with the download switch among other parameters', async () => {
-        const sections = await callAs(site, 'student', 'core_course_get_contents', { courseid: 2 });
+        const sections = await callAs(site, 'teacher', 'core_course_get_contents', { courseid: 4 });
         const modules = sections.flatMap((section) => section.modules);
         const report = modules.find((module) => module.id === 36);
         const manual = modules.find((module) => module.id === 33);

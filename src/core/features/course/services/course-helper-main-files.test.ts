@@ -14,10 +14,11 @@ import { CoreCourse, type CoreCourseModuleData } from './course';
 import { CoreCourseHelper } from './course-helper';
 import type { CoreCourseModuleFile } from './module-prefetch-contract';
 
-// The main files of the resources of the student's course 2, of a type without a download handler (their
-// files are downloaded through the file pool and linked to the component): "Membrane lab manual" (33, a
-// 1 MB PDF), "Membrane lecture" (34, a 50 MB video), "Transport animation" (35, a Flash file) and "Lab
-// report template" (36, an office document of OneDrive whose address has the download switch first).
+// The main files of the resources of the teacher's Química orgánica (course 4), of a type without a
+// download handler (their files are downloaded through the file pool and linked to the component): "Lab
+// manual" (33, a 1 MB PDF), "Recorded lecture" (34, a 50 MB video), "Molecule animation" (35, a Flash
+// file) and "Lab report template" (36, an office document of OneDrive whose address has the download
+// switch first).
 
 const site = useTestSite();
 const lang = getLangPack();
@@ -28,7 +29,7 @@ const ANIMATION = 35;
 const REPORT = 36;
 
 /** The resource as the course gives it, with its files. */
-const resource = (id: number): Promise<CoreCourseModuleData> => CoreCourse.getModule(id, 2);
+const resource = (id: number): Promise<CoreCourseModuleData> => CoreCourse.getModule(id, 4);
 
 describe('opening a module\'s main file', () => {
     let app: FilepoolTestApp;
@@ -37,7 +38,7 @@ describe('opening a module\'s main file', () => {
     let openInBrowser: ReturnType<typeof vi.spyOn>;
 
     beforeEach(async () => {
-        app = await startFilepool(site);
+        app = await startFilepool(site, { username: 'teacher' });
         // Recording doubles of the device's file opener, the viewer of online files and the system browser.
         openFile = vi.spyOn(CoreUtils.instance, 'openFile').mockResolvedValue(undefined);
         openOnline = vi.spyOn(CoreUtils.instance, 'openOnlineFile').mockResolvedValue(undefined);
@@ -55,7 +56,7 @@ describe('opening a module\'s main file', () => {
     const open = async (id: number, files?: CoreCourseModuleFile[]): Promise<CoreCourseModuleData> => {
         const module = await resource(id);
         site.log.splice(0);
-        await CoreCourseHelper.downloadModuleAndOpenFile(module, 2, COMPONENT, id, files);
+        await CoreCourseHelper.downloadModuleAndOpenFile(module, 4, COMPONENT, id, files);
 
         return module;
     };
@@ -114,7 +115,7 @@ describe('opening a module\'s main file', () => {
     describe('of a type the site excludes', () => {
         beforeEach(async () => {
             site.state.setMobileConfig({ tool_mobile_filetypeexclusionlist: 'swf' });
-            await CoreSites.updateSiteInfoByUrl(site.url, 'student');
+            await CoreSites.updateSiteInfoByUrl(site.url, 'teacher');
         });
 
         it('asks first, and shows nothing when the person declines', async () => {
@@ -127,7 +128,7 @@ describe('opening a module\'s main file', () => {
 
             expect(error).toBeInstanceOf(CoreCanceledError);
             expect(asked).toHaveBeenCalledWith(lang['core.cannotopeninapp'], undefined, lang['core.openfile'], undefined, expect.anything());
-            expect([openFile.mock.calls, gets('transport.swf')]).toEqual([[], 0]);
+            expect([openFile.mock.calls, gets('molecules.swf')]).toEqual([[], 0]);
         });
 
         it('opens it once the person accepts', async () => {
@@ -198,7 +199,7 @@ describe('opening a module\'s main file', () => {
         const module = await resource(MANUAL);
         app.network.goOffline();
 
-        const error = await rejection(CoreCourseHelper.downloadModuleAndOpenFile(module, 2, COMPONENT, MANUAL));
+        const error = await rejection(CoreCourseHelper.downloadModuleAndOpenFile(module, 4, COMPONENT, MANUAL));
 
         expect(error).toBeInstanceOf(CoreNetworkError);
     });
@@ -218,7 +219,7 @@ describe('opening a module\'s main file', () => {
     });
 
     it('needs the list of files to tell what to open', async () => {
-        await expect(CoreCourseHelper.downloadModuleWithMainFileIfNeeded(await resource(MANUAL), 2, COMPONENT, MANUAL, []))
+        await expect(CoreCourseHelper.downloadModuleWithMainFileIfNeeded(await resource(MANUAL), 4, COMPONENT, MANUAL, []))
             .rejects.toThrow('File list not supplied.');
     });
 });
