@@ -5,11 +5,11 @@ import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreApp } from '@services/app';
 import { CoreFilepool } from '@services/filepool';
 import { CoreNavigator, type CoreNavigatorService } from '@services/navigator';
-import { CoreDomUtils } from '@services/utils/dom';
 import { courseModules, packageStatus, startDownloads } from '@testing/course-downloads';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
+import { recordDialogs as recordTestDialogs, type RecordedDialogs } from '@testing/modals';
 import { CoreEvents } from '@singletons/events';
 import { CoreCourse, type CoreCourseModuleCompletionData, type CoreCourseModuleData, type CoreCourseSection } from './course';
 import { CoreCourseHelper, type CoreCourseModuleContextMenuPage } from './course-helper';
@@ -24,30 +24,17 @@ import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
 
 const site = useTestSite();
 
+let dialogs: RecordedDialogs;
 let errors: string[];
-let loadings: { dismiss: Mock }[];
+let loadings: RecordedDialogs['loadings'];
 
-/** Records the error dialogs and the loading dialogs instead of showing them. */
-function recordDialogs(fake: Parameters<typeof mockSingleton<typeof CoreDomUtils.instance>>[1] = {}): void {
-    errors = [];
-    loadings = [];
-    mockSingleton(CoreDomUtils, {
-        showModalLoading: async () => {
-            const loading = { dismiss: vi.fn() };
-            loadings.push(loading);
-
-            return loading as never;
-        },
-        showErrorModal: async (error: unknown, needsTranslate?: boolean) => {
-            errors.push(CoreDomUtils.getErrorMessage(error, needsTranslate) ?? '');
-
-            return null;
-        },
-        ...fake,
-    });
+/** Records the error and loading dialogs (and replaces those given) instead of showing them. */
+function recordDialogs(fake: Parameters<typeof recordTestDialogs>[0] = {}): void {
+    dialogs = recordTestDialogs(fake);
+    ({ errors, loadings } = dialogs);
 }
 
-const allClosed = (): boolean => loadings.every((loading) => loading.dismiss.mock.calls.length > 0);
+const allClosed = (): boolean => dialogs.allClosed();
 
 /** Signs Lena in with the course tables, the log emptied and the dialogs recorded. */
 async function signIn(username = 'lena'): Promise<string> {

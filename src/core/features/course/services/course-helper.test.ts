@@ -8,6 +8,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { CoreEvents } from '@singletons/events';
+import { recordDialogs } from '@testing/modals';
 import { mockSingleton } from '@testing/utils';
 import { CoreCourse, type CoreCourseModuleData, type CoreCourseSection } from './course';
 import { CoreCourseHelper } from './course-helper';
@@ -30,22 +31,8 @@ beforeEach(async () => {
     site.state.log.splice(0);
 
     navigate = vi.fn(async () => true);
-    errors = [];
-    loadings = [];
     mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
-    mockSingleton(CoreDomUtils, {
-        showModalLoading: async () => {
-            const loading = { dismiss: vi.fn() };
-            loadings.push(loading);
-
-            return loading as never;
-        },
-        showErrorModal: async (error: unknown, needsTranslate?: boolean) => {
-            errors.push(CoreDomUtils.getErrorMessage(error, needsTranslate) ?? '');
-
-            return null;
-        },
-    });
+    ({ errors, loadings } = recordDialogs());
 });
 
 /** Registers a book handler whose rows open the book through an action, recording its calls. */
