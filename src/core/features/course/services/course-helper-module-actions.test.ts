@@ -15,7 +15,6 @@ import { CoreCourse, type CoreCourseModuleCompletionData, type CoreCourseModuleD
 import { CoreCourseHelper, type CoreCourseModuleContextMenuPage } from './course-helper';
 import { CoreCourseOffline } from './course-offline';
 import { OFFLINE_SITE_SCHEMA, SITE_SCHEMA } from './database/course';
-import { CoreCourseModuleDelegate } from './module-delegate';
 import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
 
 // Module actions on the test site: Lena's Biology 101 (course 17) with the page "Reading" (141, manual
@@ -210,29 +209,6 @@ describe('opening modules', () => {
             params: expect.objectContaining({ module: expect.objectContaining({ id: 2 }), sectionId: 2, course: expect.objectContaining({ id: 1 }) }),
         }]]);
         expect(allClosed()).toBe(true);
-    });
-
-    it('opens a module through its row\'s action, asking for the row when it has none', async () => {
-        await signInNavigating();
-        const opened: unknown[][] = [];
-        CoreCourseModuleDelegate.registerHandler({
-            name: 'AddonModPage',
-            modName: 'page',
-            isEnabled: async () => true,
-            getData: (module: CoreCourseModuleData) => ({
-                icon: '',
-                title: module.name,
-                action: (event, clicked, courseId, options) => {
-                    opened.push([event.type, clicked.id, courseId, options]);
-                },
-            }),
-        });
-        await until(() => CoreCourseModuleDelegate.hasHandler('page', true));
-        const module: CoreCourseModuleData = { id: 23, name: 'Reading', modname: 'page' };
-
-        expect(await CoreCourseHelper.openModule(module, 2, 11, { page: 1 })).toBe(true);
-        expect(opened).toEqual([['click', 23, 2, { animated: false, params: { page: 1 } }]]);
-        expect(module.handlerData).toMatchObject({ title: 'Reading' });
     });
 
     it('tells that a module whose row has no action wasn\'t opened', async () => {

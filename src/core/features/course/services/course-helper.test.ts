@@ -121,6 +121,18 @@ describe('navigateToModuleByInstance', () => {
     });
 });
 
+describe('openModule', () => {
+    it('runs the action of the module\'s row, asking for the row when the module has none', async () => {
+        const opened = registerBookHandler();
+        await vi.waitFor(() => expect(CoreCourseModuleDelegate.hasHandler('book', true)).toBe(true));
+        const module: CoreCourseModuleData = { id: 12, name: 'Campus guide', modname: 'book' };
+
+        expect(await CoreCourseHelper.openModule(module, 7, 71, { chapterId: 3 })).toBe(true);
+        expect(opened).toEqual([['click', 12, 7, { animated: false, params: { chapterId: 3 } }]]);
+        expect(module.handlerData).toMatchObject({ title: 'Campus guide' });
+    });
+});
+
 describe('reading a course', () => {
     it.each<[string, number, Record<string, unknown>]>([
         ['the user\'s own course', 2, { enrolled: true, course: expect.objectContaining({ id: 2, format: 'topics', completionusertracked: true }) }],
