@@ -381,6 +381,7 @@ describe('answers of the site\'s functions', () => {
         core_completion_update_activity_completion_status_manually: 'cmid=23&completed=1',
         core_course_view_course: 'courseid=2&sectionnumber=1',
         mod_book_view_book: 'bookid=3&chapterid=9',
+        mod_forum_get_forums_by_courses: 'courseids%5B0%5D=1&courseids%5B1%5D=2',
         core_block_get_dashboard_blocks: 'returncontents=1',
         core_course_get_user_navigation_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
         core_course_get_user_administration_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',

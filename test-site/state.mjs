@@ -181,6 +181,10 @@ export function createState(options = {}) {
 
             return state.data.users.find((user) => user.username === name);
         },
+        /** Leaves the site home (course 1) without anything to show, no summary and no module, until the next reset. */
+        emptySiteHome() {
+            state.data.sections['1'] = state.data.sections['1'].map((section) => ({ ...section, summary: '', modules: [] }));
+        },
         /** Runs the site as another of `SITE_RELEASES` until the next reset. */
         useRelease(release) {
             withRelease(state.data, release);

@@ -85,3 +85,41 @@ export function useModalDouble(injector: EnvironmentInjector): ShownModal[] {
 
     return shown;
 }
+
+/** What the dialog helpers were asked to show in a test. */
+export type RecordedDialogs = {
+    /** The messages of the error dialogs, in order. */
+    errors: string[];
+    /** The loading dialogs, in order. */
+    loadings: { dismiss: ReturnType<typeof vi.fn> }[];
+    /** Whether every loading dialog was closed. */
+    allClosed(): boolean;
+};
+
+/**
+ * Records the error and loading dialogs of the DOM utilities instead of showing them, for the current
+ * test; other dialog helpers may be replaced too (a confirmation, the download size question).
+ */
+export function recordDialogs(fake: Partial<typeof CoreDomUtils.instance> = {}): RecordedDialogs {
+    const recorded: RecordedDialogs = {
+        errors: [],
+        loadings: [],
+        allClosed: () => recorded.loadings.every((loading) => loading.dismiss.mock.calls.length > 0),
+    };
+    mockSingleton(CoreDomUtils, {
+        showModalLoading: async () => {
+            const loading = { dismiss: vi.fn() };
+            recorded.loadings.push(loading);
+
+            return loading as never;
+        },
+        showErrorModal: async (error: unknown, needsTranslate?: boolean) => {
+            recorded.errors.push(CoreDomUtils.getErrorMessage(error, needsTranslate) ?? '');
+
+            return null;
+        },
+        ...fake,
+    });
+
+    return recorded;
+}

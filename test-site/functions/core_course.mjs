@@ -217,12 +217,14 @@ function moduleContents(module, { siteUrl, state, user }) {
             filepath: file.filepath ?? '/',
             filesize: fileSize(state, module, file, siteUrl),
             fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_${module.modname}/content/${file.revision}`
-                + `${file.filepath ?? '/'}${encodeURIComponent(file.filename)}?forcedownload=1`,
+                + `${file.filepath ?? '/'}${encodeURIComponent(file.filename)}?forcedownload=1${file.urlparams ? '&' + file.urlparams : ''}`,
             timecreated: CONTENTS_TIME,
             timemodified: CONTENTS_TIME,
             sortorder: index === 0 ? 1 : 0,
             mimetype: file.mimetype,
-            isexternalfile: false,
+            // A file of an external repository (the fixture's `repositorytype`, such as "onedrive") says so.
+            isexternalfile: !!file.repositorytype,
+            ...(file.repositorytype ? { repositorytype: file.repositorytype } : {}),
             userid: user.id,
             author: `${user.firstname} ${user.lastname}`,
             license: 'allrightsreserved',
@@ -320,7 +322,7 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
             filessize: files.reduce((total, file) => total + file.filesize, 0),
             lastmodified: CONTENTS_TIME,
             mimetypes: [...new Set(files.map((file) => file.mimetype))],
-            repositorytype: '',
+            repositorytype: files.find((file) => file.repositorytype)?.repositorytype ?? '',
         };
     }
 

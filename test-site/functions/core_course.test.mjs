@@ -45,6 +45,7 @@ describe('course contents', () => {
         ['Biology 101', 17, 'lena'],
         ['Chemistry 2', 13, 'lena'],
         ['the photography workshop', 15, 'marta'],
+        ['Química orgánica', 4, 'teacher'],
     ])('serves every file that %s lists, with the token, in the size the list gives', async (_name, courseid, username) => {
         const sections = await callAs(site, username, 'core_course_get_contents', { courseid });
         const files = sections.flatMap((section) => section.modules).flatMap((module) => module.contents ?? [])
@@ -59,6 +60,19 @@ describe('course contents', () => {
 
         expect(files.length).toBeGreaterThan(0);
         expect(served).toEqual(files.map((file) => [file.filename, 200, file.filesize, file.mimetype]));
+    });
+
+    it('lists a file of an external repository as such, its address with the download switch among other parameters', async () => {
+        const sections = await callAs(site, 'teacher', 'core_course_get_contents', { courseid: 4 });
+        const modules = sections.flatMap((section) => section.modules);
+        const report = modules.find((module) => module.id === 36);
+        const manual = modules.find((module) => module.id === 33);
+
+        expect(report.contents[0]).toMatchObject({ isexternalfile: true, repositorytype: 'onedrive',
+            fileurl: `${site.url}/webservice/pluginfile.php/1036/mod_resource/content/1/lab-report.docx?forcedownload=1&lang=es` });
+        expect(report.contentsinfo.repositorytype).toBe('onedrive');
+        expect(manual.contents[0]).toMatchObject({ isexternalfile: false, filesize: 1048576 });
+        expect(manual.contents[0]).not.toHaveProperty('repositorytype');
     });
 });
 

@@ -22,6 +22,7 @@ import { functions as coreUser } from './core_user.mjs';
 import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as modBook } from './mod_book.mjs';
+import { functions as modForum } from './mod_forum.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
@@ -47,6 +48,7 @@ export const functions = {
     ...coreUserDevices,
     ...coreWebservice,
     ...modBook,
+    ...modForum,
     ...modTestact,
     ...toolMobile,
 };

@@ -36,6 +36,9 @@ const EMBEDDED_ANCHOR = '#brelinmobile-embedded';
 @Injectable({ providedIn: 'root' })
 export class CoreFileHelperProvider {
 
+    /** The anchor added to a site file's address opened online, which tells the site it is shown inside the app. */
+    static readonly EMBEDDED_ANCHOR = EMBEDDED_ANCHOR;
+
     /**
      * Opens a site file: asks first when the site excludes its type, then opens its local copy
      * (downloading it when needed) or its online address. Rejects with the canceled error when the
@@ -303,7 +306,7 @@ export class CoreFileHelperProvider {
     }
 
     /** Whether a URL is of a file stored on the device: a local scheme, or the app's own file store in a browser. */
-    protected isLocalUrl(url: string): boolean {
+    isLocalUrl(url: string): boolean {
         return CoreUrlUtils.isLocalFileUrl(url) || (!!CoreFile.getBasePathInstant() && CoreFile.isFileInAppFolder(url));
     }
 
@@ -311,7 +314,7 @@ export class CoreFileHelperProvider {
      * Opens a file at its site address. The system's viewer is another app: a URL with the user's
      * web-service token opens inside the app instead, so that the token never leaves it.
      */
-    protected async openOnlineFile(url: string): Promise<void> {
+    async openOnlineFile(url: string): Promise<void> {
         if (CoreApp.isAndroid() && /[?&]token=/.test(url)) {
             CoreUtils.openInApp(url);
 

@@ -52,8 +52,11 @@ import '@features/mainmenu/mainmenu-services';
 import '@features/rating/rating-services';
 import '@features/search/search-services';
 import '@features/settings/settings-services';
+import '@features/sitehome/sitehome-services';
 import '@features/sharedfiles/sharedfiles-services';
 import '@features/user/user-services';
+// The course helper, which only screens load, for the browser tests of module actions.
+import '@features/course/lazy';
 
 const PAGES = [
     CoreTestingBlankPage,

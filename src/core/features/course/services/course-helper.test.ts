@@ -8,6 +8,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { CoreEvents } from '@singletons/events';
+import { recordDialogs } from '@testing/modals';
 import { mockSingleton } from '@testing/utils';
 import { CoreCourse, type CoreCourseModuleData, type CoreCourseSection } from './course';
 import { CoreCourseHelper } from './course-helper';
@@ -30,22 +31,8 @@ beforeEach(async () => {
     site.state.log.splice(0);
 
     navigate = vi.fn(async () => true);
-    errors = [];
-    loadings = [];
     mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
-    mockSingleton(CoreDomUtils, {
-        showModalLoading: async () => {
-            const loading = { dismiss: vi.fn() };
-            loadings.push(loading);
-
-            return loading as never;
-        },
-        showErrorModal: async (error: unknown, needsTranslate?: boolean) => {
-            errors.push(CoreDomUtils.getErrorMessage(error, needsTranslate) ?? '');
-
-            return null;
-        },
-    });
+    ({ errors, loadings } = recordDialogs());
 });
 
 /** Registers a book handler whose rows open the book through an action, recording its calls. */
@@ -131,6 +118,18 @@ describe('navigateToModuleByInstance', () => {
             params: expect.objectContaining({ course: { id: 7 }, modParams: { chapterId: 3 } }),
         })));
         expect(wsCalls(site, 'core_course_get_course_module_by_instance')).toEqual([{ instance: '4', module: 'book' }]);
+    });
+});
+
+describe('openModule', () => {
+    it('runs the action of the module\'s row, asking for the row when the module has none', async () => {
+        const opened = registerBookHandler();
+        await vi.waitFor(() => expect(CoreCourseModuleDelegate.hasHandler('book', true)).toBe(true));
+        const module: CoreCourseModuleData = { id: 12, name: 'Campus guide', modname: 'book' };
+
+        expect(await CoreCourseHelper.openModule(module, 7, 71, { chapterId: 3 })).toBe(true);
+        expect(opened).toEqual([['click', 12, 7, { animated: false, params: { chapterId: 3 } }]]);
+        expect(module.handlerData).toMatchObject({ title: 'Campus guide' });
     });
 });
 

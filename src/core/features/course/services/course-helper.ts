@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Params } from '@angular/router';
 
 import { CoreCourses } from '@features/courses';
+import { CoreSiteHome, CoreSiteHomeHomeHandlerService } from '@features/sitehome';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -14,7 +15,7 @@ import {
     type CoreCourseModuleData,
     type CoreCourseSection,
 } from './course';
-import { CoreCourseDownloadsHelperBase } from './course-download';
+import { CoreCourseModuleActionsHelperBase } from './course-module-actions';
 import { CoreCourseFormatDelegate } from './format-delegate';
 import { CoreCourseModuleDelegate } from './module-delegate';
 
@@ -30,7 +31,7 @@ export type CoreCourseHelperCourseLookup = {
  * base, the section and course download statuses, downloads and removals.
  */
 @Injectable({ providedIn: 'root' })
-export class CoreCourseHelperProvider extends CoreCourseDownloadsHelperBase {
+export class CoreCourseHelperProvider extends CoreCourseModuleActionsHelperBase {
 
     /** Site path of the page that shows a module no handler of the current site opens. */
     static modulePagePath(courseId: number, moduleId: number): string {
@@ -158,11 +159,22 @@ export class CoreCourseHelperProvider extends CoreCourseDownloadsHelperBase {
             }
 
             this.logger.warn(`No action opens modules of type ${module.modname} here: the module opens on its own page.`);
+            const params = { course: { id: courseId }, module, sectionId, modParams };
+            const isSiteHome = courseId === (await CoreSites.getSite(siteId)).getSiteHomeId();
+            if (isSiteHome && await CoreSiteHome.isAvailable(siteId)) {
+                await CoreNavigator.navigateToSitePath(CoreSiteHomeHomeHandlerService.PAGE_NAME, { params, siteId });
+
+                return;
+            }
+
             modal.dismiss();
-            await CoreNavigator.navigateToSitePath(CoreCourseHelperProvider.modulePagePath(courseId, moduleId), {
-                params: { course: { id: courseId }, module, sectionId, modParams },
-                siteId,
-            });
+            if (isSiteHome) {
+                // A site home not shown (without content, or switched off) has no page: its course page takes the module.
+                await this.getAndOpenCourse(courseId, { params }, siteId);
+
+                return;
+            }
+            await CoreNavigator.navigateToSitePath(CoreCourseHelperProvider.modulePagePath(courseId, moduleId), { params, siteId });
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, 'core.course.errorgetmodule', true);
         } finally {
@@ -303,3 +315,10 @@ export class CoreCourseHelperProvider extends CoreCourseDownloadsHelperBase {
 }
 
 export const CoreCourseHelper = makeSingleton(CoreCourseHelperProvider);
+
+export type {
+    CoreCourseHelperMainFileResult,
+    CoreCourseModuleContextMenuPage,
+    CoreCourseModulePrefetchInfo,
+} from './course-module-actions';
+
