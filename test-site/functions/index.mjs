@@ -16,10 +16,12 @@ import { functions as coreFiles } from './core_files.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
 import { functions as coreMessage } from './core_message.mjs';
+import { functions as coreMessagePreferences } from './core_message_preferences.mjs';
 import { functions as coreRating } from './core_rating.mjs';
 import { functions as coreUser } from './core_user.mjs';
 import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
+import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
 export const functions = {
@@ -38,9 +40,11 @@ export const functions = {
     ...coreFilters,
     ...coreGroup,
     ...coreMessage,
+    ...coreMessagePreferences,
     ...coreRating,
     ...coreUser,
     ...coreUserDevices,
     ...coreWebservice,
+    ...messageAirnotifier,
     ...toolMobile,
 };
