@@ -5,10 +5,13 @@ import { CoreMainMenuRouteRegistryModule } from '@features/mainmenu/mainmenu-rou
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreMainMenuDelegate } from '@features/mainmenu/services/mainmenu-delegate';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications/services/push-delegate';
+import { CoreSettingsDelegate } from '@features/settings/services/settings-delegate';
+import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
 import { CoreCronDelegate } from '@services/cron';
 import { AddonNotificationsCronHandler } from './services/handlers/cron';
 import { AddonNotificationsMainMenuHandler, AddonNotificationsMainMenuHandlerService } from './services/handlers/mainmenu';
 import { AddonNotificationsPushClickHandler } from './services/handlers/push-click';
+import { AddonNotificationsSettingsHandler, AddonNotificationsSettingsHandlerService } from './services/handlers/settings';
 
 const routes: Routes = [
     {
@@ -17,20 +20,30 @@ const routes: Routes = [
     },
 ];
 
+const preferencesRoutes: Routes = [
+    {
+        path: AddonNotificationsSettingsHandlerService.PAGE_NAME,
+        loadChildren: () => import('./pages/settings/settings.module').then((m) => m.AddonNotificationsSettingsPageModule),
+    },
+];
+
 /**
  * The site's notifications: a main-menu tab with the unread number as its badge (also reachable inside
- * every tab), the periodic check for new ones, and what a tapped notification push opens.
+ * every tab), the periodic check for new ones, what a tapped notification push opens, and the
+ * notification preferences among the site preferences.
  */
 @NgModule({
     imports: [
         CoreMainMenuRouteRegistryModule.forChild({ children: routes }),
         CoreMainMenuTabRouteRegistryModule.forChild(routes),
+        CoreSitePreferencesRouteRegistryModule.forChild(preferencesRoutes),
     ],
     providers: [
         provideAppInitializer(() => {
             CoreMainMenuDelegate.registerHandler(AddonNotificationsMainMenuHandler.instance);
             CoreCronDelegate.register(AddonNotificationsCronHandler.instance);
             CorePushNotificationsDelegate.registerClickHandler(AddonNotificationsPushClickHandler.instance);
+            CoreSettingsDelegate.registerHandler(AddonNotificationsSettingsHandler.instance);
 
             AddonNotificationsMainMenuHandler.initialize();
         }),
