@@ -299,6 +299,7 @@ describe('notification preferences', () => {
             await entry.waitFor();
             await entry.focus();
             await page.keyboard.press('Enter');
+            await page.locator('ion-popover').waitFor({ state: 'detached' });
             await pageShown(page, 'page-addon-message-output-airnotifier-devices');
             await devices().locator('.addon-messageoutput-airnotifier-device').first().waitFor();
         }
