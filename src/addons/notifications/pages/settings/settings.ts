@@ -15,6 +15,7 @@ import { CoreLocalNotifications } from '@services/local-notifications';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
@@ -236,19 +237,13 @@ export class AddonNotificationsSettingsPage implements OnInit, OnDestroy {
         }
     }
 
-    /** Renews the stored preferences from the site; the page keeps what it shows, which already holds the changes. */
+    /**
+     * Renews the stored preferences from the site; the page keeps what it shows, which already holds
+     * the changes. Failures don't matter: the next visit reads the site itself.
+     */
     protected async updatePreferences(): Promise<void> {
-        try {
-            await AddonNotifications.invalidateNotificationPreferences();
-        } catch (error) {
-            this.logger.debug('Couldn\'t mark the stored preferences as out of date.', error);
-        }
-        try {
-            await AddonNotifications.getNotificationPreferences();
-        } catch (error) {
-            // The next visit reads the site itself.
-            this.logger.debug('Couldn\'t read the preferences again.', error);
-        }
+        await CoreUtils.ignoreErrors(AddonNotifications.invalidateNotificationPreferences());
+        await CoreUtils.ignoreErrors(AddonNotifications.getNotificationPreferences());
     }
 
 }

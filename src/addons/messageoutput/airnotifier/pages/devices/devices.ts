@@ -4,7 +4,7 @@ import { CoreDelayedRefresh } from '@classes/delayed-refresh';
 import { CorePageLoad, type CorePageLoadRefresher } from '@classes/page-load';
 import { CorePushNotifications, isTrue } from '@features/pushnotifications/services/pushnotifications';
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreLogger } from '@singletons/logger';
+import { CoreUtils } from '@services/utils/utils';
 import { AddonMessageOutputAirnotifier, type AddonMessageOutputAirnotifierDevice } from '../../services/airnotifier';
 
 /** A device as the page shows it. */
@@ -41,7 +41,6 @@ export class AddonMessageOutputAirnotifierDevicesPage implements OnInit, OnDestr
 
     /** The list read again after the last change, so that the next visit finds the changes. */
     protected readonly update = new CoreDelayedRefresh(() => this.updateDevices(), AddonMessageOutputAirnotifierDevicesPage.UPDATE_DELAY);
-    protected logger = CoreLogger.getInstance('AddonMessageOutputAirnotifierDevicesPage');
 
     ngOnInit(): void {
         this.load.start();
@@ -93,19 +92,13 @@ export class AddonMessageOutputAirnotifierDevicesPage implements OnInit, OnDestr
         this.devices = this.formatDevices(await AddonMessageOutputAirnotifier.getUserDevices());
     }
 
-    /** Renews the stored list from the site; the page keeps what it shows, which already holds the changes. */
+    /**
+     * Renews the stored list from the site; the page keeps what it shows, which already holds the
+     * changes. Failures don't matter: the next visit reads the site itself.
+     */
     protected async updateDevices(): Promise<void> {
-        try {
-            await AddonMessageOutputAirnotifier.invalidateUserDevices();
-        } catch (error) {
-            this.logger.debug('Couldn\'t mark the stored devices as out of date.', error);
-        }
-        try {
-            await AddonMessageOutputAirnotifier.getUserDevices();
-        } catch (error) {
-            // The next visit reads the site itself.
-            this.logger.debug('Couldn\'t read the devices again.', error);
-        }
+        await CoreUtils.ignoreErrors(AddonMessageOutputAirnotifier.invalidateUserDevices());
+        await CoreUtils.ignoreErrors(AddonMessageOutputAirnotifier.getUserDevices());
     }
 
 }
