@@ -3,6 +3,56 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+import { brelinPlugin } from './scripts/eslint-rules.mjs';
+
+/**
+ * The imports that may run up from a lower layer (src/core/{singletons,classes,native,services,
+ * initializers}) into a higher one, each with its reason: only a lazy `import()` at the moment of use
+ * or a type-only import, at most five. `npm run deps` and the lint rule "brelin/layers" read this list.
+ */
+export const LAYER_EXCEPTIONS = [
+    {
+        from: 'src/core/services/groups.ts',
+        to: 'src/core/features/courses/services/courses.ts',
+        kind: 'lazy',
+        reason: 'the groups of all courses on sites older than 3.6 need the user\'s courses, read by the courses feature',
+    },
+    {
+        from: 'src/core/services/update-manager.ts',
+        to: 'src/core/features/h5p/services/h5p.ts',
+        kind: 'lazy',
+        reason: 'one update step empties the H5P content indexes, which the H5P feature owns',
+    },
+    {
+        from: 'src/core/services/navigator.ts',
+        to: 'src/core/features/siteplugins/services/siteplugins.ts',
+        kind: 'lazy',
+        reason: 'opening a page of another site reloads the app when site plugins were loaded',
+    },
+    {
+        from: 'src/core/classes/tabs.ts',
+        to: 'src/core/features/settings/services/settings-helper.ts',
+        kind: 'lazy',
+        reason: 'the number of tabs that fit follows the zoom level of the settings',
+    },
+];
+
+/**
+ * The knots of files that may import each other at load time, each the list of its files. Any other
+ * import cycle fails `npm run deps` (run by the lint step of `npm test`).
+ */
+export const ALLOWED_KNOTS = [
+    // The file pool and its plug-in file delegate: the pool asks the delegate for each file's handler,
+    // the delegate's handlers use the pool. One layer, five files.
+    [
+        'src/core/services/filepool.ts',
+        'src/core/services/filepool-local-urls.ts',
+        'src/core/services/filepool-queue.ts',
+        'src/core/services/filepool-store.ts',
+        'src/core/services/plugin-file-delegate.ts',
+    ],
+];
+
 export default tseslint.config(
     {
         ignores: ['dist/**', 'node_modules/**', '.reports/**', 'out-tsc/**', '.angular/**', 'coverage/**'],
@@ -63,6 +113,24 @@ export default tseslint.config(
                     },
                 ],
             }],
+        },
+    },
+    {
+        // The layers point down; features meet through their front doors. Tests and the testing build's
+        // pages arrange the app from inside and may reach any file.
+        files: ['src/**/*.ts'],
+        ignores: ['**/*.test.ts', '**/*.testing.ts', 'src/testing/**'],
+        plugins: { brelin: brelinPlugin },
+        rules: {
+            'brelin/layers': ['error', { exceptions: LAYER_EXCEPTIONS }],
+        },
+    },
+    {
+        files: ['src/core/features/**/*.ts', 'src/addons/**/*.ts'],
+        ignores: ['**/*.test.ts', '**/*.testing.ts', 'src/core/features/testing/**'],
+        plugins: { brelin: brelinPlugin },
+        rules: {
+            'brelin/front-door': 'error',
         },
     },
     {

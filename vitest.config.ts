@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 
+import { browserTestWorkers } from './scripts/chromium.mjs';
+
 const root = __dirname;
 
 /** Aliases of tsconfig.json "paths", so tests import modules as the app does. */
@@ -70,9 +72,15 @@ export default defineConfig({
                     name: 'e2e',
                     include: ['e2e/**/*.e2e.ts'],
                     environment: 'node',
-                    fileParallelism: false,
+                    // Each file has its own browser profile and starts its own test sites; the build's
+                    // fixed site and the app's files are served once for all (global-setup.ts).
+                    maxWorkers: browserTestWorkers(),
+                    // Other projects run their own worker counts: one group after the other.
+                    sequence: { groupOrder: 1 },
                     testTimeout: 60000,
                     hookTimeout: 180000,
+                    // A state a person waits for may take seconds on a busy machine, as Playwright's own waits allow.
+                    expect: { poll: { timeout: 30000 } },
                     globalSetup: ['e2e/global-setup.ts'],
                 },
             },

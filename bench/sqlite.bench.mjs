@@ -1,12 +1,37 @@
-// Speed of the SQL database layer in Chromium, against raw SQLite in the same worker and a Map.
-/* global performance -- the figures are taken in the page, by the browser's clock. */
+// Speed of the SQL database layer in Chromium. Inserts against raw SQLite in the same worker; reads
+// from the page against raw sqlite-wasm called from the same page through a worker of its own
+// (bench/sqlite-raw.worker.mjs, bundled into the served build), both on the pool of sync access
+// handles of a real profile. Each round reads the same rows through both, taking turns at going first.
+/* global performance, Worker -- functions run in the app's page. */
+import { buildSync } from 'esbuild';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { median, spread } from './stats.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Where the raw worker is served from: the testing build that `openApp` serves. */
+const RAW_WORKER = 'bench-raw-sqlite.worker.js';
+
 /** Sizes of a full run, and of a quick one (which only checks that the bench runs). */
 const SIZES = {
-    full: { inserts: 10000, rounds: 5, reads: 1000, mapLookups: 1000000 },
-    quick: { inserts: 200, rounds: 1, reads: 20, mapLookups: 1000 },
+    full: { inserts: 10000, rounds: 5, reads: 1000, readRounds: 7 },
+    quick: { inserts: 200, rounds: 1, reads: 20, readRounds: 1 },
 };
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The raw worker, bundled with sqlite-wasm's module into the served folder. */
+function writeRawWorker() {
+    const result = buildSync({
+        entryPoints: [path.join(ROOT, 'bench/sqlite-raw.worker.mjs')],
+        bundle: true,
+        format: 'esm',
+        target: 'es2022',
+        write: false,
+        logLevel: 'warning',
+    });
+    writeFileSync(path.join(ROOT, 'dist/testing', RAW_WORKER), result.outputFiles[0].text);
+}
 
 export default {
     name: 'SQLite layer',
@@ -14,8 +39,9 @@ export default {
     async run({ openApp, quick }) {
         const sizes = quick ? SIZES.quick : SIZES.full;
         const app = await openApp();
+        writeRawWorker();
         try {
-            const figures = await app.call(async (s, { inserts, rounds, reads, mapLookups }) => {
+            const figures = await app.call(async (s, { inserts, rounds, reads, readRounds, rawWorker }) => {
                 const columns = [
                     { name: 'id', type: 'INTEGER', primaryKey: true },
                     { name: 'name', type: 'TEXT' },
@@ -54,38 +80,90 @@ export default {
                     }
                 }
 
+                // The raw worker, with the same rows in a table of its own database.
+                const worker = new Worker('/' + rawWorker, { type: 'module' });
+                let lastId = 0;
+                const pending = new Map();
+                worker.onmessage = ({ data }) => {
+                    const { resolve, reject } = pending.get(data.id);
+                    pending.delete(data.id);
+                    if (data.error) {
+                        reject(new Error(data.error));
+                    } else {
+                        resolve(data.row);
+                    }
+                };
+                const ask = (message) => new Promise((resolve, reject) => {
+                    const id = ++lastId;
+                    pending.set(id, { resolve, reject });
+                    worker.postMessage({ ...message, id });
+                });
+                await ask({
+                    setup: [
+                        'CREATE TABLE IF NOT EXISTS raw (id INTEGER PRIMARY KEY, name TEXT, amount INTEGER, timecreated INTEGER)',
+                        rawSql,
+                    ],
+                    rows: rawRows,
+                });
+
                 const ids = Array.from({ length: reads }, (_, index) => 1 + (index * 7919) % inserts);
-                await db.getRecord('layer', { id: ids[0] });
-                let started = performance.now();
-                for (const id of ids) {
-                    await db.getRecord('layer', { id });
-                }
-                const layerRead = (performance.now() - started) / reads;
+                const readLayer = async () => {
+                    const started = performance.now();
+                    for (const id of ids) {
+                        await db.getRecord('layer', { id });
+                    }
 
-                const map = new Map(records.map((record) => [record.id, record]));
-                let found = 0;
-                started = performance.now();
-                for (let index = 0; index < mapLookups; index++) {
-                    found += map.get(ids[index % reads]).amount;
-                }
-                const mapRead = (performance.now() - started) / mapLookups;
+                    return (performance.now() - started) / reads;
+                };
+                const readRaw = async () => {
+                    const started = performance.now();
+                    for (const id of ids) {
+                        await ask({ sql: 'SELECT * FROM raw WHERE id = ?', bind: [id] });
+                    }
 
-                return { layerTimes, rawTimes, layerRead, mapRead, found };
-            }, sizes);
+                    return (performance.now() - started) / reads;
+                };
+                // Statements prepared and connections warmed up on both sides first.
+                await readLayer();
+                await readRaw();
+                const layerReads = [];
+                const rawReads = [];
+                for (let round = 0; round < readRounds; round++) {
+                    if (round % 2) {
+                        rawReads.push(await readRaw());
+                        layerReads.push(await readLayer());
+                    } else {
+                        layerReads.push(await readLayer());
+                        rawReads.push(await readRaw());
+                    }
+                }
+                worker.terminate();
+
+                return { layerTimes, rawTimes, layerReads, rawReads };
+            }, { ...sizes, rawWorker: RAW_WORKER });
+
+            const micro = (values) => values.map((value) => value * 1000);
 
             return [
                 {
                     figure: `${sizes.inserts.toLocaleString('en')} inserts in one transaction (median of ${sizes.rounds})`,
                     value: median(figures.layerTimes),
+                    spread: spread(figures.layerTimes),
                     unit: 'ms',
-                    baseline: { name: 'raw sqlite-wasm, same worker', value: median(figures.rawTimes) },
+                    baseline: { name: 'raw sqlite-wasm, same worker', value: median(figures.rawTimes), spread: spread(figures.rawTimes) },
                     target: { maxRatio: 2 },
                 },
                 {
-                    figure: `primary-key read, from the page (mean of ${sizes.reads.toLocaleString('en')})`,
-                    value: figures.layerRead * 1000,
+                    figure: `primary-key read from the page (median of ${sizes.readRounds} means of ${sizes.reads.toLocaleString('en')})`,
+                    value: median(micro(figures.layerReads)),
+                    spread: spread(micro(figures.layerReads)),
                     unit: 'µs',
-                    baseline: { name: 'Map lookup', value: figures.mapRead * 1000 },
+                    baseline: {
+                        name: 'raw sqlite-wasm in a worker, from the page',
+                        value: median(micro(figures.rawReads)),
+                        spread: spread(micro(figures.rawReads)),
+                    },
+                    target: { maxRatio: 1.5 },
                 },
             ];
         } finally {

@@ -372,6 +372,8 @@ describe('the e-mail sign-up', () => {
         await page.keyboard.press('Enter');
         const picker = page.locator('ion-modal.addon-user-profile-field-datetime-modal ion-datetime');
         const month = await page.evaluate(() => new Date().getMonth() + 1);
+        // Until it is ready the calendar still scrolls to this month under the pointer.
+        await page.locator('ion-modal.addon-user-profile-field-datetime-modal ion-datetime.datetime-ready').waitFor();
         await picker.locator(`button.calendar-day[data-month="${month}"][data-day="15"]`).click();
         await picker.locator('ion-button', { hasText: 'OK' }).click();
         await page.locator('ion-modal.addon-user-profile-field-datetime-modal').waitFor({ state: 'hidden' });

@@ -32,6 +32,12 @@ export async function openBrowser(options: { hostRules?: string; args?: string[]
         args,
         viewport: { width: 400, height: 800 },
     });
+    // Notes each alert that has come in, for `alertCameIn` (login-pages.ts).
+    await context.addInitScript(() => {
+        const alertsIn = new WeakSet<EventTarget>();
+        (window as any).e2eAlertsIn = alertsIn;
+        document.addEventListener('ionAlertDidPresent', (event) => alertsIn.add(event.target as EventTarget), true);
+    });
     const page = context.pages()[0] ?? await context.newPage();
     const errors: string[] = [];
     const onConsole = (message: ConsoleMessage): void => {
@@ -52,4 +58,12 @@ export async function openBrowser(options: { hostRules?: string; args?: string[]
             rmSync(userDataDir, { recursive: true, force: true });
         },
     };
+}
+
+/**
+ * The framework's own errors seen so far ("NG0100" when a view changed after it was checked, and the
+ * like): a page that works shows none.
+ */
+export function frameworkErrors(session: BrowserSession | undefined): string[] {
+    return session?.errors.filter((error) => /\bNG0\d+/.test(error)) ?? [];
 }

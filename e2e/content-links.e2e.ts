@@ -6,8 +6,9 @@ import { inject } from 'vitest';
 import { OTHER_HOST_NAME } from '../test-site/host-names.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
+import { alertCameIn } from './login-pages';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -81,6 +82,7 @@ async function alertMessage(): Promise<string> {
 
 /** Presses, by keyboard, the button of the alert with that text, and waits for the alert to go. */
 async function answerAlert(button: string): Promise<void> {
+    await alertCameIn(page);
     await page.locator('ion-alert button.alert-button', { hasText: button }).focus();
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -113,7 +115,7 @@ beforeAll(async () => {
 
     await callApp(page, async (s) => {
         // A build for any site: the testing build fixes the test site's first address, and refuses others.
-        s.CoreLoginHelperProvider.getFixedSites = () => '';
+        s.CoreSitesProvider.getFixedSites = () => '';
         // The browser opens without the leave-the-app question.
         await s.CoreConfigProvider.set('CoreSettingsDontShowExtLinkWarn', 1);
         const Handler = (window as any).brelinTesting.classes.CoreContentLinksModuleIndexHandler;
@@ -137,6 +139,8 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+    // The pages that links open change nothing that the framework has already checked.
+    expect(frameworkErrors(session)).toEqual([]);
     await Promise.all([session?.close(), site?.stop()]);
 });
 
@@ -182,7 +186,7 @@ describe('opening a site link', () => {
 
         expect(await handleLink(siteB() + '/', { checkRoot: true })).toBe(true);
         await page.waitForFunction(() => location.pathname === '/main/home');
-        await vi.waitFor(async () => expect(await currentSite()).toBe(accounts.studentB));
+        await expect.poll(currentSite).toBe(accounts.studentB);
         await openHome(accounts.studentA);
     });
 
@@ -257,8 +261,8 @@ describe('the choice of account', () => {
             ['Sara Alumna', 'Brelin Test Campus', siteB(), 'Picture of Sara Alumna'],
             ['Tomas Docente', 'Brelin Test Campus', siteB(), 'Picture of Tomas Docente'],
         ]);
-        await vi.waitFor(async () => expect(await entries().nth(1).locator('img').getAttribute('src')).toBe('assets/img/user-avatar.png'));
-        expect(await entries().nth(0).locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+        await expect.poll(() => entries().nth(1).locator('img').getAttribute('src')).toBe('assets/img/user-avatar.png');
+        await expect.poll(() => entries().nth(0).locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
         expect(await entries().nth(0).locator('img').getAttribute('src')).not.toBe('assets/img/user-avatar.png');
         // Once the loading indicator has faded away.
         await modal().locator('.core-loading-container').waitFor({ state: 'detached' });
@@ -281,7 +285,7 @@ describe('the choice of account', () => {
         await page.keyboard.press('Enter');
 
         await modal().waitFor({ state: 'detached' });
-        await vi.waitFor(async () => expect(await currentSite()).toBe(accounts.studentB));
+        await expect.poll(currentSite).toBe(accounts.studentB);
         await page.waitForFunction(() => location.pathname === '/main/home');
         await openHome(accounts.studentA);
     });

@@ -76,7 +76,7 @@ describe('databases in the browser', () => {
             await second.goto(inject('appUrl'));
 
             const alert = second.locator('ion-alert');
-            await alert.waitFor({ state: 'visible', timeout: 20000 });
+            await alert.waitFor({ state: 'visible' });
             expect(await alert.locator('.alert-title').innerText()).toBe('Open in another tab');
             expect(await alert.locator('.alert-message').innerText()).toMatch(/already open in another tab/);
             expect(await callApp(second, (s) => s.CoreConfigProvider.get('e2e_kept').catch((error: Error) => 'refused: ' + error.message)))

@@ -325,25 +325,30 @@ describe('opening links, files and viewers', () => {
         expect(popups).toBe(0);
     });
 
+    // The window's opener is cut as it opens, so that its page can't navigate the app; Chromium then lets
+    // the app close it only while it shows a page of the app's own origin (a site's page is left for the
+    // person to close, and the app goes on as if it had closed).
     it('opens the in-app browser as a new window, which closeInAppBrowser closes', async () => {
         const opened = session.context.waitForEvent('page');
         await callApp(page, (s, url) => {
             s.CoreUtilsProvider.openInApp(url);
-        }, inject('siteUrl') + '/login/index.php');
+        }, inject('appUrl') + '/assets/licenses.json');
         const browserWindow = await opened;
-        expect(browserWindow.url()).toContain('/login/index.php');
+        expect(browserWindow.url()).toContain('/assets/licenses.json');
 
         const closed = browserWindow.waitForEvent('close');
         await callApp(page, (s) => s.CoreUtilsProvider.closeInAppBrowser());
         await closed;
     });
 
-    it('hands a file to a new tab through an object URL', async () => {
+    it('hands a web file to a new tab at its own address, never an object URL of the app', async () => {
+        const url = inject('appUrl') + '/assets/icon/favicon.png';
         const opened = session.context.waitForEvent('page');
-        await startInApp('file', '(s, classes, url) => s.CoreUtilsProvider.openFile(url)', inject('appUrl') + '/assets/icon/favicon.png');
+        await startInApp('file', '(s, classes, url) => s.CoreUtilsProvider.openFile(url)', url);
 
         const tab = await opened;
-        expect(tab.url()).toMatch(/^blob:/);
+        await tab.waitForLoadState();
+        expect(tab.url()).toBe(url);
         await tab.close();
         expect((await outcome('file')).state).toBe('resolved');
     });

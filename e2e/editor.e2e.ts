@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -57,9 +57,10 @@ const FORMATTING_BUTTONS = [
 /** Pages the toolbar forward, as a person does, until the button is in view. */
 async function showButton(name: string): Promise<void> {
     const inView = (): Promise<boolean> => button(name).evaluate((element) => !!element.closest('swiper-slide')?.classList.contains('swiper-slide-fully-visible'));
-    for (let page = 0; page < 3 && !await inView(); page++) {
+    for (let turns = 0; turns < 3 && !await inView(); turns++) {
         await editor().getByRole('button', { name: 'Next' }).click();
-        await expect.poll(inView, { timeout: 2000 }).toBe(true).catch(() => undefined);
+        // The toolbar slides a page along: look once it stands still.
+        await page.waitForFunction(() => !(document.querySelector('core-rich-text-editor swiper-container') as any)?.swiper?.animating);
     }
     expect(await inView()).toBe(true);
 }
@@ -74,7 +75,6 @@ async function waitForControl(value: string | null): Promise<void> {
     await page.waitForFunction(
         (expected) => document.querySelector('.core-editor-testing-value')?.textContent === JSON.stringify(expected, null, 2),
         value,
-        { timeout: 5000 },
     ).catch(async (error) => {
         throw new Error(`The control holds ${JSON.stringify(await controlValue())}, not ${JSON.stringify(value)}: ${error}`);
     });
@@ -90,7 +90,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
     // The editor changes nothing that the framework has already checked (its "NG0100" errors and the like).
-    expect(session?.errors.filter((error) => /\bNG0\d+/.test(error))).toEqual([]);
+    expect(frameworkErrors(session)).toEqual([]);
     await Promise.all([session?.close(), site?.stop()]);
 });
 

@@ -13,7 +13,8 @@ const SITE_BUSY = 'The site is too busy to answer right now. Please try again in
 const DEVICE_FULL = 'Your device doesn\'t have enough space left for this download. Please free some storage space and try again.';
 
 // What a person reads when the site keeps answering "too many requests" and when the device has no
-// room left for a file: one clear sentence each, in the error dialog of the screen they were using.
+// room left for a file: one clear sentence each, on the screen they were using (in place of the list
+// that couldn't load, in the error dialog of the file that couldn't be opened).
 describe('messages of a busy site and a full device', () => {
     let session: BrowserSession;
     let site: TestSite;
@@ -75,21 +76,23 @@ describe('messages of a busy site and a full device', () => {
 
     const cases = SCREEN_SIZES.flatMap((size) => (['light', 'dark'] as const).map((scheme) => ({ size, scheme })));
 
-    it.each(cases)('says the site is busy when it answers 429 to everything, and lists the files once it answers ($size.name, $scheme)',
+    it.each(cases)('says the site is busy in place of the files when it answers 429 to everything, and lists them once it answers ($size.name, $scheme)',
         async ({ size, scheme }) => {
             await callApp(page, async (s, chosen) => {
                 s.CoreSettingsHelperProvider.setColorScheme(chosen);
                 // Files never read before: no stored answer stands in for the site's.
                 const current = s.CoreSitesProvider.getCurrentSite();
-                await current.getDb().deleteRecords(current.constructor.WS_CACHE_TABLE);
+                await current.emptyTables([current.constructor.WS_CACHE_TABLE]);
             }, scheme);
             site.state.addFault({ kind: 'tooMany', retryAfter: 1, path: REST_PATH });
 
             await openFiles(size);
-            await alert().waitFor();
-            const shown = await readAndCloseAlert();
+            const failure = files().getByRole('alert');
+            await failure.waitFor();
+            const shown = { message: (await failure.innerText()).trim(), violations: await seriousViolations(page, 'page-addon-privatefiles-index') };
 
             expect(shown).toEqual({ message: SITE_BUSY, violations: [] });
+            expect(await alert().count()).toBe(0);
             expect(await isDark()).toBe(scheme === 'dark');
             // Each call went out again only a few times before the app gave up.
             expect(site.requests(REST_PATH).length).toBeLessThan(20);

@@ -79,7 +79,7 @@ describe('the file pool in the browser', () => {
         expect(await callApp(page, (s) => s.CoreAppProvider.isOnline())).toBe(false);
         expect((await queued()).sort()).toEqual(urls.map((url) => url.replace('/pluginfile.php', '/webservice/pluginfile.php')).sort());
         await context.setOffline(false);
-        await expect.poll(queued, { timeout: 10000 }).toEqual([]);
+        await expect.poll(queued).toEqual([]);
 
         expect(gets()).toEqual({ 'notes.pdf': 1, 'later.txt': 1 });
         expect(await callApp(page, (s, arg) => Promise.all(arg.urls.map((url: string) =>

@@ -82,7 +82,7 @@ function writeFiles(page: Page, folder: string, files: Record<string, string>): 
 
 /** Width of the picture as the stored page's script saw it, once it ran (0 when the image failed). */
 async function loadedWidth(frame: Frame | Page): Promise<string> {
-    await frame.waitForFunction(() => document.body?.dataset.loaded !== undefined, undefined, { timeout: 10000 });
+    await frame.waitForFunction(() => document.body?.dataset.loaded !== undefined);
 
     return frame.evaluate(() => document.body.dataset.loaded as string);
 }

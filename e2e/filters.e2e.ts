@@ -49,7 +49,7 @@ async function waitForTypesetEquations(count: number): Promise<void> {
         const drawn = document.querySelectorAll(`${result} .filter_mathjaxloader_equation svg`);
 
         return drawn.length === expected && Array.from(drawn).every((svg) => svg.querySelector('use'));
-    }, { expected: count, result: RESULT }, { timeout: 20000 });
+    }, { expected: count, result: RESULT });
     // What the app queued after the typesetting (the reference fix) has run too.
     await page.evaluate(() => new Promise((resolve) => (window as any).MathJax.Hub.Queue(resolve)));
     // The typesetter clears, from outside the framework's zone, timers that it set inside it: one more

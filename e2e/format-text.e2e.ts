@@ -203,8 +203,8 @@ describe('site texts in the browser', () => {
     it('never clips the same text on a large window', async () => {
         await openFormatText({ maxHeight: 80 }, { width: 800, height: 1000 });
         await show(PARAGRAPHS);
-        // The second measure comes 200 ms after the first.
-        await page.waitForTimeout(300);
+        // The second measure comes 200 ms after the first: a timer of the page set now for as long fires after it.
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
         expect(await text().locator('.core-show-more').count()).toBe(0);
         expect(await text().evaluate((host) => host.getBoundingClientRect().height)).toBeGreaterThan(300);

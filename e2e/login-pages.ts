@@ -52,8 +52,12 @@ export async function lookAt(page: Page, name: string): Promise<string[]> {
     return found;
 }
 
-/** Presses Tab until the element has the keyboard focus (at most 25 times); fails otherwise. */
+/**
+ * Presses Tab until the element has the keyboard focus (at most 25 times); fails otherwise. It starts
+ * once the element shows: a modal or page still on its way in can't take the focus yet.
+ */
 export async function tabTo(page: Page, target: Locator): Promise<void> {
+    await target.waitFor({ state: 'visible' });
     for (let presses = 0; presses < 25; presses++) {
         await page.keyboard.press('Tab');
         const focused = await target.evaluate((element) => element === document.activeElement
@@ -84,10 +88,24 @@ export async function alertText(page: Page): Promise<{ header: string; message: 
     };
 }
 
+/**
+ * Waits until the last alert has come in. The UI kit then gives it the keyboard focus (its dialog, or
+ * its only button), taking it from any button focused while the alert was still on its way in: press
+ * its buttons after this. The browser of `openBrowser` notes each alert that has come in.
+ */
+export async function alertCameIn(page: Page): Promise<void> {
+    await page.waitForFunction(() => {
+        const alerts = document.querySelectorAll('ion-alert');
+
+        return alerts.length > 0 && !!(window as any).e2eAlertsIn?.has(alerts[alerts.length - 1]);
+    });
+}
+
 /** Presses a button of the alert on screen with the keyboard, and waits for the alert to go. */
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
     const button = page.locator('ion-alert').last().locator('button.alert-button', { hasText: text });
     await button.waitFor();
+    await alertCameIn(page);
     const count = await page.locator('ion-alert').count();
     await button.press('Enter');
     await page.waitForFunction((before) => document.querySelectorAll('ion-alert').length < before, count);

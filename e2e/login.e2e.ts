@@ -5,6 +5,7 @@ import { readSettings } from '../scripts/settings.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, waitForHomeOf } from './hooks';
+import { alertCameIn } from './login-pages';
 
 // Signing in through the site's pages in a browser and links of the app's URL scheme, which a desktop
 // browser can't deliver: the tests hand them to the app's `urlSchemes`, as the system would.
@@ -62,6 +63,7 @@ async function alertMessage(): Promise<string> {
 
 /** Presses a button of the alert on screen with the keyboard. */
 async function pressAlertButton(text: string): Promise<void> {
+    await alertCameIn(page);
     await page.locator('ion-alert button.alert-button', { hasText: text }).last().press('Enter');
     await page.waitForFunction(() => !document.querySelector('ion-alert'));
 }

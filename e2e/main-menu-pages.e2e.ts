@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { tabTo } from './login-pages';
 import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
@@ -48,7 +48,8 @@ async function openAnew(path: string, params?: Record<string, unknown>): Promise
         await s.CoreNavigatorService.navigate('/login/sites', { reset: true });
         await s.CoreNavigatorService.navigate(arg.path, { reset: true, params: arg.params });
     }), { path, params });
-    await waitForPath(path);
+    // The tab may go on at once to a page inside it (its first inner tab, a redirect).
+    await page.waitForFunction((expected) => location.pathname === expected || location.pathname.startsWith(expected + '/'), path);
     // A reset navigation replaces the main-menu page: wait until the leaving one is gone.
     await page.waitForFunction(() => document.querySelectorAll('page-core-mainmenu').length === 1);
 }
@@ -106,6 +107,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+    // The main menu's pages change nothing that the framework has already checked.
+    expect(frameworkErrors(session)).toEqual([]);
     await Promise.all([session?.close(), site?.stop()]);
 });
 
@@ -243,12 +246,13 @@ describe('the viewers', () => {
             && (document.querySelector('core-viewer-image img') as HTMLImageElement).naturalWidth > 0);
         expect(await viewer.locator('ion-title').innerText()).toBe('Campus map');
         expect((await image.getAttribute('src'))?.split('#')[0]).toBe(local);
-        const sizes = await viewer.locator('.core-zoom-pane').evaluate((pane) => {
+        // The image loads while the modal is still on its way in, before it has a size on screen.
+        const sizes = (): Promise<Record<string, unknown>> => viewer.locator('.core-zoom-pane').evaluate((pane) => {
             const img = pane.querySelector('img') as HTMLImageElement;
 
             return { natural: img.naturalWidth, shown: img.getBoundingClientRect().width, scrolls: pane.scrollWidth > pane.clientWidth };
         });
-        expect(sizes).toEqual({ natural: 1200, shown: 1200, scrolls: true });
+        await expect.poll(sizes).toEqual({ natural: 1200, shown: 1200, scrolls: true });
         // The keyboard scrolls the pane.
         await tabTo(page, viewer.locator('.core-zoom-pane'));
         await page.keyboard.press('ArrowRight');

@@ -361,9 +361,13 @@ describe('capturing media in the browser', () => {
         }
     });
 
-    /** Moves the focus forward with the Tab key until it is on an element matching the selector (at most 20 presses). */
+    /**
+     * Moves the focus forward with the Tab key until it is on an element matching the selector (at most 40 presses),
+     * once that element is shown: a button that appears with a capture isn't in the tab order before then.
+     */
     async function tabTo(selector: string): Promise<void> {
-        for (let presses = 0; presses < 20; presses++) {
+        await page.locator(selector).first().waitFor({ state: 'visible' });
+        for (let presses = 0; presses < 40; presses++) {
             await page.keyboard.press('Tab');
             if (await page.evaluate((wanted) => !!document.activeElement?.closest(wanted), selector)) {
                 return;

@@ -1,4 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+import { startTestSite } from '../test-site/server.mjs';
+import { openBrowser, type BrowserSession } from './browser';
+
+export type OfflineJourneyTestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 /**
  * Launch flags for browser tests that reload the app offline. The app's files are then answered by
@@ -19,6 +25,11 @@ export async function serveAppFromTest(context: BrowserContext, appUrl: string):
             status: response.status,
             headers: Object.fromEntries(response.headers),
             body: Buffer.from(await response.arrayBuffer()),
+        }).catch((error: Error) => {
+            // The test stopped routing (`unrouteAll`) or closed the page while the file was read: nobody waits for it.
+            if (!/Route is already handled|has been closed/.test(error.message)) {
+                throw error;
+            }
         });
     });
 }
@@ -32,4 +43,16 @@ export async function reloadOffline(page: Page, context: BrowserContext): Promis
     await page.reload();
     await context.setOffline(false);
     await context.setOffline(true);
+}
+
+/**
+ * Opens the app for a journey that reloads it offline (its files answered by the test), with a test
+ * site of the journey's own, so that its request log tells what this journey sent.
+ */
+export async function openOfflineJourney(): Promise<{ session: BrowserSession; site: OfflineJourneyTestSite }> {
+    const [session, site] = await Promise.all([openBrowser({ args: OFFLINE_RELOAD_ARGS }), startTestSite()]);
+    await serveAppFromTest(session.context, inject('appUrl'));
+    await session.page.goto(inject('appUrl'));
+
+    return { session, site };
 }

@@ -91,7 +91,7 @@ async function open(screen: Screen): Promise<void> {
 async function forgetStoredAnswers(screen: Screen): Promise<void> {
     await callApp(page, async (s) => {
         const current = s.CoreSitesProvider.getRequiredCurrentSite();
-        await current.getDb().deleteRecords(current.constructor.WS_CACHE_TABLE);
+        await current.emptyTables([current.constructor.WS_CACHE_TABLE]);
         await current.getDb().deleteRecords('stored_users');
     });
     await page.evaluate((selector) => {

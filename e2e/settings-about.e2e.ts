@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { lookAt, PHONE, settled, tabTo, waitForPath } from './login-pages';
 
@@ -218,6 +218,23 @@ describe('licences page', () => {
 describe('device information', () => {
     /** The value lines of a row. */
     const values = (row: Locator): Promise<string[]> => row.locator('p:not(.item-heading)').allInnerTexts();
+
+    it('shows the facts that take a wait, with no error of the framework', async () => {
+        session.errors.splice(0);
+
+        await openAnew('/settings/about/deviceinfo');
+        const info = shown('page-core-settings-deviceinfo');
+        await info.locator('.core-settings-deviceinfo-filesystem').waitFor();
+        await info.locator('.core-settings-deviceinfo-devoptions').waitFor();
+        await callApp(page, () => undefined);
+
+        const language = await values(info.locator('.core-settings-deviceinfo-language'));
+        // Elsewhere again, so that the next test's address loads the app anew.
+        await openAnew('/settings/general');
+
+        expect(language).toEqual(['English (en)']);
+        expect(frameworkErrors(session)).toEqual([]);
+    });
 
     it('shows a browser build\'s facts, follows the network, and copies the record without the address\'s fragment', async () => {
         await logInToTestSite(page, site);

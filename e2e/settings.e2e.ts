@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { alertText, lookAt, PHONE, pressAlertButton, settled, tabTo, TABLET, waitForPath as waitForPagePath } from './login-pages';
 
@@ -54,7 +54,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
     // The pages change nothing that the framework has already checked (its "NG0100" errors and the like).
-    expect(session?.errors.filter((error) => /\bNG0\d+/.test(error))).toEqual([]);
+    expect(frameworkErrors(session)).toEqual([]);
     await Promise.all([session?.close(), site?.stop()]);
 });
 

@@ -72,6 +72,36 @@ describe('the production build\'s initial chunks', () => {
     });
 });
 
+/** The source modules of a lazy chunk of the production build and of every chunk it imports statically. */
+function lazyChunkInputs(source: string): string[] {
+    const stats = JSON.parse(readFileSync(path.join(DIST, 'production', 'stats.json'), 'utf8'));
+    const outputs: Record<string, { inputs: Record<string, unknown>; imports: { path: string; kind: string }[] }> = stats.outputs;
+    const seen = new Set<string>();
+    const visit = (file: string): void => {
+        if (seen.has(file) || !outputs[file]) {
+            return;
+        }
+        seen.add(file);
+        outputs[file].imports.filter((entry) => entry.kind === 'import-statement').forEach((entry) => visit(entry.path));
+    };
+    visit(chunkOf('production', source));
+
+    return [...seen].flatMap((file) => Object.keys(outputs[file].inputs));
+}
+
+describe('the credentials page, the first screen of a build with a fixed site', () => {
+    it.each<[string, RegExp]>([
+        ['shared module and its lists of widgets', /^src\/core\/((shared|ui-kit)|components\/components|directives\/directives)\.module\.ts$/],
+        ['shared widgets it doesn\'t show', /^src\/core\/components\/(chart|tabs|split-view|context-menu|send-message-form|iframe)\//],
+        ['slides library', /^node_modules\/swiper\//],
+        ['UI kit components it doesn\'t render', /^node_modules\/@ionic\/core\/components\/ion-(textarea|range|toggle|searchbar|refresher|segment|tab-bar|select|datetime)\.js$/],
+    ])('loads no %s', (_what, source) => {
+        const inputs = lazyChunkInputs('src/core/features/login/pages/credentials/credentials.module.ts');
+
+        expect(inputs.filter((input) => source.test(input))).toEqual([]);
+    });
+});
+
 // One browser for the file: each group below starts the app anew in it, the overlays first, with nothing
 // in the browser's cache yet.
 let session: BrowserSession;

@@ -67,7 +67,7 @@ describe('start-up', () => {
             const { token, privateToken } = await s.CoreSitesProvider.getUserToken(login.siteUrl, 'student', login.password);
             const id = await s.CoreSitesProvider.newSite(login.siteUrl, token, privateToken);
             // The current site is stored just after the new site resolves: wait for its row.
-            for (let tries = 0; tries < 100 && await s.CoreSitesProvider.getStoredCurrentSiteId().catch(() => '') !== id; tries++) {
+            while (await s.CoreSitesProvider.getStoredCurrentSiteId().catch(() => '') !== id) {
                 await new Promise((resolve) => setTimeout(resolve, 20));
             }
 

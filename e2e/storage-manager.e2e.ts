@@ -5,6 +5,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
+import { alertCameIn } from './login-pages';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -165,6 +166,7 @@ describe('storage manager', () => {
         const alert = page.locator('ion-alert');
         await alert.waitFor();
         const message = (await alert.locator('.alert-message').textContent())?.trim() ?? '';
+        await alertCameIn(page);
         await alert.locator('button', { hasText: 'Delete' }).focus();
         await page.keyboard.press('Enter');
         await alert.waitFor({ state: 'detached' });

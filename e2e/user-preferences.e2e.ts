@@ -1,25 +1,18 @@
-import { inject } from 'vitest';
-
 import { wsCalls } from '../test-site/calls.mjs';
 import { functions as userFunctions } from '../test-site/functions/core_user.mjs';
-import { startTestSite } from '../test-site/server.mjs';
-import { openBrowser, type BrowserSession } from './browser';
+import type { BrowserSession } from './browser';
 import { callApp } from './hooks';
-import { OFFLINE_RELOAD_ARGS, reloadOffline, serveAppFromTest } from './offline';
-
-type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
 
 const NAME = 'forum_discussionlistsortorder';
 
 describe('user preferences offline', () => {
     let session: BrowserSession;
     // A site of this test's own, so that its request log can be read here.
-    let site: TestSite;
+    let site: OfflineJourneyTestSite;
 
     beforeAll(async () => {
-        [session, site] = await Promise.all([openBrowser({ args: OFFLINE_RELOAD_ARGS }), startTestSite()]);
-        await serveAppFromTest(session.context, inject('appUrl'));
-        await session.page.goto(inject('appUrl'));
+        ({ session, site } = await openOfflineJourney());
     });
 
     afterAll(async () => {

@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
-import { openBrowser, type BrowserSession } from './browser';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -103,6 +103,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+    // The profile, details and participants pages change nothing that the framework has already checked.
+    expect(frameworkErrors(session)).toEqual([]);
     await Promise.all([session?.close(), site?.stop()]);
 });
 
@@ -443,9 +445,8 @@ describe('the participants of a course', () => {
         await page.keyboard.type('a');
         await page.keyboard.press('Enter');
         await list().locator('mark.matchtext').first().waitFor();
-        await scrollUntil(100);
-        await rows().last().scrollIntoViewIfNeeded();
-        await expect.poll(() => calls('core_enrol_search_users').length).toBe(3);
+        // Every participant matches: past the 100th row comes page 2.
+        await scrollUntil(101);
 
         expect(await field.inputValue()).toBe('a');
         expect(calls('core_enrol_search_users').map((params) => [params.search, params.searchanywhere, params.page, params.perpage]))
@@ -458,7 +459,8 @@ describe('the participants of a course', () => {
         await searchButton.locator('button').focus();
         await page.keyboard.press('Enter');
         await list().locator('mark.matchtext').first().waitFor({ state: 'detached' });
-        expect([await rows().count(), await list().locator('core-search-box').count()]).toEqual([50, 0]);
+        // The search's rows go before the list's first page comes.
+        await expect.poll(async () => [await rows().count(), await list().locator('core-search-box').count()]).toEqual([50, 0]);
         expect(await rows().first().locator('.core-user-participant-lastaccess').count()).toBe(1);
     });
 
@@ -489,13 +491,14 @@ describe('the participants of a course', () => {
         expect(await page.locator('.core-user-participants-search-button').filter({ visible: true }).count()).toBe(0);
     });
 
-    it('tells of a failed first page and of a failed further page, which it tries again', async () => {
+    it('tells of a failed first page in its place and of a failed further page in a dialog, which it tries again', async () => {
         // Nothing cached: an expired answer would stand in for a failed one.
         await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().getDb().deleteRecords('wscache_2'));
         site.state.addFault({ function: 'core_enrol_get_enrolled_users', kind: 'exception', errorcode: 'dmlreadexception', message: '', times: 1 });
-        await openParticipants();
-        const firstFailure = await takeAlerts();
-        const emptyBox = await list().locator('core-loading .core-empty-box').innerText();
+        await openSitePath('testing-course/7/participants');
+        const failure = list().locator('core-load-failed');
+        await failure.waitFor();
+        const firstFailure = [(await failure.locator('.core-load-failed-message').innerText()).trim(), await list().locator('core-empty-box').filter({ visible: true }).count(), await takeAlerts()];
 
         await openParticipants();
         await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().getDb().deleteRecords('wscache_2'));
@@ -511,8 +514,7 @@ describe('the participants of a course', () => {
         await retry.click();
         await rows().nth(50).waitFor();
 
-        expect(firstFailure.map((text) => text.replace(/\s+/g, ' '))).toEqual(['Error Error loading participants OK']);
-        expect(emptyBox).toBe('No participants found for this course');
+        expect(firstFailure).toEqual(['Error loading participants', 0, []]);
         expect(laterFailure.map((text) => text.replace(/\s+/g, ' '))).toEqual(['Error Error loading more participants OK']);
         expect(retryText).toBe('Try again');
     });

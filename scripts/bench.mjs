@@ -2,8 +2,10 @@
 // one table. `npm run bench -- <name> ...` runs only the entries named.
 //
 // An entry's default export: { name, run(context) } where run resolves with rows
-// { figure, value, unit, baseline?: { name, value }, target?: { maxRatio } } (value and baseline in
-// the same unit). The context offers `openApp()`: the testing build (built once per run) in a
+// { figure, value, unit, spread?: [low, high], baseline?: { name, value, spread? }, target? } (value
+// and baseline in the same unit; a spread is the range of the runs that the value summarises). A
+// target is { maxRatio } (value at most that many times the baseline), { minValue } or { maxValue },
+// printed MET or MISSED. The context offers `openApp()`: the testing build (built once per run) in a
 // fresh headless Chromium, as { page, call(fn, arg), close() }, `call` running fn(singletons, arg)
 // in the page once the app has started; and `quick`.
 //
@@ -94,23 +96,40 @@ function format(value) {
     return Number(value.toPrecision(3)).toString();
 }
 
+/** A value with its unit, and the spread of its runs when it has one. */
+function withSpread(value, unit, range) {
+    return `${format(value)} ${unit}` + (range ? ` (${format(range[0])}–${format(range[1])})` : '');
+}
+
+/** The target of a row as printed, with whether it was met; empty without one. */
+function describeTarget(row, ratio) {
+    const { maxRatio, minValue, maxValue } = row.target ?? {};
+    if (maxRatio !== undefined) {
+        return `≤ ${maxRatio}× (${ratio !== undefined && ratio <= maxRatio ? 'MET' : 'MISSED'})`;
+    }
+    if (minValue !== undefined) {
+        return `≥ ${minValue} ${row.unit} (${row.value >= minValue ? 'MET' : 'MISSED'})`;
+    }
+    if (maxValue !== undefined) {
+        return `≤ ${maxValue} ${row.unit} (${row.value <= maxValue ? 'MET' : 'MISSED'})`;
+    }
+
+    return '';
+}
+
 function printTable(rows) {
     const header = ['Bench', 'Figure', 'Value', 'Baseline', 'Baseline value', 'Ratio', 'Target'];
     const lines = rows.map((row) => {
         const ratio = row.baseline?.value ? row.value / row.baseline.value : undefined;
-        let target = '';
-        if (row.target?.maxRatio) {
-            target = `≤ ${row.target.maxRatio}× (${ratio !== undefined && ratio <= row.target.maxRatio ? 'met' : 'MISSED'})`;
-        }
 
         return [
             row.bench,
             row.figure,
-            `${format(row.value)} ${row.unit}`,
+            withSpread(row.value, row.unit, row.spread),
             row.baseline?.name ?? '',
-            row.baseline ? `${format(row.baseline.value)} ${row.unit}` : '',
+            row.baseline ? withSpread(row.baseline.value, row.unit, row.baseline.spread) : '',
             ratio === undefined ? '' : `${format(ratio)}×`,
-            target,
+            describeTarget(row, ratio),
         ];
     });
     const widths = header.map((title, index) => Math.max(title.length, ...lines.map((line) => line[index].length)));

@@ -1,6 +1,7 @@
 // Finding, installing and launching the system's Chromium (never a downloaded one).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import os from 'node:os';
 
 /** What a person reads when no Chromium can be had: one line that says how to get one. */
 export const CHROMIUM_HINT = 'Chromium not found: the browser tests need it. Install it (sudo apt-get install chromium) '
@@ -94,3 +95,19 @@ export const CHROMIUM_ARGS = [
     '--disable-component-update',
     '--disable-sync',
 ];
+
+/**
+ * How many browser-test files run at once, each driving a Chromium of its own: BRELIN_E2E_WORKERS
+ * when set, else one per two cores of the machine (a Chromium that renders keeps about two busy).
+ */
+export function browserTestWorkers(env = process.env, cores = os.availableParallelism()) {
+    const wanted = env.BRELIN_E2E_WORKERS;
+    if (wanted === undefined || wanted === '') {
+        return Math.max(1, Math.floor(cores / 2));
+    }
+    if (!/^[1-9]\d*$/.test(wanted.trim())) {
+        throw new Error(`BRELIN_E2E_WORKERS is "${wanted}": it must be a whole number above 0.`);
+    }
+
+    return Number(wanted);
+}

@@ -1,4 +1,4 @@
-import { CHROMIUM_HINT, ensureChromium, findChromium } from './chromium.mjs';
+import { CHROMIUM_HINT, browserTestWorkers, ensureChromium, findChromium } from './chromium.mjs';
 
 /**
  * A machine: the programs on its PATH, the files that exist, whether the user is root or may use sudo,
@@ -61,5 +61,22 @@ describe('ensureChromium', () => {
 
     it('findChromium throws the same line when there is none', () => {
         expect(() => findChromium(machine())).toThrow(CHROMIUM_HINT);
+    });
+});
+
+describe('browserTestWorkers', () => {
+    it.each([
+        ['half the cores of an 8-core machine', {}, 8, 4],
+        ['half the cores, rounded down', {}, 15, 7],
+        ['one on a single core', {}, 1, 1],
+        ['one on a single core, also when the variable is empty', { BRELIN_E2E_WORKERS: '' }, 1, 1],
+        ['the number BRELIN_E2E_WORKERS gives, above the cores', { BRELIN_E2E_WORKERS: '12' }, 8, 12],
+        ['the number BRELIN_E2E_WORKERS gives, of one', { BRELIN_E2E_WORKERS: '1' }, 8, 1],
+    ])('runs %s', (_label, env, cores, expected) => {
+        expect(browserTestWorkers(env, cores)).toBe(expected);
+    });
+
+    it.each(['0', '-2', '2.5', 'four', '4x'])('refuses a BRELIN_E2E_WORKERS of "%s", naming it', (value) => {
+        expect(() => browserTestWorkers({ BRELIN_E2E_WORKERS: value }, 8)).toThrow(`BRELIN_E2E_WORKERS is "${value}"`);
     });
 });

@@ -8,10 +8,14 @@ import { FILE_STORE_WORKER_OUTPUT, bundleFileStoreWorker } from './file-store-wo
 import { LICENSES_OUTPUT, collectLicenses } from './licenses.mjs';
 import { ROOT, readSettings } from './settings.mjs';
 
-/** Build configuration for the given environment (development, testing or production). */
+/**
+ * Build configuration for the given environment: development, testing, production, or bench (the
+ * production app with its sites on the local test site, which the start-up bench measures).
+ */
 export function buildConfig(settings = readSettings()) {
     const record = JSON.parse(readFileSync(path.join(ROOT, 'config/brelin.config.json'), 'utf8'));
     const env = settings.env;
+    const production = env === 'production' || env === 'bench';
 
     // Built-in secrets are settings: the record names them as ${setting}.
     for (const demo of Object.values(record.config.demo_sites)) {
@@ -27,7 +31,7 @@ export function buildConfig(settings = readSettings()) {
     }
 
     record.build.languagePacks = listLanguagePacks();
-    record.build.isProduction = env === 'production';
+    record.build.isProduction = production;
     record.build.isDevelopment = env === 'development';
     record.build.isTesting = env === 'testing';
     // Whole minutes, so repeated runs don't rewrite the file (and restart watchers) needlessly.
@@ -152,12 +156,15 @@ export const ENVIRONMENTS = {
     development: 'src/core/build-config.json',
     testing: 'src/core/build-config.testing.json',
     production: 'src/core/build-config.production.json',
+    bench: 'src/core/build-config.bench.json',
 };
 
 /** Writes the build configuration of every environment, the language packs and the licences file. */
 export function prepare(settings = readSettings()) {
     for (const [env, file] of Object.entries(ENVIRONMENTS)) {
-        const config = buildConfig({ ...settings, env, testSitePort: env === 'testing' ? settings.e2eSitePort : settings.testSitePort });
+        // The testing and bench builds talk to the site that their runs start (on the e2e port).
+        const sitePort = env === 'testing' || env === 'bench' ? settings.e2eSitePort : settings.testSitePort;
+        const config = buildConfig({ ...settings, env, testSitePort: sitePort });
         writeIfChanged(path.join(ROOT, file), JSON.stringify(config, null, 4) + '\n');
     }
     writeIfChanged(path.join(PACKS_DIR, 'en.json'), JSON.stringify(buildLangPack(), null, 4) + '\n');

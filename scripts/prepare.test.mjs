@@ -10,6 +10,7 @@ describe('build configuration', () => {
         ['development', 'http://127.0.0.1:9999', { isDevelopment: true, isTesting: false, isProduction: false }],
         ['testing', 'http://127.0.0.1:9999', { isDevelopment: false, isTesting: true, isProduction: false }],
         ['production', undefined, { isDevelopment: false, isTesting: false, isProduction: true }],
+        ['bench', 'http://127.0.0.1:9999', { isDevelopment: false, isTesting: false, isProduction: true }],
     ])('for %s points the sites at %s and sets the build flags', (env, siteUrl, flags) => {
         const record = buildConfig({ demoPassword: 'from-settings', testSitePort: 9999, env });
         const stored = JSON.parse(readFileSync(path.join(ROOT, 'config/brelin.config.json'), 'utf8'));

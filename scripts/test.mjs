@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { ensureChromium } from './chromium.mjs';
+import { browserTestWorkers, ensureChromium } from './chromium.mjs';
 import { ensureInstalled } from './install.mjs';
 import { ROOT } from './settings.mjs';
 
@@ -79,6 +79,8 @@ function hasWorkers(dir) {
 
 if (wanted('lint')) {
     step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+    // The import graph: no cycle outside the allowed ones, no upward import outside the listed exceptions.
+    step('import graph', process.execPath, [path.join(ROOT, 'scripts/deps.mjs')]);
 }
 if (wanted('types')) {
     step('type-check app', bin('tsc'), ['-p', 'tsconfig.app.json', '--noEmit']);
@@ -104,7 +106,8 @@ if (wanted('e2e') && chromium?.path) {
     built = step('build (testing)', bin('ng'), ['build', '--configuration', 'testing', '--stats-json'], { NG_CLI_ANALYTICS: 'false' })
         && step('build (production)', bin('ng'), ['build', '--configuration', 'production', '--stats-json'], { NG_CLI_ANALYTICS: 'false' });
     if (built) {
-        vitest('browser tests', 'e2e', browserEnv);
+        // Files run side by side, each with its own Chromium (BRELIN_E2E_WORKERS sets how many).
+        vitest(`browser tests (${browserTestWorkers()} workers)`, 'e2e', browserEnv);
     }
 }
 if (wanted('bench') && chromium?.path) {

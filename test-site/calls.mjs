@@ -31,6 +31,18 @@ export function wsCalls(site, name) {
     });
 }
 
+/** The GET requests of site files (any of the plugin-file addresses) in the site's request log, by file name. */
+export function fileGets(site) {
+    return site.log
+        .filter((entry) => entry.method === 'GET' && entry.path?.includes('pluginfile.php'))
+        .reduce((count, entry) => {
+            const name = decodeURIComponent(entry.path.split('/').pop());
+            count[name] = (count[name] ?? 0) + 1;
+
+            return count;
+        }, {});
+}
+
 /**
  * Calls a function of the site as a fixture user through REST, with the parameters encoded as the app
  * encodes them (nested records and lists as "name[key]"); answers the decoded answer.

@@ -20,7 +20,7 @@
 import { randomInt } from 'node:crypto';
 
 import { badgePng } from './png.mjs';
-import { siteUrlOf } from './ws.mjs';
+import { siteUrlOf } from './site-url.mjs';
 
 /** A 1x1 transparent PNG: every image of the theme. */
 const THEME_IMAGE = Buffer.from(

@@ -207,10 +207,10 @@ describe('functions of the site session', () => {
 
         const config = await rest('tool_mobile_get_config', token);
         const updates = await rest('core_course_check_updates', token,
-            'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=7&tocheck%5B0%5D%5Bsince%5D=0');
+            'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=23&tocheck%5B0%5D%5Bsince%5D=0');
 
         expect(config.settings).toContainEqual({ name: 'tool_mobile_forcelogout', value: '0' });
-        expect(updates).toEqual({ instances: [{ contextlevel: 'module', id: 7, updates: [] }], warnings: [] });
+        expect(updates).toEqual({ instances: [{ contextlevel: 'module', id: 23, updates: [] }], warnings: [] });
     });
 
     it.each([
@@ -229,5 +229,42 @@ describe('functions of the site session', () => {
         const response = await fetch(`${noAjax.url}/lib/ajax/service.php?info=tool_mobile_get_public_config`, { method: 'POST', body: '[]' });
 
         expect(response.status).toBe(404);
+    });
+});
+
+describe('switches of site files', () => {
+    const fetchFile = (path) => fetch(`${site.url}/webservice/pluginfile.php${path}?token=${site.state.issueToken('lena').token}`);
+    const GUIDE = '/1180/mod_testres/content/2/guide.pdf';
+    const SHEET = '/1181/mod_testres/content/1/sheet1.txt';
+
+    it('holds the files whose path holds a text until released, and answers the others', async () => {
+        const hold = site.state.holdFiles('/1180/');
+        let answered = false;
+        const held = fetchFile(GUIDE).then((response) => {
+            answered = true;
+
+            return response;
+        });
+        await hold.reached;
+
+        expect((await fetchFile(SHEET)).status).toBe(200);
+        expect(answered).toBe(false);
+        hold.release();
+        expect([(await held).status, (await (await held).arrayBuffer()).byteLength]).toEqual([200, 2048]);
+    });
+
+    it('fails the files whose path holds a text as often as asked', async () => {
+        site.state.failFiles('/1180/', 503, 1);
+
+        expect([(await fetchFile(GUIDE)).status, (await fetchFile(SHEET)).status, (await fetchFile(GUIDE)).status]).toEqual([503, 200, 200]);
+    });
+
+    it('answers the files whose path holds a text after a delay, in full', async () => {
+        site.state.slowFiles('/1181/', 50);
+
+        const response = await fetchFile(SHEET);
+
+        expect([response.status, await response.text()]).toEqual([200, 'Sheet 1: count the leaves of three plants.\n']);
+        expect(site.log.find((entry) => entry.path?.endsWith('sheet1.txt')).fault).toBe('slow');
     });
 });

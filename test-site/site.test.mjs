@@ -214,6 +214,25 @@ describe('batched calls', () => {
         expect(exception).not.toHaveProperty('exception');
     });
 
+    it('counts the calls it runs, and drops the connection of the batch holding the call of the number asked', async () => {
+        const { token } = site.state.issueToken('student');
+        const batch = (first, second) => rest('tool_mobile_call_external_functions', token, [
+            entry(0, 'local_testing_settings', `{"n":"${first}"}`),
+            entry(1, 'local_testing_settings', `{"n":"${second}"}`),
+        ].join('&'));
+        site.state.dropConnectionOnCall('local_testing_settings', 4);
+
+        expect((await batch(1, 2)).json.responses).toHaveLength(2);
+        await expect(batch(3, 4)).rejects.toThrow();
+        expect((await batch(5, 6)).json.responses).toHaveLength(2);
+
+        // The third call ran before the connection dropped at the fourth, which never ran.
+        expect(seen.map((call) => call.params.n)).toEqual(['1', '2', '3', '5', '6']);
+        expect(site.state.callCount('local_testing_settings')).toBe(6);
+        site.reset();
+        expect(site.state.callCount('local_testing_settings')).toBe(0);
+    });
+
     it('refuses the whole batch when an entry names no function', async () => {
         const { json } = await rest('tool_mobile_call_external_functions', site.state.issueToken('student').token,
             'requests%5B0%5D%5Barguments%5D=%7B%7D');
@@ -344,7 +363,9 @@ describe('answers of the site\'s functions', () => {
         core_user_remove_user_device: 'appid=org.brelin.app&uuid=device-1',
         core_user_view_user_profile: 'userid=3',
         core_user_view_user_list: 'courseid=2',
-        core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=7&tocheck%5B0%5D%5Bsince%5D=0',
+        core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=23&tocheck%5B0%5D%5Bsince%5D=0'
+            + '&tocheck%5B1%5D%5Bcontextlevel%5D=module&tocheck%5B1%5D%5Bid%5D=7&tocheck%5B1%5D%5Bsince%5D=0',
+        mod_testact_get_testacts_by_courses: 'courseids%5B0%5D=17&courseids%5B1%5D=4',
         core_course_get_courses_by_field: '',
         core_course_get_courses: 'options%5Bids%5D%5B0%5D=2&options%5Bids%5D%5B1%5D=1',
         core_course_get_categories: 'criteria%5B0%5D%5Bkey%5D=parent&criteria%5B0%5D%5Bvalue%5D=0&addsubcategories=1',
@@ -359,6 +380,7 @@ describe('answers of the site\'s functions', () => {
         core_completion_get_activities_completion_status: 'courseid=2&userid=3',
         core_completion_update_activity_completion_status_manually: 'cmid=23&completed=1',
         core_course_view_course: 'courseid=2&sectionnumber=1',
+        mod_book_view_book: 'bookid=3&chapterid=9',
         core_block_get_dashboard_blocks: 'returncontents=1',
         core_course_get_user_navigation_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
         core_course_get_user_administration_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
@@ -384,7 +406,10 @@ describe('answers of the site\'s functions', () => {
     };
     // What a call needs on the site before it can answer.
     const SETUP = {
+        core_course_check_updates: () => site.state.recordModuleUpdate(23, 'contentfiles', 1700000000, [5]),
+        mod_testact_get_testacts_by_courses: () => site.state.enrol('student', 17),
         core_course_get_recent_courses: () => site.state.enrol('student', 13, { lastaccess: 1741000000, progress: 50 }),
+        mod_book_view_book: () => site.state.enrol('student', 13),
         core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),
         core_auth_is_minor: () => {
             site.state.data.publicconfig.agedigitalconsentverification = true;

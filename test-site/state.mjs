@@ -50,8 +50,8 @@ export function runsRelease(state, release) {
  *   with debugging on does; off, they carry the bare message ("Invalid parameter value detected").
  * - `release` (default "3.11"): the release the site runs, one of `SITE_RELEASES`.
  *
- * A fault applies to requests whose path, function and host name (each when given) match, and fires
- * `times` times (default: until cleared). `host` is compared with the name the client used, without
+ * A fault applies to requests whose path (or a part of it, `pathIncludes`), function and host name
+ * (each when given) match, and fires `times` times (default: until cleared). `host` is compared with the name the client used, without
  * the port ("site.test"). Any fault may have `delay`: it takes effect after that many ms. Kinds:
  * - { kind: 'slow', delay }: answers normally after `delay` ms (1000 by default).
  * - { kind: 'status', status, body? }: answers that HTTP status (500 by default).
@@ -67,6 +67,8 @@ export function runsRelease(state, release) {
  *   `spread` ms (1000).
  * - { kind: 'abort' }: a file's headers with its whole length, half its body, then the connection
  *   goes, as a server that stops mid-way.
+ * - { kind: 'hold', released, arrive }: waits until `released` settles, calling `arrive()` first; then
+ *   answers normally (see `holdFiles`).
  */
 export function createState(options = {}) {
     const withRelease = (data, release) => {
@@ -117,6 +119,10 @@ export function createState(options = {}) {
         functionFaults: [],
         /** Answers held back by function name (see holds.mjs). */
         holds: {},
+        /** How many times the site ran each function, by name, alone or inside a batch (see `callCount`). */
+        callCounts: {},
+        /** Connections that drop at a function's call of a given number (see `dropConnectionOnCall`). */
+        connectionDrops: [],
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -136,6 +142,8 @@ export function createState(options = {}) {
             state.passwordResets = [];
             state.functionFaults = [];
             state.holds = {};
+            state.callCounts = {};
+            state.connectionDrops = [];
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers
@@ -277,6 +285,21 @@ export function createState(options = {}) {
                 state.functionFaults = state.functionFaults.filter((item) => item !== entry);
             };
         },
+        /**
+         * How many times the function was called on the site since the last reset, alone or inside a
+         * batch: calls of a batch after its first failing call aren't run and don't count.
+         */
+        callCount(name) {
+            return state.callCounts[name] ?? 0;
+        },
+        /**
+         * The connection of the function's call number `nth` (counted as `callCount` counts, from the last
+         * reset) drops without an answer before the call runs, and with it every call of its batch, as a
+         * network that fails mid-way does.
+         */
+        dropConnectionOnCall(name, nth = 1) {
+            state.connectionDrops.push({ name, nth });
+        },
         /** Adds or replaces a web-service function until the next reset; answers a function that removes it. */
         addFunction(name, handler) {
             state.functions[name] = handler;
@@ -299,9 +322,69 @@ export function createState(options = {}) {
         clearFaults() {
             state.faults = [];
         },
+        /**
+         * Site files whose path holds the text (such as "/1180/mod_testres/") are answered only once the
+         * test calls `release()`; `reached` resolves when the first of them is held.
+         */
+        holdFiles(pathIncludes) {
+            let release;
+            let arrive;
+            const reached = new Promise((resolve) => {
+                arrive = resolve;
+            });
+            const released = new Promise((resolve) => {
+                release = resolve;
+            });
+            const remove = state.addFault({ kind: 'hold', pathIncludes, released, arrive });
+
+            return {
+                reached,
+                release: () => {
+                    remove();
+                    release();
+                },
+            };
+        },
+        /** Site files whose path holds the text are answered after `delay` ms, `times` times (default: until cleared). */
+        slowFiles(pathIncludes, delay = 1000, times = Infinity) {
+            return state.addFault({ kind: 'slow', pathIncludes, delay, times });
+        },
+        /** Site files whose path holds the text answer that HTTP status, `times` times (default: until cleared). */
+        failFiles(pathIncludes, status = 500, times = Infinity) {
+            return state.addFault({ kind: 'status', pathIncludes, status, times });
+        },
+        /**
+         * Records a change of a module of that kind ("contentfiles", "configuration"...) at that time (now by
+         * default, in seconds), for `core_course_check_updates`, until the next reset.
+         */
+        recordModuleUpdate(cmid, name, timeupdated = Math.floor(Date.now() / 1000), itemids = undefined) {
+            const records = state.data.moduleupdates.records;
+            (records[String(cmid)] ??= []).push({ name, timeupdated, ...(itemids ? { itemids } : {}) });
+        },
+        /**
+         * Adds `count` sections of `perSection` modules of a type ("testres" by default) at the end of the
+         * course until the next reset, ids from `firstSectionId` and `firstModuleId` on; answers the modules.
+         */
+        addSections(courseId, count, perSection, { modname = 'testres', firstSectionId = 9000, firstModuleId = 90000 } = {}) {
+            const sections = (state.data.sections[String(courseId)] ??= []);
+            const added = [];
+            let number = Math.max(-1, ...sections.map((section) => section.section)) + 1;
+            for (let index = 0; index < count; index++) {
+                const modules = Array.from({ length: perSection }, (_, position) => {
+                    const id = firstModuleId + index * perSection + position;
+
+                    return { id, contextid: 100000 + id, name: `Generated ${modname} ${id}`, modname, instance: id };
+                });
+                sections.push({ id: firstSectionId + index, section: number++, name: `Generated section ${index + 1}`, summary: '', modules });
+                added.push(...modules);
+            }
+
+            return added;
+        },
         async applyFaults(request, reply, res) {
             const fault = state.faults.find((candidate) => candidate.times > 0
                 && (!candidate.path || candidate.path === request.url.pathname)
+                && (!candidate.pathIncludes || request.url.pathname.includes(candidate.pathIncludes))
                 && (!candidate.wsfunction || candidate.wsfunction === request.entry.wsfunction)
                 && (!candidate.host || candidate.host === hostName(request.entry.host)));
             if (!fault) {
@@ -316,6 +399,11 @@ export function createState(options = {}) {
 
             switch (fault.kind) {
                 case 'slow':
+                    return false;
+                case 'hold':
+                    fault.arrive();
+                    await fault.released;
+
                     return false;
                 case 'status':
                     reply.text(fault.status ?? 500, fault.body ?? 'Internal server error');

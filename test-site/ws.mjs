@@ -2,7 +2,7 @@
 import { functions } from './functions/index.mjs';
 import { SITE_RELEASES } from './state.mjs';
 import { checkStructure } from './structure.mjs';
-import { WSException, invalidResponseException, unknownFunctionException } from './ws-exception.mjs';
+import { ConnectionReset, WSException, invalidResponseException, unknownFunctionException } from './ws-exception.mjs';
 import { sitePolicyUrl } from './functions/auth_email.mjs';
 
 /**
@@ -75,6 +75,15 @@ function applyFunctionFault(state, name) {
     throw new WSException(errorcode, message ?? '', exception, debuginfo);
 }
 
+/** Counts the call of the function; drops the connection when a drop was set for this call's number. */
+function countCall(state, name) {
+    const count = (state.callCounts[name] ?? 0) + 1;
+    state.callCounts[name] = count;
+    if (state.connectionDrops.some((drop) => drop.name === name && drop.nth === count)) {
+        throw new ConnectionReset(`Connection dropped at call ${count} of ${name}`);
+    }
+}
+
 /**
  * Splits the `brelinwssetting*` parameters off a call's parameters: { params, settings } with
  * settings { filter, fileurl, lang, ...others by the rest of their name }.
@@ -105,6 +114,7 @@ export async function runFunction(call, name, params) {
         throw unknownFunctionException();
     }
     requireAgreements(call, name);
+    countCall(call.state, name);
     applyFunctionFault(call.state, name);
     const context = {
         ...call,
@@ -123,7 +133,4 @@ export async function runFunction(call, name, params) {
     return answer;
 }
 
-/** Address of the site as the client reached it (the host it used). */
-export function siteUrlOf(request) {
-    return `http://${request.headers.host ?? `127.0.0.1:${request.site.port}`}`;
-}
+export { siteUrlOf } from './site-url.mjs';

@@ -6,14 +6,14 @@ import type { Mock } from 'vitest';
 
 import { CoreConstants } from '@/core/constants';
 import type { CoreSite } from '@classes/site';
-import { Network } from '@features/emulator/services/network';
+import { Network } from '@native/network';
 import { CoreLoginHelper } from '@features/login/services/login-helper';
 import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
 import { CoreApp } from '@services/app';
 import { CoreLang } from '@services/lang';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@services/urlschemes';
+import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
 import { CoreUtils } from '@services/utils/utils';
 import { Platform } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';

@@ -1,19 +1,19 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { Network } from '@features/emulator/services/network';
+import { Network } from '@native/network';
 import { CoreLoginHelper, type CoreLoginSessionExpiredData } from '@features/login/services/login-helper';
 import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
 import { CoreApp, CoreAppProvider } from '@services/app';
 import { CoreLang } from '@services/lang';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@services/urlschemes';
+import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { NgZone, Platform } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { CoreWindow } from '@singletons/window';
+import { CoreWindow } from '@services/window';
 
 /** The entry points that the native side calls on the window, and the automation hook. */
 type CoreAppWindow = Window & {

@@ -16,6 +16,7 @@ import { AppComponent } from './app.component';
 import { CoreConstants } from './constants';
 import { AppRoutingModule, provideFallbackRoute } from './app-routing.module';
 import { CoreModule } from './core.module';
+import { provideFirstScreen } from './first-screen';
 import { provideUiKit } from './ui-kit-providers';
 
 @NgModule({
@@ -50,6 +51,8 @@ import { provideUiKit } from './ui-kit-providers';
         }),
         // The app's own initializer, after the core's: the periodic refresh of the sites' information.
         provideAppInitializer(() => CoreCronDelegate.register(CoreSiteInfoCronHandler.instance)),
+        // When the first screen is shown, for what it doesn't need; and which it was, for the next start.
+        provideFirstScreen(),
     ],
     bootstrap: [AppComponent],
 })

@@ -1,4 +1,4 @@
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 
 /** A file entry of the device in a folder below the app's, with the metadata its items read (2 KB). */
 export function fileEntry(name: string, folder = 'tmp'): CoreFileEntry {

@@ -3,11 +3,12 @@ import { Subject, type Observable } from 'rxjs';
 import { CoreMemoryDirectoryHandle } from '@features/emulator/classes/memory-file-store';
 import { CORE_EMULATOR_FILE_STORE } from '@features/emulator/services/browser-file-system';
 import { CoreEmulatorHelper } from '@features/emulator/services/emulator-helper';
-import { NetworkService } from '@features/emulator/services/network';
+import { NetworkService } from '@native/network';
 import { CoreApp } from '@services/app';
 import { CoreDB } from '@services/db';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
+import type { CoreSiteSchema } from '@services/database/site';
 import { ApplicationInit, Platform } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { TEST_FILE_STORE_URL } from './file-system';
@@ -70,12 +71,13 @@ export type FilepoolTestApp = {
 /**
  * Starts the app as it starts in a browser, with its file system in memory, the file pool's tables
  * and queue, a network the test switches, and the fixture user of the test site logged in. The
- * pool's queue is started as once the start is over.
+ * pool's queue is started as once the start is over. Features' site schemas may be added.
  */
-export async function startFilepool(site: TestSite, options: { username?: string } = {}): Promise<FilepoolTestApp> {
+export async function startFilepool(site: TestSite, options: { username?: string; schemas?: CoreSiteSchema[] } = {}): Promise<FilepoolTestApp> {
     const username = options.username ?? 'student';
     const root = new CoreMemoryDirectoryHandle();
-    const started = await startDevice(root);
+    const schemas = options.schemas ?? [];
+    const started = await startDevice(root, undefined, schemas);
     const siteId = await addTestSite(site, username);
 
     const device = (restarted: Awaited<ReturnType<typeof startDevice>>): FilepoolTestApp => ({
@@ -84,7 +86,7 @@ export async function startFilepool(site: TestSite, options: { username?: string
         root,
         token: site.state.issueToken(username).token,
         accessKey: site.state.accessKeyFor(username),
-        restart: async () => device(await startDevice(root, CoreDB.getStorage())),
+        restart: async () => device(await startDevice(root, CoreDB.getStorage(), schemas)),
     });
 
     return device(started);
@@ -94,10 +96,11 @@ export async function startFilepool(site: TestSite, options: { username?: string
 async function startDevice(
     root: CoreMemoryDirectoryHandle,
     storage?: ReturnType<typeof CoreDB.getStorage>,
+    schemas: CoreSiteSchema[] = [],
 ): Promise<{ network: TestNetwork; logs: string[] }> {
     const network = new TestNetwork();
     resetTestInjector([
-        ...siteSchemaProviders(),
+        ...siteSchemaProviders(schemas),
         { provide: CORE_EMULATOR_FILE_STORE, useValue: async () => ({ root, baseUrl: TEST_FILE_STORE_URL }) },
         { provide: NetworkService, useValue: network },
     ]);

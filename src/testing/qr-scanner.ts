@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 
-import { QRScanner } from '@features/emulator/services/qrscanner';
+import { QRScanner } from '@native/qrscanner';
 import { mockSingleton } from './utils';
 
 /** The scanner double: the texts its camera reads come from the test; `hide` and `destroy` are recorded. */

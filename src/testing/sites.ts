@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ApplicationInitStatus, importProvidersFrom, type Provider, type Type } from '@angular/core';
 
 import { CoreApplicationInitStatus } from '@classes/application-init-status';
@@ -40,12 +41,14 @@ export async function startApp(options: { schemas?: CoreSiteSchema[][]; sameDevi
 /**
  * Starts the app's services with a feature module, running its initializers as the bootstrap does
  * (`beforeInitializers` first, on the fresh services), then creates the app database and sites tables.
+ * Under jsdom the page's document is the app's, as the UI kit's platform service needs it.
  */
 export async function startAppWithModule(module: Type<unknown>, beforeInitializers?: () => void): Promise<void> {
     const injector = resetTestInjector([
         ...siteSchemaProviders(),
         importProvidersFrom(module),
         { provide: ApplicationInitStatus, useExisting: CoreApplicationInitStatus },
+        ...typeof document === 'undefined' ? [] : [{ provide: DOCUMENT, useValue: document }],
     ]);
     beforeInitializers?.();
     // What the bootstrap calls; the framework keeps it out of its public typings.

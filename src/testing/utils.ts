@@ -11,6 +11,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { CoreInterceptor } from '@classes/interceptor';
+import { ADDON_FILTER_MULTILANG_ALERT_PROVIDER } from '@addons/filter/multilang/services/alert-message';
+import { CoreContentLinksHelperProvider } from '@features/contentlinks/services/contentlinks-helper';
+import { CORE_MAIN_MENU_TAB_CHECK_PROVIDER } from '@features/mainmenu/services/mainmenu';
+import { CORE_BROWSER_PORTS } from '@features/emulator/browser-ports';
+import { CoreViewerContentViewersService } from '@features/viewer/services/content-viewers';
+import { CoreContentLinksOpenerService } from '@services/content-links-opener';
+import { CoreContentViewersService } from '@services/content-viewers';
 import { CoreLangProvider } from '@services/lang';
 import { ApplicationInit, clearSingletonFakes, setSingletonsInjector, type CoreSingletonProxy } from '@singletons';
 
@@ -37,6 +44,13 @@ export function resetTestInjector(providers: Parameters<typeof createEnvironment
         provideHttpClient(withFetch(), withInterceptorsFromDi()),
         { provide: HTTP_INTERCEPTORS, useClass: CoreInterceptor, multi: true },
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        // The tests run the app as a browser does: with the browser classes behind the native ports.
+        ...CORE_BROWSER_PORTS,
+        // What the feature modules provide for the core's ports.
+        { provide: CoreContentViewersService, useExisting: CoreViewerContentViewersService },
+        ADDON_FILTER_MULTILANG_ALERT_PROVIDER,
+        { provide: CoreContentLinksOpenerService, useExisting: CoreContentLinksHelperProvider },
+        CORE_MAIN_MENU_TAB_CHECK_PROVIDER,
         ...providers,
     ], Injector.NULL as unknown as EnvironmentInjector, 'test-root');
     setSingletonsInjector(injector);

@@ -16,6 +16,17 @@ export function refuseManualCompletion(state, warning) {
     state.data.manualCompletionRefusal = { warning };
 }
 
+/**
+ * Changes a user's completion of a module on the site, as the user or a teacher does on the site's
+ * own pages between two calls of the app: `completionState` one of the completion states, reached at
+ * `timecompleted` (seconds; now by default, 0 for an incomplete state).
+ */
+export function setCompletionOnSite(state, username, cmid, completionState, timecompleted) {
+    const time = timecompleted ?? (completionState ? Math.floor(Date.now() / 1000) : 0);
+    state.data.completion = state.data.completion ?? {};
+    state.data.completion[username] = { ...state.data.completion[username], [Number(cmid)]: { state: completionState, timecompleted: time } };
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
@@ -95,11 +106,7 @@ export const functions = {
         }
 
         const completed = ['1', 'true', true, 1].includes(params.completed);
-        state.data.completion = state.data.completion ?? {};
-        state.data.completion[user.username] = {
-            ...state.data.completion[user.username],
-            [cmid]: completed ? { state: 1, timecompleted: Math.floor(Date.now() / 1000) } : { state: 0, timecompleted: 0 },
-        };
+        setCompletionOnSite(state, user.username, cmid, completed ? 1 : 0);
 
         return { status: true, warnings: [] };
     }),

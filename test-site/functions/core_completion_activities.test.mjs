@@ -1,6 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { refuseManualCompletion } from './core_completion_activities.mjs';
+import { refuseManualCompletion, setCompletionOnSite } from './core_completion_activities.mjs';
 
 const site = useTestSite();
 
@@ -55,5 +55,22 @@ describe('activity completion', () => {
 
         expect(await mark(141, 1)).toEqual({ status: false, warnings });
         expect((await statuses())[0].state).toBe(0);
+    });
+});
+
+describe('changes made on the site itself', () => {
+    it('change a module\'s completion between two calls, now or at the time given', async () => {
+        const before = Math.floor(Date.now() / 1000);
+
+        setCompletionOnSite(site.state, 'lena', 141, 1);
+        const [done] = await statuses();
+        setCompletionOnSite(site.state, 'lena', 141, 0);
+        const [undone] = await statuses();
+        setCompletionOnSite(site.state, 'lena', 141, 1, 1900000000);
+
+        expect(done.state).toBe(1);
+        expect(done.timecompleted).toBeGreaterThanOrEqual(before);
+        expect(undone).toMatchObject({ state: 0, timecompleted: 0 });
+        expect((await statuses())[0]).toMatchObject({ state: 1, timecompleted: 1900000000 });
     });
 });

@@ -12,15 +12,23 @@ const CONTENTS_TIME = 1630454400;
 const MOD_PURPOSES = {
     assign: 'assessment', book: 'content', folder: 'content', forum: 'collaboration', glossary: 'collaboration',
     label: 'content', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
+    testact: 'other', testres: 'content',
 };
 
 const MOD_PLURALS = {
     assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels',
-    page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs',
+    page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs', survey2: 'Surveys (new)', testact: 'Test activities',
+    testres: 'Test resources',
 };
 
-/** Ids of the module types in the site's table of modules. */
-const MODULE_TYPE_IDS = { assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20 };
+/**
+ * Ids of the module types in the site's table of modules. "testres" (a resource of files) and "testact"
+ * (an activity whose data comes from its own function) are plugins this site has for the app's tests.
+ */
+const MODULE_TYPE_IDS = {
+    assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
+    testact: 30, testres: 31,
+};
 
 /** Site version from which `core_course_get_contents` takes "includestealthmodules" (3.5.3). */
 const STEALTH_OPTION_VERSION = 2018051703;
@@ -192,7 +200,8 @@ function fileSize(state, module, file, siteUrl) {
         throw new Error(`The test site has no file ${file.filename} of module ${module.id}.`);
     }
 
-    return fileContent(stored, siteUrl).length;
+    // A file of a chosen size is made only when it is sent.
+    return stored.size ?? fileContent(stored, siteUrl).length;
 }
 
 /** The files of a module as a site lists them, with addresses on the site that was reached. */
@@ -263,17 +272,25 @@ export function moduleCompletion(state, user, module, courseModules) {
     };
 }
 
+/**
+ * Whether a module has no page of its own on the site, so no address: labels, and the modules of a
+ * plugin type without one (the fixture's `noviewlink`).
+ */
+const hasNoViewLink = (module) => module.modname === 'label' || !!module.noviewlink;
+
 /** A module of the fixture as `core_course_get_contents` gives it to the user. */
 function moduleRecord(module, context, excludeContents, completionEnabled, courseModules) {
     const { siteUrl, state, user } = context;
     const uservisible = moduleUserVisible(module, user);
+    const noViewLink = hasNoViewLink(module);
     const record = {
         id: module.id,
-        ...(module.modname === 'label' ? {} : { url: `${siteUrl}/mod/${module.modname}/view.php?id=${module.id}` }),
+        ...(noViewLink ? {} : { url: `${siteUrl}/mod/${module.modname}/view.php?id=${module.id}` }),
         name: module.name,
         instance: module.instance,
         contextid: module.contextid,
-        ...(module.description ? { description: module.description } : {}),
+        // Descriptions name the site's address as {{wwwroot}} where they link the module's files.
+        ...(module.description ? { description: module.description.replaceAll('{{wwwroot}}', siteUrl) } : {}),
         visible: 1,
         uservisible,
         ...(module.availabilityinfo ? { availabilityinfo: module.availabilityinfo } : {}),
@@ -287,7 +304,7 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         onclick: '',
         afterlink: null,
         customdata: '""',
-        noviewlink: module.modname === 'label',
+        noviewlink: noViewLink,
         completion: completionEnabled ? module.completion ?? 0 : 0,
         ...(completionEnabled && module.completion ? { completiondata: moduleCompletion(state, user, module, courseModules) } : {}),
         ...(runsRelease(state, '4.0') ? { downloadcontent: 1 } : {}),
@@ -387,11 +404,24 @@ const CONTENTS_SECTION = {
     }],
 };
 
+/**
+ * Until the next reset, the site answers every course view log with `status` false, and the warning
+ * given ({ warningcode, message }) when there is one, logging nothing.
+ */
+export function refuseCourseViews(state, warning) {
+    state.data.courseViewRefusal = { warning };
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
-     * For each element of `tocheck` ({ contextlevel, id, since }), the updates found since that time:
-     * none on this site. Apps send long lists in chunks of 10.
+     * For each element of `tocheck` ({ contextlevel "module", id, since }) of the course (`courseid`),
+     * the kinds of change recorded for the module after `since` (`state.data.moduleupdates.records`,
+     * by module id: { name, timeupdated, itemids? }; see `recordModuleUpdate`), one entry per kind with
+     * its latest time, only those of `filter` when given. A module of another course, one the user
+     * can't open, and one whose type has no update callback (`moduleupdates.withoutcallback`) get a
+     * warning instead ("cmidnotincourse", "nonuservisible", "missingcallback", with `itemid`). Apps
+     * send long lists in chunks of 10.
      */
     core_course_check_updates: returns({
         instances: [{
@@ -400,14 +430,56 @@ export const functions = {
             updates: [{ name: 'text', timeupdated: optional('int'), itemids: optional(['int']) }],
         }],
         warnings: optional(WARNINGS),
-    }, (params) => {
+    }, (params, context) => {
         requireParams(params, ['courseid', 'tocheck']);
-        const tocheck = Array.isArray(params.tocheck) ? params.tocheck : Object.values(params.tocheck);
+        const { state, user } = context;
+        const course = accessibleCourse(state, user, params.courseid);
+        const list = (value) => (Array.isArray(value) ? value : Object.values(value ?? {}));
+        const filter = list(params.filter).map(String);
+        const sections = state.data.sections[String(course.id)] ?? [];
+        const { records, withoutcallback } = state.data.moduleupdates;
+        const instances = [];
+        const warnings = [];
+        const warn = (itemid, warningcode, message) => warnings.push({ item: 'module', itemid, warningcode, message });
 
-        return {
-            instances: tocheck.map((item) => ({ contextlevel: item.contextlevel, id: Number(item.id), updates: [] })),
-            warnings: [],
-        };
+        for (const item of list(params.tocheck)) {
+            if (item?.contextlevel !== 'module') {
+                // Only modules can be checked; other levels are passed over.
+                continue;
+            }
+            const id = Number(item.id);
+            const section = sections.find((candidate) => candidate.modules.some((module) => module.id === id));
+            const module = section?.modules.find((candidate) => candidate.id === id);
+            if (!module) {
+                warn(id, 'cmidnotincourse', 'This module id does not belong to this course.');
+                continue;
+            }
+            if (!moduleUserVisible(module, user) || !sectionUserVisible(section, user)) {
+                warn(id, 'nonuservisible', 'You don\'t have access to this module.');
+                continue;
+            }
+            if (withoutcallback.includes(module.modname)) {
+                warn(id, 'missingcallback', `This module does not implement the check_updates_since callback: mod_${module.modname}`);
+                continue;
+            }
+
+            const since = Number(item.since) || 0;
+            const latest = new Map();
+            for (const record of records[String(id)] ?? []) {
+                if (record.timeupdated <= since || (filter.length && !filter.includes(record.name))) {
+                    continue;
+                }
+                const seen = latest.get(record.name);
+                latest.set(record.name, {
+                    name: record.name,
+                    timeupdated: Math.max(seen?.timeupdated ?? 0, record.timeupdated),
+                    ...(record.itemids || seen?.itemids ? { itemids: [...new Set([...seen?.itemids ?? [], ...record.itemids ?? []])] } : {}),
+                });
+            }
+            instances.push({ contextlevel: 'module', id, updates: [...latest.values()] });
+        }
+
+        return { instances, warnings };
     }),
 
     /** { cm, warnings }: the course module of id `cmid`. */
@@ -465,7 +537,8 @@ export const functions = {
                     id: section.id,
                     name: section.name,
                     visible: section.visible ?? 1,
-                    summary: uservisible ? section.summary : '',
+                    // Summaries name the site's address as {{wwwroot}} where they link the site's files.
+                    summary: uservisible ? section.summary.replaceAll('{{wwwroot}}', context.siteUrl) : '',
                     summaryformat: 1,
                     section: section.section,
                     hiddenbynumsections: course.numsections !== undefined && section.section > course.numsections ? 1 : 0,
@@ -489,6 +562,10 @@ export const functions = {
         requireParams(params, ['courseid']);
         const { state, user } = context;
         const course = accessibleCourse(state, user, params.courseid);
+        const refusal = state.data.courseViewRefusal;
+        if (refusal) {
+            return { status: false, warnings: refusal.warning ? [{ item: 'course', itemid: course.id, ...refusal.warning }] : [] };
+        }
         const sectionNumber = Number(params.sectionnumber ?? 0);
         if (sectionNumber) {
             const section = (state.data.sections[String(course.id)] ?? []).find((candidate) => candidate.section === sectionNumber);

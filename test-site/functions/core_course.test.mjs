@@ -1,5 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
+import { refuseCourseViews } from './core_course.mjs';
 
 const site = useTestSite();
 
@@ -42,6 +43,8 @@ describe('course contents', () => {
         ['Historia moderna', 3, 'student'],
         ['the site home', 1, 'student'],
         ['Biology 101', 17, 'lena'],
+        ['Chemistry 2', 13, 'lena'],
+        ['the photography workshop', 15, 'marta'],
     ])('serves every file that %s lists, with the token, in the size the list gives', async (_name, courseid, username) => {
         const sections = await callAs(site, username, 'core_course_get_contents', { courseid });
         const files = sections.flatMap((section) => section.modules).flatMap((module) => module.contents ?? [])
@@ -59,6 +62,35 @@ describe('course contents', () => {
     });
 });
 
+describe('course contents by format', () => {
+    /** Each section's number and name with the names of its modules. */
+    const outline = async (courseid, username) => (await callAs(site, username, 'core_course_get_contents', { courseid }))
+        .map((section) => [section.section, section.name, section.modules.map((module) => module.name)]);
+
+    it.each([
+        ['a weekly course: its news and its handbook in the general section, then one section a week', 13, 'lena', [
+            [0, 'General', ['Announcements', 'Reactions handbook']],
+            [1, '16 September - 22 September', ['Equilibrium notes']],
+            [2, '23 September - 29 September', ['Acids and bases']],
+            [3, '30 September - 6 October', []],
+        ]],
+        ['a single-activity course: its forum alone', 12, 'lena', [[0, '', ['Painting discussions']]]],
+        ['a social course: its forum alone', 14, 'marta', [[0, '', ['Sketch of the week']]]],
+        ['a course of a plugin\'s format', 15, 'marta', [[0, 'General', ['Workshop plan']], [1, 'Light and exposure', ['Camera survey', 'Photo walk poll']]]],
+    ])('lists %s', async (_label, courseid, username, expected) => {
+        expect(await outline(courseid, username)).toEqual(expected);
+    });
+
+    it('gives a module of a plugin\'s type its page on the site, and one of a type without pages none', async () => {
+        const [, section] = await callAs(site, 'marta', 'core_course_get_contents', { courseid: 15 });
+
+        expect(section.modules.map((module) => [module.id, module.modname, module.url, module.noviewlink, module.modplural])).toEqual([
+            [152, 'survey2', `${site.url}/mod/survey2/view.php?id=152`, false, 'Surveys (new)'],
+            [153, 'survey2', undefined, true, 'Surveys (new)'],
+        ]);
+    });
+});
+
 describe('course contents of Biology 101', () => {
     const contents = (options, username = 'lena') => callAs(site, username, 'core_course_get_contents', { courseid: 17, options });
     /** Each section's id with the ids of its modules. */
@@ -66,19 +98,19 @@ describe('course contents of Biology 101', () => {
 
     it.each([
         ['every section, a hidden one without its modules, none of stealth', [],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]]]],
         ['the stealth modules in a last section when asked', [{ name: 'includestealthmodules', value: 1 }],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [-1, [144]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [-1, [144]]]],
         ['one section by id', [{ name: 'sectionid', value: 172 }], [[172, [142]]]],
         ['one section by number, 0 included', [{ name: 'sectionnumber', value: 0 }], [[170, [140]]]],
         ['one module by id, among every section', [{ name: 'cmid', value: 141 }],
-            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []]]],
+            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []]]],
         ['the modules of a type', [{ name: 'modname', value: 'page' }],
-            [[170, []], [171, [143, 141]], [172, []], [173, []], [174, []], [175, [146]]]],
+            [[170, []], [171, [143, 141]], [172, []], [173, []], [174, []], [175, [146]], [112, []], [113, []]]],
         ['a module of a type by instance', [{ name: 'modname', value: 'page' }, { name: 'modid', value: 5 }],
-            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []]]],
+            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []]]],
         ['a stealth module by id', [{ name: 'includestealthmodules', value: 1 }, { name: 'cmid', value: 144 }],
-            [[170, []], [171, []], [172, []], [173, []], [174, []], [175, []], [-1, [144]]]],
+            [[170, []], [171, []], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []], [-1, [144]]]],
     ])('lists %s', async (_label, options, expected) => {
         expect(outline(await contents(options))).toEqual(expected);
     });
@@ -87,7 +119,7 @@ describe('course contents of Biology 101', () => {
         const sections = await contents([{ name: 'includestealthmodules', value: 1 }], 'marta');
 
         expect(sections.find((section) => section.id === 174)).toMatchObject({ visible: 0, uservisible: true, summary: expect.stringContaining('field trip') });
-        expect(outline(sections).at(-1)).toEqual([175, [146]]);
+        expect(outline(sections).at(-1)).toEqual([113, [183, 184]]);
     });
 
     it('tells the hidden section, the one beyond the number of sections, and a restricted module without its files', async () => {
@@ -95,7 +127,7 @@ describe('course contents of Biology 101', () => {
         const restricted = sections[3].modules[0];
 
         expect(sections.map((section) => [section.visible, section.uservisible, section.hiddenbynumsections]))
-            .toEqual([[1, true, 0], [1, true, 0], [1, true, 0], [1, true, 0], [0, false, 0], [1, true, 1]]);
+            .toEqual([[1, true, 0], [1, true, 0], [1, true, 0], [1, true, 0], [0, false, 0], [1, true, 1], [1, true, 1], [1, true, 1]]);
         expect(sections[4].summary).toBe('');
         expect(restricted).toMatchObject({ uservisible: false, availabilityinfo: expect.stringContaining('Genes quiz') });
         expect(restricted).not.toHaveProperty('contents');
@@ -142,5 +174,78 @@ describe('course views', () => {
         ['a course the user isn\'t enrolled in', 'lena', { courseid: 2 }, 'requireloginerror'],
     ])('refuses %s', async (_label, username, params, errorcode) => {
         expect(await callAs(site, username, 'core_course_view_course', params)).toMatchObject({ exception: expect.any(String), errorcode });
+    });
+
+    it.each([
+        ['with the warning given', { warningcode: 'nolog', message: 'Not now' }, [{ item: 'course', itemid: 1, warningcode: 'nolog', message: 'Not now' }]],
+        ['without a warning', undefined, []],
+    ])('answers a false status when switched to refuse, %s', async (_label, warning, warnings) => {
+        refuseCourseViews(site.state, warning);
+
+        expect(await callAs(site, 'lena', 'core_course_view_course', { courseid: 1 })).toEqual({ status: false, warnings });
+    });
+});
+
+describe('module updates', () => {
+    /** The updates of the modules since those times, as { instances, warnings }. */
+    const check = (tocheck, username = 'lena', extra = {}) => callAs(site, username, 'core_course_check_updates', {
+        courseid: 17,
+        tocheck: tocheck.map(([id, since]) => ({ contextlevel: 'module', id, since })),
+        ...extra,
+    });
+
+    it('tells each kind of change after the time given once, with its latest time and items', async () => {
+        const since = 1700000000;
+        site.state.recordModuleUpdate(181, 'contentfiles', since + 20, [1]);
+        site.state.recordModuleUpdate(181, 'contentfiles', since + 30, [2]);
+        site.state.recordModuleUpdate(181, 'configuration', since - 10);
+        site.state.recordModuleUpdate(180, 'configuration', since + 20);
+
+        expect(await check([[181, since], [180, since + 30], [143, 0]])).toEqual({
+            instances: [
+                { contextlevel: 'module', id: 181, updates: [{ name: 'contentfiles', timeupdated: since + 30, itemids: [1, 2] }] },
+                { contextlevel: 'module', id: 180, updates: [] },
+                { contextlevel: 'module', id: 143, updates: [
+                    { name: 'configuration', timeupdated: 1630454400 },
+                    { name: 'contentfiles', timeupdated: 1630454400 },
+                ] },
+            ],
+            warnings: [],
+        });
+    });
+
+    it('keeps to the kinds of the filter', async () => {
+        const { instances } = await check([[143, 0]], 'lena', { filter: ['contentfiles'] });
+
+        expect(instances[0].updates.map((update) => update.name)).toEqual(['contentfiles']);
+    });
+
+    it.each([
+        ['a module of another course', 23, 'lena', 'cmidnotincourse'],
+        ['a module the user can\'t open', 145, 'lena', 'nonuservisible'],
+        ['a module of a type without the callback', 140, 'lena', 'missingcallback'],
+    ])('warns of %s, with its id', async (_label, id, username, warningcode) => {
+        expect(await check([[id, 0]], username)).toEqual({
+            instances: [],
+            warnings: [{ item: 'module', itemid: id, warningcode, message: expect.any(String) }],
+        });
+    });
+
+    it('refuses a course the user can\'t enter', async () => {
+        expect(await check([[180, 0]], 'student')).toMatchObject({ errorcode: 'requireloginerror' });
+    });
+});
+
+describe('test activities', () => {
+    it('gives the instances of the courses asked for, with their intro files, and warns of a course the user can\'t enter', async () => {
+        const answer = await callAs(site, 'lena', 'mod_testact_get_testacts_by_courses', { courseids: [17, 2] });
+        const { token } = site.state.issueToken('lena');
+        const cover = await fetch(`${answer.testacts[0].introfiles[0].fileurl}?token=${token}`);
+
+        expect(answer.testacts.map((instance) => [instance.coursemodule, instance.id, instance.section, instance.introfiles.length]))
+            .toEqual([[183, 1, 113, 1], [184, 2, 113, 0]]);
+        expect(answer.testacts[1].intro).toContain(`${site.url}/webservice/pluginfile.php/1184/mod_testact/intro/checklist.png`);
+        expect([cover.status, (await cover.arrayBuffer()).byteLength]).toEqual([200, answer.testacts[0].introfiles[0].filesize]);
+        expect(answer.warnings).toEqual([{ item: 'course', itemid: 2, warningcode: '1', message: 'No access rights in course context' }]);
     });
 });

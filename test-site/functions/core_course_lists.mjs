@@ -86,7 +86,7 @@ function byFieldRecord(context, course) {
         completionnotify: 0,
         lang: '',
         theme: '',
-        marker: 0,
+        marker: course.marker ?? 0,
         filters: [],
         courseformatoptions: [],
     });
@@ -321,8 +321,9 @@ export const functions = {
 
     /**
      * The courses of `options[ids]` (every course without ids, the site home among them), each with
-     * its settings. The user must be able to enter every course asked for but the site home, as the
-     * site asks a capability of everybody else; ids of no course are left out.
+     * its settings. The user must be enrolled in every course asked for but the site home, as the
+     * site asks a capability of everybody else (guest access doesn't give it); ids of no course are
+     * left out.
      */
     core_course_get_courses: returns([{
         id: 'int',
@@ -364,7 +365,7 @@ export const functions = {
         const courses = ids ? all.filter((course) => ids.includes(course.id)) : all;
 
         return courses.map((course) => {
-            if (course.id !== 1 && !canAccessCourse(course, user)) {
+            if (course.id !== 1 && !course.enrolled.includes(user.username)) {
                 throw requiredCapabilityException('View courses without participation');
             }
             const sections = state.data.sections[String(course.id)] ?? [];

@@ -6,6 +6,16 @@ const site = useTestSite();
 const ids = (courses) => courses.map((course) => course.id);
 const timeline = async (params) => (await callAs(site, 'lena', 'core_course_get_enrolled_courses_by_timeline_classification', params)).courses;
 
+describe('the highlighted section of a course', () => {
+    it('is told by the user\'s courses and by courses by field, 0 for a course that highlights none', async () => {
+        const users = await callAs(site, 'lena', 'core_enrol_get_users_courses', { userid: 30 });
+        const { courses } = await callAs(site, 'lena', 'core_course_get_courses_by_field', { field: 'ids', value: '17,13' });
+
+        expect(users.map((course) => [course.id, course.marker])).toEqual([[13, 0], [17, 3], [12, 0]]);
+        expect(courses.map((course) => [course.id, course.marker])).toEqual([[13, 0], [17, 3]]);
+    });
+});
+
 describe('the user\'s courses by timeline classification', () => {
     it.each([
         ['every course not hidden', { classification: 'all' }, [13, 17, 12]],

@@ -219,7 +219,7 @@ export const functions = {
                     completed: !!enrolment.completed,
                     startdate: course.startdate,
                     enddate: course.enddate,
-                    marker: 0,
+                    marker: course.marker ?? 0,
                     // A course the user never entered has no last access (the courses whose fixture tells
                     // nothing of their enrolments answer 0).
                     ...(enrolment.lastaccess !== undefined || !course.enrolments ? { lastaccess: enrolment.lastaccess ?? 0 } : {}),

@@ -22,6 +22,8 @@ import { functions as coreUser } from './core_user.mjs';
 import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as messageAirnotifier } from './message_airnotifier.mjs';
+import { functions as modBook } from './mod_book.mjs';
+import { functions as modTestact } from './mod_testact.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
 export const functions = {
@@ -46,5 +48,7 @@ export const functions = {
     ...coreUserDevices,
     ...coreWebservice,
     ...messageAirnotifier,
+    ...modBook,
+    ...modTestact,
     ...toolMobile,
 };

@@ -11,7 +11,7 @@ import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from
 })
 export class AppComponent {}
 
-/** A blank Angular and Ionic app: one lazily loaded page, as the UI kit's blank starter has it. */
+/** A blank Angular and Ionic app: one lazily loaded page with the first screen's widgets, as the UI kit's blank starter loads its page. */
 @NgModule({
     declarations: [AppComponent],
     imports: [

@@ -18,7 +18,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import { ApplicationInit, Platform } from '@singletons';
-import { CoreEvents } from '@singletons/events';
+import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, recordEvents, siteSchemaProviders } from '@testing/sites';
 import { resetTestInjector } from '@testing/utils';
@@ -30,12 +30,15 @@ import { AddonNotificationsProvider } from './services/notifications';
 const site = useTestSite();
 
 const COUNT = 'message_popup_get_unread_popup_notification_count';
+const listen = CoreEvents.on;
 
 /**
  * Starts the app in a browser (no push plug-in) with the push and notifications modules, their
- * initializers run as the bootstrap does, and the student signed in; resolves with the site id.
+ * initializers run as the bootstrap does, and the student signed in; resolves with the site id once
+ * the tab has counted the 12 unread notifications at the login (unless `counted` is false), so that no
+ * count is left waiting when the test ends.
  */
-async function startWithNotifications(): Promise<string> {
+async function startWithNotifications(counted = true): Promise<string> {
     const injector = resetTestInjector([
         ...siteSchemaProviders(),
         importProvidersFrom(CorePushNotificationsModule, AddonNotificationsModule),
@@ -44,6 +47,15 @@ async function startWithNotifications(): Promise<string> {
         { provide: NativeLocalNotificationsService, useValue: null },
     ]);
     onTestFinished(() => injector.destroy());
+    // The app's listeners live as long as the app; each test's app stops hearing events when it ends.
+    const observers: CoreEventObserver[] = [];
+    vi.spyOn(CoreEvents, 'on').mockImplementation((...args: Parameters<typeof listen>) => {
+        const observer = listen.apply(CoreEvents, args);
+        observers.push(observer);
+
+        return observer;
+    });
+    onTestFinished(() => observers.forEach((observer) => observer.off()));
     Platform.setInstance({ ready: async () => 'dom' } as never);
 
     // What the bootstrap calls; the framework keeps it out of its public typings.
@@ -53,6 +65,9 @@ async function startWithNotifications(): Promise<string> {
     await ApplicationInit.donePromise;
 
     const siteId = await addTestSite(site);
+    if (counted) {
+        await until(async () => await CorePushNotifications.getAddonBadge(siteId, 'AddonNotifications') === 12);
+    }
     site.state.log.splice(0);
 
     return siteId;
@@ -67,7 +82,7 @@ function readEverythingOnTheSite(): void {
 
 describe('the notifications tab', () => {
     it('shows the unread number as the tab\'s badge and stores it for the app\'s badge; empty at 0 and after a logout', async () => {
-        const siteId = await startWithNotifications();
+        const siteId = await startWithNotifications(false);
 
         const tab = AddonNotificationsMainMenuHandler.getDisplayData();
         const loadingAtFirst = tab.loading;
@@ -93,17 +108,16 @@ describe('the notifications tab', () => {
     it('counts again on the periodic check and on notification pushes of the current site, not on messages or other sites', async () => {
         const siteId = await startWithNotifications();
         const tab = AddonNotificationsMainMenuHandler.getDisplayData();
-        await until(() => wsCalls(site, COUNT).length === 1);
 
         CorePushNotificationsDelegate.received({ notif: 0, site: siteId, name: 'messagecontactrequests' });
         CorePushNotificationsDelegate.received({ notif: 1, site: 'another-site' });
         CorePushNotificationsDelegate.received({ notif: '1', site: siteId });
-        await until(() => wsCalls(site, COUNT).length === 2);
+        await until(() => wsCalls(site, COUNT).length === 1);
         site.state.data.notifications.notifications.find((notification: { timeread: number | null }) => notification.timeread === null).timeread = 1634400000;
         CoreEvents.trigger(AddonNotificationsProvider.READ_CRON_EVENT, {}, siteId);
         await until(() => tab.badge === '11');
 
-        expect(wsCalls(site, COUNT).length).toBe(3);
+        expect(wsCalls(site, COUNT).length).toBe(2);
     });
 
     it('stores another account\'s number when its notifications change, and keeps showing the current one\'s', async () => {
@@ -138,12 +152,15 @@ describe('the periodic check', () => {
     it('tells the current site\'s screens to look, and nothing for another site', async () => {
         const siteId = await startWithNotifications();
         const events = recordEvents([AddonNotificationsProvider.READ_CRON_EVENT]);
+        // The tab's badge counts on the event; the check itself asks the site nothing.
+        const updateBadge = vi.spyOn(AddonNotificationsMainMenuHandler.instance, 'updateBadge').mockResolvedValue();
 
         await AddonNotificationsCronHandler.execute('another-site');
         await AddonNotificationsCronHandler.execute(siteId);
         await AddonNotificationsCronHandler.execute();
 
         expect(events.map((event) => event.siteId)).toEqual([siteId, siteId]);
+        expect(updateBadge.mock.calls).toEqual([[siteId], [siteId]]);
         expect(wsCalls(site, COUNT)).toEqual([]);
     });
 });
@@ -175,6 +192,8 @@ describe('a tapped push', () => {
             site: siteId, notif: 1, brelincomponent: 'mod_forum', name: 'posts', id: 31, savedmessageid: 544, contexturl: 'discussion 7',
         });
         await until(() => events.length === 1);
+        // The tab's badge counts again once the push is marked read.
+        await until(() => wsCalls(site, COUNT).length === 1);
 
         expect(opened).toEqual(['discussion 7']);
         expect(wsCalls(site, 'core_message_mark_notification_read').map((call) => call.notificationid)).toEqual(['544']);

@@ -1,7 +1,7 @@
 import { Injector, NgModule, type Type } from '@angular/core';
 import { ROUTES, type Routes } from '@angular/router';
 
-import { composeMainMenuTabRoutes } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { composeMainMenuTabRoutes } from '@features/mainmenu';
 import { AddonPrivateFilesMainMenuHandlerService } from './services/handlers/mainmenu';
 
 /** The routes of the files tab: its root page, a page per folder, and the pages every tab opens. */

@@ -1,6 +1,6 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
-import { CoreStyles } from '@features/styles/services/styles';
+import { CoreStyles } from '@features/styles';
 import { AddonRemoteThemesHandler } from './services/remotethemes-handler';
 
 /** The sites' own style sheets for the app. */

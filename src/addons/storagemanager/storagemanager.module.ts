@@ -1,9 +1,8 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
-import { CoreCourseOptionsDelegate } from '@features/course/services/course-options-delegate';
-import { CoreMainMenuRouteRegistryModule } from '@features/mainmenu/mainmenu-routing.module';
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreCourseOptionsDelegate } from '@features/course';
+import { CoreMainMenuRouteRegistryModule, CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { AddonStorageManagerCourseMenuHandler } from './services/handlers/course-menu';
 
 const routes: Routes = [

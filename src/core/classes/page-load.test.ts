@@ -1,6 +1,7 @@
 import type { CoreSiteRequestPreSets } from '@classes/site';
 import { CoreApp } from '@services/app';
 import { CoreDomUtils } from '@services/utils/dom';
+import { NgZone } from '@singletons';
 import { makeSession, useTestSite } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
 import { CorePageLoad, type CorePageLoadFailure } from './page-load';
@@ -99,9 +100,9 @@ describe('a refresh', () => {
 
         const refreshing = load.refresh(refresher);
         expect([load.state, load.refreshing]).toEqual(['loaded', true]);
-        await refreshing;
+        const refreshed = await refreshing;
 
-        expect([load.state, load.refreshing, load.error]).toEqual(['loaded', false, undefined]);
+        expect([refreshed, load.state, load.refreshing, load.error]).toEqual([false, 'loaded', false, undefined]);
         expect(shown.rows).toBe(before);
         expect(toasts).toEqual([failure.message]);
         expect(refresher.complete).toHaveBeenCalledTimes(1);
@@ -112,9 +113,9 @@ describe('a refresh', () => {
         await load.start();
         site.state.addFunction(FUNCTION, () => []);
 
-        await load.refresh();
+        const refreshed = await load.refresh();
 
-        expect(shown.rows).toEqual([]);
+        expect([refreshed, shown.rows]).toEqual([true, []]);
     });
 
     it('after a failed load is a reload: the spinner shows, then the data', async () => {
@@ -130,6 +131,29 @@ describe('a refresh', () => {
         expect(load.state).toBe('loaded');
         expect(shown.rows).toHaveLength(120);
         expect(toasts).toEqual([]);
+    });
+});
+
+describe('what the page shows', () => {
+    it('is nothing during the first load, the data while it loads again, and nothing while a retry after a failure runs', async () => {
+        const { load } = await participantsLoad({ getFromCache: false, saveToCache: false, emergencyCache: false });
+        const seen: unknown[] = [load.view];
+        await load.start();
+        seen.push(load.view);
+
+        const again = load.reload();
+        seen.push([load.state, load.view]);
+        await again;
+        const endFault = siteError();
+        await load.reload();
+        seen.push(load.view);
+        endFault();
+        const retrying = load.reload();
+        seen.push([load.state, load.view]);
+        await retrying;
+
+        expect(seen).toEqual([undefined, 'loaded', ['loading', 'loaded'], 'failed', ['loading', undefined]]);
+        expect(load.view).toBe('loaded');
     });
 });
 
@@ -152,7 +176,34 @@ describe('overlapping loads', () => {
         expect([load.state, load.error]).toEqual(['loaded', undefined]);
     });
 
-    it('still load when the stored answers can\'t be marked out of date', async () => {
+});
+
+describe('a load', () => {
+    it.each([
+        { name: 'a load that reads the data', fetch: async () => undefined, state: 'loaded' },
+        { name: 'a load that fails', fetch: () => Promise.reject(new Error('No database')), state: 'failed' },
+    ])('ends inside the framework\'s zone, where the page sees the change: $name', async ({ fetch, state }) => {
+        // The data may come from storage that answers outside the zone.
+        let inZone = false;
+        mockSingleton(NgZone, {
+            run: <T>(fn: () => T): T => {
+                inZone = true;
+                try {
+                    return fn();
+                } finally {
+                    inZone = false;
+                }
+            },
+        });
+        const seen: unknown[] = [];
+        const load = new CorePageLoad(fetch, { ended: () => seen.push([load.state, inZone]) });
+
+        await load.start();
+
+        expect(seen).toEqual([[state, true]]);
+    });
+
+    it('still loads when the stored answers can\'t be marked out of date', async () => {
         const load = new CorePageLoad(async () => undefined, { invalidate: () => Promise.reject(new Error('No database')) });
 
         await load.reload();

@@ -1,7 +1,7 @@
 import { isNoPermissionError } from '@classes/errors/wserror';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
-import { Translate } from '@singletons';
+import { NgZone, Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
 /** Where a page's load stands: it runs (the first time or again after a failure), it gave the data, or it failed. */
@@ -50,6 +50,8 @@ export class CorePageLoad {
     error?: unknown;
     /** Whether a refresh runs while the data shows. */
     refreshing = false;
+    /** How the last load ended; none before the first ends. */
+    settled?: Exclude<CorePageLoadState, 'loading'>;
 
     protected logger = CoreLogger.getInstance('CorePageLoad');
     /** Number of the latest run: an older run that ends later changes nothing. */
@@ -74,6 +76,19 @@ export class CorePageLoad {
     /** Whether the load failed: the failure shows in place of the data. */
     get failed(): boolean {
         return this.state === 'failed';
+    }
+
+    /**
+     * What the page shows under its loading frame: the data ('loaded'), also while it loads again (the
+     * spinner over it, as the loading widget keeps its content), the failure ('failed'), or nothing
+     * while a first load or a retry after a failure runs.
+     */
+    get view(): Exclude<CorePageLoadState, 'loading'> | undefined {
+        if (this.state !== 'loading') {
+            return this.state;
+        }
+
+        return this.settled === 'loaded' ? 'loaded' : undefined;
     }
 
     /**
@@ -106,18 +121,16 @@ export class CorePageLoad {
                 await this.invalidate();
                 await this.fetch();
 
-                return run === this.run;
+                return this.end(run, () => {
+                    this.refreshing = false;
+                });
             } catch (error) {
-                if (run === this.run) {
+                this.end(run, () => {
+                    this.refreshing = false;
                     this.tellRefreshFailed(error);
-                }
+                });
 
                 return false;
-            } finally {
-                if (run === this.run) {
-                    this.refreshing = false;
-                    this.options.ended?.();
-                }
             }
         } finally {
             refresher?.complete();
@@ -154,25 +167,37 @@ export class CorePageLoad {
                 await this.invalidate();
             }
             await this.fetch();
-            if (run !== this.run) {
-                return false;
-            }
-            this.state = 'loaded';
 
-            return true;
+            return this.end(run, () => {
+                this.state = this.settled = 'loaded';
+            });
         } catch (error) {
-            if (run === this.run) {
+            this.end(run, () => {
                 this.logger.debug('A page\'s load failed.', error);
                 this.error = error;
-                this.state = 'failed';
-            }
+                this.state = this.settled = 'failed';
+            });
 
             return false;
-        } finally {
-            if (run === this.run) {
-                this.options.ended?.();
-            }
         }
+    }
+
+    /**
+     * Ends a run, unless a later one started: its change is made in the framework's zone (the data may
+     * come from storage that answers outside it, and the page must show the new state), then the
+     * page hears of it. Answers whether the run was still the latest.
+     */
+    protected end(run: number, change: () => void): boolean {
+        if (run !== this.run) {
+            return false;
+        }
+
+        NgZone.run(() => {
+            change();
+            this.options.ended?.();
+        });
+
+        return true;
     }
 
     /** Marks the stored answers as out of date; a failure only means they may be read once more. */

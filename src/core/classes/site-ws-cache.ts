@@ -7,6 +7,7 @@ import { WS_CACHE_TABLE, type CoreSiteWSCacheRecord } from '@services/database/s
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreLogger } from '@singletons/logger';
+import { CoreSiteWSCacheMemory } from './site-ws-cache-memory';
 
 /** Expiry delays in milliseconds of the four update frequencies, from the build configuration (0 or none: the default). */
 export function readUpdateFrequencies(): number[] {
@@ -111,11 +112,122 @@ export class CoreSiteWSCacheTable {
 /**
  * A site session's web-service cache: the lookup with its expiry rule, the store and the removal of
  * entries by cache id. Entries are keyed by the request's cache id, which the session computes.
+ *
+ * The entries read or stored last are kept in memory too, within `MEMORY_BYTES` (the least recently
+ * used go first), so a warm read needs no query. Every write goes to the database, and the memory
+ * only ever holds what a query would answer at that moment: a change drops the entries it touches
+ * as it is sent and again once it is done (a read answered in between found the database as it
+ * was), a stored entry is kept once its write is done, and a read fills the memory only when no
+ * change started or ended while it ran.
  */
 export class CoreSiteWSCache extends CoreSiteWSCacheTable {
 
-    constructor(db: SQLiteDB, protected logger: CoreLogger) {
+    /** Bytes that the entries kept in memory may take, for each site. */
+    static readonly MEMORY_BYTES = 2 * 1024 * 1024;
+
+    protected memory: CoreSiteWSCacheMemory;
+    /** Grows as each change of the stored entries is sent and as it ends. */
+    protected version = 0;
+
+    constructor(db: SQLiteDB, protected logger: CoreLogger, memoryBytes = CoreSiteWSCache.MEMORY_BYTES) {
         super(db);
+        this.memory = new CoreSiteWSCacheMemory(memoryBytes);
+    }
+
+    /** @inheritdoc */
+    override async getEntry(id: string): Promise<CoreSiteWSCacheRecord> {
+        const kept = this.memory.get(id);
+        if (kept) {
+            return { ...kept };
+        }
+
+        const version = this.version;
+        const entry = await super.getEntry(id);
+        if (version === this.version) {
+            this.memory.set(storedForm(entry));
+        }
+
+        return entry;
+    }
+
+    /** @inheritdoc */
+    override async save(entry: CoreSiteWSCacheRecord): Promise<void> {
+        const started = await this.change(() => this.memory.delete(entry.id), () => super.save(entry));
+        if (this.version === started + 1) {
+            // Nothing else changed the entries while this one was written.
+            this.memory.set(storedForm(entry));
+        }
+    }
+
+    /** @inheritdoc */
+    override async deleteEntry(id: string): Promise<void> {
+        await this.change(() => this.memory.delete(id), () => super.deleteEntry(id));
+    }
+
+    /** @inheritdoc */
+    override async deleteByKey(key: string): Promise<void> {
+        await this.change(() => this.memory.deleteWhere((entry) => entry.key === key), () => super.deleteByKey(key));
+    }
+
+    /** @inheritdoc */
+    override async invalidateAll(): Promise<void> {
+        await this.change(() => this.memory.clear(), () => super.invalidateAll());
+    }
+
+    /** @inheritdoc */
+    override async invalidateKey(key: string): Promise<void> {
+        await this.change(() => this.memory.deleteWhere((entry) => entry.key === key), () => super.invalidateKey(key));
+    }
+
+    /** @inheritdoc */
+    override async invalidateKeyPrefix(prefix: string): Promise<void> {
+        // The database compares ASCII letters without regard to case: dropping every key that may match is enough.
+        const lower = prefix.toLowerCase();
+        await this.change(
+            () => this.memory.deleteWhere((entry) => !!entry.key && entry.key.toLowerCase().startsWith(lower)),
+            () => super.invalidateKeyPrefix(prefix),
+        );
+    }
+
+    /** @inheritdoc */
+    override async deleteComponent(component: string, componentId?: number | null): Promise<void> {
+        await this.change(() => this.memory.deleteWhere((entry) => entry.component === component), () => super.deleteComponent(component, componentId));
+    }
+
+    /**
+     * Runs a change of the stored entries that this class doesn't make itself (emptying the table,
+     * deleting the database), with the memory emptied as it starts and again once it is done.
+     */
+    async whileChanging<T>(write: () => Promise<T>): Promise<T> {
+        let result!: T;
+        await this.change(() => this.memory.clear(), async () => {
+            result = await write();
+        });
+
+        return result;
+    }
+
+    /** Empties the memory (the stored entries stay): a session that ends keeps none of its answers there. */
+    clearMemory(): void {
+        this.memory.clear();
+        this.version++;
+    }
+
+    /**
+     * Sends a change: drops from memory what it touches as it is sent and again once it is done,
+     * counting both moments. Resolves with the version once sent; rejects as the write does.
+     */
+    protected async change(drop: () => void, write: () => Promise<void>): Promise<number> {
+        drop();
+        const started = ++this.version;
+        try {
+            await write();
+        } finally {
+            drop();
+            this.version++;
+        }
+
+        return started;
     }
 
     /**
@@ -194,4 +306,16 @@ export class CoreSiteWSCache extends CoreSiteWSCacheTable {
         }
     }
 
+}
+
+/** An entry as a query gives it back: absent fields are null. */
+function storedForm(entry: CoreSiteWSCacheRecord): CoreSiteWSCacheRecord {
+    return {
+        id: entry.id,
+        data: entry.data ?? null,
+        key: entry.key ?? null,
+        expirationTime: entry.expirationTime,
+        component: entry.component ?? null,
+        componentId: entry.componentId ?? null,
+    } as CoreSiteWSCacheRecord;
 }

@@ -22,7 +22,7 @@ import {
 } from '@classes/site-versions';
 import { CoreSiteWSCache, readUpdateFrequencies } from '@classes/site-ws-cache';
 import type { SQLiteDB } from '@classes/sqlitedb';
-import type { InAppBrowserObject } from '@features/emulator/services/inappbrowser';
+import type { InAppBrowserObject } from '@native/inappbrowser';
 import { CoreApp } from '@services/app';
 import { CONFIG_TABLE, WS_CACHE_TABLE } from '@services/database/site';
 import { CoreDB } from '@services/db';
@@ -32,7 +32,7 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils, type CoreUtilsInAppBrowserOptions, type CoreUtilsOpenInBrowserOptions } from '@services/utils/utils';
-import type { CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
+import type { CoreFileTransferProgressEvent } from '@native/file-transfer';
 import {
     CoreWS,
     type CoreWSCallPreSets,
@@ -839,6 +839,11 @@ export class CoreSite {
         await this.requireCache().deleteComponent(component, componentId);
     }
 
+    /** Forgets the web-service cache's entries kept in memory (the stored ones stay), as the session ends. */
+    clearWsCacheMemory(): void {
+        this.wsCache?.clearMemory();
+    }
+
     /** Summed length of all the cached data of the site. */
     async getCacheUsage(): Promise<number> {
         return this.requireCache().getTotalSize();
@@ -1202,9 +1207,19 @@ export class CoreSite {
         return space + cache;
     }
 
-    /** Deletes the site database. */
+    /** Deletes the site database, and the web-service cache's entries kept in memory with it. */
     async deleteDB(): Promise<void> {
-        await CoreDB.deleteDB('Site-' + this.id);
+        const remove = (): Promise<void> => CoreDB.deleteDB('Site-' + this.id);
+        await (this.wsCache ? this.wsCache.whileChanging(remove) : remove());
+    }
+
+    /** Empties tables of the site database (the cached data that a person may delete), the web-service cache's memory with them. */
+    async emptyTables(tables: string[]): Promise<void> {
+        const db = this.getDb();
+        const empty = async (): Promise<void> => {
+            await Promise.all(tables.map((table) => db.deleteRecords(table)));
+        };
+        await (this.wsCache ? this.wsCache.whileChanging(empty) : empty());
     }
 
     /** Removes the site's folder with everything in it, ignoring failures. */

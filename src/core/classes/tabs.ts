@@ -16,7 +16,6 @@ import type { Subscription } from 'rxjs';
 import type { Swiper } from 'swiper/types';
 
 import { CoreAriaRoleTab, type CoreAriaRoleTabFindable } from '@classes/aria-role-tab';
-import { CoreSettingsHelper } from '@features/settings/services/settings-helper';
 import { Platform, Translate } from '@singletons';
 import { CoreSwiper, type CoreSwiperElement } from '@singletons/swiper';
 
@@ -238,6 +237,8 @@ export abstract class CoreTabsBaseComponent<T extends CoreTabBase> implements On
             }
         }
 
+        // The settings feature is above the tabs: its helper loads at the moment of use (it has loaded long before).
+        const { CoreSettingsHelper } = await import('@features/settings/services/settings-helper');
         const zoom = await CoreSettingsHelper.getZoom();
         this.maxSlides = Math.floor(width / (zoom / 100 * CoreTabsBaseComponent.MIN_TAB_WIDTH));
     }

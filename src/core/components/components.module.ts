@@ -28,7 +28,7 @@ import { CoreIframeComponentModule } from './iframe/iframe.module';
 import { CoreInfiniteLoadingComponent } from './infinite-loading/infinite-loading';
 import { CoreInputErrorsComponent } from './input-errors/input-errors';
 import { CoreLoadFailedComponent } from './load-failed/load-failed';
-import { CoreLoadingComponent } from './loading/loading';
+import { CoreLoadingComponentModule } from './loading/loading.module';
 import { CoreLocalFileComponent } from './local-file/local-file';
 import { CoreMarkRequiredComponent } from './mark-required/mark-required';
 import { CoreModIconComponent } from './mod-icon/mod-icon';
@@ -37,7 +37,7 @@ import { CoreNavigationBarComponent } from './navigation-bar/navigation-bar';
 import { CoreProgressBarComponent } from './progress-bar/progress-bar';
 import { CoreRecaptchaComponent } from './recaptcha/recaptcha';
 import { CoreSendMessageFormComponent } from './send-message-form/send-message-form';
-import { CoreShowPasswordComponent } from './show-password/show-password';
+import { CoreShowPasswordComponentModule } from './show-password/show-password.module';
 import { CoreSitePickerComponent } from './site-picker/site-picker';
 import { CoreSpacerComponent } from './spacer/spacer';
 import { CoreSplitViewComponent } from './split-view/split-view';
@@ -63,12 +63,11 @@ const BEFORE_IFRAME = [
     CoreIconComponent,
 ];
 
-/** Those between the iframe and the style. */
-const BEFORE_STYLE = [
-    CoreInfiniteLoadingComponent,
-    CoreInputErrorsComponent,
-    CoreLoadFailedComponent,
-    CoreLoadingComponent,
+/** Those between the iframe and the loading component. */
+const BEFORE_LOADING = [CoreInfiniteLoadingComponent, CoreInputErrorsComponent, CoreLoadFailedComponent];
+
+/** Those between the loading component and the show-password button. */
+const BEFORE_SHOW_PASSWORD = [
     CoreLocalFileComponent,
     CoreMarkRequiredComponent,
     CoreModIconComponent,
@@ -77,10 +76,10 @@ const BEFORE_STYLE = [
     CoreProgressBarComponent,
     CoreRecaptchaComponent,
     CoreSendMessageFormComponent,
-    CoreShowPasswordComponent,
-    CoreSitePickerComponent,
-    CoreSplitViewComponent,
 ];
+
+/** Those between the show-password button and the style. */
+const BEFORE_STYLE = [CoreSitePickerComponent, CoreSplitViewComponent];
 
 /** Those after the style. */
 const AFTER_STYLE = [
@@ -97,13 +96,21 @@ const AFTER_STYLE = [
 /** The widgets of site files beside the file row: the list of files and the download or refresh control. */
 const FILE_WIDGETS = [CoreFilesComponent, CoreDownloadRefreshComponent];
 
-/** The components that this module declares: all but the iframe and the style, which have modules of their own. */
-const COMPONENTS = [...BEFORE_IFRAME, ...BEFORE_STYLE, ...AFTER_STYLE, ...FILE_WIDGETS];
+/**
+ * The components that this module declares: all but the iframe, the loading component, the
+ * show-password button and the style, which have modules of their own (the login's first screen
+ * imports the loading component and the button without the other shared widgets).
+ */
+const COMPONENTS = [...BEFORE_IFRAME, ...BEFORE_LOADING, ...BEFORE_SHOW_PASSWORD, ...BEFORE_STYLE, ...AFTER_STYLE, ...FILE_WIDGETS];
 
-/** Every shared component in the table's order (the iframe's and the style's modules in their places), and the shared directives. */
+/** Every shared component in the table's order (the modules of those that have one in their places), and the shared directives. */
 const EXPORTS = [
     ...BEFORE_IFRAME,
     CoreIframeComponentModule,
+    ...BEFORE_LOADING,
+    CoreLoadingComponentModule,
+    ...BEFORE_SHOW_PASSWORD,
+    CoreShowPasswordComponentModule,
     ...BEFORE_STYLE,
     CoreStyleComponentModule,
     ...AFTER_STYLE,
@@ -121,6 +128,8 @@ const IMPORTS = [
     CoreDirectivesModule,
     CorePipesModule,
     CoreIframeComponentModule,
+    CoreLoadingComponentModule,
+    CoreShowPasswordComponentModule,
     CoreStyleComponentModule,
 ];
 

@@ -1,7 +1,7 @@
 import { AfterViewInit, Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
 
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreUtils } from '@services/utils/utils';
+import { notFalseOrZeroAttribute } from '@singletons/input-transforms';
 
 /**
  * Focuses its element once shown (the native field inside the UI kit's inputs and text areas), unless
@@ -20,7 +20,8 @@ export class CoreAutoFocusDirective implements AfterViewInit, OnDestroy {
     /** Milliseconds between attempts (and before the first one). */
     static readonly RETRY_DELAY = 200;
 
-    @Input('core-auto-focus') autoFocus?: boolean | string | number = true;
+    /** On unless given false, "false", 0 or "0": a bare attribute focuses. */
+    @Input({ alias: 'core-auto-focus', transform: notFalseOrZeroAttribute }) autoFocus = true;
 
     protected timeout?: ReturnType<typeof setTimeout>;
     protected destroyed = false;
@@ -28,7 +29,7 @@ export class CoreAutoFocusDirective implements AfterViewInit, OnDestroy {
     protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     ngAfterViewInit(): void {
-        if (CoreUtils.isFalseOrZero(this.autoFocus)) {
+        if (!this.autoFocus) {
             return;
         }
 

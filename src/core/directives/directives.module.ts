@@ -8,23 +8,24 @@ import { CoreAutoRowsDirective } from './auto-rows';
 import { CoreDownloadFileDirective } from './download-file';
 import { CoreExternalContentDirectiveModule } from './external-content.module';
 import { CoreFabDirective } from './fab';
-import { CoreFormatTextDirective } from './format-text';
+import { CoreFormatTextDirectiveModule } from './format-text.module';
 import { CoreIconNameDirective } from './icon-name';
 import { CoreLinkDirective } from './link';
 import { CoreLongPressDirective } from './long-press';
 import { CoreOnResizeDirective } from './on-resize';
-import { CoreSupressEventsDirective } from './supress-events';
+import { CoreSupressEventsDirectiveModule } from './supress-events.module';
 
 /** The shared directives in the order of the shared widgets' table, up to the external content. */
 const BEFORE_EXTERNAL_CONTENT = [CoreAutoFocusDirective, CoreAutoRowsDirective];
 
-/** Those after the external content. */
-const AFTER_EXTERNAL_CONTENT = [
-    CoreFabDirective,
-    CoreIconNameDirective,
-    CoreFormatTextDirective,
-    CoreLinkDirective,
-    CoreSupressEventsDirective,
+/** Those between the external content and the site texts. */
+const BEFORE_FORMAT_TEXT = [CoreFabDirective, CoreIconNameDirective];
+
+/** The one between the site texts and the suppressed events. */
+const BEFORE_SUPPRESS_EVENTS = [CoreLinkDirective];
+
+/** Those after the suppressed events. */
+const AFTER_SUPPRESS_EVENTS = [
     CoreUserLinkDirective,
     CoreAriaButtonClickDirective,
     CoreOnResizeDirective,
@@ -32,18 +33,31 @@ const AFTER_EXTERNAL_CONTENT = [
     CoreDownloadFileDirective,
 ];
 
-/** The directives that this module declares: all but the external content, which has a module of its own. */
-const DIRECTIVES = [...BEFORE_EXTERNAL_CONTENT, ...AFTER_EXTERNAL_CONTENT];
+/**
+ * The directives that this module declares: all but the external content, the site texts and the
+ * suppressed events, which have modules of their own (the login's first screen uses the last two
+ * without the other shared directives).
+ */
+const DIRECTIVES = [...BEFORE_EXTERNAL_CONTENT, ...BEFORE_FORMAT_TEXT, ...BEFORE_SUPPRESS_EVENTS, ...AFTER_SUPPRESS_EVENTS];
 
-/** Every shared directive in the table's order (the external content's module in its place). */
-const EXPORTS = [...BEFORE_EXTERNAL_CONTENT, CoreExternalContentDirectiveModule, ...AFTER_EXTERNAL_CONTENT];
+/** Every shared directive in the table's order (the modules of those that have one in their places). */
+const EXPORTS = [
+    ...BEFORE_EXTERNAL_CONTENT,
+    CoreExternalContentDirectiveModule,
+    ...BEFORE_FORMAT_TEXT,
+    CoreFormatTextDirectiveModule,
+    ...BEFORE_SUPPRESS_EVENTS,
+    CoreSupressEventsDirectiveModule,
+    ...AFTER_SUPPRESS_EVENTS,
+];
+const IMPORTS = [CoreExternalContentDirectiveModule, CoreFormatTextDirectiveModule, CoreSupressEventsDirectiveModule];
 
 /** Declares and exports the shared directives: fields, floating buttons, events, icon names, links, site texts and opening site files. */
 @NgModule({
     declarations: DIRECTIVES,
-    imports: [CoreExternalContentDirectiveModule],
+    imports: IMPORTS,
     exports: EXPORTS,
 })
 export class CoreDirectivesModule {}
 
-keepModuleScope(CoreDirectivesModule, { declarations: DIRECTIVES, imports: [CoreExternalContentDirectiveModule], exports: EXPORTS });
+keepModuleScope(CoreDirectivesModule, { declarations: DIRECTIVES, imports: IMPORTS, exports: EXPORTS });

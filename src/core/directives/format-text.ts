@@ -10,6 +10,7 @@ import {
     SimpleChanges,
     ViewContainerRef,
     inject,
+    numberAttribute,
 } from '@angular/core';
 
 import type { CoreSite } from '@classes/site';
@@ -21,11 +22,11 @@ import { CoreHtmlSanitizer } from '@services/html-sanitizer';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { defineIconSetElement } from '@singletons/icon-set-element';
 import { CoreIcons } from '@singletons/icons';
+import { optionalTrueOrOneAttribute, trueOrOneAttribute } from '@singletons/input-transforms';
 import { CoreLogger } from '@singletons/logger';
 import { CoreFormatTextElements, measureWidth } from './format-text-elements';
 
@@ -63,19 +64,19 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
     @Input() component?: string;
     @Input() componentId?: string | number;
     /** Wrap images to adapt their width (default set). */
-    @Input() adaptImg?: boolean | string = true;
+    @Input({ transform: optionalTrueOrOneAttribute }) adaptImg?: boolean = true;
     /** Remove the HTML tags. */
-    @Input() clean?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) clean = false;
     /** With `clean`, keep the text on one line. */
-    @Input() singleLine?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) singleLine = false;
     /** A click opens the whole text in the text viewer. */
-    @Input() fullOnClick?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) fullOnClick = false;
     /** Title of the text viewer (default "Description"). */
     @Input() fullTitle?: string;
     /** Text to mark in the result. */
     @Input() highlight?: string;
     /** Apply the site's filters (default: when a context level and an instance id are given). */
-    @Input() filter?: boolean | string;
+    @Input({ transform: optionalTrueOrOneAttribute }) filter?: boolean;
     /** The text's context: `system`, `user`, `coursecat`, `course`, `module` or `block`. */
     @Input() contextLevel?: string;
     /** The context's instance; for `course`, 0 or less is the site home. */
@@ -83,15 +84,15 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
     /** The course of the text (module and block filters need it). */
     @Input() courseId?: number;
     /** The site sent the text without applying its filters. */
-    @Input() wsNotFiltered?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) wsNotFiltered = false;
     /** Links are first offered to the app's screens (default set). */
-    @Input() captureLinks?: boolean | string = true;
+    @Input({ transform: optionalTrueOrOneAttribute }) captureLinks?: boolean = true;
     /** Links no screen takes open in the app's browser (set) or the system's (not set); absent: the configuration decides. */
-    @Input() openLinksInApp?: boolean | string;
+    @Input({ transform: optionalTrueOrOneAttribute }) openLinksInApp?: boolean;
     /** Show nothing at all for an empty text. */
-    @Input() hideIfEmpty?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) hideIfEmpty = false;
     /** Clip a text taller than this, in pixels, behind "Show more". */
-    @Input() maxHeight?: number;
+    @Input({ transform: numberAttribute }) maxHeight?: number;
 
     /** Each time a render finishes. */
     @Output() afterRender = new EventEmitter<void>();
@@ -151,7 +152,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
             if (renderId !== this.renderId || this.destroyed) {
                 return;
             }
-            this.contentSpan.innerHTML = CoreUtils.isTrueOrOne(this.hideIfEmpty) ? '' : '&nbsp;';
+            this.contentSpan.innerHTML = this.hideIfEmpty ? '' : '&nbsp;';
             this.finishRender();
 
             return;
@@ -161,7 +162,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
             this.element.setAttribute('maxHeight', String(this.maxHeight));
         }
         if (!this.element.hasAttribute('singleLine')) {
-            this.element.setAttribute('singleLine', String(CoreUtils.isTrueOrOne(this.singleLine)));
+            this.element.setAttribute('singleLine', String(this.singleLine));
         }
 
         const text = String(this.text).trim();
@@ -170,6 +171,10 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
             site = await CoreSites.getSite(this.siteId);
         } catch {
             // Without its site the text is shown with no site of its own: no Vimeo player, no site home.
+        }
+        if (renderId !== this.renderId || this.destroyed) {
+            // A newer text or the view's end came meanwhile: the app's services may be gone already.
+            return;
         }
 
         if (site && this.contextLevel === 'course' && this.contextInstanceId !== undefined && this.contextInstanceId <= 0) {
@@ -191,16 +196,16 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
      */
     protected async formatContents(text: string, site?: CoreSite): Promise<CoreFormatTextResult> {
         const options: CoreFilterFormatTextOptions = {
-            clean: CoreUtils.isTrueOrOne(this.clean),
-            singleLine: CoreUtils.isTrueOrOne(this.singleLine),
+            clean: this.clean,
+            singleLine: this.singleLine,
             highlight: this.highlight,
             courseId: this.courseId,
-            wsNotFiltered: CoreUtils.isTrueOrOne(this.wsNotFiltered),
+            wsNotFiltered: this.wsNotFiltered,
         };
         // The text's own site, even one not found: another site's filters never apply to it.
         const siteId = site?.getId() ?? this.siteId;
         const filter = this.filter !== undefined
-            ? CoreUtils.isTrueOrOne(this.filter)
+            ? this.filter
             : !!this.contextLevel && this.contextInstanceId !== undefined;
 
         if (filter) {
@@ -220,6 +225,11 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
             }
         }
 
+        if (this.destroyed) {
+            // The view ended while the filters were read: the app's services may be gone already.
+            return { html: '', filters: [], options };
+        }
+
         // No context level: only cleaning and highlighting.
         const html = await CoreFilter.formatText(text, { ...options, contextLevel: undefined, filter: false }, [], siteId);
 
@@ -236,16 +246,16 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
             siteId: site?.getId() ?? this.siteId,
             component: this.component,
             componentId: this.componentId,
-            adaptImg: this.adaptImg === undefined || CoreUtils.isTrueOrOne(this.adaptImg),
-            captureLinks: this.captureLinks === undefined || CoreUtils.isTrueOrOne(this.captureLinks),
-            openLinksInApp: this.openLinksInApp === undefined ? undefined : CoreUtils.isTrueOrOne(this.openLinksInApp),
+            adaptImg: this.adaptImg !== false,
+            captureLinks: this.captureLinks !== false,
+            openLinksInApp: this.openLinksInApp,
             injector: this.injector,
         }).treat(container);
 
         this.element.classList.add('core-disable-media-adapt');
         this.contentSpan.innerHTML = '';
 
-        const canClip = !!this.maxHeight && container.hasChildNodes() && (CoreUtils.isTrueOrOne(this.fullOnClick)
+        const canClip = !!this.maxHeight && container.hasChildNodes() && (this.fullOnClick
             || window.innerWidth < SMALL_WINDOW || window.innerHeight < SMALL_WINDOW);
         CoreDomUtils.moveChildren(container, this.contentSpan);
 
@@ -326,7 +336,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
         button.classList.add('core-show-more');
         button.textContent = Translate.instant('core.showmore');
 
-        if (CoreUtils.isTrueOrOne(this.fullOnClick)) {
+        if (this.fullOnClick) {
             this.element.classList.add('core-expand-in-fullview');
             button.setAttribute('aria-haspopup', 'dialog');
         } else {
@@ -411,7 +421,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
             return;
         }
 
-        const fullOnClick = CoreUtils.isTrueOrOne(this.fullOnClick);
+        const fullOnClick = this.fullOnClick;
         if (!fullOnClick && !this.showMoreDisplayed) {
             return;
         }
@@ -433,7 +443,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
         CoreTextUtils.viewText(this.fullTitle || Translate.instant('core.description'), String(this.text).trim(), {
             component: this.component,
             componentId: this.componentId,
-            filter: this.filter === undefined ? undefined : CoreUtils.isTrueOrOne(this.filter),
+            filter: this.filter,
             contextLevel: this.contextLevel,
             instanceId: this.contextInstanceId,
             courseId: this.courseId,

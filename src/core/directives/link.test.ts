@@ -6,10 +6,10 @@ import type { CoreSite } from '@classes/site';
 import { CoreDirectivesModule } from '@directives/directives.module';
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@services/urlschemes';
+import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
-import { CoreWindow } from '@singletons/window';
+import { CoreWindow } from '@services/window';
 import { renderHost } from '@testing/components';
 import { mockSingleton } from '@testing/utils';
 

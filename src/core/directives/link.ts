@@ -1,16 +1,17 @@
-import { Directive, ElementRef, HostListener, Input, OnInit, SecurityContext, inject } from '@angular/core';
+import { Directive, ElementRef, HostListener, Input, OnInit, SecurityContext, booleanAttribute, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@services/urlschemes';
+import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { DomSanitizer } from '@singletons';
-import { CoreWindow } from '@singletons/window';
+import { optionalTrueOrOneAttribute, trueOrOneAttribute } from '@singletons/input-transforms';
+import { CoreWindow } from '@services/window';
 
 /** How a link uses the site's auto-login: always, never, or for addresses of the current site. */
 export type CoreLinkAutoLogin = 'yes' | 'no' | 'check';
@@ -34,18 +35,18 @@ export class CoreLinkDirective implements OnInit {
     /** The address; else the element's "href", then its "xlink:href". */
     @Input() href?: string | SafeUrl;
     /** True or "1": the app's content-links handlers are tried first. */
-    @Input() capture?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) capture = false;
     /** True: web pages open in the in-app browser; false: in the system browser; absent: the configuration decides. */
-    @Input() inApp?: boolean | string;
+    @Input({ transform: optionalTrueOrOneAttribute }) inApp?: boolean;
     @Input() autoLogin: CoreLinkAutoLogin | string = 'check';
     /** Ask before leaving the app for the system browser (unless the person switched the warning off). */
-    @Input() showBrowserWarning = true;
+    @Input({ transform: booleanAttribute }) showBrowserWarning = true;
 
     protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected openInApp?: boolean;
 
     ngOnInit(): void {
-        this.openInApp = this.inApp === undefined ? undefined : CoreUtils.isTrueOrOne(this.inApp);
+        this.openInApp = this.inApp;
 
         // A button or a link takes the focus itself; so does an item of the UI kit, which draws its own link
         // for the address inside: a second stop of the Tab key on its host would lead to the same entry.
@@ -107,7 +108,7 @@ export class CoreLinkDirective implements OnInit {
 
         const openIn = this.element.getAttribute('data-open-in');
 
-        if (CoreUtils.isTrueOrOne(this.capture)) {
+        if (this.capture) {
             const url = CoreTextUtils.decodeURI(href);
             if (await CoreContentLinksHelper.handleLink(url, undefined, true, true)) {
                 return;

@@ -15,6 +15,7 @@ import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreSharedFilesModule } from './sharedfiles/sharedfiles.module';
 import { CoreStylesModule } from './styles/styles.module';
+import { CoreAutomationModule } from './testing/automation.module';
 import { CoreTestingModule } from './testing/testing.module';
 import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
@@ -43,6 +44,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreUserModule,
         CoreViewerModule,
         CoreTestingModule,
+        CoreAutomationModule,
     ],
 })
 export class CoreFeaturesModule {}

@@ -1,4 +1,6 @@
-import { CoreEmulatorHelper } from '@features/emulator/services/emulator-helper';
+import { inject } from '@angular/core';
+
+import { NATIVE_FILE_SYSTEM_READY } from '@native/file';
 import { CoreFile } from '@services/file';
 
 /**
@@ -6,8 +8,9 @@ import { CoreFile } from '@services/file';
  * the file service its base path (and stops the start itself when it fails).
  */
 export default async function clearTmpFolder(): Promise<void> {
+    const fileSystemReady = inject(NATIVE_FILE_SYSTEM_READY);
     try {
-        await CoreEmulatorHelper.load();
+        await fileSystemReady();
     } catch {
         // Without a file system there is no temporary folder to empty.
         return;

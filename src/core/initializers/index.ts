@@ -7,7 +7,6 @@ import initializeIcons from './initialize-icons';
 import initializeLang from './initialize-lang';
 import initializeServices from './initialize-services';
 import injectiOSScripts from './inject-ios-scripts';
-import prepareAutomatedTests from './prepare-automated-tests';
 import pruneStoredParams from './prune-stored-params';
 import restoreSession from './restore-session';
 import subscribeToKeyboardEvents from './subscribe-to-keyboard-events';
@@ -30,7 +29,6 @@ export const CORE_INITIALIZERS: Readonly<Record<string, CoreInitializer>> = {
     'initialize-lang': initializeLang,
     'initialize-services': initializeServices,
     'inject-ios-scripts': injectiOSScripts,
-    'prepare-automated-tests': prepareAutomatedTests,
     'prune-stored-params': pruneStoredParams,
     'restore-session': restoreSession,
     'subscribe-to-keyboard-events': subscribeToKeyboardEvents,

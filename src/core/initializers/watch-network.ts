@@ -1,4 +1,4 @@
-import { Network } from '@features/emulator/services/network';
+import { Network } from '@native/network';
 import { CoreCronDelegate } from '@services/cron';
 import { NgZone } from '@singletons';
 

@@ -1,5 +1,7 @@
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
+import { CoreNetworkError } from '@classes/errors/networkerror';
+import { CoreWSError } from '@classes/errors/wserror';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CRON_TABLE_NAME } from '@services/database/cron';
@@ -7,6 +9,7 @@ import { CoreDB } from '@services/db';
 import { CoreSites } from '@services/sites';
 import { finishStart, mockSingleton, resetTestInjector } from '@testing/utils';
 import { rejection } from '@testing/site-session';
+import { CoreLoggerProvider, type CoreLogLevel } from '@singletons/logger';
 import { CoreCronDelegate, CoreCronDelegateService, type CoreCronHandler } from './cron';
 
 const START = 1_700_000_000_000;
@@ -335,6 +338,25 @@ describe('forced runs', () => {
         await advance(0);
 
         expect((await rejection(CoreCronDelegate.forceCronHandlerExecution(name))).message).toBe(message);
+    });
+
+    it.each<[string, () => Error, CoreLogLevel]>([
+        ['the network is down: a warning', () => new CoreNetworkError(), 'warn'],
+        ['the site refuses: a warning', () => new CoreWSError({ errorcode: 'sitepolicynotagreed', message: 'The site policy has not been agreed to yet.' }), 'warn'],
+        ['something else: an error', () => new CoreError('Site DB not initialized'), 'error'],
+    ])('logs a failure of a run when %s', async (_case, failure, level) => {
+        const entries: CoreLogLevel[] = [];
+        onTestFinished(CoreLoggerProvider.addSink((name, entryLevel, values) => {
+            if (name === 'CoreCronDelegateService' && String(values[0]).includes('failed')) {
+                entries.push(entryLevel);
+            }
+        }));
+        CoreCronDelegate.register(handler('Failing', { interval: MINUTE, run: () => Promise.reject(failure()) }));
+        await advance(0);
+
+        await rejection(CoreCronDelegate.forceCronHandlerExecution('Failing'));
+
+        expect(entries).toEqual([level, level]);
     });
 });
 

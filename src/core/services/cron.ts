@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
+import { CoreNetworkError } from '@classes/errors/networkerror';
+import { CoreWSError } from '@classes/errors/wserror';
 import { CoreAppDBTables } from '@classes/app-db-tables';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
@@ -88,8 +90,8 @@ export class CoreCronDelegateService {
 
         this.logger.debug(`Registered cron handler '${handler.name}'.`);
         this.handlers[handler.name] = { handler };
-        // A run stores its time: that commit would hold up the start's own reads (the session restore).
-        ApplicationInit.whenDone(() => this.scheduleFirstRun(handler.name));
+        // A run stores its time, and its work is nothing the first screen shows: it waits for that screen.
+        ApplicationInit.whenFirstScreenShown(() => this.scheduleFirstRun(handler.name));
     }
 
     /** Runs again, each at once, the handlers that need the network; their intervals start again from now. */
@@ -238,7 +240,10 @@ export class CoreCronDelegateService {
         try {
             await handler.execute(siteId, force);
         } catch (error) {
-            this.logger.error(`Cron handler '${handler.name}' failed.`, error);
+            // A site that refuses or can't be reached is part of a periodic task's life (offline, a site
+            // policy not agreed yet...): the next run tries again. Anything else is a fault.
+            const siteFailure = error instanceof CoreNetworkError || error instanceof CoreWSError;
+            this.logger[siteFailure ? 'warn' : 'error'](`Cron handler '${handler.name}' failed.`, error);
 
             throw error;
         }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreSites } from '@services/sites';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';

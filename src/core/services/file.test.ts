@@ -2,7 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 
 import { CoreError } from '@classes/errors/error';
 import type { CoreMemoryDirectoryHandle } from '@features/emulator/classes/memory-file-store';
-import { NativeFile } from '@features/emulator/services/file';
+import { NativeFile } from '@native/file';
 import { CoreApp } from '@services/app';
 import { Platform } from '@singletons';
 import { CoreLogger } from '@singletons/logger';

@@ -6,15 +6,15 @@ import type {
     CoreFileEntry,
     CoreFileMetadata,
     CoreFileSystemEntry,
-} from '@features/emulator/classes/file-system';
-import { NativeFile } from '@features/emulator/services/file';
-import { NativeZip, type CoreZipProgress } from '@features/emulator/services/zip';
+} from '@native/file-system';
+import { NativeFile } from '@native/file';
+import { NativeZip, type CoreZipProgress } from '@native/zip';
 import { CoreApp } from '@services/app';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
+import { CoreUrlUtils } from '@services/utils/url';
 import { makeSingleton, Platform } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { CoreConstants } from '@/core/constants';
 
 /** A path split at its last "/". */
 export type CoreFileAndDirectory = {
@@ -731,25 +731,12 @@ export class CoreFileProvider {
 
     /** The URL under which the web view serves a local file (on a device); elsewhere the URL unchanged. */
     convertFileSrc(src: string): string {
-        if (!CoreApp.isMobile() || !src.startsWith('file://')) {
-            return src;
-        }
-
-        return this.getWebViewFilePrefix() + src.slice('file://'.length);
+        return CoreUrlUtils.convertFileSrc(src);
     }
 
     /** Turns a local file address as the web view serves it back into the device's "file://" address. */
     unconvertFileSrc(src: string): string {
-        if (!CoreApp.isMobile()) {
-            return src;
-        }
-
-        return src.replace(this.getWebViewFilePrefix(), 'file://');
-    }
-
-    /** Beginning of the addresses at which the web view serves local files. */
-    protected getWebViewFilePrefix(): string {
-        return (CoreApp.isIOS() ? CoreConstants.CONFIG.ioswebviewscheme : 'http') + '://localhost/_app_file_';
+        return CoreUrlUtils.unconvertFileSrc(src);
     }
 
     /**

@@ -3,16 +3,16 @@ import type { MockInstance } from 'vitest';
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
 import { CoreNetworkError } from '@classes/errors/networkerror';
-import { CoreFileSystemError } from '@features/emulator/classes/file-system';
-import { CoreFileTransferError } from '@features/emulator/classes/file-transfer';
+import { CoreFileSystemError } from '@native/file-system';
+import { CoreFileTransferError } from '@native/file-transfer';
 import { CoreApp } from '@services/app';
 import { FILES_TABLE_NAME, LINKS_TABLE_NAME, QUEUE_TABLE_NAME, type CoreFilepoolQueueDBEntry } from '@services/database/filepool';
 import { CoreFile } from '@services/file';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { CoreSites } from '@services/sites';
 import { CoreWS } from '@services/ws';
-import { NativeFile } from '@features/emulator/services/file';
-import { FileTransfer } from '@features/emulator/services/file-transfer';
+import { NativeFile } from '@native/file';
+import { FileTransfer } from '@native/file-transfer';
 import { CoreEvents } from '@singletons/events';
 import { startFilepool, type FilepoolTestApp } from '@testing/filepool';
 import { failStoreWrites, listStore, readStoreFile } from '@testing/file-system';
@@ -69,9 +69,9 @@ function watchDownloads(): { started: string[]; running: () => number; most: () 
             }
         };
         try {
-            return await original(url, path, addExtension, onProgress, () => {
+            return await original(url, path, addExtension, onProgress, (bytes) => {
                 received();
-                onReceived?.();
+                onReceived?.(bytes);
             });
         } finally {
             received();
@@ -342,7 +342,17 @@ describe('the download queue', () => {
         expect(new Set(treated).size).toBe(names.length);
     });
 
-    it('starts the next transfers while the files of the last ones are written, keeping six on the network and six waiting to be written', async () => {
+    it.each([
+        ['keeping six on the network and 24 bodies waiting to be written', 34, 'small', 30],
+        ['and none once the bodies waiting to be written hold the bytes allowed', 10, 'x'.repeat(3000), 6],
+    ])('starts the next transfers while the files of the last ones are written, %s', async (_label, count, content, started) => {
+        if (content.length > 1000) {
+            // Bodies of 3,000 bytes against room for 2,000: the first that arrives holds the next transfers back.
+            Object.defineProperty(CoreFilepoolQueue, 'QUEUE_WAITING_BYTES', { value: 2000, configurable: true });
+            onTestFinished(() => {
+                Object.defineProperty(CoreFilepoolQueue, 'QUEUE_WAITING_BYTES', { value: 16 * 1024 * 1024 });
+            });
+        }
         const downloads = watchDownloads();
         const write = NativeFile.instance.writeFile.bind(NativeFile.instance);
         let release!: () => void;
@@ -354,18 +364,18 @@ describe('the download queue', () => {
 
             return write(...args);
         });
-        const names = Array.from({ length: 14 }, (_, index) => 'w' + index);
+        const names = Array.from({ length: count }, (_, index) => 'w' + index);
 
-        const done = Promise.all(names.map((name) => CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(addPageFile(name)))));
-        await until(() => writing === 12);
-        // Time for a thirteenth transfer to start, were it let.
+        const done = Promise.all(names.map((name) => CoreFilepool.addToQueueByUrl(app.siteId, fileUrl(addPageFile(name, content)))));
+        await until(() => writing === started);
+        // Time for one more transfer to start, were it let.
         await new Promise((resolve) => setTimeout(resolve, 50));
-        expect(downloads.started).toHaveLength(12);
+        expect(downloads.started).toHaveLength(started);
         release();
         await done;
 
         expect(downloads.most()).toBe(6);
-        expect((await listStore(app.root)).filter((path) => /\/w\d+_/.test(path))).toHaveLength(14);
+        expect((await listStore(app.root)).filter((path) => /\/w\d+_/.test(path))).toHaveLength(count);
         expect(await queueRows()).toEqual([]);
     });
 

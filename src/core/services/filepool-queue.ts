@@ -2,9 +2,9 @@ import { CoreError } from '@classes/errors/error';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreAppDBTables } from '@classes/app-db-tables';
-import { CoreFileSystemError } from '@features/emulator/classes/file-system';
-import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
-import { Network } from '@features/emulator/services/network';
+import { CoreFileSystemError } from '@native/file-system';
+import { CoreFileTransferError, type CoreFileTransferProgressEvent } from '@native/file-transfer';
+import { Network } from '@native/network';
 import { CoreApp } from '@services/app';
 import {
     APP_SCHEMA,
@@ -38,9 +38,9 @@ export type CoreFilepoolFileOptions = {
 /** Receives the progress events of a download, as the transfer reports them. */
 export type CoreFilepoolOnProgressCallback = (event: CoreFileTransferProgressEvent) => void;
 
-/** What a download tells the queue as it goes: its body arrived (the network is free), then its file is stored. */
+/** What a download tells the queue as it goes: its body arrived (the network is free) with its size, then its file is stored. */
 type CoreFilepoolDownloadStages = {
-    onReceived(): void;
+    onReceived(bytes?: number): void;
     onStored(): void;
 };
 
@@ -65,6 +65,14 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
      * files; six is what a browser opens to one host, so a course download doesn't flood the network.
      */
     static readonly QUEUE_CONCURRENT_DOWNLOADS = 6;
+    /**
+     * Entries whose body has arrived and is being written, beside the transfers, and the bytes that
+     * their bodies may hold in all. Writing a file into the browser's store takes about as long as
+     * a small file's transfer on a fast link, so that many writes run while the transfers go on; the
+     * bytes keep large bodies from piling up in memory (one larger than this still goes, alone).
+     */
+    static readonly QUEUE_WAITING_WRITES = 24;
+    static readonly QUEUE_WAITING_BYTES = 16 * 1024 * 1024;
     /** Entries read from the queue at a time, kept in order for the next free slots (the following ones are read when half are gone). */
     static readonly QUEUE_READ_AHEAD = 96;
     static readonly ERR_QUEUE_IS_EMPTY = 'CoreFilepoolError:ERR_QUEUE_IS_EMPTY';
@@ -80,12 +88,14 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueInFlight = new Map<string, { siteId: string; fileId: string }>();
     /**
      * Entries whose transfer is running (the slots), and those whose body has arrived and is being
-     * written (and treated by its handler): an entry leaves its slot once its body is in, and at most
-     * as many again wait for their write, so that bodies don't pile up in memory. Recording the stored
-     * file takes no slot.
+     * written (and treated by its handler), with the bytes of those bodies: an entry leaves its slot
+     * once its body is in, and the writes are held within `QUEUE_WAITING_WRITES` and
+     * `QUEUE_WAITING_BYTES`, so that bodies don't pile up in memory. Recording the stored file takes
+     * no slot.
      */
     protected queueTransfers = 0;
     protected queueWrites = 0;
+    protected queueWriteBytes = 0;
     /**
      * The next entries in queue order, none in flight, as read last. Any insertion or change in the
      * queue drops them (its version grows), so that the order is always the stored one.
@@ -99,7 +109,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     /** While the entries ahead are read: those that started or left the queue since the read was sent. */
     protected queueGone?: Set<string>;
     /** The pool's records of the entries read ahead (none when a file has none), with the count of record writes they were read at. */
-    protected queueRecords = new Map<string, { record?: CoreFilepoolFileEntry; count: number }>();
+    protected queueRecords = new Map<string, { siteId: string; record?: CoreFilepoolFileEntry; count: number }>();
     /** Entries whose row changed after it was queued (a link, a path...): only they are read again once downloaded. */
     protected queueChanged = new Set<string>();
     /** Whether the loop is filling its slots, and whether it must look at the queue once more after that. */
@@ -122,9 +132,9 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         await this.tables.create();
     }
 
-    /** Starts the queue once the start is over and at every network connection; pauses it when the network goes. */
+    /** Starts the queue once the first screen is shown and at every network connection; pauses it when the network goes. */
     initialize(): void {
-        ApplicationInit.whenDone(() => this.checkQueueProcessing());
+        ApplicationInit.whenFirstScreenShown(() => this.checkQueueProcessing());
         Network.onConnect().subscribe(() => NgZone.run(() => this.checkQueueProcessing()));
         Network.onDisconnect().subscribe(() => NgZone.run(() => {
             this.queueState = CoreFilepoolQueue.QUEUE_PAUSED;
@@ -463,7 +473,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             this.queueFillAgain = false;
             stop = undefined;
             while (!stop && this.queueTransfers < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS
-                && this.queueTransfers + this.queueWrites < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS * 2) {
+                && this.queueTransfers + this.queueWrites < CoreFilepoolQueue.QUEUE_CONCURRENT_DOWNLOADS + CoreFilepoolQueue.QUEUE_WAITING_WRITES
+                && this.queueWriteBytes < CoreFilepoolQueue.QUEUE_WAITING_BYTES) {
                 stop = this.getQueueStop();
                 const entry = stop ? undefined : await this.getNextQueueEntry();
                 if (!stop && !entry) {
@@ -589,13 +600,16 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         this.queueInFlight.set(key, { siteId: entry.siteId, fileId: entry.fileId });
         this.queueGone?.add(key);
         let stage: 'transfer' | 'write' | 'record' = 'transfer';
+        let bytes = 0;
         this.queueTransfers++;
         const stages: CoreFilepoolDownloadStages = {
-            onReceived: () => {
+            onReceived: (size = 0) => {
                 if (stage === 'transfer') {
                     stage = 'write';
+                    bytes = size;
                     this.queueTransfers--;
                     this.queueWrites++;
+                    this.queueWriteBytes += bytes;
                     // The next entry starts as soon as a slot is free: a timer would leave the link idle meanwhile.
                     this.processQueue();
                 }
@@ -605,6 +619,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
                 if (stage === 'write') {
                     stage = 'record';
                     this.queueWrites--;
+                    this.queueWriteBytes -= bytes;
                     this.processQueue();
                 }
             },
@@ -625,6 +640,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected forgetQueueAhead(): void {
         this.queueVersion++;
         this.queueAhead = [];
+        this.queueRecords.forEach(({ siteId, count }) => this.releaseFileWritesCount(siteId, count));
         this.queueRecords.clear();
     }
 
@@ -634,14 +650,26 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         entries.forEach((entry) => sites.set(entry.siteId, [...sites.get(entry.siteId) ?? [], entry.fileId]));
 
         await Promise.all(Array.from(sites, async ([siteId, fileIds]) => {
+            let count: number | undefined;
             try {
                 const db = await CoreSites.getSiteDb(siteId);
-                const count = this.getFileWritesCount(siteId);
+                // Held by the read, then by each record read until it is used or dropped.
+                count = this.holdFileWritesCount(siteId, fileIds.length);
                 const records = await db.getRecordsList<CoreFilepoolFileEntry>(FILES_TABLE_NAME, 'fileId', fileIds);
                 const byId = new Map(records.map((record) => [record.fileId, record]));
-                fileIds.forEach((fileId) => this.queueRecords.set(queueKey(siteId, fileId), { record: byId.get(fileId), count }));
+                fileIds.forEach((fileId) => {
+                    const key = queueKey(siteId, fileId);
+                    const replaced = this.queueRecords.get(key);
+                    if (replaced) {
+                        this.releaseFileWritesCount(replaced.siteId, replaced.count);
+                    }
+                    this.queueRecords.set(key, { siteId, record: byId.get(fileId), count: count as number });
+                });
             } catch {
                 // Each entry reads its record when it starts.
+                if (count !== undefined) {
+                    this.releaseFileWritesCount(siteId, count, fileIds.length);
+                }
             }
         }));
     }
@@ -652,8 +680,12 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         const known = this.queueRecords.get(key);
         this.queueRecords.delete(key);
         const complete = !known?.record || (known.record.extension !== undefined && known.record.extension !== null);
-        if (known && complete && this.isFileRecordUnchanged(siteId, fileId, known.count)) {
-            return known.record;
+        const unchanged = !!known && complete && this.isFileRecordUnchanged(siteId, fileId, known.count);
+        if (known) {
+            this.releaseFileWritesCount(known.siteId, known.count);
+        }
+        if (unchanged) {
+            return known?.record;
         }
 
         return this.hasFileInPool(siteId, fileId).catch(() => undefined);

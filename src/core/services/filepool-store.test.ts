@@ -10,6 +10,7 @@ import { rejection, until, useTestSite } from '@testing/site-session';
 import { recordEvents } from '@testing/sites';
 import { CoreEvents } from '@singletons/events';
 import { CoreFilepool } from './filepool';
+import { CoreFilepoolStore } from './filepool-store';
 
 const site = useTestSite();
 const WS = 'https://site.test/webservice/pluginfile.php';
@@ -282,6 +283,35 @@ describe('stored files', () => {
 
         await expect(CoreFilepool.hasFileInPool(app.siteId, 'dated')).rejects.toThrow();
         expect(await listStore(app.root)).toContain(`sites/${app.siteId}/filepool/dated.txt`);
+    });
+});
+
+describe('the writes of file records', () => {
+    type Writes = { fileWrites: Record<string, { files: Map<string, number> }> };
+    const remembered = (app: FilepoolTestApp): number => (CoreFilepool.instance as unknown as Writes).fileWrites[app.siteId].files.size;
+    const addRecords = (app: FilepoolTestApp, prefix: string, count: number): Promise<void[]> => Promise.all(Array.from({ length: count },
+        (_, index) => CoreFilepool.addFileToPool(app.siteId, prefix + index, { url: `${WS}/1/x/0/${prefix}${index}.txt`, path: 'p', extension: 'txt' })));
+
+    it('are remembered in a bounded number over a long download, a read that holds its count still seeing a later write of its file', async () => {
+        const app = await startFilepool(site);
+        const pool = CoreFilepool.instance as unknown as {
+            holdFileWritesCount(siteId: string): number;
+            releaseFileWritesCount(siteId: string, count: number): void;
+            isFileRecordUnchanged(siteId: string, fileId: string, count: number): boolean;
+        };
+        const kept = CoreFilepoolStore.FILE_WRITES_KEPT;
+
+        await addRecords(app, 'early', kept * 3);
+        expect(remembered(app)).toBeLessThanOrEqual(kept);
+
+        const held = pool.holdFileWritesCount(app.siteId);
+        await addRecords(app, 'late', kept * 3);
+        expect(pool.isFileRecordUnchanged(app.siteId, 'late0', held)).toBe(false);
+        expect(pool.isFileRecordUnchanged(app.siteId, 'early0', held)).toBe(true);
+
+        pool.releaseFileWritesCount(app.siteId, held);
+        await addRecords(app, 'after', 1);
+        expect(remembered(app)).toBeLessThanOrEqual(kept);
     });
 });
 

@@ -3,7 +3,7 @@ import { Md5 } from 'ts-md5';
 import { CoreError } from '@classes/errors/error';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDB, SQLiteDBRecordValues } from '@classes/sqlitedb';
-import { CoreFileSystemError } from '@features/emulator/classes/file-system';
+import { CoreFileSystemError } from '@native/file-system';
 import {
     FILES_TABLE_NAME,
     LINKS_TABLE_NAME,
@@ -63,6 +63,12 @@ export class CoreFilepoolStore {
     /** Folder of a site's pool inside the site's folder. */
     static readonly FOLDER = FOLDER;
 
+    /**
+     * Writes of single files' records remembered per site beyond which those that no held count can
+     * tell apart any more are forgotten: a long download would otherwise remember every file it stored.
+     */
+    static readonly FILE_WRITES_KEPT = 256;
+
     /** Records whose update can't be detected: external files, and files with neither revision nor time. */
     static readonly FILE_UPDATE_UNKNOWN_WHERE_CLAUSE =
         'isexternalfile = 1 OR ((revision IS NULL OR revision = 0) AND (timemodified IS NULL OR timemodified = 0))';
@@ -74,6 +80,8 @@ export class CoreFilepoolStore {
      * read before a count is still the stored one while no later write touched it.
      */
     protected fileWrites: Record<string, { count: number; files: Map<string, number>; any: number }> = {};
+    /** The counts that reads took and will still compare with, per site, each with the number of its holders. */
+    protected fileWriteHolds = new Map<string, Map<number, number>>();
     /**
      * The insertions of file records and links of each site, sent in groups: the files that a queue
      * finishes together share one request and one commit.
@@ -562,8 +570,25 @@ export class CoreFilepoolStore {
                 writes.files.clear();
             } else {
                 writes.files.set(fileId, writes.count);
+                if (writes.files.size > CoreFilepoolStore.FILE_WRITES_KEPT) {
+                    this.forgetUnheldFileWrites(siteId, writes.files);
+                }
             }
         }
+    }
+
+    /**
+     * Forgets the writes no held count can see: those no later than the oldest count held (every
+     * write when none is) answer "unchanged" to every holder either way.
+     */
+    protected forgetUnheldFileWrites(siteId: string, files: Map<string, number>): void {
+        const held = this.fileWriteHolds.get(siteId);
+        const oldest = held?.size ? Math.min(...held.keys()) : Infinity;
+        files.forEach((count, fileId) => {
+            if (count <= oldest) {
+                files.delete(fileId);
+            }
+        });
     }
 
     /** Inserts (or replaces) a row of a site table, together with the other insertions asked for meanwhile. */
@@ -585,6 +610,30 @@ export class CoreFilepoolStore {
     /** The count of a site's file record writes so far: take it before a read. */
     protected getFileWritesCount(siteId: string): number {
         return this.fileWrites[siteId]?.count ?? 0;
+    }
+
+    /**
+     * Takes the count before a read whose records will be compared with it, for that many holders:
+     * the writes it may need to see are kept until each holder lets it go.
+     */
+    protected holdFileWritesCount(siteId: string, holders = 1): number {
+        const count = this.getFileWritesCount(siteId);
+        const held = this.fileWriteHolds.get(siteId) ?? new Map<number, number>();
+        held.set(count, (held.get(count) ?? 0) + holders);
+        this.fileWriteHolds.set(siteId, held);
+
+        return count;
+    }
+
+    /** One holder of a count taken with `holdFileWritesCount` no longer compares with it. */
+    protected releaseFileWritesCount(siteId: string, count: number, holders = 1): void {
+        const held = this.fileWriteHolds.get(siteId);
+        const left = (held?.get(count) ?? 0) - holders;
+        if (left > 0) {
+            held?.set(count, left);
+        } else {
+            held?.delete(count);
+        }
     }
 
     /** Whether no write of the file's record was over since the count was taken. */

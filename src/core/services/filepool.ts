@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import type { SQLiteDB } from '@classes/sqlitedb';
-import type { CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
+import type { CoreFileTransferProgressEvent } from '@native/file-transfer';
 import { PACKAGES_TABLE_NAME, type CoreFilepoolPackageEntry } from '@services/database/filepool';
 import { CoreFile } from '@services/file';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
-import { CoreCourses } from '@features/courses/services/courses';
 import { CoreSites } from '@services/sites';
 import { Translate, makeSingleton } from '@singletons';
 
@@ -194,6 +193,8 @@ export class CoreGroupsProvider {
             return this.getUserGroupsInCourse(0, site.getId());
         }
 
+        // The courses feature is above this service: it loads at the moment of use (it has loaded long before).
+        const { CoreCourses } = await import('@features/courses/services/courses');
         const courses: CoreGroupsCourse[] = await CoreCourses.getUserCourses(false, site.getId());
         courses.push({ id: site.getSiteHomeId() });
 

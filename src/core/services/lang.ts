@@ -112,8 +112,8 @@ export class CoreLangProvider {
             toStore && !storeAfterStart ? this.storeLanguage(language) : Promise.resolve(),
         ];
         if (toStore && storeAfterStart) {
-            // That commit would hold up the start's own reads (the session restore).
-            ApplicationInit.whenDone(() => {
+            // That commit would hold up the start's own reads and the first screen's: it comes after that screen.
+            ApplicationInit.whenFirstScreenShown(() => {
                 if (this.currentLanguage === language && this.storedLanguage !== language) {
                     this.storeLanguage(language).catch((error) => this.logger.error('Couldn\'t store the app\'s language.', error));
                 }

@@ -1,12 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, Params } from '@angular/router';
 import type { AnimationBuilder } from '@ionic/core/components';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
-import { CoreMainMenuHomeHandlerService } from '@features/mainmenu/services/handlers/mainmenu';
-import { CoreMainMenu } from '@features/mainmenu/services/mainmenu';
-import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -81,6 +78,15 @@ export function isPlainRoutePath(path: string): boolean {
 }
 
 /**
+ * Whether a path's first segment names a tab of the main menu, which then opens the path itself. The
+ * main menu feature provides it; without it no path is a tab.
+ */
+export const CORE_MAIN_MENU_TAB_CHECK = new InjectionToken<(name: string) => Promise<boolean>>('CORE_MAIN_MENU_TAB_CHECK', {
+    providedIn: 'root',
+    factory: () => () => Promise.resolve(false),
+});
+
+/**
  * The one way in which the app moves between pages: it wraps the router and the UI kit's navigation
  * controller, opens site pages inside the current main-menu tab, changes site when a path belongs to
  * another one, passes record-valued parameters without putting them into the URL, and reads a page's
@@ -92,7 +98,11 @@ export class CoreNavigatorService {
     /** How many local-storage copies of page parameters are kept at start (the newest ones). */
     static readonly STORED_PARAMS_KEPT = 20;
 
+    /** The page of the main menu's home tab. */
+    static readonly MAIN_MENU_HOME_PAGE = 'home';
+
     protected logger = CoreLogger.getInstance('CoreNavigatorService');
+    protected isMainMenuTab = inject(CORE_MAIN_MENU_TAB_CHECK);
 
     /** Number of pages open for each route path. */
     protected routesDepth = new Map<string, number>();
@@ -164,6 +174,8 @@ export class CoreNavigatorService {
         const siteId = givenSiteId ?? currentSite?.getId();
 
         if (currentSite && siteId !== currentSite.getId()) {
+            // The site plugins feature is above the navigator: it loads at the moment of use (it has loaded long before).
+            const { CoreSitePlugins } = await import('@features/siteplugins/services/siteplugins');
             if (CoreSitePlugins.hasSitePluginsLoaded) {
                 // The app reloads after this logout; the next start opens the page. Local storage keeps the
                 // redirect, so it never holds a secret of the options.
@@ -202,7 +214,7 @@ export class CoreNavigatorService {
 
     /** Opens the home tab of the current site as the new root. */
     async navigateToSiteHome(options: CoreNavigationSiteOptions = {}): Promise<boolean> {
-        return this.navigateToSitePath(CoreMainMenuHomeHandlerService.PAGE_NAME, { ...options, reset: true });
+        return this.navigateToSitePath(CoreNavigatorService.MAIN_MENU_HOME_PAGE, { ...options, reset: true });
     }
 
     /**
@@ -222,8 +234,8 @@ export class CoreNavigatorService {
         const pathRoot = path.split('/')[0];
         const currentTab = this.getCurrentMainMenuTab();
         const isMainMenuTab = pathRoot === currentTab
-            || (!currentTab && path === CoreMainMenuHomeHandlerService.PAGE_NAME)
-            || await CoreUtils.ignoreErrors(CoreMainMenu.isMainMenuTab(pathRoot), false);
+            || (!currentTab && path === CoreNavigatorService.MAIN_MENU_HOME_PAGE)
+            || await CoreUtils.ignoreErrors(this.isMainMenuTab(pathRoot), false);
 
         if ((!preferCurrentTab && isMainMenuTab) || (!currentTab && isMainMenuTab) || pathRoot === currentTab) {
             return this.navigate('/main/' + path, options);
@@ -233,10 +245,10 @@ export class CoreNavigatorService {
             // The main menu isn't open: the home tab opens the page once its tabs are ready.
             const { params, nextNavigation, ...homeOptions } = options;
 
-            return this.navigate('/main/' + CoreMainMenuHomeHandlerService.PAGE_NAME, {
+            return this.navigate('/main/' + CoreNavigatorService.MAIN_MENU_HOME_PAGE, {
                 ...homeOptions,
                 params: {
-                    redirectPath: '/main/' + CoreMainMenuHomeHandlerService.PAGE_NAME + '/' + path,
+                    redirectPath: '/main/' + CoreNavigatorService.MAIN_MENU_HOME_PAGE + '/' + path,
                     redirectOptions: params || nextNavigation ? options : undefined,
                 },
             });

@@ -5,6 +5,7 @@ import { CoreErrorWithTitle } from '@classes/errors/errorwithtitle';
 import { CoreSiteError } from '@classes/errors/siteerror';
 import type { CoreSiteInfo } from '@classes/site';
 import { CoreApp } from '@services/app';
+import { WS_CACHE_TABLE } from '@services/database/site';
 import { SITES_TABLE_NAME, type CoreSiteDBEntry } from '@services/database/sites';
 import { CoreDB } from '@services/db';
 import { CoreFile } from '@services/file';
@@ -269,6 +270,21 @@ describe('session lifecycle', () => {
         expect((await rawRows())[0]).toMatchObject(row);
         expect(!!session.getToken()).toBe(keepsToken);
         expect(await CoreSites.getSitesIds()).toEqual([id]);
+    });
+
+    it('leaves none of the site\'s cached answers in memory after logout: its next read asks the site database', async () => {
+        site.state.addFunction('local_testing_echo', (params: object) => params);
+        await addTestSite(site);
+        const session = CoreSites.getRequiredCurrentSite();
+        await session.read('local_testing_echo', { n: 1 });
+        await until(async () => (await session.getDb().getAllRecords<{ data: string }>(WS_CACHE_TABLE)).some((row) => row.data === '{"n":"1"}'));
+        await session.read('local_testing_echo', { n: 1 });
+
+        await CoreSites.logout();
+        const execute = vi.spyOn(session.getDb(), 'execute');
+        await session.read('local_testing_echo', { n: 1 });
+
+        expect(execute).toHaveBeenCalledWith(expect.stringContaining(`FROM ${WS_CACHE_TABLE} WHERE id = ?`), expect.anything());
     });
 
     it('deletes the current site: LOGOUT and SITE_DELETED, its database, row and folder gone', async () => {

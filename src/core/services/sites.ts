@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Md5 } from 'ts-md5';
 
-import { CoreConstants, type CoreDemoSite } from '@/core/constants';
+import { CoreConstants, type CoreConfigSite, type CoreDemoSite } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
 import { CoreErrorWithTitle } from '@classes/errors/errorwithtitle';
 import { CoreNetworkError } from '@classes/errors/networkerror';
@@ -15,7 +15,6 @@ import {
 } from '@classes/site';
 import { BRELIN_RELEASES, MINIMUM_BRELIN_VERSION } from '@classes/site-versions';
 import type { SQLiteDB } from '@classes/sqlitedb';
-import { CoreLoginHelper } from '@features/login/services/login-helper';
 import { CoreApp } from '@services/app';
 import type { CoreSiteSchema } from '@services/database/site';
 import {
@@ -37,6 +36,7 @@ import { Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import { CoreText } from '@singletons/text';
+import { CoreUrl } from '@singletons/url';
 import {
     convertVersionName,
     getMajorReleaseNumber,
@@ -624,6 +624,58 @@ export class CoreSitesProvider {
         return Object.hasOwn(demoSites, key) ? demoSites[key] : undefined;
     }
 
+    /** The build configuration's `siteurl` as it is: a text, a list of site entries, or nothing. */
+    getFixedSites(): string | CoreConfigSite[] {
+        return CoreConstants.CONFIG.siteurl;
+    }
+
+    /** Whether the build fixes exactly one site (a non-empty text, or a list of one entry). */
+    isFixedUrlSet(): boolean {
+        const fixed = this.getFixedSites();
+
+        return Array.isArray(fixed) ? fixed.length === 1 : !!fixed;
+    }
+
+    /** Whether the build fixes more than one site. */
+    hasSeveralFixedSites(): boolean {
+        const fixed = this.getFixedSites();
+
+        return Array.isArray(fixed) && fixed.length > 1;
+    }
+
+    /**
+     * Whether the build lets the app use a site address: the same domain and path as the fixed site, or
+     * as one of several fixed sites; with a site finder that only allows listed sites (and the check
+     * asked for), as one of the sites it finds; any address otherwise.
+     */
+    async isSiteUrlAllowed(siteUrl: string, checkSiteFinder = true): Promise<boolean> {
+        const fixed = this.getFixedSites();
+
+        if (this.isFixedUrlSet()) {
+            return CoreUrl.sameDomainAndPath(siteUrl, this.getFixedSiteUrl());
+        }
+        if (Array.isArray(fixed) && fixed.length > 1) {
+            return fixed.some((site) => CoreUrl.sameDomainAndPath(siteUrl, site.url));
+        }
+
+        const config = CoreConstants.CONFIG;
+        if (config.multisitesdisplay === 'sitefinder' && config.onlyallowlistedsites && checkSiteFinder) {
+            const search = siteUrl.replace(/^https?:\/\//i, '').replace(/\.\w{2,3}\/?$/, '');
+            const sites = await this.findSites(search);
+
+            return sites.some((site) => CoreUrl.sameDomainAndPath(siteUrl, site.url));
+        }
+
+        return true;
+    }
+
+    /** The address of the one fixed site. */
+    getFixedSiteUrl(): string {
+        const fixed = this.getFixedSites();
+
+        return Array.isArray(fixed) ? fixed[0].url : fixed;
+    }
+
     /** Sites of the site finder that match a text: the site finder has no source in this build. */
     async findSites(_search: string): Promise<{ url: string }[]> {
         return [];
@@ -990,7 +1042,7 @@ export class CoreSitesProvider {
         this.logger.debug(`Load site ${siteId}`);
 
         const site = await this.getSite(siteId);
-        if (!await CoreLoginHelper.isSiteUrlAllowed(site.getURL(), false)) {
+        if (!await this.isSiteUrlAllowed(site.getURL(), false)) {
             throw new CoreErrorWithTitle(Translate.instant('core.login.sitenotallowed'));
         }
 
@@ -1032,6 +1084,7 @@ export class CoreSitesProvider {
         const siteId = site.getId();
         const forceLogout = site.getStoredConfig('tool_mobile_forcelogout') === '1';
         this.currentSite = undefined;
+        site.clearWsCacheMemory();
 
         const writes: Promise<void>[] = [this.removeStoredCurrentSite()];
         if (forceLogout) {

@@ -1,8 +1,6 @@
 import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { CoreH5P } from '@features/h5p/services/h5p';
-import { CoreLoginHelper } from '@features/login/services/login-helper';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreSites } from '@services/sites';
@@ -51,12 +49,13 @@ export class CoreUpdateManagerProvider {
                 && applied > 0
                 && applied < CoreUpdateManagerProvider.H5P_INDEX_VERSION
             ) {
-                steps.push(CoreH5P.h5pPlayer.deleteAllContentIndexes());
+                // The H5P feature is above this service: it loads at the moment of use.
+                steps.push(import('@features/h5p/services/h5p').then(({ CoreH5P }) => CoreH5P.h5pPlayer.deleteAllContentIndexes()));
             }
 
             await Promise.all(steps);
-            // Stored once the start is over: the session restore waits for this service, not for the commit.
-            ApplicationInit.whenDone(() => this.storeVersionApplied(versionCode));
+            // Stored once the first screen is shown: the session restore waits for this service, not for the commit.
+            ApplicationInit.whenFirstScreenShown(() => this.storeVersionApplied(versionCode));
         } catch (error) {
             this.logger.error(`Error applying update from ${applied} to ${versionCode}`, error);
         } finally {
@@ -78,7 +77,7 @@ export class CoreUpdateManagerProvider {
      * sends the person to the site list with the add-site form instead.
      */
     async checkCurrentSiteAllowed(): Promise<void> {
-        const fixedSites = CoreLoginHelper.getFixedSites();
+        const fixedSites = CoreSites.getFixedSites();
         if (!fixedSites || !fixedSites.length) {
             return;
         }
@@ -93,7 +92,7 @@ export class CoreUpdateManagerProvider {
             return;
         }
 
-        if (await CoreLoginHelper.isSiteUrlAllowed(siteUrl, false)) {
+        if (await CoreSites.isSiteUrlAllowed(siteUrl, false)) {
             return;
         }
 

@@ -1,5 +1,5 @@
 import { CoreNetworkError } from '@classes/errors/networkerror';
-import { CoreFileTransferError } from '@features/emulator/classes/file-transfer';
+import { CoreFileTransferError } from '@native/file-transfer';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { failStoreWrites, listStore, readStoreFile, useMemoryFileSystem } from '@testing/file-system';

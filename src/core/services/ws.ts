@@ -11,9 +11,9 @@ import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreWSError, type CoreWSErrorSource } from '@classes/errors/wserror';
 import { CoreInterceptor } from '@classes/interceptor';
 import { MINIMUM_BRELIN_VERSION } from '@classes/site-versions';
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
-import type { CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
-import { FileTransfer } from '@features/emulator/services/file-transfer';
+import type { CoreFileEntry } from '@native/file-system';
+import type { CoreFileTransferProgressEvent } from '@native/file-transfer';
+import { FileTransfer } from '@native/file-transfer';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
@@ -749,14 +749,15 @@ export class CoreWSProvider {
      * and no type can rename it). With `addExtension`, a path without an extension of a known type (or with
      * one that names no real type of file) gets the extension of the server's mime type. Failures of
      * the transfer pass through unchanged. `onReceived` hears when the download needs the network no
-     * more (its body arrived, and no request for its type follows), before the file is written.
+     * more (its body arrived, and no request for its type follows), with the body's size, before the
+     * file is written.
      */
     async downloadFile(
         url: string,
         path: string,
         addExtension?: boolean,
         onProgress?: (event: CoreFileTransferProgressEvent) => void,
-        onReceived?: () => void,
+        onReceived?: (bytes: number) => void,
     ): Promise<CoreWSDownloadedFileEntry> {
         if (!CoreApp.isOnline()) {
             throw new CoreNetworkError();

@@ -12,8 +12,8 @@ import { makeAsyncSingleton, makeSingleton } from './singleton';
 
 export * from './singleton';
 
-// Accessors of the platform services. Native device services get their accessors in the emulator
-// feature, which chooses between the device implementation and the browser replacement.
+// Accessors of the platform services. Native device services get their accessors beside their ports
+// in src/core/native/.
 export const Translate = makeSingleton(TranslateService);
 export const NgZone = makeSingleton(NgZoneService);
 export const Http = makeSingleton(HttpClient);

@@ -1,4 +1,4 @@
-import { CoreFilterDefaultHandler } from '@features/filter/services/handlers/default-filter';
+import { CoreFilterDefaultHandler } from '@features/filter';
 
 /**
  * Base of the handlers that only make a site filter known to the app: the site's output of the filter

@@ -1,6 +1,6 @@
 import { provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 
-import { CoreFilterDelegate, type CoreFilterHandler } from '@features/filter/services/filter-delegate';
+import { CoreFilterDelegate, type CoreFilterHandler } from '@features/filter';
 
 /**
  * The start-up task of a filter module: registers its handler's shared instance with the filter

@@ -1,4 +1,4 @@
-import { CoreFilterDefaultHandler } from '@features/filter/services/handlers/default-filter';
+import { CoreFilterDefaultHandler } from '@features/filter';
 
 /**
  * Base of the handlers that treat a text as elements: the text is parsed inertly (nothing in it runs

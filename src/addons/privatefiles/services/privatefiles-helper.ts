@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { CoreFileUploaderHelper } from '@features/fileuploader/services/fileuploader-helper';
+import { CoreFileUploaderHelper } from '@features/fileuploader/lazy';
 import { CoreDomUtils } from '@services/utils/dom';
 import { Translate, makeSingleton } from '@singletons';
 import { AddonPrivateFiles, type AddonPrivateFilesGetUserInfoWSResult } from './privatefiles';

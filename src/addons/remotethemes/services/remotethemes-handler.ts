@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import type { CoreSitePublicConfigResponse } from '@classes/site';
-import { CoreStylesService, type CoreStyleHandler } from '@features/styles/services/styles';
+import { CoreStylesService, type CoreStyleHandler } from '@features/styles';
 import { CoreFile } from '@services/file';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';

@@ -1,12 +1,6 @@
 import { provideAppInitializer, type EnvironmentProviders, type Type } from '@angular/core';
 
-import {
-    CoreUserProfileFieldDelegate,
-    profileFieldControlName,
-    type CoreUserProfileField,
-    type CoreUserProfileFieldHandler,
-    type CoreUserProfileFieldValue,
-} from '@features/user/services/user-profile-field-delegate';
+import { CoreUserProfileFieldDelegate, profileFieldControlName, type CoreUserProfileField, type CoreUserProfileFieldHandler, type CoreUserProfileFieldValue } from '@features/user';
 
 /**
  * Base of the handlers of the site's standard field types: enabled on every site, their component

@@ -1,6 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
 
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreCourses } from '@features/courses/services/courses';
 import { CoreFileUploader, type CoreFileUploaderTypeList } from '@features/fileuploader/services/fileuploader';
 import { CoreFileUploaderHelper } from '@features/fileuploader/services/fileuploader-helper';
@@ -10,6 +10,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 import type { CoreFileComponentFile } from '../file/file';
 import type { CoreLocalFileRenamed } from '../local-file/local-file';
 
@@ -36,10 +37,10 @@ export class CoreAttachmentsComponent implements OnInit {
     @Input() component?: string;
     @Input() componentId?: string | number;
     /** Whether files may be added without a network; the text "false" counts as false. */
-    @Input() allowOffline?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) allowOffline = false;
     /** The site's accepted-types text. */
     @Input() acceptedTypes?: string;
-    @Input() required?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) required = false;
     /** Course whose limit applies when `maxSize` is 0. */
     @Input() courseId?: number;
 
@@ -87,7 +88,7 @@ export class CoreAttachmentsComponent implements OnInit {
 
     /** Whether files may be added without a network. */
     isOfflineAllowed(): boolean {
-        return !!this.allowOffline && this.allowOffline !== 'false';
+        return this.allowOffline;
     }
 
     /** Lets the person choose a file and appends it to the list. */

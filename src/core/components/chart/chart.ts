@@ -1,9 +1,9 @@
-import { Component, ElementRef, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, ViewChild } from '@angular/core';
+import { Component, ElementRef, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, ViewChild, booleanAttribute } from '@angular/core';
 import type { Chart, ChartType, LegendItem, LegendOptions } from 'chart.js';
 
 import { CoreFilter, type CoreFilterFormatTextOptions } from '@features/filter/services/filter';
 import { CoreFilterHelper } from '@features/filter/services/filter-helper';
-import { CoreUtils } from '@services/utils/utils';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 
 /** One entry of the legend drawn under the chart. */
 export type CoreChartLegendItem = {
@@ -48,11 +48,11 @@ export class CoreChartComponent implements OnInit, OnChanges, OnDestroy {
     /** Legend options of the chart library; without them the chart library draws none and the app's list shows. */
     @Input() legend?: Partial<LegendOptions<ChartType>>;
     @Input() height: number | string = 300;
-    @Input() filter?: boolean | string;
+    @Input({ transform: booleanAttribute }) filter = true;
     @Input() contextLevel?: string;
     @Input() contextInstanceId?: number;
     @Input() courseId?: number;
-    @Input() wsNotFiltered?: boolean | string | number;
+    @Input({ transform: trueOrOneAttribute }) wsNotFiltered = false;
 
     @ViewChild('canvas', { static: true }) canvas?: ElementRef<HTMLCanvasElement>;
 
@@ -143,7 +143,7 @@ export class CoreChartComponent implements OnInit, OnChanges, OnDestroy {
 
     /** Formats the labels in place with the filters of their context: filtered, without tags, on one line. */
     protected async filterLabels(): Promise<void> {
-        if (!this.contextLevel || this.contextInstanceId == null || this.filter === false || this.filter === 'false') {
+        if (!this.contextLevel || this.contextInstanceId == null || !this.filter) {
             return;
         }
 
@@ -151,7 +151,7 @@ export class CoreChartComponent implements OnInit, OnChanges, OnDestroy {
             clean: true,
             singleLine: true,
             courseId: this.courseId,
-            wsNotFiltered: CoreUtils.isTrueOrOne(this.wsNotFiltered),
+            wsNotFiltered: this.wsNotFiltered,
         };
         const filters = await CoreFilterHelper.getFilters(this.contextLevel, this.contextInstanceId, options);
 

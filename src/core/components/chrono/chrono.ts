@@ -8,7 +8,9 @@ import {
     OnInit,
     Output,
     SimpleChanges,
+    booleanAttribute,
     inject,
+    numberAttribute,
 } from '@angular/core';
 
 /** A stopwatch in milliseconds that its page starts, stops and resets, with an optional limit. */
@@ -23,13 +25,13 @@ export class CoreChronoComponent implements OnInit, OnChanges, OnDestroy {
     static readonly TICK = 200;
 
     /** True starts the stopwatch, false stops it. */
-    @Input() running?: boolean;
+    @Input({ transform: booleanAttribute }) running = false;
     /** Time shown at the start and after a reset, in milliseconds. */
-    @Input() startTime?: number;
+    @Input({ transform: numberAttribute }) startTime?: number;
     /** Limit in milliseconds: past it the stopwatch stops and reports. */
-    @Input() endTime?: number;
+    @Input({ transform: numberAttribute }) endTime?: number;
     /** A change to true resets the stopwatch. */
-    @Input() reset?: boolean;
+    @Input({ transform: booleanAttribute }) reset = false;
     // eslint-disable-next-line @angular-eslint/no-output-on-prefix
     @Output() onEnd = new EventEmitter<void>();
 

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, ViewEncapsulation } from '@angular/core';
+import { Component, EventEmitter, Input, Output, ViewEncapsulation, booleanAttribute } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular/common';
 
 import { CoreDomUtils } from '@services/utils/dom';
@@ -20,7 +20,7 @@ export class CoreComboboxComponent {
     /** "popover", "action-sheet", "alert" (presentations of the select) or "modal". */
     @Input() interface = 'popover';
     @Input() label = Translate.instant('core.show');
-    @Input() disabled = false;
+    @Input({ transform: booleanAttribute }) disabled = false;
     /** The current value; in the modal form the page sets it from `onChange`. */
     @Input() selection = '';
     /** Icon at the start of the modal button. */

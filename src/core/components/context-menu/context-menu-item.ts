@@ -1,4 +1,16 @@
-import { Component, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, inject } from '@angular/core';
+import {
+    Component,
+    EventEmitter,
+    Input,
+    OnChanges,
+    OnDestroy,
+    OnInit,
+    Output,
+    SimpleChanges,
+    booleanAttribute,
+    inject,
+    numberAttribute,
+} from '@angular/core';
 
 import { CoreContextMenuComponent } from './context-menu';
 
@@ -23,25 +35,25 @@ export class CoreContextMenuItemComponent implements OnInit, OnDestroy, OnChange
     /** Icon at the end of the entry; "spinner" shows a spinner and makes a click do nothing. */
     @Input() iconAction?: string;
     /** The end icon is struck through. */
-    @Input() iconSlash?: boolean;
+    @Input({ transform: booleanAttribute }) iconSlash = false;
     /** Accessible label (default the text). */
     @Input() ariaAction?: string;
     /** Link the entry opens; emptied when the entry has an action. */
     @Input() href?: string;
     /** The app opens the link itself when it can (only with a link). */
-    @Input() captureLink?: boolean;
+    @Input({ transform: booleanAttribute }) captureLink = false;
     @Input() autoLogin?: CoreContextMenuItemAutoLogin;
     /** A click closes the menu. */
-    @Input() closeOnClick = true;
+    @Input({ transform: booleanAttribute }) closeOnClick = true;
     /** Place in the menu, highest first; 0 or none is 1. */
-    @Input() priority?: number;
+    @Input({ transform: numberAttribute }) priority?: number;
     @Input() badge?: string | number;
     @Input() badgeClass?: string;
     /** Translation key of the badge's screen-reader text (the badge is `$a`). */
     @Input() badgeA11yText?: string;
-    @Input() hidden?: boolean;
+    @Input({ transform: booleanAttribute }) hidden = false;
     /** Warn before the link opens in the system browser. */
-    @Input() showBrowserWarning = true;
+    @Input({ transform: booleanAttribute }) showBrowserWarning = true;
 
     /** The entry was chosen: gets a function that closes the menu. */
     @Output() action = new EventEmitter<() => void>();

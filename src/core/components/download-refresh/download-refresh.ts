@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, booleanAttribute } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 
@@ -13,6 +13,7 @@ type CoreDownloadRefreshControl = 'download' | 'refresh' | 'downloaded' | 'downl
     selector: 'core-download-refresh',
     templateUrl: 'download-refresh.html',
     styleUrl: 'download-refresh.scss',
+    changeDetection: ChangeDetectionStrategy.OnPush,
     standalone: false,
 })
 export class CoreDownloadRefreshComponent {
@@ -22,13 +23,13 @@ export class CoreDownloadRefreshComponent {
     /** Translation key that replaces the control's label. */
     @Input() statusTranslatable?: string;
     /** Whether the controls show at all. */
-    @Input() enabled = false;
+    @Input({ transform: booleanAttribute }) enabled = false;
     /** A spinner in place of the controls. */
-    @Input() loading = true;
+    @Input({ transform: booleanAttribute }) loading = true;
     /** Size of the buttons. */
     @Input() size: 'small' | 'default' | 'large' = 'default';
     /** When false, a downloaded item offers a refresh instead of the downloaded mark. */
-    @Input() canTrustDownload = false;
+    @Input({ transform: booleanAttribute }) canTrustDownload = false;
     @Output() action = new EventEmitter<boolean>();
 
     /** The control the status asks for. */

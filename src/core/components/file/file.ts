@@ -14,6 +14,7 @@ import { CoreOpenFileAction, CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 
 /** A site file as the row shows it. */
 export type CoreFileComponentFile = CoreWSExternalFile & {
@@ -40,11 +41,11 @@ export class CoreFileComponent implements OnInit, OnDestroy {
     @Input() file?: CoreFileComponentFile;
     @Input() component?: string;
     @Input() componentId?: string | number;
-    @Input() canDelete?: boolean | string;
-    @Input() alwaysDownload?: boolean | string;
-    @Input() canDownload: boolean | string = true;
-    @Input() showSize: boolean | string = true;
-    @Input() showTime: boolean | string = true;
+    @Input({ transform: trueOrOneAttribute }) canDelete = false;
+    @Input({ transform: trueOrOneAttribute }) alwaysDownload = false;
+    @Input({ transform: trueOrOneAttribute }) canDownload = true;
+    @Input({ transform: trueOrOneAttribute }) showSize = true;
+    @Input({ transform: trueOrOneAttribute }) showTime = true;
     // eslint-disable-next-line @angular-eslint/no-output-on-prefix
     @Output() onDelete = new EventEmitter<void>();
 
@@ -77,18 +78,16 @@ export class CoreFileComponent implements OnInit, OnDestroy {
             return;
         }
 
-        this.canDeleteFile = CoreUtils.isTrueOrOne(this.canDelete);
-        this.alwaysDownload = CoreUtils.isTrueOrOne(this.alwaysDownload) || !!file.isexternalfile;
-        this.canDownload = CoreUtils.isTrueOrOne(this.canDownload);
-        const showSize = CoreUtils.isTrueOrOne(this.showSize);
+        this.canDeleteFile = this.canDelete;
+        this.alwaysDownload = this.alwaysDownload || !!file.isexternalfile;
 
         this.fileUrl = CoreFileHelper.getFileUrl(file);
         this.timemodified = CoreFileHelper.getFileTimemodified(file);
         this.siteId = CoreSites.getCurrentSiteId();
         this.fileSize = file.filesize;
         this.fileName = file.filename || '';
-        this.fileSizeReadable = showSize && this.fileSize && this.fileSize > 0 ? CoreTextUtils.bytesToSize(this.fileSize, 2) : undefined;
-        this.showFileTime = CoreUtils.isTrueOrOne(this.showTime) && this.timemodified > 0;
+        this.fileSizeReadable = this.showSize && this.fileSize && this.fileSize > 0 ? CoreTextUtils.bytesToSize(this.fileSize, 2) : undefined;
+        this.showFileTime = this.showTime && this.timemodified > 0;
         this.fileIcon = file.mimetype ? CoreMimetypeUtils.getMimetypeIcon(file.mimetype) : CoreMimetypeUtils.getFileIcon(this.fileName);
 
         this.isIOS = CoreApp.isIOS();

@@ -1,11 +1,12 @@
 import { Component, DoCheck, Input, IterableDiffer, IterableDiffers, inject } from '@angular/core';
 
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreFile } from '@services/file';
 import { CoreMimetypeUtils, type CoreMimetypeFileEntry, type CoreMimetypeSiteFile } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 
 /** A file of the list: a site file record or a file entry, marked by the inline rendering with its embed type. */
 export type CoreFilesComponentFile = (CoreWSExternalFile | CoreFileEntry) & { embedType?: string };
@@ -25,11 +26,11 @@ export class CoreFilesComponent implements DoCheck {
     @Input() files?: CoreFilesComponentFile[];
     @Input() component?: string;
     @Input() componentId?: string | number;
-    @Input() alwaysDownload?: boolean | string;
-    @Input() canDownload: boolean | string = true;
-    @Input() showSize: boolean | string = true;
-    @Input() showTime: boolean | string = true;
-    @Input() showInline: boolean | string = false;
+    @Input({ transform: trueOrOneAttribute }) alwaysDownload = false;
+    @Input({ transform: trueOrOneAttribute }) canDownload = true;
+    @Input({ transform: trueOrOneAttribute }) showSize = true;
+    @Input({ transform: trueOrOneAttribute }) showTime = true;
+    @Input({ transform: trueOrOneAttribute }) showInline = false;
     /** An HTML text per position of the list, shown after the file at that position. */
     @Input() extraHtml?: string[];
 
@@ -42,7 +43,7 @@ export class CoreFilesComponent implements DoCheck {
 
     /** Whether images, audio and video show inline. */
     get inline(): boolean {
-        return CoreUtils.isTrueOrOne(this.showInline);
+        return this.showInline;
     }
 
     ngDoCheck(): void {

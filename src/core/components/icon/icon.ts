@@ -3,6 +3,11 @@ import { Component, ElementRef, Input, OnChanges, SimpleChanges, ViewEncapsulati
 import { CoreIcons } from '@singletons/icons';
 import { CoreLogger } from '@singletons/logger';
 
+/** A flag of the old icon wrapper, read as the UI kit reads its own: "true", "on" or a bare attribute is on. */
+export function iconFlagAttribute(value: unknown): boolean {
+    return CoreIcons.isTrueProperty(value);
+}
+
 /**
  * An older wrapper around one icon element of the UI kit, kept for templates that still use it: the
  * icon gets the attributes of this element, an accessible label or none, and the slash, right-to-left
@@ -23,11 +28,11 @@ export class CoreIconComponent implements OnChanges {
     @Input() name = '';
     /** Accepted for old templates; the colour comes from the copied attributes. */
     @Input() color?: string;
-    @Input() slash?: boolean | string;
+    @Input({ transform: iconFlagAttribute }) slash = false;
     // eslint-disable-next-line @angular-eslint/no-input-rename -- old templates give it as an attribute.
-    @Input('fixed-width') fixedWidth?: boolean | string;
+    @Input({ alias: 'fixed-width', transform: iconFlagAttribute }) fixedWidth = false;
     @Input() label?: string;
-    @Input() flipRtl?: boolean | string;
+    @Input({ transform: iconFlagAttribute }) flipRtl = false;
 
     protected logger = CoreLogger.getInstance('CoreIconComponent');
     protected element: ElementRef<HTMLElement> = inject(ElementRef);
@@ -38,7 +43,7 @@ export class CoreIconComponent implements OnChanges {
 
     /** `fixedWidth`, also given in camel case. */
     // eslint-disable-next-line @angular-eslint/no-input-rename -- the same input in camel case.
-    @Input('fixedWidth') set fixedWidthInput(value: boolean | string | undefined) {
+    @Input({ alias: 'fixedWidth', transform: iconFlagAttribute }) set fixedWidthInput(value: boolean) {
         this.fixedWidth = value;
     }
 
@@ -73,9 +78,9 @@ export class CoreIconComponent implements OnChanges {
             }
         }
 
-        icon.classList.toggle('icon-slash', CoreIcons.isTrueProperty(this.slash));
-        icon.classList.toggle('icon-flip-rtl', CoreIcons.isTrueProperty(this.flipRtl));
-        icon.classList.toggle('fa-fw', CoreIcons.isTrueProperty(this.fixedWidth));
+        icon.classList.toggle('icon-slash', this.slash);
+        icon.classList.toggle('icon-flip-rtl', this.flipRtl);
+        icon.classList.toggle('fa-fw', this.fixedWidth);
     }
 
 }

@@ -79,7 +79,7 @@ describe('CoreIframeComponent addresses', () => {
             delete (window as any).StatusBar;
         });
         const component = await showAddress('https://campus.test/mod/scorm/player.php');
-        component.autoFullscreenOnRotate = '1';
+        component.autoFullscreenOnRotate = true;
         component.iframe = new ElementRef(document.createElement('iframe'));
 
         await vi.waitFor(() => expect(component.initialized).toBe(true));

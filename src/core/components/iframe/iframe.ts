@@ -17,9 +17,9 @@ import { CoreFile } from '@services/file';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreIframeUtils } from '@services/utils/iframe';
 import { CoreUrlUtils } from '@services/utils/url';
-import { CoreUtils } from '@services/utils/utils';
 import { DomSanitizer } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 import { CoreScreen } from '@singletons/screen';
 
 /** The status bar of the native shell, which full screen hides. */
@@ -52,9 +52,9 @@ export class CoreIframeComponent implements OnChanges, OnDestroy {
     @Input() src?: string;
     @Input() iframeWidth?: string | number;
     @Input() iframeHeight?: string | number;
-    @Input() allowFullscreen?: boolean | string;
-    @Input() showFullscreenOnToolbar?: boolean | string;
-    @Input() autoFullscreenOnRotate?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) allowFullscreen = false;
+    @Input({ transform: trueOrOneAttribute }) showFullscreenOnToolbar = false;
+    @Input({ transform: trueOrOneAttribute }) autoFullscreenOnRotate = false;
     /** Emits the iframe after each load of its content. */
     @Output() loaded = new EventEmitter<HTMLIFrameElement>();
 
@@ -141,9 +141,9 @@ export class CoreIframeComponent implements OnChanges, OnDestroy {
         this.initialized = true;
         this.width = this.formatSize(this.iframeWidth);
         this.height = this.formatSize(this.iframeHeight);
-        this.allowsFullscreen = CoreUtils.isTrueOrOne(this.allowFullscreen);
-        this.showFullscreenButton = CoreUtils.isTrueOrOne(this.showFullscreenOnToolbar);
-        this.fullscreenOnRotate = CoreUtils.isTrueOrOne(this.autoFullscreenOnRotate);
+        this.allowsFullscreen = this.allowFullscreen;
+        this.showFullscreenButton = this.showFullscreenOnToolbar;
+        this.fullscreenOnRotate = this.autoFullscreenOnRotate;
 
         if (this.showFullscreenButton || this.fullscreenOnRotate) {
             const toolbar = this.element.closest('.ion-page')?.querySelector('ion-header ion-toolbar');

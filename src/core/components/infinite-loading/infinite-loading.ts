@@ -1,4 +1,15 @@
-import { Component, ElementRef, EventEmitter, Input, OnChanges, Output, SimpleChanges, ViewChild, inject } from '@angular/core';
+import {
+    Component,
+    ElementRef,
+    EventEmitter,
+    Input,
+    OnChanges,
+    Output,
+    SimpleChanges,
+    ViewChild,
+    booleanAttribute,
+    inject,
+} from '@angular/core';
 
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
@@ -23,9 +34,9 @@ export class CoreInfiniteLoadingComponent implements OnChanges {
     static readonly TOP_COMPLETION_DELAY = 400;
 
     /** More items can be loaded. */
-    @Input() enabled = false;
+    @Input({ transform: booleanAttribute }) enabled = false;
     /** The last load failed. */
-    @Input() error = false;
+    @Input({ transform: booleanAttribute }) error = false;
     /** Where the list grows. */
     @Input() position: 'bottom' | 'top' = 'bottom';
 

@@ -72,11 +72,15 @@ describe('core-loading', () => {
         expect(second.querySelector('.core-loading-container')?.getAttribute('role')).toBe('status');
     });
 
-    it('says "Loading" beside the spinner unless given another message', async () => {
+    it('says "Loading" beside the spinner unless given another message, in one status region', async () => {
         const { fixture } = await renderRecording();
         fixture.componentInstance.firstReady.set(false);
         await settle(fixture);
+        const [first, second] = ['.first', '.second'].map((selector) => fixture.nativeElement.querySelector(selector) as HTMLElement);
 
-        expect(fixture.nativeElement.querySelector('.first .core-loading-message')?.textContent?.trim()).toBe('Loading');
+        expect(first.querySelector('.core-loading-message')?.textContent?.trim()).toBe('Loading');
+        // With an empty message, screen readers still hear it.
+        expect(second.querySelector('[role="status"]')?.textContent?.trim()).toBe('Loading');
+        expect([first, second].map((loading) => loading.querySelectorAll('[role="status"], [aria-live]').length)).toEqual([1, 1]);
     });
 });

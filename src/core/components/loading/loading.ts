@@ -1,8 +1,21 @@
-import { AfterViewInit, Component, ElementRef, Input, OnChanges, OnInit, SimpleChanges, ViewChild, inject } from '@angular/core';
+import {
+    AfterViewInit,
+    ChangeDetectionStrategy,
+    Component,
+    ElementRef,
+    Input,
+    OnChanges,
+    OnInit,
+    SimpleChanges,
+    ViewChild,
+    booleanAttribute,
+    inject,
+} from '@angular/core';
 
 import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
+import { truthyAttribute } from '@singletons/input-transforms';
 
 /** Payload of `CORE_LOADING_CHANGED`: whether the content of the loading component with that id shows. */
 export type CoreEventLoadingChangedData = {
@@ -19,16 +32,17 @@ export type CoreEventLoadingChangedData = {
     selector: 'core-loading',
     templateUrl: 'loading.html',
     styleUrl: 'loading.scss',
+    changeDetection: ChangeDetectionStrategy.OnPush,
     standalone: false,
 })
 export class CoreLoadingComponent implements OnInit, OnChanges, AfterViewInit {
 
-    /** Truthy once the content is ready. */
-    @Input() hideUntil: unknown = false;
-    /** Text beside the spinner (default "Loading"); an empty text shows none. */
+    /** Whether the content is ready: any truthy value (the loaded data itself, a count) is. */
+    @Input({ transform: truthyAttribute }) hideUntil = false;
+    /** Text beside the spinner (default "Loading"); an empty text shows none, and screen readers still hear "Loading". */
     @Input() message?: string;
     /** False gives the inline form. */
-    @Input() fullscreen = true;
+    @Input({ transform: booleanAttribute }) fullscreen = true;
 
     @ViewChild('content') content?: ElementRef<HTMLElement>;
 
@@ -49,13 +63,12 @@ export class CoreLoadingComponent implements OnInit, OnChanges, AfterViewInit {
 
     ngOnChanges(changes: SimpleChanges): void {
         if (changes.hideUntil) {
-            this.changeState(!!this.hideUntil);
+            this.changeState(this.hideUntil);
         }
     }
 
     ngAfterViewInit(): void {
-        this.loaded = this.loaded || !!this.hideUntil;
-        this.setLoadedClasses(!!this.hideUntil);
+        this.setLoadedClasses(this.hideUntil);
     }
 
     /** Follows a change of `hideUntil`; the announcement and the classes of a shown content wait a task. */

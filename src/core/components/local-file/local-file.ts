@@ -1,6 +1,6 @@
 import { Component, ElementRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreFileHelper } from '@services/file-helper';
@@ -12,6 +12,7 @@ import { CoreTimeUtils } from '@services/utils/time';
 import { CoreOpenFileAction, CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreForms } from '@singletons/form';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 
 /** Payload of the rename output: the file's new entry. */
 export type CoreLocalFileRenamed = {
@@ -39,9 +40,9 @@ export class CoreLocalFileComponent implements OnInit {
 
     @Input() file?: CoreFileEntry;
     /** Show rename and delete. */
-    @Input() manage?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) manage = false;
     /** A click on the item goes to the page's `onClick` instead of opening the file. */
-    @Input() overrideClick?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) overrideClick = false;
     // eslint-disable-next-line @angular-eslint/no-output-on-prefix
     @Output() onDelete = new EventEmitter<void>();
     // eslint-disable-next-line @angular-eslint/no-output-on-prefix
@@ -68,8 +69,8 @@ export class CoreLocalFileComponent implements OnInit {
     protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     async ngOnInit(): Promise<void> {
-        this.manageFile = CoreUtils.isTrueOrOne(this.manage);
-        this.clickOverridden = CoreUtils.isTrueOrOne(this.overrideClick);
+        this.manageFile = this.manage;
+        this.clickOverridden = this.overrideClick;
         if (!this.file) {
             return;
         }

@@ -1,8 +1,8 @@
-import { AfterViewInit, Component, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 
 /**
  * The required mark of a field's label: an asterisk after the label's content, and "required" added
@@ -12,11 +12,12 @@ import { Translate } from '@singletons';
     selector: '[core-mark-required]',
     templateUrl: 'mark-required.html',
     styleUrl: 'mark-required.scss',
+    changeDetection: ChangeDetectionStrategy.OnPush,
     standalone: false,
 })
 export class CoreMarkRequiredComponent implements OnInit, AfterViewInit {
 
-    @Input('core-mark-required') coreMarkRequired?: boolean | string | number;
+    @Input({ alias: 'core-mark-required', transform: trueOrOneAttribute }) coreMarkRequired = false;
 
     required = false;
     requiredLabel = '';
@@ -24,7 +25,7 @@ export class CoreMarkRequiredComponent implements OnInit, AfterViewInit {
     protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     ngOnInit(): void {
-        this.required = CoreUtils.isTrueOrOne(this.coreMarkRequired);
+        this.required = this.coreMarkRequired;
         this.requiredLabel = Translate.instant('core.required');
     }
 

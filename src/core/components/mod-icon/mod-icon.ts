@@ -1,4 +1,4 @@
-import { Component, Input, OnChanges, SimpleChanges } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnChanges, SimpleChanges, booleanAttribute } from '@angular/core';
 
 import { CoreCourse } from '@features/course/services/course';
 
@@ -10,6 +10,7 @@ const LOCAL_ICONS = 'assets/img/mod/';
     selector: 'core-mod-icon',
     templateUrl: 'mod-icon.html',
     styleUrl: 'mod-icon.scss',
+    changeDetection: ChangeDetectionStrategy.OnPush,
     standalone: false,
 })
 export class CoreModIconComponent implements OnChanges {
@@ -21,7 +22,7 @@ export class CoreModIconComponent implements OnChanges {
     /** Icon address: a local asset path or a site address. */
     @Input() modicon?: string;
     /** Whether the picture has a text alternative. */
-    @Input() showAlt = true;
+    @Input({ transform: booleanAttribute }) showAlt = true;
 
     icon = '';
     modNameTranslated = '';

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { CoreTextUtils } from '@services/utils/text';
 
@@ -10,6 +10,7 @@ import { CoreTextUtils } from '@services/utils/text';
     selector: 'core-navigation-bar',
     templateUrl: 'core-navigation-bar.html',
     styleUrl: 'navigation-bar.scss',
+    changeDetection: ChangeDetectionStrategy.OnPush,
     standalone: false,
 })
 export class CoreNavigationBarComponent {

@@ -2,7 +2,7 @@
 import { Subject } from 'rxjs';
 
 import type { CoreSite } from '@classes/site';
-import type { InAppBrowserEvent, InAppBrowserObject } from '@features/emulator/services/inappbrowser';
+import type { InAppBrowserEvent, InAppBrowserObject } from '@native/inappbrowser';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { componentOf, renderTemplate, startComponentTest } from '@testing/templates';

@@ -1,7 +1,7 @@
 import { Component, Input, OnDestroy, OnInit } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
-import type { InAppBrowserEvent, InAppBrowserObject } from '@features/emulator/services/inappbrowser';
+import type { InAppBrowserEvent, InAppBrowserObject } from '@native/inappbrowser';
 import { CoreLang } from '@services/lang';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';

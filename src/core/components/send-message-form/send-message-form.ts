@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnDestroy, Output, ViewChild, booleanAttribute, inject } from '@angular/core';
 import { NgModel } from '@angular/forms';
 
 import { CoreConstants } from '@/core/constants';
@@ -6,9 +6,9 @@ import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreForms } from '@singletons/form';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 
 /** Data of the `SEND_ON_ENTER_CHANGED` event. */
 export type CoreEventSendOnEnterChangedData = {
@@ -25,16 +25,16 @@ export type CoreEventSendOnEnterChangedData = {
     styleUrl: 'send-message-form.scss',
     standalone: false,
 })
-export class CoreSendMessageFormComponent implements OnInit, OnDestroy {
+export class CoreSendMessageFormComponent implements OnDestroy {
 
     /** The text being written. */
     @Input() message = '';
     /** Placeholder and accessible label of the text area. */
     @Input() placeholder = '';
     /** Whether the text area takes the focus when shown. */
-    @Input() showKeyboard: boolean | string = false;
+    @Input({ transform: trueOrOneAttribute }) showKeyboard = false;
     /** Forbids sending (for example while a message is being sent). */
-    @Input() sendDisabled = false;
+    @Input({ transform: booleanAttribute }) sendDisabled = false;
     /** The message to send: trimmed, its new lines turned into "<br>". */
     // eslint-disable-next-line @angular-eslint/no-output-on-prefix
     @Output() onSubmit = new EventEmitter<string>();
@@ -61,10 +61,6 @@ export class CoreSendMessageFormComponent implements OnInit, OnDestroy {
         this.sendOnEnterObserver = CoreEvents.on<CoreEventSendOnEnterChangedData>(CoreEvents.SEND_ON_ENTER_CHANGED, (data) => {
             this.sendOnEnter = data.sendOnEnter;
         }, CoreSites.getCurrentSiteId());
-    }
-
-    ngOnInit(): void {
-        this.showKeyboard = CoreUtils.isTrueOrOne(this.showKeyboard);
     }
 
     ngOnDestroy(): void {

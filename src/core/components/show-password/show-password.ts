@@ -1,15 +1,16 @@
-import { AfterViewInit, Component, ContentChild, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ContentChild, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 
 import { CoreApp } from '@services/app';
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreUtils } from '@services/utils/utils';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 
 /** A button over the end of the password field it wraps, that shows or hides the password. */
 @Component({
     selector: 'core-show-password',
     templateUrl: 'show-password.html',
     styleUrl: 'show-password.scss',
+    changeDetection: ChangeDetectionStrategy.OnPush,
     standalone: false,
 })
 export class CoreShowPasswordComponent implements OnInit, AfterViewInit {
@@ -20,7 +21,7 @@ export class CoreShowPasswordComponent implements OnInit, AfterViewInit {
     /** Name of the wrapped password input. */
     @Input() name?: string;
     /** Whether the password starts visible. */
-    @Input() initialShown?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) initialShown = false;
 
     @ContentChild(IonInput) ionInput?: IonInput;
 
@@ -33,7 +34,7 @@ export class CoreShowPasswordComponent implements OnInit, AfterViewInit {
     protected element: ElementRef<HTMLElement> = inject(ElementRef);
 
     ngOnInit(): void {
-        this.shown = CoreUtils.isTrueOrOne(this.initialShown);
+        this.shown = this.initialShown;
         this.setData();
     }
 

@@ -1,4 +1,16 @@
-import { Component, ContentChild, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, TemplateRef, inject } from '@angular/core';
+import {
+    Component,
+    ContentChild,
+    ElementRef,
+    EventEmitter,
+    Input,
+    OnDestroy,
+    OnInit,
+    Output,
+    TemplateRef,
+    booleanAttribute,
+    inject,
+} from '@angular/core';
 
 import type { CoreTabsBaseTab } from '@classes/tabs';
 import { CoreUtils } from '@services/utils/utils';
@@ -49,7 +61,7 @@ export class CoreTabComponent implements CoreTabsBaseTab, OnInit, OnDestroy {
     }
 
     /** Whether the tab is shown and can be selected. */
-    @Input() set enabled(enabled: boolean) {
+    @Input({ transform: booleanAttribute }) set enabled(enabled: boolean) {
         const changed = enabled !== this.isEnabled;
         this.isEnabled = enabled;
         if (changed) {

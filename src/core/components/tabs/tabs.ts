@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Input, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, ViewChild, booleanAttribute } from '@angular/core';
 
 import { CoreTabsBaseComponent } from '@classes/tabs';
 import type { CoreTabComponent } from './tab';
@@ -16,7 +16,7 @@ import type { CoreTabComponent } from './tab';
 export class CoreTabsComponent extends CoreTabsBaseComponent<CoreTabComponent> implements AfterViewInit {
 
     /** The tabs lie inside a scrolling page (held for their tabs). */
-    @Input() parentScrollable = false;
+    @Input({ transform: booleanAttribute }) parentScrollable = false;
     /** Layout of every tab button; "icon-hide" shows the title without the icon. */
     @Input() layout = 'icon-hide';
 

@@ -1,9 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { CoreSharedModule } from '@/core/shared.module';
-import { CoreLoginSiteHelpComponent } from './components/site-help/site-help';
-import { CoreLoginSiteOnboardingComponent } from './components/site-onboarding/site-onboarding';
 import { CoreLoginHasSitesGuard } from './guards/has-sites';
 
 /** The login pages, under "/login". */
@@ -45,9 +42,11 @@ export const CORE_LOGIN_ROUTES: Routes = [
     },
 ];
 
-/** The login pages, loaded the first time a login route opens, with the dialogs of the site page. */
+/**
+ * The login pages, loaded the first time a login route opens: only their routes, so that the first
+ * screen, a login page, loads no widget it doesn't show.
+ */
 @NgModule({
-    declarations: [CoreLoginSiteHelpComponent, CoreLoginSiteOnboardingComponent],
-    imports: [RouterModule.forChild(CORE_LOGIN_ROUTES), CoreSharedModule],
+    imports: [RouterModule.forChild(CORE_LOGIN_ROUTES)],
 })
 export class CoreLoginLazyModule {}

@@ -4,6 +4,7 @@ import type { Route } from '@angular/router';
 import { AppRoutingModule } from '@/core/app-routing.module';
 import { CoreMainMenuAuthGuard } from './guards/auth';
 import { CoreMainMenuHomeHandlerService } from './services/handlers/mainmenu';
+import { CORE_MAIN_MENU_TAB_CHECK_PROVIDER } from './services/mainmenu';
 import { CoreMainMenuDelegate } from './services/mainmenu-delegate';
 import { CoreMainMenuTestingModule } from './testing/mainmenu-testing.module';
 
@@ -22,6 +23,7 @@ export const CORE_MAIN_MENU_ROOT_ROUTE: Route = {
         provideAppInitializer(() => {
             CoreMainMenuDelegate.registerHandler(CoreMainMenuHomeHandlerService.instance);
         }),
+        CORE_MAIN_MENU_TAB_CHECK_PROVIDER,
     ],
 })
 export class CoreMainMenuModule {}

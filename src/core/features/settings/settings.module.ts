@@ -2,7 +2,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CoreSettingsHelper } from './services/settings-helper';
 
 /** The app settings, reachable before login at the app's root and inside every tab. */

@@ -2,10 +2,9 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
-import { CoreFileUploaderDelegate } from '@features/fileuploader/services/fileuploader-delegate';
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
-import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
-import { CoreSettingsDelegate } from '@features/settings/services/settings-delegate';
+import { CoreFileUploaderDelegate } from '@features/fileuploader';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
+import { CoreSitePreferencesRouteRegistryModule, CoreSettingsDelegate } from '@features/settings';
 import { CoreSharedFilesSettingsHandler } from './services/handlers/settings';
 import { CoreSharedFilesUploadHandler } from './services/handlers/upload';
 import { CoreSharedFiles } from './services/sharedfiles';

@@ -12,10 +12,17 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
+import { CORE_TESTING_CLASSES } from './prepare-automated-tests';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
 import { IonIcon } from '@singletons/icon-set-element';
+import {
+    TestActivityPrefetchHandler,
+    TestCourseMenuHandler,
+    TestCourseTabHandler,
+    TestResourcePrefetchHandler,
+} from '@testing/course-prefetch-handlers';
 import { CoreTestingBlankPage } from './pages/blank';
 import { CoreTestingCoursePage } from './pages/course';
 import { CoreTestingFilesPage } from './pages/files';
@@ -35,6 +42,8 @@ import '@addons/notifications/notifications-services';
 import '@addons/privatefiles/privatefiles-services';
 import '@features/comments/comments-services';
 import '@features/contentlinks/contentlinks-services';
+// The course helper, which the course screens load with them: the browser tests download courses through it.
+import '@features/course/lazy';
 import '@features/editor/editor-services';
 import '@features/fileuploader/fileuploader-services';
 import '@features/filter/filter-services';
@@ -65,10 +74,18 @@ const PAGES = [
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
  * components under "/testing/"; a forum page and a course page with its participants tab inside
  * the main menu's tabs, standing in for those features, whose own routes come first once they exist;
- * and the pages of test items of the site preferences.
+ * and the pages of test items of the site preferences. The download handlers of the test site's module
+ * types and the tests' course options go to the browser tests, which register them.
  */
 @NgModule({
     declarations: PAGES,
+    providers: [
+        {
+            provide: CORE_TESTING_CLASSES,
+            useValue: { TestActivityPrefetchHandler, TestCourseMenuHandler, TestCourseTabHandler, TestResourcePrefetchHandler },
+            multi: true,
+        },
+    ],
     imports: [
         CoreComponentsModule,
         IonBackButton,

@@ -1,10 +1,9 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
-import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
-import { CoreCourseIndexRouteRegistryModule } from '@features/course/course-index-routing.module';
-import { CoreCourseOptionsDelegate } from '@features/course/services/course-options-delegate';
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
-import { CoreTagAreaDelegate } from '@features/tag/services/tag-area-delegate';
+import { CoreContentLinksDelegate } from '@features/contentlinks';
+import { CoreCourseIndexRouteRegistryModule, CoreCourseOptionsDelegate } from '@features/course';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
+import { CoreTagAreaDelegate } from '@features/tag';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { SITE_SCHEMA } from './services/database/user';

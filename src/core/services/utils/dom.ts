@@ -1,9 +1,8 @@
-import { Injectable, KeyValueChanges, SimpleChange, SimpleChanges } from '@angular/core';
+import { Injectable, InjectionToken, KeyValueChanges, SimpleChange, SimpleChanges, inject } from '@angular/core';
 import type { ModalOptions, PopoverOptions } from '@ionic/angular/common';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { Md5 } from 'ts-md5';
 
-import { AddonFilterMultilangHandler } from '@addons/filter/multilang/services/handlers/multilang';
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
 import { CoreErrorWithTitle } from '@classes/errors/errorwithtitle';
@@ -14,11 +13,10 @@ import { CoreModalLateralTransitionEnter, CoreModalLateralTransitionLeave } from
 import { fixIOSPopoverPosition, fixMDPopoverPosition } from '@classes/popover-position';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
+import { CoreContentViewers } from '@services/content-viewers';
 import { CoreFile } from '@services/file';
-import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
-import { CoreUtils } from '@services/utils/utils';
 import { AlertController, ModalController, PopoverController, ToastController, Translate, makeSingleton } from '@singletons';
 import { CoreForms } from '@singletons/form';
 import { CoreLogger } from '@singletons/logger';
@@ -59,6 +57,15 @@ const VALID_ATTRIBUTE_NAME = /^[^\u0000-\u001f\u007f-\u009f "'>/=]+$/;
 const MATCHES_FUNCTIONS = ['matches', 'webkitMatchesSelector', 'mozMatchesSelector', 'msMatchesSelector', 'oMatchesSelector'];
 
 /**
+ * Treats the HTML message of an alert before it shows. Without a treatment the message shows as it
+ * is; the filter addon gives older sites' multi-language texts in the app's language.
+ */
+export const CORE_ALERT_MESSAGE_TREATMENT = new InjectionToken<(message: string) => Promise<string>>('CORE_ALERT_MESSAGE_TREATMENT', {
+    providedIn: 'root',
+    factory: () => (message) => Promise.resolve(message),
+});
+
+/**
  * Dialogs (alerts, confirmations, prompts, the error dialog), loading indicators, toasts, modals,
  * popovers, and the DOM and HTML operations that components and services share.
  */
@@ -79,6 +86,7 @@ export class CoreDomUtilsProvider {
     protected alertOutcomes = new WeakMap<HTMLIonAlertElement, AlertOutcome>();
     protected activeLoadingModals: CoreIonLoadingElement[] = [];
     protected debugDisplay = false;
+    protected treatAlertMessage = inject(CORE_ALERT_MESSAGE_TREATMENT);
 
     constructor() {
         this.readDebugDisplay();
@@ -492,7 +500,7 @@ export class CoreDomUtilsProvider {
         windowHeight = windowHeight || window.innerHeight;
         while (windowWidth === window.innerWidth && windowHeight === window.innerHeight && retries < 10) {
             retries++;
-            await CoreUtils.wait(50);
+            await new Promise((resolve) => setTimeout(resolve, 50));
         }
     }
 
@@ -728,7 +736,7 @@ export class CoreDomUtilsProvider {
             buttons.push({
                 text: Translate.instant('core.download'),
                 handler: () => {
-                    CoreUtils.openInBrowser(link, { showBrowserWarning: false });
+                    void this.openInBrowser(link, false);
                 },
             });
         }
@@ -755,7 +763,7 @@ export class CoreDomUtilsProvider {
             if (href) {
                 event.preventDefault();
                 event.stopPropagation();
-                CoreUtils.openInBrowser(href);
+                void this.openInBrowser(href);
             }
         }));
     }
@@ -782,22 +790,7 @@ export class CoreDomUtilsProvider {
             element.addEventListener('click', async (event) => {
                 event.preventDefault();
                 event.stopPropagation();
-                const html = element.getAttribute('data-html') === 'true';
-                // The tooltip and the sanitiser (with its HTML parser) load with the first tap, not with the start.
-                const [{ CoreBSTooltipComponent }, { CoreHtmlSanitizer }] = await Promise.all([
-                    import('@components/bs-tooltip/bs-tooltip'),
-                    import('@services/html-sanitizer'),
-                ]);
-
-                await this.openPopover({
-                    component: CoreBSTooltipComponent,
-                    componentProps: {
-                        content: html ? CoreHtmlSanitizer.sanitizeToHtml(title, { siteUrl: CoreSites.getCurrentSite()?.getURL() }) : title,
-                        html,
-                    },
-                    showBackdrop: true,
-                    event,
-                });
+                await CoreContentViewers.showTooltip(title, element.getAttribute('data-html') === 'true', event);
             });
         });
     }
@@ -1026,17 +1019,7 @@ export class CoreDomUtilsProvider {
 
     /** Shows an image in the zoomable viewer; resolves once the viewer is closed. */
     async viewImage(image: string, title?: string | null, component?: string, componentId?: string | number, fullScreen?: boolean): Promise<void> {
-        if (!image) {
-            return;
-        }
-
-        // The viewer loads with its first use.
-        const { CoreViewerImageComponent } = await import('@features/viewer/components/image/image');
-        await this.openModal({
-            component: CoreViewerImageComponent,
-            componentProps: { title, image, component, componentId },
-            cssClass: fullScreen ? 'core-modal-fullscreen' : '',
-        });
+        await CoreContentViewers.viewImage(image, title, component, componentId, fullScreen);
     }
 
     /**
@@ -1083,12 +1066,20 @@ export class CoreDomUtilsProvider {
 
     // ----- Internals -----
 
+    /**
+     * Opens a link of a dialog in the system browser. The utilities, which show this service's dialogs,
+     * load at the moment of use (they have loaded long before).
+     */
+    protected async openInBrowser(url: string, showBrowserWarning = true): Promise<void> {
+        const { CoreUtils } = await import('@services/utils/utils');
+        await CoreUtils.openInBrowser(url, { showBrowserWarning });
+    }
+
     /** Shows an alert, telling whether it was created or an identical one was already on screen. */
     protected async presentAlert(options: AlertOptions, autocloseTime?: number): Promise<{ alert: HTMLIonAlertElement; created: boolean }> {
         const hasHTMLTags = CoreTextUtils.hasHTMLTags(String(options.message ?? ''));
-        if (hasHTMLTags && !CoreSites.getCurrentSite()?.isVersionGreaterEqualThan('3.7')) {
-            // Older sites don't filter the multi-language texts of their messages.
-            options.message = await AddonFilterMultilangHandler.filter(String(options.message));
+        if (hasHTMLTags) {
+            options.message = await this.treatAlertMessage(String(options.message));
         }
 
         const key = Md5.hashStr(`${options.header ?? ''}#${options.message ?? ''}`);

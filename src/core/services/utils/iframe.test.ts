@@ -3,14 +3,14 @@ import { Subject } from 'rxjs';
 
 import type { CoreSite } from '@classes/site';
 import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
-import { Network } from '@features/emulator/services/network';
-import { WebView } from '@features/emulator/services/webview';
+import { CoreContentLinksOpener } from '@services/content-links-opener';
+import { Network } from '@native/network';
+import { WebView } from '@native/webview';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
-import { CoreWindow } from '@singletons/window';
+import { CoreWindow } from '@services/window';
 import { mockSingleton } from '@/testing/utils';
 import { CoreIframeUtils, type CoreFrameElement } from './iframe';
 
@@ -113,7 +113,7 @@ describe('CoreIframeUtils offline frames', () => {
     ])('offers in %s to view the content in the app screen that handles it', async (_name, isSubframe, tag) => {
         const canHandle = vi.fn(async () => true);
         const handleLink = vi.fn(async () => true);
-        mockSingleton(CoreContentLinksHelper, { canHandleLink: canHandle, handleLink });
+        mockSingleton(CoreContentLinksOpener, { canHandleLink: canHandle, handleLink });
         const frame = frameOf(PAGE);
 
         await CoreIframeUtils.addOfflineWarning(frame, PAGE, isSubframe);

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
-import { Network } from '@features/emulator/services/network';
-import { WebView } from '@features/emulator/services/webview';
+import { Network } from '@native/network';
+import { WebView } from '@native/webview';
 import { CoreApp } from '@services/app';
+import { CoreContentLinksOpener } from '@services/content-links-opener';
 import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -14,7 +14,7 @@ import { CoreUtils } from '@services/utils/utils';
 import { NgZone, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreUrl } from '@singletons/url';
-import { CoreWindow } from '@singletons/window';
+import { CoreWindow } from '@services/window';
 
 /** An element that shows web content: an iframe, frame, object or embed. */
 export type CoreFrameElement = HTMLIFrameElement | HTMLFrameElement | HTMLObjectElement | HTMLEmbedElement;
@@ -135,7 +135,7 @@ export class CoreIframeUtilsProvider {
             element.style.display = 'none';
         }
 
-        if (!await CoreContentLinksHelper.canHandleLink(url, undefined, username)) {
+        if (!await CoreContentLinksOpener.canHandleLink(url, undefined, username)) {
             if (!isSubframe) {
                 const icon = document.createElement('div');
                 icon.classList.add('core-iframe-network-error');
@@ -165,7 +165,7 @@ export class CoreIframeUtilsProvider {
         control.innerHTML = Translate.instant('core.viewembeddedcontent');
         control.addEventListener('click', (event) => {
             event.preventDefault();
-            CoreContentLinksHelper.handleLink(url, username);
+            CoreContentLinksOpener.handleLink(url, username);
         });
         warning.appendChild(control);
         element.parentElement?.insertBefore(warning, element);

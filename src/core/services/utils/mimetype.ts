@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 
-import type { CoreFileSystemEntry } from '@features/emulator/classes/file-system';
-import { CoreFile } from '@services/file';
+import type { CoreFileSystemEntry } from '@native/file-system';
 import { CoreTextUtils } from '@services/utils/text';
+import { CoreUrlUtils } from '@services/utils/url';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CORE_EXTENSION_TABLE, CORE_MIMETYPE_TABLE, CoreMimetypeExtensionRow } from './mimetype-tables';
@@ -357,7 +357,7 @@ export class CoreMimetypeUtilsProvider {
         file.embedType = embedType;
 
         let url = path || (isEntry ? file.toURL() : (file.fileurl || file.url || ''));
-        url = CoreFile.convertFileSrc(url);
+        url = CoreUrlUtils.convertFileSrc(url);
         const attribute = (name: string, value?: string): string => ` ${name}="${CoreTextUtils.escapeHTML(value ?? '')}"`;
 
         switch (embedType) {

@@ -6,7 +6,7 @@ import { unserialize as unserializePhp } from 'locutus/php/var/unserialize';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreObject } from '@singletons/object';
-import { CoreDomUtils } from './dom';
+import { CoreContentViewers } from '@services/content-viewers';
 
 /** A file record of the site, as the placeholder operations read it. */
 export type CoreTextFileRecord = {
@@ -427,15 +427,7 @@ export class CoreTextUtilsProvider {
 
     /** Shows a text in the text viewer, in a modal; resolves when the viewer is closed. */
     async viewText(title: string, content: string, options: CoreTextUtilsViewTextOptions = {}): Promise<void> {
-        const { modalOptions, ...viewerOptions } = options;
-        // The viewer loads with its first use.
-        const { CoreViewerTextComponent } = await import('@features/viewer/components/text/text');
-
-        await CoreDomUtils.openModal({
-            ...modalOptions,
-            component: CoreViewerTextComponent,
-            componentProps: { title, content, ...viewerOptions },
-        });
+        await CoreContentViewers.viewText(title, content, options);
     }
 
     // Numbers and sizes.

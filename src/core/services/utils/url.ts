@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
+import { CoreApp } from '@services/app';
 import { CoreLang } from '@services/lang';
 import { getMajorReleaseNumber } from '@services/sites-versions';
 import { makeSingleton } from '@singletons';
@@ -309,6 +310,29 @@ export class CoreUrlUtilsProvider {
     /** Whether the URL is a site file, a theme image or a Gravatar avatar. */
     isDownloadableUrl(url: string): boolean {
         return this.isPluginFileUrl(url) || this.isThemeImageUrl(url) || this.isGravatarUrl(url);
+    }
+
+    /** The URL under which the web view serves a local file (on a device); elsewhere the URL unchanged. */
+    convertFileSrc(src: string): string {
+        if (!CoreApp.isMobile() || !src.startsWith('file://')) {
+            return src;
+        }
+
+        return this.getWebViewFilePrefix() + src.slice('file://'.length);
+    }
+
+    /** Turns a local file address as the web view serves it back into the device's "file://" address. */
+    unconvertFileSrc(src: string): string {
+        if (!CoreApp.isMobile()) {
+            return src;
+        }
+
+        return src.replace(this.getWebViewFilePrefix(), 'file://');
+    }
+
+    /** Beginning of the addresses at which the web view serves local files. */
+    protected getWebViewFilePrefix(): string {
+        return (CoreApp.isIOS() ? CoreConstants.CONFIG.ioswebviewscheme : 'http') + '://localhost/_app_file_';
     }
 
     /** Whether the URL points at a local file. */

@@ -2,10 +2,10 @@
 import { Subject } from 'rxjs';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
-import { Clipboard } from '@features/emulator/services/clipboard';
-import { FileOpener } from '@features/emulator/services/file-opener';
-import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserEventType } from '@features/emulator/services/inappbrowser';
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
+import { Clipboard } from '@native/clipboard';
+import { FileOpener } from '@native/file-opener';
+import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserEventType } from '@native/inappbrowser';
+import { CoreContentLinksOpener } from '@services/content-links-opener';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreFileHelper } from '@services/file-helper';
@@ -14,7 +14,7 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { NgZone } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { CoreWindow } from '@singletons/window';
+import { CoreWindow } from '@services/window';
 import { useScannerDouble } from '@/testing/qr-scanner';
 import { mockSingleton } from '@/testing/utils';
 import { CoreUtils } from './utils';
@@ -203,7 +203,7 @@ describe('CoreUtils and CoreWindow opening links', () => {
         ['a handler that takes it stops there', undefined, true, ['https://s.example/mod/page/view.php?id=1']],
     ])('CoreWindow.open: %s', async (_name, name, handled, asked) => {
         const handleLink = vi.fn(async () => handled);
-        mockSingleton(CoreContentLinksHelper, { handleLink });
+        mockSingleton(CoreContentLinksOpener, { handleLink });
         const openInBrowser = vi.spyOn(CoreUtils.instance, 'openInBrowser').mockResolvedValue(undefined);
 
         await CoreWindow.open('https://s.example/mod/page/view.php?id=1', name);
@@ -229,7 +229,7 @@ describe('CoreUtils and CoreWindow opening links', () => {
     it.each(SCRIPT_ADDRESSES)('refuses %j in every opener, without failing', async (url) => {
         mockSingleton(CoreConfig, { get: async () => 1 as never });
         const handleLink = vi.fn(async () => false);
-        mockSingleton(CoreContentLinksHelper, { handleLink });
+        mockSingleton(CoreContentLinksOpener, { handleLink });
         const openFile = vi.spyOn(CoreUtils.instance, 'openFile').mockResolvedValue(undefined);
         const browser = fakeInAppBrowser();
 
@@ -263,7 +263,7 @@ describe('CoreUtils and CoreWindow opening links', () => {
     it('CoreWindow.open lets the current site open the address with auto-login when logged in', async () => {
         const site = { openInBrowserWithAutoLoginIfSameSite: vi.fn(async () => undefined) } as unknown as CoreSite;
         mockSingleton(CoreSites, { getCurrentSite: () => site, isLoggedIn: () => true });
-        mockSingleton(CoreContentLinksHelper, { handleLink: async () => false });
+        mockSingleton(CoreContentLinksOpener, { handleLink: async () => false });
         const openInBrowser = vi.spyOn(CoreUtils.instance, 'openInBrowser');
 
         await CoreWindow.open('https://s.example/course/view.php?id=2');

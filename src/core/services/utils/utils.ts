@@ -3,21 +3,23 @@ import type { Subscription } from 'rxjs';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
-import { Clipboard } from '@features/emulator/services/clipboard';
-import { FileOpener } from '@features/emulator/services/file-opener';
-import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserObject } from '@features/emulator/services/inappbrowser';
-import { QRScanner, type QRScannerStatus } from '@features/emulator/services/qrscanner';
-import { WebIntent } from '@features/emulator/services/web-intent';
+import { Clipboard } from '@native/clipboard';
+import { FileOpener } from '@native/file-opener';
+import { InAppBrowser, type InAppBrowserEvent, type InAppBrowserObject } from '@native/inappbrowser';
+import { QRScanner, type QRScannerStatus } from '@native/qrscanner';
+import { WebIntent } from '@native/web-intent';
 import { CoreApp } from '@services/app';
+import { CoreBrowserWarning } from '@services/browser-warning';
+import { CoreContentViewers } from '@services/content-viewers';
 import { CoreFile } from '@services/file';
 import { CoreLang } from '@services/lang';
 import { CoreWS } from '@services/ws';
 import { makeSingleton, NgZone, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
+import { isFalseOrZero, isTrueOrOne } from '@singletons/input-transforms';
 import { CoreLogger } from '@singletons/logger';
 import { CoreNewWindow } from '@singletons/new-window';
 import { CoreObject } from '@singletons/object';
-import { CoreWindow } from '@singletons/window';
 import { CoreConstants } from '@/core/constants';
 import { CoreDomUtils } from './dom';
 import { CoreMimetypeUtils } from './mimetype';
@@ -547,12 +549,12 @@ export class CoreUtilsProvider {
 
     /** Whether the value is false, "false", or a text or number whose leading integer is 0. */
     isFalseOrZero(value: unknown): boolean {
-        return value !== undefined && (value === false || value === 'false' || parseInt(value as string, 10) === 0);
+        return isFalseOrZero(value);
     }
 
     /** Whether the value is true, "true", or a text or number whose leading integer is 1. */
     isTrueOrOne(value: unknown): boolean {
-        return value !== undefined && (value === true || value === 'true' || parseInt(value as string, 10) === 1);
+        return isTrueOrOne(value);
     }
 
     /** Whether the value is neither null nor absent. */
@@ -1052,7 +1054,7 @@ export class CoreUtilsProvider {
         }
         if (options.showBrowserWarning ?? true) {
             try {
-                await CoreWindow.confirmOpenBrowserIfNeeded(url);
+                await CoreBrowserWarning.confirmOpenBrowserIfNeeded(url);
             } catch {
                 // The person declined: nothing opens.
                 return;
@@ -1094,14 +1096,7 @@ export class CoreUtilsProvider {
 
     /** Opens the QR scanner screen; answers the text read, or nothing when the person closed it. */
     async scanQR(title?: string): Promise<string | undefined> {
-        // The scanner's screen loads with its first use.
-        const { CoreViewerQRScannerComponent } = await import('@features/viewer/components/qr-scanner/qr-scanner');
-
-        return CoreDomUtils.openModal<string>({
-            component: CoreViewerQRScannerComponent,
-            cssClass: 'core-modal-fullscreen',
-            componentProps: { title },
-        });
+        return CoreContentViewers.scanQR(title);
     }
 
     /**

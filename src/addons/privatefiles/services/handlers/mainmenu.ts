@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { CoreMainMenuHandler, CoreMainMenuTabData } from '@features/mainmenu/services/mainmenu-delegate';
+import type { CoreMainMenuHandler, CoreMainMenuTabData } from '@features/mainmenu';
 import { makeSingleton } from '@singletons';
 import { AddonPrivateFiles } from '../privatefiles';
 

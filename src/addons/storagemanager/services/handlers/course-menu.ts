@@ -1,10 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type {
-    CoreCourseOptionsCourse,
-    CoreCourseOptionsHandler,
-    CoreCourseOptionsMenuHandlerData,
-} from '@features/course/services/course-options-delegate';
+import type { CoreCourseOptionsCourse, CoreCourseOptionsHandler, CoreCourseOptionsMenuHandlerData } from '@features/course';
 import { makeSingleton } from '@singletons';
 
 /** The course menu's entry that opens the storage of the course's downloaded data, for every course. */

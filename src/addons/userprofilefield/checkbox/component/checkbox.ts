@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
 
-import { CoreUserProfileFieldBaseComponent } from '@features/user/classes/base-profilefield-component';
-import type { CoreUserProfileField } from '@features/user/services/user-profile-field-delegate';
+import type { CoreUserProfileField } from '@features/user';
+import { CoreUserProfileFieldBaseComponent } from '@features/user/lazy';
 import { CoreUtils } from '@services/utils/utils';
 
 /** A checkbox profile field: "Yes" or "No" when shown, a checkbox at the end of its row when edited. */

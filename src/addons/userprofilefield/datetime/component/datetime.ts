@@ -2,8 +2,8 @@ import { Component } from '@angular/core';
 import type { FormControl } from '@angular/forms';
 import moment from 'moment';
 
-import { CoreUserProfileFieldBaseComponent } from '@features/user/classes/base-profilefield-component';
-import type { CoreUserProfileField } from '@features/user/services/user-profile-field-delegate';
+import type { CoreUserProfileField } from '@features/user';
+import { CoreUserProfileFieldBaseComponent } from '@features/user/lazy';
 import { CoreLang } from '@services/lang';
 import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 
-import { CoreUserProfileFieldBaseComponent } from '@features/user/classes/base-profilefield-component';
-import type { CoreUserProfileField } from '@features/user/services/user-profile-field-delegate';
+import type { CoreUserProfileField } from '@features/user';
+import { CoreUserProfileFieldBaseComponent } from '@features/user/lazy';
 
 /** A menu profile field: the chosen option when shown, a single choice in an action sheet when edited. */
 @Component({

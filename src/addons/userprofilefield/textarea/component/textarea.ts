@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-import { CoreUserProfileFieldBaseComponent } from '@features/user/classes/base-profilefield-component';
+import { CoreUserProfileFieldBaseComponent } from '@features/user/lazy';
 
 /**
  * A text-area profile field: its formatted text when shown, the rich-text editor when edited, with drafts

@@ -1,5 +1,5 @@
 import type { CoreContentLinksAction } from '@features/contentlinks/services/contentlinks-delegate';
-import { CoreCourseHelper } from '@features/course/services/course-helper';
+import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import type { CoreUrlParams } from '@services/utils/url';

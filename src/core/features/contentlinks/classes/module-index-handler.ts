@@ -1,7 +1,7 @@
 import type { Params } from '@angular/router';
 
 import type { CoreContentLinksAction } from '@features/contentlinks/services/contentlinks-delegate';
-import { CoreCourseHelper } from '@features/course/services/course-helper';
+import { CoreCourseHelper } from '@features/course/lazy';
 import type { CoreUrlParams } from '@services/utils/url';
 import { CoreContentLinksHandlerBase, moduleLinkCourseId } from './base-handler';
 

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Params } from '@angular/router';
 
 import type { CoreSite } from '@classes/site';
+import { CoreContentViewers } from '@services/content-viewers';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -70,16 +71,7 @@ export class CoreContentLinksHelperProvider {
 
     /** Opens the full-screen choice of the stored account to open the URL with. */
     async goToChooseSite(url: string): Promise<void> {
-        // The choice loads with its first use; its module gives the component its template's scope.
-        const [{ CoreContentLinksChooseSiteModalComponent }] = await Promise.all([
-            import('@features/contentlinks/components/choose-site/choose-site'),
-            import('@features/contentlinks/components/components.module'),
-        ]);
-        await CoreDomUtils.openModal({
-            component: CoreContentLinksChooseSiteModalComponent,
-            cssClass: 'core-modal-fullscreen',
-            componentProps: { url },
-        });
+        await CoreContentViewers.chooseSite(url);
     }
 
     /**

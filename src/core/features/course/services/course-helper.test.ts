@@ -1,10 +1,13 @@
 import type { Mock } from 'vitest';
 
+import { CoreCanceledError } from '@classes/errors/cancelederror';
+import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
 import { CoreNavigator, type CoreNavigatorService } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
+import { CoreEvents } from '@singletons/events';
 import { mockSingleton } from '@testing/utils';
 import { CoreCourse, type CoreCourseModuleData, type CoreCourseSection } from './course';
 import { CoreCourseHelper } from './course-helper';
@@ -131,36 +134,159 @@ describe('navigateToModuleByInstance', () => {
     });
 });
 
+describe('reading a course', () => {
+    it.each<[string, number, Record<string, unknown>]>([
+        ['the user\'s own course', 2, { enrolled: true, course: expect.objectContaining({ id: 2, format: 'topics', completionusertracked: true }) }],
+        ['a course the user isn\'t enrolled in, as the site gives it by id', 7,
+            { enrolled: false, course: expect.objectContaining({ id: 7, format: 'topics', enrollmentmethods: ['manual', 'guest'] }) }],
+    ])('gives %s', async (_label, courseId, expected) => {
+        expect(await CoreCourseHelper.getCourse(courseId)).toEqual(expected);
+    });
+
+    it('fails with the read by id when the site has neither', async () => {
+        await expect(CoreCourseHelper.getCourse(999)).rejects.toThrow('Course not found on core_course_get_courses_by_field');
+    });
+});
+
 describe('opening a course', () => {
-    /** The course record that the course page was opened with. */
-    const openedCourse = (): Record<string, unknown> => (navigate.mock.calls[0][1]?.params?.course ?? {}) as Record<string, unknown>;
+    /** Whether every loading dialog was closed when the course page was asked for. */
+    let closedBeforeOpening: boolean[];
+    let reloads: number;
 
-    it('completes a record without its format from the site, and opens the course page with it and the page\'s parameters', async () => {
-        await CoreCourse.openCourse({ id: 7, fullname: 'Curso de acogida' }, { params: { sectionId: 71 } });
+    beforeEach(() => {
+        closedBeforeOpening = [];
+        navigate.mockImplementation(async () => {
+            closedBeforeOpening.push(loadings.every((loading) => loading.dismiss.mock.calls.length > 0));
 
+            return true;
+        });
+        mockSingleton(CoreNavigator, { navigateToSitePath: navigate, getCurrentMainMenuTab: () => 'home' });
+        reloads = 0;
+        vi.spyOn(CoreCourse.instance as unknown as { reloadApp(): void }, 'reloadApp').mockImplementation(() => {
+            reloads++;
+        });
+    });
+
+    /** The course record of the first opening of the course page. */
+    const openedCourse = (): unknown => navigate.mock.calls[0]?.[1]?.params?.course;
+
+    it('opens a record with its format as it is, inside the current tab, with the page\'s parameters', async () => {
+        const course = { id: 17, format: 'topics' };
+
+        await CoreCourse.openCourse(course, { params: { sectionId: 173 } });
+
+        expect(navigate).toHaveBeenCalledWith('course/17', { params: { sectionId: 173, course } });
+        expect(openedCourse()).toBe(course);
+        expect(wsCalls(site, 'core_enrol_get_users_courses')).toEqual([]);
+        expect(closedBeforeOpening).toEqual([true]);
+    });
+
+    it('reads a record without its format again, the user\'s own course first', async () => {
+        await CoreCourse.openCourse({ id: 7, fullname: 'Curso de acogida' });
+
+        expect(wsCalls(site, 'core_enrol_get_users_courses')).toHaveLength(1);
         expect(wsCalls(site, 'core_course_get_courses_by_field')).toEqual([{ field: 'id', value: '7' }]);
-        expect(navigate).toHaveBeenCalledWith('course/7', { params: { sectionId: 71, course: expect.objectContaining({ id: 7, format: 'topics' }) } });
+        expect(openedCourse()).toMatchObject({ id: 7, format: 'topics' });
+    });
+
+    it('passes on a failure to read the record, with its loading closed', async () => {
+        await expect(CoreCourse.openCourse({ id: 999 })).rejects.toThrow('Course not found on core_course_get_courses_by_field');
+
+        expect(navigate).not.toHaveBeenCalled();
         expect(loadings.map((loading) => loading.dismiss.mock.calls.length > 0)).toEqual([true]);
     });
 
-    it.each([
-        ['a record with its format, as it is', { id: 7, format: 'weeks' }, { id: 7, format: 'weeks' }],
-        ['a course the site can\'t give, with the record it came with', { id: 999, fullname: 'Gone' }, { id: 999, fullname: 'Gone' }],
-    ])('opens %s', async (_label, course, opened) => {
-        await CoreCourse.openCourse(course);
+    describe('of a format that a site plugin gives', () => {
+        const FLEXI = { id: 15, format: 'flexi' };
+        let load: { resolve(): void; reject(error: Error): void };
 
-        expect(openedCourse()).toEqual(opened);
-        expect(navigate).toHaveBeenCalledWith('course/' + course.id, expect.anything());
+        beforeEach(() => {
+            const promise = new Promise<void>((resolve, reject) => {
+                load = { resolve, reject };
+            });
+            CoreSitePlugins.registerSitePluginPromise('format_flexi', promise);
+        });
+
+        /** Lets every pending step of the opening run. */
+        const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+        it('opens at once a course whose format no plugin gives, while the plugins still load', async () => {
+            CoreSitePlugins.instance.sitePluginsFinishedLoading = false;
+
+            await CoreCourse.openCourse({ id: 17, format: 'topics' });
+
+            expect(navigate).toHaveBeenCalledTimes(1);
+        });
+
+        it('waits for the plugin\'s load when the plugins have finished loading', async () => {
+            const opening = CoreCourse.openCourse(FLEXI);
+            await settle();
+            expect(navigate).not.toHaveBeenCalled();
+
+            load.resolve();
+            await opening;
+
+            expect(navigate).toHaveBeenCalledWith('course/15', { params: { course: FLEXI } });
+            expect(closedBeforeOpening).toEqual([true]);
+        });
+
+        it('waits for the plugin\'s load and then for the plugins to finish loading, opening once', async () => {
+            CoreSitePlugins.instance.sitePluginsFinishedLoading = false;
+            const opening = CoreCourse.openCourse(FLEXI);
+            load.resolve();
+            await settle();
+            expect(navigate).not.toHaveBeenCalled();
+
+            CoreEvents.trigger(CoreEvents.SITE_PLUGINS_LOADED, {});
+            await opening;
+            CoreEvents.trigger(CoreEvents.SITE_PLUGINS_LOADED, {});
+            await settle();
+
+            expect(navigate).toHaveBeenCalledTimes(1);
+            expect(closedBeforeOpening).toEqual([true]);
+            expect(CoreSitePlugins.sitePluginsFinishedLoading).toBe(true);
+        });
+
+        it.each<[string, boolean, number]>([
+            ['reloads the app when the person asks to', true, 1],
+            ['ends with a canceled error, opening nothing, when the person ignores it', false, 0],
+        ])('asks what to do when the plugin failed to load, and %s', async (_label, reload, expectedReloads) => {
+            const asked: unknown[][] = [];
+            mockSingleton(CoreDomUtils, {
+                showConfirm: async (...args: unknown[]) => {
+                    asked.push([...args, loadings.every((loading) => loading.dismiss.mock.calls.length > 0)]);
+                    if (!reload) {
+                        throw new CoreCanceledError('');
+                    }
+
+                    return undefined as never;
+                },
+            });
+            load.reject(new Error('The plugin\'s script failed.'));
+
+            const opening = CoreCourse.openCourse(FLEXI);
+            if (reload) {
+                await opening;
+            } else {
+                await expect(opening).rejects.toBeInstanceOf(CoreCanceledError);
+            }
+
+            expect(asked).toEqual([[
+                'The plugins this course needs could not be loaded. Reload the app to try again.', undefined, 'Reload', 'Ignore', true,
+            ]]);
+            expect(reloads).toBe(expectedReloads);
+            expect(navigate).not.toHaveBeenCalled();
+        });
     });
 
-    it('reads a course by its id and opens it in the site asked for', async () => {
+    it('reads a course by its id and opens it in the site asked for, switching to it', async () => {
         const other = await addTestSite(site, 'teacher', false);
         site.state.log.splice(0);
 
         await CoreCourseHelper.getAndOpenCourse(7, { params: { sectionId: 71 } }, other);
 
-        // The teacher is enrolled in the course: it comes with all the teacher's courses.
-        expect(wsCalls(site, 'core_course_get_courses_by_field')).toEqual([{ field: 'ids', value: '8,7,4,3,2,1' }]);
+        // The teacher is enrolled in the course: it comes with the teacher's courses.
+        expect(wsCalls(site, 'core_course_get_courses_by_field')).toEqual([]);
         expect(navigate).toHaveBeenCalledWith('course/7', {
             siteId: other,
             params: { sectionId: 71, course: expect.objectContaining({ id: 7, fullname: 'Curso de acogida', format: 'topics' }) },
@@ -168,10 +294,26 @@ describe('opening a course', () => {
         expect(loadings.every((loading) => loading.dismiss.mock.calls.length > 0)).toBe(true);
     });
 
-    it('opens a course the site can\'t give from its id alone', async () => {
-        await CoreCourseHelper.getAndOpenCourse(999);
+    it('opens a course of another site by switching to it, the course record among the page\'s parameters', async () => {
+        const other = await addTestSite(site, 'marta', false);
+        const course = { id: 17, format: 'topics' };
 
-        expect(openedCourse()).toEqual({ id: 999 });
+        await CoreCourseHelper.openCourse(course, {}, other);
+
+        expect(navigate).toHaveBeenCalledWith('course/17', { siteId: other, params: { course } });
+        expect(openedCourse()).toBe(course);
+        expect(loadings).toEqual([]);
+    });
+
+    it.each<[string, () => Promise<string | undefined>]>([
+        ['in the current site', async () => undefined],
+        ['in another site', () => addTestSite(site, 'teacher', false)],
+    ])('opens a course the site can\'t give from its id alone, %s', async (_label, siteOf) => {
+        const siteId = await siteOf();
+
+        await CoreCourseHelper.getAndOpenCourse(999, {}, siteId);
+
+        expect(navigate).toHaveBeenCalledWith('course/999', expect.objectContaining({ params: { course: { id: 999 } } }));
         expect(errors).toEqual([]);
     });
 });

@@ -1,28 +1,36 @@
 import { Injectable } from '@angular/core';
 import type { Params } from '@angular/router';
 
-import { CoreCourses } from '@features/courses/services/courses';
+import { CoreCourses } from '@features/courses';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
-import { CoreLogger } from '@singletons/logger';
-import { CoreConstants } from '@/core/constants';
 import {
     CoreCourse,
+    CoreCourseProvider,
     type CoreCourseAnyCourseData,
     type CoreCourseCompletionActivityStatusMap,
     type CoreCourseModuleData,
     type CoreCourseSection,
 } from './course';
+import { CoreCourseDownloadsHelperBase } from './course-download';
+import { CoreCourseFormatDelegate } from './format-delegate';
 import { CoreCourseModuleDelegate } from './module-delegate';
-import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
 
-/** Opens courses by their id, and course modules from what a link or a notification tells of them: their id, or their instance. */
+/** A course read by id: the user's own course record when they are enrolled in it. */
+export type CoreCourseHelperCourseLookup = {
+    enrolled: boolean;
+    course: CoreCourseAnyCourseData;
+};
+
+/**
+ * The course helper: opens courses by their id, and course modules from what a link or a notification
+ * tells of them (their id, or their instance); prepares sections for display; and, on its download
+ * base, the section and course download statuses, downloads and removals.
+ */
 @Injectable({ providedIn: 'root' })
-export class CoreCourseHelperProvider {
-
-    protected logger = CoreLogger.getInstance('CoreCourseHelperProvider');
+export class CoreCourseHelperProvider extends CoreCourseDownloadsHelperBase {
 
     /** Site path of the page that shows a module no handler of the current site opens. */
     static modulePagePath(courseId: number, moduleId: number): string {
@@ -30,8 +38,23 @@ export class CoreCourseHelperProvider {
     }
 
     /**
-     * Opens a course given by its id: its record is read from the site (with a loading dialog
-     * meanwhile), or is the id alone when the site can't give it, and the course opens with it.
+     * A course read by id in a site (the current one when not given): the user's own course when they
+     * are enrolled in it, else the course as the site gives it by id; the second read's failure when
+     * neither finds it.
+     */
+    async getCourse(courseId: number, siteId?: string): Promise<CoreCourseHelperCourseLookup> {
+        siteId = siteId ?? CoreSites.getCurrentSiteId();
+
+        try {
+            return { enrolled: true, course: await CoreCourses.getUserCourse(courseId, true, siteId) };
+        } catch {
+            return { enrolled: false, course: await CoreCourses.getCourseByField('id', courseId, siteId) };
+        }
+    }
+
+    /**
+     * Opens a course given by its id: its record is read (with a loading dialog meanwhile), or is the id
+     * alone when the site can't give it, and the course opens with it.
      *
      * @param courseId Id of the course.
      * @param navOptions Options of the navigation, with the page's parameters.
@@ -39,18 +62,52 @@ export class CoreCourseHelperProvider {
      */
     async getAndOpenCourse(courseId: number, navOptions: CoreNavigationOptions = {}, siteId?: string): Promise<void> {
         const modal = await CoreDomUtils.showModalLoading();
-        let course: CoreCourseAnyCourseData;
+        let course: CoreCourseAnyCourseData | undefined;
 
         try {
-            course = await CoreCourses.getCourseByField('id', courseId, siteId);
+            course = (await this.getCourse(courseId, siteId)).course;
         } catch (error) {
             this.logger.debug(`Course ${courseId} couldn't be read: it opens from its id alone.`, error);
-            course = { id: courseId };
         } finally {
             modal.dismiss();
         }
 
-        await CoreCourse.openCourse(course, { ...navOptions, siteId });
+        if (course || !this.isCurrentSite(siteId)) {
+            await this.openCourse(course ?? { id: courseId }, navOptions, siteId);
+
+            return;
+        }
+
+        // The course service would read the record once more, and fail again; without a format there is
+        // no format plugin to wait for.
+        await CoreCourseFormatDelegate.openCourse({ id: courseId }, navOptions);
+    }
+
+    /**
+     * Opens a course: in the current site through the course service; in another site by switching to it
+     * and opening the course's page there, the course record among the page's parameters.
+     *
+     * @param course The course record (at least its id).
+     * @param navOptions Options of the navigation, with the page's parameters.
+     * @param siteId The site (the current one when not given).
+     */
+    async openCourse(course: CoreCourseAnyCourseData, navOptions: CoreNavigationOptions = {}, siteId?: string): Promise<void> {
+        if (this.isCurrentSite(siteId)) {
+            await CoreCourse.openCourse(course, navOptions);
+
+            return;
+        }
+
+        await CoreNavigator.navigateToSitePath(CoreCourseProvider.coursePagePath(course.id), {
+            ...navOptions,
+            siteId,
+            params: { ...navOptions.params, course },
+        });
+    }
+
+    /** Whether a site id names the current site (no id does). */
+    protected isCurrentSite(siteId?: string): boolean {
+        return !siteId || siteId === CoreSites.getCurrentSiteId();
     }
 
     /**
@@ -88,7 +145,9 @@ export class CoreCourseHelperProvider {
 
             const module = await CoreCourse.getModule(moduleId, courseId, sectionId, false, false, siteId, modName);
 
-            if (siteId === CoreSites.getCurrentSiteId()) {
+            // A module that no enabled handler shows opens on the simple module page below, until the
+            // page of unsupported modules that the default handler's action leads to exists.
+            if (siteId === CoreSites.getCurrentSiteId() && CoreCourseModuleDelegate.hasHandler(module.modname, true)) {
                 const data = await CoreCourseModuleDelegate.getModuleDataFor(module.modname, module, courseId, sectionId, false);
                 if (data?.action) {
                     modal.dismiss();
@@ -205,32 +264,6 @@ export class CoreCourseHelperProvider {
         module.completiondata.courseName = courseName;
         module.completiondata.tracking = module.completion;
         module.completiondata.cmid = module.id;
-    }
-
-    /** Removes what the device keeps of a module: its files and package status, and its cached site data. */
-    async removeModuleStoredData(module: CoreCourseModuleData, courseId: number): Promise<void> {
-        const removals: Promise<void>[] = [CoreCourseModulePrefetchDelegate.removeModuleFiles(module, courseId)];
-
-        const handler = CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(module);
-        const site = CoreSites.getCurrentSite();
-        if (handler && site) {
-            removals.push(site.deleteComponentFromCache(handler.component, module.id));
-        }
-
-        await Promise.all(removals);
-    }
-
-    /**
-     * Removes the stored data of every module of a course, then marks the course not downloaded. When
-     * any removal fails, the failure is passed on and the course keeps its status.
-     */
-    async deleteCourseFiles(courseId: number): Promise<void> {
-        const sections = await CoreCourse.getSections(courseId);
-        const modules = sections.flatMap((section) => section.modules ?? []);
-
-        await Promise.all(modules.map((module) => this.removeModuleStoredData(module, courseId)));
-
-        await CoreCourse.setCourseStatus(courseId, CoreConstants.NOT_DOWNLOADED);
     }
 
     /** Asks the module's row from its handler; once it arrives, completes the module's completion data and stealth flag. */

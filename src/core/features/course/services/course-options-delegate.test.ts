@@ -1,8 +1,8 @@
-import { CoreCourses } from '@features/courses/services/courses';
+import { CoreCourses, CoreCoursesProvider } from '@features/courses/services/courses';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { useTestSite } from '@testing/site-session';
-import { addTestSite, startApp } from '@testing/sites';
+import { addTestSite, recordEvents, startApp } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { CoreCourseProvider } from './course';
 import {
@@ -229,5 +229,131 @@ describe('handlers of a course', () => {
 
         await vi.waitFor(async () => expect(await CoreCourseOptionsDelegate.getHandlersToDisplay(course(2))).toEqual([]));
         expect(await CoreCourseOptionsDelegate.getHandlersToDisplay(course(3), false, true)).toEqual([]);
+    });
+});
+
+describe('invalidation', () => {
+    let expired: (string | number[])[][];
+
+    beforeEach(() => {
+        expired = [];
+        mockSingleton(CoreCourses, {
+            invalidateCoursesAdminAndNavOptions: async (courseIds: number[]) => {
+                expired.push(['options of courses', courseIds]);
+            },
+            invalidateUserNavigationOptions: async () => {
+                expired.push(['navigation options']);
+            },
+            invalidateUserAdministrationOptions: async () => {
+                expired.push(['administration options']);
+            },
+        });
+    });
+
+    /** A tab, a tab that doesn't apply and a menu entry, each able to expire its data; and a tab that isn't. */
+    async function registerInvalidating(): Promise<Record<'grades' | 'notes' | 'storage', ReturnType<typeof vi.fn>>> {
+        const spies = { grades: vi.fn(async () => undefined), notes: vi.fn(async () => undefined), storage: vi.fn(async () => undefined) };
+        await register(
+            handler('CoreGrades', { invalidateEnabledForCourse: spies.grades }),
+            handler('AddonNotes', { isEnabledForCourse: () => false, invalidateEnabledForCourse: spies.notes }),
+            handler('CoreUserParticipants'),
+            handler('AddonStorageManager', {
+                isMenuHandler: true,
+                getMenuDisplayData: () => ({ icon: 'fas-archive', title: 'Storage', page: 'storage' }),
+                invalidateEnabledForCourse: spies.storage,
+            }),
+        );
+
+        return spies;
+    }
+
+    it('of one course announces the refresh, expires its options, asks only its applicable tabs, and forgets its handlers', async () => {
+        const spies = await registerInvalidating();
+        await CoreCourseOptionsDelegate.getHandlersToDisplay(course(17));
+        await CoreCourseOptionsDelegate.getHandlersToDisplay(course(2));
+        const events = recordEvents([CoreCoursesProvider.EVENT_MY_COURSES_REFRESHED]);
+
+        await CoreCourseOptionsDelegate.clearAndInvalidateCoursesOptions(17);
+
+        expect(events).toEqual([{ name: 'courses_my_courses_refreshed', siteId: undefined, data: undefined }]);
+        expect(expired).toEqual([['options of courses', [17]]]);
+        expect(spies.grades.mock.calls).toEqual([[17, { participants: true, grades: false }, { update: false }]]);
+        expect([spies.notes, spies.storage].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+        expect([CoreCourseOptionsDelegate.areHandlersLoaded(17), CoreCourseOptionsDelegate.areHandlersLoaded(2)]).toEqual([false, true]);
+    });
+
+    it('of every course expires the user\'s options and asks the tabs of every course known', async () => {
+        const spies = await registerInvalidating();
+        await CoreCourseOptionsDelegate.getHandlersToDisplay(course(17));
+        await CoreCourseOptionsDelegate.getHandlersToDisplay(course(2), false, true);
+
+        await CoreCourseOptionsDelegate.clearAndInvalidateCoursesOptions();
+
+        expect(expired).toEqual([['navigation options'], ['administration options']]);
+        expect(spies.grades.mock.calls.map((call) => call[0]).sort()).toEqual([17, 2].sort());
+        expect([CoreCourseOptionsDelegate.areHandlersLoaded(17), CoreCourseOptionsDelegate.areHandlersLoaded(2)]).toEqual([false, false]);
+    });
+
+    it('of a course\'s tabs fails with a tab\'s failure only once every tab has answered', async () => {
+        const slow = CoreUtils.promiseDefer();
+        let slowDone = false;
+        await register(
+            handler('CoreGrades', { invalidateEnabledForCourse: async () => { throw new Error('Grades unreachable'); } }),
+            handler('AddonBlog', {
+                invalidateEnabledForCourse: async () => {
+                    await slow.promise;
+                    slowDone = true;
+                },
+            }),
+        );
+        await CoreCourseOptionsDelegate.getHandlersToDisplay(course(17));
+
+        const invalidation = CoreCourseOptionsDelegate.invalidateCourseHandlers(17).then(
+            () => ({ message: 'none', slowDone }),
+            (error: Error) => ({ message: error.message, slowDone }),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        slow.resolve();
+
+        expect(await invalidation).toEqual({ message: 'Grades unreachable', slowDone: true });
+    });
+});
+
+describe('a change of site during a computation', () => {
+    it('releases the callers waiting on it with no handlers, while a caller of the new site gets its own', async () => {
+        const oldCheck = CoreUtils.promiseDefer<boolean>();
+        const isEnabledForCourse = vi.fn()
+            .mockImplementationOnce(() => oldCheck.promise)
+            .mockImplementation(async () => true);
+        await register(handler('CoreUserParticipants', { isEnabledForCourse }));
+
+        const tabs = CoreCourseOptionsDelegate.getHandlersToDisplay(course(2));
+        const has = CoreCourseOptionsDelegate.hasHandlersForDefault(2);
+        await vi.waitFor(() => expect(isEnabledForCourse).toHaveBeenCalledTimes(1));
+        mockSingleton(CoreSites, { getCurrentSiteId: () => 'othersite' });
+        const inNewSite = await CoreCourseOptionsDelegate.hasHandlersForDefault(2);
+        oldCheck.resolve(true);
+
+        expect([await tabs, await has, inNewSite]).toEqual([[], false, true]);
+        expect(CoreCourseOptionsDelegate.areHandlersLoaded(2)).toBe(true);
+        expect(await CoreCourseOptionsDelegate.getHandlersToDisplay(course(2))).toHaveLength(1);
+    });
+
+    it('drops what was computed for the site before, so that the new site computes anew', async () => {
+        const oldCheck = CoreUtils.promiseDefer<boolean>();
+        const isEnabledForCourse = vi.fn()
+            .mockImplementationOnce(() => oldCheck.promise)
+            .mockImplementation(async () => false);
+        await register(handler('CoreUserParticipants', { isEnabledForCourse }));
+
+        const has = CoreCourseOptionsDelegate.hasHandlersForDefault(2);
+        await vi.waitFor(() => expect(isEnabledForCourse).toHaveBeenCalledTimes(1));
+        mockSingleton(CoreSites, { getCurrentSiteId: () => 'othersite' });
+        oldCheck.resolve(true);
+
+        expect(await has).toBe(false);
+        expect(CoreCourseOptionsDelegate.areHandlersLoaded(2)).toBe(false);
+        expect(await CoreCourseOptionsDelegate.hasHandlersForDefault(2)).toBe(false);
+        expect(isEnabledForCourse).toHaveBeenCalledTimes(2);
     });
 });

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Params } from '@angular/router';
 
 import { CoreDelegate, type CoreDelegateItem } from '@classes/delegate';
-import { CoreCourses, type CoreCourseUserAdminOrNavOptionIndexed } from '@features/courses/services/courses';
+import { CoreCourses, CoreCoursesProvider, type CoreCourseUserAdminOrNavOptionIndexed } from '@features/courses';
 import { CoreSites } from '@services/sites';
 import { CoreUtils, type PromiseDefer } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
@@ -82,15 +82,21 @@ export type CoreCourseOptionsTabData<T extends CoreCourseOptionsHandlerData = Co
     name: string;
 };
 
-/** What the delegate keeps of one course: the options it was computed with and its applicable handlers. */
-type CoreCourseOptionsCourseRecord = {
+/** The handlers that apply to a course: its tabs and its menu entries. */
+type CoreCourseOptionsApplicable = {
+    enabledHandlers: CoreCourseOptionsHandler[];
+    enabledMenuHandlers: CoreCourseOptionsHandler[];
+};
+
+/** What the delegate keeps of one course: the site and options it was computed with and its applicable handlers. */
+type CoreCourseOptionsCourseRecord = CoreCourseOptionsApplicable & {
+    /** The site the handlers are computed for. */
+    siteId: string;
     access: CoreCourseAccess;
     navOptions?: CoreCourseOptions;
     admOptions?: CoreCourseOptions;
-    /** Released when the course's applicable handlers are known. */
+    /** Released when the course's applicable handlers are known, or when the site changed meanwhile. */
     deferred: PromiseDefer<void>;
-    enabledHandlers: CoreCourseOptionsHandler[];
-    enabledMenuHandlers: CoreCourseOptionsHandler[];
 };
 
 /**
@@ -139,6 +145,45 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
     }
 
     /**
+     * Expires what decides the options of a course, or of every course, and forgets its handlers at
+     * once: the course's navigation and administration options (the user's, of every course list,
+     * without a course), the data the applicable tabs read, and the handlers known. The course lists
+     * hear "courses_my_courses_refreshed".
+     */
+    async clearAndInvalidateCoursesOptions(courseId?: number): Promise<void> {
+        CoreEvents.trigger(CoreCoursesProvider.EVENT_MY_COURSES_REFRESHED, undefined, CoreSites.getCurrentSiteId());
+
+        // Each handler list is read before the handlers are forgotten below.
+        const invalidations: Promise<void>[] = [];
+        if (courseId !== undefined) {
+            invalidations.push(CoreCourses.invalidateCoursesAdminAndNavOptions([courseId]), this.invalidateCourseHandlers(courseId));
+        } else {
+            invalidations.push(CoreCourses.invalidateUserNavigationOptions(), CoreCourses.invalidateUserAdministrationOptions());
+            Object.keys(this.coursesHandlers).forEach((id) => invalidations.push(this.invalidateCourseHandlers(Number(id))));
+        }
+
+        this.clearCoursesHandlers(courseId);
+
+        await Promise.all(invalidations);
+    }
+
+    /**
+     * Asks the tabs known to apply to a course to expire the data their course check reads, with the
+     * options the course was computed with; fails, once all have answered, with the first failure.
+     * Menu entries aren't asked.
+     */
+    async invalidateCourseHandlers(courseId: number): Promise<void> {
+        const record = this.coursesHandlers[courseId];
+        if (!record) {
+            return;
+        }
+
+        await CoreUtils.allPromises(record.enabledHandlers
+            .filter((handler) => !!handler.invalidateEnabledForCourse)
+            .map((handler) => handler.invalidateEnabledForCourse?.(courseId, record.navOptions, record.admOptions)));
+    }
+
+    /**
      * The tabs that apply to a course, highest priority first. Handlers whose display data fail are
      * logged and left out.
      */
@@ -178,9 +223,9 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
         navOptions?: CoreCourseOptions,
         admOptions?: CoreCourseOptions,
     ): Promise<boolean> {
-        const handlers = await this.getHandlersForAccess(courseId, refresh, { type: CoreCourseProvider.ACCESS_DEFAULT }, navOptions, admOptions);
+        const applicable = await this.getHandlersForAccess(courseId, refresh, { type: CoreCourseProvider.ACCESS_DEFAULT }, navOptions, admOptions);
 
-        return handlers.length > 0;
+        return applicable.enabledHandlers.length > 0;
     }
 
     /** Whether at least one tab applies to the course with guest access; menu entries don't count. */
@@ -190,9 +235,9 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
         navOptions?: CoreCourseOptions,
         admOptions?: CoreCourseOptions,
     ): Promise<boolean> {
-        const handlers = await this.getHandlersForAccess(courseId, refresh, { type: CoreCourseProvider.ACCESS_GUEST }, navOptions, admOptions);
+        const applicable = await this.getHandlersForAccess(courseId, refresh, { type: CoreCourseProvider.ACCESS_GUEST }, navOptions, admOptions);
 
-        return handlers.length > 0;
+        return applicable.enabledHandlers.length > 0;
     }
 
     /** Recomputes the handlers of every course known, with the access and options each was computed with. */
@@ -225,12 +270,12 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
         }
 
         await this.loadCourseOptions(course, refresh);
-        await this.getHandlersForAccess(course.id, refresh, accessData, course.navOptions, course.admOptions);
+        const applicable = await this.getHandlersForAccess(course.id, refresh, accessData, course.navOptions, course.admOptions);
 
-        const handlers = menu ? this.coursesHandlers[course.id]?.enabledMenuHandlers : this.coursesHandlers[course.id]?.enabledHandlers;
+        const handlers = menu ? applicable.enabledMenuHandlers : applicable.enabledHandlers;
         const entries: CoreCourseOptionsTabData[] = [];
 
-        await Promise.all((handlers ?? []).map(async (handler) => {
+        await Promise.all(handlers.map(async (handler) => {
             try {
                 const data = menu ? await handler.getMenuDisplayData?.(course) : await handler.getDisplayData?.(course);
                 if (!data) {
@@ -264,8 +309,9 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
     }
 
     /**
-     * The tab handlers that apply to a course for an access, computing them when they aren't known for
-     * it (or, once known, when refreshing); callers share one computation.
+     * The handlers that apply to a course for an access, computing them when they aren't known for it
+     * in the current site (or, once known, when refreshing); callers share one computation. When the
+     * site changes before the computation ends, none apply.
      */
     protected async getHandlersForAccess(
         courseId: number,
@@ -273,20 +319,24 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
         accessData: CoreCourseAccess,
         navOptions?: CoreCourseOptions,
         admOptions?: CoreCourseOptions,
-    ): Promise<CoreCourseOptionsHandler[]> {
+    ): Promise<CoreCourseOptionsApplicable> {
+        const siteId = CoreSites.getCurrentSiteId();
         // While a computation runs (or is about to), a refresh would only start the same one again.
         refresh = refresh && this.areHandlersLoaded(courseId);
 
         let record = this.coursesHandlers[courseId];
-        if (refresh || !record || record.access.type !== accessData.type) {
-            if (!record) {
+        if (refresh || !record || record.access.type !== accessData.type || record.siteId !== siteId) {
+            if (!record || record.siteId !== siteId) {
+                // A record of another site is left to its computation, which releases its own callers.
                 record = {
+                    siteId,
                     access: accessData,
                     deferred: CoreUtils.promiseDefer(),
                     enabledHandlers: [],
                     enabledMenuHandlers: [],
                 };
                 this.coursesHandlers[courseId] = record;
+                this.loaded[courseId] = false;
             } else {
                 const previous = record.deferred;
                 record.deferred = CoreUtils.promiseDefer();
@@ -303,7 +353,10 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
 
         await record.deferred.promise;
 
-        return this.coursesHandlers[courseId]?.enabledHandlers ?? record.enabledHandlers;
+        // A record dropped for a change of site was never given lists: nothing applies.
+        const current = this.coursesHandlers[courseId];
+
+        return current?.siteId === record.siteId ? current : record;
     }
 
     /**
@@ -319,6 +372,8 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
         const siteId = CoreSites.getCurrentSiteId();
         const sequence = ++this.lastUpdateSequence;
         this.lastUpdateSequences[courseId] = sequence;
+        const record = this.coursesHandlers[courseId];
+        const deferred = record?.deferred;
 
         if (CoreSites.getCurrentSite()) {
             // The handlers enabled on the site must be known first.
@@ -339,9 +394,19 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
             }
         }));
 
-        const record = this.coursesHandlers[courseId];
-        if (!record || this.lastUpdateSequences[courseId] !== sequence || CoreSites.getCurrentSiteId() !== siteId) {
-            // Overtaken by a later computation (or the site changed): that one gives the lists.
+        if (!record || CoreSites.getCurrentSiteId() !== siteId || this.coursesHandlers[courseId] !== record) {
+            // Computed for a site that is no longer the current one, or for a record left behind since: the
+            // lists are dropped and whoever waits on them is released (with no handlers when the site changed).
+            if (this.coursesHandlers[courseId] === record) {
+                delete this.coursesHandlers[courseId];
+                this.loaded[courseId] = false;
+            }
+            deferred?.resolve();
+
+            return;
+        }
+        if (this.lastUpdateSequences[courseId] !== sequence) {
+            // Overtaken by a later computation: that one gives the lists.
             return;
         }
 

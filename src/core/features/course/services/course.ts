@@ -3,15 +3,17 @@ import { Injectable } from '@angular/core';
 import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
-import { CoreCourses, CoreCoursesProvider } from '@features/courses/services/courses';
-import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
+import { CoreCoursesProvider } from '@features/courses';
+import { CorePushNotifications } from '@features/pushnotifications';
+import { CoreSitePlugins } from '@features/siteplugins';
 import { CoreApp } from '@services/app';
-import { CoreNavigator, type CoreNavigationSiteOptions } from '@services/navigator';
+import { CoreCronDelegate } from '@services/cron';
+import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreStatusWithWarningsWSResponse } from '@services/ws';
-import { Translate, makeSingleton } from '@singletons';
+import { NgZone, Platform, Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import type {
     CoreCourseAnyCourseData,
@@ -47,6 +49,27 @@ export class CoreCourseProvider extends CoreCourseCompletionBase {
     static readonly STEALTH_MODULES_SECTION_ID = -1;
     /** Component under which course-level files (section summaries) are kept in the file pool. */
     static readonly COMPONENT = 'CoreCourse';
+
+    /** Wait after a login or a return to the foreground before the site home view is logged, in milliseconds. */
+    protected static readonly SITE_HOME_VIEW_DELAY = 1000;
+
+    /**
+     * Logs a view of the site home (the cron handler "CoreCourseLogCronHandler") a moment after each
+     * login and each return of the app to the foreground; a failure then waits for the handler's next run.
+     */
+    initialize(): void {
+        const logSiteHomeView = (): void => {
+            // The wait lies outside the framework's zone, so that the app counts as stable meanwhile.
+            NgZone.runOutsideAngular(() => setTimeout(() => NgZone.run(() => {
+                CoreCronDelegate.forceCronHandlerExecution('CoreCourseLogCronHandler').catch(() => {
+                    // Logged by the cron delegate; the periodic run tries again.
+                });
+            }), CoreCourseProvider.SITE_HOME_VIEW_DELAY));
+        };
+
+        Platform.resume.subscribe(logSiteHomeView);
+        CoreEvents.on(CoreEvents.LOGIN, logSiteHomeView);
+    }
 
     /** Site path of a course's page. */
     static coursePagePath(courseId: number): string {
@@ -93,29 +116,74 @@ export class CoreCourseProvider extends CoreCourseCompletionBase {
     }
 
     /**
-     * Opens a course's page inside the site (the course record among the page's parameters), with a
-     * loading dialog meanwhile. A record without its format is completed from the site first; when the
-     * site can't give it, the course opens with the record it came with.
+     * Opens a course's page through the handler of its format, with a loading dialog meanwhile. A record
+     * without its format is read again first (a failure there reaches the caller). A format that a site
+     * plugin gives waits for that plugin to load, and for the site plugins to finish loading, so that the
+     * page is built by the plugin's format; when the plugin failed to load, the person may reload the
+     * app or go on without it, which ends the opening with a canceled error.
      *
      * @param course The course record.
-     * @param navOptions Options of the navigation, with the page's parameters and the site (default the current one).
+     * @param navOptions Options of the navigation, with the page's parameters.
      */
-    async openCourse(course: CoreCourseAnyCourseData, navOptions: CoreNavigationSiteOptions = {}): Promise<void> {
-        const modal = await CoreDomUtils.showModalLoading();
+    async openCourse(course: CoreCourseAnyCourseData, navOptions: CoreNavigationOptions = {}): Promise<void> {
+        // Both lead back here through the formats' handlers: loaded when a course opens, they leave the
+        // course service out of a ring of imports.
+        const [{ CoreCourseHelper }, { CoreCourseFormatDelegate }] = await Promise.all([
+            import('./course-helper'),
+            import('./format-delegate'),
+        ]);
+        const loading = await CoreDomUtils.showModalLoading();
 
         try {
-            if (course.format === undefined) {
-                const fetched = await CoreUtils.ignoreErrors(CoreCourses.getCourseByField('id', course.id, navOptions.siteId));
-                course = { ...course, ...fetched };
-            }
-        } finally {
-            modal.dismiss();
-        }
+            await CoreUtils.ignoreErrors(CoreSitePlugins.waitFetchPlugins());
 
-        await CoreNavigator.navigateToSitePath(CoreCourseProvider.coursePagePath(course.id), {
-            ...navOptions,
-            params: { ...navOptions.params, course },
-        });
+            if (!course.format) {
+                course = (await CoreCourseHelper.getCourse(course.id)).course;
+            }
+
+            const pluginComponent = 'format_' + course.format;
+            if (!course.format || !CoreSitePlugins.sitePluginPromiseExists(pluginComponent)) {
+                loading.dismiss();
+                await CoreCourseFormatDelegate.openCourse(course, navOptions);
+
+                return;
+            }
+
+            try {
+                await CoreSitePlugins.sitePluginLoaded(pluginComponent);
+            } catch {
+                loading.dismiss();
+                await CoreDomUtils.showConfirm(
+                    Translate.instant('core.courses.errorloadplugins'),
+                    undefined,
+                    Translate.instant('core.courses.reload'),
+                    Translate.instant('core.courses.ignore'),
+                );
+                this.reloadApp();
+
+                return;
+            }
+
+            // The plugin's format handler is registered once all the site plugins have loaded.
+            if (!CoreSitePlugins.sitePluginsFinishedLoading) {
+                await new Promise<void>((resolve) => {
+                    const observer = CoreEvents.on(CoreEvents.SITE_PLUGINS_LOADED, () => {
+                        observer.off();
+                        resolve();
+                    });
+                });
+            }
+
+            loading.dismiss();
+            await CoreCourseFormatDelegate.openCourse(course, navOptions);
+        } finally {
+            loading.dismiss();
+        }
+    }
+
+    /** Starts the whole app again: what a site plugin registered goes only that way. */
+    protected reloadApp(): void {
+        window.location.reload();
     }
 
     /** Whether the site (the current one when not given) can list a course's blocks: from 3.7 on. */

@@ -1,5 +1,6 @@
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
+import { initializePrefetchDelegate } from '@testing/course-downloads';
 import { startFilepool, type FilepoolTestApp } from '@testing/filepool';
 import { until, useTestSite } from '@testing/site-session';
 import { recordEvents } from '@testing/sites';
@@ -50,7 +51,7 @@ async function registerPageHandler(members: Partial<CoreCourseModulePrefetchHand
 
 beforeEach(async () => {
     app = await startFilepool(site);
-    CoreCourseModulePrefetchDelegate.initialize();
+    initializePrefetchDelegate();
 });
 
 describe('downloadable check', () => {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { AddonCourseCompletion } from '@addons/coursecompletion/services/coursecompletion';
+import { AddonCourseCompletion } from '@addons/coursecompletion';
 import type { CoreDataReadingStrategy } from '@services/sites';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';

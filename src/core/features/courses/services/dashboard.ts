@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreSite } from '@classes/site';
-import type { CoreCourseBlock } from '@features/course/services/course';
+import type { CoreCourseBlock } from '@features/course';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 

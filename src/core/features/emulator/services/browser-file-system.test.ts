@@ -1,9 +1,9 @@
 import { TEST_FILE_STORE_URL, failStoreWrites, listStore, readStoreFile, useMemoryFileSystem } from '@/testing/file-system';
 import { resetTestInjector } from '@/testing/utils';
-import { CoreFileSystemError } from '../classes/file-system';
+import { CoreFileSystemError } from '@native/file-system';
 import { CoreMemoryDirectoryHandle, CoreMemoryFileHandle } from '../classes/memory-file-store';
 import { CORE_EMULATOR_FILE_STORE, CoreEmulatorFileService } from './browser-file-system';
-import { NativeFile } from './file';
+import { NativeFile } from '@native/file';
 
 const BASE = TEST_FILE_STORE_URL;
 

@@ -10,7 +10,8 @@ import {
     type CoreFileRemoveResult,
     type CoreFileSystemEntry,
     type CoreFileWriteOptions,
-} from '../classes/file-system';
+    toBinaryString,
+} from '@native/file-system';
 import {
     CORE_FILE_STORE_DIRECTORY,
     CORE_FILE_STORE_GRANTS_DIRECTORY,
@@ -22,7 +23,7 @@ import {
     type CoreStoreFileHandle,
     type CoreStoreHandle,
 } from '../classes/file-store';
-import type { NativeFileService } from './file';
+import type { NativeFileService } from '@native/file';
 
 /** The browser file store: the root folder of the app's files and the address it is served at. */
 export type CoreEmulatorFileStore = {
@@ -94,16 +95,6 @@ function wrongKind(kind: 'file' | 'directory'): CoreFileSystemError {
     return new CoreFileSystemError(CoreFileSystemError.WRONG_ENTRY_TYPE, `input is not a ${kind}`);
 }
 
-/** Text of one character per byte. */
-export function toBinaryString(bytes: Uint8Array): string {
-    const parts: string[] = [];
-    for (let offset = 0; offset < bytes.length; offset += 32768) {
-        parts.push(String.fromCharCode(...bytes.subarray(offset, offset + 32768)));
-    }
-
-    return parts.join('');
-}
-
 /** A file or folder of the browser file store, named by its path from the root. */
 class CoreEmulatorFileEntry {
 
@@ -171,6 +162,8 @@ export class CoreEmulatorFileService implements NativeFileService {
      * changes the store, which belongs to this page (the file-store worker only reads it).
      */
     protected directories = new Map<string, CoreStoreDirectoryHandle>();
+    /** Files are created once this settles: see `holdFileCreationFor`. */
+    protected fileServer: Promise<unknown> = Promise.resolve();
 
     /** Opens the store (once; again after a failure); answers its base path, the URL of its root. */
     load(): Promise<string> {
@@ -190,6 +183,30 @@ export class CoreEmulatorFileService implements NativeFileService {
 
     isAvailable(): boolean {
         return !!this.store;
+    }
+
+    /** Whether the store holds a file anywhere (folders alone hold nothing to show), looked for until the first one. */
+    async holdsFiles(): Promise<boolean> {
+        const folders = [this.getStore().root];
+        for (let folder = folders.pop(); folder; folder = folders.pop()) {
+            for await (const handle of folder.values()) {
+                if (handle.kind === 'file') {
+                    return true;
+                }
+                folders.push(handle);
+            }
+        }
+
+        return false;
+    }
+
+    /**
+     * Holds the creation of files until the worker that serves them to the page is ready (however
+     * that ends): a page can only show a stored file once the worker controls it, so while the store
+     * holds none, the start needn't wait for the worker and the first file waits instead.
+     */
+    holdFileCreationFor(ready: Promise<unknown>): void {
+        this.fileServer = ready.catch(() => undefined);
     }
 
     async getFreeDiskSpace(): Promise<number> {
@@ -599,6 +616,9 @@ export class CoreEmulatorFileService implements NativeFileService {
      * the entry must be new (a look, then the creation); a folder found before needs none.
      */
     protected async handleAt(names: readonly string[], isDirectory: boolean, flags: CoreFileFlags): Promise<CoreStoreHandle> {
+        if (!isDirectory && flags.create) {
+            await this.fileServer;
+        }
         const exclusive = !!flags.create && !!flags.exclusive;
         const known = this.directories.get(names.join('/'));
         if (known) {

@@ -2,10 +2,10 @@ import { CoreFile } from '@services/file';
 import { TEST_FILE_STORE_URL, failStoreWrites, listStore, readStoreFile, useMemoryFileSystem } from '@testing/file-system';
 import { rejection, useTestSite } from '@testing/site-session';
 import { useTestXMLHttpRequest } from '@testing/xhr';
-import { CoreFileSystemError } from '../classes/file-system';
-import { CoreFileTransferError, type CoreFileTransferProgressEvent, type CoreFileUploadOptions } from '../classes/file-transfer';
+import { CoreFileSystemError } from '@native/file-system';
+import { CoreFileTransferError, type CoreFileTransferProgressEvent, type CoreFileUploadOptions } from '@native/file-transfer';
 import type { CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
-import { FileTransfer } from './file-transfer';
+import { FileTransfer } from '@native/file-transfer';
 
 const site = useTestSite();
 const BIG = '/1/mod_resource/content/0/big.bin';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CoreTextUtils } from '@services/utils/text';
-import type { CoreFileEntry } from '../classes/file-system';
+import { toBinaryString, type CoreFileEntry } from '@native/file-system';
 import {
     CoreFileTransferError,
     type CoreFileDownloadOptions,
@@ -9,9 +9,8 @@ import {
     type CoreFileTransferProgressEvent,
     type CoreFileUploadOptions,
     type CoreFileUploadResult,
-} from '../classes/file-transfer';
-import { toBinaryString } from './browser-file-system';
-import { NativeFileService } from './file';
+} from '@native/file-transfer';
+import { NativeFileService } from '@native/file';
 
 type ProgressListener = (event: CoreFileTransferProgressEvent) => void;
 
@@ -104,7 +103,7 @@ export class CoreEmulatorFileTransfer implements CoreFileTransferObject {
                 this.stopRunning = undefined;
             }
         }
-        options.onReceived?.();
+        options.onReceived?.(contents instanceof Blob ? contents.size : contents.byteLength);
 
         const slash = target.lastIndexOf('/');
         try {

@@ -8,10 +8,10 @@ import {
     CoreCameraSource,
     type CoreCameraOptions,
     type CoreCaptureOptions,
-} from '../classes/capture';
-import { Camera } from './camera';
+} from '@native/capture';
+import { Camera } from '@native/camera';
 import { CoreEmulatorCaptureHelper } from './capture-helper';
-import { MediaCapture } from './media-capture';
+import { MediaCapture } from '@native/media-capture';
 
 type OpenedModal = { componentProps?: Record<string, unknown>; cssClass?: string; backdropDismiss?: boolean };
 

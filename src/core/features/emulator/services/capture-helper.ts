@@ -13,7 +13,7 @@ import {
     type CoreCameraOptions,
     type CoreCaptureOptions,
     type CoreMediaFile,
-} from '../classes/capture';
+} from '@native/capture';
 
 /** What the capture modal captures: a camera's picture, a picture of media capture, a sound or a video with sound. */
 export type CoreEmulatorCaptureType = 'image' | 'captureimage' | 'audio' | 'video';

@@ -1,3 +1,5 @@
+import { type EnvironmentInjector, runInInjectionContext } from '@angular/core';
+
 import clearTmpFolder from '@/core/initializers/clear-tmp-folder';
 import { CoreFile } from '@services/file';
 import { Platform } from '@singletons';
@@ -7,12 +9,15 @@ import { resetTestInjector } from '@/testing/utils';
 import { CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
 import { CORE_EMULATOR_FILE_STORE } from './browser-file-system';
 import { CoreEmulatorHelper, CoreEmulatorHelperProvider } from './emulator-helper';
-import { NativeFileService } from './file';
+import { NativeFileService } from '@native/file';
 
 /** Starts the app's services on a store with the root folder; answers how often the store was opened. */
-function startOn(root: CoreMemoryDirectoryHandle, providers: Parameters<typeof resetTestInjector>[0] = []): { opened: number } {
-    const counter = { opened: 0 };
-    resetTestInjector([
+function startOn(
+    root: CoreMemoryDirectoryHandle,
+    providers: Parameters<typeof resetTestInjector>[0] = [],
+): { opened: number; injector: EnvironmentInjector } {
+    const counter = { opened: 0, injector: undefined as unknown as EnvironmentInjector };
+    counter.injector = resetTestInjector([
         {
             provide: CORE_EMULATOR_FILE_STORE,
             useValue: async () => {
@@ -38,6 +43,21 @@ describe('CoreEmulatorHelper', () => {
         expect(counter.opened).toBe(1);
         expect(CoreFile.usesHTMLAPI()).toBe(true);
         expect(await CoreFile.getBasePath()).toBe(TEST_FILE_STORE_URL);
+    });
+
+    it('picks the capture\'s default recording types before the start goes on', async () => {
+        startOn(new CoreMemoryDirectoryHandle());
+        const recorded = ['video/webm;codecs=vp8', 'audio/webm'];
+        vi.stubGlobal('MediaRecorder', { isTypeSupported: (type: string) => recorded.includes(type) });
+        vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => undefined } });
+        onTestFinished(() => {
+            vi.unstubAllGlobals();
+        });
+
+        await CoreEmulatorHelper.load();
+
+        const { CoreEmulatorCaptureHelper } = await import('./capture-helper');
+        expect([CoreEmulatorCaptureHelper.videoMimeType, CoreEmulatorCaptureHelper.audioMimeType]).toEqual(recorded);
     });
 
     it('does nothing when the native shell gives the file system', async () => {
@@ -99,9 +119,18 @@ function fakeWorkers(scopes: string[], claims: boolean): { container: ServiceWor
 describe('the worker that serves the stored files', () => {
     const base = 'http://localhost/app/';
 
-    /** Starts the app's services on a page with those workers; answers what was unregistered and the levels logged. */
-    function startWithWorkers(scopes: string[], claims: boolean): { unregistered: string[]; logged: CoreLogLevel[] } {
-        startOn(new CoreMemoryDirectoryHandle());
+    /**
+     * Starts the app's services on a page with those workers, over a store holding those files;
+     * answers what was unregistered and the levels logged.
+     */
+    async function startWithWorkers(scopes: string[], claims: boolean, files: string[] = []): Promise<{ unregistered: string[]; logged: CoreLogLevel[] }> {
+        const root = new CoreMemoryDirectoryHandle();
+        for (const name of files) {
+            const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+            await writable.write(name);
+            await writable.close();
+        }
+        startOn(root);
         const { container, unregistered } = fakeWorkers(scopes, claims);
         vi.stubGlobal('navigator', { serviceWorker: container });
         vi.stubGlobal('document', { baseURI: base, addEventListener: () => undefined });
@@ -118,7 +147,7 @@ describe('the worker that serves the stored files', () => {
     }
 
     it('lets the start-up go on once it controls the page, with only the old worker of the store\'s path removed', async () => {
-        const { unregistered, logged } = startWithWorkers([base + 'files/', base, base + 'files/other/'], true);
+        const { unregistered, logged } = await startWithWorkers([base + 'files/', base, base + 'files/other/'], true, ['kept.txt']);
 
         // No time passes: the start-up must not be waiting for its time limit.
         await CoreEmulatorHelper.load();
@@ -127,8 +156,8 @@ describe('the worker that serves the stored files', () => {
         expect(CoreFile.getBasePathInstant()).toBe(TEST_FILE_STORE_URL);
     });
 
-    it('gives up waiting for a worker that never controls the page, and says so', async () => {
-        const { logged } = startWithWorkers([], false);
+    it('holds the start-up, while files are stored, until a worker that never controls the page is given up on, and says so', async () => {
+        const { logged } = await startWithWorkers([], false, ['kept.txt']);
         let started = false;
         void CoreEmulatorHelper.load().then(() => started = true);
 
@@ -138,6 +167,19 @@ describe('the worker that serves the stored files', () => {
 
         expect([started, logged]).toEqual([true, ['warn']]);
         expect(CoreFile.getBasePathInstant()).toBe(TEST_FILE_STORE_URL);
+    });
+
+    it('lets the start-up go on at once while nothing is stored, and holds the first file until the worker is given up on', async () => {
+        const { logged } = await startWithWorkers([], false);
+        await CoreEmulatorHelper.load();
+        let written = false;
+        void CoreFile.writeFile('sites/s1/first.txt', 'first').then(() => written = true);
+
+        await vi.advanceTimersByTimeAsync(CoreEmulatorHelperProvider.FILE_SERVER_CONTROL_TIMEOUT - 1);
+        expect(written).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+
+        expect([written, logged]).toEqual([true, ['warn']]);
     });
 });
 
@@ -150,15 +192,15 @@ describe('the clear-tmp-folder start-up step', () => {
         await CoreFile.writeFile('sites/s1/kept.txt', 'kept');
 
         // The next start of the app: the step runs before the file system's start-up step has finished.
-        startOn(root);
-        await clearTmpFolder();
+        const { injector } = startOn(root);
+        await runInInjectionContext(injector, clearTmpFolder);
 
         expect(await listStore(root)).toEqual(['sites/', 'sites/s1/', 'sites/s1/kept.txt']);
     });
 
     it('never fails, also without a file system', async () => {
-        resetTestInjector([{ provide: CORE_EMULATOR_FILE_STORE, useValue: async () => Promise.reject(new Error('SecurityError')) }]);
+        const injector = resetTestInjector([{ provide: CORE_EMULATOR_FILE_STORE, useValue: async () => Promise.reject(new Error('SecurityError')) }]);
 
-        await expect(clearTmpFolder()).resolves.toBeUndefined();
+        await expect(runInInjectionContext(injector, clearTmpFolder)).resolves.toBeUndefined();
     });
 });

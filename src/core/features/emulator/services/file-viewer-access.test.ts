@@ -2,7 +2,7 @@ import { CoreFile } from '@services/file';
 import { TEST_FILE_STORE_URL, useMemoryFileSystem } from '@/testing/file-system';
 import { respondFromFileStore, type CoreFileStoreFolders } from '../classes/file-store-responder';
 import { CoreMemoryDirectoryHandle } from '../classes/memory-file-store';
-import { FileViewerAccess } from './file-viewer-access';
+import { FileViewerAccess } from '@native/file-viewer-access';
 
 /** What the store's worker answers to a request of that destination, made by the document at `client`. */
 async function serve(folders: CoreFileStoreFolders, url: string, destination: string, client?: string): Promise<[number, string | null]> {

@@ -1,39 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CORE_FILE_STORE_VIEWER_PATH, createStoreToken, encodeStorePath, writeViewerGrant } from '../classes/file-store';
-import { choosePlatformImplementation } from '../classes/platform';
+import { FileViewerAccessService, type CoreFileViewerAccess } from '@native/file-viewer-access';
 import { CoreEmulatorFileService } from './browser-file-system';
-
-/** A stored folder opened to one of the app's own viewers, for as long as that viewer shows it. */
-export type CoreFileViewerAccess = {
-    /** The address at which the viewer loads the file at that path inside the folder ("/"-separated names, as stored). */
-    getUrl(path: string): string;
-    /** Ends the access: the folder's addresses stop working, and its documents run sandboxed again elsewhere. */
-    close(): Promise<void>;
-};
-
-/**
- * Opens stored folders to the app's own viewers that must reach the app's page (a SCORM player's
- * run-time, the H5P player): their documents keep the app's origin and load the folder's scripts.
- * Everything else stored runs sandboxed, so only a viewer the app itself opens asks for this, once
- * per load, and closes it when it goes.
- */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(FileViewerAccessService, CoreEmulatorFileViewerAccessService),
-})
-export abstract class FileViewerAccessService {
-
-    /** Opens the folder at the URL (a folder of the app's files) to one viewer. */
-    abstract open(folderUrl: string): Promise<CoreFileViewerAccess>;
-
-    /** Ends every access still open: at start, those of an earlier run that ended before its viewers closed. */
-    abstract closeAll(): Promise<void>;
-
-}
 
 /**
  * Browser replacement: a grant of the folder to a random token, kept where the file-store worker reads
@@ -86,4 +57,3 @@ export class CoreEmulatorFileViewerAccessService implements FileViewerAccessServ
 
 }
 
-export const FileViewerAccess = makeSingleton(FileViewerAccessService);

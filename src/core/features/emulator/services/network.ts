@@ -1,26 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, fromEvent, map, merge } from 'rxjs';
-
-import { makeSingleton } from '@singletons';
-import { choosePlatformImplementation } from '../classes/platform';
-
-/** Notices of the device's network connection. */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(NetworkService, CoreEmulatorNetworkService),
-})
-export abstract class NetworkService {
-
-    /** Emits each time the device connects to a network. */
-    abstract onConnect(): Observable<void>;
-
-    /** Emits each time the device loses its network. */
-    abstract onDisconnect(): Observable<void>;
-
-    /** Emits each time the device connects to a network or loses it. */
-    abstract onChange(): Observable<void>;
-
-}
+import { NetworkService } from '@native/network';
 
 /** Browser replacement of the network notices: the window's online and offline events. */
 @Injectable({ providedIn: 'root' })
@@ -39,5 +19,3 @@ export class CoreEmulatorNetworkService implements NetworkService {
     }
 
 }
-
-export const Network = makeSingleton(NetworkService);

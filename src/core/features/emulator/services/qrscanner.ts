@@ -2,43 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
 
 import { CoreError } from '@classes/errors/error';
-import { makeSingleton } from '@singletons';
-import { choosePlatformImplementation } from '../classes/platform';
-
-/** State of the camera when the scanner is prepared. */
-export type QRScannerStatus = {
-    authorized: boolean;
-};
-
-/**
- * The camera-based QR scanner. The camera shows behind the web view, which must be transparent while
- * the scanner is shown.
- */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(QRScannerService, CoreEmulatorQRScannerService),
-})
-export abstract class QRScannerService {
-
-    /** Whether this platform has a scanner at all. */
-    abstract readonly available: boolean;
-
-    /** Asks for the camera and gets the scanner ready. */
-    abstract prepare(): Promise<QRScannerStatus>;
-
-    /** Stream of the texts read. */
-    abstract scan(): Observable<string>;
-
-    /** Shows the camera behind the web view. */
-    abstract show(): Promise<void>;
-
-    /** Hides the camera. */
-    abstract hide(): Promise<void>;
-
-    /** Releases the camera. */
-    abstract destroy(): Promise<void>;
-
-}
+import { QRScannerService, type QRScannerStatus } from '@native/qrscanner';
 
 /** Message of every operation of the scanner in a browser. */
 export const QR_SCANNER_UNAVAILABLE = 'QRScanner isn\'t available in browser.';
@@ -70,5 +34,3 @@ export class CoreEmulatorQRScannerService implements QRScannerService {
     }
 
 }
-
-export const QRScanner = makeSingleton(QRScannerService);

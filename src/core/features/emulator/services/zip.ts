@@ -2,31 +2,14 @@ import { Injectable, inject } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
 import { CoreTextUtils } from '@services/utils/text';
-import { Translate, makeSingleton } from '@singletons';
+import { Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { createStoreToken, type CoreStoreDirectoryHandle } from '../classes/file-store';
-import { choosePlatformImplementation } from '../classes/platform';
 import { CoreZipFailure, zipAllowance, type CoreZipFailureReason, type CoreZipLimits } from '../classes/zip-archive';
-import type { CoreZipProgress, CoreZipWorkerAnswer } from '../classes/zip-extraction';
+import type { CoreZipWorkerAnswer } from '../classes/zip-extraction';
+import { NativeZipService, type CoreZipProgress } from '@native/zip';
 import { CoreEmulatorFileService } from './browser-file-system';
 
-export type { CoreZipProgress } from '../classes/zip-extraction';
-
-/** Zip extraction of the device. */
-@Injectable({
-    providedIn: 'root',
-    useFactory: () => choosePlatformImplementation(NativeZipService, CoreEmulatorZipService),
-})
-export abstract class NativeZipService {
-
-    /**
-     * Extracts the zip file at the source URL into the destination folder's URL, creating folders as
-     * needed; answers 0 on success and -1 on a failure. Rejects only with a `CoreError` whose message
-     * tells the person why (the archive is too large, the storage is full).
-     */
-    abstract unzip(source: string, destination: string, onProgress?: (progress: CoreZipProgress) => void): Promise<number>;
-
-}
 
 /** The messages of the failures that a person can act on, by reason. */
 const FAILURE_MESSAGES: Partial<Record<CoreZipFailureReason, string>> = {
@@ -155,4 +138,3 @@ export class CoreEmulatorZipService implements NativeZipService {
 
 }
 
-export const NativeZip = makeSingleton(NativeZipService);

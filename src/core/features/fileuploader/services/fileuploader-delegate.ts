@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreDelegate, type CoreDelegateItem } from '@classes/delegate';
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 

@@ -3,9 +3,9 @@ import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/componen
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
 import type { CoreSite } from '@classes/site';
-import { CoreCameraEncoding, CoreCameraMediaType, CoreCameraSource, type CoreCameraOptions } from '@features/emulator/classes/capture';
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
-import { FileChooser } from '@features/emulator/services/file-chooser';
+import { CoreCameraEncoding, CoreCameraMediaType, CoreCameraSource, type CoreCameraOptions } from '@native/capture';
+import type { CoreFileEntry } from '@native/file-system';
+import { FileChooser } from '@native/file-chooser';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';

@@ -12,9 +12,9 @@ import {
     CoreCameraSource,
     type CoreCameraOptions,
     type CoreMediaFile,
-} from '@features/emulator/classes/capture';
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
-import { FileChooser } from '@features/emulator/services/file-chooser';
+} from '@native/capture';
+import type { CoreFileEntry } from '@native/file-system';
+import { FileChooser } from '@native/file-chooser';
 import { CoreApp } from '@services/app';
 import { CoreFile, CoreFileProvider } from '@services/file';
 import { CoreSites } from '@services/sites';

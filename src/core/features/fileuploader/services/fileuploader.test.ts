@@ -1,6 +1,6 @@
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
-import { Camera } from '@features/emulator/services/camera';
-import { MediaCapture } from '@features/emulator/services/media-capture';
+import type { CoreFileEntry } from '@native/file-system';
+import { Camera } from '@native/camera';
+import { MediaCapture } from '@native/media-capture';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreFilepool } from '@services/filepool';

@@ -3,12 +3,12 @@ import { Subject } from 'rxjs';
 
 import { CoreError } from '@classes/errors/error';
 import type { CoreSite } from '@classes/site';
-import type { CoreCameraOptions, CoreCaptureOptions, CoreMediaFile } from '@features/emulator/classes/capture';
-import type { CoreFileEntry, CoreFileSystemEntry } from '@features/emulator/classes/file-system';
-import type { CoreFileTransferProgressEvent } from '@features/emulator/classes/file-transfer';
-import { Camera } from '@features/emulator/services/camera';
-import { CoreEmulatorCaptureHelper } from '@features/emulator/services/capture-helper';
-import { MediaCapture } from '@features/emulator/services/media-capture';
+import type { CoreCameraOptions, CoreCaptureOptions, CoreMediaFile } from '@native/capture';
+import type { CoreFileEntry, CoreFileSystemEntry } from '@native/file-system';
+import type { CoreFileTransferProgressEvent } from '@native/file-transfer';
+import { Camera } from '@native/camera';
+import { CoreEmulatorCaptureHelper } from '@features/emulator';
+import { MediaCapture } from '@native/media-capture';
 import { CoreApp } from '@services/app';
 import { CoreFile, CoreFileProvider } from '@services/file';
 import { CoreFileHelper } from '@services/file-helper';

@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 
 import { CoreWSError } from '@classes/errors/wserror';
 import type { CoreSite } from '@classes/site';
-import { CoreCourse } from '@features/course/services/course';
-import { CoreCourses } from '@features/courses/services/courses';
+import { CoreCourse } from '@features/course';
+import { CoreCourses } from '@features/courses';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';

@@ -153,7 +153,7 @@ describe('memory cache', () => {
         await CoreFilter.getAvailableInContexts(MODULE);
         site.state.log.splice(0);
         // Only the memory can answer without the site, and the site's answer changes, so that a new read shows.
-        await (await CoreSites.getSite()).getDb().deleteRecords(WS_CACHE_TABLE);
+        await (await CoreSites.getSite()).emptyTables([WS_CACHE_TABLE]);
         site.state.data.filters.states.push({ contextlevel: 'module', instanceid: 21, filter: 'glossary', state: -1 });
 
         vi.setSystemTime(Date.now() + age);

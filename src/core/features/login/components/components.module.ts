@@ -1,12 +1,15 @@
 import { NgModule } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
 import { CoreLoginIdentityProvidersComponent } from './identity-providers/identity-providers';
 
-/** The components that several login pages show. */
+/** The components that several login pages show; only the widgets they use, as the credentials page is a first screen. */
 @NgModule({
     declarations: [CoreLoginIdentityProvidersComponent],
-    imports: [CoreSharedModule],
+    imports: [IonItem, IonLabel, IonList, TranslatePipe],
     exports: [CoreLoginIdentityProvidersComponent],
 })
 export class CoreLoginComponentsModule {}

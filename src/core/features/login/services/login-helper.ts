@@ -11,7 +11,6 @@ import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@services/urlschemes';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
@@ -20,7 +19,6 @@ import { CoreWS } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
-import { CoreUrl } from '@singletons/url';
 
 /** An identity provider of a site's public configuration. */
 export type CoreLoginIdentityProvider = {
@@ -124,51 +122,26 @@ export class CoreLoginHelperProvider {
     /** The app sent the person to a browser (sign-on, or a site page to finish) and waits for the return. */
     protected waitingForBrowser = false;
 
-    // ---- Fixed sites and allowed addresses.
+    // ---- Fixed sites and allowed addresses: the sites manager's rules.
 
-    /** The build configuration's `siteurl` as it is: a text, a list of site entries, or nothing. */
+    /** The build configuration's `siteurl` as it is: one address, or a list of sites. */
     getFixedSites(): string | CoreConfigSite[] {
-        return CoreConstants.CONFIG.siteurl;
+        return CoreSites.getFixedSites();
     }
 
     /** Whether the build fixes exactly one site (a non-empty text, or a list of one entry). */
     isFixedUrlSet(): boolean {
-        const fixed = this.getFixedSites();
-
-        return Array.isArray(fixed) ? fixed.length === 1 : !!fixed;
+        return CoreSites.isFixedUrlSet();
     }
 
     /** Whether the build fixes more than one site. */
     hasSeveralFixedSites(): boolean {
-        const fixed = this.getFixedSites();
-
-        return Array.isArray(fixed) && fixed.length > 1;
+        return CoreSites.hasSeveralFixedSites();
     }
 
-    /**
-     * Whether the build lets the app use a site address: the same domain and path as the fixed site, or
-     * as one of several fixed sites; with a site finder that only allows listed sites (and the check
-     * asked for), as one of the sites it finds; any address otherwise.
-     */
-    async isSiteUrlAllowed(siteUrl: string, checkSiteFinder = true): Promise<boolean> {
-        const fixed = this.getFixedSites();
-
-        if (this.isFixedUrlSet()) {
-            return CoreUrl.sameDomainAndPath(siteUrl, this.getFixedSiteUrl());
-        }
-        if (Array.isArray(fixed) && fixed.length > 1) {
-            return fixed.some((site) => CoreUrl.sameDomainAndPath(siteUrl, site.url));
-        }
-
-        const config = CoreConstants.CONFIG;
-        if (config.multisitesdisplay === 'sitefinder' && config.onlyallowlistedsites && checkSiteFinder) {
-            const search = siteUrl.replace(/^https?:\/\//i, '').replace(/\.\w{2,3}\/?$/, '');
-            const sites = await CoreSites.findSites(search);
-
-            return sites.some((site) => CoreUrl.sameDomainAndPath(siteUrl, site.url));
-        }
-
-        return true;
+    /** Whether the build lets the app use a site address (see `CoreSitesProvider.isSiteUrlAllowed`). */
+    isSiteUrlAllowed(siteUrl: string, checkSiteFinder = true): Promise<boolean> {
+        return CoreSites.isSiteUrlAllowed(siteUrl, checkSiteFinder);
     }
 
     // ---- Where to go.
@@ -564,6 +537,8 @@ export class CoreLoginHelperProvider {
             return;
         }
 
+        // The URL-scheme handler uses this helper: it loads at the moment of use (it has loaded long before).
+        const { CoreCustomURLSchemes } = await import('./urlschemes');
         if (CoreCustomURLSchemes.isCustomURL(text)) {
             await CoreCustomURLSchemes.handleCustomURLAndTreatError(text);
 
@@ -945,9 +920,7 @@ export class CoreLoginHelperProvider {
 
     /** The address of the one fixed site. */
     protected getFixedSiteUrl(): string {
-        const fixed = this.getFixedSites();
-
-        return Array.isArray(fixed) ? fixed[0].url : fixed;
+        return CoreSites.getFixedSiteUrl();
     }
 
     /** Whether no sign-on answer is being handled and no browser is awaited. */

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { UrlTree } from '@angular/router';
 
-import { CoreLoginHelper } from '@features/login/services/login-helper';
+import { CoreLoginHelper } from '@features/login';
 import { CoreSites } from '@services/sites';
 import { Router, makeSingleton } from '@singletons';
 

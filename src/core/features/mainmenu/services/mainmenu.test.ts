@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { CoreConstants, type CoreCustomMainMenuItem } from '@/core/constants';
 import { CoreSite } from '@classes/site';
-import { Device } from '@features/emulator/services/device';
+import { Device } from '@native/device-info';
 import { CoreApp } from '@services/app';
 import { CoreLang } from '@services/lang';
 import { CoreSites } from '@services/sites';

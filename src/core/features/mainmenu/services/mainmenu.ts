@@ -1,9 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, type Provider } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { Device } from '@features/emulator/services/device';
+import { Device } from '@native/device-info';
 import { CoreApp } from '@services/app';
 import { CoreLang } from '@services/lang';
+import { CORE_MAIN_MENU_TAB_CHECK } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
 import { makeSingleton } from '@singletons';
@@ -204,3 +205,9 @@ function windowSize(): { width: number; height: number } {
 }
 
 export const CoreMainMenu = makeSingleton(CoreMainMenuProvider);
+
+/** The main menu's answer to the navigator: whether a path's first segment names one of its tabs. */
+export const CORE_MAIN_MENU_TAB_CHECK_PROVIDER: Provider = {
+    provide: CORE_MAIN_MENU_TAB_CHECK,
+    useValue: (name: string) => CoreMainMenu.isMainMenuTab(name),
+};

@@ -4,7 +4,7 @@ import { CoreConstants } from '@/core/constants';
 import { NativeLocalNotificationsService, type CoreLocalNotification } from '@/core/native/local-notifications';
 import { NativePushService, type CorePushMessage } from '@/core/native/push';
 import { CoreApplicationInitStatus } from '@classes/application-init-status';
-import { DeviceService } from '@features/emulator/services/device';
+import { DeviceService } from '@native/device-info';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreCronDelegate } from '@services/cron';

@@ -8,7 +8,7 @@ import { CoreAppDBTables } from '@classes/app-db-tables';
 import { CoreError } from '@classes/errors/error';
 import { CoreSilentError } from '@classes/errors/silenterror';
 import type { CoreSite, CoreSiteInfo } from '@classes/site';
-import { Device } from '@features/emulator/services/device';
+import { Device } from '@native/device-info';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreLocalNotifications } from '@services/local-notifications';

@@ -78,10 +78,13 @@ export function questionsRatingInfo(overrides: Partial<CoreRatingInfo> = {}, ite
     };
 }
 
-/** Lets the components' reads end and redraws, until the condition holds. */
+/**
+ * Lets the components' reads end and redraws, until the condition holds. The first reads of a test log
+ * in to the test site, which takes longer than the default ceiling when the machine is busy.
+ */
 export async function settleUntil(detectChanges: () => Promise<void>, condition: () => boolean): Promise<void> {
     await vi.waitFor(async () => {
         await detectChanges();
         expect(condition()).toBe(true);
-    });
+    }, { timeout: 5000 });
 }

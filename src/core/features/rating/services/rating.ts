@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
-import { CoreUser } from '@features/user/services/user';
+import { CoreUser } from '@features/user';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';

@@ -1,4 +1,4 @@
-import { CoreFilter } from '@features/filter/services/filter';
+import { CoreFilter } from '@features/filter/lazy';
 import { CoreSites, type CoreSiteBasicInfo } from '@services/sites';
 import { CoreLogger } from '@singletons/logger';
 

@@ -1,6 +1,6 @@
 import { CoreConstants } from '@/core/constants';
 import { CoreCanceledError } from '@classes/errors/cancelederror';
-import { CoreFileSystemError } from '@features/emulator/classes/file-system';
+import { CoreFileSystemError } from '@native/file-system';
 import { COURSE_STATUS_TABLE, SITE_SCHEMA as COURSE_SITE_SCHEMA } from '@features/course/services/database/course';
 import { CoreCronDelegate } from '@services/cron';
 import { FILES_TABLE_NAME, LINKS_TABLE_NAME, PACKAGES_TABLE_NAME } from '@services/database/filepool';
@@ -63,7 +63,7 @@ describe('site storage', () => {
         const db = await CoreSites.getSiteDb(app.siteId);
         await db.createTablesFromSchema(COURSE_SITE_SCHEMA.tables ?? []);
         // The login's own answers (the site's settings) are left out, so that each test says what is cached.
-        await db.deleteRecords(WS_CACHE_TABLE);
+        await (await CoreSites.getSite(app.siteId)).emptyTables([WS_CACHE_TABLE]);
     });
 
     /** A cached answer, a downloaded file of a package, a course status and a file of offline work. */
@@ -124,6 +124,11 @@ describe('site storage', () => {
                 .toEqual([0, 0, 0, 0]);
         });
         expect(await rows(WS_CACHE_TABLE)).toBe(0);
+        // Nor does the session answer from the entries it kept in memory: the read goes to the site again.
+        const reads = (): number => wsCalls(site, 'core_course_get_contents').length;
+        const readsBefore = reads();
+        await (await CoreSites.getSite(app.siteId)).read('core_course_get_contents', { courseid: 2 });
+        expect(reads()).toBe(readsBefore + 1);
         expect(events.map((event) => [event.name, event.data])).toEqual(expect.arrayContaining([
             [CoreEvents.SITE_STORAGE_DELETED, { siteId: app.siteId }],
             [CoreEvents.PACKAGE_STATUS_CHANGED, expect.objectContaining({ component: 'mod_resource', componentId: 7, status: CoreConstants.NOT_DOWNLOADED })],

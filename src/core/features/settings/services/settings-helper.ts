@@ -3,8 +3,8 @@ import { Injectable } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
 import type { CoreSite } from '@classes/site';
-import { CoreFileSystemError, type CoreFileSystemEntry } from '@features/emulator/classes/file-system';
-import { CoreCourse } from '@features/course/services/course';
+import { CoreFileSystemError, type CoreFileSystemEntry } from '@native/file-system';
+import { CoreCourse } from '@features/course';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreCronDelegate } from '@services/cron';
@@ -85,7 +85,7 @@ export class CoreSettingsHelperProvider {
      */
     async deleteSiteStorage(siteName: string, siteId: string): Promise<CoreSiteSpaceUsage> {
         // The filters' code comes in with the first formatted text of a screen: the start leaves it out.
-        const { CoreFilter } = await import('@features/filter/services/filter');
+        const { CoreFilter } = await import('@features/filter/lazy');
         const name = await CoreFilter.formatText(siteName, { clean: true, singleLine: true, filter: false }, [], siteId);
         await CoreDomUtils.showConfirm(
             Translate.instant('core.settings.deletesitefiles', { sitename: name }),
@@ -94,10 +94,8 @@ export class CoreSettingsHelperProvider {
 
         const site = await CoreSites.getSite(siteId);
         const usage: CoreSiteSpaceUsage = { cacheEntries: 0, spaceUsage: 0 };
-        const db = site.getDb();
-
         await Promise.all([
-            Promise.all(CoreSites.getSiteTableSchemasToClear(site).map((table) => db.deleteRecords(table))),
+            site.emptyTables(CoreSites.getSiteTableSchemasToClear(site)),
             this.deleteSiteFiles(site).then((remaining) => {
                 usage.spaceUsage = remaining;
                 CoreEvents.trigger(CoreEvents.SITE_STORAGE_DELETED, {}, siteId);

@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
-import type { CoreFileEntry, CoreFileSystemEntry } from '@features/emulator/classes/file-system';
-import type { CoreUploadSourceResult } from '@features/fileuploader/services/fileuploader-delegate';
+import type { CoreFileEntry, CoreFileSystemEntry } from '@native/file-system';
+import type { CoreUploadSourceResult } from '@features/fileuploader';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreNavigator } from '@services/navigator';
@@ -177,7 +177,7 @@ export class CoreSharedFilesHelperProvider {
         }
 
         // The upload helper that asked for the file has brought the uploader's code in.
-        const { CoreFileUploader } = await import('@features/fileuploader/services/fileuploader');
+        const { CoreFileUploader } = await import('@features/fileuploader/lazy');
         const error = CoreFileUploader.isInvalidMimetype(mimetypes, file.fullPath);
         if (error) {
             throw new CoreError(error);

@@ -1,7 +1,7 @@
 import type { AlertOptions } from '@ionic/core/components';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreNavigator } from '@services/navigator';

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Md5 } from 'ts-md5';
 
 import { CoreAppDBTables } from '@classes/app-db-tables';
-import type { CoreFileEntry, CoreFileSystemEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry, CoreFileSystemEntry } from '@native/file-system';
 import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';

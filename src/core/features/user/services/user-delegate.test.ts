@@ -155,7 +155,7 @@ describe('the entries of a profile', () => {
         const lists = announced(CoreUserDelegate.getProfileHandlersFor(ANA));
         await calculated();
         // Nothing cached any more, and the site refuses.
-        await CoreSites.getCurrentSite()?.getDb().deleteRecords(WS_CACHE_TABLE);
+        await CoreSites.getCurrentSite()?.emptyTables([WS_CACHE_TABLE]);
         expect(await cacheRows(CoreSites.getCurrentSite()!)).toEqual([]);
         site.state.addFunction('core_enrol_get_users_courses', () => {
             throw new WSException('invaliduser', 'Invalid user');

@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { CoreDelegate, type CoreDelegateItem } from '@classes/delegate';
-import type { CoreCourseOptions } from '@features/course/services/course-options-delegate';
-import { CoreCourses, type CoreCourseUserAdminAndNavOptions } from '@features/courses/services/courses';
+import type { CoreCourseOptions } from '@features/course';
+import { CoreCourses, type CoreCourseUserAdminAndNavOptions } from '@features/courses';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';

@@ -1,7 +1,7 @@
 import { Injectable, type ViewContainerRef } from '@angular/core';
 
-import { CoreH5PHelper } from '@features/h5p/classes/helper';
-import type { CoreFilterFilter, CoreFilterFormatTextOptions } from '@features/filter/services/filter';
+import { CoreH5PHelper } from '@features/h5p';
+import type { CoreFilterFilter, CoreFilterFormatTextOptions } from '@features/filter';
 import { CoreUrlUtils } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
 import { AddonFilterTemplateHandler } from '../../../classes/template-handler';

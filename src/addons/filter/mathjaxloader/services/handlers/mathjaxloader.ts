@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import type { CoreSite } from '@classes/site';
-import type { CoreFilterFilter, CoreFilterFormatTextOptions } from '@features/filter/services/filter';
-import { CoreFilterDefaultHandler } from '@features/filter/services/handlers/default-filter';
+import { type CoreFilterFilter, type CoreFilterFormatTextOptions, CoreFilterDefaultHandler } from '@features/filter';
 import { CoreLang } from '@services/lang';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
@@ -136,8 +135,8 @@ export class AddonFilterMathJaxLoaderHandlerService extends CoreFilterDefaultHan
             lang: this.mapLanguageCode(await CoreLang.getCurrentLanguage()),
         });
 
-        // Off the start's own path: nothing is typeset before the first screen anyway.
-        ApplicationInit.whenDone(() => this.loadTypesetter());
+        // Off the start's own path: nothing is typeset before the first screen is shown anyway.
+        ApplicationInit.whenFirstScreenShown(() => this.loadTypesetter());
     }
 
     /** The bridge on the page, if published. */

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import type { CoreSite } from '@classes/site';
-import type { CoreFilterFormatTextOptions } from '@features/filter/services/filter';
-import { CoreFilterDefaultHandler } from '@features/filter/services/handlers/default-filter';
+import { type CoreFilterFormatTextOptions, CoreFilterDefaultHandler } from '@features/filter';
 import { CoreLang } from '@services/lang';
 import { makeSingleton } from '@singletons';
 

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { ActivatedRoute, type ActivatedRouteSnapshot } from '@angular/router';
+
 import { CoreContextMenuComponent } from '@components/context-menu/context-menu';
 import { CoreCourseOptionsDelegate, type CoreCourseOptionsHandler } from '@features/course/services/course-options-delegate';
 import { CoreCourses } from '@features/courses/services/courses';
@@ -31,8 +33,21 @@ const menuHandler = (name: string, priority: number, pageParams?: Record<string,
 
 let navigations: [string, unknown][];
 
+/** The snapshot of a route at a path, each segment a route of its own under the previous one. */
+function snapshotAt(path: string): ActivatedRouteSnapshot {
+    return path.split('/').filter(Boolean).reduce<ActivatedRouteSnapshot | null>(
+        (parent, segment) => ({ url: [{ path: segment }], parent }) as unknown as ActivatedRouteSnapshot,
+        null,
+    ) as ActivatedRouteSnapshot;
+}
+
 /** Opens the page of course 2, logged in on the test site with the handlers registered, once its menu is read. */
 async function openPage(...handlers: CoreCourseOptionsHandler[]) {
+    return openPageAt('/main/home/course/2', ...handlers);
+}
+
+/** The same, at a route path. */
+async function openPageAt(path: string, ...handlers: CoreCourseOptionsHandler[]) {
     await startApp();
     await addTestSite(site);
     handlers.forEach((handler) => CoreCourseOptionsDelegate.registerHandler(handler));
@@ -51,7 +66,7 @@ async function openPage(...handlers: CoreCourseOptionsHandler[]) {
         },
     });
 
-    const fixture = await renderHost(CoreCourseIndexPage);
+    const fixture = await renderHost(CoreCourseIndexPage, [{ provide: ActivatedRoute, useValue: { snapshot: snapshotAt(path) } }]);
     await vi.waitFor(() => expect(fixture.componentInstance.courseMenuHandlers).toHaveLength(handlers.length));
     await settle(fixture);
 
@@ -103,5 +118,19 @@ describe('course menu', () => {
 
         expect([page.load.state, page.courseMenuHandlers]).toEqual(['loaded', []]);
         expect((fixture.nativeElement as HTMLElement).querySelector('core-context-menu ion-button')).toBeNull();
+    });
+});
+
+describe('route depth', () => {
+    it.each([
+        ['the first page of the course', '/main/home/course/2'],
+        ['a page of the course opened from its own page', '/main/home/course/deep/deep/2'],
+    ])('counts %s in its course\'s path in the tab while it is open', async (_label, path) => {
+        const fixture = await openPageAt(path);
+
+        expect(CoreNavigator.getRouteDepth('/main/home/course/2')).toBe(1);
+
+        fixture.destroy();
+        expect(CoreNavigator.getRouteDepth('/main/home/course/2')).toBe(0);
     });
 });

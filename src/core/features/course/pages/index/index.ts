@@ -1,4 +1,5 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CorePageLoad } from '@classes/page-load';
@@ -8,7 +9,7 @@ import {
     type CoreCourseOptionsMenuHandlerData,
     type CoreCourseOptionsTabData,
 } from '@features/course/services/course-options-delegate';
-import { CoreCourses } from '@features/courses/services/courses';
+import { CoreCourses } from '@features/courses';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
@@ -18,14 +19,15 @@ import { CoreLogger } from '@singletons/logger';
  * The page of a course (route parameters `courseId` and the `course` record when the opener has it,
  * otherwise it is read from the site): its name, the course menu's entries that apply to the course,
  * and the course on the site opened in the browser. The course's sections and activities come with
- * the course screens.
+ * the course screens. While open it counts in the route depth of its course's path in the tab, so that
+ * the course opened again from here gets a page of its own.
  */
 @Component({
     selector: 'page-core-course-index',
     templateUrl: 'index.html',
     imports: [CoreSharedModule],
 })
-export class CoreCourseIndexPage implements OnInit {
+export class CoreCourseIndexPage implements OnInit, OnDestroy {
 
     course?: CoreCourseAnyCourseData;
     /** The load of the course; a course the site can't give is shown by its id alone. */
@@ -34,8 +36,14 @@ export class CoreCourseIndexPage implements OnInit {
     courseMenuHandlers: CoreCourseOptionsTabData<CoreCourseOptionsMenuHandlerData>[] = [];
 
     protected logger = CoreLogger.getInstance('CoreCourseIndexPage');
+    protected route = inject(ActivatedRoute);
+    /** The page's path without its "deep" segments: every page of the course in this tab shares it. */
+    protected depthPath?: string;
 
     async ngOnInit(): Promise<void> {
+        this.depthPath = CoreNavigator.getRouteFullPath(this.route.snapshot).replace(/\/course(\/deep)+\//, '/course/');
+        CoreNavigator.increaseRouteDepth(this.depthPath);
+
         await this.load.start();
 
         // The menu fills in once its entries are known; the page doesn't wait for it.
@@ -51,6 +59,12 @@ export class CoreCourseIndexPage implements OnInit {
             this.course = course?.id === courseId
                 ? course
                 : await CoreUtils.ignoreErrors(CoreCourses.getCourseByField('id', courseId), { id: courseId });
+        }
+    }
+
+    ngOnDestroy(): void {
+        if (this.depthPath !== undefined) {
+            CoreNavigator.decreaseRouteDepth(this.depthPath);
         }
     }
 

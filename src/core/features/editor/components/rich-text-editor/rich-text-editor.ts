@@ -26,6 +26,7 @@ import { CoreUtils } from '@services/utils/utils';
 import { Platform, Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { type CoreEventFormActionData } from '@singletons/form';
+import { optionalTrueOrOneAttribute } from '@singletons/input-transforms';
 import { CoreSwiper, type CoreSwiperElement } from '@singletons/swiper';
 import { CoreEditorCaret } from '../../classes/caret';
 import { CoreEditorImages } from '../../classes/images';
@@ -87,7 +88,7 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
     @Input() component?: string;
     @Input() componentId?: number;
     /** Drafts are kept unless this is given and is neither true nor one. */
-    @Input() autoSave?: boolean | string | number;
+    @Input({ transform: optionalTrueOrOneAttribute }) autoSave?: boolean;
     @Input() contextLevel?: string;
     @Input() contextInstanceId?: number;
     /** Id of the element; the editor's own element takes it with "id_" before it. */
@@ -710,7 +711,7 @@ export class CoreEditorRichTextEditorComponent implements OnInit, AfterContentIn
     /** Whether drafts are kept: with a current site, `autoSave` absent or true, and every key part given. */
     protected shouldAutoSaveDrafts(): boolean {
         return !!CoreSites.getCurrentSite()
-            && (this.autoSave === undefined || CoreUtils.isTrueOrOne(this.autoSave))
+            && this.autoSave !== false
             && !!this.contextLevel && this.contextInstanceId !== undefined && this.contextInstanceId !== null && !!this.elementId;
     }
 

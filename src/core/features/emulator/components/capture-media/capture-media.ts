@@ -12,8 +12,8 @@ import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreTimeUtils } from '@services/utils/time';
 import { ModalController, NgZone, Translate } from '@singletons';
-import type { CoreMediaFile } from '../../classes/capture';
-import type { CoreFileEntry } from '../../classes/file-system';
+import type { CoreMediaFile } from '@native/capture';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreEmulatorLevelDrawer } from '../../classes/level-drawer';
 import type { CoreEmulatorCaptureType, CoreEmulatorFacingMode } from '../../services/capture-helper';
 

@@ -13,10 +13,7 @@ import { CoreUtils, type CoreCountry } from '@services/utils/utils';
 import { CoreWS } from '@services/ws';
 import { Translate } from '@singletons';
 import { CoreForms } from '@singletons/form';
-import {
-    CoreUserProfileFieldDelegate,
-    type CoreUserProfileField,
-} from '@features/user/services/user-profile-field-delegate';
+import { CoreUserProfileFieldDelegate, type CoreUserProfileField } from '@features/user';
 import { getRequiredSiteUrlParam } from '../../classes/site-url-param';
 import {
     CoreLoginHelper,

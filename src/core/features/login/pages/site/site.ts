@@ -8,7 +8,7 @@ import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites, type CoreSiteCheckResponse } from '@services/sites';
-import { CoreCustomURLSchemes, CoreCustomURLSchemesHandleError } from '@services/urlschemes';
+import { CoreCustomURLSchemes, CoreCustomURLSchemesHandleError } from '@features/login/services/urlschemes';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';

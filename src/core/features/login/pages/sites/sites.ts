@@ -1,8 +1,8 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CoreAnimations } from '@components/animations';
-import { CoreFilter } from '@features/filter/services/filter';
-import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
+import { CoreFilter } from '@features/filter/lazy';
+import { CorePushNotifications } from '@features/pushnotifications';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites, type CoreSiteBasicInfo } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';

@@ -3,10 +3,9 @@ import { ActivatedRoute, type Params } from '@angular/router';
 import type { Subscription } from 'rxjs';
 
 import { CoreTabsOutletComponent, type CoreTabsOutletTab } from '@components/tabs-outlet/tabs-outlet';
-import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
-import { CoreCourse, type CoreCourseAnyCourseData } from '@features/course/services/course';
-import { CoreCourseHelper } from '@features/course/services/course-helper';
+import { CoreContentLinksDelegate, CoreContentLinksHelper } from '@features/contentlinks';
+import { CoreCourse, type CoreCourseAnyCourseData } from '@features/course';
+import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { NgZone } from '@singletons';

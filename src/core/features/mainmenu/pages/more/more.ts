@@ -2,11 +2,10 @@ import { Component, HostListener, OnDestroy, OnInit } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
 import type { CoreSiteInfo } from '@classes/site';
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
-import { CoreLoginHelper } from '@features/login/services/login-helper';
+import { CoreContentLinksHelper } from '@features/contentlinks';
+import { CoreLoginHelper, CoreCustomURLSchemes } from '@features/login';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@services/urlschemes';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnInit, inject, numberAttribute } from '@angular/core';
 
 import { CorePageLoad } from '@classes/page-load';
-import { closeViewerModal } from '@features/viewer/classes/viewer-modal';
+import { closeViewerModal } from '@features/viewer';
 import { CoreRating, type CoreRatingItemRating } from '../../services/rating';
 
 /** The individual ratings of an item in a modal: each rater with their picture, the rating and when it was given. */

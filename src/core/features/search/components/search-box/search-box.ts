@@ -1,10 +1,22 @@
-import { Component, ElementRef, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output, ViewChild, inject } from '@angular/core';
+import {
+    Component,
+    ElementRef,
+    EventEmitter,
+    Input,
+    NgZone,
+    OnDestroy,
+    OnInit,
+    Output,
+    ViewChild,
+    booleanAttribute,
+    inject,
+} from '@angular/core';
 import { NgModel } from '@angular/forms';
 
 import { CoreSites } from '@services/sites';
-import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreForms } from '@singletons/form';
+import { notFalseOrZeroAttribute, trueOrOneAttribute } from '@singletons/input-transforms';
 import { CoreSearchHistory, type CoreSearchHistoryItem } from '../../services/search-history';
 
 /**
@@ -24,12 +36,13 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
     /** Placeholder of the field, and its visually hidden label. */
     @Input() placeholder?: string;
     @Input() autocorrect = 'on';
-    @Input() spellcheck: boolean | string = true;
-    @Input() autoFocus?: boolean | string;
+    @Input({ transform: trueOrOneAttribute }) spellcheck = true;
+    /** Whether the field takes the focus when shown: unless false, "false", 0 or "0". */
+    @Input({ transform: notFalseOrZeroAttribute }) autoFocus = true;
     /** Fewest characters of a search. */
     @Input() lengthCheck = 3;
-    @Input() showClear: boolean | string = true;
-    @Input() disabled = false;
+    @Input({ transform: trueOrOneAttribute }) showClear = true;
+    @Input({ transform: booleanAttribute }) disabled = false;
     @Input() initialSearch = '';
     /** Area of the recent searches; none keeps no history. */
     @Input() searchArea = '';
@@ -58,8 +71,8 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
     ngOnInit(): void {
         this.searchLabel = this.searchLabel || Translate.instant('core.search');
         this.placeholder = this.placeholder || Translate.instant('core.search');
-        this.spellcheckOn = CoreUtils.isTrueOrOne(this.spellcheck);
-        this.showClearButton = CoreUtils.isTrueOrOne(this.showClear);
+        this.spellcheckOn = this.spellcheck;
+        this.showClearButton = this.showClear;
         this.searchText = this.initialSearch;
 
         if (this.searchArea) {

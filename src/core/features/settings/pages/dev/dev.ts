@@ -1,6 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 
-import { CoreSitePlugins, type CoreSitePluginsPlugin } from '@features/siteplugins/services/siteplugins';
+import { CoreSitePlugins, type CoreSitePluginsPlugin } from '@features/siteplugins';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreLogger } from '@singletons/logger';

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { provideLocationMocks } from '@angular/common/testing';
+import { ChangeDetectorRef, Injector, runInInjectionContext } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -36,6 +37,13 @@ const SITE = {
     getInfo: () => ({ release: '4.5+ (Build: 20241205)' }),
 } as unknown as CoreSite;
 
+/** The page as the framework makes it, its checks asked for and ignored. */
+function openPage(): CoreSettingsDeviceInfoPage {
+    const injector = Injector.create({ providers: [{ provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } }] });
+
+    return runInInjectionContext(injector, () => new CoreSettingsDeviceInfoPage());
+}
+
 let toasts: string[];
 let copied: string[];
 
@@ -62,7 +70,7 @@ describe('the record', () => {
     it('is copied as JSON without spaces, in the order of its members, leaving out the absent ones', async () => {
         useBuildConfig({ siteurl: '' });
         mockSingleton(CoreSites, { getCurrentSite: () => undefined });
-        const page = new CoreSettingsDeviceInfoPage();
+        const page = openPage();
         await page.initialized;
 
         await page.copyInfo();
@@ -91,7 +99,7 @@ describe('the record', () => {
         useBuildConfig({ siteurl });
         mockSingleton(CoreSites, { getCurrentSite: () => site });
 
-        const page = new CoreSettingsDeviceInfoPage();
+        const page = openPage();
 
         const { siteUrl, isPrefixedUrl, siteId, siteVersion } = page.deviceInfo;
         expect(JSON.parse(JSON.stringify({ siteUrl, isPrefixedUrl, siteId, siteVersion }))).toEqual(expected);
@@ -100,10 +108,10 @@ describe('the record', () => {
 
     it('takes the operating system from the user agent, or tells it is unknown', () => {
         const agent = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (X11; Linux x86_64) Chrome/156');
-        expect(new CoreSettingsDeviceInfoPage().deviceOsTranslated).toBe('X11; Linux x86_64');
+        expect(openPage().deviceOsTranslated).toBe('X11; Linux x86_64');
 
         agent.mockReturnValue('NoParentheses/1.0');
-        const page = new CoreSettingsDeviceInfoPage();
+        const page = openPage();
         expect([page.deviceInfo.deviceOs, page.deviceOsTranslated]).toEqual(['unknown', 'Unknown']);
         agent.mockRestore();
     });
@@ -116,7 +124,7 @@ describe('the screen', () => {
         const injector = startComponentTest([provideRouter([]), provideLocationMocks()]);
         useBuildConfig({ siteurl: 'https://fixed.test' });
         mockSingleton(CoreSites, { getCurrentSite: () => undefined });
-        const page = new CoreSettingsDeviceInfoPage();
+        const page = openPage();
         onTestFinished(() => page.ngOnDestroy());
 
         const rendered = await renderTemplate(injector, TEMPLATE, { ...page });
@@ -136,7 +144,7 @@ describe('copying a row', () => {
             expected: ['Screen information390x844'] },
         { name: 'nothing for an empty row', html: '<ion-item>  </ion-item>', expected: [] },
     ])('copies $name', async ({ html, expected }) => {
-        const page = new CoreSettingsDeviceInfoPage();
+        const page = openPage();
         const holder = document.createElement('div');
         holder.innerHTML = html;
 
@@ -170,7 +178,7 @@ describe('the hidden switch', () => {
 
     it('shows the entry on the fifth quick tap, stores it and says so; five more hide it and delete the setting silently', async () => {
         useBuildConfig({}, { isDevelopment: false, isTesting: false });
-        const page = new CoreSettingsDeviceInfoPage();
+        const page = openPage();
         await page.initialized;
         expect(page.showDevOptions).toBe(false);
 
@@ -193,7 +201,7 @@ describe('the hidden switch', () => {
 
     it('starts counting again after a pause over 500 ms', async () => {
         useBuildConfig({}, { isDevelopment: false, isTesting: false });
-        const page = new CoreSettingsDeviceInfoPage();
+        const page = openPage();
         await page.initialized;
 
         await tap(page, 4);
@@ -212,7 +220,7 @@ describe('the hidden switch', () => {
         useBuildConfig({}, { isDevelopment: false, isTesting: false });
         await CoreConfig.set(CoreSettingsDeviceInfoPage.SHOW_DEV_OPTIONS, 1);
 
-        const page = new CoreSettingsDeviceInfoPage();
+        const page = openPage();
         await page.initialized;
 
         expect(page.showDevOptions).toBe(true);
@@ -224,7 +232,7 @@ describe('the hidden switch', () => {
         { name: 'a testing build', build: { isDevelopment: false, isTesting: true } },
     ])('always shows the entry in $name, and taps store nothing', async ({ build }) => {
         useBuildConfig({}, build);
-        const page = new CoreSettingsDeviceInfoPage();
+        const page = openPage();
         await page.initialized;
         expect(page.showDevOptions).toBe(true);
 

@@ -1,10 +1,10 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
 import { CoreConstants } from '@/core/constants';
-import { Device } from '@features/emulator/services/device';
-import { Network } from '@features/emulator/services/network';
-import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
+import { Device } from '@native/device-info';
+import { Network } from '@native/network';
+import { CorePushNotifications } from '@features/pushnotifications';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreFile } from '@services/file';
@@ -82,6 +82,7 @@ export class CoreSettingsDeviceInfoPage implements OnDestroy {
     /** Resolved once the late facts (language, file system, developer options) are in. */
     readonly initialized: Promise<void>;
 
+    protected changeDetector = inject(ChangeDetectorRef);
     protected devOptionsClickCounter = 0;
     protected devOptionsClickTimer?: ReturnType<typeof setTimeout>;
     protected networkSubscription?: Subscription;
@@ -167,20 +168,27 @@ export class CoreSettingsDeviceInfoPage implements OnDestroy {
         this.deviceInfo.siteVersion = site?.getInfo()?.release;
     }
 
-    /** The facts that take a wait: the language, the file system root and the developer options entry. */
+    /**
+     * The facts that take a wait: the language, the file system root and the developer options entry.
+     * The page is marked for checking at each of them: the storage answers where the framework doesn't
+     * look, and a later check that visits only marked views would otherwise leave the page as it was.
+     */
     protected async asyncInit(): Promise<void> {
         const language = await CoreLang.getCurrentLanguage();
         this.deviceInfo.currentLanguage = language;
         this.currentLangName = CoreConstants.CONFIG.languages[language];
+        this.changeDetector.markForCheck();
 
         if (CoreFile.isAvailable()) {
             this.deviceInfo.fileSystemRoot = await CoreFile.getBasePath();
             this.fsClickable = CoreFile.usesHTMLAPI();
+            this.changeDetector.markForCheck();
         }
 
         this.devOptionsForced = !!CoreConstants.BUILD.isDevelopment || !!CoreConstants.BUILD.isTesting;
         const stored = await CoreConfig.get<number>(CoreSettingsDeviceInfoPage.SHOW_DEV_OPTIONS, 0);
         this.showDevOptions = this.devOptionsForced || Number(stored) === 1;
+        this.changeDetector.markForCheck();
     }
 
     /** Copies the whole record, as JSON without spaces. */

@@ -2,8 +2,8 @@ import { Component, OnInit } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreTranslateLoader } from '@classes/translate-loader';
-import { WebView } from '@features/emulator/services/webview';
-import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
+import { WebView } from '@native/webview';
+import { CorePushNotifications } from '@features/pushnotifications';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreLang } from '@services/lang';

@@ -1,6 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
 
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreFile } from '@services/file';
 import { ModalController, Translate } from '@singletons';
 

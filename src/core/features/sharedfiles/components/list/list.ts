@@ -2,7 +2,7 @@ import { Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angu
 import { Md5 } from 'ts-md5';
 
 import { CorePageLoad } from '@classes/page-load';
-import type { CoreFileEntry, CoreFileSystemEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry, CoreFileSystemEntry } from '@native/file-system';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';

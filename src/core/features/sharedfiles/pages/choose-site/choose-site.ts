@@ -1,7 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CorePageLoad } from '@classes/page-load';
-import type { CoreFileEntry } from '@features/emulator/classes/file-system';
+import type { CoreFileEntry } from '@native/file-system';
 import { CoreFile } from '@services/file';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites, type CoreSiteBasicInfo } from '@services/sites';

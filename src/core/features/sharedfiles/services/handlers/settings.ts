@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { CoreSitePreferencesHandler, CoreSitePreferencesItemData } from '@features/settings/services/settings-delegate';
+import type { CoreSitePreferencesHandler, CoreSitePreferencesItemData } from '@features/settings';
 import { CoreApp } from '@services/app';
 import { makeSingleton } from '@singletons';
 import { CORE_SHAREDFILES_PAGE } from '../sharedfiles-helper';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { CoreUploadSourceData, CoreUploadSourceHandler } from '@features/fileuploader/services/fileuploader-delegate';
+import type { CoreUploadSourceData, CoreUploadSourceHandler } from '@features/fileuploader';
 import { CoreApp } from '@services/app';
 import { makeSingleton } from '@singletons';
 import { CoreSharedFilesHelper } from '../sharedfiles-helper';

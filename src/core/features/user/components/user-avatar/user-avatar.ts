@@ -5,6 +5,7 @@ import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 import { CoreUserProvider } from '../../services/user';
 
 /** A user record in any of the shapes the site's web services give. */
@@ -53,12 +54,12 @@ export class CoreUserAvatarComponent implements OnChanges, OnDestroy {
     /** Picture address; wins over the user record's. */
     @Input() profileUrl?: string;
     /** Whether a press opens the profile (a flag). */
-    @Input() linkProfile: boolean | string | number = true;
+    @Input({ transform: trueOrOneAttribute }) linkProfile = true;
     @Input() fullname?: string;
     @Input() userId?: number;
     @Input() courseId?: number;
     /** Whether to mark the person when they are online (a flag). */
-    @Input() checkOnline: boolean | string | number = false;
+    @Input({ transform: trueOrOneAttribute }) checkOnline = false;
     /** Address of a small icon shown over the picture's lower end corner. */
     @Input() extraIcon?: string;
 
@@ -79,8 +80,8 @@ export class CoreUserAvatarComponent implements OnChanges, OnDestroy {
     }
 
     ngOnChanges(): void {
-        this.linksProfile = CoreUtils.isTrueOrOne(this.linkProfile);
-        this.checksOnline = CoreUtils.isTrueOrOne(this.checkOnline);
+        this.linksProfile = this.linkProfile;
+        this.checksOnline = this.checkOnline;
 
         const user = this.user;
         const url = this.profileUrl || user?.profileimageurl || user?.userprofileimageurl || user?.userpictureurl ||

@@ -2,6 +2,7 @@ import { Component, Input, OnInit, type Type } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 
 import { CoreUtils } from '@services/utils/utils';
+import { trueOrOneAttribute } from '@singletons/input-transforms';
 import { CoreUserProfileFieldDelegate, type CoreUserProfileField } from '../../services/user-profile-field-delegate';
 
 /**
@@ -18,9 +19,9 @@ export class CoreUserProfileFieldComponent implements OnInit {
 
     @Input() field?: CoreUserProfileField;
     /** Whether the field is edited (else only shown). */
-    @Input() edit: boolean | string | number = false;
+    @Input({ transform: trueOrOneAttribute }) edit = false;
     /** Whether the field belongs to a sign-up form: any registered handler serves then. */
-    @Input() signup: boolean | string | number = false;
+    @Input({ transform: trueOrOneAttribute }) signup = false;
     /** The form that receives the field's control. */
     @Input() form?: FormGroup;
     /** The registration method of a sign-up ("email"). */
@@ -40,8 +41,8 @@ export class CoreUserProfileFieldComponent implements OnInit {
             return;
         }
 
-        const componentClass = await CoreUserProfileFieldDelegate.getComponent(field, !!this.signup);
-        const edit = CoreUtils.isTrueOrOne(this.edit);
+        const componentClass = await CoreUserProfileFieldDelegate.getComponent(field, this.signup);
+        const edit = this.edit;
         const data: Record<string, unknown> = {
             field,
             edit,
@@ -51,7 +52,7 @@ export class CoreUserProfileFieldComponent implements OnInit {
         };
         if (edit) {
             Object.assign(data, {
-                signup: CoreUtils.isTrueOrOne(this.signup),
+                signup: this.signup,
                 disabled: Object.hasOwn(field, 'locked') && CoreUtils.isTrueOrOne(field.locked),
                 form: this.form,
                 registerAuth: this.registerAuth,

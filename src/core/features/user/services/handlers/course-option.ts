@@ -1,13 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { CoreCourseProvider } from '@features/course/services/course';
-import type {
-    CoreCourseAccess,
-    CoreCourseOptions,
-    CoreCourseOptionsCourse,
-    CoreCourseOptionsHandler,
-    CoreCourseOptionsHandlerData,
-} from '@features/course/services/course-options-delegate';
+import { CoreCourseProvider, type CoreCourseAccess, type CoreCourseOptions, type CoreCourseOptionsCourse, type CoreCourseOptionsHandler, type CoreCourseOptionsHandlerData } from '@features/course';
 import { makeSingleton } from '@singletons';
 import { CoreUser } from '../user';
 

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { CoreContentLinksHandlerBase } from '@features/contentlinks/classes/base-handler';
-import type { CoreContentLinksAction } from '@features/contentlinks/services/contentlinks-delegate';
+import { CoreContentLinksHandlerBase, type CoreContentLinksAction } from '@features/contentlinks';
 import { CoreNavigator } from '@services/navigator';
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton } from '@singletons';

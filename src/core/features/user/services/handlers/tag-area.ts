@@ -1,6 +1,6 @@
 import { Injectable, type Type } from '@angular/core';
 
-import type { CoreTagAreaHandler, CoreTagFeedItem } from '@features/tag/services/tag-area-delegate';
+import type { CoreTagAreaHandler, CoreTagFeedItem } from '@features/tag';
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
 

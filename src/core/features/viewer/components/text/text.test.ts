@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Clipboard } from '@features/emulator/services/clipboard';
+import { Clipboard } from '@native/clipboard';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils, type CoreTextUtilsViewTextOptions } from '@services/utils/text';
 import { useModalDouble, type ShownModal } from '@testing/modals';

@@ -1,0 +1,14 @@
+// The front door of the course feature: what other features may import from it (see README.md).
+export { CoreCourseIndexRouteRegistryModule } from './course-index-routing.module';
+export { CoreCourseOptionsDelegate } from './services/course-options-delegate';
+export type {
+    CoreCourseAccess,
+    CoreCourseOptions,
+    CoreCourseOptionsCourse,
+    CoreCourseOptionsHandler,
+    CoreCourseOptionsHandlerData,
+    CoreCourseOptionsMenuHandlerData,
+} from './services/course-options-delegate';
+export { CoreCourse, CoreCourseProvider } from './services/course';
+export type { CoreCourseAnyCourseData, CoreCourseBlock, CoreCourseModuleData, CoreCourseSection } from './services/course';
+export { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';

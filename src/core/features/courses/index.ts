@@ -1,0 +1,7 @@
+// The front door of the courses feature: what other features may import from it (see README.md).
+export type {
+    CoreCourseUserAdminAndNavOptions,
+    CoreCourseUserAdminOrNavOptionIndexed,
+    CoreEnrolledCourseData,
+} from './services/courses-data';
+export { CoreCourses, CoreCoursesProvider } from './services/courses';

@@ -1,0 +1,4 @@
+// The fileuploader feature's front door for code that loads with screens: kept out of index.ts, so that the start
+// doesn't load it (see README.md).
+export { CoreFileUploaderHelper } from './services/fileuploader-helper';
+export { CoreFileUploader } from './services/fileuploader';

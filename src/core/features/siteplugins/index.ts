@@ -1,0 +1,3 @@
+// The front door of the siteplugins feature: what other features may import from it (see README.md).
+export { CoreSitePlugins } from './services/siteplugins';
+export type { CoreSitePluginsPlugin } from './services/siteplugins';

@@ -1,0 +1,27 @@
+import { makeSingleton } from '@singletons';
+
+/** A stored folder opened to one of the app's own viewers, for as long as that viewer shows it. */
+export type CoreFileViewerAccess = {
+    /** The address at which the viewer loads the file at that path inside the folder ("/"-separated names, as stored). */
+    getUrl(path: string): string;
+    /** Ends the access: the folder's addresses stop working, and its documents run sandboxed again elsewhere. */
+    close(): Promise<void>;
+};
+
+/**
+ * Opens stored folders to the app's own viewers that must reach the app's page (a SCORM player's
+ * run-time, the H5P player): their documents keep the app's origin and load the folder's scripts.
+ * Everything else stored runs sandboxed, so only a viewer the app itself opens asks for this, once
+ * per load, and closes it when it goes.
+ */
+export abstract class FileViewerAccessService {
+
+    /** Opens the folder at the URL (a folder of the app's files) to one viewer. */
+    abstract open(folderUrl: string): Promise<CoreFileViewerAccess>;
+
+    /** Ends every access still open: at start, those of an earlier run that ended before its viewers closed. */
+    abstract closeAll(): Promise<void>;
+
+}
+
+export const FileViewerAccess = makeSingleton(FileViewerAccessService);
