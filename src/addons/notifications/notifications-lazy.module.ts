@@ -1,7 +1,7 @@
 import { Injector, NgModule, type Type } from '@angular/core';
 import { ROUTES, type Routes } from '@angular/router';
 
-import { composeMainMenuTabRoutes } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { composeMainMenuTabRoutes } from '@features/mainmenu';
 import { AddonNotificationsMainMenuHandlerService } from './services/handlers/mainmenu';
 
 /** The routes of the notifications tab: the list as its root, and the pages every tab opens. */

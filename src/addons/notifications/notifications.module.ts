@@ -1,12 +1,9 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
-import { CoreMainMenuRouteRegistryModule } from '@features/mainmenu/mainmenu-routing.module';
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
-import { CoreMainMenuDelegate } from '@features/mainmenu/services/mainmenu-delegate';
-import { CorePushNotificationsDelegate } from '@features/pushnotifications/services/push-delegate';
-import { CoreSettingsDelegate } from '@features/settings/services/settings-delegate';
-import { CoreSitePreferencesRouteRegistryModule } from '@features/settings/settings-site-routing.module';
+import { CoreMainMenuRouteRegistryModule, CoreMainMenuTabRouteRegistryModule, CoreMainMenuDelegate } from '@features/mainmenu';
+import { CorePushNotificationsDelegate } from '@features/pushnotifications';
+import { CoreSettingsDelegate, CoreSitePreferencesRouteRegistryModule } from '@features/settings';
 import { CoreCronDelegate } from '@services/cron';
 import { AddonNotificationsCronHandler } from './services/handlers/cron';
 import { AddonNotificationsMainMenuHandler, AddonNotificationsMainMenuHandlerService } from './services/handlers/mainmenu';

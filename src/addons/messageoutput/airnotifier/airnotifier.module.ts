@@ -2,7 +2,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
 import { AddonMessageOutputDelegate } from '@addons/messageoutput/services/messageoutput-delegate';
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { AddonMessageOutputAirnotifierHandler, AddonMessageOutputAirnotifierHandlerService } from './services/handlers/messageoutput';
 
 const routes: Routes = [

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { AddonMessageOutputDelegate } from '@addons/messageoutput/services/messageoutput-delegate';
+import { AddonMessageOutputDelegate } from '@addons/messageoutput';
 import { CoreSites } from '@services/sites';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
-import { parseCustomData } from '@features/pushnotifications/services/pushnotifications';
-import { CoreUser } from '@features/user/services/user';
+import { parseCustomData } from '@features/pushnotifications';
+import { CoreUser } from '@features/user';
 import { CoreSites, type CoreDataReadingStrategy } from '@services/sites';
 import { CoreTimeUtils } from '@services/utils/time';
 import type { CoreWSExternalWarning } from '@services/ws';

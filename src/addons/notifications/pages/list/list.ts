@@ -2,8 +2,7 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
 import { CorePageLoad, type CorePageLoadRefresher } from '@classes/page-load';
-import { CorePushNotificationsDelegate } from '@features/pushnotifications/services/push-delegate';
-import { isTrue } from '@features/pushnotifications/services/pushnotifications';
+import { CorePushNotificationsDelegate, isTrue } from '@features/pushnotifications';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';

@@ -2,14 +2,11 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
 import { CoreConstants } from '@/core/constants';
-import {
-    AddonMessageOutputDelegate,
-    type AddonMessageOutputSettingsEntry,
-} from '@addons/messageoutput/services/messageoutput-delegate';
+import { AddonMessageOutputDelegate, type AddonMessageOutputSettingsEntry } from '@addons/messageoutput';
 import { CoreDelayedRefresh } from '@classes/delayed-refresh';
 import { CoreError } from '@classes/errors/error';
 import { CorePageLoad, type CorePageLoadRefresher } from '@classes/page-load';
-import { CoreUser } from '@features/user/services/user';
+import { CoreUser } from '@features/user';
 import { CoreConfig } from '@services/config';
 import { CoreLocalNotifications } from '@services/local-notifications';
 import { CoreNavigator } from '@services/navigator';

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 
-import type { CoreMainMenuHandler, CoreMainMenuTabData } from '@features/mainmenu/services/mainmenu-delegate';
-import { CorePushNotificationsDelegate } from '@features/pushnotifications/services/push-delegate';
-import { CorePushNotifications, isTrue } from '@features/pushnotifications/services/pushnotifications';
+import type { CoreMainMenuHandler, CoreMainMenuTabData } from '@features/mainmenu';
+import { CorePushNotificationsDelegate, CorePushNotifications, isTrue } from '@features/pushnotifications';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
-import type { CorePushNotificationPayload, CorePushNotificationsClickHandler } from '@features/pushnotifications/services/push-delegate';
-import { isTrue } from '@features/pushnotifications/services/pushnotifications';
+import { CoreContentLinksHelper } from '@features/contentlinks';
+import { type CorePushNotificationPayload, type CorePushNotificationsClickHandler, isTrue } from '@features/pushnotifications';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';

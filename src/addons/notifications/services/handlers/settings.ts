@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { CoreSitePreferencesHandler, CoreSitePreferencesItemData } from '@features/settings/services/settings-delegate';
+import type { CoreSitePreferencesHandler, CoreSitePreferencesItemData } from '@features/settings';
 import { makeSingleton } from '@singletons';
 
 /** The notification preferences among the site preferences. */

@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 
 import { CoreDelayedRefresh } from '@classes/delayed-refresh';
 import { CorePageLoad, type CorePageLoadRefresher } from '@classes/page-load';
-import { CorePushNotifications, isTrue } from '@features/pushnotifications/services/pushnotifications';
+import { CorePushNotifications, isTrue } from '@features/pushnotifications';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { AddonMessageOutputAirnotifier, type AddonMessageOutputAirnotifierDevice } from '../../services/airnotifier';
