@@ -63,7 +63,10 @@ describe('notification preferences', () => {
         }
         site.state.data.airnotifierdevices = structuredClone(fixture.devices);
         // What the app stored of earlier tests' answers is out of date.
-        await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().getDb().deleteRecords('wscache_2'));
+        await callApp(page, async (s) => {
+            const current = s.CoreSitesProvider.getRequiredCurrentSite();
+            await current.emptyTables([current.constructor.WS_CACHE_TABLE]);
+        });
         site.state.log.splice(0);
         session.errors.splice(0);
     });
