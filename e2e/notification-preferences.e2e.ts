@@ -345,6 +345,26 @@ describe('notification preferences', () => {
             expect(site.state.data.airnotifierdevices[0].enable).toBe(1);
         });
 
+        it('marks the device of the app\'s push id as the current one, in bold', async () => {
+            // As a device's push plug-in would have registered the app.
+            await callApp(page, (s) => {
+                s.CorePushNotificationsProvider.pushID = 'push-beta-4f1c';
+            });
+            try {
+                await openDevices();
+                const weights = await devices().locator('.addon-messageoutput-airnotifier-device-name')
+                    .evaluateAll((names) => names.map((name) => getComputedStyle(name).fontWeight));
+
+                expect((await listed()).map(([name]) => name)).toEqual(['alpha iPhone15,2', 'Beta Pixel 8 (Current device)']);
+                expect(weights).toEqual(['400', '700']);
+                expect(await devices().locator('.addon-messageoutput-airnotifier-device.item-current').count()).toBe(1);
+            } finally {
+                await callApp(page, (s) => {
+                    s.CorePushNotificationsProvider.pushID = undefined;
+                });
+            }
+        });
+
         it('reads the list again at once when left after a change', async () => {
             await openDevices();
             const before = reads(DEVICES);
