@@ -56,7 +56,10 @@ describe('notifications', () => {
         site.state.data.notifications = structuredClone(fixture);
         site.state.log.splice(0);
         // What the app stored of earlier tests' answers is out of date.
-        await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().getDb().deleteRecords('wscache_2'));
+        await callApp(page, async (s) => {
+            const current = s.CoreSitesProvider.getRequiredCurrentSite();
+            await current.emptyTables([current.constructor.WS_CACHE_TABLE]);
+        });
         session.errors.splice(0);
     });
 
