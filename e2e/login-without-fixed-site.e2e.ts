@@ -275,7 +275,7 @@ describe('refused logins', () => {
 
         expect(site.state.confirmationEmails).toEqual([{ username: 'newcomer', redirect: '' }]);
         // Screen readers reach the form again.
-        expect(await Promise.all([login.username, login.password, login.logInButton].map((control) => control.count()))).toEqual([1, 1, 1]);
+        expect(await login.controlsReached()).toEqual(['Username', 'Password', 'Log in']);
         expect(await lookAt(page, 'credentials-after-resend')).toEqual([]);
     });
 

@@ -47,7 +47,7 @@ describe('the pages once the overlays are gone', () => {
         }
 
         // Screen readers reach the form again: its fields and its button are found by their roles.
-        expect(await Promise.all([login.username, login.password, login.logInButton].map((control) => control.count()))).toEqual([1, 1, 1]);
+        expect(await login.controlsReached()).toEqual(['Username', 'Password', 'Log in']);
         expect(await login.username.inputValue()).toBe('student');
         expect(await violationsAtSizes(page)).toEqual(NO_VIOLATIONS);
 
