@@ -2,6 +2,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 
 import { regExpRouteMatcher } from '@/core/app-routing.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
+import { CoreTagAreaDelegate } from '@features/tag';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreCourseFormatModule } from './format/formats.module';
@@ -11,13 +12,15 @@ import { CoreCourseLogSchema } from './services/database/log';
 import { CoreCourseUpdatesSchema } from './services/database/module-prefetch';
 import { CoreCourseLogCronHandler } from './services/handlers/log-cron';
 import { CoreCourseSyncCronHandler } from './services/handlers/sync-cron';
+import { CoreCourseModulesTagAreaHandler, CoreCourseTagAreaHandler } from './services/handlers/tag-area';
 import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 
 /**
  * The course pages that open inside every main-menu tab (a course, its activities of one type, and one
  * module), the built-in course formats, the course download statuses, the offline manual completions
  * and the stored activity views of every site, their periodic sync and the periodic site home view, and
- * the module download states kept in step with the file pool from the start.
+ * the module download states kept in step with the file pool from the start, and the tagged courses and
+ * course modules of the tag pages.
  */
 @NgModule({
     providers: [
@@ -25,6 +28,8 @@ import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-del
         provideAppInitializer(() => {
             CoreCronDelegate.register(CoreCourseSyncCronHandler.instance);
             CoreCronDelegate.register(CoreCourseLogCronHandler.instance);
+            CoreTagAreaDelegate.registerHandler(CoreCourseTagAreaHandler.instance);
+            CoreTagAreaDelegate.registerHandler(CoreCourseModulesTagAreaHandler.instance);
             CoreCourse.initialize();
             CoreCourseModulePrefetchDelegate.initialize();
         }),
@@ -35,22 +40,7 @@ import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-del
             // "course" and one "deep" for each page of the same course already open in the tab, so
             // that a course opened from its own page gets a page of its own.
             matcher: regExpRouteMatcher(/^course(\/deep)*/),
-            children: [
-                {
-                    path: ':courseId',
-                    loadComponent: () => import('./pages/index/index').then((m) => m.CoreCourseIndexPage),
-                    // How the course service tells that a course's page is the one shown.
-                    data: { isCourseIndex: true },
-                },
-                {
-                    path: ':courseId/list-mod-type',
-                    loadComponent: () => import('./pages/list-mod-type/list-mod-type').then((m) => m.CoreCourseListModTypePage),
-                },
-                {
-                    path: ':courseId/module/:cmId',
-                    loadComponent: () => import('./pages/module/module').then((m) => m.CoreCourseModulePage),
-                },
-            ],
+            loadChildren: () => import('./course-lazy.module').then((m) => m.CoreCourseLazyModule),
         }]),
     ],
 })

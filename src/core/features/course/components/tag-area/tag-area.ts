@@ -1,0 +1,23 @@
+import { Component, Input } from '@angular/core';
+
+import { CoreSharedModule } from '@/core/shared.module';
+import { CoreCourseHelper } from '@features/course/services/course-helper';
+import type { CoreCourseTagItem } from '@features/course/services/handlers/tag-area';
+
+/** The courses tagged with a tag: one row per course, with its category, that opens the course. */
+@Component({
+    selector: 'core-course-tag-area',
+    templateUrl: 'tag-area.html',
+    imports: [CoreSharedModule],
+})
+export class CoreCourseTagAreaComponent {
+
+    /** The courses of the area's feed. */
+    @Input() items: CoreCourseTagItem[] = [];
+
+    /** Opens a course. */
+    openCourse(courseId: number): void {
+        CoreCourseHelper.getAndOpenCourse(courseId);
+    }
+
+}
