@@ -112,19 +112,19 @@ describe('course contents of Biology 101', () => {
 
     it.each([
         ['every section, a hidden one without its modules, none of stealth', [],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [114, [185, 186, 188, 189, 190]]]],
         ['the stealth modules in a last section when asked', [{ name: 'includestealthmodules', value: 1 }],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [-1, [144]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [114, [185, 186, 188, 189, 190]], [-1, [144]]]],
         ['one section by id', [{ name: 'sectionid', value: 172 }], [[172, [142]]]],
         ['one section by number, 0 included', [{ name: 'sectionnumber', value: 0 }], [[170, [140]]]],
         ['one module by id, among every section', [{ name: 'cmid', value: 141 }],
-            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []]]],
+            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []], [114, []]]],
         ['the modules of a type', [{ name: 'modname', value: 'page' }],
-            [[170, []], [171, [143, 141]], [172, []], [173, []], [174, []], [175, [146]], [112, []], [113, []]]],
+            [[170, []], [171, [143, 141]], [172, []], [173, []], [174, []], [175, [146]], [112, []], [113, []], [114, []]]],
         ['a module of a type by instance', [{ name: 'modname', value: 'page' }, { name: 'modid', value: 5 }],
-            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []]]],
+            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []], [114, []]]],
         ['a stealth module by id', [{ name: 'includestealthmodules', value: 1 }, { name: 'cmid', value: 144 }],
-            [[170, []], [171, []], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []], [-1, [144]]]],
+            [[170, []], [171, []], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []], [114, []], [-1, [144]]]],
     ])('lists %s', async (_label, options, expected) => {
         expect(outline(await contents(options))).toEqual(expected);
     });
@@ -133,7 +133,8 @@ describe('course contents of Biology 101', () => {
         const sections = await contents([{ name: 'includestealthmodules', value: 1 }], 'marta');
 
         expect(sections.find((section) => section.id === 174)).toMatchObject({ visible: 0, uservisible: true, summary: expect.stringContaining('field trip') });
-        expect(outline(sections).at(-1)).toEqual([113, [183, 184]]);
+        expect(outline(sections).at(-1)).toEqual([114, [185, 186, 187, 188, 189, 190]]);
+        expect(sections.at(-1).modules[2]).toMatchObject({ id: 187, visible: 0, uservisible: true });
     });
 
     it('tells the hidden section, the one beyond the number of sections, and a restricted module without its files', async () => {
@@ -141,7 +142,7 @@ describe('course contents of Biology 101', () => {
         const restricted = sections[3].modules[0];
 
         expect(sections.map((section) => [section.visible, section.uservisible, section.hiddenbynumsections]))
-            .toEqual([[1, true, 0], [1, true, 0], [1, true, 0], [1, true, 0], [0, false, 0], [1, true, 1], [1, true, 1], [1, true, 1]]);
+            .toEqual([[1, true, 0], [1, true, 0], [1, true, 0], [1, true, 0], [0, false, 0], [1, true, 1], [1, true, 1], [1, true, 1], [1, true, 1]]);
         expect(sections[4].summary).toBe('');
         expect(restricted).toMatchObject({ uservisible: false, availabilityinfo: expect.stringContaining('Genes quiz') });
         expect(restricted).not.toHaveProperty('contents');
@@ -161,6 +162,13 @@ describe('course contents of Biology 101', () => {
             { rulename: 'completionusegrade', rulevalue: { status: 0, description: 'Receive a grade' } },
             { rulename: 'completionpassgrade', rulevalue: { status: 0, description: 'Receive a passing grade' } },
         ] });
+        // The forum's conditions were met, failed and still to do; the other forum's state was set by Ana (5).
+        expect(byId(185).completiondata).toMatchObject({ state: 3, isautomatic: true, details: [
+            { rulename: 'completionview', rulevalue: { status: 1, description: 'View' } },
+            { rulename: 'completionpassgrade', rulevalue: { status: 3, description: 'Receive a passing grade' } },
+            { rulename: 'completionposts', rulevalue: { status: 0, description: 'Make forum posts: 2' } },
+        ] });
+        expect(byId(186).completiondata).toMatchObject({ state: 1, overrideby: 5, isautomatic: false });
     });
 
     it.each([
