@@ -1,25 +1,21 @@
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
+import { violationsAtSizes } from './screens/accessibility';
+import { PHONE, TABLET } from './screens/sizes';
+
+// The scan at both sizes lives with the screen objects (`violationsAtSizes`); journeys not yet ported
+// to them call it through these names.
 
 export { seriousViolations };
 
-/** The phone and tablet sizes screens are checked at. */
+/** The phone and tablet sizes screens are checked at, with their names. */
 export const SCREEN_SIZES = [
-    { name: 'phone', width: 390, height: 844 },
-    { name: 'tablet', width: 1024, height: 768 },
+    { name: 'phone', ...PHONE },
+    { name: 'tablet', ...TABLET },
 ];
 
-/**
- * Serious violations at each of the screen sizes, in the light and the dark scheme (each led by its
- * scheme), by size name; the page ends at the last size.
- */
-export async function seriousViolationsBySize(page: Page, include?: string): Promise<Record<string, string[]>> {
-    const found: Record<string, string[]> = {};
-    for (const size of SCREEN_SIZES) {
-        await page.setViewportSize({ width: size.width, height: size.height });
-        found[size.name] = await seriousViolations(page, include);
-    }
-
-    return found;
+/** Serious violations at each of the screen sizes, in the light and the dark scheme, by size name. */
+export function seriousViolationsBySize(page: Page, include?: string): Promise<Record<string, string[]>> {
+    return violationsAtSizes(page, { include });
 }

@@ -32,7 +32,7 @@ export async function openBrowser(options: { hostRules?: string; args?: string[]
         args,
         viewport: { width: 400, height: 800 },
     });
-    // Notes each alert that has come in, for `alertCameIn` (login-pages.ts).
+    // Notes each alert that has come in, for `alertCameIn` (screens/alerts.ts).
     await context.addInitScript(() => {
         const alertsIn = new WeakSet<EventTarget>();
         (window as any).e2eAlertsIn = alertsIn;

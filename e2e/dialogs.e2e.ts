@@ -341,12 +341,14 @@ describe('opening links, files and viewers', () => {
         await closed;
     });
 
-    it('hands a file to a new tab through an object URL', async () => {
+    it('hands a web file to a new tab at its own address, never an object URL of the app', async () => {
+        const url = inject('appUrl') + '/assets/icon/favicon.png';
         const opened = session.context.waitForEvent('page');
-        await startInApp('file', '(s, classes, url) => s.CoreUtilsProvider.openFile(url)', inject('appUrl') + '/assets/icon/favicon.png');
+        await startInApp('file', '(s, classes, url) => s.CoreUtilsProvider.openFile(url)', url);
 
         const tab = await opened;
-        expect(tab.url()).toMatch(/^blob:/);
+        await tab.waitForLoadState();
+        expect(tab.url()).toBe(url);
         await tab.close();
         expect((await outcome('file')).state).toBe('resolved');
     });

@@ -5,6 +5,8 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { EditorScreen } from './screens/editor';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -13,18 +15,18 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // value into the control, close and open the editor again; or ("layout=fill") the editor alone under
 // a block of known height.
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 const SITE_IMAGE_PATH = '/pluginfile.php/1/mod_page/content/0/background.png';
 
 let session: BrowserSession;
 let page: Page;
 let site: TestSite;
 
-const editor = (): Locator => page.locator('core-rich-text-editor').first();
-const area = (): Locator => editor().locator('.core-rte-editor');
-const textarea = (): Locator => editor().locator('textarea.core-textarea');
-const button = (name: string): Locator => editor().getByRole('button', { name, exact: true });
+/** The editor of the page, through its screen object. */
+const screen = (): EditorScreen => new EditorScreen(page);
+const editor = (): Locator => screen().editor;
+const area = (): Locator => screen().area;
+const textarea = (): Locator => screen().textarea;
+const button = (name: string): Locator => screen().toolbarButton(name);
 
 /** Opens the editor page with that query; resolves once the editor has given the control its content. */
 async function openEditor(query: Record<string, string> = {}): Promise<void> {
@@ -39,14 +41,10 @@ async function openEditor(query: Record<string, string> = {}): Promise<void> {
 }
 
 /** The control's value as the page shows it. */
-async function controlValue(): Promise<string | null> {
-    return JSON.parse(await page.locator('.core-editor-testing-value').textContent() ?? 'null');
-}
+const controlValue = (): Promise<string | null> => screen().controlValue();
 
 /** Every value `contentChanged` gave so far. */
-async function changes(): Promise<(string | null)[]> {
-    return JSON.parse(await page.locator('.core-editor-testing-changes').textContent() ?? '[]');
-}
+const changes = (): Promise<(string | null)[]> => screen().changes();
 
 /** The formatting buttons, which plain mode disables. */
 const FORMATTING_BUTTONS = [
@@ -56,19 +54,14 @@ const FORMATTING_BUTTONS = [
 
 /** Pages the toolbar forward, as a person does, until the button is in view. */
 async function showButton(name: string): Promise<void> {
-    const inView = (): Promise<boolean> => button(name).evaluate((element) => !!element.closest('swiper-slide')?.classList.contains('swiper-slide-fully-visible'));
-    for (let turns = 0; turns < 3 && !await inView(); turns++) {
-        await editor().getByRole('button', { name: 'Next' }).click();
-        // The toolbar slides a page along: look once it stands still.
-        await page.waitForFunction(() => !(document.querySelector('core-rich-text-editor swiper-container') as any)?.swiper?.animating);
-    }
-    expect(await inView()).toBe(true);
+    await screen().showButton(name);
+    expect(await screen().inView(name)).toBe(true);
 }
 
 /** The pressed state of a toolbar button. */
-const pressed = (name: string): Promise<string | null> => button(name).getAttribute('aria-pressed');
+const pressed = (name: string): Promise<string | null> => screen().pressed(name);
 
-const areaHtml = (): Promise<string> => area().evaluate((element) => element.innerHTML);
+const areaHtml = (): Promise<string> => screen().html();
 
 /** Waits until the control holds that value. */
 async function waitForControl(value: string | null): Promise<void> {
@@ -584,7 +577,8 @@ describe('drafts', () => {
             }
 
             await waitForControl('<p>Kept for later</p>');
-            expect(await areaHtml(), reopen).toBe('<p>Kept for later</p>');
+            // The area shows the restored draft once it has drawn it.
+            await expect.poll(areaHtml, { message: reopen }).toBe('<p>Kept for later</p>');
             expect(await message().textContent(), reopen).toContain('The draft has been restored automatically.');
             expect(await changes(), reopen).toEqual([null, null]);
         }

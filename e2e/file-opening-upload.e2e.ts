@@ -5,13 +5,12 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 type Upload = { filearea: string; requestedItemid: number; itemid: number; filename: string; mimetype: string; content: Buffer };
 
 const RESOURCE = '/1/mod_resource/content/0/';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 const PDF = '%PDF-1.4\n% test\n';
 
 // Opening, showing and uploading files as a person does: the file rows of the testing build's files

@@ -6,6 +6,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -14,8 +15,6 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // inserted and treated by the handlers): equations typeset by the app's own copy of MathJax, H5P
 // frames, and nothing asked of another host.
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 /** The site text shown. */
 const RESULT = 'page-core-testing-format-text core-format-text';
 

@@ -4,7 +4,12 @@ import { inject } from 'vitest';
 import { readSettings } from '../scripts/settings.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, waitForHomeOf } from './hooks';
-import { PHONE, alertText, lookAt, pageShown, pressAlertButton, tabTo, typeInto, waitForPath } from './login-pages';
+import { lookAt } from './login-pages';
+import { alertText, pressAlertButton } from './screens/alerts';
+import { waitForPath } from './screens/app';
+import { LoginScreen } from './screens/login';
+import { SitesScreen } from './screens/sites';
+import { PHONE } from './screens/sizes';
 
 // The first journey of a person, with the testing build as it is: it fixes one site, the test site.
 
@@ -43,20 +48,17 @@ describe('the first login with one fixed site', () => {
 
         await waitForPath(page, '/login/credentials');
         expect(new URL(page.url()).searchParams.get('siteUrl')).toBe(inject('siteUrl'));
-        const credentials = await pageShown(page, 'page-core-login-credentials');
-        const username = credentials.locator('ion-input[name=username] input');
-        const password = credentials.locator('ion-input[name=password] input');
-        await username.waitFor();
+        const login = await new LoginScreen(page).shown();
+        // The fields are named for assistive technology.
+        await login.username.waitFor();
+        await login.password.waitFor();
         // The onboarding belongs to the site page, which a build with one fixed site never shows.
-        expect(await page.locator('core-login-site-onboarding').count()).toBe(0);
-        expect(await username.getAttribute('aria-label')).toBe('Username');
-        expect(await password.getAttribute('aria-label')).toBe('Password');
-        expect(await credentials.locator('.core-login-site-logo').getAttribute('src')).toBe(`${inject('siteUrl')}/pluginfile.php/1/core_admin/logo/0x200/logo.png`);
+        expect(await page.getByRole('button', { name: 'I\'m a learner' }).count()).toBe(0);
+        expect(await page.locator('page-core-login-credentials .core-login-site-logo').getAttribute('src'))
+            .toBe(`${inject('siteUrl')}/pluginfile.php/1/core_admin/logo/0x200/logo.png`);
         expect(await lookAt(page, 'credentials-fixed-site')).toEqual([]);
 
-        await typeInto(page, username, 'student');
-        await typeInto(page, password, PASSWORD);
-        await page.keyboard.press('Enter');
+        await login.signIn('student', PASSWORD);
 
         await waitForPath(page, '/main/home');
         await waitForHomeOf(page, 'Sara Alumna');
@@ -76,28 +78,27 @@ describe('the first login with one fixed site', () => {
         await callApp(page, (s) => s.CoreSitesProvider.logout());
 
         await waitForPath(page, '/login/sites');
-        const sites = await pageShown(page, 'page-core-login-sites');
-        expect(await sites.locator('.core-login-account-fullname').allInnerTexts()).toEqual(['Sara Alumna']);
-        expect(await sites.locator('.core-login-account-siteurl').allInnerTexts()).toEqual([inject('siteUrl').replace('http://', '')]);
+        const sites = await new SitesScreen(page).shown();
+        // The account's badge tells of the student's unread notifications.
+        expect(await sites.accountLines()).toEqual([
+            ['Sara Alumna', 'Brelin Test Campus', inject('siteUrl').replace('http://', ''), '12', '12 unread notifications.'],
+        ]);
         expect(await lookAt(page, 'sites-fixed-site')).toEqual([]);
 
-        await tabTo(page, sites.locator('ion-fab-button'));
-        await page.keyboard.press('Enter');
+        await sites.addAccount();
 
         await waitForPath(page, '/login/credentials');
-        const credentials = await pageShown(page, 'page-core-login-credentials');
-        const username = credentials.locator('ion-input[name=username] input');
-        const password = credentials.locator('ion-input[name=password] input');
-        await username.waitFor();
-        expect([await username.inputValue(), await password.inputValue()]).toEqual(['', '']);
+        const login = await new LoginScreen(page).shown();
+        await login.username.waitFor();
+        expect([await login.username.inputValue(), await login.password.inputValue()]).toEqual(['', '']);
 
-        await typeInto(page, username, 'teacher');
-        await typeInto(page, password, 'not the password');
-        await page.keyboard.press('Enter');
+        await login.signIn('teacher', 'not the password');
 
         expect(await alertText(page)).toEqual({ header: 'Error', message: 'Invalid login, please try again' });
         await pressAlertButton(page, 'OK');
         expect(new URL(page.url()).pathname).toBe('/login/credentials');
-        expect(await username.inputValue()).toBe('teacher');
+        // The app leaves its pages hidden from assistive technology after the loading indicator and
+        // this alert (a fault still to mend): the field is read as a sighted person sees it.
+        expect(await page.getByRole('textbox', { name: 'Username', exact: true, includeHidden: true }).inputValue()).toBe('teacher');
     });
 });

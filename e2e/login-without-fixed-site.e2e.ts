@@ -6,6 +6,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, waitForHomeOf } from './hooks';
 import { PHONE, alertText, lookAt, pageShown, pressAlertButton, tabTo, typeInto, waitForPath } from './login-pages';
+import { SiteScreen } from './screens/login';
 
 // The login pages with a build that fixes no site (a testing override of the build's `siteurl`):
 // the person finds the site on the site page. The tests' own test sites keep their request logs.
@@ -45,15 +46,10 @@ async function startWithoutAccounts(): Promise<void> {
 }
 
 /** The address field of the site page shown. */
-const addressField = () => page.locator('page-core-login-site:not(.ion-page-hidden) ion-input[name=url] input');
+const addressField = () => new SiteScreen(page).address;
 
 /** Types an address on the site page with the keyboard and sends it with Enter. */
-async function connectTo(address: string): Promise<void> {
-    const field = addressField();
-    await field.fill('');
-    await typeInto(page, field, address);
-    await page.keyboard.press('Enter');
-}
+const connectTo = (address: string): Promise<void> => new SiteScreen(page).connectTo(address);
 
 /** Signs in on the credentials page shown, with the keyboard. */
 async function signIn(username: string, password = PASSWORD): Promise<void> {

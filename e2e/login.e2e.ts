@@ -2,16 +2,15 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { readSettings } from '../scripts/settings.mjs';
-import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, waitForHomeOf } from './hooks';
-import { alertCameIn } from './login-pages';
+import { violationsAtSizes } from './screens/accessibility';
+import { alertText, pressAlertButton as pressButtonOfAlert } from './screens/alerts';
+import { waitForPath as waitForPathOf } from './screens/app';
+import { PHONE } from './screens/sizes';
 
 // Signing in through the site's pages in a browser and links of the app's URL scheme, which a desktop
 // browser can't deliver: the tests hand them to the app's `urlSchemes`, as the system would.
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 
 let session: BrowserSession;
 let page: Page;
@@ -49,35 +48,19 @@ async function linkHandled(): Promise<void> {
 }
 
 /** The path of the page shown, once it is the one expected. */
-async function waitForPath(path: string): Promise<void> {
-    await page.waitForFunction((expected) => location.pathname === expected, path);
-}
+const waitForPath = (path: string): Promise<void> => waitForPathOf(page, path);
 
 /** The message of the alert on screen. */
-async function alertMessage(): Promise<string> {
-    const message = page.locator('ion-alert .alert-message').last();
-    await message.waitFor({ state: 'visible' });
-
-    return message.innerText();
-}
+const alertMessage = async (): Promise<string> => (await alertText(page)).message;
 
 /** Presses a button of the alert on screen with the keyboard. */
-async function pressAlertButton(text: string): Promise<void> {
-    await alertCameIn(page);
-    await page.locator('ion-alert button.alert-button', { hasText: text }).last().press('Enter');
-    await page.waitForFunction(() => !document.querySelector('ion-alert'));
-}
+const pressAlertButton = (text: string): Promise<void> => pressButtonOfAlert(page, text);
 
-/** Serious and critical accessibility violations of what is on screen, at phone and tablet sizes. */
+/** Serious and critical accessibility violations of what is on screen, at phone and tablet sizes, each led by its size. */
 async function accessibilityViolations(): Promise<string[]> {
-    const found: string[] = [];
-    for (const size of [PHONE, TABLET]) {
-        await page.setViewportSize(size);
-        found.push(...(await seriousViolations(page)).map((violation) => `${size.width}px ${violation}`));
-    }
-    await page.setViewportSize(PHONE);
+    const found = await violationsAtSizes(page);
 
-    return found;
+    return Object.entries(found).flatMap(([size, violations]) => violations.map((violation) => `${size}: ${violation}`));
 }
 
 /** A token of a fixture user, as the site's token login gives it. */

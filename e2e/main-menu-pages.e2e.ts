@@ -8,6 +8,10 @@ import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { tabTo } from './login-pages';
 import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
+import { pressWithKeyboard } from './screens/keyboard';
+import { MainMenuScreen } from './screens/main-menu';
+import { MoreScreen } from './screens/more';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -15,9 +19,6 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // opens after login, the viewers (image, text, web page), and the more page's entries (the handlers
 // beyond the tab bar, the custom items of the site and the build, website, help, logout). The testing build gives the inner tabs of
 // CORE_MAIN_MENU_TESTING_HOME_TABS and the tabs of CORE_MAIN_MENU_TESTING_TABS a page each.
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 
 /** Home handlers, switched on and off together by the window's `homeHandlersOn`. */
 const HOME_HANDLERS = [
@@ -334,8 +335,7 @@ describe('the more page', () => {
     const customItems = (): Promise<string[][]> => more().locator('.core-moremenu-customitem').evaluateAll((items) =>
         items.map((item) => [item.querySelector('.item-heading')?.textContent ?? '', String((item as any).detailIcon ?? '')]));
     /** The titles of the tab bar's tabs but the more tab's, in order. */
-    const tabTitles = (): Promise<string[]> => page.locator('page-core-mainmenu .mainmenu-tab:not(.mainmenu-more)')
-        .evaluateAll((tabs) => tabs.map((tab) => tab.querySelector('.mainmenu-sr-only')?.textContent?.trim() ?? ''));
+    const tabTitles = async (): Promise<string[]> => (await new MainMenuScreen(page).tabNames()).filter((name) => name !== 'More');
     /** The headings of the entries after the custom items, in order. */
     const lastEntries = (): Promise<string[]> => more()
         .locator('ion-item:not(.core-moremenu-handler):not(.core-moremenu-customitem):not(.core-mainmenu-more-user)')
@@ -360,7 +360,8 @@ describe('the more page', () => {
 
     it('lists the handlers the tab bar has no place for, one only for this page first, and those that leave the bar', async () => {
         await expect.poll(handlerTitles).toEqual(['Badges', 'Grades', 'Blog', 'Files', 'Tags']);
-        expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', 'Notifications']);
+        // The notifications tab is named with its unread count after its title.
+        expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', expect.stringMatching(/^Notifications Unread notification: \d+$/)]);
         expect(await more().locator('.core-mainmenu-more-fullname').innerText()).toBe('Sara Alumna');
         expect(await more().locator('.core-mainmenu-more-siteurl').innerText()).toBe(site.url);
 
@@ -408,8 +409,7 @@ describe('the more page', () => {
     });
 
     it('opens an embedded item in the web page viewer inside the more tab, titled with its label', async () => {
-        await tabTo(page, more().locator('.core-moremenu-customitem', { hasText: 'Rules' }));
-        await page.keyboard.press('Enter');
+        await pressWithKeyboard(page, new MoreScreen(page).item('Rules'));
 
         await waitForPath('/main/more/viewer/iframe');
         const viewer = page.locator('core-viewer-iframe');
@@ -437,7 +437,7 @@ describe('the more page', () => {
             dialog.dismiss();
         });
 
-        await more().locator('.core-moremenu-customitem', { hasText: 'Script' }).click();
+        await new MoreScreen(page).choose('Script');
 
         await waitForPath('/main/more/viewer/iframe');
         await page.locator('ion-alert .alert-message').waitFor();
@@ -472,10 +472,10 @@ describe('the more page', () => {
     it('logs out, on a site that asks so, and ends on the login pages', async () => {
         site.state.setMobileConfig({ tool_mobile_forcelogout: '1' });
         await refreshSite();
-        const logout = more().locator('.core-mainmenu-more-logout');
-        await logout.locator('.item-heading', { hasText: 'Log out' }).waitFor();
+        const moreScreen = new MoreScreen(page);
+        await moreScreen.item('Log out').waitFor();
 
-        await logout.click();
+        await moreScreen.choose('Log out');
 
         await page.waitForFunction(() => location.pathname.startsWith('/login/'));
         expect(await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite())).toBeFalsy();

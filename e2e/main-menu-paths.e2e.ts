@@ -5,6 +5,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -25,7 +26,7 @@ describe('site paths through the main menu in the browser', () => {
 
     beforeAll(async () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
-        await session.page.setViewportSize({ width: 390, height: 844 });
+        await session.page.setViewportSize(PHONE);
         await session.page.goto(inject('appUrl'));
         await logInToTestSite(session.page, site);
     });

@@ -8,6 +8,8 @@ import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
+import { MainMenuScreen } from './screens/main-menu';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -15,9 +17,6 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // sizes, its keyboard, a tab back to its root, the back button through the tabs, the network line,
 // and the guard that keeps the main menu's code unloaded without a session. The testing build gives
 // the tabs of CORE_MAIN_MENU_TESTING_TABS a root page with a page below it.
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 
 let session: BrowserSession;
 let site: TestSite;
@@ -296,10 +295,9 @@ describe('the back button', () => {
             (window as any).exits = 0;
             (navigator as any).app = { exitApp: () => (window as any).exits++ };
         });
-        await tabButton('Calendar').click();
-        await waitForSelected('Calendar');
-        await tabButton('Messages').click();
-        await waitForSelected('Messages');
+        const mainMenu = new MainMenuScreen(page);
+        await mainMenu.openTab('Calendar');
+        await mainMenu.openTab('Messages');
         await waitForTestingPage('/main/messages');
 
         await pressBackButton();

@@ -5,12 +5,11 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 type Upload = { filearea: string; requestedItemid: number; itemid: number; filename: string; mimetype: string; content: Buffer };
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 const RESOURCE = '/1/mod_resource/content/0/';
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const CONFIRM_CANCEL = 'Are you sure you want to leave this page? All changes will be lost.';

@@ -4,12 +4,11 @@ import { inject } from 'vitest';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
+import { PHONE, TABLET } from './screens/sizes';
 
 // The structure of pages as a person meets it: route tabs and their bar, split views, and the buttons
 // and menu entries that pages put into the displayed header (pages of the testing build, "/testing/").
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 /** A window whose tab slides are 360 px wide (10 of the bar's 12 columns). */
 const SLIDES_360 = { width: 432, height: 700 };
 

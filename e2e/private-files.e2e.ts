@@ -1,16 +1,16 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
 import { wsCalls } from '../test-site/calls.mjs';
-import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { alertText, pressAlertButton } from './screens/alerts';
+import { PrivateFilesScreen } from './screens/private-files';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 
 // The files tab as a person uses it: the private files root and the site files, a folder as a page of
 // its own, the quota card, an upload through the browser's file input, the offline refusal, and the
@@ -19,10 +19,12 @@ describe('private files', () => {
     let session: BrowserSession;
     let site: TestSite;
     let page: Page;
+    let files: PrivateFilesScreen;
 
     beforeAll(async () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
         page = session.page;
+        files = new PrivateFilesScreen(page);
         await page.goto(inject('appUrl'));
         await logInToTestSite(page, site);
     });
@@ -30,11 +32,6 @@ describe('private files', () => {
     afterAll(async () => {
         await Promise.all([session?.close(), site?.stop()]);
     });
-
-    /** The page of the files shown now (the last of the stack). */
-    const shown = (): Locator => page.locator('page-addon-privatefiles-index:not(.ion-page-hidden)').last();
-    const names = (): Promise<string[]> => shown().locator('.addon-privatefiles-list > *').evaluateAll((rows) => rows
-        .map((row) => (row.querySelector('.core-file-name') ?? row.querySelector('ion-label'))?.textContent?.trim() ?? ''));
 
     /** Opens the files tab anew, with the site's switches as given, and waits for its list or its empty box. */
     async function openFiles(disabledFeatures = '', viewport = PHONE): Promise<void> {
@@ -48,14 +45,7 @@ describe('private files', () => {
                 await s.CoreNavigatorService.navigate('/main/private', { reset: true });
             });
         }, disabledFeatures);
-        await shown().waitFor();
-        await page.waitForFunction(() => {
-            const pages = [...document.querySelectorAll('page-addon-privatefiles-index:not(.ion-page-hidden)')];
-            const last = pages[pages.length - 1];
-
-            return !!last && !last.querySelector('core-loading .core-loading-container:not([hidden])')
-                && (!!last.querySelector('.addon-privatefiles-list, core-empty-box') || !last.querySelector('core-loading'));
-        });
+        await files.shown();
     }
 
     beforeEach(async () => {
@@ -70,57 +60,46 @@ describe('private files', () => {
     it('lists the private root through the site, with the quota card, and switches to the site files', async () => {
         await openFiles();
 
-        const rootNames = await names();
-        const quota = await shown().locator('.addon-privatefiles-quota').innerText();
-        const title = await shown().locator('ion-title h1').innerText();
-        await shown().locator('core-combobox ion-select').click();
-        await page.locator('ion-popover ion-item', { hasText: 'Site files' }).click();
-        await shown().locator('.addon-privatefiles-list ion-item', { hasText: 'Miscellaneous' }).waitFor();
+        const rootNames = await files.names();
+        const quota = await files.quota.innerText();
+        const title = await files.heading.innerText();
+        await files.showFiles('Site files');
+        await files.row('Miscellaneous').waitFor();
 
         expect(rootNames).toEqual(['Reports', 'timetable.pdf']);
         expect(wsCalls(site, 'core_files_get_files')[0]).toMatchObject({ contextid: '-1', component: 'user', filearea: 'private', contextlevel: 'user', instanceid: '3' });
         expect(quota).toMatch(/^You have currently used 51 bytes of your 100 MB limit\.$/);
         expect(title).toBe('Files');
-        expect(await shown().locator('ion-title h1').innerText()).toBe('Site files');
+        expect(await files.heading.innerText()).toBe('Site files');
         // The quota card doesn't look at the root, and the upload is for private files only.
-        expect(await shown().locator('.addon-privatefiles-quota').count()).toBe(1);
-        expect(await shown().locator('.addon-privatefiles-upload').count()).toBe(0);
+        expect(await files.quota.count()).toBe(1);
+        expect(await files.uploadButton.count()).toBe(0);
     });
 
     it('opens a folder from the keyboard as its own page, without the root\'s controls', async () => {
         await openFiles();
 
-        // The item's own button, inside the UI kit's element, takes the focus.
-        const folder = shown().locator('ion-item.item-file', { hasText: 'Reports' }).locator('button.item-native');
-        await folder.focus();
-        await page.keyboard.press('Enter');
-        await page.waitForFunction(() => /^\/main\/private\/[0-9a-f]{32}$/.test(location.pathname));
-        await shown().locator('.core-file-name', { hasText: 'lab-report.txt' }).waitFor();
+        await files.openFolder('Reports');
+        await files.row('lab-report.txt').waitFor();
 
         // A private files folder is named by its path alone: its page has the feature's title.
-        expect(await shown().locator('ion-title h1').innerText()).toBe('Files');
-        expect(await names()).toEqual(['lab-report.txt']);
-        expect(await shown().locator('core-combobox').count()).toBe(0);
-        expect(await shown().locator('.addon-privatefiles-upload, .addon-privatefiles-quota').count()).toBe(0);
+        expect(await files.heading.innerText()).toBe('Files');
+        expect(await files.names()).toEqual(['lab-report.txt']);
+        expect(await files.sourceChoice.count()).toBe(0);
+        expect([await files.uploadButton.count(), await files.quota.count()]).toEqual([0, 0]);
         expect(wsCalls(site, 'core_files_get_files').at(-1)).toMatchObject({ contextid: '1003', component: 'user', filepath: '/Reports/', filename: '' });
     });
 
     it('uploads a file through the file input into the private files, and the list shows it', async () => {
         await openFiles();
 
-        await shown().locator('.addon-privatefiles-upload').click();
         // A quick tap on "File" as soon as the sheet shows opens the chooser.
-        const [chooser] = await Promise.all([
-            page.waitForEvent('filechooser'),
-            page.locator('ion-action-sheet .core-fileuploader-file-handler').click(),
-        ]);
-        await chooser.setFiles({ name: 'essay.txt', mimeType: 'text/plain', buffer: Buffer.from('My essay.') });
-        await shown().locator('.core-file-name', { hasText: 'essay.txt' }).waitFor();
+        await files.upload({ name: 'essay.txt', mimeType: 'text/plain', buffer: Buffer.from('My essay.') });
 
         expect(wsCalls(site, 'core_user_add_user_private_files')).toEqual([{ draftid: expect.stringMatching(/^\d+$/) }]);
         expect(site.state.findFile('/1003/user/private/essay.txt')).toMatchObject({ mimetype: 'text/plain' });
-        expect(await names()).toEqual(['Reports', 'essay.txt', 'timetable.pdf']);
-        expect(await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe('The file was successfully uploaded.');
+        expect(await files.names()).toEqual(['Reports', 'essay.txt', 'timetable.pdf']);
+        await page.getByText('The file was successfully uploaded.', { exact: true }).waitFor();
         expect(session.errors).toEqual([]);
     });
 
@@ -129,14 +108,12 @@ describe('private files', () => {
         site.log.splice(0);
         await session.context.setOffline(true);
 
-        await shown().locator('.addon-privatefiles-upload').click();
-        const alert = page.locator('ion-alert');
-        await alert.waitFor();
-        const message = await alert.innerText();
-        await alert.locator('button', { hasText: 'OK' }).click();
+        await files.press(files.uploadButton);
+        const { message } = await alertText(page);
+        await pressAlertButton(page, 'OK');
 
         expect(message).toContain('You must be online to upload files.');
-        expect(await page.locator('ion-action-sheet').count()).toBe(0);
+        expect(await page.getByRole('button', { name: 'File', exact: true }).count()).toBe(0);
         expect(site.log).toEqual([]);
     });
 
@@ -150,22 +127,22 @@ describe('private files', () => {
         await openFiles(disabled);
 
         expect({
-            combobox: await shown().locator('core-combobox').count(),
-            upload: await shown().locator('.addon-privatefiles-upload').count(),
-            title: await shown().locator('ion-title h1').innerText(),
-            rows: await names(),
-            refresher: await shown().locator('ion-refresher').evaluate((element) => (element as HTMLIonRefresherElement).disabled),
+            combobox: await files.sourceChoice.count(),
+            upload: await files.uploadButton.count(),
+            title: await files.heading.innerText(),
+            rows: await files.names(),
+            refresher: !await files.canPullToRefresh(),
         }).toEqual(expected);
     });
 
     it('has no serious accessibility violation on the root and in a folder, on a phone and a tablet', async () => {
         await openFiles('', TABLET);
-        const root = await seriousViolationsBySize(page, 'page-addon-privatefiles-index:not(.ion-page-hidden)');
-        await shown().locator('ion-item.item-file', { hasText: 'Reports' }).click();
-        await shown().locator('.core-file-name', { hasText: 'lab-report.txt' }).waitFor();
-        await page.waitForFunction(() => !document.querySelector('.core-loading-message'));
-        const folder = await seriousViolationsBySize(page, 'page-addon-privatefiles-index:not(.ion-page-hidden)');
+        const root = await violationsAtSizes(page, { include: PrivateFilesScreen.SCOPE });
+        await files.press(files.row('Reports'));
+        await files.row('lab-report.txt').waitFor();
+        await files.shown();
+        const folder = await violationsAtSizes(page, { include: PrivateFilesScreen.SCOPE });
 
-        expect({ root, folder }).toEqual({ root: { phone: [], tablet: [] }, folder: { phone: [], tablet: [] } });
+        expect({ root, folder }).toEqual({ root: NO_VIOLATIONS, folder: NO_VIOLATIONS });
     });
 });

@@ -61,7 +61,8 @@ describe('push notifications in a desktop browser', () => {
         expect(deviceCalls()).toBe(0);
         expect(await callApp(page, (s) => s.CorePushNotificationsProvider.canRegisterOnBrelin())).toBe(false);
 
-        // Messaging's unread number, stored while the session lasts, shows on the account.
+        // Messaging's unread number, stored while the session lasts, shows on the account with the
+        // notifications' own (the student's 12 unread, counted at login).
         await callApp(page, async (s) => {
             s.CorePushNotificationsDelegateService.registerCounterHandler('AddonMessages');
             await s.CorePushNotificationsProvider.updateAddonCounter('AddonMessages', 3);
@@ -70,8 +71,8 @@ describe('push notifications in a desktop browser', () => {
         await waitForPath(page, '/login/sites');
         const accounts = await pageShown(page, 'page-core-login-sites');
         const account = accounts.locator('.core-login-account-row').filter({ hasText: 'Sara Alumna' });
-        await expect.poll(() => account.locator('ion-badge').innerText()).toBe('3');
-        expect(await account.locator('.sr-only').innerText()).toBe('3 unread notifications.');
+        await expect.poll(() => account.locator('ion-badge').innerText()).toBe('15');
+        expect(await account.locator('.sr-only').innerText()).toBe('15 unread notifications.');
 
         // The person deletes the account from the list.
         await tabTo(page, accounts.locator('ion-header ion-button:has(ion-icon[name="fas-pen"])'));

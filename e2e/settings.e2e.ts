@@ -5,6 +5,8 @@ import { startTestSite } from '../test-site/server.mjs';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { alertText, lookAt, PHONE, pressAlertButton, settled, tabTo, TABLET, waitForPath as waitForPagePath } from './login-pages';
+import { currentMark } from './screens/screen';
+import { SettingsScreen } from './screens/settings';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -16,9 +18,6 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 let session: BrowserSession;
 let site: TestSite;
 let page: Page;
-
-/** The section rows of the app settings, by their labels. */
-const sectionRows = (): Locator => page.locator('page-core-settings-index .core-settings-section:visible');
 
 /** The shown page of the site preferences. */
 const preferences = (): Locator => page.locator('page-core-site-preferences:not(.ion-page-hidden)').last();
@@ -67,23 +66,21 @@ describe('app settings', () => {
         await page.getByRole('button', { name: 'App settings' }).click();
 
         await waitForPath('/settings');
-        await settled(page);
-        expect(await sectionRows().locator('.item-heading').allTextContents()).toEqual(['General', 'Space usage', 'Synchronisation', 'About']);
+        const settings = await new SettingsScreen(page).shown();
+        expect(await settings.sectionNames()).toEqual(['General', 'Space usage', 'Synchronisation', 'About']);
         expect(await lookAt(page, 'settings-index')).toEqual([]);
 
-        await tabTo(page, sectionRows().filter({ hasText: 'General' }));
-        await page.keyboard.press('Enter');
+        await settings.openSection('General');
 
         await waitForPath('/settings/general');
-        const general = page.locator('page-core-settings-general:not(.ion-page-hidden)');
-        await general.locator('ion-title', { hasText: 'General' }).waitFor();
+        await settings.heading.filter({ hasText: 'General' }).waitFor();
         await settled(page);
         // The list stays in the history, behind the section.
         expect(await page.locator('page-core-settings-index.ion-page-hidden').count()).toBe(1);
 
-        await general.locator('ion-back-button').click();
+        await settings.goBack();
         await waitForPath('/settings');
-        await sectionRows().first().waitFor();
+        await settings.section('General').waitFor();
     });
 
     it('shows the general section beside the list on a tablet, and another section in its place', async () => {
@@ -93,17 +90,18 @@ describe('app settings', () => {
         await waitForPath('/settings/general');
         const content = page.locator('page-core-settings-index core-split-view');
         await content.locator('page-core-settings-general .core-settings-general-language').waitFor();
-        await expect.poll(() => sectionRows().filter({ hasText: 'General' }).getAttribute('aria-current')).toBe('page');
+        const settings = new SettingsScreen(page);
+        await expect.poll(() => currentMark(settings.section('General'))).toBe('page');
         expect(await lookAt(page, 'settings-index-general')).toEqual([]);
 
         await page.setViewportSize(TABLET);
-        await sectionRows().filter({ hasText: 'Space usage' }).click();
+        await settings.section('Space usage').click();
 
         await waitForPath('/settings/spaceusage');
         await content.locator('page-core-settings-space-usage .core-settings-space-usage-total').waitFor();
         await expect.poll(() => content.locator('page-core-settings-general, page-core-settings-space-usage').count()).toBe(1);
-        expect(await sectionRows().count()).toBe(4);
-        await expect.poll(() => sectionRows().filter({ hasText: 'Space usage' }).getAttribute('aria-current')).toBe('page');
+        expect(await settings.sectionNames()).toHaveLength(4);
+        await expect.poll(() => currentMark(settings.section('Space usage'))).toBe('page');
         // The split view's history starts again: going back leaves the settings.
         expect(await callApp(page, (s) => s.CoreNavigatorService.getCurrentPath())).toBe('/settings/spaceusage');
     });
@@ -215,7 +213,7 @@ describe('site preferences', () => {
         expect(await shown.locator('.core-site-preferences-fullname').innerText()).toBe('Sara Alumna');
         expect(await shown.locator('.core-site-preferences-sitename').innerText()).toBe('Brelin Test Campus');
         expect(await shown.locator('.core-site-preferences-siteurl').innerText()).toBe(site.url);
-        expect(await shown.locator('.core-settings-handler .item-heading').allTextContents()).toEqual(['High item', 'Middle item', 'Low item']);
+        expect(await shown.locator('.core-settings-handler .item-heading').allTextContents()).toEqual(['High item', 'Notifications', 'Middle item', 'Low item']);
         expect(await shown.locator('.core-settings-handler.testing-high').count()).toBe(1);
         expect(await lookAt(page, 'site-preferences')).toEqual([]);
 

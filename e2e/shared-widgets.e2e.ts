@@ -5,12 +5,11 @@ import { readSettings } from '../scripts/settings.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
+import { PHONE, TABLET } from './screens/sizes';
 
 // The shared widgets as screens and site templates use them: every template here is compiled at run
 // time with the shared module as its only import, and is used with the keyboard.
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 const HOST = 'core-testing-runtime';
 
 let session: BrowserSession;

@@ -141,7 +141,9 @@ describe('sites in the browser', () => {
 
             expect(await readForums([2, 1])).toEqual([forum(2), refused]);
             expect(await readForums([1])).toEqual([refused]);
-            expect(realSite.requests('/webservice/rest/server.php', 'tool_mobile_call_external_functions')).toHaveLength(2);
+            // Two batches read the forum; other features' own reads (the notifications' count) go in batches of their own.
+            expect(realSite.requests('/webservice/rest/server.php', 'tool_mobile_call_external_functions')
+                .filter((entry) => entry.rawBody?.includes(FORUM))).toHaveLength(2);
         });
 
         it('takes the access exception of an expired token for an ended session, and shows the site\'s message when a new login is refused too', async () => {

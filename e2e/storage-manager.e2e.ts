@@ -1,15 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
-import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
-import { alertCameIn } from './login-pages';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { PHONE } from './screens/sizes';
+import { StorageManagerScreen } from './screens/storage-manager';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
-
-const PHONE = { width: 390, height: 844 };
 
 /** The module types downloaded here, with the component that owns their files. */
 const DOWNLOADED_TYPES: Record<string, string> = { resource: 'mod_resource', page: 'mod_page' };
@@ -31,10 +30,12 @@ describe('storage manager', () => {
     let session: BrowserSession;
     let site: TestSite;
     let page: Page;
+    let storage: StorageManagerScreen;
 
     beforeAll(async () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
         page = session.page;
+        storage = new StorageManagerScreen(page);
         await page.goto(inject('appUrl'));
         await logInToTestSite(page, site);
         // A download handler per module type, keeping the module's files in the pool under its component and id.
@@ -125,59 +126,9 @@ describe('storage manager', () => {
         session.errors.splice(0);
     });
 
-    /** The page of that selector on screen. */
-    const shown = (selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`).last();
-    const coursesPage = (): Locator => shown('page-addon-storagemanager-courses-storage');
-    const coursePage = (): Locator => shown('page-addon-storagemanager-course-storage');
-
-    /** Waits until the page has measured. */
-    async function loaded(scope: Locator): Promise<void> {
-        await scope.locator('core-loading').waitFor();
-        await page.waitForFunction((element) => !element?.querySelector('core-loading .core-loading-container:not([hidden])'),
-            await scope.elementHandle());
-    }
-
-    /** The rows of the courses list: name, size and the downloading line, with whether their button is enabled. */
-    const courseRows = (): Promise<string[][]> => coursesPage().locator('.addon-storagemanager-course').evaluateAll((rows) => rows.map((row) => [
-        row.querySelector('.addon-storagemanager-course-name')?.textContent?.trim() ?? '',
-        row.querySelector('.addon-storagemanager-size')?.textContent?.trim() ?? '',
-        row.querySelector('.addon-storagemanager-downloading')?.textContent?.trim() ?? '',
-        (row.querySelector('.addon-storagemanager-delete') as HTMLIonButtonElement).disabled ? 'disabled' : 'enabled',
-    ]));
-
-    /** What the course page shows: its total, and each section card with its name, size and modules' names and sizes. */
-    const courseFigures = async (): Promise<{ total: string; sections: string[][] }> => ({
-        total: (await coursePage().locator('.wholecourse .addon-storagemanager-size').textContent())?.trim() ?? '',
-        sections: await coursePage().locator('ion-card.section').evaluateAll((cards) => cards.map((card) => [
-            card.querySelector('.addon-storagemanager-section-name')?.textContent?.trim() ?? '',
-            card.querySelector('.addon-storagemanager-section-header .addon-storagemanager-size')?.textContent?.trim() ?? '',
-            ...[...card.querySelectorAll('.addon-storagemanager-module')].map((row) =>
-                `${row.querySelector('.addon-storagemanager-module-name')?.textContent?.trim()}: ${row.querySelector('.addon-storagemanager-size')?.textContent?.trim()}`),
-        ])),
-    });
-
-    /** Puts the keyboard focus on an Ionic button: on its native button, which carries its name. */
-    const focusButton = (button: Locator): Promise<void> => button.locator('button').focus();
-
-    /** Presses the button from the keyboard and accepts the delete confirmation the same way. */
-    async function deleteWithKeyboard(button: Locator): Promise<string> {
-        await focusButton(button);
-        await page.keyboard.press('Enter');
-        const alert = page.locator('ion-alert');
-        await alert.waitFor();
-        const message = (await alert.locator('.alert-message').textContent())?.trim() ?? '';
-        await alertCameIn(page);
-        await alert.locator('button', { hasText: 'Delete' }).focus();
-        await page.keyboard.press('Enter');
-        await alert.waitFor({ state: 'detached' });
-        await page.waitForFunction(() => !document.querySelector('ion-loading'));
-
-        return message;
-    }
-
     async function openCoursesPage(): Promise<void> {
         await openAnew(page, '/main/home/storage');
-        await loaded(coursesPage());
+        await storage.shown();
     }
 
     it('lists the downloaded courses largest first, with their sizes and the total', async () => {
@@ -185,14 +136,14 @@ describe('storage manager', () => {
 
         await openCoursesPage();
 
-        expect(await coursesPage().locator('ion-title h1').textContent()).toBe('Manage storage');
-        expect(await courseRows()).toEqual([
+        expect(await storage.heading.innerText()).toBe('Manage storage');
+        expect(await storage.courseRows()).toEqual([
             ['Biología celular', '2.02 KB', '', 'enabled'],
             ['Historia moderna', '1 KB', '', 'enabled'],
         ]);
-        expect(await coursesPage().locator('.addon-storagemanager-total .addon-storagemanager-size').textContent()).toBe('3.02 KB');
-        expect(await coursesPage().locator('.addon-storagemanager-delete').first().locator('button').getAttribute('aria-label')).toBe('Offload data from Biología celular');
-        expect(await seriousViolationsBySize(page, 'page-addon-storagemanager-courses-storage')).toEqual({ phone: [], tablet: [] });
+        expect(await storage.total()).toBe('3.02 KB');
+        expect(await storage.offloadButton('Biología celular').count()).toBe(1);
+        expect(await violationsAtSizes(page, { include: StorageManagerScreen.COURSES_SCOPE })).toEqual(NO_VIOLATIONS);
         expect(session.errors).toEqual([]);
     });
 
@@ -203,42 +154,36 @@ describe('storage manager', () => {
             const [course] = (await s.CoreCoursesProvider.getUserCourses(true)).filter((entry: { id: number }) => entry.id === 2);
             await s.CoreNavigatorService.navigateToSitePath('course/2', { params: { course } });
         }));
-        await loaded(shown('page-core-course-index'));
-        const menu = shown('page-core-course-index').locator('ion-header core-context-menu ion-button');
-        await focusButton(menu);
-        await page.keyboard.press('Enter');
-        await page.waitForSelector('ion-popover [role="menu"]');
-        await page.locator('ion-popover [role="menuitem"]', { hasText: 'Manage storage' }).focus();
-        await page.keyboard.press('Enter');
-        await loaded(coursePage());
+        await page.getByRole('banner').getByRole('heading', { name: 'Biología celular', level: 1 }).waitFor();
+        const menu = page.getByRole('banner').getByRole('button', { name: 'Display options', exact: true });
+        await storage.press(menu);
+        await storage.press(page.getByRole('menuitem', { name: 'Manage storage' }));
+        await storage.shown();
 
-        const opened = await courseFigures();
-        const courseName = await coursePage().locator('.wholecourse .addon-storagemanager-course-name').textContent();
-        const violations = await seriousViolationsBySize(page, 'page-addon-storagemanager-course-storage');
-        await page.setViewportSize(PHONE);
+        const opened = await storage.figures();
+        const courseName = await storage.content.getByRole('heading', { level: 2 }).first().innerText();
+        const violations = await violationsAtSizes(page, { include: StorageManagerScreen.COURSE_SCOPE });
 
-        const message = await deleteWithKeyboard(coursePage().locator('.addon-storagemanager-module', { hasText: 'Cell atlas' })
-            .locator('.addon-storagemanager-delete'));
-        await coursePage().locator('.addon-storagemanager-module', { hasText: 'Cell atlas' }).waitFor({ state: 'detached' });
-        const afterOne = await courseFigures();
+        const message = await storage.offloadWithKeyboard(storage.offloadButton('Cell atlas'));
+        await storage.offloadButton('Cell atlas').waitFor({ state: 'detached' });
+        const afterOne = await storage.figures();
         const poolAfterOne = await poolSizes();
         const statusAfterOne = await courseStatus(2);
 
-        await deleteWithKeyboard(coursePage().locator('.addon-storagemanager-module', { hasText: 'What a cell is' }).locator('.addon-storagemanager-delete'));
-        await coursePage().locator('ion-card.section').waitFor({ state: 'detached' });
+        await storage.offloadWithKeyboard(storage.offloadButton('What a cell is'));
+        await storage.offloadButton('Cells').waitFor({ state: 'detached' });
 
         // The course record travels as a stored page parameter, not in the address.
         expect(page.url()).toMatch(/\/main\/home\/storage\/2\?course=param-\d+$/);
         expect(courseName?.trim()).toBe('Biología celular');
-        expect(opened).toEqual({ total: '2.02 KB', sections: [['Cells', '2.02 KB', 'What a cell is: 2 KB', 'Cell atlas: 18 bytes']] });
+        expect(opened).toEqual({ total: '2.02 KB', cards: [['Cells', '2.02 KB', 'What a cell is: 2 KB', 'Cell atlas: 18 bytes']] });
         expect(violations).toEqual({ phone: [], tablet: [] });
         expect(message).toBe('Are you sure you want to delete the stored data?');
-        expect(afterOne).toEqual({ total: '2 KB', sections: [['Cells', '2 KB', 'What a cell is: 2 KB']] });
+        expect(afterOne).toEqual({ total: '2 KB', cards: [['Cells', '2 KB', 'What a cell is: 2 KB']] });
         expect(poolAfterOne).toEqual({ 23: 2048, 24: 0, 42: 1024 });
         expect(statusAfterOne).toBe('downloaded');
-        expect(await courseFigures()).toEqual({ total: '0 bytes', sections: [] });
-        expect(await coursePage().locator('.wholecourse .addon-storagemanager-delete-all').evaluate((button) => (button as HTMLIonButtonElement).disabled))
-            .toBe(true);
+        expect(await storage.figures()).toEqual({ total: '0 bytes', cards: [] });
+        expect(await storage.offloadButton().isDisabled()).toBe(true);
         expect(await poolSizes()).toEqual({ 23: 0, 24: 0, 42: 1024 });
         await expect.poll(() => courseStatus(2)).toBe('notdownloaded');
         expect(session.errors).toEqual([]);
@@ -247,19 +192,19 @@ describe('storage manager', () => {
     it('deletes every downloaded course but the one downloading, whose own button stays disabled', async () => {
         await downloadCourses({ 2: 'downloaded', 3: 'downloading' });
         await openCoursesPage();
-        const before = await courseRows();
+        const before = await storage.courseRows();
 
-        await deleteWithKeyboard(coursesPage().locator('.addon-storagemanager-delete-all'));
-        await page.waitForFunction(() => document.querySelectorAll('page-addon-storagemanager-courses-storage .addon-storagemanager-course').length === 1);
+        await storage.offloadWithKeyboard(storage.offloadButton());
+        await storage.offloadButton('Biología celular').waitFor({ state: 'detached' });
 
         expect(before).toEqual([
             ['Biología celular', '2.02 KB', '', 'enabled'],
             ['Historia moderna', '1 KB', 'Downloading', 'disabled'],
         ]);
-        expect(await courseRows()).toEqual([['Historia moderna', '1 KB', 'Downloading', 'disabled']]);
-        expect(await coursesPage().locator('.addon-storagemanager-total .addon-storagemanager-size').textContent()).toBe('1 KB');
+        expect(await storage.courseRows()).toEqual([['Historia moderna', '1 KB', 'Downloading', 'disabled']]);
+        expect(await storage.total()).toBe('1 KB');
         // Only a course that is downloading is left: nothing for the total's button to delete.
-        expect(await coursesPage().locator('.addon-storagemanager-delete-all').evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
+        expect(await storage.offloadButton().isDisabled()).toBe(true);
         expect(await poolSizes()).toEqual({ 23: 0, 24: 0, 42: 1024 });
         expect([await courseStatus(2), await courseStatus(3)]).toEqual(['notdownloaded', 'downloading']);
         expect(session.errors).toEqual([]);

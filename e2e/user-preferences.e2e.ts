@@ -61,7 +61,8 @@ describe('user preferences offline', () => {
         expect(site.state.findUser('student').preferences[NAME]).toBe('2');
         expect(await callApp(page, (s, name) => s.CoreUserOfflineProvider.getPreference(name), NAME))
             .toMatchObject({ value: '2', onlinevalue: '2' });
-        expect(session.errors).toEqual([]);
+        // The browser reports each request it refused while offline; nothing else may fail.
+        expect(session.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     });
 
     it('keeps a value changed on the site meanwhile, and sends a change once though its sync was cut off by a reload', async () => {

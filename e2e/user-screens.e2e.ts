@@ -6,12 +6,15 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { currentPath, currentQuery } from './screens/app';
+import { ParticipantsScreen } from './screens/participants';
+import { currentMark } from './screens/screen';
+import { PHONE, TABLET } from './screens/sizes';
+import { UserProfileScreen } from './screens/user-profile';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 type LogEntry = { wsfunction?: string };
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
 /** A small PNG picture: the new picture a person chooses. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAAJJRU5ErkJggg==', 'base64');
 
@@ -278,6 +281,8 @@ describe('the picture', () => {
         const profile = await openProfile(4);
 
         await choosePicture(profile);
+        // The upload starts once the sheet has gone: its answer came, and then nothing more shows.
+        await expect.poll(() => calls('core_user_update_picture').length).toBe(1);
         await page.waitForFunction(() => document.querySelectorAll('ion-action-sheet, ion-loading').length === 0);
         fixtureUser(4).refusepicture = false;
 
@@ -354,19 +359,14 @@ describe('the participants of a course', () => {
         await list().locator('ion-list, core-loading .core-empty-box').filter({ visible: true }).first().waitFor();
     }
 
-    /** Scrolls to the list's end until it holds that many rows. */
+    /** Scrolls on to the list's end, as it grows, until it holds that many rows. */
     async function scrollUntil(count: number): Promise<void> {
-        // One count per turn: rows that arrive between two counts would leave it waiting for one more.
-        for (let before = await rows().count(); before < count; before = await rows().count()) {
-            await rows().last().scrollIntoViewIfNeeded();
-            // The list hears of the scroll at the next frame; the page it then asks for is in once the app settles.
-            await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-            await callApp(page, () => undefined);
-            if (await rows().count() === before) {
-                await list().locator('core-infinite-loading ion-button').click();
-                await rows().nth(before).waitFor();
-            }
-        }
+        await expect.poll(async () => {
+            await rows().last().hover();
+            await page.mouse.wheel(0, 5000);
+
+            return rows().count();
+        }, { timeout: 30000 }).toBeGreaterThanOrEqual(count);
     }
 
     it('lists 50 participants, then 100 and 120 at the end of the list, each with picture, name and last access', async () => {
@@ -404,28 +404,30 @@ describe('the participants of a course', () => {
     it('on a phone opens nothing until a tap, which opens the profile page', async () => {
         await openParticipants();
         await callApp(page, () => undefined);
-        const path = await page.evaluate(() => location.pathname);
+        const participants = new ParticipantsScreen(page);
+        const path = await currentPath(page);
+        const [, second] = await participants.names();
 
-        await rows().nth(1).click();
+        await participants.openParticipant(second);
         await page.waitForFunction(() => location.pathname.endsWith('/user/profile'));
 
         expect(path).toBe('/main/home/testing-course/7/participants');
-        expect(await page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)))).toMatchObject({ courseId: '7' });
-        await shown('page-core-user-profile').locator('.core-user-profile-fullname').waitFor();
+        expect(await currentQuery(page)).toMatchObject({ courseId: '7' });
+        expect(await new UserProfileScreen(page).name.innerText()).toBe(second);
     });
 
     it('on a tablet opens the first profile beside the list', async () => {
         await page.setViewportSize(TABLET);
         await openParticipants();
-        const firstName = await rows().first().locator('.item-heading').innerText();
+        const participants = new ParticipantsScreen(page);
+        const [firstName, second] = await participants.names();
 
         await page.waitForFunction(() => /\/participants\/\d+$/.test(location.pathname));
-        const pane = page.locator('page-core-user-participants core-split-view page-core-user-profile');
-        await pane.locator('.core-user-profile-fullname').waitFor();
+        const profile = new UserProfileScreen(page);
 
-        expect(await pane.locator('.core-user-profile-fullname').innerText()).toBe(firstName);
-        expect(await rows().first().getAttribute('aria-current')).toBe('page');
-        expect(await rows().nth(1).getAttribute('aria-current')).toBe('false');
+        expect(await profile.name.innerText()).toBe(firstName);
+        expect(await currentMark(participants.participant(firstName))).toBe('page');
+        expect(await currentMark(participants.participant(second))).toBe('false');
         expect(await violationsOf('page-core-user-participants:not(.ion-page-hidden)')).toEqual({ phone: [], tablet: [] });
     });
 

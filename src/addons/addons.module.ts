@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 
 import { AddonFilterModule } from './filter/filter.module';
+import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
+import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
 import { AddonStorageManagerModule } from './storagemanager/storagemanager.module';
@@ -10,6 +12,8 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
 @NgModule({
     imports: [
         AddonFilterModule,
+        AddonMessageOutputModule,
+        AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonRemoteThemesModule,
         AddonStorageManagerModule,

@@ -316,10 +316,14 @@ export const functions = {
 
     /**
      * Stores each { type, value } of `preferences` for the user (a null value removes it), and the
-     * e-mail stop flag when `emailstop` comes; answers null.
+     * e-mail stop flag when `emailstop` comes; answers null. A user whose `refusepreferences` switch is
+     * on lacks the right to change their messaging profile: every call is refused, nothing stored.
      */
     core_user_update_user_preferences: returns(null, (params, context) => {
         const user = editableUser(context, params.userid);
+        if (user.refusepreferences) {
+            throw requiredCapabilityException('Edit own messaging profile');
+        }
         const preferences = listParam(params.preferences);
         preferences.forEach((preference, index) => {
             if (!preference?.type) {

@@ -153,6 +153,19 @@ describe('preferences', () => {
         expect(answer).toMatchObject({ exception: 'core\\exception\\required_capability_exception', errorcode: 'nopermissions' });
         expect(site.state.findUser('teacher').preferences.a).toBeUndefined();
     });
+
+    it('refuses every change, the e-mail stop flag too, of a user without the right to change their messaging profile', async () => {
+        site.state.findUser('student').refusepreferences = true;
+
+        const answer = await call('student', 'core_user_update_user_preferences', {
+            preferences: [{ type: 'message_provider_mod_forum_posts_loggedin', value: 'airnotifier,email' }],
+            emailstop: 1,
+        });
+
+        expect(answer).toMatchObject({ exception: 'core\\exception\\required_capability_exception', errorcode: 'nopermissions' });
+        expect(site.state.findUser('student').preferences.message_provider_mod_forum_posts_loggedin).toBeUndefined();
+        expect(site.state.findUser('student').emailstop).toBeUndefined();
+    });
 });
 
 describe('participants', () => {

@@ -15,10 +15,14 @@ import { functions as coreEnrolParticipants } from './core_enrol_participants.mj
 import { functions as coreFiles } from './core_files.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
+import { functions as coreMessage } from './core_message.mjs';
+import { functions as coreMessagePreferences } from './core_message_preferences.mjs';
 import { functions as coreRating } from './core_rating.mjs';
+import { functions as coreTag } from './core_tag.mjs';
 import { functions as coreUser } from './core_user.mjs';
 import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
+import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modBook } from './mod_book.mjs';
 import { functions as modForum } from './mod_forum.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
@@ -39,10 +43,14 @@ export const functions = {
     ...coreFiles,
     ...coreFilters,
     ...coreGroup,
+    ...coreMessage,
+    ...coreMessagePreferences,
     ...coreRating,
+    ...coreTag,
     ...coreUser,
     ...coreUserDevices,
     ...coreWebservice,
+    ...messageAirnotifier,
     ...modBook,
     ...modForum,
     ...modTestact,

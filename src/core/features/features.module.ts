@@ -16,6 +16,7 @@ import { CoreSettingsModule } from './settings/settings.module';
 import { CoreSharedFilesModule } from './sharedfiles/sharedfiles.module';
 import { CoreStylesModule } from './styles/styles.module';
 import { CoreAutomationModule } from './testing/automation.module';
+import { CoreTagModule } from './tag/tag.module';
 import { CoreTestingModule } from './testing/testing.module';
 import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
@@ -41,6 +42,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreSettingsModule,
         CoreSharedFilesModule,
         CoreStylesModule,
+        CoreTagModule,
         CoreUserModule,
         CoreViewerModule,
         CoreTestingModule,

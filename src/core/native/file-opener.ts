@@ -9,6 +9,12 @@ export abstract class FileOpenerService {
     /** Lets the person choose the app that opens the file. */
     abstract showOpenWithDialog(path: string, mimeType: string): Promise<void>;
 
+    /** Whether the app of that package id is installed (Android). */
+    abstract appIsInstalled(packageId: string): Promise<boolean>;
+
+    /** Asks the system to uninstall the app of that package id (Android). */
+    abstract uninstall(packageId: string): Promise<void>;
+
 }
 
 export const FileOpener = makeSingleton(FileOpenerService);

@@ -67,6 +67,16 @@ export type CoreFileRemoveResult = {
     fileRemoved: CoreFileSystemEntry;
 };
 
+/** Text of one character (0 to 255) per byte. */
+export function toBinaryString(bytes: Uint8Array): string {
+    const parts: string[] = [];
+    for (let offset = 0; offset < bytes.length; offset += 32768) {
+        parts.push(String.fromCharCode(...bytes.subarray(offset, offset + 32768)));
+    }
+
+    return parts.join('');
+}
+
 /** Failure of the device's file system: a code of its table, with the code's name as message. */
 export class CoreFileSystemError extends CoreError {
 

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import type { CoreDBSchema, CoreDBTableSpec, SQLiteDB } from '@classes/sqlitedb';
 import { CoreDB } from '@services/db';
+import { isNativeShell } from '@native/shell';
 import { Platform, makeSingleton } from '@singletons';
 import { CoreColors } from '@singletons/colors';
 import { CoreEvents } from '@singletons/events';
@@ -64,8 +65,6 @@ type CoreSSOWait = {
 
 // The native shell and its plug-ins, when the app runs in one; a browser has none.
 type CoreNativeWindow = Window & {
-    cordova?: unknown;
-    Capacitor?: { isNativePlatform?(): boolean };
     Keyboard?: { show?(): void; hide?(): void };
     StatusBar?: {
         overlaysWebView(overlays: boolean): void;
@@ -264,12 +263,7 @@ export class CoreAppProvider {
 
     /** Whether the app runs inside the native shell (not a desktop browser). */
     isMobile(): boolean {
-        if (typeof window === 'undefined') {
-            return false;
-        }
-        const shell = window as CoreNativeWindow;
-
-        return !!shell.cordova || !!shell.Capacitor?.isNativePlatform?.();
+        return isNativeShell();
     }
 
     /** Native shell on Android. */

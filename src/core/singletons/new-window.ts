@@ -15,10 +15,10 @@ export class CoreNewWindow {
      * (a window opened with "noopener" has no handle). The window's opener is cut at once, while it
      * still holds its first empty page, so its own page never has one; the referrer is the app's
      * origin only, as the browser's default policy sends it to other hosts. Null when the browser
-     * refused to open it.
+     * refused to open it. `features` are the window's features ("location=no,zoom=no"), none by default.
      */
-    static openWithHandle(url: string, target = '_blank'): Window | null {
-        const opened = window.open(url, target);
+    static openWithHandle(url: string, target = '_blank', features?: string): Window | null {
+        const opened = features ? window.open(url, target, features) : window.open(url, target);
         if (opened) {
             try {
                 opened.opener = null;

@@ -77,6 +77,28 @@ describe('core-infinite-loading', () => {
         expect(host.loads).toHaveLength(2);
     });
 
+    it('keeps its scroll watcher on through a load it started, starting the next one only after it has ended', async () => {
+        const fixture = await renderHost(TestInfiniteLoadingHost);
+        const host = fixture.componentInstance;
+        host.enabled.set(true);
+        await settle(fixture);
+        const watcher = fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLElement;
+
+        // The UI kit's watcher forgets a load it started when it is switched off meanwhile: it would never start another.
+        watcher.dispatchEvent(new CustomEvent('ionInfinite'));
+        await settle(fixture);
+        const duringLoad = shown(fixture.nativeElement);
+        watcher.dispatchEvent(new CustomEvent('ionInfinite'));
+        expect(host.loads).toHaveLength(1);
+
+        host.loads[0]();
+        await settle(fixture);
+        watcher.dispatchEvent(new CustomEvent('ionInfinite'));
+
+        expect(duringLoad).toEqual({ button: undefined, watching: true, spinner: true });
+        expect(host.loads).toHaveLength(2);
+    });
+
     it('doesn\'t load again by itself after a load the page marks failed while ending it', async () => {
         const fixture = await renderHost(TestInfiniteLoadingContentHost);
         const host = fixture.componentInstance;

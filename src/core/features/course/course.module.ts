@@ -12,15 +12,16 @@ import { CoreCourseLogSchema } from './services/database/log';
 import { CoreCourseUpdatesSchema } from './services/database/module-prefetch';
 import { CoreCourseLogCronHandler } from './services/handlers/log-cron';
 import { CoreCourseSyncCronHandler } from './services/handlers/sync-cron';
-import { CoreCourseModulesTagAreaHandler, CoreCourseTagAreaHandler } from './services/handlers/tag-area';
+import { CoreCourseModulesTagAreaHandler } from './services/handlers/modules-tag-area';
+import { CoreCourseTagAreaHandler } from './services/handlers/tag-area';
 import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 
 /**
  * The course pages that open inside every main-menu tab (a course, its activities of one type, and one
  * module), the built-in course formats, the course download statuses, the offline manual completions
- * and the stored activity views of every site, their periodic sync and the periodic site home view, and
- * the module download states kept in step with the file pool from the start, and the tagged courses and
- * course modules of the tag pages.
+ * and the stored activity views of every site, their periodic sync and the periodic site home view,
+ * the module download states kept in step with the file pool from the start, and the courses and the
+ * activities tagged with a tag.
  */
 @NgModule({
     providers: [

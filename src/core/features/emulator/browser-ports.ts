@@ -8,6 +8,7 @@ import { FileChooserService } from '@native/file-chooser';
 import { FileOpenerService } from '@native/file-opener';
 import { FileTransferService } from '@native/file-transfer';
 import { FileViewerAccessService } from '@native/file-viewer-access';
+import { GeolocationService } from '@native/geolocation';
 import { InAppBrowserService } from '@native/inappbrowser';
 import { MediaCaptureService } from '@native/media-capture';
 import { NetworkService } from '@native/network';
@@ -15,6 +16,8 @@ import { QRScannerService } from '@native/qrscanner';
 import { WebIntentService } from '@native/web-intent';
 import { WebViewService } from '@native/webview';
 import { NativeZipService } from '@native/zip';
+import { CORE_DEVICE_PORTS } from '@native/device/ports';
+import { isNativeShell } from '@native/shell';
 import { CoreEmulatorFileService } from './services/browser-file-system';
 import { CoreEmulatorFileTransferService } from './services/browser-file-transfer';
 import { CoreEmulatorClipboardService } from './services/clipboard';
@@ -22,6 +25,7 @@ import { CoreEmulatorDeviceService } from './services/device';
 import { CoreEmulatorHelper } from './services/emulator-helper';
 import { CoreEmulatorFileOpenerService } from './services/file-opener';
 import { CoreEmulatorFileViewerAccessService } from './services/file-viewer-access';
+import { CoreEmulatorGeolocationService } from './services/geolocation';
 import { CoreEmulatorInAppBrowserService } from './services/inappbrowser';
 import {
     CoreEmulatorLazyCameraService,
@@ -56,6 +60,16 @@ export const CORE_BROWSER_PORTS: Provider[] = [
     { provide: DeviceService, useExisting: CoreEmulatorDeviceService },
     { provide: NativeZipService, useExisting: CoreEmulatorZipService },
     { provide: FileViewerAccessService, useExisting: CoreEmulatorFileViewerAccessService },
+    { provide: GeolocationService, useExisting: CoreEmulatorGeolocationService },
     // The browser's file system is usable once the start-up step has loaded its store.
     { provide: NATIVE_FILE_SYSTEM_READY, useValue: () => CoreEmulatorHelper.load() },
 ];
+
+/**
+ * The classes behind the native ports, chosen by the native-shell check: the device's inside the
+ * shell, the browser's elsewhere. The app module asks once, as it loads; the injector then builds one
+ * instance of each, on its first use.
+ */
+export function corePlatformPorts(): Provider[] {
+    return isNativeShell() ? CORE_DEVICE_PORTS : CORE_BROWSER_PORTS;
+}

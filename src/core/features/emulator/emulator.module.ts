@@ -1,16 +1,29 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
-import { CORE_BROWSER_PORTS } from './browser-ports';
+import { isNativeShell } from '@native/shell';
+import { corePlatformPorts } from './browser-ports';
 import { CoreEmulatorHelper } from './services/emulator-helper';
 
 /**
- * The browser replacements of the native services, bound to their ports (src/core/native/); its
- * start-up step loads the browser file system before the first screen (a failure stops the start).
+ * The browser's start-up step: loads the browser file system (and the capture's defaults) before the
+ * first screen, a failure stopping the start. Inside the native shell it does nothing.
+ */
+export function loadBrowserServices(): Promise<void> | void {
+    if (isNativeShell()) {
+        return;
+    }
+
+    return CoreEmulatorHelper.load();
+}
+
+/**
+ * The classes behind the native services' ports (src/core/native/): the browser replacements outside
+ * the native shell, the device's classes inside, chosen once; and the browser's start-up step.
  */
 @NgModule({
     providers: [
-        ...CORE_BROWSER_PORTS,
-        provideAppInitializer(() => CoreEmulatorHelper.load()),
+        ...corePlatformPorts(),
+        provideAppInitializer(loadBrowserServices),
     ],
 })
 export class CoreEmulatorModule {}

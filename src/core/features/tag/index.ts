@@ -1,4 +1,4 @@
 // The front door of the tag feature: what other features may import from it (see README.md).
 export { CoreTagAreaDelegate } from './services/tag-area-delegate';
 export type { CoreTagAreaHandler, CoreTagFeedItem } from './services/tag-area-delegate';
-export { CoreTagHelper, CoreTagHelperProvider } from './services/tag-helper';
+export { CoreTagHelper } from './services/tag-helper';

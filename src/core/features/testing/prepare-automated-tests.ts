@@ -70,7 +70,8 @@ export default async function prepareAutomatedTests(): Promise<void> {
         return;
     }
     // A page component for the tests' routes, the site-content pieces and the shared modules the tests
-    // show, and the handler base the tests build handlers on; loaded here so that other builds never load them.
+    // show, the handler base the tests build handlers on, and the services that no screen of the app
+    // loads yet (their accessors register as they load); loaded here so that other builds never load them.
     const [
         { CoreViewerTextComponent },
         { CoreIframeComponent },
@@ -84,6 +85,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreModuleHandlerBase },
         { CoreSharedModule },
         { CoreSearchComponentsModule },
+        { CoreTagComponentsModule },
     ] = await Promise.all([
         import('@features/viewer/components/text/text'),
         import('@components/iframe/iframe'),
@@ -97,6 +99,9 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@features/course/classes/module-base-handler'),
         import('@/core/shared.module'),
         import('@features/search/components/components.module'),
+        import('@features/tag/components/components.module'),
+        // Loaded for the browser tests: no screen uses the geolocation service yet.
+        import('@services/geolocation'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
@@ -117,10 +122,11 @@ export default async function prepareAutomatedTests(): Promise<void> {
             CoreIframeComponentModule,
             CoreStyleComponent,
             CoreStyleComponentModule,
-            // What the templates of screens and sites import: the shared widgets and the search box.
+            // What the templates of screens and sites import: the shared widgets, the search box and the tags of items.
             CoreSharedModule,
             CoreSearchComponentsModule,
             ...Object.assign({}, ...testingClasses),
+            CoreTagComponentsModule,
         },
         renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
         renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),

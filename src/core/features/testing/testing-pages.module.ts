@@ -37,6 +37,8 @@ import { CoreTestingWidgetsPage } from './pages/widgets';
 
 // Every service that site plugins are offered, so that the browser tests reach each one's accessor from
 // the start in this build, also those that the start of the others leaves for later.
+import '@addons/messageoutput/messageoutput-services';
+import '@addons/notifications/notifications-services';
 import '@addons/privatefiles/privatefiles-services';
 import '@features/comments/comments-services';
 import '@features/contentlinks/contentlinks-services';

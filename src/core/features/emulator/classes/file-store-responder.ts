@@ -43,16 +43,6 @@ export function isPassiveStoreType(type: string): boolean {
     return kind === 'audio' || kind === 'video' || kind === 'font' || FONT_TYPES.includes(mime) || mime === 'text/plain';
 }
 
-/**
- * Whether the browser shows a file of the type as a page that can run scripts: HTML, XHTML, SVG and
- * any XML (an XSLT style sheet turns it into HTML).
- */
-export function isStoreDocumentType(type: string): boolean {
-    const mime = essence(type);
-
-    return mime === 'text/html' || mime.endsWith('/xml') || mime.endsWith('+xml') || mime.includes('xsl');
-}
-
 /** What the worker knows of a request besides the request itself. */
 export type CoreFileStoreRequestContext = {
     /** The address of the document or worker that made the request (none for a navigation). */

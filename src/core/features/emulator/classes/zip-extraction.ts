@@ -23,6 +23,12 @@ const READ_SIZE = 1048576;
 const INFLATE_SIZE = 4096;
 /** Inflated bytes gathered before they are written. */
 const WRITE_SIZE = 1048576;
+/**
+ * Entries written, and files moved, at the same time: each file of the store costs a round of its
+ * own to open and to commit, which several in flight overlap (a package's many small files would
+ * otherwise take that round one after the other).
+ */
+const PARALLEL_WRITES = 8;
 
 /** Whether a failure of the store says that it is full. */
 function isQuotaError(error: unknown): boolean {
@@ -75,6 +81,31 @@ class CoreZipFileWriter {
         await this.writable.write(bytes);
     }
 
+}
+
+/**
+ * Runs the task on every item, a few at a time. After the first failure no other item starts, and
+ * that failure is thrown only once every task already started has settled: the caller that cleans
+ * up then races no write.
+ */
+async function runPooled<T>(items: readonly T[], task: (item: T) => Promise<void>): Promise<void> {
+    let next = 0;
+    let failure: { error: unknown } | undefined;
+    const lane = async (): Promise<void> => {
+        while (!failure && next < items.length) {
+            const item = items[next++];
+            try {
+                await task(item);
+            } catch (error) {
+                failure ??= { error };
+            }
+        }
+    };
+
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, items.length) }, lane));
+    if (failure) {
+        throw failure.error;
+    }
 }
 
 /** The folder at the names below the folder, created as needed. */
@@ -142,16 +173,18 @@ async function moveContents(from: CoreStoreDirectoryHandle, into: CoreStoreDirec
     for await (const child of from.values()) {
         children.push(child);
     }
-    for (const child of children) {
-        if (child.kind === 'directory') {
-            await moveContents(child, await into.getDirectoryHandle(child.name, { create: true }));
-        } else if (child.move) {
+    const folders = children.filter((child): child is CoreStoreDirectoryHandle => child.kind === 'directory');
+    await runPooled(children.filter((child): child is CoreStoreFileHandle => child.kind === 'file'), async (child) => {
+        if (child.move) {
             await child.move(into, child.name);
         } else {
             const target = await (await into.getFileHandle(child.name, { create: true })).createWritable();
             await target.write(await child.getFile());
             await target.close();
         }
+    });
+    for (const folder of folders) {
+        await moveContents(folder, await into.getDirectoryHandle(folder.name, { create: true }));
     }
 }
 
@@ -184,16 +217,19 @@ export async function extractZip(
     }
 
     try {
+        // Progress counts the entries as they finish, whatever their order.
         let loaded = 0;
-        for (const entry of entries) {
-            if (entry.isFolder) {
-                await folderAt(temporary, entry.path);
-            } else if (entry.path.length) {
-                const folder = await folderAt(temporary, entry.path.slice(0, -1));
-                await writeEntry(zip, entry, await folder.getFileHandle(entry.path[entry.path.length - 1], { create: true }));
-            }
-            onProgress?.({ loaded: ++loaded, total: entries.length });
+        const finished = (): void => onProgress?.({ loaded: ++loaded, total: entries.length });
+        // The folders first, one after the other: the files' writes then only find them.
+        for (const entry of entries.filter((entry) => entry.isFolder || !entry.path.length)) {
+            await folderAt(temporary, entry.path);
+            finished();
         }
+        await runPooled(entries.filter((entry) => !entry.isFolder && entry.path.length), async (entry) => {
+            const folder = await folderAt(temporary, entry.path.slice(0, -1));
+            await writeEntry(zip, entry, await folder.getFileHandle(entry.path[entry.path.length - 1], { create: true }));
+            finished();
+        });
 
         await moveContents(temporary, await parent.getDirectoryHandle(name, { create: true }));
     } catch (error) {

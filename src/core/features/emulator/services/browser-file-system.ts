@@ -10,6 +10,7 @@ import {
     type CoreFileRemoveResult,
     type CoreFileSystemEntry,
     type CoreFileWriteOptions,
+    toBinaryString,
 } from '@native/file-system';
 import {
     CORE_FILE_STORE_DIRECTORY,
@@ -92,16 +93,6 @@ function toFileSystemError(error: unknown): unknown {
 
 function wrongKind(kind: 'file' | 'directory'): CoreFileSystemError {
     return new CoreFileSystemError(CoreFileSystemError.WRONG_ENTRY_TYPE, `input is not a ${kind}`);
-}
-
-/** Text of one character per byte. */
-export function toBinaryString(bytes: Uint8Array): string {
-    const parts: string[] = [];
-    for (let offset = 0; offset < bytes.length; offset += 32768) {
-        parts.push(String.fromCharCode(...bytes.subarray(offset, offset + 32768)));
-    }
-
-    return parts.join('');
 }
 
 /** A file or folder of the browser file store, named by its path from the root. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CoreTextUtils } from '@services/utils/text';
-import type { CoreFileEntry } from '@native/file-system';
+import { toBinaryString, type CoreFileEntry } from '@native/file-system';
 import {
     CoreFileTransferError,
     type CoreFileDownloadOptions,
@@ -10,7 +10,6 @@ import {
     type CoreFileUploadOptions,
     type CoreFileUploadResult,
 } from '@native/file-transfer';
-import { toBinaryString } from './browser-file-system';
 import { NativeFileService } from '@native/file';
 
 type ProgressListener = (event: CoreFileTransferProgressEvent) => void;

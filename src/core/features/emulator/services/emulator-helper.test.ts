@@ -45,6 +45,21 @@ describe('CoreEmulatorHelper', () => {
         expect(await CoreFile.getBasePath()).toBe(TEST_FILE_STORE_URL);
     });
 
+    it('picks the capture\'s default recording types before the start goes on', async () => {
+        startOn(new CoreMemoryDirectoryHandle());
+        const recorded = ['video/webm;codecs=vp8', 'audio/webm'];
+        vi.stubGlobal('MediaRecorder', { isTypeSupported: (type: string) => recorded.includes(type) });
+        vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => undefined } });
+        onTestFinished(() => {
+            vi.unstubAllGlobals();
+        });
+
+        await CoreEmulatorHelper.load();
+
+        const { CoreEmulatorCaptureHelper } = await import('./capture-helper');
+        expect([CoreEmulatorCaptureHelper.videoMimeType, CoreEmulatorCaptureHelper.audioMimeType]).toEqual(recorded);
+    });
+
     it('does nothing when the native shell gives the file system', async () => {
         const counter = startOn(new CoreMemoryDirectoryHandle(), [{ provide: NativeFileService, useValue: { isAvailable: () => true } }]);
 

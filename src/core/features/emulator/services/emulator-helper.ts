@@ -24,8 +24,10 @@ export class CoreEmulatorHelperProvider {
     /**
      * Loads the browser file system and hands its root to the file service as the base path, with the
      * worker that serves its files (waited for when the store holds files; else the first file waits
-     * for it) and a request for persistent storage. Runs once however often it is called (so steps
-     * that need the file system can wait for it); does nothing in the native shell.
+     * for it) and a request for persistent storage, and picks the capture's default recording types
+     * meanwhile. Runs once however often it is called (so steps that need the file system can wait
+     * for it); fails with the file system's failure first, then the capture's; does nothing in the
+     * native shell.
      */
     load(): Promise<void> {
         this.loading ??= this.loadBrowserServices();
@@ -34,24 +36,35 @@ export class CoreEmulatorHelperProvider {
     }
 
     protected async loadBrowserServices(): Promise<void> {
-        if (!(this.file instanceof CoreEmulatorFileService)) {
+        const file = this.file;
+        if (!(file instanceof CoreEmulatorFileService)) {
             // The native shell's own services are in place.
             return;
         }
 
         void this.requestPersistentStorage();
         this.reportResumes();
-        const fileServer = this.registerFileServer();
-        CoreFile.setHTMLBasePath(await this.file.load());
-        if (await this.file.holdsFiles()) {
-            // The first screen may show a stored file: the worker that serves it must control the page first.
-            await fileServer;
-        } else {
-            // Nothing stored yet, so nothing to show: the start goes on, and the first file waits for the worker.
-            this.file.holdFileCreationFor(fileServer);
-        }
+        const fileSystem = (async (): Promise<void> => {
+            const fileServer = this.registerFileServer();
+            CoreFile.setHTMLBasePath(await file.load());
+            if (await file.holdsFiles()) {
+                // The first screen may show a stored file: the worker that serves it must control the page first.
+                await fileServer;
+            } else {
+                // Nothing stored yet, so nothing to show: the start goes on, and the first file waits for the worker.
+                file.holdFileCreationFor(fileServer);
+            }
+        })();
+        await CoreUtils.allPromises([fileSystem, this.loadCaptureDefaults()]);
         // No viewer of an earlier run is open any more: their folders are sandboxed again.
         await this.viewerAccess.closeAll().catch((error) => this.logger.warn('The viewers\' grants of the last run could not be ended.', error));
+    }
+
+    /** Picks the default recording types of the capture; its code loads in a chunk of its own, beside the start's. */
+    protected async loadCaptureDefaults(): Promise<void> {
+        const { CoreEmulatorCaptureHelper } = await import('./capture-helper');
+
+        await CoreEmulatorCaptureHelper.load();
     }
 
     /**

@@ -1,59 +1,49 @@
 import { Injectable } from '@angular/core';
 
+import { CoreError } from '@classes/errors/error';
 import { CoreFile } from '@services/file';
 import { CoreNewWindow } from '@singletons/new-window';
 import { FileOpenerService } from '@native/file-opener';
-import { isStoreDocumentType } from '../classes/file-store-responder';
-
-/** How long a file handed to a new tab stays reachable through its object URL. */
-const OBJECT_URL_LIFETIME = 60000;
 
 /**
- * Browser replacement of the file opener: a stored file in a new tab at its address in the file store
- * (where the store's worker sandboxes whatever could run); anything else's content in a new tab,
- * through an object URL.
+ * Browser replacement of the file opener: a new tab. A stored file opens at its address in the file
+ * store, where the store's worker serves it and sandboxes whatever could run (never as an object URL,
+ * whose page would run in the app's origin); any other address opens only when it is a web address,
+ * without a handle on the app's page.
  */
 @Injectable({ providedIn: 'root' })
 export class CoreEmulatorFileOpenerService implements FileOpenerService {
 
-    async open(path: string, mimeType: string): Promise<void> {
+    async open(path: string): Promise<void> {
         if (CoreFile.usesHTMLAPI() && CoreFile.isFileInAppFolder(path)) {
-            // A stored file: the file store's worker serves it at its address, with its type, a page
-            // or a picture that runs scripts in an origin of its own. The path may come decoded: its
-            // entry gives the address as it must be.
+            // The path may come decoded: its entry gives the address as it must be. A missing file
+            // opens at the path itself, where the worker tells that it isn't there.
             const url = await CoreFile.getExternalFile(path).then((entry) => entry.toURL(), () => path);
             if (!CoreNewWindow.openWithHandle(url)) {
-                throw new Error('The browser refused to open a new tab.');
+                throw new CoreError('The browser refused to open a new tab.');
             }
 
             return;
         }
 
-        const response = await fetch(path);
-        if (!response.ok) {
-            throw new Error(`The file couldn't be read (HTTP ${response.status}).`);
-        }
-        const content = await response.blob();
-        // An object URL's page runs in the app's origin: a page, an SVG picture or XML shows as its text there.
-        const type = isStoreDocumentType(mimeType || content.type) ? 'text/plain' : mimeType;
-        const blob = type && content.type !== type ? new Blob([content], { type }) : content;
-        const url = URL.createObjectURL(blob);
-
-        const tab = CoreNewWindow.openWithHandle(url);
-        if (!tab) {
-            URL.revokeObjectURL(url);
-
-            throw new Error('The browser refused to open a new tab.');
+        if (!/^https?:\/\//i.test(path)) {
+            throw new CoreError('Only stored files and web addresses open in a browser.');
         }
 
-        // The tab has loaded the content long before then; revoking frees the memory it holds.
-        setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME);
+        CoreNewWindow.open(path);
     }
 
-    showOpenWithDialog(path: string, mimeType: string): Promise<void> {
+    showOpenWithDialog(path: string): Promise<void> {
         // A browser has no app chooser: the new tab is its one viewer.
-        return this.open(path, mimeType);
+        return this.open(path);
+    }
+
+    async appIsInstalled(): Promise<boolean> {
+        throw new CoreError('appIsInstalled not supported in browser.');
+    }
+
+    async uninstall(): Promise<void> {
+        throw new CoreError('uninstall not supported in browser.');
     }
 
 }
-

@@ -92,3 +92,18 @@ describe('the window the in-app browser opens in a browser', () => {
         expect([before, exits]).toEqual([[], [EXIT]]);
     });
 });
+
+describe('the in-app browser\'s options in a browser', () => {
+    it.each<[string, Record<string, string> | string | undefined, string]>([
+        ['a record, in its order', { location: 'no', zoom: 'no' }, 'location=no,zoom=no'],
+        ['none', undefined, 'location=yes'],
+        ['a text, as it is', 'location=no,hidden=yes', 'location=no,hidden=yes'],
+    ])('open the window with the features of %s', (_name, options, features) => {
+        const windowOpen = vi.fn(() => ({ closed: false, close: vi.fn() }));
+        vi.stubGlobal('open', windowOpen);
+
+        new CoreEmulatorInAppBrowserService().create('https://site.test/', '_blank', options);
+
+        expect(windowOpen).toHaveBeenCalledWith('https://site.test/', '_blank', features);
+    });
+});

@@ -3,17 +3,24 @@ import { EMPTY, Observable, Subject } from 'rxjs';
 
 import { NgZone } from '@singletons';
 import { CoreNewWindow } from '@singletons/new-window';
-import { InAppBrowserService, type InAppBrowserEvent, type InAppBrowserEventType, type InAppBrowserObject } from '@native/inappbrowser';
+import {
+    InAppBrowserService,
+    inAppBrowserOptionsText,
+    type InAppBrowserEvent,
+    type InAppBrowserEventType,
+    type InAppBrowserObject,
+} from '@native/inappbrowser';
 
 /**
- * Browser replacement of the in-app browser: a new window. Of its events it reports only the exit: the
- * page loads inside another site's window can't be seen from here.
+ * Browser replacement of the in-app browser: a new window, opened with the in-app browser's options
+ * as its features (the browser keeps those it knows). Of its events it reports only the exit: the page
+ * loads inside another site's window can't be seen from here.
  */
 @Injectable({ providedIn: 'root' })
 export class CoreEmulatorInAppBrowserService implements InAppBrowserService {
 
-    create(url: string, target = '_blank'): InAppBrowserObject {
-        const opened = CoreNewWindow.openWithHandle(url, target);
+    create(url: string, target = '_blank', options?: Record<string, string> | string): InAppBrowserObject {
+        const opened = CoreNewWindow.openWithHandle(url, target, inAppBrowserOptionsText(options));
 
         return new CoreEmulatorInAppBrowserWindow(opened, url);
     }

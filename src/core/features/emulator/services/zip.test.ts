@@ -177,6 +177,83 @@ describe('CoreEmulatorZipService', () => {
         expect(await storedPaths()).toEqual(['pkg.zip']);
     });
 
+    it('answers -1 for a write that fails only once that write has settled, and leaves nothing', async () => {
+        const zip = await storeZip({ 'index.html': 'page', 'js/app.js': 'run();', 'js/lib.js': 'lib();' });
+        const events: string[] = [];
+        const createWritable = CoreMemoryFileHandle.prototype.createWritable;
+        vi.spyOn(CoreMemoryFileHandle.prototype, 'createWritable').mockImplementation(async function (this: CoreMemoryFileHandle, options) {
+            const writable = await createWritable.call(this, options);
+            if (this.name === 'app.js') {
+                writable.write = async () => {
+                    throw new DOMException('The device failed to write.', 'UnknownError');
+                };
+                // The store takes a while to drop what the write kept aside.
+                const abort = writable.abort.bind(writable);
+                writable.abort = async () => {
+                    for (let round = 0; round < 5; round++) {
+                        await new Promise((resolve) => setImmediate(resolve));
+                    }
+                    await abort();
+                    events.push('write settled');
+                };
+            }
+
+            return writable;
+        });
+        onTestFinished(() => {
+            vi.restoreAllMocks();
+        });
+
+        const result = await NativeZip.unzip(zip, BASE + 'out');
+        events.push('answered ' + result);
+
+        expect(events).toEqual(['write settled', 'answered -1']);
+        expect(await storedPaths()).toEqual(['pkg.zip']);
+    });
+
+    it('writes entries side by side, and answers -1 for one that fails only once the others in flight have settled', async () => {
+        const zip = await storeZip({ 'a.txt': 'a', 'b.txt': 'b', 'c.txt': 'c', 'd.txt': 'd' });
+        const events: string[] = [];
+        let open = 0;
+        let mostOpen = 0;
+        const createWritable = CoreMemoryFileHandle.prototype.createWritable;
+        vi.spyOn(CoreMemoryFileHandle.prototype, 'createWritable').mockImplementation(async function (this: CoreMemoryFileHandle, options) {
+            const writable = await createWritable.call(this, options);
+            const name = this.name;
+            if (name === 'pkg.zip') {
+                return writable;
+            }
+            mostOpen = Math.max(mostOpen, ++open);
+            const close = writable.close.bind(writable);
+            writable.close = async () => {
+                // The store takes a few rounds to commit each file; the failing one fails meanwhile.
+                for (let round = 0; round < (name === 'a.txt' ? 1 : 5); round++) {
+                    await new Promise((resolve) => setImmediate(resolve));
+                }
+                if (name === 'a.txt') {
+                    open--;
+                    throw new DOMException('The device failed to write.', 'UnknownError');
+                }
+                await close();
+                open--;
+                events.push(name + ' settled');
+            };
+
+            return writable;
+        });
+        onTestFinished(() => {
+            vi.restoreAllMocks();
+        });
+
+        const result = await NativeZip.unzip(zip, BASE + 'out');
+        events.push('answered ' + result);
+
+        expect(mostOpen).toBeGreaterThan(1);
+        expect(events.at(-1)).toBe('answered -1');
+        expect(events.filter((event) => event.endsWith('settled')).sort()).toEqual(['b.txt settled', 'c.txt settled', 'd.txt settled']);
+        expect(await storedPaths()).toEqual(['pkg.zip']);
+    });
+
     describe('caps', () => {
         const limits = CoreEmulatorZipService.LIMITS;
 

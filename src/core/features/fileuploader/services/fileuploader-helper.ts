@@ -109,13 +109,18 @@ export class CoreFileUploaderHelperProvider {
         return deferred.promise;
     }
 
-    /** A source delivered its file: the selection resolves with it and the sheet closes. */
+    /**
+     * A source delivered its file: the sheet closes and the selection then resolves with it. What the
+     * selection opens next (the upload's loading indicator) waits until the sheet is gone: overlays
+     * that come and go at once leave the app hidden from screen readers.
+     */
     fileUploaded(result: unknown): void {
         const deferred = this.filePickerDeferred;
         this.filePickerDeferred = undefined;
-        deferred?.resolve(result as CoreFileUploaderSelection);
-        this.actionSheet?.dismiss();
+        const sheet = this.actionSheet;
         this.actionSheet = undefined;
+        // The sheet's dismissal can't fail in a way that matters to the selection: it goes on either way.
+        (sheet?.dismiss() ?? Promise.resolve()).finally(() => deferred?.resolve(result as CoreFileUploaderSelection));
     }
 
     /** The person left the sheet: the selection fails as cancelled. */

@@ -685,7 +685,7 @@ export class CorePushNotificationsProvider implements OnDestroy {
 export const CorePushNotifications = makeSingleton(CorePushNotificationsProvider);
 
 /** Whether a push's flag is on: sites send true or 1, and some relays their texts. */
-function isTrue(value: unknown): boolean {
+export function isTrue(value: unknown): boolean {
     return value === true || value === 1 || value === '1' || value === 'true';
 }
 
@@ -699,7 +699,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 /** A push's custom data as a record: JSON text is decoded (invalid text gives an empty record). */
-function parseCustomData(customdata: unknown): Record<string, unknown> {
+export function parseCustomData(customdata: unknown): Record<string, unknown> {
     if (typeof customdata === 'string') {
         const decoded = CoreTextUtils.parseJSON<unknown>(customdata, {});
 

@@ -1,41 +1,81 @@
 import { Injectable } from '@angular/core';
 
+import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
-import type { CoreTagFeedItem } from './tag-area-delegate';
 
-/** Reading of the tag feeds that sites send. */
+/** One item of a tag area's feed: what the feed component shows of it. */
+export type CoreTagFeedItem = {
+    /** Title, trimmed; never empty. */
+    heading: string;
+    /** Site address that the item opens; never empty. */
+    url: string;
+    /** Lines of text under the heading, each trimmed and non-empty. */
+    details: string[];
+    /** A user's picture; set only when `iconUrl` is not. */
+    avatarUrl?: string;
+    /** An icon (an activity's); set only when `avatarUrl` is not. */
+    iconUrl?: string;
+};
+
+/** Reads the feeds that sites send for tag areas. */
 @Injectable({ providedIn: 'root' })
 export class CoreTagHelperProvider {
 
     /**
-     * The items of a tag feed: one per entry of the feed's list, with its heading, address, detail lines
-     * and picture (a user's picture as avatar, any other as icon). The HTML is parsed as an inert
-     * document: nothing in it loads or runs.
+     * The items of an area's feed (site HTML), in the feed's order: each `li.media` of a `ul.tag_feed`
+     * with a heading and a link. Whatever the selectors don't match is ignored, so a malformed or
+     * unrelated fragment gives fewer items, never an error.
      */
     parseFeedContent(content: string): CoreTagFeedItem[] {
-        const document = new DOMParser().parseFromString(content, 'text/html');
+        // A detached element: nothing of the site's HTML loads or runs while it is read.
+        const element = CoreDomUtils.convertToElement(content);
 
-        return Array.from(document.querySelectorAll('ul.tag_feed > li, ul > li.media')).map((entry) => {
-            const item: CoreTagFeedItem = { details: [] };
-            const image = entry.querySelector('div.itemimage img');
-            const source = image?.getAttribute('src');
-            if (source) {
-                if (image?.classList.contains('userpicture')) {
+        return Array.from(element.querySelectorAll('ul.tag_feed > li.media')).flatMap((entry) => {
+            let heading = '';
+            let url = '';
+            const details: string[] = [];
+
+            entry.querySelectorAll('div.media-body > div').forEach((block) => {
+                if (block.classList.contains('media-heading')) {
+                    heading = block.textContent?.trim() ?? '';
+                    url = block.querySelector('a')?.getAttribute('href') ?? '';
+                } else {
+                    details.push(...this.detailLines(block));
+                }
+            });
+
+            if (!heading || !url) {
+                return [];
+            }
+
+            const item: CoreTagFeedItem = { heading, url, details };
+            const picture = entry.querySelector('div.itemimage img');
+            const source = picture?.getAttribute('src');
+            if (picture && source) {
+                if (picture.classList.contains('userpicture')) {
                     item.avatarUrl = source;
                 } else {
                     item.iconUrl = source;
                 }
             }
 
-            const heading = entry.querySelector('.media-heading');
-            item.heading = heading?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-            item.url = heading?.querySelector('a')?.getAttribute('href') ?? undefined;
-            const details = entry.querySelector('.muted');
-            const lines = details ? (details.children.length ? Array.from(details.children) : [details]) : [];
-            item.details = lines.map((line) => line.textContent?.replace(/\s+/g, ' ').trim() ?? '').filter((line) => !!line);
-
-            return item;
+            return [item];
         });
+    }
+
+    /** The lines of a detail block: its line breaks split it, and each line is trimmed; empty ones are dropped. */
+    protected detailLines(block: Element): string[] {
+        const lines = [''];
+        block.childNodes.forEach((node) => {
+            if (node.nodeName === 'BR') {
+                lines.push('');
+            } else if (node.nodeType === Node.TEXT_NODE || node.nodeType === Node.ELEMENT_NODE) {
+                // Comments and the like are no text of the item.
+                lines[lines.length - 1] += node.textContent ?? '';
+            }
+        });
+
+        return lines.map((line) => line.trim()).filter((line) => line !== '');
     }
 
 }

@@ -1,16 +1,19 @@
 import { Injectable, type Type } from '@angular/core';
 
-import type { CoreTagAreaHandler, CoreTagFeedItem } from '@features/tag';
+import type { CoreTagAreaHandler } from '@features/tag';
 import { makeSingleton } from '@singletons';
 
 /** A course tagged with a tag. */
-export type CoreCourseTagItem = CoreTagFeedItem & {
+export type CoreCourseTagItem = {
+    /** Above 0. */
     courseId: number;
+    /** HTML of the course's name, as its link holds it. */
     courseName: string;
-    categoryName?: string;
+    /** HTML of the category's name, as its link holds it; null when the box names none. */
+    categoryName: string | null;
 };
 
-/** The courses tagged with a tag. */
+/** The courses tagged with a tag, read from the site's course boxes. */
 @Injectable({ providedIn: 'root' })
 export class CoreCourseTagAreaHandlerService implements CoreTagAreaHandler<CoreCourseTagItem> {
 
@@ -21,12 +24,9 @@ export class CoreCourseTagAreaHandlerService implements CoreTagAreaHandler<CoreC
         return true;
     }
 
-    /**
-     * One item per course box of the feed with a course id above 0 and a name link, in the feed's order.
-     * The HTML is parsed as an inert document (an `<img onerror>` in it never runs), and the names are
-     * kept as text: the component shows them as text, never as markup.
-     */
+    /** One item per course box with a course id above 0 and a name link; the other boxes are skipped. */
     parseContent(content: string): CoreCourseTagItem[] {
+        // An inert document: nothing of the site's HTML (an <img onerror>) loads or runs while it is read.
         const document = new DOMParser().parseFromString(content, 'text/html');
 
         return Array.from(document.querySelectorAll('div.coursebox')).flatMap((box) => {
@@ -35,18 +35,17 @@ export class CoreCourseTagAreaHandlerService implements CoreTagAreaHandler<CoreC
             if (!(courseId > 0) || !nameLink) {
                 return [];
             }
-            const categoryLink = box.querySelector('.coursecat > a');
 
             return [{
                 courseId,
-                courseName: nameLink.textContent?.trim() ?? '',
-                categoryName: categoryLink ? categoryLink.textContent?.trim() ?? '' : undefined,
+                courseName: nameLink.innerHTML,
+                categoryName: box.querySelector('.coursecat > a')?.innerHTML ?? null,
             }];
         });
     }
 
     async getComponent(): Promise<Type<unknown>> {
-        // Loaded with the first tag page that shows courses.
+        // The component loads with the first tag page that shows courses.
         const { CoreCourseTagAreaComponent } = await import('../../components/tag-area/tag-area');
 
         return CoreCourseTagAreaComponent;
@@ -55,30 +54,3 @@ export class CoreCourseTagAreaHandlerService implements CoreTagAreaHandler<CoreC
 }
 
 export const CoreCourseTagAreaHandler = makeSingleton(CoreCourseTagAreaHandlerService);
-
-/** The course modules tagged with a tag: the site's own feed, in the tag feed list. */
-@Injectable({ providedIn: 'root' })
-export class CoreCourseModulesTagAreaHandlerService implements CoreTagAreaHandler {
-
-    name = 'CoreCourseModulesTagAreaHandler';
-    type = 'core/course_modules';
-
-    async isEnabled(): Promise<boolean> {
-        return true;
-    }
-
-    async parseContent(content: string): Promise<CoreTagFeedItem[]> {
-        const { CoreTagHelper } = await import('@features/tag');
-
-        return CoreTagHelper.parseFeedContent(content);
-    }
-
-    async getComponent(): Promise<Type<unknown>> {
-        const { CoreTagFeedComponent } = await import('@features/tag/components/feed/feed');
-
-        return CoreTagFeedComponent;
-    }
-
-}
-
-export const CoreCourseModulesTagAreaHandler = makeSingleton(CoreCourseModulesTagAreaHandlerService);

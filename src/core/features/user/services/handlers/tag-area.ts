@@ -1,11 +1,12 @@
 import { Injectable, type Type } from '@angular/core';
 
-import type { CoreTagAreaHandler, CoreTagFeedItem } from '@features/tag';
+import type { CoreTagAreaHandler } from '@features/tag';
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
 
-/** A user tagged with a tag: the feed item with the user's id, picture and name. */
-export type CoreUserTagFeedItem = CoreTagFeedItem & {
+/** A user tagged with a tag: the user's picture and name, and the user's record for the avatar. */
+export type CoreUserTagFeedItem = {
+    /** Empty when the box has no picture. */
     avatarUrl: string;
     heading: string;
     details: string[];

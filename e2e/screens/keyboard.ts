@@ -1,0 +1,39 @@
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * Presses Tab until the element has the keyboard focus (at most 25 times); fails otherwise. It starts
+ * once the element shows: a modal or page still on its way in can't take the focus yet.
+ */
+export async function tabTo(page: Page, target: Locator): Promise<void> {
+    await target.waitFor({ state: 'visible' });
+    for (let presses = 0; presses < 25; presses++) {
+        await page.keyboard.press('Tab');
+        // The focus can be inside the UI kit's elements (their native buttons and inputs), and the
+        // element a role names can be one of those.
+        const focused = await target.evaluate((element) => {
+            let active = document.activeElement;
+            while (active?.shadowRoot?.activeElement) {
+                active = active.shadowRoot.activeElement;
+            }
+
+            return !!active && (element === active || element.contains(active) || !!element.shadowRoot?.activeElement);
+        });
+        if (focused) {
+            return;
+        }
+    }
+
+    throw new Error('The keyboard never reached ' + target.toString());
+}
+
+/** Types into a field reached with the keyboard. */
+export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+    await tabTo(page, field);
+    await page.keyboard.type(text);
+}
+
+/** Reaches the control with the keyboard and presses Enter on it. */
+export async function pressWithKeyboard(page: Page, control: Locator, key = 'Enter'): Promise<void> {
+    await tabTo(page, control);
+    await page.keyboard.press(key);
+}

@@ -1,0 +1,58 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+import { startTestSite } from '../../test-site/server.mjs';
+import { openBrowser, type BrowserSession } from '../browser';
+
+export type OfflineJourneyTestSite = Awaited<ReturnType<typeof startTestSite>>;
+
+/**
+ * Launch flags for browser tests that reload the app offline. The app's files are then answered by
+ * the test itself, and Chromium counts such a page as one of the public network, which may not call
+ * the test site on the loopback address once the browser is online again.
+ */
+export const OFFLINE_RELOAD_ARGS = ['--disable-features=LocalNetworkAccessChecks'];
+
+/**
+ * Answers the app's own files from the test process, so that the app reloads while the browser is
+ * offline, as an installed app starts without a network; everything else still goes through the
+ * browser's network. Open the browser with `OFFLINE_RELOAD_ARGS`.
+ */
+export async function serveAppFromTest(context: BrowserContext, appUrl: string): Promise<void> {
+    await context.route(`${appUrl}/**`, async (route) => {
+        const response = await fetch(route.request().url());
+        await route.fulfill({
+            status: response.status,
+            headers: Object.fromEntries(response.headers),
+            body: Buffer.from(await response.arrayBuffer()),
+        }).catch((error: Error) => {
+            // The test stopped routing (`unrouteAll`) or closed the page while the file was read: nobody waits for it.
+            if (!/Route is already handled|has been closed/.test(error.message)) {
+                throw error;
+            }
+        });
+    });
+}
+
+/**
+ * Reloads the page while the browser is offline. A reloaded page starts believing it is online even
+ * though the browser is not: the offline state is set again, so that the app sees it as the device
+ * would.
+ */
+export async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+    await page.reload();
+    await context.setOffline(false);
+    await context.setOffline(true);
+}
+
+/**
+ * Opens the app for a journey that reloads it offline (its files answered by the test), with a test
+ * site of the journey's own, so that its request log tells what this journey sent.
+ */
+export async function openOfflineJourney(): Promise<{ session: BrowserSession; site: OfflineJourneyTestSite }> {
+    const [session, site] = await Promise.all([openBrowser({ args: OFFLINE_RELOAD_ARGS }), startTestSite()]);
+    await serveAppFromTest(session.context, inject('appUrl'));
+    await session.page.goto(inject('appUrl'));
+
+    return { session, site };
+}

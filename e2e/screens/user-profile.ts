@@ -1,0 +1,32 @@
+import type { Locator } from 'playwright-core';
+
+import { linesOf, Screen } from './screen';
+
+/** A user's profile: their picture, name, place, roles, and the button that opens their details. */
+export class UserProfileScreen extends Screen {
+
+    get heading(): Locator {
+        return this.page.getByRole('banner').getByRole('heading', { level: 1 }).last();
+    }
+
+    /** The content of the profile (the last one shown, beside the participants on a tablet). */
+    get content(): Locator {
+        return this.page.getByRole('main').filter({ has: this.page.getByRole('button', { name: 'User details', exact: true }) }).last();
+    }
+
+    /** The user's name as the profile shows it. */
+    get name(): Locator {
+        return this.content.getByRole('heading', { level: 2 });
+    }
+
+    /** The lines the profile shows. */
+    lines(): Promise<string[]> {
+        return linesOf(this.content);
+    }
+
+    /** Opens the user's details. */
+    async openDetails(): Promise<void> {
+        await this.content.getByRole('button', { name: 'User details', exact: true }).click();
+    }
+
+}

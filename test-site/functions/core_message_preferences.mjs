@@ -1,0 +1,114 @@
+// The user's notification preferences: for each kind of notification and each message output processor
+// (the push relay "airnotifier", e-mail and the web's popups) whether it is delivered while the user is
+// logged in and while logged off. The kinds and processors are in fixtures/notificationpreferences.json:
+// each kind has the processors that deliver it by default per state, and may be locked for some of them
+// (the administrator decides; the user can't change it). The user's own choice is the user preference
+// named after the kind's key and the state ("message_provider_mod_forum_posts_loggedin"), a list of
+// processor names or "none", written through `core_user_update_user_preferences`; `disableall` is the
+// user's e-mail stop flag (`emailstop`, on for "marta").
+import { WARNINGS, optional } from '../structure.mjs';
+import { WSException, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
+import { userContextId } from './core_files.mjs';
+import { findUserById } from './core_user.mjs';
+
+/** The states of delivery, with the site's names for them. */
+const STATES = { loggedin: 'Online', loggedoff: 'Not online' };
+
+/** Text of a processor locked by the administrator. */
+const LOCKED_MESSAGE = 'This setting has been locked by the site administrator.';
+
+const STATE = { name: 'text', displayname: 'text', checked: 'bool' };
+
+const PREFERENCES = {
+    preferences: {
+        userid: 'int',
+        disableall: 'int',
+        processors: [{ displayname: 'text', name: 'text', hassettings: 'bool', contextid: 'int', userconfigured: 'int' }],
+        components: [{
+            displayname: 'text',
+            notifications: [{
+                displayname: 'text',
+                preferencekey: 'text',
+                processors: [{
+                    displayname: 'text',
+                    name: 'text',
+                    locked: 'bool',
+                    lockedmessage: optional('text'),
+                    userconfigured: 'int',
+                    loggedin: STATE,
+                    loggedoff: STATE,
+                }],
+            }],
+        }],
+    },
+    warnings: WARNINGS,
+};
+
+/** The processors delivering a kind in a state for the user: their preference, else the site's default. */
+function deliveringProcessors(user, notification, state) {
+    const stored = user.preferences?.[`${notification.preferencekey}_${state}`];
+    if (stored === undefined) {
+        return notification.defaults[state] ?? [];
+    }
+
+    return stored === 'none' ? [] : stored.split(',');
+}
+
+/** One processor of a kind as the preferences give it: locked or not, and its two states. */
+function notificationProcessor(user, notification, processor) {
+    const locked = (notification.locked ?? []).includes(processor.name);
+    const record = {
+        displayname: processor.displayname,
+        name: processor.name,
+        locked,
+        userconfigured: 1,
+    };
+    if (locked) {
+        record.lockedmessage = LOCKED_MESSAGE;
+    }
+    for (const [state, displayname] of Object.entries(STATES)) {
+        // A locked processor delivers as the site forces it, whatever the user stored.
+        const delivering = locked ? notification.defaults[state] ?? [] : deliveringProcessors(user, notification, state);
+        record[state] = { name: state, displayname, checked: delivering.includes(processor.name) };
+    }
+
+    return record;
+}
+
+/** @type {Record<string, (params: object, context: object) => unknown>} */
+export const functions = {
+    core_message_get_user_notification_preferences: since('3.2', returns(PREFERENCES, (params, context) => {
+        const userId = Number(params.userid) || context.user.id;
+        if (userId !== context.user.id) {
+            if (!findUserById(context.state, userId)) {
+                throw new WSException('invaliduser', 'Invalid user', 'moodle_exception');
+            }
+            throw requiredCapabilityException('Edit users\' messaging profile');
+        }
+        const { user } = context;
+        const { processors, components } = context.state.data.notificationpreferences;
+
+        return {
+            preferences: {
+                userid: user.id,
+                disableall: user.emailstop ? 1 : 0,
+                processors: processors.map((processor) => ({
+                    displayname: processor.displayname,
+                    name: processor.name,
+                    hassettings: processor.hassettings,
+                    contextid: userContextId(user),
+                    userconfigured: 1,
+                })),
+                components: components.map((component) => ({
+                    displayname: component.displayname,
+                    notifications: component.notifications.map((notification) => ({
+                        displayname: notification.displayname,
+                        preferencekey: notification.preferencekey,
+                        processors: processors.map((processor) => notificationProcessor(user, notification, processor)),
+                    })),
+                })),
+            },
+            warnings: [],
+        };
+    })),
+};
