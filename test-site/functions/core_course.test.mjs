@@ -112,19 +112,19 @@ describe('course contents of Biology 101', () => {
 
     it.each([
         ['every section, a hidden one without its modules, none of stealth', [],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [114, [185, 186, 188, 189, 190]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145, 185, 186, 188, 189, 190]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]]]],
         ['the stealth modules in a last section when asked', [{ name: 'includestealthmodules', value: 1 }],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [114, [185, 186, 188, 189, 190]], [-1, [144]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145, 185, 186, 188, 189, 190]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [-1, [144]]]],
         ['one section by id', [{ name: 'sectionid', value: 172 }], [[172, [142]]]],
         ['one section by number, 0 included', [{ name: 'sectionnumber', value: 0 }], [[170, [140]]]],
         ['one module by id, among every section', [{ name: 'cmid', value: 141 }],
-            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []], [114, []]]],
+            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []]]],
         ['the modules of a type', [{ name: 'modname', value: 'page' }],
-            [[170, []], [171, [143, 141]], [172, []], [173, []], [174, []], [175, [146]], [112, []], [113, []], [114, []]]],
+            [[170, []], [171, [143, 141]], [172, []], [173, []], [174, []], [175, [146]], [112, []], [113, []]]],
         ['a module of a type by instance', [{ name: 'modname', value: 'page' }, { name: 'modid', value: 5 }],
-            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []], [114, []]]],
+            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []]]],
         ['a stealth module by id', [{ name: 'includestealthmodules', value: 1 }, { name: 'cmid', value: 144 }],
-            [[170, []], [171, []], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []], [114, []], [-1, [144]]]],
+            [[170, []], [171, []], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []], [-1, [144]]]],
     ])('lists %s', async (_label, options, expected) => {
         expect(outline(await contents(options))).toEqual(expected);
     });
@@ -133,8 +133,8 @@ describe('course contents of Biology 101', () => {
         const sections = await contents([{ name: 'includestealthmodules', value: 1 }], 'marta');
 
         expect(sections.find((section) => section.id === 174)).toMatchObject({ visible: 0, uservisible: true, summary: expect.stringContaining('field trip') });
-        expect(outline(sections).at(-1)).toEqual([114, [185, 186, 187, 188, 189, 190]]);
-        expect(sections.at(-1).modules[2]).toMatchObject({ id: 187, visible: 0, uservisible: true });
+        expect(outline(sections).at(-1)).toEqual([113, [183, 184]]);
+        expect(sections[3].modules.map((module) => [module.id, module.visible])).toEqual([[145, 1], [185, 1], [186, 1], [187, 0], [188, 1], [189, 1], [190, 1]]);
     });
 
     it('tells the hidden section, the one beyond the number of sections, and a restricted module without its files', async () => {
@@ -142,7 +142,7 @@ describe('course contents of Biology 101', () => {
         const restricted = sections[3].modules[0];
 
         expect(sections.map((section) => [section.visible, section.uservisible, section.hiddenbynumsections]))
-            .toEqual([[1, true, 0], [1, true, 0], [1, true, 0], [1, true, 0], [0, false, 0], [1, true, 1], [1, true, 1], [1, true, 1], [1, true, 1]]);
+            .toEqual([[1, true, 0], [1, true, 0], [1, true, 0], [1, true, 0], [0, false, 0], [1, true, 1], [1, true, 1], [1, true, 1]]);
         expect(sections[4].summary).toBe('');
         expect(restricted).toMatchObject({ uservisible: false, availabilityinfo: expect.stringContaining('Genes quiz') });
         expect(restricted).not.toHaveProperty('contents');
