@@ -20,6 +20,7 @@ export type CoreCourseManualCompletionChangedData = {
 @Component({
     selector: 'core-course-module-manual-completion',
     templateUrl: 'module-manual-completion.html',
+    styleUrl: 'module-manual-completion.scss',
     imports: [CoreSharedModule],
 })
 export class CoreCourseModuleManualCompletionComponent implements OnInit, OnChanges, OnDestroy {

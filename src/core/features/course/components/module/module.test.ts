@@ -111,6 +111,16 @@ describe('core-course-module', () => {
         expect(lineAction).toHaveBeenCalledWith(expect.any(Event), module, 17);
     });
 
+    it.each(['Enter', ' '])('runs the line\'s action when its title is pressed with "%s"', async (key) => {
+        const action = vi.fn();
+        const rendered = await render(forum({}, { action }));
+        const title = main(rendered)?.querySelector('ion-label[role=button]') as HTMLElement;
+
+        title.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+
+        expect([title.getAttribute('tabindex'), title.getAttribute('aria-label'), action.mock.calls.length]).toEqual(['0', 'Questions about cells', 1]);
+    });
+
     it('shows the manual completion that the handler always wants, in an info line, where the course hides conditions', async () => {
         const injector = await startOnTestSite(site, 'lena');
         vi.spyOn(CoreCourseModuleDelegate.instance, 'manualCompletionAlwaysShown').mockResolvedValue(true);
