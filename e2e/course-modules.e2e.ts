@@ -36,6 +36,15 @@ const sentCompletions = (site: { log: unknown[] }, cmid: number): string[] =>
         .filter((params: { cmid: string }) => params.cmid === String(cmid))
         .map((params: { completed: string }) => params.completed);
 
+/** A browser on the app with an account of a test site of its own signed in, on a site of the release given. */
+async function openSignedIn(username: string, options: { release?: string } = {}): Promise<{ session: BrowserSession; site: TestSite; page: Page }> {
+    const [session, site] = await Promise.all([openBrowser(), startTestSite(options)]);
+    await session.page.goto(inject('appUrl'));
+    await logInToTestSite(session.page, site, username);
+
+    return { session, site, page: session.page };
+}
+
 // The lists of one module type of Lena's "Biology 101" (course 17), as the activity-modules block
 // opens them: its two forums that she may open beside a hidden and a restricted one and a label, and
 // its pages and files as resources.
@@ -45,10 +54,7 @@ describe('module-type list', () => {
     let page: Page;
 
     beforeAll(async () => {
-        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
-        page = session.page;
-        await page.goto(inject('appUrl'));
-        await logInToTestSite(page, site, 'lena');
+        ({ session, site, page } = await openSignedIn('lena'));
         await registerModuleHandlers(page);
     });
 
@@ -105,10 +111,7 @@ describe('unsupported module page', () => {
     let page: Page;
 
     beforeAll(async () => {
-        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
-        page = session.page;
-        await page.goto(inject('appUrl'));
-        await logInToTestSite(page, site, 'marta');
+        ({ session, site, page } = await openSignedIn('marta'));
     });
 
     afterAll(async () => {
@@ -238,12 +241,9 @@ describe('legacy completion mark', () => {
     let page: Page;
 
     beforeAll(async () => {
-        [session, site] = await Promise.all([openBrowser(), startTestSite({ release: '3.10' })]);
-        page = session.page;
-        await page.goto(inject('appUrl'));
+        ({ session, site, page } = await openSignedIn('lena', { release: '3.10' }));
         // The forum of conditions passed with a grade.
         site.state.data.completion = { lena: { 185: { state: 2, timecompleted: 1738800000 } } };
-        await logInToTestSite(page, site, 'lena');
         await registerModuleHandlers(page);
         await page.setViewportSize(PHONE);
     });
