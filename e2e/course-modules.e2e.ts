@@ -31,10 +31,10 @@ async function registerModuleHandlers(page: Page): Promise<void> {
 }
 
 /** The manual completions of a module that the site received, as sent. */
-const sentCompletions = (site: { log: unknown[] }, cmid: number): string[] =>
+const sentCompletions = (site: TestSite, cmid: number): string[] =>
     wsCalls(site, 'core_completion_update_activity_completion_status_manually')
-        .filter((params: { cmid: string }) => params.cmid === String(cmid))
-        .map((params: { completed: string }) => params.completed);
+        .filter((params) => params.cmid === String(cmid))
+        .map((params) => String(params.completed));
 
 /** A browser on the app with an account of a test site of its own signed in, on a site of the release given. */
 async function openSignedIn(username: string, options: { release?: string } = {}): Promise<{ session: BrowserSession; site: TestSite; page: Page }> {
