@@ -12,22 +12,23 @@ const CONTENTS_TIME = 1630454400;
 const MOD_PURPOSES = {
     assign: 'assessment', book: 'content', folder: 'content', forum: 'collaboration', glossary: 'collaboration',
     label: 'content', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
-    testact: 'other', testres: 'content',
+    testact: 'other', testmod: 'other', testres: 'content',
 };
 
 const MOD_PLURALS = {
     assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels',
     page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs', survey2: 'Surveys (new)', testact: 'Test activities',
-    testres: 'Test resources',
+    testmod: 'Test modules', testres: 'Test resources',
 };
 
 /**
- * Ids of the module types in the site's table of modules. "testres" (a resource of files) and "testact"
- * (an activity whose data comes from its own function) are plugins this site has for the app's tests.
+ * Ids of the module types in the site's table of modules. "testres" (a resource of files), "testact"
+ * (an activity whose data comes from its own function) and "testmod" (an activity with offline work)
+ * are plugins this site has for the app's tests.
  */
 const MODULE_TYPE_IDS = {
     assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
-    testact: 30, testres: 31,
+    testact: 30, testres: 31, testmod: 32,
 };
 
 /** Site version from which `core_course_get_contents` takes "includestealthmodules" (3.5.3). */
