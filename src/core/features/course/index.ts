@@ -12,3 +12,8 @@ export type {
 export { CoreCourse, CoreCourseProvider } from './services/course';
 export type { CoreCourseAnyCourseData, CoreCourseBlock, CoreCourseModuleData, CoreCourseSection } from './services/course';
 export { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
+export { CoreCourseActivitySyncBaseProvider } from './classes/activity-sync';
+export { CoreCourseActivityPrefetchHandlerBase } from './classes/activity-prefetch-handler';
+export { CoreModuleHandlerBase } from './classes/module-base-handler';
+export { CoreCourseModuleDelegate } from './services/module-delegate';
+export type { CoreCourseModuleHandler, CoreCourseModuleRowData } from './services/module-delegate';
