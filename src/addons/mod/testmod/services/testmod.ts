@@ -56,6 +56,7 @@ export class AddonModTestmodProvider {
         const answer = await site.read<{ testmods: AddonModTestmodData[] }>('mod_testmod_get_testmods_by_courses', { courseids: [courseId] }, {
             cacheKey: this.getTestmodsCacheKey(courseId),
             component: AddonModTestmodProvider.COMPONENT,
+            componentId: cmId,
             ...CoreSites.getReadingStrategyPreSets(strategy),
         });
         const testmod = answer.testmods.find((candidate) => candidate.coursemodule === cmId);

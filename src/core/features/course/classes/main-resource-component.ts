@@ -15,7 +15,7 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
-import { Translate } from '@singletons';
+import { NgZone, Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 
@@ -67,10 +67,42 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
     fetchContentDefaultError = 'core.course.errorgetmodule';
     /** Whether the site offers its blog: the blog entry shows then. */
     blog = false;
-    prefetchStatus?: string;
-    prefetchStatusIcon?: string;
-    prefetchText?: string;
-    size?: string;
+    /** Download status, filled by the context menu's filler. */
+    get prefetchStatus(): string | undefined {
+        return this.menuData.prefetchStatus;
+    }
+
+    set prefetchStatus(value: string | undefined) {
+        this.setMenuData('prefetchStatus', value);
+    }
+
+    /** Icon of the download entry; none (the entry hidden) once the module is downloaded. */
+    get prefetchStatusIcon(): string | undefined {
+        return this.menuData.prefetchStatusIcon;
+    }
+
+    set prefetchStatusIcon(value: string | undefined) {
+        this.setMenuData('prefetchStatusIcon', value);
+    }
+
+    /** Text of the download entry: the last download's time, or "Download". */
+    get prefetchText(): string | undefined {
+        return this.menuData.prefetchText;
+    }
+
+    set prefetchText(value: string | undefined) {
+        this.setMenuData('prefetchText', value);
+    }
+
+    /** Readable stored size of the module's files and data. */
+    get size(): string | undefined {
+        return this.menuData.size;
+    }
+
+    set size(value: string | undefined) {
+        this.setMenuData('size', value);
+    }
+
     /** The module's download status, as followed by `setStatusListener`. */
     currentStatus?: string;
     contextMenuStatusObserver?: CoreEventObserver;
@@ -86,6 +118,8 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
     /** The flags of the load that runs, as `fetchContent` gets them. */
     protected loadRefresh = false;
     protected changeDetector = inject(ChangeDetectorRef);
+    /** The download entries' data, which the context menu's filler changes as the module's package changes. */
+    protected menuData: CoreCourseModuleMenuData = {};
 
     /**
      * @param loggerName Name of the feature's logger (its class name).
@@ -368,6 +402,18 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
         this.completionObserver?.off();
     }
 
+    /**
+     * Changes a download entry's data and shows it: the filler changes it when the module's package
+     * changes, as the file pool tells it from outside the screen's zone.
+     */
+    protected setMenuData(name: keyof CoreCourseModuleMenuData, value: string | undefined): void {
+        if (this.menuData[name] === value) {
+            return;
+        }
+        this.menuData[name] = value;
+        NgZone.run(() => this.changeDetector.markForCheck());
+    }
+
     /** Invalidates the feature's data and, when completion shows, the module's; failures only mean they are read once more. */
     protected async invalidateAll(): Promise<void> {
         await Promise.all([
@@ -391,6 +437,9 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
     }
 
 }
+
+/** The data of a module's download entries in its context menu. */
+type CoreCourseModuleMenuData = { prefetchStatus?: string; prefetchStatusIcon?: string; prefetchText?: string; size?: string };
 
 /** What `downloadResourceIfNeeded` answers. */
 export type CoreCourseResourceDownloadResult = {

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
 import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
-import { CoreCourse, type CoreCourseModuleCompletionData } from '@features/course';
+import { CoreCourse, CoreCourseModulePrefetchDelegate, type CoreCourseModuleCompletionData } from '@features/course';
 import { CoreCourseModuleMainActivityComponent, type CoreCourseActivitySyncResult } from '@features/course/lazy';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
@@ -58,11 +58,15 @@ export class AddonModTestmodIndexComponent extends CoreCourseModuleMainActivityC
         this.offlineEntries = await AddonModTestmodOffline.getEntries(this.testmod.id);
         this.hasOffline = this.offlineEntries.length > 0;
 
-        this.fillContextMenu(refresh);
+        await this.fillContextMenu(refresh);
     }
 
+    /** Expires the module's record and the course's check of updates, so that the download state is asked of the site again. */
     protected override async invalidateContent(): Promise<void> {
-        await AddonModTestmod.invalidateTestmods(this.courseId);
+        await Promise.all([
+            AddonModTestmod.invalidateTestmods(this.courseId),
+            CoreCourseModulePrefetchDelegate.invalidateCourseUpdates(this.courseId),
+        ]);
     }
 
     protected override isRefreshSyncNeeded(syncEventData: unknown): boolean {

@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+import { wsCalls } from '../test-site/calls.mjs';
+import { startTestSite } from '../test-site/server.mjs';
+import { openBrowser, type BrowserSession } from './browser';
+import { callApp, logInToTestSite, openAnew } from './hooks';
+import { ActivityScreen } from './screens/activity';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { currentPath } from './screens/app';
+import { PHONE } from './screens/sizes';
+
+type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+
+/** Lena's "Field trip diary" (141) of Biology 101 (17): the test site's test activity, with dates and a manual completion. */
+const COURSE = 17;
+const DIARY = 141;
+const TITLE = 'Field trip diary';
+
+// An activity's page as a person uses it, on the test site's test activity: opened from its row (the
+// module handler's action), its title, header card and context menu, its download state and a load
+// that fails.
+describe('activity pages', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+    let activity: ActivityScreen;
+
+    /** Opens the diary as a tap on its row does, from the home tab. */
+    async function openDiary(): Promise<void> {
+        await openAnew(page, '/main/home');
+        await callApp(page, (s, arg) => s.NgZone.run(async () => {
+            const module = await s.CoreCourseProvider.getModule(arg.id, arg.course);
+
+            return s.CoreCourseHelperProvider.openModule(module, arg.course);
+        }), { id: DIARY, course: COURSE });
+        await activity.shown();
+    }
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        activity = new ActivityScreen(page, TITLE);
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site, 'lena');
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    beforeEach(async () => {
+        await page.setViewportSize(PHONE);
+        site.state.clearFaults();
+        session.errors.splice(0);
+    });
+
+    it('opens in the current tab under the module\'s name, with the standard context menu by priority and no serious violation', async () => {
+        await openDiary();
+
+        expect(await currentPath(page)).toBe(`/main/home/mod_testmod/${COURSE}/${DIARY}`);
+        expect(await activity.content.getByText('Write down what you see on the field trip').isVisible()).toBe(true);
+        expect(await activity.openMenu()).toEqual([
+            'Open in browser', 'Description', 'Blog', 'Refresh', 'Download', expect.stringMatching(/^Clear storage \d/),
+        ]);
+        await activity.closeMenu();
+        expect(await violationsAtSizes(page, { include: ActivityScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        expect(session.errors).toEqual([]);
+    });
+
+    it('takes its title from the activity once loaded', async () => {
+        // The row knows the module by its old name; the activity's record has the new one.
+        await callApp(page, (s, arg) => s.CoreCourseProvider.getModule(arg.id, arg.course), { id: DIARY, course: COURSE });
+        const module = site.state.data.sections[String(COURSE)].flatMap((section: { modules: { id: number; name: string }[] }) => section.modules)
+            .find((candidate: { id: number }) => candidate.id === DIARY);
+        module.name = 'Field trip journal';
+        await callApp(page, (s) => s.AddonModTestmodProvider.invalidateTestmods(17));
+
+        await openDiary();
+        await new ActivityScreen(page, 'Field trip journal').heading.waitFor();
+
+        module.name = TITLE;
+        await callApp(page, (s) => s.CoreCourseProvider.invalidateModule(141));
+    });
+
+    it('offers the download until the module is downloaded, then the last download once the site reports changed files', async () => {
+        await openDiary();
+        expect(await activity.openMenu()).toContain('Download');
+        expect(await activity.menu.getByRole('menuitem', { name: 'Download' }).locator('ion-icon[name="cloud-download"]').count()).toBe(1);
+
+        // The menu stays open while the module downloads, and closes once it is downloaded.
+        await activity.choose('Download');
+        await activity.menu.waitFor({ state: 'detached' });
+        expect(await activity.openMenu()).toEqual([
+            'Open in browser', 'Description', 'Blog', 'Refresh', expect.stringMatching(/^Clear storage \d/),
+        ]);
+
+        // Changed on the site after the download.
+        site.state.recordModuleUpdate(DIARY, 'contentfiles', Math.floor(Date.now() / 1000) + 60);
+        await activity.choose('Refresh');
+        await activity.menu.waitFor({ state: 'detached' });
+        await activity.openMenu();
+        await activity.menu.getByRole('menuitem', { name: /^Last downloaded: / }).waitFor();
+        expect(await activity.menuEntries()).toEqual([
+            'Open in browser', 'Description', 'Blog', 'Refresh', expect.stringMatching(/^Last downloaded: .* ago$/),
+            expect.stringMatching(/^Clear storage \d/),
+        ]);
+        await activity.closeMenu();
+        expect(session.errors).toEqual([]);
+    });
+
+    it('tries a first load that fails once more from the site, and shows the failure at once on a site without offline use', async () => {
+        const reads = (): number => wsCalls(site, 'mod_testmod_get_testmods_by_courses').length;
+        await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite().deleteComponentFromCache('xbaModTestmod'));
+        site.log.splice(0);
+        site.state.failFunction('mod_testmod_get_testmods_by_courses', { errorcode: 'unexpectederror', message: 'Unexpected error' }, 1);
+
+        await openDiary();
+        await activity.content.getByText('Write down what you see on the field trip').waitFor();
+        expect(reads()).toBe(2);
+
+        const setDisabled = (features: string): Promise<void> => callApp(page, (s, disabled) => {
+            const current = s.CoreSitesProvider.getCurrentSite();
+            current.setConfig({ ...current.getStoredConfig(), tool_mobile_disabledfeatures: disabled });
+        }, features);
+        await setDisabled('NoDelegate_CoreOffline');
+        await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite().deleteComponentFromCache('xbaModTestmod'));
+        site.log.splice(0);
+        site.state.failFunction('mod_testmod_get_testmods_by_courses', { errorcode: 'unexpectederror', message: 'Unexpected error' }, 1);
+
+        await openDiary();
+        await activity.failure.getByText('Unexpected error').waitFor();
+        expect(reads()).toBe(1);
+        await setDisabled('');
+    });
+});
