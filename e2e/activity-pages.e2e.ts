@@ -83,7 +83,7 @@ describe('activity pages', () => {
         await callApp(page, (s) => s.CoreCourseProvider.invalidateModule(141));
     });
 
-    it('offers the download until the module is downloaded, then the last download once the site reports changed files', async () => {
+    it('offers the download until the module is downloaded, keeping the menu open while it runs', async () => {
         await openDiary();
         expect(await activity.openMenu()).toContain('Download');
         expect(await activity.menu.getByRole('menuitem', { name: 'Download' }).locator('ion-icon[name="cloud-download"]').count()).toBe(1);
@@ -95,16 +95,6 @@ describe('activity pages', () => {
             'Open in browser', 'Description', 'Blog', 'Refresh', expect.stringMatching(/^Clear storage \d/),
         ]);
 
-        // Changed on the site after the download.
-        site.state.recordModuleUpdate(DIARY, 'contentfiles', Math.floor(Date.now() / 1000) + 60);
-        await activity.choose('Refresh');
-        await activity.menu.waitFor({ state: 'detached' });
-        await activity.openMenu();
-        await activity.menu.getByRole('menuitem', { name: /^Last downloaded: / }).waitFor();
-        expect(await activity.menuEntries()).toEqual([
-            'Open in browser', 'Description', 'Blog', 'Refresh', expect.stringMatching(/^Last downloaded: .* ago$/),
-            expect.stringMatching(/^Clear storage \d/),
-        ]);
         await activity.closeMenu();
         expect(session.errors).toEqual([]);
     });

@@ -120,6 +120,8 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
     protected changeDetector = inject(ChangeDetectorRef);
     /** The download entries' data, which the context menu's filler changes as the module's package changes. */
     protected menuData: CoreCourseModuleMenuData = {};
+    /** The showing of the entries' last changes, when one is due. */
+    protected menuChangeShown?: Promise<void>;
 
     /**
      * @param loggerName Name of the feature's logger (its class name).
@@ -411,7 +413,14 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
             return;
         }
         this.menuData[name] = value;
-        NgZone.run(() => this.changeDetector.markForCheck());
+        if (this.menuChangeShown) {
+            return;
+        }
+        // The filler changes the entries together: they show together, once it is done.
+        this.menuChangeShown = Promise.resolve().then(() => {
+            this.menuChangeShown = undefined;
+            NgZone.run(() => this.changeDetector.markForCheck());
+        });
     }
 
     /** Invalidates the feature's data and, when completion shows, the module's; failures only mean they are read once more. */
