@@ -7,9 +7,6 @@ import { ActivityScreen } from './screens/activity';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { PHONE } from './screens/sizes';
 
-/** Lena's "Field trip diary" (141, instance 1) of Biology 101 (17): the test site's test activity. */
-const PATH = '/main/home/mod_testmod/17/141';
-
 // Work done offline in an activity, as a person does it: an entry written without a network stays
 // through a reload, and "Synchronise now" sends it exactly once when the network is back, then
 // downloads the activity again at once since the site reports no changed files.

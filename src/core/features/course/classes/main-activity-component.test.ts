@@ -129,7 +129,9 @@ describe('completion of the module', () => {
         const component = await build();
         const fetchModule = vi.spyOn(component, 'fetchModule').mockResolvedValue();
         vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-        onTestFinished(() => vi.useRealTimers());
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
 
         for (let change = 0; change < 5; change++) {
             component.onCompletionChange();
@@ -145,7 +147,9 @@ describe('completion of the module', () => {
         const component = await build({ release310: true });
         const fetchModule = vi.spyOn(component, 'fetchModule');
         vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-        onTestFinished(() => vi.useRealTimers());
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
 
         CoreEvents.trigger(CoreEvents.COMPLETION_MODULE_VIEWED, { courseId: 17, cmId: 141 });
         component.onCompletionChange();
@@ -268,14 +272,14 @@ describe('download state', () => {
         const CONTENTS = [{ type: 'file', filename: 'guide.pdf', fileurl: 'https://campus.test/guide.pdf' }];
 
         /** The component over a resource with contents or none; the download and the contents' load as given. */
-        async function resource(contents: unknown[], download: () => Promise<void>, load = vi.fn(async () => undefined)) {
+        async function resource(contents: unknown[], download: () => Promise<void>, load: (...args: never[]) => Promise<void> = vi.fn(async () => undefined)) {
             const component = await build({ module: { ...diary(), contents: contents as never } });
             mockSingleton(CoreCourseModulePrefetchDelegate, {
                 getModuleStatus: async () => CoreConstants.NOT_DOWNLOADED,
                 invalidateCourseUpdates: async () => undefined,
                 downloadModule: vi.fn(download),
             });
-            mockSingleton(CoreCourse, { loadModuleContents: load });
+            mockSingleton(CoreCourse, { loadModuleContents: load as typeof CoreCourse.loadModuleContents });
 
             return { component, load };
         }
