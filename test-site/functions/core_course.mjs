@@ -100,6 +100,39 @@ export function accessibleCourse(state, user, courseId) {
 const missingModule = () => new WSException('invalidrecord', 'Can\'t find data record in database table course_modules.',
     'dml_missing_record_exception');
 
+/**
+ * The modules of a type in the courses asked for (`courseids`; every course of the user when empty)
+ * as an activity's *_get_*_by_courses function lists them: each through `toRecord({ module, courseId,
+ * section })`, and a warning for each course the user can't enter.
+ */
+export function modulesByCourses(params, { state, user }, modname, toRecord) {
+    const requested = Array.isArray(params.courseids) ? params.courseids : Object.values(params.courseids ?? {});
+    const courseIds = requested.length
+        ? requested.map(Number)
+        : state.data.courses.filter((course) => course.enrolled.includes(user.username)).map((course) => course.id);
+    const records = [];
+    const warnings = [];
+
+    for (const courseId of courseIds) {
+        try {
+            accessibleCourse(state, user, courseId);
+        } catch (error) {
+            if (!(error instanceof WSException)) {
+                throw error;
+            }
+            warnings.push({ item: 'course', itemid: courseId, warningcode: '1', message: 'No access rights in course context' });
+            continue;
+        }
+        for (const section of state.data.sections[String(courseId)] ?? []) {
+            for (const module of section.modules.filter((candidate) => candidate.modname === modname)) {
+                records.push(toRecord({ module, courseId, section }));
+            }
+        }
+    }
+
+    return { records, warnings };
+}
+
 /** The module of the fixture that matches, with its course id and section; the site's exception when none does. */
 export function findModule(state, matches) {
     for (const [courseId, sections] of Object.entries(state.data.sections)) {

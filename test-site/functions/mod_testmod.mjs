@@ -3,7 +3,7 @@
 // ({ id, testmodid, username, text, timecreated }); its views in `state.data.testmodViews`.
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
-import { accessibleCourse, findModule, moduleUserVisible } from './core_course.mjs';
+import { accessibleCourse, findModule, modulesByCourses, moduleUserVisible } from './core_course.mjs';
 
 /** Time the fixture's test modules were last changed. */
 const INSTANCES_TIME = 1630454400;
@@ -89,32 +89,10 @@ export const functions = {
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => {
-        const { state, user, siteUrl } = context;
-        const requested = Array.isArray(params.courseids) ? params.courseids : Object.values(params.courseids ?? {});
-        const courseIds = requested.length
-            ? requested.map(Number)
-            : state.data.courses.filter((course) => course.enrolled.includes(user.username)).map((course) => course.id);
-        const testmods = [];
-        const warnings = [];
+        const { records, warnings } = modulesByCourses(params, context, 'testmod',
+            (found) => instanceRecord(context.state, context.user, context.siteUrl, found));
 
-        for (const courseId of courseIds) {
-            try {
-                accessibleCourse(state, user, courseId);
-            } catch (error) {
-                if (!(error instanceof WSException)) {
-                    throw error;
-                }
-                warnings.push({ item: 'course', itemid: courseId, warningcode: '1', message: 'No access rights in course context' });
-                continue;
-            }
-            for (const section of state.data.sections[String(courseId)] ?? []) {
-                for (const module of section.modules.filter((candidate) => candidate.modname === 'testmod')) {
-                    testmods.push(instanceRecord(state, user, siteUrl, { module, courseId, section }));
-                }
-            }
-        }
-
-        return { testmods, warnings };
+        return { testmods: records, warnings };
     }),
 
     /** { status, warnings }: logs that the user viewed the test module `testmodid`. */
