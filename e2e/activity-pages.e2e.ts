@@ -83,7 +83,7 @@ describe('activity pages', () => {
         await callApp(page, (s) => s.CoreCourseProvider.invalidateModule(141));
     });
 
-    it('offers the download until the module is downloaded, keeping the menu open while it runs', async () => {
+    it('offers the download until the module is downloaded, then the last download once the site reports changed files', async () => {
         await openDiary();
         expect(await activity.openMenu()).toContain('Download');
         expect(await activity.menu.getByRole('menuitem', { name: 'Download' }).locator('ion-icon[name="cloud-download"]').count()).toBe(1);
