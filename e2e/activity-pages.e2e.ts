@@ -60,6 +60,7 @@ describe('activity pages', () => {
 
         expect(await currentPath(page)).toBe(`/main/home/mod_testmod/${COURSE}/${DIARY}`);
         expect(await activity.content.getByText('Write down what you see on the field trip').isVisible()).toBe(true);
+        expect(await activity.infoLines()).toEqual([expect.stringMatching(/^Opened: \d+ March 2025, /), expect.stringMatching(/^Due: \d+ (December 2030|January 2031), /)]);
         expect(await activity.openMenu()).toEqual([
             'Open in browser', 'Description', 'Blog', 'Refresh', 'Download', expect.stringMatching(/^Clear storage \d/),
         ]);
