@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
+import { functions as testmodFunctions } from '../test-site/functions/mod_testmod.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
@@ -26,15 +27,15 @@ describe('activity pages', () => {
     let page: Page;
     let activity: ActivityScreen;
 
-    /** Opens the diary as a tap on its row does, from the home tab. */
-    async function openDiary(): Promise<void> {
+    /** Opens the diary as a tap on its row does, from the home tab; waits for the page unless told not to. */
+    async function openDiary(wait = true): Promise<void> {
         await openAnew(page, '/main/home');
         await callApp(page, (s, arg) => s.NgZone.run(async () => {
             const module = await s.CoreCourseProvider.getModule(arg.id, arg.course);
 
             return s.CoreCourseHelperProvider.openModule(module, arg.course);
         }), { id: DIARY, course: COURSE });
-        await activity.shown();
+        await (wait ? activity.shown() : activity.heading.waitFor());
     }
 
     beforeAll(async () => {
@@ -82,6 +83,35 @@ describe('activity pages', () => {
 
         module.name = TITLE;
         await callApp(page, (s) => s.CoreCourseProvider.invalidateModule(141));
+    });
+
+    it('offers pull-to-refresh only once the activity has loaded', async () => {
+        await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite().deleteComponentFromCache('xbaModTestmod'));
+        // The site holds its answer of the activity until the test has looked.
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => release = resolve);
+        let reached!: () => void;
+        const asked = new Promise<void>((resolve) => reached = resolve);
+        site.state.addFunction('mod_testmod_get_testmods_by_courses', async (params: object, callContext: object) => {
+            reached();
+            await held;
+
+            return testmodFunctions.mod_testmod_get_testmods_by_courses(params, callContext);
+        });
+        const refresher = page.locator(`${ActivityScreen.SCOPE} ion-refresher`);
+
+        const disabled = (): Promise<boolean> => refresher.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled);
+
+        try {
+            await openDiary(false);
+            await asked;
+            expect(await disabled()).toBe(true);
+        } finally {
+            release();
+        }
+        await activity.content.getByText('Write down what you see on the field trip').waitFor();
+
+        await vi.waitFor(async () => expect(await disabled()).toBe(false));
     });
 
     it('offers the download until the module is downloaded, then the last download once the site reports changed files', async () => {
