@@ -5,10 +5,11 @@ import { wsCalls } from '../test-site/calls.mjs';
 import { functions as testmodFunctions } from '../test-site/functions/mod_testmod.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite, openAnew } from './hooks';
+import { callApp, logInToTestSite } from './hooks';
 import { ActivityScreen } from './screens/activity';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentPath } from './screens/app';
+import { ModuleTypeListScreen } from './screens/course-modules';
 import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -27,15 +28,13 @@ describe('activity pages', () => {
     let page: Page;
     let activity: ActivityScreen;
 
-    /** Opens the diary as a tap on its row does, from the home tab; waits for the page unless told not to. */
-    async function openDiary(wait = true): Promise<void> {
-        await openAnew(page, '/main/home');
-        await callApp(page, (s, arg) => s.NgZone.run(async () => {
-            const module = await s.CoreCourseProvider.getModule(arg.id, arg.course);
-
-            return s.CoreCourseHelperProvider.openModule(module, arg.course);
-        }), { id: DIARY, course: COURSE });
+    /** Opens the diary with a tap on its row in the course's list of test modules; waits for the page unless told not to. */
+    async function openDiary(wait = true): Promise<ModuleTypeListScreen> {
+        const list = await ModuleTypeListScreen.open(page, COURSE, 'testmod', 'Test modules');
+        await list.row(TITLE).click();
         await (wait ? activity.shown() : activity.heading.waitFor());
+
+        return list;
     }
 
     beforeAll(async () => {
@@ -60,8 +59,11 @@ describe('activity pages', () => {
         await openDiary();
 
         expect(await currentPath(page)).toBe(`/main/home/mod_testmod/${COURSE}/${DIARY}`);
+        expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
         expect(await activity.content.getByText('Write down what you see on the field trip').isVisible()).toBe(true);
-        expect(await activity.infoLines()).toEqual([expect.stringMatching(/^Opened: \d+ March 2025, /), expect.stringMatching(/^Due: \d+ (December 2030|January 2031), /)]);
+        expect(await activity.infoLines()).toEqual([
+            expect.stringMatching(/^Opened: \d+ March 2025, /), expect.stringMatching(/^Due: \d+ (December 2030|January 2031), /), 'MARK AS DONE',
+        ]);
         expect(await activity.openMenu()).toEqual([
             'Open in browser', 'Description', 'Blog', 'Refresh', 'Download', expect.stringMatching(/^Clear storage \d/),
         ]);
@@ -82,7 +84,28 @@ describe('activity pages', () => {
         await new ActivityScreen(page, 'Field trip journal').heading.waitFor();
 
         module.name = TITLE;
-        await callApp(page, (s) => s.CoreCourseProvider.invalidateModule(141));
+        await callApp(page, async (s) => {
+            await s.CoreCourseProvider.invalidateModule(141);
+            await s.CoreCourseProvider.invalidateSections(17);
+            await s.AddonModTestmodProvider.invalidateTestmods(17);
+        });
+    });
+
+    it('marks the activity done from its header card', async () => {
+        await openDiary();
+        const button = activity.content.locator('core-course-module-info core-course-module-manual-completion ion-button');
+        await button.filter({ hasText: /^\s*Mark as done\s*$/ }).waitFor();
+
+        await button.click();
+        await button.filter({ hasText: /^\s*Done\s*$/ }).waitFor();
+
+        await vi.waitFor(() => expect(site.state.data.completion.lena[DIARY]).toMatchObject({ state: 1 }), { timeout: 20000 });
+        // Left as it was for the other journeys.
+        await callApp(page, async (s) => {
+            await s.CoreCourseProvider.markCompletedManually(141, false, 17, 'Biology 101');
+            await s.CoreCourseProvider.invalidateSections(17);
+            await s.CoreCourseProvider.invalidateModule(141);
+        });
     });
 
     it('offers pull-to-refresh only once the activity has loaded', async () => {

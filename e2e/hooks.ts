@@ -70,3 +70,22 @@ export async function openAnew(page: Page, target: string): Promise<void> {
     await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1
         && !document.querySelector('ion-loading, .core-loading-container'));
 }
+
+/** Records every site path the app opens from now on, as it is asked for and before it opens. */
+export async function recordOpenedPaths(page: Page): Promise<void> {
+    await callApp(page, (s) => {
+        const navigator = s.CoreNavigatorService;
+        const open = navigator.navigateToSitePath.bind(navigator);
+        (window as any).openedPaths = [];
+        navigator.navigateToSitePath = (path: string, options: { params?: Record<string, unknown> } = {}) => {
+            (window as any).openedPaths.push([path, options.params ?? {}]);
+
+            return open(path, options);
+        };
+    });
+}
+
+/** The site paths opened since the last call (once recording started), with their parameters. */
+export function openedPaths(page: Page): Promise<[string, Record<string, unknown>][]> {
+    return page.evaluate(() => (window as any).openedPaths.splice(0));
+}

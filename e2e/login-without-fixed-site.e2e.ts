@@ -5,8 +5,9 @@ import { readSettings } from '../scripts/settings.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, waitForHomeOf } from './hooks';
-import { PHONE, alertText, lookAt, pageShown, pressAlertButton, tabTo, typeInto, waitForPath } from './login-pages';
-import { SiteScreen } from './screens/login';
+import { PHONE, alertText, lookAt, pageShown, pressAlertButton, settled, tabTo, typeInto, waitForPath } from './login-pages';
+import { slowAnimations } from './screens/animations';
+import { LoginScreen, SiteScreen } from './screens/login';
 
 // The login pages with a build that fixes no site (a testing override of the build's `siteurl`):
 // the person finds the site on the site page. The tests' own test sites keep their request logs.
@@ -51,15 +52,12 @@ const addressField = () => new SiteScreen(page).address;
 /** Types an address on the site page with the keyboard and sends it with Enter. */
 const connectTo = (address: string): Promise<void> => new SiteScreen(page).connectTo(address);
 
-/** Signs in on the credentials page shown, with the keyboard. */
-async function signIn(username: string, password = PASSWORD): Promise<void> {
-    const credentials = await pageShown(page, 'page-core-login-credentials');
-    const usernameField = credentials.locator('ion-input[name=username] input');
-    await usernameField.waitFor();
-    await usernameField.fill('');
-    await typeInto(page, usernameField, username);
-    await typeInto(page, credentials.locator('ion-input[name=password] input'), password);
-    await page.keyboard.press('Enter');
+/** Signs in on the credentials page, once it shows, with the keyboard. */
+async function signIn(username: string, password = PASSWORD): Promise<LoginScreen> {
+    const login = await new LoginScreen(page).shown();
+    await login.signIn(username, password);
+
+    return login;
 }
 
 const homeShows = (fullName: string) => waitForHomeOf(page, fullName);
@@ -255,34 +253,43 @@ describe('refused logins', () => {
         );
     });
 
-    it('asks an account not confirmed to confirm it, and sends the e-mail again on request', async () => {
-        await signIn('newcomer');
+    it('asks an account not confirmed to confirm it, sends the e-mail again on request, and gives the form back then', async () => {
+        const login = await signIn('newcomer');
 
         expect(await alertText(page)).toEqual({
             header: 'You need to confirm your account',
             message: 'An email should have been sent to your address. It contains easy instructions to complete your registration.',
         });
         expect(await lookAt(page, 'credentials-must-confirm')).toEqual([]);
-        await pressAlertButton(page, 'Resend email');
+        // On a slow phone each overlay still fades out when the next one comes and is answered.
+        const speedUp = await slowAnimations(page);
+        try {
+            await pressAlertButton(page, 'Resend email');
 
-        expect((await alertText(page)).message).toBe('Confirmation email sent successfully');
-        await pressAlertButton(page, 'OK');
+            expect((await alertText(page)).message).toBe('Confirmation email sent successfully');
+            await pressAlertButton(page, 'OK');
+            await settled(page);
+        } finally {
+            await speedUp();
+        }
+
         expect(site.state.confirmationEmails).toEqual([{ username: 'newcomer', redirect: '' }]);
+        // Screen readers reach the form again.
+        expect(await login.controlsReached()).toEqual(['Username', 'Password', 'Log in']);
+        expect(await lookAt(page, 'credentials-after-resend')).toEqual([]);
     });
 
     it('clears only the password of an account whose password must change, and opens the site\'s page for it', async () => {
         const opened = session.context.waitForEvent('page');
 
-        await signIn('expired');
+        const login = await signIn('expired');
 
         expect((await alertText(page)).message).toBe('You must change your password to proceed.');
-        const credentials = await pageShown(page, 'page-core-login-credentials');
-        expect(await credentials.locator('ion-input[name=username] input').inputValue()).toBe('expired');
-        expect(await credentials.locator('ion-input[name=password] input').inputValue()).toBe('');
         await pressAlertButton(page, 'OK');
         const changePassword = await opened;
         expect(changePassword.url()).toBe(`${site.url}/login/change_password.php`);
         await changePassword.close();
+        expect([await login.username.inputValue(), await login.password.inputValue()]).toEqual(['expired', '']);
     });
 
     it('refuses a site of release 3.4 and leaves no account of it', async () => {

@@ -6,7 +6,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { BROKEN_PICTURE_PATH } from '../test-site/tag-feeds.mjs';
 import { seriousViolations, seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite, openAnew } from './hooks';
+import { callApp, logInToTestSite, openAnew, openedPaths as openedPathsOf, recordOpenedPaths } from './hooks';
 import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -119,9 +119,7 @@ async function openTagsTab(): Promise<void> {
 const appErrors = (): string[] => session.errors.filter((error) => !error.startsWith('Executing inline event handler violates'));
 
 /** Every site path opened since the last call, with its parameters. */
-function openedPaths(): Promise<[string, Record<string, unknown>][]> {
-    return page.evaluate(() => (window as any).openedPaths.splice(0));
-}
+const openedPaths = (): Promise<[string, Record<string, unknown>][]> => openedPathsOf(page);
 
 beforeAll(async () => {
     [session, site] = await Promise.all([openBrowser(), startTestSite()]);
@@ -131,17 +129,7 @@ beforeAll(async () => {
     // One collection first: the tab reads the collections when the site is signed in.
     site.state.data.tags.singlecollection = true;
     await logInToTestSite(page, site);
-    await callApp(page, (s) => {
-        // Every site path opened, as it is asked for, before it opens.
-        const navigator = s.CoreNavigatorService;
-        const open = navigator.navigateToSitePath.bind(navigator);
-        (window as any).openedPaths = [];
-        navigator.navigateToSitePath = (path: string, options: { params?: Record<string, unknown> } = {}) => {
-            (window as any).openedPaths.push([path, options.params ?? {}]);
-
-            return open(path, options);
-        };
-    });
+    await recordOpenedPaths(page);
 });
 
 afterAll(async () => {

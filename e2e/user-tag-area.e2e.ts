@@ -5,7 +5,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { userTagFeed } from '../test-site/tag-feeds.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, logInToTestSite, openedPaths as openedPathsOf, recordOpenedPaths } from './hooks';
 import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -21,9 +21,7 @@ let site: TestSite;
 let page: Page;
 
 /** The site paths opened since the last call, with their parameters. */
-function openedPaths(): Promise<[string, Record<string, unknown>][]> {
-    return page.evaluate(() => (window as any).openedPaths.splice(0));
-}
+const openedPaths = (): Promise<[string, Record<string, unknown>][]> => openedPathsOf(page);
 
 /** Shows a component of the app over it with the inputs given, in place of the one shown before. */
 async function showOverApp(render: string, arg: unknown): Promise<void> {
@@ -58,18 +56,8 @@ describe('people in lists in the browser', () => {
         await page.setViewportSize(PHONE);
         await page.goto(inject('appUrl'));
         await logInToTestSite(page, site, 'teacher');
-        await callApp(page, async (s) => {
-            await s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home', { reset: true }));
-            // Every site path opened, as it is asked for, before it opens.
-            const navigator = s.CoreNavigatorService;
-            const open = navigator.navigateToSitePath.bind(navigator);
-            (window as any).openedPaths = [];
-            navigator.navigateToSitePath = (path: string, options: { params?: Record<string, unknown> } = {}) => {
-                (window as any).openedPaths.push([path, options.params ?? {}]);
-
-                return open(path, options);
-            };
-        });
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home', { reset: true })));
+        await recordOpenedPaths(page);
     });
 
     afterAll(async () => {

@@ -33,6 +33,7 @@ export const SITE_RELEASES = {
     '3.7.1': { release: '3.7.1 (Build: 20190708)', version: '2019052001' },
     '3.8': { release: '3.8 (Build: 20191118)', version: '2019111800' },
     '3.9': { release: '3.9 (Build: 20200615)', version: '2020061500' },
+    '3.10': { release: '3.10 (Build: 20201109)', version: '2020110900' },
     '3.11': { release: '3.11 (Build: 20210517)', version: '2021051700' },
     '4.0': { release: '4.0 (Build: 20220419)', version: '2022041900' },
     '4.1': { release: '4.1 (Build: 20221128)', version: '2022112800' },

@@ -46,6 +46,14 @@ export class LoginScreen extends Screen {
         return this.page.getByRole('main').getByRole('button', { name: 'Log in', exact: true });
     }
 
+    /** The names of the form's controls that screen readers reach by their roles (user name, password, the button). */
+    async controlsReached(): Promise<string[]> {
+        const controls = { Username: this.username, Password: this.password, 'Log in': this.logInButton };
+        const counts = await Promise.all(Object.values(controls).map((control) => control.count()));
+
+        return Object.keys(controls).filter((_name, index) => counts[index] === 1);
+    }
+
     /** Signs in with the keyboard alone: the user name in place of what the field held, the password, then Enter. */
     async signIn(username: string, password: string): Promise<void> {
         await this.username.waitFor();

@@ -6,6 +6,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { filter, first } from 'rxjs';
 
 import { loadAsyncSingletons } from '@singletons';
+import { CoreOverlays } from '@singletons/overlays';
 
 /**
  * The mobile UI kit's set-up: its configuration, the start of its components and the delegate that puts
@@ -18,11 +19,14 @@ export function provideUiKit(config: IonicConfig = {}): EnvironmentProviders {
     return makeEnvironmentProviders([
         { provide: ConfigToken, useValue: config },
         provideAppInitializer(() => {
+            const doc = inject(DOCUMENT);
             // The kit's custom-elements build keeps its elements hidden until they start, unless the page has this class.
-            inject(DOCUMENT).documentElement.classList.add('ion-ce');
+            doc.documentElement.classList.add('ion-ce');
             initialize(config);
 
             const zone = inject(NgZone);
+            // Nothing on screen changes when the pages are given back to screen readers.
+            zone.runOutsideAngular(() => CoreOverlays.watch(doc));
             inject(Router).events.pipe(filter((event) => event instanceof NavigationEnd), first()).subscribe(() => {
                 // After the first screen's frame, and with nothing on screen to update once the code is in.
                 zone.runOutsideAngular(() => setTimeout(() => loadAsyncSingletons()));

@@ -172,9 +172,9 @@ function courseModuleRecord({ state, user }, { module, courseId, section }) {
         added: CONTENTS_TIME,
         score: 0,
         indent: 0,
-        visible: 1,
-        visibleoncoursepage: 1,
-        visibleold: 1,
+        visible: module.visible ?? 1,
+        visibleoncoursepage: module.visibleoncoursepage ?? 1,
+        visibleold: module.visible ?? 1,
         completiongradeitemnumber: null,
         completionview: 0,
         completionexpected: 0,
@@ -270,6 +270,11 @@ export function moduleUserVisible(module, user) {
     return !module.availabilityinfo || user.role === 'editingteacher';
 }
 
+/** Whether the user is given a module at all: a hidden one (`visible` 0) only goes to editing teachers. */
+function moduleListedTo(module, user) {
+    return module.visible !== 0 || user.role === 'editingteacher';
+}
+
 /** Whether the user sees what a section holds: a hidden section only shows to editing teachers. */
 function sectionUserVisible(section, user) {
     return section.visible !== 0 || user.role === 'editingteacher';
@@ -281,13 +286,14 @@ function sectionUserVisible(section, user) {
  * the completion conditions, each condition met as far as the module's state goes.
  */
 export function moduleCompletion(state, user, module, courseModules) {
-    const stored = state.data.completion?.[user.username]?.[module.id] ?? {};
+    // The fixture's `completionstates` are the states the users had before the site started.
+    const stored = state.data.completion?.[user.username]?.[module.id] ?? module.completionstates?.[user.username] ?? {};
     const value = stored.state ?? 0;
     const pattern = new RegExp(`"cm":${module.id}\\b`);
     const completion = {
         state: value,
         timecompleted: stored.timecompleted ?? 0,
-        overrideby: null,
+        overrideby: stored.overrideby ?? null,
         // Other modules of the course open on this one's completion.
         valueused: courseModules.some((other) => pattern.test(other.availability ?? '')),
     };
@@ -303,7 +309,11 @@ export function moduleCompletion(state, user, module, courseModules) {
         uservisible: moduleUserVisible(module, user),
         details: module.completion === 2 ? (module.completionrules ?? []).map((rule) => ({
             rulename: rule.rulename,
-            rulevalue: { status: rule.rulename === 'completionpassgrade' || value === 0 ? value : 1, description: rule.description },
+            // A condition of the fixture with a `status` of its own keeps it, whatever the module's state.
+            rulevalue: {
+                status: rule.status ?? (rule.rulename === 'completionpassgrade' || value === 0 ? value : 1),
+                description: rule.description,
+            },
         })) : [],
     };
 }
@@ -327,10 +337,10 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         contextid: module.contextid,
         // Descriptions name the site's address as {{wwwroot}} where they link the module's files.
         ...(module.description ? { description: module.description.replaceAll('{{wwwroot}}', siteUrl) } : {}),
-        visible: 1,
+        visible: module.visible ?? 1,
         uservisible,
         ...(module.availabilityinfo ? { availabilityinfo: module.availabilityinfo } : {}),
-        visibleoncoursepage: 1,
+        visibleoncoursepage: module.visibleoncoursepage ?? 1,
         modicon: `${siteUrl}/theme/image.php/boost/${module.modname}/${state.data.site.themerev}/icon`,
         modname: module.modname,
         ...(runsRelease(state, '4.0') ? { purpose: MOD_PURPOSES[module.modname] ?? 'other' } : {}),
@@ -553,7 +563,7 @@ export const functions = {
         const completionEnabled = !!course.enablecompletion;
         const sections = state.data.sections[String(course.id)] ?? [];
         const courseModules = sections.flatMap((section) => section.modules);
-        const listed = (module) => (!filters.cmid || module.id === filters.cmid)
+        const listed = (module) => moduleListedTo(module, user) && (!filters.cmid || module.id === filters.cmid)
             && (!filters.modname || (module.modname === filters.modname && (!filters.modid || module.instance === filters.modid)));
 
         const stealthModules = [];

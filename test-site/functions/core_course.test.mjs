@@ -112,9 +112,9 @@ describe('course contents of Biology 101', () => {
 
     it.each([
         ['every section, a hidden one without its modules, none of stealth', [],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145, 185, 186, 188, 189, 190]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]]]],
         ['the stealth modules in a last section when asked', [{ name: 'includestealthmodules', value: 1 }],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [-1, [144]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145, 185, 186, 188, 189, 190]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [-1, [144]]]],
         ['one section by id', [{ name: 'sectionid', value: 172 }], [[172, [142]]]],
         ['one section by number, 0 included', [{ name: 'sectionnumber', value: 0 }], [[170, [140]]]],
         ['one module by id, among every section', [{ name: 'cmid', value: 141 }],
@@ -134,6 +134,7 @@ describe('course contents of Biology 101', () => {
 
         expect(sections.find((section) => section.id === 174)).toMatchObject({ visible: 0, uservisible: true, summary: expect.stringContaining('field trip') });
         expect(outline(sections).at(-1)).toEqual([113, [183, 184]]);
+        expect(sections[3].modules.map((module) => [module.id, module.visible])).toEqual([[145, 1], [185, 1], [186, 1], [187, 0], [188, 1], [189, 1], [190, 1]]);
     });
 
     it('tells the hidden section, the one beyond the number of sections, and a restricted module without its files', async () => {
@@ -161,6 +162,13 @@ describe('course contents of Biology 101', () => {
             { rulename: 'completionusegrade', rulevalue: { status: 0, description: 'Receive a grade' } },
             { rulename: 'completionpassgrade', rulevalue: { status: 0, description: 'Receive a passing grade' } },
         ] });
+        // The forum's conditions were met, failed and still to do; the other forum's state was set by Ana (5).
+        expect(byId(185).completiondata).toMatchObject({ state: 3, isautomatic: true, details: [
+            { rulename: 'completionview', rulevalue: { status: 1, description: 'View' } },
+            { rulename: 'completionpassgrade', rulevalue: { status: 3, description: 'Receive a passing grade' } },
+            { rulename: 'completionposts', rulevalue: { status: 0, description: 'Make forum posts: 2' } },
+        ] });
+        expect(byId(186).completiondata).toMatchObject({ state: 1, overrideby: 5, isautomatic: false });
     });
 
     it.each([

@@ -27,6 +27,8 @@ export class CoreModIconComponent implements OnChanges {
     icon = '';
     modNameTranslated = '';
     isLocalUrl = true;
+    /** Whether the downloaded copy of the icon belongs to one module (`modname` and `componentId`). */
+    linkIconWithComponent = false;
 
     ngOnChanges(changes: SimpleChanges): void {
         if (changes.modname) {
@@ -34,9 +36,19 @@ export class CoreModIconComponent implements OnChanges {
         }
         if (changes.modicon && this.modicon) {
             // An empty new value keeps the icon chosen before.
-            this.icon = this.modicon;
-            this.isLocalUrl = this.icon.startsWith(LOCAL_ICONS);
+            this.setIcon();
         }
+    }
+
+    /** Chooses the icon: a local one is shown as it is, a site one through the file pool's copy. */
+    protected setIcon(): void {
+        this.icon = this.modicon || this.icon;
+        this.isLocalUrl = this.icon.startsWith(LOCAL_ICONS);
+        // The site theme's generic icon of the type is the same for every module: its copy is tied to none.
+        const themeIcon = this.modname
+            ? new RegExp('/theme/image\\.php/[^/]+/' + this.modname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '/[-0-9]*/')
+            : undefined;
+        this.linkIconWithComponent = !!this.modname && !!this.componentId && !this.isLocalUrl && !themeIcon?.test(this.icon);
     }
 
     /** The app's own icon of the module type, in place of one that failed to load. */

@@ -5,6 +5,7 @@ import type { ActivatedRouteSnapshot } from '@angular/router';
 
 import { composeMainMenuTabRoutes } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreMainMenu } from '@features/mainmenu/services/mainmenu';
+import { CoreTagAreaDelegate } from '@features/tag';
 import { CoreApp } from '@services/app';
 import { CoreCronDelegate, type CoreCronHandler } from '@services/cron';
 import { CoreNavigator } from '@services/navigator';
@@ -46,11 +47,16 @@ describe('course module', () => {
         expect(cleared).toContain('course_updates');
     });
 
-    it('registers the course sync, then the site home view, before starting the course service and the download states', async () => {
+    it('registers the course sync, the site home view and the tag areas, before starting the course service and the download states', async () => {
         const steps: string[] = [];
         await startAppWithModule(CoreCourseModule, () => {
             vi.spyOn(CoreCronDelegate.instance, 'register').mockImplementation((handler: CoreCronHandler) => {
                 steps.push(`${handler.name} every ${handler.getInterval?.()} ms, ${CoreCronDelegate.isSync(handler) ? 'a sync' : 'not a sync'}`);
+            });
+            vi.spyOn(CoreTagAreaDelegate.instance, 'registerHandler').mockImplementation((handler) => {
+                steps.push(`tag area ${handler.type}`);
+
+                return true;
             });
             vi.spyOn(CoreCourse.instance, 'initialize').mockImplementation(() => steps.push('course service'));
             vi.spyOn(CoreCourseModulePrefetchDelegate.instance, 'initialize').mockImplementation(() => steps.push('download states'));
@@ -59,6 +65,8 @@ describe('course module', () => {
         expect(steps).toEqual([
             'CoreCourseSyncCronHandler every 300000 ms, a sync',
             'CoreCourseLogCronHandler every 240000 ms, not a sync',
+            'tag area core/course',
+            'tag area core/course_modules',
             'course service',
             'download states',
         ]);
@@ -93,6 +101,21 @@ describe('course module', () => {
         await openUrl(url);
 
         expect(CoreCourse.currentViewIsCourse(17)).toBe(expected);
+    });
+
+    it.each([
+        ['/tab/course/17/unsupported-module', 'CoreCourseUnsupportedModulePage'],
+        ['/tab/course/deep/deep/17/unsupported-module', 'CoreCourseUnsupportedModulePage'],
+        ['/tab/course/deep/deep/17', 'CoreCourseIndexPage'],
+        ['/tab/course/17/list-mod-type', 'CoreCourseListModTypePage'],
+    ])('opens %s on its page, whatever the "deep" parts', async (url, page) => {
+        startTestRouter((injector) => [
+            { path: 'tab', children: composeMainMenuTabRoutes(injector, { component: TestPageComponent }) },
+        ], [importProvidersFrom(CoreCourseModule)]);
+
+        await openUrl(url);
+
+        expect([(openRoute().component as { name?: string } | null)?.name, openRoute().params.courseId]).toEqual([page, '17']);
     });
 
     it('registers the built-in course formats at start', async () => {

@@ -2,8 +2,8 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 
 import { regExpRouteMatcher } from '@/core/app-routing.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CoreCronDelegate } from '@services/cron';
 import { CoreTagAreaDelegate } from '@features/tag';
+import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreCourseFormatModule } from './format/formats.module';
 import { CoreCourse } from './services/course';
@@ -29,10 +29,10 @@ import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-del
         provideAppInitializer(() => {
             CoreCronDelegate.register(CoreCourseSyncCronHandler.instance);
             CoreCronDelegate.register(CoreCourseLogCronHandler.instance);
-            CoreCourse.initialize();
-            CoreCourseModulePrefetchDelegate.initialize();
             CoreTagAreaDelegate.registerHandler(CoreCourseTagAreaHandler.instance);
             CoreTagAreaDelegate.registerHandler(CoreCourseModulesTagAreaHandler.instance);
+            CoreCourse.initialize();
+            CoreCourseModulePrefetchDelegate.initialize();
         }),
     ],
     imports: [
@@ -41,22 +41,7 @@ import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-del
             // "course" and one "deep" for each page of the same course already open in the tab, so
             // that a course opened from its own page gets a page of its own.
             matcher: regExpRouteMatcher(/^course(\/deep)*/),
-            children: [
-                {
-                    path: ':courseId',
-                    loadComponent: () => import('./pages/index/index').then((m) => m.CoreCourseIndexPage),
-                    // How the course service tells that a course's page is the one shown.
-                    data: { isCourseIndex: true },
-                },
-                {
-                    path: ':courseId/list-mod-type',
-                    loadComponent: () => import('./pages/list-mod-type/list-mod-type').then((m) => m.CoreCourseListModTypePage),
-                },
-                {
-                    path: ':courseId/module/:cmId',
-                    loadComponent: () => import('./pages/module/module').then((m) => m.CoreCourseModulePage),
-                },
-            ],
+            loadChildren: () => import('./course-lazy.module').then((m) => m.CoreCourseLazyModule),
         }]),
     ],
 })

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, boolea
 
 import { CoreSharedModule } from '@/core/shared.module';
 import type { CoreCourseModuleCompletionData, CoreCourseModuleData } from '@features/course/services/course';
+import { CoreCourseModuleCompletionComponent } from '../module-completion/module-completion';
 
 /**
  * The header card of an activity's page: the module's dates and its completion (the automatic
@@ -12,7 +13,7 @@ import type { CoreCourseModuleCompletionData, CoreCourseModuleData } from '@feat
     selector: 'core-course-module-info',
     templateUrl: 'module-info.html',
     changeDetection: ChangeDetectionStrategy.OnPush,
-    imports: [CoreSharedModule],
+    imports: [CoreSharedModule, CoreCourseModuleCompletionComponent],
 })
 export class CoreCourseModuleInfoComponent {
 

@@ -1,7 +1,6 @@
 import { Injectable, type Type } from '@angular/core';
 
 import type { CoreTagAreaHandler } from '@features/tag';
-import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
 
 /** A course tagged with a tag. */
@@ -27,10 +26,10 @@ export class CoreCourseTagAreaHandlerService implements CoreTagAreaHandler<CoreC
 
     /** One item per course box with a course id above 0 and a name link; the other boxes are skipped. */
     parseContent(content: string): CoreCourseTagItem[] {
-        // A detached element: nothing of the site's HTML loads or runs while it is read.
-        const element = CoreDomUtils.convertToElement(content);
+        // An inert document: nothing of the site's HTML (an <img onerror>) loads or runs while it is read.
+        const document = new DOMParser().parseFromString(content, 'text/html');
 
-        return Array.from(element.querySelectorAll('div.coursebox')).flatMap((box) => {
+        return Array.from(document.querySelectorAll('div.coursebox')).flatMap((box) => {
             const courseId = parseInt(box.getAttribute('data-courseid') ?? '', 10);
             const nameLink = box.querySelector('.coursename > a');
             if (!(courseId > 0) || !nameLink) {

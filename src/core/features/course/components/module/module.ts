@@ -1,0 +1,233 @@
+import {
+    ChangeDetectorRef,
+    Component,
+    EventEmitter,
+    Input,
+    OnDestroy,
+    OnInit,
+    Output,
+    booleanAttribute,
+    inject,
+} from '@angular/core';
+
+import { CoreSharedModule } from '@/core/shared.module';
+import {
+    CoreCourse,
+    type CoreCourseModuleCompletionData,
+    type CoreCourseModuleData,
+    type CoreCourseSection,
+} from '@features/course/services/course';
+import { CoreCourseHelper } from '@features/course/services/course-helper';
+import { CoreCourseModuleDelegate, type CoreCourseModuleHandlerButton } from '@features/course/services/module-delegate';
+import { CoreCourseModulePrefetchDelegate } from '@features/course/services/module-prefetch-delegate';
+import type { CoreCourseModulePrefetchHandler } from '@features/course/services/module-prefetch-contract';
+import type { CoreFilepoolPackageStatusChangedPayload } from '@services/filepool';
+import { CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CoreLogger } from '@singletons/logger';
+import { CoreCourseModuleCompletionComponent } from '../module-completion/module-completion';
+import { CoreCourseModuleCompletionLegacyComponent } from '../module-completion-legacy/module-completion-legacy';
+
+/** What a row tells once a download it started has finished. */
+export type CoreCourseModuleStatusChangedData = {
+    moduleId: number;
+    courseId: number;
+    sectionId?: number;
+};
+
+/**
+ * The line of one activity in a list of a course's modules: what its handler says of it (title, icon,
+ * badge, buttons, the tap's action), its visibility and restrictions, its completion, dates and
+ * description, and a download control that follows the module's download status.
+ */
+@Component({
+    selector: 'core-course-module',
+    templateUrl: 'module.html',
+    styleUrl: 'module.scss',
+    imports: [CoreSharedModule, CoreCourseModuleCompletionComponent, CoreCourseModuleCompletionLegacyComponent],
+})
+export class CoreCourseModuleComponent implements OnInit, OnDestroy {
+
+    /** The module, with its handler's row data. */
+    @Input({ required: true }) module!: CoreCourseModuleData;
+    /** The course of the row; the module's own when not given. */
+    @Input() courseId?: number;
+    /** The section holding the module. */
+    @Input() section?: CoreCourseSection;
+    @Input({ transform: booleanAttribute }) showActivityDates = false;
+    @Input({ transform: booleanAttribute }) showCompletionConditions = false;
+    /** The completion record, after a completion shown in the row changed. */
+    @Output() completionChanged = new EventEmitter<CoreCourseModuleCompletionData>();
+    /** A download started from this row finished. */
+    @Output() statusChanged = new EventEmitter<CoreCourseModuleStatusChangedData>();
+
+    modNameTranslated = '';
+    showLegacyCompletion = false;
+    showManualCompletion = false;
+    hasInfo = false;
+    /** A download or the first status computation runs. */
+    spinner = false;
+    downloadStatus?: string;
+
+    protected downloadEnabledValue = false;
+    protected statusCalculated = false;
+    protected prefetchHandler?: CoreCourseModulePrefetchHandler;
+    protected statusObserver?: CoreEventObserver;
+    protected isDestroyed = false;
+    protected changeDetector = inject(ChangeDetectorRef);
+    protected logger = CoreLogger.getInstance('CoreCourseModuleComponent');
+
+    /** Whether downloads are on in the page; the first time they are, the module's status is computed. */
+    @Input({ transform: booleanAttribute })
+    set downloadEnabled(value: boolean) {
+        this.downloadEnabledValue = value;
+        if (!this.module?.handlerData?.showDownloadButton || !value || this.statusCalculated) {
+            return;
+        }
+
+        this.statusCalculated = true;
+        this.spinner = true;
+        this.calculateAndShowStatus();
+    }
+
+    get downloadEnabled(): boolean {
+        return this.downloadEnabledValue;
+    }
+
+    /** The course id the row passes to handlers. */
+    get rowCourseId(): number {
+        return this.courseId || this.module.course || 0;
+    }
+
+    /** Whether the line answers a tap. */
+    get isButton(): boolean {
+        return !!this.module.handlerData?.action && this.module.uservisible !== false;
+    }
+
+    /** Whether the line is drawn dimmed. */
+    get dimmed(): boolean {
+        return this.module.visible === 0 || this.module.uservisible === false;
+    }
+
+    async ngOnInit(): Promise<void> {
+        this.courseId = this.rowCourseId;
+        this.modNameTranslated = CoreCourse.translateModuleName(this.module.modname) || '';
+        this.showLegacyCompletion = !CoreSites.getCurrentSite()?.isVersionGreaterEqualThan('3.11');
+
+        const handlerData = this.module.handlerData;
+        if (handlerData) {
+            if (handlerData.a11yTitle === undefined || handlerData.a11yTitle === null) {
+                handlerData.a11yTitle = handlerData.title;
+            }
+            if (handlerData.showDownloadButton) {
+                this.prefetchHandler = CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(this.module);
+                this.statusObserver = CoreEvents.on<CoreFilepoolPackageStatusChangedPayload>(
+                    CoreEvents.PACKAGE_STATUS_CHANGED,
+                    (data) => this.packageStatusChanged(data),
+                    CoreSites.getCurrentSiteId(),
+                );
+            }
+        }
+
+        await this.checkShowManualCompletion();
+        if (handlerData && !this.isDestroyed) {
+            const completion = this.module.completiondata;
+            this.hasInfo = !!this.module.description
+                || (this.showActivityDates && !!this.module.dates?.length)
+                || (!!completion && ((this.showManualCompletion && !completion.isautomatic)
+                    || (this.showCompletionConditions && !!completion.isautomatic)));
+            this.changeDetector.markForCheck();
+        }
+    }
+
+    /** Manual completion shows where the course shows conditions, or where the module's handler always wants it. */
+    protected async checkShowManualCompletion(): Promise<void> {
+        this.showManualCompletion = this.showCompletionConditions
+            || await CoreCourseModuleDelegate.manualCompletionAlwaysShown(this.module);
+    }
+
+    /** Computes the module's status once; a failure stops the spinner and leaves no control. */
+    protected async calculateAndShowStatus(): Promise<void> {
+        try {
+            this.showStatus(await CoreCourseModulePrefetchDelegate.getModuleStatus(this.module, this.rowCourseId));
+        } catch (error) {
+            this.logger.error(`The download status of module ${this.module.id} couldn't be computed.`, error);
+            this.spinner = false;
+            this.changeDetector.markForCheck();
+        }
+    }
+
+    /** Shows a status and tells the handler. */
+    protected showStatus(status?: string): void {
+        if (!status) {
+            return;
+        }
+
+        this.spinner = false;
+        this.downloadStatus = status;
+        this.module.handlerData?.updateStatus?.(status);
+        this.changeDetector.markForCheck();
+    }
+
+    /** A package status of the module's download component and id. */
+    protected packageStatusChanged(data: CoreFilepoolPackageStatusChangedPayload): void {
+        if (!this.module || !this.prefetchHandler || String(data.componentId) !== String(this.module.id) || data.component !== this.prefetchHandler.component) {
+            return;
+        }
+
+        const status = CoreCourseModulePrefetchDelegate.determineModuleStatus(this.module, data.status);
+        if (this.downloadEnabledValue) {
+            this.showStatus(status);
+        } else {
+            this.module.handlerData?.updateStatus?.(status);
+        }
+    }
+
+    /** Downloads the module, after the size was confirmed; `refresh` gets its content again first. */
+    async download(refresh: boolean): Promise<void> {
+        if (!this.prefetchHandler || !this.module) {
+            return;
+        }
+
+        this.spinner = true;
+        try {
+            const size = await this.prefetchHandler.getDownloadSize(this.module, this.rowCourseId, true);
+            await CoreCourseHelper.prefetchModule(this.prefetchHandler, this.module, size, this.rowCourseId, refresh);
+            // The spinner stays until the package's status arrives.
+            this.statusChanged.emit({ sectionId: this.section?.id, moduleId: this.module.id, courseId: this.rowCourseId });
+        } catch (error) {
+            this.spinner = false;
+            if (!this.isDestroyed) {
+                CoreDomUtils.showErrorModalDefault(error, 'core.errordownloading', true);
+            }
+        } finally {
+            this.changeDetector.markForCheck();
+        }
+    }
+
+    /** A tap on the line runs the handler's action, when the user may open the module. */
+    moduleClicked(event: Event): void {
+        if (this.module.uservisible !== false && this.module.handlerData?.action) {
+            this.module.handlerData.action(event, this.module, this.rowCourseId);
+        }
+    }
+
+    /** A tap on a handler button runs its action alone; without one, the tap goes on to the line. */
+    buttonClicked(event: Event, button: CoreCourseModuleHandlerButton): void {
+        if (!button?.action) {
+            return;
+        }
+
+        event.preventDefault();
+        event.stopPropagation();
+        button.action(event, this.module, this.rowCourseId);
+    }
+
+    ngOnDestroy(): void {
+        this.module?.handlerData?.onDestroy?.();
+        this.statusObserver?.off();
+        this.isDestroyed = true;
+    }
+
+}
