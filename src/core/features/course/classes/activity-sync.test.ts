@@ -61,6 +61,6 @@ describe('CoreCourseActivitySyncBaseProvider.componentTranslate', () => {
     });
 
     it('names a service by the module type it sets', () => {
-        expect(new TestSync('forum').componentTranslate).toBe('forum');
+        expect(new TestSync('forum').componentTranslate).toBe('Forum');
     });
 });
