@@ -80,7 +80,7 @@ describe('module-type list', () => {
     it('lists the pages and files as resources, never a label', async () => {
         const list = await ModuleTypeListScreen.open(page, 17, 'resources', 'Resources');
 
-        expect(await list.names()).toEqual(['Inside the cell', 'Field trip diary', 'Cell diagram', 'Field trip guide']);
+        expect(await list.names()).toEqual(['Inside the cell', 'Cell diagram', 'Field trip guide']);
     });
 
     it('shows that nothing matches a type the course lacks', async () => {
@@ -253,7 +253,7 @@ describe('legacy completion mark', () => {
     });
 
     it('shows a manual mark that toggles, one set by Ana with her name, and a passed automatic one that is no button', async () => {
-        let list = await ModuleTypeListScreen.open(page, 17, 'resources', 'Resources');
+        let list = await ModuleTypeListScreen.open(page, 17, 'testmod', 'Test modules');
         const diary = list.legacyMark('Field trip diary');
         await vi.waitFor(async () => expect(await diary.getAttribute('src')).toBe('assets/img/completion/completion-manual-n.svg'));
 

@@ -369,6 +369,10 @@ describe('answers of the site\'s functions', () => {
         core_course_check_updates: 'courseid=2&tocheck%5B0%5D%5Bcontextlevel%5D=module&tocheck%5B0%5D%5Bid%5D=23&tocheck%5B0%5D%5Bsince%5D=0'
             + '&tocheck%5B1%5D%5Bcontextlevel%5D=module&tocheck%5B1%5D%5Bid%5D=7&tocheck%5B1%5D%5Bsince%5D=0',
         mod_testact_get_testacts_by_courses: 'courseids%5B0%5D=17&courseids%5B1%5D=4',
+        mod_testmod_get_testmods_by_courses: 'courseids%5B0%5D=17&courseids%5B1%5D=4',
+        mod_testmod_view: 'testmodid=1',
+        mod_testmod_submit: 'testmodid=1&text=Saw%20a%20heron',
+        core_blog_get_entries: 'filters%5B0%5D%5Bname%5D=cmid&filters%5B0%5D%5Bvalue%5D=141',
         core_course_get_courses_by_field: '',
         core_course_get_courses: 'options%5Bids%5D%5B0%5D=2&options%5Bids%5D%5B1%5D=1',
         core_course_get_categories: 'criteria%5B0%5D%5Bkey%5D=parent&criteria%5B0%5D%5Bvalue%5D=0&addsubcategories=1',
@@ -412,6 +416,12 @@ describe('answers of the site\'s functions', () => {
     const SETUP = {
         core_course_check_updates: () => site.state.recordModuleUpdate(23, 'contentfiles', 1700000000, [5]),
         mod_testact_get_testacts_by_courses: () => site.state.enrol('student', 17),
+        mod_testmod_get_testmods_by_courses: () => {
+            site.state.enrol('student', 17);
+            site.state.data.testmodEntries = [{ id: 501, testmodid: 1, username: 'student', text: 'Saw a heron', timecreated: 1740960000 }];
+        },
+        mod_testmod_view: () => site.state.enrol('student', 17),
+        mod_testmod_submit: () => site.state.enrol('student', 17),
         core_course_get_recent_courses: () => site.state.enrol('student', 13, { lastaccess: 1741000000, progress: 50 }),
         mod_book_view_book: () => site.state.enrol('student', 13),
         core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),

@@ -12,22 +12,23 @@ const CONTENTS_TIME = 1630454400;
 const MOD_PURPOSES = {
     assign: 'assessment', book: 'content', folder: 'content', forum: 'collaboration', glossary: 'collaboration',
     label: 'content', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
-    testact: 'other', testres: 'content',
+    testact: 'other', testmod: 'other', testres: 'content',
 };
 
 const MOD_PLURALS = {
     assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels',
     page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs', survey2: 'Surveys (new)', testact: 'Test activities',
-    testres: 'Test resources',
+    testmod: 'Test modules', testres: 'Test resources',
 };
 
 /**
- * Ids of the module types in the site's table of modules. "testres" (a resource of files) and "testact"
- * (an activity whose data comes from its own function) are plugins this site has for the app's tests.
+ * Ids of the module types in the site's table of modules. "testres" (a resource of files), "testact"
+ * (an activity whose data comes from its own function) and "testmod" (an activity with offline work)
+ * are plugins this site has for the app's tests.
  */
 const MODULE_TYPE_IDS = {
     assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
-    testact: 30, testres: 31,
+    testact: 30, testres: 31, testmod: 32,
 };
 
 /** Site version from which `core_course_get_contents` takes "includestealthmodules" (3.5.3). */
@@ -98,6 +99,39 @@ export function accessibleCourse(state, user, courseId) {
 
 const missingModule = () => new WSException('invalidrecord', 'Can\'t find data record in database table course_modules.',
     'dml_missing_record_exception');
+
+/**
+ * The modules of a type in the courses asked for (`courseids`; every course of the user when empty)
+ * as an activity's *_get_*_by_courses function lists them: each through `toRecord({ module, courseId,
+ * section })`, and a warning for each course the user can't enter.
+ */
+export function modulesByCourses(params, { state, user }, modname, toRecord) {
+    const requested = Array.isArray(params.courseids) ? params.courseids : Object.values(params.courseids ?? {});
+    const courseIds = requested.length
+        ? requested.map(Number)
+        : state.data.courses.filter((course) => course.enrolled.includes(user.username)).map((course) => course.id);
+    const records = [];
+    const warnings = [];
+
+    for (const courseId of courseIds) {
+        try {
+            accessibleCourse(state, user, courseId);
+        } catch (error) {
+            if (!(error instanceof WSException)) {
+                throw error;
+            }
+            warnings.push({ item: 'course', itemid: courseId, warningcode: '1', message: 'No access rights in course context' });
+            continue;
+        }
+        for (const section of state.data.sections[String(courseId)] ?? []) {
+            for (const module of section.modules.filter((candidate) => candidate.modname === modname)) {
+                records.push(toRecord({ module, courseId, section }));
+            }
+        }
+    }
+
+    return { records, warnings };
+}
 
 /** The module of the fixture that matches, with its course id and section; the site's exception when none does. */
 export function findModule(state, matches) {

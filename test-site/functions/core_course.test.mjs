@@ -120,9 +120,9 @@ describe('course contents of Biology 101', () => {
         ['one module by id, among every section', [{ name: 'cmid', value: 141 }],
             [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []]]],
         ['the modules of a type', [{ name: 'modname', value: 'page' }],
-            [[170, []], [171, [143, 141]], [172, []], [173, []], [174, []], [175, [146]], [112, []], [113, []]]],
-        ['a module of a type by instance', [{ name: 'modname', value: 'page' }, { name: 'modid', value: 5 }],
-            [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []]]],
+            [[170, []], [171, [143]], [172, []], [173, []], [174, []], [175, [146]], [112, []], [113, []]]],
+        ['a module of a type by instance', [{ name: 'modname', value: 'page' }, { name: 'modid', value: 7 }],
+            [[170, []], [171, []], [172, []], [173, []], [174, []], [175, [146]], [112, []], [113, []]]],
         ['a stealth module by id', [{ name: 'includestealthmodules', value: 1 }, { name: 'cmid', value: 144 }],
             [[170, []], [171, []], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []], [-1, [144]]]],
     ])('lists %s', async (_label, options, expected) => {

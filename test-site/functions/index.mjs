@@ -3,6 +3,7 @@
 // of its answer with `returns`, see ../structure.mjs) and one line below.
 import { functions as authEmail } from './auth_email.mjs';
 import { functions as coreAuth } from './core_auth.mjs';
+import { functions as coreBlog } from './core_blog.mjs';
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreComment } from './core_comment.mjs';
 import { functions as coreCompletionActivities } from './core_completion_activities.mjs';
@@ -26,11 +27,13 @@ import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modBook } from './mod_book.mjs';
 import { functions as modForum } from './mod_forum.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
+import { functions as modTestmod } from './mod_testmod.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
 export const functions = {
     ...authEmail,
     ...coreAuth,
+    ...coreBlog,
     ...coreBlock,
     ...coreComment,
     ...coreCompletionActivities,
@@ -54,5 +57,6 @@ export const functions = {
     ...modBook,
     ...modForum,
     ...modTestact,
+    ...modTestmod,
     ...toolMobile,
 };

@@ -1,10 +1,10 @@
 // The "testact" activity, a plugin of this site for the app's tests: its instances in courses, as
 // every activity's *_get_*_by_courses function gives them.
 import { fileContent } from '../files.mjs';
-import { accessibleCourse } from './core_course.mjs';
+import { modulesByCourses } from './core_course.mjs';
 import { OVERVIEW_FILES } from './core_enrol.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
-import { WSException, returns } from '../ws-exception.mjs';
+import { returns } from '../ws-exception.mjs';
 
 /** Time the fixture's test activities were last changed. */
 const INSTANCES_TIME = 1630454400;
@@ -47,53 +47,31 @@ export const functions = {
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => {
-        const { state, user, siteUrl } = context;
-        const requested = Array.isArray(params.courseids) ? params.courseids : Object.values(params.courseids ?? {});
-        const courseIds = requested.length
-            ? requested.map(Number)
-            : state.data.courses.filter((course) => course.enrolled.includes(user.username)).map((course) => course.id);
-        const testacts = [];
-        const warnings = [];
+        const { state, siteUrl } = context;
+        const { records, warnings } = modulesByCourses(params, context, 'testact', ({ module, courseId, section }) => ({
+            id: module.instance,
+            coursemodule: module.id,
+            course: courseId,
+            name: module.name,
+            intro: (module.description ?? '').replaceAll('{{wwwroot}}', siteUrl),
+            introformat: 1,
+            introfiles: (module.introfiles ?? []).map((file) => ({
+                filename: file.filename,
+                filepath: '/',
+                filesize: introFileSize(state, module, file, siteUrl),
+                fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_testact/intro/${encodeURIComponent(file.filename)}`,
+                timemodified: INSTANCES_TIME,
+                mimetype: file.mimetype,
+                isexternalfile: false,
+            })),
+            section: section.id,
+            visible: 1,
+            groupmode: 0,
+            groupingid: 0,
+            revision: module.revision ?? 1,
+            timemodified: INSTANCES_TIME,
+        }));
 
-        for (const courseId of courseIds) {
-            try {
-                accessibleCourse(state, user, courseId);
-            } catch (error) {
-                if (!(error instanceof WSException)) {
-                    throw error;
-                }
-                warnings.push({ item: 'course', itemid: courseId, warningcode: '1', message: 'No access rights in course context' });
-                continue;
-            }
-            for (const section of state.data.sections[String(courseId)] ?? []) {
-                for (const module of section.modules.filter((candidate) => candidate.modname === 'testact')) {
-                    testacts.push({
-                        id: module.instance,
-                        coursemodule: module.id,
-                        course: courseId,
-                        name: module.name,
-                        intro: (module.description ?? '').replaceAll('{{wwwroot}}', siteUrl),
-                        introformat: 1,
-                        introfiles: (module.introfiles ?? []).map((file) => ({
-                            filename: file.filename,
-                            filepath: '/',
-                            filesize: introFileSize(state, module, file, siteUrl),
-                            fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_testact/intro/${encodeURIComponent(file.filename)}`,
-                            timemodified: INSTANCES_TIME,
-                            mimetype: file.mimetype,
-                            isexternalfile: false,
-                        })),
-                        section: section.id,
-                        visible: 1,
-                        groupmode: 0,
-                        groupingid: 0,
-                        revision: module.revision ?? 1,
-                        timemodified: INSTANCES_TIME,
-                    });
-                }
-            }
-        }
-
-        return { testacts, warnings };
+        return { testacts: records, warnings };
     }),
 };

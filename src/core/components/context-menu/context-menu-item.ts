@@ -64,12 +64,15 @@ export class CoreContextMenuItemComponent implements OnInit, OnDestroy, OnChange
     /** Whether `action` had listeners at start. */
     hasAction = false;
     destroyed = false;
+    /** Whether the accessible label is the entry's text, for want of one of its own. */
+    protected labelFromContent = false;
 
     protected menu = inject(CoreContextMenuComponent);
 
     ngOnInit(): void {
         this.priority = this.priority || 1;
         this.hasAction = this.action.observed;
+        this.labelFromContent = !this.ariaAction;
         this.ariaAction = this.ariaAction || this.content;
 
         if (this.hasAction) {
@@ -85,6 +88,10 @@ export class CoreContextMenuItemComponent implements OnInit, OnDestroy, OnChange
     }
 
     ngOnChanges(changes: SimpleChanges): void {
+        if (changes.content && this.labelFromContent) {
+            // A label taken from the text follows it (a size or a time filled in later).
+            this.ariaAction = this.content;
+        }
         if (changes.hidden && !changes.hidden.firstChange) {
             this.menu.itemsChanged();
         }

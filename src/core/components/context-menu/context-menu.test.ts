@@ -18,6 +18,7 @@ import { CoreContextMenuPopoverComponent } from './context-menu-popover';
             <core-context-menu-item content="Open in browser" [priority]="900" href="https://example.org/page" [captureLink]="true" />
             <core-context-menu-item content="With both" href="https://example.org/ignored" [captureLink]="true" (action)="actions.push('both')" />
             <core-context-menu-item content="Description" [priority]="800" [hidden]="hidden()" ariaAction="Show the description" (onClosed)="actions.push('closed')" />
+            <core-context-menu-item [content]="'Clear storage ' + size()" [priority]="400" />
         </core-context-menu>
     `,
     imports: [CoreComponentsModule],
@@ -27,6 +28,7 @@ class TestContextMenuHost {
     @ViewChild(CoreContextMenuComponent) menu!: CoreContextMenuComponent;
 
     hidden = signal(false);
+    size = signal('');
     actions: string[] = [];
 
 }
@@ -42,8 +44,19 @@ describe('context menu', () => {
             ['Open in browser', 900],
             ['Description', 800],
             ['Refresh', 700],
+            ['Clear storage ', 400],
             ['With both', 1],
         ]);
+    });
+
+    it('keeps the label of an entry without one of its own in step with its text', async () => {
+        const fixture = await renderHost(TestContextMenuHost);
+        fixture.componentInstance.size.set('2 KB');
+        await settle(fixture);
+
+        const items = fixture.componentInstance.menu.getItems();
+        expect(byContent(items, 'Clear storage 2 KB').ariaAction).toBe('Clear storage 2 KB');
+        expect(byContent(items, 'Description').ariaAction).toBe('Show the description');
     });
 
     it('never lets an entry with an action open a link, and keeps the app\'s handling of links only with a link', async () => {
@@ -78,7 +91,7 @@ describe('context menu', () => {
         fixture.componentInstance.hidden.set(true);
         await settle(fixture);
 
-        expect(target.addItem).toHaveBeenCalledTimes(4);
+        expect(target.addItem).toHaveBeenCalledTimes(5);
         expect(target.itemsChanged).toHaveBeenCalledTimes(1);
     });
 

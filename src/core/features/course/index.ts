@@ -10,5 +10,17 @@ export type {
     CoreCourseOptionsMenuHandlerData,
 } from './services/course-options-delegate';
 export { CoreCourse, CoreCourseProvider } from './services/course';
-export type { CoreCourseAnyCourseData, CoreCourseBlock, CoreCourseModuleData, CoreCourseSection } from './services/course';
+export type {
+    CoreCourseAnyCourseData,
+    CoreCourseBlock,
+    CoreCourseModuleCompletionData,
+    CoreCourseModuleData,
+    CoreCourseSection,
+} from './services/course';
 export { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
+export { CoreCourseActivitySyncBaseProvider } from './classes/activity-sync';
+export { CoreCourseActivityPrefetchHandlerBase } from './classes/activity-prefetch-handler';
+export { CoreModuleHandlerBase } from './classes/module-base-handler';
+export { CoreCourseModuleDelegate } from './services/module-delegate';
+export type { CoreCourseModuleHandler, CoreCourseModuleRowData } from './services/module-delegate';
+export { CoreCourseLogHelper } from './services/course-log-helper';

@@ -1,3 +1,8 @@
 // The course feature's front door for code that loads with screens: kept out of index.ts, so that the start
 // doesn't load it (see README.md).
 export { CoreCourseHelper } from './services/course-helper';
+export { CoreCourseModuleMainResourceComponent } from './classes/main-resource-component';
+export type { CoreCourseModuleContentsHost, CoreCourseResourceDownloadResult } from './classes/main-resource-component';
+export { CoreCourseModuleMainActivityComponent } from './classes/main-activity-component';
+export type { CoreCourseActivitySyncResult, CoreCourseModuleScrollable } from './classes/main-activity-component';
+export { CoreCourseActivityIndexPageBase } from './classes/main-activity-page';

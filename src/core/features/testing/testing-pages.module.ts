@@ -12,6 +12,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppRoutingModule } from '@/core/app-routing.module';
+import { AddonModTestmodModule } from '@addons/mod/testmod/testmod.module';
 import { CORE_TESTING_CLASSES } from './prepare-automated-tests';
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu/mainmenu-tab-routing.module';
@@ -77,8 +78,9 @@ const PAGES = [
  * The testing build's pages (this file takes the place of testing.module.ts there): the shared
  * components under "/testing/"; a forum page and a course page with its participants tab inside
  * the main menu's tabs, standing in for those features, whose own routes come first once they exist;
- * and the pages of test items of the site preferences. The download handlers of the test site's module
- * types and the tests' course options go to the browser tests, which register them.
+ * the pages of test items of the site preferences, and the test site's test activity "testmod". The
+ * download handlers of the test site's module types and the tests' course options go to the browser
+ * tests, which register them.
  */
 @NgModule({
     declarations: PAGES,
@@ -90,6 +92,8 @@ const PAGES = [
         },
     ],
     imports: [
+        // The test site's test activity, the shape activities copy.
+        AddonModTestmodModule,
         CoreComponentsModule,
         IonBackButton,
         IonButton,

@@ -208,13 +208,13 @@ describe('getSection', () => {
 describe('getModule', () => {
     it.each<[string, string | undefined, Record<string, string>, string]>([
         ['by id', undefined, { includestealthmodules: '1', cmid: '141' }, 'xbCourse:module:141'],
-        ['by type', 'page', { includestealthmodules: '1', modname: 'page' }, 'xbCourse:module:modName:page'],
+        ['by type', 'testmod', { includestealthmodules: '1', modname: 'testmod' }, 'xbCourse:module:modName:testmod'],
     ])('reads the course\'s contents filtered %s, under that key, and gives the module with its course', async (_label, modName, options, key) => {
         await signIn();
 
         const module = await CoreCourse.getModule(141, 17, undefined, false, false, undefined, modName);
 
-        expect(module).toMatchObject({ id: 141, name: 'Field trip diary', course: 17, completion: 1, contents: [{ filename: 'index.html' }] });
+        expect(module).toMatchObject({ id: 141, name: 'Field trip diary', modname: 'testmod', course: 17, completion: 1 });
         expect(contentsOptions()).toEqual([options]);
         expect((await cacheRows(await CoreSites.getSite())).map((row) => row.key)).toContain(key);
     });
@@ -327,10 +327,10 @@ describe('invalidations', () => {
         ['the completion', () => CoreCourse.getActivitiesCompletionStatus(17), () => CoreCourse.invalidateSections(17),
             'core_completion_get_activities_completion_status'],
         ['a module by id', () => CoreCourse.getModule(141, 17), () => CoreCourse.invalidateModule(141), 'core_course_get_contents'],
-        ['a module by type', () => CoreCourse.getModule(141, 17, undefined, false, false, undefined, 'page'),
-            () => CoreCourse.invalidateModule(141, undefined, 'page'), 'core_course_get_contents'],
+        ['a module by type', () => CoreCourse.getModule(141, 17, undefined, false, false, undefined, 'testmod'),
+            () => CoreCourse.invalidateModule(141, undefined, 'testmod'), 'core_course_get_contents'],
         ['a module\'s own record', () => CoreCourse.getModuleBasicInfo(141), () => CoreCourse.invalidateModule(141), 'core_course_get_course_module'],
-        ['a module by instance', () => CoreCourse.getModuleBasicInfoByInstance(5, 'page'), () => CoreCourse.invalidateModuleByInstance(5, 'page'),
+        ['a module by instance', () => CoreCourse.getModuleBasicInfoByInstance(1, 'testmod'), () => CoreCourse.invalidateModuleByInstance(1, 'testmod'),
             'core_course_get_course_module_by_instance'],
         ['the blocks', () => CoreCourse.getCourseBlocks(17), () => CoreCourse.invalidateCourseBlocks(17), 'core_block_get_course_blocks'],
         ['the site home\'s settings', () => CoreSites.getRequiredCurrentSite().getConfig(), () => CoreCourse.invalidateSections(1),

@@ -63,7 +63,7 @@ describe('page-core-course-list-mod-type', () => {
         const { rendered, archetypes } = await open('resources', ['page', 'resource', 'label']);
 
         await vi.waitFor(async () => expect(await rows(rendered)).toEqual([
-            'core-course-module-143', 'core-course-module-141', 'core-course-module-190', 'core-course-module-144',
+            'core-course-module-143', 'core-course-module-190', 'core-course-module-144',
         ]));
         expect(archetypes).toEqual([...new Set(archetypes)]);
         expect(archetypes).toEqual(expect.arrayContaining(['page', 'resource', 'forum']));

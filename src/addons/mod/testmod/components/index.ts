@@ -1,0 +1,1 @@
+export { AddonModTestmodIndexComponent } from './index/index';

@@ -1,0 +1,57 @@
+import { Directive, OnInit, ViewChild } from '@angular/core';
+
+import type { CoreCourseModuleData } from '@features/course/services/course';
+import { CoreNavigator } from '@services/navigator';
+import { CoreCourseModuleMainResourceComponent } from './main-resource-component';
+
+/**
+ * Base of every activity's index page, the page its module handler opens at ":courseId/:cmId": it
+ * hosts the activity's index component (its view child), gives it the module and the course, shows
+ * the title (the module's name, then that of the record the component emits) and passes its view
+ * notifications on. The module comes as the navigation parameter `module`.
+ */
+@Directive()
+export abstract class CoreCourseActivityIndexPageBase<T extends CoreCourseModuleMainResourceComponent = CoreCourseModuleMainResourceComponent>
+implements OnInit {
+
+    /** The hosted index component; absent until the view exists. */
+    @ViewChild('activityComponent') activityComponent?: T;
+
+    module?: CoreCourseModuleData;
+    courseId?: number;
+    title = '';
+
+    /** Reads the module and the course; subclass pages call it first, then read their own parameters. */
+    ngOnInit(): void {
+        const moduleId = CoreNavigator.getRouteNumberParam('cmId');
+        const module = CoreNavigator.getRouteParam<CoreCourseModuleData>('module');
+        this.module = module && (moduleId === undefined || module.id === moduleId) ? module : undefined;
+        this.courseId = CoreNavigator.getRouteNumberParam('courseId');
+        this.title = this.module?.name ?? '';
+    }
+
+    /** Takes the title from the record the component emitted, keeping the current one when it has no name. */
+    updateData(data: unknown): void {
+        const name = (data as { name?: unknown } | undefined)?.name;
+        if (typeof name === 'string' && name) {
+            this.title = name;
+        }
+    }
+
+    ionViewDidEnter(): void {
+        this.activityComponent?.ionViewDidEnter();
+    }
+
+    ionViewDidLeave(): void {
+        this.activityComponent?.ionViewDidLeave();
+    }
+
+    ionViewWillEnter(): void {
+        this.activityComponent?.ionViewWillEnter();
+    }
+
+    ionViewWillLeave(): void {
+        this.activityComponent?.ionViewWillLeave();
+    }
+
+}
