@@ -23,12 +23,12 @@ export async function useMemoryFileSystem(grants = new CoreMemoryDirectoryHandle
 }
 
 /** Makes every write stream of the store in memory fail at that step from now on, as on a full disk, until the test ends. */
-export function failStoreWrites(step: 'write' | 'close'): void {
+export function failStoreWrites(step: 'write' | 'close', errorName = 'QuotaExceededError'): void {
     const createWritable = CoreMemoryFileHandle.prototype.createWritable;
     vi.spyOn(CoreMemoryFileHandle.prototype, 'createWritable').mockImplementation(async function (this: CoreMemoryFileHandle, options) {
         const writable = await createWritable.call(this, options);
         writable[step] = async () => {
-            throw new DOMException('The disk is full.', 'QuotaExceededError');
+            throw new DOMException('The disk is full.', errorName);
         };
 
         return writable;

@@ -260,6 +260,22 @@ describe('CoreEmulatorFileService', () => {
         expect(await readStoreFile(root, 'kept.txt')).toBe('kept');
     });
 
+    it.each([
+        ['no room left for the bytes', 4096, 'QUOTA_EXCEEDED_ERR'],
+        ['room enough', 1048576, 'NOT_READABLE_ERR'],
+    ])('tells a write the browser calls unreadable as it is, or as a full store with %s', async (_label, free, message) => {
+        failStoreWrites('write', 'NotReadableError');
+        vi.stubGlobal('navigator', { storage: { estimate: async () => ({ quota: 1048576 + free, usage: 1048576 }) } });
+        onTestFinished(() => {
+            vi.unstubAllGlobals();
+        });
+
+        const failure = await failureOf(NativeFile.writeFile(BASE, 'big.bin', new Blob([new Uint8Array(65536)]), { replace: true }));
+
+        expect(failure).toMatchObject({ message });
+        expect(await listStore(root)).toEqual(['big.bin']);
+    });
+
     it('gives a file\'s contents handle and metadata', async () => {
         const entry = await NativeFile.writeFile(BASE, 'page.html', '<p>é</p>', { replace: true });
 

@@ -91,6 +91,29 @@ function toFileSystemError(error: unknown): unknown {
     return code === undefined ? error : new CoreFileSystemError(code);
 }
 
+/** Bytes that the data takes once written (text as UTF-8). */
+function sizeOf(data: string | Blob | ArrayBuffer): number {
+    return typeof data === 'string' ? new TextEncoder().encode(data).byteLength : data instanceof Blob ? data.size : data.byteLength;
+}
+
+/**
+ * The failure of a write, or the full store's error when the bytes didn't fit in what the browser
+ * grants the app: Chromium may report a write that ran out of room while it read a blob's piece as
+ * "not readable" instead.
+ */
+async function fullStoreOr(error: unknown, size: number): Promise<unknown> {
+    const name = (error as { name?: string } | undefined)?.name;
+    if (name === 'QuotaExceededError' || error instanceof CoreFileSystemError || typeof navigator === 'undefined') {
+        return error;
+    }
+    const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+    if (estimate?.quota !== undefined && estimate.usage !== undefined && estimate.quota - estimate.usage < size) {
+        return new CoreFileSystemError(CoreFileSystemError.QUOTA_EXCEEDED_ERR);
+    }
+
+    return error;
+}
+
 function wrongKind(kind: 'file' | 'directory'): CoreFileSystemError {
     return new CoreFileSystemError(CoreFileSystemError.WRONG_ENTRY_TYPE, `input is not a ${kind}`);
 }
@@ -355,7 +378,7 @@ export class CoreEmulatorFileService implements NativeFileService {
                 // Nothing of a failed write shows in the file; the abort itself may fail on a broken stream.
                 await writable.abort().catch(() => undefined);
 
-                throw error;
+                throw await fullStoreOr(error, sizeOf(data));
             }
 
             return this.entry(names, false) as CoreFileEntry;
