@@ -86,7 +86,7 @@ function receiver(context, useridto) {
     const userId = number(useridto, 0) || context.user.id;
     if (userId !== context.user.id) {
         if (!findUserById(context.state, userId)) {
-            throw new WSException('invaliduser', 'Invalid user', 'moodle_exception');
+            throw new WSException('invaliduser', 'Invalid user');
         }
         throw requiredCapabilityException('Read all messages on site');
     }

@@ -81,7 +81,7 @@ export const functions = {
         const userId = Number(params.userid) || context.user.id;
         if (userId !== context.user.id) {
             if (!findUserById(context.state, userId)) {
-                throw new WSException('invaliduser', 'Invalid user', 'moodle_exception');
+                throw new WSException('invaliduser', 'Invalid user');
             }
             throw requiredCapabilityException('Edit users\' messaging profile');
         }

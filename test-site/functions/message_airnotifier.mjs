@@ -59,7 +59,7 @@ export const functions = {
         requireParams(params, ['deviceid', 'enable']);
         const device = devicesOf(context).find((candidate) => candidate.id === Number(params.deviceid));
         if (!device) {
-            throw new WSException('unknowndevice', 'Unknown device', 'moodle_exception');
+            throw new WSException('unknowndevice', 'Unknown device');
         }
         if (context.user.refusedevices) {
             return {
