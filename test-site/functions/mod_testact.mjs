@@ -10,7 +10,7 @@ import { returns } from '../ws-exception.mjs';
 const INSTANCES_TIME = 1630454400;
 
 /** A file of an activity's intro area, as external functions describe files. */
-const EXTERNAL_FILE = { ...OVERVIEW_FILES[0], isexternalfile: optional('bool'), repositorytype: optional('text') };
+export const EXTERNAL_FILE = { ...OVERVIEW_FILES[0], isexternalfile: optional('bool'), repositorytype: optional('text') };
 
 /** The bytes the site serves for a file of the module's intro area. */
 function introFileSize(state, module, file, siteUrl) {

@@ -4,6 +4,7 @@
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { accessibleCourse, findModule, modulesByCourses, moduleUserVisible } from './core_course.mjs';
+import { EXTERNAL_FILE } from './mod_testact.mjs';
 
 /** Time the fixture's test modules were last changed. */
 const INSTANCES_TIME = 1630454400;
@@ -76,10 +77,7 @@ export const functions = {
             name: 'text',
             intro: 'text',
             introformat: 'int',
-            introfiles: optional([{
-                filename: optional('text'), filepath: optional('text'), filesize: optional('int'), fileurl: optional('text'),
-                timemodified: optional('int'), mimetype: optional('text'), isexternalfile: optional('bool'), repositorytype: optional('text'),
-            }]),
+            introfiles: optional([EXTERNAL_FILE]),
             section: 'int',
             visible: 'int',
             groupmode: 'int',
