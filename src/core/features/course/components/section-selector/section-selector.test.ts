@@ -35,7 +35,7 @@ function sections(): CoreCourseSectionWithProgress[] {
         { id: 173, section: 3, name: 'Ecosystems', summary: '', summaryformat: 1, visible: 0, uservisible: false, modules: [],
             availabilityinfo: 'Not available unless you pass <b>Genes</b>' },
         { id: 174, section: 4, name: 'Evolution', summary: '', summaryformat: 1, visible: 1, uservisible: true, modules: [module(146, 0)],
-            hiddenbynumsections: true },
+            hiddenbynumsections: 1 },
         { id: -1, section: 5, name: 'Stealth', summary: '', summaryformat: 1, modules: [] },
     ] as CoreCourseSectionWithProgress[];
 }
