@@ -89,8 +89,11 @@ describe('where completion shows', () => {
             return entries[entries.length - 1];
         };
 
+        const reads = vi.spyOn(AddonCourseCompletion.instance, 'getCompletion');
+
         expect(await view()).toContain('AddonCourseCompletion');
         expect(await view()).toContain('AddonCourseCompletion');
+        expect(reads).toHaveBeenCalledTimes(1);
         expect(completionCalls()).toHaveLength(1);
     });
 });
