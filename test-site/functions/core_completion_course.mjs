@@ -43,6 +43,16 @@ function isCourseComplete(course, username) {
 /** Whether the course's completion report counts the user: an enrolled student. */
 const isTracked = (course, user) => course.enrolled.includes(user.username) && user.role === 'student';
 
+/** The course of that id, which the user may enter (the site's login check of the course). */
+function enteredCourse(state, courseId, user) {
+    const course = courseOrFail(state, courseId);
+    if (!canAccessCourse(course, user)) {
+        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not enrolled)', 'require_login_exception');
+    }
+
+    return course;
+}
+
 /** A site text with the site's own address in place of {{wwwroot}}. */
 const siteText = (text, context) => String(text ?? '').replaceAll('{{wwwroot}}', context.siteUrl ?? '');
 
@@ -72,13 +82,10 @@ export const functions = {
     }, (params, context) => {
         requireParams(params, ['courseid', 'userid']);
         const { state, user: caller } = context;
-        const course = courseOrFail(state, params.courseid);
+        const course = enteredCourse(state, params.courseid, caller);
         const user = findUserById(state, params.userid);
         if (!user || user.deleted) {
             throw new WSException('invalidrecord', 'Can\'t find data record in database table user.', 'dml_missing_record_exception');
-        }
-        if (!canAccessCourse(course, caller)) {
-            throw new WSException('requireloginerror', 'Course or activity not accessible. (Not enrolled)', 'require_login_exception');
         }
         if (!course.enablecompletion) {
             throw new WSException('cannotviewreport', 'You cannot view this report');
@@ -134,10 +141,7 @@ export const functions = {
     }, (params, context) => {
         requireParams(params, ['courseid']);
         const { state, user } = context;
-        const course = courseOrFail(state, params.courseid);
-        if (!canAccessCourse(course, user)) {
-            throw new WSException('requireloginerror', 'Course or activity not accessible. (Not enrolled)', 'require_login_exception');
-        }
+        const course = enteredCourse(state, params.courseid, user);
         if (!course.enablecompletion) {
             throw new WSException('completionnotenabled', 'Completion is not enabled');
         }

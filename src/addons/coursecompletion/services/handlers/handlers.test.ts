@@ -1,5 +1,6 @@
 import { CoreCourseProvider } from '@features/course/services/course';
 import { CoreCourses } from '@features/courses/services/courses';
+import type { CoreUserRecord } from '@features/user/services/user';
 import { CoreUserDelegate } from '@features/user/services/user-delegate';
 import { CoreApp } from '@services/app';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
@@ -12,8 +13,8 @@ import { AddonCourseCompletionUserHandler } from './user';
 // track completion; course 20 lets guests in.
 const site = useTestSite();
 
-const ANA = { id: 5, fullname: 'Ana Martín' };
-const LUCIA = { id: 7, fullname: 'Lucía' };
+const ANA: CoreUserRecord = { id: 5, fullname: 'Ana Martín' };
+const LUCIA: CoreUserRecord = { id: 7, fullname: 'Lucía' };
 const DEFAULT = { type: CoreCourseProvider.ACCESS_DEFAULT };
 const GUEST = { type: CoreCourseProvider.ACCESS_GUEST };
 
@@ -30,7 +31,7 @@ const tabShown = async (courseId: number, access = DEFAULT): Promise<boolean> =>
     AddonCourseCompletionCourseOptionHandler.isEnabledForCourse(courseId, access);
 
 /** Whether the profile entry shows, as the user delegate asks: the course check first, then the user's. */
-const entryShown = async (user: { id: number }, courseId?: number): Promise<boolean> =>
+const entryShown = async (user: CoreUserRecord, courseId?: number): Promise<boolean> =>
     await AddonCourseCompletionUserHandler.isEnabledForCourse(courseId)
         && AddonCourseCompletionUserHandler.isEnabledForUser(user, courseId);
 
@@ -79,7 +80,7 @@ describe('where completion shows', () => {
         await signIn('marta');
         CoreUserDelegate.registerHandler(AddonCourseCompletionUserHandler.instance);
         await (CoreUserDelegate.instance as unknown as { updateHandlers(): Promise<void> }).updateHandlers();
-        const calculations = vi.spyOn(CoreUserDelegate.instance as never, 'calculateUserHandlers');
+        const calculations = vi.spyOn(CoreUserDelegate.instance as unknown as { calculateUserHandlers(): Promise<void> }, 'calculateUserHandlers');
         const view = async (): Promise<string[]> => {
             const entries: string[][] = [];
             const subscription = CoreUserDelegate.getProfileHandlersFor(ANA, 44).subscribe((list) => entries.push(list.map((entry) => entry.name)));
