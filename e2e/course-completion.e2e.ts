@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
@@ -109,6 +109,21 @@ describe('course completion', () => {
         expect((await report.tableRows())[1].slice(4)).toEqual(['Yes', expect.stringMatching(DATE)]);
         expect(await report.cards()).toEqual(['Status', 'Required criteria']);
         expect(await alertsShown(page)).toBe(0);
+    });
+
+    it('offers the report on the person\'s own profile in the course, not on another student\'s, which the site refuses', async () => {
+        const profile = new UserProfileScreen(page);
+        const entry = (): Locator => profile.content.getByRole('button', { name: 'Course completion', exact: true });
+
+        await openSitePath('user', { userId: 5, courseId: 44 });
+        await profile.shown();
+        await entry().waitFor();
+        await openSitePath('user', { userId: 7, courseId: 44 });
+        await profile.shown();
+        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+
+        expect(await entry().count()).toBe(0);
+        expect(wsCalls(site, 'core_completion_get_course_completion_status')).toEqual([{ courseid: '44', userid: '7' }]);
     });
 
     it('shows another user\'s report from their profile in the course, never with the self-completion button', async () => {
