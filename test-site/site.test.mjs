@@ -383,7 +383,8 @@ describe('answers of the site\'s functions', () => {
         core_enrol_get_course_enrolment_methods: 'courseid=9',
         enrol_guest_get_instance_info: 'instanceid=202',
         enrol_self_enrol_user: 'courseid=17',
-        core_completion_get_course_completion_status: 'courseid=2&userid=3',
+        core_completion_get_course_completion_status: 'courseid=44&userid=3',
+        core_completion_mark_course_self_completed: 'courseid=44',
         core_completion_get_activities_completion_status: 'courseid=2&userid=3',
         core_completion_update_activity_completion_status_manually: 'cmid=23&completed=1',
         core_course_view_course: 'courseid=2&sectionnumber=1',
@@ -424,6 +425,8 @@ describe('answers of the site\'s functions', () => {
         mod_testmod_submit: () => site.state.enrol('student', 17),
         core_course_get_recent_courses: () => site.state.enrol('student', 13, { lastaccess: 1741000000, progress: 50 }),
         mod_book_view_book: () => site.state.enrol('student', 13),
+        core_completion_get_course_completion_status: () => site.state.enrol('student', 44),
+        core_completion_mark_course_self_completed: () => site.state.enrol('student', 44),
         core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),
         core_auth_is_minor: () => {
             site.state.data.publicconfig.agedigitalconsentverification = true;

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion.module';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
@@ -11,6 +12,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
     imports: [
+        AddonCourseCompletionModule,
         AddonFilterModule,
         AddonMessageOutputModule,
         AddonNotificationsModule,
