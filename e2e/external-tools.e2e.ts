@@ -8,7 +8,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { ActivityScreen } from './screens/activity';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertText, pressAlertButton } from './screens/alerts';
+import { alertCameIn, alertDialog, alertsShown, alertText, pressAlertButton } from './screens/alerts';
 import { comeBackToApp, currentPath } from './screens/app';
 import { ModuleTypeListScreen } from './screens/course-modules';
 import { PHONE } from './screens/sizes';
@@ -47,7 +47,9 @@ describe('external tools', () => {
         const opened = session.context.waitForEvent('page');
         await list.press(launchButton(rowOf(list, name)));
         expect((await alertText(page)).message).toContain('You are about to leave the app');
-        await pressAlertButton(page, 'OK');
+        await alertCameIn(page);
+        await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+        await expect.poll(() => alertsShown(page)).toBe(0);
 
         return opened;
     }
@@ -99,7 +101,7 @@ describe('external tools', () => {
             expect(await list.names()).toEqual([SIMULATOR.name, NOTEBOOK.name]);
             const row = rowOf(list, SIMULATOR.name);
             await launchButton(row).waitFor();
-            expect(await row.locator('core-mod-icon img').getAttribute('src')).toBe(`${older.tool.url}/icon.png`);
+            expect(await row.locator('core-mod-icon img').getAttribute('src')).toMatch(new RegExp(`^${older.tool.url}/icon\\.png(#|$)`));
             expect(await row.locator('core-download-refresh ion-button').count()).toBe(0);
             expect(await violationsAtSizes(page, { include: ModuleTypeListScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         });
@@ -121,7 +123,8 @@ describe('external tools', () => {
 
         it('show the site\'s refusal to give the tool', async () => {
             const restore = older.state.failFunction('mod_lti_get_ltis_by_courses', { errorcode: 'invalidrecord', message: 'Can\'t find the tool.' });
-            await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite().invalidateWsCacheForKey('xbaModLti:lti:42'));
+            // No earlier answer to fall back on.
+            await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite().deleteComponentFromCache('xbaModLti'));
             const list = await openTools();
 
             try {
@@ -170,6 +173,9 @@ describe('external tools', () => {
             } finally {
                 await session.context.setOffline(false);
             }
+            // The view of the offline launch reaches the site once the network is back, once.
+            await expect.poll(() => wsCalls(older, 'mod_lti_view_lti')).toHaveLength(2);
+            expect(wsCalls(older, 'mod_lti_view_lti')).toEqual([{ ltiid: '1' }, { ltiid: '1' }]);
         });
 
         it('open a tool\'s screen from its row, without logging a view: the description with the launch, a menu whose refresh reads the tool again', async () => {
@@ -186,6 +192,9 @@ describe('external tools', () => {
             const reads = wsCalls(older, 'mod_lti_get_ltis_by_courses').length;
             await activity.choose('Refresh');
             await expect.poll(() => wsCalls(older, 'mod_lti_get_ltis_by_courses').length).toBe(reads + 1);
+            // The launch request stored at the earlier launches has expired too.
+            expect(await callApp(page, async (s) => (await s.CoreSitesProvider.getCurrentSite().getDb()
+                .getRecords('wscache_2', { key: 'xbaModLti:launch:1' })).map((row: { expirationTime: number }) => row.expirationTime))).toEqual([0]);
             await activity.closeMenu();
             expect(await violationsAtSizes(page, { include: SCOPE })).toEqual(NO_VIOLATIONS);
             expect(wsCalls(older, 'mod_lti_view_lti')).toEqual([]);
@@ -217,8 +226,8 @@ describe('external tools', () => {
             const handled = await callApp(page, (s, url) => s.NgZone.run(() => s.CoreContentLinksHelperProvider.handleLink(url)), older.url + path);
 
             expect(handled).toBe(true);
+            await page.waitForFunction((wanted) => location.pathname.endsWith(wanted), route);
             await new ActivityScreen(page, title, SCOPE).shown();
-            expect(await currentPath(page)).toMatch(new RegExp(`${route}$`));
         });
 
         it('open the site\'s list of a course\'s tools as the app\'s list', async () => {

@@ -19,9 +19,22 @@ export async function startLtiTool(options = {}) {
     const posts = [];
     const server = http.createServer(async (req, res) => {
         const url = new URL(req.url ?? '/', 'http://tool.test');
-        if (req.method === 'GET' && url.pathname === '/icon.png') {
-            res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
-            res.end(badgePng('#2a7ab0', 24));
+        // The app fetches the tool's icon from its own origin, as a tool's icon on another host.
+        const cors = {
+            'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+            'Access-Control-Allow-Credentials': 'true',
+            'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+            'Vary': 'Origin',
+        };
+        if (req.method === 'OPTIONS') {
+            res.writeHead(204, cors);
+            res.end();
+
+            return;
+        }
+        if ((req.method === 'GET' || req.method === 'HEAD') && url.pathname === '/icon.png') {
+            res.writeHead(200, { 'Content-Type': 'image/png', ...cors });
+            res.end(req.method === 'HEAD' ? undefined : badgePng('#2a7ab0', 24));
 
             return;
         }
