@@ -147,6 +147,21 @@ export function findModule(state, matches) {
 }
 
 /**
+ * The module of that type and instance id that the user may open, with its course and section, as
+ * an activity's functions find it; the site's exceptions when there is none, when the user can't
+ * enter its course or when it isn't available to the user.
+ */
+export function openModuleInstance(state, user, modname, instanceId) {
+    const found = findModule(state, (candidate) => candidate.modname === modname && candidate.instance === Number(instanceId));
+    accessibleCourse(state, user, found.courseId);
+    if (!moduleUserVisible(found.module, user)) {
+        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
+    }
+
+    return found;
+}
+
+/**
  * A course module's record as `core_course_get_course_module` gives it, once the user may enter its
  * course (and, unless an editing teacher, get past its restrictions).
  */

@@ -3,9 +3,9 @@
 // `state.toolUrl`); a fixture module's `lti` member holds its instance's own settings. Views live in
 // `state.data.ltiViews`; a view completes a module whose completion is "view it" (automatic).
 import { WARNINGS, optional } from '../structure.mjs';
-import { WSException, requireParams, returns } from '../ws-exception.mjs';
+import { requireParams, returns } from '../ws-exception.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
-import { accessibleCourse, findModule, modulesByCourses, moduleUserVisible } from './core_course.mjs';
+import { modulesByCourses, openModuleInstance } from './core_course.mjs';
 
 /** Time the fixture's tools were last changed. */
 const INSTANCES_TIME = 1738540800;
@@ -27,17 +27,6 @@ export function useLtiEndpoint(state, kind) {
 /** The views of tools that the site logged since the last reset: { username, ltiid }. */
 export function ltiViews(state) {
     return state.data.ltiViews ?? [];
-}
-
-/** The tool of that instance id that the user may open, with its course; the site's exceptions otherwise. */
-function openLti(state, user, instanceId) {
-    const found = findModule(state, (candidate) => candidate.modname === 'lti' && candidate.instance === Number(instanceId));
-    accessibleCourse(state, user, found.courseId);
-    if (!moduleUserVisible(found.module, user)) {
-        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
-    }
-
-    return found;
 }
 
 /** A tool as the course's tool list gives it to a student (the settings of its launch are the teachers'). */
@@ -143,14 +132,14 @@ export const functions = {
         requireParams(params, ['toolid']);
         const { state, user } = context;
 
-        return { ...launchData(state, user, openLti(state, user, params.toolid)), warnings: [] };
+        return { ...launchData(state, user, openModuleInstance(state, user, 'lti', params.toolid)), warnings: [] };
     }),
 
     /** { status, warnings }: logs that the user viewed the tool `ltiid`; completes a module completed by its view. */
     mod_lti_view_lti: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['ltiid']);
         const { state, user } = context;
-        const { module } = openLti(state, user, params.ltiid);
+        const { module } = openModuleInstance(state, user, 'lti', params.ltiid);
         state.data.ltiViews = [...ltiViews(state), { username: user.username, ltiid: module.instance }];
         const byView = module.completion === 2 && (module.completionrules ?? []).some((rule) => rule.rulename === 'completionview');
         if (byView) {

@@ -46,7 +46,11 @@ async function start(release = '3.10', disabledFeatures: string[] = []): Promise
     mockSingleton(CoreUtils, { openInBrowser: async (url: string) => void opened.push(url) });
     mockSingleton(CoreDomUtils, {
         showModalLoading: async () => ({ dismiss: async () => undefined }) as never,
-        showErrorModalDefault: async (error: unknown, defaultError: string) => void errors.push(error ?? defaultError),
+        showErrorModalDefault: async (error: unknown, defaultError: unknown) => {
+            errors.push(error ?? defaultError);
+
+            return null;
+        },
     });
     const siteId = await addTestSite(site, 'lena');
     site.state.log.splice(0);
