@@ -12,7 +12,11 @@ export class ActivityScreen extends Screen {
     /** The element of the page, for an accessibility scan of it alone. */
     static readonly SCOPE = 'page-addon-mod-testmod-index';
 
-    constructor(page: Screen['page'], readonly title: string) {
+    /**
+     * @param title The activity's name, its page's title.
+     * @param scope The element of the activity's page: the test activity's unless given.
+     */
+    constructor(page: Screen['page'], readonly title: string, readonly scope = ActivityScreen.SCOPE) {
         super(page);
     }
 
@@ -22,7 +26,7 @@ export class ActivityScreen extends Screen {
 
     /** The content of the page. */
     get content(): Locator {
-        return this.page.locator(ActivityScreen.SCOPE).getByRole('main');
+        return this.page.locator(this.scope).getByRole('main');
     }
 
     /** The button that opens the context menu of the header. */
@@ -61,7 +65,7 @@ export class ActivityScreen extends Screen {
 
     /** The header card of the module: its lines. */
     async infoLines(): Promise<string[]> {
-        return linesOf(this.page.locator(ActivityScreen.SCOPE).locator('core-course-module-info ion-card'));
+        return linesOf(this.page.locator(this.scope).locator('core-course-module-info ion-card'));
     }
 
     /** The notice of offline work not sent yet. */

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion.module';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
+import { AddonModLtiModule } from './mod/lti/lti.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
@@ -15,6 +16,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonCourseCompletionModule,
         AddonFilterModule,
         AddonMessageOutputModule,
+        AddonModLtiModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonRemoteThemesModule,

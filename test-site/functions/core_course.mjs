@@ -11,12 +11,12 @@ const CONTENTS_TIME = 1630454400;
 /** What each module type is for, as sites from 4.0 tell it. */
 const MOD_PURPOSES = {
     assign: 'assessment', book: 'content', folder: 'content', forum: 'collaboration', glossary: 'collaboration',
-    label: 'content', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
+    label: 'content', lti: 'other', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
     testact: 'other', testmod: 'other', testres: 'content',
 };
 
 const MOD_PLURALS = {
-    assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels',
+    assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels', lti: 'External tools',
     page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs', survey2: 'Surveys (new)', testact: 'Test activities',
     testmod: 'Test modules', testres: 'Test resources',
 };
@@ -27,7 +27,7 @@ const MOD_PLURALS = {
  * are plugins this site has for the app's tests.
  */
 const MODULE_TYPE_IDS = {
-    assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
+    assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, lti: 13, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
     testact: 30, testres: 31, testmod: 32,
 };
 
@@ -144,6 +144,21 @@ export function findModule(state, matches) {
         }
     }
     throw missingModule();
+}
+
+/**
+ * The module of that type and instance id that the user may open, with its course and section, as
+ * an activity's functions find it; the site's exceptions when there is none, when the user can't
+ * enter its course or when it isn't available to the user.
+ */
+export function openModuleInstance(state, user, modname, instanceId) {
+    const found = findModule(state, (candidate) => candidate.modname === modname && candidate.instance === Number(instanceId));
+    accessibleCourse(state, user, found.courseId);
+    if (!moduleUserVisible(found.module, user)) {
+        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
+    }
+
+    return found;
 }
 
 /**
@@ -341,7 +356,9 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         uservisible,
         ...(module.availabilityinfo ? { availabilityinfo: module.availabilityinfo } : {}),
         visibleoncoursepage: module.visibleoncoursepage ?? 1,
-        modicon: `${siteUrl}/theme/image.php/boost/${module.modname}/${state.data.site.themerev}/icon`,
+        // A module of its own icon (an external tool's) names the tool's address as {{toolurl}}.
+        modicon: module.modicon?.replaceAll('{{toolurl}}', state.toolUrl ?? '')
+            ?? `${siteUrl}/theme/image.php/boost/${module.modname}/${state.data.site.themerev}/icon`,
         modname: module.modname,
         ...(runsRelease(state, '4.0') ? { purpose: MOD_PURPOSES[module.modname] ?? 'other' } : {}),
         modplural: MOD_PLURALS[module.modname] ?? module.modname,
