@@ -3,3 +3,5 @@ export { CoreContentLinksHandlerBase } from './classes/base-handler';
 export { CoreContentLinksDelegate } from './services/contentlinks-delegate';
 export type { CoreContentLinksAction } from './services/contentlinks-delegate';
 export { CoreContentLinksHelper } from './services/contentlinks-helper';
+export { CoreContentLinksModuleIndexHandler } from './classes/module-index-handler';
+export { CoreContentLinksModuleListHandler } from './classes/module-list-handler';

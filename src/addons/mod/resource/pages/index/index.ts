@@ -1,0 +1,41 @@
+import { Component, OnInit } from '@angular/core';
+
+import { CoreSharedModule } from '@/core/shared.module';
+import { CorePageLoad } from '@classes/page-load';
+import { CoreCourse } from '@features/course';
+import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
+import { CoreNavigator } from '@services/navigator';
+import { AddonModResourceIndexComponent } from '../../components/index/index';
+
+/**
+ * A resource's page at "mod_resource/:courseId/:cmId": its screen under the module's name, with
+ * pull-to-refresh except while the file shows in a frame. The module comes from its opener, or is read
+ * from the course when the page is opened by its address.
+ */
+@Component({
+    selector: 'page-addon-mod-resource-index',
+    templateUrl: 'index.html',
+    imports: [CoreSharedModule, AddonModResourceIndexComponent],
+})
+export class AddonModResourceIndexPage extends CoreCourseActivityIndexPageBase<AddonModResourceIndexComponent> implements OnInit {
+
+    /** The read of the module when the opener gave none. */
+    readonly moduleLoad = new CorePageLoad(() => this.fetchModule());
+
+    override ngOnInit(): void {
+        super.ngOnInit();
+        this.moduleLoad.start();
+    }
+
+    /** The module the opener gave, or the one of the course with that id. */
+    protected async fetchModule(): Promise<void> {
+        if (this.module) {
+            return;
+        }
+
+        const courseId = CoreNavigator.getRequiredRouteNumberParam('courseId');
+        this.module = await CoreCourse.getModule(CoreNavigator.getRequiredRouteNumberParam('cmId'), courseId);
+        this.title = this.title || this.module.name;
+    }
+
+}
