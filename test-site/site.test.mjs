@@ -372,6 +372,8 @@ describe('answers of the site\'s functions', () => {
         mod_testmod_get_testmods_by_courses: 'courseids%5B0%5D=17&courseids%5B1%5D=4',
         mod_testmod_view: 'testmodid=1',
         mod_testmod_submit: 'testmodid=1&text=Saw%20a%20heron',
+        mod_resource_get_resources_by_courses: 'courseids%5B0%5D=40',
+        mod_resource_view_resource: 'resourceid=42',
         core_blog_get_entries: 'filters%5B0%5D%5Bname%5D=cmid&filters%5B0%5D%5Bvalue%5D=141',
         core_course_get_courses_by_field: '',
         core_course_get_courses: 'options%5Bids%5D%5B0%5D=2&options%5Bids%5D%5B1%5D=1',

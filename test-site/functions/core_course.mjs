@@ -2,6 +2,7 @@
 // modules (whole or filtered, with the stealth modules), one course module by its id or by its
 // instance, and the log of a course view.
 import { fileContent } from '../files.mjs';
+import { phpSerialize } from '../php-serialize.mjs';
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns } from '../ws-exception.mjs';
@@ -348,8 +349,9 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         ...(module.availability && user.role === 'editingteacher' ? { availability: module.availability } : {}),
         indent: 0,
         onclick: '',
-        afterlink: null,
-        customdata: '""',
+        afterlink: module.afterlink ?? null,
+        // A module's own data (a resource's display options) goes PHP-serialised inside a JSON text.
+        customdata: module.customdata ? JSON.stringify(phpSerialize(module.customdata)) : '""',
         noviewlink: noViewLink,
         completion: completionEnabled ? module.completion ?? 0 : 0,
         ...(completionEnabled && module.completion ? { completiondata: moduleCompletion(state, user, module, courseModules) } : {}),
