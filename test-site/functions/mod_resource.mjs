@@ -18,15 +18,16 @@ export function resourceViews(state) {
 
 /**
  * Until the next reset, the files of the resource module `cmid` are of that revision, and the site
- * reports their change to the check of updates ("contentfiles"), as a teacher's new upload does.
+ * reports their change to the check of updates ("contentfiles", at that time: now by default), as a
+ * teacher's new upload does.
  */
-export function setResourceRevision(state, cmid, revision) {
+export function setResourceRevision(state, cmid, revision, timeupdated = Math.floor(Date.now() / 1000)) {
     const { module } = findModule(state, (candidate) => candidate.id === Number(cmid) && candidate.modname === 'resource');
     module.contents.forEach((file) => {
         file.revision = revision;
     });
     module.resource = { ...module.resource, revision };
-    state.recordModuleUpdate(module.id, 'contentfiles', Math.floor(Date.now() / 1000), [module.contextid]);
+    state.recordModuleUpdate(module.id, 'contentfiles', timeupdated, [module.contextid]);
 }
 
 /** The record of a resource, as the instance list gives it. */
