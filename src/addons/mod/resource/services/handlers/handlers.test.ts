@@ -68,7 +68,7 @@ describe('content file identities', () => {
 
     it('marks a stored copy of revision 7 outdated by the address of revision 8', () => {
         const revised = (revision: number): string => `${WS}/55/mod_resource/content/${revision}/notes.pdf`;
-        const stored = { fileId: CoreFilepool.getFileIdByUrl(revised(7)), revision: CoreFilepool.getRevisionFromUrl(revised(7)), timemodified: 10 };
+        const stored = { fileId: CoreFilepool.getFileIdByUrl(revised(7)), url: revised(7), revision: CoreFilepool.getRevisionFromUrl(revised(7)), timemodified: 10 };
 
         expect(CoreFilepool.isFileOutdated(stored, CoreFilepool.getRevisionFromUrl(revised(8)), 10)).toBe(true);
         expect(CoreFilepool.isFileOutdated(stored, CoreFilepool.getRevisionFromUrl(revised(7)), 10)).toBe(false);
