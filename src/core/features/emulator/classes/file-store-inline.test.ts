@@ -89,6 +89,10 @@ describe('stored pages with the files beside them', () => {
         expect(resolveInsideFolder(['f'], address)).toEqual(names);
     });
 
+    it('refuse a climb out of the folder into a deeper sibling', () => {
+        expect(resolveInsideFolder(['s', 'f'], '../g/h/p.png')).toBeUndefined();
+    });
+
     it('put in nothing of an empty page', async () => {
         expect(await inlineStoredPageFiles('', ['a.html'], async () => undefined)).toBe('');
     });
