@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { wsCalls } from '../test-site/calls.mjs';
 import { setResourceRevision } from '../test-site/functions/mod_resource.mjs';
 import type { BrowserSession } from './browser';
-import { logInToTestSite } from './hooks';
+import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { ModuleTypeListScreen } from './screens/course-modules';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
@@ -79,8 +79,21 @@ describe('file resources', () => {
     it('downloads a web page when opened and shows it in a frame with its style and picture, without pull-to-refresh or description', async () => {
         const screen = await openResource('Cell model');
 
-        expect(await framedPage(await screen.frame())).toEqual({ heading: 'Cell model', colour: 'rgb(0, 102, 51)', picture: 40 });
-        expect(await screen.refresher.getAttribute('disabled')).not.toBeNull();
+        const frame = await screen.frame();
+        expect(await framedPage(frame)).toEqual({ heading: 'Cell model', colour: 'rgb(0, 102, 51)', picture: 40 });
+        // The site's page runs in an origin of its own, reaching nothing of the app.
+        expect(await frame.evaluate(() => {
+            const attempt = (run: () => unknown): string => {
+                try {
+                    return typeof run();
+                } catch (error) {
+                    return (error as Error).name;
+                }
+            };
+
+            return [self.origin, attempt(() => localStorage.length), attempt(() => parent.document.title)];
+        })).toEqual(['null', 'SecurityError', 'SecurityError']);
+        expect(await screen.refresher.evaluate((refresher) => (refresher as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
         expect(await screen.description.count()).toBe(0);
         expect(wsCalls(site, 'mod_resource_view_resource')).toContainEqual({ resourceid: '41' });
         expect(await violationsAtSizes(page, { include: ResourceScreen.SCOPE })).toEqual(NO_VIOLATIONS);
@@ -125,6 +138,11 @@ describe('file resources', () => {
         await openButton.waitFor();
 
         setResourceRevision(site.state, 402, 8, Math.floor(Date.now() / 1000) + 60);
+        // The course's check of updates is read again once its cache expires, which a test can't wait for.
+        await callApp(page, async (s, course) => {
+            await s.CoreCourseModulePrefetchDelegateService.invalidateCourseUpdates(course);
+            s.CoreCourseModulePrefetchDelegateService.clearStatusCache();
+        }, COURSE);
         list = await ModuleTypeListScreen.open(page, COURSE, 'resource', 'Files');
         await list.content.locator('core-course-module').filter({ hasText: 'Reading notes' }).getByRole('button', { name: /refresh/i }).waitFor();
         expect(await list.content.getByRole('button', { name: 'Reading notes: Open' }).count()).toBe(0);
@@ -136,7 +154,7 @@ describe('file resources', () => {
 
         const [opened] = await Promise.all([
             session.context.waitForEvent('page'),
-            screen.press(screen.content.getByRole('button', { name: 'Open' })),
+            screen.press(screen.content.getByRole('button', { name: 'Open', exact: true })),
         ]);
 
         expect(opened.url().startsWith(inject('appUrl') + '/files/')).toBe(true);
@@ -156,14 +174,16 @@ describe('file resources', () => {
         await openResource('Reading notes');
         expect(wsCalls(site, 'mod_resource_view_resource').length).toBe(views);
         await context.setOffline(false);
+        await callApp(page, (s) => s.CoreCronDelegateService.forceCronHandlerExecution('CoreCourseSyncCronHandler'));
 
-        await expect.poll(() => wsCalls(site, 'mod_resource_view_resource').length).toBe(views + 1);
+        expect(wsCalls(site, 'mod_resource_view_resource').length).toBe(views + 1);
+        expect(wsCalls(site, 'mod_resource_view_resource').at(-1)).toEqual({ resourceid: '42' });
     });
 
     it('embeds a picture without the description its options leave out', async () => {
         const screen = await openResource('Cell photo');
 
-        await screen.content.locator('.addon-mod-resource-embedded img').waitFor();
+        expect(await screen.content.getByRole('img', { name: 'Cell photo' }).evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).toBe(60);
         expect(await screen.description.count()).toBe(0);
         expect(await violationsAtSizes(page, { include: ResourceScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });

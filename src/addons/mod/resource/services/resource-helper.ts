@@ -140,7 +140,12 @@ export class AddonModResourceHelperProvider {
             contents,
         );
 
-        return CoreMimetypeUtils.getEmbeddedHtml(contents[0], result.path);
+        const html = CoreMimetypeUtils.getEmbeddedHtml(contents[0], result.path);
+
+        // A picture shown for itself is named by its module: the file's markup alone has no text.
+        return html.startsWith('<img') && !/\salt=/.test(html)
+            ? html.replace('<img', `<img alt="${CoreTextUtils.escapeHTML(module.name)}"`)
+            : html;
     }
 
     /** Whether the main file can be downloaded (its address can be made fit for it); "core.filenotfound" without files. */
