@@ -3,6 +3,7 @@ import { CoreConstants } from '@/core/constants';
 import { CoreContentRevisionPluginFileHandler } from '@classes/content-revision-plugin-file-handler';
 import { CoreCourseModulePrefetchDelegate, type CoreCourseModuleData, type CoreCourseModuleRowData } from '@features/course';
 import { CoreCourseHelper } from '@features/course/lazy';
+import { CoreFileHelper } from '@services/file-helper';
 import { CoreFilepool } from '@services/filepool';
 import { CoreNavigator } from '@services/navigator';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
@@ -157,6 +158,15 @@ describe('resource rows', () => {
 
         expect(data.buttons?.[0].hidden).toBe(hidden);
         expect(data.buttons?.[0].label).toBe(`${module.name}: ${Translate.instant('addon.mod_resource.openthefile')}`);
+    });
+
+    it('offers the open-with picker on iOS when the build makes it the default', async () => {
+        mockSingleton(CoreFileHelper, { defaultIsOpenWithPicker: () => true });
+        const notes = (await courseModules(40))[402];
+
+        const [button] = (await AddonModResourceModuleHandler.getData(notes, 40)).buttons ?? [];
+
+        expect([button.icon, button.label]).toEqual(['fas-share-square', `Reading notes: ${Translate.instant('core.openwith')}`]);
     });
 
     it('shows a downloaded file of an external repository as outdated', async () => {
