@@ -52,6 +52,7 @@ describe('file resources', () => {
     beforeAll(async () => {
         ({ session, site } = await openOfflineJourney());
         page = session.page;
+        site.state.enrol('student', COURSE);
         await logInToTestSite(page, site, 'student');
     });
 

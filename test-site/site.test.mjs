@@ -423,6 +423,8 @@ describe('answers of the site\'s functions', () => {
             site.state.data.testmodEntries = [{ id: 501, testmodid: 1, username: 'student', text: 'Saw a heron', timecreated: 1740960000 }];
         },
         mod_testmod_view: () => site.state.enrol('student', 17),
+        mod_resource_get_resources_by_courses: () => site.state.enrol('student', 40),
+        mod_resource_view_resource: () => site.state.enrol('student', 40),
         mod_testmod_submit: () => site.state.enrol('student', 17),
         core_course_get_recent_courses: () => site.state.enrol('student', 13, { lastaccess: 1741000000, progress: 50 }),
         mod_book_view_book: () => site.state.enrol('student', 13),

@@ -5,6 +5,10 @@ import { resourceViews, setResourceRevision } from './mod_resource.mjs';
 
 const site = useTestSite();
 
+beforeEach(() => {
+    site.state.enrol('student', 40);
+});
+
 const contents = async () => (await callAs(site, 'student', 'core_course_get_contents', { courseid: 40 }))[0].modules;
 
 describe('file resources', () => {

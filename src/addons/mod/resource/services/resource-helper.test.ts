@@ -104,6 +104,7 @@ describe('frame source', () => {
     let app: DownloadsTestApp;
 
     beforeEach(async () => {
+        site.state.enrol('student', 40);
         app = await startDownloads(site, { username: 'student' });
         await registerPrefetchHandlers(AddonModResourcePrefetchHandler.instance);
         CorePluginFileDelegate.registerHandler(AddonModResourcePluginFileHandler.instance);

@@ -22,6 +22,7 @@ async function buttons(
     change?: (module: CoreCourseModuleData) => void,
     goOffline = false,
 ): Promise<string[]> {
+    site.state.enrol('student', 40);
     const injector = await startOnTestSite(site, 'student');
     let online = true;
     const changes = new Subject<void>();

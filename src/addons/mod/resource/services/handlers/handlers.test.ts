@@ -29,6 +29,7 @@ const site = useTestSite();
 let app: DownloadsTestApp;
 
 beforeEach(async () => {
+    site.state.enrol('student', 40);
     app = await startDownloads(site, { username: 'student' });
     await registerPrefetchHandlers(AddonModResourcePrefetchHandler.instance);
     CorePluginFileDelegate.registerHandler(AddonModResourcePluginFileHandler.instance);
