@@ -134,6 +134,26 @@ export function modulesByCourses(params, { state, user }, modname, toRecord) {
     return { records, warnings };
 }
 
+/**
+ * The module of a type with that instance id that the user may open, with its course id and section,
+ * as an activity's functions check it: the site's exceptions for a missing record, a course the user
+ * can't enter and a module whose restrictions hold.
+ */
+export function openInstance(state, user, modname, instanceId) {
+    let found;
+    try {
+        found = findModule(state, (candidate) => candidate.modname === modname && candidate.instance === Number(instanceId));
+    } catch {
+        throw new WSException('invalidrecord', `Can't find data record in database table ${modname}.`, 'dml_missing_record_exception');
+    }
+    accessibleCourse(state, user, found.courseId);
+    if (!moduleUserVisible(found.module, user)) {
+        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
+    }
+
+    return found;
+}
+
 /** The module of the fixture that matches, with its course id and section; the site's exception when none does. */
 export function findModule(state, matches) {
     for (const [courseId, sections] of Object.entries(state.data.sections)) {

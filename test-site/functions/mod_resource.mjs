@@ -4,8 +4,8 @@
 // PHP-serialised); its views live in `state.data.resourceViews`.
 import { phpSerialize } from '../php-serialize.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
-import { WSException, requireParams, returns } from '../ws-exception.mjs';
-import { accessibleCourse, findModule, modulesByCourses, moduleUserVisible } from './core_course.mjs';
+import { requireParams, returns } from '../ws-exception.mjs';
+import { findModule, modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 
 /** Time the fixture's resources were last changed. */
@@ -99,11 +99,7 @@ export const functions = {
     mod_resource_view_resource: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['resourceid']);
         const { state, user } = context;
-        const found = findModule(state, (candidate) => candidate.modname === 'resource' && candidate.instance === Number(params.resourceid));
-        accessibleCourse(state, user, found.courseId);
-        if (!moduleUserVisible(found.module, user)) {
-            throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
-        }
+        const found = openInstance(state, user, 'resource', params.resourceid);
         state.data.resourceViews = [...resourceViews(state), { username: user.username, resourceid: found.module.instance }];
 
         return { status: true, warnings: [] };

@@ -1,6 +1,6 @@
 import { Directive, OnInit, ViewChild } from '@angular/core';
 
-import type { CoreCourseModuleData } from '@features/course/services/course';
+import { CoreCourse, type CoreCourseModuleData } from '@features/course/services/course';
 import { CoreNavigator } from '@services/navigator';
 import { CoreCourseModuleMainResourceComponent } from './main-resource-component';
 
@@ -28,6 +28,17 @@ implements OnInit {
         this.module = module && (moduleId === undefined || module.id === moduleId) ? module : undefined;
         this.courseId = CoreNavigator.getRouteNumberParam('courseId');
         this.title = this.module?.name ?? '';
+    }
+
+    /** Reads the module of the route's course and id when the opener gave none (the page opened by its address). */
+    protected async readModuleFromCourse(): Promise<void> {
+        if (this.module) {
+            return;
+        }
+
+        const courseId = CoreNavigator.getRequiredRouteNumberParam('courseId');
+        this.module = await CoreCourse.getModule(CoreNavigator.getRequiredRouteNumberParam('cmId'), courseId);
+        this.title = this.title || this.module.name;
     }
 
     /** Takes the title from the record the component emitted, keeping the current one when it has no name. */
