@@ -81,6 +81,8 @@ describe('file resources', () => {
         const screen = await openResource('Cell model');
 
         const frame = await screen.frame();
+        // Downloaded: the page comes from the module's package folder in the file store.
+        expect(frame.url()).toMatch(new RegExp(`^${inject('appUrl')}/files/sites/[^/]+/filepool/[^/]+/sub/dir/a\\.html$`));
         expect(await framedPage(frame)).toEqual({ heading: 'Cell model', colour: 'rgb(0, 102, 51)', picture: 40 });
         // The site's page runs in an origin of its own, reaching nothing of the app.
         expect(await frame.evaluate(() => {
@@ -152,6 +154,7 @@ describe('file resources', () => {
     it('opens a PDF in a new tab at its local address and logs the view', async () => {
         const screen = await openResource('Reading notes');
         const views = wsCalls(site, 'mod_resource_view_resource').length;
+        expect(await violationsAtSizes(page, { include: ResourceScreen.SCOPE })).toEqual(NO_VIOLATIONS);
 
         const [opened] = await Promise.all([
             session.context.waitForEvent('page'),
