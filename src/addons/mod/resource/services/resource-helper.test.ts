@@ -2,15 +2,14 @@
 import { CoreCourse, type CoreCourseModuleData } from '@features/course';
 import { CoreFile } from '@services/file';
 import { CoreFilepool } from '@services/filepool';
-import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { CoreSites } from '@services/sites';
-import { courseModules, registerPrefetchHandlers, startDownloads, type DownloadsTestApp } from '@testing/course-downloads';
+import { courseModules, type DownloadsTestApp } from '@testing/course-downloads';
 import { listStore } from '@testing/file-system';
-import { rejection, until, useTestSite } from '@testing/site-session';
+import { rejection, useTestSite } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
-import { AddonModResourcePluginFileHandler } from './handlers/pluginfile';
 import { AddonModResourcePrefetchHandler } from './handlers/prefetch';
 import { AddonModResourceHelper, packageRelativePath } from './resource-helper';
+import { startResources } from './resource.testing';
 
 // The course "Resource library" (40): "Cell model" (401: a.html, style.css in /sub/dir/, p.png in
 // /sub/dir/img/, revision 7), "Reading notes" (402, a PDF), "Cell photo" (403, a PNG, display 1),
@@ -104,11 +103,7 @@ describe('frame source', () => {
     let app: DownloadsTestApp;
 
     beforeEach(async () => {
-        site.state.enrol('student', 40);
-        app = await startDownloads(site, { username: 'student' });
-        await registerPrefetchHandlers(AddonModResourcePrefetchHandler.instance);
-        CorePluginFileDelegate.registerHandler(AddonModResourcePluginFileHandler.instance);
-        await until(() => CorePluginFileDelegate.hasHandler('mod_resource', true));
+        app = await startResources(site);
     });
 
     it('is the main file inside the downloaded package folder, beside its style and picture', async () => {

@@ -6,12 +6,11 @@ import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreFileHelper } from '@services/file-helper';
 import { CoreFilepool } from '@services/filepool';
 import { CoreNavigator } from '@services/navigator';
-import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { CoreSites } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTimeUtils } from '@services/utils/time';
-import { courseModules, registerPrefetchHandlers, startDownloads, type DownloadsTestApp } from '@testing/course-downloads';
-import { until, useTestSite, wsCalls } from '@testing/site-session';
+import { courseModules, type DownloadsTestApp } from '@testing/course-downloads';
+import { useTestSite, wsCalls } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
 import { Translate } from '@singletons';
 import { setResourceRevision } from '../../../../../../test-site/functions/mod_resource.mjs';
@@ -20,6 +19,7 @@ import { AddonModResourceListLinkHandler } from './list-link';
 import { AddonModResourceModuleHandler } from './module';
 import { AddonModResourcePluginFileHandler } from './pluginfile';
 import { AddonModResourcePrefetchHandler } from './prefetch';
+import { startResources } from '../resource.testing';
 
 // The course "Resource library" (40): "Cell model" (401, a web page), "Reading notes" (402, a PDF
 // whose custom data holds its file details: 24576 bytes, uploaded 1738540800), "Cell photo" (403),
@@ -29,12 +29,7 @@ const site = useTestSite();
 let app: DownloadsTestApp;
 
 beforeEach(async () => {
-    site.state.enrol('student', 40);
-    app = await startDownloads(site, { username: 'student' });
-    await registerPrefetchHandlers(AddonModResourcePrefetchHandler.instance);
-    CorePluginFileDelegate.registerHandler(AddonModResourcePluginFileHandler.instance);
-    await until(() => CorePluginFileDelegate.hasHandler('mod_resource', true));
-    site.state.log.splice(0);
+    app = await startResources(site);
 });
 
 const WS = 'https://site.test/webservice/pluginfile.php';
