@@ -175,6 +175,18 @@ describe('resource rows', () => {
         expect(AddonModResourcePrefetchHandler.determineStatus(slide, CoreConstants.NOT_DOWNLOADED)).toBe(CoreConstants.NOT_DOWNLOADED);
     });
 
+    it.each([
+        ['3.6', 405, false],
+        ['3.7', 405, true],
+        ['3.6', 402, true],
+    ])('on %s counts module %s downloadable: %s', async (release, moduleId, downloadable) => {
+        const module = (await courseModules(40))[moduleId];
+        const current = CoreSites.getRequiredCurrentSite();
+        vi.spyOn(current, 'isVersionGreaterEqualThan').mockImplementation((versions) => Number(release) >= Number(versions));
+
+        expect(await AddonModResourcePrefetchHandler.isDownloadable(module, 40)).toBe(downloadable);
+    });
+
     it('reads the status of a downloaded PDF as downloaded, and as outdated once the site has a new revision', async () => {
         const notes = (await courseModules(40))[402];
         await CoreCourseModulePrefetchDelegate.downloadModule(notes, 40);
