@@ -375,6 +375,8 @@ describe('answers of the site\'s functions', () => {
         mod_lti_get_ltis_by_courses: 'courseids%5B0%5D=42',
         mod_lti_get_tool_launch_data: 'toolid=1',
         mod_lti_view_lti: 'ltiid=1',
+        mod_resource_get_resources_by_courses: 'courseids%5B0%5D=40',
+        mod_resource_view_resource: 'resourceid=42',
         core_blog_get_entries: 'filters%5B0%5D%5Bname%5D=cmid&filters%5B0%5D%5Bvalue%5D=141',
         core_course_get_courses_by_field: '',
         core_course_get_courses: 'options%5Bids%5D%5B0%5D=2&options%5Bids%5D%5B1%5D=1',
@@ -425,6 +427,8 @@ describe('answers of the site\'s functions', () => {
             site.state.data.testmodEntries = [{ id: 501, testmodid: 1, username: 'student', text: 'Saw a heron', timecreated: 1740960000 }];
         },
         mod_testmod_view: () => site.state.enrol('student', 17),
+        mod_resource_get_resources_by_courses: () => site.state.enrol('student', 40),
+        mod_resource_view_resource: () => site.state.enrol('student', 40),
         mod_testmod_submit: () => site.state.enrol('student', 17),
         mod_lti_get_ltis_by_courses: () => site.state.enrol('student', 42),
         mod_lti_get_tool_launch_data: () => site.state.enrol('student', 42),

@@ -4,6 +4,7 @@ import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
+import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
@@ -17,6 +18,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonFilterModule,
         AddonMessageOutputModule,
         AddonModLtiModule,
+        AddonModResourceModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonRemoteThemesModule,

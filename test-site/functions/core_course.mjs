@@ -2,6 +2,7 @@
 // modules (whole or filtered, with the stealth modules), one course module by its id or by its
 // instance, and the log of a course view.
 import { fileContent } from '../files.mjs';
+import { phpSerialize } from '../php-serialize.mjs';
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns } from '../ws-exception.mjs';
@@ -133,6 +134,26 @@ export function modulesByCourses(params, { state, user }, modname, toRecord) {
     return { records, warnings };
 }
 
+/**
+ * The module of a type with that instance id that the user may open, with its course id and section,
+ * as an activity's functions check it: the site's exceptions for a missing record, a course the user
+ * can't enter and a module whose restrictions hold.
+ */
+export function openInstance(state, user, modname, instanceId) {
+    let found;
+    try {
+        found = findModule(state, (candidate) => candidate.modname === modname && candidate.instance === Number(instanceId));
+    } catch {
+        throw new WSException('invalidrecord', `Can't find data record in database table ${modname}.`, 'dml_missing_record_exception');
+    }
+    accessibleCourse(state, user, found.courseId);
+    if (!moduleUserVisible(found.module, user)) {
+        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
+    }
+
+    return found;
+}
+
 /** The module of the fixture that matches, with its course id and section; the site's exception when none does. */
 export function findModule(state, matches) {
     for (const [courseId, sections] of Object.entries(state.data.sections)) {
@@ -144,21 +165,6 @@ export function findModule(state, matches) {
         }
     }
     throw missingModule();
-}
-
-/**
- * The module of that type and instance id that the user may open, with its course and section, as
- * an activity's functions find it; the site's exceptions when there is none, when the user can't
- * enter its course or when it isn't available to the user.
- */
-export function openModuleInstance(state, user, modname, instanceId) {
-    const found = findModule(state, (candidate) => candidate.modname === modname && candidate.instance === Number(instanceId));
-    accessibleCourse(state, user, found.courseId);
-    if (!moduleUserVisible(found.module, user)) {
-        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
-    }
-
-    return found;
 }
 
 /**
@@ -365,8 +371,9 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         ...(module.availability && user.role === 'editingteacher' ? { availability: module.availability } : {}),
         indent: 0,
         onclick: '',
-        afterlink: null,
-        customdata: '""',
+        afterlink: module.afterlink ?? null,
+        // A module's own data (a resource's display options) goes PHP-serialised inside a JSON text.
+        customdata: module.customdata ? JSON.stringify(phpSerialize(module.customdata)) : '""',
         noviewlink: noViewLink,
         completion: completionEnabled ? module.completion ?? 0 : 0,
         ...(completionEnabled && module.completion ? { completiondata: moduleCompletion(state, user, module, courseModules) } : {}),

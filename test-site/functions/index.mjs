@@ -27,6 +27,7 @@ import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modBook } from './mod_book.mjs';
 import { functions as modForum } from './mod_forum.mjs';
 import { functions as modLti } from './mod_lti.mjs';
+import { functions as modResource } from './mod_resource.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
@@ -58,6 +59,7 @@ export const functions = {
     ...modBook,
     ...modForum,
     ...modLti,
+    ...modResource,
     ...modTestact,
     ...modTestmod,
     ...toolMobile,

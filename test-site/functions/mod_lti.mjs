@@ -5,7 +5,7 @@
 import { WARNINGS, optional } from '../structure.mjs';
 import { requireParams, returns } from '../ws-exception.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
-import { modulesByCourses, openModuleInstance } from './core_course.mjs';
+import { modulesByCourses, openInstance } from './core_course.mjs';
 
 /** Time the fixture's tools were last changed. */
 const INSTANCES_TIME = 1738540800;
@@ -132,14 +132,14 @@ export const functions = {
         requireParams(params, ['toolid']);
         const { state, user } = context;
 
-        return { ...launchData(state, user, openModuleInstance(state, user, 'lti', params.toolid)), warnings: [] };
+        return { ...launchData(state, user, openInstance(state, user, 'lti', params.toolid)), warnings: [] };
     }),
 
     /** { status, warnings }: logs that the user viewed the tool `ltiid`; completes a module completed by its view. */
     mod_lti_view_lti: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['ltiid']);
         const { state, user } = context;
-        const { module } = openModuleInstance(state, user, 'lti', params.ltiid);
+        const { module } = openInstance(state, user, 'lti', params.ltiid);
         state.data.ltiViews = [...ltiViews(state), { username: user.username, ltiid: module.instance }];
         const byView = module.completion === 2 && (module.completionrules ?? []).some((rule) => rule.rulename === 'completionview');
         if (byView) {

@@ -3,7 +3,7 @@
 // ({ id, testmodid, username, text, timecreated }); its views in `state.data.testmodViews`.
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
-import { modulesByCourses, openModuleInstance } from './core_course.mjs';
+import { modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 
 /** Time the fixture's test modules were last changed. */
@@ -83,7 +83,7 @@ export const functions = {
     mod_testmod_view: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['testmodid']);
         const { state, user } = context;
-        const { module } = openModuleInstance(state, user, 'testmod', params.testmodid);
+        const { module } = openInstance(state, user, 'testmod', params.testmodid);
         state.data.testmodViews = [...testmodViews(state), { username: user.username, testmodid: module.instance }];
 
         return { status: true, warnings: [] };
@@ -96,7 +96,7 @@ export const functions = {
     mod_testmod_submit: returns({ entryid: 'int', warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['testmodid', 'text']);
         const { state, user } = context;
-        const { module } = openModuleInstance(state, user, 'testmod', params.testmodid);
+        const { module } = openInstance(state, user, 'testmod', params.testmodid);
         const text = String(params.text).trim();
         if (!text) {
             throw invalidParameterException('text: The entry is empty.');

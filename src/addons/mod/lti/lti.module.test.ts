@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
-import { CORE_SITE_PLUGINS_SERVICES } from '@features/siteplugins/siteplugins-services';
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { getSingletonsInjector } from '@singletons/singleton';
 import { startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
@@ -29,6 +29,6 @@ describe('the external tool module', () => {
             'download AddonModLti',
         ]);
         expect(watches).toBe(1);
-        expect(getSingletonsInjector()?.get(CORE_SITE_PLUGINS_SERVICES)).toContainEqual([AddonModLtiProvider, AddonModLtiHelperProvider]);
+        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModLtiProvider, AddonModLtiHelperProvider]);
     });
 });

@@ -3,7 +3,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_SITE_PLUGINS_SERVICES } from '@features/siteplugins/siteplugins-services';
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { ADDON_MOD_LTI_SERVICES } from './lti-services';
 import { AddonModLtiIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModLtiListLinkHandler } from './services/handlers/list-link';
@@ -23,7 +23,7 @@ import { AddonModLtiHelper } from './services/lti-helper';
         }]),
     ],
     providers: [
-        { provide: CORE_SITE_PLUGINS_SERVICES, useValue: ADDON_MOD_LTI_SERVICES, multi: true },
+        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_LTI_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModLtiModuleHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModLtiIndexLinkHandler.instance);
