@@ -1,0 +1,49 @@
+import type { Locator } from 'playwright-core';
+
+import { HeaderMenuScreen } from './header-menu';
+import { namesOf } from './screen';
+
+/**
+ * A course's page: its title, its tabs (the contents first), the header menu of the contents tab
+ * (download options, the course download, the summary, the course menu handlers' entries), and the
+ * contents the course format draws.
+ */
+export class CourseScreen extends HeaderMenuScreen {
+
+    /** The element of the course page, for an accessibility scan of it alone. */
+    static readonly SCOPE = 'page-core-course-index';
+
+    constructor(page: HeaderMenuScreen['page'], readonly title: string) {
+        super(page);
+    }
+
+    get heading(): Locator {
+        return this.page.getByRole('banner').getByRole('heading', { name: this.title, level: 1 }).last();
+    }
+
+    /** The course page shown (the last one of the tab's stack). */
+    get root(): Locator {
+        return this.page.locator(CourseScreen.SCOPE).last();
+    }
+
+    /** The contents tab's page. */
+    get contents(): Locator {
+        return this.root.locator('page-core-course-contents');
+    }
+
+    /** The names of the tabs of the tab bar, in order; none when the bar is hidden. */
+    async tabNames(): Promise<string[]> {
+        const bar = this.root.getByRole('tablist');
+        if (!await bar.isVisible()) {
+            return [];
+        }
+
+        return namesOf(bar, 'tab');
+    }
+
+    /** The tab of that name. */
+    tab(name: string): Locator {
+        return this.root.getByRole('tab', { name, exact: true });
+    }
+
+}
