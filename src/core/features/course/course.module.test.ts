@@ -123,6 +123,20 @@ describe('course module', () => {
         expect([(openRoute().component as { name?: string } | null)?.name, courseRoute?.params.courseId]).toEqual([page, '17']);
     });
 
+    it('gives each depth of a course\'s path its own route, so that a deeper page of the course is a page of its own', async () => {
+        startTestRouter((injector) => [
+            { path: 'tab', children: composeMainMenuTabRoutes(injector, { component: TestPageComponent }) },
+        ], [importProvidersFrom(CoreCourseModule)]);
+        const depths: string[] = [];
+
+        for (const url of ['/tab/course/17', '/tab/course/deep/17', '/tab/course/deep/deep/17']) {
+            await openUrl(url);
+            depths.push(openRoute().pathFromRoot.find((route) => route.params.courseDepth)?.params.courseDepth);
+        }
+
+        expect(depths).toEqual(['0', '1', '2']);
+    });
+
     it('registers the built-in course formats at start', async () => {
         await startAppWithModule(CoreCourseModule);
         await addTestSite(site);

@@ -1,4 +1,5 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
+import { UrlSegment, type UrlMatcher } from '@angular/router';
 
 import { regExpRouteMatcher } from '@/core/app-routing.module';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
@@ -10,6 +11,20 @@ import { CORE_COURSE_CONTENTS_TAB } from './course-routes';
 import { CoreCourseFormatModule } from './format/formats.module';
 
 export { CORE_COURSE_CONTENTS_ROUTE, CORE_COURSE_CONTENTS_TAB } from './course-routes';
+
+const matchCourseSegments = regExpRouteMatcher(/^course(\/deep)*/);
+
+/**
+ * "course" and one "deep" for each page of the same course already open in the tab, so that a course
+ * opened from its own page gets a page of its own. The number of "deep" parts is a parameter of the
+ * route: the router reuses the pages of a route whose parameters didn't change, and would otherwise
+ * show the deeper page in the one already open.
+ */
+export const matchCoursePath: UrlMatcher = (segments, group, route) => {
+    const match = matchCourseSegments(segments, group, route);
+
+    return match && { ...match, posParams: { ...match.posParams, courseDepth: new UrlSegment(String(match.consumed.length - 1), {}) } };
+};
 import { CoreCourse } from './services/course';
 import { OFFLINE_SITE_SCHEMA, SITE_SCHEMA } from './services/database/course';
 import { CoreCourseLogSchema } from './services/database/log';
@@ -42,9 +57,7 @@ import { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-del
     imports: [
         CoreCourseFormatModule,
         CoreMainMenuTabRouteRegistryModule.forChild([{
-            // "course" and one "deep" for each page of the same course already open in the tab, so
-            // that a course opened from its own page gets a page of its own.
-            matcher: regExpRouteMatcher(/^course(\/deep)*/),
+            matcher: matchCoursePath,
             loadChildren: () => import('./course-lazy.module').then((m) => m.CoreCourseLazyModule),
         }]),
         CoreCourseIndexRouteRegistryModule.forChild({

@@ -4,6 +4,7 @@ import { ActivatedRoute, type ActivatedRouteSnapshot } from '@angular/router';
 
 import type { CoreTabsOutletComponent } from '@components/tabs-outlet/tabs-outlet';
 import { CoreNavigator } from '@services/navigator';
+import { CoreDomUtils } from '@services/utils/dom';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
@@ -109,6 +110,19 @@ describe('course tabs', () => {
         expect(page.contentsTab.pageParams).toMatchObject({ sectionId: 171, moduleId: 141 });
         expect(opened).toEqual([[module, 17, 171, { action: 'edit' }]]);
     });
+});
+
+it('shows an error and goes back, with no tabs, when opened without its course', async () => {
+    await startOnSite();
+    const shown: unknown[] = [];
+    let wentBack = 0;
+    params = {};
+    mockSingleton(CoreNavigator, { getRouteParam: () => undefined, back: () => void wentBack++ });
+    mockSingleton(CoreDomUtils, { showErrorModal: async (error: unknown) => shown.push((error as Error).message) && null });
+
+    const page = await openPage();
+
+    expect([shown, wentBack, page.tabs]).toEqual([['Required param \'course\' not found.'], 1, []]);
 });
 
 describe('tab requests', () => {

@@ -3,6 +3,7 @@ import { ActivatedRoute, type Params } from '@angular/router';
 
 import { CoreTabsOutletComponent, type CoreTabsOutletTab } from '@components/tabs-outlet/tabs-outlet';
 import { CoreNavigator } from '@services/navigator';
+import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { NgZone } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
@@ -60,7 +61,15 @@ export class CoreCourseIndexPage implements OnInit, OnDestroy {
         this.depthPath = this.currentPagePath.replace(/\/course(\/deep)+\//, '/course/');
         CoreNavigator.increaseRouteDepth(this.depthPath);
 
-        this.course = CoreNavigator.getRouteParam<CoreCourseAnyCourseData>('course');
+        try {
+            this.course = CoreNavigator.getRequiredRouteParam<CoreCourseAnyCourseData>('course');
+        } catch (error) {
+            // Without its course the page has nothing to show, and its contents tab would fail in turn.
+            CoreDomUtils.showErrorModal(error);
+            CoreNavigator.back();
+
+            return;
+        }
         this.firstTabName = CoreNavigator.getRouteParam<string>('selectedTab');
         this.module = CoreNavigator.getRouteParam<CoreCourseModuleData>('module');
         this.modParams = CoreNavigator.getRouteParam<Params>('modParams');

@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+import { startTestSite } from '../test-site/server.mjs';
+import { openBrowser, type BrowserSession } from './browser';
+import { callApp, logInToTestSite, openAnew, openedPaths, recordOpenedPaths } from './hooks';
+import { ActivityScreen } from './screens/activity';
+import { alertText, dismissAlerts } from './screens/alerts';
+import { currentPath, settled, waitForPath } from './screens/app';
+import { CourseScreen } from './screens/course';
+import { PHONE } from './screens/sizes';
+
+type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+
+// A course's page as a person meets it, signed in as a student of "Biology 101" (17): its tabs (the
+// contents and a "Test tab" that the journey's course option handler gives course 17 alone), the tab
+// and the module it is opened with, nested pages of the same course, the header menu of the contents
+// (the course download, the summary and the storage manager's entry) and its failures.
+describe('course page', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        // Course 17's tabs are the contents and the journey's own tab.
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreCourseOptionsDelegate_CoreUserParticipants' });
+        await page.setViewportSize(PHONE);
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site, 'lena');
+        // The "Test tab" of course 17: the participants' page, which the app registers below every course.
+        await callApp(page, async (s) => {
+            const options = s.CoreCourseOptionsDelegateService;
+            options.registerHandler({
+                name: 'TestTab',
+                priority: 100,
+                isEnabled: async () => true,
+                isEnabledForCourse: (courseId: number) => courseId === 17,
+                getDisplayData: () => ({ title: 'Test tab', class: 'test-course-tab', page: 'participants' }),
+            });
+            while (!options.hasHandler('TestTab', true)) {
+                await new Promise((resolve) => setTimeout(resolve, 20));
+            }
+        });
+        await recordOpenedPaths(page);
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    beforeEach(async () => {
+        await page.setViewportSize(PHONE);
+        await openAnew(page, '/main/home');
+        await dismissAlerts(page);
+        await openedPaths(page);
+        site.state.clearFaults();
+        site.log.splice(0);
+        session.errors.splice(0);
+    });
+
+    /** Opens a course of the person through its format, with the navigation parameters given. */
+    async function openCourse(courseId: number, params: Record<string, unknown> = {}): Promise<void> {
+        await callApp(page, (s, arg) => s.NgZone.run(async () => {
+            const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === arg.courseId);
+            await s.CoreCourseProvider.openCourse(course, { params: arg.params });
+        }), { courseId, params });
+    }
+
+    /** The route depth the app counts for a course's path in the home tab. */
+    const depth = (courseId: number): Promise<number> =>
+        callApp(page, (s, id) => s.CoreNavigatorService.getRouteDepth('/main/home/course/' + id), courseId);
+
+    it('shows the contents first, then the tab asked for', async () => {
+        await openCourse(17, { selectedTab: 'TestTab' });
+        const course = await new CourseScreen(page, 'Biology 101').shown();
+
+        await expect.poll(() => course.tab('Test tab').getAttribute('aria-selected')).toBe('true');
+
+        expect(await course.tabNames()).toEqual(['Contents', 'Test tab']);
+        expect(await currentPath(page)).toBe('/main/home/course/17/participants');
+    });
+
+    it('opens the module it is given once, above the contents', async () => {
+        const module = await callApp(page, (s) => s.CoreCourseProvider.getModule(141, 17));
+
+        await openCourse(17, { module });
+        await new ActivityScreen(page, 'Field trip diary').shown();
+        await new ActivityScreen(page, 'Field trip diary').goBack();
+        const course = await new CourseScreen(page, 'Biology 101').shown();
+
+        expect(await course.tab('Contents').getAttribute('aria-selected')).toBe('true');
+        expect(await currentPath(page)).toBe('/main/home/course/17/contents');
+    });
+
+    it('moves to the contents when asked to show a section', async () => {
+        await openCourse(17, { selectedTab: 'TestTab' });
+        const course = await new CourseScreen(page, 'Biology 101').shown();
+        await expect.poll(() => course.tab('Test tab').getAttribute('aria-selected')).toBe('true');
+
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreCourseProvider.selectCourseTab('', { sectionNumber: 2 })));
+
+        await expect.poll(() => course.tab('Contents').getAttribute('aria-selected')).toBe('true');
+        await waitForPath(page, '/main/home/course/17/contents');
+    });
+
+    it('opens the same course again from inside it on a page of its own, one "deep" further, and counts it while open', async () => {
+        await openCourse(17);
+        await new CourseScreen(page, 'Biology 101').shown();
+        const first = await depth(17);
+
+        await openCourse(17);
+        await new CourseScreen(page, 'Biology 101').shown();
+        const nested = [await currentPath(page), await depth(17)];
+        await openCourse(17);
+        await new CourseScreen(page, 'Biology 101').shown();
+        const deeper = await currentPath(page);
+
+        await new CourseScreen(page, 'Biology 101').goBack();
+        await settled(page);
+
+        expect([first, nested, deeper, await depth(17)]).toEqual([1, ['/main/home/course/deep/17/contents', 2],
+            '/main/home/course/deep/deep/17/contents', 2]);
+    });
+
+    it('shows no tab bar for a course without option tabs', async () => {
+        await openCourse(13);
+        const course = await new CourseScreen(page, 'Chemistry 2').shown();
+
+        expect(await course.tabNames()).toEqual([]);
+    });
+
+    it('opens the course summary from the menu, without offering to open the course', async () => {
+        await openCourse(17);
+        const course = await new CourseScreen(page, 'Biology 101').shown();
+
+        expect(await course.openMenu()).toEqual(['Show download options', 'Download course', 'Course summary', 'Manage storage']);
+        await course.choose('Course summary');
+
+        const opened = (await openedPaths(page)).filter(([path]) => path.endsWith('/preview'));
+        expect(opened.map(([path, params]) => [path, params.avoidOpenCourse])).toEqual([['/course/17/preview', true]]);
+    });
+
+    it('shows an error and goes back when opened without its course', async () => {
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('course/17')));
+
+        await page.getByRole('alertdialog').waitFor();
+
+        expect((await alertText(page)).message).toBe('Required param \'course\' not found.');
+        await dismissAlerts(page);
+        await waitForPath(page, '/main/home');
+    });
+
+    it('tells once that the contents couldn\'t load, and still gives the menu', async () => {
+        site.state.failFunction('core_course_get_contents', { errorcode: 'invalidrecord', message: 'Can\'t find data record in database.' });
+
+        await openCourse(17);
+        await page.getByRole('alertdialog').waitFor();
+        const shown = await dismissAlerts(page);
+        const course = new CourseScreen(page, 'Biology 101');
+
+        expect(shown).toEqual(['Can\'t find data record in database.']);
+        expect(await course.openMenu()).toContain('Manage storage');
+    });
+});
