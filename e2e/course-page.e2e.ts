@@ -6,7 +6,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew, openedPaths, recordOpenedPaths } from './hooks';
 import { ActivityScreen } from './screens/activity';
 import { alertText, dismissAlerts } from './screens/alerts';
-import { currentPath, settled, waitForPath } from './screens/app';
+import { currentPath, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { PHONE } from './screens/sizes';
 
@@ -118,10 +118,11 @@ describe('course page', () => {
         const deeper = await currentPath(page);
 
         await new CourseScreen(page, 'Biology 101').goBack();
-        await settled(page);
+        await waitForPath(page, '/main/home/course/deep/17/contents');
 
-        expect([first, nested, deeper, await depth(17)]).toEqual([1, ['/main/home/course/deep/17/contents', 2],
-            '/main/home/course/deep/deep/17/contents', 2]);
+        expect([first, nested, deeper]).toEqual([1, ['/main/home/course/deep/17/contents', 2], '/main/home/course/deep/deep/17/contents']);
+        // Closed, the deepest page counts no more.
+        await expect.poll(() => depth(17)).toBe(2);
     });
 
     it('shows no tab bar for a course without option tabs', async () => {
@@ -154,13 +155,19 @@ describe('course page', () => {
 
     it('tells once that the contents couldn\'t load, and still gives the menu', async () => {
         site.state.failFunction('core_course_get_contents', { errorcode: 'invalidrecord', message: 'Can\'t find data record in database.' });
+        // Nothing stored of the contents either: an expired answer would stand in for the site's.
+        await callApp(page, async (s) => {
+            const session = s.CoreSitesProvider.getRequiredCurrentSite();
+            await session.getDb().deleteRecords(session.constructor.WS_CACHE_TABLE);
+            session.clearWsCacheMemory();
+        });
 
         await openCourse(17);
         await page.getByRole('alertdialog').waitFor();
         const shown = await dismissAlerts(page);
         const course = new CourseScreen(page, 'Biology 101');
 
-        expect(shown).toEqual(['Can\'t find data record in database.']);
+        expect(shown).toEqual(['Error\nCan\'t find data record in database.\nOK']);
         expect(await course.openMenu()).toContain('Manage storage');
     });
 });

@@ -21,6 +21,18 @@ export class CourseScreen extends HeaderMenuScreen {
         return this.page.getByRole('banner').getByRole('heading', { name: this.title, level: 1 }).last();
     }
 
+    /**
+     * Resolves once the course page shows its tab with nothing loading on screen. A tab left while it
+     * loaded keeps its spinner out of sight until it shows again, so only what is visible counts.
+     */
+    override async shown(): Promise<this> {
+        await this.heading.waitFor();
+        await this.page.waitForFunction(() => !document.querySelector('ion-loading')
+            && ![...document.querySelectorAll('.core-loading-container')].some((element) => element.checkVisibility()));
+
+        return this;
+    }
+
     /** The course page shown (the last one of the tab's stack). */
     get root(): Locator {
         return this.page.locator(CourseScreen.SCOPE).last();
