@@ -5,7 +5,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew, openedPaths, recordOpenedPaths } from './hooks';
 import { ActivityScreen } from './screens/activity';
-import { alertText, dismissAlerts } from './screens/alerts';
+import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { PHONE } from './screens/sizes';
@@ -21,14 +21,8 @@ describe('course page', () => {
     let site: TestSite;
     let page: Page;
 
-    beforeAll(async () => {
-        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
-        page = session.page;
-        // Course 17's tabs are the contents and the journey's own tab.
-        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreCourseOptionsDelegate_CoreUserParticipants' });
-        await page.setViewportSize(PHONE);
-        await page.goto(inject('appUrl'));
-        await logInToTestSite(page, site, 'lena');
+    /** What the journey adds to the app, again after each reload: its course tab, a download handler and the record of opened paths. */
+    async function prepareApp(): Promise<void> {
         // The "Test tab" of course 17: the participants' page, which the app registers below every course.
         await callApp(page, async (s) => {
             const options = s.CoreCourseOptionsDelegateService;
@@ -43,7 +37,27 @@ describe('course page', () => {
                 await new Promise((resolve) => setTimeout(resolve, 20));
             }
         });
+        await callApp(page, async (s) => {
+            const modules = s.CoreCourseModulePrefetchDelegateService;
+            modules.registerHandler(new (window as any).brelinTesting.classes.TestResourcePrefetchHandler());
+            while (!modules.hasHandler('testres', true)) {
+                await new Promise((resolve) => setTimeout(resolve, 20));
+            }
+        });
         await recordOpenedPaths(page);
+    }
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        // Course 17's tabs are the contents and the journey's own tab.
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreCourseOptionsDelegate_CoreUserParticipants' });
+        await page.setViewportSize(PHONE);
+        await page.goto(inject('appUrl'));
+        // "Bench 30" (30), of ten downloadable resources a section, to download whole.
+        site.state.enrol('lena', 30);
+        await logInToTestSite(page, site, 'lena');
+        await prepareApp();
     });
 
     afterAll(async () => {
@@ -52,6 +66,12 @@ describe('course page', () => {
 
     beforeEach(async () => {
         await page.setViewportSize(PHONE);
+        // Nothing of "Bench 30" kept on the device.
+        await callApp(page, async (s) => {
+            await s.CoreCourseHelperProvider.deleteCourseFiles(30);
+            await s.CoreCourseProvider.clearAllCoursesStatus();
+            s.CoreCourseModulePrefetchDelegateService.clearStatusCache();
+        });
         await openAnew(page, '/main/home');
         await dismissAlerts(page);
         await openedPaths(page);
@@ -154,7 +174,7 @@ describe('course page', () => {
     });
 
     it('tells once that the contents couldn\'t load, and still gives the menu', async () => {
-        site.state.failFunction('core_course_get_contents', { errorcode: 'invalidrecord', message: 'Can\'t find data record in database.' });
+        onTestFinished(site.state.failFunction('core_course_get_contents', { errorcode: 'invalidrecord', message: 'Can\'t find data record in database.' }));
         // Nothing stored of the contents either: an expired answer would stand in for the site's.
         await callApp(page, async (s) => {
             const session = s.CoreSitesProvider.getRequiredCurrentSite();
@@ -169,5 +189,89 @@ describe('course page', () => {
 
         expect(shown).toEqual(['Error\nCan\'t find data record in database.\nOK']);
         expect(await course.openMenu()).toContain('Manage storage');
+        await course.closeMenu();
+    });
+
+    describe('course download', () => {
+        /** The course download entry of the open menu, as it reads (its text, spinner and progress). */
+        const downloadEntry = (course: CourseScreen): Promise<string> =>
+            course.menuEntry(/^(Download course|Downloading|Refresh course)/).innerText().then((text) => text.replace(/\s+/g, ' ').trim());
+
+        it('asks for the size, shows the modules done while downloading, then offers to refresh the course', async () => {
+            // Slow enough answers for the progress to show.
+            site.state.addFault({ kind: 'slow', delay: 100 });
+            await openCourse(30);
+            const course = await new CourseScreen(page, 'Bench 30').shown();
+
+            const entries = await course.openMenu();
+            await expect.poll(() => downloadEntry(course)).toBe('Download course');
+            await course.choose('Download course');
+            const asked = (await alertText(page)).message;
+            await pressAlertButton(page, 'OK');
+            await expect.poll(() => downloadEntry(course)).toMatch(/^Downloading \d+ \/ 30$/);
+            await expect.poll(() => downloadEntry(course), { timeout: 60000 }).toBe('Refresh course');
+
+            expect(entries).toEqual(['Show download options', expect.stringMatching(/^(Loading|Download course)/), 'Course summary', 'Manage storage']);
+            expect(asked).toMatch(/^You are about to download/);
+            await course.closeMenu();
+            expect(await callApp(page, (s) => s.CoreCourseProvider.getCourseStatus(30))).toBe('downloaded');
+            expect(session.errors).toEqual([]);
+        });
+
+        it('shows the status from before a download that a reload cut off', async () => {
+            site.state.addFault({ kind: 'slow', delay: 400 });
+            await openCourse(30);
+            let course = await new CourseScreen(page, 'Bench 30').shown();
+            await course.openMenu();
+            await expect.poll(() => downloadEntry(course)).toBe('Download course');
+            await course.choose('Download course');
+            await pressAlertButton(page, 'OK');
+            await expect.poll(() => downloadEntry(course)).toMatch(/^Downloading/);
+
+            // The app starts again, as after being closed.
+            await page.goto(inject('appUrl'));
+            site.state.clearFaults();
+            await prepareApp();
+            await openAnew(page, '/main/home');
+            await openCourse(30);
+            course = await new CourseScreen(page, 'Bench 30').shown();
+            await course.openMenu();
+
+            await expect.poll(() => downloadEntry(course)).toBe('Download course');
+            await course.closeMenu();
+            expect(await callApp(page, (s) => s.CoreCourseProvider.getCourseStatus(30))).toBe('notdownloaded');
+        });
+
+        it('follows the statuses of every course being cleared', async () => {
+            await callApp(page, (s) => s.CoreCourseProvider.setCourseStatus(30, 'downloaded'));
+            await openCourse(30);
+            const course = await new CourseScreen(page, 'Bench 30').shown();
+            await course.openMenu();
+            await expect.poll(() => downloadEntry(course)).toBe('Refresh course');
+
+            await callApp(page, (s) => s.CoreCourseProvider.clearAllCoursesStatus());
+
+            await expect.poll(() => downloadEntry(course)).toBe('Download course');
+            await course.closeMenu();
+        });
+
+        it.each([
+            ['the course download', 'NoDelegate_CoreCourseDownload', ['Show download options', 'Course summary', 'Manage storage']],
+            ['offline use', 'NoDelegate_CoreOffline', ['Course summary', 'Manage storage']],
+        ])('leaves out what the site switches off with %s', async (_label, disabled, expected) => {
+            await callApp(page, (s, features) => {
+                const current = s.CoreSitesProvider.getRequiredCurrentSite();
+                current.setConfig({ ...current.getStoredConfig(), tool_mobile_disabledfeatures: features });
+            }, disabled + ',CoreCourseOptionsDelegate_CoreUserParticipants');
+            onTestFinished(() => callApp(page, (s) => {
+                const current = s.CoreSitesProvider.getRequiredCurrentSite();
+                current.setConfig({ ...current.getStoredConfig(), tool_mobile_disabledfeatures: 'CoreCourseOptionsDelegate_CoreUserParticipants' });
+            }));
+            await openCourse(17);
+            const course = await new CourseScreen(page, 'Biology 101').shown();
+
+            expect(await course.openMenu()).toEqual(expected);
+            await course.closeMenu();
+        });
     });
 });
