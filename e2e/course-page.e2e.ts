@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew, openedPaths, recordOpenedPaths } from './hooks';
@@ -161,6 +162,21 @@ describe('course page', () => {
 
         const opened = (await openedPaths(page)).filter(([path]) => path.endsWith('/preview'));
         expect(opened.map(([path, params]) => [path, params.avoidOpenCourse])).toEqual([['/course/17/preview', true]]);
+    });
+
+    it('reads the course again from the site on a pull to refresh, and sends its offline completion first', async () => {
+        await openCourse(17);
+        await new CourseScreen(page, 'Biology 101').shown();
+        // A completion stored offline, which the refresh sends.
+        await callApp(page, (s) => s.CoreCourseOfflineProvider.markCompletedManually(141, true, 17, 'Biology 101'));
+        site.log.splice(0);
+
+        await page.locator('page-core-course-contents ion-refresher').last()
+            .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
+
+        await expect.poll(() => wsCalls(site, 'core_course_get_contents').length).toBe(1);
+        expect(wsCalls(site, 'core_completion_update_activity_completion_status_manually')).toEqual([{ cmid: '141', completed: '1' }]);
+        expect(wsCalls(site, 'core_course_get_contents').map((call) => call.courseid)).toEqual(['17']);
     });
 
     it('shows an error and goes back when opened without its course', async () => {
