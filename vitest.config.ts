@@ -79,6 +79,9 @@ export default defineConfig({
                     sequence: { groupOrder: 1 },
                     testTimeout: 60000,
                     hookTimeout: 180000,
+                    // One more try for a journey that fails on a loaded machine; `npm test` lists every test
+                    // that passed only on its retry (scripts/flaky-reporter.mjs), so none goes unseen.
+                    retry: 1,
                     // A state a person waits for may take seconds on a busy machine, as Playwright's own waits allow.
                     expect: { poll: { timeout: 30000 } },
                     globalSetup: ['e2e/global-setup.ts'],

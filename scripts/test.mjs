@@ -24,6 +24,7 @@ const wanted = (step) => !only.length || only.includes(step);
 let passed = 0;
 let failed = 0;
 const failures = [];
+const flaky = [];
 
 function run(label, command, args, env = {}) {
     console.log(`\n=== ${label}`);
@@ -50,7 +51,14 @@ function step(label, command, args, env) {
 /** A Vitest project: its tests count one by one, read from its JSON report. */
 function vitest(label, project, env) {
     const report = path.join(REPORTS, `${project}.json`);
-    const ok = run(label, bin('vitest'), ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
+    const flakyReport = path.join(REPORTS, `${project}-flaky.txt`);
+    const ok = run(label, bin('vitest'), [
+        'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`,
+        `--reporter=${path.join(ROOT, 'scripts/flaky-reporter.mjs')}`,
+    ], { ...env, BRELIN_FLAKY_REPORT: flakyReport });
+    if (existsSync(flakyReport)) {
+        flaky.push(...readFileSync(flakyReport, 'utf8').split('\n').filter(Boolean).map((test) => `${label}: ${test}`));
+    }
     if (!existsSync(report)) {
         failed++;
         failures.push(`${label} (no report)`);
@@ -62,6 +70,12 @@ function vitest(label, project, env) {
     failed += results.numFailedTests;
     if (results.numFailedTests) {
         failures.push(`${label}: ${results.numFailedTests} failed`);
+        // Named here too, since a long run's log may be read only from its end.
+        for (const file of results.testResults) {
+            for (const test of file.assertionResults.filter((result) => result.status === 'failed')) {
+                failures.push(`  ${path.relative(ROOT, file.name)} > ${test.fullName}`);
+            }
+        }
     }
     // A suite that fails to load has no failed test of its own: count it.
     const brokenFiles = results.testResults.filter((file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'));
@@ -119,6 +133,9 @@ if (wanted('bench') && chromium?.path) {
     });
 }
 
+if (flaky.length) {
+    console.log('\nPassed only on a retry:\n- ' + flaky.join('\n- '));
+}
 if (failures.length) {
     console.log('\nFailures:\n- ' + failures.join('\n- '));
 }

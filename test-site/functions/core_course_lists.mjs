@@ -403,7 +403,7 @@ export const functions = {
                     ? [
                         ...(course.numsections !== undefined ? [{ name: 'numsections', value: course.numsections }] : []),
                         { name: 'hiddensections', value: 0 },
-                        { name: 'coursedisplay', value: 0 },
+                        { name: 'coursedisplay', value: course.coursedisplay ?? 0 },
                     ]
                     : [],
                 showactivitydates: course.format === 'weeks' || course.format === 'topics',
