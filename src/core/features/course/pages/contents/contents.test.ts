@@ -85,7 +85,11 @@ async function startOnSite(disabledFeatures = '', ...handlers: CoreCourseOptions
 /** The page, initialised, with a stand-in format element. */
 async function openPage(): Promise<CoreCourseContentsPage> {
     const page = runInInjectionContext(Injector.create({ providers: [] }), () => new CoreCourseContentsPage());
-    const format: CoreCourseContentsFormat = { doRefresh: async (...args) => void refreshes.push(args) };
+    const format: CoreCourseContentsFormat = {
+        doRefresh: async (...args) => void refreshes.push(args),
+        ionViewDidEnter: () => undefined,
+        ionViewDidLeave: () => undefined,
+    };
     page.formatComponent = format;
     onTestFinished(() => page.ngOnDestroy());
     await page.ngOnInit();

@@ -9,6 +9,7 @@ import { CoreUtils } from '@services/utils/utils';
 import { NgZone } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
+import { CoreCourseFormatComponent, type CoreCourseSectionToDisplay } from '../../components/course-format/course-format';
 import {
     CoreCourse,
     CoreCourseProvider,
@@ -16,7 +17,6 @@ import {
     type CoreCourseCompletionActivityStatusMap,
     type CoreCourseCompletionModuleViewedEventData,
     type CoreCourseModuleCompletionData,
-    type CoreCourseSection,
 } from '../../services/course';
 import type { CorePrefetchStatusInfo } from '../../services/course-download';
 import { CoreCourseHelper } from '../../services/course-helper';
@@ -30,11 +30,7 @@ import { CoreCourseFormatDelegate } from '../../services/format-delegate';
 import { CoreCourseModulePrefetchDelegate } from '../../services/module-prefetch-delegate';
 
 /** What the page asks of the course format element it shows the sections in. */
-export type CoreCourseContentsFormat = {
-    doRefresh(refresher?: { complete(): void }, done?: () => void, afterCompletionChange?: boolean): Promise<void>;
-    ionViewDidEnter?(): void;
-    ionViewDidLeave?(): void;
-};
+export type CoreCourseContentsFormat = Pick<CoreCourseFormatComponent, 'doRefresh' | 'ionViewDidEnter' | 'ionViewDidLeave'>;
 
 /** The pull-to-refresh control, as the page completes it. */
 type CoreCourseContentsRefresher = { complete(): void };
@@ -59,7 +55,7 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
     /** Milliseconds during which completion changes that reload nothing are gathered into one read of the site. */
     static readonly CACHE_UPDATE_DELAY = 30000;
 
-    @ViewChild('courseFormat') formatComponent?: CoreCourseContentsFormat;
+    @ViewChild(CoreCourseFormatComponent) formatComponent?: CoreCourseContentsFormat;
     @ViewChild('content', { read: ElementRef }) contentElement?: ElementRef<HTMLElement & CoreScrollContent>;
 
     course!: CoreCourseAnyCourseData;
@@ -67,7 +63,7 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
     sectionNumber?: number;
     moduleId?: number;
     isGuest?: boolean;
-    sections?: CoreCourseSection[];
+    sections?: CoreCourseSectionToDisplay[];
     courseMenuHandlers: CoreCourseOptionsTabData<CoreCourseOptionsMenuHandlerData>[] = [];
     dataLoaded = false;
     downloadEnabled = false;
@@ -177,7 +173,7 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
             }
         }
 
-        const shown: CoreCourseSection[] = CoreCourseHelper.addHandlerDataForModules(
+        const shown: CoreCourseSectionToDisplay[] = CoreCourseHelper.addHandlerDataForModules(
             sections,
             this.course.id,
             completionStatuses,
@@ -397,12 +393,12 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
 
     /** The page was shown again: so is the format's content. */
     ionViewDidEnter(): void {
-        this.formatComponent?.ionViewDidEnter?.();
+        this.formatComponent?.ionViewDidEnter();
     }
 
     /** The page was left: so is the format's content. */
     ionViewDidLeave(): void {
-        this.formatComponent?.ionViewDidLeave?.();
+        this.formatComponent?.ionViewDidLeave();
     }
 
     ngOnDestroy(): void {

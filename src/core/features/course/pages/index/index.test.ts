@@ -118,7 +118,13 @@ it('shows an error and goes back, with no tabs, when opened without its course',
     let wentBack = 0;
     params = {};
     mockSingleton(CoreNavigator, { getRouteParam: () => undefined, back: () => void wentBack++ });
-    mockSingleton(CoreDomUtils, { showErrorModal: async (error: unknown) => shown.push((error as Error).message) && null });
+    mockSingleton(CoreDomUtils, {
+        showErrorModal: async (error: unknown) => {
+            shown.push((error as Error).message);
+
+            return null;
+        },
+    });
 
     const page = await openPage();
 
