@@ -73,6 +73,10 @@ describe('course page', () => {
             await s.CoreCourseProvider.clearAllCoursesStatus();
             s.CoreCourseModulePrefetchDelegateService.clearStatusCache();
         });
+        // A menu left open by a failed test would cover the next one's page.
+        if (await page.getByRole('menu').count()) {
+            await page.keyboard.press('Escape');
+        }
         await openAnew(page, '/main/home');
         await dismissAlerts(page);
         await openedPaths(page);
@@ -157,7 +161,7 @@ describe('course page', () => {
         await openCourse(17);
         const course = await new CourseScreen(page, 'Biology 101').shown();
 
-        expect(await course.openMenu()).toEqual(['Show download options', 'Download course', 'Course summary', 'Manage storage']);
+        expect(await course.openMenu()).toEqual(['Show download options', 'Download course', 'Course summary', 'Manage storage', 'Sections']);
         await course.choose('Course summary');
 
         const opened = (await openedPaths(page)).filter(([path]) => path.endsWith('/preview'));
@@ -227,7 +231,8 @@ describe('course page', () => {
             await expect.poll(() => downloadEntry(course)).toMatch(/^Downloading \d+ \/ 30$/);
             await expect.poll(() => downloadEntry(course), { timeout: 60000 }).toBe('Refresh course');
 
-            expect(entries).toEqual(['Show download options', expect.stringMatching(/^(Loading|Download course)/), 'Course summary', 'Manage storage']);
+            expect(entries).toEqual(['Show download options', expect.stringMatching(/^(Loading|Download course)/), 'Course summary', 'Manage storage',
+                'Sections']);
             expect(asked).toMatch(/^You are about to download/);
             await course.closeMenu();
             expect(await callApp(page, (s) => s.CoreCourseProvider.getCourseStatus(30))).toBe('downloaded');
@@ -272,8 +277,8 @@ describe('course page', () => {
         });
 
         it.each([
-            ['the course download', 'NoDelegate_CoreCourseDownload', ['Show download options', 'Course summary', 'Manage storage']],
-            ['offline use', 'NoDelegate_CoreOffline', ['Course summary', 'Manage storage']],
+            ['the course download', 'NoDelegate_CoreCourseDownload', ['Show download options', 'Course summary', 'Manage storage', 'Sections']],
+            ['offline use', 'NoDelegate_CoreOffline', ['Course summary', 'Manage storage', 'Sections']],
         ])('leaves out what the site switches off with %s', async (_label, disabled, expected) => {
             await callApp(page, (s, features) => {
                 const current = s.CoreSitesProvider.getRequiredCurrentSite();
