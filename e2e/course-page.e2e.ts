@@ -7,9 +7,12 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew, openedPaths, recordOpenedPaths } from './hooks';
 import { ActivityScreen } from './screens/activity';
 import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
-import { currentPath, waitForPath } from './screens/app';
+import { currentPath, nextFrames, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
-import { PHONE } from './screens/sizes';
+import { seriousViolations } from './axe';
+import { NO_VIOLATIONS } from './screens/accessibility';
+import { currentMark } from './screens/screen';
+import { PHONE, SCREEN_SIZES } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -57,6 +60,7 @@ describe('course page', () => {
         await page.goto(inject('appUrl'));
         // "Bench 30" (30), of ten downloadable resources a section, to download whole.
         site.state.enrol('lena', 30);
+        site.state.enrol('lena', 18);
         await logInToTestSite(page, site, 'lena');
         await prepareApp();
     });
@@ -293,6 +297,90 @@ describe('course page', () => {
 
             expect(await course.openMenu()).toEqual(expected);
             await course.closeMenu();
+        });
+    });
+
+    describe('sections', () => {
+        /** The sections the site was told the person viewed since the last look, by number. */
+        /**
+         * The serious violations of a part of the screen at phone and tablet sizes, light and dark. The
+         * course's hidden overview image never loads, so the shared look's wait for every image can't be used.
+         */
+        const violationsBySize = async (include: string): Promise<Record<string, string[]>> => {
+            const found: Record<string, string[]> = {};
+            for (const { name, size } of SCREEN_SIZES) {
+                await page.setViewportSize(size);
+                await nextFrames(page);
+                found[name] = await seriousViolations(page, include);
+            }
+            await page.setViewportSize(PHONE);
+
+            return found;
+        };
+        const viewedSections = (): string[] => wsCalls(site, 'core_course_view_course').filter((call) => call.courseid === '17')
+            .map((call) => call.sectionnumber ?? '');
+
+        it('opens on the highlighted section, and shows another chosen in the selector, by keyboard, telling the site once', async () => {
+            await openCourse(17);
+            const course = await new CourseScreen(page, 'Biology 101').shown();
+            await expect.poll(() => course.shownSection()).toBe('Ecosystems');
+            const tabs = await course.tabNames();
+            const violations = await violationsBySize(CourseScreen.SCOPE);
+
+            await course.openSelector();
+            const current = await currentMark(course.selectorEntry('Ecosystems'));
+            const closed = await course.selectorEntry('Evolution').evaluate((entry) => [entry.classList.contains('item-dimmed'), entry.getAttribute('aria-hidden')]);
+            const selectorViolations = await violationsBySize('#core-course-section-selector');
+            site.log.splice(0);
+            await course.chooseSection('Genes');
+            await expect.poll(() => course.shownSection()).toBe('Genes');
+            await expect.poll(viewedSections).toEqual(['2']);
+            await course.openSelector();
+            await course.chooseSection('Genes');
+
+            expect(await currentPath(page)).toBe('/main/home/course/17/contents');
+            expect(tabs).toEqual(['Contents', 'Test tab']);
+            expect(violations).toEqual(NO_VIOLATIONS);
+            expect([current, closed]).toEqual(['page', [true, 'true']]);
+            expect(selectorViolations).toEqual(NO_VIOLATIONS);
+            expect(viewedSections()).toEqual(['2']);
+        });
+
+        it('leads from section to section, never to the all-sections entry nor to a section the person can\'t open', async () => {
+            await openCourse(17);
+            const course = await new CourseScreen(page, 'Biology 101').shown();
+            await expect.poll(() => course.shownSection()).toBe('Ecosystems');
+            const seen: string[] = [];
+
+            for (let steps = 0; steps < 5 && await course.sectionButton('Previous').count(); steps++) {
+                const before = await course.shownSection();
+                await course.press(course.sectionButton('Previous'));
+                await expect.poll(() => course.shownSection()).not.toBe(before);
+                seen.push(await course.shownSection());
+            }
+            const noPrevious = await course.sectionButton('Previous').count();
+            await course.openSelector();
+            await course.chooseSection('Ecosystems');
+            await expect.poll(() => course.shownSection()).toBe('Ecosystems');
+            // After it come a section the person can't open and those beyond the course's number of sections.
+            const next = await course.sectionButton('Next').count();
+
+            expect(seen).toEqual(['Genes', 'Cells', 'General']);
+            expect(noPrevious).toBe(0);
+            expect(next).toBe(0);
+        });
+
+        it('shows a course\'s sections about twenty activities at a time as one scrolls, then no more', async () => {
+            await openCourse(18);
+            const course = await new CourseScreen(page, 'Geology field notes').shown();
+            await expect.poll(() => course.sectionHeadings()).toEqual(['First walk', 'Second walk']);
+
+            await course.contents.locator('core-course-module').last().scrollIntoViewIfNeeded();
+            await page.mouse.wheel(0, 5000);
+
+            await expect.poll(() => course.sectionHeadings()).toEqual(['First walk', 'Second walk', 'Third walk']);
+            // Nothing more to load: no button for it either.
+            expect(await course.contents.getByRole('button', { name: 'Load more' }).count()).toBe(0);
         });
     });
 });

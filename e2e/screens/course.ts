@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { HeaderMenuScreen } from './header-menu';
-import { namesOf } from './screen';
+import { namesOf, startingWith } from './screen';
 
 /**
  * A course's page: its title, its tabs (the contents first), the header menu of the contents tab
@@ -56,6 +56,49 @@ export class CourseScreen extends HeaderMenuScreen {
     /** The tab of that name. */
     tab(name: string): Locator {
         return this.root.getByRole('tab', { name, exact: true });
+    }
+
+
+    /** The combobox that shows the section shown and opens the section selector. */
+    get sectionSelector(): Locator {
+        return this.contents.getByRole('combobox');
+    }
+
+    /** The section selector's list, once open. */
+    get selectorList(): Locator {
+        return this.page.getByRole('listbox', { name: 'Sections' });
+    }
+
+    /** The entry of the section of that name in the open selector, announced or not. */
+    selectorEntry(name: string): Locator {
+        return this.page.locator('#core-course-section-selector [role=option]', { hasText: name });
+    }
+
+    /** The name of the section shown, as its combobox reads it. */
+    async shownSection(): Promise<string> {
+        return (await this.contents.locator('core-combobox .core-combobox-text').innerText()).replace(/^Section:\s*/, '').trim();
+    }
+
+    /** Opens the section selector from its combobox with the keyboard. */
+    async openSelector(): Promise<void> {
+        await this.press(this.sectionSelector);
+        await this.selectorList.waitFor();
+    }
+
+    /** Chooses a section in the open selector with the keyboard; the selector closes. */
+    async chooseSection(name: string): Promise<void> {
+        await this.press(this.selectorList.getByRole('option', { name: startingWith(name) }));
+        await this.selectorList.waitFor({ state: 'detached' });
+    }
+
+    /** The button that leads to the previous or the next section, named by its target. */
+    sectionButton(which: 'Previous' | 'Next'): Locator {
+        return this.contents.getByRole('button', { name: new RegExp(`^${which}: `) });
+    }
+
+    /** The headings of the sections shown, in order. */
+    sectionHeadings(): Promise<string[]> {
+        return this.contents.locator('.core-course-section-header h2').allInnerTexts();
     }
 
 }
