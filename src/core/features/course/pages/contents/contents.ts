@@ -28,6 +28,7 @@ import {
 import { CoreCourseSync, CoreCourseSyncProvider, type CoreCourseAutoSyncData } from '../../services/course-sync';
 import { CoreCourseFormatDelegate } from '../../services/format-delegate';
 import { CoreCourseModulePrefetchDelegate } from '../../services/module-prefetch-delegate';
+import { routeCourseOrLeave } from '../route-course';
 
 /** What the page asks of the course format element it shows the sections in. */
 export type CoreCourseContentsFormat = Pick<CoreCourseFormatComponent, 'doRefresh' | 'ionViewDidEnter' | 'ionViewDidLeave'>;
@@ -88,14 +89,11 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
     protected cacheUpdateTimeout?: ReturnType<typeof setTimeout>;
 
     async ngOnInit(): Promise<void> {
-        try {
-            this.course = CoreNavigator.getRequiredRouteParam<CoreCourseAnyCourseData>('course');
-        } catch (error) {
-            CoreDomUtils.showErrorModal(error);
-            CoreNavigator.back();
-
+        const course = routeCourseOrLeave();
+        if (!course) {
             return;
         }
+        this.course = course;
 
         this.sectionId = CoreNavigator.getRouteNumberParam('sectionId');
         this.sectionNumber = CoreNavigator.getRouteNumberParam('sectionNumber');

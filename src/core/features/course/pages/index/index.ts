@@ -3,7 +3,6 @@ import { ActivatedRoute, type Params } from '@angular/router';
 
 import { CoreTabsOutletComponent, type CoreTabsOutletTab } from '@components/tabs-outlet/tabs-outlet';
 import { CoreNavigator } from '@services/navigator';
-import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { NgZone } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
@@ -12,6 +11,7 @@ import { CoreCourse, type CoreCourseAnyCourseData, type CoreCourseModuleData, ty
 import { CoreCourseHelper } from '../../services/course-helper';
 import { CoreCourseOptionsDelegate } from '../../services/course-options-delegate';
 import { CoreCourseFormatDelegate } from '../../services/format-delegate';
+import { routeCourseOrLeave } from '../route-course';
 
 /** A tab of the course page: the contents, or a course option handler's page (then `name` is the handler's). */
 export type CoreCourseIndexTab = CoreTabsOutletTab & { name?: string };
@@ -61,13 +61,9 @@ export class CoreCourseIndexPage implements OnInit, OnDestroy {
         this.depthPath = this.currentPagePath.replace(/\/course(\/deep)+\//, '/course/');
         CoreNavigator.increaseRouteDepth(this.depthPath);
 
-        try {
-            this.course = CoreNavigator.getRequiredRouteParam<CoreCourseAnyCourseData>('course');
-        } catch (error) {
-            // Without its course the page has nothing to show, and its contents tab would fail in turn.
-            CoreDomUtils.showErrorModal(error);
-            CoreNavigator.back();
-
+        // Without its course the contents tab would fail in turn.
+        this.course = routeCourseOrLeave();
+        if (!this.course) {
             return;
         }
         this.firstTabName = CoreNavigator.getRouteParam<string>('selectedTab');
