@@ -155,7 +155,7 @@ describe('storage manager', () => {
             await s.CoreNavigatorService.navigateToSitePath('course/2', { params: { course } });
         }));
         await page.getByRole('banner').getByRole('heading', { name: 'Biología celular', level: 1 }).waitFor();
-        const menu = page.getByRole('banner').getByRole('button', { name: 'Display options', exact: true });
+        const menu = page.getByRole('banner').getByRole('button', { name: 'Display options', exact: true }).last();
         await storage.press(menu);
         await storage.press(page.getByRole('menuitem', { name: 'Manage storage' }));
         await storage.shown();

@@ -1,5 +1,7 @@
 // The front door of the course feature: what other features may import from it (see README.md).
 export { CoreCourseIndexRouteRegistryModule } from './course-index-routing.module';
+export { CoreCourseContentsRouteRegistryModule } from './course-contents-routing.module';
+export { COURSE_INDEX_PATH, CORE_COURSE_CONTENTS_ROUTE, CORE_COURSE_CONTENTS_TAB } from './course-routes';
 export { CoreCourseOptionsDelegate } from './services/course-options-delegate';
 export type {
     CoreCourseAccess,
