@@ -22,6 +22,10 @@ const routes: Routes = [
         loadComponent: () => import('./pages/list-mod-type/list-mod-type').then((m) => m.CoreCourseListModTypePage),
     },
     {
+        path: ':courseId/preview',
+        loadChildren: () => import('./pages/preview/preview.module').then((m) => m.CoreCoursePreviewPageModule),
+    },
+    {
         path: ':courseId/module/:cmId',
         loadComponent: () => import('./pages/module/module').then((m) => m.CoreCourseModulePage),
     },
