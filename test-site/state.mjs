@@ -292,6 +292,8 @@ export function createState(options = {}) {
         /** Drops the user's enrolment in the course until the next reset. */
         unenrol(username, courseId) {
             const course = state.findCourse(courseId);
+            state.unlistedEnrolments = state.unlistedEnrolments
+                .filter((entry) => entry.username !== username || entry.courseId !== course.id);
             course.enrolled = course.enrolled.filter((name) => name !== username);
             if (course.enrolments) {
                 delete course.enrolments[username];

@@ -289,7 +289,10 @@ export class CoreCoursePreviewPage implements OnInit, OnDestroy {
                 action: CoreCoursesProvider.ACTION_ENROL,
             }, CoreSites.getCurrentSiteId());
 
-            await this.openCourse();
+            // A page left meanwhile opens nothing.
+            if (!this.pageDestroyed) {
+                await this.openCourse();
+            }
             modal.dismiss();
         } catch (error) {
             modal.dismiss();

@@ -11,7 +11,6 @@ import { CoreForms } from '@singletons/form';
 @Component({
     selector: 'core-courses-self-enrol-password',
     templateUrl: 'self-enrol-password.html',
-    styleUrl: 'self-enrol-password.scss',
     standalone: false,
 })
 export class CoreCoursesSelfEnrolPasswordComponent {
