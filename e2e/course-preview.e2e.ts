@@ -288,6 +288,39 @@ describe('course preview', () => {
         expect(await new CoursePreviewScreen(page).enrolButton.count()).toBe(0);
     });
 
+    it('shows the course download\'s progress while it runs, then offers to refresh the course', async () => {
+        // "Bench 30": ten resources with files in each of three sections; one resource's files wait.
+        site.state.enrol('lena', 30);
+        onTestFinished(() => site.state.unenrol('lena', 30));
+        site.state.data.files.filter((file: { path: string }) => /^\/130\d\d\/mod_testres\//.test(file.path)).forEach((file: { size?: number }) => {
+            file.size = 1024;
+        });
+        await callApp(page, async (s) => {
+            const modules = s.CoreCourseModulePrefetchDelegateService;
+            if (!modules.hasHandler('testres', true)) {
+                modules.registerHandler(new (window as any).brelinTesting.classes.TestResourcePrefetchHandler());
+            }
+            while (!modules.hasHandler('testres', true)) {
+                await new Promise((resolve) => setTimeout(resolve, 20));
+            }
+        });
+        const hold = site.state.holdFiles('/13005/');
+        onTestFinished(() => hold.release());
+        const preview = await CoursePreviewScreen.open(page, 30);
+
+        await preview.press(preview.downloadRow.getByRole('button'));
+        await alertText(page);
+        await pressAlertButton(page, 'OK');
+        await hold.reached;
+        await expect.poll(() => preview.downloadRow.innerText(), { timeout: 20000 }).toMatch(/^Download course \(29 \/ 30\)$/);
+        const running = await preview.downloadRow.getAttribute('aria-label');
+        hold.release();
+
+        await expect.poll(() => preview.downloadRow.innerText(), { timeout: 20000 }).toBe('Refresh course');
+        expect(running).toBe('Downloading');
+        expect(session.errors).toEqual([]);
+    });
+
     it('follows the download status of its course and of all courses, ignores other courses, and mends a download left running', async () => {
         await callApp(page, async (s) => {
             await s.CoreCourseProvider.setCourseStatus(20, 'downloaded');

@@ -116,6 +116,8 @@ export class CoursePreviewScreen extends Screen {
         await modal.evaluate((element) => element.setAttribute('data-e2e-sent', ''));
         await this.keyField.focus();
         await this.page.keyboard.type(key);
+        // As a person sees it: the button enables once the field holds the key.
+        await this.keyModal.locator('ion-button[type=submit]:not([disabled])').waitFor();
         await this.page.keyboard.press('Enter');
         await this.page.locator('ion-modal[data-e2e-sent]').waitFor({ state: 'detached' });
     }
