@@ -255,6 +255,17 @@ describe('course preview', () => {
         expect((await openedPaths(page)).filter(([path]) => path === 'user')).toEqual([['user', { userId: 32, courseId: undefined }]]);
     });
 
+    it('opens a teacher\'s profile in the course once the person is enrolled in it', async () => {
+        const preview = await CoursePreviewScreen.open(page, 17);
+        const enrolRows = await preview.enrolRows.count();
+
+        await preview.press(preview.root.getByRole('button', { name: 'Marta Rivas, View profile' }));
+        await page.locator('page-core-user-profile').waitFor();
+
+        expect(enrolRows).toBe(0);
+        expect((await openedPaths(page)).filter(([path]) => path === 'user')).toEqual([['user', { userId: 31, courseId: 17 }]]);
+    });
+
     it('on a 3.6 site shows the custom fields the site gives for the course', async () => {
         // Signed in again, the app reads the site's release.
         site.state.useRelease('3.6');
