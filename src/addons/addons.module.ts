@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
+import { AddonModBookModule } from './mod/book/book.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
@@ -13,6 +14,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
     imports: [
         AddonFilterModule,
         AddonMessageOutputModule,
+        AddonModBookModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonRemoteThemesModule,

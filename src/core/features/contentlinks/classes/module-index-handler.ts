@@ -1,7 +1,6 @@
 import type { Params } from '@angular/router';
 
 import type { CoreContentLinksAction } from '@features/contentlinks/services/contentlinks-delegate';
-import { CoreCourseHelper } from '@features/course/lazy';
 import type { CoreUrlParams } from '@services/utils/url';
 import { CoreContentLinksHandlerBase, moduleLinkCourseId } from './base-handler';
 
@@ -40,7 +39,7 @@ export class CoreContentLinksModuleIndexHandler extends CoreContentLinksHandlerB
 
         if (instanceId) {
             return [{
-                action: (siteId) => CoreCourseHelper.navigateToModuleByInstance(
+                action: async (siteId) => (await courseHelper()).navigateToModuleByInstance(
                     parseInt(instanceId, 10),
                     this.modName,
                     siteId,
@@ -53,7 +52,7 @@ export class CoreContentLinksModuleIndexHandler extends CoreContentLinksHandlerB
         }
 
         return [{
-            action: (siteId) => CoreCourseHelper.navigateToModule(
+            action: async (siteId) => (await courseHelper()).navigateToModule(
                 parseInt(params.id, 10),
                 siteId,
                 courseId,
@@ -64,4 +63,9 @@ export class CoreContentLinksModuleIndexHandler extends CoreContentLinksHandlerB
         }];
     }
 
+}
+
+/** The course helper, loaded with the first link opened: the handlers register with the start, the helper loads with screens. */
+async function courseHelper(): Promise<typeof import('@features/course/lazy')['CoreCourseHelper']> {
+    return (await import('@features/course/lazy')).CoreCourseHelper;
 }
