@@ -5,6 +5,7 @@ import type { BrowserSession } from './browser';
 import { logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { pressAlertButton } from './screens/alerts';
 import { BookScreen } from './screens/book';
 import { linesOf } from './screens/screen';
 import { ModuleTypeListScreen, openSitePath } from './screens/course-modules';
@@ -177,13 +178,19 @@ describe('book', () => {
     it('reads a downloaded book offline with its pictures and sends the views read offline once back online', async () => {
         await logInToTestSite(page, site, 'tomas');
         const book = await openBook('Cell atlas');
+        // Opening it stored it: its stored copy is cleared, to download it again from the menu.
+        await book.openMenu();
+        await book.choose(/^Clear storage/);
+        await pressAlertButton(page, 'Delete');
+        // The menu stays open, its entry to download shown once the stored copy is gone.
+        await vi.waitFor(async () => expect(await book.menuEntries()).toContain('Download'), { timeout: 20000 });
+        await book.closeMenu();
         await book.openMenu();
         await book.choose('Download');
         await book.menu.waitFor({ state: 'detached' });
-        await vi.waitFor(async () => {
-            expect(await book.openMenu()).not.toContain('Download');
-            await book.closeMenu();
-        }, { timeout: 20000 });
+        expect(await book.openMenu()).toEqual(expect.arrayContaining([expect.stringMatching(/^Clear storage [1-9]/)]));
+        expect(await book.menuEntries()).not.toContain('Download');
+        await book.closeMenu();
         const sent = views().length;
 
         await context.setOffline(true);

@@ -18,6 +18,10 @@ export class BookScreen extends ActivityScreen {
         return this.page.locator(BookScreen.SCOPE).last().getByRole('main');
     }
 
+    override async infoLines(): Promise<string[]> {
+        return linesOf(this.page.locator(BookScreen.SCOPE).last().locator('core-course-module-info ion-card'));
+    }
+
     /** The chapter shown. */
     get chapter(): Locator {
         return this.content.locator('.addon-mod-book-content');
