@@ -10,7 +10,7 @@ import { linesOf, namesOf, Screen } from './screen';
 export class ActivityScreen extends Screen {
 
     /** The element of the page, for an accessibility scan of it alone. */
-    static readonly SCOPE = 'page-addon-mod-testmod-index';
+    static readonly SCOPE: string = 'page-addon-mod-testmod-index';
 
     constructor(page: Screen['page'], readonly title: string) {
         super(page);

@@ -8,7 +8,7 @@ import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
 import { Translate } from '@singletons';
 import { courseModules, registerPrefetchHandlers, startDownloads } from '@testing/course-downloads';
-import { rejection, useTestSite, wsCalls } from '@testing/site-session';
+import { rejection, until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { AddonModBookIndexLinkHandler } from './index-link';
@@ -24,17 +24,19 @@ const site = useTestSite();
 
 let navigate: Mock<CoreNavigatorService['navigateToSitePath']>;
 
-/** Signs Lena in (the current site), with the links and the module handler registered. */
-async function signIn(username = 'lena'): Promise<string> {
+/** Signs Lena in (the current site), with the links and the module handler registered (and, unless told, enabled). */
+async function signIn(enabled = true): Promise<string> {
     await startApp();
-    const siteId = await addTestSite(site, username);
+    const siteId = await addTestSite(site, 'lena');
     site.state.log.splice(0);
     navigate = vi.fn(async () => true);
     mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
     CoreContentLinksDelegate.registerHandler(AddonModBookIndexLinkHandler.instance);
     CoreContentLinksDelegate.registerHandler(AddonModBookListLinkHandler.instance);
     CoreCourseModuleDelegate.registerHandler(AddonModBookModuleHandler.instance);
-    await CoreCourseModuleDelegate.updateHandlers();
+    if (enabled) {
+        await until(() => CoreCourseModuleDelegate.hasHandler('book', true));
+    }
 
     return siteId;
 }
@@ -83,7 +85,7 @@ describe('the book\'s links', () => {
 describe('a site that doesn\'t let the app download files', () => {
     it('switches off the module, its download, both links and its tag area', async () => {
         site.state.data.site.downloadfiles = 0;
-        const siteId = await signIn();
+        const siteId = await signIn(false);
 
         expect(await Promise.all([
             AddonModBookModuleHandler.isEnabled(),
