@@ -99,10 +99,10 @@ async function tabTo(target: Locator): Promise<void> {
     throw new Error('The focus never reached the element');
 }
 
-/** Waits for the module page of the book in the current tab. */
+/** Waits for the page of the book in the current tab. */
 async function waitForBookPage(): Promise<void> {
-    await page.waitForFunction(() => location.pathname === '/main/home/course/7/module/12');
-    await page.locator('page-core-course-module h1', { hasText: 'Campus guide' }).waitFor();
+    await page.waitForFunction(() => location.pathname === '/main/home/mod_book/7/12');
+    await page.locator('page-addon-mod-book-index h1', { hasText: 'Campus guide' }).waitFor();
 }
 
 beforeAll(async () => {
@@ -118,10 +118,6 @@ beforeAll(async () => {
         s.CoreSitesProvider.getFixedSites = () => '';
         // The browser opens without the leave-the-app question.
         await s.CoreConfigProvider.set('CoreSettingsDontShowExtLinkWarn', 1);
-        const Handler = (window as any).brelinTesting.classes.CoreContentLinksModuleIndexHandler;
-        const handler = new Handler('AddonModBook', 'book', 'b');
-        handler.name = 'AddonModBookIndexLinkHandler';
-        s.CoreContentLinksDelegateService.registerHandler(handler);
     });
     accounts.studentB = await storeAccount(siteB(), 'student');
     accounts.teacherB = await storeAccount(siteB(), 'teacher');
@@ -236,9 +232,8 @@ describe('the course pages that links open', () => {
 
         expect(await handleLink(bookLink(siteA()))).toBe(true);
         await waitForBookPage();
-        await page.locator('page-core-course-module ion-item', { hasText: 'Open in browser' }).waitFor();
-        await page.locator('page-core-course-module .core-loading-container').waitFor({ state: 'detached' });
-        expect(await seriousViolationsBySize(page, 'page-core-course-module')).toEqual({ phone: [], tablet: [] });
+        await page.locator('page-addon-mod-book-index .addon-mod-book-content').waitFor();
+        expect(await seriousViolationsBySize(page, 'page-addon-mod-book-index')).toEqual({ phone: [], tablet: [] });
         await openHome(accounts.studentA);
     });
 });

@@ -112,7 +112,7 @@ export function bookChapterFile(state, filePath) {
         return undefined;
     }
     if (rest === 'index.html') {
-        return { path: filePath, mimetype: 'text/html; charset=utf-8', content: chapterHtml(chapter), public: false };
+        return { path: filePath, mimetype: 'text/html', content: chapterHtml(chapter), public: false };
     }
     const file = (chapter.files ?? []).find((candidate) => candidate.filepath + candidate.filename === decodeURIComponent(rest));
 

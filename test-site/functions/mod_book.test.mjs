@@ -101,7 +101,7 @@ describe('books and their contents', () => {
     });
 
     it.each([
-        ['a chapter\'s HTML', '12/index.html', 'text/html; charset=utf-8', /img\/membrane%20cut\.png/],
+        ['a chapter\'s HTML', '12/index.html', 'text/html', /img\/membrane%20cut\.png/],
         ['a picture with a space in its name', '12/img/membrane%20cut.png', 'image/png', /PNG/],
     ])('serves %s with the token', async (_label, rest, type, body) => {
         const { token } = site.state.issueToken('tomas');

@@ -1,8 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
-import { CorePageLoad } from '@classes/page-load';
-import { CoreCourse } from '@features/course';
 import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
 import { CoreNavigator } from '@services/navigator';
 import { AddonModBookIndexComponent } from '../../components/index/index';
@@ -19,8 +17,6 @@ import { AddonModBookIndexComponent } from '../../components/index/index';
 })
 export class AddonModBookIndexPage extends CoreCourseActivityIndexPageBase<AddonModBookIndexComponent> implements OnInit {
 
-    /** The read of the module when the opener gave none. */
-    readonly moduleLoad = new CorePageLoad(() => this.fetchModule());
     /** The chapter to open first. */
     initialChapterId?: number;
 
@@ -28,17 +24,6 @@ export class AddonModBookIndexPage extends CoreCourseActivityIndexPageBase<Addon
         super.ngOnInit();
         this.initialChapterId = CoreNavigator.getRouteNumberParam('chapterId');
         this.moduleLoad.start();
-    }
-
-    /** The module the opener gave, or the one of the course with that id. */
-    protected async fetchModule(): Promise<void> {
-        if (this.module) {
-            return;
-        }
-
-        const courseId = CoreNavigator.getRequiredRouteNumberParam('courseId');
-        this.module = await CoreCourse.getModule(CoreNavigator.getRequiredRouteNumberParam('cmId'), courseId);
-        this.title = this.title || this.module.name;
     }
 
 }

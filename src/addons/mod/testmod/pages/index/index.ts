@@ -1,10 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
-import { CorePageLoad } from '@classes/page-load';
-import { CoreCourse } from '@features/course';
 import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
-import { CoreNavigator } from '@services/navigator';
 import { AddonModTestmodIndexComponent } from '../../components/index/index';
 
 /**
@@ -18,23 +15,9 @@ import { AddonModTestmodIndexComponent } from '../../components/index/index';
 })
 export class AddonModTestmodIndexPage extends CoreCourseActivityIndexPageBase<AddonModTestmodIndexComponent> implements OnInit {
 
-    /** The read of the module when the opener gave none. */
-    readonly moduleLoad = new CorePageLoad(() => this.fetchModule());
-
     override ngOnInit(): void {
         super.ngOnInit();
         this.moduleLoad.start();
-    }
-
-    /** The module the opener gave, or the one of the course with that id. */
-    protected async fetchModule(): Promise<void> {
-        if (this.module) {
-            return;
-        }
-
-        const courseId = CoreNavigator.getRequiredRouteNumberParam('courseId');
-        this.module = await CoreCourse.getModule(CoreNavigator.getRequiredRouteNumberParam('cmId'), courseId);
-        this.title = this.title || this.module.name;
     }
 
 }
