@@ -99,6 +99,16 @@ async function tabTo(target: Locator): Promise<void> {
     throw new Error('The focus never reached the element');
 }
 
+/**
+ * Waits for the module page of the book in the current tab: the book's own page when the link is the
+ * current account's, the simple module page when the link switched the account (the book's handler is
+ * asked about the current site only).
+ */
+async function waitForModulePage(): Promise<void> {
+    await page.waitForFunction(() => location.pathname === '/main/home/course/7/module/12');
+    await page.locator('page-core-course-module h1', { hasText: 'Campus guide' }).waitFor();
+}
+
 /** Waits for the page of the book in the current tab. */
 async function waitForBookPage(): Promise<void> {
     await page.waitForFunction(() => location.pathname === '/main/home/mod_book/7/12');
@@ -163,7 +173,7 @@ describe('opening a site link', () => {
         await alertMessage();
         await answerAlert('OK');
 
-        await waitForBookPage();
+        await waitForModulePage();
         expect(await currentSite()).toBe(accounts.studentB);
         await openHome(accounts.studentA);
     });
@@ -267,7 +277,7 @@ describe('the choice of account', () => {
         await page.keyboard.press('Enter');
 
         await modal().waitFor({ state: 'detached' });
-        await waitForBookPage();
+        await waitForModulePage();
         expect(await currentSite()).toBe(accounts.teacherB);
         await openHome(accounts.studentA);
     });

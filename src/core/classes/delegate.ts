@@ -44,8 +44,6 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
     protected handlersInitResolve!: () => void;
     protected handlersInitialised = false;
 
-    /** The latest computation of the enabled set for a change of site, while it runs or once ended. */
-    protected handlersUpdate?: Promise<void>;
     /** Number of the latest computation of the whole enabled set; a result of an older one is dropped. */
     protected updateSequence = 0;
     /** Number of the latest evaluation of each single handler, by key. */
@@ -63,7 +61,7 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
 
         if (listenSiteEvents) {
             const update = (): void => {
-                this.handlersUpdate = this.updateHandlers().catch((error) => this.logger.error('Couldn\'t update the enabled handlers.', error));
+                this.updateHandlers().catch((error) => this.logger.error('Couldn\'t update the enabled handlers.', error));
             };
             CoreEvents.on(CoreEvents.LOGIN, update);
             CoreEvents.on<{ siteId?: string }>(CoreEvents.SITE_UPDATED, (data) => {
@@ -108,15 +106,6 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
         }
 
         return true;
-    }
-
-    /**
-     * Resolves once the enabled handlers follow the current site: after their first computation and
-     * the one a login or a site change started, if it still runs.
-     */
-    async waitForHandlers(): Promise<void> {
-        await this.handlersInitPromise;
-        await this.handlersUpdate;
     }
 
     /** Whether a handler is registered under the key (or, when asked, enabled for the current site). */

@@ -148,8 +148,6 @@ export class CoreCourseHelperProvider extends CoreCourseModuleActionsHelperBase 
 
             // A module that no enabled handler shows opens on the simple module page below, until the
             // page of unsupported modules that the default handler's action leads to exists.
-            // Just after a change of account the handlers may still be evaluated for the new site.
-            await CoreCourseModuleDelegate.waitForHandlers();
             if (siteId === CoreSites.getCurrentSiteId() && CoreCourseModuleDelegate.hasHandler(module.modname, true)) {
                 const data = await CoreCourseModuleDelegate.getModuleDataFor(module.modname, module, courseId, sectionId, false);
                 if (data?.action) {
