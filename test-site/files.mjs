@@ -19,6 +19,7 @@
 /* global Response -- Node's own, which reads multipart forms. */
 import { randomInt } from 'node:crypto';
 
+import { bookChapterFile } from './functions/mod_book.mjs';
 import { badgePng } from './png.mjs';
 import { siteUrlOf } from './site-url.mjs';
 
@@ -30,7 +31,7 @@ const THEME_IMAGE = Buffer.from(
 
 /** The file at a path below pluginfile.php, in any revision of an activity's contents. */
 function findFile(state, filePath) {
-    return state.findFile(filePath) ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'));
+    return state.findFile(filePath) ?? bookChapterFile(state, filePath) ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'));
 }
 
 /** The bytes of a file of a chosen size: a repeated pattern, made on demand. */

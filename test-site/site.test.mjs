@@ -394,6 +394,7 @@ describe('answers of the site\'s functions', () => {
         core_completion_update_activity_completion_status_manually: 'cmid=23&completed=1',
         core_course_view_course: 'courseid=2&sectionnumber=1',
         mod_book_view_book: 'bookid=3&chapterid=9',
+        mod_book_get_books_by_courses: 'courseids%5B0%5D=13',
         mod_forum_get_forums_by_courses: 'courseids%5B0%5D=1&courseids%5B1%5D=2',
         core_block_get_dashboard_blocks: 'returncontents=1',
         core_course_get_user_navigation_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
@@ -437,6 +438,7 @@ describe('answers of the site\'s functions', () => {
         mod_book_view_book: () => site.state.enrol('student', 13),
         core_completion_get_course_completion_status: () => site.state.enrol('student', 44),
         core_completion_mark_course_self_completed: () => site.state.enrol('student', 44),
+        mod_book_get_books_by_courses: () => site.state.enrol('student', 13),
         core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),
         core_auth_is_minor: () => {
             site.state.data.publicconfig.agedigitalconsentverification = true;

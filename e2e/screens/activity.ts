@@ -11,7 +11,7 @@ import { linesOf } from './screen';
 export class ActivityScreen extends HeaderMenuScreen {
 
     /** The element of the page, for an accessibility scan of it alone. */
-    static readonly SCOPE = 'page-addon-mod-testmod-index';
+    static readonly SCOPE: string = 'page-addon-mod-testmod-index';
 
     /**
      * @param title The activity's name, its page's title.

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion.module';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
+import { AddonModBookModule } from './mod/book/book.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
@@ -17,6 +18,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonCourseCompletionModule,
         AddonFilterModule,
         AddonMessageOutputModule,
+        AddonModBookModule,
         AddonModLtiModule,
         AddonModResourceModule,
         AddonNotificationsModule,

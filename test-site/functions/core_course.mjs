@@ -3,6 +3,7 @@
 // instance, and the log of a course view.
 import { fileContent } from '../files.mjs';
 import { phpSerialize } from '../php-serialize.mjs';
+import { bookContents } from './mod_book.mjs';
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns } from '../ws-exception.mjs';
@@ -382,11 +383,11 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         dates: (module.dates ?? []).map(({ dataid, ...date }) => (runsRelease(state, '4.0') && dataid ? { ...date, dataid } : date)),
     };
     // A site lists the files only of the modules the user may open.
-    if (module.contents && !excludeContents && uservisible) {
-        record.contents = moduleContents(module, context);
-        const files = record.contents.filter((file) => file.type !== 'url');
+    if ((module.contents || module.modname === 'book') && !excludeContents && uservisible) {
+        record.contents = module.modname === 'book' ? bookContents(state, module, siteUrl, user) : moduleContents(module, context);
+        const files = record.contents.filter((file) => file.type === 'file');
         record.contentsinfo = {
-            filescount: module.contents.length,
+            filescount: record.contents.length,
             filessize: files.reduce((total, file) => total + file.filesize, 0),
             lastmodified: CONTENTS_TIME,
             mimetypes: [...new Set(files.map((file) => file.mimetype))],
@@ -463,6 +464,10 @@ const CONTENTS_SECTION = {
             userid: nullable('int'),
             author: nullable('text'),
             license: nullable('text'),
+            tags: optional([{
+                id: 'int', name: 'text', rawname: 'text', isstandard: 'bool', tagcollid: 'int', taginstanceid: 'int',
+                taginstancecontextid: 'int', itemid: 'int', ordering: 'int', flag: 'int',
+            }]),
         }]),
         contentsinfo: optional({
             filescount: 'int',

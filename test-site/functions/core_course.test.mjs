@@ -53,7 +53,10 @@ describe('course contents', () => {
         const { token } = site.state.issueToken(username);
 
         const served = await Promise.all(files.map(async (file) => {
-            const response = await fetch(`${file.fileurl}&token=${token}`);
+            // A book's chapter files have no query of their own.
+            const url = new URL(file.fileurl);
+            url.searchParams.set('token', token);
+            const response = await fetch(url);
 
             return [file.filename, response.status, (await response.arrayBuffer()).byteLength, response.headers.get('content-type')];
         }));

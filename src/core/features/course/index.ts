@@ -16,10 +16,12 @@ export type {
     CoreCourseAnyCourseData,
     CoreCourseBlock,
     CoreCourseModuleCompletionData,
+    CoreCourseModuleContentFile,
     CoreCourseModuleData,
     CoreCourseSection,
 } from './services/course';
 export { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
+export type { CoreCourseModuleFile } from './services/module-prefetch-delegate';
 export { CoreCourseActivitySyncBaseProvider } from './classes/activity-sync';
 export { CoreCourseActivityPrefetchHandlerBase } from './classes/activity-prefetch-handler';
 export { CoreCourseResourcePrefetchHandlerBase } from './classes/resource-prefetch-handler';
