@@ -13,8 +13,37 @@ function readFixtures() {
     for (const file of readdirSync(FIXTURES_DIR).filter((name) => name.endsWith('.json')).sort()) {
         data[file.slice(0, -5)] = JSON.parse(readFileSync(path.join(FIXTURES_DIR, file), 'utf8'));
     }
+    data.courses.push(...data.coursesets.flatMap(expandCourseSet));
 
     return data;
+}
+
+/**
+ * The courses of a set (fixtures/coursesets.json): `count` alike courses from the id `idFrom`, "{n}" in
+ * their names numbered from 1, for lists longer than anybody writes out (search pages, the speed bench).
+ */
+function expandCourseSet(set) {
+    return Array.from({ length: set.count }, (_value, index) => {
+        const name = (template) => template.replaceAll('{n}', String(index + 1));
+
+        return {
+            id: set.idFrom + index,
+            shortname: name(set.shortname),
+            fullname: name(set.fullname),
+            idnumber: '',
+            categoryid: set.categoryid,
+            categoryname: set.categoryname,
+            summary: '',
+            format: 'topics',
+            startdate: 1738540800,
+            enddate: 0,
+            maxbytes: 0,
+            enablecompletion: 0,
+            visible: 1,
+            groupmode: 0,
+            enrolled: [...set.enrolled],
+        };
+    });
 }
 
 const FIXTURES = readFixtures();
@@ -124,6 +153,8 @@ export function createState(options = {}) {
         callCounts: {},
         /** Connections that drop at a function's call of a given number (see `dropConnectionOnCall`). */
         connectionDrops: [],
+        /** Pages of course search (from 0) that fail with the site's read error while set (see `failSearchPage`). */
+        searchPageFaults: new Set(),
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -145,6 +176,16 @@ export function createState(options = {}) {
             state.holds = {};
             state.callCounts = {};
             state.connectionDrops = [];
+            state.searchPageFaults = new Set();
+        },
+        /**
+         * Course search fails on that page (from 0) with the site's database read error, until the answered
+         * function is called: the pages before it answer, so a list that loads page by page breaks midway.
+         */
+        failSearchPage(page) {
+            state.searchPageFaults.add(Number(page));
+
+            return () => state.searchPageFaults.delete(Number(page));
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers
