@@ -154,7 +154,7 @@ export function createState(options = {}) {
         /** Connections that drop at a function's call of a given number (see `dropConnectionOnCall`). */
         connectionDrops: [],
         /** Pages of course search (from 0) that fail with the site's read error while set (see `failSearchPage`). */
-        searchPageFaults: new Set(),
+        searchPageFaults: new Map(),
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -176,14 +176,15 @@ export function createState(options = {}) {
             state.holds = {};
             state.callCounts = {};
             state.connectionDrops = [];
-            state.searchPageFaults = new Set();
+            state.searchPageFaults = new Map();
         },
         /**
-         * Course search fails on that page (from 0) with the site's database read error, until the answered
-         * function is called: the pages before it answer, so a list that loads page by page breaks midway.
+         * Course search fails on that page (from 0) with the site's database read error (its message
+         * given, empty as a site without debugging may send it), until the answered function is called:
+         * the pages before it answer, so a list that loads page by page breaks midway.
          */
-        failSearchPage(page) {
-            state.searchPageFaults.add(Number(page));
+        failSearchPage(page, message = 'Error reading from database') {
+            state.searchPageFaults.set(Number(page), message);
 
             return () => state.searchPageFaults.delete(Number(page));
         },

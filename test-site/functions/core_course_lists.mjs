@@ -504,7 +504,7 @@ export const functions = {
         const perPage = Number(params.perpage ?? 0);
         const page = Number(params.page ?? 0);
         if (state.searchPageFaults.has(page)) {
-            throw new WSException('dmlreadexception', 'Error reading from database', 'dml_read_exception');
+            throw new WSException('dmlreadexception', state.searchPageFaults.get(page), 'dml_read_exception');
         }
         const shown = perPage > 0 ? found.slice(page * perPage, (page + 1) * perPage) : found;
 

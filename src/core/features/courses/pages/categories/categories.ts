@@ -18,6 +18,7 @@ type CategoryNode = CoreCategoryData & { children?: CategoryNode[] };
 @Component({
     selector: 'page-core-courses-categories',
     templateUrl: 'categories.html',
+    styleUrl: '../course-list.scss',
     standalone: false,
 })
 export class CoreCoursesCategoriesPage implements OnInit {

@@ -7,6 +7,7 @@ import { CoreCourses, type CoreCourseSearchedData } from '../../services/courses
 @Component({
     selector: 'page-core-courses-search',
     templateUrl: 'search.html',
+    styleUrl: '../course-list.scss',
     standalone: false,
 })
 export class CoreCoursesSearchPage {
