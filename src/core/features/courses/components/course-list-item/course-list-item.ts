@@ -1,6 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
 
-import { CoreCourseHelper } from '@features/course/services/course-helper';
+import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreNavigator } from '@services/navigator';
 import { CoreCourses, type CoreCourseSearchedData } from '../../services/courses';
 import { CoreCoursesHelper, type CoreCourseWithImageAndColor } from '../../services/courses-helper';

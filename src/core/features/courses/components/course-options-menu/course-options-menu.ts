@@ -1,7 +1,7 @@
 import { Component, Input, OnInit } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import type { CorePrefetchStatusInfo } from '@features/course/services/course-download';
+import type { CoreCoursePrefetchStatusInfo } from '../course-prefetch-status';
 import { PopoverController } from '@singletons';
 import { CoreCourses } from '../../services/courses';
 import type { CoreEnrolledCourseDataWithExtraInfoAndOptions } from '../../services/courses-helper';
@@ -20,7 +20,7 @@ export class CoreCoursesCourseOptionsMenuComponent implements OnInit {
 
     @Input({ required: true }) course!: CoreEnrolledCourseDataWithExtraInfoAndOptions;
     /** The card's download state. */
-    @Input({ required: true }) prefetch!: CorePrefetchStatusInfo;
+    @Input({ required: true }) prefetch!: CoreCoursePrefetchStatusInfo;
 
     downloadCourseEnabled = false;
 

@@ -1,10 +1,10 @@
 import { Component, Input, OnChanges, OnDestroy, OnInit } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { CoreCourseProvider, CoreCourse } from '@features/course/services/course';
-import { CoreCourseHelper } from '@features/course/services/course-helper';
-import type { CorePrefetchStatusInfo } from '@features/course/services/course-download';
-import { CoreUser } from '@features/user/services/user';
+import { CoreCourse, CoreCourseProvider } from '@features/course';
+import { CoreCourseHelper } from '@features/course/lazy';
+import type { CoreCoursePrefetchStatusInfo } from '../course-prefetch-status';
+import { CoreUser } from '@features/user';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { Translate } from '@singletons';
@@ -41,7 +41,7 @@ export class CoreCoursesCourseProgressComponent implements OnInit, OnChanges, On
     @Input() showDownload = true;
 
     courseStatus = CoreConstants.NOT_DOWNLOADED;
-    prefetchCourseData: CorePrefetchStatusInfo = { icon: '', status: '', statusTranslatable: 'core.loading', loading: true };
+    prefetchCourseData: CoreCoursePrefetchStatusInfo = { icon: '', status: '', statusTranslatable: 'core.loading', loading: true };
     showSpinner = false;
     downloadCourseEnabled = false;
     courseOptionMenuEnabled = false;

@@ -1,8 +1,8 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { CoreCourseHelper } from '@features/course/services/course-helper';
-import { CoreCourseOptionsDelegate } from '@features/course/services/course-options-delegate';
+import { CoreCourseHelper } from '@features/course/lazy';
+import { CoreCourseOptionsDelegate } from '@features/course';
 import type { CorePageLoadRefresher } from '@classes/page-load';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
