@@ -1,3 +1,4 @@
+// How the course cards and rows show a course: its colour and its short name.
 import type { CoreCourseWithImageAndColor } from '../services/courses-helper';
 
 /**
@@ -20,4 +21,9 @@ export function courseColorNumber(course: Pick<CoreCourseWithImageAndColor, 'col
     }
 
     return course.colorNumber ?? course.id % 10;
+}
+
+/** Whether a course's short name shows above its name: it has a display name, a short name and a full name that differs from it. */
+export function courseShortNameShown(course: { displayname?: string; shortname?: string; fullname?: string }): boolean {
+    return !!course.displayname && !!course.shortname && course.fullname !== course.displayname;
 }

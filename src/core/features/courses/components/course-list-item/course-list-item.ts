@@ -4,7 +4,7 @@ import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreNavigator } from '@services/navigator';
 import { CoreCourses, type CoreCourseSearchedData } from '../../services/courses';
 import { CoreCoursesHelper, type CoreCourseWithImageAndColor } from '../../services/courses-helper';
-import { courseColorNumber, courseSiteColor } from '../course-color';
+import { courseColorNumber, courseShortNameShown, courseSiteColor } from '../course-color';
 
 /** A course as a row of the course lists: what the site tells of it, and what the row adds. */
 export type CoreCoursesListItemCourse = CoreCourseSearchedData & CoreCourseWithImageAndColor & {
@@ -81,7 +81,7 @@ export class CoreCoursesCourseListItemComponent implements OnInit {
 
     /** The short name shows: the course has a display name, a short name and a full name that differs from it. */
     get showShortName(): boolean {
-        return !!this.course.displayname && !!this.course.shortname && this.course.fullname !== this.course.displayname;
+        return courseShortNameShown(this.course);
     }
 
     /** The progress bar shows: enrolled, with progress (none counts as 0), completion tracked. */

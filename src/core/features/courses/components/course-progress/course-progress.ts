@@ -11,7 +11,7 @@ import { Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreCourses, CoreCoursesProvider } from '../../services/courses';
 import type { CoreEnrolledCourseDataWithExtraInfoAndOptions } from '../../services/courses-helper';
-import { courseColorNumber, courseSiteColor } from '../course-color';
+import { courseColorNumber, courseShortNameShown, courseSiteColor } from '../course-color';
 import { CoreCoursesCourseOptionsMenuComponent, type CoreCoursesCourseOptionsMenuAction } from '../course-options-menu/course-options-menu';
 
 /** The user preference through which a course is hidden from the person's course overview. */
@@ -106,7 +106,7 @@ export class CoreCoursesCourseProgressComponent implements OnInit, OnChanges, On
 
     /** The short name shows: the course has a display name, a short name and a full name that differs from it. */
     get showShortName(): boolean {
-        return !!this.course.displayname && !!this.course.shortname && this.course.fullname !== this.course.displayname;
+        return courseShortNameShown(this.course);
     }
 
     /** Follows the course's download status, once per card. */
