@@ -101,12 +101,16 @@ describe('course lists', () => {
             const question = await alertText(page);
             const spinnerWhileAsked = await lists.header.locator('ion-spinner').count();
             await pressAlertButton(page, 'OK');
+            // The downloads wait for the courses' contents meanwhile.
+            await hold.reached;
             const badge = lists.header.getByRole('progressbar', { name: 'Download courses' });
-            await expect.poll(() => badge.innerText()).toBe('0 / 2');
+            await badge.waitFor();
+            const counted = (await badge.innerText()).trim();
             hold.release();
             await lists.headerButton('Download courses').waitFor();
 
             expect(question.message).toBe('Are you sure?');
+            expect(counted).toBe('0 / 2');
             expect(spinnerWhileAsked).toBe(1);
             expect(await callApp(page, (s) => Promise.all([2, 3].map((id) => s.CoreCourseProvider.getCourseStatus(id)))))
                 .toEqual(['downloaded', 'downloaded']);
