@@ -20,7 +20,7 @@ const WRONG = 'Gato-negro-7';
 
 // The preview of the courses Lena, a student, is not enrolled in, as a course list row opens it:
 // "Spanish A1" (9) with a keyed self enrolment, "Open lecture" (20) open to guests, "Staff room" (21)
-// behind a guest password, and "Ceramics studio" (22), paid for with PayPal and readable by her.
+// behind a guest password, and "Glass studio" (22), paid for with PayPal and readable by her.
 describe('course preview', () => {
     let session: BrowserSession;
     let site: TestSite;

@@ -13,8 +13,37 @@ function readFixtures() {
     for (const file of readdirSync(FIXTURES_DIR).filter((name) => name.endsWith('.json')).sort()) {
         data[file.slice(0, -5)] = JSON.parse(readFileSync(path.join(FIXTURES_DIR, file), 'utf8'));
     }
+    data.courses.push(...data.coursesets.flatMap(expandCourseSet));
 
     return data;
+}
+
+/**
+ * The courses of a set (fixtures/coursesets.json): `count` alike courses from the id `idFrom`, "{n}" in
+ * their names numbered from 1, for lists longer than anybody writes out (search pages, the speed bench).
+ */
+function expandCourseSet(set) {
+    return Array.from({ length: set.count }, (_value, index) => {
+        const name = (template) => template.replaceAll('{n}', String(index + 1));
+
+        return {
+            id: set.idFrom + index,
+            shortname: name(set.shortname),
+            fullname: name(set.fullname),
+            idnumber: '',
+            categoryid: set.categoryid,
+            categoryname: set.categoryname,
+            summary: '',
+            format: 'topics',
+            startdate: 1738540800,
+            enddate: 0,
+            maxbytes: 0,
+            enablecompletion: 0,
+            visible: 1,
+            groupmode: 0,
+            enrolled: [...set.enrolled],
+        };
+    });
 }
 
 const FIXTURES = readFixtures();
@@ -128,6 +157,8 @@ export function createState(options = {}) {
         enrolmentListedFromRead: 1,
         /** Self enrolments not listed yet: { username, courseId, readsLeft }. */
         unlistedEnrolments: [],
+        /** Pages of course search (from 0) that fail with the site's read error while set (see `failSearchPage`). */
+        searchPageFaults: new Map(),
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -151,6 +182,7 @@ export function createState(options = {}) {
             state.connectionDrops = [];
             state.enrolmentListedFromRead = 1;
             state.unlistedEnrolments = [];
+            state.searchPageFaults = new Map();
         },
         /**
          * From now until the next reset, a self enrolment shows in the user's course list only from the
@@ -174,6 +206,16 @@ export function createState(options = {}) {
             state.unlistedEnrolments = state.unlistedEnrolments.filter((entry) => entry.readsLeft > 0);
 
             return held.map((entry) => entry.courseId);
+        },
+        /**
+         * Course search fails on that page (from 0) with the site's database read error (its message
+         * given, empty as a site without debugging may send it), until the answered function is called:
+         * the pages before it answer, so a list that loads page by page breaks midway.
+         */
+        failSearchPage(page, message = 'Error reading from database') {
+            state.searchPageFaults.set(Number(page), message);
+
+            return () => state.searchPageFaults.delete(Number(page));
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers

@@ -4,6 +4,7 @@
 import { fileContent } from '../files.mjs';
 import { phpSerialize } from '../php-serialize.mjs';
 import { bookContents } from './mod_book.mjs';
+import { waitForRelease } from '../holds.mjs';
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns } from '../ws-exception.mjs';
@@ -582,10 +583,12 @@ export const functions = {
      * no modules. A hidden section shows to students without its summary and modules; with
      * "includestealthmodules" (from 3.5.3) its modules come in a last section of id -1. A section
      * beyond the course's number of sections is marked `hiddenbynumsections`. The function's fault
-     * switch (`state.failFunction`, with a count of 1) makes it fail once.
+     * switch (`state.failFunction`, with a count of 1) makes it fail once; its answers can be held
+     * (`holdAnswers`), to see a download that waits for them.
      */
-    core_course_get_contents: returns([CONTENTS_SECTION], (params, context) => {
+    core_course_get_contents: returns([CONTENTS_SECTION], async (params, context) => {
         requireParams(params, ['courseid']);
+        await waitForRelease(context.state, 'core_course_get_contents');
         const { state, user } = context;
         const course = accessibleCourse(state, user, params.courseid);
         const filters = contentsFilters(state, params.options);

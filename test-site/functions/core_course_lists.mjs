@@ -2,7 +2,7 @@
 // accessed courses, the user's courses by timeline classification, and starring a course.
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
-import { invalidParameterException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
+import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
 import {
     OVERVIEW_FILES, canAccessCourse, courseContacts, courseImage, courseOrFail, enrolmentInstances, enrolmentOf, isFavourite, isHidden,
     isViewer, overviewFiles,
@@ -503,6 +503,9 @@ export const functions = {
             && (!enrolledOnly || course.enrolled.includes(user.username)) && (!withCompletion || course.enablecompletion));
         const perPage = Number(params.perpage ?? 0);
         const page = Number(params.page ?? 0);
+        if (state.searchPageFaults.has(page)) {
+            throw new WSException('dmlreadexception', state.searchPageFaults.get(page), 'dml_read_exception');
+        }
         const shown = perPage > 0 ? found.slice(page * perPage, (page + 1) * perPage) : found;
 
         return { total: found.length, courses: shown.map((course) => publicRecord(context, course)), warnings: [] };

@@ -224,7 +224,8 @@ export const functions = {
                     lang: '',
                     enablecompletion: !!course.enablecompletion,
                     completionhascriteria: !!course.completion?.criteria.length,
-                    completionusertracked: !!course.enablecompletion && user.role === 'student',
+                    // An enrolment can leave the student out of completion tracking (`tracked` false).
+                    completionusertracked: !!course.enablecompletion && user.role === 'student' && enrolment.tracked !== false,
                     category: course.categoryid,
                     // Courses without completion tracking have no progress.
                     progress: course.enablecompletion ? enrolment.progress ?? 0 : null,

@@ -45,7 +45,7 @@ describe('access without enrolment', () => {
         const [viewed] = await callAs(site, 'lena', 'core_course_get_courses', { options: { ids: [22] } });
         const refused = await callAs(site, 'student', 'core_course_get_courses', { options: { ids: [22] } });
 
-        expect(viewed).toMatchObject({ id: 22, fullname: 'Ceramics studio' });
+        expect(viewed).toMatchObject({ id: 22, fullname: 'Glass studio' });
         expect(refused).toMatchObject({ errorcode: 'nopermissions' });
     });
 });
