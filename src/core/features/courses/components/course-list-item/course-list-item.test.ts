@@ -89,6 +89,6 @@ describe('core-courses-course-list-item', () => {
 
         expect(row.classList).toContain('item-disabled');
         expect(navigate).toHaveBeenCalledWith('/course/17/preview', { params: { course: expect.objectContaining({ id: 17 }) } });
-        expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 17, progress: 25 }));
+        expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 17, progress: 50 }));
     });
 });
