@@ -202,6 +202,10 @@ describe('course lists', () => {
 
             await lists.press(lists.row('Ceramics studio'));
             await page.waitForFunction(() => (window as any).openedCoursePaths.length === 1);
+            // The course's preview shows, and the way back leads to the category again.
+            await page.getByRole('banner').getByRole('heading', { name: 'Ceramics studio', level: 1 }).last().waitFor();
+            await page.goBack();
+            await lists.shown();
 
             expect(rows).toEqual([
                 ['Pottery for beginners', 'You cannot enrol yourself in this course.'],
@@ -237,7 +241,7 @@ describe('course lists', () => {
             expect(names).toContain('Biology 101');
             expect(names).not.toContain(site.state.data.site.sitename);
             // Every course the fixtures list to lena: the landed ones, those of the course lists and the generated sets.
-            expect(names).toHaveLength(261);
+            expect(names).toHaveLength(271);
         });
     });
 

@@ -54,8 +54,10 @@ describe('course page', () => {
     beforeAll(async () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
         page = session.page;
-        // Course 17's tabs are the contents and the journey's own tab.
-        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreCourseOptionsDelegate_CoreUserParticipants' });
+        // Course 17's tabs are the contents and the journey's own tab: the site switches off the others.
+        site.state.setMobileConfig({
+            tool_mobile_disabledfeatures: 'CoreCourseOptionsDelegate_CoreUserParticipants,CoreCourseOptionsDelegate_AddonCourseCompletion',
+        });
         await page.setViewportSize(PHONE);
         await page.goto(inject('appUrl'));
         // "Bench 30" (30), of ten downloadable resources a section, to download whole.

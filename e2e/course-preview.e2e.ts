@@ -139,7 +139,9 @@ describe('course preview', () => {
         await advanceToPoll(3);
         await page.getByRole('banner').getByRole('heading', { name: 'Spanish A1', level: 1 }).and(page.locator('page-core-course-index h1')).waitFor();
         const openedAt: number = await page.evaluate(() => Date.now());
-        const updates = await page.evaluate(() => (window as any).myCoursesUpdates);
+        // The course page that opens announces its own view of the course: only the enrolment counts here.
+        const updates = (await page.evaluate(() => (window as any).myCoursesUpdates) as { action: string }[])
+            .filter((update) => update.action !== 'view');
 
         expect(pageViolations).toEqual(NO_VIOLATIONS);
         expect(modalViolations).toEqual(NO_VIOLATIONS);

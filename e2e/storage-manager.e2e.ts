@@ -6,6 +6,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { PHONE } from './screens/sizes';
+import { CourseScreen } from './screens/course';
 import { StorageManagerScreen } from './screens/storage-manager';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -154,10 +155,10 @@ describe('storage manager', () => {
             const [course] = (await s.CoreCoursesProvider.getUserCourses(true)).filter((entry: { id: number }) => entry.id === 2);
             await s.CoreNavigatorService.navigateToSitePath('course/2', { params: { course } });
         }));
-        await page.getByRole('banner').getByRole('heading', { name: 'Biología celular', level: 1 }).waitFor();
-        const menu = page.getByRole('banner').getByRole('button', { name: 'Display options', exact: true }).last();
-        await storage.press(menu);
-        await storage.press(page.getByRole('menuitem', { name: 'Manage storage' }));
+        // The course's menu once its contents loaded, which gives the menu its entries.
+        const course = await new CourseScreen(page, 'Biología celular').shown();
+        await course.openMenu();
+        await course.choose('Manage storage');
         await storage.shown();
 
         const opened = await storage.figures();
