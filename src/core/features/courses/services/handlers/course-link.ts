@@ -234,6 +234,7 @@ export class CoreCoursesCourseLinkHandlerService extends CoreContentLinksHandler
                 ' ',
                 Translate.instant('core.courses.selfenrolment'),
                 Translate.instant('core.courses.password'),
+                'password',
             );
 
             return this.selfEnrol(courseId, typed ?? '');
