@@ -120,7 +120,7 @@ describe('a link to a course the person is in', () => {
         await waitForCoursePage(2, 'Biología celular');
 
         const loadings = await countLoadings();
-        await callApp(page, (s) => {
+        await callApp(page, (_s) => {
             (window as any).tabsSelected = [];
             (window as any).brelinTesting.classes.CoreEvents.on('select_course_tab', (data: unknown) => (window as any).tabsSelected.push(data));
         });
