@@ -145,6 +145,7 @@ export function createState(options = {}) {
             state.holds = {};
             state.callCounts = {};
             state.connectionDrops = [];
+            state.enrolmentListedFromPoll = 1;
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers
@@ -259,6 +260,24 @@ export function createState(options = {}) {
                 course.enrolled.push(username);
                 course.enrolments = { ...course.enrolments, [username]: { timestart: Math.floor(Date.now() / 1000), ...enrolment } };
             }
+        },
+        /**
+         * The course's keyed self enrolments take this key (in place of the setting's) until the next
+         * reset.
+         */
+        setEnrolmentKey(courseId, key) {
+            for (const instance of state.findCourse(courseId).enrolmentmethods ?? []) {
+                if (instance.type === 'self' && instance.keyed) {
+                    instance.key = key;
+                }
+            }
+        },
+        /**
+         * A self enrolment shows in the user's course list only from that read of the list on (1, the
+         * default: at once), as on a site whose enrolments reach the list late; until the next reset.
+         */
+        listEnrolmentFromPoll(poll) {
+            state.enrolmentListedFromPoll = poll;
         },
         /**
          * Opens the course's contents to every signed-in user, enrolled or not, or closes them again,

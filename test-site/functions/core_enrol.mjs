@@ -111,6 +111,24 @@ function canSelfEnrol(course, instance, user) {
     return true;
 }
 
+/** The key of a keyed self enrolment: its own (`state.setEnrolmentKey`), else the setting's. */
+const instanceKey = (instance) => instance.key ?? enrolmentKey();
+
+/**
+ * Whether a user's course list leaves the course out for now: a self enrolment shows only from the
+ * read that `state.listEnrolmentFromPoll` names on; each read that leaves it out counts.
+ */
+function enrolmentUnlisted(course, username) {
+    const pending = course.unlistedReads?.[username] ?? 0;
+    if (pending > 0) {
+        course.unlistedReads[username] = pending - 1;
+
+        return true;
+    }
+
+    return false;
+}
+
 /** The warning of a refused enrolment key, by the instance's settings (group keys, key hints). */
 function wrongKeyWarning(instance) {
     const base = { item: 'instance', itemid: instance.id };
@@ -118,7 +136,7 @@ function wrongKeyWarning(instance) {
         return { ...base, warningcode: '2', message: 'Incorrect enrolment key, please try again' };
     }
     if (instance.showhint) {
-        const hint = enrolmentKey().slice(0, 1);
+        const hint = instanceKey(instance).slice(0, 1);
 
         return { ...base, warningcode: '3', message: `That enrolment key was incorrect, please try again<br />(Here's a hint - it starts with '${hint}')` };
     }
@@ -196,7 +214,7 @@ export const functions = {
         const since36 = runsRelease(state, '3.6');
 
         return state.data.courses
-            .filter((course) => course.enrolled.includes(user.username))
+            .filter((course) => course.enrolled.includes(user.username) && !enrolmentUnlisted(course, user.username))
             .map((course) => {
                 const enrolment = enrolmentOf(course, user.username);
                 const record = {
@@ -322,11 +340,12 @@ export const functions = {
                 warnings.push({ item: 'instance', itemid: instance.id, warningcode: '1', message: status });
                 continue;
             }
-            if (instance.keyed && String(params.password ?? '') !== enrolmentKey()) {
+            if (instance.keyed && String(params.password ?? '') !== instanceKey(instance)) {
                 warnings.push(wrongKeyWarning(instance));
                 continue;
             }
             state.enrol(user.username, course.id);
+            course.unlistedReads = { ...course.unlistedReads, [user.username]: (state.enrolmentListedFromPoll ?? 1) - 1 };
 
             return { status: true, warnings };
         }
