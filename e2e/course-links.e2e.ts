@@ -189,6 +189,88 @@ describe('self-enrolling from a link', () => {
     });
 });
 
+describe('self-enrolling with a key', () => {
+    /** The key of Spanish A1's self enrolment on the test site. */
+    const KEY = 'Plaza-2027';
+    const prompt = (): Locator => page.locator('ion-alert', { has: page.getByRole('textbox', { name: 'Enrolment key' }) });
+    const keyField = (): Locator => prompt().getByRole('textbox', { name: 'Enrolment key' });
+
+    /** Types the key into the prompt by keyboard and presses its OK. */
+    async function typeKey(key: string): Promise<void> {
+        await tabTo(page, keyField());
+        await page.keyboard.type(key);
+        await tabTo(page, prompt().getByRole('button', { name: 'OK', exact: true }));
+        await page.keyboard.press('Enter');
+    }
+
+    beforeEach(() => {
+        site.state.setEnrolmentKey(9, KEY);
+    });
+
+    afterEach(async () => {
+        site.state.unenrol('student', 9);
+        await callApp(page, (s) => s.CoreCoursesProvider.invalidateUserCourses());
+    });
+
+    it('asks for the key at once without an error, tells a wrong one and asks again, and opens the course with the right one', async () => {
+        await handleLink(`${siteA()}/course/view.php?id=9`);
+        await alertText(page);
+        await pressAlertButton(page, 'OK');
+
+        await prompt().waitFor();
+        expect((await alertText(page)).header).toBe('Self enrolment');
+        expect(await keyField().getAttribute('type')).toBe('password');
+        expect(await alertsShown(page)).toBe(1);
+        await alertCameIn(page);
+        expect(await violationsAtSizes(page, { include: 'ion-alert' })).toEqual(NO_VIOLATIONS);
+
+        await typeKey('Plaza-2026');
+        const refusal = page.locator('ion-alert', { hasText: 'Incorrect enrolment key, please try again' });
+        await refusal.waitFor();
+        await prompt().waitFor();
+        expect(site.state.findCourse(9).enrolled).not.toContain('student');
+        await typeKey(KEY);
+
+        await waitForCoursePage(9, 'Spanish A1');
+        expect(site.state.findCourse(9).enrolled).toContain('student');
+        // The word on the wrong key came beside the prompt, and stays until the person closes it.
+        if (await refusal.count()) {
+            await pressAlertButton(page, 'OK');
+        }
+        expect(await alertsShown(page)).toBe(0);
+    });
+
+    it('ends silently when the key prompt is cancelled', async () => {
+        await handleLink(`${siteA()}/course/view.php?id=9`);
+        await alertText(page);
+        await pressAlertButton(page, 'OK');
+        await prompt().waitFor();
+
+        await pressAlertButton(page, 'Cancel');
+
+        await expect.poll(() => page.locator('ion-loading, ion-alert').count()).toBe(0);
+        expect(await path()).toBe('/main/home');
+    });
+
+    it('holds the typed key in no log line and no stored row', async () => {
+        const rows = await callApp(page, async (s) => {
+            const dump = async (db: any): Promise<string> => {
+                const tables = await db.getRecordsSql('SELECT name FROM sqlite_master WHERE type = ?', ['table']);
+                const contents = await Promise.all(tables.map((table: { name: string }) => db.getRecordsSql(`SELECT * FROM "${table.name}"`)));
+
+                return JSON.stringify(contents);
+            };
+
+            return (await dump(s.CoreAppProvider.getDB())) + (await dump(s.CoreSitesProvider.getCurrentSite().getDb()));
+        });
+
+        expect(rows).not.toContain(KEY);
+        expect(consoleLines.filter((line) => line.includes(KEY))).toEqual([]);
+        // The site did receive it.
+        expect(site.state.callCount('enrol_self_enrol_user')).toBeGreaterThan(0);
+    });
+});
+
 describe('a course that can\'t be self-enrolled', () => {
     it('names the network\'s failure first when offline, for a course never read (the chess club, read first here)', async () => {
         await session.context.setOffline(true);
@@ -254,5 +336,46 @@ describe('a link of another stored site', () => {
         await waitForCoursePage(17, 'Biology 101');
         expect(await currentSite()).toBe(accounts.marta);
         expect(enrolCalls()).toBe(0);
+    });
+});
+
+describe('waiting for the site to list a new enrolment', () => {
+    afterEach(async () => {
+        site.state.listEnrolmentFromPoll(1);
+        site.state.unenrol('student', 9);
+    });
+
+    it('keeps the loading indicator up until the site lists the enrolment, then opens the course', async () => {
+        site.state.listEnrolmentFromPoll(2);
+        await handleLink(`${siteA()}/course/view.php?id=24`);
+        await alertText(page);
+        await pressAlertButton(page, 'OK');
+
+        await expect.poll(() => site.state.findCourse(24).enrolled.includes('student')).toBe(true);
+        await page.locator('ion-loading').waitFor();
+        expect(await path()).toBe('/main/home');
+
+        await waitForCoursePage(24, 'Photography club');
+        expect(await alertsShown(page)).toBe(0);
+    });
+
+    it('opens the course anyway, read by id, once more than a minute has passed without the enrolment listed', async () => {
+        site.state.setEnrolmentKey(9, 'Plaza-2027');
+        site.state.listEnrolmentFromPoll(1000);
+        await page.clock.install();
+        await handleLink(`${siteA()}/course/view.php?id=9`);
+        await alertText(page);
+        await pressAlertButton(page, 'OK');
+        const prompt = page.locator('ion-alert', { has: page.getByRole('textbox', { name: 'Enrolment key' }) });
+        await tabTo(page, prompt.getByRole('textbox', { name: 'Enrolment key' }));
+        await page.keyboard.type('Plaza-2027');
+        await tabTo(page, prompt.getByRole('button', { name: 'OK', exact: true }));
+        await page.keyboard.press('Enter');
+
+        await expect.poll(() => site.state.findCourse(9).enrolled.includes('student')).toBe(true);
+        await page.locator('ion-loading').waitFor();
+        await page.clock.fastForward(61000);
+
+        await waitForCoursePage(9, 'Spanish A1');
     });
 });
