@@ -203,10 +203,6 @@ describe('self-enrolling with a key', () => {
         await page.keyboard.press('Enter');
     }
 
-    beforeEach(() => {
-        site.state.setEnrolmentKey(9, KEY);
-    });
-
     afterEach(async () => {
         site.state.unenrol('student', 9);
         await callApp(page, (s) => s.CoreCoursesProvider.invalidateUserCourses());
@@ -360,7 +356,6 @@ describe('waiting for the site to list a new enrolment', () => {
     });
 
     it('opens the course anyway, read by id, once more than a minute has passed without the enrolment listed', async () => {
-        site.state.setEnrolmentKey(9, 'Plaza-2027');
         site.state.listEnrolmentFromPoll(1000);
         await page.clock.install();
         await handleLink(`${siteA()}/course/view.php?id=9`);

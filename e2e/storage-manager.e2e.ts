@@ -10,8 +10,8 @@ import { StorageManagerScreen } from './screens/storage-manager';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
-/** The module types downloaded here, with the component that owns their files. */
-const DOWNLOADED_TYPES: Record<string, string> = { resource: 'mod_resource', page: 'mod_page' };
+/** The module types downloaded here, with the component that owns their files (a file resource's own, as its download handler keeps them). */
+const DOWNLOADED_TYPES: Record<string, string> = { resource: 'xbaModResource', page: 'mod_page' };
 /**
  * The student's two courses of the test site and their downloadable modules: "Biología celular" (2)
  * with the page "What a cell is" (23, 2048 bytes) and the file "Cell atlas" (24, 18 bytes) in its section
@@ -19,7 +19,7 @@ const DOWNLOADED_TYPES: Record<string, string> = { resource: 'mod_resource', pag
  */
 const MODULES = [
     { courseId: 2, id: 23, component: 'mod_page' },
-    { courseId: 2, id: 24, component: 'mod_resource' },
+    { courseId: 2, id: 24, component: 'xbaModResource' },
     { courseId: 3, id: 42, component: 'mod_page' },
 ];
 
@@ -155,7 +155,7 @@ describe('storage manager', () => {
             await s.CoreNavigatorService.navigateToSitePath('course/2', { params: { course } });
         }));
         await page.getByRole('banner').getByRole('heading', { name: 'Biología celular', level: 1 }).waitFor();
-        const menu = page.getByRole('banner').getByRole('button', { name: 'Display options', exact: true });
+        const menu = page.getByRole('banner').getByRole('button', { name: 'Display options', exact: true }).last();
         await storage.press(menu);
         await storage.press(page.getByRole('menuitem', { name: 'Manage storage' }));
         await storage.shown();

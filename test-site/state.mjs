@@ -124,6 +124,10 @@ export function createState(options = {}) {
         callCounts: {},
         /** Connections that drop at a function's call of a given number (see `dropConnectionOnCall`). */
         connectionDrops: [],
+        /** The read of a user's courses from which a self enrolment is listed (see `listEnrolmentFromPoll`). */
+        enrolmentListedFromRead: 1,
+        /** Self enrolments not listed yet: { username, courseId, readsLeft }. */
+        unlistedEnrolments: [],
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -145,7 +149,31 @@ export function createState(options = {}) {
             state.holds = {};
             state.callCounts = {};
             state.connectionDrops = [];
-            state.enrolmentListedFromPoll = 1;
+            state.enrolmentListedFromRead = 1;
+            state.unlistedEnrolments = [];
+        },
+        /**
+         * From now until the next reset, a self enrolment shows in the user's course list only from the
+         * `nth` read of it after the enrolment, as a site whose caches lag behind does (1: at once).
+         */
+        listEnrolmentFromPoll(nth) {
+            state.enrolmentListedFromRead = nth;
+        },
+        /** Holds back the listing of a self enrolment just made, as `listEnrolmentFromPoll` asked. */
+        delayEnrolmentListing(username, courseId) {
+            if (state.enrolmentListedFromRead > 1) {
+                state.unlistedEnrolments.push({ username, courseId, readsLeft: state.enrolmentListedFromRead - 1 });
+            }
+        },
+        /** Counts one read of the user's courses: the ids of their enrolments that this read doesn't list yet. */
+        readEnrolmentListings(username) {
+            const held = state.unlistedEnrolments.filter((entry) => entry.username === username && entry.readsLeft > 0);
+            held.forEach((entry) => {
+                entry.readsLeft--;
+            });
+            state.unlistedEnrolments = state.unlistedEnrolments.filter((entry) => entry.readsLeft > 0);
+
+            return held.map((entry) => entry.courseId);
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers
@@ -262,24 +290,6 @@ export function createState(options = {}) {
             }
         },
         /**
-         * The course's keyed self enrolments take this key (in place of the setting's) until the next
-         * reset.
-         */
-        setEnrolmentKey(courseId, key) {
-            for (const instance of state.findCourse(courseId).enrolmentmethods ?? []) {
-                if (instance.type === 'self' && instance.keyed) {
-                    instance.key = key;
-                }
-            }
-        },
-        /**
-         * A self enrolment shows in the user's course list only from that read of the list on (1, the
-         * default: at once), as on a site whose enrolments reach the list late; until the next reset.
-         */
-        listEnrolmentFromPoll(poll) {
-            state.enrolmentListedFromPoll = poll;
-        },
-        /**
          * Opens the course's contents to every signed-in user, enrolled or not, or closes them again,
          * until the next reset (as a site that lets a course's page be seen without enrolment).
          */
@@ -289,6 +299,8 @@ export function createState(options = {}) {
         /** Drops the user's enrolment in the course until the next reset. */
         unenrol(username, courseId) {
             const course = state.findCourse(courseId);
+            state.unlistedEnrolments = state.unlistedEnrolments
+                .filter((entry) => entry.username !== username || entry.courseId !== course.id);
             course.enrolled = course.enrolled.filter((name) => name !== username);
             if (course.enrolments) {
                 delete course.enrolments[username];

@@ -1,7 +1,10 @@
 import { NgModule } from '@angular/core';
 
+import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion.module';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
+import { AddonModLtiModule } from './mod/lti/lti.module';
+import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
@@ -11,8 +14,11 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
     imports: [
+        AddonCourseCompletionModule,
         AddonFilterModule,
         AddonMessageOutputModule,
+        AddonModLtiModule,
+        AddonModResourceModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonRemoteThemesModule,

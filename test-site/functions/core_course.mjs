@@ -2,6 +2,7 @@
 // modules (whole or filtered, with the stealth modules), one course module by its id or by its
 // instance, and the log of a course view.
 import { fileContent } from '../files.mjs';
+import { phpSerialize } from '../php-serialize.mjs';
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns } from '../ws-exception.mjs';
@@ -12,12 +13,12 @@ const CONTENTS_TIME = 1630454400;
 /** What each module type is for, as sites from 4.0 tell it. */
 const MOD_PURPOSES = {
     assign: 'assessment', book: 'content', folder: 'content', forum: 'collaboration', glossary: 'collaboration',
-    label: 'content', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
+    label: 'content', lti: 'other', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
     testact: 'other', testmod: 'other', testres: 'content',
 };
 
 const MOD_PLURALS = {
-    assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels',
+    assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels', lti: 'External tools',
     page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs', survey2: 'Surveys (new)', testact: 'Test activities',
     testmod: 'Test modules', testres: 'Test resources',
 };
@@ -28,7 +29,7 @@ const MOD_PLURALS = {
  * are plugins this site has for the app's tests.
  */
 const MODULE_TYPE_IDS = {
-    assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
+    assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, lti: 13, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
     testact: 30, testres: 31, testmod: 32,
 };
 
@@ -133,6 +134,26 @@ export function modulesByCourses(params, { state, user }, modname, toRecord) {
     }
 
     return { records, warnings };
+}
+
+/**
+ * The module of a type with that instance id that the user may open, with its course id and section,
+ * as an activity's functions check it: the site's exceptions for a missing record, a course the user
+ * can't enter and a module whose restrictions hold.
+ */
+export function openInstance(state, user, modname, instanceId) {
+    let found;
+    try {
+        found = findModule(state, (candidate) => candidate.modname === modname && candidate.instance === Number(instanceId));
+    } catch {
+        throw new WSException('invalidrecord', `Can't find data record in database table ${modname}.`, 'dml_missing_record_exception');
+    }
+    accessibleCourse(state, user, found.courseId);
+    if (!moduleUserVisible(found.module, user)) {
+        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
+    }
+
+    return found;
 }
 
 /** The module of the fixture that matches, with its course id and section; the site's exception when none does. */
@@ -343,15 +364,18 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         uservisible,
         ...(module.availabilityinfo ? { availabilityinfo: module.availabilityinfo } : {}),
         visibleoncoursepage: module.visibleoncoursepage ?? 1,
-        modicon: `${siteUrl}/theme/image.php/boost/${module.modname}/${state.data.site.themerev}/icon`,
+        // A module of its own icon (an external tool's) names the tool's address as {{toolurl}}.
+        modicon: module.modicon?.replaceAll('{{toolurl}}', state.toolUrl ?? '')
+            ?? `${siteUrl}/theme/image.php/boost/${module.modname}/${state.data.site.themerev}/icon`,
         modname: module.modname,
         ...(runsRelease(state, '4.0') ? { purpose: MOD_PURPOSES[module.modname] ?? 'other' } : {}),
         modplural: MOD_PLURALS[module.modname] ?? module.modname,
         ...(module.availability && user.role === 'editingteacher' ? { availability: module.availability } : {}),
         indent: 0,
         onclick: '',
-        afterlink: null,
-        customdata: '""',
+        afterlink: module.afterlink ?? null,
+        // A module's own data (a resource's display options) goes PHP-serialised inside a JSON text.
+        customdata: module.customdata ? JSON.stringify(phpSerialize(module.customdata)) : '""',
         noviewlink: noViewLink,
         completion: completionEnabled ? module.completion ?? 0 : 0,
         ...(completionEnabled && module.completion ? { completiondata: moduleCompletion(state, user, module, courseModules) } : {}),

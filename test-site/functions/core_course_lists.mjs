@@ -5,7 +5,7 @@ import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { invalidParameterException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
 import {
     OVERVIEW_FILES, canAccessCourse, courseContacts, courseImage, courseOrFail, enrolmentInstances, enrolmentOf, isFavourite, isHidden,
-    overviewFiles,
+    isViewer, overviewFiles,
 } from './core_enrol.mjs';
 import { listParam } from './core_user.mjs';
 
@@ -365,7 +365,7 @@ export const functions = {
         const courses = ids ? all.filter((course) => ids.includes(course.id)) : all;
 
         return courses.map((course) => {
-            if (course.id !== 1 && !course.enrolled.includes(user.username)) {
+            if (course.id !== 1 && !course.enrolled.includes(user.username) && !isViewer(course, user)) {
                 throw requiredCapabilityException('View courses without participation');
             }
             const sections = state.data.sections[String(course.id)] ?? [];

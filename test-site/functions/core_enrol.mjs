@@ -38,11 +38,19 @@ export function isHidden(user, course) {
 }
 
 /**
- * Whether the user may enter the course: enrolled, through guest access, or while its contents are
- * open to every signed-in user (`state.setContentsReadable`).
+ * Whether the user may enter the course: enrolled, through guest access, as one of its `viewers`, or
+ * while its contents are open to every signed-in user (`state.setContentsReadable`).
  */
 export function canAccessCourse(course, user) {
-    return course.enrolled.includes(user.username) || !!course.guestaccess || !!course.contentsreadable;
+    return course.enrolled.includes(user.username) || !!course.guestaccess || isViewer(course, user) || !!course.contentsreadable;
+}
+
+/**
+ * Whether the user may view the course without being enrolled in it: one of the fixture's `viewers`,
+ * as a person given a role with the "moodle/course:view" capability in the course.
+ */
+export function isViewer(course, user) {
+    return !!course.viewers?.includes(user.username);
 }
 
 /**
@@ -111,32 +119,17 @@ function canSelfEnrol(course, instance, user) {
     return true;
 }
 
-/** The key of a keyed self enrolment: its own (`state.setEnrolmentKey`), else the setting's. */
-const instanceKey = (instance) => instance.key ?? enrolmentKey();
-
 /**
- * Whether a user's course list leaves the course out for now: a self enrolment shows only from the
- * read that `state.listEnrolmentFromPoll` names on; each read that leaves it out counts.
+ * The warning of a refused enrolment key, by the instance's settings (group keys, key hints): a
+ * missing key gets the hint as well.
  */
-function enrolmentUnlisted(course, username) {
-    const pending = course.unlistedReads?.[username] ?? 0;
-    if (pending > 0) {
-        course.unlistedReads[username] = pending - 1;
-
-        return true;
-    }
-
-    return false;
-}
-
-/** The warning of a refused enrolment key, by the instance's settings (group keys, key hints). */
-function wrongKeyWarning(instance) {
+function wrongKeyWarning(instance, password) {
     const base = { item: 'instance', itemid: instance.id };
     if (instance.usegroupkeys) {
         return { ...base, warningcode: '2', message: 'Incorrect enrolment key, please try again' };
     }
-    if (instance.showhint) {
-        const hint = instanceKey(instance).slice(0, 1);
+    if (instance.showhint || !password) {
+        const hint = enrolmentKey().slice(0, 1);
 
         return { ...base, warningcode: '3', message: `That enrolment key was incorrect, please try again<br />(Here's a hint - it starts with '${hint}')` };
     }
@@ -212,9 +205,10 @@ export const functions = {
         }
         const countUsers = !['0', 'false'].includes(String(params.returnusercount ?? '1'));
         const since36 = runsRelease(state, '3.6');
+        const unlisted = state.readEnrolmentListings(user.username);
 
         return state.data.courses
-            .filter((course) => course.enrolled.includes(user.username) && !enrolmentUnlisted(course, user.username))
+            .filter((course) => course.enrolled.includes(user.username) && !unlisted.includes(course.id))
             .map((course) => {
                 const enrolment = enrolmentOf(course, user.username);
                 const record = {
@@ -304,7 +298,7 @@ export const functions = {
                         type: 'guest',
                         name: instance.name,
                         status: instance.status !== false,
-                        passwordrequired: false,
+                        passwordrequired: !!instance.passwordrequired,
                     },
                     warnings: [],
                 };
@@ -340,12 +334,13 @@ export const functions = {
                 warnings.push({ item: 'instance', itemid: instance.id, warningcode: '1', message: status });
                 continue;
             }
-            if (instance.keyed && String(params.password ?? '') !== instanceKey(instance)) {
-                warnings.push(wrongKeyWarning(instance));
+            const password = String(params.password ?? '');
+            if (instance.keyed && password !== enrolmentKey()) {
+                warnings.push(wrongKeyWarning(instance, password));
                 continue;
             }
             state.enrol(user.username, course.id);
-            course.unlistedReads = { ...course.unlistedReads, [user.username]: (state.enrolmentListedFromPoll ?? 1) - 1 };
+            state.delayEnrolmentListing(user.username, course.id);
 
             return { status: true, warnings };
         }

@@ -26,6 +26,8 @@ import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modBook } from './mod_book.mjs';
 import { functions as modForum } from './mod_forum.mjs';
+import { functions as modLti } from './mod_lti.mjs';
+import { functions as modResource } from './mod_resource.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
@@ -56,6 +58,8 @@ export const functions = {
     ...messageAirnotifier,
     ...modBook,
     ...modForum,
+    ...modLti,
+    ...modResource,
     ...modTestact,
     ...modTestmod,
     ...toolMobile,
