@@ -198,7 +198,7 @@ describe('opening a site link', () => {
 
     it.each([
         ['a URL of no stored site', 'http://nowhere.test/mod/book/view.php?id=12', false],
-        ['a URL that no handler takes', `/course/view.php?id=2`, false],
+        ['a URL that no handler takes', '/admin/settings.php?section=2', false],
         ['a URL of the current site that a handler takes', '/mod/book/view.php?id=12&b=4', true],
     ])('answers the same whether it can open %s with or without a course id', async (_label, path, expected) => {
         const url = path.startsWith('/') ? siteA() + path : path;
@@ -297,7 +297,7 @@ describe('the choice of account', () => {
 
     it.each([
         ['a URL of no stored site', 'http://nowhere.test/mod/book/view.php?id=12', 'Couldn\'t find any site to handle this link.'],
-        ['a URL that no handler takes', '/course/view.php?id=2', 'Couldn\'t find an action to perform with this link.'],
+        ['a URL that no handler takes', '/admin/settings.php?section=2', 'Couldn\'t find an action to perform with this link.'],
     ])('tells why it can\'t open %s and closes', async (_label, path, message) => {
         await chooseSite(path.startsWith('/') ? siteB() + path : path);
 

@@ -331,6 +331,13 @@ export function createState(options = {}) {
                 course.enrolments = { ...course.enrolments, [username]: { timestart: Math.floor(Date.now() / 1000), ...enrolment } };
             }
         },
+        /**
+         * Opens the course's contents to every signed-in user, enrolled or not, or closes them again,
+         * until the next reset (as a site that lets a course's page be seen without enrolment).
+         */
+        setContentsReadable(courseId, readable) {
+            state.findCourse(courseId).contentsreadable = readable;
+        },
         /** Drops the user's enrolment in the course until the next reset. */
         unenrol(username, courseId) {
             const course = state.findCourse(courseId);

@@ -8,6 +8,7 @@ import { waitForRelease } from '../holds.mjs';
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns } from '../ws-exception.mjs';
+import { canAccessCourse } from './core_enrol.mjs';
 /** Time the fixture's course contents were last changed. */
 const CONTENTS_TIME = 1630454400;
 
@@ -81,8 +82,9 @@ function contentsFilters(state, options) {
 }
 
 /**
- * The course the user may open (the site home for everybody, a course with guest access for every
- * user, other courses for the enrolled), as a site checks it before answering about its contents.
+ * The course the user may open (the site home for everybody, a course with guest access or open
+ * contents for every user, other courses for the enrolled), as a site checks it before answering
+ * about its contents.
  */
 export function accessibleCourse(state, user, courseId) {
     const id = Number(courseId);
@@ -93,7 +95,7 @@ export function accessibleCourse(state, user, courseId) {
     if (!course) {
         throw new WSException('invalidrecord', 'Can\'t find data record in database table course.', 'dml_missing_record_exception');
     }
-    if (!course.enrolled.includes(user.username) && !course.guestaccess) {
+    if (!canAccessCourse(course, user)) {
         throw new WSException('requireloginerror', 'Course or activity not accessible. (Not enrolled)', 'require_login_exception');
     }
 

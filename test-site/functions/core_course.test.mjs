@@ -211,6 +211,19 @@ describe('course views', () => {
     });
 });
 
+describe('course contents open to every user', () => {
+    it('answers a course\'s sections to a user who isn\'t enrolled only while its contents are open, and its enrolment methods always', async () => {
+        expect(await callAs(site, 'student', 'core_course_get_contents', { courseid: 25 })).toMatchObject({ errorcode: 'requireloginerror' });
+
+        site.state.setContentsReadable(25, true);
+
+        expect((await callAs(site, 'student', 'core_course_get_contents', { courseid: 25 })).map((section) => section.name))
+            .toEqual(['The club', 'Thursday games']);
+        expect((await callAs(site, 'student', 'core_enrol_get_course_enrolment_methods', { courseid: 25 })).map((method) => [method.id, method.status]))
+            .toEqual([[252, true], [253, true]]);
+    });
+});
+
 describe('module updates', () => {
     /** The updates of the modules since those times, as { instances, warnings }. */
     const check = (tocheck, username = 'lena', extra = {}) => callAs(site, username, 'core_course_check_updates', {

@@ -37,9 +37,12 @@ export function isHidden(user, course) {
     return user.preferences?.[`block_myoverview_hidden_course_${course.id}`] === '1';
 }
 
-/** Whether the user may enter the course: enrolled, through guest access, or as one of its `viewers`. */
+/**
+ * Whether the user may enter the course: enrolled, through guest access, as one of its `viewers`, or
+ * while its contents are open to every signed-in user (`state.setContentsReadable`).
+ */
 export function canAccessCourse(course, user) {
-    return course.enrolled.includes(user.username) || !!course.guestaccess || isViewer(course, user);
+    return course.enrolled.includes(user.username) || !!course.guestaccess || isViewer(course, user) || !!course.contentsreadable;
 }
 
 /**

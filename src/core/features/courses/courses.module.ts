@@ -1,11 +1,14 @@
-import { NgModule } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 
+import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreMainMenuHomeRouteRegistryModule } from '@features/mainmenu';
+import { CoreCoursesCourseLinkHandler } from './services/handlers/course-link';
 
 /**
- * The course lists of the home tab: the person's courses as a page of the home page's inner tabs
- * ("courses"), and beside the home page the pages below "courses" (the person's courses, the categories,
- * every course and course search).
+ * The courses feature: the course lists of the home tab (the person's courses as a page of the home
+ * page's inner tabs, "courses", and beside the home page the pages below "courses": the person's
+ * courses, the categories, every course and course search), and the links to the site's course and
+ * enrolment pages.
  */
 @NgModule({
     imports: [
@@ -18,6 +21,11 @@ import { CoreMainMenuHomeRouteRegistryModule } from '@features/mainmenu';
                 path: 'courses',
                 loadChildren: () => import('./courses-lazy.module').then((m) => m.CoreCoursesLazyModule),
             }],
+        }),
+    ],
+    providers: [
+        provideAppInitializer(() => {
+            CoreContentLinksDelegate.registerHandler(CoreCoursesCourseLinkHandler.instance);
         }),
     ],
 })
