@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges, SimpleChanges, booleanAttribute } from '@angular/core';
 
 import { CoreCourse } from '@features/course/services/course';
+import { CoreTextUtils } from '@services/utils/text';
 
 /** Folder of the app's own module icons. */
 const LOCAL_ICONS = 'assets/img/mod/';
@@ -46,7 +47,7 @@ export class CoreModIconComponent implements OnChanges {
         this.isLocalUrl = this.icon.startsWith(LOCAL_ICONS);
         // The site theme's generic icon of the type is the same for every module: its copy is tied to none.
         const themeIcon = this.modname
-            ? new RegExp('/theme/image\\.php/[^/]+/' + this.modname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '/[-0-9]*/')
+            ? new RegExp('/theme/image\\.php/[^/]+/' + CoreTextUtils.escapeForRegex(this.modname) + '/[-0-9]*/')
             : undefined;
         this.linkIconWithComponent = !!this.modname && !!this.componentId && !this.isLocalUrl && !themeIcon?.test(this.icon);
     }

@@ -1,4 +1,4 @@
-import { Directive, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
+import { ChangeDetectorRef, Directive, EventEmitter, Input, OnChanges, Output, SimpleChanges, inject } from '@angular/core';
 
 import type { CoreCourseModuleCompletionData } from '@features/course/services/course';
 
@@ -18,6 +18,8 @@ export abstract class CoreCourseModuleCompletionBaseComponent implements OnChang
     @Input() moduleName?: string;
     /** The record, after a toggle changed it. */
     @Output() completionChanged = new EventEmitter<CoreCourseModuleCompletionData>();
+
+    protected changeDetector = inject(ChangeDetectorRef);
 
     ngOnChanges(changes: SimpleChanges): void {
         if (changes.completion && this.completion) {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreCourseProvider } from '@features/course/services/course';
@@ -39,7 +39,6 @@ export class CoreCourseModuleCompletionLegacyComponent extends CoreCourseModuleC
     /** What the mark says, with the module's name. */
     completionDescription?: string;
 
-    protected changeDetector = inject(ChangeDetectorRef);
     protected logger = CoreLogger.getInstance('CoreCourseModuleCompletionLegacyComponent');
 
     /** Whether the mark toggles the completion. */

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, booleanAttribute, inject } from '@angular/core';
+import { Component, Input, booleanAttribute } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreCourseProvider, type CoreCourseModuleCompletionRule } from '@features/course/services/course';
@@ -35,8 +35,6 @@ export class CoreCourseModuleCompletionComponent extends CoreCourseModuleComplet
 
     /** The conditions, once prepared. */
     details?: CoreCourseModuleCompletionCondition[];
-
-    protected changeDetector = inject(ChangeDetectorRef);
 
     /** Prepares the conditions, all together; their labels name who overrode the completion. */
     protected override async calculateData(): Promise<void> {

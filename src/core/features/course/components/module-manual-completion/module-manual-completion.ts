@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreCourseProvider, type CoreCourseModuleCompletionData } from '@features/course/services/course';
@@ -6,6 +6,7 @@ import { CoreCourseHelper } from '@features/course/services/course-helper';
 import { CoreUser } from '@features/user';
 import { Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CoreCourseModuleCompletionBaseComponent } from '../module-completion-base/module-completion-base';
 
 /** Payload of the event told after every manual toggle. */
 export type CoreCourseManualCompletionChangedData = {
@@ -23,20 +24,12 @@ export type CoreCourseManualCompletionChangedData = {
     styleUrl: 'module-manual-completion.scss',
     imports: [CoreSharedModule],
 })
-export class CoreCourseModuleManualCompletionComponent implements OnInit, OnChanges, OnDestroy {
-
-    /** The module's completion record. */
-    @Input() completion?: CoreCourseModuleCompletionData;
-    /** The module's name. */
-    @Input() moduleName?: string;
-    /** The record, after a toggle of this module anywhere on screen. */
-    @Output() completionChanged = new EventEmitter<CoreCourseModuleCompletionData>();
+export class CoreCourseModuleManualCompletionComponent extends CoreCourseModuleCompletionBaseComponent implements OnInit, OnDestroy {
 
     /** Accessible label of the button: what the button does to which activity. */
     accessibleDescription: string | null = null;
 
     protected manualChangedObserver?: CoreEventObserver;
-    protected changeDetector = inject(ChangeDetectorRef);
 
     ngOnInit(): void {
         // Every site: the event is told without one.
@@ -55,19 +48,13 @@ export class CoreCourseModuleManualCompletionComponent implements OnInit, OnChan
         );
     }
 
-    ngOnChanges(changes: SimpleChanges): void {
-        if (changes.completion && this.completion) {
-            this.calculateData();
-        }
-    }
-
     /** Whether the record is shown done. */
     get isDone(): boolean {
         return !!this.completion?.state;
     }
 
     /** Prepares the button's accessible label. */
-    protected async calculateData(): Promise<void> {
+    protected override async calculateData(): Promise<void> {
         const completion = this.completion;
         if (!completion || completion.isautomatic) {
             return;
