@@ -23,12 +23,20 @@ export class CourseScreen extends HeaderMenuScreen {
 
     /**
      * Resolves once the course page shows its tab with nothing loading on screen. A tab left while it
-     * loaded keeps its spinner out of sight until it shows again, so only what is visible counts.
+     * loaded keeps its spinner out of sight until it shows again, so only what is visible counts. The
+     * tab's page must exist and have loaded: until then its header menu lacks the entries it adds.
      */
     override async shown(): Promise<this> {
         await this.heading.waitFor();
-        await this.page.waitForFunction(() => !document.querySelector('ion-loading')
-            && ![...document.querySelectorAll('.core-loading-container')].some((element) => element.checkVisibility()));
+        await this.page.waitForFunction((scope) => {
+            const root = [...document.querySelectorAll(scope)].pop();
+            const tabPages = root ? [...root.querySelectorAll('.ion-page')].filter((element) => element.checkVisibility()) : [];
+
+            return tabPages.length > 0
+                && tabPages.every((tabPage) => tabPage.querySelector(':scope core-loading')?.classList.contains('core-loading-loaded') ?? true)
+                && !document.querySelector('ion-loading')
+                && ![...document.querySelectorAll('.core-loading-container')].some((element) => element.checkVisibility());
+        }, CourseScreen.SCOPE);
 
         return this;
     }
