@@ -43,9 +43,9 @@ async function openHome(siteId: string): Promise<void> {
     await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
 
-/** Waits for the course page of that course, with its name in the header. */
+/** Waits for the course page of that course at its contents tab, with its name in the header. */
 async function waitForCoursePage(courseId: number, name: string): Promise<void> {
-    await page.waitForFunction((id) => location.pathname === `/main/home/course/${id}`, courseId);
+    await page.waitForFunction((id) => location.pathname === `/main/home/course/${id}/contents`, courseId);
     await page.locator('page-core-course-index h1', { hasText: name }).first().waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
@@ -127,7 +127,7 @@ describe('a link to a course the person is in', () => {
         await handleLink(`${siteA()}/course/view.php?id=2#section-2`);
 
         await expect.poll(() => page.evaluate(() => (window as any).tabsSelected.length)).toBe(1);
-        expect(await path()).toBe('/main/home/course/2');
+        expect(await path()).toBe('/main/home/course/2/contents');
         expect(await loadings()).toBe(0);
         expect(await alertsShown(page)).toBe(0);
         expect(enrolCalls()).toBe(0);
@@ -135,6 +135,28 @@ describe('a link to a course the person is in', () => {
 });
 
 describe('self-enrolling from a link', () => {
+    it.each<[string, boolean]>([
+        // Contents once read stay cached (the enrolments below open the course): the cases that must
+        // read them from the site come first, the one that can't read them first of all.
+        ['leaves the screen as it was when they can\'t', false],
+        ['opens the course without enrolment when its contents can be read', true],
+    ])('on cancel %s', async (_label, readable) => {
+        site.state.setContentsReadable(24, readable);
+        await handleLink(`${siteA()}/course/view.php?id=24`);
+        await alertText(page);
+
+        await pressAlertButton(page, 'Cancel');
+
+        if (readable) {
+            await waitForCoursePage(24, 'Photography club');
+        } else {
+            await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+            expect(await path()).toBe('/main/home');
+        }
+        expect(await alertsShown(page)).toBe(0);
+        expect(site.state.findCourse(24).enrolled).toEqual([]);
+    });
+
     it.each([
         ['the course page', '/course/view.php?id=24'],
         ['the enrolment page', '/enrol/index.php?id=24'],
@@ -154,27 +176,6 @@ describe('self-enrolling from a link', () => {
         await waitForCoursePage(24, 'Photography club');
         expect(site.state.findCourse(24).enrolled).toEqual(['student']);
         expect(await alertsShown(page)).toBe(0);
-    });
-
-    it.each<[string, boolean]>([
-        // The contents read in the first stay cached: the one that can't read them comes first.
-        ['leaves the screen as it was when they can\'t', false],
-        ['opens the course without enrolment when its contents can be read', true],
-    ])('on cancel %s', async (_label, readable) => {
-        site.state.setContentsReadable(24, readable);
-        await handleLink(`${siteA()}/course/view.php?id=24`);
-        await alertText(page);
-
-        await pressAlertButton(page, 'Cancel');
-
-        if (readable) {
-            await waitForCoursePage(24, 'Photography club');
-        } else {
-            await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-            expect(await path()).toBe('/main/home');
-        }
-        expect(await alertsShown(page)).toBe(0);
-        expect(site.state.findCourse(24).enrolled).toEqual([]);
     });
 
     it('shows the site\'s refusal of another kind and stays where it was', async () => {
@@ -357,17 +358,20 @@ describe('waiting for the site to list a new enrolment', () => {
 
     it('opens the course anyway, read by id, once more than a minute has passed without the enrolment listed', async () => {
         site.state.listEnrolmentFromPoll(1000);
-        await page.clock.install();
         await handleLink(`${siteA()}/course/view.php?id=9`);
         await alertText(page);
         await pressAlertButton(page, 'OK');
         const prompt = page.locator('ion-alert', { has: page.getByRole('textbox', { name: 'Enrolment key' }) });
+        await prompt.waitFor();
+        await alertCameIn(page);
         await tabTo(page, prompt.getByRole('textbox', { name: 'Enrolment key' }));
         await page.keyboard.type('Plaza-2027');
         await tabTo(page, prompt.getByRole('button', { name: 'OK', exact: true }));
         await page.keyboard.press('Enter');
 
         await expect.poll(() => site.state.findCourse(9).enrolled.includes('student')).toBe(true);
+        // The page's clock is taken over only once the person is enrolled: the dialogs run on real time.
+        await page.clock.install();
         await page.locator('ion-loading').waitFor();
         await page.clock.fastForward(61000);
 
