@@ -11,7 +11,7 @@ type Shape = { path: string; name: string; files: string[]; folders: Shape[] };
 const shape = (node: AddonModFolderTreeNode): Shape => ({
     path: node.filepath,
     name: node.filename,
-    files: node.files.map((record) => record.filename),
+    files: node.files.map((record) => record.filename ?? ''),
     folders: node.folders.map(shape),
 });
 
