@@ -418,6 +418,8 @@ describe('answers of the site\'s functions', () => {
         auth_email_signup_user: 'username=nora&password=Secret-123&firstname=Nora&lastname=Vega&email=nora%40campus.test'
             + '&customprofilefields%5B0%5D%5Btype%5D=text&customprofilefields%5B0%5D%5Bname%5D=profile_field_studentid&customprofilefields%5B0%5D%5Bvalue%5D=A-17',
         core_user_agree_site_policy: '',
+        mod_folder_get_folders_by_courses: 'courseids%5B0%5D=49',
+        mod_folder_view_folder: 'folderid=4901',
     };
     // What a call needs on the site before it can answer.
     const SETUP = {
@@ -453,6 +455,8 @@ describe('answers of the site\'s functions', () => {
             site.state.data.mobileconfig.sitepolicy = '/policies/site';
             site.state.findUser('student').policyagreed = 0;
         },
+        mod_folder_get_folders_by_courses: () => site.state.enrol('student', 49),
+        mod_folder_view_folder: () => site.state.enrol('student', 49),
     };
 
     it('declares the structure of every function\'s answer, and this file calls each of them', () => {

@@ -25,6 +25,7 @@ import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modBook } from './mod_book.mjs';
+import { functions as modFolder } from './mod_folder.mjs';
 import { functions as modForum } from './mod_forum.mjs';
 import { functions as modLti } from './mod_lti.mjs';
 import { functions as modResource } from './mod_resource.mjs';
@@ -57,6 +58,7 @@ export const functions = {
     ...coreWebservice,
     ...messageAirnotifier,
     ...modBook,
+    ...modFolder,
     ...modForum,
     ...modLti,
     ...modResource,
