@@ -4,6 +4,7 @@ import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonModBookModule } from './mod/book/book.module';
+import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
@@ -19,6 +20,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonFilterModule,
         AddonMessageOutputModule,
         AddonModBookModule,
+        AddonModImscpModule,
         AddonModLtiModule,
         AddonModResourceModule,
         AddonNotificationsModule,
