@@ -29,12 +29,16 @@ export class AddonModImscpPrefetchHandlerService extends CoreCourseResourcePrefe
         return AddonModImscp.isPluginEnabled();
     }
 
-    /** Downloads (or queues) the files into the package's folder, and reads the package's record from the site. */
+    /**
+     * Downloads (or queues) the files into the package's folder, and reads the package's record from the
+     * site. Both settle before it does: a screen that reads the record next would otherwise join the read
+     * still running, and share its failure offline rather than get the stored record.
+     */
     override async downloadOrPrefetch(module: CoreCourseModuleData, courseId: number, prefetch?: boolean): Promise<void> {
         const siteId = CoreSites.getCurrentSiteId();
         const dirPath = await CoreFilepool.getPackageDirPathByUrl(siteId, module.url ?? '');
 
-        await Promise.all([
+        await CoreUtils.allPromises([
             super.downloadOrPrefetch(module, courseId, prefetch, dirPath),
             AddonModImscp.getImscp(courseId, module.id, { siteId, readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY }),
         ]);
