@@ -49,7 +49,7 @@ describe('addon-mod-imscp-index', () => {
     it('shows the first item with a page, from the site without a device file system, and logs one view', async () => {
         const { screen, dialogs } = await openPackage(32301);
 
-        expect(screen.src).toMatch(/\/132301\/mod_imscp\/content\/3\/index\.html/);
+        expect(screen.frameSource.value).toMatch(/\/132301\/mod_imscp\/content\/3\/index\.html/);
         expect([screen.currentItem, screen.previousItem, screen.nextItem]).toEqual(['index.html', '', 'pages/nucleus.html']);
         expect(dialogs).toEqual([]);
         expect(wsCalls(site, 'mod_imscp_view_imscp')).toEqual([{ imscpid: '4' }]);
@@ -61,11 +61,11 @@ describe('addon-mod-imscp-index', () => {
         ['an item without a file', 'pages/missing.html'],
     ])('keeps the item shown when %s is chosen, telling nothing', async (_label, href) => {
         const { screen, dialogs } = await openPackage(32301);
-        const shown = screen.src;
+        const shown = screen.frameSource.value;
 
         await screen.changeItem(href);
 
-        expect([screen.src, screen.currentItem]).toEqual([shown, 'index.html']);
+        expect([screen.frameSource.value, screen.currentItem]).toEqual([shown, 'index.html']);
         expect(dialogs).toEqual([]);
     });
 
@@ -76,7 +76,7 @@ describe('addon-mod-imscp-index', () => {
         expect([screen.previousItem, screen.nextItem]).toEqual(['index.html', 'pages/membrane.html']);
         await screen.doRefresh();
 
-        await vi.waitFor(() => expect(screen.src).toMatch(/\/mod_imscp\/content\/3\/pages\/nucleus\.html/));
+        await vi.waitFor(() => expect(screen.frameSource.value).toMatch(/\/mod_imscp\/content\/3\/pages\/nucleus\.html/));
         expect(wsCalls(site, 'mod_imscp_get_imscps_by_courses').length).toBeGreaterThan(1);
         expect(wsCalls(site, 'mod_imscp_view_imscp')).toHaveLength(1);
     });
@@ -90,6 +90,6 @@ describe('addon-mod-imscp-index', () => {
         expect(dialogs.map((error) => (error as Error).message)).toEqual([message]);
         expect(screen.load.view).toBe('failed');
         expect((screen.load.error as Error).name).toBe('CoreSilentError');
-        expect(screen.src).toBe('');
+        expect(screen.frameSource.value).toBe('');
     });
 });

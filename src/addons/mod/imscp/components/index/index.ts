@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { CoreFrameSource } from '@classes/frame-source';
 import { CoreSilentError } from '@classes/errors/silenterror';
 import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
 import { CoreCourse, type CoreCourseModuleCompletionData } from '@features/course';
@@ -30,7 +31,7 @@ export class AddonModImscpIndexComponent extends CoreCourseModuleMainResourceCom
     /** Address of the item shown. */
     currentItem?: string;
     /** Address the frame loads. */
-    src = '';
+    readonly frameSource = new CoreFrameSource(() => this.changeDetector.markForCheck());
     /** Addresses of the previous and next items with a page; empty when there is none. */
     previousItem = '';
     nextItem = '';
@@ -96,7 +97,7 @@ export class AddonModImscpIndexComponent extends CoreCourseModuleMainResourceCom
         this.currentItem = href || AddonModImscp.getFirstItem(this.items);
         this.previousItem = this.currentItem ? AddonModImscp.getPreviousItem(this.items, this.currentItem) : '';
         this.nextItem = this.currentItem ? AddonModImscp.getNextItem(this.items, this.currentItem) : '';
-        this.setFrameSource(src);
+        this.frameSource.load(src);
         this.changeDetector.markForCheck();
     }
 
@@ -122,21 +123,6 @@ export class AddonModImscpIndexComponent extends CoreCourseModuleMainResourceCom
     /** The module's completion changed in its header card: read the module again soon. */
     completionChanged(_completion: CoreCourseModuleCompletionData): void {
         this.onCompletionChange();
-    }
-
-    /** Sets the frame's address; the same address again is emptied and set on the next tick, so that the frame loads it again. */
-    protected setFrameSource(src: string): void {
-        if (src !== this.src) {
-            this.src = src;
-
-            return;
-        }
-
-        this.src = '';
-        setTimeout(() => {
-            this.src = src;
-            this.changeDetector.markForCheck();
-        });
     }
 
 }
