@@ -5,6 +5,7 @@ import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonModBookModule } from './mod/book/book.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
+import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
@@ -21,6 +22,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonMessageOutputModule,
         AddonModBookModule,
         AddonModFolderModule,
+        AddonModImscpModule,
         AddonModLtiModule,
         AddonModResourceModule,
         AddonNotificationsModule,

@@ -263,9 +263,19 @@ function fileSize(state, module, file, siteUrl) {
     return stored.size ?? fileContent(stored, siteUrl).length;
 }
 
+/**
+ * An inline text of a module's contents (a content package's structure) as a site lists it: its
+ * `content` of the fixture is sent as it is when a text, else as its JSON.
+ */
+const inlineContent = (file) => ({
+    type: 'content', filename: file.filename, filepath: '/', filesize: 0,
+    content: typeof file.content === 'string' ? file.content : JSON.stringify(file.content),
+    timecreated: CONTENTS_TIME, timemodified: CONTENTS_TIME, sortorder: 0, userid: null, author: null, license: null,
+});
+
 /** The files of a module as a site lists them, with addresses on the site that was reached. */
 function moduleContents(module, { siteUrl, state, user }) {
-    return module.contents.map((file, index) => file.type === 'url'
+    return module.contents.map((file, index) => file.type === 'content' ? inlineContent(file) : file.type === 'url'
         ? {
             type: 'url', filename: file.filename, filepath: null, filesize: 0, fileurl: file.fileurl,
             timecreated: null, timemodified: CONTENTS_TIME, sortorder: null, userid: null, author: null, license: null,

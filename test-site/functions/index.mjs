@@ -27,6 +27,7 @@ import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modBook } from './mod_book.mjs';
 import { functions as modFolder } from './mod_folder.mjs';
 import { functions as modForum } from './mod_forum.mjs';
+import { functions as modImscp } from './mod_imscp.mjs';
 import { functions as modLti } from './mod_lti.mjs';
 import { functions as modResource } from './mod_resource.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
@@ -60,6 +61,7 @@ export const functions = {
     ...modBook,
     ...modFolder,
     ...modForum,
+    ...modImscp,
     ...modLti,
     ...modResource,
     ...modTestact,

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { CoreFrameSource } from '@classes/frame-source';
 import { CoreError } from '@classes/errors/error';
 import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
 import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
@@ -35,7 +36,7 @@ export class AddonModResourceIndexComponent extends CoreCourseModuleMainResource
 
     mode?: AddonModResourceMode;
     /** Address the frame loads. */
-    src = '';
+    readonly frameSource = new CoreFrameSource(() => this.changeDetector.markForCheck());
     /** Markup that embeds the main file. */
     contentText = '';
     /** Whether the description shows above embedded content. */
@@ -110,7 +111,7 @@ export class AddonModResourceIndexComponent extends CoreCourseModuleMainResource
             const download = await this.downloadResourceIfNeeded(refresh, true);
             const src = await AddonModResourceHelper.getIframeSrc(this.module);
             this.mode = 'iframe';
-            this.setFrameSource(src);
+            this.frameSource.load(src);
             this.warning = download.failed ? this.getErrorDownloadingSomeFilesMessage(download.error) : '';
 
             return;
@@ -136,21 +137,6 @@ export class AddonModResourceIndexComponent extends CoreCourseModuleMainResource
         }
         const mimetype = mainFile?.fileurl ? await CoreUtils.getMimeTypeFromUrl(CoreFileHelper.getFileUrl(mainFile)) : '';
         this.isStreamedFile = CoreMimetypeUtils.isStreamedMimetype(mimetype);
-    }
-
-    /** Sets the frame's address; the same address again is emptied and set on the next tick, so that the frame loads it again. */
-    protected setFrameSource(src: string): void {
-        if (src !== this.src) {
-            this.src = src;
-
-            return;
-        }
-
-        this.src = '';
-        setTimeout(() => {
-            this.src = src;
-            this.changeDetector.markForCheck();
-        });
     }
 
     /** Opens the main file outside the app; a module or file that can't be downloaded opens the module's page in the browser. */
