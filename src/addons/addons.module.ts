@@ -6,6 +6,7 @@ import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonModBookModule } from './mod/book/book.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
+import { AddonModUrlModule } from './mod/url/url.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
@@ -21,6 +22,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModBookModule,
         AddonModLtiModule,
         AddonModResourceModule,
+        AddonModUrlModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonRemoteThemesModule,
