@@ -73,7 +73,7 @@ describe('the row of a URL', () => {
         ['News of the lab', false],
         ['Data set', false],
         ['Field guide', true],
-        ['Lab rules pop-up', true],
+        ['Safety poster', true],
         ['Cell wiki', true],
         ['Lab handbook', false],
         ['Missing link', false],
@@ -82,6 +82,8 @@ describe('the row of a URL', () => {
 
         expect(await AddonModUrlModuleHandler.shouldOpenLink(module, COURSE)).toBe(atOnce);
         expect(await AddonModUrlModuleHandler.manualCompletionAlwaysShown(module)).toBe(atOnce);
+        // As a course's sections give it, without its course.
+        expect(await AddonModUrlModuleHandler.manualCompletionAlwaysShown({ ...module, course: undefined })).toBe(atOnce);
     });
 
     it('opens an address that the app takes at once, whatever the display', async () => {

@@ -147,9 +147,14 @@ export class AddonModUrlModuleHandlerService extends CoreModuleHandlerBase imple
         }
     }
 
-    /** The manual completion shows on the row of a URL that opens at once: its page may never be seen. */
+    /**
+     * The manual completion shows on the row of a URL that opens at once: its page may never be seen.
+     * The modules of a course's sections don't carry their course: the module's own record gives it.
+     */
     async manualCompletionAlwaysShown(module: CoreCourseModuleData): Promise<boolean> {
-        return this.shouldOpenLink(module, module.course);
+        const courseId = module.course ?? (await CoreUtils.ignoreErrors(CoreCourse.getModuleBasicInfo(module.id)))?.course;
+
+        return this.shouldOpenLink(module, courseId);
     }
 
     /** Its index component, as a single-activity course shows it. */
