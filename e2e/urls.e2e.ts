@@ -120,11 +120,12 @@ describe('URL activities', () => {
             expect(await currentTitle()).toBe('Web links');
         });
 
-        it('opens the site\'s own resource in the app, and no window', async () => {
+        it('opens the site\'s own resource in the app, and no window, logging the URL\'s view', async () => {
             await tapRow('Reading notes file');
 
             await new ResourceScreen(page, 'Reading notes').shown();
             expect(otherWindows()).toEqual([]);
+            await expect.poll(() => wsCalls(site, 'mod_url_view_url')).toEqual([{ urlid: '8' }]);
         });
 
         it.each(['Cell diagram', 'Lab rules', 'News of the lab', 'Data set'])('opens the page of "%s"', async (name) => {
