@@ -8,6 +8,7 @@ import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
+import { AddonModUrlModule } from './mod/url/url.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
@@ -25,6 +26,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModImscpModule,
         AddonModLtiModule,
         AddonModResourceModule,
+        AddonModUrlModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonRemoteThemesModule,

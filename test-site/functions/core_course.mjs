@@ -2,6 +2,7 @@
 // modules (whole or filtered, with the stealth modules), one course module by its id or by its
 // instance, and the log of a course view.
 import { fileContent } from '../files.mjs';
+import { OTHER_HOST_NAME } from '../host-names.mjs';
 import { phpSerialize } from '../php-serialize.mjs';
 import { bookContents } from './mod_book.mjs';
 import { waitForRelease } from '../holds.mjs';
@@ -273,11 +274,22 @@ const inlineContent = (file) => ({
     timecreated: CONTENTS_TIME, timemodified: CONTENTS_TIME, sortorder: 0, userid: null, author: null, license: null,
 });
 
+/**
+ * An address of the fixture, which names the site that was reached as {{wwwroot}} and the same site
+ * under its second host name (another site to the app) as {{otherhost}}.
+ */
+export function fixtureAddress(address, siteUrl) {
+    const otherHost = new URL(siteUrl);
+    otherHost.hostname = OTHER_HOST_NAME;
+
+    return address.replaceAll('{{wwwroot}}', siteUrl).replaceAll('{{otherhost}}', otherHost.origin);
+}
+
 /** The files of a module as a site lists them, with addresses on the site that was reached. */
 function moduleContents(module, { siteUrl, state, user }) {
     return module.contents.map((file, index) => file.type === 'content' ? inlineContent(file) : file.type === 'url'
         ? {
-            type: 'url', filename: file.filename, filepath: null, filesize: 0, fileurl: file.fileurl,
+            type: 'url', filename: file.filename, filepath: null, filesize: 0, fileurl: fixtureAddress(file.fileurl, siteUrl),
             timecreated: null, timemodified: CONTENTS_TIME, sortorder: null, userid: null, author: null, license: null,
         }
         : {

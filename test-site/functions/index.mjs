@@ -32,6 +32,7 @@ import { functions as modLti } from './mod_lti.mjs';
 import { functions as modResource } from './mod_resource.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
+import { functions as modUrl } from './mod_url.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
 export const functions = {
@@ -66,5 +67,6 @@ export const functions = {
     ...modResource,
     ...modTestact,
     ...modTestmod,
+    ...modUrl,
     ...toolMobile,
 };
