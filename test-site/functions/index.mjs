@@ -26,7 +26,9 @@ import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modBook } from './mod_book.mjs';
 import { functions as modForum } from './mod_forum.mjs';
+import { functions as modLabel } from './mod_label.mjs';
 import { functions as modLti } from './mod_lti.mjs';
+import { functions as modPage } from './mod_page.mjs';
 import { functions as modResource } from './mod_resource.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
@@ -58,7 +60,9 @@ export const functions = {
     ...messageAirnotifier,
     ...modBook,
     ...modForum,
+    ...modLabel,
     ...modLti,
+    ...modPage,
     ...modResource,
     ...modTestact,
     ...modTestmod,
