@@ -4,7 +4,9 @@ import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonModBookModule } from './mod/book/book.module';
+import { AddonModLabelModule } from './mod/label/label.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
+import { AddonModPageModule } from './mod/page/page.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
@@ -19,7 +21,9 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonFilterModule,
         AddonMessageOutputModule,
         AddonModBookModule,
+        AddonModLabelModule,
         AddonModLtiModule,
+        AddonModPageModule,
         AddonModResourceModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
