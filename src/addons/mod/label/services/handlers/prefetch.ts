@@ -32,6 +32,19 @@ export class AddonModLabelPrefetchHandlerService extends CoreCourseResourcePrefe
         return this.getIntroFilesFromInstance(module, label);
     }
 
+    /**
+     * Fills the module's file list: sites list none for labels (their files are those of their text),
+     * which counts as an empty list, not as a missing module.
+     */
+    override async loadContents(module: CoreCourseModuleData, courseId: number, ignoreCache = false): Promise<void> {
+        if (!ignoreCache && module.contents) {
+            return;
+        }
+
+        const read = await CoreCourse.getModule(module.id, courseId, undefined, false, ignoreCache, undefined, this.modName);
+        module.contents = read.contents ?? [];
+    }
+
     override invalidateContent(moduleId: number, courseId: number): Promise<void> {
         return AddonModLabel.invalidateContent(moduleId, courseId);
     }
