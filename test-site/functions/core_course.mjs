@@ -291,7 +291,8 @@ function moduleContents(module, { siteUrl, state, user }) {
                 : `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_${module.modname}/content/${file.revision}`
                     + `${file.filepath ?? '/'}${encodeURIComponent(file.filename)}?forcedownload=1${file.urlparams ? '&' + file.urlparams : ''}`,
             timecreated: CONTENTS_TIME,
-            timemodified: CONTENTS_TIME,
+            // A page's "index.html" changes with the page: the fixture gives it the page's time.
+            timemodified: file.timemodified ?? CONTENTS_TIME,
             sortorder: index === 0 ? 1 : 0,
             mimetype: file.mimetype,
             // A file of an external repository (the fixture's `repositorytype`, such as "onedrive") says so.

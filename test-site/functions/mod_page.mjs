@@ -19,11 +19,14 @@ export function pageViews(state) {
     return state.data.pageViews ?? [];
 }
 
+/** The fixture's entry of a page module's "index.html" among its files, if any. */
+function indexFile(module) {
+    return (module.contents ?? []).find((file) => file.filename === 'index.html' && (file.filepath ?? '/') === '/');
+}
+
 /** The path below pluginfile.php of a page module's "index.html". */
 function indexPath(module) {
-    const index = (module.contents ?? []).find((file) => file.filename === 'index.html' && (file.filepath ?? '/') === '/');
-
-    return index?.sitepath ?? `/${module.contextid}/mod_page/content/0/index.html`;
+    return indexFile(module)?.sitepath ?? `/${module.contextid}/mod_page/content/0/index.html`;
 }
 
 /**
@@ -35,6 +38,10 @@ export function changePage(state, cmid, html, timemodified = Math.floor(Date.now
     const { module } = findModule(state, (candidate) => candidate.id === Number(cmid) && candidate.modname === 'page');
     state.addFile(indexPath(module), { mimetype: 'text/html', content: html });
     module.page = { ...module.page, timemodified };
+    const index = indexFile(module);
+    if (index) {
+        index.timemodified = timemodified;
+    }
     state.recordModuleUpdate(module.id, 'configuration', timemodified);
 }
 

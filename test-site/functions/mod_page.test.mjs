@@ -39,6 +39,7 @@ describe('pages', () => {
 
         const { pages } = await callAs(site, 'student', 'mod_page_get_pages_by_courses', { courseids: [47] });
         expect([pages[0].content, pages[0].timemodified]).toEqual(['<p>New gallery.</p>', 1900000000]);
+        expect((await modules())[1].contents[0].timemodified).toBe(1900000000);
         const updates = await callAs(site, 'student', 'core_course_check_updates', {
             courseid: 47, tocheck: [{ contextlevel: 'module', id: 32002, since: 1800000000 }],
         });
