@@ -39,9 +39,9 @@ describe('pages and labels', () => {
      * what the pool downloads, as opposed to the plain site addresses of the HTML before it shows.
      */
     const credentialedGets = (): string[] => site.log
-        .filter((entry: { method: string; path: string; query?: Record<string, string> }) => entry.method === 'GET'
-            && (entry.path.startsWith('/tokenpluginfile.php/') || (entry.path.includes('pluginfile.php') && !!entry.query?.token)))
-        .map((entry: { path: string }) => decodeURIComponent(entry.path.split('/').pop() ?? ''));
+        .filter((entry) => entry.method === 'GET' && (String(entry.path).startsWith('/tokenpluginfile.php/')
+            || (String(entry.path).includes('pluginfile.php') && !!entry.query?.token)))
+        .map((entry) => decodeURIComponent(String(entry.path).split('/').pop() ?? ''));
 
     /** Waits until the page's HTML shows a text. */
     const bodyShows = (screen: PageScreen, text: string): Promise<void> => screen.body.getByText(text).first().waitFor();

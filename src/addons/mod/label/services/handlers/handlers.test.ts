@@ -152,7 +152,7 @@ describe('label links', () => {
         expect(await Promise.all([
             AddonModLabelModuleHandler.isEnabled(),
             AddonModLabelPrefetchHandler.isEnabled(),
-            AddonModLabelIndexLinkHandler.isEnabled(app.siteId),
+            AddonModLabelIndexLinkHandler.isEnabled(app.siteId, `${site.url}/mod/label/view.php?l=472`, { l: '472' }),
         ])).toEqual([true, true, true]);
     });
 });
