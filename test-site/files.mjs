@@ -127,8 +127,24 @@ function servePublic(request, reply) {
     serveFile(request, reply, file);
 }
 
+/**
+ * The path of the file asked for below a file script: after the script's own path, or in its `file`
+ * parameter, as a site without slash arguments writes its file addresses ("pluginfile.php?file=%2F5%2F…").
+ */
+function requestedPath(request, rest) {
+    if (!rest || rest === '/') {
+        return String(request.query.file ?? '');
+    }
+    try {
+        // A name with a space ("my pic.png") comes escaped in the address.
+        return decodeURIComponent(rest);
+    } catch {
+        return rest;
+    }
+}
+
 function serveWithToken(request, reply) {
-    const file = findFile(request.state, request.url.pathname.slice('/webservice/pluginfile.php'.length));
+    const file = findFile(request.state, requestedPath(request, request.url.pathname.slice('/webservice/pluginfile.php'.length)));
     if (!request.state.userForToken(request.query.token)) {
         forbidden(reply);
 
@@ -163,7 +179,7 @@ function serveWithAccessKey(request, reply) {
         return;
     }
     const [, , key, ...rest] = request.url.pathname.split('/');
-    const file = findFile(request.state, '/' + rest.join('/'));
+    const file = findFile(request.state, requestedPath(request, '/' + rest.join('/')));
     if (!userForAccessKey(request.state, key)) {
         forbidden(reply);
 
@@ -284,7 +300,8 @@ export const fileRoutes = [
         handle: servePublic,
     },
     {
-        match: (pathname, method) => pathname.startsWith('/webservice/pluginfile.php/') && isRead(method),
+        match: (pathname, method) => (pathname.startsWith('/webservice/pluginfile.php/') || pathname === '/webservice/pluginfile.php')
+            && isRead(method),
         handle: serveWithToken,
     },
     {

@@ -6,7 +6,9 @@ import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonModBookModule } from './mod/book/book.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
+import { AddonModLabelModule } from './mod/label/label.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
+import { AddonModPageModule } from './mod/page/page.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonModUrlModule } from './mod/url/url.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
@@ -24,7 +26,9 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModBookModule,
         AddonModFolderModule,
         AddonModImscpModule,
+        AddonModLabelModule,
         AddonModLtiModule,
+        AddonModPageModule,
         AddonModResourceModule,
         AddonModUrlModule,
         AddonNotificationsModule,

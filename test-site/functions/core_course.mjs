@@ -250,12 +250,23 @@ const COURSE_MODULE = {
     outcomes: optional([{ id: 'text', name: 'text', scale: 'text' }]),
 };
 
+/**
+ * The address of a module file of the fixture that names its path below the file script (`sitepath`, a
+ * page's "index.html" that has no revision): in the script's path, or in its `file` parameter when the
+ * fixture's `fileparam` says the site writes it so (without slash arguments).
+ */
+function sitePathUrl(siteUrl, file) {
+    return file.fileparam
+        ? `${siteUrl}/webservice/pluginfile.php?file=${encodeURIComponent(file.sitepath)}&forcedownload=1`
+        : `${siteUrl}/webservice/pluginfile.php${file.sitepath}?forcedownload=1`;
+}
+
 /** The size of a module file: the fixture's, or that of the bytes the site serves for it. */
 function fileSize(state, module, file, siteUrl) {
     if (file.filesize !== undefined) {
         return file.filesize;
     }
-    const stored = state.findFile(`/${module.contextid}/mod_${module.modname}/content/0${file.filepath ?? '/'}${file.filename}`);
+    const stored = state.findFile(file.sitepath ?? `/${module.contextid}/mod_${module.modname}/content/0${file.filepath ?? '/'}${file.filename}`);
     if (!stored) {
         throw new Error(`The test site has no file ${file.filename} of module ${module.id}.`);
     }
@@ -297,10 +308,13 @@ function moduleContents(module, { siteUrl, state, user }) {
             filename: file.filename,
             filepath: file.filepath ?? '/',
             filesize: fileSize(state, module, file, siteUrl),
-            fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_${module.modname}/content/${file.revision}`
-                + `${file.filepath ?? '/'}${encodeURIComponent(file.filename)}?forcedownload=1${file.urlparams ? '&' + file.urlparams : ''}`,
+            fileurl: file.sitepath
+                ? sitePathUrl(siteUrl, file)
+                : `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_${module.modname}/content/${file.revision}`
+                    + `${file.filepath ?? '/'}${encodeURIComponent(file.filename)}?forcedownload=1${file.urlparams ? '&' + file.urlparams : ''}`,
             timecreated: CONTENTS_TIME,
-            timemodified: CONTENTS_TIME,
+            // A page's "index.html" changes with the page: the fixture gives it the page's time.
+            timemodified: file.timemodified ?? CONTENTS_TIME,
             sortorder: index === 0 ? 1 : 0,
             mimetype: file.mimetype,
             // A file of an external repository (the fixture's `repositorytype`, such as "onedrive") says so.

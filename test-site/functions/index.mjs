@@ -28,7 +28,9 @@ import { functions as modBook } from './mod_book.mjs';
 import { functions as modFolder } from './mod_folder.mjs';
 import { functions as modForum } from './mod_forum.mjs';
 import { functions as modImscp } from './mod_imscp.mjs';
+import { functions as modLabel } from './mod_label.mjs';
 import { functions as modLti } from './mod_lti.mjs';
+import { functions as modPage } from './mod_page.mjs';
 import { functions as modResource } from './mod_resource.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
@@ -63,7 +65,9 @@ export const functions = {
     ...modFolder,
     ...modForum,
     ...modImscp,
+    ...modLabel,
     ...modLti,
+    ...modPage,
     ...modResource,
     ...modTestact,
     ...modTestmod,
