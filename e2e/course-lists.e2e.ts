@@ -236,6 +236,8 @@ describe('course lists', () => {
 
         it('lists every course but the site home', async () => {
             await open('lena', 'all', 'Available courses');
+            // Names show once formatted.
+            await expect.poll(async () => (await lists.rows()).every(([name]) => !!name)).toBe(true);
             const names = (await lists.rows()).map(([name]) => name);
 
             expect(names).toContain('Biology 101');

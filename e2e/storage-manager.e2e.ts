@@ -11,17 +11,17 @@ import { StorageManagerScreen } from './screens/storage-manager';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
-/** The module types downloaded here, with the component that owns their files (a file resource's own, as its download handler keeps them). */
-const DOWNLOADED_TYPES: Record<string, string> = { resource: 'xbaModResource', page: 'mod_page' };
+/** The module types downloaded here, with the component that owns their files (the one their download handlers keep them under). */
+const DOWNLOADED_TYPES: Record<string, string> = { resource: 'xbaModResource', page: 'xbaModPage' };
 /**
  * The student's two courses of the test site and their downloadable modules: "Biología celular" (2)
  * with the page "What a cell is" (23, 2048 bytes) and the file "Cell atlas" (24, 18 bytes) in its section
  * "Cells", and "Historia moderna" (3) with the page "Timeline" (42, 1024 bytes).
  */
 const MODULES = [
-    { courseId: 2, id: 23, component: 'mod_page' },
+    { courseId: 2, id: 23, component: 'xbaModPage' },
     { courseId: 2, id: 24, component: 'xbaModResource' },
-    { courseId: 3, id: 42, component: 'mod_page' },
+    { courseId: 3, id: 42, component: 'xbaModPage' },
 ];
 
 // The storage of the downloaded courses as a person uses it, signed in as the student: the courses
