@@ -43,9 +43,13 @@ export class CoreCoursesRequestPushClickHandlerService implements CorePushNotifi
                 throw new CoreError('');
             }
 
-            // The new course is among the person's courses only once their list is read again.
+            // The new course is among the person's courses only once their list is read again: the course
+            // read below takes a cached list even when it expired, so the fresh one is read first.
             await CoreCourses.invalidateUserCourses(notification.site).catch(() => {
                 // A stale list only means the course opens as a preview.
+            });
+            await CoreCourses.getUserCourses(false, notification.site).catch(() => {
+                // Likewise.
             });
 
             const { CoreCourseHelper } = await import('@features/course/lazy');
