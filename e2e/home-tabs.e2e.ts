@@ -46,6 +46,8 @@ describe('home tabs', () => {
 
     /** Arranges the site (before the student signs in), then signs in anew, nothing of earlier answers cached. */
     async function signIn(arrange: (site: TestSite) => void = () => undefined, blockHandlersOn = true): Promise<void> {
+        // Away from the home tab first: its pages' reads with the token the reset drops would fail.
+        await openAnew(page, '/settings/about');
         site.reset();
         arrange(site);
         await callApp(page, (_s, on) => {
@@ -68,6 +70,16 @@ describe('home tabs', () => {
         });
     }
 
+    /** The site's function fails from now on with its database error, none of the earlier answers stored. */
+    async function failOnSite(name: string): Promise<void> {
+        site.state.failFunction(name, { errorcode: 'dmlreadexception', message: 'Error reading from database' });
+        // An expired answer would stand in for the failed one.
+        await callApp(page, async (s) => {
+            const current = s.CoreSitesProvider.getRequiredCurrentSite();
+            await current.getDb().deleteRecords(current.constructor.WS_CACHE_TABLE);
+        });
+    }
+
     /** Records the download switch's announcements from now on. */
     async function recordSwitch(): Promise<void> {
         await callApp(page, () => {
@@ -79,6 +91,13 @@ describe('home tabs', () => {
     }
 
     const switched = (): Promise<unknown[]> => page.evaluate(() => (window as any).switched);
+
+    /** Chooses "Show download options" in the header's menu, with the keyboard, and waits for the menu to go. */
+    async function toggleSwitch(): Promise<void> {
+        await home.openMenu();
+        await home.choose('Show download options');
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
+    }
 
     beforeEach(async () => {
         await page.setViewportSize(PHONE);
@@ -112,7 +131,7 @@ describe('home tabs', () => {
 
             await openAnew(page, '/main/home/dashboard');
 
-            expect(await home.dashboardBlocks()).toEqual(['myoverview', 'timeline']);
+            await expect.poll(() => home.dashboardBlocks()).toEqual(['myoverview', 'timeline']);
             expect(wsCalls(site, 'core_block_get_dashboard_blocks')).toEqual([]);
         });
     });
@@ -123,7 +142,7 @@ describe('home tabs', () => {
             await openAnew(page, '/main/home');
             await waitForPath(page, '/main/home/dashboard');
 
-            expect(await home.dashboardBlocks()).toEqual(['Course overview', 'Recently accessed courses', 'Timeline', 'Recently accessed items',
+            await expect.poll(() => home.dashboardBlocks()).toEqual(['Course overview', 'Recently accessed courses', 'Timeline', 'Recently accessed items',
                 'Starred courses', 'Private files', 'Online users', 'Latest badges']);
             expect(await home.emptyMessage(home.dashboard).count()).toBe(0);
             expect(await violationsAtSizes(page, { include: HomeTabsScreen.DASHBOARD_SCOPE })).toEqual(NO_VIOLATIONS);
@@ -136,12 +155,13 @@ describe('home tabs', () => {
             await waitForPath(page, '/main/home/courses/search');
         });
 
-        it('shows that it has nothing when the site gives no block, reached by its path', async () => {
-            await signIn((s) => {
-                s.state.data.dashboard = [];
-            });
-
+        it('shows that it has nothing once the site gives no block, read again when pulled down', async () => {
+            await signIn();
             await openAnew(page, '/main/home/dashboard');
+            await expect.poll(() => home.dashboardBlocks()).toHaveLength(8);
+            site.state.data.dashboard = [];
+
+            await home.pullToRefresh(home.dashboard);
 
             await home.emptyMessage(home.dashboard).filter({ hasText: 'No content available at the moment.' }).waitFor();
             expect(await home.dashboardBlocks()).toEqual([]);
@@ -154,19 +174,19 @@ describe('home tabs', () => {
 
             await openAnew(page, '/main/home/dashboard');
 
-            expect(await home.dashboardBlocks()).toEqual([]);
+            await expect.poll(() => home.dashboardBlocks()).toEqual([]);
             expect(await home.emptyMessage(home.dashboard).count()).toBe(0);
         });
 
         it('says why its blocks couldn\'t be read, then shows the course overview and the timeline', async () => {
             await signIn();
-            site.state.failFunction('core_block_get_dashboard_blocks', { errorcode: 'dmlreadexception', message: 'Error reading from database' });
+            await failOnSite('core_block_get_dashboard_blocks');
 
             await openAnew(page, '/main/home/dashboard');
 
             expect((await alertText(page)).message).toContain('Error reading from database');
             await pressAlertButton(page, 'OK');
-            expect(await home.dashboardBlocks()).toEqual(['myoverview', 'timeline']);
+            await expect.poll(() => home.dashboardBlocks()).toEqual(['myoverview', 'timeline']);
         });
 
         it('switches the download controls on and off, announcing each change, and a site update that drops a download turns them off', async () => {
@@ -176,21 +196,21 @@ describe('home tabs', () => {
             await recordSwitch();
 
             expect(await home.openMenu()).toEqual(['Show download options', 'Manage storage']);
-            await home.choose('Show download options');
-            await home.openMenu();
-            await home.choose('Show download options');
-            expect(await switched()).toEqual([{ enabled: true }, { enabled: false }]);
+            await home.closeMenu();
+            await toggleSwitch();
+            await expect.poll(switched).toEqual([{ enabled: true }]);
+            await toggleSwitch();
+            await expect.poll(switched).toEqual([{ enabled: true }, { enabled: false }]);
 
-            await home.openMenu();
-            await home.choose('Show download options');
+            await toggleSwitch();
+            await expect.poll(switched).toEqual([{ enabled: true }, { enabled: false }, { enabled: true }]);
             site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'NoDelegate_CoreCoursesDownload' });
             await refreshSite();
             await expect.poll(switched).toEqual([{ enabled: true }, { enabled: false }, { enabled: true }, { enabled: false }]);
 
             // One download is still on: the switch turns on again.
-            await home.openMenu();
-            await home.choose('Show download options');
-            expect((await switched()).at(-1)).toEqual({ enabled: true });
+            await toggleSwitch();
+            await expect.poll(async () => (await switched()).at(-1)).toEqual({ enabled: true });
         });
 
         it('offers neither the switch nor the storage where both downloads are off', async () => {
@@ -218,7 +238,7 @@ describe('home tabs', () => {
 
     describe('the site home', () => {
         it('shows its welcome section and its front page entries, never its first section, keyboard only and without a serious violation', async () => {
-            await signIn((s) => s.state.setMobileConfig({ frontpageloggedin: FULL_FRONT_PAGE }));
+            await signIn((s) => s.state.setMobileConfig({ frontpageloggedin: FULL_FRONT_PAGE }), false);
 
             await openAnew(page, '/main/home/site');
 
@@ -245,7 +265,7 @@ describe('home tabs', () => {
             ['Search courses', '/main/home/courses/search'],
             ['My courses', '/main/home/courses/my'],
         ])('opens "%s" as %s', async (entry, path) => {
-            await signIn((s) => s.state.setMobileConfig({ frontpageloggedin: FULL_FRONT_PAGE }));
+            await signIn((s) => s.state.setMobileConfig({ frontpageloggedin: FULL_FRONT_PAGE }), false);
             await openAnew(page, '/main/home/site');
             await home.siteHomeEntry(entry).waitFor();
 
@@ -255,7 +275,7 @@ describe('home tabs', () => {
         });
 
         it('shows no section where the front page has none', async () => {
-            await signIn((s) => s.state.setMobileConfig({ numsections: '' }));
+            await signIn((s) => s.state.setMobileConfig({ numsections: '' }), false);
 
             await openAnew(page, '/main/home/site');
 
@@ -263,8 +283,8 @@ describe('home tabs', () => {
         });
 
         it('says once that its sections couldn\'t be read, keeping its entries', async () => {
-            await signIn();
-            site.state.failFunction('core_course_get_contents', { errorcode: 'dmlreadexception', message: 'Error reading from database' });
+            await signIn(undefined, false);
+            await failOnSite('core_course_get_contents');
 
             await openAnew(page, '/main/home/site');
 
@@ -276,7 +296,7 @@ describe('home tabs', () => {
         });
 
         it('reads its section, the site\'s settings and its view again when pulled down', async () => {
-            await signIn();
+            await signIn(undefined, false);
             await openAnew(page, '/main/home/site');
             await home.siteHomeLines();
             site.state.log.splice(0);
@@ -292,7 +312,7 @@ describe('home tabs', () => {
         });
 
         it('opens the activity it is reached with', async () => {
-            await signIn();
+            await signIn(undefined, false);
             await openAnew(page, '/main/home');
             await recordOpenedModules();
 
@@ -305,7 +325,7 @@ describe('home tabs', () => {
         });
 
         it('opens the courses\' storage from its menu', async () => {
-            await signIn();
+            await signIn(undefined, false);
             await openAnew(page, '/main/home/site');
             await home.siteHomeLines();
 
