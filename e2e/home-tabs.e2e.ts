@@ -252,7 +252,7 @@ describe('home tabs', () => {
                 'Site announcements',
             ]);
             expect(await home.siteHome.locator('core-course-module.core-sitehome-news').innerText()).toContain('Site announcements');
-            expect(wsCalls(site, 'core_course_view_course')).toEqual([{ courseid: '1' }]);
+            await expect.poll(() => wsCalls(site, 'core_course_view_course')).toEqual([{ courseid: '1' }]);
             expect(await violationsAtSizes(page, { include: HomeTabsScreen.SITE_HOME_SCOPE })).toEqual(NO_VIOLATIONS);
             await page.emulateMedia({ colorScheme: 'dark' });
             expect(await violationsAtSizes(page, { include: HomeTabsScreen.SITE_HOME_SCOPE })).toEqual(NO_VIOLATIONS);
@@ -308,18 +308,18 @@ describe('home tabs', () => {
                 'Welcome to the Brelin Test Campus: start with the page about the campus.', 'About the campus', 'Available courses', 'Search courses',
             ]);
             expect(wsCalls(site, 'tool_mobile_get_config').length).toBeGreaterThan(0);
-            expect(wsCalls(site, 'core_course_view_course')).toEqual([{ courseid: '1' }]);
+            await expect.poll(() => wsCalls(site, 'core_course_view_course')).toEqual([{ courseid: '1' }]);
         });
 
         it('opens the activity it is reached with', async () => {
             await signIn(undefined, false);
-            await openAnew(page, '/main/home');
             await recordOpenedModules();
 
             await callApp(page, (s) => s.NgZone.run(async () => {
                 const module = await s.CoreCourseProvider.getModule(2, 1);
-                await s.CoreNavigatorService.navigateToSitePath('site', { params: { module } });
+                await s.CoreNavigatorService.navigate('/main/home/site', { params: { module }, reset: true });
             }));
+            await waitForPath(page, '/main/home/site');
 
             await expect.poll(openedModules).toEqual([[2, 1]]);
         });
@@ -339,7 +339,7 @@ describe('home tabs', () => {
     /** Records the modules the course helper opens from now on. */
     async function recordOpenedModules(): Promise<void> {
         await callApp(page, (s) => {
-            const helper = s.CoreCourseHelperProvider;
+            const helper = s.CoreCourseHelperProvider.instance;
             const open = helper.openModule.bind(helper);
             (window as any).openedModules = [];
             helper.openModule = (module: { id: number }, courseId: number, ...rest: unknown[]) => {
