@@ -1,14 +1,12 @@
-import { Component, OnDestroy, OnInit, QueryList, ViewChildren } from '@angular/core';
+import { Component, OnInit, QueryList, ViewChildren } from '@angular/core';
 
 import type { CorePageLoadRefresher } from '@classes/page-load';
 import { CoreBlockComponent } from '@features/block';
 import type { CoreCourseBlock } from '@features/course';
-import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
-import { CoreEvents, type CoreEventObserver } from '@singletons/events';
-import { CoreCourses, CoreCoursesProvider } from '../../services/courses';
+import { CoreCoursesDownloadSwitchPage } from '../../classes/download-switch-page';
 import { CoreCoursesDashboard } from '../../services/dashboard';
 
 /** The blocks shown where the site has no dashboard to read: the course overview and the timeline. */
@@ -26,42 +24,22 @@ const FALLBACK_BLOCKS: Pick<CoreCourseBlock, 'name' | 'visible'>[] = [
     templateUrl: 'dashboard.html',
     standalone: false,
 })
-export class CoreCoursesDashboardPage implements OnInit, OnDestroy {
+export class CoreCoursesDashboardPage extends CoreCoursesDownloadSwitchPage implements OnInit {
 
     @ViewChildren(CoreBlockComponent) blockHosts?: QueryList<CoreBlockComponent>;
 
-    searchEnabled = false;
-    downloadCourseEnabled = false;
-    downloadCoursesEnabled = false;
-    downloadEnabled = false;
-    downloadEnabledIcon = 'far-square';
     blocks: CoreCourseBlock[] = [];
     loaded = false;
     userId?: number;
 
-    protected siteUpdatedObserver?: CoreEventObserver;
-
-    ngOnInit(): void {
-        this.readSiteFeatures();
-
-        this.siteUpdatedObserver = CoreEvents.on(CoreEvents.SITE_UPDATED, () => {
-            const wasEnabled = this.downloadEnabled;
-            this.readSiteFeatures();
-            // The switch stays on only while both downloads still are; it can be turned on again while one is.
-            this.switchDownload(wasEnabled && this.downloadCourseEnabled && this.downloadCoursesEnabled);
-        }, CoreSites.getCurrentSiteId());
-
+    override ngOnInit(): void {
+        super.ngOnInit();
         this.loadContent();
     }
 
     /** The visible blocks, in the site's order. */
     get visibleBlocks(): CoreCourseBlock[] {
         return this.blocks.filter((block) => block.visible);
-    }
-
-    /** Whether a download of courses is on: the switch and the storage entry show. */
-    get anyDownloadEnabled(): boolean {
-        return this.downloadCourseEnabled || this.downloadCoursesEnabled;
     }
 
     /** Reads the dashboard's blocks; a failed read says why and shows the fallback blocks. */
@@ -107,39 +85,6 @@ export class CoreCoursesDashboardPage implements OnInit, OnDestroy {
         } finally {
             refresher?.complete();
         }
-    }
-
-    /** Turns the blocks' download controls on or off (on only while a download is enabled), and says so. */
-    switchDownload(enable: boolean): void {
-        this.downloadEnabled = enable && this.anyDownloadEnabled;
-        this.downloadEnabledIcon = this.downloadEnabled ? 'far-check-square' : 'far-square';
-        CoreEvents.trigger(CoreCoursesProvider.EVENT_DASHBOARD_DOWNLOAD_ENABLED_CHANGED, { enabled: this.downloadEnabled });
-    }
-
-    /** Turns the blocks' download controls the other way. */
-    toggleDownload(): void {
-        this.switchDownload(!this.downloadEnabled);
-    }
-
-    /** Opens the course search. */
-    openSearch(): void {
-        CoreNavigator.navigateToSitePath('courses/search');
-    }
-
-    /** Opens the courses' storage. */
-    manageCoursesStorage(): void {
-        CoreNavigator.navigateToSitePath('storage');
-    }
-
-    /** Reads which course features the current site offers. */
-    protected readSiteFeatures(): void {
-        this.searchEnabled = !CoreCourses.isSearchCoursesDisabledInSite();
-        this.downloadCourseEnabled = !CoreCourses.isDownloadCourseDisabledInSite();
-        this.downloadCoursesEnabled = !CoreCourses.isDownloadCoursesDisabledInSite();
-    }
-
-    ngOnDestroy(): void {
-        this.siteUpdatedObserver?.off();
     }
 
 }

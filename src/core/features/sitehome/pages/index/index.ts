@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, OnInit, ViewChild } from '@angular/core';
 import type { Params } from '@angular/router';
 
 import type { CorePageLoadRefresher } from '@classes/page-load';
@@ -12,11 +12,10 @@ import {
     type CoreCourseSection,
 } from '@features/course';
 import { CoreCourseHelper } from '@features/course/lazy';
-import { CoreCourses, CoreCoursesProvider } from '@features/courses';
+import { CoreCoursesDownloadSwitchPage } from '@features/courses';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import { CoreSiteHome, type CoreSiteHomeFrontPageItemName } from '../../services/sitehome';
 
@@ -32,7 +31,7 @@ import { CoreSiteHome, type CoreSiteHomeFrontPageItemName } from '../../services
     styleUrl: 'index.scss',
     standalone: false,
 })
-export class CoreSiteHomeIndexPage implements OnInit, OnDestroy {
+export class CoreSiteHomeIndexPage extends CoreCoursesDownloadSwitchPage implements OnInit {
 
     @ViewChild(CoreBlockCourseBlocksComponent) courseBlocksComponent?: CoreBlockCourseBlocksComponent;
 
@@ -43,24 +42,11 @@ export class CoreSiteHomeIndexPage implements OnInit, OnDestroy {
     section?: CoreCourseSection;
     newsForumModule?: CoreCourseModuleData;
     currentSite!: CoreSite;
-    searchEnabled = false;
-    downloadCourseEnabled = false;
-    downloadCoursesEnabled = false;
-    downloadEnabled = false;
-    downloadEnabledIcon = 'far-square';
 
-    protected siteUpdatedObserver?: CoreEventObserver;
     protected logger = CoreLogger.getInstance('CoreSiteHomeIndexPage');
 
-    ngOnInit(): void {
-        this.readSiteFeatures();
-        this.siteUpdatedObserver = CoreEvents.on(CoreEvents.SITE_UPDATED, () => {
-            const wasEnabled = this.downloadEnabled;
-            this.readSiteFeatures();
-            // The switch stays on only while both downloads still are; it can be turned on again while one is.
-            this.switchDownload(wasEnabled && this.downloadCourseEnabled && this.downloadCoursesEnabled);
-        }, CoreSites.getCurrentSiteId());
-
+    override ngOnInit(): void {
+        super.ngOnInit();
         this.currentSite = CoreSites.getRequiredCurrentSite();
         this.siteHomeId = CoreSites.getCurrentSiteHomeId();
 
@@ -74,11 +60,6 @@ export class CoreSiteHomeIndexPage implements OnInit, OnDestroy {
         this.loadContent().finally(() => {
             this.dataLoaded = true;
         });
-    }
-
-    /** Whether a download of courses is on: the switch and the storage entry show. */
-    get anyDownloadEnabled(): boolean {
-        return this.downloadCourseEnabled || this.downloadCoursesEnabled;
     }
 
     /**
@@ -153,22 +134,6 @@ export class CoreSiteHomeIndexPage implements OnInit, OnDestroy {
         }
     }
 
-    /** Turns the download controls on or off (on only while a download is enabled), and says so. */
-    switchDownload(enable: boolean): void {
-        this.downloadEnabled = enable && this.anyDownloadEnabled;
-        this.downloadEnabledIcon = this.downloadEnabled ? 'far-check-square' : 'far-square';
-        CoreEvents.trigger(CoreCoursesProvider.EVENT_DASHBOARD_DOWNLOAD_ENABLED_CHANGED, { enabled: this.downloadEnabled });
-    }
-
-    /** Turns the download controls the other way. */
-    toggleDownload(): void {
-        this.switchDownload(!this.downloadEnabled);
-    }
-
-    openSearch(): void {
-        CoreNavigator.navigateToSitePath('courses/search');
-    }
-
     openAvailableCourses(): void {
         CoreNavigator.navigateToSitePath('courses/all');
     }
@@ -179,21 +144,6 @@ export class CoreSiteHomeIndexPage implements OnInit, OnDestroy {
 
     openCourseCategories(): void {
         CoreNavigator.navigateToSitePath('courses/categories');
-    }
-
-    manageCoursesStorage(): void {
-        CoreNavigator.navigateToSitePath('storage');
-    }
-
-    /** Reads which course features the current site offers. */
-    protected readSiteFeatures(): void {
-        this.searchEnabled = !CoreCourses.isSearchCoursesDisabledInSite();
-        this.downloadCourseEnabled = !CoreCourses.isDownloadCourseDisabledInSite();
-        this.downloadCoursesEnabled = !CoreCourses.isDownloadCoursesDisabledInSite();
-    }
-
-    ngOnDestroy(): void {
-        this.siteUpdatedObserver?.off();
     }
 
 }
