@@ -83,9 +83,6 @@ beforeAll(async () => {
         // A build for any site: the testing build fixes the test site's first address, and refuses others.
         s.CoreSitesProvider.getFixedSites = () => '';
     });
-    // The home tab without inner tabs: a course opens over the home page alone, at its own path.
-    site.state.setMobileConfig({ tool_mobile_disabledfeatures: ['CoreSiteHomeDashboard', 'CoreCoursesDashboard', 'CoreCoursesMyCourses']
-        .map((name) => 'CoreMainMenuHomeDelegate_' + name).join(',') });
     accounts.marta = await storeAccount(page, site, siteB(), 'marta', false);
     accounts.student = await storeAccount(page, site, siteA(), 'student', true);
     await openHome(accounts.student);
