@@ -9,6 +9,7 @@ import { seriousViolationsBySize } from './accessibility';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 import { alertCameIn } from './login-pages';
+import { HOME_TAB_PAGES } from './screens/app';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -44,7 +45,7 @@ async function storeAccount(siteUrl: string, username: string, current = false):
 /** Makes the account the current one, at its home tab. */
 async function openHome(siteId: string): Promise<void> {
     await callApp(page, (s, id) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSiteHome({ siteId: id })), siteId);
-    await page.waitForFunction(() => location.pathname === '/main/home');
+    await page.waitForFunction(() => /^\/main\/home(\/(site|dashboard|courses))?$/.test(location.pathname));
     expect(await currentSite()).toBe(siteId);
 }
 
@@ -166,7 +167,7 @@ describe('opening a site link', () => {
         expect(await alertMessage()).toBe('This link belongs to another site. Do you want to open it?');
         await answerAlert('Cancel');
 
-        expect(await callApp(page, () => location.pathname)).toBe('/main/home');
+        expect(await callApp(page, () => location.pathname)).toMatch(HOME_TAB_PAGES);
         expect(await currentSite()).toBe(accounts.studentA);
 
         expect(await handleLink(bookLink(siteB()), { username: 'student' })).toBe(true);
@@ -191,7 +192,7 @@ describe('opening a site link', () => {
         expect(await currentSite()).toBe(accounts.studentA);
 
         expect(await handleLink(siteB() + '/', { checkRoot: true })).toBe(true);
-        await page.waitForFunction(() => location.pathname === '/main/home');
+        await page.waitForFunction(() => /^\/main\/home(\/(site|dashboard|courses))?$/.test(location.pathname));
         await expect.poll(currentSite).toBe(accounts.studentB);
         await openHome(accounts.studentA);
     });
@@ -291,7 +292,7 @@ describe('the choice of account', () => {
 
         await modal().waitFor({ state: 'detached' });
         await expect.poll(currentSite).toBe(accounts.studentB);
-        await page.waitForFunction(() => location.pathname === '/main/home');
+        await page.waitForFunction(() => /^\/main\/home(\/(site|dashboard|courses))?$/.test(location.pathname));
         await openHome(accounts.studentA);
     });
 

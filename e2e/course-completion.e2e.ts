@@ -7,7 +7,7 @@ import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertsShown, alertText, pressAlertButton } from './screens/alerts';
-import { currentPath } from './screens/app';
+import { HOME_TAB_PAGES, currentPath } from './screens/app';
 import { CourseCompletionScreen } from './screens/course-completion';
 import { PHONE, TABLET } from './screens/sizes';
 import { UserProfileScreen } from './screens/user-profile';
@@ -159,6 +159,6 @@ describe('course completion', () => {
 
         expect((await alertText(page)).message).toBe('Required number param \'courseId\' not found.');
         await pressAlertButton(page, 'OK');
-        await expect.poll(() => currentPath(page)).toBe('/main/home');
+        await expect.poll(() => currentPath(page)).toMatch(HOME_TAB_PAGES);
     });
 });

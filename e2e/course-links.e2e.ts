@@ -8,6 +8,7 @@ import { callApp, storeAccount } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertCameIn, alertDialog, alertText, alertsShown, pressAlertButton } from './screens/alerts';
 import { tabTo } from './screens/keyboard';
+import { HOME_TAB_PAGES } from './screens/app';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -39,7 +40,7 @@ async function handleLink(url: string, username?: string): Promise<void> {
 /** Makes the account the current one, at its home tab. */
 async function openHome(siteId: string): Promise<void> {
     await callApp(page, (s, id) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSiteHome({ siteId: id })), siteId);
-    await page.waitForFunction(() => location.pathname === '/main/home');
+    await page.waitForFunction(() => /^\/main\/home(\/(site|dashboard|courses))?$/.test(location.pathname));
     await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
 
@@ -104,7 +105,7 @@ afterEach(async () => {
     site.state.unenrol('student', 24);
     // The app can't know the site dropped the enrolment: its course list is read afresh next time.
     await callApp(page, (s) => s.CoreCoursesProvider.invalidateUserCourses());
-    if (await currentSite() !== accounts.student || await path() !== '/main/home') {
+    if (await currentSite() !== accounts.student || !HOME_TAB_PAGES.test(await path())) {
         await openHome(accounts.student);
     }
 });
@@ -151,7 +152,7 @@ describe('self-enrolling from a link', () => {
             await waitForCoursePage(24, 'Photography club');
         } else {
             await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-            expect(await path()).toBe('/main/home');
+            expect(await path()).toMatch(HOME_TAB_PAGES);
         }
         expect(await alertsShown(page)).toBe(0);
         expect(site.state.findCourse(24).enrolled).toEqual([]);
@@ -186,7 +187,7 @@ describe('self-enrolling from a link', () => {
 
         expect((await alertText(page)).message).toBe('Enrolment is disabled or inactive');
         await pressAlertButton(page, 'OK');
-        expect(await path()).toBe('/main/home');
+        expect(await path()).toMatch(HOME_TAB_PAGES);
     });
 });
 
@@ -246,7 +247,7 @@ describe('self-enrolling with a key', () => {
         await pressAlertButton(page, 'Cancel');
 
         await expect.poll(() => page.locator('ion-loading, ion-alert').count()).toBe(0);
-        expect(await path()).toBe('/main/home');
+        expect(await path()).toMatch(HOME_TAB_PAGES);
     });
 
     it('holds the typed key in no log line and no stored row', async () => {
@@ -279,7 +280,7 @@ describe('a course that can\'t be self-enrolled', () => {
             'Do you want to open it in a web browser?',
         ]);
         await pressAlertButton(page, 'Cancel');
-        expect(await path()).toBe('/main/home');
+        expect(await path()).toMatch(HOME_TAB_PAGES);
     });
 
     it('offers the chess club\'s page in the browser, with the reason first; OK opens it through auto-login without the warning', async () => {
@@ -300,7 +301,7 @@ describe('a course that can\'t be self-enrolled', () => {
         await browser.close();
         // No question about leaving the app came before.
         expect(await alertsShown(page)).toBe(0);
-        expect(await path()).toBe('/main/home');
+        expect(await path()).toMatch(HOME_TAB_PAGES);
     });
 
     it('opens the chess club without a dialog while its contents can be read', async () => {
@@ -350,7 +351,7 @@ describe('waiting for the site to list a new enrolment', () => {
 
         await expect.poll(() => site.state.findCourse(24).enrolled.includes('student')).toBe(true);
         await page.locator('ion-loading').waitFor();
-        expect(await path()).toBe('/main/home');
+        expect(await path()).toMatch(HOME_TAB_PAGES);
 
         await waitForCoursePage(24, 'Photography club');
         expect(await alertsShown(page)).toBe(0);

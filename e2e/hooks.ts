@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { waitForPath } from './screens/app';
+
 /**
  * Runs a function in the app's page with its shared-instance accessors (testing builds only), e.g.
  * `callApp(page, (s) => s.CoreAppProvider.isOnline())`, once the app has started and settled (its
@@ -66,7 +68,7 @@ export async function openAnew(page: Page, target: string): Promise<void> {
         await s.CoreNavigatorService.navigate(arg === '/settings/about' ? '/settings/general' : '/settings/about', { reset: true });
         await s.CoreNavigatorService.navigate(arg, { reset: true });
     }), target);
-    await page.waitForFunction((wanted) => location.pathname === wanted, target);
+    await waitForPath(page, target);
     await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1
         && !document.querySelector('ion-loading, .core-loading-container'));
 }

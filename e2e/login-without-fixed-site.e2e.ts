@@ -8,6 +8,7 @@ import { callApp, waitForHomeOf } from './hooks';
 import { PHONE, alertText, lookAt, pageShown, pressAlertButton, settled, tabTo, typeInto, waitForPath } from './login-pages';
 import { slowAnimations } from './screens/animations';
 import { LoginScreen, SiteScreen } from './screens/login';
+import { HOME_TAB_PAGES } from './screens/app';
 
 // The login pages with a build that fixes no site (a testing override of the build's `siteurl`):
 // the person finds the site on the site page. The tests' own test sites keep their request logs.
@@ -145,7 +146,7 @@ describe('the first login without a fixed site', () => {
         expect(site.requests('/lib/ajax/service.php', 'tool_mobile_get_public_config')).toHaveLength(1);
         await page.reload();
         await homeShows('Sara Alumna');
-        expect(new URL(page.url()).pathname).toBe('/main/home');
+        expect(new URL(page.url()).pathname).toMatch(HOME_TAB_PAGES);
     });
 });
 

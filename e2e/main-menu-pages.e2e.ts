@@ -94,6 +94,9 @@ beforeAll(async () => {
     page = session.page;
     await page.setViewportSize(PHONE);
     await page.goto(inject('appUrl'));
+    // The app's own home tabs stay out: the home page is shown here with the tabs below, each a page that tells its path.
+    site.state.setMobileConfig({ tool_mobile_disabledfeatures: ['CoreSiteHomeDashboard', 'CoreCoursesDashboard', 'CoreCoursesMyCourses']
+        .map((name) => 'CoreMainMenuHomeDelegate_' + name).join(',') });
     await logInToTestSite(page, site);
     siteId = await callApp(page, (s) => s.CoreSitesProvider.getCurrentSiteId());
     await callApp(page, (s, handlers) => {

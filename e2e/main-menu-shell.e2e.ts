@@ -10,6 +10,7 @@ import { callApp } from './hooks';
 import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
 import { MainMenuScreen } from './screens/main-menu';
 import { PHONE, TABLET } from './screens/sizes';
+import { HOME_TAB_PAGES } from './screens/app';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -310,7 +311,7 @@ describe('the back button', () => {
 
         await pressBackButton();
         await page.waitForFunction(() => (window as any).exits === 1);
-        expect(await page.evaluate(() => location.pathname)).toBe('/main/home');
+        expect(await page.evaluate(() => location.pathname)).toMatch(HOME_TAB_PAGES);
     });
 });
 

@@ -7,6 +7,7 @@ import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { PHONE, TABLET, alertText, pageShown, pressAlertButton } from './login-pages';
+import { HOME_TAB_PAGES } from './screens/app';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 type SiteNotification = { id: number; useridto: number; subject: string; timecreated: number; timeread: number | null; [field: string]: unknown };
@@ -313,7 +314,7 @@ describe('notifications', () => {
         expect(refused.message).toBe('This address can\'t be opened: only web pages, e-mail addresses and phone numbers open from a notification.');
         expect(inAppOpener).toBeNull();
         expect(browserPrompt.message).toContain('You are about to leave the app');
-        expect(pathAfterBrowser).toBe('/main/home');
+        expect(pathAfterBrowser).toMatch(HOME_TAB_PAGES);
         expect(windows).toBe(2);
         expect(pageErrors()).toEqual([]);
     });
@@ -340,7 +341,7 @@ describe('notifications', () => {
         await tab().locator('ion-badge', { hasText: /^11$/ }).waitFor();
 
         expect(opened).toEqual({ header: 'Forum', message: 'Lab safety' });
-        expect(await page.evaluate(() => location.pathname)).toBe('/main/home');
+        expect(await page.evaluate(() => location.pathname)).toMatch(HOME_TAB_PAGES);
     });
 
     it('reads the list again when it is shown after a notification push, and not for a message push', async () => {

@@ -275,6 +275,10 @@ export function createState(options = {}) {
         setPublicConfig(settings) {
             Object.assign(state.data.publicconfig, settings);
         },
+        /** Sets the person's home page that the site info tells (`userhomepage`: 0 the site home, 1 the dashboard) until the next reset. */
+        setUserHomePage(page) {
+            state.data.site.userhomepage = page;
+        },
         /** Gives the site another name, in its site info and its public configuration, until the next reset. */
         renameSite(name) {
             state.data.site.sitename = name;

@@ -33,7 +33,7 @@ export async function layoutShown(page: Page): Promise<void> {
         const shown = (element: Element | null): boolean => !!element && element.checkVisibility();
         const wide = window.innerWidth >= 768;
         const sideTabs = window.innerWidth >= 576 && window.innerHeight >= 576;
-        const tabBars = [...document.querySelectorAll('page-core-mainmenu [role=tablist]')].filter(shown);
+        const tabBars = [...document.querySelectorAll('page-core-mainmenu .mainmenu-tablist[role=tablist]')].filter(shown);
         const splitViews = [...document.querySelectorAll('core-split-view')]
             .filter((view) => shown(view) && !view.parentElement?.closest('core-split-view'));
 

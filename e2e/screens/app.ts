@@ -1,8 +1,20 @@
 import type { Page } from 'playwright-core';
 
-/** The path of the page shown, once it is the one expected. */
+/** The home tab's path; it goes on at once to the page of the inner tab it opens first (site home, dashboard, my courses). */
+export const HOME_PATH = '/main/home';
+
+/** The home tab's path, or that of the page of one of its inner tabs. */
+export const HOME_TAB_PAGES = /^\/main\/home(\/(site|dashboard|courses))?$/;
+
+/** Whether a path is the one expected, the home tab's standing for the pages of its inner tabs too. */
+export function isPathShown(path: string, expected: string): boolean {
+    return path === expected || (expected === HOME_PATH && HOME_TAB_PAGES.test(path));
+}
+
+/** The path of the page shown, once it is the one expected (the home tab: whichever inner tab it opened). */
 export async function waitForPath(page: Page, expected: string): Promise<void> {
-    await page.waitForFunction((wanted) => location.pathname === wanted, expected);
+    await page.waitForFunction(([wanted, home, pages]) => location.pathname === wanted
+        || (wanted === home && new RegExp(pages).test(location.pathname)), [expected, HOME_PATH, HOME_TAB_PAGES.source]);
 }
 
 /** The path of the page shown. */

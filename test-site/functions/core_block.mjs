@@ -43,7 +43,7 @@ function withContents(state, params) {
     return ['1', 'true'].includes(String(params.returncontents));
 }
 
-/** The blocks of a page as both functions answer them, in page order. */
+/** The blocks of a page as both functions answer them, in page order; a block hidden by its page's owner says so. */
 function blocksAnswer(blocks, contents) {
     return {
         blocks: blocks.map((block, index) => ({
@@ -54,7 +54,7 @@ function blocksAnswer(blocks, contents) {
             collapsible: true,
             dockable: false,
             weight: index,
-            visible: true,
+            visible: block.visible ?? true,
             ...(contents ? {
                 contents: { title: block.title, content: block.content, contentformat: 1, footer: '', files: [] },
                 configs: block.configs ?? [],

@@ -60,7 +60,7 @@ export const functions = {
             usercanmanageownfiles: site.usercanmanageownfiles ?? true,
             userquota: site.userquota,
             usermaxuploadfilesize: site.maxbytes,
-            userhomepage: 1,
+            userhomepage: site.userhomepage ?? 1,
             userprivateaccesskey: state.accessKeyFor(user.username),
             siteid: 1,
             sitecalendartype: 'gregorian',

@@ -15,6 +15,7 @@ import { CoreRatingModule } from './rating/rating.module';
 import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreSharedFilesModule } from './sharedfiles/sharedfiles.module';
+import { CoreSiteHomeModule } from './sitehome/sitehome.module';
 import { CoreStylesModule } from './styles/styles.module';
 import { CoreAutomationModule } from './testing/automation.module';
 import { CoreTagModule } from './tag/tag.module';
@@ -43,6 +44,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreSearchModule,
         CoreSettingsModule,
         CoreSharedFilesModule,
+        CoreSiteHomeModule,
         CoreStylesModule,
         CoreTagModule,
         CoreUserModule,

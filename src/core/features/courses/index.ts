@@ -8,3 +8,4 @@ export type {
     CoreEnrolledCourseData,
 } from './services/courses-data';
 export { CoreCourses, CoreCoursesProvider } from './services/courses';
+export { CoreCoursesDownloadSwitchPage } from './classes/download-switch-page';

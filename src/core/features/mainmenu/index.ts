@@ -3,4 +3,5 @@ export { CoreMainMenuHomeRouteRegistryModule } from './mainmenu-home-routing.mod
 export { CoreMainMenuRouteRegistryModule } from './mainmenu-routing.module';
 export { CoreMainMenuTabRouteRegistryModule, composeMainMenuTabRoutes } from './mainmenu-tab-routing.module';
 export { CoreMainMenuDelegate } from './services/mainmenu-delegate';
+export { CoreMainMenuHomeDelegate } from './services/home-delegate';
 export type { CoreMainMenuHandler, CoreMainMenuTabData } from './services/mainmenu-delegate';

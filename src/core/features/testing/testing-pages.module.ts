@@ -43,6 +43,8 @@ import '@addons/notifications/notifications-services';
 import '@addons/privatefiles/privatefiles-services';
 import '@features/comments/comments-services';
 import '@features/contentlinks/contentlinks-services';
+import '@features/course/course-services';
+import '@features/courses/courses-services';
 // The course helper, which the course screens load with them: the browser tests download courses through it.
 import '@features/course/lazy';
 import '@features/editor/editor-services';

@@ -13,8 +13,8 @@ const dashboardCalls = (): Record<string, unknown>[] => wsCalls(site, 'core_bloc
 describe('getDashboardBlocks', () => {
     it.each<[string, string[]]>([
         ['3.11', ['myoverview', 'recentlyaccessedcourses', 'timeline', 'recentlyaccesseditems', 'starredcourses', 'private_files',
-            'online_users', 'badges']],
-        ['4.5', ['timeline', 'calendar_month', 'recentlyaccesseditems', 'private_files', 'online_users', 'badges']],
+            'online_users', 'badges', 'news_items']],
+        ['4.5', ['timeline', 'calendar_month', 'recentlyaccesseditems', 'private_files', 'online_users', 'badges', 'news_items']],
     ])('reads the user\'s own dashboard of a %s site with the blocks\' contents, without a user id, under key 0', async (release, names) => {
         await signIn(release);
 

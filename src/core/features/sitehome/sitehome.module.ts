@@ -1,0 +1,32 @@
+import { NgModule, provideAppInitializer } from '@angular/core';
+
+import { CoreContentLinksDelegate } from '@features/contentlinks';
+import { CoreMainMenuHomeDelegate, CoreMainMenuHomeRouteRegistryModule } from '@features/mainmenu';
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CoreSiteHomeIndexLinkHandler } from './services/handlers/index-link';
+import { CoreSiteHomeHomeHandler, CoreSiteHomeHomeHandlerService } from './services/handlers/sitehome-home';
+import { CORE_SITEHOME_SERVICES } from './sitehome-services';
+
+/**
+ * The site home: its tab of the home tab with its page, the site's links to its site home course,
+ * and its service offered to site plugins.
+ */
+@NgModule({
+    imports: [
+        CoreMainMenuHomeRouteRegistryModule.forChild({
+            children: [{
+                path: CoreSiteHomeHomeHandlerService.PAGE_NAME,
+                loadChildren: () => import('./pages/index/index.module').then((m) => m.CoreSiteHomeIndexPageModule),
+            }],
+        }),
+    ],
+    exports: [CoreMainMenuHomeRouteRegistryModule],
+    providers: [
+        { provide: CORE_COMPILE_SERVICES, useValue: CORE_SITEHOME_SERVICES, multi: true },
+        provideAppInitializer(() => {
+            CoreContentLinksDelegate.registerHandler(CoreSiteHomeIndexLinkHandler.instance);
+            CoreMainMenuHomeDelegate.registerHandler(CoreSiteHomeHomeHandler.instance);
+        }),
+    ],
+})
+export class CoreSiteHomeModule {}
