@@ -14,7 +14,8 @@ export { PHONE, TABLET } from './screens/sizes';
 /** The page shown, once its content is on screen and its transition is over. */
 export async function pageShown(page: Page, selector: string): Promise<Locator> {
     const shown = page.locator(`${selector}:not(.ion-page-hidden)`).last();
-    await shown.locator('ion-content').waitFor({ state: 'visible' });
+    // Its own content: a page with inner tabs (the home tab's) holds their pages' contents too.
+    await shown.locator('ion-content').first().waitFor({ state: 'visible' });
     await settled(page);
 
     return shown;

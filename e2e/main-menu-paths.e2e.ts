@@ -76,8 +76,10 @@ describe('site paths through the main menu in the browser', () => {
         await callApp(page, (s) => s.CoreNavigatorService.navigateToSitePath('storage'));
 
         await waitForAddress(page, '/main/home/storage');
+        // The home tab opens its first inner page, then the path asked for.
         expect(await page.evaluate(() => (window as any).visited)).toEqual([
             '/main/home?redirectPath=%2Fmain%2Fhome%2Fstorage',
+            '/main/home/site',
             '/main/home/storage',
         ]);
         // The storage manager's page, inside the home tab.

@@ -180,19 +180,19 @@ describe('the tab bar', () => {
 
         expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', 'Notifications']);
         await waitShown(moreButton());
-        expect(await page.locator('page-core-mainmenu ion-tabs').getAttribute('class')).toContain('placement-bottom');
+        expect(await page.locator('page-core-mainmenu ion-tabs').first().getAttribute('class')).toContain('placement-bottom');
         const phoneIds = await tabIds();
         expect(phoneIds.every((id) => /^core-mainmenu-\d+$/.test(id))).toBe(true);
 
         await page.setViewportSize(TABLET);
-        await page.locator('page-core-mainmenu ion-tabs.placement-side').waitFor();
+        await page.locator('page-core-mainmenu ion-tabs.placement-side').first().waitFor();
         await tabButton('Tags').waitFor();
 
         expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', 'Notifications', 'Grades', 'Blog', 'Files', 'Tags']);
         expect((await tabIds()).slice(0, 4)).toEqual(phoneIds);
         // A column at the start side: every button stands above the next one, left of the pages.
         const boxes = await tabButtons().evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON()));
-        const panel = await page.locator('page-core-mainmenu [role=tabpanel]').evaluate((element) => element.getBoundingClientRect().toJSON());
+        const panel = await page.locator('page-core-mainmenu [role=tabpanel]').first().evaluate((element) => element.getBoundingClientRect().toJSON());
         expect(boxes.every((box, index) => index === 0 || (box.top > boxes[index - 1].top && box.left === boxes[0].left))).toBe(true);
         expect(Math.abs(boxes[0].left)).toBeLessThan(1);
         expect(panel.left).toBeGreaterThanOrEqual(boxes[0].right - 1);
@@ -216,7 +216,7 @@ describe('the tab bar', () => {
 
     it('moves the focus with the arrow keys of its direction, wrapping, and selects with Enter and Space', async () => {
         await page.setViewportSize(PHONE);
-        await page.locator('page-core-mainmenu ion-tabs.placement-bottom').waitFor();
+        await page.locator('page-core-mainmenu ion-tabs.placement-bottom').first().waitFor();
         const [home, calendar, messages, notifications] = await tabIds();
         await tabButton('Home').focus();
 
@@ -247,7 +247,7 @@ describe('the tab bar', () => {
         await waitForSelected('Messages');
 
         await page.setViewportSize(TABLET);
-        await page.locator('page-core-mainmenu ion-tabs.placement-side').waitFor();
+        await page.locator('page-core-mainmenu ion-tabs.placement-side').first().waitFor();
         await tabButton('Messages').focus();
         await press('ArrowDown');
         expect(await focusedTab()).toBe(notifications);
@@ -330,7 +330,7 @@ describe('the tab bar hidden and emptied', () => {
         await testingPage.locator('.core-mainmenu-testing-show').click();
 
         await waitShown(bar);
-        expect(await page.locator('page-core-mainmenu ion-tabs').getAttribute('class')).not.toContain('tabshidden');
+        expect(await page.locator('page-core-mainmenu ion-tabs').first().getAttribute('class')).not.toContain('tabshidden');
     });
 
     it('shows no tab, a spinner and no more button after a logout, while the page still stands', async () => {

@@ -426,6 +426,6 @@ describe('a site whose tags can\'t be read', () => {
         await openAnew(page, '/main/home');
         await page.locator('page-core-mainmenu .mainmenu-tab', { hasText: 'Files' }).waitFor();
 
-        expect(await tagsTab().count()).toBe(0);
+        await expect.poll(() => tagsTab().count()).toBe(0);
     });
 });

@@ -4,7 +4,6 @@ import type { CorePageLoadRefresher } from '@classes/page-load';
 import { CoreBlockComponent } from '@features/block';
 import type { CoreCourseBlock } from '@features/course';
 import { CoreSites } from '@services/sites';
-import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreCoursesDownloadSwitchPage } from '../../classes/download-switch-page';
 import { CoreCoursesDashboard } from '../../services/dashboard';
@@ -50,7 +49,7 @@ export class CoreCoursesDashboardPage extends CoreCoursesDownloadSwitchPage impl
                 try {
                     this.blocks = await CoreCoursesDashboard.getDashboardBlocks();
                 } catch (error) {
-                    CoreDomUtils.showErrorModal(error);
+                    this.showLoadError(error);
                     this.loadFallbackBlocks();
                 }
             } else if (CoreCoursesDashboard.isDisabledInSite()) {
