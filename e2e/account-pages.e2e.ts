@@ -6,6 +6,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 import { alertText, lookAt, pageShown, pressAlertButton, tabTo, typeInto, waitForPath } from './login-pages';
+import { comeBackToApp } from './screens/app';
 
 // The pages a site demands of its users: the site policy and the password change while signed in,
 // the forgotten password and the e-mail sign-up before. The build fixes this file's test site (a
@@ -163,20 +164,10 @@ describe('a password the site forces to change', () => {
 });
 
 describe('site pages opened one after another', () => {
-    /**
-     * The person goes to the window of the site's page, closes it and comes back to the app's page.
-     * Headless Chromium keeps every page visible, so the app's page is told that it was hidden and
-     * shows again, as a browser tells it when its tab is left and chosen again.
-     */
+    /** The person goes to the window of the site's page, closes it and comes back to the app's page. */
     async function closeAndComeBack(browserWindow: Page): Promise<void> {
         await browserWindow.close();
-        await page.evaluate(() => {
-            for (const state of ['hidden', 'visible']) {
-                Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-                document.dispatchEvent(new Event('visibilitychange'));
-            }
-            delete (document as { visibilityState?: string }).visibilityState;
-        });
+        await comeBackToApp(page);
     }
 
     it('opens the change-password page again after the person came back from the first one', async () => {

@@ -99,10 +99,20 @@ async function tabTo(target: Locator): Promise<void> {
     throw new Error('The focus never reached the element');
 }
 
-/** Waits for the module page of the book in the current tab. */
-async function waitForBookPage(): Promise<void> {
+/**
+ * Waits for the module page of the book in the current tab: the book's own page when the link is the
+ * current account's, the simple module page when the link switched the account (the book's handler is
+ * asked about the current site only).
+ */
+async function waitForModulePage(): Promise<void> {
     await page.waitForFunction(() => location.pathname === '/main/home/course/7/module/12');
     await page.locator('page-core-course-module h1', { hasText: 'Campus guide' }).waitFor();
+}
+
+/** Waits for the page of the book in the current tab. */
+async function waitForBookPage(): Promise<void> {
+    await page.waitForFunction(() => location.pathname === '/main/home/mod_book/7/12');
+    await page.locator('page-addon-mod-book-index h1', { hasText: 'Campus guide' }).waitFor();
 }
 
 beforeAll(async () => {
@@ -118,10 +128,6 @@ beforeAll(async () => {
         s.CoreSitesProvider.getFixedSites = () => '';
         // The browser opens without the leave-the-app question.
         await s.CoreConfigProvider.set('CoreSettingsDontShowExtLinkWarn', 1);
-        const Handler = (window as any).brelinTesting.classes.CoreContentLinksModuleIndexHandler;
-        const handler = new Handler('AddonModBook', 'book', 'b');
-        handler.name = 'AddonModBookIndexLinkHandler';
-        s.CoreContentLinksDelegateService.registerHandler(handler);
     });
     accounts.studentB = await storeAccount(siteB(), 'student');
     accounts.teacherB = await storeAccount(siteB(), 'teacher');
@@ -167,7 +173,7 @@ describe('opening a site link', () => {
         await alertMessage();
         await answerAlert('OK');
 
-        await waitForBookPage();
+        await waitForModulePage();
         expect(await currentSite()).toBe(accounts.studentB);
         await openHome(accounts.studentA);
     });
@@ -192,7 +198,7 @@ describe('opening a site link', () => {
 
     it.each([
         ['a URL of no stored site', 'http://nowhere.test/mod/book/view.php?id=12', false],
-        ['a URL that no handler takes', `/course/view.php?id=2`, false],
+        ['a URL that no handler takes', '/admin/settings.php?section=2', false],
         ['a URL of the current site that a handler takes', '/mod/book/view.php?id=12&b=4', true],
     ])('answers the same whether it can open %s with or without a course id', async (_label, path, expected) => {
         const url = path.startsWith('/') ? siteA() + path : path;
@@ -236,9 +242,8 @@ describe('the course pages that links open', () => {
 
         expect(await handleLink(bookLink(siteA()))).toBe(true);
         await waitForBookPage();
-        await page.locator('page-core-course-module ion-item', { hasText: 'Open in browser' }).waitFor();
-        await page.locator('page-core-course-module .core-loading-container').waitFor({ state: 'detached' });
-        expect(await seriousViolationsBySize(page, 'page-core-course-module')).toEqual({ phone: [], tablet: [] });
+        await page.locator('page-addon-mod-book-index .addon-mod-book-content').waitFor();
+        expect(await seriousViolationsBySize(page, 'page-addon-mod-book-index')).toEqual({ phone: [], tablet: [] });
         await openHome(accounts.studentA);
     });
 });
@@ -272,7 +277,7 @@ describe('the choice of account', () => {
         await page.keyboard.press('Enter');
 
         await modal().waitFor({ state: 'detached' });
-        await waitForBookPage();
+        await waitForModulePage();
         expect(await currentSite()).toBe(accounts.teacherB);
         await openHome(accounts.studentA);
     });
@@ -292,7 +297,7 @@ describe('the choice of account', () => {
 
     it.each([
         ['a URL of no stored site', 'http://nowhere.test/mod/book/view.php?id=12', 'Couldn\'t find any site to handle this link.'],
-        ['a URL that no handler takes', '/course/view.php?id=2', 'Couldn\'t find an action to perform with this link.'],
+        ['a URL that no handler takes', '/admin/settings.php?section=2', 'Couldn\'t find an action to perform with this link.'],
     ])('tells why it can\'t open %s and closes', async (_label, path, message) => {
         await chooseSite(path.startsWith('/') ? siteB() + path : path);
 

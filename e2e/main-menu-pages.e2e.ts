@@ -177,13 +177,13 @@ describe('the home tab', () => {
         await recordCalls('CoreContentLinksDelegateService', 'getActionsFor');
 
         await openAnew('/main/home', {
-            redirectPath: 'course/7/contents',
-            redirectOptions: { params: { sectionId: 71 } },
+            redirectPath: 'storage/7',
+            redirectOptions: { params: { course: { id: 7, fullname: 'Curso de acogida' } } },
             urlToOpen: site.url + '/mod/book/view.php?id=12',
         });
 
         await expect.poll(() => recordedCalls('CoreNavigatorService', 'navigateToSitePath'))
-            .toEqual([['course/7/contents', { params: { sectionId: 71 }, preferCurrentTab: false }]]);
+            .toEqual([['storage/7', { params: { course: { id: 7, fullname: 'Curso de acogida' } }, preferCurrentTab: false }]]);
         expect(await recordedCalls('CoreContentLinksDelegateService', 'getActionsFor')).toEqual([]);
     });
 

@@ -73,15 +73,15 @@ describe('site paths through the main menu in the browser', () => {
             });
         });
 
-        await callApp(page, (s) => s.CoreNavigatorService.navigateToSitePath('course/5'));
+        await callApp(page, (s) => s.CoreNavigatorService.navigateToSitePath('storage'));
 
-        await waitForAddress(page, '/main/home/course/5');
+        await waitForAddress(page, '/main/home/storage');
         expect(await page.evaluate(() => (window as any).visited)).toEqual([
-            '/main/home?redirectPath=%2Fmain%2Fhome%2Fcourse%2F5',
-            '/main/home/course/5',
+            '/main/home?redirectPath=%2Fmain%2Fhome%2Fstorage',
+            '/main/home/storage',
         ]);
-        // The course's page, of a course the site doesn't give: from its id alone.
-        await page.locator('page-core-course-index .core-course-index-open-in-browser').waitFor();
+        // The storage manager's page, inside the home tab.
+        await page.locator('page-addon-storagemanager-courses-storage').waitFor();
     });
 
     it('opens an activity from its row inside the current tab, with the module among the parameters', async () => {

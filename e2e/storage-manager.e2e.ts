@@ -6,21 +6,22 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { PHONE } from './screens/sizes';
+import { CourseScreen } from './screens/course';
 import { StorageManagerScreen } from './screens/storage-manager';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
-/** The module types downloaded here, with the component that owns their files. */
-const DOWNLOADED_TYPES: Record<string, string> = { resource: 'mod_resource', page: 'mod_page' };
+/** The module types downloaded here, with the component that owns their files (the one their download handlers keep them under). */
+const DOWNLOADED_TYPES: Record<string, string> = { resource: 'xbaModResource', page: 'xbaModPage' };
 /**
  * The student's two courses of the test site and their downloadable modules: "Biología celular" (2)
  * with the page "What a cell is" (23, 2048 bytes) and the file "Cell atlas" (24, 18 bytes) in its section
  * "Cells", and "Historia moderna" (3) with the page "Timeline" (42, 1024 bytes).
  */
 const MODULES = [
-    { courseId: 2, id: 23, component: 'mod_page' },
-    { courseId: 2, id: 24, component: 'mod_resource' },
-    { courseId: 3, id: 42, component: 'mod_page' },
+    { courseId: 2, id: 23, component: 'xbaModPage' },
+    { courseId: 2, id: 24, component: 'xbaModResource' },
+    { courseId: 3, id: 42, component: 'xbaModPage' },
 ];
 
 // The storage of the downloaded courses as a person uses it, signed in as the student: the courses
@@ -154,10 +155,10 @@ describe('storage manager', () => {
             const [course] = (await s.CoreCoursesProvider.getUserCourses(true)).filter((entry: { id: number }) => entry.id === 2);
             await s.CoreNavigatorService.navigateToSitePath('course/2', { params: { course } });
         }));
-        await page.getByRole('banner').getByRole('heading', { name: 'Biología celular', level: 1 }).waitFor();
-        const menu = page.getByRole('banner').getByRole('button', { name: 'Display options', exact: true });
-        await storage.press(menu);
-        await storage.press(page.getByRole('menuitem', { name: 'Manage storage' }));
+        // The course's menu once its contents loaded, which gives the menu its entries.
+        const course = await new CourseScreen(page, 'Biología celular').shown();
+        await course.openMenu();
+        await course.choose('Manage storage');
         await storage.shown();
 
         const opened = await storage.figures();

@@ -209,9 +209,8 @@ describe('stored files', () => {
 
         expect(await probeResult(await openInFrame(page, viewer))).toBe('loaded 24 at ' + appUrl);
 
-        // At its own address the same page runs sandboxed, without the files beside it.
-        const own = await openInFrame(page, folder + 'index.html');
-        expect(await own.evaluate(() => [self.origin, (document.getElementById('picture') as HTMLImageElement).naturalWidth])).toEqual(['null', 0]);
+        // At its own address the same page runs sandboxed, carrying the files beside it.
+        expect(await probeResult(await openInFrame(page, folder + 'index.html'))).toBe('loaded 24 at null');
 
         await callApp(page, () => (window as any).e2eViewer.close());
         const closed = await openInFrame(page, viewer);

@@ -19,6 +19,7 @@
 /* global Response -- Node's own, which reads multipart forms. */
 import { randomInt } from 'node:crypto';
 
+import { bookChapterFile } from './functions/mod_book.mjs';
 import { badgePng } from './png.mjs';
 import { siteUrlOf } from './site-url.mjs';
 
@@ -30,7 +31,7 @@ const THEME_IMAGE = Buffer.from(
 
 /** The file at a path below pluginfile.php, in any revision of an activity's contents. */
 function findFile(state, filePath) {
-    return state.findFile(filePath) ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'));
+    return state.findFile(filePath) ?? bookChapterFile(state, filePath) ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'));
 }
 
 /** The bytes of a file of a chosen size: a repeated pattern, made on demand. */
@@ -126,8 +127,24 @@ function servePublic(request, reply) {
     serveFile(request, reply, file);
 }
 
+/**
+ * The path of the file asked for below a file script: after the script's own path, or in its `file`
+ * parameter, as a site without slash arguments writes its file addresses ("pluginfile.php?file=%2F5%2F…").
+ */
+function requestedPath(request, rest) {
+    if (!rest || rest === '/') {
+        return String(request.query.file ?? '');
+    }
+    try {
+        // A name with a space ("my pic.png") comes escaped in the address.
+        return decodeURIComponent(rest);
+    } catch {
+        return rest;
+    }
+}
+
 function serveWithToken(request, reply) {
-    const file = findFile(request.state, request.url.pathname.slice('/webservice/pluginfile.php'.length));
+    const file = findFile(request.state, requestedPath(request, request.url.pathname.slice('/webservice/pluginfile.php'.length)));
     if (!request.state.userForToken(request.query.token)) {
         forbidden(reply);
 
@@ -162,7 +179,7 @@ function serveWithAccessKey(request, reply) {
         return;
     }
     const [, , key, ...rest] = request.url.pathname.split('/');
-    const file = findFile(request.state, '/' + rest.join('/'));
+    const file = findFile(request.state, requestedPath(request, '/' + rest.join('/')));
     if (!userForAccessKey(request.state, key)) {
         forbidden(reply);
 
@@ -283,7 +300,8 @@ export const fileRoutes = [
         handle: servePublic,
     },
     {
-        match: (pathname, method) => pathname.startsWith('/webservice/pluginfile.php/') && isRead(method),
+        match: (pathname, method) => (pathname.startsWith('/webservice/pluginfile.php/') || pathname === '/webservice/pluginfile.php')
+            && isRead(method),
         handle: serveWithToken,
     },
     {

@@ -5,6 +5,7 @@ import { h5pRoutes } from './h5p.mjs';
 import { loginRoutes } from './login.mjs';
 import { pageRoutes } from './pages.mjs';
 import { restRoutes } from './rest.mjs';
+import { urlTargetRoutes } from './url-targets.mjs';
 
 /** @type {{ match: (pathname: string, method: string) => boolean, handle: (request: object, reply: object) => unknown }[]} */
 export const routes = [
@@ -20,4 +21,5 @@ export const routes = [
     ...fileRoutes,
     ...pageRoutes,
     ...h5pRoutes,
+    ...urlTargetRoutes,
 ];

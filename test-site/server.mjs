@@ -8,6 +8,7 @@ import { ConnectionReset } from './ws-exception.mjs';
 import { createState } from './state.mjs';
 import { routes } from './routes.mjs';
 import { isTlsHandshake, readServerName } from './tls-probe.mjs';
+import { startLtiTool } from './lti-tool.mjs';
 
 /**
  * Starts a test site on 127.0.0.1. Any host name that reaches it is served as the site's own address
@@ -55,11 +56,16 @@ export async function startTestSite(options = {}) {
     });
 
     const port = server.address().port;
+    // The external tool that the site's tool activities launch, on a port of its own.
+    const tool = await startLtiTool();
+    state.toolUrl = tool.url;
     const site = {
         port,
         url: `http://127.0.0.1:${port}`,
         state,
         options,
+        /** The external tool: its address and the launch requests it received (see lti-tool.mjs). */
+        tool,
         /** Address of the site under another host name, such as "campus.test" (which tests map to 127.0.0.1). */
         urlOn(hostName) {
             return `http://${hostName}:${port}`;
@@ -75,6 +81,7 @@ export async function startTestSite(options = {}) {
         /** Back to the fixture data, an empty log and no faults. */
         reset() {
             state.reset();
+            tool.clear();
         },
         /** Requests of the log whose path (and function, if given) match. */
         requests(path, wsfunction) {
@@ -82,7 +89,7 @@ export async function startTestSite(options = {}) {
         },
         async stop() {
             sockets.forEach((socket) => socket.destroy());
-            await new Promise((resolve) => server.close(() => resolve()));
+            await Promise.all([new Promise((resolve) => server.close(() => resolve())), tool.stop()]);
         },
     };
 

@@ -372,6 +372,18 @@ describe('answers of the site\'s functions', () => {
         mod_testmod_get_testmods_by_courses: 'courseids%5B0%5D=17&courseids%5B1%5D=4',
         mod_testmod_view: 'testmodid=1',
         mod_testmod_submit: 'testmodid=1&text=Saw%20a%20heron',
+        mod_lti_get_ltis_by_courses: 'courseids%5B0%5D=42',
+        mod_lti_get_tool_launch_data: 'toolid=1',
+        mod_lti_view_lti: 'ltiid=1',
+        mod_resource_get_resources_by_courses: 'courseids%5B0%5D=40',
+        mod_resource_view_resource: 'resourceid=42',
+        mod_imscp_get_imscps_by_courses: 'courseids%5B0%5D=50',
+        mod_imscp_view_imscp: 'imscpid=4',
+        mod_url_get_urls_by_courses: 'courseids%5B0%5D=48',
+        mod_url_view_url: 'urlid=3',
+        mod_page_get_pages_by_courses: 'courseids%5B0%5D=47',
+        mod_page_view_page: 'pageid=471',
+        mod_label_get_labels_by_courses: 'courseids%5B0%5D=47',
         core_blog_get_entries: 'filters%5B0%5D%5Bname%5D=cmid&filters%5B0%5D%5Bvalue%5D=141',
         core_course_get_courses_by_field: '',
         core_course_get_courses: 'options%5Bids%5D%5B0%5D=2&options%5Bids%5D%5B1%5D=1',
@@ -383,11 +395,13 @@ describe('answers of the site\'s functions', () => {
         core_enrol_get_course_enrolment_methods: 'courseid=9',
         enrol_guest_get_instance_info: 'instanceid=202',
         enrol_self_enrol_user: 'courseid=17',
-        core_completion_get_course_completion_status: 'courseid=2&userid=3',
+        core_completion_get_course_completion_status: 'courseid=44&userid=3',
+        core_completion_mark_course_self_completed: 'courseid=44',
         core_completion_get_activities_completion_status: 'courseid=2&userid=3',
         core_completion_update_activity_completion_status_manually: 'cmid=23&completed=1',
         core_course_view_course: 'courseid=2&sectionnumber=1',
         mod_book_view_book: 'bookid=3&chapterid=9',
+        mod_book_get_books_by_courses: 'courseids%5B0%5D=13',
         mod_forum_get_forums_by_courses: 'courseids%5B0%5D=1&courseids%5B1%5D=2',
         core_block_get_dashboard_blocks: 'returncontents=1',
         core_course_get_user_navigation_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
@@ -411,6 +425,8 @@ describe('answers of the site\'s functions', () => {
         auth_email_signup_user: 'username=nora&password=Secret-123&firstname=Nora&lastname=Vega&email=nora%40campus.test'
             + '&customprofilefields%5B0%5D%5Btype%5D=text&customprofilefields%5B0%5D%5Bname%5D=profile_field_studentid&customprofilefields%5B0%5D%5Bvalue%5D=A-17',
         core_user_agree_site_policy: '',
+        mod_folder_get_folders_by_courses: 'courseids%5B0%5D=49',
+        mod_folder_view_folder: 'folderid=4901',
     };
     // What a call needs on the site before it can answer.
     const SETUP = {
@@ -421,9 +437,24 @@ describe('answers of the site\'s functions', () => {
             site.state.data.testmodEntries = [{ id: 501, testmodid: 1, username: 'student', text: 'Saw a heron', timecreated: 1740960000 }];
         },
         mod_testmod_view: () => site.state.enrol('student', 17),
+        mod_resource_get_resources_by_courses: () => site.state.enrol('student', 40),
+        mod_resource_view_resource: () => site.state.enrol('student', 40),
+        mod_imscp_get_imscps_by_courses: () => site.state.enrol('student', 50),
+        mod_imscp_view_imscp: () => site.state.enrol('student', 50),
+        mod_page_get_pages_by_courses: () => site.state.enrol('student', 47),
+        mod_page_view_page: () => site.state.enrol('student', 47),
+        mod_label_get_labels_by_courses: () => site.state.enrol('student', 47),
         mod_testmod_submit: () => site.state.enrol('student', 17),
+        mod_lti_get_ltis_by_courses: () => site.state.enrol('student', 42),
+        mod_lti_get_tool_launch_data: () => site.state.enrol('student', 42),
+        mod_lti_view_lti: () => site.state.enrol('student', 42),
+        mod_url_get_urls_by_courses: () => site.state.enrol('student', 48),
+        mod_url_view_url: () => site.state.enrol('student', 48),
         core_course_get_recent_courses: () => site.state.enrol('student', 13, { lastaccess: 1741000000, progress: 50 }),
         mod_book_view_book: () => site.state.enrol('student', 13),
+        core_completion_get_course_completion_status: () => site.state.enrol('student', 44),
+        core_completion_mark_course_self_completed: () => site.state.enrol('student', 44),
+        mod_book_get_books_by_courses: () => site.state.enrol('student', 13),
         core_auth_resend_confirmation_email: () => site.state.data.users.push({ id: 40, username: 'newcomer', firstname: 'N', lastname: 'N', confirmed: false }),
         core_auth_is_minor: () => {
             site.state.data.publicconfig.agedigitalconsentverification = true;
@@ -438,6 +469,8 @@ describe('answers of the site\'s functions', () => {
             site.state.data.mobileconfig.sitepolicy = '/policies/site';
             site.state.findUser('student').policyagreed = 0;
         },
+        mod_folder_get_folders_by_courses: () => site.state.enrol('student', 49),
+        mod_folder_view_folder: () => site.state.enrol('student', 49),
     };
 
     it('declares the structure of every function\'s answer, and this file calls each of them', () => {

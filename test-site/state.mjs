@@ -13,8 +13,37 @@ function readFixtures() {
     for (const file of readdirSync(FIXTURES_DIR).filter((name) => name.endsWith('.json')).sort()) {
         data[file.slice(0, -5)] = JSON.parse(readFileSync(path.join(FIXTURES_DIR, file), 'utf8'));
     }
+    data.courses.push(...data.coursesets.flatMap(expandCourseSet));
 
     return data;
+}
+
+/**
+ * The courses of a set (fixtures/coursesets.json): `count` alike courses from the id `idFrom`, "{n}" in
+ * their names numbered from 1, for lists longer than anybody writes out (search pages, the speed bench).
+ */
+function expandCourseSet(set) {
+    return Array.from({ length: set.count }, (_value, index) => {
+        const name = (template) => template.replaceAll('{n}', String(index + 1));
+
+        return {
+            id: set.idFrom + index,
+            shortname: name(set.shortname),
+            fullname: name(set.fullname),
+            idnumber: '',
+            categoryid: set.categoryid,
+            categoryname: set.categoryname,
+            summary: '',
+            format: 'topics',
+            startdate: 1738540800,
+            enddate: 0,
+            maxbytes: 0,
+            enablecompletion: 0,
+            visible: 1,
+            groupmode: 0,
+            enrolled: [...set.enrolled],
+        };
+    });
 }
 
 const FIXTURES = readFixtures();
@@ -124,6 +153,12 @@ export function createState(options = {}) {
         callCounts: {},
         /** Connections that drop at a function's call of a given number (see `dropConnectionOnCall`). */
         connectionDrops: [],
+        /** The read of a user's courses from which a self enrolment is listed (see `listEnrolmentFromPoll`). */
+        enrolmentListedFromRead: 1,
+        /** Self enrolments not listed yet: { username, courseId, readsLeft }. */
+        unlistedEnrolments: [],
+        /** Pages of course search (from 0) that fail with the site's read error while set (see `failSearchPage`). */
+        searchPageFaults: new Map(),
         reset() {
             state.data = withRelease(structuredClone(FIXTURES), options.release);
             state.debug = options.debug ?? true;
@@ -145,6 +180,42 @@ export function createState(options = {}) {
             state.holds = {};
             state.callCounts = {};
             state.connectionDrops = [];
+            state.enrolmentListedFromRead = 1;
+            state.unlistedEnrolments = [];
+            state.searchPageFaults = new Map();
+        },
+        /**
+         * From now until the next reset, a self enrolment shows in the user's course list only from the
+         * `nth` read of it after the enrolment, as a site whose caches lag behind does (1: at once).
+         */
+        listEnrolmentFromPoll(nth) {
+            state.enrolmentListedFromRead = nth;
+        },
+        /** Holds back the listing of a self enrolment just made, as `listEnrolmentFromPoll` asked. */
+        delayEnrolmentListing(username, courseId) {
+            if (state.enrolmentListedFromRead > 1) {
+                state.unlistedEnrolments.push({ username, courseId, readsLeft: state.enrolmentListedFromRead - 1 });
+            }
+        },
+        /** Counts one read of the user's courses: the ids of their enrolments that this read doesn't list yet. */
+        readEnrolmentListings(username) {
+            const held = state.unlistedEnrolments.filter((entry) => entry.username === username && entry.readsLeft > 0);
+            held.forEach((entry) => {
+                entry.readsLeft--;
+            });
+            state.unlistedEnrolments = state.unlistedEnrolments.filter((entry) => entry.readsLeft > 0);
+
+            return held.map((entry) => entry.courseId);
+        },
+        /**
+         * Course search fails on that page (from 0) with the site's database read error (its message
+         * given, empty as a site without debugging may send it), until the answered function is called:
+         * the pages before it answer, so a list that loads page by page breaks midway.
+         */
+        failSearchPage(page, message = 'Error reading from database') {
+            state.searchPageFaults.set(Number(page), message);
+
+            return () => state.searchPageFaults.delete(Number(page));
         },
         /**
          * The next `times` uploads fail as the upload endpoint fails: with the record it answers
@@ -260,9 +331,18 @@ export function createState(options = {}) {
                 course.enrolments = { ...course.enrolments, [username]: { timestart: Math.floor(Date.now() / 1000), ...enrolment } };
             }
         },
+        /**
+         * Opens the course's contents to every signed-in user, enrolled or not, or closes them again,
+         * until the next reset (as a site that lets a course's page be seen without enrolment).
+         */
+        setContentsReadable(courseId, readable) {
+            state.findCourse(courseId).contentsreadable = readable;
+        },
         /** Drops the user's enrolment in the course until the next reset. */
         unenrol(username, courseId) {
             const course = state.findCourse(courseId);
+            state.unlistedEnrolments = state.unlistedEnrolments
+                .filter((entry) => entry.username !== username || entry.courseId !== course.id);
             course.enrolled = course.enrolled.filter((name) => name !== username);
             if (course.enrolments) {
                 delete course.enrolments[username];

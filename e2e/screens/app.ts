@@ -25,3 +25,18 @@ export async function settled(page: Page): Promise<void> {
 export async function nextFrames(page: Page): Promise<void> {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
+
+/**
+ * The person comes back to the app's page from another window, as a browser tells it when its tab is
+ * left and chosen again: the app's page is told that it was hidden and shows again (headless
+ * Chromium keeps every page visible).
+ */
+export async function comeBackToApp(page: Page): Promise<void> {
+    await page.evaluate(() => {
+        for (const state of ['hidden', 'visible']) {
+            Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+            document.dispatchEvent(new Event('visibilitychange'));
+        }
+        delete (document as { visibilityState?: string }).visibilityState;
+    });
+}

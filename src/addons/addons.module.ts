@@ -1,7 +1,16 @@
 import { NgModule } from '@angular/core';
 
+import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion.module';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
+import { AddonModBookModule } from './mod/book/book.module';
+import { AddonModFolderModule } from './mod/folder/folder.module';
+import { AddonModImscpModule } from './mod/imscp/imscp.module';
+import { AddonModLabelModule } from './mod/label/label.module';
+import { AddonModLtiModule } from './mod/lti/lti.module';
+import { AddonModPageModule } from './mod/page/page.module';
+import { AddonModResourceModule } from './mod/resource/resource.module';
+import { AddonModUrlModule } from './mod/url/url.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
@@ -11,8 +20,17 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
     imports: [
+        AddonCourseCompletionModule,
         AddonFilterModule,
         AddonMessageOutputModule,
+        AddonModBookModule,
+        AddonModFolderModule,
+        AddonModImscpModule,
+        AddonModLabelModule,
+        AddonModLtiModule,
+        AddonModPageModule,
+        AddonModResourceModule,
+        AddonModUrlModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonRemoteThemesModule,

@@ -3,6 +3,7 @@ import { CoreMemoryDirectoryHandle, CoreMemoryFileHandle } from '@features/emula
 import { CORE_EMULATOR_FILE_STORE } from '@features/emulator/services/browser-file-system';
 import { CoreEmulatorHelper } from '@features/emulator/services/emulator-helper';
 import { Platform } from '@singletons';
+import { siteSchemaProviders } from './sites';
 import { resetTestInjector } from './utils';
 
 /** Address of the file store in tests. */
@@ -10,12 +11,15 @@ export const TEST_FILE_STORE_URL = 'http://localhost/files/';
 
 /**
  * Gives the app a fresh injector with the browser file system in memory, started as in a browser (its
- * root handed to the file service as the base path); answers the store's root folder. The viewers'
- * grants go into the folder given, if any.
+ * root handed to the file service as the base path), and the core site schemas; answers the store's
+ * root folder. The viewers' grants go into the folder given, if any.
  */
 export async function useMemoryFileSystem(grants = new CoreMemoryDirectoryHandle()): Promise<CoreMemoryDirectoryHandle> {
     const root = new CoreMemoryDirectoryHandle();
-    resetTestInjector([{ provide: CORE_EMULATOR_FILE_STORE, useValue: async () => ({ root, baseUrl: TEST_FILE_STORE_URL, grants }) }]);
+    resetTestInjector([
+        ...siteSchemaProviders(),
+        { provide: CORE_EMULATOR_FILE_STORE, useValue: async () => ({ root, baseUrl: TEST_FILE_STORE_URL, grants }) },
+    ]);
     Platform.setInstance({ ready: async () => 'dom' } as never);
     await CoreEmulatorHelper.load();
 

@@ -13,7 +13,8 @@ const mark = (cmid, completed, username = 'lena') =>
 describe('activity completion', () => {
     it('lists the tracked activities the user may open, in course order, with how they are tracked', async () => {
         expect((await statuses()).map((status) => [status.cmid, status.modname, status.instance, status.tracking, status.state]))
-            .toEqual([[141, 'testmod', 1, 1, 0], [142, 'quiz', 5, 2, 0], [185, 'forum', 20, 2, 3], [186, 'forum', 21, 1, 1]]);
+            .toEqual([[141, 'testmod', 1, 1, 0], [142, 'quiz', 5, 2, 0], [185, 'forum', 20, 2, 3], [186, 'forum', 21, 1, 1],
+                [146, 'page', 7, 1, 1], [191, 'page', 11, 1, 1], [192, 'page', 12, 1, 1], [193, 'page', 13, 1, 0]]);
     });
 
     it('marks a manual activity done and not done again, as the statuses and the contents then tell', async () => {

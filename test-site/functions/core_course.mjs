@@ -2,21 +2,26 @@
 // modules (whole or filtered, with the stealth modules), one course module by its id or by its
 // instance, and the log of a course view.
 import { fileContent } from '../files.mjs';
+import { OTHER_HOST_NAME } from '../host-names.mjs';
+import { phpSerialize } from '../php-serialize.mjs';
+import { bookContents } from './mod_book.mjs';
+import { waitForRelease } from '../holds.mjs';
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns } from '../ws-exception.mjs';
+import { canAccessCourse } from './core_enrol.mjs';
 /** Time the fixture's course contents were last changed. */
 const CONTENTS_TIME = 1630454400;
 
 /** What each module type is for, as sites from 4.0 tell it. */
 const MOD_PURPOSES = {
     assign: 'assessment', book: 'content', folder: 'content', forum: 'collaboration', glossary: 'collaboration',
-    label: 'content', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
+    label: 'content', lti: 'other', page: 'content', quiz: 'assessment', resource: 'content', url: 'content',
     testact: 'other', testmod: 'other', testres: 'content',
 };
 
 const MOD_PLURALS = {
-    assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels',
+    assign: 'Assignments', book: 'Books', folder: 'Folders', forum: 'Forums', glossary: 'Glossaries', label: 'Labels', lti: 'External tools',
     page: 'Pages', quiz: 'Quizzes', resource: 'Files', url: 'URLs', survey2: 'Surveys (new)', testact: 'Test activities',
     testmod: 'Test modules', testres: 'Test resources',
 };
@@ -27,7 +32,7 @@ const MOD_PLURALS = {
  * are plugins this site has for the app's tests.
  */
 const MODULE_TYPE_IDS = {
-    assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
+    assign: 1, book: 3, folder: 8, forum: 9, glossary: 10, label: 12, lti: 13, page: 15, quiz: 16, resource: 17, url: 20, survey2: 24,
     testact: 30, testres: 31, testmod: 32,
 };
 
@@ -78,8 +83,9 @@ function contentsFilters(state, options) {
 }
 
 /**
- * The course the user may open (the site home for everybody, a course with guest access for every
- * user, other courses for the enrolled), as a site checks it before answering about its contents.
+ * The course the user may open (the site home for everybody, a course with guest access or open
+ * contents for every user, other courses for the enrolled), as a site checks it before answering
+ * about its contents.
  */
 export function accessibleCourse(state, user, courseId) {
     const id = Number(courseId);
@@ -90,7 +96,7 @@ export function accessibleCourse(state, user, courseId) {
     if (!course) {
         throw new WSException('invalidrecord', 'Can\'t find data record in database table course.', 'dml_missing_record_exception');
     }
-    if (!course.enrolled.includes(user.username) && !course.guestaccess) {
+    if (!canAccessCourse(course, user)) {
         throw new WSException('requireloginerror', 'Course or activity not accessible. (Not enrolled)', 'require_login_exception');
     }
 
@@ -131,6 +137,26 @@ export function modulesByCourses(params, { state, user }, modname, toRecord) {
     }
 
     return { records, warnings };
+}
+
+/**
+ * The module of a type with that instance id that the user may open, with its course id and section,
+ * as an activity's functions check it: the site's exceptions for a missing record, a course the user
+ * can't enter and a module whose restrictions hold.
+ */
+export function openInstance(state, user, modname, instanceId) {
+    let found;
+    try {
+        found = findModule(state, (candidate) => candidate.modname === modname && candidate.instance === Number(instanceId));
+    } catch {
+        throw new WSException('invalidrecord', `Can't find data record in database table ${modname}.`, 'dml_missing_record_exception');
+    }
+    accessibleCourse(state, user, found.courseId);
+    if (!moduleUserVisible(found.module, user)) {
+        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
+    }
+
+    return found;
 }
 
 /** The module of the fixture that matches, with its course id and section; the site's exception when none does. */
@@ -224,12 +250,23 @@ const COURSE_MODULE = {
     outcomes: optional([{ id: 'text', name: 'text', scale: 'text' }]),
 };
 
+/**
+ * The address of a module file of the fixture that names its path below the file script (`sitepath`, a
+ * page's "index.html" that has no revision): in the script's path, or in its `file` parameter when the
+ * fixture's `fileparam` says the site writes it so (without slash arguments).
+ */
+function sitePathUrl(siteUrl, file) {
+    return file.fileparam
+        ? `${siteUrl}/webservice/pluginfile.php?file=${encodeURIComponent(file.sitepath)}&forcedownload=1`
+        : `${siteUrl}/webservice/pluginfile.php${file.sitepath}?forcedownload=1`;
+}
+
 /** The size of a module file: the fixture's, or that of the bytes the site serves for it. */
 function fileSize(state, module, file, siteUrl) {
     if (file.filesize !== undefined) {
         return file.filesize;
     }
-    const stored = state.findFile(`/${module.contextid}/mod_${module.modname}/content/0${file.filepath ?? '/'}${file.filename}`);
+    const stored = state.findFile(file.sitepath ?? `/${module.contextid}/mod_${module.modname}/content/0${file.filepath ?? '/'}${file.filename}`);
     if (!stored) {
         throw new Error(`The test site has no file ${file.filename} of module ${module.id}.`);
     }
@@ -238,11 +275,32 @@ function fileSize(state, module, file, siteUrl) {
     return stored.size ?? fileContent(stored, siteUrl).length;
 }
 
+/**
+ * An inline text of a module's contents (a content package's structure) as a site lists it: its
+ * `content` of the fixture is sent as it is when a text, else as its JSON.
+ */
+const inlineContent = (file) => ({
+    type: 'content', filename: file.filename, filepath: '/', filesize: 0,
+    content: typeof file.content === 'string' ? file.content : JSON.stringify(file.content),
+    timecreated: CONTENTS_TIME, timemodified: CONTENTS_TIME, sortorder: 0, userid: null, author: null, license: null,
+});
+
+/**
+ * An address of the fixture, which names the site that was reached as {{wwwroot}} and the same site
+ * under its second host name (another site to the app) as {{otherhost}}.
+ */
+export function fixtureAddress(address, siteUrl) {
+    const otherHost = new URL(siteUrl);
+    otherHost.hostname = OTHER_HOST_NAME;
+
+    return address.replaceAll('{{wwwroot}}', siteUrl).replaceAll('{{otherhost}}', otherHost.origin);
+}
+
 /** The files of a module as a site lists them, with addresses on the site that was reached. */
 function moduleContents(module, { siteUrl, state, user }) {
-    return module.contents.map((file, index) => file.type === 'url'
+    return module.contents.map((file, index) => file.type === 'content' ? inlineContent(file) : file.type === 'url'
         ? {
-            type: 'url', filename: file.filename, filepath: null, filesize: 0, fileurl: file.fileurl,
+            type: 'url', filename: file.filename, filepath: null, filesize: 0, fileurl: fixtureAddress(file.fileurl, siteUrl),
             timecreated: null, timemodified: CONTENTS_TIME, sortorder: null, userid: null, author: null, license: null,
         }
         : {
@@ -250,10 +308,13 @@ function moduleContents(module, { siteUrl, state, user }) {
             filename: file.filename,
             filepath: file.filepath ?? '/',
             filesize: fileSize(state, module, file, siteUrl),
-            fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_${module.modname}/content/${file.revision}`
-                + `${file.filepath ?? '/'}${encodeURIComponent(file.filename)}?forcedownload=1${file.urlparams ? '&' + file.urlparams : ''}`,
+            fileurl: file.sitepath
+                ? sitePathUrl(siteUrl, file)
+                : `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_${module.modname}/content/${file.revision}`
+                    + `${file.filepath ?? '/'}${encodeURIComponent(file.filename)}?forcedownload=1${file.urlparams ? '&' + file.urlparams : ''}`,
             timecreated: CONTENTS_TIME,
-            timemodified: CONTENTS_TIME,
+            // A page's "index.html" changes with the page: the fixture gives it the page's time.
+            timemodified: file.timemodified ?? CONTENTS_TIME,
             sortorder: index === 0 ? 1 : 0,
             mimetype: file.mimetype,
             // A file of an external repository (the fixture's `repositorytype`, such as "onedrive") says so.
@@ -341,15 +402,18 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         uservisible,
         ...(module.availabilityinfo ? { availabilityinfo: module.availabilityinfo } : {}),
         visibleoncoursepage: module.visibleoncoursepage ?? 1,
-        modicon: `${siteUrl}/theme/image.php/boost/${module.modname}/${state.data.site.themerev}/icon`,
+        // A module of its own icon (an external tool's) names the tool's address as {{toolurl}}.
+        modicon: module.modicon?.replaceAll('{{toolurl}}', state.toolUrl ?? '')
+            ?? `${siteUrl}/theme/image.php/boost/${module.modname}/${state.data.site.themerev}/icon`,
         modname: module.modname,
         ...(runsRelease(state, '4.0') ? { purpose: MOD_PURPOSES[module.modname] ?? 'other' } : {}),
         modplural: MOD_PLURALS[module.modname] ?? module.modname,
         ...(module.availability && user.role === 'editingteacher' ? { availability: module.availability } : {}),
         indent: 0,
         onclick: '',
-        afterlink: null,
-        customdata: '""',
+        afterlink: module.afterlink ?? null,
+        // A module's own data (a resource's display options) goes PHP-serialised inside a JSON text.
+        customdata: module.customdata ? JSON.stringify(phpSerialize(module.customdata)) : '""',
         noviewlink: noViewLink,
         completion: completionEnabled ? module.completion ?? 0 : 0,
         ...(completionEnabled && module.completion ? { completiondata: moduleCompletion(state, user, module, courseModules) } : {}),
@@ -358,11 +422,11 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         dates: (module.dates ?? []).map(({ dataid, ...date }) => (runsRelease(state, '4.0') && dataid ? { ...date, dataid } : date)),
     };
     // A site lists the files only of the modules the user may open.
-    if (module.contents && !excludeContents && uservisible) {
-        record.contents = moduleContents(module, context);
-        const files = record.contents.filter((file) => file.type !== 'url');
+    if ((module.contents || module.modname === 'book') && !excludeContents && uservisible) {
+        record.contents = module.modname === 'book' ? bookContents(state, module, siteUrl, user) : moduleContents(module, context);
+        const files = record.contents.filter((file) => file.type === 'file');
         record.contentsinfo = {
-            filescount: module.contents.length,
+            filescount: record.contents.length,
             filessize: files.reduce((total, file) => total + file.filesize, 0),
             lastmodified: CONTENTS_TIME,
             mimetypes: [...new Set(files.map((file) => file.mimetype))],
@@ -439,6 +503,10 @@ const CONTENTS_SECTION = {
             userid: nullable('int'),
             author: nullable('text'),
             license: nullable('text'),
+            tags: optional([{
+                id: 'int', name: 'text', rawname: 'text', isstandard: 'bool', tagcollid: 'int', taginstanceid: 'int',
+                taginstancecontextid: 'int', itemid: 'int', ordering: 'int', flag: 'int',
+            }]),
         }]),
         contentsinfo: optional({
             filescount: 'int',
@@ -553,10 +621,12 @@ export const functions = {
      * no modules. A hidden section shows to students without its summary and modules; with
      * "includestealthmodules" (from 3.5.3) its modules come in a last section of id -1. A section
      * beyond the course's number of sections is marked `hiddenbynumsections`. The function's fault
-     * switch (`state.failFunction`, with a count of 1) makes it fail once.
+     * switch (`state.failFunction`, with a count of 1) makes it fail once; its answers can be held
+     * (`holdAnswers`), to see a download that waits for them.
      */
-    core_course_get_contents: returns([CONTENTS_SECTION], (params, context) => {
+    core_course_get_contents: returns([CONTENTS_SECTION], async (params, context) => {
         requireParams(params, ['courseid']);
+        await waitForRelease(context.state, 'core_course_get_contents');
         const { state, user } = context;
         const course = accessibleCourse(state, user, params.courseid);
         const filters = contentsFilters(state, params.options);

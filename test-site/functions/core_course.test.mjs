@@ -53,7 +53,10 @@ describe('course contents', () => {
         const { token } = site.state.issueToken(username);
 
         const served = await Promise.all(files.map(async (file) => {
-            const response = await fetch(`${file.fileurl}&token=${token}`);
+            // A book's chapter files have no query of their own.
+            const url = new URL(file.fileurl);
+            url.searchParams.set('token', token);
+            const response = await fetch(url);
 
             return [file.filename, response.status, (await response.arrayBuffer()).byteLength, response.headers.get('content-type')];
         }));
@@ -112,15 +115,15 @@ describe('course contents of Biology 101', () => {
 
     it.each([
         ['every section, a hidden one without its modules, none of stealth', [],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145, 185, 186, 188, 189, 190]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145, 185, 186, 188, 189, 190]], [174, []], [175, [146, 191, 192, 193]], [112, [180, 181, 182]], [113, [183, 184]]]],
         ['the stealth modules in a last section when asked', [{ name: 'includestealthmodules', value: 1 }],
-            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145, 185, 186, 188, 189, 190]], [174, []], [175, [146]], [112, [180, 181, 182]], [113, [183, 184]], [-1, [144]]]],
+            [[170, [140]], [171, [143, 141]], [172, [142]], [173, [145, 185, 186, 188, 189, 190]], [174, []], [175, [146, 191, 192, 193]], [112, [180, 181, 182]], [113, [183, 184]], [-1, [144]]]],
         ['one section by id', [{ name: 'sectionid', value: 172 }], [[172, [142]]]],
         ['one section by number, 0 included', [{ name: 'sectionnumber', value: 0 }], [[170, [140]]]],
         ['one module by id, among every section', [{ name: 'cmid', value: 141 }],
             [[170, []], [171, [141]], [172, []], [173, []], [174, []], [175, []], [112, []], [113, []]]],
         ['the modules of a type', [{ name: 'modname', value: 'page' }],
-            [[170, []], [171, [143]], [172, []], [173, []], [174, []], [175, [146]], [112, []], [113, []]]],
+            [[170, []], [171, [143]], [172, []], [173, []], [174, []], [175, [146, 191, 192, 193]], [112, []], [113, []]]],
         ['a module of a type by instance', [{ name: 'modname', value: 'page' }, { name: 'modid', value: 7 }],
             [[170, []], [171, []], [172, []], [173, []], [174, []], [175, [146]], [112, []], [113, []]]],
         ['a stealth module by id', [{ name: 'includestealthmodules', value: 1 }, { name: 'cmid', value: 144 }],
@@ -208,6 +211,19 @@ describe('course views', () => {
     });
 });
 
+describe('course contents open to every user', () => {
+    it('answers a course\'s sections to a user who isn\'t enrolled only while its contents are open, and its enrolment methods always', async () => {
+        expect(await callAs(site, 'student', 'core_course_get_contents', { courseid: 25 })).toMatchObject({ errorcode: 'requireloginerror' });
+
+        site.state.setContentsReadable(25, true);
+
+        expect((await callAs(site, 'student', 'core_course_get_contents', { courseid: 25 })).map((section) => section.name))
+            .toEqual(['The club', 'Thursday games']);
+        expect((await callAs(site, 'student', 'core_enrol_get_course_enrolment_methods', { courseid: 25 })).map((method) => [method.id, method.status]))
+            .toEqual([[252, true], [253, true]]);
+    });
+});
+
 describe('module updates', () => {
     /** The updates of the modules since those times, as { instances, warnings }. */
     const check = (tocheck, username = 'lena', extra = {}) => callAs(site, username, 'core_course_check_updates', {
@@ -269,5 +285,29 @@ describe('test activities', () => {
         expect(answer.testacts[1].intro).toContain(`${site.url}/webservice/pluginfile.php/1184/mod_testact/intro/checklist.png`);
         expect([cover.status, (await cover.arrayBuffer()).byteLength]).toEqual([200, answer.testacts[0].introfiles[0].filesize]);
         expect(answer.warnings).toEqual([{ item: 'course', itemid: 2, warningcode: '1', message: 'No access rights in course context' }]);
+    });
+});
+
+describe('courses of many activities', () => {
+    /** The number of modules shown on the course page in each section of a course, for a student enrolled in it. */
+    const shownPerSection = async (courseId) => {
+        site.state.enrol('student', courseId);
+        const sections = await callAs(site, 'student', 'core_course_get_contents', { courseid: courseId });
+
+        return sections.map((section) => section.modules.filter((module) => module.visibleoncoursepage !== 0).length);
+    };
+
+    it('gives Geology field notes sections of 15, 10 and 30 activities, then two without any', async () => {
+        expect(await shownPerSection(18)).toEqual([15, 10, 30, 0, 0]);
+    });
+
+    it('gives Bench 30 × 20 thirty sections of twenty resources, each with a file the site serves', async () => {
+        expect(await shownPerSection(31)).toEqual(Array.from({ length: 30 }, () => 20));
+        const [first] = await callAs(site, 'student', 'core_course_get_contents', { courseid: 31 });
+        const file = first.modules[0].contents[0];
+        const token = site.state.issueToken('student').token;
+
+        const response = await fetch(file.fileurl + (file.fileurl.includes('?') ? '&' : '?') + 'token=' + token);
+        expect([response.status, (await response.arrayBuffer()).byteLength]).toEqual([200, 4096]);
     });
 });

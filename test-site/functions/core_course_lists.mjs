@@ -2,10 +2,10 @@
 // accessed courses, the user's courses by timeline classification, and starring a course.
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
-import { invalidParameterException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
+import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
 import {
     OVERVIEW_FILES, canAccessCourse, courseContacts, courseImage, courseOrFail, enrolmentInstances, enrolmentOf, isFavourite, isHidden,
-    overviewFiles,
+    isViewer, overviewFiles,
 } from './core_enrol.mjs';
 import { listParam } from './core_user.mjs';
 
@@ -365,7 +365,7 @@ export const functions = {
         const courses = ids ? all.filter((course) => ids.includes(course.id)) : all;
 
         return courses.map((course) => {
-            if (course.id !== 1 && !course.enrolled.includes(user.username)) {
+            if (course.id !== 1 && !course.enrolled.includes(user.username) && !isViewer(course, user)) {
                 throw requiredCapabilityException('View courses without participation');
             }
             const sections = state.data.sections[String(course.id)] ?? [];
@@ -403,7 +403,7 @@ export const functions = {
                     ? [
                         ...(course.numsections !== undefined ? [{ name: 'numsections', value: course.numsections }] : []),
                         { name: 'hiddensections', value: 0 },
-                        { name: 'coursedisplay', value: 0 },
+                        { name: 'coursedisplay', value: course.coursedisplay ?? 0 },
                     ]
                     : [],
                 showactivitydates: course.format === 'weeks' || course.format === 'topics',
@@ -503,6 +503,9 @@ export const functions = {
             && (!enrolledOnly || course.enrolled.includes(user.username)) && (!withCompletion || course.enablecompletion));
         const perPage = Number(params.perpage ?? 0);
         const page = Number(params.page ?? 0);
+        if (state.searchPageFaults.has(page)) {
+            throw new WSException('dmlreadexception', state.searchPageFaults.get(page), 'dml_read_exception');
+        }
         const shown = perPage > 0 ? found.slice(page * perPage, (page + 1) * perPage) : found;
 
         return { total: found.length, courses: shown.map((course) => publicRecord(context, course)), warnings: [] };

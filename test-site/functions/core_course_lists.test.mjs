@@ -11,20 +11,20 @@ describe('the highlighted section of a course', () => {
         const users = await callAs(site, 'lena', 'core_enrol_get_users_courses', { userid: 30 });
         const { courses } = await callAs(site, 'lena', 'core_course_get_courses_by_field', { field: 'ids', value: '17,13' });
 
-        expect(users.map((course) => [course.id, course.marker])).toEqual([[13, 0], [17, 3], [12, 0]]);
+        expect(users.map((course) => [course.id, course.marker])).toEqual([[13, 0], [17, 3], [12, 0], [60, 0], [61, 0], [62, 0]]);
         expect(courses.map((course) => [course.id, course.marker])).toEqual([[13, 0], [17, 3]]);
     });
 });
 
 describe('the user\'s courses by timeline classification', () => {
     it.each([
-        ['every course not hidden', { classification: 'all' }, [13, 17, 12]],
-        ['the ones in progress', { classification: 'inprogress' }, [17]],
+        ['every course not hidden', { classification: 'all' }, [13, 17, 12, 60, 62]],
+        ['the ones in progress', { classification: 'inprogress' }, [17, 60, 62]],
         ['the ones to come', { classification: 'future' }, [12]],
         ['the finished and the completed ones', { classification: 'past' }, [13]],
         ['the starred ones', { classification: 'favourites' }, [13]],
         ['the ones of a custom field\'s value', { classification: 'customfield', customfieldname: 'campus', customfieldvalue: 'North' }, [13]],
-        ['sorted by name', { classification: 'all', sort: 'fullname' }, [12, 17, 13]],
+        ['sorted by name', { classification: 'all', sort: 'fullname' }, [12, 17, 13, 60, 62]],
         ['sorted by last access, a page of one', { classification: 'all', sort: 'ul.timeaccess desc', limit: 1 }, [17]],
     ])('lists %s', async (_label, params, expected) => {
         expect(ids(await timeline(params))).toEqual(expected);
@@ -33,7 +33,7 @@ describe('the user\'s courses by timeline classification', () => {
     it('moves a course the user hid from every classification to the hidden one', async () => {
         site.state.findUser('lena').preferences.block_myoverview_hidden_course_17 = '1';
 
-        expect([ids(await timeline({ classification: 'inprogress' })), ids(await timeline({ classification: 'hidden' }))]).toEqual([[], [17]]);
+        expect([ids(await timeline({ classification: 'inprogress' })), ids(await timeline({ classification: 'hidden' }))]).toEqual([[60, 62], [17, 61]]);
     });
 
     it.each([
@@ -64,8 +64,8 @@ describe('enrolments and releases', () => {
         const recent = ids(await callAs(site, 'lena', 'core_course_get_recent_courses', {}));
         site.reset();
 
-        expect([during, recent]).toEqual([[17, 12, 20], [20, 17]]);
-        expect(ids(await callAs(site, 'lena', 'core_enrol_get_users_courses', { userid: 30 }))).toEqual([13, 17, 12]);
+        expect([during, recent]).toEqual([[17, 12, 20, 60, 61, 62], [20, 17, 60, 61, 62]]);
+        expect(ids(await callAs(site, 'lena', 'core_enrol_get_users_courses', { userid: 30 }))).toEqual([13, 17, 12, 60, 61, 62]);
     });
 
     it.each([
@@ -102,6 +102,6 @@ describe('enrolments and releases', () => {
 
         expect(alone).toMatchObject({ errorcode: 'dmlreadexception', message: 'Error reading from database' });
         expect(JSON.parse(inBatch.responses[0].exception)).toMatchObject({ errorcode: 'dmlreadexception' });
-        expect(ids(after)).toEqual([1, 5, 11, 10, 2, 6, 7, 3]);
+        expect(ids(after)).toEqual([1, 5, 11, 10, 2, 6, 7, 3, 12, 13, 14, 15, 16]);
     });
 });

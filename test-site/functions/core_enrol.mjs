@@ -37,9 +37,20 @@ export function isHidden(user, course) {
     return user.preferences?.[`block_myoverview_hidden_course_${course.id}`] === '1';
 }
 
-/** Whether the user may enter the course: enrolled, or through guest access. */
+/**
+ * Whether the user may enter the course: enrolled, through guest access, as one of its `viewers`, or
+ * while its contents are open to every signed-in user (`state.setContentsReadable`).
+ */
 export function canAccessCourse(course, user) {
-    return course.enrolled.includes(user.username) || !!course.guestaccess;
+    return course.enrolled.includes(user.username) || !!course.guestaccess || isViewer(course, user) || !!course.contentsreadable;
+}
+
+/**
+ * Whether the user may view the course without being enrolled in it: one of the fixture's `viewers`,
+ * as a person given a role with the "moodle/course:view" capability in the course.
+ */
+export function isViewer(course, user) {
+    return !!course.viewers?.includes(user.username);
 }
 
 /**
@@ -108,13 +119,16 @@ function canSelfEnrol(course, instance, user) {
     return true;
 }
 
-/** The warning of a refused enrolment key, by the instance's settings (group keys, key hints). */
-function wrongKeyWarning(instance) {
+/**
+ * The warning of a refused enrolment key, by the instance's settings (group keys, key hints): a
+ * missing key gets the hint as well.
+ */
+function wrongKeyWarning(instance, password) {
     const base = { item: 'instance', itemid: instance.id };
     if (instance.usegroupkeys) {
         return { ...base, warningcode: '2', message: 'Incorrect enrolment key, please try again' };
     }
-    if (instance.showhint) {
+    if (instance.showhint || !password) {
         const hint = enrolmentKey().slice(0, 1);
 
         return { ...base, warningcode: '3', message: `That enrolment key was incorrect, please try again<br />(Here's a hint - it starts with '${hint}')` };
@@ -191,9 +205,10 @@ export const functions = {
         }
         const countUsers = !['0', 'false'].includes(String(params.returnusercount ?? '1'));
         const since36 = runsRelease(state, '3.6');
+        const unlisted = state.readEnrolmentListings(user.username);
 
         return state.data.courses
-            .filter((course) => course.enrolled.includes(user.username))
+            .filter((course) => course.enrolled.includes(user.username) && !unlisted.includes(course.id))
             .map((course) => {
                 const enrolment = enrolmentOf(course, user.username);
                 const record = {
@@ -212,7 +227,8 @@ export const functions = {
                     lang: '',
                     enablecompletion: !!course.enablecompletion,
                     completionhascriteria: !!course.completion?.criteria.length,
-                    completionusertracked: !!course.enablecompletion && user.role === 'student',
+                    // An enrolment can leave the student out of completion tracking (`tracked` false).
+                    completionusertracked: !!course.enablecompletion && user.role === 'student' && enrolment.tracked !== false,
                     category: course.categoryid,
                     // Courses without completion tracking have no progress.
                     progress: course.enablecompletion ? enrolment.progress ?? 0 : null,
@@ -283,7 +299,7 @@ export const functions = {
                         type: 'guest',
                         name: instance.name,
                         status: instance.status !== false,
-                        passwordrequired: false,
+                        passwordrequired: !!instance.passwordrequired,
                     },
                     warnings: [],
                 };
@@ -319,11 +335,13 @@ export const functions = {
                 warnings.push({ item: 'instance', itemid: instance.id, warningcode: '1', message: status });
                 continue;
             }
-            if (instance.keyed && String(params.password ?? '') !== enrolmentKey()) {
-                warnings.push(wrongKeyWarning(instance));
+            const password = String(params.password ?? '');
+            if (instance.keyed && password !== enrolmentKey()) {
+                warnings.push(wrongKeyWarning(instance, password));
                 continue;
             }
             state.enrol(user.username, course.id);
+            state.delayEnrolmentListing(user.username, course.id);
 
             return { status: true, warnings };
         }

@@ -25,9 +25,16 @@ import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modBook } from './mod_book.mjs';
+import { functions as modFolder } from './mod_folder.mjs';
 import { functions as modForum } from './mod_forum.mjs';
+import { functions as modImscp } from './mod_imscp.mjs';
+import { functions as modLabel } from './mod_label.mjs';
+import { functions as modLti } from './mod_lti.mjs';
+import { functions as modPage } from './mod_page.mjs';
+import { functions as modResource } from './mod_resource.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
+import { functions as modUrl } from './mod_url.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 
 export const functions = {
@@ -55,8 +62,15 @@ export const functions = {
     ...coreWebservice,
     ...messageAirnotifier,
     ...modBook,
+    ...modFolder,
     ...modForum,
+    ...modImscp,
+    ...modLabel,
+    ...modLti,
+    ...modPage,
+    ...modResource,
     ...modTestact,
     ...modTestmod,
+    ...modUrl,
     ...toolMobile,
 };

@@ -3,7 +3,7 @@
 // ({ id, testmodid, username, text, timecreated }); its views in `state.data.testmodViews`.
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
-import { accessibleCourse, findModule, modulesByCourses, moduleUserVisible } from './core_course.mjs';
+import { modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 
 /** Time the fixture's test modules were last changed. */
@@ -25,20 +25,6 @@ export function testmodEntries(state) {
 /** The views of test modules the site logged since the last reset: { username, testmodid }. */
 export function testmodViews(state) {
     return state.data.testmodViews ?? [];
-}
-
-/** The test module of that instance id that the user may open, with its course; the site's exceptions otherwise. */
-function openTestmod(state, user, instanceId) {
-    const found = findModule(state, (candidate) => candidate.modname === 'testmod' && candidate.instance === Number(instanceId));
-    if (!found) {
-        throw new WSException('invalidrecord', 'Can\'t find data record in database table testmod.', 'dml_missing_record_exception');
-    }
-    accessibleCourse(state, user, found.courseId);
-    if (!moduleUserVisible(found.module, user)) {
-        throw new WSException('requireloginerror', 'Course or activity not accessible. (Not available)', 'require_login_exception');
-    }
-
-    return found;
 }
 
 /** The record of a test module, as the instance list gives it. */
@@ -97,7 +83,7 @@ export const functions = {
     mod_testmod_view: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['testmodid']);
         const { state, user } = context;
-        const { module } = openTestmod(state, user, params.testmodid);
+        const { module } = openInstance(state, user, 'testmod', params.testmodid);
         state.data.testmodViews = [...testmodViews(state), { username: user.username, testmodid: module.instance }];
 
         return { status: true, warnings: [] };
@@ -110,7 +96,7 @@ export const functions = {
     mod_testmod_submit: returns({ entryid: 'int', warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['testmodid', 'text']);
         const { state, user } = context;
-        const { module } = openTestmod(state, user, params.testmodid);
+        const { module } = openInstance(state, user, 'testmod', params.testmodid);
         const text = String(params.text).trim();
         if (!text) {
             throw invalidParameterException('text: The entry is empty.');

@@ -1,2 +1,6 @@
 // The front door of the coursecompletion feature: what other features may import from it (see README.md).
-export { AddonCourseCompletion } from './services/coursecompletion';
+export { AddonCourseCompletion, AddonCourseCompletionProvider } from './services/coursecompletion';
+export type {
+    AddonCourseCompletionCourseCompletionStatus,
+    AddonCourseCompletionCourseCompletionStatusCompletion,
+} from './services/coursecompletion';

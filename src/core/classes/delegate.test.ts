@@ -182,6 +182,26 @@ describe('enabled handlers', () => {
         expect(modules.updates).toBe(1);
     });
 
+    it('opens the first-computation gate only once every handler known at the login was evaluated, not on a late registration', async () => {
+        currentSite(siteWith('a'));
+        const modules = new ModuleDelegate();
+        let answerSlow!: (enabled: boolean) => void;
+        modules.registerHandler(moduleHandler('forum', () => new Promise<boolean>((resolve) => answerSlow = resolve)));
+        await CoreUtils.nextTicks(5);
+        let initialised = false;
+        modules.whenInitialised().then(() => initialised = true);
+
+        // A module loaded while the site's first computation waits on a slow check.
+        modules.registerHandler(moduleHandler('quiz'));
+        await until(() => modules.hasHandler('quiz', true));
+        await CoreUtils.nextTicks(5);
+        expect(initialised).toBe(false);
+
+        answerSlow(true);
+        await until(() => initialised);
+        expect([modules.hasHandler('forum', true), modules.hasHandler('quiz', true)]).toEqual([true, true]);
+    });
+
     it('computes at once when made while a site is current, with the prefix its subclass sets', async () => {
         currentSite(siteWith('a', 'CoreCourseModuleDelegate_AddonModForum'));
         const modules = new ModuleDelegate();

@@ -212,7 +212,7 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
             });
 
         this.enabledHandlers = enabledHandlers;
-        await this.afterUpdate();
+        await this.afterUpdate(true);
     }
 
     /**
@@ -245,9 +245,13 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
         await this.afterUpdate();
     }
 
-    /** Opens the first-computation gate and rebuilds the derived data. */
-    protected async afterUpdate(): Promise<void> {
-        if (!this.handlersInitialised) {
+    /**
+     * Rebuilds the derived data; after a computation of the whole set, opens the first-computation gate.
+     * One handler evaluated on its own (a module loaded late) doesn't open it: its waiters would see a set
+     * that lacks the handlers whose checks are still running.
+     */
+    protected async afterUpdate(wholeSet = false): Promise<void> {
+        if (wholeSet && !this.handlersInitialised) {
             this.handlersInitialised = true;
             this.handlersInitResolve();
         }

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { CoreCommentsModule } from './comments/comments.module';
 import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
 import { CoreCourseModule } from './course/course.module';
+import { CoreCoursesModule } from './courses/courses.module';
 import { CoreEditorModule } from './editor/editor.module';
 import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFileUploaderModule } from './fileuploader/fileuploader.module';
@@ -30,6 +31,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreCommentsModule,
         CoreContentLinksModule,
         CoreCourseModule,
+        CoreCoursesModule,
         CoreEditorModule,
         CoreEmulatorModule,
         CoreFileUploaderModule,

@@ -1,28 +1,35 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { COURSE_INDEX_PATH } from './course-routes';
+
+export { COURSE_INDEX_PATH };
+
 /**
- * The pages below "course" (and its "deep" segments) in every main-menu tab: the course page, the
- * page of a module the app can't show, the list of a course's modules of one type, and the simple
- * page of a module that no action opens.
+ * The pages below "course" (and its "deep" segments) in every main-menu tab: the course page with its
+ * tabs, the page of a module the app can't show, the list of a course's modules of one type, the
+ * course's preview with its enrolment, and the
+ * simple page of a module that no action opens.
  */
 const routes: Routes = [
     {
-        path: ':courseId',
-        loadComponent: () => import('./pages/index/index').then((m) => m.CoreCourseIndexPage),
-        // How the course service tells that a course's page is the one shown.
-        data: { isCourseIndex: true },
+        path: COURSE_INDEX_PATH,
+        loadChildren: () => import('./pages/index/index.module').then((m) => m.CoreCourseIndexPageModule),
     },
     {
-        path: ':courseId/unsupported-module',
+        path: COURSE_INDEX_PATH + '/unsupported-module',
         loadComponent: () => import('./pages/unsupported-module/unsupported-module').then((m) => m.CoreCourseUnsupportedModulePage),
     },
     {
-        path: ':courseId/list-mod-type',
+        path: COURSE_INDEX_PATH + '/list-mod-type',
         loadComponent: () => import('./pages/list-mod-type/list-mod-type').then((m) => m.CoreCourseListModTypePage),
     },
     {
-        path: ':courseId/module/:cmId',
+        path: COURSE_INDEX_PATH + '/preview',
+        loadChildren: () => import('./pages/preview/preview.module').then((m) => m.CoreCoursePreviewPageModule),
+    },
+    {
+        path: COURSE_INDEX_PATH + '/module/:cmId',
         loadComponent: () => import('./pages/module/module').then((m) => m.CoreCourseModulePage),
     },
 ];

@@ -45,6 +45,8 @@ describe('course module', () => {
         expect(cleared).not.toContain('course_manual_completion');
         expect(cleared).not.toContain('course_activity_log');
         expect(cleared).toContain('course_updates');
+        // The login's view of the site home, a moment later, ends here rather than in a later test.
+        await vi.waitFor(() => expect(wsCalls(site, 'core_course_view_course')).toEqual([{ courseid: '1' }]));
     });
 
     it('registers the course sync, the site home view and the tag areas, before starting the course service and the download states', async () => {
@@ -107,6 +109,7 @@ describe('course module', () => {
         ['/tab/course/17/unsupported-module', 'CoreCourseUnsupportedModulePage'],
         ['/tab/course/deep/deep/17/unsupported-module', 'CoreCourseUnsupportedModulePage'],
         ['/tab/course/deep/deep/17', 'CoreCourseIndexPage'],
+        ['/tab/course/deep/17/contents', 'CoreCourseContentsPage'],
         ['/tab/course/17/list-mod-type', 'CoreCourseListModTypePage'],
     ])('opens %s on its page, whatever the "deep" parts', async (url, page) => {
         startTestRouter((injector) => [
@@ -115,7 +118,23 @@ describe('course module', () => {
 
         await openUrl(url);
 
-        expect([(openRoute().component as { name?: string } | null)?.name, openRoute().params.courseId]).toEqual([page, '17']);
+        // A tab's page is below the course page, which has the course id.
+        const courseRoute = openRoute().pathFromRoot.find((route) => route.params.courseId);
+        expect([(openRoute().component as { name?: string } | null)?.name, courseRoute?.params.courseId]).toEqual([page, '17']);
+    });
+
+    it('gives each depth of a course\'s path its own route, so that a deeper page of the course is a page of its own', async () => {
+        startTestRouter((injector) => [
+            { path: 'tab', children: composeMainMenuTabRoutes(injector, { component: TestPageComponent }) },
+        ], [importProvidersFrom(CoreCourseModule)]);
+        const depths: string[] = [];
+
+        for (const url of ['/tab/course/17', '/tab/course/deep/17', '/tab/course/deep/deep/17']) {
+            await openUrl(url);
+            depths.push(openRoute().pathFromRoot.find((route) => route.params.courseDepth)?.params.courseDepth);
+        }
+
+        expect(depths).toEqual(['0', '1', '2']);
     });
 
     it('registers the built-in course formats at start', async () => {

@@ -1,5 +1,7 @@
 // The front door of the course feature: what other features may import from it (see README.md).
 export { CoreCourseIndexRouteRegistryModule } from './course-index-routing.module';
+export { CoreCourseContentsRouteRegistryModule } from './course-contents-routing.module';
+export { COURSE_INDEX_PATH, CORE_COURSE_CONTENTS_ROUTE, CORE_COURSE_CONTENTS_TAB } from './course-routes';
 export { CoreCourseOptionsDelegate } from './services/course-options-delegate';
 export type {
     CoreCourseAccess,
@@ -14,12 +16,15 @@ export type {
     CoreCourseAnyCourseData,
     CoreCourseBlock,
     CoreCourseModuleCompletionData,
+    CoreCourseModuleContentFile,
     CoreCourseModuleData,
     CoreCourseSection,
 } from './services/course';
 export { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
+export type { CoreCourseModuleFile } from './services/module-prefetch-delegate';
 export { CoreCourseActivitySyncBaseProvider } from './classes/activity-sync';
 export { CoreCourseActivityPrefetchHandlerBase } from './classes/activity-prefetch-handler';
+export { CoreCourseResourcePrefetchHandlerBase } from './classes/resource-prefetch-handler';
 export { CoreModuleHandlerBase } from './classes/module-base-handler';
 export { CoreCourseModuleDelegate } from './services/module-delegate';
 export type { CoreCourseModuleHandler, CoreCourseModuleRowData } from './services/module-delegate';

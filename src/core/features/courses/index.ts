@@ -1,6 +1,9 @@
 // The front door of the courses feature: what other features may import from it (see README.md).
 export type {
     CoreCourseUserAdminAndNavOptions,
+    CoreCourseEnrolmentMethod,
+    CoreCourseSearchedData,
+    CoreCoursesMyCoursesUpdatedEventData,
     CoreCourseUserAdminOrNavOptionIndexed,
     CoreEnrolledCourseData,
 } from './services/courses-data';

@@ -2,3 +2,5 @@
 export { CoreTagAreaDelegate } from './services/tag-area-delegate';
 export type { CoreTagAreaHandler, CoreTagFeedItem } from './services/tag-area-delegate';
 export { CoreTagHelper } from './services/tag-helper';
+export { CoreTag } from './services/tag';
+export type { CoreTagItemRecord } from './services/tag';

@@ -7,6 +7,7 @@ import { CoreContentLinksOpener } from '@services/content-links-opener';
 import { Network } from '@native/network';
 import { WebView } from '@native/webview';
 import { CoreApp } from '@services/app';
+import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
@@ -16,6 +17,8 @@ import { CoreIframeUtils, type CoreFrameElement } from './iframe';
 
 const PAGE = 'https://campus.test/mod/page/view.php?id=4';
 const PACKAGE_PAGE = 'file:///data/sites/s1/filepool/package/index.html';
+const STORE = 'http://localhost/files/';
+const STORED_PAGE = STORE + 'sites/s1/filepool/package/sub/dir/a.html';
 
 /** An iframe showing the address, inside a container of the document. */
 function frameOf(src: string, tag = 'iframe'): CoreFrameElement {
@@ -90,7 +93,9 @@ describe('CoreIframeUtils offline frames', () => {
     it.each([
         ['"about:blank"', 'about:blank'],
         ['a local file', PACKAGE_PAGE],
+        ['a file of the browser\'s file store', STORED_PAGE],
     ])('never holds back %s', (_name, src) => {
+        mockSingleton(CoreFile, { getBasePathInstant: () => STORE, isFileInAppFolder: (url: string) => url.startsWith(STORE) });
         const frame = frameOf(src);
 
         expect(CoreIframeUtils.checkOnlineFrameInOffline(frame)).toBe(false);

@@ -81,6 +81,11 @@ export class CoreIframeUtilsProvider {
         element.addEventListener('load', () => this.treatFrameContent(element, isSubframe, true));
     }
 
+    /** Whether a frame's address is of a file stored on the device: a local scheme, or the app's file store in a browser. */
+    protected isStoredFileUrl(url: string): boolean {
+        return CoreUrlUtils.isLocalFileUrl(url) || (!!CoreFile.getBasePathInstant() && CoreFile.isFileInAppFolder(url));
+    }
+
     /**
      * While offline, holds back a frame's online content behind a warning (true); once online again,
      * brings the content back (false). The warning stays until the device connects.
@@ -88,7 +93,7 @@ export class CoreIframeUtilsProvider {
     checkOnlineFrameInOffline(element: CoreFrameElement, isSubframe = false): boolean {
         const src = this.getFrameSrc(element);
 
-        if (src && src !== 'about:blank' && !CoreUrlUtils.isLocalFileUrl(src) && !CoreApp.isOnline()) {
+        if (src && src !== 'about:blank' && !this.isStoredFileUrl(src) && !CoreApp.isOnline()) {
             if (element.classList.contains(OFFLINE_DISABLED_CLASS)) {
                 return true;
             }

@@ -1,9 +1,13 @@
 import type { Params } from '@angular/router';
 
 import type { CoreContentLinksAction } from '@features/contentlinks/services/contentlinks-delegate';
-import { CoreCourseHelper } from '@features/course/lazy';
 import type { CoreUrlParams } from '@services/utils/url';
 import { CoreContentLinksHandlerBase, moduleLinkCourseId } from './base-handler';
+
+/** The course helper, which loads with screens: the handlers that activities register load with the start. */
+async function courseHelper(): Promise<typeof import('@features/course/lazy').CoreCourseHelper> {
+    return (await import('@features/course/lazy')).CoreCourseHelper;
+}
 
 /**
  * Base of the handlers of an activity's page on the site, /mod/<module>/view.php with the course
@@ -40,7 +44,7 @@ export class CoreContentLinksModuleIndexHandler extends CoreContentLinksHandlerB
 
         if (instanceId) {
             return [{
-                action: (siteId) => CoreCourseHelper.navigateToModuleByInstance(
+                action: async (siteId) => (await courseHelper()).navigateToModuleByInstance(
                     parseInt(instanceId, 10),
                     this.modName,
                     siteId,
@@ -53,7 +57,7 @@ export class CoreContentLinksModuleIndexHandler extends CoreContentLinksHandlerB
         }
 
         return [{
-            action: (siteId) => CoreCourseHelper.navigateToModule(
+            action: async (siteId) => (await courseHelper()).navigateToModule(
                 parseInt(params.id, 10),
                 siteId,
                 courseId,

@@ -1,6 +1,7 @@
 import { Directive, OnInit, ViewChild } from '@angular/core';
 
-import type { CoreCourseModuleData } from '@features/course/services/course';
+import { CorePageLoad } from '@classes/page-load';
+import { CoreCourse, type CoreCourseModuleData } from '@features/course/services/course';
 import { CoreNavigator } from '@services/navigator';
 import { CoreCourseModuleMainResourceComponent } from './main-resource-component';
 
@@ -8,7 +9,8 @@ import { CoreCourseModuleMainResourceComponent } from './main-resource-component
  * Base of every activity's index page, the page its module handler opens at ":courseId/:cmId": it
  * hosts the activity's index component (its view child), gives it the module and the course, shows
  * the title (the module's name, then that of the record the component emits) and passes its view
- * notifications on. The module comes as the navigation parameter `module`.
+ * notifications on. The module comes as the navigation parameter `module`, or is read from the
+ * course when the page is opened by its address (`moduleLoad`).
  */
 @Directive()
 export abstract class CoreCourseActivityIndexPageBase<T extends CoreCourseModuleMainResourceComponent = CoreCourseModuleMainResourceComponent>
@@ -21,13 +23,28 @@ implements OnInit {
     courseId?: number;
     title = '';
 
-    /** Reads the module and the course; subclass pages call it first, then read their own parameters. */
+    /** The read of the module when the opener gave none. */
+    readonly moduleLoad = new CorePageLoad(() => this.fetchModule());
+
+    /** Reads the module and the course, then starts reading the module when the opener gave none; subclass pages call it first. */
     ngOnInit(): void {
         const moduleId = CoreNavigator.getRouteNumberParam('cmId');
         const module = CoreNavigator.getRouteParam<CoreCourseModuleData>('module');
         this.module = module && (moduleId === undefined || module.id === moduleId) ? module : undefined;
         this.courseId = CoreNavigator.getRouteNumberParam('courseId');
         this.title = this.module?.name ?? '';
+        this.moduleLoad.start();
+    }
+
+    /** The module the opener gave, or the one of the course with that id. */
+    protected async fetchModule(): Promise<void> {
+        if (this.module) {
+            return;
+        }
+
+        const courseId = CoreNavigator.getRequiredRouteNumberParam('courseId');
+        this.module = await CoreCourse.getModule(CoreNavigator.getRequiredRouteNumberParam('cmId'), courseId);
+        this.title = this.title || this.module.name;
     }
 
     /** Takes the title from the record the component emitted, keeping the current one when it has no name. */

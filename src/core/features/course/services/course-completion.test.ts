@@ -45,7 +45,7 @@ describe('getActivitiesCompletionStatus', () => {
 
         const statuses = await CoreCourse.getActivitiesCompletionStatus(17);
 
-        expect(Object.keys(statuses)).toEqual(['141', '142', '185', '186']);
+        expect(Object.keys(statuses)).toEqual(['141', '142', '146', '185', '186', '191', '192', '193']);
         expect(statuses[141]).toMatchObject({ cmid: 141, tracking: 1, state: 1, offline: true });
         expect(statuses[142]).toMatchObject({ cmid: 142, tracking: 2, state: 0 });
         expect(statuses[142]).not.toHaveProperty('offline');

@@ -200,7 +200,7 @@ describe('getSection', () => {
 
         expect(section).toMatchObject({ id: 172, name: 'Genes', modules: [{ id: 142, modname: 'quiz' }] });
         expect(contentsOptions()[0]).toEqual({ excludemodules: '0', excludecontents: '1', includestealthmodules: '1' });
-        expect(CoreCourse.getSectionsModules(sections).map((module) => module.id)).toEqual([140, 143, 141, 142, 145, 185, 186, 188, 189, 190, 146, 180, 181, 182, 183, 184, 144]);
+        expect(CoreCourse.getSectionsModules(sections).map((module) => module.id)).toEqual([140, 143, 141, 142, 145, 185, 186, 188, 189, 190, 146, 191, 192, 193, 180, 181, 182, 183, 184, 144]);
         expect(CoreCourse.getSectionsModules(undefined)).toEqual([]);
     });
 });

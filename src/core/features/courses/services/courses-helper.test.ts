@@ -6,6 +6,8 @@ import { WSException } from '../../../../../test-site/ws-exception.mjs';
 import { CoreCoursesHelper, type CoreEnrolledCourseDataWithExtraInfoAndOptions } from './courses-helper';
 
 const site = useTestSite();
+// Lena's courses of the course lists (60 to 62) stay out: these tests read her first three.
+beforeEach(() => [60, 61, 62].forEach((id) => site.state.unenrol('lena', id)));
 
 /** Starts the app signed in as lena, on a site of the release given. */
 const signIn = (release?: string): Promise<string> => startSignedIn(site, 'lena', release);

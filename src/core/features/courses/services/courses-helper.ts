@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 
-import { AddonCourseCompletion } from '@addons/coursecompletion';
 import type { CoreDataReadingStrategy } from '@services/sites';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
@@ -177,12 +176,15 @@ export class CoreCoursesHelperProvider {
             courses = courses.slice(0, slice);
         }
 
-        await Promise.all(courses.map(async (course) => {
-            if (course.completed !== undefined || course.enablecompletion === false) {
-                // The site told it, or the course doesn't track completion.
-                return;
-            }
+        const unknownCompletion = courses.filter((course) => course.completed === undefined && course.enablecompletion !== false);
+        if (!unknownCompletion.length) {
+            // The site told them all, or the courses don't track completion.
+            return courses;
+        }
 
+        // Loaded when needed: the completion service reads the user's courses from this feature.
+        const { AddonCourseCompletion } = await import('@addons/coursecompletion');
+        await Promise.all(unknownCompletion.map(async (course) => {
             try {
                 const completion = await AddonCourseCompletion.getCompletion(course.id, undefined, undefined, options.siteId);
                 course.completed = completion.completed;

@@ -9,6 +9,11 @@ import { WSException } from '../../../../../test-site/ws-exception.mjs';
 import { CoreCourses, CoreCoursesProvider } from './courses';
 
 const site = useTestSite();
+// Lena's courses of the course lists (60 to 62) stay out: these tests read her first three.
+beforeEach(() => [60, 61, 62].forEach((id) => site.state.unenrol('lena', id)));
+
+/** Ids from the first to the last, both in. */
+const idRange = (first: number, last: number): number[] => Array.from({ length: last - first + 1 }, (_value, index) => first + index);
 
 const signIn = (username?: string): Promise<string> => startSignedIn(site, username);
 
@@ -116,7 +121,8 @@ describe('courses by field', () => {
         ['two ids get the site home, highest first', ['ids', '5,9'], { field: 'ids', value: '9,5,1' }, [9]],
         ['the list the site is asked for is not cut back', ['ids', '17,13,12,1'], { field: 'ids', value: '17,13,12,1' }, [13, 17, 12]],
         ['another field stays as given', ['shortname', 'ARTH'], { field: 'shortname', value: 'ARTH' }, [12]],
-        ['no arguments ask for every course', [], { field: '', value: '' }, [2, 3, 4, 7, 8, 13, 17, 9, 12, 14, 15, 20, 30]],
+        ['no arguments ask for every course listed to the user', [], { field: '', value: '' },
+            [2, 3, 4, 7, 8, ...idRange(60, 64), ...idRange(100, 142), ...idRange(200, 399), 13, 17, 18, 44, 9, 12, 14, 15, 22, 20, 30, 31, 45, 42, 40, 21, 49, 50, 47, 46, 24, 25, 48, 41]],
     ])('%s', async (_label, args, sent, ids) => {
         const courses = await CoreCourses.getCoursesByField(...args);
 
@@ -220,7 +226,8 @@ describe('categories, search and the user\'s course lists', () => {
 
         const fallback = await CoreCourses.search('bio');
 
-        expect(first).toEqual({ total: 2, courses: [expect.objectContaining({ id: 2 }), expect.objectContaining({ id: 17 })] });
+        expect(first.total).toBe(45);
+        expect(first.courses.map((course) => course.id)).toEqual([2, 17, ...idRange(100, 117)]);
         expect(fallback).toEqual(first);
         expect(wsCalls(site, 'core_course_search_courses')).toEqual(Array(3).fill({ criterianame: 'search', criteriavalue: 'bio', page: '0', perpage: '20' }));
     });

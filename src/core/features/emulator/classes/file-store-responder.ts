@@ -6,6 +6,7 @@ import {
     type CoreStoreDirectoryHandle,
     type CoreStoreFileHandle,
 } from './file-store';
+import { inlineStoredPageFiles } from './file-store-inline';
 
 /**
  * The sandbox every stored file but passive media is served in: its scripts and forms run, in an
@@ -16,6 +17,12 @@ export const CORE_FILE_STORE_SANDBOX_POLICY = 'sandbox allow-scripts allow-forms
 /** Font types that the extension table gives (besides "font/…"). */
 const FONT_TYPES = ['application/font-woff', 'application/x-font-woff', 'application/x-font-ttf', 'application/x-font-otf',
     'application/vnd.ms-fontobject'];
+
+/** Types of pages that load files into themselves. */
+const PAGE_TYPES = ['text/html', 'application/xhtml+xml'];
+
+/** Destinations of a page shown as a document: a window or a frame. */
+const DOCUMENT_DESTINATIONS = ['document', 'iframe', 'frame'];
 
 /** Destinations of requests whose answer runs as code or restyles a page. */
 const CODE_DESTINATIONS = ['script', 'worker', 'sharedworker', 'serviceworker', 'audioworklet', 'paintworklet', 'xslt', 'style'];
@@ -73,6 +80,20 @@ async function findFile(root: CoreStoreDirectoryHandle, names: string[]): Promis
         // Missing, or a folder where a file was asked for: both are "not found" to the page.
         return undefined;
     }
+}
+
+/** A stored file's bytes and type, for a page that carries it; nothing when there is no such file. */
+async function readStoredFile(root: CoreStoreDirectoryHandle, names: string[]): Promise<{ bytes: Uint8Array; type: string } | undefined> {
+    const handle = await findFile(root, names);
+    if (!handle) {
+        return undefined;
+    }
+    const file = await handle.getFile();
+
+    return {
+        bytes: new Uint8Array(await file.arrayBuffer()),
+        type: getStoreContentType(names[names.length - 1]) || file.type || 'application/octet-stream',
+    };
 }
 
 /** The one byte range a "Range" header asks for, within the size; nothing when it asks for none or several. */
@@ -166,6 +187,17 @@ export async function respondFromFileStore(
     };
     if (!target.token && !isPassiveStoreType(type)) {
         headers['Content-Security-Policy'] = CORE_FILE_STORE_SANDBOX_POLICY;
+    }
+
+    if (headers['Content-Security-Policy'] && request.method === 'GET' && PAGE_TYPES.includes(essence(type))
+        && DOCUMENT_DESTINATIONS.includes(request.destination)) {
+        // Sandboxed, the page's own requests never reach this worker: it carries the files beside it.
+        const page = await inlineStoredPageFiles(await file.text(), target.names, (names) => readStoredFile(folders.root, names));
+        const body = new Blob([page], { type });
+        headers['Content-Length'] = String(body.size);
+        delete headers['Accept-Ranges'];
+
+        return new Response(body, { status: 200, headers });
     }
 
     const range = parseRange(request.headers.get('Range'), file.size);

@@ -1,37 +1,39 @@
 // @vitest-environment jsdom
+import { Injector, runInInjectionContext } from '@angular/core';
 import { ActivatedRoute, type ActivatedRouteSnapshot } from '@angular/router';
 
-import { CoreContextMenuComponent } from '@components/context-menu/context-menu';
-import { CoreCourseOptionsDelegate, type CoreCourseOptionsHandler } from '@features/course/services/course-options-delegate';
-import { CoreCourses } from '@features/courses/services/courses';
+import type { CoreTabsOutletComponent } from '@components/tabs-outlet/tabs-outlet';
 import { CoreNavigator } from '@services/navigator';
-import { CoreSites } from '@services/sites';
-import { renderHost, settle } from '@testing/components';
+import { CoreDomUtils } from '@services/utils/dom';
 import { useTestSite } from '@testing/site-session';
-import { addTestSite, startApp } from '@testing/sites';
+import { addTestSite, startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
+import { CoreCourseModule } from '../../course.module';
+import { CoreCourse, type CoreCourseModuleData } from '../../services/course';
+import { CoreCourseHelper } from '../../services/course-helper';
+import { CoreCourseOptionsDelegate, type CoreCourseOptionsHandler } from '../../services/course-options-delegate';
+import { CoreCourseFormatDelegate } from '../../services/format-delegate';
 import { CoreCourseIndexPage } from './index';
+
+// The course page of the test site's courses, made as its route makes it: its tabs, the tab and the
+// module it opens, its title and its route depth. The tab outlet is a stand-in that records selections.
 
 const site = useTestSite();
 
-const COURSE = { id: 2, fullname: 'Biology', displayname: 'Biology 101', format: 'topics' };
+const BIOLOGY = { id: 17, fullname: 'Biology 101', format: 'topics' };
 
-/** A course menu entry that applies to every course. */
-const menuHandler = (name: string, priority: number, pageParams?: Record<string, unknown>): CoreCourseOptionsHandler => ({
+/** A course tab that applies to every course. */
+const tabHandler = (name: string, priority: number, pageParams?: Record<string, unknown>): CoreCourseOptionsHandler => ({
     name,
     priority,
-    isMenuHandler: true,
     isEnabled: async () => true,
     isEnabledForCourse: () => true,
-    getMenuDisplayData: (course) => ({
-        icon: name === 'AddonStorageManager' ? 'fas-archive' : 'fas-star',
-        title: name === 'AddonStorageManager' ? 'addon.storagemanager.managestorage' : 'core.course.errorgetmodule',
-        page: name.toLowerCase() + '/' + course.id,
-        pageParams,
-    }),
+    getDisplayData: () => ({ title: name, class: 'tab-' + name.toLowerCase(), page: name.toLowerCase(), pageParams }),
 });
 
-let navigations: [string, unknown][];
+let params: Record<string, unknown>;
+let selected: number[];
+let opened: unknown[][];
 
 /** The snapshot of a route at a path, each segment a route of its own under the previous one. */
 function snapshotAt(path: string): ActivatedRouteSnapshot {
@@ -41,96 +43,158 @@ function snapshotAt(path: string): ActivatedRouteSnapshot {
     ) as ActivatedRouteSnapshot;
 }
 
-/** Opens the page of course 2, logged in on the test site with the handlers registered, once its menu is read. */
-async function openPage(...handlers: CoreCourseOptionsHandler[]) {
-    return openPageAt('/main/home/course/2', ...handlers);
+/** Starts the app on the test site with the course feature and the tab handlers given. */
+async function startOnSite(...handlers: CoreCourseOptionsHandler[]): Promise<void> {
+    await startAppWithModule(CoreCourseModule);
+    await addTestSite(site, 'lena');
+    handlers.forEach((handler) => CoreCourseOptionsDelegate.registerHandler(handler));
+    await vi.waitFor(() => expect(CoreCourseFormatDelegate.getHandlerName('singleactivity')).toBe('CoreCourseFormatSingleActivity'));
+    await vi.waitFor(() => expect(handlers.every((handler) => CoreCourseOptionsDelegate.hasHandler(handler.name, true))).toBe(true));
+
+    params = { course: BIOLOGY };
+    selected = [];
+    opened = [];
+    mockSingleton(CoreNavigator, { getRouteParam: <T>(name: string) => params[name] as T });
+    mockSingleton(CoreCourseHelper, { openModule: async (...args: unknown[]) => opened.push(args) > 0 });
 }
 
-/** The same, at a route path. */
-async function openPageAt(path: string, ...handlers: CoreCourseOptionsHandler[]) {
-    await startApp();
-    await addTestSite(site);
-    handlers.forEach((handler) => CoreCourseOptionsDelegate.registerHandler(handler));
-    await vi.waitFor(() => expect(handlers.every((handler) => CoreCourseOptionsDelegate.hasHandler(handler.name, true))).toBe(true));
-    // The page renders on the test bed's injector: it keeps the session and the handlers of this start.
-    [CoreSites, CoreCourseOptionsDelegate, CoreCourses].forEach((accessor) => accessor.setInstance(accessor.instance as never));
+/** The page at a path, initialised, with a stand-in tab outlet. */
+async function openPage(path = '/main/home/course/17'): Promise<CoreCourseIndexPage> {
+    const injector = Injector.create({ providers: [{ provide: ActivatedRoute, useValue: { snapshot: snapshotAt(path) } }] });
+    const page = runInInjectionContext(injector, () => new CoreCourseIndexPage());
+    page.tabsComponent = { selectByIndex: async (index: number) => void selected.push(index) } as unknown as CoreTabsOutletComponent;
+    onTestFinished(() => page.ngOnDestroy());
+    await page.ngOnInit();
 
-    navigations = [];
-    const params: Record<string, unknown> = { courseId: '2', course: COURSE };
-    mockSingleton(CoreNavigator, {
-        getRouteParam: <T>(name: string) => params[name] as T,
-        navigateToSitePath: async (path: string, options?: { params?: unknown }) => {
-            navigations.push([path, options?.params]);
+    return page;
+}
 
-            return true;
+describe('course tabs', () => {
+    it('shows the contents first, then the handlers\' tabs by priority, each page below the course page', async () => {
+        await startOnSite(tabHandler('Notes', 100), tabHandler('Grades', 500, { userId: 3 }));
+        params = { ...params, sectionId: '173', sectionNumber: '3', isGuest: 'false' };
+
+        const page = await openPage();
+
+        expect(page.tabs.map((tab) => [tab.title, tab.page, tab.pageParams, tab.name, tab.class])).toEqual([
+            ['core.course.contents', '/main/home/course/17/contents', { course: BIOLOGY, sectionId: 173, sectionNumber: 3, isGuest: false }, undefined, undefined],
+            ['Grades', '/main/home/course/17/grades', { userId: 3 }, 'Grades', 'tab-grades'],
+            ['Notes', '/main/home/course/17/notes', {}, 'Notes', 'tab-notes'],
+        ]);
+        expect(page.loaded).toBe(true);
+    });
+
+    it.each([
+        ['opens on the tab it names, after the contents', 'Grades', [2]],
+        ['stays on the contents when it names no handler', 'Blog', []],
+    ])('with a selected tab, %s', async (_label, selectedTab, expected) => {
+        await startOnSite(tabHandler('Notes', 500), tabHandler('Grades', 100));
+        params = { ...params, selectedTab };
+
+        const page = await openPage();
+        await vi.waitFor(() => expect(page.firstTabName).toBeUndefined());
+        await new Promise((resolve) => setTimeout(resolve));
+
+        expect(selected).toEqual(expected);
+    });
+
+    it('opens the module it was given once, when the first tab shows, the contents knowing its section and id', async () => {
+        await startOnSite();
+        const module = { id: 141, name: 'Field trip diary', modname: 'testmod' } as CoreCourseModuleData;
+        params = { ...params, module, modParams: { action: 'edit' }, sectionId: '171' };
+
+        const page = await openPage();
+        page.tabSelected();
+        page.tabSelected();
+
+        expect(page.contentsTab.pageParams).toMatchObject({ sectionId: 171, moduleId: 141 });
+        expect(opened).toEqual([[module, 17, 171, { action: 'edit' }]]);
+    });
+});
+
+it('shows an error and goes back, with no tabs, when opened without its course', async () => {
+    await startOnSite();
+    const shown: unknown[] = [];
+    let wentBack = 0;
+    params = {};
+    mockSingleton(CoreNavigator, { getRouteParam: () => undefined, back: () => void wentBack++ });
+    mockSingleton(CoreDomUtils, {
+        showErrorModal: async (error: unknown) => {
+            shown.push((error as Error).message);
+
+            return null;
         },
     });
 
-    const fixture = await renderHost(CoreCourseIndexPage, [{ provide: ActivatedRoute, useValue: { snapshot: snapshotAt(path) } }]);
-    await vi.waitFor(() => expect(fixture.componentInstance.courseMenuHandlers).toHaveLength(handlers.length));
-    await settle(fixture);
+    const page = await openPage();
 
-    return fixture;
-}
+    expect([shown, wentBack, page.tabs]).toEqual([['Required param \'course\' not found.'], 1, []]);
+});
 
-describe('course menu', () => {
-    it('lists the entries that apply by priority, with their translated titles and icons, behind a named button', async () => {
-        const fixture = await openPage(menuHandler('AddonOther', 100), menuHandler('AddonStorageManager', 500));
-        const element = fixture.nativeElement as HTMLElement;
+describe('tab requests', () => {
+    it.each([
+        ['a tab by its name', { name: 'Grades' }, [1], {}],
+        ['a tab the course lacks', { name: 'Blog' }, [], {}],
+        ['the contents at a section number', { name: '', sectionNumber: 4 }, [0], { sectionNumber: 4 }],
+        ['the contents at a section', { name: '', sectionId: 174 }, [0], { sectionId: 174 }],
+    ])('show %s', async (_label, request, expected, contentsParams) => {
+        await startOnSite(tabHandler('Grades', 100));
+        const page = await openPage();
+        await vi.waitFor(() => expect(page.tabs).toHaveLength(2));
 
-        // Ionic hands the button's ARIA attributes to its native button.
-        const button = element.querySelector('core-context-menu ion-button')?.shadowRoot?.querySelector('button');
-        expect([button?.getAttribute('aria-label'), button?.getAttribute('aria-haspopup')]).toEqual(['Display options', 'menu']);
+        CoreCourse.selectCourseTab(request.name, request);
 
-        const menu = fixture.debugElement.query((node) => node.componentInstance instanceof CoreContextMenuComponent)
-            .componentInstance as CoreContextMenuComponent;
-        expect(menu.getItems().map((item) => [item.content, item.iconAction])).toEqual([
-            ['Manage storage', 'fas-archive'],
-            ['Error getting activity data.', 'fas-star'],
-        ]);
+        expect(selected).toEqual(expected);
+        expect(page.contentsTab.pageParams).toMatchObject(contentsParams);
+    });
+});
+
+describe('title', () => {
+    it.each([
+        ['the course\'s name', BIOLOGY, 'Biology 101'],
+        ['the activity\'s name in a single-activity course', { id: 12, fullname: 'Art history', format: 'singleactivity' }, 'Painting discussions'],
+    ])('is %s', async (_label, course, title) => {
+        await startOnSite();
+        params = { course };
+
+        const page = await openPage('/main/home/course/' + course.id);
+
+        await vi.waitFor(() => expect(page.title).toBe(title));
     });
 
-    it('opens an entry\'s page inside the current tab with the course and the entry\'s parameters', async () => {
-        const fixture = await openPage(menuHandler('AddonStorageManager', 500, { course: 'replaced', tab: 'files' }));
-        const page = fixture.componentInstance;
+    it('stays the format\'s title for the course when its sections can\'t be read', async () => {
+        await startOnSite();
+        params = { course: { id: 12, fullname: 'Art history', format: 'singleactivity' } };
+        site.state.failFunction('core_course_get_contents', { errorcode: 'invalidrecord', message: 'No course' });
 
-        await page.openMenuItem(page.courseMenuHandlers[0]);
+        const page = await openPage('/main/home/course/12');
 
-        expect(navigations).toEqual([['addonstoragemanager/2', { course: 'replaced', tab: 'files' }]]);
-    });
-
-    it('opens an entry without parameters with the course record', async () => {
-        const fixture = await openPage(menuHandler('AddonStorageManager', 500));
-        const page = fixture.componentInstance;
-
-        await page.openMenuItem(page.courseMenuHandlers[0]);
-
-        expect(navigations).toEqual([['addonstoragemanager/2', { course: COURSE }]]);
-    });
-
-    it('shows the course with no menu when the menu can\'t be read', async () => {
-        const fixture = await openPage(menuHandler('AddonStorageManager', 500));
-        mockSingleton(CoreCourses, { getCoursesAdminAndNavOptions: async () => { throw new Error('Offline'); } });
-        const page = fixture.componentInstance;
-
-        await page.loadMenuHandlers(true);
-        await settle(fixture);
-
-        expect([page.load.state, page.courseMenuHandlers]).toEqual(['loaded', []]);
-        expect((fixture.nativeElement as HTMLElement).querySelector('core-context-menu ion-button')).toBeNull();
+        expect(page.title).toBe('Art history');
     });
 });
 
 describe('route depth', () => {
     it.each([
-        ['the first page of the course', '/main/home/course/2'],
-        ['a page of the course opened from its own page', '/main/home/course/deep/deep/2'],
+        ['the first page of the course', '/main/home/course/17'],
+        ['a page of the course opened from its own page', '/main/home/course/deep/deep/17'],
     ])('counts %s in its course\'s path in the tab while it is open', async (_label, path) => {
-        const fixture = await openPageAt(path);
+        await startOnSite();
+        const page = await openPage(path);
 
-        expect(CoreNavigator.getRouteDepth('/main/home/course/2')).toBe(1);
+        expect(CoreNavigator.getRouteDepth('/main/home/course/17')).toBe(1);
+        expect(page.contentsTab.page).toBe(path + '/contents');
 
-        fixture.destroy();
-        expect(CoreNavigator.getRouteDepth('/main/home/course/2')).toBe(0);
+        page.ngOnDestroy();
+        expect(CoreNavigator.getRouteDepth('/main/home/course/17')).toBe(0);
+    });
+
+    it('stops following tab requests once closed', async () => {
+        await startOnSite();
+        const page = await openPage();
+        page.ngOnDestroy();
+
+        CoreCourse.selectCourseTab('', { sectionNumber: 2 });
+
+        expect(selected).toEqual([]);
     });
 });

@@ -1,0 +1,157 @@
+// Opening a downloaded course in the browser: the test site's "Bench 30 × 20" (31: 30 sections of 20
+// resources of 4 KB) downloaded whole, then its page opened after a restart of the app (a cold open:
+// nothing in memory, the stored answers on disk) and once more in the same run (a warm open). For
+// each: the time from the opening to the first activity row on screen (timed inside the page), and the
+// site's functions called by name beside the floor of one call each (the update checks ask about ten
+// modules a call); a warm open should ask the site for the course view log only.
+/* global document, performance, requestAnimationFrame, window -- functions run in the app's page. */
+import { startTestSite } from '../test-site/server.mjs';
+
+const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
+const ROUNDS = QUICK ? 1 : 3;
+const COURSE_ID = 31;
+const MODULES = 600;
+/** The most modules one update check asks about. */
+const CHUNK = 10;
+const REST_PATH = '/webservice/rest/server.php';
+const BATCH = 'tool_mobile_call_external_functions';
+
+/** The site's functions called since the log was last emptied, with their number of calls. */
+function callsByFunction(site) {
+    const counts = {};
+    for (const entry of site.requests(REST_PATH)) {
+        const names = entry.wsfunction === BATCH
+            ? Object.values(entry.body?.requests ?? {}).map((request) => request.function)
+            : [entry.wsfunction];
+        names.forEach((name) => {
+            counts[name] = (counts[name] ?? 0) + 1;
+        });
+    }
+
+    return counts;
+}
+
+/** Signs in, adds the download handler of the test resources and downloads the course whole. */
+async function prepare(app, site) {
+    const { token, privatetoken } = site.state.issueToken('lena');
+    await app.call(async (s, login) => {
+        await s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken);
+    }, { url: site.url, token, privatetoken });
+    await registerHandler(app);
+    await app.call(async (s, courseId) => {
+        const helper = s.CoreCourseHelperProvider;
+        const sections = await s.CoreCourseProvider.getSections(courseId, false, true);
+        await helper.prefetchCourse({ id: courseId }, [helper.createAllSectionsSection(), ...sections], [], []);
+        await s.CoreCourseProvider.setCourseStatus(courseId, 'downloaded');
+    }, COURSE_ID);
+}
+
+/** The download handler of the test resources, which every start of the app needs again. */
+function registerHandler(app) {
+    return app.call(async (s) => {
+        const delegate = s.CoreCourseModulePrefetchDelegateService;
+        delegate.registerHandler(new window.brelinTesting.classes.TestResourcePrefetchHandler());
+        while (!delegate.hasHandler('testres', true)) {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+    });
+}
+
+/** Opens the course from the home tab and answers the milliseconds until its first activity row shows. */
+function openCourse(app) {
+    return app.call(async (s, courseId) => {
+        await s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home', { reset: true }));
+        // The course page of the previous open is gone first.
+        while (document.querySelector('page-core-course-contents')) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry) => entry.id === courseId);
+        const started = performance.now();
+        s.NgZone.run(() => s.CoreCourseProvider.openCourse(course));
+        await new Promise((resolve) => {
+            const check = () => {
+                const row = document.querySelector('page-core-course-contents core-course-module');
+                if (row?.checkVisibility()) {
+                    resolve();
+                } else {
+                    requestAnimationFrame(check);
+                }
+            };
+            check();
+        });
+
+        return performance.now() - started;
+    }, COURSE_ID);
+}
+
+/** Rows of the calls of an open, each function beside its floor. */
+function callRows(label, calls, floors) {
+    return Object.keys({ ...floors, ...calls }).sort().map((name) => ({
+        figure: `"Bench 30 × 20", ${label}: calls of ${name}`,
+        value: calls[name] ?? 0,
+        unit: 'calls',
+        baseline: { name: 'floor', value: floors[name] ?? 0 },
+    }));
+}
+
+export default {
+    name: 'Course page',
+
+    async run({ openApp }) {
+        const site = await startTestSite();
+        let app = await openApp();
+        try {
+            site.state.enrol('lena', COURSE_ID);
+            // Small files: the figures are of the opening, not of the download.
+            site.state.data.files.filter((file) => /^\/131\d+\/mod_testres\//.test(file.path)).forEach((file) => {
+                file.size = 4096;
+            });
+            await prepare(app, site);
+
+            const cold = [];
+            const warm = [];
+            let coldCalls = {};
+            let warmCalls = {};
+            for (let round = 0; round < ROUNDS; round++) {
+                // A cold open: the app starts again, its stored answers kept.
+                await app.page.goto(app.page.url().replace(/(\/\/[^/]+).*$/, '$1'));
+                await app.page.waitForFunction(() => !!window.brelinTesting);
+                await registerHandler(app);
+                site.log.splice(0);
+                cold.push(await openCourse(app));
+                coldCalls = callsByFunction(site);
+
+                site.log.splice(0);
+                warm.push(await openCourse(app));
+                warmCalls = callsByFunction(site);
+            }
+
+            const best = (values) => Math.min(...values);
+            const spread = (values) => [Math.min(...values), Math.max(...values)];
+            const coldFloors = Object.fromEntries(Object.keys(coldCalls).map((name) => [name, 1]));
+            coldFloors.core_course_check_updates = Math.ceil(MODULES / CHUNK);
+
+            return [
+                {
+                    figure: `"Bench 30 × 20" (downloaded), cold open to the first section's first row (best of ${ROUNDS})`,
+                    value: best(cold),
+                    unit: 'ms',
+                    spread: spread(cold),
+                },
+                {
+                    figure: `"Bench 30 × 20" (downloaded), warm open to the first section's first row (best of ${ROUNDS})`,
+                    value: best(warm),
+                    unit: 'ms',
+                    spread: spread(warm),
+                    baseline: { name: 'cold open', value: best(cold) },
+                },
+                ...callRows('cold open', coldCalls, coldFloors),
+                ...callRows('warm open', warmCalls, { core_course_view_course: 1 }),
+            ];
+        } finally {
+            await app.close();
+            app = undefined;
+            await site.stop();
+        }
+    },
+};

@@ -1,0 +1,47 @@
+import type { Locator } from 'playwright-core';
+
+import { namesOf, Screen } from './screen';
+
+/** A screen whose header has a context menu ("Display options"), used with the keyboard. */
+export abstract class HeaderMenuScreen extends Screen {
+
+    /** The button that opens the context menu of the header. */
+    get menuButton(): Locator {
+        return this.page.getByRole('banner').getByRole('button', { name: 'Display options', exact: true }).last();
+    }
+
+    /** The context menu, once open. */
+    get menu(): Locator {
+        return this.page.getByRole('menu');
+    }
+
+    /** Opens the context menu with the keyboard and answers its entries, in order. */
+    async openMenu(): Promise<string[]> {
+        await this.press(this.menuButton);
+        await this.menu.waitFor();
+
+        return namesOf(this.menu, 'menuitem');
+    }
+
+    /** The entries of the open menu, in order. */
+    menuEntries(): Promise<string[]> {
+        return namesOf(this.menu, 'menuitem');
+    }
+
+    /** The entry of the open menu of that name. */
+    menuEntry(name: string | RegExp): Locator {
+        return this.menu.getByRole('menuitem', { name });
+    }
+
+    /** Chooses an entry of the open menu with the keyboard. */
+    async choose(name: string | RegExp): Promise<void> {
+        await this.press(this.menuEntry(name));
+    }
+
+    /** Closes the open menu with the Escape key. */
+    async closeMenu(): Promise<void> {
+        await this.page.keyboard.press('Escape');
+        await this.menu.waitFor({ state: 'detached' });
+    }
+
+}

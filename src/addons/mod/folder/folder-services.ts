@@ -1,0 +1,9 @@
+// Kept apart from the feature's module, which loads with the start: a service named here that the start
+// doesn't use stays out of the start's chunks.
+import type { Type } from '@angular/core';
+
+import { AddonModFolderHelperProvider } from './services/folder-helper';
+import { AddonModFolderProvider } from './services/folder';
+
+/** The folder's services, which site plugins are offered by their class names. */
+export const ADDON_MOD_FOLDER_SERVICES: Type<unknown>[] = [AddonModFolderProvider, AddonModFolderHelperProvider];

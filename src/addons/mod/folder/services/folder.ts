@@ -1,0 +1,122 @@
+import { Injectable } from '@angular/core';
+
+import { CoreError } from '@classes/errors/error';
+import { CoreSite } from '@classes/site';
+import { CoreCourse, CoreCourseLogHelper } from '@features/course';
+import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
+import { CoreUtils } from '@services/utils/utils';
+import type { CoreWSExternalFile } from '@services/ws';
+import { Translate, makeSingleton } from '@singletons';
+
+/** A folder as `mod_folder_get_folders_by_courses` lists it. */
+export type AddonModFolderFolder = {
+    id: number;
+    coursemodule: number;
+    course: number;
+    name: string;
+    /** The description (site HTML). */
+    intro: string;
+    introformat?: number;
+    introfiles?: CoreWSExternalFile[];
+    revision?: number;
+    /** Seconds. */
+    timemodified?: number;
+    /** 0: on a page of its own; 1: inline on the course page. */
+    display?: number;
+    showexpanded?: number;
+    showdownloadfolder?: number;
+    forcedownload?: number;
+    section?: number;
+    visible?: number;
+    groupmode?: number;
+    groupingid?: number;
+};
+
+/** Options of the reads of folders. */
+export type AddonModFolderReadOptions = {
+    siteId?: string;
+    readingStrategy?: CoreDataReadingStrategy;
+};
+
+/**
+ * The folder activities of courses: their records (read per course and cached rarely), their expiry
+ * and the log of views.
+ */
+@Injectable({ providedIn: 'root' })
+export class AddonModFolderProvider {
+
+    static readonly COMPONENT = 'xbaModFolder';
+    static readonly MODNAME = 'folder';
+
+    /** The folder of a course module of the course. */
+    getFolder(courseId: number, cmId: number, options: AddonModFolderReadOptions = {}): Promise<AddonModFolderFolder> {
+        return this.getFolderByKey(courseId, 'coursemodule', cmId, options);
+    }
+
+    /**
+     * The first folder of the course whose field holds the value (a number and its text are one);
+     * "core.course.modulenotfound" when none does.
+     */
+    async getFolderByKey(
+        courseId: number,
+        key: keyof AddonModFolderFolder,
+        value: unknown,
+        options: AddonModFolderReadOptions = {},
+    ): Promise<AddonModFolderFolder> {
+        const site = await CoreSites.getSite(options.siteId);
+        const answer = await site.read<{ folders: AddonModFolderFolder[] }>('mod_folder_get_folders_by_courses', {
+            courseids: [courseId],
+        }, {
+            cacheKey: this.getFolderCacheKey(courseId),
+            updateFrequency: CoreSite.FREQUENCY_RARELY,
+            component: AddonModFolderProvider.COMPONENT,
+            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+        });
+
+        const folder = answer.folders.find((candidate) => String(candidate[key]) === String(value));
+        if (!folder) {
+            throw new CoreError(Translate.instant('core.course.modulenotfound'));
+        }
+
+        return folder;
+    }
+
+    /** Cache key of the folders of a course. */
+    getFolderCacheKey(courseId: number): string {
+        return 'xbaModFolder:folder:' + courseId;
+    }
+
+    /** Expires the course's folders and the module together; fails with the first failure once both ended. */
+    async invalidateContent(moduleId: number, courseId: number, siteId?: string): Promise<void> {
+        siteId = siteId ?? CoreSites.getCurrentSiteId();
+
+        await CoreUtils.allPromises([
+            this.invalidateFolderData(courseId, siteId),
+            CoreCourse.invalidateModule(moduleId, siteId, AddonModFolderProvider.MODNAME),
+        ]);
+    }
+
+    /** Expires the stored folders of a course. */
+    async invalidateFolderData(courseId: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.invalidateWsCacheForKey(this.getFolderCacheKey(courseId));
+    }
+
+    /** Logs a view of the folder: sent at once online, kept to be sent later otherwise. */
+    async logView(id: number, name?: string, siteId?: string): Promise<void> {
+        await CoreCourseLogHelper.logSingle(
+            'mod_folder_view_folder',
+            { folderid: id },
+            AddonModFolderProvider.COMPONENT,
+            id,
+            name,
+            'folder',
+            {},
+            siteId,
+        );
+    }
+
+}
+
+export const AddonModFolder = makeSingleton(AddonModFolderProvider);

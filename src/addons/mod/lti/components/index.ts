@@ -1,0 +1,1 @@
+export { AddonModLtiIndexComponent } from './index/index';

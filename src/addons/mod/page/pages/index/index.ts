@@ -1,0 +1,16 @@
+import { Component } from '@angular/core';
+
+import { CoreSharedModule } from '@/core/shared.module';
+import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
+import { AddonModPageIndexComponent } from '../../components/index/index';
+
+/**
+ * A page's screen at "mod_page/:courseId/:cmId", under the module's name, with pull-to-refresh. The
+ * module comes from its opener, or is read from the course when the page is opened by its address.
+ */
+@Component({
+    selector: 'page-addon-mod-page-index',
+    templateUrl: 'index.html',
+    imports: [CoreSharedModule, AddonModPageIndexComponent],
+})
+export class AddonModPageIndexPage extends CoreCourseActivityIndexPageBase<AddonModPageIndexComponent> {}

@@ -1,0 +1,143 @@
+import { Injectable } from '@angular/core';
+
+import { CoreError } from '@classes/errors/error';
+import { CoreSite } from '@classes/site';
+import { CoreCourse, CoreCourseLogHelper } from '@features/course';
+import { CoreFilepool } from '@services/filepool';
+import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
+import { CoreUtils } from '@services/utils/utils';
+import type { CoreWSExternalFile } from '@services/ws';
+import { Translate, makeSingleton } from '@singletons';
+
+/** A page as `mod_page_get_pages_by_courses` lists it. */
+export type AddonModPageInstance = {
+    id: number;
+    coursemodule: number;
+    course: number;
+    name: string;
+    /** Description (HTML). */
+    intro: string;
+    introformat?: number;
+    introfiles?: CoreWSExternalFile[];
+    /** The page's HTML as the site stores it; the app reads it from the module's "index.html". */
+    content?: string;
+    contentformat?: number;
+    contentfiles?: CoreWSExternalFile[];
+    legacyfiles?: number;
+    legacyfileslast?: number | null;
+    display?: number;
+    /** PHP-serialised display options (`AddonModPageDisplayOptions`); may be empty. */
+    displayoptions?: string;
+    revision?: number;
+    /** Seconds; sites may leave it out. */
+    timemodified?: number;
+    section?: number;
+    visible?: number;
+    groupmode?: number;
+    groupingid?: number;
+};
+
+/** What a page shows besides its HTML, from its `displayoptions`; an absent option counts as set. */
+export type AddonModPageDisplayOptions = {
+    printheading?: boolean | number | string;
+    /** Whether the description shows. */
+    printintro?: boolean | number | string;
+    /** Whether the last modification date shows. */
+    printlastmodified?: boolean | number | string;
+};
+
+/** Options of the reads of pages. */
+export type AddonModPageReadOptions = {
+    siteId?: string;
+    readingStrategy?: CoreDataReadingStrategy;
+};
+
+/**
+ * The pages of courses: their records (read per course and cached rarely), what the activity keeps of
+ * one course module and its expiry, whether the site lets them work, and the log of views.
+ */
+@Injectable({ providedIn: 'root' })
+export class AddonModPageProvider {
+
+    static readonly COMPONENT = 'xbaModPage';
+    static readonly MODNAME = 'page';
+
+    /** Cache key of the pages of a course. */
+    getPageCacheKey(courseId: number): string {
+        return 'xbaModPage:page:' + courseId;
+    }
+
+    /** The page of a course module of the course. */
+    getPageData(courseId: number, cmId: number | string, options: AddonModPageReadOptions = {}): Promise<AddonModPageInstance> {
+        return this.getPageByKey(courseId, 'coursemodule', cmId, options);
+    }
+
+    /**
+     * The first page of the course whose field holds the value (a number and its text are one);
+     * "core.course.modulenotfound" when none does.
+     */
+    async getPageByKey(
+        courseId: number,
+        key: keyof AddonModPageInstance,
+        value: unknown,
+        options: AddonModPageReadOptions = {},
+    ): Promise<AddonModPageInstance> {
+        const site = await CoreSites.getSite(options.siteId);
+        const answer = await site.read<{ pages: AddonModPageInstance[] }>('mod_page_get_pages_by_courses', {
+            courseids: [courseId],
+        }, {
+            cacheKey: this.getPageCacheKey(courseId),
+            updateFrequency: CoreSite.FREQUENCY_RARELY,
+            component: AddonModPageProvider.COMPONENT,
+            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+        });
+
+        const page = answer.pages.find((candidate) => String(candidate[key]) === String(value));
+        if (!page) {
+            throw new CoreError(Translate.instant('core.course.modulenotfound'));
+        }
+
+        return page;
+    }
+
+    /** Expires what the activity keeps of a course module: the course's pages, its stale files and the module. */
+    async invalidateContent(moduleId: number, courseId: number, siteId?: string): Promise<void> {
+        siteId = siteId ?? CoreSites.getCurrentSiteId();
+
+        await CoreUtils.allPromises([
+            this.invalidatePageData(courseId, siteId),
+            CoreFilepool.invalidateFilesByComponent(siteId, AddonModPageProvider.COMPONENT, moduleId),
+            CoreCourse.invalidateModule(moduleId, siteId),
+        ]);
+    }
+
+    /** Expires the stored pages of a course. */
+    async invalidatePageData(courseId: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        await site.invalidateWsCacheForKey(this.getPageCacheKey(courseId));
+    }
+
+    /** Whether pages work on the site: only when it lets the user download files. */
+    async isPluginEnabled(siteId?: string): Promise<boolean> {
+        const site = await CoreSites.getSite(siteId);
+
+        return site.canDownloadFiles();
+    }
+
+    /** Logs a view of the page: sent at once online, kept to be sent later otherwise. */
+    async logView(id: number, name?: string, siteId?: string): Promise<void> {
+        await CoreCourseLogHelper.logSingle(
+            'mod_page_view_page',
+            { pageid: id },
+            AddonModPageProvider.COMPONENT,
+            id,
+            name,
+            'page',
+            {},
+            siteId,
+        );
+    }
+
+}
+
+export const AddonModPage = makeSingleton(AddonModPageProvider);

@@ -1,0 +1,1 @@
+export { AddonModResourceIndexComponent } from './index/index';

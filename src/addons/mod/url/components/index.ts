@@ -1,0 +1,1 @@
+export { AddonModUrlIndexComponent } from './index/index';

@@ -1,0 +1,58 @@
+import { useTestSite } from '../../src/testing/site-session';
+import { callAs } from '../calls.mjs';
+import { ltiViews, useLtiEndpoint } from './mod_lti.mjs';
+
+const site = useTestSite();
+
+beforeEach(() => {
+    site.state.enrol('lena', 42);
+});
+
+describe('external tools', () => {
+    it('lists the course\'s tools and gives a signed launch request whose endpoint is the tool\'s', async () => {
+        const { ltis } = await callAs(site, 'lena', 'mod_lti_get_ltis_by_courses', { courseids: [42] });
+        const launch = await callAs(site, 'lena', 'mod_lti_get_tool_launch_data', { toolid: 1 });
+
+        expect(ltis.map(({ id, coursemodule, name, showdescriptionlaunch }) => ({ id, coursemodule, name, showdescriptionlaunch }))).toEqual([
+            { id: 1, coursemodule: 4201, name: 'Titration simulator', showdescriptionlaunch: 1 },
+            { id: 2, coursemodule: 4202, name: 'Lab notebook', showdescriptionlaunch: 0 },
+        ]);
+        expect(launch.endpoint).toBe(`${site.tool.url}/launch?course=42&tool=1`);
+        expect(launch.parameters).toContainEqual({ name: 'ext_submit', value: 'Press to launch this activity' });
+        expect(launch.parameters.find((parameter) => parameter.name === 'resource_link_title').value).toMatch(/".*&.*'.*<.*>/);
+    });
+
+    it.each([
+        ['ftp', 'ftp://tools.example.org/launch'],
+        ['schemeless', 'tools.example.org/launch?course=42'],
+    ])('names an endpoint of the "%s" switch until the next reset', async (kind, endpoint) => {
+        useLtiEndpoint(site.state, kind);
+
+        expect((await callAs(site, 'lena', 'mod_lti_get_tool_launch_data', { toolid: 1 })).endpoint).toBe(endpoint);
+    });
+
+    it('logs a view and completes only the tool completed by its view', async () => {
+        await callAs(site, 'lena', 'mod_lti_view_lti', { ltiid: 1 });
+        await callAs(site, 'lena', 'mod_lti_view_lti', { ltiid: 2 });
+
+        expect(ltiViews(site.state)).toEqual([{ username: 'lena', ltiid: 1 }, { username: 'lena', ltiid: 2 }]);
+        expect(site.state.data.completion.lena).toEqual({ 4201: { state: 1, timecompleted: expect.any(Number) } });
+    });
+
+    it('refuses a user outside the course as a site does', async () => {
+        expect(await callAs(site, 'student', 'mod_lti_get_tool_launch_data', { toolid: 1 })).toMatchObject({ errorcode: 'requireloginerror' });
+    });
+
+    it('records each launch posted to the tool, its fields in order and decoded', async () => {
+        const body = new URLSearchParams([['a', 'x&"y<z>\''], ['b', '2']]);
+        await fetch(`${site.tool.url}/launch?course=42&tool=1`, { method: 'POST', body });
+        await fetch(`${site.tool.url}/launch`, { method: 'POST', body: 'c=3' });
+
+        expect(site.tool.posts.map(({ path, query, fields }) => ({ path, query, fields }))).toEqual([
+            { path: '/launch', query: [['course', '42'], ['tool', '1']], fields: [['a', 'x&"y<z>\''], ['b', '2']] },
+            { path: '/launch', query: [], fields: [['c', '3']] },
+        ]);
+        site.reset();
+        expect(site.tool.posts).toEqual([]);
+    });
+});
