@@ -8,6 +8,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertCameIn, alertText, pressAlertButton } from './screens/alerts';
+import { CourseScreen } from './screens/course';
 import { CourseListsScreen } from './screens/course-lists';
 import { typeInto } from './screens/keyboard';
 import { PHONE } from './screens/sizes';
@@ -224,7 +225,8 @@ describe('course lists', () => {
                 ['Archived seminar', 'dimmed'],
             ]);
             await lists.press(lists.row('Archived seminar'));
-            await page.getByRole('banner').getByRole('heading', { name: 'Archived seminar', level: 1 }).last().waitFor();
+            // Until the course page has loaded, its reads would reach the next test's fresh site with a dropped token.
+            await new CourseScreen(page, 'Archived seminar').shown();
         });
 
         it('tells of a category the site doesn\'t know that it has no courses', async () => {

@@ -23,6 +23,7 @@ export type {
 export { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 export type { CoreCourseModuleFile } from './services/module-prefetch-delegate';
 export { CoreCourseActivitySyncBaseProvider } from './classes/activity-sync';
+export { getCourseActivityRecord } from './classes/activity-records';
 export { CoreCourseActivityPrefetchHandlerBase } from './classes/activity-prefetch-handler';
 export { CoreCourseResourcePrefetchHandlerBase } from './classes/resource-prefetch-handler';
 export { CoreModuleHandlerBase } from './classes/module-base-handler';

@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { CoreSite } from '@classes/site';
-import { CoreCourse, CoreCourseLogHelper, type CoreCourseModuleContentFile } from '@features/course';
+import { CoreCourse, CoreCourseLogHelper, type CoreCourseModuleContentFile, getCourseActivityRecord } from '@features/course';
 import type { CoreTagItemRecord } from '@features/tag';
 import { CoreFile } from '@services/file';
 import { CoreFilepool } from '@services/filepool';
@@ -12,7 +11,7 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { CoreWS } from '@services/ws';
-import { Translate, makeSingleton } from '@singletons';
+import { makeSingleton } from '@singletons';
 
 /** A book as `mod_book_get_books_by_courses` gives it. */
 export type AddonModBookBookWSData = {
@@ -108,20 +107,13 @@ export class AddonModBookProvider {
         value: unknown,
         options: AddonModBookReadOptions = {},
     ): Promise<AddonModBookBookWSData> {
-        const site = await CoreSites.getSite(options.siteId);
-        const answer = await site.read<{ books: AddonModBookBookWSData[] }>('mod_book_get_books_by_courses', { courseids: [courseId] }, {
+        return getCourseActivityRecord<AddonModBookBookWSData>(courseId, key, value, {
+            wsFunction: 'mod_book_get_books_by_courses',
+            listName: 'books',
             cacheKey: this.getBookDataCacheKey(courseId),
-            updateFrequency: CoreSite.FREQUENCY_RARELY,
             component: AddonModBookProvider.COMPONENT,
-            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+            ...options,
         });
-        // eslint-disable-next-line eqeqeq -- ids may come as text from a link
-        const book = answer.books.find((candidate) => candidate[key] == value);
-        if (!book) {
-            throw new CoreError(Translate.instant('core.course.modulenotfound'));
-        }
-
-        return book;
     }
 
     /** The table of contents: the JSON of the first content entry; empty when it is missing or not valid JSON. */

@@ -1,12 +1,10 @@
 import { Injectable } from '@angular/core';
 
-import { CoreError } from '@classes/errors/error';
-import { CoreSite } from '@classes/site';
-import { CoreCourse, CoreCourseLogHelper } from '@features/course';
+import { CoreCourse, CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
-import { Translate, makeSingleton } from '@singletons';
+import { makeSingleton } from '@singletons';
 
 /** A folder as `mod_folder_get_folders_by_courses` lists it. */
 export type AddonModFolderFolder = {
@@ -63,22 +61,13 @@ export class AddonModFolderProvider {
         value: unknown,
         options: AddonModFolderReadOptions = {},
     ): Promise<AddonModFolderFolder> {
-        const site = await CoreSites.getSite(options.siteId);
-        const answer = await site.read<{ folders: AddonModFolderFolder[] }>('mod_folder_get_folders_by_courses', {
-            courseids: [courseId],
-        }, {
+        return getCourseActivityRecord<AddonModFolderFolder>(courseId, key, value, {
+            wsFunction: 'mod_folder_get_folders_by_courses',
+            listName: 'folders',
             cacheKey: this.getFolderCacheKey(courseId),
-            updateFrequency: CoreSite.FREQUENCY_RARELY,
             component: AddonModFolderProvider.COMPONENT,
-            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+            ...options,
         });
-
-        const folder = answer.folders.find((candidate) => String(candidate[key]) === String(value));
-        if (!folder) {
-            throw new CoreError(Translate.instant('core.course.modulenotfound'));
-        }
-
-        return folder;
     }
 
     /** Cache key of the folders of a course. */

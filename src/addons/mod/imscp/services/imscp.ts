@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { CoreSite } from '@classes/site';
-import { CoreCourse, CoreCourseLogHelper, type CoreCourseModuleContentFile, type CoreCourseModuleData } from '@features/course';
+import { CoreCourse, CoreCourseLogHelper, type CoreCourseModuleContentFile, type CoreCourseModuleData, getCourseActivityRecord } from '@features/course';
 import { CoreApp } from '@services/app';
 import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
@@ -112,22 +111,13 @@ export class AddonModImscpProvider {
         value: unknown,
         options: AddonModImscpReadOptions = {},
     ): Promise<AddonModImscpImscp> {
-        const site = await CoreSites.getSite(options.siteId);
-        const answer = await site.read<{ imscps: AddonModImscpImscp[] }>('mod_imscp_get_imscps_by_courses', {
-            courseids: [courseId],
-        }, {
+        return getCourseActivityRecord<AddonModImscpImscp>(courseId, key, value, {
+            wsFunction: 'mod_imscp_get_imscps_by_courses',
+            listName: 'imscps',
             cacheKey: this.getImscpDataCacheKey(courseId),
-            updateFrequency: CoreSite.FREQUENCY_RARELY,
             component: AddonModImscpProvider.COMPONENT,
-            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+            ...options,
         });
-
-        const imscp = answer.imscps.find((candidate) => String(candidate[key]) === String(value));
-        if (!imscp) {
-            throw new CoreError(Translate.instant('core.course.modulenotfound'));
-        }
-
-        return imscp;
     }
 
     /** The package's structure: the JSON list of the first entry; an empty list when there is none or it isn't a list. */

@@ -1,12 +1,10 @@
 import { Injectable } from '@angular/core';
 
-import { CoreError } from '@classes/errors/error';
-import { CoreSite } from '@classes/site';
-import type { CoreCourseModuleFile } from '@features/course';
+import { getCourseActivityRecord, type CoreCourseModuleFile } from '@features/course';
 import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
-import { Translate, makeSingleton } from '@singletons';
+import { makeSingleton } from '@singletons';
 
 /** A label as `mod_label_get_labels_by_courses` lists it. */
 export type AddonModLabelInstance = {
@@ -65,22 +63,13 @@ export class AddonModLabelProvider {
         value: unknown,
         options: AddonModLabelReadOptions = {},
     ): Promise<AddonModLabelInstance> {
-        const site = await CoreSites.getSite(options.siteId);
-        const answer = await site.read<{ labels: AddonModLabelInstance[] }>('mod_label_get_labels_by_courses', {
-            courseids: [courseId],
-        }, {
+        return getCourseActivityRecord<AddonModLabelInstance>(courseId, key, value, {
+            wsFunction: 'mod_label_get_labels_by_courses',
+            listName: 'labels',
             cacheKey: this.getLabelDataCacheKey(courseId),
-            updateFrequency: CoreSite.FREQUENCY_RARELY,
             component: AddonModLabelProvider.COMPONENT,
-            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+            ...options,
         });
-
-        const label = answer.labels.find((candidate) => String(candidate[key]) === String(value));
-        if (!label) {
-            throw new CoreError(Translate.instant('core.course.modulenotfound'));
-        }
-
-        return label;
     }
 
     /** Expires the stored labels of a course. */

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
 import { CoreSite } from '@classes/site';
-import { CoreCourseLogHelper } from '@features/course';
+import { CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreSites, type CoreDataReadingStrategy } from '@services/sites';
@@ -76,19 +76,13 @@ export class AddonModLtiProvider {
 
     /** The tool of a course module, from the course's tools. */
     async getLti(courseId: number, cmId: number, options: AddonModLtiReadOptions = {}): Promise<AddonModLtiLti> {
-        const site = await CoreSites.getSite(options.siteId);
-        const answer = await site.read<{ ltis: AddonModLtiLti[] }>('mod_lti_get_ltis_by_courses', { courseids: [courseId] }, {
+        return getCourseActivityRecord<AddonModLtiLti>(courseId, 'coursemodule', cmId, {
+            wsFunction: 'mod_lti_get_ltis_by_courses',
+            listName: 'ltis',
             cacheKey: this.getLtiCacheKey(courseId),
-            updateFrequency: CoreSite.FREQUENCY_RARELY,
             component: AddonModLtiProvider.COMPONENT,
-            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+            ...options,
         });
-        const lti = answer.ltis.find((candidate) => Number(candidate.coursemodule) === Number(cmId));
-        if (!lti) {
-            throw new CoreError(Translate.instant('core.course.modulenotfound'));
-        }
-
-        return lti;
     }
 
     /**

@@ -1,13 +1,11 @@
 import { Injectable } from '@angular/core';
 
-import { CoreError } from '@classes/errors/error';
-import { CoreSite } from '@classes/site';
-import { CoreCourse, CoreCourseLogHelper } from '@features/course';
+import { CoreCourse, CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
 import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
-import { Translate, makeSingleton } from '@singletons';
+import { makeSingleton } from '@singletons';
 
 /** A page as `mod_page_get_pages_by_courses` lists it. */
 export type AddonModPageInstance = {
@@ -82,22 +80,13 @@ export class AddonModPageProvider {
         value: unknown,
         options: AddonModPageReadOptions = {},
     ): Promise<AddonModPageInstance> {
-        const site = await CoreSites.getSite(options.siteId);
-        const answer = await site.read<{ pages: AddonModPageInstance[] }>('mod_page_get_pages_by_courses', {
-            courseids: [courseId],
-        }, {
+        return getCourseActivityRecord<AddonModPageInstance>(courseId, key, value, {
+            wsFunction: 'mod_page_get_pages_by_courses',
+            listName: 'pages',
             cacheKey: this.getPageCacheKey(courseId),
-            updateFrequency: CoreSite.FREQUENCY_RARELY,
             component: AddonModPageProvider.COMPONENT,
-            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+            ...options,
         });
-
-        const page = answer.pages.find((candidate) => String(candidate[key]) === String(value));
-        if (!page) {
-            throw new CoreError(Translate.instant('core.course.modulenotfound'));
-        }
-
-        return page;
     }
 
     /** Expires what the activity keeps of a course module: the course's pages, its stale files and the module. */

@@ -1,13 +1,11 @@
 import { Injectable } from '@angular/core';
 
-import { CoreError } from '@classes/errors/error';
-import { CoreSite } from '@classes/site';
-import { CoreCourse, CoreCourseLogHelper } from '@features/course';
+import { CoreCourse, CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
 import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
-import { Translate, makeSingleton } from '@singletons';
+import { makeSingleton } from '@singletons';
 
 /** A resource as `mod_resource_get_resources_by_courses` lists it. */
 export type AddonModResourceInstance = {
@@ -95,22 +93,13 @@ export class AddonModResourceProvider {
         value: unknown,
         options: AddonModResourceReadOptions = {},
     ): Promise<AddonModResourceInstance> {
-        const site = await CoreSites.getSite(options.siteId);
-        const answer = await site.read<{ resources: AddonModResourceInstance[] }>('mod_resource_get_resources_by_courses', {
-            courseids: [courseId],
-        }, {
+        return getCourseActivityRecord<AddonModResourceInstance>(courseId, key, value, {
+            wsFunction: 'mod_resource_get_resources_by_courses',
+            listName: 'resources',
             cacheKey: this.getResourceCacheKey(courseId),
-            updateFrequency: CoreSite.FREQUENCY_RARELY,
             component: AddonModResourceProvider.COMPONENT,
-            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+            ...options,
         });
-
-        const resource = answer.resources.find((candidate) => String(candidate[key]) === String(value));
-        if (!resource) {
-            throw new CoreError(Translate.instant('core.course.modulenotfound'));
-        }
-
-        return resource;
     }
 
     /** Expires what the activity keeps of a course module: the course's resources, its stale files and the module. */

@@ -1,14 +1,12 @@
 import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { CoreError } from '@classes/errors/error';
-import { CoreSite } from '@classes/site';
-import { CoreCourse, CoreCourseLogHelper } from '@features/course';
+import { CoreCourse, CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
 import { CoreSites, type CoreDataReadingStrategy } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
-import { Translate, makeSingleton } from '@singletons';
+import { makeSingleton } from '@singletons';
 
 /** A URL activity as `mod_url_get_urls_by_courses` lists it. */
 export type AddonModUrlUrl = {
@@ -79,20 +77,13 @@ export class AddonModUrlProvider {
      * "core.course.modulenotfound" when none does.
      */
     async getUrlDataByKey(courseId: number, key: keyof AddonModUrlUrl, value: unknown, options: AddonModUrlReadOptions = {}): Promise<AddonModUrlUrl> {
-        const site = await CoreSites.getSite(options.siteId);
-        const answer = await site.read<{ urls: AddonModUrlUrl[] }>('mod_url_get_urls_by_courses', { courseids: [courseId] }, {
+        return getCourseActivityRecord<AddonModUrlUrl>(courseId, key, value, {
+            wsFunction: 'mod_url_get_urls_by_courses',
+            listName: 'urls',
             cacheKey: this.getUrlCacheKey(courseId),
-            updateFrequency: CoreSite.FREQUENCY_RARELY,
             component: AddonModUrlProvider.COMPONENT,
-            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+            ...options,
         });
-
-        const url = answer.urls.find((candidate) => String(candidate[key]) === String(value));
-        if (!url) {
-            throw new CoreError(Translate.instant('core.course.modulenotfound'));
-        }
-
-        return url;
     }
 
     /**
