@@ -143,6 +143,18 @@ describe('CoreDomUtils error dialog', () => {
         expect(alerts.map((alert) => alert.options.message)).toEqual([message]);
     });
 
+    it.each(['sitepolicynotagreed', 'forcepasswordchangenotice', 'usernotfullysetup'])(
+        'shows nothing for a site error "%s", which the site answers by opening its own page, and still shows others',
+        async (errorcode) => {
+            const alerts = fakeAlerts();
+
+            expect(await CoreDomUtils.showErrorModalDefault({ errorcode, message: 'Answered by a page.' }, 'Default error')).toBeNull();
+            await CoreDomUtils.showErrorModal({ errorcode: 'invalidrecord', message: 'Not there.' });
+
+            expect(alerts.map((alert) => alert.options.message)).toEqual(['Not there.']);
+        },
+    );
+
     it('showErrorModalDefault translates the default key, and shows nothing for a canceled error', async () => {
         const alerts = fakeAlerts();
 

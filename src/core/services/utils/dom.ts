@@ -855,6 +855,16 @@ export class CoreDomUtilsProvider {
             error instanceof CoreNetworkError;
     }
 
+    /**
+     * Whether the site answers the error by opening a page of its own (its policy to agree to, a forced
+     * password change, a profile to complete): a dialog over that page would only hide it.
+     */
+    isAnsweredBySitePage(error: unknown): boolean {
+        const code = (error as { errorcode?: unknown } | null | undefined)?.errorcode;
+
+        return typeof code === 'string' && ['sitepolicynotagreed', 'forcepasswordchangenotice', 'usernotfullysetup'].includes(code);
+    }
+
     /** Whether the error is a cancellation. */
     isCanceledError(error: unknown): boolean {
         return error instanceof CoreCanceledError;
@@ -875,7 +885,7 @@ export class CoreDomUtilsProvider {
      * have no header and the network mark; others the error's title or "Error" as header.
      */
     async showErrorModal(error: CoreAnyError | unknown, needsTranslate?: boolean, autocloseTime?: number): Promise<HTMLIonAlertElement | null> {
-        if (this.isCanceledError(error)) {
+        if (this.isCanceledError(error) || this.isAnsweredBySitePage(error)) {
             return null;
         }
 

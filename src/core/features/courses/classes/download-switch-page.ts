@@ -2,7 +2,6 @@ import { Directive, OnDestroy, OnInit } from '@angular/core';
 
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
-import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreCourses, CoreCoursesProvider } from '../services/courses';
 
@@ -30,27 +29,6 @@ export abstract class CoreCoursesDownloadSwitchPage implements OnInit, OnDestroy
             this.switchDownload(wasEnabled && this.downloadCourseEnabled && this.downloadCoursesEnabled);
         }, CoreSites.getCurrentSiteId());
     }
-
-    /**
-     * Tells why a read of the page failed, unless the site already opened the page that resolves it
-     * (its policy to agree to, a forced password change, a profile to complete): the home tab reads
-     * its page behind those, and a dialog over them would only be in the way.
-     */
-    protected showLoadError(error: unknown, defaultKey?: string): void {
-        const code = (error as { errorcode?: unknown } | undefined)?.errorcode;
-        if (typeof code === 'string' && CoreCoursesDownloadSwitchPage.SITE_PAGE_ERROR_CODES.includes(code)) {
-            return;
-        }
-
-        if (defaultKey) {
-            CoreDomUtils.showErrorModalDefault(error, defaultKey, true);
-        } else {
-            CoreDomUtils.showErrorModal(error);
-        }
-    }
-
-    /** Site errors for which the site opens a page of its own. */
-    protected static readonly SITE_PAGE_ERROR_CODES = ['sitepolicynotagreed', 'forcepasswordchangenotice', 'usernotfullysetup'];
 
     /** Whether a download of courses is on: the switch and the storage entry show. */
     get anyDownloadEnabled(): boolean {

@@ -4,6 +4,7 @@ import type { CorePageLoadRefresher } from '@classes/page-load';
 import { CoreBlockComponent } from '@features/block';
 import type { CoreCourseBlock } from '@features/course';
 import { CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreCoursesDownloadSwitchPage } from '../../classes/download-switch-page';
 import { CoreCoursesDashboard } from '../../services/dashboard';
@@ -49,7 +50,7 @@ export class CoreCoursesDashboardPage extends CoreCoursesDownloadSwitchPage impl
                 try {
                     this.blocks = await CoreCoursesDashboard.getDashboardBlocks();
                 } catch (error) {
-                    this.showLoadError(error);
+                    CoreDomUtils.showErrorModal(error);
                     this.loadFallbackBlocks();
                 }
             } else if (CoreCoursesDashboard.isDisabledInSite()) {

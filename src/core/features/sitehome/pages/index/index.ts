@@ -15,6 +15,7 @@ import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreCoursesDownloadSwitchPage } from '@features/courses';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
 import { CoreLogger } from '@singletons/logger';
 import { CoreSiteHome, type CoreSiteHomeFrontPageItemName } from '../../services/sitehome';
 
@@ -101,7 +102,7 @@ export class CoreSiteHomeIndexPage extends CoreCoursesDownloadSwitchPage impleme
             CoreCourse.logView(this.siteHomeId, undefined, undefined, this.currentSite.getInfo()?.sitename)
                 .catch((error) => this.logger.debug('The site home\'s view couldn\'t be logged.', error));
         } catch (error) {
-            this.showLoadError(error, 'core.course.couldnotloadsectioncontent');
+            CoreDomUtils.showErrorModalDefault(error, 'core.course.couldnotloadsectioncontent', true);
         }
     }
 
