@@ -182,10 +182,8 @@ describe('book', () => {
         await book.openMenu();
         await book.choose(/^Clear storage/);
         await pressAlertButton(page, 'Delete');
-        // The menu stays open, its entry to download shown once the stored copy is gone.
-        await vi.waitFor(async () => expect(await book.menuEntries()).toContain('Download'), { timeout: 20000 });
-        await book.closeMenu();
-        await book.openMenu();
+        // The menu closes once the stored copy is gone; opened again, it offers the download.
+        await book.waitForEntry('Download');
         await book.choose('Download');
         await book.menu.waitFor({ state: 'detached' });
         expect(await book.openMenu()).toEqual(expect.arrayContaining([expect.stringMatching(/^Clear storage [1-9]/)]));

@@ -180,7 +180,7 @@ describe('self-enrolling from a link', () => {
     });
 
     it('shows the site\'s refusal of another kind and stays where it was', async () => {
-        site.state.failFunction('enrol_self_enrol_user', { errorcode: 'canntenrol', message: 'Enrolment is disabled or inactive', exception: 'moodle_exception' }, 1);
+        site.state.failFunction('enrol_self_enrol_user', { errorcode: 'canntenrol', message: 'Enrolment is disabled or inactive', exception: 'core\\exception\\brelin_exception' }, 1);
         await handleLink(`${siteA()}/course/view.php?id=24`);
         await alertText(page);
         await pressAlertButton(page, 'OK');

@@ -125,9 +125,7 @@ describe('folders', () => {
         let folder = await openFolder('Lab handouts');
         expect(await folder.openMenu()).toContain('Download');
         await folder.choose('Download');
-        await vi.waitFor(async () => expect(await folder.menuEntries()).toEqual(expect.arrayContaining([expect.stringMatching(/^Clear storage [1-9]/)])),
-            { timeout: 20000 });
-        expect(await folder.menuEntries()).not.toContain('Download');
+        expect(await folder.waitForEntry(/^Clear storage [1-9]/)).not.toContain('Download');
         await folder.closeMenu();
 
         await context.setOffline(true);
@@ -148,7 +146,7 @@ describe('folders', () => {
         await folder.openMenu();
         await folder.choose(/^Clear storage/);
         await pressAlertButton(page, 'Delete');
-        await vi.waitFor(async () => expect(await folder.menuEntries()).toContain('Download'), { timeout: 20000 });
+        await folder.waitForEntry('Download');
         await folder.closeMenu();
     });
 

@@ -39,25 +39,9 @@ describe('storage manager', () => {
         storage = new StorageManagerScreen(page);
         await page.goto(inject('appUrl'));
         await logInToTestSite(page, site);
-        // A download handler per module type, keeping the module's files in the pool under its component and id.
+        // Waits for the file resources' and pages' own download handlers, which keep a module's files in the pool under their component and id.
         await callApp(page, async (s, types) => {
             const delegate = s.CoreCourseModulePrefetchDelegateService;
-            const pool = s.CoreFilepoolProvider;
-            const siteId = (): string => s.CoreSitesProvider.getCurrentSiteId();
-            for (const [modName, component] of Object.entries(types)) {
-                delegate.registerHandler({
-                    name: 'TestDownload' + modName,
-                    modName,
-                    component,
-                    isEnabled: async () => true,
-                    getDownloadSize: async () => ({ size: 0, total: true }),
-                    prefetch: async () => undefined,
-                    download: async () => undefined,
-                    invalidateContent: async () => undefined,
-                    getDownloadedSize: (module: { id: number }) => pool.getFilesSizeByComponent(siteId(), component, module.id),
-                    removeFiles: (module: { id: number }) => pool.removeFilesByComponent(siteId(), component, module.id),
-                });
-            }
             await new Promise<void>((resolve) => {
                 const check = (): void => {
                     if (Object.keys(types).every((type) => delegate.hasHandler(type, true))) {

@@ -28,6 +28,20 @@ export abstract class HeaderMenuScreen extends Screen {
         return namesOf(this.menu, 'menuitem');
     }
 
+    /**
+     * Waits until the menu offers an entry of that name, and answers its entries then. An action that
+     * runs on with the menu open closes it once done, so the menu is opened again when it closed.
+     */
+    async waitForEntry(name: string | RegExp, timeout = 20000): Promise<string[]> {
+        let entries: string[] = [];
+        await vi.waitFor(async () => {
+            entries = await this.menu.count() ? await this.menuEntries() : await this.openMenu();
+            expect(entries.some((entry) => typeof name === 'string' ? entry === name : name.test(entry))).toBe(true);
+        }, { timeout, interval: 250 });
+
+        return entries;
+    }
+
     /** The entry of the open menu of that name. */
     menuEntry(name: string | RegExp): Locator {
         return this.menu.getByRole('menuitem', { name });

@@ -207,7 +207,7 @@ describe('self-enrolling from a link', () => {
     });
 
     it('shows the site\'s refusal of another kind and opens nothing', async () => {
-        site.state.failFunction('enrol_self_enrol_user', { errorcode: 'canntenrol', message: 'Enrolment is disabled or inactive', exception: 'moodle_exception' });
+        site.state.failFunction('enrol_self_enrol_user', { errorcode: 'canntenrol', message: 'Enrolment is disabled or inactive', exception: 'core\\exception\\brelin_exception' });
         answers = [true];
 
         await openLink('/course/view.php?id=24');
