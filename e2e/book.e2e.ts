@@ -186,8 +186,7 @@ describe('book', () => {
         await book.waitForEntry('Download');
         await book.choose('Download');
         await book.menu.waitFor({ state: 'detached' });
-        expect(await book.openMenu()).toEqual(expect.arrayContaining([expect.stringMatching(/^Clear storage [1-9]/)]));
-        expect(await book.menuEntries()).not.toContain('Download');
+        expect(await book.waitForEntry(/^Clear storage [1-9]/)).not.toContain('Download');
         await book.closeMenu();
         const sent = views().length;
 

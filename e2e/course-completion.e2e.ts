@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { logInToTestSite, openSitePath as openPath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertsShown, alertText, pressAlertButton } from './screens/alerts';
 import { HOME_TAB_PAGES, currentPath } from './screens/app';
@@ -47,13 +47,8 @@ describe('course completion', () => {
         session.errors.splice(0);
     });
 
-    /** Opens a site path in the home tab, from its root, as a link of the app does. */
-    async function openSitePath(path: string, params: Record<string, unknown> = {}): Promise<void> {
-        await callApp(page, async (s, arg) => {
-            await s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home', { reset: true }));
-            await s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath(arg.path, { params: arg.params }));
-        }, { path, params });
-    }
+    /** Opens a site path in the home tab, as a link of the app does. */
+    const openSitePath = (path: string, params: Record<string, unknown> = {}): Promise<void> => openPath(page, path, params);
 
     /** Pulls the report down to refresh it, as the refresher hands it the pull. */
     async function pullToRefresh(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { waitForPath } from './screens/app';
+import { HOME_INNER_PAGES, waitForPath } from './screens/app';
 
 /**
  * Runs a function in the app's page with its shared-instance accessors (testing builds only), e.g.
@@ -90,4 +90,43 @@ export async function recordOpenedPaths(page: Page): Promise<void> {
 /** The site paths opened since the last call (once recording started), with their parameters. */
 export function openedPaths(page: Page): Promise<[string, Record<string, unknown>][]> {
     return page.evaluate(() => (window as any).openedPaths.splice(0));
+}
+
+/**
+ * Opens the home tab anew and waits until it shows the page of its first inner tab, which a person sees
+ * before following anything from it.
+ */
+export async function openHomeAnew(page: Page): Promise<void> {
+    await callApp(page, (s, innerPages) => s.NgZone.run(async () => {
+        await s.CoreNavigatorService.navigate('/main/home', { reset: true });
+        await new Promise<void>((resolve, reject) => {
+            const started = Date.now();
+            const check = (): void => {
+                if (new RegExp(innerPages).test(location.pathname)) {
+                    resolve();
+                } else if (Date.now() - started > 20000) {
+                    reject(new Error('The home tab opened no inner tab: ' + location.pathname));
+                } else {
+                    setTimeout(check, 20);
+                }
+            };
+            check();
+        });
+    }), HOME_INNER_PAGES.source);
+}
+
+/** Opens a site path inside the current main-menu tab with the parameters given, as the app's links do. */
+export async function openSitePathHere(page: Page, path: string, params: Record<string, unknown> = {}): Promise<void> {
+    await callApp(page, (s, arg) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath(arg.path, { params: arg.params })),
+        { path, params });
+}
+
+/**
+ * Opens a site path in the home tab with the parameters given, as a link followed from it does: from
+ * the home tab opened anew (opening the path while the home page still builds its inner tabs would race
+ * with their first navigation).
+ */
+export async function openSitePath(page: Page, path: string, params: Record<string, unknown> = {}): Promise<void> {
+    await openHomeAnew(page);
+    await openSitePathHere(page, path, params);
 }

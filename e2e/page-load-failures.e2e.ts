@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { startTestSite } from '../test-site/server.mjs';
 import { SCREEN_SIZES, seriousViolations } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, logInToTestSite, openHomeAnew, openSitePathHere } from './hooks';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -70,18 +70,23 @@ const FAILURES: Failure[] = [
 /** The page of that screen on view, the one the person sees. */
 const shown = (screen: Screen): Locator => page.locator(`${screen.selector}:not(.ion-page-hidden)`).filter({ visible: true }).last();
 
-/** Opens the screen anew from the home tab (the files as their own tab, with a new main menu). */
-async function open(screen: Screen): Promise<void> {
-    await callApp(page, (s, target) => s.NgZone.run(async () => {
-        if (target.path.startsWith('/main/')) {
+/**
+ * Opens the screen anew: the files as their own tab, with a new main menu; the others from the home tab,
+ * which shows first (and loads its own page while all is well).
+ */
+async function open(screen: Screen, whileHome: () => Promise<unknown> = async () => undefined): Promise<void> {
+    if (screen.path.startsWith('/main/')) {
+        await whileHome();
+        await callApp(page, (s, path) => s.NgZone.run(async () => {
             await s.CoreNavigatorService.navigate('/login/sites', { reset: true });
-            await s.CoreNavigatorService.navigate(target.path, { reset: true });
+            await s.CoreNavigatorService.navigate(path, { reset: true });
+        }), screen.path);
 
-            return;
-        }
-        await s.CoreNavigatorService.navigate('/main/home', { reset: true });
-        await s.CoreNavigatorService.navigateToSitePath(target.path, { params: target.params });
-    }), { path: screen.path, params: screen.params });
+        return;
+    }
+    await openHomeAnew(page);
+    await whileHome();
+    await openSitePathHere(page, screen.path, screen.params);
 }
 
 /**
@@ -161,10 +166,11 @@ describe('a failed first load', () => {
     it.each(CASES)('on the $screen.name page $failure.name tells why with Retry, never as empty, and Retry shows the data ($size.name)',
         async ({ screen, failure, size }) => {
             await page.setViewportSize({ width: size.width, height: size.height });
-            await forgetStoredAnswers(screen);
-            const end = await failure.start(screen);
-
-            await open(screen);
+            let end = async (): Promise<void> => undefined;
+            await open(screen, async () => {
+                await forgetStoredAnswers(screen);
+                end = await failure.start(screen);
+            });
             const reason = shown(screen).getByRole('alert');
             await reason.waitFor();
             const retry = shown(screen).getByRole('button', { name: 'Retry' });
@@ -188,9 +194,11 @@ describe('a failed first load', () => {
     it('on the participants page a second failure at Retry shows again, with the focus on Retry', async () => {
         const [, , participants] = SCREENS;
         await page.setViewportSize({ width: SCREEN_SIZES[0].width, height: SCREEN_SIZES[0].height });
-        await forgetStoredAnswers(participants);
-        const end = await FAILURES[1].start(participants);
-        await open(participants);
+        let end = async (): Promise<void> => undefined;
+        await open(participants, async () => {
+            await forgetStoredAnswers(participants);
+            end = await FAILURES[1].start(participants);
+        });
         const retry = shown(participants).getByRole('button', { name: 'Retry' });
         await retry.waitFor();
 

@@ -5,7 +5,7 @@ import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, logInToTestSite, openSitePath as openPath } from './hooks';
 import { currentPath, currentQuery } from './screens/app';
 import { ParticipantsScreen } from './screens/participants';
 import { currentMark } from './screens/screen';
@@ -41,13 +41,8 @@ async function violationsOf(selector: string): Promise<Record<string, string[]>>
     return seriousViolationsBySize(page, selector);
 }
 
-/** Opens a site path of the home tab, from its root, with its parameters. */
-async function openSitePath(path: string, params: Record<string, unknown> = {}): Promise<void> {
-    await callApp(page, async (s, arg) => {
-        await s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home', { reset: true }));
-        await s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath(arg.path, { params: arg.params }));
-    }, { path, params });
-}
+/** Opens a site path in the home tab, as a link of the app does. */
+const openSitePath = (path: string, params: Record<string, unknown> = {}): Promise<void> => openPath(page, path, params);
 
 /** The page of that selector on screen, the one the person sees. */
 const shown = (selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`).filter({ visible: true }).last();

@@ -5,6 +5,8 @@ export const HOME_PATH = '/main/home';
 
 /** The home tab's path, or that of the page of one of its inner tabs. */
 export const HOME_TAB_PAGES = /^\/main\/home(\/(site|dashboard|courses))?$/;
+/** The path of the page of one of the home tab's inner tabs. */
+export const HOME_INNER_PAGES = /^\/main\/home\/(site|dashboard|courses)$/;
 
 /** Whether a path is the one expected, the home tab's standing for the pages of its inner tabs too. */
 export function isPathShown(path: string, expected: string): boolean {

@@ -1,16 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { callApp } from '../hooks';
+import { openSitePath } from '../hooks';
 import { linesOf, Screen } from './screen';
 
-/** Opens a site path inside the current main-menu tab with the parameters given, as the app's links do. */
-export async function openSitePath(page: Page, path: string, params: Record<string, unknown>): Promise<void> {
-    await callApp(page, (s, arg) => s.NgZone.run(async () => {
-        // From the tab's root: a page already open at the same path would keep its parameters.
-        await s.CoreNavigatorService.navigateToSiteHome();
-        await s.CoreNavigatorService.navigateToSitePath(arg.path, { params: arg.params });
-    }), { path, params });
-}
+/** Opens a site path inside the home tab with the parameters given, as the app's links do. */
+export { openSitePath };
 
 /**
  * The list of a course's modules of one type, as the activity-modules block opens it: one row per

@@ -2,11 +2,12 @@
 import { ElementRef, EventEmitter, Injector, runInInjectionContext } from '@angular/core';
 import type { IonTabs } from '@ionic/angular/ion-tabs';
 import type { Platform as PlatformService } from '@ionic/angular/platform';
-import { Subscription } from 'rxjs';
+import { NavigationEnd, NavigationStart, type Event as RouterEvent, type Router as RouterService } from '@angular/router';
+import { Subject, Subscription } from 'rxjs';
 
 import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
-import { Platform } from '@singletons';
+import { Platform, Router } from '@singletons';
 import { mockSingleton } from '@testing/utils';
 import { CoreTabsOutletComponent, type CoreTabsOutletTab } from './tabs-outlet';
 
@@ -32,6 +33,14 @@ function createTabs(page?: Record<string, () => void>): {
 const tab = (page: string, fields: Partial<CoreTabsOutletTab> = {}): CoreTabsOutletTab => ({ title: page, page, ...fields });
 
 describe('core-tabs-outlet', () => {
+    let events: Subject<RouterEvent>;
+
+    beforeEach(() => {
+        // The host page stands at "/main/home".
+        events = new Subject<RouterEvent>();
+        Router.setInstance({ events, createUrlTree: () => ({}), serializeUrl: () => '/main/home' } as unknown as RouterService);
+    });
+
     it('gives tabs ids that never repeat across tab bars, keeps those they have, and enables them', () => {
         const first = createTabs().tabs;
         const second = createTabs().tabs;
@@ -80,6 +89,35 @@ describe('core-tabs-outlet', () => {
         expect(page.ionViewDidEnter).toHaveBeenCalledTimes(1);
         expect(page.ionViewDidLeave).toHaveBeenCalledTimes(1);
         tabs.ngOnDestroy();
+    });
+
+    it('opens the selected tab\'s page again once the host shows at its own address, and only then', async () => {
+        Platform.setInstance({ backButton: { subscribeWithPriority: () => new Subscription() } } as unknown as PlatformService);
+        const navigate = vi.fn(async () => true);
+        mockSingleton(CoreNavigator, { navigate });
+        const { tabs } = createTabs();
+        tabs.tabs = [tab('/main/home/site', { pageParams: { a: 1 } }), tab('/main/home/dashboard')];
+        tabs.tabs.forEach((record) => tabs.initTab(record));
+        await tabs.ngAfterViewInit();
+
+        // Before the first selection, the selection itself opens the page.
+        events.next(new NavigationEnd(1, '/main/home', '/main/home'));
+        expect(navigate).not.toHaveBeenCalled();
+
+        await tabs.selectByIndex(1);
+        tabs['initialized'] = true;
+        navigate.mockClear();
+        events.next(new NavigationStart(2, '/main/home'));
+        events.next(new NavigationEnd(2, '/main/home/dashboard', '/main/home/dashboard'));
+        events.next(new NavigationEnd(3, '/main/home/course/5', '/main/home/course/5'));
+        expect(navigate).not.toHaveBeenCalled();
+
+        events.next(new NavigationEnd(4, '/main/home?x=1', '/main/home/?x=1'));
+        expect(navigate.mock.calls).toEqual([['/main/home/dashboard', { params: undefined }]]);
+
+        tabs.ngOnDestroy();
+        events.next(new NavigationEnd(5, '/main/home', '/main/home'));
+        expect(navigate).toHaveBeenCalledTimes(1);
     });
 
     it('shows only the header buttons of the tab page shown, also those of pages nested in it', () => {

@@ -1,5 +1,5 @@
-import { AfterViewInit, Component, Input, OnChanges, OnDestroy, SimpleChanges, ViewChild } from '@angular/core';
-import type { Params } from '@angular/router';
+import { AfterViewInit, Component, Input, OnChanges, OnDestroy, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute, NavigationEnd, type Params } from '@angular/router';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import type { Subscription } from 'rxjs';
 
@@ -7,6 +7,7 @@ import { CoreTabsBaseComponent, type CoreTabBase } from '@classes/tabs';
 import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
+import { Router } from '@singletons';
 import type { CoreNavBarButtonsComponent } from '../navbar-buttons/navbar-buttons';
 
 /** A tab of `core-tabs-outlet`: a page route. */
@@ -56,6 +57,9 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
     protected lastActiveComponent?: TabPage;
     protected stackEventsSubscription?: Subscription;
     protected outletActivatedSubscription?: Subscription;
+    protected routerSubscription?: Subscription;
+    /** The route of the page that holds the tabs. */
+    protected route = inject(ActivatedRoute, { optional: true }) ?? undefined;
 
     override ngOnChanges(changes: SimpleChanges): void {
         if (changes.tabs) {
@@ -92,7 +96,18 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
             }
         });
         this.outletActivatedSubscription = outlet.activateEvents.subscribe(() => {
-            this.lastActiveComponent = outlet.component as TabPage;
+            // A page whose navigation was superseded may be gone again by the time this arrives.
+            if (outlet.isActivated) {
+                this.lastActiveComponent = outlet.component as TabPage;
+            }
+        });
+        // Opened again at its own address (a reset to it, or a link to it), the host would show the bar
+        // over an empty panel: the selected tab's page opens again.
+        this.routerSubscription = Router.events.subscribe((event) => {
+            const tab = this.getSelected();
+            if (event instanceof NavigationEnd && this.initialized && tab && this.isHostAddress(event.urlAfterRedirects)) {
+                CoreNavigator.navigate(tab.page, { params: tab.pageParams });
+            }
         });
 
         await base;
@@ -157,6 +172,13 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
         return navigated;
     }
 
+    /** Whether an address is that of the host page itself, no tab's page below it. */
+    protected isHostAddress(url: string): boolean {
+        const pathOf = (address: string): string => address.replace(/[?#].*$/, '').replace(/\/$/, '');
+
+        return pathOf(url) === pathOf(Router.serializeUrl(Router.createUrlTree(['.'], { relativeTo: this.route })));
+    }
+
     /** The tab container's outlet is the panel of the selected tab: the one its button controls. */
     protected setTabPanel(id: string): void {
         const panel = this.ionTabs?.outlet?.nativeEl;
@@ -173,6 +195,7 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
         super.ngOnDestroy();
         this.stackEventsSubscription?.unsubscribe();
         this.outletActivatedSubscription?.unsubscribe();
+        this.routerSubscription?.unsubscribe();
         this.existsInNavigationStack = false;
     }
 
