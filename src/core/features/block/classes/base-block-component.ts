@@ -74,7 +74,7 @@ export abstract class CoreBlockBaseComponent implements OnInit {
      * Loads the block's data; a failure is logged and shown in the error dialog (the error's message, or
      * `fetchContentDefaultError`) whatever `showErrors` says. Either way the block counts as loaded.
      */
-    async loadContent(refresh = false, showErrors = false): Promise<void> {
+    async loadContent(refresh = false, _showErrors = false): Promise<void> {
         try {
             await this.fetchContent(refresh);
         } catch (error) {
@@ -87,7 +87,7 @@ export abstract class CoreBlockBaseComponent implements OnInit {
     }
 
     /** Reads the block's data; nothing in the base. */
-    protected async fetchContent(refresh = false): Promise<void> {
+    protected async fetchContent(_refresh = false): Promise<void> {
         // Blocks that show data of their own override it.
     }
 

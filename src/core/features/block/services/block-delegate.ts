@@ -53,7 +53,7 @@ export class CoreBlockBaseHandler implements CoreBlockHandler {
         return true;
     }
 
-    getDisplayData(block: CoreBlockRecord, contextLevel: string, instanceId: number): CoreBlockDisplayData | undefined
+    getDisplayData(_block: CoreBlockRecord, _contextLevel: string, _instanceId: number): CoreBlockDisplayData | undefined
         | Promise<CoreBlockDisplayData | undefined> {
         return undefined;
     }

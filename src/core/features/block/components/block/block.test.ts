@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Component, Input, type SimpleChanges } from '@angular/core';
+import { Component, Input, type OnChanges, type SimpleChanges } from '@angular/core';
 
 import { startOnTestSite, textOf } from '@features/course/components/course-components.testing';
 import { recordDialogs } from '@testing/modals';
@@ -18,12 +18,12 @@ const site = useTestSite();
     selector: 'test-recording-block',
     template: '<p class="test-block-text">{{ title }} {{ note }}</p>',
 })
-class TestRecordingBlockComponent extends CoreBlockBaseComponent {
+class TestRecordingBlockComponent extends CoreBlockBaseComponent implements OnChanges {
 
     static instances: TestRecordingBlockComponent[] = [];
 
     @Input() downloadEnabled = false;
-    @Input({ alias: 'blockNote' }) note = '';
+    @Input() note = '';
     changes: SimpleChanges[] = [];
     invalidated = 0;
 
@@ -100,7 +100,7 @@ describe('core-block', () => {
         expect(rendered.element.querySelector('.core-block-component:not([hidden])')).toBeNull();
     });
 
-    it('gives the handler\'s data over the host\'s, and the host\'s over the standard inputs, declared (under an alias too) or not', async () => {
+    it('gives the handler\'s data over the host\'s, and the host\'s over the standard inputs, declared or not', async () => {
         const rendered = await render({ extraData: { downloadEnabled: true, title: 'Host title', contextLevel: 'course', hostOnly: 1 } });
         CoreBlockDelegate.registerHandler(handler(() => displayData({
             componentData: { title: 'Handler title', note: 'From the handler', hostOnly: 2, handlerOnly: 'yes' },

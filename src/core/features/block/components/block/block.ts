@@ -48,7 +48,7 @@ export class CoreBlockComponent implements OnInit, OnChanges, DoCheck, OnDestroy
     /** Context of the page the block is on: "user" on the dashboard, "course" in courses. */
     @Input() contextLevel = '';
     /** Instance of that context: the user's id, or the course's id. */
-    @Input() instanceId = 0;
+    @Input() instanceId?: number;
     /** The host's inputs for every block (`downloadEnabled`...), kept up to date on the block. */
     @Input() extraData: Record<string, unknown> = {};
 
@@ -165,7 +165,7 @@ export class CoreBlockComponent implements OnInit, OnChanges, DoCheck, OnDestroy
         const ask = ++this.askSequence;
         let displayData: CoreBlockDisplayData | undefined;
         try {
-            displayData = await CoreBlockDelegate.getBlockDisplayData(block, this.contextLevel, this.instanceId);
+            displayData = await CoreBlockDelegate.getBlockDisplayData(block, this.contextLevel, this.instanceId ?? 0);
         } catch (error) {
             if (ask !== this.askSequence) {
                 return;
@@ -191,7 +191,7 @@ export class CoreBlockComponent implements OnInit, OnChanges, DoCheck, OnDestroy
             title: displayData.title,
             block,
             contextLevel: this.contextLevel,
-            instanceId: this.instanceId,
+            instanceId: this.instanceId ?? 0,
             link: displayData.link ?? null,
             linkParams: displayData.linkParams ?? null,
             navOptions: displayData.navOptions ?? null,

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { AddonBlockHtmlHandler } from '@addons/block/html/services/handlers/block';
 import { startOnTestSite, textOf } from '@features/course/components/course-components.testing';
-import { CoreCourse } from '@features/course';
+import { CoreCourse, type CoreCourseBlock } from '@features/course';
 import { recordDialogs, type RecordedDialogs } from '@testing/modals';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
-import { CoreBlockDelegate, type CoreBlockRecord } from '../../services/block-delegate';
+import { CoreBlockDelegate } from '../../services/block-delegate';
 import { CoreBlockCourseBlocksComponent } from './course-blocks';
 
 // The blocks of Biology 101 (course 17: a text block and an upcoming events block, which the app has no
@@ -61,7 +61,7 @@ describe('core-block-course-blocks', () => {
         const rendered = await render({}, () => vi.spyOn(CoreCourse.instance, 'getCourseBlocks').mockResolvedValue([
             { ...block, instanceid: 75, name: 'html', visible: true, contents: { title: 'Shown', content: '', contentformat: 1, footer: '', files: [] } },
             { ...block, instanceid: 77, name: 'html', visible: false, contents: { title: 'Draft', content: '', contentformat: 1, footer: '', files: [] } },
-        ] as CoreBlockRecord[]));
+        ] as CoreCourseBlock[]));
 
         await expectBlocks(rendered, ['Shown']);
         expect(rendered.element.querySelectorAll('aside core-block')).toHaveLength(1);
