@@ -20,13 +20,13 @@ const DASHBOARD_TEXT_BLOCKS = [
     { heading: 'Visitor notes', content: ['Notes left by visitors.'], footer: [] },
 ];
 
-/** The text block of "Study notebook" (5), beside an upcoming events block the app has no plug-in for. */
+/** The text block of "Study notebook" (52), beside an upcoming events block the app has no plug-in for. */
 const STUDY_TIPS = [{ heading: 'Study tips', content: ['Read a chapter before each session.'], footer: ['Updated every week.'] }];
 
 // The blocks a site places on the student's dashboard and beside a course's sections, as she meets
 // them: the dashboard of text blocks (titled, untitled, hidden, one whose content carries a script,
 // beside a timeline, a course overview and a block named "foo" that the app has no plug-in for here),
-// and the courses "Study notebook" (5) and "Plain sections" (6, only blocks without a plug-in).
+// and the courses "Study notebook" (52) and "Plain sections" (53, only blocks without a plug-in).
 describe('blocks', () => {
     let session: BrowserSession;
     let site: TestSite;
@@ -50,8 +50,8 @@ describe('blocks', () => {
         await dismissAlerts(page);
         site.reset();
         site.state.data.dashboard = site.state.data.blocks.dashboard;
-        site.state.enrol('student', 5);
-        site.state.enrol('student', 6);
+        site.state.enrol('student', 52);
+        site.state.enrol('student', 53);
         arrange(site);
         await logInToTestSite(page, site);
         await callApp(page, async (s) => {
@@ -125,7 +125,7 @@ describe('blocks', () => {
             await signIn();
             await page.setViewportSize(size);
 
-            await openCourse(5);
+            await openCourse(52);
 
             await expect.poll(() => blocks.blocksIn(blocks.coursePanel)).toEqual(STUDY_TIPS);
             await blocks.courseBlocksArea.waitFor();
@@ -141,7 +141,7 @@ describe('blocks', () => {
             await signIn();
             await page.setViewportSize(TABLET);
 
-            await openCourse(6);
+            await openCourse(53);
 
             await blocks.coursePanel.locator('.core-course-blocks-content').getByText('Week one').first().waitFor();
             await expect.poll(() => blocks.coursePanel.evaluate((panel) => panel.classList.contains('core-no-blocks'))).toBe(true);
@@ -156,7 +156,7 @@ describe('blocks', () => {
         it('says why the course\'s blocks couldn\'t be read, and shows none', async () => {
             await signIn((s) => s.state.failFunction('core_block_get_course_blocks', { errorcode: 'dmlreadexception', message: 'Error reading from database' }));
 
-            await openCourse(5);
+            await openCourse(52);
 
             expect((await alertText(page)).message).toContain('Error reading from database');
             await pressAlertButton(page, 'OK');
@@ -166,15 +166,15 @@ describe('blocks', () => {
 
         it('reads the course\'s blocks from the site again on the course page\'s refresh', async () => {
             await signIn();
-            await openCourse(5);
+            await openCourse(52);
             await expect.poll(() => blocks.blocksIn(blocks.coursePanel)).toEqual(STUDY_TIPS);
-            site.state.data.blocks['5'][0].title = 'Study plan';
+            site.state.data.blocks['52'][0].title = 'Study plan';
             site.log.splice(0);
 
             await blocks.pullToRefresh(page.locator('page-core-course-contents').last());
 
             await expect.poll(async () => (await blocks.blocksIn(blocks.coursePanel))[0]?.heading).toBe('Study plan');
-            expect(wsCalls(site, 'core_block_get_course_blocks')).toEqual([expect.objectContaining({ courseid: '5' })]);
+            expect(wsCalls(site, 'core_block_get_course_blocks')).toEqual([expect.objectContaining({ courseid: '52' })]);
         });
     });
 });

@@ -5,8 +5,8 @@ import { CoreBlockDelegate, type CoreBlockHandler, type CoreBlockRecord } from '
 import { CoreBlockHelper } from './block-helper';
 
 // The student's blocks on sites that switch blocks off in different ways: the text block's handler and a
-// timeline handler of the test, on the dashboard and in the courses "Study notebook" (5: a text block
-// beside an upcoming events block) and "Plain sections" (6: blocks the app has no handler for).
+// timeline handler of the test, on the dashboard and in the courses "Study notebook" (52: a text block
+// beside an upcoming events block) and "Plain sections" (53: blocks the app has no handler for).
 
 const site = useTestSite();
 
@@ -16,11 +16,11 @@ const block = (name: string): CoreBlockRecord =>
 const handler = (name: string, blockName: string, getDisplayData?: CoreBlockHandler['getDisplayData']): CoreBlockHandler =>
     ({ name, blockName, isEnabled: async () => true, getDisplayData });
 
-/** Signs the student in (enrolled in courses 5 and 6) on a site with those disabled features and release, the two handlers registered. */
+/** Signs the student in (enrolled in courses 52 and 53) on a site with those disabled features and release, the two handlers registered. */
 async function start(disabledFeatures = '', release?: string): Promise<void> {
     site.state.setMobileConfig({ tool_mobile_disabledfeatures: disabledFeatures });
-    site.state.enrol('student', 5);
-    site.state.enrol('student', 6);
+    site.state.enrol('student', 52);
+    site.state.enrol('student', 53);
     await startSignedIn(site, 'student', release);
     CoreBlockDelegate.registerHandler(handler('AddonBlockHtml', 'html', () => ({ title: '', component: CoreBlockPreRenderedComponent })));
     CoreBlockDelegate.registerHandler(handler('AddonBlockTimeline', 'timeline'));
@@ -50,18 +50,18 @@ describe('block delegate and course blocks', () => {
         await expect(CoreBlockDelegate.areBlocksDisabled()).resolves.toBe(expected.disabled);
         expect(CoreBlockHelper.canGetCourseBlocks()).toBe(expected.courseRead);
 
-        const courseBlocks = await CoreBlockHelper.getCourseBlocks(5);
+        const courseBlocks = await CoreBlockHelper.getCourseBlocks(52);
 
         expect(wsCalls(site, 'core_block_get_course_blocks')).toHaveLength(expected.courseRead ? 1 : 0);
-        // Course 5's list holds a text block: it comes whole where text blocks show, and not at all elsewhere.
+        // Course 52's list holds a text block: it comes whole where text blocks show, and not at all elsewhere.
         expect(courseBlocks.map((item) => item.name)).toEqual(expected.courseRead && expected.html ? ['html', 'calendar_upcoming'] : []);
     });
 
     it('gives no course block where the app shows none of them, and passes the site\'s error on', async () => {
         await start();
 
-        await expect(CoreBlockHelper.getCourseBlocks(6)).resolves.toEqual([]);
-        expect(wsCalls(site, 'core_block_get_course_blocks')).toEqual([expect.objectContaining({ courseid: '6' })]);
+        await expect(CoreBlockHelper.getCourseBlocks(53)).resolves.toEqual([]);
+        expect(wsCalls(site, 'core_block_get_course_blocks')).toEqual([expect.objectContaining({ courseid: '53' })]);
         // A course the student isn't enrolled in.
         await expect(CoreBlockHelper.getCourseBlocks(47)).rejects.toMatchObject({ errorcode: 'requireloginerror' });
     });

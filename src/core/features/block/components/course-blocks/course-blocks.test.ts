@@ -69,7 +69,7 @@ describe('core-block-course-blocks', () => {
 
     it.each<[string, Partial<Context>, () => void]>([
         ['when the format has no blocks, though they were read', { hideBlocks: true }, () => undefined],
-        ['when the app has no plug-in for any of the course\'s blocks', { courseId: 6 }, () => site.state.enrol('lena', 6)],
+        ['when the app has no plug-in for any of the course\'s blocks', { courseId: 53 }, () => site.state.enrol('lena', 53)],
     ])('shows the content alone, across the whole width, %s', async (_label, context, arrange) => {
         const rendered = await render(context, arrange);
         await vi.waitFor(() => expect(panelOf(rendered).dataLoaded).toBe(true));
