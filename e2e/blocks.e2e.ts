@@ -7,7 +7,6 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
-import { waitForPath } from './screens/app';
 import { BlocksScreen } from './screens/blocks';
 import { PHONE, TABLET } from './screens/sizes';
 
@@ -61,13 +60,16 @@ describe('blocks', () => {
         site.log.splice(0);
     }
 
-    /** Opens a course of the student through its format. */
+    /** Opens a course of the student through its format, from the home tab. */
     async function openCourse(courseId: number): Promise<void> {
+        await openAnew(page, '/main/home');
         await callApp(page, (s, id) => s.NgZone.run(async () => {
             const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === id);
             await s.CoreCourseProvider.openCourse(course);
         }), courseId);
-        await waitForPath(page, `/main/home/course/${courseId}`);
+        // The course page, on its contents tab.
+        await page.waitForFunction((id) => location.pathname.startsWith(`/main/home/course/${id}/`), courseId);
+        await page.locator('page-core-course-contents').last().waitFor();
     }
 
     beforeEach(async () => {
@@ -155,6 +157,11 @@ describe('blocks', () => {
 
         it('says why the course\'s blocks couldn\'t be read, and shows none', async () => {
             await signIn((s) => s.state.failFunction('core_block_get_course_blocks', { errorcode: 'dmlreadexception', message: 'Error reading from database' }));
+            // An expired answer of an earlier test would stand in for the failed one.
+            await callApp(page, async (s) => {
+                const current = s.CoreSitesProvider.getRequiredCurrentSite();
+                await current.getDb().deleteRecords(current.constructor.WS_CACHE_TABLE);
+            });
 
             await openCourse(52);
 
