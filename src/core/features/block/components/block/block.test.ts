@@ -6,7 +6,13 @@ import { recordDialogs } from '@testing/modals';
 import { until, useTestSite } from '@testing/site-session';
 import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
 import { CoreBlockBaseComponent } from '../../classes/base-block-component';
-import { CoreBlockDelegate, type CoreBlockDisplayData, type CoreBlockHandler, type CoreBlockRecord } from '../../services/block-delegate';
+import {
+    CoreBlockDelegate,
+    CoreBlockDelegateService,
+    type CoreBlockDisplayData,
+    type CoreBlockHandler,
+    type CoreBlockRecord,
+} from '../../services/block-delegate';
 import { CoreBlockComponent } from './block';
 
 // One block of Marta's dashboard (context "user", her id 3), shown by a block component of the test.
@@ -92,7 +98,8 @@ describe('core-block', () => {
     });
 
     it('never asks the delegate about a block that isn\'t visible', async () => {
-        const ask = vi.spyOn(CoreBlockDelegate.instance, 'getBlockDisplayData');
+        // On every instance: the render starts the app anew.
+        const ask = vi.spyOn(CoreBlockDelegateService.prototype, 'getBlockDisplayData');
         const rendered = await render({ block: { ...BLOCK, visible: false } });
         await rendered.detectChanges();
 
@@ -149,6 +156,17 @@ describe('core-block', () => {
         expect(TestRecordingBlockComponent.instances).toEqual([instance]);
         expect(instance[key]).toBe(true);
         expect(instance.changes).toEqual([{ [key]: expect.objectContaining({ previousValue: false, currentValue: true }) }]);
+    });
+
+    it('keeps the handler\'s data over a later change of the host\'s', async () => {
+        const rendered = await render({ extraData: { downloadEnabled: false, showAll: false } });
+        CoreBlockDelegate.registerHandler(handler(() => displayData({ componentData: { downloadEnabled: 'always' } })));
+        const instance = await shownBlock(rendered) as unknown as Record<string, unknown>;
+
+        rendered.instance.extraData = { downloadEnabled: true, showAll: true };
+        await rendered.detectChanges();
+
+        expect([instance.downloadEnabled, instance.showAll]).toEqual(['always', true]);
     });
 
     it('shows nothing and says nothing for a block whose handler fails', async () => {
