@@ -34,8 +34,14 @@ describe('home tabs', () => {
         await page.goto(inject('appUrl'));
         await callApp(page, (s) => {
             (window as any).blockHandlersOn = true;
+            // Each shows as the site renders it, under its title or, without one, its name.
             for (const blockName of ['myoverview', 'timeline']) {
-                s.CoreBlockDelegateService.registerHandler({ name: 'Test' + blockName, blockName, isEnabled: async () => (window as any).blockHandlersOn });
+                s.CoreBlockDelegateService.registerHandler({
+                    name: 'Test' + blockName,
+                    blockName,
+                    isEnabled: async () => (window as any).blockHandlersOn,
+                    getDisplayData: (block: any) => ({ ...s.AddonBlockHtmlHandlerService.getDisplayData(block), title: block.contents?.title || block.name }),
+                });
             }
         });
     });
@@ -127,7 +133,7 @@ describe('home tabs', () => {
         });
 
         it('shows the course overview and the timeline on a dashboard the site has no function for', async () => {
-            await signIn((s) => s.state.data.site.unavailablefunctions.push('core_block_get_dashboard_blocks'), false);
+            await signIn((s) => s.state.data.site.unavailablefunctions.push('core_block_get_dashboard_blocks'));
 
             await openAnew(page, '/main/home/dashboard');
 
@@ -137,13 +143,12 @@ describe('home tabs', () => {
     });
 
     describe('the dashboard', () => {
-        it('shows its visible blocks by name, keyboard only and without a serious violation', async () => {
+        it('shows its visible blocks that the app has a plug-in for, keyboard only and without a serious violation', async () => {
             await signIn();
             await openAnew(page, '/main/home');
             await waitForPath(page, '/main/home/dashboard');
 
-            await expect.poll(() => home.dashboardBlocks()).toEqual(['Course overview', 'Recently accessed courses', 'Timeline', 'Recently accessed items',
-                'Starred courses', 'Private files', 'Online users', 'Latest badges']);
+            await expect.poll(() => home.dashboardBlocks()).toEqual(['Course overview', 'Timeline']);
             expect(await home.emptyMessage(home.dashboard).count()).toBe(0);
             expect(await violationsAtSizes(page, { include: HomeTabsScreen.DASHBOARD_SCOPE })).toEqual(NO_VIOLATIONS);
             await page.emulateMedia({ colorScheme: 'dark' });
@@ -158,7 +163,7 @@ describe('home tabs', () => {
         it('shows that it has nothing once the site gives no block, read again when pulled down', async () => {
             await signIn();
             await openAnew(page, '/main/home/dashboard');
-            await expect.poll(() => home.dashboardBlocks()).toHaveLength(8);
+            await expect.poll(() => home.dashboardBlocks()).toHaveLength(2);
             site.state.data.dashboard = [];
 
             await home.pullToRefresh(home.dashboard);

@@ -33,11 +33,11 @@ export class HomeTabsScreen extends HeaderMenuScreen {
         return this.page.locator(HomeTabsScreen.SITE_HOME_SCOPE).last();
     }
 
-    /** The blocks the dashboard shows, by name, once it has loaded. */
+    /** The blocks the dashboard shows, by their headings, once it has loaded. */
     async dashboardBlocks(): Promise<string[]> {
-        await this.dashboard.locator('core-loading').waitFor({ state: 'detached' });
+        await this.dashboard.locator('ion-content > core-loading').waitFor({ state: 'detached' });
 
-        return (await this.dashboard.locator('core-block .item-heading').allInnerTexts()).map((name) => name.trim());
+        return (await this.dashboard.locator('core-block .core-block-title').allInnerTexts()).map((name) => name.trim());
     }
 
     /** The message of the empty box of a page, when it shows one. */

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { AddonBlockModule } from './block/block.module';
 import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion.module';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
@@ -20,6 +21,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
     imports: [
+        AddonBlockModule,
         AddonCourseCompletionModule,
         AddonFilterModule,
         AddonMessageOutputModule,

@@ -1,4 +1,7 @@
-// Blocks: the blocks of a course page and of the user's dashboard.
+// Blocks: the blocks of a course page and of the user's dashboard. Besides the courses' blocks (by
+// course id), fixtures/blocks.json holds under "dashboard" a dashboard of text blocks (titled, untitled,
+// hidden, one whose content carries a script) beside blocks of other types, which a test puts in place
+// of the usual dashboard (`state.data.dashboard = state.data.blocks.dashboard`).
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { invalidParameterException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
@@ -56,7 +59,7 @@ function blocksAnswer(blocks, contents) {
             weight: index,
             visible: block.visible ?? true,
             ...(contents ? {
-                contents: { title: block.title, content: block.content, contentformat: 1, footer: '', files: [] },
+                contents: { title: block.title, content: block.content, contentformat: 1, footer: block.footer ?? '', files: [] },
                 configs: block.configs ?? [],
             } : {}),
         })),

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { CoreBlockModule } from './block/block.module';
 import { CoreCommentsModule } from './comments/comments.module';
 import { CoreContentLinksModule } from './contentlinks/contentlinks.module';
 import { CoreCourseModule } from './course/course.module';
@@ -29,6 +30,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
  */
 @NgModule({
     imports: [
+        CoreBlockModule,
         CoreCommentsModule,
         CoreContentLinksModule,
         CoreCourseModule,

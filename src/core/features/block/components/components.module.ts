@@ -1,16 +1,24 @@
 import { NgModule } from '@angular/core';
 
+import { CoreSharedModule } from '@/core/shared.module';
 import { CoreBlockComponent } from './block/block';
 import { CoreBlockCourseBlocksComponent } from './course-blocks/course-blocks';
+import { CoreBlockOnlyTitleComponent } from './only-title/only-title';
+import { CoreBlockPreRenderedComponent } from './pre-rendered/pre-rendered';
 
 const COMPONENTS = [
     CoreBlockComponent,
+    CoreBlockOnlyTitleComponent,
+    CoreBlockPreRenderedComponent,
     CoreBlockCourseBlocksComponent,
 ];
 
-/** The block components: one block of a page, and the course blocks panel that course pages wrap their content in. */
+/**
+ * The block components: one block of a page, the two ready-made block components (a title that opens
+ * a page, the site's own rendering), and the course blocks panel that course pages wrap their content in.
+ */
 @NgModule({
-    imports: COMPONENTS,
+    imports: [CoreSharedModule, ...COMPONENTS],
     exports: COMPONENTS,
 })
 export class CoreBlockComponentsModule {}

@@ -1,21 +1,41 @@
-import { ChangeDetectorRef, Component, Input, OnInit, booleanAttribute, inject } from '@angular/core';
+import {
+    ChangeDetectorRef,
+    Component,
+    ElementRef,
+    Input,
+    OnInit,
+    QueryList,
+    ViewChildren,
+    booleanAttribute,
+    inject,
+} from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourse, type CoreCourseBlock } from '@features/course';
+import { CoreCourse } from '@features/course';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils } from '@services/utils/utils';
+import { CoreBlockHelper } from '../../services/block-helper';
+import type { CoreBlockRecord } from '../../services/block-delegate';
+import { CoreBlockComponent } from '../block/block';
 
 /**
- * Wraps a course page's content and lists the course's visible blocks in a side column; on screens
- * narrower than 768 pixels the blocks follow the content instead, and are hidden while the page
- * asks so (`hideBottomBlocks`: more content is still to come below).
+ * Wraps a course page's content (or the site home's) and shows the course's visible blocks in a side
+ * column; on screens narrower than 768 pixels the blocks follow the content instead, and are hidden
+ * while the page asks so (`hideBottomBlocks`: more content is still to come below).
  */
 @Component({
     selector: 'core-block-course-blocks',
     templateUrl: 'course-blocks.html',
     styleUrl: 'course-blocks.scss',
-    imports: [CoreSharedModule],
+    imports: [CoreSharedModule, CoreBlockComponent],
 })
 export class CoreBlockCourseBlocksComponent implements OnInit {
+
+    /** Host class while the panel shows blocks, and its opposite. */
+    static readonly HAS_BLOCKS_CLASS = 'core-has-blocks';
+    static readonly NO_BLOCKS_CLASS = 'core-no-blocks';
+    /** Class of the page's scroll element while it holds course blocks. */
+    static readonly SCROLL_CLASS = 'core-course-block-with-blocks';
 
     @Input({ required: true }) courseId!: number;
     /** Shows no blocks at all: the course's format has none. */
@@ -24,38 +44,56 @@ export class CoreBlockCourseBlocksComponent implements OnInit {
     @Input({ transform: booleanAttribute }) hideBottomBlocks = false;
     @Input({ transform: booleanAttribute }) downloadEnabled = false;
 
-    /** The course's visible blocks; none until read, and none after a failed read. */
-    blocks: CoreCourseBlock[] = [];
+    @ViewChildren(CoreBlockComponent) blocksComponents?: QueryList<CoreBlockComponent>;
+
+    /** The course's blocks; none until read, none after a failed read, and none when the app shows none of them. */
+    blocks: CoreBlockRecord[] = [];
     dataLoaded = false;
 
     protected changeDetector = inject(ChangeDetectorRef);
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
 
-    ngOnInit(): void {
-        this.loadContent();
-    }
+    async ngOnInit(): Promise<void> {
+        this.element.classList.add(CoreBlockCourseBlocksComponent.NO_BLOCKS_CLASS);
 
-    /** The name a block is listed with: its title, or its type when it has none. */
-    blockName(block: CoreCourseBlock): string {
-        return block.contents?.title || block.name;
-    }
-
-    /** Marks the course's blocks as out of date. */
-    async invalidateBlocks(): Promise<void> {
-        await CoreCourse.invalidateCourseBlocks(this.courseId);
-    }
-
-    /** Reads the course's blocks again; a failed read tells why in the error dialog and leaves no blocks. */
-    async loadContent(): Promise<void> {
         try {
-            const blocks = await CoreCourse.getCourseBlocks(this.courseId);
-            this.blocks = blocks.filter((block) => block.visible !== false);
-        } catch (error) {
-            this.blocks = [];
-            CoreDomUtils.showErrorModal(error);
+            await this.loadContent();
         } finally {
             this.dataLoaded = true;
             this.changeDetector.markForCheck();
         }
+    }
+
+    /** The blocks that show. */
+    get visibleBlocks(): CoreBlockRecord[] {
+        return this.blocks.filter((block) => block.visible !== false);
+    }
+
+    /** Marks the course's blocks, and each shown block's own data, as out of date. */
+    async invalidateBlocks(): Promise<void> {
+        const invalidations: Promise<unknown>[] = [];
+        if (CoreBlockHelper.canGetCourseBlocks()) {
+            invalidations.push(CoreCourse.invalidateCourseBlocks(this.courseId));
+        }
+        invalidations.push(CoreUtils.allPromisesIgnoringErrors((this.blocksComponents?.toArray() ?? []).map((block) => block.invalidate())));
+
+        await Promise.all(invalidations);
+    }
+
+    /** Reads the course's blocks; a failed read tells why in the error dialog and leaves no blocks. */
+    async loadContent(): Promise<void> {
+        try {
+            this.blocks = await CoreBlockHelper.getCourseBlocks(this.courseId);
+        } catch (error) {
+            CoreDomUtils.showErrorModal(error);
+            this.blocks = [];
+        }
+
+        const hasBlocks = !this.hideBlocks && this.blocks.length > 0;
+        this.element.classList.toggle(CoreBlockCourseBlocksComponent.HAS_BLOCKS_CLASS, hasBlocks);
+        this.element.classList.toggle(CoreBlockCourseBlocksComponent.NO_BLOCKS_CLASS, !hasBlocks);
+        this.element.closest('ion-content')?.classList.toggle(CoreBlockCourseBlocksComponent.SCROLL_CLASS, hasBlocks);
+        this.changeDetector.markForCheck();
     }
 
     /** Reads the blocks from the site: their cached answer is dropped first (a failure there doesn't matter). */

@@ -36,7 +36,7 @@ describe('page-core-courses-categories', () => {
         expect(page.categories.map((category) => [category.id, category.coursecount])).toEqual([[14, 0], [12, 3], [13, 2], [16, 200]]);
         expect(page.categories[0].children?.map((category) => category.id)).toEqual([15]);
         expect([page.currentCategory?.id, page.title]).toEqual([3, 'Extensión universitaria']);
-        expect(page.courses.map((course) => course.id)).toEqual([20, 30, 31, 45, 42, 40, 21, 49, 50, 47, 46, 24, 25, 48]);
+        expect(page.courses.map((course) => course.id)).toEqual([20, 30, 31, 45, 42, 40, 21, 49, 50, 47, 46, 24, 25, 48, 52, 53]);
     });
 
     it('tells nothing of a category the site doesn\'t return', async () => {

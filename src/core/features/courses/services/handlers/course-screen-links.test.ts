@@ -24,7 +24,9 @@ async function signIn(disabled = ''): Promise<void> {
     [CoreCoursesCourseLinkHandler, CoreCoursesIndexLinkHandler, CoreCoursesDashboardLinkHandler, CoreSiteHomeIndexLinkHandler]
         .forEach((handler) => CoreContentLinksDelegate.registerHandler(handler.instance));
     CoreBlockDelegate.registerHandler({ name: 'TestOverview', blockName: 'myoverview', isEnabled: async () => true });
-    await until(() => CoreBlockDelegate.hasHandler('myoverview', true));
+    // Evaluated for the site, which may switch it off.
+    await until(() => CoreBlockDelegate.hasHandler('myoverview'));
+    await CoreBlockDelegate.instance['updateHandlers']();
     opened = [];
     mockSingleton(CoreNavigator, {
         navigateToSitePath: async (path, options) => {

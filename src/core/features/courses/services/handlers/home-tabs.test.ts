@@ -30,7 +30,9 @@ async function arrange({ handlers = ['myoverview', 'timeline'], disabled = '', e
     }
     await startSignedIn(site);
     handlers.forEach((blockName) => CoreBlockDelegate.registerHandler({ name: 'Test_' + blockName, blockName, isEnabled: async () => true }));
-    await until(() => handlers.every((blockName) => CoreBlockDelegate.hasHandler(blockName, true)));
+    // Evaluated for the site, which may switch them all off.
+    await until(() => handlers.every((blockName) => CoreBlockDelegate.hasHandler(blockName)));
+    await CoreBlockDelegate.instance['updateHandlers']();
 }
 
 /** The tabs offered, by page name. */

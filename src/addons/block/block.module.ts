@@ -1,0 +1,11 @@
+import { NgModule } from '@angular/core';
+
+import { AddonBlockHtmlModule } from './html/html.module';
+
+/** Every block plug-in's module, each of which registers its block handler at start-up. */
+@NgModule({
+    imports: [
+        AddonBlockHtmlModule,
+    ],
+})
+export class AddonBlockModule {}
