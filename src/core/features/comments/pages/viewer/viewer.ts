@@ -13,7 +13,13 @@ import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import { NgZone, Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
-import { CoreComments, CoreCommentsProvider, type CoreCommentsCountChangedEventData, type CoreCommentsData } from '../../services/comments';
+import {
+    CoreComments,
+    CoreCommentsProvider,
+    type CoreCommentsCommentBasicData,
+    type CoreCommentsCountChangedEventData,
+    type CoreCommentsData,
+} from '../../services/comments';
 import { setCommentsDisplayFlags } from '../../services/comments-display';
 import { CoreCommentsOffline } from '../../services/comments-offline';
 import { CoreCommentsSync, CoreCommentsSyncProvider, type CoreCommentsSyncAutoSyncData } from '../../services/comments-sync';
@@ -243,8 +249,7 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
         this.refreshIcon = CoreConstants.ICON_LOADING;
         this.syncIcon = CoreConstants.ICON_LOADING;
 
-        // A failed expiry reads what is stored, and the site when it's due.
-        await CoreUtils.ignoreErrors(this.invalidateComments());
+        await this.invalidateComments();
 
         this.page = 0;
         this.comments = [];
@@ -350,18 +355,20 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
             && data.itemId === this.itemId && (data.area || '') === this.area;
     }
 
-    /** Expires the item's cached comments; not awaited where the page goes on meanwhile. */
+    /** Expires the item's cached comments (a failure reads what is stored); not awaited where the page goes on meanwhile. */
     protected async invalidateComments(): Promise<void> {
         await CoreUtils.ignoreErrors(
             CoreComments.invalidateCommentsData(this.contextLevel, this.instanceId, this.componentName, this.itemId, this.area),
         );
     }
 
+    /** The item key as the comments events carry it. */
     protected itemKey(): Omit<CoreCommentsCountChangedEventData, 'countChange'> {
         return { contextLevel: this.contextLevel, instanceId: this.instanceId, component: this.componentName, itemId: this.itemId, area: this.area };
     }
 
-    protected toBasicData(content: string): { contextlevel: string; instanceid: number; component: string; itemid: number; area: string; content: string } {
+    /** The item key with a comment's text, as the service takes a comment. */
+    protected toBasicData(content: string): CoreCommentsCommentBasicData {
         return { contextlevel: this.contextLevel, instanceid: this.instanceId, component: this.componentName, itemid: this.itemId, area: this.area, content };
     }
 
