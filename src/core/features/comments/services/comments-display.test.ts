@@ -1,4 +1,4 @@
-import { setCommentsDisplayFlags } from './comments-display';
+import { setCommentsDisplayFlags, type CoreCommentsDisplayable } from './comments-display';
 
 /** Noon of a day of October 2021, local time, plus minutes; in seconds. */
 const at = (day: number, minutes = 0): number => new Date(2021, 9, day, 12, minutes).getTime() / 1000;
