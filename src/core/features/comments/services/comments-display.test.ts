@@ -19,7 +19,7 @@ describe('display flags of a conversation', () => {
         ['turns between users on one day: each turn shows its author and ends with a tail', [[4, at(1)], [20, at(1, 1)], [ME, at(1, 2)], [4, at(1, 3)]],
             [[true, true, true], [false, true, true], [false, false, true], [false, true, true]]],
     ])('%s', (_label, comments, flags) => {
-        const list = comments.map(([userid, timecreated]) => ({ userid, timecreated }));
+        const list: CoreCommentsDisplayable[] = comments.map(([userid, timecreated]) => ({ userid, timecreated }));
 
         setCommentsDisplayFlags(list, ME);
 
