@@ -234,30 +234,36 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
 
     /** Infinite loading at the top: the page of older comments. */
     async loadPrevious(complete?: () => void): Promise<void> {
-        this.page++;
-        this.canLoadMore = false;
-        try {
-            await this.fetchComments(true);
-        } finally {
-            complete?.();
-        }
+        // The UI kit's scroll watcher may start the load outside the framework's zone: the page must show what it reads.
+        await NgZone.run(async () => {
+            this.page++;
+            this.canLoadMore = false;
+            try {
+                await this.fetchComments(true);
+            } finally {
+                complete?.();
+            }
+        });
     }
 
     /** Reads the item again from page 0, after sending its stored work. */
     async refreshComments(showErrors: boolean, refresher?: { complete(): void }): Promise<void> {
-        this.commentsLoaded = false;
-        this.refreshIcon = CoreConstants.ICON_LOADING;
-        this.syncIcon = CoreConstants.ICON_LOADING;
+        // A pull reaches the page from the UI kit, maybe outside the framework's zone.
+        await NgZone.run(async () => {
+            this.commentsLoaded = false;
+            this.refreshIcon = CoreConstants.ICON_LOADING;
+            this.syncIcon = CoreConstants.ICON_LOADING;
 
-        await this.invalidateComments();
+            await this.invalidateComments();
 
-        this.page = 0;
-        this.comments = [];
-        try {
-            await this.fetchComments(true, showErrors);
-        } finally {
-            refresher?.complete();
-        }
+            this.page = 0;
+            this.comments = [];
+            try {
+                await this.fetchComments(true, showErrors);
+            } finally {
+                refresher?.complete();
+            }
+        });
     }
 
     /** Adds a comment (the send form's text): shown at the end once the site has it, or as pending when stored. */
