@@ -21,7 +21,7 @@ const counter = (itemId = '[itemId]="itemId"'): string => `<core-comments contex
 let navigations: [string, unknown][];
 
 /** Renders counters on the student's session and waits until every one has loaded its count. */
-async function render(context: Partial<Context> = {}, template = counter(), arrange?: () => void): Promise<RenderedTemplate<Context>> {
+async function render(context: Partial<Context> = {}, template = counter()): Promise<RenderedTemplate<Context>> {
     const injector = startComponentTest();
     await CoreApp.initializeDatabase();
     await CoreSites.initializeDatabase();
@@ -34,7 +34,6 @@ async function render(context: Partial<Context> = {}, template = counter(), arra
             return true;
         },
     });
-    arrange?.();
     const rendered = await renderTemplate(injector, template, { itemId: 34, showItem: false, loading: [], ...context }, [CoreCommentsComponentsModule]);
     // A counter switched off loads nothing.
     await settle(rendered, () => CoreComments.areCommentsDisabledInSite() || loadsEnded(rendered, counters(rendered).length));
@@ -118,13 +117,13 @@ describe('core-comments', () => {
     });
 
     it('shows nothing while the site switches comments off, and loads once a site update lifts the switch', async () => {
-        let disabled = true;
-        const rendered = await render({}, counter(), () => mockSingleton(CoreComments, { areCommentsDisabledInSite: () => disabled }));
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'NoDelegate_CoreComments' });
+        const rendered = await render();
 
         expect([rendered.element.querySelector('core-comments')?.children.length, rendered.instance.loading]).toEqual([0, []]);
 
-        disabled = false;
-        CoreEvents.trigger(CoreEvents.SITE_UPDATED, {}, CoreSites.getCurrentSiteId());
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: '' });
+        await CoreSites.updateSiteInfo();
         await settle(rendered, () => loadsEnded(rendered, 1));
 
         expect(texts(rendered)).toEqual(['Comments (40)']);
