@@ -11,7 +11,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertText, pressAlertButton } from './screens/alerts';
 import { HOME_PATH, waitForPath } from './screens/app';
 import { CommentsScreen } from './screens/comments';
-import { PHONE } from './screens/sizes';
+import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -67,7 +67,11 @@ describe('comments page', () => {
         session.errors.splice(0);
     });
 
-    it('shows the newest comments oldest first, a date line per day and each turn\'s author, but never the person\'s own', async () => {
+    it.each([
+        ['phone', PHONE],
+        ['tablet', TABLET],
+    ])('shows the newest comments oldest first on a %s, a date line per day and each turn\'s author, but never the person\'s own', async (_name, size) => {
+        await page.setViewportSize(size);
         const comments = await CommentsScreen.openFromDashboard(page, STUDENT.id);
         const entries = await comments.conversation();
 
