@@ -1,8 +1,10 @@
-// Comments: the comments of an item (a glossary entry, a database entry, a submission) page by page,
-// newest first, and the adding and deleting of comments. The items and switches are in
-// fixtures/comments.json: `perpage` (the site's "commentsperpage", 15), `withcount` (false: answers
-// without `count` and `perpage`, as sites before 3.8 give them) and, per item, `canpost` (false: the
-// item takes no new comments). A test holds their answers back with `holdAnswers` of ../holds.mjs.
+// Comments: the comments of an item (a glossary entry, a database entry, a submission, the page of a
+// comments block) page by page, newest first, and the adding and deleting of comments. The items and
+// switches are in fixtures/comments.json: `perpage` (the site's "commentsperpage", 15), `withcount`
+// (false: answers without `count` and `perpage`, as sites before 3.8 give them), `failingreads`
+// (components whose comments can't be read: the site answers its capability exception) and, per item,
+// `canpost` (false: the item takes no new comments). A test holds their answers back with
+// `holdAnswers` of ../holds.mjs.
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
@@ -28,8 +30,10 @@ const COMMENT = {
 const TIME_FORMAT = '%a, %d %b %Y, %I:%M %p';
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-/** When the first generated comment of an item was written; each next one an hour later. */
+/** When the first generated comment of an item was written; each next one an hour later unless the item says (`spacing`, seconds). */
 const FIRST_COMMENT_TIME = 1633046400;
+/** The comment area of the comments block, on the page (dashboard, course) it stands on. */
+const BLOCK_AREA = { component: 'block_comments', area: 'page_comments' };
 
 const commentException = (errorcode, message) => new WSException(errorcode, message, 'comment_exception');
 
@@ -55,8 +59,8 @@ export function commentsData(state) {
             item.comments ??= Array.from({ length: item.generate ?? 0 }, (_, index) => ({
                 id: item.firstid + index,
                 userid: state.findUser(item.authors[index % item.authors.length]).id,
-                content: `<p>Comment ${index + 1} on this entry.</p>`,
-                timecreated: FIRST_COMMENT_TIME + index * 3600,
+                content: `<p>Comment ${index + 1} on this ${item.component === BLOCK_AREA.component ? 'page' : 'entry'}.</p>`,
+                timecreated: FIRST_COMMENT_TIME + index * (item.spacing ?? 3600),
             }));
         }
         data.nextid = Math.max(1000, ...data.items.flatMap((item) => item.comments.map((comment) => comment.id + 1)));
@@ -66,25 +70,21 @@ export function commentsData(state) {
 }
 
 /**
- * The comment area that the parameters name, once the user may see it: { item, courseId }. Only
- * activities take comments here, each module type in its own component and area; an item of a known
- * area without comments yet is made on first use.
+ * The comment area that the parameters name, once the user may see it: { item, courseId }. Activities
+ * take comments in their module type's own component and area; the comments block takes them in its
+ * area on the user's own dashboard (user context) and on course pages (course context). An item of a
+ * known area without comments yet is made on first use.
  */
 function commentArea(context, params) {
     requireParams(params, ['contextlevel', 'instanceid', 'component', 'itemid']);
     const data = commentsData(context.state);
-    if (params.contextlevel !== 'module') {
-        throw invalidParameterException(`Invalid context level: ${params.contextlevel}`);
-    }
-    const { module, courseId } = findModule(context.state, (candidate) => candidate.id === Number(params.instanceid));
-    accessibleCourse(context.state, context.user, courseId);
+    const { known, courseId, instanceid } = knownArea(context, params, data);
     const area = String(params.area ?? '');
-    const known = data.areas[module.modname];
     if (!known || known.component !== params.component || known.area !== area) {
         throw commentException('invalidcommentarea', 'Invalid comment area');
     }
 
-    const key = { contextlevel: 'module', instanceid: module.id, component: known.component, itemid: Number(params.itemid), area };
+    const key = { contextlevel: String(params.contextlevel), instanceid, component: known.component, itemid: Number(params.itemid), area };
     let item = data.items.find((candidate) => Object.entries(key).every(([name, value]) => candidate[name] === value));
     if (!item) {
         item = { ...key, comments: [] };
@@ -92,6 +92,33 @@ function commentArea(context, params) {
     }
 
     return { item, courseId };
+}
+
+/** The area that the context of the parameters takes comments in, once the user may see it: { known, courseId, instanceid }. */
+function knownArea(context, params, data) {
+    const instanceid = Number(params.instanceid);
+    switch (params.contextlevel) {
+        case 'module': {
+            const { module, courseId } = findModule(context.state, (candidate) => candidate.id === instanceid);
+            accessibleCourse(context.state, context.user, courseId);
+
+            return { known: data.areas[module.modname], courseId, instanceid };
+        }
+        case 'course':
+            accessibleCourse(context.state, context.user, instanceid);
+
+            return { known: BLOCK_AREA, courseId: instanceid, instanceid };
+        case 'user':
+            // A dashboard is its owner's alone.
+            if (instanceid !== context.user.id) {
+                throw new WSException('nopermissions', 'Sorry, but you do not currently have permissions to do that (Post comments).',
+                    'required_capability_exception');
+            }
+
+            return { known: BLOCK_AREA, courseId: 1, instanceid };
+        default:
+            throw invalidParameterException(`Invalid context level: ${params.contextlevel}`);
+    }
 }
 
 /** Whether the user may delete the comment: their own, or any with the editing teacher's capability. */
@@ -134,8 +161,12 @@ export const functions = {
         canpost: optional('bool'),
         warnings: optional(WARNINGS),
     }, async (params, context) => {
-        const { item, courseId } = commentArea(context, params);
         const data = commentsData(context.state);
+        if ((data.failingreads ?? []).includes(params.component)) {
+            throw new WSException('nopermissions', 'Sorry, but you do not currently have permissions to do that (View comments).',
+                'required_capability_exception');
+        }
+        const { item, courseId } = commentArea(context, params);
         const direction = String(params.sortdirection ?? 'DESC');
         if (direction !== 'ASC' && direction !== 'DESC') {
             throw invalidParameterException(`Invalid value for sortdirection parameter (value: ${direction})`);

@@ -65,6 +65,38 @@ describe('comments of an item', () => {
         expect(page.comments.map((comment) => comment.id)).toEqual([added.id, 303, 302]);
     });
 
+    it.each([
+        ['the student\'s dashboard', 'student', 'Sara Alumna', { contextlevel: 'user', instanceid: 3 }, 9039],
+        ['the page of course 17 for one of its students', 'ana', 'Ana Martín', { contextlevel: 'course', instanceid: 17 }, 9139],
+    ])('gives the comments block\'s comments of %s, four hours apart, the user\'s own deletable', async (_label, username, fullname, context, newestId) => {
+        const answer = await callAs(site, username, 'core_comment_get_comments', { ...context, component: 'block_comments', itemid: 0, area: 'page_comments' });
+
+        expect(answer).toMatchObject({ count: 40, canpost: true });
+        expect(answer.comments[0]).toMatchObject({ id: newestId, content: '<p>Comment 40 on this page.</p>' });
+        expect(answer.comments[0].timecreated - answer.comments[1].timecreated).toBe(14400);
+        expect([...new Set(answer.comments.filter((comment) => comment.delete).map((comment) => comment.fullname))]).toEqual([fullname]);
+    });
+
+    it.each([
+        ['another user\'s dashboard', { contextlevel: 'user', instanceid: 4 }, 'nopermissions', 'required_capability_exception'],
+        ['a course the user isn\'t in', { contextlevel: 'course', instanceid: 17 }, 'requireloginerror', 'require_login_exception'],
+        ['an area of the block other than the page\'s', { contextlevel: 'user', instanceid: 3, area: 'other' }, 'invalidcommentarea', 'comment_exception'],
+    ])('refuses the block\'s comments of %s', async (_label, context, errorcode, exception) => {
+        const answer = await callAs(site, 'student', 'core_comment_get_comments', { component: 'block_comments', itemid: 0, area: 'page_comments', ...context });
+
+        expect(answer).toMatchObject({ exception, errorcode });
+    });
+
+    it('refuses every read of a component switched to failing, with the capability exception, and still takes its deletions', async () => {
+        site.state.data.comments.failingreads = ['mod_glossary'];
+
+        const read = await callAs(site, 'student', 'core_comment_get_comments', entry(36));
+        const deleted = await callAs(site, 'student', 'core_comment_delete_comments', { comments: [301] });
+
+        expect(read).toMatchObject({ exception: 'required_capability_exception', errorcode: 'nopermissions' });
+        expect(deleted).toEqual({ warnings: [] });
+    });
+
     it('holds an answer, its work done, until released', async () => {
         const hold = holdAnswers(site.state, 'core_comment_add_comments');
 

@@ -1,0 +1,110 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { openSitePath } from './course-modules';
+import { HeaderMenuScreen } from './header-menu';
+import { linesOf } from './screen';
+
+/**
+ * The comments page of an item: the conversation, oldest first, with a date line per day, the
+ * pending comment after it, the send form below and the delete mode in the header.
+ */
+export class CommentsScreen extends HeaderMenuScreen {
+
+    /** The element of the page, for an accessibility scan of it alone. */
+    static readonly SCOPE = 'page-core-comments-viewer';
+
+    /**
+     * Opens the comments of the dashboard's comments block of that user from the home tab, as the
+     * block does (a final "/" or not, as the page is reached either way).
+     */
+    static async openFromDashboard(page: Page, userId: number, finalSlash = false): Promise<CommentsScreen> {
+        const screen = new CommentsScreen(page);
+        await openSitePath(page, `comments/user/${userId}/block_comments/0${finalSlash ? '/' : ''}`, { area: 'page_comments' });
+        await screen.shown();
+
+        return screen;
+    }
+
+    /** The page on top (an earlier one may stay in the tab's history). */
+    get root(): Locator {
+        return this.page.locator(CommentsScreen.SCOPE).last();
+    }
+
+    get heading(): Locator {
+        return this.root.getByRole('banner').getByRole('heading', { level: 1 });
+    }
+
+    /** The content of the page. */
+    get content(): Locator {
+        return this.root.getByRole('main');
+    }
+
+    /** Resolves once the page shows its comments (or says there are none). */
+    override async shown(): Promise<this> {
+        await super.shown();
+        await this.content.locator('.core-comments-list, core-empty-box').first().waitFor();
+
+        return this;
+    }
+
+    /** The list's entries as they read, one list of lines per entry: a date line, or a comment with its author when shown. */
+    async conversation(): Promise<string[][]> {
+        const entries = await this.content.locator('.core-comments-list > li').all();
+
+        return Promise.all(entries.map((entry) => linesOf(entry)));
+    }
+
+    /** The comment that shows the text. */
+    comment(text: string): Locator {
+        return this.content.locator('.core-comments-list > li.core-comments-message').filter({ hasText: text });
+    }
+
+    /** Whether the comment with the text shows as the person's own. */
+    async isOwn(text: string): Promise<boolean> {
+        return (await this.comment(text).getAttribute('class'))?.includes('core-comments-mine') ?? false;
+    }
+
+    /** The text box of the send form. */
+    get textBox(): Locator {
+        return this.root.getByRole('textbox', { name: 'Add a comment...' });
+    }
+
+    /** Types a comment and sends it with the send button. */
+    async send(text: string): Promise<void> {
+        await this.textBox.fill(text);
+        await this.press(this.root.getByRole('button', { name: 'Send', exact: true }));
+    }
+
+    /** The toast with that text, once it shows. */
+    toast(text: string): Locator {
+        return this.page.locator('ion-toast', { hasText: text }).last();
+    }
+
+    /** Switches the delete mode with the header's button. */
+    async toggleDelete(): Promise<void> {
+        await this.press(this.root.getByRole('banner').getByRole('button', { name: 'Toggle delete', exact: true }));
+    }
+
+    /** The delete button of the comment with the text (delete mode). */
+    deleteButton(text: string): Locator {
+        return this.comment(text).getByRole('button', { name: 'Delete', exact: true });
+    }
+
+    /** The restore button of the comment with the text (delete mode, deleted offline). */
+    restoreButton(text: string): Locator {
+        return this.comment(text).getByRole('button', { name: 'Restore', exact: true });
+    }
+
+    /**
+     * Scrolls up with the wheel to the oldest comment shown, as a person does, again while the comment
+     * with the text hasn't shown (the older page loads once the top is reached).
+     */
+    async scrollUpTo(text: string): Promise<void> {
+        await this.content.hover();
+        await vi.waitFor(async () => {
+            await this.page.mouse.wheel(0, -20000);
+            expect(await this.comment(text).count()).toBeGreaterThan(0);
+        }, { timeout: 20000, interval: 500 });
+    }
+
+}
