@@ -52,6 +52,7 @@ describe('comments page', () => {
 
     beforeAll(async () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        CommentsScreen.placeBlockOnDashboard(site);
         page = session.page;
         await page.goto(inject('appUrl'));
         await logInToTestSite(page, site);
@@ -146,6 +147,7 @@ describe('comments page offline', () => {
 
     beforeAll(async () => {
         ({ session, site } = await openOfflineJourney());
+        CommentsScreen.placeBlockOnDashboard(site);
     });
 
     afterAll(async () => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openSitePath } from './course-modules';
+import { openAnew, openSitePath } from '../hooks';
+import { waitForPath } from './app';
 import { HeaderMenuScreen } from './header-menu';
 import { linesOf } from './screen';
 
@@ -13,13 +14,27 @@ export class CommentsScreen extends HeaderMenuScreen {
     /** The element of the page, for an accessibility scan of it alone. */
     static readonly SCOPE = 'page-core-comments-viewer';
 
+    /** Puts a comments block on the dashboards of a test site, as a site administrator would. */
+    static placeBlockOnDashboard(site: { state: { data: { dashboard: Record<string, unknown>[] } } }): void {
+        site.state.data.dashboard.push({ instanceid: 90, name: 'comments', region: 'side-pre', title: 'Comments', content: '' });
+    }
+
     /**
-     * Opens the comments of the dashboard's comments block of that user from the home tab, as the
-     * block does (a final "/" or not, as the page is reached either way).
+     * Opens the comments of the dashboard's comments block of that user: with a press of the block's
+     * title on the dashboard, as a person does; with `finalSlash`, by the path a comment counter opens
+     * (with a final "/"), from the home tab.
      */
     static async openFromDashboard(page: Page, userId: number, finalSlash = false): Promise<CommentsScreen> {
         const screen = new CommentsScreen(page);
-        await openSitePath(page, `comments/user/${userId}/block_comments/0${finalSlash ? '/' : ''}`, { area: 'page_comments' });
+        if (finalSlash) {
+            await openSitePath(page, `comments/user/${userId}/block_comments/0/`, { area: 'page_comments' });
+        } else {
+            await openAnew(page, '/main/home/dashboard');
+            const block = page.locator('page-core-courses-dashboard').last().locator('core-block .addon-block-comments')
+                .getByRole('button', { name: 'Comments', exact: true });
+            await screen.press(block);
+            await waitForPath(page, `/main/home/comments/user/${userId}/block_comments/0`);
+        }
         await screen.shown();
 
         return screen;

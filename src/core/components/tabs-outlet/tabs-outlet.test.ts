@@ -38,7 +38,12 @@ describe('core-tabs-outlet', () => {
     beforeEach(() => {
         // The host page stands at "/main/home".
         events = new Subject<RouterEvent>();
-        Router.setInstance({ events, createUrlTree: () => ({}), serializeUrl: () => '/main/home' } as unknown as RouterService);
+        Router.setInstance({
+            events,
+            url: '/main/home',
+            createUrlTree: (commands: string[]) => ({ commands }),
+            serializeUrl: (tree: { commands: string[] }) => tree.commands[0] === '.' ? '/main/home' : tree.commands[0],
+        } as unknown as RouterService);
     });
 
     it('gives tabs ids that never repeat across tab bars, keeps those they have, and enables them', () => {
@@ -71,6 +76,19 @@ describe('core-tabs-outlet', () => {
         expect([tabs.getSelected()?.page, emitted]).toEqual(['/opened', ['/opened']]);
         // The container is the panel of the selected tab.
         expect([outlet.nativeEl.id, outlet.nativeEl.getAttribute('role')]).toEqual([tabs.tabs[0].id, 'tabpanel']);
+    });
+
+    it('commits the selection of the tab whose page shows already, which the router doesn\'t open again', async () => {
+        mockSingleton(CoreNavigator, { navigate: vi.fn(async () => false) });
+        (Router.instance as { url: string }).url = '/main/home/dashboard?x=1';
+        const { tabs } = createTabs();
+        tabs.tabs = [tab('/main/home/site'), tab('/main/home/dashboard')];
+        tabs.tabs.forEach((record) => tabs.initTab(record));
+
+        await tabs.selectByIndex(0);
+        expect(tabs.getSelected()).toBeUndefined();
+        await tabs.selectByIndex(1);
+        expect(tabs.getSelected()?.page).toBe('/main/home/dashboard');
     });
 
     it('gives the page of the active tab its view calls from the second entry of the host page on', async () => {

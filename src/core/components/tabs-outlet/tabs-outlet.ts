@@ -19,6 +19,9 @@ export type CoreTabsOutletTab = CoreTabBase & {
     [name: string]: unknown;
 };
 
+/** The path of an address, without its query, fragment or final "/". */
+const pathOf = (address: string): string => address.replace(/[?#].*$/, '').replace(/\/$/, '');
+
 /** A page shown in a tab, as the route tabs call it. */
 type TabPage = {
     ionViewDidEnter?(): void;
@@ -164,7 +167,9 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
 
     /** Opens the tab's page; the selection commits unless the navigation is refused. */
     protected override async loadTab(tab: CoreTabsOutletTab): Promise<boolean> {
-        const navigated = await CoreNavigator.navigate(tab.page, { params: tab.pageParams });
+        // The router ignores a navigation to the address shown: a host opened at a tab's own address
+        // shows that tab's page already.
+        const navigated = await CoreNavigator.navigate(tab.page, { params: tab.pageParams }) || this.isShown(tab);
         if (navigated && tab.id) {
             this.setTabPanel(tab.id);
         }
@@ -174,9 +179,12 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
 
     /** Whether an address is that of the host page itself, no tab's page below it. */
     protected isHostAddress(url: string): boolean {
-        const pathOf = (address: string): string => address.replace(/[?#].*$/, '').replace(/\/$/, '');
-
         return pathOf(url) === pathOf(Router.serializeUrl(Router.createUrlTree(['.'], { relativeTo: this.route })));
+    }
+
+    /** Whether the address shown is the tab's page. */
+    protected isShown(tab: CoreTabsOutletTab): boolean {
+        return pathOf(Router.url) === pathOf(Router.serializeUrl(Router.createUrlTree([tab.page], { relativeTo: this.route })));
     }
 
     /** The tab container's outlet is the panel of the selected tab: the one its button controls. */
