@@ -5,6 +5,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { HOME_PATH, waitForPath } from './screens/app';
 import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -54,7 +55,7 @@ describe('site paths through the main menu in the browser', () => {
 
         // The tab bar leads back to the home tab.
         await page.locator('page-core-mainmenu .mainmenu-tab', { hasText: 'Home' }).click();
-        await waitForAddress(page, '/main/home');
+        await waitForPath(page, HOME_PATH);
         expect(await seriousViolations(page)).toEqual([]);
     });
 
@@ -90,7 +91,7 @@ describe('site paths through the main menu in the browser', () => {
         const { page } = session;
         const module = { id: 15, name: 'Forum', modname: 'forum', course: 2 };
         await callApp(page, (s) => s.CoreNavigatorService.navigate('/main/home', { reset: true }));
-        await waitForAddress(page, '/main/home');
+        await waitForPath(page, HOME_PATH);
 
         const row = await callApp(page, async (_s, record) => {
             const HandlerBase = (window as any).brelinTesting.classes.CoreModuleHandlerBase;

@@ -10,7 +10,7 @@ import { callApp } from './hooks';
 import { FEATURE_MENU_HANDLERS } from './main-menu-handlers';
 import { MainMenuScreen } from './screens/main-menu';
 import { PHONE, TABLET } from './screens/sizes';
-import { HOME_TAB_PAGES } from './screens/app';
+import { HOME_TAB_PAGES, waitForPath as waitForShownPath } from './screens/app';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -34,9 +34,9 @@ const tabButtons = (): Locator => page.locator('page-core-mainmenu .mainmenu-tab
 const tabButton = (title: string): Locator => tabButtons().filter({ hasText: title });
 const moreButton = (): Locator => page.locator('page-core-mainmenu .mainmenu-more');
 
-/** Waits until the address shows that path. */
+/** Waits until the address shows that path (the home tab: whichever inner tab it opened). */
 async function waitForPath(path: string): Promise<void> {
-    await page.waitForFunction((expected) => location.pathname === expected, path);
+    await waitForShownPath(page, path);
 }
 
 /** The titles the tab buttons read out, in order. */

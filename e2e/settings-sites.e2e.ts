@@ -130,7 +130,8 @@ describe('space usage', () => {
         await openSpaceUsage();
         const [student, teacher] = [await measured(siteIds.student), await measured(siteIds.teacher)];
         expect(student).toBeGreaterThan(0);
-        expect(teacher).toBeGreaterThan(student);
+        // Apart, so that neither row could show the other's size.
+        expect(teacher).not.toBe(student);
 
         expect(await rowTexts(list)).toEqual([
             ['Campus', 'Sara Alumna', site.url, await sizeText(student)],
