@@ -5,7 +5,6 @@ import type { BrowserSession } from './browser';
 import { logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { pressAlertButton } from './screens/alerts';
 import { BookScreen } from './screens/book';
 import { linesOf } from './screens/screen';
 import { ModuleTypeListScreen, openSitePath } from './screens/course-modules';
@@ -178,16 +177,8 @@ describe('book', () => {
     it('reads a downloaded book offline with its pictures and sends the views read offline once back online', async () => {
         await logInToTestSite(page, site, 'tomas');
         const book = await openBook('Cell atlas');
-        // Opening it stored it: its stored copy is cleared, to download it again from the menu.
+        // Opening it downloaded it: its menu offers to clear what it stored, and no download.
         await book.openMenu();
-        await book.choose(/^Clear storage/);
-        await pressAlertButton(page, 'Delete');
-        // The menu closes once the stored copy is gone; opened again, it offers the download (unless the
-        // chapter shown was stored again meanwhile, as a slow device may show it).
-        if ((await book.waitForEntry(/^(Download$|Clear storage [1-9])/)).includes('Download')) {
-            await book.choose('Download');
-            await book.menu.waitFor({ state: 'detached' });
-        }
         expect(await book.waitForEntry(/^Clear storage [1-9]/)).not.toContain('Download');
         await book.closeMenu();
         const sent = views().length;

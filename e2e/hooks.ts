@@ -93,8 +93,8 @@ export function openedPaths(page: Page): Promise<[string, Record<string, unknown
 }
 
 /**
- * Opens the home tab anew and waits until it shows the page of its first inner tab, which a person sees
- * before following anything from it.
+ * Opens the home tab anew and waits until it shows the page of its first inner tab, loaded, which a
+ * person sees before following anything from it (and which the app keeps for offline use then).
  */
 export async function openHomeAnew(page: Page): Promise<void> {
     await callApp(page, (s, innerPages) => s.NgZone.run(async () => {
@@ -102,10 +102,11 @@ export async function openHomeAnew(page: Page): Promise<void> {
         await new Promise<void>((resolve, reject) => {
             const started = Date.now();
             const check = (): void => {
-                if (new RegExp(innerPages).test(location.pathname)) {
+                const shown = document.querySelector('page-core-mainmenu-home ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+                if (new RegExp(innerPages).test(location.pathname) && shown && !shown.querySelector('.core-loading-container')) {
                     resolve();
                 } else if (Date.now() - started > 20000) {
-                    reject(new Error('The home tab opened no inner tab: ' + location.pathname));
+                    reject(new Error('The home tab showed no loaded inner tab: ' + location.pathname));
                 } else {
                     setTimeout(check, 20);
                 }
