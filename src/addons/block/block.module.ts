@@ -1,11 +1,13 @@
 import { NgModule } from '@angular/core';
 
 import { AddonBlockHtmlModule } from './html/html.module';
+import { AddonBlockMyOverviewModule } from './myoverview/myoverview.module';
 
 /** Every block plug-in's module, each of which registers its block handler at start-up. */
 @NgModule({
     imports: [
         AddonBlockHtmlModule,
+        AddonBlockMyOverviewModule,
     ],
 })
 export class AddonBlockModule {}
