@@ -49,7 +49,11 @@ export function useOverviewCourses(state, count) {
 
     const listCourses = enrolFunctions.core_enrol_get_users_courses;
     state.addFunction('core_enrol_get_users_courses', returns(listCourses.returns, (params, context) =>
-        listCourses(params, context).map(({ completed: _completed, ...course }) => course)));
+        listCourses(params, context).map((course) => {
+            delete course.completed;
+
+            return course;
+        })));
 }
 
 /**
