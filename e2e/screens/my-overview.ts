@@ -24,10 +24,13 @@ export class MyOverviewScreen extends Screen {
         await this.block.locator(':scope > core-loading').waitFor({ state: 'detached' });
     }
 
-    /** The names of the cards shown, in order. */
+    /** The names of the cards shown, in order, once each card shows its name. */
     async cardNames(): Promise<string[]> {
-        return (await this.block.locator('core-courses-course-progress .core-course-header .item-heading core-format-text').allInnerTexts())
-            .map((name) => name.trim());
+        const names = this.block.locator('core-courses-course-progress .core-course-header .item-heading core-format-text');
+        await this.page.waitForFunction((elements) => elements.every((element) => (element as HTMLElement).innerText.trim()),
+            await names.elementHandles());
+
+        return (await names.allInnerTexts()).map((name) => name.trim());
     }
 
     /** The grouping selector. */
@@ -43,7 +46,7 @@ export class MyOverviewScreen extends Screen {
 
         return options.evaluateAll((radios) => radios.map((radio) => ({
             name: radio.textContent?.trim() ?? '',
-            disabled: radio.hasAttribute('disabled') && radio.getAttribute('disabled') !== 'false',
+            disabled: !!(radio as HTMLElement & { disabled?: boolean }).disabled,
         })));
     }
 
@@ -91,7 +94,7 @@ export class MyOverviewScreen extends Screen {
 
     /** The download-all button's icon name. */
     downloadAllIcon(): Promise<string | null> {
-        return this.downloadAll.locator('ion-icon').getAttribute('name');
+        return this.block.locator('.addon-block-myoverview-download-all ion-icon').getAttribute('name');
     }
 
     /** The progress badge of the download of all courses. */

@@ -58,7 +58,7 @@ export class AddonBlockMyOverviewComponent extends AddonBlockCourseListBlockComp
     showSortByShortName = false;
     currentSite?: CoreSite;
 
-    @ViewChild('searchbar') searchbar?: ElementRef<HTMLIonSearchbarElement>;
+    @ViewChild('searchbar', { read: ElementRef }) searchbar?: ElementRef<HTMLIonSearchbarElement>;
 
     override fetchContentDefaultError = 'Error getting my overview data.';
     protected override logger = CoreLogger.getInstance('AddonBlockMyOverviewComponent');
