@@ -3,34 +3,12 @@
 // dashboard makes (nothing cached) until the cards show, beside the floor of 6 (the course list, then
 // the 50 completion reads in 5 batched posts of 10), and the time from opening the dashboard to its
 // first card shown, timed in the page.
-/* global performance, document, requestAnimationFrame -- functions run in the app's page. */
 import { useOverviewCourses, useOverviewDashboard } from '../test-site/functions/block_myoverview.mjs';
 import { startTestSite } from '../test-site/server.mjs';
+import { openUntilShown } from './first-shown.mjs';
 
 /** The web services' endpoint. */
 const REST_PATH = '/webservice/rest/server.php';
-
-/** Opens the dashboard anew; resolves with the ms until the course overview's first card showed. */
-function openDashboard(app) {
-    return app.call(async (s) => {
-        await s.NgZone.run(() => s.CoreNavigatorService.navigate('/settings/about', { reset: true }));
-        const started = performance.now();
-        await s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home/dashboard', { reset: true }));
-        await new Promise((resolve) => {
-            const check = () => {
-                const card = document.querySelector('addon-block-myoverview core-courses-course-progress');
-                if (card?.checkVisibility()) {
-                    resolve();
-                } else {
-                    requestAnimationFrame(check);
-                }
-            };
-            check();
-        });
-
-        return performance.now() - started;
-    });
-}
 
 export default {
     name: 'Course overview',
@@ -47,7 +25,7 @@ export default {
             await app.call((s) => s.CoreSitesProvider.getRequiredCurrentSite().getDb().deleteRecords('wscache_2'));
 
             const before = site.requests(REST_PATH).length;
-            const firstCard = await openDashboard(app);
+            const firstCard = await openUntilShown(app, '/main/home/dashboard', 'addon-block-myoverview core-courses-course-progress');
             const requests = site.requests(REST_PATH).length - before;
 
             return [

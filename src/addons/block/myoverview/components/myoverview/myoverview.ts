@@ -12,6 +12,7 @@ import {
     emptyGroupings,
     fallbackGrouping,
     groupingAvailability,
+    isConfigSet,
     mostRecentlyAccessed,
     searchCourses,
     sortCourses,
@@ -305,9 +306,7 @@ export class AddonBlockMyOverviewComponent extends AddonBlockCourseListBlockComp
     }
 
     protected isConfigSet(name: string): boolean {
-        const value = this.block?.configsRecord?.[name]?.value;
-
-        return value === 1 || value === '1' || value === true;
+        return isConfigSet(this.block?.configsRecord, name);
     }
 
     protected initialPrefetchStates(): Record<AddonBlockMyOverviewGrouping, AddonBlockCourseListPrefetchState> {
