@@ -55,6 +55,7 @@ describe('course overview', () => {
         await callApp(page, async (s, settings) => {
             const current = s.CoreSitesProvider.getRequiredCurrentSite();
             // Nothing of earlier answers to fall back on, nor of earlier downloads.
+            await current.invalidateWsCache();
             await current.getDb().deleteRecords('wscache_2');
             await s.CoreCourseProvider.clearAllCoursesStatus();
             // The same account on the same site: the choices of an earlier test are still stored.
