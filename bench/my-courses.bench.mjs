@@ -3,8 +3,8 @@
 // reads; courses by field only for a site whose course records lack both images and display names),
 // the calls of a warm load (the page opened again, its answers cached: 0), and the time from opening
 // the page to its first card shown, timed in the page.
-/* global performance, document, requestAnimationFrame -- functions run in the app's page. */
 import { startTestSite } from '../test-site/server.mjs';
+import { openUntilShown } from './first-shown.mjs';
 
 /** The functions the page reads its courses and their options with. */
 const FUNCTIONS = [
@@ -13,28 +13,6 @@ const FUNCTIONS = [
     'core_course_get_user_administration_options',
     'core_course_get_courses_by_field',
 ];
-
-/** Opens my courses anew; resolves with the ms until the first card showed. */
-function openMyCourses(app) {
-    return app.call(async (s) => {
-        await s.NgZone.run(() => s.CoreNavigatorService.navigate('/settings/about', { reset: true }));
-        const started = performance.now();
-        await s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home/courses/my', { reset: true }));
-        await new Promise((resolve) => {
-            const check = () => {
-                const card = document.querySelector('page-core-courses-my-courses core-courses-course-progress');
-                if (card?.checkVisibility()) {
-                    resolve();
-                } else {
-                    requestAnimationFrame(check);
-                }
-            };
-            check();
-        });
-
-        return performance.now() - started;
-    });
-}
 
 export default {
     name: 'My courses',
@@ -50,10 +28,10 @@ export default {
             await app.call((s) => s.CoreSitesProvider.getRequiredCurrentSite().getDb().deleteRecords('wscache_2'));
 
             const beforeCold = calls();
-            const firstCard = await openMyCourses(app);
+            const firstCard = await openUntilShown(app, '/main/home/courses/my', 'page-core-courses-my-courses core-courses-course-progress');
             const cold = calls() - beforeCold;
             const beforeWarm = calls();
-            await openMyCourses(app);
+            await openUntilShown(app, '/main/home/courses/my', 'page-core-courses-my-courses core-courses-course-progress');
             const warm = calls() - beforeWarm;
 
             return [

@@ -34,6 +34,9 @@ describe('home tabs', () => {
         await page.goto(inject('appUrl'));
         await callApp(page, (s) => {
             (window as any).blockHandlersOn = true;
+            // The app's own course overview gives way to the stand-in: these tests are about which blocks show.
+            delete s.CoreBlockDelegateService.handlers.myoverview;
+            delete s.CoreBlockDelegateService.enabledHandlers.myoverview;
             // Each shows as the site renders it, under its title or, without one, its name.
             for (const blockName of ['myoverview', 'timeline']) {
                 s.CoreBlockDelegateService.registerHandler({

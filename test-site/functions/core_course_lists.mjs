@@ -43,7 +43,7 @@ function publicRecord(context, course) {
     return {
         id: course.id,
         fullname: course.fullname,
-        displayname: course.fullname,
+        displayname: course.displayname ?? course.fullname,
         shortname: course.shortname,
         courseimage: courseImage(context, course),
         categoryid: course.categoryid,
@@ -376,7 +376,7 @@ export const functions = {
                 categoryid: course.categoryid,
                 categorysortorder: sortOrder(course),
                 fullname: course.fullname,
-                displayname: course.fullname,
+                displayname: course.displayname ?? course.fullname,
                 idnumber: course.idnumber,
                 summary: course.summary,
                 summaryformat: 1,

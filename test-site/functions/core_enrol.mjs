@@ -215,7 +215,7 @@ export const functions = {
                     id: course.id,
                     shortname: course.shortname,
                     fullname: course.fullname,
-                    displayname: course.fullname,
+                    displayname: course.displayname ?? course.fullname,
                     ...(countUsers ? { enrolledusercount: course.enrolled.length } : {}),
                     idnumber: course.idnumber,
                     visible: course.visible,

@@ -8,4 +8,6 @@ export type {
     CoreEnrolledCourseData,
 } from './services/courses-data';
 export { CoreCourses, CoreCoursesProvider } from './services/courses';
+export { CoreCoursesHelper, CoreCoursesHelperProvider } from './services/courses-helper';
+export type { CoreEnrolledCourseDataWithExtraInfoAndOptions } from './services/courses-helper';
 export { CoreCoursesDownloadSwitchPage } from './classes/download-switch-page';
