@@ -1,7 +1,7 @@
 import { Directive, Input, OnChanges, OnDestroy, OnInit, booleanAttribute, type SimpleChanges } from '@angular/core';
 
 import { AddonCourseCompletion } from '@addons/coursecompletion';
-import { CoreBlockBaseComponent } from '@features/block';
+import { CoreBlockBaseComponent } from '@features/block/lazy';
 import { CoreCourseOptionsDelegate } from '@features/course';
 import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreCourses, CoreCoursesProvider, type CoreCoursesMyCoursesUpdatedEventData } from '@features/courses';

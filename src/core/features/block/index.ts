@@ -1,11 +1,6 @@
-// The front door of the block feature: what other features may import from it (see README.md).
-export { CoreBlockBaseComponent } from './classes/base-block-component';
-export type { CoreBlockRefresher } from './classes/base-block-component';
-export { CoreBlockComponentsModule } from './components/components.module';
-export { CoreBlockComponent } from './components/block/block';
-export { CoreBlockCourseBlocksComponent } from './components/course-blocks/course-blocks';
-export { CoreBlockOnlyTitleComponent } from './components/only-title/only-title';
-export { CoreBlockPreRenderedComponent } from './components/pre-rendered/pre-rendered';
+// The front door of the block feature: what other features may import from it (see README.md). It loads
+// with the start (block plug-ins register their handlers then), so it names no component: those come
+// through lazy.ts, and a handler loads the component it names when a block first shows.
 export {
     CoreBlockBaseHandler,
     CoreBlockDefaultHandler,

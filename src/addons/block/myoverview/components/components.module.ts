@@ -11,3 +11,5 @@ import { AddonBlockMyOverviewComponent } from './myoverview/myoverview';
     exports: [AddonBlockMyOverviewComponent],
 })
 export class AddonBlockMyOverviewComponentsModule {}
+
+export { AddonBlockMyOverviewComponent };

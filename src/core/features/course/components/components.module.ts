@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { CoreBlockComponentsModule } from '@features/block';
+import { CoreBlockComponentsModule } from '@features/block/lazy';
 import { CoreCourseFormatComponent } from './course-format/course-format';
 import { CoreCourseModuleComponent } from './module/module';
 import { CoreCourseModuleCompletionComponent } from './module-completion/module-completion';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { CoreBlockBaseHandler, CoreBlockOnlyTitleComponent, type CoreBlockDisplayData, type CoreBlockRecord } from '@features/block';
+import { CoreBlockBaseHandler, type CoreBlockDisplayData, type CoreBlockRecord } from '@features/block';
 import { makeSingleton } from '@singletons';
 
 /** The comments block ("comments"): its title opens the comments of the block's context. */
@@ -10,7 +10,9 @@ export class AddonBlockCommentsHandlerService extends CoreBlockBaseHandler {
     override name = 'AddonBlockComments';
     override blockName = 'comments';
 
-    override getDisplayData(_block: CoreBlockRecord, contextLevel: string, instanceId: number): CoreBlockDisplayData {
+    override async getDisplayData(_block: CoreBlockRecord, contextLevel: string, instanceId: number): Promise<CoreBlockDisplayData> {
+        const { CoreBlockOnlyTitleComponent } = await import('@features/block/lazy');
+
         return {
             title: 'addon.block_comments.pluginname',
             class: 'addon-block-comments',

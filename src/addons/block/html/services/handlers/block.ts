@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { CoreBlockBaseHandler, CoreBlockPreRenderedComponent, type CoreBlockDisplayData, type CoreBlockRecord } from '@features/block';
+import { CoreBlockBaseHandler, type CoreBlockDisplayData, type CoreBlockRecord } from '@features/block';
 import { makeSingleton } from '@singletons';
 
 /** The text block ("html"): the site's rendering of it, under its own title when it has one. */
@@ -10,7 +10,9 @@ export class AddonBlockHtmlHandlerService extends CoreBlockBaseHandler {
     override name = 'AddonBlockHtml';
     override blockName = 'html';
 
-    override getDisplayData(block: CoreBlockRecord): CoreBlockDisplayData {
+    override async getDisplayData(block: CoreBlockRecord): Promise<CoreBlockDisplayData> {
+        const { CoreBlockPreRenderedComponent } = await import('@features/block/lazy');
+
         return {
             title: block.contents?.title || '',
             class: 'addon-block-html',

@@ -4,7 +4,6 @@ import { CoreBlockBaseHandler, type CoreBlockDisplayData } from '@features/block
 import { CoreCourses } from '@features/courses';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
-import { AddonBlockMyOverviewComponent } from '../../components/myoverview/myoverview';
 
 /** The course overview block ("myoverview"): the person's courses on the dashboard. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +19,10 @@ export class AddonBlockMyOverviewHandlerService extends CoreBlockBaseHandler {
         return !!site && (site.isVersionGreaterEqualThan('3.6') || !CoreCourses.isMyCoursesDisabledInSite(site));
     }
 
-    override getDisplayData(): CoreBlockDisplayData {
+    /** Its component loads with the first dashboard that shows the block, not with the start. */
+    override async getDisplayData(): Promise<CoreBlockDisplayData> {
+        const { AddonBlockMyOverviewComponent } = await import('../../components/components.module');
+
         return {
             title: 'addon.block_myoverview.pluginname',
             class: 'addon-block-myoverview',

@@ -20,7 +20,7 @@ import type { ModalOptions } from '@ionic/angular/common';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreDynamicComponent } from '@components/dynamic-component/dynamic-component';
-import { CoreBlockComponentsModule, CoreBlockCourseBlocksComponent } from '@features/block';
+import { CoreBlockComponentsModule, CoreBlockCourseBlocksComponent } from '@features/block/lazy';
 import {
     CoreCourse,
     CoreCourseProvider,

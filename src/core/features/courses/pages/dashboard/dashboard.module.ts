@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 
 import { CoreSharedModule } from '@/core/shared.module';
-import { CoreBlockComponentsModule } from '@features/block';
+import { CoreBlockComponentsModule } from '@features/block/lazy';
 import { CoreCoursesDashboardPage } from './dashboard';
 
 /** The dashboard page of the home tab. */

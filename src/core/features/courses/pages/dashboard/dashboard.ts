@@ -1,7 +1,7 @@
 import { Component, OnInit, QueryList, ViewChildren } from '@angular/core';
 
 import type { CorePageLoadRefresher } from '@classes/page-load';
-import { CoreBlockComponent } from '@features/block';
+import { CoreBlockComponent } from '@features/block/lazy';
 import type { CoreCourseBlock } from '@features/course';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 
 import { CoreSharedModule } from '@/core/shared.module';
-import { CoreBlockComponentsModule } from '@features/block';
+import { CoreBlockComponentsModule } from '@features/block/lazy';
 import { CoreCourseComponentsModule } from '@features/course/components/components.module';
 import { CoreSiteHomeIndexPage } from './index';
 

@@ -3,7 +3,7 @@ import type { Params } from '@angular/router';
 
 import type { CorePageLoadRefresher } from '@classes/page-load';
 import type { CoreSite, CoreSiteConfig } from '@classes/site';
-import { CoreBlockCourseBlocksComponent } from '@features/block';
+import { CoreBlockCourseBlocksComponent } from '@features/block/lazy';
 import {
     CoreCourse,
     CoreCourseModuleDelegate,
