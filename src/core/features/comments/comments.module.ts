@@ -4,7 +4,6 @@ import type { Routes } from '@angular/router';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { CoreCommentsComponentsModule } from './components/components.module';
 import { CoreComments } from './services/comments';
 import { CoreCommentsOfflineSchema } from './services/database/comments';
 import { CoreCommentsSyncCronHandler } from './services/handlers/sync-cron';
@@ -24,7 +23,6 @@ const routes: Routes = [
 @NgModule({
     imports: [
         CoreMainMenuTabRouteRegistryModule.forChild(routes),
-        CoreCommentsComponentsModule,
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [CoreCommentsOfflineSchema], multi: true },
