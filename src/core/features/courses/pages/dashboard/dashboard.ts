@@ -6,6 +6,7 @@ import type { CoreCourseBlock } from '@features/course';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
+import { NgZone } from '@singletons';
 import { CoreCoursesDownloadSwitchPage } from '../../classes/download-switch-page';
 import { CoreCoursesDashboard } from '../../services/dashboard';
 
@@ -68,23 +69,29 @@ export class CoreCoursesDashboardPage extends CoreCoursesDownloadSwitchPage impl
         this.blocks = FALLBACK_BLOCKS.map((block) => ({ ...block } as CoreCourseBlock));
     }
 
-    /** Pull to refresh: the blocks and their contents read again. */
-    async refreshDashboard(refresher?: CorePageLoadRefresher): Promise<void> {
-        const hosts = this.blockHosts?.toArray() ?? [];
-        try {
-            await Promise.all([
-                CoreCoursesDashboard.invalidateDashboardBlocks(),
-                CoreUtils.allPromisesIgnoringErrors(hosts.map((host) => host.invalidate())),
-            ]);
-        } catch {
-            // The blocks are read again all the same.
-        }
+    /**
+     * Pull to refresh: the blocks and their contents read again. The refresher tells of the pull outside
+     * the framework's zone, so the reading runs inside it: otherwise the blocks read again would only show
+     * with the next change the framework notices.
+     */
+    refreshDashboard(refresher?: CorePageLoadRefresher): Promise<void> {
+        return NgZone.run(async () => {
+            const hosts = this.blockHosts?.toArray() ?? [];
+            try {
+                await Promise.all([
+                    CoreCoursesDashboard.invalidateDashboardBlocks(),
+                    CoreUtils.allPromisesIgnoringErrors(hosts.map((host) => host.invalidate())),
+                ]);
+            } catch {
+                // The blocks are read again all the same.
+            }
 
-        try {
-            await this.loadContent();
-        } finally {
-            refresher?.complete();
-        }
+            try {
+                await this.loadContent();
+            } finally {
+                refresher?.complete();
+            }
+        });
     }
 
 }
