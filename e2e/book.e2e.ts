@@ -5,7 +5,6 @@ import type { BrowserSession } from './browser';
 import { logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { pressAlertButton } from './screens/alerts';
 import { BookScreen } from './screens/book';
 import { linesOf } from './screens/screen';
 import { ModuleTypeListScreen, openSitePath } from './screens/course-modules';
@@ -178,16 +177,11 @@ describe('book', () => {
     it('reads a downloaded book offline with its pictures and sends the views read offline once back online', async () => {
         await logInToTestSite(page, site, 'tomas');
         const book = await openBook('Cell atlas');
-        // Opening it stored it: its stored copy is cleared, to download it again from the menu.
+        // Opening it downloaded it: its menu offers to clear what it stored, and no download. (An open
+        // book whose copy is cleared may store its chapter again by itself, so the menu's download isn't
+        // exercised here: the folder and activity page journeys do.)
         await book.openMenu();
-        await book.choose(/^Clear storage/);
-        await pressAlertButton(page, 'Delete');
-        // The menu closes once the stored copy is gone; opened again, it offers the download.
-        await book.waitForEntry('Download');
-        await book.choose('Download');
-        await book.menu.waitFor({ state: 'detached' });
-        expect(await book.openMenu()).toEqual(expect.arrayContaining([expect.stringMatching(/^Clear storage [1-9]/)]));
-        expect(await book.menuEntries()).not.toContain('Download');
+        expect(await book.waitForEntry(/^Clear storage [1-9]/)).not.toContain('Download');
         await book.closeMenu();
         const sent = views().length;
 
