@@ -177,7 +177,9 @@ describe('book', () => {
     it('reads a downloaded book offline with its pictures and sends the views read offline once back online', async () => {
         await logInToTestSite(page, site, 'tomas');
         const book = await openBook('Cell atlas');
-        // Opening it downloaded it: its menu offers to clear what it stored, and no download.
+        // Opening it downloaded it: its menu offers to clear what it stored, and no download. (An open
+        // book whose copy is cleared may store its chapter again by itself, so the menu's download isn't
+        // exercised here: the folder and activity page journeys do.)
         await book.openMenu();
         expect(await book.waitForEntry(/^Clear storage [1-9]/)).not.toContain('Download');
         await book.closeMenu();
