@@ -80,7 +80,7 @@ describe('site paths through the main menu in the browser', () => {
         // The home tab opens its first inner page, then the path asked for.
         expect(await page.evaluate(() => (window as any).visited)).toEqual([
             '/main/home?redirectPath=%2Fmain%2Fhome%2Fstorage',
-            '/main/home/site',
+            '/main/home/dashboard',
             '/main/home/storage',
         ]);
         // The storage manager's page, inside the home tab.

@@ -3,6 +3,7 @@ import { ChangeDetectorRef, Directive, Input, OnInit, inject } from '@angular/co
 import type { CoreNavigationOptions } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
+import { NgZone } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import type { CoreBlockConfig, CoreBlockRecord } from '../services/block-delegate';
 
@@ -78,12 +79,21 @@ export abstract class CoreBlockBaseComponent implements OnInit {
         try {
             await this.fetchContent(refresh);
         } catch (error) {
-            this.logger.error('The block\'s data couldn\'t be loaded.', error);
+            if (CoreDomUtils.isAnsweredBySitePage(error)) {
+                // The site shows its own page (its policy, a password change...) instead: nothing failed here.
+                this.logger.debug('The block\'s data waits for the site\'s own page.', error);
+            } else {
+                this.logger.error('The block\'s data couldn\'t be loaded.', error);
+            }
             CoreDomUtils.showErrorModalDefault(error, this.fetchContentDefaultError, true);
         }
 
-        this.loaded = true;
-        this.changeDetector.markForCheck();
+        // The site's answers may come outside the framework's zone: the block shows as loaded all the same,
+        // also on a page that is hidden meanwhile.
+        NgZone.run(() => {
+            this.loaded = true;
+            this.changeDetector.markForCheck();
+        });
     }
 
     /** Reads the block's data; nothing in the base. */
