@@ -34,6 +34,9 @@ describe('course preview', () => {
         // Time flows as usual until a test moves it on.
         await page.clock.install();
         await page.goto(inject('appUrl'));
+        // The dashboard's course overview reads Lena's courses too, on every enrolment: its own journey is
+        // e2e/my-overview.e2e.ts, and here only the preview's reads count.
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreBlockDelegate_AddonBlockMyOverview' });
         await logInToTestSite(page, site, 'lena');
         await recordOpenedPaths(page);
     });
