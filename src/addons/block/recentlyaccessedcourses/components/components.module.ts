@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+
+import { CoreSharedModule } from '@/core/shared.module';
+import { CoreCoursesComponentsModule } from '@features/courses/components/components.module';
+import { AddonBlockRecentlyAccessedCoursesComponent } from './recentlyaccessedcourses/recentlyaccessedcourses';
+
+/** The block's component, with the course card it shows. */
+@NgModule({
+    declarations: [AddonBlockRecentlyAccessedCoursesComponent],
+    imports: [CoreSharedModule, CoreCoursesComponentsModule],
+    exports: [AddonBlockRecentlyAccessedCoursesComponent],
+})
+export class AddonBlockRecentlyAccessedCoursesComponentsModule {}
+
+export { AddonBlockRecentlyAccessedCoursesComponent };
