@@ -1,6 +1,6 @@
 // The recently accessed items of the user (fixtures/recentitems.json, by user name), and the
 // arrangements of the dashboard strips for Rita (user "rita"): her courses "Botany field notes" (74),
-// "Geology of the coast" (75), "Astronomy nights" (76), "Music theory" (77), "History of maps" (78) and
+// "Geology of the coast" (75), "Music theory" (76), "Astronomy nights" (77), "History of maps" (78) and
 // "Photography workshop" (79), entered in that order from the most recent, 75, 77 and 79 starred; Nils
 // (user "nils") is enrolled in 74, entered none and starred none. Rita's items: a forum with the site's
 // own icon, a module the app doesn't know, one whose icon has no `src`, one whose icon has no `title`,
