@@ -161,16 +161,25 @@ describe('dashboard strips', () => {
         expect(await strips.courseNames(RECENT)).toEqual(expect.arrayContaining(['Music theory']));
     });
 
-    it('asks the site again for the recent courses, the enrolled courses and the recent items when pulled down, and not when shown again', async () => {
+    it('reads nothing of the site when the dashboard shows again within the cache\'s validity', async () => {
         await signIn();
         await openDashboard();
         site.log.splice(0);
 
         await openDashboard();
+
+        expect(await strips.courseNames(RECENT)).toEqual(TEN_RECENT);
         expect(wsCalls(site, 'block_recentlyaccesseditems_get_recent_items')).toEqual([]);
         expect(wsCalls(site, 'core_course_get_recent_courses')).toEqual([]);
+    });
+
+    it('asks the site again for the recent courses, the enrolled courses and the recent items when pulled down', async () => {
+        await signIn();
+        await openDashboard();
+        site.log.splice(0);
 
         await new BlocksScreen(page).pullToRefresh(page.locator(BlocksScreen.DASHBOARD_SCOPE).last());
+
         await expect.poll(() => [
             wsCalls(site, 'core_course_get_recent_courses').length > 0,
             wsCalls(site, 'core_enrol_get_users_courses').length > 0,
