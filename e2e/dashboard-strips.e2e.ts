@@ -128,6 +128,9 @@ describe('dashboard strips', () => {
         const expectedCard = Math.min(300, Math.max(250, start.clientWidth * 0.8));
         expect(start.cardWidths).toHaveLength(10);
         start.cardWidths.forEach((width) => expect(Math.abs(width - expectedCard)).toBeLessThan(1));
+        const items = await strips.measures(ITEMS);
+        expect(items.cardWidths).toHaveLength(6);
+        items.cardWidths.forEach((width) => expect(Math.abs(width - Math.min(300, Math.max(250, items.clientWidth * 0.8)))).toBeLessThan(1));
         expect(start.scrollLeft).toBe(0);
         expect(await backward.isDisabled()).toBe(true);
         expect(await forward.isDisabled()).toBe(false);
