@@ -47,6 +47,11 @@ export abstract class AddonBlockCourseStripBlockComponent extends AddonBlockCour
         return this.downloadCoursesEnabled && this.downloadEnabled && this.courses.length > 1;
     }
 
+    /** The download-all button can be pressed: the state has an icon and isn't loading (the spinner shows otherwise). */
+    get canDownloadAll(): boolean {
+        return !!this.prefetchCoursesData.icon && !this.prefetchCoursesData.loading;
+    }
+
     /** Downloads every course of the strip. */
     async prefetchCourses(): Promise<void> {
         await this.prefetchCoursesOf(this.courses, this.prefetchCoursesData);
