@@ -37,6 +37,11 @@ describe('home tabs', () => {
             // The app's own course overview gives way to the stand-in: these tests are about which blocks show.
             delete s.CoreBlockDelegateService.handlers.myoverview;
             delete s.CoreBlockDelegateService.enabledHandlers.myoverview;
+            // So do the dashboard's strips, which the default dashboard holds.
+            for (const blockName of ['recentlyaccessedcourses', 'starredcourses', 'recentlyaccesseditems']) {
+                delete s.CoreBlockDelegateService.handlers[blockName];
+                delete s.CoreBlockDelegateService.enabledHandlers[blockName];
+            }
             // Each shows as the site renders it, under its title or, without one, its name.
             for (const blockName of ['myoverview', 'timeline']) {
                 s.CoreBlockDelegateService.registerHandler({

@@ -427,6 +427,7 @@ describe('answers of the site\'s functions', () => {
         core_user_agree_site_policy: '',
         mod_folder_get_folders_by_courses: 'courseids%5B0%5D=49',
         mod_folder_view_folder: 'folderid=4901',
+        block_recentlyaccesseditems_get_recent_items: '',
     };
     // What a call needs on the site before it can answer.
     const SETUP = {
@@ -471,6 +472,10 @@ describe('answers of the site\'s functions', () => {
         },
         mod_folder_get_folders_by_courses: () => site.state.enrol('student', 49),
         mod_folder_view_folder: () => site.state.enrol('student', 49),
+        block_recentlyaccesseditems_get_recent_items: () => {
+            site.state.enrol('student', 74);
+            site.state.data.recentitems.student = site.state.data.recentitems.rita.slice(0, 1);
+        },
     };
 
     it('declares the structure of every function\'s answer, and this file calls each of them', () => {

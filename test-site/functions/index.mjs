@@ -36,6 +36,7 @@ import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
 import { functions as modUrl } from './mod_url.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
+import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesseditems.mjs';
 
 export const functions = {
     ...authEmail,
@@ -73,4 +74,5 @@ export const functions = {
     ...modTestmod,
     ...modUrl,
     ...toolMobile,
+    ...blockRecentlyAccessedItems,
 };

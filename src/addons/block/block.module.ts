@@ -3,6 +3,9 @@ import { NgModule } from '@angular/core';
 import { AddonBlockCommentsModule } from './comments/comments.module';
 import { AddonBlockHtmlModule } from './html/html.module';
 import { AddonBlockMyOverviewModule } from './myoverview/myoverview.module';
+import { AddonBlockRecentlyAccessedCoursesModule } from './recentlyaccessedcourses/recentlyaccessedcourses.module';
+import { AddonBlockRecentlyAccessedItemsModule } from './recentlyaccesseditems/recentlyaccesseditems.module';
+import { AddonBlockStarredCoursesModule } from './starredcourses/starredcourses.module';
 
 /** Every block plug-in's module, each of which registers its block handler at start-up. */
 @NgModule({
@@ -10,6 +13,9 @@ import { AddonBlockMyOverviewModule } from './myoverview/myoverview.module';
         AddonBlockHtmlModule,
         AddonBlockCommentsModule,
         AddonBlockMyOverviewModule,
+        AddonBlockRecentlyAccessedCoursesModule,
+        AddonBlockStarredCoursesModule,
+        AddonBlockRecentlyAccessedItemsModule,
     ],
 })
 export class AddonBlockModule {}

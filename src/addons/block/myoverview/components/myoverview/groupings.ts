@@ -1,5 +1,6 @@
 import type { CoreBlockConfig } from '@features/block';
 import type { CoreEnrolledCourseDataWithExtraInfoAndOptions } from '@features/courses';
+import { isConfigSet } from '../../../classes/block-configs';
 
 /** A course of the block. */
 export type AddonBlockMyOverviewCourse = CoreEnrolledCourseDataWithExtraInfoAndOptions;
@@ -82,12 +83,7 @@ export function getShowFilterValue(offered: boolean, empty: boolean): AddonBlock
     return empty ? 'disabled' : 'show';
 }
 
-/** Whether a setting counts as set: its decoded value is 1, "1" or true. */
-export function isConfigSet(configs: Record<string, CoreBlockConfig> | undefined, name: string): boolean {
-    const value = configs?.[name]?.value;
-
-    return value === 1 || value === '1' || value === true;
-}
+export { isConfigSet };
 
 /** What the availability of the groupings gives. */
 export type AddonBlockMyOverviewAvailability = {
