@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { inject, onTestFailed } from 'vitest';
+import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
@@ -116,9 +116,6 @@ describe('home tabs', () => {
     beforeEach(async () => {
         await page.setViewportSize(PHONE);
         session.errors.splice(0);
-        onTestFailed(async () => {
-            console.log('FAILDUMP', await page.evaluate(() => location.pathname + '\n' + [...document.querySelectorAll('.ion-page')].map((h) => h.tagName + ' hidden=' + h.classList.contains('ion-page-hidden') + ' loading=' + !!h.querySelector('.core-loading-container') + ' buttons=' + [...h.querySelectorAll('ion-header ion-button')].map((b) => b.className.split(' ')[0]).join(',')).join('\n')), session.errors);
-        });
     });
 
     describe('which tabs the home tab offers', () => {

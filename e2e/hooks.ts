@@ -70,7 +70,7 @@ export async function openAnew(page: Page, target: string): Promise<void> {
     }), target);
     await waitForPath(page, target);
     await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1
-        && !document.querySelector('ion-loading, .core-loading-container'));
+        && ![...document.querySelectorAll('ion-loading, .core-loading-container')].some((element) => !element.closest('.ion-page-hidden')));
 }
 
 /** Records every site path the app opens from now on, as it is asked for and before it opens. */

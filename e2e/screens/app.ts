@@ -29,10 +29,14 @@ export async function currentQuery(page: Page): Promise<Record<string, string>> 
     return Object.fromEntries(new URL(page.url()).searchParams);
 }
 
-/** Resolves once one page alone shows (no page transition under way) and no loading indicator is up or fading. */
+/**
+ * Resolves once one page alone shows (no page transition under way) and no loading indicator is up or
+ * fading where a person would see it: a page hidden under the one shown may keep its spinner until it
+ * shows again (hidden pages aren't drawn anew).
+ */
 export async function settled(page: Page): Promise<void> {
     await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1
-        && !document.querySelector('ion-loading, .core-loading-container'));
+        && ![...document.querySelectorAll('ion-loading, .core-loading-container')].some((element) => !element.closest('.ion-page-hidden')));
 }
 
 /** Waits for the next two frames: what the page drew after the last change is on screen. */
