@@ -34,9 +34,12 @@ describe('course preview', () => {
         // Time flows as usual until a test moves it on.
         await page.clock.install();
         await page.goto(inject('appUrl'));
-        // The dashboard's course overview reads Lena's courses too, on every enrolment: its own journey is
-        // e2e/my-overview.e2e.ts, and here only the preview's reads count.
-        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreBlockDelegate_AddonBlockMyOverview' });
+        // The dashboard's course blocks read Lena's courses too, on every enrolment: their own journeys are
+        // e2e/my-overview.e2e.ts and e2e/dashboard-strips.e2e.ts, and here only the preview's reads count.
+        site.state.setMobileConfig({
+            tool_mobile_disabledfeatures: ['MyOverview', 'StarredCourses', 'RecentlyAccessedCourses']
+                .map((name) => 'CoreBlockDelegate_AddonBlock' + name).join(','),
+        });
         await logInToTestSite(page, site, 'lena');
         await recordOpenedPaths(page);
     });
