@@ -3,7 +3,7 @@
 // it the floor, the same 500 names put on the page as a plain list and shown, and the same page of an
 // empty folder (what opening a page costs without its list). Rounds take turns, the
 // folder's answers cached after the first open (as a second visit has them), median of the rounds.
-/* global document, performance, requestAnimationFrame -- functions run in the app's page. */
+/* global document, location, performance, requestAnimationFrame -- functions run in the app's page. */
 import { startTestSite } from '../test-site/server.mjs';
 import { median, spread } from './stats.mjs';
 
@@ -22,7 +22,9 @@ const FILES = 500;
 function openFolder(app, folderId = FOLDER_ID, files = FILES) {
     return app.call(async (s, arg) => {
         await s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home', { reset: true }));
-        while (document.querySelector('page-addon-mod-folder-index')) {
+        // The folder's page is gone, and the home page has opened its first inner tab: opened before that,
+        // the folder would be replaced by the tab's page.
+        while (document.querySelector('page-addon-mod-folder-index') || !/^\/main\/home\/[^/]+$/.test(location.pathname)) {
             await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         const module = await s.CoreCourseProvider.getModule(arg.folderId, arg.courseId);

@@ -146,6 +146,20 @@ function hasFigures(figures) {
         && typeof row.value === 'number' && Number.isFinite(row.value) && typeof row.unit === 'string');
 }
 
+/** The longest a bench may run before it counts as stopped: a hung one fails the run, not the clock. */
+const QUICK_LIMIT_MS = 5 * 60_000;
+const FULL_LIMIT_MS = 30 * 60_000;
+
+/** The bench's figures, or a rejection once it has run longer than the limit. */
+function withinTime(running, limitMs) {
+    let timer;
+    const expired = new Promise((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error(`it did not finish within ${limitMs / 60_000} minutes`)), limitMs);
+    });
+
+    return Promise.race([running, expired]).finally(() => clearTimeout(timer));
+}
+
 const files = readdirSync(BENCH_DIR).filter((file) => file.endsWith('.bench.mjs')).sort();
 const rows = [];
 const failures = [];
@@ -159,7 +173,7 @@ try {
         console.log(`Running ${entry.name}${quick ? ' (quick)' : ''}...`);
         ran++;
         try {
-            const figures = await entry.run({ openApp, quick });
+            const figures = await withinTime(entry.run({ openApp, quick }), quick ? QUICK_LIMIT_MS : FULL_LIMIT_MS);
             if (!hasFigures(figures)) {
                 throw new Error('it gave no figures to print');
             }
