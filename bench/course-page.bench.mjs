@@ -4,7 +4,7 @@
 // each: the time from the opening to the first activity row on screen (timed inside the page), and the
 // site's functions called by name beside the floor of one call each (the update checks ask about ten
 // modules a call); a warm open should ask the site for the course view log only.
-/* global document, performance, requestAnimationFrame, window -- functions run in the app's page. */
+/* global document, location, performance, requestAnimationFrame, window -- functions run in the app's page. */
 import { startTestSite } from '../test-site/server.mjs';
 
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
@@ -61,8 +61,9 @@ function registerHandler(app) {
 function openCourse(app) {
     return app.call(async (s, courseId) => {
         await s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home', { reset: true }));
-        // The course page of the previous open is gone first.
-        while (document.querySelector('page-core-course-contents')) {
+        // The course page of the previous open is gone first, and the home page has opened its first
+        // inner tab: opened before that, the course would be replaced by the tab's page.
+        while (document.querySelector('page-core-course-contents') || !/^\/main\/home\/[^/]+$/.test(location.pathname)) {
             await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry) => entry.id === courseId);
