@@ -48,7 +48,7 @@ describe('home tabs', () => {
                     name: 'Test' + blockName,
                     blockName,
                     isEnabled: async () => (window as any).blockHandlersOn,
-                    getDisplayData: async (block: any) => ({ ...await s.AddonBlockHtmlHandlerService.getDisplayData(block), title: block.contents?.title || block.name }),
+                    getDisplayData: async (block: any) => ({ ...await s.CoreBlockDelegateService.handlers.html.getDisplayData(block), title: block.contents?.title || block.name }),
                 });
             }
         });
