@@ -1,4 +1,4 @@
-import { Component, Directive, ViewEncapsulation } from '@angular/core';
+import { Component, ViewEncapsulation } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreBlockPreRenderedComponent } from '@features/block/lazy';
@@ -8,7 +8,6 @@ import { CoreBlockPreRenderedComponent } from '@features/block/lazy';
 // so they reach the site's HTML inside its rows and nothing else.
 
 /** What the members share: the rows of `core-block-pre-rendered`, the footer row kept unless a member drops it. */
-@Directive()
 export abstract class AddonBlockPreRenderedMemberComponent extends CoreBlockPreRenderedComponent {
 
     /** Whether the footer row shows when the site sends one. */
