@@ -203,9 +203,9 @@ describe('block plug-ins', () => {
 
             const rows = blocks.activityRows(blocks.coursePanel);
             await expect.poll(() => rows.allInnerTexts()).toEqual(['Forums', 'Quizzes', 'Resources', 'Test activities', 'Test modules', 'Test resources']);
-            expect(await rows.filter({ hasText: 'Resources' }).locator('img').getAttribute('src')).toBe('assets/img/mod/page.svg');
+            expect(await rows.filter({ hasText: /^Resources$/ }).locator('img').getAttribute('src')).toBe('assets/img/mod/page.svg');
 
-            await blocks.press(rows.filter({ hasText: 'Forums' }).getByRole('button'));
+            await blocks.press(rows.filter({ hasText: /^Forums$/ }).getByRole('button'));
 
             await expect.poll(() => currentPath(page)).toBe('/main/home/course/17/list-mod-type');
             expect(await currentQuery(page)).toMatchObject({ modName: 'forum', title: 'Forums' });

@@ -37,9 +37,9 @@ describe('home tabs', () => {
             // The app's own course overview gives way to the stand-in: these tests are about which blocks show.
             delete s.CoreBlockDelegateService.handlers.myoverview;
             delete s.CoreBlockDelegateService.enabledHandlers.myoverview;
-            // So do the dashboard's strips and the plug-ins of the site's own blocks, which the default dashboard holds.
+            // So do the dashboard's strips and the plug-ins of the blocks that the default dashboard and the site home hold.
             for (const blockName of ['recentlyaccessedcourses', 'starredcourses', 'recentlyaccesseditems',
-                'calendar_month', 'private_files', 'online_users', 'badges', 'news_items']) {
+                'calendar_month', 'private_files', 'online_users', 'badges', 'news_items', 'site_main_menu']) {
                 delete s.CoreBlockDelegateService.handlers[blockName];
                 delete s.CoreBlockDelegateService.enabledHandlers[blockName];
             }
