@@ -73,7 +73,8 @@ describe('block plug-ins', () => {
     });
 
     describe('blocks the site renders', () => {
-        it('show their content and footer under their own names, the site\'s titles only for random glossary entries and feeds', async () => {
+        it.each([['phone', PHONE], ['tablet', TABLET]])('show their content and footer under their own names, the site\'s titles only for random glossary entries and feeds, on a %s', async (_size, size) => {
+            await page.setViewportSize(size);
             await signIn('pia');
             await openDashboard();
 
@@ -85,6 +86,8 @@ describe('block plug-ins', () => {
                 'Random glossary entry', 'Plug-in notes', 'Latest announcements', 'Online users', 'Recent activity',
                 'Campus science feed', 'Remote RSS feeds', 'Tags', 'Activities', 'Main menu',
             ]);
+            // Every block the site renders shows its content.
+            expect(shown.filter((block) => block.heading && !['Activities', 'Main menu'].includes(block.heading) && !block.content.length)).toEqual([]);
             expect(byHeading('Activity results')[0].content).toEqual(expect.arrayContaining(['Genes quiz']));
             expect(byHeading('Latest badges')[0]).toMatchObject({ content: ['Field botanist', 'Cell explorer'], footer: ['Manage badges'] });
             expect(byHeading('Word of the day')[0]).toMatchObject({ footer: ['View all entries'] });
