@@ -140,6 +140,31 @@ describe('block plug-ins', () => {
             await waitForPath(page, '/main/home/dashboard');
         });
 
+        it('the month calendar opens this month\'s calendar, without a course', async () => {
+            await signIn('pia');
+            await openDashboard();
+
+            await blocks.openTitle(blocks.dashboard, 'Calendar');
+
+            await waitForPath(page, '/main/home/calendar');
+            expect(await currentQuery(page)).toEqual({});
+            const month = new Date().toLocaleString('en', { month: 'long', year: 'numeric' });
+            await expect.poll(() => page.locator('page-addon-calendar-index .addon-calendar-month-title').innerText()).toBe(month);
+            expect(await blocks.heading.innerText()).toBe('Calendar');
+        });
+
+        it('the comments open the comments of Pia\'s dashboard', async () => {
+            await signIn('pia');
+            await openDashboard();
+
+            await blocks.openTitle(blocks.dashboard, 'Comments');
+
+            await waitForPath(page, '/main/home/comments/user/310/block_comments/0');
+            expect(await currentQuery(page)).toMatchObject({ area: 'page_comments' });
+            await blocks.goBack();
+            await waitForPath(page, '/main/home/dashboard');
+        });
+
         it('the learning plans open Pia\'s plans', async () => {
             await signIn('pia');
             await openDashboard();
