@@ -12,7 +12,7 @@ export class AddonBlockActivityModulesHandlerService extends CoreBlockBaseHandle
 
     /** Its component loads with the first page that shows the block, not with the start. */
     override async getDisplayData(): Promise<CoreBlockDisplayData> {
-        const { AddonBlockActivityModulesComponent } = await import('../../components/activitymodules/activitymodules');
+        const { AddonBlockActivityModulesComponent } = await import('../../components/components.module');
 
         return {
             title: 'addon.block_activitymodules.pluginname',

@@ -12,7 +12,7 @@ export class AddonBlockSiteMainMenuHandlerService extends CoreBlockBaseHandler {
 
     /** Its component loads with the first page that shows the block, not with the start. */
     override async getDisplayData(): Promise<CoreBlockDisplayData> {
-        const { AddonBlockSiteMainMenuComponent } = await import('../../components/sitemainmenu/sitemainmenu');
+        const { AddonBlockSiteMainMenuComponent } = await import('../../components/components.module');
 
         return {
             title: 'addon.block_sitemainmenu.pluginname',
