@@ -39,6 +39,7 @@ describe('site main menu block', () => {
     it.each([
         ['leaves the news forum out where the site home shows the news items', '0,2', []],
         ['keeps the news forum where the site home shows no news items', '2', ['Site announcements']],
+        ['keeps the news forum where an empty item ends the list (no item reads as 0)', '2,', ['Site announcements']],
     ])('%s', async (_label, items, names) => {
         const { block } = await render(() => site.state.setFrontPageItems(items));
 
