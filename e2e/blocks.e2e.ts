@@ -50,8 +50,10 @@ describe('blocks', () => {
         await dismissAlerts(page);
         site.reset();
         site.state.data.dashboard = site.state.data.blocks.dashboard;
-        // The site switches the course overview off here: its own journey is e2e/my-overview.e2e.ts.
-        site.state.data.mobileconfig.tool_mobile_disabledfeatures = 'CoreBlockDelegate_AddonBlockMyOverview';
+        // The site switches the course overview off here (its own journey is e2e/my-overview.e2e.ts), and
+        // the upcoming events and recent activity blocks beside the courses' text blocks (e2e/block-plugins.e2e.ts).
+        site.state.data.mobileconfig.tool_mobile_disabledfeatures = ['MyOverview', 'CalendarUpcoming', 'RecentActivity']
+            .map((name) => 'CoreBlockDelegate_AddonBlock' + name).join(',');
         site.state.enrol('student', 52);
         site.state.enrol('student', 53);
         arrange(site);

@@ -37,8 +37,9 @@ describe('home tabs', () => {
             // The app's own course overview gives way to the stand-in: these tests are about which blocks show.
             delete s.CoreBlockDelegateService.handlers.myoverview;
             delete s.CoreBlockDelegateService.enabledHandlers.myoverview;
-            // So do the dashboard's strips, which the default dashboard holds.
-            for (const blockName of ['recentlyaccessedcourses', 'starredcourses', 'recentlyaccesseditems']) {
+            // So do the dashboard's strips and the plug-ins of the blocks that the default dashboard and the site home hold.
+            for (const blockName of ['recentlyaccessedcourses', 'starredcourses', 'recentlyaccesseditems',
+                'calendar_month', 'private_files', 'online_users', 'badges', 'news_items', 'site_main_menu']) {
                 delete s.CoreBlockDelegateService.handlers[blockName];
                 delete s.CoreBlockDelegateService.enabledHandlers[blockName];
             }
@@ -48,7 +49,7 @@ describe('home tabs', () => {
                     name: 'Test' + blockName,
                     blockName,
                     isEnabled: async () => (window as any).blockHandlersOn,
-                    getDisplayData: async (block: any) => ({ ...await s.AddonBlockHtmlHandlerService.getDisplayData(block), title: block.contents?.title || block.name }),
+                    getDisplayData: async (block: any) => ({ ...await s.CoreBlockDelegateService.handlers.html.getDisplayData(block), title: block.contents?.title || block.name }),
                 });
             }
         });

@@ -404,6 +404,8 @@ describe('answers of the site\'s functions', () => {
         mod_book_get_books_by_courses: 'courseids%5B0%5D=13',
         mod_forum_get_forums_by_courses: 'courseids%5B0%5D=1&courseids%5B1%5D=2',
         core_block_get_dashboard_blocks: 'returncontents=1',
+        core_calendar_get_calendar_events: 'events%5Bcourseids%5D%5B0%5D=2&options%5Btimestart%5D=0',
+        tool_lp_data_for_plans_page: 'userid=3',
         core_course_get_user_navigation_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
         core_course_get_user_administration_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
         core_course_get_course_module: 'cmid=12',

@@ -257,6 +257,21 @@ export function createState(options = {}) {
         emptySiteHome() {
             state.data.sections['1'] = state.data.sections['1'].map((section) => ({ ...section, summary: '', modules: [] }));
         },
+        /** Leaves the site home's first section (section 0) without a summary and without modules, until the next reset. */
+        emptySiteHomeFirstSection() {
+            state.data.sections['1'] = state.data.sections['1'].map((section) => section.section === 0 ? { ...section, summary: '', modules: [] } : section);
+        },
+        /**
+         * Sets what the site home shows to a logged-in user ("frontpageloggedin": item codes separated by
+         * commas, 0 the news items; null: the setting absent) until the next reset.
+         */
+        setFrontPageItems(items) {
+            if (items === null) {
+                delete state.data.mobileconfig.frontpageloggedin;
+            } else {
+                state.data.mobileconfig.frontpageloggedin = items;
+            }
+        },
         /** Runs the site as another of `SITE_RELEASES` until the next reset. */
         useRelease(release) {
             withRelease(state.data, release);

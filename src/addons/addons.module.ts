@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 
 import { AddonBlockModule } from './block/block.module';
+import { AddonCalendarModule } from './calendar/calendar.module';
+import { AddonCompetencyModule } from './competency/competency.module';
 import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion.module';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
@@ -22,6 +24,8 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
 @NgModule({
     imports: [
         AddonBlockModule,
+        AddonCalendarModule,
+        AddonCompetencyModule,
         AddonCourseCompletionModule,
         AddonFilterModule,
         AddonMessageOutputModule,

@@ -1,7 +1,11 @@
 // Blocks: the blocks of a course page and of the user's dashboard. Besides the courses' blocks (by
 // course id), fixtures/blocks.json holds under "dashboard" a dashboard of text blocks (titled, untitled,
 // hidden, one whose content carries a script) beside blocks of other types, which a test puts in place
-// of the usual dashboard (`state.data.dashboard = state.data.blocks.dashboard`).
+// of the usual dashboard (`state.data.dashboard = state.data.blocks.dashboard`). Pia (user "pia") has a
+// dashboard of her own, "pluginsdashboard": one block of each plug-in the site renders itself (the
+// random glossary entry and the RSS feeds twice, with and without a title of their own) or whose title
+// opens an app page, the activity modules and the site main menu; "pluginscourse" holds the same blocks
+// for a course, which a test puts in place of a course's blocks.
 import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { invalidParameterException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
@@ -46,8 +50,13 @@ function withContents(state, params) {
     return ['1', 'true'].includes(String(params.returncontents));
 }
 
-/** The blocks of a page as both functions answer them, in page order; a block hidden by its page's owner says so. */
-function blocksAnswer(blocks, contents) {
+/**
+ * The blocks of a page as both functions answer them, in page order; a block hidden by its page's owner
+ * says so. "{site}" in a block's content and footer stands for the site's address.
+ */
+function blocksAnswer(blocks, contents, siteUrl) {
+    const withSite = (html) => (html ?? '').replaceAll('{site}', siteUrl);
+
     return {
         blocks: blocks.map((block, index) => ({
             instanceid: block.instanceid,
@@ -59,7 +68,7 @@ function blocksAnswer(blocks, contents) {
             weight: index,
             visible: block.visible ?? true,
             ...(contents ? {
-                contents: { title: block.title, content: block.content, contentformat: 1, footer: block.footer ?? '', files: [] },
+                contents: { title: block.title, content: withSite(block.content), contentformat: 1, footer: withSite(block.footer), files: [] },
                 configs: block.configs ?? [],
             } : {}),
         })),
@@ -79,7 +88,7 @@ export const functions = {
         const contents = withContents(state, params);
         const course = accessibleCourse(state, context.user, params.courseid);
 
-        return blocksAnswer(state.data.blocks[String(course.id)] ?? [], contents);
+        return blocksAnswer(state.data.blocks[String(course.id)] ?? [], contents, context.siteUrl);
     }),
 
     /**
@@ -94,9 +103,11 @@ export const functions = {
         if (Number(params.userid ?? 0) && Number(params.userid) !== user.id) {
             throw requiredCapabilityException('Change site configuration');
         }
-        const blocks = state.data.dashboard
+        // A user of the fixtures may have a dashboard of their own (`dashboard`: its name in blocks.json).
+        const dashboard = (user.dashboard && state.data.blocks[user.dashboard]) || state.data.dashboard;
+        const blocks = dashboard
             .filter((block) => (!block.since || runsRelease(state, block.since)) && (!block.before || !runsRelease(state, block.before)));
 
-        return blocksAnswer(blocks, contents);
+        return blocksAnswer(blocks, contents, context.siteUrl);
     })),
 };

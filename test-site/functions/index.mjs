@@ -5,6 +5,7 @@ import { functions as authEmail } from './auth_email.mjs';
 import { functions as coreAuth } from './core_auth.mjs';
 import { functions as coreBlog } from './core_blog.mjs';
 import { functions as coreBlock } from './core_block.mjs';
+import { functions as coreCalendar } from './core_calendar.mjs';
 import { functions as coreComment } from './core_comment.mjs';
 import { functions as coreCompletionActivities } from './core_completion_activities.mjs';
 import { functions as coreCompletionCourse } from './core_completion_course.mjs';
@@ -35,6 +36,7 @@ import { functions as modResource } from './mod_resource.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
 import { functions as modUrl } from './mod_url.mjs';
+import { functions as toolLp } from './tool_lp.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesseditems.mjs';
 
@@ -43,6 +45,7 @@ export const functions = {
     ...coreAuth,
     ...coreBlog,
     ...coreBlock,
+    ...coreCalendar,
     ...coreComment,
     ...coreCompletionActivities,
     ...coreCompletionCourse,
@@ -73,6 +76,7 @@ export const functions = {
     ...modTestact,
     ...modTestmod,
     ...modUrl,
+    ...toolLp,
     ...toolMobile,
     ...blockRecentlyAccessedItems,
 };

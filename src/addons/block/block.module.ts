@@ -1,17 +1,19 @@
 import { NgModule } from '@angular/core';
 
-import { AddonBlockCommentsModule } from './comments/comments.module';
-import { AddonBlockHtmlModule } from './html/html.module';
+import { AddonBlockActivityModulesModule } from './activitymodules/activitymodules.module';
 import { AddonBlockMyOverviewModule } from './myoverview/myoverview.module';
 import { AddonBlockRecentlyAccessedCoursesModule } from './recentlyaccessedcourses/recentlyaccessedcourses.module';
 import { AddonBlockRecentlyAccessedItemsModule } from './recentlyaccesseditems/recentlyaccesseditems.module';
+import { AddonBlockSiteMainMenuModule } from './sitemainmenu/sitemainmenu.module';
 import { AddonBlockStarredCoursesModule } from './starredcourses/starredcourses.module';
+import { AddonBlockPluginsModule } from './plugins.module';
 
 /** Every block plug-in's module, each of which registers its block handler at start-up. */
 @NgModule({
     imports: [
-        AddonBlockHtmlModule,
-        AddonBlockCommentsModule,
+        AddonBlockPluginsModule,
+        AddonBlockActivityModulesModule,
+        AddonBlockSiteMainMenuModule,
         AddonBlockMyOverviewModule,
         AddonBlockRecentlyAccessedCoursesModule,
         AddonBlockStarredCoursesModule,

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { AddonBlockHtmlHandler } from '@addons/block/html/services/handlers/block';
+import { AddonBlockPluginHandler } from '@addons/block/classes/plugin-block-handler';
+import { ADDON_BLOCK_PLUGINS } from '@addons/block/plugins';
 import { startOnTestSite, textOf } from '@features/course/components/course-components.testing';
 import { CoreCourse, type CoreCourseBlock } from '@features/course';
 import { recordDialogs, type RecordedDialogs } from '@testing/modals';
@@ -17,7 +18,7 @@ type Context = { courseId: number; hideBlocks: boolean; hideBottomBlocks: boolea
 
 async function render(context: Partial<Context> = {}, arrange?: () => void): Promise<RenderedTemplate<Context>> {
     const injector = await startOnTestSite(site, 'lena');
-    CoreBlockDelegate.registerHandler(AddonBlockHtmlHandler.instance);
+    CoreBlockDelegate.registerHandler(new AddonBlockPluginHandler(ADDON_BLOCK_PLUGINS.find((plugin) => plugin.blockName === 'html')!));
     await until(() => CoreBlockDelegate.isBlockSupported('html'));
     arrange?.();
 
