@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { AddonBlockModule } from './block/block.module';
+import { AddonBlogModule } from './blog/blog.module';
 import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion.module';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
@@ -22,6 +23,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
 @NgModule({
     imports: [
         AddonBlockModule,
+        AddonBlogModule,
         AddonCourseCompletionModule,
         AddonFilterModule,
         AddonMessageOutputModule,
