@@ -1,11 +1,11 @@
 // Blog entries: the site's 35 entries (1-35, the newer the higher), read page by page through filters, and
 // the log of their views. The student ("student") wrote the 23 oldest (some of them drafts, which only
 // their author reads), the teacher, Ana and Irene the 12 newest.
-// The newest entries carry what a blog shows: 35 (course 90 "Writing circle") a summary picture
-// ("@@PLUGINFILE@@" with its `summaryfiles`), an attachment, two tags, comments (in fixtures/comments.json) and a later
-// change; 34 an unknown publication state ("foo"); 33 and 32 were copied from external blogs, with an
-// http source address and a "javascript:" one; the student's entries 1 and 2 are in course 90, 1 with an
-// attachment and 2 without files. The site's order shifts between reads: the pages after the first
+// The newest entries carry what a blog shows: 35 a summary picture ("@@PLUGINFILE@@" with its
+// `summaryfiles`), an attachment, two tags, comments (in fixtures/comments.json) and a later change;
+// 34 an unknown publication state ("foo"); 33 and 32 were copied from external blogs, with an http
+// source address and a "javascript:" one. The student's entries 1 and 2 are in course 90 "Writing
+// circle": 1 with an attachment and a summary picture, 2 without files. The site's order shifts between reads: the pages after the first
 // start one entry earlier (`state.data.blog.shiftpages`, true), as when an entry is published between
 // two reads, so entry 26 ends page 0 and starts page 1. Switches in `state.data.blog`: `failview`
 // (true: `core_blog_view_entries` fails with the site's exception). With the site's advanced feature
@@ -113,7 +113,6 @@ export function blogData(state, siteUrl) {
 
     Object.assign(entry(35), {
         subject: 'Pond survey',
-        courseid: BLOG_COURSE_ID,
         summary: '<p>The pond at dawn:</p><p><img src="@@PLUGINFILE@@/pond.png" alt="The pond at dawn"></p>',
         summaryfiles: [entryFile(siteUrl, 'post', 35, 'pond.png', 0, 'image/png')],
         attachment: '1',
@@ -126,6 +125,8 @@ export function blogData(state, siteUrl) {
     Object.assign(entry(32), { subject: 'Copied from an odd blog', module: 'blog_external', uniquehash: 'javascript:alert(document.domain)' });
     Object.assign(entry(1), {
         courseid: BLOG_COURSE_ID,
+        summary: '<p>First light:</p><p><img src="@@PLUGINFILE@@/first-light.png" alt="First light"></p>',
+        summaryfiles: [entryFile(siteUrl, 'post', 1, 'first-light.png', 0, 'image/png')],
         attachment: '1',
         attachmentfiles: [entryFile(siteUrl, 'attachment', 1, 'first-notes.txt', 0, 'text/plain')],
     });

@@ -33,7 +33,7 @@ describe('blog entries', () => {
     it.each([
         ['a user\'s (the student wrote 23, the reader sees the drafts of none)', 'pedro', { userid: 3 }, 19],
         ['a user\'s own, drafts included', 'student', { userid: 3 }, 23],
-        ['a course\'s', 'student', { courseid: 90 }, 3],
+        ['a course\'s', 'student', { courseid: 90 }, 2],
         ['one entry', 'student', { entryid: 7 }, 1],
         ['a tag\'s', 'student', { tagid: 6 }, 1],
         ['an activity\'s', 'student', { cmid: 21 }, 0],

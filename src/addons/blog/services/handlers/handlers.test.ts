@@ -15,8 +15,8 @@ import { AddonBlogMainMenuHandler } from './mainmenu';
 import { AddonBlogTagAreaHandler } from './tag-area';
 import { AddonBlogUserHandler } from './user';
 
-// Course 90 "Writing circle" has the blog menu block; the student's course 2 hasn't. Entries 35 (an
-// attachment and a summary picture) and 1 (an attachment) are in course 90, and 2 (no files).
+// Course 90 "Writing circle" has the blog menu block; the student's course 2 hasn't. The student's
+// entries 1 (an attachment and a summary picture) and 2 (no files) are in course 90.
 const site = useTestSite();
 const DEFAULT = { type: CoreCourseProvider.ACCESS_DEFAULT };
 
@@ -115,8 +115,7 @@ describe('the blog tab of a course', () => {
 
         expect(wsCalls(site, 'core_blog_get_entries')).toEqual([{ filters: [{ name: 'courseid', value: '90' }], page: '0', perpage: '10' }]);
         expect(queued).toEqual([
-            [siteId, ['survey-sheet.txt', 'pond.png'], 'blog', 35],
-            [siteId, ['first-notes.txt'], 'blog', 1],
+            [siteId, ['first-notes.txt', 'first-light.png'], 'blog', 1],
         ]);
     });
 });
