@@ -7,7 +7,7 @@
 // source address and a "javascript:" one. The student's entries 1 and 2 are in course 90 "Writing
 // circle": 1 with an attachment and a summary picture, 2 without files. The site's order shifts between reads: the pages after the first
 // start one entry earlier (`state.data.blog.shiftpages`, true), as when an entry is published between
-// two reads, so entry 26 ends page 0 and starts page 1. Switches in `state.data.blog`: `failview`
+// two reads, so entry 26 ends page 0 and starts page 1. Switches in `state.data.blog` (fixtures/blog.json): `failview`
 // (true: `core_blog_view_entries` fails with the site's exception). With the site's advanced feature
 // "enableblogs" at 0 both functions fail with "blogdisable", as the site does.
 import { fileContent } from '../files.mjs';
@@ -71,7 +71,6 @@ function entryTag(state, tagId, entryId, ordering) {
 
 /** The site's entries, newest first, made on first use: { entries, shiftpages, failview }. */
 export function blogData(state, siteUrl) {
-    state.data.blog ??= { shiftpages: true, failview: false };
     const data = state.data.blog;
     if (data.entries) {
         return data;

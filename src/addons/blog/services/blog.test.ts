@@ -97,7 +97,7 @@ describe('AddonBlogProvider.logView', () => {
     });
 
     it('rejects with the site\'s refusal', async () => {
-        site.state.data.blog = { shiftpages: true, failview: true };
+        site.state.data.blog.failview = true;
 
         expect((await rejection(AddonBlog.logView())).errorcode).toBe('nopermissions');
     });

@@ -64,7 +64,7 @@ describe('the blog entries page opens', () => {
     });
 
     it('silently, when the view log fails', async () => {
-        site.state.data.blog = { shiftpages: true, failview: true };
+        site.state.data.blog.failview = true;
 
         const page = await openPage();
         await vi.waitFor(() => expect(wsCalls(site, 'core_blog_view_entries')).toHaveLength(1));
