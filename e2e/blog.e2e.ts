@@ -133,7 +133,7 @@ describe('blog', () => {
         const popup = session.context.waitForEvent('page');
         await blog.press(blog.card('Copied from the birding blog').getByRole('link', { name: 'Link to original blog entry' }));
         const source = await popup;
-        await source.waitForLoadState('commit');
+        await source.waitForURL(/birding/);
         const sourceUrl = source.url();
         await source.close();
 
