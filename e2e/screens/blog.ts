@@ -70,10 +70,11 @@ export class BlogScreen extends Screen {
         return this.content.locator('core-load-failed');
     }
 
-    /** Scrolls to the end of the list, where more entries load. */
+    /** Scrolls to the end of the list with the mouse wheel, as a person does: more entries load there. */
     async scrollToEnd(): Promise<void> {
-        await this.root.locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(duration?: number): Promise<void> }) =>
-            content.scrollToBottom(0));
+        const box = await this.root.locator('ion-content').boundingBox();
+        await this.page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+        await this.page.mouse.wheel(0, 20000);
     }
 
 }
