@@ -245,7 +245,7 @@ describe('course lists', () => {
             expect(names).toContain('Biology 101');
             expect(names).not.toContain(site.state.data.site.sitename);
             // Every course the fixtures list to lena: the landed ones, those of the course lists and the generated sets.
-            expect(names).toHaveLength(293);
+            expect(names).toHaveLength(294);
         });
     });
 

@@ -362,7 +362,7 @@ describe('the more page', () => {
     });
 
     it('lists the handlers the tab bar has no place for, one only for this page first, and those that leave the bar', async () => {
-        await expect.poll(handlerTitles).toEqual(['Badges', 'Grades', 'Blog', 'Files', 'Tags']);
+        await expect.poll(handlerTitles).toEqual(['Badges', 'Grades', 'Site blog', 'Files', 'Tags']);
         // The notifications tab is named with its unread count after its title.
         expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', expect.stringMatching(/^Notifications Unread notification: \d+$/)]);
         expect(await more().locator('.core-mainmenu-more-fullname').innerText()).toBe('Sara Alumna');
@@ -371,10 +371,10 @@ describe('the more page', () => {
         // Two tab places only.
         await page.setViewportSize({ width: 216, height: 740 });
 
-        await expect.poll(handlerTitles).toEqual(['Badges', 'Messages', 'Notifications', 'Grades', 'Blog', 'Files', 'Tags']);
+        await expect.poll(handlerTitles).toEqual(['Badges', 'Messages', 'Notifications', 'Grades', 'Site blog', 'Files', 'Tags']);
         expect(await tabTitles()).toEqual(['Home', 'Calendar']);
         await page.setViewportSize({ width: 360, height: 740 });
-        await expect.poll(handlerTitles).toEqual(['Badges', 'Grades', 'Blog', 'Files', 'Tags']);
+        await expect.poll(handlerTitles).toEqual(['Badges', 'Grades', 'Site blog', 'Files', 'Tags']);
     });
 
     it('lists the site\'s custom items and then the build\'s, with their detail icons, and the entries of the site', async () => {

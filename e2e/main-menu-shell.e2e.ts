@@ -188,7 +188,7 @@ describe('the tab bar', () => {
         await page.locator('page-core-mainmenu ion-tabs.placement-side').first().waitFor();
         await tabButton('Tags').waitFor();
 
-        expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', 'Notifications', 'Grades', 'Blog', 'Files', 'Tags']);
+        expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', 'Notifications', 'Grades', 'Site blog', 'Files', 'Tags']);
         expect((await tabIds()).slice(0, 4)).toEqual(phoneIds);
         // A column at the start side: every button stands above the next one, left of the pages.
         const boxes = await tabButtons().evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON()));

@@ -128,6 +128,8 @@ beforeAll(async () => {
     await page.goto(inject('appUrl'));
     // One collection first: the tab reads the collections when the site is signed in.
     site.state.data.tags.singlecollection = true;
+    // The site's blog tab would take the tags tab's place in the phone's tab bar: its journey is e2e/blog.e2e.ts.
+    site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_AddonBlog' });
     await logInToTestSite(page, site);
     await recordOpenedPaths(page);
 });

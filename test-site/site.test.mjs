@@ -385,6 +385,7 @@ describe('answers of the site\'s functions', () => {
         mod_page_view_page: 'pageid=471',
         mod_label_get_labels_by_courses: 'courseids%5B0%5D=47',
         core_blog_get_entries: 'filters%5B0%5D%5Bname%5D=cmid&filters%5B0%5D%5Bvalue%5D=141',
+        core_blog_view_entries: 'filters%5B0%5D%5Bname%5D=courseid&filters%5B0%5D%5Bvalue%5D=90',
         core_course_get_courses_by_field: '',
         core_course_get_courses: 'options%5Bids%5D%5B0%5D=2&options%5Bids%5D%5B1%5D=1',
         core_course_get_categories: 'criteria%5B0%5D%5Bkey%5D=parent&criteria%5B0%5D%5Bvalue%5D=0&addsubcategories=1',

@@ -91,3 +91,12 @@ export function barTagFeed(siteUrl, names) {
         details: 'A bar of the gym',
     })));
 }
+
+/** Blog posts { id, subject, author }: each one's subject linking to the entry on the site's blog index, and its author. */
+export function postTagFeed(siteUrl, posts) {
+    return mediaTagFeed(posts.map((post) => ({
+        img: `<img src="${siteUrl}/theme/image.php/boost/core/1/i/news" class="icon" alt="">`,
+        heading: `<a href="${siteUrl}/blog/index.php?entryid=${post.id}">${escapeHtml(post.subject)}</a>`,
+        details: escapeHtml(post.author),
+    })));
+}

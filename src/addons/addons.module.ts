@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { AddonBlockModule } from './block/block.module';
+import { AddonBlogModule } from './blog/blog.module';
 import { AddonCalendarModule } from './calendar/calendar.module';
 import { AddonCompetencyModule } from './competency/competency.module';
 import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion.module';
@@ -24,6 +25,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
 @NgModule({
     imports: [
         AddonBlockModule,
+        AddonBlogModule,
         AddonCalendarModule,
         AddonCompetencyModule,
         AddonCourseCompletionModule,

@@ -1,5 +1,5 @@
 // Comments: the comments of an item (a glossary entry, a database entry, a submission, the page of a
-// comments block) page by page, newest first, and the adding and deleting of comments. The items and
+// comments block, a blog entry) page by page, newest first, and the adding and deleting of comments. The items and
 // switches are in fixtures/comments.json: `perpage` (the site's "commentsperpage", 15), `withcount`
 // (false: answers without `count` and `perpage`, as sites before 3.8 give them), `failingreads`
 // (components whose comments can't be read: the site answers its capability exception) and, per item,
@@ -8,6 +8,7 @@
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
+import { blogData } from './core_blog.mjs';
 import { accessibleCourse, findModule } from './core_course.mjs';
 import { findUserById, listParam, pictureUrls } from './core_user.mjs';
 
@@ -34,6 +35,8 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const FIRST_COMMENT_TIME = 1633046400;
 /** The comment area of the comments block, on the page (dashboard, course) it stands on. */
 const BLOCK_AREA = { component: 'block_comments', area: 'page_comments' };
+/** The comment area of blog entries, in their author's user context. */
+const BLOG_AREA = { component: 'blog', area: 'format_blog' };
 
 const commentException = (errorcode, message) => new WSException(errorcode, message, 'comment_exception');
 
@@ -109,6 +112,15 @@ function knownArea(context, params, data) {
 
             return { known: BLOCK_AREA, courseId: instanceid, instanceid };
         case 'user':
+            // Blog entries take comments in their author's context, from every reader of the entry.
+            if (params.component === BLOG_AREA.component) {
+                const entry = blogData(context.state, context.siteUrl).entries.find((candidate) => candidate.id === Number(params.itemid));
+                if (!entry || entry.userid !== instanceid) {
+                    throw commentException('invalidcommentitemid', 'Invalid comment itemid');
+                }
+
+                return { known: BLOG_AREA, courseId: 1, instanceid };
+            }
             // A dashboard is its owner's alone.
             if (instanceid !== context.user.id) {
                 throw new WSException('nopermissions', 'Sorry, but you do not currently have permissions to do that (Post comments).',

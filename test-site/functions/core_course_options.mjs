@@ -46,7 +46,8 @@ function courseNavigation(context, { course, enrolled }) {
 
     return {
         badges: true,
-        blogs: true,
+        // A course may say that its blog isn't shown (`blogs` false in its record).
+        blogs: course.blogs !== false,
         competencies: enrolled,
         grades: enrolled,
         notes: editor,

@@ -5,7 +5,8 @@
 // to. Switches: `usetags` (false: the site's tags are off, every function fails with
 // "tagsaredisabled"), `singlecollection` (true: only the default collection exists) and `perpage`
 // (items per page of an area, 10).
-import { barTagFeed, courseTagFeed, moduleTagFeed, userTagFeed } from '../tag-feeds.mjs';
+import { barTagFeed, courseTagFeed, moduleTagFeed, postTagFeed, userTagFeed } from '../tag-feeds.mjs';
+import { blogData } from './core_blog.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, returns, since } from '../ws-exception.mjs';
 import { findModule } from './core_course.mjs';
@@ -108,6 +109,9 @@ function taggedItems(state, tag, area) {
     if (tagged.users) {
         return ['users'];
     }
+    if (tagged.posts) {
+        return tagged.posts;
+    }
 
     return tagged.bars ?? [];
 }
@@ -122,6 +126,16 @@ function feedOf(context, area, items, page) {
             return moduleTagFeed(siteUrl, state.data.site.themerev, items, page === 0);
         case 'core/user':
             return userTagFeed(siteUrl);
+        case 'core/post': {
+            const { entries } = blogData(state, siteUrl);
+
+            return postTagFeed(siteUrl, items.map((id) => {
+                const entry = entries.find((candidate) => candidate.id === id);
+                const author = state.data.users.find((user) => user.id === entry.userid);
+
+                return { id, subject: entry.subject, author: `${author.firstname} ${author.lastname}` };
+            }));
+        }
         default:
             return barTagFeed(siteUrl, items);
     }

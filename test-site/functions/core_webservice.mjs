@@ -56,7 +56,8 @@ export const functions = {
             release: site.release,
             version: site.version,
             mobilecssurl: site.mobilecssurl ? siteUrl + site.mobilecssurl : '',
-            advancedfeatures: site.advancedfeatures,
+            // A site info without the list (`advancedfeatures` removed from the fixture) leaves it out: the app then counts every feature as on.
+            ...(site.advancedfeatures ? { advancedfeatures: site.advancedfeatures } : {}),
             usercanmanageownfiles: site.usercanmanageownfiles ?? true,
             userquota: site.userquota,
             usermaxuploadfilesize: site.maxbytes,
