@@ -5,6 +5,7 @@ import { functions as authEmail } from './auth_email.mjs';
 import { functions as coreAuth } from './core_auth.mjs';
 import { functions as coreBlog } from './core_blog.mjs';
 import { functions as coreBlock } from './core_block.mjs';
+import { functions as coreCalendarActionEvents } from './core_calendar_action_events.mjs';
 import { functions as coreComment } from './core_comment.mjs';
 import { functions as coreCompletionActivities } from './core_completion_activities.mjs';
 import { functions as coreCompletionCourse } from './core_completion_course.mjs';
@@ -43,6 +44,7 @@ export const functions = {
     ...coreAuth,
     ...coreBlog,
     ...coreBlock,
+    ...coreCalendarActionEvents,
     ...coreComment,
     ...coreCompletionActivities,
     ...coreCompletionCourse,
