@@ -6,6 +6,7 @@ import { AddonBlockMyOverviewModule } from './myoverview/myoverview.module';
 import { AddonBlockRecentlyAccessedCoursesModule } from './recentlyaccessedcourses/recentlyaccessedcourses.module';
 import { AddonBlockRecentlyAccessedItemsModule } from './recentlyaccesseditems/recentlyaccesseditems.module';
 import { AddonBlockStarredCoursesModule } from './starredcourses/starredcourses.module';
+import { AddonBlockTimelineModule } from './timeline/timeline.module';
 
 /** Every block plug-in's module, each of which registers its block handler at start-up. */
 @NgModule({
@@ -16,6 +17,7 @@ import { AddonBlockStarredCoursesModule } from './starredcourses/starredcourses.
         AddonBlockRecentlyAccessedCoursesModule,
         AddonBlockStarredCoursesModule,
         AddonBlockRecentlyAccessedItemsModule,
+        AddonBlockTimelineModule,
     ],
 })
 export class AddonBlockModule {}
