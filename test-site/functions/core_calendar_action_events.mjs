@@ -289,3 +289,8 @@ export const functions = {
         };
     }),
 };
+
+/** Puts the timeline alone (block 300) on the dashboard, in place of the usual blocks. */
+export function useTimelineDashboard(state) {
+    state.data.dashboard = [{ instanceid: 300, name: 'timeline', region: 'content', title: 'Timeline', content: '' }];
+}

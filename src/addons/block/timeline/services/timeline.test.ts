@@ -69,7 +69,7 @@ describe('timeline events', () => {
         [BY_TIMESORT, () => AddonBlockTimeline.getActionEventsByTimesort()],
         ['core_calendar_get_action_events_by_course', () => AddonBlockTimeline.getActionEventsByCourse(80)],
     ])('fails when %s answers no events', async (name, read) => {
-        site.state.functions[name] = () => ({ firstid: 0, lastid: 0 });
+        site.state.addFunction(name, () => ({ firstid: 0, lastid: 0 }));
 
         expect((await rejection(read())).message).toBe(`No events returned on ${name}.`);
     });

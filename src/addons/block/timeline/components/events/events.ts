@@ -93,11 +93,6 @@ export class AddonBlockTimelineEventsComponent implements OnChanges {
         }
     }
 
-    /** The event's name without markup, which screen readers read for its row. */
-    plainName(event: AddonBlockTimelineEvent): string {
-        return CoreTextUtils.decodeHTMLEntities(CoreTextUtils.cleanTags(event.name)).trim();
-    }
-
     /** Keeps the events of the window, gives each its module icon and name, and groups them by day. */
     protected async filterEventsByTime(): Promise<void> {
         const run = ++this.filterRun;

@@ -7,7 +7,7 @@ import { CoreCourses } from '@features/courses';
 import { CoreSites } from '@services/sites';
 import { recordDialogs } from '@testing/modals';
 import { useTestSite, wsCalls } from '@testing/site-session';
-import { buttonLabel, componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
+import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
 import { AddonBlockTimelineComponentsModule } from '../components.module';
 import { AddonBlockTimelineComponent } from './timeline';
 
@@ -56,7 +56,7 @@ async function shownNames(rendered: RenderedTemplate<object>, view = '.addon-blo
 /** The rows of the by-date view, by the name read out for each. */
 const rowOf = (rendered: RenderedTemplate<object>, name: string): Element | undefined =>
     [...rendered.element.querySelectorAll('.addon-block-timeline-bydates .addon-block-timeline-event')]
-        .find((row) => buttonLabel(row.querySelector('ion-item')) === name);
+        .find((row) => textOf(row.querySelector('.addon-block-timeline-event-name')) === name);
 
 const storedSetting = (name: string): Promise<string | undefined> => CoreSites.getRequiredCurrentSite().getLocalSiteConfig<string>(name, undefined);
 
@@ -110,6 +110,7 @@ describe('timeline block', () => {
         const { rendered } = await render();
         recordDialogs();
         const handleLink = vi.spyOn(CoreContentLinksHelper.instance, 'handleLink').mockResolvedValue(true);
+        await shownNames(rendered);
         const field = rowOf(rendered, 'Field trip form is due');
         const reading = rowOf(rendered, 'Reading list is due');
 
@@ -171,7 +172,7 @@ describe('timeline block', () => {
         const { component } = await render();
         const dialogs = recordDialogs();
         const shown = component.timeline.events;
-        site.state.functions[BY_TIMESORT] = () => ({ firstid: 0, lastid: 0 });
+        site.state.addFunction(BY_TIMESORT, () => ({ firstid: 0, lastid: 0 }));
 
         await component.loadMoreTimeline();
 
