@@ -131,7 +131,7 @@ describe('timeline', () => {
         await openDashboard();
 
         await timeline.sortBy('Sort by courses');
-        expect(await timeline.courseNames()).toEqual(['Data structures', 'Marine biology', 'Renaissance art']);
+        expect(await timeline.courseNames()).toEqual(['Data structures', 'Marine ecology', 'Renaissance art']);
         expect(wsCalls(site, BY_COURSES)).toEqual([{ timesortfrom: String(CLOCK / 1000 - 14 * 86400), courseids: ['82', '80', '81'], limitnum: '10' }]);
         expect(await timeline.byDates.isVisible()).toBe(false);
         await timeline.chooseFilter('All');
@@ -146,7 +146,7 @@ describe('timeline', () => {
         await page.reload();
         await openDashboard();
         expect(await timeline.filterShown()).toBe('All');
-        expect(await timeline.courseNames()).toEqual(['Data structures', 'Marine biology', 'Renaissance art']);
+        expect(await timeline.courseNames()).toEqual(['Data structures', 'Marine ecology', 'Renaissance art']);
         expect([await storedSetting('AddonBlockTimelineSort'), await storedSetting('AddonBlockTimelineFilter')]).toEqual(['sortbycourses', 'all']);
     });
 
@@ -162,7 +162,7 @@ describe('timeline', () => {
         expect(wsCalls(site, BY_TIMESORT).at(-1)).toMatchObject({ aftereventid: '5022' });
 
         await timeline.sortBy('Sort by courses');
-        const marine = timeline.course('Marine biology');
+        const marine = timeline.course('Marine ecology');
         const before = await timeline.eventNames(marine);
         await timeline.loadMore(marine);
         await expect.poll(async () => (await timeline.eventNames(marine)).length).toBe(16);
@@ -213,7 +213,7 @@ describe('timeline', () => {
 
         // Its action button opens its own address alone: the course page, in the app.
         await timeline.press(timeline.actionButton('Field trip form is due'));
-        await new CourseScreen(page, 'Marine biology').shown();
+        await new CourseScreen(page, 'Marine ecology').shown();
         expect([wsCalls(site, 'tool_mobile_get_autologin_key').length, session.context.pages().length]).toEqual([1, 1]);
         expect(session.errors).toEqual([]);
     });
@@ -233,7 +233,7 @@ describe('timeline', () => {
         expect(['core_course_get_user_navigation_options', 'core_course_get_user_administration_options'].map((name) => wsCalls(site, name).length))
             .toEqual([1, 1]);
         expect(wsCalls(site, BY_TIMESORT)).toHaveLength(0);
-        expect(await timeline.courseNames()).toEqual(['Data structures', 'Marine biology', 'Renaissance art']);
+        expect(await timeline.courseNames()).toEqual(['Data structures', 'Marine ecology', 'Renaissance art']);
         site.log.splice(0);
 
         await timeline.sortBy('Sort by dates');

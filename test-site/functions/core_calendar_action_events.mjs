@@ -1,6 +1,6 @@
 // The calendar's action events of the user (what is due in the user's courses), by time and by
 // course, as the timeline block reads them. fixtures/actionevents.json holds Tessa's (user "tessa")
-// 45 events in her courses "Marine biology" (80), "Renaissance art" (81) and "Data structures" (82,
+// 45 events in her courses "Marine ecology" (80), "Renaissance art" (81) and "Data structures" (82,
 // no end date), all in progress, "Exoplanets" (83, in the future) and "Latin readings" (84, ended),
 // from 20 days before the site's clock to 200 days after it. Each fixture event gives its `day`
 // (days from the clock's day) and `minute` (after that day's local midnight); among them one without

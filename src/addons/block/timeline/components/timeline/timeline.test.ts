@@ -103,7 +103,7 @@ describe('timeline block', () => {
         const peer = rowOf(rendered, 'Peer review is due');
         const button = peer?.querySelector<HTMLIonButtonElement>('.addon-block-timeline-event-action ion-button');
         expect([button?.disabled, textOf(button)]).toEqual([true, 'View submissions 4']);
-        expect(textOf(peer?.querySelector('.addon-block-timeline-event-course'))).toBe('Marine biology');
+        expect(textOf(peer?.querySelector('.addon-block-timeline-event-course'))).toBe('Marine ecology');
     });
 
     it('opens only the action\'s address when its button is tapped, decoded', async () => {
