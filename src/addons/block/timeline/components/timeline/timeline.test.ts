@@ -181,6 +181,16 @@ describe('timeline block', () => {
         expect(component.timeline.canLoadMore).toBe(5022);
     });
 
+    it('shows a view that fails on its first showing as loaded, with nothing, and no message', async () => {
+        const { component } = await render();
+        const dialogs = recordDialogs();
+        site.state.failFunction(BY_COURSES, { errorcode: 'dmlreadexception', message: 'Error reading from database' });
+
+        await component.switchSort('sortbycourses');
+
+        expect([component.timelineCourses.loaded, component.timelineCourses.courses, dialogs.errors]).toEqual([true, [], []]);
+    });
+
     it('drops the events, the courses, their options and the lookup of the courses shown by course', async () => {
         const { component } = await render({ AddonBlockTimelineSort: 'sortbycourses' });
         const spies = [
