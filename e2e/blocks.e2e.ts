@@ -24,8 +24,8 @@ const STUDY_TIPS = [{ heading: 'Study tips', content: ['Read a chapter before ea
 
 // The blocks a site places on the student's dashboard and beside a course's sections, as she meets
 // them: the dashboard of text blocks (titled, untitled, hidden, one whose content carries a script,
-// beside a timeline and a block named "foo" that the app has no plug-in for here, and a course overview
-// that the site switches off),
+// beside a block named "foo" that the app has no plug-in for, and a timeline and a course overview that
+// the site switches off),
 // and the courses "Study notebook" (52) and "Plain sections" (53, only blocks without a plug-in).
 describe('blocks', () => {
     let session: BrowserSession;
@@ -50,9 +50,10 @@ describe('blocks', () => {
         await dismissAlerts(page);
         site.reset();
         site.state.data.dashboard = site.state.data.blocks.dashboard;
-        // The site switches the course overview off here (its own journey is e2e/my-overview.e2e.ts), and
-        // the upcoming events and recent activity blocks beside the courses' text blocks (e2e/block-plugins.e2e.ts).
-        site.state.data.mobileconfig.tool_mobile_disabledfeatures = ['MyOverview', 'CalendarUpcoming', 'RecentActivity']
+        // The site switches the course overview and the timeline off here (their own journeys are
+        // e2e/my-overview.e2e.ts and e2e/timeline.e2e.ts), and the upcoming events and recent activity blocks
+        // beside the courses' text blocks (e2e/block-plugins.e2e.ts).
+        site.state.data.mobileconfig.tool_mobile_disabledfeatures = ['MyOverview', 'Timeline', 'CalendarUpcoming', 'RecentActivity']
             .map((name) => 'CoreBlockDelegate_AddonBlock' + name).join(',');
         site.state.enrol('student', 52);
         site.state.enrol('student', 53);

@@ -34,9 +34,11 @@ describe('home tabs', () => {
         await page.goto(inject('appUrl'));
         await callApp(page, (s) => {
             (window as any).blockHandlersOn = true;
-            // The app's own course overview gives way to the stand-in: these tests are about which blocks show.
-            delete s.CoreBlockDelegateService.handlers.myoverview;
-            delete s.CoreBlockDelegateService.enabledHandlers.myoverview;
+            // The app's own course overview and timeline give way to the stand-ins: these tests are about which blocks show.
+            for (const blockName of ['myoverview', 'timeline']) {
+                delete s.CoreBlockDelegateService.handlers[blockName];
+                delete s.CoreBlockDelegateService.enabledHandlers[blockName];
+            }
             // So do the dashboard's strips and the plug-ins of the blocks that the default dashboard and the site home hold.
             for (const blockName of ['recentlyaccessedcourses', 'starredcourses', 'recentlyaccesseditems',
                 'calendar_month', 'private_files', 'online_users', 'badges', 'news_items', 'site_main_menu']) {

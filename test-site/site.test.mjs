@@ -387,6 +387,9 @@ describe('answers of the site\'s functions', () => {
         core_blog_get_entries: 'filters%5B0%5D%5Bname%5D=cmid&filters%5B0%5D%5Bvalue%5D=141',
         core_blog_view_entries: 'filters%5B0%5D%5Bname%5D=courseid&filters%5B0%5D%5Bvalue%5D=90',
         core_course_get_courses_by_field: '',
+        core_calendar_get_action_events_by_timesort: 'timesortfrom=0&limitnum=20',
+        core_calendar_get_action_events_by_course: 'courseid=80&timesortfrom=0&limitnum=10',
+        core_calendar_get_action_events_by_courses: 'courseids%5B0%5D=80&courseids%5B1%5D=82&timesortfrom=0&limitnum=10',
         core_course_get_courses: 'options%5Bids%5D%5B0%5D=2&options%5Bids%5D%5B1%5D=1',
         core_course_get_categories: 'criteria%5B0%5D%5Bkey%5D=parent&criteria%5B0%5D%5Bvalue%5D=0&addsubcategories=1',
         core_course_search_courses: 'criterianame=search&criteriavalue=bio&page=0&perpage=20',
@@ -475,6 +478,12 @@ describe('answers of the site\'s functions', () => {
         },
         mod_folder_get_folders_by_courses: () => site.state.enrol('student', 49),
         mod_folder_view_folder: () => site.state.enrol('student', 49),
+        core_calendar_get_action_events_by_timesort: () => site.state.enrol('student', 80),
+        core_calendar_get_action_events_by_course: () => site.state.enrol('student', 80),
+        core_calendar_get_action_events_by_courses: () => {
+            site.state.enrol('student', 80);
+            site.state.enrol('student', 82);
+        },
         block_recentlyaccesseditems_get_recent_items: () => {
             site.state.enrol('student', 74);
             site.state.data.recentitems.student = site.state.data.recentitems.rita.slice(0, 1);

@@ -6,6 +6,7 @@ import { functions as coreAuth } from './core_auth.mjs';
 import { functions as coreBlog } from './core_blog.mjs';
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreCalendar } from './core_calendar.mjs';
+import { functions as coreCalendarActionEvents } from './core_calendar_action_events.mjs';
 import { functions as coreComment } from './core_comment.mjs';
 import { functions as coreCompletionActivities } from './core_completion_activities.mjs';
 import { functions as coreCompletionCourse } from './core_completion_course.mjs';
@@ -46,6 +47,7 @@ export const functions = {
     ...coreBlog,
     ...coreBlock,
     ...coreCalendar,
+    ...coreCalendarActionEvents,
     ...coreComment,
     ...coreCompletionActivities,
     ...coreCompletionCourse,

@@ -7,6 +7,7 @@ import { AddonBlockRecentlyAccessedItemsModule } from './recentlyaccesseditems/r
 import { AddonBlockSiteMainMenuModule } from './sitemainmenu/sitemainmenu.module';
 import { AddonBlockStarredCoursesModule } from './starredcourses/starredcourses.module';
 import { AddonBlockPluginsModule } from './plugins.module';
+import { AddonBlockTimelineModule } from './timeline/timeline.module';
 
 /** Every block plug-in's module, each of which registers its block handler at start-up. */
 @NgModule({
@@ -18,6 +19,7 @@ import { AddonBlockPluginsModule } from './plugins.module';
         AddonBlockRecentlyAccessedCoursesModule,
         AddonBlockStarredCoursesModule,
         AddonBlockRecentlyAccessedItemsModule,
+        AddonBlockTimelineModule,
     ],
 })
 export class AddonBlockModule {}

@@ -9,4 +9,3 @@ export {
 } from './services/block-delegate';
 export type { CoreBlockConfig, CoreBlockDisplayData, CoreBlockHandler, CoreBlockRecord } from './services/block-delegate';
 export { CoreBlockHelper, CoreBlockHelperProvider } from './services/block-helper';
-export { AddonBlockTimeline, AddonBlockTimelineProvider } from './services/timeline';

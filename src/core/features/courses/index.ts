@@ -9,5 +9,6 @@ export type {
 } from './services/courses-data';
 export { CoreCourses, CoreCoursesProvider } from './services/courses';
 export { CoreCoursesHelper, CoreCoursesHelperProvider } from './services/courses-helper';
+export { CoreCoursesDashboard, CoreCoursesDashboardProvider } from './services/dashboard';
 export type { CoreEnrolledCourseDataWithExtraInfoAndOptions } from './services/courses-helper';
 export { CoreCoursesDownloadSwitchPage } from './classes/download-switch-page';

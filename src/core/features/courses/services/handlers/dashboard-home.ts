@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
-import { AddonBlockTimeline, CoreBlockDelegate } from '@features/block';
+import { AddonBlockTimeline } from '@addons/block';
+import { CoreBlockDelegate } from '@features/block';
 import type { CoreMainMenuHandler, CoreMainMenuTabData } from '@features/mainmenu';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
