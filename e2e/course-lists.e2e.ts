@@ -38,10 +38,23 @@ describe('course lists', () => {
 
     beforeEach(async () => {
         await page.setViewportSize(PHONE);
+        // A read the previous test set off (a site update makes every handler ask again) that reached the
+        // site after the reset would come back refused, with its new tokens: the site is reset once the
+        // app has stopped asking.
+        await siteQuiet();
         site.reset();
         signedIn = '';
         session.errors.splice(0);
     });
+
+    /** Resolves once the site has had no request for a moment (at most a few seconds). */
+    async function siteQuiet(): Promise<void> {
+        let seen = -1;
+        for (let round = 0; round < 20 && seen !== site.state.log.length; round++) {
+            seen = site.state.log.length;
+            await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+    }
 
     /** Signs in as the user (once per test) and opens a page of the course lists anew. */
     async function open(username: string, path: string, title: string): Promise<void> {
