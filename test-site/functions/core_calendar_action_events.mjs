@@ -10,6 +10,7 @@
 import { optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { listParam } from './core_user.mjs';
+import { COURSE_SUMMARY } from './core_course_lists.mjs';
 
 /** The most events a site gives in one page, whatever the limit asked for. */
 const MAX_LIMIT = 50;
@@ -46,28 +47,7 @@ const EVENT = {
         iconurl: optional('text'),
         iconclass: optional('text'),
     },
-    course: optional({
-        id: 'int',
-        fullname: 'text',
-        shortname: 'text',
-        idnumber: 'text',
-        summary: 'text',
-        summaryformat: 'int',
-        startdate: 'int',
-        enddate: 'int',
-        visible: 'bool',
-        showactivitydates: 'bool',
-        showcompletionconditions: 'bool',
-        fullnamedisplay: 'text',
-        viewurl: 'text',
-        courseimage: 'text',
-        progress: optional('int'),
-        hasprogress: 'bool',
-        isfavourite: 'bool',
-        hidden: 'bool',
-        showshortname: 'bool',
-        coursecategory: 'text',
-    }),
+    course: optional(COURSE_SUMMARY),
     canedit: 'bool',
     candelete: 'bool',
     deleteurl: 'text',

@@ -201,8 +201,8 @@ function summaryRecord(context, course) {
     };
 }
 
-/** The course summary's structure. */
-const COURSE_SUMMARY = {
+/** The course summary's structure (as the calendar's events carry it too). */
+export const COURSE_SUMMARY = {
     id: 'int',
     fullname: 'text',
     shortname: 'text',

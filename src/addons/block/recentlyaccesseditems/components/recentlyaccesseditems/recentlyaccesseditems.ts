@@ -2,13 +2,10 @@ import { Component, OnInit, ViewChild } from '@angular/core';
 
 import { CoreHorizontalScrollControlsComponent } from '@components/horizontal-scroll-controls/horizontal-scroll-controls';
 import { CoreBlockBaseComponent } from '@features/block/lazy';
-import { CoreContentLinksHelper } from '@features/contentlinks';
-import { CoreSites } from '@services/sites';
-import { CoreDomUtils } from '@services/utils/dom';
-import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreLogger } from '@singletons/logger';
 import { measureStripSoon } from '../../../classes/strip';
+import { openBlockAddress } from '../../../classes/open-address';
 import { AddonBlockRecentlyAccessedItems, type AddonBlockRecentlyAccessedItemsItem } from '../../services/recentlyaccesseditems';
 
 /**
@@ -54,16 +51,7 @@ export class AddonBlockRecentlyAccessedItemsComponent extends CoreBlockBaseCompo
         event.preventDefault();
         event.stopPropagation();
 
-        const url = CoreTextUtils.decodeHTMLEntities(item.viewurl);
-        const modal = await CoreDomUtils.showModalLoading();
-        try {
-            const handled = await CoreContentLinksHelper.handleLink(url);
-            if (!handled) {
-                await CoreSites.getCurrentSite()?.openInBrowserWithAutoLoginIfSameSite(url);
-            }
-        } finally {
-            modal.dismiss();
-        }
+        await openBlockAddress(item.viewurl);
     }
 
     protected override async fetchContent(): Promise<void> {

@@ -1,11 +1,8 @@
 import { Component, EventEmitter, Input, OnChanges, Output, type SimpleChanges } from '@angular/core';
 
-import { CoreContentLinksHelper } from '@features/contentlinks';
 import { CoreCourse } from '@features/course';
-import { CoreSites } from '@services/sites';
-import { CoreDomUtils } from '@services/utils/dom';
-import { CoreTextUtils } from '@services/utils/text';
 import { CoreTimeUtils } from '@services/utils/time';
+import { openBlockAddress } from '../../../classes/open-address';
 import type { AddonBlockTimelineEvent } from '../../services/timeline';
 
 /** The events of one day, coloured "danger" before today and "light" from today on. */
@@ -81,16 +78,7 @@ export class AddonBlockTimelineEventsComponent implements OnChanges {
         event.preventDefault();
         event.stopPropagation();
 
-        url = CoreTextUtils.decodeHTMLEntities(url);
-        const modal = await CoreDomUtils.showModalLoading();
-        try {
-            const handled = await CoreContentLinksHelper.handleLink(url);
-            if (!handled) {
-                await CoreSites.getCurrentSite()?.openInBrowserWithAutoLoginIfSameSite(url);
-            }
-        } finally {
-            modal.dismiss();
-        }
+        await openBlockAddress(url);
     }
 
     /** Keeps the events of the window, gives each its module icon and name, and groups them by day. */

@@ -19,6 +19,9 @@ export class CoreBlockPreRenderedComponent extends CoreBlockBaseComponent implem
     /** The course whose filters apply: the instance in a course's context, none elsewhere. */
     courseId?: number;
 
+    /** Whether the footer row shows when the site sends one. */
+    showFooter = true;
+
     protected override logger = CoreLogger.getInstance('CoreBlockPreRenderedComponent');
 
     override async ngOnInit(): Promise<void> {
