@@ -47,12 +47,14 @@ describe('course lists', () => {
         session.errors.splice(0);
     });
 
-    /** Resolves once the site has had no request for a moment (at most a few seconds). */
+    /** Resolves once the site has had no request for a second (at most eight seconds). */
     async function siteQuiet(): Promise<void> {
-        let seen = -1;
-        for (let round = 0; round < 20 && seen !== site.state.log.length; round++) {
-            seen = site.state.log.length;
+        let seen = site.state.log.length;
+        let quietRounds = 0;
+        for (let round = 0; round < 32 && quietRounds < 4; round++) {
             await new Promise((resolve) => setTimeout(resolve, 250));
+            quietRounds = site.state.log.length === seen ? quietRounds + 1 : 0;
+            seen = site.state.log.length;
         }
     }
 
