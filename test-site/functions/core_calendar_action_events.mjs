@@ -10,7 +10,7 @@
 import { optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { listParam } from './core_user.mjs';
-import { COURSE_SUMMARY } from './core_course_lists.mjs';
+import { COURSE_SUMMARY, summaryRecord } from './core_course_lists.mjs';
 
 /** The most events a site gives in one page, whatever the limit asked for. */
 const MAX_LIMIT = 50;
@@ -106,13 +106,13 @@ function timeOf(state, days, minutes) {
 }
 
 /** An event's record as the site exports it for the user. */
-function eventRecord(state, event, user, siteUrl) {
+function eventRecord(context, event) {
+    const { state, user, siteUrl } = context;
     const course = state.findCourse(event.courseid);
     const time = timeOf(state, event.day, event.minute);
     const midnight = timeOf(state, event.day, 0);
     const module = event.modulename ?? event.icon;
     const address = (url) => url.replaceAll('{site}', siteUrl);
-    const courseUrl = `${siteUrl}/course/view.php?id=${course.id}`;
 
     return {
         id: event.id,
@@ -145,27 +145,7 @@ function eventRecord(state, event, user, siteUrl) {
             iconurl: `${siteUrl}/theme/image.php/boost/${module}/1735689600/monologo`,
             iconclass: '',
         },
-        course: {
-            id: course.id,
-            fullname: course.fullname,
-            shortname: course.shortname,
-            idnumber: course.idnumber,
-            summary: course.summary,
-            summaryformat: 1,
-            startdate: course.startdate,
-            enddate: course.enddate,
-            visible: !!course.visible,
-            showactivitydates: true,
-            showcompletionconditions: true,
-            fullnamedisplay: course.fullname,
-            viewurl: courseUrl,
-            courseimage: '',
-            hasprogress: false,
-            isfavourite: false,
-            hidden: false,
-            showshortname: false,
-            coursecategory: course.categoryname,
-        },
+        course: summaryRecord(context, course),
         canedit: false,
         candelete: false,
         deleteurl: `${siteUrl}/calendar/delete.php?id=${event.id}&course=${course.id}`,
@@ -204,7 +184,7 @@ function intParam(params, name, fallback) {
  * `limitnum`.
  */
 function listEvents(context, params, courseIds) {
-    const { state, user, siteUrl } = context;
+    const { state, user } = context;
     const from = intParam(params, 'timesortfrom', 0);
     const to = intParam(params, 'timesortto', 0);
     const after = intParam(params, 'aftereventid', 0);
@@ -213,7 +193,7 @@ function listEvents(context, params, courseIds) {
 
     const all = state.data.actionevents
         .filter((event) => enrolled(event.courseid) && (!courseIds || courseIds.includes(event.courseid)))
-        .map((event) => eventRecord(state, event, user, siteUrl))
+        .map((event) => eventRecord(context, event))
         .sort((a, b) => a.timesort - b.timesort || a.id - b.id);
     let events = all.filter((event) => (state.data.ignoreTimesortFrom || event.timesort >= from) && (!to || event.timesort <= to));
     if (after) {

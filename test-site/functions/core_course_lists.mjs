@@ -170,8 +170,8 @@ function timelineOf(course, username, now) {
     return course.startdate > now ? 'future' : 'inprogress';
 }
 
-/** The course summary of the user's course lists (recent courses, the timeline). */
-function summaryRecord(context, course) {
+/** The course summary of the user's course lists (recent courses, the timeline, the calendar's events). */
+export function summaryRecord(context, course) {
     const { state, user, siteUrl } = context;
     const enrolment = enrolmentOf(course, user.username);
 
