@@ -36,7 +36,7 @@ const DAY = 86400;
 /** The course whose blog menu block shows the blog, and whose entries download with it. */
 export const BLOG_COURSE_ID = 90;
 
-const blogDisabled = () => new WSException('blogdisable', 'Blogging is disabled!', 'moodle_exception');
+const blogDisabled = () => new WSException('blogdisable', 'Blogging is disabled!');
 
 /** A file of an entry in the site's system context: its area ("post": the summary's, "attachment"), entry and name. */
 function entryFile(siteUrl, area, entryId, filename, filesize, mimetype) {

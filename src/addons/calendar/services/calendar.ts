@@ -36,7 +36,7 @@ export type AddonCalendarEventsFilter = {
 @Injectable({ providedIn: 'root' })
 export class AddonCalendarProvider {
 
-    protected static readonly ROOT_CACHE_KEY = 'mmaCalendar:';
+    protected static readonly ROOT_CACHE_KEY = 'xbaCalendar:';
 
     /**
      * The events of the filter, earliest first: with a course, that course's events only; without

@@ -23,7 +23,7 @@ export type AddonCompetencyPlan = {
 @Injectable({ providedIn: 'root' })
 export class AddonCompetencyProvider {
 
-    protected static readonly ROOT_CACHE_KEY = 'mmaCompetency:';
+    protected static readonly ROOT_CACHE_KEY = 'xbaCompetency:';
 
     /** The learning plans of the user (the current user when none is given). */
     async getLearningPlans(userId?: number, siteId?: string): Promise<AddonCompetencyPlan[]> {

@@ -273,11 +273,7 @@ export class AddonBlogEntriesPage implements OnInit {
         invalidations.push(AddonBlog.invalidateEntries({ ...this.filter }));
 
         if (this.showMyEntriesToggle) {
-            this.filter.userid = this.currentUserId;
-            invalidations.push(AddonBlog.invalidateEntries({ ...this.filter }));
-            if (!this.onlyMyEntries) {
-                delete this.filter.userid;
-            }
+            invalidations.push(AddonBlog.invalidateEntries({ ...this.filter, userid: this.currentUserId }));
         }
 
         await CoreUtils.ignoreErrors(Promise.all(invalidations));

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, type Type } from '@angular/core';
 
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
@@ -20,6 +20,19 @@ export type CoreTagFeedItem = {
 /** Reads the feeds that sites send for tag areas. */
 @Injectable({ providedIn: 'root' })
 export class CoreTagHelperProvider {
+
+    /**
+     * The component that shows a feed's items, for the tag areas that show theirs as a plain feed. It loads
+     * with the first tag page that shows one; its module gives its template's scope.
+     */
+    async getFeedComponent(): Promise<Type<unknown>> {
+        const [{ CoreTagFeedComponent }] = await Promise.all([
+            import('../components/feed/feed'),
+            import('../components/components.module'),
+        ]);
+
+        return CoreTagFeedComponent;
+    }
 
     /**
      * The items of an area's feed (site HTML), in the feed's order: each `li.media` of a `ul.tag_feed`

@@ -36,14 +36,8 @@ export class AddonModBookTagAreaHandlerService implements CoreTagAreaHandler<Cor
         return items;
     }
 
-    async getComponent(): Promise<Type<unknown>> {
-        // The feed's component loads with the first tag page that shows one; its module gives its template's scope.
-        const [{ CoreTagFeedComponent }] = await Promise.all([
-            import('@features/tag/components/feed/feed'),
-            import('@features/tag/components/components.module'),
-        ]);
-
-        return CoreTagFeedComponent;
+    getComponent(): Promise<Type<unknown>> {
+        return CoreTagHelper.getFeedComponent();
     }
 
 }

@@ -18,14 +18,8 @@ export class CoreCourseModulesTagAreaHandlerService implements CoreTagAreaHandle
         return CoreTagHelper.parseFeedContent(content);
     }
 
-    async getComponent(): Promise<Type<unknown>> {
-        // The feed's component loads with the first tag page that shows one; its module gives its template's scope.
-        const [{ CoreTagFeedComponent }] = await Promise.all([
-            import('@features/tag/components/feed/feed'),
-            import('@features/tag/components/components.module'),
-        ]);
-
-        return CoreTagFeedComponent;
+    getComponent(): Promise<Type<unknown>> {
+        return CoreTagHelper.getFeedComponent();
     }
 
 }
