@@ -63,7 +63,7 @@ export abstract class CoreQuestionBaseHandler implements CoreQuestionHandler {
 
     /** Still valid while the site's sequence check is the stored one, read as a number. */
     validateSequenceCheck(question: CoreQuestionQuestion, offlineSequenceCheck: string): boolean {
-        return question.sequencecheck !== undefined && question.sequencecheck === Number(offlineSequenceCheck);
+        return question.sequencecheck === Number(offlineSequenceCheck);
     }
 
     /** No files besides those of the HTML. */
