@@ -115,9 +115,9 @@ export class CoreQuestionProvider {
 
     /** The state of that name; an empty or missing name is "cannotdeterminestatus", an unknown one nothing. */
     getState(name?: string): CoreQuestionState | undefined {
-        const state = Object.hasOwn(STATES, name || 'cannotdeterminestatus') ? STATES[name || 'cannotdeterminestatus'] : undefined;
+        const key = name || 'cannotdeterminestatus';
 
-        return state && { ...state };
+        return Object.hasOwn(STATES, key) ? { ...STATES[key] } : undefined;
     }
 
     /** The slot in an answer name; -1 when the name is empty or has no question prefix. */
