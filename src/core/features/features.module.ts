@@ -12,6 +12,7 @@ import { CoreFilterModule } from './filter/filter.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
 import { CorePushNotificationsModule } from './pushnotifications/pushnotifications.module';
+import { CoreQuestionModule } from './question/question.module';
 import { CoreRatingModule } from './rating/rating.module';
 import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
@@ -42,6 +43,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreLoginModule,
         CoreMainMenuModule,
         CorePushNotificationsModule,
+        CoreQuestionModule,
         CoreRatingModule,
         CoreSearchModule,
         CoreSettingsModule,

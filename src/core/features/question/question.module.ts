@@ -1,0 +1,18 @@
+import { NgModule } from '@angular/core';
+
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { CORE_QUESTION_SERVICES } from './question-services';
+import { CoreQuestionSchema } from './services/database/question';
+
+/**
+ * The question engine: the offline answers and question states of every site database, and the
+ * engine's services offered to site plugins.
+ */
+@NgModule({
+    providers: [
+        { provide: CORE_SITE_SCHEMAS, useValue: [CoreQuestionSchema], multi: true },
+        { provide: CORE_COMPILE_SERVICES, useValue: CORE_QUESTION_SERVICES, multi: true },
+    ],
+})
+export class CoreQuestionModule {}
