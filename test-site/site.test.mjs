@@ -434,6 +434,11 @@ describe('answers of the site\'s functions', () => {
         mod_folder_get_folders_by_courses: 'courseids%5B0%5D=49',
         mod_folder_view_folder: 'folderid=4901',
         block_recentlyaccesseditems_get_recent_items: '',
+        gradereport_overview_get_course_grades: '',
+        gradereport_overview_view_grade_report: 'courseid=1',
+        gradereport_user_get_grades_table: 'courseid=2&userid=3',
+        gradereport_user_get_grade_items: 'courseid=2&userid=3&groupid=0',
+        gradereport_user_view_grade_report: 'courseid=2&userid=3',
     };
     // What a call needs on the site before it can answer.
     const SETUP = {

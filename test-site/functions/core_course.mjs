@@ -207,8 +207,9 @@ function courseModuleRecord({ state, user }, { module, courseId, section }) {
         showdescription: module.description ? 1 : 0,
         availability: module.availability && user.role === 'editingteacher' ? module.availability : null,
         ...(module.modname === 'quiz' || module.modname === 'assign' ? {
-            grade: 10,
-            scale: '',
+            // A scale's grade is minus its id, and its items come as one comma-separated text.
+            grade: module.grade ?? 10,
+            scale: module.scale ?? '',
             gradepass: '5.00',
             gradecat: 1,
             advancedgrading: [],

@@ -161,7 +161,8 @@ export const functions = {
      * `returnusercount` and always count. `hidden` is the user's preference
      * "block_myoverview_hidden_course_" + course id; courses without completion have a null progress.
      * Sites before 3.6 tell neither the user's completion, last access, stars and hidden courses nor
-     * the course's marker and overview files.
+     * the course's marker and overview files. `showgrades` is the course's setting (true unless its
+     * fixture says; "Historia moderna" leaves it out).
      */
     core_enrol_get_users_courses: returns([{
         id: 'int',
@@ -223,7 +224,8 @@ export const functions = {
                     summaryformat: 1,
                     format: course.format,
                     courseimage: courseImage(context, course),
-                    showgrades: true,
+                    // The course's own setting (shown when the fixture says nothing); null leaves it out of the record.
+                    ...(course.showgrades === null ? {} : { showgrades: course.showgrades ?? true }),
                     lang: '',
                     enablecompletion: !!course.enablecompletion,
                     completionhascriteria: !!course.completion?.criteria.length,

@@ -25,6 +25,7 @@ import { functions as coreTag } from './core_tag.mjs';
 import { functions as coreUser } from './core_user.mjs';
 import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
+import { functions as gradereport } from './gradereport.mjs';
 import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modBook } from './mod_book.mjs';
 import { functions as modFolder } from './mod_folder.mjs';
@@ -66,6 +67,7 @@ export const functions = {
     ...coreUser,
     ...coreUserDevices,
     ...coreWebservice,
+    ...gradereport,
     ...messageAirnotifier,
     ...modBook,
     ...modFolder,

@@ -21,6 +21,12 @@ function entrySettings(entry, lang) {
     return settings;
 }
 
+/** Settings that hold an address of the site, written in the fixture from the site's root. */
+const SITE_ADDRESS_SETTINGS = ['mygradesurl'];
+
+/** A setting's value as the site gives it: its addresses whole. */
+const siteAddress = (context, name, value) => (SITE_ADDRESS_SETTINGS.includes(name) && value.startsWith('/') ? context.siteUrl + value : value);
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
@@ -125,7 +131,8 @@ export const functions = {
 
     /**
      * The site's mobile settings of the logged-in user, as { settings: [{ name, value }] }; the course
-     * colours ("core_admin_coursecolor1" to 10) from release 3.8 on.
+     * colours ("core_admin_coursecolor1" to 10) from release 3.8 on. "mygradesurl", the page the site
+     * sends people to for their grades (the overview report), comes as a whole address.
      */
     tool_mobile_get_config: returns({
         settings: [{ name: 'text', value: 'text' }],
@@ -136,7 +143,7 @@ export const functions = {
             .filter(([name]) => hasColours || !name.startsWith('core_admin_coursecolor'));
         const settings = entries.map(([name, value]) => ({
             name,
-            value: name === 'sitepolicy' ? sitePolicyUrl(context, value) : String(value),
+            value: name === 'sitepolicy' ? sitePolicyUrl(context, value) : siteAddress(context, name, String(value)),
         }));
 
         return { settings, warnings: [] };

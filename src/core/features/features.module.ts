@@ -9,6 +9,7 @@ import { CoreEditorModule } from './editor/editor.module';
 import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFileUploaderModule } from './fileuploader/fileuploader.module';
 import { CoreFilterModule } from './filter/filter.module';
+import { CoreGradesModule } from './grades/grades.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
 import { CorePushNotificationsModule } from './pushnotifications/pushnotifications.module';
@@ -40,6 +41,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreEmulatorModule,
         CoreFileUploaderModule,
         CoreFilterModule,
+        CoreGradesModule,
         CoreLoginModule,
         CoreMainMenuModule,
         CorePushNotificationsModule,
