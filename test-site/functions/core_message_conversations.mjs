@@ -2,8 +2,8 @@
 // members, each member's favourites, muting, reading and deleting; the messages of a conversation page by
 // page; sending to a user or to a conversation; and the messages of the older per-user reads
 // (`core_message_get_messages`, in core_message.mjs). The data is in fixtures/conversations.json:
-// Lucía (7) and Nora (25) talk in conversation 12 (120 messages, made on first use, the last two of
-// Nora's unread by Lucía), the student (3) and the teacher (4) in 13, and Lucía, Nora, Ana and the bench
+// Lucía (7) and Nadia (25) talk in conversation 12 (120 messages, made on first use, the last two of
+// Nadia's unread by Lucía), the student (3) and the teacher (4) in 13, and Lucía, Nadia, Ana and the bench
 // users 101-217 (120 members) in the group conversation 30, muted by Lucía; 40 and 41 are the self
 // conversations of Lucía and of the student. Switches, back at each reset: `refusemergeself` (the list
 // refuses its `mergeself` parameter, as a site without it does), `refusedmessage` (a text: every instant
@@ -408,13 +408,22 @@ function memberConversations(data, ids, userId, refusal) {
     });
 }
 
-/** Adds the user to (or takes them off) a per-member list of each conversation: favourites, muted. */
-function setMemberFlag(conversations, list, userId, value) {
-    conversations.forEach((conversation) => {
-        conversation[list] = conversation[list].filter((id) => id !== userId);
-        if (value) {
-            conversation[list].push(userId);
-        }
+/**
+ * A function that adds the user to (or takes them off) a per-member list (favourites, muted) of each of
+ * the conversations named by `idsParam`, all of them the user's.
+ */
+function memberFlagChange(list, value, idsParam) {
+    return returns(WARNINGS, (params, context) => {
+        requireParams(params, [idsParam]);
+        const userId = receiver(context, params.userid);
+        memberConversations(conversationsData(context.state), params[idsParam], userId, missingConversation).forEach((conversation) => {
+            conversation[list] = conversation[list].filter((id) => id !== userId);
+            if (value) {
+                conversation[list].push(userId);
+            }
+        });
+
+        return [];
     });
 }
 
@@ -571,37 +580,10 @@ export const functions = {
         return [];
     })),
 
-    core_message_mute_conversations: since('3.7', returns(WARNINGS, (params, context) => {
-        requireParams(params, ['userid', 'conversationids']);
-        const userId = receiver(context, params.userid);
-        setMemberFlag(memberConversations(conversationsData(context.state), params.conversationids, userId, missingConversation), 'muted', userId, true);
-
-        return [];
-    })),
-
-    core_message_unmute_conversations: since('3.7', returns(WARNINGS, (params, context) => {
-        requireParams(params, ['userid', 'conversationids']);
-        const userId = receiver(context, params.userid);
-        setMemberFlag(memberConversations(conversationsData(context.state), params.conversationids, userId, missingConversation), 'muted', userId, false);
-
-        return [];
-    })),
-
-    core_message_set_favourite_conversations: since('3.6', returns(WARNINGS, (params, context) => {
-        requireParams(params, ['conversations']);
-        const userId = receiver(context, params.userid);
-        setMemberFlag(memberConversations(conversationsData(context.state), params.conversations, userId, missingConversation), 'favourites', userId, true);
-
-        return [];
-    })),
-
-    core_message_unset_favourite_conversations: since('3.6', returns(WARNINGS, (params, context) => {
-        requireParams(params, ['conversations']);
-        const userId = receiver(context, params.userid);
-        setMemberFlag(memberConversations(conversationsData(context.state), params.conversations, userId, missingConversation), 'favourites', userId, false);
-
-        return [];
-    })),
+    core_message_mute_conversations: since('3.7', memberFlagChange('muted', true, 'conversationids')),
+    core_message_unmute_conversations: since('3.7', memberFlagChange('muted', false, 'conversationids')),
+    core_message_set_favourite_conversations: since('3.6', memberFlagChange('favourites', true, 'conversations')),
+    core_message_unset_favourite_conversations: since('3.6', memberFlagChange('favourites', false, 'conversations')),
 
     core_message_get_conversation_messages: since('3.6', returns({ id: 'int', members: [MEMBER], messages: [MESSAGE] }, (params, context) => {
         requireParams(params, ['currentuserid', 'convid']);

@@ -28,10 +28,10 @@ describe('offline messages store', () => {
         await signIn();
         tickingClock();
         await AddonMessagesOffline.saveConversationMessage(conversation({ name: null, subname: null, imageurl: null }), 'To the conversation');
-        await AddonMessagesOffline.saveMessage(25, 'To Nora');
+        await AddonMessagesOffline.saveMessage(25, 'To Nadia');
 
         expect(await AddonMessagesOffline.getAllMessages()).toEqual([
-            { touserid: 25, useridfrom: LUCIA, smallmessage: 'To Nora', text: 'To Nora', timecreated: 1634400000001, deviceoffline: 0, pending: true },
+            { touserid: 25, useridfrom: LUCIA, smallmessage: 'To Nadia', text: 'To Nadia', timecreated: 1634400000001, deviceoffline: 0, pending: true },
             {
                 conversationid: 12, text: 'To the conversation', timecreated: 1634400000000, deviceoffline: 0, pending: true,
                 conversation: { name: '', subname: '', imageurl: '', isfavourite: 0, type: 1 },

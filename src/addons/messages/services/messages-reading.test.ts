@@ -2,13 +2,13 @@ import { CoreSites } from '@services/sites';
 import { cacheRows, rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { AddonMessages } from './messages';
 import { AddonMessagesOffline } from './messages-offline';
-import { LUCIA, NORA, shapeDiscussion, signInToMessages, type DiscussionShape } from './messages.testing';
+import { LUCIA, NADIA, shapeDiscussion, signInToMessages, type DiscussionShape } from './messages.testing';
 import type { AddonMessagesConversationMessage, AddonMessagesConversationRecord, AddonMessagesDiscussionMessage } from './messages-types';
 
 const site = useTestSite();
 
-/** Lucía's conversation 12 with Nora, as the store needs it. */
-const conversation12 = { id: 12, type: 1, name: 'Nora Quintana', isfavourite: false } as AddonMessagesConversationRecord;
+/** Lucía's conversation 12 with Nadia, as the store needs it. */
+const conversation12 = { id: 12, type: 1, name: 'Nadia Quintana', isfavourite: false } as AddonMessagesConversationRecord;
 
 /** The keys of the stored entries of messages. */
 async function messageCacheKeys(): Promise<string[]> {
@@ -25,7 +25,7 @@ describe('messages of a conversation', () => {
         expect([messages.length, canLoadMore]).toEqual([51, true]);
         expect(messages[0]).toEqual({ id: 1120, useridfrom: LUCIA, text: '<p>Message 120 about the field trip.</p>', timecreated: 1633928400000 });
         expect(messages.at(-1)).toMatchObject({ text: 'Not sent yet', pending: true, useridfrom: LUCIA });
-        expect(members.map((member) => member.id)).toEqual([LUCIA, NORA]);
+        expect(members.map((member) => member.id)).toEqual([LUCIA, NADIA]);
         expect(wsCalls(site, 'core_message_get_conversation_messages')).toEqual([
             { currentuserid: '7', convid: '12', limitfrom: '0', limitnum: '51', newest: '1', timefrom: '0' },
         ]);
@@ -78,7 +78,7 @@ describe('per-user discussions', () => {
         await signInToMessages(site);
         shapeDiscussion(site, shape);
 
-        const { messages, canLoadMore } = await AddonMessages.getDiscussion(NORA, true);
+        const { messages, canLoadMore } = await AddonMessages.getDiscussion(NADIA, true);
 
         expect([messages.length, canLoadMore]).toEqual([count, canLoad]);
         expect(Math.min(...messages.map((message) => 'id' in message ? message.id : Infinity))).toBe(oldestId);
@@ -87,16 +87,16 @@ describe('per-user discussions', () => {
     it('reads the received messages, unread first, then read ones up to the limit, times in milliseconds', async () => {
         await signInToMessages(site);
         shapeDiscussion(site, { received: 30, sent: 20, receivedUnread: 3 });
-        await AddonMessagesOffline.saveMessage(NORA, 'Not sent yet');
+        await AddonMessagesOffline.saveMessage(NADIA, 'Not sent yet');
 
-        const { messages } = await AddonMessages.getDiscussion(NORA);
+        const { messages } = await AddonMessages.getDiscussion(NADIA);
 
-        const received = messages.filter((message) => message.useridfrom === NORA);
+        const received = messages.filter((message) => message.useridfrom === NADIA);
         expect(received.slice(0, 4).map((message) => 'read' in message && message.read)).toEqual([false, false, false, true]);
         expect(received[0]).toMatchObject({ id: 7050, timecreated: 1634002940000, timeread: 0, useridto: LUCIA });
         expect(received[3]).toMatchObject({ id: 7047, timeread: 1634002790000 });
-        expect(messages.at(-1)).toMatchObject({ touserid: NORA, text: 'Not sent yet', pending: true });
-        const passes = wsCalls(site, 'core_message_get_messages').filter((call) => call.useridfrom === String(NORA));
+        expect(messages.at(-1)).toMatchObject({ touserid: NADIA, text: 'Not sent yet', pending: true });
+        const passes = wsCalls(site, 'core_message_get_messages').filter((call) => call.useridfrom === String(NADIA));
         expect(passes.map((call) => [call.read, call.limitfrom, call.limitnum])).toEqual([['0', '0', '50'], ['1', '0', '47']]);
     });
 
@@ -104,10 +104,10 @@ describe('per-user discussions', () => {
         await signInToMessages(site);
         shapeDiscussion(site, { received: 60, sent: 10, receivedUnread: 55 });
 
-        await AddonMessages.getDiscussion(NORA, true);
-        await AddonMessages.getDiscussion(NORA, true, 50, 0, 0, 10);
+        await AddonMessages.getDiscussion(NADIA, true);
+        await AddonMessages.getDiscussion(NADIA, true, 50, 0, 0, 10);
 
-        const received = wsCalls(site, 'core_message_get_messages').filter((call) => call.useridfrom === String(NORA));
+        const received = wsCalls(site, 'core_message_get_messages').filter((call) => call.useridfrom === String(NADIA));
         expect(received.map((call) => [call.read, call.limitfrom, call.limitnum])).toEqual([['0', '0', '50'], ['0', '50', '50'], ['1', '0', '45']]);
         expect(await messageCacheKeys()).toEqual(Array(3).fill('xbaMessages:discussion:25'));
     });
@@ -120,7 +120,7 @@ describe('per-user discussions', () => {
         shapeDiscussion(site, { received: 10, sent: 0, receivedUnread: 2 });
         site.state.dropConnectionOnCall('core_message_get_messages', 2);
 
-        const read = AddonMessages.getRecentMessages({ useridto: LUCIA, useridfrom: NORA, limitnum: 50 }, {}, 0, 0, undefined, undefined, passFailure);
+        const read = AddonMessages.getRecentMessages({ useridto: LUCIA, useridfrom: NADIA, limitnum: 50 }, {}, 0, 0, undefined, undefined, passFailure);
 
         expect(await read.then((messages) => messages.length, () => 'failed')).toBe(outcome);
     });
@@ -129,7 +129,7 @@ describe('per-user discussions', () => {
         await signInToMessages(site);
         site.state.addFunction('core_message_get_messages', () => ({ warnings: [] }));
 
-        expect((await rejection(AddonMessages.getRecentMessages({ useridto: LUCIA, useridfrom: NORA, limitnum: 50 }, {}))).message)
+        expect((await rejection(AddonMessages.getRecentMessages({ useridto: LUCIA, useridfrom: NADIA, limitnum: 50 }, {}))).message)
             .toBe('Error fetching recent messages');
     });
 });

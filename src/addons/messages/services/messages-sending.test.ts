@@ -4,7 +4,7 @@ import { mockSingleton } from '@testing/utils';
 import { conversationsData } from '../../../../test-site/functions/core_message_conversations.mjs';
 import { AddonMessages, AddonMessagesMessageRefusedError, isMessageRefusal } from './messages';
 import { AddonMessagesOffline } from './messages-offline';
-import { LUCIA, NORA, signInToMessages } from './messages.testing';
+import { LUCIA, NADIA, signInToMessages } from './messages.testing';
 import type { AddonMessagesConversationRecord } from './messages-types';
 
 const site = useTestSite();
@@ -38,7 +38,7 @@ describe('sending', () => {
 
     it.each<SendCase>([
         { label: 'online, to a conversation: posted once', send: () => sendTo12('Hello'), sent: true, posts: 1, stored: [] },
-        { label: 'online, to a user: posted once', send: () => AddonMessages.sendMessage(NORA, 'Hello'), sent: true, posts: 1, stored: [] },
+        { label: 'online, to a user: posted once', send: () => AddonMessages.sendMessage(NADIA, 'Hello'), sent: true, posts: 1, stored: [] },
         {
             label: 'offline, to a conversation: stored', send: () => sendTo12('Later'), sent: false, posts: 0, stored: ['Later'],
             arrange: () => CoreApp.setForceOffline(true),
@@ -53,7 +53,7 @@ describe('sending', () => {
             },
         },
         {
-            label: 'back online, to a user while a conversation has a message waiting: sent', send: () => AddonMessages.sendMessage(NORA, 'Other peer'),
+            label: 'back online, to a user while a conversation has a message waiting: sent', send: () => AddonMessages.sendMessage(NADIA, 'Other peer'),
             sent: true, posts: 1, stored: ['First'],
             arrange: async () => {
                 CoreApp.setForceOffline(true);
@@ -62,10 +62,10 @@ describe('sending', () => {
             },
         },
         {
-            label: 'to a user with a message to them waiting: stored behind it', send: () => AddonMessages.sendMessage(NORA, 'Second'),
+            label: 'to a user with a message to them waiting: stored behind it', send: () => AddonMessages.sendMessage(NADIA, 'Second'),
             sent: false, posts: 0, stored: ['First', 'Second'],
             arrange: async () => {
-                await AddonMessagesOffline.saveMessage(NORA, 'First');
+                await AddonMessagesOffline.saveMessage(NADIA, 'First');
             },
         },
         {
@@ -73,7 +73,7 @@ describe('sending', () => {
             arrange: () => site.state.dropConnectionOnCall(SEND_TO_CONVERSATION),
         },
         {
-            label: 'a dropped connection to a user: stored', send: () => AddonMessages.sendMessage(NORA, 'Lost'), sent: false, posts: 1, stored: ['Lost'],
+            label: 'a dropped connection to a user: stored', send: () => AddonMessages.sendMessage(NADIA, 'Lost'), sent: false, posts: 1, stored: ['Lost'],
             arrange: () => site.state.dropConnectionOnCall(SEND_TO_USER),
         },
         {
@@ -83,7 +83,7 @@ describe('sending', () => {
             },
         },
         {
-            label: 'a store of a user\'s messages that can\'t be read: stored', send: () => AddonMessages.sendMessage(NORA, 'Unsure'),
+            label: 'a store of a user\'s messages that can\'t be read: stored', send: () => AddonMessages.sendMessage(NADIA, 'Unsure'),
             sent: false, posts: 0, stored: ['Unsure'],
             arrange: () => {
                 mockSingleton(AddonMessagesOffline, { hasMessages: () => Promise.reject(new Error('disk I/O error')) });
@@ -106,12 +106,12 @@ describe('sending', () => {
         await signInToMessages(site);
 
         const toConversation = await sendTo12('To the conversation');
-        const toUser = await AddonMessages.sendMessage(NORA, 'To Nora');
+        const toUser = await AddonMessages.sendMessage(NADIA, 'To Nadia');
 
         expect(toConversation.message).toEqual({ id: expect.any(Number), useridfrom: LUCIA, text: '<p>To the conversation</p>', timecreated: expect.any(Number) });
-        expect(toUser.message).toMatchObject({ msgid: expect.any(Number), conversationid: 12, useridfrom: LUCIA, text: '<p>To Nora</p>' });
-        expect(siteTexts().slice(-2)).toEqual(['To the conversation', 'To Nora']);
-        expect(wsCalls(site, SEND_TO_USER)[0]).toEqual({ messages: [{ touserid: '25', text: 'To Nora', textformat: '1' }] });
+        expect(toUser.message).toMatchObject({ msgid: expect.any(Number), conversationid: 12, useridfrom: LUCIA, text: '<p>To Nadia</p>' });
+        expect(siteTexts().slice(-2)).toEqual(['To the conversation', 'To Nadia']);
+        expect(wsCalls(site, SEND_TO_USER)[0]).toEqual({ messages: [{ touserid: '25', text: 'To Nadia', textformat: '1' }] });
     });
 
     it('stores offline the row with the conversation\'s summary, and answers the stored message', async () => {
@@ -120,14 +120,14 @@ describe('sending', () => {
         CoreApp.setForceOffline(true);
 
         const toConversation = await AddonMessages.sendMessageToConversation(group, 'For the group');
-        const toUser = await AddonMessages.sendMessage(NORA, 'For Nora');
+        const toUser = await AddonMessages.sendMessage(NADIA, 'For Nadia');
 
         expect(toConversation.message).toEqual({ id: -1, useridfrom: LUCIA, text: 'For the group', timecreated: expect.any(Number) });
         expect(toUser.message).toEqual({
-            msgid: -1, text: 'For Nora', timecreated: expect.any(Number), conversationid: 0, useridfrom: LUCIA, candeletemessagesforallusers: true,
+            msgid: -1, text: 'For Nadia', timecreated: expect.any(Number), conversationid: 0, useridfrom: LUCIA, candeletemessagesforallusers: true,
         });
         expect(await AddonMessagesOffline.getAllDeviceOfflineMessages()).toEqual([
-            expect.objectContaining({ touserid: NORA, smallmessage: 'For Nora', deviceoffline: 1 }),
+            expect.objectContaining({ touserid: NADIA, smallmessage: 'For Nadia', deviceoffline: 1 }),
             expect.objectContaining({
                 conversationid: 30, text: 'For the group', deviceoffline: 1, timecreated: toConversation.message.timecreated,
                 conversation: { name: 'Fieldwork group', subname: 'Fieldwork methods', imageurl: '', isfavourite: 0, type: 2 },
@@ -138,7 +138,7 @@ describe('sending', () => {
     it.each<[string, () => void, () => Promise<unknown>, string]>([
         ['a message the site refuses to a user', () => {
             site.state.data.conversations.refusedmessage = 'You are unable to message this user';
-        }, () => AddonMessages.sendMessage(NORA, 'Hi'), 'You are unable to message this user'],
+        }, () => AddonMessages.sendMessage(NADIA, 'Hi'), 'You are unable to message this user'],
         ['a message to a user that the site doesn\'t know', () => undefined, () => AddonMessages.sendMessage(9999, 'Hi'), 'The user id 9999 doesn\'t exist'],
         ['a message to a conversation that the site refuses', () => {
             site.state.failFunction(SEND_TO_CONVERSATION, { errorcode: 'nopermissions', message: 'You do not have permission.' });
@@ -163,7 +163,7 @@ describe('sending', () => {
     });
 
     it.each<[string, string, () => Promise<{ sent: boolean }>]>([
-        ['a user', SEND_TO_USER, () => AddonMessages.sendMessage(NORA, 'Where did it go?')],
+        ['a user', SEND_TO_USER, () => AddonMessages.sendMessage(NADIA, 'Where did it go?')],
         ['a conversation', SEND_TO_CONVERSATION, () => sendTo12('Where did it go?')],
     ])('stores a message to %s when the site answers without any record', async (_label, name, send) => {
         await signInToMessages(site);
@@ -176,12 +176,12 @@ describe('sending', () => {
 
     it('reads the discussion and the conversation again after a send', async () => {
         await signInToMessages(site);
-        await Promise.all([AddonMessages.getDiscussion(NORA), AddonMessages.getConversationMessages(12)]);
+        await Promise.all([AddonMessages.getDiscussion(NADIA), AddonMessages.getConversationMessages(12)]);
         site.state.log.splice(0);
 
-        await AddonMessages.sendMessage(NORA, 'One');
+        await AddonMessages.sendMessage(NADIA, 'One');
         await sendTo12('Two');
-        const [discussion, conversation] = await Promise.all([AddonMessages.getDiscussion(NORA), AddonMessages.getConversationMessages(12)]);
+        const [discussion, conversation] = await Promise.all([AddonMessages.getDiscussion(NADIA), AddonMessages.getConversationMessages(12)]);
 
         expect(discussion.messages.some((message) => message.text === '<p>One</p>')).toBe(true);
         expect(conversation.messages[0].text).toBe('<p>Two</p>');
@@ -195,12 +195,12 @@ describe('deleting and marking read', () => {
     ])('deletes %s from the store alone, without a request', async (_label, kind) => {
         await signInToMessages(site);
         CoreApp.setForceOffline(true);
-        await AddonMessages.sendMessage(NORA, 'Keep');
+        await AddonMessages.sendMessage(NADIA, 'Keep');
         await AddonMessagesOffline.saveConversationMessage({ id: 12, type: 1 } as AddonMessagesConversationRecord, 'Keep too');
-        await AddonMessages.sendMessage(NORA, 'Drop');
+        await AddonMessages.sendMessage(NADIA, 'Drop');
         await AddonMessagesOffline.saveConversationMessage({ id: 12, type: 1 } as AddonMessagesConversationRecord, 'Drop');
         site.state.log.splice(0);
-        const entries = kind === 'user' ? await AddonMessagesOffline.getMessages(NORA) : await AddonMessagesOffline.getConversationMessages(12);
+        const entries = kind === 'user' ? await AddonMessagesOffline.getMessages(NADIA) : await AddonMessagesOffline.getConversationMessages(12);
 
         await AddonMessages.deleteMessage(entries.find((entry) => entry.text === 'Drop')!);
 
@@ -225,7 +225,7 @@ describe('deleting and marking read', () => {
 
     it('deletes a read message of a discussion as read', async () => {
         await signInToMessages(site);
-        const { messages } = await AddonMessages.getDiscussion(NORA, true);
+        const { messages } = await AddonMessages.getDiscussion(NADIA, true);
         const read = messages.find((message) => 'read' in message && message.read)!;
 
         await AddonMessages.deleteMessage(read);
@@ -236,7 +236,7 @@ describe('deleting and marking read', () => {
     it('marks one message, a conversation and a discussion read', async () => {
         await signInToMessages(site);
         const unreadOf = (): number => conversationsData(site.state).conversations.find((conversation: { id: number }) => conversation.id === 12)
-            .messages.filter((message: { useridfrom: number; readby: Record<string, number> }) => message.useridfrom === NORA && !message.readby[LUCIA]).length;
+            .messages.filter((message: { useridfrom: number; readby: Record<string, number> }) => message.useridfrom === NADIA && !message.readby[LUCIA]).length;
 
         const one = await AddonMessages.markMessageRead(1119);
         const afterOne = unreadOf();
@@ -244,7 +244,7 @@ describe('deleting and marking read', () => {
         const afterAll = unreadOf();
 
         expect([one.messageid, afterOne, afterAll]).toEqual([1119, 1, 0]);
-        expect(await AddonMessages.markAllMessagesRead(NORA)).toBe(true);
+        expect(await AddonMessages.markAllMessagesRead(NADIA)).toBe(true);
         expect(wsCalls(site, 'core_message_mark_all_conversation_messages_as_read')).toEqual([{ userid: '7', conversationid: '12' }]);
     });
 });

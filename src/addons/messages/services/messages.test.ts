@@ -4,7 +4,7 @@ import { cacheRows, rejection, useTestSite, wsCalls } from '@testing/site-sessio
 import { conversationsData } from '../../../../test-site/functions/core_message_conversations.mjs';
 import { AddonMessages } from './messages';
 import { AddonMessagesOffline } from './messages-offline';
-import { LUCIA, NORA, signInToMessages } from './messages.testing';
+import { LUCIA, NADIA, signInToMessages } from './messages.testing';
 import type { AddonMessagesConversationRecord, AddonMessagesMemberRecord } from './messages-types';
 
 const site = useTestSite();
@@ -167,7 +167,7 @@ describe('conversation lists', () => {
 
         expect(canLoadMore).toBe(false);
         expect(conversations.map((conversation) => [conversation.id, conversation.name, conversation.userid, conversation.sentfromcurrentuser]))
-            .toEqual([[30, 'Fieldwork group', undefined, false], [12, 'Nora Quintana', NORA, true], [40, 'Lucía Fernández', LUCIA, true]]);
+            .toEqual([[30, 'Fieldwork group', undefined, false], [12, 'Nadia Quintana', NADIA, true], [40, 'Lucía Fernández', LUCIA, true]]);
         expect(conversations[1]).toMatchObject({ lastmessage: '<p>Message 120 about the field trip.</p>', lastmessagedate: 1633928400 });
     });
 
@@ -212,11 +212,11 @@ describe('one conversation', () => {
         await signIn();
 
         const byId = await AddonMessages.getConversation(12, true, true);
-        const between = await AddonMessages.getConversationBetweenUsers(NORA);
+        const between = await AddonMessages.getConversationBetweenUsers(NADIA);
         const self = await AddonMessages.getSelfConversation();
 
         expect([byId.id, between.id, self.id]).toEqual([12, 12, 40]);
-        expect(byId.otherUser).toMatchObject({ id: NORA, iscontact: true, canmessage: true, contactrequests: [] });
+        expect(byId.otherUser).toMatchObject({ id: NADIA, iscontact: true, canmessage: true, contactrequests: [] });
         expect(wsCalls(site, 'core_message_get_conversation')[0]).toMatchObject({ messagelimit: '1', memberlimit: '2', newestmessagesfirst: '1' });
         expect((await cacheState()).map((entry) => entry.key)).toEqual([
             'xbaMessages:conversation:7:12', 'xbaMessages:conversationBetweenUsers:7:25', 'xbaMessages:selfconversation:7',
@@ -242,10 +242,10 @@ describe('one conversation', () => {
         expect(wsCalls(site, 'core_message_get_conversation_members')[0]).toMatchObject({ limitnum, includeprivacyinfo: '1' });
     });
 
-    it('gives what Lucía knows of Nora, and fails for a user the site doesn\'t know', async () => {
+    it('gives what Lucía knows of Nadia, and fails for a user the site doesn\'t know', async () => {
         await signIn();
 
-        expect(await AddonMessages.getMemberInfo(NORA)).toMatchObject({ id: NORA, fullname: 'Nora Quintana', iscontact: true, contactrequests: [] });
+        expect(await AddonMessages.getMemberInfo(NADIA)).toMatchObject({ id: NADIA, fullname: 'Nadia Quintana', iscontact: true, contactrequests: [] });
         await expect(AddonMessages.getMemberInfo(9999)).rejects.toThrow('Error fetching member info.');
     });
 });
@@ -253,24 +253,24 @@ describe('one conversation', () => {
 describe('formatting and sorting conversations', () => {
     const member = (id: number, fullname: string): AddonMessagesMemberRecord => ({
         id, fullname, profileurl: '', profileimageurl: `${id}.png`, profileimageurlsmall: '', isonline: false, showonlinestatus: true,
-        isblocked: id === NORA, iscontact: false, isdeleted: false, canmessageevenifblocked: null, canmessage: null, requirescontact: null,
+        isblocked: id === NADIA, iscontact: false, isdeleted: false, canmessageevenifblocked: null, canmessage: null, requirescontact: null,
     });
     const record = (fields: Partial<AddonMessagesConversationRecord>): AddonMessagesConversationRecord => ({
         id: 1, name: '', subname: '', imageurl: '', type: 1, membercount: 2, ismuted: false, isfavourite: false, isread: true,
-        candeletemessagesforallusers: false, members: [member(LUCIA, 'Lucía'), member(NORA, 'Nora')], messages: [], ...fields,
+        candeletemessagesforallusers: false, members: [member(LUCIA, 'Lucía'), member(NADIA, 'Nadia')], messages: [], ...fields,
     });
 
     it.each<[string, Partial<AddonMessagesConversationRecord>, Partial<AddonMessagesConversationRecord>, string[]]>([
         ['an individual one without messages takes the other member, and no last message',
-            {}, { name: 'Nora', imageurl: '25.png', userid: NORA, isblocked: true, showonlinestatus: true }, ['lastmessage', 'lastmessagedate', 'sentfromcurrentuser']],
+            {}, { name: 'Nadia', imageurl: '25.png', userid: NADIA, isblocked: true, showonlinestatus: true }, ['lastmessage', 'lastmessagedate', 'sentfromcurrentuser']],
         ['an individual one keeps the site\'s name and picture',
-            { name: 'Study buddy', imageurl: 'own.png' }, { name: 'Study buddy', imageurl: 'own.png', userid: NORA }, []],
+            { name: 'Study buddy', imageurl: 'own.png' }, { name: 'Study buddy', imageurl: 'own.png', userid: NADIA }, []],
         ['a self conversation takes the user\'s own member',
             { type: 3, members: [member(LUCIA, 'Lucía')] }, { name: 'Lucía', imageurl: '7.png', userid: LUCIA, isblocked: false }, []],
         ['a group gets no other user',
             { type: 2, name: 'Group' }, { name: 'Group' }, ['otherUser', 'userid', 'isonline']],
         ['the last message of the list gives the last message\'s fields',
-            { messages: [{ id: 1, useridfrom: NORA, text: 'a', timecreated: 10 }, { id: 2, useridfrom: LUCIA, text: 'b', timecreated: 20 }] },
+            { messages: [{ id: 1, useridfrom: NADIA, text: 'a', timecreated: 10 }, { id: 2, useridfrom: LUCIA, text: 'b', timecreated: 20 }] },
             { lastmessage: 'b', lastmessagedate: 20, sentfromcurrentuser: true }, []],
     ])('%s', (_label, fields, expected, absent) => {
         const formatted = AddonMessages.formatConversation(record(fields), LUCIA);
@@ -316,7 +316,7 @@ describe('changing conversations', () => {
         await signIn();
         const conversation = await AddonMessages.getConversation(12);
         const group = await AddonMessages.getConversation(30);
-        await AddonMessagesOffline.saveConversationMessage(conversation, 'Waiting for Nora');
+        await AddonMessagesOffline.saveConversationMessage(conversation, 'Waiting for Nadia');
         await AddonMessagesOffline.saveConversationMessage(group, 'Waiting for the group');
         site.state.failFunction('core_message_delete_conversations_by_id', { errorcode: 'nopermissions', message: 'No.' }, 1);
 
@@ -324,7 +324,7 @@ describe('changing conversations', () => {
         const afterFailure = (await AddonMessagesOffline.getAllMessages()).map((message) => message.text);
         await AddonMessages.deleteConversation(12);
 
-        expect(afterFailure).toEqual(['Waiting for Nora', 'Waiting for the group']);
+        expect(afterFailure).toEqual(['Waiting for Nadia', 'Waiting for the group']);
         expect((await AddonMessagesOffline.getAllMessages()).map((message) => message.text)).toEqual(['Waiting for the group']);
         expect(wsCalls(site, 'core_message_delete_conversations_by_id').at(-1)).toEqual({ userid: '7', conversationids: ['12'] });
         const { conversations } = await AddonMessages.getConversations(1, undefined, 0, undefined, undefined, false, true);

@@ -3,9 +3,9 @@ import { addTestSite, startApp } from '@testing/sites';
 import { conversationsData } from '../../../../test-site/functions/core_message_conversations.mjs';
 import { AddonMessagesOfflineSchema } from './database/messages';
 
-/** Lucía and Nora, who talk in conversation 12 of the test site. */
+/** Lucía and Nadia, who talk in conversation 12 of the test site. */
 export const LUCIA = 7;
-export const NORA = 25;
+export const NADIA = 25;
 
 /**
  * Starts the app with the offline messages tables, signed in as the user (Lucía by default) on a site of
@@ -22,30 +22,30 @@ export async function signInToMessages(site: TestSite, release?: string, usernam
     return siteId;
 }
 
-/** What conversation 12 holds in place of its messages: so many from Nora and from Lucía, how many of each unread. */
+/** What conversation 12 holds in place of its messages: so many from Nadia and from Lucía, how many of each unread. */
 export type DiscussionShape = { received: number; sent: number; receivedUnread?: number };
 
 /**
- * Gives conversation 12 new messages: Nora's and Lucía's in turns (the rest of the longer list last), a
- * minute apart from `from` on, ids from 7001; the last ones of Nora's unread by Lucía, as the shape says, and
- * Lucía's all read by Nora.
+ * Gives conversation 12 new messages: Nadia's and Lucía's in turns (the rest of the longer list last), a
+ * minute apart from `from` on, ids from 7001; the last ones of Nadia's unread by Lucía, as the shape says, and
+ * Lucía's all read by Nadia.
  */
 export function shapeDiscussion(site: TestSite, shape: DiscussionShape, from = 1634000000): void {
     const conversation = conversationsData(site.state).conversations.find((candidate: { id: number }) => candidate.id === 12);
     const senders = [...Array(Math.max(shape.received, shape.sent)).keys()].flatMap((index) => [
-        ...index < shape.received ? [NORA] : [],
+        ...index < shape.received ? [NADIA] : [],
         ...index < shape.sent ? [LUCIA] : [],
     ]);
-    const unreadFrom: Record<number, number> = { [NORA]: shape.received - (shape.receivedUnread ?? 0), [LUCIA]: shape.sent };
-    const counted: Record<number, number> = { [NORA]: 0, [LUCIA]: 0 };
+    const unreadFrom: Record<number, number> = { [NADIA]: shape.received - (shape.receivedUnread ?? 0), [LUCIA]: shape.sent };
+    const counted: Record<number, number> = { [NADIA]: 0, [LUCIA]: 0 };
     conversation.messages = senders.map((sender, index) => {
-        const reader = sender === NORA ? LUCIA : NORA;
+        const reader = sender === NADIA ? LUCIA : NADIA;
         const read = counted[sender]++ < unreadFrom[sender];
 
         return {
             id: 7001 + index,
             useridfrom: sender,
-            text: `<p>${sender === NORA ? 'From Nora' : 'From Lucía'} ${index + 1}</p>`,
+            text: `<p>${sender === NADIA ? 'From Nadia' : 'From Lucía'} ${index + 1}</p>`,
             format: 1,
             timecreated: from + index * 60,
             readby: read ? { [reader]: from + index * 60 + 30 } : {},

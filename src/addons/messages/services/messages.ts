@@ -213,10 +213,7 @@ export class AddonMessagesProvider {
         siteId?: string,
         userId?: number,
     ): Promise<AddonMessagesConversationRecord> {
-        const site = await CoreSites.getSite(siteId);
-        userId = userId || site.getUserId();
-        const conversation = await site.read<AddonMessagesConversationRecord>('core_message_get_conversation', {
-            userid: userId,
+        return this.readConversation('core_message_get_conversation', siteId, userId, (user) => this.getCacheKeyForConversation(user, conversationId), {
             conversationid: conversationId,
             includecontactrequests: includeContactRequests,
             includeprivacyinfo: includePrivacyInfo,
@@ -225,9 +222,7 @@ export class AddonMessagesProvider {
             memberoffset: memberOffset,
             memberlimit: memberLimit,
             newestmessagesfirst: newestFirst,
-        }, { cacheKey: this.getCacheKeyForConversation(userId, conversationId) });
-
-        return this.formatConversation(conversation, userId);
+        });
     }
 
     /** The conversation between the user and another user, formatted; with `preferCache`, a stored one of any age. */
@@ -244,10 +239,9 @@ export class AddonMessagesProvider {
         userId?: number,
         preferCache?: boolean,
     ): Promise<AddonMessagesConversationRecord> {
-        const site = await CoreSites.getSite(siteId);
-        userId = userId || site.getUserId();
-        const conversation = await site.read<AddonMessagesConversationRecord>('core_message_get_conversation_between_users', {
-            userid: userId,
+        const cacheKey = (user: number): string => this.getCacheKeyForConversationBetweenUsers(user, otherUserId);
+
+        return this.readConversation('core_message_get_conversation_between_users', siteId, userId, cacheKey, {
             otheruserid: otherUserId,
             includecontactrequests: !!includeContactRequests,
             includeprivacyinfo: !!includePrivacyInfo,
@@ -256,12 +250,7 @@ export class AddonMessagesProvider {
             memberoffset: memberOffset,
             memberlimit: memberLimit,
             newestmessagesfirst: !!newestFirst,
-        }, {
-            cacheKey: this.getCacheKeyForConversationBetweenUsers(userId, otherUserId),
-            omitExpires: !!preferCache,
-        });
-
-        return this.formatConversation(conversation, userId);
+        }, { omitExpires: !!preferCache });
     }
 
     /** The user's conversation with themself, formatted. */
@@ -272,16 +261,11 @@ export class AddonMessagesProvider {
         siteId?: string,
         userId?: number,
     ): Promise<AddonMessagesConversationRecord> {
-        const site = await CoreSites.getSite(siteId);
-        userId = userId || site.getUserId();
-        const conversation = await site.read<AddonMessagesConversationRecord>('core_message_get_self_conversation', {
-            userid: userId,
+        return this.readConversation('core_message_get_self_conversation', siteId, userId, (user) => this.getCacheKeyForSelfConversation(user), {
             messageoffset: messageOffset,
             messagelimit: messageLimit,
             newestmessagesfirst: newestFirst,
-        }, { cacheKey: this.getCacheKeyForSelfConversation(userId) });
-
-        return this.formatConversation(conversation, userId);
+        });
     }
 
     /**
@@ -461,15 +445,10 @@ export class AddonMessagesProvider {
     }
 
     /** Mutes or unmutes conversations for the user; then their stored entries expire. */
-    async muteConversations(conversationIds: number[], mute: boolean, siteId?: string, userId?: number): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        userId = userId || site.getUserId();
-        await site.write(mute ? 'core_message_mute_conversations' : 'core_message_unmute_conversations', {
-            userid: userId,
-            conversationids: conversationIds,
-        });
+    muteConversations(conversationIds: number[], mute: boolean, siteId?: string, userId?: number): Promise<void> {
+        const name = mute ? 'core_message_mute_conversations' : 'core_message_unmute_conversations';
 
-        await this.invalidateEach(conversationIds, site, userId);
+        return this.changeConversations(name, 'conversationids', conversationIds, siteId, userId);
     }
 
     /** Stars or unstars a conversation for the user. */
@@ -478,30 +457,22 @@ export class AddonMessagesProvider {
     }
 
     /** Stars or unstars conversations for the user; then their stored entries expire. */
-    async setFavouriteConversations(conversationIds: number[], favourite: boolean, siteId?: string, userId?: number): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        userId = userId || site.getUserId();
-        await site.write(favourite ? 'core_message_set_favourite_conversations' : 'core_message_unset_favourite_conversations', {
-            userid: userId,
-            conversations: conversationIds,
-        });
+    setFavouriteConversations(conversationIds: number[], favourite: boolean, siteId?: string, userId?: number): Promise<void> {
+        const name = favourite ? 'core_message_set_favourite_conversations' : 'core_message_unset_favourite_conversations';
 
-        await this.invalidateEach(conversationIds, site, userId);
+        return this.changeConversations(name, 'conversations', conversationIds, siteId, userId);
     }
 
-    async invalidateConversation(conversationId: number, siteId?: string, userId?: number): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getCacheKeyForConversation(userId || site.getUserId(), conversationId));
+    invalidateConversation(conversationId: number, siteId?: string, userId?: number): Promise<void> {
+        return this.invalidateKey(siteId, (site) => this.getCacheKeyForConversation(userId || site.getUserId(), conversationId));
     }
 
-    async invalidateConversationBetweenUsers(otherUserId: number, siteId?: string, userId?: number): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getCacheKeyForConversationBetweenUsers(userId || site.getUserId(), otherUserId));
+    invalidateConversationBetweenUsers(otherUserId: number, siteId?: string, userId?: number): Promise<void> {
+        return this.invalidateKey(siteId, (site) => this.getCacheKeyForConversationBetweenUsers(userId || site.getUserId(), otherUserId));
     }
 
-    async invalidateSelfConversation(siteId?: string, userId?: number): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getCacheKeyForSelfConversation(userId || site.getUserId()));
+    invalidateSelfConversation(siteId?: string, userId?: number): Promise<void> {
+        return this.invalidateKey(siteId, (site) => this.getCacheKeyForSelfConversation(userId || site.getUserId()));
     }
 
     /** Expires every stored conversation list of the user (and of the users whose ids begin with the user's). */
@@ -510,19 +481,16 @@ export class AddonMessagesProvider {
         await site.invalidateWsCacheForKeyStartingWith(this.getCommonCacheKeyForUserConversations(userId || site.getUserId()));
     }
 
-    async invalidateConversationCounts(siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getCacheKeyForConversationCounts());
+    invalidateConversationCounts(siteId?: string): Promise<void> {
+        return this.invalidateKey(siteId, () => this.getCacheKeyForConversationCounts());
     }
 
-    async invalidateConversationMembers(conversationId: number, siteId?: string, userId?: number): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getCacheKeyForConversationMembers(userId || site.getUserId(), conversationId));
+    invalidateConversationMembers(conversationId: number, siteId?: string, userId?: number): Promise<void> {
+        return this.invalidateKey(siteId, (site) => this.getCacheKeyForConversationMembers(userId || site.getUserId(), conversationId));
     }
 
-    async invalidateMemberInfo(otherUserId: number, siteId?: string, userId?: number): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getCacheKeyForMemberInfo(userId || site.getUserId(), otherUserId));
+    invalidateMemberInfo(otherUserId: number, siteId?: string, userId?: number): Promise<void> {
+        return this.invalidateKey(siteId, (site) => this.getCacheKeyForMemberInfo(userId || site.getUserId(), otherUserId));
     }
 
     // ---- Messages.
@@ -882,14 +850,12 @@ export class AddonMessagesProvider {
         }, { typeExpected: 'boolean' });
     }
 
-    async invalidateConversationMessages(conversationId: number, siteId?: string, userId?: number): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getCacheKeyForConversationMessages(userId || site.getUserId(), conversationId));
+    invalidateConversationMessages(conversationId: number, siteId?: string, userId?: number): Promise<void> {
+        return this.invalidateKey(siteId, (site) => this.getCacheKeyForConversationMessages(userId || site.getUserId(), conversationId));
     }
 
-    async invalidateDiscussionCache(otherUserId: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getCacheKeyForDiscussion(otherUserId));
+    invalidateDiscussionCache(otherUserId: number, siteId?: string): Promise<void> {
+        return this.invalidateKey(siteId, () => this.getCacheKeyForDiscussion(otherUserId));
     }
 
     // ---- Helpers.
@@ -927,9 +893,38 @@ export class AddonMessagesProvider {
         return CoreApp.isOnline() && !await CoreUtils.ignoreErrors(waiting(), true);
     }
 
-    /** Expires the stored entry of each conversation, after a change the site took; failures only cost a later refresh. */
-    protected async invalidateEach(conversationIds: number[], site: CoreSite, userId: number): Promise<void> {
-        await CoreUtils.allPromisesIgnoringErrors(conversationIds.map((id) => this.invalidateConversation(id, site.getId(), userId)));
+    /**
+     * Writes a change of the user's conversations (the ids passed under `idsParam`); once the site took
+     * it, each conversation's stored entry expires, failures of which only cost a later refresh.
+     */
+    protected async changeConversations(name: string, idsParam: string, conversationIds: number[], siteId?: string, userId?: number): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const user = userId || site.getUserId();
+        await site.write(name, { userid: user, [idsParam]: conversationIds });
+
+        await CoreUtils.allPromisesIgnoringErrors(conversationIds.map((id) => this.invalidateConversation(id, site.getId(), user)));
+    }
+
+    /** Reads one conversation of the user (the site's user when absent) under the key made for the user, and formats it. */
+    protected async readConversation(
+        name: string,
+        siteId: string | undefined,
+        userId: number | undefined,
+        cacheKey: (userId: number) => string,
+        params: Record<string, unknown>,
+        preSets: CoreSiteRequestPreSets = {},
+    ): Promise<AddonMessagesConversationRecord> {
+        const site = await CoreSites.getSite(siteId);
+        const user = userId || site.getUserId();
+        const conversation = await site.read<AddonMessagesConversationRecord>(name, { userid: user, ...params }, { cacheKey: cacheKey(user), ...preSets });
+
+        return this.formatConversation(conversation, user);
+    }
+
+    /** Expires the stored entries of a key of the site, made from the site (for its user). */
+    protected async invalidateKey(siteId: string | undefined, key: (site: CoreSite) => string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        await site.invalidateWsCacheForKey(key(site));
     }
 
 }
