@@ -9,7 +9,7 @@ import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { AddonMessagesOffline, isOfflineConversationMessage } from './messages-offline';
+import { AddonMessagesOffline, isOfflineConversationMessage, type AddonMessagesOfflineAnyMessage } from './messages-offline';
 import type {
     AddonMessagesConversationCounts,
     AddonMessagesConversationMessage,
@@ -29,7 +29,6 @@ import type {
     AddonMessagesSendInstantMessagesMessage,
     AddonMessagesSendMessageResult,
 } from './messages-types';
-import type { AddonMessagesOfflineAnyMessage } from './messages-offline';
 
 const ROOT_CACHE_KEY = 'xbaMessages:';
 
