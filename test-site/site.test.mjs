@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import { readSettings } from '../scripts/settings.mjs';
+import { conversationsData } from './functions/core_message_conversations.mjs';
 import { functions } from './functions/index.mjs';
 import { startTestSite } from './server.mjs';
 import { checkStructure } from './structure.mjs';
@@ -345,6 +346,27 @@ describe('answers of the site\'s functions', () => {
         core_message_mark_notification_read: 'notificationid=544&timeread=1634400000',
         core_message_mark_all_notifications_as_read: 'useridto=3',
         core_message_get_user_notification_preferences: '',
+        core_message_get_conversation: 'userid=3&conversationid=13&includecontactrequests=1&includeprivacyinfo=1&messageoffset=0&messagelimit=1'
+            + '&memberoffset=0&memberlimit=2&newestmessagesfirst=1',
+        core_message_get_conversation_between_users: 'userid=3&otheruserid=4&includecontactrequests=1&includeprivacyinfo=1&messagelimit=1&memberlimit=2',
+        core_message_get_self_conversation: 'userid=3&messageoffset=0&messagelimit=1&newestmessagesfirst=1',
+        core_message_get_conversations: 'userid=3&limitfrom=0&limitnum=51&mergeself=1',
+        core_message_get_conversation_counts: '',
+        core_message_get_conversation_members: 'userid=3&conversationid=13&limitfrom=0&limitnum=51&includecontactrequests=1&includeprivacyinfo=1',
+        core_message_get_member_info: 'referenceuserid=3&userids%5B0%5D=4&includecontactrequests=1&includeprivacyinfo=1',
+        core_message_delete_conversations_by_id: 'userid=3&conversationids%5B0%5D=13',
+        core_message_mute_conversations: 'userid=3&conversationids%5B0%5D=13',
+        core_message_unmute_conversations: 'userid=3&conversationids%5B0%5D=13',
+        core_message_set_favourite_conversations: 'userid=3&conversations%5B0%5D=13',
+        core_message_unset_favourite_conversations: 'userid=3&conversations%5B0%5D=13',
+        core_message_get_conversation_messages: 'currentuserid=3&convid=13&limitfrom=0&limitnum=51&newest=1&timefrom=0',
+        core_message_send_instant_messages: 'messages%5B0%5D%5Btouserid%5D=4&messages%5B0%5D%5Btext%5D=Hi&messages%5B0%5D%5Btextformat%5D=1',
+        core_message_send_messages_to_conversation: 'conversationid=13&messages%5B0%5D%5Btext%5D=Hi&messages%5B0%5D%5Btextformat%5D=1',
+        core_message_delete_message: 'messageid=1302&userid=3&read=1',
+        core_message_delete_message_for_all_users: 'messageid=3004&userid=3',
+        core_message_mark_message_read: 'messageid=1303&timeread=1634400000',
+        core_message_mark_all_conversation_messages_as_read: 'userid=3&conversationid=13',
+        core_message_mark_all_messages_as_read: 'useridto=3&useridfrom=4',
         message_airnotifier_get_user_devices: 'appid=org.brelin.app',
         message_airnotifier_enable_device: 'deviceid=801&enable=0',
         core_enrol_get_enrolled_users: 'courseid=2',
@@ -442,6 +464,11 @@ describe('answers of the site\'s functions', () => {
     };
     // What a call needs on the site before it can answer.
     const SETUP = {
+        core_message_delete_message_for_all_users: () => {
+            const data = conversationsData(site.state);
+            data.conversations.find((conversation) => conversation.id === 30).members.push(3);
+            data.deleteforall.push(3);
+        },
         core_course_check_updates: () => site.state.recordModuleUpdate(23, 'contentfiles', 1700000000, [5]),
         mod_testact_get_testacts_by_courses: () => site.state.enrol('student', 17),
         mod_testmod_get_testmods_by_courses: () => {

@@ -7,6 +7,7 @@ import { AddonCompetencyModule } from './competency/competency.module';
 import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion.module';
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
+import { AddonMessagesModule } from './messages/messages.module';
 import { AddonModBookModule } from './mod/book/book.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
@@ -31,6 +32,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonCourseCompletionModule,
         AddonFilterModule,
         AddonMessageOutputModule,
+        AddonMessagesModule,
         AddonModBookModule,
         AddonModFolderModule,
         AddonModImscpModule,

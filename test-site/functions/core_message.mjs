@@ -1,11 +1,12 @@
 // Notifications: the popup list and its unread count, the older message functions that read
-// notifications apart by read state, and marking them read one by one or all at once. The records
+// notifications (and the messages of core_message_conversations.mjs) apart by read state, and marking them read one by one or all at once. The records
 // are in fixtures/notifications.json (45 for the student, 12 of them unread), each with the site's
 // address written as {{siteurl}} in its texts and addresses; `customdata` is the JSON text the site
 // stores, and `timeread` null marks an unread one. Marking read changes the record until the next
 // reset; a test adds one with `state.data.notifications.notifications.push(...)`.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
-import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
+import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
+import { flag, legacyMessages, number, pageOf, receiver } from './core_message_conversations.mjs';
 import { findUserById } from './core_user.mjs';
 
 /** A notification as the popup functions export it. */
@@ -65,35 +66,6 @@ const SHORTENED_SUBJECT_LENGTH = 125;
 const missingNotification = () => new WSException('invalidrecord', 'Can\'t find data record in database table notifications.',
     'dml_missing_record_exception');
 
-/** A flag parameter as sent ("1", "true"), or the default when absent. */
-function flag(value, defaultValue) {
-    if (value === undefined || value === null || value === '') {
-        return defaultValue;
-    }
-
-    return value === '1' || value === 'true' || value === true;
-}
-
-/** A number parameter as sent, or the default when absent. */
-function number(value, defaultValue = 0) {
-    const parsed = Number(value);
-
-    return value === undefined || value === null || value === '' || Number.isNaN(parsed) ? defaultValue : parsed;
-}
-
-/** The receiving user a call names, once the caller may read their notifications (only their own here). */
-function receiver(context, useridto) {
-    const userId = number(useridto, 0) || context.user.id;
-    if (userId !== context.user.id) {
-        if (!findUserById(context.state, userId)) {
-            throw new WSException('invaliduser', 'Invalid user');
-        }
-        throw requiredCapabilityException('Read all messages on site');
-    }
-
-    return userId;
-}
-
 /** The user's notifications, newest first (or oldest first), of the read state asked for (both without). */
 function notificationsOf(context, userId, { newestFirst = true, read } = {}) {
     const order = newestFirst ? -1 : 1;
@@ -104,9 +76,14 @@ function notificationsOf(context, userId, { newestFirst = true, read } = {}) {
         .sort((a, b) => order * (a.timecreated - b.timecreated) || order * (a.id - b.id));
 }
 
-/** A page of a list: `limit` from `offset` on, every one from there with a limit of 0. */
-function pageOf(list, offset, limit) {
-    return limit > 0 ? list.slice(offset, offset + limit) : list.slice(offset);
+/** The receiver of a read of the caller's own sent messages: any user, once they exist. */
+function otherReceiver(context, useridto) {
+    const userId = number(useridto, 0);
+    if (!findUserById(context.state, userId)) {
+        throw new WSException('invaliduser', 'Invalid user');
+    }
+
+    return userId;
 }
 
 /** A text with the site's own address in place of its {{siteurl}} marks. */
@@ -243,22 +220,31 @@ export const functions = {
         return notificationsOf(context, userId, { read: false }).length;
     }),
 
-    // Only notifications live here: a call for messages (type "conversations" or "both") finds none.
+    // Notifications, messages (type "conversations", from core_message_conversations.mjs) or both, newest first.
     core_message_get_messages: returns({ messages: [MESSAGE], warnings: WARNINGS }, (params, context) => {
         requireParams(params, ['useridto']);
         const type = String(params.type ?? 'both');
         if (!['notifications', 'conversations', 'both'].includes(type)) {
             throw invalidParameterException(`Invalid parameter value detected (type => Invalid type: ${type})`);
         }
-        const userId = receiver(context, params.useridto);
         const from = number(params.useridfrom, 0);
-        const list = type === 'conversations' ? [] : notificationsOf(context, userId, {
-            newestFirst: flag(params.newestfirst, true),
-            read: flag(params.read, true),
-        }).filter((notification) => !from || notification.useridfrom === from);
+        const newestFirst = flag(params.newestfirst, true);
+        const read = flag(params.read, true);
+        // Messages may be read by their receiver or by their sender; notifications by their receiver only.
+        const userId = type === 'conversations' && from === context.user.id && number(params.useridto, 0)
+            ? otherReceiver(context, params.useridto)
+            : receiver(context, params.useridto);
+        const notifications = type === 'conversations' ? [] : notificationsOf(context, userId, { newestFirst, read })
+            .filter((notification) => !from || notification.useridfrom === from)
+            .map((notification) => messageRecord(context, notification));
+        const messages = type === 'notifications' ? [] : legacyMessages(context, { userIdTo: userId, from, read, newestFirst });
+        const order = newestFirst ? -1 : 1;
+        const list = type === 'both'
+            ? [...notifications, ...messages].sort((a, b) => order * (a.timecreated - b.timecreated) || order * (a.id - b.id))
+            : [...notifications, ...messages];
 
         return {
-            messages: pageOf(list, number(params.limitfrom), number(params.limitnum)).map((notification) => messageRecord(context, notification)),
+            messages: pageOf(list, number(params.limitfrom), number(params.limitnum)),
             warnings: [],
         };
     }),

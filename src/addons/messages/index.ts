@@ -1,0 +1,12 @@
+// The front door of the messaging feature: what other features may import from it (see README.md).
+export { AddonMessages, AddonMessagesMessageRefusedError, AddonMessagesProvider, isMessageRefusal } from './services/messages';
+export {
+    AddonMessagesOffline,
+    AddonMessagesOfflineProvider,
+    isOfflineConversationMessage,
+    type AddonMessagesOfflineAnyMessage,
+    type AddonMessagesOfflineConversationMessage,
+    type AddonMessagesOfflineConversationSummary,
+    type AddonMessagesOfflineMessage,
+} from './services/messages-offline';
+export type * from './services/messages-types';

@@ -1,0 +1,96 @@
+import { useTestSite } from '../../src/testing/site-session';
+import { callAs } from '../calls.mjs';
+import { conversationsData } from './core_message_conversations.mjs';
+
+const site = useTestSite();
+
+const LUCIA = 7;
+const NADIA = 25;
+
+describe('conversations', () => {
+    it('lists Lucía\'s conversations newest first, each with the members a list shows, and counts them', async () => {
+        const { conversations } = await callAs(site, 'lucia', 'core_message_get_conversations', { userid: LUCIA, limitfrom: 0, limitnum: 51 });
+        const counts = await callAs(site, 'lucia', 'core_message_get_conversation_counts', {});
+
+        expect(conversations.map((conversation) => [conversation.id, conversation.type, conversation.members.map((member) => member.id)]))
+            .toEqual([[30, 2, [102]], [12, 1, [NADIA]], [40, 3, [LUCIA]]]);
+        expect(conversations[0]).toMatchObject({ name: 'Fieldwork group', membercount: 120, ismuted: true, unreadcount: 1, isread: false });
+        expect(conversations[1]).toMatchObject({ name: null, unreadcount: 2, messages: [{ id: 1120, text: '<p>Message 120 about the field trip.</p>' }] });
+        expect(counts).toEqual({ favourites: 1, types: { 1: 1, 2: 1, 3: 0 } });
+    });
+
+    it.each([
+        ['a 3.6 site', '3.6', false],
+        ['a site switched to refuse it', '3.7', true],
+    ])('refuses the self conversation merged in on %s', async (_label, release, refuse) => {
+        site.state.useRelease(release);
+        site.state.data.conversations.refusemergeself = refuse;
+
+        const answer = await callAs(site, 'lucia', 'core_message_get_conversations', { userid: LUCIA, type: 1, mergeself: 1 });
+
+        expect(answer).toMatchObject({ errorcode: 'invalidparameter' });
+    });
+
+    it.each([
+        ['a conversation of others', 'core_message_get_conversation', { userid: LUCIA, conversationid: 13 }, 'errorconversationdoesnotexist'],
+        ['the messages of a conversation of others', 'core_message_get_conversation_messages', { currentuserid: LUCIA, convid: 13 }, 'notamember'],
+        ['another user\'s conversations', 'core_message_get_conversations', { userid: NADIA }, 'nopermissions'],
+        ['messages between two other users', 'core_message_get_messages', { useridto: 3, useridfrom: 4, type: 'conversations' }, 'nopermissions'],
+        ['a message for everybody without the right', 'core_message_delete_message_for_all_users', { messageid: 3004, userid: LUCIA }, 'nopermissions'],
+    ])('refuses %s', async (_label, name, params, errorcode) => {
+        expect(await callAs(site, 'lucia', name, params)).toMatchObject({ errorcode });
+    });
+});
+
+describe('messages', () => {
+    it('sends to a user in their conversation, or in a new one, and refuses users whose privacy forbids it', async () => {
+        const sent = await callAs(site, 'lucia', 'core_message_send_instant_messages', { messages: [
+            { touserid: NADIA, text: 'Hello Nadia', textformat: 1, clientmsgid: 'a' },
+            { touserid: 101, text: 'Hello Alba', textformat: 1 },
+        ] });
+        site.state.findUser('user101').preferences = { message_blocknoncontacts: '2' };
+        const afterPrivacy = await callAs(site, 'lucia', 'core_message_send_instant_messages', { messages: [{ touserid: 101, text: 'Hello again', textformat: 1 }] });
+
+        expect(sent[0]).toMatchObject({ msgid: expect.any(Number), clientmsgid: 'a', conversationid: 12, text: '<p>Hello Nadia</p>', useridfrom: LUCIA });
+        expect(sent[1]).toEqual({ msgid: -1, errormessage: expect.stringContaining('You can\'t message Alba Ibáñez'), candeletemessagesforallusers: false });
+        expect(afterPrivacy[0]).toMatchObject({ conversationid: conversationsData(site.state).nextconversationid - 1 });
+    });
+
+    it('gives the older reads the messages received or sent, by read state, and marks them read', async () => {
+        const read = { useridto: LUCIA, useridfrom: NADIA, type: 'conversations', newestfirst: 1, limitfrom: 0, limitnum: 0 };
+        const unread = await callAs(site, 'lucia', 'core_message_get_messages', { ...read, read: 0 });
+        const sent = await callAs(site, 'lucia', 'core_message_get_messages', { ...read, useridto: NADIA, useridfrom: LUCIA, read: 1 });
+        await callAs(site, 'lucia', 'core_message_mark_all_messages_as_read', { useridto: LUCIA, useridfrom: NADIA });
+        const afterMarking = await callAs(site, 'lucia', 'core_message_get_messages', { ...read, read: 0 });
+
+        expect(unread.messages.map((message) => message.id)).toEqual([1119, 1117]);
+        expect(unread.messages[0]).toMatchObject({ useridto: LUCIA, timeread: 0, notification: 0, smallmessage: 'Message 119 about the field trip.',
+            userfromfullname: 'Nadia Quintana', usertofullname: 'Lucía Fernández' });
+        expect(sent.messages).toHaveLength(60);
+        expect(afterMarking.messages).toEqual([]);
+    });
+
+    it('leaves the messages of the current second out of a read from a time on', async () => {
+        await callAs(site, 'lucia', 'core_message_send_messages_to_conversation', { conversationid: 12, messages: [{ text: 'Just now', textformat: 1 }] });
+        const params = { currentuserid: LUCIA, convid: 12, newest: 1, limitnum: 5 };
+
+        const fromTime = await callAs(site, 'lucia', 'core_message_get_conversation_messages', { ...params, timefrom: 1633928400 });
+        const all = await callAs(site, 'lucia', 'core_message_get_conversation_messages', params);
+
+        expect(fromTime.messages.map((message) => message.id)).toEqual([1120]);
+        expect(all.messages[0].text).toBe('<p>Just now</p>');
+    });
+
+    it('hides a deleted conversation from the user\'s list until a new message comes', async () => {
+        await callAs(site, 'lucia', 'core_message_delete_conversations_by_id', { userid: LUCIA, conversationids: [12] });
+        const afterDelete = await callAs(site, 'lucia', 'core_message_get_conversations', { userid: LUCIA, type: 1 });
+        await callAs(site, 'nadia', 'core_message_send_instant_messages', { messages: [{ touserid: LUCIA, text: 'Still there?', textformat: 1 }] });
+        const afterMessage = await callAs(site, 'lucia', 'core_message_get_conversations', { userid: LUCIA, type: 1 });
+        const forNadia = await callAs(site, 'nadia', 'core_message_get_conversation_messages', { currentuserid: NADIA, convid: 12, limitnum: 0 });
+
+        expect(afterDelete.conversations).toEqual([]);
+        expect(afterMessage.conversations.map((conversation) => [conversation.id, conversation.messages.map((message) => message.text)]))
+            .toEqual([[12, ['<p>Still there?</p>']]]);
+        expect(forNadia.messages).toHaveLength(121);
+    });
+});
