@@ -9,6 +9,7 @@ import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonModBookModule } from './mod/book/book.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
+import { AddonModForumModule } from './mod/forum/forum.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLabelModule } from './mod/label/label.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
@@ -33,6 +34,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonMessageOutputModule,
         AddonModBookModule,
         AddonModFolderModule,
+        AddonModForumModule,
         AddonModImscpModule,
         AddonModLabelModule,
         AddonModLtiModule,

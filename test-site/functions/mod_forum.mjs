@@ -243,6 +243,14 @@ const ACCESS_NAMES = ['addinstance', 'viewdiscussion', 'viewhiddentimedposts', '
 /** The answer of a view log. */
 const VIEWED = { status: 'bool', warnings: optional(WARNINGS) };
 
+/**
+ * Until the next reset, `mod_forum_can_add_discussion` tells only the status, as sites before 3.3 did
+ * (the app can't sign in to those any more).
+ */
+export function answerCanAddStatusOnly(state) {
+    state.data.forumCanAddStatusOnly = true;
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
@@ -357,7 +365,7 @@ export const functions = {
     /**
      * { status, canpindiscussions, cancreateattachment, warnings }: whether the user may start a
      * discussion in the group `groupid` (-1: for all participants; absent: in any of theirs). Sites
-     * before 3.3 tell only the status.
+     * before 3.3, and this one after `answerCanAddStatusOnly`, tell only the status.
      */
     mod_forum_can_add_discussion: returns({
         status: 'bool',
@@ -375,7 +383,7 @@ export const functions = {
 
         return {
             status,
-            ...(runsRelease(state, '3.3') ? { canpindiscussions: isTeacher(user), cancreateattachment: opened.forum.type !== 'single' } : {}),
+            ...(runsRelease(state, '3.3') && !state.data.forumCanAddStatusOnly ? { canpindiscussions: isTeacher(user), cancreateattachment: opened.forum.type !== 'single' } : {}),
             warnings: [],
         };
     }),

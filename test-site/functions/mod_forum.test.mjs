@@ -1,5 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
+import { answerCanAddStatusOnly } from './mod_forum.mjs';
 
 const site = useTestSite();
 
@@ -144,12 +145,21 @@ describe('what a user may do in a forum', () => {
             .toEqual({ status, canpindiscussions: username === 'teacher', cancreateattachment: true, warnings: [] });
     });
 
-    it('tells only the status on a site older than 3.3, and the access information from 3.7', async () => {
+    it.each([
+        ['on a site older than 3.3', () => site.state.useRelease('3.2')],
+        ['when told to', () => answerCanAddStatusOnly(site.state)],
+    ])('tells only the status %s', async (_label, arrange) => {
+        arrange();
+
+        expect(await callAs(site, 'student', 'mod_forum_can_add_discussion', { forumid: 71, groupid: 871 })).toEqual({ status: true, warnings: [] });
+    });
+
+    it('tells the access information from 3.7', async () => {
         const access = await callAs(site, 'student', 'mod_forum_get_forum_access_information', { forumid: 71 });
-        site.state.useRelease('3.2');
+        site.state.useRelease('3.6');
 
         expect(access).toMatchObject({ canstartdiscussion: true, canpindiscussions: false, cancanposttomygroups: false, cancanoverridecutoff: false });
-        expect(await callAs(site, 'student', 'mod_forum_can_add_discussion', { forumid: 71, groupid: 871 })).toEqual({ status: true, warnings: [] });
+        expect(await callAs(site, 'student', 'mod_forum_get_forum_access_information', { forumid: 71 })).toMatchObject({ errorcode: 'invalidrecord' });
     });
 });
 
