@@ -20,18 +20,8 @@ const MAX_EDITING_TIME = 1800;
 
 export const SEPARATE_GROUPS = 1;
 
-/** A discussion of a list of the forum's discussions (`mod_forum_get_forum_discussions`). */
-export const DISCUSSION = {
-    id: 'int',
-    name: 'text',
-    groupid: 'int',
-    timemodified: 'int',
-    usermodified: 'int',
-    timestart: 'int',
-    timeend: 'int',
-    discussion: 'int',
-    parent: 'int',
-    userid: 'int',
+/** The members of a post's message that the discussion lists and the older post list give alike. */
+const MESSAGE = {
     created: 'int',
     modified: 'int',
     mailed: 'int',
@@ -44,6 +34,21 @@ export const DISCUSSION = {
     attachments: optional([EXTERNAL_FILE]),
     totalscore: 'int',
     mailnow: 'int',
+};
+
+/** A discussion of a list of the forum's discussions (`mod_forum_get_forum_discussions`). */
+export const DISCUSSION = {
+    id: 'int',
+    name: 'text',
+    groupid: 'int',
+    timemodified: 'int',
+    usermodified: 'int',
+    timestart: 'int',
+    timeend: 'int',
+    discussion: 'int',
+    parent: 'int',
+    userid: 'int',
+    ...MESSAGE,
     userfullname: 'text',
     usermodifiedfullname: 'text',
     userpictureurl: 'text',
@@ -162,18 +167,7 @@ export const LEGACY_POST = {
     discussion: 'int',
     parent: 'int',
     userid: 'int',
-    created: 'int',
-    modified: 'int',
-    mailed: 'int',
-    subject: 'text',
-    message: 'text',
-    messageformat: 'int',
-    messagetrust: 'int',
-    messageinlinefiles: optional([EXTERNAL_FILE]),
-    attachment: 'text',
-    attachments: optional([EXTERNAL_FILE]),
-    totalscore: 'int',
-    mailnow: 'int',
+    ...MESSAGE,
     children: ['int'],
     canreply: 'bool',
     postread: 'bool',
@@ -331,6 +325,24 @@ function isUnread(user, forum, discussion, post) {
 /** The posts of a discussion that the user sees. */
 export const visiblePosts = (user, discussion) => discussion.posts.filter((post) => seesPost(user, post));
 
+/** The message members (`MESSAGE`) of a post. */
+function messageOf(context, opened, discussion, post) {
+    return {
+        created: post.created,
+        modified: modifiedOf(post),
+        mailed: 1,
+        subject: subjectOf(discussion, post),
+        message: post.message,
+        messageformat: 1,
+        messagetrust: 0,
+        messageinlinefiles: [],
+        attachment: post.attachments?.length ? '1' : '',
+        attachments: externalFiles(context, opened, post),
+        totalscore: 0,
+        mailnow: 0,
+    };
+}
+
 /** A discussion of the discussion lists, for the user; `full` adds the fields of the newer list. */
 export function discussionRecord(context, opened, discussion, full = true) {
     const { state, user } = context;
@@ -350,18 +362,7 @@ export function discussionRecord(context, opened, discussion, full = true) {
         discussion: discussion.id,
         parent: 0,
         userid: author.id,
-        created: first.created,
-        modified: modifiedOf(first),
-        mailed: 1,
-        subject: subjectOf(discussion, first),
-        message: first.message,
-        messageformat: 1,
-        messagetrust: 0,
-        messageinlinefiles: [],
-        attachment: first.attachments?.length ? '1' : '',
-        attachments: externalFiles(context, opened, first),
-        totalscore: 0,
-        mailnow: 0,
+        ...messageOf(context, opened, discussion, first),
         userfullname: fullName(author),
         usermodifiedfullname: fullName(modifier),
         userpictureurl: pictureUrls(context, author).profileimageurl,
@@ -520,18 +521,7 @@ export function legacyPostRecord(context, opened, discussion, post) {
         discussion: discussion.id,
         parent: post.parent,
         userid: author.id,
-        created: post.created,
-        modified: modifiedOf(post),
-        mailed: 1,
-        subject: subjectOf(discussion, post),
-        message: post.message,
-        messageformat: 1,
-        messagetrust: 0,
-        messageinlinefiles: [],
-        attachment: post.attachments?.length ? '1' : '',
-        attachments: externalFiles(context, opened, post),
-        totalscore: 0,
-        mailnow: 0,
+        ...messageOf(context, opened, discussion, post),
         children: visiblePosts(user, discussion).filter((candidate) => candidate.parent === post.id).map((child) => child.id),
         canreply: canReply(state, user, opened, discussion),
         postread: !isUnread(user, opened.forum, discussion, post),

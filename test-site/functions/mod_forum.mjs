@@ -193,6 +193,19 @@ function sortedPosts(user, discussion, params) {
     return visiblePosts(user, discussion).sort((a, b) => direction * (keys[sortBy](a) - keys[sortBy](b)) || direction * (a.id - b.id));
 }
 
+/**
+ * The posts of the discussion `discussionid` that the user sees, sorted as `sortedPosts` does, with the
+ * discussion's forum and the posts' rating information.
+ */
+function discussionPosts(context, params) {
+    requireParams(params, ['discussionid']);
+    const { state, user } = context;
+    const opened = openDiscussion(state, user, params.discussionid);
+    const posts = sortedPosts(user, opened.discussion, params);
+
+    return { opened, posts, ratinginfo: postsRatingInfo(state, user, opened, posts.map((post) => post.id)) };
+}
+
 /** Post options (`options[i][name|value]`) as a record, refusing names the function doesn't take. */
 function postOptions(params, allowed) {
     const options = {};
@@ -322,16 +335,13 @@ export const functions = {
         ratinginfo: optional(RATING_INFO),
         warnings: optional(WARNINGS),
     }, (params, context) => {
-        requireParams(params, ['discussionid']);
-        const { state, user } = context;
-        const opened = openDiscussion(state, user, params.discussionid);
-        const posts = sortedPosts(user, opened.discussion, params);
+        const { opened, posts, ratinginfo } = discussionPosts(context, params);
 
         return {
             posts: posts.map((post) => postRecord(context, opened, opened.discussion, post)),
             forumid: opened.forum.id,
             courseid: opened.courseId,
-            ratinginfo: postsRatingInfo(state, user, opened, posts.map((post) => post.id)),
+            ratinginfo,
             warnings: [],
         };
     })),
@@ -342,16 +352,9 @@ export const functions = {
         ratinginfo: optional(RATING_INFO),
         warnings: optional(WARNINGS),
     }, (params, context) => {
-        requireParams(params, ['discussionid']);
-        const { state, user } = context;
-        const opened = openDiscussion(state, user, params.discussionid);
-        const posts = sortedPosts(user, opened.discussion, params);
+        const { opened, posts, ratinginfo } = discussionPosts(context, params);
 
-        return {
-            posts: posts.map((post) => legacyPostRecord(context, opened, opened.discussion, post)),
-            ratinginfo: postsRatingInfo(state, user, opened, posts.map((post) => post.id)),
-            warnings: [],
-        };
+        return { posts: posts.map((post) => legacyPostRecord(context, opened, opened.discussion, post)), ratinginfo, warnings: [] };
     }),
 
     /** { post, warnings }: one post that the user sees. */
