@@ -429,6 +429,22 @@ describe('answers of the site\'s functions', () => {
         mod_book_view_book: 'bookid=3&chapterid=9',
         mod_book_get_books_by_courses: 'courseids%5B0%5D=13',
         mod_forum_get_forums_by_courses: 'courseids%5B0%5D=1&courseids%5B1%5D=2',
+        mod_forum_get_forum_discussions: 'forumid=71&sortorder=1&page=0&perpage=10',
+        mod_forum_get_forum_discussions_paginated: 'forumid=71&sortby=timemodified&sortdirection=DESC&page=0&perpage=10',
+        mod_forum_get_discussion_posts: 'discussionid=702',
+        mod_forum_get_forum_discussion_posts: 'discussionid=78',
+        mod_forum_get_discussion_post: 'postid=7021',
+        mod_forum_can_add_discussion: 'forumid=71&groupid=871',
+        mod_forum_get_forum_access_information: 'forumid=71',
+        mod_forum_add_discussion: 'forumid=71&subject=Hi&message=Hello&groupid=871&options%5B0%5D%5Bname%5D=discussionsubscribe&options%5B0%5D%5Bvalue%5D=1',
+        mod_forum_add_discussion_post: 'postid=7021&subject=Re&message=Yes',
+        mod_forum_update_discussion_post: 'postid=7072&subject=Re&message=Changed',
+        mod_forum_delete_post: 'postid=7072',
+        mod_forum_set_lock_state: 'forumid=71&discussionid=702&targetstate=0',
+        mod_forum_set_pin_state: 'discussionid=702&targetstate=1',
+        mod_forum_toggle_favourite_state: 'discussionid=702&targetstate=1',
+        mod_forum_view_forum: 'forumid=71',
+        mod_forum_view_forum_discussion: 'discussionid=702',
         core_block_get_dashboard_blocks: 'returncontents=1',
         core_calendar_get_calendar_events: 'events%5Bcourseids%5D%5B0%5D=2&options%5Btimestart%5D=0',
         tool_lp_data_for_plans_page: 'userid=3',
@@ -516,11 +532,27 @@ describe('answers of the site\'s functions', () => {
             site.state.enrol('student', 80);
             site.state.enrol('student', 82);
         },
+        ...Object.fromEntries(Object.keys(functions).filter((name) => name.startsWith('mod_forum_') && name !== 'mod_forum_get_forums_by_courses'
+            && name !== 'mod_forum_get_forum_discussion_posts').map((name) => [name, () => forumSetup(name)])),
         block_recentlyaccesseditems_get_recent_items: () => {
             site.state.enrol('student', 74);
             site.state.data.recentitems.student = site.state.data.recentitems.rita.slice(0, 1);
         },
     };
+
+    /**
+     * The forum calls: the student enrolled in "Forum square"; the post 7072 just written, without
+     * replies, so that it may be changed; a teacher's role for the lock and the pin.
+     */
+    function forumSetup(name) {
+        site.state.enrol('student', 87);
+        const discussion = site.state.data.forums.find((forum) => forum.id === 71).discussions.find((candidate) => candidate.id === 707);
+        discussion.posts = discussion.posts.filter((post) => post.parent !== 7072);
+        discussion.posts.find((post) => post.id === 7072).created = Math.floor(Date.now() / 1000);
+        if (name === 'mod_forum_set_lock_state' || name === 'mod_forum_set_pin_state') {
+            site.state.findUser('student').role = 'editingteacher';
+        }
+    }
 
     it('declares the structure of every function\'s answer, and this file calls each of them', () => {
         expect(Object.keys(functions).filter((name) => functions[name].returns === undefined)).toEqual([]);

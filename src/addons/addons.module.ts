@@ -10,6 +10,7 @@ import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonMessagesModule } from './messages/messages.module';
 import { AddonModBookModule } from './mod/book/book.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
+import { AddonModForumModule } from './mod/forum/forum.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLabelModule } from './mod/label/label.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
@@ -35,6 +36,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonMessagesModule,
         AddonModBookModule,
         AddonModFolderModule,
+        AddonModForumModule,
         AddonModImscpModule,
         AddonModLabelModule,
         AddonModLtiModule,

@@ -77,15 +77,16 @@ export const functions = {
         };
     }),
 
-    /** The user's groups in a course (`courseid` 0: in every course). */
+    /** The user's groups in a course (`courseid` 0: in every course the user is enrolled in). */
     core_group_get_course_user_groups: returns({ groups: [GROUP], warnings: optional(WARNINGS) }, (params, context) => {
         const { state } = context;
         const user = findUser(context, params.userid);
         const courseid = Number(params.courseid ?? 0);
+        const enrolled = (id) => state.data.courses.some((course) => course.id === id && course.enrolled.includes(user.username));
 
         return {
             groups: state.data.groups.groups
-                .filter((group) => (!courseid || group.courseid === courseid) && group.members.includes(user.username))
+                .filter((group) => (courseid ? group.courseid === courseid : enrolled(group.courseid)) && group.members.includes(user.username))
                 .map(groupRecord),
             warnings: [],
         };

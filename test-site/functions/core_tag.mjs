@@ -53,7 +53,7 @@ function requireTags(state) {
 }
 
 /** Address of a tag's page, with only the values that differ from the defaults. */
-function tagUrl(siteUrl, tag, { from = 0, ctx = 0, rec = true } = {}) {
+export function tagUrl(siteUrl, tag, { from = 0, ctx = 0, rec = true } = {}) {
     const params = new URLSearchParams({ tc: String(tag.tagcollid), tag: tag.name });
     if (from) {
         params.set('from', String(from));

@@ -1,5 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
+import { answerCanAddStatusOnly } from './mod_forum.mjs';
 
 const site = useTestSite();
 
@@ -35,5 +36,186 @@ describe('forums by courses', () => {
             completionposts: 0, cmid: 1, numdiscussions: 2, cancreatediscussions: false, lockdiscussionafter: 0, istracked: false,
         });
         expect((await forums({ courseids: [1] }, 'teacher'))[0].cancreatediscussions).toBe(true);
+    });
+});
+
+describe('discussions of "Square talk" (forum 71, separate groups)', () => {
+    beforeEach(() => {
+        site.state.enrol('student', 87);
+        site.state.enrol('teacher', 87);
+    });
+
+    const list = (params, username = 'student') => callAs(site, username, 'mod_forum_get_forum_discussions', { forumid: 71, page: 0, perpage: 30, ...params });
+    const ids = (answer) => answer.discussions.map((discussion) => discussion.discussion);
+
+    it.each([
+        [1, 'last post, newest first', 725, 704],
+        [2, 'last post, oldest first', 704, 725],
+        [3, 'creation, newest first', 725, 702],
+        [4, 'creation, oldest first', 702, 725],
+        [5, 'most replies first, ties by the newest discussion', 718, 711],
+        [6, 'fewest replies first, ties by the oldest discussion', 711, 718],
+    ])('sort order %s lists by %s, the pinned welcome first', async (sortorder, _label, second, last) => {
+        const answer = await list({ sortorder });
+
+        expect(ids(answer)).toHaveLength(23);
+        expect([ids(answer)[0], ids(answer)[1], ids(answer).at(-1)]).toEqual([701, second, last]);
+    });
+
+    it('gives the student the discussions of all participants and of groups A and C, the teacher every group\'s too', async () => {
+        const student = ids(await list({}));
+        const teacher = ids(await list({}, 'teacher'));
+
+        expect(teacher.filter((id) => !student.includes(id)).sort()).toEqual([714, 722]);
+        expect(ids(await list({ page: 2, perpage: 10 }))).toHaveLength(3);
+        expect(ids(await list({ page: 3, perpage: 10 }))).toEqual([]);
+    });
+
+    it('tells of each discussion its first post, last post, replies, unread posts, lock and star', async () => {
+        const discussions = (await list({})).discussions;
+        const byId = (id) => discussions.find((discussion) => discussion.discussion === id);
+
+        expect(byId(707)).toMatchObject({
+            id: 7071, name: 'Summer festival: who helps with the stage?', userid: 5, userfullname: 'Ana Martín', numreplies: 2,
+            numunread: 2, usermodified: 4, pinned: false, locked: false, starred: false, canreply: true, canlock: false, canfavourite: true,
+        });
+        expect(byId(702)).toMatchObject({ numunread: 0, attachment: '1', attachments: [{ filename: 'market-map.pdf', mimetype: 'application/pdf' }] });
+        expect(byId(724)).toMatchObject({ locked: true, canreply: false });
+        expect(byId(705).starred).toBe(true);
+    });
+
+    it('lists the older way by last post, pinned first, without stars; refuses an unknown order', async () => {
+        const paginated = await callAs(site, 'student', 'mod_forum_get_forum_discussions_paginated',
+            { forumid: 71, sortby: 'timemodified', sortdirection: 'DESC', page: 1, perpage: 10 });
+
+        expect(ids(paginated)).toEqual(ids(await list({ sortorder: 1, page: 1, perpage: 10 })));
+        expect(paginated.discussions[0]).not.toHaveProperty('starred');
+        expect(await list({ sortorder: 7 })).toMatchObject({ errorcode: 'invalidparameter' });
+    });
+
+    it('refuses a discussion of another group and a forum of a course the user isn\'t in', async () => {
+        site.state.unenrol('student', 87);
+
+        expect(await callAs(site, 'student', 'mod_forum_get_discussion_posts', { discussionid: 714 })).toMatchObject({ errorcode: 'requireloginerror' });
+        site.state.enrol('student', 87);
+        expect(await callAs(site, 'student', 'mod_forum_get_discussion_posts', { discussionid: 714 })).toMatchObject({ errorcode: 'noviewdiscussionspermission' });
+    });
+});
+
+describe('posts of a discussion', () => {
+    it('gives the posts newest first with their authors\' groups, rights, tags and word counts', async () => {
+        site.state.enrol('student', 87);
+
+        const { posts, forumid, courseid, ratinginfo } = await callAs(site, 'student', 'mod_forum_get_discussion_posts', { discussionid: 702 });
+
+        expect(posts.map((post) => post.id)).toEqual([7028, 7027, 7026, 7025, 7024, 7023, 7022, 7021]);
+        expect([forumid, courseid, ratinginfo]).toEqual([71, 87, { contextid: 18711, component: 'mod_forum', ratingarea: 'post', scales: [], ratings: [] }]);
+        expect(posts.at(-1)).toMatchObject({
+            author: { id: 5, fullname: 'Ana Martín', groups: [{ id: 871, name: 'Grupo A' }] },
+            hasparent: false, parentid: null, haswordcount: true, wordcount: 18, capabilities: { reply: true, edit: false },
+            tags: [{ id: 70210, tagid: 3, displayname: 'laboratorio', urls: { view: expect.stringMatching(/\/tag\/index\.php\?tc=1&tag=laboratorio&from=18711$/) } }],
+        });
+    });
+
+    it('gives the older list with children and the posts\' ratings of "Questions" (forum 3)', async () => {
+        const { posts, ratinginfo } = await callAs(site, 'student', 'mod_forum_get_forum_discussion_posts', { discussionid: 79, sortdirection: 'ASC' });
+
+        expect(posts.map(({ id, parent, children }) => ({ id, parent, children }))).toEqual([
+            { id: 68, parent: 0, children: [69] }, { id: 69, parent: 68, children: [70] }, { id: 70, parent: 69, children: [] },
+        ]);
+        expect(ratinginfo.ratings.map((rating) => rating.itemid)).toEqual([68, 69, 70]);
+    });
+});
+
+describe('what a user may do in a forum', () => {
+    beforeEach(() => {
+        site.state.enrol('student', 87);
+        site.state.enrol('teacher', 87);
+    });
+
+    it.each([
+        ['the student in their group A', 'student', 71, 871, true],
+        ['the student in group B', 'student', 71, 872, false],
+        ['the student for all participants of separate groups', 'student', 71, -1, false],
+        ['the teacher for all participants', 'teacher', 71, -1, true],
+        ['the student for all participants without groups', 'student', 73, -1, true],
+        ['the student in the news of the site home', 'student', 1, -1, false],
+    ])('can add a discussion: %s', async (_label, username, forumid, groupid, status) => {
+        expect(await callAs(site, username, 'mod_forum_can_add_discussion', { forumid, groupid }))
+            .toEqual({ status, canpindiscussions: username === 'teacher', cancreateattachment: true, warnings: [] });
+    });
+
+    it.each([
+        ['on a site older than 3.3', () => site.state.useRelease('3.2')],
+        ['when told to', () => answerCanAddStatusOnly(site.state)],
+    ])('tells only the status %s', async (_label, arrange) => {
+        arrange();
+
+        expect(await callAs(site, 'student', 'mod_forum_can_add_discussion', { forumid: 71, groupid: 871 })).toEqual({ status: true, warnings: [] });
+    });
+
+    it('tells the access information from 3.7', async () => {
+        const access = await callAs(site, 'student', 'mod_forum_get_forum_access_information', { forumid: 71 });
+        site.state.useRelease('3.6');
+
+        expect(access).toMatchObject({ canstartdiscussion: true, canpindiscussions: false, cancanposttomygroups: false, cancanoverridecutoff: false });
+        expect(await callAs(site, 'student', 'mod_forum_get_forum_access_information', { forumid: 71 })).toMatchObject({ errorcode: 'invalidrecord' });
+    });
+});
+
+describe('writing in a forum', () => {
+    beforeEach(() => {
+        site.state.enrol('student', 87);
+        site.state.enrol('teacher', 87);
+    });
+
+    const posts = async (discussionid, username = 'student') => (await callAs(site, username, 'mod_forum_get_discussion_posts', { discussionid, sortdirection: 'ASC' })).posts;
+
+    it('starts a discussion in the student\'s first group and takes a reply to it', async () => {
+        const { discussionid } = await callAs(site, 'student', 'mod_forum_add_discussion', { forumid: 71, subject: 'Bikes', message: '<p>More racks?</p>' });
+        const [first] = await posts(discussionid);
+        const reply = await callAs(site, 'teacher', 'mod_forum_add_discussion_post', { postid: first.id, subject: 'Re: Bikes', message: '<p>Yes.</p>' });
+
+        const [list] = (await callAs(site, 'student', 'mod_forum_get_forum_discussions', { forumid: 71, sortorder: 3, page: 0, perpage: 2 })).discussions.slice(1);
+        expect(list).toMatchObject({ discussion: discussionid, groupid: 871, numreplies: 1 });
+        expect(reply).toMatchObject({ postid: first.id + 1, post: { parentid: first.id, author: { id: 4 } } });
+        expect((await posts(discussionid)).map((post) => post.capabilities.edit)).toEqual([true, false]);
+    });
+
+    it.each([
+        ['an option the function doesn\'t take', 'mod_forum_add_discussion_post', { postid: 7021, subject: 'a', message: 'b', options: [{ name: 'pinned', value: 1 }] }, 'errorinvalidparam'],
+        ['a reply in a locked discussion', 'mod_forum_add_discussion_post', { postid: 7241, subject: 'a', message: 'b' }, 'nopostforum'],
+        ['a private reply of a student', 'mod_forum_add_discussion_post', { postid: 7021, subject: 'a', message: 'b', options: [{ name: 'private', value: 1 }] }, 'nopostforum'],
+        ['a discussion in another group', 'mod_forum_add_discussion', { forumid: 71, subject: 'a', message: 'b', groupid: 872 }, 'cannotcreatediscussion'],
+        ['an edit of another\'s post', 'mod_forum_update_discussion_post', { postid: 7021, subject: 'a', message: 'b' }, 'cannotupdatepost'],
+        ['an edit of an own post past 30 minutes', 'mod_forum_update_discussion_post', { postid: 7072, subject: 'a', message: 'b' }, 'cannotupdatepost'],
+        ['the deletion of another\'s post', 'mod_forum_delete_post', { postid: 7021 }, 'cannotdeletepost'],
+        ['a lock by a student', 'mod_forum_set_lock_state', { forumid: 71, discussionid: 702, targetstate: 0 }, 'nopermissions'],
+        ['a pin by a student', 'mod_forum_set_pin_state', { discussionid: 702, targetstate: 1 }, 'nopermissions'],
+    ])('refuses %s', async (_label, name, params, errorcode) => {
+        expect(await callAs(site, 'student', name, params)).toMatchObject({ exception: expect.stringContaining('exception'), errorcode });
+    });
+
+    it('locks and unlocks, pins (two pinned go by last post), stars for the user only, edits and deletes with the replies', async () => {
+        const locked = await callAs(site, 'teacher', 'mod_forum_set_lock_state', { forumid: 71, discussionid: 702, targetstate: 0 });
+        const unlocked = await callAs(site, 'teacher', 'mod_forum_set_lock_state', { forumid: 71, discussionid: 702, targetstate: locked.times.locked });
+        const pinned = await callAs(site, 'teacher', 'mod_forum_set_pin_state', { discussionid: 703, targetstate: 1 });
+        const starred = await callAs(site, 'student', 'mod_forum_toggle_favourite_state', { discussionid: 703, targetstate: 1 });
+        await callAs(site, 'teacher', 'mod_forum_update_discussion_post', { postid: 7022, subject: 'Re: Market', message: '<p>Edited.</p>' });
+        const deleted = await callAs(site, 'teacher', 'mod_forum_delete_post', { postid: 7022 });
+
+        expect([locked.locked, unlocked.locked, pinned.pinned, starred.userstate.favourited]).toEqual([true, false, true, true]);
+        expect((await callAs(site, 'teacher', 'mod_forum_toggle_favourite_state', { discussionid: 703, targetstate: 0 })).userstate.favourited).toBe(false);
+        expect(deleted).toEqual({ status: true, warnings: [] });
+        expect((await posts(702)).map((post) => post.id)).toEqual([7021, 7024, 7025, 7026, 7027, 7028]);
+        expect((await callAs(site, 'student', 'mod_forum_get_forum_discussions', { forumid: 71, sortorder: 1 })).discussions.map((d) => d.discussion).slice(0, 2))
+            .toEqual([703, 701]);
+    });
+
+    it('logs the views of a forum and a discussion', async () => {
+        await callAs(site, 'student', 'mod_forum_view_forum', { forumid: 71 });
+        await callAs(site, 'student', 'mod_forum_view_forum_discussion', { discussionid: 702 });
+
+        expect(site.state.data.forumViews).toEqual([{ username: 'student', forumid: 71 }, { username: 'student', discussionid: 702 }]);
     });
 });

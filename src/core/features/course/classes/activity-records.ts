@@ -7,8 +7,8 @@ import { Translate } from '@singletons';
 export type CoreCourseActivityRecordsRead = {
     /** The site's function, asked for one course. */
     wsFunction: string;
-    /** The field of the answer that lists the records. */
-    listName: string;
+    /** The field of the answer that lists the records; none when the answer is the list itself. */
+    listName?: string;
     cacheKey: string;
     /** The activity's component, which owns the cached answer. */
     component: string;
@@ -28,14 +28,15 @@ export async function getCourseActivityRecord<T extends object>(
     read: CoreCourseActivityRecordsRead,
 ): Promise<T> {
     const site = await CoreSites.getSite(read.siteId);
-    const answer = await site.read<Record<string, T[]>>(read.wsFunction, { courseids: [courseId] }, {
+    const answer = await site.read<Record<string, T[]> | T[]>(read.wsFunction, { courseids: [courseId] }, {
         cacheKey: read.cacheKey,
         updateFrequency: CoreSite.FREQUENCY_RARELY,
         component: read.component,
         ...CoreSites.getReadingStrategyPreSets(read.readingStrategy),
     });
 
-    const record = (answer[read.listName] ?? []).find((candidate) => String(candidate[key]) === String(value));
+    const records = read.listName === undefined ? answer as T[] : (answer as Record<string, T[]>)[read.listName];
+    const record = (records ?? []).find((candidate) => String(candidate[key]) === String(value));
     if (!record) {
         throw new CoreError(Translate.instant('core.course.modulenotfound'));
     }
