@@ -4,6 +4,9 @@ export { CoreQuestion, CoreQuestionProvider } from './services/question';
 export type {
     CoreQuestionAnswerRow,
     CoreQuestionAnswers,
+    CoreQuestionBehaviourButton,
+    CoreQuestionBehaviourCertaintyOption,
+    CoreQuestionHiddenInput,
     CoreQuestionParsedQuestion,
     CoreQuestionQuestion,
     CoreQuestionResponseFileArea,
@@ -11,4 +14,6 @@ export type {
 } from './services/question';
 export { CoreQuestionDelegate, CoreQuestionDelegateService } from './services/question-delegate';
 export type { CoreQuestionHandler } from './services/question-delegate';
+export { CoreQuestionHelper, CoreQuestionHelperProvider } from './services/question-helper';
+export type { CoreQuestionAttachmentFromHtml, CoreQuestionHtmlField } from './services/question-helper';
 export type { CoreQuestionAnswerDBRecord, CoreQuestionDBRecord } from './services/database/question';

@@ -4,9 +4,11 @@ import type { Type } from '@angular/core';
 
 import { CoreQuestionProvider } from './services/question';
 import { CoreQuestionDelegateService } from './services/question-delegate';
+import { CoreQuestionHelperProvider } from './services/question-helper';
 
 /** The question engine's services, which site plugins are offered by their class names, in this order. */
 export const CORE_QUESTION_SERVICES: Type<unknown>[] = [
     CoreQuestionProvider,
     CoreQuestionDelegateService,
+    CoreQuestionHelperProvider,
 ];

@@ -6,6 +6,7 @@ import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { CoreQuestionModule } from './question.module';
 import { CoreQuestionProvider } from './services/question';
 import { CoreQuestionDelegateService } from './services/question-delegate';
+import { CoreQuestionHelperProvider } from './services/question-helper';
 
 const site = useTestSite();
 
@@ -42,9 +43,10 @@ describe('question module', () => {
         expect(cleared.filter((table) => table.startsWith('question'))).toEqual([]);
     });
 
-    it('offers the store and then the delegate to site plugins', async () => {
+    it('offers the store, the delegate and the helper to site plugins, in that order', async () => {
         await startAppWithModule(CoreQuestionModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([CoreQuestionProvider, CoreQuestionDelegateService]);
+        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
+            .toContainEqual([CoreQuestionProvider, CoreQuestionDelegateService, CoreQuestionHelperProvider]);
     });
 });

@@ -61,12 +61,50 @@ export type CoreQuestionQuestion = {
     sequencecheck?: number;
 };
 
+/** A button of a question's behaviour ("Check", "Try again"), read from the site's submit input. */
+export type CoreQuestionBehaviourButton = {
+    id: string;
+    name: string;
+    /** The button's label. */
+    value: string;
+    disabled: boolean;
+};
+
+/** One choice of how certain the person is of an answer, read from the site's radio and its label. */
+export type CoreQuestionBehaviourCertaintyOption = CoreQuestionBehaviourButton & {
+    /** The label's text. */
+    text: string;
+};
+
+/** A hidden input of the site's question HTML: its name and value. */
+export type CoreQuestionHiddenInput = {
+    name: string;
+    value: string;
+};
+
 /** A question of an attempt as the engine changes it in place. */
 export type CoreQuestionParsedQuestion = CoreQuestionQuestion & {
     /** The settings parsed; null when they are not valid JSON. */
     parsedSettings?: Record<string, unknown> | null;
     /** The question's new answers, by local name. */
     answers?: CoreQuestionAnswers;
+    /** The answers stored offline for the question, by local name. */
+    localAnswers?: CoreQuestionAnswers;
+    /** Every script taken out of the HTML, in order: kept as text, never run. */
+    scriptsCode?: string;
+    /** Arguments of the type's start-up call; null when they are not valid JSON. */
+    initObjects?: unknown;
+    /** Arguments of the type's module start-up; null when they are not valid JSON. */
+    amdArgs?: unknown[] | null;
+    behaviourButtons?: CoreQuestionBehaviourButton[];
+    behaviourCertaintyOptions?: CoreQuestionBehaviourCertaintyOption[];
+    /** Value of the certainty shown as chosen. */
+    behaviourCertaintySelected?: string;
+    /** The hidden input that tells the site the question was seen. */
+    behaviourSeenInput?: CoreQuestionHiddenInput;
+    feedbackHtml?: string;
+    commentHtml?: string;
+    infoHtml?: string;
 };
 
 /** The first question prefix in an answer name: "q", usage id, ":", slot, "_". */
