@@ -25,10 +25,10 @@ const PRIVACY_ONLYCONTACTS = 1;
 const PRIVACY_SITE = 2;
 
 /** Seconds since the last access during which a user counts as online. */
-const ONLINE_WINDOW = 300;
+export const ONLINE_WINDOW = 300;
 
 /** A user as the messaging functions describe a member, a contact or a user asked about. */
-const MEMBER = {
+export const MEMBER = {
     id: 'int',
     fullname: 'text',
     profileurl: 'text',
@@ -183,7 +183,7 @@ function findMessage(data, messageId) {
 }
 
 /** The conversation's messages that the user hasn't deleted, oldest first. */
-function visibleMessages(conversation, userId) {
+export function visibleMessages(conversation, userId) {
     return conversation.messages
         .filter((message) => !message.deletedfor.includes(userId))
         .sort((a, b) => a.timecreated - b.timecreated || a.id - b.id);
@@ -199,14 +199,14 @@ function plainText(text) {
     return text.replace(/<[^>]*>/g, '').trim();
 }
 
-const fullName = (user) => `${user.firstname} ${user.lastname}`;
+export const fullName = (user) => `${user.firstname} ${user.lastname}`;
 
-const isContact = (data, userId, otherId) => data.contacts.some(([a, b]) => (a === userId && b === otherId) || (a === otherId && b === userId));
+export const isContact = (data, userId, otherId) => data.contacts.some(([a, b]) => (a === userId && b === otherId) || (a === otherId && b === userId));
 
-const hasBlocked = (data, userId, otherId) => data.blocked.some(([who, whom]) => who === userId && whom === otherId);
+export const hasBlocked = (data, userId, otherId) => data.blocked.some(([who, whom]) => who === userId && whom === otherId);
 
 /** Whether the two users are enrolled in a course together. */
-function shareCourse(state, user, other) {
+export function shareCourse(state, user, other) {
     return state.data.courses.some((course) => course.enrolled.includes(user.username) && course.enrolled.includes(other.username));
 }
 
@@ -258,7 +258,7 @@ function memberRecord(context, data, referenceId, user, { contactRequests = fals
 }
 
 /** The members of the users with those ids, known ones only, in that order. */
-function memberRecords(context, data, referenceId, userIds, options) {
+export function memberRecords(context, data, referenceId, userIds, options) {
     return userIds.map((id) => findUserById(context.state, id)).filter((user) => !!user)
         .map((user) => memberRecord(context, data, referenceId, user, options));
 }
