@@ -9,7 +9,9 @@
 // refuses its `mergeself` parameter, as a site without it does), `refusedmessage` (a text: every instant
 // message is refused with it, as a site's message settings refuse one), and the lists `contacts`,
 // `blocked` ([who blocked, whom]), `contactrequests` and `deleteforall` (ids of the users who may delete
-// messages for everybody). A test adds conversations or messages with `conversationsData(state)`.
+// messages for everybody). A test adds conversations or messages with `conversationsData(state)`, and holds
+// the answers of the two send functions back with `holdAnswers` of ../holds.mjs.
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { runsRelease } from '../state.mjs';
 import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns, since } from '../ws-exception.mjs';
@@ -607,12 +609,12 @@ export const functions = {
         return { id: conversation.id, members: memberRecords(context, data, userId, senders), messages: page.map(messageRecord) };
     })),
 
-    core_message_send_instant_messages: returns([SENT_INSTANT_MESSAGE], (params, context) => {
+    core_message_send_instant_messages: returns([SENT_INSTANT_MESSAGE], async (params, context) => {
         requireParams(params, ['messages']);
         const data = conversationsData(context.state);
         const sender = context.user;
 
-        return listParam(params.messages).map((message) => {
+        const answer = listParam(params.messages).map((message) => {
             requireParams(message, ['touserid', 'text']);
             const echo = message.clientmsgid !== undefined ? { clientmsgid: String(message.clientmsgid) } : {};
             const recipient = findUserById(context.state, message.touserid);
@@ -640,9 +642,12 @@ export const functions = {
                 candeletemessagesforallusers: false,
             };
         });
+        await waitForRelease(context.state, 'core_message_send_instant_messages');
+
+        return answer;
     }),
 
-    core_message_send_messages_to_conversation: since('3.6', returns([MESSAGE], (params, context) => {
+    core_message_send_messages_to_conversation: since('3.6', returns([MESSAGE], async (params, context) => {
         requireParams(params, ['conversationid', 'messages']);
         const data = conversationsData(context.state);
         const userId = context.user.id;
@@ -652,11 +657,14 @@ export const functions = {
             throw new WSException('nopermissions', 'You do not have permission to send a message to this conversation.');
         }
 
-        return listParam(params.messages).map((message) => {
+        const answer = listParam(params.messages).map((message) => {
             requireParams(message, ['text']);
 
             return messageRecord(addMessage(data, conversation, userId, message.text, message.textformat));
         });
+        await waitForRelease(context.state, 'core_message_send_messages_to_conversation');
+
+        return answer;
     })),
 
     core_message_delete_message: returns({ status: 'bool', warnings: WARNINGS }, (params, context) => {
