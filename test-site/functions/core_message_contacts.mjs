@@ -75,19 +75,19 @@ function unblock(data, userId, otherId) {
     data.blocked = data.blocked.filter(([who, whom]) => !(who === userId && whom === otherId));
 }
 
-/** Unread messages from the other user to the user, in their individual conversation. */
-function unreadFrom(data, userId, otherId) {
+/** The messages to the user in their individual conversations that the user hasn't read. */
+function unreadMessagesTo(data, userId) {
     return data.conversations
-        .filter((conversation) => conversation.type === 1 && conversation.members.includes(userId) && conversation.members.includes(otherId))
+        .filter((conversation) => conversation.type === 1 && conversation.members.includes(userId))
         .flatMap((conversation) => visibleMessages(conversation, userId))
-        .filter((message) => message.useridfrom === otherId && !Object.hasOwn(message.readby, String(userId))).length;
+        .filter((message) => message.useridfrom !== userId && !Object.hasOwn(message.readby, String(userId)));
 }
 
 /** A user as an entry of the older contact lists. */
 function legacyContact(context, data, userId, user) {
     const { profileimageurl, profileimageurlsmall } = pictureUrls(context, user);
 
-    return { id: user.id, fullname: fullName(user), profileimageurl, profileimageurlsmall, unread: unreadFrom(data, userId, user.id) };
+    return { id: user.id, fullname: fullName(user), profileimageurl, profileimageurlsmall, unread: unreadMessagesTo(data, userId).filter((message) => message.useridfrom === user.id).length };
 }
 
 /** The contact request from one user to another; the site's missing-record exception when there is none. */
@@ -118,6 +118,25 @@ function listChange(change, answer) {
 
         return answer === null ? null : warnings;
     };
+}
+
+/**
+ * The caller's answer to a contact request: `userid` is who asked, `requesteduserid` the caller. The
+ * request goes; with `accept`, the two become contacts.
+ */
+function requestAnswer(accept) {
+    return since('3.6', returns(WARNINGS, (params, context) => {
+        requireParams(params, ['userid', 'requesteduserid']);
+        const userId = receiver(context, params.requesteduserid);
+        const data = conversationsData(context.state);
+        const request = findRequest(data, number(params.userid), userId);
+        data.contactrequests = data.contactrequests.filter((candidate) => candidate !== request);
+        if (accept) {
+            addContact(data, request.userid, userId);
+        }
+
+        return [];
+    }));
 }
 
 /** @type {Record<string, (params: object, context: object) => unknown>} */
@@ -155,11 +174,7 @@ export const functions = {
         const now = Math.floor(Date.now() / 1000);
         const contacts = contactIds(data, userId).map((id) => findUserById(context.state, id)).filter((user) => !!user);
         const online = contacts.filter((user) => now - (user.lastaccess ?? 0) < ONLINE_WINDOW);
-        const writers = [...new Set(data.conversations
-            .filter((conversation) => conversation.type === 1 && conversation.members.includes(userId))
-            .flatMap((conversation) => visibleMessages(conversation, userId))
-            .filter((message) => message.useridfrom !== userId && !Object.hasOwn(message.readby, String(userId)))
-            .map((message) => message.useridfrom))]
+        const writers = [...new Set(unreadMessagesTo(data, userId).map((message) => message.useridfrom))]
             .filter((id) => !isContact(data, userId, id))
             .map((id) => findUserById(context.state, id)).filter((user) => !!user);
 
@@ -253,25 +268,6 @@ export const functions = {
         return { request: { ...request }, warnings: [] };
     })),
 
-    // `userid` is who asked, `requesteduserid` the caller, who answers.
-    core_message_confirm_contact_request: since('3.6', returns(WARNINGS, (params, context) => {
-        requireParams(params, ['userid', 'requesteduserid']);
-        const userId = receiver(context, params.requesteduserid);
-        const data = conversationsData(context.state);
-        const request = findRequest(data, number(params.userid), userId);
-        data.contactrequests = data.contactrequests.filter((candidate) => candidate !== request);
-        addContact(data, request.userid, userId);
-
-        return [];
-    })),
-
-    core_message_decline_contact_request: since('3.6', returns(WARNINGS, (params, context) => {
-        requireParams(params, ['userid', 'requesteduserid']);
-        const userId = receiver(context, params.requesteduserid);
-        const data = conversationsData(context.state);
-        const request = findRequest(data, number(params.userid), userId);
-        data.contactrequests = data.contactrequests.filter((candidate) => candidate !== request);
-
-        return [];
-    })),
+    core_message_confirm_contact_request: requestAnswer(true),
+    core_message_decline_contact_request: requestAnswer(false),
 };
