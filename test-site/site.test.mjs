@@ -367,6 +367,21 @@ describe('answers of the site\'s functions', () => {
         core_message_mark_message_read: 'messageid=1303&timeread=1634400000',
         core_message_mark_all_conversation_messages_as_read: 'userid=3&conversationid=13',
         core_message_mark_all_messages_as_read: 'useridto=3&useridfrom=4',
+        core_message_get_user_contacts: 'userid=3&limitfrom=0&limitnum=51',
+        core_message_get_contact_requests: 'userid=3&limitfrom=0&limitnum=51',
+        core_message_get_received_contact_requests_count: 'userid=3',
+        core_message_get_contacts: '',
+        core_message_get_blocked_users: 'userid=3',
+        core_message_search_contacts: 'searchtext=ib%C3%A1%C3%B1ez&onlymycourses=0',
+        core_message_create_contacts: 'userids%5B0%5D=5',
+        core_message_delete_contacts: 'userids%5B0%5D=4',
+        core_message_block_contacts: 'userids%5B0%5D=5',
+        core_message_unblock_contacts: 'userids%5B0%5D=5',
+        core_message_block_user: 'userid=3&blockeduserid=5',
+        core_message_unblock_user: 'userid=3&unblockeduserid=5',
+        core_message_create_contact_request: 'userid=3&requesteduserid=5',
+        core_message_confirm_contact_request: 'userid=5&requesteduserid=3',
+        core_message_decline_contact_request: 'userid=5&requesteduserid=3',
         message_airnotifier_get_user_devices: 'appid=org.brelin.app',
         message_airnotifier_enable_device: 'deviceid=801&enable=0',
         core_enrol_get_enrolled_users: 'courseid=2',
@@ -478,8 +493,13 @@ describe('answers of the site\'s functions', () => {
         gradereport_user_get_grade_items: 'courseid=2&userid=3&groupid=0',
         gradereport_user_view_grade_report: 'courseid=2&userid=3',
     };
+    /** Ana asks the student to become a contact. */
+    const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });
     // What a call needs on the site before it can answer.
     const SETUP = {
+        core_message_get_contact_requests: () => askStudent(),
+        core_message_confirm_contact_request: () => askStudent(),
+        core_message_decline_contact_request: () => askStudent(),
         core_message_delete_message_for_all_users: () => {
             const data = conversationsData(site.state);
             data.conversations.find((conversation) => conversation.id === 30).members.push(3);

@@ -9,7 +9,9 @@
 // refuses its `mergeself` parameter, as a site without it does), `refusedmessage` (a text: every instant
 // message is refused with it, as a site's message settings refuse one), and the lists `contacts`,
 // `blocked` ([who blocked, whom]), `contactrequests` and `deleteforall` (ids of the users who may delete
-// messages for everybody). A test adds conversations or messages with `conversationsData(state)`.
+// messages for everybody). A test adds conversations or messages with `conversationsData(state)`, and holds
+// the answers of the two send functions back with `holdAnswers` of ../holds.mjs.
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { runsRelease } from '../state.mjs';
 import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns, since } from '../ws-exception.mjs';
@@ -25,10 +27,10 @@ const PRIVACY_ONLYCONTACTS = 1;
 const PRIVACY_SITE = 2;
 
 /** Seconds since the last access during which a user counts as online. */
-const ONLINE_WINDOW = 300;
+export const ONLINE_WINDOW = 300;
 
 /** A user as the messaging functions describe a member, a contact or a user asked about. */
-const MEMBER = {
+export const MEMBER = {
     id: 'int',
     fullname: 'text',
     profileurl: 'text',
@@ -183,7 +185,7 @@ function findMessage(data, messageId) {
 }
 
 /** The conversation's messages that the user hasn't deleted, oldest first. */
-function visibleMessages(conversation, userId) {
+export function visibleMessages(conversation, userId) {
     return conversation.messages
         .filter((message) => !message.deletedfor.includes(userId))
         .sort((a, b) => a.timecreated - b.timecreated || a.id - b.id);
@@ -199,14 +201,14 @@ function plainText(text) {
     return text.replace(/<[^>]*>/g, '').trim();
 }
 
-const fullName = (user) => `${user.firstname} ${user.lastname}`;
+export const fullName = (user) => `${user.firstname} ${user.lastname}`;
 
-const isContact = (data, userId, otherId) => data.contacts.some(([a, b]) => (a === userId && b === otherId) || (a === otherId && b === userId));
+export const isContact = (data, userId, otherId) => data.contacts.some(([a, b]) => (a === userId && b === otherId) || (a === otherId && b === userId));
 
-const hasBlocked = (data, userId, otherId) => data.blocked.some(([who, whom]) => who === userId && whom === otherId);
+export const hasBlocked = (data, userId, otherId) => data.blocked.some(([who, whom]) => who === userId && whom === otherId);
 
 /** Whether the two users are enrolled in a course together. */
-function shareCourse(state, user, other) {
+export function shareCourse(state, user, other) {
     return state.data.courses.some((course) => course.enrolled.includes(user.username) && course.enrolled.includes(other.username));
 }
 
@@ -258,7 +260,7 @@ function memberRecord(context, data, referenceId, user, { contactRequests = fals
 }
 
 /** The members of the users with those ids, known ones only, in that order. */
-function memberRecords(context, data, referenceId, userIds, options) {
+export function memberRecords(context, data, referenceId, userIds, options) {
     return userIds.map((id) => findUserById(context.state, id)).filter((user) => !!user)
         .map((user) => memberRecord(context, data, referenceId, user, options));
 }
@@ -607,12 +609,12 @@ export const functions = {
         return { id: conversation.id, members: memberRecords(context, data, userId, senders), messages: page.map(messageRecord) };
     })),
 
-    core_message_send_instant_messages: returns([SENT_INSTANT_MESSAGE], (params, context) => {
+    core_message_send_instant_messages: returns([SENT_INSTANT_MESSAGE], async (params, context) => {
         requireParams(params, ['messages']);
         const data = conversationsData(context.state);
         const sender = context.user;
 
-        return listParam(params.messages).map((message) => {
+        const answer = listParam(params.messages).map((message) => {
             requireParams(message, ['touserid', 'text']);
             const echo = message.clientmsgid !== undefined ? { clientmsgid: String(message.clientmsgid) } : {};
             const recipient = findUserById(context.state, message.touserid);
@@ -640,9 +642,12 @@ export const functions = {
                 candeletemessagesforallusers: false,
             };
         });
+        await waitForRelease(context.state, 'core_message_send_instant_messages');
+
+        return answer;
     }),
 
-    core_message_send_messages_to_conversation: since('3.6', returns([MESSAGE], (params, context) => {
+    core_message_send_messages_to_conversation: since('3.6', returns([MESSAGE], async (params, context) => {
         requireParams(params, ['conversationid', 'messages']);
         const data = conversationsData(context.state);
         const userId = context.user.id;
@@ -652,11 +657,14 @@ export const functions = {
             throw new WSException('nopermissions', 'You do not have permission to send a message to this conversation.');
         }
 
-        return listParam(params.messages).map((message) => {
+        const answer = listParam(params.messages).map((message) => {
             requireParams(message, ['text']);
 
             return messageRecord(addMessage(data, conversation, userId, message.text, message.textformat));
         });
+        await waitForRelease(context.state, 'core_message_send_messages_to_conversation');
+
+        return answer;
     })),
 
     core_message_delete_message: returns({ status: 'bool', warnings: WARNINGS }, (params, context) => {

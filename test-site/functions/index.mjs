@@ -19,6 +19,7 @@ import { functions as coreFiles } from './core_files.mjs';
 import { functions as coreFilters } from './core_filters.mjs';
 import { functions as coreGroup } from './core_group.mjs';
 import { functions as coreMessage } from './core_message.mjs';
+import { functions as coreMessageContacts } from './core_message_contacts.mjs';
 import { functions as coreMessageConversations } from './core_message_conversations.mjs';
 import { functions as coreMessagePreferences } from './core_message_preferences.mjs';
 import { functions as coreRating } from './core_rating.mjs';
@@ -62,6 +63,7 @@ export const functions = {
     ...coreFilters,
     ...coreGroup,
     ...coreMessage,
+    ...coreMessageContacts,
     ...coreMessageConversations,
     ...coreMessagePreferences,
     ...coreRating,

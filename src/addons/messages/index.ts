@@ -9,4 +9,10 @@ export {
     type AddonMessagesOfflineConversationSummary,
     type AddonMessagesOfflineMessage,
 } from './services/messages-offline';
+export {
+    AddonMessagesSync,
+    AddonMessagesSyncProvider,
+    type AddonMessagesSyncEvents,
+    type AddonMessagesSyncResult,
+} from './services/messages-sync';
 export type * from './services/messages-types';

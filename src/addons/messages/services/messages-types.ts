@@ -32,6 +32,49 @@ export type AddonMessagesMemberRecord = {
     contactrequests?: AddonMessagesMemberContactRequest[];
 };
 
+/** A page of the user's contacts, of sites that offer conversations. */
+export type AddonMessagesGetUserContactsResult = {
+    contacts: AddonMessagesMemberRecord[];
+    canLoadMore: boolean;
+};
+
+/** A page of the contact requests the user received: the users who asked. */
+export type AddonMessagesGetContactRequestsResult = {
+    requests: AddonMessagesMemberRecord[];
+    canLoadMore: boolean;
+};
+
+/** A user of the contact lists, the blocked users and the contact search of sites without conversations. */
+export type AddonMessagesLegacyContact = {
+    id: number;
+    fullname: string;
+    profileimageurl?: string;
+    profileimageurlsmall?: string;
+    showonlinestatus?: boolean;
+    /** Unread messages from the user, in the contact lists. */
+    unread?: number;
+};
+
+/** The contacts of a site without conversations: the three lists, each present, and any other list the site sends. */
+export type AddonMessagesGetContactsResult = {
+    online: AddonMessagesLegacyContact[];
+    offline: AddonMessagesLegacyContact[];
+    /** Users who wrote to the user without being contacts. */
+    strangers: AddonMessagesLegacyContact[];
+    [list: string]: AddonMessagesLegacyContact[];
+};
+
+/** The contacts with the blocked users beside them. */
+export type AddonMessagesGetAllContactsResult = AddonMessagesGetContactsResult & {
+    blocked: AddonMessagesLegacyContact[];
+};
+
+/** The answer of `core_message_get_blocked_users`. */
+export type AddonMessagesGetBlockedUsersResult = {
+    users: AddonMessagesLegacyContact[];
+    warnings?: CoreWSExternalWarning[];
+};
+
 /** A message of a conversation as the site gives it. */
 export type AddonMessagesConversationMessageRecord = {
     id: number;

@@ -1,3 +1,4 @@
+import { SITE_SCHEMA as USERS_SITE_SCHEMA } from '@features/user/services/database/user';
 import type { TestSite } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { conversationsData } from '../../../../test-site/functions/core_message_conversations.mjs';
@@ -8,14 +9,14 @@ export const LUCIA = 7;
 export const NADIA = 25;
 
 /**
- * Starts the app with the offline messages tables, signed in as the user (Lucía by default) on a site of
+ * Starts the app with the offline messages tables and the stored users, signed in as the user (Lucía by default) on a site of
  * the release given, with an empty request log; answers the site id.
  */
 export async function signInToMessages(site: TestSite, release?: string, username = 'lucia'): Promise<string> {
     if (release) {
         site.state.useRelease(release);
     }
-    await startApp({ schemas: [[AddonMessagesOfflineSchema]] });
+    await startApp({ schemas: [[AddonMessagesOfflineSchema], [USERS_SITE_SCHEMA]] });
     const siteId = await addTestSite(site, username);
     site.state.log.splice(0);
 

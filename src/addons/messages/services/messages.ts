@@ -9,6 +9,7 @@ import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
+import { AddonMessagesContactsBase, ROOT_CACHE_KEY } from './messages-contacts';
 import { AddonMessagesOffline, isOfflineConversationMessage, type AddonMessagesOfflineAnyMessage } from './messages-offline';
 import type {
     AddonMessagesConversationCounts,
@@ -29,8 +30,6 @@ import type {
     AddonMessagesSendInstantMessagesMessage,
     AddonMessagesSendMessageResult,
 } from './messages-types';
-
-const ROOT_CACHE_KEY = 'xbaMessages:';
 
 /** The function whose presence tells that a site offers conversations. */
 const CONVERSATIONS_FUNCTION = 'core_message_get_conversations';
@@ -62,10 +61,12 @@ export function isMessageRefusal(error: unknown): boolean {
 /**
  * The user's messaging on a site: conversations with their members and messages on sites that offer
  * them, the per-user discussions of older sites, and sending, with the offline store for the messages
- * that can't go at once. It keeps nothing itself: the site's web-service cache and the offline tables do.
+ * that can't go at once; contacts, contact requests and blocking come from its base (messages-contacts.ts,
+ * with `LIMIT_CONTACTS`, `MEMBER_INFO_CHANGED_EVENT` and `CONTACT_REQUESTS_COUNT_EVENT`). It keeps nothing
+ * itself: the site's web-service cache and the offline tables do.
  */
 @Injectable({ providedIn: 'root' })
-export class AddonMessagesProvider {
+export class AddonMessagesProvider extends AddonMessagesContactsBase {
 
     /** Milliseconds between two polls of an open discussion. */
     static readonly POLL_INTERVAL = 10000;
@@ -81,8 +82,6 @@ export class AddonMessagesProvider {
     static readonly MESSAGE_CONVERSATION_TYPE_GROUP = 2;
     static readonly MESSAGE_CONVERSATION_TYPE_SELF = 3;
 
-    /** Page size of contact and contact-request lists. */
-    static readonly LIMIT_CONTACTS = 50;
     /** Page size of messages, conversations and conversation members. */
     static readonly LIMIT_MESSAGES = 50;
     /** Users per group in the first page of a user search. */
@@ -97,9 +96,7 @@ export class AddonMessagesProvider {
     static readonly READ_CHANGED_EVENT = 'addon_messages_read_changed_event';
     static readonly OPEN_CONVERSATION_EVENT = 'addon_messages_open_conversation_event';
     static readonly UPDATE_CONVERSATION_LIST_EVENT = 'addon_messages_update_conversation_list_event';
-    static readonly MEMBER_INFO_CHANGED_EVENT = 'addon_messages_member_changed_event';
     static readonly UNREAD_CONVERSATION_COUNTS_EVENT = 'addon_messages_unread_conversation_counts_event';
-    static readonly CONTACT_REQUESTS_COUNT_EVENT = 'addon_messages_contact_requests_count_event';
 
     protected logger = CoreLogger.getInstance('AddonMessages');
 
@@ -859,16 +856,6 @@ export class AddonMessagesProvider {
 
     // ---- Helpers.
 
-    /** A check of a site; false when the site can't be got. */
-    protected async checkSite(siteId: string | undefined, check: (site: CoreSite) => boolean): Promise<boolean> {
-        try {
-            return check(await CoreSites.getSite(siteId));
-        } catch {
-            // No such site: it offers nothing.
-            return false;
-        }
-    }
-
     /** The counts of a site's answer; sites without self conversations leave their number out. */
     protected countsOf(response: AddonMessagesGetConversationCountsWSResponse): AddonMessagesConversationCounts {
         return {
@@ -877,11 +864,6 @@ export class AddonMessagesProvider {
             group: response.types[AddonMessagesProvider.MESSAGE_CONVERSATION_TYPE_GROUP] ?? 0,
             self: response.types[AddonMessagesProvider.MESSAGE_CONVERSATION_TYPE_SELF] ?? 0,
         };
-    }
-
-    /** The first `limit` of a list asked with one more, and whether more came; every one below a limit of 1. */
-    protected pageOf<T>(list: T[], limit: number): { page: T[]; canLoadMore: boolean } {
-        return limit < 1 ? { page: list, canLoadMore: false } : { page: list.slice(0, limit), canLoadMore: list.length > limit };
     }
 
     /**
@@ -918,12 +900,6 @@ export class AddonMessagesProvider {
         const conversation = await site.read<AddonMessagesConversationRecord>(name, { userid: user, ...params }, { cacheKey: cacheKey(user), ...preSets });
 
         return this.formatConversation(conversation, user);
-    }
-
-    /** Expires the stored entries of a key of the site, made from the site (for its user). */
-    protected async invalidateKey(siteId: string | undefined, key: (site: CoreSite) => string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(key(site));
     }
 
 }
