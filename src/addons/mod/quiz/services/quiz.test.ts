@@ -268,13 +268,14 @@ describe('invalidation', () => {
         expect(await expiredKeys()).toEqual([...expired].sort());
     });
 
-    it('expires a module\'s quiz and last attempt, the quiz and attempts read from the cache', async () => {
+    it('expires a module\'s quiz and last attempt, the quiz read from the cache even expired, the attempts from the cache', async () => {
         await readEverything();
+        await AddonModQuiz.invalidateQuizData(85);
         site.state.log.splice(0);
 
         await AddonModQuiz.invalidateContent(CM, 85);
 
-        expect(await expiredKeys()).toEqual([...QUIZ_ENTRIES, ...ATTEMPT_33_ENTRIES, 'xbGrades:items:85:3:0'].sort());
+        expect(await expiredKeys()).toEqual([...QUIZ_ENTRIES, ...ATTEMPT_33_ENTRIES, 'xbGrades:items:85:3:0', 'xbaModQuiz:quiz:85'].sort());
         expect(site.log).toEqual([]);
     });
 
