@@ -492,6 +492,17 @@ describe('answers of the site\'s functions', () => {
         gradereport_user_get_grades_table: 'courseid=2&userid=3',
         gradereport_user_get_grade_items: 'courseid=2&userid=3&groupid=0',
         gradereport_user_view_grade_report: 'courseid=2&userid=3',
+        mod_quiz_get_quizzes_by_courses: 'courseids%5B0%5D=85',
+        mod_quiz_get_quiz_access_information: 'quizid=51',
+        mod_quiz_get_attempt_access_information: 'quizid=51&attemptid=33',
+        mod_quiz_get_quiz_required_qtypes: 'quizid=52',
+        mod_quiz_get_user_attempts: 'quizid=51&userid=3&status=all&includepreviews=1',
+        mod_quiz_get_user_best_grade: 'quizid=51&userid=3',
+        mod_quiz_get_combined_review_options: 'quizid=51&userid=3',
+        mod_quiz_get_quiz_feedback_for_grade: 'quizid=51&grade=6.5',
+        mod_quiz_get_attempt_data: 'attemptid=41&page=3',
+        mod_quiz_get_attempt_summary: 'attemptid=33&preflightdata%5B0%5D%5Bname%5D=quizpassword&preflightdata%5B0%5D%5Bvalue%5D=Secret-1',
+        mod_quiz_get_attempt_review: 'attemptid=32&page=-1',
     };
     /** Ana asks the student to become a contact. */
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });
@@ -558,6 +569,9 @@ describe('answers of the site\'s functions', () => {
             site.state.enrol('student', 74);
             site.state.data.recentitems.student = site.state.data.recentitems.rita.slice(0, 1);
         },
+        ...Object.fromEntries(['get_quizzes_by_courses', 'get_quiz_access_information', 'get_attempt_access_information', 'get_quiz_required_qtypes',
+            'get_user_attempts', 'get_user_best_grade', 'get_combined_review_options', 'get_quiz_feedback_for_grade', 'get_attempt_data',
+            'get_attempt_summary', 'get_attempt_review'].map((name) => [`mod_quiz_${name}`, () => site.state.enrol('student', 85)])),
     };
 
     /**

@@ -15,6 +15,7 @@ import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLabelModule } from './mod/label/label.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
 import { AddonModPageModule } from './mod/page/page.module';
+import { AddonModQuizModule } from './mod/quiz/quiz.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonModUrlModule } from './mod/url/url.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
@@ -41,6 +42,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModLabelModule,
         AddonModLtiModule,
         AddonModPageModule,
+        AddonModQuizModule,
         AddonModResourceModule,
         AddonModUrlModule,
         AddonNotificationsModule,

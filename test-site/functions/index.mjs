@@ -36,6 +36,7 @@ import { functions as modImscp } from './mod_imscp.mjs';
 import { functions as modLabel } from './mod_label.mjs';
 import { functions as modLti } from './mod_lti.mjs';
 import { functions as modPage } from './mod_page.mjs';
+import { functions as modQuiz } from './mod_quiz.mjs';
 import { functions as modResource } from './mod_resource.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
@@ -80,6 +81,7 @@ export const functions = {
     ...modLabel,
     ...modLti,
     ...modPage,
+    ...modQuiz,
     ...modResource,
     ...modTestact,
     ...modTestmod,

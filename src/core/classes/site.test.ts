@@ -206,6 +206,44 @@ describe('requests in flight', () => {
     });
 });
 
+describe('secret parameters', () => {
+    const SECRET = 'Secret-1';
+    const preflight = (password: string, saved = '1'): Record<string, unknown> =>
+        ({ attemptid: 9, preflightdata: [{ name: 'confirmdatasaved', value: saved }, { name: 'quizpassword', value: password }] });
+    const PREFLIGHT_PASSWORD: CoreSiteRequestPreSets = { secretParams: [{ list: 'preflightdata', name: 'quizpassword' }] };
+
+    it.each<[string, boolean, CoreSiteRequestPreSets, Record<string, unknown>, Record<string, unknown>]>([
+        ['differ only in a named secret parameter', true, { secretParams: ['password'] }, { id: 1, password: SECRET }, { id: 1, password: 'Other-2' }],
+        ['differ in another parameter than the secret', false, { secretParams: ['password'] }, { id: 1, password: SECRET }, { id: 2, password: SECRET }],
+        ['differ in having the secret parameter', false, { secretParams: ['password'] }, { id: 1, password: SECRET }, { id: 1 }],
+        ['differ in a password not named secret', false, {}, { id: 1, password: SECRET }, { id: 1, password: 'Other-2' }],
+        ['differ only in a secret list entry', true, PREFLIGHT_PASSWORD, preflight(SECRET), preflight('Other-2')],
+        ['differ in another list entry', false, PREFLIGHT_PASSWORD, preflight(SECRET), preflight(SECRET, '0')],
+    ])('reads that %s share one cache entry: %s', async (_label, shared, preSets, first, second) => {
+        const session = await makeSession(testSite);
+
+        await session.read(ECHO, first, { ...preSets });
+        await until(async () => (await cacheRows(session)).length === 1);
+        await session.read(ECHO, second, { ...preSets });
+
+        expect(echoed).toHaveLength(shared ? 1 : 2);
+        await until(async () => (await cacheRows(session)).length === (shared ? 1 : 2));
+    });
+
+    it('shares the call in flight of reads that differ only in a secret, and sends each network read its own value', async () => {
+        const session = await makeSession(testSite);
+
+        const [first, second] = await Promise.all([
+            session.read(ECHO, preflight(SECRET), { ...PREFLIGHT_PASSWORD }),
+            session.read(ECHO, preflight('Other-2'), { ...PREFLIGHT_PASSWORD }),
+        ]);
+        await session.read(ECHO, preflight('Other-2'), { ...PREFLIGHT_PASSWORD, getFromCache: false });
+
+        expect(second).toEqual(first);
+        expect(echoed.map((params) => (params.preflightdata as { value: string }[])[1].value)).toEqual([SECRET, 'Other-2']);
+    });
+});
+
 describe('error mapping', () => {
     it('retries an invalid token once without the cache when the token changed during the call', async () => {
         const session = await makeSession(testSite);

@@ -91,7 +91,25 @@ export type CoreSiteRequestPreSets = {
     skipQueue?: boolean;
     /** Join an identical call that waits in the queue. */
     reusePending?: boolean;
+    /**
+     * Parameters whose values the request's cache id and in-flight id leave out (see
+     * `CoreSiteSecretParam`): requests that differ only in them share one cache entry.
+     */
+    secretParams?: CoreSiteSecretParam[];
 };
+
+/**
+ * A parameter of a read whose value stays out of the request's cache id and in-flight id, so that no
+ * digest of a password lands in the cache table: a fixed marker stands in for the value. The site
+ * still gets the real value on every call, and checks it there.
+ * - A text names a parameter of the request ("password").
+ * - `{ list, name }` names, in the list parameter `list` of {name, value} records, the value of the
+ *   record called `name` (`{ list: 'preflightdata', name: 'quizpassword' }`).
+ */
+export type CoreSiteSecretParam = string | { list: string; name: string };
+
+/** What stands for a secret parameter's value in a request's cache id. */
+const SECRET_PARAM_MARKER = '\u0000secret';
 
 /** A web-service function of the site info. */
 export type CoreSiteInfoFunction = {
@@ -462,7 +480,7 @@ export class CoreSite {
             throw new CoreError(Translate.instant('core.unicodenotsupportedcleanerror'));
         }
 
-        const cacheId = this.getCacheId(method, params);
+        const cacheId = this.getCacheId(method, params, preSets);
         const ongoing = this.ongoingRequests[cacheId];
         if (preSets.getFromCache && ongoing) {
             return CoreUtils.clone(await ongoing) as T;
@@ -655,7 +673,7 @@ export class CoreSite {
         preSets: CoreSiteRequestPreSets,
         retrying: boolean,
     ): Promise<unknown> {
-        delete this.ongoingRequests[this.getCacheId(method, params)];
+        delete this.ongoingRequests[this.getCacheId(method, params, preSets)];
 
         return this.request(method, originalData, preSets, retrying);
     }
@@ -681,10 +699,13 @@ export class CoreSite {
 
     /**
      * Id of a request in the cache and among the requests in flight: the MD5 digest of the function
-     * name, ":" and the sorted JSON of the converted parameters, over the text's UTF-8 bytes.
+     * name, ":" and the sorted JSON of the converted parameters, over the text's UTF-8 bytes. The values
+     * of the presets' secret parameters are replaced by a marker first.
      */
-    protected getCacheId(method: string, data: unknown): string {
-        return Md5.hashStr(method + ':' + CoreUtils.sortAndStringify(data)) as string;
+    protected getCacheId(method: string, data: unknown, preSets?: CoreSiteRequestPreSets): string {
+        const identified = preSets?.secretParams?.length ? withoutSecretParams(data, preSets.secretParams) : data;
+
+        return Md5.hashStr(method + ':' + CoreUtils.sortAndStringify(identified)) as string;
     }
 
     // ---- Request queue.
@@ -700,6 +721,7 @@ export class CoreSite {
             return CoreWS.call<T>(method, data, wsPreSets);
         }
 
+        // The real parameters, secret ones included: only calls that send the very same values share.
         const cacheId = this.getCacheId(method, data);
         const pending = preSets.reusePending ? this.requestQueue.find(cacheId) : undefined;
         if (pending) {
@@ -752,7 +774,7 @@ export class CoreSite {
             throw new CoreError('Get from cache is disabled.');
         }
 
-        const id = cacheId ?? this.getCacheId(method, data);
+        const id = cacheId ?? this.getCacheId(method, data, preSets);
 
         return this.wsCache.get<T>(id, preSets, this.getExpirationDelay(preSets.updateFrequency), emergency);
     }
@@ -763,7 +785,7 @@ export class CoreSite {
             throw new CoreError('Site DB not initialized.');
         }
 
-        await this.wsCache.store(this.getCacheId(method, data), response, preSets);
+        await this.wsCache.store(this.getCacheId(method, data, preSets), response, preSets);
     }
 
     /** Removes the entry of a request, or every entry of the presets' cache key. */
@@ -777,7 +799,7 @@ export class CoreSite {
             throw new CoreError('Site DB not initialized.');
         }
 
-        await this.wsCache.remove(this.getCacheId(method, data), preSets, allCacheKey);
+        await this.wsCache.remove(this.getCacheId(method, data, preSets), preSets, allCacheKey);
     }
 
     /** Marks every entry stale (kept for offline use and the emergency cache) and announces it. */
@@ -1269,4 +1291,35 @@ function errorRecordOf(failure: unknown): CoreWSErrorSource {
     });
 
     return record;
+}
+
+/** A copy of a request's parameters with the values of the secret ones replaced by the marker. */
+function withoutSecretParams(data: unknown, secretParams: CoreSiteSecretParam[]): unknown {
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+        return data;
+    }
+    const params: Record<string, unknown> = { ...data };
+
+    for (const secret of secretParams) {
+        if (typeof secret === 'string') {
+            if (params[secret] !== undefined) {
+                params[secret] = SECRET_PARAM_MARKER;
+            }
+            continue;
+        }
+
+        const list = params[secret.list];
+        if (!list || typeof list !== 'object') {
+            continue;
+        }
+        const mask = (entry: unknown): unknown => entry && typeof entry === 'object' && (entry as { name?: unknown }).name === secret.name
+            && 'value' in entry
+            ? { ...entry, value: SECRET_PARAM_MARKER }
+            : entry;
+        params[secret.list] = Array.isArray(list)
+            ? list.map(mask)
+            : Object.fromEntries(Object.entries(list).map(([key, entry]) => [key, mask(entry)]));
+    }
+
+    return params;
 }

@@ -1,0 +1,3 @@
+// The front door of the quiz activity: what other features may import from it (see README.md).
+export { AddonModQuiz, AddonModQuizProvider } from './services/quiz';
+export type * from './services/quiz-records';

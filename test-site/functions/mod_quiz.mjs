@@ -1,0 +1,649 @@
+// The quiz activity (fixtures/quizzes.json): a quiz is a "quiz" module of the sections fixture with its
+// settings in `records` by instance id (quizzes without an entry get a default record), its questions
+// by slot and its page layout; `attempts` holds every user's attempts, each with its layout, current
+// page, state and, per slot, the answers given, the question's state and its sequence check.
+//
+// "Quiz practice" (85): quiz 51 (cm 8511, layout "1,2,0,3,0", password "Secret-1" and a 30-minute time
+// limit, no `questiondecimalpoints`), where the student finished attempt 32 and has attempt 33 in
+// progress; quiz 52 (cm 8512), four pages visited in order, the student's attempt 41 on page 2. The
+// reads that take preflight data refuse a wrong "quizpassword"; `refuseQuizReviews` makes the site
+// refuse every review with "noreview".
+import { WARNINGS, nullable, optional } from '../structure.mjs';
+import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
+import { modulesByCourses, openInstance } from './core_course.mjs';
+import { EXTERNAL_FILE } from './mod_testact.mjs';
+import { findUserById, listParam } from './core_user.mjs';
+
+/** Time the fixture's quizzes were last changed. */
+const QUIZZES_TIME = 1738540800;
+
+/** What a quiz without a record of its own in the fixture is. */
+const DEFAULT_QUIZ = {
+    timeopen: 0,
+    timeclose: 0,
+    timelimit: 0,
+    overduehandling: 'autosubmit',
+    graceperiod: 0,
+    preferredbehaviour: 'deferredfeedback',
+    attempts: 0,
+    grademethod: 1,
+    decimalpoints: 2,
+    questiondecimalpoints: -1,
+    navmethod: 'free',
+    sumgrades: 10,
+    grade: 10,
+    allowofflineattempts: 0,
+    autosaveperiod: 0,
+    layout: '',
+    questions: {},
+    reviewoptions: {
+        someoptions: { feedback: 1, generalfeedback: 1, rightanswer: 1, overallfeedback: 1, marks: 2 },
+        alloptions: { feedback: 1, generalfeedback: 1, rightanswer: 1, overallfeedback: 1, marks: 2 },
+    },
+    feedback: [],
+};
+
+/** The text a site shows for each question state. */
+const STATUS_TEXTS = {
+    todo: 'Not yet answered',
+    invalid: 'Incomplete answer',
+    complete: 'Answer saved',
+    needsgrading: 'Requires grading',
+    finished: 'Complete',
+    gaveup: 'Not answered',
+    gradedwrong: 'Incorrect',
+    gradedpartial: 'Partially correct',
+    gradedright: 'Correct',
+};
+
+const FINISHED_STATES = ['finished', 'abandoned'];
+
+/**
+ * Until the next reset, the site refuses every attempt review with "noreview", as a quiz whose review
+ * options show nothing after an attempt does.
+ */
+export function refuseQuizReviews(state) {
+    state.data.quizReviewsRefused = true;
+}
+
+/** An attempt as the site describes it. */
+const ATTEMPT = {
+    id: 'int',
+    quiz: 'int',
+    userid: 'int',
+    attempt: 'int',
+    uniqueid: 'int',
+    layout: 'text',
+    currentpage: 'int',
+    preview: 'int',
+    state: 'text',
+    timestart: 'int',
+    timefinish: 'int',
+    timemodified: 'int',
+    timemodifiedoffline: 'int',
+    timecheckstate: nullable('int'),
+    sumgrades: nullable('float'),
+    gradednotificationsenttime: optional(nullable('int')),
+};
+
+/** A question of an attempt as the site describes it. */
+const QUESTION = {
+    slot: 'int',
+    type: 'text',
+    page: 'int',
+    html: 'text',
+    responsefileareas: optional([{ area: 'text', files: optional([EXTERNAL_FILE]) }]),
+    sequencecheck: optional('int'),
+    lastactiontime: optional('int'),
+    hasautosavedstep: optional('bool'),
+    flagged: 'bool',
+    number: optional('int'),
+    state: optional('text'),
+    status: optional('text'),
+    blockedbyprevious: optional('bool'),
+    mark: optional('text'),
+    maxmark: optional('float'),
+    settings: optional('raw'),
+};
+
+/** The options of the combined review, as lists of { name, value }. */
+const REVIEW_OPTIONS = [{ name: 'text', value: 'int' }];
+
+/** The fixture's settings of a quiz module, or the default ones. */
+function quizSettings(state, instance) {
+    return state.data.quizzes.records[String(instance)] ?? DEFAULT_QUIZ;
+}
+
+/** The record of a quiz module as the list of a course's quizzes gives it. */
+function quizRecord(state, siteUrl, { module, courseId, section }) {
+    const quiz = quizSettings(state, module.instance);
+
+    return {
+        id: module.instance,
+        course: courseId,
+        coursemodule: module.id,
+        name: module.name,
+        intro: (module.description ?? '').replaceAll('{{wwwroot}}', siteUrl),
+        introformat: 1,
+        introfiles: [],
+        timeopen: quiz.timeopen,
+        timeclose: quiz.timeclose,
+        timelimit: quiz.timelimit,
+        overduehandling: quiz.overduehandling,
+        graceperiod: quiz.graceperiod,
+        preferredbehaviour: quiz.preferredbehaviour,
+        canredoquestions: 0,
+        attempts: quiz.attempts,
+        attemptonlast: 0,
+        grademethod: quiz.grademethod,
+        decimalpoints: quiz.decimalpoints,
+        ...(quiz.questiondecimalpoints === undefined ? {} : { questiondecimalpoints: quiz.questiondecimalpoints }),
+        reviewattempt: 69888,
+        reviewcorrectness: 4352,
+        reviewmarks: 4352,
+        reviewspecificfeedback: 4352,
+        reviewgeneralfeedback: 4352,
+        reviewrightanswer: 4352,
+        reviewoverallfeedback: 4352,
+        questionsperpage: 1,
+        navmethod: quiz.navmethod,
+        sumgrades: quiz.sumgrades,
+        grade: quiz.grade,
+        browsersecurity: '-',
+        delay1: 0,
+        delay2: 0,
+        showuserpicture: 0,
+        showblocks: 0,
+        completionattemptsexhausted: 0,
+        completionpass: 0,
+        allowofflineattempts: quiz.allowofflineattempts,
+        autosaveperiod: quiz.autosaveperiod,
+        hasfeedback: quiz.feedback.length ? 1 : 0,
+        hasquestions: quiz.layout ? 1 : 0,
+        section: section.id,
+        visible: 1,
+        groupmode: 0,
+        groupingid: 0,
+        timecreated: QUIZZES_TIME,
+        timemodified: QUIZZES_TIME,
+    };
+}
+
+/** The quiz `quizid` that the user may open: its module, course and settings; the site's exceptions otherwise. */
+function openQuiz(state, user, quizId) {
+    requireParams({ quizid: quizId }, ['quizid']);
+    const found = openInstance(state, user, 'quiz', quizId);
+
+    return { ...found, quiz: quizSettings(state, found.module.instance) };
+}
+
+/** Whether the user may see other people's attempts and grades: an editing teacher of the course. */
+const viewsReports = (user) => user.role === 'editingteacher';
+
+/** The id of the user a call asks about (`userid`, the caller when 0 or absent); another user needs the reports' capability. */
+function targetUser(state, user, userId) {
+    const id = Number(userId ?? 0) || user.id;
+    if (id !== user.id && !viewsReports(user)) {
+        throw requiredCapabilityException('View quiz reports');
+    }
+    const target = findUserById(state, id);
+    if (!target) {
+        throw new WSException('invaliduser', 'Invalid user');
+    }
+
+    return target;
+}
+
+/** The attempts of a user on a quiz, in the order of their numbers. */
+function userAttempts(state, quizId, username) {
+    return state.data.quizzes.attempts
+        .filter((attempt) => attempt.quiz === Number(quizId) && attempt.username === username)
+        .sort((a, b) => a.attempt - b.attempt);
+}
+
+/** The attempt `attemptid` of the caller with its quiz; the site's exceptions for a missing one or another user's. */
+function openAttempt(state, user, attemptId) {
+    requireParams({ attemptid: attemptId }, ['attemptid']);
+    const attempt = state.data.quizzes.attempts.find((candidate) => candidate.id === Number(attemptId));
+    if (!attempt) {
+        throw new WSException('invalidrecord', 'Can\'t find data record in database table quiz_attempts.', 'dml_missing_record_exception');
+    }
+    const opened = openQuiz(state, user, attempt.quiz);
+    if (attempt.username !== user.username) {
+        throw new WSException('notyourattempt', 'This is not your attempt!');
+    }
+
+    return { ...opened, attempt };
+}
+
+/** The attempt in its site form. */
+function attemptRecord(state, attempt) {
+    return {
+        id: attempt.id,
+        quiz: attempt.quiz,
+        userid: state.findUser(attempt.username).id,
+        attempt: attempt.attempt,
+        uniqueid: attempt.uniqueid,
+        layout: attempt.layout,
+        currentpage: attempt.currentpage,
+        preview: attempt.preview,
+        state: attempt.state,
+        timestart: attempt.timestart,
+        timefinish: attempt.timefinish,
+        timemodified: attempt.timemodified,
+        timemodifiedoffline: 0,
+        timecheckstate: null,
+        sumgrades: attempt.sumgrades,
+    };
+}
+
+/** The pages of a layout: the slots of each, in order ("1,2,0,3,0" gives [[1, 2], [3]]). */
+function layoutPages(layout) {
+    const pages = [];
+    let current = [];
+    for (const item of String(layout ?? '').split(',').filter((part) => part !== '')) {
+        if (item === '0') {
+            pages.push(current);
+            current = [];
+        } else {
+            current.push(Number(item));
+        }
+    }
+
+    return pages;
+}
+
+/** Refuses preflight data that the quiz's rules don't accept: a password that isn't the quiz's. */
+function checkPreflight(quiz, preflightdata) {
+    if (!quiz.password) {
+        return;
+    }
+    const entry = listParam(preflightdata).find((item) => item?.name === 'quizpassword');
+    if (entry?.value !== quiz.password) {
+        throw new WSException('passworderror', 'The password entered was incorrect');
+    }
+}
+
+/** Text with HTML's special characters escaped, for values put into the question HTML. */
+const escapeHtml = (text) => String(text).replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;').replaceAll('\'', '&#039;');
+
+/** The answer part of a question's HTML: its controls, with the answers given. */
+function answerHtml(question, prefix, answers, readOnly) {
+    const disabled = readOnly ? ' disabled="disabled"' : '';
+    const radios = (labels) => '<div class="ablock no-overflow visual-scroll-x"><fieldset><legend class="prompt h6 font-weight-normal sr-only">Select one:</legend><div class="answer">'
+        + labels.map(([value, label], index) => {
+            const id = `${prefix}answer${index}`;
+            const checked = answers.answer === value ? ' checked="checked"' : '';
+
+            return `<div class="r${index % 2}"><input type="radio" name="${prefix}answer"${disabled} value="${value}" id="${id}"`
+                + ` aria-labelledby="${id}_label"${checked} /><div class="d-flex w-auto" id="${id}_label" data-region="answer-label">${label}</div></div>`;
+        }).join('')
+        + '</div></fieldset></div>';
+
+    switch (question.type) {
+        case 'multichoice':
+            return radios(question.choices.map((choice, index) => [String(index),
+                `<span class="answernumber">${String.fromCharCode(97 + index)}. </span><div class="flex-fill ml-1">${choice}</div>`]));
+        case 'truefalse':
+            return radios([['1', 'True'], ['0', 'False']]);
+        case 'shortanswer':
+            return `<div class="ablock form-inline"><label for="${prefix}answer">Answer:</label><span class="answer"><input type="text" name="${prefix}answer"`
+                + ` value="${escapeHtml(answers.answer ?? '')}" id="${prefix}answer" size="30" class="form-control d-inline"${readOnly ? ' readonly="readonly"' : ''} /></span></div>`;
+        case 'essay':
+            return `<div class="ablock"><div class="answer"><div class="qtype_essay_editor qtype_essay_response"><textarea name="${prefix}answer" id="${prefix}answer_id"`
+                + ` rows="10" cols="60"${readOnly ? ' readonly="readonly"' : ''}>${escapeHtml(answers.answer ?? '')}</textarea>`
+                + `<input type="hidden" name="${prefix}answerformat" value="1" /></div></div>`
+                + `<div class="attachments"><input type="hidden" name="${prefix}attachments" value="${answers.attachments ?? 0}" /></div></div>`;
+        default:
+            return '';
+    }
+}
+
+/** A question's HTML as the site renders it in an attempt or a review. */
+function questionHtml(quiz, attempt, slot, number, { review }) {
+    const question = quiz.questions[String(slot)];
+    const slotState = attempt.slots[String(slot)] ?? { answers: {}, sequencecheck: 1, state: 'todo' };
+    const prefix = `q${attempt.uniqueid}:${slot}_`;
+    const grade = review && slotState.mark !== undefined
+        ? `Mark ${slotState.mark.toFixed(2)} out of ${question.maxmark.toFixed(2)}`
+        : `Marked out of ${question.maxmark.toFixed(2)}`;
+
+    return `<div id="question-${attempt.uniqueid}-${slot}" class="que ${question.type} ${quiz.preferredbehaviour} ${slotState.state}">`
+        + `<div class="info"><h3 class="no">Question <span class="qno">${number}</span></h3><div class="state">${STATUS_TEXTS[slotState.state] ?? ''}</div>`
+        + `<div class="grade">${grade}</div></div><div class="content"><div class="formulation clearfix"><h4 class="accesshide">Question text</h4>`
+        + `<input type="hidden" name="${prefix}:sequencecheck" value="${slotState.sequencecheck}" /><div class="qtext">${question.text}</div>`
+        + answerHtml(question, prefix, slotState.answers, review)
+        + '</div></div></div>';
+}
+
+/**
+ * The questions of the attempt's slots as the site gives them: with their HTML unless `html` is false
+ * (the summary), with their marks in a review.
+ */
+function questionRecords(quiz, attempt, slots, { html = true, review = false } = {}) {
+    const pages = layoutPages(attempt.layout);
+    const ordered = pages.flat();
+
+    return slots.map((slot) => {
+        const question = quiz.questions[String(slot)];
+        const slotState = attempt.slots[String(slot)] ?? { answers: {}, sequencecheck: 1, state: 'todo' };
+        const number = ordered.indexOf(slot) + 1;
+
+        return {
+            slot,
+            type: question.type,
+            page: pages.findIndex((page) => page.includes(slot)),
+            html: html ? questionHtml(quiz, attempt, slot, number, { review }) : '',
+            responsefileareas: (question.responsefileareas ?? []).map((area) => ({ area, files: [] })),
+            sequencecheck: slotState.sequencecheck,
+            lastactiontime: attempt.timemodified,
+            hasautosavedstep: false,
+            flagged: !!slotState.flagged,
+            number,
+            state: slotState.state,
+            status: STATUS_TEXTS[slotState.state] ?? '',
+            blockedbyprevious: false,
+            ...(review && slotState.mark !== undefined ? { mark: slotState.mark.toFixed(2) } : {}),
+            maxmark: question.maxmark,
+            settings: JSON.stringify(question.settings ?? {}),
+        };
+    });
+}
+
+/** A grade of the quiz's scale from an attempt's marks. */
+const rescaled = (quiz, sumgrades) => (quiz.sumgrades ? sumgrades / quiz.sumgrades * quiz.grade : 0);
+
+/** A length of time as a site writes it in its rules ("30 mins"). */
+function formatMinutes(seconds) {
+    const minutes = Math.round(seconds / 60);
+
+    return minutes === 1 ? '1 min' : `${minutes} mins`;
+}
+
+/** The names of the rules active on a quiz, as the site orders them. */
+function activeRules(quiz) {
+    return [quiz.password ? 'quizaccess_password' : '', quiz.timelimit ? 'quizaccess_timelimit' : ''].filter(Boolean);
+}
+
+/** @type {Record<string, (params: object, context: object) => unknown>} */
+export const functions = {
+    /**
+     * { quizzes, warnings }: the quizzes of the courses (`courseids`; every course of the user when
+     * empty) that the user may open. A course the user can't enter gets a warning.
+     */
+    mod_quiz_get_quizzes_by_courses: returns({
+        quizzes: [{
+            id: 'int',
+            course: 'int',
+            coursemodule: 'int',
+            name: 'text',
+            intro: optional('text'),
+            introformat: optional('int'),
+            introfiles: optional([EXTERNAL_FILE]),
+            timeopen: optional('int'),
+            timeclose: optional('int'),
+            timelimit: optional('int'),
+            overduehandling: optional('text'),
+            graceperiod: optional('int'),
+            preferredbehaviour: optional('text'),
+            canredoquestions: optional('int'),
+            attempts: optional('int'),
+            attemptonlast: optional('int'),
+            grademethod: optional('int'),
+            decimalpoints: optional('int'),
+            questiondecimalpoints: optional('int'),
+            reviewattempt: optional('int'),
+            reviewcorrectness: optional('int'),
+            reviewmarks: optional('int'),
+            reviewspecificfeedback: optional('int'),
+            reviewgeneralfeedback: optional('int'),
+            reviewrightanswer: optional('int'),
+            reviewoverallfeedback: optional('int'),
+            questionsperpage: optional('int'),
+            navmethod: optional('text'),
+            shuffleanswers: optional('int'),
+            sumgrades: optional('float'),
+            grade: optional('float'),
+            timecreated: optional('int'),
+            timemodified: optional('int'),
+            password: optional('text'),
+            subnet: optional('text'),
+            browsersecurity: optional('text'),
+            delay1: optional('int'),
+            delay2: optional('int'),
+            showuserpicture: optional('int'),
+            showblocks: optional('int'),
+            completionattemptsexhausted: optional('int'),
+            completionpass: optional('int'),
+            allowofflineattempts: optional('int'),
+            autosaveperiod: optional('int'),
+            hasfeedback: optional('int'),
+            hasquestions: optional('int'),
+            section: optional('int'),
+            visible: optional('int'),
+            groupmode: optional('int'),
+            groupingid: optional('int'),
+        }],
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
+        const { records, warnings } = modulesByCourses(params, context, 'quiz', (found) => quizRecord(context.state, context.siteUrl, found));
+
+        return { quizzes: records, warnings };
+    }),
+
+    /** What the user may do with the quiz `quizid`, and the texts of its rules. */
+    mod_quiz_get_quiz_access_information: returns({
+        canattempt: 'bool',
+        canmanage: 'bool',
+        canpreview: 'bool',
+        canreviewmyattempts: 'bool',
+        canviewreports: 'bool',
+        accessrules: ['text'],
+        activerulenames: ['text'],
+        preventaccessreasons: ['text'],
+        warnings: optional(WARNINGS),
+    }, (params, { state, user }) => {
+        const { quiz } = openQuiz(state, user, params.quizid);
+        const teacher = user.role === 'editingteacher';
+
+        return {
+            canattempt: !teacher,
+            canmanage: teacher,
+            canpreview: teacher,
+            canreviewmyattempts: true,
+            canviewreports: teacher,
+            accessrules: [
+                ...(quiz.password ? ['To attempt this quiz you need to know the quiz password'] : []),
+                ...(quiz.timelimit ? [`Time limit: ${formatMinutes(quiz.timelimit)}`] : []),
+            ],
+            activerulenames: activeRules(quiz),
+            preventaccessreasons: [],
+            warnings: [],
+        };
+    }),
+
+    /**
+     * The attempt `attemptid` of the quiz `quizid` (0: a new attempt): when it must end, whether the
+     * user is done with the quiz, and why no new attempt may be started.
+     */
+    mod_quiz_get_attempt_access_information: returns({
+        endtime: optional('int'),
+        isfinished: 'bool',
+        ispreflightcheckrequired: optional('bool'),
+        preventnewattemptreasons: ['text'],
+        warnings: optional(WARNINGS),
+    }, (params, { state, user }) => {
+        const { quiz } = openQuiz(state, user, params.quizid);
+        const attempts = userAttempts(state, params.quizid, user.username);
+        const attempt = Number(params.attemptid ?? 0) ? openAttempt(state, user, params.attemptid).attempt : undefined;
+        const used = attempts.filter((candidate) => !candidate.preview).length;
+        const noMore = quiz.attempts > 0 && used >= quiz.attempts;
+
+        return {
+            ...(attempt && quiz.timelimit ? { endtime: attempt.timestart + quiz.timelimit } : {}),
+            isfinished: noMore && FINISHED_STATES.includes(attempts.at(-1)?.state),
+            ispreflightcheckrequired: !!quiz.password || (!attempt && !!quiz.timelimit),
+            preventnewattemptreasons: noMore ? ['No more attempts are allowed'] : [],
+            warnings: [],
+        };
+    }),
+
+    /** { questiontypes }: the question types of the quiz `quizid` ("random" for a question drawn at random). */
+    mod_quiz_get_quiz_required_qtypes: returns({ questiontypes: ['text'], warnings: optional(WARNINGS) }, (params, { state, user }) => {
+        const { quiz } = openQuiz(state, user, params.quizid);
+        const types = Object.values(quiz.questions).map((question) => question.random ? 'random' : question.type);
+
+        return { questiontypes: [...new Set(types)], warnings: [] };
+    }),
+
+    /**
+     * { attempts }: the attempts of the user `userid` (the caller when 0) on the quiz `quizid`, in order,
+     * filtered by `status` ("all", "finished" by default, "unfinished") and without previews unless
+     * `includepreviews`.
+     */
+    mod_quiz_get_user_attempts: returns({ attempts: [ATTEMPT], warnings: optional(WARNINGS) }, (params, { state, user }) => {
+        openQuiz(state, user, params.quizid);
+        const target = targetUser(state, user, params.userid);
+        const status = params.status ?? 'finished';
+        if (!['all', 'finished', 'unfinished'].includes(status)) {
+            throw invalidParameterException('Invalid status value');
+        }
+        const includePreviews = ['1', 'true', true].includes(params.includepreviews ?? false);
+        const attempts = userAttempts(state, params.quizid, target.username)
+            .filter((attempt) => includePreviews || !attempt.preview)
+            .filter((attempt) => status === 'all' || (status === 'finished') === FINISHED_STATES.includes(attempt.state));
+
+        return { attempts: attempts.map((attempt) => attemptRecord(state, attempt)), warnings: [] };
+    }),
+
+    /** The best grade of the user `userid` (the caller when 0) on the quiz `quizid`, and the grade to pass. */
+    mod_quiz_get_user_best_grade: returns({
+        hasgrade: 'bool',
+        grade: optional('float'),
+        gradetopass: optional('float'),
+        warnings: optional(WARNINGS),
+    }, (params, { state, user }) => {
+        const { quiz } = openQuiz(state, user, params.quizid);
+        const target = targetUser(state, user, params.userid);
+        const graded = userAttempts(state, params.quizid, target.username)
+            .filter((attempt) => FINISHED_STATES.includes(attempt.state) && attempt.sumgrades !== null);
+        const best = graded.length ? Math.max(...graded.map((attempt) => rescaled(quiz, attempt.sumgrades))) : undefined;
+
+        return {
+            hasgrade: best !== undefined,
+            ...(best === undefined ? {} : { grade: best }),
+            ...(quiz.gradepass ? { gradetopass: quiz.gradepass } : {}),
+            warnings: [],
+        };
+    }),
+
+    /** The review options of the quiz `quizid` for the user `userid`: of some attempts and of all of them. */
+    mod_quiz_get_combined_review_options: returns({
+        someoptions: REVIEW_OPTIONS,
+        alloptions: REVIEW_OPTIONS,
+        warnings: optional(WARNINGS),
+    }, (params, { state, user }) => {
+        const { quiz } = openQuiz(state, user, params.quizid);
+        targetUser(state, user, params.userid);
+        const list = (options) => Object.entries(options).map(([name, value]) => ({ name, value }));
+
+        return { someoptions: list(quiz.reviewoptions.someoptions), alloptions: list(quiz.reviewoptions.alloptions), warnings: [] };
+    }),
+
+    /** The overall feedback of the quiz `quizid` for a `grade` of its scale. */
+    mod_quiz_get_quiz_feedback_for_grade: returns({
+        feedbacktext: 'text',
+        feedbacktextformat: optional('int'),
+        feedbackinlinefiles: optional([EXTERNAL_FILE]),
+        warnings: optional(WARNINGS),
+    }, (params, { state, user }) => {
+        requireParams(params, ['grade']);
+        const { quiz } = openQuiz(state, user, params.quizid);
+        const grade = Number(params.grade);
+        const feedback = quiz.feedback.find((band) => band.mingrade <= grade && grade < band.maxgrade);
+
+        return { feedbacktext: feedback?.text ?? '', feedbacktextformat: 1, feedbackinlinefiles: [], warnings: [] };
+    }),
+
+    /**
+     * One `page` of the user's unfinished attempt `attemptid`, with its questions, once the preflight
+     * data (`preflightdata`, { name, value } records) passes the quiz's rules.
+     */
+    mod_quiz_get_attempt_data: returns({
+        attempt: ATTEMPT,
+        messages: ['text'],
+        nextpage: 'int',
+        questions: [QUESTION],
+        warnings: optional(WARNINGS),
+    }, (params, { state, user }) => {
+        requireParams(params, ['page']);
+        const { quiz, attempt } = openAttempt(state, user, params.attemptid);
+        if (FINISHED_STATES.includes(attempt.state)) {
+            throw new WSException('attemptalreadyclosed', 'This attempt has already been finished.');
+        }
+        checkPreflight(quiz, params.preflightdata);
+        const pages = layoutPages(attempt.layout);
+        const page = Number(params.page);
+        if (!Number.isInteger(page) || page < 0 || page >= pages.length) {
+            throw invalidParameterException('Invalid page number');
+        }
+
+        return {
+            attempt: attemptRecord(state, attempt),
+            messages: [],
+            nextpage: page + 1 < pages.length ? page + 1 : -1,
+            questions: questionRecords(quiz, attempt, pages[page]),
+            warnings: [],
+        };
+    }),
+
+    /** Every question of the user's unfinished attempt `attemptid` with its state, without HTML, once the preflight data passes. */
+    mod_quiz_get_attempt_summary: returns({
+        questions: [QUESTION],
+        totalunanswered: optional('int'),
+        warnings: optional(WARNINGS),
+    }, (params, { state, user }) => {
+        const { quiz, attempt } = openAttempt(state, user, params.attemptid);
+        if (FINISHED_STATES.includes(attempt.state)) {
+            throw new WSException('attemptalreadyclosed', 'This attempt has already been finished.');
+        }
+        checkPreflight(quiz, params.preflightdata);
+        const questions = questionRecords(quiz, attempt, layoutPages(attempt.layout).flat(), { html: false });
+
+        return { questions, totalunanswered: questions.filter((question) => question.state === 'todo').length, warnings: [] };
+    }),
+
+    /** The review of the user's finished attempt `attemptid`: one `page` or all (-1, the default), with the marks. */
+    mod_quiz_get_attempt_review: returns({
+        grade: 'text',
+        attempt: ATTEMPT,
+        additionaldata: [{ id: 'text', title: 'text', content: 'text' }],
+        questions: [QUESTION],
+        warnings: optional(WARNINGS),
+    }, (params, { state, user }) => {
+        const { quiz, attempt } = openAttempt(state, user, params.attemptid);
+        if (!FINISHED_STATES.includes(attempt.state)) {
+            throw new WSException('attemptclosed', 'The attempt has not closed yet');
+        }
+        if (state.data.quizReviewsRefused) {
+            throw new WSException('noreview', 'You are not allowed to review this quiz');
+        }
+        const pages = layoutPages(attempt.layout);
+        const page = Number(params.page ?? -1);
+        if (page !== -1 && !pages[page]) {
+            throw invalidParameterException('Invalid page number');
+        }
+        const grade = attempt.sumgrades === null ? 'notyetgraded' : String(rescaled(quiz, attempt.sumgrades));
+        const feedback = attempt.sumgrades === null ? undefined
+            : quiz.feedback.find((band) => band.mingrade <= rescaled(quiz, attempt.sumgrades) && rescaled(quiz, attempt.sumgrades) < band.maxgrade);
+
+        return {
+            grade,
+            attempt: attemptRecord(state, attempt),
+            additionaldata: feedback ? [{ id: 'feedback', title: 'Feedback', content: feedback.text }] : [],
+            questions: questionRecords(quiz, attempt, page === -1 ? pages.flat() : pages[page], { review: true }),
+            warnings: [],
+        };
+    }),
+};
