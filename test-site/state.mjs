@@ -126,6 +126,8 @@ export function createState(options = {}) {
         functions: {},
         /** Auto-login keys issued: { key, username }. */
         autologinKeys: [],
+        /** Browsers signed in through an auto-login: their session cookie -> user name. */
+        webSessions: new Map(),
         /** Files received by the upload endpoint: { username, filearea, requestedItemid (as posted), itemid, filename, mimetype, content }. */
         uploads: [],
         /** Error records that the next uploads answer, one each, before any file is taken (see `failUploads`). */
@@ -168,6 +170,7 @@ export function createState(options = {}) {
             state.accessKeys = new Map();
             state.functions = {};
             state.autologinKeys = [];
+            state.webSessions = new Map();
             state.uploads = [];
             state.uploadFailures = [];
             state.uploadRequests = [];
