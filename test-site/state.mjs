@@ -48,6 +48,13 @@ function expandCourseSet(set) {
 
 const FIXTURES = readFixtures();
 
+/**
+ * The activity courses that the demo student ("student") is enrolled in besides their own two, so that
+ * the demo reaches every kind of activity: "Resource library", "Reading room", "Tools lab", "Shared
+ * folders" and "Package shelf".
+ */
+export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50];
+
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {
     '3.1': { release: '3.1.18 (Build: 20190513)', version: '2016052318' },
@@ -359,6 +366,14 @@ export function createState(options = {}) {
          */
         setContentsReadable(courseId, readable) {
             state.findCourse(courseId).contentsreadable = readable;
+        },
+        /**
+         * Until the next reset, the demo student is enrolled only in their own two courses, not in the
+         * activity courses that the demo opens (`DEMO_STUDENT_COURSES`): for tests about that person's
+         * course list.
+         */
+        dropDemoEnrolments() {
+            DEMO_STUDENT_COURSES.forEach((courseId) => state.unenrol('student', courseId));
         },
         /** Drops the user's enrolment in the course until the next reset. */
         unenrol(username, courseId) {

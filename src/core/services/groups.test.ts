@@ -114,10 +114,14 @@ describe('user groups', () => {
         ['a site of 3.6 or later reads every course at once', '2021051700', '3.11', [['core_group_get_course_user_groups', '0']]],
         ['an older site reads each course and the site home', '2018051700', '3.5', [
             ['core_enrol_get_users_courses', undefined],
-            ...['2', '3', '42', '40', '41', '49', '50', '1'].map((courseId) => ['core_group_get_course_user_groups', courseId]),
+            ['core_group_get_course_user_groups', '2'],
+            ['core_group_get_course_user_groups', '3'],
+            ['core_group_get_course_user_groups', '1'],
         ]],
     ])('getAllUserGroups: %s', async (_label, version, release, calls) => {
         Object.assign(site.state.data.site, { version, release });
+        // The student's own two courses, which have groups.
+        site.state.dropDemoEnrolments();
         await loginAs('student');
 
         const groups = await CoreGroups.getAllUserGroups();
