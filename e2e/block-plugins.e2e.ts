@@ -88,6 +88,9 @@ describe('block plug-ins', () => {
             ]);
             // Every block the site renders shows its content.
             expect(shown.filter((block) => block.heading && !['Activities', 'Main menu'].includes(block.heading) && !block.content.length)).toEqual([]);
+            // Every title reads in the text's colour: the divider's own grey is too light on white.
+            expect(new Set(await blocks.dashboard.locator('.core-block-title').evaluateAll((titles) =>
+                titles.map((title) => getComputedStyle(title).color)))).toEqual(new Set(['rgb(0, 0, 0)']));
             expect(byHeading('Activity results')[0].content).toEqual(expect.arrayContaining(['Genes quiz']));
             expect(byHeading('Latest badges')[0]).toMatchObject({ content: ['Field botanist', 'Cell explorer'], footer: ['Manage badges'] });
             expect(byHeading('Word of the day')[0]).toMatchObject({ footer: ['View all entries'] });

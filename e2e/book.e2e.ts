@@ -6,6 +6,7 @@ import { logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { BookScreen } from './screens/book';
+import { hasFocus } from './screens/keyboard';
 import { linesOf } from './screens/screen';
 import { ModuleTypeListScreen, openSitePath } from './screens/course-modules';
 import { PHONE, TABLET } from './screens/sizes';
@@ -74,6 +75,8 @@ describe('book', () => {
             names: ['Previous: Membranes', 'Next: Draft: lipids'],
             texts: ['Previous: Membranes', 'Next: Draft: lipids'],
         });
+        // The keyboard stays on the button pressed, so Enter steps on again.
+        await expect.poll(() => hasFocus(book.bars.first().getByRole('button', { name: /^Next/ }))).toBe(true);
         await vi.waitFor(() => expect(views()).toEqual([{ bookid: '41' }, { bookid: '41', chapterid: '13' }]));
         expect(await violationsAtSizes(page, { include: BookScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
@@ -170,6 +173,8 @@ describe('book', () => {
         await book.chapterShown('Gloves');
         await book.step('next');
         await book.chapterShown('Fire');
+        // "Next" went with the last chapter: the keyboard is on "Previous", not back on the page.
+        await expect.poll(() => hasFocus(book.bars.first().getByRole('button', { name: /^Previous/ }))).toBe(true);
 
         await vi.waitFor(async () => expect((await book.infoLines()).join(' ')).toContain('Done: View'), { timeout: 20000 });
     });

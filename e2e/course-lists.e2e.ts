@@ -10,6 +10,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertCameIn, alertText, pressAlertButton } from './screens/alerts';
 import { CourseScreen } from './screens/course';
 import { CourseListsScreen } from './screens/course-lists';
+import { CoursePreviewScreen } from './screens/course-preview';
 import { typeInto } from './screens/keyboard';
 import { PHONE } from './screens/sizes';
 
@@ -101,6 +102,8 @@ describe('course lists', () => {
             ['solo', 1, false],
             ['student', 2, true],
         ])('as %s, with %i courses, offers the download of all of them: %s; no filter below six', async (username, count, offered) => {
+            // The student in their own two courses only.
+            site.state.dropDemoEnrolments();
             await open(username, 'my', 'My courses');
 
             expect((await lists.cardNames()).length).toBe(count);
@@ -109,6 +112,7 @@ describe('course lists', () => {
         });
 
         it('downloads both of the student\'s courses after the person agreed, counting them, then offers the button again', async () => {
+            site.state.dropDemoEnrolments();
             await open('student', 'my', 'My courses');
             const hold = holdAnswers(site.state, 'core_course_get_contents');
 
@@ -311,6 +315,27 @@ describe('course lists', () => {
 
             await lists.press(lists.content.getByRole('button', { name: 'Clear search', exact: true }));
             await expect.poll(() => lists.emptyMessage()).toBe('No results');
+        });
+
+        it('hides the recent searches once it searches, so the first result opens with a tap; a row tells its progress once', async () => {
+            await open('lena', 'search', 'Search courses');
+            const field = lists.content.getByRole('searchbox');
+            await typeInto(page, field, 'bio');
+            await page.keyboard.press('Enter');
+            await lists.content.getByText('Total courses: 45').waitFor();
+            const progressRow = await lists.row('Biology 101').ariaSnapshot();
+
+            // The field keeps the focus, with "bio" among the recent searches.
+            await page.keyboard.press('ControlOrMeta+A');
+            await page.keyboard.type('Spanish');
+            await page.keyboard.press('Enter');
+            await expect.poll(async () => (await lists.rows()).map(([name]) => name)).toEqual(['Spanish A1']);
+            await lists.row('Spanish A1').click();
+            const preview = new CoursePreviewScreen(page);
+            await preview.heading.filter({ hasText: 'Spanish A1' }).waitFor();
+
+            // The row's name, as its button reads it.
+            expect(/button "([^"]*)"/.exec(progressRow)?.[1].match(/Course progress/g)).toHaveLength(1);
         });
     });
 });

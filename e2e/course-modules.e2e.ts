@@ -8,7 +8,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertText, dismissAlerts } from './screens/alerts';
-import { pressWithKeyboard, tabTo } from './screens/keyboard';
+import { hasFocus, pressWithKeyboard } from './screens/keyboard';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
 import { ModuleTypeListScreen, openSitePath } from './screens/course-modules';
 import { PHONE } from './screens/sizes';
@@ -189,9 +189,11 @@ describe('manual completion on the module-type list', () => {
         // Done by Ana: Enter undoes it, then Space marks it done again, both sent at once.
         await pressWithKeyboard(page, button(), 'Enter');
         await button().filter({ hasText: /^\s*Mark as done\s*$/ }).waitFor();
-        await tabTo(page, button());
+        // The keyboard stays on the button that changed, so Space reaches it at once.
+        await expect.poll(() => hasFocus(button())).toBe(true);
         await page.keyboard.press('Space');
         await button().filter({ hasText: /^\s*Done\s*$/ }).waitFor();
+        expect(await hasFocus(button())).toBe(true);
         expect(await button().getAttribute('fill')).toBe('outline');
         expect(await button().locator('ion-icon[name="fas-check"]').count()).toBe(1);
         await vi.waitFor(() => expect(sentCompletions(site, 186)).toEqual(['0', '1']));

@@ -11,6 +11,7 @@ import { currentPath, nextFrames, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { seriousViolations } from './axe';
 import { NO_VIOLATIONS } from './screens/accessibility';
+import { hasFocus } from './screens/keyboard';
 import { currentMark } from './screens/screen';
 import { PHONE, SCREEN_SIZES } from './screens/sizes';
 
@@ -330,6 +331,10 @@ describe('course page', () => {
             const violations = await violationsBySize(CourseScreen.SCOPE);
 
             await course.openSelector();
+            // The section shown has the keyboard's focus, so the arrow keys move through the list at once.
+            await expect.poll(() => hasFocus(course.selectorEntry('Ecosystems'))).toBe(true);
+            await page.keyboard.press('ArrowUp');
+            const arrowedTo = await hasFocus(course.selectorEntry('Genes'));
             const current = await currentMark(course.selectorEntry('Ecosystems'));
             const closed = await course.selectorEntry('Evolution').evaluate((entry) => [entry.classList.contains('item-dimmed'), entry.getAttribute('aria-hidden')]);
             const selectorViolations = await violationsBySize('#core-course-section-selector');
@@ -344,6 +349,7 @@ describe('course page', () => {
             expect(tabs).toEqual(['Contents', 'Test tab']);
             expect(violations).toEqual(NO_VIOLATIONS);
             expect([current, closed]).toEqual(['page', [true, 'true']]);
+            expect(arrowedTo).toBe(true);
             expect(selectorViolations).toEqual(NO_VIOLATIONS);
             expect(viewedSections()).toEqual(['2']);
         });

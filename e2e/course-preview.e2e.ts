@@ -123,6 +123,8 @@ describe('course preview', () => {
         await expect.poll(() => wsCalls(site, 'enrol_self_enrol_user').length).toBe(2);
         await preview.keyModalShown();
         const refilled = await preview.keyField.inputValue();
+        const reason = (await preview.keyModal.getByRole('alert').innerText()).trim();
+        const refusedModalViolations = await violationsAtSizes(page, { include: 'ion-modal' });
         await preview.closeKeyModal();
         const refusal = await alertText(page);
         await pressAlertButton(page, 'OK');
@@ -155,6 +157,8 @@ describe('course preview', () => {
         expect(emptyModal).toEqual({ value: '', disabled: true });
         expect(alertAfterEmpty).toBe(false);
         expect(refilled).toBe(WRONG);
+        expect(reason).toBe('Incorrect enrolment key, please try again');
+        expect(refusedModalViolations).toEqual(NO_VIOLATIONS);
         expect(refusal.message).toBe('Incorrect enrolment key, please try again');
         expect(openedAt - enrolledAt).toBeGreaterThanOrEqual(10000);
         expect(openedAt - enrolledAt).toBeLessThan(15000);

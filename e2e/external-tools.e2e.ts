@@ -260,7 +260,10 @@ describe('external tools', () => {
             });
 
             const siteWindow = await launchFromRow(SIMULATOR.name);
-            await siteWindow.waitForURL((url) => url.pathname === '/mod/lti/view.php' || url.pathname === '/admin/tool/mobile/autologin.php');
+            // Signed in through the auto-login, the site's page of the tool shows, ready to launch it.
+            await siteWindow.waitForURL((url) => url.pathname === '/mod/lti/view.php');
+            await siteWindow.getByRole('heading', { name: SIMULATOR.name, level: 1 }).waitFor();
+            const launchButton = await siteWindow.getByRole('button', { name: 'Press to launch this activity' }).count();
             await siteWindow.close();
 
             const [autoLogin] = newer.requests('/admin/tool/mobile/autologin.php');
@@ -268,6 +271,7 @@ describe('external tools', () => {
             expect(wsCalls(newer, 'mod_lti_get_tool_launch_data')).toEqual([]);
             expect(wsCalls(newer, 'mod_lti_view_lti')).toEqual([]);
             expect(newer.tool.posts).toEqual([]);
+            expect(launchButton).toBe(1);
 
             await comeBackToApp(page);
             await expect.poll(completionNotices).toBe(1);

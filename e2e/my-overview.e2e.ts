@@ -11,7 +11,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertCameIn, alertText, alertsShown, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { BlocksScreen } from './screens/blocks';
 import { MyOverviewScreen } from './screens/my-overview';
-import { PHONE } from './screens/sizes';
+import { PHONE, horizontalEdges } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 type State = TestSite['state'];
@@ -129,8 +129,12 @@ describe('course overview', () => {
             await signIn();
             await openDashboard();
 
+            const edges = await horizontalEdges(overview.selector);
             await overview.choose('Past');
             await expect.poll(() => overview.cardNames()).toEqual(['Chemistry archive', 'Drawing basics']);
+            // The selector fits the phone's width with its margins, and choosing moves nothing sideways.
+            expect(edges).toEqual([16, PHONE.width - 16]);
+            expect(await horizontalEdges(overview.selector)).toEqual(edges);
             await page.reload();
             await page.waitForFunction(() => !!(window as any).brelinTesting);
             await openDashboard();
@@ -201,6 +205,11 @@ describe('course overview', () => {
             await page.emulateMedia({ colorScheme: 'dark' });
             const closedDark = await violationsAtSizes(page, { include: BlocksScreen.DASHBOARD_SCOPE });
             await page.emulateMedia({ colorScheme: 'light' });
+            // The groupings, as the selector's popover shows them.
+            await overview.openSelector();
+            const groupings = await violationsAtSizes(page, { include: 'ion-popover' });
+            await page.keyboard.press('Escape');
+            await page.waitForFunction(() => !document.querySelector('ion-popover'));
             await overview.chooseMenuEntry('Filter my courses');
             await overview.search.waitFor();
             const open = await violationsAtSizes(page, { include: BlocksScreen.DASHBOARD_SCOPE });
@@ -208,7 +217,7 @@ describe('course overview', () => {
             const openDark = await violationsAtSizes(page, { include: BlocksScreen.DASHBOARD_SCOPE });
             await page.emulateMedia({ colorScheme: 'light' });
 
-            expect([closed, closedDark, open, openDark]).toEqual([NO_VIOLATIONS, NO_VIOLATIONS, NO_VIOLATIONS, NO_VIOLATIONS]);
+            expect([closed, closedDark, open, openDark, groupings]).toEqual([NO_VIOLATIONS, NO_VIOLATIONS, NO_VIOLATIONS, NO_VIOLATIONS, NO_VIOLATIONS]);
         });
     });
 

@@ -228,4 +228,34 @@ describe('pages and labels', () => {
                 .count()).toBe(0);
         });
     });
+
+    describe('a page whose HTML names its picture in the page\'s revision', () => {
+        // Lena's "Inside the cell" (143) of Biology 101: its files are listed in revision 0, its HTML names
+        // the picture in revision 3, as a site rewrites a page's links.
+        it('shows the picture from the one copy stored with the page, also offline', async () => {
+            await logInToTestSite(page, site, 'lena');
+            const shownFromPool = async (screen: PageScreen): Promise<void> => {
+                await bodyShows(screen, 'Inside the cell');
+                await vi.waitFor(async () => expect(await screen.pictures()).toEqual([
+                    { alt: 'A plant cell', loaded: true, src: expect.not.stringContaining(site.url) },
+                ]));
+            };
+            site.log.splice(0);
+            const list = await ModuleTypeListScreen.open(page, 17, 'page', 'Pages');
+            await list.row('Inside the cell').click();
+            await shownFromPool(await new PageScreen(page, 'Inside the cell').shown());
+            const fetched = credentialedGets().filter((name) => name === 'cell.png').length;
+
+            const again = await ModuleTypeListScreen.open(page, 17, 'page', 'Pages');
+            await context.setOffline(true);
+            try {
+                await again.row('Inside the cell').click();
+                await shownFromPool(await new PageScreen(page, 'Inside the cell').shown());
+            } finally {
+                await context.setOffline(false);
+            }
+
+            expect(fetched).toBe(1);
+        });
+    });
 });

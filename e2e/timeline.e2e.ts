@@ -10,7 +10,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertText, alertsShown, dismissAlerts } from './screens/alerts';
 import { BlocksScreen } from './screens/blocks';
 import { CourseScreen } from './screens/course';
-import { PHONE } from './screens/sizes';
+import { PHONE, horizontalEdges } from './screens/sizes';
 import { TimelineScreen } from './screens/timeline';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -111,6 +111,7 @@ describe('timeline', () => {
             { name: 'Next 6 months', disabled: false },
         ]);
 
+        const edges = await horizontalEdges(timeline.filter);
         await timeline.chooseFilter('Overdue');
         await expect.poll(() => timeline.days()).toEqual([
             { day: 'Tuesday, 24 February', color: 'danger', events: ['Quiz 1 is due'] },
@@ -124,6 +125,9 @@ describe('timeline', () => {
 
         expect(wsCalls(site, BY_TIMESORT)).toHaveLength(1);
         expect(await storedSetting('AddonBlockTimelineFilter')).toBe('next7days');
+        // The selector fits the phone's width with its margins, and choosing moves nothing sideways.
+        expect(edges).toEqual([16, PHONE.width - 16]);
+        expect(await horizontalEdges(timeline.filter)).toEqual(edges);
     });
 
     it('sorts by courses with one request for the courses in progress, back by dates with none, and keeps both choices after a reload', async () => {
@@ -254,5 +258,10 @@ describe('timeline', () => {
             expect(await violationsAtSizes(page, { include: TimelineScreen.SCOPE })).toEqual(NO_VIOLATIONS);
             await page.emulateMedia({ colorScheme: 'light' });
         }
+        // The filter's options too, as its popover shows them.
+        await timeline.press(timeline.filter.locator('button'));
+        await page.locator('ion-popover ion-radio').first().waitFor();
+        expect(await violationsAtSizes(page, { include: 'ion-popover' })).toEqual(NO_VIOLATIONS);
+        await page.keyboard.press('Escape');
     });
 });

@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { announceAfterBuilds } from './announce-last.mjs';
 import { ensureInstalled } from './install.mjs';
 import { ROOT, readSettings } from './settings.mjs';
 
@@ -52,18 +53,21 @@ if (process.argv.includes('--production')) {
 function serveDevelopment() {
     const serve = spawn(path.join(ROOT, 'node_modules/.bin/ng'), [
         'serve', '--host', '127.0.0.1', '--port', String(settings.appPort), '--configuration', 'development',
-    ], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+    ], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 
-    let announced = false;
+    // After each build, once its output (warnings too) is over: the addresses are the last lines shown.
+    const printer = announceAfterBuilds(announce);
     serve.stdout.on('data', (chunk) => {
         process.stdout.write(chunk);
-        if (!announced && /Local:|Application bundle generation complete/.test(chunk.toString())) {
-            announced = true;
-            announce();
-        }
+        printer.output(chunk);
+    });
+    serve.stderr.on('data', (chunk) => {
+        process.stderr.write(chunk);
+        printer.output(chunk);
     });
 
     const stop = async () => {
+        printer.stop();
         serve.kill('SIGTERM');
         await site.stop();
         process.exit(0);

@@ -29,9 +29,14 @@ const THEME_IMAGE = Buffer.from(
     'base64',
 );
 
-/** The file at a path below pluginfile.php, in any revision of an activity's contents. */
+/**
+ * The file at a path below pluginfile.php, in any revision of an activity's contents; a page's
+ * "index.html" named without a revision is the page's own file.
+ */
 function findFile(state, filePath) {
-    return state.findFile(filePath) ?? bookChapterFile(state, filePath) ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'));
+    return state.findFile(filePath) ?? bookChapterFile(state, filePath)
+        ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'))
+        ?? state.findFile(filePath.replace(/^(\/\d+\/mod_page\/content\/)(index\.html)$/, '$10/$2'));
 }
 
 /** The bytes of a file of a chosen size: a repeated pattern, made on demand. */

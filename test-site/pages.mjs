@@ -14,16 +14,27 @@
 // - /policies/site, /policies/site.html (web pages, one without extension) and /policies/site.pdf: the
 //   site policy, for `mobileconfig.sitepolicy` and the sign-up settings' `sitepolicy`;
 // - /admin/tool/mobile/autologin.php?userid=&key=&urltogo=: takes a key of
-//   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, the site's address or one of its pages;
+//   `tool_mobile_get_autologin_key` once and redirects to `urltogo`, the site's address or one of its
+//   pages, the browser signed in from then on (`state.webSessions`: session -> user name);
 // - /media/player/vimeo/wsplayer.php?video=&token=[&width=&height=]: the site's own page around a
 //   Vimeo player, for a web-service token (width and height are those of sites before 3.7). It
 //   holds the player's address and size in place of the player, which lives on the internet;
+// - /mod/lti/view.php?id=N: an external tool's page (its name, its description when shown with the
+//   launch, and the form of its launch request), for a browser that the auto-login signed in (a
+//   session cookie); others are sent to /login/index.php, the login page;
 // - /pages/staff/notes.html: a page behind the web server's password (HTTP Basic), as a staging site
 //   keeps some: it records the `Authorization` header of each request (`state.authorizations`, null
 //   for none) and answers 401 with a Basic challenge without one, the page with any.
+import { randomBytes } from 'node:crypto';
+
+import { toolPage } from './functions/mod_lti.mjs';
+import { WSException } from './ws-exception.mjs';
 import { siteUrlOf } from './ws.mjs';
 
 const HTML = { 'Content-Type': 'text/html; charset=utf-8' };
+
+/** The cookie of the browser's session on the site, which the auto-login starts. */
+const SESSION_COOKIE = 'BrelinSession';
 
 const page = (title, body, script = '') => `<!doctype html>
 <html lang="en">
@@ -112,6 +123,12 @@ const ACCOUNT_PAGES = {
 <p><label>Email address <input type="email" name="email"></label></p>
 <p><button type="submit">Create my new account</button></p>
 </form>`),
+    'index.php': () => page('Log in', `
+<form method="post" action="index.php">
+<p><label>Username <input name="username" autocomplete="username"></label></p>
+<p><label>Password <input type="password" name="password" autocomplete="current-password"></label></p>
+<p><button type="submit">Log in</button></p>
+</form>`),
     'verify_age_location.php': () => page('Age and location verification', `
 <p>In order to access this site, you need to provide your age and location.</p>
 <form method="post" action="verify_age_location.php">
@@ -185,7 +202,38 @@ function autologin(request, reply) {
         return;
     }
     entry.used = true;
-    reply.raw(303, '', { Location: query.urltogo });
+    // The browser is signed in from now on, as the site's session cookie does.
+    const session = randomBytes(16).toString('hex');
+    state.webSessions.set(session, user.username);
+    reply.raw(303, '', { 'Location': query.urltogo, 'Set-Cookie': `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax` });
+}
+
+/** The user the browser signed in as through the auto-login, if any. */
+function sessionUser(request) {
+    const cookies = String(request.headers.cookie ?? '').split(';').map((cookie) => cookie.trim().split('='));
+    const session = cookies.find(([name]) => name === SESSION_COOKIE)?.[1];
+    const username = session ? request.state.webSessions.get(session) : undefined;
+
+    return username ? request.state.findUser(username) : undefined;
+}
+
+/** A tool's page of the site, to a browser signed in; others go to the login page. */
+function serveToolPage(request, reply) {
+    const user = sessionUser(request);
+    if (!user) {
+        reply.raw(303, '', { Location: `${siteUrlOf(request)}/login/index.php` });
+
+        return;
+    }
+    try {
+        const { title, body } = toolPage(request.state, user, request.query.id);
+        reply.raw(200, page(title, body), HTML);
+    } catch (error) {
+        if (!(error instanceof WSException)) {
+            throw error;
+        }
+        reply.raw(404, page('Error', `<p>${error.message}</p>`), HTML);
+    }
 }
 
 /** The Vimeo player page: a numeric video id and a valid token, as the site's page asks for. */
@@ -237,5 +285,9 @@ export const pageRoutes = [
     {
         match: (pathname, method) => pathname === '/media/player/vimeo/wsplayer.php' && isRead(method),
         handle: serveVimeoPlayer,
+    },
+    {
+        match: (pathname, method) => pathname === '/mod/lti/view.php' && isRead(method),
+        handle: serveToolPage,
     },
 ];

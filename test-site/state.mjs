@@ -48,6 +48,13 @@ function expandCourseSet(set) {
 
 const FIXTURES = readFixtures();
 
+/**
+ * The activity courses that the demo student ("student") is enrolled in besides their own two, so that
+ * the demo reaches every kind of activity: "Resource library", "Reading room", "Tools lab", "Shared
+ * folders" and "Package shelf".
+ */
+export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50];
+
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {
     '3.1': { release: '3.1.18 (Build: 20190513)', version: '2016052318' },
@@ -126,6 +133,8 @@ export function createState(options = {}) {
         functions: {},
         /** Auto-login keys issued: { key, username }. */
         autologinKeys: [],
+        /** Browsers signed in through an auto-login: their session cookie -> user name. */
+        webSessions: new Map(),
         /** Files received by the upload endpoint: { username, filearea, requestedItemid (as posted), itemid, filename, mimetype, content }. */
         uploads: [],
         /** Error records that the next uploads answer, one each, before any file is taken (see `failUploads`). */
@@ -168,6 +177,7 @@ export function createState(options = {}) {
             state.accessKeys = new Map();
             state.functions = {};
             state.autologinKeys = [];
+            state.webSessions = new Map();
             state.uploads = [];
             state.uploadFailures = [];
             state.uploadRequests = [];
@@ -356,6 +366,14 @@ export function createState(options = {}) {
          */
         setContentsReadable(courseId, readable) {
             state.findCourse(courseId).contentsreadable = readable;
+        },
+        /**
+         * Until the next reset, the demo student is enrolled only in their own two courses, not in the
+         * activity courses that the demo opens (`DEMO_STUDENT_COURSES`): for tests about that person's
+         * course list.
+         */
+        dropDemoEnrolments() {
+            DEMO_STUDENT_COURSES.forEach((courseId) => state.unenrol('student', courseId));
         },
         /** Drops the user's enrolment in the course until the next reset. */
         unenrol(username, courseId) {

@@ -8,22 +8,27 @@ export async function tabTo(page: Page, target: Locator): Promise<void> {
     await target.waitFor({ state: 'visible' });
     for (let presses = 0; presses < 25; presses++) {
         await page.keyboard.press('Tab');
-        // The focus can be inside the UI kit's elements (their native buttons and inputs), and the
-        // element a role names can be one of those.
-        const focused = await target.evaluate((element) => {
-            let active = document.activeElement;
-            while (active?.shadowRoot?.activeElement) {
-                active = active.shadowRoot.activeElement;
-            }
-
-            return !!active && (element === active || element.contains(active) || !!element.shadowRoot?.activeElement);
-        });
-        if (focused) {
+        if (await hasFocus(target)) {
             return;
         }
     }
 
     throw new Error('The keyboard never reached ' + target.toString());
+}
+
+/**
+ * Whether the element has the keyboard focus. The focus can be inside the UI kit's elements (their
+ * native buttons and inputs), and the element a role names can be one of those.
+ */
+export function hasFocus(target: Locator): Promise<boolean> {
+    return target.evaluate((element) => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) {
+            active = active.shadowRoot.activeElement;
+        }
+
+        return !!active && (element === active || element.contains(active) || !!element.shadowRoot?.activeElement);
+    });
 }
 
 /** Types into a field reached with the keyboard. */

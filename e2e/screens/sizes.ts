@@ -1,3 +1,5 @@
+import type { Locator } from 'playwright-core';
+
 /** The width and height of a viewport. */
 export type ViewportSize = { width: number; height: number };
 
@@ -15,3 +17,12 @@ export const SCREEN_SIZES = [
 
 /** The name of a size the screens are checked at. */
 export type ScreenSizeName = typeof SCREEN_SIZES[number]['name'];
+
+/** Where an element starts and ends across the screen, in whole pixels: to tell that it fits the width. */
+export function horizontalEdges(element: Locator): Promise<[number, number]> {
+    return element.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+
+        return [Math.round(box.left), Math.round(box.right)] as [number, number];
+    });
+}

@@ -7,6 +7,7 @@ import { filter, first } from 'rxjs';
 
 import { loadAsyncSingletons } from '@singletons';
 import { CoreOverlays } from '@singletons/overlays';
+import { CoreSelectPopovers } from '@singletons/select-popovers';
 
 /**
  * The mobile UI kit's set-up: its configuration, the start of its components and the delegate that puts
@@ -26,7 +27,10 @@ export function provideUiKit(config: IonicConfig = {}): EnvironmentProviders {
 
             const zone = inject(NgZone);
             // Nothing on screen changes when the pages are given back to screen readers.
-            zone.runOutsideAngular(() => CoreOverlays.watch(doc));
+            zone.runOutsideAngular(() => {
+                CoreOverlays.watch(doc);
+                CoreSelectPopovers.watch(doc);
+            });
             inject(Router).events.pipe(filter((event) => event instanceof NavigationEnd), first()).subscribe(() => {
                 // After the first screen's frame, and with nothing on screen to update once the code is in.
                 zone.runOutsideAngular(() => setTimeout(() => loadAsyncSingletons()));

@@ -49,6 +49,7 @@ export const functions = {
             istrackeduser: optional('bool'),
             uservisible: optional('bool'),
             details: optional([{ rulename: 'text', rulevalue: { status: 'int', description: 'text' } }]),
+            isoverallcomplete: optional('bool'),
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => {

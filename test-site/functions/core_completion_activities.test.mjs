@@ -17,6 +17,14 @@ describe('activity completion', () => {
                 [146, 'page', 7, 1, 1], [191, 'page', 11, 1, 1], [192, 'page', 12, 1, 1], [193, 'page', 13, 1, 0]]);
     });
 
+    it('tells from 4.5 whether each activity counts as complete: done, or failed without a passing grade to reach', async () => {
+        site.state.useRelease('4.5');
+
+        expect((await statuses()).map((status) => [status.cmid, status.state, status.isoverallcomplete])).toEqual([
+            [141, 0, false], [142, 0, false], [185, 3, false], [186, 1, true], [146, 1, true], [191, 1, true], [192, 1, true], [193, 0, false],
+        ]);
+    });
+
     it('marks a manual activity done and not done again, as the statuses and the contents then tell', async () => {
         const before = Math.floor(Date.now() / 1000);
 

@@ -10,6 +10,8 @@ import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns } from '../ws-exception.mjs';
 import { canAccessCourse } from './core_enrol.mjs';
+import { moduleGroupMode } from '../module-fields.mjs';
+import { formatText } from './core_filters.mjs';
 /** Time the fixture's course contents were last changed. */
 const CONTENTS_TIME = 1630454400;
 
@@ -191,7 +193,7 @@ function courseModuleRecord({ state, user }, { module, courseId, section }) {
         instance: module.instance,
         section: section.id,
         sectionnum: section.section,
-        groupmode: 0,
+        groupmode: moduleGroupMode(state, module),
         groupingid: 0,
         completion: module.completion ?? 0,
         idnumber: '',
@@ -262,6 +264,20 @@ function sitePathUrl(siteUrl, file) {
         : `${siteUrl}/webservice/pluginfile.php${file.sitepath}?forcedownload=1`;
 }
 
+/**
+ * What comes between a module file's "content/" and its name in its address: the revision and the
+ * folder. A page lists its own "index.html" without either, which its file script makes from the page,
+ * and its other files in revision 0, as sites do; the page's HTML names them in its real revision.
+ */
+function contentRevisionPath(module, file) {
+    const folder = file.filepath ?? '/';
+    if (module.modname !== 'page') {
+        return `${file.revision}${folder}`;
+    }
+
+    return file.filename === 'index.html' && folder === '/' ? '' : `0${folder}`;
+}
+
 /** The size of a module file: the fixture's, or that of the bytes the site serves for it. */
 function fileSize(state, module, file, siteUrl) {
     if (file.filesize !== undefined) {
@@ -311,8 +327,8 @@ function moduleContents(module, { siteUrl, state, user }) {
             filesize: fileSize(state, module, file, siteUrl),
             fileurl: file.sitepath
                 ? sitePathUrl(siteUrl, file)
-                : `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_${module.modname}/content/${file.revision}`
-                    + `${file.filepath ?? '/'}${encodeURIComponent(file.filename)}?forcedownload=1${file.urlparams ? '&' + file.urlparams : ''}`,
+                : `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_${module.modname}/content/${contentRevisionPath(module, file)}`
+                    + `${encodeURIComponent(file.filename)}?forcedownload=1${file.urlparams ? '&' + file.urlparams : ''}`,
             timecreated: CONTENTS_TIME,
             // A page's "index.html" changes with the page: the fixture gives it the page's time.
             timemodified: file.timemodified ?? CONTENTS_TIME,
@@ -326,6 +342,9 @@ function moduleContents(module, { siteUrl, state, user }) {
             license: 'allrightsreserved',
         });
 }
+
+/** The context of a module's texts. */
+const moduleContext = (module) => ({ contextlevel: 'module', instanceid: module.id });
 
 /** Whether the user gets past a module's access restrictions: only editing teachers do. */
 export function moduleUserVisible(module, user) {
@@ -363,6 +382,8 @@ export function moduleCompletion(state, user, module, courseModules) {
         return completion;
     }
 
+    const passGradeRequired = (module.completionrules ?? []).some((rule) => rule.rulename === 'completionpassgrade');
+
     return {
         ...completion,
         hascompletion: true,
@@ -377,7 +398,20 @@ export function moduleCompletion(state, user, module, courseModules) {
                 description: rule.description,
             },
         })) : [],
+        // A failed grade completes the module unless it must pass.
+        ...(runsRelease(state, '4.5') ? { isoverallcomplete: value === 1 || value === 2 || (value === 3 && !passGradeRequired) } : {}),
     };
+}
+
+/**
+ * The badge that sites from 4.3 show beside a module's name (a file's type beside a resource's, in
+ * the letters of its extension); none for the other modules.
+ */
+function activityBadge(module) {
+    const main = module.modname === 'resource' ? module.contents?.find((file) => file.type !== 'url' && file.type !== 'content') : undefined;
+    const extension = main?.filename.includes('.') ? main.filename.split('.').pop().toUpperCase() : '';
+
+    return extension ? { badgecontent: extension, badgestyle: 'badge-none' } : {};
 }
 
 /**
@@ -398,7 +432,7 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         instance: module.instance,
         contextid: module.contextid,
         // Descriptions name the site's address as {{wwwroot}} where they link the module's files.
-        ...(module.description ? { description: module.description.replaceAll('{{wwwroot}}', siteUrl) } : {}),
+        ...(module.description ? { description: formatText(context, module.description.replaceAll('{{wwwroot}}', siteUrl), moduleContext(module)) } : {}),
         visible: module.visible ?? 1,
         uservisible,
         ...(module.availabilityinfo ? { availabilityinfo: module.availabilityinfo } : {}),
@@ -408,6 +442,7 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
             ?? `${siteUrl}/theme/image.php/boost/${module.modname}/${state.data.site.themerev}/icon`,
         modname: module.modname,
         ...(runsRelease(state, '4.0') ? { purpose: MOD_PURPOSES[module.modname] ?? 'other' } : {}),
+        ...(runsRelease(state, '4.5') ? { branded: false } : {}),
         modplural: MOD_PLURALS[module.modname] ?? module.modname,
         ...(module.availability && user.role === 'editingteacher' ? { availability: module.availability } : {}),
         indent: 0,
@@ -421,6 +456,7 @@ function moduleRecord(module, context, excludeContents, completionEnabled, cours
         ...(runsRelease(state, '4.0') ? { downloadcontent: 1 } : {}),
         // Sites before 4.0 don't tell which date field a date comes from.
         dates: (module.dates ?? []).map(({ dataid, ...date }) => (runsRelease(state, '4.0') && dataid ? { ...date, dataid } : date)),
+        ...(runsRelease(state, '4.5') ? { groupmode: moduleGroupMode(state, module), activitybadge: activityBadge(module) } : {}),
     };
     // A site lists the files only of the modules the user may open.
     if ((module.contents || module.modname === 'book') && !excludeContents && uservisible) {
@@ -449,8 +485,8 @@ const CONTENTS_SECTION = {
     hiddenbynumsections: optional('int'),
     uservisible: optional('bool'),
     availabilityinfo: optional('text'),
-    component: optional('text'),
-    itemid: optional('int'),
+    component: optional(nullable('text')),
+    itemid: optional(nullable('int')),
     modules: [{
         id: 'int',
         url: optional('text'),
@@ -484,10 +520,18 @@ const CONTENTS_SECTION = {
             istrackeduser: optional('bool'),
             uservisible: optional('bool'),
             details: optional([{ rulename: 'text', rulevalue: { status: 'int', description: 'text' } }]),
+            isoverallcomplete: optional('bool'),
         }),
         downloadcontent: optional('int'),
         dates: optional([{ label: 'text', timestamp: 'int', relativeto: optional('int'), dataid: optional('text') }]),
         groupmode: optional('int'),
+        activitybadge: optional({
+            badgecontent: optional('text'),
+            badgestyle: optional('text'),
+            badgeurl: optional('text'),
+            badgeelementid: optional('text'),
+            badgeextraattributes: optional([{ name: 'text', value: 'text' }]),
+        }),
         contents: optional([{
             type: 'text',
             filename: 'text',
@@ -655,11 +699,13 @@ export const functions = {
                     name: section.name,
                     visible: section.visible ?? 1,
                     // Summaries name the site's address as {{wwwroot}} where they link the site's files.
-                    summary: uservisible ? section.summary.replaceAll('{{wwwroot}}', context.siteUrl) : '',
+                    summary: uservisible ? formatText(context, section.summary.replaceAll('{{wwwroot}}', context.siteUrl), { contextlevel: 'course', instanceid: course.id }) : '',
                     summaryformat: 1,
                     section: section.section,
                     hiddenbynumsections: course.numsections !== undefined && section.section > course.numsections ? 1 : 0,
                     uservisible,
+                    // From 4.5 a section may belong to a plugin (a subsection); the course's own belong to none.
+                    ...(runsRelease(state, '4.5') ? { component: null, itemid: null } : {}),
                     modules: uservisible ? modules : [],
                 };
             });

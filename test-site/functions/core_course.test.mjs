@@ -79,6 +79,67 @@ describe('course contents', () => {
     });
 });
 
+describe('course contents as the site formats them', () => {
+    /** The welcome label's text and the summary of the section "Cells" of Biología celular, with the settings given. */
+    const texts = async (settings) => {
+        const sections = await callAs(site, 'student', 'core_course_get_contents', { courseid: 2, ...settings });
+
+        return [sections[0].modules.find((module) => module.id === 22).description, sections[1].summary];
+    };
+
+    it.each([
+        ['as stored when the call doesn\'t ask for filters', {}, [
+            '<p>Welcome to <span class="multilang" lang="en">cell biology</span><span class="multilang" lang="es">biología celular</span>.</p>',
+            '<p>What cells are made of: $$E = mc^2$$ aside.</p>',
+        ]],
+        ['in the language of the call, equations marked for the typesetter, when it asks for filters', {
+            brelinwssettingfilter: 'true', brelinwssettinglang: 'es',
+        }, [
+            '<p>Welcome to biología celular.</p>',
+            '<span class="filter_mathjaxloader_equation"><p>What cells are made of: <span class="nolink">$$E = mc^2$$</span> aside.</p></span>',
+        ]],
+        ['in the user\'s language when the call names none', { brelinwssettingfilter: 'true' }, [
+            '<p>Welcome to cell biology.</p>',
+            '<span class="filter_mathjaxloader_equation"><p>What cells are made of: <span class="nolink">$$E = mc^2$$</span> aside.</p></span>',
+        ]],
+    ])('gives its texts %s', async (_label, settings, expected) => {
+        expect(await texts(settings)).toEqual(expected);
+    });
+
+    it('leaves equations alone in a course that turns the MathJax filter off', async () => {
+        site.state.data.sections['3'][1].summary = '<p>Dates as $$1453 + 39$$.</p>';
+
+        const sections = await callAs(site, 'student', 'core_course_get_contents', { courseid: 3, brelinwssettingfilter: 'true' });
+
+        expect(sections[1].summary).toBe('<p>Dates as $$1453 + 39$$.</p>');
+    });
+});
+
+describe('course contents of a 4.5 site', () => {
+    it('carry the members of that release: sections of no plugin, modules\' purpose, badge, group mode and overall completion', async () => {
+        site.state.useRelease('4.5');
+
+        const sections = await callAs(site, 'student', 'core_course_get_contents', { courseid: 2 });
+        const modules = sections.flatMap((section) => section.modules);
+        const byId = (id) => modules.find((module) => module.id === id);
+
+        expect(sections[0]).toMatchObject({ component: null, itemid: null });
+        expect(byId(23)).toMatchObject({ purpose: 'content', branded: false, downloadcontent: 1, groupmode: 0, activitybadge: {},
+            completiondata: { state: 0, isoverallcomplete: false } });
+        expect(byId(24).activitybadge).toEqual({ badgecontent: 'PDF', badgestyle: 'badge-none' });
+        expect(byId(30).groupmode).toBe(1);
+        expect(byId(27).dates).toEqual([{ label: 'Due:', timestamp: 1640995200, dataid: 'duedate' }]);
+    });
+
+    it('leave them out on older releases', async () => {
+        const [section] = await callAs(site, 'student', 'core_course_get_contents', { courseid: 2 });
+
+        expect(section).not.toHaveProperty('component');
+        expect(section.modules[0]).not.toHaveProperty('branded');
+        expect(section.modules[0]).not.toHaveProperty('activitybadge');
+    });
+});
+
 describe('course contents by format', () => {
     /** Each section's number and name with the names of its modules. */
     const outline = async (courseid, username) => (await callAs(site, username, 'core_course_get_contents', { courseid }))

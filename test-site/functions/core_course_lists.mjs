@@ -191,7 +191,8 @@ export function summaryRecord(context, course) {
         fullnamedisplay: course.fullname,
         viewurl: `${siteUrl}/course/view.php?id=${course.id}`,
         courseimage: courseImage(context, course),
-        progress: course.enablecompletion ? enrolment.progress ?? 0 : null,
+        // A course without progress reads 0, told apart by `hasprogress`.
+        progress: course.enablecompletion ? enrolment.progress ?? 0 : 0,
         hasprogress: !!course.enablecompletion,
         isfavourite: isFavourite(user, course),
         hidden: isHidden(user, course),

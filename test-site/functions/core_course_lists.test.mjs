@@ -30,6 +30,14 @@ describe('the user\'s courses by timeline classification', () => {
         expect(ids(await timeline(params))).toEqual(expected);
     });
 
+    it('gives a course that doesn\'t track completion a progress of 0 without progress, as it gives the tracked ones theirs', async () => {
+        const courses = await timeline({ classification: 'all' });
+
+        expect(courses.map((course) => [course.id, course.progress, course.hasprogress])).toEqual([
+            [13, expect.any(Number), true], [17, 50, true], [12, 0, false], [60, 40, true], [62, expect.any(Number), true],
+        ]);
+    });
+
     it('moves a course the user hid from every classification to the hidden one', async () => {
         site.state.findUser('lena').preferences.block_myoverview_hidden_course_17 = '1';
 

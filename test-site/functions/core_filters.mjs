@@ -68,6 +68,80 @@ function locate(state, user, contextlevel, instanceid) {
     }
 }
 
+/** The state of a filter at a context's parent and above: the first that isn't "inherit" on the way up (-1 when none). */
+function inheritedState(state, user, parent, filter) {
+    for (let where = parent; where; where = locate(state, user, where.contextlevel, where.instanceid).parent) {
+        const value = ownState(state, where, filter);
+        if (value !== 0) {
+            return value;
+        }
+    }
+
+    return -1;
+}
+
+/** A context's own state of a filter (0: inherit). */
+function ownState(state, where, filter) {
+    return state.data.filters.states.find((entry) => entry.filter === filter && entry.contextlevel === where.contextlevel
+        && entry.instanceid === Number(where.instanceid))?.state ?? 0;
+}
+
+/** Whether a filter is on in a context ({ contextlevel, instanceid }). */
+function filterOn(state, user, where, filter) {
+    const own = ownState(state, where, filter);
+
+    return (own !== 0 ? own : inheritedState(state, user, locate(state, user, where.contextlevel, where.instanceid).parent, filter)) === 1;
+}
+
+/** A language block of the multi-language filter: a `span` or `lang` element with a `lang` attribute. */
+const LANGUAGE_BLOCK = /<(?:lang|span)\s(?:[^>]*\s)?lang="([a-zA-Z0-9_-]+)"[^>]*>(.*?)<\/(?:lang|span)>/gis;
+
+/** A TeX equation between two dollar signs, backslash-brackets or backslash-parentheses. */
+const EQUATION = /\$\$[\s\S]+?\$\$|\\\[[\s\S]+?\\\]|\\\([\s\S]+?\\\)/g;
+
+/** The multi-language filter: the blocks of the language asked for (else of the first block's) without their marks. */
+function multilang(text, language) {
+    const blocks = [...text.matchAll(LANGUAGE_BLOCK)].map((match) => match[1].toLowerCase().replace(/-/g, '_'));
+    if (!blocks.length) {
+        return text;
+    }
+    const wanted = String(language).toLowerCase().replace(/-/g, '_');
+    const kept = blocks.includes(wanted) ? wanted : blocks[0];
+
+    return text.replace(LANGUAGE_BLOCK, (_block, lang, content) => lang.toLowerCase().replace(/-/g, '_') === kept ? content : '');
+}
+
+/** The MathJax filter: each equation kept from other filters ("nolink"), the whole text marked for the typesetter. */
+function mathjaxloader(text) {
+    if (!text.match(EQUATION)) {
+        return text;
+    }
+
+    return `<span class="filter_mathjaxloader_equation">${text.replace(EQUATION, (equation) => `<span class="nolink">${equation}</span>`)}</span>`;
+}
+
+/**
+ * A text of an answer as the site formats it: while the call asks the site to filter its texts (the
+ * `filter` setting), through the multi-language and MathJax filters where they are on in the text's
+ * context ({ contextlevel, instanceid }), in the call's language (`lang` setting) or the user's. The
+ * site's other filters leave the fixtures' texts as they are.
+ */
+export function formatText(context, text, where) {
+    const { state, user, settings } = context;
+    if (!settings?.filter || !text) {
+        return text;
+    }
+    let formatted = text;
+    if (filterOn(state, user, where, 'multilang')) {
+        formatted = multilang(formatted, settings.lang || user.lang || 'en');
+    }
+    if (filterOn(state, user, where, 'mathjaxloader')) {
+        formatted = mathjaxloader(formatted);
+    }
+
+    return formatted;
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
@@ -90,19 +164,6 @@ export const functions = {
         const contexts = Array.isArray(params.contexts) ? params.contexts : Object.values(params.contexts);
         contexts.forEach((item) => requireParams(item, ['contextlevel', 'instanceid']));
 
-        const stateAt = (where, filter) => states.find((entry) => entry.filter === filter && entry.contextlevel === where.contextlevel
-            && entry.instanceid === Number(where.instanceid))?.state ?? 0;
-        // The first state that isn't "inherit" on the way up; the system's is always 1 or -1.
-        const inherited = (parent, filter) => {
-            for (let where = parent; where; where = locate(state, user, where.contextlevel, where.instanceid).parent) {
-                const value = stateAt(where, filter);
-                if (value !== 0) {
-                    return value;
-                }
-            }
-
-            return -1;
-        };
         const available = states.filter((entry) => entry.contextlevel === 'system');
 
         const filters = [];
@@ -124,8 +185,8 @@ export const functions = {
                     instanceid: Number(item.instanceid),
                     contextid: place.contextid,
                     filter,
-                    localstate: place.parent ? stateAt(item, filter) : systemState,
-                    inheritedstate: place.parent ? inherited(place.parent, filter) : systemState,
+                    localstate: place.parent ? ownState(state, item, filter) : systemState,
+                    inheritedstate: place.parent ? inheritedState(state, user, place.parent, filter) : systemState,
                 });
             }
         }

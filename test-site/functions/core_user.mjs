@@ -153,12 +153,20 @@ export function userDetails(context, user) {
         theme: '',
         timezone: '99',
         mailformat: 1,
+        trackforums: user.trackforums ?? 0,
         description: user.description ?? '',
         descriptionformat: 1,
         city: user.city ?? '',
         country: user.country ?? '',
         ...pictureUrls(context, user),
+        // Only the user's own details carry their preferences.
+        ...(context.user?.id === user.id ? { preferences: ownPreferences(user) } : {}),
     };
+}
+
+/** A user's preferences as the user's details list them: { name, value }, those set. */
+function ownPreferences(user) {
+    return Object.entries(user.preferences ?? {}).filter(([, value]) => value !== null).map(([name, value]) => ({ name, value: String(value) }));
 }
 
 /** A participant's details in a course: the user's details with their roles, groups and courses there. */

@@ -29,6 +29,14 @@ describe('users', () => {
         expect(own.email).toBe('lucia@campus.test');
     });
 
+    it('gives the user\'s own preferences with their own details only, and everybody\'s forum tracking', async () => {
+        const [own, other] = await call('student', 'core_user_get_users_by_field', { field: 'username', values: ['student', 'teacher'] });
+
+        expect(own.preferences).toContainEqual({ name: 'forum_discussionlistsortorder', value: '1' });
+        expect(other).not.toHaveProperty('preferences');
+        expect([own.trackforums, other.trackforums]).toEqual([0, 0]);
+    });
+
     it('gives course profiles only of participants of a course the caller can enter', async () => {
         const userlist = [{ userid: 5, courseid: 7 }, { userid: 3, courseid: 7 }, { userid: 5, courseid: 2 }];
 

@@ -11,6 +11,7 @@ import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, requireParams, returns } from '../ws-exception.mjs';
 import { setCompletionOnSite } from './core_completion_activities.mjs';
 import { accessibleCourse, findModule, modulesByCourses, moduleUserVisible } from './core_course.mjs';
+import { INSTANCE_MODULE_FIELDS, instanceModuleFields } from '../module-fields.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 
 /** Time the fixture's books and chapters were last changed. */
@@ -140,14 +141,12 @@ export const functions = {
             revision: optional('int'),
             timecreated: optional('int'),
             timemodified: optional('int'),
-            section: optional('int'),
-            visible: optional('bool'),
-            groupmode: optional('int'),
-            groupingid: optional('int'),
+            ...INSTANCE_MODULE_FIELDS,
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => {
-        const { records, warnings } = modulesByCourses(params, context, 'book', ({ module, courseId, section }) => {
+        const { records, warnings } = modulesByCourses(params, context, 'book', (found) => {
+            const { module, courseId } = found;
             const book = bookOf(context.state, module.instance);
 
             return {
@@ -164,10 +163,7 @@ export const functions = {
                 revision: 1,
                 timecreated: BOOKS_TIME,
                 timemodified: BOOKS_TIME,
-                section: section.id,
-                visible: module.visible !== 0,
-                groupmode: 0,
-                groupingid: 0,
+                ...instanceModuleFields(context.state, found),
             };
         });
 

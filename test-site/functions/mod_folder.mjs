@@ -7,6 +7,7 @@ import { WARNINGS, optional } from '../structure.mjs';
 import { requireParams, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
+import { INSTANCE_MODULE_FIELDS, instanceModuleFields } from '../module-fields.mjs';
 
 /** Time the fixture's folders were last changed. */
 const INSTANCES_TIME = 1738540800;
@@ -25,7 +26,8 @@ export function dropFolderRecord(state, cmid) {
 }
 
 /** The record of a folder, as the instance list gives it. */
-function instanceRecord(state, siteUrl, { module, courseId, section }) {
+function instanceRecord(state, siteUrl, found) {
+    const { module, courseId } = found;
     const { revision = 1, display = 0, showexpanded = 1 } = module.folder ?? {};
 
     return {
@@ -42,10 +44,7 @@ function instanceRecord(state, siteUrl, { module, courseId, section }) {
         showexpanded,
         showdownloadfolder: 1,
         ...(runsRelease(state, '4.0') ? { forcedownload: 1 } : {}),
-        section: section.id,
-        visible: module.visible ?? 1,
-        groupmode: 0,
-        groupingid: 0,
+        ...instanceModuleFields(state, found),
     };
 }
 
@@ -70,10 +69,7 @@ export const functions = {
             showexpanded: 'int',
             showdownloadfolder: 'int',
             forcedownload: optional('int'),
-            section: 'int',
-            visible: 'int',
-            groupmode: 'int',
-            groupingid: 'int',
+            ...INSTANCE_MODULE_FIELDS,
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => {

@@ -5,12 +5,15 @@ import { WARNINGS, optional } from '../structure.mjs';
 import { returns } from '../ws-exception.mjs';
 import { modulesByCourses } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
+import { INSTANCE_MODULE_FIELDS, instanceModuleFields } from '../module-fields.mjs';
 
 /** Time the fixture's labels were last changed. */
 const INSTANCES_TIME = 1630454400;
 
 /** The record of a label, as the instance list gives it. */
-function instanceRecord(siteUrl, { module, courseId, section }) {
+function instanceRecord(state, siteUrl, found) {
+    const { module, courseId } = found;
+
     return {
         id: module.instance,
         coursemodule: module.id,
@@ -20,10 +23,7 @@ function instanceRecord(siteUrl, { module, courseId, section }) {
         introformat: 1,
         ...(module.label?.withoutintrofiles ? {} : { introfiles: [] }),
         timemodified: INSTANCES_TIME,
-        section: section.id,
-        visible: module.visible ?? 1,
-        groupmode: 0,
-        groupingid: 0,
+        ...instanceModuleFields(state, found),
     };
 }
 
@@ -43,14 +43,11 @@ export const functions = {
             introformat: 'int',
             introfiles: optional([EXTERNAL_FILE]),
             timemodified: 'int',
-            section: 'int',
-            visible: 'int',
-            groupmode: 'int',
-            groupingid: 'int',
+            ...INSTANCE_MODULE_FIELDS,
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => {
-        const { records, warnings } = modulesByCourses(params, context, 'label', (found) => instanceRecord(context.siteUrl, found));
+        const { records, warnings } = modulesByCourses(params, context, 'label', (found) => instanceRecord(context.state, context.siteUrl, found));
 
         return { labels: records, warnings };
     }),

@@ -5,7 +5,7 @@
 import { WARNINGS, optional } from '../structure.mjs';
 import { requireParams, returns } from '../ws-exception.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
-import { modulesByCourses, openInstance } from './core_course.mjs';
+import { findModule, modulesByCourses, openInstance } from './core_course.mjs';
 
 /** Time the fixture's tools were last changed. */
 const INSTANCES_TIME = 1738540800;
@@ -139,17 +139,44 @@ export const functions = {
     mod_lti_view_lti: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, context) => {
         requireParams(params, ['ltiid']);
         const { state, user } = context;
-        const { module } = openInstance(state, user, 'lti', params.ltiid);
-        state.data.ltiViews = [...ltiViews(state), { username: user.username, ltiid: module.instance }];
-        const byView = module.completion === 2 && (module.completionrules ?? []).some((rule) => rule.rulename === 'completionview');
-        if (byView) {
-            state.data.completion = state.data.completion ?? {};
-            state.data.completion[user.username] = {
-                ...state.data.completion[user.username],
-                [module.id]: { state: 1, timecompleted: Math.floor(Date.now() / 1000) },
-            };
-        }
+        logView(state, user, openInstance(state, user, 'lti', params.ltiid).module);
 
         return { status: true, warnings: [] };
     }),
 };
+
+/** Logs the user's view of a tool's module, which completes a module completed by its view. */
+function logView(state, user, module) {
+    state.data.ltiViews = [...ltiViews(state), { username: user.username, ltiid: module.instance }];
+    const byView = module.completion === 2 && (module.completionrules ?? []).some((rule) => rule.rulename === 'completionview');
+    if (byView) {
+        state.data.completion = state.data.completion ?? {};
+        state.data.completion[user.username] = {
+            ...state.data.completion[user.username],
+            [module.id]: { state: 1, timecompleted: Math.floor(Date.now() / 1000) },
+        };
+    }
+}
+
+/**
+ * The site's page of a tool's module (`cmid`) for the user, as its view.php shows it: { title, body },
+ * the tool's name, its description when the tool shows it with the launch, and the form of the signed
+ * launch request with its button; it logs the view. Throws the site's exception for a module the user
+ * can't open. The page doesn't post the form by itself, so that a test sees the page before the tool.
+ */
+export function toolPage(state, user, cmid) {
+    const found = findModule(state, (candidate) => candidate.modname === 'lti' && candidate.id === Number(cmid));
+    const { module } = openInstance(state, user, 'lti', found.module.instance);
+    const { endpoint, parameters } = launchData(state, user, found);
+    logView(state, user, module);
+    const escape = (text) => String(text).replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+    const fields = parameters.filter(({ name }) => name !== 'ext_submit')
+        .map(({ name, value }) => `<input type="hidden" name="${escape(name)}" value="${escape(value)}">`).join('');
+    const description = module.lti?.showdescriptionlaunch && module.description ? module.description : '';
+
+    return {
+        title: module.name,
+        body: `${description}<form method="post" action="${escape(endpoint)}">${fields}`
+            + `<button type="submit" name="ext_submit" value="Press to launch this activity">Press to launch this activity</button></form>`,
+    };
+}

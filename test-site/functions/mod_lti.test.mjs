@@ -40,7 +40,7 @@ describe('external tools', () => {
     });
 
     it('refuses a user outside the course as a site does', async () => {
-        expect(await callAs(site, 'student', 'mod_lti_get_tool_launch_data', { toolid: 1 })).toMatchObject({ errorcode: 'requireloginerror' });
+        expect(await callAs(site, 'ana', 'mod_lti_get_tool_launch_data', { toolid: 1 })).toMatchObject({ errorcode: 'requireloginerror' });
     });
 
     it('records each launch posted to the tool, its fields in order and decoded', async () => {
@@ -54,5 +54,39 @@ describe('external tools', () => {
         ]);
         site.reset();
         expect(site.tool.posts).toEqual([]);
+    });
+});
+
+describe('a tool\'s page on the site', () => {
+    /** The tool's page of module 4201 as a browser gets it, with the cookie it was given, if any. */
+    const toolPage = (cookie) => fetch(`${site.url}/mod/lti/view.php?id=4201`, { redirect: 'manual', headers: cookie ? { cookie } : {} });
+
+    /** Signs a browser in as lena through the auto-login, to the tool's page; answers the cookie it got. */
+    async function signInBrowser() {
+        const { privatetoken } = site.state.issueToken('lena');
+        const { key, autologinurl } = await callAs(site, 'lena', 'tool_mobile_get_autologin_key', { privatetoken });
+        const answer = await fetch(`${autologinurl}?${new URLSearchParams({ userid: '30', key, urltogo: `${site.url}/mod/lti/view.php?id=4201` })}`,
+            { redirect: 'manual' });
+
+        return answer.headers.get('set-cookie').split(';')[0];
+    }
+
+    it('shows a browser signed in through the auto-login the tool with its launch form, and logs the view', async () => {
+        const html = await (await toolPage(await signInBrowser())).text();
+
+        expect(html).toContain('<h1>Titration simulator</h1>');
+        expect(html).toContain(`action="${site.tool.url}/launch?course=42&#38;tool=1"`);
+        expect(html).toContain('<button type="submit" name="ext_submit" value="Press to launch this activity">');
+        expect(ltiViews(site.state)).toEqual([{ username: 'lena', ltiid: 1 }]);
+    });
+
+    it.each([
+        ['a browser that never signed in', undefined],
+        ['a session the site doesn\'t know', 'BrelinSession=0123'],
+    ])('sends %s to the login page', async (_label, cookie) => {
+        const answer = await toolPage(cookie);
+
+        expect([answer.status, answer.headers.get('location')]).toEqual([303, `${site.url}/login/index.php`]);
+        expect((await fetch(`${site.url}/login/index.php`)).status).toBe(200);
     });
 });

@@ -7,6 +7,7 @@ import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { requireParams, returns } from '../ws-exception.mjs';
 import { findModule, modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
+import { INSTANCE_MODULE_FIELDS, instanceModuleFields } from '../module-fields.mjs';
 
 /** Time the fixture's pages were last changed, when their fixture names none. */
 const INSTANCES_TIME = 1630454400;
@@ -46,7 +47,8 @@ export function changePage(state, cmid, html, timemodified = Math.floor(Date.now
 }
 
 /** The record of a page, as the instance list gives it. */
-function instanceRecord(state, siteUrl, { module, courseId, section }) {
+function instanceRecord(state, siteUrl, found) {
+    const { module, courseId } = found;
     const { displayoptions = DEFAULT_OPTIONS, revision = 1, timemodified = INSTANCES_TIME } = module.page ?? {};
     const content = String(state.findFile(indexPath(module))?.content ?? '').replaceAll('{{wwwroot}}', siteUrl);
 
@@ -67,10 +69,7 @@ function instanceRecord(state, siteUrl, { module, courseId, section }) {
         displayoptions: Object.keys(displayoptions).length ? phpSerialize(displayoptions) : '',
         revision,
         timemodified,
-        section: section.id,
-        visible: module.visible ?? 1,
-        groupmode: 0,
-        groupingid: 0,
+        ...instanceModuleFields(state, found),
     };
 }
 
@@ -99,10 +98,7 @@ export const functions = {
             displayoptions: 'text',
             revision: 'int',
             timemodified: 'int',
-            section: 'int',
-            visible: 'int',
-            groupmode: 'int',
-            groupingid: 'int',
+            ...INSTANCE_MODULE_FIELDS,
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => {

@@ -17,21 +17,33 @@ describe('pages', () => {
 
         expect(pages.map((page) => [page.coursemodule, page.id, page.timemodified])).toEqual([[32002, 471, 1738540800], [32003, 472, 1738540800]]);
         expect(pages[0].content).toContain('src="my%20pic.png"');
+        expect(pages[0]).toMatchObject({ section: 4700, visible: true, groupmode: 0, groupingid: 0, lang: '' });
         expect(pages[1].displayoptions).toBe('a:3:{s:12:"printheading";s:1:"1";s:10:"printintro";s:1:"0";s:17:"printlastmodified";s:1:"0";}');
     });
 
-    it('gives the index file without revision, in the script\'s path or in its file parameter, and serves both', async () => {
+    it('gives the index file without revision, in the script\'s path or in its file parameter, its other files in revision 0, and serves them', async () => {
         const [, gallery, walk] = await modules();
         const [index, picture] = gallery.contents;
 
         expect(index.fileurl).toMatch(/\/webservice\/pluginfile\.php\/132002\/mod_page\/content\/index\.html\?forcedownload=1$/);
-        expect(picture.fileurl).toContain('/132002/mod_page/content/3/my%20pic.png');
+        expect(picture.fileurl).toContain('/132002/mod_page/content/0/my%20pic.png');
         expect(walk.contents[0].fileurl).toContain('/webservice/pluginfile.php?file=%2F132003%2Fmod_page%2Fcontent%2Findex.html');
 
         const served = await Promise.all([index.fileurl, walk.contents[0].fileurl, picture.fileurl]
             .map((url) => fetch(`${url}&token=${tokenOf()}`)));
         expect(served.map((answer) => answer.status)).toEqual([200, 200, 200]);
         expect(await served[1].text()).toContain('Walk notes');
+    });
+
+    it('lists a page kept in a revision of its own like every page, and serves its index file from the page', async () => {
+        const [about] = (await callAs(site, 'student', 'core_course_get_contents', { courseid: 1 })).flatMap((section) => section.modules)
+            .filter((module) => module.modname === 'page');
+        const [index] = about.contents;
+
+        expect(index.fileurl).toMatch(/\/webservice\/pluginfile\.php\/1002\/mod_page\/content\/index\.html\?forcedownload=1$/);
+        const served = await fetch(`${index.fileurl}&token=${tokenOf()}`);
+        expect(served.status).toBe(200);
+        expect(await served.text()).toContain('campus');
     });
 
     it('changes a page\'s HTML, reported to the check of updates as its settings', async () => {

@@ -7,6 +7,7 @@ import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { requireParams, returns } from '../ws-exception.mjs';
 import { findModule, modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
+import { INSTANCE_MODULE_FIELDS, instanceModuleFields } from '../module-fields.mjs';
 
 /** Time the fixture's resources were last changed. */
 const INSTANCES_TIME = 1630454400;
@@ -31,7 +32,8 @@ export function setResourceRevision(state, cmid, revision, timeupdated = Math.fl
 }
 
 /** The record of a resource, as the instance list gives it. */
-function instanceRecord(siteUrl, { module, courseId, section }) {
+function instanceRecord(state, siteUrl, found) {
+    const { module, courseId } = found;
     const { display = 0, displayoptions = {}, revision = 1 } = module.resource ?? {};
 
     return {
@@ -51,10 +53,7 @@ function instanceRecord(siteUrl, { module, courseId, section }) {
         filterfiles: 0,
         revision,
         timemodified: INSTANCES_TIME,
-        section: section.id,
-        visible: module.visible ?? 1,
-        groupmode: 0,
-        groupingid: 0,
+        ...instanceModuleFields(state, found),
     };
 }
 
@@ -83,14 +82,11 @@ export const functions = {
             filterfiles: 'int',
             revision: 'int',
             timemodified: 'int',
-            section: 'int',
-            visible: 'int',
-            groupmode: 'int',
-            groupingid: 'int',
+            ...INSTANCE_MODULE_FIELDS,
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => {
-        const { records, warnings } = modulesByCourses(params, context, 'resource', (found) => instanceRecord(context.siteUrl, found));
+        const { records, warnings } = modulesByCourses(params, context, 'resource', (found) => instanceRecord(context.state, context.siteUrl, found));
 
         return { resources: records, warnings };
     }),

@@ -8,6 +8,7 @@ import { WARNINGS, optional } from '../structure.mjs';
 import { requireParams, returns } from '../ws-exception.mjs';
 import { fixtureAddress, modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
+import { INSTANCE_MODULE_FIELDS, instanceModuleFields } from '../module-fields.mjs';
 
 /** Time the fixture's URL activities were last changed. */
 const INSTANCES_TIME = 1738540800;
@@ -18,7 +19,8 @@ export function urlViews(state) {
 }
 
 /** The record of a URL activity, as the instance list gives it. */
-function instanceRecord(siteUrl, { module, courseId, section }) {
+function instanceRecord(state, siteUrl, found) {
+    const { module, courseId } = found;
     const { display = 0, displayoptions = {}, parameters = {}, externalurl = module.contents?.[0]?.fileurl ?? '' } = module.url ?? {};
 
     return {
@@ -34,10 +36,7 @@ function instanceRecord(siteUrl, { module, courseId, section }) {
         displayoptions: Object.keys(displayoptions).length ? phpSerialize(displayoptions) : '',
         parameters: phpSerialize(parameters),
         timemodified: INSTANCES_TIME,
-        section: section.id,
-        visible: module.visible ?? 1,
-        groupmode: 0,
-        groupingid: 0,
+        ...instanceModuleFields(state, found),
     };
 }
 
@@ -62,14 +61,11 @@ export const functions = {
             displayoptions: 'text',
             parameters: 'text',
             timemodified: 'int',
-            section: 'int',
-            visible: 'int',
-            groupmode: 'int',
-            groupingid: 'int',
+            ...INSTANCE_MODULE_FIELDS,
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => {
-        const { records, warnings } = modulesByCourses(params, context, 'url', (found) => instanceRecord(context.siteUrl, found));
+        const { records, warnings } = modulesByCourses(params, context, 'url', (found) => instanceRecord(context.state, context.siteUrl, found));
 
         return { urls: records, warnings };
     }),

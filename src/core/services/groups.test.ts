@@ -31,11 +31,11 @@ const ids = (info: CoreGroupInfo): number[] => info.groups.map((group) => group.
 
 describe('activity group info', () => {
     it.each<[string, string, number, Partial<CoreGroupInfo>, number[]]>([
-        ['separate groups, a user in groups 4 and 7', 'student', 11, { separateGroups: true, visibleGroups: false, defaultGroupId: 4 }, [4, 7]],
-        ['visible groups: everyone first', 'student', 12, { separateGroups: false, visibleGroups: true, defaultGroupId: 0 }, [0, 4, 5, 7]],
-        ['separate groups, a user who may access all groups', 'teacher', 11, { separateGroups: true, defaultGroupId: 0 }, [0, 4, 5, 7]],
-        ['separate groups, a user in no group', 'student', 14, { separateGroups: false, visibleGroups: false, defaultGroupId: 0 }, []],
-        ['no groups', 'student', 13, { separateGroups: false, visibleGroups: false, defaultGroupId: 0 }, []],
+        ['separate groups, a user in groups 4 and 7', 'student', 30, { separateGroups: true, visibleGroups: false, defaultGroupId: 4 }, [4, 7]],
+        ['visible groups: everyone first', 'student', 29, { separateGroups: false, visibleGroups: true, defaultGroupId: 0 }, [0, 4, 5, 7]],
+        ['separate groups, a user who may access all groups', 'teacher', 30, { separateGroups: true, defaultGroupId: 0 }, [0, 4, 5, 7]],
+        ['separate groups, a user in no group', 'student', 41, { separateGroups: false, visibleGroups: false, defaultGroupId: 0 }, []],
+        ['no groups', 'student', 21, { separateGroups: false, visibleGroups: false, defaultGroupId: 0 }, []],
     ])('%s', async (_label, username, cmId, info, groupIds) => {
         await loginAs(username);
 
@@ -50,7 +50,7 @@ describe('activity group info', () => {
         const userId = username === 'student' ? 3 : 4;
         expect(wsCalls().map(([name, params]) => [name, params.cmid, params.userid])).toEqual([
             ['core_group_get_activity_groupmode', String(cmId), undefined],
-            ...cmId === 13 ? [] : [['core_group_get_activity_allowed_groups', String(cmId), String(userId)]],
+            ...cmId === 21 ? [] : [['core_group_get_activity_allowed_groups', String(cmId), String(userId)]],
         ]);
     });
 
@@ -67,8 +67,8 @@ describe('activity group info', () => {
     });
 
     it.each([
-        [11, true],
-        [13, false],
+        [30, true],
+        [21, false],
         [99, false],
     ])('activityHasGroups of module %s is %s, also when the mode can\'t be read', async (cmId, expected) => {
         await loginAs('student');
@@ -79,16 +79,16 @@ describe('activity group info', () => {
     it('reads again from the site with the ignore-cache flag', async () => {
         await loginAs('student');
 
-        await CoreGroups.getActivityGroupMode(11);
-        await CoreGroups.getActivityGroupMode(11);
-        await CoreGroups.getActivityGroupMode(11, undefined, true);
+        await CoreGroups.getActivityGroupMode(30);
+        await CoreGroups.getActivityGroupMode(30);
+        await CoreGroups.getActivityGroupMode(30, undefined, true);
 
         expect(wsCalls().map(([name]) => name)).toEqual(['core_group_get_activity_groupmode', 'core_group_get_activity_groupmode']);
     });
 
     it.each<[string, string, () => Promise<unknown>, string]>([
-        ['the group mode', 'core_group_get_activity_groupmode', () => CoreGroups.getActivityGroupMode(11), 'Activity group mode not found.'],
-        ['the allowed groups', 'core_group_get_activity_allowed_groups', () => CoreGroups.getActivityAllowedGroups(11),
+        ['the group mode', 'core_group_get_activity_groupmode', () => CoreGroups.getActivityGroupMode(30), 'Activity group mode not found.'],
+        ['the allowed groups', 'core_group_get_activity_allowed_groups', () => CoreGroups.getActivityAllowedGroups(30),
             'Activity allowed groups not found.'],
         ['the user groups', 'core_group_get_course_user_groups', () => CoreGroups.getUserGroupsInCourse(2), 'User groups in course not found.'],
     ])('fails when the answer has no %s', async (_label, wsFunction, read, message) => {
@@ -120,6 +120,8 @@ describe('user groups', () => {
         ]],
     ])('getAllUserGroups: %s', async (_label, version, release, calls) => {
         Object.assign(site.state.data.site, { version, release });
+        // The student's own two courses, which have groups.
+        site.state.dropDemoEnrolments();
         await loginAs('student');
 
         const groups = await CoreGroups.getAllUserGroups();
@@ -134,7 +136,7 @@ describe('user groups', () => {
     ])('invalidateAllUserGroups: %s', async (_label, version, invalidated) => {
         site.state.data.site.version = version;
         await loginAs('student');
-        await Promise.all([CoreGroups.getUserGroupsInCourse(0), CoreGroups.getUserGroupsInCourse(2), CoreGroups.getActivityGroupMode(11)]);
+        await Promise.all([CoreGroups.getUserGroupsInCourse(0), CoreGroups.getUserGroupsInCourse(2), CoreGroups.getActivityGroupMode(30)]);
         const session = CoreSites.getRequiredCurrentSite();
         const groupRows = async (): Promise<{ key: string; expirationTime: number }[]> =>
             (await cacheRows(session)).filter((row) => row.key.startsWith('xbGroups:'));

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import {
+    ChangeDetectionStrategy,
+    Component,
+    ElementRef,
+    EventEmitter,
+    Injector,
+    Input,
+    OnChanges,
+    Output,
+    SimpleChanges,
+    afterNextRender,
+    inject,
+} from '@angular/core';
 
 import { CoreTextUtils } from '@services/utils/text';
 
@@ -13,7 +25,7 @@ import { CoreTextUtils } from '@services/utils/text';
     changeDetection: ChangeDetectionStrategy.OnPush,
     standalone: false,
 })
-export class CoreNavigationBarComponent {
+export class CoreNavigationBarComponent implements OnChanges {
 
     /** The item the previous button leads to; no button without it. */
     @Input() previous?: unknown;
@@ -33,6 +45,29 @@ export class CoreNavigationBarComponent {
 
     /** Emits the item of the button pressed. */
     @Output() action = new EventEmitter<unknown>();
+
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
+    protected injector = inject(Injector);
+
+    /**
+     * An arrow button that goes while it has the keyboard's focus (the last item reached with "next")
+     * hands the focus to the other arrow, so the focus never falls back to the page.
+     */
+    ngOnChanges(changes: SimpleChanges): void {
+        const active = this.element.ownerDocument.activeElement;
+        const focused = active && this.element.contains(active) ? active.closest('ion-button') : null;
+        const nextGone = !!changes.next && !this.next && !!focused?.classList.contains('core-navigation-bar-next');
+        const previousGone = !!changes.previous && !this.previous && !!focused?.classList.contains('core-navigation-bar-previous');
+        if (!nextGone && !previousGone) {
+            return;
+        }
+
+        afterNextRender(() => {
+            const other = this.element.querySelector<HTMLElement>(nextGone ? '.core-navigation-bar-previous' : '.core-navigation-bar-next');
+            // The UI kit's button takes the focus in its native button.
+            (other?.shadowRoot?.querySelector<HTMLElement>('button') ?? other)?.focus();
+        }, { injector: this.injector });
+    }
 
     /** Opens the information text. */
     showInfo(): void {

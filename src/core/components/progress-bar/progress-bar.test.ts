@@ -68,5 +68,7 @@ describe('core-progress-bar', () => {
 
         expect(bar(fixture.nativeElement)).toMatchObject({ valueText: 'Loading 20%', shown: 'Loading 20%' });
         expect(fixture.nativeElement.querySelector('.core-progress-text .sr-only')?.textContent).toBe('Loading');
+        // The bar's value text says it all: the text shown isn't read a second time.
+        expect(fixture.nativeElement.querySelector('.core-progress-text')?.getAttribute('aria-hidden')).toBe('true');
     });
 });

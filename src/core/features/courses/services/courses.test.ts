@@ -9,8 +9,12 @@ import { WSException } from '../../../../../test-site/ws-exception.mjs';
 import { CoreCourses, CoreCoursesProvider } from './courses';
 
 const site = useTestSite();
-// Lena's courses of the course lists (60 to 62) stay out: these tests read her first three.
-beforeEach(() => [60, 61, 62].forEach((id) => site.state.unenrol('lena', id)));
+// Lena's courses of the course lists (60 to 62) stay out: these tests read her first three; and the
+// student has only their own two courses.
+beforeEach(() => {
+    [60, 61, 62].forEach((id) => site.state.unenrol('lena', id));
+    site.state.dropDemoEnrolments();
+});
 
 /** Ids from the first to the last, both in. */
 const idRange = (first: number, last: number): number[] => Array.from({ length: last - first + 1 }, (_value, index) => first + index);

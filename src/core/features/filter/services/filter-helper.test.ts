@@ -70,6 +70,9 @@ function loggedErrors(): unknown[][] {
 }
 
 describe('getFilters', () => {
+    // The student's own two courses are "all the user's courses".
+    beforeEach(() => site.state.dropDemoEnrolments());
+
     it('costs one request for the visible modules of a course plus the system\'s, whatever the number of texts', async () => {
         await start([new MultilangHandler(), new GlossaryHandler()]);
         const ids = Array.from({ length: 12 }, (_, index) => 21 + index);

@@ -119,12 +119,16 @@ describe('core-course-module-manual-completion', () => {
             + '(completionChanged)="changes.push(\'other\')" />',
         { first: manual(), second: manual(), other: manual({ cmid: 141 }), changes: [] as string[] }, [CoreCourseModuleManualCompletionComponent]);
 
-        (rendered.element.querySelector('ion-button') as HTMLElement).click();
+        const pressed = rendered.element.querySelector('ion-button') as HTMLElement;
+        pressed.click();
         await vi.waitFor(() => expect(rendered.instance.changes).toEqual(['first', 'second']));
         await rendered.detectChanges();
 
         expect(toggle).toHaveBeenCalledTimes(1);
         expect([...rendered.element.querySelectorAll('ion-button')].map(textOf)).toEqual(['Done', 'Done', 'Mark as done']);
+        // The button pressed is the one that now says "Done", so the keyboard's focus stays on it.
+        expect(rendered.element.querySelector('ion-button')).toBe(pressed);
+        expect(pressed.getAttribute('fill')).toBe('outline');
     });
 
     it('still tells the containers when the toggle failed, the state as it was', async () => {

@@ -121,6 +121,22 @@ describe('core-course-module', () => {
         expect([title.getAttribute('tabindex'), title.getAttribute('aria-label'), action.mock.calls.length]).toEqual(['0', 'Questions about cells', 1]);
     });
 
+    it.each<[string, { rulename: string; rulevalue: { status: number; description: string } }[], boolean]>([
+        ['an info line for an automatic completion with conditions', [{ rulename: 'completionview', rulevalue: { status: 0, description: 'View' } }], true],
+        ['no info line for one without any', [], false],
+    ])('shows %s', async (_label, details, shown) => {
+        const injector = await startOnTestSite(site, 'lena');
+        const module = forum({ completiondata: { cmid: 185, state: 0, timecompleted: 0, tracking: 2, istrackeduser: true, isautomatic: true, details } });
+        const rendered = await renderTemplate(injector, '<core-course-module [module]="module" showCompletionConditions="true" />', { module },
+            [CoreCourseModuleComponent]);
+        await vi.waitFor(async () => {
+            await rendered.detectChanges();
+            expect(main(rendered)).not.toBeNull();
+        });
+
+        expect(!!rendered.element.querySelector('#core-course-module-185-info')).toBe(shown);
+    });
+
     it('shows the manual completion that the handler always wants, in an info line, where the course hides conditions', async () => {
         const injector = await startOnTestSite(site, 'lena');
         vi.spyOn(CoreCourseModuleDelegate.instance, 'manualCompletionAlwaysShown').mockResolvedValue(true);

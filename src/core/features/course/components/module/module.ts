@@ -136,7 +136,8 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
             this.hasInfo = !!this.module.description
                 || (this.showActivityDates && !!this.module.dates?.length)
                 || (!!completion && ((this.showManualCompletion && !completion.isautomatic)
-                    || (this.showCompletionConditions && !!completion.isautomatic)));
+                    // An automatic completion shows its conditions: none, nothing to show.
+                    || (this.showCompletionConditions && !!completion.isautomatic && !!completion.details?.length)));
             this.changeDetector.markForCheck();
         }
     }

@@ -112,6 +112,16 @@ describe('core-course-section-selector', () => {
         expect(entries(modal).map((item) => item.getAttribute('aria-current'))).toEqual(['false', 'false', 'page', 'false']);
     });
 
+    it.each([
+        ['the section shown', 172, 'Genes'],
+        ['the first entry, when the section shown can\'t be chosen', 173, 'All sections'],
+    ])('gives the focus to %s once open, so that arrow keys move from there', async (_label, selectedId, focused) => {
+        const { modal } = await open(oneSectionPerPage, selectedId);
+
+        await vi.waitFor(() => expect(textOf(document.activeElement?.closest<HTMLElement>('[role=option]') ?? null)).toContain(focused));
+        expect(entries(modal)).toContain(document.activeElement);
+    });
+
     it('offers a section hidden from students to a person who may open it, and closes with it', async () => {
         const { modal, result, list } = await open();
         const genes = entry(modal, 'Genes');

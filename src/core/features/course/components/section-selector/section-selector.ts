@@ -47,8 +47,13 @@ export class CoreCourseSectionSelectorComponent implements OnInit {
             !section.hiddenbynumsections && section.id !== CoreCourseProvider.STEALTH_MODULES_SECTION_ID);
     }
 
+    /** The entry that has the focus when the modal opens, so arrow keys move at once: the current section, else the first that can be chosen. */
+    initialFocusId?: number;
+
     ngOnInit(): void {
         this.computeProgress();
+        const choosable = this.listed.filter((section) => section.uservisible !== false);
+        this.initialFocusId = (choosable.find((section) => this.isCurrent(section)) ?? choosable[0])?.id;
     }
 
     /** Whether an entry is the section shown now. */

@@ -300,7 +300,8 @@ export class CoreCoursePreviewPage implements OnInit, OnDestroy {
             if (error instanceof CoreWSError && error.errorcode === CoreCoursesProvider.ENROL_INVALID_KEY) {
                 const typed = await CoreDomUtils.openModal<string>({
                     component: CoreCoursesSelfEnrolPasswordComponent,
-                    componentProps: { password },
+                    // A key that was tried comes back with the site's reason.
+                    componentProps: { password, error: password ? error.message : '' },
                 });
                 if (typed) {
                     await this.selfEnrolInCourse(typed, instanceId);

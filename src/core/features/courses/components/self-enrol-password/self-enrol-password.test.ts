@@ -9,17 +9,18 @@ import { renderHost, settle } from '@testing/components';
 import { CoreCoursesSelfEnrolPasswordComponent } from './self-enrol-password';
 
 @Component({
-    template: '<core-courses-self-enrol-password [password]="password()" />',
+    template: '<core-courses-self-enrol-password [password]="password()" [error]="error()" />',
     imports: [CoreCoursesComponentsModule],
 })
 class HostComponent {
 
     readonly password = signal('');
+    readonly error = signal('');
 
 }
 
 /** The modal given a key, with what it is dismissed with and the form actions it announces. */
-async function openModal(password: string) {
+async function openModal(password: string, error = '') {
     const dismissed: unknown[][] = [];
     ModalController.setInstance({ dismiss: async (...args: unknown[]) => dismissed.push(args) > 0 } as never);
     const actions: string[] = [];
@@ -28,6 +29,7 @@ async function openModal(password: string) {
 
     const fixture = await renderHost(HostComponent);
     fixture.componentInstance.password.set(password);
+    fixture.componentInstance.error.set(error);
     await settle(fixture);
     const element = fixture.nativeElement as HTMLElement;
     const modal = fixture.debugElement.query((node) => node.componentInstance instanceof CoreCoursesSelfEnrolPasswordComponent)
@@ -37,13 +39,15 @@ async function openModal(password: string) {
 }
 
 it.each([
-    ['empty: its button disabled', '', true],
-    ['filled with the key tried: its button enabled', 'Gato-negro-7', false],
-])('opens %s', async (_label, password, disabled) => {
-    const { element } = await openModal(password);
+    ['empty: its button disabled, no reason', '', '', true, undefined],
+    ['filled with the key tried: its button enabled, the site\'s reason announced', 'Gato-negro-7', 'Incorrect enrolment key, please try again',
+        false, 'Incorrect enrolment key, please try again'],
+])('opens %s', async (_label, password, error, disabled, reason) => {
+    const { element } = await openModal(password, error);
 
     expect((element.querySelector('ion-button[type=submit]') as HTMLIonButtonElement | null)?.disabled).toBe(disabled);
     expect(element.querySelector('h1')?.textContent?.trim()).toBe('Self enrolment');
+    expect(element.querySelector('[role=alert]')?.textContent?.trim()).toBe(reason);
 });
 
 it('is dismissed with the typed key, the form announced as sent, and the page\'s submission stopped', async () => {

@@ -17,6 +17,8 @@ export class CoreCoursesSelfEnrolPasswordComponent {
 
     /** The key to start with: the one just refused, or empty. */
     @Input() password = '';
+    /** Why the site refused the key just tried (its own message); empty before any key was tried. */
+    @Input() error = '';
 
     @ViewChild('enrolPasswordForm') formElement?: ElementRef<HTMLFormElement>;
 
