@@ -36,9 +36,4 @@ export class AddonQbehaviourDeferredCBMComponent extends AddonQbehaviourBaseComp
         }
     }
 
-    /** The id of the group's heading. */
-    get headingId(): string {
-        return this.name + '-heading';
-    }
-
 }
