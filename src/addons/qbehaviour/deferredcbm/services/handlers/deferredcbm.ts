@@ -1,7 +1,6 @@
 import { Injectable, type Type } from '@angular/core';
 
 import {
-    CoreQuestionBehaviourBaseHandler,
     CoreQuestionDelegate,
     CoreQuestionHelper,
     type CoreQuestionAnswers,
@@ -10,7 +9,7 @@ import {
 } from '@features/question';
 import { makeSingleton } from '@singletons';
 import { hasAnswer } from '../../../classes/answers';
-import { AddonQbehaviourDeferredFeedbackHandler } from '../../../deferredfeedback/services/handlers/deferredfeedback';
+import { AddonQbehaviourDeferredFeedbackHandlerService } from '../../../deferredfeedback/services/handlers/deferredfeedback';
 
 /** Local name of the certainty the person chose. */
 const CERTAINTY = '-certainty';
@@ -21,7 +20,7 @@ const CERTAINTY = '-certainty';
  * certainty, and a new certainty alone makes a new response.
  */
 @Injectable({ providedIn: 'root' })
-export class AddonQbehaviourDeferredCBMHandlerService extends CoreQuestionBehaviourBaseHandler {
+export class AddonQbehaviourDeferredCBMHandlerService extends AddonQbehaviourDeferredFeedbackHandlerService {
 
     override name = 'AddonQbehaviourDeferredCBM';
     override type = 'deferredcbm';
@@ -33,7 +32,7 @@ export class AddonQbehaviourDeferredCBMHandlerService extends CoreQuestionBehavi
         componentId: string | number,
         siteId?: string,
     ): Promise<CoreQuestionState> {
-        return AddonQbehaviourDeferredFeedbackHandler.determineNewStateDeferred(
+        return this.determineNewStateDeferred(
             component,
             attemptId,
             question,
