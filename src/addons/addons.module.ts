@@ -20,6 +20,7 @@ import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonModUrlModule } from './mod/url/url.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
+import { AddonQbehaviourModule } from './qbehaviour/qbehaviour.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
 import { AddonStorageManagerModule } from './storagemanager/storagemanager.module';
 import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield.module';
@@ -47,6 +48,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModUrlModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
+        AddonQbehaviourModule,
         AddonRemoteThemesModule,
         AddonStorageManagerModule,
         AddonUserProfileFieldModule,

@@ -1,4 +1,5 @@
 // The front door of the question engine: what other features may import from it (see README.md).
+export { CoreQuestionBehaviourBaseHandler, CoreQuestionBehaviourDefaultHandler } from './classes/base-behaviour-handler';
 export { CoreQuestionBaseHandler } from './classes/base-question-handler';
 export { CoreQuestion, CoreQuestionProvider } from './services/question';
 export type {
@@ -12,6 +13,8 @@ export type {
     CoreQuestionResponseFileArea,
     CoreQuestionState,
 } from './services/question';
+export { CoreQuestionBehaviourDelegate, CoreQuestionBehaviourDelegateService } from './services/behaviour-delegate';
+export type { CoreQuestionBehaviourHandler } from './services/behaviour-delegate';
 export { CoreQuestionDelegate, CoreQuestionDelegateService } from './services/question-delegate';
 export type { CoreQuestionHandler } from './services/question-delegate';
 export { CoreQuestionHelper, CoreQuestionHelperProvider } from './services/question-helper';

@@ -2,6 +2,7 @@
 // doesn't use stays out of the start's chunks.
 import type { Type } from '@angular/core';
 
+import { CoreQuestionBehaviourDelegateService } from './services/behaviour-delegate';
 import { CoreQuestionProvider } from './services/question';
 import { CoreQuestionDelegateService } from './services/question-delegate';
 import { CoreQuestionHelperProvider } from './services/question-helper';
@@ -10,5 +11,6 @@ import { CoreQuestionHelperProvider } from './services/question-helper';
 export const CORE_QUESTION_SERVICES: Type<unknown>[] = [
     CoreQuestionProvider,
     CoreQuestionDelegateService,
+    CoreQuestionBehaviourDelegateService,
     CoreQuestionHelperProvider,
 ];

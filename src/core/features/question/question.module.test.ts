@@ -4,6 +4,7 @@ import { getSingletonsInjector } from '@singletons/singleton';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { CoreQuestionModule } from './question.module';
+import { CoreQuestionBehaviourDelegateService } from './services/behaviour-delegate';
 import { CoreQuestionProvider } from './services/question';
 import { CoreQuestionDelegateService } from './services/question-delegate';
 import { CoreQuestionHelperProvider } from './services/question-helper';
@@ -43,10 +44,10 @@ describe('question module', () => {
         expect(cleared.filter((table) => table.startsWith('question'))).toEqual([]);
     });
 
-    it('offers the store, the delegate and the helper to site plugins, in that order', async () => {
+    it('offers the store, the two delegates and the helper to site plugins, in that order', async () => {
         await startAppWithModule(CoreQuestionModule);
 
         expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
-            .toContainEqual([CoreQuestionProvider, CoreQuestionDelegateService, CoreQuestionHelperProvider]);
+            .toContainEqual([CoreQuestionProvider, CoreQuestionDelegateService, CoreQuestionBehaviourDelegateService, CoreQuestionHelperProvider]);
     });
 });

@@ -129,6 +129,10 @@ const PAGES = [
                     { path: 'files', component: CoreTestingFilesPage },
                     { path: 'format-text', component: CoreTestingFormatTextPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
+                    {
+                        path: 'question-behaviours',
+                        loadComponent: () => import('./pages/question-behaviours').then((module) => module.CoreTestingQuestionBehavioursPage),
+                    },
                 ],
             },
         ]),
