@@ -1,4 +1,4 @@
-import { CORE_FILE_STORE_SANDBOX_POLICY, isPassiveStoreType, respondFromFileStore, type CoreFileStoreFolders } from './file-store-responder';
+import { CORE_FILE_STORE_SANDBOX_POLICY, respondFromFileStore, type CoreFileStoreFolders } from './file-store-responder';
 import { CoreMemoryDirectoryHandle, CoreMemoryFileHandle } from './memory-file-store';
 import { writeViewerGrant, type CoreStoreDirectoryHandle } from './file-store';
 
@@ -144,26 +144,6 @@ describe('respondFromFileStore', () => {
         const response = await respondFromFileStore(folders, request(SCOPE + 'sites/s1/' + name, 'document'), SCOPE);
 
         expect([response.status, response.headers.get('Content-Security-Policy')]).toEqual([200, null]);
-    });
-
-    it.each([
-        ['image/png', true],
-        ['image/svg+xml', false],
-        ['image/svg', false],
-        ['image/vnd.example+xml', false],
-        ['audio/mpeg', true],
-        ['video/webm; codecs=vp9', true],
-        ['font/woff2', true],
-        ['application/x-font-ttf', true],
-        ['text/plain; charset=utf-8', true],
-        ['TEXT/PLAIN', true],
-        ['text/html', false],
-        ['text/xml', false],
-        ['application/octet-stream', false],
-        ['image', false],
-        ['', false],
-    ])('counts %s as passive: %s', (type, passive) => {
-        expect(isPassiveStoreType(type)).toBe(passive);
     });
 
     it.each([

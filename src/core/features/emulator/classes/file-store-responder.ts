@@ -8,16 +8,13 @@ import {
     type CoreStoreViewerGrant,
 } from './file-store';
 import { inlineStoredPageFiles } from './file-store-inline';
+import { isPassiveMimetype } from '@singletons/passive-files';
 
 /**
  * The sandbox every stored file but passive media is served in: its scripts and forms run, in an
  * opaque origin of their own that reaches nothing of the app (its storage, its page, its cookies).
  */
 export const CORE_FILE_STORE_SANDBOX_POLICY = 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads';
-
-/** Font types that the extension table gives (besides "font/…"). */
-const FONT_TYPES = ['application/font-woff', 'application/x-font-woff', 'application/x-font-ttf', 'application/x-font-otf',
-    'application/vnd.ms-fontobject'];
 
 /** Types of pages that a sandboxed grant's viewer shows with their files inside them. */
 const PAGE_TYPES = ['text/html', 'application/xhtml+xml'];
@@ -31,24 +28,6 @@ const CODE_DESTINATIONS = ['script', 'worker', 'sharedworker', 'serviceworker', 
 /** The type without its parameters, in lower case. */
 function essence(type: string): string {
     return type.split(';')[0].trim().toLowerCase();
-}
-
-/**
- * Whether a file of the type can't run anything however it is shown: images (but SVG and any XML
- * image), audio, video, fonts and plain text. Every other type is served sandboxed, the unknown
- * included.
- */
-export function isPassiveStoreType(type: string): boolean {
-    const mime = essence(type);
-    const [kind, subtype = ''] = mime.split('/');
-    if (!subtype) {
-        return false;
-    }
-    if (kind === 'image') {
-        return !subtype.includes('svg') && !subtype.includes('xml');
-    }
-
-    return kind === 'audio' || kind === 'video' || kind === 'font' || FONT_TYPES.includes(mime) || mime === 'text/plain';
 }
 
 /** What the worker knows of a request besides the request itself. */
@@ -189,7 +168,7 @@ export async function respondFromFileStore(
         'X-Content-Type-Options': 'nosniff',
         'Accept-Ranges': 'bytes',
     };
-    if (!runsInAppOrigin && !isPassiveStoreType(type)) {
+    if (!runsInAppOrigin && !isPassiveMimetype(type)) {
         headers['Content-Security-Policy'] = CORE_FILE_STORE_SANDBOX_POLICY;
     }
 
