@@ -20,7 +20,7 @@ const COURSE = 42;
 const SIMULATOR = { id: 4201, instance: 1, name: 'Titration simulator' };
 const NOTEBOOK = { id: 4202, instance: 2, name: 'Lab notebook' };
 const SCOPE = 'page-addon-mod-lti-index';
-const LAUNCHER = 'files/lti_launcher.html';
+const LAUNCHER = 'files/lti/lti_launcher.html';
 
 // External tools as a person uses them: a tool's row in its course with a launch button, the local
 // launch that posts the site's signed request to the tool, the launch through the site, refusals,
