@@ -2,7 +2,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
-import { useLtiEndpoint } from '../test-site/functions/mod_lti.mjs';
+import { useLtiCustomParameter, useLtiEndpoint } from '../test-site/functions/mod_lti.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
@@ -153,6 +153,31 @@ describe('external tools', () => {
             await expect.poll(() => wsCalls(older, 'mod_lti_view_lti')).toEqual([{ ltiid: String(SIMULATOR.instance) }]);
             await toolWindow.close();
             expect(session.errors).toEqual([]);
+        });
+
+        it('post a custom parameter that reads as attributes exactly as the teacher wrote it, no stored file put into the launcher', async () => {
+            // A file of the site's pool that the value names, as a person who wrote it could know it.
+            const siteId = await callApp(page, async (s) => {
+                const id = s.CoreSitesProvider.getCurrentSiteId();
+                await s.CoreFileProvider.writeFile(`sites/${id}/filepool/up.txt`, 'Somebody else\'s notes');
+
+                return id;
+            });
+            const hint = ` src=sites/${siteId}/filepool/up.txt onfocus=alert(document.domain) autofocus x=`;
+            useLtiCustomParameter(older.state, hint);
+            const expected = await signedFields(older, SIMULATOR.instance);
+
+            try {
+                const toolWindow = await launchFromRow(SIMULATOR.name);
+                await toolWindow.getByRole('heading', { name: 'Tool launched' }).waitFor();
+
+                // The page the browser loaded posted the value as it stands: nothing was put into it, no file read out.
+                expect(older.tool.posts.map(({ fields }) => fields)).toEqual([expected]);
+                expect(older.tool.posts[0].fields.find(([name]) => name === 'custom_hint')?.[1]).toBe(hint);
+                await toolWindow.close();
+            } finally {
+                delete older.state.data.ltiCustomHint;
+            }
         });
 
         it('launch offline with the request read at the last launch', async () => {
