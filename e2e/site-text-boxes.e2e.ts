@@ -9,6 +9,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { FormatTextPage } from './format-text-page';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { alertText, pressAlertButton } from './screens/alerts';
 import { CommentsScreen } from './screens/comments';
 import { CourseScreen } from './screens/course';
 import { ModuleTypeListScreen } from './screens/course-modules';
@@ -53,8 +54,9 @@ describe('site texts in their boxes', () => {
             hostileRequests.push(route.request().url());
             await route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Evil</title><p>Gotcha.</p>' });
         });
-        // A teacher's texts in Biology 101 (17), whose student Lena is, and on her dashboard.
+        // A teacher's texts in Biology 101 (17), whose student Lena is, and in Study guides (47).
         site.state.findCourse(17).summary = COVERING_LINK;
+        site.state.data.sections['17'][0].summary = COVERING_LINK;
         site.state.enrol('lena', 47);
         const walkNotes = site.state.data.sections['47'][1].modules.find((module: { id: number }) => module.id === 32003);
         walkNotes.completion = 1;
@@ -72,8 +74,8 @@ describe('site texts in their boxes', () => {
         hostileRequests.length = 0;
     });
 
-    it.each([['phone', PHONE], ['tablet', TABLET]])('keeps a course summary\'s covering link in the summary on a %s: a tap beside it opens the course', async (_size, size) => {
-        await page.setViewportSize(size);
+    it('keeps a course summary\'s covering link in the summary: a tap beside it opens the course', async () => {
+        await page.setViewportSize(PHONE);
         const preview = await CoursePreviewScreen.open(page, 17);
         const pages = session.context.pages().length;
 
@@ -81,6 +83,29 @@ describe('site texts in their boxes', () => {
 
         await new CourseScreen(page, 'Biology 101').shown();
         expect([hostileRequests, session.context.pages().length]).toEqual([[], pages]);
+    });
+
+    it.each([['phone', PHONE], ['tablet', TABLET]])('keeps a section summary\'s covering link in the summary on a %s: a tap beside it opens the section selector', async (_size, size) => {
+        await page.setViewportSize(size);
+        await callApp(page, (s) => s.NgZone.run(async () => {
+            const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === 17);
+            await s.CoreCourseProvider.openCourse(course);
+        }));
+        const course = await new CourseScreen(page, 'Biology 101').shown();
+        if (await course.shownSection() !== 'General') {
+            await course.openSelector();
+            await course.chooseSection('General');
+        }
+        await course.contents.getByText('Our course.').waitFor();
+        const pages = session.context.pages().length;
+
+        await tapAtMiddle(course.sectionSelector);
+
+        await course.selectorList.waitFor();
+        expect([hostileRequests, session.context.pages().length]).toEqual([[], pages]);
+        await page.keyboard.press('Escape');
+        await course.selectorList.waitFor({ state: 'detached' });
+        expect(await violationsAtSizes(page, { include: CourseScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 
     it('keeps a page\'s covering link in the page: a tap beside it marks the page done', async () => {
@@ -99,20 +124,25 @@ describe('site texts in their boxes', () => {
         expect(await violationsAtSizes(page, { include: PageScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 
-    it('keeps a comment\'s covering link in the comment: a tap beside it reaches the comment box', async () => {
+    it('keeps a comment\'s covering link in the comment: a tap beside it reaches the delete button of the person\'s own comment', async () => {
         await page.setViewportSize(PHONE);
         const item = commentsData(site.state).items.find((entry: { contextlevel: string; instanceid: number }) =>
             entry.contextlevel === 'course' && entry.instanceid === 17);
-        item.comments.push({ id: 99999, userid: site.state.findUser('ana').id, content: COVERING_LINK, timecreated: Math.floor(Date.now() / 1000) });
+        const now = Math.floor(Date.now() / 1000);
+        item.comments.push(
+            { id: 99998, userid: site.state.findUser('ana').id, content: COVERING_LINK, timecreated: now - 60 },
+            { id: 99999, userid: site.state.findUser('lena').id, content: '<p>My own note.</p>', timecreated: now },
+        );
         const comments = new CommentsScreen(page);
         await openSitePath(page, 'comments/course/17/block_comments/0/', { area: 'page_comments' });
         await comments.shown();
         await comments.comment('Our course.').waitFor();
+        await comments.toggleDelete();
 
-        await tapAtMiddle(comments.textBox);
-        await page.keyboard.type('Thanks');
+        await tapAtMiddle(comments.deleteButton('My own note.'));
 
-        expect(await comments.textBox.inputValue()).toBe('Thanks');
+        expect((await alertText(page)).message).toMatch(/delete/i);
+        await pressAlertButton(page, 'Cancel');
         expect(hostileRequests).toEqual([]);
     });
 
@@ -147,10 +177,11 @@ describe('site texts in their boxes', () => {
 
             return before;
         }, `h2 { color: rgb(200, 0, 0); }
-            } body, h2, ion-app { color: rgb(0, 200, 0) !important; background: url(https://evil.example/page.png) !important; }
-            .addon-data-entries-4 h2 { background-image: url(https://evil.example/entry.png); }
+            ~ h2, + h2, ~ * h2 { color: rgb(0, 200, 0) !important; }
+            h2 { background-image: url(https://evil.example/entry.png); }
+            h2 { position: fixed; inset: 0; z-index: 99999; }
             @import url(https://evil.example/more.css);
-            h2 { position: fixed; inset: 0; }`);
+            } body { color: rgb(0, 200, 0) !important; }`);
 
         const colours = await page.evaluate(() => [
             getComputedStyle(document.querySelector('.addon-data-entries-4 h2') as HTMLElement).color,
