@@ -45,6 +45,13 @@ describe('CoreStyleComponent', () => {
         expect(styleOf('p { color: red; }', prefix)).toBe('');
     });
 
+    it('drops the line comments that templates are written with, and keeps the rules after them', () => {
+        const text = styleOf('p { color: red; } // a note\nh2 { color: blue; }');
+
+        expect(text).toContain('color: blue');
+        expect(text).not.toContain('note');
+    });
+
     it('scopes the rules to the component\'s parent without a prefix, and puts in nothing without CSS', () => {
         expect(styleOf('p { color: red; }', '')).toMatch(/^@scope \{/);
         expect(styleOf('', PREFIX)).toBe('');

@@ -24,13 +24,22 @@ export class CoreStyleComponent implements OnChanges {
 
     ngOnChanges(): void {
         const style = document.createElement('style');
-        style.textContent = this.css ? CoreHtmlSanitizer.sanitizeStyleSheet(this.css, {
+        style.textContent = this.css ? CoreHtmlSanitizer.sanitizeStyleSheet(CoreStyleComponent.removeLineComments(this.css), {
             siteUrl: CoreSites.getCurrentSite()?.getURL(),
             scope: this.prefix.trim() || undefined,
         }) : '';
 
         this.element.innerHTML = '';
         this.element.appendChild(style);
+    }
+
+    /**
+     * The CSS without the line comments ("//" to the end of the line) that templates are written with,
+     * which CSS itself doesn't know: they would spoil the rule after them. Two slashes right after a
+     * colon (a web address) start no comment.
+     */
+    static removeLineComments(css: string): string {
+        return css.replace(/(^|[^:])\/\/.*$/gm, '$1');
     }
 
 }
