@@ -79,14 +79,28 @@ describe('site files that others write', () => {
         await page.setViewportSize(PHONE);
     });
 
-    describe.each([
-        ['answers', undefined],
-        ['answers 404', false],
-    ])('a teacher\'s page linked from a section summary, the site\'s file endpoint of access keys %s', (_label, tokenPluginFile) => {
+    /** A test site of the block's own, made ready by `prepare`, with the account of the user signed in: answers it. */
+    function useOwnSite(username: string, prepare: (site: TestSite) => void = () => undefined): () => TestSite {
         let site: TestSite;
 
         beforeAll(async () => {
             site = await startTestSite();
+            prepare(site);
+            await logInToTestSite(page, site, username);
+        });
+
+        afterAll(async () => {
+            await site?.stop();
+        });
+
+        return () => site;
+    }
+
+    describe.each([
+        ['answers', undefined],
+        ['answers 404', false],
+    ])('a teacher\'s page linked from a section summary, the site\'s file endpoint of access keys %s', (_label, tokenPluginFile) => {
+        const ownSite = useOwnSite('lena', (site) => {
             site.state.data.site.tokenpluginfile = tokenPluginFile;
             site.state.addFile(`/${COURSE}0/course/section/170/lab-notes.html`, {
                 mimetype: 'text/html',
@@ -94,14 +108,10 @@ describe('site files that others write', () => {
             });
             site.state.data.sections[String(COURSE)][0].summary = '<p>Read the '
                 + `<a href="${site.url}/pluginfile.php/${COURSE}0/course/section/170/lab-notes.html">lab notes</a> first.</p>`;
-            await logInToTestSite(page, site, 'lena');
-        });
-
-        afterAll(async () => {
-            await site?.stop();
         });
 
         it('opens its stored copy in a new tab, where its script finds no token or key in its address, storage or surroundings', async () => {
+            const site = ownSite();
             await callApp(page, (s, id) => s.NgZone.run(async () => {
                 const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === id);
                 await s.CoreCourseProvider.openCourse(course);
@@ -128,18 +138,10 @@ describe('site files that others write', () => {
     });
 
     describe('a student\'s attachment', () => {
-        let site: TestSite;
-
-        beforeAll(async () => {
-            site = await startTestSite();
-            await logInToTestSite(page, site, 'student');
-        });
-
-        afterAll(async () => {
-            await site?.stop();
-        });
+        const ownSite = useOwnSite('student');
 
         it('opened from the files tab inlines nothing and reaches no other stored file, which its page would send away', async () => {
+            const site = ownSite();
             // Beside it in the site's pool: another person's file and another module's package, whose folder anyone can name.
             const folder = 'a94a8fe5ccb19ba61c4c0873d391e987';
             await callApp(page, async (s, name) => {
@@ -187,18 +189,10 @@ describe('site files that others write', () => {
     });
 
     describe('a person\'s picture', () => {
-        let site: TestSite;
-
-        beforeAll(async () => {
-            site = await startTestSite();
-            await logInToTestSite(page, site, 'student');
-        });
-
-        afterAll(async () => {
-            await site?.stop();
-        });
+        const ownSite = useOwnSite('student');
 
         it('shows on the profile at the site\'s own address, without the user\'s key or token in the page, when the site fails its reads with them', async () => {
+            const site = ownSite();
             // The site fails every read of a file at an address with the user's key or token: the page's and the pool's.
             const withCredentials = (url: URL): boolean => url.href.startsWith(site.url) && /\/(tokenpluginfile|webservice\/pluginfile)\.php\//.test(url.pathname);
             await page.route(withCredentials, (route) => route.fulfill({ status: 503, contentType: 'text/html', body: '<p>Busy.</p>' }));
