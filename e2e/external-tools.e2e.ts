@@ -173,7 +173,7 @@ describe('external tools', () => {
 
                 // The page the browser loaded posted the value as it stands: nothing was put into it, no file read out.
                 expect(older.tool.posts.map(({ fields }) => fields)).toEqual([expected]);
-                expect(older.tool.posts[0].fields.find(([name]) => name === 'custom_hint')?.[1]).toBe(hint);
+                expect(older.tool.posts[0].fields.find(([name]: string[]) => name === 'custom_hint')?.[1]).toBe(hint);
                 await toolWindow.close();
             } finally {
                 delete older.state.data.ltiCustomHint;
