@@ -18,7 +18,8 @@ import { PHONE } from './screens/sizes';
 const COURSE = 50;
 
 /** Where a page of the downloaded package is served from: the package's folder in the file store. */
-const stored = (path: string): RegExp => new RegExp(`^${inject('appUrl')}/files/sites/[^/]+/filepool/[^/]+/${path.replace(/\./g, '\\.')}$`);
+/** The address of a page of the package's folder, as the screen's sandboxed viewer shows it. */
+const stored = (path: string): RegExp => new RegExp(`^${inject('appUrl')}/files/~viewer/[0-9a-f]{32}/${path.replace(/\./g, '\\.')}$`);
 
 /** What the framed nucleus page shows: its heading's colour (from its style), its picture's width and what its script found of the storage. */
 async function nucleusPage(frame: Frame): Promise<{ heading: string; colour: string; picture: number; storage: string }> {

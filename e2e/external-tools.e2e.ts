@@ -2,7 +2,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
-import { useLtiEndpoint } from '../test-site/functions/mod_lti.mjs';
+import { useLtiCustomParameter, useLtiEndpoint } from '../test-site/functions/mod_lti.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
@@ -20,7 +20,7 @@ const COURSE = 42;
 const SIMULATOR = { id: 4201, instance: 1, name: 'Titration simulator' };
 const NOTEBOOK = { id: 4202, instance: 2, name: 'Lab notebook' };
 const SCOPE = 'page-addon-mod-lti-index';
-const LAUNCHER = 'files/lti_launcher.html';
+const LAUNCHER = 'files/lti/lti_launcher.html';
 
 // External tools as a person uses them: a tool's row in its course with a launch button, the local
 // launch that posts the site's signed request to the tool, the launch through the site, refusals,
@@ -153,6 +153,31 @@ describe('external tools', () => {
             await expect.poll(() => wsCalls(older, 'mod_lti_view_lti')).toEqual([{ ltiid: String(SIMULATOR.instance) }]);
             await toolWindow.close();
             expect(session.errors).toEqual([]);
+        });
+
+        it('post a custom parameter that reads as attributes exactly as the teacher wrote it, no stored file put into the launcher', async () => {
+            // A file of the site's pool that the value names, as a person who wrote it could know it.
+            const siteId = await callApp(page, async (s) => {
+                const id = s.CoreSitesProvider.getCurrentSiteId();
+                await s.CoreFileProvider.writeFile(`sites/${id}/filepool/up.txt`, 'Somebody else\'s notes');
+
+                return id;
+            });
+            const hint = ` src=sites/${siteId}/filepool/up.txt onfocus=alert(document.domain) autofocus x=`;
+            useLtiCustomParameter(older.state, hint);
+            const expected = await signedFields(older, SIMULATOR.instance);
+
+            try {
+                const toolWindow = await launchFromRow(SIMULATOR.name);
+                await toolWindow.getByRole('heading', { name: 'Tool launched' }).waitFor();
+
+                // The page the browser loaded posted the value as it stands: nothing was put into it, no file read out.
+                expect(older.tool.posts.map(({ fields }) => fields)).toEqual([expected]);
+                expect(older.tool.posts[0].fields.find(([name]: string[]) => name === 'custom_hint')?.[1]).toBe(hint);
+                await toolWindow.close();
+            } finally {
+                delete older.state.data.ltiCustomHint;
+            }
         });
 
         it('launch offline with the request read at the last launch', async () => {

@@ -199,9 +199,9 @@ describe('files in the browser', () => {
 
         const progress = await callApp(page, async (s, base64) => {
             const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-            await s.CoreFileProvider.writeFile('sites/e2e/package.zip', bytes.buffer);
+            await s.CoreFileProvider.writeFile('sites/e2e/filepool/package.zip', bytes.buffer);
             const seen: string[] = [];
-            await s.CoreFileProvider.unzipFile('sites/e2e/package.zip', undefined, (event: { loaded: number; total: number }) => {
+            await s.CoreFileProvider.unzipFile('sites/e2e/filepool/package.zip', undefined, (event: { loaded: number; total: number }) => {
                 seen.push(event.loaded + '/' + event.total);
             });
 
@@ -209,7 +209,7 @@ describe('files in the browser', () => {
         }, Buffer.from(zip).toString('base64'));
         expect(progress).toEqual(['1/3', '2/3', '3/3']);
 
-        expect(await loadedWidth(await openInFrame(page, await viewerAddress(page, basePath + 'sites/e2e/package', 'index.html')))).toBe('24');
+        expect(await loadedWidth(await openInFrame(page, await viewerAddress(page, basePath + 'sites/e2e/filepool/package', 'index.html')))).toBe('24');
     });
 
     it('show in the app\'s own page after a reload, also offline', async () => {
@@ -280,9 +280,9 @@ describe('files in the browser', () => {
             });
         }, basePath);
         await page.reload();
-        await writeFiles(page, 'sites/e2e/upgraded', PAGE_FILES);
+        await writeFiles(page, 'sites/e2e/filepool/upgraded', PAGE_FILES);
 
-        expect(await loadedWidth(await openInFrame(page, await viewerAddress(page, basePath + 'sites/e2e/upgraded', 'index.html')))).toBe('24');
+        expect(await loadedWidth(await openInFrame(page, await viewerAddress(page, basePath + 'sites/e2e/filepool/upgraded', 'index.html')))).toBe('24');
         expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope)))
             .toEqual([inject('appUrl') + '/']);
     });
@@ -299,8 +299,8 @@ describe('files in the browser', () => {
 
     it('open as a page of the app\'s viewer with its relative script and image, in a frame and in a new window, also offline', async () => {
         const { context, page } = session;
-        await writeFiles(page, 'sites/e2e/page', PAGE_FILES);
-        const url = await viewerAddress(page, basePath + 'sites/e2e/page', 'index.html');
+        await writeFiles(page, 'sites/e2e/filepool/page', PAGE_FILES);
+        const url = await viewerAddress(page, basePath + 'sites/e2e/filepool/page', 'index.html');
 
         expect(await loadedWidth(await openInFrame(page, url))).toBe('24');
         const opened = await openInWindow(page, url);

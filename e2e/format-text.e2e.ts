@@ -170,8 +170,11 @@ describe('site texts in the browser', () => {
         await show(`<iframe src="${VIMEO}" title="A video"></iframe>`);
         await page.frameLocator('iframe[title="A video"]').locator('.vimeo-player').waitFor({ state: 'attached' });
 
-        const src = new URL(await text().locator('iframe').getAttribute('src') ?? '');
+        // The player's address holds the token: the frame shows it, but none of the page's attributes holds it.
+        const player = page.frames().find((frame) => frame.url().includes('/media/player/vimeo/wsplayer.php'));
+        const src = new URL(player?.url() ?? '');
         expect(`${src.origin}${src.pathname}`).toBe(`${campus.url}/media/player/vimeo/wsplayer.php`);
+        expect(await text().evaluate((host, secret) => host.outerHTML.includes(secret), token)).toBe(false);
         expect([...src.searchParams.keys()]).toEqual(parameters);
         expect([src.searchParams.get('video'), src.searchParams.get('token')]).toEqual(['76979871', token]);
         expect(vimeoRequests).toEqual([]);

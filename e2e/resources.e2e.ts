@@ -81,8 +81,8 @@ describe('file resources', () => {
         const screen = await openResource('Cell model');
 
         const frame = await screen.frame();
-        // Downloaded: the page comes from the module's package folder in the file store.
-        expect(frame.url()).toMatch(new RegExp(`^${inject('appUrl')}/files/sites/[^/]+/filepool/[^/]+/sub/dir/a\\.html$`));
+        // Downloaded: the page comes from the module's package folder in the file store, through the screen's sandboxed viewer.
+        expect(frame.url()).toMatch(new RegExp(`^${inject('appUrl')}/files/~viewer/[0-9a-f]{32}/sub/dir/a\\.html$`));
         expect(await framedPage(frame)).toEqual({ heading: 'Cell model', colour: 'rgb(0, 102, 51)', picture: 40 });
         // The site's page runs in an origin of its own, reaching nothing of the app.
         expect(await frame.evaluate(() => {

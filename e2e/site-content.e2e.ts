@@ -179,24 +179,24 @@ describe('site content in the browser', () => {
     });
 
     it.each([
-        ['a list of two selectors and one block', 'p,.note{color:rgb(1, 2, 3)}', '.scoped p ,.scoped .note {color:rgb(1, 2, 3)}'],
-        ['a block comment across lines and a line comment', '/* a\nb */p{color:rgb(1, 2, 3)} // end', '.scoped p {color:rgb(1, 2, 3)} '],
-        ['a web address, whose two slashes start no comment', 'p{color:rgb(1, 2, 3);background:url(http://x.test/a.png)}',
-            '.scoped p {color:rgb(1, 2, 3);background:url(http://x.test/a.png)}'],
-    ])('puts CSS into a page with each selector prefixed: %s', async (_name, css, expected) => {
+        ['a list of two selectors and one block', 'p,.note{color:rgb(1, 2, 3)}', []],
+        ['a block comment across lines and a line comment', '/* a\nb */p{color:rgb(1, 2, 3)} // end', ['end']],
+        ['another host\'s picture, whose two slashes start no comment', 'p{color:rgb(1, 2, 3);background:url(http://x.test/a.png)}', ['x.test']],
+    ])('puts CSS into a page scoped to the prefix, through the sanitiser of site styles: %s', async (_name, css, dropped) => {
         const shown = await callApp(page, (_s, arg) => {
             const w = window as any;
             const ref = w.brelinTesting.renderComponent(w.brelinTesting.classes.CoreStyleComponent, { css: arg.css, prefix: '.scoped' });
             const host = ref.location.nativeElement as HTMLElement;
             host.insertAdjacentHTML('afterend', '<div class="scoped"><p>In</p></div><p>Out</p>');
             const [inside, outside] = Array.from(host.parentElement?.querySelectorAll('p') ?? []).map((p) => getComputedStyle(p).color);
-            const text = host.querySelector('style')?.textContent;
+            const text = host.querySelector('style')?.textContent ?? '';
             ref.destroy();
 
             return { text, inside, outside };
         }, { css });
 
-        expect(shown.text).toBe(expected);
+        expect(shown.text).toMatch(/^@scope \(\.scoped\) \{/);
+        expect(dropped.filter((part) => shown.text.includes(part))).toEqual([]);
         expect(shown.inside).toBe('rgb(1, 2, 3)');
         expect(shown.outside).not.toBe('rgb(1, 2, 3)');
     });

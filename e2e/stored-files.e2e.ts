@@ -199,7 +199,7 @@ describe('stored files', () => {
 
     it('of a package run with their relative scripts and images when the app opens the package in its viewer, until it closes it', async () => {
         const { page } = session;
-        const folder = await writeFiles(page, 'sites/e2e/package', PACKAGE);
+        const folder = await writeFiles(page, 'sites/e2e/filepool/package', PACKAGE);
         const viewer = await callApp(page, async (s, url) => {
             const access = await s.FileViewerAccessService.open(url);
             (window as any).e2eViewer = access;
@@ -209,8 +209,14 @@ describe('stored files', () => {
 
         expect(await probeResult(await openInFrame(page, viewer))).toBe('loaded 24 at ' + appUrl);
 
-        // At its own address the same page runs sandboxed, carrying the files beside it.
-        expect(await probeResult(await openInFrame(page, folder + 'index.html'))).toBe('loaded 24 at null');
+        // Through a sandboxed viewer's access the same page runs sandboxed, carrying the files beside it.
+        const sandboxed = await callApp(page, async (s, url) => (await s.FileViewerAccessService.openSandboxed(url)).getUrl('index.html'), folder);
+        expect(await probeResult(await openInFrame(page, sandboxed))).toBe('loaded 24 at null');
+
+        // At its own address it runs sandboxed and bare: its script and picture never load.
+        const bare = await openInFrame(page, folder + 'index.html');
+        expect(await bare.evaluate(() => [document.getElementById('picture')?.getAttribute('src'), document.scripts[0]?.getAttribute('src'), self.origin]))
+            .toEqual(['img/pic.svg', 'js/app.js', 'null']);
 
         await callApp(page, () => (window as any).e2eViewer.close());
         const closed = await openInFrame(page, viewer);
@@ -324,9 +330,9 @@ describe('stored files', () => {
         it('made on Windows extract, and open in the app\'s viewer with their relative files', async () => {
             const entries = Object.entries(PACKAGE).map(([name, text]) => ({ name: name.replace(/\//g, '\\'), data: strToU8(text) }));
 
-            const result = await unzipMeasured(session.page, buildZip(entries), 'sites/e2e/windows');
+            const result = await unzipMeasured(session.page, buildZip(entries), 'sites/e2e/filepool/windows');
             const viewer = await callApp(session.page, async (s, url) => (await s.FileViewerAccessService.open(url)).getUrl('index.html'),
-                basePath + 'sites/e2e/windows');
+                basePath + 'sites/e2e/filepool/windows');
 
             expect([result.outcome, result.left.sort()]).toEqual(['extracted', ['img', 'index.html', 'js']]);
             expect(await probeResult(await openInFrame(session.page, viewer))).toBe('loaded 24 at ' + appUrl);

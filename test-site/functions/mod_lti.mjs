@@ -24,6 +24,14 @@ export function useLtiEndpoint(state, kind) {
     state.data.ltiEndpoint = ODD_ENDPOINTS[kind];
 }
 
+/**
+ * Until the next reset, every launch request carries a custom parameter of the tool's settings
+ * ("custom_hint") with that value, as a teacher wrote it.
+ */
+export function useLtiCustomParameter(state, value) {
+    state.data.ltiCustomHint = value;
+}
+
 /** The views of tools that the site logged since the last reset: { username, ltiid }. */
 export function ltiViews(state) {
     return state.data.ltiViews ?? [];
@@ -79,6 +87,7 @@ function launchData(state, user, { module, courseId }) {
         ['lti_message_type', 'basic-lti-launch-request'],
         ['ext_submit', 'Press to launch this activity'],
         ['custom_note', 'a=1&b=<2>'],
+        ...(state.data.ltiCustomHint === undefined ? [] : [['custom_hint', state.data.ltiCustomHint]]),
         ['oauth_callback', 'about:blank'],
         ['oauth_signature_method', 'HMAC-SHA1'],
         ['oauth_signature', 'p2Q+/aBc1d2E3f4G5h6I7j8K9l0='],

@@ -1,6 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { ltiViews, useLtiEndpoint } from './mod_lti.mjs';
+import { ltiViews, useLtiCustomParameter, useLtiEndpoint } from './mod_lti.mjs';
 
 const site = useTestSite();
 
@@ -29,6 +29,17 @@ describe('external tools', () => {
         useLtiEndpoint(site.state, kind);
 
         expect((await callAs(site, 'lena', 'mod_lti_get_tool_launch_data', { toolid: 1 })).endpoint).toBe(endpoint);
+    });
+
+    it('carries the custom parameter of the switch before the signature until the next reset', async () => {
+        useLtiCustomParameter(site.state, ' src=x onfocus=y ');
+
+        const names = (await callAs(site, 'lena', 'mod_lti_get_tool_launch_data', { toolid: 1 })).parameters.map((parameter) => parameter.name);
+        expect(names.slice(names.indexOf('custom_note'), names.indexOf('custom_note') + 3)).toEqual(['custom_note', 'custom_hint', 'oauth_callback']);
+        site.state.reset();
+        site.state.enrol('lena', 42);
+        expect((await callAs(site, 'lena', 'mod_lti_get_tool_launch_data', { toolid: 1 })).parameters.map((parameter) => parameter.name))
+            .not.toContain('custom_hint');
     });
 
     it('logs a view and completes only the tool completed by its view', async () => {

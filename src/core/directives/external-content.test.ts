@@ -18,7 +18,7 @@ type PoolCall = { operation: string; url: string; checkSize?: boolean; downloadU
  * A pool that answers the local copy for the files it holds and the online address otherwise (as the
  * site would fix it), recording what it is asked.
  */
-function usePool(held: Record<string, string> = {}): PoolCall[] {
+function usePool(held: Record<string, string> = {}, options: { stored?: Record<string, string>; failDownloads?: boolean } = {}): PoolCall[] {
     const calls: PoolCall[] = [];
     const answer = (operation: string) => async (_siteId: string, url: string, ...rest: unknown[]): Promise<string> => {
         calls.push({ operation, url, checkSize: rest[3] as boolean | undefined, downloadUnknown: rest[4] as boolean | undefined });
@@ -32,8 +32,19 @@ function usePool(held: Record<string, string> = {}): PoolCall[] {
         getUrlByUrl: vi.fn(answer('getUrlByUrl')),
         downloadUrl: vi.fn(async (_siteId: string, url: string) => {
             calls.push({ operation: 'downloadUrl', url });
+            if (options.failDownloads) {
+                throw new Error('The site refused the download.');
+            }
 
             return held[url] ?? url;
+        }),
+        getInternalUrlByUrl: vi.fn(async (_siteId: string, url: string) => {
+            const stored = options.stored?.[url];
+            if (!stored) {
+                throw new Error('Not stored.');
+            }
+
+            return stored;
         }),
     });
 
@@ -121,19 +132,31 @@ describe('CoreExternalContentDirective', () => {
             expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/picture-1');
         });
 
-        it.each<[string, string, () => Promise<Response>, string]>([
-            ['the site doesn\'t let the page read it', FILE, async () => {
+        it.each<[string, () => Promise<Response>]>([
+            ['the site doesn\'t let the page read it', async () => {
                 throw new TypeError('Failed to fetch');
-            }, 'https://campus.test/tokenpluginfile.php/akey/5/mod_page/content/1/photo.png?offline=1#brelinmobile-embedded'],
-            ['the site answers with no picture', FILE + '#top', async () => new Response('<p>Log in</p>', { status: 403, headers: { 'Content-Type': 'text/html' } }),
-                'https://campus.test/tokenpluginfile.php/akey/5/mod_page/content/1/photo.png?offline=1#top'],
-        ])('shows the picture from its address, marked online unless it has a fragment, when %s', async (_name, src, answer, expected) => {
+            }],
+            ['the site answers with no picture', async () => new Response('<p>Log in</p>', { status: 403, headers: { 'Content-Type': 'text/html' } })],
+        ])('shows the picture from its copy downloaded now, else from the site\'s own address, when %s', async (_name, answer) => {
             useFetch(answer);
-            usePool();
+            usePool({ [FILE]: LOCAL });
+            const { element: downloaded } = await start(`<img src="${FILE}">`);
+            await vi.waitFor(() => expect(downloaded.getAttribute('src')).toBe(LOCAL));
 
-            const { element } = await start(`<img src="${src}">`);
+            usePool({}, { failDownloads: true });
+            const { element: refused } = await start(`<img src="${FILE}#top">`);
 
-            await vi.waitFor(() => expect(element.getAttribute('src')).toBe(expected));
+            await vi.waitFor(() => expect(refused.getAttribute('src')).toBe('https://campus.test/pluginfile.php/5/mod_page/content/1/photo.png?offline=1#top'));
+        });
+
+        it('shows the stored copy of a picture the pool answers online (an outdated one), without reading the site', async () => {
+            const fetch = useFetch(async () => new Response('png', { headers: { 'Content-Type': 'image/png' } }));
+            usePool({}, { stored: { [FILE]: LOCAL } });
+
+            const { element } = await start(`<img src="${FILE}">`);
+
+            await vi.waitFor(() => expect(element.getAttribute('src')).toBe(LOCAL));
+            expect(fetch).not.toHaveBeenCalled();
         });
     });
 

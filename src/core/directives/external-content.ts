@@ -11,6 +11,7 @@ import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreLogger } from '@singletons/logger';
 import { CoreScreen } from '@singletons/screen';
+import { CoreUrl } from '@singletons/url';
 import { hasSecrets } from '@singletons/secrets';
 
 /** Marks the online addresses the directive puts into elements, so that other code tells them apart. */
@@ -127,7 +128,7 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
         }
 
         if (tagName === 'IMG' && isOnline && hasSecrets(finalUrl)) {
-            finalUrl = await this.getPictureWithoutSecret(finalUrl);
+            finalUrl = await this.getPictureWithoutSecret(finalUrl, url, siteId);
         }
 
         if (tagName === 'SOURCE') {
@@ -197,22 +198,44 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
     }
 
     /**
-     * A picture whose online address holds the user's key or token, as an object URL of its content:
-     * no attribute of the page then holds the secret, where the styles of a site text could read it.
-     * The object URL is freed once the picture has loaded. When the site doesn't let the app read the
-     * picture, the address itself.
+     * A picture whose online address holds the user's key or token shown without it, so that no
+     * attribute of the page holds the secret, where the styles of a site text could read it: its
+     * stored copy (an outdated one too, while the pool fetches the new one), else an object URL of its
+     * content (freed once the picture has loaded), else its copy downloaded now, else the site's own
+     * address (which shows the site's public pictures: the users', the logo).
+     *
+     * @param securedUrl The picture's address with the user's key or token.
+     * @param url The picture's address as the site gives it.
+     * @param siteId The picture's site.
      */
-    protected async getPictureWithoutSecret(url: string): Promise<string> {
+    protected async getPictureWithoutSecret(securedUrl: string, url: string, siteId: string): Promise<string> {
+        const stored = await CoreUtils.ignoreErrors(CoreFilepool.getInternalUrlByUrl(siteId, url));
+        if (stored) {
+            return CoreFile.convertFileSrc(stored) + (CoreUrl.getUrlAnchor(url) ?? '');
+        }
+
+        const objectUrl = await this.getPictureObjectUrl(securedUrl);
+        if (objectUrl) {
+            return objectUrl;
+        }
+
+        const downloaded = await CoreUtils.ignoreErrors(CoreFilepool.downloadUrl(siteId, url, false, this.component, this.componentId));
+
+        return downloaded ? CoreFile.convertFileSrc(downloaded) : CoreUrlUtils.unfixPluginfileURL(securedUrl);
+    }
+
+    /** An object URL of the picture's content, freed once the picture has loaded; nothing when the site doesn't let the app read it. */
+    protected async getPictureObjectUrl(url: string): Promise<string | undefined> {
         let picture: Blob;
         try {
             const response = await fetch(url, { credentials: 'omit' });
             picture = await response.blob();
             if (!response.ok || !picture.type.startsWith('image/')) {
-                return url;
+                return undefined;
             }
         } catch {
-            // A site that doesn't let the page read its files: the picture loads from its address.
-            return url;
+            // A site that doesn't let the page read its files.
+            return undefined;
         }
 
         const objectUrl = URL.createObjectURL(picture);

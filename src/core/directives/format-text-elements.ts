@@ -279,8 +279,10 @@ export class CoreFormatTextElements {
     }
 
     /**
-     * Points the iframe at the site's player page for the video, which needs the site's token (sites
-     * before 3.7 also need the size). The address is never logged: it holds the token.
+     * Has the iframe show the site's player page for the video, which needs the site's token (sites
+     * before 3.7 also need the size). The address holds the token, so it is never logged, and never
+     * put in the frame's attributes, which a site style of the text could select: the frame's empty
+     * document is sent there once the frame is in the page.
      */
     protected playVimeoOnSite(iframe: HTMLIFrameElement, videoId: string, site: CoreSite): void {
         let url = CoreTextUtils.concatenatePaths(site.getURL(), VIMEO_PLAYER_PATH) + '?video=' + videoId + '&token=' + site.getToken();
@@ -294,7 +296,19 @@ export class CoreFormatTextElements {
             url += '&width=' + width + '&height=' + height;
         }
 
-        iframe.setAttribute('src', url);
+        iframe.removeAttribute('src');
+        iframe.addEventListener('load', () => {
+            // Each time the frame is put in the page it shows its empty document again; the player's page is another origin's.
+            let empty = false;
+            try {
+                empty = iframe.contentWindow?.location.href === 'about:blank';
+            } catch {
+                // The player's page.
+            }
+            if (empty) {
+                iframe.contentWindow?.location.replace(url);
+            }
+        });
         if (!widthAttribute) {
             iframe.setAttribute('width', String(width));
         }

@@ -155,6 +155,10 @@ describe('core-format-text', () => {
             ['an empty text gives a non-breaking space', { text: '' }, (content) => content.innerHTML, '&nbsp;'],
             ['no text gives a non-breaking space', { text: undefined }, (content) => content.innerHTML, '&nbsp;'],
             ['an empty text to hide gives nothing', { text: '', hideIfEmpty: true }, (content) => content.innerHTML, ''],
+            ['a text of words is laid out in its line', { text: 'A <b>bold</b> <a href="#x">name</a>' },
+                (content) => content.classList.contains('core-format-text-block'), false],
+            ['a text of blocks is laid out as a block', { text: '<span>A <span><p>paragraph</p></span></span>' },
+                (content) => content.classList.contains('core-format-text-block'), true],
             ['white space only gives an empty content', { text: ' \n\t ' }, (content) => content.innerHTML, ''],
             ['a width in pixels', { text: '<img src="a.png" width="300">' }, (content) => content.querySelector('img')?.style.width, '300px'],
             ['a width in percent', { text: '<img src="a.png" width="50%">' }, (content) => content.querySelector('img')?.style.width, '50%'],
@@ -274,24 +278,45 @@ describe('core-format-text', () => {
             return iframe;
         }
 
+        /**
+         * The address that a Vimeo player's frame is sent to once it is in the page, and its attributes
+         * then: the frame shows its empty document, as in a browser.
+         */
+        async function vimeoPlayer(html: string): Promise<{ iframe: HTMLIFrameElement; sentTo: string[] }> {
+            const { content } = await render({ text: html });
+            const iframe = content.querySelector('iframe') as HTMLIFrameElement;
+            await vi.waitFor(() => expect(iframe.hasAttribute('src')).toBe(false));
+            const sentTo: string[] = [];
+            const location = { href: 'about:blank', replace: (url: string) => sentTo.push(url) };
+            Object.defineProperty(iframe, 'contentWindow', { value: { location }, configurable: true });
+
+            iframe.dispatchEvent(new Event('load'));
+            // Its own load, of the player's page, sends it nowhere again.
+            location.href = 'https://campus.example/media/player/vimeo/wsplayer.php';
+            iframe.dispatchEvent(new Event('load'));
+
+            return { iframe, sentTo };
+        }
+
         it.each([
             ['release 3.6 adds the size', false, '&width=640&height=360'],
             ['release 3.7 needs no size', true, ''],
-        ])('plays a Vimeo player of the text\'s site on the site\'s player page: %s', async (_name, release37, size) => {
+        ])('plays a Vimeo player of the text\'s site on the site\'s player page, its token in no attribute: %s', async (_name, release37, size) => {
             useSites(makeSite({ release37 }), makeSite({ id: 'other', url: 'https://other.example' }));
 
-            const iframe = await frameSrc('<iframe src="https://player.vimeo.com/video/76979871?h=abc" width="640" height="360"></iframe>');
+            const { iframe, sentTo } = await vimeoPlayer('<iframe src="https://player.vimeo.com/video/76979871?h=abc" width="640" height="360"></iframe>');
 
-            expect(iframe.getAttribute('src')).toBe(`${SITE_URL}/media/player/vimeo/wsplayer.php?video=76979871&token=${TOKEN}${size}`);
+            expect(sentTo).toEqual([`${SITE_URL}/media/player/vimeo/wsplayer.php?video=76979871&token=${TOKEN}${size}`]);
+            expect(iframe.outerHTML).not.toContain(TOKEN);
         });
 
         it('gives a Vimeo player without size the measured one (or the window\'s), and sets it on the frame', async () => {
             useSites(makeSite({ release37: false }));
 
-            const iframe = await frameSrc('<iframe src="https://player.vimeo.com/video/76979871"></iframe>');
+            const { iframe, sentTo } = await vimeoPlayer('<iframe src="https://player.vimeo.com/video/76979871"></iframe>');
 
             const width = window.innerWidth;
-            expect(iframe.getAttribute('src')).toBe(`${SITE_URL}/media/player/vimeo/wsplayer.php?video=76979871&token=${TOKEN}&width=${width}&height=${width}`);
+            expect(sentTo).toEqual([`${SITE_URL}/media/player/vimeo/wsplayer.php?video=76979871&token=${TOKEN}&width=${width}&height=${width}`]);
             expect([iframe.getAttribute('width'), iframe.getAttribute('height')]).toEqual([String(width), String(width)]);
         });
 

@@ -39,6 +39,11 @@ type CoreFormatTextResult = {
 
 /** Below this window width or height a text with a maximum height is clipped behind "Show more". */
 const SMALL_WINDOW = 576;
+
+/** Elements laid out as blocks: a text that holds one is a block itself. */
+const BLOCK_ELEMENTS = 'address, article, aside, blockquote, details, dialog, dd, div, dl, dt, fieldset, figcaption, figure, footer, form, '
+    + 'h1, h2, h3, h4, h5, h6, header, hgroup, hr, li, main, menu, nav, ol, p, pre, section, summary, table, ul, iframe, video, audio, '
+    + 'math[display="block"], center';
 /** The height is measured again this long after the text was inserted, once its layout has settled. */
 const HEIGHT_RECALCULATION_DELAY = 200;
 
@@ -257,6 +262,8 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
 
         const canClip = !!this.maxHeight && container.hasChildNodes() && (this.fullOnClick
             || window.innerWidth < SMALL_WINDOW || window.innerHeight < SMALL_WINDOW);
+        // A text of blocks is laid out as a block, a text of words and pictures in the line it stands in.
+        this.contentSpan.classList.toggle('core-format-text-block', !!container.querySelector(BLOCK_ELEMENTS));
         CoreDomUtils.moveChildren(container, this.contentSpan);
 
         if (canClip) {

@@ -5,6 +5,7 @@ import { CoreConstants } from '@/core/constants';
 import type { CoreSite } from '@classes/site';
 import { CoreDirectivesModule } from '@directives/directives.module';
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
+import { CoreFileHelper } from '@services/file-helper';
 import { CoreSites } from '@services/sites';
 import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -34,6 +35,7 @@ async function renderLink(markup: string, options: { loggedIn?: boolean; handled
     };
     const site = {
         getURL: () => SITE_URL,
+        getId: () => 'site1',
         openInAppWithAutoLogin: record('appAutoLogin'),
         openInBrowserWithAutoLogin: record('browserAutoLogin'),
         openInAppWithAutoLoginIfSameSite: record('appIfSameSite'),
@@ -51,7 +53,11 @@ async function renderLink(markup: string, options: { loggedIn?: boolean; handled
         },
     });
     mockSingleton(CoreCustomURLSchemes, { handleCustomURL: record('customURL') as never });
-    mockSingleton(CoreDomUtils, { scrollToElementBySelector: (...args: unknown[]) => !!openings.calls.push(['scroll', args[2]]) && false });
+    mockSingleton(CoreDomUtils, {
+        scrollToElementBySelector: (...args: unknown[]) => !!openings.calls.push(['scroll', args[2]]) && false,
+        showModalLoading: async () => ({ dismiss: () => undefined }) as never,
+        showErrorModalDefault: record('error') as never,
+    });
     vi.spyOn(CoreWindow, 'openLocalFile').mockImplementation(record('localFile'));
 
     return { link: fixture.nativeElement.querySelector('#link'), openings };
@@ -195,7 +201,7 @@ describe('core-link', () => {
         { address: 'mod/page/view.php?id=4', opened: SITE_URL + '/mod/page/view.php?id=4' },
         { address: '/mod/page/view.php?id=4', opened: SITE_URL + '/mod/page/view.php?id=4' },
         { address: 'https://example.org/page', opened: 'https://example.org/page' },
-        { address: SITE_URL + '/pluginfile.php/5/mod_page/content/1/a.pdf', opened: SITE_URL + '/tokenpluginfile.php/key1/5/mod_page/content/1/a.pdf' },
+        { address: SITE_URL + '/pluginfile.php/5/mod_page/content/1/a.png', opened: SITE_URL + '/tokenpluginfile.php/key1/5/mod_page/content/1/a.png' },
         { address: 'https://example.org/pluginfile.php/5/mod_page/content/1/a.pdf', opened: 'https://example.org/pluginfile.php/5/mod_page/content/1/a.pdf' },
     ])('opens $address, logged in, as $opened', async ({ address, opened }) => {
         const { link, openings } = await renderLink(`<a id="link" core-link href="${address}">A</a>`, { loggedIn: true });
@@ -203,6 +209,41 @@ describe('core-link', () => {
         await click(link);
 
         expect(openings.calls).toEqual([['browserIfSameSite', opened, undefined, { showBrowserWarning: true }]]);
+    });
+
+    it.each([
+        ['a page', 'a.html'],
+        ['a drawing', 'a.svg'],
+        ['a document', 'a.pdf'],
+        ['a file of an unknown type', 'a.qqq'],
+        ['a page named by its parameter', 'a.php?file=/5/mod_page/content/1/a.html'],
+        ['a page whose query ends like a picture', 'a.html?x=.png'],
+    ])('opens %s of the site as its stored copy, never at an address with the user\'s key', async (_name, file) => {
+        const address = SITE_URL + '/pluginfile.php/5/mod_page/content/1/' + file;
+        const getStoredCopyToOpen = vi.fn(async () => 'http://localhost/files/sites/site1/filepool/a.html');
+        mockSingleton(CoreFileHelper, { getStoredCopyToOpen });
+        const { link, openings } = await renderLink(`<a id="link" core-link href="${address}">A</a>`, { loggedIn: true });
+
+        await click(link);
+
+        expect(getStoredCopyToOpen).toHaveBeenCalledWith(address, 'site1');
+        expect(openings.calls).toEqual([['localFile', 'http://localhost/files/sites/site1/filepool/a.html']]);
+    });
+
+    it('opens a page of the site at its own address where it can\'t be stored, and nothing when its download fails', async () => {
+        const address = SITE_URL + '/pluginfile.php/5/mod_page/content/1/a.html';
+        const getStoredCopyToOpen = vi.fn(async (): Promise<string | undefined> => undefined);
+        mockSingleton(CoreFileHelper, { getStoredCopyToOpen });
+        const { link, openings } = await renderLink(`<a id="link" core-link href="${address}">A</a>`, { loggedIn: true });
+
+        await click(link);
+        getStoredCopyToOpen.mockRejectedValue(new Error('Offline.'));
+        await click(link);
+
+        expect(openings.calls).toEqual([
+            ['browserIfSameSite', address, undefined, { showBrowserWarning: true }],
+            ['error', new Error('Offline.'), 'core.errordownloading', true],
+        ]);
     });
 
     it.each([

@@ -3,6 +3,7 @@ import type { SafeUrl } from '@angular/platform-browser';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
+import { CoreFileHelper } from '@services/file-helper';
 import { CoreSites } from '@services/sites';
 import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -167,8 +168,19 @@ export class CoreLinkDirective implements OnInit {
             href = site.getURL() + (href.charAt(0) === '/' ? '' : '/') + href;
         }
         if (CoreUrlUtils.isPluginFileUrl(href) && site.containsUrl(href)) {
-            // A file of the site: its address gets the user's key or token only as it is opened, never in the page.
-            href = await site.checkAndFixPluginfileURL(href);
+            if (!CoreFileHelper.canOpenWithCredentials(href)) {
+                // A page, a drawing or a document of the site: it would read the user's key or token in its address.
+                const stored = await this.getStoredCopy(href, site.getId());
+                if (stored) {
+                    return this.openLocalFile(stored);
+                }
+                if (stored === null) {
+                    return;
+                }
+            } else {
+                // Passive media: the address gets the user's key or token only as it is opened, never in the page.
+                href = await site.checkAndFixPluginfileURL(href);
+            }
         }
 
         if (this.autoLogin === 'yes') {
@@ -195,6 +207,24 @@ export class CoreLinkDirective implements OnInit {
             await site.openInAppWithAutoLoginIfSameSite(href);
         } else {
             await site.openInBrowserWithAutoLoginIfSameSite(href, undefined, browserOptions);
+        }
+    }
+
+    /**
+     * The local address of a site file downloaded to be opened (with a spinner meanwhile); nothing when
+     * it can't be stored, where it opens at its own address, without credentials; null when it failed,
+     * as shown.
+     */
+    protected async getStoredCopy(url: string, siteId: string): Promise<string | undefined | null> {
+        const modal = await CoreDomUtils.showModalLoading();
+        try {
+            return await CoreFileHelper.getStoredCopyToOpen(url, siteId);
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'core.errordownloading', true);
+
+            return null;
+        } finally {
+            modal.dismiss();
         }
     }
 

@@ -91,6 +91,29 @@ describe('CoreFileHelper opening site files', () => {
         expect(fileGets()).toEqual(['film.mp4']);
     });
 
+    it.each([
+        ['a large page', 'notes.html', 'text/html'],
+        ['a large drawing', 'plan.svg', 'image/svg+xml'],
+        ['a large document', 'book.pdf', 'application/pdf'],
+    ])('opens %s only as its stored copy, also while it downloads, never at an address with the user\'s key', async (_label, name, mimetype) => {
+        const file = resourceFile(name, { mimetype, filesize: 52428800 });
+
+        await CoreFileHelper.downloadAndOpenFile(file, RESOURCE, 4, CoreConstants.DOWNLOADING);
+
+        expect(openOnline).not.toHaveBeenCalled();
+        expect(openInApp).not.toHaveBeenCalled();
+        expect(openFile.mock.calls).toEqual([[await storedUrl(file), {}]]);
+    });
+
+    it('opens a page at its own address, without the user\'s key, on a device that can\'t store files', async () => {
+        const file = resourceFile('notes.html', { mimetype: 'text/html' });
+        vi.spyOn(CoreFile.instance, 'isAvailable').mockReturnValue(false);
+
+        await CoreFileHelper.downloadAndOpenFile(file, RESOURCE, 4);
+
+        expect(openOnline.mock.calls).toEqual([[`${site.url}/pluginfile.php/1/mod_resource/content/0/notes.html?offline=1#brelinmobile-embedded`]]);
+    });
+
     it('opens a large video offline from its stored copy, also an outdated one, and fails with the network error without one', async () => {
         const stored = resourceFile('film.mp4', { mimetype: 'video/mp4', filesize: 52428800, timemodified: 2000 });
         const missing = resourceFile('other.mp4', { mimetype: 'video/mp4', filesize: 52428800 });
@@ -223,6 +246,23 @@ describe('CoreFileHelper opening site files', () => {
 });
 
 describe('CoreFileHelper answers about records', () => {
+    it.each([
+        ['a picture', 'https://campus.test/pluginfile.php/1/user/icon/f1.png', true],
+        ['a video with its query', 'https://campus.test/pluginfile.php/1/mod_resource/content/0/film.MP4?forcedownload=1', true],
+        ['plain text', 'https://campus.test/webservice/pluginfile.php/1/a/b/0/notes.txt?token=x', true],
+        ['a page', 'https://campus.test/pluginfile.php/1/mod_page/content/0/index.html', false],
+        ['a drawing', 'https://campus.test/pluginfile.php/1/a/b/0/plan.svg', false],
+        ['a document', 'https://campus.test/pluginfile.php/1/a/b/0/book.pdf', false],
+        ['a file of an unknown type', 'https://campus.test/pluginfile.php/1/a/b/0/notes.qqq', false],
+        ['a file without extension', 'https://campus.test/pluginfile.php/1/a/b/0/notes', false],
+        ['a page whose query ends like a picture', 'https://campus.test/pluginfile.php/1/a/b/0/a.html?x=.png', false],
+        ['a page whose anchor ends like a picture', 'https://campus.test/pluginfile.php/1/a/b/0/a.html#.png', false],
+        ['a page named by its parameter', 'https://campus.test/pluginfile.php?file=%2F1%2Fa%2Fb%2F0%2Fa.html&x=.png', false],
+        ['a picture named by its parameter', 'https://campus.test/pluginfile.php?file=/1/a/b/0/a.png', true],
+    ])('lets %s open at an address with the user\'s key: %s', (_name, url, allowed) => {
+        expect(CoreFileHelper.canOpenWithCredentials(url)).toBe(allowed);
+    });
+
     it.each([
         [{ isexternalfile: 1, mimetype: 'application/vnd.google-apps.document' }, true],
         [{ isexternalfile: 1, repositorytype: 'onedrive', mimetype: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' }, true],

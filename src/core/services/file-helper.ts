@@ -9,10 +9,13 @@ import { CoreFile } from '@services/file';
 import { CoreFilepool, type CoreFilepoolFileOptions, type CoreFilepoolOnProgressCallback } from '@services/filepool';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreMimetypeUtils } from '@services/utils/mimetype';
+import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreOpenFileAction, CoreUtils, type CoreUtilsOpenFileOptions } from '@services/utils/utils';
 import { CoreWS, type CoreWSExternalFile } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
+import { isPassiveMimetype } from '@singletons/passive-files';
 
 /** A file as the site lists it, or a local file entry: what the questions about names and sizes take. */
 export type CoreFileHelperFile = CoreWSExternalFile & {
@@ -109,9 +112,11 @@ export class CoreFileHelperProvider {
         siteId = siteId || CoreSites.getCurrentSiteId();
         const site = await CoreSites.getSite(siteId);
         const fixedUrl = await site.checkAndFixPluginfileURL(fileUrl);
+        // Anything but passive media opens only as its stored copy: the site's document would read the address that fetched it.
+        const opensOnline = this.canOpenWithCredentials(fileUrl);
 
         if (!CoreFile.isAvailable()) {
-            return fixedUrl;
+            return opensOnline ? fixedUrl : CoreUrlUtils.unfixPluginfileURL(fixedUrl, site.getURL());
         }
 
         state = state ?? await CoreFilepool.getFileStateByUrl(siteId, fixedUrl, timemodified);
@@ -129,8 +134,8 @@ export class CoreFileHelperProvider {
 
         onProgress?.({ calculating: true });
 
-        if (await CoreFilepool.shouldDownloadFileBeforeOpen(fixedUrl, file.filesize || 0, options)) {
-            return state === CoreConstants.DOWNLOADING
+        if (!opensOnline || await CoreFilepool.shouldDownloadFileBeforeOpen(fixedUrl, file.filesize || 0, options)) {
+            return state === CoreConstants.DOWNLOADING && opensOnline
                 ? fixedUrl
                 : this.downloadFile(fixedUrl, component, componentId, timemodified, onProgress, file, siteId);
         }
@@ -303,6 +308,38 @@ export class CoreFileHelperProvider {
         }
 
         return path.split('/').filter((part) => part !== '').pop();
+    }
+
+    /**
+     * Whether a site file may be opened at an address that holds the user's private access key or
+     * token: only passive media (pictures but SVG, sound, video, fonts and plain text), by the name of
+     * the file that the address serves. The site serves any other file (HTML, SVG, XML, PDF, the
+     * unknown) as a document, whose scripts would read that address.
+     */
+    canOpenWithCredentials(url: string): boolean {
+        const params = CoreUrlUtils.extractUrlParams(url);
+        // Sites without slash arguments name the file in the "file" parameter.
+        const path = params.file ?? CoreUrlUtils.removeUrlParams(url).split('#')[0];
+        const name = CoreTextUtils.decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+        const dot = name.lastIndexOf('.');
+        const mimetype = dot === -1 ? undefined : CoreMimetypeUtils.getMimeType(name.slice(dot + 1).toLowerCase());
+
+        return !!mimetype && isPassiveMimetype(mimetype);
+    }
+
+    /**
+     * The local address of a site file linked from site content, to open as its stored copy: downloaded
+     * with the user's credentials in the request alone (an earlier copy offline). Nothing on a device
+     * that can't store files or a site that forbids downloads: the file then opens at its own address,
+     * without credentials.
+     */
+    async getStoredCopyToOpen(url: string, siteId?: string): Promise<string | undefined> {
+        const site = await CoreSites.getSite(siteId);
+        if (!CoreFile.isAvailable() || !site.canDownloadFiles()) {
+            return undefined;
+        }
+
+        return CoreFilepool.downloadUrl(site.getId(), url);
     }
 
     /** Whether a URL is of a file stored on the device: a local scheme, or the app's own file store in a browser. */

@@ -59,8 +59,12 @@ export class CoreHtmlSanitizerCss {
 
     constructor(protected context: CoreHtmlSanitizerCssContext) {}
 
-    /** The text of a style element, safe and scoped; empty when nothing of it is left. */
-    sanitizeStyleSheet(css: string): string {
+    /**
+     * The text of a style element, safe and scoped: to the elements that match the selector given (one
+     * the app chose), else to the style element's parent; empty when nothing of it is left, or when the
+     * selector isn't one.
+     */
+    sanitizeStyleSheet(css: string, scope?: string): string {
         const sheet = this.context.createSheet();
         try {
             sheet.replaceSync(css);
@@ -71,16 +75,38 @@ export class CoreHtmlSanitizerCss {
 
         this.sanitizeRules(sheet);
         const rules = Array.from(sheet.cssRules, (rule) => rule.cssText);
+        if (!rules.length) {
+            return '';
+        }
+        if (scope === undefined) {
+            return `@scope {\n${rules.join('\n')}\n}`;
+        }
 
-        return rules.length ? `@scope {\n${rules.join('\n')}\n}` : '';
+        // The scope is written as the parser reads it back: a selector that would end the rule early is none.
+        const scoped = this.context.createSheet();
+        try {
+            scoped.replaceSync(`@scope (${scope}) {\n${rules.join('\n')}\n}`);
+        } catch {
+            return '';
+        }
+        const [rule] = Array.from(scoped.cssRules);
+
+        return scoped.cssRules.length === 1 && interfaceOf(rule) === 'CSSScopeRule' && (rule as CSSScopeRule).start === scope
+            ? rule.cssText
+            : '';
     }
 
-    /** The text of a style attribute, safe: the same text when nothing had to change. */
+    /**
+     * The text of a style attribute, safe: the declarations that the CSS parser read and that may stay,
+     * as it writes them. What it can't read goes: a browser ignores it, but other readers of the
+     * attribute (the search for the site's files in it) would not.
+     */
     sanitizeDeclarations(text: string): string {
         const declarations = this.context.createDeclarations();
         declarations.cssText = text;
+        this.sanitizeBlock(declarations);
 
-        return this.sanitizeBlock(declarations) ? declarations.cssText : text;
+        return declarations.cssText;
     }
 
     /** Removes the rules and declarations that may not stay, in a sheet or a group rule. */

@@ -96,7 +96,7 @@ describe('CoreHtmlSanitizer', () => {
         ['media with their attributes', '<video controls="" controlslist="nofullscreen" poster="https://campus.example/p.png">'
             + '<source src="https://campus.example/v.mp4" type="video/mp4"><track src="https://campus.example/s.vtt" kind="subtitles"></video>'],
         ['sources waiting for their address', '<audio><source target-src="https://campus.example/a.mp3"></audio>'],
-        ['styles, data and accessibility attributes', '<p style="color: red" data-toggle="tooltip" aria-label="Note" class="a b">Hi</p>'],
+        ['styles, data and accessibility attributes', '<p style="color: red;" data-toggle="tooltip" aria-label="Note" class="a b">Hi</p>'],
 
         ['MathML', '<math><mfrac><mi>a</mi><mn>2</mn></mfrac></math>'],
         ['SVG', '<svg viewBox="0 0 10 10"><image href="https://campus.example/i.png"></image><circle r="2"></circle></svg>'],
@@ -146,8 +146,12 @@ describe('CoreHtmlSanitizer', () => {
             expect(clean(`<p style="${style}">A</p>`)).toBe(`<p style="${expected.replace(/"/g, '&quot;')}">A</p>`);
         });
 
-        it('keeps a style attribute that needs nothing as it was written', () => {
-            expect(clean('<p style="color:red">A</p>')).toBe('<p style="color:red">A</p>');
+        it.each([
+            ['a style as the parser reads it', '<p style="color:red">A</p>', '<p style="color: red;">A</p>'],
+            ['of a style what the parser can read, dropping the address in the rest', '<p style="color: red; x-picture: url(https://evil.example/x.png)">A</p>',
+                '<p style="color: red;">A</p>'],
+        ])('keeps %s', (_name, html, expected) => {
+            expect(clean(html)).toBe(expected);
         });
     });
 

@@ -127,6 +127,18 @@ export class CoreHtmlSanitizerService {
     }
 
     /**
+     * A style sheet of a site (an activity's CSS template) made safe by the rules of site texts' styles:
+     * nothing of it reaches another host or outside the elements that match `scope` (a selector of the
+     * app's), or, without one, outside the element its style element is put in. Empty when nothing stays.
+     */
+    sanitizeStyleSheet(css: string, options: CoreHtmlSanitizeOptions & { scope?: string } = {}): string {
+        const realm = this.getRealm();
+        const rules = new CoreHtmlSanitizerCss({ siteUrl: options.siteUrl, createSheet: realm.createSheet, createDeclarations: realm.createDeclarations });
+
+        return rules.sanitizeStyleSheet(css, options.scope);
+    }
+
+    /**
      * Makes a click (or Enter or Space) on each element of the container that carries a window opening
      * open its address through the app, instead of the element's own action. A relative address is
      * taken from the base address when one is given (the site's).

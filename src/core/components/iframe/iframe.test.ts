@@ -41,7 +41,7 @@ describe('CoreIframeComponent addresses', () => {
 
         const component = await showAddress(src);
 
-        expect(component.safeUrl).toBeDefined();
+        expect(component.frameUrl).toBeDefined();
         expect(showError).not.toHaveBeenCalled();
     });
 
@@ -56,14 +56,38 @@ describe('CoreIframeComponent addresses', () => {
 
         const component = await showAddress(src);
 
-        expect(component.safeUrl).toBeUndefined();
+        expect(component.frameUrl).toBeUndefined();
         expect(showError).toHaveBeenCalledWith('core.errorloadingcontent', true);
+    });
+
+    it.each([
+        ['a stored file', `${window.location.origin}/files/sites/s1/filepool/notes.html`,
+            ['removeAttribute sandbox', 'src', 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
+        ['a page of the app itself', 'assets/help/index.html',
+            ['removeAttribute sandbox', 'src', 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
+        ['a local file', 'file:///data/sites/s1/filepool/package/index.html',
+            ['removeAttribute sandbox', 'src', 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
+        ['a site page', 'https://campus.test/mod/page/view.php?id=4', ['sandbox allow-scripts allow-same-origin allow-forms allow-popups '
+            + 'allow-popups-to-escape-sandbox allow-modals allow-downloads allow-presentation', 'src']],
+    ])('sandboxes the frame of %s, once the navigation started for a document of the app\'s origin', (_name, url, steps) => {
+        const done: string[] = [];
+        const iframe = {
+            set src(_value: string) {
+                done.push('src');
+            },
+            setAttribute: (name: string, value: string) => done.push(`${name} ${value}`),
+            removeAttribute: (name: string) => done.push(`removeAttribute ${name}`),
+        } as unknown as HTMLIFrameElement;
+
+        CoreIframeComponent.navigate(iframe, url);
+
+        expect(done).toEqual(steps);
     });
 
     it('shows a video site\'s watch address through its embed address', async () => {
         const component = await showAddress('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
 
-        expect(String(component.safeUrl)).toContain('https://www.youtube.com/embed/dQw4w9WgXcQ');
+        expect(component.frameUrl).toContain('https://www.youtube.com/embed/dQw4w9WgXcQ');
     });
 
     it('follows the landscape orientation into full screen when asked, and leaves it when the screen goes away', async () => {

@@ -1,4 +1,5 @@
 import {
+    AfterViewChecked,
     ChangeDetectorRef,
     Component,
     ElementRef,
@@ -11,13 +12,10 @@ import {
     ViewChild,
     inject,
 } from '@angular/core';
-import type { SafeResourceUrl } from '@angular/platform-browser';
-
 import { CoreFile } from '@services/file';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreIframeUtils } from '@services/utils/iframe';
 import { CoreUrlUtils } from '@services/utils/url';
-import { DomSanitizer } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { trueOrOneAttribute } from '@singletons/input-transforms';
 import { CoreScreen } from '@singletons/screen';
@@ -30,11 +28,26 @@ const FULLSCREEN_TOOLBAR_STYLE = '@media screen and (orientation: landscape) {'
     + ' .toolbar-container { flex-direction: column-reverse; height: 100%; } }';
 
 /**
+ * The sandbox of a frame of a stored file or another document of the app's own origin: its scripts,
+ * forms, windows and dialogs work, in an opaque origin (the file store serves such files with the
+ * same policy). It stays on every document the frame goes to, an address of the app included.
+ */
+const STORED_DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
+
+/**
+ * The sandbox of a frame of another host's page (a site's, a tool's, a video's): it keeps its own
+ * origin and cookies, and opens windows, but never navigates the app's page.
+ */
+const WEB_PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals '
+    + 'allow-downloads allow-presentation';
+
+/**
  * Shows one web address in an iframe: a site page, an external tool, a video, a package or a local
  * file. A spinner shows until the content has loaded; the frame is treated by the frame service
  * (offline warning, links, windows); full screen can be toggled from the page header or follow the
  * landscape orientation. Only web, local-file and blank addresses are shown: any other address (a
- * script, an inline document) is refused.
+ * script, an inline document) is refused. The frame is always sandboxed: a document of the app's
+ * origin (a stored file) never gets that origin, wherever it leads the frame.
  */
 @Component({
     selector: 'core-iframe',
@@ -42,7 +55,7 @@ const FULLSCREEN_TOOLBAR_STYLE = '@media screen and (orientation: landscape) {'
     styleUrl: 'iframe.scss',
     standalone: false,
 })
-export class CoreIframeComponent implements OnChanges, OnDestroy {
+export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestroy {
 
     /** The spinner hides after this time even when the content never says it has loaded. */
     static readonly loadingTimeout = 15000;
@@ -59,7 +72,8 @@ export class CoreIframeComponent implements OnChanges, OnDestroy {
     @Output() loaded = new EventEmitter<HTMLIFrameElement>();
 
     loading?: boolean;
-    safeUrl?: SafeResourceUrl;
+    /** The address the frame shows. */
+    frameUrl?: string;
     displayHelp = false;
     fullscreen = false;
     initialized = false;
@@ -72,6 +86,8 @@ export class CoreIframeComponent implements OnChanges, OnDestroy {
     protected toolbarStyle?: HTMLStyleElement;
     protected orientationObserver?: CoreEventObserver;
     protected loadingTimeout?: ReturnType<typeof setTimeout>;
+    /** The address the frame was last sent to. */
+    protected navigatedUrl?: string;
     protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected changeDetector = inject(ChangeDetectorRef);
 
@@ -87,16 +103,60 @@ export class CoreIframeComponent implements OnChanges, OnDestroy {
         await CoreIframeUtils.fixIframeCookies(url);
 
         if (url && !this.isShowableAddress(url)) {
-            this.safeUrl = undefined;
+            this.frameUrl = undefined;
             CoreDomUtils.showErrorModal('core.errorloadingcontent', true);
 
             return;
         }
 
-        this.safeUrl = url ? DomSanitizer.bypassSecurityTrustResourceUrl(CoreFile.convertFileSrc(url)) : undefined;
+        this.frameUrl = url ? CoreFile.convertFileSrc(url) : undefined;
         this.changeDetector.markForCheck();
 
         setTimeout(() => this.init());
+    }
+
+    ngAfterViewChecked(): void {
+        const iframe = this.iframe?.nativeElement;
+        if (!iframe || !this.frameUrl) {
+            this.navigatedUrl = undefined;
+        } else if (this.frameUrl !== this.navigatedUrl) {
+            this.navigatedUrl = this.frameUrl;
+            CoreIframeComponent.navigate(iframe, this.frameUrl);
+        }
+    }
+
+    /**
+     * Sends the frame to the address, sandboxed. A document of the app's origin gets its sandbox only
+     * once its navigation has started: Chromium leaves a frame that is sandboxed already out of the
+     * file store's worker, which then never serves it (the worker sandboxes the file itself). From its
+     * next navigation on, wherever it leads, the frame's own sandbox applies too.
+     */
+    static navigate(iframe: HTMLIFrameElement, url: string): void {
+        if (!CoreIframeComponent.isOfAppOrigin(url)) {
+            iframe.setAttribute('sandbox', WEB_PAGE_SANDBOX);
+            iframe.src = url;
+
+            return;
+        }
+
+        iframe.removeAttribute('sandbox');
+        iframe.src = url;
+        iframe.setAttribute('sandbox', STORED_DOCUMENT_SANDBOX);
+    }
+
+    /** Whether the address is a local file or a document of the app's own origin (its stored files among them). */
+    protected static isOfAppOrigin(url: string): boolean {
+        if (CoreUrlUtils.isLocalFileUrl(url)) {
+            return true;
+        }
+
+        try {
+            const address = new URL(url, document.baseURI);
+
+            return address.origin === window.location.origin || address.protocol === 'about:';
+        } catch {
+            return true;
+        }
     }
 
     /** Sets full screen to the value given, or flips it. */

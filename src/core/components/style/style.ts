@@ -1,11 +1,13 @@
 import { Component, ElementRef, Input, OnChanges, inject } from '@angular/core';
 
-/** Blocks from "{" to the next "}", and the rest of a selector list up to its next "," or block. */
-const SELECTOR_PIECES = /([^,{]*)(,|\{[^}]*\})/g;
+import { CoreHtmlSanitizer } from '@services/html-sanitizer';
+import { CoreSites } from '@services/sites';
 
 /**
- * Puts a CSS text into the page with every selector prefixed, so that it applies only under the
- * prefix (the database activity's CSS template under its entries' class, say).
+ * Puts a site's CSS text (the database activity's CSS template, say) into the page through the
+ * sanitiser of site styles, scoped to the prefix: its rules apply only inside the elements that match
+ * the prefix (the activity's entries), or, without one, inside the component's parent; nothing of it
+ * loads another host's files, imports sheets, fixes elements over the app or names the whole page.
  */
 @Component({
     selector: 'core-style',
@@ -15,36 +17,29 @@ const SELECTOR_PIECES = /([^,{]*)(,|\{[^}]*\})/g;
 export class CoreStyleComponent implements OnChanges {
 
     @Input() css = '';
+    /** A selector of the app's: the elements inside which the rules apply. */
     @Input() prefix = '';
 
     protected element: HTMLElement = inject(ElementRef).nativeElement;
 
     ngOnChanges(): void {
         const style = document.createElement('style');
-        style.textContent = CoreStyleComponent.prefixCSS(this.css, this.prefix);
+        style.textContent = this.css ? CoreHtmlSanitizer.sanitizeStyleSheet(CoreStyleComponent.removeLineComments(this.css), {
+            siteUrl: CoreSites.getCurrentSite()?.getURL(),
+            scope: this.prefix.trim() || undefined,
+        }) : '';
 
         this.element.innerHTML = '';
         this.element.appendChild(style);
     }
 
     /**
-     * The CSS without its comments and with the prefix and a space before each selector; a comma or a
-     * block follows its selector after one more space. Two slashes right after a colon (a web address)
-     * start no comment.
+     * The CSS without the line comments ("//" to the end of the line) that templates are written with,
+     * which CSS itself doesn't know: they would spoil the rule after them. Two slashes right after a
+     * colon (a web address) start no comment.
      */
-    static prefixCSS(css: string, prefix: string): string {
-        if (!css) {
-            return '';
-        }
-        if (!prefix) {
-            return css;
-        }
-
-        const withoutComments = css
-            .replace(/\/\*[\s\S]*?\*\//g, '')
-            .replace(/(^|[^:])\/\/.*$/gm, '$1');
-
-        return withoutComments.replace(SELECTOR_PIECES, (_piece, selector: string, end: string) => prefix + ' ' + selector + ' ' + end);
+    static removeLineComments(css: string): string {
+        return css.replace(/(^|[^:])\/\/.*$/gm, '$1');
     }
 
 }

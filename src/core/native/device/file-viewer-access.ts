@@ -21,6 +21,11 @@ export class CoreDeviceFileViewerAccessService implements FileViewerAccessServic
         };
     }
 
+    async openSandboxed(folderUrl: string): Promise<CoreFileViewerAccess> {
+        // The web view loads a page's files from its folder itself.
+        return this.open(folderUrl);
+    }
+
     async closeAll(): Promise<void> {
         // Nothing is ever granted.
     }

@@ -128,8 +128,10 @@ describe('the package on the site', () => {
         const tour = (await courseModules(50))[32301];
         mockSingleton(CoreFile, { isAvailable: () => false });
 
-        expect(await AddonModImscp.getIframeSrc(tour, '/pages/nucleus.html'))
-            .toMatch(/\/(tokenpluginfile\.php\/[^/]+|webservice\/pluginfile\.php)\/132301\/mod_imscp\/content\/3\/pages\/nucleus\.html/);
+        // The page runs in the frame: no key or token in its address.
+        const src = await AddonModImscp.getIframeSrc(tour, '/pages/nucleus.html');
+        expect(src).toMatch(/\/pluginfile\.php\/132301\/mod_imscp\/content\/3\/pages\/nucleus\.html/);
+        expect(src).not.toMatch(/token|\/webservice\//);
         app.network.goOffline();
         expect((await rejection(AddonModImscp.getIframeSrc(tour))).message).toBe('File system cannot be used.');
     });

@@ -6,6 +6,7 @@ import { CoreApp } from '@services/app';
 import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
+import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
@@ -185,7 +186,7 @@ export class AddonModImscpProvider {
 
     /**
      * The address the frame loads for an item (the first item with a page when none is given): in the
-     * package's folder when it exists, else, online, the site's copy with the user's key or token;
+     * package's folder when it exists, else, online, the site's copy at its own address (without the user's key or token);
      * otherwise the pool's failure. "Empty TOC" for a package without pages.
      */
     async getIframeSrc(module: CoreCourseModuleData, href?: string): Promise<string> {
@@ -208,9 +209,8 @@ export class AddonModImscpProvider {
             if (!fileUrl) {
                 throw error;
             }
-            const site = await CoreSites.getSite(siteId);
-
-            return site.checkAndFixPluginfileURL(fileUrl);
+            // The page runs in the frame: its address holds no key or token for it to read.
+            return CoreUrlUtils.unfixPluginfileURL(fileUrl, (await CoreSites.getSite(siteId)).getURL());
         }
     }
 

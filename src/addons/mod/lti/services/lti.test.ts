@@ -118,14 +118,14 @@ describe('the launcher page', () => {
 });
 
 describe('a local launch', () => {
-    it('writes the launcher at the top of the storage and opens it in the browser', async () => {
+    it('writes the launcher into a folder of its own and opens it in the browser', async () => {
         await start();
 
         await AddonModLti.launch('https://tool.example/launch', [{ name: 'a', value: '1' }]);
 
-        expect(await listStore(root)).toEqual(['lti_launcher.html']);
-        expect(await readStoreFile(root, 'lti_launcher.html')).toContain('<input type="hidden" name="a" value="1"/>');
-        expect(opened).toEqual([TEST_FILE_STORE_URL + 'lti_launcher.html']);
+        expect(await listStore(root)).toEqual(['lti/', 'lti/lti_launcher.html']);
+        expect(await readStoreFile(root, 'lti/lti_launcher.html')).toContain('<input type="hidden" name="a" value="1"/>');
+        expect(opened).toEqual([TEST_FILE_STORE_URL + 'lti/lti_launcher.html']);
     });
 
     it('opens the launcher in the in-app browser on a device', async () => {
@@ -136,7 +136,7 @@ describe('a local launch', () => {
 
         await AddonModLti.launch('https://tool.example/launch', []);
 
-        expect(openInApp).toHaveBeenCalledWith(TEST_FILE_STORE_URL + 'lti_launcher.html');
+        expect(openInApp).toHaveBeenCalledWith(TEST_FILE_STORE_URL + 'lti/lti_launcher.html');
     });
 
     it.each([
@@ -199,8 +199,8 @@ describe('whole launches', () => {
 
         await AddonModLtiHelper.getDataAndLaunch(COURSE, simulatorModule());
 
-        expect(opened).toEqual([TEST_FILE_STORE_URL + 'lti_launcher.html']);
-        expect(await readStoreFile(root, 'lti_launcher.html')).toContain(`action="${site.tool.url}/launch?course=42&amp;tool=1"`);
+        expect(opened).toEqual([TEST_FILE_STORE_URL + 'lti/lti_launcher.html']);
+        expect(await readStoreFile(root, 'lti/lti_launcher.html')).toContain(`action="${site.tool.url}/launch?course=42&amp;tool=1"`);
         await until(() => wsCalls(site, 'mod_lti_view_lti').length === 1);
         expect(wsCalls(site, 'mod_lti_view_lti')).toEqual([{ ltiid: '1' }]);
         expect(errors).toEqual([]);
@@ -240,14 +240,14 @@ describe('whole launches', () => {
             },
         });
         AddonModLtiHelper.watchPendingCompletions();
-        await CoreFile.writeFile('lti_launcher.html', 'an earlier launch');
+        await CoreFile.writeFile('lti/lti_launcher.html', 'an earlier launch');
 
         await AddonModLtiHelper.getDataAndLaunch(COURSE, simulatorModule());
         resume.next();
         resume.next();
         await until(() => events.length === 2);
         await CoreSites.logout();
-        await until(async () => (await listStore(root)).length === 0);
+        await until(async () => !(await listStore(root)).includes('lti/lti_launcher.html'));
         resume.next();
 
         expect(opened).toEqual([expect.stringMatching(new RegExp(`^${site.url}/admin/tool/mobile/autologin\\.php\\?userid=\\d+&key=\\w+&urltogo=`

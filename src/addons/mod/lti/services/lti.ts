@@ -55,8 +55,11 @@ export class AddonModLtiProvider {
     static readonly COMPONENT = 'xbaModLti';
     static readonly MODNAME = 'lti';
 
-    /** The launcher page's file, at the top of the app's storage (one for every site and launch). */
+    /** The launcher page's file (one for every site and launch). */
     static readonly LAUNCHER_FILE_NAME = 'lti_launcher.html';
+
+    /** The launcher page's path in the app's storage: a folder of its own, where no other stored file lies beside it. */
+    static readonly LAUNCHER_PATH = 'lti/' + AddonModLtiProvider.LAUNCHER_FILE_NAME;
 
     /** The first release whose sites launch tools themselves. */
     static readonly LAUNCH_VIA_SITE_RELEASE = '3.11';
@@ -180,14 +183,14 @@ export class AddonModLtiProvider {
             return endpoint;
         }
 
-        const entry = await CoreFile.writeFile(AddonModLtiProvider.LAUNCHER_FILE_NAME, this.buildLauncher(endpoint, parameters));
+        const entry = await CoreFile.writeFile(AddonModLtiProvider.LAUNCHER_PATH, this.buildLauncher(endpoint, parameters));
 
         return entry.toURL();
     }
 
     /** Removes the launcher page; fails when it can't. */
     async deleteLauncher(): Promise<void> {
-        await CoreFile.removeFile(AddonModLtiProvider.LAUNCHER_FILE_NAME);
+        await CoreFile.removeFile(AddonModLtiProvider.LAUNCHER_PATH);
     }
 
     /**

@@ -118,10 +118,12 @@ describe('frame source', () => {
         expect(stored).toEqual(expect.arrayContaining(['sub/dir/a.html', 'sub/dir/style.css', 'dir/img/p.png']));
     });
 
-    it('is the site\'s file with the user\'s key online without a folder, and the pool\'s error offline', async () => {
+    it('is the site\'s file at its own address online without a folder, and the pool\'s error offline', async () => {
         const cellModel = (await courseModules(40))[401];
 
-        expect(await AddonModResourceHelper.getIframeSrc(cellModel)).toMatch(/\/(tokenpluginfile\.php\/[^/]+|webservice\/pluginfile\.php)\/1401\/mod_resource\/content\/7\/sub\/dir\/a\.html/);
+        // The page runs in the frame: no key or token in its address.
+        expect(await AddonModResourceHelper.getIframeSrc(cellModel)).toMatch(/\/pluginfile\.php\/1401\/mod_resource\/content\/7\/sub\/dir\/a\.html/);
+        expect(await AddonModResourceHelper.getIframeSrc(cellModel)).not.toMatch(/token|\/webservice\//);
 
         app.network.goOffline();
         const error = await rejection(CoreFilepool.getPackageDirUrlByUrl(app.siteId, cellModel.url ?? ''));

@@ -10,6 +10,7 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
+import { CoreUrlUtils } from '@services/utils/url';
 import type { CoreWSExternalFile } from '@services/ws';
 import type { CoreUtilsOpenFileOptions } from '@services/utils/utils';
 import { Translate, makeSingleton } from '@singletons';
@@ -103,7 +104,7 @@ export class AddonModResourceHelperProvider {
 
     /**
      * The address the frame loads: the main file inside the module's package folder; without the
-     * folder, online, the site's file with the user's key or token; offline the pool's error.
+     * folder, online, the site's file at its own address (without the user's key or token); offline the pool's error.
      */
     async getIframeSrc(module: CoreCourseModuleData): Promise<string> {
         const mainFile = module.contents?.[0];
@@ -119,9 +120,8 @@ export class AddonModResourceHelperProvider {
             return CoreTextUtils.concatenatePaths(folder, path);
         } catch (error) {
             if (CoreApp.isOnline() && mainFile.fileurl) {
-                const site = await CoreSites.getSite(siteId);
-
-                return site.checkAndFixPluginfileURL(mainFile.fileurl);
+                // The page runs in the frame: its address holds no key or token for it to read.
+                return CoreUrlUtils.unfixPluginfileURL(mainFile.fileurl, (await CoreSites.getSite(siteId)).getURL());
             }
 
             throw error;

@@ -149,12 +149,17 @@ describe('opening a module\'s main file', () => {
             ['the switch first, as the site gives it', undefined, '?lang=es'],
             ['the switch last', '?lang=es&forcedownload=1', '?lang=es'],
             ['the switch alone', '?forcedownload=1', ''],
-        ])('opens it in the browser with the access key, without the download switch (%s), downloading it meanwhile', async (_label, query, kept) => {
+        ])('opens it in the browser through auto-login, without the access key or the download switch (%s), downloading it meanwhile', async (_label, query, kept) => {
             const files = query === undefined ? undefined : withQuery(await resource(REPORT), query);
+            mockSingleton(CoreDomUtils, { showModalLoading: async () => ({ dismiss: () => undefined }) as never });
 
             await open(REPORT, files);
 
-            expect(openInBrowser.mock.calls).toEqual([[keyAddress(REPORT, 'lab-report.docx') + kept]]);
+            // A document: its address never holds the key, which its page would read.
+            const [[address]] = openInBrowser.mock.calls as string[][];
+            expect(address).not.toMatch(/tokenpluginfile|[?&]token=/);
+            expect(new URL(address).searchParams.get('urltogo') ?? address)
+                .toBe(`${site.url}/pluginfile.php/1036/mod_resource/content/1/lab-report.docx${kept}`);
             expect(openFile).not.toHaveBeenCalled();
             await until(() => gets('lab-report.docx') === 1);
         });

@@ -238,7 +238,7 @@ export abstract class CoreCourseModuleActionsHelperBase extends CoreCourseDownlo
             return;
         }
 
-        if (await site.checkTokenPluginFile(fileUrl)) {
+        if (CoreFileHelper.canOpenWithCredentials(fileUrl) && await site.checkTokenPluginFile(fileUrl)) {
             await CoreUtils.openInBrowser(withoutDownloadParams(site.fixPluginfileURL(fileUrl)));
         } else {
             await site.openInBrowserWithAutoLogin(withoutDownloadParams(CoreUrlUtils.unfixPluginfileURL(fileUrl, site.getURL())));
@@ -282,14 +282,16 @@ export abstract class CoreCourseModuleActionsHelperBase extends CoreCourseDownlo
         const site = await CoreSites.getSite(siteId);
         const mainFileUrl = CoreFileHelper.getFileUrl(files[0]);
         const fixedUrl = await site.checkAndFixPluginfileURL(mainFileUrl);
+        // Anything but passive media opens only as its stored copy: the site's document would read the address that fetched it.
+        const opensOnline = CoreFileHelper.canOpenWithCredentials(mainFileUrl);
 
         if (!CoreFile.isAvailable()) {
-            return { path: fixedUrl, fixedUrl };
+            return { path: opensOnline ? fixedUrl : CoreUrlUtils.unfixPluginfileURL(fixedUrl, site.getURL()), fixedUrl };
         }
 
         let status = await CoreFilepool.getPackageStatus(siteId, component, componentId);
         let path = '';
-        if (status === CoreConstants.DOWNLOADING) {
+        if (status === CoreConstants.DOWNLOADING && opensOnline) {
             // It opens online while the download goes on.
             path = fixedUrl;
         } else if (status === CoreConstants.DOWNLOADED) {
@@ -343,7 +345,8 @@ export abstract class CoreCourseModuleActionsHelperBase extends CoreCourseDownlo
             throw new CoreNetworkError();
         }
 
-        if (await CoreFilepool.shouldDownloadFileBeforeOpen(fixedUrl, mainFile.filesize ?? 0, options)) {
+        if (!CoreFileHelper.canOpenWithCredentials(mainFileUrl)
+                || await CoreFilepool.shouldDownloadFileBeforeOpen(fixedUrl, mainFile.filesize ?? 0, options)) {
             await this.downloadModule(module, courseId, component, componentId, files, siteId);
 
             return CoreFilepool.getInternalUrlByUrl(siteId, mainFileUrl);

@@ -1,4 +1,4 @@
-import { CORE_FILE_STORE_SANDBOX_POLICY, isPassiveStoreType, respondFromFileStore, type CoreFileStoreFolders } from './file-store-responder';
+import { CORE_FILE_STORE_SANDBOX_POLICY, respondFromFileStore, type CoreFileStoreFolders } from './file-store-responder';
 import { CoreMemoryDirectoryHandle, CoreMemoryFileHandle } from './memory-file-store';
 import { writeViewerGrant, type CoreStoreDirectoryHandle } from './file-store';
 
@@ -147,26 +147,6 @@ describe('respondFromFileStore', () => {
     });
 
     it.each([
-        ['image/png', true],
-        ['image/svg+xml', false],
-        ['image/svg', false],
-        ['image/vnd.example+xml', false],
-        ['audio/mpeg', true],
-        ['video/webm; codecs=vp9', true],
-        ['font/woff2', true],
-        ['application/x-font-ttf', true],
-        ['text/plain; charset=utf-8', true],
-        ['TEXT/PLAIN', true],
-        ['text/html', false],
-        ['text/xml', false],
-        ['application/octet-stream', false],
-        ['image', false],
-        ['', false],
-    ])('counts %s as passive: %s', (type, passive) => {
-        expect(isPassiveStoreType(type)).toBe(passive);
-    });
-
-    it.each([
         ['a script', 'sites/s1/pkg/js/app.js', 'script'],
         ['a module worker', 'sites/s1/pkg/js/app.js', 'worker'],
         ['a shared worker', 'sites/s1/pkg/js/app.js', 'sharedworker'],
@@ -181,8 +161,10 @@ describe('respondFromFileStore', () => {
 
     describe('through a viewer\'s grant', () => {
         beforeEach(async () => {
-            await writeViewerGrant(folders.grants as CoreStoreDirectoryHandle, TOKEN, ['sites', 's1', 'pkg']);
-            await store(root, 'sites/s1/secret.txt', 'secret');
+            await writeViewerGrant(folders.grants as CoreStoreDirectoryHandle, TOKEN, { folder: ['sites', 's1', 'filepool', 'pkg'], sandboxed: false });
+            await store(root, 'sites/s1/filepool/pkg/index.html', '<p>page</p>');
+            await store(root, 'sites/s1/filepool/pkg/js/app.js', 'run();');
+            await store(root, 'sites/s1/filepool/secret.txt', 'secret');
         });
 
         it('serves the folder\'s page as it is, in the app\'s origin, and its scripts to that page', async () => {
@@ -193,10 +175,35 @@ describe('respondFromFileStore', () => {
             expect([script.status, await script.text()]).toEqual([200, 'run();']);
         });
 
+        it('serves a sandboxed grant\'s page sandboxed, and its scripts to nobody', async () => {
+            await writeViewerGrant(folders.grants as CoreStoreDirectoryHandle, OTHER_TOKEN, { folder: ['sites', 's1', 'filepool', 'pkg'], sandboxed: true });
+            const viewer = SCOPE + '~viewer/' + OTHER_TOKEN + '/';
+
+            const page = await respondFromFileStore(folders, request(viewer + 'index.html', 'iframe', APP_PAGE), SCOPE);
+            const script = await respondFromFileStore(folders, request(viewer + 'js/app.js', 'script'), SCOPE, { clientUrl: viewer + 'index.html' });
+
+            expect([page.status, page.headers.get('Content-Security-Policy')]).toEqual([200, CORE_FILE_STORE_SANDBOX_POLICY]);
+            expect(script.status).toBe(403);
+        });
+
+        it.each<[string, string[], string]>([
+            ['the store\'s root', [], 'sites/s1/filepool/secret.txt'],
+            ['a site\'s folder', ['sites', 's1'], 'filepool/secret.txt'],
+            ['a site\'s file pool', ['sites', 's1', 'filepool'], 'secret.txt'],
+        ])('never grants %s', async (_name, folder, inside) => {
+            const grants = folders.grants as CoreStoreDirectoryHandle;
+            await expect(writeViewerGrant(grants, OTHER_TOKEN, { folder, sandboxed: true })).rejects.toThrow();
+            // Nor serves a grant that names it, however it was stored.
+            await store(grants, OTHER_TOKEN, JSON.stringify({ folder, sandboxed: true }));
+
+            const url = SCOPE + '~viewer/' + OTHER_TOKEN + '/' + inside;
+            expect((await respondFromFileStore(folders, request(url, 'iframe', APP_PAGE), SCOPE)).status).toBe(404);
+        });
+
         it.each([
             ['the app\'s page', APP_PAGE],
             ['a document of another grant', SCOPE + '~viewer/' + OTHER_TOKEN + '/index.html'],
-            ['a stored document outside the grant', SCOPE + 'sites/s1/pkg/index.html'],
+            ['a stored document outside the grant', SCOPE + 'sites/s1/filepool/pkg/index.html'],
             ['nobody known', undefined],
         ])('refuses the folder\'s scripts to %s', async (_name, clientUrl) => {
             const response = await respondFromFileStore(folders, request(VIEWER + 'js/app.js', 'script'), SCOPE, { clientUrl });
@@ -205,7 +212,7 @@ describe('respondFromFileStore', () => {
         });
 
         it('refuses scripts outside the grant to the folder\'s page', async () => {
-            const response = await respondFromFileStore(folders, request(SCOPE + 'sites/s1/pkg/js/app.js', 'script'), SCOPE,
+            const response = await respondFromFileStore(folders, request(SCOPE + 'sites/s1/filepool/pkg/js/app.js', 'script'), SCOPE,
                 { clientUrl: VIEWER + 'index.html' });
 
             expect(response.status).toBe(403);

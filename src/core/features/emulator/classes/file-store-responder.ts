@@ -5,8 +5,10 @@ import {
     readViewerGrant,
     type CoreStoreDirectoryHandle,
     type CoreStoreFileHandle,
+    type CoreStoreViewerGrant,
 } from './file-store';
 import { inlineStoredPageFiles } from './file-store-inline';
+import { isPassiveMimetype } from '@singletons/passive-files';
 
 /**
  * The sandbox every stored file but passive media is served in: its scripts and forms run, in an
@@ -14,11 +16,7 @@ import { inlineStoredPageFiles } from './file-store-inline';
  */
 export const CORE_FILE_STORE_SANDBOX_POLICY = 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads';
 
-/** Font types that the extension table gives (besides "font/…"). */
-const FONT_TYPES = ['application/font-woff', 'application/x-font-woff', 'application/x-font-ttf', 'application/x-font-otf',
-    'application/vnd.ms-fontobject'];
-
-/** Types of pages that load files into themselves. */
+/** Types of pages that a sandboxed grant's viewer shows with their files inside them. */
 const PAGE_TYPES = ['text/html', 'application/xhtml+xml'];
 
 /** Destinations of a page shown as a document: a window or a frame. */
@@ -30,24 +28,6 @@ const CODE_DESTINATIONS = ['script', 'worker', 'sharedworker', 'serviceworker', 
 /** The type without its parameters, in lower case. */
 function essence(type: string): string {
     return type.split(';')[0].trim().toLowerCase();
-}
-
-/**
- * Whether a file of the type can't run anything however it is shown: images (but SVG and any XML
- * image), audio, video, fonts and plain text. Every other type is served sandboxed, the unknown
- * included.
- */
-export function isPassiveStoreType(type: string): boolean {
-    const mime = essence(type);
-    const [kind, subtype = ''] = mime.split('/');
-    if (!subtype) {
-        return false;
-    }
-    if (kind === 'image') {
-        return !subtype.includes('svg') && !subtype.includes('xml');
-    }
-
-    return kind === 'audio' || kind === 'video' || kind === 'font' || FONT_TYPES.includes(mime) || mime === 'text/plain';
 }
 
 /** What the worker knows of a request besides the request itself. */
@@ -117,8 +97,8 @@ function parseRange(header: string | null, size: number): { start: number; end: 
     return start > end || start >= size ? 'unsatisfiable' : { start, end };
 }
 
-/** Where a request below the store's address leads: the entry names, and the viewer's token when it came through a grant. */
-type StoreTarget = { names: string[]; token?: string };
+/** Where a request below the store's address leads: the entry names, and the viewer's grant (with its token) when it came through one. */
+type StoreTarget = { names: string[]; grant?: CoreStoreViewerGrant & { token: string } };
 
 /**
  * The entry names a path below the store's address leads to. A viewer's address
@@ -135,10 +115,10 @@ async function resolveTarget(folders: CoreFileStoreFolders, path: string): Promi
     const rest = path.slice(CORE_FILE_STORE_VIEWER_PATH.length);
     const slash = rest.indexOf('/');
     const token = slash === -1 ? rest : rest.slice(0, slash);
-    const folder = folders.grants && slash !== -1 ? await readViewerGrant(folders.grants, token) : undefined;
-    const names = folder ? decodeStorePath(rest.slice(slash + 1)) : undefined;
+    const grant = folders.grants && slash !== -1 ? await readViewerGrant(folders.grants, token) : undefined;
+    const names = grant ? decodeStorePath(rest.slice(slash + 1)) : undefined;
 
-    return folder && names?.length ? { names: [...folder, ...names], token } : undefined;
+    return grant && names?.length ? { names: [...grant.folder, ...names], grant: { ...grant, token } } : undefined;
 }
 
 /**
@@ -147,10 +127,11 @@ async function resolveTarget(folders: CoreFileStoreFolders, path: string): Promi
  * anything but reading. `scope` is the address the store is served at, ending in "/".
  *
  * Stored files come from sites and other users, so none runs at the app's origin: every file but
- * passive media is served sandboxed, in every context (frame, window, address typed), and none is
- * handed out as a script, a worker or a style sheet. Only a folder that the app granted to one of its
- * viewers, reached through that grant's address, is served as it is: its documents keep the app's
- * origin and load the scripts and styles of that same grant.
+ * passive media is served sandboxed, in every context (frame, window, address typed), bare as it is
+ * stored, and none is handed out as a script, a worker or a style sheet. Only a folder that the app
+ * granted to one of its viewers, reached through that grant's address, is served otherwise: a
+ * sandboxed grant's pages carry the files of that folder that they load; any other grant's documents
+ * keep the app's origin and load the scripts and styles of that same grant.
  */
 export async function respondFromFileStore(
     folders: CoreFileStoreFolders,
@@ -165,8 +146,10 @@ export async function respondFromFileStore(
     const path = new URL(request.url).pathname;
     const scopePath = new URL(scope).pathname;
     const target = path.startsWith(scopePath) ? await resolveTarget(folders, path.slice(scopePath.length)) : undefined;
+    const grant = target?.grant;
+    const runsInAppOrigin = !!grant && !grant.sandboxed;
     if (target && CODE_DESTINATIONS.includes(request.destination)) {
-        const grantAddress = target.token && scope + CORE_FILE_STORE_VIEWER_PATH + target.token + '/';
+        const grantAddress = runsInAppOrigin && scope + CORE_FILE_STORE_VIEWER_PATH + grant.token + '/';
         if (!grantAddress || !context.clientUrl?.startsWith(grantAddress)) {
             return status(403);
         }
@@ -185,14 +168,13 @@ export async function respondFromFileStore(
         'X-Content-Type-Options': 'nosniff',
         'Accept-Ranges': 'bytes',
     };
-    if (!target.token && !isPassiveStoreType(type)) {
+    if (!runsInAppOrigin && !isPassiveMimetype(type)) {
         headers['Content-Security-Policy'] = CORE_FILE_STORE_SANDBOX_POLICY;
     }
 
-    if (headers['Content-Security-Policy'] && request.method === 'GET' && PAGE_TYPES.includes(essence(type))
-        && DOCUMENT_DESTINATIONS.includes(request.destination)) {
-        // Sandboxed, the page's own requests never reach this worker: it carries the files beside it.
-        const page = await inlineStoredPageFiles(await file.text(), target.names, (names) => readStoredFile(folders.root, names));
+    if (grant?.sandboxed && request.method === 'GET' && PAGE_TYPES.includes(essence(type)) && DOCUMENT_DESTINATIONS.includes(request.destination)) {
+        // Sandboxed, the page's own requests never reach this worker: it carries the files of its package beside it.
+        const page = await inlineStoredPageFiles(await file.text(), target.names, grant.folder, (names) => readStoredFile(folders.root, names));
         const body = new Blob([page], { type });
         headers['Content-Length'] = String(body.size);
         delete headers['Accept-Ranges'];

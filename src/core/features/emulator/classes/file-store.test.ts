@@ -35,18 +35,21 @@ describe('decodeStorePath', () => {
 describe('viewer grants', () => {
     const TOKEN = '0123456789abcdef0123456789abcdef';
 
-    it('reads back the folder of a grant, and nothing of a token never granted', async () => {
+    it.each([true, false])('reads back the folder of a grant sandboxed %s, and nothing of a token never granted', async (sandboxed) => {
         const grants = new CoreMemoryDirectoryHandle();
-        await writeViewerGrant(grants, TOKEN, ['sites', 's1', 'pkg']);
+        await writeViewerGrant(grants, TOKEN, { folder: ['sites', 's1', 'filepool', 'pkg'], sandboxed });
 
-        expect(await readViewerGrant(grants, TOKEN)).toEqual(['sites', 's1', 'pkg']);
+        expect(await readViewerGrant(grants, TOKEN)).toEqual({ folder: ['sites', 's1', 'filepool', 'pkg'], sandboxed });
         expect(await readViewerGrant(grants, TOKEN.replace('0', '1'))).toBeUndefined();
     });
 
     it.each([
-        ['a folder with a ".." name', JSON.stringify(['sites', '..'])],
-        ['no folder', JSON.stringify([])],
-        ['something else than names', JSON.stringify({ folder: 'sites' })],
+        ['a folder with a ".." name', JSON.stringify({ folder: ['sites', 's1', 'filepool', '..'], sandboxed: true })],
+        ['no folder', JSON.stringify({ folder: [], sandboxed: true })],
+        ['a site\'s file pool', JSON.stringify({ folder: ['sites', 's1', 'filepool'], sandboxed: true })],
+        ['no kind', JSON.stringify({ folder: ['sites', 's1', 'filepool', 'pkg'] })],
+        ['names alone', JSON.stringify(['sites', 's1', 'filepool', 'pkg'])],
+        ['something else than names', JSON.stringify({ folder: 'sites', sandboxed: true })],
         ['text that is no JSON', 'sites/s1'],
     ])('grants nothing for a grant of %s', async (_name, content) => {
         const grants = new CoreMemoryDirectoryHandle();

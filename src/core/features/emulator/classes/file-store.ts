@@ -120,11 +120,37 @@ export function isViewerToken(token: string): boolean {
     return /^[0-9a-f]{32}$/.test(token);
 }
 
-/** Stores the grant of the folder (its entry names from the store's root) under the token. */
-export async function writeViewerGrant(grants: CoreStoreDirectoryHandle, token: string, folder: readonly string[]): Promise<void> {
+/**
+ * What a viewer's grant opens: a folder (its entry names from the store's root), and how its pages are
+ * served. A sandboxed grant (a web page's or a content package's viewer) serves them sandboxed with
+ * the folder's files inside them; any other (a player that must reach the app's page) in the app's origin.
+ */
+export type CoreStoreViewerGrant = {
+    folder: string[];
+    sandboxed: boolean;
+};
+
+/** The fewest entry names of a folder that can be granted: "sites/<site>/<area>/<package>". */
+const GRANTABLE_DEPTH = 4;
+
+/**
+ * Whether a folder can be granted to a viewer: a package's own folder. The store's root, the sites'
+ * folder, a site's folder and a site's areas (its file pool, where every attachment lies side by
+ * side, among them) hold the files of other owners, and are never granted.
+ */
+export function isGrantableFolder(folder: readonly string[]): boolean {
+    return folder.length >= GRANTABLE_DEPTH && folder.every((name) => isValidStoreName(name));
+}
+
+/** Stores the grant under the token; refuses a folder that can't be granted. */
+export async function writeViewerGrant(grants: CoreStoreDirectoryHandle, token: string, grant: CoreStoreViewerGrant): Promise<void> {
+    if (!isGrantableFolder(grant.folder)) {
+        throw new Error('This folder can\'t be opened to a viewer.');
+    }
+
     const writable = await (await grants.getFileHandle(token, { create: true })).createWritable();
     try {
-        await writable.write(JSON.stringify(folder));
+        await writable.write(JSON.stringify({ folder: grant.folder, sandboxed: grant.sandboxed }));
         await writable.close();
     } catch (error) {
         // The write's own failure is what the caller hears of.
@@ -134,17 +160,19 @@ export async function writeViewerGrant(grants: CoreStoreDirectoryHandle, token: 
     }
 }
 
-/** The entry names of the folder granted under the token, or nothing when there is no such grant. */
-export async function readViewerGrant(grants: CoreStoreDirectoryHandle, token: string): Promise<string[] | undefined> {
+/** The grant stored under the token, or nothing when there is no such grant (or it opens a folder that can't be granted). */
+export async function readViewerGrant(grants: CoreStoreDirectoryHandle, token: string): Promise<CoreStoreViewerGrant | undefined> {
     if (!isViewerToken(token)) {
         return undefined;
     }
 
     try {
-        const folder: unknown = JSON.parse(await (await (await grants.getFileHandle(token)).getFile()).text());
+        const grant: unknown = JSON.parse(await (await (await grants.getFileHandle(token)).getFile()).text());
+        const { folder, sandboxed } = (grant ?? {}) as Partial<Record<keyof CoreStoreViewerGrant, unknown>>;
 
-        return Array.isArray(folder) && folder.length && folder.every((name) => typeof name === 'string' && isValidStoreName(name))
-            ? folder as string[]
+        return Array.isArray(folder) && folder.every((name) => typeof name === 'string') && isGrantableFolder(folder)
+            && typeof sandboxed === 'boolean'
+            ? { folder: folder as string[], sandboxed }
             : undefined;
     } catch {
         // No grant of that token (never given, or ended), or one that doesn't read: nothing is granted.

@@ -97,7 +97,7 @@ export class AddonModImscpIndexComponent extends CoreCourseModuleMainResourceCom
         this.currentItem = href || AddonModImscp.getFirstItem(this.items);
         this.previousItem = this.currentItem ? AddonModImscp.getPreviousItem(this.items, this.currentItem) : '';
         this.nextItem = this.currentItem ? AddonModImscp.getNextItem(this.items, this.currentItem) : '';
-        this.frameSource.load(src);
+        await this.frameSource.load(src, this.module.url);
         this.changeDetector.markForCheck();
     }
 
@@ -123,6 +123,11 @@ export class AddonModImscpIndexComponent extends CoreCourseModuleMainResourceCom
     /** The module's completion changed in its header card: read the module again soon. */
     completionChanged(_completion: CoreCourseModuleCompletionData): void {
         this.onCompletionChange();
+    }
+
+    override ngOnDestroy(): void {
+        super.ngOnDestroy();
+        void this.frameSource.close();
     }
 
 }

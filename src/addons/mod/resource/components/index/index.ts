@@ -111,7 +111,7 @@ export class AddonModResourceIndexComponent extends CoreCourseModuleMainResource
             const download = await this.downloadResourceIfNeeded(refresh, true);
             const src = await AddonModResourceHelper.getIframeSrc(this.module);
             this.mode = 'iframe';
-            this.frameSource.load(src);
+            await this.frameSource.load(src, this.module.url);
             this.warning = download.failed ? this.getErrorDownloadingSomeFilesMessage(download.error) : '';
 
             return;
@@ -163,6 +163,7 @@ export class AddonModResourceIndexComponent extends CoreCourseModuleMainResource
     override ngOnDestroy(): void {
         super.ngOnDestroy();
         this.onlineObserver?.unsubscribe();
+        void this.frameSource.close();
     }
 
 }
