@@ -1,2 +1,4 @@
 // The front door of the ratings feature: what other features may import from it (see README.md).
 export type { CoreRatingInfo } from './services/rating';
+export { CoreRatingSync, CoreRatingSyncProvider } from './services/rating-sync';
+export type { CoreRatingSyncEventData, CoreRatingSyncItemResult, CoreRatingSyncItemSetResult } from './services/rating-sync';

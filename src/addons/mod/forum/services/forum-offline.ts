@@ -149,6 +149,25 @@ export class AddonModForumOfflineProvider {
         });
     }
 
+    /**
+     * Deletes the stored discussion that was sent, only while its row is still that one (same group,
+     * subject, message and options): one stored again meanwhile stays. True when it was deleted.
+     */
+    async deleteSentNewDiscussion(sent: AddonModForumOfflineDiscussion, siteId?: string): Promise<boolean> {
+        const db = await CoreSites.getSiteDb(siteId);
+        const deleted = await db.deleteRecords(NEW_DISCUSSIONS_TABLE, {
+            forumid: sent.forumid,
+            userid: sent.userid,
+            timecreated: sent.timecreated,
+            groupid: sent.groupid,
+            subject: sent.subject,
+            message: sent.message,
+            options: JSON.stringify(sent.options),
+        });
+
+        return deleted > 0;
+    }
+
     // ---- Replies.
 
     /** Stores the user's reply to a post, stamped now in milliseconds; it replaces their earlier stored reply to that post. */
@@ -212,6 +231,24 @@ export class AddonModForumOfflineProvider {
     async deleteReply(postId: number, siteId?: string, userId?: number): Promise<void> {
         const site = await CoreSites.getSite(siteId);
         await site.getDb().deleteRecords(REPLIES_TABLE, { postid: postId, userid: userId || site.getUserId() });
+    }
+
+    /**
+     * Deletes the stored reply that was sent, only while its row is still that one (same time,
+     * subject, message and options): a reply stored again meanwhile stays. True when it was deleted.
+     */
+    async deleteSentReply(sent: AddonModForumOfflineReply, siteId?: string): Promise<boolean> {
+        const db = await CoreSites.getSiteDb(siteId);
+        const deleted = await db.deleteRecords(REPLIES_TABLE, {
+            postid: sent.postid,
+            userid: sent.userid,
+            timecreated: sent.timecreated,
+            subject: sent.subject,
+            message: sent.message,
+            options: JSON.stringify(sent.options),
+        });
+
+        return deleted > 0;
     }
 
     // ---- Folders (paths in the app's file storage; nothing is created).
