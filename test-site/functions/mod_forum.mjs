@@ -270,19 +270,29 @@ export function answerCanAddStatusOnly(state) {
 }
 
 /**
- * Until the next reset, the site refuses the new discussions asked for the group (`groupid` as sent;
- * -1: all participants) as it refuses a group the user can't post in.
+ * Until the next reset or until the answered function is called, the site refuses the new discussions
+ * asked for the group (`groupid` as sent; -1: all participants) as it refuses a group the user can't
+ * post in.
  */
 export function refuseDiscussionsInGroup(state, groupId) {
-    state.data.forumGroupFaults = { ...state.data.forumGroupFaults, [groupId]: 'refuse' };
+    return setGroupFault(state, groupId, 'refuse');
 }
 
 /**
- * Until the next reset, the connection of a call that asks for a new discussion in the group drops
- * before the call runs (with every call of its batch), as a network that fails mid-way does.
+ * Until the next reset or until the answered function is called, the connection of a call that asks
+ * for a new discussion in the group drops before the call runs (with every call of its batch), as a
+ * network that fails mid-way does.
  */
 export function resetDiscussionsInGroup(state, groupId) {
-    state.data.forumGroupFaults = { ...state.data.forumGroupFaults, [groupId]: 'reset' };
+    return setGroupFault(state, groupId, 'reset');
+}
+
+function setGroupFault(state, groupId, fault) {
+    state.data.forumGroupFaults = { ...state.data.forumGroupFaults, [groupId]: fault };
+
+    return () => {
+        delete state.data.forumGroupFaults[groupId];
+    };
 }
 
 /**

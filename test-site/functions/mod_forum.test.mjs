@@ -1,3 +1,4 @@
+/* global FormData, Blob -- Node's own, to send multipart uploads. */
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { answerCanAddStatusOnly, fillForum, refuseDiscussionsInGroup, resetDiscussionsInGroup } from './mod_forum.mjs';
