@@ -154,8 +154,7 @@ export class AddonModForumOfflineProvider {
      * subject, message and options): one stored again meanwhile stays. True when it was deleted.
      */
     async deleteSentNewDiscussion(sent: AddonModForumOfflineDiscussion, siteId?: string): Promise<boolean> {
-        const db = await CoreSites.getSiteDb(siteId);
-        const deleted = await db.deleteRecords(NEW_DISCUSSIONS_TABLE, {
+        return this.deleteUnchanged(NEW_DISCUSSIONS_TABLE, {
             forumid: sent.forumid,
             userid: sent.userid,
             timecreated: sent.timecreated,
@@ -163,9 +162,7 @@ export class AddonModForumOfflineProvider {
             subject: sent.subject,
             message: sent.message,
             options: JSON.stringify(sent.options),
-        });
-
-        return deleted > 0;
+        }, siteId);
     }
 
     // ---- Replies.
@@ -238,17 +235,14 @@ export class AddonModForumOfflineProvider {
      * subject, message and options): a reply stored again meanwhile stays. True when it was deleted.
      */
     async deleteSentReply(sent: AddonModForumOfflineReply, siteId?: string): Promise<boolean> {
-        const db = await CoreSites.getSiteDb(siteId);
-        const deleted = await db.deleteRecords(REPLIES_TABLE, {
+        return this.deleteUnchanged(REPLIES_TABLE, {
             postid: sent.postid,
             userid: sent.userid,
             timecreated: sent.timecreated,
             subject: sent.subject,
             message: sent.message,
             options: JSON.stringify(sent.options),
-        });
-
-        return deleted > 0;
+        }, siteId);
     }
 
     // ---- Folders (paths in the app's file storage; nothing is created).
@@ -290,6 +284,13 @@ export class AddonModForumOfflineProvider {
         });
 
         return records.map((record) => this.parseReply(record));
+    }
+
+    /** Deletes the row whose every field is as given; true when there was one. */
+    protected async deleteUnchanged(table: string, row: Record<string, string | number>, siteId?: string): Promise<boolean> {
+        const db = await CoreSites.getSiteDb(siteId);
+
+        return await db.deleteRecords(table, row) > 0;
     }
 
     /** Whether a read of rows gives any; false when it fails. */

@@ -85,11 +85,9 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
     }
 
     /** Sends the stored new discussions of the forum unless its last sync is recent. */
-    async syncForumDiscussionsIfNeeded(forumId: number, userId?: number, siteId?: string): Promise<AddonModForumSyncResult | undefined> {
-        const site = await CoreSites.getSite(siteId);
-        const syncId = this.getForumSyncId(forumId, userId || site.getUserId());
-
-        return await this.isSyncNeeded(syncId, site.getId()) ? this.syncForumDiscussions(forumId, userId, site.getId()) : undefined;
+    syncForumDiscussionsIfNeeded(forumId: number, userId?: number, siteId?: string): Promise<AddonModForumSyncResult | undefined> {
+        return this.syncIfDue((user) => this.getForumSyncId(forumId, user), userId, siteId,
+            (site) => this.syncForumDiscussions(forumId, userId, site));
     }
 
     /**
@@ -131,11 +129,9 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
     }
 
     /** Sends the stored replies of the discussion unless its last sync is recent. */
-    async syncDiscussionRepliesIfNeeded(discussionId: number, userId?: number, siteId?: string): Promise<AddonModForumSyncResult | undefined> {
-        const site = await CoreSites.getSite(siteId);
-        const syncId = this.getDiscussionSyncId(discussionId, userId || site.getUserId());
-
-        return await this.isSyncNeeded(syncId, site.getId()) ? this.syncDiscussionReplies(discussionId, userId, site.getId()) : undefined;
+    syncDiscussionRepliesIfNeeded(discussionId: number, userId?: number, siteId?: string): Promise<AddonModForumSyncResult | undefined> {
+        return this.syncIfDue((user) => this.getDiscussionSyncId(discussionId, user), userId, siteId,
+            (site) => this.syncDiscussionReplies(discussionId, userId, site));
     }
 
     /**
@@ -230,6 +226,18 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
     }
 
     // ---- Running.
+
+    /** Runs the sync when the last sync of its id (for the user, the site's by default) is at least the interval old. */
+    protected async syncIfDue(
+        syncIdOf: (userId: number) => string,
+        userId: number | undefined,
+        siteId: string | undefined,
+        sync: (siteId: string) => Promise<AddonModForumSyncResult>,
+    ): Promise<AddonModForumSyncResult | undefined> {
+        const site = await CoreSites.getSite(siteId);
+
+        return await this.isSyncNeeded(syncIdOf(userId || site.getUserId()), site.getId()) ? sync(site.getId()) : undefined;
+    }
 
     /** Joins the sync of the id in progress, or starts it unless a screen blocks the id. */
     protected startSync(syncId: string, siteId: string, perform: () => Promise<AddonModForumSyncResult>): Promise<AddonModForumSyncResult> {
