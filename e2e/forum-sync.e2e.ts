@@ -18,7 +18,7 @@ describe('forum work stored offline and sent by the periodic sync', () => {
         await Promise.all([session?.close(), site?.stop()]);
     });
 
-    /** Runs the forum's periodic task now, as its timer does; the sync service loads with its first run. */
+    /** Runs the forum's periodic task now, as its timer does. */
     const runForumSync = (): Promise<void> => callApp(session.page, (s) => s.NgZone.run(
         () => s.CoreCronDelegateService.forceCronHandlerExecution('AddonModForumSyncCronHandler'),
     ));
@@ -64,7 +64,6 @@ describe('forum work stored offline and sent by the periodic sync', () => {
         const { page, context } = session;
         site.state.enrol('student', 87);
         await logInToTestSite(page, site);
-        await runForumSync();
 
         await context.setOffline(true);
         const sentOffline = await storeWork();
