@@ -6,7 +6,7 @@ import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from '
 const REPLY = { postId: 7072, discussionId: 707, forumId: 71, name: 'Square talk', courseId: 87, subject: 'Re: Summer festival' };
 
 // The forum's stored work in the browser's own database: a reply written offline is still there after
-// the app starts again without a network, and goes to the site once when it is sent again online.
+// the app starts again without a network, and goes to the site once with the forum's sync online.
 describe('forum replies stored offline', () => {
     let session: BrowserSession;
     let site: OfflineJourneyTestSite;
@@ -58,11 +58,11 @@ describe('forum replies stored offline', () => {
 
         await context.setOffline(false);
         await page.waitForFunction(() => navigator.onLine);
-        const sentOnline = await reply('<p>I can help on Sunday.</p>');
+        // The network's return starts the forum's periodic sync; a run asked for now joins it.
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreCronDelegateService.forceCronHandlerExecution('AddonModForumSyncCronHandler')));
 
         expect(sentOffline).toBe(false);
         expect(afterReload).toEqual(['7072: <p>I can help on Sunday.</p>']);
-        expect(sentOnline).toBe(true);
         expect(await storedReplies()).toEqual([]);
         expect(siteReplies()).toEqual([...before, '<p>I can help on Sunday.</p>']);
     });

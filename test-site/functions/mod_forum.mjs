@@ -2,7 +2,12 @@
 // discussion (also through the older functions), what a user may do in a forum, and the new
 // discussions, replies, edits, deletions, locks, pins and favourites that users write, kept until the
 // site's reset. The data and its records are described in ../forum-records.mjs; the views the site
-// logged are in `state.data.forumViews` ({ username, forumid } or { username, discussionid }).
+// logged are in `state.data.forumViews` ({ username, forumid } or { username, discussionid }). A new
+// post takes the files of its `attachmentsid` draft item as its attachments, as a site saves the
+// draft area. Switches: `refuseDiscussionsInGroup` and `resetDiscussionsInGroup` fail the new
+// discussions of one group, `fillForum` adds old discussions, and `holdAnswers` of ../holds.mjs holds
+// the answers of new discussions and replies.
+import { waitForRelease } from '../holds.mjs';
 import { listParam } from './core_user.mjs';
 import { accessibleCourse, moduleUserVisible } from './core_course.mjs';
 import { OVERVIEW_FILES } from './core_enrol.mjs';
@@ -30,7 +35,7 @@ import {
     visiblePosts,
 } from '../forum-records.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
-import { WSException, invalidParameterException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
+import { ConnectionReset, WSException, invalidParameterException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
 import { runsRelease } from '../state.mjs';
 import { RATING_INFO } from './core_rating.mjs';
 
@@ -264,6 +269,82 @@ export function answerCanAddStatusOnly(state) {
     state.data.forumCanAddStatusOnly = true;
 }
 
+/**
+ * Until the next reset or until the answered function is called, the site refuses the new discussions
+ * asked for the group (`groupid` as sent; -1: all participants) as it refuses a group the user can't
+ * post in.
+ */
+export function refuseDiscussionsInGroup(state, groupId) {
+    return setGroupFault(state, groupId, 'refuse');
+}
+
+/**
+ * Until the next reset or until the answered function is called, the connection of a call that asks
+ * for a new discussion in the group drops before the call runs (with every call of its batch), as a
+ * network that fails mid-way does.
+ */
+export function resetDiscussionsInGroup(state, groupId) {
+    return setGroupFault(state, groupId, 'reset');
+}
+
+function setGroupFault(state, groupId, fault) {
+    state.data.forumGroupFaults = { ...state.data.forumGroupFaults, [groupId]: fault };
+
+    return () => {
+        delete state.data.forumGroupFaults[groupId];
+    };
+}
+
+/**
+ * Adds discussions of all participants to the forum, each a first post of Ana's older than every
+ * post of the fixtures, until it holds `count`; answers the ids added, in the order of the default
+ * list (the newest first). Ids from 9001, their posts' ids ten times theirs plus one.
+ */
+export function fillForum(state, forumId, count) {
+    const forum = state.data.forums.find((candidate) => candidate.id === forumId);
+    const added = [];
+    for (let index = 0; forum.discussions.length < count; index++) {
+        const id = 9001 + index;
+        const name = `Archived notice ${index + 1}`;
+        forum.discussions.push({
+            id,
+            name,
+            groupid: -1,
+            posts: [{ id: id * 10 + 1, parent: 0, author: 'ana', created: 1739000000 - index * 3600, subject: name, message: `<p>${name}.</p>` }],
+        });
+        added.push(id);
+    }
+
+    return added;
+}
+
+/** Fails a new discussion in a group that a switch names (see `refuseDiscussionsInGroup`). */
+function applyGroupFault(state, groupId) {
+    const fault = state.data.forumGroupFaults?.[groupId];
+    if (fault === 'reset') {
+        throw new ConnectionReset(`Connection dropped at a new discussion in group ${groupId}`);
+    }
+    if (fault === 'refuse') {
+        throw new WSException('cannotcreatediscussion', 'Could not create new discussion');
+    }
+}
+
+/**
+ * The names of the files that the user's draft item `itemId` holds, moved to the attachments of the
+ * post in the forum's context; nothing for an item without files (or none given).
+ */
+function saveDraftAttachments(state, user, module, postId, itemId) {
+    const drafts = state.uploads.filter((upload) => upload.username === user.username && upload.filearea === 'draft'
+        && itemId !== undefined && String(upload.itemid) === String(itemId));
+    for (const upload of drafts) {
+        state.addFile(`/${module.contextid}/mod_forum/attachment/${postId}/${upload.filename}`,
+            { mimetype: upload.mimetype, content: upload.content.toString('base64'), encoding: 'base64' });
+        state.uploads.splice(state.uploads.indexOf(upload), 1);
+    }
+
+    return drafts.map((upload) => upload.filename);
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
@@ -416,9 +497,10 @@ export const functions = {
      * group `groupid` (0: the user's first group in a forum with groups, all participants otherwise).
      * `options`: discussionsubscribe, discussionpinned (teachers), inlineattachmentsid, attachmentsid.
      */
-    mod_forum_add_discussion: returns({ discussionid: 'int', warnings: optional(WARNINGS) }, (params, context) => {
+    mod_forum_add_discussion: returns({ discussionid: 'int', warnings: optional(WARNINGS) }, async (params, context) => {
         requireParams(params, ['forumid', 'subject', 'message']);
         const { state, user } = context;
+        applyGroupFault(state, Number(params.groupid ?? 0));
         const opened = openForum(state, user, params.forumid);
         const options = postOptions(params, ['discussionsubscribe', 'discussionpinned', 'inlineattachmentsid', 'attachmentsid', 'mailnow']);
         let groupId = Number(params.groupid ?? 0);
@@ -432,14 +514,25 @@ export const functions = {
         }
         const subject = requireText(params, 'subject');
         const discussions = opened.forum.discussions;
+        const message = requireText(params, 'message');
         const id = Math.max(0, ...(state.data.forums ?? []).flatMap((forum) => forum.discussions ?? []).map((discussion) => discussion.id)) + 1;
+        const postId = nextPostId(state);
         discussions.push({
             id,
             name: subject,
             groupid: groupId,
             pinned: isTeacher(user) && isTrue(options.discussionpinned),
-            posts: [{ id: nextPostId(state), parent: 0, author: user.username, created: now(), subject, message: requireText(params, 'message') }],
+            posts: [{
+                id: postId,
+                parent: 0,
+                author: user.username,
+                created: now(),
+                subject,
+                message,
+                attachments: saveDraftAttachments(state, user, opened.module, postId, options.attachmentsid),
+            }],
         });
+        await waitForRelease(state, 'mod_forum_add_discussion');
 
         return { discussionid: id, warnings: [] };
     }),
@@ -454,7 +547,7 @@ export const functions = {
         warnings: optional(WARNINGS),
         post: optional(POST),
         messages: optional([{ type: 'text', message: 'text' }]),
-    }, (params, context) => {
+    }, async (params, context) => {
         requireParams(params, ['postid', 'subject', 'message']);
         const { state, user } = context;
         const opened = openPost(state, user, params.postid);
@@ -473,7 +566,9 @@ export const functions = {
             message: requireText(params, 'message'),
             ...(isTrue(options.private) ? { private: opened.post.author } : {}),
         };
+        post.attachments = saveDraftAttachments(state, user, opened.module, post.id, options.attachmentsid);
         discussion.posts.push(post);
+        await waitForRelease(state, 'mod_forum_add_discussion_post');
 
         return {
             postid: post.id,

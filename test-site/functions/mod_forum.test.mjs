@@ -1,6 +1,7 @@
+/* global FormData, Blob -- Node's own, to send multipart uploads. */
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { answerCanAddStatusOnly } from './mod_forum.mjs';
+import { answerCanAddStatusOnly, fillForum, refuseDiscussionsInGroup, resetDiscussionsInGroup } from './mod_forum.mjs';
 
 const site = useTestSite();
 
@@ -217,5 +218,66 @@ describe('writing in a forum', () => {
         await callAs(site, 'student', 'mod_forum_view_forum_discussion', { discussionid: 702 });
 
         expect(site.state.data.forumViews).toEqual([{ username: 'student', forumid: 71 }, { username: 'student', discussionid: 702 }]);
+    });
+});
+
+describe('posting faults and files', () => {
+    beforeEach(() => {
+        site.state.enrol('student', 87);
+        site.state.enrol('teacher', 87);
+    });
+
+    const discussions = () => site.state.data.forums.find((forum) => forum.id === 71).discussions;
+    const start = (groupid) => callAs(site, 'student', 'mod_forum_add_discussion', { forumid: 71, subject: 'Bikes', message: '<p>More racks?</p>', groupid });
+
+    /** Uploads a text file into a new draft item of the student; answers the item id. */
+    async function upload(name, text) {
+        const form = new FormData();
+        form.append('token', site.state.issueToken('student').token);
+        form.append('filearea', 'draft');
+        form.append('itemid', '0');
+        form.append('file', new Blob([text], { type: 'text/plain' }), name);
+        const [uploaded] = await (await fetch(site.url + '/webservice/upload.php', { method: 'POST', body: form })).json();
+
+        return uploaded.itemid;
+    }
+
+    it('refuses the new discussions of one group, drops the connection of another\'s, and takes the rest', async () => {
+        refuseDiscussionsInGroup(site.state, 871);
+        resetDiscussionsInGroup(site.state, 873);
+        const before = discussions().length;
+
+        const refused = await start(871);
+        const reset = await start(873).then(() => 'answered', (error) => error.name);
+        const taken = await callAs(site, 'teacher', 'mod_forum_add_discussion', { forumid: 71, subject: 'Tools', message: '<p>Lend</p>', groupid: 872 });
+
+        expect(refused).toMatchObject({ errorcode: 'cannotcreatediscussion', exception: expect.stringContaining('exception') });
+        expect(reset).toBe('TypeError');
+        expect(taken.discussionid).toBeGreaterThan(0);
+        expect(discussions().length).toBe(before + 1);
+    });
+
+    it('gives a new discussion and a reply the files of their draft items, served as their attachments', async () => {
+        const { discussionid } = await callAs(site, 'student', 'mod_forum_add_discussion', {
+            forumid: 71, subject: 'Map', message: '<p>Map</p>', groupid: 871, options: [{ name: 'attachmentsid', value: await upload('map.txt', 'the map') }],
+        });
+        const [first] = (await callAs(site, 'student', 'mod_forum_get_discussion_posts', { discussionid })).posts;
+        const reply = await callAs(site, 'student', 'mod_forum_add_discussion_post', {
+            postid: 7072, subject: 'Re', message: '<p>Notes</p>', options: [{ name: 'attachmentsid', value: await upload('notes.txt', 'my notes') }],
+        });
+
+        expect(first.attachments.map((file) => file.filename)).toEqual(['map.txt']);
+        expect(await (await fetch(first.attachments[0].url + '?token=' + site.state.issueToken('student').token)).text()).toBe('the map');
+        expect(reply.post.attachments.map((file) => [file.filename, file.itemid])).toEqual([['notes.txt', reply.postid]]);
+        expect(site.state.uploads).toEqual([]);
+    });
+
+    it('fills a forum with older discussions, listed after the fixture\'s in the order given', async () => {
+        const added = fillForum(site.state, 71, 100);
+        const listed = (await callAs(site, 'student', 'mod_forum_get_forum_discussions', { forumid: 71, sortorder: 1, page: 0, perpage: 0 }))
+            .discussions.map((discussion) => discussion.discussion);
+
+        expect([discussions().length, added.length, listed.length]).toEqual([100, 75, 98]);
+        expect(listed.slice(23)).toEqual(added);
     });
 });

@@ -60,6 +60,8 @@ import '@features/sharedfiles/sharedfiles-services';
 import '@features/user/user-services';
 // The course helper, which only screens load, for the browser tests of module actions.
 import '@features/course/lazy';
+// The forum helper and sync, which screens and the periodic sync load, for the browser tests of stored forum work.
+import '@addons/mod/forum/lazy';
 
 const PAGES = [
     CoreTestingBlankPage,

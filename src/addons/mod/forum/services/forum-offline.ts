@@ -149,6 +149,22 @@ export class AddonModForumOfflineProvider {
         });
     }
 
+    /**
+     * Deletes the stored discussion that was sent, only while its row is still that one (same group,
+     * subject, message and options): one stored again meanwhile stays. True when it was deleted.
+     */
+    async deleteSentNewDiscussion(sent: AddonModForumOfflineDiscussion, siteId?: string): Promise<boolean> {
+        return this.deleteUnchanged(NEW_DISCUSSIONS_TABLE, {
+            forumid: sent.forumid,
+            userid: sent.userid,
+            timecreated: sent.timecreated,
+            groupid: sent.groupid,
+            subject: sent.subject,
+            message: sent.message,
+            options: JSON.stringify(sent.options),
+        }, siteId);
+    }
+
     // ---- Replies.
 
     /** Stores the user's reply to a post, stamped now in milliseconds; it replaces their earlier stored reply to that post. */
@@ -214,6 +230,21 @@ export class AddonModForumOfflineProvider {
         await site.getDb().deleteRecords(REPLIES_TABLE, { postid: postId, userid: userId || site.getUserId() });
     }
 
+    /**
+     * Deletes the stored reply that was sent, only while its row is still that one (same time,
+     * subject, message and options): a reply stored again meanwhile stays. True when it was deleted.
+     */
+    async deleteSentReply(sent: AddonModForumOfflineReply, siteId?: string): Promise<boolean> {
+        return this.deleteUnchanged(REPLIES_TABLE, {
+            postid: sent.postid,
+            userid: sent.userid,
+            timecreated: sent.timecreated,
+            subject: sent.subject,
+            message: sent.message,
+            options: JSON.stringify(sent.options),
+        }, siteId);
+    }
+
     // ---- Folders (paths in the app's file storage; nothing is created).
 
     /** The folder of the forum's stored files: "sites/<site>/offlineforum/<forum>". */
@@ -253,6 +284,13 @@ export class AddonModForumOfflineProvider {
         });
 
         return records.map((record) => this.parseReply(record));
+    }
+
+    /** Deletes the row whose every field is as given; true when there was one. */
+    protected async deleteUnchanged(table: string, row: Record<string, string | number>, siteId?: string): Promise<boolean> {
+        const db = await CoreSites.getSiteDb(siteId);
+
+        return await db.deleteRecords(table, row) > 0;
     }
 
     /** Whether a read of rows gives any; false when it fails. */

@@ -133,6 +133,8 @@ export type AddonModForumPost = {
     message: string;
     messageformat?: number;
     attachments?: unknown[];
+    /** Of a stored reply shown as a post: 1 when it has files, else 0. */
+    attachment?: number;
     messageinlinefiles?: CoreWSExternalFile[];
     capabilities: {
         view?: boolean;

@@ -1,7 +1,12 @@
+import { CoreRatingOfflineSchema } from '@features/rating/services/database/rating';
 import { SITE_SCHEMA as USERS_SCHEMA } from '@features/user/services/database/user';
+import type { CoreFileEntry } from '@native/file-system';
+import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';
+import { startFilepool, type FilepoolTestApp } from '@testing/filepool';
 import { cacheRows, type TestSite } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
+import { useTestXMLHttpRequest } from '@testing/xhr';
 import { AddonModForumOfflineSchema } from './database/forum';
 
 /** How a forum test signs in. */
@@ -38,4 +43,33 @@ export async function forumCacheRows(): Promise<{ key: string; valid: boolean; c
 
     return rows.filter((row) => row.component === 'xbaModForum')
         .map((row) => ({ key: row.key, valid: row.expirationTime > 0, componentId: row.componentId }));
+}
+
+/**
+ * Starts the app as in a browser, with its file store in memory, uploads that reach the test site,
+ * the forum's, ratings' and users' tables, and the user (the student by default) signed in, enrolled
+ * in "Forum square", with an empty request log.
+ */
+export async function logInToForumsWithFiles(site: TestSite, options: ForumLogIn = {}): Promise<FilepoolTestApp> {
+    const username = options.username ?? 'student';
+    site.state.data.site.unavailablefunctions.push(...options.without ?? []);
+    site.state.enrol(username, 87);
+    const app = await startFilepool(site, { username, schemas: [AddonModForumOfflineSchema, USERS_SCHEMA, CoreRatingOfflineSchema] });
+    useTestXMLHttpRequest();
+    site.state.log.splice(0);
+
+    return app;
+}
+
+/** A file chosen on the device for a post, in the temporary folder. */
+export function pickedFile(name: string, text = 'text of ' + name): Promise<CoreFileEntry> {
+    return CoreFile.writeFile('tmp/' + name, text);
+}
+
+/** What the site keeps of its forum 71's discussion: group, subject and its first post's attachments. */
+export function siteDiscussion(site: TestSite, discussionId: number): { groupid: number; name: string; attachments: string[] } | undefined {
+    const forum = site.state.data.forums.find((candidate: { id: number }) => candidate.id === 71);
+    const discussion = forum.discussions.find((candidate: { id: number }) => candidate.id === discussionId);
+
+    return discussion && { groupid: discussion.groupid, name: discussion.name, attachments: discussion.posts[0].attachments ?? [] };
 }
