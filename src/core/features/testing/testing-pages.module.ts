@@ -129,6 +129,10 @@ const PAGES = [
                     { path: 'files', component: CoreTestingFilesPage },
                     { path: 'format-text', component: CoreTestingFormatTextPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
+                    {
+                        path: 'quiz-preflight',
+                        loadComponent: () => import('@addons/mod/quiz/testing/preflight-page').then((module) => module.AddonModQuizTestingPreflightPage),
+                    },
                 ],
             },
         ]),
