@@ -32,6 +32,27 @@ class AddonModQuizTestingCodeComponent implements OnInit {
 
 }
 
+/** A rule's block with an optional text field "seat": with the code's, the form has two text fields. */
+@Component({
+    selector: 'addon-mod-quiz-testing-seat',
+    template: `
+        <ion-item>
+            <ion-input [formControl]="control" name="seat" label="Seat number" labelPlacement="stacked" autocomplete="off" />
+        </ion-item>
+    `,
+    imports: [CoreSharedModule],
+})
+class AddonModQuizTestingSeatComponent implements OnInit {
+
+    @Input() form?: FormGroup;
+    readonly control = new FormControl('', { nonNullable: true });
+
+    ngOnInit(): void {
+        this.form?.addControl('seat', this.control);
+    }
+
+}
+
 /** A rule's block that only confirms: a fixed field "confirm" = 1. */
 @Component({
     selector: 'addon-mod-quiz-testing-confirm',
@@ -108,7 +129,8 @@ const slowRuleReleased = (): Promise<void> => new Promise((resolve) => {
 
 /**
  * The fake rules of the page: "testaccess_code" (a required field "code"), "testaccess_confirm" (a
- * field "confirm" = 1), "testaccess_noform" (needs the form, has no component), "testaccess_agreement"
+ * field "confirm" = 1), "testaccess_noform" (needs the form, has no component), "testaccess_seat" (an
+ * optional text field "seat"), "testaccess_agreement"
  * (an invalid field without error display), "testaccess_broken" (its component can't be found: the
  * lookup fails without a message), "testaccess_uncreatable" (its component can't be created),
  * "testaccess_regulations" (a long block without fields), "testaccess_slow" (needs the form, with no
@@ -118,6 +140,7 @@ const FAKE_RULES: AddonModQuizAccessRuleHandler[] = [
     formRule('testaccess_code', async () => AddonModQuizTestingCodeComponent),
     formRule('testaccess_confirm', async () => AddonModQuizTestingConfirmComponent),
     formRule('testaccess_noform'),
+    formRule('testaccess_seat', async () => AddonModQuizTestingSeatComponent),
     formRule('testaccess_agreement', async () => AddonModQuizTestingAgreementComponent),
     formRule('testaccess_broken', () => Promise.reject(new Error())),
     formRule('testaccess_uncreatable', async () => AddonModQuizTestingNotAComponent as Type<unknown>),
