@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 
 import { CoreSites } from '@services/sites';
+import { CoreUtils, type PromiseDefer } from '@services/utils/utils';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { AddonModQuizAccessRuleDelegate, type AddonModQuizAccessRuleHandler } from './access-rules-delegate';
@@ -25,18 +26,6 @@ const rule = (ruleName: string, extra: Partial<AddonModQuizAccessRuleHandler> = 
     isPreflightCheckRequired: () => false,
     ...extra,
 });
-
-/** A promise with its settling in the test's hands. */
-function deferred<T = void>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((ok, fail) => {
-        resolve = ok;
-        reject = fail;
-    });
-
-    return { promise, resolve, reject };
-}
 
 /** Starts the app with the rules registered, signed in as the student; resolves with the site id. */
 async function start(rules: AddonModQuizAccessRuleHandler[]): Promise<string> {
@@ -126,7 +115,6 @@ describe('quiz access-rule delegate', () => {
         ['notifyPreflightCheckFailed', 2, (rules: string[], data: AddonModQuizPreflightData) =>
             AddonModQuizAccessRuleDelegate.notifyPreflightCheckFailed(rules, QUIZ, ATTEMPT, data, false, 'site-1')],
     ] as const)('%s starts every rule at once on the one map, and resolves once all settled, whatever failed', async (operation, dataIndex, run) => {
-        const slow = deferred();
         const started: string[] = [];
         /** A rule whose operation writes its field into the map it was given. */
         const writer = (name: string, outcome: () => Promise<void>): AddonModQuizAccessRuleHandler => rule(name, {
@@ -150,6 +138,8 @@ describe('quiz access-rule delegate', () => {
             writer('last', async () => undefined),
             rule('without'),
         ]);
+        // Made once the app has started: the writers only ask for it when they run.
+        const slow: PromiseDefer<void> = CoreUtils.promiseDefer();
         const data: AddonModQuizPreflightData = { quizpassword: 'Secret-1' };
 
         let settled = false;

@@ -5,6 +5,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils, type PromiseDefer } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
 import type { CoreEventFormActionData } from '@singletons/form';
 import { recordDialogs, useModalDouble, type ShownModal } from '@testing/modals';
@@ -48,13 +49,6 @@ class TestAgreementComponent implements OnInit {
         this.form?.addControl('agreed', new FormControl(false, Validators.requiredTrue));
     }
 
-}
-
-/** A promise with its settling in the test's hands. */
-function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
-    let resolve!: (value: T) => void;
-
-    return { promise: new Promise<T>((ok) => resolve = ok), resolve };
 }
 
 /** The lookups of a fake rule: whether it needs the form (a function gives a promise), and its component or the lookup's failure. */
@@ -123,13 +117,15 @@ const blocksOf = (modal: ShownModal): Element[] => [...modal.element.querySelect
 
 describe('the preflight form', () => {
     it('gives each rule that needs the form a block with its inputs, in the order the lookups complete, once all have settled', async () => {
-        const slow = deferred<boolean>();
+        let slow!: PromiseDefer<boolean>;
         const { modal, instance, settle } = await open({
             slow: { required: () => slow.promise, component: TestCodeComponent },
             quick: { required: true, component: TestAgreementComponent },
             notNeeded: { required: false, component: TestCodeComponent },
             noComponent: { required: true },
-        }, { attempt: ATTEMPT, prefetch: true, siteId: 'site-2' });
+        }, { attempt: ATTEMPT, prefetch: true, siteId: 'site-2' }, () => {
+            slow = CoreUtils.promiseDefer<boolean>();
+        });
 
         expect(instance.loaded).toBe(false);
         expect(instance.accessRulesData.map((entry) => entry.data.rule)).toEqual(['quick']);
@@ -158,11 +154,13 @@ describe('the preflight form', () => {
         ['with its message', new Error('The template of the rule is missing.'), 'The template of the rule is missing.'],
         ['without message, as a fixed text', new Error(), 'Error loading rules'],
     ])('reports the first failed lookup once all have settled, %s, and keeps the other rules\' blocks', async (_label, failure, message) => {
-        const slow = deferred<boolean>();
+        let slow!: PromiseDefer<boolean>;
         const { modal, instance, dialogs, settle } = await open({
             broken: { required: true, component: failure },
             code: { required: () => slow.promise, component: TestCodeComponent },
             alsoBroken: { required: () => Promise.reject(new Error('Database closed')) },
+        }, {}, () => {
+            slow = CoreUtils.promiseDefer<boolean>();
         });
         expect([instance.loaded, dialogs.errors]).toEqual([false, []]);
 
