@@ -58,6 +58,7 @@ describe('the production build\'s initial chunks', () => {
         ['formatting of texts with the site\'s filters', /^src\/core\/features\/filter\/services\/filter\.ts$/],
         ['H5P player', /^src\/core\/features\/h5p\/components\//],
         ['question behaviours\' components', /^src\/addons\/qbehaviour\/[^/]+\/(component\/|[^/]+-component\.module\.ts$)/],
+        ['quiz\'s preflight form', /^src\/addons\/mod\/quiz\/components\//],
         ['icon set\'s own element', /^node_modules\/ionicons\/|^src\/core\/singletons\/icon-set-element\.ts$/],
         ['overlay controllers', /^node_modules\/@ionic\/angular\/dist\/standalone\/providers\/(action-sheet|alert|loading|modal|popover|toast)-controller\.js$/],
     ])('hold no %s', (_what, source) => {

@@ -1,3 +1,5 @@
 // The front door of the quiz activity: what other features may import from it (see README.md).
 export { AddonModQuiz, AddonModQuizProvider } from './services/quiz';
 export type * from './services/quiz-records';
+export { AddonModQuizAccessRuleDelegate, AddonModQuizAccessRuleDelegateService } from './services/access-rules-delegate';
+export type { AddonModQuizAccessRuleHandler, AddonModQuizPreflightComponentData } from './services/access-rules-delegate';

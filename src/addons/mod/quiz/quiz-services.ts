@@ -2,7 +2,8 @@
 // doesn't use stays out of the start's chunks.
 import type { Type } from '@angular/core';
 
+import { AddonModQuizAccessRuleDelegateService } from './services/access-rules-delegate';
 import { AddonModQuizProvider } from './services/quiz';
 
 /** The quiz feature's services, which site plugins are offered by their class names. */
-export const ADDON_MOD_QUIZ_SERVICES: Type<unknown>[] = [AddonModQuizProvider];
+export const ADDON_MOD_QUIZ_SERVICES: Type<unknown>[] = [AddonModQuizProvider, AddonModQuizAccessRuleDelegateService];

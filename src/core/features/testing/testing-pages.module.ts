@@ -135,6 +135,10 @@ const PAGES = [
                         path: 'question-behaviours',
                         loadComponent: () => import('./pages/question-behaviours').then((module) => module.CoreTestingQuestionBehavioursPage),
                     },
+                    {
+                        path: 'quiz-preflight',
+                        loadComponent: () => import('@addons/mod/quiz/testing/preflight-page').then((module) => module.AddonModQuizTestingPreflightPage),
+                    },
                 ],
             },
         ]),
