@@ -136,9 +136,12 @@ export abstract class AddonMessagesListsBase extends AddonMessagesContactsBase {
         return discussions;
     }
 
-    /** Stores the user of every entry locally, without waiting. */
+    /**
+     * Stores the user of every entry locally, without waiting; not those of entries made from a waiting
+     * message alone, whose empty name would replace the one stored.
+     */
     storeUsersFromDiscussions(discussions: AddonMessagesLegacyDiscussions, siteId?: string): void {
-        this.storeUsersLater(Object.entries(discussions).map(([id, discussion]) => ({
+        this.storeUsersLater(Object.entries(discussions).filter(([, discussion]) => discussion.fullname).map(([id, discussion]) => ({
             id: parseInt(id, 10),
             fullname: discussion.fullname,
             profileimageurl: discussion.profileimageurl,
