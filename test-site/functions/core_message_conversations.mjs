@@ -10,7 +10,7 @@
 // message is refused with it, as a site's message settings refuse one), and the lists `contacts`,
 // `blocked` ([who blocked, whom]), `contactrequests` and `deleteforall` (ids of the users who may delete
 // messages for everybody). A test adds conversations or messages with `conversationsData(state)`, and holds
-// the answers of the two send functions back with `holdAnswers` of ../holds.mjs.
+// the answers of the two send functions and of the two unread counts back with `holdAnswers` of ../holds.mjs.
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { runsRelease } from '../state.mjs';
@@ -553,11 +553,12 @@ export const functions = {
     })),
 
     // Conversations with messages the user hasn't read, muted ones left out: the favourites apart from the others by type.
-    core_message_get_unread_conversation_counts: since('3.6', returns({ favourites: 'int', types: { 1: 'int', 2: 'int', 3: 'int' } }, (params, context) => {
+    core_message_get_unread_conversation_counts: since('3.6', returns({ favourites: 'int', types: { 1: 'int', 2: 'int', 3: 'int' } }, async (params, context) => {
         const userId = receiver(context, params.userid);
         const unread = unreadConversations(conversationsData(context.state), userId);
         const others = unread.filter((conversation) => !conversation.favourites.includes(userId));
         const ofType = (type) => others.filter((conversation) => conversation.type === type).length;
+        await waitForRelease(context.state, 'core_message_get_unread_conversation_counts');
 
         return {
             favourites: unread.length - others.length,
@@ -566,10 +567,12 @@ export const functions = {
     })),
 
     // The older count of the same conversations, on every release.
-    core_message_get_unread_conversations_count: returns('int', (params, context) => {
+    core_message_get_unread_conversations_count: returns('int', async (params, context) => {
         requireParams(params, ['useridto']);
+        const count = unreadConversations(conversationsData(context.state), receiver(context, params.useridto)).length;
+        await waitForRelease(context.state, 'core_message_get_unread_conversations_count');
 
-        return unreadConversations(conversationsData(context.state), receiver(context, params.useridto)).length;
+        return count;
     }),
 
     core_message_get_conversation_members: since('3.6', returns([MEMBER], (params, context) => {
