@@ -1,22 +1,13 @@
-import { ApplicationInitStatus, importProvidersFrom } from '@angular/core';
-
-import { NativeLocalNotificationsService } from '@/core/native/local-notifications';
-import { NativePushService } from '@/core/native/push';
-import { CoreApplicationInitStatus } from '@classes/application-init-status';
 import { CoreMainMenuDelegate } from '@features/mainmenu';
-import { CorePushNotificationsModule } from '@features/pushnotifications/pushnotifications.module';
 import { CorePushNotificationsDelegate, type CorePushNotificationPayload } from '@features/pushnotifications/services/push-delegate';
 import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
-import { CoreApp } from '@services/app';
-import { CoreConfig } from '@services/config';
 import { CoreCronDelegate } from '@services/cron';
-import { CoreLocalNotifications } from '@services/local-notifications';
 import { CoreSites } from '@services/sites';
-import { ApplicationInit, Platform } from '@singletons';
-import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { ApplicationInit } from '@singletons';
+import { CoreEvents } from '@singletons/events';
+import { startAppWithPush } from '@testing/push-app';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
-import { addTestSite, siteSchemaProviders, siteTables, startAppWithModule } from '@testing/sites';
-import { resetTestInjector } from '@testing/utils';
+import { addTestSite, siteTables } from '@testing/sites';
 import { conversationsData } from '../../../test-site/functions/core_message_conversations.mjs';
 import { AddonMessagesModule } from './messages.module';
 import { AddonMessagesMainMenuHandler } from './services/handlers/mainmenu';
@@ -26,52 +17,16 @@ const site = useTestSite();
 const COUNTS = 'core_message_get_unread_conversation_counts';
 const REQUESTS = 'core_message_get_received_contact_requests_count';
 const LUCIA = 7;
-const listen = CoreEvents.on;
-
-/** Stops, when the test ends, the app-long listeners that the module's start adds to the shared event bus. */
-function listenForThisTestOnly(): void {
-    const observers: CoreEventObserver[] = [];
-    vi.spyOn(CoreEvents, 'on').mockImplementation((...args: Parameters<typeof listen>) => {
-        const observer = listen.apply(CoreEvents, args);
-        observers.push(observer);
-
-        return observer;
-    });
-    onTestFinished(() => observers.forEach((observer) => observer.off()));
-}
 
 /**
- * Starts the app in a browser (no push plug-in) with the push and messages modules, their initializers
- * run as the bootstrap does, and Lucía signed in on a site of the release given; resolves with the site
- * id once the tab's first count has ended. The periodic tasks start once `ApplicationInit.firstScreenShown`
- * is called.
+ * Starts the app with the push and messages modules, Lucía signed in on a site of the release given;
+ * resolves with the site id once the tab's first count has ended.
  */
 async function startWithMessages(release?: string): Promise<string> {
     if (release) {
         site.state.useRelease(release);
     }
-    const injector = resetTestInjector([
-        ...siteSchemaProviders(),
-        importProvidersFrom(CorePushNotificationsModule, AddonMessagesModule),
-        { provide: ApplicationInitStatus, useExisting: CoreApplicationInitStatus },
-        { provide: NativePushService, useValue: null },
-        { provide: NativeLocalNotificationsService, useValue: null },
-    ]);
-    onTestFinished(() => injector.destroy());
-    listenForThisTestOnly();
-    Platform.setInstance({ ready: async () => 'dom' } as never);
-    ApplicationInit.expectFirstScreen();
-
-    // What the bootstrap calls; the framework keeps it out of its public typings.
-    (injector.get(ApplicationInitStatus) as unknown as { runInitializers(): void }).runInitializers();
-    await CoreApp.initializeDatabase();
-    await Promise.all([
-        CoreSites.initializeDatabase(),
-        CoreConfig.initializeDatabase(),
-        CoreLocalNotifications.initializeDatabase(),
-        CoreCronDelegate.initializeDatabase(),
-    ]);
-    await ApplicationInit.donePromise;
+    await startAppWithPush(AddonMessagesModule);
 
     const siteId = await addTestSite(site, 'lucia');
     await until(() => AddonMessagesMainMenuHandler.getDisplayData().loading === false);
@@ -99,9 +54,7 @@ function nothingNew(): void {
 
 describe('messages module', () => {
     it('gives a new site database both tables of waiting messages, which deleting cached data keeps', async () => {
-        listenForThisTestOnly();
-        await startAppWithModule(AddonMessagesModule);
-        const { tables, cleared } = await siteTables(await addTestSite(site, 'lucia'));
+        const { tables, cleared } = await siteTables(await startWithMessages());
 
         expect(tables).toEqual(expect.arrayContaining(['addon_messages_offline_messages', 'addon_messages_offline_conversation_messages']));
         expect(cleared.filter((table) => table.startsWith('addon_messages_'))).toEqual([]);
