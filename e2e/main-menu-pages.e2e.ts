@@ -363,8 +363,10 @@ describe('the more page', () => {
 
     it('lists the handlers the tab bar has no place for, one only for this page first, and those that leave the bar', async () => {
         await expect.poll(handlerTitles).toEqual(['Badges', 'Grades', 'Site blog', 'Files', 'Tags']);
-        // The notifications tab is named with its unread count after its title.
-        expect(await tabTitles()).toEqual(['Home', 'Calendar', 'Messages', expect.stringMatching(/^Notifications Unread notification: \d+$/)]);
+        // The messages and notifications tabs are named with their unread counts after their titles.
+        expect(await tabTitles()).toEqual([
+            'Home', 'Calendar', expect.stringMatching(/^Messages Unread conversations: \d+$/), expect.stringMatching(/^Notifications Unread notification: \d+$/),
+        ]);
         expect(await more().locator('.core-mainmenu-more-fullname').innerText()).toBe('Sara Alumna');
         expect(await more().locator('.core-mainmenu-more-siteurl').innerText()).toBe(site.url);
 

@@ -17,7 +17,8 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // The logged-in shell in the browser: the tab bar of the main-menu handlers at phone and tablet
 // sizes, its keyboard, a tab back to its root, the back button through the tabs, the network line,
 // and the guard that keeps the main menu's code unloaded without a session. The testing build gives
-// the tabs of CORE_MAIN_MENU_TESTING_TABS a root page with a page below it.
+// the tabs of CORE_MAIN_MENU_TESTING_TABS a root page with a page below it; the messages tab is the
+// app's own, whose root leads to the conversations of the student's site.
 
 let session: BrowserSession;
 let site: TestSite;
@@ -111,13 +112,19 @@ async function signIn(): Promise<void> {
     });
 }
 
-/** Registers the test handlers; the messages handler hands out one record, kept on the window. */
+/** The messages tab's first page: the conversations of the student's site. */
+async function waitForMessages(): Promise<void> {
+    await waitForPath('/main/messages/group-conversations');
+    await page.locator('page-addon-messages-placeholder:visible').waitFor();
+}
+
+/** Registers the test handlers; the calendar handler hands out one record, kept on the window. */
 async function registerHandlers(): Promise<void> {
     await callApp(page, (s, handlers) => {
         handlers.forEach(({ name, priority, ...data }) => {
-            const record = { ...data, badgeA11yText: name === 'AddonMessages' ? 'core.ago' : undefined };
-            if (name === 'AddonMessages') {
-                (window as any).messagesRecord = record;
+            const record = { ...data, badgeA11yText: name === 'AddonCalendar' ? 'core.ago' : undefined };
+            if (name === 'AddonCalendar') {
+                (window as any).calendarRecord = record;
             }
             s.CoreMainMenuDelegateService.registerHandler({
                 name,
@@ -200,11 +207,11 @@ describe('the tab bar', () => {
 
     it('shows a badge written into a handler\'s record, with its text for screen readers', async () => {
         await callApp(page, (s) => s.NgZone.run(() => {
-            (window as any).messagesRecord.badge = '3';
+            (window as any).calendarRecord.badge = '3';
         }));
 
-        await tabButton('Messages').locator('ion-badge', { hasText: '3' }).waitFor();
-        expect(await tabButton('Messages').locator('.mainmenu-sr-only').allTextContents()).toEqual(['Messages', '3 ago']);
+        await tabButton('Calendar').locator('ion-badge', { hasText: '3' }).waitFor();
+        expect(await tabButton('Calendar').locator('.mainmenu-sr-only').allTextContents()).toEqual(['Calendar', '3 ago']);
     });
 
     it.each([PHONE, TABLET])('has no serious accessibility violation at %o', async (size) => {
@@ -243,7 +250,7 @@ describe('the tab bar', () => {
 
         await press('ArrowRight');
         await press(' ');
-        await waitForTestingPage('/main/messages');
+        await waitForMessages();
         await waitForSelected('Messages');
 
         await page.setViewportSize(TABLET);
@@ -299,7 +306,7 @@ describe('the back button', () => {
         const mainMenu = new MainMenuScreen(page);
         await mainMenu.openTab('Calendar');
         await mainMenu.openTab('Messages');
-        await waitForTestingPage('/main/messages');
+        await waitForMessages();
 
         await pressBackButton();
         await waitForSelected('Calendar');

@@ -230,10 +230,11 @@ export const functions = {
         const from = number(params.useridfrom, 0);
         const newestFirst = flag(params.newestfirst, true);
         const read = flag(params.read, true);
-        // Messages may be read by their receiver or by their sender; notifications by their receiver only.
-        const userId = type === 'conversations' && from === context.user.id && number(params.useridto, 0)
-            ? otherReceiver(context, params.useridto)
-            : receiver(context, params.useridto);
+        // Messages may be read by their receiver or by their sender, who may ask for those to anyone (`useridto` 0);
+        // notifications by their receiver only.
+        const to = number(params.useridto, 0);
+        const sender = type !== 'notifications' && from === context.user.id;
+        const userId = sender && !to ? 0 : sender && type === 'conversations' ? otherReceiver(context, to) : receiver(context, params.useridto);
         const notifications = type === 'conversations' ? [] : notificationsOf(context, userId, { newestFirst, read })
             .filter((notification) => !from || notification.useridfrom === from)
             .map((notification) => messageRecord(context, notification));

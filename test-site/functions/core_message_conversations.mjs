@@ -1,6 +1,6 @@
 // Conversations and their messages: individual (1), group (2) and self (3) conversations with their
-// members, each member's favourites, muting, reading and deleting; the messages of a conversation page by
-// page; sending to a user or to a conversation; and the messages of the older per-user reads
+// members, each member's favourites, muting, reading and deleting; the counts of the conversations and of
+// those with unread messages (muted ones left out); the messages of a conversation page by page; sending to a user or to a conversation; and the messages of the older per-user reads
 // (`core_message_get_messages`, in core_message.mjs). The data is in fixtures/conversations.json:
 // Lucía (7) and Nadia (25) talk in conversation 12 (120 messages, made on first use, the last two of
 // Nadia's unread by Lucía), the student (3) and the teacher (4) in 13, and Lucía, Nadia, Ana and the bench
@@ -10,7 +10,7 @@
 // message is refused with it, as a site's message settings refuse one), and the lists `contacts`,
 // `blocked` ([who blocked, whom]), `contactrequests` and `deleteforall` (ids of the users who may delete
 // messages for everybody). A test adds conversations or messages with `conversationsData(state)`, and holds
-// the answers of the two send functions back with `holdAnswers` of ../holds.mjs.
+// the answers of the two send functions and of the two unread counts back with `holdAnswers` of ../holds.mjs.
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { runsRelease } from '../state.mjs';
@@ -192,12 +192,12 @@ export function visibleMessages(conversation, userId) {
 }
 
 /** A text as the site gives it back: HTML stays as it is, a plain text becomes a paragraph. */
-function formatText(text) {
+export function formatText(text) {
     return text.trimStart().startsWith('<') ? text : `<p>${text}</p>`;
 }
 
 /** A text without its markup. */
-function plainText(text) {
+export function plainText(text) {
     return text.replace(/<[^>]*>/g, '').trim();
 }
 
@@ -213,7 +213,7 @@ export function shareCourse(state, user, other) {
 }
 
 /** Who may message the user by their preference "message_blocknoncontacts" (the site's default without one). */
-function privacyOf(data, user) {
+export function privacyOf(data, user) {
     return number(user.preferences?.message_blocknoncontacts, data.defaultprivacy ?? PRIVACY_ONLYCONTACTS);
 }
 
@@ -268,7 +268,7 @@ export function memberRecords(context, data, referenceId, userIds, options) {
 const messageRecord = (message) => ({ id: message.id, useridfrom: message.useridfrom, text: formatText(message.text), timecreated: message.timecreated });
 
 /** Messages to the user in the conversation that the user hasn't read. */
-function unreadCount(conversation, userId) {
+export function unreadCount(conversation, userId) {
     return visibleMessages(conversation, userId)
         .filter((message) => message.useridfrom !== userId && !Object.hasOwn(message.readby, String(userId))).length;
 }
@@ -327,9 +327,14 @@ function singleConversation(context, data, conversation, userId, params) {
 }
 
 /** The user's conversations that the lists show: individual ones only once they hold a message the user sees. */
-function listedConversations(data, userId) {
+export function listedConversations(data, userId) {
     return data.conversations.filter((conversation) => conversation.members.includes(userId)
         && (conversation.type !== INDIVIDUAL || visibleMessages(conversation, userId).length > 0));
+}
+
+/** The user's listed conversations that hold messages the user hasn't read, but for those the user muted. */
+function unreadConversations(data, userId) {
+    return listedConversations(data, userId).filter((conversation) => !conversation.muted.includes(userId) && unreadCount(conversation, userId) > 0);
 }
 
 /** The time a conversation's list is sorted by: its last message's, or its creation's. */
@@ -430,29 +435,34 @@ function memberFlagChange(list, value, idsParam) {
 }
 
 /**
- * The messages of the older per-user reads: those in individual conversations that the receiver is in,
- * sent by someone else (only by `from` when given), of the read state asked for, newest first when asked;
- * as `core_message_get_messages` gives them.
+ * The messages of the older per-user reads: those in individual conversations sent to `userIdTo` (to
+ * anyone with 0) by someone else, only by `from` when given, of the read state asked for, newest first
+ * when asked; as `core_message_get_messages` gives them. A message's receiver is the other member.
  */
 export function legacyMessages(context, { userIdTo, from, read, newestFirst }) {
     const data = conversationsData(context.state);
-    const receiverUser = findUserById(context.state, userIdTo);
     const order = newestFirst ? -1 : 1;
+    // Whose deletions hide messages: the receiver's, or the sender's when the read is of what they sent to anyone.
+    const viewer = userIdTo || from;
 
     return data.conversations
-        .filter((conversation) => conversation.type === INDIVIDUAL && conversation.members.includes(userIdTo))
-        .flatMap((conversation) => visibleMessages(conversation, userIdTo))
-        .filter((message) => message.useridfrom !== userIdTo && (!from || message.useridfrom === from))
-        .filter((message) => Object.hasOwn(message.readby, String(userIdTo)) === read)
-        .sort((a, b) => order * (a.timecreated - b.timecreated) || order * (a.id - b.id))
-        .map((message) => {
+        .filter((conversation) => conversation.type === INDIVIDUAL && conversation.members.includes(viewer))
+        .flatMap((conversation) => visibleMessages(conversation, viewer).map((message) => ({
+            message,
+            to: conversation.members.find((id) => id !== message.useridfrom),
+        })))
+        .filter(({ message, to }) => to !== undefined && (!userIdTo || to === userIdTo) && (!from || message.useridfrom === from))
+        .filter(({ message, to }) => Object.hasOwn(message.readby, String(to)) === read)
+        .sort((a, b) => order * (a.message.timecreated - b.message.timecreated) || order * (a.message.id - b.message.id))
+        .map(({ message, to }) => {
             const sender = findUserById(context.state, message.useridfrom);
+            const receiverUser = findUserById(context.state, to);
             const html = formatText(message.text);
 
             return {
                 id: message.id,
                 useridfrom: message.useridfrom,
-                useridto: userIdTo,
+                useridto: to,
                 subject: `New message from ${fullName(sender)}`,
                 text: html,
                 fullmessage: plainText(message.text),
@@ -463,7 +473,7 @@ export function legacyMessages(context, { userIdTo, from, read, newestFirst }) {
                 contexturl: null,
                 contexturlname: null,
                 timecreated: message.timecreated,
-                timeread: message.readby[String(userIdTo)] ?? 0,
+                timeread: message.readby[String(to)] ?? 0,
                 usertofullname: fullName(receiverUser),
                 userfromfullname: fullName(sender),
                 component: 'brelin',
@@ -541,6 +551,29 @@ export const functions = {
             types: { 1: ofType(INDIVIDUAL), 2: ofType(GROUP), 3: ofType(SELF) },
         };
     })),
+
+    // Conversations with messages the user hasn't read, muted ones left out: the favourites apart from the others by type.
+    core_message_get_unread_conversation_counts: since('3.6', returns({ favourites: 'int', types: { 1: 'int', 2: 'int', 3: 'int' } }, async (params, context) => {
+        const userId = receiver(context, params.userid);
+        const unread = unreadConversations(conversationsData(context.state), userId);
+        const others = unread.filter((conversation) => !conversation.favourites.includes(userId));
+        const ofType = (type) => others.filter((conversation) => conversation.type === type).length;
+        await waitForRelease(context.state, 'core_message_get_unread_conversation_counts');
+
+        return {
+            favourites: unread.length - others.length,
+            types: { 1: ofType(INDIVIDUAL), 2: ofType(GROUP), 3: ofType(SELF) },
+        };
+    })),
+
+    // The older count of the same conversations, on every release.
+    core_message_get_unread_conversations_count: returns('int', async (params, context) => {
+        requireParams(params, ['useridto']);
+        const count = unreadConversations(conversationsData(context.state), receiver(context, params.useridto)).length;
+        await waitForRelease(context.state, 'core_message_get_unread_conversations_count');
+
+        return count;
+    }),
 
     core_message_get_conversation_members: since('3.6', returns([MEMBER], (params, context) => {
         requireParams(params, ['userid', 'conversationid']);

@@ -5,10 +5,14 @@
 // (the administrator decides; the user can't change it). The user's own choice is the user preference
 // named after the kind's key and the state ("message_provider_mod_forum_posts_loggedin"), a list of
 // processor names or "none", written through `core_user_update_user_preferences`; `disableall` is the
-// user's e-mail stop flag (`emailstop`, on for "marta").
+// user's e-mail stop flag (`emailstop`, on for "marta"). The message preferences are those of the personal
+// messages' kind alone (the fixture's `messages`: the processors that deliver messages and the kind), with
+// who may message the user (`message_blocknoncontacts`, see core_message_conversations.mjs).
 import { WARNINGS, optional } from '../structure.mjs';
+import { runsRelease } from '../state.mjs';
 import { WSException, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
 import { userContextId } from './core_files.mjs';
+import { conversationsData, privacyOf } from './core_message_conversations.mjs';
 import { findUserById } from './core_user.mjs';
 
 /** The states of delivery, with the site's names for them. */
@@ -44,6 +48,13 @@ const PREFERENCES = {
     warnings: WARNINGS,
 };
 
+const MESSAGE_PREFERENCES = {
+    preferences: PREFERENCES.preferences,
+    blocknoncontacts: 'int',
+    entertosend: optional('bool'),
+    warnings: WARNINGS,
+};
+
 /** The processors delivering a kind in a state for the user: their preference, else the site's default. */
 function deliveringProcessors(user, notification, state) {
     const stored = user.preferences?.[`${notification.preferencekey}_${state}`];
@@ -75,39 +86,60 @@ function notificationProcessor(user, notification, processor) {
     return record;
 }
 
+/** The caller, when the preferences asked for are their own (the caller's without `userid`); the site's exception otherwise. */
+function preferencesUser(context, userid) {
+    const userId = Number(userid) || context.user.id;
+    if (userId !== context.user.id) {
+        if (!findUserById(context.state, userId)) {
+            throw new WSException('invaliduser', 'Invalid user');
+        }
+        throw requiredCapabilityException('Edit users\' messaging profile');
+    }
+
+    return context.user;
+}
+
+/** The user's preferences of the components given, delivered by the processors given. */
+function preferencesOf(user, processors, components) {
+    return {
+        userid: user.id,
+        disableall: user.emailstop ? 1 : 0,
+        processors: processors.map((processor) => ({
+            displayname: processor.displayname,
+            name: processor.name,
+            hassettings: processor.hassettings,
+            contextid: userContextId(user),
+            userconfigured: 1,
+        })),
+        components: components.map((component) => ({
+            displayname: component.displayname,
+            notifications: component.notifications.map((notification) => ({
+                displayname: notification.displayname,
+                preferencekey: notification.preferencekey,
+                processors: processors.map((processor) => notificationProcessor(user, notification, processor)),
+            })),
+        })),
+    };
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     core_message_get_user_notification_preferences: since('3.2', returns(PREFERENCES, (params, context) => {
-        const userId = Number(params.userid) || context.user.id;
-        if (userId !== context.user.id) {
-            if (!findUserById(context.state, userId)) {
-                throw new WSException('invaliduser', 'Invalid user');
-            }
-            throw requiredCapabilityException('Edit users\' messaging profile');
-        }
-        const { user } = context;
+        const user = preferencesUser(context, params.userid);
         const { processors, components } = context.state.data.notificationpreferences;
 
+        return { preferences: preferencesOf(user, processors, components), warnings: [] };
+    })),
+
+    // The personal messages' kind alone, by the processors that deliver messages; who may message the user, and (3.6 on) whether enter sends.
+    core_message_get_user_message_preferences: since('3.2', returns(MESSAGE_PREFERENCES, (params, context) => {
+        const user = preferencesUser(context, params.userid);
+        const { processors, messages } = context.state.data.notificationpreferences;
+
         return {
-            preferences: {
-                userid: user.id,
-                disableall: user.emailstop ? 1 : 0,
-                processors: processors.map((processor) => ({
-                    displayname: processor.displayname,
-                    name: processor.name,
-                    hassettings: processor.hassettings,
-                    contextid: userContextId(user),
-                    userconfigured: 1,
-                })),
-                components: components.map((component) => ({
-                    displayname: component.displayname,
-                    notifications: component.notifications.map((notification) => ({
-                        displayname: notification.displayname,
-                        preferencekey: notification.preferencekey,
-                        processors: processors.map((processor) => notificationProcessor(user, notification, processor)),
-                    })),
-                })),
-            },
+            preferences: preferencesOf(user, processors.filter((processor) => messages.processors.includes(processor.name)), messages.components),
+            blocknoncontacts: privacyOf(conversationsData(context.state), user),
+            ...runsRelease(context.state, '3.6') ? { entertosend: user.preferences?.message_entertosend === '1' } : {},
             warnings: [],
         };
     })),

@@ -22,6 +22,7 @@ import { functions as coreMessage } from './core_message.mjs';
 import { functions as coreMessageContacts } from './core_message_contacts.mjs';
 import { functions as coreMessageConversations } from './core_message_conversations.mjs';
 import { functions as coreMessagePreferences } from './core_message_preferences.mjs';
+import { functions as coreMessageSearch } from './core_message_search.mjs';
 import { functions as coreRating } from './core_rating.mjs';
 import { functions as coreTag } from './core_tag.mjs';
 import { functions as coreUser } from './core_user.mjs';
@@ -67,6 +68,7 @@ export const functions = {
     ...coreMessageContacts,
     ...coreMessageConversations,
     ...coreMessagePreferences,
+    ...coreMessageSearch,
     ...coreRating,
     ...coreTag,
     ...coreUser,

@@ -1,27 +1,19 @@
-import { ApplicationInitStatus, importProvidersFrom } from '@angular/core';
 import type { MockInstance } from 'vitest';
 
-import { NativeLocalNotificationsService } from '@/core/native/local-notifications';
-import { NativePushService } from '@/core/native/push';
-import { CoreApplicationInitStatus } from '@classes/application-init-status';
 import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
-import { CorePushNotificationsModule } from '@features/pushnotifications/pushnotifications.module';
 import { CorePushNotificationsDelegate, type CorePushNotificationPayload } from '@features/pushnotifications/services/push-delegate';
 import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
 import { CoreApp } from '@services/app';
-import { CoreConfig } from '@services/config';
 import { CoreCronDelegate } from '@services/cron';
-import { CoreLocalNotifications } from '@services/local-notifications';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
-import { ApplicationInit, Platform } from '@singletons';
-import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CoreEvents } from '@singletons/events';
+import { startAppWithPush } from '@testing/push-app';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
-import { addTestSite, recordEvents, siteSchemaProviders } from '@testing/sites';
-import { resetTestInjector } from '@testing/utils';
+import { addTestSite, recordEvents } from '@testing/sites';
 import { AddonNotificationsModule } from './notifications.module';
 import { AddonNotificationsCronHandler } from './services/handlers/cron';
 import { AddonNotificationsMainMenuHandler } from './services/handlers/mainmenu';
@@ -30,7 +22,6 @@ import { AddonNotificationsProvider } from './services/notifications';
 const site = useTestSite();
 
 const COUNT = 'message_popup_get_unread_popup_notification_count';
-const listen = CoreEvents.on;
 
 /**
  * Starts the app in a browser (no push plug-in) with the push and notifications modules, their
@@ -39,30 +30,7 @@ const listen = CoreEvents.on;
  * count is left waiting when the test ends.
  */
 async function startWithNotifications(counted = true): Promise<string> {
-    const injector = resetTestInjector([
-        ...siteSchemaProviders(),
-        importProvidersFrom(CorePushNotificationsModule, AddonNotificationsModule),
-        { provide: ApplicationInitStatus, useExisting: CoreApplicationInitStatus },
-        { provide: NativePushService, useValue: null },
-        { provide: NativeLocalNotificationsService, useValue: null },
-    ]);
-    onTestFinished(() => injector.destroy());
-    // The app's listeners live as long as the app; each test's app stops hearing events when it ends.
-    const observers: CoreEventObserver[] = [];
-    vi.spyOn(CoreEvents, 'on').mockImplementation((...args: Parameters<typeof listen>) => {
-        const observer = listen.apply(CoreEvents, args);
-        observers.push(observer);
-
-        return observer;
-    });
-    onTestFinished(() => observers.forEach((observer) => observer.off()));
-    Platform.setInstance({ ready: async () => 'dom' } as never);
-
-    // What the bootstrap calls; the framework keeps it out of its public typings.
-    (injector.get(ApplicationInitStatus) as unknown as { runInitializers(): void }).runInitializers();
-    await CoreApp.initializeDatabase();
-    await Promise.all([CoreSites.initializeDatabase(), CoreConfig.initializeDatabase(), CoreLocalNotifications.initializeDatabase()]);
-    await ApplicationInit.donePromise;
+    await startAppWithPush(AddonNotificationsModule);
 
     const siteId = await addTestSite(site);
     if (counted) {

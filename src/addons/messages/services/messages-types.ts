@@ -287,3 +287,110 @@ export type AddonMessagesUnreadConversationCountsEventData = AddonMessagesConver
 export type AddonMessagesContactRequestCountEventData = {
     count: number;
 };
+
+/** The latest message of an entry of the per-user discussions list. */
+export type AddonMessagesLegacyDiscussionMessage = {
+    /** 0 for a message that waits to be sent. */
+    id: number;
+    /** The other user. */
+    user: number;
+    message: string;
+    /** Milliseconds. */
+    timecreated: number;
+    /** Whether it waits to be sent. */
+    pending: boolean;
+};
+
+/** One entry of the per-user discussions list: the other user and the latest message between them. */
+export type AddonMessagesLegacyDiscussionRecord = {
+    /** As the messages give it; empty for an entry made from a waiting message. */
+    fullname: string;
+    /** Empty when no picture is known. */
+    profileimageurl: string;
+    /** Present, and true, when the first message seen for the user was received, unread and not waiting. */
+    unread?: boolean;
+    message?: AddonMessagesLegacyDiscussionMessage;
+};
+
+/** The per-user discussions, keyed by the other user's id. */
+export type AddonMessagesLegacyDiscussions = Record<number, AddonMessagesLegacyDiscussionRecord>;
+
+/** A result of the message search: the matching message and the other user of its conversation. */
+export type AddonMessagesSearchMessageRecord = {
+    userid: number;
+    fullname: string;
+    profileimageurl: string;
+    profileimageurlsmall: string;
+    ismessaging: boolean;
+    sentfromcurrentuser: boolean;
+    /** The matching message's text. */
+    lastmessage: string | null;
+    /** Seconds. */
+    lastmessagedate: number | null;
+    messageid: number | null;
+    showonlinestatus: boolean;
+    isonline: boolean;
+    isread: boolean;
+    isblocked: boolean;
+    unreadcount: number | null;
+    conversationid?: number | null;
+};
+
+/** A page of the user search: contacts and other users, each list with whether more can be loaded. */
+export type AddonMessagesSearchUsersResult = {
+    contacts: AddonMessagesMemberRecord[];
+    nonContacts: AddonMessagesMemberRecord[];
+    canLoadMoreContacts: boolean;
+    canLoadMoreNonContacts: boolean;
+};
+
+/** A page of the message search. */
+export type AddonMessagesSearchMessagesResult = {
+    messages: AddonMessagesSearchMessageRecord[];
+    canLoadMore: boolean;
+};
+
+/** One state (logged in or off) of an output processor for a kind of notification. */
+export type AddonMessagesPreferencesProcessorState = {
+    name: string;
+    displayname: string;
+    checked: boolean;
+};
+
+/** An output processor of a kind of notification; the preferences page adds its own fields. */
+export type AddonMessagesPreferencesProcessor = {
+    displayname: string;
+    name: string;
+    locked: boolean;
+    lockedmessage?: string;
+    userconfigured: number;
+    loggedin: AddonMessagesPreferencesProcessorState;
+    loggedoff: AddonMessagesPreferencesProcessorState;
+    checked?: boolean;
+    updating?: boolean;
+};
+
+/** A kind of notification of the message preferences. */
+export type AddonMessagesPreferencesNotification = {
+    displayname: string;
+    /** `AddonMessagesProvider.NOTIFICATION_PREFERENCES_KEY` for instant messages. */
+    preferencekey: string;
+    processors: AddonMessagesPreferencesProcessor[];
+};
+
+/** A component of the message preferences and its kinds of notification. */
+export type AddonMessagesPreferencesComponent = {
+    displayname: string;
+    notifications: AddonMessagesPreferencesNotification[];
+};
+
+/** The user's message preferences, with who may message them copied in from the site's answer. */
+export type AddonMessagesPreferencesRecord = {
+    userid: number;
+    /** 1 when every notification is off for the user. */
+    disableall: number;
+    processors: { displayname: string; name: string; hassettings: boolean; contextid: number; userconfigured: number }[];
+    components: AddonMessagesPreferencesComponent[];
+    /** Who may message the user: one of `AddonMessagesProvider.MESSAGE_PRIVACY_*`. */
+    blocknoncontacts: number;
+};

@@ -9,7 +9,8 @@ import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { AddonMessagesContactsBase, ROOT_CACHE_KEY } from './messages-contacts';
+import { ROOT_CACHE_KEY } from './messages-contacts';
+import { AddonMessagesListsBase, type AddonMessagesConversationCountsWSResponse } from './messages-lists';
 import { AddonMessagesOffline, isOfflineConversationMessage, type AddonMessagesOfflineAnyMessage } from './messages-offline';
 import type {
     AddonMessagesConversationCounts,
@@ -34,12 +35,6 @@ import type {
 /** The function whose presence tells that a site offers conversations. */
 const CONVERSATIONS_FUNCTION = 'core_message_get_conversations';
 
-/** The answer of `core_message_get_conversation_counts`. */
-type AddonMessagesGetConversationCountsWSResponse = {
-    favourites: number;
-    types: Record<number, number | undefined>;
-};
-
 /** The answer of `core_message_get_conversation_messages`, before its times are converted. */
 type AddonMessagesGetConversationMessagesWSResponse = {
     id: number;
@@ -61,12 +56,14 @@ export function isMessageRefusal(error: unknown): boolean {
 /**
  * The user's messaging on a site: conversations with their members and messages on sites that offer
  * them, the per-user discussions of older sites, and sending, with the offline store for the messages
- * that can't go at once; contacts, contact requests and blocking come from its base (messages-contacts.ts,
+ * that can't go at once. Its bases add the rest: the discussions list, unread counts, searches and
+ * preferences (messages-lists.ts, with `LIMIT_MESSAGES`, `LIMIT_SEARCH` and
+ * `UNREAD_CONVERSATION_COUNTS_EVENT`), and contacts, contact requests and blocking (messages-contacts.ts,
  * with `LIMIT_CONTACTS`, `MEMBER_INFO_CHANGED_EVENT` and `CONTACT_REQUESTS_COUNT_EVENT`). It keeps nothing
  * itself: the site's web-service cache and the offline tables do.
  */
 @Injectable({ providedIn: 'root' })
-export class AddonMessagesProvider extends AddonMessagesContactsBase {
+export class AddonMessagesProvider extends AddonMessagesListsBase {
 
     /** Milliseconds between two polls of an open discussion. */
     static readonly POLL_INTERVAL = 10000;
@@ -82,12 +79,8 @@ export class AddonMessagesProvider extends AddonMessagesContactsBase {
     static readonly MESSAGE_CONVERSATION_TYPE_GROUP = 2;
     static readonly MESSAGE_CONVERSATION_TYPE_SELF = 3;
 
-    /** Page size of messages, conversations and conversation members. */
-    static readonly LIMIT_MESSAGES = 50;
     /** Users per group in the first page of a user search. */
     static readonly LIMIT_INITIAL_USER_SEARCH = 3;
-    /** Page size of user and message searches. */
-    static readonly LIMIT_SEARCH = 50;
 
     /** Preference key of the instant-message notifications. */
     static readonly NOTIFICATION_PREFERENCES_KEY = 'message_provider_brelin_instantmessage';
@@ -96,7 +89,6 @@ export class AddonMessagesProvider extends AddonMessagesContactsBase {
     static readonly READ_CHANGED_EVENT = 'addon_messages_read_changed_event';
     static readonly OPEN_CONVERSATION_EVENT = 'addon_messages_open_conversation_event';
     static readonly UPDATE_CONVERSATION_LIST_EVENT = 'addon_messages_update_conversation_list_event';
-    static readonly UNREAD_CONVERSATION_COUNTS_EVENT = 'addon_messages_unread_conversation_counts_event';
 
     protected logger = CoreLogger.getInstance('AddonMessages');
 
@@ -324,7 +316,7 @@ export class AddonMessagesProvider extends AddonMessagesContactsBase {
     /** The numbers of the user's favourite conversations and of the others by type. */
     async getConversationCounts(siteId?: string): Promise<AddonMessagesConversationCounts> {
         const site = await CoreSites.getSite(siteId);
-        const response = await site.read<AddonMessagesGetConversationCountsWSResponse>('core_message_get_conversation_counts', {}, {
+        const response = await site.read<AddonMessagesConversationCountsWSResponse>('core_message_get_conversation_counts', {}, {
             cacheKey: this.getCacheKeyForConversationCounts(),
         });
 
@@ -857,7 +849,7 @@ export class AddonMessagesProvider extends AddonMessagesContactsBase {
     // ---- Helpers.
 
     /** The counts of a site's answer; sites without self conversations leave their number out. */
-    protected countsOf(response: AddonMessagesGetConversationCountsWSResponse): AddonMessagesConversationCounts {
+    protected countsOf(response: AddonMessagesConversationCountsWSResponse): AddonMessagesConversationCounts {
         return {
             favourites: response.favourites,
             individual: response.types[AddonMessagesProvider.MESSAGE_CONVERSATION_TYPE_INDIVIDUAL] ?? 0,

@@ -1,0 +1,47 @@
+import { Injector, NgModule, type Type } from '@angular/core';
+import { ROUTES, type Route, type Routes } from '@angular/router';
+
+import { composeMainMenuTabRoutes } from '@features/mainmenu';
+import { AddonMessagesIndexGuard } from './guards';
+import { AddonMessagesMainMenuHandlerService } from './services/handlers/mainmenu';
+
+/** The page that stands for the messaging pages still to be built. */
+const placeholder = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonMessagesPlaceholderPage);
+
+/** The discussion page: every messaging list nests it, beside the list on a phone, below it on a tablet. */
+export const AddonMessagesDiscussionRoute: Route = {
+    path: 'discussion',
+    loadComponent: placeholder,
+};
+
+/**
+ * The pages under "messages", in the tab and inside every other tab: the two lists (per-user discussions
+ * and conversations) and what opens from them; the root leads to the list that suits the current site.
+ */
+export function buildRoutes(injector: Injector): Routes {
+    const tabRoot = { mainMenuTabRoot: AddonMessagesMainMenuHandlerService.PAGE_NAME };
+
+    return [
+        { path: 'index', data: tabRoot, loadComponent: placeholder },
+        { path: 'contacts-35', loadComponent: placeholder },
+        { path: 'group-conversations', data: tabRoot, loadComponent: placeholder },
+        AddonMessagesDiscussionRoute,
+        { path: 'search', loadComponent: placeholder },
+        { path: 'contacts', loadComponent: placeholder },
+        {
+            path: 'preferences',
+            loadChildren: () => import('./messages-settings-lazy.module').then((m) => m.AddonMessagesSettingsLazyModule),
+        },
+        ...composeMainMenuTabRoutes(injector, {
+            pathMatch: 'full',
+            children: [],
+            canActivate: [() => AddonMessagesIndexGuard.canActivate()],
+        }),
+    ];
+}
+
+/** The messaging pages. */
+@NgModule({
+    providers: [{ provide: ROUTES, multi: true, deps: [Injector], useFactory: buildRoutes }],
+})
+export class AddonMessagesLazyModule {}
