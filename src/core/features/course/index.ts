@@ -27,6 +27,7 @@ export { getCourseActivityRecord } from './classes/activity-records';
 export { CoreCourseActivityPrefetchHandlerBase } from './classes/activity-prefetch-handler';
 export { CoreCourseResourcePrefetchHandlerBase } from './classes/resource-prefetch-handler';
 export { CoreModuleHandlerBase } from './classes/module-base-handler';
+export type { CoreModuleHandlerDescription } from './classes/module-base-handler';
 export { CoreCourseModuleDelegate } from './services/module-delegate';
 export type { CoreCourseModuleHandler, CoreCourseModuleRowData } from './services/module-delegate';
 export { CoreCourseLogHelper } from './services/course-log-helper';
