@@ -6,3 +6,4 @@ export type { CoreCourseModuleContentsHost, CoreCourseResourceDownloadResult } f
 export { CoreCourseModuleMainActivityComponent } from './classes/main-activity-component';
 export type { CoreCourseActivitySyncResult, CoreCourseModuleScrollable } from './classes/main-activity-component';
 export { CoreCourseActivityIndexPageBase } from './classes/main-activity-page';
+export { CoreCourseActivityPageComponent } from './components/activity-page/activity-page';

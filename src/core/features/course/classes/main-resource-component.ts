@@ -232,6 +232,11 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
         await CoreCourseHelper.fillContextMenu(this, this.module, this.courseId, refresh, this.component);
     }
 
+    /** Whether the host page's pull-to-refresh works now: once the first load ended. Features add their own conditions. */
+    get pullToRefreshEnabled(): boolean {
+        return this.loaded;
+    }
+
     /** Whether the module's files are on the device, wholly or partly. */
     isPrefetched(): boolean {
         return this.prefetchStatus !== CoreConstants.NOT_DOWNLOADABLE && this.prefetchStatus !== CoreConstants.NOT_DOWNLOADED;

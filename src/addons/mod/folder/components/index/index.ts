@@ -38,6 +38,11 @@ export class AddonModFolderIndexComponent extends CoreCourseModuleMainResourceCo
         super('AddonModFolderIndexComponent');
     }
 
+    /** A subfolder reads nothing from the site: only the top folder is pulled to refresh. */
+    override get pullToRefreshEnabled(): boolean {
+        return super.pullToRefreshEnabled && !this.subfolder;
+    }
+
     override async ngOnInit(): Promise<void> {
         await super.ngOnInit();
 

@@ -57,6 +57,11 @@ export class AddonModResourceIndexComponent extends CoreCourseModuleMainResource
         super('AddonModResourceIndexComponent');
     }
 
+    /** A page shown in a frame takes the pull for itself: the menu refreshes it. */
+    override get pullToRefreshEnabled(): boolean {
+        return super.pullToRefreshEnabled && this.mode !== 'iframe';
+    }
+
     override async ngOnInit(): Promise<void> {
         await super.ngOnInit();
 
