@@ -23,7 +23,13 @@ export type {
 export { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 export type { CoreCourseModuleFile } from './services/module-prefetch-delegate';
 export { CoreCourseActivitySyncBaseProvider } from './classes/activity-sync';
-export { getCourseActivityRecord } from './classes/activity-records';
+export {
+    getCourseActivityRecord,
+    invalidateCourseActivityContent,
+    invalidateCourseActivityRecords,
+    siteCanDownloadFiles,
+} from './classes/activity-records';
+export type { CoreCourseActivityContentParts, CoreCourseActivityRecordsRead } from './classes/activity-records';
 export { CoreCourseActivityPrefetchHandlerBase } from './classes/activity-prefetch-handler';
 export { CoreCourseResourcePrefetchHandlerBase } from './classes/resource-prefetch-handler';
 export { CoreModuleHandlerBase } from './classes/module-base-handler';
