@@ -128,7 +128,7 @@ describe('label links', () => {
         CoreCourseModuleDelegate.registerHandler(AddonModLabelModuleHandler.instance);
         await until(() => CoreCourseModuleDelegate.hasHandler('label', true));
         const navigate = vi.fn(async () => true);
-        mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
+        mockSingleton(CoreNavigator, { navigateToSitePath: navigate, getCurrentMainMenuTab: () => 'home' });
         const url = `${site.url}/mod/label/view.php?l=472`;
         expect(AddonModLabelIndexLinkHandler.handles(url)).toBe(true);
 
@@ -137,7 +137,7 @@ describe('label links', () => {
         await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
 
         const [[path, options]] = navigate.mock.calls as unknown as [string, { params: { module: CoreCourseModuleData; sectionId: number } }][];
-        expect([path, options.params.module.id, options.params.sectionId]).toEqual(['course/47/module/32004', 32004, 4701]);
+        expect([path, options.params.module.id, options.params.sectionId]).toEqual(['course/47', 32004, 4701]);
     });
 
 });
