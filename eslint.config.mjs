@@ -29,12 +29,6 @@ export const LAYER_EXCEPTIONS = [
         kind: 'lazy',
         reason: 'opening a page of another site reloads the app when site plugins were loaded',
     },
-    {
-        from: 'src/core/classes/tabs.ts',
-        to: 'src/core/features/settings/services/settings-helper.ts',
-        kind: 'lazy',
-        reason: 'the number of tabs that fit follows the zoom level of the settings',
-    },
 ];
 
 /**
