@@ -52,7 +52,7 @@ async function startTabs(options: { width?: number; zoom?: number; tabs?: Partia
     // As the settings apply their zoom level; none set counts as 100 %.
     if (options.zoom) {
         document.documentElement.style.setProperty('--zoom-level', options.zoom + '%');
-        onTestFinished(() => document.documentElement.style.removeProperty('--zoom-level'));
+        onTestFinished(() => void document.documentElement.style.removeProperty('--zoom-level'));
     }
     const swiper: FakeSwiper = {
         initialized: true,

@@ -37,3 +37,5 @@ export type { CoreModuleHandlerDescription } from './classes/module-base-handler
 export { CoreCourseModuleDelegate } from './services/module-delegate';
 export type { CoreCourseModuleHandler, CoreCourseModuleRowData } from './services/module-delegate';
 export { CoreCourseLogHelper } from './services/course-log-helper';
+export { CORE_COURSE_SITE_HOME_PAGE } from './services/site-home-page';
+export type { CoreCourseSiteHomePage } from './services/site-home-page';

@@ -1,8 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Params } from '@angular/router';
 
 import { CoreCourses } from '@features/courses';
-import { CoreSiteHome, CoreSiteHomeHomeHandlerService } from '@features/sitehome';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -18,6 +17,7 @@ import {
 import { CoreCourseModuleActionsHelperBase } from './course-module-actions';
 import { CoreCourseFormatDelegate } from './format-delegate';
 import { CoreCourseModuleDelegate } from './module-delegate';
+import { CORE_COURSE_SITE_HOME_PAGE } from './site-home-page';
 
 /** A course read by id: the user's own course record when they are enrolled in it. */
 export type CoreCourseHelperCourseLookup = {
@@ -32,6 +32,9 @@ export type CoreCourseHelperCourseLookup = {
  */
 @Injectable({ providedIn: 'root' })
 export class CoreCourseHelperProvider extends CoreCourseModuleActionsHelperBase {
+
+    /** The site home's page, where a module of the site home course opens while it shows. */
+    protected siteHomePage = inject(CORE_COURSE_SITE_HOME_PAGE, { optional: true });
 
     /**
      * A course read by id in a site (the current one when not given): the user's own course when they
@@ -156,8 +159,9 @@ export class CoreCourseHelperProvider extends CoreCourseModuleActionsHelperBase 
             // The handlers of another site are known only once it is current: its course page opens the module.
             this.logger.warn(`The module of type ${module.modname} opens through its course.`);
             const params = { course: { id: courseId }, module, sectionId, modParams };
-            if (courseId === (await CoreSites.getSite(siteId)).getSiteHomeId() && await CoreSiteHome.isAvailable(siteId)) {
-                await CoreNavigator.navigateToSitePath(CoreSiteHomeHomeHandlerService.PAGE_NAME, { params, siteId });
+            const siteHome = this.siteHomePage;
+            if (siteHome && courseId === (await CoreSites.getSite(siteId)).getSiteHomeId() && await siteHome.isAvailable(siteId)) {
+                await CoreNavigator.navigateToSitePath(siteHome.pageName, { params, siteId });
 
                 return;
             }

@@ -147,6 +147,8 @@ describe('core-course-activity-header', () => {
         const rendered = await renderTemplate(injector,
             '<core-course-activity-header [activity]="activity" [showDescription]="showDescription" [warning]="warning" />',
             { activity: shown, showDescription, warning }, [CoreCourseActivityHeaderComponent]);
+        // The site texts show once formatted.
+        await vi.waitFor(() => expect(rendered.element.querySelector('.core-format-text-loading')).toBeNull());
 
         return [...rendered.element.querySelectorAll('core-course-module-info, core-course-module-description, .core-warning-card')]
             .map((element) => element.classList.contains('core-warning-card') ? 'card: ' + textOf(element) : element.tagName.toLowerCase());
