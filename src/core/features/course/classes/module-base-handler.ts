@@ -41,14 +41,12 @@ const ACTIVITY_FEATURES: Record<string, unknown> = {
 
 /** The features of a resource (a page, a file, a folder...): no groups, grades nor completion rules. */
 const RESOURCE_FEATURES: Record<string, unknown> = {
+    ...ACTIVITY_FEATURES,
     [CoreConstants.FEATURE_GROUPS]: false,
     [CoreConstants.FEATURE_GROUPINGS]: false,
-    [CoreConstants.FEATURE_MOD_INTRO]: true,
-    [CoreConstants.FEATURE_COMPLETION_TRACKS_VIEWS]: true,
+    [CoreConstants.FEATURE_COMPLETION_HAS_RULES]: undefined,
     [CoreConstants.FEATURE_GRADE_HAS_GRADE]: false,
     [CoreConstants.FEATURE_GRADE_OUTCOMES]: false,
-    [CoreConstants.FEATURE_BACKUP_BRELIN2]: true,
-    [CoreConstants.FEATURE_SHOW_DESCRIPTION]: true,
 };
 
 /**

@@ -1,7 +1,10 @@
-import { Injectable, type ViewContainerRef } from '@angular/core';
+import { Injectable } from '@angular/core';
 
-import { CoreTextFiltersService, type CoreFilterFilter, type CoreFilterFormatTextOptions } from '@services/text-filters';
+import { CoreTextFiltersService, type CoreFilterFilter } from '@services/text-filters';
 import { CoreFilterDelegate } from './filter-delegate';
+
+/** The arguments of an operation of the port. */
+type Args<K extends keyof CoreTextFiltersService> = Parameters<CoreTextFiltersService[K]>;
 
 /**
  * The filter feature's side of the core's text filters. The formatting and the filters' reads load
@@ -10,41 +13,26 @@ import { CoreFilterDelegate } from './filter-delegate';
 @Injectable({ providedIn: 'root' })
 export class CoreFilterTextFiltersService extends CoreTextFiltersService {
 
-    async formatText(text: string, options?: CoreFilterFormatTextOptions, filters?: CoreFilterFilter[], siteId?: string): Promise<string> {
+    async formatText(...args: Args<'formatText'>): Promise<string> {
         const { CoreFilter } = await import('./filter');
 
-        return CoreFilter.formatText(text, options, filters, siteId);
+        return CoreFilter.formatText(...args);
     }
 
-    async getFilters(contextLevel: string, instanceId: number, options?: CoreFilterFormatTextOptions, siteId?: string): Promise<CoreFilterFilter[]> {
+    async getFilters(...args: Args<'getFilters'>): Promise<CoreFilterFilter[]> {
         const { CoreFilterHelper } = await import('./filter-helper');
 
-        return CoreFilterHelper.getFilters(contextLevel, instanceId, options, siteId);
+        return CoreFilterHelper.getFilters(...args);
     }
 
-    async getFiltersAndFormatText(
-        text: string,
-        contextLevel: string,
-        instanceId: number,
-        options?: CoreFilterFormatTextOptions,
-        siteId?: string,
-    ): Promise<{ text: string; filters: CoreFilterFilter[] }> {
+    async getFiltersAndFormatText(...args: Args<'getFiltersAndFormatText'>): Promise<{ text: string; filters: CoreFilterFilter[] }> {
         const { CoreFilterHelper } = await import('./filter-helper');
 
-        return CoreFilterHelper.getFiltersAndFormatText(text, contextLevel, instanceId, options, siteId);
+        return CoreFilterHelper.getFiltersAndFormatText(...args);
     }
 
-    handleHtml(
-        container: HTMLElement,
-        filters?: CoreFilterFilter[],
-        viewContainerRef?: ViewContainerRef,
-        options?: CoreFilterFormatTextOptions,
-        skipFilters?: string[],
-        component?: string,
-        componentId?: string | number,
-        siteId?: string,
-    ): Promise<void> {
-        return CoreFilterDelegate.handleHtml(container, filters, viewContainerRef, options, skipFilters, component, componentId, siteId);
+    handleHtml(...args: Args<'handleHtml'>): Promise<void> {
+        return CoreFilterDelegate.handleHtml(...args);
     }
 
 }
