@@ -7,8 +7,9 @@ import { brelinPlugin } from './scripts/eslint-rules.mjs';
 
 /**
  * The imports that may run up from a lower layer (src/core/{singletons,classes,native,services,
- * initializers}) into a higher one, each with its reason: only a lazy `import()` at the moment of use
- * or a type-only import, at most five. `npm run deps` and the lint rule "brelin/layers" read this list.
+ * initializers} and the shared widgets of src/core/{pipes,directives,components}) into a higher one,
+ * each with its reason: only a lazy `import()` at the moment of use or a type-only import, at most
+ * five. `npm run deps` and the lint rule "brelin/layers" read this list.
  */
 export const LAYER_EXCEPTIONS = [
     {
@@ -28,12 +29,6 @@ export const LAYER_EXCEPTIONS = [
         to: 'src/core/features/siteplugins/services/siteplugins.ts',
         kind: 'lazy',
         reason: 'opening a page of another site reloads the app when site plugins were loaded',
-    },
-    {
-        from: 'src/core/classes/tabs.ts',
-        to: 'src/core/features/settings/services/settings-helper.ts',
-        kind: 'lazy',
-        reason: 'the number of tabs that fit follows the zoom level of the settings',
     },
 ];
 

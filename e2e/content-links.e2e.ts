@@ -101,13 +101,12 @@ async function tabTo(target: Locator): Promise<void> {
 }
 
 /**
- * Waits for the module page of the book in the current tab: the book's own page when the link is the
- * current account's, the simple module page when the link switched the account (the book's handler is
- * asked about the current site only).
+ * Waits for the book opened through its course, as a link that switched the account opens it (the
+ * book's handler is asked about the current site only): the course's page, then the book's page over it.
  */
-async function waitForModulePage(): Promise<void> {
-    await page.waitForFunction(() => location.pathname === '/main/home/course/7/module/12');
-    await page.locator('page-core-course-module h1', { hasText: 'Campus guide' }).waitFor();
+async function waitForBookThroughCourse(): Promise<void> {
+    await page.locator('page-core-course-index h1', { hasText: 'Curso de acogida' }).waitFor({ state: 'attached' });
+    await waitForBookPage();
 }
 
 /** Waits for the page of the book in the current tab. */
@@ -174,8 +173,11 @@ describe('opening a site link', () => {
         await alertMessage();
         await answerAlert('OK');
 
-        await waitForModulePage();
+        await waitForBookThroughCourse();
         expect(await currentSite()).toBe(accounts.studentB);
+        // The course opened first, at the module: going back from the book leads to it.
+        await page.locator('page-addon-mod-book-index ion-back-button').getByRole('button').click();
+        await page.getByRole('banner').getByRole('heading', { name: 'Curso de acogida', level: 1 }).last().waitFor();
         await openHome(accounts.studentA);
     });
 
@@ -278,7 +280,7 @@ describe('the choice of account', () => {
         await page.keyboard.press('Enter');
 
         await modal().waitFor({ state: 'detached' });
-        await waitForModulePage();
+        await waitForBookThroughCourse();
         expect(await currentSite()).toBe(accounts.teacherB);
         await openHome(accounts.studentA);
     });

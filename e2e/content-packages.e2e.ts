@@ -67,7 +67,7 @@ describe('content packages', () => {
             await s.CoreCourseProvider.openCourse(course);
         }), COURSE);
         const course = await new CourseScreen(page, 'Package shelf').shown();
-        await course.contents.locator('core-course-module').filter({ hasText: title }).locator('.core-module-main-item').click();
+        await course.openActivity(title);
 
         return new ImscpScreen(page, title).shown();
     }

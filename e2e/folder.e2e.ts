@@ -39,7 +39,7 @@ describe('folders', () => {
             await s.CoreCourseProvider.openCourse(course);
         }), COURSE);
         const course = await new CourseScreen(page, 'Shared folders').shown();
-        await course.contents.locator('core-course-module').filter({ hasText: name }).locator('.core-module-main-item').click();
+        await course.openActivity(name);
 
         return new FolderScreen(page, name).shown();
     }

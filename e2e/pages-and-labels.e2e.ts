@@ -180,7 +180,7 @@ describe('pages and labels', () => {
         };
 
         /** The row of a label, by a text of its own. */
-        const labelRow = (course: CourseScreen, text: string): Locator => course.contents.locator('core-course-module').filter({ hasText: text });
+        const labelRow = (course: CourseScreen, text: string): Locator => course.activityRow(text);
         /** A section of the course page, by its name. */
         const section = (course: CourseScreen, name: string): Locator => course.contents.locator('section.core-course-section', { hasText: name });
 

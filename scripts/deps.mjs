@@ -1,14 +1,15 @@
 // `npm run deps`: the figures of the app's import graph, checked against their limits. Prints the
-// largest knot of files that import each other at load time, the imports that run up from a lower
+// largest knot of files that import each other at load time, the circles that tie two features (or a
+// feature and a layer) together once lazy imports count too, the imports that run up from a lower
 // layer, and the modules that a unit test of the text utilities loads (counted by loading it as the
-// unit tests do). Fails on a knot not in the allowed list, an upward import that no exception lists,
-// or a figure past its limit. The lint step of `npm test` runs it.
+// unit tests do). Fails on a knot not in the allowed list, on any such circle, on an upward import
+// that no exception lists, or on a figure past its limit. The lint step of `npm test` runs it.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { ALLOWED_KNOTS, LAYER_EXCEPTIONS } from '../eslint.config.mjs';
-import { disallowedKnots, findKnots, layerOf, loadClosure, readGraph, upwardImports } from './import-graph.mjs';
+import { crossingKnots, disallowedKnots, findKnots, layerOf, loadClosure, readGraph, upwardImports } from './import-graph.mjs';
 import { ROOT } from './settings.mjs';
 
 /** The limits the figures must keep. */
@@ -67,6 +68,15 @@ export function checkGraph(graph, { allowedKnots = ALLOWED_KNOTS, exceptions = L
     }
     for (const knot of disallowedKnots(knots, allowedKnots)) {
         failures.push(`Import cycle not in the allowed list (eslint.config.mjs, ALLOWED_KNOTS): ${knot.join(' ⇄ ')}`);
+    }
+
+    // Counting the imports that run at the moment of use too: no feature (nor layer) is in a circle with another.
+    // A knot of load-time imports alone is told above already.
+    const staticKnots = new Set(knots.map((knot) => knot.join('\n')));
+    const crossing = crossingKnots(graph).filter(({ knot }) => !staticKnots.has(knot.join('\n')));
+    lines.push(`Circles across features and layers, lazy imports counted: ${crossing.length} (none allowed; type-only imports don't count)`);
+    for (const { knot, units } of crossing) {
+        failures.push(`Import cycle across ${units.join(', ')}, lazy imports counted: ${knot.join(' ⇄ ')}`);
     }
 
     const upward = upwardImports(graph, exceptions);

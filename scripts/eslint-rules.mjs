@@ -43,7 +43,7 @@ function importVisitors(check) {
     };
 }
 
-/** Lower layers (src/core/{singletons,classes,native,services,initializers}) import no higher one. */
+/** Lower layers (src/core/{singletons,classes,native,services,initializers} and the shared widgets) import no higher one. */
 const layers = {
     meta: {
         type: 'problem',

@@ -6,6 +6,9 @@ import path from 'node:path';
 import ts from 'typescript';
 import { transformWithEsbuild } from 'vite';
 
+/** What the shared widgets may import: the lower layers, the UI kit and each other. */
+const WIDGET_IMPORTS = ['constants', 'singletons', 'classes', 'native', 'services', 'ui-kit', 'pipes', 'directives', 'components'];
+
 /**
  * The layers, lowest first. A file belongs to the first layer whose path holds it (a folder, or one
  * file). The lower layers (`imports` set) may import only the layers they list; the higher ones may
@@ -20,9 +23,12 @@ export const LAYERS = [
     { name: 'native', path: 'src/core/native', imports: ['constants', 'singletons', 'classes', 'native'] },
     { name: 'services', path: 'src/core/services', imports: ['constants', 'singletons', 'classes', 'native', 'services'] },
     { name: 'initializers', path: 'src/core/initializers', imports: ['constants', 'singletons', 'classes', 'native', 'services', 'initializers'] },
-    { name: 'pipes', path: 'src/core/pipes' },
-    { name: 'directives', path: 'src/core/directives' },
-    { name: 'components', path: 'src/core/components' },
+    // The UI kit's set of components that the shared widgets render.
+    { name: 'ui-kit', path: 'src/core/ui-kit.module.ts', imports: ['constants', 'singletons', 'classes'] },
+    // The shared widgets: what a feature needs of them comes through a port of the services.
+    { name: 'pipes', path: 'src/core/pipes', imports: ['constants', 'singletons', 'classes', 'native', 'services', 'pipes'] },
+    { name: 'directives', path: 'src/core/directives', imports: WIDGET_IMPORTS },
+    { name: 'components', path: 'src/core/components', imports: WIDGET_IMPORTS },
     { name: 'guards', path: 'src/core/guards' },
     { name: 'features', path: 'src/core/features' },
     { name: 'addons', path: 'src/addons' },
@@ -274,6 +280,23 @@ export function upwardImports(graph, exceptions = []) {
     }
 
     return found;
+}
+
+/** What a file is part of for the circles between parts: its feature, else its layer. */
+export function unitOf(file) {
+    return featureOf(file) ?? layerOf(file)?.name;
+}
+
+/**
+ * The knots of files that import each other at load time or at the moment of use (`import()`), type-only
+ * imports left out, whose files belong to more than one feature or layer, each with those parts: a
+ * feature may lazily load its own screens, but two features (or a feature and the core) never lean on
+ * each other.
+ */
+export function crossingKnots(graph) {
+    return findKnots(graph, ['static', 'lazy'])
+        .map((knot) => ({ knot, units: [...new Set(knot.map(unitOf))].sort() }))
+        .filter(({ units }) => units.length > 1);
 }
 
 /** The files that loading `entry` loads: itself and every file it imports at load time, transitively. */

@@ -1,6 +1,6 @@
 import { checkGraph } from './deps.mjs';
 import { isFrontDoor } from './eslint-rules.mjs';
-import { buildGraph, disallowedKnots, featureOf, findKnots, isUpward, loadClosure, upwardImports } from './import-graph.mjs';
+import { buildGraph, crossingKnots, disallowedKnots, featureOf, findKnots, isUpward, loadClosure, upwardImports } from './import-graph.mjs';
 
 const ALIASES = [
     { prefix: '@services/', target: 'src/core/services/', exact: false },
@@ -76,7 +76,11 @@ describe('the import graph', () => {
         ['a service importing a native port', 'src/core/services/file.ts', 'src/core/native/file.ts', false],
         ['a class importing a service', 'src/core/classes/site.ts', 'src/core/services/ws.ts', false],
         ['a feature importing a service', 'src/core/features/f/services/f.ts', 'src/core/services/a.ts', false],
-        ['a component importing a feature', 'src/core/components/x/x.ts', 'src/core/features/f/index.ts', false],
+        ['a component importing a feature', 'src/core/components/x/x.ts', 'src/core/features/f/index.ts', true],
+        ['a directive importing an addon', 'src/core/directives/x.ts', 'src/addons/y/index.ts', true],
+        ['a pipe importing a component', 'src/core/pipes/x.ts', 'src/core/components/x/x.ts', true],
+        ['a component importing a directive and a service', 'src/core/components/x/x.ts', 'src/core/directives/y.ts', false],
+        ['a directive importing a component\'s types', 'src/core/directives/x.ts', 'src/core/components/y/y.ts', false],
     ])('%s runs up: %s', (_name, from, to, upward) => {
         expect(isUpward(from, to)).toBe(upward);
     });
@@ -109,6 +113,35 @@ describe('the import graph', () => {
             'Upward import not listed: lazy src/core/services/lazy.ts → src/core/features/f/services/f.ts',
             'Upward import not listed: static src/core/services/typed.ts → src/core/features/f/services/f.ts',
         ]);
+    });
+});
+
+describe('circles between features', () => {
+    const ALIASES_WITH_ADDONS = [...ALIASES, { prefix: '@addons/', target: 'src/addons/', exact: false }];
+    /** Two features that lean on each other: the first at load time, the second as the text says. */
+    const features = (second) => buildGraph(new Map(Object.entries({
+        'src/core/features/a/index.ts': `import { B } from '@addons/b';\nexport const A = () => B;`,
+        'src/addons/b/index.ts': second,
+        // A feature that loads its own screen lazily, the screen importing the feature: one part only.
+        'src/addons/c/index.ts': `export const open = () => import('./page');\nexport const C = 1;`,
+        'src/addons/c/page.ts': `import { C } from './index';\nexport const page = C;`,
+    })), ALIASES_WITH_ADDONS);
+    const options = { allowedKnots: [], exceptions: [] };
+
+    it('fails on a circle between two features through a lazy import, naming both', async () => {
+        const graph = await features(`export async function b(): Promise<unknown> { return (await import('@features/a')).A; }\nexport const B = 1;`);
+
+        expect(crossingKnots(graph)).toEqual([{ knot: ['src/addons/b/index.ts', 'src/core/features/a/index.ts'], units: ['addons/b', 'core/features/a'] }]);
+        expect(checkGraph(graph, options).failures).toEqual([
+            'Import cycle across addons/b, core/features/a, lazy imports counted: src/addons/b/index.ts ⇄ src/core/features/a/index.ts',
+        ]);
+    });
+
+    it('passes a feature that only names the other\'s types, and one that loads its own screen lazily', async () => {
+        const graph = await features(`import type { A } from '@features/a';\nexport type Seen = typeof A;\nexport const B = 1;`);
+
+        expect(crossingKnots(graph)).toEqual([]);
+        expect(checkGraph(graph, options).failures).toEqual([]);
     });
 });
 

@@ -66,6 +66,15 @@ export class CourseScreen extends HeaderMenuScreen {
         return this.root.getByRole('tab', { name, exact: true });
     }
 
+    /** An activity's row among the contents, by the name it shows. */
+    activityRow(name: string): Locator {
+        return this.contents.locator('core-course-module').filter({ hasText: name });
+    }
+
+    /** Opens an activity as a person does: a tap on its row among the course's contents. */
+    async openActivity(name: string): Promise<void> {
+        await this.activityRow(name).locator('.core-module-main-item').click();
+    }
 
     /** The combobox that shows the section shown and opens the section selector. */
     get sectionSelector(): Locator {

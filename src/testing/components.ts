@@ -7,7 +7,13 @@ import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { provideUiKit } from '@/core/ui-kit-providers';
+import { CoreContentLinksHelperProvider } from '@features/contentlinks/services/contentlinks-helper';
+import { CoreFilterTextFiltersService } from '@features/filter/services/text-filters';
+import { CoreCustomURLSchemesProvider } from '@features/login/services/urlschemes';
+import { CoreContentLinksOpenerService } from '@services/content-links-opener';
 import { CoreLangProvider } from '@services/lang';
+import { CoreTextFiltersService } from '@services/text-filters';
+import { CoreURLSchemeOpenerService } from '@services/url-scheme-opener';
 import { setSingletonsInjector } from '@singletons';
 import { CoreIcons } from '@singletons/icons';
 import { getLangPack } from './utils';
@@ -46,6 +52,10 @@ export async function renderHost<T>(host: Type<T>, providers: (Provider | Enviro
             provideZoneChangeDetection({ eventCoalescing: true }),
             provideUiKit({ mode: 'md' }),
             provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+            // What the feature modules provide for the core's site texts and links.
+            { provide: CoreTextFiltersService, useExisting: CoreFilterTextFiltersService },
+            { provide: CoreContentLinksOpenerService, useExisting: CoreContentLinksHelperProvider },
+            { provide: CoreURLSchemeOpenerService, useExisting: CoreCustomURLSchemesProvider },
             ...providers,
         ],
     });

@@ -11,14 +11,22 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { CoreInterceptor } from '@classes/interceptor';
+import { ADDON_COURSE_COMPLETION_READER_PROVIDER } from '@addons/coursecompletion/services/completion-reader';
 import { ADDON_FILTER_MULTILANG_ALERT_PROVIDER } from '@addons/filter/multilang/services/alert-message';
 import { CoreContentLinksHelperProvider } from '@features/contentlinks/services/contentlinks-helper';
+import { CoreCustomURLSchemesProvider } from '@features/login/services/urlschemes';
 import { CORE_MAIN_MENU_TAB_CHECK_PROVIDER } from '@features/mainmenu/services/mainmenu';
+import { CORE_SITE_HOME_PAGE_PROVIDER } from '@features/sitehome/services/site-home-page';
 import { CORE_BROWSER_PORTS } from '@features/emulator/browser-ports';
+import { CoreFileUploaderAttachmentsService } from '@features/fileuploader/services/attachments-uploader';
+import { CoreFilterTextFiltersService } from '@features/filter/services/text-filters';
 import { CoreViewerContentViewersService } from '@features/viewer/services/content-viewers';
+import { CoreAttachmentsUploaderService } from '@services/attachments-uploader';
 import { CoreContentLinksOpenerService } from '@services/content-links-opener';
 import { CoreContentViewersService } from '@services/content-viewers';
 import { CoreLangProvider } from '@services/lang';
+import { CoreTextFiltersService } from '@services/text-filters';
+import { CoreURLSchemeOpenerService } from '@services/url-scheme-opener';
 import { ApplicationInit, clearSingletonFakes, setSingletonsInjector, type CoreSingletonProxy } from '@singletons';
 
 let langPack: Record<string, string> | undefined;
@@ -50,7 +58,12 @@ export function resetTestInjector(providers: Parameters<typeof createEnvironment
         { provide: CoreContentViewersService, useExisting: CoreViewerContentViewersService },
         ADDON_FILTER_MULTILANG_ALERT_PROVIDER,
         { provide: CoreContentLinksOpenerService, useExisting: CoreContentLinksHelperProvider },
+        { provide: CoreTextFiltersService, useExisting: CoreFilterTextFiltersService },
+        { provide: CoreURLSchemeOpenerService, useExisting: CoreCustomURLSchemesProvider },
+        { provide: CoreAttachmentsUploaderService, useExisting: CoreFileUploaderAttachmentsService },
         CORE_MAIN_MENU_TAB_CHECK_PROVIDER,
+        CORE_SITE_HOME_PAGE_PROVIDER,
+        ADDON_COURSE_COMPLETION_READER_PROVIDER,
         ...providers,
     ], Injector.NULL as unknown as EnvironmentInjector, 'test-root');
     setSingletonsInjector(injector);

@@ -19,11 +19,12 @@ class ModuleDelegate extends CoreDelegate<ModuleHandler> {
 
     updates = 0;
 
-    constructor(defaultHandler?: ModuleHandler) {
+    constructor(defaultHandler?: ModuleHandler, defaultForMissingOperations = false) {
         super('TestModuleDelegate');
         this.featurePrefix = 'CoreCourseModuleDelegate_';
         this.handlerNameProperty = 'modName';
         this.defaultHandler = defaultHandler;
+        this.defaultForMissingOperations = defaultForMissingOperations;
     }
 
     override updateData(): void {
@@ -255,9 +256,9 @@ describe('executeFunctionOnEnabled', () => {
         moduleHandler('disabled', false),
     ];
 
-    async function delegateWith(defaultHandler?: ModuleHandler): Promise<ModuleDelegate> {
+    async function delegateWith(defaultHandler?: ModuleHandler, defaultForMissingOperations = false): Promise<ModuleDelegate> {
         currentSite(siteWith('a'));
-        const formats = new ModuleDelegate(defaultHandler);
+        const formats = new ModuleDelegate(defaultHandler, defaultForMissingOperations);
         handlers.forEach((handler) => formats.registerHandler(handler));
         login('a');
         await until(() => formats.updates === 1);
@@ -274,6 +275,16 @@ describe('executeFunctionOnEnabled', () => {
         ['nothing when neither handler has the operation', 'topics', 'getSectionName', undefined],
     ])('answers %s', async (_case, key, operation, expected) => {
         const formats = await delegateWith(defaultModule());
+
+        expect(formats.executeFunctionOnEnabled(key, operation, ['3'])).toEqual(expected);
+    });
+
+    it.each([
+        ['an operation the enabled handler lacks, from the default handler', 'weeks', 'getData', { title: 'unsupported 3' }],
+        ['an operation the enabled handler has, from that handler', 'topics', 'getData', { title: 'topics 3' }],
+        ['an operation neither has, nothing', 'topics', 'getSectionName', undefined],
+    ])('with the default for missing operations, answers %s', async (_case, key, operation, expected) => {
+        const formats = await delegateWith(defaultModule(), true);
 
         expect(formats.executeFunctionOnEnabled(key, operation, ['3'])).toEqual(expected);
     });

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
 
-import { CoreSettingsHelper } from '@features/settings/services/settings-helper';
 import type { CoreSwiperElement } from '@singletons/swiper';
-import { mockSingleton } from '@testing/utils';
 import { CoreTabsBaseComponent, type CoreTabsBaseTab } from './tabs';
 
 /** A tab bar whose selection step records the tabs and answers what the test says. */
@@ -51,7 +49,11 @@ async function startTabs(options: { width?: number; zoom?: number; tabs?: Partia
     swiper: FakeSwiper;
     emitted: string[];
 }> {
-    mockSingleton(CoreSettingsHelper, { getZoom: async () => options.zoom ?? 100 });
+    // As the settings apply their zoom level; none set counts as 100 %.
+    if (options.zoom) {
+        document.documentElement.style.setProperty('--zoom-level', options.zoom + '%');
+        onTestFinished(() => void document.documentElement.style.removeProperty('--zoom-level'));
+    }
     const swiper: FakeSwiper = {
         initialized: true,
         destroyed: false,

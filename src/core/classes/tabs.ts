@@ -237,9 +237,8 @@ export abstract class CoreTabsBaseComponent<T extends CoreTabBase> implements On
             }
         }
 
-        // The settings feature is above the tabs: its helper loads at the moment of use (it has loaded long before).
-        const { CoreSettingsHelper } = await import('@features/settings/services/settings-helper');
-        const zoom = await CoreSettingsHelper.getZoom();
+        // The zoom the settings put on the whole page, as a percentage in its root's style (none: 100 %).
+        const zoom = parseFloat(document.documentElement.style.getPropertyValue('--zoom-level')) || 100;
         this.maxSlides = Math.floor(width / (zoom / 100 * CoreTabsBaseComponent.MIN_TAB_WIDTH));
     }
 

@@ -5,7 +5,6 @@ import { TranslateDirective, TranslatePipe } from '@ngx-translate/core';
 
 import { keepModuleScope } from '@classes/module-scope';
 import { CoreDirectivesModule } from '@directives/directives.module';
-import { CoreUserAvatarComponent } from '@features/user/components/user-avatar/user-avatar';
 import { CorePipesModule } from '@pipes/pipes.module';
 import { CoreUiKitModule } from '../ui-kit.module';
 import { CoreAttachmentsComponent } from './attachments/attachments';
@@ -46,6 +45,7 @@ import { CoreTabComponent } from './tabs/tab';
 import { CoreTabsComponent } from './tabs/tabs';
 import { CoreTabsOutletComponent } from './tabs-outlet/tabs-outlet';
 import { CoreTimerComponent } from './timer/timer';
+import { CoreUserAvatarComponent } from './user-avatar/user-avatar';
 
 /** The shared components in the order of the shared widgets' table, up to the iframe. */
 const BEFORE_IFRAME = [

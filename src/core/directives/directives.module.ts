@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 
 import { keepModuleScope } from '@classes/module-scope';
-import { CoreUserLinkDirective } from '@features/user/directives/user-link';
 import { CoreAriaButtonClickDirective } from './aria-button';
 import { CoreAutoFocusDirective } from './auto-focus';
 import { CoreAutoRowsDirective } from './auto-rows';
@@ -14,6 +13,7 @@ import { CoreLinkDirective } from './link';
 import { CoreLongPressDirective } from './long-press';
 import { CoreOnResizeDirective } from './on-resize';
 import { CoreSupressEventsDirectiveModule } from './supress-events.module';
+import { CoreUserLinkDirective } from './user-link';
 
 /** The shared directives in the order of the shared widgets' table, up to the external content. */
 const BEFORE_EXTERNAL_CONTENT = [CoreAutoFocusDirective, CoreAutoRowsDirective];

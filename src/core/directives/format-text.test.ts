@@ -3,10 +3,10 @@ import { Component, signal } from '@angular/core';
 
 import type { CoreSite } from '@classes/site';
 import { CoreDirectivesModule } from '@directives/directives.module';
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import type { CoreFilterFilter, CoreFilterFormatTextOptions } from '@features/filter/services/filter';
 import { CoreFilterDelegate } from '@features/filter/services/filter-delegate';
 import { CoreFilterHelper } from '@features/filter/services/filter-helper';
+import { CoreContentLinksOpener } from '@services/content-links-opener';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -147,7 +147,7 @@ describe('core-format-text', () => {
     beforeEach(() => {
         useSites();
         usePool();
-        mockSingleton(CoreContentLinksHelper, { handleLink: async () => false });
+        mockSingleton(CoreContentLinksOpener, { handleLink: async () => false });
     });
 
     describe('render rules', () => {
@@ -538,7 +538,7 @@ describe('core-format-text', () => {
     ])('opens %s of the text through the link behaviour: the app\'s handlers first', async (_name, text, selector) => {
         const handleLink = vi.fn(async () => false);
         const openInBrowser = vi.fn(async () => undefined);
-        mockSingleton(CoreContentLinksHelper, { handleLink });
+        mockSingleton(CoreContentLinksOpener, { handleLink });
         mockSingleton(CoreUtils, { openInBrowser });
         useSites(makeSite(), null);
         const { content } = await render({ text });

@@ -15,11 +15,9 @@ import {
 
 import type { CoreSite } from '@classes/site';
 import type { CoreEventLoadingChangedData } from '@components/loading/loading';
-import { CoreFilter, type CoreFilterFilter, type CoreFilterFormatTextOptions } from '@features/filter/services/filter';
-import { CoreFilterDelegate } from '@features/filter/services/filter-delegate';
-import { CoreFilterHelper } from '@features/filter/services/filter-helper';
 import { CoreHtmlSanitizer } from '@services/html-sanitizer';
 import { CoreSites } from '@services/sites';
+import { CoreTextFilters, type CoreFilterFilter, type CoreFilterFormatTextOptions } from '@services/text-filters';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { Translate } from '@singletons';
@@ -215,7 +213,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
 
         if (filter) {
             try {
-                const formatted = await CoreFilterHelper.getFiltersAndFormatText(
+                const formatted = await CoreTextFilters.getFiltersAndFormatText(
                     text,
                     this.contextLevel ?? '',
                     this.contextInstanceId ?? -1,
@@ -236,7 +234,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
         }
 
         // No context level: only cleaning and highlighting.
-        const html = await CoreFilter.formatText(text, { ...options, contextLevel: undefined, filter: false }, [], siteId);
+        const html = await CoreTextFilters.formatText(text, { ...options, contextLevel: undefined, filter: false }, [], siteId);
 
         return { html, filters: [], options };
     }
@@ -273,7 +271,7 @@ export class CoreFormatTextDirective implements OnChanges, OnDestroy {
         this.addMagnifyingGlasses();
 
         if (result.options.filter) {
-            CoreFilterDelegate.handleHtml(
+            CoreTextFilters.handleHtml(
                 this.contentSpan,
                 result.filters,
                 this.viewContainerRef,

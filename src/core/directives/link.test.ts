@@ -4,10 +4,10 @@ import { Component } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import type { CoreSite } from '@classes/site';
 import { CoreDirectivesModule } from '@directives/directives.module';
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import { CoreFileHelper } from '@services/file-helper';
+import { CoreContentLinksOpener } from '@services/content-links-opener';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
+import { CoreURLSchemeOpener } from '@services/url-scheme-opener';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreWindow } from '@services/window';
@@ -45,14 +45,14 @@ async function renderLink(markup: string, options: { loggedIn?: boolean; handled
     } as unknown as CoreSite;
     mockSingleton(CoreSites, { isLoggedIn: () => !!options.loggedIn, getCurrentSite: () => options.loggedIn ? site : undefined });
     mockSingleton(CoreUtils, { openInBrowser: record('browser') as never, openInApp: record('app') as never });
-    mockSingleton(CoreContentLinksHelper, {
+    mockSingleton(CoreContentLinksOpener, {
         handleLink: async (...args: unknown[]) => {
             openings.calls.push(['handleLink', ...args]);
 
             return !!options.handled;
         },
     });
-    mockSingleton(CoreCustomURLSchemes, { handleCustomURL: record('customURL') as never });
+    mockSingleton(CoreURLSchemeOpener, { handleCustomURLAndTreatError: record('customURL') as never });
     mockSingleton(CoreDomUtils, {
         scrollToElementBySelector: (...args: unknown[]) => !!openings.calls.push(['scroll', args[2]]) && false,
         showModalLoading: async () => ({ dismiss: () => undefined }) as never,

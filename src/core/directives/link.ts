@@ -2,10 +2,10 @@ import { Directive, ElementRef, HostListener, Input, OnInit, SecurityContext, bo
 import type { SafeUrl } from '@angular/platform-browser';
 
 import { CoreConstants } from '@/core/constants';
-import { CoreContentLinksHelper } from '@features/contentlinks/services/contentlinks-helper';
 import { CoreFileHelper } from '@services/file-helper';
+import { CoreContentLinksOpener } from '@services/content-links-opener';
 import { CoreSites } from '@services/sites';
-import { CoreCustomURLSchemes } from '@features/login/services/urlschemes';
+import { CoreURLSchemeOpener } from '@services/url-scheme-opener';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
@@ -111,7 +111,7 @@ export class CoreLinkDirective implements OnInit {
 
         if (this.capture) {
             const url = CoreTextUtils.decodeURI(href);
-            if (await CoreContentLinksHelper.handleLink(url, undefined, true, true)) {
+            if (await CoreContentLinksOpener.handleLink(url, undefined, true, true)) {
                 return;
             }
         }
@@ -131,8 +131,8 @@ export class CoreLinkDirective implements OnInit {
             return;
         }
 
-        if (CoreCustomURLSchemes.isCustomURL(href)) {
-            await CoreCustomURLSchemes.handleCustomURLAndTreatError(href);
+        if (CoreURLSchemeOpener.isCustomURL(href)) {
+            await CoreURLSchemeOpener.handleCustomURLAndTreatError(href);
 
             return;
         }

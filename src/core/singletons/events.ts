@@ -30,6 +30,8 @@ export class CoreEventsProvider {
     static readonly COMPLETION_MODULE_VIEWED = 'completion_module_viewed';
     static readonly MANUAL_COMPLETION_CHANGED = 'manual_completion_changed';
     static readonly USER_DELETED = 'user_deleted';
+    /** A user's new profile picture, for every picture of them shown: `{ userId, picture }`. */
+    static readonly PROFILE_PICTURE_UPDATED = 'CoreUserProfilePictureUpdated';
     static readonly PACKAGE_STATUS_CHANGED = 'package_status_changed';
     static readonly COURSE_STATUS_CHANGED = 'course_status_changed';
     static readonly SECTION_STATUS_CHANGED = 'section_status_changed';

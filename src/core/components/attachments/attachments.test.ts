@@ -6,6 +6,7 @@ import type { CoreFileEntry } from '@native/file-system';
 import { CoreCourses } from '@features/courses/services/courses';
 import { CoreFileUploaderHelper } from '@features/fileuploader/services/fileuploader-helper';
 import { CoreApp } from '@services/app';
+import { CoreAttachmentsUploader, type CoreFileTypeList } from '@services/attachments-uploader';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
@@ -24,6 +25,8 @@ type Fakes = {
     confirms: string[];
     decline?: boolean;
     selected?: CoreFileEntry | Error;
+    /** The accepted types as the uploader reads them, when a test holds them back. */
+    fileTypes?: Promise<CoreFileTypeList | undefined>;
 };
 
 async function renderAttachments(context: Partial<Context>, fakes: Partial<Fakes> = {}): Promise<{
@@ -68,6 +71,10 @@ async function renderAttachments(context: Partial<Context>, fakes: Partial<Fakes
             return undefined as T;
         },
     });
+    if (all.fileTypes) {
+        const fileTypes = all.fileTypes;
+        mockSingleton(CoreAttachmentsUploader, { prepareFiletypeList: () => fileTypes });
+    }
     mockSingleton(CoreFileUploaderHelper, {
         selectFile: async () => {
             if (all.selected instanceof Error) {
@@ -108,7 +115,11 @@ describe('core-attachments limits', () => {
     ])('shows %s', async (_name, context, fakes, size) => {
         const { rendered } = await renderAttachments({ maxSubmissions: -1, ...context }, fakes);
 
-        expect(limitsText(rendered)).toBe('Maximum size for new files: ' + size);
+        // A course's limit is read after the first rendering.
+        await vi.waitFor(async () => {
+            await rendered.detectChanges();
+            expect(limitsText(rendered)).toBe('Maximum size for new files: ' + size);
+        });
     });
 
     it.each<[string, number | null | undefined, number, string, boolean]>([
@@ -145,6 +156,23 @@ describe('core-attachments limits', () => {
         const lines = [...rendered.element.querySelectorAll('li')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim());
         expect(lines).toEqual(['PDF document .pdf', 'Image (PNG) .png .x-png']);
         expect(select).toHaveBeenCalledWith(1024, false, undefined, ['application/pdf', 'image/png']);
+    });
+
+    it('offers the file choice only once the accepted types are read, a person being quicker than them', async () => {
+        let readTypes!: (types: CoreFileTypeList) => void;
+        const fileTypes = new Promise<CoreFileTypeList>((resolve) => {
+            readTypes = resolve;
+        });
+        const { rendered } = await renderAttachments({ acceptedTypes: '.pdf', maxSize: 1024 }, { selected: new CoreCanceledError(), fileTypes });
+        const select = vi.spyOn(CoreFileUploaderHelper.instance, 'selectFile');
+
+        const adding = attachments(rendered).add();
+        await new Promise((resolve) => setTimeout(resolve));
+        expect(select).not.toHaveBeenCalled();
+
+        readTypes({ info: [{ name: 'PDF document', extlist: '.pdf' }], mimetypes: ['application/pdf'] });
+        await adding;
+        expect(select).toHaveBeenCalledWith(1024, false, undefined, ['application/pdf']);
     });
 });
 

@@ -1,14 +1,11 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 
 import type { CoreFileEntry } from '@native/file-system';
-import { CoreCourses } from '@features/courses/services/courses';
-import { CoreFileUploader, type CoreFileUploaderTypeList } from '@features/fileuploader/services/fileuploader';
-import { CoreFileUploaderHelper } from '@features/fileuploader/services/fileuploader-helper';
 import { CoreApp } from '@services/app';
+import { CoreAttachmentsUploader, type CoreFileTypeList } from '@services/attachments-uploader';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { trueOrOneAttribute } from '@singletons/input-transforms';
 import type { CoreFileComponentFile } from '../file/file';
@@ -48,7 +45,11 @@ export class CoreAttachmentsComponent implements OnInit {
     maxSizeReadable = '';
     maxSubmissionsReadable?: string;
     unlimitedFiles = false;
-    fileTypes?: CoreFileUploaderTypeList;
+    fileTypes?: CoreFileTypeList;
+
+    /** Resolves once the accepted types are read: a file is chosen only among them. */
+    protected fileTypesRead: Promise<void> = Promise.resolve();
+    protected changeDetector = inject(ChangeDetectorRef);
 
     ngOnInit(): void {
         this.files = this.files ?? [];
@@ -76,7 +77,10 @@ export class CoreAttachmentsComponent implements OnInit {
 
         const acceptedTypes = this.acceptedTypes?.trim();
         if (acceptedTypes && acceptedTypes !== '*') {
-            this.fileTypes = CoreFileUploader.prepareFiletypeList(acceptedTypes);
+            this.fileTypesRead = CoreAttachmentsUploader.prepareFiletypeList(acceptedTypes).then((fileTypes) => {
+                this.fileTypes = fileTypes;
+                this.changeDetector.markForCheck();
+            });
         }
     }
 
@@ -101,7 +105,8 @@ export class CoreAttachmentsComponent implements OnInit {
         }
 
         try {
-            const file = await CoreFileUploaderHelper.selectFile(this.maxSizeBytes, allowOffline, undefined, this.fileTypes?.mimetypes);
+            await this.fileTypesRead;
+            const file = await CoreAttachmentsUploader.selectFile(this.maxSizeBytes, allowOffline, undefined, this.fileTypes?.mimetypes);
             this.files?.push(file);
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, 'Error selecting file.');
@@ -142,9 +147,9 @@ export class CoreAttachmentsComponent implements OnInit {
     /** Finds the limit of the course (or else of the user) when the page gives 0. */
     protected async getMaxSizeOfArea(): Promise<void> {
         if (this.courseId) {
-            const course = await CoreUtils.ignoreErrors(CoreCourses.getCourseByField('id', this.courseId));
-            if (course?.maxbytes) {
-                this.setAreaLimit(course.maxbytes);
+            const courseLimit = await CoreAttachmentsUploader.getCourseMaxBytes(this.courseId);
+            if (courseLimit) {
+                this.setAreaLimit(courseLimit);
 
                 return;
             }
@@ -159,6 +164,7 @@ export class CoreAttachmentsComponent implements OnInit {
     protected setAreaLimit(bytes: number): void {
         this.maxSizeBytes = bytes;
         this.maxSizeReadable = CoreTextUtils.bytesToSize(bytes, 2);
+        this.changeDetector.markForCheck();
     }
 
 }

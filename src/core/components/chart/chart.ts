@@ -1,8 +1,7 @@
 import { Component, ElementRef, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, ViewChild, booleanAttribute } from '@angular/core';
 import type { Chart, ChartType, LegendItem, LegendOptions } from 'chart.js';
 
-import { CoreFilter, type CoreFilterFormatTextOptions } from '@features/filter/services/filter';
-import { CoreFilterHelper } from '@features/filter/services/filter-helper';
+import { CoreTextFilters, type CoreFilterFormatTextOptions } from '@services/text-filters';
 import { trueOrOneAttribute } from '@singletons/input-transforms';
 
 /** One entry of the legend drawn under the chart. */
@@ -153,10 +152,10 @@ export class CoreChartComponent implements OnInit, OnChanges, OnDestroy {
             courseId: this.courseId,
             wsNotFiltered: this.wsNotFiltered,
         };
-        const filters = await CoreFilterHelper.getFilters(this.contextLevel, this.contextInstanceId, options);
+        const filters = await CoreTextFilters.getFilters(this.contextLevel, this.contextInstanceId, options);
 
         await Promise.all(this.labels.map(async (label, index) => {
-            this.labels[index] = await CoreFilter.formatText(label, options, filters);
+            this.labels[index] = await CoreTextFilters.formatText(label, options, filters);
         }));
     }
 

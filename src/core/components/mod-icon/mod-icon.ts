@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnChanges, SimpleChanges, booleanAttribute } from '@angular/core';
 
-import { CoreCourse } from '@features/course/services/course';
 import { CoreTextUtils } from '@services/utils/text';
+import { CORE_MODULES, translateModuleName } from '@singletons/module-names';
 
 /** Folder of the app's own module icons. */
 const LOCAL_ICONS = 'assets/img/mod/';
@@ -33,7 +33,7 @@ export class CoreModIconComponent implements OnChanges {
 
     ngOnChanges(changes: SimpleChanges): void {
         if (changes.modname) {
-            this.modNameTranslated = this.modname ? CoreCourse.translateModuleName(this.modname) : '';
+            this.modNameTranslated = this.modname ? translateModuleName(this.modname) : '';
         }
         if (changes.modicon && this.modicon) {
             // An empty new value keeps the icon chosen before.
@@ -54,7 +54,7 @@ export class CoreModIconComponent implements OnChanges {
 
     /** The app's own icon of the module type, in place of one that failed to load. */
     loadFallbackIcon(): void {
-        const name = this.modname && CoreCourse.CORE_MODULES.includes(this.modname) ? this.modname : 'external-tool';
+        const name = this.modname && CORE_MODULES.includes(this.modname) ? this.modname : 'external-tool';
         this.isLocalUrl = true;
         this.icon = LOCAL_ICONS + name + '.svg';
     }

@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
 
-import { CoreFilter } from '@features/filter/services/filter';
 import { CoreSites, type CoreSiteBasicInfo } from '@services/sites';
+import { CoreTextFilters } from '@services/text-filters';
 import { Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
@@ -46,7 +46,7 @@ export class CoreSitePickerComponent implements OnInit {
         this.sites = await Promise.all(sites.map(async (site) => {
             let siteName = site.siteName || '';
             try {
-                siteName = await CoreFilter.formatText(siteName, { clean: true, singleLine: true, filter: false }, [], site.id);
+                siteName = await CoreTextFilters.formatText(siteName, { clean: true, singleLine: true, filter: false }, [], site.id);
             } catch {
                 // The name is shown as it came.
             }

@@ -7,9 +7,8 @@ export { COURSE_INDEX_PATH };
 
 /**
  * The pages below "course" (and its "deep" segments) in every main-menu tab: the course page with its
- * tabs, the page of a module the app can't show, the list of a course's modules of one type, the
- * course's preview with its enrolment, and the
- * simple page of a module that no action opens.
+ * tabs, the page of a module the app can't show, the list of a course's modules of one type and the
+ * course's preview with its enrolment.
  */
 const routes: Routes = [
     {
@@ -27,10 +26,6 @@ const routes: Routes = [
     {
         path: COURSE_INDEX_PATH + '/preview',
         loadChildren: () => import('./pages/preview/preview.module').then((m) => m.CoreCoursePreviewPageModule),
-    },
-    {
-        path: COURSE_INDEX_PATH + '/module/:cmId',
-        loadComponent: () => import('./pages/module/module').then((m) => m.CoreCourseModulePage),
     },
 ];
 

@@ -23,10 +23,19 @@ export type {
 export { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
 export type { CoreCourseModuleFile } from './services/module-prefetch-delegate';
 export { CoreCourseActivitySyncBaseProvider } from './classes/activity-sync';
-export { getCourseActivityRecord } from './classes/activity-records';
+export {
+    getCourseActivityRecord,
+    invalidateCourseActivityContent,
+    invalidateCourseActivityRecords,
+    siteCanDownloadFiles,
+} from './classes/activity-records';
+export type { CoreCourseActivityContentParts, CoreCourseActivityRecordsRead } from './classes/activity-records';
 export { CoreCourseActivityPrefetchHandlerBase } from './classes/activity-prefetch-handler';
 export { CoreCourseResourcePrefetchHandlerBase } from './classes/resource-prefetch-handler';
 export { CoreModuleHandlerBase } from './classes/module-base-handler';
+export type { CoreModuleHandlerDescription } from './classes/module-base-handler';
 export { CoreCourseModuleDelegate } from './services/module-delegate';
 export type { CoreCourseModuleHandler, CoreCourseModuleRowData } from './services/module-delegate';
 export { CoreCourseLogHelper } from './services/course-log-helper';
+export { CORE_COURSE_SITE_HOME_PAGE } from './services/site-home-page';
+export type { CoreCourseSiteHomePage } from './services/site-home-page';

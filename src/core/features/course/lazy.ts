@@ -6,3 +6,6 @@ export type { CoreCourseModuleContentsHost, CoreCourseResourceDownloadResult } f
 export { CoreCourseModuleMainActivityComponent } from './classes/main-activity-component';
 export type { CoreCourseActivitySyncResult, CoreCourseModuleScrollable } from './classes/main-activity-component';
 export { CoreCourseActivityIndexPageBase } from './classes/main-activity-page';
+export { CoreCourseActivityPageComponent } from './components/activity-page/activity-page';
+export { CoreCourseActivityHeaderComponent } from './components/activity-header/activity-header';
+export { CoreCourseActivityMenuComponent } from './components/activity-menu/activity-menu';

@@ -5,11 +5,12 @@ import { CoreMainMenuHomeDelegate, CoreMainMenuHomeRouteRegistryModule } from '@
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreSiteHomeIndexLinkHandler } from './services/handlers/index-link';
 import { CoreSiteHomeHomeHandler, CoreSiteHomeHomeHandlerService } from './services/handlers/sitehome-home';
+import { CORE_SITE_HOME_PAGE_PROVIDER } from './services/site-home-page';
 import { CORE_SITEHOME_SERVICES } from './sitehome-services';
 
 /**
- * The site home: its tab of the home tab with its page, the site's links to its site home course,
- * and its service offered to site plugins.
+ * The site home: its tab of the home tab with its page (also where modules of the site home course
+ * open), the site's links to its site home course, and its service offered to site plugins.
  */
 @NgModule({
     imports: [
@@ -23,6 +24,7 @@ import { CORE_SITEHOME_SERVICES } from './sitehome-services';
     exports: [CoreMainMenuHomeRouteRegistryModule],
     providers: [
         { provide: CORE_COMPILE_SERVICES, useValue: CORE_SITEHOME_SERVICES, multi: true },
+        CORE_SITE_HOME_PAGE_PROVIDER,
         provideAppInitializer(() => {
             CoreContentLinksDelegate.registerHandler(CoreSiteHomeIndexLinkHandler.instance);
             CoreMainMenuHomeDelegate.registerHandler(CoreSiteHomeHomeHandler.instance);

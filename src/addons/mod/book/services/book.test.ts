@@ -195,7 +195,7 @@ describe('the book on the site', () => {
 
         expect((await rejection(AddonModBook.invalidateContent(4101, 41))).message).toBe('files');
         expect(invalidateFiles).toHaveBeenCalledWith(siteId, 'xbaModBook', 4101);
-        expect(invalidateModule).toHaveBeenCalledWith(4101, siteId);
+        expect(invalidateModule).toHaveBeenCalledWith(4101, siteId, undefined);
         await AddonModBook.getBook(41, 4101);
         expect(wsCalls(site, 'mod_book_get_books_by_courses')).toHaveLength(2);
     });

@@ -1,14 +1,20 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { CoreCourse, CoreCourseLogHelper, type CoreCourseModuleContentFile, getCourseActivityRecord } from '@features/course';
+import {
+    CoreCourseLogHelper,
+    type CoreCourseModuleContentFile,
+    getCourseActivityRecord,
+    invalidateCourseActivityContent,
+    invalidateCourseActivityRecords,
+    siteCanDownloadFiles,
+} from '@features/course';
 import type { CoreTagItemRecord } from '@features/tag';
 import { CoreFile } from '@services/file';
 import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { CoreWS } from '@services/ws';
 import { makeSingleton } from '@singletons';
@@ -247,19 +253,15 @@ export class AddonModBookProvider {
 
     /** Expires the course's books. */
     async invalidateBookData(courseId: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getBookDataCacheKey(courseId));
+        await invalidateCourseActivityRecords(this.getBookDataCacheKey(courseId), siteId);
     }
 
     /** Expires everything the book reads: the course's books, its stored files (marked stale) and its module. */
     async invalidateContent(moduleId: number, courseId: number, siteId?: string): Promise<void> {
-        siteId = siteId ?? CoreSites.getCurrentSiteId();
-
-        await CoreUtils.allPromises([
-            this.invalidateBookData(courseId, siteId),
-            CoreFilepool.invalidateFilesByComponent(siteId, AddonModBookProvider.COMPONENT, moduleId),
-            CoreCourse.invalidateModule(moduleId, siteId),
-        ]);
+        await invalidateCourseActivityContent(moduleId, (site) => this.invalidateBookData(courseId, site), {
+            component: AddonModBookProvider.COMPONENT,
+            siteId,
+        });
     }
 
     /** Whether a content entry is a chapter's file. */
@@ -269,9 +271,7 @@ export class AddonModBookProvider {
 
     /** Whether the site lets the app download files, which the book needs; rejects for a site not stored. */
     async isPluginEnabled(siteId?: string): Promise<boolean> {
-        const site = await CoreSites.getSite(siteId);
-
-        return site.canDownloadFiles();
+        return siteCanDownloadFiles(siteId);
     }
 
     /** Logs a view of the book, of one chapter when given; kept to be sent later offline. */

@@ -1,8 +1,12 @@
 import { Injectable } from '@angular/core';
 
-import { CoreCourse, CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
-import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
-import { CoreUtils } from '@services/utils/utils';
+import {
+    CoreCourseLogHelper,
+    getCourseActivityRecord,
+    invalidateCourseActivityContent,
+    invalidateCourseActivityRecords,
+} from '@features/course';
+import { CoreDataReadingStrategy } from '@services/sites';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
 
@@ -77,19 +81,15 @@ export class AddonModFolderProvider {
 
     /** Expires the course's folders and the module together; fails with the first failure once both ended. */
     async invalidateContent(moduleId: number, courseId: number, siteId?: string): Promise<void> {
-        siteId = siteId ?? CoreSites.getCurrentSiteId();
-
-        await CoreUtils.allPromises([
-            this.invalidateFolderData(courseId, siteId),
-            CoreCourse.invalidateModule(moduleId, siteId, AddonModFolderProvider.MODNAME),
-        ]);
+        await invalidateCourseActivityContent(moduleId, (site) => this.invalidateFolderData(courseId, site), {
+            modName: AddonModFolderProvider.MODNAME,
+            siteId,
+        });
     }
 
     /** Expires the stored folders of a course. */
     async invalidateFolderData(courseId: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-
-        await site.invalidateWsCacheForKey(this.getFolderCacheKey(courseId));
+        await invalidateCourseActivityRecords(this.getFolderCacheKey(courseId), siteId);
     }
 
     /** Logs a view of the folder: sent at once online, kept to be sent later otherwise. */

@@ -171,7 +171,7 @@ describe('the package on the site', () => {
 
         expect((await rejection(AddonModImscp.invalidateContent(32301, 50))).message).toBe('files');
         expect(invalidateFiles).toHaveBeenCalledWith(app.siteId, 'xbaModImscp', 32301);
-        expect(invalidateModule).toHaveBeenCalledWith(32301, app.siteId);
+        expect(invalidateModule).toHaveBeenCalledWith(32301, app.siteId, undefined);
         await AddonModImscp.getImscp(50, 32301);
         expect(wsCalls(site, 'mod_imscp_get_imscps_by_courses')).toHaveLength(2);
     });

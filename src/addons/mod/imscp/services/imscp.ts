@@ -1,7 +1,16 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { CoreCourse, CoreCourseLogHelper, type CoreCourseModuleContentFile, type CoreCourseModuleData, getCourseActivityRecord } from '@features/course';
+import {
+    CoreCourse,
+    CoreCourseLogHelper,
+    type CoreCourseModuleContentFile,
+    type CoreCourseModuleData,
+    getCourseActivityRecord,
+    invalidateCourseActivityContent,
+    invalidateCourseActivityRecords,
+    siteCanDownloadFiles,
+} from '@features/course';
 import { CoreApp } from '@services/app';
 import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
@@ -216,27 +225,20 @@ export class AddonModImscpProvider {
 
     /** Expires the stored packages of a course. */
     async invalidateImscpData(courseId: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-
-        await site.invalidateWsCacheForKey(this.getImscpDataCacheKey(courseId));
+        await invalidateCourseActivityRecords(this.getImscpDataCacheKey(courseId), siteId);
     }
 
     /** Expires what the activity keeps of a course module: the course's packages, its stale files and the module; waits for all three. */
     async invalidateContent(moduleId: number, courseId: number, siteId?: string): Promise<void> {
-        siteId = siteId ?? CoreSites.getCurrentSiteId();
-
-        await CoreUtils.allPromises([
-            this.invalidateImscpData(courseId, siteId),
-            CoreFilepool.invalidateFilesByComponent(siteId, AddonModImscpProvider.COMPONENT, moduleId),
-            CoreCourse.invalidateModule(moduleId, siteId),
-        ]);
+        await invalidateCourseActivityContent(moduleId, (site) => this.invalidateImscpData(courseId, site), {
+            component: AddonModImscpProvider.COMPONENT,
+            siteId,
+        });
     }
 
     /** Whether packages work on the site: only when it lets the user download files. */
     async isPluginEnabled(siteId?: string): Promise<boolean> {
-        const site = await CoreSites.getSite(siteId);
-
-        return site.canDownloadFiles();
+        return siteCanDownloadFiles(siteId);
     }
 
     /** Logs a view of the package: sent at once online, kept to be sent later otherwise. */

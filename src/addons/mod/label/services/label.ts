@@ -1,9 +1,12 @@
 import { Injectable } from '@angular/core';
 
-import { getCourseActivityRecord, type CoreCourseModuleFile } from '@features/course';
-import { CoreFilepool } from '@services/filepool';
-import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
-import { CoreUtils } from '@services/utils/utils';
+import {
+    type CoreCourseModuleFile,
+    getCourseActivityRecord,
+    invalidateCourseActivityContent,
+    invalidateCourseActivityRecords,
+} from '@features/course';
+import { CoreDataReadingStrategy } from '@services/sites';
 import { makeSingleton } from '@singletons';
 
 /** A label as `mod_label_get_labels_by_courses` lists it. */
@@ -74,8 +77,7 @@ export class AddonModLabelProvider {
 
     /** Expires the stored labels of a course. */
     async invalidateLabelData(courseId: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getLabelDataCacheKey(courseId));
+        await invalidateCourseActivityRecords(this.getLabelDataCacheKey(courseId), siteId);
     }
 
     /**
@@ -83,12 +85,11 @@ export class AddonModLabelProvider {
      * otherwise (of external repositories, or without revision and time); the module is left alone.
      */
     async invalidateContent(moduleId: number, courseId: number, siteId?: string): Promise<void> {
-        siteId = siteId ?? CoreSites.getCurrentSiteId();
-
-        await CoreUtils.allPromises([
-            this.invalidateLabelData(courseId, siteId),
-            CoreFilepool.invalidateFilesByComponent(siteId, AddonModLabelProvider.COMPONENT, moduleId, true),
-        ]);
+        await invalidateCourseActivityContent(moduleId, (site) => this.invalidateLabelData(courseId, site), {
+            component: AddonModLabelProvider.COMPONENT,
+            module: false,
+            siteId,
+        });
     }
 
 }

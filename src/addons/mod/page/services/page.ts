@@ -1,9 +1,13 @@
 import { Injectable } from '@angular/core';
 
-import { CoreCourse, CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
-import { CoreFilepool } from '@services/filepool';
-import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
-import { CoreUtils } from '@services/utils/utils';
+import {
+    CoreCourseLogHelper,
+    getCourseActivityRecord,
+    invalidateCourseActivityContent,
+    invalidateCourseActivityRecords,
+    siteCanDownloadFiles,
+} from '@features/course';
+import { CoreDataReadingStrategy } from '@services/sites';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
 
@@ -91,26 +95,20 @@ export class AddonModPageProvider {
 
     /** Expires what the activity keeps of a course module: the course's pages, its stale files and the module. */
     async invalidateContent(moduleId: number, courseId: number, siteId?: string): Promise<void> {
-        siteId = siteId ?? CoreSites.getCurrentSiteId();
-
-        await CoreUtils.allPromises([
-            this.invalidatePageData(courseId, siteId),
-            CoreFilepool.invalidateFilesByComponent(siteId, AddonModPageProvider.COMPONENT, moduleId),
-            CoreCourse.invalidateModule(moduleId, siteId),
-        ]);
+        await invalidateCourseActivityContent(moduleId, (site) => this.invalidatePageData(courseId, site), {
+            component: AddonModPageProvider.COMPONENT,
+            siteId,
+        });
     }
 
     /** Expires the stored pages of a course. */
     async invalidatePageData(courseId: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getPageCacheKey(courseId));
+        await invalidateCourseActivityRecords(this.getPageCacheKey(courseId), siteId);
     }
 
     /** Whether pages work on the site: only when it lets the user download files. */
     async isPluginEnabled(siteId?: string): Promise<boolean> {
-        const site = await CoreSites.getSite(siteId);
-
-        return site.canDownloadFiles();
+        return siteCanDownloadFiles(siteId);
     }
 
     /** Logs a view of the page: sent at once online, kept to be sent later otherwise. */

@@ -1,9 +1,13 @@
 import { Injectable } from '@angular/core';
 
-import { CoreCourse, CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
-import { CoreFilepool } from '@services/filepool';
-import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
-import { CoreUtils } from '@services/utils/utils';
+import {
+    CoreCourseLogHelper,
+    getCourseActivityRecord,
+    invalidateCourseActivityContent,
+    invalidateCourseActivityRecords,
+    siteCanDownloadFiles,
+} from '@features/course';
+import { CoreDataReadingStrategy } from '@services/sites';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
 
@@ -104,27 +108,21 @@ export class AddonModResourceProvider {
 
     /** Expires what the activity keeps of a course module: the course's resources, its stale files and the module. */
     async invalidateContent(moduleId: number, courseId: number, siteId?: string): Promise<void> {
-        siteId = siteId ?? CoreSites.getCurrentSiteId();
-
-        await CoreUtils.allPromises([
-            this.invalidateResourceData(courseId, siteId),
-            CoreFilepool.invalidateFilesByComponent(siteId, AddonModResourceProvider.COMPONENT, moduleId),
-            CoreCourse.invalidateModule(moduleId, siteId, AddonModResourceProvider.MODNAME),
-        ]);
+        await invalidateCourseActivityContent(moduleId, (site) => this.invalidateResourceData(courseId, site), {
+            component: AddonModResourceProvider.COMPONENT,
+            modName: AddonModResourceProvider.MODNAME,
+            siteId,
+        });
     }
 
     /** Expires the stored resources of a course. */
     async invalidateResourceData(courseId: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-
-        await site.invalidateWsCacheForKey(this.getResourceCacheKey(courseId));
+        await invalidateCourseActivityRecords(this.getResourceCacheKey(courseId), siteId);
     }
 
     /** Whether resources work on the site: only when it lets the user download files. */
     async isPluginEnabled(siteId?: string): Promise<boolean> {
-        const site = await CoreSites.getSite(siteId);
-
-        return site.canDownloadFiles();
+        return siteCanDownloadFiles(siteId);
     }
 
     /** Logs a view of the resource: sent at once online, kept to be sent later otherwise. */

@@ -1,10 +1,14 @@
 import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { CoreCourse, CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
+import {
+    CoreCourseLogHelper,
+    getCourseActivityRecord,
+    invalidateCourseActivityContent,
+    invalidateCourseActivityRecords,
+} from '@features/course';
 import { CoreSites, type CoreDataReadingStrategy } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
-import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
 
@@ -145,19 +149,15 @@ export class AddonModUrlProvider {
 
     /** Expires the course's URL activities and the course module (with the site's module name). */
     async invalidateContent(moduleId: number, courseId: number, siteId?: string): Promise<void> {
-        siteId = siteId ?? CoreSites.getCurrentSiteId();
-
-        await CoreUtils.allPromises([
-            this.invalidateUrlData(courseId, siteId),
-            CoreCourse.invalidateModule(moduleId, siteId, AddonModUrlProvider.MODNAME),
-        ]);
+        await invalidateCourseActivityContent(moduleId, (site) => this.invalidateUrlData(courseId, site), {
+            modName: AddonModUrlProvider.MODNAME,
+            siteId,
+        });
     }
 
     /** Expires the stored URL activities of a course. */
     async invalidateUrlData(courseId: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-
-        await site.invalidateWsCacheForKey(this.getUrlCacheKey(courseId));
+        await invalidateCourseActivityRecords(this.getUrlCacheKey(courseId), siteId);
     }
 
     /** Logs a view of the URL activity: sent at once online, kept to be sent later otherwise. */

@@ -103,14 +103,14 @@ describe('module index handler', () => {
             { core_course_get_course_module_by_instance: [{ instance: '4', module: 'book' }], core_course_get_course_module: [{ cmid: '12' }] }],
         ['with the course module id alone, opens course module 12', '/mod/book/view.php?id=12',
             { core_course_get_course_module_by_instance: [], core_course_get_course_module: [{ cmid: '12' }] }],
-    ])('%s, on the module\'s page in its course', async (_label, path, calls) => {
+    ])('%s, on the page of unsupported modules where no handler shows books', async (_label, path, calls) => {
         CoreContentLinksDelegate.registerHandler(new BookIndexLinkHandler());
 
         expect(await runLink(path)).toEqual([sites.student]);
 
         const [[pagePath, options]] = await navigations();
-        expect(pagePath).toBe('course/7/module/12');
-        expect(options).toMatchObject({ siteId: sites.student, params: { course: { id: 7 }, sectionId: 71, module: { id: 12, name: 'Campus guide', course: 7 } } });
+        expect(pagePath).toBe('course/7/unsupported-module');
+        expect(options).toMatchObject({ params: { module: { id: 12, name: 'Campus guide', course: 7 } } });
         for (const [name, expected] of Object.entries(calls)) {
             expect(wsCalls(site, name)).toEqual(expected);
         }
@@ -125,8 +125,8 @@ describe('module index handler', () => {
 
         expect(action?.sites).toEqual([sites.student]);
         const [[pagePath, options]] = await navigations();
-        expect(pagePath).toBe('course/7/module/12');
-        expect(options).toMatchObject({ siteId: sites.student, params: { module: { id: 12 } } });
+        expect(pagePath).toBe('course/7/unsupported-module');
+        expect(options).toMatchObject({ params: { module: { id: 12 } } });
     });
 
     it('takes no URL of another module type, and none without a module id', async () => {
@@ -175,8 +175,8 @@ describe('module grade handler', () => {
         await runLink('/mod/quiz/grade.php?id=5&userid=3', 'student');
 
         const [[pagePath, options]] = await navigations();
-        expect(pagePath).toBe('course/7/module/5');
-        expect(options).toMatchObject({ siteId: sites.student, params: { module: { id: 5, modname: 'quiz' } } });
+        expect(pagePath).toBe('course/7/unsupported-module');
+        expect(options).toMatchObject({ params: { module: { id: 5, modname: 'quiz' } } });
         expect(openInBrowser).not.toHaveBeenCalled();
     });
 

@@ -49,3 +49,8 @@ export function moduleLinkCourseId(params: CoreUrlParams, courseId?: number): nu
 
     return Number.isNaN(id) || !id ? undefined : id;
 }
+
+/** The course helper, which loads with screens: the module link handlers that activities register load with the start. */
+export async function courseHelper(): Promise<typeof import('@features/course/lazy').CoreCourseHelper> {
+    return (await import('@features/course/lazy')).CoreCourseHelper;
+}

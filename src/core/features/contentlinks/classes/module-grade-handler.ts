@@ -1,9 +1,8 @@
 import type { CoreContentLinksAction } from '@features/contentlinks/services/contentlinks-delegate';
-import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import type { CoreUrlParams } from '@services/utils/url';
-import { CoreContentLinksHandlerBase, moduleLinkCourseId } from './base-handler';
+import { CoreContentLinksHandlerBase, courseHelper, moduleLinkCourseId } from './base-handler';
 
 /**
  * Base of the handlers of an activity's grade page on the site, /mod/<module>/grade.php?id=<course
@@ -50,7 +49,7 @@ export class CoreContentLinksModuleGradeHandler extends CoreContentLinksHandlerB
                     }
 
                     // The navigation shows its own loading and errors.
-                    CoreCourseHelper.navigateToModule(
+                    (await courseHelper()).navigateToModule(
                         parseInt(params.id, 10),
                         site.getId(),
                         courseId,

@@ -2,12 +2,7 @@ import type { Params } from '@angular/router';
 
 import type { CoreContentLinksAction } from '@features/contentlinks/services/contentlinks-delegate';
 import type { CoreUrlParams } from '@services/utils/url';
-import { CoreContentLinksHandlerBase, moduleLinkCourseId } from './base-handler';
-
-/** The course helper, which loads with screens: the handlers that activities register load with the start. */
-async function courseHelper(): Promise<typeof import('@features/course/lazy').CoreCourseHelper> {
-    return (await import('@features/course/lazy')).CoreCourseHelper;
-}
+import { CoreContentLinksHandlerBase, courseHelper, moduleLinkCourseId } from './base-handler';
 
 /**
  * Base of the handlers of an activity's page on the site, /mod/<module>/view.php with the course

@@ -3,6 +3,7 @@ import { CoreCourse, type CoreCourseModuleData } from '@features/course/services
 import { CoreApp } from '@services/app';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
+import { CoreTextFilters } from '@services/text-filters';
 import { CoreConstants } from '@/core/constants';
 import { CoreCourseModulePrefetchHandlerBase } from './module-prefetch-handler';
 
@@ -56,7 +57,7 @@ export class CoreCourseActivityPrefetchHandlerBase extends CoreCourseModulePrefe
             await Promise.all([
                 CoreCourse.getModuleBasicInfo(module.id, site),
                 CoreCourse.getModule(module.id, courseId, undefined, false, true, site),
-                import('@features/filter/lazy').then(({ CoreFilterHelper }) => CoreFilterHelper.getFilters('module', module.id, { courseId }, site)),
+                CoreTextFilters.getFilters('module', module.id, { courseId }, site),
             ]);
             const extra = await downloadFn(site);
             await this.setDownloaded(module.id, site, typeof extra === 'string' ? extra : '');

@@ -1,6 +1,9 @@
 import { CoreError } from '@classes/errors/error';
 import { CoreSite } from '@classes/site';
+import { CoreCourse } from '@features/course/services/course';
+import { CoreFilepool } from '@services/filepool';
 import { type CoreDataReadingStrategy, CoreSites } from '@services/sites';
+import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 
 /** How an activity type reads its records of a course ("mod_<type>_get_<types>_by_courses"). */
@@ -42,4 +45,51 @@ export async function getCourseActivityRecord<T extends object>(
     }
 
     return record;
+}
+
+/** Expires the stored answer of a read of an activity's records (its cache key). */
+export async function invalidateCourseActivityRecords(cacheKey: string, siteId?: string): Promise<void> {
+    const site = await CoreSites.getSite(siteId);
+
+    await site.invalidateWsCacheForKey(cacheKey);
+}
+
+/** What `invalidateCourseActivityContent` expires besides the activity's records. */
+export type CoreCourseActivityContentParts = {
+    /**
+     * The activity's component, whose files of the module whose changes can't be told are marked stale;
+     * none for an activity without files of its own.
+     */
+    component?: string;
+    /** Whether the module's record expires too (true unless told). */
+    module?: boolean;
+    /** The module type, when the module is read among the modules of its type. */
+    modName?: string;
+    siteId?: string;
+};
+
+/**
+ * Expires what an activity keeps of one course module, all at once: its records (through the
+ * activity's own expiry of them), the module's files of its component (marked stale, so that they
+ * download again when they changed) and the module's record. Fails with the first failure once all ended.
+ */
+export async function invalidateCourseActivityContent(
+    moduleId: number,
+    invalidateRecords: (siteId: string) => Promise<void>,
+    parts: CoreCourseActivityContentParts = {},
+): Promise<void> {
+    const siteId = parts.siteId ?? CoreSites.getCurrentSiteId();
+
+    await CoreUtils.allPromises([
+        invalidateRecords(siteId),
+        parts.component ? CoreFilepool.invalidateFilesByComponent(siteId, parts.component, moduleId) : undefined,
+        parts.module === false ? undefined : CoreCourse.invalidateModule(moduleId, siteId, parts.modName),
+    ]);
+}
+
+/** Whether a site (the current one when not given) lets the user download files, which the file activities need; rejects for a site not stored. */
+export async function siteCanDownloadFiles(siteId?: string): Promise<boolean> {
+    const site = await CoreSites.getSite(siteId);
+
+    return site.canDownloadFiles();
 }

@@ -38,6 +38,8 @@ export abstract class CoreCourseModuleMainActivityComponent extends CoreCourseMo
     /** Event that the activity's sync service triggers after an automatic synchronisation. */
     protected syncEventName?: string;
 
+    override readonly menuHasSync: boolean = true;
+
     protected syncObserver?: CoreEventObserver;
     protected onlineSubscription: Subscription;
     protected loadSync = false;
@@ -59,6 +61,16 @@ export abstract class CoreCourseModuleMainActivityComponent extends CoreCourseMo
                 this.changeDetector.markForCheck();
             });
         });
+    }
+
+    /** Refreshing reads the site: online, once loaded, and when no work waits to be sent (the sync entry sends it first). */
+    override get refreshEntryShown(): boolean {
+        return this.loaded && !this.hasOffline && this.isOnline;
+    }
+
+    /** "Synchronise now" shows online, once loaded, while work waits to be sent. */
+    override get syncEntryShown(): boolean {
+        return this.loaded && this.hasOffline && this.isOnline;
     }
 
     override async ngOnInit(): Promise<void> {

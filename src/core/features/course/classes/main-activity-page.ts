@@ -10,7 +10,8 @@ import { CoreCourseModuleMainResourceComponent } from './main-resource-component
  * hosts the activity's index component (its view child), gives it the module and the course, shows
  * the title (the module's name, then that of the record the component emits) and passes its view
  * notifications on. The module comes as the navigation parameter `module`, or is read from the
- * course when the page is opened by its address (`moduleLoad`).
+ * course when the page is opened by its address (`moduleLoad`). Its template is the activity page
+ * frame (`core-course-activity-page`) around the component.
  */
 @Directive()
 export abstract class CoreCourseActivityIndexPageBase<T extends CoreCourseModuleMainResourceComponent = CoreCourseModuleMainResourceComponent>
@@ -25,6 +26,16 @@ implements OnInit {
 
     /** The read of the module when the opener gave none. */
     readonly moduleLoad = new CorePageLoad(() => this.fetchModule());
+
+    /** The module once it is there to show: the page's template creates the activity's component with it. */
+    get loadedModule(): CoreCourseModuleData | undefined {
+        return this.moduleLoad.view === 'loaded' ? this.module : undefined;
+    }
+
+    /** The course the activity's component gets: the route's, else the module's own. */
+    get activityCourseId(): number {
+        return this.courseId ?? this.module?.course ?? 0;
+    }
 
     /** Reads the module and the course, then starts reading the module when the opener gave none; subclass pages call it first. */
     ngOnInit(): void {

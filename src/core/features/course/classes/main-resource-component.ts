@@ -232,6 +232,24 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
         await CoreCourseHelper.fillContextMenu(this, this.module, this.courseId, refresh, this.component);
     }
 
+    /** Whether the context menu has a "Synchronise now" entry: only activities that keep offline work do. */
+    readonly menuHasSync: boolean = false;
+
+    /** Whether the context menu's refresh entry shows now. */
+    get refreshEntryShown(): boolean {
+        return true;
+    }
+
+    /** Whether the context menu's "Synchronise now" entry shows now. */
+    get syncEntryShown(): boolean {
+        return false;
+    }
+
+    /** Whether the host page's pull-to-refresh works now: once the first load ended. Features add their own conditions. */
+    get pullToRefreshEnabled(): boolean {
+        return this.loaded;
+    }
+
     /** Whether the module's files are on the device, wholly or partly. */
     isPrefetched(): boolean {
         return this.prefetchStatus !== CoreConstants.NOT_DOWNLOADABLE && this.prefetchStatus !== CoreConstants.NOT_DOWNLOADED;

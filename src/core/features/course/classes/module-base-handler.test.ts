@@ -2,15 +2,14 @@ import { CoreConstants } from '@/core/constants';
 import type { CoreCourseModuleData } from '@features/course/services/course';
 import { CoreNavigator } from '@services/navigator';
 import { mockSingleton } from '@/testing/utils';
-import { CoreModuleHandlerBase } from './module-base-handler';
+import { CoreModuleHandlerBase, type CoreModuleHandlerDescription } from './module-base-handler';
 
-/** An activity's handler as activities write it: names and features only. */
+/** An activity's handler as activities write it: its description only. */
 class ForumModuleHandler extends CoreModuleHandlerBase {
 
-    name = 'AddonModForum';
-    modName = 'forum';
-    override pageName = 'mod_forum';
-    supportedFeatures = { [CoreConstants.FEATURE_GROUPS]: true };
+    constructor() {
+        super({ modName: 'forum', features: { [CoreConstants.FEATURE_RATE]: true } });
+    }
 
 }
 
@@ -21,6 +20,53 @@ function fakeNavigator() {
 }
 
 describe('CoreModuleHandlerBase', () => {
+    it.each<[string, CoreModuleHandlerDescription, Partial<CoreModuleHandlerBase>]>([
+        ['names the handler and its page after the module type', { modName: 'forum' }, { name: 'AddonModForum', pageName: 'mod_forum' }],
+        ['keeps the names it is given, an empty page among them', { modName: 'label', name: 'OwnLabel', pageName: '' }, { name: 'OwnLabel', pageName: '' }],
+    ])('%s', (_name, description, expected) => {
+        expect(new CoreModuleHandlerBase(description)).toMatchObject({ modName: description.modName, ...expected });
+    });
+
+    it.each<[string, CoreModuleHandlerDescription, Record<string, unknown>]>([
+        ['an activity has groups, grades and completion rules', { modName: 'forum' }, {
+            [CoreConstants.FEATURE_MOD_ARCHETYPE]: CoreConstants.MOD_ARCHETYPE_OTHER,
+            [CoreConstants.FEATURE_GROUPS]: true,
+            [CoreConstants.FEATURE_COMPLETION_HAS_RULES]: true,
+            [CoreConstants.FEATURE_GRADE_HAS_GRADE]: true,
+        }],
+        ['a resource has neither groups nor grades', { modName: 'page', archetype: CoreConstants.MOD_ARCHETYPE_RESOURCE }, {
+            [CoreConstants.FEATURE_MOD_ARCHETYPE]: CoreConstants.MOD_ARCHETYPE_RESOURCE,
+            [CoreConstants.FEATURE_GROUPS]: false,
+            [CoreConstants.FEATURE_GRADE_HAS_GRADE]: false,
+            [CoreConstants.FEATURE_COMPLETION_TRACKS_VIEWS]: true,
+        }],
+        ['an assignment-like activity takes the activity features with its archetype', { modName: 'assign', archetype: CoreConstants.MOD_ARCHETYPE_ASSIGNMENT }, {
+            [CoreConstants.FEATURE_MOD_ARCHETYPE]: CoreConstants.MOD_ARCHETYPE_ASSIGNMENT,
+            [CoreConstants.FEATURE_GROUPS]: true,
+        }],
+        ['its own differences win over the archetype\'s', { modName: 'lti', features: { [CoreConstants.FEATURE_GROUPS]: false } }, {
+            [CoreConstants.FEATURE_GROUPS]: false,
+            [CoreConstants.FEATURE_GROUPINGS]: true,
+        }],
+    ])('supports the features of its archetype: %s', (_name, description, expected) => {
+        expect(new CoreModuleHandlerBase(description).supportedFeatures).toMatchObject(expected);
+    });
+
+    it('drops a feature its description sets to undefined, so that the caller\'s default answers for it', () => {
+        const features = new CoreModuleHandlerBase({ modName: 'lti', features: { [CoreConstants.FEATURE_COMPLETION_HAS_RULES]: undefined } }).supportedFeatures;
+
+        expect(Object.keys(features ?? {})).not.toContain(CoreConstants.FEATURE_COMPLETION_HAS_RULES);
+    });
+
+    it('answers its enabled check and its index component from its description, and is enabled without one', async () => {
+        class IndexComponent {}
+        const described = new CoreModuleHandlerBase({ modName: 'page', enabled: async () => false, mainComponent: async () => IndexComponent });
+        const bare = new CoreModuleHandlerBase({ modName: 'label' });
+
+        expect([await described.isEnabled(), await described.getMainComponent()]).toEqual([false, IndexComponent]);
+        expect([await bare.isEnabled(), await bare.getMainComponent()]).toEqual([true, undefined]);
+    });
+
     it('gives the row of a module: icon, name, class and download button', async () => {
         const data = await new ForumModuleHandler().getData(FORUM, 2, 1, true);
 

@@ -4,6 +4,7 @@ import type { CoreCourseModuleFile } from '@features/course/services/module-pref
 import { CoreApp } from '@services/app';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
+import { CoreTextFilters } from '@services/text-filters';
 import { CoreCourseModulePrefetchHandlerBase } from './module-prefetch-handler';
 
 /**
@@ -51,7 +52,7 @@ export class CoreCourseResourcePrefetchHandlerBase extends CoreCourseModulePrefe
         const contentFiles = this.getContentDownloadableFiles(module);
 
         const downloads: Promise<unknown>[] = [
-            import('@features/filter/lazy').then(({ CoreFilterHelper }) => CoreFilterHelper.getFilters('module', module.id, { courseId }, siteId)),
+            CoreTextFilters.getFilters('module', module.id, { courseId }, siteId),
         ];
         if (dirPath) {
             downloads.push(

@@ -5,6 +5,7 @@ import { CoreError } from '@classes/errors/error';
 import { CoreCourses } from '@features/courses';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
+import { CoreTextFilters } from '@services/text-filters';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
@@ -773,7 +774,7 @@ export abstract class CoreCourseDownloadsHelperBase {
             ...handlers.filter((handler) => !!handler.prefetch).map(async (handler) => handler.prefetch?.(course)),
             CoreCourses.getCoursesByField('id', course.id, siteId),
             hasCompletion ? Promise.resolve() : CoreCourse.getActivitiesCompletionStatus(course.id, siteId),
-            import('@features/filter/lazy').then(({ CoreFilterHelper }) => CoreFilterHelper.getFilters('course', course.id, undefined, siteId)),
+            CoreTextFilters.getFilters('course', course.id, undefined, siteId),
         ];
 
         try {

@@ -15,6 +15,7 @@ import { CoreCourse, type CoreCourseModuleCompletionData, type CoreCourseModuleD
 import { CoreCourseHelper, type CoreCourseModuleContextMenuPage } from './course-helper';
 import { CoreCourseOffline } from './course-offline';
 import { OFFLINE_SITE_SCHEMA, SITE_SCHEMA } from './database/course';
+import { CoreCourseModuleDelegate } from './module-delegate';
 import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
 
 // Module actions on the test site: Lena's Biology 101 (course 17) with the page "Reading" (141, manual
@@ -179,11 +180,21 @@ describe('opening modules', () => {
         navigate = vi.fn(async () => true);
     });
 
-    /** Signs in with the navigation recorded. */
+    /**
+     * Signs in with the navigation recorded, the site home's page module shown by a handler whose rows
+     * have no action (as labels'), so that the module opens through its course.
+     */
     async function signInNavigating(config: Record<string, string> = {}): Promise<string> {
         site.state.setMobileConfig(config);
         const siteId = await signIn('student');
         mockSingleton(CoreNavigator, { navigateToSitePath: navigate, getCurrentMainMenuTab: () => 'home' });
+        CoreCourseModuleDelegate.registerHandler({
+            name: 'AddonModPage',
+            modName: 'page',
+            isEnabled: async () => true,
+            getData: (module: CoreCourseModuleData) => ({ icon: '', title: module.name }),
+        });
+        await until(() => CoreCourseModuleDelegate.hasHandler('page', true));
 
         return siteId;
     }

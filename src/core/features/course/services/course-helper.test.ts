@@ -67,15 +67,21 @@ describe('navigateToModule', () => {
         expect(loadings.map((loading) => loading.dismiss.mock.calls.length > 0)).toEqual([true]);
     });
 
-    it('opens the module\'s page in another site, whose handlers don\'t count here', async () => {
-        registerBookHandler();
+    it('opens the module\'s course in another site, with the module for its course page to open, whose handlers don\'t count here', async () => {
+        const opened = registerBookHandler();
         const other = await addTestSite(site, 'teacher', false);
 
-        await CoreCourseHelper.navigateToModule(12, other);
+        await CoreCourseHelper.navigateToModule(12, other, undefined, undefined, undefined, { chapterId: 3 });
 
-        expect(navigate).toHaveBeenCalledWith('course/7/module/12', {
+        expect(opened).toEqual([]);
+        expect(navigate).toHaveBeenCalledWith('course/7', {
             siteId: other,
-            params: { course: { id: 7 }, sectionId: 71, module: expect.objectContaining({ id: 12, course: 7 }), modParams: undefined },
+            params: {
+                course: expect.objectContaining({ id: 7, fullname: expect.any(String) }),
+                sectionId: 71,
+                module: expect.objectContaining({ id: 12, course: 7 }),
+                modParams: { chapterId: 3 },
+            },
         });
     });
 
@@ -83,11 +89,16 @@ describe('navigateToModule', () => {
         ['no course: both from the module\'s record', undefined, undefined, [{ cmid: '12' }]],
         ['a course and no section: the section from the module\'s record', 7, undefined, [{ cmid: '12' }]],
         ['a course and its section: nothing to look up', 7, 71, []],
-    ])('looks up what it isn\'t given, with %s', async (_label, courseId, sectionId, lookups) => {
+    ])('looks up what it isn\'t given, with %s, and opens a module no handler shows on the page of unsupported modules', async (
+        _label,
+        courseId,
+        sectionId,
+        lookups,
+    ) => {
         await CoreCourseHelper.navigateToModule(12, undefined, courseId, sectionId);
 
         expect(wsCalls(site, 'core_course_get_course_module')).toEqual(lookups);
-        expect(navigate).toHaveBeenCalledWith('course/7/module/12', expect.objectContaining({ params: expect.objectContaining({ sectionId: 71 }) }));
+        expect(navigate).toHaveBeenCalledWith('course/7/unsupported-module', { params: { module: expect.objectContaining({ id: 12, course: 7 }) } });
     });
 
     it.each([
@@ -112,11 +123,12 @@ describe('navigateToModule', () => {
 
 describe('navigateToModuleByInstance', () => {
     it('opens the module of the instance in the course of its record, looking it up among its type only when asked', async () => {
+        const opened = registerBookHandler();
+        await vi.waitFor(() => expect(CoreCourseModuleDelegate.hasHandler('book', true)).toBe(true));
+
         await CoreCourseHelper.navigateToModuleByInstance(4, 'book', CoreSites.getCurrentSiteId(), 2, undefined, true, { chapterId: 3 });
 
-        await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('course/7/module/12', expect.objectContaining({
-            params: expect.objectContaining({ course: { id: 7 }, modParams: { chapterId: 3 } }),
-        })));
+        await vi.waitFor(() => expect(opened).toEqual([['click', 12, 7, { params: { chapterId: 3 } }]]));
         expect(wsCalls(site, 'core_course_get_course_module_by_instance')).toEqual([{ instance: '4', module: 'book' }]);
     });
 });

@@ -1,8 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Params } from '@angular/router';
 
 import { CoreCourses } from '@features/courses';
-import { CoreSiteHome, CoreSiteHomeHomeHandlerService } from '@features/sitehome';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -18,6 +17,7 @@ import {
 import { CoreCourseModuleActionsHelperBase } from './course-module-actions';
 import { CoreCourseFormatDelegate } from './format-delegate';
 import { CoreCourseModuleDelegate } from './module-delegate';
+import { CORE_COURSE_SITE_HOME_PAGE } from './site-home-page';
 
 /** A course read by id: the user's own course record when they are enrolled in it. */
 export type CoreCourseHelperCourseLookup = {
@@ -33,10 +33,8 @@ export type CoreCourseHelperCourseLookup = {
 @Injectable({ providedIn: 'root' })
 export class CoreCourseHelperProvider extends CoreCourseModuleActionsHelperBase {
 
-    /** Site path of the page that shows a module no handler of the current site opens. */
-    static modulePagePath(courseId: number, moduleId: number): string {
-        return `course/${courseId}/module/${moduleId}`;
-    }
+    /** The site home's page, where a module of the site home course opens while it shows. */
+    protected siteHomePage = inject(CORE_COURSE_SITE_HOME_PAGE, { optional: true });
 
     /**
      * A course read by id in a site (the current one when not given): the user's own course when they
@@ -112,10 +110,12 @@ export class CoreCourseHelperProvider extends CoreCourseModuleActionsHelperBase 
     }
 
     /**
-     * Opens a course module of a site, with a loading modal meanwhile: through its handler's action when
-     * the site is the current one and the handler of its type offers one, otherwise on the module's page
-     * inside the current tab of that site. Its course and section are looked up when not given.
-     * Failures show "core.course.errorgetmodule" (or the site's own message).
+     * Opens a course module of a site, with a loading modal meanwhile: in the current site through the
+     * action of its row (the handler of its type, or the page of unsupported modules); in another site,
+     * or for a row without action, the module's course opens with the module, which the course page
+     * opens in turn (a module of the site home on the site home's page, when it shows). Its course and
+     * section are looked up when not given. Failures show "core.course.errorgetmodule" (or the site's
+     * own message).
      *
      * @param moduleId Id of the course module.
      * @param siteId The site (the current one when not given).
@@ -146,9 +146,7 @@ export class CoreCourseHelperProvider extends CoreCourseModuleActionsHelperBase 
 
             const module = await CoreCourse.getModule(moduleId, courseId, sectionId, false, false, siteId, modName);
 
-            // A module that no enabled handler shows opens on the simple module page below, until the
-            // page of unsupported modules that the default handler's action leads to exists.
-            if (siteId === CoreSites.getCurrentSiteId() && CoreCourseModuleDelegate.hasHandler(module.modname, true)) {
+            if (siteId === CoreSites.getCurrentSiteId()) {
                 const data = await CoreCourseModuleDelegate.getModuleDataFor(module.modname, module, courseId, sectionId, false);
                 if (data?.action) {
                     modal.dismiss();
@@ -158,23 +156,18 @@ export class CoreCourseHelperProvider extends CoreCourseModuleActionsHelperBase 
                 }
             }
 
-            this.logger.warn(`No action opens modules of type ${module.modname} here: the module opens on its own page.`);
+            // The handlers of another site are known only once it is current: its course page opens the module.
+            this.logger.warn(`The module of type ${module.modname} opens through its course.`);
             const params = { course: { id: courseId }, module, sectionId, modParams };
-            const isSiteHome = courseId === (await CoreSites.getSite(siteId)).getSiteHomeId();
-            if (isSiteHome && await CoreSiteHome.isAvailable(siteId)) {
-                await CoreNavigator.navigateToSitePath(CoreSiteHomeHomeHandlerService.PAGE_NAME, { params, siteId });
+            const siteHome = this.siteHomePage;
+            if (siteHome && courseId === (await CoreSites.getSite(siteId)).getSiteHomeId() && await siteHome.isAvailable(siteId)) {
+                await CoreNavigator.navigateToSitePath(siteHome.pageName, { params, siteId });
 
                 return;
             }
 
             modal.dismiss();
-            if (isSiteHome) {
-                // A site home not shown (without content, or switched off) has no page: its course page takes the module.
-                await this.getAndOpenCourse(courseId, { params }, siteId);
-
-                return;
-            }
-            await CoreNavigator.navigateToSitePath(CoreCourseHelperProvider.modulePagePath(courseId, moduleId), { params, siteId });
+            await this.getAndOpenCourse(courseId, { params }, siteId);
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, 'core.course.errorgetmodule', true);
         } finally {

@@ -15,6 +15,7 @@ import { CoreUtils } from '@services/utils/utils';
 import type { CoreStatusWithWarningsWSResponse } from '@services/ws';
 import { NgZone, Platform, Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
+import { CORE_MODULES, translateModuleName } from '@singletons/module-names';
 import type {
     CoreCourseAnyCourseData,
     CoreCourseBlock,
@@ -77,11 +78,7 @@ export class CoreCourseProvider extends CoreCourseCompletionBase {
     }
 
     /** Module names that have a built-in icon. */
-    readonly CORE_MODULES = [
-        'assign', 'assignment', 'book', 'chat', 'choice', 'data', 'database', 'date', 'external-tool',
-        'feedback', 'file', 'folder', 'forum', 'glossary', 'ims', 'imscp', 'label', 'lesson', 'lti', 'page',
-        'quiz', 'resource', 'scorm', 'survey', 'url', 'wiki', 'workshop', 'h5pactivity',
-    ];
+    readonly CORE_MODULES = CORE_MODULES;
 
     /**
      * Icon of a module: the mime-type icon when given; the built-in icon of a core module; for any other
@@ -105,14 +102,7 @@ export class CoreCourseProvider extends CoreCourseCompletionBase {
 
     /** Human name of a module type: "core.mod_" + name translated; a name outside the core modules is "external-tool". */
     translateModuleName(moduleName: string): string {
-        if (!this.CORE_MODULES.includes(moduleName)) {
-            moduleName = 'external-tool';
-        }
-
-        const key = 'core.mod_' + moduleName;
-        const translated = Translate.instant(key);
-
-        return translated !== key ? translated : moduleName;
+        return translateModuleName(moduleName);
     }
 
     /**

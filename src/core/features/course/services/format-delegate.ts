@@ -1,9 +1,8 @@
 import { Injectable, type Type } from '@angular/core';
 
-import type { CoreDelegateItem } from '@classes/delegate';
+import { CoreDelegate, type CoreDelegateItem } from '@classes/delegate';
 import type { CoreNavigationOptions } from '@services/navigator';
 import { makeSingleton } from '@singletons';
-import { CoreCourseDefaultingDelegate } from '../classes/defaulting-delegate';
 import type { CoreCourseAnyCourseData, CoreCourseSection } from './course';
 import { CoreCourseFormatDefaultHandler } from './handlers/default-format';
 
@@ -56,11 +55,13 @@ export interface CoreCourseFormatHandler extends CoreDelegateItem {
  * handler (a record without format among them) is served by the default handler.
  */
 @Injectable({ providedIn: 'root' })
-export class CoreCourseFormatDelegateService extends CoreCourseDefaultingDelegate<CoreCourseFormatHandler> {
+export class CoreCourseFormatDelegateService extends CoreDelegate<CoreCourseFormatHandler> {
 
     protected override featurePrefix = 'CoreCourseFormatDelegate_';
     protected override handlerNameProperty = 'format';
     protected override defaultHandler: CoreCourseFormatHandler = new CoreCourseFormatDefaultHandler();
+    // Handlers implement only what differs from the default.
+    protected override defaultForMissingOperations = true;
 
     constructor() {
         super('CoreCoursesCourseFormatDelegate');

@@ -1,11 +1,10 @@
 import { Injectable, type Type } from '@angular/core';
 
-import type { CoreDelegateItem } from '@classes/delegate';
+import { CoreDelegate, type CoreDelegateItem } from '@classes/delegate';
 import type { CoreSite } from '@classes/site';
 import type { CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
-import { CoreCourseDefaultingDelegate } from '../classes/defaulting-delegate';
 import { CoreCourse, type CoreCourseAnyCourseData, type CoreCourseModuleData } from './course';
 import { CoreCourseModuleDefaultHandler } from './handlers/default-module';
 
@@ -90,11 +89,13 @@ export interface CoreCourseModuleHandler extends CoreDelegateItem {
  * "CoreCourseModuleDelegate_" followed by its name) is shown by the default handler, as not supported.
  */
 @Injectable({ providedIn: 'root' })
-export class CoreCourseModuleDelegateService extends CoreCourseDefaultingDelegate<CoreCourseModuleHandler> {
+export class CoreCourseModuleDelegateService extends CoreDelegate<CoreCourseModuleHandler> {
 
     protected override featurePrefix = 'CoreCourseModuleDelegate_';
     protected override handlerNameProperty = 'modName';
     protected override defaultHandler: CoreCourseModuleHandler = new CoreCourseModuleDefaultHandler();
+    // Handlers implement only what differs from the default.
+    protected override defaultForMissingOperations = true;
 
     constructor() {
         super('CoreCourseModuleDelegate');

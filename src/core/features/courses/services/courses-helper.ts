@@ -1,9 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import type { CoreDataReadingStrategy } from '@services/sites';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate, makeSingleton } from '@singletons';
+import { CORE_COURSES_COMPLETION_READER } from './course-completion-reader';
 import {
     CoreCourses,
     type CoreCourseSearchedData,
@@ -39,6 +40,9 @@ export type CoreCoursesGetWithOptionsOptions = {
 /** Prepares course records for display: images or colours, names from the site, options and completion. */
 @Injectable({ providedIn: 'root' })
 export class CoreCoursesHelperProvider {
+
+    /** Reads a course's completion where the course's record doesn't tell it. */
+    protected completionReader = inject(CORE_COURSES_COMPLETION_READER, { optional: true });
 
     /** How many colours a site can set for courses without an image. */
     protected static readonly COLOURS = 10;
@@ -182,12 +186,10 @@ export class CoreCoursesHelperProvider {
             return courses;
         }
 
-        // Loaded when needed: the completion service reads the user's courses from this feature.
-        const { AddonCourseCompletion } = await import('@addons/coursecompletion');
+        const readCompletion = this.completionReader;
         await Promise.all(unknownCompletion.map(async (course) => {
             try {
-                const completion = await AddonCourseCompletion.getCompletion(course.id, undefined, undefined, options.siteId);
-                course.completed = completion.completed;
+                course.completed = readCompletion ? await readCompletion(course.id, options.siteId) : false;
             } catch {
                 course.completed = false;
             }

@@ -10,6 +10,7 @@ import { Camera } from '@native/camera';
 import { CoreEmulatorCaptureHelper } from '@features/emulator';
 import { MediaCapture } from '@native/media-capture';
 import { CoreApp } from '@services/app';
+import type { CoreFileTypeList, CoreFileUploaderTypeListInfoEntry } from '@services/attachments-uploader';
 import { CoreFile, CoreFileProvider } from '@services/file';
 import { CoreFileHelper } from '@services/file-helper';
 import { CoreFilepool } from '@services/filepool';
@@ -46,20 +47,7 @@ export type CoreOfflineFilesObject = {
     offline: number;
 };
 
-/** One entry of a list of accepted file types. */
-export type CoreFileUploaderTypeListInfoEntry = {
-    /** What the entry stands for, when known: a type's description or a group's name. */
-    name?: string;
-    /** Its extensions, each with a leading dot, separated by one blank. */
-    extlist: string;
-};
-
-/** The file types that an upload accepts. */
-export type CoreFileTypeList = {
-    info: CoreFileUploaderTypeListInfoEntry[];
-    /** The distinct mime types accepted, in order of first appearance. */
-    mimetypes: string[];
-};
+export type { CoreFileTypeList, CoreFileUploaderTypeListInfoEntry } from '@services/attachments-uploader';
 
 /** The same list under the name the form widgets use. */
 export type CoreFileUploaderTypeList = CoreFileTypeList;

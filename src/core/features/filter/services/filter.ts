@@ -3,10 +3,13 @@ import { Injectable } from '@angular/core';
 import { CoreSite } from '@classes/site';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
+import type { CoreFilterFilter, CoreFilterFormatTextOptions } from '@services/text-filters';
 import { CoreTextUtils } from '@services/utils/text';
 import { makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreFilterDelegate } from './filter-delegate';
+
+export type { CoreFilterFilter, CoreFilterFormatTextOptions } from '@services/text-filters';
 
 /**
  * A context of the site that texts belong to: its level (`system`, `user`, `coursecat`, `course`,
@@ -17,43 +20,10 @@ export type CoreFilterContext = {
     instanceid: number | string;
 };
 
-/** A filter of a context as the site describes it (records that the app makes have `contextid` -1). */
-export type CoreFilterFilter = {
-    contextlevel: string;
-    instanceid: number;
-    contextid: number;
-    /** The filter's name on the site, such as "multilang". */
-    filter: string;
-    /** The filter's own state in the context: -1 off, 0 inherit, any other value on. */
-    localstate: number;
-    /** The state inherited from the parent contexts: -1 off, any other value on. */
-    inheritedstate: number;
-};
 
 /** Filters by context level and instance id, with a (possibly empty) list for every context asked for. */
 export type CoreFilterClassifiedFilters = Record<string, Record<string, CoreFilterFilter[]>>;
 
-/** How a text is formatted; every field is optional. */
-export type CoreFilterFormatTextOptions = {
-    /** Remove the HTML tags (default false). */
-    clean?: boolean;
-    /** Apply the filters (default true; never without `contextLevel`). */
-    filter?: boolean;
-    /** Context level of the text. */
-    contextLevel?: string;
-    /** Instance id of the text's context. */
-    instanceId?: number;
-    /** Keep a cleaned text on one line. */
-    singleLine?: boolean;
-    /** Shorten to this many characters when above 0. */
-    shortenLength?: number;
-    /** Text to mark. */
-    highlight?: string;
-    /** Course of the text, for module and block contexts. */
-    courseId?: number;
-    /** The site did not filter the text. */
-    wsNotFiltered?: boolean;
-};
 
 /** Answer of `core_filters_get_available_in_context`. */
 type CoreFilterGetAvailableInContextResult = {

@@ -11,6 +11,7 @@ import { CoreCronDelegate } from '@services/cron';
 import { CoreFile } from '@services/file';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
+import { CoreTextFilters } from '@services/text-filters';
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
@@ -85,8 +86,7 @@ export class CoreSettingsHelperProvider {
      */
     async deleteSiteStorage(siteName: string, siteId: string): Promise<CoreSiteSpaceUsage> {
         // The filters' code comes in with the first formatted text of a screen: the start leaves it out.
-        const { CoreFilter } = await import('@features/filter/lazy');
-        const name = await CoreFilter.formatText(siteName, { clean: true, singleLine: true, filter: false }, [], siteId);
+        const name = await CoreTextFilters.formatText(siteName, { clean: true, singleLine: true, filter: false }, [], siteId);
         await CoreDomUtils.showConfirm(
             Translate.instant('core.settings.deletesitefiles', { sitename: name }),
             Translate.instant('core.settings.deletesitefilestitle'),

@@ -80,7 +80,7 @@ export class CoreUserProvider {
     /** A page reloaded a profile: {`courseId`, `userId`, `user`} and the site id. */
     static readonly PROFILE_REFRESHED = 'CoreUserProfileRefreshed';
     /** A user's picture changed: {`userId`, `picture`} and the site id. */
-    static readonly PROFILE_PICTURE_UPDATED = 'CoreUserProfilePictureUpdated';
+    static readonly PROFILE_PICTURE_UPDATED = CoreEvents.PROFILE_PICTURE_UPDATED;
 
     protected static readonly ROOT_CACHE_KEY = 'xbUser:';
     protected static readonly PARTICIPANTS_DISABLED_FEATURE = 'CoreCourseOptionsDelegate_CoreUserParticipants';

@@ -3,10 +3,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
-import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
-import { CoreCourse, type CoreCourseModuleCompletionData } from '@features/course';
-import { CoreCourseModuleMainResourceComponent } from '@features/course/lazy';
+import { CoreCourse } from '@features/course';
+import {
+    CoreCourseActivityHeaderComponent,
+    CoreCourseActivityMenuComponent,
+    CoreCourseModuleMainResourceComponent,
+} from '@features/course/lazy';
 import { CoreTag, type CoreTagItemRecord } from '@features/tag';
 import { CoreTagComponentsModule } from '@features/tag/components/components.module';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -29,7 +31,7 @@ import {
     selector: 'addon-mod-book-index',
     templateUrl: 'index.html',
     styleUrl: 'index.scss',
-    imports: [CoreSharedModule, CoreCourseModuleInfoComponent, CoreCourseModuleDescriptionComponent, CoreTagComponentsModule],
+    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent, CoreTagComponentsModule],
 })
 export class AddonModBookIndexComponent extends CoreCourseModuleMainResourceComponent implements OnInit {
 
@@ -172,10 +174,6 @@ export class AddonModBookIndexComponent extends CoreCourseModuleMainResourceComp
         await this.changeChapter(chapterId);
     }
 
-    /** The module's completion changed in its header card: read the module again soon. */
-    completionChanged(_completion: CoreCourseModuleCompletionData): void {
-        this.onCompletionChange();
-    }
 
     protected override async invalidateContent(): Promise<void> {
         await AddonModBook.invalidateContent(this.module.id, this.courseId);

@@ -1,7 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
+import { CoreCourseActivityIndexPageBase, CoreCourseActivityPageComponent } from '@features/course/lazy';
 import { CoreNavigator } from '@services/navigator';
 import { AddonModBookIndexComponent } from '../../components/index/index';
 
@@ -13,7 +12,7 @@ import { AddonModBookIndexComponent } from '../../components/index/index';
 @Component({
     selector: 'page-addon-mod-book-index',
     templateUrl: 'index.html',
-    imports: [CoreSharedModule, AddonModBookIndexComponent],
+    imports: [CoreCourseActivityPageComponent, AddonModBookIndexComponent],
 })
 export class AddonModBookIndexPage extends CoreCourseActivityIndexPageBase<AddonModBookIndexComponent> implements OnInit {
 

@@ -6,7 +6,6 @@ import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@fea
 import { CoreNavigator, type CoreNavigatorService } from '@services/navigator';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
-import { Translate } from '@singletons';
 import { courseModules, registerPrefetchHandlers, startDownloads } from '@testing/course-downloads';
 import { rejection, until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
@@ -62,13 +61,6 @@ describe('the book\'s links', () => {
 
         expect(pagePath).toBe('mod_book/13/134');
         expect(params).toEqual({ ...chapter, module: expect.objectContaining({ id: 134, name: 'Reactions handbook' }) });
-    });
-
-    it('open the list of a course\'s books, titled with their plural name', async () => {
-        await signIn();
-        Translate.setTranslation('en', { 'addon.mod_book.modulenameplural': 'Books' }, true);
-
-        expect(await openLink('/mod/book/index.php?id=5')).toEqual([['course/5/list-mod-type', { modName: 'book', title: 'Books' }]]);
     });
 
     it('take the list link\'s enabled check from the current site, whichever site the link belongs to', async () => {

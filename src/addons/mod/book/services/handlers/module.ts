@@ -1,41 +1,23 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { CoreModuleHandlerBase, type CoreCourseModuleHandler } from '@features/course';
+import { CoreModuleHandlerBase } from '@features/course';
 import { makeSingleton } from '@singletons';
 import { AddonModBook, AddonModBookProvider } from '../book';
 
-/** The books' rows in courses: they open the book's page inside the current tab. */
+/** The books' rows in courses: they open the book's page inside the current tab. Books need file downloads. */
 @Injectable({ providedIn: 'root' })
-export class AddonModBookModuleHandlerService extends CoreModuleHandlerBase implements CoreCourseModuleHandler {
+export class AddonModBookModuleHandlerService extends CoreModuleHandlerBase {
 
     static readonly PAGE_NAME = 'mod_book';
 
-    name = 'AddonModBook';
-    modName = AddonModBookProvider.MODNAME;
-    override pageName = AddonModBookModuleHandlerService.PAGE_NAME;
-    supportedFeatures = {
-        [CoreConstants.FEATURE_MOD_ARCHETYPE]: CoreConstants.MOD_ARCHETYPE_RESOURCE,
-        [CoreConstants.FEATURE_GROUPS]: false,
-        [CoreConstants.FEATURE_GROUPINGS]: false,
-        [CoreConstants.FEATURE_MOD_INTRO]: true,
-        [CoreConstants.FEATURE_COMPLETION_TRACKS_VIEWS]: true,
-        [CoreConstants.FEATURE_GRADE_HAS_GRADE]: false,
-        [CoreConstants.FEATURE_GRADE_OUTCOMES]: false,
-        [CoreConstants.FEATURE_BACKUP_BRELIN2]: true,
-        [CoreConstants.FEATURE_SHOW_DESCRIPTION]: true,
-    };
-
-    /** Books need file downloads. */
-    override isEnabled(): Promise<boolean> {
-        return AddonModBook.isPluginEnabled();
-    }
-
-    /** Its index component, as a single-activity course shows it. */
-    async getMainComponent(): Promise<Type<unknown>> {
-        const { AddonModBookIndexComponent } = await import('../../components/index/index');
-
-        return AddonModBookIndexComponent;
+    constructor() {
+        super({
+            modName: AddonModBookProvider.MODNAME,
+            archetype: CoreConstants.MOD_ARCHETYPE_RESOURCE,
+            enabled: () => AddonModBook.isPluginEnabled(),
+            mainComponent: async () => (await import('../../components/index/index')).AddonModBookIndexComponent,
+        });
     }
 
 }

@@ -3,10 +3,12 @@ import { Md5 } from 'ts-md5';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
-import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
-import { CoreCourse, type CoreCourseModuleCompletionData } from '@features/course';
-import { CoreCourseModuleMainResourceComponent } from '@features/course/lazy';
+import { CoreCourse } from '@features/course';
+import {
+    CoreCourseActivityHeaderComponent,
+    CoreCourseActivityMenuComponent,
+    CoreCourseModuleMainResourceComponent,
+} from '@features/course/lazy';
 import { CoreNavigator } from '@services/navigator';
 import { AddonModFolder, AddonModFolderProvider, type AddonModFolderFolder } from '../../services/folder';
 import { AddonModFolderHelper, type AddonModFolderTreeNode } from '../../services/folder-helper';
@@ -21,7 +23,7 @@ import { AddonModFolderModuleHandlerService } from '../../services/handlers/modu
     selector: 'addon-mod-folder-index',
     templateUrl: 'index.html',
     styleUrl: 'index.scss',
-    imports: [CoreSharedModule, CoreCourseModuleInfoComponent, CoreCourseModuleDescriptionComponent],
+    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent],
 })
 export class AddonModFolderIndexComponent extends CoreCourseModuleMainResourceComponent {
 
@@ -36,6 +38,16 @@ export class AddonModFolderIndexComponent extends CoreCourseModuleMainResourceCo
 
     constructor() {
         super('AddonModFolderIndexComponent');
+    }
+
+    /** A subfolder reads nothing from the site: only the top folder is refreshed. */
+    override get refreshEntryShown(): boolean {
+        return !this.subfolder;
+    }
+
+    /** Only the top folder is pulled to refresh. */
+    override get pullToRefreshEnabled(): boolean {
+        return super.pullToRefreshEnabled && !this.subfolder;
     }
 
     override async ngOnInit(): Promise<void> {
@@ -91,9 +103,5 @@ export class AddonModFolderIndexComponent extends CoreCourseModuleMainResourceCo
         );
     }
 
-    /** The module's completion changed in its header card: read the module again soon. */
-    completionChanged(_completion: CoreCourseModuleCompletionData): void {
-        this.onCompletionChange();
-    }
 
 }

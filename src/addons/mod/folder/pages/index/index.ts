@@ -1,7 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
+import { CoreCourseActivityIndexPageBase, CoreCourseActivityPageComponent } from '@features/course/lazy';
 import { CoreNavigator } from '@services/navigator';
 import { AddonModFolderIndexComponent } from '../../components/index/index';
 import type { AddonModFolderFolder } from '../../services/folder';
@@ -15,7 +14,7 @@ import type { AddonModFolderTreeNode } from '../../services/folder-helper';
 @Component({
     selector: 'page-addon-mod-folder-index',
     templateUrl: 'index.html',
-    imports: [CoreSharedModule, AddonModFolderIndexComponent],
+    imports: [CoreCourseActivityPageComponent, AddonModFolderIndexComponent],
 })
 export class AddonModFolderIndexPage extends CoreCourseActivityIndexPageBase<AddonModFolderIndexComponent> implements OnInit {
 

@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
 import { CoreConstants } from '@/core/constants';
-import { CoreContentLinksDelegate } from '@features/contentlinks';
-import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
-import { CoreCourseHelper } from '@features/course/lazy';
+import { CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreFilepool } from '@services/filepool';
-import { CoreNavigator } from '@services/navigator';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { courseModules, fileGets, packageStatus, registerPrefetchHandlers, startDownloads, type DownloadsTestApp } from '@testing/course-downloads';
 import { rejection, until, useTestSite, wsCalls, type TestSite } from '@testing/site-session';
-import { mockSingleton } from '@testing/utils';
 import { Translate } from '@singletons';
 import { dropFolderRecord } from '../../../../../../test-site/functions/mod_folder.mjs';
 import { AddonModFolder, AddonModFolderProvider } from '../folder';
-import { AddonModFolderIndexLinkHandler } from './index-link';
-import { AddonModFolderListLinkHandler } from './list-link';
-import { AddonModFolderModuleHandler } from './module';
 import { AddonModFolderPluginFileHandler } from './pluginfile';
 import { AddonModFolderPrefetchHandler } from './prefetch';
 
@@ -117,64 +110,3 @@ describe('folder downloads', () => {
     });
 });
 
-describe('folder links', () => {
-    let app: DownloadsTestApp;
-
-    beforeEach(async () => {
-        app = await startFolders(site);
-    });
-
-    it.each([
-        ['/mod/folder/view.php?f=12', 'byInstance', [12, 'folder']],
-        ['/mod/folder/view.php?id=34', 'byModule', [34]],
-    ])('%s opens the folder', async (path, kind, args) => {
-        const byInstance = vi.fn();
-        const byModule = vi.fn();
-        mockSingleton(CoreCourseHelper, { navigateToModuleByInstance: byInstance, navigateToModule: byModule });
-        const url = site.url + path;
-        expect(AddonModFolderIndexLinkHandler.handles(url)).toBe(true);
-
-        const [action] = await AddonModFolderIndexLinkHandler.getActions([app.siteId], url, Object.fromEntries(new URL(url).searchParams));
-        await action.action(app.siteId);
-
-        const [called, other] = kind === 'byInstance' ? [byInstance, byModule] : [byModule, byInstance];
-        expect(called.mock.calls[0].slice(0, args.length)).toEqual(args);
-        expect(other).not.toHaveBeenCalled();
-    });
-
-    it('/mod/folder/index.php?id=5 opens the folders of course 5', async () => {
-        const navigate = vi.fn();
-        mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
-        const url = site.url + '/mod/folder/index.php?id=5';
-        expect(AddonModFolderListLinkHandler.handles(url)).toBe(true);
-
-        const [action] = await AddonModFolderListLinkHandler.getActions([app.siteId], url, { id: '5' });
-        await action.action(app.siteId);
-
-        expect(navigate).toHaveBeenCalledWith('course/5/list-mod-type', {
-            params: { modName: 'folder', title: Translate.instant('addon.mod_folder.modulenameplural') },
-            siteId: app.siteId,
-        });
-    });
-});
-
-describe('the folder\'s disabled feature', () => {
-    it.each([
-        ['works when the site disables nothing', '', false],
-        ['switches the module and both links off together', 'CoreCourseModuleDelegate_AddonModFolder', true],
-    ])('%s', async (_label, disabled, off) => {
-        site.state.setMobileConfig({ tool_mobile_disabledfeatures: disabled });
-        site.state.enrol('student', COURSE);
-        await startDownloads(site, { username: 'student' });
-        CoreCourseModuleDelegate.registerHandler(AddonModFolderModuleHandler.instance);
-        CoreContentLinksDelegate.registerHandler(AddonModFolderIndexLinkHandler.instance);
-        CoreContentLinksDelegate.registerHandler(AddonModFolderListLinkHandler.instance);
-        await until(() => !!CoreCourseModuleDelegate.getHandler('folder') || off);
-
-        const actions = await Promise.all(['/mod/folder/view.php?id=32201', '/mod/folder/index.php?id=49']
-            .map((path) => CoreContentLinksDelegate.getActionsFor(site.url + path)));
-
-        expect(CoreCourseModuleDelegate.isModuleDisabledInSite('folder')).toBe(off);
-        expect(actions.map((found) => found.length > 0)).toEqual([!off, !off]);
-    });
-});

@@ -3,9 +3,12 @@ import { Component } from '@angular/core';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreFrameSource } from '@classes/frame-source';
 import { CoreSilentError } from '@classes/errors/silenterror';
-import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
-import { CoreCourse, type CoreCourseModuleCompletionData } from '@features/course';
-import { CoreCourseModuleMainResourceComponent } from '@features/course/lazy';
+import { CoreCourse } from '@features/course';
+import {
+    CoreCourseActivityHeaderComponent,
+    CoreCourseActivityMenuComponent,
+    CoreCourseModuleMainResourceComponent,
+} from '@features/course/lazy';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
@@ -20,7 +23,7 @@ import { AddonModImscp, AddonModImscpProvider, type AddonModImscpTocEntry } from
     selector: 'addon-mod-imscp-index',
     templateUrl: 'index.html',
     styleUrl: 'index.scss',
-    imports: [CoreSharedModule, CoreCourseModuleInfoComponent],
+    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent],
 })
 export class AddonModImscpIndexComponent extends CoreCourseModuleMainResourceComponent {
 
@@ -120,10 +123,6 @@ export class AddonModImscpIndexComponent extends CoreCourseModuleMainResourceCom
         await this.changeItem(href);
     }
 
-    /** The module's completion changed in its header card: read the module again soon. */
-    completionChanged(_completion: CoreCourseModuleCompletionData): void {
-        this.onCompletionChange();
-    }
 
     override ngOnDestroy(): void {
         super.ngOnDestroy();

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
+import { CoreCourseActivityIndexPageBase, CoreCourseActivityPageComponent } from '@features/course/lazy';
 import { AddonModImscpIndexComponent } from '../../components/index/index';
 
 /**
@@ -12,6 +11,6 @@ import { AddonModImscpIndexComponent } from '../../components/index/index';
 @Component({
     selector: 'page-addon-mod-imscp-index',
     templateUrl: 'index.html',
-    imports: [CoreSharedModule, AddonModImscpIndexComponent],
+    imports: [CoreCourseActivityPageComponent, AddonModImscpIndexComponent],
 })
 export class AddonModImscpIndexPage extends CoreCourseActivityIndexPageBase<AddonModImscpIndexComponent> {}

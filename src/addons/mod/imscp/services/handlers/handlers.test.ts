@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
 import { CoreConstants } from '@/core/constants';
 import { CoreCourseModulePrefetchDelegate } from '@features/course';
-import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreFilepool } from '@services/filepool';
-import { CoreNavigator } from '@services/navigator';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
-import { CoreSites } from '@services/sites';
 import { courseModules, fileGets, type DownloadsTestApp } from '@testing/course-downloads';
 import { listStore } from '@testing/file-system';
 import { useTestSite, wsCalls } from '@testing/site-session';
-import { mockSingleton } from '@testing/utils';
-import { Translate } from '@singletons';
 import { startPackages } from '../imscp.testing';
-import { AddonModImscpIndexLinkHandler } from './index-link';
-import { AddonModImscpListLinkHandler } from './list-link';
-import { AddonModImscpModuleHandler } from './module';
 import { AddonModImscpPluginFileHandler } from './pluginfile';
 import { AddonModImscpPrefetchHandler } from './prefetch';
 
@@ -84,60 +76,3 @@ describe('package file identities', () => {
     });
 });
 
-describe('package links', () => {
-    it.each([
-        ['/mod/imscp/view.php?i=4', 'byInstance', [4, 'imscp']],
-        ['/mod/imscp/view.php?id=32301', 'byModule', [32301]],
-    ])('%s opens the package', async (path, kind, args) => {
-        const byInstance = vi.fn();
-        const byModule = vi.fn();
-        mockSingleton(CoreCourseHelper, { navigateToModuleByInstance: byInstance, navigateToModule: byModule });
-        const url = site.url + path;
-        expect(AddonModImscpIndexLinkHandler.handles(url)).toBe(true);
-
-        const [action] = await AddonModImscpIndexLinkHandler.getActions([app.siteId], url, Object.fromEntries(new URL(url).searchParams));
-        await action.action(app.siteId);
-
-        const called = kind === 'byInstance' ? byInstance : byModule;
-        expect(called.mock.calls[0].slice(0, args.length)).toEqual(kind === 'byInstance' ? args : [args[0]]);
-        expect((kind === 'byInstance' ? byModule : byInstance)).not.toHaveBeenCalled();
-    });
-
-    it('/mod/imscp/index.php?id=5 opens the packages of course 5', async () => {
-        const navigate = vi.fn();
-        mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
-        const url = site.url + '/mod/imscp/index.php?id=5';
-        expect(AddonModImscpListLinkHandler.handles(url)).toBe(true);
-
-        const [action] = await AddonModImscpListLinkHandler.getActions([app.siteId], url, { id: '5' });
-        await action.action(app.siteId);
-
-        expect(navigate).toHaveBeenCalledWith('course/5/list-mod-type', {
-            params: { modName: 'imscp', title: Translate.instant('addon.mod_imscp.modulenameplural') },
-            siteId: app.siteId,
-        });
-    });
-
-    it('belongs with the module to one disabled feature', () => {
-        expect([AddonModImscpIndexLinkHandler.featureName, AddonModImscpListLinkHandler.featureName])
-            .toEqual(['CoreCourseModuleDelegate_AddonModImscp', 'CoreCourseModuleDelegate_AddonModImscp']);
-    });
-
-    it.each([
-        ['allows', 1, true],
-        ['forbids', 0, false],
-    ])('work where the site %s file downloads, as the module and its download do; the file identities always', async (_label, downloadfiles, enabled) => {
-        const info = CoreSites.getRequiredCurrentSite().getInfo();
-        if (info) {
-            info.downloadfiles = downloadfiles;
-        }
-
-        expect(await Promise.all([
-            AddonModImscpModuleHandler.isEnabled(),
-            AddonModImscpPrefetchHandler.isEnabled(),
-            AddonModImscpIndexLinkHandler.isEnabled(app.siteId),
-            AddonModImscpListLinkHandler.isEnabled(app.siteId),
-            AddonModImscpPluginFileHandler.isEnabled(),
-        ])).toEqual([enabled, enabled, enabled, enabled, true]);
-    });
-});

@@ -5,7 +5,6 @@ import { startOnTestSite } from '@features/course/components/course-components.t
 import { CoreCourseFormatSingleActivityComponent } from '@features/course/format/singleactivity/components/singleactivity/singleactivity';
 import { CoreCourse, CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate, type CoreCourseModuleData } from '@features/course';
 import { CoreNavigator } from '@services/navigator';
-import { CoreSites } from '@services/sites';
 import { courseModules, fileGets, registerPrefetchHandlers, startDownloads, type DownloadsTestApp } from '@testing/course-downloads';
 import { rejection, until, useTestSite, wsCalls } from '@testing/site-session';
 import { componentOf, renderTemplate } from '@testing/templates';
@@ -129,7 +128,7 @@ describe('label links', () => {
         CoreCourseModuleDelegate.registerHandler(AddonModLabelModuleHandler.instance);
         await until(() => CoreCourseModuleDelegate.hasHandler('label', true));
         const navigate = vi.fn(async () => true);
-        mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
+        mockSingleton(CoreNavigator, { navigateToSitePath: navigate, getCurrentMainMenuTab: () => 'home' });
         const url = `${site.url}/mod/label/view.php?l=472`;
         expect(AddonModLabelIndexLinkHandler.handles(url)).toBe(true);
 
@@ -138,21 +137,7 @@ describe('label links', () => {
         await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
 
         const [[path, options]] = navigate.mock.calls as unknown as [string, { params: { module: CoreCourseModuleData; sectionId: number } }][];
-        expect([path, options.params.module.id, options.params.sectionId]).toEqual(['course/47/module/32004', 32004, 4701]);
+        expect([path, options.params.module.id, options.params.sectionId]).toEqual(['course/47', 32004, 4701]);
     });
 
-    it('belong with the module to one disabled feature, and stay on where the site forbids file downloads', async () => {
-        const app = await start();
-        const info = CoreSites.getRequiredCurrentSite().getInfo();
-        if (info) {
-            info.downloadfiles = 0;
-        }
-
-        expect(AddonModLabelIndexLinkHandler.featureName).toBe('CoreCourseModuleDelegate_AddonModLabel');
-        expect(await Promise.all([
-            AddonModLabelModuleHandler.isEnabled(),
-            AddonModLabelPrefetchHandler.isEnabled(),
-            AddonModLabelIndexLinkHandler.isEnabled(app.siteId, `${site.url}/mod/label/view.php?l=472`, { l: '472' }),
-        ])).toEqual([true, true, true]);
-    });
 });

@@ -2,10 +2,11 @@ import { Component, Optional } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
-import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
-import type { CoreCourseModuleCompletionData } from '@features/course';
-import { CoreCourseModuleMainActivityComponent } from '@features/course/lazy';
+import {
+    CoreCourseActivityHeaderComponent,
+    CoreCourseActivityMenuComponent,
+    CoreCourseModuleMainActivityComponent,
+} from '@features/course/lazy';
 import { AddonModLti, AddonModLtiProvider, type AddonModLtiLti } from '../../services/lti';
 import { AddonModLtiHelper } from '../../services/lti-helper';
 
@@ -16,7 +17,7 @@ import { AddonModLtiHelper } from '../../services/lti-helper';
 @Component({
     selector: 'addon-mod-lti-index',
     templateUrl: 'index.html',
-    imports: [CoreSharedModule, CoreCourseModuleInfoComponent, CoreCourseModuleDescriptionComponent],
+    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent],
 })
 export class AddonModLtiIndexComponent extends CoreCourseModuleMainActivityComponent {
 
@@ -49,10 +50,6 @@ export class AddonModLtiIndexComponent extends CoreCourseModuleMainActivityCompo
         ]);
     }
 
-    /** The module's completion changed in its header card: read the module again soon. */
-    completionChanged(_completion: CoreCourseModuleCompletionData): void {
-        this.onCompletionChange();
-    }
 
     /** Launches the tool; the launch shows its own loading and errors, and reads the tool when it isn't loaded. */
     launch(): void {

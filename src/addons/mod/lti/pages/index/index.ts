@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
+import { CoreCourseActivityIndexPageBase, CoreCourseActivityPageComponent } from '@features/course/lazy';
 import { AddonModLtiIndexComponent } from '../../components/index/index';
 
 /**
@@ -11,6 +10,6 @@ import { AddonModLtiIndexComponent } from '../../components/index/index';
 @Component({
     selector: 'page-addon-mod-lti-index',
     templateUrl: 'index.html',
-    imports: [CoreSharedModule, AddonModLtiIndexComponent],
+    imports: [CoreCourseActivityPageComponent, AddonModLtiIndexComponent],
 })
 export class AddonModLtiIndexPage extends CoreCourseActivityIndexPageBase<AddonModLtiIndexComponent> {}

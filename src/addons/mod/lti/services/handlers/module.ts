@@ -1,7 +1,7 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { CoreModuleHandlerBase, type CoreCourseModuleData, type CoreCourseModuleHandler, type CoreCourseModuleRowData } from '@features/course';
+import { CoreModuleHandlerBase, type CoreCourseModuleData, type CoreCourseModuleRowData } from '@features/course';
 import { makeSingleton } from '@singletons';
 import { AddonModLtiProvider } from '../lti';
 import { AddonModLtiHelper } from '../lti-helper';
@@ -11,23 +11,22 @@ import { AddonModLtiHelper } from '../lti-helper';
  * store) and a button that launches the tool at once; the row itself opens the tool's page.
  */
 @Injectable({ providedIn: 'root' })
-export class AddonModLtiModuleHandlerService extends CoreModuleHandlerBase implements CoreCourseModuleHandler {
+export class AddonModLtiModuleHandlerService extends CoreModuleHandlerBase {
 
     static readonly PAGE_NAME = 'mod_lti';
 
-    name = 'AddonModLti';
-    modName = AddonModLtiProvider.MODNAME;
-    override pageName = AddonModLtiModuleHandlerService.PAGE_NAME;
-    supportedFeatures = {
-        [CoreConstants.FEATURE_GROUPS]: false,
-        [CoreConstants.FEATURE_GROUPINGS]: false,
-        [CoreConstants.FEATURE_MOD_INTRO]: true,
-        [CoreConstants.FEATURE_COMPLETION_TRACKS_VIEWS]: true,
-        [CoreConstants.FEATURE_GRADE_HAS_GRADE]: true,
-        [CoreConstants.FEATURE_GRADE_OUTCOMES]: true,
-        [CoreConstants.FEATURE_BACKUP_BRELIN2]: true,
-        [CoreConstants.FEATURE_SHOW_DESCRIPTION]: true,
-    };
+    constructor() {
+        super({
+            modName: AddonModLtiProvider.MODNAME,
+            // Tools are activities without groups nor completion rules of their own.
+            features: {
+                [CoreConstants.FEATURE_GROUPS]: false,
+                [CoreConstants.FEATURE_GROUPINGS]: false,
+                [CoreConstants.FEATURE_COMPLETION_HAS_RULES]: undefined,
+            },
+            mainComponent: async () => (await import('../../components/index')).AddonModLtiIndexComponent,
+        });
+    }
 
     override async getData(
         module: CoreCourseModuleData,
@@ -49,13 +48,6 @@ export class AddonModLtiModuleHandlerService extends CoreModuleHandlerBase imple
                 action: (_event: Event, module: CoreCourseModuleData, courseId: number) => AddonModLtiHelper.getDataAndLaunch(courseId, module),
             }],
         };
-    }
-
-    /** Its index component, as a single-activity course shows it. */
-    async getMainComponent(): Promise<Type<unknown>> {
-        const { AddonModLtiIndexComponent } = await import('../../components/index');
-
-        return AddonModLtiIndexComponent;
     }
 
 }

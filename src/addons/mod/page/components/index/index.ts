@@ -1,10 +1,12 @@
 import { Component } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
-import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
-import { CoreCourse, type CoreCourseModuleCompletionData } from '@features/course';
-import { CoreCourseModuleMainResourceComponent } from '@features/course/lazy';
+import { CoreCourse } from '@features/course';
+import {
+    CoreCourseActivityHeaderComponent,
+    CoreCourseActivityMenuComponent,
+    CoreCourseModuleMainResourceComponent,
+} from '@features/course/lazy';
 import { AddonModPage, AddonModPageProvider, type AddonModPageInstance } from '../../services/page';
 import { AddonModPageHelper } from '../../services/page-helper';
 
@@ -17,7 +19,7 @@ import { AddonModPageHelper } from '../../services/page-helper';
     selector: 'addon-mod-page-index',
     templateUrl: 'index.html',
     styleUrl: 'index.scss',
-    imports: [CoreSharedModule, CoreCourseModuleInfoComponent, CoreCourseModuleDescriptionComponent],
+    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent],
 })
 export class AddonModPageIndexComponent extends CoreCourseModuleMainResourceComponent {
 
@@ -86,9 +88,5 @@ export class AddonModPageIndexComponent extends CoreCourseModuleMainResourceComp
         this.timemodified = settings.timemodified;
     }
 
-    /** The module's completion changed in its header card: read the module again soon. */
-    completionChanged(_completion: CoreCourseModuleCompletionData): void {
-        this.onCompletionChange();
-    }
 
 }

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
+import { CoreCourseActivityIndexPageBase, CoreCourseActivityPageComponent } from '@features/course/lazy';
 import { AddonModPageIndexComponent } from '../../components/index/index';
 
 /**
@@ -11,6 +10,6 @@ import { AddonModPageIndexComponent } from '../../components/index/index';
 @Component({
     selector: 'page-addon-mod-page-index',
     templateUrl: 'index.html',
-    imports: [CoreSharedModule, AddonModPageIndexComponent],
+    imports: [CoreCourseActivityPageComponent, AddonModPageIndexComponent],
 })
 export class AddonModPageIndexPage extends CoreCourseActivityIndexPageBase<AddonModPageIndexComponent> {}

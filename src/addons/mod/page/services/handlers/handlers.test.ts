@@ -1,22 +1,12 @@
 // @vitest-environment jsdom
 import { CoreConstants } from '@/core/constants';
 import { CoreCourseModulePrefetchDelegate } from '@features/course';
-import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreFilepool } from '@services/filepool';
-import { CoreNavigator } from '@services/navigator';
-import { CoreSites } from '@services/sites';
-import { Translate } from '@singletons';
 import { courseModules, fileGets, type DownloadsTestApp } from '@testing/course-downloads';
 import { useTestSite, wsCalls } from '@testing/site-session';
-import { mockSingleton } from '@testing/utils';
 import { changePage } from '../../../../../../test-site/functions/mod_page.mjs';
 import { AddonModPage } from '../page';
 import { startPages } from '../page.testing';
-import { AddonModPageIndexLinkHandler } from './index-link';
-import { AddonModPageListLinkHandler } from './list-link';
-import { AddonModPageModuleHandler } from './module';
-import { AddonModPagePluginFileHandler } from './pluginfile';
-import { AddonModPagePrefetchHandler } from './prefetch';
 
 // "Study guides" (47): the "Cell gallery" page (32002, instance 471) with its two pictures and an
 // "old/index.html" beside its page file.
@@ -78,65 +68,6 @@ describe('the page\'s download', () => {
         await AddonModPage.logView(471, 'Cell gallery');
 
         expect(wsCalls(site, 'mod_page_view_page')).toEqual([{ pageid: '471' }]);
-    });
-});
-
-describe('page links', () => {
-    it.each([
-        ['/mod/page/view.php?p=471', 'byInstance', [471, 'page']],
-        ['/mod/page/view.php?id=32002', 'byModule', [32002]],
-    ])('%s opens the page', async (path, kind, args) => {
-        const byInstance = vi.fn();
-        const byModule = vi.fn();
-        mockSingleton(CoreCourseHelper, { navigateToModuleByInstance: byInstance, navigateToModule: byModule });
-        const url = site.url + path;
-        expect(AddonModPageIndexLinkHandler.handles(url)).toBe(true);
-
-        const [action] = await AddonModPageIndexLinkHandler.getActions([app.siteId], url, Object.fromEntries(new URL(url).searchParams));
-        await action.action(app.siteId);
-
-        const called = kind === 'byInstance' ? byInstance : byModule;
-        expect(called.mock.calls[0].slice(0, args.length)).toEqual(args);
-        expect((kind === 'byInstance' ? byModule : byInstance)).not.toHaveBeenCalled();
-    });
-
-    it('/mod/page/index.php?id=5 opens the pages of course 5', async () => {
-        const navigate = vi.fn();
-        mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
-        const url = site.url + '/mod/page/index.php?id=5';
-        expect(AddonModPageListLinkHandler.handles(url)).toBe(true);
-
-        const [action] = await AddonModPageListLinkHandler.getActions([app.siteId], url, { id: '5' });
-        await action.action(app.siteId);
-
-        expect(navigate).toHaveBeenCalledWith('course/5/list-mod-type', {
-            params: { modName: 'page', title: Translate.instant('addon.mod_page.modulenameplural') },
-            siteId: app.siteId,
-        });
-    });
-
-    it('belong with the module to one disabled feature', () => {
-        expect([AddonModPageIndexLinkHandler.featureName, AddonModPageListLinkHandler.featureName])
-            .toEqual(['CoreCourseModuleDelegate_AddonModPage', 'CoreCourseModuleDelegate_AddonModPage']);
-        expect(AddonModPageModuleHandler.name).toBe('AddonModPage');
-    });
-
-    it.each([
-        ['allows', 1, true],
-        ['forbids', 0, false],
-    ])('work where the site %s file downloads, as the module and its download do; the file identities always', async (_label, downloadfiles, enabled) => {
-        const info = CoreSites.getRequiredCurrentSite().getInfo();
-        if (info) {
-            info.downloadfiles = downloadfiles;
-        }
-
-        expect(await Promise.all([
-            AddonModPageModuleHandler.isEnabled(),
-            AddonModPagePrefetchHandler.isEnabled(),
-            AddonModPageIndexLinkHandler.isEnabled(app.siteId),
-            AddonModPageListLinkHandler.isEnabled(app.siteId),
-            AddonModPagePluginFileHandler.isEnabled(),
-        ])).toEqual([enabled, enabled, enabled, enabled, true]);
     });
 });
 

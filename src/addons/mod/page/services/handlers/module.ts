@@ -1,41 +1,23 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
-import { CoreModuleHandlerBase, type CoreCourseModuleHandler } from '@features/course';
+import { CoreModuleHandlerBase } from '@features/course';
 import { makeSingleton } from '@singletons';
 import { AddonModPage, AddonModPageProvider } from '../page';
 
-/** The pages' rows in courses: they open the page's screen inside the current tab. */
+/** The pages' rows in courses: they open the page's screen inside the current tab. Pages need file downloads. */
 @Injectable({ providedIn: 'root' })
-export class AddonModPageModuleHandlerService extends CoreModuleHandlerBase implements CoreCourseModuleHandler {
+export class AddonModPageModuleHandlerService extends CoreModuleHandlerBase {
 
     static readonly PAGE_NAME = 'mod_page';
 
-    name = 'AddonModPage';
-    modName = AddonModPageProvider.MODNAME;
-    override pageName = AddonModPageModuleHandlerService.PAGE_NAME;
-    supportedFeatures = {
-        [CoreConstants.FEATURE_MOD_ARCHETYPE]: CoreConstants.MOD_ARCHETYPE_RESOURCE,
-        [CoreConstants.FEATURE_GROUPS]: false,
-        [CoreConstants.FEATURE_GROUPINGS]: false,
-        [CoreConstants.FEATURE_MOD_INTRO]: true,
-        [CoreConstants.FEATURE_COMPLETION_TRACKS_VIEWS]: true,
-        [CoreConstants.FEATURE_GRADE_HAS_GRADE]: false,
-        [CoreConstants.FEATURE_GRADE_OUTCOMES]: false,
-        [CoreConstants.FEATURE_BACKUP_BRELIN2]: true,
-        [CoreConstants.FEATURE_SHOW_DESCRIPTION]: true,
-    };
-
-    /** Pages need file downloads. */
-    override isEnabled(): Promise<boolean> {
-        return AddonModPage.isPluginEnabled();
-    }
-
-    /** Its index component, as a single-activity course shows it. */
-    async getMainComponent(): Promise<Type<unknown>> {
-        const { AddonModPageIndexComponent } = await import('../../components/index/index');
-
-        return AddonModPageIndexComponent;
+    constructor() {
+        super({
+            modName: AddonModPageProvider.MODNAME,
+            archetype: CoreConstants.MOD_ARCHETYPE_RESOURCE,
+            enabled: () => AddonModPage.isPluginEnabled(),
+            mainComponent: async () => (await import('../../components/index/index')).AddonModPageIndexComponent,
+        });
     }
 
 }

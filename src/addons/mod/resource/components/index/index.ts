@@ -3,10 +3,12 @@ import { Component } from '@angular/core';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreFrameSource } from '@classes/frame-source';
 import { CoreError } from '@classes/errors/error';
-import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
-import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
-import { CoreCourse, CoreCourseModulePrefetchDelegate, type CoreCourseModuleCompletionData } from '@features/course';
-import { CoreCourseModuleMainResourceComponent } from '@features/course/lazy';
+import { CoreCourse, CoreCourseModulePrefetchDelegate } from '@features/course';
+import {
+    CoreCourseActivityHeaderComponent,
+    CoreCourseActivityMenuComponent,
+    CoreCourseModuleMainResourceComponent,
+} from '@features/course/lazy';
 import { Network } from '@native/network';
 import { CoreApp } from '@services/app';
 import { CoreFileHelper } from '@services/file-helper';
@@ -28,7 +30,7 @@ import { AddonModResourceHelper, type AddonModResourceMode } from '../../service
     selector: 'addon-mod-resource-index',
     templateUrl: 'index.html',
     styleUrl: 'index.scss',
-    imports: [CoreSharedModule, CoreCourseModuleInfoComponent, CoreCourseModuleDescriptionComponent],
+    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent],
 })
 export class AddonModResourceIndexComponent extends CoreCourseModuleMainResourceComponent {
 
@@ -55,6 +57,16 @@ export class AddonModResourceIndexComponent extends CoreCourseModuleMainResource
 
     constructor() {
         super('AddonModResourceIndexComponent');
+    }
+
+    /** The description shows above the file, but not beside a frame, nor above embedded content whose options leave it out. */
+    get descriptionShown(): boolean {
+        return this.mode !== 'iframe' && (this.mode !== 'embedded' || this.displayDescription);
+    }
+
+    /** A page shown in a frame takes the pull for itself: the menu refreshes it. */
+    override get pullToRefreshEnabled(): boolean {
+        return super.pullToRefreshEnabled && this.mode !== 'iframe';
     }
 
     override async ngOnInit(): Promise<void> {
@@ -155,10 +167,6 @@ export class AddonModResourceIndexComponent extends CoreCourseModuleMainResource
         await CoreSites.getRequiredCurrentSite().openInBrowserWithAutoLoginIfSameSite(this.module.url ?? '');
     }
 
-    /** The module's completion changed in its header card: read the module again soon. */
-    completionChanged(_completion: CoreCourseModuleCompletionData): void {
-        this.onCompletionChange();
-    }
 
     override ngOnDestroy(): void {
         super.ngOnDestroy();

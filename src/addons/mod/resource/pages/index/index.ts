@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
+import { CoreCourseActivityIndexPageBase, CoreCourseActivityPageComponent } from '@features/course/lazy';
 import { AddonModResourceIndexComponent } from '../../components/index/index';
 
 /**
@@ -12,6 +11,6 @@ import { AddonModResourceIndexComponent } from '../../components/index/index';
 @Component({
     selector: 'page-addon-mod-resource-index',
     templateUrl: 'index.html',
-    imports: [CoreSharedModule, AddonModResourceIndexComponent],
+    imports: [CoreCourseActivityPageComponent, AddonModResourceIndexComponent],
 })
 export class AddonModResourceIndexPage extends CoreCourseActivityIndexPageBase<AddonModResourceIndexComponent> {}

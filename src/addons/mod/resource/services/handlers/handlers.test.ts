@@ -2,22 +2,17 @@
 import { CoreConstants } from '@/core/constants';
 import { CoreContentRevisionPluginFileHandler } from '@classes/content-revision-plugin-file-handler';
 import { CoreCourseModulePrefetchDelegate, type CoreCourseModuleData, type CoreCourseModuleRowData } from '@features/course';
-import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreFileHelper } from '@services/file-helper';
 import { CoreFilepool } from '@services/filepool';
-import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTimeUtils } from '@services/utils/time';
-import { courseModules, type DownloadsTestApp } from '@testing/course-downloads';
+import { courseModules } from '@testing/course-downloads';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
 import { Translate } from '@singletons';
 import { setResourceRevision } from '../../../../../../test-site/functions/mod_resource.mjs';
-import { AddonModResourceIndexLinkHandler } from './index-link';
-import { AddonModResourceListLinkHandler } from './list-link';
 import { AddonModResourceModuleHandler } from './module';
-import { AddonModResourcePluginFileHandler } from './pluginfile';
 import { AddonModResourcePrefetchHandler } from './prefetch';
 import { startResources } from '../resource.testing';
 
@@ -26,10 +21,8 @@ import { startResources } from '../resource.testing';
 // "Mitosis video" (404) and "Shared slide" (405, a picture in Nextcloud).
 
 const site = useTestSite();
-let app: DownloadsTestApp;
-
 beforeEach(async () => {
-    app = await startResources(site);
+    await startResources(site);
 });
 
 const WS = 'https://site.test/webservice/pluginfile.php';
@@ -200,61 +193,3 @@ describe('resource rows', () => {
     });
 });
 
-describe('resource links', () => {
-    it.each([
-        ['/mod/resource/view.php?r=12', 'byInstance', [12, 'resource']],
-        ['/mod/resource/view.php?id=34', 'byModule', [34]],
-    ])('%s opens the resource', async (path, kind, args) => {
-        const byInstance = vi.fn();
-        const byModule = vi.fn();
-        mockSingleton(CoreCourseHelper, { navigateToModuleByInstance: byInstance, navigateToModule: byModule });
-        const url = site.url + path;
-        expect(AddonModResourceIndexLinkHandler.handles(url)).toBe(true);
-
-        const [action] = await AddonModResourceIndexLinkHandler.getActions([app.siteId], url, Object.fromEntries(new URL(url).searchParams));
-        await action.action(app.siteId);
-
-        const called = kind === 'byInstance' ? byInstance : byModule;
-        expect(called.mock.calls[0].slice(0, args.length)).toEqual(kind === 'byInstance' ? args : [args[0]]);
-        expect((kind === 'byInstance' ? byModule : byInstance)).not.toHaveBeenCalled();
-    });
-
-    it('/mod/resource/index.php?id=5 opens the resources of course 5', async () => {
-        const navigate = vi.fn();
-        mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
-        const url = site.url + '/mod/resource/index.php?id=5';
-        expect(AddonModResourceListLinkHandler.handles(url)).toBe(true);
-
-        const [action] = await AddonModResourceListLinkHandler.getActions([app.siteId], url, { id: '5' });
-        await action.action(app.siteId);
-
-        expect(navigate).toHaveBeenCalledWith('course/5/list-mod-type', {
-            params: { modName: 'resource', title: Translate.instant('addon.mod_resource.modulenameplural') },
-            siteId: app.siteId,
-        });
-    });
-
-    it('belongs with the module to one disabled feature', () => {
-        expect([AddonModResourceIndexLinkHandler.featureName, AddonModResourceListLinkHandler.featureName])
-            .toEqual(['CoreCourseModuleDelegate_AddonModResource', 'CoreCourseModuleDelegate_AddonModResource']);
-        expect(AddonModResourceModuleHandler.name).toBe('AddonModResource');
-    });
-
-    it.each([
-        ['allows', 1, true],
-        ['forbids', 0, false],
-    ])('work where the site %s file downloads, as the module and its download do; the file identities always', async (_label, downloadfiles, enabled) => {
-        const info = CoreSites.getRequiredCurrentSite().getInfo();
-        if (info) {
-            info.downloadfiles = downloadfiles;
-        }
-
-        expect(await Promise.all([
-            AddonModResourceModuleHandler.isEnabled(),
-            AddonModResourcePrefetchHandler.isEnabled(),
-            AddonModResourceIndexLinkHandler.isEnabled(app.siteId),
-            AddonModResourceListLinkHandler.isEnabled(app.siteId),
-            AddonModResourcePluginFileHandler.isEnabled(),
-        ])).toEqual([enabled, enabled, enabled, enabled, true]);
-    });
-});

@@ -1,4 +1,4 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
@@ -7,7 +7,6 @@ import {
     CoreCourseModulePrefetchDelegate,
     CoreModuleHandlerBase,
     type CoreCourseModuleData,
-    type CoreCourseModuleHandler,
     type CoreCourseModuleRowData,
 } from '@features/course';
 import { CoreFileHelper } from '@services/file-helper';
@@ -34,27 +33,17 @@ const MODIFIED_AFTER = 5 * CoreConstants.SECONDS_MINUTE;
  * resource's page inside the current tab.
  */
 @Injectable({ providedIn: 'root' })
-export class AddonModResourceModuleHandlerService extends CoreModuleHandlerBase implements CoreCourseModuleHandler {
+export class AddonModResourceModuleHandlerService extends CoreModuleHandlerBase {
 
     static readonly PAGE_NAME = 'mod_resource';
 
-    name = 'AddonModResource';
-    modName = AddonModResourceProvider.MODNAME;
-    override pageName = AddonModResourceModuleHandlerService.PAGE_NAME;
-    supportedFeatures = {
-        [CoreConstants.FEATURE_MOD_ARCHETYPE]: CoreConstants.MOD_ARCHETYPE_RESOURCE,
-        [CoreConstants.FEATURE_GROUPS]: false,
-        [CoreConstants.FEATURE_GROUPINGS]: false,
-        [CoreConstants.FEATURE_MOD_INTRO]: true,
-        [CoreConstants.FEATURE_COMPLETION_TRACKS_VIEWS]: true,
-        [CoreConstants.FEATURE_GRADE_HAS_GRADE]: false,
-        [CoreConstants.FEATURE_GRADE_OUTCOMES]: false,
-        [CoreConstants.FEATURE_BACKUP_BRELIN2]: true,
-        [CoreConstants.FEATURE_SHOW_DESCRIPTION]: true,
-    };
-
-    override isEnabled(): Promise<boolean> {
-        return AddonModResource.isPluginEnabled();
+    constructor() {
+        super({
+            modName: AddonModResourceProvider.MODNAME,
+            archetype: CoreConstants.MOD_ARCHETYPE_RESOURCE,
+            enabled: () => AddonModResource.isPluginEnabled(),
+            mainComponent: async () => (await import('../../components/index')).AddonModResourceIndexComponent,
+        });
     }
 
     override async getData(
@@ -193,13 +182,6 @@ export class AddonModResourceModuleHandlerService extends CoreModuleHandlerBase 
         const resource = await AddonModResource.getResourceData(courseId, module.id, { siteId: CoreSites.getCurrentSiteId() });
 
         return resource.displayoptions ? CoreTextUtils.unserialize<AddonModResourceDisplayOptions>(resource.displayoptions) : {};
-    }
-
-    /** Its index component, as a single-activity course shows it. */
-    async getMainComponent(): Promise<Type<unknown>> {
-        const { AddonModResourceIndexComponent } = await import('../../components/index');
-
-        return AddonModResourceIndexComponent;
     }
 
 }

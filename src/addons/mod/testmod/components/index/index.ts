@@ -2,10 +2,13 @@ import { Component, Optional } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
-import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
-import { CoreCourse, CoreCourseModulePrefetchDelegate, type CoreCourseModuleCompletionData } from '@features/course';
-import { CoreCourseModuleMainActivityComponent, type CoreCourseActivitySyncResult } from '@features/course/lazy';
+import { CoreCourse, CoreCourseModulePrefetchDelegate } from '@features/course';
+import {
+    CoreCourseActivityHeaderComponent,
+    CoreCourseActivityMenuComponent,
+    CoreCourseModuleMainActivityComponent,
+    type CoreCourseActivitySyncResult,
+} from '@features/course/lazy';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { AddonModTestmod, AddonModTestmodProvider, type AddonModTestmodData } from '../../services/testmod';
@@ -20,7 +23,7 @@ import { AddonModTestmodSync, AddonModTestmodSyncProvider, type AddonModTestmodA
 @Component({
     selector: 'addon-mod-testmod-index',
     templateUrl: 'index.html',
-    imports: [CoreSharedModule, CoreCourseModuleInfoComponent, CoreCourseModuleDescriptionComponent],
+    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent],
 })
 export class AddonModTestmodIndexComponent extends CoreCourseModuleMainActivityComponent {
 
@@ -81,10 +84,6 @@ export class AddonModTestmodIndexComponent extends CoreCourseModuleMainActivityC
         return !!result.updated;
     }
 
-    /** The module's completion changed in its header card: read the module again soon. */
-    completionChanged(_completion: CoreCourseModuleCompletionData): void {
-        this.onCompletionChange();
-    }
 
     /** Sends the entry written, or stores it offline; then shows the entries again. */
     async send(): Promise<void> {

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
+import { CoreCourseActivityIndexPageBase, CoreCourseActivityPageComponent } from '@features/course/lazy';
 import { AddonModTestmodIndexComponent } from '../../components/index/index';
 
 /**
@@ -11,6 +10,6 @@ import { AddonModTestmodIndexComponent } from '../../components/index/index';
 @Component({
     selector: 'page-addon-mod-testmod-index',
     templateUrl: 'index.html',
-    imports: [CoreSharedModule, AddonModTestmodIndexComponent],
+    imports: [CoreCourseActivityPageComponent, AddonModTestmodIndexComponent],
 })
 export class AddonModTestmodIndexPage extends CoreCourseActivityIndexPageBase<AddonModTestmodIndexComponent> {}

@@ -3,10 +3,12 @@ import { Component } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreError } from '@classes/errors/error';
-import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
-import { CoreCourseModuleInfoComponent } from '@features/course/components/module-info/module-info';
-import { CoreCourse, type CoreCourseModuleCompletionData } from '@features/course';
-import { CoreCourseModuleMainResourceComponent } from '@features/course/lazy';
+import { CoreCourse } from '@features/course';
+import {
+    CoreCourseActivityHeaderComponent,
+    CoreCourseActivityMenuComponent,
+    CoreCourseModuleMainResourceComponent,
+} from '@features/course/lazy';
 import { CoreSites } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
@@ -21,7 +23,7 @@ import { AddonModUrlHelper } from '../../services/url-helper';
     selector: 'addon-mod-url-index',
     templateUrl: 'index.html',
     styleUrl: 'index.scss',
-    imports: [CoreSharedModule, CoreCourseModuleInfoComponent, CoreCourseModuleDescriptionComponent],
+    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent],
 })
 export class AddonModUrlIndexComponent extends CoreCourseModuleMainResourceComponent {
 
@@ -137,9 +139,5 @@ export class AddonModUrlIndexComponent extends CoreCourseModuleMainResourceCompo
         }
     }
 
-    /** The module's completion changed in its header card: read the module again soon. */
-    completionChanged(_completion: CoreCourseModuleCompletionData): void {
-        this.onCompletionChange();
-    }
 
 }

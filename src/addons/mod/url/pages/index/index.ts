@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
-import { CoreCourseActivityIndexPageBase } from '@features/course/lazy';
+import { CoreCourseActivityIndexPageBase, CoreCourseActivityPageComponent } from '@features/course/lazy';
 import { AddonModUrlIndexComponent } from '../../components/index/index';
 
 /**
@@ -11,6 +10,6 @@ import { AddonModUrlIndexComponent } from '../../components/index/index';
 @Component({
     selector: 'page-addon-mod-url-index',
     templateUrl: 'index.html',
-    imports: [CoreSharedModule, AddonModUrlIndexComponent],
+    imports: [CoreCourseActivityPageComponent, AddonModUrlIndexComponent],
 })
 export class AddonModUrlIndexPage extends CoreCourseActivityIndexPageBase<AddonModUrlIndexComponent> {}

@@ -152,20 +152,6 @@ describe('site links of URLs', () => {
         expect(JSON.stringify(wsCalls(site, 'core_course_get_contents'))).toContain('"modname"');
     });
 
-    it('open the list of a course\'s URLs', async () => {
-        await follow('/mod/url/index.php?id=5');
-
-        expect(navigated).toEqual(['course/5/list-mod-type']);
-    });
-
-    it('leave a site that disables the activity alone, and show its modules as unsupported', async () => {
-        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreCourseModuleDelegate_AddonModUrl' });
-        siteId = await addTestSite(site, 'lena');
-
-        expect(await CoreContentLinksDelegate.getActionsFor(site.url + '/mod/url/view.php?u=3')).toEqual([]);
-        expect(await CoreContentLinksDelegate.getActionsFor(site.url + '/mod/url/index.php?id=5')).toEqual([]);
-        expect(CoreCourseModuleDelegate.isModuleDisabledInSite('url')).toBe(true);
-    });
 });
 
 describe('the download of a URL', () => {

@@ -1,4 +1,4 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreContentLinksHelper } from '@features/contentlinks';
@@ -6,7 +6,6 @@ import {
     CoreCourse,
     CoreModuleHandlerBase,
     type CoreCourseModuleData,
-    type CoreCourseModuleHandler,
     type CoreCourseModuleRowData,
 } from '@features/course';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
@@ -23,26 +22,19 @@ import { AddonModUrlHelper } from '../url-helper';
  * icon is that of the file type the address points to. A URL has nothing to download.
  */
 @Injectable({ providedIn: 'root' })
-export class AddonModUrlModuleHandlerService extends CoreModuleHandlerBase implements CoreCourseModuleHandler {
+export class AddonModUrlModuleHandlerService extends CoreModuleHandlerBase {
 
     static readonly PAGE_NAME = 'mod_url';
 
-    name = 'AddonModUrl';
-    modName = AddonModUrlProvider.MODNAME;
-    override pageName = AddonModUrlModuleHandlerService.PAGE_NAME;
-    supportedFeatures = {
-        [CoreConstants.FEATURE_MOD_ARCHETYPE]: CoreConstants.MOD_ARCHETYPE_RESOURCE,
-        [CoreConstants.FEATURE_GROUPS]: false,
-        [CoreConstants.FEATURE_GROUPINGS]: false,
-        [CoreConstants.FEATURE_MOD_INTRO]: true,
-        [CoreConstants.FEATURE_COMPLETION_TRACKS_VIEWS]: true,
-        [CoreConstants.FEATURE_GRADE_HAS_GRADE]: false,
-        [CoreConstants.FEATURE_GRADE_OUTCOMES]: false,
-        [CoreConstants.FEATURE_BACKUP_BRELIN2]: true,
-        [CoreConstants.FEATURE_SHOW_DESCRIPTION]: true,
-    };
-
     protected logger = CoreLogger.getInstance('AddonModUrlModuleHandlerService');
+
+    constructor() {
+        super({
+            modName: AddonModUrlProvider.MODNAME,
+            archetype: CoreConstants.MOD_ARCHETYPE_RESOURCE,
+            mainComponent: async () => (await import('../../components/index')).AddonModUrlIndexComponent,
+        });
+    }
 
     override async getData(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleRowData> {
         const openButton = {
@@ -155,13 +147,6 @@ export class AddonModUrlModuleHandlerService extends CoreModuleHandlerBase imple
         const courseId = module.course ?? (await CoreUtils.ignoreErrors(CoreCourse.getModuleBasicInfo(module.id)))?.course;
 
         return this.shouldOpenLink(module, courseId);
-    }
-
-    /** Its index component, as a single-activity course shows it. */
-    async getMainComponent(): Promise<Type<unknown>> {
-        const { AddonModUrlIndexComponent } = await import('../../components/index');
-
-        return AddonModUrlIndexComponent;
     }
 
 }

@@ -3,8 +3,8 @@ import { Component } from '@angular/core';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreCourseProvider } from '@features/course/services/course';
 import { CoreCourseHelper } from '@features/course/services/course-helper';
-import { CoreFilterHelper } from '@features/filter/lazy';
 import { CoreUser } from '@features/user';
+import { CoreTextFilters } from '@services/text-filters';
 import { Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreCourseModuleCompletionBaseComponent } from '../module-completion-base/module-completion-base';
@@ -64,7 +64,7 @@ export class CoreCourseModuleCompletionLegacyComponent extends CoreCourseModuleC
         }
 
         try {
-            const formatted = await CoreFilterHelper.getFiltersAndFormatText(this.moduleName, 'module', this.moduleId, {
+            const formatted = await CoreTextFilters.getFiltersAndFormatText(this.moduleName, 'module', this.moduleId, {
                 clean: true,
                 singleLine: true,
                 shortenLength: 50,

@@ -1,10 +1,10 @@
 import { Component, OnInit } from '@angular/core';
 
 import { CoreAnimations } from '@components/animations';
-import { CoreFilter } from '@features/filter/lazy';
 import { CorePushNotifications } from '@features/pushnotifications';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites, type CoreSiteBasicInfo } from '@services/sites';
+import { CoreTextFilters } from '@services/text-filters';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreLogger } from '@singletons/logger';
@@ -55,7 +55,7 @@ export class CoreLoginSitesPage implements OnInit {
     async deleteSite(event: Event, site: CoreLoginAccountsEntry): Promise<void> {
         event.stopPropagation();
 
-        const siteName = await CoreFilter.formatText(site.siteName ?? '', { clean: true, singleLine: true, filter: false }, [], site.id);
+        const siteName = await CoreTextFilters.formatText(site.siteName ?? '', { clean: true, singleLine: true, filter: false }, [], site.id);
         try {
             await CoreDomUtils.showDeleteConfirm('core.login.confirmdeletesite', { sitename: siteName });
         } catch {

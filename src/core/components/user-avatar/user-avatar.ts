@@ -6,7 +6,6 @@ import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { trueOrOneAttribute } from '@singletons/input-transforms';
-import { CoreUserProvider } from '../../services/user';
 
 /** A user record in any of the shapes the site's web services give. */
 export type CoreUserAvatarUser = {
@@ -71,7 +70,7 @@ export class CoreUserAvatarComponent implements OnChanges, OnDestroy {
     protected pictureObserver: CoreEventObserver;
 
     constructor() {
-        this.pictureObserver = CoreEvents.on<CoreUserPictureUpdatedData>(CoreUserProvider.PROFILE_PICTURE_UPDATED, (data) => {
+        this.pictureObserver = CoreEvents.on<CoreUserPictureUpdatedData>(CoreEvents.PROFILE_PICTURE_UPDATED, (data) => {
             // A number and its text name the same user.
             if (this.userId !== undefined && data?.picture && String(data.userId) === String(this.userId)) {
                 this.avatarUrl = data.picture;

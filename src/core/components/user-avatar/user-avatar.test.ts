@@ -5,7 +5,6 @@ import { CoreSites } from '@services/sites';
 import { CoreEvents } from '@singletons/events';
 import { componentOf, renderTemplate, startComponentTest } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
-import { CoreUserProvider } from '../../services/user';
 import { CoreUserAvatarComponent } from './user-avatar';
 
 /** Records the site paths opened. */
@@ -117,15 +116,15 @@ describe('core-user-avatar', () => {
         const pictures = (): (string | null)[] => ['.by-record', '.by-id', '.other']
             .map((selector) => pictureOf(rendered.element.querySelector(selector + ' img')));
 
-        CoreEvents.trigger(CoreUserProvider.PROFILE_PICTURE_UPDATED, { userId: 5, picture: 'https://s/5-b.png' }, 'site-b');
+        CoreEvents.trigger(CoreEvents.PROFILE_PICTURE_UPDATED, { userId: 5, picture: 'https://s/5-b.png' }, 'site-b');
         await rendered.detectChanges();
         expect(pictures()).toEqual(['https://s/5.png', 'https://s/5.png', 'https://s/7.png']);
 
-        CoreEvents.trigger(CoreUserProvider.PROFILE_PICTURE_UPDATED, { userId: 5, picture: 'https://s/5-new.png' }, 'site-a');
+        CoreEvents.trigger(CoreEvents.PROFILE_PICTURE_UPDATED, { userId: 5, picture: 'https://s/5-new.png' }, 'site-a');
         await rendered.detectChanges();
         expect(pictures()).toEqual(['https://s/5-new.png', 'https://s/5-new.png', 'https://s/7.png']);
 
-        CoreEvents.trigger(CoreUserProvider.PROFILE_PICTURE_UPDATED, { userId: '5', picture: 'https://s/5-text.png' }, 'site-a');
+        CoreEvents.trigger(CoreEvents.PROFILE_PICTURE_UPDATED, { userId: '5', picture: 'https://s/5-text.png' }, 'site-a');
         await rendered.detectChanges();
         expect(pictures()).toEqual(['https://s/5-text.png', 'https://s/5-text.png', 'https://s/7.png']);
     });
@@ -135,7 +134,7 @@ describe('core-user-avatar', () => {
         const avatar = componentOf<CoreUserAvatarComponent>(rendered, 'core-user-avatar');
         rendered.ref.destroy();
 
-        CoreEvents.trigger(CoreUserProvider.PROFILE_PICTURE_UPDATED, { userId: 5, picture: 'https://s/5-new.png' });
+        CoreEvents.trigger(CoreEvents.PROFILE_PICTURE_UPDATED, { userId: 5, picture: 'https://s/5-new.png' });
 
         expect(avatar.avatarUrl).toBeUndefined();
     });

@@ -1,0 +1,35 @@
+import { Component, Input } from '@angular/core';
+
+import { CoreSharedModule } from '@/core/shared.module';
+import type { CoreCourseModuleMainResourceComponent } from '../../classes/main-resource-component';
+
+/** What the menu reads of an activity's component: its base's state, and the sync icon of those that keep offline work. */
+export type CoreCourseActivityMenuActivity = CoreCourseModuleMainResourceComponent & { syncIcon?: string };
+
+/**
+ * The header buttons of an activity's screen: the projected buttons (a table of contents), then the
+ * standard context menu, its entries bound to the activity's component: open in the browser, the
+ * description, the blog, refresh, "Synchronise now" for the activities that keep offline work, the
+ * download with the time of the last one, and the deletion of the stored files with their size. An
+ * activity adds entries of its own in a menu of its own beside it: the header merges them.
+ *
+ * ```html
+ * <core-course-activity-menu [activity]="this" />
+ * ```
+ */
+@Component({
+    selector: 'core-course-activity-menu',
+    templateUrl: 'activity-menu.html',
+    imports: [CoreSharedModule],
+})
+export class CoreCourseActivityMenuComponent {
+
+    /** The activity's index component, whose state the entries show and whose operations they run. */
+    @Input({ required: true }) activity!: CoreCourseActivityMenuActivity;
+
+    /** Priority of the download entry: after "Synchronise now" where there is one. */
+    get downloadPriority(): number {
+        return this.activity.menuHasSync ? 500 : 600;
+    }
+
+}
