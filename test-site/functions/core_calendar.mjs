@@ -149,7 +149,10 @@ export function useStartWeekDay(state, day) {
     state.data.calendarStartWeekDay = day;
 }
 
-/** The events that a test site keeps, created ones included. */
+/**
+ * The events that a test site keeps, created ones included.
+ * @returns {Record<string, any>[]}
+ */
 export function calendarEntries(state) {
     return state.data.calendarentries;
 }
