@@ -245,7 +245,8 @@ describe('texts', () => {
     });
 
     it.each([
-        ['a preference "0" falls back to the site\'s 12-hour format', '0', '%I:%M %p', '%I:%M %p'],
+        ['a preference "0" falls back to the site\'s', '0', '%H:%M', '%H:%M'],
+        ['the site\'s 12-hour value gives the 12-hour format', '', '%I:%M %p', '%I:%M %p'],
         ['the user\'s 24-hour choice gives the 24-hour format', '%H:%M', '%I:%M %p', '%H:%M'],
         ['neither gives the language\'s time format', '', '0', '%I:%M %p'],
         ['a format of the site\'s own stays', '', '%H h %M', '%H h %M'],
