@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import { readSettings } from '../scripts/settings.mjs';
+import { useCalendarClock } from './functions/core_calendar_action_events.mjs';
 import { conversationsData } from './functions/core_message_conversations.mjs';
 import { functions } from './functions/index.mjs';
 import { startTestSite } from './server.mjs';
@@ -467,6 +468,15 @@ describe('answers of the site\'s functions', () => {
         mod_forum_view_forum_discussion: 'discussionid=702',
         core_block_get_dashboard_blocks: 'returncontents=1',
         core_calendar_get_calendar_events: 'events%5Bcourseids%5D%5B0%5D=2&options%5Btimestart%5D=0',
+        core_calendar_get_calendar_event_by_id: 'eventid=8',
+        core_calendar_get_calendar_day_view: 'year=2024&month=5&day=7',
+        core_calendar_get_calendar_monthly_view: 'year=2024&month=5&mini=1',
+        core_calendar_get_calendar_upcoming_view: 'courseid=2',
+        core_calendar_get_allowed_event_types: 'courseid=2',
+        core_calendar_get_calendar_access_information: 'courseid=2',
+        core_calendar_submit_create_update_form: 'formdata=' + encodeURIComponent('id=0&name=Revision&eventtype=user&timestart=1715068800'
+            + '&description%5Btext%5D=&description%5Bformat%5D=1&_qf__core_calendar_local_event_forms_create=1'),
+        core_calendar_delete_calendar_events: 'events%5B0%5D%5Beventid%5D=9&events%5B0%5D%5Brepeat%5D=0',
         tool_lp_data_for_plans_page: 'userid=3',
         core_course_get_user_navigation_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
         core_course_get_user_administration_options: 'courseids%5B0%5D=2&courseids%5B1%5D=1',
@@ -562,6 +572,10 @@ describe('answers of the site\'s functions', () => {
         },
         mod_folder_get_folders_by_courses: () => site.state.enrol('student', 49),
         mod_folder_view_folder: () => site.state.enrol('student', 49),
+        core_calendar_get_calendar_upcoming_view: () => useCalendarClock(site.state, 1715032800000),
+        core_calendar_delete_calendar_events: () => {
+            site.state.findUser('student').role = 'editingteacher';
+        },
         core_calendar_get_action_events_by_timesort: () => site.state.enrol('student', 80),
         core_calendar_get_action_events_by_course: () => site.state.enrol('student', 80),
         core_calendar_get_action_events_by_courses: () => {

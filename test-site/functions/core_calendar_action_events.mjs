@@ -15,8 +15,8 @@ import { COURSE_SUMMARY, summaryRecord } from './core_course_lists.mjs';
 /** The most events a site gives in one page, whatever the limit asked for. */
 const MAX_LIMIT = 50;
 
-/** The structure of one action event, as the calendar's event exporter gives it. */
-const EVENT = {
+/** The structure of one event as the calendar's event exporter gives it (action events and the calendar's own). */
+export const EVENT = {
     id: 'int',
     name: 'text',
     description: optional('text'),
@@ -76,7 +76,7 @@ const EVENT = {
 const EVENTS_ANSWER = { events: [EVENT], firstid: 'int', lastid: 'int' };
 
 /** The time (ms) the events' days count from: the one set by `useCalendarClock`, else now. */
-function clockOf(state) {
+export function clockOf(state) {
     return state.data.calendarClock ?? Date.now();
 }
 

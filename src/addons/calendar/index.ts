@@ -1,2 +1,22 @@
 // The front door of the calendar feature: what other features may import from it (see README.md).
+export { AddonCalendar, AddonCalendarProvider } from './services/calendar';
+export { AddonCalendarOffline, AddonCalendarOfflineProvider } from './services/calendar-offline';
+export { AddonCalendarEventType } from './services/calendar-data';
+export type {
+    AddonCalendarAccessInformation,
+    AddonCalendarAllowedTypes,
+    AddonCalendarDayView,
+    AddonCalendarDeletedEventEvent,
+    AddonCalendarDetailedEvent,
+    AddonCalendarEventFormData,
+    AddonCalendarListedEvent,
+    AddonCalendarMonthDay,
+    AddonCalendarMonthView,
+    AddonCalendarMonthWeek,
+    AddonCalendarSubmitEventResult,
+    AddonCalendarUpcomingView,
+    AddonCalendarUpdatedEventEvent,
+    AddonCalendarWeekDayName,
+} from './services/calendar-data';
+export type { AddonCalendarOfflineDeletedEventDBRecord, AddonCalendarOfflineEventDBRecord } from './services/database/calendar-offline';
 export { AddonCalendarMainMenuHandlerService } from './services/handlers/mainmenu';

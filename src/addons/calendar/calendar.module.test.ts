@@ -1,0 +1,25 @@
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { getSingletonsInjector } from '@singletons/singleton';
+import { useTestSite } from '@testing/site-session';
+import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
+import { AddonCalendarModule } from './calendar.module';
+import { AddonCalendarProvider } from './services/calendar';
+import { AddonCalendarOfflineProvider } from './services/calendar-offline';
+
+const site = useTestSite();
+
+describe('the calendar module', () => {
+    it('gives a new site database both offline tables, which deleting cached data keeps', async () => {
+        await startAppWithModule(AddonCalendarModule);
+        const { tables, cleared } = await siteTables(await addTestSite(site));
+
+        expect(tables).toEqual(expect.arrayContaining(['addon_calendar_offline_events', 'addon_calendar_deleted_events']));
+        expect(cleared.filter((table) => table.startsWith('addon_calendar_'))).toEqual([]);
+    });
+
+    it('hands the calendar service and its offline store to site plugins, in that order', async () => {
+        await startAppWithModule(AddonCalendarModule);
+
+        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonCalendarProvider, AddonCalendarOfflineProvider]);
+    });
+});
