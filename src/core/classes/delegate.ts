@@ -39,6 +39,13 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
     /** The handler member that keys the handlers. */
     protected handlerNameProperty = 'name';
 
+    /**
+     * Whether the default handler also answers an operation that the enabled handler of a key lacks,
+     * so that handlers implement only what differs from the default (off: the default handler stands
+     * for missing handlers only).
+     */
+    protected defaultForMissingOperations = false;
+
     /** Resolves once the enabled handlers were computed for the first time. */
     protected handlersInitPromise: Promise<void>;
     protected handlersInitResolve!: () => void;
@@ -148,10 +155,13 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
 
     /**
      * Runs an operation of a handler, or of the default handler when there is no handler. A handler
-     * without the operation answers nothing: the default handler stands for missing handlers only.
+     * without the operation answers nothing, unless `defaultForMissingOperations` lets the default
+     * handler answer it.
      */
     protected execute<T>(handler: HandlerType | undefined, fnName: string, params: unknown[]): T | undefined {
-        const candidate = handler ?? this.defaultHandler;
+        const lacksOperation = this.defaultForMissingOperations
+            && typeof (handler as Record<string, unknown> | undefined)?.[fnName] !== 'function';
+        const candidate = handler && !lacksOperation ? handler : this.defaultHandler;
         const operation = (candidate as Record<string, unknown> | undefined)?.[fnName];
 
         return typeof operation === 'function' ? operation.apply(candidate, params) as T : undefined;
