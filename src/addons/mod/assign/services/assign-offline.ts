@@ -130,35 +130,22 @@ export class AddonModAssignOfflineProvider {
 
     /** Deletes the user's stored submission of the assignment (nothing when there is none). */
     async deleteSubmission(assignId: number, userId?: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.getDb().deleteRecords(SUBMISSIONS_TABLE, { assignid: assignId, userid: userId || site.getUserId() });
+        await this.deleteUserRow(SUBMISSIONS_TABLE, assignId, userId, siteId);
     }
 
     /** The stored submission of the user (by default the current site's); rejects with "No records found." when there is none. */
     async getSubmission(assignId: number, userId?: number, siteId?: string): Promise<AddonModAssignOfflineSubmissionRecord> {
-        const db = await CoreSites.getSiteDb(siteId);
-        const record = await db.getRecord<AddonModAssignSubmissionsDBRecord>(SUBMISSIONS_TABLE, {
-            assignid: assignId,
-            userid: userId || CoreSites.getCurrentSiteUserId(),
-        });
-
-        return this.parseSubmission(record);
+        return this.parseSubmission(await this.getUserRow(SUBMISSIONS_TABLE, assignId, userId, siteId));
     }
 
     /** Every stored submission of the assignment, of every user. */
     async getAssignSubmissions(assignId: number, siteId?: string): Promise<AddonModAssignOfflineSubmissionRecord[]> {
-        const db = await CoreSites.getSiteDb(siteId);
-        const records = await db.getRecords<AddonModAssignSubmissionsDBRecord>(SUBMISSIONS_TABLE, { assignid: assignId });
-
-        return records.map((record) => this.parseSubmission(record));
+        return (await this.getRows<AddonModAssignSubmissionsDBRecord>(SUBMISSIONS_TABLE, assignId, siteId)).map((row) => this.parseSubmission(row));
     }
 
     /** Every stored submission of the site. */
     async getAllSubmissions(siteId?: string): Promise<AddonModAssignOfflineSubmissionRecord[]> {
-        const db = await CoreSites.getSiteDb(siteId);
-        const records = await db.getAllRecords<AddonModAssignSubmissionsDBRecord>(SUBMISSIONS_TABLE);
-
-        return records.map((record) => this.parseSubmission(record));
+        return (await this.getRows<AddonModAssignSubmissionsDBRecord>(SUBMISSIONS_TABLE, undefined, siteId)).map((row) => this.parseSubmission(row));
     }
 
     // ---- Grades.
@@ -199,35 +186,22 @@ export class AddonModAssignOfflineProvider {
 
     /** Deletes the stored grade of the user in the assignment (nothing when there is none). */
     async deleteSubmissionGrade(assignId: number, userId?: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.getDb().deleteRecords(SUBMISSIONS_GRADES_TABLE, { assignid: assignId, userid: userId || site.getUserId() });
+        await this.deleteUserRow(SUBMISSIONS_GRADES_TABLE, assignId, userId, siteId);
     }
 
     /** The stored grade of the user (by default the current site's); rejects with "No records found." when there is none. */
     async getSubmissionGrade(assignId: number, userId?: number, siteId?: string): Promise<AddonModAssignOfflineGradeRecord> {
-        const db = await CoreSites.getSiteDb(siteId);
-        const record = await db.getRecord<AddonModAssignSubmissionsGradingDBRecord>(SUBMISSIONS_GRADES_TABLE, {
-            assignid: assignId,
-            userid: userId || CoreSites.getCurrentSiteUserId(),
-        });
-
-        return this.parseGrade(record);
+        return this.parseGrade(await this.getUserRow(SUBMISSIONS_GRADES_TABLE, assignId, userId, siteId));
     }
 
     /** Every stored grade of the assignment, of every user. */
     async getAssignSubmissionsGrade(assignId: number, siteId?: string): Promise<AddonModAssignOfflineGradeRecord[]> {
-        const db = await CoreSites.getSiteDb(siteId);
-        const records = await db.getRecords<AddonModAssignSubmissionsGradingDBRecord>(SUBMISSIONS_GRADES_TABLE, { assignid: assignId });
-
-        return records.map((record) => this.parseGrade(record));
+        return (await this.getRows<AddonModAssignSubmissionsGradingDBRecord>(SUBMISSIONS_GRADES_TABLE, assignId, siteId)).map((row) => this.parseGrade(row));
     }
 
     /** Every stored grade of the site. */
     async getAllSubmissionsGrade(siteId?: string): Promise<AddonModAssignOfflineGradeRecord[]> {
-        const db = await CoreSites.getSiteDb(siteId);
-        const records = await db.getAllRecords<AddonModAssignSubmissionsGradingDBRecord>(SUBMISSIONS_GRADES_TABLE);
-
-        return records.map((record) => this.parseGrade(record));
+        return (await this.getRows<AddonModAssignSubmissionsGradingDBRecord>(SUBMISSIONS_GRADES_TABLE, undefined, siteId)).map((row) => this.parseGrade(row));
     }
 
     // ---- Both.
@@ -272,6 +246,26 @@ export class AddonModAssignOfflineProvider {
     }
 
     // ---- Reading rows.
+
+    /** Deletes the user's row of the assignment in the table (by default the given site's user). */
+    protected async deleteUserRow(table: string, assignId: number, userId?: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        await site.getDb().deleteRecords(table, { assignid: assignId, userid: userId || site.getUserId() });
+    }
+
+    /** The user's row of the assignment in the table (by default the current site's user); rejects when there is none. */
+    protected async getUserRow<T>(table: string, assignId: number, userId?: number, siteId?: string): Promise<T> {
+        const db = await CoreSites.getSiteDb(siteId);
+
+        return db.getRecord<T>(table, { assignid: assignId, userid: userId || CoreSites.getCurrentSiteUserId() });
+    }
+
+    /** The rows of the table, of one assignment when given, of every user. */
+    protected async getRows<T>(table: string, assignId?: number, siteId?: string): Promise<T[]> {
+        const db = await CoreSites.getSiteDb(siteId);
+
+        return db.getRecords<T>(table, assignId === undefined ? undefined : { assignid: assignId });
+    }
 
     protected parseSubmission(record: AddonModAssignSubmissionsDBRecord): AddonModAssignOfflineSubmissionRecord {
         return { ...record, plugindata: parseRecord(record.plugindata) };

@@ -1,6 +1,10 @@
+import type { CoreSingletonProxy } from '@singletons';
+import type { TestSite } from '@testing/site-session';
+import { addTestSite, startApp } from '@testing/sites';
 import type { AddonModAssignAssignmentRecord, AddonModAssignPluginRecord, AddonModAssignSubmissionRecord } from './assign-records';
+import type { AddonModAssignPluginDelegateBase, AddonModAssignPluginHandler } from './plugin-delegate';
 
-// Small records of the tests of the plug-in delegates.
+// Small records and the start of the tests of the plug-in delegates.
 
 /** An assignment of course 87 with online text and file submissions. */
 export const TEST_ASSIGN: AddonModAssignAssignmentRecord = {
@@ -41,3 +45,20 @@ export const testSubmission = (plugins: AddonModAssignPluginRecord[] = []): Addo
     groupid: 0,
     plugins,
 });
+
+/**
+ * Starts the app signed in as the student with the handlers given registered with the delegate, each
+ * evaluated for the site; answers the site id.
+ */
+export async function startWithHandlers<H extends AddonModAssignPluginHandler>(
+    site: TestSite,
+    delegate: CoreSingletonProxy<AddonModAssignPluginDelegateBase<H>>,
+    handlers: H[],
+): Promise<string> {
+    await startApp();
+    const siteId = await addTestSite(site);
+    handlers.forEach((handler) => delegate.registerHandler(handler));
+    await delegate.instance['updateHandlers']();
+
+    return siteId;
+}

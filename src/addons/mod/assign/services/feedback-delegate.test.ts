@@ -3,9 +3,9 @@ import { Component } from '@angular/core';
 import { CoreSites } from '@services/sites';
 import { Translate } from '@singletons';
 import { until, useTestSite } from '@testing/site-session';
-import { addTestSite, startApp } from '@testing/sites';
+import { addTestSite } from '@testing/sites';
 import type { AddonModAssignPluginData, AddonModAssignPluginRecord } from './assign-records';
-import { TEST_ASSIGN as assign, testPlugin, testSubmission } from './assign.testing';
+import { TEST_ASSIGN as assign, startWithHandlers, testPlugin, testSubmission } from './assign.testing';
 import { AddonModAssignFeedbackDelegate as delegate, type AddonModAssignFeedbackHandler } from './feedback-delegate';
 
 // Feedback plug-in handlers shaped as the plug-ins and site plugins give them, on the student's site.
@@ -45,13 +45,8 @@ function draftKeeping(type: string, operations: Partial<AddonModAssignFeedbackHa
 }
 
 /** Starts the app signed in as the student with the handlers given, each evaluated for the site; answers the site id. */
-async function start(handlers: AddonModAssignFeedbackHandler[] = []): Promise<string> {
-    await startApp();
-    const siteId = await addTestSite(site);
-    handlers.forEach((item) => delegate.registerHandler(item));
-    await delegate.instance['updateHandlers']();
-
-    return siteId;
+function start(handlers: AddonModAssignFeedbackHandler[] = []): Promise<string> {
+    return startWithHandlers(site, delegate, handlers);
 }
 
 /** What the grading form would read of a plug-in: its draft for user 7 and the fields it adds. */

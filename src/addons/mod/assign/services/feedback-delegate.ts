@@ -1,7 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
 
-import { CoreDelegate, type CoreDelegateItem } from '@classes/delegate';
-import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
 import type {
     AddonModAssignAssignmentRecord,
@@ -10,6 +8,7 @@ import type {
     AddonModAssignPluginRecord,
     AddonModAssignSubmissionRecord,
 } from './assign-records';
+import { AddonModAssignPluginDelegateBase, type AddonModAssignPluginHandler } from './plugin-delegate';
 import { AddonModAssignDefaultFeedbackHandler } from './handlers/default-feedback';
 
 /**
@@ -18,31 +17,9 @@ import { AddonModAssignDefaultFeedbackHandler } from './handlers/default-feedbac
  * most one draft per site, assignment and graded user, from the grader's edit until the grading form
  * is sent or abandoned.
  */
-export interface AddonModAssignFeedbackHandler extends CoreDelegateItem {
-    /** The plug-in type it serves, as the site names it ("comments", "editpdf"). */
-    type: string;
-
-    /** The name to show; an empty name hides the plug-in. */
-    getPluginName?(plugin: AddonModAssignPluginRecord): string;
-
+export interface AddonModAssignFeedbackHandler extends AddonModAssignPluginHandler {
     /** The component that shows or edits the plug-in; nothing for the generic view of its text and files. */
     getComponent?(plugin: AddonModAssignPluginRecord): Type<unknown> | undefined | Promise<Type<unknown> | undefined>;
-
-    /** The site files to download with the plug-in. */
-    getPluginFiles?(
-        assign: AddonModAssignAssignmentRecord,
-        submission: AddonModAssignSubmissionRecord,
-        plugin: AddonModAssignPluginRecord,
-        siteId?: string,
-    ): CoreWSExternalFile[] | Promise<CoreWSExternalFile[]>;
-
-    /** Downloads the plug-in's other data. */
-    prefetch?(
-        assign: AddonModAssignAssignmentRecord,
-        submission: AddonModAssignSubmissionRecord,
-        plugin: AddonModAssignPluginRecord,
-        siteId?: string,
-    ): Promise<void>;
 
     /** Keeps the data as the draft of the grader's edit of the user's feedback. */
     saveDraft?(assignId: number, userId: number, plugin: AddonModAssignPluginRecord, data: unknown, siteId?: string): void | Promise<void>;
@@ -82,9 +59,8 @@ export interface AddonModAssignFeedbackHandler extends CoreDelegateItem {
  * draft, never changes and adds nothing to the grading form. A handler's failure reaches the caller.
  */
 @Injectable({ providedIn: 'root' })
-export class AddonModAssignFeedbackDelegateService extends CoreDelegate<AddonModAssignFeedbackHandler> {
+export class AddonModAssignFeedbackDelegateService extends AddonModAssignPluginDelegateBase<AddonModAssignFeedbackHandler> {
 
-    protected override handlerNameProperty = 'type';
     protected override defaultHandler: AddonModAssignFeedbackHandler = new AddonModAssignDefaultFeedbackHandler();
     protected override defaultForMissingOperations = true;
 
@@ -92,43 +68,9 @@ export class AddonModAssignFeedbackDelegateService extends CoreDelegate<AddonMod
         super('AddonModAssignFeedbackDelegate', true);
     }
 
-    /** The plug-in's name to show, at once. */
-    getPluginName(plugin: AddonModAssignPluginRecord): string {
-        return this.executeFunctionOnEnabled<string>(plugin.type, 'getPluginName', [plugin]) ?? '';
-    }
-
     /** The component that shows or edits the plug-in; nothing for the generic view. */
     async getComponentForPlugin(plugin: AddonModAssignPluginRecord): Promise<Type<unknown> | undefined> {
         return await this.executeFunctionOnEnabled<Type<unknown> | Promise<Type<unknown> | undefined>>(plugin.type, 'getComponent', [plugin]);
-    }
-
-    /** Whether a handler of the type is enabled on the current site, at once (the default handler doesn't count). */
-    isPluginSupported(pluginType: string): boolean {
-        return this.hasHandler(pluginType, true);
-    }
-
-    /** The site files to download with the plug-in; none when nobody answers. */
-    async getPluginFiles(
-        assign: AddonModAssignAssignmentRecord,
-        submission: AddonModAssignSubmissionRecord,
-        plugin: AddonModAssignPluginRecord,
-        siteId?: string,
-    ): Promise<CoreWSExternalFile[]> {
-        return await this.executeFunctionOnEnabled<CoreWSExternalFile[] | Promise<CoreWSExternalFile[]>>(
-            plugin.type,
-            'getPluginFiles',
-            [assign, submission, plugin, siteId],
-        ) ?? [];
-    }
-
-    /** Lets the plug-in download its other data. */
-    async prefetch(
-        assign: AddonModAssignAssignmentRecord,
-        submission: AddonModAssignSubmissionRecord,
-        plugin: AddonModAssignPluginRecord,
-        siteId?: string,
-    ): Promise<void> {
-        await this.executeFunctionOnEnabled(plugin.type, 'prefetch', [assign, submission, plugin, siteId]);
     }
 
     /** Keeps the grader's input as the plug-in's draft for the user. */

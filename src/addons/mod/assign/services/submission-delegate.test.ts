@@ -4,9 +4,9 @@ import { CoreError } from '@classes/errors/error';
 import { CoreSites } from '@services/sites';
 import { Translate } from '@singletons';
 import { until, useTestSite } from '@testing/site-session';
-import { addTestSite, startApp } from '@testing/sites';
+import { addTestSite } from '@testing/sites';
 import type { AddonModAssignPluginData } from './assign-records';
-import { TEST_ASSIGN as assign, testPlugin, testSubmission } from './assign.testing';
+import { TEST_ASSIGN as assign, startWithHandlers, testPlugin, testSubmission } from './assign.testing';
 import { AddonModAssignSubmissionDelegate as delegate, type AddonModAssignSubmissionHandler } from './submission-delegate';
 
 // Submission plug-in handlers shaped as the plug-ins and site plugins give them (plain objects with
@@ -34,13 +34,8 @@ const everything = (type: string, enabled = true): AddonModAssignSubmissionHandl
 }, enabled);
 
 /** Starts the app signed in as the student with the handlers given, each evaluated for the site; answers the site id. */
-async function start(handlers: AddonModAssignSubmissionHandler[] = []): Promise<string> {
-    await startApp();
-    const siteId = await addTestSite(site);
-    handlers.forEach((item) => delegate.registerHandler(item));
-    await delegate.instance['updateHandlers']();
-
-    return siteId;
+function start(handlers: AddonModAssignSubmissionHandler[] = []): Promise<string> {
+    return startWithHandlers(site, delegate, handlers);
 }
 
 /** What the delegate answers for a plug-in of the type, operation by operation. */

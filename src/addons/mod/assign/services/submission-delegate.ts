@@ -1,7 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
 
-import { CoreDelegate, type CoreDelegateItem } from '@classes/delegate';
-import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
 import type { AddonModAssignOfflineSubmissionRecord } from './assign-offline';
 import type {
@@ -11,6 +9,7 @@ import type {
     AddonModAssignPluginRecord,
     AddonModAssignSubmissionRecord,
 } from './assign-records';
+import { AddonModAssignPluginDelegateBase, type AddonModAssignPluginHandler } from './plugin-delegate';
 import { AddonModAssignDefaultSubmissionHandler } from './handlers/default-submission';
 
 /**
@@ -18,13 +17,7 @@ import { AddonModAssignDefaultSubmissionHandler } from './handlers/default-submi
  * operation is optional: one the handler lacks is answered by the default handler, so a handler offers
  * only what differs from a plug-in the app doesn't know.
  */
-export interface AddonModAssignSubmissionHandler extends CoreDelegateItem {
-    /** The plug-in type it serves, as the site names it ("file", "onlinetext"). */
-    type: string;
-
-    /** The name to show; an empty name hides the plug-in. */
-    getPluginName?(plugin: AddonModAssignPluginRecord): string;
-
+export interface AddonModAssignSubmissionHandler extends AddonModAssignPluginHandler {
     /** The component that shows (or, with `edit`, edits) the plug-in; nothing for the generic view of its text and files. */
     getComponent?(plugin: AddonModAssignPluginRecord, edit?: boolean): Type<unknown> | undefined | Promise<Type<unknown> | undefined>;
 
@@ -110,22 +103,6 @@ export interface AddonModAssignSubmissionHandler extends CoreDelegateItem {
         offlineData: AddonModAssignOfflineSubmissionRecord,
         siteId?: string,
     ): void | Promise<void>;
-
-    /** The site files to download with the plug-in. */
-    getPluginFiles?(
-        assign: AddonModAssignAssignmentRecord,
-        submission: AddonModAssignSubmissionRecord,
-        plugin: AddonModAssignPluginRecord,
-        siteId?: string,
-    ): CoreWSExternalFile[] | Promise<CoreWSExternalFile[]>;
-
-    /** Downloads what the plug-in shows besides its files (its comments...). */
-    prefetch?(
-        assign: AddonModAssignAssignmentRecord,
-        submission: AddonModAssignSubmissionRecord,
-        plugin: AddonModAssignPluginRecord,
-        siteId?: string,
-    ): Promise<void>;
 }
 
 /**
@@ -136,9 +113,8 @@ export interface AddonModAssignSubmissionHandler extends CoreDelegateItem {
  * nothing. A handler's failure reaches the caller.
  */
 @Injectable({ providedIn: 'root' })
-export class AddonModAssignSubmissionDelegateService extends CoreDelegate<AddonModAssignSubmissionHandler> {
+export class AddonModAssignSubmissionDelegateService extends AddonModAssignPluginDelegateBase<AddonModAssignSubmissionHandler> {
 
-    protected override handlerNameProperty = 'type';
     protected override defaultHandler: AddonModAssignSubmissionHandler = new AddonModAssignDefaultSubmissionHandler();
     protected override defaultForMissingOperations = true;
 
@@ -146,19 +122,9 @@ export class AddonModAssignSubmissionDelegateService extends CoreDelegate<AddonM
         super('AddonModAssignSubmissionDelegate', true);
     }
 
-    /** The plug-in's name to show, at once. */
-    getPluginName(plugin: AddonModAssignPluginRecord): string {
-        return this.executeFunctionOnEnabled<string>(plugin.type, 'getPluginName', [plugin]) ?? '';
-    }
-
     /** The component that shows (or edits) the plug-in; nothing for the generic view. */
     async getComponentForPlugin(plugin: AddonModAssignPluginRecord, edit?: boolean): Promise<Type<unknown> | undefined> {
         return await this.executeFunctionOnEnabled<Type<unknown> | Promise<Type<unknown> | undefined>>(plugin.type, 'getComponent', [plugin, edit]);
-    }
-
-    /** Whether a handler of the type is enabled on the current site, at once (the default handler doesn't count). */
-    isPluginSupported(pluginType: string): boolean {
-        return this.hasHandler(pluginType, true);
     }
 
     /** Whether plug-ins of the type can be edited in the app. */
@@ -273,30 +239,6 @@ export class AddonModAssignSubmissionDelegateService extends CoreDelegate<AddonM
         siteId?: string,
     ): Promise<void> {
         await this.executeFunctionOnEnabled(plugin.type, 'deleteOfflineData', [assign, submission, plugin, offlineData, siteId]);
-    }
-
-    /** The site files to download with the plug-in; none when nobody answers. */
-    async getPluginFiles(
-        assign: AddonModAssignAssignmentRecord,
-        submission: AddonModAssignSubmissionRecord,
-        plugin: AddonModAssignPluginRecord,
-        siteId?: string,
-    ): Promise<CoreWSExternalFile[]> {
-        return await this.executeFunctionOnEnabled<CoreWSExternalFile[] | Promise<CoreWSExternalFile[]>>(
-            plugin.type,
-            'getPluginFiles',
-            [assign, submission, plugin, siteId],
-        ) ?? [];
-    }
-
-    /** Lets the plug-in download what it shows besides its files. */
-    async prefetch(
-        assign: AddonModAssignAssignmentRecord,
-        submission: AddonModAssignSubmissionRecord,
-        plugin: AddonModAssignPluginRecord,
-        siteId?: string,
-    ): Promise<void> {
-        await this.executeFunctionOnEnabled(plugin.type, 'prefetch', [assign, submission, plugin, siteId]);
     }
 
 }
