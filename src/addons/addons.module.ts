@@ -8,6 +8,7 @@ import { AddonCourseCompletionModule } from './coursecompletion/coursecompletion
 import { AddonFilterModule } from './filter/filter.module';
 import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonMessagesModule } from './messages/messages.module';
+import { AddonModAssignModule } from './mod/assign/assign.module';
 import { AddonModBookModule } from './mod/book/book.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModForumModule } from './mod/forum/forum.module';
@@ -36,6 +37,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonFilterModule,
         AddonMessageOutputModule,
         AddonMessagesModule,
+        AddonModAssignModule,
         AddonModBookModule,
         AddonModFolderModule,
         AddonModForumModule,

@@ -1,0 +1,8 @@
+// The front door of the assignment activity: what other features may import from it (see README.md).
+export { AddonModAssignOffline, AddonModAssignOfflineProvider } from './services/assign-offline';
+export type { AddonModAssignOfflineGradeRecord, AddonModAssignOfflineSubmissionRecord } from './services/assign-offline';
+export type * from './services/assign-records';
+export { AddonModAssignSubmissionDelegate, AddonModAssignSubmissionDelegateService } from './services/submission-delegate';
+export type { AddonModAssignSubmissionHandler } from './services/submission-delegate';
+export { AddonModAssignFeedbackDelegate, AddonModAssignFeedbackDelegateService } from './services/feedback-delegate';
+export type { AddonModAssignFeedbackHandler } from './services/feedback-delegate';
