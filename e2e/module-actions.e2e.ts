@@ -116,10 +116,15 @@ describe('module actions', () => {
         await Promise.all(session.context.pages().filter((other) => other !== page).map((other) => other.close()));
         await page.bringToFront();
 
-        const expected = keyAddress(REPORT, 'lab-report.docx') + '?lang=es';
-        expect(notice).toContain(expected);
-        expect(request.url()).toBe(expected);
-        expect(expected).not.toMatch(/token=|forcedownload/);
+        // A document that isn't passive media never opens at an address holding the person's key or token:
+        // the browser signs in through the site's auto-login and goes to the file's plain address.
+        const plain = `${site.url}/pluginfile.php/${1000 + REPORT}/mod_resource/content/1/lab-report.docx?lang=es`;
+        const opened = new URL(request.url());
+        // Through the auto-login page when the site gives a key for it, else at once.
+        expect(opened.pathname === '/admin/tool/mobile/autologin.php' ? opened.searchParams.get('urltogo') : request.url()).toBe(plain);
+        expect(notice).toContain(request.url());
+        expect(request.url()).not.toContain(keyAddress(REPORT, 'lab-report.docx'));
+        expect(plain).not.toMatch(/token|forcedownload/);
         expect(violations).toEqual({ phone: [], tablet: [] });
         expect(await finished()).toBe('done');
     });
