@@ -11,14 +11,14 @@ import {
 import { CoreQuestionModule } from '@features/question/question.module';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
-import { REST_PATH, cacheRows, rejection, until, useTestSite } from '@testing/site-session';
+import { REST_PATH, cacheRows, until, useTestSite } from '@testing/site-session';
 import { addTestSite, startAppWithModule } from '@testing/sites';
 import { getLangPack } from '@testing/utils';
 import { AddonModQuizModule } from '../quiz.module';
 import { ATTEMPTS_TABLE_NAME } from './database/quiz';
 import { AddonModQuiz } from './quiz';
 import { AddonModQuizOffline } from './quiz-offline';
-import type { AddonModQuizAttemptWSData, AddonModQuizQuizWSData } from './quiz-records';
+import type { AddonModQuizAnswers, AddonModQuizAttemptWSData, AddonModQuizQuizWSData } from './quiz-records';
 
 // The student's attempt 33 (usage 1185) of quiz 51 (cm 8511, course 85, deferred feedback): slot 1
 // (multichoice) "complete" on the site, slots 2 and 3 to do. The app's behaviours work out the states;
@@ -38,6 +38,7 @@ function fakeType(type: string): CoreQuestionHandler {
         name: 'TestQtype' + type,
         type: 'qtype_' + type,
         isEnabled: async () => true,
+        getComponent: () => undefined,
         isCompleteResponse: (_question, answers: CoreQuestionAnswers) => (answers.answer ? 1 : 0),
         isGradableResponse: (_question, answers: CoreQuestionAnswers) => (answers.answer ? 1 : 0),
         isSameResponse: (_question, prev: CoreQuestionAnswers, next: CoreQuestionAnswers) => prev.answer === next.answer,
@@ -70,7 +71,7 @@ async function cacheSummary(): Promise<void> {
 }
 
 /** Processes the answers of attempt 33 offline, as the player does. */
-const processOffline = (answers: CoreQuestionAnswers, finish = false): Promise<void> =>
+const processOffline = (answers: AddonModQuizAnswers, finish = false): Promise<void> =>
     AddonModQuiz.processAttempt(quiz, attempt, answers, PASSWORD, finish, false, true);
 
 const rows = async (table: string): Promise<Record<string, unknown>[]> =>
@@ -145,9 +146,9 @@ describe('processing an attempt offline', () => {
         expect(await storedAnswers()).toEqual(['1 q1185:1_:sequencecheck=1', '1 q1185:1_answer=2', '2 q1185:2_answer=0', '9 q1185:9_x=a']);
     });
 
-    it('replaces the answers of a slot that gets new ones, keeping the others', async () => {
+    it('replaces the answers of a slot that gets new ones, keeping the others; an answer without a value is left out', async () => {
         await cacheSummary();
-        await processOffline({ 'q1185:1_answer': '2', 'q1185:1_:flagged': '1', 'q1185:2_answer': '1' });
+        await processOffline({ 'q1185:1_answer': '2', 'q1185:1_:flagged': '1', 'q1185:2_answer': '1', 'q1185:3_answer': null });
 
         await processOffline({ 'q1185:1_answer': '0' });
 
