@@ -339,10 +339,8 @@ export class AddonModQuizProvider {
         forceNew = false,
         siteId?: string,
     ): Promise<AddonModQuizAttemptWSData> {
-        const site = await CoreSites.getSite(siteId);
         const params = { quizid: quizId, preflightdata: this.preflightDataParam(preflightData), forcenew: !!forceNew };
-        const response = await site.write<AddonModQuizStartAttemptWSResponse>('mod_quiz_start_attempt', params);
-        this.failOnWarnings(response.warnings);
+        const response = await this.write<AddonModQuizStartAttemptWSResponse>('mod_quiz_start_attempt', params, siteId);
 
         return response.attempt;
     }
@@ -354,10 +352,8 @@ export class AddonModQuizProvider {
         preflightData: AddonModQuizPreflightData = {},
         siteId?: string,
     ): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
         const params = { attemptid: attemptId, data: this.answersParam(answers), preflightdata: this.preflightDataParam(preflightData) };
-        const response = await site.write<AddonModQuizSaveAttemptWSResponse>('mod_quiz_save_attempt', params);
-        this.failOnWarnings(response.warnings);
+        const response = await this.write<AddonModQuizSaveAttemptWSResponse>('mod_quiz_save_attempt', params, siteId);
         if (!response.status) {
             throw new CoreError('Cannot save data.');
         }
@@ -372,7 +368,6 @@ export class AddonModQuizProvider {
         timeUp = false,
         siteId?: string,
     ): Promise<string> {
-        const site = await CoreSites.getSite(siteId);
         const params = {
             attemptid: attemptId,
             data: this.answersParam(answers),
@@ -380,8 +375,7 @@ export class AddonModQuizProvider {
             timeup: !!timeUp,
             preflightdata: this.preflightDataParam(preflightData),
         };
-        const response = await site.write<AddonModQuizProcessAttemptWSResponse>('mod_quiz_process_attempt', params);
-        this.failOnWarnings(response.warnings);
+        const response = await this.write<AddonModQuizProcessAttemptWSResponse>('mod_quiz_process_attempt', params, siteId);
 
         return response.state;
     }
@@ -809,11 +803,18 @@ export class AddonModQuizProvider {
         return CoreUtils.objectToArrayOfObjects(answers, 'name', 'value');
     }
 
-    /** Fails with the first warning of a write's answer: the site did the write, but the caller must know what it said. */
-    protected failOnWarnings(warnings?: CoreWSExternalWarning[]): void {
-        if (warnings?.length) {
-            throw new CoreWSError(warnings[0]);
+    /**
+     * A write of an attempt on the site. The first warning of the answer fails it: the site did the
+     * write, but the caller must know what it said.
+     */
+    protected async write<T extends { warnings?: CoreWSExternalWarning[] }>(method: string, params: Record<string, unknown>, siteId?: string): Promise<T> {
+        const site = await CoreSites.getSite(siteId);
+        const response = await site.write<T>(method, params);
+        if (response.warnings?.length) {
+            throw new CoreWSError(response.warnings[0]);
         }
+
+        return response;
     }
 
     // ---- Cache keys.
