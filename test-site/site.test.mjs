@@ -518,6 +518,13 @@ describe('answers of the site\'s functions', () => {
         mod_quiz_get_attempt_data: 'attemptid=41&page=3',
         mod_quiz_get_attempt_summary: 'attemptid=33&preflightdata%5B0%5D%5Bname%5D=quizpassword&preflightdata%5B0%5D%5Bvalue%5D=Secret-1',
         mod_quiz_get_attempt_review: 'attemptid=32&page=-1',
+        mod_quiz_start_attempt: 'quizid=51&forcenew=0&preflightdata%5B0%5D%5Bname%5D=quizpassword&preflightdata%5B0%5D%5Bvalue%5D=Secret-1',
+        mod_quiz_save_attempt: 'attemptid=41&data%5B0%5D%5Bname%5D=q1190%3A3_answer&data%5B0%5D%5Bvalue%5D=Metaphase',
+        mod_quiz_process_attempt: 'attemptid=41&data%5B0%5D%5Bname%5D=q1190%3A3_answer&data%5B0%5D%5Bvalue%5D=Metaphase&finishattempt=1&timeup=0',
+        mod_quiz_view_quiz: 'quizid=51',
+        mod_quiz_view_attempt: 'attemptid=41&page=2',
+        mod_quiz_view_attempt_summary: 'attemptid=41',
+        mod_quiz_view_attempt_review: 'attemptid=32',
     };
     /** Ana asks the student to become a contact. */
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });
@@ -590,7 +597,12 @@ describe('answers of the site\'s functions', () => {
         },
         ...Object.fromEntries(['get_quizzes_by_courses', 'get_quiz_access_information', 'get_attempt_access_information', 'get_quiz_required_qtypes',
             'get_user_attempts', 'get_user_best_grade', 'get_combined_review_options', 'get_quiz_feedback_for_grade', 'get_attempt_data',
-            'get_attempt_summary', 'get_attempt_review'].map((name) => [`mod_quiz_${name}`, () => site.state.enrol('student', 85)])),
+            'get_attempt_summary', 'get_attempt_review', 'save_attempt', 'process_attempt', 'view_quiz', 'view_attempt', 'view_attempt_summary',
+            'view_attempt_review'].map((name) => [`mod_quiz_${name}`, () => site.state.enrol('student', 85)])),
+        mod_quiz_start_attempt: () => {
+            site.state.enrol('student', 85);
+            site.state.data.quizzes.attempts.find((attempt) => attempt.id === 33).state = 'abandoned';
+        },
     };
 
     /**

@@ -8,6 +8,13 @@
 // progress; quiz 52 (cm 8512), four pages visited in order, the student's attempt 41 on page 2. The
 // reads that take preflight data refuse a wrong "quizpassword"; `refuseQuizReviews` makes the site
 // refuse every review with "noreview".
+//
+// Writes: starting an attempt (refused while one is unfinished or when no attempt is left), saving and
+// processing answers ("q" + usage + ":" + slot + "_" + name; a ":sequencecheck" that isn't the
+// question's current one is refused as out of sequence), finishing (each question graded against its
+// `right` answer; an essay waits for manual grading), a time up as the quiz's overdue handling says.
+// `warnQuizWrites` adds a warning to the answers of the three writes, `refuseQuizSaves` makes a save
+// answer `status` false; the four view logs are kept in order (`quizViews`).
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
@@ -58,6 +65,27 @@ const STATUS_TEXTS = {
 
 const FINISHED_STATES = ['finished', 'abandoned'];
 
+/** The current time in seconds. */
+const now = () => Math.floor(Date.now() / 1000);
+
+/**
+ * Until the next reset, the site does every start, save and process of an attempt and answers each
+ * with the warning given ({ warningcode, message }), as a site whose access rules warn does.
+ */
+export function warnQuizWrites(state, warning) {
+    state.data.quizWriteWarning = warning;
+}
+
+/** Until the next reset, every save of an attempt answers `status` false and saves nothing. */
+export function refuseQuizSaves(state) {
+    state.data.quizSavesRefused = true;
+}
+
+/** The quiz views the site logged since the last reset, in order: { username, ws, quizid?, attemptid?, page? }. */
+export function quizViews(state) {
+    return state.data.quizViews ?? [];
+}
+
 /**
  * Until the next reset, the site refuses every attempt review with "noreview", as a quiz whose review
  * options show nothing after an attempt does.
@@ -85,6 +113,9 @@ const ATTEMPT = {
     sumgrades: nullable('float'),
     gradednotificationsenttime: optional(nullable('int')),
 };
+
+/** The answer of a view log. */
+const VIEW_STATUS = { status: 'bool', warnings: optional(WARNINGS) };
 
 /** A question of an attempt as the site describes it. */
 const QUESTION = {
@@ -262,6 +293,88 @@ function checkPreflight(quiz, preflightdata) {
     if (entry?.value !== quiz.password) {
         throw new WSException('passworderror', 'The password entered was incorrect');
     }
+}
+
+/** The warnings of a write's answer: the one `warnQuizWrites` set, if any. */
+function writeWarnings(state, quizId) {
+    const warning = state.data.quizWriteWarning;
+
+    return warning ? [{ item: 'quiz', itemid: Number(quizId), ...warning }] : [];
+}
+
+/** Refuses a write to an attempt that is over. */
+function requireUnfinished(attempt) {
+    if (FINISHED_STATES.includes(attempt.state)) {
+        throw new WSException('attemptalreadyclosed', 'This attempt has already been finished.');
+    }
+}
+
+/** A slot's record of the attempt, made "to do" when the attempt has none. */
+const slotOf = (attempt, slot) => (attempt.slots[String(slot)] ??= { answers: {}, sequencecheck: 1, state: 'todo' });
+
+/**
+ * Takes the posted answers (`data`, { name, value } records) into the attempt's questions: names of the
+ * attempt's usage only, a question's own answers (local names without "-" or ":") replacing what it had.
+ * A ":sequencecheck" that isn't the question's current one refuses the whole, changing nothing.
+ */
+function applyAnswers(quiz, attempt, data) {
+    const bySlot = new Map();
+    for (const entry of listParam(data)) {
+        const match = /^q(\d+):(\d+)_(.*)$/.exec(String(entry?.name ?? ''));
+        if (!match || Number(match[1]) !== attempt.uniqueid || !quiz.questions[match[2]]) {
+            continue;
+        }
+        const answers = bySlot.get(match[2]) ?? {};
+        answers[match[3]] = String(entry.value ?? '');
+        bySlot.set(match[2], answers);
+    }
+
+    for (const [slot, answers] of bySlot) {
+        if (answers[':sequencecheck'] !== undefined && Number(answers[':sequencecheck']) !== slotOf(attempt, slot).sequencecheck) {
+            throw new WSException('submissionoutofsequencefriendlymessage', 'You have entered data outside the normal sequence. This can '
+                + 'occur if you use your browser\'s Back or Forward buttons; please don\'t use these during the test. It can also happen '
+                + 'if you click on something while a page is loading. Click <strong>Continue</strong> to resume.', 'question_out_of_sequence_exception');
+        }
+    }
+
+    for (const [slot, answers] of bySlot) {
+        const slotState = slotOf(attempt, slot);
+        const own = Object.fromEntries(Object.entries(answers).filter(([name]) => !name.startsWith('-') && !name.startsWith(':')));
+        if (answers[':flagged'] !== undefined) {
+            slotState.flagged = answers[':flagged'] === '1';
+        }
+        if (JSON.stringify(own) === JSON.stringify(slotState.answers)) {
+            continue;
+        }
+        slotState.answers = own;
+        slotState.state = Object.values(own).some((value) => value !== '') ? 'complete' : 'todo';
+        slotState.sequencecheck++;
+    }
+    attempt.timemodified = now();
+}
+
+/** Finishes the attempt: each question graded against its right answer; an essay waits for a teacher (no marks then). */
+function finishAttempt(quiz, attempt) {
+    let sumgrades = 0;
+    for (const [slot, question] of Object.entries(quiz.questions)) {
+        const slotState = slotOf(attempt, slot);
+        const given = String(slotState.answers.answer ?? '');
+        slotState.sequencecheck++;
+        if (question.right === undefined) {
+            slotState.state = given ? 'needsgrading' : 'gaveup';
+            if (given) {
+                sumgrades = null;
+            } else {
+                slotState.mark = 0;
+            }
+            continue;
+        }
+        const right = question.settings?.usecase === 0 ? given.toLowerCase() === question.right.toLowerCase() : given === question.right;
+        slotState.state = !given ? 'gaveup' : right ? 'gradedright' : 'gradedwrong';
+        slotState.mark = right ? question.maxmark : 0;
+        sumgrades = sumgrades === null ? null : sumgrades + slotState.mark;
+    }
+    Object.assign(attempt, { state: 'finished', timefinish: now(), timemodified: now(), sumgrades });
 }
 
 /** Text with HTML's special characters escaped, for values put into the question HTML. */
@@ -579,9 +692,7 @@ export const functions = {
     }, (params, { state, user }) => {
         requireParams(params, ['page']);
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
-        if (FINISHED_STATES.includes(attempt.state)) {
-            throw new WSException('attemptalreadyclosed', 'This attempt has already been finished.');
-        }
+        requireUnfinished(attempt);
         checkPreflight(quiz, params.preflightdata);
         const pages = layoutPages(attempt.layout);
         const page = Number(params.page);
@@ -605,9 +716,7 @@ export const functions = {
         warnings: optional(WARNINGS),
     }, (params, { state, user }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
-        if (FINISHED_STATES.includes(attempt.state)) {
-            throw new WSException('attemptalreadyclosed', 'This attempt has already been finished.');
-        }
+        requireUnfinished(attempt);
         checkPreflight(quiz, params.preflightdata);
         const questions = questionRecords(quiz, attempt, layoutPages(attempt.layout).flat(), { html: false });
 
@@ -645,5 +754,129 @@ export const functions = {
             questions: questionRecords(quiz, attempt, page === -1 ? pages.flat() : pages[page], { review: true }),
             warnings: [],
         };
+    }),
+
+    /**
+     * { attempt }: a new attempt of the quiz `quizid` for the caller, every question to do, once the
+     * preflight data passes. Refused while the caller has an unfinished attempt and when every attempt
+     * allowed was used; `forcenew` only matters for teachers' previews, which the fixtures don't make.
+     */
+    mod_quiz_start_attempt: returns({ attempt: ATTEMPT, warnings: optional(WARNINGS) }, (params, { state, user }) => {
+        const { quiz } = openQuiz(state, user, params.quizid);
+        if (user.role === 'editingteacher') {
+            throw requiredCapabilityException('Attempt quizzes');
+        }
+        const attempts = userAttempts(state, params.quizid, user.username);
+        const last = attempts.at(-1);
+        if (last?.state === 'inprogress') {
+            throw new WSException('attemptstillinprogress', 'Attempt still in progress');
+        }
+        if (last?.state === 'overdue') {
+            throw new WSException('stateoverdue', 'Overdue');
+        }
+        if (quiz.attempts > 0 && attempts.filter((attempt) => !attempt.preview).length >= quiz.attempts) {
+            throw new WSException('attempterror', 'No more attempts are allowed');
+        }
+        checkPreflight(quiz, params.preflightdata);
+
+        const all = state.data.quizzes.attempts;
+        const attempt = {
+            id: Math.max(0, ...all.map((candidate) => candidate.id)) + 1,
+            quiz: Number(params.quizid),
+            username: user.username,
+            attempt: (last?.attempt ?? 0) + 1,
+            uniqueid: Math.max(0, ...all.map((candidate) => candidate.uniqueid)) + 1,
+            layout: quiz.layout,
+            currentpage: 0,
+            preview: 0,
+            state: 'inprogress',
+            timestart: now(),
+            timefinish: 0,
+            timemodified: now(),
+            sumgrades: null,
+            slots: {},
+        };
+        all.push(attempt);
+
+        return { attempt: attemptRecord(state, attempt), warnings: writeWarnings(state, params.quizid) };
+    }),
+
+    /** { status }: saves the answers `data` of the caller's unfinished attempt `attemptid` once the preflight data passes. */
+    mod_quiz_save_attempt: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, { state, user }) => {
+        const { quiz, attempt } = openAttempt(state, user, params.attemptid);
+        requireUnfinished(attempt);
+        checkPreflight(quiz, params.preflightdata);
+        if (state.data.quizSavesRefused) {
+            return { status: false, warnings: writeWarnings(state, attempt.quiz) };
+        }
+        applyAnswers(quiz, attempt, params.data);
+
+        return { status: true, warnings: writeWarnings(state, attempt.quiz) };
+    }),
+
+    /**
+     * { state }: processes the answers `data` of the caller's unfinished attempt `attemptid` once the
+     * preflight data passes, and finishes it with `finishattempt`; with `timeup` (time over) the quiz's
+     * overdue handling decides: submitted, overdue (grace period) or abandoned.
+     */
+    mod_quiz_process_attempt: returns({ state: 'text', warnings: optional(WARNINGS) }, (params, { state, user }) => {
+        const { quiz, attempt } = openAttempt(state, user, params.attemptid);
+        requireUnfinished(attempt);
+        checkPreflight(quiz, params.preflightdata);
+        applyAnswers(quiz, attempt, params.data);
+        const finish = ['1', 'true', true].includes(params.finishattempt ?? false);
+        const timeUp = ['1', 'true', true].includes(params.timeup ?? false);
+        if (finish || (timeUp && quiz.overduehandling === 'autosubmit')) {
+            finishAttempt(quiz, attempt);
+        } else if (timeUp) {
+            attempt.state = quiz.overduehandling === 'graceperiod' ? 'overdue' : 'abandoned';
+        }
+
+        return { state: attempt.state, warnings: writeWarnings(state, attempt.quiz) };
+    }),
+
+    /** Logs the caller's view of the quiz `quizid`. */
+    mod_quiz_view_quiz: returns(VIEW_STATUS, (params, { state, user }) => {
+        openQuiz(state, user, params.quizid);
+        state.data.quizViews = [...quizViews(state), { username: user.username, ws: 'mod_quiz_view_quiz', quizid: Number(params.quizid) }];
+
+        return { status: true, warnings: [] };
+    }),
+
+    /** Logs the caller's view of the `page` of the unfinished attempt `attemptid`, which becomes its current page. */
+    mod_quiz_view_attempt: returns(VIEW_STATUS, (params, { state, user }) => {
+        requireParams(params, ['page']);
+        const { quiz, attempt } = openAttempt(state, user, params.attemptid);
+        requireUnfinished(attempt);
+        checkPreflight(quiz, params.preflightdata);
+        const page = Number(params.page);
+        if (!Number.isInteger(page) || page < 0 || page >= layoutPages(attempt.layout).length) {
+            throw invalidParameterException('Invalid page number');
+        }
+        attempt.currentpage = page;
+        state.data.quizViews = [...quizViews(state), { username: user.username, ws: 'mod_quiz_view_attempt', attemptid: attempt.id, page }];
+
+        return { status: true, warnings: [] };
+    }),
+
+    /** Logs the caller's view of the summary of the unfinished attempt `attemptid`. */
+    mod_quiz_view_attempt_summary: returns(VIEW_STATUS, (params, { state, user }) => {
+        const { quiz, attempt } = openAttempt(state, user, params.attemptid);
+        requireUnfinished(attempt);
+        checkPreflight(quiz, params.preflightdata);
+        state.data.quizViews = [...quizViews(state), { username: user.username, ws: 'mod_quiz_view_attempt_summary', attemptid: attempt.id }];
+
+        return { status: true, warnings: [] };
+    }),
+
+    /** Logs the caller's view of the review of the finished attempt `attemptid`. */
+    mod_quiz_view_attempt_review: returns(VIEW_STATUS, (params, { state, user }) => {
+        const { attempt } = openAttempt(state, user, params.attemptid);
+        if (!FINISHED_STATES.includes(attempt.state)) {
+            throw new WSException('attemptclosed', 'The attempt has not closed yet');
+        }
+        state.data.quizViews = [...quizViews(state), { username: user.username, ws: 'mod_quiz_view_attempt_review', attemptid: attempt.id }];
+
+        return { status: true, warnings: [] };
     }),
 };

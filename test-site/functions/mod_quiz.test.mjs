@@ -1,6 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { refuseQuizReviews } from './mod_quiz.mjs';
+import { quizViews, refuseQuizReviews, refuseQuizSaves, warnQuizWrites } from './mod_quiz.mjs';
 
 // "Quiz practice" (85): quiz 51 (password "Secret-1") with the student's finished attempt 32 and attempt
 // 33 in progress; quiz 52 with her attempt 41 on page 2 of four.
@@ -115,5 +115,118 @@ describe('reviews and grades', () => {
         expect((await call('mod_quiz_get_quiz_feedback_for_grade', { quizid: 51, grade: 9 })).feedbacktext).toBe('<p>Excellent work.</p>');
         expect((await call('mod_quiz_get_combined_review_options', { quizid: 51, userid: 3 })).someoptions)
             .toContainEqual({ name: 'marks', value: 2 });
+    });
+});
+
+describe('attempt writes', () => {
+    const answer = (name, value) => ({ name, value });
+    const attempt33 = () => site.state.data.quizzes.attempts.find((attempt) => attempt.id === 33);
+    const quiz51 = () => site.state.data.quizzes.records['51'];
+
+    it('starts a new attempt once the one in progress is over, every question to do', async () => {
+        expect(await call('mod_quiz_start_attempt', { quizid: 51, preflightdata: password('Secret-1') }))
+            .toMatchObject({ errorcode: 'attemptstillinprogress' });
+        attempt33().state = 'abandoned';
+
+        const { attempt } = await call('mod_quiz_start_attempt', { quizid: 51, preflightdata: password('Secret-1'), forcenew: 0 });
+        const summary = await call('mod_quiz_get_attempt_summary', { attemptid: attempt.id, preflightdata: password('Secret-1') });
+
+        expect(attempt).toMatchObject({ id: 42, quiz: 51, userid: 3, attempt: 3, uniqueid: 1191, layout: '1,2,0,3,0', currentpage: 0, state: 'inprogress' });
+        expect(summary.questions.map((question) => question.state)).toEqual(['todo', 'todo', 'todo']);
+    });
+
+    it.each([
+        ['with a wrong password', () => {
+            attempt33().state = 'finished';
+        }, password('Other-2'), 'passworderror'],
+        ['when every attempt allowed was used', () => {
+            attempt33().state = 'finished';
+            quiz51().attempts = 2;
+        }, password('Secret-1'), 'attempterror'],
+        ['while an attempt is overdue', () => {
+            attempt33().state = 'overdue';
+        }, password('Secret-1'), 'stateoverdue'],
+    ])('refuses to start an attempt %s', async (_label, arrange, preflightdata, errorcode) => {
+        arrange();
+
+        expect(await call('mod_quiz_start_attempt', { quizid: 51, preflightdata })).toMatchObject({ errorcode });
+    });
+
+    it('saves and processes answers of the attempt\'s usage, moving the sequence check of the questions they change', async () => {
+        const saved = await call('mod_quiz_save_attempt', { attemptid: 33, preflightdata: password('Secret-1'), data: [
+            answer('q1185:2_answer', '0'), answer('q1185:2_:sequencecheck', '1'), answer('q9999:3_answer', 'Other usage'), answer('slots', '2'),
+        ] });
+        const processed = await call('mod_quiz_process_attempt', { attemptid: 33, preflightdata: password('Secret-1'), data: [
+            answer('q1185:1_answer', '1'), answer('q1185:1_:sequencecheck', '2'),
+        ] });
+
+        expect([saved, processed]).toEqual([{ status: true, warnings: [] }, { state: 'inprogress', warnings: [] }]);
+        expect(attempt33().slots).toMatchObject({
+            1: { answers: { answer: '1' }, sequencecheck: 2, state: 'complete' },
+            2: { answers: { answer: '0' }, sequencecheck: 2, state: 'complete' },
+            3: { answers: {}, sequencecheck: 1, state: 'todo' },
+        });
+    });
+
+    it('refuses answers with a stale sequence check as out of sequence, changing nothing', async () => {
+        const before = structuredClone(attempt33().slots);
+
+        const refusal = await call('mod_quiz_process_attempt', { attemptid: 33, preflightdata: password('Secret-1'), data: [
+            answer('q1185:2_answer', '1'), answer('q1185:1_answer', '0'), answer('q1185:1_:sequencecheck', '1'),
+        ] });
+
+        expect(refusal).toMatchObject({ exception: 'question_out_of_sequence_exception', errorcode: 'submissionoutofsequencefriendlymessage' });
+        expect(attempt33().slots).toEqual(before);
+    });
+
+    it('finishes an attempt, grading each question, and refuses writes to it afterwards', async () => {
+        const finished = await call('mod_quiz_process_attempt', { attemptid: 33, preflightdata: password('Secret-1'), finishattempt: 1, data: [
+            answer('q1185:2_answer', '0'), answer('q1185:3_answer', 'mitochondrion'),
+        ] });
+        const review = await call('mod_quiz_get_attempt_review', { attemptid: 33 });
+
+        expect(finished.state).toBe('finished');
+        expect(review.questions.map(({ state, mark }) => [state, mark])).toEqual([['gradedright', '1.00'], ['gradedwrong', '0.00'], ['gradedright', '1.00']]);
+        expect(Number(review.grade)).toBeCloseTo(6.667, 3);
+        expect(await call('mod_quiz_save_attempt', { attemptid: 33, preflightdata: password('Secret-1'), data: [] }))
+            .toMatchObject({ errorcode: 'attemptalreadyclosed' });
+    });
+
+    it.each([['autosubmit', 'finished'], ['graceperiod', 'overdue'], ['autoabandon', 'abandoned']])(
+        'ends an attempt whose time is up as the overdue handling %s says',
+        async (overduehandling, state) => {
+            quiz51().overduehandling = overduehandling;
+
+            expect((await call('mod_quiz_process_attempt', { attemptid: 33, preflightdata: password('Secret-1'), timeup: 1, data: [] })).state).toBe(state);
+        },
+    );
+
+    it('answers with a warning what it did, and a refused save with status false, saving nothing', async () => {
+        warnQuizWrites(site.state, { warningcode: 'accessprevented', message: 'Not now' });
+        const warned = await call('mod_quiz_process_attempt', { attemptid: 33, preflightdata: password('Secret-1'), data: [answer('q1185:2_answer', '1')] });
+        refuseQuizSaves(site.state);
+        const refused = await call('mod_quiz_save_attempt', { attemptid: 33, preflightdata: password('Secret-1'), data: [answer('q1185:3_answer', 'Nucleus')] });
+
+        expect(warned).toEqual({ state: 'inprogress', warnings: [{ item: 'quiz', itemid: 51, warningcode: 'accessprevented', message: 'Not now' }] });
+        expect(refused).toMatchObject({ status: false });
+        expect(attempt33().slots['2'].answers).toEqual({ answer: '1' });
+        expect(attempt33().slots['3'].answers).toEqual({});
+    });
+
+    it('logs the views in order; the view of a page makes it the attempt\'s current page', async () => {
+        await call('mod_quiz_view_quiz', { quizid: 51 });
+        await call('mod_quiz_view_attempt', { attemptid: 33, page: 1, preflightdata: password('Secret-1') });
+        await call('mod_quiz_view_attempt_summary', { attemptid: 33, preflightdata: password('Secret-1') });
+        await call('mod_quiz_view_attempt_review', { attemptid: 32 });
+
+        expect(quizViews(site.state).map(({ ws, ...view }) => [ws, view])).toEqual([
+            ['mod_quiz_view_quiz', { username: 'student', quizid: 51 }],
+            ['mod_quiz_view_attempt', { username: 'student', attemptid: 33, page: 1 }],
+            ['mod_quiz_view_attempt_summary', { username: 'student', attemptid: 33 }],
+            ['mod_quiz_view_attempt_review', { username: 'student', attemptid: 32 }],
+        ]);
+        expect(attempt33().currentpage).toBe(1);
+        expect(await call('mod_quiz_view_attempt_summary', { attemptid: 33 })).toMatchObject({ errorcode: 'passworderror' });
+        expect(await call('mod_quiz_view_attempt_review', { attemptid: 33 })).toMatchObject({ errorcode: 'attemptclosed' });
     });
 });

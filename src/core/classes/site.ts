@@ -1295,6 +1295,14 @@ function errorRecordOf(failure: unknown): CoreWSErrorSource {
 
 /** A copy of a request's parameters with the values of the secret ones replaced by the marker. */
 function withoutSecretParams(data: unknown, secretParams: CoreSiteSecretParam[]): unknown {
+    return mapSecretParams(data, secretParams, () => SECRET_PARAM_MARKER);
+}
+
+/**
+ * A copy of a request's parameters (a record) with the value of each secret one, as `CoreSiteSecretParam`
+ * names them, replaced by what the function gives for it; other values and anything else stay as they are.
+ */
+export function mapSecretParams(data: unknown, secretParams: CoreSiteSecretParam[], map: (value: unknown) => unknown): unknown {
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
         return data;
     }
@@ -1303,7 +1311,7 @@ function withoutSecretParams(data: unknown, secretParams: CoreSiteSecretParam[])
     for (const secret of secretParams) {
         if (typeof secret === 'string') {
             if (params[secret] !== undefined) {
-                params[secret] = SECRET_PARAM_MARKER;
+                params[secret] = map(params[secret]);
             }
             continue;
         }
@@ -1314,7 +1322,7 @@ function withoutSecretParams(data: unknown, secretParams: CoreSiteSecretParam[])
         }
         const mask = (entry: unknown): unknown => entry && typeof entry === 'object' && (entry as { name?: unknown }).name === secret.name
             && 'value' in entry
-            ? { ...entry, value: SECRET_PARAM_MARKER }
+            ? { ...entry, value: map((entry as { value: unknown }).value) }
             : entry;
         params[secret.list] = Array.isArray(list)
             ? list.map(mask)

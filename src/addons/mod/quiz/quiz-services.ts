@@ -4,6 +4,7 @@ import type { Type } from '@angular/core';
 
 import { AddonModQuizAccessRuleDelegateService } from './services/access-rules-delegate';
 import { AddonModQuizProvider } from './services/quiz';
+import { AddonModQuizOfflineProvider } from './services/quiz-offline';
 
 /** The quiz feature's services, which site plugins are offered by their class names. */
-export const ADDON_MOD_QUIZ_SERVICES: Type<unknown>[] = [AddonModQuizProvider, AddonModQuizAccessRuleDelegateService];
+export const ADDON_MOD_QUIZ_SERVICES: Type<unknown>[] = [AddonModQuizProvider, AddonModQuizOfflineProvider, AddonModQuizAccessRuleDelegateService];

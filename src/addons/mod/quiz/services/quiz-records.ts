@@ -103,6 +103,12 @@ export type AddonModQuizAttemptWSData = {
     gradednotificationsenttime?: number | null;
 };
 
+/** An attempt as the quiz's screens use it: the site's record and whether it was finished offline. */
+export type AddonModQuizAttempt = AddonModQuizAttemptWSData & {
+    /** Set for the last attempt when it was finished offline and not sent yet. */
+    finishedOffline?: boolean;
+};
+
 /** A question of an attempt, as the site sends it, with its settings parsed. */
 export type AddonModQuizQuestion = CoreQuestionParsedQuestion & {
     /** The page that holds it, from 0. */
@@ -225,6 +231,12 @@ export type AddonModQuizUserAttemptsOptions = AddonModQuizUserReadOptions & {
     includePreviews?: boolean;
 };
 
+/** Options of the read of an attempt's summary. */
+export type AddonModQuizSummaryReadOptions = AddonModQuizReadOptions & {
+    /** Give the questions the states stored offline for the attempt. */
+    loadLocal?: boolean;
+};
+
 /** Options of the read of an attempt's review. */
 export type AddonModQuizReviewReadOptions = AddonModQuizReadOptions & {
     /** The page, from 0; absent or -1: every page. */
@@ -236,3 +248,28 @@ export type AddonModQuizAllQuestionsDataOptions = AddonModQuizReadOptions & {
     /** The pages to read; absent: every page of the attempt's layout. */
     pages?: number[];
 };
+
+/** Answers by full answer name (question prefix included), as the player reads them from its form. */
+export type AddonModQuizAnswers = Record<string, string | number | boolean | null | undefined>;
+
+/** The answer of `mod_quiz_start_attempt`. */
+export type AddonModQuizStartAttemptWSResponse = {
+    attempt: AddonModQuizAttemptWSData;
+    warnings?: CoreWSExternalWarning[];
+};
+
+/** The answer of `mod_quiz_save_attempt`. */
+export type AddonModQuizSaveAttemptWSResponse = {
+    status: boolean;
+    warnings?: CoreWSExternalWarning[];
+};
+
+/** The answer of `mod_quiz_process_attempt`. */
+export type AddonModQuizProcessAttemptWSResponse = {
+    /** The attempt's state afterwards. */
+    state: string;
+    warnings?: CoreWSExternalWarning[];
+};
+
+/** How `rescaleGrade` gives its result: formatted with the quiz's decimals (true), with the question decimals ("question"), or unrounded (false). */
+export type AddonModQuizGradeFormat = boolean | 'question';

@@ -1,15 +1,27 @@
 import { Injectable } from '@angular/core';
 
+import { CoreError } from '@classes/errors/error';
+import { CoreWSError } from '@classes/errors/wserror';
 import { CoreSite, type CoreSiteRequestPreSets, type CoreSiteSecretParam } from '@classes/site';
-import { getCourseActivityRecord } from '@features/course';
-import { CoreGradesHelper } from '@features/grades';
-import { CoreQuestion } from '@features/question';
+import { CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
+import { CoreGradesHelper, type CoreGradesFormattedItem } from '@features/grades';
+import { CorePushNotifications } from '@features/pushnotifications';
+import { CoreQuestion, CoreQuestionDelegate, type CoreQuestionAnswers, type CoreQuestionQuestion } from '@features/question';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalWarning } from '@services/ws';
-import { makeSingleton } from '@singletons';
+import { makeSingleton, Translate } from '@singletons';
+import { CoreLogger } from '@singletons/logger';
+import { AddonModQuizAccessRuleDelegate } from './access-rules-delegate';
+import { ADDON_MOD_QUIZ_COMPONENT } from './constants';
+import { AddonModQuizOffline, type AddonModQuizQuestionsBySlot } from './quiz-offline';
 import type {
     AddonModQuizAllQuestionsDataOptions,
+    AddonModQuizAnswers,
+    AddonModQuizAttempt,
     AddonModQuizAttemptAccessInformation,
     AddonModQuizAttemptPage,
     AddonModQuizAttemptReview,
@@ -17,13 +29,18 @@ import type {
     AddonModQuizBestGrade,
     AddonModQuizCombinedReviewOptions,
     AddonModQuizFeedback,
+    AddonModQuizGradeFormat,
     AddonModQuizPreflightData,
+    AddonModQuizProcessAttemptWSResponse,
     AddonModQuizQuestion,
     AddonModQuizQuizAccessInformation,
     AddonModQuizQuizWSData,
     AddonModQuizReadOptions,
     AddonModQuizReviewOptions,
     AddonModQuizReviewReadOptions,
+    AddonModQuizSaveAttemptWSResponse,
+    AddonModQuizStartAttemptWSResponse,
+    AddonModQuizSummaryReadOptions,
     AddonModQuizUserAttemptsOptions,
     AddonModQuizUserReadOptions,
 } from './quiz-records';
@@ -43,16 +60,21 @@ type CombinedReviewOptionsWSResponse = {
     warnings?: CoreWSExternalWarning[];
 };
 
+/** Smallest `sumgrades` or `grade` taken for non-zero. */
+const GRADE_EPSILON = 0.000005;
+
 /**
  * The quiz activity's service: its constants, the reads of quizzes, access information, attempts,
  * attempt pages, summaries, reviews, grades and feedback through the site's cache, the pages of an
- * attempt's layout, and the expiry of what it keeps.
+ * attempt's layout and the expiry of what it keeps; the start, saving and processing of attempts,
+ * online or in the offline store; the view logs; and the rules that turn attempts' states, times and
+ * marks into texts, due dates and grades.
  */
 @Injectable({ providedIn: 'root' })
 export class AddonModQuizProvider {
 
     /** Component of every quiz cache entry, file, offline question row, sync block and log. */
-    static readonly COMPONENT = 'xbaModQuiz';
+    static readonly COMPONENT = ADDON_MOD_QUIZ_COMPONENT;
     /** Announced when the player finishes an attempt: `quizId`, `attemptId`, `synced` and the site id. */
     static readonly ATTEMPT_FINISHED_EVENT = 'addon_mod_quiz_attempt_finished';
 
@@ -77,6 +99,8 @@ export class AddonModQuizProvider {
 
     /** Seconds before the quiz's close date from which the time left is shown. */
     static readonly QUIZ_SHOW_TIME_BEFORE_DEADLINE = 3600;
+
+    protected logger = CoreLogger.getInstance('AddonModQuizProvider');
 
     // ---- Reads.
 
@@ -200,18 +224,22 @@ export class AddonModQuizProvider {
         return answer;
     }
 
-    /** Every question of an attempt with its state, parsed; the preflight data goes sorted by name. */
+    /**
+     * Every question of an attempt with its state, parsed; the preflight data goes sorted by name. With
+     * `loadLocal`, the questions get the states stored offline for the attempt.
+     */
     async getAttemptSummary(
         attemptId: number,
         preflightData: AddonModQuizPreflightData,
-        options: AddonModQuizReadOptions = {},
+        options: AddonModQuizSummaryReadOptions = {},
     ): Promise<AddonModQuizQuestion[]> {
         const site = await CoreSites.getSite(options.siteId);
         const params = { attemptid: attemptId, preflightdata: this.preflightDataParam(preflightData) };
         const answer = await this.read<{ questions: AddonModQuizQuestion[] }>(site, 'mod_quiz_get_attempt_summary', params,
             this.getAttemptSummaryCacheKey(attemptId), options, { secretParams: PREFLIGHT_SECRETS });
+        const questions = CoreQuestion.parseQuestions(answer.questions);
 
-        return CoreQuestion.parseQuestions(answer.questions);
+        return options.loadLocal ? AddonModQuizOffline.loadQuestionsLocalStates(attemptId, questions, site.getId()) : questions;
     }
 
     /**
@@ -299,6 +327,454 @@ export class AddonModQuizProvider {
         return quiz.navmethod === 'sequential';
     }
 
+    // ---- Attempts: start, save and process.
+
+    /**
+     * Starts an attempt of the quiz (a new one even while one is in progress with force new). A warning
+     * in the site's answer fails it, though the site started the attempt.
+     */
+    async startAttempt(
+        quizId: number,
+        preflightData: AddonModQuizPreflightData = {},
+        forceNew = false,
+        siteId?: string,
+    ): Promise<AddonModQuizAttemptWSData> {
+        const params = { quizid: quizId, preflightdata: this.preflightDataParam(preflightData), forcenew: !!forceNew };
+        const response = await this.write<AddonModQuizStartAttemptWSResponse>('mod_quiz_start_attempt', params, siteId);
+
+        return response.attempt;
+    }
+
+    /** Saves the answers of an attempt on the site without processing them (the auto-save). */
+    async saveAttemptOnline(
+        attemptId: number,
+        answers: AddonModQuizAnswers,
+        preflightData: AddonModQuizPreflightData = {},
+        siteId?: string,
+    ): Promise<void> {
+        const params = { attemptid: attemptId, data: this.answersParam(answers), preflightdata: this.preflightDataParam(preflightData) };
+        const response = await this.write<AddonModQuizSaveAttemptWSResponse>('mod_quiz_save_attempt', params, siteId);
+        if (!response.status) {
+            throw new CoreError('Cannot save data.');
+        }
+    }
+
+    /** Processes the answers of an attempt on the site, finishing it when asked; resolves to the attempt's new state. */
+    async processAttemptOnline(
+        attemptId: number,
+        answers: AddonModQuizAnswers,
+        preflightData: AddonModQuizPreflightData = {},
+        finish = false,
+        timeUp = false,
+        siteId?: string,
+    ): Promise<string> {
+        const params = {
+            attemptid: attemptId,
+            data: this.answersParam(answers),
+            finishattempt: !!finish,
+            timeup: !!timeUp,
+            preflightdata: this.preflightDataParam(preflightData),
+        };
+        const response = await this.write<AddonModQuizProcessAttemptWSResponse>('mod_quiz_process_attempt', params, siteId);
+
+        return response.state;
+    }
+
+    /**
+     * Stores the answers of an attempt played offline, with the new states of the questions they answer,
+     * worked out from the attempt's summary (from the cache when it has it, with the states stored
+     * offline). Without a summary nothing is stored. Answers without a value are left out, as online.
+     */
+    async processAttemptOffline(
+        quiz: AddonModQuizQuizWSData,
+        attempt: AddonModQuizAttemptWSData,
+        answers: AddonModQuizAnswers,
+        preflightData: AddonModQuizPreflightData = {},
+        finish = false,
+        siteId?: string,
+    ): Promise<void> {
+        const questions = await this.getAttemptSummary(attempt.id, preflightData, {
+            cmId: quiz.coursemodule,
+            loadLocal: true,
+            readingStrategy: CoreDataReadingStrategy.CACHE_FIRST,
+            siteId,
+        });
+        const bySlot: AddonModQuizQuestionsBySlot = {};
+        questions.forEach((question) => {
+            bySlot[question.slot] = question;
+        });
+        const given = Object.fromEntries(Object.entries(answers).filter(([, value]) => value !== null && value !== undefined)) as CoreQuestionAnswers;
+
+        await AddonModQuizOffline.processAttempt(quiz, attempt, bySlot, given, finish, siteId);
+    }
+
+    /** Processes an attempt's answers, in the offline store when offline is set (time up plays no part there), else on the site. */
+    async processAttempt(
+        quiz: AddonModQuizQuizWSData,
+        attempt: AddonModQuizAttemptWSData,
+        answers: AddonModQuizAnswers,
+        preflightData: AddonModQuizPreflightData = {},
+        finish = false,
+        timeUp = false,
+        offline = false,
+        siteId?: string,
+    ): Promise<void> {
+        if (offline) {
+            await this.processAttemptOffline(quiz, attempt, answers, preflightData, finish, siteId);
+
+            return;
+        }
+
+        await this.processAttemptOnline(attempt.id, answers, preflightData, finish, timeUp, siteId);
+    }
+
+    /** Saves an attempt's answers: processed unfinished in the offline store when offline is set, else saved on the site. Failures are logged. */
+    async saveAttempt(
+        quiz: AddonModQuizQuizWSData,
+        attempt: AddonModQuizAttemptWSData,
+        answers: AddonModQuizAnswers,
+        preflightData: AddonModQuizPreflightData = {},
+        offline = false,
+        siteId?: string,
+    ): Promise<void> {
+        try {
+            if (offline) {
+                await this.processAttemptOffline(quiz, attempt, answers, preflightData, false, siteId);
+            } else {
+                await this.saveAttemptOnline(attempt.id, answers, preflightData, siteId);
+            }
+        } catch (error) {
+            this.logger.error('Error saving attempt data.', error);
+
+            throw error;
+        }
+    }
+
+    // ---- View logs.
+
+    /** Logs the view of the quiz (stored for later when the site can't be reached). */
+    logViewQuiz(quizId: number, name?: string, siteId?: string): Promise<void> {
+        return CoreCourseLogHelper.logSingle('mod_quiz_view_quiz', { quizid: quizId }, AddonModQuizProvider.COMPONENT, quizId,
+            name, 'quiz', undefined, siteId);
+    }
+
+    /**
+     * Logs the view of an attempt's summary (stored for later when the site can't be reached). A stored
+     * log keeps the preflight data's password sealed.
+     */
+    logViewAttemptSummary(attemptId: number, preflightData: AddonModQuizPreflightData, quizId: number, name?: string, siteId?: string): Promise<void> {
+        const params = { attemptid: attemptId, preflightdata: this.preflightDataParam(preflightData) };
+
+        return CoreCourseLogHelper.logSingle('mod_quiz_view_attempt_summary', params, AddonModQuizProvider.COMPONENT, quizId, name,
+            'quiz', { attemptid: attemptId }, siteId, PREFLIGHT_SECRETS);
+    }
+
+    /** Logs the view of an attempt's review (stored for later when the site can't be reached). */
+    logViewAttemptReview(attemptId: number, quizId: number, name?: string, siteId?: string): Promise<void> {
+        return CoreCourseLogHelper.logSingle('mod_quiz_view_attempt_review', { attemptid: attemptId }, AddonModQuizProvider.COMPONENT,
+            quizId, name, 'quiz', { attemptid: attemptId }, siteId);
+    }
+
+    /**
+     * Sends the view of an attempt's page to the site at once (never stored) and, with offline set, makes
+     * the page the offline attempt's current one, side by side; fails when either fails. The analytics
+     * event (with the quiz) is not waited for.
+     */
+    async logViewAttempt(
+        attemptId: number,
+        page = 0,
+        preflightData: AddonModQuizPreflightData = {},
+        offline = false,
+        quiz?: Pick<AddonModQuizQuizWSData, 'id' | 'name'>,
+        siteId?: string,
+    ): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const params = { attemptid: attemptId, page, preflightdata: this.preflightDataParam(preflightData) };
+        const promises: Promise<unknown>[] = [site.write('mod_quiz_view_attempt', params)];
+        if (offline) {
+            promises.push(AddonModQuizOffline.setAttemptCurrentPage(attemptId, page, site.getId()));
+        }
+        if (quiz) {
+            CorePushNotifications.logViewEvent(quiz.id, quiz.name, 'quiz', 'mod_quiz_view_attempt', { attemptid: attemptId, page }, site.getId())
+                .catch(() => {
+                    // Analytics never fail; nothing depends on them.
+                });
+        }
+
+        await CoreUtils.allPromises(promises);
+    }
+
+    // ---- States, times and checks.
+
+    /** Whether an attempt in that state is over. */
+    isAttemptFinished(state?: string): boolean {
+        return state === AddonModQuizProvider.ATTEMPT_FINISHED || state === AddonModQuizProvider.ATTEMPT_ABANDONED;
+    }
+
+    /** The translated lines that describe an attempt's state; an attempt finished offline has only its own line. */
+    getAttemptReadableState(quiz: AddonModQuizQuizWSData, attempt: AddonModQuizAttempt): string[] {
+        if (attempt.finishedOffline) {
+            return [Translate.instant('addon.mod_quiz.finishnotsynced')];
+        }
+
+        switch (attempt.state) {
+            case AddonModQuizProvider.ATTEMPT_IN_PROGRESS:
+                return [Translate.instant('addon.mod_quiz.stateinprogress')];
+            case AddonModQuizProvider.ATTEMPT_OVERDUE: {
+                const lines = [Translate.instant('addon.mod_quiz.stateoverdue')];
+                const dueDate = this.getAttemptDueDate(quiz, attempt);
+                if (dueDate) {
+                    lines.push(Translate.instant('addon.mod_quiz.stateoverduedetails', { $a: CoreTimeUtils.userDate(dueDate) }));
+                }
+
+                return lines;
+            }
+            case AddonModQuizProvider.ATTEMPT_FINISHED:
+                return [
+                    Translate.instant('addon.mod_quiz.statefinished'),
+                    Translate.instant('addon.mod_quiz.statefinisheddetails', { $a: CoreTimeUtils.userDate((attempt.timefinish ?? 0) * 1000) }),
+                ];
+            case AddonModQuizProvider.ATTEMPT_ABANDONED:
+                return [Translate.instant('addon.mod_quiz.stateabandoned')];
+            default:
+                return [];
+        }
+    }
+
+    /** The translated name of an attempt state; empty for a state the app doesn't know. */
+    getAttemptReadableStateName(state?: string): string {
+        const keys: Record<string, string> = {
+            [AddonModQuizProvider.ATTEMPT_IN_PROGRESS]: 'addon.mod_quiz.stateinprogress',
+            [AddonModQuizProvider.ATTEMPT_OVERDUE]: 'addon.mod_quiz.stateoverdue',
+            [AddonModQuizProvider.ATTEMPT_FINISHED]: 'addon.mod_quiz.statefinished',
+            [AddonModQuizProvider.ATTEMPT_ABANDONED]: 'addon.mod_quiz.stateabandoned',
+        };
+
+        return state && Object.hasOwn(keys, state) ? Translate.instant(keys[state]) : '';
+    }
+
+    /**
+     * When the attempt must be submitted, in milliseconds; 0 when never. The earliest of the end of its
+     * time limit and the quiz's close date; an overdue attempt has the grace period on top.
+     */
+    getAttemptDueDate(quiz: AddonModQuizQuizWSData, attempt: AddonModQuizAttemptWSData): number {
+        const deadlines: number[] = [];
+        if (quiz.timelimit && attempt.timestart) {
+            deadlines.push(Number(attempt.timestart) + Number(quiz.timelimit));
+        }
+        if (quiz.timeclose) {
+            deadlines.push(Number(quiz.timeclose));
+        }
+
+        const dueDate = deadlines.length ? Math.min(...deadlines) : 0;
+        if (!dueDate) {
+            return 0;
+        }
+
+        switch (attempt.state) {
+            case AddonModQuizProvider.ATTEMPT_IN_PROGRESS:
+                return dueDate * 1000;
+            case AddonModQuizProvider.ATTEMPT_OVERDUE:
+                return (dueDate + Number(quiz.graceperiod ?? 0)) * 1000;
+            default:
+                this.logger.warn('Unexpected state when getting due date: ' + attempt.state);
+
+                return 0;
+        }
+    }
+
+    /** The summary's translated warning of when the attempt must be submitted; nothing without a due date. */
+    getAttemptDueDateWarning(quiz: AddonModQuizQuizWSData, attempt: AddonModQuizAttemptWSData): string | undefined {
+        const dueDate = this.getAttemptDueDate(quiz, attempt);
+
+        if (attempt.state === AddonModQuizProvider.ATTEMPT_OVERDUE) {
+            return Translate.instant('addon.mod_quiz.overduemustbesubmittedby', { $a: CoreTimeUtils.userDate(dueDate) });
+        }
+        if (dueDate) {
+            return Translate.instant('addon.mod_quiz.mustbesubmittedby', { $a: CoreTimeUtils.userDate(dueDate) });
+        }
+
+        return undefined;
+    }
+
+    /**
+     * Whether the attempt's time is nearly over, so that the auto-save schedules no more saves: not in
+     * progress, or less than one auto-save period left before its due date.
+     */
+    isAttemptTimeNearlyOver(quiz: AddonModQuizQuizWSData, attempt: AddonModQuizAttemptWSData): boolean {
+        if (attempt.state !== AddonModQuizProvider.ATTEMPT_IN_PROGRESS) {
+            return true;
+        }
+
+        const dueDate = this.getAttemptDueDate(quiz, attempt);
+        const autoSavePeriod = Number(quiz.autosaveperiod || 0) * 1000;
+
+        return !!dueDate && Date.now() + autoSavePeriod >= dueDate;
+    }
+
+    /** Whether the attempt, in progress, shows the time left before the end time (seconds), as one of its rules asks. */
+    shouldShowTimeLeft(rules: string[] | undefined, attempt: AddonModQuizAttemptWSData, endTime: number): boolean {
+        return attempt.state === AddonModQuizProvider.ATTEMPT_IN_PROGRESS
+            && AddonModQuizAccessRuleDelegate.shouldShowTimeLeft(rules, attempt, endTime, CoreTimeUtils.timestamp());
+    }
+
+    /** The last finished attempt of the list; nothing when none is. */
+    getLastFinishedAttemptFromList<T extends AddonModQuizAttemptWSData>(attempts?: T[]): T | undefined {
+        return [...attempts ?? []].reverse().find((attempt) => this.isAttemptFinished(attempt.state));
+    }
+
+    /** Whether the quiz is played offline: it allows offline attempts and the current site doesn't switch offline use off. */
+    isQuizOffline(quiz: Pick<AddonModQuizQuizWSData, 'allowofflineattempts'>): boolean {
+        return !!quiz.allowofflineattempts && !CoreSites.getCurrentSite()?.isOfflineDisabled();
+    }
+
+    /** Whether the user's last offline attempt of the quiz exists and isn't finished; false when the store fails. */
+    async isLastAttemptOfflineUnfinished(quiz: Pick<AddonModQuizQuizWSData, 'id'>, siteId?: string, userId?: number): Promise<boolean> {
+        try {
+            const attempts = await AddonModQuizOffline.getQuizAttempts(quiz.id, siteId, userId);
+            const last = attempts.at(-1);
+
+            return !!last && !last.finished;
+        } catch {
+            // No offline attempt can be read: none to continue.
+            return false;
+        }
+    }
+
+    /** Whether the attempt was finished offline; false when it has no offline row or the store fails. */
+    async isAttemptFinishedOffline(attemptId: number, siteId?: string): Promise<boolean> {
+        try {
+            const attempt = await AddonModQuizOffline.getAttemptById(attemptId, siteId);
+
+            return !!attempt.finished;
+        } catch {
+            // No offline row: not finished offline.
+            return false;
+        }
+    }
+
+    /** Whether the site blocks the question until the previous one is answered. */
+    isQuestionBlocked(question: Pick<CoreQuestionQuestion, 'html'>): boolean {
+        return !!CoreDomUtils.convertToElement(question.html ?? '').querySelector('.mod_quiz-blocked_question_warning');
+    }
+
+    // ---- Grades.
+
+    /** A grade as text with the language's decimal separator, rounded; "not yet graded" for none, -1 or not a number. */
+    formatGrade(grade: number | string | null | undefined, decimals?: number): string {
+        if (grade === undefined || grade === null || grade === -1 || grade === '' || isNaN(Number(grade))) {
+            return Translate.instant('addon.mod_quiz.notyetgraded');
+        }
+
+        return CoreUtils.formatFloat(CoreTextUtils.roundToDecimals(Number(grade), decimals));
+    }
+
+    /** The decimals of question marks: the quiz's own, or its grade decimals for -1 (set on a quiz that has none). */
+    getGradeDecimals(quiz: AddonModQuizQuizWSData): number {
+        if (quiz.questiondecimalpoints === undefined) {
+            quiz.questiondecimalpoints = -1;
+        }
+
+        return quiz.questiondecimalpoints === -1 ? Number(quiz.decimalpoints) : quiz.questiondecimalpoints;
+    }
+
+    /**
+     * An attempt's marks as a grade of the quiz: formatted with the quiz's decimals (by default), with the
+     * question decimals, or unrounded as text (format false, for the feedback lookups). Nothing for marks
+     * that aren't a number.
+     */
+    rescaleGrade(
+        rawGrade: number | string | null | undefined,
+        quiz: AddonModQuizQuizWSData,
+        format: AddonModQuizGradeFormat = true,
+    ): string | undefined {
+        const raw = typeof rawGrade === 'string' ? parseFloat(rawGrade) : rawGrade;
+        if (raw === undefined || raw === null || isNaN(raw)) {
+            return undefined;
+        }
+
+        const sumGrades = Number(quiz.sumgrades ?? 0);
+        const grade = sumGrades >= GRADE_EPSILON ? raw * Number(quiz.grade ?? 0) / sumGrades : 0;
+
+        if (format === 'question') {
+            return this.formatGrade(grade, this.getGradeDecimals(quiz));
+        }
+        if (format === false) {
+            return String(grade);
+        }
+
+        return this.formatGrade(grade, quiz.decimalpoints);
+    }
+
+    /** Whether the quiz gives grades: both its grade and its total of marks are above zero. */
+    quizHasGrades(quiz: Pick<AddonModQuizQuizWSData, 'grade' | 'sumgrades'>): boolean {
+        return Number(quiz.grade ?? 0) >= GRADE_EPSILON && Number(quiz.sumgrades ?? 0) >= GRADE_EPSILON;
+    }
+
+    /** The translated name of a grade method (a number, or its text); empty for none or an unknown one. */
+    getQuizGradeMethod(method?: number | string): string {
+        if (method === undefined || method === null) {
+            return '';
+        }
+
+        const keys: Record<number, string> = {
+            [AddonModQuizProvider.GRADEHIGHEST]: 'addon.mod_quiz.gradehighest',
+            [AddonModQuizProvider.GRADEAVERAGE]: 'addon.mod_quiz.gradeaverage',
+            [AddonModQuizProvider.ATTEMPTFIRST]: 'addon.mod_quiz.attemptfirst',
+            [AddonModQuizProvider.ATTEMPTLAST]: 'addon.mod_quiz.attemptlast',
+        };
+        const value = typeof method === 'string' ? parseInt(method, 10) : method;
+
+        return Object.hasOwn(keys, value) ? Translate.instant(keys[value]) : '';
+    }
+
+    /** The user's grade item of the quiz's module in the course's grades (no group); nothing when there is none. */
+    async getGradeFromGradebook(
+        courseId: number,
+        cmId: number,
+        ignoreCache = false,
+        siteId?: string,
+        userId?: number,
+    ): Promise<CoreGradesFormattedItem | undefined> {
+        const items = await CoreGradesHelper.getGradeModuleItems(courseId, cmId, userId, undefined, siteId, ignoreCache);
+
+        return items[0];
+    }
+
+    // ---- What the app can't handle.
+
+    /** The question types, in order, that the app can't show ("random" stands for other types and is never listed). */
+    getUnsupportedQuestions(questionTypes: string[]): string[] {
+        return questionTypes.filter((type) => type !== 'random' && !CoreQuestionDelegate.isQuestionSupported(type));
+    }
+
+    /** The access rules, in order, that the app can't apply. */
+    getUnsupportedRules(rulesNames: string[]): string[] {
+        return rulesNames.filter((rule) => !AddonModQuizAccessRuleDelegate.isAccessRuleSupported(rule));
+    }
+
+    /** The translated messages of the questions that stop the attempt's submission in the app, in order. */
+    getPreventSubmitMessages(questions: CoreQuestionQuestion[]): string[] {
+        const messages: string[] = [];
+
+        for (const question of questions) {
+            if (question.type !== 'random' && !CoreQuestionDelegate.isQuestionSupported(question.type)) {
+                messages.push(Translate.instant('core.question.questionmessage', {
+                    $a: question.slot,
+                    $b: Translate.instant('core.question.errorquestionnotsupported', { $a: question.type }),
+                }));
+                continue;
+            }
+
+            const message = CoreQuestionDelegate.getPreventSubmitMessage(question);
+            if (message) {
+                messages.push(Translate.instant('core.question.questionmessage', { $a: question.slot, $b: Translate.instant(message) }));
+            }
+        }
+
+        return messages;
+    }
+
     /** A read of the site with the quiz's presets: cache key, component, module, then the reading strategy's. */
     protected read<T>(
         site: CoreSite,
@@ -320,6 +796,25 @@ export class AddonModQuizProvider {
     /** Preflight data as the reads send it: { name, value } records sorted by name, entries without a value left out. */
     protected preflightDataParam(preflightData: AddonModQuizPreflightData): Record<string, unknown>[] {
         return CoreUtils.objectToArrayOfObjects(preflightData, 'name', 'value', true);
+    }
+
+    /** Answers as the writes send them: { name, value } records in the map's order, entries without a value left out. */
+    protected answersParam(answers: AddonModQuizAnswers): Record<string, unknown>[] {
+        return CoreUtils.objectToArrayOfObjects(answers, 'name', 'value');
+    }
+
+    /**
+     * A write of an attempt on the site. The first warning of the answer fails it: the site did the
+     * write, but the caller must know what it said.
+     */
+    protected async write<T extends { warnings?: CoreWSExternalWarning[] }>(method: string, params: Record<string, unknown>, siteId?: string): Promise<T> {
+        const site = await CoreSites.getSite(siteId);
+        const response = await site.write<T>(method, params);
+        if (response.warnings?.length) {
+            throw new CoreWSError(response.warnings[0]);
+        }
+
+        return response;
     }
 
     // ---- Cache keys.

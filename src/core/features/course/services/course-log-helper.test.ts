@@ -229,3 +229,49 @@ describe('sending the stored views', () => {
         expect(await storedViews()).toEqual([`${BOOK} 4 ${WS} {"bookid":3,"chapterid":9}`]);
     });
 });
+
+describe('views with secret parameters', () => {
+    const VIEW = 'local_testing_view';
+    const SECRETS = ['password', { list: 'preflight', name: 'code' }];
+    const view = (password: string): Record<string, unknown> => ({ itemid: 5, password, preflight: [{ name: 'code', value: password }, { name: 'seat', value: 'A1' }] });
+    let calls: unknown[];
+
+    beforeEach(async () => {
+        calls = [];
+        site.state.addFunction(VIEW, returns({ status: 'bool', warnings: optional(WARNINGS) }, (params: unknown) => {
+            calls.push(params);
+
+            return { status: true, warnings: [] };
+        }));
+        await signIn();
+    });
+
+    it('stores them sealed, leaving the rest clear, and sends a view once with its secrets opened', async () => {
+        CoreApp.setForceOffline(true);
+        await CoreCourseLogHelper.logSingle(VIEW, view('Secret-1'), BOOK, 3, 'Item', 'item', undefined, undefined, SECRETS);
+        await CoreCourseLogHelper.log(VIEW, view('Secret-1'), BOOK, 3, undefined, SECRETS);
+        CoreApp.setForceOffline(false);
+
+        const stored = (await CoreCourseLogHelper.getLogs(BOOK, 3)).map((row) => row.data);
+        await CoreCourseLogHelper.syncActivity(BOOK, 3);
+
+        expect(stored.join()).not.toContain('Secret-1');
+        expect(stored.map((data) => JSON.parse(data).preflight[1])).toEqual([{ name: 'seat', value: 'A1' }, { name: 'seat', value: 'A1' }]);
+        expect(calls).toEqual([{ itemid: '5', password: 'Secret-1', preflight: [{ name: 'code', value: 'Secret-1' }, { name: 'seat', value: 'A1' }] }]);
+        expect(await storedViews()).toEqual([]);
+    });
+
+    it('drops the sealed copies of a call the site got, keeping those of other values, and a copy that can\'t be opened unsent', async () => {
+        await CoreCourseLogHelper.storeOffline(VIEW, view('Secret-1'), BOOK, 3, undefined, SECRETS);
+        await CoreCourseLogHelper.storeOffline(VIEW, view('Other-2'), BOOK, 3, undefined, SECRETS);
+
+        await CoreCourseLogHelper.log(VIEW, view('Secret-1'), BOOK, 3, undefined, SECRETS);
+        const left = await CoreCourseLogHelper.getLogs(BOOK, 3);
+        await storeRow({ ws: VIEW, data: '{"password":"xbsealed1:AAAA"}' });
+        await CoreCourseLogHelper.syncActivity(BOOK, 3);
+
+        expect(left).toHaveLength(1);
+        expect(calls.map((params) => (params as { password: string }).password)).toEqual(['Secret-1', 'Other-2']);
+        expect(await storedViews()).toEqual([]);
+    });
+});

@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
 
 import { CoreWSError } from '@classes/errors/wserror';
+import { mapSecretParams, type CoreSiteSecretParam } from '@classes/site';
 import { CorePushNotifications } from '@features/pushnotifications';
 import { CoreApp } from '@services/app';
+import { CoreSecureStorage, CoreSecureStorageProvider } from '@services/secure-storage';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreTimeUtils } from '@services/utils/time';
@@ -14,6 +16,9 @@ import { ACTIVITY_LOG_TABLE, type CoreCourseActivityLogDBRecord } from './databa
 
 /** Parameters of a view function of the site. */
 export type CoreCourseLogParams = Record<string, unknown>;
+
+/** A stored view with its parameters opened (undefined when a sealed value can't be opened) and their text. */
+type OpenedLog = { row: CoreCourseActivityLogDBRecord; params?: CoreCourseLogParams; text: string };
 
 /**
  * The one road of the activities' view logs: a view goes to the site at once when it can, and is
@@ -40,6 +45,7 @@ export class CoreCourseLogHelperProvider {
      * @param category Category of the item, for analytics ("book").
      * @param eventData Extra data of the analytics event.
      * @param siteId The site (the current one when not given).
+     * @param secretParams Parameters whose values a stored view keeps sealed (a password).
      */
     async logSingle(
         ws: string,
@@ -50,12 +56,13 @@ export class CoreCourseLogHelperProvider {
         category?: string,
         eventData?: Record<string, unknown>,
         siteId?: string,
+        secretParams?: CoreSiteSecretParam[],
     ): Promise<void> {
         CorePushNotifications.logViewEvent(componentId, name, category, ws, eventData, siteId).catch(() => {
             // Analytics never fail; nothing depends on them anyway.
         });
 
-        await this.log(ws, data, component, componentId, siteId);
+        await this.log(ws, data, component, componentId, siteId, secretParams);
     }
 
     /** Logs the view of a list of items: reported to analytics without waiting, then sent or stored as `log` does. */
@@ -77,12 +84,20 @@ export class CoreCourseLogHelperProvider {
 
     /**
      * Sends a view to the site, or stores it when the device is offline or the site can't be reached;
-     * a refusal of the site rejects and stores nothing (sending it again would be refused too).
+     * a refusal of the site rejects and stores nothing (sending it again would be refused too). The
+     * secret parameters of a stored view are kept sealed.
      */
-    async log(ws: string, data: CoreCourseLogParams, component: string, componentId: number, siteId?: string): Promise<void> {
+    async log(
+        ws: string,
+        data: CoreCourseLogParams,
+        component: string,
+        componentId: number,
+        siteId?: string,
+        secretParams?: CoreSiteSecretParam[],
+    ): Promise<void> {
         const site = await CoreSites.getSite(siteId);
         if (!CoreApp.isOnline()) {
-            await this.storeOffline(ws, data, component, componentId, site.getId());
+            await this.storeOffline(ws, data, component, componentId, site.getId(), secretParams);
 
             return;
         }
@@ -94,7 +109,7 @@ export class CoreCourseLogHelperProvider {
                 throw error;
             }
 
-            await this.storeOffline(ws, data, component, componentId, site.getId());
+            await this.storeOffline(ws, data, component, componentId, site.getId(), secretParams);
         }
     }
 
@@ -117,14 +132,24 @@ export class CoreCourseLogHelperProvider {
         }
     }
 
-    /** Stores a view, stamped with the time of now, for a later send. */
-    async storeOffline(ws: string, data: CoreCourseLogParams, component: string, componentId: number, siteId?: string): Promise<void> {
+    /**
+     * Stores a view, stamped with the time of now, for a later send. The values of the secret parameters
+     * are stored sealed, and opened only to be sent.
+     */
+    async storeOffline(
+        ws: string,
+        data: CoreCourseLogParams,
+        component: string,
+        componentId: number,
+        siteId?: string,
+        secretParams?: CoreSiteSecretParam[],
+    ): Promise<void> {
         const db = await CoreSites.getSiteDb(siteId);
         const record: CoreCourseActivityLogDBRecord = {
             component,
             componentid: componentId,
             ws,
-            data: CoreUtils.sortAndStringify(data),
+            data: CoreUtils.sortAndStringify(secretParams?.length ? await this.sealSecrets(data, secretParams) : data),
             time: CoreTimeUtils.timestamp(),
         };
 
@@ -159,9 +184,17 @@ export class CoreCourseLogHelperProvider {
         await db.deleteRecords(ACTIVITY_LOG_TABLE, { component, componentid: componentId, ws });
     }
 
-    /** Drops the stored views of one call: that view function with those parameters. */
+    /** Drops the stored views of one call: that view function with those parameters (sealed ones too). */
     async deleteWSLogs(ws: string, data: CoreCourseLogParams, siteId?: string): Promise<void> {
-        await this.deleteStoredCall(ws, CoreUtils.sortAndStringify(data), siteId);
+        const text = CoreUtils.sortAndStringify(data);
+        await this.deleteStoredCall(ws, text, siteId);
+
+        // A view with sealed values is stored under another text: it is the same call once opened.
+        const db = await CoreSites.getSiteDb(siteId);
+        const sealed = await db.getRecordsSelect<CoreCourseActivityLogDBRecord>(ACTIVITY_LOG_TABLE, 'ws = ? AND instr(data, ?) > 0',
+            [ws, CoreSecureStorageProvider.MARKER]);
+        const same = (await this.openLogs(sealed)).filter((log) => log.params && log.text === text);
+        await Promise.all(same.map((log) => this.deleteStoredCall(ws, log.row.data ?? '', siteId)));
     }
 
     /** Sends the stored views of an activity, each distinct call once. */
@@ -169,7 +202,7 @@ export class CoreCourseLogHelperProvider {
         siteId = siteId || CoreSites.getCurrentSiteId();
         const rows = await this.getLogs(component, componentId, siteId);
 
-        await this.sendLogs(this.distinct(rows, (row) => [row.ws, row.data]), siteId);
+        await this.sendLogs(rows, (log) => [log.row.ws, log.text], siteId);
     }
 
     /** The same as `syncActivity`: stored views are always due. */
@@ -183,7 +216,7 @@ export class CoreCourseLogHelperProvider {
         const running = this.siteSyncs[id] ??= (async (): Promise<void> => {
             try {
                 const rows = await this.getAllLogs(id);
-                await this.sendLogs(this.distinct(rows, (row) => [row.component, row.componentid, row.ws, row.data]), id);
+                await this.sendLogs(rows, (log) => [log.row.component, log.row.componentid, log.row.ws, log.text], id);
             } finally {
                 delete this.siteSyncs[id];
             }
@@ -193,37 +226,48 @@ export class CoreCourseLogHelperProvider {
     }
 
     /**
-     * Sends stored views side by side and ends once every send has; fails with the first failure. A
-     * sent view drops the stored rows of that same call only (another call of the activity may have
-     * failed and must stay); a view the site refuses is dropped too; any other failure keeps it.
+     * Sends stored views, the first of each distinct key, side by side and ends once every send has;
+     * fails with the first failure. A sent view drops the stored rows of that same call only (another
+     * call of the activity may have failed and must stay); a view the site refuses is dropped too; any
+     * other failure keeps it. A view whose sealed values can't be opened can never be sent: dropped.
      */
-    protected async sendLogs(rows: CoreCourseActivityLogDBRecord[], siteId: string): Promise<void> {
-        await CoreUtils.allPromises(rows.map(async (row) => {
-            const params = this.storedParams(row);
+    protected async sendLogs(rows: CoreCourseActivityLogDBRecord[], key: (log: OpenedLog) => unknown[], siteId: string): Promise<void> {
+        const logs = this.distinct(await this.openLogs(rows), key);
+
+        await CoreUtils.allPromises(logs.map(async ({ row, params }) => {
+            if (!params) {
+                this.logger.warn(`A stored view of ${row.ws} holds a sealed value that can't be opened; it is dropped.`);
+                await CoreUtils.ignoreErrors(this.deleteStoredCall(row.ws, row.data ?? '', siteId));
+
+                return;
+            }
+
             try {
                 await this.logOnline(row.ws, params, siteId);
             } catch (error) {
                 if (CoreUtils.isWebServiceError(error)) {
                     await CoreUtils.ignoreErrors(this.deleteStoredCall(row.ws, row.data, siteId));
+                    // The same call stored again with other sealed texts.
+                    await CoreUtils.ignoreErrors(this.deleteWSLogs(row.ws, params, siteId));
                 }
 
                 throw error;
             }
 
             // The rows of the call went with the send, unless the row's text isn't the sorted JSON of
-            // its parameters (it couldn't be read): that one goes by its own text.
+            // its parameters (it couldn't be read, or holds sealed values): that one goes by its own text.
             if (CoreUtils.sortAndStringify(params) !== row.data) {
                 await CoreUtils.ignoreErrors(this.deleteStoredCall(row.ws, row.data, siteId));
             }
         }));
     }
 
-    /** The first row of each distinct key, in order. */
-    protected distinct(rows: CoreCourseActivityLogDBRecord[], key: (row: CoreCourseActivityLogDBRecord) => unknown[]): CoreCourseActivityLogDBRecord[] {
+    /** The first log of each distinct key, in order. */
+    protected distinct(logs: OpenedLog[], key: (log: OpenedLog) => unknown[]): OpenedLog[] {
         const seen = new Set<string>();
 
-        return rows.filter((row) => {
-            const text = JSON.stringify(key(row));
+        return logs.filter((log) => {
+            const text = JSON.stringify(key(log));
             if (seen.has(text)) {
                 return false;
             }
@@ -238,6 +282,54 @@ export class CoreCourseLogHelperProvider {
         const params = CoreTextUtils.parseJSON<unknown>(row.data ?? '', {});
 
         return params && typeof params === 'object' && !Array.isArray(params) ? params as CoreCourseLogParams : {};
+    }
+
+    /** The stored views with their parameters as sent (sealed values opened) and the text of those. */
+    protected async openLogs(rows: CoreCourseActivityLogDBRecord[]): Promise<OpenedLog[]> {
+        return Promise.all(rows.map(async (row): Promise<OpenedLog> => {
+            try {
+                const params = await this.openSecrets(this.storedParams(row)) as CoreCourseLogParams;
+
+                return { row, params, text: CoreUtils.sortAndStringify(params) };
+            } catch {
+                // Sealed by another device's key, or damaged: the row's own text keeps it apart.
+                return { row, text: row.data ?? '' };
+            }
+        }));
+    }
+
+    /** The parameters with the values of the secret ones sealed (as JSON, so that they open to the same value). */
+    protected async sealSecrets(data: CoreCourseLogParams, secretParams: CoreSiteSecretParam[]): Promise<CoreCourseLogParams> {
+        const values: unknown[] = [];
+        mapSecretParams(data, secretParams, (value) => {
+            if (value !== undefined) {
+                values.push(value);
+            }
+
+            return value;
+        });
+        const sealed = await Promise.all(values.map((value) => CoreSecureStorage.seal(JSON.stringify(value))));
+
+        let next = 0;
+
+        return mapSecretParams(data, secretParams, (value) => (value === undefined ? value : sealed[next++])) as CoreCourseLogParams;
+    }
+
+    /** A copy of a stored value with every sealed text in it opened; rejects when one can't be. */
+    protected async openSecrets(value: unknown): Promise<unknown> {
+        if (CoreSecureStorage.isSealed(value)) {
+            const opened = await CoreSecureStorage.open(value as string);
+
+            return CoreTextUtils.parseJSON<unknown>(opened, opened);
+        }
+        if (Array.isArray(value)) {
+            return Promise.all(value.map((item) => this.openSecrets(item)));
+        }
+        if (value && typeof value === 'object') {
+            return Object.fromEntries(await Promise.all(Object.entries(value).map(async ([name, item]) => [name, await this.openSecrets(item)])));
+        }
+
+        return value;
     }
 
     /** Drops the stored views of a view function whose stored parameters are that text. */

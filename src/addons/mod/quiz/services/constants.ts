@@ -1,0 +1,5 @@
+/**
+ * Component of every quiz cache entry, file, offline question row, sync block and view log; here so
+ * that the quiz's services share it without importing each other.
+ */
+export const ADDON_MOD_QUIZ_COMPONENT = 'xbaModQuiz';
