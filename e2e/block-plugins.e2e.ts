@@ -182,7 +182,8 @@ describe('block plug-ins', () => {
         });
 
         it('the private files open the files tab on the person\'s private files', async () => {
-            await signIn('pia');
+            // The messages tab would push the files tab into the more page.
+            await signIn('pia', (s) => s.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_AddonMessages' }));
             await openDashboard();
 
             await blocks.openTitle(blocks.dashboard, 'Private files');
