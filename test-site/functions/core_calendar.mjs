@@ -1,7 +1,9 @@
 // Calendar events (fixtures/calendarentries.json): events of courses (17, 2), of the site (course 1) and
 // of one user (`username`) from 6000, one of them past (6002, 2025), the others in 2030 and 2031; and the
 // student's events of May 2024 in "Biología celular" (2) and "Historia moderna" (3): 7 and 9 course
-// events, 8 an event of the student's group "Grupo A" (4), 10 to 12 a weekly series (repeat id 10).
+// events, 8 an event of the student's group "Grupo A" (4), 10 to 12 a weekly series (repeat id 10), 13
+// a field course of three days in course 2 (14 May 09:00 to 16 May 18:00), 14 an hour in course 2 on
+// 6 May (the day before 7's: it has ended for a clock on 7 May).
 // Events may also carry `groupid`, `categoryid`, `repeatid`, `location` and `creator` (the user name
 // of who made it). The month, day and upcoming views count in the site's local time (the process's
 // time zone); "today" and the upcoming window follow the calendar clock of

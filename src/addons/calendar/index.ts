@@ -10,9 +10,11 @@ export type {
     AddonCalendarDetailedEvent,
     AddonCalendarEventFormData,
     AddonCalendarListedEvent,
+    AddonCalendarLocalEvent,
     AddonCalendarMonthDay,
     AddonCalendarMonthView,
     AddonCalendarMonthWeek,
+    AddonCalendarReminderData,
     AddonCalendarSubmitEventResult,
     AddonCalendarUpcomingView,
     AddonCalendarUpdatedEventEvent,
@@ -20,3 +22,5 @@ export type {
 } from './services/calendar-data';
 export type { AddonCalendarOfflineDeletedEventDBRecord, AddonCalendarOfflineEventDBRecord } from './services/database/calendar-offline';
 export { AddonCalendarMainMenuHandlerService } from './services/handlers/mainmenu';
+export { AddonCalendarSiteSchema } from './services/database/calendar';
+export type { AddonCalendarLocalEventRow, AddonCalendarReminderRow } from './services/database/calendar';

@@ -16,6 +16,7 @@ import { calendarEntries, useStartWeekDay } from '../../../../test-site/function
 import { AddonCalendar, AddonCalendarProvider } from './calendar';
 import type { AddonCalendarEventFormData } from './calendar-data';
 import { AddonCalendarOffline } from './calendar-offline';
+import { AddonCalendarSiteSchema } from './database/calendar';
 import { AddonCalendarOfflineSiteSchema } from './database/calendar-offline';
 
 // The calendar's events as its page reads them, for Lena (enrolled in Biology 101, course 17) and Pia
@@ -29,11 +30,11 @@ const MAY_7 = 1715032800;
 const OCTOBER_27 = 1729980000;
 
 /**
- * Starts the app with the calendar's offline tables and those of the user's preferences, signed in as
+ * Starts the app with the calendar's local and offline tables and those of the user's preferences, signed in as
  * the user; resolves with the site id.
  */
 async function signIn(username = 'student'): Promise<string> {
-    await startApp({ schemas: [[AddonCalendarOfflineSiteSchema], [USER_OFFLINE_SCHEMA]] });
+    await startApp({ schemas: [[AddonCalendarSiteSchema, AddonCalendarOfflineSiteSchema], [USER_OFFLINE_SCHEMA]] });
     const siteId = await addTestSite(site, username);
     site.state.log.splice(0);
 
