@@ -171,7 +171,7 @@ describe('reading events and views', () => {
             options: { userevents: '1', siteevents: '1', timestart: '1715000000', timeend: String(1715000000 + 30 * 86400 - 1) },
             events: { courseids: [...courses.map((course) => String(course.id)), '1'], groupids: ['4', '7'] },
         }]);
-        expect(first.map((event) => event.id)).toEqual([7, 8, 9, 10, 11, 12]);
+        expect(first.map((event) => event.id)).toEqual([7, 8, 9, 10, 11, 12, 13, 14]);
         expect(second).toEqual(first);
 
         await AddonCalendar.invalidateEventsList();
@@ -407,7 +407,7 @@ describe('deleting events', () => {
             { events: [{ eventid: '9', repeat: '0' }] },
             { events: [{ eventid: '11', repeat: '1' }] },
         ]);
-        expect(calendarEntries(site.state).map((event) => event.id).filter((id) => id < 6000)).toEqual([7, 8]);
+        expect(calendarEntries(site.state).map((event) => event.id).filter((id) => id < 6000)).toEqual([7, 8, 13, 14]);
         expect(await AddonCalendarOffline.getAllDeletedEvents()).toEqual([]);
     });
 
