@@ -10,6 +10,7 @@
 // core_calendar_action_events.mjs (`useCalendarClock`). Teachers manage the course and group events of
 // their courses, everybody their own user events; nobody here manages site or category events.
 import { decodeForm } from '../form.mjs';
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns, since } from '../ws-exception.mjs';
 import { EVENT as EXPORTED_EVENT, clockOf } from './core_calendar_action_events.mjs';
@@ -771,9 +772,9 @@ export const functions = {
      * create form's marker makes an event (with `repeat`, `repeats` weekly events of one series), an
      * event's id with the update form's marker changes it (with `repeateditall`, its whole series).
      * A form that doesn't validate answers `validationerror`; an unknown id, or an event the user may
-     * not change, is refused.
+     * not change, is refused. `holdAnswers` holds the answer once the form is saved.
      */
-    core_calendar_submit_create_update_form: returns({ event: optional(DETAILED_EVENT), validationerror: 'bool' }, (params, context) => {
+    core_calendar_submit_create_update_form: returns({ event: optional(DETAILED_EVENT), validationerror: 'bool' }, async (params, context) => {
         requireParams(params, ['formdata']);
         const data = decodeForm(String(params.formdata));
         const id = Number(data.id ?? 0);
@@ -787,6 +788,7 @@ export const functions = {
             return { validationerror: true };
         }
         const event = existing ? updateEvents(context, existing, form) : createEvents(context, form);
+        await waitForRelease(context.state, 'core_calendar_submit_create_update_form');
 
         return { event: detailedRecord(context, event), validationerror: false };
     }),

@@ -20,7 +20,9 @@ import { addTestSite, siteSchemaProviders, siteTables, startApp, startAppWithMod
 import { mockSingleton, resetTestInjector } from '@testing/utils';
 import { AddonCalendarModule } from './calendar.module';
 import { AddonCalendar, AddonCalendarProvider } from './services/calendar';
+import { AddonCalendarHelperProvider } from './services/calendar-helper';
 import { AddonCalendarOfflineProvider } from './services/calendar-offline';
+import { AddonCalendarSyncProvider } from './services/calendar-sync';
 import { AddonCalendarSiteSchema } from './services/database/calendar';
 import { AddonCalendarOfflineSiteSchema } from './services/database/calendar-offline';
 
@@ -41,10 +43,11 @@ describe('the calendar module', () => {
         expect(cleared.filter((table) => table.startsWith('addon_calendar_'))).toEqual(['addon_calendar_events_3']);
     });
 
-    it('hands the calendar service and its offline store to site plugins, in that order', async () => {
+    it('hands the calendar service, its offline store, helper and synchronisation to site plugins, in that order', async () => {
         await startAppWithModule(AddonCalendarModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonCalendarProvider, AddonCalendarOfflineProvider]);
+        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
+            .toContainEqual([AddonCalendarProvider, AddonCalendarOfflineProvider, AddonCalendarHelperProvider, AddonCalendarSyncProvider]);
     });
 });
 
