@@ -147,3 +147,43 @@ describe('a month made on the device', () => {
         expect(days.find((day) => day.mday === 3)).toMatchObject({ isweekend: true });
     });
 });
+
+describe('formatting site events and refreshing changed ones', () => {
+    it.each<[string, Record<string, unknown>, Partial<AddonCalendarFormattedEvent>]>([
+        ['a course event of the month view', { id: 7, eventtype: 'course', timestart: 1, timeduration: 5400, descriptionformat: 1, course: { id: 2, fullname: 'B' } },
+            { courseid: 2, formattedType: 'course', eventIcon: 'fas-graduation-cap', offline: false, contextLevel: 'course', contextInstanceId: 2 }],
+        ['an activity\'s event of the list', { id: 6001, eventtype: 'close', modulename: 'quiz', courseid: 17, timestart: 1, uuid: '' },
+            { courseid: 17, formattedType: 'course', moduleIcon: 'assets/img/mod/quiz.svg', iconTitle: 'Quiz', timeduration: 0 }],
+        ['a site event', { id: 6003, eventtype: 'site', courseid: 1, timestart: 1, timeduration: 0 },
+            { formattedType: 'site', eventIcon: 'fas-globe', contextLevel: 'system' }],
+    ])('formats %s', async (_label, source, expected) => {
+        await startApp();
+
+        const formatted = await AddonCalendarHelper.formatEventData({ name: 'Event', visible: 1, ...source } as never);
+
+        expect(formatted).toMatchObject(expected);
+        expect(formatted.eventIcon === undefined).toBe(!!source.modulename);
+    });
+
+    it('expires the event, the days and month of every stored occurrence of its series, the upcoming views and the events lists', async () => {
+        await startApp({ schemas: [[AddonCalendarSiteSchema]] });
+        await CoreConfig.initializeDatabase();
+        await addTestSite(site);
+        const session = await CoreSites.getSite();
+        // What a month read stores of the weekly series 10 to 12 (13, 20 and 27 May).
+        await session.getDb().insertRecords(EVENTS_TABLE, [10, 11, 12].map((id, index) => ({
+            id, name: 'Seminar: revolutions', repeatid: 10, timestart: 1715594400 + index * 7 * 86400,
+        })));
+        const keys = ['xbaCalendar:events:10', 'xbaCalendar:events:12', 'xbaCalendar:day:2024:5:20:3:', 'xbaCalendar:day:2024:5:21::',
+            'xbaCalendar:monthly:2024:5::', 'xbaCalendar:monthly:2024:6::', 'xbaCalendar:upcoming:3:', 'xbaCalendar:events:0:30'];
+        await session.getDb().insertRecords('wscache_2', keys.map((key) => ({ id: key, key, data: '{}', expirationTime: Date.now() + 3600000 })));
+
+        await AddonCalendarHelper.refreshAfterChangeEvent({ id: 10, repeatid: 10, timestart: 1715594400 }, 3);
+
+        const rows = await session.getDb().getRecords<{ key: string; expirationTime: number }>('wscache_2');
+        expect(rows.filter((row) => row.expirationTime === 0).map((row) => row.key).sort()).toEqual([
+            'xbaCalendar:day:2024:5:20:3:', 'xbaCalendar:events:0:30', 'xbaCalendar:events:10', 'xbaCalendar:events:12',
+            'xbaCalendar:monthly:2024:5::', 'xbaCalendar:upcoming:3:',
+        ]);
+    });
+});
