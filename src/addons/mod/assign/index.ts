@@ -6,3 +6,5 @@ export { AddonModAssignSubmissionDelegate, AddonModAssignSubmissionDelegateServi
 export type { AddonModAssignSubmissionHandler } from './services/submission-delegate';
 export { AddonModAssignFeedbackDelegate, AddonModAssignFeedbackDelegateService } from './services/feedback-delegate';
 export type { AddonModAssignFeedbackHandler } from './services/feedback-delegate';
+export { AddonModAssign, AddonModAssignProvider } from './services/assign';
+export type { AddonModAssignDataEvent, AddonModAssignReadOptions, AddonModAssignSubmissionOptions, AddonModAssignSubmissions } from './services/assign';
