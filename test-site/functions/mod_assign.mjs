@@ -13,9 +13,11 @@
 // Switches until the next reset: `refuseNotEnrolledParameter` (a site older than the parameter
 // `includenotenrolledcourses`), `warnAssignReads` (the reads of submissions, grades and user mappings
 // answer no assignment and a warning of that code), `warnAssignWrites` (the three writes answer a
-// warning and change nothing). The grading forms received are kept decoded (`assignGradingForms`), the
-// view logs in order (`assignViews`).
+// warning and change nothing); `touchAssignSubmission` changes an attempt's time on the site. Groups
+// 881–883 of course 88 (Ana and Lucía, Lucía and Pedro, Pedro) are the assignment's groups (separate).
+// The three writes' answers can be held (`holdAnswers`). The grading forms received are kept decoded (`assignGradingForms`), the view logs in order (`assignViews`).
 import { decodeForm } from '../form.mjs';
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { accessibleCourse, openInstance } from './core_course.mjs';
@@ -102,6 +104,17 @@ export function warnAssignReads(state, warningcode) {
 /** Until the next reset, the three writes change nothing and answer the warning given ({ warningcode, message }). */
 export function warnAssignWrites(state, warning) {
     state.data.assignWriteWarning = warning;
+}
+
+/**
+ * The user's latest attempt of the assignment is changed on the site at that time (seconds), as by an
+ * edit from the site's own pages; answers the attempt's record.
+ */
+export function touchAssignSubmission(state, instance, userId, timemodified) {
+    const entry = currentSubmission(state, instance, userId);
+    entry.timemodified = timemodified;
+
+    return entry;
 }
 
 /** The grading forms the site received, decoded: { grader, assignid, userid, data }. */
@@ -647,7 +660,7 @@ export const functions = {
      * keeps drafts, else submitted. Answers warnings: a submitted attempt of an assignment with drafts
      * can't be changed.
      */
-    mod_assign_save_submission: returns(WARNINGS, (params, { state, user }) => {
+    mod_assign_save_submission: returns(WARNINGS, async (params, { state, user }) => {
         requireParams(params, ['assignmentid', 'plugindata']);
         const { module, settings } = openAssign(state, user, params.assignmentid);
         const switched = writeWarnings(state);
@@ -664,6 +677,7 @@ export const functions = {
         }
         entry.status = settings.submissiondrafts ? 'draft' : 'submitted';
         entry.timemodified = now();
+        await waitForRelease(state, 'mod_assign_save_submission');
 
         return [];
     }),
@@ -672,7 +686,7 @@ export const functions = {
      * Submits the caller's draft of the assignment `assignmentid` for grading; when the assignment asks
      * for its statement, `acceptsubmissionstatement` must be 1. Answers warnings.
      */
-    mod_assign_submit_for_grading: returns(WARNINGS, (params, { state, user }) => {
+    mod_assign_submit_for_grading: returns(WARNINGS, async (params, { state, user }) => {
         requireParams(params, ['assignmentid']);
         const { module, settings } = openAssign(state, user, params.assignmentid);
         const switched = writeWarnings(state);
@@ -686,6 +700,7 @@ export const functions = {
         const entry = currentSubmission(state, module.instance, user.id);
         entry.status = 'submitted';
         entry.timemodified = now();
+        await waitForRelease(state, 'mod_assign_submit_for_grading');
 
         return [];
     }),
@@ -696,7 +711,7 @@ export const functions = {
      * `workflowstate`, `applytoall`, outcomes and the feedback plug-ins' fields. For graders; answers
      * warnings.
      */
-    mod_assign_submit_grading_form: returns(WARNINGS, (params, { state, user }) => {
+    mod_assign_submit_grading_form: returns(WARNINGS, async (params, { state, user }) => {
         requireParams(params, ['assignmentid', 'userid', 'jsonformdata']);
         requireGrader(user);
         const { module } = openAssign(state, user, params.assignmentid);
@@ -729,6 +744,7 @@ export const functions = {
             state.data.assigns.grades.push({ assignid: module.instance, userid: userId, attemptnumber, grade, grader: user.id,
                 timecreated: now(), timemodified: now(), feedbackcomments: feedback ?? '' });
         }
+        await waitForRelease(state, 'mod_assign_submit_grading_form');
 
         return [];
     }),

@@ -2,7 +2,9 @@
 import type { Type } from '@angular/core';
 
 import { AddonModAssignProvider } from './services/assign';
+import { AddonModAssignHelperProvider } from './services/assign-helper';
 import { AddonModAssignOfflineProvider } from './services/assign-offline';
+import { AddonModAssignSyncProvider } from './services/assign-sync';
 import { AddonModAssignFeedbackDelegateService } from './services/feedback-delegate';
 import { AddonModAssignSubmissionDelegateService } from './services/submission-delegate';
 
@@ -10,6 +12,8 @@ import { AddonModAssignSubmissionDelegateService } from './services/submission-d
 export const ADDON_MOD_ASSIGN_SERVICES: Type<unknown>[] = [
     AddonModAssignProvider,
     AddonModAssignOfflineProvider,
+    AddonModAssignSyncProvider,
+    AddonModAssignHelperProvider,
     AddonModAssignFeedbackDelegateService,
     AddonModAssignSubmissionDelegateService,
 ];

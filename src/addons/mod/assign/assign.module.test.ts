@@ -1,4 +1,5 @@
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CoreCronDelegate } from '@services/cron';
 import { CoreDB } from '@services/db';
 import { CoreSites } from '@services/sites';
 import { useTestSite } from '@testing/site-session';
@@ -6,7 +7,9 @@ import { addTestSite, siteTables, startApp, startAppWithModule } from '@testing/
 import { getSingletonsInjector } from '@singletons/singleton';
 import { AddonModAssignModule } from './assign.module';
 import { AddonModAssignProvider } from './services/assign';
+import { AddonModAssignHelperProvider } from './services/assign-helper';
 import { AddonModAssignOffline, AddonModAssignOfflineProvider } from './services/assign-offline';
+import { AddonModAssignSyncProvider } from './services/assign-sync';
 import { AddonModAssignOfflineSchema } from './services/database/assign';
 import { AddonModAssignFeedbackDelegateService } from './services/feedback-delegate';
 import { AddonModAssignSubmissionDelegateService } from './services/submission-delegate';
@@ -17,11 +20,12 @@ const versionOf = async (siteId: string): Promise<number | undefined> => (await 
     .getRecords<{ version: number }>('schema_versions', { name: AddonModAssignOfflineSchema.name }))[0]?.version;
 
 describe('assignment module', () => {
-    it('hands the data service, the offline store and the two plug-in delegates to site plugins', async () => {
+    it('hands its services to site plugins and registers the periodic sync', async () => {
         await startAppWithModule(AddonModAssignModule);
 
         expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModAssignProvider, AddonModAssignOfflineProvider,
-            AddonModAssignFeedbackDelegateService, AddonModAssignSubmissionDelegateService]);
+            AddonModAssignSyncProvider, AddonModAssignHelperProvider, AddonModAssignFeedbackDelegateService, AddonModAssignSubmissionDelegateService]);
+        expect(CoreCronDelegate.instance['handlers'].AddonModAssignSyncCronHandler?.handler.getInterval?.()).toBe(300000);
     });
 
     it('gives a new site database the tables of stored submissions and grades at version 1, which deleting cached data keeps', async () => {
