@@ -1,5 +1,6 @@
 import type { BrowserSession } from './browser';
 import { callApp } from './hooks';
+import { assignGradingForms, touchAssignSubmission } from '../test-site/functions/mod_assign.mjs';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
 
 /** The student's save of assignment 81 of "Assignment desk" (88), drafts on, as the edit page sends it. */
@@ -56,5 +57,71 @@ describe('assignment submissions stored offline', () => {
         expect(await storedSubmissions()).toEqual([]);
         expect(siteTexts()).toEqual(['<p>Written by the river.</p>']);
         expect(site.state.callCount('mod_assign_save_submission')).toBe(1);
+    });
+});
+
+// The assignment's sync in the browser: the student's submission for grading and the teacher's grade,
+// both stored offline on their own sites, survive a reload and reach the site once from the periodic
+// task; a second run sends nothing.
+describe('assignment work synchronised', () => {
+    let session: BrowserSession;
+    let site: OfflineJourneyTestSite;
+
+    beforeAll(async () => {
+        ({ session, site } = await openOfflineJourney());
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    /** Signs the user in on the test site; answers the new site's id (the current site). */
+    const signIn = (username: string): Promise<string> => {
+        const { token, privatetoken } = site.state.issueToken(username);
+
+        return callApp(session.page, (s, login) => s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken),
+            { url: site.url, token, privatetoken });
+    };
+
+    /** Runs the assignments' periodic task now, on every signed-in site. */
+    const runSync = (): Promise<void> => callApp(session.page, (s) =>
+        s.NgZone.run(() => s.CoreCronDelegateService.forceCronHandlerExecution('AddonModAssignSyncCronHandler')));
+
+    /** Assignment, user and kind of every stored row of a site. */
+    const storedWork = (siteId: string): Promise<string[]> => callApp(session.page, async (s, id) => {
+        const [submissions, grades] = await Promise.all([s.AddonModAssignOfflineProvider.getAllSubmissions(id),
+            s.AddonModAssignOfflineProvider.getAllSubmissionsGrade(id)]);
+
+        return [...submissions.map((row: { assignid: number; userid: number }) => `submission ${row.assignid}:${row.userid}`),
+            ...grades.map((row: { assignid: number; userid: number }) => `grade ${row.assignid}:${row.userid}`)];
+    }, siteId);
+
+    it('sends a stored submission for grading and a stored grade once, after a reload', async () => {
+        const { page, context } = session;
+        ['student', 'ana', 'teacher'].forEach((name) => site.state.enrol(name, 88));
+        // The student's draft on the site, last changed when she opened it.
+        touchAssignSubmission(site.state, 81, 3, 1738713600);
+        const studentSite = await signIn('student');
+        const teacherSite = await signIn('teacher');
+
+        await context.setOffline(true);
+        const submitted = await callApp(page, (s, id) => s.NgZone.run(() =>
+            s.AddonModAssignProvider.submitForGrading(81, 88, false, 1738713600, false, id)), studentSite);
+        const graded = await callApp(page, (s, id) => s.NgZone.run(() =>
+            s.AddonModAssignProvider.submitGradingForm(81, 5, 88, 9, 0, false, '', true, {}, {}, id)), teacherSite);
+        await reloadOffline(page, context);
+        const afterReload = [...await storedWork(studentSite), ...await storedWork(teacherSite)];
+
+        await context.setOffline(false);
+        await page.waitForFunction(() => navigator.onLine);
+        await runSync();
+        const afterSync = [...await storedWork(studentSite), ...await storedWork(teacherSite)];
+        await runSync();
+
+        expect([submitted, graded]).toEqual([false, false]);
+        expect(afterReload).toEqual(['submission 81:3', 'grade 81:5']);
+        expect(afterSync).toEqual([]);
+        expect([site.state.callCount('mod_assign_submit_for_grading'), site.state.callCount('mod_assign_submit_grading_form')]).toEqual([1, 1]);
+        expect(assignGradingForms(site.state).map((form) => [form.grader, form.userid, form.data.grade])).toEqual([['teacher', 5, '9']]);
     });
 });

@@ -60,7 +60,7 @@ describe('plug-in combinations', () => {
     it.each<[string, string[], boolean]>([
         ['a failing plug-in and an unchanged one', ['fails', 'unchanged'], false],
         ['a failing plug-in and a changed one', ['fails', 'changed'], true],
-    ])('count as changed with %s: %s', async (_label, types, expected) => {
+    ])('count as changed with %s', async (_label, types, expected) => {
         await signIn('student', [
             handler('fails', { hasDataChanged: () => Promise.reject(new Error('No input')) }),
             handler('unchanged', { hasDataChanged: () => false }),
