@@ -122,6 +122,7 @@ describe('assignment work synchronised', () => {
         expect(afterReload).toEqual(['submission 81:3', 'grade 81:5']);
         expect(afterSync).toEqual([]);
         expect([site.state.callCount('mod_assign_submit_for_grading'), site.state.callCount('mod_assign_submit_grading_form')]).toEqual([1, 1]);
-        expect(assignGradingForms(site.state).map((form) => [form.grader, form.userid, form.data.grade])).toEqual([['teacher', 5, '9']]);
+        expect(assignGradingForms(site.state).map((form: { grader: string; userid: number; data: { grade: string } }) =>
+            [form.grader, form.userid, form.data.grade])).toEqual([['teacher', 5, '9']]);
     });
 });

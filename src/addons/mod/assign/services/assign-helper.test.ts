@@ -119,7 +119,7 @@ describe('settings', () => {
 
 describe('participants', () => {
     it('of all groups, on a site that lists nobody for group 0, are the groups\' lists merged by id', async () => {
-        const original = siteFunctions.mod_assign_list_participants;
+        const original = siteFunctions.mod_assign_list_participants as ((params: object, context: object) => unknown) & { returns: unknown };
         site.state.addFunction('mod_assign_list_participants', returns(original.returns,
             (params: { groupid: string }, context: object) => (Number(params.groupid) ? original(params, context) : [])));
         await signIn('teacher');
