@@ -1,5 +1,5 @@
 import { CoreError } from '@classes/errors/error';
-import { rejection, useTestSite } from '@testing/site-session';
+import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { functions as siteFunctions } from '../../../../../test-site/functions/index.mjs';
 import { setAssignVariant } from '../../../../../test-site/functions/mod_assign.mjs';
@@ -9,6 +9,7 @@ import { AddonModAssignHelper } from './assign-helper';
 import type { AddonModAssignPluginData, AddonModAssignSubmissionRecord } from './assign-records';
 import { AddonModAssignSync } from './assign-sync';
 import { TEST_ASSIGN, testPlugin, testSubmission } from './assign.testing';
+import { AddonModAssignFeedbackDelegate, type AddonModAssignFeedbackHandler } from './feedback-delegate';
 import { AddonModAssignSubmissionDelegate, type AddonModAssignSubmissionHandler } from './submission-delegate';
 
 // Plug-in combinations with test handlers on the student's site; participants of "Assignment desk"
@@ -89,6 +90,59 @@ describe('plug-in combinations', () => {
 
         expect(await AddonModAssignHelper.uploadFiles(81, [])).toBe(1);
         expect(site.state.uploadRequests).toEqual([]);
+    });
+});
+
+describe('copying the previous attempt', () => {
+    it.each<[string, Partial<AddonModAssignSubmissionHandler>, Record<string, unknown>[]]>([
+        ['saves what the plug-ins copy', { copySubmissionData: (_a, _p, data: AddonModAssignPluginData) => {
+            data.onlinetext_editor = { text: 'Before', format: 1, itemid: 0 };
+        } }, [{ assignmentid: '81', plugindata: { onlinetext_editor: { text: 'Before', format: '1', itemid: '0' } } }]],
+        ['sends nothing when they copy nothing', {}, []],
+    ])('%s', async (_label, operations, sent) => {
+        site.state.enrol('student', 88);
+        await signIn('student', [handler('onlinetext', operations)]);
+
+        await AddonModAssignHelper.copyPreviousAttempt({ ...TEST_ASSIGN, id: 81 }, draft('onlinetext'));
+
+        expect(wsCalls(site, 'mod_assign_save_submission')).toEqual(sent);
+    });
+});
+
+describe('feedback plug-ins', () => {
+    const feedbackHandler = (type: string, operations: Partial<AddonModAssignFeedbackHandler>): AddonModAssignFeedbackHandler =>
+        ({ name: 'AddonModAssignFeedbackTest' + type, type, isEnabled: async () => true, ...operations });
+    const feedback = (...types: string[]) => ({ gradefordisplay: '', gradeddate: 0, plugins: types.map((type) => testPlugin(type)) });
+    const changedWhen = (text: string) => (_a: unknown, _s: unknown, _p: unknown, input: Record<string, unknown>): boolean =>
+        (input.comments_editor as { text?: string } | undefined)?.text === text;
+
+    /** Signs in with feedback handlers: "comments" fills the grader's draft text, the others as given. */
+    async function withFeedback(extra: AddonModAssignFeedbackHandler[] = []): Promise<void> {
+        await signIn();
+        [feedbackHandler('comments', {
+            prepareFeedbackData: (_id, _user, _plugin, data: AddonModAssignPluginData) => {
+                data.comments_editor = { text: 'Draft', format: 1 };
+            },
+            hasDataChanged: changedWhen('Draft'),
+        }), ...extra].forEach((item) => AddonModAssignFeedbackDelegate.registerHandler(item));
+        await AddonModAssignFeedbackDelegate.instance['updateHandlers']();
+    }
+
+    it('fill one record for the grading form', async () => {
+        await withFeedback();
+
+        expect(await AddonModAssignHelper.prepareFeedbackPluginData(81, 5, feedback('comments', 'unknown')))
+            .toEqual({ comments_editor: { text: 'Draft', format: 1 } });
+    });
+
+    it.each<[string, string[], boolean]>([
+        ['a plug-in whose draft differs', ['comments'], true],
+        ['a failing plug-in only', ['fails'], false],
+        ['no plug-ins', [], false],
+    ])('are changed with %s', async (_label, types, expected) => {
+        await withFeedback([feedbackHandler('fails', { hasDataChanged: () => Promise.reject(new Error('No draft')) })]);
+
+        expect(await AddonModAssignHelper.hasFeedbackDataChanged(TEST_ASSIGN, draft(), feedback(...types), 5)).toBe(expected);
     });
 });
 
