@@ -539,7 +539,8 @@ export const functions = {
         const userId = receiver(context, params.userid);
         const otherId = number(params.otheruserid);
         const data = conversationsData(context.state);
-        const conversation = data.conversations.find((candidate) => candidate.type === INDIVIDUAL
+        // An individual conversation has two members: none is between a user and themself.
+        const conversation = otherId === userId ? undefined : data.conversations.find((candidate) => candidate.type === INDIVIDUAL
             && candidate.members.includes(userId) && candidate.members.includes(otherId));
         if (!conversation) {
             throw missingConversation();
