@@ -113,4 +113,12 @@ describe('conversation controls', () => {
         expect(conversation.messages.map((message) => message.id)).toContain(added.id);
         expect(conversation.messages.map((message) => message.id)).not.toContain(1120);
     });
+
+    it('fails only the page that a fault names by its parameters', async () => {
+        site.state.failFunction('core_message_get_conversation_messages', { errorcode: 'invalidrecord', message: 'No page.' }, Infinity, { limitfrom: 50 });
+        const page = (limitfrom) => callAs(site, 'lucia', 'core_message_get_conversation_messages', { currentuserid: LUCIA, convid: 12, limitfrom, limitnum: 51 });
+
+        expect((await page(0)).messages).toHaveLength(51);
+        expect(await page(50)).toMatchObject({ errorcode: 'invalidrecord', message: 'No page.' });
+    });
 });
