@@ -11,6 +11,7 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
+import { NgZone } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import { AddonMessages, AddonMessagesProvider } from '../../services/messages';
@@ -359,11 +360,12 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
             return;
         }
 
-        this.pollingTimer = setInterval(() => {
+        // The timer runs outside the framework's zone, so the app counts as settled between two polls.
+        this.pollingTimer = NgZone.runOutsideAngular(() => setInterval(() => NgZone.run(() => {
             this.fetchMessages().catch(() => {
                 // A failed poll waits for the next one.
             });
-        }, AddonMessagesProvider.POLL_INTERVAL);
+        }), AddonMessagesProvider.POLL_INTERVAL));
     }
 
     unsetPolling(): void {
