@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { callApp } from '../hooks';
 import { nextFrames } from './app';
 
 /** One line of the message list as a person reads it, top to bottom. */
@@ -94,7 +95,9 @@ export class DiscussionScreen {
 
             return !!element && element.scrollTop > 0 && element.scrollHeight - element.scrollTop - element.clientHeight < 5;
         }, DiscussionScreen.SCOPE, { polling: 100 });
-        // The first scroll to the bottom ends within a few turns of the page's loop.
+        // The page's first scroll to the bottom ends once its load has settled (the scroll above may come
+        // from the last message's text alone).
+        await callApp(this.page, () => undefined);
         await nextFrames(this.page);
     }
 
