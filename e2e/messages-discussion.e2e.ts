@@ -35,7 +35,7 @@ describe('a discussion', () => {
 
     /** Calls of the messages read since the last look, by their offsets. */
     function pagesRead(): string[] {
-        const offsets = wsCalls(site, 'core_message_get_conversation_messages').map((call: { limitfrom: string }) => call.limitfrom);
+        const offsets = wsCalls(site, 'core_message_get_conversation_messages').map((call) => call.limitfrom as string);
         site.state.log.splice(0);
 
         return offsets;
