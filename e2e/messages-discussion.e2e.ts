@@ -15,6 +15,7 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 const NADIA = 25;
 const ANA = 5;
+const TEACHER = 4;
 const POLL = 10000;
 
 /** Local midnight of 4 October 2021, in seconds: conversation 12 runs from it over three days. */
@@ -211,6 +212,24 @@ describe('a discussion', () => {
 
         expect(whileAway).toEqual([]);
         expect(await discussion.bubble(numbered(120)).getAttribute('data-seen')).toBe('before');
+    });
+
+    it('shows, offline, the messages waiting for a user without a conversation yet as not sent', async () => {
+        await callApp(page, (s, userId) => s.AddonMessagesOfflineProvider.saveMessage(userId, 'About the exam'), TEACHER);
+        await session.context.setOffline(true);
+        onTestFinished(() => session.context.setOffline(false));
+
+        await openSitePath(page, 'messages/discussion', { userId: TEACHER });
+        await discussion.waitForMessage('About the exam');
+        // The teacher's details can't be read offline: the page says so once.
+        const dialog = page.getByRole('alertdialog');
+        await dialog.waitFor();
+        await dialog.getByRole('button', { name: 'OK' }).click();
+
+        expect(await discussion.lines()).toEqual([
+            { kind: 'date', text: expect.any(String) },
+            { kind: 'message', text: 'About the exam', mine: true, avatar: false, notSent: true },
+        ]);
     });
 
     it('copies on a long press a message\'s text with its entities decoded, and the plain text of a per-user message', async () => {
