@@ -80,6 +80,24 @@ describe('the discussion page merges what it fetched', () => {
         expect(page.newMessages).toBe(0);
     });
 
+    it('adds the waiting messages only with the first page, after the site\'s', async () => {
+        await signInToMessages(site);
+        await AddonMessagesOffline.saveConversationMessage({ id: 12, type: 1, name: '', isfavourite: false } as AddonMessagesConversationRecord,
+            'Still waiting');
+        // The sync doesn't reach the site: the message keeps waiting.
+        mockSingleton(AddonMessagesSync, { syncDiscussion: () => Promise.reject(new Error('offline')) });
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+        page.pagesLoaded = 2;
+
+        const read = await page.getConversationMessages(2);
+        await page.fetchMessages(false);
+
+        expect(read.filter((entry) => entry.pending).map((entry) => entry.text)).toEqual(['Still waiting']);
+        expect(page.messages.at(-1)).toMatchObject({ text: 'Still waiting', pending: true });
+        expect(page.messages).toHaveLength(101);
+    });
+
     it('adds and counts a message fetched twice once; the one no longer fetched leaves', async () => {
         await signInToMessages(site);
         const { page } = discussionPage();
