@@ -146,6 +146,13 @@ describe('a discussion', () => {
         await discussion.scrollToBottom(30);
         await discussion.newMessagesButton.waitFor({ state: 'detached' });
 
+        await discussion.scrollBy(-600);
+        addSiteMessage(site.state, 12, NADIA, 'Look at the map');
+        await polls();
+        await discussion.newMessagesButton.click();
+        await expect.poll(() => discussion.inView('Look at the map')).toBe(true);
+        await discussion.newMessagesButton.waitFor({ state: 'detached' });
+
         deleteSiteMessage(site.state, later.id);
         await polls();
         await expect.poll(() => discussion.bubble('Hello?').count()).toBe(0);

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute, type Params } from '@angular/router';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { Subscription } from 'rxjs';
@@ -70,6 +70,7 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
     static readonly GROW_WAIT = 30;
 
     @ViewChild('content') content?: IonContent;
+    @ViewChild('content', { read: ElementRef }) contentElement?: ElementRef<HTMLElement>;
     @ViewChild('topLoader') topLoader?: AddonMessagesTopLoader;
 
     readonly siteId: string;
@@ -727,7 +728,7 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         if (!bottom) {
             return;
         }
-        const bubbles = this.otherUsersBubbles(element).slice(-this.newMessages).reverse();
+        const bubbles = this.otherUsersBubbles().slice(-this.newMessages).reverse();
         const position = bubbles.findIndex((bubble) => bubble.getBoundingClientRect().bottom <= bottom);
         if (position > 0 && position < this.newMessages) {
             this.setNewMessagesBadge(position);
@@ -739,8 +740,7 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         if (this.newMessages <= 0 || !this.content) {
             return;
         }
-        const element = await this.content.getScrollElement();
-        const bubbles = this.otherUsersBubbles(element);
+        const bubbles = this.otherUsersBubbles();
         const target = bubbles[bubbles.length - this.newMessages];
         if (target) {
             CoreDomUtils.scrollToElement(this.content, target);
@@ -820,9 +820,9 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         this.scrollElement = await this.content?.getScrollElement();
     }
 
-    protected otherUsersBubbles(element: HTMLElement): HTMLElement[] {
-        return Array.from(element.closest('ion-content')?.querySelectorAll<HTMLElement>('.addon-message-not-mine')
-            ?? element.querySelectorAll<HTMLElement>('.addon-message-not-mine'));
+    /** The rendered bubbles of other users' messages, oldest first. */
+    protected otherUsersBubbles(): HTMLElement[] {
+        return Array.from(this.contentElement?.nativeElement.querySelectorAll<HTMLElement>('.addon-message-not-mine') ?? []);
     }
 
 }
