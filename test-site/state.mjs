@@ -405,10 +405,15 @@ export function createState(options = {}) {
         /**
          * The function fails with the site's exception ({ errorcode, message, exception?, debuginfo? }),
          * called alone or inside a batch, `times` times (default: until the next reset or until the
-         * answered function is called).
+         * answered function is called); with `params`, only the calls whose parameters have those values
+         * (compared as texts), such as { limitfrom: 50 } for a second page.
+         * @param {string} name
+         * @param {{ errorcode: string, message?: string, exception?: string, debuginfo?: string }} exception
+         * @param {number} [times]
+         * @param {Record<string, unknown>} [params]
          */
-        failFunction(name, exception, times = Infinity) {
-            const entry = { name, exception, times };
+        failFunction(name, exception, times = Infinity, params = undefined) {
+            const entry = { name, exception, times, params };
             state.functionFaults.push(entry);
 
             return () => {

@@ -64,9 +64,10 @@ export function functionNames(state) {
         .sort();
 }
 
-/** Throws the exception of a fault set on the function (`state.failFunction`), counting it down. */
-function applyFunctionFault(state, name) {
-    const fault = state.functionFaults.find((candidate) => candidate.name === name && candidate.times > 0);
+/** Throws the exception of a fault set on the function (`state.failFunction`) for calls with its parameters, counting it down. */
+function applyFunctionFault(state, name, params) {
+    const matches = (fault) => Object.entries(fault.params ?? {}).every(([key, value]) => String(params?.[key]) === String(value));
+    const fault = state.functionFaults.find((candidate) => candidate.name === name && candidate.times > 0 && matches(candidate));
     if (!fault) {
         return;
     }
@@ -115,7 +116,7 @@ export async function runFunction(call, name, params) {
     }
     requireAgreements(call, name);
     countCall(call.state, name);
-    applyFunctionFault(call.state, name);
+    applyFunctionFault(call.state, name, params);
     const context = {
         ...call,
         settings: call.settings ?? { filter: false, fileurl: false },

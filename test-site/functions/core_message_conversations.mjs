@@ -9,7 +9,8 @@
 // refuses its `mergeself` parameter, as a site without it does), `refusedmessage` (a text: every instant
 // message is refused with it, as a site's message settings refuse one), and the lists `contacts`,
 // `blocked` ([who blocked, whom]), `contactrequests` and `deleteforall` (ids of the users who may delete
-// messages for everybody). A test adds conversations or messages with `conversationsData(state)`, and holds
+// messages for everybody). A test adds conversations or messages with `conversationsData(state)` (spreads one over days, adds
+// a message or deletes one for all with `spreadConversation`, `addSiteMessage` and `deleteSiteMessage`), and holds
 // the answers of the two send functions and of the two unread counts back with `holdAnswers` of ../holds.mjs.
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
@@ -161,6 +162,47 @@ export function conversationsData(state) {
     }
 
     return data;
+}
+
+/**
+ * Spreads a conversation's messages evenly over `days` days from `from` (seconds), oldest first, and
+ * leaves the last `unread[member]` messages that each member received unread by them (all others read), as a
+ * discussion that went on for days does. Answers the conversation.
+ */
+export function spreadConversation(state, conversationId, { days, from, unread = {} }) {
+    const conversation = conversationsData(state).conversations.find((candidate) => candidate.id === Number(conversationId));
+    const messages = [...conversation.messages].sort((a, b) => a.timecreated - b.timecreated || a.id - b.id);
+    const spacing = Math.floor((days * 86400) / Math.max(1, messages.length));
+    messages.forEach((message, index) => {
+        message.timecreated = from + index * spacing;
+        message.readby = {};
+    });
+    for (const member of conversation.members) {
+        const received = messages.filter((message) => message.useridfrom !== member);
+        const left = unread[String(member)] ?? 0;
+        received.slice(0, received.length - left).forEach((message) => {
+            message.readby[String(member)] = message.timecreated + 60;
+        });
+    }
+
+    return conversation;
+}
+
+/**
+ * Adds a message of the user to the conversation now, as if they sent it from elsewhere (a poll of the
+ * app finds it); answers it as stored.
+ */
+export function addSiteMessage(state, conversationId, userId, text) {
+    const data = conversationsData(state);
+    const conversation = data.conversations.find((candidate) => candidate.id === Number(conversationId));
+
+    return addMessage(data, conversation, userId, text, 1);
+}
+
+/** Deletes a message for every member of its conversation, as its sender deleting it for all does. */
+export function deleteSiteMessage(state, messageId) {
+    const { conversation, message } = findMessage(conversationsData(state), messageId);
+    message.deletedfor = [...conversation.members];
 }
 
 /** The conversation with that id; the site's exception when there is none or the user isn't in it. */
@@ -497,7 +539,8 @@ export const functions = {
         const userId = receiver(context, params.userid);
         const otherId = number(params.otheruserid);
         const data = conversationsData(context.state);
-        const conversation = data.conversations.find((candidate) => candidate.type === INDIVIDUAL
+        // An individual conversation has two members: none is between a user and themself.
+        const conversation = otherId === userId ? undefined : data.conversations.find((candidate) => candidate.type === INDIVIDUAL
             && candidate.members.includes(userId) && candidate.members.includes(otherId));
         if (!conversation) {
             throw missingConversation();

@@ -1,6 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { conversationsData } from './core_message_conversations.mjs';
+import { addSiteMessage, conversationsData, deleteSiteMessage, spreadConversation } from './core_message_conversations.mjs';
 
 const site = useTestSite();
 
@@ -92,5 +92,33 @@ describe('messages', () => {
         expect(afterMessage.conversations.map((conversation) => [conversation.id, conversation.messages.map((message) => message.text)]))
             .toEqual([[12, ['<p>Still there?</p>']]]);
         expect(forNadia.messages).toHaveLength(121);
+    });
+});
+
+describe('conversation controls', () => {
+    it('spreads a conversation over days with its unread counts, then adds and deletes messages between two reads', async () => {
+        const from = 1633305600;
+        spreadConversation(site.state, 12, { days: 3, from, unread: { [LUCIA]: 3 } });
+        const read = () => callAs(site, 'lucia', 'core_message_get_conversation_messages', { currentuserid: LUCIA, convid: 12, newest: 1, limitnum: 200 });
+        const before = await read();
+        const forLucia = await callAs(site, 'lucia', 'core_message_get_conversation', { userid: LUCIA, conversationid: 12 });
+        const added = addSiteMessage(site.state, 12, NADIA, 'Are you there?');
+        deleteSiteMessage(site.state, 1120);
+        const after = await read();
+        const conversation = await callAs(site, 'nadia', 'core_message_get_conversation', { userid: NADIA, conversationid: 12 });
+
+        expect([before.messages.at(-1).timecreated, before.messages[0].timecreated]).toEqual([from, from + 119 * 2160]);
+        expect(forLucia.unreadcount).toBe(3);
+        expect(after.messages.slice(0, 2).map((message) => [message.id, message.text])).toEqual([[added.id, '<p>Are you there?</p>'], [1119, '<p>Message 119 about the field trip.</p>']]);
+        expect(conversation.messages.map((message) => message.id)).toContain(added.id);
+        expect(conversation.messages.map((message) => message.id)).not.toContain(1120);
+    });
+
+    it('fails only the page that a fault names by its parameters', async () => {
+        site.state.failFunction('core_message_get_conversation_messages', { errorcode: 'invalidrecord', message: 'No page.' }, Infinity, { limitfrom: 50 });
+        const page = (limitfrom) => callAs(site, 'lucia', 'core_message_get_conversation_messages', { currentuserid: LUCIA, convid: 12, limitfrom, limitnum: 51 });
+
+        expect((await page(0)).messages).toHaveLength(51);
+        expect(await page(50)).toMatchObject({ errorcode: 'invalidrecord', message: 'No page.' });
     });
 });

@@ -11,7 +11,7 @@ const placeholder = (): Promise<Type<unknown>> => import('./pages/placeholder/pl
 /** The discussion page: every messaging list nests it, beside the list on a phone, below it on a tablet. */
 export const AddonMessagesDiscussionRoute: Route = {
     path: 'discussion',
-    loadComponent: placeholder,
+    loadChildren: () => import('./pages/discussion/discussion.module').then((m) => m.AddonMessagesDiscussionPageModule),
 };
 
 /**

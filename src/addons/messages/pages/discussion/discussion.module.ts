@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+
+import { CoreSharedModule } from '@/core/shared.module';
+import { AddonMessagesDiscussionPage } from './discussion';
+
+/** One conversation, or the per-user discussion with one user. */
+@NgModule({
+    declarations: [AddonMessagesDiscussionPage],
+    imports: [CoreSharedModule, RouterModule.forChild([{ path: '', component: AddonMessagesDiscussionPage }])],
+})
+export class AddonMessagesDiscussionPageModule {}
