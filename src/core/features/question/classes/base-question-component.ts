@@ -567,7 +567,7 @@ export abstract class CoreQuestionBaseComponent<T extends CoreQuestionDrawnQuest
 
     /** Logs why the question can't be drawn, tells the person and makes the host abort; gives nothing. */
     protected abort(message: string, name?: string): undefined {
-        this.logger.warn(message, this.question?.slot, ...(name === undefined ? [] : [name]));
+        this.logger.warn(message, ...(this.question ? [this.question.slot] : []), ...(name === undefined ? [] : [name]));
         CoreQuestionHelper.showComponentError(this.onAbort);
 
         return undefined;
