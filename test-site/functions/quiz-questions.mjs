@@ -83,6 +83,11 @@ export function choiceAnswerHtml(question, prefix, answers, { readOnly = false, 
  * A whole choice question as the site renders it in an attempt (or a review, `review`): usage, slot,
  * number, type, text, choices, `multi`, `right`, the answers given, its state and sequence check, the
  * quiz's behaviour, and its marks.
+ *
+ * @param {{ usage: number, slot: number, number?: number, type: string, text: string,
+ *   choices?: (string | { text: string, feedback?: string })[], multi?: boolean, right: string | string[], feedback?: string[],
+ *   answers?: Record<string, string>, state?: string, status?: string, sequencecheck?: number, behaviour?: string,
+ *   maxmark?: number, mark?: number, review?: boolean, readOnly?: boolean }} options
  */
 export function choiceQuestionHtml({
     usage, slot, number = slot, type, text, choices, multi = false, right, feedback, answers = {}, state = 'todo', status = 'Not yet answered',
