@@ -328,6 +328,17 @@ describe('choices', () => {
         expect([run.question.options, run.question.disabled]).toEqual([[], true]);
     });
 
+    it('keep no form inside the question nor a control\'s own form method and target, keeping their fields', () => {
+        const run = componentFor(multichoice({
+            text: '<form action="https://elsewhere.test/" method="post"><input type="text" name="q1185:2_note"></form>'
+                + '<button type="submit" formmethod="post" formtarget="_blank">Go</button>',
+        }));
+
+        run.component.initMultichoiceComponent();
+
+        expect(run.question.text).toBe('<input type="text" name="q1185:2_note"><button type="submit">Go</button>');
+    });
+
     it.each([
         ['no radio nor checkbox', '<div class="qtext">Q</div><select name="q1185:2_answer"></select>', 'Aborting because of no radio and checkbox found. 6'],
         ['an option without label', multichoice().replace('id="q1185:2_answer1_label"', 'id="elsewhere"'),
