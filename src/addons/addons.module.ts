@@ -22,6 +22,7 @@ import { AddonModUrlModule } from './mod/url/url.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonQbehaviourModule } from './qbehaviour/qbehaviour.module';
+import { AddonQtypeModule } from './qtype/qtype.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
 import { AddonStorageManagerModule } from './storagemanager/storagemanager.module';
 import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield.module';
@@ -51,6 +52,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonQbehaviourModule,
+        AddonQtypeModule,
         AddonRemoteThemesModule,
         AddonStorageManagerModule,
         AddonUserProfileFieldModule,

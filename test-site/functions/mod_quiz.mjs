@@ -20,6 +20,7 @@ import { WSException, invalidParameterException, requiredCapabilityException, re
 import { modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 import { findUserById, listParam } from './core_user.mjs';
+import { choiceAnswerHtml } from './quiz-questions.mjs';
 
 /** Time the fixture's quizzes were last changed. */
 const QUIZZES_TIME = 1738540800;
@@ -383,23 +384,12 @@ const escapeHtml = (text) => String(text).replaceAll('&', '&amp;').replaceAll('<
 
 /** The answer part of a question's HTML: its controls, with the answers given. */
 function answerHtml(question, prefix, answers, readOnly) {
-    const disabled = readOnly ? ' disabled="disabled"' : '';
-    const radios = (labels) => '<div class="ablock no-overflow visual-scroll-x"><fieldset><legend class="prompt h6 font-weight-normal sr-only">Select one:</legend><div class="answer">'
-        + labels.map(([value, label], index) => {
-            const id = `${prefix}answer${index}`;
-            const checked = answers.answer === value ? ' checked="checked"' : '';
-
-            return `<div class="r${index % 2}"><input type="radio" name="${prefix}answer"${disabled} value="${value}" id="${id}"`
-                + ` aria-labelledby="${id}_label"${checked} /><div class="d-flex w-auto" id="${id}_label" data-region="answer-label">${label}</div></div>`;
-        }).join('')
-        + '</div></fieldset></div>';
-
     switch (question.type) {
         case 'multichoice':
-            return radios(question.choices.map((choice, index) => [String(index),
-                `<span class="answernumber">${String.fromCharCode(97 + index)}. </span><div class="flex-fill ml-1">${choice}</div>`]));
         case 'truefalse':
-            return radios([['1', 'True'], ['0', 'False']]);
+        case 'calculatedmulti':
+            // A review reads the attempt read only, with the chosen options marked.
+            return choiceAnswerHtml(question, prefix, answers, { readOnly, review: readOnly });
         case 'shortanswer':
             return `<div class="ablock form-inline"><label for="${prefix}answer">Answer:</label><span class="answer"><input type="text" name="${prefix}answer"`
                 + ` value="${escapeHtml(answers.answer ?? '')}" id="${prefix}answer" size="30" class="form-control d-inline"${readOnly ? ' readonly="readonly"' : ''} /></span></div>`;

@@ -1,5 +1,15 @@
 // The front door of the question engine: what other features may import from it (see README.md).
 export { CoreQuestionBehaviourBaseHandler, CoreQuestionBehaviourDefaultHandler } from './classes/base-behaviour-handler';
+export { CoreQuestionBaseComponent } from './classes/base-question-component';
+export type {
+    CoreQuestionDrawnField,
+    CoreQuestionDrawnInput,
+    CoreQuestionDrawnMatchRow,
+    CoreQuestionDrawnOption,
+    CoreQuestionDrawnQuestion,
+    CoreQuestionDrawnSelect,
+    CoreQuestionDrawnSelectOption,
+} from './classes/base-question-component';
 export { CoreQuestionBaseHandler } from './classes/base-question-handler';
 export { CoreQuestion, CoreQuestionProvider } from './services/question';
 export type {

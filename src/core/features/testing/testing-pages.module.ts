@@ -135,6 +135,7 @@ const PAGES = [
                         path: 'question-behaviours',
                         loadComponent: () => import('./pages/question-behaviours').then((module) => module.CoreTestingQuestionBehavioursPage),
                     },
+                    { path: 'questions', loadComponent: () => import('./pages/questions').then((module) => module.CoreTestingQuestionsPage) },
                     {
                         path: 'quiz-preflight',
                         loadComponent: () => import('@addons/mod/quiz/testing/preflight-page').then((module) => module.AddonModQuizTestingPreflightPage),

@@ -52,7 +52,7 @@ export abstract class CoreQuestionBaseHandler implements CoreQuestionHandler {
     }
 
     /** Nothing to prepare. */
-    prepareAnswers(): void {
+    prepareAnswers(_question?: CoreQuestionQuestion, _answers?: CoreQuestionAnswers, ..._rest: unknown[]): void {
         // The form answers go as they are.
     }
 

@@ -554,6 +554,19 @@ export class CoreQuestionHelperProvider {
         });
     }
 
+    /**
+     * Takes out of a question's element what could send the host's form elsewhere or in another way:
+     * forms inside it (their content stays in their place) and the controls' own form methods and
+     * targets. The sanitiser already drops every destination and form owner.
+     */
+    removeFormOverrides(element: HTMLElement): void {
+        element.querySelectorAll('form').forEach((form) => form.replaceWith(...Array.from(form.childNodes)));
+        element.querySelectorAll('[formmethod], [formtarget]').forEach((control) => {
+            control.removeAttribute('formmethod');
+            control.removeAttribute('formtarget');
+        });
+    }
+
     // ----- Errors.
 
     /**
