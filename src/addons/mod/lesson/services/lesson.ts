@@ -1,0 +1,1358 @@
+import { Injectable } from '@angular/core';
+
+import { CoreError } from '@classes/errors/error';
+import { CoreSite, type CoreSiteRequestPreSets, type CoreSiteSecretParam } from '@classes/site';
+import { CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
+import { CoreSecureStorage } from '@services/secure-storage';
+import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreUtils } from '@services/utils/utils';
+import { makeSingleton, Translate } from '@singletons';
+import { CoreEvents } from '@singletons/events';
+import { PASSWORD_TABLE_NAME, type AddonModLessonPasswordDBRecord } from './database/lesson';
+import { AddonModLessonOffline } from './lesson-offline';
+import type {
+    AddonModLessonAccessInformation,
+    AddonModLessonAttemptsOverviewWSData,
+    AddonModLessonCheckAnswerResult,
+    AddonModLessonContentPageViewedWSData,
+    AddonModLessonDataSentData,
+    AddonModLessonEOLPageDataEntry,
+    AddonModLessonFinishRetakeOptions,
+    AddonModLessonFinishRetakeResponse,
+    AddonModLessonGetPageDataOptions,
+    AddonModLessonGetPageDataWSResponse,
+    AddonModLessonGetPagesPageWSData,
+    AddonModLessonGetUserAttemptWSResponse,
+    AddonModLessonGetWithPasswordOptions,
+    AddonModLessonLaunchAttemptWSResponse,
+    AddonModLessonLessonWSData,
+    AddonModLessonMessageWSData,
+    AddonModLessonPageAnswerWSData,
+    AddonModLessonPageAttemptRecord,
+    AddonModLessonPagesIndex,
+    AddonModLessonPageWSData,
+    AddonModLessonPasswordOptions,
+    AddonModLessonPossibleJumps,
+    AddonModLessonPossibleJumpWSData,
+    AddonModLessonPreventAccessReason,
+    AddonModLessonProcessPageWSResponse,
+    AddonModLessonQuestionAttemptWSData,
+    AddonModLessonQuestionsAttemptsOptions,
+    AddonModLessonReadOptions,
+    AddonModLessonSubmittedData,
+    AddonModLessonUserAttemptAnswerPageWSData,
+    AddonModLessonUserReadOptions,
+    AddonModLessonUserTimerWSData,
+    AddonModLessonWriteOptions,
+} from './lesson-records';
+
+const ROOT_CACHE_KEY = 'xbaModLesson:';
+
+/** The lesson's password stays out of the cache ids of the reads that send it (the site checks it on every call). */
+const PASSWORD_SECRETS: CoreSiteSecretParam[] = ['password'];
+
+/** A question attempt of the site or of the offline store. */
+type AnyQuestionAttempt = AddonModLessonQuestionAttemptWSData | AddonModLessonPageAttemptRecord;
+
+/** A viewed content page of the site or of the offline store. */
+type AnyContentPageViewed = AddonModLessonContentPageViewedWSData | AddonModLessonPageAttemptRecord;
+
+/**
+ * The lesson activity's service: its constants, the reads of lessons, pages, jumps, access
+ * information, attempts, timers and reports through the site's cache, the online launch, processing
+ * and finishing of retakes, the passwords the person typed (stored sealed), and the checks that judge
+ * a page's answer on the device.
+ */
+@Injectable({ providedIn: 'root' })
+export class AddonModLessonProvider {
+
+    static readonly COMPONENT = 'xbaModLesson';
+    /** Announced after a retake was launched or finished online. */
+    static readonly DATA_SENT_EVENT = 'addon_mod_lesson_data_sent';
+
+    // Jump codes.
+    static readonly LESSON_THISPAGE = 0;
+    static readonly LESSON_UNSEENPAGE = 1;
+    static readonly LESSON_UNANSWEREDPAGE = 2;
+    static readonly LESSON_NEXTPAGE = -1;
+    static readonly LESSON_EOL = -9;
+    static readonly LESSON_UNSEENBRANCHPAGE = -50;
+    static readonly LESSON_RANDOMPAGE = -60;
+    static readonly LESSON_RANDOMBRANCH = -70;
+    static readonly LESSON_CLUSTERJUMP = -80;
+
+    // Page kinds.
+    static readonly TYPE_QUESTION = 0;
+    static readonly TYPE_STRUCTURE = 1;
+
+    // Page types.
+    static readonly LESSON_PAGE_SHORTANSWER = 1;
+    static readonly LESSON_PAGE_TRUEFALSE = 2;
+    static readonly LESSON_PAGE_MULTICHOICE = 3;
+    static readonly LESSON_PAGE_MATCHING = 5;
+    static readonly LESSON_PAGE_NUMERICAL = 8;
+    static readonly LESSON_PAGE_ESSAY = 10;
+    static readonly LESSON_PAGE_BRANCHTABLE = 20;
+    static readonly LESSON_PAGE_ENDOFBRANCH = 21;
+    static readonly LESSON_PAGE_CLUSTER = 30;
+    static readonly LESSON_PAGE_ENDOFCLUSTER = 31;
+
+    /** Separates several answers or responses kept in one text. */
+    static readonly MULTIANSWER_DELIMITER = '@^#|';
+    /** Marks in its text the answer taken when no other answer of the page matched. */
+    static readonly LESSON_OTHER_ANSWERS = '@#wronganswer#@';
+
+    // ---- Reads.
+
+    /** What the person may do with the lesson, and where they are in it. */
+    async getAccessInformation(lessonId: number, options: AddonModLessonReadOptions = {}): Promise<AddonModLessonAccessInformation> {
+        const site = await CoreSites.getSite(options.siteId);
+
+        return this.read(site, 'mod_lesson_get_lesson_access_information', { lessonid: lessonId },
+            this.getAccessInformationCacheKey(lessonId), options, { updateFrequency: CoreSite.FREQUENCY_OFTEN });
+    }
+
+    /** The content pages of a retake that the site knows were viewed. */
+    async getContentPagesViewedOnline(
+        lessonId: number,
+        retake: number,
+        options: AddonModLessonReadOptions = {},
+    ): Promise<AddonModLessonContentPageViewedWSData[]> {
+        const site = await CoreSites.getSite(options.siteId);
+        const answer = await this.read<{ pages: AddonModLessonContentPageViewedWSData[] }>(site, 'mod_lesson_get_content_pages_viewed',
+            { lessonid: lessonId, lessonattempt: retake }, this.getContentPagesViewedCacheKey(lessonId, retake), options);
+
+        return answer.pages;
+    }
+
+    /** The lesson of a course module, picked from the course's lessons. */
+    getLesson(courseId: number, cmId: number, options: AddonModLessonReadOptions = {}): Promise<AddonModLessonLessonWSData> {
+        return this.getLessonByField(courseId, 'coursemodule', cmId, options);
+    }
+
+    /** The lesson of that id, picked from the course's lessons. */
+    getLessonById(courseId: number, lessonId: number | string, options: AddonModLessonReadOptions = {}): Promise<AddonModLessonLessonWSData> {
+        return this.getLessonByField(courseId, 'id', lessonId, options);
+    }
+
+    /**
+     * The first lesson of the course whose field holds the value; "core.course.modulenotfound" when
+     * none does. The course's list is one cache entry, rarely updated and tied to no module.
+     */
+    protected getLessonByField(
+        courseId: number,
+        field: 'coursemodule' | 'id',
+        value: number | string,
+        options: AddonModLessonReadOptions,
+    ): Promise<AddonModLessonLessonWSData> {
+        return getCourseActivityRecord<AddonModLessonLessonWSData>(courseId, field, value, {
+            wsFunction: 'mod_lesson_get_lessons_by_courses',
+            listName: 'lessons',
+            cacheKey: this.getLessonDataCacheKey(courseId),
+            component: AddonModLessonProvider.COMPONENT,
+            siteId: options.siteId,
+            readingStrategy: options.readingStrategy,
+        });
+    }
+
+    /**
+     * The lesson with the fields that its password guards. An answer without `ongoing` means the site
+     * refused the password: the stored one is dropped and, unless told not to validate, the entry is
+     * expired and the read fails with "addon.mod_lesson.loginfail".
+     */
+    async getLessonWithPassword(lessonId: number, options: AddonModLessonGetWithPasswordOptions = {}): Promise<AddonModLessonLessonWSData> {
+        const site = await CoreSites.getSite(options.siteId);
+        const cacheKey = this.getLessonWithPasswordCacheKey(lessonId);
+        const answer = await this.read<{ lesson: AddonModLessonLessonWSData }>(site, 'mod_lesson_get_lesson',
+            this.withPassword({ lessonid: lessonId }, options.password), cacheKey, options, { secretParams: PASSWORD_SECRETS });
+
+        if (answer.lesson.ongoing === undefined) {
+            this.removeStoredPassword(lessonId, site.getId()).catch(() => {
+                // The next refused read drops it again.
+            });
+
+            if (options.validatePassword ?? true) {
+                await CoreUtils.ignoreErrors(site.invalidateWsCacheForKey(cacheKey));
+
+                throw new CoreError(Translate.instant('addon.mod_lesson.loginfail'));
+            }
+        }
+
+        return answer.lesson;
+    }
+
+    /**
+     * A page as the site shows it, with its answers (and its content when asked). A read in review mode
+     * never uses nor fills the cache, and has no cached fallback.
+     */
+    async getPageData(
+        lesson: AddonModLessonLessonWSData,
+        pageId: number,
+        options: AddonModLessonGetPageDataOptions = {},
+    ): Promise<AddonModLessonGetPageDataWSResponse> {
+        const site = await CoreSites.getSite(options.siteId);
+        const params = this.withPassword({
+            lessonid: lesson.id,
+            pageid: Number(pageId),
+            review: !!options.review,
+            returncontents: !!options.includeContents,
+        }, options.password);
+        const review: CoreSiteRequestPreSets = options.review ? { getFromCache: false, saveToCache: false, emergencyCache: false } : {};
+
+        return this.read(site, 'mod_lesson_get_page_data', params, this.getPageDataCacheKey(lesson.id, pageId), options,
+            { secretParams: PASSWORD_SECRETS }, review);
+    }
+
+    /** The pages of the lesson with their jump codes. */
+    async getPages(lessonId: number, options: AddonModLessonPasswordOptions = {}): Promise<AddonModLessonGetPagesPageWSData[]> {
+        const site = await CoreSites.getSite(options.siteId);
+        const answer = await this.read<{ pages: AddonModLessonGetPagesPageWSData[] }>(site, 'mod_lesson_get_pages',
+            this.withPassword({ lessonid: lessonId }, options.password), this.getPagesCacheKey(lessonId), options,
+            { updateFrequency: CoreSite.FREQUENCY_SOMETIMES, secretParams: PASSWORD_SECRETS });
+
+        return answer.pages;
+    }
+
+    /** The jumps table of the lesson: by page id, then by jump code; a later record of a pair wins. */
+    async getPagesPossibleJumps(lessonId: number, options: AddonModLessonReadOptions = {}): Promise<AddonModLessonPossibleJumps> {
+        const site = await CoreSites.getSite(options.siteId);
+        const answer = await this.read<{ jumps: AddonModLessonPossibleJumpWSData[] }>(site, 'mod_lesson_get_pages_possible_jumps',
+            { lessonid: lessonId }, this.getPagesPossibleJumpsCacheKey(lessonId), options);
+        const jumps: AddonModLessonPossibleJumps = {};
+        for (const jump of answer.jumps) {
+            jumps[jump.pageid] = jumps[jump.pageid] ?? {};
+            jumps[jump.pageid][jump.jumpto] = jump;
+        }
+
+        return jumps;
+    }
+
+    /** The user's question attempts of a retake that the site keeps; of one page and only correct ones when asked. */
+    async getQuestionsAttemptsOnline(
+        lessonId: number,
+        retake: number,
+        options: AddonModLessonQuestionsAttemptsOptions = {},
+    ): Promise<AddonModLessonQuestionAttemptWSData[]> {
+        const site = await CoreSites.getSite(options.siteId);
+        const userId = options.userId || site.getUserId();
+        const answer = await this.read<{ attempts: AddonModLessonQuestionAttemptWSData[] }>(site, 'mod_lesson_get_questions_attempts',
+            { lessonid: lessonId, attempt: retake, userid: userId }, this.getQuestionsAttemptsCacheKey(lessonId, retake, userId), options);
+
+        return answer.attempts.filter((attempt) => (options.pageId === undefined || attempt.pageid === options.pageId)
+            && (!options.correct || !!attempt.correct));
+    }
+
+    /** The retakes overview of the lesson, for a group (0, everyone, by default). */
+    async getRetakesOverview(
+        lessonId: number,
+        options: AddonModLessonReadOptions & { groupId?: number } = {},
+    ): Promise<AddonModLessonAttemptsOverviewWSData | undefined> {
+        const site = await CoreSites.getSite(options.siteId);
+        const groupId = options.groupId || 0;
+        const answer = await this.read<{ data?: AddonModLessonAttemptsOverviewWSData }>(site, 'mod_lesson_get_attempts_overview',
+            { lessonid: lessonId, groupid: groupId }, this.getRetakesOverviewCacheKey(lessonId, groupId), options,
+            { updateFrequency: CoreSite.FREQUENCY_OFTEN });
+
+        return answer.data;
+    }
+
+    /** The user's timers of the lesson. */
+    async getTimers(lessonId: number, options: AddonModLessonUserReadOptions = {}): Promise<AddonModLessonUserTimerWSData[]> {
+        const site = await CoreSites.getSite(options.siteId);
+        const userId = options.userId || site.getUserId();
+        const answer = await this.read<{ timers: AddonModLessonUserTimerWSData[] }>(site, 'mod_lesson_get_user_timers',
+            { lessonid: lessonId, userid: userId }, this.getTimersCacheKey(lessonId, userId), options);
+
+        return answer.timers;
+    }
+
+    /** The report of a user's retake. */
+    async getUserRetake(lessonId: number, retake: number, options: AddonModLessonUserReadOptions = {}): Promise<AddonModLessonGetUserAttemptWSResponse> {
+        const site = await CoreSites.getSite(options.siteId);
+        const userId = options.userId || site.getUserId();
+
+        return this.read(site, 'mod_lesson_get_user_attempt', { lessonid: lessonId, userid: userId, lessonattempt: retake },
+            this.getUserRetakeCacheKey(lessonId, userId, retake), options, { updateFrequency: CoreSite.FREQUENCY_SOMETIMES });
+    }
+
+    // ---- Reads of the site and the offline store together.
+
+    /**
+     * The question attempts of a retake on the site and in the offline store, side by side; an offline
+     * store that can't be read counts as empty.
+     */
+    async getQuestionsAttempts(
+        lessonId: number,
+        retake: number,
+        options: AddonModLessonQuestionsAttemptsOptions = {},
+    ): Promise<{ online: AddonModLessonQuestionAttemptWSData[]; offline: AddonModLessonPageAttemptRecord[] }> {
+        const [online, offline] = await Promise.all([
+            this.getQuestionsAttemptsOnline(lessonId, retake, options),
+            this.offlineOrNone(AddonModLessonOffline.getQuestionsAttempts(lessonId, retake, options.correct, options.pageId, options.siteId)),
+        ]);
+
+        return { online, offline };
+    }
+
+    /** The viewed content pages of a retake on the site and in the offline store; an unreadable store counts as empty. */
+    async getContentPagesViewed(
+        lessonId: number,
+        retake: number,
+        options: AddonModLessonReadOptions = {},
+    ): Promise<{ online: AddonModLessonContentPageViewedWSData[]; offline: AddonModLessonPageAttemptRecord[] }> {
+        const [online, offline] = await Promise.all([
+            this.getContentPagesViewedOnline(lessonId, retake, options),
+            this.offlineOrNone(AddonModLessonOffline.getRetakeAttemptsForType(lessonId, retake, AddonModLessonProvider.TYPE_STRUCTURE,
+                options.siteId)),
+        ]);
+
+        return { online, offline };
+    }
+
+    /** The distinct ids of the pages with question attempts of the retake, online or offline. */
+    async getPagesIdsWithQuestionAttempts(lessonId: number, retake: number, options: AddonModLessonQuestionsAttemptsOptions = {}): Promise<number[]> {
+        const attempts = await this.getQuestionsAttempts(lessonId, retake, options);
+
+        return this.distinctPageIds([...attempts.online, ...attempts.offline]);
+    }
+
+    /** The distinct ids of the content pages viewed in the retake, online or offline. */
+    async getContentPagesViewedIds(lessonId: number, retake: number, options: AddonModLessonReadOptions = {}): Promise<number[]> {
+        const viewed = await this.getContentPagesViewed(lessonId, retake, options);
+
+        return this.distinctPageIds([...viewed.online, ...viewed.offline]);
+    }
+
+    /** The content page of the retake viewed last (site records first, a strictly later time wins); nothing on any failure. */
+    async getLastContentPageViewed(lessonId: number, retake: number, options: AddonModLessonReadOptions = {}): Promise<AnyContentPageViewed | undefined> {
+        try {
+            const viewed = await this.getContentPagesViewed(lessonId, retake, options);
+            let last: AnyContentPageViewed | undefined;
+            let lastTime = 0;
+            for (const page of viewed.online) {
+                if (page.timeseen > lastTime) {
+                    last = page;
+                    lastTime = page.timeseen;
+                }
+            }
+            for (const page of viewed.offline) {
+                if (page.timemodified > lastTime) {
+                    last = page;
+                    lastTime = page.timemodified;
+                }
+            }
+
+            return last;
+        } catch {
+            return;
+        }
+    }
+
+    /**
+     * The page the person reached last in the retake: the jump of the offline attempt on the last
+     * question page, unless a content page was viewed later; nothing when neither is known.
+     */
+    async getLastPageSeen(lessonId: number, retake: number, options: { cmId?: number; siteId?: string } = {}): Promise<number | undefined> {
+        const attempt = await AddonModLessonOffline.getLastQuestionPageAttempt(lessonId, retake, options.siteId);
+        const viewed = await this.getLastContentPageViewed(lessonId, retake, options);
+
+        if (viewed) {
+            const viewedTime = 'timeseen' in viewed ? viewed.timeseen : viewed.timemodified;
+            if (!attempt || viewedTime > attempt.timemodified) {
+                return ('newpageid' in viewed && viewed.newpageid) || viewed.pageid;
+            }
+        }
+
+        return attempt?.newpageid;
+    }
+
+    /** The answers of a page, from the cache when it has them. */
+    async getPageAnswers(
+        lesson: AddonModLessonLessonWSData,
+        pageId: number,
+        options: AddonModLessonGetPageDataOptions = {},
+    ): Promise<AddonModLessonPageAnswerWSData[]> {
+        const data = await this.getPageData(lesson, pageId, {
+            readingStrategy: CoreDataReadingStrategy.CACHE_FIRST,
+            ...options,
+            includeContents: true,
+            includeOfflineData: false,
+        });
+
+        return data.answers;
+    }
+
+    /** The answers of several pages by answer id, each with its page's id. */
+    async getPagesAnswers(
+        lesson: AddonModLessonLessonWSData,
+        pageIds: number[],
+        options: AddonModLessonGetPageDataOptions = {},
+    ): Promise<Record<number, AddonModLessonPageAnswerWSData & { pageid: number }>> {
+        const answers: Record<number, AddonModLessonPageAnswerWSData & { pageid: number }> = {};
+        await Promise.all(pageIds.map(async (pageId) => {
+            for (const answer of await this.getPageAnswers(lesson, pageId, options)) {
+                answers[answer.id] = { ...answer, pageid: pageId };
+            }
+        }));
+
+        return answers;
+    }
+
+    // ---- Writes.
+
+    /** Starts or resumes a retake on the site, then announces it. */
+    async launchRetake(
+        lessonId: number,
+        password?: string,
+        pageId?: number,
+        review?: boolean,
+        siteId?: string,
+    ): Promise<AddonModLessonLaunchAttemptWSResponse> {
+        const site = await CoreSites.getSite(siteId);
+        const params: Record<string, unknown> = this.withPassword({ lessonid: lessonId, review: !!review }, password);
+        if (typeof pageId === 'number') {
+            params.pageid = pageId;
+        }
+        const response = await site.write<AddonModLessonLaunchAttemptWSResponse>('mod_lesson_launch_attempt', params);
+
+        CoreEvents.trigger<AddonModLessonDataSentData>(AddonModLessonProvider.DATA_SENT_EVENT, { lessonId, type: 'launch' },
+            CoreSites.getCurrentSiteId());
+
+        return response;
+    }
+
+    /** Sends a page's submitted values to the site: { name, value } records sorted by name, nested values bracketed, nulls dropped. */
+    async processPageOnline(
+        lessonId: number,
+        pageId: number,
+        data: AddonModLessonSubmittedData,
+        options: AddonModLessonWriteOptions = {},
+    ): Promise<AddonModLessonProcessPageWSResponse> {
+        const site = await CoreSites.getSite(options.siteId);
+
+        return site.write('mod_lesson_process_page', this.withPassword({
+            lessonid: lessonId,
+            pageid: pageId,
+            data: CoreUtils.objectToArrayOfObjects(data, 'name', 'value', true),
+            review: !!options.review,
+        }, options.password));
+    }
+
+    /**
+     * Finishes the retake on the site. The answer's entries come by name; a value that is a non-empty
+     * text other than "1" is read as JSON when it is JSON, and stays a text otherwise (an address).
+     */
+    async finishRetakeOnline(lessonId: number, options: AddonModLessonFinishRetakeOptions = {}): Promise<AddonModLessonFinishRetakeResponse> {
+        const site = await CoreSites.getSite(options.siteId);
+        const response = await site.write<{ data: AddonModLessonEOLPageDataEntry[]; messages: AddonModLessonMessageWSData[] }>(
+            'mod_lesson_finish_attempt',
+            this.withPassword({ lessonid: lessonId, outoftime: !!options.outOfTime, review: !!options.review }, options.password),
+        );
+        const data: Record<string, AddonModLessonEOLPageDataEntry> = {};
+        for (const entry of response.data ?? []) {
+            let value = entry.value;
+            if (typeof value === 'string' && value !== '' && value !== '1') {
+                try {
+                    value = JSON.parse(value);
+                } catch {
+                    // Not JSON: a text such as the review's address.
+                }
+            }
+            data[entry.name] = { ...entry, value };
+        }
+
+        return { ...response, data };
+    }
+
+    /** Finishes the retake on the site, then announces it with the course and how it ended. */
+    async finishRetake(
+        lesson: AddonModLessonLessonWSData,
+        courseId: number,
+        options: AddonModLessonFinishRetakeOptions = {},
+    ): Promise<AddonModLessonFinishRetakeResponse> {
+        const response = await this.finishRetakeOnline(lesson.id, options);
+
+        CoreEvents.trigger<AddonModLessonDataSentData>(AddonModLessonProvider.DATA_SENT_EVENT, {
+            lessonId: lesson.id,
+            type: 'finish',
+            courseId,
+            outOfTime: options.outOfTime,
+            review: options.review,
+        }, CoreSites.getCurrentSiteId());
+
+        return response;
+    }
+
+    /** Logs the view of the lesson (stored for later when the site can't be reached, its password sealed). */
+    logViewLesson(lessonId: number, password?: string, name?: string, siteId?: string): Promise<void> {
+        return CoreCourseLogHelper.logSingle('mod_lesson_view_lesson', this.withPassword({ lessonid: lessonId }, password),
+            AddonModLessonProvider.COMPONENT, lessonId, name, 'lesson', undefined, siteId, PASSWORD_SECRETS);
+    }
+
+    // ---- Stored passwords.
+
+    /** Stores the password the person typed for the lesson, sealed, replacing any stored before. */
+    async storePassword(lessonId: number, password: string, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const record: AddonModLessonPasswordDBRecord = {
+            lessonid: lessonId,
+            password: await CoreSecureStorage.seal(password),
+            timemodified: Date.now(),
+        };
+
+        await site.getDb().insertRecord(PASSWORD_TABLE_NAME, record);
+    }
+
+    /** The password stored for the lesson, in clear, to be sent to the site; fails when none is stored. */
+    async getStoredPassword(lessonId: number, siteId?: string): Promise<string> {
+        const site = await CoreSites.getSite(siteId);
+        const record = await site.getDb().getRecord<AddonModLessonPasswordDBRecord>(PASSWORD_TABLE_NAME, { lessonid: lessonId });
+
+        return CoreSecureStorage.open(record.password);
+    }
+
+    /** Forgets the lesson's stored password. */
+    async removeStoredPassword(lessonId: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.getDb().deleteRecords(PASSWORD_TABLE_NAME, { lessonid: lessonId });
+    }
+
+    // ---- Plain rules.
+
+    /** Whether the lesson may be played without the site. */
+    isLessonOffline(lesson: AddonModLessonLessonWSData): boolean {
+        return !!lesson.allowofflineattempts;
+    }
+
+    /** Whether the lesson asks for a password. */
+    isPasswordProtected(accessInfo: AddonModLessonAccessInformation): boolean {
+        return accessInfo.preventaccessreasons.some((reason) => reason.reason === 'passwordprotectedlesson');
+    }
+
+    /** Whether a page of that kind is a question page. */
+    isQuestionPage(pageType: number): boolean {
+        return pageType === AddonModLessonProvider.TYPE_QUESTION;
+    }
+
+    /** Whether the person left a timed retake before its end. */
+    leftDuringTimed(accessInfo?: AddonModLessonAccessInformation): boolean {
+        return !!accessInfo?.lastpageseen && accessInfo.lastpageseen !== AddonModLessonProvider.LESSON_EOL
+            && !!accessInfo.leftduringtimedsession;
+    }
+
+    /**
+     * The reason that keeps the person out: an open or close date at once; the password unless one was
+     * given (it wins over reasons before it); no retakes left only outside review; else the first other one.
+     */
+    getPreventAccessReason(
+        accessInfo: AddonModLessonAccessInformation,
+        passwordGiven?: boolean,
+        review?: boolean,
+    ): AddonModLessonPreventAccessReason | undefined {
+        let result: AddonModLessonPreventAccessReason | undefined;
+        for (const reason of accessInfo.preventaccessreasons ?? []) {
+            if (reason.reason === 'lessonopen' || reason.reason === 'lessonclosed') {
+                return reason;
+            }
+            if (reason.reason === 'passwordprotectedlesson') {
+                if (!passwordGiven) {
+                    result = reason;
+                }
+            } else if (reason.reason === 'noretake') {
+                if (!review) {
+                    result = result ?? reason;
+                }
+            } else {
+                result = result ?? reason;
+            }
+        }
+
+        return result;
+    }
+
+    /** Whether the lesson has jumps whose pages the app picks differently from the site (clusters, unseen branch pages). */
+    lessonDisplayTeacherWarning(jumps?: AddonModLessonPossibleJumps): boolean {
+        if (!jumps) {
+            return false;
+        }
+
+        return Object.values(jumps).some((pageJumps) => pageJumps[AddonModLessonProvider.LESSON_CLUSTERJUMP] !== undefined
+            || pageJumps[AddonModLessonProvider.LESSON_UNSEENBRANCHPAGE] !== undefined);
+    }
+
+    /** The pages by id. */
+    createPagesIndex(pages: AddonModLessonGetPagesPageWSData[]): AddonModLessonPagesIndex {
+        const index: AddonModLessonPagesIndex = {};
+        for (const entry of pages) {
+            index[entry.page.id] = entry.page;
+        }
+
+        return index;
+    }
+
+    /** The pages after the page along `nextpageid`, up to the first of one of the end types (not included) or the end. */
+    getSubpagesOf(pagesIndex: AddonModLessonPagesIndex, pageId: number, endTypes: number[]): AddonModLessonPageWSData[] {
+        const subpages: AddonModLessonPageWSData[] = [];
+        const seen = new Set<number>([pageId]);
+        let next = pagesIndex[pageId]?.nextpageid;
+        while (next && pagesIndex[next] && !seen.has(next)) {
+            const page = pagesIndex[next];
+            if (endTypes.includes(page.qtype)) {
+                break;
+            }
+            subpages.push(page);
+            seen.add(next);
+            next = page.nextpageid;
+        }
+
+        return subpages;
+    }
+
+    /** Where a jump from the page leads: the site's resolution when the table has it, else the code itself (this page for 0). */
+    getNewPageId(pageId: number, jumpTo: number | undefined, jumps?: AddonModLessonPossibleJumps): number {
+        const resolved = jumpTo !== undefined ? jumps?.[pageId]?.[jumpTo] : undefined;
+        if (resolved) {
+            return resolved.calculatedjump;
+        }
+
+        return jumpTo || pageId;
+    }
+
+    /** Whether a page of a user's retake report is a question. */
+    answerPageIsQuestion(answerPage: AddonModLessonUserAttemptAnswerPageWSData): boolean {
+        if (!answerPage.answerdata) {
+            return false;
+        }
+
+        return !!answerPage.answerdata.score || !!answerPage.answerdata.answers?.some((row) => row[1] !== undefined);
+    }
+
+    /** Whether a page of a user's retake report is a content page (a branch table, or a first answer holding a button). */
+    answerPageIsContent(answerPage: AddonModLessonUserAttemptAnswerPageWSData): boolean {
+        if (answerPage.qtype === Translate.instant('addon.mod_lesson.branchtable')) {
+            return true;
+        }
+        const firstCell = answerPage.answerdata?.answers?.[0]?.[0];
+        if (!answerPage.answerdata || this.answerPageIsQuestion(answerPage) || firstCell === undefined) {
+            return false;
+        }
+
+        return !!CoreDomUtils.convertToElement(firstCell).querySelector('input[type="button"]');
+    }
+
+    /** Adds a message of the engine (type "") with the translation of the key. */
+    addMessage(messages: AddonModLessonMessageWSData[], key: string, params?: Record<string, unknown>): void {
+        messages.push({ message: Translate.instant(key, params), type: '' });
+    }
+
+    // ---- Answer checks.
+
+    /** What a submission of the page means: whether it answers, is correct, which answer it matched and where it goes. */
+    checkAnswer(
+        lesson: AddonModLessonLessonWSData,
+        pageData: AddonModLessonGetPageDataWSResponse,
+        data: AddonModLessonSubmittedData | undefined,
+        jumps: AddonModLessonPossibleJumps | undefined,
+        pagesIndex: AddonModLessonPagesIndex,
+    ): AddonModLessonCheckAnswerResult {
+        const result: AddonModLessonCheckAnswerResult = {
+            answerid: 0,
+            noanswer: false,
+            correctanswer: false,
+            isessayquestion: false,
+            response: '',
+            newpageid: 0,
+            studentanswer: '',
+            userresponse: '',
+            feedback: '',
+            nodefaultresponse: false,
+            inmediatejump: false,
+        };
+        const page = pageData.page;
+        if (!page) {
+            return result;
+        }
+
+        switch (page.qtype) {
+            case AddonModLessonProvider.LESSON_PAGE_BRANCHTABLE:
+                result.inmediatejump = true;
+                result.newpageid = this.getNewPageId(page.id, this.toNumber(data?.jumpto), jumps);
+                break;
+            case AddonModLessonProvider.LESSON_PAGE_ESSAY:
+                this.checkAnswerEssay(pageData, data, result);
+                break;
+            case AddonModLessonProvider.LESSON_PAGE_MATCHING:
+                this.checkAnswerMatching(pageData, data, result);
+                break;
+            case AddonModLessonProvider.LESSON_PAGE_MULTICHOICE:
+                this.checkAnswerMultichoice(lesson, pageData, data, pagesIndex, result);
+                break;
+            case AddonModLessonProvider.LESSON_PAGE_NUMERICAL:
+                this.checkAnswerNumerical(lesson, pageData, data, pagesIndex, result);
+                break;
+            case AddonModLessonProvider.LESSON_PAGE_SHORTANSWER:
+                this.checkAnswerShort(lesson, pageData, data, pagesIndex, result);
+                break;
+            case AddonModLessonProvider.LESSON_PAGE_TRUEFALSE:
+                this.checkAnswerTruefalse(lesson, pageData, data, pagesIndex, result);
+                break;
+        }
+
+        return result;
+    }
+
+    /** Whether an answer is correct: a positive score with custom scoring, else a jump forward. */
+    isAnswerCorrect(lesson: AddonModLessonLessonWSData, pageId: number, answer: AddonModLessonPageAnswerWSData, pagesIndex: AddonModLessonPagesIndex): boolean {
+        if (lesson.custom) {
+            return (answer.score ?? 0) > 0;
+        }
+
+        return this.jumptoIsCorrect(pageId, answer.jumpto || 0, pagesIndex);
+    }
+
+    /** Whether a jump goes forward: the forward codes, or a page that follows this one along the chain. */
+    jumptoIsCorrect(pageId: number, jumpTo: number, pagesIndex: AddonModLessonPagesIndex): boolean {
+        if (!jumpTo) {
+            return false;
+        }
+        if ([AddonModLessonProvider.LESSON_NEXTPAGE, AddonModLessonProvider.LESSON_UNSEENBRANCHPAGE, AddonModLessonProvider.LESSON_RANDOMPAGE,
+            AddonModLessonProvider.LESSON_CLUSTERJUMP, AddonModLessonProvider.LESSON_EOL].includes(jumpTo)) {
+            return true;
+        }
+
+        const seen = new Set<number>([pageId]);
+        let next = pagesIndex[pageId]?.nextpageid;
+        while (next && !seen.has(next)) {
+            if (next === jumpTo) {
+                return true;
+            }
+            seen.add(next);
+            next = pagesIndex[next]?.nextpageid;
+        }
+
+        return false;
+    }
+
+    /** After a numerical or short answer matched nothing: the page's last answer when it is the catch-all one. */
+    checkOtherAnswers(lesson: AddonModLessonLessonWSData, pageData: AddonModLessonGetPageDataWSResponse, result: AddonModLessonCheckAnswerResult): void {
+        if (result.answerid) {
+            return;
+        }
+        const last = pageData.answers[pageData.answers.length - 1];
+        if (!last?.answer?.includes(AddonModLessonProvider.LESSON_OTHER_ANSWERS)) {
+            return;
+        }
+        result.newpageid = last.jumpto || 0;
+        result.response = last.response || '';
+        result.answerid = last.id;
+        if (lesson.custom) {
+            result.correctanswer = (last.score ?? 0) > 0;
+        }
+    }
+
+    /** The page's answers with an answer text. */
+    getUsedAnswersMultichoice(pageData: AddonModLessonGetPageDataWSResponse): AddonModLessonPageAnswerWSData[] {
+        return pageData.answers.filter((answer) => !!answer.answer).map((answer) => ({ ...answer }));
+    }
+
+    /** The ticked answer ids of a multiple-answer page: `answer`'s items, or the ids of the fields answer[<id>]; none without either. */
+    getUserResponseMultichoice(data: AddonModLessonSubmittedData): number[] | undefined {
+        if (data.answer !== undefined) {
+            return Array.isArray(data.answer) ? data.answer.map((id) => parseInt(String(id), 10)) : undefined;
+        }
+
+        const ids: number[] = [];
+        for (const name in data) {
+            const match = name.match(/^answer\[(\d+)\]$/);
+            if (match) {
+                ids.push(parseInt(match[1], 10));
+            }
+        }
+
+        return ids.length ? ids : undefined;
+    }
+
+    /** The chosen texts of a matching page by answer id: `response`, or the fields response[<id>]. */
+    getUserResponseMatching(data: AddonModLessonSubmittedData): Record<number, string> {
+        if (data.response && typeof data.response === 'object') {
+            return { ...(data.response as Record<number, string>) };
+        }
+
+        const response: Record<number, string> = {};
+        for (const name in data) {
+            const match = name.match(/^response\[(\d+)\]$/);
+            if (match) {
+                response[Number(match[1])] = data[name] as string;
+            }
+        }
+
+        return response;
+    }
+
+    /** An essay: no answer without a text; otherwise the last answer's id and jump, never correct here. */
+    protected checkAnswerEssay(
+        pageData: AddonModLessonGetPageDataWSResponse,
+        data: AddonModLessonSubmittedData | undefined,
+        result: AddonModLessonCheckAnswerResult,
+    ): void {
+        result.isessayquestion = true;
+        if (!data) {
+            result.inmediatejump = true;
+            result.newpageid = pageData.page!.id;
+
+            return;
+        }
+
+        const textOf = (value: unknown): unknown => value && typeof value === 'object' ? (value as { text?: unknown }).text : undefined;
+        const candidates = [data['answer_editor[text]'], textOf(data.answer_editor), data['answer[text]'], textOf(data.answer),
+            typeof data.answer === 'object' ? undefined : data.answer];
+        const text = candidates.find((candidate) => candidate !== undefined && candidate !== null);
+        if (typeof text !== 'string' && typeof text !== 'number' || String(text).trim() === '') {
+            result.noanswer = true;
+
+            return;
+        }
+
+        for (const answer of pageData.answers) {
+            result.answerid = answer.id;
+            result.newpageid = answer.jumpto || 0;
+        }
+        result.userresponse = {
+            sent: 0,
+            graded: 0,
+            score: 0,
+            answer: String(text),
+            answerformat: 1,
+            response: '',
+            responseformat: 1,
+        };
+        result.studentanswerformat = 1;
+        result.studentanswer = String(text);
+    }
+
+    /** A matching page: every pair matched gives the "correct" record's response and jump, else the "wrong" one's. */
+    protected checkAnswerMatching(
+        pageData: AddonModLessonGetPageDataWSResponse,
+        data: AddonModLessonSubmittedData | undefined,
+        result: AddonModLessonCheckAnswerResult,
+    ): void {
+        if (!data) {
+            result.inmediatejump = true;
+            result.newpageid = pageData.page!.id;
+
+            return;
+        }
+
+        const chosen = this.getUserResponseMatching(data);
+        const answers = pageData.answers.map((answer) => ({ ...answer }));
+        const correct = answers[0];
+        const wrong = answers[1];
+        const pairs: Record<number, AddonModLessonPageAnswerWSData> = {};
+        for (const answer of answers.slice(2)) {
+            if (answer.answer || answer.response) {
+                pairs[answer.id] = answer;
+            }
+        }
+
+        const kept: string[] = [];
+        let matched = 0;
+        result.studentanswer = '';
+        result.studentanswerformat = 1;
+        for (const id of Object.keys(chosen).map(Number).sort((a, b) => a - b)) {
+            const value = chosen[id];
+            if (value === undefined || value === null || value === '') {
+                result.noanswer = true;
+
+                return;
+            }
+            const text = CoreTextUtils.decodeHTML(value);
+            kept.push(text);
+            const pair = pairs[id];
+            if (pair) {
+                result.studentanswer += '<br />' + pair.answer + ' = ' + CoreTextUtils.escapeHTML(text);
+                if ((pair.response ?? '').trim() === text.trim()) {
+                    matched++;
+                }
+            }
+        }
+        result.userresponse = kept.join(',');
+
+        const record = matched === Object.keys(pairs).length ? correct : wrong;
+        result.correctanswer = record === correct;
+        result.response = record?.answer || '';
+        result.answerid = record?.id ?? 0;
+        result.newpageid = record?.jumpto || 0;
+    }
+
+    /** A multiple-choice page, with one answer or several. */
+    protected checkAnswerMultichoice(
+        lesson: AddonModLessonLessonWSData,
+        pageData: AddonModLessonGetPageDataWSResponse,
+        data: AddonModLessonSubmittedData | undefined,
+        pagesIndex: AddonModLessonPagesIndex,
+        result: AddonModLessonCheckAnswerResult,
+    ): void {
+        const page = pageData.page!;
+        if (!data) {
+            result.inmediatejump = true;
+            result.newpageid = page.id;
+
+            return;
+        }
+
+        if (!page.qoption) {
+            this.checkSingleAnswer(lesson, pageData, data, pagesIndex, result);
+
+            return;
+        }
+
+        const ticked = this.getUserResponseMultichoice(data);
+        if (!ticked) {
+            result.noanswer = true;
+
+            return;
+        }
+
+        const answers = this.getUsedAnswersMultichoice(pageData);
+        result.userresponse = ticked.join(',');
+        result.studentanswerformat = 1;
+
+        const texts: string[] = [];
+        const responses: string[] = [];
+        let correctChoices = 0;
+        let correctAnswers = 0;
+        let correctJump: number | undefined;
+        let correctId = 0;
+        let wrongJump: number | undefined;
+        let wrongId = 0;
+        let wrongFound = false;
+        for (const answer of answers) {
+            const isTicked = ticked.includes(answer.id);
+            if (isTicked) {
+                texts.push(answer.answer ?? '');
+                responses.push(answer.response || '');
+            }
+            const correct = this.isAnswerCorrect(lesson, page.id, answer, pagesIndex);
+            if (correct) {
+                if (isTicked) {
+                    correctChoices++;
+                }
+                if (!correctAnswers) {
+                    correctJump = answer.jumpto;
+                    correctId = answer.id;
+                }
+                correctAnswers++;
+            } else if (isTicked && !wrongFound) {
+                wrongFound = true;
+                wrongJump = answer.jumpto;
+                wrongId = answer.id;
+            }
+        }
+        result.studentanswer = texts.join(AddonModLessonProvider.MULTIANSWER_DELIMITER);
+
+        if (ticked.length === correctAnswers && correctChoices === correctAnswers) {
+            result.correctanswer = true;
+            result.newpageid = correctJump || 0;
+            result.answerid = correctId;
+        } else {
+            result.correctanswer = false;
+            result.newpageid = wrongJump || 0;
+            result.answerid = wrongId;
+        }
+        result.response = responses.join(AddonModLessonProvider.MULTIANSWER_DELIMITER);
+    }
+
+    /** A numerical page: the leading number of the answer, within the first answer's range that holds it, else the catch-all. */
+    protected checkAnswerNumerical(
+        lesson: AddonModLessonLessonWSData,
+        pageData: AddonModLessonGetPageDataWSResponse,
+        data: AddonModLessonSubmittedData | undefined,
+        pagesIndex: AddonModLessonPagesIndex,
+        result: AddonModLessonCheckAnswerResult,
+    ): void {
+        result.response = '';
+        result.newpageid = 0;
+        const given = data?.answer;
+        const number = given === undefined || given === null || given === '' ? NaN : parseFloat(String(given));
+        if (isNaN(number)) {
+            result.noanswer = true;
+
+            return;
+        }
+
+        result.useranswer = number;
+        result.studentanswer = result.userresponse = String(number);
+
+        for (const answer of pageData.answers) {
+            const text = answer.answer ?? '';
+            let min: number;
+            let max: number;
+            if (text.includes(':')) {
+                const parts = text.split(':');
+                min = parseFloat(parts[0]);
+                max = parseFloat(parts[1]);
+            } else {
+                min = max = parseFloat(text);
+            }
+            if (min <= number && number <= max) {
+                result.newpageid = answer.jumpto || 0;
+                result.response = answer.response || '';
+                result.correctanswer = this.isAnswerCorrect(lesson, pageData.page!.id, answer, pagesIndex);
+                result.answerid = answer.id;
+                break;
+            }
+        }
+
+        this.checkOtherAnswers(lesson, pageData, result);
+    }
+
+    /**
+     * A short-answer page: the answer against each answer's pattern, in order (regular expressions, or
+     * plain text with one wildcard), else the catch-all. The answer shown back is escaped; the marks of
+     * a "++" pattern stay HTML around escaped pieces.
+     */
+    protected checkAnswerShort(
+        lesson: AddonModLessonLessonWSData,
+        pageData: AddonModLessonGetPageDataWSResponse,
+        data: AddonModLessonSubmittedData | undefined,
+        pagesIndex: AddonModLessonPagesIndex,
+        result: AddonModLessonCheckAnswerResult,
+    ): void {
+        const page = pageData.page!;
+        const given = typeof data?.answer === 'string' ? data.answer.trim() : '';
+        if (!given) {
+            result.noanswer = true;
+
+            return;
+        }
+
+        // The answer as shown back: escaped text, with the marks of a "++" pattern around escaped pieces.
+        let shown = CoreTextUtils.escapeHTML(given);
+        let recorded = given;
+
+        for (const answer of pageData.answers) {
+            const { source, flags } = this.shortAnswerPattern(answer.answer ?? '', !!page.qoption);
+            let matches: boolean;
+            if (this.isAnswerCorrect(lesson, page.id, answer, pagesIndex)) {
+                matches = this.matchesWhole(given, source, flags);
+                if (matches) {
+                    result.correctanswer = true;
+                }
+            } else if (page.qoption && source.startsWith('--')) {
+                result.correctanswer = false;
+                matches = !this.matchesWhole(given, source.substring(2), flags);
+            } else if (page.qoption && source.startsWith('++')) {
+                result.correctanswer = false;
+                const search = new RegExp(source.substring(2), flags + 'g');
+                matches = search.test(given);
+                if (matches) {
+                    const marked = this.markMatches(given, search);
+                    recorded = marked.recorded;
+                    shown = marked.shown;
+                }
+            } else {
+                result.correctanswer = false;
+                matches = this.matchesWhole(given, source, flags);
+            }
+
+            if (matches) {
+                result.newpageid = answer.jumpto || 0;
+                result.response = answer.response || '';
+                result.answerid = answer.id;
+                break;
+            }
+        }
+
+        this.checkOtherAnswers(lesson, pageData, result);
+        result.userresponse = recorded;
+        result.studentanswer = shown;
+    }
+
+    /** True or false: no answer without a chosen id (0 included); otherwise as a single-choice page. */
+    protected checkAnswerTruefalse(
+        lesson: AddonModLessonLessonWSData,
+        pageData: AddonModLessonGetPageDataWSResponse,
+        data: AddonModLessonSubmittedData | undefined,
+        pagesIndex: AddonModLessonPagesIndex,
+        result: AddonModLessonCheckAnswerResult,
+    ): void {
+        if (!data?.answerid || Number(data.answerid) === 0) {
+            result.noanswer = true;
+
+            return;
+        }
+
+        this.checkSingleAnswer(lesson, pageData, data, pagesIndex, result);
+    }
+
+    /** One chosen answer: no answer without an id (a numeric 0 is a choice); the page's answer of that id gives the rest. */
+    protected checkSingleAnswer(
+        lesson: AddonModLessonLessonWSData,
+        pageData: AddonModLessonGetPageDataWSResponse,
+        data: AddonModLessonSubmittedData,
+        pagesIndex: AddonModLessonPagesIndex,
+        result: AddonModLessonCheckAnswerResult,
+    ): void {
+        if (data.answerid === undefined || data.answerid === null || data.answerid === '') {
+            result.noanswer = true;
+
+            return;
+        }
+
+        result.answerid = Number(data.answerid);
+        const answer = pageData.answers.find((candidate) => candidate.id === result.answerid);
+        if (!answer) {
+            return;
+        }
+        result.correctanswer = this.isAnswerCorrect(lesson, pageData.page!.id, answer, pagesIndex);
+        result.newpageid = answer.jumpto || 0;
+        result.response = answer.response || '';
+        result.studentanswer = answer.answer || '';
+        result.userresponse = result.studentanswer;
+    }
+
+    /**
+     * A short answer's pattern as a native expression without the `u` flag (teachers' patterns escape
+     * characters such as "-" that it refuses). Regular-expression mode: "/i" at the end asks for
+     * ignoring case. Plain mode: the first "*" is a wildcard, everything else matches itself, case ignored.
+     */
+    protected shortAnswerPattern(pattern: string, regexMode: boolean): { source: string; flags: string } {
+        if (regexMode) {
+            return pattern.endsWith('/i') ? { source: pattern.slice(0, -2), flags: 'i' } : { source: pattern, flags: '' };
+        }
+
+        const star = pattern.indexOf('*');
+        const source = star === -1
+            ? CoreTextUtils.escapeForRegex(pattern)
+            : CoreTextUtils.escapeForRegex(pattern.substring(0, star)) + '.*' + CoreTextUtils.escapeForRegex(pattern.substring(star + 1));
+
+        return { source, flags: 'i' };
+    }
+
+    /** Whether the whole text matches the expression. A pattern the language refuses fails the check. */
+    protected matchesWhole(text: string, source: string, flags: string): boolean {
+        return new RegExp('^(?:' + source + ')$', flags).test(text);
+    }
+
+    /** The answer with every match of the search wrapped in a mark, as recorded and as shown (escaped pieces). */
+    protected markMatches(text: string, search: RegExp): { recorded: string; shown: string } {
+        let recorded = '';
+        let shown = '';
+        let last = 0;
+        for (const match of text.matchAll(new RegExp(search.source, search.flags))) {
+            if (!match[0]) {
+                continue;
+            }
+            const before = text.substring(last, match.index);
+            recorded += before + '<span class="incorrect matches">' + match[0] + '</span>';
+            shown += CoreTextUtils.escapeHTML(before) + '<span class="incorrect matches">' + CoreTextUtils.escapeHTML(match[0]) + '</span>';
+            last = match.index + match[0].length;
+        }
+        recorded += text.substring(last);
+        shown += CoreTextUtils.escapeHTML(text.substring(last));
+
+        return { recorded, shown };
+    }
+
+    // ---- Expiry.
+
+    async invalidateAccessInformation(lessonId: number, siteId?: string): Promise<void> {
+        await this.invalidateKey(this.getAccessInformationCacheKey(lessonId), siteId);
+    }
+
+    async invalidateContentPagesViewed(lessonId: number, siteId?: string): Promise<void> {
+        await this.invalidatePrefix(ROOT_CACHE_KEY + 'contentPagesViewed:' + lessonId, siteId);
+    }
+
+    async invalidateContentPagesViewedForRetake(lessonId: number, retake: number, siteId?: string): Promise<void> {
+        await this.invalidateKey(this.getContentPagesViewedCacheKey(lessonId, retake), siteId);
+    }
+
+    async invalidateLessonData(courseId: number, siteId?: string): Promise<void> {
+        await this.invalidateKey(this.getLessonDataCacheKey(courseId), siteId);
+    }
+
+    async invalidateLessonWithPassword(lessonId: number, siteId?: string): Promise<void> {
+        await this.invalidateKey(this.getLessonWithPasswordCacheKey(lessonId), siteId);
+    }
+
+    /** Expires every page of the lesson; the prefix has no separator after the id, so lesson 12's go with lesson 1's. */
+    async invalidatePageData(lessonId: number, siteId?: string): Promise<void> {
+        await this.invalidatePrefix(ROOT_CACHE_KEY + 'pageData:' + lessonId, siteId);
+    }
+
+    async invalidatePageDataForPage(lessonId: number, pageId: number, siteId?: string): Promise<void> {
+        await this.invalidateKey(this.getPageDataCacheKey(lessonId, pageId), siteId);
+    }
+
+    async invalidatePages(lessonId: number, siteId?: string): Promise<void> {
+        await this.invalidateKey(this.getPagesCacheKey(lessonId), siteId);
+    }
+
+    async invalidatePagesPossibleJumps(lessonId: number, siteId?: string): Promise<void> {
+        await this.invalidateKey(this.getPagesPossibleJumpsCacheKey(lessonId), siteId);
+    }
+
+    async invalidateQuestionsAttempts(lessonId: number, siteId?: string): Promise<void> {
+        await this.invalidatePrefix(ROOT_CACHE_KEY + 'questionsAttempts:' + lessonId, siteId);
+    }
+
+    async invalidateQuestionsAttemptsForRetake(lessonId: number, retake: number, siteId?: string, userId?: number): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.invalidateWsCacheForKey(this.getQuestionsAttemptsCacheKey(lessonId, retake, userId || site.getUserId()));
+    }
+
+    async invalidateRetakesOverview(lessonId: number, siteId?: string): Promise<void> {
+        await this.invalidatePrefix(ROOT_CACHE_KEY + 'retakesOverview:' + lessonId, siteId);
+    }
+
+    async invalidateRetakesOverviewForGroup(lessonId: number, groupId: number, siteId?: string): Promise<void> {
+        await this.invalidateKey(this.getRetakesOverviewCacheKey(lessonId, groupId), siteId);
+    }
+
+    async invalidateTimers(lessonId: number, siteId?: string): Promise<void> {
+        await this.invalidatePrefix(ROOT_CACHE_KEY + 'timers:' + lessonId, siteId);
+    }
+
+    async invalidateTimersForUser(lessonId: number, siteId?: string, userId?: number): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.invalidateWsCacheForKey(this.getTimersCacheKey(lessonId, userId || site.getUserId()));
+    }
+
+    async invalidateUserRetake(lessonId: number, retake: number, userId?: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.invalidateWsCacheForKey(this.getUserRetakeCacheKey(lessonId, userId || site.getUserId(), retake));
+    }
+
+    async invalidateUserRetakesForLesson(lessonId: number, siteId?: string): Promise<void> {
+        await this.invalidatePrefix(ROOT_CACHE_KEY + 'userRetake:' + lessonId, siteId);
+    }
+
+    async invalidateUserRetakesForUser(lessonId: number, userId?: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.invalidateWsCacheForKeyStartingWith(ROOT_CACHE_KEY + 'userRetake:' + lessonId + ':' + (userId || site.getUserId()));
+    }
+
+    // ---- Cache keys.
+
+    getAccessInformationCacheKey(lessonId: number): string {
+        return ROOT_CACHE_KEY + 'accessInfo:' + lessonId;
+    }
+
+    getContentPagesViewedCacheKey(lessonId: number, retake: number): string {
+        return ROOT_CACHE_KEY + 'contentPagesViewed:' + lessonId + ':' + retake;
+    }
+
+    /** Key of a course's lessons. */
+    getLessonDataCacheKey(courseId: number): string {
+        return ROOT_CACHE_KEY + 'lesson:' + courseId;
+    }
+
+    getLessonWithPasswordCacheKey(lessonId: number): string {
+        return ROOT_CACHE_KEY + 'lessonWithPswrd:' + lessonId;
+    }
+
+    getPageDataCacheKey(lessonId: number, pageId: number): string {
+        return ROOT_CACHE_KEY + 'pageData:' + lessonId + ':' + pageId;
+    }
+
+    getPagesCacheKey(lessonId: number): string {
+        return ROOT_CACHE_KEY + 'pages:' + lessonId;
+    }
+
+    getPagesPossibleJumpsCacheKey(lessonId: number): string {
+        return ROOT_CACHE_KEY + 'pagesJumps:' + lessonId;
+    }
+
+    getQuestionsAttemptsCacheKey(lessonId: number, retake: number, userId: number): string {
+        return ROOT_CACHE_KEY + 'questionsAttempts:' + lessonId + ':' + userId + ':' + retake;
+    }
+
+    getRetakesOverviewCacheKey(lessonId: number, groupId: number): string {
+        return ROOT_CACHE_KEY + 'retakesOverview:' + lessonId + ':' + groupId;
+    }
+
+    getTimersCacheKey(lessonId: number, userId: number): string {
+        return ROOT_CACHE_KEY + 'timers:' + lessonId + ':' + userId;
+    }
+
+    getUserRetakeCacheKey(lessonId: number, userId: number, retake: number): string {
+        return ROOT_CACHE_KEY + 'userRetake:' + lessonId + ':' + userId + ':' + retake;
+    }
+
+    // ---- Helpers.
+
+    /**
+     * A read of the site with the lesson's presets: cache key, component, module, then the reading
+     * strategy's, then any that must hold whatever the strategy.
+     */
+    protected read<T>(
+        site: CoreSite,
+        method: string,
+        params: Record<string, unknown>,
+        cacheKey: string,
+        options: AddonModLessonReadOptions,
+        preSets: CoreSiteRequestPreSets = {},
+        overrides: CoreSiteRequestPreSets = {},
+    ): Promise<T> {
+        return site.read<T>(method, params, {
+            cacheKey,
+            component: AddonModLessonProvider.COMPONENT,
+            componentId: options.cmId,
+            ...preSets,
+            ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
+            ...overrides,
+        });
+    }
+
+    /** The parameters with the password when it is a text. */
+    protected withPassword(params: Record<string, unknown>, password?: string): Record<string, unknown> {
+        return typeof password === 'string' ? { ...params, password } : params;
+    }
+
+    /** A number from a submitted value; undefined for none. */
+    protected toNumber(value: unknown): number | undefined {
+        if (value === undefined || value === null || value === '') {
+            return;
+        }
+        const number = Number(value);
+
+        return isNaN(number) ? undefined : number;
+    }
+
+    /** The offline store's records, or none when it can't be read. */
+    protected async offlineOrNone<T>(read: Promise<T[]>): Promise<T[]> {
+        try {
+            return await read;
+        } catch {
+            return [];
+        }
+    }
+
+    /** The distinct page ids of the records, as numbers. */
+    protected distinctPageIds(records: (AnyQuestionAttempt | AnyContentPageViewed)[]): number[] {
+        return [...new Set(records.map((record) => Number(record.pageid)))];
+    }
+
+    protected async invalidateKey(key: string, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.invalidateWsCacheForKey(key);
+    }
+
+    protected async invalidatePrefix(prefix: string, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.invalidateWsCacheForKeyStartingWith(prefix);
+    }
+
+}
+
+export const AddonModLesson = makeSingleton(AddonModLessonProvider);
