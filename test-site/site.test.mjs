@@ -530,7 +530,7 @@ describe('answers of the site\'s functions', () => {
         mod_lesson_get_lesson: 'lessonid=61&password=Secret-1',
         mod_lesson_get_lesson_access_information: 'lessonid=61',
         mod_lesson_get_pages: 'lessonid=61&password=Secret-1',
-        mod_lesson_get_page_data: 'lessonid=61&pageid=609&review=0&returncontents=1&password=Secret-1',
+        mod_lesson_get_page_data: 'lessonid=61&pageid=19&review=0&returncontents=1&password=Secret-1',
         mod_lesson_get_pages_possible_jumps: 'lessonid=61',
         mod_lesson_get_questions_attempts: 'lessonid=61&attempt=0&userid=3',
         mod_lesson_get_content_pages_viewed: 'lessonid=61&lessonattempt=0&userid=3',
@@ -538,7 +538,7 @@ describe('answers of the site\'s functions', () => {
         mod_lesson_get_attempts_overview: 'lessonid=61&groupid=0',
         mod_lesson_get_user_attempt: 'lessonid=61&userid=3&lessonattempt=0',
         mod_lesson_launch_attempt: 'lessonid=61&review=0&password=Secret-1',
-        mod_lesson_process_page: 'lessonid=61&pageid=602&data%5B0%5D%5Bname%5D=answerid&data%5B0%5D%5Bvalue%5D=6021&review=0&password=Secret-1',
+        mod_lesson_process_page: 'lessonid=61&pageid=12&data%5B0%5D%5Bname%5D=answerid&data%5B0%5D%5Bvalue%5D=121&review=0&password=Secret-1',
         mod_lesson_finish_attempt: 'lessonid=61&outoftime=1&review=0&password=Secret-1',
         mod_lesson_view_lesson: 'lessonid=61&password=Secret-1',
     };
@@ -624,7 +624,7 @@ describe('answers of the site\'s functions', () => {
             .map((name) => [`mod_lesson_${name}`, () => site.state.enrol('student', 86)])),
         ...Object.fromEntries(['get_questions_attempts', 'finish_attempt', 'get_user_attempt', 'get_attempts_overview'].map((name) => [`mod_lesson_${name}`, () => {
             site.state.enrol('student', 86);
-            lessonAttempts(site.state).push({ id: 901, lessonid: 61, username: 'student', pageid: 602, answerid: 6021, retry: 0, correct: 1,
+            lessonAttempts(site.state).push({ id: 901, lessonid: 61, username: 'student', pageid: 12, answerid: 121, retry: 0, correct: 1,
                 useranswer: null, timeseen: 1741000000 });
             if (name !== 'finish_attempt' && name !== 'get_questions_attempts') {
                 site.state.data.lessons.grades.push({ lessonid: 61, username: 'student', retry: 0, grade: 100, timestart: 1740999000, completed: 1741000100 });
