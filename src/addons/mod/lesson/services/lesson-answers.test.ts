@@ -1,6 +1,8 @@
+// @vitest-environment jsdom
 import { AddonModLesson, AddonModLessonProvider as Lesson } from './lesson';
 import type {
     AddonModLessonCheckAnswerResult,
+    AddonModLessonUserAttemptAnswerPageWSData,
     AddonModLessonGetPageDataWSResponse,
     AddonModLessonLessonWSData,
     AddonModLessonPageAnswerWSData,
@@ -156,5 +158,36 @@ describe('correct jumps', () => {
         const loop: AddonModLessonPagesIndex = { 1: { ...PAGES[10], id: 1, nextpageid: 2 }, 2: { ...PAGES[10], id: 2, nextpageid: 1 } };
 
         expect(AddonModLesson.jumptoIsCorrect(1, 3, loop)).toBe(false);
+    });
+});
+
+describe('pages of a lesson', () => {
+    it('follows the chain from a page up to the first of the end types', () => {
+        const pages: AddonModLessonPagesIndex = { ...PAGES, 12: { ...PAGES[12], qtype: Lesson.LESSON_PAGE_ENDOFBRANCH } };
+
+        expect(AddonModLesson.getSubpagesOf(pages, 10, [Lesson.LESSON_PAGE_ENDOFBRANCH]).map((page) => page.id)).toEqual([11]);
+        expect(AddonModLesson.getSubpagesOf(PAGES, 10, [Lesson.LESSON_PAGE_ENDOFBRANCH]).map((page) => page.id)).toEqual([11, 12, 13]);
+    });
+
+    it('warns teachers of cluster and unseen-branch jumps only', () => {
+        const jump = (jumpto: number): AddonModLessonPossibleJumps => ({ 12: { [jumpto]: { pageid: 12, jumpto, calculatedjump: 13 } } });
+
+        expect([jump(Lesson.LESSON_CLUSTERJUMP), jump(Lesson.LESSON_UNSEENBRANCHPAGE), jump(Lesson.LESSON_NEXTPAGE), {}, undefined]
+            .map((jumps) => AddonModLesson.lessonDisplayTeacherWarning(jumps))).toEqual([true, true, false, false, false]);
+    });
+
+    it.each<[string, Partial<AddonModLessonUserAttemptAnswerPageWSData>, boolean, boolean]>([
+        ['a scored answer', { qtype: 'Multichoice', answerdata: { score: '1 of 1', response: '', responseformat: 1, answers: [['Mars']] } }, true, false],
+        ['an answer row of two cells', { qtype: 'Essay', answerdata: { score: '', response: '', responseformat: 1, answers: [['Text', 'Wrong']] } }, true, false],
+        ['a branch table by its type\'s name', { qtype: 'Content' }, false, true],
+        ['buttons in the first answer', { qtype: 'Other', answerdata: { score: '', response: '', responseformat: 1,
+            answers: [['<input type="button" value="Go on">']] } }, false, true],
+        ['a first answer without buttons', { qtype: 'Other', answerdata: { score: '', response: '', responseformat: 1,
+            answers: [['<input type="text" value="Go on">']] } }, false, false],
+        ['no answer data', { qtype: 'Multichoice' }, false, false],
+    ])('tells a retake report\'s page with %s: question %s, content %s', (_name, answerPage, question, content) => {
+        const page = { title: 'Page', contents: '', grayout: 0, ...answerPage } as AddonModLessonUserAttemptAnswerPageWSData;
+
+        expect([AddonModLesson.answerPageIsQuestion(page), AddonModLesson.answerPageIsContent(page)]).toEqual([question, content]);
     });
 });
