@@ -185,7 +185,7 @@ describe('pages of a lesson', () => {
         ['a first answer without buttons', { qtype: 'Other', answerdata: { score: '', response: '', responseformat: 1,
             answers: [['<input type="text" value="Go on">']] } }, false, false],
         ['no answer data', { qtype: 'Multichoice' }, false, false],
-    ])('tells a retake report\'s page with %s: question %s, content %s', (_name, answerPage, question, content) => {
+    ])('tells a retake report\'s page with %s', (_name, answerPage, question, content) => {
         const page = { title: 'Page', contents: '', grayout: 0, ...answerPage } as AddonModLessonUserAttemptAnswerPageWSData;
 
         expect([AddonModLesson.answerPageIsQuestion(page), AddonModLesson.answerPageIsContent(page)]).toEqual([question, content]);
