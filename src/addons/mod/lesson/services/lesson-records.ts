@@ -113,11 +113,13 @@ export type AddonModLessonGetPageDataWSResponse = {
     newpageid: number;
     pagecontent?: string;
     ongoingscore: string;
-    progress: number;
+    progress?: number;
     contentfiles: CoreWSExternalFile[];
     answers: AddonModLessonPageAnswerWSData[];
     messages: AddonModLessonMessageWSData[];
     displaymenu: boolean;
+    /** Added, for a page read with the offline data, by the engine. */
+    reviewmode?: boolean;
     warnings?: CoreWSExternalWarning[];
 };
 
@@ -367,3 +369,61 @@ export type AddonModLessonCheckAnswerResult = {
 
 /** The submitted values of a page, by form field name. */
 export type AddonModLessonSubmittedData = Record<string, unknown>;
+
+/** The grade of a retake worked out on the device. */
+export type AddonModLessonGrade = {
+    /** Question pages with at least one attempt. */
+    nquestions: number;
+    /** Attempts counted, after the attempt limit. */
+    attempts: number;
+    /** Maximum points. */
+    total: number;
+    earned: number;
+    /** Percentage, to 5 decimals. */
+    grade: number;
+    /** Essay pages, graded by hand. */
+    nmanual: number;
+    manualpoints: number;
+};
+
+/** Options of the engine's grade. */
+export type AddonModLessonGradeOptions = {
+    password?: string;
+    review?: boolean;
+    pageIndex?: AddonModLessonPagesIndex;
+    userId?: number;
+    readingStrategy?: CoreDataReadingStrategy;
+    siteId?: string;
+};
+
+/** Options of the engine's progress. */
+export type AddonModLessonProgressOptions = {
+    cmId?: number;
+    password?: string;
+    review?: boolean;
+    pageIndex?: AddonModLessonPagesIndex;
+    siteId?: string;
+};
+
+/** Options of the engine's offline data of a page. */
+export type AddonModLessonOfflineDataOptions = {
+    accessInfo?: AddonModLessonAccessInformation;
+    review?: boolean;
+    password?: string;
+    pageIndex?: AddonModLessonPagesIndex;
+    siteId?: string;
+};
+
+/** What the engine adds to a page played offline. */
+export type AddonModLessonOfflineData = {
+    reviewmode: boolean;
+    progress?: number;
+    ongoingscore: string;
+};
+
+/** The end-of-lesson page of a retake: its entries by name, and messages. */
+export type AddonModLessonEOLPageData = {
+    data: Record<string, AddonModLessonEOLPageDataEntry>;
+    messages: AddonModLessonMessageWSData[];
+    warnings: CoreWSExternalWarning[];
+};

@@ -18,6 +18,7 @@ import type {
     AddonModLessonCheckAnswerResult,
     AddonModLessonContentPageViewedWSData,
     AddonModLessonDataSentData,
+    AddonModLessonEOLPageData,
     AddonModLessonEOLPageDataEntry,
     AddonModLessonFinishRetakeOptions,
     AddonModLessonFinishRetakeResponse,
@@ -26,9 +27,13 @@ import type {
     AddonModLessonGetPagesPageWSData,
     AddonModLessonGetUserAttemptWSResponse,
     AddonModLessonGetWithPasswordOptions,
+    AddonModLessonGrade,
+    AddonModLessonGradeOptions,
     AddonModLessonLaunchAttemptWSResponse,
     AddonModLessonLessonWSData,
     AddonModLessonMessageWSData,
+    AddonModLessonOfflineData,
+    AddonModLessonOfflineDataOptions,
     AddonModLessonPageAnswerWSData,
     AddonModLessonPageAttemptRecord,
     AddonModLessonPagesIndex,
@@ -37,6 +42,7 @@ import type {
     AddonModLessonPossibleJumps,
     AddonModLessonPossibleJumpWSData,
     AddonModLessonPreventAccessReason,
+    AddonModLessonProgressOptions,
     AddonModLessonProcessPageWSResponse,
     AddonModLessonQuestionAttemptWSData,
     AddonModLessonQuestionsAttemptsOptions,
@@ -200,9 +206,25 @@ export class AddonModLessonProvider {
             returncontents: !!options.includeContents,
         }, options.password);
         const review: CoreSiteRequestPreSets = options.review ? { getFromCache: false, saveToCache: false, emergencyCache: false } : {};
+        const data = await this.read<AddonModLessonGetPageDataWSResponse>(site, 'mod_lesson_get_page_data', params,
+            this.getPageDataCacheKey(lesson.id, pageId), options, { secretParams: PASSWORD_SECRETS }, review);
 
-        return this.read(site, 'mod_lesson_get_page_data', params, this.getPageDataCacheKey(lesson.id, pageId), options,
-            { secretParams: PASSWORD_SECRETS }, review);
+        const played = CoreSites.getReadingStrategyPreSets(options.readingStrategy).omitExpires;
+        if (!played || !options.includeOfflineData || !options.accessInfo || !options.jumps || !data.page) {
+            return data;
+        }
+
+        // A page played offline: the figures the site would give, worked out on the device.
+        const offlineData = await this.calculateOfflineData(lesson, {
+            accessInfo: options.accessInfo,
+            review: options.review,
+            password: options.password,
+            siteId: options.siteId,
+        });
+        const messages = await this.getPageViewMessages(lesson, options.accessInfo, data.page, options.jumps,
+            { password: options.password, siteId: options.siteId });
+
+        return { ...data, ...offlineData, messages };
     }
 
     /** The pages of the lesson with their jump codes. */
@@ -1157,6 +1179,326 @@ export class AddonModLessonProvider {
         return { recorded, shown };
     }
 
+    // ---- Offline engine: grade, progress, messages and the end of a retake.
+
+    /**
+     * The grade of a retake from its question attempts, online then offline: by page, only the first
+     * `maxattempts` of each (oldest first) when limited; custom scoring adds the last attempt's answer
+     * score (an essay's own score, its best answer counting as manual points), otherwise each correct
+     * attempt counts one.
+     */
+    async lessonGrade(lesson: AddonModLessonLessonWSData, retake: number, options: AddonModLessonGradeOptions = {}): Promise<AddonModLessonGrade> {
+        const result: AddonModLessonGrade = { nquestions: 0, attempts: 0, total: 0, earned: 0, grade: 0, nmanual: 0, manualpoints: 0 };
+        const { online, offline } = await this.getQuestionsAttempts(lesson.id, retake,
+            { cmId: lesson.coursemodule, userId: options.userId, siteId: options.siteId });
+        const attempts: AnyQuestionAttempt[] = [...online, ...offline];
+        if (!attempts.length) {
+            return result;
+        }
+
+        const pagesIndex = options.pageIndex ?? await this.getPagesIndex(lesson.id, { cmId: lesson.coursemodule, ...options });
+        const byPage = new Map<number, AnyQuestionAttempt[]>();
+        for (const attempt of attempts) {
+            byPage.set(attempt.pageid, [...byPage.get(attempt.pageid) ?? [], attempt]);
+        }
+        const maxAttempts = lesson.maxattempts ?? 0;
+        if (maxAttempts > 0) {
+            for (const [pageId, pageAttempts] of byPage) {
+                byPage.set(pageId, [...pageAttempts].sort((a, b) => this.attemptTime(a) - this.attemptTime(b)).slice(0, maxAttempts));
+            }
+        }
+
+        const answers = await this.getPagesAnswers(lesson, [...byPage.keys()],
+            { cmId: lesson.coursemodule, password: options.password, review: options.review, siteId: options.siteId });
+        result.nquestions = byPage.size;
+        for (const [pageId, pageAttempts] of byPage) {
+            const last = pageAttempts[pageAttempts.length - 1];
+            const essay = pagesIndex[pageId]?.qtype === AddonModLessonProvider.LESSON_PAGE_ESSAY;
+            if (lesson.custom) {
+                if (essay) {
+                    const score = this.essayScore(last.useranswer);
+                    result.earned += score ?? 0;
+                    result.nmanual++;
+                    result.manualpoints += (last.answerid ? answers[last.answerid]?.score : 0) ?? 0;
+                } else if (last.answerid) {
+                    result.earned += answers[last.answerid]?.score ?? 0;
+                }
+            } else {
+                result.earned += pageAttempts.filter((attempt) => !!attempt.correct).length;
+                if (essay) {
+                    result.nmanual++;
+                    result.manualpoints++;
+                }
+            }
+            result.attempts += pageAttempts.length;
+        }
+
+        if (lesson.custom) {
+            for (const pageId of byPage.keys()) {
+                const scores = Object.values(answers).filter((answer) => answer.pageid === pageId).map((answer) => answer.score ?? 0);
+                result.total += scores.length ? Math.max(...scores) : 0;
+            }
+        } else {
+            result.total = result.attempts;
+            if (lesson.minquestions && result.nquestions < lesson.minquestions) {
+                result.total += lesson.minquestions - result.nquestions;
+            }
+        }
+        if (result.total) {
+            result.grade = CoreTextUtils.roundToDecimals(100 * result.earned / result.total, 5);
+        }
+
+        return result;
+    }
+
+    /**
+     * The share of the lesson done in the retake, in percent: the pages seen (a cluster once, however
+     * many of its questions) over the pages along the chain from the first one. 100 in review mode.
+     */
+    async calculateProgress(lessonId: number, accessInfo: AddonModLessonAccessInformation, options: AddonModLessonProgressOptions = {}): Promise<number> {
+        if (options.review) {
+            return 100;
+        }
+
+        const retake = accessInfo.attemptscount;
+        const pagesIndex = options.pageIndex ?? await this.getPagesIndex(lessonId, options);
+        const [questionIds, contentIds] = await Promise.all([
+            this.getPagesIdsWithQuestionAttempts(lessonId, retake, { cmId: options.cmId, siteId: options.siteId }),
+            this.getContentPagesViewedIds(lessonId, retake, { cmId: options.cmId, siteId: options.siteId }),
+        ]);
+        const viewedPageIds = [...new Set([...questionIds, ...contentIds])];
+        const validPages: number[] = [];
+        const walked = new Set<number>();
+        let pageId = accessInfo.firstpageid;
+        while (pageId && !walked.has(pageId)) {
+            walked.add(pageId);
+            pageId = this.validPageAndView(pagesIndex, pagesIndex[pageId], validPages, viewedPageIds);
+        }
+
+        return validPages.length ? 100 * CoreTextUtils.roundToDecimals(viewedPageIds.length / validPages.length, 2) : 0;
+    }
+
+    /**
+     * One step of the progress walk: the page counts as valid unless it ends a cluster or a branch; a
+     * cluster takes its viewed questions out of the viewed ids and stands for them once. Gives the next page id.
+     */
+    validPageAndView(
+        pagesIndex: AddonModLessonPagesIndex,
+        page: AddonModLessonPageWSData | undefined,
+        validPages: number[],
+        viewedPageIds: number[],
+    ): number {
+        if (!page) {
+            return 0;
+        }
+        if (page.qtype !== AddonModLessonProvider.LESSON_PAGE_ENDOFCLUSTER && page.qtype !== AddonModLessonProvider.LESSON_PAGE_ENDOFBRANCH) {
+            validPages.push(page.id);
+        }
+        if (page.qtype === AddonModLessonProvider.LESSON_PAGE_CLUSTER) {
+            let taken = false;
+            for (const subpage of this.getSubpagesOf(pagesIndex, page.id, [AddonModLessonProvider.LESSON_PAGE_ENDOFCLUSTER])) {
+                const index = viewedPageIds.indexOf(subpage.id);
+                if (index !== -1) {
+                    viewedPageIds.splice(index, 1);
+                    taken = true;
+                }
+            }
+            if (taken && !viewedPageIds.includes(page.id)) {
+                viewedPageIds.push(page.id);
+            }
+        }
+
+        return page.nextpageid;
+    }
+
+    /** What a page played offline shows besides its data: review mode, and for a learner the ongoing score and the progress. */
+    async calculateOfflineData(lesson: AddonModLessonLessonWSData, options: AddonModLessonOfflineDataOptions = {}): Promise<AddonModLessonOfflineData> {
+        const reviewmode = !!options.review || !!options.accessInfo?.reviewmode;
+        let ongoingscore = '';
+        let progress: number | undefined;
+        if (options.accessInfo && !options.accessInfo.canmanage) {
+            if (lesson.ongoing && !reviewmode) {
+                ongoingscore = await this.getOngoingScoreMessage(lesson, options.accessInfo, options);
+            }
+            if (lesson.progressbar) {
+                progress = await this.calculateProgress(lesson.id, options.accessInfo, { cmId: lesson.coursemodule, ...options });
+            }
+        }
+
+        return { reviewmode, progress, ongoingscore };
+    }
+
+    /** The ongoing score's text: the teachers' warning, or the learner's points of the retake (the previous one when reviewing). */
+    async getOngoingScoreMessage(
+        lesson: AddonModLessonLessonWSData,
+        accessInfo: AddonModLessonAccessInformation,
+        options: AddonModLessonGradeOptions = {},
+    ): Promise<string> {
+        if (accessInfo.canmanage) {
+            return Translate.instant('addon.mod_lesson.teacherongoingwarning');
+        }
+
+        const retake = accessInfo.attemptscount - (options.review ? 1 : 0);
+        const grade = await this.lessonGrade(lesson, retake, options);
+
+        return lesson.custom
+            ? Translate.instant('addon.mod_lesson.ongoingcustom', { $a: { score: grade.earned, currenthigh: grade.total } })
+            : Translate.instant('addon.mod_lesson.ongoingnormal', { $a: { correct: grade.earned, viewed: grade.attempts } });
+    }
+
+    /**
+     * The messages shown with a page: the teachers' warnings of a time limit and of jumps the app
+     * picks differently; for a learner on a branch table of a lesson with a minimum of questions,
+     * the pages still to answer and, without retakes, the score so far. A grade that fails counts as none.
+     */
+    async getPageViewMessages(
+        lesson: AddonModLessonLessonWSData,
+        accessInfo: AddonModLessonAccessInformation,
+        page: AddonModLessonPageWSData,
+        jumps: AddonModLessonPossibleJumps | undefined,
+        options: { password?: string; review?: boolean; siteId?: string } = {},
+    ): Promise<AddonModLessonMessageWSData[]> {
+        const messages: AddonModLessonMessageWSData[] = [];
+        if (accessInfo.canmanage) {
+            if (lesson.timelimit) {
+                this.addMessage(messages, 'addon.mod_lesson.teachertimerwarning');
+            }
+            this.addTeacherJumpWarning(messages, jumps);
+
+            return messages;
+        }
+
+        if (page.qtype !== AddonModLessonProvider.LESSON_PAGE_BRANCHTABLE || !lesson.minquestions) {
+            return messages;
+        }
+        const grade = await CoreUtils.ignoreErrors(this.lessonGrade(lesson, accessInfo.attemptscount, options));
+        if (!grade?.attempts) {
+            return messages;
+        }
+        if (grade.nquestions < lesson.minquestions) {
+            this.addMessage(messages, 'addon.mod_lesson.numberofpagesviewednotice',
+                { $a: { nquestions: grade.nquestions, minquestions: lesson.minquestions } });
+        }
+        if (!options.review && !lesson.retake) {
+            this.addMessage(messages, 'addon.mod_lesson.numberofcorrectanswers', { $a: grade.earned });
+            if (lesson.grade) {
+                this.addMessage(messages, 'addon.mod_lesson.yourcurrentgradeisoutof',
+                    { $a: { grade: CoreTextUtils.roundToDecimals(grade.grade * lesson.grade / 100, 1), total: lesson.grade } });
+            }
+        }
+
+        return messages;
+    }
+
+    /** The messages shown after an answer: the teachers' warnings, then the attempts left when the lesson lets the person try again. */
+    getPageProcessMessages(
+        lesson: AddonModLessonLessonWSData,
+        accessInfo: AddonModLessonAccessInformation,
+        result: Pick<AddonModLessonCheckAnswerResult, 'attemptsremaining'>,
+        review: boolean | undefined,
+        jumps: AddonModLessonPossibleJumps | undefined,
+    ): AddonModLessonMessageWSData[] {
+        const messages: AddonModLessonMessageWSData[] = [];
+        if (accessInfo.canmanage) {
+            this.addTeacherJumpWarning(messages, jumps);
+            if (lesson.timelimit) {
+                this.addMessage(messages, 'addon.mod_lesson.teachertimerwarning');
+            }
+        }
+        if ((result.attemptsremaining ?? 0) > 0 && lesson.review && !review) {
+            this.addMessage(messages, 'addon.mod_lesson.attemptsremaining', { $a: result.attemptsremaining });
+        }
+
+        return messages;
+    }
+
+    /**
+     * The end-of-lesson page of a retake finished on the device, from its grade record: the figures a
+     * learner is shown (pages answered, correct answers, the score with or without essays, the grade
+     * out of the lesson's), or why it isn't graded; the teachers' notices.
+     */
+    async processEolPage(
+        lesson: AddonModLessonLessonWSData,
+        courseId: number,
+        options: AddonModLessonFinishRetakeOptions,
+        gradeRecord?: AddonModLessonGrade,
+    ): Promise<AddonModLessonEOLPageData> {
+        const accessInfo = options.accessInfo;
+        if (!accessInfo) {
+            throw new CoreError('Access info not supplied to finishRetake.');
+        }
+
+        const result: AddonModLessonEOLPageData = { data: {}, messages: [], warnings: [] };
+        this.addResultValueEolPage(result, 'offline', true);
+        this.addResultValueEolPage(result, 'gradeinfo', gradeRecord);
+
+        const manager = accessInfo.canmanage;
+        const tooFewPages = !!gradeRecord && !!lesson.minquestions && gradeRecord.nquestions < lesson.minquestions;
+        const graded = !(lesson.custom && !manager && tooFewPages);
+        if (!graded) {
+            this.addMessage(result.messages, 'addon.mod_lesson.numberofpagesviewednotice',
+                { $a: { nquestions: gradeRecord!.nquestions, minquestions: lesson.minquestions } });
+        }
+
+        if (manager) {
+            if (lesson.grade) {
+                this.addResultValueEolPage(result, 'displayofgrade', true, true);
+            }
+        } else if (graded) {
+            this.addResultValueEolPage(result, 'progresscompleted', await this.calculateProgress(lesson.id, accessInfo,
+                { cmId: lesson.coursemodule, password: options.password, review: options.review, siteId: options.siteId }));
+
+            if (gradeRecord?.attempts) {
+                if (!lesson.custom) {
+                    this.addResultValueEolPage(result, 'numberofpagesviewed', gradeRecord.nquestions, true);
+                    if (tooFewPages) {
+                        this.addResultValueEolPage(result, 'youshouldview', lesson.minquestions, true);
+                    }
+                    this.addResultValueEolPage(result, 'numberofcorrectanswers', gradeRecord.earned, true);
+                }
+
+                const score: Record<string, number> = { score: gradeRecord.earned, grade: gradeRecord.total };
+                if (gradeRecord.nmanual) {
+                    score.tempmaxgrade = gradeRecord.total - gradeRecord.manualpoints;
+                    score.essayquestions = gradeRecord.nmanual;
+                    this.addResultValueEolPage(result, 'displayscorewithessays', score, true);
+                } else {
+                    this.addResultValueEolPage(result, 'displayscorewithoutessays', score, true);
+                }
+                if (lesson.grade) {
+                    this.addResultValueEolPage(result, 'yourcurrentgradeisoutof', {
+                        ...score,
+                        grade: CoreTextUtils.roundToDecimals(gradeRecord.grade * lesson.grade / 100, 1),
+                        total: lesson.grade,
+                    }, true);
+                }
+            } else if (lesson.timelimit) {
+                if (options.outOfTime) {
+                    this.addResultValueEolPage(result, 'eolstudentoutoftimenoanswers', true, true);
+                }
+            } else {
+                this.addResultValueEolPage(result, 'welldone', true, true);
+            }
+        }
+
+        if (manager && lesson.modattempts) {
+            this.addResultValueEolPage(result, 'modattemptsnoteacher', true, true);
+        }
+        if (graded) {
+            this.addResultValueEolPage(result, 'gradelesson', 1);
+        }
+
+        return result;
+    }
+
+    /** Sets an entry of the end-of-lesson page; a shown one gets its text, with the value as `$a` unless it is a flag. */
+    addResultValueEolPage(eolData: AddonModLessonEOLPageData, name: string, value: unknown, shown = false): void {
+        const message = shown
+            ? Translate.instant('addon.mod_lesson.' + name, typeof value === 'boolean' ? undefined : { $a: value })
+            : '';
+        eolData.data[name] = { name, value, message };
+    }
+
     // ---- Expiry.
 
     async invalidateAccessInformation(lessonId: number, siteId?: string): Promise<void> {
@@ -1288,6 +1630,39 @@ export class AddonModLessonProvider {
     }
 
     // ---- Helpers.
+
+    /** The pages index of the lesson, its pages read preferring the cache. */
+    protected async getPagesIndex(lessonId: number, options: { cmId?: number; password?: string; siteId?: string }): Promise<AddonModLessonPagesIndex> {
+        return this.createPagesIndex(await this.getPages(lessonId, {
+            cmId: options.cmId,
+            password: options.password,
+            readingStrategy: CoreDataReadingStrategy.CACHE_FIRST,
+            siteId: options.siteId,
+        }));
+    }
+
+    /** When an attempt was made, in seconds: the site's `timeseen` or the offline `timemodified`. */
+    protected attemptTime(attempt: AnyQuestionAttempt): number {
+        return 'timeseen' in attempt ? attempt.timeseen : attempt.timemodified;
+    }
+
+    /** The teacher's score of an essay attempt, from its user response record (parsed, or its JSON text). */
+    protected essayScore(useranswer: unknown): number | undefined {
+        const record = typeof useranswer === 'string' ? CoreTextUtils.parseJSON<unknown>(useranswer, null) : useranswer;
+        const score = record && typeof record === 'object' ? (record as { score?: unknown }).score : undefined;
+
+        return typeof score === 'number' ? score : score !== undefined && score !== null && !isNaN(Number(score)) ? Number(score) : undefined;
+    }
+
+    /** Adds the teachers' warning of jumps that the app resolves differently, when the lesson has them. */
+    protected addTeacherJumpWarning(messages: AddonModLessonMessageWSData[], jumps?: AddonModLessonPossibleJumps): void {
+        if (this.lessonDisplayTeacherWarning(jumps)) {
+            this.addMessage(messages, 'addon.mod_lesson.teacherjumpwarning', { $a: {
+                cluster: Translate.instant('addon.mod_lesson.clusterjump'),
+                unseen: Translate.instant('addon.mod_lesson.unseenpageinbranch'),
+            } });
+        }
+    }
 
     /**
      * A read of the site with the lesson's presets: cache key, component, module, then the reading
