@@ -3,22 +3,106 @@ import { Injectable } from '@angular/core';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
 import { makeSingleton } from '@singletons';
-import type { AddonModLessonPageAttemptRecord } from './lesson-records';
+import {
+    PAGE_ATTEMPTS_TABLE_NAME,
+    RETAKES_TABLE_NAME,
+    type AddonModLessonPageAttemptDBRecord,
+    type AddonModLessonRetakeDBRecord,
+} from './database/lesson-offline';
+import type { AddonModLessonPageAttemptRecord, AddonModLessonPageWSData } from './lesson-records';
 
-/** Tables of the lesson's work played without the site, one row per retake and per page attempt. */
-const RETAKES_TABLE_NAME = 'addon_mod_lesson_retakes';
-const PAGE_ATTEMPTS_TABLE_NAME = 'addon_mod_lesson_page_attempts';
+/** Columns of a page attempt, in the order the store writes them. */
+const ATTEMPT_COLUMNS = ['lessonid', 'retake', 'pageid', 'timemodified', 'courseid', 'data', 'type', 'newpageid', 'correct', 'answerid',
+    'useranswer'] as const;
 
-/** A page attempt as its row holds it: `data` and `useranswer` as JSON. */
-type PageAttemptRow = Omit<AddonModLessonPageAttemptRecord, 'data' | 'useranswer'> & { data: string | null; useranswer: string | null };
+/** The page kind of question pages. */
+const TYPE_QUESTION = 0;
 
 /**
- * The reads of the lesson's offline store that the lesson service combines with the site's records:
- * a retake's question attempts, its attempts on pages of one kind, and the latest attempt on its last
- * question page. Attempts come oldest first, `data` and `useranswer` parsed back from JSON.
+ * What the lesson engine needs of the lesson's offline store: recording a page attempt and finishing
+ * a retake, and the reads the lesson service combines with the site's records (a retake's question
+ * attempts, its attempts on pages of one kind, the latest attempt on its last question page).
+ * Attempts come oldest first, `data` and `useranswer` parsed back from JSON.
  */
 @Injectable({ providedIn: 'root' })
 export class AddonModLessonOfflineProvider {
+
+    /**
+     * Records a page submitted offline (time in seconds; empty values stored as NULL, answer id 0 as
+     * none). Two attempts of a page within one second would share the key: the later takes the next
+     * free second, so both stay in the order they were made. A question page becomes the retake's
+     * last question page (the retake's row made when needed).
+     */
+    async processPage(
+        lessonId: number,
+        courseId: number,
+        retake: number,
+        page: AddonModLessonPageWSData,
+        data: Record<string, unknown> | string | undefined,
+        newPageId: number,
+        answerId: number | undefined,
+        correct: boolean,
+        userAnswer: unknown,
+        siteId?: string,
+    ): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const db = site.getDb();
+        const record: AddonModLessonPageAttemptDBRecord = {
+            lessonid: lessonId,
+            retake,
+            pageid: page.id,
+            timemodified: Math.floor(Date.now() / 1000),
+            courseid: courseId,
+            data: this.isEmpty(data) ? null : JSON.stringify(data),
+            type: page.type,
+            newpageid: newPageId,
+            correct: correct ? 1 : 0,
+            answerid: answerId ? Number(answerId) : null,
+            useranswer: this.isEmpty(userAnswer) ? null : JSON.stringify(userAnswer),
+        };
+        const insert = 'INSERT INTO ' + PAGE_ATTEMPTS_TABLE_NAME + ' (' + ATTEMPT_COLUMNS.join(', ') + ') VALUES ('
+            + ATTEMPT_COLUMNS.map(() => '?').join(', ') + ')';
+        const taken = await db.getRecordsSql<{ timemodified: number }>('SELECT timemodified FROM ' + PAGE_ATTEMPTS_TABLE_NAME
+            + ' WHERE lessonid = ? AND retake = ? AND pageid = ? AND timemodified >= ?', [lessonId, retake, page.id, record.timemodified]);
+        const times = new Set(taken.map((row) => row.timemodified));
+        while (times.has(record.timemodified)) {
+            record.timemodified++;
+        }
+        await db.execute(insert, ATTEMPT_COLUMNS.map((column) => record[column]));
+
+        if (page.type === TYPE_QUESTION) {
+            const row = await this.getRetakeWithFallback(lessonId, courseId, retake, site.getId());
+            await db.insertRecord(RETAKES_TABLE_NAME, { ...row, lastquestionpage: page.id, timemodified: Math.floor(Date.now() / 1000) });
+        }
+    }
+
+    /** Marks the retake finished (or not) offline, replacing the row of another retake. */
+    async finishRetake(lessonId: number, courseId: number, retake: number, finished: boolean, outOfTime: boolean, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const row = await this.getRetakeWithFallback(lessonId, courseId, retake, site.getId());
+
+        await site.getDb().insertRecord(RETAKES_TABLE_NAME, {
+            ...row,
+            finished: finished ? 1 : 0,
+            outoftime: outOfTime ? 1 : 0,
+            timemodified: Math.floor(Date.now() / 1000),
+        });
+    }
+
+    /** The stored retake row when it is of that retake; otherwise a new, unwritten one. */
+    async getRetakeWithFallback(lessonId: number, courseId: number, retake: number, siteId?: string): Promise<AddonModLessonRetakeDBRecord> {
+        const site = await CoreSites.getSite(siteId);
+        try {
+            const row = await site.getDb().getRecord<AddonModLessonRetakeDBRecord>(RETAKES_TABLE_NAME, { lessonid: lessonId });
+            if (row.retake === retake) {
+                return row;
+            }
+        } catch {
+            // None stored yet.
+        }
+
+        return { lessonid: lessonId, retake, courseid: courseId, finished: 0 };
+    }
 
     /** The question-page attempts of a retake; of one page (any kind) when given; only correct ones when asked. */
     async getQuestionsAttempts(
@@ -62,10 +146,16 @@ export class AddonModLessonOfflineProvider {
         }
     }
 
+    /** Whether a value is stored as NULL: absent, empty text, 0, false or an empty record. */
+    protected isEmpty(value: unknown): boolean {
+        return value === undefined || value === null || value === '' || value === 0 || value === false
+            || (typeof value === 'object' && !Array.isArray(value) && !Object.keys(value).length);
+    }
+
     /** The attempts matching the conditions, oldest first. */
     protected async getAttempts(conditions: Record<string, number>, siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
         const site = await CoreSites.getSite(siteId);
-        const rows = await site.getDb().getRecords<PageAttemptRow>(PAGE_ATTEMPTS_TABLE_NAME, conditions, 'timemodified ASC');
+        const rows = await site.getDb().getRecords<AddonModLessonPageAttemptDBRecord>(PAGE_ATTEMPTS_TABLE_NAME, conditions, 'timemodified ASC');
 
         return rows.map((row) => ({
             ...row,

@@ -306,9 +306,32 @@ export type AddonModLessonWriteOptions = {
 
 /** Options of finishing a retake. */
 export type AddonModLessonFinishRetakeOptions = AddonModLessonWriteOptions & {
+    /** Finish it on the device (the end-of-lesson page worked out there). */
+    offline?: boolean;
     outOfTime?: boolean;
     accessInfo?: AddonModLessonAccessInformation;
 };
+
+/** Options of processing a page. */
+export type AddonModLessonProcessPageOptions = AddonModLessonWriteOptions & {
+    /** Process it on the device, recording the attempt for the synchronisation. */
+    offline?: boolean;
+    accessInfo?: AddonModLessonAccessInformation;
+    jumps?: AddonModLessonPossibleJumps;
+    readingStrategy?: CoreDataReadingStrategy;
+};
+
+/** A page processed on the device. */
+export type AddonModLessonProcessPageOfflineResult = AddonModLessonCheckAnswerResult & {
+    messages: AddonModLessonMessageWSData[];
+    reviewmode: boolean;
+    progress?: number;
+    ongoingscore: string;
+    sent: false;
+};
+
+/** A page processed by the site or on the device. */
+export type AddonModLessonProcessPageResult = (AddonModLessonProcessPageWSResponse & { sent: true }) | AddonModLessonProcessPageOfflineResult;
 
 /** What `DATA_SENT_EVENT` carries. */
 export type AddonModLessonDataSentData = {

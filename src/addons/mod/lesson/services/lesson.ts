@@ -42,6 +42,8 @@ import type {
     AddonModLessonPossibleJumps,
     AddonModLessonPossibleJumpWSData,
     AddonModLessonPreventAccessReason,
+    AddonModLessonProcessPageOptions,
+    AddonModLessonProcessPageResult,
     AddonModLessonProgressOptions,
     AddonModLessonProcessPageWSResponse,
     AddonModLessonQuestionAttemptWSData,
@@ -488,12 +490,16 @@ export class AddonModLessonProvider {
         return { ...response, data };
     }
 
-    /** Finishes the retake on the site, then announces it with the course and how it ended. */
+    /** Finishes the retake on the device (offline set), or on the site, then announcing it with the course and how it ended. */
     async finishRetake(
         lesson: AddonModLessonLessonWSData,
         courseId: number,
         options: AddonModLessonFinishRetakeOptions = {},
-    ): Promise<AddonModLessonFinishRetakeResponse> {
+    ): Promise<AddonModLessonFinishRetakeResponse | AddonModLessonEOLPageData> {
+        if (options.offline) {
+            return this.finishRetakeOffline(lesson, courseId, options);
+        }
+
         const response = await this.finishRetakeOnline(lesson.id, options);
 
         CoreEvents.trigger<AddonModLessonDataSentData>(AddonModLessonProvider.DATA_SENT_EVENT, {
@@ -1179,6 +1185,184 @@ export class AddonModLessonProvider {
         return { recorded, shown };
     }
 
+    // ---- Offline engine: processing pages and finishing retakes.
+
+    /**
+     * Processes a submitted page: on the site, or on the device with the answer judged, the attempt
+     * recorded for the synchronisation and the jump resolved through the jumps table.
+     */
+    async processPage(
+        lesson: AddonModLessonLessonWSData,
+        courseId: number,
+        pageData: AddonModLessonGetPageDataWSResponse,
+        data: AddonModLessonSubmittedData,
+        options: AddonModLessonProcessPageOptions = {},
+    ): Promise<AddonModLessonProcessPageResult> {
+        if (!pageData.page) {
+            throw new CoreError('Page data not supplied.');
+        }
+        if (!options.offline) {
+            const response = await this.processPageOnline(lesson.id, pageData.page.id, data,
+                { password: options.password, review: options.review, siteId: options.siteId });
+
+            return { ...response, sent: true };
+        }
+        if (!options.accessInfo) {
+            throw new CoreError('Access info not supplied to processPage.');
+        }
+
+        const pagesIndex = await this.getPagesIndex(lesson.id, { cmId: lesson.coursemodule, password: options.password, siteId: options.siteId });
+        const result = await this.recordAttempt(lesson, courseId, pageData, data, !!options.review, options.accessInfo, options.jumps,
+            pagesIndex, options.siteId);
+        result.newpageid = this.followableJump(pageData.page, this.getNewPageId(pageData.page.id, result.newpageid, options.jumps));
+        const messages = this.getPageProcessMessages(lesson, options.accessInfo, result, options.review, options.jumps);
+        const offlineData = await this.calculateOfflineData(lesson, {
+            accessInfo: options.accessInfo,
+            review: options.review,
+            password: options.password,
+            pageIndex: pagesIndex,
+            siteId: options.siteId,
+        });
+
+        return { ...result, messages, ...offlineData, sent: false };
+    }
+
+    /**
+     * Judges a page submitted on the device and records it in the offline store: a branch table's
+     * visit; a question's attempt unless reviewing, the attempt limit is reached, or the lesson allows
+     * no retakes after the first; nothing of a teacher's questions. Gives the result with its default
+     * response and feedback.
+     */
+    async recordAttempt(
+        lesson: AddonModLessonLessonWSData,
+        courseId: number,
+        pageData: AddonModLessonGetPageDataWSResponse,
+        data: AddonModLessonSubmittedData,
+        review: boolean,
+        accessInfo: AddonModLessonAccessInformation,
+        jumps: AddonModLessonPossibleJumps | undefined,
+        pagesIndex: AddonModLessonPagesIndex,
+        siteId?: string,
+    ): Promise<AddonModLessonCheckAnswerResult> {
+        const page = pageData.page;
+        if (!page) {
+            throw new CoreError('Page data not supplied.');
+        }
+
+        const result = this.checkAnswer(lesson, pageData, data, jumps, pagesIndex);
+        const retake = accessInfo.attemptscount;
+        if (result.inmediatejump) {
+            if (page.qtype === AddonModLessonProvider.LESSON_PAGE_BRANCHTABLE) {
+                await AddonModLessonOffline.processPage(lesson.id, courseId, retake, page, data, result.newpageid, result.answerid, false,
+                    result.userresponse, siteId);
+            }
+
+            return result;
+        }
+
+        result.attemptsremaining = 0;
+        result.maxattemptsreached = false;
+        if (result.noanswer) {
+            result.newpageid = page.id;
+            result.feedback = Translate.instant('addon.mod_lesson.noanswer');
+
+            return result;
+        }
+
+        const maxAttempts = lesson.maxattempts ?? 0;
+        let count: number | undefined;
+        if (!accessInfo.canmanage) {
+            count = await this.countPageAttempts(lesson, retake, page.id, siteId);
+            if (maxAttempts > 0 && count >= maxAttempts) {
+                result.maxattemptsreached = true;
+                result.feedback = Translate.instant('addon.mod_lesson.maximumnumberofattemptsreached');
+                result.newpageid = AddonModLessonProvider.LESSON_NEXTPAGE;
+
+                return result;
+            }
+
+            if (!review && (lesson.retake || retake === 0)) {
+                await AddonModLessonOffline.processPage(lesson.id, courseId, retake, page, data, this.getNewPageId(page.id, result.newpageid, jumps),
+                    result.answerid, result.correctanswer, result.userresponse, siteId);
+                count++;
+            }
+
+            if (!result.correctanswer && result.newpageid === 0) {
+                if (maxAttempts > 0 && count >= maxAttempts) {
+                    result.newpageid = AddonModLessonProvider.LESSON_NEXTPAGE;
+                    result.maxattemptsreached = maxAttempts > 1;
+                } else if (maxAttempts > 1) {
+                    result.attemptsremaining = maxAttempts - count;
+                }
+            }
+        }
+
+        const wrongToReview = !!lesson.review && !result.correctanswer && !result.isessayquestion;
+        if (!result.response) {
+            if (lesson.feedback || result.noanswer || wrongToReview) {
+                result.response = Translate.instant(result.isessayquestion
+                    ? 'addon.mod_lesson.defaultessayresponse'
+                    : result.correctanswer ? 'addon.mod_lesson.thatsthecorrectanswer' : 'addon.mod_lesson.thatsthewronganswer');
+            } else {
+                result.nodefaultresponse = true;
+            }
+        }
+        if (!result.response) {
+            return result;
+        }
+
+        let feedback = '';
+        if (wrongToReview) {
+            count ??= await this.countPageAttempts(lesson, retake, page.id, siteId);
+            feedback = '<div class="box feedback">'
+                + Translate.instant(count === 1 ? 'addon.mod_lesson.firstwrong' : 'addon.mod_lesson.secondpluswrong') + '</div>';
+        }
+        feedback += '<div class="box generalbox boxaligncenter p-y-1">' + (page.contents ?? '') + '</div>';
+        feedback += '<div class="correctanswer generalbox"><em>' + Translate.instant('addon.mod_lesson.youranswer') + '</em> : '
+            + '<div class="studentanswer m-t-2 m-b-2"><table class="generaltable"><tbody>';
+        const answers = page.qoption ? result.studentanswer.split(AddonModLessonProvider.MULTIANSWER_DELIMITER) : [result.studentanswer];
+        const responses = page.qoption ? result.response.split(AddonModLessonProvider.MULTIANSWER_DELIMITER) : [result.response];
+        const responseClass = 'response' + (result.correctanswer ? ' correct' : result.isessayquestion ? '' : ' incorrect');
+        answers.forEach((answer, index) => {
+            feedback = this.addAnswerAndResponseToFeedback(feedback, answer, result.studentanswerformat ?? 1, responses[index], responseClass);
+        });
+        result.feedback = feedback + '</tbody></table></div></div>';
+
+        return result;
+    }
+
+    /** The feedback with the rows of one answer: the answer (its tags removed for plain text), then its response or an empty row. */
+    addAnswerAndResponseToFeedback(feedback: string, answer: string, format: number, response: string | undefined, responseClass: string): string {
+        const shown = format === 0 ? CoreTextUtils.cleanTags(answer) : answer;
+        feedback += '<tr><td class="cell c0 lastcol">' + shown + '</td></tr>';
+        if (response?.trim()) {
+            feedback += '<tr><td class="cell c0 lastcol ' + responseClass + '"><em>' + Translate.instant('addon.mod_lesson.response')
+                + '</em>: <br/>' + response + '</td></tr>';
+        } else {
+            feedback += '<tr><td class="cell c0 lastcol"></td></tr>';
+        }
+
+        return feedback;
+    }
+
+    /** Finishes the retake on the device: marked finished in the offline store, then its end-of-lesson page from its grade. */
+    async finishRetakeOffline(
+        lesson: AddonModLessonLessonWSData,
+        courseId: number,
+        options: AddonModLessonFinishRetakeOptions = {},
+    ): Promise<AddonModLessonEOLPageData> {
+        if (!options.accessInfo) {
+            throw new CoreError('Access info not supplied to finishRetake.');
+        }
+
+        const retake = options.accessInfo.attemptscount;
+        await AddonModLessonOffline.finishRetake(lesson.id, courseId, retake, true, !!options.outOfTime, options.siteId);
+        const grade = await CoreUtils.ignoreErrors(this.lessonGrade(lesson, retake,
+            { password: options.password, review: options.review, siteId: options.siteId }));
+
+        return this.processEolPage(lesson, courseId, options, grade);
+    }
+
     // ---- Offline engine: grade, progress, messages and the end of a retake.
 
     /**
@@ -1630,6 +1814,25 @@ export class AddonModLessonProvider {
     }
 
     // ---- Helpers.
+
+    /** The attempts of a page in the retake, on the site and offline. */
+    protected async countPageAttempts(lesson: AddonModLessonLessonWSData, retake: number, pageId: number, siteId?: string): Promise<number> {
+        const attempts = await this.getQuestionsAttempts(lesson.id, retake, { pageId, cmId: lesson.coursemodule, siteId });
+
+        return attempts.online.length + attempts.offline.length;
+    }
+
+    /**
+     * A jump the player can follow: a page id or the end of the lesson. A "next page" the jumps table
+     * didn't resolve is the page's next one (the end after the last page); any other code, the page itself.
+     */
+    protected followableJump(page: AddonModLessonPageWSData, jump: number): number {
+        if (jump === AddonModLessonProvider.LESSON_NEXTPAGE) {
+            return page.nextpageid || AddonModLessonProvider.LESSON_EOL;
+        }
+
+        return jump < 0 && jump !== AddonModLessonProvider.LESSON_EOL ? page.id : jump;
+    }
 
     /** The pages index of the lesson, its pages read preferring the cache. */
     protected async getPagesIndex(lessonId: number, options: { cmId?: number; password?: string; siteId?: string }): Promise<AddonModLessonPagesIndex> {
