@@ -15,7 +15,7 @@ describe('the lesson module', () => {
         expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModLessonProvider]);
     });
 
-    it('gives a new site database the password and offline tables under their schemas at version 1, once, kept when cached data is deleted', async () => {
+    it('gives a new site database the lesson\'s tables under their schemas at version 1, once, kept when cached data is deleted', async () => {
         await startAppWithModule(AddonModLessonModule);
         const siteId = await addTestSite(site);
         const { tables, cleared } = await siteTables(siteId);
@@ -25,12 +25,13 @@ describe('the lesson module', () => {
             .getRecordsSql<{ name: string; type: string; pk: number }>('SELECT name, type, pk FROM pragma_table_info(?)', ['addon_mod_lesson_password']);
 
         expect(getSingletonsInjector()?.get(CORE_SITE_SCHEMAS).flat().filter((schema) => schema.name.startsWith('AddonModLesson')).map((schema) => schema.name))
-            .toEqual(['AddonModLessonProvider', 'AddonModLessonOfflineProvider']);
+            .toEqual(['AddonModLessonProvider', 'AddonModLessonOfflineProvider', 'AddonModLessonSyncProvider']);
         expect(tables.filter((table) => table === 'addon_mod_lesson_password')).toHaveLength(1);
-        expect(versions).toEqual([{ name: 'AddonModLessonOfflineProvider', version: 1 }, { name: 'AddonModLessonProvider', version: 1 }]);
+        expect(versions).toEqual([{ name: 'AddonModLessonOfflineProvider', version: 1 }, { name: 'AddonModLessonProvider', version: 1 },
+            { name: 'AddonModLessonSyncProvider', version: 1 }]);
         expect(columns).toEqual([
             { name: 'lessonid', type: 'INTEGER', pk: 1 }, { name: 'password', type: 'TEXT', pk: 0 }, { name: 'timemodified', type: 'INTEGER', pk: 0 }]);
-        expect(tables).toEqual(expect.arrayContaining(['addon_mod_lesson_retakes', 'addon_mod_lesson_page_attempts']));
+        expect(tables).toEqual(expect.arrayContaining(['addon_mod_lesson_retakes', 'addon_mod_lesson_page_attempts', 'addon_mod_lesson_retakes_finished_sync']));
         expect(cleared.filter((table) => table.startsWith('addon_mod_lesson'))).toEqual([]);
     });
 });

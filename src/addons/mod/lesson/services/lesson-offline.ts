@@ -146,6 +146,65 @@ export class AddonModLessonOfflineProvider {
         }
     }
 
+    /** Every page attempt of the lesson, of every retake, oldest first. */
+    getLessonAttempts(lessonId: number, siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
+        return this.getAttempts({ lessonid: lessonId }, siteId);
+    }
+
+    /** The lesson's retake row; fails when there is none. */
+    async getRetake(lessonId: number, siteId?: string): Promise<AddonModLessonRetakeDBRecord> {
+        const site = await CoreSites.getSite(siteId);
+
+        return site.getDb().getRecord<AddonModLessonRetakeDBRecord>(RETAKES_TABLE_NAME, { lessonid: lessonId });
+    }
+
+    /** Whether the retake has page attempts; false when they can't be read. */
+    async hasRetakeAttempts(lessonId: number, retake: number, siteId?: string): Promise<boolean> {
+        try {
+            return (await this.getAttempts({ lessonid: lessonId, retake }, siteId)).length > 0;
+        } catch {
+            return false;
+        }
+    }
+
+    /** Whether the lesson's stored retake is finished; false without one. */
+    async hasFinishedRetake(lessonId: number, siteId?: string): Promise<boolean> {
+        try {
+            return !!(await this.getRetake(lessonId, siteId)).finished;
+        } catch {
+            return false;
+        }
+    }
+
+    /** Every lesson with a page attempt or a retake row, once, with the course of the first row seen. */
+    async getAllLessonsWithData(siteId?: string): Promise<{ id: number; courseId: number }[]> {
+        const site = await CoreSites.getSite(siteId);
+        const rows = await site.getDb().getRecordsSql<{ lessonid: number; courseid: number }>(
+            `SELECT lessonid, courseid FROM ${PAGE_ATTEMPTS_TABLE_NAME} UNION ALL SELECT lessonid, courseid FROM ${RETAKES_TABLE_NAME}`);
+        const lessons = new Map<number, number>();
+        for (const row of rows) {
+            if (!lessons.has(row.lessonid)) {
+                lessons.set(row.lessonid, row.courseid);
+            }
+        }
+
+        return [...lessons].map(([id, courseId]) => ({ id, courseId }));
+    }
+
+    /** Deletes one page attempt, by its key. */
+    async deleteAttempt(lessonId: number, retake: number, pageId: number, timemodified: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.getDb().deleteRecords(PAGE_ATTEMPTS_TABLE_NAME, { lessonid: lessonId, retake, pageid: pageId, timemodified });
+    }
+
+    /** Deletes the lesson's retake row. */
+    async deleteRetake(lessonId: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.getDb().deleteRecords(RETAKES_TABLE_NAME, { lessonid: lessonId });
+    }
+
     /** Whether a value is stored as NULL: absent, empty text, 0, false or an empty record. */
     protected isEmpty(value: unknown): boolean {
         return value === undefined || value === null || value === '' || value === 0 || value === false
