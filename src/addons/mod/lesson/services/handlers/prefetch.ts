@@ -16,7 +16,8 @@ export type AddonModLessonPasswordData = {
 
 /**
  * Downloads a lesson for playing it offline: the lesson, the person's access, its pages with their
- * data and the jumps table, read from the site with the stored password.
+ * data, the jumps table and what the retake under way has answered and seen, read from the site with
+ * the stored password.
  */
 @Injectable({ providedIn: 'root' })
 export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPrefetchHandlerBase {
@@ -38,7 +39,10 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
                 AddonModLesson.getPagesPossibleJumps(lesson.id, options),
             ]);
             await Promise.all(pages.map((entry) => AddonModLesson.getPageData(lesson, entry.page.id, { ...options, includeContents: true })));
-            await AddonModLesson.getQuestionsAttemptsOnline(lesson.id, accessInfo.attemptscount, options);
+            await Promise.all([
+                AddonModLesson.getQuestionsAttemptsOnline(lesson.id, accessInfo.attemptscount, options),
+                AddonModLesson.getContentPagesViewedOnline(lesson.id, accessInfo.attemptscount, options),
+            ]);
         });
     }
 
