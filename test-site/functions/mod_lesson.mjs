@@ -8,6 +8,8 @@
 // a branch table, multiple choice with one answer and with several, true or false, short answers (plain
 // and pattern), numerical, essay, matching and a cluster. Functions that take the password refuse a wrong
 // one as sites do ("passwordprotectedlesson"); the lesson read leaves the guarded fields out instead.
+// `setLessonSettings` changes the lesson's settings, `setLessonRetakes` the retakes a user finished
+// (`attemptscount`), `refuseLessonPage` makes the site refuse the answers to a page.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
@@ -47,6 +49,27 @@ const MANAGER_FIELDS = ['password', 'dependency', 'conditions', 'activitylink', 
 
 /** The current time in seconds. */
 const now = () => Math.floor(Date.now() / 1000);
+
+/** Until the next reset, lesson 61 has these settings too (`maxattempts`, `minquestions`, `custom`, `timelimit`, `review`, …). */
+export function setLessonSettings(state, settings) {
+    Object.assign(state.data.lessons.records['61'], settings);
+}
+
+/**
+ * Until the next reset, the user has finished that many retakes of the lesson on the site (graded 50),
+ * so that the retake under way, the access information's `attemptscount`, is that number.
+ */
+export function setLessonRetakes(state, username, lessonId, count) {
+    for (let retry = 0; retry < count; retry++) {
+        state.data.lessons.grades.push({ lessonid: Number(lessonId), username, retry, grade: 50, timestart: 1740000000 + retry * 1000,
+            completed: 1740000100 + retry * 1000 });
+    }
+}
+
+/** Until the next reset, the site refuses every answer to that page as a site does a page it no longer has. */
+export function refuseLessonPage(state, pageId) {
+    state.data.lessons.refusedPages = [...state.data.lessons.refusedPages ?? [], Number(pageId)];
+}
 
 /** The lesson views the site logged since the last reset, in order: { username, lessonid }. */
 export function lessonViews(state) {
@@ -772,6 +795,9 @@ export const functions = {
         const found = openLesson(state, user, params.lessonid);
         checkPassword(user, found, params.password);
         const { lesson, module } = found;
+        if (state.data.lessons.refusedPages?.includes(Number(params.pageid))) {
+            throw new WSException('invalidrecord', 'Can\'t find data record in database table lesson_pages.', 'dml_missing_record_exception');
+        }
         const page = findPage(lesson, params.pageid);
         const data = submittedData(params.data);
         const retake = userGrades(state, module.instance, user.username).length;

@@ -4,7 +4,7 @@ import { CoreSync } from '@services/sync';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, recordEvents, startApp } from '@testing/sites';
 import { getLangPack } from '@testing/utils';
-import { lessonAttempts } from '../../../../../test-site/functions/mod_lesson.mjs';
+import { lessonAttempts, refuseLessonPage, setLessonRetakes } from '../../../../../test-site/functions/mod_lesson.mjs';
 import { AddonModLessonPasswordSchema } from './database/lesson';
 import { AddonModLessonOfflineSchema, PAGE_ATTEMPTS_TABLE_NAME, RETAKES_TABLE_NAME } from './database/lesson-offline';
 import { AddonModLessonSyncSchema } from './database/lesson-sync';
@@ -14,16 +14,13 @@ import { AddonModLessonSync, AddonModLessonSyncProvider } from './lesson-sync';
 
 // "Lesson lab" (86), the student (user 3) enrolled with the password "Secret-1" stored: lesson 61
 // (cm 8611), where she finished two retakes on the site, so the one under way is retake 2. Page 12
-// takes answer 121 or 122; the site refuses a page it doesn't have (99).
+// takes answer 121 or 122.
 const site = useTestSite();
 const lang = (key: string): string => getLangPack()[key];
 
 beforeEach(async () => {
     site.state.enrol('student', 86);
-    site.state.data.lessons.grades.push(
-        { lessonid: 61, username: 'student', retry: 0, grade: 50, timestart: 1740000000, completed: 1740000100 },
-        { lessonid: 61, username: 'student', retry: 1, grade: 75, timestart: 1740100000, completed: 1740100100 },
-    );
+    setLessonRetakes(site.state, 'student', 61, 2);
     await startApp({ schemas: [[AddonModLessonPasswordSchema, AddonModLessonOfflineSchema, AddonModLessonSyncSchema]] });
     await addTestSite(site, 'student');
     await AddonModLesson.storePassword(61, 'Secret-1');
@@ -91,13 +88,14 @@ describe('synchronising a lesson', () => {
     });
 
     it('drops an attempt the site refuses with a warning, and sends the next', async () => {
-        await storeAttempt(2, 99, 100, 991);
+        refuseLessonPage(site.state, 13);
+        await storeAttempt(2, 13, 100, 131);
         await storeAttempt(2, 12, 200, 121);
 
         const result = await AddonModLessonSync.syncLesson(61);
 
         expect(result.warnings).toEqual([expect.stringContaining('Planets lesson')]);
-        expect(sentPages()).toEqual(['99:991', '12:121']);
+        expect(sentPages()).toEqual(['13:131', '12:121']);
         expect(await storedAttempts()).toEqual([]);
     });
 

@@ -4,6 +4,7 @@ import { CoreFilepool } from '@services/filepool';
 import { courseModules } from '@testing/course-downloads';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
+import { setLessonRetakes, setLessonSettings } from '../../../../../../test-site/functions/mod_lesson.mjs';
 import { AddonModLessonPasswordSchema } from '../database/lesson';
 import { AddonModLesson } from '../lesson';
 import type { AddonModLessonLessonWSData } from '../lesson-records';
@@ -44,8 +45,8 @@ describe('the password of a lesson for a download or a sync', () => {
     });
 
     it('fails with the first reason when another one keeps the person out, and gives the access alone to a teacher', async () => {
-        site.state.data.lessons.records['61'].retake = 0;
-        site.state.data.lessons.grades.push({ lessonid: 61, username: 'student', retry: 0, grade: 50, timestart: 1, completed: 2 });
+        setLessonSettings(site.state, { retake: 0 });
+        setLessonRetakes(site.state, 'student', 61, 1);
         await AddonModLesson.storePassword(61, 'Secret-1');
 
         expect((await rejection(AddonModLessonPrefetchHandler.getLessonPassword(61))).message).toBe('Planets lesson is a password protected lesson.');
