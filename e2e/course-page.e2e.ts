@@ -9,6 +9,8 @@ import { ActivityScreen } from './screens/activity';
 import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { currentPath, nextFrames, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
+import { MainMenuScreen } from './screens/main-menu';
+import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
 import { seriousViolations } from './axe';
 import { NO_VIOLATIONS } from './screens/accessibility';
 import { hasFocus } from './screens/keyboard';
@@ -190,12 +192,19 @@ describe('course page', () => {
         expect(wsCalls(site, 'core_course_get_contents').map((call) => call.courseid)).toEqual(['17']);
     });
 
-    it('shows an error and goes back when opened without its course', async () => {
+    it('reads the course by its id when opened from its address alone, as a typed path', async () => {
         await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('course/17')));
 
-        await page.getByRole('alertdialog').waitFor();
+        const course = await new CourseScreen(page, 'Biology 101').shown();
 
-        expect((await alertText(page)).message).toBe('Required param \'course\' not found.');
+        expect(await course.tabNames()).toEqual(['Contents', 'Test tab']);
+        expect(await page.getByRole('alertdialog').count()).toBe(0);
+    });
+
+    it('shows an error and goes back when opened at the id of a course the site doesn\'t have', async () => {
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('course/999')));
+
+        await page.getByRole('alertdialog').waitFor();
         await dismissAlerts(page);
         await waitForPath(page, '/main/home');
     });
@@ -390,5 +399,56 @@ describe('course page', () => {
             // Nothing more to load: no button for it either.
             expect(await course.contents.getByRole('button', { name: 'Load more' }).count()).toBe(0);
         });
+    });
+});
+
+// A course page that the browser loads anew at its address (a reload, a restored tab): it has only its
+// path, and reads its course by the path's id, from the site or, offline, from what it stored.
+describe('course page reloaded at its contents', () => {
+    let session: BrowserSession;
+    let site: OfflineJourneyTestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        ({ session, site } = await openOfflineJourney());
+        page = session.page;
+        await page.setViewportSize(PHONE);
+        await logInToTestSite(page, site, 'lena');
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it.each([
+        { network: 'online', offline: false },
+        { network: 'offline', offline: true },
+    ])('shows the course with its title $network, and Home goes home', async ({ offline }) => {
+        await openAnew(page, '/main/home');
+        await callApp(page, (s) => s.NgZone.run(async () => {
+            const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === 17);
+            await s.CoreCourseProvider.openCourse(course);
+        }));
+        await new CourseScreen(page, 'Biology 101').shown();
+        await waitForPath(page, '/main/home/course/17/contents');
+
+        if (offline) {
+            await session.context.setOffline(true);
+            await reloadOffline(page, session.context);
+        } else {
+            await page.reload();
+        }
+        const course = await new CourseScreen(page, 'Biology 101').shown();
+        const section = await course.shownSection();
+        const alertsAfterReload = await page.getByRole('alertdialog').count();
+        // The selected tab below its root page: Home asks before it goes back to the root.
+        await new MainMenuScreen(page).tab('Home').click();
+        const question = (await alertText(page)).message;
+        await pressAlertButton(page, 'OK');
+        await expect.poll(() => currentPath(page)).toMatch(/^\/main\/home\/(dashboard|site|courses)$/);
+
+        expect(section).not.toBe('');
+        expect([alertsAfterReload, question]).toEqual([0, 'Are you sure you want to go back to Home?']);
+        await session.context.setOffline(false);
     });
 });

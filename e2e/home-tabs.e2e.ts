@@ -8,6 +8,7 @@ import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertCameIn, alertText, alertsShown, pressAlertButton } from './screens/alerts';
 import { waitForPath } from './screens/app';
+import { CourseListsScreen } from './screens/course-lists';
 import { HomeTabsScreen } from './screens/home-tabs';
 import { PHONE } from './screens/sizes';
 import { StorageManagerScreen } from './screens/storage-manager';
@@ -141,6 +142,20 @@ describe('home tabs', () => {
 
             await waitForPath(page, '/main/home/' + opened);
             expect(await home.tabNames()).toEqual(tabs);
+        });
+
+        it('offers my courses after the dashboard on a site with the default 4.5 dashboard, the person\'s courses one tap away', async () => {
+            await signIn((s) => s.state.useDefault45Dashboard());
+
+            await openAnew(page, '/main/home');
+            await waitForPath(page, '/main/home/dashboard');
+            expect(await home.tabNames()).toEqual(['Site home', 'Dashboard', 'My courses']);
+
+            await home.press(page.locator('page-core-mainmenu-home core-tabs-outlet .tab-button', { hasText: 'My courses' }));
+            await waitForPath(page, '/main/home/courses');
+            const courses = new CourseListsScreen(page);
+            await expect.poll(() => courses.cardNames()).toContain('Biología celular');
+            expect(await violationsAtSizes(page, { include: CourseListsScreen.MY_COURSES_SCOPE })).toEqual(NO_VIOLATIONS);
         });
 
         it('shows the course overview and the timeline on a dashboard the site has no function for', async () => {

@@ -3,6 +3,7 @@ import { inject } from 'vitest';
 
 import { callAs, wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
+import { useLegacyTagFeeds } from '../test-site/functions/core_tag.mjs';
 import { BROKEN_PICTURE_PATH } from '../test-site/tag-feeds.mjs';
 import { seriousViolations, seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
@@ -278,6 +279,54 @@ describe('the tags tab', () => {
             'Biology 101 Category: Biología',
         ]);
         expect(violations).toEqual([]);
+    });
+});
+
+describe('feeds in both markups', () => {
+    afterEach(() => {
+        site.state.data.tags.legacyfeeds = false;
+    });
+
+    /** Opens the index of "fotografía" (second collection) anew, at the phone's size. */
+    async function openPhotographyIndex(): Promise<void> {
+        await openAnew(page, '/main/home');
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('/tag/index', {
+            params: { tagId: 6, tagName: 'fotografía', collectionId: 2 },
+        })));
+        await loaded(indexPage());
+    }
+
+    /** Opens an area of the index shown and answers its items' headings and lines, then goes back. */
+    async function areaItems(name: string): Promise<{ headings: string[]; details: string[] }> {
+        await pressOnItem(indexPage().locator('ion-item.core-tag-index-area', { hasText: name }));
+        await loaded(areaPage());
+        await areaPage().locator('core-tag-feed ion-item').first().waitFor();
+        const items = {
+            headings: await itemHeadings(),
+            details: (await areaPage().locator('core-tag-feed .core-tag-feed-detail').allTextContents()).map((text) => text.trim()),
+        };
+        await pressOn(areaPage().locator('ion-back-button button'));
+        await loaded(indexPage());
+
+        return items;
+    }
+
+    it.each([
+        { markup: 'current sites\' markup', legacy: false },
+        { markup: 'the markup of sites before 4.0', legacy: true },
+    ])('lists a tag\'s blog posts and book chapters from feeds in $markup', async ({ legacy }) => {
+        if (legacy) {
+            useLegacyTagFeeds(site.state);
+        }
+        await openPhotographyIndex();
+
+        expect(await areaLines()).toEqual(['Blog posts 1', 'Book chapters 2']);
+        expect(await areaItems('Blog posts')).toEqual({ headings: ['Pond survey'], details: ['Ana Martín'] });
+        expect(await areaItems('Book chapters')).toEqual({
+            headings: ['Lipid bilayers', 'Channels'],
+            details: ['Biología celular', 'Membrane book', 'Biología celular', 'Membrane book'],
+        });
+        expect(appErrors()).toEqual([]);
     });
 });
 

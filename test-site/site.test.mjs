@@ -541,6 +541,18 @@ describe('answers of the site\'s functions', () => {
         mod_lesson_process_page: 'lessonid=61&pageid=12&data%5B0%5D%5Bname%5D=answerid&data%5B0%5D%5Bvalue%5D=121&review=0&password=Secret-1',
         mod_lesson_finish_attempt: 'lessonid=61&outoftime=1&review=0&password=Secret-1',
         mod_lesson_view_lesson: 'lessonid=61&password=Secret-1',
+        mod_assign_get_assignments: 'courseids%5B0%5D=88&includenotenrolledcourses=1',
+        mod_assign_get_submission_status: 'assignid=81&userid=5',
+        mod_assign_get_submissions: 'assignmentids%5B0%5D=81',
+        mod_assign_get_grades: 'assignmentids%5B0%5D=81',
+        mod_assign_get_user_mappings: 'assignmentids%5B0%5D=81',
+        mod_assign_list_participants: 'assignid=81&groupid=0&filter=',
+        mod_assign_save_submission: 'assignmentid=81&plugindata%5Bonlinetext_editor%5D%5Btext%5D=Notes&plugindata%5Bonlinetext_editor%5D%5Bformat%5D=1',
+        mod_assign_submit_for_grading: 'assignmentid=81&acceptsubmissionstatement=1',
+        mod_assign_submit_grading_form: 'assignmentid=81&userid=5&jsonformdata=%22grade%3D7.5%26attemptnumber%3D0%22',
+        mod_assign_view_assign: 'assignid=81',
+        mod_assign_view_submission_status: 'assignid=81',
+        mod_assign_view_grading_table: 'assignid=81',
     };
     /** Ana asks the student to become a contact. */
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });
@@ -615,6 +627,14 @@ describe('answers of the site\'s functions', () => {
             'get_user_attempts', 'get_user_best_grade', 'get_combined_review_options', 'get_quiz_feedback_for_grade', 'get_attempt_data',
             'get_attempt_summary', 'get_attempt_review', 'save_attempt', 'process_attempt', 'view_quiz', 'view_attempt', 'view_attempt_summary',
             'view_attempt_review'].map((name) => [`mod_quiz_${name}`, () => site.state.enrol('student', 85)])),
+        ...Object.fromEntries(Object.keys(functions).filter((name) => name.startsWith('mod_assign_')).map((name) => [name, () => {
+            // The student and Ana in "Assignment desk"; the student grades for the calls that need a grader.
+            site.state.enrol('student', 88);
+            site.state.enrol('ana', 88);
+            if (!['mod_assign_save_submission', 'mod_assign_submit_for_grading'].includes(name)) {
+                site.state.findUser('student').role = 'editingteacher';
+            }
+        }])),
         mod_quiz_start_attempt: () => {
             site.state.enrol('student', 85);
             site.state.data.quizzes.attempts.find((attempt) => attempt.id === 33).state = 'abandoned';

@@ -287,6 +287,14 @@ export function createState(options = {}) {
             withRelease(state.data, release);
         },
         /**
+         * Runs the site as a 4.5 site with that release's default dashboard until the next reset: the
+         * timeline, the calendar and the recent items, the course overview only on the site's own "My
+         * courses" page.
+         */
+        useDefault45Dashboard() {
+            withRelease(state.data, '4.5');
+        },
+        /**
          * Changes mobile settings that `tool_mobile_get_config` gives (such as "tool_mobile_custommenuitems",
          * "tool_mobile_forcelogout" or "tool_mobile_disabledfeatures") until the next reset.
          */

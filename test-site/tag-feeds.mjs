@@ -40,19 +40,29 @@ export function courseTagFeed(siteUrl, courses) {
 }
 
 /**
- * A media list of tagged items, as the site's generic tag feed shows them: one `li.media` per item
- * { img, heading, details } whose parts are HTML.
+ * A list of tagged items, as the site's generic tag feed shows them: one entry per item { img,
+ * heading, details } whose parts are HTML. Current sites mark each entry `li.d-flex` with its blocks
+ * in `div.flex-grow-1` and the heading `div.item-heading`; with `legacy`, the markup of sites before
+ * 4.0: `li.media`, `div.media-body` and `div.media-heading`.
  */
-export function mediaTagFeed(items) {
-    const entries = items.map((item) => `<li class="media">
+export function mediaTagFeed(items, legacy = false) {
+    const entries = items.map((item) => legacy
+        ? `<li class="media">
 <div class="itemimage">${item.img ?? ''}</div>
 <div class="media-body">
 <div class="media-heading">${item.heading}</div>
 <div class="muted">${item.details ?? ''}</div>
 </div>
+</li>`
+        : `<li class="d-flex mb-3">
+<div class="itemimage">${item.img ?? ''}</div>
+<div class="flex-grow-1">
+<div class="item-heading">${item.heading}</div>
+<div class="muted">${item.details ?? ''}</div>
+</div>
 </li>`);
 
-    return `<ul class="tag_feed media-list">\n${entries.join('\n')}\n</ul>`;
+    return legacy ? `<ul class="tag_feed media-list">\n${entries.join('\n')}\n</ul>` : `<ul class="tag_feed list-unstyled">\n${entries.join('\n')}\n</ul>`;
 }
 
 /** Address of a picture that the site doesn't have: its fetch fails, so an `onerror` handler on it would run. */
@@ -72,7 +82,7 @@ const MODULE_TYPES = {
  * linking to its page, and its course (linked), section and type as three lines. With `hostile`, the
  * first item's lines carry a picture with an `onerror` handler.
  */
-export function moduleTagFeed(siteUrl, themeRev, modules, hostile = false) {
+export function moduleTagFeed(siteUrl, themeRev, modules, hostile = false, legacy = false) {
     return mediaTagFeed(modules.map(({ module, course, section }, index) => ({
         img: `<img src="${siteUrl}/theme/image.php/boost/${module.modname}/${themeRev}/monologo" class="icon activityicon" alt="" `
             + 'role="presentation">',
@@ -80,23 +90,35 @@ export function moduleTagFeed(siteUrl, themeRev, modules, hostile = false) {
         details: (hostile && index === 0 ? hostilePicture(siteUrl) : '')
             + `<a href="${siteUrl}/course/view.php?id=${course.id}">${escapeHtml(course.fullname)}</a><br>\n    `
             + `${escapeHtml(section.name)}<br>${MODULE_TYPES[module.modname] ?? module.modname}`,
-    })));
+    })), legacy);
 }
 
 /** The items of an area that the app doesn't know ("mod_foo/bars"), each a page of the plug-in. */
-export function barTagFeed(siteUrl, names) {
+export function barTagFeed(siteUrl, names, legacy = false) {
     return mediaTagFeed(names.map((name, index) => ({
         img: `<img src="${siteUrl}/theme/image.php/boost/mod_foo/1/icon" class="icon" alt="">`,
         heading: `<a href="${siteUrl}/mod/foo/bar.php?id=${index + 1}">${escapeHtml(name)}</a>`,
         details: 'A bar of the gym',
-    })));
+    })), legacy);
 }
 
 /** Blog posts { id, subject, author }: each one's subject linking to the entry on the site's blog index, and its author. */
-export function postTagFeed(siteUrl, posts) {
+export function postTagFeed(siteUrl, posts, legacy = false) {
     return mediaTagFeed(posts.map((post) => ({
         img: `<img src="${siteUrl}/theme/image.php/boost/core/1/i/news" class="icon" alt="">`,
         heading: `<a href="${siteUrl}/blog/index.php?entryid=${post.id}">${escapeHtml(post.subject)}</a>`,
         details: escapeHtml(post.author),
-    })));
+    })), legacy);
+}
+
+/**
+ * Book chapters { id, title, bookid, bookname, coursename }: each one's title linking to the chapter
+ * in its book (named by instance, as the site does), and its course and book as two lines.
+ */
+export function chapterTagFeed(siteUrl, themeRev, chapters, legacy = false) {
+    return mediaTagFeed(chapters.map((chapter) => ({
+        img: `<img src="${siteUrl}/theme/image.php/boost/book/${themeRev}/monologo" class="icon activityicon" alt="" role="presentation">`,
+        heading: `<a href="${siteUrl}/mod/book/view.php?chapterid=${chapter.id}&amp;b=${chapter.bookid}">${escapeHtml(chapter.title)}</a>`,
+        details: `${escapeHtml(chapter.coursename)}<br>${escapeHtml(chapter.bookname)}`,
+    })), legacy);
 }

@@ -1,13 +1,16 @@
 // Calendar events (fixtures/calendarentries.json): events of courses (17, 2), of the site (course 1) and
 // of one user (`username`) from 6000, one of them past (6002, 2025), the others in 2030 and 2031; and the
 // student's events of May 2024 in "Biología celular" (2) and "Historia moderna" (3): 7 and 9 course
-// events, 8 an event of the student's group "Grupo A" (4), 10 to 12 a weekly series (repeat id 10).
+// events, 8 an event of the student's group "Grupo A" (4), 10 to 12 a weekly series (repeat id 10), 13
+// a field course of three days in course 2 (14 May 09:00 to 16 May 18:00), 14 an hour in course 2 on
+// 6 May (the day before 7's: it has ended for a clock on 7 May).
 // Events may also carry `groupid`, `categoryid`, `repeatid`, `location` and `creator` (the user name
 // of who made it). The month, day and upcoming views count in the site's local time (the process's
 // time zone); "today" and the upcoming window follow the calendar clock of
 // core_calendar_action_events.mjs (`useCalendarClock`). Teachers manage the course and group events of
 // their courses, everybody their own user events; nobody here manages site or category events.
 import { decodeForm } from '../form.mjs';
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns, since } from '../ws-exception.mjs';
 import { EVENT as EXPORTED_EVENT, clockOf } from './core_calendar_action_events.mjs';
@@ -769,9 +772,9 @@ export const functions = {
      * create form's marker makes an event (with `repeat`, `repeats` weekly events of one series), an
      * event's id with the update form's marker changes it (with `repeateditall`, its whole series).
      * A form that doesn't validate answers `validationerror`; an unknown id, or an event the user may
-     * not change, is refused.
+     * not change, is refused. `holdAnswers` holds the answer once the form is saved.
      */
-    core_calendar_submit_create_update_form: returns({ event: optional(DETAILED_EVENT), validationerror: 'bool' }, (params, context) => {
+    core_calendar_submit_create_update_form: returns({ event: optional(DETAILED_EVENT), validationerror: 'bool' }, async (params, context) => {
         requireParams(params, ['formdata']);
         const data = decodeForm(String(params.formdata));
         const id = Number(data.id ?? 0);
@@ -785,6 +788,7 @@ export const functions = {
             return { validationerror: true };
         }
         const event = existing ? updateEvents(context, existing, form) : createEvents(context, form);
+        await waitForRelease(context.state, 'core_calendar_submit_create_update_form');
 
         return { event: detailedRecord(context, event), validationerror: false };
     }),

@@ -65,7 +65,8 @@ describe('the views', () => {
         expect(month.weeks.map((week) => [week.prepadding.length, week.days.length, week.postpadding.length]))
             .toEqual([[2, 5, 0], [0, 7, 0], [0, 7, 0], [0, 7, 0], [0, 5, 2]]);
         const eventDays = month.weeks.flatMap((week) => week.days).filter((day) => day.hasevents).map((day) => [day.mday, day.events.map((event) => event.id)]);
-        expect(eventDays).toEqual([[7, [7]], [8, [8]], [9, [9]], [13, [10]], [20, [11]], [27, [12]]]);
+        // The field course of three days is listed on each of them.
+        expect(eventDays).toEqual([[6, [14]], [7, [7]], [8, [8]], [9, [9]], [13, [10]], [14, [13]], [15, [13]], [16, [13]], [20, [11]], [27, [12]]]);
         expect(month.view).toBe('mini');
     });
 
@@ -152,7 +153,7 @@ describe('deleting events', () => {
     it('deletes an event, or with repeat its whole series', async () => {
         await callAs(site, 'teacher', 'core_calendar_delete_calendar_events', { events: [{ eventid: 9, repeat: 0 }, { eventid: 11, repeat: 1 }] });
 
-        expect(calendarEntries(site.state).map((event) => event.id).filter((id) => id < 6000)).toEqual([7, 8]);
+        expect(calendarEntries(site.state).map((event) => event.id).filter((id) => id < 6000)).toEqual([7, 8, 13, 14]);
     });
 
     it('deletes nothing when one of the events may not be deleted', async () => {

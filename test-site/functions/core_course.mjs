@@ -214,8 +214,8 @@ function courseModuleRecord({ state, user }, { module, courseId, section }) {
             scale: module.scale ?? '',
             gradepass: '5.00',
             gradecat: 1,
-            advancedgrading: [],
-            outcomes: [],
+            advancedgrading: module.advancedgrading ?? [],
+            outcomes: module.outcomes ?? [],
         } : {}),
     };
 }

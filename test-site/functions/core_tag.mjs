@@ -3,9 +3,10 @@
 // (see ../tag-feeds.mjs). fixtures/tags.json holds the collections, the tag areas, the named tags with
 // their weights (0 to 20), the generated tags that fill the cloud to 420 and what each tag is attached
 // to. Switches: `usetags` (false: the site's tags are off, every function fails with
-// "tagsaredisabled"), `singlecollection` (true: only the default collection exists) and `perpage`
-// (items per page of an area, 10).
-import { barTagFeed, courseTagFeed, moduleTagFeed, postTagFeed, userTagFeed } from '../tag-feeds.mjs';
+// "tagsaredisabled"), `singlecollection` (true: only the default collection exists), `perpage`
+// (items per page of an area, 10) and `legacyfeeds` (true: the feeds in the markup of sites before 4.0,
+// see `useLegacyTagFeeds`).
+import { barTagFeed, chapterTagFeed, courseTagFeed, moduleTagFeed, postTagFeed, userTagFeed } from '../tag-feeds.mjs';
 import { blogData } from './core_blog.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, returns, since } from '../ws-exception.mjs';
@@ -112,18 +113,34 @@ function taggedItems(state, tag, area) {
     if (tagged.posts) {
         return tagged.posts;
     }
+    if (tagged.chapters) {
+        return tagged.chapters.map((id) => {
+            const book = state.data.books.find((candidate) => candidate.chapters.some((chapter) => chapter.id === id));
+            const chapter = book.chapters.find((candidate) => candidate.id === id);
+
+            return { id, title: chapter.title, bookid: book.id, bookname: book.name, coursename: state.findCourse(book.course).fullname };
+        });
+    }
 
     return tagged.bars ?? [];
+}
+
+/** Sends the feeds of tag areas in the markup of sites before 4.0 until the next reset. */
+export function useLegacyTagFeeds(state) {
+    state.data.tags.legacyfeeds = true;
 }
 
 /** The HTML of one page of an area's items. */
 function feedOf(context, area, items, page) {
     const { siteUrl, state } = context;
+    const legacy = !!state.data.tags.legacyfeeds;
     switch (`${area.component}/${area.itemtype}`) {
         case 'core/course':
             return courseTagFeed(siteUrl, items);
         case 'core/course_modules':
-            return moduleTagFeed(siteUrl, state.data.site.themerev, items, page === 0);
+            return moduleTagFeed(siteUrl, state.data.site.themerev, items, page === 0, legacy);
+        case 'mod_book/book_chapters':
+            return chapterTagFeed(siteUrl, state.data.site.themerev, items, legacy);
         case 'core/user':
             return userTagFeed(siteUrl);
         case 'core/post': {
@@ -134,10 +151,10 @@ function feedOf(context, area, items, page) {
                 const author = state.data.users.find((user) => user.id === entry.userid);
 
                 return { id, subject: entry.subject, author: `${author.firstname} ${author.lastname}` };
-            }));
+            }), legacy);
         }
         default:
-            return barTagFeed(siteUrl, items);
+            return barTagFeed(siteUrl, items, legacy);
     }
 }
 

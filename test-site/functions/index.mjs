@@ -30,6 +30,7 @@ import { functions as coreUserDevices } from './core_user_devices.mjs';
 import { functions as coreWebservice } from './core_webservice.mjs';
 import { functions as gradereport } from './gradereport.mjs';
 import { functions as messageAirnotifier } from './message_airnotifier.mjs';
+import { functions as modAssign } from './mod_assign.mjs';
 import { functions as modBook } from './mod_book.mjs';
 import { functions as modFolder } from './mod_folder.mjs';
 import { functions as modForum } from './mod_forum.mjs';
@@ -77,6 +78,7 @@ export const functions = {
     ...coreWebservice,
     ...gradereport,
     ...messageAirnotifier,
+    ...modAssign,
     ...modBook,
     ...modFolder,
     ...modForum,

@@ -1,5 +1,6 @@
 import type { CoreWSExternalWarning } from '@services/ws';
 import type { AddonCalendarOfflineEventDBRecord } from './database/calendar-offline';
+import type { AddonCalendarLocalEventRow } from './database/calendar';
 
 // The records of the site's calendar, as the calendar service gives them, the values of the event
 // form, and the payloads of the calendar's events. Times from the site are in seconds.
@@ -186,4 +187,25 @@ export type AddonCalendarDeletedEventEvent = {
 export type AddonCalendarDefaultNotificationTimeChangedEvent = {
     /** Minutes before the start. */
     time: number;
+};
+
+/**
+ * A stored event as the local copy gives it back: the stored columns (a column its stored form lacks
+ * is null), the course, category and subscription read back from their JSON text (a text that doesn't
+ * parse stays as stored), and the type flags of a detailed event.
+ */
+export type AddonCalendarLocalEvent = Omit<AddonCalendarLocalEventRow, 'category' | 'course' | 'subscription'> & {
+    category?: unknown;
+    course?: unknown;
+    subscription?: unknown;
+    iscourseevent: boolean;
+    iscategoryevent: boolean;
+    normalisedeventtype: string;
+};
+
+/** The data of a reminder's notification. */
+export type AddonCalendarReminderData = {
+    eventId: number;
+    reminderId: number;
+    siteId: string;
 };

@@ -93,6 +93,15 @@ export class AddonCalendarOfflineProvider {
         await db.deleteRecords(EVENTS_TABLE, { id: eventId });
     }
 
+    /**
+     * Drops the stored row of that event only while it is the version saved at `timeCreated` (ms): a
+     * version saved since stays to be sent.
+     */
+    async deleteSentEvent(eventId: number, timeCreated: number, siteId?: string): Promise<void> {
+        const db = await CoreSites.getSiteDb(siteId);
+        await db.deleteRecords(EVENTS_TABLE, { id: eventId, timecreated: timeCreated });
+    }
+
     /** Stores the deletion of an event (with `deleteAll`, of its whole series); answers the row number. */
     async markDeleted(eventId: number, name?: string, deleteAll?: boolean, siteId?: string): Promise<number> {
         const db = await CoreSites.getSiteDb(siteId);
@@ -110,6 +119,12 @@ export class AddonCalendarOfflineProvider {
     async unmarkDeleted(eventId: number, siteId?: string): Promise<void> {
         const db = await CoreSites.getSiteDb(siteId);
         await db.deleteRecords(DELETED_EVENTS_TABLE, { id: eventId });
+    }
+
+    /** Forgets the stored deletion of that event only while it is the one made at `timeModified` (ms). */
+    async unmarkSentDeletion(eventId: number, timeModified: number, siteId?: string): Promise<void> {
+        const db = await CoreSites.getSiteDb(siteId);
+        await db.deleteRecords(DELETED_EVENTS_TABLE, { id: eventId, timemodified: timeModified });
     }
 
     /** The stored deletion of that event; rejects with "No records found." when there is none. */

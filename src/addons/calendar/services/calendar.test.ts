@@ -16,6 +16,7 @@ import { calendarEntries, useStartWeekDay } from '../../../../test-site/function
 import { AddonCalendar, AddonCalendarProvider } from './calendar';
 import type { AddonCalendarEventFormData } from './calendar-data';
 import { AddonCalendarOffline } from './calendar-offline';
+import { AddonCalendarSiteSchema } from './database/calendar';
 import { AddonCalendarOfflineSiteSchema } from './database/calendar-offline';
 
 // The calendar's events as its page reads them, for Lena (enrolled in Biology 101, course 17) and Pia
@@ -29,11 +30,11 @@ const MAY_7 = 1715032800;
 const OCTOBER_27 = 1729980000;
 
 /**
- * Starts the app with the calendar's offline tables and those of the user's preferences, signed in as
+ * Starts the app with the calendar's local and offline tables and those of the user's preferences, signed in as
  * the user; resolves with the site id.
  */
 async function signIn(username = 'student'): Promise<string> {
-    await startApp({ schemas: [[AddonCalendarOfflineSiteSchema], [USER_OFFLINE_SCHEMA]] });
+    await startApp({ schemas: [[AddonCalendarSiteSchema, AddonCalendarOfflineSiteSchema], [USER_OFFLINE_SCHEMA]] });
     const siteId = await addTestSite(site, username);
     site.state.log.splice(0);
 
@@ -170,7 +171,7 @@ describe('reading events and views', () => {
             options: { userevents: '1', siteevents: '1', timestart: '1715000000', timeend: String(1715000000 + 30 * 86400 - 1) },
             events: { courseids: [...courses.map((course) => String(course.id)), '1'], groupids: ['4', '7'] },
         }]);
-        expect(first.map((event) => event.id)).toEqual([7, 8, 9, 10, 11, 12]);
+        expect(first.map((event) => event.id)).toEqual([7, 8, 9, 10, 11, 12, 13, 14]);
         expect(second).toEqual(first);
 
         await AddonCalendar.invalidateEventsList();
@@ -406,7 +407,7 @@ describe('deleting events', () => {
             { events: [{ eventid: '9', repeat: '0' }] },
             { events: [{ eventid: '11', repeat: '1' }] },
         ]);
-        expect(calendarEntries(site.state).map((event) => event.id).filter((id) => id < 6000)).toEqual([7, 8]);
+        expect(calendarEntries(site.state).map((event) => event.id).filter((id) => id < 6000)).toEqual([7, 8, 13, 14]);
         expect(await AddonCalendarOffline.getAllDeletedEvents()).toEqual([]);
     });
 

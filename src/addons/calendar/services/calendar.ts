@@ -3,17 +3,20 @@ import { Injectable } from '@angular/core';
 import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
+import type { SQLiteDBRecordValues } from '@classes/sqlitedb';
 import { CoreCourses } from '@features/courses';
 import { CoreUser } from '@features/user';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreGroups } from '@services/groups';
+import { CoreLocalNotifications, type CoreLocalNotificationData } from '@services/local-notifications';
+import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
-import { Translate, makeSingleton } from '@singletons';
+import { ApplicationInit, Platform, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import {
     type AddonCalendarAccessInformation,
@@ -22,12 +25,21 @@ import {
     type AddonCalendarDetailedEvent,
     type AddonCalendarEventFormData,
     type AddonCalendarListedEvent,
+    type AddonCalendarLocalEvent,
     type AddonCalendarMonthView,
+    type AddonCalendarReminderData,
     type AddonCalendarSubmitEventResult,
     type AddonCalendarUpcomingView,
     type AddonCalendarWeekDayName,
 } from './calendar-data';
 import { AddonCalendarOffline } from './calendar-offline';
+import {
+    EVENTS_TABLE,
+    REMINDERS_TABLE,
+    type AddonCalendarLocalEventRow,
+    type AddonCalendarReminderRow,
+} from './database/calendar';
+import { AddonCalendarMainMenuHandlerService } from './handlers/mainmenu';
 
 /** One calendar event as the calendar page lists it. */
 export type AddonCalendarEvent = AddonCalendarListedEvent;
@@ -59,6 +71,9 @@ const UPDATE_FORM_MARKER = '_qf__core_calendar_local_event_forms_update';
 function sameDay(first: number, second: number): boolean {
     return new Date(first).toDateString() === new Date(second).toDateString();
 }
+
+/** The icon of the reminders' notifications. */
+const REMINDER_ICON = 'file://assets/img/icons/calendar.png';
 
 /** An id of a course or category as the view keys write it: nothing for none or 0. */
 const keyId = (id?: number): string => (id ? String(id) : '');
@@ -103,6 +118,8 @@ export class AddonCalendarProvider {
     protected static readonly ROOT_CACHE_KEY = 'xbaCalendar:';
 
     protected logger = CoreLogger.getInstance('AddonCalendarProvider');
+    /** The end of the last store of events of each site, while one runs. */
+    protected storeQueues = new Map<string, Promise<void>>();
 
     // ---- Switches.
 
@@ -258,31 +275,50 @@ export class AddonCalendarProvider {
 
     // ---- Reads.
 
-    /** The event of that id as the events list gives it; rejects when the site doesn't give it. */
-    async getEvent(id: number, siteId?: string): Promise<AddonCalendarListedEvent> {
+    /**
+     * The event of that id as the events list gives it; when the site doesn't give it (or can't be
+     * reached), the local copy, else the local copy's "No records found.".
+     */
+    async getEvent(id: number, siteId?: string): Promise<AddonCalendarListedEvent | AddonCalendarLocalEvent> {
         const site = await CoreSites.getSite(siteId);
         const params = { options: { userevents: false, siteevents: false }, events: { eventids: [id] } };
-        const answer = await site.read<{ events?: AddonCalendarListedEvent[] }>('core_calendar_get_calendar_events', params, {
-            cacheKey: this.getEventCacheKey(id),
-            updateFrequency: CoreSite.FREQUENCY_RARELY,
-        });
-        const event = answer.events?.find((candidate) => candidate.id === id);
-        if (!event) {
-            throw new CoreError('No records found.');
+        try {
+            const answer = await site.read<{ events?: AddonCalendarListedEvent[] }>('core_calendar_get_calendar_events', params, {
+                cacheKey: this.getEventCacheKey(id),
+                updateFrequency: CoreSite.FREQUENCY_RARELY,
+            });
+            const event = answer.events?.find((candidate) => candidate.id === id);
+            if (event) {
+                return event;
+            }
+        } catch (error) {
+            this.logger.debug(`Couldn't read the event ${id}, trying the local copy`, error);
         }
 
-        return event;
+        return this.getEventFromLocalDb(id, site.getId());
     }
 
-    /** The event of that id with its details and the user's rights on it. */
-    async getEventById(id: number, siteId?: string): Promise<AddonCalendarDetailedEvent> {
+    /**
+     * The event of that id with its details and the user's rights on it; when the site fails, the local
+     * copy, and when there is none, the site's error.
+     */
+    async getEventById(id: number, siteId?: string): Promise<AddonCalendarDetailedEvent | AddonCalendarLocalEvent> {
         const site = await CoreSites.getSite(siteId);
-        const answer = await site.read<{ event: AddonCalendarDetailedEvent }>('core_calendar_get_calendar_event_by_id', { eventid: id }, {
-            cacheKey: this.getEventCacheKey(id),
-            updateFrequency: CoreSite.FREQUENCY_RARELY,
-        });
+        try {
+            const answer = await site.read<{ event: AddonCalendarDetailedEvent }>('core_calendar_get_calendar_event_by_id', { eventid: id }, {
+                cacheKey: this.getEventCacheKey(id),
+                updateFrequency: CoreSite.FREQUENCY_RARELY,
+            });
 
-        return answer.event;
+            return answer.event;
+        } catch (error) {
+            try {
+                return await this.getEventFromLocalDb(id, site.getId());
+            } catch {
+                // Not stored either: the site's error says why there is no event.
+                throw error;
+            }
+        }
     }
 
     /**
@@ -332,11 +368,13 @@ export class AddonCalendarProvider {
     ): Promise<AddonCalendarDayView> {
         const site = await CoreSites.getSite(siteId);
         const params = { year, month, day, ...this.filterParams(courseId, categoryId) };
-
-        return site.read<AddonCalendarDayView>('core_calendar_get_calendar_day_view', params, this.viewPreSets(
+        const view = await site.read<AddonCalendarDayView>('core_calendar_get_calendar_day_view', params, this.viewPreSets(
             this.getDayEventsCacheKey(year, month, day, courseId, categoryId),
             ignoreCache,
         ));
+        this.storeInBackground(view.events, site.getId());
+
+        return view;
     }
 
     /**
@@ -357,6 +395,7 @@ export class AddonCalendarProvider {
             this.getMonthlyEventsCacheKey(year, month, courseId, categoryId),
             ignoreCache,
         ));
+        this.storeInBackground(view.weeks.flatMap((week) => week.days.flatMap((day) => day.events)), site.getId());
 
         const firstDay = view.daynames?.[0]?.dayno;
         if (CoreApp.isOnline() && firstDay !== undefined) {
@@ -372,9 +411,11 @@ export class AddonCalendarProvider {
     /** The upcoming view, of one course or category when given. */
     async getUpcomingEvents(courseId?: number, categoryId?: number, ignoreCache = false, siteId?: string): Promise<AddonCalendarUpcomingView> {
         const site = await CoreSites.getSite(siteId);
+        const view = await site.read<AddonCalendarUpcomingView>('core_calendar_get_calendar_upcoming_view',
+            this.filterParams(courseId, categoryId), this.viewPreSets(this.getUpcomingEventsCacheKey(courseId, categoryId), ignoreCache));
+        this.storeInBackground(view.events, site.getId());
 
-        return site.read<AddonCalendarUpcomingView>('core_calendar_get_calendar_upcoming_view', this.filterParams(courseId, categoryId),
-            this.viewPreSets(this.getUpcomingEventsCacheKey(courseId, categoryId), ignoreCache));
+        return view;
     }
 
     /** The event types the user may give new events (of the course, when given). */
@@ -653,6 +694,320 @@ export class AddonCalendarProvider {
         return { sent: false, event: await store() };
     }
 
+    // ---- The local copy of the events.
+
+    /** Stores the event in the local copy; an event stored for the first time gets a default reminder. */
+    async storeEventInLocalDb(event: AddonCalendarDetailedEvent | AddonCalendarListedEvent, siteId?: string): Promise<void> {
+        await this.storeEventsInLocalDB([event], siteId);
+    }
+
+    /**
+     * Stores the events in the local copy, each replacing its stored row (an event listed several
+     * times, as a month lists one of many days, is stored once, as the read gives it last). An event
+     * neither stored nor with reminders gets a reminder at the default time, scheduled without waiting.
+     * The stores of a site run one after another, so two reads at the same time give an event one
+     * default reminder.
+     */
+    async storeEventsInLocalDB(events: (AddonCalendarDetailedEvent | AddonCalendarListedEvent)[], siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const unique = [...new Map(events.map((event) => [event.id, event])).values()];
+        if (!unique.length) {
+            return;
+        }
+
+        const reminders = await this.inStoreQueue(site.getId(), () => this.storeEvents(site, unique));
+        const byId = new Map(unique.map((event) => [event.id, event]));
+        reminders.forEach((reminder) => {
+            const event = byId.get(reminder.eventid);
+            if (event) {
+                this.scheduleEventNotification(event, reminder.id, reminder.time, site.getId()).catch((error) => {
+                    this.logger.error(`Couldn't schedule the default reminder of the event ${event.id}`, error);
+                });
+            }
+        });
+    }
+
+    /** The stored event, looking like a detailed one; rejects with "No records found." when it isn't stored. */
+    async getEventFromLocalDb(id: number, siteId?: string): Promise<AddonCalendarLocalEvent> {
+        const site = await CoreSites.getSite(siteId);
+        const row = await site.getDb().getRecord<AddonCalendarLocalEventRow>(EVENTS_TABLE, { id });
+        const eventtype = row.eventtype ?? '';
+
+        return {
+            ...row,
+            iscourseevent: eventtype === 'course',
+            iscategoryevent: eventtype === 'category',
+            normalisedeventtype: this.getEventType({ modulename: row.modulename ?? undefined, eventtype }),
+            category: parseStoredJson(row.category),
+            course: parseStoredJson(row.course),
+            subscription: parseStoredJson(row.subscription),
+        };
+    }
+
+    /** Every stored event, as stored. */
+    async getAllEventsFromLocalDb(siteId?: string): Promise<AddonCalendarLocalEventRow[]> {
+        const site = await CoreSites.getSite(siteId);
+
+        return site.getDb().getAllRecords<AddonCalendarLocalEventRow>(EVENTS_TABLE);
+    }
+
+    /** The stored events of a repeat series, as stored. */
+    async getLocalEventsByRepeatIdFromLocalDb(repeatId: number, siteId?: string): Promise<AddonCalendarLocalEventRow[]> {
+        const site = await CoreSites.getSite(siteId);
+
+        return site.getDb().getRecords<AddonCalendarLocalEventRow>(EVENTS_TABLE, { repeatid: repeatId });
+    }
+
+    /** Removes the stored event and its reminders with their notifications; failures are only logged. */
+    async deleteLocalEvent(id: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const removeReminders = async (): Promise<void> => {
+            const reminders = await this.getEventReminders(id, site.getId());
+            await Promise.all(reminders.map((reminder) => this.deleteEventReminder(reminder.id, site.getId())));
+        };
+
+        await Promise.all([site.getDb().deleteRecords(EVENTS_TABLE, { id }), removeReminders()].map((removal) => removal.catch((error) => {
+            // What is left is removed with the event's next update, or stays harmless.
+            this.logger.error(`Couldn't remove the stored event ${id} completely`, error);
+        })));
+    }
+
+    // ---- Reminders.
+
+    /**
+     * Stores a reminder of the event (`time`: -1 the default time before the start, else when, in
+     * seconds) and schedules its notification. A reminder of the same event and time is replaced by the
+     * new one, under a new id: its notification is cancelled first, so that only the new one stays.
+     */
+    async addEventReminder(
+        event: { id: number; name: string; timestart: number },
+        time: number,
+        siteId?: string,
+    ): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const db = site.getDb();
+        const [replaced] = await db.getRecords<AddonCalendarReminderRow>(REMINDERS_TABLE, { eventid: event.id, time });
+        if (replaced && CoreLocalNotifications.isAvailable()) {
+            await CoreLocalNotifications.cancel(replaced.id, AddonCalendarProvider.COMPONENT, site.getId());
+        }
+
+        const reminderId = await db.insertRecord(REMINDERS_TABLE, { eventid: event.id, time });
+        await this.scheduleEventNotification(event, reminderId, time, site.getId());
+    }
+
+    /** The event's reminders, earliest first (the default one, -1, before any other). */
+    async getEventReminders(eventId: number, siteId?: string): Promise<AddonCalendarReminderRow[]> {
+        const site = await CoreSites.getSite(siteId);
+
+        return site.getDb().getRecords<AddonCalendarReminderRow>(REMINDERS_TABLE, { eventid: eventId }, 'time ASC');
+    }
+
+    /** Deletes a reminder; its notification is cancelled without waiting. */
+    async deleteEventReminder(id: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        if (CoreLocalNotifications.isAvailable()) {
+            CoreLocalNotifications.cancel(id, AddonCalendarProvider.COMPONENT, site.getId()).catch((error) => {
+                this.logger.error(`Couldn't cancel the notification of the reminder ${id}`, error);
+            });
+        }
+
+        await site.getDb().deleteRecords(REMINDERS_TABLE, { id });
+    }
+
+    /** The site's default reminder time, in minutes before the start (0: none). */
+    async getDefaultNotificationTime(siteId?: string): Promise<number> {
+        siteId = siteId || CoreSites.getCurrentSiteId();
+
+        return CoreConfig.get(this.defaultNotificationTimeKey(siteId), AddonCalendarProvider.DEFAULT_NOTIFICATION_TIME);
+    }
+
+    /** Stores the site's default reminder time, in minutes before the start (0: none). */
+    async setDefaultNotificationTime(time: number, siteId?: string): Promise<void> {
+        siteId = siteId || CoreSites.getCurrentSiteId();
+
+        await CoreConfig.set(this.defaultNotificationTimeKey(siteId), time);
+    }
+
+    /**
+     * Schedules the notification of one reminder of the event (`time`: -1 the default time before the
+     * start, else when, in seconds), or cancels it when it has no time (0, a default of 0) or its time
+     * has passed. Nothing happens where the device has no local notifications.
+     */
+    async scheduleEventNotification(
+        event: { id: number; name: string; timestart: number },
+        reminderId: number,
+        time: number,
+        siteId?: string,
+    ): Promise<void> {
+        if (!CoreLocalNotifications.isAvailable()) {
+            return;
+        }
+
+        siteId = siteId || CoreSites.getCurrentSiteId();
+        const cancel = (): Promise<void> => CoreLocalNotifications.cancel(reminderId, AddonCalendarProvider.COMPONENT, siteId);
+        if (time === 0) {
+            return cancel();
+        }
+
+        let remindAt = time;
+        if (time === -1) {
+            const defaultTime = await this.getDefaultNotificationTime(siteId);
+            if (defaultTime === 0) {
+                return cancel();
+            }
+            remindAt = event.timestart - defaultTime * 60;
+        }
+        if (remindAt * 1000 <= Date.now()) {
+            return cancel();
+        }
+
+        const data: AddonCalendarReminderData = { eventId: event.id, reminderId, siteId };
+        await CoreLocalNotifications.schedule({
+            id: reminderId,
+            title: event.name,
+            text: CoreTimeUtils.userDate(event.timestart * 1000, 'core.strftimedaydatetime', true),
+            icon: REMINDER_ICON,
+            trigger: { at: new Date(remindAt * 1000) },
+            data,
+        }, AddonCalendarProvider.COMPONENT, siteId);
+    }
+
+    /**
+     * Brings the reminders of the events up to date: an event that has ended is removed with its
+     * reminders, the others' reminders are scheduled or cancelled. Nothing happens where the device has
+     * no local notifications.
+     */
+    async scheduleEventsNotifications(
+        events: { id: number; name: string; timestart: number; timeduration?: number }[],
+        siteId?: string,
+    ): Promise<void> {
+        if (!CoreLocalNotifications.isAvailable()) {
+            return;
+        }
+
+        siteId = siteId || CoreSites.getCurrentSiteId();
+        await Promise.all(events.map(async (event) => {
+            if ((event.timestart + (event.timeduration ?? 0)) * 1000 <= Date.now()) {
+                await this.deleteLocalEvent(event.id, siteId);
+
+                return;
+            }
+
+            const reminders = await this.getEventReminders(event.id, siteId);
+            await Promise.all(reminders.map((reminder) => this.scheduleEventNotification(event, reminder.id, reminder.time, siteId)));
+        }));
+    }
+
+    /**
+     * At start-up: updates the reminders of the coming events of every stored site whose calendar is on,
+     * where the device has local notifications. A site whose work fails ends only its own.
+     */
+    async scheduleAllSitesEventsNotifications(): Promise<void> {
+        await Platform.ready();
+
+        const available = CoreLocalNotifications.isAvailable();
+        const siteIds = await CoreSites.getSitesIds();
+
+        await Promise.all(siteIds.map(async (siteId) => {
+            try {
+                if (!available || await this.isDisabled(siteId)) {
+                    return;
+                }
+
+                const events = await this.getEventsList(undefined, undefined, undefined, siteId);
+                await this.scheduleEventsNotifications(events, siteId);
+            } catch (error) {
+                this.logger.error(`Couldn't schedule the reminders of the site ${siteId}`, error);
+            }
+        }));
+    }
+
+    /** Opens the event of a tapped reminder, once the app has started (in a site whose calendar is on). */
+    async initialize(): Promise<void> {
+        CoreLocalNotifications.registerClick(AddonCalendarProvider.COMPONENT, (data) => {
+            this.openReminder(data).catch((error) => this.logger.error('Couldn\'t open the event of a reminder', error));
+        });
+    }
+
+    /** Opens the calendar of the reminder's site and then its event. */
+    protected async openReminder(data: CoreLocalNotificationData): Promise<void> {
+        const eventId = Number(data.eventId);
+        if (!data.eventId || Number.isNaN(eventId)) {
+            return;
+        }
+
+        await new Promise<void>((resolve) => ApplicationInit.whenDone(resolve));
+        if (await this.isDisabled(data.siteId)) {
+            return;
+        }
+
+        const page = AddonCalendarMainMenuHandlerService.PAGE_NAME;
+        await CoreNavigator.navigateToSitePath(page, {
+            siteId: data.siteId,
+            preferCurrentTab: false,
+            nextNavigation: { path: `${page}/event/${eventId}`, isSitePath: true },
+        });
+    }
+
+    /** The app setting of the site's default reminder time. */
+    protected defaultNotificationTimeKey(siteId: string): string {
+        return AddonCalendarProvider.DEFAULT_NOTIFICATION_TIME_SETTING + '#' + siteId;
+    }
+
+    /** Stores a read's events behind the read; a failure only loses the local copy of this read. */
+    protected storeInBackground(events: (AddonCalendarDetailedEvent | AddonCalendarListedEvent)[] | undefined, siteId: string): void {
+        this.storeEventsInLocalDB(events ?? [], siteId).catch((error) => {
+            this.logger.error('Couldn\'t store the events that were read', error);
+        });
+    }
+
+    /**
+     * Stores the events in one transaction, with a default reminder for each one that was neither stored
+     * nor reminded of; answers those reminders.
+     */
+    protected async storeEvents(
+        site: CoreSite,
+        events: (AddonCalendarDetailedEvent | AddonCalendarListedEvent)[],
+    ): Promise<AddonCalendarReminderRow[]> {
+        const db = site.getDb();
+        const ids = events.map((event) => event.id);
+        const [stored, reminded] = await Promise.all([
+            db.getRecordsList<{ id: number }>(EVENTS_TABLE, 'id', ids, '', 'id'),
+            db.getRecordsList<{ eventid: number }>(REMINDERS_TABLE, 'eventid', ids, '', 'DISTINCT eventid'),
+        ]);
+        const known = new Set([...stored.map((row) => row.id), ...reminded.map((row) => row.eventid)]);
+        const fresh = ids.filter((id) => !known.has(id));
+
+        await db.insertTablesRecords([
+            { table: EVENTS_TABLE, records: events.map((event) => localEventRow(event)) },
+            { table: REMINDERS_TABLE, records: fresh.map((eventid) => ({ eventid, time: -1 })) },
+        ]);
+        if (!fresh.length || !CoreLocalNotifications.isAvailable()) {
+            return [];
+        }
+
+        return db.getRecordsSelect<AddonCalendarReminderRow>(
+            REMINDERS_TABLE,
+            `time = -1 AND eventid IN (${fresh.map(() => '?').join(',')})`,
+            fresh,
+        );
+    }
+
+    /** Runs the store after those of the site that came before it. */
+    protected inStoreQueue<T>(siteId: string, store: () => Promise<T>): Promise<T> {
+        const previous = this.storeQueues.get(siteId) ?? Promise.resolve();
+        const result = previous.then(store);
+        const settled = result.then(() => undefined, () => undefined);
+        this.storeQueues.set(siteId, settled);
+        settled.then(() => {
+            if (this.storeQueues.get(siteId) === settled) {
+                this.storeQueues.delete(siteId);
+            }
+        });
+
+        return result;
+    }
+
     // ---- The calendar page's reads, until it shows the site's views.
 
     /**
@@ -692,3 +1047,74 @@ export class AddonCalendarProvider {
 }
 
 export const AddonCalendar = makeSingleton(AddonCalendarProvider);
+
+/** A flag of a detailed event as stored: 1 or 0, nothing when absent. */
+const storedFlag = (value?: boolean): number | undefined => (value === undefined || value === null ? undefined : value ? 1 : 0);
+
+/** A record of a detailed event as stored: JSON text, nothing when absent. */
+const storedJson = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : JSON.stringify(value));
+
+/** A stored JSON text read back; a text that doesn't parse stays as it is. */
+function parseStoredJson(text?: string | null): unknown {
+    if (typeof text !== 'string') {
+        return text ?? undefined;
+    }
+    try {
+        return JSON.parse(text);
+    } catch {
+        return text;
+    }
+}
+
+/**
+ * The row of an event in the local copy: the fields both forms share, then those of its form. Fields
+ * without a value are left out, so they are null in the row that replaces a stored one.
+ */
+function localEventRow(event: AddonCalendarDetailedEvent | AddonCalendarListedEvent): SQLiteDBRecordValues {
+    const row: SQLiteDBRecordValues = {
+        id: event.id,
+        name: event.name,
+        description: event.description ?? '',
+        eventtype: event.eventtype,
+        timestart: event.timestart,
+        timeduration: event.timeduration,
+        categoryid: event.categoryid,
+        groupid: event.groupid,
+        userid: event.userid,
+        instance: event.instance,
+        modulename: event.modulename,
+        timemodified: event.timemodified,
+        repeatid: event.repeatid,
+        visible: event.visible,
+    };
+
+    if ('descriptionformat' in event && event.descriptionformat !== undefined) {
+        const detailed = event as AddonCalendarDetailedEvent;
+        Object.assign(row, {
+            courseid: detailed.course?.id,
+            location: detailed.location,
+            eventcount: detailed.eventcount,
+            timesort: detailed.timesort,
+            category: storedJson(detailed.category),
+            course: storedJson(detailed.course),
+            subscription: storedJson(detailed.subscription),
+            canedit: storedFlag(detailed.canedit),
+            candelete: storedFlag(detailed.candelete),
+            isactionevent: storedFlag(detailed.isactionevent),
+            islastday: storedFlag(detailed.islastday),
+            draggable: storedFlag(detailed.draggable),
+            deleteurl: detailed.deleteurl,
+            editurl: detailed.editurl,
+            viewurl: detailed.viewurl,
+            url: detailed.url,
+            popupname: detailed.popupname,
+            mindaytimestamp: detailed.mindaytimestamp,
+            maxdaytimestamp: detailed.maxdaytimestamp,
+        });
+    } else if ('uuid' in event) {
+        const listed = event as AddonCalendarListedEvent;
+        Object.assign(row, { courseid: listed.courseid, uuid: listed.uuid, sequence: listed.sequence, subscriptionid: listed.subscriptionid });
+    }
+
+    return row;
+}

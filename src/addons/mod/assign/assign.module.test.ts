@@ -1,10 +1,18 @@
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CoreCronDelegate } from '@services/cron';
 import { CoreDB } from '@services/db';
 import { CoreSites } from '@services/sites';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startApp, startAppWithModule } from '@testing/sites';
+import { getSingletonsInjector } from '@singletons/singleton';
 import { AddonModAssignModule } from './assign.module';
-import { AddonModAssignOffline } from './services/assign-offline';
+import { AddonModAssignProvider } from './services/assign';
+import { AddonModAssignHelperProvider } from './services/assign-helper';
+import { AddonModAssignOffline, AddonModAssignOfflineProvider } from './services/assign-offline';
+import { AddonModAssignSyncProvider } from './services/assign-sync';
 import { AddonModAssignOfflineSchema } from './services/database/assign';
+import { AddonModAssignFeedbackDelegateService } from './services/feedback-delegate';
+import { AddonModAssignSubmissionDelegateService } from './services/submission-delegate';
 
 const site = useTestSite();
 
@@ -12,6 +20,14 @@ const versionOf = async (siteId: string): Promise<number | undefined> => (await 
     .getRecords<{ version: number }>('schema_versions', { name: AddonModAssignOfflineSchema.name }))[0]?.version;
 
 describe('assignment module', () => {
+    it('hands its services to site plugins and registers the periodic sync', async () => {
+        await startAppWithModule(AddonModAssignModule);
+
+        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModAssignProvider, AddonModAssignOfflineProvider,
+            AddonModAssignSyncProvider, AddonModAssignHelperProvider, AddonModAssignFeedbackDelegateService, AddonModAssignSubmissionDelegateService]);
+        expect(CoreCronDelegate.instance['handlers'].AddonModAssignSyncCronHandler?.handler.getInterval?.()).toBe(300000);
+    });
+
     it('gives a new site database the tables of stored submissions and grades at version 1, which deleting cached data keeps', async () => {
         await startAppWithModule(AddonModAssignModule);
         const siteId = await addTestSite(site);

@@ -1,12 +1,23 @@
-import { NgModule } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { ADDON_MOD_ASSIGN_SERVICES } from './assign-services';
 import { AddonModAssignOfflineSchema } from './services/database/assign';
+import { AddonModAssignSyncCronHandler } from './services/handlers/sync-cron';
 
-/** The assignment activity: for now the tables of its offline submissions and grades in every site database. */
+/**
+ * The assignment activity: for now the tables of its offline submissions and grades in every site
+ * database, the periodic sync of what they hold, and its services offered to site plugins.
+ */
 @NgModule({
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModAssignOfflineSchema], multi: true },
+        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_ASSIGN_SERVICES, multi: true },
+        provideAppInitializer(() => {
+            CoreCronDelegate.register(AddonModAssignSyncCronHandler.instance);
+        }),
     ],
 })
 export class AddonModAssignModule {}

@@ -6,3 +6,9 @@ export { AddonModAssignSubmissionDelegate, AddonModAssignSubmissionDelegateServi
 export type { AddonModAssignSubmissionHandler } from './services/submission-delegate';
 export { AddonModAssignFeedbackDelegate, AddonModAssignFeedbackDelegateService } from './services/feedback-delegate';
 export type { AddonModAssignFeedbackHandler } from './services/feedback-delegate';
+export { AddonModAssign, AddonModAssignProvider } from './services/assign';
+export type { AddonModAssignDataEvent, AddonModAssignReadOptions, AddonModAssignSubmissionOptions, AddonModAssignSubmissions } from './services/assign';
+export { AddonModAssignHelper, AddonModAssignHelperProvider } from './services/assign-helper';
+export type { AddonModAssignStoredFiles, AddonModAssignSubmissionFile } from './services/assign-helper';
+export { AddonModAssignSync, AddonModAssignSyncProvider } from './services/assign-sync';
+export type { AddonModAssignAutoSyncData, AddonModAssignSyncResult } from './services/assign-sync';

@@ -133,6 +133,24 @@ export class AddonModAssignOfflineProvider {
         await this.deleteUserRow(SUBMISSIONS_TABLE, assignId, userId, siteId);
     }
 
+    /**
+     * Deletes the stored submission only while it is still the row read (every column equal), so that a
+     * save or a mark as submitted meanwhile stays for the next sync.
+     */
+    async deleteSubmissionIfUnchanged(row: AddonModAssignOfflineSubmissionRecord, siteId?: string): Promise<void> {
+        const db = await CoreSites.getSiteDb(siteId);
+        await db.deleteRecords(SUBMISSIONS_TABLE, this.submissionColumns(row));
+    }
+
+    /**
+     * Turns the stored submission, while it is still the row read, into one the sync only submits: no
+     * plug-in data, and the site's time of the save that already reached it.
+     */
+    async keepSubmitOnly(row: AddonModAssignOfflineSubmissionRecord, onlineTimemodified: number, siteId?: string): Promise<void> {
+        const db = await CoreSites.getSiteDb(siteId);
+        await db.updateRecords(SUBMISSIONS_TABLE, { plugindata: '{}', onlinetimemodified: onlineTimemodified }, this.submissionColumns(row));
+    }
+
     /** The stored submission of the user (by default the current site's); rejects with "No records found." when there is none. */
     async getSubmission(assignId: number, userId?: number, siteId?: string): Promise<AddonModAssignOfflineSubmissionRecord> {
         return this.parseSubmission(await this.getUserRow(SUBMISSIONS_TABLE, assignId, userId, siteId));
@@ -187,6 +205,17 @@ export class AddonModAssignOfflineProvider {
     /** Deletes the stored grade of the user in the assignment (nothing when there is none). */
     async deleteSubmissionGrade(assignId: number, userId?: number, siteId?: string): Promise<void> {
         await this.deleteUserRow(SUBMISSIONS_GRADES_TABLE, assignId, userId, siteId);
+    }
+
+    /** Deletes the stored grade only while it is still the row read (every column equal). */
+    async deleteSubmissionGradeIfUnchanged(row: AddonModAssignOfflineGradeRecord, siteId?: string): Promise<void> {
+        const db = await CoreSites.getSiteDb(siteId);
+        const columns: AddonModAssignSubmissionsGradingDBRecord = {
+            ...row,
+            outcomes: JSON.stringify(row.outcomes),
+            plugindata: JSON.stringify(row.plugindata),
+        };
+        await db.deleteRecords(SUBMISSIONS_GRADES_TABLE, columns);
     }
 
     /** The stored grade of the user (by default the current site's); rejects with "No records found." when there is none. */
@@ -265,6 +294,11 @@ export class AddonModAssignOfflineProvider {
         const db = await CoreSites.getSiteDb(siteId);
 
         return db.getRecords<T>(table, assignId === undefined ? undefined : { assignid: assignId });
+    }
+
+    /** The columns of a stored submission read back, as the table holds them. */
+    protected submissionColumns(row: AddonModAssignOfflineSubmissionRecord): AddonModAssignSubmissionsDBRecord {
+        return { ...row, plugindata: JSON.stringify(row.plugindata) };
     }
 
     protected parseSubmission(record: AddonModAssignSubmissionsDBRecord): AddonModAssignOfflineSubmissionRecord {

@@ -3,3 +3,6 @@
  * that the quiz's services share it without importing each other.
  */
 export const ADDON_MOD_QUIZ_COMPONENT = 'xbaModQuiz';
+
+/** The quiz's pages are below this path of the main menu: course id, module id, then the page. */
+export const ADDON_MOD_QUIZ_PAGE_NAME = 'mod_quiz';

@@ -103,10 +103,38 @@ export type AddonModQuizAttemptWSData = {
     gradednotificationsenttime?: number | null;
 };
 
-/** An attempt as the quiz's screens use it: the site's record and whether it was finished offline. */
+/** A quiz with the fields that the quiz helper works out for the screens (`setQuizCalculatedData`). */
+export type AddonModQuizQuizData = AddonModQuizQuizWSData & {
+    /** `sumgrades` formatted with the quiz's decimals. */
+    sumGradesFormatted?: string;
+    /** `grade` formatted with the quiz's decimals. */
+    gradeFormatted?: string;
+    /** Whether the attempts' table shows their numbers: the quiz allows other than one attempt. */
+    showAttemptColumn?: boolean;
+    /** Whether the attempts' table shows grades: the person may see marks and the quiz has grades. */
+    showGradeColumn?: boolean;
+    /** Whether the attempts' table shows the marks beside the grades: they differ from the grades. */
+    showMarkColumn?: boolean;
+    /** Whether the overall feedback shows: the quiz has some and the person may see it after every attempt. */
+    showFeedbackColumn?: boolean;
+};
+
+/** An attempt as the quiz's screens use it: the site's record and the fields the quiz helper works out. */
 export type AddonModQuizAttempt = AddonModQuizAttemptWSData & {
     /** Set for the last attempt when it was finished offline and not sent yet. */
     finishedOffline?: boolean;
+    /** The marks rescaled to the quiz's grade, unrounded; absent without marks. */
+    rescaledGrade?: string;
+    /** Whether the attempt is over (finished or abandoned). */
+    finished?: boolean;
+    /** The translated lines of its state. */
+    readableState?: string[];
+    /** Its marks formatted, when the quiz shows marks and the attempt is over; else empty. */
+    readableMark?: string;
+    /** Its grade formatted, when the quiz shows grades and the attempt is over; else empty. */
+    readableGrade?: string;
+    /** Whether its grade is the best grade and is shown as such. */
+    highlightGrade?: boolean;
 };
 
 /** A question of an attempt, as the site sends it, with its settings parsed. */

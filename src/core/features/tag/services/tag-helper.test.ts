@@ -15,11 +15,14 @@ describe('tag feed parsing', () => {
         resetTestInjector();
     });
 
-    it('reads an activity feed in order, each item with its heading, link, lines and icon, never running its markup', () => {
+    it.each([
+        { markup: 'current sites\' markup', legacy: false },
+        { markup: 'the markup of sites before 4.0', legacy: true },
+    ])('reads an activity feed in $markup in order, each item with its heading, link, lines and icon, never running its markup', ({ legacy }) => {
         const feed = moduleTagFeed(SITE, 7, [
             { module: { id: 21, modname: 'forum', name: 'Announcements' }, course: { id: 2, fullname: 'Biología celular' }, section: { name: 'General' } },
             { module: { id: 23, modname: 'page', name: 'What a cell is' }, course: { id: 2, fullname: 'Biología celular' }, section: { name: 'Cells' } },
-        ], true);
+        ], true, legacy);
 
         const items = CoreTagHelper.parseFeedContent(feed);
 

@@ -35,21 +35,22 @@ export class CoreTagHelperProvider {
     }
 
     /**
-     * The items of an area's feed (site HTML), in the feed's order: each `li.media` of a `ul.tag_feed`
-     * with a heading and a link. Whatever the selectors don't match is ignored, so a malformed or
+     * The items of an area's feed (site HTML), in the feed's order: each entry of a `ul.tag_feed` with
+     * a heading and a link. Sites before 4.0 mark an entry `li.media` with its blocks in `div.media-body`
+     * and the heading `div.media-heading`; later ones `li.d-flex`, `div.flex-grow-1` and `div.item-heading`. Whatever the selectors don't match is ignored, so a malformed or
      * unrelated fragment gives fewer items, never an error.
      */
     parseFeedContent(content: string): CoreTagFeedItem[] {
         // A detached element: nothing of the site's HTML loads or runs while it is read.
         const element = CoreDomUtils.convertToElement(content);
 
-        return Array.from(element.querySelectorAll('ul.tag_feed > li.media')).flatMap((entry) => {
+        return Array.from(element.querySelectorAll('ul.tag_feed > li.media, ul.tag_feed > li.d-flex')).flatMap((entry) => {
             let heading = '';
             let url = '';
             const details: string[] = [];
 
-            entry.querySelectorAll('div.media-body > div').forEach((block) => {
-                if (block.classList.contains('media-heading')) {
+            entry.querySelectorAll(':scope > div.media-body > div, :scope > div.flex-grow-1 > div').forEach((block) => {
+                if (block.classList.contains('media-heading') || block.classList.contains('item-heading')) {
                     heading = block.textContent?.trim() ?? '';
                     url = block.querySelector('a')?.getAttribute('href') ?? '';
                 } else {

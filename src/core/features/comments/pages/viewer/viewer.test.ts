@@ -84,6 +84,18 @@ describe('the comments page', () => {
         expect(screen.errors).toEqual([]);
     });
 
+    it('shows comments posted in the same second oldest first, by id', async () => {
+        const comments = commentsData(site.state).items.find((item: { contextlevel: string }) => item.contextlevel === 'user').comments;
+        const last = comments.find((comment: { id: number }) => comment.id === 9039).timecreated;
+        comments.filter((comment: { id: number }) => comment.id >= 9036).forEach((comment: { timecreated: number }) => {
+            comment.timecreated = last;
+        });
+
+        const page = await openPage();
+
+        expect(ids(page).slice(-4)).toEqual([9036, 9037, 9038, 9039]);
+    });
+
     it('puts each older page on top, and stops at the total', async () => {
         const page = await openPage();
 

@@ -144,7 +144,7 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
             const response = await CoreComments.getComments(this.contextLevel, this.instanceId, this.componentName, this.itemId, this.area, this.page);
             this.canAddComments = this.addDeleteCommentsAvailable && !!response.canpost;
 
-            const comments: CoreCommentsDataToDisplay[] = [...response.comments].sort((a, b) => a.timecreated - b.timecreated);
+            const comments: CoreCommentsDataToDisplay[] = [...response.comments].sort((a, b) => (a.timecreated - b.timecreated) || (a.id - b.id));
             this.canLoadMore = response.count !== undefined
                 ? this.comments.length + comments.length < response.count
                 : comments.length > 0 && comments.length >= CoreComments.pageSize;

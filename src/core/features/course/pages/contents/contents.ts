@@ -1,4 +1,5 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreCourses } from '@features/courses';
@@ -83,13 +84,15 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
     protected modulesHaveCompletion = false;
     protected isDestroyed = false;
     protected logger = CoreLogger.getInstance('CoreCourseContentsPage');
+    /** The page's route: after a reload, its path's course id is all the page has of its course. */
+    protected route = inject(ActivatedRoute, { optional: true });
     protected courseStatusObserver?: CoreEventObserver;
     protected completionObserver?: CoreEventObserver;
     protected syncObserver?: CoreEventObserver;
     protected cacheUpdateTimeout?: ReturnType<typeof setTimeout>;
 
     async ngOnInit(): Promise<void> {
-        const course = routeCourseOrLeave();
+        const course = await routeCourseOrLeave(this.route?.snapshot);
         if (!course) {
             return;
         }

@@ -112,23 +112,41 @@ describe('course tabs', () => {
     });
 });
 
-it('shows an error and goes back, with no tabs, when opened without its course', async () => {
-    await startOnSite();
-    const shown: unknown[] = [];
-    let wentBack = 0;
-    params = {};
-    mockSingleton(CoreNavigator, { getRouteParam: () => undefined, back: () => void wentBack++ });
-    mockSingleton(CoreDomUtils, {
-        showErrorModal: async (error: unknown) => {
-            shown.push((error as Error).message);
+describe('opened from its address alone', () => {
+    it('reads the course by the id of its path and shows it, the contents tab given the record read', async () => {
+        await startOnSite();
+        params = { courseId: '17' };
 
-            return null;
-        },
+        const page = await openPage();
+
+        expect([page.course?.id, page.course?.fullname, page.loaded]).toEqual([17, 'Biology 101', true]);
+        expect(page.contentsTab.pageParams?.course).toMatchObject({ id: 17, fullname: 'Biology 101' });
+        expect(site.state.log.some((entry: { wsfunction?: string }) => entry.wsfunction === 'core_enrol_get_users_courses'
+            || entry.wsfunction === 'core_course_get_courses_by_field')).toBe(true);
     });
 
-    const page = await openPage();
+    it.each([
+        ['without its course or an id', {}, ['Required param \'course\' not found.']],
+        ['with an id that is no number', { courseId: 'abc' }, ['Required param \'course\' not found.']],
+        ['with the id of a course the site doesn\'t have', { courseId: '999' }, [expect.any(String)]],
+    ])('shows an error and goes back, with no tabs, when opened %s', async (_label, routeParams, messages) => {
+        await startOnSite();
+        const shown: unknown[] = [];
+        let wentBack = 0;
+        params = routeParams;
+        mockSingleton(CoreNavigator, { back: () => void wentBack++ });
+        mockSingleton(CoreDomUtils, {
+            showErrorModal: async (error: unknown) => {
+                shown.push((error as Error).message);
 
-    expect([shown, wentBack, page.tabs]).toEqual([['Required param \'course\' not found.'], 1, []]);
+                return null;
+            },
+        });
+
+        const page = await openPage();
+
+        expect([shown, wentBack, page.tabs]).toEqual([messages, 1, []]);
+    });
 });
 
 describe('tab requests', () => {

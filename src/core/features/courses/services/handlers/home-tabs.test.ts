@@ -17,10 +17,14 @@ type Arrange = {
     emptySiteHome?: boolean;
     noDashboardFunction?: boolean;
     frontPage?: string;
+    release?: string;
 };
 
 /** Signs the student in on the site arranged so, with handlers for the block types given. */
-async function arrange({ handlers = ['myoverview', 'timeline'], disabled = '', emptySiteHome, noDashboardFunction, frontPage }: Arrange = {}): Promise<void> {
+async function arrange({ handlers = ['myoverview', 'timeline'], disabled = '', emptySiteHome, noDashboardFunction, frontPage, release }: Arrange = {}): Promise<void> {
+    if (release) {
+        site.state.useRelease(release);
+    }
     site.state.setMobileConfig({ tool_mobile_disabledfeatures: disabled, ...frontPage !== undefined ? { frontpageloggedin: frontPage } : {} });
     if (emptySiteHome) {
         site.state.emptySiteHome();
@@ -55,6 +59,11 @@ describe('home tabs', () => {
         ['my courses beside nothing else when the site home is switched off', { handlers: [], disabled: 'CoreMainMenuDelegate_CoreSiteHome' }, ['courses']],
         ['nothing when my courses is switched off too', { handlers: [], disabled: 'CoreMainMenuDelegate_CoreSiteHome,CoreMainMenuDelegate_CoreCourses' }, []],
         ['the dashboard alone when the site home is switched off', { disabled: 'CoreMainMenuDelegate_CoreSiteHome' }, ['dashboard']],
+        ['my courses beside the site home and the dashboard on a 4.0 site', { release: '4.0' }, ['site', 'dashboard', 'courses']],
+        ['my courses beside the dashboard of a 4.5 site\'s default blocks', { release: '4.5', handlers: ['timeline'] }, ['site', 'dashboard', 'courses']],
+        ['my courses beside the dashboard alone on a 4.5 site', { release: '4.5', disabled: 'CoreMainMenuDelegate_CoreSiteHome' }, ['dashboard', 'courses']],
+        ['no my courses on a 4.5 site that switches it off', { release: '4.5', disabled: 'CoreMainMenuDelegate_CoreCourses' }, ['site', 'dashboard']],
+        ['only the site home and the dashboard on a 3.11 site', { release: '3.11' }, ['site', 'dashboard']],
     ])('offers %s', async (_label, arranged, expected) => {
         await arrange(arranged);
 

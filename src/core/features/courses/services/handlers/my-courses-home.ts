@@ -7,7 +7,11 @@ import { makeSingleton } from '@singletons';
 import { CoreCourses } from '../courses';
 import { CoreDashboardHomeHandler } from './dashboard-home';
 
-/** The my courses tab of the home tab: offered only when neither the dashboard nor the site home is. */
+/**
+ * The my courses tab of the home tab. Sites from 4.0 have a "My courses" page of their own, and their
+ * default dashboard no longer holds the course overview: there it is offered beside the others, after
+ * the dashboard. On older sites it is offered only when neither the dashboard nor the site home is.
+ */
 @Injectable({ providedIn: 'root' })
 export class CoreCoursesMyCoursesHomeHandlerService implements CoreMainMenuHandler {
 
@@ -22,11 +26,14 @@ export class CoreCoursesMyCoursesHomeHandlerService implements CoreMainMenuHandl
         return this.isEnabledForSite();
     }
 
-    /** Whether the tab is offered on a site: my courses on, and neither the dashboard nor the site home offered. */
+    /** Whether the tab is offered on a site: my courses on, and a site from 4.0 or neither the dashboard nor the site home offered. */
     async isEnabledForSite(siteId?: string): Promise<boolean> {
         siteId = siteId ?? CoreSites.getCurrentSiteId();
         if (await CoreCourses.isMyCoursesDisabled(siteId)) {
             return false;
+        }
+        if ((await CoreSites.getSite(siteId)).isVersionGreaterEqualThan('4.0')) {
+            return true;
         }
         if (await CoreDashboardHomeHandler.isEnabledForSite(siteId)) {
             return false;

@@ -1,0 +1,758 @@
+// The assignment activity (fixtures/assigns.json): an assignment is an "assign" module of the sections
+// fixture with its settings in `records` by instance id (assignments without an entry, such as the one
+// of course 2, get a default record). `submissions` holds each user's attempts ({ assignid, userid,
+// attemptnumber, status, onlinetext, times }) and `grades` the graders' grades ({ assignid, userid,
+// attemptnumber, grade, grader, feedbackcomments, times }).
+//
+// "Assignment desk" (88), nobody enrolled until a test enrols someone: assignment 81 (cm 8811) with
+// drafts, online text, files and comments, where Ana (user 5) handed in attempt 0 and Tomas graded it.
+// `setAssignVariant` turns it into its variants: no drafts, team submissions, blind marking, a
+// submission statement. Texts may hold "{mlang en}…{mlang}{mlang es}…{mlang}": a filtered answer keeps
+// the English one, an unfiltered answer the text as stored.
+//
+// Switches until the next reset: `refuseNotEnrolledParameter` (a site older than the parameter
+// `includenotenrolledcourses`), `warnAssignReads` (the reads of submissions, grades and user mappings
+// answer no assignment and a warning of that code), `warnAssignWrites` (the three writes answer a
+// warning and change nothing); `touchAssignSubmission` changes an attempt's time on the site. Groups
+// 881–883 of course 88 (Ana and Lucía, Lucía and Pedro, Pedro) are the assignment's groups (separate).
+// The three writes' answers can be held (`holdAnswers`). The grading forms received are kept decoded (`assignGradingForms`), the view logs in order (`assignViews`).
+import { decodeForm } from '../form.mjs';
+import { waitForRelease } from '../holds.mjs';
+import { WARNINGS, nullable, optional } from '../structure.mjs';
+import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
+import { accessibleCourse, openInstance } from './core_course.mjs';
+import { EXTERNAL_FILE } from './mod_testact.mjs';
+import { PARTICIPANT_DETAILS, findUserById, listParam, participantDetails } from './core_user.mjs';
+
+/** Time the fixture's assignments were last changed. */
+const ASSIGNS_TIME = 1738540800;
+
+/** What an assignment without a record of its own in the fixture is: online text, drafts off. */
+const DEFAULT_ASSIGN = {
+    allowsubmissionsfromdate: 0,
+    duedate: 0,
+    cutoffdate: 0,
+    gradingduedate: 0,
+    grade: 100,
+    submissiondrafts: 0,
+    requiresubmissionstatement: 0,
+    teamsubmission: 0,
+    preventsubmissionnotingroup: 0,
+    blindmarking: 0,
+    revealidentities: 0,
+    attemptreopenmethod: 'none',
+    maxattempts: -1,
+    markingworkflow: 0,
+    configs: [
+        { plugin: 'onlinetext', subtype: 'assignsubmission', name: 'enabled', value: '1' },
+        { plugin: 'comments', subtype: 'assignfeedback', name: 'enabled', value: '1' },
+    ],
+};
+
+/** The statement a site shows when the assignment asks students to accept one. */
+const SUBMISSION_STATEMENT = 'This submission is my own work, except where I have acknowledged the use of the works of other people.';
+
+/** The settings that each variant of an assignment changes. */
+const VARIANTS = {
+    nodrafts: { submissiondrafts: 0 },
+    team: { teamsubmission: 1, preventsubmissionnotingroup: 1 },
+    blind: { blindmarking: 1 },
+    statement: { requiresubmissionstatement: 1 },
+};
+
+/** The names of the submission and feedback plug-ins. */
+const PLUGIN_NAMES = {
+    assignsubmission: { onlinetext: 'Online text', file: 'File submissions', comments: 'Submission comments' },
+    assignfeedback: { comments: 'Feedback comments', file: 'Feedback files', editpdf: 'Annotate PDF' },
+};
+
+/** The current time in seconds. */
+const now = () => Math.floor(Date.now() / 1000);
+
+/** The text as a site gives it: with filters, the English part of each language pair only. */
+function formatText(text, settings) {
+    return settings.filter
+        ? text.replace(/\{mlang es\}.*?\{mlang\}/gs, '').replace(/\{mlang en\}(.*?)\{mlang\}/gs, '$1')
+        : text;
+}
+
+/** Until the next reset the assignment has the variants' settings ("nodrafts", "team", "blind", "statement"). */
+export function setAssignVariant(state, instance, ...variants) {
+    const settings = { ...assignSettings(state, instance) };
+    for (const variant of variants) {
+        if (!VARIANTS[variant]) {
+            throw new Error(`The test site has no assignment variant ${variant}.`);
+        }
+        Object.assign(settings, VARIANTS[variant]);
+    }
+    state.data.assigns.records[String(instance)] = settings;
+}
+
+/** Until the next reset, a call with `includenotenrolledcourses` is refused, as by a site older than it. */
+export function refuseNotEnrolledParameter(state) {
+    state.data.assignOldSite = true;
+}
+
+/**
+ * Until the next reset, the reads of submissions, grades and user mappings answer no assignment and a
+ * warning with the code given ("1": no right to view them; "3": nothing found).
+ */
+export function warnAssignReads(state, warningcode) {
+    state.data.assignReadWarning = warningcode;
+}
+
+/** Until the next reset, the three writes change nothing and answer the warning given ({ warningcode, message }). */
+export function warnAssignWrites(state, warning) {
+    state.data.assignWriteWarning = warning;
+}
+
+/**
+ * The user's latest attempt of the assignment is changed on the site at that time (seconds), as by an
+ * edit from the site's own pages; answers the attempt's record.
+ */
+export function touchAssignSubmission(state, instance, userId, timemodified) {
+    const entry = currentSubmission(state, instance, userId);
+    entry.timemodified = timemodified;
+
+    return entry;
+}
+
+/** The grading forms the site received, decoded: { grader, assignid, userid, data }. */
+export function assignGradingForms(state) {
+    return state.data.assignGradingForms ?? [];
+}
+
+/** The assignment views the site logged, in order: { username, ws, assignid }. */
+export function assignViews(state) {
+    return state.data.assignViews ?? [];
+}
+
+/** The fixture's settings of an assignment, or the default ones. */
+function assignSettings(state, instance) {
+    return state.data.assigns.records[String(instance)] ?? DEFAULT_ASSIGN;
+}
+
+/** Whether a plug-in of the subtype is enabled in the settings. */
+function pluginEnabled(settings, subtype, plugin) {
+    return settings.configs.some((config) => config.subtype === subtype && config.plugin === plugin && config.name === 'enabled' && config.value === '1');
+}
+
+/** The assignment the user may open, with its module, course and settings; the site's exceptions otherwise. */
+function openAssign(state, user, instance) {
+    const found = openInstance(state, user, 'assign', instance);
+
+    return { ...found, settings: assignSettings(state, found.module.instance) };
+}
+
+/** Refuses a user who can't grade: the site's missing-capability exception. */
+function requireGrader(user) {
+    if (user.role !== 'editingteacher') {
+        throw requiredCapabilityException('Grade assignments');
+    }
+}
+
+/** The anonymous id the site gives a user in an assignment with blind marking. */
+const blindId = (instance, userId) => 1000 * Number(instance) + Number(userId);
+
+/** An assignment as the list of a course's assignments gives it. */
+function assignRecord(state, siteUrl, module, courseId) {
+    const settings = assignSettings(state, module.instance);
+
+    return {
+        id: module.instance,
+        cmid: module.id,
+        course: courseId,
+        name: module.name,
+        nosubmissions: 0,
+        submissiondrafts: settings.submissiondrafts,
+        sendnotifications: 0,
+        sendlatenotifications: 0,
+        sendstudentnotifications: 1,
+        duedate: settings.duedate,
+        allowsubmissionsfromdate: settings.allowsubmissionsfromdate,
+        grade: settings.grade,
+        timemodified: ASSIGNS_TIME,
+        completionsubmit: 0,
+        cutoffdate: settings.cutoffdate,
+        gradingduedate: settings.gradingduedate,
+        teamsubmission: settings.teamsubmission,
+        requireallteammemberssubmit: 0,
+        teamsubmissiongroupingid: 0,
+        blindmarking: settings.blindmarking,
+        hidegrader: 0,
+        revealidentities: settings.revealidentities,
+        attemptreopenmethod: settings.attemptreopenmethod,
+        maxattempts: settings.maxattempts,
+        markingworkflow: settings.markingworkflow,
+        markingallocation: 0,
+        requiresubmissionstatement: settings.requiresubmissionstatement,
+        preventsubmissionnotingroup: settings.preventsubmissionnotingroup,
+        ...(settings.requiresubmissionstatement ? { submissionstatement: SUBMISSION_STATEMENT, submissionstatementformat: 1 } : {}),
+        configs: settings.configs.map((config) => ({ ...config })),
+        intro: (module.description ?? '').replaceAll('{{wwwroot}}', siteUrl),
+        introformat: 1,
+        introfiles: [],
+        introattachments: [],
+        timelimit: 0,
+        submissionattachments: 0,
+    };
+}
+
+/** A plug-in as submissions and feedback describe it. */
+const PLUGIN = {
+    type: 'text',
+    name: 'text',
+    fileareas: optional([{ area: 'text', files: optional([EXTERNAL_FILE]) }]),
+    editorfields: optional([{ name: 'text', description: 'text', text: 'text', format: 'int' }]),
+};
+
+/** A submission as the site describes it. */
+const SUBMISSION = {
+    id: 'int',
+    userid: 'int',
+    attemptnumber: 'int',
+    timecreated: 'int',
+    timemodified: 'int',
+    timestarted: optional(nullable('int')),
+    status: 'text',
+    groupid: 'int',
+    assignment: optional('int'),
+    latest: optional('int'),
+    plugins: optional([PLUGIN]),
+    gradingstatus: optional('text'),
+};
+
+/** A grade as the site describes it. */
+const GRADE = {
+    id: 'int',
+    assignment: optional('int'),
+    userid: 'int',
+    attemptnumber: 'int',
+    timecreated: 'int',
+    timemodified: 'int',
+    grader: 'int',
+    grade: 'text',
+    gradefordisplay: optional('text'),
+};
+
+/** The user's latest attempt of the assignment, or undefined. */
+function latestSubmission(state, instance, userId) {
+    return state.data.assigns.submissions
+        .filter((entry) => entry.assignid === Number(instance) && entry.userid === Number(userId))
+        .sort((a, b) => b.attemptnumber - a.attemptnumber)[0];
+}
+
+/** The user's latest attempt, made as a new one when they have none (as a site does on first read). */
+function currentSubmission(state, instance, userId) {
+    let entry = latestSubmission(state, instance, userId);
+    if (!entry) {
+        entry = { assignid: Number(instance), userid: Number(userId), attemptnumber: 0, status: 'new', timecreated: now(), timemodified: now(), onlinetext: '' };
+        state.data.assigns.submissions.push(entry);
+    }
+
+    return entry;
+}
+
+/** The grade of the user's attempt, or undefined. */
+function gradeOf(state, instance, userId, attemptnumber) {
+    return state.data.assigns.grades.find((entry) => entry.assignid === Number(instance) && entry.userid === Number(userId) &&
+        entry.attemptnumber === attemptnumber);
+}
+
+/** The site's id of a stored submission or grade: its place in its list. */
+const entryId = (list, entry) => 100 + list.indexOf(entry) + 1;
+
+/** A submission record of a stored attempt, with the plug-ins the assignment has. */
+function submissionRecord(state, settings, entry, context) {
+    const plugins = [];
+    if (pluginEnabled(settings, 'assignsubmission', 'onlinetext')) {
+        plugins.push({
+            type: 'onlinetext',
+            name: PLUGIN_NAMES.assignsubmission.onlinetext,
+            fileareas: [{ area: 'submissions_onlinetext', files: [] }],
+            editorfields: [{ name: 'onlinetext', description: 'Online text', text: formatText(entry.onlinetext ?? '', context.settings), format: 1 }],
+        });
+    }
+    if (pluginEnabled(settings, 'assignsubmission', 'file')) {
+        plugins.push({ type: 'file', name: PLUGIN_NAMES.assignsubmission.file, fileareas: [{ area: 'submission_files', files: [] }] });
+    }
+    if (pluginEnabled(settings, 'assignsubmission', 'comments')) {
+        plugins.push({ type: 'comments', name: PLUGIN_NAMES.assignsubmission.comments });
+    }
+    const grade = gradeOf(state, entry.assignid, entry.userid, entry.attemptnumber);
+
+    return {
+        id: entryId(state.data.assigns.submissions, entry),
+        userid: entry.userid,
+        attemptnumber: entry.attemptnumber,
+        timecreated: entry.timecreated,
+        timemodified: entry.timemodified,
+        timestarted: null,
+        status: entry.status,
+        groupid: 0,
+        assignment: entry.assignid,
+        latest: 1,
+        plugins,
+        gradingstatus: grade && grade.grade !== null ? 'graded' : 'notgraded',
+    };
+}
+
+/** A grade record of a stored grade. */
+function gradeRecord(state, entry) {
+    return {
+        id: entryId(state.data.assigns.grades, entry),
+        assignment: entry.assignid,
+        userid: entry.userid,
+        attemptnumber: entry.attemptnumber,
+        timecreated: entry.timecreated,
+        timemodified: entry.timemodified,
+        grader: entry.grader,
+        grade: entry.grade ?? '-1.00000',
+    };
+}
+
+/** The read-switch's answer: no assignment and a warning, or nothing when the switch is off. */
+function readWarning(state, instances) {
+    const code = state.data.assignReadWarning;
+    if (!code) {
+        return undefined;
+    }
+    const messages = { 1: 'No access rights in module context', 3: 'No grades found' };
+
+    return { assignments: [], warnings: instances.map((id) => ({ item: 'assignment', itemid: Number(id), warningcode: code, message: messages[code] ?? 'Something is wrong' })) };
+}
+
+/** The instances of a list parameter that the user may open, each with its module and settings. */
+function openAssigns(state, user, param) {
+    return listParam(param).map((instance) => openAssign(state, user, instance));
+}
+
+/** The warnings answer of a write, or the switch's warning. */
+function writeWarnings(state) {
+    const warning = state.data.assignWriteWarning;
+
+    return warning ? [{ item: 'assignment', itemid: 0, ...warning }] : undefined;
+}
+
+/** A view log of the assignment `assignid`, kept in order. */
+function logView(ws) {
+    return returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, { state, user }) => {
+        requireParams(params, ['assignid']);
+        const { module } = openAssign(state, user, params.assignid);
+        state.data.assignViews = [...assignViews(state), { username: user.username, ws, assignid: module.instance }];
+
+        return { status: true, warnings: [] };
+    });
+}
+
+/** @type {Record<string, (params: object, context: object) => unknown>} */
+export const functions = {
+    /**
+     * { courses, warnings }: the assignments of the courses (`courseids`; every course of the user when
+     * empty), each course as { id, fullname, shortname, timemodified, assignments }; a course the user
+     * can't enter gets a warning.
+     */
+    mod_assign_get_assignments: returns({
+        courses: [{
+            id: 'int',
+            fullname: 'text',
+            shortname: 'text',
+            timemodified: 'int',
+            assignments: [{
+                id: 'int',
+                cmid: 'int',
+                course: 'int',
+                name: 'text',
+                nosubmissions: 'int',
+                submissiondrafts: 'int',
+                sendnotifications: 'int',
+                sendlatenotifications: 'int',
+                sendstudentnotifications: 'int',
+                duedate: 'int',
+                allowsubmissionsfromdate: 'int',
+                grade: 'int',
+                timemodified: 'int',
+                completionsubmit: 'int',
+                cutoffdate: 'int',
+                gradingduedate: 'int',
+                teamsubmission: 'int',
+                requireallteammemberssubmit: 'int',
+                teamsubmissiongroupingid: 'int',
+                blindmarking: 'int',
+                hidegrader: 'int',
+                revealidentities: 'int',
+                attemptreopenmethod: 'text',
+                maxattempts: 'int',
+                markingworkflow: 'int',
+                markingallocation: 'int',
+                requiresubmissionstatement: 'int',
+                preventsubmissionnotingroup: 'int',
+                submissionstatement: optional('text'),
+                submissionstatementformat: optional('int'),
+                configs: [{ id: optional('int'), assignment: optional('int'), plugin: 'text', subtype: 'text', name: 'text', value: 'text' }],
+                intro: optional('text'),
+                introformat: optional('int'),
+                introfiles: optional([EXTERNAL_FILE]),
+                introattachments: optional([EXTERNAL_FILE]),
+                timelimit: optional('int'),
+                submissionattachments: optional('int'),
+            }],
+        }],
+        warnings: optional(WARNINGS),
+    }, (params, { state, user, siteUrl }) => {
+        if (state.data.assignOldSite && params.includenotenrolledcourses !== undefined) {
+            throw invalidParameterException('Unexpected keys (includenotenrolledcourses) detected in parameter array.');
+        }
+        const requested = listParam(params.courseids).map(Number);
+        const courseIds = requested.length
+            ? requested
+            : state.data.courses.filter((course) => course.enrolled.includes(user.username)).map((course) => course.id);
+        const courses = [];
+        const warnings = [];
+        for (const courseId of courseIds) {
+            let course;
+            try {
+                course = accessibleCourse(state, user, courseId);
+            } catch (error) {
+                if (!(error instanceof WSException)) {
+                    throw error;
+                }
+                warnings.push({ item: 'course', itemid: courseId, warningcode: '1', message: 'No access rights in course context' });
+                continue;
+            }
+            const assignments = (state.data.sections[String(courseId)] ?? [])
+                .flatMap((section) => section.modules.filter((module) => module.modname === 'assign'))
+                .map((module) => assignRecord(state, siteUrl, module, courseId));
+            courses.push({ id: courseId, fullname: course.fullname ?? '', shortname: course.shortname ?? '', timemodified: ASSIGNS_TIME, assignments });
+        }
+
+        return { courses, warnings };
+    }),
+
+    /**
+     * The submission status of a user (`userid`, the caller when 0 or none; others only for graders) in
+     * the assignment `assignid`: their last attempt, its feedback, the earlier attempts and, for
+     * graders, the grading summary.
+     */
+    mod_assign_get_submission_status: returns({
+        gradingsummary: optional({
+            participantcount: 'int',
+            submissiondraftscount: 'int',
+            submissionsenabled: 'bool',
+            submissionssubmittedcount: 'int',
+            submissionsneedgradingcount: 'int',
+            warnofungroupedusers: 'text',
+        }),
+        lastattempt: optional({
+            submission: optional(SUBMISSION),
+            teamsubmission: optional(SUBMISSION),
+            submissiongroup: optional('int'),
+            submissiongroupmemberswhoneedtosubmit: optional(['int']),
+            submissionsenabled: 'bool',
+            locked: 'bool',
+            graded: 'bool',
+            canedit: 'bool',
+            caneditowner: 'bool',
+            cansubmit: 'bool',
+            extensionduedate: nullable('int'),
+            timelimit: optional('int'),
+            duedate: optional('int'),
+            blindmarking: 'bool',
+            gradingstatus: 'text',
+            usergroups: ['int'],
+        }),
+        feedback: optional({
+            grade: optional(GRADE),
+            gradefordisplay: 'text',
+            gradeddate: 'int',
+            plugins: optional([PLUGIN]),
+        }),
+        previousattempts: optional([{
+            attemptnumber: 'int',
+            submission: optional(SUBMISSION),
+            grade: optional(GRADE),
+            feedbackplugins: optional([PLUGIN]),
+        }]),
+        assignmentdata: optional({ attachments: optional({ intro: optional([EXTERNAL_FILE]) }), activity: optional('text'), activityformat: optional('int') }),
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
+        requireParams(params, ['assignid']);
+        const { state, user } = context;
+        const { module, courseId, settings } = openAssign(state, user, params.assignid);
+        const userId = Number(params.userid) || user.id;
+        if (userId !== user.id) {
+            requireGrader(user);
+            if (!findUserById(state, userId)) {
+                throw new WSException('invaliduser', 'Invalid user');
+            }
+        }
+        const entry = currentSubmission(state, module.instance, userId);
+        const submission = submissionRecord(state, settings, entry, context);
+        const grade = gradeOf(state, module.instance, userId, entry.attemptnumber);
+        const submitted = entry.status === 'submitted';
+        const course = state.findCourse(courseId);
+        const member = findUserById(state, userId);
+        const groupIds = state.data.groups.groups
+            .filter((group) => group.courseid === course.id && group.members.includes(member.username)).map((group) => group.id);
+        const answer = {
+            lastattempt: {
+                submission,
+                // A team's submission only for a member of a group: without one the site has no team to give.
+                ...(settings.teamsubmission && groupIds.length
+                    ? { teamsubmission: submission, submissiongroup: groupIds[0], submissiongroupmemberswhoneedtosubmit: [] }
+                    : {}),
+                submissionsenabled: true,
+                locked: false,
+                graded: !!grade,
+                canedit: !(submitted && settings.submissiondrafts),
+                caneditowner: !(submitted && settings.submissiondrafts),
+                cansubmit: !!settings.submissiondrafts && !submitted && entry.status !== 'new',
+                extensionduedate: null,
+                blindmarking: !!settings.blindmarking,
+                gradingstatus: grade && grade.grade !== null ? 'graded' : 'notgraded',
+                usergroups: groupIds,
+            },
+            previousattempts: state.data.assigns.submissions
+                .filter((other) => other.assignid === entry.assignid && other.userid === userId && other.attemptnumber < entry.attemptnumber)
+                .map((other) => ({ attemptnumber: other.attemptnumber, submission: submissionRecord(state, settings, other, context) })),
+            warnings: [],
+        };
+        if (grade) {
+            answer.feedback = {
+                grade: gradeRecord(state, grade),
+                gradefordisplay: grade.grade === null ? '-' : `${Number(grade.grade).toFixed(2)}&nbsp;/&nbsp;${settings.grade}.00`,
+                gradeddate: grade.timemodified,
+                plugins: pluginEnabled(settings, 'assignfeedback', 'comments') ? [{
+                    type: 'comments',
+                    name: PLUGIN_NAMES.assignfeedback.comments,
+                    fileareas: [],
+                    editorfields: [{ name: 'comments', description: 'Feedback comments', text: formatText(grade.feedbackcomments ?? '', context.settings), format: 1 }],
+                }] : [],
+            };
+        }
+        if (user.role === 'editingteacher' && userId === user.id) {
+            const students = course.enrolled.map((name) => state.data.users.find((candidate) => candidate.username === name))
+                .filter((candidate) => candidate && candidate.role === 'student');
+            const latest = students.map((student) => latestSubmission(state, module.instance, student.id)).filter(Boolean);
+            answer.gradingsummary = {
+                participantcount: students.length,
+                submissiondraftscount: latest.filter((other) => other.status === 'draft').length,
+                submissionsenabled: true,
+                submissionssubmittedcount: latest.filter((other) => other.status === 'submitted').length,
+                submissionsneedgradingcount: latest.filter((other) => other.status === 'submitted' &&
+                    !gradeOf(state, module.instance, other.userid, other.attemptnumber)).length,
+                warnofungroupedusers: '',
+            };
+        }
+
+        return answer;
+    }),
+
+    /** { assignments: [{ assignmentid, submissions }], warnings }: the latest submissions of the assignments (`assignmentids`), for graders. */
+    mod_assign_get_submissions: returns({
+        assignments: [{ assignmentid: 'int', submissions: [SUBMISSION] }],
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
+        const { state, user } = context;
+        const warned = readWarning(state, listParam(params.assignmentids));
+        if (warned) {
+            return warned;
+        }
+        requireGrader(user);
+        const assignments = openAssigns(state, user, params.assignmentids).map(({ module, settings }) => ({
+            assignmentid: module.instance,
+            submissions: state.data.assigns.submissions
+                .filter((entry) => entry.assignid === module.instance && entry === latestSubmission(state, module.instance, entry.userid))
+                .map((entry) => submissionRecord(state, settings, entry, context)),
+        }));
+
+        return { assignments, warnings: [] };
+    }),
+
+    /** { assignments: [{ assignmentid, grades }], warnings }: the grades of the assignments (`assignmentids`), for graders. */
+    mod_assign_get_grades: returns({
+        assignments: [{ assignmentid: 'int', grades: [GRADE] }],
+        warnings: optional(WARNINGS),
+    }, (params, { state, user }) => {
+        const warned = readWarning(state, listParam(params.assignmentids));
+        if (warned) {
+            return warned;
+        }
+        requireGrader(user);
+        const assignments = openAssigns(state, user, params.assignmentids).map(({ module }) => ({
+            assignmentid: module.instance,
+            grades: state.data.assigns.grades.filter((entry) => entry.assignid === module.instance).map((entry) => gradeRecord(state, entry)),
+        }));
+
+        return { assignments, warnings: [] };
+    }),
+
+    /** { assignments: [{ assignmentid, mappings: [{ id, userid }] }], warnings }: the blind ids of the students of the assignments. */
+    mod_assign_get_user_mappings: returns({
+        assignments: [{ assignmentid: 'int', mappings: [{ id: 'int', userid: 'int' }] }],
+        warnings: optional(WARNINGS),
+    }, (params, { state, user }) => {
+        const warned = readWarning(state, listParam(params.assignmentids));
+        if (warned) {
+            return warned;
+        }
+        requireGrader(user);
+        const assignments = openAssigns(state, user, params.assignmentids).map(({ module, courseId }) => ({
+            assignmentid: module.instance,
+            mappings: state.findCourse(courseId).enrolled
+                .map((name) => state.data.users.find((candidate) => candidate.username === name))
+                .filter((candidate) => candidate && candidate.role === 'student')
+                .map((student) => ({ id: blindId(module.instance, student.id), userid: student.id })),
+        }));
+
+        return { assignments, warnings: [] };
+    }),
+
+    /**
+     * The students of the assignment `assignid` (of the group `groupid` when not 0) whose name holds
+     * `filter`, for graders; under blind marking each is named by their blind id.
+     */
+    mod_assign_list_participants: returns([{
+        ...PARTICIPANT_DETAILS,
+        submitted: 'bool',
+        requiregrading: 'bool',
+        grantedextension: optional('bool'),
+        submissionstatus: optional('text'),
+        blindid: optional('text'),
+        groupid: optional('int'),
+        groupname: optional('text'),
+    }], (params, context) => {
+        requireParams(params, ['assignid', 'groupid', 'filter']);
+        const { state, user } = context;
+        requireGrader(user);
+        const { module, courseId, settings } = openAssign(state, user, params.assignid);
+        const course = state.findCourse(courseId);
+        const groupId = Number(params.groupid);
+        const group = groupId ? state.data.groups.groups.find((candidate) => candidate.id === groupId && candidate.courseid === course.id) : undefined;
+        const filter = String(params.filter ?? '').toLowerCase();
+
+        return course.enrolled
+            .map((name) => state.data.users.find((candidate) => candidate.username === name))
+            .filter((candidate) => candidate && candidate.role === 'student')
+            .filter((student) => !groupId || group?.members.includes(student.username))
+            .filter((student) => `${student.firstname} ${student.lastname}`.toLowerCase().includes(filter))
+            .map((student) => {
+                const entry = latestSubmission(state, module.instance, student.id);
+                const submitted = entry?.status === 'submitted';
+                const details = participantDetails(context, student, course);
+
+                return {
+                    ...details,
+                    ...(settings.blindmarking ? { id: blindId(module.instance, student.id), fullname: `Participant ${blindId(module.instance, student.id)}` } : {}),
+                    submitted,
+                    requiregrading: submitted && !gradeOf(state, module.instance, student.id, entry.attemptnumber),
+                    grantedextension: false,
+                    submissionstatus: entry?.status ?? 'new',
+                    ...(settings.blindmarking ? { blindid: String(blindId(module.instance, student.id)) } : {}),
+                    ...(group ? { groupid: group.id, groupname: group.name } : {}),
+                };
+            });
+    }),
+
+    /**
+     * Saves the caller's submission of the assignment `assignmentid` from `plugindata`
+     * (`onlinetext_editor` { text, format, itemid }, `files_filemanager`): a draft when the assignment
+     * keeps drafts, else submitted. Answers warnings: a submitted attempt of an assignment with drafts
+     * can't be changed.
+     */
+    mod_assign_save_submission: returns(WARNINGS, async (params, { state, user }) => {
+        requireParams(params, ['assignmentid', 'plugindata']);
+        const { module, settings } = openAssign(state, user, params.assignmentid);
+        const switched = writeWarnings(state);
+        if (switched) {
+            return switched;
+        }
+        const entry = currentSubmission(state, module.instance, user.id);
+        if (entry.status === 'submitted' && settings.submissiondrafts) {
+            return [{ item: 'assignment', itemid: module.instance, warningcode: 'couldnotsavesubmission', message: 'This submission can\'t be changed any more.' }];
+        }
+        const editor = params.plugindata.onlinetext_editor;
+        if (editor && typeof editor === 'object') {
+            entry.onlinetext = String(editor.text ?? '');
+        }
+        entry.status = settings.submissiondrafts ? 'draft' : 'submitted';
+        entry.timemodified = now();
+        await waitForRelease(state, 'mod_assign_save_submission');
+
+        return [];
+    }),
+
+    /**
+     * Submits the caller's draft of the assignment `assignmentid` for grading; when the assignment asks
+     * for its statement, `acceptsubmissionstatement` must be 1. Answers warnings.
+     */
+    mod_assign_submit_for_grading: returns(WARNINGS, async (params, { state, user }) => {
+        requireParams(params, ['assignmentid']);
+        const { module, settings } = openAssign(state, user, params.assignmentid);
+        const switched = writeWarnings(state);
+        if (switched) {
+            return switched;
+        }
+        if (settings.requiresubmissionstatement && !['1', 'true'].includes(String(params.acceptsubmissionstatement))) {
+            return [{ item: 'assignment', itemid: module.instance, warningcode: 'couldnotsubmitforgrading',
+                message: 'You must accept the submission statement to submit this assignment.' }];
+        }
+        const entry = currentSubmission(state, module.instance, user.id);
+        entry.status = 'submitted';
+        entry.timemodified = now();
+        await waitForRelease(state, 'mod_assign_submit_for_grading');
+
+        return [];
+    }),
+
+    /**
+     * Grades the user `userid` in the assignment `assignmentid` from `jsonformdata`, a JSON text of the
+     * grading form's fields in form encoding: `grade` (empty: no grade), `attemptnumber`, `addattempt`,
+     * `workflowstate`, `applytoall`, outcomes and the feedback plug-ins' fields. For graders; answers
+     * warnings.
+     */
+    mod_assign_submit_grading_form: returns(WARNINGS, async (params, { state, user }) => {
+        requireParams(params, ['assignmentid', 'userid', 'jsonformdata']);
+        requireGrader(user);
+        const { module } = openAssign(state, user, params.assignmentid);
+        let text;
+        try {
+            text = JSON.parse(String(params.jsonformdata));
+        } catch {
+            throw invalidParameterException('jsonformdata: Invalid JSON.');
+        }
+        if (typeof text !== 'string') {
+            throw invalidParameterException('jsonformdata: Invalid JSON.');
+        }
+        const data = decodeForm(text);
+        const userId = Number(params.userid);
+        if (!findUserById(state, userId)) {
+            throw new WSException('invaliduser', 'Invalid user');
+        }
+        state.data.assignGradingForms = [...assignGradingForms(state), { grader: user.username, assignid: module.instance, userid: userId, data }];
+        const switched = writeWarnings(state);
+        if (switched) {
+            return switched;
+        }
+        const attemptnumber = Number(data.attemptnumber ?? 0);
+        const grade = data.grade === undefined || data.grade === '' ? null : Number(data.grade).toFixed(5);
+        const feedback = data.assignfeedbackcomments_editor?.text;
+        const existing = gradeOf(state, module.instance, userId, attemptnumber);
+        if (existing) {
+            Object.assign(existing, { grade, grader: user.id, timemodified: now(), ...(feedback === undefined ? {} : { feedbackcomments: feedback }) });
+        } else {
+            state.data.assigns.grades.push({ assignid: module.instance, userid: userId, attemptnumber, grade, grader: user.id,
+                timecreated: now(), timemodified: now(), feedbackcomments: feedback ?? '' });
+        }
+        await waitForRelease(state, 'mod_assign_submit_grading_form');
+
+        return [];
+    }),
+
+    /** Logs that the caller viewed the assignment `assignid`. */
+    mod_assign_view_assign: logView('mod_assign_view_assign'),
+    /** Logs that the caller viewed their submission status in the assignment `assignid`. */
+    mod_assign_view_submission_status: logView('mod_assign_view_submission_status'),
+    /** Logs that a grader viewed the grading table of the assignment `assignid`. */
+    mod_assign_view_grading_table: logView('mod_assign_view_grading_table'),
+};
