@@ -4,6 +4,7 @@ import { readSettings } from '../scripts/settings.mjs';
 import { useCalendarClock } from './functions/core_calendar_action_events.mjs';
 import { conversationsData } from './functions/core_message_conversations.mjs';
 import { functions } from './functions/index.mjs';
+import { lessonAttempts } from './functions/mod_lesson.mjs';
 import { startTestSite } from './server.mjs';
 import { checkStructure } from './structure.mjs';
 
@@ -525,6 +526,21 @@ describe('answers of the site\'s functions', () => {
         mod_quiz_view_attempt: 'attemptid=41&page=2',
         mod_quiz_view_attempt_summary: 'attemptid=41',
         mod_quiz_view_attempt_review: 'attemptid=32',
+        mod_lesson_get_lessons_by_courses: 'courseids%5B0%5D=86',
+        mod_lesson_get_lesson: 'lessonid=61&password=Secret-1',
+        mod_lesson_get_lesson_access_information: 'lessonid=61',
+        mod_lesson_get_pages: 'lessonid=61&password=Secret-1',
+        mod_lesson_get_page_data: 'lessonid=61&pageid=19&review=0&returncontents=1&password=Secret-1',
+        mod_lesson_get_pages_possible_jumps: 'lessonid=61',
+        mod_lesson_get_questions_attempts: 'lessonid=61&attempt=0&userid=3',
+        mod_lesson_get_content_pages_viewed: 'lessonid=61&lessonattempt=0&userid=3',
+        mod_lesson_get_user_timers: 'lessonid=61&userid=3',
+        mod_lesson_get_attempts_overview: 'lessonid=61&groupid=0',
+        mod_lesson_get_user_attempt: 'lessonid=61&userid=3&lessonattempt=0',
+        mod_lesson_launch_attempt: 'lessonid=61&review=0&password=Secret-1',
+        mod_lesson_process_page: 'lessonid=61&pageid=12&data%5B0%5D%5Bname%5D=answerid&data%5B0%5D%5Bvalue%5D=121&review=0&password=Secret-1',
+        mod_lesson_finish_attempt: 'lessonid=61&outoftime=1&review=0&password=Secret-1',
+        mod_lesson_view_lesson: 'lessonid=61&password=Secret-1',
         mod_assign_get_assignments: 'courseids%5B0%5D=88&includenotenrolledcourses=1',
         mod_assign_get_submission_status: 'assignid=81&userid=5',
         mod_assign_get_submissions: 'assignmentids%5B0%5D=81',
@@ -623,6 +639,20 @@ describe('answers of the site\'s functions', () => {
             site.state.enrol('student', 85);
             site.state.data.quizzes.attempts.find((attempt) => attempt.id === 33).state = 'abandoned';
         },
+        ...Object.fromEntries(['get_lessons_by_courses', 'get_lesson', 'get_lesson_access_information', 'get_pages', 'get_page_data',
+            'get_pages_possible_jumps', 'get_content_pages_viewed', 'get_user_timers', 'launch_attempt', 'process_page', 'view_lesson']
+            .map((name) => [`mod_lesson_${name}`, () => site.state.enrol('student', 86)])),
+        ...Object.fromEntries(['get_questions_attempts', 'finish_attempt', 'get_user_attempt', 'get_attempts_overview'].map((name) => [`mod_lesson_${name}`, () => {
+            site.state.enrol('student', 86);
+            lessonAttempts(site.state).push({ id: 901, lessonid: 61, username: 'student', pageid: 12, answerid: 121, retry: 0, correct: 1,
+                useranswer: null, timeseen: 1741000000 });
+            if (name !== 'finish_attempt' && name !== 'get_questions_attempts') {
+                site.state.data.lessons.grades.push({ lessonid: 61, username: 'student', retry: 0, grade: 100, timestart: 1740999000, completed: 1741000100 });
+            }
+            if (name === 'get_attempts_overview') {
+                site.state.findUser('student').role = 'editingteacher';
+            }
+        }])),
     };
 
     /**

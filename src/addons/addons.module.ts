@@ -14,6 +14,7 @@ import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModForumModule } from './mod/forum/forum.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLabelModule } from './mod/label/label.module';
+import { AddonModLessonModule } from './mod/lesson/lesson.module';
 import { AddonModLtiModule } from './mod/lti/lti.module';
 import { AddonModPageModule } from './mod/page/page.module';
 import { AddonModQuizModule } from './mod/quiz/quiz.module';
@@ -44,6 +45,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModForumModule,
         AddonModImscpModule,
         AddonModLabelModule,
+        AddonModLessonModule,
         AddonModLtiModule,
         AddonModPageModule,
         AddonModQuizModule,

@@ -36,6 +36,7 @@ import { functions as modFolder } from './mod_folder.mjs';
 import { functions as modForum } from './mod_forum.mjs';
 import { functions as modImscp } from './mod_imscp.mjs';
 import { functions as modLabel } from './mod_label.mjs';
+import { functions as modLesson } from './mod_lesson.mjs';
 import { functions as modLti } from './mod_lti.mjs';
 import { functions as modPage } from './mod_page.mjs';
 import { functions as modQuiz } from './mod_quiz.mjs';
@@ -85,6 +86,7 @@ export const functions = {
     ...modLabel,
     ...modLti,
     ...modPage,
+    ...modLesson,
     ...modQuiz,
     ...modResource,
     ...modTestact,

@@ -1,0 +1,8 @@
+// Kept apart from the feature's module, which loads with the start: a service named here that the start
+// doesn't use stays out of the start's chunks.
+import type { Type } from '@angular/core';
+
+import { AddonModLessonProvider } from './services/lesson';
+
+/** The lesson feature's services, which site plugins are offered by their class names. */
+export const ADDON_MOD_LESSON_SERVICES: Type<unknown>[] = [AddonModLessonProvider];

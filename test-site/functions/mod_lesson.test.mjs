@@ -1,0 +1,98 @@
+import { useTestSite } from '../../src/testing/site-session';
+import { callAs } from '../calls.mjs';
+import { lessonAttempts, lessonViews } from './mod_lesson.mjs';
+
+// "Lesson lab" (86): lesson 61 (password "Secret-1", custom scoring), pages 11 (a branch table) to 22.
+const site = useTestSite();
+
+const call = (name, params, username = 'student') => callAs(site, username, name, params);
+const data = (values) => Object.entries(values).map(([name, value]) => ({ name, value }));
+const PASSWORD = 'Secret-1';
+
+beforeEach(() => {
+    site.state.enrol('student', 86);
+    site.state.enrol('lena', 86);
+});
+
+describe('lessons', () => {
+    it('leaves the guarded fields out for a student without the password, and the managers\' fields always', async () => {
+        const [listed] = (await call('mod_lesson_get_lessons_by_courses', { courseids: [86] })).lessons;
+        const wrong = (await call('mod_lesson_get_lesson', { lessonid: 61, password: 'Other-2' })).lesson;
+        const right = (await call('mod_lesson_get_lesson', { lessonid: 61, password: PASSWORD })).lesson;
+
+        expect(listed).toMatchObject({ id: 61, coursemodule: 8611, name: 'Planets lesson' });
+        expect([listed, wrong].map((lesson) => 'ongoing' in lesson || 'allowofflineattempts' in lesson)).toEqual([false, false]);
+        expect(right).toMatchObject({ ongoing: 1, custom: 1, allowofflineattempts: 1, usepassword: 1 });
+        expect(right).not.toHaveProperty('password');
+    });
+
+    it('tells a student the lesson is password protected, and nobody else enrolled can read it', async () => {
+        const access = await call('mod_lesson_get_lesson_access_information', { lessonid: 61 });
+        site.state.unenrol('lena', 86);
+
+        expect(access).toMatchObject({ canmanage: false, attemptscount: 0, firstpageid: 11, lastpageseen: 0,
+            preventaccessreasons: [{ reason: 'passwordprotectedlesson', message: 'Planets lesson is a password protected lesson.' }] });
+        expect(await call('mod_lesson_get_lesson_access_information', { lessonid: 61 }, 'lena')).toHaveProperty('exception');
+    });
+
+    it.each(['mod_lesson_get_pages', 'mod_lesson_get_page_data', 'mod_lesson_launch_attempt', 'mod_lesson_process_page',
+        'mod_lesson_finish_attempt', 'mod_lesson_view_lesson'])('%s refuses a wrong password', async (name) => {
+        const answer = await call(name, { lessonid: 61, pageid: 12, data: data({ answerid: 121 }), password: 'Other-2' });
+
+        expect(answer).toMatchObject({ errorcode: 'passwordprotectedlesson', exception: 'moodle_exception' });
+    });
+
+    it('gives the pages with their jumps, and a page with its answers\' jumps and scores', async () => {
+        const { pages } = await call('mod_lesson_get_pages', { lessonid: 61, password: PASSWORD });
+        const page = await call('mod_lesson_get_page_data', { lessonid: 61, pageid: 13, password: PASSWORD, returncontents: 1 });
+        const { jumps } = await call('mod_lesson_get_pages_possible_jumps', { lessonid: 61 });
+
+        expect(pages.map((entry) => entry.page.id)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22]);
+        expect(pages[0]).toMatchObject({ page: { qtype: 20, type: 1, nextpageid: 12 }, jumps: [-1, 18] });
+        expect(page).toMatchObject({ page: { id: 13, qoption: 1, qtype: 3 }, pagecontent: expect.stringContaining('Tick every one') });
+        expect(page.answers.map(({ id, jumpto, score }) => [id, jumpto, score])).toEqual([[131, -1, 1], [132, -1, 1], [133, 0, 0]]);
+        expect(jumps.filter((jump) => jump.pageid === 22)).toEqual([{ pageid: 22, answerid: 221, jumpto: -1, calculatedjump: -9 }]);
+    });
+});
+
+describe('retakes', () => {
+    const process = (pageid, values) => call('mod_lesson_process_page', { lessonid: 61, pageid, data: data(values), password: PASSWORD });
+
+    it('records each answer, goes where the jumps table says and grades the retake by its correct answers', async () => {
+        await call('mod_lesson_launch_attempt', { lessonid: 61, password: PASSWORD });
+        const branch = await process(11, { jumpto: 18 });
+        const wrong = await process(12, { answerid: 122 });
+        const several = await process(13, { 'answer[131]': 1, 'answer[132]': 1 });
+        const matching = await process(19, { 'response[193]': 'red', 'response[194]': 'blue' });
+        const none = await process(15, { answer: '' });
+        const finished = await call('mod_lesson_finish_attempt', { lessonid: 61, password: PASSWORD });
+        const access = await call('mod_lesson_get_lesson_access_information', { lessonid: 61 });
+
+        expect([branch, wrong, several, matching].map((answer) => [answer.newpageid, answer.correctanswer])).toEqual([
+            [18, false], [12, false], [14, true], [20, true]]);
+        expect(none).toMatchObject({ noanswer: true, newpageid: 15 });
+        expect(lessonAttempts(site.state).map((attempt) => [attempt.pageid, attempt.answerid, attempt.correct])).toEqual([
+            [12, 122, 0], [13, 131, 1], [19, 191, 1]]);
+        expect(Object.fromEntries(finished.data.map((entry) => [entry.name, entry.value]))).toMatchObject({
+            gradelesson: '1', numberofcorrectanswers: '2', reviewlesson: `${site.url}/mod/lesson/view.php?id=8611&pageid=11`,
+        });
+        expect(access.attemptscount).toBe(1);
+        expect((await call('mod_lesson_get_questions_attempts', { lessonid: 61, attempt: 0, correct: 1 })).attempts.map((attempt) => attempt.pageid))
+            .toEqual([13, 19]);
+        expect((await call('mod_lesson_get_content_pages_viewed', { lessonid: 61, lessonattempt: 0 })).pages)
+            .toEqual([expect.objectContaining({ pageid: 11, userid: 3, nextpageid: 18 })]);
+    });
+
+    it('keeps each user\'s attempts to themselves, and the overview for those who see the reports', async () => {
+        expect(await call('mod_lesson_get_questions_attempts', { lessonid: 61, attempt: 0, userid: 3 }, 'lena'))
+            .toMatchObject({ errorcode: 'nopermissions' });
+        expect(await call('mod_lesson_get_attempts_overview', { lessonid: 61 })).toMatchObject({ errorcode: 'nopermissions' });
+        expect(await call('mod_lesson_finish_attempt', { lessonid: 61, password: PASSWORD })).toMatchObject({ errorcode: 'cannotfinishlesson' });
+    });
+
+    it('logs the views', async () => {
+        await call('mod_lesson_view_lesson', { lessonid: 61, password: PASSWORD });
+
+        expect(lessonViews(site.state)).toEqual([{ username: 'student', lessonid: 61 }]);
+    });
+});
