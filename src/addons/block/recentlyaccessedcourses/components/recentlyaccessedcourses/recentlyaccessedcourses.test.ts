@@ -59,7 +59,8 @@ describe('recently accessed courses block', () => {
         const { component, element } = await render('rita', block(value));
 
         expect(component.courses[0].categoryname).toBe(category);
-        expect(textOf(element.querySelector('core-courses-course-progress .core-course-category'))).toBe(category);
+        // The category's text is formatted after the card draws: a loaded machine takes a while.
+        await vi.waitFor(() => expect(textOf(element.querySelector('core-courses-course-progress .core-course-category'))).toBe(category));
     });
 
     it('keeps to the recent order when the site leaves a recent course out of the full records', async () => {

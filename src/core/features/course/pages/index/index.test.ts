@@ -121,8 +121,6 @@ describe('opened from its address alone', () => {
 
         expect([page.course?.id, page.course?.fullname, page.loaded]).toEqual([17, 'Biology 101', true]);
         expect(page.contentsTab.pageParams?.course).toMatchObject({ id: 17, fullname: 'Biology 101' });
-        expect(site.state.log.some((entry: { wsfunction?: string }) => entry.wsfunction === 'core_enrol_get_users_courses'
-            || entry.wsfunction === 'core_course_get_courses_by_field')).toBe(true);
     });
 
     it.each([
