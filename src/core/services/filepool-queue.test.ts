@@ -435,7 +435,7 @@ describe('the download queue', () => {
         const cut = addPageFile('cut', 'c'.repeat(2000));
         const aborting = abortDownloadsOf('cut.txt');
 
-        expect(await rejection((await queue(cut)).done)).toBeUndefined();
+        expect(await rejection((await queue(cut)).done)).toMatchObject({ name: 'CoreFileDownloadError', message: 'cut.txt: ABORT_ERR' });
         await until(() => !pool.queueInFlight.size);
         // The slot looks at the queue once more after its entry: the paused queue leaves the entry be.
         await new Promise((resolve) => setTimeout(resolve, 0));
@@ -464,7 +464,7 @@ describe('the download queue', () => {
         }
 
         app.network.goOnline();
-        expect(await rejection(failing)).toBeUndefined();
+        expect(await rejection(failing)).toMatchObject({ name: 'CoreFileDownloadError', message: 'cut.txt: ABORT_ERR' });
         await Promise.all(waits.slice(0, 5));
         expect((await queueRows()).map((row) => row.url.split('/').pop())).toEqual(['cut.txt', 'k5.txt', 'k6.txt']);
         app.network.goOffline();
@@ -489,7 +489,8 @@ describe('the download queue', () => {
 
         app.network.goOnline();
 
-        expect(await rejection(failing)).toBeUndefined();
+        // The caller hears which file failed and why.
+        expect(await rejection(failing)).toMatchObject({ name: 'CoreFileDownloadError', fileName: 'broken.txt', message: expect.stringMatching(/^broken\.txt: \S/) });
         await next;
         expect(await queueRows()).toEqual([]);
         expect(events.map((event) => event.data)).toEqual([expect.objectContaining({ action: 'download', success: false, componentId: 3 })]);

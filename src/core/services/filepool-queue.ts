@@ -1,4 +1,5 @@
 import { CoreError } from '@classes/errors/error';
+import { CoreFileDownloadError } from '@classes/errors/filedownloaderror';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreAppDBTables } from '@classes/app-db-tables';
@@ -756,10 +757,25 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         this.notifyFileDownloaded(siteId, fileId, current.linksUnserialized ?? links);
     }
 
-    /** Rejects the file's waiting promise (with the quota message when the device is full) and announces the failure. */
+    /**
+     * Rejects the file's waiting promise with the reason (the quota message when the device is full, else
+     * the failure under the file's name) and announces the failure.
+     */
     protected treatQueueItemFailure(item: CoreFilepoolQueueEntry, links: CoreFilepoolComponentLink[], error: unknown): void {
-        this.treatQueueDeferred(item.siteId, item.fileId, false, this.getQuotaError(error));
+        const reason = this.getQuotaError(error) ?? new CoreFileDownloadError(this.getQueueFileName(item), error);
+        this.treatQueueDeferred(item.siteId, item.fileId, false, reason);
         this.notifyFileDownloadError(item.siteId, item.fileId, links);
+    }
+
+    /** The name a person knows a queued file by: its path's name, else the last part of its address without the query. */
+    protected getQueueFileName(item: CoreFilepoolQueueEntry): string {
+        const last = (item.path || item.url.split(/[?#]/)[0]).split('/').filter((part) => part !== '').at(-1) ?? '';
+        try {
+            return decodeURIComponent(last);
+        } catch {
+            // A name that isn't valid percent-encoding is shown as it stands.
+            return last;
+        }
     }
 
     /**
