@@ -1,3 +1,4 @@
+import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
 import { CoreFileDownloadError } from '@classes/errors/filedownloaderror';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
@@ -113,6 +114,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueRecords = new Map<string, { siteId: string; record?: CoreFilepoolFileEntry; count: number }>();
     /** Entries whose row changed after it was queued (a link, a path...): only they are read again once downloaded. */
     protected queueChanged = new Set<string>();
+    /** Entries in flight whose component's files were removed meanwhile: their file goes once stored. */
+    protected queueCancelled = new Set<string>();
     /** Whether the loop is filling its slots, and whether it must look at the queue once more after that. */
     protected queueFilling = false;
     protected queueFillAgain = false;
@@ -425,6 +428,33 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         const file = await this.fixPluginfileURL(siteId, fileUrl);
 
         await this.hasFileInQueue(siteId, this.getFileIdByUrl(urlOf(file)));
+    }
+
+    /**
+     * Takes out of the queue the files linked to a component (and its id, when given), so that none is
+     * stored after the component's files were removed: those waiting leave the queue, their callers
+     * told it was cancelled; one being downloaded is removed once stored.
+     */
+    async removeQueuedFilesByComponent(siteId: string, component: string, componentId?: string | number): Promise<void> {
+        const db = await this.tables.db;
+        const entries = await db.getRecords<CoreFilepoolQueueEntry>(QUEUE_TABLE_NAME, { siteId });
+        const linked = entries.filter((entry) => {
+            const links = CoreTextUtils.parseJSON<unknown>(entry.links, []);
+
+            return Array.isArray(links) && (links as CoreFilepoolComponentLink[]).some((link) => link.component === component
+                && (componentId === undefined || String(link.componentId) === String(componentId)));
+        });
+
+        await Promise.all(linked.map(async ({ fileId }) => {
+            const key = queueKey(siteId, fileId);
+            if (this.queueInFlight.has(key)) {
+                this.queueCancelled.add(key);
+
+                return;
+            }
+            await this.removeFromQueue(siteId, fileId);
+            this.treatQueueDeferred(siteId, fileId, false, new CoreCanceledError());
+        }));
     }
 
     /** Deletes a queue entry (with the other deletions asked for meanwhile: the entries that finish together share one commit). */
@@ -741,6 +771,17 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
 
             this.logger.debug('Item dropped from queue due to error: ', error);
             await this.removeFromQueue(siteId, fileId).catch(() => undefined);
+
+            return;
+        }
+
+        if (this.queueCancelled.delete(queueKey(siteId, fileId))) {
+            // Its component's files were removed while it downloaded: nothing of it stays.
+            await this.removeFromQueue(siteId, fileId).catch(() => undefined);
+            await this.removeFileById(siteId, fileId).catch((error) => {
+                this.logger.error(`The file ${fileId} of a removed component couldn't be removed.`, error);
+            });
+            this.treatQueueDeferred(siteId, fileId, false, new CoreCanceledError());
 
             return;
         }
