@@ -89,7 +89,7 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
     protected cacheUpdateTimeout?: ReturnType<typeof setTimeout>;
 
     async ngOnInit(): Promise<void> {
-        const course = routeCourseOrLeave();
+        const course = await routeCourseOrLeave();
         if (!course) {
             return;
         }

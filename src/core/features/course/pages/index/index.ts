@@ -62,7 +62,7 @@ export class CoreCourseIndexPage implements OnInit, OnDestroy {
         CoreNavigator.increaseRouteDepth(this.depthPath);
 
         // Without its course the contents tab would fail in turn.
-        this.course = routeCourseOrLeave();
+        this.course = await routeCourseOrLeave();
         if (!this.course) {
             return;
         }
