@@ -190,8 +190,16 @@ describe('course page', () => {
         expect(wsCalls(site, 'core_course_get_contents').map((call) => call.courseid)).toEqual(['17']);
     });
 
-    it('shows an error and goes back when opened without its course', async () => {
+    it('reads the course\'s record when its page is opened at its address alone', async () => {
         await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('course/17')));
+
+        const course = await new CourseScreen(page, 'Biology 101').shown();
+        await course.goBack();
+        await waitForPath(page, '/main/home');
+    });
+
+    it('shows an error and goes back when opened without a course it can read', async () => {
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('course/0')));
 
         await page.getByRole('alertdialog').waitFor();
 

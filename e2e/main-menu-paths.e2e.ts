@@ -61,8 +61,9 @@ describe('site paths through the main menu in the browser', () => {
 
     it('opens a site path asked for from the login pages through the home tab, which then opens it', async () => {
         const { page } = session;
-        await callApp(page, (s) => s.CoreNavigatorService.navigate('/login/site', { reset: true }));
-        await waitForAddress(page, '/login/site');
+        // The accounts page: the site and credentials pages lead a signed-in session home.
+        await callApp(page, (s) => s.CoreNavigatorService.navigate('/login/sites', { reset: true }));
+        await waitForAddress(page, '/login/sites');
 
         await callApp(page, (s) => {
             (window as any).visited = [];
