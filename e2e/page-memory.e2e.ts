@@ -14,6 +14,7 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 const COURSE = 49;
 const FOLDER = 'Lab handouts';
 const VISITS = 20;
+const WARM_UP_VISITS = 20;
 
 // Pages left behind must go with what they hold: the student opens "Shared folders" and its "Lab
 // handouts" from its row, and goes back home, again and again, on a site of this file's own.
@@ -66,8 +67,10 @@ describe('pages left', () => {
     it(`leaves no view attached and the heap as it was after ${VISITS} visits of the course and its folder`, async () => {
         await logInToTestSite(page, site);
         await openAnew(page, HOME_PATH);
-        // The first visit fills the caches that every later one reads.
-        await visit();
+        // The first visits fill the caches and the bounded logs that every later one reads and writes.
+        for (let count = 0; count < WARM_UP_VISITS; count++) {
+            await visit();
+        }
         const before = await measure();
 
         for (let count = 0; count < VISITS; count++) {
