@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { wsCalls } from '../test-site/calls.mjs';
 import type { BrowserSession } from './browser';
-import { logInToTestSite } from './hooks';
+import { callApp, logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { BookScreen } from './screens/book';
@@ -209,5 +209,24 @@ describe('book', () => {
             { bookid: '41', chapterid: '13' },
             { bookid: '41', chapterid: '14' },
         ]));
+    });
+    it('shows a book without chapters as empty, not as failed', async () => {
+        const plants = site.state.data.books.find((entry: { name: string }) => entry.name === 'Plant guide');
+        const chapters = plants.chapters;
+        plants.chapters = [];
+        try {
+            // Its contents as the site has them now, not as the earlier test cached them.
+            await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
+            const list = await ModuleTypeListScreen.open(page, COURSE, 'book', 'Books');
+            await list.row('Plant guide').click();
+            const book = new BookScreen(page, 'Plant guide');
+            await book.shown();
+
+            await expect.poll(() => book.content.locator('core-empty-box').innerText()).toContain('This book has no chapters yet.');
+            expect(await book.content.locator('core-load-failed').count()).toBe(0);
+            expect(await page.locator('ion-alert').count()).toBe(0);
+        } finally {
+            plants.chapters = chapters;
+        }
     });
 });

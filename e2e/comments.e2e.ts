@@ -123,14 +123,19 @@ describe('comments page', () => {
     });
 
     it('shows a comment\'s text without running the script in it', async () => {
-        commentsData(site.state).items.find((item: { contextlevel: string }) => item.contextlevel === 'user').comments.push({
-            id: 9199, userid: 4, timecreated: timeOf(41),
-            content: '<p>See the map<img src="missing.png" onerror="window.commentScriptRan = 1"><script>window.commentScriptRan = 2</script></p>',
-        });
+        // Arranged once: a retry of this test finds the site as the first try left it.
+        const dashboard = commentsData(site.state).items.find((item: { contextlevel: string }) => item.contextlevel === 'user');
+        if (!dashboard.comments.some((comment: { id: number }) => comment.id === 9199)) {
+            dashboard.comments.push({
+                id: 9199, userid: 4, timecreated: timeOf(41),
+                content: '<p>See the map<img src="missing.png" onerror="window.commentScriptRan = 1"><script>window.commentScriptRan = 2</script></p>',
+            });
+        }
         const comments = await CommentsScreen.openFromDashboard(page, STUDENT.id);
         await comments.shown();
-        // A page read before may come from the cache first: pull to read the site.
-        await comments.root.locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
+        // A page read before may come from the cache first: the person refreshes it from the header's menu.
+        await comments.openMenu();
+        await comments.choose('Refresh');
 
         await comments.comment('See the map').waitFor();
 

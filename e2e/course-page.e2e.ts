@@ -201,8 +201,8 @@ describe('course page', () => {
         expect(await page.getByRole('alertdialog').count()).toBe(0);
     });
 
-    it('shows an error and goes back when opened at the id of a course the site doesn\'t have', async () => {
-        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('course/999')));
+    it.each(['course/0', 'course/999'])('shows an error and goes back when opened at %s, no course it can read', async (path) => {
+        await callApp(page, (s, target) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath(target)), path);
 
         await page.getByRole('alertdialog').waitFor();
         await dismissAlerts(page);

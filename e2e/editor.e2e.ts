@@ -3,6 +3,7 @@ import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolations } from './axe';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { EditorScreen } from './screens/editor';
@@ -240,7 +241,7 @@ describe('the editor in a form', () => {
         await page.keyboard.press('ControlOrMeta+End');
         await page.keyboard.type('<p><b>More</b></p>');
         await waitForControl('<p><strong>Bold</strong></p><p><b>More</b></p>');
-        expect(await seriousViolations(page, 'core-rich-text-editor')).toEqual([]);
+        expect(await violationsAtSizes(page, { include: 'core-rich-text-editor' })).toEqual(NO_VIOLATIONS);
 
         await button('Toggle editor').click();
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
-import { seriousViolations } from './axe';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { HOME_PATH, waitForPath } from './screens/app';
@@ -56,13 +56,14 @@ describe('site paths through the main menu in the browser', () => {
         // The tab bar leads back to the home tab.
         await page.locator('page-core-mainmenu .mainmenu-tab', { hasText: 'Home' }).click();
         await waitForPath(page, HOME_PATH);
-        expect(await seriousViolations(page)).toEqual([]);
+        expect(await violationsAtSizes(page)).toEqual(NO_VIOLATIONS);
     });
 
     it('opens a site path asked for from the login pages through the home tab, which then opens it', async () => {
         const { page } = session;
-        await callApp(page, (s) => s.CoreNavigatorService.navigate('/login/site', { reset: true }));
-        await waitForAddress(page, '/login/site');
+        // The accounts page: the site and credentials pages lead a signed-in session home.
+        await callApp(page, (s) => s.CoreNavigatorService.navigate('/login/sites', { reset: true }));
+        await waitForAddress(page, '/login/sites');
 
         await callApp(page, (s) => {
             (window as any).visited = [];

@@ -80,6 +80,14 @@ describe('storage manager', () => {
                     s.CoreCourseModulePrefetchDelegateService.invalidateModuleStatusCache(module);
                 }
                 await s.CoreCourseProvider.setCourseStatus(Number(courseId), status);
+                if (status === 'downloading') {
+                    // A download that runs: one that ended with an earlier run of the app holds nothing.
+                    const helper = s.CoreCourseHelperProvider;
+                    const running = helper.getCourseDownloadPromise.bind(helper);
+                    helper.getCourseDownloadPromise = (id: number, ...rest: unknown[]) => id === Number(courseId)
+                        ? new Promise(() => undefined)
+                        : running(id, ...rest);
+                }
             }
         }, { statuses, types: DOWNLOADED_TYPES });
     }
@@ -107,6 +115,8 @@ describe('storage manager', () => {
                 await s.CoreFilepoolProvider.removeFilesByComponent(siteId, module.component, module.id);
             }
             s.CoreCourseModulePrefetchDelegateService.clearStatusCache();
+            // No download arranged as running by an earlier test.
+            delete s.CoreCourseHelperProvider.getCourseDownloadPromise;
         }, MODULES);
         session.errors.splice(0);
     });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
-import { seriousViolations } from './axe';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { PHONE } from './screens/sizes';
@@ -176,7 +176,7 @@ describe('widgets and links in the browser', () => {
             const errorsBefore = session.errors.length;
             await openPage(page, path);
 
-            expect(await seriousViolations(page)).toEqual([]);
+            expect(await violationsAtSizes(page)).toEqual(NO_VIOLATIONS);
             // Nothing went wrong on the way (the testing build reports the framework's checks too).
             expect(session.errors.slice(errorsBefore)).toEqual([]);
         });

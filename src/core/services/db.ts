@@ -78,7 +78,8 @@ export class CoreDbProvider {
                 buttons: [{
                     text: strings['core.reload'],
                     handler: () => {
-                        window.location.reload();
+                        // At the app's start, which then opens the page the session calls for.
+                        window.location.assign(document.baseURI);
                     },
                 }],
             });

@@ -1,6 +1,7 @@
 import type { MockInstance } from 'vitest';
 
 import { CoreConstants } from '@/core/constants';
+import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreFileSystemError } from '@native/file-system';
@@ -435,7 +436,7 @@ describe('the download queue', () => {
         const cut = addPageFile('cut', 'c'.repeat(2000));
         const aborting = abortDownloadsOf('cut.txt');
 
-        expect(await rejection((await queue(cut)).done)).toBeUndefined();
+        expect(await rejection((await queue(cut)).done)).toMatchObject({ name: 'CoreFileDownloadError', message: 'cut.txt: ABORT_ERR' });
         await until(() => !pool.queueInFlight.size);
         // The slot looks at the queue once more after its entry: the paused queue leaves the entry be.
         await new Promise((resolve) => setTimeout(resolve, 0));
@@ -464,7 +465,7 @@ describe('the download queue', () => {
         }
 
         app.network.goOnline();
-        expect(await rejection(failing)).toBeUndefined();
+        expect(await rejection(failing)).toMatchObject({ name: 'CoreFileDownloadError', message: 'cut.txt: ABORT_ERR' });
         await Promise.all(waits.slice(0, 5));
         expect((await queueRows()).map((row) => row.url.split('/').pop())).toEqual(['cut.txt', 'k5.txt', 'k6.txt']);
         app.network.goOffline();
@@ -489,11 +490,37 @@ describe('the download queue', () => {
 
         app.network.goOnline();
 
-        expect(await rejection(failing)).toBeUndefined();
+        // The caller hears which file failed and why.
+        expect(await rejection(failing)).toMatchObject({ name: 'CoreFileDownloadError', fileName: 'broken.txt', message: expect.stringMatching(/^broken\.txt: \S/) });
         await next;
         expect(await queueRows()).toEqual([]);
         expect(events.map((event) => event.data)).toEqual([expect.objectContaining({ action: 'download', success: false, componentId: 3 })]);
         expect(app.logs.filter((line) => line.includes('Item dropped from queue due to error'))).toHaveLength(1);
+    });
+
+    it('takes a component\'s files out of the queue: those waiting at once, the one downloading once stored, each caller told', async () => {
+        const [waiting, downloading, other] = [addPageFile('waiting'), addPageFile('downloading'), addPageFile('other')];
+        app.network.goOffline();
+        const waits = [await queue(waiting, 0, 'mod_page', 7), await queue(other, 0, 'mod_page', 8)];
+
+        await CoreFilepool.removeQueuedFilesByComponent(app.siteId, 'mod_page', 7);
+        app.network.goOnline();
+
+        expect(await rejection(waits[0].done)).toBeInstanceOf(CoreCanceledError);
+        await waits[1].done;
+
+        const held = site.state.holdFiles('/downloading.txt');
+        const running = await queue(downloading, 0, 'mod_page', 7);
+        await held.reached;
+        await CoreFilepool.removeQueuedFilesByComponent(app.siteId, 'mod_page', 7);
+        held.release();
+
+        expect(await rejection(running.done)).toBeInstanceOf(CoreCanceledError);
+        expect(await queueRows()).toEqual([]);
+        expect(fileGets().sort()).toEqual(['downloading.txt', 'other.txt']);
+        expect(await CoreFilepool.getFilesByComponent(app.siteId, 'mod_page', 7)).toEqual([]);
+        expect(await Promise.all([waiting, downloading, other].map((path) => CoreFilepool.getFileStateByUrl(app.siteId, fileUrl(path)))))
+            .toEqual(['notdownloaded', 'notdownloaded', 'downloaded']);
     });
 
     it('keeps an entry whose download failed because the device went offline', async () => {

@@ -1,4 +1,6 @@
+import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
+import { CoreFileDownloadError } from '@classes/errors/filedownloaderror';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreAppDBTables } from '@classes/app-db-tables';
@@ -112,6 +114,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     protected queueRecords = new Map<string, { siteId: string; record?: CoreFilepoolFileEntry; count: number }>();
     /** Entries whose row changed after it was queued (a link, a path...): only they are read again once downloaded. */
     protected queueChanged = new Set<string>();
+    /** Entries in flight whose component's files were removed meanwhile: their file goes once stored. */
+    protected queueCancelled = new Set<string>();
     /** Whether the loop is filling its slots, and whether it must look at the queue once more after that. */
     protected queueFilling = false;
     protected queueFillAgain = false;
@@ -424,6 +428,33 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         const file = await this.fixPluginfileURL(siteId, fileUrl);
 
         await this.hasFileInQueue(siteId, this.getFileIdByUrl(urlOf(file)));
+    }
+
+    /**
+     * Takes out of the queue the files linked to a component (and its id, when given), so that none is
+     * stored after the component's files were removed: those waiting leave the queue, their callers
+     * told it was cancelled; one being downloaded is removed once stored.
+     */
+    async removeQueuedFilesByComponent(siteId: string, component: string, componentId?: string | number): Promise<void> {
+        const db = await this.tables.db;
+        const entries = await db.getRecords<CoreFilepoolQueueEntry>(QUEUE_TABLE_NAME, { siteId });
+        const linked = entries.filter((entry) => {
+            const links = CoreTextUtils.parseJSON<unknown>(entry.links, []);
+
+            return Array.isArray(links) && (links as CoreFilepoolComponentLink[]).some((link) => link.component === component
+                && (componentId === undefined || String(link.componentId) === String(componentId)));
+        });
+
+        await Promise.all(linked.map(async ({ fileId }) => {
+            const key = queueKey(siteId, fileId);
+            if (this.queueInFlight.has(key)) {
+                this.queueCancelled.add(key);
+
+                return;
+            }
+            await this.removeFromQueue(siteId, fileId);
+            this.treatQueueDeferred(siteId, fileId, false, new CoreCanceledError());
+        }));
     }
 
     /** Deletes a queue entry (with the other deletions asked for meanwhile: the entries that finish together share one commit). */
@@ -744,6 +775,17 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             return;
         }
 
+        if (this.queueCancelled.delete(queueKey(siteId, fileId))) {
+            // Its component's files were removed while it downloaded: nothing of it stays.
+            await this.removeFromQueue(siteId, fileId).catch(() => undefined);
+            await this.removeFileById(siteId, fileId).catch((error) => {
+                this.logger.error(`The file ${fileId} of a removed component couldn't be removed.`, error);
+            });
+            this.treatQueueDeferred(siteId, fileId, false, new CoreCanceledError());
+
+            return;
+        }
+
         // The links were stored with the file's record; those added to the entry while it downloaded count too.
         const changed = this.queueChanged.delete(queueKey(siteId, fileId));
         const current = changed ? await this.hasFileInQueue(siteId, fileId).catch(() => item) : item;
@@ -756,10 +798,25 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
         this.notifyFileDownloaded(siteId, fileId, current.linksUnserialized ?? links);
     }
 
-    /** Rejects the file's waiting promise (with the quota message when the device is full) and announces the failure. */
+    /**
+     * Rejects the file's waiting promise with the reason (the quota message when the device is full, else
+     * the failure under the file's name) and announces the failure.
+     */
     protected treatQueueItemFailure(item: CoreFilepoolQueueEntry, links: CoreFilepoolComponentLink[], error: unknown): void {
-        this.treatQueueDeferred(item.siteId, item.fileId, false, this.getQuotaError(error));
+        const reason = this.getQuotaError(error) ?? new CoreFileDownloadError(this.getQueueFileName(item), error);
+        this.treatQueueDeferred(item.siteId, item.fileId, false, reason);
         this.notifyFileDownloadError(item.siteId, item.fileId, links);
+    }
+
+    /** The name a person knows a queued file by: its path's name, else the last part of its address without the query. */
+    protected getQueueFileName(item: CoreFilepoolQueueEntry): string {
+        const last = (item.path || item.url.split(/[?#]/)[0]).split('/').filter((part) => part !== '').at(-1) ?? '';
+        try {
+            return decodeURIComponent(last);
+        } catch {
+            // A name that isn't valid percent-encoding is shown as it stands.
+            return last;
+        }
     }
 
     /**

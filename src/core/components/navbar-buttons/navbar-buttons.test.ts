@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, signal } from '@angular/core';
+import { ApplicationRef, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { CoreComponentsModule } from '@components/components.module';
@@ -88,15 +88,63 @@ describe('core-navbar-buttons', () => {
         expect(headerEnd(fixture.nativeElement).children).toEqual(['first', 'second', 'host', 'core-context-menu']);
     });
 
-    it('creates a menu in a header that has none, which stays for the next page when the buttons go', async () => {
+    it('creates a menu in a header that has none and takes it away with the buttons, a page shown again getting its own', async () => {
         const fixture = await renderPage();
         const host = fixture.componentInstance as InstanceType<ReturnType<typeof pageHost>>;
+        const views = TestBed.inject(ApplicationRef);
+        const attached = views.viewCount;
         expect(headerEnd(fixture.nativeElement)).toEqual({ children: ['host', 'first', 'second', 'core-context-menu'], entries: ['Page entry'] });
 
-        host.show.set(false);
-        await settle(fixture);
+        // A page left and opened again 20 times leaves no view of it attached.
+        for (let visit = 0; visit < 20; visit++) {
+            host.show.set(false);
+            await settle(fixture);
+            expect(headerEnd(fixture.nativeElement)).toEqual({ children: ['host'], entries: [] });
+            expect(views.viewCount).toBe(attached - 1);
 
-        expect(headerEnd(fixture.nativeElement)).toEqual({ children: ['host', 'core-context-menu'], entries: [] });
+            host.show.set(true);
+            await settle(fixture);
+            await vi.waitFor(() => expect(headerEnd(fixture.nativeElement).entries).toEqual(['Page entry']));
+        }
+        expect(views.viewCount).toBe(attached);
+    });
+
+    it('keeps a created menu while another page\'s menu is merged into it, and takes it away with the last', async () => {
+        @Component({
+            selector: 'test-navbar-buttons-pair',
+            template: `
+                <div class="ion-page">
+                    <ion-header><ion-toolbar><ion-buttons slot="end"></ion-buttons></ion-toolbar></ion-header>
+                    @if (first()) {
+                        <core-navbar-buttons slot="end"><core-context-menu><core-context-menu-item content="First entry" /></core-context-menu></core-navbar-buttons>
+                    }
+                    @if (second()) {
+                        <core-navbar-buttons slot="end"><core-context-menu><core-context-menu-item content="Second entry" /></core-context-menu></core-navbar-buttons>
+                    }
+                </div>
+            `,
+            imports: [CoreComponentsModule],
+            schemas: [CUSTOM_ELEMENTS_SCHEMA],
+        })
+        class TestNavBarButtonsPair {
+
+            first = signal(true);
+            second = signal(true);
+
+        }
+        const fixture = await renderHost(TestNavBarButtonsPair);
+        const host = fixture.componentInstance as TestNavBarButtonsPair;
+        const views = TestBed.inject(ApplicationRef);
+        await vi.waitFor(() => expect(headerEnd(fixture.nativeElement).entries).toHaveLength(2));
+        const attached = views.viewCount;
+
+        host.first.set(false);
+        await settle(fixture);
+        expect([headerEnd(fixture.nativeElement), views.viewCount]).toEqual([{ children: ['core-context-menu'], entries: ['Second entry'] }, attached]);
+
+        host.second.set(false);
+        await settle(fixture);
+        expect([headerEnd(fixture.nativeElement), views.viewCount]).toEqual([{ children: [], entries: [] }, attached - 1]);
     });
 
     it('hides the moved buttons and takes the merged entries out of the header\'s menu while hidden', async () => {

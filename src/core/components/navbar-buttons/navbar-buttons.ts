@@ -1,9 +1,9 @@
 import {
     ApplicationRef,
     Component,
+    type ComponentRef,
     ElementRef,
     EnvironmentInjector,
-    Injector,
     Input,
     OnChanges,
     OnDestroy,
@@ -21,6 +21,12 @@ import { CoreContextMenuComponent } from '../context-menu/context-menu';
 
 /** Class of a moved button that is hidden in the header. */
 const BUTTON_HIDDEN_CLASS = 'core-navbar-button-hidden';
+
+/**
+ * The header menus created by these components, with the components that use each one: the last to go
+ * destroys it, so that no view of a left page stays attached to the application.
+ */
+const createdMenus = new WeakMap<CoreContextMenuComponent, { ref: ComponentRef<CoreContextMenuComponent>; users: Set<unknown> }>();
 
 /**
  * Moves its children into the button group of the page's displayed header (the page's own, or the
@@ -46,9 +52,10 @@ export class CoreNavBarButtonsComponent implements OnInit, OnChanges, OnDestroy 
     protected forceHidden = false;
     protected movedChildren: Node[] = [];
     protected mergedContextMenu?: CoreContextMenuComponent;
+    /** The created header menu this component uses, if any. */
+    protected usedCreatedMenu?: CoreContextMenuComponent;
     protected createdMainContextMenuElement?: HTMLElement;
     protected element: HTMLElement = inject(ElementRef).nativeElement;
-    protected injector = inject(Injector);
     protected environmentInjector = inject(EnvironmentInjector);
     protected applicationRef = inject(ApplicationRef);
 
@@ -140,17 +147,21 @@ export class CoreNavBarButtonsComponent implements OnInit, OnChanges, OnDestroy 
         this.mergedContextMenu = own;
         own.mergeContextMenus(main);
         ownElement.remove();
+        const created = createdMenus.get(main);
+        if (created) {
+            created.users.add(this);
+            this.usedCreatedMenu = main;
+        }
     }
 
     /** A menu for the header, placed among this element's children so that it moves with them. */
     protected createMainContextMenu(): CoreContextMenuComponent {
-        const menuRef = createComponent(CoreContextMenuComponent, {
-            environmentInjector: this.environmentInjector,
-            elementInjector: this.injector,
-        });
+        // Not on this page's injector: the menu may serve the header's next page once this one is gone.
+        const menuRef = createComponent(CoreContextMenuComponent, { environmentInjector: this.environmentInjector });
         this.applicationRef.attachView(menuRef.hostView);
         this.createdMainContextMenuElement = menuRef.location.nativeElement;
         this.element.appendChild(menuRef.location.nativeElement);
+        createdMenus.set(menuRef.instance, { ref: menuRef, users: new Set() });
 
         return menuRef.instance;
     }
@@ -175,13 +186,23 @@ export class CoreNavBarButtonsComponent implements OnInit, OnChanges, OnDestroy 
     }
 
     ngOnDestroy(): void {
-        // A menu created in the header stays there for the next page that uses the header.
+        // A menu created in the header stays there while another page's menu is merged into it.
         this.movedChildren.forEach((child) => {
             if (child.parentElement && child !== this.createdMainContextMenuElement) {
                 child.parentElement.removeChild(child);
             }
         });
         this.mergedContextMenu?.removeMergedItems();
+
+        const created = this.usedCreatedMenu && createdMenus.get(this.usedCreatedMenu);
+        if (created) {
+            created.users.delete(this);
+            if (!created.users.size) {
+                createdMenus.delete(created.ref.instance);
+                // Detaches the view from the application and takes its element out of the header.
+                created.ref.destroy();
+            }
+        }
     }
 
 }

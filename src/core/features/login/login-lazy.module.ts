@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { CoreLoginHasSitesGuard } from './guards/has-sites';
+import { CoreLoginSignedInGuard } from './guards/signed-in';
 
 /** The login pages, under "/login". */
 export const CORE_LOGIN_ROUTES: Routes = [
@@ -9,10 +10,12 @@ export const CORE_LOGIN_ROUTES: Routes = [
     {
         path: 'site',
         loadChildren: () => import('./pages/site/site.module').then((m) => m.CoreLoginSitePageModule),
+        canActivate: [() => CoreLoginSignedInGuard.canActivate()],
     },
     {
         path: 'credentials',
         loadChildren: () => import('./pages/credentials/credentials.module').then((m) => m.CoreLoginCredentialsPageModule),
+        canActivate: [() => CoreLoginSignedInGuard.canActivate()],
     },
     {
         path: 'sites',

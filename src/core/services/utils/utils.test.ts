@@ -1,3 +1,4 @@
+import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import { CoreLogger, CoreLogLevel } from '@singletons/logger';
 import { mockSingleton } from '@testing/utils';
@@ -31,7 +32,6 @@ describe('CoreUtils asynchronous results', () => {
             new Promise((_resolve, reject) => setTimeout(() => reject('late but first'), 5)),
             Promise.reject('early but second'),
         ], 'late but first'],
-        ['a failure without a reason counts as a success', () => [Promise.reject(), Promise.resolve()], undefined],
         ['an empty reason is skipped for a later one', () => [Promise.reject(''), Promise.reject(null), Promise.reject('real')], 'real'],
         ['plain values count as successes', () => [1, 'a'], undefined],
     ])('allPromises of %s', async (_name, makePromises, failure) => {
@@ -42,6 +42,13 @@ describe('CoreUtils asynchronous results', () => {
         } else {
             await expect(result).rejects.toBe(failure);
         }
+    });
+
+    it.each([
+        ['none', () => [Promise.reject(), Promise.resolve()]],
+        ['only empty ones', () => [Promise.reject(''), Promise.reject(null), Promise.resolve()]],
+    ])('allPromises fails, not succeeds, when its failures give %s for a reason', async (_name, makePromises) => {
+        await expect(CoreUtils.allPromises(makePromises())).rejects.toThrow(CoreError);
     });
 
     it('allPromises waits for every result before failing', async () => {

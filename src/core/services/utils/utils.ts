@@ -119,22 +119,22 @@ export class CoreUtilsProvider {
     // Asynchronous results.
 
     /**
-     * Completes when every result has settled; fails with the first failure reason in list order that is not
-     * empty (a failure without a reason counts as a success).
+     * Completes when every result has settled; fails when any failed, with the first failure reason in list
+     * order that is not empty, or a generic error when none of the failures gave one.
      */
     async allPromises(promises?: unknown[]): Promise<void> {
         if (!promises?.length) {
             return;
         }
 
-        const reasons = await Promise.all(promises.map((promise) => Promise.resolve(promise).then(
-            () => undefined,
-            (reason: unknown) => reason,
-        )));
-        const failure = reasons.find((reason) => reason !== undefined && reason !== null && reason !== '');
-        if (failure !== undefined) {
-            throw failure;
+        const results = await Promise.allSettled(promises);
+        const failures = results.filter((result): result is PromiseRejectedResult => result.status === 'rejected');
+        if (!failures.length) {
+            return;
         }
+        const failure = failures.find(({ reason }) => reason !== undefined && reason !== null && reason !== '');
+
+        throw failure ? failure.reason : new CoreError(Translate.instant('core.error'));
     }
 
     /** Completes when every result has settled; never fails. */

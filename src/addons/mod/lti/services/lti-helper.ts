@@ -41,7 +41,7 @@ export class AddonModLtiHelperProvider {
     /**
      * Launches the tool of a course module: through the site (its page in the browser, through
      * auto-login; its completion checked again at each resume), or locally with its launch request,
-     * logging the view. Failures show in the error dialog.
+     * logging the view once the launch went. Failures show in the error dialog.
      */
     async getDataAndLaunch(courseId: number, module: CoreCourseModuleData, lti?: AddonModLtiLti, siteId?: string): Promise<void> {
         siteId = siteId || CoreSites.getCurrentSiteId();
@@ -57,10 +57,10 @@ export class AddonModLtiHelperProvider {
                 lti = lti ?? await AddonModLti.getLti(courseId, module.id, { siteId });
                 const launchData = await AddonModLti.getLtiLaunchData(lti.id, siteId);
 
-                // The view is logged beside the launch, which doesn't wait for it.
-                this.logViewAndCheckCompletion(courseId, module, lti.id, lti.name, siteId);
-
                 await AddonModLti.launch(launchData.endpoint, launchData.parameters);
+
+                // Only a launch that happened is a view; nothing waits for its log.
+                this.logViewAndCheckCompletion(courseId, module, lti.id, lti.name, siteId);
             }
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, 'addon.mod_lti.errorgetlti', true);

@@ -206,15 +206,17 @@ describe('whole launches', () => {
         expect(errors).toEqual([]);
     });
 
-    it.each([['ftp'], ['schemeless']])('show the refusal of an endpoint of the "%s" switch and write no file', async (kind) => {
+    it.each([['ftp'], ['schemeless']])('show the refusal of an endpoint of the "%s" switch, write no file and log no view', async (kind) => {
         await start('3.10');
         useLtiEndpoint(site.state, kind);
+        const views = vi.spyOn(AddonModLti.instance, 'logView');
 
         await AddonModLtiHelper.getDataAndLaunch(COURSE, simulatorModule());
 
         expect(errors.map(messageOf)).toEqual([INVALID_URL]);
         expect(await listStore(root)).toEqual([]);
         expect(opened).toEqual([]);
+        expect(views).not.toHaveBeenCalled();
     });
 
     it('show the site\'s failure to give the tool', async () => {

@@ -23,6 +23,8 @@ const site = useTestSite();
 let storedSizes: Record<number, unknown>;
 let screen: TestScreen;
 let removals: number[];
+/** The courses whose download runs now. */
+let running: Set<number>;
 
 beforeEach(async () => {
     await startApp({ schemas: [[COURSE_SITE_SCHEMA]] });
@@ -30,6 +32,7 @@ beforeEach(async () => {
     await finishStart();
     storedSizes = {};
     removals = [];
+    running = new Set();
     screen = recordScreen();
     mockSingleton(CoreCourseModulePrefetchDelegate, {
         getModuleStoredSize: async (module: CoreCourseModuleData) => storedSizes[module.id] as number ?? 0,
@@ -39,13 +42,17 @@ beforeEach(async () => {
             removals.push(module.id);
             storedSizes[module.id] = 0;
         },
+        getCourseDownloadPromise: (courseId: number) => running.has(courseId) ? new Promise<void>(() => undefined) : undefined,
     });
 });
 
-/** Stores the courses' download statuses. */
-async function setStatuses(statuses: Record<number, string | undefined>): Promise<void> {
+/** Stores the courses' download statuses; those "downloading" have their download running unless `ended`. */
+async function setStatuses(statuses: Record<number, string | undefined>, ended = false): Promise<void> {
     for (const [id, status] of Object.entries(statuses)) {
         await CoreCourse.setCourseStatus(Number(id), status ?? CoreConstants.NOT_DOWNLOADED);
+        if (status === CoreConstants.DOWNLOADING && !ended) {
+            running.add(Number(id));
+        }
     }
 }
 
@@ -89,11 +96,18 @@ describe('opening', () => {
             total: 710,
         },
         {
-            name: 'leaves out a course not downloaded, and marks the one downloading',
+            name: 'leaves out a course not downloaded that stores nothing, and marks the one downloading',
             statuses: { 2: 'notdownloaded', 3: 'downloading', 7: 'downloaded' },
-            sizes: { 24: 100, 42: 20 },
+            sizes: { 42: 20 },
             list: [[3, 20, true], [7, 0, false]],
             total: 20,
+        },
+        {
+            name: 'counts a course set back to not downloaded that still stores files, as a download cut by a restart leaves it',
+            statuses: { 2: 'notdownloaded', 7: 'downloaded' },
+            sizes: { 24: 100, 12: 5 },
+            list: [[2, 100, false], [7, 5, false]],
+            total: 105,
         },
         {
             name: 'counts a size that is not a number as 0',
@@ -191,6 +205,19 @@ describe('deleting', () => {
         expect(page.totalSize).toBe(20);
         expect(await CoreCourse.getDownloadedCourseIds()).toEqual([3]);
         expect(removals).not.toContain(42);
+    });
+
+    it('deletes a course left downloading by a download that ended with the app', async () => {
+        await setStatuses({ 2: 'downloaded', 3: 'downloading' }, true);
+        storedSizes = { 24: 100, 42: 20 };
+        const page = await openPage();
+        answerConfirm();
+        expect(listed(page)).toEqual([[2, 100, false], [3, 20, false]]);
+
+        await page.deleteCourse(page.downloadedCourses[1]);
+
+        expect([listed(page), removals]).toEqual([[[2, 100, false]], [41, 42]]);
+        expect(await CoreCourse.getCourseStatus(3)).toBe(CoreConstants.NOT_DOWNLOADED);
     });
 
     it('has nothing to delete for the total when every listed course is downloading', async () => {

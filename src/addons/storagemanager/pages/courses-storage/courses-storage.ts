@@ -27,8 +27,9 @@ export type AddonStorageManagerCourseEntry = CoreEnrolledCourseData & {
 type CourseStatusChange = { courseId: number; status: string };
 
 /**
- * The person's downloaded courses of the current site, largest first, with the storage each takes and
- * their total; each course's stored data can be deleted, or that of every course not downloading.
+ * The person's courses of the current site that store something (downloaded, downloading, outdated, or
+ * set back after a cut download with files kept), largest first, with the storage each takes and their
+ * total; each course's stored data can be deleted, or that of every course whose download doesn't run.
  */
 @Component({
     selector: 'page-addon-storagemanager-courses-storage',
@@ -61,16 +62,20 @@ export class AddonStorageManagerCoursesStoragePage implements OnInit, OnDestroy 
             CoreSites.getCurrentSiteId(),
         );
 
-        const downloadedIds = new Set(await CoreCourse.getDownloadedCourseIds());
+        // A course set back to "not downloaded" (its download cut by a restart) may still store files.
+        const knownIds = new Set(await CoreCourse.getCourseIdsWithStatus());
         const entries = await Promise.all(this.userCourses
-            .filter((course) => downloadedIds.has(course.id))
-            .map(async (course): Promise<AddonStorageManagerCourseEntry> => {
+            .filter((course) => knownIds.has(course.id))
+            .map(async (course): Promise<AddonStorageManagerCourseEntry & { status: string }> => {
                 const [totalSize, status] = await Promise.all([this.calculateCourseSize(course.id), CoreCourse.getCourseStatus(course.id)]);
 
-                return { ...course, totalSize, isDownloading: status === CoreConstants.DOWNLOADING };
+                // Only a download that runs now holds the course: a status left by one that ended with the app doesn't.
+                return { ...course, totalSize, status, isDownloading: !!CoreCourseHelper.getCourseDownloadPromise(course.id) };
             }));
 
-        this.setDownloadedCourses(entries);
+        this.setDownloadedCourses(entries
+            .filter(({ status, totalSize }) => status !== CoreConstants.NOT_DOWNLOADED || totalSize > 0)
+            .map(({ status: _status, ...entry }) => entry));
     }
 
     /** Deletes the stored data of every listed course that isn't downloading, once the person confirms. */

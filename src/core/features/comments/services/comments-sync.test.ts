@@ -1,3 +1,4 @@
+import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreApp } from '@services/app';
 import { CoreCronDelegate } from '@services/cron';
 import { rejection, REST_PATH, useTestSite, wsCalls } from '@testing/site-session';
@@ -37,6 +38,10 @@ async function logIn(): Promise<string> {
 /** Ids of the entry's comments on the site, newest first. */
 const siteCommentIds = (itemId: number): number[] => commentsData(site.state).items
     .find((item: { itemid: number }) => item.itemid === itemId).comments.map((comment: { id: number }) => comment.id).reverse();
+
+/** Contents of the entry's comments on the site. */
+const siteContents = (itemId: number): string[] => commentsData(site.state).items
+    .find((item: { itemid: number }) => item.itemid === itemId).comments.map((comment: { content: string }) => comment.content);
 
 /** Contents of the comments the site was sent to add. */
 const sentContents = (): string[] => wsCalls(site, 'core_comment_add_comments')
@@ -101,6 +106,67 @@ describe('synchronising one item', () => {
 
         expect(await storedWork()).toEqual(['add <p>Written offline</p>', 'delete 101']);
         expect(events).toEqual([]);
+    });
+
+    it('posts a comment whose answer was lost only once: the next run finds it on the site', async () => {
+        await logIn();
+        await CoreCommentsOffline.saveComment('<p>Sent once</p>', ...entry(36));
+        const send = CoreComments.addCommentOnline.bind(CoreComments.instance);
+        // The site takes the comment; its answer never arrives.
+        const lost = vi.spyOn(CoreComments.instance, 'addCommentOnline').mockImplementationOnce(async (...args) => {
+            await send(...args);
+            throw new CoreNetworkError();
+        });
+
+        await expect(CoreCommentsSync.syncComments(...entry(36))).rejects.toThrow(CoreNetworkError);
+        expect(await storedWork()).toEqual(['add <p>Sent once</p>']);
+        const result = await CoreCommentsSync.syncComments(...entry(36));
+
+        expect(result).toEqual({ warnings: [], updated: true });
+        expect(lost).toHaveBeenCalledTimes(1);
+        expect(siteContents(36).filter((content) => content === '<p>Sent once</p>')).toHaveLength(1);
+        expect(await storedWork()).toEqual([]);
+    });
+
+    it('posts again a comment whose try the site refused or never received, and reads nothing first on a first try', async () => {
+        await logIn();
+        await CoreCommentsOffline.saveComment('<p>Second try</p>', ...entry(36));
+        site.state.addFault({ kind: 'reset', path: REST_PATH, wsfunction: 'core_comment_add_comments', times: 1 });
+
+        await expect(CoreCommentsSync.syncComments(...entry(36))).rejects.toThrow();
+        expect(wsCalls(site, 'core_comment_get_comments')).toEqual([]);
+        await CoreCommentsSync.syncComments(...entry(36));
+
+        expect(siteContents(36).filter((content) => content === '<p>Second try</p>')).toHaveLength(1);
+        expect(await storedWork()).toEqual([]);
+    });
+
+    it('drops the deletion of a comment the site no longer has with one warning, deleting the others', async () => {
+        await logIn();
+        await CoreCommentsOffline.deleteComment(101, ...entry(34));
+        await CoreCommentsOffline.deleteComment(104, ...entry(34));
+        const item = commentsData(site.state).items.find((candidate: { itemid: number }) => candidate.itemid === 34);
+        item.comments = item.comments.filter((comment: { id: number }) => comment.id !== 101);
+
+        const result = await CoreCommentsSync.syncComments(...entry(34));
+
+        expect(result).toEqual({ warnings: ['A comment deleted offline was no longer on the site.'], updated: true });
+        expect(siteCommentIds(34)).not.toContain(104);
+        expect(await storedWork()).toEqual([]);
+        expect(await CoreCommentsSync.syncComments(...entry(34))).toEqual({ warnings: [], updated: false });
+    });
+
+    it('keeps a deletion the site refuses for another reason, the others of the item deleted', async () => {
+        await logIn();
+        // 302 is the teacher's.
+        await CoreCommentsOffline.deleteComment(301, ...entry(36));
+        await CoreCommentsOffline.deleteComment(302, ...entry(36));
+
+        const result = await CoreCommentsSync.syncComments(...entry(36));
+
+        expect(result).toEqual({ warnings: ['Couldn\'t sync comments. You can\'t delete this entry!'], updated: false });
+        expect(siteCommentIds(36)).toEqual([303, 302]);
+        expect(await storedWork()).toEqual(['delete 302']);
     });
 
     it.each<[string, boolean]>([['online', false], ['offline', true]])('gives an empty result without any request for an item without work, %s', async (_label, offline) => {

@@ -40,6 +40,10 @@ export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<CoreCommentsS
 
     /** An item was synchronised by the sync of all items. */
     static readonly AUTO_SYNCED = 'core_comments_autom_synced';
+    /** Seconds before a stored comment's time that a copy of it found on the site may have been posted at. */
+    static readonly CLOCK_SLACK = 600;
+    /** Start of the name of the local setting that marks a stored comment (by its time) as sent once already. */
+    static readonly TRIED_CONFIG = 'CoreCommentsSync:tried:';
 
     constructor() {
         super('CoreCommentsSync');
@@ -157,16 +161,28 @@ export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<CoreCommentsS
 
         if (comment) {
             operations.push((async (): Promise<void> => {
-                await CoreComments.addCommentOnline(comment.content, contextLevel, instanceId, component, itemId, area, siteId);
+                // A try whose answer was lost may have posted it already: it goes to the site once.
+                const site = await CoreSites.getSite(siteId);
+                const triedName = CoreCommentsSyncProvider.TRIED_CONFIG + this.getSyncId(contextLevel, instanceId,
+                    component, itemId, area);
+                const tried = await site.getLocalSiteConfig<number>(triedName, 0) === comment.lastmodified;
+                if (!tried || !await this.isCommentOnSite(comment, siteId)) {
+                    await site.setLocalSiteConfig(triedName, comment.lastmodified);
+                    await CoreComments.addCommentOnline(comment.content, contextLevel, instanceId, component, itemId, area, siteId);
+                }
                 countChange++;
                 await CoreCommentsOffline.removeSentComment(comment, siteId);
+                await site.deleteSiteConfig(triedName);
             })());
         }
         if (deletedIds.length) {
             operations.push((async (): Promise<void> => {
-                await CoreComments.deleteCommentsOnline(deletedIds, contextLevel, instanceId, component, itemId, area, siteId);
-                countChange -= deletedIds.length;
-                await CoreCommentsOffline.removeSentDeletions(deletedIds, siteId);
+                const { deleted, gone } = await this.sendDeletions(deletedIds, contextLevel, instanceId, component, itemId, area, siteId);
+                countChange -= deleted.length;
+                await CoreCommentsOffline.removeSentDeletions([...deleted, ...gone], siteId);
+                if (gone.length) {
+                    result.warnings.push(Translate.instant('core.comments.warningcommentsgone'));
+                }
             })());
         }
 
@@ -201,6 +217,87 @@ export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<CoreCommentsS
         return result;
     }
 
+    /**
+     * Whether the site already has the stored comment: one of the person's own with the same text,
+     * posted since it was stored (with some slack for the device's clock), on the newest page.
+     */
+    protected async isCommentOnSite(comment: CoreCommentsDBRecord, siteId: string): Promise<boolean> {
+        const site = await CoreSites.getSite(siteId);
+        // The newest comments as the site has them now.
+        await CoreUtils.ignoreErrors(CoreComments.invalidateCommentsData(comment.contextlevel, comment.instanceid, comment.component,
+            comment.itemid, comment.area, siteId));
+        const { comments } = await CoreComments.getComments(comment.contextlevel, comment.instanceid, comment.component,
+            comment.itemid, comment.area, 0, siteId);
+        const text = commentText(comment.content);
+        const since = comment.lastmodified - CoreCommentsSyncProvider.CLOCK_SLACK;
+
+        return comments.some((candidate) => candidate.userid === site.getUserId() && candidate.timecreated >= since
+            && commentText(candidate.content) === text);
+    }
+
+    /**
+     * Deletes the comments on the site: all at once, else one by one after a refusal, so that one refused
+     * deletion holds back no other. A comment the site no longer has (it, or its item, was deleted) is gone;
+     * any other refusal fails.
+     */
+    protected async sendDeletions(
+        commentIds: number[],
+        contextLevel: string,
+        instanceId: number,
+        component: string,
+        itemId: number,
+        area: string,
+        siteId: string,
+    ): Promise<{ deleted: number[]; gone: number[] }> {
+        try {
+            await CoreComments.deleteCommentsOnline(commentIds, contextLevel, instanceId, component, itemId, area, siteId);
+
+            return { deleted: commentIds, gone: [] };
+        } catch (error) {
+            if (!CoreUtils.isWebServiceError(error) || (commentIds.length === 1 && !isMissingRecord(error))) {
+                throw error;
+            }
+            if (commentIds.length === 1) {
+                return { deleted: [], gone: commentIds };
+            }
+        }
+
+        const deleted: number[] = [];
+        const gone: number[] = [];
+        let refusal: unknown;
+        for (const id of commentIds) {
+            try {
+                await CoreComments.deleteCommentsOnline([id], contextLevel, instanceId, component, itemId, area, siteId);
+                deleted.push(id);
+            } catch (error) {
+                if (CoreUtils.isWebServiceError(error) && isMissingRecord(error)) {
+                    gone.push(id);
+                } else {
+                    refusal ??= error;
+                }
+            }
+        }
+        if (refusal) {
+            // What was deleted or found gone is done with; the refused ones stay for the next run.
+            await CoreCommentsOffline.removeSentDeletions([...deleted, ...gone], siteId);
+            throw refusal;
+        }
+
+        return { deleted, gone };
+    }
+
+}
+
+/** The words of a comment, to compare one stored with one the site formatted. */
+function commentText(content: string): string {
+    return CoreTextUtils.cleanTags(content, true).replace(/\s+/g, ' ').trim();
+}
+
+/** Whether the site refused because the record isn't there any more. */
+function isMissingRecord(error: unknown): boolean {
+    const { errorcode, exception } = error as { errorcode?: string; exception?: string };
+
+    return errorcode === 'invalidrecord' || !!exception?.endsWith('dml_missing_record_exception');
 }
 
 export const CoreCommentsSync = makeSingleton(CoreCommentsSyncProvider);

@@ -42,6 +42,14 @@ export abstract class CoreCourseDownloadStatusBase {
         return entries.map((entry) => entry.id);
     }
 
+    /** Ids of the courses with a download status of any kind: those a download ever started for. */
+    async getCourseIdsWithStatus(siteId?: string): Promise<number[]> {
+        const site = await CoreSites.getSite(siteId);
+        const entries = await site.getDb().getAllRecords<CoreCourseStatusDBRecord>(COURSE_STATUS_TABLE);
+
+        return entries.map((entry) => entry.id);
+    }
+
     /**
      * Stores a course's download status, keeping the one it replaces and, when a download starts, the
      * time of the download before. An unchanged status writes nothing; the change is announced anyway.

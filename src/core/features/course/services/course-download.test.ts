@@ -330,6 +330,22 @@ describe('course downloads', () => {
         expect(events.map((event) => (event.data as { status: string }).status)).toEqual(['downloading', 'notdownloaded']);
         expect(record).toMatchObject({ status: 'notdownloaded', icon: 'cloud-download', statusTranslatable: 'core.course.downloadcourse', loading: false });
     });
+    it.each([
+        ['answers 500', 500, 1],
+        ['is refused with 429 every time', 429, Infinity],
+    ])('fail when a queued file %s, the course back to its previous status and the failure told', async (_label, status, times) => {
+        site.state.failFiles('/slides-7.pdf', status, times);
+        const events = recordEvents([CoreEvents.COURSE_STATUS_CHANGED]);
+        const { record } = displayRecord();
+
+        const error = await rejection(CoreCourseHelper.confirmAndPrefetchCourse(record, BENCH, { sections }));
+
+        expect(error.message).toBe('Error downloading files. Some files might be missing. (slides-7.pdf: HTTP ' + status + ')');
+        expect(events.map((event) => (event.data as { status: string }).status)).toEqual(['downloading', 'notdownloaded']);
+        expect(await CoreCourse.getCourseStatus(BENCH_COURSE_ID)).toBe('notdownloaded');
+        expect(record).toMatchObject({ status: 'notdownloaded', downloadSucceeded: false, loading: false });
+        expect(await packageStatus(app.siteId, COMPONENT, 3007)).toBe('notdownloaded');
+    });
 });
 
 describe('downloads of several courses', () => {

@@ -2,6 +2,7 @@ import { ReplaySubject, type Subscription } from 'rxjs';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
+import { CoreFileDownloadError } from '@classes/errors/filedownloaderror';
 import { CoreCourses } from '@features/courses';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
@@ -755,6 +756,13 @@ export abstract class CoreCourseDownloadsHelperBase {
         return onProgress ? download.progress.subscribe(onProgress) : undefined;
     }
 
+    /** The failure a person reads of a download: a file that failed is named after the warning that files are missing. */
+    protected getDownloadFailure(error: unknown): unknown {
+        return error instanceof CoreFileDownloadError
+            ? new CoreError(`${Translate.instant('core.errordownloadingsomefiles')} (${error.message})`)
+            : error;
+    }
+
     /** The steps of a course download, side by side, with the course status around them. */
     protected async runCourseDownload(
         course: CoreCourseAnyCourseData,
@@ -785,7 +793,7 @@ export abstract class CoreCourseDownloadsHelperBase {
                 this.logger.error(`The status of course ${course.id} couldn't be put back.`, restoreError);
             });
 
-            throw error;
+            throw this.getDownloadFailure(error);
         }
 
         await CoreCourse.setCourseStatus(course.id, CoreConstants.DOWNLOADED, siteId);

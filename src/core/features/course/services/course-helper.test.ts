@@ -2,6 +2,7 @@ import type { Mock } from 'vitest';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
+import { CoreFilepool } from '@services/filepool';
 import { CoreNavigator, type CoreNavigatorService } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -418,6 +419,9 @@ describe('preparing sections for display', () => {
 
 describe('removing stored data', () => {
     const COMPONENT = 'mod_book';
+
+    // The download queue, which a removal asks for the module's queued files, as the start opens it.
+    beforeEach(() => CoreFilepool.initializeDatabase());
 
     /** Registers a book download handler that removes its own files, and waits until it is enabled. */
     async function registerBookPrefetchHandler(removeFiles: () => Promise<void> = async () => undefined): Promise<void> {

@@ -576,6 +576,10 @@ export class CoreCourseModulePrefetchDelegateService extends CoreCourseModulePre
     async removeModuleFiles(module: CoreCourseModuleData, courseId: number): Promise<void> {
         const handler = this.getPrefetchHandlerFor(module);
         const siteId = CoreSites.getCurrentSiteId();
+        if (handler) {
+            // Files still queued for the module (an interrupted download goes on after a restart) are not stored after this.
+            await CoreFilepool.removeQueuedFilesByComponent(siteId, handler.component, module.id);
+        }
 
         if (handler?.removeFiles) {
             await handler.removeFiles(module, courseId);

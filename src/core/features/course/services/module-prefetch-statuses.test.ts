@@ -188,6 +188,30 @@ describe('a module left downloading', () => {
         expect(await packageStatus(app.siteId, 'xbaModLab', 1)).toBe('downloaded');
     });
 
+    it('stays downloading when the new start fails while another download of it has begun', async () => {
+        let otherRuns = false;
+        let failed = false;
+        await registerLabHandler({
+            isDownloading: () => otherRuns,
+            prefetch: async () => {
+                // Another screen starts its download meanwhile.
+                otherRuns = true;
+                failed = true;
+                throw new Error('Interrupted');
+            },
+        });
+        await store('downloading', 1, 'xbaModLab');
+        const restores = vi.spyOn(CoreFilepool.instance, 'setPackagePreviousStatus');
+
+        await CoreCourseModulePrefetchDelegate.getModuleStatus(lab(1), 17, false);
+        await until(() => failed);
+        await new Promise((resolve) => setImmediate(resolve));
+        await new Promise((resolve) => setImmediate(resolve));
+
+        expect(restores).not.toHaveBeenCalled();
+        expect(await packageStatus(app.siteId, 'xbaModLab', 1)).toBe('downloading');
+    });
+
     it('is left to its download while one runs', async () => {
         const handler = await registerLabHandler({ isDownloading: () => true });
         await store('downloading', 1, 'xbaModLab');

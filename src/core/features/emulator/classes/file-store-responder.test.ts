@@ -230,6 +230,13 @@ describe('respondFromFileStore', () => {
             expect((await respondFromFileStore(folders, request(url, 'iframe', APP_PAGE), SCOPE)).status).toBe(404);
         });
 
+        it('never serves a stored folder of the grants\' name, reached by its encoded name', async () => {
+            await store(root, '~viewer/' + TOKEN + '/index.html', '<p>stored under the grants\' name</p>');
+
+            expect((await respondFromFileStore(folders, request(SCOPE + '%7Eviewer/' + TOKEN + '/index.html', 'iframe', APP_PAGE), SCOPE)).status)
+                .toBe(404);
+        });
+
         it('serves nothing once the grant is gone', async () => {
             await folders.grants?.removeEntry(TOKEN);
 

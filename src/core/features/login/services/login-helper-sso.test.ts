@@ -284,6 +284,8 @@ describe('sessionExpired', () => {
     const SITE_ID = 'expired-site';
 
     type SiteOptions = { loggedOut?: boolean; oauthId?: number; username?: string };
+    /** The site current now: the expired one, until a test makes another account current. */
+    let current: CoreSite | undefined;
 
     /** The current site, with the site check's answer and the calls of interest watched. */
     function useExpiredSite(check: Partial<CoreSiteCheckResponse> | Error, options: SiteOptions = {}) {
@@ -295,6 +297,7 @@ describe('sessionExpired', () => {
             getOAuthId: () => options.oauthId,
             getInfo: () => ({ username: options.username ?? 'student' }),
         } as unknown as CoreSite;
+        current = site;
         let resolveCheck!: () => void;
         const checked = new Promise<void>((resolve) => {
             resolveCheck = resolve;
@@ -316,7 +319,7 @@ describe('sessionExpired', () => {
             resolveCheck,
         };
         mockSingleton(CoreSites, {
-            getCurrentSite: () => site,
+            getCurrentSite: () => current,
             checkSite: fakes.checkSite,
             logout: fakes.logout,
             unsetCurrentSite: fakes.unsetCurrentSite,
@@ -353,6 +356,21 @@ describe('sessionExpired', () => {
         await CoreLoginHelper.sessionExpired({ siteId: 'another-site' });
 
         expect(fakes.checkSite).not.toHaveBeenCalled();
+    });
+
+    it.each([
+        ['the reconnect page', {}],
+        ['the sign-on question', { code: 2 }],
+    ])('shows neither %s when another account became current during the check', async (_label, check) => {
+        const fakes = useExpiredSite(check);
+        const opened = watchBrowsers();
+
+        const expiring = expire();
+        current = { getId: () => 'next-account' } as unknown as CoreSite;
+        fakes.resolveCheck();
+        await expiring;
+
+        expect([fakes.navigate.mock.calls, fakes.showConfirm.mock.calls, opened.system, fakes.logout.mock.calls]).toEqual([[], [], [], []]);
     });
 
     it.each<[string, boolean, string]>([

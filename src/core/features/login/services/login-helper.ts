@@ -835,6 +835,10 @@ export class CoreLoginHelperProvider {
         this.sessionExpiredCheckingSite.set(checkKey, true);
         try {
             const result = await CoreSites.checkSite(siteUrl);
+            if (CoreSites.getCurrentSite() !== site) {
+                // Another account became current meanwhile: the expiry of the one left is not its concern.
+                return;
+            }
             const launchUrl = (result.config as CoreLoginSiteConfig | undefined)?.launchurl;
             const confirmMessage = 'core.login.' + (site.isLoggedOut() ? 'loggedoutssodescription' : 'reconnectssodescription');
 

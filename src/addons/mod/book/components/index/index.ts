@@ -83,6 +83,14 @@ export class AddonModBookIndexComponent extends CoreCourseModuleMainResourceComp
                 this.currentChapter = this.initialChapterId;
             }
             this.currentChapter = this.currentChapter ?? AddonModBook.getFirstChapter(this.chapters);
+            if (!this.chapters.length) {
+                // A book without chapters has nothing to read: it shows empty, not failed.
+                this.currentChapter = undefined;
+                this.chapterContent = undefined;
+                this.warning = download.failed ? this.getErrorDownloadingSomeFilesMessage(download.error) : '';
+
+                return;
+            }
 
             try {
                 await this.loadChapter(this.currentChapter, refresh);

@@ -190,6 +190,16 @@ describe('the comments page', () => {
         expect([screen.alerts, screen.errors, page.loadMoreError, page.commentsLoaded]).toEqual([alerts, errors, true, true]);
     });
 
+    it('shows the comment stored offline when the site\'s comments can\'t be read, offline with nothing cached', async () => {
+        await CoreCommentsOffline.saveComment('<p>Written on the train</p>', ...KEY);
+        CoreApp.setForceOffline(true);
+
+        const page = await openPage();
+
+        expect([page.comments, page.loadMoreError, page.hasOffline, page.offlineComment?.content, page.canDeleteComments])
+            .toEqual([[], true, true, '<p>Written on the train</p>', true]);
+    });
+
     it('shows the warnings of a sync of all items that names the item and reads page 0 again without syncing', async () => {
         const page = await openPage();
         await page.loadPrevious();

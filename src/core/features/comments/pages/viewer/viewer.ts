@@ -159,6 +159,9 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
             await this.loadOfflineData();
         } catch (error) {
             this.loadMoreError = true;
+            // The work stored here shows even when the site's comments can't be read (offline, nothing cached yet).
+            await CoreUtils.ignoreErrors(this.loadOfflineData());
+            this.canDeleteComments = this.addDeleteCommentsAvailable && (this.hasOffline || this.comments.some((comment) => !!comment.delete));
             if (this.componentName === 'assignsubmission_comments') {
                 CoreDomUtils.showAlertTranslated('core.notice', 'core.comments.commentsnotworking');
             } else {

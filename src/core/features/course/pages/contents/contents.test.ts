@@ -167,6 +167,16 @@ describe('loading the course', () => {
         expect(errors).toEqual(['Dropped: Field trip diary']);
     });
 
+    it('reads the course\'s record when its address was opened directly, with the course id alone', async () => {
+        await startOnSite();
+        params = { courseId: '17' };
+
+        const page = await openPage();
+
+        expect([errors, wentBack, page.course.id, page.course.fullname]).toEqual([[], 0, 17, 'Biology 101']);
+        expect(sectionNames(page)).toContain('Cells');
+    });
+
     it('shows an error and goes back when opened without its course', async () => {
         await startOnSite();
         params = {};
