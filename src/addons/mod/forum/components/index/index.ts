@@ -7,6 +7,7 @@ import { CoreSharedModule } from '@/core/shared.module';
 import type { CorePageLoadRefresher } from '@classes/page-load';
 import { CoreSplitViewComponent } from '@components/split-view/split-view';
 import { CoreCourse } from '@features/course';
+import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
 import {
     CORE_COURSE_MODULE_CONTENTS_HOST,
     CoreCourseActivityHeaderComponent,
@@ -60,7 +61,7 @@ type RatingEventData = { component?: string; ratingArea?: string; contextLevel?:
     selector: 'addon-mod-forum-index',
     templateUrl: 'index.html',
     styleUrl: 'index.scss',
-    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent],
+    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent, CoreCourseModuleDescriptionComponent],
 })
 export class AddonModForumIndexComponent extends CoreCourseModuleMainActivityComponent implements OnInit, AfterViewInit, OnDestroy {
 

@@ -1,0 +1,217 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+import { wsCalls } from '../test-site/calls.mjs';
+import { startTestSite } from '../test-site/server.mjs';
+import { openBrowser, type BrowserSession } from './browser';
+import { callApp, logInToTestSite } from './hooks';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { alertText, dismissAlerts } from './screens/alerts';
+import { currentPath, waitForPath } from './screens/app';
+import { CourseScreen } from './screens/course';
+import { ForumScreen } from './screens/forum';
+import { openOfflineJourney, reloadOffline } from './screens/offline';
+import { PHONE, TABLET } from './screens/sizes';
+
+type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+
+// The forums of "Forum square" (87): "Square talk" (cm 8711, forum 71) with 25 discussions in groups,
+// "Quiet corner" (8714) without any, "The mayor's letter" (8715) of one discussion only.
+const COURSE = 87;
+const SQUARE = 8711;
+const PATH = `/main/home/mod_forum/${COURSE}/${SQUARE}`;
+
+/** Opens the course's page from the home tab, as a person who tapped the course does. */
+async function openCourse(page: Page): Promise<CourseScreen> {
+    await callApp(page, (s, courseId) => s.NgZone.run(async () => {
+        await s.CoreNavigatorService.navigateToSiteHome();
+        const course = (await s.CoreCoursesProvider.getUserCourses()).find((entry: { id: number }) => entry.id === courseId);
+        await s.CoreCourseProvider.openCourse(course);
+    }), COURSE);
+
+    return new CourseScreen(page, 'Forum square').shown();
+}
+
+/** Opens a forum from its row on the course's page. */
+async function openForum(page: Page, name: string): Promise<ForumScreen> {
+    const course = await openCourse(page);
+    await course.openActivity(name);
+
+    return new ForumScreen(page, name).shown();
+}
+
+/** Stores a new discussion of the signed-in user in forum 71, as the new-discussion page does offline. */
+function storeDiscussion(page: Page, subject: string, timeCreated: number): Promise<unknown> {
+    return callApp(page, async (s, arg) => {
+        while (!s.AddonModForumOfflineProvider) {
+            await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+
+        return s.AddonModForumOfflineProvider.addNewDiscussion(71, 'Square talk', 87, arg.subject, '<p>Stored.</p>', {}, -1, arg.timeCreated);
+    }, { subject, timeCreated });
+}
+
+/** The sort orders that the site was asked for, with the page, in order. */
+const listReads = (site: TestSite): string[] => wsCalls(site, 'mod_forum_get_forum_discussions')
+    .map((call) => `${call.sortorder}/${call.page}`);
+
+describe('forum index', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        site.state.enrol('student', COURSE);
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site, 'student');
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    beforeEach(async () => {
+        await page.setViewportSize(PHONE);
+    });
+
+    it('shows the unread posts of the row from the site\'s text, and reads the forum again once posts are read', async () => {
+        const course = await openCourse(page);
+        const badge = course.activityRow('Square talk').locator('ion-badge');
+
+        await expect.poll(() => badge.innerText()).toBe('2 unread posts');
+
+        site.log.splice(0);
+        await callApp(page, (s, arg) => (window as any).brelinTesting.classes.CoreEvents.trigger('addon_mod_forum_mark_read',
+            { courseId: arg.course, moduleId: arg.cm }, s.CoreSitesProvider.getCurrentSiteId()), { course: COURSE, cm: SQUARE });
+
+        await expect.poll(() => badge.innerText()).toMatch(/^\d+ unread posts$/);
+        expect(await badge.innerText()).not.toBe('2 unread posts');
+        expect(wsCalls(site, 'mod_forum_get_forums_by_courses')).toEqual([{ 'courseids[0]': String(COURSE) }]);
+    });
+
+    it('lists the description and ten discussions, loads the next pages on scrolling, and passes the accessibility scan', async () => {
+        site.log.splice(0);
+        const forum = await openForum(page, 'Square talk');
+
+        expect(await forum.description.innerText()).toContain('Talk about life around the square');
+        expect(await forum.description.innerText()).toContain('25 discussions');
+        await expect.poll(() => forum.items.count()).toBe(10);
+        const first = await forum.itemLines('Welcome to the square');
+        expect(first[0]).toBe('Welcome to the square');
+        expect(first.join(' ')).toMatch(/Tomas Docente.*All participants/);
+        expect(first.join(' ')).toMatch(/0 replies/);
+        expect(await forum.item('Welcome to the square').getByRole('img', { name: 'Pinned' }).count()).toBe(1);
+        expect(await violationsAtSizes(page, { include: ForumScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+
+        await forum.items.last().scrollIntoViewIfNeeded();
+        await expect.poll(() => forum.items.count()).toBe(20);
+        await forum.items.last().scrollIntoViewIfNeeded();
+        await expect.poll(() => forum.items.count()).toBe(25);
+        // The short page ends the list: nothing more is asked of the site.
+        expect(listReads(site)).toEqual(['1/0', '1/1', '1/2']);
+        expect(await forum.content.locator('core-infinite-loading ion-infinite-scroll').count()).toBe(0);
+        await forum.goBack();
+    });
+
+    it('shows an empty forum without a sort selector, and a single-discussion forum without description or first author', async () => {
+        const empty = await openForum(page, 'Quiet corner');
+
+        expect(await empty.emptyBox.innerText()).toBe('There are no discussions yet in this forum.');
+        expect(await empty.sortSelector.count()).toBe(0);
+        await empty.goBack();
+
+        const single = await openForum(page, 'The mayor\'s letter');
+        expect(await single.description.count()).toBe(0);
+        expect(await single.itemLines('The mayor\'s letter')).not.toContain('Tomas Docente');
+        expect(await violationsAtSizes(page, { include: ForumScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        await single.goBack();
+    });
+
+    it('lists the stored discussions first as not sent, with the notice of work to send', async () => {
+        await storeDiscussion(page, 'Bring chairs for the meeting', 1741200000000);
+        const forum = await openForum(page, 'Square talk');
+
+        expect((await forum.subjects())[0]).toBe('Bring chairs for the meeting');
+        expect(await forum.itemLines('Bring chairs for the meeting')).toContain('Not sent');
+        expect(await forum.offlineNotice.count()).toBe(1);
+        // A stored discussion has no id on the site, which its options would need.
+        expect(await forum.item('Bring chairs for the meeting').getByRole('button', { name: 'Display options' }).count()).toBe(0);
+        await forum.goBack();
+    });
+
+    it('sorts by creation, keeps the choice on the site, reloads from the first page, and ignores the current order', async () => {
+        const forum = await openForum(page, 'Square talk');
+        site.log.splice(0);
+
+        await forum.sortBy('Sort by creation date in ascending order');
+
+        await expect.poll(() => wsCalls(site, 'core_user_update_user_preferences')).toEqual([
+            { 'preferences[0][type]': 'forum_discussionlistsortorder', 'preferences[0][value]': '4' },
+        ]);
+        await expect.poll(() => listReads(site)).toEqual(['4/0']);
+        await expect.poll(async () => (await forum.subjects())[0]).toBe('Bring chairs for the meeting');
+        expect(await forum.sortSelector.innerText()).toContain('Sort by creation date in ascending order');
+
+        site.log.splice(0);
+        await forum.sortBy('Sort by creation date in ascending order');
+        expect(wsCalls(site, 'core_user_update_user_preferences')).toEqual([]);
+        expect(listReads(site)).toEqual([]);
+        await forum.goBack();
+    });
+
+    it('opens a discussion as a page of its own on a phone, and beside the list on a tablet', async () => {
+        const forum = await openForum(page, 'Square talk');
+        await forum.item('Welcome to the square').click();
+        await waitForPath(page, `${PATH}/701`);
+        await page.getByText(`This page opens here soon: ${PATH}/701`).waitFor();
+        await forum.goBack();
+        await forum.goBack();
+
+        await page.setViewportSize(TABLET);
+        const wide = await openForum(page, 'Square talk');
+        // The first item opens at once beside the list: the stored discussion's form.
+        await expect.poll(() => currentPath(page)).toBe(`${PATH}/new/1741200000000`);
+        expect(await wide.items.first().getAttribute('aria-current')).toBe('page');
+        await wide.goBack();
+    });
+});
+
+describe('forum index of a teacher', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        site.state.enrol('teacher', COURSE);
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site, 'teacher');
+        await page.setViewportSize(PHONE);
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it.each([
+        ['Lock this discussion', 'mod_forum_set_lock_state', { forumid: '71', discussionid: '702', targetstate: '0' }, 'The lock option has been updated.', 'Unlock this discussion'],
+        ['Pin this discussion', 'mod_forum_set_pin_state', { discussionid: '702', targetstate: '1' }, 'The pin option has been updated.', 'Unpin this discussion'],
+        ['Star this discussion', 'mod_forum_toggle_favourite_state', { discussionid: '702', targetstate: 'true' }, 'Your star option has been updated.', 'Unstar this discussion'],
+    ])('"%s" sends it, tells so and offers to undo it', async (option, wsfunction, params, toast, undo) => {
+        const forum = await openForum(page, 'Square talk');
+        site.log.splice(0);
+
+        expect(await forum.openOptions('Market day moves to Thursday')).toContain(option);
+        await forum.chooseOption(option);
+
+        await page.locator('ion-toast').filter({ hasText: toast }).waitFor();
+        expect(wsCalls(site, wsfunction)).toEqual([params]);
+        expect(await forum.openOptions('Market day moves to Thursday')).toContain(undo);
+        await page.keyboard.press('Escape');
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        await forum.goBack();
+    });
+});
