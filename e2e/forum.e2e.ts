@@ -1,7 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
+import { resetDiscussionsInGroup } from '../test-site/functions/mod_forum.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
@@ -59,6 +60,7 @@ describe('forum index', () => {
     let session: BrowserSession;
     let site: TestSite;
     let page: Page;
+    let stopCuttingDiscussions: (() => void) | undefined;
 
     beforeAll(async () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
@@ -69,6 +71,7 @@ describe('forum index', () => {
     });
 
     afterAll(async () => {
+        stopCuttingDiscussions?.();
         await Promise.all([session?.close(), site?.stop()]);
     });
 
@@ -83,12 +86,13 @@ describe('forum index', () => {
         await expect.poll(() => badge.innerText()).toBe('2 unread posts');
 
         site.log.splice(0);
-        await callApp(page, (s, arg) => (window as any).brelinTesting.classes.CoreEvents.trigger('addon_mod_forum_mark_read',
-            { courseId: arg.course, moduleId: arg.cm }, s.CoreSitesProvider.getCurrentSiteId()), { course: COURSE, cm: SQUARE });
+        // As the discussion page does once it marked posts read, inside the app's zone.
+        await callApp(page, (s, arg) => s.NgZone.run(() => (window as any).brelinTesting.classes.CoreEvents.trigger('addon_mod_forum_mark_read',
+            { courseId: arg.course, moduleId: arg.cm }, s.CoreSitesProvider.getCurrentSiteId())), { course: COURSE, cm: SQUARE });
 
-        await expect.poll(() => badge.innerText()).toMatch(/^\d+ unread posts$/);
-        expect(await badge.innerText()).not.toBe('2 unread posts');
-        expect(wsCalls(site, 'mod_forum_get_forums_by_courses')).toEqual([{ 'courseids[0]': String(COURSE) }]);
+        // The forum's own count of the posts new to her, no longer the site's text.
+        await expect.poll(() => badge.innerText()).toMatch(/^(?!2 )\d+ unread posts$/);
+        expect(wsCalls(site, 'mod_forum_get_forums_by_courses')).toEqual([{ courseids: [String(COURSE)] }]);
     });
 
     it('lists the description and ten discussions, loads the next pages on scrolling, and passes the accessibility scan', async () => {
@@ -130,6 +134,8 @@ describe('forum index', () => {
     });
 
     it('lists the stored discussions first as not sent, with the notice of work to send', async () => {
+        // The sync that opening the forum runs can't send it: the connection drops.
+        stopCuttingDiscussions = resetDiscussionsInGroup(site.state, -1);
         await storeDiscussion(page, 'Bring chairs for the meeting', 1741200000000);
         const forum = await openForum(page, 'Square talk');
 
@@ -173,7 +179,7 @@ describe('forum index', () => {
         const wide = await openForum(page, 'Square talk');
         // The first item opens at once beside the list: the stored discussion's form.
         await expect.poll(() => currentPath(page)).toBe(`${PATH}/new/1741200000000`);
-        expect(await wide.items.first().getAttribute('aria-current')).toBe('page');
+        expect(await wide.items.first().locator('ion-item').getAttribute('aria-current')).toBe('page');
         await wide.goBack();
     });
 });
@@ -213,5 +219,99 @@ describe('forum index of a teacher', () => {
         await page.keyboard.press('Escape');
         await page.locator('ion-popover').waitFor({ state: 'detached' });
         await forum.goBack();
+    });
+});
+
+describe('forum download', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+
+    beforeAll(async () => {
+        ({ session, site } = await openOfflineJourney());
+        site.state.enrol('student', COURSE);
+        await logInToTestSite(session.page, site, 'student');
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it('fails at once offline, then downloads from the site and shows the forum offline after a reload', async () => {
+        const { page, context } = session;
+        await page.setViewportSize(PHONE);
+        let forum = await openForum(page, 'Square talk');
+
+        await context.setOffline(true);
+        await forum.openMenu();
+        await forum.choose('Download');
+        expect(await alertText(page)).toMatch(/internet|connection|network/i);
+        await dismissAlerts(page);
+        await forum.waitForEntry('Download');
+        await forum.closeMenu();
+
+        await context.setOffline(false);
+        await page.waitForFunction(() => navigator.onLine);
+        site.log.splice(0);
+        await forum.openMenu();
+        await forum.choose('Download');
+        expect(await forum.waitForEntry(/^Clear storage [1-9]/)).not.toContain('Download');
+        await forum.closeMenu();
+
+        expect(listReads(site).sort()).toEqual(['1/0', '1/1', '2/0', '2/1', '3/0', '3/1', '4/0', '4/1', '5/0', '5/1', '6/0', '6/1']);
+        expect(wsCalls(site, 'mod_forum_get_forum_access_information')).toEqual([{ forumid: '71' }]);
+        expect(wsCalls(site, 'core_user_get_user_preferences')).toEqual([{ name: 'forum_discussionlistsortorder' }]);
+        expect(wsCalls(site, 'mod_forum_get_discussion_posts').length).toBeGreaterThanOrEqual(25);
+
+        await storeDiscussion(page, 'Benches for the square', 1741300000000);
+        await context.setOffline(true);
+        await reloadOffline(page, context);
+        forum = await new ForumScreen(page, 'Square talk').shown();
+
+        await forum.offlineNotice.waitFor();
+        expect((await forum.subjects()).slice(0, 2)).toEqual(['Benches for the square', 'Welcome to the square']);
+        expect(await violationsAtSizes(page, { include: ForumScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        await context.setOffline(false);
+    });
+});
+
+describe('forum links and single activity', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        site.state.enrol('student', COURSE);
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site, 'student');
+        await page.setViewportSize(PHONE);
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    /** Opens a site link inside the app, as a tap on it in site text does. */
+    async function openLink(path: string): Promise<void> {
+        await callApp(page, (s, url) => s.NgZone.run(() => s.CoreContentLinksHelperProvider.handleLink(url)), site.url + path);
+    }
+
+    it.each([
+        ['by instance', '/mod/forum/view.php?f=71'],
+        ['by course module', '/mod/forum/view.php?id=8711'],
+    ])('opens a forum %s from a site link', async (_label, path) => {
+        await openLink(path);
+
+        await new ForumScreen(page, 'Square talk').shown();
+        expect(await currentPath(page)).toMatch(/\/mod_forum\/87\/8711$/);
+        await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).last().click();
+    });
+
+    it('opens a course\'s forum list from a site link', async () => {
+        await openLink('/mod/forum/index.php?id=87');
+
+        await page.getByRole('heading', { name: 'Forums', level: 1 }).last().waitFor();
+        expect(await currentPath(page)).toMatch(/\/course\/87\/list-mod-type$/);
     });
 });

@@ -25,14 +25,14 @@ export class ForumScreen extends ActivityScreen {
     /** Waits for the list (or its empty box) to show. */
     override async shown(): Promise<this> {
         await super.shown();
-        await this.content.locator('.addon-mod-forum-discussions, core-empty-box, core-load-failed').first().waitFor();
+        await this.content.locator('.addon-mod-forum-discussion-row, core-empty-box .core-empty-box-message, core-load-failed').first().waitFor();
 
         return this;
     }
 
-    /** The discussion rows, in order. */
+    /** The discussion rows, in order: each its item and, beside it, its options button. */
     get items(): Locator {
-        return this.content.locator('ion-item.addon-mod-forum-discussion');
+        return this.content.locator('.addon-mod-forum-discussion-row');
     }
 
     /** The row of a discussion by its subject. */
