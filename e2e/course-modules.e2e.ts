@@ -17,11 +17,13 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 /**
  * Registers, in the app's page, handlers of pages and files (both of the resource archetype), as the
- * activity features would; again after every reload. Forums have the app's own handler.
+ * activity features would, and has the app's own forum handler show manual completion always, as an
+ * activity's handler may; again after every reload.
  */
 async function registerModuleHandlers(page: Page): Promise<void> {
     await callApp(page, async (s) => {
         const delegate = s.CoreCourseModuleDelegateService;
+        s.AddonModForumModuleHandlerService.manualCompletionAlwaysShown = async () => true;
         for (const modName of ['page', 'resource']) {
             delegate.registerHandler({ name: 'Test' + modName, modName, isEnabled: async () => true, supportedFeatures: { mod_archetype: 1 } });
         }

@@ -154,7 +154,7 @@ describe('forum index', () => {
         await forum.sortBy('Sort by creation date in ascending order');
 
         await expect.poll(() => wsCalls(site, 'core_user_update_user_preferences')).toEqual([
-            { 'preferences[0][type]': 'forum_discussionlistsortorder', 'preferences[0][value]': '4' },
+            { preferences: [{ type: 'forum_discussionlistsortorder', value: '4' }], userid: expect.any(String) },
         ]);
         await expect.poll(() => listReads(site)).toEqual(['4/0']);
         await expect.poll(async () => (await forum.subjects())[0]).toBe('Bring chairs for the meeting');
@@ -202,20 +202,22 @@ describe('forum index of a teacher', () => {
         await Promise.all([session?.close(), site?.stop()]);
     });
 
+    // "Welcome to the square" (701), pinned, heads her list whatever her groups.
     it.each([
-        ['Lock this discussion', 'mod_forum_set_lock_state', { forumid: '71', discussionid: '702', targetstate: '0' }, 'The lock option has been updated.', 'Unlock this discussion'],
-        ['Pin this discussion', 'mod_forum_set_pin_state', { discussionid: '702', targetstate: '1' }, 'The pin option has been updated.', 'Unpin this discussion'],
-        ['Star this discussion', 'mod_forum_toggle_favourite_state', { discussionid: '702', targetstate: 'true' }, 'Your star option has been updated.', 'Unstar this discussion'],
+        ['Lock this discussion', 'mod_forum_set_lock_state', { forumid: '71', discussionid: '701', targetstate: '0' }, 'The lock option has been updated.', 'Unlock this discussion'],
+        ['Unpin this discussion', 'mod_forum_set_pin_state', { discussionid: '701', targetstate: '0' }, 'The pin option has been updated.', 'Pin this discussion'],
+        ['Pin this discussion', 'mod_forum_set_pin_state', { discussionid: '701', targetstate: '1' }, 'The pin option has been updated.', 'Unpin this discussion'],
+        ['Star this discussion', 'mod_forum_toggle_favourite_state', { discussionid: '701', targetstate: 'true' }, 'Your star option has been updated.', 'Unstar this discussion'],
     ])('"%s" sends it, tells so and offers to undo it', async (option, wsfunction, params, toast, undo) => {
         const forum = await openForum(page, 'Square talk');
         site.log.splice(0);
 
-        expect(await forum.openOptions('Market day moves to Thursday')).toContain(option);
+        expect(await forum.openOptions('Welcome to the square')).toContain(option);
         await forum.chooseOption(option);
 
         await page.locator('ion-toast').filter({ hasText: toast }).waitFor();
         expect(wsCalls(site, wsfunction)).toEqual([params]);
-        expect(await forum.openOptions('Market day moves to Thursday')).toContain(undo);
+        expect(await forum.openOptions('Welcome to the square')).toContain(undo);
         await page.keyboard.press('Escape');
         await page.locator('ion-popover').waitFor({ state: 'detached' });
         await forum.goBack();
@@ -244,7 +246,7 @@ describe('forum download', () => {
         await context.setOffline(true);
         await forum.openMenu();
         await forum.choose('Download');
-        expect(await alertText(page)).toMatch(/internet|connection|network/i);
+        expect((await alertText(page)).message).toMatch(/internet|connection|network/i);
         await dismissAlerts(page);
         await forum.waitForEntry('Download');
         await forum.closeMenu();

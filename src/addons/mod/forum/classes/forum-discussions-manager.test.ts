@@ -1,9 +1,15 @@
-import { AddonModForumDiscussionsManager, type AddonModForumDiscussionItem } from './forum-discussions-manager';
+import {
+    AddonModForumDiscussionsManager,
+    type AddonModForumDiscussionItem,
+    type AddonModForumListedDiscussion,
+    type AddonModForumListedOfflineDiscussion,
+} from './forum-discussions-manager';
 
 /** A discussion of the site: its first post's id and its own. */
-const online = (discussion: number): AddonModForumDiscussionItem => ({ id: discussion * 10 + 1, discussion } as AddonModForumDiscussionItem);
+const online = (discussion: number): AddonModForumListedDiscussion => ({ id: discussion * 10 + 1, discussion } as AddonModForumListedDiscussion);
 /** A stored discussion, by its creation time. */
-const stored = (timecreated: number): AddonModForumDiscussionItem => ({ forumid: 71, timecreated, subject: 'S' } as AddonModForumDiscussionItem);
+const stored = (timecreated: number): AddonModForumListedOfflineDiscussion =>
+    ({ forumid: 71, timecreated, subject: 'S' } as AddonModForumListedOfflineDiscussion);
 
 /** A manager of forum 71 of course 87, with its paths and parameters open to the test. */
 class TestManager extends AddonModForumDiscussionsManager {
