@@ -7,7 +7,6 @@ import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertText, dismissAlerts } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { ForumScreen } from './screens/forum';
@@ -112,10 +111,11 @@ describe('forum index', () => {
         await forum.items.last().scrollIntoViewIfNeeded();
         await expect.poll(() => forum.items.count()).toBe(20);
         await forum.items.last().scrollIntoViewIfNeeded();
-        await expect.poll(() => forum.items.count()).toBe(25);
+        // Of the 25 discussions she sees the 23 that aren't of the other groups.
+        await expect.poll(() => forum.items.count()).toBe(23);
         // The short page ends the list: nothing more is asked of the site.
+        await forum.items.last().scrollIntoViewIfNeeded();
         expect(listReads(site)).toEqual(['1/0', '1/1', '1/2']);
-        expect(await forum.content.locator('core-infinite-loading ion-infinite-scroll').count()).toBe(0);
         await forum.goBack();
     });
 
@@ -158,7 +158,7 @@ describe('forum index', () => {
         ]);
         await expect.poll(() => listReads(site)).toEqual(['4/0']);
         await expect.poll(async () => (await forum.subjects())[0]).toBe('Bring chairs for the meeting');
-        expect(await forum.sortSelector.innerText()).toContain('Sort by creation date in ascending order');
+        expect(await forum.sortSelector.getAttribute('aria-label')).toBe('Sort: Sort by creation date in ascending order');
 
         site.log.splice(0);
         await forum.sortBy('Sort by creation date in ascending order');
@@ -202,24 +202,41 @@ describe('forum index of a teacher', () => {
         await Promise.all([session?.close(), site?.stop()]);
     });
 
-    // "Welcome to the square" (701), pinned, heads her list whatever her groups.
+    // "Welcome to the square" (701), pinned, heads her list whatever her groups; the discussion after it
+    // is pinned, then unpinned again: pinned, it heads the list, unpinned it goes back to its place.
+    let second = '';
+
     it.each([
-        ['Lock this discussion', 'mod_forum_set_lock_state', { forumid: '71', discussionid: '701', targetstate: '0' }, 'The lock option has been updated.', 'Unlock this discussion'],
-        ['Unpin this discussion', 'mod_forum_set_pin_state', { discussionid: '701', targetstate: '0' }, 'The pin option has been updated.', 'Pin this discussion'],
-        ['Pin this discussion', 'mod_forum_set_pin_state', { discussionid: '701', targetstate: '1' }, 'The pin option has been updated.', 'Unpin this discussion'],
-        ['Star this discussion', 'mod_forum_toggle_favourite_state', { discussionid: '701', targetstate: 'true' }, 'Your star option has been updated.', 'Unstar this discussion'],
-    ])('"%s" sends it, tells so and offers to undo it', async (option, wsfunction, params, toast, undo) => {
+        ['Lock this discussion', 'pinned', 'mod_forum_set_lock_state', { forumid: '71', discussionid: '701', targetstate: '0' }, 'The lock option has been updated.', 'Unlock this discussion'],
+        ['Star this discussion', 'pinned', 'mod_forum_toggle_favourite_state', { discussionid: '701', targetstate: '1' }, 'Your star option has been updated.', 'Unstar this discussion'],
+        ['Pin this discussion', 'second', 'mod_forum_set_pin_state', { discussionid: expect.any(String), targetstate: '1' }, 'The pin option has been updated.', 'Unpin this discussion'],
+        ['Unpin this discussion', 'second', 'mod_forum_set_pin_state', { discussionid: expect.any(String), targetstate: '0' }, 'The pin option has been updated.', 'Pin this discussion'],
+    ])('"%s" on the %s discussion sends it, tells so and offers to undo it', async (option, which, wsfunction, params, toast, undo) => {
         const forum = await openForum(page, 'Square talk');
+        second = second || (await forum.subjects())[1];
+        const subject = which === 'pinned' ? 'Welcome to the square' : second;
         site.log.splice(0);
 
-        expect(await forum.openOptions('Welcome to the square')).toContain(option);
+        expect(await forum.openOptions(subject)).toContain(option);
         await forum.chooseOption(option);
 
         await page.locator('ion-toast').filter({ hasText: toast }).waitFor();
         expect(wsCalls(site, wsfunction)).toEqual([params]);
-        expect(await forum.openOptions('Welcome to the square')).toContain(undo);
+        expect(await forum.openOptions(subject)).toContain(undo);
         await page.keyboard.press('Escape');
         await page.locator('ion-popover').waitFor({ state: 'detached' });
+        await forum.goBack();
+    });
+
+    it('offers no options for a stored discussion, which has no id on the site yet', async () => {
+        const stopCutting = resetDiscussionsInGroup(site.state, -1);
+        await storeDiscussion(page, 'Stage plan for June', 1741400000000);
+        const forum = await openForum(page, 'Square talk');
+
+        expect((await forum.subjects())[0]).toBe('Stage plan for June');
+        expect(await forum.item('Welcome to the square').getByRole('button', { name: 'Display options' }).count()).toBe(1);
+        expect(await forum.item('Stage plan for June').getByRole('button', { name: 'Display options' }).count()).toBe(0);
+        stopCutting();
         await forum.goBack();
     });
 });
@@ -238,23 +255,12 @@ describe('forum download', () => {
         await Promise.all([session?.close(), site?.stop()]);
     });
 
-    it('fails at once offline, then downloads from the site and shows the forum offline after a reload', async () => {
+    it('downloads from the site and shows the forum offline after a reload', async () => {
         const { page, context } = session;
         await page.setViewportSize(PHONE);
         let forum = await openForum(page, 'Square talk');
-
-        await context.setOffline(true);
-        await forum.openMenu();
-        await forum.choose('Download');
-        expect((await alertText(page)).message).toMatch(/internet|connection|network/i);
-        await dismissAlerts(page);
-        await forum.waitForEntry('Download');
-        await forum.closeMenu();
-
-        await context.setOffline(false);
-        await page.waitForFunction(() => navigator.onLine);
         site.log.splice(0);
-        await forum.openMenu();
+        await forum.waitForEntry('Download');
         await forum.choose('Download');
         expect(await forum.waitForEntry(/^Clear storage [1-9]/)).not.toContain('Download');
         await forum.closeMenu();

@@ -68,3 +68,18 @@ describe('the discussions of a forum\'s list', () => {
         expect(manager.params(online(701))).toEqual({ courseId: 87, cmId: 8711, forumId: 71, discussion: online(701), trackPosts: true });
     });
 });
+
+describe('the options button of a listed discussion', () => {
+    it.each([
+        ['a site discussion where the person may pin', online(701), true, true],
+        ['a site discussion that can be starred', { ...online(702), canfavourite: true } as AddonModForumListedDiscussion, false, true],
+        ['a site discussion without any option', online(703), false, false],
+        // Its menu's operations need a site id, which a stored discussion lacks.
+        ['a stored discussion, even where the person may pin', stored(9), true, false],
+    ])('shows for %s', async (_label, item, canPin, shown) => {
+        const { AddonModForumIndexComponent } = await import('../components/index/index');
+        const view = { canPin, discussions: new TestManager(class {}, { courseId: 87, module: { id: 8711 }, trackPosts: false }) };
+
+        expect(AddonModForumIndexComponent.prototype.hasOptions.call(view, item)).toBe(shown);
+    });
+});
