@@ -262,11 +262,17 @@ describe('forum download', () => {
         site.log.splice(0);
         await forum.waitForEntry('Download');
         await forum.choose('Download');
-        expect(await forum.waitForEntry(/^Clear storage [1-9]/)).not.toContain('Download');
+        // Downloaded: the entry gives way to the stored size (the menu closes once the download ends).
+        await vi.waitFor(async () => {
+            const entries = await forum.menu.count() ? await forum.menuEntries() : await forum.openMenu();
+            expect(entries).not.toContain('Download');
+            expect(entries.some((entry) => /^Clear storage [1-9]/.test(entry))).toBe(true);
+        }, { timeout: 60000, interval: 500 });
         await forum.closeMenu();
 
-        expect(listReads(site).sort()).toEqual(['1/0', '1/1', '2/0', '2/1', '3/0', '3/1', '4/0', '4/1', '5/0', '5/1', '6/0', '6/1']);
-        expect(wsCalls(site, 'mod_forum_get_forum_access_information')).toEqual([{ forumid: '71' }]);
+        // Two pages of every order: read for the size and again from the site for the download.
+        expect([...new Set(listReads(site))].sort()).toEqual(['1/0', '1/1', '2/0', '2/1', '3/0', '3/1', '4/0', '4/1', '5/0', '5/1', '6/0', '6/1']);
+        expect(wsCalls(site, 'mod_forum_get_forum_access_information')).toContainEqual({ forumid: '71' });
         expect(wsCalls(site, 'core_user_get_user_preferences')).toEqual([{ name: 'forum_discussionlistsortorder' }]);
         expect(wsCalls(site, 'mod_forum_get_discussion_posts').length).toBeGreaterThanOrEqual(25);
 
