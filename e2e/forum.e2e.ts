@@ -329,3 +329,33 @@ describe('forum links and single activity', () => {
         expect(await currentPath(page)).toMatch(/\/course\/87\/list-mod-type$/);
     });
 });
+
+describe('forum index on a site without sorted lists', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite({ release: '3.5' })]);
+        page = session.page;
+        site.state.enrol('student', COURSE);
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site, 'student');
+        await page.setViewportSize(PHONE);
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it('lists by last post from the older list, with neither sort selector nor sort entry', async () => {
+        const forum = await openForum(page, 'Square talk');
+
+        await expect.poll(() => forum.items.count()).toBe(10);
+        expect(await forum.sortSelector.count()).toBe(0);
+        expect(await forum.openMenu()).not.toContain('Sort');
+        await forum.closeMenu();
+        expect(wsCalls(site, 'mod_forum_get_forum_discussions')).toEqual([]);
+        expect(wsCalls(site, 'core_user_get_user_preferences').filter((call) => call.name === 'forum_discussionlistsortorder')).toEqual([]);
+    });
+});
