@@ -7,6 +7,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { alertText, dismissAlerts } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { ForumScreen } from './screens/forum';
@@ -223,6 +224,23 @@ describe('forum index of a teacher', () => {
         await page.locator('ion-toast').filter({ hasText: toast }).waitFor();
         expect(wsCalls(site, wsfunction)).toEqual([params]);
         expect(await forum.openOptions(subject)).toContain(undo);
+        await page.keyboard.press('Escape');
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        await forum.goBack();
+    });
+
+    it('shows the site\'s refusal and changes no flag', async () => {
+        const forum = await openForum(page, 'Square talk');
+        site.state.failFunction('mod_forum_toggle_favourite_state', {
+            exception: 'core\\exception\\moodle_exception', errorcode: 'nopermissions', message: 'Sorry, but you do not currently have permissions to do that.',
+        }, 1);
+        const before = await forum.openOptions('Welcome to the square');
+
+        await forum.chooseOption(before.includes('Star this discussion') ? 'Star this discussion' : 'Unstar this discussion');
+
+        expect((await alertText(page)).message).toBe('Sorry, but you do not currently have permissions to do that.');
+        await dismissAlerts(page);
+        expect(await forum.openOptions('Welcome to the square')).toEqual(before);
         await page.keyboard.press('Escape');
         await page.locator('ion-popover').waitFor({ state: 'detached' });
         await forum.goBack();
