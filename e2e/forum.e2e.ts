@@ -292,7 +292,9 @@ describe('forum download', () => {
         expect([...new Set(listReads(site))].sort()).toEqual(['1/0', '1/1', '2/0', '2/1', '3/0', '3/1', '4/0', '4/1', '5/0', '5/1', '6/0', '6/1']);
         expect(wsCalls(site, 'mod_forum_get_forum_access_information')).toContainEqual({ forumid: '71' });
         expect(wsCalls(site, 'core_user_get_user_preferences')).toEqual([{ name: 'forum_discussionlistsortorder' }]);
-        expect(wsCalls(site, 'mod_forum_get_discussion_posts').length).toBeGreaterThanOrEqual(25);
+        // The posts of the 23 discussions she sees, each read for the size and again for the download.
+        const postReads = wsCalls(site, 'mod_forum_get_discussion_posts').map((call) => call.discussionid);
+        expect([new Set(postReads).size, postReads.length]).toEqual([23, 46]);
 
         await storeDiscussion(page, 'Benches for the square', 1741300000000);
         await context.setOffline(true);

@@ -78,7 +78,7 @@ describe('the forum\'s row in a course', () => {
 });
 
 describe('the forum\'s download', () => {
-    it('reads two pages of each of the six orders from the site and lists each post once', async () => {
+    it('reads two pages of each of the six orders from the site, each discussion\'s posts once, and lists each post once', async () => {
         await signIn();
         const module = await forumModule(8711);
         const forum = await AddonModForum.getForum(87, 8711);
@@ -91,8 +91,10 @@ describe('the forum\'s download', () => {
         const ids = posts.map((post) => post.id);
         expect(new Set(ids).size).toBe(ids.length);
         // Every discussion of the site is among the first two pages of one order or another.
-        const discussions = new Set(wsCalls(site, 'mod_forum_get_discussion_posts').map((call) => call.discussionid));
-        expect(new Set(posts.map((post) => String(post.discussionid)))).toEqual(discussions);
+        const postReads = wsCalls(site, 'mod_forum_get_discussion_posts').map((call) => call.discussionid);
+        expect(new Set(posts.map((post) => String(post.discussionid)))).toEqual(new Set(postReads));
+        // A discussion found in several orders is read once.
+        expect(postReads.length).toBe(new Set(postReads).size);
         expect(module.id).toBe(8711);
     });
 

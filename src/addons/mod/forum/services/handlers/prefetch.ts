@@ -54,14 +54,21 @@ export class AddonModForumPrefetchHandlerService extends CoreCourseActivityPrefe
     /** The posts of the first pages of every discussion list, each post once, in list order. */
     async getPostsForPrefetch(forum: AddonModForumData, options: AddonModForumReadOptions = {}): Promise<AddonModForumPost[]> {
         const orders = AddonModForum.getAvailableSortOrders();
+        // A discussion found in several orders is read once: the orders share its read.
+        const reads = new Map<number, ReturnType<typeof AddonModForum.getDiscussionPosts>>();
+        const readPosts = (discussionId: number): ReturnType<typeof AddonModForum.getDiscussionPosts> => {
+            const read = reads.get(discussionId) ?? AddonModForum.getDiscussionPosts(discussionId, options);
+            reads.set(discussionId, read);
+
+            return read;
+        };
         const postsByOrder = await Promise.all(orders.map(async (order) => {
             const list = await AddonModForum.getDiscussionsInPages(forum.id, { ...options, sortOrder: order.value, numPages: PAGES_PER_ORDER });
             if (list.error) {
                 throw new Error('Failed getting discussions');
             }
 
-            const answers = await Promise.all(list.discussions.map((discussion) =>
-                AddonModForum.getDiscussionPosts(discussion.discussion, options)));
+            const answers = await Promise.all(list.discussions.map((discussion) => readPosts(discussion.discussion)));
 
             return answers.flatMap((answer) => answer.posts);
         }));
