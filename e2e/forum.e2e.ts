@@ -223,9 +223,12 @@ describe('forum index of a teacher', () => {
 
         await page.locator('ion-toast').filter({ hasText: toast }).waitFor();
         expect(wsCalls(site, wsfunction)).toEqual([params]);
-        expect(await forum.openOptions(subject)).toContain(undo);
-        await page.keyboard.press('Escape');
-        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        // The list reads the discussions again after the change; the options then offer to undo it.
+        await vi.waitFor(async () => {
+            const options = await forum.openOptions(subject);
+            await forum.closeOptions();
+            expect(options).toContain(undo);
+        }, { timeout: 20000, interval: 500 });
         await forum.goBack();
     });
 

@@ -37,7 +37,7 @@ export class ForumScreen extends ActivityScreen {
 
     /** The row of a discussion by its subject. */
     item(subject: string): Locator {
-        return this.items.filter({ has: this.page.locator('.item-heading', { hasText: subject }) });
+        return this.items.filter({ has: this.page.locator('.item-heading').getByText(subject, { exact: true }) });
     }
 
     /** The subjects listed. */
@@ -80,6 +80,12 @@ export class ForumScreen extends ActivityScreen {
         await popover.locator('ion-item').first().waitFor();
 
         return (await popover.locator('ion-item').allInnerTexts()).map((text) => text.trim());
+    }
+
+    /** Closes the open options with the Escape key. */
+    async closeOptions(): Promise<void> {
+        await this.page.keyboard.press('Escape');
+        await this.page.locator('ion-popover').waitFor({ state: 'detached' });
     }
 
     /** Chooses an option of the open popover. */
