@@ -16,13 +16,14 @@ import { PHONE } from './screens/sizes';
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 /**
- * Registers, in the app's page, handlers of forums (whose manual completion always shows), pages and
- * files (both of the resource archetype), as the activity features would; again after every reload.
+ * Registers, in the app's page, handlers of pages and files (both of the resource archetype), as the
+ * activity features would, and has the app's own forum handler show manual completion always, as an
+ * activity's handler may; again after every reload.
  */
 async function registerModuleHandlers(page: Page): Promise<void> {
     await callApp(page, async (s) => {
         const delegate = s.CoreCourseModuleDelegateService;
-        delegate.registerHandler({ name: 'TestForum', modName: 'forum', isEnabled: async () => true, manualCompletionAlwaysShown: async () => true });
+        s.AddonModForumModuleHandlerService.manualCompletionAlwaysShown = async () => true;
         for (const modName of ['page', 'resource']) {
             delegate.registerHandler({ name: 'Test' + modName, modName, isEnabled: async () => true, supportedFeatures: { mod_archetype: 1 } });
         }

@@ -332,7 +332,7 @@ function messageOf(context, opened, discussion, post) {
         modified: modifiedOf(post),
         mailed: 1,
         subject: subjectOf(discussion, post),
-        message: post.message,
+        message: messageHtml(context, opened, post),
         messageformat: 1,
         messagetrust: 0,
         messageinlinefiles: [],
@@ -403,6 +403,11 @@ function externalFiles(context, { module }, post) {
     });
 }
 
+/** A post's message, its files' "@@PLUGINFILE@@" addresses pointing at the post's file area, as a site rewrites them. */
+function messageHtml(context, opened, post) {
+    return String(post.message).replaceAll('@@PLUGINFILE@@', fileAddress(context, `/${opened.module.contextid}/mod_forum/post/${post.id}`));
+}
+
 /** A site file's address, rewritten for web-service downloads when the call asks for it. */
 function fileAddress(context, path) {
     return `${context.siteUrl}${context.settings.fileurl ? '/webservice/pluginfile.php' : '/pluginfile.php'}${path}`;
@@ -431,7 +436,7 @@ export function postRecord(context, opened, discussion, post) {
         id: post.id,
         subject: subjectOf(discussion, post),
         replysubject: `Re: ${subjectOf(discussion, firstPost(discussion)).replace(/^Re: /, '')}`,
-        message: post.message,
+        message: messageHtml(context, opened, post),
         messageformat: 1,
         author: {
             id: author.id,

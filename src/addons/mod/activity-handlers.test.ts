@@ -25,6 +25,11 @@ import { AddonModFolderListLinkHandler } from './folder/services/handlers/list-l
 import { AddonModFolderModuleHandler } from './folder/services/handlers/module';
 import { AddonModFolderPluginFileHandler } from './folder/services/handlers/pluginfile';
 import { AddonModFolderPrefetchHandler } from './folder/services/handlers/prefetch';
+import { AddonModForumIndexComponent } from './forum/components/index/index';
+import { AddonModForumIndexLinkHandler } from './forum/services/handlers/index-link';
+import { AddonModForumListLinkHandler } from './forum/services/handlers/list-link';
+import { AddonModForumModuleHandler } from './forum/services/handlers/module';
+import { AddonModForumPrefetchHandler } from './forum/services/handlers/prefetch';
 import { AddonModImscpIndexComponent } from './imscp/components/index/index';
 import { AddonModImscpIndexLinkHandler } from './imscp/services/handlers/index-link';
 import { AddonModImscpListLinkHandler } from './imscp/services/handlers/list-link';
@@ -95,6 +100,11 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModFolder', modName: 'folder', module: AddonModFolderModuleHandler, prefetch: AddonModFolderPrefetchHandler,
         index: AddonModFolderIndexComponent, rowOpensPage: true, indexLink: AddonModFolderIndexLinkHandler, instanceParam: 'f',
         listLink: AddonModFolderListLinkHandler, pluginFile: AddonModFolderPluginFileHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModForum', modName: 'forum', module: AddonModForumModuleHandler, prefetch: AddonModForumPrefetchHandler,
+        index: AddonModForumIndexComponent, rowOpensPage: true, indexLink: AddonModForumIndexLinkHandler, instanceParam: 'f',
+        listLink: AddonModForumListLinkHandler, needsFileDownloads: false,
     },
     {
         name: 'AddonModImscp', modName: 'imscp', module: AddonModImscpModuleHandler, prefetch: AddonModImscpPrefetchHandler,

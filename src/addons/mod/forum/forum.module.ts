@@ -1,16 +1,56 @@
-import { NgModule, provideAppInitializer } from '@angular/core';
+import { NgModule, provideAppInitializer, type Type } from '@angular/core';
 
+import { conditionalRoutes } from '@/core/app-routing.module';
+import { CoreContentLinksDelegate } from '@features/contentlinks';
+import { CoreCourseContentsRouteRegistryModule, CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { CoreScreen } from '@singletons/screen';
+import { ADDON_MOD_FORUM_SERVICES } from './forum-services';
 import { AddonModForumOfflineSchema } from './services/database/forum';
+import { AddonModForumIndexLinkHandler } from './services/handlers/index-link';
+import { AddonModForumListLinkHandler } from './services/handlers/list-link';
+import { AddonModForumModuleHandler, AddonModForumModuleHandlerService } from './services/handlers/module';
+import { AddonModForumPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModForumSyncCronHandler } from './services/handlers/sync-cron';
 
-/** The forum activity: the tables of its offline work in every site database, and their periodic sync. */
+const PAGE = AddonModForumModuleHandlerService.PAGE_NAME;
+const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonModForumPlaceholderPage);
+
+/**
+ * The forum activity: the tables of its offline work in every site database and their periodic sync,
+ * its rows in courses with their unread posts, its download, the site's links to forums and to a
+ * course's list of them, its pages inside every tab (in a single-activity course, below the course's
+ * contents), and its services offered to site plugins.
+ */
 @NgModule({
+    imports: [
+        CoreMainMenuTabRouteRegistryModule.forChild([
+            { path: PAGE + '/discussion/:discussionId', loadComponent: placeholderPage },
+            { path: PAGE, loadChildren: () => import('./forum-lazy.module').then((m) => m.AddonModForumLazyModule) },
+            ...conditionalRoutes([
+                { path: 'course/:courseId/contents/' + PAGE + '/new/:timeCreated', loadComponent: placeholderPage },
+                { path: 'course/:courseId/contents/' + PAGE + '/:discussionId', loadComponent: placeholderPage },
+            ], () => CoreScreen.isMobile),
+        ]),
+        CoreCourseContentsRouteRegistryModule.forChild({
+            children: conditionalRoutes([
+                { path: PAGE + '/new/:timeCreated', loadComponent: placeholderPage },
+                { path: PAGE + '/:discussionId', loadComponent: placeholderPage },
+            ], () => CoreScreen.isTablet),
+        }),
+    ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModForumOfflineSchema], multi: true },
+        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_FORUM_SERVICES, multi: true },
         provideAppInitializer(() => {
+            CoreCourseModuleDelegate.registerHandler(AddonModForumModuleHandler.instance);
+            CoreCourseModulePrefetchDelegate.registerHandler(AddonModForumPrefetchHandler.instance);
             CoreCronDelegate.register(AddonModForumSyncCronHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModForumIndexLinkHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModForumListLinkHandler.instance);
         }),
     ],
 })

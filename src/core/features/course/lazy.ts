@@ -2,6 +2,7 @@
 // doesn't load it (see README.md).
 export { CoreCourseHelper } from './services/course-helper';
 export { CoreCourseModuleMainResourceComponent } from './classes/main-resource-component';
+export { CORE_COURSE_MODULE_CONTENTS_HOST } from './classes/contents-host';
 export type { CoreCourseModuleContentsHost, CoreCourseResourceDownloadResult } from './classes/main-resource-component';
 export { CoreCourseModuleMainActivityComponent } from './classes/main-activity-component';
 export type { CoreCourseActivitySyncResult, CoreCourseModuleScrollable } from './classes/main-activity-component';

@@ -144,7 +144,6 @@ const PAGES = [
             },
         ]),
         CoreMainMenuTabRouteRegistryModule.forChild([
-            { path: 'mod_forum/:courseId/:cmId', component: CoreTestingBlankPage },
             {
                 path: 'testing-course/:courseId',
                 component: CoreTestingCoursePage,

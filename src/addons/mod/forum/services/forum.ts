@@ -73,6 +73,7 @@ const isInteger = (value: unknown): boolean => value !== null && value !== undef
 export class AddonModForumProvider {
 
     static readonly COMPONENT = 'xbaModForum';
+    static readonly MODNAME = 'forum';
     static readonly DISCUSSIONS_PER_PAGE = 10;
 
     static readonly SORTORDER_LASTPOST_DESC = 1;

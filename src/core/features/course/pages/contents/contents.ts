@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, forwardRef, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { CoreConstants } from '@/core/constants';
@@ -10,6 +10,7 @@ import { CoreUtils } from '@services/utils/utils';
 import { NgZone } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
+import { CORE_COURSE_MODULE_CONTENTS_HOST } from '../../classes/contents-host';
 import { CoreCourseFormatComponent, type CoreCourseSectionToDisplay } from '../../components/course-format/course-format';
 import {
     CoreCourse,
@@ -51,6 +52,7 @@ type CoreCourseStatusChangedData = { courseId: number; status: string };
     selector: 'page-core-course-contents',
     templateUrl: 'contents.html',
     standalone: false,
+    providers: [{ provide: CORE_COURSE_MODULE_CONTENTS_HOST, useExisting: forwardRef(() => CoreCourseContentsPage) }],
 })
 export class CoreCourseContentsPage implements OnInit, OnDestroy {
 

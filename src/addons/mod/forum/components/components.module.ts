@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+
+import { AddonModForumDiscussionOptionsMenuComponent } from './discussion-options-menu/discussion-options-menu';
+import { AddonModForumIndexComponent } from './index/index';
+import { AddonModForumSortOrderSelectorComponent } from './sort-order-selector/sort-order-selector';
+
+/** The forum's components, for the forum's pages and the site plugins that show a forum. */
+@NgModule({
+    imports: [AddonModForumDiscussionOptionsMenuComponent, AddonModForumIndexComponent, AddonModForumSortOrderSelectorComponent],
+    exports: [AddonModForumIndexComponent],
+})
+export class AddonModForumComponentsModule {}

@@ -1,0 +1,35 @@
+import { NgModule, type Type } from '@angular/core';
+import { RouterModule, type Routes } from '@angular/router';
+
+import { conditionalRoutes } from '@/core/app-routing.module';
+import { CoreScreen } from '@singletons/screen';
+
+const indexPage = (): Promise<Type<unknown>> => import('./pages/index/index').then((m) => m.AddonModForumIndexPage);
+const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonModForumPlaceholderPage);
+
+/** The pages of a discussion and of a new one, below a forum's page. */
+const discussionRoutes: Routes = [
+    { path: 'new/:timeCreated', loadComponent: placeholderPage },
+    { path: ':discussionId', loadComponent: placeholderPage },
+];
+
+/**
+ * A forum's pages below "mod_forum": on phones the list, with a discussion or the new-discussion form
+ * as pages of their own; on tablets those open beside the list.
+ */
+const routes: Routes = [
+    { path: 'discussion/:discussionId', loadComponent: placeholderPage },
+    ...conditionalRoutes([
+        { path: ':courseId/:cmId', loadComponent: indexPage },
+        ...discussionRoutes.map((route) => ({ ...route, path: ':courseId/:cmId/' + route.path })),
+    ], () => CoreScreen.isMobile),
+    ...conditionalRoutes([
+        { path: ':courseId/:cmId', loadComponent: indexPage, children: discussionRoutes },
+    ], () => CoreScreen.isTablet),
+];
+
+/** The forum's pages, loaded the first time a forum opens. */
+@NgModule({
+    imports: [RouterModule.forChild(routes)],
+})
+export class AddonModForumLazyModule {}
