@@ -18,6 +18,8 @@ const optionalNumber = (value?: string): number | undefined => value ? parseInt(
 @Component({
     selector: 'addon-mod-assign-submission-file',
     templateUrl: 'file.html',
+    // The divider's heading in the text colour: the divider's own faint grey is too light to read.
+    styles: ['ion-item-divider { --color: var(--ion-text-color); }'],
     standalone: false,
 })
 export class AddonModAssignSubmissionFileComponent extends AddonModAssignSubmissionPluginBaseComponent implements OnInit {

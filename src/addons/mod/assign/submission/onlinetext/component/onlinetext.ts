@@ -19,6 +19,8 @@ export const WORD_COUNT_DELAY = 1500;
 @Component({
     selector: 'addon-mod-assign-submission-online-text',
     templateUrl: 'onlinetext.html',
+    // The divider's heading in the text colour: the divider's own faint grey is too light to read.
+    styles: ['ion-item-divider { --color: var(--ion-text-color); }'],
     standalone: false,
 })
 export class AddonModAssignSubmissionOnlineTextComponent extends AddonModAssignSubmissionPluginBaseComponent implements OnInit, OnDestroy {
