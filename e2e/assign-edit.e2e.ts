@@ -53,8 +53,11 @@ describe('assignment submission edit page online', () => {
         await listenToEvents();
 
         await openEditPage();
-        await screen.shown('Field report');
+        await screen.opened('Field report');
         await screen.wordCount.filter({ hasText: '0 / 5 words' }).waitFor();
+        // While the page is open, the assignment's sync waits.
+        const blocked = await callApp(page, (s) => s.AddonModAssignSyncProvider.syncAssign(81).then(() => 'synced', (error: Error) => error.message));
+        expect(blocked).toContain('can\'t be synchronised right now because it is in use.');
         expect(await violationsAtSizes(page, { include: AssignEditScreen.SCOPE })).toEqual(NO_VIOLATIONS);
 
         await screen.writeText('One two three four five six');
@@ -77,7 +80,7 @@ describe('assignment submission edit page online', () => {
 
         // The same name again beside the submitted file is refused; leaving then asks, and drops the picked file.
         await openEditPage();
-        await screen.shown('Field report');
+        await screen.opened('Field report');
         await screen.addFile(PDF);
         expect(await screen.fileNames()).toEqual(['report.pdf', 'report.pdf']);
         await screen.saveButton.click();
@@ -162,7 +165,7 @@ describe('assignment submission edit page offline', () => {
 
         await context.setOffline(true);
         await openEditPage();
-        await screen.shown('Field report');
+        await screen.opened('Field report');
         await screen.writeText('Notes by the river');
         await screen.addFile(PDF);
         await screen.saveButton.click();
@@ -178,7 +181,7 @@ describe('assignment submission edit page offline', () => {
         await alertDialog(page).waitFor();
         const homeAlert = await alertText(page);
         await pressAlertButton(page, 'OK');
-        await screen.shown('Field report');
+        await screen.opened('Field report');
         await expect.poll(() => screen.textArea.innerText()).toBe('Notes by the river');
         const reopenedFiles = await screen.fileNames();
         expect(await violationsAtSizes(page, { include: AssignEditScreen.SCOPE })).toEqual(NO_VIOLATIONS);

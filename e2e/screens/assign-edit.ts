@@ -51,8 +51,8 @@ export class AssignEditScreen extends Screen {
         return texts.map((text) => text.trim().split('\n')[0].trim());
     }
 
-    /** Waits for the page to show its form. */
-    async shown(title: string): Promise<void> {
+    /** Waits for the page of that title to show its form. */
+    async opened(title: string): Promise<void> {
         await this.heading.filter({ hasText: title }).waitFor();
         await this.textArea.waitFor();
     }

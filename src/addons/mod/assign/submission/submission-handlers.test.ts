@@ -1,3 +1,4 @@
+import { CoreFile } from '@services/file';
 import { CoreFileSession } from '@services/file-session';
 import type { CoreWSExternalFile } from '@services/ws';
 import { useTestSite } from '@testing/site-session';
