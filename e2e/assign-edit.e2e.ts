@@ -114,6 +114,24 @@ describe('assignment submission edit page online', () => {
         expect(await eventsSeen()).toEqual(['addon_mod_assign_submission_saved']);
     });
 
+
+    it('tells a student whose submitted attempt can\'t be changed any more, and leaves', async () => {
+        const { page } = session;
+        await page.setViewportSize(PHONE);
+        // Ana handed in her attempt; the assignment keeps drafts, so it can't be edited again.
+        site.state.enrol('ana', 88);
+        const { token, privatetoken } = site.state.issueToken('ana');
+        await callApp(page, (s, login) => s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken),
+            { url: site.url, token, privatetoken });
+
+        await openEditPage();
+        await alertDialog(page).waitFor();
+        const refusal = await alertText(page);
+        await pressAlertButton(page, 'OK');
+        await screen.root.waitFor({ state: 'detached' });
+
+        expect(refusal.message).toBe('Sorry, but you do not currently have permissions to do that (Edit submission).');
+    });
 });
 
 // Offline: the same page without a network, its work kept through a reload and sent once by the sync.
