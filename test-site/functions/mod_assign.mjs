@@ -20,7 +20,7 @@ import { decodeForm } from '../form.mjs';
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
-import { accessibleCourse, openInstance } from './core_course.mjs';
+import { accessibleCourse, findModule, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 import { PARTICIPANT_DETAILS, findUserById, listParam, participantDetails } from './core_user.mjs';
 
@@ -58,7 +58,11 @@ const VARIANTS = {
     team: { teamsubmission: 1, preventsubmissionnotingroup: 1 },
     blind: { blindmarking: 1 },
     statement: { requiresubmissionstatement: 1 },
+    reopened: { attemptreopenmethod: 'untilpass' },
 };
+
+/** The student whose submission of assignment 81 the fixture keeps a file and a text with an image of: Ana (5). */
+const submissionFilePath = (module, submissionId, area, filename) => `/${module.contextid}/assignsubmission_${area === 'submission_files' ? 'file' : 'onlinetext'}/${area}/${submissionId}/${filename}`;
 
 /** The names of the submission and feedback plug-ins. */
 const PLUGIN_NAMES = {
@@ -262,19 +266,44 @@ function gradeOf(state, instance, userId, attemptnumber) {
 /** The site's id of a stored submission or grade: its place in its list. */
 const entryId = (list, entry) => 100 + list.indexOf(entry) + 1;
 
+/** The files of a submission's area ({ filename, mimetype, size } in the attempt's entry) as a site lists them. */
+function areaFiles(state, entry, area, names, context) {
+    const { module } = findModule(state, (candidate) => candidate.modname === 'assign' && candidate.instance === entry.assignid);
+    const submissionId = entryId(state.data.assigns.submissions, entry);
+
+    return (names ?? []).map((file) => {
+        const path = submissionFilePath(module, submissionId, area, file.filename);
+
+        return {
+            filename: file.filename,
+            filepath: '/',
+            filesize: file.size,
+            fileurl: `${context.siteUrl}${context.settings.fileurl ? '/webservice/pluginfile.php' : '/pluginfile.php'}${path}`,
+            timemodified: entry.timemodified,
+            mimetype: file.mimetype,
+            isexternalfile: false,
+        };
+    });
+}
+
 /** A submission record of a stored attempt, with the plug-ins the assignment has. */
 function submissionRecord(state, settings, entry, context) {
     const plugins = [];
     if (pluginEnabled(settings, 'assignsubmission', 'onlinetext')) {
+        const files = areaFiles(state, entry, 'submissions_onlinetext', entry.onlinetextfiles, context);
+        const text = formatText(entry.onlinetext ?? '', context.settings);
         plugins.push({
             type: 'onlinetext',
             name: PLUGIN_NAMES.assignsubmission.onlinetext,
-            fileareas: [{ area: 'submissions_onlinetext', files: [] }],
-            editorfields: [{ name: 'onlinetext', description: 'Online text', text: formatText(entry.onlinetext ?? '', context.settings), format: 1 }],
+            fileareas: [{ area: 'submissions_onlinetext', files }],
+            // A filtered answer gives the text's files by address, an unfiltered one keeps the site's placeholders.
+            editorfields: [{ name: 'onlinetext', description: 'Online text', format: 1,
+                text: context.settings.filter ? files.reduce((result, file) => result.replaceAll(`@@PLUGINFILE@@/${file.filename}`, file.fileurl), text) : text }],
         });
     }
     if (pluginEnabled(settings, 'assignsubmission', 'file')) {
-        plugins.push({ type: 'file', name: PLUGIN_NAMES.assignsubmission.file, fileareas: [{ area: 'submission_files', files: [] }] });
+        plugins.push({ type: 'file', name: PLUGIN_NAMES.assignsubmission.file,
+            fileareas: [{ area: 'submission_files', files: areaFiles(state, entry, 'submission_files', entry.files, context) }] });
     }
     if (pluginEnabled(settings, 'assignsubmission', 'comments')) {
         plugins.push({ type: 'comments', name: PLUGIN_NAMES.assignsubmission.comments });
@@ -675,6 +704,20 @@ export const functions = {
         if (editor && typeof editor === 'object') {
             entry.onlinetext = String(editor.text ?? '');
         }
+        if (params.plugindata.files_filemanager !== undefined) {
+            // The draft item's files become the submission's files, as a site moves them.
+            const itemId = String(params.plugindata.files_filemanager);
+            const drafts = state.uploads.filter((upload) => upload.username === user.username && upload.filearea === 'draft' && String(upload.itemid) === itemId);
+            const submissionId = entryId(state.data.assigns.submissions, entry);
+            entry.files = drafts.map((upload) => {
+                state.addFile(submissionFilePath(module, submissionId, 'submission_files', upload.filename),
+                    { mimetype: upload.mimetype, content: upload.content.toString('base64'), encoding: 'base64' });
+                state.uploads.splice(state.uploads.indexOf(upload), 1);
+
+                return { filename: upload.filename, mimetype: upload.mimetype, size: upload.content.length };
+            });
+        }
+        (state.data.assigns.saved ??= []).push({ userid: user.id, plugindata: params.plugindata });
         entry.status = settings.submissiondrafts ? 'draft' : 'submitted';
         entry.timemodified = now();
         await waitForRelease(state, 'mod_assign_save_submission');

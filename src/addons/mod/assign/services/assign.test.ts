@@ -114,7 +114,7 @@ describe('assignments', () => {
         const byId = await AddonModAssign.getAssignmentById(88, 81);
 
         expect([byModule.id, byModule.name, byId.cmid, byId.submissiondrafts]).toEqual([81, 'Field report', CM, 1]);
-        expect(byModule.configs).toContainEqual({ plugin: 'onlinetext', subtype: 'assignsubmission', name: 'wordlimit', value: '300' });
+        expect(byModule.configs).toContainEqual({ plugin: 'onlinetext', subtype: 'assignsubmission', name: 'wordlimit', value: '5' });
         expect(wsCalls(site, 'mod_assign_get_assignments')).toEqual([{ courseids: ['88'], includenotenrolledcourses: '1' }]);
     });
 

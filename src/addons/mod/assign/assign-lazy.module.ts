@@ -1,0 +1,17 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, type Routes } from '@angular/router';
+
+import { CanLeaveGuard } from '@/core/guards/can-leave';
+import { AddonModAssignEditPageModule } from './pages/edit/edit.module';
+import { AddonModAssignEditPage } from './pages/edit/edit';
+
+/** The assignment's pages: for now the edit page of the person's own submission, which asks before its changes are left. */
+const routes: Routes = [
+    { path: ':courseId/:cmId/edit', component: AddonModAssignEditPage, canDeactivate: [CanLeaveGuard] },
+];
+
+/** The assignment's pages, loaded the first time one opens. */
+@NgModule({
+    imports: [RouterModule.forChild(routes), AddonModAssignEditPageModule],
+})
+export class AddonModAssignLazyModule {}

@@ -1,0 +1,60 @@
+import { Injectable, type Type } from '@angular/core';
+
+import { CoreComments } from '@features/comments';
+import { makeSingleton } from '@singletons';
+import type { AddonModAssignAssignmentRecord, AddonModAssignPluginRecord, AddonModAssignSubmissionRecord } from '../../../services/assign-records';
+import type { AddonModAssignSubmissionHandler } from '../../../services/submission-delegate';
+import { AddonModAssignSubmissionCommentsComponent, SUBMISSION_COMMENTS } from '../component/comments';
+
+/**
+ * The submission comments plug-in ("comments"): the count of a submission's comments in view mode,
+ * nothing while editing; it holds nothing of the submission's own data.
+ */
+@Injectable({ providedIn: 'root' })
+export class AddonModAssignSubmissionCommentsHandlerService implements AddonModAssignSubmissionHandler {
+
+    name = 'AddonModAssignSubmissionCommentsHandler';
+    type = 'comments';
+
+    async isEnabled(): Promise<boolean> {
+        return true;
+    }
+
+    isEnabledForEdit(): boolean {
+        return true;
+    }
+
+    canEditOffline(): boolean {
+        // Nothing of the submission to edit.
+        return true;
+    }
+
+    getComponent(plugin: AddonModAssignPluginRecord, edit?: boolean): Type<unknown> | undefined {
+        return edit ? undefined : AddonModAssignSubmissionCommentsComponent;
+    }
+
+    isEmpty(): boolean {
+        return true;
+    }
+
+    /** Reads the first page of the submission's comments, so that they show offline. */
+    async prefetch(
+        assign: AddonModAssignAssignmentRecord,
+        submission: AddonModAssignSubmissionRecord,
+        plugin: AddonModAssignPluginRecord,
+        siteId?: string,
+    ): Promise<void> {
+        await CoreComments.getComments(
+            SUBMISSION_COMMENTS.contextLevel,
+            assign.cmid,
+            SUBMISSION_COMMENTS.component,
+            submission.id,
+            SUBMISSION_COMMENTS.area,
+            0,
+            siteId,
+        );
+    }
+
+}
+
+export const AddonModAssignSubmissionCommentsHandler = makeSingleton(AddonModAssignSubmissionCommentsHandlerService);

@@ -1,0 +1,149 @@
+import { Injectable, type Type } from '@angular/core';
+
+import { CoreError } from '@classes/errors/error';
+import { CoreFileHelper } from '@services/file-helper';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreUtils } from '@services/utils/utils';
+import type { CoreWSExternalFile } from '@services/ws';
+import { makeSingleton, Translate } from '@singletons';
+import { AddonModAssign } from '../../../services/assign';
+import { AddonModAssignHelper } from '../../../services/assign-helper';
+import { AddonModAssignOffline, type AddonModAssignOfflineSubmissionRecord } from '../../../services/assign-offline';
+import type {
+    AddonModAssignAssignmentRecord,
+    AddonModAssignInputData,
+    AddonModAssignPluginData,
+    AddonModAssignPluginRecord,
+    AddonModAssignSubmissionRecord,
+} from '../../../services/assign-records';
+import type { AddonModAssignSubmissionHandler } from '../../../services/submission-delegate';
+import { AddonModAssignSubmissionOnlineTextComponent } from '../component/onlinetext';
+
+/** The form field of the text's editor. */
+export const ONLINE_TEXT_FIELD = 'onlinetext_editor_text';
+
+/** What the plug-in sends and stores: the HTML text with the site's placeholders, its format and its draft item. */
+export type AddonModAssignOnlineTextData = { text: string; format: number; itemid: number };
+
+/** The stored text of an offline submission, when it holds one. */
+export function offlineText(offline?: AddonModAssignOfflineSubmissionRecord): AddonModAssignOnlineTextData | undefined {
+    const data = offline?.plugindata?.onlinetext_editor;
+
+    return data && typeof data === 'object' ? data as AddonModAssignOnlineTextData : undefined;
+}
+
+/**
+ * The online text submission plug-in ("onlinetext"): the text edited in the rich text editor, refused
+ * over the assignment's word limit, sent with the site's file placeholders in place of the addresses.
+ */
+@Injectable({ providedIn: 'root' })
+export class AddonModAssignSubmissionOnlineTextHandlerService implements AddonModAssignSubmissionHandler {
+
+    name = 'AddonModAssignSubmissionOnlineTextHandler';
+    type = 'onlinetext';
+
+    async isEnabled(): Promise<boolean> {
+        return true;
+    }
+
+    isEnabledForEdit(): boolean {
+        return true;
+    }
+
+    canEditOffline(): boolean {
+        // Without the site only a new or reopened submission can be written.
+        return false;
+    }
+
+    getComponent(): Type<unknown> {
+        return AddonModAssignSubmissionOnlineTextComponent;
+    }
+
+    isEmpty(assign: AddonModAssignAssignmentRecord, plugin: AddonModAssignPluginRecord): boolean {
+        return AddonModAssign.getSubmissionPluginText(plugin, true).trim() === '';
+    }
+
+    getPluginFiles(assign: AddonModAssignAssignmentRecord, submission: AddonModAssignSubmissionRecord,
+        plugin: AddonModAssignPluginRecord): CoreWSExternalFile[] {
+        return AddonModAssign.getSubmissionPluginAttachments(plugin);
+    }
+
+    async getSizeForCopy(assign: AddonModAssignAssignmentRecord, plugin: AddonModAssignPluginRecord): Promise<number> {
+        const text = AddonModAssign.getSubmissionPluginText(plugin, true);
+
+        return text.length + await CoreFileHelper.getTotalFilesSize(AddonModAssign.getSubmissionPluginAttachments(plugin));
+    }
+
+    getSizeForEdit(assign: AddonModAssignAssignmentRecord, submission: AddonModAssignSubmissionRecord,
+        plugin: AddonModAssignPluginRecord): number {
+        return AddonModAssign.getSubmissionPluginText(plugin, true).length;
+    }
+
+    async hasDataChanged(
+        assign: AddonModAssignAssignmentRecord,
+        submission: AddonModAssignSubmissionRecord,
+        plugin: AddonModAssignPluginRecord,
+        inputData: AddonModAssignInputData,
+    ): Promise<boolean> {
+        const offline = offlineText(await CoreUtils.ignoreErrors(AddonModAssignOffline.getSubmission(assign.id, submission.userid)));
+        const initial = offline ? offline.text : plugin.editorfields?.[0]?.text ?? '';
+
+        return initial !== this.getTextToSubmit(plugin, inputData);
+    }
+
+    prepareSubmissionData(
+        assign: AddonModAssignAssignmentRecord,
+        submission: AddonModAssignSubmissionRecord,
+        plugin: AddonModAssignPluginRecord,
+        inputData: AddonModAssignInputData,
+        pluginData: AddonModAssignPluginData,
+    ): void {
+        const text = this.getTextToSubmit(plugin, inputData);
+        const configs = AddonModAssignHelper.getPluginConfig(assign, 'assignsubmission', plugin.type);
+        const limitEnabled = parseInt(configs.wordlimitenabled, 10);
+        if (limitEnabled) {
+            const count = CoreTextUtils.countWords(text);
+            const limit = parseInt(configs.wordlimit, 10);
+            if (count > limit) {
+                throw new CoreError(Translate.instant('addon.mod_assign_submission_onlinetext.wordlimitexceeded', { $a: { count, limit } }));
+            }
+        }
+
+        pluginData.onlinetext_editor = { text: CoreTextUtils.formatHtmlLines(text), format: 1, itemid: 0 } satisfies AddonModAssignOnlineTextData;
+    }
+
+    prepareSyncData(
+        assign: AddonModAssignAssignmentRecord,
+        submission: AddonModAssignSubmissionRecord,
+        plugin: AddonModAssignPluginRecord,
+        offlineData: AddonModAssignOfflineSubmissionRecord,
+        pluginData: AddonModAssignPluginData,
+    ): void {
+        const stored = offlineText(offlineData);
+        if (stored) {
+            pluginData.onlinetext_editor = stored;
+        }
+    }
+
+    async copySubmissionData(
+        assign: AddonModAssignAssignmentRecord,
+        plugin: AddonModAssignPluginRecord,
+        pluginData: AddonModAssignPluginData,
+        userId?: number,
+        siteId?: string,
+    ): Promise<void> {
+        const files = AddonModAssign.getSubmissionPluginAttachments(plugin);
+        const itemid = files.length ? await AddonModAssignHelper.uploadFiles(assign.id, files, siteId) : 0;
+        pluginData.onlinetext_editor = { text: AddonModAssign.getSubmissionPluginText(plugin, true), format: 1, itemid };
+    }
+
+    /** The editor's text with the addresses of the plug-in's files turned back into the site's placeholders. */
+    getTextToSubmit(plugin: AddonModAssignPluginRecord, inputData: AddonModAssignInputData): string {
+        const text = typeof inputData[ONLINE_TEXT_FIELD] === 'string' ? inputData[ONLINE_TEXT_FIELD] as string : '';
+
+        return CoreTextUtils.restorePluginfileUrls(text, plugin.fileareas?.[0]?.files ?? []);
+    }
+
+}
+
+export const AddonModAssignSubmissionOnlineTextHandler = makeSingleton(AddonModAssignSubmissionOnlineTextHandlerService);
