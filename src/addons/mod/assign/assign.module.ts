@@ -7,7 +7,6 @@ import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { ADDON_MOD_ASSIGN_SERVICES } from './assign-services';
 import { AddonModAssignOfflineSchema } from './services/database/assign';
 import { AddonModAssignSyncCronHandler } from './services/handlers/sync-cron';
-import { AddonModAssignComponentsModule } from './components/components.module';
 import { AddonModAssignSubmissionModule } from './submission/submission.module';
 
 /**
@@ -21,7 +20,6 @@ import { AddonModAssignSubmissionModule } from './submission/submission.module';
             path: 'mod_assign',
             loadChildren: () => import('./assign-lazy.module').then((m) => m.AddonModAssignLazyModule),
         }]),
-        AddonModAssignComponentsModule,
         AddonModAssignSubmissionModule,
     ],
     providers: [

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { CoreFileUploader } from '@features/fileuploader/lazy';
+import type { CoreFileUploader } from '@features/fileuploader/lazy';
 import type { CoreFileEntry, CoreFileSystemEntry } from '@native/file-system';
 import { CoreFile } from '@services/file';
 import { CoreGroups } from '@services/groups';
@@ -26,6 +26,14 @@ import { AddonModAssignSubmissionDelegate } from './submission-delegate';
 export type AddonModAssignSubmissionFile = CoreFileEntry | CoreWSExternalFile;
 
 /** What storing a submission's files for later gives: the files already on the site and the count of local ones kept. */
+/**
+ * The file uploader, whose code (with the camera, capture and file chooser it brings) loads with the
+ * first file kept or sent, never with the start, which registers the assignment's module.
+ */
+async function fileUploader(): Promise<typeof CoreFileUploader> {
+    return (await import('@features/fileuploader/lazy')).CoreFileUploader;
+}
+
 export type AddonModAssignStoredFiles = Awaited<ReturnType<typeof CoreFileUploader.storeFilesToUpload>>;
 
 /**
@@ -184,7 +192,7 @@ export class AddonModAssignHelperProvider {
         siteId?: string): Promise<AddonModAssignStoredFiles> {
         const folder = await AddonModAssignOffline.getSubmissionPluginFolder(assignId, folderName, userId, siteId);
 
-        return CoreFileUploader.storeFilesToUpload(folder, files);
+        return (await fileUploader()).storeFilesToUpload(folder, files);
     }
 
     /** The files kept in the plug-in's folder of an offline submission. */
@@ -198,13 +206,13 @@ export class AddonModAssignHelperProvider {
     }
 
     /** Uploads one file into the draft area given; answers the draft item id. */
-    uploadFile(assignId: number, file: AddonModAssignSubmissionFile, itemId?: number, siteId?: string): Promise<number> {
-        return CoreFileUploader.uploadOrReuploadFile(file, itemId, AddonModAssignProvider.COMPONENT, assignId, siteId);
+    async uploadFile(assignId: number, file: AddonModAssignSubmissionFile, itemId?: number, siteId?: string): Promise<number> {
+        return (await fileUploader()).uploadOrReuploadFile(file, itemId, AddonModAssignProvider.COMPONENT, assignId, siteId);
     }
 
     /** Uploads the files into one draft area; answers its item id (1 for no files). */
-    uploadFiles(assignId: number, files: AddonModAssignSubmissionFile[], siteId?: string): Promise<number> {
-        return CoreFileUploader.uploadOrReuploadFiles(files, AddonModAssignProvider.COMPONENT, assignId, siteId);
+    async uploadFiles(assignId: number, files: AddonModAssignSubmissionFile[], siteId?: string): Promise<number> {
+        return (await fileUploader()).uploadOrReuploadFiles(files, AddonModAssignProvider.COMPONENT, assignId, siteId);
     }
 
     /** Offline, keeps the files for later; online, uploads them. */

@@ -119,13 +119,13 @@ describe('file plug-in', () => {
 });
 
 describe('comments plug-in', () => {
-    it('shows a component in view mode only and holds no data', () => {
+    it('shows a component in view mode only and holds no data', async () => {
         const plugin: AddonModAssignPluginRecord = { type: 'comments', name: 'Submission comments' };
 
         expect([
-            !!AddonModAssignSubmissionCommentsHandler.getComponent(plugin, false),
-            AddonModAssignSubmissionCommentsHandler.getComponent(plugin, true),
+            (await AddonModAssignSubmissionCommentsHandler.getComponent(plugin, false))?.name,
+            await AddonModAssignSubmissionCommentsHandler.getComponent(plugin, true),
             AddonModAssignSubmissionCommentsHandler.isEmpty(),
-        ]).toEqual([true, undefined, true]);
+        ]).toEqual(['AddonModAssignSubmissionCommentsComponent', undefined, true]);
     });
 });

@@ -1,19 +1,14 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
 import { AddonModAssignSubmissionDelegate } from '../../services/submission-delegate';
-import { AddonModAssignSubmissionFileComponent } from './component/file';
 import { AddonModAssignSubmissionFileHandler } from './services/handler';
 
-/** The file submission plug-in: its component, and its handler registered at start. */
+/** The file submission plug-in: its handler, registered at start; its component loads with the first submission that shows it. */
 @NgModule({
-    declarations: [AddonModAssignSubmissionFileComponent],
-    imports: [CoreSharedModule],
     providers: [
         provideAppInitializer(() => {
             AddonModAssignSubmissionDelegate.registerHandler(AddonModAssignSubmissionFileHandler.instance);
         }),
     ],
-    exports: [AddonModAssignSubmissionFileComponent],
 })
 export class AddonModAssignSubmissionFileModule {}

@@ -1,20 +1,14 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
-import { CoreSharedModule } from '@/core/shared.module';
-import { CoreEditorComponentsModule } from '@features/editor/components/components.module';
 import { AddonModAssignSubmissionDelegate } from '../../services/submission-delegate';
-import { AddonModAssignSubmissionOnlineTextComponent } from './component/onlinetext';
 import { AddonModAssignSubmissionOnlineTextHandler } from './services/handler';
 
-/** The online text submission plug-in: its component with the rich text editor, and its handler registered at start. */
+/** The online text submission plug-in: its handler, registered at start; its component loads with the first submission that shows it. */
 @NgModule({
-    declarations: [AddonModAssignSubmissionOnlineTextComponent],
-    imports: [CoreSharedModule, CoreEditorComponentsModule],
     providers: [
         provideAppInitializer(() => {
             AddonModAssignSubmissionDelegate.registerHandler(AddonModAssignSubmissionOnlineTextHandler.instance);
         }),
     ],
-    exports: [AddonModAssignSubmissionOnlineTextComponent],
 })
 export class AddonModAssignSubmissionOnlineTextModule {}

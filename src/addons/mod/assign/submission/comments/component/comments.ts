@@ -4,7 +4,7 @@ import { CoreComments } from '@features/comments';
 import { AddonModAssignSubmissionPluginBaseComponent } from '../../../classes/base-submission-plugin-component';
 
 /** Where the comments of a submission live on the site. */
-export const SUBMISSION_COMMENTS = { contextLevel: 'module', component: 'assignsubmission_comments', area: 'submission_comments' } as const;
+import { SUBMISSION_COMMENTS } from '../constants';
 
 /** The comments of a submission in view mode: one row with the count, which opens the comments page. */
 @Component({

@@ -4,7 +4,18 @@ import { CoreComments } from '@features/comments';
 import { makeSingleton } from '@singletons';
 import type { AddonModAssignAssignmentRecord, AddonModAssignPluginRecord, AddonModAssignSubmissionRecord } from '../../../services/assign-records';
 import type { AddonModAssignSubmissionHandler } from '../../../services/submission-delegate';
-import { AddonModAssignSubmissionCommentsComponent, SUBMISSION_COMMENTS } from '../component/comments';
+import { SUBMISSION_COMMENTS } from '../constants';
+
+
+/** The submission comments plug-in's component, with its module, loaded when a submission first shows it. */
+async function loadComponent(): Promise<Type<unknown>> {
+    const [{ AddonModAssignSubmissionCommentsComponent }] = await Promise.all([
+        import('../component/comments'),
+        import('../comments-component.module'),
+    ]);
+
+    return AddonModAssignSubmissionCommentsComponent;
+}
 
 /**
  * The submission comments plug-in ("comments"): the count of a submission's comments in view mode,
@@ -29,8 +40,8 @@ export class AddonModAssignSubmissionCommentsHandlerService implements AddonModA
         return true;
     }
 
-    getComponent(plugin: AddonModAssignPluginRecord, edit?: boolean): Type<unknown> | undefined {
-        return edit ? undefined : AddonModAssignSubmissionCommentsComponent;
+    async getComponent(plugin: AddonModAssignPluginRecord, edit?: boolean): Promise<Type<unknown> | undefined> {
+        return edit ? undefined : loadComponent();
     }
 
     isEmpty(): boolean {

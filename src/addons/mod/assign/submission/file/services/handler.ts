@@ -1,7 +1,6 @@
 import { Injectable, type Type } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
-import { CoreFileUploader } from '@features/fileuploader/lazy';
 import type { CoreFileEntry } from '@native/file-system';
 import { CoreFileHelper } from '@services/file-helper';
 import { CoreFileSession } from '@services/file-session';
@@ -19,7 +18,6 @@ import type {
     AddonModAssignSubmissionRecord,
 } from '../../../services/assign-records';
 import type { AddonModAssignSubmissionHandler } from '../../../services/submission-delegate';
-import { AddonModAssignSubmissionFileComponent } from '../component/file';
 
 /** What an offline save keeps of the plug-in's files: the site's files by name and address, and the count of local ones. */
 export type AddonModAssignSubmissionFileOfflineData = {
@@ -32,6 +30,17 @@ export function offlineFileData(offline?: AddonModAssignOfflineSubmissionRecord)
     const data = offline?.plugindata?.files_filemanager;
 
     return data && typeof data === 'object' ? data as AddonModAssignSubmissionFileOfflineData : undefined;
+}
+
+
+/** The file submission plug-in's component, with its module, loaded when a submission first shows it. */
+async function loadComponent(): Promise<Type<unknown>> {
+    const [{ AddonModAssignSubmissionFileComponent }] = await Promise.all([
+        import('../component/file'),
+        import('../file-component.module'),
+    ]);
+
+    return AddonModAssignSubmissionFileComponent;
 }
 
 /**
@@ -59,8 +68,8 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
         return true;
     }
 
-    getComponent(): Type<unknown> {
-        return AddonModAssignSubmissionFileComponent;
+    getComponent(): Promise<Type<unknown>> {
+        return loadComponent();
     }
 
     isEmpty(assign: AddonModAssignAssignmentRecord, plugin: AddonModAssignPluginRecord): boolean {
@@ -97,6 +106,8 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
         const current = stored && offline
             ? await this.getSubmissionFilesToSync(assign, submission, offline)
             : AddonModAssign.getSubmissionPluginAttachments(plugin);
+
+        const { CoreFileUploader } = await import('@features/fileuploader/lazy');
 
         return CoreFileUploader.areFileListDifferent(files, current as AddonModAssignSubmissionFile[]);
     }
@@ -171,7 +182,8 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
     clearTmpData(assign: AddonModAssignAssignmentRecord): void {
         const files = this.editingList(assign);
         CoreFileSession.clearFiles(AddonModAssignProvider.COMPONENT, assign.id);
-        CoreFileUploader.clearTmpFiles(files);
+        // The uploader's code has come in with the files being edited, if there are any.
+        void import('@features/fileuploader/lazy').then(({ CoreFileUploader }) => CoreFileUploader.clearTmpFiles(files));
     }
 
     async deleteOfflineData(

@@ -17,7 +17,6 @@ import type {
     AddonModAssignSubmissionRecord,
 } from '../../../services/assign-records';
 import type { AddonModAssignSubmissionHandler } from '../../../services/submission-delegate';
-import { AddonModAssignSubmissionOnlineTextComponent } from '../component/onlinetext';
 
 /** The form field of the text's editor. */
 export const ONLINE_TEXT_FIELD = 'onlinetext_editor_text';
@@ -30,6 +29,17 @@ export function offlineText(offline?: AddonModAssignOfflineSubmissionRecord): Ad
     const data = offline?.plugindata?.onlinetext_editor;
 
     return data && typeof data === 'object' ? data as AddonModAssignOnlineTextData : undefined;
+}
+
+
+/** The online text submission plug-in's component, with its module, loaded when a submission first shows it. */
+async function loadComponent(): Promise<Type<unknown>> {
+    const [{ AddonModAssignSubmissionOnlineTextComponent }] = await Promise.all([
+        import('../component/onlinetext'),
+        import('../onlinetext-component.module'),
+    ]);
+
+    return AddonModAssignSubmissionOnlineTextComponent;
 }
 
 /**
@@ -55,8 +65,8 @@ export class AddonModAssignSubmissionOnlineTextHandlerService implements AddonMo
         return false;
     }
 
-    getComponent(): Type<unknown> {
-        return AddonModAssignSubmissionOnlineTextComponent;
+    getComponent(): Promise<Type<unknown>> {
+        return loadComponent();
     }
 
     isEmpty(assign: AddonModAssignAssignmentRecord, plugin: AddonModAssignPluginRecord): boolean {
