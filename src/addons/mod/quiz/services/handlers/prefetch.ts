@@ -15,7 +15,6 @@ import { AddonModQuizAccessRuleDelegate } from '../access-rules-delegate';
 import { ADDON_MOD_QUIZ_COMPONENT } from '../constants';
 import { AddonModQuiz, AddonModQuizProvider } from '../quiz';
 import { AddonModQuizHelper } from '../quiz-helper';
-import { AddonModQuizOffline } from '../quiz-offline';
 import type {
     AddonModQuizAttemptWSData,
     AddonModQuizPreflightData,
@@ -102,8 +101,16 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
         }
 
         const course = courseId ?? module.course ?? 0;
+        let done: { quiz: AddonModQuizQuizWSData; attempts: AddonModQuizAttemptWSData[]; siteId: string } | undefined;
 
-        return this.prefetchPackage(module, course, (siteId) => this.prefetchQuiz(module, course, !!single, canStart, siteId));
+        await this.prefetchPackage(module, course, async (siteId) => {
+            done = { ...await this.prefetchQuiz(module, course, !!single, canStart, siteId), siteId };
+        });
+
+        if (done) {
+            // Nothing is left to play offline once the last attempt is finished.
+            await this.setStatusAfterPrefetch(done.quiz, { attempts: done.attempts, siteId: done.siteId });
+        }
     }
 
     /** The files of the feedback texts of the finished attempts, in the order their reads complete. */
@@ -248,7 +255,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
         askPreflight: boolean,
         canStart: boolean,
         siteId: string,
-    ): Promise<void> {
+    ): Promise<{ quiz: AddonModQuizQuizWSData; attempts: AddonModQuizAttemptWSData[] }> {
         const options = this.readOptions(module.id, siteId);
         const quiz = await AddonModQuiz.getQuiz(courseId, module.id, options);
         const introFiles = this.getIntroFilesFromInstance(module, quiz);
@@ -307,6 +314,8 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
                 });
             }
         }
+
+        return { quiz, attempts };
     }
 
     /**
