@@ -247,7 +247,7 @@ describe('faults while synchronising', () => {
             expect(result.warnings).toEqual([]);
         } else {
             // The site moved both slots on with the lost call: they are stale now, and discarded.
-            expect(sent.at(-1).data ?? []).toEqual([]);
+            expect(sent.at(-1)?.data ?? []).toEqual([]);
             expect(siteAttempt41().slots).toEqual(applied);
             expect(result.warnings).toEqual([lang('addon.mod_quiz.warningdatadiscarded')]);
         }
