@@ -33,6 +33,8 @@ const saved = (): unknown[] => saveAttempt.mock.calls.map((call) => call[2]);
 
 beforeEach(async () => {
     await startApp();
+    // Loaded before the clock is faked: the popover's module loads with the first error.
+    await import('../components/components.module');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
     onTestFinished(() => {
         vi.useRealTimers();

@@ -4,7 +4,6 @@ import { CoreQuestionHelper, type CoreQuestionAnswers, type CoreQuestionQuestion
 import { CoreDomUtils } from '@services/utils/dom';
 import { PopoverController } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { AddonModQuizConnectionErrorComponent } from '../components/connection-error/connection-error';
 import { ADDON_MOD_QUIZ_COMPONENT } from '../services/constants';
 import { AddonModQuiz } from '../services/quiz';
 import type { AddonModQuizAttemptWSData, AddonModQuizPreflightData, AddonModQuizQuizWSData } from '../services/quiz-records';
@@ -155,6 +154,8 @@ export class AddonModQuizAutoSave {
         this.popoverShown = true;
 
         try {
+            // The module gives the popover's template its scope; it loads with the first error.
+            const { AddonModQuizConnectionErrorComponent } = await import('../components/components.module');
             this.popover = { dismiss: () => PopoverController.dismiss(undefined, undefined, POPOVER_ID) };
             await CoreDomUtils.openPopover({ component: AddonModQuizConnectionErrorComponent, event: anchor, id: POPOVER_ID });
         } catch {
