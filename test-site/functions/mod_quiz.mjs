@@ -15,8 +15,15 @@
 // `right` answer; an essay waits for manual grading), a time up as the quiz's overdue handling says.
 // `warnQuizWrites` adds a warning to the answers of the three writes, `refuseQuizSaves` makes a save
 // answer `status` false; the four view logs are kept in order (`quizViews`).
+//
+// A question's text and a feedback band may name site files: "{{wwwroot}}" in a text stands for the
+// site's address, a band's `files` ({ filename, size }) are its inline files. A quiz's
+// `preventnewattempt` lists extra reasons that stop a new attempt. `loseQuizAnswers` makes the next
+// processing calls do their work and then drop the connection without answering; `holdAnswers` of
+// ../holds.mjs holds a processing call's answer after its work.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
-import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
+import { waitForRelease } from '../holds.mjs';
+import { ConnectionReset, WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 import { findUserById, listParam } from './core_user.mjs';
@@ -80,6 +87,14 @@ export function warnQuizWrites(state, warning) {
 /** Until the next reset, every save of an attempt answers `status` false and saves nothing. */
 export function refuseQuizSaves(state) {
     state.data.quizSavesRefused = true;
+}
+
+/**
+ * The next `times` processing calls do their work and then drop the connection without answering, as a
+ * connection lost while the answer travels back.
+ */
+export function loseQuizAnswers(state, times = 1) {
+    state.data.quizAnswersLost = (state.data.quizAnswersLost ?? 0) + times;
 }
 
 /** The quiz views the site logged since the last reset, in order: { username, ws, quizid?, attemptid?, page? }. */
@@ -404,7 +419,7 @@ function answerHtml(question, prefix, answers, readOnly) {
 }
 
 /** A question's HTML as the site renders it in an attempt or a review. */
-function questionHtml(quiz, attempt, slot, number, { review }) {
+function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
     const question = quiz.questions[String(slot)];
     const slotState = attempt.slots[String(slot)] ?? { answers: {}, sequencecheck: 1, state: 'todo' };
     const prefix = `q${attempt.uniqueid}:${slot}_`;
@@ -415,7 +430,7 @@ function questionHtml(quiz, attempt, slot, number, { review }) {
     return `<div id="question-${attempt.uniqueid}-${slot}" class="que ${question.type} ${quiz.preferredbehaviour} ${slotState.state}">`
         + `<div class="info"><h3 class="no">Question <span class="qno">${number}</span></h3><div class="state">${STATUS_TEXTS[slotState.state] ?? ''}</div>`
         + `<div class="grade">${grade}</div></div><div class="content"><div class="formulation clearfix"><h4 class="accesshide">Question text</h4>`
-        + `<input type="hidden" name="${prefix}:sequencecheck" value="${slotState.sequencecheck}" /><div class="qtext">${question.text}</div>`
+        + `<input type="hidden" name="${prefix}:sequencecheck" value="${slotState.sequencecheck}" /><div class="qtext">${question.text.replaceAll('{{wwwroot}}', siteUrl)}</div>`
         + answerHtml(question, prefix, slotState.answers, review)
         + '</div></div></div>';
 }
@@ -424,7 +439,7 @@ function questionHtml(quiz, attempt, slot, number, { review }) {
  * The questions of the attempt's slots as the site gives them: with their HTML unless `html` is false
  * (the summary), with their marks in a review.
  */
-function questionRecords(quiz, attempt, slots, { html = true, review = false } = {}) {
+function questionRecords(quiz, attempt, slots, { html = true, review = false, siteUrl = '' } = {}) {
     const pages = layoutPages(attempt.layout);
     const ordered = pages.flat();
 
@@ -437,7 +452,7 @@ function questionRecords(quiz, attempt, slots, { html = true, review = false } =
             slot,
             type: question.type,
             page: pages.findIndex((page) => page.includes(slot)),
-            html: html ? questionHtml(quiz, attempt, slot, number, { review }) : '',
+            html: html ? questionHtml(quiz, attempt, slot, number, { review, siteUrl }) : '',
             responsefileareas: (question.responsefileareas ?? []).map((area) => ({ area, files: [] })),
             sequencecheck: slotState.sequencecheck,
             lastactiontime: attempt.timemodified,
@@ -587,7 +602,7 @@ export const functions = {
             ...(attempt && quiz.timelimit ? { endtime: attempt.timestart + quiz.timelimit } : {}),
             isfinished: noMore && FINISHED_STATES.includes(attempts.at(-1)?.state),
             ispreflightcheckrequired: !!quiz.password || (!attempt && !!quiz.timelimit),
-            preventnewattemptreasons: noMore ? ['No more attempts are allowed'] : [],
+            preventnewattemptreasons: [...noMore ? ['No more attempts are allowed'] : [], ...quiz.preventnewattempt ?? []],
             warnings: [],
         };
     }),
@@ -660,13 +675,22 @@ export const functions = {
         feedbacktextformat: optional('int'),
         feedbackinlinefiles: optional([EXTERNAL_FILE]),
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, (params, { state, user, siteUrl }) => {
         requireParams(params, ['grade']);
-        const { quiz } = openQuiz(state, user, params.quizid);
+        const { quiz, module } = openQuiz(state, user, params.quizid);
         const grade = Number(params.grade);
         const feedback = quiz.feedback.find((band) => band.mingrade <= grade && grade < band.maxgrade);
 
-        return { feedbacktext: feedback?.text ?? '', feedbacktextformat: 1, feedbackinlinefiles: [], warnings: [] };
+        const files = (feedback?.files ?? []).map((file) => ({
+            filename: file.filename,
+            filepath: '/',
+            filesize: file.size,
+            fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_quiz/feedback/${quiz.feedback.indexOf(feedback)}/${file.filename}`,
+            timemodified: QUIZZES_TIME,
+            mimetype: 'image/png',
+        }));
+
+        return { feedbacktext: feedback?.text ?? '', feedbacktextformat: 1, feedbackinlinefiles: files, warnings: [] };
     }),
 
     /**
@@ -679,7 +703,7 @@ export const functions = {
         nextpage: 'int',
         questions: [QUESTION],
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, (params, { state, user, siteUrl }) => {
         requireParams(params, ['page']);
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
@@ -694,7 +718,7 @@ export const functions = {
             attempt: attemptRecord(state, attempt),
             messages: [],
             nextpage: page + 1 < pages.length ? page + 1 : -1,
-            questions: questionRecords(quiz, attempt, pages[page]),
+            questions: questionRecords(quiz, attempt, pages[page], { siteUrl }),
             warnings: [],
         };
     }),
@@ -720,7 +744,7 @@ export const functions = {
         additionaldata: [{ id: 'text', title: 'text', content: 'text' }],
         questions: [QUESTION],
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, (params, { state, user, siteUrl }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         if (!FINISHED_STATES.includes(attempt.state)) {
             throw new WSException('attemptclosed', 'The attempt has not closed yet');
@@ -741,7 +765,7 @@ export const functions = {
             grade,
             attempt: attemptRecord(state, attempt),
             additionaldata: feedback ? [{ id: 'feedback', title: 'Feedback', content: feedback.text }] : [],
-            questions: questionRecords(quiz, attempt, page === -1 ? pages.flat() : pages[page], { review: true }),
+            questions: questionRecords(quiz, attempt, page === -1 ? pages.flat() : pages[page], { review: true, siteUrl }),
             warnings: [],
         };
     }),
@@ -809,7 +833,7 @@ export const functions = {
      * preflight data passes, and finishes it with `finishattempt`; with `timeup` (time over) the quiz's
      * overdue handling decides: submitted, overdue (grace period) or abandoned.
      */
-    mod_quiz_process_attempt: returns({ state: 'text', warnings: optional(WARNINGS) }, (params, { state, user }) => {
+    mod_quiz_process_attempt: returns({ state: 'text', warnings: optional(WARNINGS) }, async (params, { state, user }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
         checkPreflight(quiz, params.preflightdata);
@@ -820,6 +844,11 @@ export const functions = {
             finishAttempt(quiz, attempt);
         } else if (timeUp) {
             attempt.state = quiz.overduehandling === 'graceperiod' ? 'overdue' : 'abandoned';
+        }
+        await waitForRelease(state, 'mod_quiz_process_attempt');
+        if (state.data.quizAnswersLost > 0) {
+            state.data.quizAnswersLost--;
+            throw new ConnectionReset(`Connection dropped after processing attempt ${attempt.id}`);
         }
 
         return { state: attempt.state, warnings: writeWarnings(state, attempt.quiz) };

@@ -1,6 +1,7 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { quizViews, refuseQuizReviews, refuseQuizSaves, warnQuizWrites } from './mod_quiz.mjs';
+import { holdAnswers } from '../holds.mjs';
+import { loseQuizAnswers, quizViews, refuseQuizReviews, refuseQuizSaves, warnQuizWrites } from './mod_quiz.mjs';
 
 // "Quiz practice" (85): quiz 51 (password "Secret-1") with the student's finished attempt 32 and attempt
 // 33 in progress; quiz 52 with her attempt 41 on page 2 of four.
@@ -48,6 +49,41 @@ describe('quizzes', () => {
         expect((await call('mod_quiz_get_user_attempts', { quizid: 51, status: 'all' }, 'lena')).attempts).toEqual([]);
         expect(await call('mod_quiz_get_user_attempts', { quizid: 51, userid: 3 }, 'lena')).toMatchObject({ errorcode: 'nopermissions' });
         expect(await call('mod_quiz_get_attempt_summary', { attemptid: 33 }, 'lena')).toMatchObject({ errorcode: 'notyourattempt' });
+    });
+});
+
+describe('what a download reads', () => {
+    it.each([[2, 1], [7, 3], [17, 5]])('answers every read of a download for the quiz of course %s with its default record', async (course, quizid) => {
+        site.state.enrol('student', course);
+        const reads = ['mod_quiz_get_quiz_access_information', 'mod_quiz_get_user_attempts', 'mod_quiz_get_quiz_required_qtypes',
+            'mod_quiz_get_combined_review_options', 'mod_quiz_get_user_best_grade'];
+
+        const answers = await Promise.all([
+            ...reads.map((name) => call(name, { quizid })),
+            call('mod_quiz_get_attempt_access_information', { quizid, attemptid: 0 }),
+        ]);
+        const quiz = (await call('mod_quiz_get_quizzes_by_courses', { courseids: [course] })).quizzes.find((record) => record.id === quizid);
+
+        expect(answers.filter((answer) => answer.exception)).toEqual([]);
+        expect(quiz).toMatchObject({ allowofflineattempts: 0, hasquestions: 0 });
+    });
+
+    it('names the site files of question texts and feedback bands, and extra reasons against a new attempt', async () => {
+        const quiz = site.state.data.quizzes.records['51'];
+        quiz.questions['1'].text += '<img src="{{wwwroot}}/pluginfile.php/18511/question/questiontext/1185/1/1/cell.png">';
+        quiz.feedback[1].files = [{ filename: 'nucleus.png', size: 120 }];
+        quiz.preventnewattempt = ['Wait 10 minutes'];
+
+        const page = await call('mod_quiz_get_attempt_data', { attemptid: 33, page: 0, preflightdata: password('Secret-1') });
+        const feedback = await call('mod_quiz_get_quiz_feedback_for_grade', { quizid: 51, grade: 6 });
+        const access = await call('mod_quiz_get_attempt_access_information', { quizid: 51, attemptid: 0 });
+
+        expect(page.questions[0].html).toContain(`src="${site.url}/pluginfile.php/18511/question/questiontext/1185/1/1/cell.png"`);
+        expect(feedback.feedbackinlinefiles).toEqual([{
+            filename: 'nucleus.png', filepath: '/', filesize: 120, mimetype: 'image/png', timemodified: 1738540800,
+            fileurl: `${site.url}/webservice/pluginfile.php/18511/mod_quiz/feedback/1/nucleus.png`,
+        }]);
+        expect(access.preventnewattemptreasons).toEqual(['Wait 10 minutes']);
     });
 });
 
@@ -177,6 +213,21 @@ describe('attempt writes', () => {
 
         expect(refusal).toMatchObject({ exception: 'question_out_of_sequence_exception', errorcode: 'submissionoutofsequencefriendlymessage' });
         expect(attempt33().slots).toEqual(before);
+    });
+
+    it('loses the answer of a processing call after doing it, and holds one after its work until released', async () => {
+        const data = [answer('q1185:2_answer', '1'), answer('q1185:2_:sequencecheck', '1')];
+        loseQuizAnswers(site.state);
+
+        await expect(call('mod_quiz_process_attempt', { attemptid: 33, preflightdata: password('Secret-1'), data })).rejects.toThrow();
+        expect(attempt33().slots['2']).toMatchObject({ answers: { answer: '1' }, sequencecheck: 2 });
+
+        const hold = holdAnswers(site.state, 'mod_quiz_process_attempt');
+        const held = call('mod_quiz_process_attempt', { attemptid: 33, preflightdata: password('Secret-1'), finishattempt: 1 });
+        await hold.reached;
+        expect(attempt33().state).toBe('finished');
+        hold.release();
+        expect(await held).toEqual({ state: 'finished', warnings: [] });
     });
 
     it('finishes an attempt, grading each question, and refuses writes to it afterwards', async () => {

@@ -1,13 +1,22 @@
+import { NgModule } from '@angular/core';
+
+import { CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CoreQuestionModule } from '@features/question/question.module';
+import { CoreCronDelegate } from '@services/cron';
 import { getSingletonsInjector } from '@singletons/singleton';
-import { useTestSite } from '@testing/site-session';
+import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { AddonModQuizModule } from './quiz.module';
 import { AddonModQuizAccessRuleDelegateService } from './services/access-rules-delegate';
 import { AddonModQuizProvider } from './services/quiz';
-import { AddonModQuizOfflineProvider } from './services/quiz-offline';
+import { AddonModQuizOffline, AddonModQuizOfflineProvider } from './services/quiz-offline';
 
 const site = useTestSite();
+
+/** The quiz with the question engine, whose tables hold the answers of offline attempts. */
+@NgModule({ imports: [AddonModQuizModule, CoreQuestionModule] })
+class QuizWithQuestionsModule {}
 
 describe('the quiz module', () => {
     it('hands the quiz service, the offline store and the access-rule delegate to site plugins', async () => {
@@ -23,5 +32,21 @@ describe('the quiz module', () => {
 
         expect(tables).toContain('addon_mod_quiz_attempts');
         expect(cleared.filter((table) => table.startsWith('addon_mod_quiz'))).toEqual([]);
+    });
+
+    it('registers the quiz\'s download and the periodic sync of its offline attempts, run every 5 minutes and by a manual synchronisation', async () => {
+        await startAppWithModule(QuizWithQuestionsModule);
+        site.state.enrol('student', 85);
+        const siteId = await addTestSite(site);
+        const quiz = { id: 52, course: 85, coursemodule: 8512 };
+        await AddonModQuizOffline.processAttempt(quiz, { id: 41, userid: site.state.findUser('student').id, attempt: 1, currentpage: 2 },
+            {}, { 'q1190:3_answer': 'Metaphase', 'q1190:3_:sequencecheck': '1' });
+
+        await CoreCronDelegate.forceSyncExecution(siteId);
+        await until(() => !!CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor({ modname: 'quiz' }));
+
+        expect(CoreCronDelegate.getInterval('AddonModQuizSyncCronHandler')).toBe(300000);
+        expect(wsCalls(site, 'mod_quiz_process_attempt').map((call) => call.attemptid)).toEqual(['41']);
+        expect(await AddonModQuizOffline.getAllAttempts()).toEqual([]);
     });
 });

@@ -30,3 +30,4 @@ export type { CoreQuestionHandler } from './services/question-delegate';
 export { CoreQuestionHelper, CoreQuestionHelperProvider } from './services/question-helper';
 export type { CoreQuestionAttachmentFromHtml, CoreQuestionHtmlField } from './services/question-helper';
 export type { CoreQuestionAnswerDBRecord, CoreQuestionDBRecord } from './services/database/question';
+export { QUESTION_ANSWERS_TABLE_NAME } from './services/database/question';

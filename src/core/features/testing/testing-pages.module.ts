@@ -140,6 +140,10 @@ const PAGES = [
                         path: 'quiz-preflight',
                         loadComponent: () => import('@addons/mod/quiz/testing/preflight-page').then((module) => module.AddonModQuizTestingPreflightPage),
                     },
+                    {
+                        path: 'quiz-navigation',
+                        loadComponent: () => import('@addons/mod/quiz/testing/navigation-page').then((module) => module.AddonModQuizTestingNavigationPage),
+                    },
                 ],
             },
         ]),

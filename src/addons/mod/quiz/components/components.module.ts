@@ -1,13 +1,17 @@
 import { NgModule } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { AddonModQuizConnectionErrorComponent } from './connection-error/connection-error';
+import { AddonModQuizNavigationModalComponent } from './navigation-modal/navigation-modal';
 import { AddonModQuizPreflightModalComponent } from './preflight-modal/preflight-modal';
 
 const COMPONENTS = [
+    AddonModQuizConnectionErrorComponent,
+    AddonModQuizNavigationModalComponent,
     AddonModQuizPreflightModalComponent,
 ];
 
-/** The quiz's components that its screens place or open: for now the preflight form of an attempt. */
+/** The quiz's components that its screens open: the preflight form, the question list of an attempt and the auto-save's connection error. */
 @NgModule({
     declarations: COMPONENTS,
     imports: [CoreSharedModule],
@@ -15,4 +19,4 @@ const COMPONENTS = [
 })
 export class AddonModQuizComponentsModule {}
 
-export { AddonModQuizPreflightModalComponent };
+export { AddonModQuizConnectionErrorComponent, AddonModQuizNavigationModalComponent, AddonModQuizPreflightModalComponent };

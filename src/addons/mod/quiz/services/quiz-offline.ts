@@ -4,6 +4,7 @@ import type { SQLiteDBStatement } from '@classes/sqlitedb';
 import {
     CoreQuestion,
     CoreQuestionBehaviourDelegate,
+    QUESTION_ANSWERS_TABLE_NAME,
     type CoreQuestionAnswerDBRecord,
     type CoreQuestionAnswers,
     type CoreQuestionParsedQuestion,
@@ -165,6 +166,24 @@ export class AddonModQuizOfflineProvider {
             CoreQuestion.removeAttemptAnswers(ADDON_MOD_QUIZ_COMPONENT, attemptId, siteId),
             CoreQuestion.removeAttemptQuestions(ADDON_MOD_QUIZ_COMPONENT, attemptId, siteId),
             db.deleteRecords(ATTEMPTS_TABLE_NAME, { id: attemptId }),
+        ]);
+    }
+
+    /**
+     * Deletes, in one transaction, exactly the answer rows given (as read before sending them) with the
+     * states of their slots left without answers, and the attempt's row once no answer of it is left:
+     * what was written meanwhile stays, with its attempt row, for the next synchronisation.
+     */
+    async removeSentAnswers(attemptId: number, rows: CoreQuestionAnswerDBRecord[], siteId?: string): Promise<void> {
+        const db = await CoreSites.getSiteDb(siteId);
+
+        await db.executeBatch([
+            ...CoreQuestion.getRemoveAnswerRowsStatements(ADDON_MOD_QUIZ_COMPONENT, attemptId, rows),
+            [
+                `DELETE FROM ${ATTEMPTS_TABLE_NAME} WHERE id = ? AND NOT EXISTS`
+                    + ` (SELECT 1 FROM ${QUESTION_ANSWERS_TABLE_NAME} WHERE component = ? AND attemptid = ?)`,
+                [attemptId, ADDON_MOD_QUIZ_COMPONENT, attemptId],
+            ],
         ]);
     }
 

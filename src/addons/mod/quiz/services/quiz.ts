@@ -102,6 +102,9 @@ export class AddonModQuizProvider {
 
     protected logger = CoreLogger.getInstance('AddonModQuizProvider');
 
+    /** The last offline write of each attempt, by site id and attempt id, while one runs. */
+    protected offlineWrites = new Map<string, Promise<void>>();
+
     // ---- Reads.
 
     /** The quiz of a course module, picked from the course's quizzes. */
@@ -384,6 +387,8 @@ export class AddonModQuizProvider {
      * Stores the answers of an attempt played offline, with the new states of the questions they answer,
      * worked out from the attempt's summary (from the cache when it has it, with the states stored
      * offline). Without a summary nothing is stored. Answers without a value are left out, as online.
+     * Writes to one attempt run one after another, in the order called: a background save that started
+     * first never commits over the player's newer answers.
      */
     async processAttemptOffline(
         quiz: AddonModQuizQuizWSData,
@@ -391,6 +396,30 @@ export class AddonModQuizProvider {
         answers: AddonModQuizAnswers,
         preflightData: AddonModQuizPreflightData = {},
         finish = false,
+        siteId?: string,
+    ): Promise<void> {
+        const key = (siteId || CoreSites.getCurrentSiteId()) + '#' + attempt.id;
+        const previous = this.offlineWrites.get(key) ?? Promise.resolve();
+        const write = previous.catch(() => undefined)
+            .then(() => this.storeAttemptOffline(quiz, attempt, answers, preflightData, finish, siteId));
+        const settled = write.catch(() => undefined);
+        this.offlineWrites.set(key, settled);
+        settled.then(() => {
+            if (this.offlineWrites.get(key) === settled) {
+                this.offlineWrites.delete(key);
+            }
+        });
+
+        await write;
+    }
+
+    /** One offline write of `processAttemptOffline`. */
+    protected async storeAttemptOffline(
+        quiz: AddonModQuizQuizWSData,
+        attempt: AddonModQuizAttemptWSData,
+        answers: AddonModQuizAnswers,
+        preflightData: AddonModQuizPreflightData,
+        finish: boolean,
         siteId?: string,
     ): Promise<void> {
         const questions = await this.getAttemptSummary(attempt.id, preflightData, {

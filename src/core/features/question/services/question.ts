@@ -389,6 +389,29 @@ export class CoreQuestionProvider {
         await db.executeBatch([this.getRemoveQuestionAnswersStatement(component, attemptId, slot)]);
     }
 
+    /**
+     * Statements, for a caller's batch, that delete exactly these answer rows of the attempt (a row
+     * written again since, with another value or time, stays), then the question states of their
+     * slots that are left without any answer.
+     */
+    getRemoveAnswerRowsStatements(component: string, attemptId: number, rows: CoreQuestionAnswerDBRecord[]): SQLiteDBStatement[] {
+        const slots = [...new Set(rows.map((row) => row.questionslot ?? this.getQuestionSlotFromName(row.name)))];
+        const statements: SQLiteDBStatement[] = rows.map((row) => [
+            `DELETE FROM ${QUESTION_ANSWERS_TABLE_NAME} WHERE component = ? AND attemptid = ? AND name = ? AND value IS ? AND timemodified IS ?`,
+            [component, attemptId, row.name, row.value ?? null, row.timemodified ?? null],
+        ]);
+        if (slots.length) {
+            statements.push([
+                `DELETE FROM ${QUESTIONS_TABLE_NAME} WHERE component = ? AND attemptid = ? AND slot IN (${slots.map(() => '?').join(',')})`
+                    + ` AND NOT EXISTS (SELECT 1 FROM ${QUESTION_ANSWERS_TABLE_NAME} AS a WHERE a.component = ? AND a.attemptid = ?`
+                    + ` AND a.questionslot = ${QUESTIONS_TABLE_NAME}.slot)`,
+                [component, attemptId, ...slots, component, attemptId],
+            ]);
+        }
+
+        return statements;
+    }
+
     /** The statement that `removeQuestionAnswers` runs, for a caller's batch. */
     getRemoveQuestionAnswersStatement(component: string, attemptId: number, slot: number): SQLiteDBStatement {
         return [`DELETE FROM ${QUESTION_ANSWERS_TABLE_NAME} WHERE component = ? AND attemptid = ? AND questionslot = ?`, [component, attemptId, slot]];
