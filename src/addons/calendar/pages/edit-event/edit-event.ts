@@ -4,13 +4,13 @@ import moment from 'moment';
 
 import type { CanLeave } from '@/core/guards/can-leave';
 import { CoreCourses } from '@features/courses';
-import type { CoreCategoryData } from '@features/courses/services/courses-data';
-import { CoreFilterHelper } from '@features/filter/services/filter-helper';
+import type { CoreCategoryData } from '@features/courses';
 import { CoreGroups, type CoreGroup } from '@services/groups';
 import { CoreLang } from '@services/lang';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
+import { CoreTextFilters } from '@services/text-filters';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
@@ -97,11 +97,9 @@ export function checkEventForm(values: {
     return undefined;
 }
 
-/** The minutes typed, as a base-10 integer of digits alone (NaN for anything else). */
+/** The minutes typed, as a base-10 integer (NaN when they don't start with one). */
 function minutesOf(text: string | number | null | undefined): number {
-    const trimmed = String(text ?? '').trim();
-
-    return /^\d+$/.test(trimmed) ? parseInt(trimmed, 10) : NaN;
+    return parseInt(String(text ?? ''), 10);
 }
 
 /**
@@ -184,7 +182,11 @@ export class AddonCalendarEditEventPage implements OnInit, OnDestroy, CanLeave {
             this.form.controls.duration.valueChanges.subscribe((duration) => this.enableDurationFields(Number(duration))),
             this.form.controls.repeat.valueChanges.subscribe((repeat) => {
                 const control = this.form.controls.repeats;
-                repeat ? control.enable({ emitEvent: false }) : control.disable({ emitEvent: false });
+                if (repeat) {
+                    control.enable({ emitEvent: false });
+                } else {
+                    control.disable({ emitEvent: false });
+                }
             }),
         );
     }
@@ -291,7 +293,7 @@ export class AddonCalendarEditEventPage implements OnInit, OnDestroy, CanLeave {
 
         const formatted = await Promise.all(courses.map(async (course) => {
             try {
-                const result = await CoreFilterHelper.getFiltersAndFormatText(course.fullname, 'course', course.id);
+                const result = await CoreTextFilters.getFiltersAndFormatText(course.fullname, 'course', course.id);
 
                 return { ...course, fullname: result.text };
             } catch {
@@ -523,8 +525,13 @@ export class AddonCalendarEditEventPage implements OnInit, OnDestroy, CanLeave {
     protected enableDurationFields(duration: number): void {
         const until = this.form.controls.timedurationuntil;
         const minutes = this.form.controls.timedurationminutes;
-        duration === 1 ? until.enable({ emitEvent: false }) : until.disable({ emitEvent: false });
-        duration === 2 ? minutes.enable({ emitEvent: false }) : minutes.disable({ emitEvent: false });
+        for (const [control, choice] of [[until, 1], [minutes, 2]] as const) {
+            if (duration === choice) {
+                control.enable({ emitEvent: false });
+            } else {
+                control.disable({ emitEvent: false });
+            }
+        }
     }
 
     /** The form's values in the shape they are sent and compared in. */
