@@ -1,13 +1,12 @@
 import { Injector, NgModule } from '@angular/core';
 import { ROUTES, type Routes } from '@angular/router';
 
-import { CanLeaveGuard } from '@/core/guards/can-leave';
 import { composeMainMenuTabRoutes } from '@features/mainmenu';
 
 /**
  * The calendar's pages: "index" (the month or the upcoming events) where the empty path leads, and
  * "edit/:eventId" (a new event with id 0, an event stored offline with its negative id), which asks
- * before the person leaves it with changes; with them the pages that every tab opens.
+ * before the person leaves it with changes (`CanLeaveGuard`); with them the pages that every tab opens.
  */
 export function buildRoutes(injector: Injector): Routes {
     return [
@@ -17,8 +16,8 @@ export function buildRoutes(injector: Injector): Routes {
             loadComponent: () => import('./pages/index/index').then((m) => m.AddonCalendarIndexPage),
         },
         {
+            // The page module's route asks the page before it is left.
             path: 'edit/:eventId',
-            canDeactivate: [CanLeaveGuard],
             loadChildren: () => import('./pages/edit-event/edit-event.module').then((m) => m.AddonCalendarEditEventPageModule),
         },
     ];
