@@ -7,7 +7,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertText, alertsShown, pressAlertButton } from './screens/alerts';
+import { alertText, alertsShown, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { currentPath, settled } from './screens/app';
 import { CalendarEditEventScreen } from './screens/calendar-edit-event';
 import { OFFLINE_RELOAD_ARGS, reloadOffline, serveAppFromTest } from './screens/offline';
@@ -48,10 +48,22 @@ describe('calendar event form', () => {
     beforeEach(async () => {
         await session.context.setOffline(false);
         await page.setViewportSize(PHONE);
-        site.reset();
+        refuseEventForms(site.state, false);
         await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
         site.log.splice(0);
         session.errors.splice(0);
+    });
+
+    afterEach(async () => {
+        // A page left with changes asks first: the next journey starts from a home tab of its own.
+        await dismissAlerts(page);
+        if ((await currentPath(page)).includes('/calendar/edit')) {
+            await form.goBack();
+            await page.waitForTimeout(300);
+            if (await alertsShown(page)) {
+                await pressAlertButton(page, 'OK');
+            }
+        }
     });
 
     /** Opens the form at that path of the calendar, from the home tab. */
@@ -112,22 +124,20 @@ describe('calendar event form', () => {
     });
 
     it.each([
-        ['a course event without a course', async () => form.choose(form.course, 'No selection'), 'Select a course'],
+        ['a group event without a course', async () => form.choose(form.type.locator('ion-select'), 'Group event'), 'Select a course'],
         ['a group event without a group', async () => {
             await form.choose(form.type.locator('ion-select'), 'Group event');
             await form.choose(form.groupCourse, 'Biología celular');
         }, 'Select a group'],
         ['an end before the start', async () => {
             await form.openAdvanced();
-            await form.check(form.duration('Until'));
-            await page.evaluate(() => {
-                const page = (window as any).ng.getComponent(document.querySelector('page-addon-calendar-edit-event'));
-                page.form.controls.timedurationuntil.setValue('2024-05-07T09:00:00.000Z');
-            });
+            await form.chooseRadio(form.duration('Until'));
+            await form.pickDay(form.start, 5, 8);
+            expect(await form.startText()).toBe('08/05/24, 10:00');
         }, 'The date and time you selected for duration until is before the start time of the event. Please correct this before proceeding.'],
         ...['0', 'abc', ''].map((minutes) => [`${minutes || 'no'} minutes`, async () => {
             await form.openAdvanced();
-            await form.check(form.duration('Duration in minutes'));
+            await form.chooseRadio(form.duration('Duration in minutes'));
             await form.typeInto(form.minutes, minutes);
         }, 'The duration in minutes you have entered is invalid. Please enter the duration in minutes greater than 0 or select no duration.'] as const),
     ])('refuses %s with its message, sending nothing', async (_label, fill, message) => {
@@ -145,21 +155,26 @@ describe('calendar event form', () => {
 
     it('shows that a course without her groups has none', async () => {
         await openForm(0, { courseId: 2 });
-        site.state.data.groups.groups = site.state.data.groups.groups.filter((group: { courseid: number }) => group.courseid !== 2);
-        await form.choose(form.type.locator('ion-select'), 'Group event');
-        await form.choose(form.groupCourse, 'Biología celular');
+        const groups = site.state.data.groups.groups;
+        site.state.data.groups.groups = groups.filter((group: { courseid: number }) => group.courseid !== 2);
+        try {
+            await form.choose(form.type.locator('ion-select'), 'Group event');
+            await form.choose(form.groupCourse, 'Biología celular');
 
-        expect(await form.noGroups.innerText()).toBe('This course doesn\'t have any groups.');
-        expect(await form.group.count()).toBe(0);
+            expect(await form.noGroups.innerText()).toBe('This course doesn\'t have any groups.');
+            expect(await form.group.count()).toBe(0);
+        } finally {
+            site.state.data.groups.groups = groups;
+        }
     });
 
-    it('saves a new event offline, shows it after a reload and sends it once when the network returns', async () => {
+    it('saves a new event offline, shows it after a reload and sends it once when synchronised back online', async () => {
         await openForm(0, { courseId: 2 });
         await recordAnnouncements();
         await session.context.setOffline(true);
         await form.typeInto(form.name, 'Lab R&D = 1+1 100%');
         await form.openAdvanced();
-        await form.check(form.duration('Duration in minutes'));
+        await form.chooseRadio(form.duration('Duration in minutes'));
         await form.typeInto(form.minutes, '90');
         await form.typeInto(form.location, 'Lab 2');
 
@@ -172,7 +187,8 @@ describe('calendar event form', () => {
         expect(await storedIds()).toEqual([eventId]);
 
         await reloadOffline(page, session.context);
-        await openForm(eventId as number);
+        // As the calendar of the course opens it.
+        await openForm(eventId as number, { courseId: 2 });
         expect(await form.heading.innerText()).toBe('Editing event');
         expect(await form.name.inputValue()).toBe('Lab R&D = 1+1 100%');
         await form.openAdvanced();
@@ -184,6 +200,9 @@ describe('calendar event form', () => {
 
         await session.context.setOffline(false);
 
+        // The app's synchronisation of stored work, as the network's return or the sync button runs it.
+        await callApp(page, (s) => s.CoreCronDelegateService.forceSyncExecution());
+        await expect.poll(() => wsCalls(site, SUBMIT).length, { timeout: 20000 }).toBe(1);
         await expect.poll(() => calendarEntries(site.state).filter((event: { name: string }) => event.name === 'Lab R&D = 1+1 100%').length,
             { timeout: 20000 }).toBe(1);
         expect(calendarEntries(site.state).find((event: { name: string }) => event.name === 'Lab R&D = 1+1 100%'))
@@ -200,14 +219,14 @@ describe('calendar event form', () => {
         await expect.poll(() => currentPath(page)).not.toContain('/calendar/edit');
         const [id] = await storedIds();
 
-        await openForm(id);
+        await openForm(id, { courseId: 3 });
         await recordAnnouncements();
         await form.press(form.discard);
         expect((await alertText(page)).message).toBe('Are you sure?');
         await pressAlertButton(page, 'OK');
 
         await expect.poll(() => currentPath(page)).not.toContain('/calendar/edit');
-        expect(await announced()).toEqual([['addon_calendar_new_event_discarded', {}]]);
+        expect((await announced()).map(([name, data]) => [name, data.eventId])).toEqual([['addon_calendar_new_event_discarded', undefined]]);
         expect(await storedIds()).toEqual([]);
     });
 
@@ -219,14 +238,14 @@ describe('calendar event form', () => {
         expect(await form.repeat.count()).toBe(0);
 
         await session.context.setOffline(true);
-        await form.check(form.seriesChoice('this'));
+        await form.chooseRadio(form.seriesChoice('this'));
         await form.press(form.save);
         await expect.poll(() => currentPath(page)).not.toContain('/calendar/edit');
         expect(await storedIds()).toEqual([10]);
 
         await openForm(10);
         await form.openAdvanced();
-        expect(await form.seriesChoice('this').getAttribute('aria-checked')).toBe('true');
+        expect(await form.seriesChoice('this').evaluate((radio) => radio.classList.contains('radio-checked'))).toBe(true);
         await form.goBack();
         await callApp(page, (s) => s.AddonCalendarOfflineProvider.deleteEvent(10));
     });

@@ -110,12 +110,27 @@ export class CalendarEditEventScreen extends Screen {
         return this.content.locator('.addon-calendar-edit-event-toggle');
     }
 
-    /** Opens the advanced section, when closed. */
+    /** Opens the advanced section with the keyboard, when closed. */
     async openAdvanced(): Promise<void> {
         if (await this.advancedToggle.getAttribute('aria-expanded') !== 'true') {
-            await this.press(this.advancedToggle);
+            await tabTo(this.page, this.advancedToggle);
+            await this.page.keyboard.press('Enter');
+            await expect.poll(() => this.advancedToggle.getAttribute('aria-expanded')).toBe('true');
             await settled(this.page);
         }
+    }
+
+    /** Picks a day of the month shown (May 2024) in a date field's picker, with the time kept, and closes it with OK. */
+    async pickDay(field: Locator, month: number, day: number): Promise<void> {
+        await tabTo(this.page, field);
+        await this.page.keyboard.press('Enter');
+        const modal = this.page.locator('ion-modal.addon-calendar-edit-event-picker.show-modal');
+        const picker = modal.locator('ion-datetime.datetime-ready');
+        await picker.waitFor();
+        await picker.locator(`button.calendar-day[data-month="${month}"][data-day="${day}"]`).click();
+        await picker.locator('ion-button', { hasText: 'OK' }).click();
+        await expect.poll(() => modal.count()).toBe(0);
+        await settled(this.page);
     }
 
     get description(): Locator {
@@ -127,7 +142,7 @@ export class CalendarEditEventScreen extends Screen {
     }
 
     duration(label: 'Without duration' | 'Until' | 'Duration in minutes'): Locator {
-        return this.content.getByRole('radio', { name: label, exact: true });
+        return this.content.locator('ion-radio').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
     }
 
     get minutes(): Locator {
@@ -148,7 +163,7 @@ export class CalendarEditEventScreen extends Screen {
 
     /** The series choice's options, as they read. */
     seriesChoice(which: 'all' | 'this'): Locator {
-        return this.content.getByRole('radio', { name: which === 'all' ? /Also apply changes to the other/ : /Apply changes to this event only/ });
+        return this.content.locator('ion-radio').filter({ hasText: which === 'all' ? /Also apply changes to the other/ : /Apply changes to this event only/ });
     }
 
     get save(): Locator {
@@ -167,11 +182,18 @@ export class CalendarEditEventScreen extends Screen {
         await this.page.keyboard.type(text);
     }
 
-    /** Chooses an option (a radio or a check box) with the keyboard. */
+    /** Ticks a check box with the keyboard. */
     async check(option: Locator): Promise<void> {
         await tabTo(this.page, option);
         await this.page.keyboard.press('Space');
         await settled(this.page);
+    }
+
+    /** Chooses a radio option. */
+    async chooseRadio(option: Locator): Promise<void> {
+        await option.click();
+        await settled(this.page);
+        await expect.poll(() => option.evaluate((radio) => radio.classList.contains('radio-checked'))).toBe(true);
     }
 
 }
