@@ -123,7 +123,7 @@ describe('calendar event form', () => {
         await logInToTestSite(page, site);
     });
 
-    it.each([
+    it.each<[string, () => Promise<void>, string]>([
         ['a group event without a course', async () => form.choose(form.type.locator('ion-select'), 'Group event'), 'Select a course'],
         ['a group event without a group', async () => {
             await form.choose(form.type.locator('ion-select'), 'Group event');
@@ -139,7 +139,7 @@ describe('calendar event form', () => {
             await form.openAdvanced();
             await form.chooseRadio(form.duration('Duration in minutes'));
             await form.typeInto(form.minutes, minutes);
-        }, 'The duration in minutes you have entered is invalid. Please enter the duration in minutes greater than 0 or select no duration.'] as const),
+        }, 'The duration in minutes you have entered is invalid. Please enter the duration in minutes greater than 0 or select no duration.'] as [string, () => Promise<void>, string]),
     ])('refuses %s with its message, sending nothing', async (_label, fill, message) => {
         await openForm(0, { courseId: 2 });
         await form.typeInto(form.name, 'Checked');
@@ -203,9 +203,9 @@ describe('calendar event form', () => {
         // The app's synchronisation of stored work, as the network's return or the sync button runs it.
         await callApp(page, (s) => s.CoreCronDelegateService.forceSyncExecution());
         await expect.poll(() => wsCalls(site, SUBMIT).length, { timeout: 20000 }).toBe(1);
-        await expect.poll(() => calendarEntries(site.state).filter((event: { name: string }) => event.name === 'Lab R&D = 1+1 100%').length,
+        await expect.poll(() => calendarEntries(site.state).filter((event) => event.name === 'Lab R&D = 1+1 100%').length,
             { timeout: 20000 }).toBe(1);
-        expect(calendarEntries(site.state).find((event: { name: string }) => event.name === 'Lab R&D = 1+1 100%'))
+        expect(calendarEntries(site.state).find((event) => event.name === 'Lab R&D = 1+1 100%'))
             .toMatchObject({ timeduration: 5400, courseid: 2, location: 'Lab 2' });
         await expect.poll(() => storedIds()).toEqual([]);
         expect(wsCalls(site, SUBMIT)).toHaveLength(1);
@@ -285,7 +285,7 @@ describe('calendar event form', () => {
 
         await expect.poll(() => currentPath(page)).not.toContain('/calendar/edit');
         expect(await alertsShown(page)).toBe(0);
-        expect(calendarEntries(site.state).filter((event: { name: string }) => event.name === 'Seminar')).toHaveLength(1);
+        expect(calendarEntries(site.state).filter((event) => event.name === 'Seminar')).toHaveLength(1);
     });
 
     it('offers every course but the site home, by name, where the site lets managers see all', async () => {

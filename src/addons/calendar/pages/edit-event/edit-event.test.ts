@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { checkEventForm, pickerValueToSeconds, toPickerValue } from './edit-event';
 
+type FormValues = Parameters<typeof checkEventForm>[0];
+
 describe('the pickers\' values in Madrid, across the change to summer time', () => {
     const FIXED_ZONE = process.env.TZ;
     beforeAll(() => {
@@ -27,7 +29,7 @@ describe('the pickers\' values in Madrid, across the change to summer time', () 
 describe('checkEventForm', () => {
     const VALID = { eventtype: 'user', duration: 0, timestart: 1715068800, timedurationuntil: 1715068800, timedurationminutes: '' };
 
-    it.each([
+    it.each<[string, Partial<FormValues>, string | undefined]>([
         ['a user event with nothing else', {}, undefined],
         ['a course event without a course', { eventtype: 'course', courseid: 0 }, 'core.selectacourse'],
         ['a course event with its course', { eventtype: 'course', courseid: 2 }, undefined],
