@@ -131,7 +131,7 @@ describe('block plug-ins', () => {
 
             await blocks.openTitle(blocks.dashboard, 'Upcoming events');
 
-            await waitForPath(page, '/main/home/calendar');
+            await waitForPath(page, '/main/home/calendar/index');
             expect(await currentQuery(page)).toEqual({ upcoming: 'true' });
             const calendar = page.locator('page-addon-calendar-index');
             await expect.poll(() => calendar.locator('.addon-calendar-event .item-heading').allInnerTexts())
@@ -149,7 +149,7 @@ describe('block plug-ins', () => {
 
             await blocks.openTitle(blocks.dashboard, 'Calendar');
 
-            await waitForPath(page, '/main/home/calendar');
+            await waitForPath(page, '/main/home/calendar/index');
             expect(await currentQuery(page)).toEqual({});
             const month = new Date().toLocaleString('en', { month: 'long', year: 'numeric' });
             await expect.poll(() => page.locator('page-addon-calendar-index .addon-calendar-month-title').innerText()).toBe(month);
@@ -219,7 +219,7 @@ describe('block plug-ins', () => {
 
             await blocks.openTitle(blocks.coursePanel, 'Upcoming events');
 
-            await expect.poll(() => currentPath(page)).toMatch(/\/calendar$/);
+            await expect.poll(() => currentPath(page)).toMatch(/\/calendar\/index$/);
             expect(await currentQuery(page)).toEqual({ upcoming: 'true', courseId: '17' });
             await expect.poll(() => page.locator('page-addon-calendar-index .addon-calendar-event .item-heading').last().innerText())
                 .toBe('Genes quiz closes');

@@ -14,8 +14,11 @@ export type BrowserSession = {
     close(): Promise<void>;
 };
 
-/** Launches Chromium headless with a fresh profile and opens one page; `args` adds launch flags. */
-export async function openBrowser(options: { hostRules?: string; args?: string[] } = {}): Promise<BrowserSession> {
+/**
+ * Launches Chromium headless with a fresh profile and opens one page; `args` adds launch flags,
+ * `timezoneId` gives the page that time zone.
+ */
+export async function openBrowser(options: { hostRules?: string; args?: string[]; timezoneId?: string } = {}): Promise<BrowserSession> {
     const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'brelin-chromium-'));
     const args = [
         ...CHROMIUM_ARGS,
@@ -31,6 +34,7 @@ export async function openBrowser(options: { hostRules?: string; args?: string[]
         headless: true,
         args,
         viewport: { width: 400, height: 800 },
+        ...options.timezoneId ? { timezoneId: options.timezoneId } : {},
     });
     // Notes each alert that has come in, for `alertCameIn` (screens/alerts.ts).
     await context.addInitScript(() => {

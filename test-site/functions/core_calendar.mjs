@@ -8,7 +8,10 @@
 // of who made it). The month, day and upcoming views count in the site's local time (the process's
 // time zone); "today" and the upcoming window follow the calendar clock of
 // core_calendar_action_events.mjs (`useCalendarClock`). Teachers manage the course and group events of
-// their courses, everybody their own user events; nobody here manages site or category events.
+// their courses, everybody their own user events; nobody here manages site or category events. The
+// student makes the course and group events of "Biología celular" (2) as well (`COURSE_EVENT_MAKERS`),
+// though not those of "Historia moderna" (3); `refuseEventForms` makes the event form answer
+// `validationerror` until the next reset.
 import { decodeForm } from '../form.mjs';
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
@@ -168,6 +171,20 @@ function courseOf(state, event) {
 /** Whether the user manages the course's events: a teacher enrolled in it. */
 function managesCourse(user, course) {
     return !!course && user.role === 'editingteacher' && course.enrolled.includes(user.username);
+}
+
+/** Users, by course id, who may make the course's course and group events without teaching it. */
+const COURSE_EVENT_MAKERS = { 2: ['student'] };
+
+/** Whether the user may make course (and, with groups, group) events in the course. */
+function makesCourseEvents(user, course) {
+    return managesCourse(user, course)
+        || (!!course && course.enrolled.includes(user.username) && (COURSE_EVENT_MAKERS[course.id] ?? []).includes(user.username));
+}
+
+/** Makes every event form answer `validationerror` (or not) until the next reset. */
+export function refuseEventForms(state, refuse = true) {
+    state.data.calendarrefuseforms = refuse;
 }
 
 /** Whether the course has groups for group events. */
@@ -460,7 +477,8 @@ function periods(context, view, time, previous, next, name) {
 function allowedTypes(context, courseId) {
     const { state, user } = context;
     const course = courseId > 1 ? accessibleCourse(state, user, courseId) : undefined;
-    const types = { user: true, site: false, course: managesCourse(user, course), group: managesCourse(user, course) && hasGroups(state, course), category: false };
+    const makes = makesCourseEvents(user, course);
+    const types = { user: true, site: false, course: makes, group: makes && hasGroups(state, course), category: false };
 
     return FORM_TYPES.filter((type) => types[type]);
 }
@@ -762,7 +780,7 @@ export const functions = {
         const { state, user } = context;
         const courseId = Number(params.courseid ?? 0);
         const course = courseId > 1 ? accessibleCourse(state, user, courseId) : undefined;
-        const manages = managesCourse(user, course);
+        const manages = makesCourseEvents(user, course);
 
         return { canmanageentries: manages, canmanageownentries: true, canmanagegroupentries: manages && hasGroups(state, course), warnings: [] };
     })),
@@ -772,7 +790,8 @@ export const functions = {
      * create form's marker makes an event (with `repeat`, `repeats` weekly events of one series), an
      * event's id with the update form's marker changes it (with `repeateditall`, its whole series).
      * A form that doesn't validate answers `validationerror`; an unknown id, or an event the user may
-     * not change, is refused. `holdAnswers` holds the answer once the form is saved.
+     * not change, is refused. `holdAnswers` holds the answer once the form is saved; `refuseEventForms`
+     * refuses every form.
      */
     core_calendar_submit_create_update_form: returns({ event: optional(DETAILED_EVENT), validationerror: 'bool' }, async (params, context) => {
         requireParams(params, ['formdata']);
@@ -783,7 +802,7 @@ export const functions = {
             throw new WSException('nopermissiontoupdatecalendar', 'Sorry, but you do not have permission to update the calendar event');
         }
         const marker = existing ? '_qf__core_calendar_local_event_forms_update' : '_qf__core_calendar_local_event_forms_create';
-        const form = data[marker] === '1' ? formValues(context, data) : undefined;
+        const form = data[marker] === '1' && !context.state.data.calendarrefuseforms ? formValues(context, data) : undefined;
         if (!form) {
             return { validationerror: true };
         }

@@ -4,7 +4,7 @@ process.env.TZ = 'Europe/Madrid';
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { useCalendarClock } from './core_calendar_action_events.mjs';
-import { calendarEntries, useStartWeekDay } from './core_calendar.mjs';
+import { calendarEntries, refuseEventForms, useStartWeekDay } from './core_calendar.mjs';
 
 const site = useTestSite();
 
@@ -90,7 +90,9 @@ describe('the views', () => {
 
 describe('rights', () => {
     it.each([
-        ['a student, only their own events', 'student', 2, ['user'], { canmanageentries: false, canmanagegroupentries: false }],
+        ['a student, only their own events', 'student', 3, ['user'], { canmanageentries: false, canmanagegroupentries: false }],
+        ['a student given the course\'s events, course and group events', 'student', 2, ['user', 'course', 'group'], { canmanageentries: true, canmanagegroupentries: true }],
+        ['a student in no course, only their own events', 'pia', 0, ['user'], { canmanageentries: false }],
         ['a teacher, course and group events of a course with groups', 'teacher', 2, ['user', 'course', 'group'], { canmanageentries: true, canmanagegroupentries: true }],
         ['a teacher, course events of a course without groups', 'teacher', 4, ['user', 'course'], { canmanageentries: true, canmanagegroupentries: false }],
         ['a teacher, without a course, their own events', 'teacher', 0, ['user'], { canmanageentries: false }],
@@ -124,7 +126,7 @@ describe('the event form', () => {
     });
 
     it.each([
-        ['an event type the user may not give', { ...SERIES }, undefined],
+        ['an event type the user may not give', { ...SERIES, courseid: '3' }, undefined],
         ['an empty name', { name: ' ', eventtype: 'user', timestart: '1717236000' }, undefined],
         ['an end before the start', { name: 'Back', eventtype: 'user', timestart: '1717236000', duration: '1', timedurationuntil: '1717230000' }, undefined],
         ['a new event with the update form\'s marker', { name: 'Marked', eventtype: 'user', timestart: '1717236000' }, '_qf__core_calendar_local_event_forms_update'],
@@ -132,6 +134,16 @@ describe('the event form', () => {
         const before = calendarEntries(site.state).length;
 
         const answer = await callAs(site, 'student', 'core_calendar_submit_create_update_form', formData(fields, marker));
+
+        expect(answer).toEqual({ validationerror: true });
+        expect(calendarEntries(site.state)).toHaveLength(before);
+    });
+
+    it('refuses every form while told to, saving nothing', async () => {
+        const before = calendarEntries(site.state).length;
+        refuseEventForms(site.state);
+
+        const answer = await callAs(site, 'student', 'core_calendar_submit_create_update_form', formData({ name: 'Fine', eventtype: 'user', timestart: '1717236000' }));
 
         expect(answer).toEqual({ validationerror: true });
         expect(calendarEntries(site.state)).toHaveLength(before);

@@ -15,7 +15,7 @@ import { AddonCalendarSyncCronHandler } from './services/handlers/sync-cron';
 const routes: Routes = [
     {
         path: AddonCalendarMainMenuHandlerService.PAGE_NAME,
-        loadComponent: () => import('./pages/index/index').then((m) => m.AddonCalendarIndexPage),
+        loadChildren: () => import('./calendar-lazy.module').then((m) => m.AddonCalendarLazyModule),
     },
 ];
 
@@ -24,7 +24,7 @@ const routes: Routes = [
  * every site database, its services offered to site plugins, and its page of a month's or the upcoming
  * events, inside every main-menu tab. At start-up it registers the periodic synchronisation of the
  * stored changes, opens tapped reminders' events and schedules the reminders of every stored site
- * (without holding the start).
+ * (without holding the start). Its pages, under "calendar", are those of `AddonCalendarLazyModule`.
  */
 @NgModule({
     imports: [CoreMainMenuTabRouteRegistryModule.forChild(routes)],

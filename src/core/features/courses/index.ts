@@ -1,5 +1,6 @@
 // The front door of the courses feature: what other features may import from it (see README.md).
 export type {
+    CoreCategoryData,
     CoreCourseUserAdminAndNavOptions,
     CoreCourseEnrolmentMethod,
     CoreCourseSearchedData,
