@@ -547,26 +547,13 @@ export class AddonModAssignProvider {
         siteId?: string,
     ): Promise<boolean> {
         siteId = siteId || CoreSites.getCurrentSiteId();
-        const store = async (): Promise<boolean> => {
-            await AddonModAssignOffline.saveSubmission(assignId, courseId, pluginData, timemodified, !allowsDrafts, userId, siteId);
 
-            return false;
-        };
-
-        if (allowOffline && !CoreApp.isOnline()) {
-            return store();
-        }
-        try {
-            await this.saveSubmissionOnline(assignId, pluginData, siteId);
-        } catch (error) {
-            if (allowOffline && !CoreUtils.isWebServiceError(error)) {
-                return store();
-            }
-            throw error;
-        }
-        await AddonModAssignOffline.deleteSubmission(assignId, userId, siteId);
-
-        return true;
+        return this.sendOrStore(
+            allowOffline ? 'when unreachable' : 'never',
+            () => this.saveSubmissionOnline(assignId, pluginData, siteId),
+            () => AddonModAssignOffline.saveSubmission(assignId, courseId, pluginData, timemodified, !allowsDrafts, userId, siteId),
+            () => AddonModAssignOffline.deleteSubmission(assignId, userId, siteId),
+        );
     }
 
     /**
@@ -583,26 +570,13 @@ export class AddonModAssignProvider {
         siteId?: string,
     ): Promise<boolean> {
         siteId = siteId || CoreSites.getCurrentSiteId();
-        const store = async (): Promise<boolean> => {
-            await AddonModAssignOffline.markSubmitted(assignId, courseId, true, acceptStatement, timemodified, undefined, siteId);
 
-            return false;
-        };
-
-        if (forceOffline || !CoreApp.isOnline()) {
-            return store();
-        }
-        try {
-            await this.submitForGradingOnline(assignId, acceptStatement, siteId);
-        } catch (error) {
-            if (!CoreUtils.isWebServiceError(error)) {
-                return store();
-            }
-            throw error;
-        }
-        await AddonModAssignOffline.deleteSubmission(assignId, undefined, siteId);
-
-        return true;
+        return this.sendOrStore(
+            forceOffline ? 'always' : 'when unreachable',
+            () => this.submitForGradingOnline(assignId, acceptStatement, siteId),
+            () => AddonModAssignOffline.markSubmitted(assignId, courseId, true, acceptStatement, timemodified, undefined, siteId),
+            () => AddonModAssignOffline.deleteSubmission(assignId, undefined, siteId),
+        );
     }
 
     /**
@@ -624,26 +598,45 @@ export class AddonModAssignProvider {
         siteId?: string,
     ): Promise<boolean> {
         siteId = siteId || CoreSites.getCurrentSiteId();
-        const store = async (): Promise<boolean> => {
-            await AddonModAssignOffline.submitGradingForm(assignId, userId, courseId, grade, attemptNumber, addAttempt, workflowState,
-                applyToAll, outcomes, pluginData, siteId);
+
+        return this.sendOrStore(
+            'when unreachable',
+            () => this.submitGradingFormOnline(assignId, userId, grade, attemptNumber, addAttempt, workflowState, applyToAll, outcomes,
+                pluginData, siteId),
+            () => AddonModAssignOffline.submitGradingForm(assignId, userId, courseId, grade, attemptNumber, addAttempt, workflowState,
+                applyToAll, outcomes, pluginData, siteId),
+            () => AddonModAssignOffline.deleteSubmissionGrade(assignId, userId, siteId),
+        );
+    }
+
+    /**
+     * The road of the writes: stored without asking the site ('always'), or sent, and stored when the
+     * device is offline or the site can't be reached ('when unreachable'; 'never' fails then); a refusal
+     * of the site fails and stores nothing. What was stored before goes only once the site took the
+     * new data. True when sent.
+     */
+    protected async sendOrStore(
+        storing: 'always' | 'when unreachable' | 'never',
+        send: () => Promise<void>,
+        store: () => Promise<unknown>,
+        dropStored: () => Promise<unknown>,
+    ): Promise<boolean> {
+        if (storing === 'always' || (storing === 'when unreachable' && !CoreApp.isOnline())) {
+            await store();
 
             return false;
-        };
-
-        if (!CoreApp.isOnline()) {
-            return store();
         }
         try {
-            await this.submitGradingFormOnline(assignId, userId, grade, attemptNumber, addAttempt, workflowState, applyToAll, outcomes,
-                pluginData, siteId);
+            await send();
         } catch (error) {
-            if (!CoreUtils.isWebServiceError(error)) {
-                return store();
+            if (storing === 'when unreachable' && !CoreUtils.isWebServiceError(error)) {
+                await store();
+
+                return false;
             }
             throw error;
         }
-        await AddonModAssignOffline.deleteSubmissionGrade(assignId, userId, siteId);
+        await dropStored();
 
         return true;
     }
