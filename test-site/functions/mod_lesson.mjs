@@ -10,11 +10,26 @@
 // one as sites do ("passwordprotectedlesson"); the lesson read leaves the guarded fields out instead.
 // `setLessonSettings` changes the lesson's settings, `setLessonRetakes` the retakes a user finished
 // (`attemptscount`), `refuseLessonPage` makes the site refuse the answers to a page.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 import { findUserById, listParam } from './core_user.mjs';
+
+const LESSON_PAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'lessonpages');
+
+/**
+ * A lesson page's HTML as the site renders it (fixtures/lessonpages/NAME.html: a page of lesson 61 by
+ * its id, or a named case), its addresses on the site at that address; undefined when there is none.
+ */
+export function lessonPageHtml(name, siteUrl) {
+    const file = path.join(LESSON_PAGES_DIR, `${name}.html`);
+
+    return existsSync(file) ? readFileSync(file, 'utf8').replaceAll('{{wwwroot}}', siteUrl) : undefined;
+}
 
 /** Time the fixture's lessons were last changed. */
 const LESSONS_TIME = 1738540800;
@@ -535,7 +550,7 @@ export const functions = {
         messages: MESSAGES,
         displaymenu: 'bool',
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, (params, { state, user, siteUrl }) => {
         requireParams(params, ['pageid']);
         const found = openLesson(state, user, params.lessonid);
         checkPassword(user, found, params.password);
@@ -547,7 +562,9 @@ export const functions = {
         return {
             page: pageRecord(found.module.instance, page),
             newpageid: page.id,
-            ...(flag(params.returncontents) ? { pagecontent: `<div class="box contents">${page.contents}</div>` } : {}),
+            ...(flag(params.returncontents)
+                ? { pagecontent: (found.module.instance === 61 && lessonPageHtml(String(page.id), siteUrl)) || `<div class="box contents">${page.contents}</div>` }
+                : {}),
             ongoingscore: lesson.ongoing && !flag(params.review) ? 'You have earned 0 point(s) out of 0 point(s) thus far.' : '',
             progress: Math.round(100 * index / lesson.pages.length),
             contentfiles: [],

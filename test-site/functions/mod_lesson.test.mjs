@@ -53,6 +53,18 @@ describe('lessons', () => {
         expect(page.answers.map(({ id, jumpto, score }) => [id, jumpto, score])).toEqual([[131, -1, 1], [132, -1, 1], [133, 0, 0]]);
         expect(jumps.filter((jump) => jump.pageid === 22)).toEqual([{ pageid: 22, answerid: 221, jumpto: -1, calculatedjump: -9 }]);
     });
+
+    it('renders a page as the site does, its form addressed to the site, and without contents unless asked', async () => {
+        const read = (pageid, returncontents) => call('mod_lesson_get_page_data', { lessonid: 61, pageid, password: PASSWORD, returncontents });
+        const [buttons, question, cluster, bare] = await Promise.all([read(11, 1), read(12, 1), read(20, 1), read(12, 0)]);
+
+        expect(buttons.pagecontent).toContain('<div class="branchbuttoncontainer horizontal">');
+        expect(question.pagecontent).toContain(`action="${site.url}/mod/lesson/continue.php"`);
+        expect(question.pagecontent).toContain('<div class="fcontainer clearfix">');
+        expect(question.pagecontent).not.toContain('{{wwwroot}}');
+        expect(cluster.pagecontent).toBe('<div class="box contents"></div>');
+        expect(bare).not.toHaveProperty('pagecontent');
+    });
 });
 
 describe('retakes', () => {

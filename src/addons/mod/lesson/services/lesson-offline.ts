@@ -18,29 +18,32 @@ const ATTEMPT_COLUMNS = ['lessonid', 'retake', 'pageid', 'timemodified', 'course
 /** The page kind of question pages. */
 const TYPE_QUESTION = 0;
 
+/** Attempts in the order they were made: by time, the same second in the order they were written. */
+const ATTEMPTS_ORDER = 'timemodified ASC, rowid ASC';
+
 /**
- * What the lesson engine needs of the lesson's offline store: recording a page attempt and finishing
- * a retake, and the reads the lesson service combines with the site's records (a retake's question
- * attempts, its attempts on pages of one kind, the latest attempt on its last question page).
- * Attempts come oldest first, `data` and `useranswer` parsed back from JSON.
+ * The lesson work done without the site, in the site database: one retake row per lesson (the retake
+ * played offline, whether it was finished and how, its last question page) and one row per page
+ * attempt (the data the site will get, where it leads, whether it was correct). Attempts come oldest
+ * first, `data` and `useranswer` parsed back from JSON; the questions it only asks never fail.
  */
 @Injectable({ providedIn: 'root' })
 export class AddonModLessonOfflineProvider {
 
     /**
-     * Records a page submitted offline (time in seconds; empty values stored as NULL, answer id 0 as
-     * none). Two attempts of a page within one second would share the key: the later takes the next
-     * free second, so both stay in the order they were made. A question page becomes the retake's
-     * last question page (the retake's row made when needed).
+     * Records a page submitted offline (time in seconds; absent or empty values stored as NULL, answer
+     * id 0 as none). Two attempts of a page within one second would share the key: the later takes the
+     * next free second, and no attempt of the retake is stamped before one written earlier, so the
+     * attempts stay in the order they were made. A question page becomes the retake's last question page.
      */
     async processPage(
         lessonId: number,
         courseId: number,
         retake: number,
-        page: AddonModLessonPageWSData,
-        data: Record<string, unknown> | string | undefined,
+        page: Pick<AddonModLessonPageWSData, 'id' | 'type'>,
+        data: Record<string, unknown> | string | undefined | null,
         newPageId: number,
-        answerId: number | undefined,
+        answerId: number | undefined | null,
         correct: boolean,
         userAnswer: unknown,
         siteId?: string,
@@ -51,29 +54,45 @@ export class AddonModLessonOfflineProvider {
             lessonid: lessonId,
             retake,
             pageid: page.id,
-            timemodified: Math.floor(Date.now() / 1000),
+            timemodified: this.now(),
             courseid: courseId,
-            data: this.isEmpty(data) ? null : JSON.stringify(data),
+            data: data === undefined || data === null || data === '' ? null : JSON.stringify(data),
             type: page.type,
             newpageid: newPageId,
             correct: correct ? 1 : 0,
             answerid: answerId ? Number(answerId) : null,
-            useranswer: this.isEmpty(userAnswer) ? null : JSON.stringify(userAnswer),
+            useranswer: userAnswer === undefined || userAnswer === null || userAnswer === '' || userAnswer === 0 || userAnswer === false
+                ? null
+                : JSON.stringify(userAnswer),
         };
+
+        const latest = await db.getRecordsSql<{ time: number | null; taken: number }>(
+            'SELECT MAX(timemodified) AS time, MAX(pageid = ?) AS taken FROM ' + PAGE_ATTEMPTS_TABLE_NAME
+                + ' WHERE lessonid = ? AND retake = ? AND timemodified = (SELECT MAX(timemodified) FROM ' + PAGE_ATTEMPTS_TABLE_NAME
+                + ' WHERE lessonid = ? AND retake = ?)',
+            [page.id, lessonId, retake, lessonId, retake],
+        );
+        const last = latest[0];
+        if (last?.time !== null && last?.time !== undefined && last.time >= record.timemodified) {
+            // Every earlier attempt of the retake is at or before that second: after it when the page has one there.
+            record.timemodified = last.taken ? last.time + 1 : last.time;
+        }
+
         const insert = 'INSERT INTO ' + PAGE_ATTEMPTS_TABLE_NAME + ' (' + ATTEMPT_COLUMNS.join(', ') + ') VALUES ('
             + ATTEMPT_COLUMNS.map(() => '?').join(', ') + ')';
-        const taken = await db.getRecordsSql<{ timemodified: number }>('SELECT timemodified FROM ' + PAGE_ATTEMPTS_TABLE_NAME
-            + ' WHERE lessonid = ? AND retake = ? AND pageid = ? AND timemodified >= ?', [lessonId, retake, page.id, record.timemodified]);
-        const times = new Set(taken.map((row) => row.timemodified));
-        while (times.has(record.timemodified)) {
-            record.timemodified++;
-        }
         await db.execute(insert, ATTEMPT_COLUMNS.map((column) => record[column]));
 
         if (page.type === TYPE_QUESTION) {
-            const row = await this.getRetakeWithFallback(lessonId, courseId, retake, site.getId());
-            await db.insertRecord(RETAKES_TABLE_NAME, { ...row, lastquestionpage: page.id, timemodified: Math.floor(Date.now() / 1000) });
+            await this.setLastQuestionPageAttempted(lessonId, courseId, retake, page.id, site.getId());
         }
+    }
+
+    /** Makes the page the retake's last question page (the retake's row made when needed). */
+    async setLastQuestionPageAttempted(lessonId: number, courseId: number, retake: number, pageId: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const row = await this.getRetakeWithFallback(lessonId, courseId, retake, site.getId());
+
+        await site.getDb().insertRecord(RETAKES_TABLE_NAME, { ...row, lastquestionpage: pageId, timemodified: this.now() });
     }
 
     /** Marks the retake finished (or not) offline, replacing the row of another retake. */
@@ -85,27 +104,92 @@ export class AddonModLessonOfflineProvider {
             ...row,
             finished: finished ? 1 : 0,
             outoftime: outOfTime ? 1 : 0,
-            timemodified: Math.floor(Date.now() / 1000),
+            timemodified: this.now(),
         });
     }
 
-    /** The stored retake row when it is of that retake; otherwise a new, unwritten one. */
-    async getRetakeWithFallback(lessonId: number, courseId: number, retake: number, siteId?: string): Promise<AddonModLessonRetakeDBRecord> {
+    /** Deletes the lesson's retake row. */
+    async deleteRetake(lessonId: number, siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
+
+        await site.getDb().deleteRecords(RETAKES_TABLE_NAME, { lessonid: lessonId });
+    }
+
+    /** Deletes one page attempt, by its key. */
+    async deleteAttempt(lessonId: number, retake: number, pageId: number, timemodified: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.getDb().deleteRecords(PAGE_ATTEMPTS_TABLE_NAME, { lessonid: lessonId, retake, pageid: pageId, timemodified });
+    }
+
+    /** Deletes every attempt of a page in a retake. */
+    async deleteRetakeAttemptsForPage(lessonId: number, retake: number, pageId: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+
+        await site.getDb().deleteRecords(PAGE_ATTEMPTS_TABLE_NAME, { lessonid: lessonId, retake, pageid: pageId });
+    }
+
+    /** The lesson's retake row; fails with "No records found." when there is none. */
+    async getRetake(lessonId: number, siteId?: string): Promise<AddonModLessonRetakeDBRecord> {
+        const site = await CoreSites.getSite(siteId);
+
+        return site.getDb().getRecord<AddonModLessonRetakeDBRecord>(RETAKES_TABLE_NAME, { lessonid: lessonId });
+    }
+
+    /** The stored retake row when it is of that retake; otherwise (none, another retake, a failed read) a new, unwritten one. */
+    async getRetakeWithFallback(lessonId: number, courseId: number, retake: number, siteId?: string): Promise<AddonModLessonRetakeDBRecord> {
         try {
-            const row = await site.getDb().getRecord<AddonModLessonRetakeDBRecord>(RETAKES_TABLE_NAME, { lessonid: lessonId });
+            const row = await this.getRetake(lessonId, siteId);
             if (row.retake === retake) {
                 return row;
             }
         } catch {
-            // None stored yet.
+            // None stored, or it can't be read: a new one.
         }
 
         return { lessonid: lessonId, retake, courseid: courseId, finished: 0 };
     }
 
+    /** Whether the lesson's stored retake is finished; false without one or when it can't be read. */
+    async hasFinishedRetake(lessonId: number, siteId?: string): Promise<boolean> {
+        try {
+            return !!(await this.getRetake(lessonId, siteId)).finished;
+        } catch {
+            return false;
+        }
+    }
+
+    /** Every page attempt of the lesson, of every retake. */
+    getLessonAttempts(lessonId: number, siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
+        return this.getAttempts({ lessonid: lessonId }, siteId);
+    }
+
+    /** The page attempts of a retake. */
+    getRetakeAttempts(lessonId: number, retake: number, siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
+        return this.getAttempts({ lessonid: lessonId, retake }, siteId);
+    }
+
+    /** Whether the retake has page attempts; false when they can't be read. */
+    async hasRetakeAttempts(lessonId: number, retake: number, siteId?: string): Promise<boolean> {
+        try {
+            return (await this.getRetakeAttempts(lessonId, retake, siteId)).length > 0;
+        } catch {
+            return false;
+        }
+    }
+
+    /** The attempts of one page in a retake. */
+    getRetakeAttemptsForPage(lessonId: number, retake: number, pageId: number, siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
+        return this.getAttempts({ lessonid: lessonId, retake, pageid: pageId }, siteId);
+    }
+
+    /** The attempts of a retake on pages of that kind (0 question pages, 1 content pages). */
+    getRetakeAttemptsForType(lessonId: number, retake: number, type: number, siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
+        return this.getAttempts({ lessonid: lessonId, retake, type }, siteId);
+    }
+
     /** The question-page attempts of a retake; of one page (any kind) when given; only correct ones when asked. */
-    async getQuestionsAttempts(
+    getQuestionsAttempts(
         lessonId: number,
         retake: number,
         correct?: boolean,
@@ -116,7 +200,7 @@ export class AddonModLessonOfflineProvider {
         if (pageId !== undefined) {
             conditions.pageid = pageId;
         } else {
-            conditions.type = 0;
+            conditions.type = TYPE_QUESTION;
         }
         if (correct) {
             conditions.correct = 1;
@@ -125,20 +209,14 @@ export class AddonModLessonOfflineProvider {
         return this.getAttempts(conditions, siteId);
     }
 
-    /** The attempts of a retake on pages of that kind (0 question pages, 1 content pages). */
-    getRetakeAttemptsForType(lessonId: number, retake: number, type: number, siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
-        return this.getAttempts({ lessonid: lessonId, retake, type }, siteId);
-    }
-
     /** The latest attempt on the retake's last question page; nothing when there is none or it can't be read. */
     async getLastQuestionPageAttempt(lessonId: number, retake: number, siteId?: string): Promise<AddonModLessonPageAttemptRecord | undefined> {
         try {
-            const site = await CoreSites.getSite(siteId);
-            const row = await site.getDb().getRecord<{ retake: number; lastquestionpage: number | null }>(RETAKES_TABLE_NAME, { lessonid: lessonId });
-            if (row.retake !== retake || !row.lastquestionpage) {
+            const row = await this.getRetakeWithFallback(lessonId, 0, retake, siteId);
+            if (!row.lastquestionpage) {
                 return;
             }
-            const attempts = await this.getAttempts({ lessonid: lessonId, retake, pageid: row.lastquestionpage }, site.getId());
+            const attempts = await this.getRetakeAttemptsForPage(lessonId, retake, row.lastquestionpage, siteId);
 
             return attempts[attempts.length - 1];
         } catch {
@@ -146,43 +224,36 @@ export class AddonModLessonOfflineProvider {
         }
     }
 
-    /** Every page attempt of the lesson, of every retake, oldest first. */
-    getLessonAttempts(lessonId: number, siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
-        return this.getAttempts({ lessonid: lessonId }, siteId);
+    /** Whether the lesson has a retake row or a page attempt; false when neither can be read. */
+    async hasOfflineData(lessonId: number, siteId?: string): Promise<boolean> {
+        const [retake, attempts] = await Promise.all([
+            this.getRetake(lessonId, siteId).catch(() => undefined),
+            this.getLessonAttempts(lessonId, siteId).catch(() => []),
+        ]);
+
+        return !!retake || attempts.length > 0;
     }
 
-    /** The lesson's retake row; fails when there is none. */
-    async getRetake(lessonId: number, siteId?: string): Promise<AddonModLessonRetakeDBRecord> {
+    /** Every page attempt of the site. */
+    getAllAttempts(siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
+        return this.getAttempts(undefined, siteId);
+    }
+
+    /** Every retake row of the site. */
+    async getAllRetakes(siteId?: string): Promise<AddonModLessonRetakeDBRecord[]> {
         const site = await CoreSites.getSite(siteId);
 
-        return site.getDb().getRecord<AddonModLessonRetakeDBRecord>(RETAKES_TABLE_NAME, { lessonid: lessonId });
+        return site.getDb().getRecords<AddonModLessonRetakeDBRecord>(RETAKES_TABLE_NAME);
     }
 
-    /** Whether the retake has page attempts; false when they can't be read. */
-    async hasRetakeAttempts(lessonId: number, retake: number, siteId?: string): Promise<boolean> {
-        try {
-            return (await this.getAttempts({ lessonid: lessonId, retake }, siteId)).length > 0;
-        } catch {
-            return false;
-        }
-    }
-
-    /** Whether the lesson's stored retake is finished; false without one. */
-    async hasFinishedRetake(lessonId: number, siteId?: string): Promise<boolean> {
-        try {
-            return !!(await this.getRetake(lessonId, siteId)).finished;
-        } catch {
-            return false;
-        }
-    }
-
-    /** Every lesson with a page attempt or a retake row, once, with the course of the first row seen. */
+    /** Every lesson with a page attempt or a retake row, once, with the course of the first row seen (attempts first). */
     async getAllLessonsWithData(siteId?: string): Promise<{ id: number; courseId: number }[]> {
-        const site = await CoreSites.getSite(siteId);
-        const rows = await site.getDb().getRecordsSql<{ lessonid: number; courseid: number }>(
-            `SELECT lessonid, courseid FROM ${PAGE_ATTEMPTS_TABLE_NAME} UNION ALL SELECT lessonid, courseid FROM ${RETAKES_TABLE_NAME}`);
+        const [attempts, retakes] = await Promise.all([
+            this.getAllAttempts(siteId).catch((): AddonModLessonPageAttemptRecord[] => []),
+            this.getAllRetakes(siteId).catch((): AddonModLessonRetakeDBRecord[] => []),
+        ]);
         const lessons = new Map<number, number>();
-        for (const row of rows) {
+        for (const row of [...attempts, ...retakes]) {
             if (!lessons.has(row.lessonid)) {
                 lessons.set(row.lessonid, row.courseid);
             }
@@ -191,36 +262,31 @@ export class AddonModLessonOfflineProvider {
         return [...lessons].map(([id, courseId]) => ({ id, courseId }));
     }
 
-    /** Deletes one page attempt, by its key. */
-    async deleteAttempt(lessonId: number, retake: number, pageId: number, timemodified: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-
-        await site.getDb().deleteRecords(PAGE_ATTEMPTS_TABLE_NAME, { lessonid: lessonId, retake, pageid: pageId, timemodified });
+    /** The rows with `data` and `useranswer` parsed from JSON (NULL or empty as null). */
+    parsePageAttempts(rows: AddonModLessonPageAttemptDBRecord[]): AddonModLessonPageAttemptRecord[] {
+        return rows.map((row) => this.parsePageAttempt(row));
     }
 
-    /** Deletes the lesson's retake row. */
-    async deleteRetake(lessonId: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-
-        await site.getDb().deleteRecords(RETAKES_TABLE_NAME, { lessonid: lessonId });
-    }
-
-    /** Whether a value is stored as NULL: absent, empty text, 0, false or an empty record. */
-    protected isEmpty(value: unknown): boolean {
-        return value === undefined || value === null || value === '' || value === 0 || value === false
-            || (typeof value === 'object' && !Array.isArray(value) && !Object.keys(value).length);
-    }
-
-    /** The attempts matching the conditions, oldest first. */
-    protected async getAttempts(conditions: Record<string, number>, siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
-        const site = await CoreSites.getSite(siteId);
-        const rows = await site.getDb().getRecords<AddonModLessonPageAttemptDBRecord>(PAGE_ATTEMPTS_TABLE_NAME, conditions, 'timemodified ASC');
-
-        return rows.map((row) => ({
+    /** The row with `data` and `useranswer` parsed from JSON (NULL or empty as null). */
+    parsePageAttempt(row: AddonModLessonPageAttemptDBRecord): AddonModLessonPageAttemptRecord {
+        return {
             ...row,
-            data: row.data === null ? null : CoreTextUtils.parseJSON(row.data, null),
-            useranswer: row.useranswer === null ? null : CoreTextUtils.parseJSON(row.useranswer, null),
-        }));
+            data: row.data ? CoreTextUtils.parseJSON(row.data, null) : null,
+            useranswer: row.useranswer ? CoreTextUtils.parseJSON(row.useranswer, null) : null,
+        };
+    }
+
+    /** Now, in seconds (rounded). */
+    protected now(): number {
+        return Math.round(Date.now() / 1000);
+    }
+
+    /** The attempts matching the conditions (all without), oldest first. */
+    protected async getAttempts(conditions?: Record<string, number>, siteId?: string): Promise<AddonModLessonPageAttemptRecord[]> {
+        const site = await CoreSites.getSite(siteId);
+        const rows = await site.getDb().getRecords<AddonModLessonPageAttemptDBRecord>(PAGE_ATTEMPTS_TABLE_NAME, conditions, ATTEMPTS_ORDER);
+
+        return this.parsePageAttempts(rows);
     }
 
 }

@@ -1,3 +1,4 @@
+import type { FormControl, FormGroup } from '@angular/forms';
 import type { CoreDataReadingStrategy } from '@services/sites';
 import type { CoreWSExternalFile, CoreWSExternalWarning } from '@services/ws';
 
@@ -450,3 +451,99 @@ export type AddonModLessonEOLPageData = {
     messages: AddonModLessonMessageWSData[];
     warnings: CoreWSExternalWarning[];
 };
+
+/** The controls collecting a question page's answer, named after the site's inputs taken whole. */
+export type AddonModLessonAnswerForm = FormGroup<Record<string, FormControl<unknown>>>;
+
+/** A content page's jump button, read from the page's HTML. */
+export type AddonModLessonJumpButton = {
+    /** Id of the form's submit control. */
+    id: string;
+    title: string;
+    /** The caption. */
+    content: string;
+    /** The form's other inputs, by name: what pressing the button sends. */
+    data: Record<string, string>;
+};
+
+/** One choice of a multiple-choice or true/false page. */
+export type AddonModLessonChoiceOption = {
+    id: string;
+    name: string;
+    value: string;
+    checked: boolean;
+    disabled: boolean;
+    /** The label, HTML. */
+    text: string;
+};
+
+/** The text input of a short-answer or numerical page. */
+export type AddonModLessonTextInput = {
+    id: string;
+    name: string;
+    /** -1 when the page sets no limit. */
+    maxlength: number;
+    type: 'text' | 'number';
+};
+
+/** An option of a matching row's list. */
+export type AddonModLessonMatchOption = {
+    value: string;
+    /** HTML. */
+    label: string;
+    selected: boolean;
+};
+
+/** A row of a matching page. */
+export type AddonModLessonMatchRow = {
+    /** The row's label, HTML. */
+    text: string;
+    id: string;
+    name: string;
+    options: AddonModLessonMatchOption[];
+};
+
+/** How a question page's answer is asked, read from the page's HTML. */
+export type AddonModLessonQuestionLayout = {
+    /** "multichoice", "shortanswer", "essay", "matching", or empty when no known widget applies. */
+    template: '' | 'multichoice' | 'shortanswer' | 'essay' | 'matching';
+    submitLabel: string;
+    options?: AddonModLessonChoiceOption[];
+    /** Check boxes rather than radio buttons. */
+    multi?: boolean;
+    /** Radio buttons: the control holding the chosen value. */
+    controlName?: string;
+    input?: AddonModLessonTextInput;
+    textarea?: { id: string; name: string };
+    control?: FormControl<unknown>;
+    /** An essay answered earlier, HTML shown as it is. */
+    useranswer?: string;
+    rows?: AddonModLessonMatchRow[];
+};
+
+/** The end-of-lesson activity link as a button. */
+export type AddonModLessonLinkButton = {
+    /** Whether a link was found. */
+    formatted: boolean;
+    /** HTML. */
+    label: string;
+    /** Empty when not formatted. */
+    href: string;
+};
+
+/** A content page's answer in a retake report. */
+export type AddonModLessonButtonAnswer = {
+    buttonText: string;
+    /** HTML. */
+    content: string;
+};
+
+/** A question page's answer in a retake report: a check box, a text, a select, or the HTML as it is. */
+export type AddonModLessonReportAnswer =
+    | { isCheckbox: true; checked: boolean; name: string; highlight: boolean; content: string }
+    | { isText: true; value: string }
+    | { isSelect: true; id: string; value: string; content: string }
+    | string;
+
+/** A student's retake in the retakes overview. */
+export type AddonModLessonRetakeOverview = NonNullable<AddonModLessonAttemptsOverviewWSData['students']>[number]['attempts'][number];
