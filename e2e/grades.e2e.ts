@@ -1,0 +1,178 @@
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+import { wsCalls } from '../test-site/calls.mjs';
+import { startTestSite } from '../test-site/server.mjs';
+import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
+import { logInToTestSite, openAnew } from './hooks';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { currentPath } from './screens/app';
+import { GradeScreen, GradesCoursesScreen, GradesTableScreen } from './screens/grades';
+import { MainMenuScreen } from './screens/main-menu';
+import { currentMark } from './screens/screen';
+import { PHONE, TABLET } from './screens/sizes';
+
+type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+
+// The grades as the student (user 3) meets them on a site of this file's own: her overview lists
+// "Spanish A1" (9, a course she left), "Historia moderna" (3, no grade yet), a deleted course and
+// "Biología celular" (2), whose table holds categories, activities (the quiz's icon carries a script),
+// a manual item, a mean, a calculated item without an id and the course total.
+describe('grades', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+    let menu: MainMenuScreen;
+    let courses: GradesCoursesScreen;
+    let table: GradesTableScreen;
+    let grade: GradeScreen;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        menu = new MainMenuScreen(page);
+        courses = new GradesCoursesScreen(page);
+        table = new GradesTableScreen(page);
+        grade = new GradeScreen(page);
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site);
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    beforeEach(async () => {
+        await page.setViewportSize(PHONE);
+        site.state.log.splice(0);
+        session.errors.splice(0);
+    });
+
+    /** Opens the grades tab from the main menu, from the home tab shown anew. */
+    async function openGradesTab(): Promise<void> {
+        await openAnew(page, '/main/home');
+        await menu.openTab('Grades');
+        await courses.loaded();
+    }
+
+    it('lists the courses of the overview in order with their grades; on a phone nothing opens by itself', async () => {
+        await openGradesTab();
+
+        expect(await courses.rows()).toEqual([
+            ['Spanish A1', 'Grade 72.00'],
+            ['Historia moderna', '-'],
+            ['Biología celular', 'Grade 27.50'],
+        ]);
+        expect(await currentPath(page)).toBe('/main/grades');
+        expect(await table.root.count()).toBe(0);
+        await expect.poll(() => wsCalls(site, 'gradereport_overview_view_grade_report')).toEqual([{ courseid: '1' }]);
+        expect(frameworkErrors(session)).toEqual([]);
+    });
+
+    it('opens the first course beside the list on a tablet, and a tapped one in its place', async () => {
+        await page.setViewportSize(TABLET);
+        await openGradesTab();
+
+        await table.loaded();
+        expect(await currentPath(page)).toBe('/main/grades/9');
+        expect(await currentMark(courses.course('Spanish A1'))).toBe('page');
+
+        await courses.course('Biología celular').click();
+        await expect.poll(() => currentPath(page)).toBe('/main/grades/2');
+        await expect.poll(() => table.rows()).toContainEqual(['Cell quiz', '8.00']);
+        // Beside the list the table shows only the item and the grade, as on a phone.
+        expect(await table.headers()).toEqual(['Grade item', 'Grade']);
+    });
+
+    it('shows a course table: on a phone the item and grade columns, rows opening on a tap, Enter or Space, categories doing nothing', async () => {
+        await openGradesTab();
+        await courses.course('Biología celular').click();
+        await table.loaded();
+
+        expect(await table.headers()).toEqual(['Grade item', 'Grade']);
+        expect(await table.rows()).toEqual([
+            ['Biología celular'],
+            ['Cell quiz', '8.00'],
+            ['Draw a cell', 'Good'],
+            ['Lab work'],
+            ['Lab report', '7.00'],
+            ['Lab work total', '7.00'],
+            ['Extra credit'],
+            ['Participation', '-'],
+            ['Course total', '27.50'],
+        ]);
+        // The quiz's icon carries a script: nothing of it runs or stays.
+        expect(await page.evaluate(() => (window as any).gradesIconFailed)).toBeUndefined();
+        expect(await table.table.locator('[onerror]').count()).toBe(0);
+        expect(await table.row('Lab work').getAttribute('tabindex')).toBeNull();
+        await expect.poll(() => wsCalls(site, 'gradereport_user_view_grade_report')).toEqual([{ courseid: '2', userid: '3' }]);
+
+        await table.row('Lab work').click();
+        expect(await currentPath(page)).toBe('/main/grades/2');
+
+        await table.press(table.row('Lab report'), 'Enter');
+        await grade.loaded();
+        expect(await currentPath(page)).toBe('/main/grades/2/253');
+        await grade.goBack();
+        await table.shown();
+
+        await table.press(table.row('Draw a cell'), ' ');
+        await grade.loaded();
+        expect(await currentPath(page)).toBe('/main/grades/2/252');
+        expect(frameworkErrors(session)).toEqual([]);
+    });
+
+    it('shows a grade item\'s entries in order, only those with values, its feedback shortened and whole in the viewer', async () => {
+        await openAnew(page, '/main/grades/2/251');
+        await grade.loaded();
+
+        expect((await grade.entries()).map((lines) => lines[0])).toEqual([
+            'Cell quiz', 'Calculated weight', 'Grade', 'Range', 'Percentage', 'Letter grade', 'Feedback', 'Contribution to course total',
+        ]);
+        expect((await grade.entries()).slice(1, 6)).toEqual([
+            ['Calculated weight', '50.00 %'], ['Grade', '8.00'], ['Range', '0–10'], ['Percentage', '80.00 %'], ['Letter grade', 'B-'],
+        ]);
+
+        await grade.feedback.click();
+        const viewer = page.locator('page-core-viewer-text');
+        await viewer.locator('.core-viewer-text-content').waitFor();
+        expect(await viewer.locator('ion-title').innerText()).toBe('Feedback');
+        expect(await viewer.locator('.core-viewer-text-content').innerText()).toContain('Revise the nucleus.');
+        await viewer.locator('ion-header ion-button').click();
+        await viewer.waitFor({ state: 'detached' });
+    });
+
+    it('shows the empty box for a grade item that is no longer in the table', async () => {
+        await openAnew(page, '/main/grades/2/999');
+        await grade.loaded();
+
+        expect(await grade.emptyMessage.innerText()).toContain('No grades returned');
+    });
+
+    it('reads the table again from the site when pulled, and the courses', async () => {
+        await openAnew(page, '/main/grades/2');
+        await table.loaded();
+        site.state.log.splice(0);
+
+        await table.pullToRefresh();
+        await expect.poll(() => wsCalls(site, 'gradereport_user_get_grades_table')).toEqual([{ courseid: '2', userid: '3' }]);
+
+        await openGradesTab();
+        site.state.log.splice(0);
+        await courses.pullToRefresh();
+        await expect.poll(() => wsCalls(site, 'gradereport_overview_get_course_grades')).toHaveLength(1);
+    });
+
+    it('finds no serious or critical accessibility fault on the courses, the table and the grade page', async () => {
+        await openGradesTab();
+        expect(await violationsAtSizes(page, { include: courses.scope })).toEqual(NO_VIOLATIONS);
+
+        await openAnew(page, '/main/grades/2');
+        await table.loaded();
+        expect(await violationsAtSizes(page, { include: table.scope })).toEqual(NO_VIOLATIONS);
+
+        await openAnew(page, '/main/grades/2/251');
+        await grade.loaded();
+        expect(await violationsAtSizes(page, { include: grade.scope })).toEqual(NO_VIOLATIONS);
+    });
+});
