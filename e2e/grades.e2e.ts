@@ -4,13 +4,16 @@ import { inject } from 'vitest';
 import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
-import { logInToTestSite, openAnew } from './hooks';
+import { callApp, logInToTestSite, openAnew, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { currentPath } from './screens/app';
+import { currentPath, waitForPath } from './screens/app';
+import { CourseScreen } from './screens/course';
 import { GradeScreen, GradesCoursesScreen, GradesTableScreen } from './screens/grades';
 import { MainMenuScreen } from './screens/main-menu';
+import { ParticipantsScreen } from './screens/participants';
 import { currentMark } from './screens/screen';
 import { PHONE, TABLET } from './screens/sizes';
+import { UserProfileScreen } from './screens/user-profile';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -44,6 +47,10 @@ describe('grades', () => {
 
     beforeEach(async () => {
         await page.setViewportSize(PHONE);
+        // Nothing of earlier answers cached.
+        await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
+        site.state.data.grades.navigation = true;
+        site.state.findCourse(2).showgrades = undefined;
         site.state.log.splice(0);
         session.errors.splice(0);
     });
@@ -174,5 +181,107 @@ describe('grades', () => {
         await openAnew(page, '/main/grades/2/251');
         await grade.loaded();
         expect(await violationsAtSizes(page, { include: grade.scope })).toEqual(NO_VIOLATIONS);
+    });
+
+    /** Opens a course of the person from the home tab, as its row there does. */
+    async function openCourse(courseId: number, name: string): Promise<CourseScreen> {
+        await openAnew(page, '/main/home');
+        await callApp(page, (s, id) => s.NgZone.run(async () => {
+            const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === id)
+                ?? await s.CoreCoursesProvider.getCourseByField('id', id);
+            await s.CoreCourseProvider.openCourse(course);
+        }), courseId);
+
+        return new CourseScreen(page, name).shown();
+    }
+
+    /** Offers the URL to the link helper, as the app's link directive does, without waiting for what it opens. */
+    async function handleLink(url: string): Promise<void> {
+        await callApp(page, (s, arg) => {
+            void s.NgZone.run(() => s.CoreContentLinksHelperProvider.handleLink(arg));
+        }, url);
+    }
+
+    it('offers the course\'s grades tab, whose rows open the grades tab\'s detail; never to a guest', async () => {
+        const course = await openCourse(2, 'Biología celular');
+
+        expect(await course.tabNames()).toContain('Grades');
+        await course.tab('Grades').click();
+        await table.loaded();
+        expect(await currentPath(page)).toBe('/main/home/course/2/grades');
+        expect(wsCalls(site, 'core_course_get_courses_by_field')).toEqual([]);
+
+        await table.row('Cell quiz').click();
+        await grade.loaded();
+        expect(await currentPath(page)).toBe('/main/home/grades/2/251');
+
+        const guest = await openCourse(20, 'Open lecture');
+        expect(await guest.tabNames()).not.toContain('Grades');
+    });
+
+    it.each<[string, boolean | undefined, boolean]>([
+        ['shows', undefined, true],
+        ['hides', false, false],
+    ])('without grades in the navigation options %s the course tab as its setting says', async (_label, showgrades, shown) => {
+        site.state.data.grades.navigation = false;
+        site.state.findCourse(2).showgrades = showgrades;
+
+        const course = await openCourse(2, 'Biología celular');
+
+        expect((await course.tabNames()).includes('Grades')).toBe(shown);
+    });
+
+    it('gives the teacher the student\'s grades from her profile in the course, and their rows her detail', async () => {
+        await logInToTestSite(page, site, 'teacher');
+        try {
+            const course = await openCourse(2, 'Biología celular');
+            await course.tab('Participants').click();
+            const participants = await new ParticipantsScreen(page).shown();
+            await participants.openParticipant('Sara Alumna');
+            const profile = await new UserProfileScreen(page).shown();
+            const entry = profile.content.getByRole('button', { name: 'Grades', exact: true });
+
+            await entry.click();
+            await table.loaded();
+            expect(await currentPath(page)).toBe('/main/home/user-grades/2');
+            expect(await table.rows()).toContainEqual(['Cell quiz', '8.00']);
+
+            await table.row('Cell quiz').click();
+            await grade.loaded();
+            expect(await currentPath(page)).toBe('/main/home/grades/2/251');
+            expect(wsCalls(site, 'gradereport_user_get_grades_table')).toContainEqual({ courseid: '2', userid: '3' });
+        } finally {
+            await logInToTestSite(page, site);
+        }
+    });
+
+    it('shows no grades entry on a profile the site refuses, nor on one outside a course', async () => {
+        const profile = new UserProfileScreen(page);
+        const entry = profile.content.getByRole('button', { name: 'Grades', exact: true });
+
+        await openSitePath(page, 'user', { userId: 4, courseId: 2 });
+        await profile.shown();
+        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+        expect(await entry.count()).toBe(0);
+
+        await openSitePath(page, 'user', { userId: 3 });
+        await profile.shown();
+        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+        expect(await entry.count()).toBe(0);
+    });
+
+    it('opens the overview link as the grades tab, and an item\'s user report link as its detail', async () => {
+        await openAnew(page, '/main/home');
+        await handleLink(site.url + '/grade/report/overview/index.php');
+        await waitForPath(page, '/main/grades');
+        await courses.loaded();
+
+        await openAnew(page, '/main/home');
+        await callApp(page, (s, url) => s.NgZone.run(async () => {
+            const [action] = await s.CoreContentLinksDelegateService.getActionsFor(url, undefined, undefined, { cmid: '25' });
+            void action.action(s.CoreSitesProvider.getCurrentSiteId());
+        }), site.url + '/grade/report/user/index.php?id=2&userid=3');
+        await grade.loaded();
+        expect(await currentPath(page)).toBe('/main/home/grades/2/251');
     });
 });
