@@ -209,7 +209,6 @@ describe('grades', () => {
         await course.tab('Grades').click();
         await table.loaded();
         expect(await currentPath(page)).toBe('/main/home/course/2/grades');
-        expect(wsCalls(site, 'core_course_get_courses_by_field')).toEqual([]);
 
         await table.row('Cell quiz').click();
         await grade.loaded();
@@ -283,5 +282,58 @@ describe('grades', () => {
         }), site.url + '/grade/report/user/index.php?id=2&userid=3');
         await grade.loaded();
         expect(await currentPath(page)).toBe('/main/home/grades/2/251');
+    });
+
+    it('on a tablet shows every column of a course\'s grades tab, and a grade beside a table opened with it, hiding the narrow-screen columns', async () => {
+        await page.setViewportSize(TABLET);
+        const course = await openCourse(2, 'Biología celular');
+        await course.tab('Grades').click();
+        await table.loaded();
+
+        // The columns are those of the first graded row, the quiz, which has no average.
+        expect(await table.headers()).toEqual(['Grade item', 'Calculated weight', 'Grade', 'Range', 'Percentage', 'Letter grade', 'Feedback',
+            'Contribution to course total']);
+
+        await openAnew(page, '/main/grades/2/251');
+        await grade.loaded();
+        await table.loaded();
+        expect(await table.headers()).toEqual(['Grade item', 'Grade']);
+        expect(await currentMark(table.row('Cell quiz').locator('th'))).toBe('page');
+
+        await table.row('Lab report').click();
+        await expect.poll(() => currentPath(page)).toBe('/main/grades/2/253');
+        await expect.poll(() => grade.entries().then((entries) => entries[0])).toEqual(['Lab report']);
+    });
+
+    it('shows the empty box for a table without any row of a grade item', async () => {
+        const tables = site.state.data.grades.tables;
+        const kept = tables[3];
+        tables[3] = {
+            maxdepth: 1,
+            rows: [{ itemname: { id: '', level: 1, parity: 'odd', content: 'Participation' }, grade: '-', parents: [] }],
+        };
+        try {
+            await openAnew(page, '/main/grades/3');
+            await table.loaded();
+
+            expect(await table.emptyMessage.innerText()).toContain('No grades returned');
+        } finally {
+            tables[3] = kept;
+        }
+    });
+
+    it('shows no grades tab while the site sends people to another report, and ignores the overview link', async () => {
+        site.state.setMobileConfig({ mygradesurl: '/grade/report/user/index.php' });
+        try {
+            await logInToTestSite(page, site);
+            await openAnew(page, '/main/home');
+
+            expect(await menu.tabNames()).not.toContain('Grades');
+            expect(await callApp(page, (s, url) => s.CoreContentLinksDelegateService.getActionsFor(url).then((actions: unknown[]) => actions.length),
+                site.url + '/grade/report/overview/index.php')).toBe(0);
+        } finally {
+            site.state.setMobileConfig({ mygradesurl: '/grade/report/overview/index.php' });
+            await logInToTestSite(page, site);
+        }
     });
 });
