@@ -336,4 +336,12 @@ describe('grades', () => {
             await logInToTestSite(page, site);
         }
     });
+
+    it('opens the person\'s own report link inside the course as its grades tab', async () => {
+        const course = await openCourse(2, 'Biología celular');
+        await handleLink(site.url + '/grade/report/user/index.php?id=2');
+        await expect.poll(() => course.tab('Grades').getAttribute('aria-selected')).toBe('true');
+        await table.loaded();
+        expect(await currentPath(page)).toBe('/main/home/course/2/grades');
+    });
 });
