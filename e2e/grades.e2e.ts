@@ -47,8 +47,11 @@ describe('grades', () => {
 
     beforeEach(async () => {
         await page.setViewportSize(PHONE);
-        // Nothing of earlier answers cached.
-        await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
+        // Nothing of earlier answers cached, nor of the course tabs worked out from them.
+        await callApp(page, async (s) => {
+            await s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache();
+            s.CoreCourseOptionsDelegateService.clearCoursesHandlers();
+        });
         site.state.data.grades.navigation = true;
         site.state.findCourse(2).showgrades = undefined;
         site.state.log.splice(0);
@@ -227,7 +230,9 @@ describe('grades', () => {
 
         const course = await openCourse(2, 'Biología celular');
 
-        expect((await course.tabNames()).includes('Grades')).toBe(shown);
+        // The course's other tabs show whatever the grades say: the Participants tab is always there.
+        await course.tab('Participants').waitFor();
+        await expect.poll(async () => (await course.tabNames()).includes('Grades')).toBe(shown);
     });
 
     it('gives the teacher the student\'s grades from her profile in the course, and their rows her detail', async () => {
