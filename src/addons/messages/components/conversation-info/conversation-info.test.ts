@@ -60,7 +60,7 @@ describe('the conversation information', () => {
         ['nothing from the close button', undefined, undefined],
     ])('closes with %s', async (_label, userId, result) => {
         const dismiss = vi.fn();
-        mockSingleton(ModalController, { dismiss });
+        mockSingleton(ModalController as unknown as Parameters<typeof mockSingleton>[0], { dismiss });
         const info = new AddonMessagesConversationInfoComponent();
 
         info.closeModal(userId);

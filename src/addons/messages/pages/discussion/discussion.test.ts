@@ -317,9 +317,9 @@ function recordConfirms(answer: (message: string) => unknown = () => undefined):
         return value;
     };
     mockSingleton(CoreDomUtils, {
-        showConfirm: confirm,
-        showDeleteConfirm: (key: string) => confirm(key),
-        showModalLoading: async () => ({ dismiss: async () => true }),
+        showConfirm: confirm as never,
+        showDeleteConfirm: ((key: string) => confirm(key)) as never,
+        showModalLoading: (async () => ({ dismiss: async () => true })) as never,
     });
 
     return asked;
@@ -593,11 +593,11 @@ describe('the discussion page\'s information', () => {
     ])('of a group: %s', async (_label, chosen, besideList, navigations, events) => {
         await signInToMessages(site);
         const opened: unknown[] = [];
-        mockSingleton(CoreDomUtils, { openSideModal: async (options: unknown) => {
+        mockSingleton(CoreDomUtils, { openSideModal: (async (options: unknown) => {
             opened.push(options);
 
             return chosen;
-        } });
+        }) as never });
         const navigated: string[] = [];
         mockSingleton(CoreNavigator, {
             isCurrentPathInTablet: () => besideList,
