@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { callApp } from '../hooks';
 import { nextFrames } from './app';
+import { HeaderMenuScreen } from './header-menu';
 
 /** One line of the message list as a person reads it, top to bottom. */
 export type DiscussionLine =
@@ -9,12 +10,64 @@ export type DiscussionLine =
     | { kind: 'unread'; text: string }
     | { kind: 'message'; text: string; mine: boolean; sender?: string; avatar: boolean; notSent: boolean };
 
-/** A discussion: its messages, oldest at the top, the new-messages button and the loader of earlier messages. */
-export class DiscussionScreen {
+/**
+ * A discussion: its messages, oldest at the top, the new-messages button, the loader of earlier
+ * messages, the menu of conversation actions and the footer with the message form.
+ */
+export class DiscussionScreen extends HeaderMenuScreen {
 
     static readonly SCOPE = 'page-addon-messages-discussion';
 
-    constructor(readonly page: Page) {}
+    constructor(page: Page) {
+        super(page);
+    }
+
+    /** The title of the discussion in its header. */
+    get heading(): Locator {
+        return this.root.locator('ion-header h1');
+    }
+
+    /** The footer under the list: the message form, or why no message can be written. */
+    get footer(): Locator {
+        return this.root.locator('ion-footer');
+    }
+
+    /** The text area of the message form. */
+    get messageBox(): Locator {
+        return this.footer.getByRole('textbox', { name: 'New message' });
+    }
+
+    /** Types the text in the message form and sends it with its button. */
+    async send(text: string): Promise<void> {
+        await this.messageBox.fill(text);
+        await this.press(this.footer.getByRole('button', { name: 'Send' }));
+    }
+
+    /**
+     * Chooses an entry of the open menu with a tap, once it stands still: the popover moves its focus
+     * while it comes in, so a key pressed then may reach another entry.
+     */
+    async chooseByPointer(name: string): Promise<void> {
+        await this.menuEntry(name).click();
+    }
+
+    /** The delete buttons that delete mode shows. */
+    get deleteButtons(): Locator {
+        return this.root.getByRole('button', { name: 'Delete message' });
+    }
+
+    /** Presses the delete button of the bubble that shows the text. */
+    async deleteMessage(text: string): Promise<void> {
+        await this.press(this.bubble(text).last().getByRole('button', { name: 'Delete message' }));
+    }
+
+    /** Whether the bubble that shows the text shows a time (sent), not the clock (not sent). */
+    async showsTime(text: string): Promise<boolean> {
+        const bubble = this.bubble(text).last();
+
+        return await bubble.locator('ion-icon[aria-label="Not sent"]').count() === 0
+            && /\d/.test(await bubble.locator('.addon-message-time').innerText());
+    }
 
     /** The page shown (pages left behind stay in the document, hidden). */
     get root(): Locator {

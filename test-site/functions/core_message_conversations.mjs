@@ -8,8 +8,11 @@
 // conversations of Lucía and of the student. Switches, back at each reset: `refusemergeself` (the list
 // refuses its `mergeself` parameter, as a site without it does), `refusedmessage` (a text: every instant
 // message is refused with it, as a site's message settings refuse one), and the lists `contacts`,
-// `blocked` ([who blocked, whom]), `contactrequests` and `deleteforall` (ids of the users who may delete
-// messages for everybody). A test adds conversations or messages with `conversationsData(state)` (spreads one over days, adds
+// `blocked` ([who blocked, whom]), `contactrequests`, `deleteforall` (ids of the users who may delete
+// messages for everybody in groups; a conversation's own `deleteforall` names those who may in it, Lucía
+// in 12) and `memberoverrides` (user id → fields of their member record that every read gives instead,
+// such as { canmessage: false, requirescontact: true }). Teo (26) has no conversation yet: the first
+// message to him makes one. A test adds conversations or messages with `conversationsData(state)` (spreads one over days, adds
 // a message or deletes one for all with `spreadConversation`, `addSiteMessage` and `deleteSiteMessage`), and holds
 // the answers of the two send functions and of the two unread counts back with `holdAnswers` of ../holds.mjs.
 import { waitForRelease } from '../holds.mjs';
@@ -297,6 +300,14 @@ function memberRecord(context, data, referenceId, user, { contactRequests = fals
                 || (request.userid === user.id && request.requesteduserid === referenceId))
             .map((request) => ({ ...request }));
     }
+    // A test's own state of the member: only the fields the read includes.
+    const override = data.memberoverrides?.[String(user.id)] ?? {};
+    for (const [field, value] of Object.entries(override)) {
+        const privacyField = ['canmessage', 'requirescontact', 'canmessageevenifblocked'].includes(field);
+        if ((field !== 'contactrequests' || contactRequests) && (!privacyField || privacy)) {
+            record[field] = value;
+        }
+    }
 
     return record;
 }
@@ -308,6 +319,11 @@ export function memberRecords(context, data, referenceId, userIds, options) {
 }
 
 const messageRecord = (message) => ({ id: message.id, useridfrom: message.useridfrom, text: formatText(message.text), timecreated: message.timecreated });
+
+/** Whether the user may delete the conversation's messages for every member: in groups by the site's list, elsewhere by the conversation's own. */
+function canDeleteForAll(data, conversation, userId) {
+    return (conversation.type === GROUP && data.deleteforall.includes(userId)) || (conversation.deleteforall ?? []).includes(userId);
+}
 
 /** Messages to the user in the conversation that the user hasn't read. */
 export function unreadCount(conversation, userId) {
@@ -345,7 +361,7 @@ function conversationRecord(context, data, conversation, userId, { members, mess
         unreadcount: unread || null,
         members,
         messages: pageOf(messages, messageOffset, messageLimit).map(messageRecord),
-        candeletemessagesforallusers: isGroup && data.deleteforall.includes(userId),
+        candeletemessagesforallusers: canDeleteForAll(data, conversation, userId),
     };
 }
 
@@ -762,7 +778,7 @@ export const functions = {
         const userId = receiver(context, params.userid);
         const data = conversationsData(context.state);
         const { conversation, message } = findMessage(data, params.messageid);
-        if (!conversation.members.includes(userId) || conversation.type !== GROUP || !data.deleteforall.includes(userId)) {
+        if (!conversation.members.includes(userId) || !canDeleteForAll(data, conversation, userId)) {
             throw new WSException('nopermissions', 'You do not have permission to delete this message for everyone.');
         }
         message.deletedfor = [...conversation.members];

@@ -96,6 +96,40 @@ describe('messages', () => {
 });
 
 describe('conversation controls', () => {
+    it('starts Teo\'s conversation with the first message to him, which the conversation reads then know', async () => {
+        const before = await callAs(site, 'lucia', 'core_message_get_conversation_between_users', { userid: LUCIA, otheruserid: 26 });
+        const [sent] = await callAs(site, 'lucia', 'core_message_send_instant_messages', { messages: [{ touserid: 26, text: 'Hi Teo', textformat: 1 }] });
+        const conversation = await callAs(site, 'lucia', 'core_message_get_conversation', { userid: LUCIA, conversationid: sent.conversationid });
+
+        expect(before).toMatchObject({ errorcode: 'errorconversationdoesnotexist' });
+        expect(sent.conversationid).toBeGreaterThan(41);
+        expect(conversation).toMatchObject({ type: 1, members: [{ id: 26, fullname: 'Teo Vidal' }], messages: [{ text: '<p>Hi Teo</p>' }] });
+    });
+
+    it('lets Lucía delete for everybody in conversation 12 by its own list, and Nadia not', async () => {
+        const lucia = await callAs(site, 'lucia', 'core_message_get_conversation', { userid: LUCIA, conversationid: 12 });
+        const nadia = await callAs(site, 'nadia', 'core_message_get_conversation', { userid: NADIA, conversationid: 12 });
+        const refused = await callAs(site, 'nadia', 'core_message_delete_message_for_all_users', { messageid: 1120, userid: NADIA });
+        await callAs(site, 'lucia', 'core_message_delete_message_for_all_users', { messageid: 1120, userid: LUCIA });
+        const after = await callAs(site, 'nadia', 'core_message_get_conversation_messages', { currentuserid: NADIA, convid: 12, newest: 1, limitnum: 1 });
+
+        expect([lucia.candeletemessagesforallusers, nadia.candeletemessagesforallusers]).toEqual([true, false]);
+        expect(refused).toMatchObject({ errorcode: 'nopermissions' });
+        expect(after.messages[0].id).toBe(1119);
+    });
+
+    it('gives a member\'s overridden fields in the reads that include them', async () => {
+        const request = { id: 7, userid: LUCIA, requesteduserid: NADIA, timecreated: 1634200000 };
+        conversationsData(site.state).memberoverrides[NADIA] = { iscontact: false, canmessage: false, requirescontact: true, contactrequests: [request] };
+        const [full] = await callAs(site, 'lucia', 'core_message_get_member_info',
+            { referenceuserid: LUCIA, userids: [NADIA], includecontactrequests: 1, includeprivacyinfo: 1 });
+        const [plain] = await callAs(site, 'lucia', 'core_message_get_member_info', { referenceuserid: LUCIA, userids: [NADIA] });
+
+        expect(full).toMatchObject({ iscontact: false, canmessage: false, requirescontact: true, contactrequests: [request] });
+        expect(plain).toMatchObject({ iscontact: false, canmessage: null, requirescontact: null });
+        expect(plain.contactrequests).toBeUndefined();
+    });
+
     it('spreads a conversation over days with its unread counts, then adds and deletes messages between two reads', async () => {
         const from = 1633305600;
         spreadConversation(site.state, 12, { days: 3, from, unread: { [LUCIA]: 3 } });

@@ -1,6 +1,8 @@
 import type { ActivatedRoute, Params } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 
+import { CoreApp } from '@services/app';
+import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite, wsCalls } from '@testing/site-session';
@@ -8,6 +10,7 @@ import { recordEvents } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { AddonMessages, AddonMessagesProvider } from '../../services/messages';
 import { AddonMessagesOffline } from '../../services/messages-offline';
+import { conversationsData } from '../../../../../test-site/functions/core_message_conversations.mjs';
 import { AddonMessagesSync } from '../../services/messages-sync';
 import { LUCIA, NADIA, signInToMessages } from '../../services/messages.testing';
 import type { AddonMessagesConversationRecord } from '../../services/messages-types';
@@ -298,5 +301,336 @@ describe('the discussion page opens', () => {
         expect([page.initialized, page.pagesLoaded, page.loadMoreError, done.mock.calls.length]).toEqual([true, 1, true, 1]);
         expect(dialogs).toHaveLength(1);
         expect(page.messages).toHaveLength(50);
+    });
+});
+
+/** Confirmations asked during the test, each answered by `answer` (a rejection cancels). */
+function recordConfirms(answer: (message: string) => unknown = () => undefined): { message: string; inputs?: unknown[] }[] {
+    const asked: { message: string; inputs?: unknown[] }[] = [];
+    const confirm = async (message: string, _header?: string, _ok?: string, _cancel?: string, options?: { inputs?: unknown[] }) => {
+        asked.push({ message, inputs: options?.inputs });
+        const value = answer(message);
+        if (value instanceof Error) {
+            throw value;
+        }
+
+        return value;
+    };
+    mockSingleton(CoreDomUtils, {
+        showConfirm: confirm as never,
+        showDeleteConfirm: ((key: string) => confirm(key)) as never,
+        showModalLoading: (async () => ({ dismiss: async () => true })) as never,
+    });
+
+    return asked;
+}
+
+/** Teo, with whom Lucía has no conversation yet and who takes messages from anyone. */
+const TEO = 26;
+
+describe('the discussion page\'s footer', () => {
+    type FooterCase = [string, Record<string, unknown> | 'group', string, boolean];
+    const requestTo = { id: 50, userid: LUCIA, requesteduserid: NADIA, timecreated: 1634200000 };
+    const requestFrom = { id: 51, userid: NADIA, requesteduserid: LUCIA, timecreated: 1634200000 };
+
+    it.each<FooterCase>([
+        ['a group: the message form', 'group', 'message', false],
+        ['a blocked member, even one who asked', { isblocked: true, contactrequests: [requestFrom] }, 'blocked', false],
+        ['a request from the member, even one who can be messaged', { iscontact: false, canmessage: true, contactrequests: [requestFrom] }, 'requestReceived', false],
+        ['a member who can be messaged, with the request pending above the form', { iscontact: false, canmessage: true, contactrequests: [requestTo] }, 'message', true],
+        ['a request sent to a member who can\'t be messaged', { iscontact: false, canmessage: false, requirescontact: true, contactrequests: [requestTo] }, 'requestSent', true],
+        ['a member who requires being a contact', { iscontact: false, canmessage: false, requirescontact: true }, 'requiresContact', false],
+        ['a member who can\'t be messaged otherwise', { iscontact: false, canmessage: false, requirescontact: false }, 'unable', false],
+        ['a contact\'s old request counts for nothing', { iscontact: true, canmessage: true, contactrequests: [requestTo] }, 'message', false],
+    ])('%s', async (_label, member, footer, requestSent) => {
+        await signInToMessages(site);
+        if (member !== 'group') {
+            conversationsData(site.state).memberoverrides[NADIA] = member;
+        }
+        const { page, open } = discussionPage();
+
+        await open({ conversationId: member === 'group' ? 30 : 12 });
+
+        expect([page.footerType, page.requestContactSent]).toEqual([footer, requestSent]);
+        expect(page.requestContactReceived).toBe(footer === 'requestReceived');
+    });
+});
+
+describe('the discussion page sends', () => {
+    it('once, and the site\'s copy takes the pending entry\'s place; the unread label and delete mode end', async () => {
+        await signInToMessages(site);
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+        page.unreadMessageFrom = 1119;
+        page.showDelete = true;
+        site.state.log.splice(0);
+
+        const sending = page.sendMessage('hello');
+        const pending = page.messages.at(-1);
+        await sending;
+
+        expect(pending).toMatchObject({ id: -1, text: 'hello', pending: true });
+        expect(wsCalls(site, 'core_message_send_messages_to_conversation')).toHaveLength(1);
+        expect(page.messages.at(-1)).toMatchObject({ text: '<p>hello</p>', useridfrom: LUCIA });
+        expect(page.messages.at(-1)?.pending).toBeFalsy();
+        expect(page.messages).not.toContain(pending);
+        expect([page.messagesBeingSent, page.unreadMessageFrom, page.showDelete]).toEqual([0, -1, false]);
+    });
+
+    it('offline: the entry stays pending with the stored time, and one row waits', async () => {
+        await signInToMessages(site);
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+        CoreApp.setForceOffline(true);
+        onTestFinished(() => CoreApp.setForceOffline(false));
+
+        await page.sendMessage('hello');
+
+        const rows = await AddonMessagesOffline.getConversationMessages(12);
+        expect(rows).toEqual([expect.objectContaining({ text: 'hello', deviceoffline: 1 })]);
+        expect(page.messages.at(-1)).toMatchObject({ text: 'hello', pending: true, sending: false, timecreated: rows[0].timecreated });
+        expect(page.messagesBeingSent).toBe(0);
+    });
+
+    it('refused by the site: the site\'s message shows, the entry goes, nothing waits and the next poll still reads', async () => {
+        await signInToMessages(site);
+        const dialogs = recordErrorDialogs();
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+        const shown = page.messages.length;
+        site.state.failFunction('core_message_send_messages_to_conversation', { errorcode: 'nopermissions', message: 'You are not allowed' }, 1);
+
+        await page.sendMessage('hello');
+        site.state.log.splice(0);
+        await page.fetchMessages();
+
+        expect(dialogs).toEqual([expect.objectContaining({ message: 'You are not allowed' })]);
+        expect(page.messages).toHaveLength(shown);
+        expect(page.messages.some((entry) => entry.text === 'hello')).toBe(false);
+        expect(await AddonMessagesOffline.getConversationMessages(12)).toEqual([]);
+        expect(page.messagesBeingSent).toBe(0);
+        expect(wsCalls(site, 'core_message_get_conversation_messages')).toHaveLength(1);
+    });
+
+    it('the first message to a user without a conversation goes to the user; the page then takes the new conversation and polls', async () => {
+        await signInToMessages(site);
+        const { page, open } = discussionPage();
+        await open({ userId: TEO });
+        page.ionViewDidEnter();
+        const pollingBefore = page['pollingTimer'];
+
+        await page.sendMessage('hello');
+
+        expect(wsCalls(site, 'core_message_send_instant_messages')).toEqual([{ messages: [{ touserid: String(TEO), text: 'hello', textformat: '1' }] }]);
+        expect(pollingBefore).toBeUndefined();
+        expect(page.conversationId).toBe(conversationsData(site.state).nextconversationid - 1);
+        expect(page.conversation).toMatchObject({ id: page.conversationId, type: 1 });
+        expect(page.title).toBe('Teo Vidal');
+        expect(page['pollingTimer']).toBeDefined();
+        expect(page.messages.map((entry) => [entry.text, !!entry.pending])).toEqual([['<p>hello</p>', false]]);
+    });
+});
+
+describe('the discussion page deletes', () => {
+    it.each<[string, boolean, string, string]>([
+        ['for everyone when ticked', true, 'core_message_delete_message_for_all_users', 'Are you sure?'],
+        ['for the user when not ticked', false, 'core_message_delete_message', 'Are you sure?'],
+    ])('a site message %s', async (_label, ticked, called, question) => {
+        await signInToMessages(site);
+        const asked = recordConfirms(() => (ticked ? [true] : []));
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+        const last = page.messages.at(-1)!;
+        site.state.log.splice(0);
+
+        await page.deleteMessage(last);
+
+        expect(asked).toEqual([{ message: question, inputs: [expect.objectContaining({ type: 'checkbox', name: 'deleteforall', checked: false })] }]);
+        expect(wsCalls(site, called)).toEqual([expect.objectContaining({ messageid: '1120', userid: String(LUCIA) })]);
+        expect(page.messages).not.toContain(last);
+    });
+
+    it('a waiting entry after "core.areyousure", with no checkbox and no request', async () => {
+        await signInToMessages(site);
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+        CoreApp.setForceOffline(true);
+        onTestFinished(() => CoreApp.setForceOffline(false));
+        await page.sendMessage('hello');
+        const asked = recordConfirms();
+        site.state.log.splice(0);
+
+        await page.deleteMessage(page.messages.at(-1)!);
+        await page.waitForFetch();
+
+        expect(asked).toEqual([{ message: 'Are you sure?', inputs: undefined }]);
+        expect([...wsCalls(site, 'core_message_delete_message'), ...wsCalls(site, 'core_message_delete_message_for_all_users')]).toEqual([]);
+        expect(await AddonMessagesOffline.getConversationMessages(12)).toEqual([]);
+        expect(page.messages.some((entry) => entry.pending)).toBe(false);
+    });
+
+    it.each<[string, number | undefined, number, string]>([
+        ['a conversation', 12, 0, 'addon.messages.deleteallconfirm'],
+        ['the self conversation', undefined, LUCIA, 'addon.messages.deleteallselfconfirm'],
+    ])('%s after its own question, emptying the list and announcing it', async (_label, conversationId, userId, question) => {
+        await signInToMessages(site);
+        const dialogs = recordErrorDialogs();
+        const asked = recordConfirms();
+        const events = recordEvents([AddonMessagesProvider.UPDATE_CONVERSATION_LIST_EVENT]);
+        const { page, open } = discussionPage();
+        await open(conversationId ? { conversationId } : { userId });
+        const done = vi.fn();
+
+        await page.deleteConversation(done);
+
+        expect(asked.map((entry) => entry.message)).toEqual([question]);
+        expect(wsCalls(site, 'core_message_delete_conversations_by_id')).toEqual([expect.objectContaining({ conversationids: [String(page.conversationId)] })]);
+        expect(events.map((event) => event.data)).toEqual([{ conversationId: page.conversationId, action: 'delete', siteId: page.siteId }]);
+        expect([page.messages, done.mock.calls.length, page.deleteIcon]).toEqual([[], 1, 'fas-trash']);
+        expect(dialogs).toEqual([]);
+    });
+});
+
+describe('the discussion page\'s conversation actions', () => {
+    it.each<[string, 'changeFavourite' | 'changeMute', number, string, string, 'favourite' | 'mute', boolean]>([
+        ['stars', 'changeFavourite', 12, 'core_message_set_favourite_conversations', 'favouriteIcon', 'favourite', true],
+        ['unstars', 'changeFavourite', 40, 'core_message_unset_favourite_conversations', 'favouriteIcon', 'favourite', false],
+        ['unmutes', 'changeMute', 30, 'core_message_unmute_conversations', 'muteIcon', 'mute', false],
+        ['mutes', 'changeMute', 12, 'core_message_mute_conversations', 'muteIcon', 'mute', true],
+    ])('%s a conversation and says so to the lists', async (_label, action, conversationId, called, icon, event, value) => {
+        await signInToMessages(site);
+        const events = recordEvents([AddonMessagesProvider.UPDATE_CONVERSATION_LIST_EVENT]);
+        const { page, open } = discussionPage();
+        await open({ conversationId });
+        site.state.log.splice(0);
+        const done = vi.fn();
+
+        await page[action](done);
+
+        expect(wsCalls(site, called)).toHaveLength(1);
+        expect(events.map((entry) => entry.data)).toEqual([{ conversationId, action: event, value, siteId: page.siteId }]);
+        expect(done).toHaveBeenCalledOnce();
+        expect(page[icon as 'favouriteIcon']).not.toBe('spinner');
+        expect(action === 'changeFavourite' ? page.favouriteIconSlash : page.muteIcon).toBe(action === 'changeFavourite' ? value : (value ? 'fas-bell' : 'fas-bell-slash'));
+    });
+
+    it('a failing favourite change shows the site\'s message and keeps the state', async () => {
+        await signInToMessages(site);
+        const dialogs = recordErrorDialogs();
+        const events = recordEvents([AddonMessagesProvider.UPDATE_CONVERSATION_LIST_EVENT]);
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+        site.state.failFunction('core_message_set_favourite_conversations', { errorcode: 'nopermissions', message: 'Not now' });
+        const done = vi.fn();
+
+        await page.changeFavourite(done);
+
+        expect(dialogs).toEqual([expect.objectContaining({ message: 'Not now' })]);
+        expect([page.conversation?.isfavourite, page.favouriteIcon, page.favouriteIconSlash, events.length, done.mock.calls.length])
+            .toEqual([false, 'fas-star', false, 0, 1]);
+    });
+
+    it('blocks after the question, and loads again through the member change into the blocked footer', async () => {
+        await signInToMessages(site);
+        const asked = recordConfirms();
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+
+        await page.blockUser();
+        await vi.waitFor(() => expect(page.footerType).toBe('blocked'));
+
+        expect(asked.map((entry) => entry.message)).toEqual(['Are you sure you want to block Nadia Quintana?']);
+        expect(wsCalls(site, 'core_message_block_user')).toHaveLength(1);
+        expect([page.otherMember?.isblocked, page.blockIcon, page.showLoadingModal]).toEqual([true, 'fas-user-check', false]);
+    });
+
+    it('in legacy mode answers that the user can\'t be blocked, without asking the site', async () => {
+        await signInToMessages(site, '3.5');
+        const dialogs = recordErrorDialogs();
+        const asked = recordConfirms();
+        const { page, open } = discussionPage();
+        await open({ userId: NADIA });
+        site.state.log.splice(0);
+
+        await page.blockUser();
+
+        expect(dialogs).toEqual(['You are unable to block Nadia Quintana because they have a role with permission to message all users']);
+        expect([asked, site.state.log]).toEqual([[], []]);
+    });
+
+    it.each<[string, 'blockUser' | 'removeContact' | 'confirmContactRequest', string]>([
+        ['blocking', 'blockUser', 'No member selected to be blocked.'],
+        ['removing', 'removeContact', 'No member selected to be removed.'],
+        ['confirming', 'confirmContactRequest', 'No member selected to be confirmed.'],
+    ])('refuses %s without another member', async (_label, action, text) => {
+        await signInToMessages(site);
+        const { page, open } = discussionPage();
+        await open({ conversationId: 30 });
+
+        await expect(page[action]()).rejects.toThrow(text);
+    });
+
+    it('a refused contact action shows the site\'s message, and the icon comes back', async () => {
+        await signInToMessages(site);
+        recordConfirms();
+        const dialogs = recordErrorDialogs();
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+        site.state.failFunction('core_message_delete_contacts', { errorcode: 'nopermissions', message: 'Not yours' });
+
+        await page.removeContact();
+
+        expect(dialogs).toEqual([expect.objectContaining({ message: 'Not yours' })]);
+        expect([page.addRemoveIcon, page.showLoadingModal]).toEqual(['fas-user-plus', false]);
+    });
+});
+
+describe('the discussion page\'s information', () => {
+    it.each<[string, number | undefined, boolean, string[], number]>([
+        ['a member chosen on a phone opens the discussion with them', NADIA, false, [`/messages/discussion:${NADIA}`], 0],
+        ['a member chosen beside a list is announced to the list', NADIA, true, [], 1],
+        ['the close button opens nothing', undefined, true, [], 0],
+    ])('of a group: %s', async (_label, chosen, besideList, navigations, events) => {
+        await signInToMessages(site);
+        const opened: unknown[] = [];
+        mockSingleton(CoreDomUtils, { openSideModal: (async (options: unknown) => {
+            opened.push(options);
+
+            return chosen;
+        }) as never });
+        const navigated: string[] = [];
+        mockSingleton(CoreNavigator, {
+            isCurrentPathInTablet: () => besideList,
+            navigateToSitePath: async (path: string, options?: { params?: { userId?: number } }) => {
+                navigated.push(`${path}:${options?.params?.userId}`);
+
+                return true;
+            },
+        });
+        const announced = recordEvents([AddonMessagesProvider.OPEN_CONVERSATION_EVENT]);
+        const { page, open } = discussionPage();
+        await open({ conversationId: 30 });
+
+        await page.viewInfo();
+
+        expect(opened).toEqual([expect.objectContaining({ componentProps: { conversationId: 30 } })]);
+        expect(navigated).toEqual(navigations);
+        expect(announced.map((event) => event.data)).toEqual(events ? [{ userId: NADIA, siteId: page.siteId }] : []);
+    });
+
+    it('of an individual conversation is the other user\'s profile', async () => {
+        await signInToMessages(site);
+        const navigated: string[] = [];
+        mockSingleton(CoreNavigator, { navigateToSitePath: async (path: string, options?: { params?: { userId?: number } }) => {
+            navigated.push(`${path}:${options?.params?.userId}`);
+
+            return true;
+        } });
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+
+        await page.viewInfo();
+
+        expect(navigated).toEqual([`/user/profile:${NADIA}`]);
     });
 });

@@ -4,16 +4,20 @@ import type { IonContent } from '@ionic/angular/ion-content';
 import type { Subscription } from 'rxjs';
 import { Md5 } from 'ts-md5';
 
+import { CoreConstants } from '@/core/constants';
 import { CoreError } from '@classes/errors/error';
 import { CorePageLoad } from '@classes/page-load';
 import { CoreUser } from '@features/user';
+import { CoreApp } from '@services/app';
+import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
-import { NgZone } from '@singletons';
+import { NgZone, Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
+import { AddonMessagesConversationInfoComponent } from '../../components/conversation-info/conversation-info';
 import { AddonMessages, AddonMessagesProvider } from '../../services/messages';
 import { AddonMessagesOffline } from '../../services/messages-offline';
 import { AddonMessagesSync, AddonMessagesSyncProvider, type AddonMessagesSyncEvents } from '../../services/messages-sync';
@@ -24,7 +28,9 @@ import type {
     AddonMessagesMemberInfoChangedEventData,
     AddonMessagesMemberRecord,
     AddonMessagesNewMessageEventData,
+    AddonMessagesOpenConversationEventData,
     AddonMessagesReadChangedEventData,
+    AddonMessagesUpdateConversationListEventData,
 } from '../../services/messages-types';
 
 /** One entry of the discussion's list: a site message, a waiting one or the one being sent, with its identity and display flags. */
@@ -38,6 +44,9 @@ export type AddonMessagesDiscussionMessageItem = (AddonMessagesConversationMessa
     /** The page's own message, on its way to the site. */
     sending?: boolean;
 };
+
+/** Which footer shows under the list. */
+export type AddonMessagesDiscussionFooter = 'message' | 'blocked' | 'requestReceived' | 'requestSent' | 'requiresContact' | 'unable';
 
 /** A member whose name and avatar the list shows. */
 type AddonMessagesDiscussionMember = { id: number; fullname: string; profileimageurl?: string };
@@ -110,6 +119,19 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
     showKeyboard = false;
     showLoadingModal = false;
     viewDestroyed = false;
+    footerType: AddonMessagesDiscussionFooter = 'unable';
+    requestContactSent = false;
+    requestContactReceived = false;
+    /** Delete mode: every entry not being sent shows its delete button. */
+    showDelete = false;
+    favouriteIcon = 'fas-star';
+    favouriteIconSlash = false;
+    muteIcon = 'fas-bell-slash';
+    blockIcon = 'fas-user-lock';
+    addRemoveIcon = 'fas-user-plus';
+    deleteIcon = 'fas-trash';
+    /** The conversation's picture failed to load: the group picture stands in. */
+    imageFailed = false;
     /** Every entry's hash: true from the fetch that brought it until that merge's sweep. */
     keepMessageMap: Record<string, boolean> = {};
     /** The content's scroll element, taken once the view is ready. */
@@ -234,6 +256,8 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
             CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingmessages', true);
         } finally {
             this.checkCanDelete();
+            this.setContactRequestInfo();
+            this.setFooterType();
             this.setPolling();
             modal?.dismiss();
         }
@@ -288,6 +312,9 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
             this.userId = conversation.userid;
         }
         this.isSelf = conversation.type === AddonMessagesProvider.MESSAGE_CONVERSATION_TYPE_SELF;
+        this.favouriteIcon = 'fas-star';
+        this.favouriteIconSlash = conversation.isfavourite;
+        this.muteIcon = conversation.ismuted ? 'fas-bell' : 'fas-bell-slash';
 
         return true;
     }
@@ -304,6 +331,7 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         await AddonMessages.invalidateMemberInfo(userId);
         const member = await AddonMessages.getMemberInfo(userId);
         this.otherMember = member;
+        this.blockIcon = this.blockIconOf(member);
         if (!conversationFound) {
             this.conversationImage = member.profileimageurl;
             this.title = member.fullname;
@@ -342,6 +370,7 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         this.otherMember = member;
         member.isblocked = await AddonMessages.isBlocked(userId);
         member.iscontact = await AddonMessages.isContact(userId);
+        this.blockIcon = this.blockIconOf(member);
     }
 
     /** Legacy mode: without a title, the first message's names give it. */
@@ -682,6 +711,403 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
     /** The last bubble of a run carries the tail. */
     showTail(message: AddonMessagesDiscussionMessageItem, next?: AddonMessagesDiscussionMessageItem): boolean {
         return !next || next.useridfrom !== message.useridfrom || !!next.showDate;
+    }
+
+    // ---- Footer and request flags.
+
+    /** Whether the current user asked the other member to be a contact, or was asked by them. */
+    setContactRequestInfo(): void {
+        this.requestContactSent = false;
+        this.requestContactReceived = false;
+        const member = this.otherMember;
+        if (!member || member.iscontact) {
+            return;
+        }
+        const requests = member.contactrequests ?? [];
+        this.requestContactSent = requests.some((request) => request.userid === this.currentUserId && request.requesteduserid === member.id);
+        this.requestContactReceived = requests.some((request) => request.userid === member.id && request.requesteduserid === this.currentUserId);
+    }
+
+    /** The footer: the first rule that holds. */
+    setFooterType(): void {
+        const member = this.otherMember;
+        if (!member) {
+            this.footerType = 'message';
+        } else if (member.isblocked) {
+            this.footerType = 'blocked';
+        } else if (this.requestContactReceived) {
+            this.footerType = 'requestReceived';
+        } else if (member.canmessage) {
+            this.footerType = 'message';
+        } else if (this.requestContactSent) {
+            this.footerType = 'requestSent';
+        } else if (member.requirescontact) {
+            this.footerType = 'requiresContact';
+        } else {
+            this.footerType = 'unable';
+        }
+    }
+
+    // ---- Sending.
+
+    /** Shows the text as a pending entry at once, then sends it or stores it for later. */
+    async sendMessage(text: string): Promise<void> {
+        this.hideUnreadLabel();
+        this.showDelete = false;
+        this.scrollBottom = true;
+        this.setNewMessagesBadge(0);
+
+        const entry: AddonMessagesDiscussionMessageItem = {
+            id: -1,
+            pending: true,
+            sending: true,
+            useridfrom: this.currentUserId,
+            smallmessage: text,
+            text,
+            timecreated: Date.now(),
+        } as AddonMessagesDiscussionMessageItem;
+        entry.showDate = this.showDate(entry, this.messages.at(-1));
+        this.addMessage(entry, false);
+        this.messagesBeingSent++;
+
+        let sent: boolean;
+        let answer: { conversationid?: number; timecreated?: number } | undefined;
+        // Lowered once per send, whatever happens: twice would let a poll sweep another pending entry away.
+        let lowered = false;
+        const lower = (): void => {
+            if (!lowered) {
+                lowered = true;
+                this.messagesBeingSent--;
+            }
+        };
+
+        try {
+            await this.waitForFetch();
+            const hadConversation = !!this.conversationId;
+            let result: { sent: boolean; message: { conversationid?: number; timecreated?: number } };
+            if (this.conversationId && this.conversation) {
+                result = await AddonMessages.sendMessageToConversation(this.conversation, text);
+            } else {
+                result = await AddonMessages.sendMessage(this.userId!, text);
+            }
+            lower();
+            sent = result.sent;
+            answer = result.message;
+
+            if (sent) {
+                try {
+                    if (!hadConversation && answer.conversationid) {
+                        await this.getConversation(answer.conversationid, this.userId);
+                        try {
+                            await this.fetchMessages();
+                        } finally {
+                            this.setPolling();
+                        }
+                    } else {
+                        await this.fetchMessages();
+                    }
+
+                    return;
+                } catch (error) {
+                    this.logger.debug('The discussion could not be read after sending.', error);
+                }
+            }
+        } catch (error) {
+            lower();
+            CoreApp.closeKeyboard();
+            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.messagenotsent', true);
+            this.removeMessage(entry.hash!);
+
+            return;
+        }
+
+        entry.sending = false;
+        if (sent) {
+            entry.pending = false;
+        } else {
+            entry.timecreated = answer?.timecreated ?? 0;
+        }
+        this.notifyNewMessage();
+    }
+
+    // ---- Deleting messages.
+
+    toggleDelete(): void {
+        this.showDelete = !this.showDelete;
+    }
+
+    /** Deletes one entry after the user confirms: for everyone when allowed and ticked. */
+    async deleteMessage(message: AddonMessagesDiscussionMessageItem): Promise<void> {
+        const canDeleteAll = !!this.conversation?.candeletemessagesforallusers;
+        const question = message.pending || canDeleteAll || this.isSelf
+            ? 'core.areyousure'
+            : 'addon.messages.deletemessageconfirmation';
+        const withCheckbox = canDeleteAll && !message.pending;
+
+        let deleteForAll = false;
+        try {
+            const data = await CoreDomUtils.showConfirm<unknown>(Translate.instant(question), undefined, undefined, undefined, withCheckbox
+                ? { inputs: [{ type: 'checkbox', name: 'deleteforall', checked: false, value: true, label: Translate.instant('addon.messages.deleteforeveryone') }] }
+                : {});
+            deleteForAll = Array.isArray(data) ? data.length > 0 : !!data && withCheckbox;
+        } catch {
+            return;
+        }
+
+        const modal = await CoreDomUtils.showModalLoading('core.deleting', true);
+        try {
+            await AddonMessages.deleteMessage(this.storedForm(message), deleteForAll);
+            const index = this.messages.indexOf(message);
+            if (index >= 0) {
+                this.messages.splice(index, 1);
+            }
+            if (message.hash) {
+                delete this.keepMessageMap[message.hash];
+            }
+            this.notifyNewMessage();
+            this.fetchMessages().catch(() => {
+                // The next poll reads them again.
+            });
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errordeletemessage', true);
+        } finally {
+            modal.dismiss();
+        }
+    }
+
+    /**
+     * What the messages service deletes for an entry: the page's own entry of a stored message (id -1)
+     * stands for the stored row, found by its peer, text and time; any other entry is itself.
+     */
+    protected storedForm(message: AddonMessagesDiscussionMessageItem): Parameters<typeof AddonMessages.deleteMessage>[0] {
+        if (!message.pending || !('id' in message) || message.id !== -1) {
+            return message as Parameters<typeof AddonMessages.deleteMessage>[0];
+        }
+        const text = message.text || '';
+        const stored = this.conversationId
+            ? { conversationid: this.conversationId, text, timecreated: message.timecreated }
+            : { touserid: this.userId!, smallmessage: 'smallmessage' in message && message.smallmessage ? message.smallmessage : text, timecreated: message.timecreated };
+
+        return stored as Parameters<typeof AddonMessages.deleteMessage>[0];
+    }
+
+    // ---- Conversation actions.
+
+    /** Marks the conversation favourite, or no longer. */
+    async changeFavourite(done?: () => void): Promise<void> {
+        const conversation = this.conversation;
+        if (!conversation) {
+            return;
+        }
+        this.favouriteIcon = CoreConstants.ICON_LOADING;
+        try {
+            const value = !conversation.isfavourite;
+            await AddonMessages.setFavouriteConversation(conversation.id, value);
+            conversation.isfavourite = value;
+            AddonMessages.getConversation(conversation.id, undefined, true).catch(() => {
+                // Only the cache is refreshed.
+            });
+            this.triggerListUpdate({ conversationId: conversation.id, action: 'favourite', value });
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'Error changing favourite state.');
+        } finally {
+            this.favouriteIcon = 'fas-star';
+            this.favouriteIconSlash = conversation.isfavourite;
+            done?.();
+        }
+    }
+
+    /** Mutes the conversation, or no longer. */
+    async changeMute(done?: () => void): Promise<void> {
+        const conversation = this.conversation;
+        if (!conversation) {
+            return;
+        }
+        this.muteIcon = CoreConstants.ICON_LOADING;
+        try {
+            const value = !conversation.ismuted;
+            await AddonMessages.muteConversation(conversation.id, value);
+            conversation.ismuted = value;
+            AddonMessages.getConversation(conversation.id, undefined, true).catch(() => {
+                // Only the cache is refreshed.
+            });
+            this.triggerListUpdate({ conversationId: conversation.id, action: 'mute', value });
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'Error changing muted state.');
+        } finally {
+            this.muteIcon = conversation.ismuted ? 'fas-bell' : 'fas-bell-slash';
+            done?.();
+        }
+    }
+
+    /** Deletes the conversation for the user, after asking. */
+    async deleteConversation(done?: () => void): Promise<void> {
+        const conversation = this.conversation;
+        if (!conversation) {
+            return;
+        }
+        try {
+            await CoreDomUtils.showDeleteConfirm(this.isSelf ? 'addon.messages.deleteallselfconfirm' : 'addon.messages.deleteallconfirm');
+        } catch {
+            return;
+        }
+
+        this.deleteIcon = CoreConstants.ICON_LOADING;
+        try {
+            try {
+                await AddonMessages.deleteConversation(conversation.id);
+                this.triggerListUpdate({ conversationId: conversation.id, action: 'delete' });
+                this.messages = [];
+                this.keepMessageMap = {};
+            } finally {
+                done?.();
+            }
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'Error deleting conversation.');
+        } finally {
+            this.deleteIcon = 'fas-trash';
+        }
+    }
+
+    blockUser(): Promise<void> {
+        return this.contactAction({
+            missing: 'No member selected to be blocked.',
+            confirm: 'addon.messages.blockuserconfirm',
+            okText: 'addon.messages.blockuser',
+            icon: 'block',
+            blocking: true,
+            run: (userId) => AddonMessages.blockContact(userId),
+        });
+    }
+
+    unblockUser(): Promise<void> {
+        return this.contactAction({
+            missing: 'No member selected to be unblocked.',
+            confirm: 'addon.messages.unblockuserconfirm',
+            okText: 'addon.messages.unblockuser',
+            icon: 'block',
+            run: (userId) => AddonMessages.unblockContact(userId),
+        });
+    }
+
+    createContactRequest(): Promise<void> {
+        return this.contactAction({
+            missing: 'No member selected to be requested.',
+            confirm: 'addon.messages.addcontactconfirm',
+            okText: 'core.add',
+            icon: 'addRemove',
+            run: (userId) => AddonMessages.createContactRequest(userId),
+        });
+    }
+
+    confirmContactRequest(): Promise<void> {
+        return this.contactAction({
+            missing: 'No member selected to be confirmed.',
+            run: (userId) => AddonMessages.confirmContactRequest(userId),
+        });
+    }
+
+    declineContactRequest(): Promise<void> {
+        return this.contactAction({
+            missing: 'No member selected to be declined.',
+            run: (userId) => AddonMessages.declineContactRequest(userId),
+        });
+    }
+
+    removeContact(): Promise<void> {
+        return this.contactAction({
+            missing: 'No member selected to be removed.',
+            confirm: 'addon.messages.removecontactconfirm',
+            okText: 'core.remove',
+            icon: 'addRemove',
+            run: (userId) => AddonMessages.removeContact(userId),
+        });
+    }
+
+    /**
+     * One action on the other member, confirmed when it asks to be. The page keeps the member as it is:
+     * the service announces the change, and the load that follows brings the new state.
+     */
+    protected async contactAction(action: {
+        missing: string;
+        confirm?: string;
+        okText?: string;
+        icon?: 'block' | 'addRemove';
+        /** Blocking: refused at once for a member who could message the user even then. */
+        blocking?: boolean;
+        run: (userId: number) => Promise<void>;
+    }): Promise<void> {
+        const member = this.otherMember;
+        if (!member) {
+            throw new CoreError(action.missing);
+        }
+        if (action.blocking && member.canmessageevenifblocked) {
+            CoreDomUtils.showErrorModal(Translate.instant('addon.messages.cantblockuser', { $a: member.fullname }));
+
+            return;
+        }
+        if (action.confirm) {
+            try {
+                await CoreDomUtils.showConfirm(
+                    Translate.instant(action.confirm, { $a: member.fullname }),
+                    undefined,
+                    Translate.instant(action.okText ?? 'core.ok'),
+                );
+            } catch {
+                return;
+            }
+        }
+
+        if (action.icon === 'block') {
+            this.blockIcon = CoreConstants.ICON_LOADING;
+        } else if (action.icon === 'addRemove') {
+            this.addRemoveIcon = CoreConstants.ICON_LOADING;
+        }
+        const modal = await CoreDomUtils.showModalLoading('core.sending', true);
+        this.showLoadingModal = true;
+        try {
+            await action.run(member.id);
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'core.error', true);
+        } finally {
+            modal.dismiss();
+            this.showLoadingModal = false;
+            if (action.icon === 'block') {
+                this.blockIcon = this.blockIconOf(this.otherMember);
+            } else if (action.icon === 'addRemove') {
+                this.addRemoveIcon = 'fas-user-plus';
+            }
+        }
+    }
+
+    /** The group's information, or the other user's profile. */
+    async viewInfo(): Promise<void> {
+        if (!this.isGroup) {
+            await CoreNavigator.navigateToSitePath('/user/profile', { params: { userId: this.userId } });
+
+            return;
+        }
+
+        const userId = await CoreDomUtils.openSideModal<number>({
+            component: AddonMessagesConversationInfoComponent,
+            componentProps: { conversationId: this.conversationId },
+        });
+        if (!userId) {
+            return;
+        }
+        if (CoreNavigator.isCurrentPathInTablet('**/messages/**/discussion')) {
+            CoreEvents.trigger<AddonMessagesOpenConversationEventData>(AddonMessagesProvider.OPEN_CONVERSATION_EVENT, { userId }, this.siteId);
+        } else {
+            await CoreNavigator.navigateToSitePath('/messages/discussion', { params: { userId } });
+        }
+    }
+
+    protected triggerListUpdate(data: AddonMessagesUpdateConversationListEventData): void {
+        CoreEvents.trigger<AddonMessagesUpdateConversationListEventData>(AddonMessagesProvider.UPDATE_CONVERSATION_LIST_EVENT, data, this.siteId);
+    }
+
+    protected blockIconOf(member?: AddonMessagesMemberRecord): string {
+        return member?.isblocked ? 'fas-user-check' : 'fas-user-lock';
     }
 
     // ---- The list on screen.
