@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+import { wsCalls } from '../test-site/calls.mjs';
+import { setAssignVariant } from '../test-site/functions/mod_assign.mjs';
+import { startTestSite } from '../test-site/server.mjs';
+import { openBrowser, type BrowserSession } from './browser';
+import { callApp, logInToTestSite } from './hooks';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { AssignScreen } from './screens/assign';
+import { AssignEditScreen } from './screens/assign-edit';
+import { CourseScreen } from './screens/course';
+import { PHONE, TABLET } from './screens/sizes';
+
+type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+
+// "Field report" (cm 8811, assignment 81) of "Assignment desk" (88): online text and files, drafts.
+const COURSE = 88;
+const ASSIGNMENT = 'Field report';
+
+/** Opens the course's page from the home tab, as a person who tapped the course does. */
+async function openCourse(page: Page): Promise<CourseScreen> {
+    await callApp(page, (s, courseId) => s.NgZone.run(async () => {
+        await s.CoreNavigatorService.navigateToSiteHome();
+        const course = (await s.CoreCoursesProvider.getUserCourses()).find((entry: { id: number }) => entry.id === courseId);
+        await s.CoreCourseProvider.openCourse(course);
+    }), COURSE);
+
+    return new CourseScreen(page, 'Assignment desk').shown();
+}
+
+/** Opens the assignment from its row on the course's page. */
+async function openAssign(page: Page): Promise<AssignScreen> {
+    const course = await openCourse(page);
+    await course.openActivity(ASSIGNMENT);
+
+    return new AssignScreen(page, ASSIGNMENT).shown();
+}
+
+/** Announces a saved submission of assignment 81 by that user, as the edit page does. */
+const announceSaved = (page: Page, userId: number): Promise<void> => callApp(page, (s, id) => {
+    (window as unknown as { brelinTesting: { classes: { CoreEvents: { trigger(name: string, data: unknown, siteId?: string): void } } } })
+        .brelinTesting.classes.CoreEvents.trigger('addon_mod_assign_submission_saved', { assignmentId: 81, userId: id },
+            s.CoreSitesProvider.getCurrentSiteId());
+}, userId);
+
+const statusReads = (site: TestSite): number => wsCalls(site, 'mod_assign_get_submission_status').length;
+
+describe('assignment index as a student', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        site.state.enrol('student', COURSE);
+        setAssignVariant(site.state, 81, 'duesoon', 'attachments');
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site, 'student');
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it('shows the description, the brief, an empty submission with the time left, and adds a submission', async () => {
+        await page.setViewportSize(PHONE);
+        const screen = await openAssign(page);
+
+        await screen.description.waitFor();
+        expect((await screen.description.boundingBox())?.height ?? 0).toBeLessThanOrEqual(120);
+        expect(await screen.attachmentNames()).toEqual(['brief.pdf']);
+        // A new submission of an assignment open for submissions reads as no attempt yet.
+        expect(await screen.status.innerText()).toBe('No attempt');
+        const [label, left] = await screen.timeRemaining();
+        expect(label).toBe('Time remaining');
+        // Two days and about three hours: at most three units.
+        expect(left).toMatch(/^2 days/);
+        expect(left.split(/\s+/).length).toBeLessThanOrEqual(6);
+        expect(await screen.actions()).toEqual(['Add submission']);
+        expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        await page.emulateMedia({ colorScheme: 'dark' });
+        expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        await page.emulateMedia({ colorScheme: 'light' });
+
+        // Another user's save doesn't concern this view.
+        const before = statusReads(site);
+        await announceSaved(page, 999);
+        await page.waitForTimeout(500);
+        expect(statusReads(site)).toBe(before);
+
+        // From the keyboard, as a person does.
+        await screen.action('Add submission').focus();
+        await page.keyboard.press('Enter');
+        const edit = new AssignEditScreen(page);
+        await edit.opened(ASSIGNMENT);
+        await page.setViewportSize(TABLET);
+        await edit.writeText('The river was high');
+        await edit.saveButton.click();
+        await edit.root.waitFor({ state: 'detached' });
+
+        // Back on the assignment, which read the site again on the save.
+        await screen.status.filter({ hasText: 'Draft (not submitted)' }).waitFor();
+        expect(await screen.actions()).toEqual(['Edit submission', 'Submit assignment']);
+        expect(wsCalls(site, 'mod_assign_save_submission')).toHaveLength(1);
+    });
+});
