@@ -6,7 +6,9 @@ import { setAssignVariant } from '../test-site/functions/mod_assign.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { alertDialog, pressAlertButton } from './screens/alerts';
 import { AssignScreen } from './screens/assign';
 import { AssignEditScreen } from './screens/assign-edit';
 import { CourseScreen } from './screens/course';
@@ -104,5 +106,68 @@ describe('assignment index as a student', () => {
         await screen.status.filter({ hasText: 'Draft (not submitted)' }).waitFor();
         expect(await screen.actions()).toEqual(['Edit submission', 'Submit assignment']);
         expect(wsCalls(site, 'mod_assign_save_submission')).toHaveLength(1);
+    });
+});
+
+// The student keeps a submission on the device and submits it for grading without a network; the
+// site gets the save and the submission once, with the statement accepted, when synchronised.
+describe('assignment submitted for grading offline', () => {
+    let session: BrowserSession;
+    let site: OfflineJourneyTestSite;
+
+    beforeAll(async () => {
+        ({ session, site } = await openOfflineJourney());
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it('marks the stored submission submitted, keeps it through a reload and sends it once', async () => {
+        const { page, context } = session;
+        await page.setViewportSize(PHONE);
+        site.state.enrol('student', COURSE);
+        setAssignVariant(site.state, 81, 'statement');
+        await logInToTestSite(page, site, 'student');
+        // Read once online, so that the course and the assignment show without a network.
+        let screen = await openAssign(page);
+        expect(await screen.actions()).toEqual(['Add submission']);
+
+        await context.setOffline(true);
+        await screen.action('Add submission').click();
+        const edit = new AssignEditScreen(page);
+        await edit.opened(ASSIGNMENT);
+        await edit.writeText('Notes by the river');
+        await edit.saveButton.click();
+        await edit.root.waitFor({ state: 'detached' });
+
+        await screen.status.filter({ hasText: 'Not sent' }).waitFor();
+        await screen.offlineNotice.waitFor();
+        expect(await screen.status.evaluate((badge) => badge.getAttribute('color'))).toBe('warning');
+        expect(await screen.actions()).toEqual(['Edit submission', 'Submit assignment']);
+        expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+
+        const requestsBefore = site.requests('/webservice/rest/server.php').length;
+        await screen.statement.click();
+        await screen.action('Submit assignment').click();
+        await alertDialog(page).waitFor();
+        await pressAlertButton(page, 'OK');
+        // Submitted on the device: with drafts, neither the submit nor the edit row any more.
+        await vi.waitFor(async () => expect(await screen.actions()).toEqual([]));
+        expect(site.requests('/webservice/rest/server.php')).toHaveLength(requestsBefore);
+
+        await reloadOffline(page, context);
+        screen = await new AssignScreen(page, ASSIGNMENT).shown();
+        await screen.status.filter({ hasText: 'Not sent' }).waitFor();
+        expect(await screen.actions()).toEqual([]);
+
+        await context.setOffline(false);
+        await screen.waitForEntry('Synchronise now');
+        await screen.choose('Synchronise now');
+        await screen.status.filter({ hasText: 'Submitted for grading' }).waitFor();
+        expect(wsCalls(site, 'mod_assign_save_submission')).toHaveLength(1);
+        const submits = wsCalls(site, 'mod_assign_submit_for_grading');
+        expect(submits).toHaveLength(1);
+        expect(String(submits[0].acceptsubmissionstatement)).toBe('1');
     });
 });
