@@ -171,3 +171,34 @@ describe('assignment submitted for grading offline', () => {
         expect(String(submits[0].acceptsubmissionstatement)).toBe('1');
     });
 });
+
+// The teacher sees the grading summary of "Field report" instead of a submission of their own.
+describe('assignment index as a teacher', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        ['teacher', 'ana'].forEach((name) => site.state.enrol(name, COURSE));
+        await session.page.goto(inject('appUrl'));
+        await logInToTestSite(session.page, site, 'teacher');
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it('shows the counts of the summary, a count of 0 opening nothing', async () => {
+        const { page } = session;
+        await page.setViewportSize(TABLET);
+        const screen = await openAssign(page);
+        await screen.content.locator('.addon-mod-assign-count').first().waitFor();
+
+        expect(await screen.counts()).toEqual(['Participants 1', 'Drafts 0', 'Submitted 1', 'Needs grading 0']);
+        expect(await screen.submission.count()).toBe(0);
+        const path = await page.evaluate(() => location.pathname);
+        await screen.content.locator('.addon-mod-assign-count').filter({ hasText: 'Drafts' }).click();
+        expect(await page.evaluate(() => location.pathname)).toBe(path);
+        expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+    });
+});
