@@ -28,6 +28,13 @@ async function openDiscussion(page: Page, subject: string): Promise<ForumDiscuss
     const course = await new CourseScreen(page, 'Forum square').shown();
     await course.openActivity('Square talk');
     const forum = await new ForumScreen(page, 'Square talk').shown();
+    // Ten discussions a page: scrolled down as a person does until the discussion shows.
+    await vi.waitFor(async () => {
+        if (!await forum.item(subject).count()) {
+            await forum.items.last().scrollIntoViewIfNeeded();
+        }
+        expect(await forum.item(subject).count()).toBe(1);
+    }, { timeout: 20000, interval: 500 });
     await forum.item(subject).click();
 
     return new ForumDiscussionScreen(page, subject).shown();
