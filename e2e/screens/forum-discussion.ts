@@ -81,10 +81,10 @@ export class ForumDiscussionScreen extends HeaderMenuScreen {
     async attach(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
         const advanced = this.form.locator('.addon-mod-forum-reply-advanced');
         if (await advanced.getAttribute('aria-expanded') !== 'true') {
-            await this.press(advanced);
+            await advanced.click();
         }
         const attachments = this.form.locator('core-attachments');
-        await this.press(attachments.locator('ion-button', { hasText: 'Add file' }));
+        await attachments.locator('ion-button', { hasText: 'Add file' }).click();
         await this.page.locator('ion-action-sheet input.core-fileuploader-file-handler-input').waitFor({ state: 'attached' });
         await this.page.locator('ion-action-sheet input.core-fileuploader-file-handler-input').first().setInputFiles(file);
         await attachments.locator('core-local-file', { hasText: file.name }).waitFor();
