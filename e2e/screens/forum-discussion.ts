@@ -93,7 +93,7 @@ export class ForumDiscussionScreen extends HeaderMenuScreen {
 
     /** Sends the open form. */
     async send(): Promise<void> {
-        await this.press(this.form.locator('ion-button.addon-mod-forum-reply-send'));
+        await this.form.locator('ion-button.addon-mod-forum-reply-send').click();
         await this.form.waitFor({ state: 'detached' });
     }
 
