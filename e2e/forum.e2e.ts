@@ -172,7 +172,7 @@ describe('forum index', () => {
         const forum = await openForum(page, 'Square talk');
         await forum.item('Welcome to the square').click();
         await waitForPath(page, `${PATH}/701`);
-        await page.getByText(`This page opens here soon: ${PATH}/701`).waitFor();
+        await page.locator('page-addon-mod-forum-discussion').getByText('This is where the neighbours talk.', { exact: false }).waitFor();
         await forum.goBack();
         await forum.goBack();
 

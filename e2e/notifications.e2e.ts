@@ -321,19 +321,20 @@ describe('notifications', () => {
 
     it('marks a tapped notification read by its saved message id, also when another feature opens it', async () => {
         await openAnew(page, '/main/home');
-        // A feature that opens forum posts, above the notifications (priority 0).
+        // A feature that opens its own notices, above the notifications (priority 0); a component no
+        // feature of the app takes, so that this stand-in is the one that opens it.
         await callApp(page, (s) => {
             s.CorePushNotificationsDelegateService.registerClickHandler({
-                name: 'TestForumPushClickHandler',
+                name: 'TestFeaturePushClickHandler',
                 priority: 200,
-                handles: async (payload: { brelincomponent?: string }) => payload.brelincomponent === 'mod_forum',
+                handles: async (payload: { brelincomponent?: string }) => payload.brelincomponent === 'local_testfeature',
                 handleClick: async (payload: { title: string }) => {
                     s.CoreDomUtilsProvider.showAlert('Forum', payload.title);
                 },
             });
         });
 
-        await push({ notif: 1, brelincomponent: 'mod_forum', name: 'posts', id: 31, savedmessageid: 544 }, 'Lab safety');
+        await push({ notif: 1, brelincomponent: 'local_testfeature', name: 'posts', id: 31, savedmessageid: 544 }, 'Lab safety');
         const opened = await alertText(page);
         await pressAlertButton(page, 'OK');
         await expect.poll(() => wsCalls(site, 'core_message_mark_notification_read').map((call) => call.notificationid), { timeout: 30000 })

@@ -5,12 +5,14 @@ import { conditionalRoutes } from '@/core/app-routing.module';
 import { CoreScreen } from '@singletons/screen';
 
 const indexPage = (): Promise<Type<unknown>> => import('./pages/index/index').then((m) => m.AddonModForumIndexPage);
+const discussionPage = (): Promise<Type<unknown>> =>
+    import('./pages/discussion/discussion.module').then((m) => m.AddonForumDiscussionPageModule);
 const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonModForumPlaceholderPage);
 
 /** The pages of a discussion and of a new one, below a forum's page. */
 const discussionRoutes: Routes = [
     { path: 'new/:timeCreated', loadComponent: placeholderPage },
-    { path: ':discussionId', loadComponent: placeholderPage },
+    { path: ':discussionId', loadChildren: discussionPage },
 ];
 
 /**
@@ -18,7 +20,7 @@ const discussionRoutes: Routes = [
  * as pages of their own; on tablets those open beside the list.
  */
 const routes: Routes = [
-    { path: 'discussion/:discussionId', loadComponent: placeholderPage },
+    { path: 'discussion/:discussionId', loadChildren: discussionPage },
     ...conditionalRoutes([
         { path: ':courseId/:cmId', loadComponent: indexPage },
         ...discussionRoutes.map((route) => ({ ...route, path: ':courseId/:cmId/' + route.path })),

@@ -4,19 +4,26 @@ import { conditionalRoutes } from '@/core/app-routing.module';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseContentsRouteRegistryModule, CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
+import { CorePushNotificationsDelegate } from '@features/pushnotifications';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CoreTagAreaDelegate } from '@features/tag';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreScreen } from '@singletons/screen';
 import { ADDON_MOD_FORUM_SERVICES } from './forum-services';
 import { AddonModForumOfflineSchema } from './services/database/forum';
+import { AddonModForumDiscussionLinkHandler } from './services/handlers/discussion-link';
 import { AddonModForumIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModForumListLinkHandler } from './services/handlers/list-link';
 import { AddonModForumModuleHandler, AddonModForumModuleHandlerService } from './services/handlers/module';
 import { AddonModForumPrefetchHandler } from './services/handlers/prefetch';
+import { AddonModForumPushClickHandler } from './services/handlers/push-click';
 import { AddonModForumSyncCronHandler } from './services/handlers/sync-cron';
+import { AddonModForumTagAreaHandler } from './services/handlers/tag-area';
 
 const PAGE = AddonModForumModuleHandlerService.PAGE_NAME;
+const discussionPage = (): Promise<Type<unknown>> =>
+    import('./pages/discussion/discussion.module').then((m) => m.AddonForumDiscussionPageModule);
 const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonModForumPlaceholderPage);
 
 /**
@@ -28,17 +35,17 @@ const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholde
 @NgModule({
     imports: [
         CoreMainMenuTabRouteRegistryModule.forChild([
-            { path: PAGE + '/discussion/:discussionId', loadComponent: placeholderPage },
+            { path: PAGE + '/discussion/:discussionId', loadChildren: discussionPage },
             { path: PAGE, loadChildren: () => import('./forum-lazy.module').then((m) => m.AddonModForumLazyModule) },
             ...conditionalRoutes([
                 { path: 'course/:courseId/contents/' + PAGE + '/new/:timeCreated', loadComponent: placeholderPage },
-                { path: 'course/:courseId/contents/' + PAGE + '/:discussionId', loadComponent: placeholderPage },
+                { path: 'course/:courseId/contents/' + PAGE + '/:discussionId', loadChildren: discussionPage },
             ], () => CoreScreen.isMobile),
         ]),
         CoreCourseContentsRouteRegistryModule.forChild({
             children: conditionalRoutes([
                 { path: PAGE + '/new/:timeCreated', loadComponent: placeholderPage },
-                { path: PAGE + '/:discussionId', loadComponent: placeholderPage },
+                { path: PAGE + '/:discussionId', loadChildren: discussionPage },
             ], () => CoreScreen.isTablet),
         }),
     ],
@@ -51,6 +58,9 @@ const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholde
             CoreCronDelegate.register(AddonModForumSyncCronHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModForumIndexLinkHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModForumListLinkHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModForumDiscussionLinkHandler.instance);
+            CoreTagAreaDelegate.registerHandler(AddonModForumTagAreaHandler.instance);
+            CorePushNotificationsDelegate.registerClickHandler(AddonModForumPushClickHandler.instance);
         }),
     ],
 })

@@ -1,0 +1,82 @@
+import type { Mock } from 'vitest';
+
+import { CoreNavigator, type CoreNavigatorService } from '@services/navigator';
+import { useTestSite } from '@testing/site-session';
+import { startApp } from '@testing/sites';
+import { mockSingleton } from '@testing/utils';
+import { AddonModForum } from '../forum';
+import { AddonModForumDiscussionLinkHandlerService } from './discussion-link';
+import { AddonModForumPushClickHandlerService } from './push-click';
+
+useTestSite();
+
+let navigate: Mock<CoreNavigatorService['navigateToSitePath']>;
+
+/** Where the handler opened the app, with the page parameters. */
+function navigation(): [string, Record<string, unknown> | undefined] {
+    const [path, options] = navigate.mock.calls[0];
+
+    return [path, options?.params as Record<string, unknown> | undefined];
+}
+
+beforeEach(async () => {
+    await startApp();
+    navigate = vi.fn(async () => true);
+    mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
+});
+
+describe('links to a discussion', () => {
+    const handler = new AddonModForumDiscussionLinkHandlerService();
+
+    it.each([
+        ['https://site/mod/forum/discuss.php?d=12', true],
+        ['https://site/mod/forum/discuss.php?foo=1&d=12#p34', true],
+        ['https://site/mod/forum/discuss.php?id=12', false],
+        ['https://site/mod/forum/view.php?d=12', false],
+    ])('%s is taken: %s', (url, taken) => {
+        expect(handler.handles(url)).toBe(taken);
+    });
+
+    it.each([
+        ['without a course, at the post of the fragment', 'https://site/mod/forum/discuss.php?d=12#p34', { d: '12' }, undefined, {},
+            'mod_forum/discussion/12', { postId: 34 }],
+        ['with its course and module', 'https://site/mod/forum/discuss.php?d=707&parent=7072', { d: '707', parent: '7072' }, 87,
+            { cmid: '8711', instance: '71', postid: 7073 }, 'mod_forum/87/8711/707', { courseId: 87, cmId: 8711, forumId: 71, postId: 7073, parent: 7072 }],
+    ])('opens the discussion %s', async (_label, url, params, courseId, data, path, pageParams) => {
+        const [action] = handler.getActions(['site'], url, params, courseId, data);
+        await action.action('site');
+
+        expect(navigation()).toEqual([path, expect.objectContaining(pageParams)]);
+        expect(navigate.mock.calls[0][1]?.siteId).toBe('site');
+    });
+});
+
+describe('notices of new forum posts', () => {
+    const handler = new AddonModForumPushClickHandlerService();
+
+    it.each([
+        [{ notif: '1', brelincomponent: 'mod_forum', name: 'posts' }, true],
+        [{ notif: 1, brelincomponent: 'mod_forum', name: 'posts' }, true],
+        [{ notif: 'true', brelincomponent: 'mod_forum', name: 'posts' }, true],
+        [{ notif: '1', brelincomponent: 'mod_forum', name: 'digests' }, false],
+        [{ notif: '0', brelincomponent: 'mod_forum', name: 'posts' }, false],
+        [{ notif: '1', brelincomponent: 'mod_assign', name: 'posts' }, false],
+    ])('%o is handled: %s', async (payload, handled) => {
+        expect(await handler.handles(payload as never)).toBe(handled);
+    });
+
+    it('reads the posts again, then opens the discussion at the post', async () => {
+        const invalidate = vi.fn(async () => {
+            throw new Error('no site');
+        });
+        mockSingleton(AddonModForum, { invalidateDiscussionPosts: invalidate });
+
+        await handler.handleClick({
+            notif: '1', brelincomponent: 'mod_forum', name: 'posts', courseid: '87', site: 'site',
+            contexturl: 'https://site/mod/forum/discuss.php?d=707#p7073', customdata: { cmid: 8711, instance: 71 },
+        } as never);
+
+        expect(invalidate).toHaveBeenCalledWith(707, undefined, 'site');
+        expect(navigation()).toEqual(['mod_forum/87/8711/707', { forumId: 71, postId: 7073 }]);
+    });
+});
