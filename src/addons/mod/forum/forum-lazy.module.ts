@@ -5,11 +5,13 @@ import { conditionalRoutes } from '@/core/app-routing.module';
 import { CoreScreen } from '@singletons/screen';
 
 const indexPage = (): Promise<Type<unknown>> => import('./pages/index/index').then((m) => m.AddonModForumIndexPage);
+const newDiscussionPage = (): Promise<Type<unknown>> =>
+    import('./pages/new-discussion/new-discussion.module').then((m) => m.AddonForumNewDiscussionPageModule);
 const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonModForumPlaceholderPage);
 
 /** The pages of a discussion and of a new one, below a forum's page. */
 const discussionRoutes: Routes = [
-    { path: 'new/:timeCreated', loadComponent: placeholderPage },
+    { path: 'new/:timeCreated', loadChildren: newDiscussionPage },
     { path: ':discussionId', loadComponent: placeholderPage },
 ];
 

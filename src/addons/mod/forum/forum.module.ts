@@ -13,10 +13,13 @@ import { AddonModForumOfflineSchema } from './services/database/forum';
 import { AddonModForumIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModForumListLinkHandler } from './services/handlers/list-link';
 import { AddonModForumModuleHandler, AddonModForumModuleHandlerService } from './services/handlers/module';
+import { AddonModForumPostLinkHandler } from './services/handlers/post-link';
 import { AddonModForumPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModForumSyncCronHandler } from './services/handlers/sync-cron';
 
 const PAGE = AddonModForumModuleHandlerService.PAGE_NAME;
+const newDiscussionPage = (): Promise<Type<unknown>> =>
+    import('./pages/new-discussion/new-discussion.module').then((m) => m.AddonForumNewDiscussionPageModule);
 const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonModForumPlaceholderPage);
 
 /**
@@ -31,13 +34,13 @@ const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholde
             { path: PAGE + '/discussion/:discussionId', loadComponent: placeholderPage },
             { path: PAGE, loadChildren: () => import('./forum-lazy.module').then((m) => m.AddonModForumLazyModule) },
             ...conditionalRoutes([
-                { path: 'course/:courseId/contents/' + PAGE + '/new/:timeCreated', loadComponent: placeholderPage },
+                { path: 'course/:courseId/contents/' + PAGE + '/new/:timeCreated', loadChildren: newDiscussionPage },
                 { path: 'course/:courseId/contents/' + PAGE + '/:discussionId', loadComponent: placeholderPage },
             ], () => CoreScreen.isMobile),
         ]),
         CoreCourseContentsRouteRegistryModule.forChild({
             children: conditionalRoutes([
-                { path: PAGE + '/new/:timeCreated', loadComponent: placeholderPage },
+                { path: PAGE + '/new/:timeCreated', loadChildren: newDiscussionPage },
                 { path: PAGE + '/:discussionId', loadComponent: placeholderPage },
             ], () => CoreScreen.isTablet),
         }),
@@ -51,6 +54,7 @@ const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholde
             CoreCronDelegate.register(AddonModForumSyncCronHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModForumIndexLinkHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModForumListLinkHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModForumPostLinkHandler.instance);
         }),
     ],
 })
