@@ -1,16 +1,19 @@
 import type { Page } from 'playwright-core';
 
+import { inject } from 'vitest';
+
 import { wsCalls } from '../test-site/calls.mjs';
+import { refuseDiscussionsInGroup, resetDiscussionsInGroup } from '../test-site/functions/mod_forum.mjs';
+import { startTestSite } from '../test-site/server.mjs';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertText, dismissAlerts } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { ForumScreen } from './screens/forum';
 import { ForumNewDiscussionScreen } from './screens/forum-new-discussion';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
-import { PHONE, TABLET } from './screens/sizes';
-import type { BrowserSession } from './browser';
+import { PHONE } from './screens/sizes';
+import { openBrowser, type BrowserSession } from './browser';
 
 // "Forum square" (87): "Square talk" (cm 8711, forum 71, separate groups; the student is in Grupo A and
 // Grupo C and may post a copy to all of them), "Noticeboard" (8712, forum 72, visible groups: only
@@ -34,9 +37,24 @@ async function openForum(page: Page, name: string): Promise<ForumScreen> {
 
 /** Taps the add button of the forum's list and waits for the form. */
 async function openForm(page: Page, forum: ForumScreen): Promise<ForumNewDiscussionScreen> {
-    await forum.press(forum.content.page().getByRole('button', { name: 'Add discussion topic' }).last());
+    await forum.press(forum.root.getByRole('button', { name: 'Add discussion topic' }));
 
     return new ForumNewDiscussionScreen(page).shown();
+}
+
+/** The message of the alert on top, once one shows (read from the alert itself: a page changing under it may hide it from the accessibility tree). */
+async function alertMessage(page: Page): Promise<string> {
+    const alert = page.locator('ion-alert').last();
+    await alert.locator('.alert-message').waitFor();
+
+    return (await alert.locator('.alert-message').innerText()).trim();
+}
+
+/** Presses a button of the alert on top and waits for it to go. */
+async function answerAlert(page: Page, text: string): Promise<void> {
+    const before = await page.locator('ion-alert').count();
+    await page.locator('ion-alert').last().locator('button', { hasText: text }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBeLessThan(before);
 }
 
 /** The stored new discussions of the site database: subject and group. */
@@ -124,11 +142,159 @@ describe('new forum discussion offline', () => {
         // The list reads again: the site's two discussions, none stored.
         await expect.poll(() => forum.items.filter({ hasText: 'Not sent' }).count()).toBe(0);
         await expect.poll(async () => (await forum.subjects()).filter((subject) => subject === 'Water stand').length).toBe(2);
-        void alertText;
-        void dismissAlerts;
-        void currentPath;
-        void TABLET;
-        void NO_VIOLATIONS;
-        void violationsAtSizes;
+    });
+});
+
+describe('new forum discussion', () => {
+    let session: BrowserSession;
+    let site: OfflineJourneyTestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        site.state.enrol('student', COURSE);
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site, 'student');
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    beforeEach(async () => {
+        await page.setViewportSize(PHONE);
+    });
+
+    /** Leaves the form and the forum, back to the course's page. */
+    async function leave(form: ForumNewDiscussionScreen, forum: ForumScreen): Promise<void> {
+        await form.goBack();
+        await waitForPath(page, PATH);
+        await forum.goBack();
+    }
+
+    it('offers the person\'s groups of a separate-groups forum, the copy to all of them, and passes the scan open and closed', async () => {
+        const forum = await openForum(page, 'Square talk');
+        const form = await openForm(page, forum);
+
+        expect(await form.advancedButton.getAttribute('aria-expanded')).toBe('false');
+        expect(await violationsAtSizes(page, { include: ForumNewDiscussionScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        await form.openAdvanced();
+        expect(await form.advancedButton.getAttribute('aria-label')).toBe('Hide advanced');
+        // She may not post for all participants: only her groups, the first one chosen.
+        expect(await form.groupOptions()).toEqual(['Grupo A', 'Grupo C']);
+        expect(await form.group.evaluate((select) => (select as HTMLIonSelectElement).value)).toBe(871);
+        expect(await form.toggle('Post a copy to all groups').count()).toBe(1);
+        expect(await form.toggle('Discussion subscription').isChecked()).toBe(true);
+        expect(await form.toggle('Pinned').count()).toBe(0);
+        expect(await form.addFile.count()).toBe(1);
+        expect(await violationsAtSizes(page, { include: ForumNewDiscussionScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        await leave(form, forum);
+    });
+
+    it.each([
+        ['visible groups offers only the group that may post', 'Noticeboard', ['Grupo A']],
+    ])('a forum of %s', async (_label, name, groups) => {
+        const forum = await openForum(page, name);
+        const form = await openForm(page, forum);
+        await form.openAdvanced();
+
+        expect(await form.groupOptions()).toEqual(groups);
+        expect(await form.toggle('Post a copy to all groups').count()).toBe(0);
+        await form.goBack();
+        await forum.goBack();
+    });
+
+    it('offers no group in a forum without groups, the pin to a person who may pin, and no attachments', async () => {
+        const forum = await openForum(page, 'Ask the organisers');
+        const form = await openForm(page, forum);
+        await form.openAdvanced();
+
+        expect(await form.group.count()).toBe(0);
+        expect(await form.toggle('Discussion subscription').isChecked()).toBe(true);
+        expect(await form.toggle('Pinned').count()).toBe(1);
+        expect(await form.addFile.count()).toBe(0);
+        await form.goBack();
+        await forum.goBack();
+    });
+
+    it('tells that one group refused after the other got the discussion, and keeps the form when every group refuses', async () => {
+        const forum = await openForum(page, 'Square talk');
+        let form = await openForm(page, forum);
+        const allowBack = refuseDiscussionsInGroup(site.state, 873);
+        site.log.splice(0);
+        await form.write('Lost keys', 'Found at the fountain.');
+        await form.openAdvanced();
+        await form.toggle('Post a copy to all groups').click();
+        await form.press(form.formButton('Post to forum'));
+
+        expect(await alertMessage(page)).toBe('Could not create new discussion in all groups.');
+        await answerAlert(page, 'OK');
+        allowBack();
+        expect(wsCalls(site, 'mod_forum_add_discussion').map((call) => call.groupid).sort()).toEqual(['871', '873']);
+        await waitForPath(page, PATH);
+        await expect.poll(async () => (await forum.subjects()).includes('Lost keys')).toBe(true);
+
+        form = await openForm(page, forum);
+        const allowA = refuseDiscussionsInGroup(site.state, 871);
+        await form.write('Market day', 'Stalls from eight.');
+        await form.press(form.formButton('Post to forum'));
+        const refusal = await alertMessage(page);
+        await answerAlert(page, 'OK');
+        allowA();
+
+        expect(refusal).toBe('Could not create new discussion');
+        expect(await form.subject.inputValue()).toBe('Market day');
+        expect(await currentPath(page)).toBe(`${PATH}/new/0`);
+        // The form changed: leaving it asks, and a refusal keeps it.
+        await form.goBack();
+        expect(await alertMessage(page)).toBe('Are you sure you want to leave this page? All changes will be lost.');
+        await answerAlert(page, 'Cancel');
+        expect(await currentPath(page)).toBe(`${PATH}/new/0`);
+        await form.goBack();
+        await answerAlert(page, 'OK');
+        await waitForPath(page, PATH);
+        await forum.goBack();
+    });
+
+    it('leaves an unchanged form without asking', async () => {
+        const forum = await openForum(page, 'Square talk');
+        const form = await openForm(page, forum);
+        await form.goBack();
+
+        await waitForPath(page, PATH);
+        expect(await page.locator('ion-alert').count()).toBe(0);
+        await forum.goBack();
+    });
+
+    it('discards a stored discussion after the question, and the list drops it', async () => {
+        await callApp(page, (s) => s.NgZone.run(() => s.AddonModForumOfflineProvider.addNewDiscussion(71, 'Square talk', 87, 'Old idea',
+            '<p>Stored.</p>', { discussionsubscribe: true }, 871, 1741200000000)));
+        // The sync that opening the forum runs can't send it: the connection drops; the open form then blocks the sync.
+        const stopCutting = resetDiscussionsInGroup(site.state, 871);
+        const forum = await openForum(page, 'Square talk');
+        await forum.item('Old idea').click();
+        const form = await new ForumNewDiscussionScreen(page).shown();
+        stopCutting();
+        expect(await form.advanced.count()).toBe(0);
+
+        await form.press(form.formButton('Discard'));
+        expect(await alertMessage(page)).toBe('Are you sure?');
+        await answerAlert(page, 'OK');
+
+        await waitForPath(page, PATH);
+        await expect.poll(() => forum.item('Old idea').count()).toBe(0);
+        expect(await storedDiscussions(page)).toEqual([]);
+        await forum.goBack();
+    });
+
+    it('opens the form from a site link that starts a discussion, and leaves a reply link alone', async () => {
+        await callApp(page, (s, url) => s.NgZone.run(() => s.CoreContentLinksHelperProvider.handleLink(url)), site.url + '/mod/forum/post.php?forum=71');
+        await new ForumNewDiscussionScreen(page).shown();
+        expect(await currentPath(page)).toMatch(/\/mod_forum\/87\/8711\/new\/0$/);
+        const handled = await callApp(page, (s, url) => s.CoreContentLinksDelegateService.getActionsFor(url)
+            .then((actions: unknown[]) => actions.length), site.url + '/mod/forum/post.php?reply=7072');
+
+        expect(handled).toBe(0);
     });
 });

@@ -12,8 +12,11 @@ export class ForumNewDiscussionScreen extends Screen {
         return this.page.locator(ForumNewDiscussionScreen.SCOPE).last();
     }
 
+    /** The page's title; beside a list on a tablet the page shows no header of its own, and its form stands for it. */
     get heading(): Locator {
-        return this.root.getByRole('heading', { name: 'Add discussion topic', level: 1, exact: true });
+        return this.root.getByRole('heading', { name: 'Add discussion topic', level: 1, exact: true })
+            .or(this.root.locator('core-split-view ion-router-outlet page-addon-mod-forum-new-discussion form'))
+            .or(this.page.locator('core-split-view ion-router-outlet page-addon-mod-forum-new-discussion form').last());
     }
 
     /** Waits for the form, or for the failure shown in its place. */

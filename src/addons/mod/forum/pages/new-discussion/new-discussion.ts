@@ -257,24 +257,28 @@ export class AddonModForumNewDiscussionPage implements OnInit, OnDestroy, CanLea
         }
         const groupIds = form.postToAllGroups ? this.groupIds : [form.groupId];
 
+        let ids: number[] | undefined;
         try {
-            const ids = await AddonModForumHelper.addNewDiscussion(this.forumId, forum.name, this.courseId, subject, message,
+            ids = await AddonModForumHelper.addNewDiscussion(this.forumId, forum.name, this.courseId, subject, message,
                 form.files, options, groupIds, timeCreated);
-            const sent = !!ids;
-            if (ids) {
-                CoreUtils.ignoreErrors(AddonModForumHelper.deleteNewDiscussionStoredFiles(this.forumId, timeCreated));
-                CoreEvents.trigger(CoreEvents.ACTIVITY_DATA_SENT, { module: 'forum' }, CoreSites.getCurrentSiteId());
-                if (ids.length < groupIds.length) {
-                    CoreDomUtils.showErrorModal('addon.mod_forum.errorposttoallgroups', true);
-                }
-            }
-            CoreForms.triggerFormSubmittedEvent(this.formElement?.nativeElement, sent, CoreSites.getCurrentSiteId());
-            this.returnToDiscussions(ids, timeCreated);
         } catch (error) {
+            await modal.dismiss();
             CoreDomUtils.showErrorModalDefault(error, 'addon.mod_forum.cannotcreatediscussion', true);
-        } finally {
-            modal.dismiss();
+
+            return;
         }
+        // The indicator goes first: a message shown under it would stay hidden from assistive technology.
+        await modal.dismiss();
+
+        if (ids) {
+            CoreUtils.ignoreErrors(AddonModForumHelper.deleteNewDiscussionStoredFiles(this.forumId, timeCreated));
+            CoreEvents.trigger(CoreEvents.ACTIVITY_DATA_SENT, { module: 'forum' }, CoreSites.getCurrentSiteId());
+            if (ids.length < groupIds.length) {
+                CoreDomUtils.showErrorModal('addon.mod_forum.errorposttoallgroups', true);
+            }
+        }
+        CoreForms.triggerFormSubmittedEvent(this.formElement?.nativeElement, !!ids, CoreSites.getCurrentSiteId());
+        this.returnToDiscussions(ids, timeCreated);
     }
 
     /** Deletes the stored discussion being edited, once the person confirms. */
@@ -303,7 +307,7 @@ export class AddonModForumNewDiscussionPage implements OnInit, OnDestroy, CanLea
             return true;
         }
 
-        if (AddonModForumHelper.hasPostDataChanged(this.snapshot(), this.initialData)) {
+        if (this.hasChanged()) {
             await CoreDomUtils.showConfirm(Translate.instant('core.confirmcanceledit'));
         }
         CoreFileUploader.clearTmpFiles(this.newDiscussion.files);
@@ -419,6 +423,21 @@ export class AddonModForumNewDiscussionPage implements OnInit, OnDestroy, CanLea
             CoreUtils.ignoreErrors(CoreGroups.invalidateActivityAllowedGroups(this.cmId)),
             CoreUtils.ignoreErrors(AddonModForum.invalidateCanAddDiscussion(this.forumId)),
         ]);
+    }
+
+    /**
+     * Whether the subject, the message or the files differ from the snapshot. The helper's check counts a
+     * form that started with an empty subject as unchanged, which a new discussion always is.
+     */
+    protected hasChanged(): boolean {
+        const initial = this.initialData;
+        const current = this.snapshot();
+        if (!initial) {
+            return false;
+        }
+
+        return AddonModForumHelper.hasPostDataChanged(current, initial) || current.subject !== initial.subject
+            || (current.message ?? null) !== (initial.message ?? null) || CoreFileUploader.areFileListDifferent(current.files ?? [], initial.files ?? []);
     }
 
     protected snapshot(): AddonModForumPostFormData {
