@@ -297,4 +297,16 @@ describe('new forum discussion', () => {
 
         expect(handled).toBe(0);
     });
+
+    it('refuses a creation time that is not a whole number from 0, before reading anything, and goes back', async () => {
+        const forum = await openForum(page, 'Square talk');
+        site.log.splice(0);
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('mod_forum/87/8711/new/-5', { params: { forumId: 71 } })));
+
+        expect(await alertMessage(page)).toBe('Required number param \'timeCreated\' not found.');
+        await answerAlert(page, 'OK');
+        await waitForPath(page, PATH);
+        expect(wsCalls(site, 'core_group_get_activity_allowed_groups')).toEqual([]);
+        await forum.goBack();
+    });
 });
