@@ -279,6 +279,10 @@ export function canPostInGroup(state, user, { forum, groupmode, courseId }, grou
     if (!groupmode || accessesAllGroups(state, user)) {
         return true;
     }
+    if (forum.postgroups && !forum.postgroups.includes(groupId)) {
+        // A forum whose other groups may only read.
+        return false;
+    }
 
     return groupId !== -1 && userGroups(state, user, courseId).some((group) => group.id === groupId);
 }

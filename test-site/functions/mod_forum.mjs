@@ -102,7 +102,7 @@ function forumRecord(state, user, module, courseId) {
         grade_forum: 0,
         grade_forum_notify: 0,
         maxbytes: 512000,
-        maxattachments: news ? 1 : 9,
+        maxattachments: forum.maxattachments ?? (news ? 1 : 9),
         // Everyone is subscribed to the news, without a choice.
         forcesubscribe: news ? 1 : 0,
         trackingtype: 1,
@@ -467,7 +467,7 @@ export const functions = {
 
         return {
             status,
-            ...(runsRelease(state, '3.3') && !state.data.forumCanAddStatusOnly ? { canpindiscussions: isTeacher(user), cancreateattachment: opened.forum.type !== 'single' } : {}),
+            ...(runsRelease(state, '3.3') && !state.data.forumCanAddStatusOnly ? { canpindiscussions: isTeacher(user) || !!opened.forum.canpin, cancreateattachment: opened.forum.type !== 'single' } : {}),
             warnings: [],
         };
     }),
@@ -480,7 +480,7 @@ export const functions = {
         requireParams(params, ['forumid']);
         const { state, user } = context;
         const opened = openForum(state, user, params.forumid);
-        const granted = isTeacher(user) ? ACCESS_NAMES : ACCESS_CAPABILITIES.student;
+        const granted = isTeacher(user) ? ACCESS_NAMES : [...ACCESS_CAPABILITIES.student, ...(opened.forum.studentgrants ?? [])];
         const news = opened.forum.type === 'news';
 
         return {

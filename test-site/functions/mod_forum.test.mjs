@@ -139,11 +139,14 @@ describe('what a user may do in a forum', () => {
         ['the student in group B', 'student', 71, 872, false],
         ['the student for all participants of separate groups', 'student', 71, -1, false],
         ['the teacher for all participants', 'teacher', 71, -1, true],
-        ['the student for all participants without groups', 'student', 73, -1, true],
+        ['the student for all participants without groups, where students pin', 'student', 73, -1, true, true],
         ['the student in the news of the site home', 'student', 1, -1, false],
-    ])('can add a discussion: %s', async (_label, username, forumid, groupid, status) => {
+        ['the student in the only group of a visible-groups forum open to posts', 'student', 72, 871, true],
+        ['the student in another group of it', 'student', 72, 873, false],
+        ['the student for all participants of it', 'student', 72, -1, false],
+    ])('can add a discussion: %s', async (_label, username, forumid, groupid, status, canpin = false) => {
         expect(await callAs(site, username, 'mod_forum_can_add_discussion', { forumid, groupid }))
-            .toEqual({ status, canpindiscussions: username === 'teacher', cancreateattachment: true, warnings: [] });
+            .toEqual({ status, canpindiscussions: username === 'teacher' || canpin, cancreateattachment: true, warnings: [] });
     });
 
     it.each([
@@ -157,9 +160,11 @@ describe('what a user may do in a forum', () => {
 
     it('tells the access information from 3.7', async () => {
         const access = await callAs(site, 'student', 'mod_forum_get_forum_access_information', { forumid: 71 });
+        const readOnlyGrants = await callAs(site, 'student', 'mod_forum_get_forum_access_information', { forumid: 72 });
         site.state.useRelease('3.6');
 
-        expect(access).toMatchObject({ canstartdiscussion: true, canpindiscussions: false, cancanposttomygroups: false, cancanoverridecutoff: false });
+        expect(access).toMatchObject({ canstartdiscussion: true, canpindiscussions: false, cancanposttomygroups: true, cancanoverridecutoff: false });
+        expect(readOnlyGrants).toMatchObject({ cancanposttomygroups: false });
         expect(await callAs(site, 'student', 'mod_forum_get_forum_access_information', { forumid: 71 })).toMatchObject({ errorcode: 'invalidrecord' });
     });
 });

@@ -7,11 +7,12 @@ import { CoreScreen } from '@singletons/screen';
 const indexPage = (): Promise<Type<unknown>> => import('./pages/index/index').then((m) => m.AddonModForumIndexPage);
 const discussionPage = (): Promise<Type<unknown>> =>
     import('./pages/discussion/discussion.module').then((m) => m.AddonForumDiscussionPageModule);
-const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonModForumPlaceholderPage);
+const newDiscussionPage = (): Promise<Type<unknown>> =>
+    import('./pages/new-discussion/new-discussion.module').then((m) => m.AddonForumNewDiscussionPageModule);
 
 /** The pages of a discussion and of a new one, below a forum's page. */
 const discussionRoutes: Routes = [
-    { path: 'new/:timeCreated', loadComponent: placeholderPage },
+    { path: 'new/:timeCreated', loadChildren: newDiscussionPage },
     { path: ':discussionId', loadChildren: discussionPage },
 ];
 

@@ -16,6 +16,7 @@ import { AddonModForumDiscussionLinkHandler } from './services/handlers/discussi
 import { AddonModForumIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModForumListLinkHandler } from './services/handlers/list-link';
 import { AddonModForumModuleHandler, AddonModForumModuleHandlerService } from './services/handlers/module';
+import { AddonModForumPostLinkHandler } from './services/handlers/post-link';
 import { AddonModForumPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModForumPushClickHandler } from './services/handlers/push-click';
 import { AddonModForumSyncCronHandler } from './services/handlers/sync-cron';
@@ -24,7 +25,8 @@ import { AddonModForumTagAreaHandler } from './services/handlers/tag-area';
 const PAGE = AddonModForumModuleHandlerService.PAGE_NAME;
 const discussionPage = (): Promise<Type<unknown>> =>
     import('./pages/discussion/discussion.module').then((m) => m.AddonForumDiscussionPageModule);
-const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonModForumPlaceholderPage);
+const newDiscussionPage = (): Promise<Type<unknown>> =>
+    import('./pages/new-discussion/new-discussion.module').then((m) => m.AddonForumNewDiscussionPageModule);
 
 /**
  * The forum activity: the tables of its offline work in every site database and their periodic sync,
@@ -38,13 +40,13 @@ const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholde
             { path: PAGE + '/discussion/:discussionId', loadChildren: discussionPage },
             { path: PAGE, loadChildren: () => import('./forum-lazy.module').then((m) => m.AddonModForumLazyModule) },
             ...conditionalRoutes([
-                { path: 'course/:courseId/contents/' + PAGE + '/new/:timeCreated', loadComponent: placeholderPage },
+                { path: 'course/:courseId/contents/' + PAGE + '/new/:timeCreated', loadChildren: newDiscussionPage },
                 { path: 'course/:courseId/contents/' + PAGE + '/:discussionId', loadChildren: discussionPage },
             ], () => CoreScreen.isMobile),
         ]),
         CoreCourseContentsRouteRegistryModule.forChild({
             children: conditionalRoutes([
-                { path: PAGE + '/new/:timeCreated', loadComponent: placeholderPage },
+                { path: PAGE + '/new/:timeCreated', loadChildren: newDiscussionPage },
                 { path: PAGE + '/:discussionId', loadChildren: discussionPage },
             ], () => CoreScreen.isTablet),
         }),
@@ -61,6 +63,7 @@ const placeholderPage = (): Promise<Type<unknown>> => import('./pages/placeholde
             CoreContentLinksDelegate.registerHandler(AddonModForumDiscussionLinkHandler.instance);
             CoreTagAreaDelegate.registerHandler(AddonModForumTagAreaHandler.instance);
             CorePushNotificationsDelegate.registerClickHandler(AddonModForumPushClickHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModForumPostLinkHandler.instance);
         }),
     ],
 })

@@ -194,7 +194,7 @@ describe('what the user may do', () => {
 
         const none = await AddonModForum.getAccessInformation(FORUM);
 
-        expect(granted).toMatchObject({ canstartdiscussion: true, cancanposttomygroups: false, cancanoverridecutoff: false });
+        expect(granted).toMatchObject({ canstartdiscussion: true, cancanposttomygroups: true, cancanoverridecutoff: false });
         expect(none).toEqual({});
         expect(site.log).toEqual([]);
     });
