@@ -237,6 +237,8 @@ describe('files in the browser', () => {
             responses.push({ url: response.url(), navigation: response.request().isNavigationRequest(), fromWorker: response.fromServiceWorker() });
         };
         page.on('response', onResponse);
+        // The start alone fetches more files than the browser's default buffer of 250 timings holds.
+        await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
         await page.reload();
         await showInAppPage(page, await storeMedia(page));
         page.off('response', onResponse);
