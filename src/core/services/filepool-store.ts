@@ -166,22 +166,13 @@ export class CoreFilepoolStore {
         return args.length < 3 ? undefined : args;
     }
 
-    /** The revision in a plugin-file URL (its access-key form too), as its component's handler finds it; 0 when none. */
+    /** The revision in a plugin-file URL, as its component's handler finds it; 0 when none. */
     getRevisionFromUrl(url: string): number {
-        const args = this.getPluginFileArgs(url) ?? this.getAccessKeyFileArgs(url);
+        const args = this.getPluginFileArgs(url);
         const pattern = args && CorePluginFileDelegate.getComponentRevisionRegExp(args);
         const revision = pattern ? url.match(pattern)?.[1] : undefined;
 
         return revision ? parseInt(revision, 10) || 0 : 0;
-    }
-
-    /** The path arguments of a plugin-file URL in its access-key form, after the key; none for another URL. */
-    protected getAccessKeyFileArgs(url: string): string[] | undefined {
-        const marker = '/tokenpluginfile.php/';
-        const start = url.indexOf(marker);
-        const args = start === -1 ? [] : url.slice(start + marker.length).split('/').slice(1);
-
-        return args.length < 3 ? undefined : args;
     }
 
     /** The URL with its revision replaced by its component's handler, so that revisions share a file id. */
