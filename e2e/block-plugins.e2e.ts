@@ -182,8 +182,8 @@ describe('block plug-ins', () => {
         });
 
         it('the private files open the files tab on the person\'s private files', async () => {
-            // The messages tab would push the files tab into the more page.
-            await signIn('pia', (s) => s.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_AddonMessages' }));
+            // The messages and grades tabs would push the files tab into the more page.
+            await signIn('pia', (s) => s.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_AddonMessages,CoreMainMenuDelegate_CoreGrades' }));
             await openDashboard();
 
             await blocks.openTitle(blocks.dashboard, 'Private files');
