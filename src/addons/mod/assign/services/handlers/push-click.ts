@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { CoreCourseHelper } from '@features/course/lazy';
 import { type CorePushNotificationPayload, type CorePushNotificationsClickHandler, isTrue } from '@features/pushnotifications';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
@@ -24,8 +25,6 @@ export class AddonModAssignPushClickHandlerService implements CorePushNotificati
         const courseId = Number(notification.courseid);
 
         await CoreUtils.ignoreErrors(AddonModAssign.invalidateContent(moduleId, courseId, notification.site));
-        // The course helper's code comes with the tap: the start registers this handler.
-        const { CoreCourseHelper } = await import('@features/course/lazy');
         await CoreCourseHelper.navigateToModule(moduleId, notification.site, courseId);
     }
 
