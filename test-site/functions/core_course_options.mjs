@@ -40,13 +40,11 @@ function siteHomeNavigation() {
     return { badges: true, blogs: true, competencies: true, grades: false, notes: false, participants: false, search: false, tags: true };
 }
 
-/**
- * The navigation options of a course for the user: guests see neither the participants nor the grades.
- * With the grades fixture's `navigation` false the options tell nothing about grades, as older sites.
- */
+/** The navigation options of a course for the user: guests see neither the participants nor the grades. */
 function courseNavigation(context, { course, enrolled }) {
     const editor = enrolled && isEditor(context.user);
-    const options = {
+
+    return {
         badges: true,
         // A course may say that its blog isn't shown (`blogs` false in its record).
         blogs: course.blogs !== false,
@@ -58,11 +56,6 @@ function courseNavigation(context, { course, enrolled }) {
         search: false,
         tags: false,
     };
-    if (context.state.data.grades.navigation === false) {
-        delete options.grades;
-    }
-
-    return options;
 }
 
 /** The administration options of the site home or of a course for the user. */
