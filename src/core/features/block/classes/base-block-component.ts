@@ -3,6 +3,7 @@ import { ChangeDetectorRef, Directive, Input, OnInit, inject } from '@angular/co
 import type { CoreNavigationOptions } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
+import { CoreUtils } from '@services/utils/utils';
 import { NgZone } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import type { CoreBlockConfig, CoreBlockRecord } from '../services/block-delegate';
@@ -82,8 +83,11 @@ export abstract class CoreBlockBaseComponent implements OnInit {
             if (CoreDomUtils.isAnsweredBySitePage(error)) {
                 // The site shows its own page (its policy, a password change...) instead: nothing failed here.
                 this.logger.debug('The block\'s data waits for the site\'s own page.', error);
-            } else {
+            } else if (CoreUtils.isWebServiceError(error)) {
                 this.logger.error('The block\'s data couldn\'t be loaded.', error);
+            } else {
+                // Offline or the site out of reach: the dialog tells it, nothing of the app failed.
+                this.logger.warn('The block\'s data couldn\'t be loaded.', error);
             }
             CoreDomUtils.showErrorModalDefault(error, this.fetchContentDefaultError, true);
         }

@@ -5,6 +5,7 @@ import type { CoreSite } from '@classes/site';
 import { CoreCourse } from '@features/course';
 import { CoreCourses } from '@features/courses';
 import { CoreSites } from '@services/sites';
+import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import {
@@ -92,8 +93,11 @@ export class CoreFilterHelperProvider {
                 // The site answers nothing else until its policy is agreed, and its page already asks for
                 // that: the text shows unfiltered meanwhile.
                 this.logger.debug('No filters before the site policy is agreed.', contextLevel, instanceId);
-            } else {
+            } else if (CoreUtils.isWebServiceError(error)) {
                 this.logger.error('Error getting filters, return an empty array', error, contextLevel, instanceId);
+            } else {
+                // Offline or the site out of reach: the text shows unfiltered, as it does until the filters are read.
+                this.logger.warn('Error getting filters, return an empty array', error, contextLevel, instanceId);
             }
 
             return [];
