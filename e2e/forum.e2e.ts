@@ -235,7 +235,7 @@ describe('forum index of a teacher', () => {
     it('shows the site\'s refusal and changes no flag', async () => {
         const forum = await openForum(page, 'Square talk');
         site.state.failFunction('mod_forum_toggle_favourite_state', {
-            exception: 'core\\exception\\moodle_exception', errorcode: 'nopermissions', message: 'Sorry, but you do not currently have permissions to do that.',
+            exception: 'core\\exception\\brelin_exception', errorcode: 'nopermissions', message: 'Sorry, but you do not currently have permissions to do that.',
         }, 1);
         const before = await forum.openOptions('Welcome to the square');
 

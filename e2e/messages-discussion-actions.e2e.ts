@@ -103,7 +103,7 @@ describe('acting in a discussion', () => {
     it('shows the site\'s refusal, drops the bubble, stores nothing and still polls', async () => {
         await openDiscussion({ conversationId: 12 }, NEWEST);
         const clear = site.state.failFunction('core_message_send_messages_to_conversation',
-            { errorcode: 'nopermissions', message: 'You are not allowed', exception: 'moodle_exception' });
+            { errorcode: 'nopermissions', message: 'You are not allowed', exception: 'core\\exception\\brelin_exception' });
 
         await discussion.send('refused one');
 

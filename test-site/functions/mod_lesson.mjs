@@ -262,7 +262,7 @@ function openLesson(state, user, lessonId) {
 /** Refuses, as sites do, a password that isn't the lesson's from someone who doesn't manage it. */
 function checkPassword(user, found, password) {
     if (found.lesson.password && !canManage(user) && password !== found.lesson.password) {
-        throw new WSException('passwordprotectedlesson', `${found.module.name} is a password protected lesson.`, 'moodle_exception');
+        throw new WSException('passwordprotectedlesson', `${found.module.name} is a password protected lesson.`);
     }
 }
 
@@ -873,7 +873,7 @@ export const functions = {
         const retake = userGrades(state, module.instance, user.username).length;
         const attempts = retakeAttempts(state, module.instance, user.username, retake);
         if (!attempts.length && !retakeBranches(state, module.instance, user.username, retake).length) {
-            throw new WSException('cannotfinishlesson', 'You cannot finish this lesson.', 'moodle_exception');
+            throw new WSException('cannotfinishlesson', 'You cannot finish this lesson.');
         }
         const timer = runningTimer(state, module.instance, user.username, true);
         const { grade, questions, correct } = retakeGrade(state, module.instance, user.username, retake);

@@ -39,7 +39,7 @@ describe('lessons', () => {
         'mod_lesson_finish_attempt', 'mod_lesson_view_lesson'])('%s refuses a wrong password', async (name) => {
         const answer = await call(name, { lessonid: 61, pageid: 12, data: data({ answerid: 121 }), password: 'Other-2' });
 
-        expect(answer).toMatchObject({ errorcode: 'passwordprotectedlesson', exception: 'moodle_exception' });
+        expect(answer).toMatchObject({ errorcode: 'passwordprotectedlesson', exception: 'core\\exception\\brelin_exception' });
     });
 
     it('gives the pages with their jumps, and a page with its answers\' jumps and scores', async () => {
