@@ -3,11 +3,15 @@
 // by slot and its page layout; `attempts` holds every user's attempts, each with its layout, current
 // page, state and, per slot, the answers given, the question's state and its sequence check.
 //
-// "Quiz practice" (85): quiz 51 (cm 8511, layout "1,2,0,3,0", password "Secret-1" and a 30-minute time
-// limit, no `questiondecimalpoints`), where the student finished attempt 32 and has attempt 33 in
-// progress; quiz 52 (cm 8512), four pages visited in order, the student's attempt 41 on page 2. The
-// reads that take preflight data refuse a wrong "quizpassword"; `refuseQuizReviews` makes the site
-// refuse every review with "noreview".
+// "Quiz practice" (85): quiz 51 (cm 8511, layout "1,2,0,3,0", password "Secret-1", a 90-minute time
+// limit, a close date in 2100, three attempts, offline attempts allowed, no `questiondecimalpoints`),
+// where the student finished attempt 32 and has attempt 33 in progress and the teacher has the preview
+// 34, begun long ago; quiz 52 (cm 8512), four pages visited in order, the student's attempt 41 on page
+// 2. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
+// wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on
+// an attempt changed offline (`timemodifiedoffline`), also wants "confirmdatasaved" "1".
+// `refuseQuizReviews` makes the site refuse every review with "noreview"; `endQuizAttemptsIn` moves
+// the end of every unfinished attempt to a time from now.
 //
 // Writes: starting an attempt (refused while one is unfinished or when no attempt is left), saving and
 // processing answers ("q" + usage + ":" + slot + "_" + name; a ":sequencecheck" that isn't the
@@ -108,6 +112,14 @@ export function quizViews(state) {
  */
 export function refuseQuizReviews(state) {
     state.data.quizReviewsRefused = true;
+}
+
+/**
+ * Until the next reset, the access information of every unfinished attempt gives its end `seconds`
+ * from the time of the call, as an attempt near its close date or time limit.
+ */
+export function endQuizAttemptsIn(state, seconds) {
+    state.data.quizAttemptEndIn = seconds;
 }
 
 /** An attempt as the site describes it. */
@@ -278,7 +290,7 @@ function attemptRecord(state, attempt) {
         timestart: attempt.timestart,
         timefinish: attempt.timefinish,
         timemodified: attempt.timemodified,
-        timemodifiedoffline: 0,
+        timemodifiedoffline: attempt.timemodifiedoffline ?? 0,
         timecheckstate: null,
         sumgrades: attempt.sumgrades,
     };
@@ -300,14 +312,19 @@ function layoutPages(layout) {
     return pages;
 }
 
-/** Refuses preflight data that the quiz's rules don't accept: a password that isn't the quiz's. */
-function checkPreflight(quiz, preflightdata) {
-    if (!quiz.password) {
-        return;
-    }
-    const entry = listParam(preflightdata).find((item) => item?.name === 'quizpassword');
-    if (entry?.value !== quiz.password) {
+/**
+ * Refuses preflight data that the quiz's rules don't accept: a password that isn't the quiz's; without
+ * "confirmdatasaved" "1", a new attempt (`attempt` absent) of a quiz that allows offline attempts, or
+ * an attempt changed offline.
+ */
+function checkPreflight(quiz, preflightdata, attempt) {
+    const value = (name) => listParam(preflightdata).find((item) => item?.name === name)?.value;
+    if (quiz.password && value('quizpassword') !== quiz.password) {
         throw new WSException('passworderror', 'The password entered was incorrect');
+    }
+    const offline = attempt ? !!attempt.timemodifiedoffline : !!quiz.allowofflineattempts;
+    if (offline && String(value('confirmdatasaved') ?? '') !== '1') {
+        throw new WSException('pleaseconfirm', 'Please check and confirm that you don\'t have unsynchronised work.');
     }
 }
 
@@ -472,16 +489,44 @@ function questionRecords(quiz, attempt, slots, { html = true, review = false, si
 /** A grade of the quiz's scale from an attempt's marks. */
 const rescaled = (quiz, sumgrades) => (quiz.sumgrades ? sumgrades / quiz.sumgrades * quiz.grade : 0);
 
-/** A length of time as a site writes it in its rules ("30 mins"). */
+/** A length of time as a site writes it in its rules ("30 mins", "1 hour 30 mins"). */
 function formatMinutes(seconds) {
     const minutes = Math.round(seconds / 60);
+    const unit = (count, one, many) => (count ? `${count} ${count === 1 ? one : many}` : '');
 
-    return minutes === 1 ? '1 min' : `${minutes} mins`;
+    return [unit(Math.floor(minutes / 60), 'hour', 'hours'), unit(minutes % 60, 'min', 'mins')].filter(Boolean).join(' ');
+}
+
+/** A date as a site writes it in its rules ("Friday, 1 January 2100, 12:00 AM", in UTC). */
+function formatDate(seconds) {
+    const date = new Date(seconds * 1000);
+    const day = date.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' })
+        .replace(/^(\w+) /, '$1, ');
+    const time = date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' });
+
+    return `${day}, ${time}`;
+}
+
+/**
+ * The rules active on a quiz as the site orders them (by the rules' names), each with the text it
+ * shows, when it has one.
+ */
+function quizRules(quiz) {
+    return [
+        quiz.attempts > 0 ? ['quizaccess_numattempts', `Attempts allowed: ${quiz.attempts}`] : undefined,
+        quiz.allowofflineattempts ? ['quizaccess_offlineattempts', ''] : undefined,
+        quiz.timeopen || quiz.timeclose ? ['quizaccess_openclosedate', [
+            ...quiz.timeopen ? [`The quiz opens on ${formatDate(quiz.timeopen)}`] : [],
+            ...quiz.timeclose ? [`The quiz will close on ${formatDate(quiz.timeclose)}`] : [],
+        ].join('. ')] : undefined,
+        quiz.password ? ['quizaccess_password', 'To attempt this quiz you need to know the quiz password'] : undefined,
+        quiz.timelimit ? ['quizaccess_timelimit', `Time limit: ${formatMinutes(quiz.timelimit)}`] : undefined,
+    ].filter(Boolean);
 }
 
 /** The names of the rules active on a quiz, as the site orders them. */
 function activeRules(quiz) {
-    return [quiz.password ? 'quizaccess_password' : '', quiz.timelimit ? 'quizaccess_timelimit' : ''].filter(Boolean);
+    return quizRules(quiz).map(([name]) => name);
 }
 
 /** @type {Record<string, (params: object, context: object) => unknown>} */
@@ -571,10 +616,7 @@ export const functions = {
             canpreview: teacher,
             canreviewmyattempts: true,
             canviewreports: teacher,
-            accessrules: [
-                ...(quiz.password ? ['To attempt this quiz you need to know the quiz password'] : []),
-                ...(quiz.timelimit ? [`Time limit: ${formatMinutes(quiz.timelimit)}`] : []),
-            ],
+            accessrules: quizRules(quiz).map(([, text]) => text).filter(Boolean),
             activerulenames: activeRules(quiz),
             preventaccessreasons: [],
             warnings: [],
@@ -598,10 +640,14 @@ export const functions = {
         const used = attempts.filter((candidate) => !candidate.preview).length;
         const noMore = quiz.attempts > 0 && used >= quiz.attempts;
 
+        const endTime = !attempt ? undefined
+            : state.data.quizAttemptEndIn !== undefined && !FINISHED_STATES.includes(attempt.state) ? now() + state.data.quizAttemptEndIn
+                : Math.min(...[quiz.timelimit && attempt.timestart + quiz.timelimit, quiz.timeclose].filter(Boolean));
+
         return {
-            ...(attempt && quiz.timelimit ? { endtime: attempt.timestart + quiz.timelimit } : {}),
+            ...(Number.isFinite(endTime) ? { endtime: endTime } : {}),
             isfinished: noMore && FINISHED_STATES.includes(attempts.at(-1)?.state),
-            ispreflightcheckrequired: !!quiz.password || (!attempt && !!quiz.timelimit),
+            ispreflightcheckrequired: !!quiz.password || (!attempt && (!!quiz.timelimit || !!quiz.allowofflineattempts)),
             preventnewattemptreasons: [...noMore ? ['No more attempts are allowed'] : [], ...quiz.preventnewattempt ?? []],
             warnings: [],
         };
@@ -707,7 +753,7 @@ export const functions = {
         requireParams(params, ['page']);
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
-        checkPreflight(quiz, params.preflightdata);
+        checkPreflight(quiz, params.preflightdata, attempt);
         const pages = layoutPages(attempt.layout);
         const page = Number(params.page);
         if (!Number.isInteger(page) || page < 0 || page >= pages.length) {
@@ -731,7 +777,7 @@ export const functions = {
     }, (params, { state, user }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
-        checkPreflight(quiz, params.preflightdata);
+        checkPreflight(quiz, params.preflightdata, attempt);
         const questions = questionRecords(quiz, attempt, layoutPages(attempt.layout).flat(), { html: false });
 
         return { questions, totalunanswered: questions.filter((question) => question.state === 'todo').length, warnings: [] };
@@ -791,7 +837,7 @@ export const functions = {
         if (quiz.attempts > 0 && attempts.filter((attempt) => !attempt.preview).length >= quiz.attempts) {
             throw new WSException('attempterror', 'No more attempts are allowed');
         }
-        checkPreflight(quiz, params.preflightdata);
+        checkPreflight(quiz, params.preflightdata, undefined);
 
         const all = state.data.quizzes.attempts;
         const attempt = {
@@ -819,7 +865,7 @@ export const functions = {
     mod_quiz_save_attempt: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, { state, user }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
-        checkPreflight(quiz, params.preflightdata);
+        checkPreflight(quiz, params.preflightdata, attempt);
         if (state.data.quizSavesRefused) {
             return { status: false, warnings: writeWarnings(state, attempt.quiz) };
         }
@@ -836,7 +882,7 @@ export const functions = {
     mod_quiz_process_attempt: returns({ state: 'text', warnings: optional(WARNINGS) }, async (params, { state, user }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
-        checkPreflight(quiz, params.preflightdata);
+        checkPreflight(quiz, params.preflightdata, attempt);
         applyAnswers(quiz, attempt, params.data);
         const finish = ['1', 'true', true].includes(params.finishattempt ?? false);
         const timeUp = ['1', 'true', true].includes(params.timeup ?? false);
@@ -867,7 +913,7 @@ export const functions = {
         requireParams(params, ['page']);
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
-        checkPreflight(quiz, params.preflightdata);
+        checkPreflight(quiz, params.preflightdata, attempt);
         const page = Number(params.page);
         if (!Number.isInteger(page) || page < 0 || page >= layoutPages(attempt.layout).length) {
             throw invalidParameterException('Invalid page number');
@@ -882,7 +928,7 @@ export const functions = {
     mod_quiz_view_attempt_summary: returns(VIEW_STATUS, (params, { state, user }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
-        checkPreflight(quiz, params.preflightdata);
+        checkPreflight(quiz, params.preflightdata, attempt);
         state.data.quizViews = [...quizViews(state), { username: user.username, ws: 'mod_quiz_view_attempt_summary', attemptid: attempt.id }];
 
         return { status: true, warnings: [] };

@@ -21,7 +21,7 @@ describe('quizzes', () => {
         const biology = (await call('mod_quiz_get_quizzes_by_courses', { courseids: [2] })).quizzes;
 
         expect(practice.map(({ id, coursemodule, navmethod, timelimit }) => [id, coursemodule, navmethod, timelimit]))
-            .toEqual([[51, 8511, 'free', 1800], [52, 8512, 'sequential', 0]]);
+            .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0]]);
         expect(practice[0]).not.toHaveProperty('questiondecimalpoints');
         expect(practice[0]).not.toHaveProperty('password');
         expect(biology.map(({ id, coursemodule, name }) => [id, coursemodule, name])).toEqual([[1, 25, 'Cell quiz'], [2, 31, 'Final quiz']]);
@@ -31,8 +31,14 @@ describe('quizzes', () => {
         const access = await call('mod_quiz_get_quiz_access_information', { quizid: 51 });
         const attempt = await call('mod_quiz_get_attempt_access_information', { quizid: 51, attemptid: 33 });
 
-        expect(access).toMatchObject({ canattempt: true, activerulenames: ['quizaccess_password', 'quizaccess_timelimit'] });
-        expect(attempt).toMatchObject({ endtime: 1740970000 + 1800, isfinished: false, preventnewattemptreasons: [] });
+        expect(access).toMatchObject({
+            canattempt: true,
+            activerulenames: ['quizaccess_numattempts', 'quizaccess_offlineattempts', 'quizaccess_openclosedate', 'quizaccess_password',
+                'quizaccess_timelimit'],
+            accessrules: ['Attempts allowed: 3', 'The quiz will close on Friday, 1 January 2100, 12:00 AM',
+                'To attempt this quiz you need to know the quiz password', 'Time limit: 1 hour 30 mins'],
+        });
+        expect(attempt).toMatchObject({ endtime: 1740970000 + 5400, isfinished: false, preventnewattemptreasons: [] });
     });
 
     it.each([

@@ -37,7 +37,7 @@ describe('writes online', () => {
         ['starting an attempt', () => {
             siteAttempt33().state = 'abandoned';
 
-            return AddonModQuiz.startAttempt(51, PASSWORD);
+            return AddonModQuiz.startAttempt(51, { ...PASSWORD, confirmdatasaved: '1' });
         }, () => site.state.data.quizzes.attempts.length],
         ['saving answers', () => AddonModQuiz.saveAttemptOnline(33, { 'q1185:2_answer': '1' }, PASSWORD), () => siteAttempt33().slots['2'].answers],
         ['processing answers', () => AddonModQuiz.processAttemptOnline(33, { 'q1185:2_answer': '1' }, PASSWORD), () => siteAttempt33().slots['2'].answers],

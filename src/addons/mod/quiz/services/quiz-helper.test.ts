@@ -253,6 +253,8 @@ describe('validating the preflight data', () => {
         }],
         ['no attempt by starting one, not forced', () => {
             siteAttempt(33).state = 'abandoned';
+            // Without offline attempts, the site wants nothing but the password for a new attempt.
+            site.state.data.quizzes.records['51'].allowofflineattempts = 0;
 
             return undefined;
         }, {

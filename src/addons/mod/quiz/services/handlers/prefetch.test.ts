@@ -13,6 +13,8 @@ import { startFilepool } from '@testing/filepool';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
 import { refuseQuizReviews } from '../../../../../../test-site/functions/mod_quiz.mjs';
+import { AddonModQuizAccessOfflineAttemptsHandler } from '../../accessrules/offlineattempts/handler';
+import { AddonModQuizAccessRuleDelegate } from '../access-rules-delegate';
 import { AddonModQuizOfflineSchema } from '../database/quiz';
 import { AddonModQuizSync } from '../quiz-sync';
 import { AddonModQuizPrefetchHandler } from './prefetch';
@@ -41,6 +43,9 @@ beforeEach(async () => {
     }));
     initializePrefetchDelegate();
     await registerPrefetchHandlers(AddonModQuizPrefetchHandler.instance);
+    // The app's offline attempts rule, which gives a download's new attempt its "confirmdatasaved".
+    AddonModQuizAccessRuleDelegate.registerHandler(AddonModQuizAccessOfflineAttemptsHandler.instance);
+    await AddonModQuizAccessRuleDelegate.instance['updateHandlers']();
     modules = await courseModules(COURSE);
     Object.assign(siteQuiz(51), { password: undefined, timelimit: 0, allowofflineattempts: 1 });
     site.state.log.splice(0);
