@@ -1,7 +1,7 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { holdAnswers } from '../holds.mjs';
-import { loseQuizAnswers, quizViews, refuseQuizReviews, refuseQuizSaves, warnQuizWrites } from './mod_quiz.mjs';
+import { endQuizAttemptsIn, loseQuizAnswers, quizViews, refuseQuizReviews, refuseQuizSaves, warnQuizWrites } from './mod_quiz.mjs';
 
 // "Quiz practice" (85): quiz 51 (password "Secret-1") with the student's finished attempt 32 and attempt
 // 33 in progress; quiz 52 with her attempt 41 on page 2 of four.
@@ -39,6 +39,24 @@ describe('quizzes', () => {
                 'To attempt this quiz you need to know the quiz password', 'Time limit: 1 hour 30 mins'],
         });
         expect(attempt).toMatchObject({ endtime: 1740970000 + 5400, isfinished: false, preventnewattemptreasons: [] });
+    });
+
+    it('moves the end of unfinished attempts to a time from now, and lists a teacher\'s preview only with the previews', async () => {
+        site.state.enrol('teacher', 85);
+        const from = Math.floor(Date.now() / 1000);
+        endQuizAttemptsIn(site.state, 3599);
+
+        const ends = await Promise.all([[33, 'student'], [32, 'student'], [34, 'teacher']].map(([attemptid, username]) =>
+            call('mod_quiz_get_attempt_access_information', { quizid: 51, attemptid }, username)));
+        const previews = await call('mod_quiz_get_user_attempts', { quizid: 51, status: 'all', includepreviews: 1 }, 'teacher');
+        const withoutPreviews = await call('mod_quiz_get_user_attempts', { quizid: 51, status: 'all' }, 'teacher');
+
+        expect(ends[0].endtime - from).toBeGreaterThanOrEqual(3599);
+        expect(ends[0].endtime - Math.floor(Date.now() / 1000)).toBeLessThanOrEqual(3599);
+        expect(ends[1].endtime).toBe(1740960000 + 5400);
+        expect(ends[2].endtime).toBe(ends[0].endtime);
+        expect(previews.attempts.map(({ id, preview, state }) => [id, preview, state])).toEqual([[34, 1, 'inprogress']]);
+        expect(withoutPreviews.attempts).toEqual([]);
     });
 
     it.each([
@@ -188,10 +206,26 @@ describe('attempt writes', () => {
         ['while an attempt is overdue', () => {
             attempt33().state = 'overdue';
         }, password('Secret-1'), 'stateoverdue'],
+        ['of a quiz with offline attempts, unconfirmed', () => {
+            attempt33().state = 'finished';
+        }, [{ name: 'quizpassword', value: 'Secret-1' }], 'pleaseconfirm'],
+        ['of a quiz with offline attempts, confirmed with another value', () => {
+            attempt33().state = 'finished';
+        }, [{ name: 'confirmdatasaved', value: '0' }, { name: 'quizpassword', value: 'Secret-1' }], 'pleaseconfirm'],
     ])('refuses to start an attempt %s', async (_label, arrange, preflightdata, errorcode) => {
         arrange();
 
         expect(await call('mod_quiz_start_attempt', { quizid: 51, preflightdata })).toMatchObject({ errorcode });
+    });
+
+    it('wants the confirmation on an attempt changed offline, and not on the others', async () => {
+        const onlyPassword = [{ name: 'quizpassword', value: 'Secret-1' }];
+        const before = await call('mod_quiz_get_attempt_summary', { attemptid: 33, preflightdata: onlyPassword });
+        attempt33().timemodifiedoffline = 1740970400;
+
+        expect(before.questions).toHaveLength(3);
+        expect(await call('mod_quiz_get_attempt_summary', { attemptid: 33, preflightdata: onlyPassword })).toMatchObject({ errorcode: 'pleaseconfirm' });
+        expect((await call('mod_quiz_get_attempt_summary', { attemptid: 33, preflightdata: password('Secret-1') })).questions).toHaveLength(3);
     });
 
     it('saves and processes answers of the attempt\'s usage, moving the sequence check of the questions they change', async () => {

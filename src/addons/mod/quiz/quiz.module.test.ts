@@ -8,7 +8,7 @@ import { getSingletonsInjector } from '@singletons/singleton';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { AddonModQuizModule } from './quiz.module';
-import { AddonModQuizAccessRuleDelegateService } from './services/access-rules-delegate';
+import { AddonModQuizAccessRuleDelegate, AddonModQuizAccessRuleDelegateService } from './services/access-rules-delegate';
 import { AddonModQuizProvider } from './services/quiz';
 import { AddonModQuizOffline, AddonModQuizOfflineProvider } from './services/quiz-offline';
 
@@ -26,12 +26,32 @@ describe('the quiz module', () => {
             .toContainEqual([AddonModQuizProvider, AddonModQuizOfflineProvider, AddonModQuizAccessRuleDelegateService]);
     });
 
-    it('gives a new site database the table of offline attempts, which deleting cached data keeps', async () => {
+    it('gives a new site database the tables of offline attempts and accepted passwords, which deleting cached data keeps', async () => {
         await startAppWithModule(AddonModQuizModule);
         const { tables, cleared } = await siteTables(await addTestSite(site));
 
-        expect(tables).toContain('addon_mod_quiz_attempts');
+        expect(tables).toEqual(expect.arrayContaining(['addon_mod_quiz_attempts', 'addon_mod_quiz_access_password']));
         expect(cleared.filter((table) => table.startsWith('addon_mod_quiz'))).toEqual([]);
+    });
+
+    it('registers the nine access rules at start-up, in order, each enabled on a site', async () => {
+        await startAppWithModule(AddonModQuizModule);
+        await addTestSite(site);
+        await AddonModQuizAccessRuleDelegate.instance['updateHandlers']();
+        const handlers = Object.values(AddonModQuizAccessRuleDelegate.instance['handlers']);
+
+        expect(handlers.map((handler) => [handler.ruleName, handler.name])).toEqual([
+            ['quizaccess_delaybetweenattempts', 'AddonModQuizAccessDelayBetweenAttempts'],
+            ['quizaccess_ipaddress', 'AddonModQuizAccessIpAddress'],
+            ['quizaccess_numattempts', 'AddonModQuizAccessNumAttempts'],
+            ['quizaccess_offlineattempts', 'AddonModQuizAccessOfflineAttempts'],
+            ['quizaccess_openclosedate', 'AddonModQuizAccessOpenCloseDate'],
+            ['quizaccess_password', 'AddonModQuizAccessPassword'],
+            ['quizaccess_safebrowser', 'AddonModQuizAccessSafeBrowser'],
+            ['quizaccess_securewindow', 'AddonModQuizAccessSecureWindow'],
+            ['quizaccess_timelimit', 'AddonModQuizAccessTimeLimit'],
+        ]);
+        expect(handlers.every((handler) => AddonModQuizAccessRuleDelegate.isAccessRuleSupported(handler.ruleName))).toBe(true);
     });
 
     it('registers the quiz\'s download and the periodic sync of its offline attempts, run every 5 minutes and by a manual synchronisation', async () => {
