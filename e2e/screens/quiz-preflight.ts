@@ -101,3 +101,59 @@ export class QuizPreflightScreen {
     }
 
 }
+
+/**
+ * The testing build's page "/testing/quiz-start": it starts or continues an attempt of a quiz of the
+ * current site as the player does, through the access rules' preflight form, and shows which attempt
+ * the site gave. The form's getters are those of `QuizPreflightScreen`.
+ */
+export class QuizStartScreen extends QuizPreflightScreen {
+
+    /** Opens the page for the quiz of that course and course module; resolves once it shows. */
+    async openQuiz(courseId: number, cmId: number): Promise<void> {
+        await this.page.goto(`${this.appUrl}/testing/quiz-start?course=${courseId}&cm=${cmId}`);
+        await callApp(this.page, () => undefined);
+        await this.startButton.waitFor();
+    }
+
+    get startButton(): Locator {
+        return this.page.getByRole('button', { name: 'Start the quiz' });
+    }
+
+    /** Presses the page's button, and waits for the preflight form to have come in with its blocks. */
+    async startWithForm(): Promise<void> {
+        await this.startButton.click();
+        await this.modal.waitFor();
+        await this.formShown();
+    }
+
+    /** The quiz password's masked field. */
+    get passwordField(): Locator {
+        return this.modal.locator('#addon-mod_quiz-accessrule-password-input input');
+    }
+
+    /** The button that shows or hides the typed password. */
+    get showPasswordButton(): Locator {
+        return this.modal.locator('core-show-password').getByRole('button', { name: 'Show' });
+    }
+
+    /** Types the password into its field, reached with the keyboard, and sends the form with Enter. */
+    async sendPassword(password: string): Promise<void> {
+        await tabTo(this.page, this.passwordField);
+        await this.page.keyboard.type(password);
+        await this.page.keyboard.press('Enter');
+    }
+
+    /** The text of one of the rules' blocks: its heading and its paragraph. */
+    async blockText(heading: string): Promise<string> {
+        const label = this.modal.locator('ion-label').filter({ has: this.page.getByRole('heading', { name: heading, exact: true }) });
+
+        return (await label.innerText()).replace(/\s+/g, ' ').trim();
+    }
+
+    /** What the start gave, as the page shows it. */
+    async outcome(): Promise<string> {
+        return this.result();
+    }
+
+}

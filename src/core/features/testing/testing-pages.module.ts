@@ -141,6 +141,10 @@ const PAGES = [
                         loadComponent: () => import('@addons/mod/quiz/testing/preflight-page').then((module) => module.AddonModQuizTestingPreflightPage),
                     },
                     {
+                        path: 'quiz-start',
+                        loadComponent: () => import('@addons/mod/quiz/testing/start-page').then((module) => module.AddonModQuizTestingStartPage),
+                    },
+                    {
                         path: 'quiz-navigation',
                         loadComponent: () => import('@addons/mod/quiz/testing/navigation-page').then((module) => module.AddonModQuizTestingNavigationPage),
                     },
