@@ -59,6 +59,7 @@ describe('the production build\'s initial chunks', () => {
         ['H5P player', /^src\/core\/features\/h5p\/components\//],
         ['question behaviours\' components', /^src\/addons\/qbehaviour\/[^/]+\/(component\/|[^/]+-component\.module\.ts$)/],
         ['quiz\'s preflight form', /^src\/addons\/mod\/quiz\/components\//],
+        ['quiz access rules\' blocks of the preflight form', /^src\/addons\/mod\/quiz\/accessrules\/[^/]+\/component\//],
         ['icon set\'s own element', /^node_modules\/ionicons\/|^src\/core\/singletons\/icon-set-element\.ts$/],
         ['overlay controllers', /^node_modules\/@ionic\/angular\/dist\/standalone\/providers\/(action-sheet|alert|loading|modal|popover|toast)-controller\.js$/],
     ])('hold no %s', (_what, source) => {
