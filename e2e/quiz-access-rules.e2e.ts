@@ -75,7 +75,15 @@ describe('the access rules of a quiz', () => {
     });
 
     it('has no serious accessibility violation at phone and tablet sizes, in light and dark', async () => {
-        expect(await violationsAtSizes(page, { include: 'ion-modal', picture: 'quiz-access-rules' })).toEqual(NO_VIOLATIONS);
+        const shown: string[] = [];
+        const layout = async (size: string): Promise<void> => {
+            await screen.submitButton().scrollIntoViewIfNeeded();
+            shown.push(`${size}: ${await screen.blocks.count()} blocks, field ${await screen.passwordField.isVisible()}, `
+                + `button ${await screen.submitButton().isVisible()}`);
+        };
+
+        expect(await violationsAtSizes(page, { include: 'ion-modal', picture: 'quiz-access-rules', layout })).toEqual(NO_VIOLATIONS);
+        expect(shown.sort()).toEqual(['phone: 3 blocks, field true, button true', 'tablet: 3 blocks, field true, button true']);
     });
 
     it('show the site\'s error and the form again for a wrong password, and start the attempt with "Secret-1" sent by Enter', async () => {
@@ -100,7 +108,8 @@ describe('the access rules of a quiz', () => {
         expect(await page.content()).not.toContain('Secret-1');
     });
 
-    it('continuing the attempt asks only to confirm the offline work, and sends the password the site accepted', async () => {
+    it('continuing the attempt after a reload asks only to confirm the offline work, and sends the password the site accepted', async () => {
+        // Loaded again: the stored password is opened with the device's key from the browser's store.
         await screen.openQuiz(85, 8511);
 
         await screen.startWithForm();
