@@ -519,7 +519,8 @@ describe('answers of the site\'s functions', () => {
         mod_quiz_get_attempt_data: 'attemptid=41&page=3',
         mod_quiz_get_attempt_summary: 'attemptid=33&preflightdata%5B0%5D%5Bname%5D=quizpassword&preflightdata%5B0%5D%5Bvalue%5D=Secret-1',
         mod_quiz_get_attempt_review: 'attemptid=32&page=-1',
-        mod_quiz_start_attempt: 'quizid=51&forcenew=0&preflightdata%5B0%5D%5Bname%5D=quizpassword&preflightdata%5B0%5D%5Bvalue%5D=Secret-1',
+        mod_quiz_start_attempt: 'quizid=51&forcenew=0&preflightdata%5B0%5D%5Bname%5D=confirmdatasaved&preflightdata%5B0%5D%5Bvalue%5D=1'
+            + '&preflightdata%5B1%5D%5Bname%5D=quizpassword&preflightdata%5B1%5D%5Bvalue%5D=Secret-1',
         mod_quiz_save_attempt: 'attemptid=41&data%5B0%5D%5Bname%5D=q1190%3A3_answer&data%5B0%5D%5Bvalue%5D=Metaphase',
         mod_quiz_process_attempt: 'attemptid=41&data%5B0%5D%5Bname%5D=q1190%3A3_answer&data%5B0%5D%5Bvalue%5D=Metaphase&finishattempt=1&timeup=0',
         mod_quiz_view_quiz: 'quizid=51',
