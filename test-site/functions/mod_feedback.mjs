@@ -9,7 +9,10 @@
 // 5701, named, several submissions): three pages, its later items depending on the first page's
 // answers (one on a label, so never shown), 45 named and 3 anonymous generated responses and 23
 // generated non-respondents. Feedback 10 (cm 5702, anonymous, one submission): one item and a trailing
-// page break. `inflateFeedbackTotals` makes the reports tell more than they list.
+// page break; flora has completed it. Feedback 9 has an intro file, a file after submitting and one of
+// its label. `inflateFeedbackTotals` makes the reports tell more than they list, `refuseFeedbackPage`
+// makes the site refuse a page; answers of `mod_feedback_process_page` can be held (holds.mjs).
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { listParam } from './core_user.mjs';
@@ -22,9 +25,27 @@ const FEEDBACKS_TIME = 1738540800;
 /** The current time in seconds. */
 const now = () => Math.floor(Date.now() / 1000);
 
+/** The site's records of the feedback's files of an area ("intro", "page_after_submit", "item") by name. */
+function fileRecords(state, module, siteUrl, area, names, itemId = 0) {
+    return names.map((filename) => {
+        const path = `/${module.contextid}/mod_feedback/${area}/${itemId}/${filename}`;
+        const stored = state.findFile(path);
+
+        return {
+            filename, filepath: '/', filesize: stored?.content.length ?? 0, fileurl: `${siteUrl}/webservice/pluginfile.php${path}`,
+            timemodified: FEEDBACKS_TIME, mimetype: 'text/plain',
+        };
+    });
+}
+
 /** Until the next reset, the responses analysis and the non-respondents tell totals that many above what they hold. */
 export function inflateFeedbackTotals(state, extra) {
     state.data.feedbacks.inflation = extra;
+}
+
+/** Until the next reset, the site refuses that page of the feedback as a site refuses a page it no longer has. */
+export function refuseFeedbackPage(state, feedbackId, page) {
+    state.data.feedbacks.refusedPages = [...state.data.feedbacks.refusedPages ?? [], `${Number(feedbackId)}:${Number(page)}`];
 }
 
 /** The feedback views the site logged since the last reset, in order: { username, feedbackid, moduleviewed }. */
@@ -89,7 +110,7 @@ function openFeedback(state, user, feedbackId) {
 const isTeacher = (user) => user.role === 'editingteacher';
 
 /** The item as the site describes it. */
-function itemRecord(feedbackId, item, position) {
+function itemRecord(feedbackId, item, position, itemfiles = []) {
     return {
         id: item.id,
         feedback: Number(feedbackId),
@@ -104,7 +125,7 @@ function itemRecord(feedbackId, item, position) {
         dependitem: item.dependitem,
         dependvalue: item.dependvalue,
         options: item.options,
-        itemfiles: [],
+        itemfiles,
         itemnumber: NO_VALUE_TYPES.includes(item.typ) ? null : position,
         otherdata: '',
     };
@@ -171,12 +192,16 @@ function unfinishedOf(state, username, feedbackId) {
     return entry;
 }
 
-/** The visible items of a page for the answers given so far, as records. */
-function visibleItems(feedbackId, feedback, page, values) {
+/** The visible items of a page for the answers given so far, as records (with their files, `filesOf(item)`, when given). */
+function visibleItems(feedbackId, feedback, page, values, filesOf = () => []) {
     return (pagesOf(feedback)[page] ?? [])
         .filter(({ item }) => dependencyHolds(feedback, item, values))
-        .map(({ item, position }) => itemRecord(feedbackId, item, position));
+        .map(({ item, position }) => itemRecord(feedbackId, item, position, filesOf(item)));
 }
+
+/** The files of an item's texts. */
+const itemFiles = ({ state, siteUrl }, module, feedback, item) =>
+    fileRecords(state, module, siteUrl, 'item', feedback.files?.items[String(item.id)] ?? [], item.id);
 
 /** The first page from `from` on, stepping by `step`, with a visible item; undefined when none. */
 function pageWithItems(feedbackId, feedback, from, step, values) {
@@ -258,6 +283,32 @@ const pageOf = (list, page, perpage) => (perpage > 0 ? list.slice(page * perpage
 /** Whether the feedback takes answers now. */
 const isOpen = (feedback) => (!feedback.timeopen || feedback.timeopen <= now()) && (!feedback.timeclose || now() <= feedback.timeclose);
 
+/**
+ * Takes a page's answers into the user's response under way and tells where to go: the page before or
+ * after with items to show, or, forward from the last such page, the response finished.
+ */
+function processAnswers(state, user, module, feedback, page, params) {
+    const entry = unfinishedOf(state, user.username, module.instance);
+    Object.assign(entry.values, answersOf(feedback, listParam(params.responses)));
+    entry.timemodified = now();
+    entry.lastpage = page;
+    const outcome = { jumpto: page, completed: false, completionpagecontents: '', siteaftersubmit: '', warnings: [] };
+
+    if (params.goprevious === '1' || params.goprevious === 'true' || params.goprevious === true) {
+        return { ...outcome, jumpto: pageWithItems(module.instance, feedback, page - 1, -1, entry.values) ?? 0 };
+    }
+    const next = pageWithItems(module.instance, feedback, page + 1, 1, entry.values);
+    if (next !== undefined) {
+        return { ...outcome, jumpto: next };
+    }
+
+    const completed = feedbackCompleted(state);
+    completed.push({ id: 600 + completed.length + 1, feedbackid: module.instance, username: user.username, timemodified: now(), values: entry.values });
+    state.data.feedbacks.unfinished = state.data.feedbacks.unfinished.filter((candidate) => candidate !== entry);
+
+    return { ...outcome, completed: true, completionpagecontents: feedback.page_after_submit, siteaftersubmit: feedback.site_after_submit };
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /** { feedbacks, warnings }: the feedbacks of the courses (`courseids`) that the user may open. */
@@ -293,8 +344,8 @@ export const functions = {
                 timemodified: FEEDBACKS_TIME,
                 completionsubmit: false,
                 coursemodule: module.id,
-                introfiles: [],
-                pageaftersubmitfiles: [],
+                introfiles: fileRecords(context.state, module, context.siteUrl, 'intro', feedback.files.intro),
+                pageaftersubmitfiles: fileRecords(context.state, module, context.siteUrl, 'page_after_submit', feedback.files.page_after_submit),
             };
         });
 
@@ -327,22 +378,26 @@ export const functions = {
     }),
 
     /** { items, warnings }: every item of the feedback, page breaks included, in order. */
-    mod_feedback_get_items: returns({ items: [ITEM], warnings: WARNINGS }, (params, { state, user }) => {
+    mod_feedback_get_items: returns({ items: [ITEM], warnings: WARNINGS }, (params, context) => {
         requireParams(params, ['feedbackid']);
-        const { module, feedback } = openFeedback(state, user, params.feedbackid);
+        const { module, feedback } = openFeedback(context.state, context.user, params.feedbackid);
 
-        return { items: feedback.items.map((item, index) => itemRecord(module.instance, item, index + 1)), warnings: [] };
+        return {
+            items: feedback.items.map((item, index) => itemRecord(module.instance, item, index + 1, itemFiles(context, module, feedback, item))),
+            warnings: [],
+        };
     }),
 
     /** The items of page `page` that show for the user's answers so far, and whether pages come before and after it. */
-    mod_feedback_get_page_items: returns({ items: [ITEM], hasprevpage: 'bool', hasnextpage: 'bool', warnings: WARNINGS }, (params, { state, user }) => {
+    mod_feedback_get_page_items: returns({ items: [ITEM], hasprevpage: 'bool', hasnextpage: 'bool', warnings: WARNINGS }, (params, context) => {
+        const { state, user } = context;
         requireParams(params, ['feedbackid', 'page']);
         const { module, feedback } = openFeedback(state, user, params.feedbackid);
         const page = Number(params.page);
         const values = feedbackUnfinished(state, user.username, module.instance)?.values ?? {};
 
         return {
-            items: visibleItems(module.instance, feedback, page, values),
+            items: visibleItems(module.instance, feedback, page, values, (item) => itemFiles(context, module, feedback, item)),
             hasprevpage: page > 0,
             hasnextpage: page < pagesOf(feedback).length - 1,
             warnings: [],
@@ -428,34 +483,21 @@ export const functions = {
 
     /**
      * Takes the answers of page `page` (`responses`, { name, value } with names such as "multichoice_903[1]")
-     * into the user's response under way and tells where to go: the page before or after with items to
-     * show, or, forward from the last such page, the response finished.
+     * and tells where to go (see `processAnswers`); refused for a page `refuseFeedbackPage` names.
      */
     mod_feedback_process_page: returns({
         jumpto: 'int', completed: 'bool', completionpagecontents: 'raw', siteaftersubmit: 'raw', warnings: WARNINGS,
-    }, (params, { state, user }) => {
+    }, async (params, { state, user }) => {
         requireParams(params, ['feedbackid', 'page']);
         const { module, feedback } = openFeedback(state, user, params.feedbackid);
         const page = Number(params.page);
-        const entry = unfinishedOf(state, user.username, module.instance);
-        Object.assign(entry.values, answersOf(feedback, listParam(params.responses)));
-        entry.timemodified = now();
-        entry.lastpage = page;
-        const outcome = { jumpto: page, completed: false, completionpagecontents: '', siteaftersubmit: '', warnings: [] };
-
-        if (params.goprevious === '1' || params.goprevious === 'true' || params.goprevious === true) {
-            return { ...outcome, jumpto: pageWithItems(module.instance, feedback, page - 1, -1, entry.values) ?? 0 };
+        if (state.data.feedbacks.refusedPages?.includes(`${module.instance}:${page}`)) {
+            throw new WSException('invalidrecord', 'Can\'t find data record in database table feedback_item.', 'dml_missing_record_exception');
         }
-        const next = pageWithItems(module.instance, feedback, page + 1, 1, entry.values);
-        if (next !== undefined) {
-            return { ...outcome, jumpto: next };
-        }
+        const outcome = processAnswers(state, user, module, feedback, page, params);
+        await waitForRelease(state, 'mod_feedback_process_page');
 
-        const completed = feedbackCompleted(state);
-        completed.push({ id: 600 + completed.length + 1, feedbackid: module.instance, username: user.username, timemodified: now(), values: entry.values });
-        state.data.feedbacks.unfinished = state.data.feedbacks.unfinished.filter((candidate) => candidate !== entry);
-
-        return { ...outcome, completed: true, completionpagecontents: feedback.page_after_submit, siteaftersubmit: feedback.site_after_submit };
+        return outcome;
     }),
 
     /** { status, warnings }: logs that the user viewed the feedback (`moduleviewed`: its form). */

@@ -22,7 +22,7 @@ describe('feedback answering', () => {
         expect(await send(2, [], true)).toMatchObject({ jumpto: 1, completed: false });
 
         expect(await send(2, [{ name: 'textfield_909', value: 'More' }])).toMatchObject({ completed: true, completionpagecontents: '<p>Thank you for your answers.</p>' });
-        expect(feedbackCompleted(site.state)).toEqual([expect.objectContaining({ feedbackid: 9, username: 'flora', values: { 901: '1', 903: '3', 909: 'More' } })]);
+        expect(feedbackCompleted(site.state).filter((entry) => entry.feedbackid === 9)).toEqual([expect.objectContaining({ feedbackid: 9, username: 'flora', values: { 901: '1', 903: '3', 909: 'More' } })]);
         expect(await call('mod_feedback_get_current_completed_tmp', { feedbackid: 9 })).toMatchObject({ errorcode: 'not_started' });
         expect((await call('mod_feedback_get_finished_responses', { feedbackid: 9 })).responses.map((response) => response.value)).toEqual(['1', '3', 'More']);
     });

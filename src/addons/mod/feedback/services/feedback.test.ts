@@ -186,8 +186,8 @@ describe('reports of a teacher', () => {
         expect(await feedbackEntries()).toEqual(Array(3).fill({ key: 'AddonModFeedback:9:responsesanalysis:0', componentId: CM }));
     });
 
-    it('reads page 0 only of a feedback without responses', async () => {
-        expect(await AddonModFeedback.getAllResponsesAnalysis(10)).toEqual({ page: 0, attempts: [], totalattempts: 0, anonattempts: [], totalanonattempts: 0 });
+    it('reads page 0 only of a group without responses', async () => {
+        expect(await AddonModFeedback.getAllResponsesAnalysis(10, { groupId: 572 })).toEqual({ page: 0, attempts: [], totalattempts: 0, anonattempts: [], totalanonattempts: 0 });
         expect(pagesRead('mod_feedback_get_responses_analysis')).toEqual([0]);
     });
 
