@@ -53,7 +53,10 @@ export function feedbackViews(state) {
     return state.data.feedbacks.views;
 }
 
-/** The finished responses of fixture users since the last reset: { id, feedbackid, username, timemodified, values }. */
+/**
+ * The finished responses of fixture users since the last reset.
+ * @returns {{ id: number, feedbackid: number, username: string, timemodified: number, values: Record<string, string> }[]}
+ */
 export function feedbackCompleted(state) {
     return state.data.feedbacks.completed;
 }
@@ -285,7 +288,8 @@ const isOpen = (feedback) => (!feedback.timeopen || feedback.timeopen <= now()) 
 
 /**
  * Takes a page's answers into the user's response under way and tells where to go: the page before or
- * after with items to show, or, forward from the last such page, the response finished.
+ * after with items to show, or, forward from the last such page, the response finished; forward past a
+ * required item left empty, the same page with a warning.
  */
 function processAnswers(state, user, module, feedback, page, params) {
     const entry = unfinishedOf(state, user.username, module.instance);
@@ -296,6 +300,12 @@ function processAnswers(state, user, module, feedback, page, params) {
 
     if (params.goprevious === '1' || params.goprevious === 'true' || params.goprevious === true) {
         return { ...outcome, jumpto: pageWithItems(module.instance, feedback, page - 1, -1, entry.values) ?? 0 };
+    }
+    const missing = visibleItems(module.instance, feedback, page, entry.values)
+        .filter((item) => item.required && (entry.values[String(item.id)] ?? '') === '');
+    if (missing.length) {
+        // The site's form doesn't let the person past a required item left empty.
+        return { ...outcome, warnings: missing.map((item) => ({ item: 'feedback_item', itemid: item.id, warningcode: 'required', message: 'Required' })) };
     }
     const next = pageWithItems(module.instance, feedback, page + 1, 1, entry.values);
     if (next !== undefined) {
