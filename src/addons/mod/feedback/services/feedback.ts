@@ -436,8 +436,9 @@ export class AddonModFeedbackProvider {
     }
 
     /**
-     * One page with the user's answers: the site's cut when the site answers; otherwise rebuilt from the
-     * whole item list, its dependencies judged by the answers of the earlier pages.
+     * One page with the user's answers: the site's cut when the site answers; otherwise (and offline,
+     * without asking) rebuilt from the whole item list, its dependencies judged by the answers of the
+     * earlier pages.
      */
     async getPageItemsWithValues(
         feedbackId: number,
@@ -445,10 +446,12 @@ export class AddonModFeedbackProvider {
         options: AddonModFeedbackReadOptions = {},
     ): Promise<AddonModFeedbackPageContent> {
         let content: AddonModFeedbackPageContent | undefined;
-        try {
-            content = await this.getPageItems(feedbackId, page, options.siteId);
-        } catch {
-            // Offline or the site failed: the page is cut on the device below.
+        if (CoreApp.isOnline()) {
+            try {
+                content = await this.getPageItems(feedbackId, page, options.siteId);
+            } catch {
+                // The site failed: the page is cut on the device below.
+            }
         }
         if (content) {
             return { ...content, items: await this.fillValues(feedbackId, content.items, options) };
