@@ -149,14 +149,18 @@ describe('running the sync', () => {
         expect(sentPages()).toHaveLength(1);
     });
 
-    it.each<[string, () => void, new (...args: never[]) => Error]>([
-        ['blocked', () => CoreSync.blockOperation(AddonModFeedbackProvider.COMPONENT, 9), CoreSyncBlockedError],
-        ['offline', () => mockSingleton(CoreApp, { isOnline: () => false }), CoreNetworkError],
-    ])('of a feedback %s fails, changing nothing', async (_label, arrange, errorClass) => {
+    it.each<[string, () => void, new (...args: never[]) => Error, () => string | undefined]>([
+        ['blocked', () => CoreSync.blockOperation(AddonModFeedbackProvider.COMPONENT, 9), CoreSyncBlockedError,
+            () => lang('core.errorsyncblocked').replace('{{$a}}', 'Feedback')],
+        ['offline', () => mockSingleton(CoreApp, { isOnline: () => false }), CoreNetworkError, () => undefined],
+    ])('of a feedback %s fails, changing nothing', async (_label, arrange, errorClass, message) => {
         await AddonModFeedbackOffline.saveResponses(9, 0, { multichoice_901: 1 }, 57);
         arrange();
 
-        expect(await rejection(AddonModFeedbackSync.syncFeedback(9))).toBeInstanceOf(errorClass);
+        const error = await rejection(AddonModFeedbackSync.syncFeedback(9));
+
+        expect(error).toBeInstanceOf(errorClass);
+        expect(error.message).toBe(message() ?? error.message);
         expect(await storedPages()).toEqual([[9, 0, { multichoice_901: 1 }]]);
         expect(sentPages()).toEqual([]);
     });
