@@ -4,6 +4,7 @@ import { readSettings } from '../scripts/settings.mjs';
 import { useCalendarClock } from './functions/core_calendar_action_events.mjs';
 import { conversationsData } from './functions/core_message_conversations.mjs';
 import { functions } from './functions/index.mjs';
+import { feedbackCompleted, startFeedbackResponse } from './functions/mod_feedback.mjs';
 import { lessonAttempts } from './functions/mod_lesson.mjs';
 import { startTestSite } from './server.mjs';
 import { checkStructure } from './structure.mjs';
@@ -542,6 +543,20 @@ describe('answers of the site\'s functions', () => {
         mod_lesson_process_page: 'lessonid=61&pageid=12&data%5B0%5D%5Bname%5D=answerid&data%5B0%5D%5Bvalue%5D=121&review=0&password=Secret-1',
         mod_lesson_finish_attempt: 'lessonid=61&outoftime=1&review=0&password=Secret-1',
         mod_lesson_view_lesson: 'lessonid=61&password=Secret-1',
+        mod_feedback_get_feedbacks_by_courses: 'courseids%5B0%5D=57',
+        mod_feedback_get_feedback_access_information: 'feedbackid=9',
+        mod_feedback_get_items: 'feedbackid=9',
+        mod_feedback_get_page_items: 'feedbackid=9&page=0',
+        mod_feedback_get_unfinished_responses: 'feedbackid=9',
+        mod_feedback_get_finished_responses: 'feedbackid=9',
+        mod_feedback_get_current_completed_tmp: 'feedbackid=9',
+        mod_feedback_get_last_completed: 'feedbackid=9',
+        mod_feedback_launch_feedback: 'feedbackid=9',
+        mod_feedback_process_page: 'feedbackid=9&page=0&responses%5B0%5D%5Bname%5D=multichoice_901&responses%5B0%5D%5Bvalue%5D=1&goprevious=0',
+        mod_feedback_view_feedback: 'feedbackid=9&moduleviewed=1',
+        mod_feedback_get_analysis: 'feedbackid=9&groupid=571',
+        mod_feedback_get_responses_analysis: 'feedbackid=9&groupid=0&page=2&perpage=20',
+        mod_feedback_get_non_respondents: 'feedbackid=9&groupid=0&page=0&perpage=20',
         mod_assign_get_assignments: 'courseids%5B0%5D=88&includenotenrolledcourses=1',
         mod_assign_get_submission_status: 'assignid=81&userid=5',
         mod_assign_get_submissions: 'assignmentids%5B0%5D=81',
@@ -651,6 +666,14 @@ describe('answers of the site\'s functions', () => {
                 site.state.data.lessons.grades.push({ lessonid: 61, username: 'student', retry: 0, grade: 100, timestart: 1740999000, completed: 1741000100 });
             }
             if (name === 'get_attempts_overview') {
+                site.state.findUser('student').role = 'editingteacher';
+            }
+        }])),
+        ...Object.fromEntries(Object.keys(functions).filter((name) => name.startsWith('mod_feedback_')).map((name) => [name, () => {
+            site.state.enrol('student', 57);
+            startFeedbackResponse(site.state, 'student', 9, { 901: '1', 903: '1|3' });
+            feedbackCompleted(site.state).push({ id: 601, feedbackid: 9, username: 'student', timemodified: 1741000000, values: { 901: '2' } });
+            if (name === 'mod_feedback_get_responses_analysis' || name === 'mod_feedback_get_non_respondents') {
                 site.state.findUser('student').role = 'editingteacher';
             }
         }])),

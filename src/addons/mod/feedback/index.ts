@@ -1,0 +1,5 @@
+// The front door of the feedback activity: what other features may import from it (see README.md).
+export { AddonModFeedback, AddonModFeedbackProvider } from './services/feedback';
+export { AddonModFeedbackOffline, AddonModFeedbackOfflineProvider } from './services/feedback-offline';
+export type { AddonModFeedbackOfflineResponseRecord, AddonModFeedbackResponsesMap } from './services/feedback-offline';
+export type * from './services/feedback-records';

@@ -1,0 +1,65 @@
+import { useTestSite } from '../../src/testing/site-session';
+import { callAs } from '../calls.mjs';
+import { feedbackCompleted, feedbackUnfinished, inflateFeedbackTotals } from './mod_feedback.mjs';
+
+const site = useTestSite();
+
+const call = (name, params, username = 'flora') => callAs(site, username, name, params);
+const pageIds = async (page) => (await call('mod_feedback_get_page_items', { feedbackid: 9, page })).items.map((item) => item.id);
+const send = (page, responses, goprevious = false) =>
+    call('mod_feedback_process_page', { feedbackid: 9, page, responses, goprevious: goprevious ? 1 : 0 });
+
+describe('feedback answering', () => {
+    it('shows the later pages\' items by the answers so far and finishes the response after the last page with items', async () => {
+        expect(await pageIds(0)).toEqual([901, 902, 903, 904]);
+        expect(await pageIds(1)).toEqual([]);
+
+        expect(await send(0, [{ name: 'multichoice_901', value: 1 }, { name: 'multichoice_903[0]', value: 0 }, { name: 'multichoice_903[1]', value: 3 }]))
+            .toEqual({ jumpto: 1, completed: false, completionpagecontents: '', siteaftersubmit: '', warnings: [] });
+        expect(feedbackUnfinished(site.state, 'flora', 9).values).toEqual({ 901: '1', 903: '3' });
+        expect(await pageIds(1)).toEqual([906]);
+        expect(await pageIds(2)).toEqual([909]);
+        expect(await send(2, [], true)).toMatchObject({ jumpto: 1, completed: false });
+
+        expect(await send(2, [{ name: 'textfield_909', value: 'More' }])).toMatchObject({ completed: true, completionpagecontents: '<p>Thank you for your answers.</p>' });
+        expect(feedbackCompleted(site.state).filter((entry) => entry.feedbackid === 9)).toEqual([expect.objectContaining({ feedbackid: 9, username: 'flora', values: { 901: '1', 903: '3', 909: 'More' } })]);
+        expect(await call('mod_feedback_get_current_completed_tmp', { feedbackid: 9 })).toMatchObject({ errorcode: 'not_started' });
+        expect((await call('mod_feedback_get_finished_responses', { feedbackid: 9 })).responses.map((response) => response.value)).toEqual(['1', '3', 'More']);
+    });
+
+    it('resumes after the last page sent, at -1 past the last page with items', async () => {
+        expect(await call('mod_feedback_launch_feedback', { feedbackid: 9 })).toEqual({ gopage: 0, warnings: [] });
+        await send(0, [{ name: 'multichoice_901', value: 1 }, { name: 'multichoice_903[3]', value: 3 }]);
+        expect(await call('mod_feedback_launch_feedback', { feedbackid: 9 })).toEqual({ gopage: 1, warnings: [] });
+        await send(2, [], true);
+
+        expect(await call('mod_feedback_launch_feedback', { feedbackid: 9 })).toEqual({ gopage: -1, warnings: [] });
+    });
+});
+
+describe('feedback reports', () => {
+    it('lists the named responses, then the anonymous ones, page by page with their totals', async () => {
+        const page = async (number) => call('mod_feedback_get_responses_analysis', { feedbackid: 9, groupid: 0, page: number, perpage: 20 }, 'hugo');
+
+        expect((await page(0)).attempts).toHaveLength(20);
+        expect(await page(2)).toMatchObject({ totalattempts: 45, totalanonattempts: 3, attempts: { length: 5 }, anonattempts: [{ id: 9501, number: 1 }, {}, {}] });
+        expect((await call('mod_feedback_get_non_respondents', { feedbackid: 9, groupid: 0, page: 1, perpage: 20 }, 'hugo')))
+            .toMatchObject({ total: 24, users: { length: 4 } });
+
+        inflateFeedbackTotals(site.state, 10);
+        expect(await page(3)).toMatchObject({ attempts: [], anonattempts: [], totalattempts: 55, totalanonattempts: 13 });
+    });
+
+    it.each([
+        ['the responses', 'mod_feedback_get_responses_analysis'],
+        ['the non-respondents', 'mod_feedback_get_non_respondents'],
+    ])('refuses %s to a student as a site does', async (_label, name) => {
+        expect(await call(name, { feedbackid: 9, groupid: 0, page: 0, perpage: 20 })).toMatchObject({ errorcode: 'nopermissions' });
+    });
+
+    it('holds back the analysis of a group with fewer than two responses', async () => {
+        expect((await call('mod_feedback_get_analysis', { feedbackid: 9 }, 'hugo'))).toMatchObject({ completedcount: 48, itemscount: 7 });
+        expect((await call('mod_feedback_get_analysis', { feedbackid: 9, groupid: 999 }, 'hugo')).warnings)
+            .toEqual([expect.objectContaining({ warningcode: 'insufficientresponsesforthisgroup' })]);
+    });
+});
