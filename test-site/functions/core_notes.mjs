@@ -3,8 +3,8 @@
 // notes and switches are in fixtures/notes.json: `notes` ({ id, courseid, userid, usermodified,
 // publishstate, format, content (HTML, entities kept), created, lastmodified }) and `refusals`
 // ({ text, message }: a note to create with that text is refused alone, with that message; see
-// `refuseNoteText`). Teachers (the "editingteacher" role) read and manage notes; others are refused
-// for want of the capability. The site's "enablenotes" (site.json's advanced features) at 0 turns
+// `refuseNoteText`). Teachers (the "editingteacher" role) read and manage the notes of the courses
+// they are enrolled in; others are refused for want of the capability. The site's "enablenotes" (site.json's advanced features) at 0 turns
 // every function off. A test holds the answers of `core_notes_create_notes` back with `holdAnswers`
 // of ../holds.mjs.
 import { waitForRelease } from '../holds.mjs';
@@ -52,10 +52,10 @@ function requireNotes(state) {
 /** Whether the user may read and manage notes: teachers may. */
 const canManage = (user) => user.role === 'editingteacher';
 
-/** The course, once the user may open it and has the capability (its description given). */
+/** The course, once the user may open it and has the capability (its description given) there: a guest never has. */
 function notesCourse(context, courseId, capability) {
     const course = accessibleCourse(context.state, context.user, courseId);
-    if (!canManage(context.user)) {
+    if (!canManage(context.user) || !course.enrolled.includes(context.user.username)) {
         throw requiredCapabilityException(capability);
     }
 
