@@ -1,5 +1,6 @@
-// Notes: the short texts that teachers write about a user in a course, each "personal" (seen by its
-// author alone), "course" (by the course's teachers) or "site" (by the teachers of every course). The
+// Notes: the short texts that teachers write about a user in a course, each "personal", "course" or
+// "site" (listed in every course). The course's personal notes are listed to each of its teachers, as
+// a site lists them to a reader who may see every author's (the fixture has the teacher's and Marta's). The
 // notes and switches are in fixtures/notes.json: `notes` ({ id, courseid, userid, usermodified,
 // publishstate, format, content (HTML, entities kept), created, lastmodified }) and `refusals`
 // ({ text, message }: a note to create with that text is refused alone, with that message; see
@@ -70,7 +71,7 @@ const noteRecord = ({ id, courseid, userid, content, format, created, lastmodifi
 export const functions = {
     /**
      * The notes of a course (`courseid`), about one user only with `userid`: the site notes, the
-     * course's course notes and the reader's own personal notes of the course, oldest first.
+     * course's course notes and its personal notes, oldest first.
      */
     core_notes_get_course_notes: returns({
         sitenotes: optional([NOTE]),
@@ -93,8 +94,7 @@ export const functions = {
         return {
             sitenotes: listed((note) => note.publishstate === 'site'),
             coursenotes: listed((note) => note.publishstate === 'course' && note.courseid === courseId),
-            personalnotes: listed((note) => note.publishstate === 'personal' && note.courseid === courseId
-                && note.usermodified === context.user.id),
+            personalnotes: listed((note) => note.publishstate === 'personal' && note.courseid === courseId),
             canmanagesystemnotes: canManage(context.user),
             canmanagecoursenotes: canManage(context.user),
             warnings: [],

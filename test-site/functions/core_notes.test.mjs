@@ -8,17 +8,17 @@ const note = (fields) => ({ userid: 3, publishstate: 'course', courseid: 2, text
 const ids = (list) => (list ?? []).map((entry) => entry.id);
 
 describe('notes', () => {
-    it('lists a course\'s notes by state, the personal ones to their author alone, the texts with their entities', async () => {
+    it('lists a course\'s notes by state, every teacher\'s personal ones, the texts with their entities', async () => {
         const all = await callAs(site, 'teacher', 'core_notes_get_course_notes', { courseid: 2 });
         const aboutStudent = await callAs(site, 'teacher', 'core_notes_get_course_notes', { courseid: 2, userid: 3 });
         site.state.enrol('marta', 2);
         site.state.findUser('marta').role = 'editingteacher';
         const otherTeacher = await callAs(site, 'marta', 'core_notes_get_course_notes', { courseid: 2 });
 
-        expect([ids(all.sitenotes), ids(all.coursenotes), ids(all.personalnotes)]).toEqual([[2], [1, 4], [3]]);
+        expect([ids(all.sitenotes), ids(all.coursenotes), ids(all.personalnotes)]).toEqual([[2], [1, 4, 7, 8], [3, 5, 6]]);
         expect(all.sitenotes[0]).toMatchObject({ content: 'R&amp;D &lt;b&gt;', usermodified: 4, publishstate: 'site' });
-        expect([ids(aboutStudent.coursenotes), ids(aboutStudent.personalnotes)]).toEqual([[1], []]);
-        expect(ids(otherTeacher.personalnotes)).toEqual([]);
+        expect([ids(aboutStudent.coursenotes), ids(aboutStudent.personalnotes)]).toEqual([[1, 7], [5, 6]]);
+        expect(ids(otherTeacher.personalnotes)).toEqual([3, 5, 6]);
     });
 
     it('creates notes one outcome each, refusing alone an unknown user and a text it is told to refuse', async () => {
@@ -43,7 +43,7 @@ describe('notes', () => {
         const empty = await callAs(site, 'teacher', 'core_notes_delete_notes', {});
 
         expect(warnings).toEqual([{ item: 'note', itemid: 999, warningcode: 'badid', message: 'Note does not exist' }]);
-        expect(ids(notesData(site.state).notes)).toEqual([2, 3, 4]);
+        expect(ids(notesData(site.state).notes)).toEqual([2, 3, 4, 5, 6, 7, 8]);
         expect(empty).toMatchObject({ errorcode: 'invalidparameter' });
     });
 
@@ -56,7 +56,7 @@ describe('notes', () => {
         ]);
 
         expect(answers.map((answer) => answer.errorcode)).toEqual(['nopermissions', 'nopermissions', 'nopermissions', 'nopermissions']);
-        expect(ids(notesData(site.state).notes)).toEqual([1, 2, 3, 4]);
+        expect(ids(notesData(site.state).notes)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     });
 
     it('turns every function off while "enablenotes" is 0', async () => {

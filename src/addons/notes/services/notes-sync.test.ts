@@ -12,7 +12,7 @@ import { AddonNotesSync, AddonNotesSyncProvider } from './notes-sync';
 import { AddonNotesSyncCronHandler } from './handlers/sync-cron';
 
 // The teacher's notes: she teaches "Biología celular" (2) and "Historia moderna" (3); the site holds
-// notes 1 to 4 of course 2.
+// notes 1 to 8 of course 2.
 
 const site = useTestSite();
 
@@ -60,7 +60,7 @@ describe('synchronising a course', () => {
         expect(outcome).toEqual({ warnings: [] });
         expect(sentTexts()).toEqual([['One', 'Two']]);
         expect(wsCalls(site, DELETE).map((call) => call.notes)).toEqual([['1', '4']]);
-        expect(siteNoteIds()).toEqual([2, 3, expect.any(Number), expect.any(Number)]);
+        expect(siteNoteIds()).toEqual([2, 3, 5, 6, 7, 8, expect.any(Number), expect.any(Number)]);
         expect(await storedWork()).toEqual([]);
         expect(wsCalls(site, 'core_notes_get_course_notes')).toEqual([{ courseid: '2' }]);
     });

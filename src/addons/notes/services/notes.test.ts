@@ -7,8 +7,8 @@ import { AddonNotesOfflineSchema } from './database/notes';
 import { AddonNotes, type AddonNotesDisplayNote } from './notes';
 import { AddonNotesOffline } from './notes-offline';
 
-// The teacher's notes in "Biología celular" (2): 1 and 4 course notes (about Sara, 3, and Irene, 20),
-// 2 a site note about Sara, 3 a personal note about Irene.
+// The teacher's notes in "Biología celular" (2): course notes 1, 4, 7 and 8 (about Sara, 3, Irene, 20,
+// Sara and user 398), the site note 2 about Sara, and the personal notes 3, 5 and 6.
 
 const site = useTestSite();
 
@@ -43,7 +43,7 @@ describe('adding notes', () => {
         expect([sent, requests]).toEqual([false, 0]);
         expect(shown(notes.sitenotes)).toEqual(['offline: Written on the train', 2]);
         expect(notes.sitenotes?.[0]).toMatchObject({ userid: 3, courseid: 2, publishstate: 'site', format: 1, offline: true });
-        expect(shown(notes.coursenotes)).toEqual([1, 4]);
+        expect(shown(notes.coursenotes)).toEqual([1, 4, 7, 8]);
     });
 
     it('sends a note online, in format 1, and reads the course\'s notes again', async () => {
@@ -55,8 +55,8 @@ describe('adding notes', () => {
 
         expect(wsCalls(site, CREATE).map((call) => call.notes)).toEqual([[{ userid: '20', publishstate: 'course', courseid: '2',
             text: 'Helped a classmate', format: '1' }]]);
-        expect(notes.coursenotes?.map((note) => note.content)).toEqual(['Good lab work on cell division.', 'Presented the microscope practice.',
-            'Helped a classmate']);
+        expect(notes.coursenotes?.map((note) => note.content).slice(-1)).toEqual(['Helped a classmate']);
+        expect(shown(notes.coursenotes).slice(0, 4)).toEqual([1, 4, 7, 8]);
         expect(await storedTexts()).toEqual([]);
     });
 
@@ -121,7 +121,7 @@ describe('reading notes', () => {
         const all = await AddonNotes.getNotes(2);
         const aboutIrene = await AddonNotes.getNotes(2, 20);
 
-        expect(shown(all.coursenotes)).toEqual(['offline: Second stored', 'offline: First stored', 1, 4]);
+        expect(shown(all.coursenotes)).toEqual(['offline: Second stored', 'offline: First stored', 1, 4, 7, 8]);
         expect(shown(aboutIrene.coursenotes)).toEqual(['offline: Second stored', 4]);
         expect(wsCalls(site, 'core_notes_get_course_notes')).toEqual([{ courseid: '2' }, { courseid: '2', userid: '20' }]);
     });
@@ -133,7 +133,7 @@ describe('reading notes', () => {
 
         const notes = await AddonNotes.getNotes(2, undefined, false, true);
 
-        expect(shown(notes.personalnotes)).toEqual([3]);
+        expect(shown(notes.personalnotes)).toEqual([3, 5, 6]);
         expect(read).not.toHaveBeenCalled();
     });
 
@@ -159,7 +159,7 @@ describe('reading notes', () => {
         site.state.failFunction('core_notes_get_course_notes', { errorcode: 'invalidrecord', message: 'Gone' }, 1);
 
         expect((await rejection(AddonNotes.getNotes(2, undefined, true))).message).toBe('Gone');
-        expect(shown((await AddonNotes.getNotes(2, undefined, true)).coursenotes)).toEqual([1, 4]);
+        expect(shown((await AddonNotes.getNotes(2, undefined, true)).coursenotes)).toEqual([1, 4, 7, 8]);
         expect(wsCalls(site, 'core_notes_get_course_notes')).toHaveLength(3);
     });
 
@@ -209,8 +209,8 @@ describe('deleting notes', () => {
     });
 
     it.each<[string, () => void, boolean, number[]]>([
-        ['deletes a site note online', () => undefined, true, [2, 3, 4]],
-        ['stores the deletion when the connection is reset', () => site.state.addFault({ kind: 'reset', path: REST_PATH, times: 1 }), false, [1, 2, 3, 4]],
+        ['deletes a site note online', () => undefined, true, [2, 3, 4, 5, 6, 7, 8]],
+        ['stores the deletion when the connection is reset', () => site.state.addFault({ kind: 'reset', path: REST_PATH, times: 1 }), false, [1, 2, 3, 4, 5, 6, 7, 8]],
     ])('%s', async (_label, arrange, answer, left) => {
         await signIn();
         arrange();
