@@ -48,6 +48,11 @@ describe('notes', () => {
         await callApp(page, async (s) => {
             await s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache();
         });
+        // A menu entry that keeps its menu open ("Synchronise now") may leave it over the next page.
+        if (await page.getByRole('menu').count()) {
+            await page.keyboard.press('Escape');
+            await page.getByRole('menu').waitFor({ state: 'detached' });
+        }
         site.log.splice(0);
         session.errors.splice(0);
         dialogs = [];
@@ -215,7 +220,44 @@ describe('notes', () => {
         expect(tabs).toContain('Participants');
     });
 
-    // Last: the reload leaves the app as a reload does, which no journey above needs.
+    it('shows the refusals of its own sync and of the periodic one for its course in one dialog, and ignores another course\'s', async () => {
+        refuseNoteText(site.state, 'Refused on sending', 'User is not enrolled');
+        await openSaraNotes();
+        await session.context.setOffline(true);
+        await notes.press(notes.addButton);
+        const modal = await new AddNoteScreen(page).shown();
+        await modal.type('Refused on sending');
+        await modal.press(modal.sendButton);
+        await notes.card('Refused on sending').waitFor();
+        await session.context.setOffline(false);
+        await dismissAlerts(page);
+
+        await notes.openMenu();
+        await notes.choose('Synchronise now');
+        const own = await alertText(page);
+        await dismissAlerts(page);
+        const trigger = (courseId: number): Promise<void> => callApp(page, (s, id) => {
+            (window as any).brelinTesting.classes.CoreEvents.trigger('addon_notes_autom_synced', { courseId: id, warnings: [`Refused in ${id}`] },
+                s.CoreSitesProvider.getCurrentSiteId());
+        }, courseId);
+        await trigger(3);
+        // The app has handled the event once it is stable again.
+        await callApp(page, () => undefined);
+        const afterOther = await page.getByRole('alertdialog').count();
+        await trigger(2);
+        const periodic = await alertText(page);
+        await dismissAlerts(page);
+
+        expect(own.message).toBe('Couldn\'t add note(s) to course Biología celular. User is not enrolled');
+        expect(afterOther).toBe(0);
+        await callApp(page, () => undefined);
+        const leftover = await dismissAlerts(page);
+
+        expect(periodic.message).toBe('Refused in 2');
+        expect(leftover).toEqual([]);
+        expect(await notes.card('Refused on sending').count()).toBe(0);
+    });
+
     it('adds a note offline, keeps it through a reload, and sends it once online', async () => {
         await openSaraNotes();
         await session.context.setOffline(true);
