@@ -21,6 +21,7 @@ import { AddonModPageModule } from './mod/page/page.module';
 import { AddonModQuizModule } from './mod/quiz/quiz.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonModUrlModule } from './mod/url/url.module';
+import { AddonNotesModule } from './notes/notes.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonQbehaviourModule } from './qbehaviour/qbehaviour.module';
@@ -53,6 +54,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModQuizModule,
         AddonModResourceModule,
         AddonModUrlModule,
+        AddonNotesModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonQbehaviourModule,

@@ -40,11 +40,20 @@ function siteHomeNavigation() {
     return { badges: true, blogs: true, competencies: true, grades: false, notes: false, participants: false, search: false, tags: true };
 }
 
+/**
+ * Until the next reset, the navigation options leave out those named, as sites that don't know them
+ * do (`omitNavigationOptions(state, ['notes'])`).
+ */
+export function omitNavigationOptions(state, names) {
+    state.data.navigationomits = names;
+}
+
 /** The navigation options of a course for the user: guests see neither the participants nor the grades. */
 function courseNavigation(context, { course, enrolled }) {
     const editor = enrolled && isEditor(context.user);
+    const omitted = context.state.data.navigationomits ?? [];
 
-    return {
+    return Object.fromEntries(Object.entries({
         badges: true,
         // A course may say that its blog isn't shown (`blogs` false in its record).
         blogs: course.blogs !== false,
@@ -55,7 +64,7 @@ function courseNavigation(context, { course, enrolled }) {
         participants: enrolled && course.viewparticipants !== false,
         search: false,
         tags: false,
-    };
+    }).filter(([name]) => !omitted.includes(name)));
 }
 
 /** The administration options of the site home or of a course for the user. */
