@@ -19,6 +19,7 @@ import { AddonModLtiModule } from './mod/lti/lti.module';
 import { AddonModPageModule } from './mod/page/page.module';
 import { AddonModQuizModule } from './mod/quiz/quiz.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
+import { AddonModSurveyModule } from './mod/survey/survey.module';
 import { AddonModUrlModule } from './mod/url/url.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
@@ -50,6 +51,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModPageModule,
         AddonModQuizModule,
         AddonModResourceModule,
+        AddonModSurveyModule,
         AddonModUrlModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
