@@ -29,7 +29,7 @@ async function signIn(): Promise<void> {
     await startApp({ schemas: [[OFFLINE_SITE_SCHEMA, CoreCourseLogSchema]] });
     await addTestSite(site, 'vera');
     getModuleUpdates = vi.fn(async () => null);
-    mockSingleton(CoreCourseModulePrefetchDelegate, { getModuleUpdates, getPrefetchHandlerFor: () => ({}) as never });
+    mockSingleton(CoreCourseModulePrefetchDelegate, { getModuleUpdates: getModuleUpdates as never, getPrefetchHandlerFor: () => ({}) as never });
     site.state.log.splice(0);
 }
 
