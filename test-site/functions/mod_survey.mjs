@@ -6,8 +6,9 @@
 // views (`surveyViews`).
 //
 // "Survey corner" (58): survey 12 (cm 5801), "Field trip survey", that Vera (348) hasn't answered: a
-// group of three questions over five options, a choice whose option labels hold markup and a free
-// text. `setSurveyQuestionsVariant` answers its questions without the list or with an empty one,
+// group of three questions over five options, a choice whose option labels hold markup, a free text
+// and a closing line that takes no answer (type -1); survey 13 (cm 5802), "Spring walk survey", that
+// she answered already (`doneBy` of its record). `setSurveyQuestionsVariant` answers its questions without the list or with an empty one,
 // `refuseSurveyAnswers` makes the site answer a submission with `status` false.
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
@@ -44,7 +45,8 @@ export function markSurveyDone(state, username, surveyId) {
     state.data.surveyAnswers = [...surveyAnswers(state), { username, surveyid: Number(surveyId), answers: [] }];
 }
 
-const isDone = (state, username, surveyId) => surveyAnswers(state).some((entry) => entry.username === username && entry.surveyid === surveyId);
+const isDone = (state, username, surveyId) => (state.data.surveys.records[String(surveyId)]?.doneBy ?? []).includes(username)
+    || surveyAnswers(state).some((entry) => entry.username === username && entry.surveyid === surveyId);
 
 /** The survey's own fields of the fixture. */
 function surveyFields(state, surveyId) {

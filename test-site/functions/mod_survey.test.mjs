@@ -15,7 +15,7 @@ describe('surveys', () => {
         expect(await survey()).toEqual({
             id: 12, coursemodule: 5801, course: 58, name: 'Field trip survey', intro: expect.stringContaining('field trip'), introformat: 1,
             introfiles: [expect.objectContaining({ filename: 'trip-route.png', fileurl: expect.stringContaining('/15801/mod_survey/intro/trip-route.png') })],
-            template: 1, days: 0, questions: '20,24,25', surveydone: 0,
+            template: 1, days: 0, questions: '20,24,25,26', surveydone: 0,
         });
 
         expect(await submit()).toEqual({ status: true, warnings: [] });
@@ -24,9 +24,14 @@ describe('surveys', () => {
         expect(surveyAnswers(site.state)).toEqual([{ username: 'vera', surveyid: 12, answers: ANSWERS }]);
     });
 
+    it('lists the survey answered already as done', async () => {
+        const surveys = (await callAs(site, 'vera', 'mod_survey_get_surveys_by_courses', { courseids: [58] })).surveys;
+        expect(surveys.map(({ id, coursemodule, surveydone }) => [id, coursemodule, surveydone])).toEqual([[12, 5801, 0], [13, 5802, 1]]);
+    });
+
     it('lists each group\'s questions after their head, and the variants without questions', async () => {
         const questions = (await callAs(site, 'vera', 'mod_survey_get_questions', { surveyid: 12 })).questions;
-        expect(questions.map(({ id, parent }) => [id, parent])).toEqual([[20, 0], [21, 20], [22, 20], [23, 20], [24, 0], [25, 0]]);
+        expect(questions.map(({ id, parent }) => [id, parent])).toEqual([[20, 0], [21, 20], [22, 20], [23, 20], [24, 0], [25, 0], [26, 0]]);
         expect(questions[0]).toMatchObject({ multi: '21,22,23', type: 1, options: 'Almost never,Seldom,Sometimes,Often,Almost always' });
 
         setSurveyQuestionsVariant(site.state, 'empty');

@@ -59,7 +59,7 @@ describe('reading surveys', () => {
 
         const questions = await AddonModSurvey.getQuestions(12, { cmId: 5801 });
 
-        expect(questions.map((question) => question.id)).toEqual([20, 21, 22, 23, 24, 25]);
+        expect(questions.map((question) => question.id)).toEqual([20, 21, 22, 23, 24, 25, 26]);
         expect((await surveyCacheRows()).map(({ key, component, componentId }) => ({ key, component, componentId })))
             .toEqual([{ key: 'xbaModSurvey:questions:12', component: 'xbaModSurvey', componentId: 5801 }]);
 

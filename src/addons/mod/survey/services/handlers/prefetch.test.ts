@@ -38,7 +38,7 @@ describe('the survey\'s download', () => {
         expect(wsCalls(site, QUESTIONS)).toEqual([{ surveyid: '12' }]);
         expect(fileGets(site)).toEqual({ 'trip-route.png': 1 });
         mockSingleton(CoreApp, { isOnline: () => false });
-        expect((await AddonModSurvey.getQuestions(12, { cmId: 5801 })).map((question) => question.id)).toEqual([20, 21, 22, 23, 24, 25]);
+        expect((await AddonModSurvey.getQuestions(12, { cmId: 5801 })).map((question) => question.id)).toEqual([20, 21, 22, 23, 24, 25, 26]);
         expect(wsCalls(site, QUESTIONS)).toHaveLength(1);
     });
 
