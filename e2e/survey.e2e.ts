@@ -7,7 +7,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline } from './screens/offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertText, pressAlertButton } from './screens/alerts';
+import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { currentPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { SurveyScreen } from './screens/survey';
@@ -178,5 +178,50 @@ describe('survey answered offline', () => {
         expect(await survey.offlineNotice.count()).toBe(0);
         expect(await storedRows()).toEqual([]);
         expect(session.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+    });
+
+    /** Stores answers of Vera to a survey, as an offline submission does. */
+    const storeAnswers = (surveyId: number, name: string): Promise<unknown> => callApp(session.page, (s, arg) =>
+        s.AddonModSurveyOfflineProvider.saveAnswers(arg.surveyId, arg.name, 58, [{ key: 'q27', value: '0' }]), { surveyId, name });
+
+    /** Runs the site's sync tasks now, forced, as the settings' "Synchronise now" does. */
+    const runSurveySync = (): Promise<void> => callApp(session.page, (s) => s.NgZone.run(
+        () => s.CoreCronDelegateService.forceSyncExecution(),
+    ));
+
+    it('reloads the open survey only for its own automatic sync, and shows a sync\'s warning once on the load that ran it', async () => {
+        const { page } = session;
+        const survey = new SurveyScreen(page, 'Field trip survey');
+        await survey.doneCard.waitFor();
+        await page.evaluate(() => {
+            const seen: unknown[] = [];
+            (window as any).surveySynced = seen;
+            (window as any).brelinTesting.classes.CoreEvents.on('addon_mod_survey_autom_synced', (data: unknown) => seen.push(data));
+        });
+        const synced = (): Promise<{ surveyId: number; userId: number; warnings: string[] }[]> => page.evaluate(() => (window as any).surveySynced);
+        const surveyReads = (): number => wsCalls(site, 'mod_survey_get_surveys_by_courses').length;
+
+        // Survey 13, answered already on the site: refused and dropped with a warning, announced; this view stays.
+        await storeAnswers(13, 'Spring walk survey');
+        site.log.splice(0);
+        await runSurveySync();
+        await expect.poll(async () => (await synced()).map((data) => [data.surveyId, data.userId, data.warnings.length])).toEqual([[13, 348, 1]]);
+        expect(surveyReads()).toBe(0);
+
+        // Survey 12: the open view reloads from the site.
+        await storeAnswers(12, 'Field trip survey');
+        await runSurveySync();
+        await expect.poll(async () => (await synced()).map((data) => data.surveyId)).toEqual([13, 12]);
+        await expect.poll(surveyReads).toBeGreaterThan(0);
+        await survey.doneCard.waitFor();
+        expect(await dismissAlerts(page)).toEqual([]);
+
+        // Opened again with answers stored: its load's sync drops them and shows why, once.
+        await storeAnswers(12, 'Field trip survey');
+        await openSurvey(page);
+        await expect.poll(async () => (await alertText(page)).message).toMatch(/^The stored changes of Survey 'Field trip survey' were deleted because the site refused them: You have already submitted this survey/);
+        expect((await dismissAlerts(page)).length).toBe(1);
+        await survey.doneCard.waitFor();
+        expect(await storedRows()).toEqual([]);
     });
 });
