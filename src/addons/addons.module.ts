@@ -20,6 +20,7 @@ import { AddonModLtiModule } from './mod/lti/lti.module';
 import { AddonModPageModule } from './mod/page/page.module';
 import { AddonModQuizModule } from './mod/quiz/quiz.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
+import { AddonModSurveyModule } from './mod/survey/survey.module';
 import { AddonModUrlModule } from './mod/url/url.module';
 import { AddonNotesModule } from './notes/notes.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
@@ -53,6 +54,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModPageModule,
         AddonModQuizModule,
         AddonModResourceModule,
+        AddonModSurveyModule,
         AddonModUrlModule,
         AddonNotesModule,
         AddonNotificationsModule,

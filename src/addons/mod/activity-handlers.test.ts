@@ -56,6 +56,11 @@ import { AddonModResourceListLinkHandler } from './resource/services/handlers/li
 import { AddonModResourceModuleHandler } from './resource/services/handlers/module';
 import { AddonModResourcePluginFileHandler } from './resource/services/handlers/pluginfile';
 import { AddonModResourcePrefetchHandler } from './resource/services/handlers/prefetch';
+import { AddonModSurveyIndexComponent } from './survey/components/index';
+import { AddonModSurveyIndexLinkHandler } from './survey/services/handlers/index-link';
+import { AddonModSurveyListLinkHandler } from './survey/services/handlers/list-link';
+import { AddonModSurveyModuleHandler } from './survey/services/handlers/module';
+import { AddonModSurveyPrefetchHandler } from './survey/services/handlers/prefetch';
 import { AddonModTestmodIndexComponent } from './testmod/components/index';
 import { AddonModTestmodModuleHandler } from './testmod/services/handlers/module';
 import { AddonModTestmodPrefetchHandler } from './testmod/services/handlers/prefetch';
@@ -80,7 +85,7 @@ type ActivityHandlers = {
     index?: Type<unknown>;
     /** Whether a tap on the row opens the activity's page (a URL may open its address; a label's row does nothing). */
     rowOpensPage: boolean;
-    /** The link to the activity's page and the URL parameter of its instance id there. */
+    /** The link to the activity's page and the URL parameter of its instance id there (none: only the course module's). */
     indexLink?: CoreContentLinksModuleIndexHandler;
     instanceParam?: string;
     listLink?: CoreContentLinksModuleListHandler;
@@ -129,6 +134,11 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModResource', modName: 'resource', module: AddonModResourceModuleHandler, prefetch: AddonModResourcePrefetchHandler,
         index: AddonModResourceIndexComponent, rowOpensPage: true, indexLink: AddonModResourceIndexLinkHandler, instanceParam: 'r',
         listLink: AddonModResourceListLinkHandler, pluginFile: AddonModResourcePluginFileHandler, needsFileDownloads: true,
+    },
+    {
+        name: 'AddonModSurvey', modName: 'survey', module: AddonModSurveyModuleHandler, prefetch: AddonModSurveyPrefetchHandler,
+        index: AddonModSurveyIndexComponent, rowOpensPage: true, indexLink: AddonModSurveyIndexLinkHandler,
+        listLink: AddonModSurveyListLinkHandler, needsFileDownloads: false,
     },
     {
         name: 'AddonModTestmod', modName: 'testmod', module: AddonModTestmodModuleHandler, prefetch: AddonModTestmodPrefetchHandler,
@@ -184,13 +194,14 @@ describe.each(ACTIVITIES)('the handlers of $modName', (activity) => {
             navigateToModule: async (...args: unknown[]) => void calls.push(['module', ...args]),
         });
 
-        for (const query of [`${activity.instanceParam}=12`, 'id=34']) {
+        for (const query of activity.instanceParam ? [`${activity.instanceParam}=12`, 'id=34'] : ['id=34']) {
             const url = `${site.url}/mod/${activity.modName}/view.php?${query}`;
             const [action] = await indexLink?.getActions([siteId], url, Object.fromEntries(new URL(url).searchParams)) ?? [];
             await action.action(siteId);
         }
 
-        expect(calls.map((call) => call.slice(0, 4))).toEqual([['instance', 12, activity.modName, siteId], ['module', 34, siteId, undefined]]);
+        const byInstance = activity.instanceParam ? [['instance', 12, activity.modName, siteId]] : [];
+        expect(calls.map((call) => call.slice(0, 4))).toEqual([...byInstance, ['module', 34, siteId, undefined]]);
     });
 
     it.runIf(!!listLink)('open the course\'s list of the activities of a site link, under their plural name', async () => {

@@ -1,6 +1,7 @@
 import type { CoreCourseModuleData } from '@features/course/services/course';
 import { CoreCourseModulePrefetchDelegate } from '@features/course/services/module-prefetch-delegate';
 import type { CoreCourseModuleCheckUpdatesEntry, CoreCourseModulePrefetchHandler } from '@features/course/services/module-prefetch-contract';
+import { CoreSites } from '@services/sites';
 import { mockSingleton } from '@testing/utils';
 import { CoreCourseActivitySyncBaseProvider } from './activity-sync';
 
@@ -28,6 +29,10 @@ function siteReports(updates: string[] | null) {
 const handler = () => ({ download: vi.fn(async () => undefined) }) as unknown as CoreCourseModulePrefetchHandler & { download: ReturnType<typeof vi.fn> };
 
 describe('CoreCourseActivitySyncBaseProvider.prefetchAfterUpdate', () => {
+    beforeEach(() => {
+        mockSingleton(CoreSites, { getCurrentSiteId: () => 'site-1' });
+    });
+
     it.each<[string, string[] | null, RegExp | undefined, boolean]>([
         ['only updates outside the files: downloads again at once', ['configuration', 'entries'], undefined, true],
         ['one update of files among them: leaves it to the person', ['configuration', 'introfiles'], undefined, false],
@@ -46,6 +51,16 @@ describe('CoreCourseActivitySyncBaseProvider.prefetchAfterUpdate', () => {
         if (downloads) {
             expect(prefetch.download).toHaveBeenCalledWith(MODULE, 17);
         }
+    });
+
+    it('does nothing for a site synchronised while another one is current: the download would land in the current one', async () => {
+        const delegate = siteReports(['configuration']);
+        const prefetch = handler();
+
+        await new TestSync().prefetchAfterUpdate(prefetch, MODULE, 17, undefined, 'site-2');
+
+        expect(delegate.getModuleUpdates).not.toHaveBeenCalled();
+        expect(prefetch.download).not.toHaveBeenCalled();
     });
 
     it('passes on a failure to read the updates', async () => {

@@ -2,6 +2,7 @@ import { CoreSyncBaseProvider } from '@classes/base-sync';
 import { CoreCourse, type CoreCourseModuleData } from '@features/course/services/course';
 import { CoreCourseModulePrefetchDelegate } from '@features/course/services/module-prefetch-delegate';
 import type { CoreCourseModulePrefetchHandler } from '@features/course/services/module-prefetch-contract';
+import { CoreSites } from '@services/sites';
 
 /**
  * Base of the synchronisation services of activities: their messages name the activity by its module
@@ -26,7 +27,9 @@ export class CoreCourseActivitySyncBaseProvider<T = void> extends CoreSyncBasePr
     /**
      * Downloads a downloaded module again after its offline work was sent, so that it shows the new
      * state, unless nothing changed or a change matches the pattern (files, by default), which the
-     * person downloads when they want. Failures to read the updates or to download reach the caller.
+     * person downloads when they want. A download runs in the current site only, so a site synchronised
+     * in the background while another one is current isn't downloaded again. Failures to read the
+     * updates or to download reach the caller.
      *
      * @returns The download's result when one ran.
      */
@@ -37,6 +40,10 @@ export class CoreCourseActivitySyncBaseProvider<T = void> extends CoreSyncBasePr
         regex?: RegExp,
         siteId?: string,
     ): Promise<void> {
+        if (siteId && siteId !== CoreSites.getCurrentSiteId()) {
+            return;
+        }
+
         const result = await CoreCourseModulePrefetchDelegate.getModuleUpdates(module, courseId, true, siteId);
         if (!result?.updates?.length) {
             return;

@@ -1,0 +1,1 @@
+export { AddonModSurveyIndexComponent } from './index/index';
