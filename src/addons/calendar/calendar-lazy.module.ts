@@ -4,8 +4,9 @@ import { ROUTES, type Routes } from '@angular/router';
 import { composeMainMenuTabRoutes } from '@features/mainmenu';
 
 /**
- * The calendar's pages: "index" (the month or the upcoming events) where the empty path leads, and
- * "edit/:eventId" (a new event with id 0, an event stored offline with its negative id), which asks
+ * The calendar's pages: "index" (the month or the upcoming events) where the empty path leads,
+ * "event/:id" (one event) and "edit/:eventId" (a new event with id 0, an event stored offline with
+ * its negative id), which asks
  * before the person leaves it with changes (`CanLeaveGuard`); with them the pages that every tab opens.
  */
 export function buildRoutes(injector: Injector): Routes {
@@ -14,6 +15,10 @@ export function buildRoutes(injector: Injector): Routes {
         {
             path: 'index',
             loadComponent: () => import('./pages/index/index').then((m) => m.AddonCalendarIndexPage),
+        },
+        {
+            path: 'event/:id',
+            loadChildren: () => import('./pages/event/event.module').then((m) => m.AddonCalendarEventPageModule),
         },
         {
             // The page module's route asks the page before it is left.
