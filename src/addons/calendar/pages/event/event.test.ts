@@ -6,6 +6,7 @@ import { NativeLocalNotificationsService } from '@/core/native/local-notificatio
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreLocalNotifications } from '@services/local-notifications';
+import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { FakeLocalNotificationsPlugin } from '@testing/native-notifications';
@@ -173,7 +174,9 @@ describe('the reminders card on a device with local notifications', () => {
         const [reminder] = page.reminders;
         const confirm = vi.spyOn(CoreDomUtils.instance, 'showConfirm').mockRejectedValueOnce(new Error('canceled')).mockResolvedValueOnce(undefined);
         vi.spyOn(CoreDomUtils.instance, 'showModalLoading').mockResolvedValue({ dismiss: () => undefined } as never);
-        onTestFinished(() => vi.restoreAllMocks());
+        onTestFinished(() => {
+            vi.restoreAllMocks();
+        });
         const click = { preventDefault: vi.fn(), stopPropagation: vi.fn() } as unknown as Event;
 
         await page.cancelNotification(reminder.id, click);
@@ -184,5 +187,57 @@ describe('the reminders card on a device with local notifications', () => {
         expect(await AddonCalendar.getEventReminders(7)).toEqual([]);
         expect(page.reminders).toEqual([]);
         expect(click.stopPropagation).toHaveBeenCalled();
+    });
+});
+
+describe('a finished synchronisation seen by the page', () => {
+    const result = (fields: object): Parameters<AddonCalendarEventPage['checkSyncResult']>[1] =>
+        ({ warnings: [], events: [], deleted: [], toinvalidate: [], updated: true, ...fields });
+
+    /** The page of event 7, loaded, its going back and its reloads watched. */
+    async function openPage(): Promise<{ page: AddonCalendarEventPage; back: ReturnType<typeof vi.fn>; refresh: ReturnType<typeof vi.fn> }> {
+        const injector = resetTestInjector([...siteSchemaProviders([AddonCalendarSiteSchema, AddonCalendarOfflineSiteSchema])]);
+        onTestFinished(() => injector.destroy());
+        await CoreApp.initializeDatabase();
+        await Promise.all([CoreSites.initializeDatabase(), CoreConfig.initializeDatabase()]);
+        await addTestSite(site);
+        const back = vi.fn();
+        vi.spyOn(CoreNavigator.instance, 'back').mockImplementation(back);
+        vi.spyOn(CoreDomUtils.instance, 'showToast').mockResolvedValue({} as never);
+        onTestFinished(() => {
+            vi.restoreAllMocks();
+        });
+        const page = new AddonCalendarEventPage();
+        onTestFinished(() => page.ngOnDestroy());
+        page.eventId = 7;
+        page.eventLoaded = true;
+        const refresh = vi.spyOn(page, 'refreshEvent').mockResolvedValue() as unknown as ReturnType<typeof vi.fn>;
+
+        return { page, back, refresh };
+    }
+
+    it('goes back once when both the synchronisation it joined and its own announce the deletion', async () => {
+        const { page, back } = await openPage();
+
+        page.checkSyncResult(false, result({ deleted: [7] }));
+        page.checkSyncResult(true, result({ deleted: [7], source: 'event' }));
+
+        expect(back).toHaveBeenCalledTimes(1);
+        expect(CoreDomUtils.instance.showToast).toHaveBeenCalledWith('addon.calendar.eventcalendareventdeleted', true, 3000);
+    });
+
+    it.each([
+        ['an automatic run that sent the event reads it again', false, { events: [{ id: 7 }] }, 1],
+        ['a run of another page that sent the event reads it again', true, { events: [{ id: 7 }], source: 'day' }, 1],
+        ['its own run reads nothing again', true, { events: [{ id: 7 }], source: 'event' }, 0],
+        ['a run that sent other events reads nothing again', false, { events: [{ id: 8 }] }, 0],
+    ])('%s', async (_label, manual, fields, reloads) => {
+        const { page, back, refresh } = await openPage();
+
+        page.checkSyncResult(manual, result(fields));
+
+        expect(refresh).toHaveBeenCalledTimes(reloads);
+        expect(page.eventLoaded).toBe(!reloads);
+        expect(back).not.toHaveBeenCalled();
     });
 });

@@ -149,6 +149,8 @@ export class AddonCalendarEventPage implements OnInit, OnDestroy {
     readonly locale = moment.locale();
     readonly eventStr: string;
 
+    /** The page goes back, its event deleted: later announcements of that must not send the person back again. */
+    protected leaving = false;
     protected readonly observers: CoreEventObserver[] = [];
     protected onlineSubscription?: { unsubscribe(): void };
 
@@ -422,8 +424,7 @@ export class AddonCalendarEventPage implements OnInit, OnDestroy {
             CoreEvents.trigger(AddonCalendarProvider.DELETED_EVENT_EVENT, { eventId: this.eventId, sent }, this.currentSiteId);
 
             if (sent) {
-                CoreDomUtils.showToast('addon.calendar.eventcalendareventdeleted', true, 3000);
-                CoreNavigator.back();
+                this.leaveDeleted();
             } else {
                 event.deleted = true;
             }
@@ -457,13 +458,12 @@ export class AddonCalendarEventPage implements OnInit, OnDestroy {
      * event (and didn't come from this page) reads it again.
      */
     checkSyncResult(manual: boolean, result?: AddonCalendarSyncResult & { source?: string }): void {
-        if (!result) {
+        if (!result || this.leaving) {
             return;
         }
 
         if (result.deleted?.includes(this.eventId)) {
-            CoreDomUtils.showToast('addon.calendar.eventcalendareventdeleted', true, 3000);
-            CoreNavigator.back();
+            this.leaveDeleted();
 
             return;
         }
@@ -476,8 +476,22 @@ export class AddonCalendarEventPage implements OnInit, OnDestroy {
     }
 
     ngOnDestroy(): void {
+        this.leaving = true;
         this.observers.forEach((observer) => observer.off());
         this.onlineSubscription?.unsubscribe();
+    }
+
+    /**
+     * Says the event was deleted and goes back, once: a synchronisation that the page joined and the
+     * one it started announce the same deletion.
+     */
+    protected leaveDeleted(): void {
+        if (this.leaving) {
+            return;
+        }
+        this.leaving = true;
+        CoreDomUtils.showToast('addon.calendar.eventcalendareventdeleted', true, 3000);
+        CoreNavigator.back();
     }
 
     /**
