@@ -6,7 +6,9 @@
 // 6 May (the day before 7's: it has ended for a clock on 7 May), and in September 2024 (away from
 // May's views): 15 a group event of "Grupo A" (4) with a location written as HTML, 16 the due date of
 // the assignment "Draw a cell" (cm 27), 17 a category event of "Biología" (10), 18 an event of the
-// teacher's group "Grupo B" (5).
+// teacher's group "Grupo B" (5); on 10 September 2024 as well: 19 a site event ended by 10:00, 20 the
+// student's own event, 21 a course event of course 2, 22 a category event of course 2's category (1),
+// 23 an activity's event, 24 an event from the day before and 25 a course event of course 3.
 // Events may also carry `groupid`, `categoryid`, `repeatid`, `location`, `cmid` (the activity's course
 // module, for its address) and `creator` (the user name of who made it). The month, day and upcoming views count in the site's local time (the process's
 // time zone); "today" and the upcoming window follow the calendar clock of

@@ -4,10 +4,10 @@ import { ROUTES, type Routes } from '@angular/router';
 import { composeMainMenuTabRoutes } from '@features/mainmenu';
 
 /**
- * The calendar's pages: "index" (the month or the upcoming events) where the empty path leads,
- * "event/:id" (one event) and "edit/:eventId" (a new event with id 0, an event stored offline with
- * its negative id), which asks
- * before the person leaves it with changes (`CanLeaveGuard`); with them the pages that every tab opens.
+ * The calendar's pages: "index" (the month or the upcoming events) where the empty path leads, "day"
+ * (one day's events), "event/:id" (one event) and "edit/:eventId" (a new event with id 0, an event
+ * stored offline with its negative id), which asks before the person leaves it with changes
+ * (`CanLeaveGuard`); with them the pages that every tab opens.
  */
 export function buildRoutes(injector: Injector): Routes {
     return [
@@ -15,6 +15,10 @@ export function buildRoutes(injector: Injector): Routes {
         {
             path: 'index',
             loadComponent: () => import('./pages/index/index').then((m) => m.AddonCalendarIndexPage),
+        },
+        {
+            path: 'day',
+            loadChildren: () => import('./pages/day/day.module').then((m) => m.AddonCalendarDayPageModule),
         },
         {
             path: 'event/:id',
