@@ -185,8 +185,12 @@ describe('calendar day page', () => {
             await callApp(page, (s) => s.AddonCalendarOfflineProvider.saveEvent(0, {
                 name: 'Stored offline', eventtype: 'user', timestart: Date.UTC(2024, 8, 12, 15, 0) / 1000, duration: 0,
             }, Date.UTC(2024, 8, 1)));
+            // The home tab is read online first: its blocks, offline and never read, would say so.
+            await openHomeAnew(page);
             await session.context.setOffline(true);
-            await openDay(2024, 9, 12);
+
+            await openSitePathHere(page, '/calendar/day', { year: 2024, month: 9, day: 12 });
+            await day.shown();
             expect(await day.names()).toEqual(['Stored offline']);
             expect(await day.rowLines('Stored offline')).toContain('Not sent');
             expect(await day.offlineWarning.innerText()).toBe('This day has offline data to be synchronised.');
