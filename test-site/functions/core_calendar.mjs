@@ -3,9 +3,14 @@
 // student's events of May 2024 in "Biología celular" (2) and "Historia moderna" (3): 7 and 9 course
 // events, 8 an event of the student's group "Grupo A" (4), 10 to 12 a weekly series (repeat id 10), 13
 // a field course of three days in course 2 (14 May 09:00 to 16 May 18:00), 14 an hour in course 2 on
-// 6 May (the day before 7's: it has ended for a clock on 7 May).
-// Events may also carry `groupid`, `categoryid`, `repeatid`, `location` and `creator` (the user name
-// of who made it). The month, day and upcoming views count in the site's local time (the process's
+// 6 May (the day before 7's: it has ended for a clock on 7 May), and in September 2024 (away from
+// May's views): 15 a group event of "Grupo A" (4) with a location written as HTML, 16 the due date of
+// the assignment "Draw a cell" (cm 27), 17 a category event of "Biología" (10), 18 an event of the
+// teacher's group "Grupo B" (5); on 10 September 2024 as well: 19 a site event ended by 10:00, 20 the
+// student's own event, 21 a course event of course 2, 22 a category event of course 2's category (1),
+// 23 an activity's event, 24 an event from the day before and 25 a course event of course 3.
+// Events may also carry `groupid`, `categoryid`, `repeatid`, `location`, `cmid` (the activity's course
+// module, for its address) and `creator` (the user name of who made it). The month, day and upcoming views count in the site's local time (the process's
 // time zone); "today" and the upcoming window follow the calendar clock of
 // core_calendar_action_events.mjs (`useCalendarClock`). Teachers manage the course and group events of
 // their courses, everybody their own user events; nobody here manages site or category events. The
@@ -390,7 +395,7 @@ function detailedRecord(context, event) {
         ...(group ? { groupname: group.name } : {}),
         normalisedeventtype: type,
         normalisedeventtypetext: TYPE_TEXTS[type],
-        url: event.modulename ? `${siteUrl}/mod/${event.modulename}/view.php?id=${event.instance}` : dayUrl,
+        url: event.modulename ? `${siteUrl}/mod/${event.modulename}/view.php?id=${event.cmid ?? event.instance}` : dayUrl,
     };
 }
 

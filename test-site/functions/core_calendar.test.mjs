@@ -165,7 +165,7 @@ describe('deleting events', () => {
     it('deletes an event, or with repeat its whole series', async () => {
         await callAs(site, 'teacher', 'core_calendar_delete_calendar_events', { events: [{ eventid: 9, repeat: 0 }, { eventid: 11, repeat: 1 }] });
 
-        expect(calendarEntries(site.state).map((event) => event.id).filter((id) => id < 6000)).toEqual([7, 8, 13, 14]);
+        expect(calendarEntries(site.state).map((event) => event.id).filter((id) => id < 6000)).toEqual([7, 8, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25]);
     });
 
     it('deletes nothing when one of the events may not be deleted', async () => {

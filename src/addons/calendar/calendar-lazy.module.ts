@@ -4,9 +4,10 @@ import { ROUTES, type Routes } from '@angular/router';
 import { composeMainMenuTabRoutes } from '@features/mainmenu';
 
 /**
- * The calendar's pages: "index" (the month or the upcoming events) where the empty path leads, and
- * "edit/:eventId" (a new event with id 0, an event stored offline with its negative id), which asks
- * before the person leaves it with changes (`CanLeaveGuard`); with them the pages that every tab opens.
+ * The calendar's pages: "index" (the month or the upcoming events) where the empty path leads, "day"
+ * (one day's events), "event/:id" (one event) and "edit/:eventId" (a new event with id 0, an event
+ * stored offline with its negative id), which asks before the person leaves it with changes
+ * (`CanLeaveGuard`); with them the pages that every tab opens.
  */
 export function buildRoutes(injector: Injector): Routes {
     return [
@@ -14,6 +15,14 @@ export function buildRoutes(injector: Injector): Routes {
         {
             path: 'index',
             loadComponent: () => import('./pages/index/index').then((m) => m.AddonCalendarIndexPage),
+        },
+        {
+            path: 'day',
+            loadChildren: () => import('./pages/day/day.module').then((m) => m.AddonCalendarDayPageModule),
+        },
+        {
+            path: 'event/:id',
+            loadChildren: () => import('./pages/event/event.module').then((m) => m.AddonCalendarEventPageModule),
         },
         {
             // The page module's route asks the page before it is left.

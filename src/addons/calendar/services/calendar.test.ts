@@ -407,7 +407,7 @@ describe('deleting events', () => {
             { events: [{ eventid: '9', repeat: '0' }] },
             { events: [{ eventid: '11', repeat: '1' }] },
         ]);
-        expect(calendarEntries(site.state).map((event) => event.id).filter((id) => id < 6000)).toEqual([7, 8, 13, 14]);
+        expect(calendarEntries(site.state).map((event) => event.id).filter((id) => id < 6000)).toEqual([7, 8, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25]);
         expect(await AddonCalendarOffline.getAllDeletedEvents()).toEqual([]);
     });
 
