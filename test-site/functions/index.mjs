@@ -32,6 +32,7 @@ import { functions as gradereport } from './gradereport.mjs';
 import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modAssign } from './mod_assign.mjs';
 import { functions as modBook } from './mod_book.mjs';
+import { functions as modChoice } from './mod_choice.mjs';
 import { functions as modFolder } from './mod_folder.mjs';
 import { functions as modForum } from './mod_forum.mjs';
 import { functions as modImscp } from './mod_imscp.mjs';
@@ -80,6 +81,7 @@ export const functions = {
     ...messageAirnotifier,
     ...modAssign,
     ...modBook,
+    ...modChoice,
     ...modFolder,
     ...modForum,
     ...modImscp,
