@@ -19,6 +19,11 @@ import { AddonModBookIndexLinkHandler } from './book/services/handlers/index-lin
 import { AddonModBookListLinkHandler } from './book/services/handlers/list-link';
 import { AddonModBookModuleHandler } from './book/services/handlers/module';
 import { AddonModBookPrefetchHandler } from './book/services/handlers/prefetch';
+import { AddonModChoiceIndexComponent } from './choice/components/index/index';
+import { AddonModChoiceIndexLinkHandler } from './choice/services/handlers/index-link';
+import { AddonModChoiceListLinkHandler } from './choice/services/handlers/list-link';
+import { AddonModChoiceModuleHandler } from './choice/services/handlers/module';
+import { AddonModChoicePrefetchHandler } from './choice/services/handlers/prefetch';
 import { AddonModFolderIndexComponent } from './folder/components/index/index';
 import { AddonModFolderIndexLinkHandler } from './folder/services/handlers/index-link';
 import { AddonModFolderListLinkHandler } from './folder/services/handlers/list-link';
@@ -80,7 +85,7 @@ type ActivityHandlers = {
     index?: Type<unknown>;
     /** Whether a tap on the row opens the activity's page (a URL may open its address; a label's row does nothing). */
     rowOpensPage: boolean;
-    /** The link to the activity's page and the URL parameter of its instance id there. */
+    /** The link to the activity's page and the URL parameter of its instance id there (none: the course module only). */
     indexLink?: CoreContentLinksModuleIndexHandler;
     instanceParam?: string;
     listLink?: CoreContentLinksModuleListHandler;
@@ -95,6 +100,11 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModBook', modName: 'book', module: AddonModBookModuleHandler, prefetch: AddonModBookPrefetchHandler,
         index: AddonModBookIndexComponent, rowOpensPage: true, indexLink: AddonModBookIndexLinkHandler, instanceParam: 'b',
         listLink: AddonModBookListLinkHandler, needsFileDownloads: true,
+    },
+    {
+        name: 'AddonModChoice', modName: 'choice', module: AddonModChoiceModuleHandler, prefetch: AddonModChoicePrefetchHandler,
+        index: AddonModChoiceIndexComponent, rowOpensPage: true, indexLink: AddonModChoiceIndexLinkHandler,
+        listLink: AddonModChoiceListLinkHandler, needsFileDownloads: false,
     },
     {
         name: 'AddonModFolder', modName: 'folder', module: AddonModFolderModuleHandler, prefetch: AddonModFolderPrefetchHandler,
@@ -184,13 +194,17 @@ describe.each(ACTIVITIES)('the handlers of $modName', (activity) => {
             navigateToModule: async (...args: unknown[]) => void calls.push(['module', ...args]),
         });
 
-        for (const query of [`${activity.instanceParam}=12`, 'id=34']) {
+        const byInstance = activity.instanceParam ? [`${activity.instanceParam}=12`] : [];
+        for (const query of [...byInstance, 'id=34']) {
             const url = `${site.url}/mod/${activity.modName}/view.php?${query}`;
             const [action] = await indexLink?.getActions([siteId], url, Object.fromEntries(new URL(url).searchParams)) ?? [];
             await action.action(siteId);
         }
 
-        expect(calls.map((call) => call.slice(0, 4))).toEqual([['instance', 12, activity.modName, siteId], ['module', 34, siteId, undefined]]);
+        expect(calls.map((call) => call.slice(0, 4))).toEqual([
+            ...byInstance.map(() => ['instance', 12, activity.modName, siteId]),
+            ['module', 34, siteId, undefined],
+        ]);
     });
 
     it.runIf(!!listLink)('open the course\'s list of the activities of a site link, under their plural name', async () => {
