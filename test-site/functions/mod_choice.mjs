@@ -275,8 +275,8 @@ export const functions = {
 
     /**
      * { options, warnings }: the results of the choice `choiceid`: per option the people who chose it
-     * (with names only when the choice publishes them), their number and share in percent. Refused
-     * while the choice's settings don't let the user see them.
+     * (with names only when the choice publishes them), their number and share in percent; while the
+     * choice's settings don't let the user see them, every option with nobody and 0.
      */
     mod_choice_get_choice_results: returns({
         options: [{
@@ -298,9 +298,7 @@ export const functions = {
         requireParams(params, ['choiceid']);
         const { state, user } = context;
         const { module, settings } = openChoice(state, user, params.choiceid);
-        if (!resultsViewable(state, settings, module.instance, user)) {
-            throw new WSException('noresultsviewable', 'The results are not currently viewable.');
-        }
+        const viewable = resultsViewable(state, settings, module.instance, user);
         const answers = state.data.choices.answers.filter((answer) => answer.choiceid === module.instance);
         const former = (state.data.choices.formerAnswers ?? []).filter((answer) => answer.choiceid === module.instance);
         const total = answers.length + former.length;
@@ -321,15 +319,15 @@ export const functions = {
                 });
                 const formerPeople = former.filter((answer) => answer.optionid === option.id)
                     .map((answer) => ({ fullname: answer.fullname, profileimageurl: anonymousPicture }));
-                const count = people.length + formerPeople.length;
+                const count = viewable ? people.length + formerPeople.length : 0;
 
                 return {
                     id: option.id,
                     text: option.text,
                     maxanswer: option.maxanswers,
-                    userresponses: settings.publish ? [...people, ...formerPeople] : [],
+                    userresponses: viewable && settings.publish ? [...people, ...formerPeople] : [],
                     numberofuser: count,
-                    percentageamount: total ? count / total * 100 : 0,
+                    percentageamount: total && viewable ? count / total * 100 : 0,
                 };
             }),
             warnings: [],

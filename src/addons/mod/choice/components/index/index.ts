@@ -1,4 +1,4 @@
-import { Component, Optional } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { CoreSharedModule } from '@/core/shared.module';
@@ -72,8 +72,8 @@ export class AddonModChoiceIndexComponent extends CoreCourseModuleMainActivityCo
     /** When the last fetch started, in milliseconds: the open and closed states compare against it. */
     protected now = 0;
 
-    constructor(@Optional() content?: IonContent) {
-        super('AddonModChoiceIndexComponent', content ?? undefined);
+    constructor() {
+        super('AddonModChoiceIndexComponent', inject(IonContent, { optional: true }) ?? undefined);
     }
 
     /** The checked options' texts, for the closed choice's card. */
