@@ -4,9 +4,15 @@ import { startOnTestSite, textOf } from '@features/course/components/course-comp
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { useTestSite, wsCalls } from '@testing/site-session';
-import { renderTemplate } from '@testing/templates';
+import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
+import { recordEvents } from '@testing/sites';
+import { mockSingleton } from '@testing/utils';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreEvents } from '@singletons/events';
 import { setChoiceSettings } from '../../../../../../test-site/functions/mod_choice.mjs';
 import { AddonModChoiceOffline } from '../../services/choice-offline';
+import { AddonModChoiceSync, AddonModChoiceSyncProvider } from '../../services/choice-sync';
+import { AddonModChoicePrefetchHandler } from '../../services/handlers/prefetch';
 import { OFFLINE_SITE_SCHEMA } from '../../services/database/choice';
 import { AddonModChoiceIndexComponent } from './index';
 
@@ -24,6 +30,11 @@ function answeredOnSite(...optionIds: number[]): void {
 
 /** The choice's screen rendered for Joel once loaded, after `arrange` ran on the signed-in app. */
 async function render(arrange: () => unknown = () => undefined): Promise<Element> {
+    return (await renderView(arrange)).element;
+}
+
+/** The rendered screen and its component. */
+async function renderView(arrange: () => unknown = () => undefined): Promise<RenderedTemplate<object> & { view: AddonModChoiceIndexComponent }> {
     const injector = await startOnTestSite(site, 'joel', '', [
         { provide: CORE_SITE_SCHEMAS, useValue: [OFFLINE_SITE_SCHEMA, CoreCourseLogSchema], multi: true },
     ]);
@@ -41,7 +52,7 @@ async function render(arrange: () => unknown = () => undefined): Promise<Element
     });
     await rendered.detectChanges();
 
-    return rendered.element;
+    return Object.assign(rendered, { view: componentOf<AddonModChoiceIndexComponent>(rendered, 'addon-mod-choice-index') });
 }
 
 /** The site cuts the connection at every send: the sync at the screen's start leaves the waiting row. */
@@ -174,5 +185,82 @@ describe('addon-mod-choice-index', () => {
         expect(anonymous.querySelector('core-chart')).not.toBeNull();
         expect(anonymous.querySelectorAll('.addon-mod-choice-result')).toHaveLength(0);
         expect(wsCalls(site, 'mod_choice_get_choice_results')).toHaveLength(1);
+    });
+
+    describe('actions', () => {
+        /** The dialogs answered as a person who confirms (or, with `cancel`, cancels) does. */
+        function dialogs(cancel = false): { confirm: ReturnType<typeof vi.fn> } {
+            const confirm = vi.fn(async () => {
+                if (cancel) {
+                    throw new Error('');
+                }
+            });
+            mockSingleton(CoreDomUtils, {
+                showConfirm: confirm as never,
+                showDeleteConfirm: confirm as never,
+                showModalLoading: vi.fn(async () => ({ dismiss: vi.fn() })) as never,
+                showErrorModalDefault: vi.fn(),
+            });
+
+            return { confirm };
+        }
+
+        it('saves without asking where answers may change, announcing the data sent and checking completion; a removal does neither', async () => {
+            const { view } = await renderView();
+            const { confirm } = dialogs();
+            const events = recordEvents([CoreEvents.ACTIVITY_DATA_SENT]);
+            const completion = vi.spyOn(CoreCourse.instance, 'checkModuleCompletion').mockResolvedValue();
+
+            view.selectedOption.id = 122;
+            await view.save();
+
+            expect(confirm).not.toHaveBeenCalled();
+            expect(events.map((event) => event.data)).toEqual([expect.objectContaining({ module: 'Choice' })]);
+            expect(completion).toHaveBeenCalledTimes(1);
+            expect(wsCalls(site, 'mod_choice_submit_choice_response')).toEqual([{ choiceid: '12', responses: ['122'] }]);
+
+            await view.delete();
+
+            expect(confirm).toHaveBeenCalledTimes(1);
+            expect(events).toHaveLength(1);
+            expect(completion).toHaveBeenCalledTimes(1);
+            expect(wsCalls(site, 'mod_choice_delete_choice_responses')).toHaveLength(1);
+        });
+
+        it('asks before saving where the answer can\'t change, sending nothing when cancelled', async () => {
+            const { view } = await renderView(() => setChoiceSettings(site.state, 12, { allowupdate: 0 }));
+            const { confirm } = dialogs(true);
+
+            view.selectedOption.id = 121;
+            await view.save();
+
+            expect(confirm).toHaveBeenCalledWith('Are you sure?');
+            expect(wsCalls(site, 'mod_choice_submit_choice_response')).toEqual([]);
+        });
+
+        it('after a save that reached the site, downloads a downloaded choice again before showing it', async () => {
+            const { view } = await renderView();
+            dialogs();
+            vi.spyOn(view, 'isPrefetched').mockReturnValue(true);
+            const prefetch = vi.spyOn(AddonModChoiceSync.instance, 'prefetchAfterUpdate').mockResolvedValue();
+
+            view.selectedOption.id = 122;
+            await view.save();
+
+            expect(prefetch).toHaveBeenCalledWith(AddonModChoicePrefetchHandler.instance, expect.objectContaining({ id: 5901 }), 59);
+        });
+
+        it('reloads on an automatic sync of its own choice and user only', async () => {
+            const { view } = await renderView();
+            const reload = vi.spyOn(view, 'showLoadingAndRefresh').mockResolvedValue();
+            const siteId = view.siteId;
+
+            CoreEvents.trigger(AddonModChoiceSyncProvider.AUTO_SYNCED, { choiceId: 12, userId: 350, warnings: [] }, siteId);
+            CoreEvents.trigger(AddonModChoiceSyncProvider.AUTO_SYNCED, { choiceId: 7, userId: JOEL, warnings: [] }, siteId);
+            expect(reload).not.toHaveBeenCalled();
+
+            CoreEvents.trigger(AddonModChoiceSyncProvider.AUTO_SYNCED, { choiceId: 12, userId: JOEL, warnings: [] }, siteId);
+            expect(reload).toHaveBeenCalledTimes(1);
+        });
     });
 });
