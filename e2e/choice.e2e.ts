@@ -81,9 +81,9 @@ describe('choice', () => {
 
         await choice.pick('Mountains');
         await choice.press(choice.saveButton);
-        await choice.removeButton.waitFor();
 
-        expect(writes()).toEqual([['mod_choice_submit_choice_response', [122]]]);
+        await expect.poll(() => writes()).toEqual([['mod_choice_submit_choice_response', [122]]]);
+        await choice.removeButton.waitFor();
         await expect.poll(() => choice.legend()).toEqual(['Coast: 3', 'Mountains: 3', 'City museum: 1']);
         expect(await choice.checked()).toEqual(['Mountains']);
         expect(await violationsAtSizes(page, { include: ChoiceScreen.SCOPE })).toEqual(NO_VIOLATIONS);
@@ -92,11 +92,11 @@ describe('choice', () => {
         await choice.press(choice.removeButton);
         expect(await alertText(page)).toMatchObject({ message: 'Are you sure?' });
         await pressAlertButton(page, 'Delete');
-        await choice.removeButton.waitFor({ state: 'detached' });
 
-        expect(writes()).toEqual([['mod_choice_submit_choice_response', [122]], ['mod_choice_delete_choice_responses', []]]);
+        await expect.poll(() => writes()).toEqual([['mod_choice_submit_choice_response', [122]], ['mod_choice_delete_choice_responses', []]]);
         expect(choiceAnswersOf(site.state, 12, JOEL)).toEqual([]);
-        expect(await choice.checked()).toEqual([]);
+        await expect.poll(() => choice.checked()).toEqual([]);
+        await choice.removeButton.waitFor({ state: 'detached' });
     });
 
     it('keeps an answer and its removal made offline through a reload, and sends the removal once with "Synchronise now"', async () => {
@@ -107,6 +107,7 @@ describe('choice', () => {
         await context.setOffline(true);
         await choice.pick('Mountains');
         await choice.press(choice.saveButton);
+        await expect.poll(() => waitingRows()).toEqual([{ responses: '[122]', deleting: 0 }]);
         await choice.offlineNotice.waitFor();
         await choice.notSynced.waitFor();
         expect(await choice.checked()).toEqual(['Mountains']);
@@ -119,9 +120,9 @@ describe('choice', () => {
 
         await choice.press(choice.removeButton);
         await pressAlertButton(page, 'Delete');
+        await expect.poll(() => waitingRows()).toEqual([{ responses: '[]', deleting: 1 }]);
+        await expect.poll(() => choice.checked()).toEqual([]);
         await choice.removeButton.waitFor({ state: 'detached' });
-        expect(await choice.checked()).toEqual([]);
-        expect(await waitingRows()).toEqual([{ responses: '[]', deleting: 1 }]);
 
         await reloadOffline(page, context);
         await choice.shown();
