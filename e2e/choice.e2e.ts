@@ -142,4 +142,24 @@ describe('choice', () => {
         expect(await waitingRows()).toEqual([]);
         await expect.poll(() => choice.legend()).toEqual(['Coast: 3', 'Mountains: 2', 'City museum: 1']);
     });
+
+    it('shows the site\'s state once a forced run of the periodic sync sent an answer saved offline', async () => {
+        const choice = await openChoice();
+        const sentBefore = writes().length;
+
+        await context.setOffline(true);
+        await choice.pick('Coast');
+        await choice.press(choice.saveButton);
+        await choice.offlineNotice.waitFor();
+        await context.setOffline(false);
+        await page.waitForFunction(() => navigator.onLine);
+        // The synchronisation of the settings: every sync task forced, for the site.
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreCronDelegateService.forceSyncExecution(s.CoreSitesProvider.getCurrentSiteId())));
+
+        await choice.offlineNotice.waitFor({ state: 'hidden' });
+        expect(writes().slice(sentBefore)).toEqual([['mod_choice_submit_choice_response', [121]]]);
+        await expect.poll(() => choice.legend()).toEqual(['Coast: 4', 'Mountains: 2', 'City museum: 1']);
+        expect(await choice.checked()).toEqual(['Coast']);
+        expect(await waitingRows()).toEqual([]);
+    });
 });
