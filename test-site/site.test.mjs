@@ -510,6 +510,12 @@ describe('answers of the site\'s functions', () => {
         auth_email_signup_user: 'username=nora&password=Secret-123&firstname=Nora&lastname=Vega&email=nora%40campus.test'
             + '&customprofilefields%5B0%5D%5Btype%5D=text&customprofilefields%5B0%5D%5Bname%5D=profile_field_studentid&customprofilefields%5B0%5D%5Bvalue%5D=A-17',
         core_user_agree_site_policy: '',
+        mod_choice_get_choices_by_courses: 'courseids%5B0%5D=59',
+        mod_choice_get_choice_options: 'choiceid=12',
+        mod_choice_get_choice_results: 'choiceid=12',
+        mod_choice_submit_choice_response: 'choiceid=12&responses%5B0%5D=121',
+        mod_choice_delete_choice_responses: 'choiceid=12',
+        mod_choice_view_choice: 'choiceid=12',
         mod_folder_get_folders_by_courses: 'courseids%5B0%5D=49',
         mod_folder_view_folder: 'folderid=4901',
         block_recentlyaccesseditems_get_recent_items: '',
@@ -638,6 +644,8 @@ describe('answers of the site\'s functions', () => {
             site.state.data.mobileconfig.sitepolicy = '/policies/site';
             site.state.findUser('student').policyagreed = 0;
         },
+        ...Object.fromEntries(Object.keys(functions).filter((name) => name.startsWith('mod_choice_'))
+            .map((name) => [name, () => site.state.enrol('student', 59)])),
         mod_folder_get_folders_by_courses: () => site.state.enrol('student', 49),
         mod_folder_view_folder: () => site.state.enrol('student', 49),
         core_calendar_get_calendar_upcoming_view: () => useCalendarClock(site.state, 1715032800000),

@@ -10,6 +10,7 @@ import { AddonMessageOutputModule } from './messageoutput/messageoutput.module';
 import { AddonMessagesModule } from './messages/messages.module';
 import { AddonModAssignModule } from './mod/assign/assign.module';
 import { AddonModBookModule } from './mod/book/book.module';
+import { AddonModChoiceModule } from './mod/choice/choice.module';
 import { AddonModFeedbackModule } from './mod/feedback/feedback.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModForumModule } from './mod/forum/forum.module';
@@ -44,6 +45,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonMessagesModule,
         AddonModAssignModule,
         AddonModBookModule,
+        AddonModChoiceModule,
         AddonModFeedbackModule,
         AddonModFolderModule,
         AddonModForumModule,

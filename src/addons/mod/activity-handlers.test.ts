@@ -19,6 +19,11 @@ import { AddonModBookIndexLinkHandler } from './book/services/handlers/index-lin
 import { AddonModBookListLinkHandler } from './book/services/handlers/list-link';
 import { AddonModBookModuleHandler } from './book/services/handlers/module';
 import { AddonModBookPrefetchHandler } from './book/services/handlers/prefetch';
+import { AddonModChoiceIndexComponent } from './choice/components/index/index';
+import { AddonModChoiceIndexLinkHandler } from './choice/services/handlers/index-link';
+import { AddonModChoiceListLinkHandler } from './choice/services/handlers/list-link';
+import { AddonModChoiceModuleHandler } from './choice/services/handlers/module';
+import { AddonModChoicePrefetchHandler } from './choice/services/handlers/prefetch';
 import { AddonModFolderIndexComponent } from './folder/components/index/index';
 import { AddonModFolderIndexLinkHandler } from './folder/services/handlers/index-link';
 import { AddonModFolderListLinkHandler } from './folder/services/handlers/list-link';
@@ -100,6 +105,11 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModBook', modName: 'book', module: AddonModBookModuleHandler, prefetch: AddonModBookPrefetchHandler,
         index: AddonModBookIndexComponent, rowOpensPage: true, indexLink: AddonModBookIndexLinkHandler, instanceParam: 'b',
         listLink: AddonModBookListLinkHandler, needsFileDownloads: true,
+    },
+    {
+        name: 'AddonModChoice', modName: 'choice', module: AddonModChoiceModuleHandler, prefetch: AddonModChoicePrefetchHandler,
+        index: AddonModChoiceIndexComponent, rowOpensPage: true, indexLink: AddonModChoiceIndexLinkHandler,
+        listLink: AddonModChoiceListLinkHandler, needsFileDownloads: false,
     },
     {
         name: 'AddonModFolder', modName: 'folder', module: AddonModFolderModuleHandler, prefetch: AddonModFolderPrefetchHandler,

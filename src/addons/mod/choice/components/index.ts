@@ -1,0 +1,1 @@
+export { AddonModChoiceIndexComponent } from './index/index';
