@@ -6,7 +6,9 @@
 //
 // "Lesson lab" (86): lesson 61 (cm 8611, password "Secret-1", custom scoring, offline attempts allowed):
 // a branch table, multiple choice with one answer and with several, true or false, short answers (plain
-// and pattern), numerical, essay, matching and a cluster. Functions that take the password refuse a wrong
+// and pattern), numerical, essay, matching and a cluster; its linked media file "solar-system.png". In the
+// course's second section, lesson 62 (cm 8612, "Moons lesson") is played with the site only (no offline
+// attempts) and lesson 63 (cm 8613, "Comets lesson") opens in 2100 ("lessonopen"). Functions that take the password refuse a wrong
 // one as sites do ("passwordprotectedlesson"); the lesson read leaves the guarded fields out instead.
 // `setLessonSettings` changes the lesson's settings, `setLessonRetakes` the retakes a user finished
 // (`attemptscount`), `refuseLessonPage` makes the site refuse the answers to a page.
@@ -186,6 +188,18 @@ function lessonSettings(state, instance) {
 /** Whether the user manages lessons (the site's teachers). */
 const canManage = (user) => user.role === 'editingteacher';
 
+/** The lesson's linked media file as the lesson read lists it. */
+function mediaFile(module, filename, siteUrl) {
+    return {
+        filename,
+        filepath: '/',
+        filesize: 2048,
+        fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_lesson/mediafile/0/${filename}`,
+        timemodified: LESSONS_TIME,
+        mimetype: 'image/png',
+    };
+}
+
 /** The record of a lesson, without the fields the user may not see yet. */
 function lessonRecord(state, user, siteUrl, { module, courseId, section }, password) {
     const lesson = lessonSettings(state, module.instance);
@@ -218,7 +232,7 @@ function lessonRecord(state, user, siteUrl, { module, courseId, section }, passw
         timelimit: lesson.timelimit,
         retake: lesson.retake,
         activitylink: 0,
-        mediafile: '',
+        mediafile: lesson.mediafile ? `/${lesson.mediafile}` : '',
         mediaheight: 480,
         mediawidth: 640,
         mediaclose: 0,
@@ -229,13 +243,13 @@ function lessonRecord(state, user, siteUrl, { module, courseId, section }, passw
         displayleft: 0,
         displayleftif: 0,
         progressbar: lesson.progressbar,
-        available: 0,
+        available: lesson.available ?? 0,
         deadline: 0,
         timemodified: LESSONS_TIME,
         completionendreached: 0,
         completiontimespent: 0,
         allowofflineattempts: lesson.allowofflineattempts,
-        mediafiles: [],
+        mediafiles: lesson.mediafile ? [mediaFile(module, lesson.mediafile, siteUrl)] : [],
         section: section.id,
         visible: 1,
         groupmode: 0,
@@ -478,6 +492,10 @@ export const functions = {
         const seen = [...retakeAttempts(state, module.instance, user.username, retake), ...retakeBranches(state, module.instance, user.username, retake)]
             .sort((a, b) => a.timeseen - b.timeseen).at(-1);
         const reasons = [];
+        if (!manager && lesson.available > now()) {
+            const opens = new Date(lesson.available * 1000).toLocaleString('en-GB', { dateStyle: 'full', timeStyle: 'short', timeZone: 'UTC' });
+            reasons.push({ reason: 'lessonopen', data: String(lesson.available), message: `This lesson will be open on ${opens}.` });
+        }
         if (!manager && lesson.password) {
             reasons.push({ reason: 'passwordprotectedlesson', data: module.name, message: `${module.name} is a password protected lesson.` });
         }

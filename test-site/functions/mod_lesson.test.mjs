@@ -35,6 +35,18 @@ describe('lessons', () => {
         expect(await call('mod_lesson_get_lesson_access_information', { lessonid: 61 }, 'lena')).toHaveProperty('exception');
     });
 
+    it('lists the linked media file with the password, and keeps a lesson that opens later closed with the date', async () => {
+        const right = (await call('mod_lesson_get_lesson', { lessonid: 61, password: PASSWORD })).lesson;
+        const lessons = (await call('mod_lesson_get_lessons_by_courses', { courseids: [86] })).lessons;
+        const later = await call('mod_lesson_get_lesson_access_information', { lessonid: 63 });
+
+        expect(right.mediafiles).toEqual([expect.objectContaining({ filename: 'solar-system.png',
+            fileurl: `${site.url}/webservice/pluginfile.php/18611/mod_lesson/mediafile/0/solar-system.png` })]);
+        expect(lessons.map((lesson) => [lesson.id, lesson.allowofflineattempts])).toEqual([[61, undefined], [62, 0], [63, 1]]);
+        expect(later.preventaccessreasons).toEqual([{ reason: 'lessonopen', data: '4102444800',
+            message: 'This lesson will be open on Friday, 1 January 2100 at 00:00.' }]);
+    });
+
     it.each(['mod_lesson_get_pages', 'mod_lesson_get_page_data', 'mod_lesson_launch_attempt', 'mod_lesson_process_page',
         'mod_lesson_finish_attempt', 'mod_lesson_view_lesson'])('%s refuses a wrong password', async (name) => {
         const answer = await call(name, { lessonid: 61, pageid: 12, data: data({ answerid: 121 }), password: 'Other-2' });
