@@ -10,8 +10,10 @@
 // course's second section, lesson 62 (cm 8612, "Moons lesson") is played with the site only (no offline
 // attempts) and lesson 63 (cm 8613, "Comets lesson") opens in 2100 ("lessonopen"). Functions that take the password refuse a wrong
 // one as sites do ("passwordprotectedlesson"); the lesson read leaves the guarded fields out instead.
-// `setLessonSettings` changes the lesson's settings, `setLessonRetakes` the retakes a user finished
-// (`attemptscount`), `refuseLessonPage` makes the site refuse the answers to a page.
+// `setLessonSettings` changes the lesson's settings (`displayleft` shows the menu), `setLessonRetakes` the
+// retakes a user finished (`attemptscount`), `setLessonAnswerJump` where an answer leads,
+// `setLessonLaunchMessages` the notices of a launch, `refuseLessonPage` makes the site refuse the answers
+// to a page.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,6 +88,21 @@ export function setLessonRetakes(state, username, lessonId, count) {
 /** Until the next reset, the site refuses every answer to that page as a site does a page it no longer has. */
 export function refuseLessonPage(state, pageId) {
     state.data.lessons.refusedPages = [...state.data.lessons.refusedPages ?? [], Number(pageId)];
+}
+
+/**
+ * Until the next reset, the answer `answerId` of lesson 61 jumps to `jumpTo`, resolved to `calculatedJump`
+ * in the jumps table (a wrong answer sent on to the next page, as teachers set them).
+ */
+export function setLessonAnswerJump(state, answerId, jumpTo, calculatedJump) {
+    const lesson = state.data.lessons.records['61'];
+    lesson.pages.flatMap((page) => page.answers).find((answer) => answer.id === Number(answerId)).jumpto = jumpTo;
+    Object.assign(lesson.jumps.find((jump) => jump.answerid === Number(answerId)), { jumpto: jumpTo, calculatedjump: calculatedJump });
+}
+
+/** Until the next reset, starting or resuming a retake answers these messages ({ message, type }), as a site's notices. */
+export function setLessonLaunchMessages(state, messages) {
+    state.data.lessons.launchMessages = messages;
 }
 
 /** The lesson views the site logged since the last reset, in order: { username, lessonid }. */
@@ -240,7 +257,7 @@ function lessonRecord(state, user, siteUrl, { module, courseId, section }, passw
         width: 640,
         height: 480,
         bgcolor: '#FFFFFF',
-        displayleft: 0,
+        displayleft: lesson.displayleft ?? 0,
         displayleftif: 0,
         progressbar: lesson.progressbar,
         available: lesson.available ?? 0,
@@ -404,6 +421,15 @@ function judgeSubmission(page, data) {
             return { answer: right ? answers[0] : answers[1], correct: right, useranswer: chosen.join(',') };
         }
     }
+}
+
+/** The feedback of an answer as the site renders it: the question again, the answer given, and the answer's response. */
+function answerFeedback(page, judged) {
+    const kind = judged.correct ? 'correct' : 'incorrect';
+
+    return `<div class="box generalbox boxaligncenter py-3">${page.contents}</div>`
+        + `<div class="box generalbox feedback"><em>Your answer</em> : ${judged.useranswer ?? judged.answer?.answer ?? ''}</div>`
+        + `<div class="box generalbox ${kind}answer"><div class="response ${kind}"><em>Response</em>: ${judged.answer?.response ?? ''}</div></div>`;
 }
 
 /** The user's question attempts of a retake, in order. */
@@ -604,7 +630,7 @@ export const functions = {
                 } : {}),
             })),
             messages: [],
-            displaymenu: false,
+            displaymenu: !!lesson.displayleft,
             warnings: [],
         };
     }),
@@ -798,7 +824,7 @@ export const functions = {
         }
         runningTimer(state, found.module.instance, user.username, true);
 
-        return { messages: [], warnings: [] };
+        return { messages: state.data.lessons.launchMessages ?? [], warnings: [] };
     }),
 
     /**
@@ -865,7 +891,7 @@ export const functions = {
         return {
             ...base,
             newpageid: newpageid === page.id && judged.correct ? (page.nextpageid || EOL) : newpageid,
-            feedback: `<div class="box feedback"><em>Your answer</em>: ${judged.useranswer ?? judged.answer?.answer ?? ''}</div>`,
+            feedback: answerFeedback(page, judged),
             correctanswer: judged.correct,
             response: judged.answer?.response ?? '',
             studentanswer: judged.useranswer ?? judged.answer?.answer ?? '',
