@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { settled } from './app';
-import { tabTo } from './keyboard';
+import { hasFocus, tabTo } from './keyboard';
 import { Screen } from './screen';
 
 /**
@@ -55,7 +55,6 @@ export class LessonPlayerScreen extends Screen {
     /** Waits for the page of that title to show, loaded. */
     async opened(title: string): Promise<void> {
         await this.heading.filter({ hasText: title }).waitFor();
-        await this.root.locator('core-loading .core-loading-container').waitFor({ state: 'hidden' }).catch(() => undefined);
         await settled(this.page);
     }
 
@@ -63,7 +62,7 @@ export class LessonPlayerScreen extends Screen {
     async feedbackButtons(): Promise<string[]> {
         await this.feedback.waitFor();
 
-        return (await this.feedback.locator('ion-button').allInnerTexts()).map((text) => text.trim());
+        return (await this.feedback.locator('ion-button').allTextContents()).map((text) => text.trim());
     }
 
     /** Presses the button of that text under the feedback, or among the page's jump buttons, with the keyboard. */
@@ -73,10 +72,22 @@ export class LessonPlayerScreen extends Screen {
         await this.page.keyboard.press('Enter');
     }
 
-    /** Chooses the answer of that text among the page's choices, with the keyboard. */
+    /**
+     * Chooses the answer of that text among the page's choices with the keyboard: a box is reached with
+     * Tab and ticked; a radio button is reached with the arrows inside its group, which choose as they go.
+     */
     async choose(text: string): Promise<void> {
         const choice = this.pageCard.locator('ion-radio, ion-checkbox').filter({ hasText: text });
-        await tabTo(this.page, choice);
+        if (await choice.evaluate((element) => element.tagName === 'ION-CHECKBOX')) {
+            await tabTo(this.page, choice);
+            await this.page.keyboard.press('Space');
+
+            return;
+        }
+        await tabTo(this.page, this.pageCard.locator('ion-radio-group'));
+        for (let presses = 0; presses < 10 && !await hasFocus(choice); presses++) {
+            await this.page.keyboard.press('ArrowDown');
+        }
         await this.page.keyboard.press('Space');
     }
 
