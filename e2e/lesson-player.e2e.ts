@@ -325,16 +325,15 @@ describe('lesson player switching to offline play', () => {
         expect(await storedAttempts(session)).toEqual([]);
     });
 
-    // The download and the reload take their time on a shared machine.
-    it('processes the answer the site didn\'t take on the device and plays on offline, through a reload', { timeout: 120000 }, async () => {
+    it('processes the answer the site didn\'t take on the device and plays on offline, through a reload', async () => {
         const { page, context } = session;
         await download(session);
         await openSitePath(page, PLAYER, { pageId: 13 });
         await player.opened('Several planets');
         dropProcessing(site);
 
+        // Jupiter is ticked already.
         await player.choose('Venus');
-        await player.choose('Jupiter');
         await player.submit();
         const buttons = await player.feedbackButtons();
         const stored = await storedAttempts(session);
