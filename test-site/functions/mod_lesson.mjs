@@ -6,10 +6,14 @@
 //
 // "Lesson lab" (86): lesson 61 (cm 8611, password "Secret-1", custom scoring, offline attempts allowed):
 // a branch table, multiple choice with one answer and with several, true or false, short answers (plain
-// and pattern), numerical, essay, matching and a cluster. Functions that take the password refuse a wrong
+// and pattern), numerical, essay, matching and a cluster; its linked media file "solar-system.png". In the
+// course's second section, lesson 62 (cm 8612, "Moons lesson") is played with the site only (no offline
+// attempts) and lesson 63 (cm 8613, "Comets lesson") opens in 2100 ("lessonopen"). Functions that take the password refuse a wrong
 // one as sites do ("passwordprotectedlesson"); the lesson read leaves the guarded fields out instead.
-// `setLessonSettings` changes the lesson's settings, `setLessonRetakes` the retakes a user finished
-// (`attemptscount`), `refuseLessonPage` makes the site refuse the answers to a page.
+// `setLessonSettings` changes the lesson's settings (`displayleft` shows the menu), `setLessonRetakes` the
+// retakes a user finished (`attemptscount`), `setLessonAnswerJump` where an answer leads,
+// `setLessonLaunchMessages` the notices of a launch, `refuseLessonPage` makes the site refuse the answers
+// to a page.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,6 +88,21 @@ export function setLessonRetakes(state, username, lessonId, count) {
 /** Until the next reset, the site refuses every answer to that page as a site does a page it no longer has. */
 export function refuseLessonPage(state, pageId) {
     state.data.lessons.refusedPages = [...state.data.lessons.refusedPages ?? [], Number(pageId)];
+}
+
+/**
+ * Until the next reset, the answer `answerId` of lesson 61 jumps to `jumpTo`, resolved to `calculatedJump`
+ * in the jumps table (a wrong answer sent on to the next page, as teachers set them).
+ */
+export function setLessonAnswerJump(state, answerId, jumpTo, calculatedJump) {
+    const lesson = state.data.lessons.records['61'];
+    lesson.pages.flatMap((page) => page.answers).find((answer) => answer.id === Number(answerId)).jumpto = jumpTo;
+    Object.assign(lesson.jumps.find((jump) => jump.answerid === Number(answerId)), { jumpto: jumpTo, calculatedjump: calculatedJump });
+}
+
+/** Until the next reset, starting or resuming a retake answers these messages ({ message, type }), as a site's notices. */
+export function setLessonLaunchMessages(state, messages) {
+    state.data.lessons.launchMessages = messages;
 }
 
 /** The lesson views the site logged since the last reset, in order: { username, lessonid }. */
@@ -186,6 +205,18 @@ function lessonSettings(state, instance) {
 /** Whether the user manages lessons (the site's teachers). */
 const canManage = (user) => user.role === 'editingteacher';
 
+/** The lesson's linked media file as the lesson read lists it. */
+function mediaFile(module, filename, siteUrl) {
+    return {
+        filename,
+        filepath: '/',
+        filesize: 2048,
+        fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_lesson/mediafile/0/${filename}`,
+        timemodified: LESSONS_TIME,
+        mimetype: 'image/png',
+    };
+}
+
 /** The record of a lesson, without the fields the user may not see yet. */
 function lessonRecord(state, user, siteUrl, { module, courseId, section }, password) {
     const lesson = lessonSettings(state, module.instance);
@@ -218,7 +249,7 @@ function lessonRecord(state, user, siteUrl, { module, courseId, section }, passw
         timelimit: lesson.timelimit,
         retake: lesson.retake,
         activitylink: 0,
-        mediafile: '',
+        mediafile: lesson.mediafile ? `/${lesson.mediafile}` : '',
         mediaheight: 480,
         mediawidth: 640,
         mediaclose: 0,
@@ -226,16 +257,16 @@ function lessonRecord(state, user, siteUrl, { module, courseId, section }, passw
         width: 640,
         height: 480,
         bgcolor: '#FFFFFF',
-        displayleft: 0,
+        displayleft: lesson.displayleft ?? 0,
         displayleftif: 0,
         progressbar: lesson.progressbar,
-        available: 0,
+        available: lesson.available ?? 0,
         deadline: 0,
         timemodified: LESSONS_TIME,
         completionendreached: 0,
         completiontimespent: 0,
         allowofflineattempts: lesson.allowofflineattempts,
-        mediafiles: [],
+        mediafiles: lesson.mediafile ? [mediaFile(module, lesson.mediafile, siteUrl)] : [],
         section: section.id,
         visible: 1,
         groupmode: 0,
@@ -392,6 +423,15 @@ function judgeSubmission(page, data) {
     }
 }
 
+/** The feedback of an answer as the site renders it: the question again, the answer given, and the answer's response. */
+function answerFeedback(page, judged) {
+    const kind = judged.correct ? 'correct' : 'incorrect';
+
+    return `<div class="box generalbox boxaligncenter py-3">${page.contents}</div>`
+        + `<div class="box generalbox feedback"><em>Your answer</em> : ${judged.useranswer ?? judged.answer?.answer ?? ''}</div>`
+        + `<div class="box generalbox ${kind}answer"><div class="response ${kind}"><em>Response</em>: ${judged.answer?.response ?? ''}</div></div>`;
+}
+
 /** The user's question attempts of a retake, in order. */
 function retakeAttempts(state, lessonId, username, retake) {
     return lessonAttempts(state).filter((attempt) => attempt.lessonid === Number(lessonId) && attempt.username === username
@@ -478,6 +518,10 @@ export const functions = {
         const seen = [...retakeAttempts(state, module.instance, user.username, retake), ...retakeBranches(state, module.instance, user.username, retake)]
             .sort((a, b) => a.timeseen - b.timeseen).at(-1);
         const reasons = [];
+        if (!manager && lesson.available > now()) {
+            const opens = new Date(lesson.available * 1000).toLocaleString('en-GB', { dateStyle: 'full', timeStyle: 'short', timeZone: 'UTC' });
+            reasons.push({ reason: 'lessonopen', data: String(lesson.available), message: `This lesson will be open on ${opens}.` });
+        }
         if (!manager && lesson.password) {
             reasons.push({ reason: 'passwordprotectedlesson', data: module.name, message: `${module.name} is a password protected lesson.` });
         }
@@ -586,7 +630,7 @@ export const functions = {
                 } : {}),
             })),
             messages: [],
-            displaymenu: false,
+            displaymenu: !!lesson.displayleft,
             warnings: [],
         };
     }),
@@ -780,7 +824,7 @@ export const functions = {
         }
         runningTimer(state, found.module.instance, user.username, true);
 
-        return { messages: [], warnings: [] };
+        return { messages: state.data.lessons.launchMessages ?? [], warnings: [] };
     }),
 
     /**
@@ -847,7 +891,7 @@ export const functions = {
         return {
             ...base,
             newpageid: newpageid === page.id && judged.correct ? (page.nextpageid || EOL) : newpageid,
-            feedback: `<div class="box feedback"><em>Your answer</em>: ${judged.useranswer ?? judged.answer?.answer ?? ''}</div>`,
+            feedback: answerFeedback(page, judged),
             correctanswer: judged.correct,
             response: judged.answer?.response ?? '',
             studentanswer: judged.useranswer ?? judged.answer?.answer ?? '',

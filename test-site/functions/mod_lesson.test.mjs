@@ -1,6 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { lessonAttempts, lessonViews } from './mod_lesson.mjs';
+import { lessonAttempts, lessonViews, setLessonAnswerJump, setLessonLaunchMessages, setLessonSettings } from './mod_lesson.mjs';
 
 // "Lesson lab" (86): lesson 61 (password "Secret-1", custom scoring), pages 11 (a branch table) to 22.
 const site = useTestSite();
@@ -33,6 +33,18 @@ describe('lessons', () => {
         expect(access).toMatchObject({ canmanage: false, attemptscount: 0, firstpageid: 11, lastpageseen: 0,
             preventaccessreasons: [{ reason: 'passwordprotectedlesson', message: 'Planets lesson is a password protected lesson.' }] });
         expect(await call('mod_lesson_get_lesson_access_information', { lessonid: 61 }, 'lena')).toHaveProperty('exception');
+    });
+
+    it('lists the linked media file with the password, and keeps a lesson that opens later closed with the date', async () => {
+        const right = (await call('mod_lesson_get_lesson', { lessonid: 61, password: PASSWORD })).lesson;
+        const lessons = (await call('mod_lesson_get_lessons_by_courses', { courseids: [86] })).lessons;
+        const later = await call('mod_lesson_get_lesson_access_information', { lessonid: 63 });
+
+        expect(right.mediafiles).toEqual([expect.objectContaining({ filename: 'solar-system.png',
+            fileurl: `${site.url}/webservice/pluginfile.php/18611/mod_lesson/mediafile/0/solar-system.png` })]);
+        expect(lessons.map((lesson) => [lesson.id, lesson.allowofflineattempts])).toEqual([[61, undefined], [62, 0], [63, 1]]);
+        expect(later.preventaccessreasons).toEqual([{ reason: 'lessonopen', data: '4102444800',
+            message: 'This lesson will be open on Friday, 1 January 2100 at 00:00.' }]);
     });
 
     it.each(['mod_lesson_get_pages', 'mod_lesson_get_page_data', 'mod_lesson_launch_attempt', 'mod_lesson_process_page',
@@ -93,6 +105,24 @@ describe('retakes', () => {
             .toEqual([13, 19]);
         expect((await call('mod_lesson_get_content_pages_viewed', { lessonid: 61, lessonattempt: 0 })).pages)
             .toEqual([expect.objectContaining({ pageid: 11, userid: 3, nextpageid: 18 })]);
+    });
+
+    it('answers with the question, the answer and its response; an answer sent on leads on; a launch gives its notices; the menu shows when set', async () => {
+        setLessonAnswerJump(site.state, 122, -1, 13);
+        setLessonLaunchMessages(site.state, [{ message: 'Notice one', type: 'notifyproblem' }]);
+        setLessonSettings(site.state, { displayleft: 1 });
+        const launched = await call('mod_lesson_launch_attempt', { lessonid: 61, password: PASSWORD });
+        const wrong = await process(12, { answerid: 122 });
+        const page = await call('mod_lesson_get_page_data', { lessonid: 61, pageid: 12, password: PASSWORD });
+        const { jumps } = await call('mod_lesson_get_pages_possible_jumps', { lessonid: 61 });
+
+        expect(launched.messages).toEqual([{ message: 'Notice one', type: 'notifyproblem' }]);
+        expect(wrong).toMatchObject({ newpageid: 13, correctanswer: false });
+        expect(wrong.feedback).toBe('<div class="box generalbox boxaligncenter py-3"><p>Which of these is a planet?</p></div>'
+            + '<div class="box generalbox feedback"><em>Your answer</em> : The Moon</div>'
+            + '<div class="box generalbox incorrectanswer"><div class="response incorrect"><em>Response</em>: No, the Moon is a satellite.</div></div>');
+        expect(jumps.find((jump) => jump.answerid === 122)).toEqual({ pageid: 12, answerid: 122, jumpto: -1, calculatedjump: 13 });
+        expect(page.displaymenu).toBe(true);
     });
 
     it('keeps each user\'s attempts to themselves, and the overview for those who see the reports', async () => {

@@ -1,5 +1,6 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
@@ -11,10 +12,16 @@ import { AddonModLessonSyncCronHandler } from './services/handlers/sync-cron';
 
 /**
  * The lesson activity: its tables (typed passwords, work played offline, retakes finished by the
- * synchronisation) in every site database, the periodic sync of its offline work, and its services
- * offered to site plugins.
+ * synchronisation) in every site database, the periodic sync of its offline work, its pages inside every
+ * tab ("mod_lesson/…") and its services offered to site plugins.
  */
 @NgModule({
+    imports: [
+        CoreMainMenuTabRouteRegistryModule.forChild([{
+            path: 'mod_lesson',
+            loadChildren: () => import('./lesson-lazy.module').then((m) => m.AddonModLessonLazyModule),
+        }]),
+    ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModLessonPasswordSchema, AddonModLessonOfflineSchema, AddonModLessonSyncSchema], multi: true },
         { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_LESSON_SERVICES, multi: true },

@@ -466,6 +466,12 @@ export type AddonModLessonJumpButton = {
     data: Record<string, string>;
 };
 
+/** A button under the feedback of a processed page: the translation key of its text and the page it opens. */
+export type AddonModLessonFeedbackButton = {
+    label: string;
+    pageId: number;
+};
+
 /** One choice of a multiple-choice or true/false page. */
 export type AddonModLessonChoiceOption = {
     id: string;

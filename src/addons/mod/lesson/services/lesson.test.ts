@@ -2,6 +2,7 @@ import { CoreCourseLogHelper } from '@features/course';
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
 import { CoreApp } from '@services/app';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
+import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import { cacheRows, rejection, until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, recordEvents, startApp } from '@testing/sites';
@@ -343,6 +344,26 @@ describe('passwords', () => {
         expect((await lessonEntries()).filter((entry) => entry.key === 'xbaModLesson:lessonWithPswrd:61').map((entry) => entry.expired))
             .not.toContain(false);
         await until(async () => (await passwordRows()).length === 0);
+    });
+
+    it('plays with the password the site accepted in this session, else the stored one; a refusal or a logout forgets the accepted one', async () => {
+        const none = await AddonModLesson.getPassword(61);
+        await AddonModLesson.storePassword(61, 'Stored-3');
+        const stored = await AddonModLesson.getPassword(61);
+        await AddonModLesson.getLessonWithPassword(61, { password: PASSWORD });
+        const accepted = await AddonModLesson.getPassword(61);
+        const otherLesson = await AddonModLesson.getPassword(62);
+
+        await rejection(AddonModLesson.getLessonWithPassword(61, { password: 'Other-2', readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY }));
+        const afterRefusal = await AddonModLesson.getPassword(61);
+
+        await AddonModLesson.getLessonWithPassword(61, { password: PASSWORD });
+        await AddonModLesson.storePassword(61, 'Stored-3');
+        CoreEvents.trigger(CoreEvents.LOGOUT);
+
+        expect([none, stored, accepted, otherLesson]).toEqual([undefined, 'Stored-3', PASSWORD, undefined]);
+        expect(afterRefusal).not.toBe(PASSWORD);
+        expect(await AddonModLesson.getPassword(61)).toBe('Stored-3');
     });
 
     it('keeps the password out of the cache ids, the cache and the log, while the site checks it on every network read', async () => {

@@ -112,6 +112,13 @@ export class AddonModLessonProvider {
     /** Marks in its text the answer taken when no other answer of the page matched. */
     static readonly LESSON_OTHER_ANSWERS = '@#wronganswer#@';
 
+    /** Passwords the site accepted in this session, by site and lesson; forgotten at logout. */
+    protected acceptedPasswords = new Map<string, string>();
+
+    constructor() {
+        CoreEvents.on(CoreEvents.LOGOUT, () => this.acceptedPasswords.clear());
+    }
+
     // ---- Reads.
 
     /** What the person may do with the lesson, and where they are in it. */
@@ -176,7 +183,9 @@ export class AddonModLessonProvider {
         const answer = await this.read<{ lesson: AddonModLessonLessonWSData }>(site, 'mod_lesson_get_lesson',
             this.withPassword({ lessonid: lessonId }, options.password), cacheKey, options, { secretParams: PASSWORD_SECRETS });
 
+        const acceptedKey = this.acceptedPasswordKey(site.getId(), lessonId);
         if (answer.lesson.ongoing === undefined) {
+            this.acceptedPasswords.delete(acceptedKey);
             this.removeStoredPassword(lessonId, site.getId()).catch(() => {
                 // The next refused read drops it again.
             });
@@ -186,6 +195,8 @@ export class AddonModLessonProvider {
 
                 throw new CoreError(Translate.instant('addon.mod_lesson.loginfail'));
             }
+        } else if (typeof options.password === 'string' && options.password !== '') {
+            this.acceptedPasswords.set(acceptedKey, options.password);
         }
 
         return answer.lesson;
@@ -539,6 +550,24 @@ export class AddonModLessonProvider {
         const record = await site.getDb().getRecord<AddonModLessonPasswordDBRecord>(PASSWORD_TABLE_NAME, { lessonid: lessonId });
 
         return CoreSecureStorage.open(record.password);
+    }
+
+    /**
+     * The password to play the lesson with: the one the site accepted in this session, else the stored
+     * one, else none. Screens ask here rather than carry it in their address.
+     */
+    async getPassword(lessonId: number, siteId?: string): Promise<string | undefined> {
+        const site = await CoreSites.getSite(siteId);
+        const accepted = this.acceptedPasswords.get(this.acceptedPasswordKey(site.getId(), lessonId));
+        if (accepted !== undefined) {
+            return accepted;
+        }
+        try {
+            return await this.getStoredPassword(lessonId, site.getId());
+        } catch {
+            // None stored: the lesson is played without one.
+            return;
+        }
     }
 
     /** Forgets the lesson's stored password. */
@@ -1888,6 +1917,10 @@ export class AddonModLessonProvider {
             ...CoreSites.getReadingStrategyPreSets(options.readingStrategy),
             ...overrides,
         });
+    }
+
+    protected acceptedPasswordKey(siteId: string, lessonId: number): string {
+        return `${siteId}#${lessonId}`;
     }
 
     /** The parameters with the password when it is a text. */
