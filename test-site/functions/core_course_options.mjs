@@ -40,11 +40,13 @@ function siteHomeNavigation() {
     return { badges: true, blogs: true, competencies: true, grades: false, notes: false, participants: false, search: false, tags: true };
 }
 
-/** The navigation options of a course for the user: guests see neither the participants nor the grades. */
+/**
+ * The navigation options of a course for the user: guests see neither the participants nor the grades.
+ * With the grades fixture's `navigation` false the options tell nothing about grades, as older sites.
+ */
 function courseNavigation(context, { course, enrolled }) {
     const editor = enrolled && isEditor(context.user);
-
-    return {
+    const options = {
         badges: true,
         // A course may say that its blog isn't shown (`blogs` false in its record).
         blogs: course.blogs !== false,
@@ -56,6 +58,11 @@ function courseNavigation(context, { course, enrolled }) {
         search: false,
         tags: false,
     };
+    if (context.state.data.grades.navigation === false) {
+        delete options.grades;
+    }
+
+    return options;
 }
 
 /** The administration options of the site home or of a course for the user. */
