@@ -33,6 +33,9 @@ describe('course completion', () => {
         page = session.page;
         report = new CourseCompletionScreen(page);
         site.state.enrol('marta', 44);
+        // The profile's grades entry asks for the user's grade table beside the completion: a refused table read
+        // ends the batch before the completion read, which goes again alone, and the log would hold it twice.
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreUserDelegate_CoreGrades:viewGrades' });
         await page.goto(inject('appUrl'));
         await logInToTestSite(page, site, 'ana');
     });
@@ -115,6 +118,8 @@ describe('course completion', () => {
         await entry().waitFor();
         await openSitePath('user', { userId: 7, courseId: 44 });
         await profile.shown();
+        // Ana's profile may still show until Lucía's replaces it.
+        await profile.name.filter({ hasText: 'Lucía Fernández' }).waitFor();
         await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
 
         expect(await entry().count()).toBe(0);

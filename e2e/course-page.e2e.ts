@@ -59,7 +59,8 @@ describe('course page', () => {
         page = session.page;
         // Course 17's tabs are the contents and the journey's own tab: the site switches off the others.
         site.state.setMobileConfig({
-            tool_mobile_disabledfeatures: 'CoreCourseOptionsDelegate_CoreUserParticipants,CoreCourseOptionsDelegate_AddonCourseCompletion',
+            tool_mobile_disabledfeatures: 'CoreCourseOptionsDelegate_CoreUserParticipants,CoreCourseOptionsDelegate_AddonCourseCompletion,'
+                + 'CoreCourseOptionsDelegate_CoreGrades',
         });
         await page.setViewportSize(PHONE);
         await page.goto(inject('appUrl'));

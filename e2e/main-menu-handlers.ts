@@ -1,6 +1,6 @@
 /**
  * Main-menu handlers of the features to come, at their priorities, beside the home tab's own (1100), the
- * notifications tab's (700, between messages and grades) and the files tab's (400). The messages, blog
+ * notifications tab's (700, between messages and grades) and the files tab's (400). The messages, grades, blog
  * and tags tabs are the app's own: a second handler of their name is refused, and the app's, of the same
  * title, shows.
  */

@@ -9,6 +9,15 @@ import { loadAsyncSingletons } from '@singletons';
 import { CoreOverlays } from '@singletons/overlays';
 import { CoreSelectPopovers } from '@singletons/select-popovers';
 
+/** Runs the callback once the browser is idle (after the idle callbacks asked before), or in a task where it can't tell. */
+function whenIdle(callback: () => void): void {
+    if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(callback);
+    } else {
+        setTimeout(callback);
+    }
+}
+
 /**
  * The mobile UI kit's set-up: its configuration, the start of its components and the delegate that puts
  * the app's components in its overlays. Unlike the kit's own `provideIonicAngular`, it leaves out the
@@ -32,8 +41,10 @@ export function provideUiKit(config: IonicConfig = {}): EnvironmentProviders {
                 CoreSelectPopovers.watch(doc);
             });
             inject(Router).events.pipe(filter((event) => event instanceof NavigationEnd), first()).subscribe(() => {
-                // After the first screen's frame, and with nothing on screen to update once the code is in.
-                zone.runOutsideAngular(() => setTimeout(() => loadAsyncSingletons()));
+                // After the first screen's frame, and with nothing on screen to update once the code is in. Once the
+                // browser is idle, after the kit's own start (its root element loads its keyboard and focus code
+                // when idle too, and asked first): a network lost once the overlays are in leaves none of it out.
+                zone.runOutsideAngular(() => whenIdle(() => loadAsyncSingletons()));
             });
         }),
         provideComponentInputBinding(),

@@ -48,10 +48,13 @@ export function omitNavigationOptions(state, names) {
     state.data.navigationomits = names;
 }
 
-/** The navigation options of a course for the user: guests see neither the participants nor the grades. */
+/**
+ * The navigation options of a course for the user: guests see neither the participants nor the grades.
+ * With the grades fixture's `navigation` false the options tell nothing about grades, as older sites.
+ */
 function courseNavigation(context, { course, enrolled }) {
     const editor = enrolled && isEditor(context.user);
-    const omitted = context.state.data.navigationomits ?? [];
+    const omitted = [...context.state.data.navigationomits ?? [], ...context.state.data.grades.navigation === false ? ['grades'] : []];
 
     return Object.fromEntries(Object.entries({
         badges: true,

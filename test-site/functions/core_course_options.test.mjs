@@ -38,6 +38,15 @@ describe('course options', () => {
         expect(after.blogs).toBe(true);
     });
 
+    it('tells nothing about grades while the grades fixture leaves them out of the navigation', async () => {
+        site.state.data.grades.navigation = false;
+
+        const answer = await callAs(site, 'student', 'core_course_get_user_navigation_options', { courseids: [2] });
+
+        expect(byCourse(answer)[2]).not.toHaveProperty('grades');
+        expect(byCourse(answer)[2]).toMatchObject({ competencies: true, participants: true });
+    });
+
     it.each([
         ['the editing teacher manages', 'teacher', true],
         ['a student doesn\'t manage', 'student', false],
