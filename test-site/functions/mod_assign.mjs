@@ -59,6 +59,10 @@ const VARIANTS = {
     blind: { blindmarking: 1 },
     statement: { requiresubmissionstatement: 1 },
     reopened: { attemptreopenmethod: 'untilpass' },
+    // Due in 2 days and 3 hours from when it is set, late submissions taken for 5 days more.
+    duesoon: () => ({ duedate: now() + 2 * 86400 + 3 * 3600, cutoffdate: now() + 7 * 86400 + 3 * 3600 }),
+    // The brief handed out with the assignment.
+    attachments: { introattachments: [{ filename: 'brief.pdf', filesize: 2048, mimetype: 'application/pdf' }] },
 };
 
 /** The student whose submission of assignment 81 the fixture keeps a file and a text with an image of: Ana (5). */
@@ -80,14 +84,17 @@ function formatText(text, settings) {
         : text;
 }
 
-/** Until the next reset the assignment has the variants' settings ("nodrafts", "team", "blind", "statement"). */
+/**
+ * Until the next reset the assignment has the variants' settings ("nodrafts", "team", "blind",
+ * "statement", "reopened", "duesoon", "attachments").
+ */
 export function setAssignVariant(state, instance, ...variants) {
     const settings = { ...assignSettings(state, instance) };
     for (const variant of variants) {
         if (!VARIANTS[variant]) {
             throw new Error(`The test site has no assignment variant ${variant}.`);
         }
-        Object.assign(settings, VARIANTS[variant]);
+        Object.assign(settings, typeof VARIANTS[variant] === 'function' ? VARIANTS[variant]() : VARIANTS[variant]);
     }
     state.data.assigns.records[String(instance)] = settings;
 }
@@ -196,7 +203,15 @@ function assignRecord(state, siteUrl, module, courseId) {
         intro: (module.description ?? '').replaceAll('{{wwwroot}}', siteUrl),
         introformat: 1,
         introfiles: [],
-        introattachments: [],
+        introattachments: (settings.introattachments ?? []).map((file) => ({
+            filename: file.filename,
+            filepath: '/',
+            filesize: file.filesize,
+            fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_assign/introattachment/0/${file.filename}`,
+            timemodified: ASSIGNS_TIME,
+            mimetype: file.mimetype,
+            isexternalfile: false,
+        })),
         timelimit: 0,
         submissionattachments: 0,
     };
@@ -587,7 +602,15 @@ export const functions = {
         if (warned) {
             return warned;
         }
-        requireGrader(user);
+        if (user.role !== 'editingteacher') {
+            // A person who can't grade gets no list, only the site's warning of each assignment.
+            return {
+                assignments: [],
+                warnings: openAssigns(state, user, params.assignmentids).map(({ module }) => ({
+                    item: 'module', itemid: module.id, warningcode: '1', message: 'No access rights in module context',
+                })),
+            };
+        }
         const assignments = openAssigns(state, user, params.assignmentids).map(({ module, settings }) => ({
             assignmentid: module.instance,
             submissions: state.data.assigns.submissions
