@@ -152,8 +152,12 @@ describe('assignment submitted for grading offline', () => {
         await screen.action('Submit assignment').click();
         await alertDialog(page).waitFor();
         await pressAlertButton(page, 'OK');
-        // Submitted on the device: with drafts, neither the submit nor the edit row any more.
-        await vi.waitFor(async () => expect(await screen.actions()).toEqual([]));
+        // Submitted on the device: with drafts, neither the submit nor the edit row any more. While the
+        // sending indicator shows, the page under it is hidden: the view counts once it shows again.
+        await vi.waitFor(async () => {
+            expect(await screen.status.filter({ hasText: 'Not sent' }).count()).toBe(1);
+            expect(await screen.actions()).toEqual([]);
+        }, { timeout: 10_000 });
         expect(site.requests('/webservice/rest/server.php')).toHaveLength(requestsBefore);
 
         await reloadOffline(page, context);

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 
-import { CoreCourseHelper } from '@features/course/lazy';
 import { type CorePushNotificationPayload, type CorePushNotificationsClickHandler, isTrue } from '@features/pushnotifications';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
@@ -25,6 +24,8 @@ export class AddonModAssignPushClickHandlerService implements CorePushNotificati
         const courseId = Number(notification.courseid);
 
         await CoreUtils.ignoreErrors(AddonModAssign.invalidateContent(moduleId, courseId, notification.site));
+        // The course helper brings the course screens' code: it comes with the tap, not with the start.
+        const { CoreCourseHelper } = await import('@features/course/lazy');
         await CoreCourseHelper.navigateToModule(moduleId, notification.site, courseId);
     }
 
