@@ -109,6 +109,49 @@ describe('assignment index as a student', () => {
     });
 });
 
+// Ana's attempt was graded by the teacher: her submission has a grade tab beside it.
+describe('assignment graded, as its student', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        ['ana', 'teacher'].forEach((name) => site.state.enrol(name, COURSE));
+        await session.page.goto(inject('appUrl'));
+        await logInToTestSite(session.page, site, 'ana');
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it('shows the grade as the site gives it, the feedback comments and who graded it, in the grade tab', async () => {
+        const { page } = session;
+        await page.setViewportSize(PHONE);
+        const screen = await openAssign(page);
+
+        expect(await screen.tabNames()).toEqual(['Submission', 'Grade']);
+        expect(await screen.status.innerText()).toBe('Submitted for grading');
+        await screen.tab('Grade').click();
+        await screen.submission.locator('.addon-mod-assign-current-grade').waitFor();
+
+        const rows = await screen.gradeRows();
+        expect(rows[0]).toBe('Current grade in gradebook | 7.50 / 10.00');
+        // No handler of the feedback comments yet: their text, with the note of a plug-in the app doesn't know.
+        expect(rows[1]).toBe('Feedback comments | This feedback is not supported by the app and may not contain all the information. | Clear and short.');
+        expect(rows[2]).toMatch(/^Graded by \| Tomas Docente \| .*2025/);
+        expect(await screen.actions()).toEqual([]);
+        expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        await page.emulateMedia({ colorScheme: 'dark' });
+        expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        await page.emulateMedia({ colorScheme: 'light' });
+
+        // Back to the submission: its plug-ins again.
+        await screen.tab('Submission').click();
+        await screen.submission.locator('addon-mod-assign-submission-plugin').first().waitFor();
+    });
+});
+
 // The student keeps a submission on the device and submits it for grading without a network; the
 // site gets the save and the submission once, with the statement accepted, when synchronised.
 describe('assignment submitted for grading offline', () => {

@@ -75,6 +75,22 @@ export class AssignScreen extends ActivityScreen {
         return this.submission.getByRole('checkbox');
     }
 
+    /** The tabs of the submission, by title. */
+    tab(name: string): Locator {
+        return this.submission.getByRole('tab', { name, exact: true });
+    }
+
+    async tabNames(): Promise<string[]> {
+        return (await this.submission.getByRole('tab').allInnerTexts()).map((text) => text.trim());
+    }
+
+    /** The grade tab's rows, each as its lines joined by " | ". */
+    async gradeRows(): Promise<string[]> {
+        const rows = await this.submission.locator('.addon-mod-assign-grade > ion-item, addon-mod-assign-feedback-plugin ion-item').all();
+
+        return Promise.all(rows.map(async (row) => (await linesOf(row)).join(' | ').replaceAll('\u00a0', ' ')));
+    }
+
     /** The lines of the grading summary's counts, each "heading count". */
     async counts(): Promise<string[]> {
         const items = await this.content.locator('.addon-mod-assign-count').all();

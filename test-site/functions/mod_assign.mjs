@@ -63,6 +63,12 @@ const VARIANTS = {
     duesoon: () => ({ duedate: now() + 2 * 86400 + 3 * 3600, cutoffdate: now() + 7 * 86400 + 3 * 3600 }),
     // The brief handed out with the assignment.
     attachments: { introattachments: [{ filename: 'brief.pdf', filesize: 2048, mimetype: 'application/pdf' }] },
+    // Grades go through the marking workflow's states.
+    workflow: { markingworkflow: 1 },
+    // The status of a student's submission is refused to everyone, the student too.
+    nopermission: { refusestudentstatus: 1 },
+    // The grading summary warns that students outside every group can't submit.
+    ungroupedwarning: { warnofungroupedusers: 'warnrequired' },
 };
 
 /** The student whose submission of assignment 81 the fixture keeps a file and a text with an image of: Ana (5). */
@@ -86,7 +92,7 @@ function formatText(text, settings) {
 
 /**
  * Until the next reset the assignment has the variants' settings ("nodrafts", "team", "blind",
- * "statement", "reopened", "duesoon", "attachments").
+ * "statement", "reopened", "duesoon", "attachments", "workflow", "nopermission", "ungroupedwarning").
  */
 export function setAssignVariant(state, instance, ...variants) {
     const settings = { ...assignSettings(state, instance) };
@@ -530,6 +536,10 @@ export const functions = {
                 throw new WSException('invaliduser', 'Invalid user');
             }
         }
+        if (settings.refusestudentstatus && findUserById(state, userId)?.role === 'student') {
+            throw new WSException('nopermission', 'Sorry, but you do not currently have permissions to do that (View all grades).',
+                'core\\exception\\required_capability_exception');
+        }
         const entry = currentSubmission(state, module.instance, userId);
         const submission = submissionRecord(state, settings, entry, context);
         const grade = gradeOf(state, module.instance, userId, entry.attemptnumber);
@@ -575,8 +585,10 @@ export const functions = {
             };
         }
         if (user.role === 'editingteacher' && userId === user.id) {
+            // The summary of a group (`groupid`) counts its members only.
+            const group = Number(params.groupid) ? state.data.groups.groups.find((candidate) => candidate.id === Number(params.groupid)) : undefined;
             const students = course.enrolled.map((name) => state.data.users.find((candidate) => candidate.username === name))
-                .filter((candidate) => candidate && candidate.role === 'student');
+                .filter((candidate) => candidate && candidate.role === 'student' && (!group || group.members.includes(candidate.username)));
             const latest = students.map((student) => latestSubmission(state, module.instance, student.id)).filter(Boolean);
             answer.gradingsummary = {
                 participantcount: students.length,
@@ -585,7 +597,7 @@ export const functions = {
                 submissionssubmittedcount: latest.filter((other) => other.status === 'submitted').length,
                 submissionsneedgradingcount: latest.filter((other) => other.status === 'submitted' &&
                     !gradeOf(state, module.instance, other.userid, other.attemptnumber)).length,
-                warnofungroupedusers: '',
+                warnofungroupedusers: settings.warnofungroupedusers ?? '',
             };
         }
 

@@ -1,6 +1,7 @@
-import { Component, Input, OnDestroy, OnInit, QueryList, ViewChildren } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import type { CoreTabsComponent } from '@components/tabs/tabs';
 import { CoreFileUploaderHelper } from '@features/fileuploader/lazy';
 import { CoreUser, type CoreUserRecord } from '@features/user';
 import { CoreApp } from '@services/app';
@@ -8,17 +9,20 @@ import { CoreGroups } from '@services/groups';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreTextUtils } from '@services/utils/text';
 import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { AddonModAssignComponentsModule } from '../components.module';
+import { AddonModAssignFeedbackPluginComponent } from '../feedback-plugin/feedback-plugin';
 import { AddonModAssignSubmissionPluginComponent } from '../submission-plugin/submission-plugin';
 import { AddonModAssign, AddonModAssignProvider } from '../../services/assign';
 import { AddonModAssignHelper } from '../../services/assign-helper';
 import { AddonModAssignOffline } from '../../services/assign-offline';
 import type {
     AddonModAssignAssignmentRecord,
+    AddonModAssignFeedbackRecord,
     AddonModAssignPluginRecord,
     AddonModAssignSubmissionRecord,
     AddonModAssignSubmissionStatusRecord,
@@ -26,10 +30,14 @@ import type {
 
 type LastAttempt = NonNullable<AddonModAssignSubmissionStatusRecord['lastattempt']> & { submissiongroupname?: string };
 type PreviousAttempt = NonNullable<AddonModAssignSubmissionStatusRecord['previousattempts']>[number];
+/** The feedback shown, with whether its grade is an advanced grading method's summary. */
+type Feedback = AddonModAssignFeedbackRecord & { advancedgrade?: boolean };
 
 /**
- * The person's own submission of an assignment: its status, dates, time remaining and attempts, and
- * the actions on it (add, edit, copy the previous attempt, submit for grading), online or stored.
+ * The person's own submission of an assignment, in two tabs. "submission": its status, dates, time
+ * remaining and attempts, and the actions on it (add, edit, copy the previous attempt, submit for
+ * grading), online or stored. "grade", once graded: the grade as the site shows it, the feedback
+ * plug-ins and who graded it when.
  */
 @Component({
     selector: 'addon-mod-assign-submission',
@@ -45,8 +53,12 @@ export class AddonModAssignSubmissionComponent implements OnInit, OnDestroy {
     @Input() blindId?: number;
 
     @ViewChildren(AddonModAssignSubmissionPluginComponent) submissionComponents?: QueryList<AddonModAssignSubmissionPluginComponent>;
+    @ViewChildren(AddonModAssignFeedbackPluginComponent) feedbackComponents?: QueryList<AddonModAssignFeedbackPluginComponent>;
+    @ViewChild('tabs') tabs?: CoreTabsComponent;
 
     loaded = false;
+    /** Id of the tab to show: "submission" or "grade". */
+    selectedTab = 'submission';
     isSubmittedForGrading = false;
     currentUserId = CoreSites.getCurrentSiteUserId();
     assign?: AddonModAssignAssignmentRecord;
@@ -77,7 +89,11 @@ export class AddonModAssignSubmissionComponent implements OnInit, OnDestroy {
     gradingStatusTranslationId?: string;
     gradingColor = '';
     membersToSubmit: CoreUserRecord[] = [];
+    feedback?: Feedback;
+    /** Who graded the submission, when the site names them. */
+    grader?: CoreUserRecord;
 
+    readonly component = AddonModAssignProvider.COMPONENT;
     readonly statusNew = AddonModAssignProvider.SUBMISSION_STATUS_NEW;
     readonly statusReopened = AddonModAssignProvider.SUBMISSION_STATUS_REOPENED;
     protected destroyed = false;
@@ -136,6 +152,7 @@ export class AddonModAssignSubmissionComponent implements OnInit, OnDestroy {
 
             const pending = this.treatLastAttempt(assign, status);
             this.calculateTimeRemaining(assign, status);
+            pending.push(this.loadFeedback(status.feedback));
 
             if (!this.userSubmission?.plugins) {
                 this.userSubmission = {
@@ -282,6 +299,44 @@ export class AddonModAssignSubmissionComponent implements OnInit, OnDestroy {
         }
     }
 
+    /**
+     * The feedback of the last attempt and its grader's profile (none when unreadable); without
+     * feedback there is no grade tab, so the submission tab shows.
+     */
+    protected async loadFeedback(feedback?: AddonModAssignFeedbackRecord): Promise<void> {
+        if (!feedback) {
+            this.feedback = undefined;
+            this.grader = undefined;
+            this.selectTab('submission');
+
+            return;
+        }
+        this.feedback = { ...feedback, advancedgrade: feedback.gradefordisplay?.includes('class="advancedgrade"') ?? false };
+        const graderId = feedback.grade?.grader ?? 0;
+        this.grader = graderId > 0 ? await CoreUser.getProfile(graderId, this.courseId).catch(() => undefined) : undefined;
+    }
+
+    /** Shows the advanced grading method's summary of the grade in full. */
+    showAdvancedGrade(): void {
+        if (!this.feedback?.advancedgrade) {
+            return;
+        }
+        CoreTextUtils.viewText(Translate.instant('core.grades.grade'), this.feedback.gradefordisplay, {
+            component: AddonModAssignProvider.COMPONENT,
+            componentId: this.moduleId,
+        }).catch((error) => CoreDomUtils.showErrorModal(error));
+    }
+
+    /** The tabs changed: the shown one is the selected tab. */
+    tabSelected(tabId: string): void {
+        this.selectedTab = tabId;
+    }
+
+    protected selectTab(tabId: string): void {
+        this.selectedTab = tabId;
+        this.tabs?.selectTab(tabId).catch(() => undefined);
+    }
+
     /** Opens the edit page of the submission inside the current tab. */
     goToEdit(): void {
         CoreNavigator.navigateToSitePath(`mod_assign/${this.courseId}/${this.moduleId}/edit`, { params: { blindId: this.blindId } });
@@ -375,16 +430,17 @@ export class AddonModAssignSubmissionComponent implements OnInit, OnDestroy {
                 AddonModAssign.invalidateListParticipantsData(assign.id),
             ] : []),
             ...(this.submissionComponents?.map((host) => host.invalidate()) ?? []),
+            ...(this.feedbackComponents?.map((host) => host.invalidate()) ?? []),
         ]);
         await this.loadData(sync);
     }
 
     ionViewDidEnter(): void {
-        // The submission tab has nothing to resume.
+        this.tabs?.ionViewDidEnter();
     }
 
     ionViewDidLeave(): void {
-        // The submission tab has nothing to pause.
+        this.tabs?.ionViewDidLeave();
     }
 
     protected triggerSubmitted(assign: AddonModAssignAssignmentRecord): void {
