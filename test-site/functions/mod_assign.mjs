@@ -69,6 +69,10 @@ const VARIANTS = {
     nopermission: { refusestudentstatus: 1 },
     // The grading summary warns that students outside every group can't submit.
     ungroupedwarning: { warnofungroupedusers: 'warnrequired' },
+    // Due a day ago, nothing taken after 6 days more.
+    duepassed: () => ({ duedate: now() - 86400, cutoffdate: now() + 5 * 86400 }),
+    // Every student has an extension to 3 days after the due date (of the variants before it).
+    extension: (settings) => ({ extensionduedate: settings.duedate + 3 * 86400 }),
 };
 
 /** The student whose submission of assignment 81 the fixture keeps a file and a text with an image of: Ana (5). */
@@ -92,7 +96,8 @@ function formatText(text, settings) {
 
 /**
  * Until the next reset the assignment has the variants' settings ("nodrafts", "team", "blind",
- * "statement", "reopened", "duesoon", "attachments", "workflow", "nopermission", "ungroupedwarning").
+ * "statement", "reopened", "duesoon", "attachments", "workflow", "nopermission", "ungroupedwarning",
+ * "duepassed", "extension").
  */
 export function setAssignVariant(state, instance, ...variants) {
     const settings = { ...assignSettings(state, instance) };
@@ -100,7 +105,7 @@ export function setAssignVariant(state, instance, ...variants) {
         if (!VARIANTS[variant]) {
             throw new Error(`The test site has no assignment variant ${variant}.`);
         }
-        Object.assign(settings, typeof VARIANTS[variant] === 'function' ? VARIANTS[variant]() : VARIANTS[variant]);
+        Object.assign(settings, typeof VARIANTS[variant] === 'function' ? VARIANTS[variant](settings) : VARIANTS[variant]);
     }
     state.data.assigns.records[String(instance)] = settings;
 }
@@ -561,7 +566,7 @@ export const functions = {
                 canedit: !(submitted && settings.submissiondrafts),
                 caneditowner: !(submitted && settings.submissiondrafts),
                 cansubmit: !!settings.submissiondrafts && !submitted && entry.status !== 'new',
-                extensionduedate: null,
+                extensionduedate: user.role === 'student' || findUserById(state, userId)?.role === 'student' ? settings.extensionduedate ?? null : null,
                 blindmarking: !!settings.blindmarking,
                 gradingstatus: grade && grade.grade !== null ? 'graded' : 'notgraded',
                 usergroups: groupIds,
