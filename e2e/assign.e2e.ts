@@ -8,7 +8,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertDialog, pressAlertButton } from './screens/alerts';
+import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
 import { AssignScreen } from './screens/assign';
 import { AssignEditScreen } from './screens/assign-edit';
 import { CourseScreen } from './screens/course';
@@ -106,6 +106,31 @@ describe('assignment index as a student', () => {
         await screen.status.filter({ hasText: 'Draft (not submitted)' }).waitFor();
         expect(await screen.actions()).toEqual(['Edit submission', 'Submit assignment']);
         expect(wsCalls(site, 'mod_assign_save_submission')).toHaveLength(1);
+    });
+
+    it('asks for the statement before submitting the draft, then sends it and shows the site\'s status', async () => {
+        await page.setViewportSize(PHONE);
+        setAssignVariant(site.state, 81, 'duesoon', 'attachments', 'statement');
+        const screen = new AssignScreen(page, ASSIGNMENT);
+        await screen.waitForEntry('Refresh');
+        await screen.choose('Refresh');
+        await screen.statement.waitFor();
+
+        await screen.action('Submit assignment').click();
+        await alertDialog(page).waitFor();
+        expect((await alertText(page)).message).toBe('Please accept the submission statement.');
+        await pressAlertButton(page, 'OK');
+        expect(wsCalls(site, 'mod_assign_submit_for_grading')).toEqual([]);
+
+        await screen.statement.click();
+        await screen.action('Submit assignment').click();
+        await alertDialog(page).waitFor();
+        await pressAlertButton(page, 'OK');
+        await screen.status.filter({ hasText: 'Submitted for grading' }).waitFor();
+        expect(await screen.actions()).toEqual([]);
+        const submits = wsCalls(site, 'mod_assign_submit_for_grading');
+        expect(submits).toHaveLength(1);
+        expect(String(submits[0].acceptsubmissionstatement)).toBe('1');
     });
 });
 
@@ -246,6 +271,34 @@ describe('assignment index as a teacher', () => {
         const path = await page.evaluate(() => location.pathname);
         await screen.content.locator('.addon-mod-assign-count').filter({ hasText: 'Drafts' }).click();
         expect(await page.evaluate(() => location.pathname)).toBe(path);
+        expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+    });
+
+    it('counts a group\'s members only once the group is chosen, and a team assignment counts groups with the warning of the ungrouped', async () => {
+        const { page } = session;
+        await page.setViewportSize(PHONE);
+        ['lucia', 'pedro'].forEach((name) => site.state.enrol(name, COURSE));
+        const screen = await openAssign(page);
+        await screen.content.locator('.addon-mod-assign-count').first().waitFor();
+
+        // Rivers: Ana, who handed in, and Lucía; Coasts: Pedro alone.
+        for (const [group, counts] of [
+            ['Rivers', ['Participants 2', 'Drafts 0', 'Submitted 1', 'Needs grading 0']],
+            ['Coasts', ['Participants 1', 'Drafts 0', 'Submitted 0', 'Needs grading 0']],
+        ] as const) {
+            await screen.content.locator('.addon-mod-assign-group ion-select').click();
+            await page.locator('ion-action-sheet button').filter({ hasText: group }).click();
+            await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+            await expect.poll(() => screen.counts()).toEqual(counts);
+        }
+        expect(await screen.content.locator('.addon-mod-assign-ungrouped').count()).toBe(0);
+
+        setAssignVariant(site.state, 81, 'team', 'ungroupedwarning');
+        await screen.waitForEntry('Refresh');
+        await screen.choose('Refresh');
+        await expect.poll(async () => (await screen.counts())[0]).toMatch(/^Groups /);
+        expect((await screen.counts()).some((line) => line.startsWith('Needs grading'))).toBe(false);
+        await screen.content.locator('.addon-mod-assign-ungrouped').filter({ hasText: 'Require group to make submission' }).waitFor();
         expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 });
