@@ -175,6 +175,25 @@ describe('assignment graded, as its student', () => {
         await screen.tab('Submission').click();
         await screen.submission.locator('addon-mod-assign-submission-plugin').first().waitFor();
     });
+
+    it('shows neither a submission nor an error when the site refuses her the status', async () => {
+        const { page } = session;
+        setAssignVariant(site.state, 81, 'nopermission');
+        // What the app keeps of the site's answers expires, as after a while.
+        await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite().invalidateWsCache());
+        const reads = statusReads(site);
+        const views = wsCalls(site, 'mod_assign_view_assign').length;
+        await (await openCourse(page)).openActivity(ASSIGNMENT);
+        const screen = new AssignScreen(page, ASSIGNMENT);
+
+        await screen.description.waitFor();
+        // The view read the status and took its refusal.
+        await expect.poll(() => statusReads(site)).toBeGreaterThan(reads);
+        await expect.poll(() => wsCalls(site, 'mod_assign_view_assign').length).toBeGreaterThan(views);
+        expect(await screen.submission.count()).toBe(0);
+        expect(await screen.content.locator('.addon-mod-assign-grader, core-load-failed').count()).toBe(0);
+        expect(await page.locator('ion-alert').count()).toBe(0);
+    });
 });
 
 // The student keeps a submission on the device and submits it for grading without a network; the
