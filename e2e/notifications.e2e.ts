@@ -304,7 +304,7 @@ describe('notifications', () => {
         await push({ notif: 1, brelincomponent: 'brelin', contexturl: `${site.url}/user/profile.php?id=3` });
         await pageShown(page, 'page-core-user-profile');
 
-        await push({ notif: 1, brelincomponent: 'mod_assign', name: 'assign_notification', contexturl: `${site.url}/mod/assign/view.php?id=46` });
+        await push({ notif: 1, brelincomponent: 'mod_workshop', name: 'submission', contexturl: `${site.url}/mod/workshop/view.php?id=46` });
         await page.waitForFunction(() => location.pathname === '/main/notifications/list');
         await pageShown(page, 'page-addon-notifications-list');
         await cards().first().waitFor();

@@ -1,14 +1,25 @@
 // Groups: the group mode of an activity, the groups a user may see in it, and a user's groups.
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, requireParams, returns } from '../ws-exception.mjs';
+import { findModule } from './core_course.mjs';
 
+/**
+ * The group settings of an activity: its entry in the groups fixture, else, for any other module of
+ * the courses, no groups (as a site gives a module left without a group mode).
+ */
 function findActivity(state, cmid) {
     const activity = state.data.groups.activities.find((candidate) => candidate.cmid === Number(cmid));
-    if (!activity) {
+    if (activity) {
+        return activity;
+    }
+    let found;
+    try {
+        found = findModule(state, (module) => module.id === Number(cmid));
+    } catch {
         throw new WSException('invalidrecord', 'Can\'t find data record in database table course_modules.', 'dml_missing_record_exception');
     }
 
-    return activity;
+    return { cmid: Number(cmid), courseid: found.courseId, name: found.module.name, groupmode: 0 };
 }
 
 /** The user with that id, or the caller when the id is 0 or absent. */

@@ -59,6 +59,20 @@ const VARIANTS = {
     blind: { blindmarking: 1 },
     statement: { requiresubmissionstatement: 1 },
     reopened: { attemptreopenmethod: 'untilpass' },
+    // Due in 2 days and 3 hours from when it is set, late submissions taken for 5 days more.
+    duesoon: () => ({ duedate: now() + 2 * 86400 + 3 * 3600, cutoffdate: now() + 7 * 86400 + 3 * 3600 }),
+    // The brief handed out with the assignment.
+    attachments: { introattachments: [{ filename: 'brief.pdf', filesize: 2048, mimetype: 'application/pdf' }] },
+    // Grades go through the marking workflow's states.
+    workflow: { markingworkflow: 1 },
+    // The status of a student's submission is refused to everyone, the student too.
+    nopermission: { refusestudentstatus: 1 },
+    // The grading summary warns that students outside every group can't submit.
+    ungroupedwarning: { warnofungroupedusers: 'warnrequired' },
+    // Due a day ago, nothing taken after 6 days more.
+    duepassed: () => ({ duedate: now() - 86400, cutoffdate: now() + 5 * 86400 }),
+    // Every student has an extension to 3 days after the due date (of the variants before it).
+    extension: (settings) => ({ extensionduedate: settings.duedate + 3 * 86400 }),
 };
 
 /** The student whose submission of assignment 81 the fixture keeps a file and a text with an image of: Ana (5). */
@@ -80,14 +94,18 @@ function formatText(text, settings) {
         : text;
 }
 
-/** Until the next reset the assignment has the variants' settings ("nodrafts", "team", "blind", "statement"). */
+/**
+ * Until the next reset the assignment has the variants' settings ("nodrafts", "team", "blind",
+ * "statement", "reopened", "duesoon", "attachments", "workflow", "nopermission", "ungroupedwarning",
+ * "duepassed", "extension").
+ */
 export function setAssignVariant(state, instance, ...variants) {
     const settings = { ...assignSettings(state, instance) };
     for (const variant of variants) {
         if (!VARIANTS[variant]) {
             throw new Error(`The test site has no assignment variant ${variant}.`);
         }
-        Object.assign(settings, VARIANTS[variant]);
+        Object.assign(settings, typeof VARIANTS[variant] === 'function' ? VARIANTS[variant](settings) : VARIANTS[variant]);
     }
     state.data.assigns.records[String(instance)] = settings;
 }
@@ -196,7 +214,15 @@ function assignRecord(state, siteUrl, module, courseId) {
         intro: (module.description ?? '').replaceAll('{{wwwroot}}', siteUrl),
         introformat: 1,
         introfiles: [],
-        introattachments: [],
+        introattachments: (settings.introattachments ?? []).map((file) => ({
+            filename: file.filename,
+            filepath: '/',
+            filesize: file.filesize,
+            fileurl: `${siteUrl}/webservice/pluginfile.php/${module.contextid}/mod_assign/introattachment/0/${file.filename}`,
+            timemodified: ASSIGNS_TIME,
+            mimetype: file.mimetype,
+            isexternalfile: false,
+        })),
         timelimit: 0,
         submissionattachments: 0,
     };
@@ -515,6 +541,10 @@ export const functions = {
                 throw new WSException('invaliduser', 'Invalid user');
             }
         }
+        if (settings.refusestudentstatus && findUserById(state, userId)?.role === 'student') {
+            throw new WSException('nopermission', 'Sorry, but you do not currently have permissions to do that (View all grades).',
+                'core\\exception\\required_capability_exception');
+        }
         const entry = currentSubmission(state, module.instance, userId);
         const submission = submissionRecord(state, settings, entry, context);
         const grade = gradeOf(state, module.instance, userId, entry.attemptnumber);
@@ -536,7 +566,7 @@ export const functions = {
                 canedit: !(submitted && settings.submissiondrafts),
                 caneditowner: !(submitted && settings.submissiondrafts),
                 cansubmit: !!settings.submissiondrafts && !submitted && entry.status !== 'new',
-                extensionduedate: null,
+                extensionduedate: user.role === 'student' || findUserById(state, userId)?.role === 'student' ? settings.extensionduedate ?? null : null,
                 blindmarking: !!settings.blindmarking,
                 gradingstatus: grade && grade.grade !== null ? 'graded' : 'notgraded',
                 usergroups: groupIds,
@@ -560,8 +590,10 @@ export const functions = {
             };
         }
         if (user.role === 'editingteacher' && userId === user.id) {
+            // The summary of a group (`groupid`) counts its members only.
+            const group = Number(params.groupid) ? state.data.groups.groups.find((candidate) => candidate.id === Number(params.groupid)) : undefined;
             const students = course.enrolled.map((name) => state.data.users.find((candidate) => candidate.username === name))
-                .filter((candidate) => candidate && candidate.role === 'student');
+                .filter((candidate) => candidate && candidate.role === 'student' && (!group || group.members.includes(candidate.username)));
             const latest = students.map((student) => latestSubmission(state, module.instance, student.id)).filter(Boolean);
             answer.gradingsummary = {
                 participantcount: students.length,
@@ -570,7 +602,7 @@ export const functions = {
                 submissionssubmittedcount: latest.filter((other) => other.status === 'submitted').length,
                 submissionsneedgradingcount: latest.filter((other) => other.status === 'submitted' &&
                     !gradeOf(state, module.instance, other.userid, other.attemptnumber)).length,
-                warnofungroupedusers: '',
+                warnofungroupedusers: settings.warnofungroupedusers ?? '',
             };
         }
 
@@ -587,7 +619,15 @@ export const functions = {
         if (warned) {
             return warned;
         }
-        requireGrader(user);
+        if (user.role !== 'editingteacher') {
+            // A person who can't grade gets no list, only the site's warning of each assignment.
+            return {
+                assignments: [],
+                warnings: openAssigns(state, user, params.assignmentids).map(({ module }) => ({
+                    item: 'module', itemid: module.id, warningcode: '1', message: 'No access rights in module context',
+                })),
+            };
+        }
         const assignments = openAssigns(state, user, params.assignmentids).map(({ module, settings }) => ({
             assignmentid: module.instance,
             submissions: state.data.assigns.submissions

@@ -14,6 +14,11 @@ import { Translate } from '@singletons';
 import { startDownloads } from '@testing/course-downloads';
 import { until, useTestSite } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
+import { AddonModAssignIndexComponent } from './assign/components/index/index';
+import { AddonModAssignIndexLinkHandler } from './assign/services/handlers/index-link';
+import { AddonModAssignListLinkHandler } from './assign/services/handlers/list-link';
+import { AddonModAssignModuleHandler } from './assign/services/handlers/module';
+import { AddonModAssignPrefetchHandler } from './assign/services/handlers/prefetch';
 import { AddonModBookIndexComponent } from './book/components/index/index';
 import { AddonModBookIndexLinkHandler } from './book/services/handlers/index-link';
 import { AddonModBookListLinkHandler } from './book/services/handlers/list-link';
@@ -101,6 +106,11 @@ type ActivityHandlers = {
 };
 
 const ACTIVITIES: ActivityHandlers[] = [
+    {
+        name: 'AddonModAssign', modName: 'assign', module: AddonModAssignModuleHandler, prefetch: AddonModAssignPrefetchHandler,
+        index: AddonModAssignIndexComponent, rowOpensPage: true, indexLink: AddonModAssignIndexLinkHandler,
+        listLink: AddonModAssignListLinkHandler, needsFileDownloads: false,
+    },
     {
         name: 'AddonModBook', modName: 'book', module: AddonModBookModuleHandler, prefetch: AddonModBookPrefetchHandler,
         index: AddonModBookIndexComponent, rowOpensPage: true, indexLink: AddonModBookIndexLinkHandler, instanceParam: 'b',
@@ -196,7 +206,7 @@ describe.each(ACTIVITIES)('the handlers of $modName', (activity) => {
         expect(navigate).toHaveBeenCalledWith(`mod_${activity.modName}/5/34`, { params: { module: record } });
     });
 
-    it.runIf(!!indexLink)('open the activity of a site link by its instance or its course module', async () => {
+    it.runIf(!!indexLink && !!activity.instanceParam)('open the activity of a site link by its instance or its course module', async () => {
         const siteId = await signIn();
         const calls: unknown[][] = [];
         mockSingleton(CoreCourseHelper, {
@@ -212,6 +222,19 @@ describe.each(ACTIVITIES)('the handlers of $modName', (activity) => {
 
         const byInstance = activity.instanceParam ? [['instance', 12, activity.modName, siteId]] : [];
         expect(calls.map((call) => call.slice(0, 4))).toEqual([...byInstance, ['module', 34, siteId, undefined]]);
+    });
+
+    it.runIf(!!indexLink && !activity.instanceParam)('open the activity of a site link by its course module only', async () => {
+        const siteId = await signIn();
+        const calls: unknown[][] = [];
+        mockSingleton(CoreCourseHelper, { navigateToModule: async (...args: unknown[]) => void calls.push(args) });
+        const modulePath = `${site.url}/mod/${activity.modName}/view.php`;
+
+        expect(indexLink?.handles(`${modulePath}?a=12`)).toBe(false);
+        const [action] = await indexLink?.getActions([siteId], `${modulePath}?id=34`, { id: '34' }) ?? [];
+        await action.action(siteId);
+
+        expect(calls.map((call) => call.slice(0, 3))).toEqual([[34, siteId, undefined]]);
     });
 
     it.runIf(!!listLink)('open the course\'s list of the activities of a site link, under their plural name', async () => {

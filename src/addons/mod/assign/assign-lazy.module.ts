@@ -4,9 +4,11 @@ import { RouterModule, type Routes } from '@angular/router';
 import { CanLeaveGuard } from '@/core/guards/can-leave';
 import { AddonModAssignEditPageModule } from './pages/edit/edit.module';
 import { AddonModAssignEditPage } from './pages/edit/edit';
+import { AddonModAssignIndexPage } from './pages/index/index';
 
-/** The assignment's pages: for now the edit page of the person's own submission, which asks before its changes are left. */
+/** The assignment's pages: its index, and the edit page of the person's own submission, which asks before its changes are left. */
 const routes: Routes = [
+    { path: ':courseId/:cmId', component: AddonModAssignIndexPage },
     { path: ':courseId/:cmId/edit', component: AddonModAssignEditPage, canDeactivate: [CanLeaveGuard] },
 ];
 

@@ -1,13 +1,15 @@
 import { NgModule } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { AddonModAssignFeedbackPluginComponent } from './feedback-plugin/feedback-plugin';
 import { AddonModAssignSubmissionPluginComponent } from './submission-plugin/submission-plugin';
 
 const COMPONENTS = [
     AddonModAssignSubmissionPluginComponent,
+    AddonModAssignFeedbackPluginComponent,
 ];
 
-/** The components the assignment's screens share: for now the host of one submission plug-in. */
+/** The components the assignment's screens share: the hosts of one submission plug-in and of one feedback plug-in. */
 @NgModule({
     declarations: COMPONENTS,
     imports: [CoreSharedModule],
@@ -15,4 +17,4 @@ const COMPONENTS = [
 })
 export class AddonModAssignComponentsModule {}
 
-export { AddonModAssignSubmissionPluginComponent };
+export { AddonModAssignFeedbackPluginComponent, AddonModAssignSubmissionPluginComponent };
