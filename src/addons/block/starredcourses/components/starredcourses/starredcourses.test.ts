@@ -41,7 +41,9 @@ describe('starred courses block', () => {
         // The site's order, not the names' (Astronomy, Geology, Photography).
         expect(ids(component)).toEqual([75, 77, 79]);
         expect(component.courses.every((course) => course.isfavourite)).toBe(true);
-        expect(textOf(element.querySelectorAll('core-courses-course-progress')[0]?.querySelector('.core-course-category'))).toBe(category);
+        // The category's text is formatted after the card draws: a loaded machine takes a while.
+        await vi.waitFor(() => expect(textOf(element.querySelectorAll('core-courses-course-progress')[0]
+            ?.querySelector('.core-course-category'))).toBe(category));
         expect(component.scrollElementId).toMatch(/^addon-block-starredcourses-scroll-\d+$/);
     });
 
