@@ -224,12 +224,17 @@ describe('notes', () => {
 
     it('shows the refusals of its own sync and of the periodic one for its course in one dialog, and ignores another course\'s', async () => {
         refuseNoteText(site.state, 'Refused on sending', 'User is not enrolled');
-        // Stored as an offline add stores it, the device staying online: the network's return would send it
-        // by itself, before the page's own synchronisation.
-        await callApp(page, (s) => s.AddonNotesOfflineProvider.saveNote(3, 2, 'course', 'Refused on sending'));
         await openSaraNotes();
+        await session.context.setOffline(true);
+        await notes.press(notes.addButton);
+        const modal = await new AddNoteScreen(page).shown();
+        await modal.type('Refused on sending');
+        await modal.press(modal.sendButton);
         await notes.card('Refused on sending').waitFor();
+        await session.context.setOffline(false);
+        await dismissAlerts(page);
 
+        // The entry shows once the page has heard the network come back.
         await notes.waitForEntry('Synchronise now');
         await notes.choose('Synchronise now');
         const own = await alertText(page);
@@ -282,12 +287,8 @@ describe('notes', () => {
         const cardAfterReload = await notes.offlineCard.count();
 
         await session.context.setOffline(false);
-        // The network's return may send it by itself; else the menu offers to.
-        if ((await notes.openMenu()).includes('Synchronise now')) {
-            await notes.choose('Synchronise now');
-        } else {
-            await notes.closeMenu();
-        }
+        await notes.waitForEntry('Synchronise now');
+        await notes.choose('Synchronise now');
         await expect.poll(() => notes.offlineCard.count()).toBe(0);
 
         expect(startState).toBe('Course notes');
