@@ -113,8 +113,6 @@ describe('notes', () => {
         await openSaraNotes();
         await notes.chooseState('Personal notes');
         await notes.press(notes.deleteToggle);
-        // The delete mode draws its buttons after the toggle's press.
-        await notes.deleteButton('lab safety sheet').waitFor();
         const personalButtons = [await notes.deleteButton('lab safety sheet').count(), await notes.deleteButton('exchange programme').count()];
         const personalScan = await violationsAtSizes(page, { include: NotesScreen.SCOPE });
 
@@ -234,8 +232,7 @@ describe('notes', () => {
         await session.context.setOffline(false);
         await dismissAlerts(page);
 
-        // The entry shows once the page has heard the network come back.
-        await notes.waitForEntry('Synchronise now');
+        await notes.openMenu();
         await notes.choose('Synchronise now');
         const own = await alertText(page);
         await dismissAlerts(page);
@@ -287,7 +284,7 @@ describe('notes', () => {
         const cardAfterReload = await notes.offlineCard.count();
 
         await session.context.setOffline(false);
-        await notes.waitForEntry('Synchronise now');
+        await notes.openMenu();
         await notes.choose('Synchronise now');
         await expect.poll(() => notes.offlineCard.count()).toBe(0);
 
