@@ -23,7 +23,6 @@ import { AddonModQuizModule } from './mod/quiz/quiz.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonModSurveyModule } from './mod/survey/survey.module';
 import { AddonModUrlModule } from './mod/url/url.module';
-import { AddonNotesModule } from './notes/notes.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonQbehaviourModule } from './qbehaviour/qbehaviour.module';
@@ -58,7 +57,6 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModResourceModule,
         AddonModSurveyModule,
         AddonModUrlModule,
-        AddonNotesModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonQbehaviourModule,

@@ -41,22 +41,12 @@ function siteHomeNavigation() {
 }
 
 /**
- * Until the next reset, the navigation options leave out those named, as sites that don't know them
- * do (`omitNavigationOptions(state, ['notes'])`).
- */
-export function omitNavigationOptions(state, names) {
-    state.data.navigationomits = names;
-}
-
-/**
  * The navigation options of a course for the user: guests see neither the participants nor the grades.
  * With the grades fixture's `navigation` false the options tell nothing about grades, as older sites.
  */
 function courseNavigation(context, { course, enrolled }) {
     const editor = enrolled && isEditor(context.user);
-    const omitted = [...context.state.data.navigationomits ?? [], ...context.state.data.grades.navigation === false ? ['grades'] : []];
-
-    return Object.fromEntries(Object.entries({
+    const options = {
         badges: true,
         // A course may say that its blog isn't shown (`blogs` false in its record).
         blogs: course.blogs !== false,
@@ -67,7 +57,12 @@ function courseNavigation(context, { course, enrolled }) {
         participants: enrolled && course.viewparticipants !== false,
         search: false,
         tags: false,
-    }).filter(([name]) => !omitted.includes(name)));
+    };
+    if (context.state.data.grades.navigation === false) {
+        delete options.grades;
+    }
+
+    return options;
 }
 
 /** The administration options of the site home or of a course for the user. */

@@ -23,7 +23,6 @@ import { functions as coreMessageContacts } from './core_message_contacts.mjs';
 import { functions as coreMessageConversations } from './core_message_conversations.mjs';
 import { functions as coreMessagePreferences } from './core_message_preferences.mjs';
 import { functions as coreMessageSearch } from './core_message_search.mjs';
-import { functions as coreNotes } from './core_notes.mjs';
 import { functions as coreRating } from './core_rating.mjs';
 import { functions as coreTag } from './core_tag.mjs';
 import { functions as coreUser } from './core_user.mjs';
@@ -75,7 +74,6 @@ export const functions = {
     ...coreMessageConversations,
     ...coreMessagePreferences,
     ...coreMessageSearch,
-    ...coreNotes,
     ...coreRating,
     ...coreTag,
     ...coreUser,
