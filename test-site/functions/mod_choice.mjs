@@ -354,18 +354,18 @@ export const functions = {
         }
         const mine = choiceAnswersOf(state, module.instance, user.id);
         if (mine.length && !settings.allowupdate) {
-            throw new WSException('unabletoupdate', 'You are not allowed to update your choice.', 'moodle_exception');
+            throw new WSException('unabletoupdate', 'You are not allowed to update your choice.');
         }
         const counts = answersByOption(state, module.instance);
         const former = formerByOption(state, module.instance);
         for (const optionId of responses) {
             const option = settings.options.find((candidate) => candidate.id === optionId);
             if (!option) {
-                throw new WSException('invalidoptionid', 'Invalid option ID', 'moodle_exception');
+                throw new WSException('invalidoptionid', 'Invalid option ID');
             }
             const taken = (counts.get(optionId) ?? 0) + (former.get(optionId) ?? 0) - (mine.includes(optionId) ? 1 : 0);
             if (settings.limitanswers && taken >= option.maxanswers) {
-                throw new WSException('choicefull', 'This choice is full and there are no available places.', 'moodle_exception');
+                throw new WSException('choicefull', 'This choice is full and there are no available places.');
             }
         }
 

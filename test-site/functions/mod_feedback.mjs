@@ -448,7 +448,7 @@ export const functions = {
         const { module, courseId, feedback } = openFeedback(state, user, params.feedbackid);
         const entry = feedbackUnfinished(state, user.username, module.instance);
         if (!entry) {
-            throw new WSException('not_started', 'Feedback not started', 'moodle_exception');
+            throw new WSException('not_started', 'Feedback not started');
         }
 
         return {
@@ -466,7 +466,7 @@ export const functions = {
         const { module, courseId, feedback } = openFeedback(state, user, params.feedbackid);
         const entry = feedbackCompleted(state).filter((candidate) => candidate.feedbackid === module.instance && candidate.username === user.username).pop();
         if (!entry) {
-            throw new WSException('not_completed_yet', 'Not completed yet', 'moodle_exception');
+            throw new WSException('not_completed_yet', 'Not completed yet');
         }
 
         return {
