@@ -72,6 +72,7 @@ export default defineConfig({
                     name: 'e2e',
                     include: ['e2e/**/*.e2e.ts'],
                     environment: 'node',
+                    setupFiles: ['e2e/failure-report.ts'],
                     // Each file has its own browser profile and starts its own test sites; the build's
                     // fixed site and the app's files are served once for all (global-setup.ts).
                     maxWorkers: browserTestWorkers(),

@@ -78,14 +78,18 @@ describe('block plug-ins', () => {
             await signIn('pia');
             await openDashboard();
 
-            const shown = await blocks.blocksIn(blocks.dashboard);
-            const byHeading = (heading: string | null) => shown.filter((block) => block.heading === heading);
+            // Each block's component loads on its own: the list is read once all of them show.
+            let shown = await blocks.blocksIn(blocks.dashboard);
+            await expect.poll(async () => {
+                shown = await blocks.blocksIn(blocks.dashboard);
 
-            expect(shown.map((block) => block.heading).filter(Boolean)).toEqual([
+                return shown.map((block) => block.heading).filter(Boolean);
+            }, { timeout: 30_000 }).toEqual([
                 'Activity results', 'Latest badges', 'Blog menu', 'Recent blog entries', 'Blog tags', 'Word of the day',
                 'Random glossary entry', 'Plug-in notes', 'Latest announcements', 'Online users', 'Recent activity',
                 'Campus science feed', 'Remote RSS feeds', 'Tags', 'Activities', 'Main menu',
             ]);
+            const byHeading = (heading: string | null) => shown.filter((block) => block.heading === heading);
             // Every block the site renders shows its content.
             expect(shown.filter((block) => block.heading && !['Activities', 'Main menu'].includes(block.heading) && !block.content.length)).toEqual([]);
             // Every title reads in the text's colour: the divider's own grey is too light on white.

@@ -14,6 +14,9 @@ export type BrowserSession = {
     close(): Promise<void>;
 };
 
+/** The sessions open now, for the report of a failed test (failure-report.ts). */
+export const openSessions = new Set<BrowserSession>();
+
 /**
  * Launches Chromium headless with a fresh profile and opens one page; `args` adds launch flags,
  * `timezoneId` gives the page that time zone.
@@ -52,16 +55,20 @@ export async function openBrowser(options: { hostRules?: string; args?: string[]
     page.on('console', onConsole);
     page.on('pageerror', (error) => errors.push(String(error)));
 
-    return {
+    const session: BrowserSession = {
         browser: context.browser() as Browser,
         context,
         page,
         errors,
         async close() {
+            openSessions.delete(session);
             await context.close();
             rmSync(userDataDir, { recursive: true, force: true });
         },
     };
+    openSessions.add(session);
+
+    return session;
 }
 
 /**
