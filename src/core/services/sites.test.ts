@@ -272,6 +272,18 @@ describe('session lifecycle', () => {
         expect(await CoreSites.getSitesIds()).toEqual([id]);
     });
 
+    it('shows no error for work the logout left without a site: it reads as cancelled', async () => {
+        await addTestSite(site);
+        await CoreSites.logout();
+        const alert = vi.spyOn(CoreDomUtils, 'showAlertWithOptions');
+
+        const error = await rejection(CoreSites.getSite());
+
+        expect(error.message).toBe('No current site found.');
+        expect(await CoreDomUtils.showErrorModal(error)).toBeNull();
+        expect(alert).not.toHaveBeenCalled();
+    });
+
     it('leaves none of the site\'s cached answers in memory after logout: its next read asks the site database', async () => {
         site.state.addFunction('local_testing_echo', (params: object) => params);
         await addTestSite(site);

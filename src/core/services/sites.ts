@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Md5 } from 'ts-md5';
 
 import { CoreConstants, type CoreConfigSite, type CoreDemoSite } from '@/core/constants';
+import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
 import { CoreErrorWithTitle } from '@classes/errors/errorwithtitle';
 import { CoreNetworkError } from '@classes/errors/networkerror';
@@ -736,7 +737,9 @@ export class CoreSitesProvider {
                 return this.currentSite;
             }
 
-            throw new CoreError('No current site found.');
+            // The person logged out while this was on its way: what it was for ended with the session,
+            // so no page shows an error for it.
+            throw new CoreCanceledError('No current site found.');
         }
         if (this.currentSite && this.currentSite.getId() === siteId) {
             return this.currentSite;

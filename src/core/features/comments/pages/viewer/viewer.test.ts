@@ -200,6 +200,29 @@ describe('the comments page', () => {
             .toEqual([[], true, true, '<p>Written on the train</p>', true]);
     });
 
+    it('drops an older page still on its way when the list is read anew: the newest page shows once', async () => {
+        const page = await openPage();
+        const read = CoreCommentsProvider.prototype.getComments;
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => {
+            release = resolve;
+        });
+        const getComments = vi.spyOn(CoreCommentsProvider.prototype, 'getComments')
+            .mockImplementationOnce(async function (this: CoreCommentsProvider, ...args) {
+                await released;
+
+                return read.apply(this, args);
+            });
+        const older = page.loadPrevious();
+        await vi.waitFor(() => expect(getComments).toHaveBeenCalled());
+
+        await page.refreshComments(false);
+        release();
+        await older;
+
+        expect([ids(page), page.page, page.canLoadMore, page.commentsLoaded]).toEqual([range(9025, 9039), 0, true, true]);
+    });
+
     it('shows the warnings of a sync of all items that names the item and reads page 0 again without syncing', async () => {
         const page = await openPage();
         await page.loadPrevious();

@@ -74,6 +74,8 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
     area = '';
 
     canLoadMore = false;
+    /** Counts the times the list was read anew, so that a read of an older list is dropped. */
+    protected reading = 0;
     loadMoreError = false;
     commentsLoaded = false;
     canAddComments = false;
@@ -114,11 +116,7 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
                 return;
             }
             this.showSyncWarnings(data.warnings);
-            this.commentsLoaded = false;
-            this.refreshIcon = CoreConstants.ICON_LOADING;
-            this.syncIcon = CoreConstants.ICON_LOADING;
-            this.page = 0;
-            this.comments = [];
+            this.startAnew();
             this.fetchComments(false);
         }), CoreSites.getCurrentSiteId());
 
@@ -134,23 +132,35 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
      */
     protected async fetchComments(sync: boolean, showErrors = false): Promise<void> {
         this.loadMoreError = false;
+        // A read started before the page was read anew puts nothing on it: its page number belongs to the old list.
+        const page = this.page;
+        const reading = this.reading;
 
         if (sync) {
             // A failed send leaves the work stored; the page reads what the site has all the same.
             await CoreUtils.ignoreErrors(this.syncComments(showErrors));
         }
+        if (reading !== this.reading) {
+            return;
+        }
 
         try {
-            const response = await CoreComments.getComments(this.contextLevel, this.instanceId, this.componentName, this.itemId, this.area, this.page);
+            const response = await CoreComments.getComments(this.contextLevel, this.instanceId, this.componentName, this.itemId, this.area, page);
+            if (reading !== this.reading) {
+                return;
+            }
             this.canAddComments = this.addDeleteCommentsAvailable && !!response.canpost;
 
             const comments: CoreCommentsDataToDisplay[] = [...response.comments].sort((a, b) => (a.timecreated - b.timecreated) || (a.id - b.id));
+            await Promise.all(comments.map((comment) => this.loadCommentProfile(comment)));
+            if (reading !== this.reading) {
+                return;
+            }
+
+            // The older page may load once this one shows.
             this.canLoadMore = response.count !== undefined
                 ? this.comments.length + comments.length < response.count
                 : comments.length > 0 && comments.length >= CoreComments.pageSize;
-
-            await Promise.all(comments.map((comment) => this.loadCommentProfile(comment)));
-
             this.comments = comments.concat(this.comments);
             setCommentsDisplayFlags(this.comments, this.currentUserId);
 
@@ -158,6 +168,9 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
 
             await this.loadOfflineData();
         } catch (error) {
+            if (reading !== this.reading) {
+                return;
+            }
             this.loadMoreError = true;
             // The work stored here shows even when the site's comments can't be read (offline, nothing cached yet).
             await CoreUtils.ignoreErrors(this.loadOfflineData());
@@ -168,12 +181,14 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
                 CoreDomUtils.showErrorModalDefault(error, Translate.instant('core.error') + ': get_comments');
             }
         } finally {
-            this.commentsLoaded = true;
-            this.refreshIcon = CoreConstants.ICON_REFRESH;
-            this.syncIcon = CoreConstants.ICON_SYNC;
+            if (reading === this.reading) {
+                this.commentsLoaded = true;
+                this.refreshIcon = CoreConstants.ICON_REFRESH;
+                this.syncIcon = CoreConstants.ICON_SYNC;
 
-            if (this.page === 0) {
-                this.scrollToBottom();
+                if (page === 0) {
+                    this.scrollToBottom();
+                }
             }
         }
     }
@@ -235,6 +250,20 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
         this.hasOffline = !!offlineComment || deletions.length > 0;
     }
 
+    /**
+     * Empties the list to read it again from page 0: the reads still on their way are dropped, and no
+     * older page loads until the first one is in.
+     */
+    protected startAnew(): void {
+        this.reading++;
+        this.commentsLoaded = false;
+        this.refreshIcon = CoreConstants.ICON_LOADING;
+        this.syncIcon = CoreConstants.ICON_LOADING;
+        this.page = 0;
+        this.comments = [];
+        this.canLoadMore = false;
+    }
+
     /** Infinite loading at the top: the page of older comments. */
     async loadPrevious(complete?: () => void): Promise<void> {
         // The UI kit's scroll watcher may start the load outside the framework's zone: the page must show what it reads.
@@ -253,14 +282,9 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
     async refreshComments(showErrors: boolean, refresher?: { complete(): void }): Promise<void> {
         // A pull reaches the page from the UI kit, maybe outside the framework's zone.
         await NgZone.run(async () => {
-            this.commentsLoaded = false;
-            this.refreshIcon = CoreConstants.ICON_LOADING;
-            this.syncIcon = CoreConstants.ICON_LOADING;
-
+            this.startAnew();
             await this.invalidateComments();
 
-            this.page = 0;
-            this.comments = [];
             try {
                 await this.fetchComments(true, showErrors);
             } finally {
