@@ -116,8 +116,11 @@ export class CommentsScreen extends HeaderMenuScreen {
      */
     async scrollUpTo(text: string): Promise<void> {
         await this.content.hover();
+        // Scrolls again only while the comment isn't there: a scroll to the top once it came would load the page before it.
         await vi.waitFor(async () => {
-            await this.page.mouse.wheel(0, -20000);
+            if (!await this.comment(text).count()) {
+                await this.page.mouse.wheel(0, -20000);
+            }
             expect(await this.comment(text).count()).toBeGreaterThan(0);
         }, { timeout: 20000, interval: 500 });
     }
