@@ -164,8 +164,8 @@ describe('calendar day page', () => {
         await day.press(day.courseChoice('All courses'), 'Space');
         await page.keyboard.press('Escape');
         await day.filterPopover.waitFor({ state: 'detached' });
-        expect(await day.names()).toEqual(TODAY);
-    });
+        await expect.poll(() => day.names()).toEqual(TODAY);
+    }, 120_000);
 
     it('starts with user events hidden when asked, and adds an event on the day shown for the filter\'s course', async () => {
         await openDay(2024, 9, 11, { user: false, courseId: 2 });

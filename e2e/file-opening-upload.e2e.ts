@@ -90,6 +90,8 @@ describe('opening and uploading files', () => {
     it('downloads a file that is not downloaded at a tap and opens it, the state going from download to downloading to downloaded', async () => {
         const { page } = session;
         site.state.addFault({ kind: 'slowBody', spread: 1500, pieces: 6, path: `/tokenpluginfile.php/${site.state.accessKeyFor('student')}${RESOURCE}notes.pdf` });
+        // The row tells its state once the file store answered.
+        await settledOn('notes.pdf', 'download');
         const before = await controls('notes.pdf');
 
         const opening = openedTab(() => row('notes.pdf').locator('.core-file-main').click());
