@@ -6,6 +6,7 @@ import type { EnvironmentInjector } from '@angular/core';
 
 import { NativeLocalNotificationsService } from '@/core/native/local-notifications';
 import { textOf } from '@features/course/components/course-components.testing';
+import { SITE_SCHEMA as USER_OFFLINE_SCHEMA } from '@features/user/services/database/user-offline';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreLocalNotifications } from '@services/local-notifications';
@@ -74,7 +75,7 @@ async function start(options: { now?: number; wide?: boolean; plugin?: FakeLocal
     });
 
     const injector = startComponentTest([
-        ...siteSchemaProviders([AddonCalendarSiteSchema, AddonCalendarOfflineSiteSchema]),
+        ...siteSchemaProviders([AddonCalendarSiteSchema, AddonCalendarOfflineSiteSchema], [USER_OFFLINE_SCHEMA]),
         ...options.plugin ? [{ provide: NativeLocalNotificationsService, useValue: options.plugin }] : [],
     ]);
     onTestFinished(() => injector.destroy());
