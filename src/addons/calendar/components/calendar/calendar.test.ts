@@ -34,6 +34,9 @@ import { ADDON_CALENDAR_WIDE_QUERY, AddonCalendarCalendarComponent, type AddonCa
 
 const site = useTestSite();
 
+/** How long a wait for what the list or grid shows may take on a loaded machine. */
+const WAIT = { timeout: 15000, interval: 20 };
+
 /** 11 December 2024 at 10:00 in Madrid, in seconds. */
 const NOW = 1733907600;
 const MONTH_VIEW = 'core_calendar_get_calendar_monthly_view';
@@ -103,7 +106,7 @@ async function loaded(rendered: RenderedTemplate<unknown>, calendar: AddonCalend
     await vi.waitFor(async () => {
         await rendered.detectChanges();
         expect(calendar.loaded).toBe(true);
-    });
+    }, WAIT);
     await rendered.detectChanges();
 }
 
@@ -172,9 +175,9 @@ describe('the month grid', () => {
     it('lists up to four events in a wide cell, else three and how many more', async () => {
         const { element } = await open(await start());
 
-        await expect.poll(() => names(cell(element, 4))).toEqual(DAY_4);
+        await expect.poll(() => names(cell(element, 4)), WAIT).toEqual(DAY_4);
         expect(cell(element, 4).querySelector('.addon-calendar-day-more')).toBeNull();
-        await expect.poll(() => names(cell(element, 11))).toEqual(DAY_11.slice(0, 3));
+        await expect.poll(() => names(cell(element, 11)), WAIT).toEqual(DAY_11.slice(0, 3));
         expect(textOf(cell(element, 11).querySelector('.addon-calendar-day-more'))).toBe('2 more');
         expect(dots(cell(element, 11))).toEqual([]);
     });
@@ -197,7 +200,7 @@ describe('the month grid', () => {
     ])('dims in %s', async (_label, initialYear, initialMonth, expected) => {
         const { element } = await open(await start(), { initialYear, initialMonth });
 
-        await expect.poll(() => dimmed(element)).toEqual(expected);
+        await expect.poll(() => dimmed(element), WAIT).toEqual(expected);
         expect(element.querySelectorAll('.today')).toHaveLength(initialMonth === 12 ? 1 : 0);
     });
 });
@@ -209,13 +212,13 @@ describe('the month steps', () => {
         await calendar.loadNext();
         await rendered.detectChanges();
         expect([calendar.year, calendar.month, title(element)]).toEqual([2025, 1, 'January 2025']);
-        await expect.poll(() => names(cell(element, 8))).toEqual(['Genetics seminar']);
+        await expect.poll(() => names(cell(element, 8)), WAIT).toEqual(['Genetics seminar']);
         expect(monthReads()).toBe(2);
 
         await calendar.loadPrevious();
         await rendered.detectChanges();
         expect([calendar.year, calendar.month, title(element)]).toEqual([2024, 12, 'December 2024']);
-        await expect.poll(() => names(cell(element, 4))).toEqual(DAY_4);
+        await expect.poll(() => names(cell(element, 4)), WAIT).toEqual(DAY_4);
         expect(monthReads()).toBe(2);
     });
 
@@ -232,7 +235,7 @@ describe('the month steps', () => {
 
         expect(shown).toEqual([[expect.objectContaining({ message: exception.message }), 'addon.calendar.errorloadevents']]);
         expect([calendar.year, calendar.month, calendar.loaded, title(element)]).toEqual([2024, 12, true, 'December 2024']);
-        await expect.poll(() => names(cell(element, 4))).toEqual(DAY_4);
+        await expect.poll(() => names(cell(element, 4)), WAIT).toEqual(DAY_4);
         expect(calendar.isCurrentMonth).toBe(true);
     });
 
@@ -273,7 +276,7 @@ describe('the offline changes in the grid', () => {
 
         const { element } = await open(injector);
 
-        await expect.poll(() => names(cell(element, 11))).toEqual(DAY_11.slice(0, 3));
+        await expect.poll(() => names(cell(element, 11)), WAIT).toEqual(DAY_11.slice(0, 3));
         expect(textOf(cell(element, 11).querySelector('.addon-calendar-day-more'))).toBe('2 more');
         expect(names(cell(element, 4))).toEqual([]);
         expect(element.querySelectorAll('tbody tr:first-child td.addon-calendar-blank')).toHaveLength(6);
@@ -289,7 +292,7 @@ describe('the offline changes in the grid', () => {
         const { element, context, rendered } = await open(injector);
 
         // Three rows of five: the site's in their order, then what is stored offline.
-        await expect.poll(() => names(cell(element, 4))).toEqual(['Buy a lab notebook', 'Group A: data check', 'Library late opening']);
+        await expect.poll(() => names(cell(element, 4)), WAIT).toEqual(['Buy a lab notebook', 'Group A: data check', 'Library late opening']);
         expect(textOf(cell(element, 4).querySelector('.addon-calendar-day-more'))).toBe('2 more');
         context.filter.site = false;
         context.filter.filtered = true;
@@ -297,7 +300,7 @@ describe('the offline changes in the grid', () => {
             await rendered.detectChanges();
 
             return names(cell(element, 4));
-        }).toEqual(['Buy a lab notebook', 'Group A: data check', 'Cell cycle lecture (room 3)', 'Revise for the exam']);
+        }, WAIT).toEqual(['Buy a lab notebook', 'Group A: data check', 'Cell cycle lecture (room 3)', 'Revise for the exam']);
         const edited = row(cell(element, 4), 'Cell cycle lecture (room 3)');
         expect(edited.querySelector('.addon-calendar-event-offline')?.getAttribute('aria-label')).toBe('Not sent');
 
@@ -310,7 +313,7 @@ describe('the offline changes in the grid', () => {
         const injector = await start();
         await AddonCalendarOffline.markDeleted(7102, 'Buy a lab notebook');
         const { element, rendered } = await open(injector);
-        await expect.poll(() => names(cell(element, 4))).toEqual(DAY_4);
+        await expect.poll(() => names(cell(element, 4)), WAIT).toEqual(DAY_4);
         const deleted = (): string[] => rows(cell(element, 4)).filter((candidate) => candidate.querySelector('.addon-calendar-event-deleted'))
             .map((candidate) => textOf(candidate.querySelector('.addon-calendar-event-name')));
         expect(deleted()).toEqual(['Buy a lab notebook']);
@@ -334,7 +337,7 @@ describe('taps on the grid', () => {
         ['Space', (target: HTMLElement) => press(target, ' ')],
     ])('%s on an event row gives only the event, on a day cell the day', async (_label, activate) => {
         const { element, context } = await open(await start());
-        await expect.poll(() => names(cell(element, 13))).toEqual(['Draw a cell: final version is due']);
+        await expect.poll(() => names(cell(element, 13)), WAIT).toEqual(['Draw a cell: final version is due']);
 
         activate(row(cell(element, 13), 'Draw a cell: final version is due'));
         expect([context.events, context.days]).toEqual([[7111], []]);
@@ -365,12 +368,12 @@ describe('the filter in the grid', () => {
 
     it('drops the rows of a type switched off in a wide cell', async () => {
         const { element, context, rendered } = await open(await start());
-        await expect.poll(() => names(cell(element, 11))).toEqual(DAY_11.slice(0, 3));
+        await expect.poll(() => names(cell(element, 11)), WAIT).toEqual(DAY_11.slice(0, 3));
 
         Object.assign(context.filter, { filtered: true, site: false, category: false });
         await rendered.detectChanges();
 
-        await expect.poll(() => names(cell(element, 11))).toEqual(DAY_11.slice(2));
+        await expect.poll(() => names(cell(element, 11)), WAIT).toEqual(DAY_11.slice(2));
         expect(cell(element, 11).querySelector('.addon-calendar-day-more')).toBeNull();
     });
 

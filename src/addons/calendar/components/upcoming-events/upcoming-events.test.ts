@@ -35,6 +35,9 @@ import { AddonCalendarUpcomingEventsComponent } from './upcoming-events';
 
 const site = useTestSite();
 
+/** How long a wait for what the list or grid shows may take on a loaded machine. */
+const WAIT = { timeout: 15000, interval: 20 };
+
 /** 11 December 2024 at 10:00 in Madrid, in seconds. */
 const NOW = 1733907600;
 const DAY = 86400;
@@ -91,7 +94,7 @@ async function loaded(rendered: RenderedTemplate<unknown>, list: AddonCalendarUp
     await vi.waitFor(async () => {
         await rendered.detectChanges();
         expect(list.loaded).toBe(true);
-    });
+    }, WAIT);
     await rendered.detectChanges();
 }
 
@@ -139,7 +142,7 @@ describe('the upcoming list', () => {
 
         const { element, rendered } = await open(injector);
 
-        await expect.poll(() => names(element)).toEqual([
+        await expect.poll(() => names(element), WAIT).toEqual([
             'Campus safety drill', 'Reading hour', 'Science faculty open session', 'Group A: poster rehearsal', 'Mitosis workshop (moved)',
             'Call the lab supplier', 'Draw a cell: final version is due', 'Winter field course', 'Poster printing',
             'Lab clean-up before the holidays',
@@ -160,7 +163,7 @@ describe('the upcoming list', () => {
         const { element, list } = await open(injector);
 
         expect(list.lookAhead).toBeUndefined();
-        await expect.poll(() => names(element)).toEqual([...SITE_EVENTS.slice(0, 2), ...SITE_EVENTS.slice(3), 'Return the borrowed slides']);
+        await expect.poll(() => names(element), WAIT).toEqual([...SITE_EVENTS.slice(0, 2), ...SITE_EVENTS.slice(3), 'Return the borrowed slides']);
         expect(notes(element)).toEqual({ 'Call the lab supplier': 'Deleted offline' });
     });
 
@@ -168,7 +171,7 @@ describe('the upcoming list', () => {
         const injector = await start();
         await AddonCalendarOffline.markDeleted(7109, 'Call the lab supplier');
         const { element, rendered } = await open(injector);
-        await expect.poll(() => notes(element)).toEqual({ 'Call the lab supplier': 'Deleted offline' });
+        await expect.poll(() => notes(element), WAIT).toEqual({ 'Call the lab supplier': 'Deleted offline' });
 
         CoreEvents.trigger(AddonCalendarProvider.UNDELETED_EVENT_EVENT, { eventId: 7109 }, CoreSites.getCurrentSiteId());
         await rendered.detectChanges();
@@ -186,7 +189,7 @@ describe('the upcoming list', () => {
 
         const { element, rendered, list } = await render(injector, { ...allTypes(), filtered: true, site: false, category: false,
             course: false, group: false, user: false });
-        await vi.waitFor(() => expect(read).toHaveBeenCalled());
+        await vi.waitFor(() => expect(read).toHaveBeenCalled(), WAIT);
         await rendered.detectChanges();
         expect(emptyBox(element)).toBe('');
 
@@ -200,13 +203,13 @@ describe('the upcoming list', () => {
 
     it('drops a type switched off in the shared record at the next check, with no request', async () => {
         const { element, rendered } = await open(await start());
-        await expect.poll(() => names(element)).toEqual(SITE_EVENTS);
+        await expect.poll(() => names(element), WAIT).toEqual(SITE_EVENTS);
         const reads = site.state.log.length;
 
         Object.assign(rendered.instance.filter, { filtered: true, site: false, group: false });
         await rendered.detectChanges();
 
-        await expect.poll(() => names(element)).toEqual(SITE_EVENTS.filter((name) => !['Campus safety drill', 'Group A: poster rehearsal'].includes(name)));
+        await expect.poll(() => names(element), WAIT).toEqual(SITE_EVENTS.filter((name) => !['Campus safety drill', 'Group A: poster rehearsal'].includes(name)));
         expect(site.state.log.length).toBe(reads);
     });
 
@@ -220,7 +223,7 @@ describe('the upcoming list', () => {
         let opened: Awaited<ReturnType<typeof open>> | undefined;
         if (loadFirst) {
             opened = await open(injector);
-            await expect.poll(() => names(opened!.element)).toEqual(SITE_EVENTS);
+            await expect.poll(() => names(opened!.element), WAIT).toEqual(SITE_EVENTS);
         }
         vi.spyOn(AddonCalendar.instance, 'getUpcomingEvents').mockRejectedValueOnce(failure);
 
