@@ -8,7 +8,12 @@
 // the assignment "Draw a cell" (cm 27), 17 a category event of "Biología" (10), 18 an event of the
 // teacher's group "Grupo B" (5); on 10 September 2024 as well: 19 a site event ended by 10:00, 20 the
 // student's own event, 21 a course event of course 2, 22 a category event of course 2's category (1),
-// 23 an activity's event, 24 an event from the day before and 25 a course event of course 3.
+// 23 an activity's event, 24 an event from the day before and 25 a course event of course 3. For the
+// month grid and the upcoming list, the student's events from November 2024 to January 2025 (7101 on):
+// 4 December has four (course, user, group "Grupo A", site), 11 December five, one of each type (the
+// site's 7105 ends at 09:00; 7109 is the student's own, which they may delete), 7111 the activity
+// "Draw a cell" due on 13 December, 7110 a field course of three days (18 to 20 December), then 7113
+// on 23 December, the student's 7114 on 30 December, 7112 on 20 November and 7115, 7116 in January.
 // Events may also carry `groupid`, `categoryid`, `repeatid`, `location`, `cmid` (the activity's course
 // module, for its address) and `creator` (the user name of who made it). The month, day and upcoming views count in the site's local time (the process's
 // time zone); "today" and the upcoming window follow the calendar clock of
@@ -158,6 +163,22 @@ const missingEvent = () => new WSException('invalidrecord', 'Can\'t find data re
  */
 export function useStartWeekDay(state, day) {
     state.data.calendarStartWeekDay = day;
+}
+
+/**
+ * From now until the next reset, the user's upcoming view covers that many days (their preference
+ * "calendar_lookahead"); with none, neither the user nor the site sets one and the site's default
+ * (21 days) applies.
+ * @param {number | undefined} days
+ */
+export function useLookAhead(state, username, days) {
+    const preferences = state.findUser(username).preferences ??= {};
+    if (days === undefined) {
+        delete preferences.calendar_lookahead;
+        delete state.data.mobileconfig.calendar_lookahead;
+    } else {
+        preferences.calendar_lookahead = String(days);
+    }
 }
 
 /**

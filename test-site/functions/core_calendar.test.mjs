@@ -4,7 +4,7 @@ process.env.TZ = 'Europe/Madrid';
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { useCalendarClock } from './core_calendar_action_events.mjs';
-import { calendarEntries, refuseEventForms, useStartWeekDay } from './core_calendar.mjs';
+import { calendarEntries, refuseEventForms, useLookAhead, useStartWeekDay } from './core_calendar.mjs';
 
 const site = useTestSite();
 
@@ -85,6 +85,35 @@ describe('the views', () => {
         const upcoming = await callAs(site, 'student', 'core_calendar_get_calendar_upcoming_view', {});
 
         expect(upcoming.events.map((event) => event.id)).toEqual([9, 10]);
+    });
+
+    it.each([
+        // month, weeks as [prepadding, days, postpadding], the days with events and their ids
+        [[2024, 11], [[4, 3, 0], [0, 7, 0], [0, 7, 0], [0, 7, 0], [0, 6, 1]], [[20, [7112]]]],
+        [[2024, 12], [[6, 1, 0], [0, 7, 0], [0, 7, 0], [0, 7, 0], [0, 7, 0], [0, 2, 5]], [
+            [4, [7101, 7102, 7103, 7104]], [11, [7105, 7106, 7107, 7108, 7109]], [13, [7111]], [18, [7110]], [19, [7110]], [20, [7110]],
+            [23, [7113]], [30, [7114]]]],
+        [[2025, 1], [[2, 5, 0], [0, 7, 0], [0, 7, 0], [0, 7, 0], [0, 5, 2]], [[8, [7115]], [15, [7116]]]],
+    ])('gives the student\'s month %j from Monday, with its days of many events', async ([year, month], weeks, eventDays) => {
+        useStartWeekDay(site.state, 1);
+
+        const view = await callAs(site, 'student', 'core_calendar_get_calendar_monthly_view', { year, month, mini: 1 });
+
+        expect(view.weeks.map((week) => [week.prepadding.length, week.days.length, week.postpadding.length])).toEqual(weeks);
+        expect(view.weeks.flatMap((week) => week.days).filter((day) => day.hasevents).map((day) => [day.mday, day.events.map((event) => event.id)]))
+            .toEqual(eventDays);
+    });
+
+    it.each([
+        ['14 days of the student\'s', 14, [7105, 7106, 7107, 7108, 7109, 7111, 7110, 7113]],
+        ['the site\'s default of 21 days without a look-ahead', undefined, [7105, 7106, 7107, 7108, 7109, 7111, 7110, 7113, 7114]],
+    ])('lists the upcoming events of %s, the ended ones of today among them', async (_label, days, ids) => {
+        useCalendarClock(site.state, new Date(2024, 11, 11, 10).getTime());
+        useLookAhead(site.state, 'student', days);
+
+        const upcoming = await callAs(site, 'student', 'core_calendar_get_calendar_upcoming_view', {});
+
+        expect(upcoming.events.map((event) => event.id)).toEqual(ids);
     });
 });
 
