@@ -1,9 +1,10 @@
 import { wsCalls } from '../test-site/calls.mjs';
 import type { BrowserSession } from './browser';
-import { callApp } from './hooks';
+import { callApp, waitForHomeOf } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
+import { settled } from './screens/app';
 import { AssignEditScreen } from './screens/assign-edit';
 import { PHONE, TABLET } from './screens/sizes';
 
@@ -179,6 +180,10 @@ describe('assignment submission edit page offline', () => {
             await s.AddonModAssignProvider.getAssignment(88, 8811);
             await s.AddonModAssignProvider.getSubmissionStatus(81);
         });
+        // Her home tab has read what it shows before the network goes: no read of it fails under the page.
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSiteHome()));
+        await waitForHomeOf(page, 'Ana Martín');
+        await settled(page);
         const savesBefore = wsCalls(site, 'mod_assign_save_submission').length;
 
         await context.setOffline(true);

@@ -68,7 +68,8 @@ describe('the site\'s style sheet', () => {
         await callApp(page, (s, id) => s.CoreSitesProvider.updateSiteInfo(id), siteId);
         await styleText('.other-campus');
 
-        expect(await poolFiles(1)).toEqual([site.url + '/webservice/pluginfile.php' + OTHER_CSS]);
+        // The pool's copies change in the background once the new sheet shows.
+        await expect.poll(() => poolFiles(1)).toEqual([site.url + '/webservice/pluginfile.php' + OTHER_CSS]);
         expect(session.errors).toEqual([]);
     });
 });

@@ -160,9 +160,9 @@ describe('hostile site texts', () => {
 
         // The relative address is the site's: its page loads there, through the site's auto-login.
         await page.frameLocator('iframe[title="Relative picture"]').locator('body').waitFor({ state: 'attached' });
-        const frames = await formatText.text.locator('iframe, object').evaluateAll((elements) =>
-            elements.map((element) => element.getAttribute('src') ?? element.getAttribute('data')));
-        expect(frames).toEqual([null, null, expect.stringMatching(new RegExp(`^${campus.url}/`))]);
+        await expect.poll(() => formatText.text.locator('iframe, object').evaluateAll((elements) =>
+            elements.map((element) => element.getAttribute('src') ?? element.getAttribute('data'))))
+            .toEqual([null, null, expect.stringMatching(new RegExp(`^${campus.url}/`))]);
         await formatText.text.getByText('Open the picture').click();
         await formatText.text.getByText('the app again').click();
 

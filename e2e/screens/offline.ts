@@ -40,7 +40,8 @@ export async function serveAppFromTest(context: BrowserContext, appUrl: string):
  * would.
  */
 export async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
-    await page.reload();
+    // The app's start is awaited by the steps that follow; the page's load may wait on the network it hasn't.
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await context.setOffline(false);
     await context.setOffline(true);
 }
