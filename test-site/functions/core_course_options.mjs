@@ -57,7 +57,8 @@ function courseNavigation(context, { course, enrolled }) {
     const omitted = [...context.state.data.navigationomits ?? [], ...context.state.data.grades.navigation === false ? ['grades'] : []];
 
     return Object.fromEntries(Object.entries({
-        badges: true,
+        // A course may say that its badges aren't shown (`badges` false in its record).
+        badges: course.badges !== false,
         // A course may say that its blog isn't shown (`blogs` false in its record).
         blogs: course.blogs !== false,
         competencies: enrolled,
