@@ -35,8 +35,9 @@ export class UserBadgesScreen extends Screen {
         return this.list.locator('ion-item.addon-badges-badge');
     }
 
+    /** The row of the badge of that name. */
     row(name: string): Locator {
-        return this.list.getByRole('button', { name, exact: true });
+        return this.rows.filter({ has: this.page.locator('.item-heading', { hasText: name }) });
     }
 
     /** The names of the badges, in order. */
@@ -88,8 +89,9 @@ export class IssuedBadgeScreen extends Screen {
         return this.page.locator(IssuedBadgeScreen.SCOPE).last();
     }
 
+    /** Its header's heading (beside the list on a tablet, where the list's header is the banner). */
     get heading(): Locator {
-        return this.root.getByRole('banner').getByRole('heading', { level: 1 });
+        return this.root.locator('ion-header').getByRole('heading', { level: 1 });
     }
 
     get content(): Locator {
@@ -107,12 +109,12 @@ export class IssuedBadgeScreen extends Screen {
 
     /** The headings of the groups shown, in order. */
     async groups(): Promise<string[]> {
-        return (await this.content.locator('ion-item-divider h2').allInnerTexts()).map((text) => text.trim());
+        return (await this.content.locator('section > h2').allInnerTexts()).map((text) => text.trim());
     }
 
     /** The lines of the group under that heading. */
     group(heading: string): Promise<string[]> {
-        return linesOf(this.content.locator('ion-list').filter({ has: this.page.getByRole('heading', { level: 2, name: heading, exact: true }) }));
+        return linesOf(this.content.locator('section').filter({ has: this.page.getByRole('heading', { level: 2, name: heading, exact: true }) }));
     }
 
     /** The links of the page, by their text. */
