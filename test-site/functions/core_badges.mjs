@@ -116,6 +116,7 @@ const ALIGNMENT = [{
     targetdescription: optional('text'), targetframework: optional('text'), targetcode: optional('text'),
 }];
 
+/** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
      * { badges, warnings }: the badges awarded to a user (`userid`, 0 the caller) in a course
