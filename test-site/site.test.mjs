@@ -334,6 +334,7 @@ describe('answers of the site\'s functions', () => {
 
     // One call of every function, with what it needs to answer.
     const CALLS = {
+        core_badges_get_user_badges: 'courseid=0&userid=0',
         core_block_get_course_blocks: 'courseid=2&returncontents=1',
         core_comment_get_comments: 'contextlevel=module&instanceid=29&component=mod_glossary&itemid=34&area=glossary_entry&page=0',
         core_comment_add_comments: 'comments%5B0%5D%5Bcontextlevel%5D=module&comments%5B0%5D%5Binstanceid%5D=29&comments%5B0%5D%5Bcomponent%5D=mod_glossary'

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { AddonBadgesModule } from './badges/badges.module';
 import { AddonBlockModule } from './block/block.module';
 import { AddonBlogModule } from './blog/blog.module';
 import { AddonCalendarModule } from './calendar/calendar.module';
@@ -34,6 +35,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
     imports: [
+        AddonBadgesModule,
         AddonBlockModule,
         AddonBlogModule,
         AddonCalendarModule,

@@ -47,7 +47,8 @@ function siteHomeNavigation() {
 function courseNavigation(context, { course, enrolled }) {
     const editor = enrolled && isEditor(context.user);
     const options = {
-        badges: true,
+        // A course may say that its badges aren't shown (`badges` false in its record).
+        badges: course.badges !== false,
         // A course may say that its blog isn't shown (`blogs` false in its record).
         blogs: course.blogs !== false,
         competencies: enrolled,

@@ -3,6 +3,7 @@
 // of its answer with `returns`, see ../structure.mjs) and one line below.
 import { functions as authEmail } from './auth_email.mjs';
 import { functions as coreAuth } from './core_auth.mjs';
+import { functions as coreBadges } from './core_badges.mjs';
 import { functions as coreBlog } from './core_blog.mjs';
 import { functions as coreBlock } from './core_block.mjs';
 import { functions as coreCalendar } from './core_calendar.mjs';
@@ -54,6 +55,7 @@ import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesse
 export const functions = {
     ...authEmail,
     ...coreAuth,
+    ...coreBadges,
     ...coreBlog,
     ...coreBlock,
     ...coreCalendar,
