@@ -20,6 +20,22 @@ export function glossaryViews(state) {
     return state.data.glossaryViews ?? [];
 }
 
+/**
+ * Until the next reset, the glossary holds `count` more entries by the user "student", concepts
+ * "Extra 0001"..., ids from 5001 on past its own entries: for lists longer than anybody writes out.
+ */
+export function addGlossaryEntries(state, glossaryId, count) {
+    const glossary = state.data.glossaries.find((candidate) => candidate.id === glossaryId);
+    const first = glossary.entries.length;
+    for (let index = 0; index < count; index++) {
+        const time = GLOSSARY_TIME + first + index;
+        glossary.entries.push({
+            id: 5001 + first + index, concept: `Extra ${String(index + 1).padStart(4, '0')}`, author: 'student',
+            definition: '<p>One more word.</p>', timecreated: time, timemodified: time, categories: [],
+        });
+    }
+}
+
 /** The fixture glossary with that id and the module it belongs to, as the user may open it. */
 function openGlossary(state, user, glossaryId) {
     const found = openInstance(state, user, 'glossary', glossaryId);
@@ -48,7 +64,7 @@ function entryRecord(state, siteUrl, glossary, entry) {
         id: entry.id,
         glossaryid: glossary.id,
         userid: author.id,
-        userfullname: author.fullname,
+        userfullname: `${author.firstname} ${author.lastname}`,
         userpictureurl: `${siteUrl}/theme/image.php/boost/core/1/u/f1`,
         concept: entry.concept,
         definition: entry.definition,
@@ -207,9 +223,8 @@ export const functions = {
     mod_glossary_get_entries_by_author: entriesReader(['letter', 'field', 'sort'], (entries, { letter, field, sort }, state) => {
         const name = (entry) => {
             const author = state.findUser(entry.author);
-            const [first, ...rest] = String(author.fullname).split(' ');
 
-            return String(field).toUpperCase() === 'FIRSTNAME' ? first : rest.join(' ') || first;
+            return String(field).toUpperCase() === 'FIRSTNAME' ? author.firstname : author.lastname;
         };
 
         return sorted(entries.filter((entry) => startsWith(name(entry), letter)), (a, b) => name(a).localeCompare(name(b)) || byConcept(a, b), sort);

@@ -21,16 +21,18 @@ export type AddonModGlossaryOfflineEntry = Omit<AddonModGlossaryOfflineEntryDBRe
 export type AddonModGlossaryDiscardedEntry = { concept: string; timecreated: number };
 
 /**
- * A concept as it goes into a folder name: "%", "/", "\" and NUL percent-encoded, and a concept that
- * is "." or ".." written as "%2E" and "%2E%2E", so that every concept keeps a folder of its own one
- * level inside its glossary's folder.
+ * A concept as it goes into a folder name: "~", "%", "/", "\" and NUL written as "~" and their code in
+ * hex, and a concept that is "." or ".." as "~2E" and "~2E~2E", so that every concept keeps a folder of
+ * its own one level inside its glossary's folder (the file service also refuses percent-encoded steps up,
+ * so percent signs are not used).
  */
 export function conceptFolderName(concept: string): string {
+    const code = (character: string): string => '~' + character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0');
     if (concept === '.' || concept === '..') {
-        return concept.replace(/\./g, '%2E');
+        return concept.replace(/\./g, code);
     }
 
-    return concept.replace(/[%/\\\0]/g, (character) => '%' + character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+    return concept.replace(/[~%/\\\0]/g, code);
 }
 
 /** The glossary entries written offline, in each site database until the sync sends them. */
