@@ -18,7 +18,12 @@ import {
     type AddonModGlossaryEntryDBRecord,
     type AddonModGlossaryOfflineEntryDBRecord,
 } from './database/glossary';
-import { AddonModGlossary, type AddonModGlossaryGetEntriesWSResponse, type AddonModGlossaryGlossary } from './glossary';
+import {
+    AddonModGlossary,
+    type AddonModGlossaryGetEntriesWSResponse,
+    type AddonModGlossaryGlossary,
+    type AddonModGlossaryReadingOptions,
+} from './glossary';
 import { AddonModGlossaryHelper } from './glossary-helper';
 import { AddonModGlossaryOffline } from './glossary-offline';
 
@@ -127,7 +132,7 @@ describe('glossary entry lists', () => {
     it('ends a whole list on an empty page below the count with what it gathered', async () => {
         const entry = { id: 1 } as AddonModGlossaryGetEntriesWSResponse['entries'][number];
         const pages: AddonModGlossaryGetEntriesWSResponse[] = [{ count: 40, entries: [entry, entry] }, { count: 40, entries: [] }];
-        const reader = vi.fn(async () => {
+        const reader = vi.fn(async (_options: AddonModGlossaryReadingOptions) => {
             const page = pages.shift();
             if (!page) {
                 throw new Error('read past the end');
