@@ -15,6 +15,7 @@ import { AddonModChoiceModule } from './mod/choice/choice.module';
 import { AddonModFeedbackModule } from './mod/feedback/feedback.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModForumModule } from './mod/forum/forum.module';
+import { AddonModGlossaryModule } from './mod/glossary/glossary.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLabelModule } from './mod/label/label.module';
 import { AddonModLessonModule } from './mod/lesson/lesson.module';
@@ -50,6 +51,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonModFeedbackModule,
         AddonModFolderModule,
         AddonModForumModule,
+        AddonModGlossaryModule,
         AddonModImscpModule,
         AddonModLabelModule,
         AddonModLessonModule,

@@ -37,6 +37,7 @@ import { functions as modChoice } from './mod_choice.mjs';
 import { functions as modFeedback } from './mod_feedback.mjs';
 import { functions as modFolder } from './mod_folder.mjs';
 import { functions as modForum } from './mod_forum.mjs';
+import { functions as modGlossary } from './mod_glossary.mjs';
 import { functions as modImscp } from './mod_imscp.mjs';
 import { functions as modLabel } from './mod_label.mjs';
 import { functions as modLesson } from './mod_lesson.mjs';
@@ -89,6 +90,7 @@ export const functions = {
     ...modFeedback,
     ...modFolder,
     ...modForum,
+    ...modGlossary,
     ...modImscp,
     ...modLabel,
     ...modLti,

@@ -1,0 +1,343 @@
+// The glossary activity: glossaries with their entries and categories (fixtures/glossaries.json), the
+// entries people added since the last reset (`state.data.glossaryAddedEntries`) and the views
+// (`state.data.glossaryViews`). Entry authors are usernames; ratings come from fixtures/ratings.json.
+import { WARNINGS, optional } from '../structure.mjs';
+import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
+import { modulesByCourses, openInstance } from './core_course.mjs';
+import { RATING_INFO, ratingInfo } from './core_rating.mjs';
+import { EXTERNAL_FILE } from './mod_testact.mjs';
+
+/** Time the fixture's glossaries were created and last changed. */
+const GLOSSARY_TIME = 1630454400;
+
+/** The entries people added since the last reset, in order. */
+export function glossaryAddedEntries(state) {
+    return state.data.glossaryAddedEntries ?? [];
+}
+
+/** The views the site logged since the last reset: { username, function, params }. */
+export function glossaryViews(state) {
+    return state.data.glossaryViews ?? [];
+}
+
+/**
+ * Until the next reset, the glossary holds `count` more entries by the user "student", concepts
+ * "Extra 0001"..., ids from 5001 on past its own entries: for lists longer than anybody writes out.
+ */
+export function addGlossaryEntries(state, glossaryId, count) {
+    const glossary = state.data.glossaries.find((candidate) => candidate.id === glossaryId);
+    const first = glossary.entries.length;
+    for (let index = 0; index < count; index++) {
+        const time = GLOSSARY_TIME + first + index;
+        glossary.entries.push({
+            id: 5001 + first + index, concept: `Extra ${String(index + 1).padStart(4, '0')}`, author: 'student',
+            definition: '<p>One more word.</p>', timecreated: time, timemodified: time, categories: [],
+        });
+    }
+}
+
+/** The fixture glossary with that id and the module it belongs to, as the user may open it. */
+function openGlossary(state, user, glossaryId) {
+    const found = openInstance(state, user, 'glossary', glossaryId);
+    const glossary = state.data.glossaries.find((candidate) => candidate.id === found.module.instance);
+    if (!glossary) {
+        throw new WSException('invalidrecord', "Can't find data record in database table glossary.", 'dml_missing_record_exception');
+    }
+
+    return { ...found, glossary };
+}
+
+/** Every entry of a glossary, the fixture's and the added ones. */
+function glossaryEntries(state, glossary) {
+    return [...glossary.entries, ...glossaryAddedEntries(state).filter((entry) => entry.glossaryid === glossary.id)];
+}
+
+/** The concept without its markup, as the site sorts and picks letters by it. */
+const plainConcept = (entry) => String(entry.concept).replace(/<[^>]*>/g, '');
+
+/** An entry record as the entry functions give it. */
+function entryRecord(state, siteUrl, glossary, entry) {
+    const author = state.findUser(entry.author);
+    const categories = glossary.categories.filter((category) => (entry.categories ?? []).includes(category.id));
+
+    return {
+        id: entry.id,
+        glossaryid: glossary.id,
+        userid: author.id,
+        userfullname: `${author.firstname} ${author.lastname}`,
+        userpictureurl: `${siteUrl}/theme/image.php/boost/core/1/u/f1`,
+        concept: entry.concept,
+        definition: entry.definition,
+        definitionformat: 1,
+        definitiontrust: false,
+        definitioninlinefiles: [],
+        attachment: false,
+        attachments: [],
+        timecreated: entry.timecreated,
+        timemodified: entry.timemodified,
+        teacherentry: author.role === 'editingteacher',
+        sourceglossaryid: 0,
+        usedynalink: entry.usedynalink ?? false,
+        casesensitive: entry.casesensitive ?? false,
+        fullmatch: entry.fullmatch ?? true,
+        approved: true,
+        tags: [],
+        ...(categories.length ? { categoryid: categories[0].id, categoryname: categories[0].name } : {}),
+    };
+}
+
+/** A glossary record as the course list gives it. */
+function glossaryRecord(state, siteUrl, { module, courseId, section }) {
+    const glossary = state.data.glossaries.find((candidate) => candidate.id === module.instance) ?? {};
+
+    return {
+        id: module.instance,
+        coursemodule: module.id,
+        course: courseId,
+        name: module.name,
+        intro: (module.description ?? '').replaceAll('{{wwwroot}}', siteUrl),
+        introformat: 1,
+        introfiles: [],
+        allowduplicatedentries: glossary.allowduplicatedentries ?? 0,
+        displayformat: glossary.displayformat ?? 'dictionary',
+        mainglossary: 0,
+        showspecial: 1,
+        showalphabet: 1,
+        showall: 1,
+        allowcomments: glossary.allowcomments ?? 0,
+        allowprintview: 1,
+        usedynalink: glossary.usedynalink ?? 0,
+        defaultapproval: 1,
+        approvaldisplayformat: 'default',
+        globalglossary: 0,
+        entbypage: 10,
+        editalways: 0,
+        rsstype: 0,
+        rssarticles: 0,
+        assessed: glossary.assessed ?? 0,
+        assesstimestart: 0,
+        assesstimefinish: 0,
+        scale: glossary.scale ?? 0,
+        timecreated: GLOSSARY_TIME,
+        timemodified: GLOSSARY_TIME,
+        completionentries: 0,
+        section: section.id,
+        visible: 1,
+        groupmode: 0,
+        groupingid: 0,
+        browsemodes: glossary.browsemodes ?? ['letter'],
+        canaddentry: 1,
+    };
+}
+
+const GLOSSARY = {
+    id: 'int', coursemodule: 'int', course: 'int', name: 'text', intro: 'text', introformat: 'int', introfiles: optional([EXTERNAL_FILE]),
+    allowduplicatedentries: 'int', displayformat: 'text', mainglossary: 'int', showspecial: 'int', showalphabet: 'int', showall: 'int',
+    allowcomments: 'int', allowprintview: 'int', usedynalink: 'int', defaultapproval: 'int', approvaldisplayformat: 'text',
+    globalglossary: 'int', entbypage: 'int', editalways: 'int', rsstype: 'int', rssarticles: 'int', assessed: 'int',
+    assesstimestart: 'int', assesstimefinish: 'int', scale: 'int', timecreated: 'int', timemodified: 'int', completionentries: 'int',
+    section: 'int', visible: 'int', groupmode: 'int', groupingid: 'int', browsemodes: ['text'], canaddentry: 'int',
+};
+
+const ENTRY = {
+    id: 'int', glossaryid: 'int', userid: 'int', userfullname: 'text', userpictureurl: 'text', concept: 'text',
+    definition: 'text', definitionformat: 'int', definitiontrust: 'bool', definitioninlinefiles: optional([EXTERNAL_FILE]),
+    attachment: 'bool', attachments: optional([EXTERNAL_FILE]), timecreated: 'int', timemodified: 'int', teacherentry: 'bool',
+    sourceglossaryid: 'int', usedynalink: 'bool', casesensitive: 'bool', fullmatch: 'bool', approved: 'bool',
+    tags: optional(['raw']), categoryid: optional('int'), categoryname: optional('text'),
+};
+
+const ENTRY_PAGE = { count: 'int', entries: [ENTRY], ratinginfo: optional(RATING_INFO), warnings: optional(WARNINGS) };
+
+/** { ratinginfo } of the entries for a glossary whose entries are rated, else nothing. */
+function entriesRatingInfo(state, user, module, entries) {
+    const area = state.data.ratings.areas.find((candidate) => candidate.cmid === module.id);
+    if (!area) {
+        return {};
+    }
+    const rated = entries.filter((entry) => area.items.some((item) => item.itemid === entry.id)).map((entry) => entry.id);
+
+    return { ratinginfo: ratingInfo(state, user.username, module.id, rated) };
+}
+
+/**
+ * One page (`from`, `limit`) of the glossary's entries (`id`) that `select` keeps, in its order:
+ * { count, entries, ratinginfo, warnings }.
+ */
+function entriesReader(names, select) {
+    return returns(ENTRY_PAGE, (params, context) => {
+        requireParams(params, ['id', ...names]);
+        const { state, user, siteUrl } = context;
+        const { glossary, module } = openGlossary(state, user, params.id);
+        const from = Math.max(0, Number(params.from ?? 0));
+        const limit = Math.max(0, Number(params.limit ?? 20));
+        const all = select(glossaryEntries(state, glossary), params, state);
+        const page = all.slice(from, from + limit).map((entry) => entryRecord(state, siteUrl, glossary, entry));
+
+        return { count: all.length, entries: page, ...entriesRatingInfo(state, user, module, page), warnings: [] };
+    });
+}
+
+const byConcept = (a, b) => plainConcept(a).localeCompare(plainConcept(b), 'en', { sensitivity: 'base' });
+const sorted = (entries, compare, sort) => {
+    const list = [...entries].sort(compare);
+
+    return String(sort).toUpperCase() === 'DESC' ? list.reverse() : list;
+};
+const startsWith = (text, letter) => letter === 'ALL' || text.toUpperCase().startsWith(String(letter).toUpperCase());
+
+/** @type {Record<string, (params: object, context: object) => unknown>} */
+export const functions = {
+    /** { glossaries, warnings }: the glossaries of the courses (`courseids`) that the user may open. */
+    mod_glossary_get_glossaries_by_courses: returns({ glossaries: [GLOSSARY], warnings: optional(WARNINGS) }, (params, context) => {
+        const { records, warnings } = modulesByCourses(params, context, 'glossary',
+            (found) => glossaryRecord(context.state, context.siteUrl, found));
+
+        return { glossaries: records, warnings };
+    }),
+
+    /** Entries whose concept starts with `letter` ("ALL" for all), by concept. */
+    mod_glossary_get_entries_by_letter: entriesReader(['letter'],
+        (entries, { letter }) => sorted(entries.filter((entry) => startsWith(plainConcept(entry), letter)), byConcept)),
+
+    /** Entries of the category `categoryid` (0 every categorised one, -1 those without), by concept. */
+    mod_glossary_get_entries_by_category: entriesReader(['categoryid'], (entries, { categoryid }) => {
+        const id = Number(categoryid);
+        const kept = entries.filter((entry) => {
+            const categories = entry.categories ?? [];
+
+            return id === -1 ? !categories.length : id === 0 ? categories.length > 0 : categories.includes(id);
+        });
+
+        return sorted(kept, byConcept);
+    }),
+
+    /** Entries by creation or update time (`order` "CREATION" or "UPDATE", `sort`). */
+    mod_glossary_get_entries_by_date: entriesReader(['order', 'sort'], (entries, { order, sort }) => {
+        const field = String(order).toUpperCase() === 'UPDATE' ? 'timemodified' : 'timecreated';
+
+        return sorted(entries, (a, b) => a[field] - b[field] || a.id - b.id, sort);
+    }),
+
+    /** Entries whose author's `field` ("FIRSTNAME" or "LASTNAME") starts with `letter`, by that name. */
+    mod_glossary_get_entries_by_author: entriesReader(['letter', 'field', 'sort'], (entries, { letter, field, sort }, state) => {
+        const name = (entry) => {
+            const author = state.findUser(entry.author);
+
+            return String(field).toUpperCase() === 'FIRSTNAME' ? author.firstname : author.lastname;
+        };
+
+        return sorted(entries.filter((entry) => startsWith(name(entry), letter)), (a, b) => name(a).localeCompare(name(b)) || byConcept(a, b), sort);
+    }),
+
+    /** Entries whose concept (with `fullsearch`, also the definition) holds `query`, by `order` and `sort`. */
+    mod_glossary_get_entries_by_search: entriesReader(['query'], (entries, { query, fullsearch, order, sort }) => {
+        const needle = String(query).toLowerCase();
+        const full = fullsearch === true || fullsearch === '1' || fullsearch === 'true' || fullsearch === 1;
+        const kept = entries.filter((entry) => plainConcept(entry).toLowerCase().includes(needle)
+            || (full && String(entry.definition).toLowerCase().includes(needle)));
+        const upper = String(order ?? 'CONCEPT').toUpperCase();
+        const compare = upper === 'CREATION' ? (a, b) => a.timecreated - b.timecreated
+            : upper === 'UPDATE' ? (a, b) => a.timemodified - b.timemodified : byConcept;
+
+        return sorted(kept, compare, sort ?? 'ASC');
+    }),
+
+    /** { count, categories, warnings }: one page (`from`, `limit`) of the glossary's categories (`id`). */
+    mod_glossary_get_categories: returns({
+        count: 'int',
+        categories: [{ id: 'int', glossaryid: 'int', name: 'text', usedynalink: 'bool' }],
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
+        requireParams(params, ['id']);
+        const { glossary } = openGlossary(context.state, context.user, params.id);
+        const from = Math.max(0, Number(params.from ?? 0));
+        const limit = Math.max(0, Number(params.limit ?? 0)) || glossary.categories.length;
+        const categories = glossary.categories.slice(from, from + limit)
+            .map((category) => ({ id: category.id, glossaryid: glossary.id, name: category.name, usedynalink: false }));
+
+        return { count: glossary.categories.length, categories, warnings: [] };
+    }),
+
+    /** { entry, ratinginfo, permissions, warnings }: the entry `id` of a glossary the user may open. */
+    mod_glossary_get_entry_by_id: returns({
+        entry: ENTRY,
+        ratinginfo: optional(RATING_INFO),
+        permissions: optional({ candelete: 'bool', canupdate: 'bool' }),
+        warnings: optional(WARNINGS),
+    }, (params, context) => {
+        requireParams(params, ['id']);
+        const { state, user, siteUrl } = context;
+        const id = Number(params.id);
+        const glossary = state.data.glossaries.find((candidate) => glossaryEntries(state, candidate).some((entry) => entry.id === id));
+        if (!glossary) {
+            throw new WSException('invalidrecord', "Can't find data record in database table glossary_entries.", 'dml_missing_record_exception');
+        }
+        const { module } = openGlossary(state, user, glossary.id);
+        const entry = entryRecord(state, siteUrl, glossary, glossaryEntries(state, glossary).find((candidate) => candidate.id === id));
+
+        return {
+            entry,
+            ...entriesRatingInfo(state, user, module, [entry]),
+            permissions: { candelete: false, canupdate: false },
+            warnings: [],
+        };
+    }),
+
+    /**
+     * { entryid, warnings }: adds the user's entry (`concept`, `definition`, `definitionformat`) to the
+     * glossary `glossaryid`, with `options` ({ name, value } records: aliases, categories,
+     * attachmentsid...). A concept the glossary already holds is refused unless it allows duplicates.
+     */
+    mod_glossary_add_entry: returns({ entryid: 'int', warnings: optional(WARNINGS) }, (params, context) => {
+        requireParams(params, ['glossaryid', 'concept', 'definition', 'definitionformat']);
+        const { state, user } = context;
+        const { glossary } = openGlossary(state, user, params.glossaryid);
+        const concept = String(params.concept).trim();
+        if (!concept) {
+            throw invalidParameterException('concept: The concept is empty.');
+        }
+        const entries = glossaryEntries(state, glossary);
+        if (!glossary.allowduplicatedentries && entries.some((entry) => plainConcept(entry).toLowerCase() === concept.toLowerCase())) {
+            throw new WSException('errconceptalreadyexists', 'This concept already exists. No duplicates allowed in this glossary.',
+                'moodle_exception');
+        }
+        const options = Object.values(params.options ?? {});
+        const categories = String(options.find((option) => option.name === 'categories')?.value ?? '')
+            .split(',').map(Number).filter((id) => id > 0);
+        const now = Math.floor(Date.now() / 1000);
+        const added = glossaryAddedEntries(state);
+        const entry = {
+            id: 1000 + added.length + 1, glossaryid: glossary.id, concept, definition: String(params.definition),
+            author: user.username, timecreated: now, timemodified: now, categories, options,
+        };
+        state.data.glossaryAddedEntries = [...added, entry];
+
+        return { entryid: entry.id, warnings: [] };
+    }),
+
+    /** { status, warnings }: logs that the user viewed the glossary `id` in the browse mode `mode`. */
+    mod_glossary_view_glossary: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, context) => {
+        requireParams(params, ['id', 'mode']);
+        const { state, user } = context;
+        openGlossary(state, user, params.id);
+        state.data.glossaryViews = [...glossaryViews(state), { username: user.username, function: 'mod_glossary_view_glossary', params }];
+
+        return { status: true, warnings: [] };
+    }),
+
+    /** { status, warnings }: logs that the user viewed the entry `id`. */
+    mod_glossary_view_entry: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, context) => {
+        requireParams(params, ['id']);
+        const { state, user } = context;
+        const id = Number(params.id);
+        const glossary = state.data.glossaries.find((candidate) => glossaryEntries(state, candidate).some((entry) => entry.id === id));
+        if (!glossary) {
+            throw new WSException('invalidrecord', "Can't find data record in database table glossary_entries.", 'dml_missing_record_exception');
+        }
+        openGlossary(state, user, glossary.id);
+        state.data.glossaryViews = [...glossaryViews(state), { username: user.username, function: 'mod_glossary_view_entry', params }];
+
+        return { status: true, warnings: [] };
+    }),
+};
