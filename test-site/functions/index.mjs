@@ -52,6 +52,7 @@ import { functions as modUrl } from './mod_url.mjs';
 import { functions as toolLp } from './tool_lp.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesseditems.mjs';
+import { functions as coreCompetency } from './core_competency.mjs';
 
 export const functions = {
     ...authEmail,
@@ -105,4 +106,5 @@ export const functions = {
     ...toolLp,
     ...toolMobile,
     ...blockRecentlyAccessedItems,
+    ...coreCompetency,
 };

@@ -1,0 +1,126 @@
+import type { Locator } from 'playwright-core';
+
+import { settled } from './app';
+import { linesOf, Screen, startingWith } from './screen';
+
+/** A learning plan page: the list of a user's plans, or one plan. */
+abstract class CompetencyPageScreen extends Screen {
+
+    /** The page element, for an accessibility scan of it alone. */
+    abstract readonly scope: string;
+
+    /** What the page shows once it read its data. */
+    protected abstract get content(): Locator;
+
+    /** The page shown (the last one of its kind). */
+    get root(): Locator {
+        return this.page.locator(`${this.scope}:not(.ion-page-hidden)`).last();
+    }
+
+    get heading(): Locator {
+        return this.root.getByRole('banner').getByRole('heading', { level: 1 });
+    }
+
+    /** Resolves once the page shows its content, the empty box or the failure, with nothing moving. */
+    async loaded(): Promise<this> {
+        await this.root.locator('.core-empty-box, .core-load-failed').or(this.content).filter({ visible: true }).first().waitFor();
+        await settled(this.page);
+
+        return this;
+    }
+
+    /** The message of the empty box, when it shows. */
+    get emptyMessage(): Locator {
+        return this.root.locator('.core-empty-box').filter({ visible: true });
+    }
+
+    /** The failure shown in place of the data, with its Retry. */
+    get failure(): Locator {
+        return this.root.locator('.core-load-failed').filter({ visible: true });
+    }
+
+    /** Pulls the page down to refresh it, as the refresher hands it the pull. */
+    async pullToRefresh(): Promise<void> {
+        await this.root.locator('ion-refresher').first().evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
+    }
+
+}
+
+/** The learning plans of a user. */
+export class PlanListScreen extends CompetencyPageScreen {
+
+    readonly scope = 'page-addon-competency-planlist';
+
+    protected get content(): Locator {
+        return this.root.locator('ion-list.addon-competency-plans');
+    }
+
+    /** The button of the plan of that name (its name goes on with its due date and status). */
+    plan(name: string): Locator {
+        return this.content.getByRole('button', { name: startingWith(name) });
+    }
+
+    /** Each plan as the lines it shows (name, due date when it has one) and its badge's text and colour. */
+    async rows(): Promise<{ lines: string[]; badge: string; color: string | undefined }[]> {
+        const items = await this.root.locator('ion-item.addon-competency-plan').all();
+
+        return Promise.all(items.map(async (item) => {
+            const badge = item.locator('ion-badge');
+
+            return {
+                lines: await linesOf(item.locator('ion-label')),
+                badge: (await badge.innerText()).trim(),
+                color: (await badge.getAttribute('class'))?.match(/ion-color-(\w+)/)?.[1],
+            };
+        }));
+    }
+
+}
+
+/** One learning plan. */
+export class PlanScreen extends CompetencyPageScreen {
+
+    readonly scope = 'page-addon-competency-plan';
+
+    protected get content(): Locator {
+        return this.root.locator('ion-card.addon-competency-plan-competencies');
+    }
+
+    /** The card of the plan's owner, shown on another user's plan. */
+    get userCard(): Locator {
+        return this.root.locator('ion-card.addon-competency-plan-user');
+    }
+
+    /** The plan's details, each as its lines (heading, value). */
+    async details(): Promise<string[][]> {
+        const items = await this.root.locator('ion-card.addon-competency-plan-details ion-item').all();
+
+        return Promise.all(items.map((item) => linesOf(item)));
+    }
+
+    /** The progress bar of the plan. */
+    get progressBar(): Locator {
+        return this.root.getByRole('progressbar');
+    }
+
+    /** The competencies card's text when the plan has none. */
+    get noCompetencies(): Locator {
+        return this.content.locator('.addon-competency-plan-nocompetencies');
+    }
+
+    /** Each competency as its name line and its badge's text and colour. */
+    async competencies(): Promise<{ name: string; badge: string; color: string | undefined }[]> {
+        const items = await this.content.locator('ion-item.addon-competency-plan-competency').all();
+
+        return Promise.all(items.map(async (item) => {
+            const badge = item.locator('ion-badge');
+
+            return {
+                name: (await item.locator('ion-label').innerText()).trim(),
+                badge: (await badge.innerText()).trim(),
+                color: (await badge.getAttribute('class'))?.match(/ion-color-(\w+)/)?.[1],
+            };
+        }));
+    }
+
+}
