@@ -185,6 +185,8 @@ describe('the sync of all wikis', () => {
 });
 
 describe('the sync of a wiki', () => {
+    const GROUPS = 'xbGroups:';
+
     /** The keys of the cache that are expired. */
     const expiredKeys = async (): Promise<string[]> => (await (await CoreSites.getSiteDb()).getAllRecords<CoreSiteWSCacheRecord>(WS_CACHE_TABLE))
         .filter((row) => row.expirationTime === 0).map((row) => row.key).sort();
@@ -223,6 +225,6 @@ describe('the sync of a wiki', () => {
             'xbaModWiki:subwikipages:3:4:0', 'xbaModWiki:subwikipages:3:5:0', 'xbaModWiki:subwikipages:3:7:0',
             'xbaModWiki:subwikis:3', 'xbaModWiki:wiki:2',
         ]));
-        expect((await expiredKeys()).filter((key) => !key.startsWith('xbaModWiki:'))).toHaveLength(2);
+        expect((await expiredKeys()).filter((key) => !key.startsWith('xbaModWiki:'))).toEqual([`${GROUPS}allowedgroups:2913:3`, `${GROUPS}groupmode:2913`]);
     });
 });
