@@ -8,6 +8,7 @@ import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { wikiPages } from '../../../../test-site/functions/mod_wiki.mjs';
 import { OFFLINE_SITE_SCHEMA } from './services/database/wiki';
+import type { AddonModWikiSyncCronHandlerService } from './services/handlers/sync-cron';
 import { AddonModWiki } from './services/wiki';
 import { AddonModWikiOffline } from './services/wiki-offline';
 import { AddonModWikiModule } from './wiki.module';
@@ -15,8 +16,7 @@ import { AddonModWikiModule } from './wiki.module';
 const site = useTestSite();
 
 /** The periodic sync the module registered. */
-const cronHandler = (): { execute(siteId?: string, force?: boolean): Promise<void>; getInterval(): number } =>
-    CoreCronDelegate.instance['handlers'].AddonModWikiSyncCronHandler.handler;
+const cronHandler = (): AddonModWikiSyncCronHandlerService => CoreCronDelegate.instance['handlers'].AddonModWikiSyncCronHandler.handler as AddonModWikiSyncCronHandlerService;
 
 describe('the wiki module', () => {
     it('gives every site database the table of new pages, which deleting cached data keeps, and syncs every 5 minutes', async () => {
