@@ -601,6 +601,16 @@ describe('answers of the site\'s functions', () => {
         mod_assign_view_assign: 'assignid=81',
         mod_assign_view_submission_status: 'assignid=81',
         mod_assign_view_grading_table: 'assignid=81',
+        mod_wiki_get_wikis_by_courses: 'courseids%5B0%5D=2',
+        mod_wiki_get_subwikis: 'wikiid=3',
+        mod_wiki_get_subwiki_pages: 'wikiid=1&groupid=-1&userid=0&options%5Bsortby%5D=title&options%5Bsortdirection%5D=ASC&options%5Bincludecontent%5D=1',
+        mod_wiki_get_subwiki_files: 'wikiid=1&groupid=-1&userid=0',
+        mod_wiki_get_page_contents: 'pageid=8',
+        mod_wiki_get_page_for_editing: 'pageid=8&section=Cells',
+        mod_wiki_edit_page: 'pageid=9&content=%3Cp%3EA%3C%2Fp%3E',
+        mod_wiki_new_page: 'title=Gamma&content=%3Cp%3EG%3C%2Fp%3E&contentformat=html&wikiid=3&userid=0&groupid=7',
+        mod_wiki_view_wiki: 'wikiid=1',
+        mod_wiki_view_page: 'pageid=8',
     };
     /** Ana asks the student to become a contact. */
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });

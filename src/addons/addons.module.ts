@@ -32,6 +32,7 @@ import { AddonQtypeModule } from './qtype/qtype.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
 import { AddonStorageManagerModule } from './storagemanager/storagemanager.module';
 import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield.module';
+import { AddonModWikiModule } from './mod/wiki/wiki.module';
 
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
@@ -68,6 +69,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonRemoteThemesModule,
         AddonStorageManagerModule,
         AddonUserProfileFieldModule,
+        AddonModWikiModule,
     ],
 })
 export class AddonsModule {}

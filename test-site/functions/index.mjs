@@ -53,6 +53,7 @@ import { functions as toolLp } from './tool_lp.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesseditems.mjs';
 import { functions as coreCompetency } from './core_competency.mjs';
+import { functions as modWiki } from './mod_wiki.mjs';
 
 export const functions = {
     ...authEmail,
@@ -107,4 +108,5 @@ export const functions = {
     ...toolMobile,
     ...blockRecentlyAccessedItems,
     ...coreCompetency,
+    ...modWiki,
 };

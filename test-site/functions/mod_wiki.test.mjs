@@ -1,0 +1,56 @@
+import { useTestSite } from '../../src/testing/site-session';
+import { callAs } from '../calls.mjs';
+import { WIKI_LOCK_SECONDS, wikiPages, wikiSubwikis } from './mod_wiki.mjs';
+
+// Course 2, "Shared notes": wiki 1 (subwiki 11, pages 8 "First page", 9 "Alpha", 10 "beta"), the
+// individual wiki 2 (the student's subwiki 12), the group wiki 3 over the groups 4 (13), 5 (14) and 7
+// (no subwiki yet). The student is in the groups 4 and 7; the teacher in 5.
+const site = useTestSite();
+
+const call = (name, params, username = 'student') => callAs(site, username, name, params);
+
+describe('wikis', () => {
+    it('lists the pages of a subwiki sorted as asked, the first page marked, the content only when asked', async () => {
+        const titles = async (options) => (await call('mod_wiki_get_subwiki_pages', { wikiid: 1, options })).pages.map((page) => page.title);
+
+        expect(await titles({ sortby: 'title', sortdirection: 'ASC', includecontent: 0 })).toEqual(['Alpha', 'beta', 'First page']);
+        expect(await titles({ sortby: 'timemodified', sortdirection: 'DESC' })).toEqual(['beta', 'First page', 'Alpha']);
+        const [first] = (await call('mod_wiki_get_subwiki_pages', { wikiid: 1, options: { sortby: 'id', includecontent: 0 } })).pages;
+        expect(first).toMatchObject({ id: 8, firstpage: true, caneditpage: true, contentsize: expect.any(Number) });
+        expect(first).not.toHaveProperty('cachedcontent');
+    });
+
+    it.each([
+        ['a group subwiki of a group the user isn\'t in', 'mod_wiki_new_page', { title: 'X', content: 'x', wikiid: 3, groupid: 5, userid: 0 }, 'cannoteditpage'],
+        ['a taken title', 'mod_wiki_new_page', { title: 'Alpha', content: 'x', subwikiid: 11 }, 'pageexists'],
+        ['a page without a subwiki nor a wiki', 'mod_wiki_new_page', { title: 'X', content: 'x' }, 'incorrectsubwikiid'],
+        ['a subwiki that doesn\'t exist', 'mod_wiki_new_page', { title: 'X', content: 'x', subwikiid: 999 }, 'invalidrecord'],
+        ['a section the page hasn\'t', 'mod_wiki_get_page_for_editing', { pageid: 8, section: 'Nuclei' }, 'invalidsection'],
+        ['editing a page of another group', 'mod_wiki_get_page_for_editing', { pageid: 17 }, 'cannoteditpage'],
+    ])('refuses %s', async (_label, name, params, errorcode) => {
+        expect(await call(name, params)).toMatchObject({ exception: expect.any(String), errorcode });
+    });
+
+    it('creates the missing subwiki of a group with its first page', async () => {
+        const { pageid } = await call('mod_wiki_new_page', { title: 'Plan', content: '<p>C</p>', contentformat: 'html', wikiid: 3, groupid: 7, userid: 0 });
+
+        const subwiki = wikiSubwikis(site.state).find((candidate) => candidate.wikiid === 3 && candidate.groupid === 7);
+        expect(wikiPages(site.state).find((page) => page.id === pageid)).toMatchObject({ subwikiid: subwiki.id, title: 'Plan' });
+        expect((await call('mod_wiki_get_subwikis', { wikiid: 3 })).subwikis.map((candidate) => [candidate.groupid, candidate.id]))
+            .toEqual([['4', 13], ['5', 14], ['7', subwiki.id]]);
+    });
+
+    it('keeps another user\'s section lock in the way of the whole page and the section, not of another section, until it expires', async () => {
+        expect(await call('mod_wiki_get_page_for_editing', { pageid: 8, section: 'Cells' }, 'teacher')).toMatchObject({ pagesection: { version: 1 } });
+
+        expect(await call('mod_wiki_get_page_for_editing', { pageid: 8 })).toMatchObject({ errorcode: 'pageislocked' });
+        expect(await call('mod_wiki_edit_page', { pageid: 8, content: 'x', section: 'Cells' })).toMatchObject({ errorcode: 'pageislocked' });
+        expect(await call('mod_wiki_get_page_for_editing', { pageid: 8, section: 'Membranes' })).toMatchObject({ pagesection: { version: 1 } });
+
+        site.state.data.wikiLocks.forEach((lock) => {
+            lock.lockedat -= WIKI_LOCK_SECONDS + 1;
+        });
+        expect(await call('mod_wiki_edit_page', { pageid: 8, content: '<h3>Cells</h3><p>New</p>', section: 'Cells' })).toEqual({ pageid: 8, warnings: [] });
+        expect((await call('mod_wiki_get_page_contents', { pageid: 8 })).page).toMatchObject({ version: 2, cachedcontent: expect.stringMatching(/^<h3>Cells<\/h3><p>New<\/p><h3>Membranes/) });
+    });
+});
