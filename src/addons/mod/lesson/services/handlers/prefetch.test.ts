@@ -7,6 +7,7 @@ import { SITE_SCHEMA as COURSE_SITE_SCHEMA } from '@features/course/services/dat
 import { CoreCourseUpdatesSchema } from '@features/course/services/database/module-prefetch';
 import { CoreDataReadingStrategy } from '@services/sites';
 import { CoreFilepool } from '@services/filepool';
+import { CoreSync } from '@services/sync';
 import { CoreDomUtils } from '@services/utils/dom';
 import { courseModules, packageStatus } from '@testing/course-downloads';
 import { startFilepool, type FilepoolTestApp } from '@testing/filepool';
@@ -316,6 +317,20 @@ describe('the lesson\'s download', () => {
         expect(error).toBeInstanceOf(CoreNetworkError);
         expect(calledFunctions()).toEqual([]);
         expect(await packageStatus(app.siteId, 'xbaModLesson', 8611)).toBe(CoreConstants.DOWNLOADED);
+    });
+});
+
+describe('the synchronisation before a download', () => {
+    it('respects the block of a lesson in use and never opens the prompt', async () => {
+        await startAs('student');
+        const prompts = prompt('Secret-1');
+        CoreSync.blockOperation('xbaModLesson', 61);
+        onTestFinished(() => CoreSync.unblockOperation('xbaModLesson', 61));
+
+        const error = await rejection(AddonModLessonPrefetchHandler.sync(modules[8611], 86, app.siteId));
+
+        expect(error.message).toMatch(/can't be synchronised right now because it is in use/);
+        expect(prompts.opened).toBe(0);
     });
 });
 
