@@ -253,11 +253,12 @@ const storedAttempts = (session: BrowserSession): Promise<number[]> => callApp(s
 
 /**
  * The site stops answering the processing of pages: the connections of the next calls drop (the
- * browser sends a request again once when its connection drops, so one drop isn't seen by the app).
+ * browser sends a request again when a kept-alive connection drops, on each of the others it keeps
+ * open to the site, up to six, so a few drops aren't seen by the app).
  */
 function dropProcessing(site: OfflineJourneyTestSite): void {
     const count = site.state.callCount('mod_lesson_process_page');
-    [1, 2, 3].forEach((next) => site.state.dropConnectionOnCall('mod_lesson_process_page', count + next));
+    [1, 2, 3, 4, 5, 6, 7, 8].forEach((next) => site.state.dropConnectionOnCall('mod_lesson_process_page', count + next));
 }
 
 /** The message of the alert that shows, once it is dismissed. */

@@ -13,7 +13,11 @@
 // `setLessonSettings` changes the lesson's settings (`displayleft` shows the menu), `setLessonRetakes` the
 // retakes a user finished (`attemptscount`), `setLessonAnswerJump` where an answer leads,
 // `setLessonLaunchMessages` the notices of a launch, `refuseLessonPage` makes the site refuse the answers
-// to a page.
+// to a page, `setLessonLeftDuringTimed` says the users left a timed retake, `addLessonEssayAnswer` gives a
+// user's retake an essay answer. Lesson 61's pages list the files of their contents (`contentfiles`) and
+// of their answers (`answerfiles`, `responsefiles`) by name, the site's files of its context 18611; a
+// `deadline` in the past closes a lesson ("lessonclosed"). The retakes overview lists the students with a
+// retake, and those who only started one (a timer) with no retake in it; a group's lists its members.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,6 +107,21 @@ export function setLessonAnswerJump(state, answerId, jumpTo, calculatedJump) {
 /** Until the next reset, starting or resuming a retake answers these messages ({ message, type }), as a site's notices. */
 export function setLessonLaunchMessages(state, messages) {
     state.data.lessons.launchMessages = messages;
+}
+
+/** Until the next reset, the access information says that the users left a timed retake before its end (`leftduringtimedsession`). */
+export function setLessonLeftDuringTimed(state, left = true) {
+    state.data.lessons.leftDuringTimed = left;
+}
+
+/**
+ * Until the next reset, the user answered the essay page (18) of lesson 61 in the retake `retry` with that
+ * HTML ({{wwwroot}} names the site), as the site keeps an essay: its text in a JSON record.
+ */
+export function addLessonEssayAnswer(state, username, retry, html) {
+    const attempts = lessonAttempts(state);
+    attempts.push({ id: 900 + attempts.length + 1, lessonid: 61, username, pageid: 18, answerid: 181, retry, correct: 0,
+        useranswer: JSON.stringify({ answer: html, answerformat: 1 }), timeseen: 1740000050 + retry * 1000 });
 }
 
 /** The lesson views the site logged since the last reset, in order: { username, lessonid }. */
@@ -217,6 +236,34 @@ function mediaFile(module, filename, siteUrl) {
     };
 }
 
+/** The site's files of a page's area ("page_contents" by page id, "page_answers" and "page_responses" by answer id), by name. */
+function pageFiles(state, module, area, itemId, names, siteUrl) {
+    return (names ?? []).map((filename) => {
+        const filePath = `/${module.contextid}/mod_lesson/${area}/${itemId}/${filename}`;
+        const file = state.findFile(filePath);
+
+        return {
+            filename,
+            filepath: '/',
+            filesize: file?.size ?? String(file?.content ?? '').length,
+            fileurl: `${siteUrl}/webservice/pluginfile.php${filePath}`,
+            timemodified: LESSONS_TIME,
+            mimetype: file?.mimetype ?? 'application/octet-stream',
+        };
+    });
+}
+
+/** Every file of a page: its contents' and its answers'. */
+function allPageFiles(state, module, page, siteUrl) {
+    return [
+        ...pageFiles(state, module, 'page_contents', page.id, page.contentfiles, siteUrl),
+        ...page.answers.flatMap((answer) => [
+            ...pageFiles(state, module, 'page_answers', answer.id, answer.answerfiles, siteUrl),
+            ...pageFiles(state, module, 'page_responses', answer.id, answer.responsefiles, siteUrl),
+        ]),
+    ];
+}
+
 /** The record of a lesson, without the fields the user may not see yet. */
 function lessonRecord(state, user, siteUrl, { module, courseId, section }, password) {
     const lesson = lessonSettings(state, module.instance);
@@ -261,7 +308,7 @@ function lessonRecord(state, user, siteUrl, { module, courseId, section }, passw
         displayleftif: 0,
         progressbar: lesson.progressbar,
         available: lesson.available ?? 0,
-        deadline: 0,
+        deadline: lesson.deadline ?? 0,
         timemodified: LESSONS_TIME,
         completionendreached: 0,
         completiontimespent: 0,
@@ -269,7 +316,7 @@ function lessonRecord(state, user, siteUrl, { module, courseId, section }, passw
         mediafiles: lesson.mediafile ? [mediaFile(module, lesson.mediafile, siteUrl)] : [],
         section: section.id,
         visible: 1,
-        groupmode: 0,
+        groupmode: state.data.groups.activities.find((activity) => activity.cmid === module.id)?.groupmode ?? 0,
         groupingid: 0,
     };
     if (!canManage(user) && lesson.password && password !== lesson.password) {
@@ -465,6 +512,15 @@ function retakeGrade(state, lessonId, username, retake) {
     return { grade: pages.size ? Math.round(100 * correct.size / pages.size * 100) / 100 : 0, questions: pages.size, correct: correct.size };
 }
 
+/** The HTML of an essay answer kept as the site keeps it (a JSON record with `answer`). */
+function essayText(useranswer) {
+    try {
+        return String(JSON.parse(useranswer ?? '{}').answer ?? '');
+    } catch {
+        return String(useranswer ?? '');
+    }
+}
+
 /** The question attempt in its site form. */
 function attemptRecord(state, attempt) {
     return {
@@ -521,6 +577,9 @@ export const functions = {
         if (!manager && lesson.available > now()) {
             const opens = new Date(lesson.available * 1000).toLocaleString('en-GB', { dateStyle: 'full', timeStyle: 'short', timeZone: 'UTC' });
             reasons.push({ reason: 'lessonopen', data: String(lesson.available), message: `This lesson will be open on ${opens}.` });
+        } else if (!manager && lesson.deadline && lesson.deadline < now()) {
+            const closed = new Date(lesson.deadline * 1000).toLocaleString('en-GB', { dateStyle: 'full', timeStyle: 'short', timeZone: 'UTC' });
+            reasons.push({ reason: 'lessonclosed', data: String(lesson.deadline), message: `This lesson closed on ${closed}.` });
         }
         if (!manager && lesson.password) {
             reasons.push({ reason: 'passwordprotectedlesson', data: module.name, message: `${module.name} is a password protected lesson.` });
@@ -539,7 +598,7 @@ export const functions = {
                 ?.answers.find((answer) => answer.id === seen.answerid)?.jumpto ?? 0)) : 0,
             killsession: 0,
             firstpageid: lesson.pages[0]?.id ?? 0,
-            leftduringtimedsession: !!lesson.timelimit && !!runningTimer(state, module.instance, user.username),
+            leftduringtimedsession: !!state.data.lessons.leftDuringTimed || (!!lesson.timelimit && !!runningTimer(state, module.instance, user.username)),
             preventaccessreasons: reasons,
             warnings: [],
         };
@@ -549,18 +608,22 @@ export const functions = {
     mod_lesson_get_pages: returns({
         pages: [{ page: PAGE, answerids: ['int'], jumps: ['int'], filescount: 'int', filessizetotal: 'int' }],
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, (params, { state, user, siteUrl }) => {
         const found = openLesson(state, user, params.lessonid);
         checkPassword(user, found, params.password);
 
         return {
-            pages: found.lesson.pages.map((page) => ({
-                page: pageRecord(found.module.instance, page),
-                answerids: page.answers.map((answer) => answer.id),
-                jumps: page.answers.map((answer) => answer.jumpto),
-                filescount: 0,
-                filessizetotal: 0,
-            })),
+            pages: found.lesson.pages.map((page) => {
+                const files = allPageFiles(state, found.module, page, siteUrl);
+
+                return {
+                    page: pageRecord(found.module.instance, page),
+                    answerids: page.answers.map((answer) => answer.id),
+                    jumps: page.answers.map((answer) => answer.jumpto),
+                    filescount: files.length,
+                    filessizetotal: files.reduce((sum, file) => sum + file.filesize, 0),
+                };
+            }),
             warnings: [],
         };
     }),
@@ -611,11 +674,11 @@ export const functions = {
                 : {}),
             ongoingscore: lesson.ongoing && !flag(params.review) ? 'You have earned 0 point(s) out of 0 point(s) thus far.' : '',
             progress: Math.round(100 * index / lesson.pages.length),
-            contentfiles: [],
+            contentfiles: pageFiles(state, found.module, 'page_contents', page.id, page.contentfiles, siteUrl),
             answers: page.answers.map((answer) => ({
                 id: answer.id,
-                answerfiles: [],
-                responsefiles: [],
+                answerfiles: pageFiles(state, found.module, 'page_answers', answer.id, answer.answerfiles, siteUrl),
+                responsefiles: pageFiles(state, found.module, 'page_responses', answer.id, answer.responsefiles, siteUrl),
                 ...(full ? {
                     jumpto: answer.jumpto,
                     grade: 0,
@@ -723,34 +786,42 @@ export const functions = {
         if (!canManage(user)) {
             throw requiredCapabilityException('mod/lesson:viewreports');
         }
-        const grades = state.data.lessons.grades.filter((grade) => grade.lessonid === module.instance);
-        if (!grades.length) {
+        const groupId = Number(params.groupid ?? 0);
+        const members = groupId ? state.data.groups.groups.find((group) => group.id === groupId)?.members ?? [] : undefined;
+        const inGroup = (username) => !members || members.includes(username);
+        const grades = state.data.lessons.grades.filter((grade) => grade.lessonid === module.instance && inGroup(grade.username));
+        // Those who started a retake (its timer runs) without finishing any.
+        const started = [...new Set(state.data.lessons.timers.filter((timer) => timer.lessonid === module.instance && inGroup(timer.username)
+            && !grades.some((grade) => grade.username === timer.username)).map((timer) => timer.username))];
+        if (!grades.length && !started.length) {
             return { warnings: [] };
         }
         const scores = grades.map((grade) => grade.grade);
         const times = grades.map((grade) => grade.completed - grade.timestart);
-        const students = [...new Set(grades.map((grade) => grade.username))].map((username) => {
+        const students = [...new Set([...grades.map((grade) => grade.username), ...started])].map((username) => {
             const own = grades.filter((grade) => grade.username === username);
             const student = state.findUser(username);
 
             return {
                 id: student.id,
                 fullname: student.fullname ?? `${student.firstname} ${student.lastname}`,
-                bestgrade: Math.max(...own.map((grade) => grade.grade)),
+                bestgrade: own.length ? Math.max(...own.map((grade) => grade.grade)) : 0,
                 attempts: own.map((grade) => ({ try: grade.retry, grade: grade.grade, timestart: grade.timestart, timeend: grade.completed, end: 1 })),
             };
         });
+
+        const some = grades.length > 0;
 
         return {
             data: {
                 lessonscored: !!lesson.grade,
                 numofattempts: grades.length,
-                avescore: scores.reduce((sum, score) => sum + score, 0) / scores.length,
-                highscore: Math.max(...scores),
-                lowscore: Math.min(...scores),
-                avetime: Math.round(times.reduce((sum, time) => sum + time, 0) / times.length),
-                hightime: Math.max(...times),
-                lowtime: Math.min(...times),
+                avescore: some ? scores.reduce((sum, score) => sum + score, 0) / scores.length : null,
+                highscore: some ? Math.max(...scores) : null,
+                lowscore: some ? Math.min(...scores) : null,
+                avetime: some ? Math.round(times.reduce((sum, time) => sum + time, 0) / times.length) : null,
+                hightime: some ? Math.max(...times) : null,
+                lowtime: some ? Math.min(...times) : null,
                 students,
             },
             warnings: [],
@@ -774,7 +845,7 @@ export const functions = {
             gradeinfo: optional({ nquestions: 'int', attempts: 'int', total: 'float', earned: 'float', grade: 'float', nmanual: 'int', manualpoints: 'float' }),
         },
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, (params, { state, user, siteUrl }) => {
         requireParams(params, ['userid', 'lessonattempt']);
         const { module, lesson } = openLesson(state, user, params.lessonid);
         const target = targetUser(state, user, params.userid);
@@ -800,7 +871,9 @@ export const functions = {
                             responseformat: 1,
                             answers: structure
                                 ? page.answers.map((answer) => [`<input type="button" value="${answer.answer}">`])
-                                : [[attempt.useranswer ?? '', attempt.correct ? 'Correct' : 'Wrong']],
+                                : page.qtype === ESSAY
+                                    ? [[essayText(attempt.useranswer).replaceAll('{{wwwroot}}', siteUrl), '']]
+                                    : [[attempt.useranswer ?? '', attempt.correct ? 'Correct' : 'Wrong']],
                         },
                     } : {}),
                 };

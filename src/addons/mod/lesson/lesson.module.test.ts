@@ -1,9 +1,11 @@
+import { CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CORE_SITE_SCHEMAS, CoreSites } from '@services/sites';
 import { getSingletonsInjector } from '@singletons/singleton';
-import { useTestSite } from '@testing/site-session';
+import { until, useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { AddonModLessonModule } from './lesson.module';
+import { AddonModLessonPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModLessonProvider } from './services/lesson';
 
 const site = useTestSite();
@@ -13,6 +15,14 @@ describe('the lesson module', () => {
         await startAppWithModule(AddonModLessonModule);
 
         expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModLessonProvider]);
+    });
+
+    it('registers the lesson\'s download with the module downloads', async () => {
+        await startAppWithModule(AddonModLessonModule);
+        await addTestSite(site);
+
+        await until(() => !!CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor({ modname: 'lesson' }));
+        expect(CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor({ modname: 'lesson' })).toBe(AddonModLessonPrefetchHandler.instance);
     });
 
     it('gives a new site database the lesson\'s tables under their schemas at version 1, once, kept when cached data is deleted', async () => {

@@ -1,5 +1,6 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
+import { CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
@@ -8,11 +9,12 @@ import { ADDON_MOD_LESSON_SERVICES } from './lesson-services';
 import { AddonModLessonPasswordSchema } from './services/database/lesson';
 import { AddonModLessonOfflineSchema } from './services/database/lesson-offline';
 import { AddonModLessonSyncSchema } from './services/database/lesson-sync';
+import { AddonModLessonPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModLessonSyncCronHandler } from './services/handlers/sync-cron';
 
 /**
  * The lesson activity: its tables (typed passwords, work played offline, retakes finished by the
- * synchronisation) in every site database, the periodic sync of its offline work, its pages inside every
+ * synchronisation) in every site database, its download, the periodic sync of its offline work, its pages inside every
  * tab ("mod_lesson/…") and its services offered to site plugins.
  */
 @NgModule({
@@ -26,6 +28,7 @@ import { AddonModLessonSyncCronHandler } from './services/handlers/sync-cron';
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModLessonPasswordSchema, AddonModLessonOfflineSchema, AddonModLessonSyncSchema], multi: true },
         { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_LESSON_SERVICES, multi: true },
         provideAppInitializer(() => {
+            CoreCourseModulePrefetchDelegate.registerHandler(AddonModLessonPrefetchHandler.instance);
             CoreCronDelegate.register(AddonModLessonSyncCronHandler.instance);
         }),
     ],
