@@ -20,8 +20,8 @@
 //   Vimeo player, for a web-service token (width and height are those of sites before 3.7). It
 //   holds the player's address and size in place of the player, which lives on the internet;
 // - /webservice/recaptcha.php?lang=: the site's reCAPTCHA page, a stub: its button answers the token
-//   `RECAPTCHA_STUB_TOKEN` through `recaptchacallback` when the app put that function into the page,
-//   else by a message to the window that opened it (the app in a browser can't put it there);
+//   `RECAPTCHA_STUB_TOKEN` through the `recaptchacallback` function that the app's browser puts into
+//   the page, as the real page does once its question is answered;
 // - /mod/lti/view.php?id=N: an external tool's page (its name, its description when shown with the
 //   launch, and the form of its launch request), for a browser that the auto-login signed in (a
 //   session cookie); others are sent to /login/index.php, the login page;
@@ -263,8 +263,6 @@ export const RECAPTCHA_STUB_TOKEN = 'stub-recaptcha-token';
 const RECAPTCHA_SCRIPT = `document.getElementById('answer').addEventListener('click', function () {
     if (typeof window.recaptchacallback === 'function') {
         window.recaptchacallback('${RECAPTCHA_STUB_TOKEN}');
-    } else if (window.opener) {
-        window.opener.postMessage(JSON.stringify({ action: 'callback', value: '${RECAPTCHA_STUB_TOKEN}' }), '*');
     }
 });`;
 
