@@ -8,7 +8,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertText, alertsShown, pressAlertButton } from './screens/alerts';
+import { alertCameIn, alertDialog, alertText, alertsShown, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { currentPath, settled } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { FeedbackFormScreen } from './screens/feedback-form';
@@ -169,6 +169,13 @@ describe('feedback form', () => {
         await expect.poll(() => currentPath(page)).not.toBe(`/main/home/${FORM}`);
         expect(await alertsShown(page)).toBe(0);
 
+        // A form that can't load tells why and leaves by itself, asking nothing.
+        await openSitePath(page, 'mod_feedback/57/5799/form');
+        await expect.poll(async () => (await alertText(page)).message).not.toBe('');
+        await pressAlertButton(page, 'OK');
+        await expect.poll(() => currentPath(page)).not.toBe('/main/home/mod_feedback/57/5799/form');
+        expect(await alertsShown(page)).toBe(0);
+
         const poll = await openForm('mod_feedback/57/5702/form', {}, 'Quick poll');
         await expect.poll(() => poll.itemNames()).toEqual(['textfield_1001']);
         expect(await poll.form.getByRole('button').count()).toBe(0);
@@ -178,6 +185,7 @@ describe('feedback form', () => {
 
     it('continues after completion to the site\'s address through the app\'s links, else to the course', async () => {
         await page.setViewportSize(PHONE);
+        await dismissAlerts(page);
         clearResponseUnderWay();
         // "no" hides every later item: page 0 completes the response and a next page stays, so "Continue" shows.
         const complete = async (): Promise<FeedbackFormScreen> => {
@@ -202,6 +210,21 @@ describe('feedback form', () => {
         await form.press(form.continueButton);
         await new CourseScreen(page, 'Feedback corner').shown();
 
+        // An address no screen of the app takes opens in the browser, signed in by the auto-login.
+        setFeedbackSiteAfterSubmit(site.state, 9, `${site.url}/pages/second.html`);
+        form = await complete();
+        await form.press(form.continueButton);
+        await expect.poll(async () => (await alertText(page)).message).toMatch(/^You are about to leave the app/);
+        const opened = session.context.waitForEvent('page');
+        await alertCameIn(page);
+        await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+        await expect.poll(() => alertsShown(page)).toBe(0);
+        const browserWindow = await opened;
+        await browserWindow.waitForURL(/\/pages\/second\.html$/);
+        expect(site.requests('/admin/tool/mobile/autologin.php')).toHaveLength(1);
+        await browserWindow.close();
+        expect(await currentPath(page)).toBe(`/main/home/${FORM}`);
+
         setFeedbackSiteAfterSubmit(site.state, 9, '');
         form = await complete();
         await form.press(form.continueButton);
@@ -211,6 +234,7 @@ describe('feedback form', () => {
 
     it('answers the security question through the site\'s page in the app\'s browser, and warns when the site can\'t be reached', async () => {
         await page.setViewportSize(PHONE);
+        await dismissAlerts(page);
         clearResponseUnderWay();
         // A network failure reading the access: the form goes on from the cache, offline, without the question.
         let failed = 0;
