@@ -42,7 +42,7 @@ describe('feedback form offline', () => {
             .sort((a: [number], b: [number]) => a[0] - b[0]));
 
     /** The pages sent to the site, in order. */
-    const sentPages = (): string[] => wsCalls(site, 'mod_feedback_process_page').map((call: { page: string }) => call.page);
+    const sentPages = (): string[] => wsCalls(site, 'mod_feedback_process_page').map((call) => String(call.page));
 
     async function openForm(): Promise<FeedbackFormScreen> {
         await openSitePath(page, FORM);

@@ -43,8 +43,8 @@ const takeEvents = (page: Page): Promise<unknown[]> => page.evaluate(() => (wind
 
 /** The pages sent to the site, with their answers. */
 const sentPages = (site: TestSite): unknown[] => wsCalls(site, 'mod_feedback_process_page')
-    .map((call: { page: string; goprevious: string; responses?: { name: string; value: string }[] }) =>
-        [call.page, call.goprevious, Object.fromEntries((call.responses ?? []).map((entry) => [entry.name, entry.value]))]);
+    .map((call) => [call.page, call.goprevious,
+        Object.fromEntries(((call.responses ?? []) as { name: string; value: string }[]).map((entry) => [entry.name, entry.value]))]);
 
 describe('feedback form', () => {
     let session: BrowserSession;
@@ -179,7 +179,7 @@ describe('feedback form', () => {
         const poll = await openForm('mod_feedback/57/5702/form', {}, 'Quick poll');
         await expect.poll(() => poll.itemNames()).toEqual(['textfield_1001']);
         expect(await poll.form.getByRole('button').count()).toBe(0);
-        expect(wsCalls(site, 'mod_feedback_get_page_items').filter((call: { feedbackid: string }) => call.feedbackid === '10')).toEqual([]);
+        expect(wsCalls(site, 'mod_feedback_get_page_items').filter((call) => call.feedbackid === '10')).toEqual([]);
         expect(session.errors).toEqual([]);
     });
 
