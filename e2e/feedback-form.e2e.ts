@@ -176,6 +176,14 @@ describe('feedback form', () => {
         await expect.poll(() => currentPath(page)).not.toBe('/main/home/mod_feedback/57/5799/form');
         expect(await alertsShown(page)).toBe(0);
 
+        // The site refusing the access isn't taken for a missing network: no answer from the cache.
+        site.state.failFunction('mod_feedback_get_feedback_access_information', { errorcode: 'feedback_is_not_open', message: 'The feedback is not open' }, 1);
+        await openSitePath(page, FORM);
+        await expect.poll(async () => (await alertText(page)).message).toBe('The feedback is not open');
+        await pressAlertButton(page, 'OK');
+        await expect.poll(() => currentPath(page)).not.toBe(`/main/home/${FORM}`);
+        expect(await alertsShown(page)).toBe(0);
+
         const poll = await openForm('mod_feedback/57/5702/form', {}, 'Quick poll');
         await expect.poll(() => poll.itemNames()).toEqual(['textfield_1001']);
         expect(await poll.form.getByRole('button').count()).toBe(0);
