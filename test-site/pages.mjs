@@ -19,6 +19,9 @@
 // - /media/player/vimeo/wsplayer.php?video=&token=[&width=&height=]: the site's own page around a
 //   Vimeo player, for a web-service token (width and height are those of sites before 3.7). It
 //   holds the player's address and size in place of the player, which lives on the internet;
+// - /webservice/recaptcha.php?lang=: the site's reCAPTCHA page, a stub: its button answers the token
+//   `RECAPTCHA_STUB_TOKEN` through the `recaptchacallback` function that the app's browser puts into
+//   the page, as the real page does once its question is answered;
 // - /mod/lti/view.php?id=N: an external tool's page (its name, its description when shown with the
 //   launch, and the form of its launch request), for a browser that the auto-login signed in (a
 //   session cookie); others are sent to /login/index.php, the login page;
@@ -254,6 +257,25 @@ function serveVimeoPlayer(request, reply) {
     reply.raw(200, page('Vimeo player', `<div class="vimeo-player" data-src="https://player.vimeo.com/video/${query.video}"${size}></div>`), HTML);
 }
 
+/** The answer of the stub reCAPTCHA page. */
+export const RECAPTCHA_STUB_TOKEN = 'stub-recaptcha-token';
+
+const RECAPTCHA_SCRIPT = `document.getElementById('answer').addEventListener('click', function () {
+    if (typeof window.recaptchacallback === 'function') {
+        window.recaptchacallback('${RECAPTCHA_STUB_TOKEN}');
+    }
+});`;
+
+/** The stub of the site's reCAPTCHA page. */
+function serveRecaptcha(request, reply) {
+    reply.raw(200, `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Security question</title></head>
+<body><h1>Security question</h1><button id="answer" type="button">I am not a robot</button>
+<script>${RECAPTCHA_SCRIPT}</script></body>
+</html>`, HTML);
+}
+
 const isRead = (method) => method === 'GET' || method === 'HEAD';
 
 export const pageRoutes = [
@@ -285,6 +307,10 @@ export const pageRoutes = [
     {
         match: (pathname, method) => pathname === '/media/player/vimeo/wsplayer.php' && isRead(method),
         handle: serveVimeoPlayer,
+    },
+    {
+        match: (pathname, method) => pathname === '/webservice/recaptcha.php' && isRead(method),
+        handle: serveRecaptcha,
     },
     {
         match: (pathname, method) => pathname === '/mod/lti/view.php' && isRead(method),

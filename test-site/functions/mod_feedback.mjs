@@ -48,6 +48,11 @@ export function refuseFeedbackPage(state, feedbackId, page) {
     state.data.feedbacks.refusedPages = [...state.data.feedbacks.refusedPages ?? [], `${Number(feedbackId)}:${Number(page)}`];
 }
 
+/** Until the next reset, the site sends the person to that address once the feedback is completed. */
+export function setFeedbackSiteAfterSubmit(state, feedbackId, url) {
+    state.data.feedbacks.records[String(Number(feedbackId))].site_after_submit = url;
+}
+
 /** The feedback views the site logged since the last reset, in order: { username, feedbackid, moduleviewed }. */
 export function feedbackViews(state) {
     return state.data.feedbacks.views;
@@ -130,7 +135,7 @@ function itemRecord(feedbackId, item, position, itemfiles = []) {
         options: item.options,
         itemfiles,
         itemnumber: NO_VALUE_TYPES.includes(item.typ) ? null : position,
-        otherdata: '',
+        otherdata: item.otherdata ?? '',
     };
 }
 
@@ -232,6 +237,11 @@ function answersOf(feedback, responses) {
     return Object.fromEntries(Object.entries(grouped).map(([itemId, values]) => {
         const item = feedback.items.find((candidate) => String(candidate.id) === itemId);
         const checkBoxes = item.typ === 'multichoice' && item.presentation.split('>>>>>')[0] === 'c';
+
+        if (item.typ === 'info' && values[0] === '__CURRENT__TIMESTAMP__') {
+            // The site writes its own time in place of the marker the form sends.
+            return [itemId, String(now())];
+        }
 
         return [itemId, checkBoxes ? values.filter((value) => Number(value) > 0).join('|') : values[0]];
     }));

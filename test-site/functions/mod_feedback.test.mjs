@@ -1,6 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { feedbackCompleted, feedbackUnfinished, inflateFeedbackTotals } from './mod_feedback.mjs';
+import { feedbackCompleted, feedbackUnfinished, inflateFeedbackTotals, setFeedbackSiteAfterSubmit } from './mod_feedback.mjs';
 
 const site = useTestSite();
 
@@ -11,25 +11,38 @@ const send = (page, responses, goprevious = false) =>
 
 describe('feedback answering', () => {
     it('shows the later pages\' items by the answers so far and finishes the response after the last page with items', async () => {
-        expect(await pageIds(0)).toEqual([901, 902, 903, 904]);
+        expect(await pageIds(0)).toEqual([901, 902, 903, 904, 911, 912, 913, 914]);
         expect(await pageIds(1)).toEqual([]);
 
         expect(await send(0, [{ name: 'multichoice_901', value: 1 }, { name: 'multichoice_903[0]', value: 0 }, { name: 'multichoice_903[1]', value: 3 }]))
+            .toEqual({ jumpto: 0, completed: false, completionpagecontents: '', siteaftersubmit: '', warnings: [expect.objectContaining({ itemid: 911, warningcode: 'required' })] });
+        expect(await send(0, [{ name: 'textfield_911', value: 'Flora' }, { name: 'info_913', value: '__CURRENT__TIMESTAMP__' },
+            { name: 'captcha_914', value: 1 }, { name: 'g-recaptcha-response', value: 'token' }, { name: 'recaptcha_element', value: 'dummyvalue' }]))
             .toEqual({ jumpto: 1, completed: false, completionpagecontents: '', siteaftersubmit: '', warnings: [] });
-        expect(feedbackUnfinished(site.state, 'flora', 9).values).toEqual({ 901: '1', 903: '3' });
+        const { 913: answeredAt, ...values } = feedbackUnfinished(site.state, 'flora', 9).values;
+        expect([values, Number(answeredAt) > 1766000000]).toEqual([{ 901: '1', 903: '3', 911: 'Flora' }, true]);
         expect(await pageIds(1)).toEqual([906]);
         expect(await pageIds(2)).toEqual([909]);
         expect(await send(2, [], true)).toMatchObject({ jumpto: 1, completed: false });
 
         expect(await send(2, [{ name: 'textfield_909', value: 'More' }])).toMatchObject({ completed: true, completionpagecontents: '<p>Thank you for your answers.</p>' });
-        expect(feedbackCompleted(site.state).filter((entry) => entry.feedbackid === 9)).toEqual([expect.objectContaining({ feedbackid: 9, username: 'flora', values: { 901: '1', 903: '3', 909: 'More' } })]);
+        expect(feedbackCompleted(site.state).filter((entry) => entry.feedbackid === 9)).toEqual([expect.objectContaining({ feedbackid: 9, username: 'flora', values: expect.objectContaining({ 901: '1', 903: '3', 911: 'Flora', 909: 'More' }) })]);
         expect(await call('mod_feedback_get_current_completed_tmp', { feedbackid: 9 })).toMatchObject({ errorcode: 'not_started' });
-        expect((await call('mod_feedback_get_finished_responses', { feedbackid: 9 })).responses.map((response) => response.value)).toEqual(['1', '3', 'More']);
+        expect((await call('mod_feedback_get_finished_responses', { feedbackid: 9 })).responses.map((response) => response.value))
+            .toEqual(['1', '3', 'More', 'Flora', answeredAt]);
+    });
+
+    it('sends the person to the site\'s address after the last page once one is set', async () => {
+        setFeedbackSiteAfterSubmit(site.state, 9, `${site.url}/pages/second.html`);
+
+        // "No" hides every later item: the first page is the last.
+        expect(await send(0, [{ name: 'multichoice_901', value: 2 }, { name: 'textfield_911', value: 'Flora' }]))
+            .toMatchObject({ completed: true, siteaftersubmit: `${site.url}/pages/second.html` });
     });
 
     it('resumes after the last page sent, at -1 past the last page with items', async () => {
         expect(await call('mod_feedback_launch_feedback', { feedbackid: 9 })).toEqual({ gopage: 0, warnings: [] });
-        await send(0, [{ name: 'multichoice_901', value: 1 }, { name: 'multichoice_903[3]', value: 3 }]);
+        await send(0, [{ name: 'multichoice_901', value: 1 }, { name: 'multichoice_903[3]', value: 3 }, { name: 'textfield_911', value: 'Flora' }]);
         expect(await call('mod_feedback_launch_feedback', { feedbackid: 9 })).toEqual({ gopage: 1, warnings: [] });
         await send(2, [], true);
 
@@ -58,7 +71,7 @@ describe('feedback reports', () => {
     });
 
     it('holds back the analysis of a group with fewer than two responses', async () => {
-        expect((await call('mod_feedback_get_analysis', { feedbackid: 9 }, 'hugo'))).toMatchObject({ completedcount: 48, itemscount: 7 });
+        expect((await call('mod_feedback_get_analysis', { feedbackid: 9 }, 'hugo'))).toMatchObject({ completedcount: 48, itemscount: 10 });
         expect((await call('mod_feedback_get_analysis', { feedbackid: 9, groupid: 999 }, 'hugo')).warnings)
             .toEqual([expect.objectContaining({ warningcode: 'insufficientresponsesforthisgroup' })]);
     });

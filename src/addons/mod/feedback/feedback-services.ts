@@ -3,7 +3,8 @@
 import type { Type } from '@angular/core';
 
 import { AddonModFeedbackProvider } from './services/feedback';
+import { AddonModFeedbackHelperProvider } from './services/feedback-helper';
 import { AddonModFeedbackOfflineProvider } from './services/feedback-offline';
 
 /** The feedback feature's services, which site plugins are offered by their class names. */
-export const ADDON_MOD_FEEDBACK_SERVICES: Type<unknown>[] = [AddonModFeedbackProvider, AddonModFeedbackOfflineProvider];
+export const ADDON_MOD_FEEDBACK_SERVICES: Type<unknown>[] = [AddonModFeedbackProvider, AddonModFeedbackOfflineProvider, AddonModFeedbackHelperProvider];

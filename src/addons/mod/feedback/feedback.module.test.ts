@@ -5,6 +5,7 @@ import { useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { AddonModFeedbackModule } from './feedback.module';
 import { AddonModFeedbackProvider } from './services/feedback';
+import { AddonModFeedbackHelperProvider } from './services/feedback-helper';
 import { AddonModFeedbackOfflineProvider } from './services/feedback-offline';
 
 const site = useTestSite();
@@ -13,7 +14,8 @@ describe('the feedback module', () => {
     it('hands the feedback services to site plugins', async () => {
         await startAppWithModule(AddonModFeedbackModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModFeedbackProvider, AddonModFeedbackOfflineProvider]);
+        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
+            .toContainEqual([AddonModFeedbackProvider, AddonModFeedbackOfflineProvider, AddonModFeedbackHelperProvider]);
     });
 
     it('gives a new site database the table of pages answered offline, keyed by feedback and page, kept when cached data is deleted', async () => {

@@ -129,18 +129,20 @@ describe('a page left offline', () => {
 
 describe('a page sent online', () => {
     it('sends the answers as a list with the direction, then reads the answers again', async () => {
-        const outcome = await AddonModFeedback.processPage(9, 0, { multichoice_901: 1, 'multichoice_903[0]': 0, 'multichoice_903[1]': 1 }, OPTIONS);
+        const outcome = await AddonModFeedback.processPage(9, 0, { multichoice_901: 1, 'multichoice_903[0]': 0, 'multichoice_903[1]': 1, textfield_911: 'Flora' },
+            OPTIONS);
 
         expect(outcome).toEqual({ jumpto: 1, completed: false, completionpagecontents: '', siteaftersubmit: '', warnings: [] });
         expect(wsCalls(site, 'mod_feedback_process_page')).toEqual([{
             feedbackid: '9',
             page: '0',
-            responses: [{ name: 'multichoice_901', value: '1' }, { name: 'multichoice_903[0]', value: '0' }, { name: 'multichoice_903[1]', value: '1' }],
+            responses: [{ name: 'multichoice_901', value: '1' }, { name: 'multichoice_903[0]', value: '0' }, { name: 'multichoice_903[1]', value: '1' },
+                { name: 'textfield_911', value: 'Flora' }],
             goprevious: '0',
         }]);
         expect(site.requests('/webservice/rest/server.php').map((entry) => entry.wsfunction))
             .toEqual(['mod_feedback_process_page', 'mod_feedback_get_unfinished_responses']);
-        expect(feedbackUnfinished(site.state, 'flora', 9)?.values).toEqual({ 901: '1', 903: '1' });
+        expect(feedbackUnfinished(site.state, 'flora', 9)?.values).toEqual({ 901: '1', 903: '1', 911: 'Flora' });
 
         await AddonModFeedback.processPage(9, 1, {}, { ...OPTIONS, goPrevious: true });
         expect(wsCalls(site, 'mod_feedback_process_page')[1]).toMatchObject({ page: '1', goprevious: '1' });

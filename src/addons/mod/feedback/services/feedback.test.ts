@@ -137,7 +137,7 @@ describe('reads of a student', () => {
     it('asks the site for every page read, never keeping one in the cache', async () => {
         const before = (await cacheRows(CoreSites.getRequiredCurrentSite())).length;
 
-        expect(await AddonModFeedback.getPageItems(9, 0)).toMatchObject({ items: [{ id: 901 }, { id: 902 }, { id: 903 }, { id: 904 }], hasprevpage: false,
+        expect(await AddonModFeedback.getPageItems(9, 0)).toMatchObject({ items: [{ id: 901 }, { id: 902 }, { id: 903 }, { id: 904 }, { id: 911 }, { id: 912 }, { id: 913 }, { id: 914 }], hasprevpage: false,
             hasnextpage: true });
         await AddonModFeedback.getPageItems(9, 0);
 

@@ -45,6 +45,8 @@ export class AddonModFeedbackProvider {
 
     static readonly COMPONENT = 'xbaModFeedback';
     static readonly MODNAME = 'feedback';
+    /** The route of the feedback's pages inside every tab. */
+    static readonly PAGE_NAME = 'mod_feedback';
     /** Announced when a page moved on or the response completed, and when the person asks for the analysis. */
     static readonly FORM_SUBMITTED = 'addon_mod_feedback_form_submitted';
     /** Separates choices, numeric bounds, a text field's size and length, and several chosen choices. */
