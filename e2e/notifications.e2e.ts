@@ -7,6 +7,7 @@ import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { PHONE, TABLET, alertText, pageShown, pressAlertButton } from './login-pages';
+import { alertCameIn } from './screens/alerts';
 import { HOME_TAB_PAGES } from './screens/app';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -94,6 +95,8 @@ describe('notifications', () => {
      */
     async function choose(text: string): Promise<void> {
         const alert = page.locator('ion-alert').last();
+        // A key pressed while the alert is still on its way in goes to the page under it.
+        await alertCameIn(page);
         await alert.locator('button.alert-button', { hasText: text }).focus();
         await page.keyboard.press('Space');
         await alert.waitFor({ state: 'detached' });
