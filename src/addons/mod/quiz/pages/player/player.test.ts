@@ -220,19 +220,20 @@ describe('the site\'s refusal of old sequence checks', () => {
 describe('a behaviour button', () => {
     const CHECK = (usage: number) => ({ id: `q${usage}:1_-submit`, name: `q${usage}:1_-submit`, value: 'Check', disabled: false });
 
-    it('asks first, then sends the answers with the button\'s value to the site without touching the auto-save, and reads the page again', async () => {
+    it('asks first, then sends the answers with the button\'s value to the site (also offline) without touching the auto-save, and shows the page again', async () => {
         recordDialogs({ showConfirm: async () => undefined as never });
         const page = await openPlayer(8514);
         const usage = page.attempt!.uniqueid;
         choose(page, 1, '0');
         const cancel = vi.spyOn(page.autoSave, 'cancelAutoSave');
-        page.offline = false;
+        // Played offline, a behaviour button still goes to the site.
+        page.offline = true;
 
         await page.behaviourButtonClicked(CHECK(usage));
 
         expect(processed()).toEqual([{ [`q${usage}:1_answer`]: '0', [`q${usage}:1_:sequencecheck`]: '1', [`q${usage}:1_-submit`]: 'Check' }]);
         expect(cancel).not.toHaveBeenCalled();
-        expect([page.questions[0].state, page.reloadNavigation, page.loaded]).toEqual(['gradedright', true, true]);
+        expect([page.reloadNavigation, page.loaded, page.questions.map((question) => question.slot)]).toEqual([true, true, [1]]);
     });
 
     it.each([
