@@ -108,12 +108,6 @@ export class QuizPlayerScreen extends Screen {
         await expect.poll(() => choice.getAttribute('aria-checked')).toBe('true');
     }
 
-    /** Presses a button with the keyboard. */
-    async press(button: Locator): Promise<void> {
-        await tabTo(this.page, button);
-        await this.page.keyboard.press('Enter');
-    }
-
     /** Opens the question list with the header's button and waits until it came in. */
     async openNavigation(): Promise<void> {
         await this.navigationButton.click();
