@@ -7,7 +7,10 @@
 // limit, a close date in 2100, three attempts, offline attempts allowed, no `questiondecimalpoints`),
 // where the student finished attempt 32 and has attempt 33 in progress and the teacher has the preview
 // 34, begun long ago; quiz 52 (cm 8512), four pages visited in order, the student's attempt 41 on page
-// 2. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
+// 2; in "Answering online", played online only: quiz 53 (cm 8513, layout "1,2,0,3,0", password
+// "Secret-5", a one-hour time limit; its first question's text holds a text field), the interactive
+// quiz 54 (cm 8514, one question with the behaviour's "Check" button, which grades it at once) and quiz
+// 55 (cm 8515, two pages visited in order). A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
 // wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on
 // an attempt changed offline (`timemodifiedoffline`), also wants "confirmdatasaved" "1".
 // `refuseQuizReviews` makes the site refuse every review with "noreview"; `endQuizAttemptsIn` moves
@@ -376,11 +379,18 @@ function applyAnswers(quiz, attempt, data) {
         if (answers[':flagged'] !== undefined) {
             slotState.flagged = answers[':flagged'] === '1';
         }
-        if (JSON.stringify(own) === JSON.stringify(slotState.answers)) {
+        const check = answers['-submit'] !== undefined && String(quiz.preferredbehaviour).startsWith('interactive');
+        if (JSON.stringify(own) === JSON.stringify(slotState.answers) && !check) {
             continue;
         }
         slotState.answers = own;
         slotState.state = Object.values(own).some((value) => value !== '') ? 'complete' : 'todo';
+        if (check) {
+            // The behaviour's "Check" grades the question at once.
+            const given = String(own.answer ?? '');
+            const question = quiz.questions[slot];
+            slotState.state = !given ? 'invalid' : given === String(question.right) ? 'gradedright' : 'gradedwrong';
+        }
         slotState.sequencecheck++;
     }
     attempt.timemodified = now();
@@ -435,6 +445,18 @@ function answerHtml(question, prefix, answers, readOnly) {
     }
 }
 
+/**
+ * The behaviour controls under a question of an interactive quiz's attempt: its "Check" button, while
+ * the question isn't graded yet.
+ */
+function checkButtonHtml(quiz, prefix, slotState, review) {
+    if (review || !String(quiz.preferredbehaviour).startsWith('interactive') || String(slotState.state).startsWith('graded')) {
+        return '';
+    }
+
+    return `<div class="im-controls"><input type="submit" id="${prefix}-submit" name="${prefix}-submit" value="Check" class="submit btn btn-secondary" /></div>`;
+}
+
 /** A question's HTML as the site renders it in an attempt or a review. */
 function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
     const question = quiz.questions[String(slot)];
@@ -449,7 +471,7 @@ function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
         + `<div class="grade">${grade}</div></div><div class="content"><div class="formulation clearfix"><h4 class="accesshide">Question text</h4>`
         + `<input type="hidden" name="${prefix}:sequencecheck" value="${slotState.sequencecheck}" /><div class="qtext">${question.text.replaceAll('{{wwwroot}}', siteUrl)}</div>`
         + answerHtml(question, prefix, slotState.answers, review)
-        + '</div></div></div>';
+        + '</div>' + checkButtonHtml(quiz, prefix, slotState, review) + '</div></div>';
 }
 
 /**

@@ -21,7 +21,7 @@ describe('quizzes', () => {
         const biology = (await call('mod_quiz_get_quizzes_by_courses', { courseids: [2] })).quizzes;
 
         expect(practice.map(({ id, coursemodule, navmethod, timelimit }) => [id, coursemodule, navmethod, timelimit]))
-            .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0]]);
+            .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0], [53, 8513, 'free', 3600], [54, 8514, 'free', 0], [55, 8515, 'sequential', 0]]);
         expect(practice[0]).not.toHaveProperty('questiondecimalpoints');
         expect(practice[0]).not.toHaveProperty('password');
         expect(biology.map(({ id, coursemodule, name }) => [id, coursemodule, name])).toEqual([[1, 25, 'Cell quiz'], [2, 31, 'Final quiz']]);
@@ -302,6 +302,20 @@ describe('attempt writes', () => {
         expect(refused).toMatchObject({ status: false });
         expect(attempt33().slots['2'].answers).toEqual({ answer: '1' });
         expect(attempt33().slots['3'].answers).toEqual({});
+    });
+
+    it('shows an interactive quiz\'s "Check" button, which grades the question at once and goes away', async () => {
+        const { attempt } = await call('mod_quiz_start_attempt', { quizid: 54 });
+        const prefix = `q${attempt.uniqueid}:1_`;
+        const page = async () => (await call('mod_quiz_get_attempt_data', { attemptid: attempt.id, page: 0 })).questions[0];
+        const before = await page();
+
+        await call('mod_quiz_process_attempt', { attemptid: attempt.id, data: [answer(`${prefix}answer`, '1'),
+            answer(`${prefix}:sequencecheck`, '1'), answer(`${prefix}-submit`, 'Check')] });
+        const after = await page();
+
+        expect(before.html).toContain(`<input type="submit" id="${prefix}-submit" name="${prefix}-submit" value="Check"`);
+        expect([after.state, after.sequencecheck, after.html.includes('-submit')]).toEqual(['gradedwrong', 2, false]);
     });
 
     it('logs the views in order; the view of a page makes it the attempt\'s current page', async () => {

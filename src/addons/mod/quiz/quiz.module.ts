@@ -1,6 +1,7 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
 import { CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
@@ -12,10 +13,17 @@ import { AddonModQuizSyncCronHandler } from './services/handlers/sync-cron';
 
 /**
  * The quiz activity: the table of its offline attempts in every site database, its download and the
- * periodic synchronisation of its offline attempts, its access rules, and its services offered to site plugins.
+ * periodic synchronisation of its offline attempts, its access rules, its pages inside every tab
+ * ("mod_quiz/…") and its services offered to site plugins.
  */
 @NgModule({
-    imports: [AddonModQuizAccessRulesModule],
+    imports: [
+        AddonModQuizAccessRulesModule,
+        CoreMainMenuTabRouteRegistryModule.forChild([{
+            path: 'mod_quiz',
+            loadChildren: () => import('./quiz-lazy.module').then((m) => m.AddonModQuizLazyModule),
+        }]),
+    ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModQuizOfflineSchema], multi: true },
         { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_QUIZ_SERVICES, multi: true },

@@ -1,0 +1,134 @@
+import type { Locator } from 'playwright-core';
+
+import { animationsOver } from './animations';
+import { settled } from './app';
+import { hasFocus, tabTo } from './keyboard';
+import { Screen } from './screen';
+
+/**
+ * The player of a quiz attempt: its title, the header's buttons (connection error, question list), the
+ * page buttons, one card per question of the page ("Question N") with its status and mark, the start
+ * button and the error card; the question list that slides in from the side; the preflight form.
+ */
+export class QuizPlayerScreen extends Screen {
+
+    /** What the accessibility scan looks at: the page shown. */
+    static readonly SCOPE = 'page-addon-mod-quiz-player';
+
+    get root(): Locator {
+        return this.page.locator(`${QuizPlayerScreen.SCOPE}:not(.ion-page-hidden)`);
+    }
+
+    get heading(): Locator {
+        return this.root.getByRole('banner').getByRole('heading', { level: 1 });
+    }
+
+    /** The card of the question with that number ("Question 3"). */
+    question(number: number): Locator {
+        return this.root.getByRole('region', { name: `Question ${number}`, exact: true });
+    }
+
+    /** The headings of the question cards shown, in order. */
+    async questionHeadings(): Promise<string[]> {
+        return (await this.root.locator('form .addon-mod_quiz-question-divider h2').allInnerTexts()).map((text) => text.trim());
+    }
+
+    /** The status and mark lines at the end of a question card's divider. */
+    async questionNote(number: number): Promise<string[]> {
+        return (await this.question(number).locator('.addon-mod_quiz-question-note p').allInnerTexts()).map((text) => text.trim());
+    }
+
+    /** The full-width page button under the questions: "Previous" or "Next". */
+    pageButton(name: 'Previous' | 'Next'): Locator {
+        return this.root.locator('.addon-mod_quiz-bottom-buttons').getByRole('button', { name, exact: true });
+    }
+
+    /** The page buttons of the bar above the questions, by their accessible names. */
+    barButton(name: 'Previous' | 'Next'): Locator {
+        return this.root.locator('.addon-mod_quiz-page-buttons').getByRole('button', { name, exact: true });
+    }
+
+    get navigationButton(): Locator {
+        return this.root.getByRole('button', { name: 'Open navigation menu.', exact: true });
+    }
+
+    get backButton(): Locator {
+        return this.root.getByRole('banner').getByRole('button', { name: 'Back', exact: true });
+    }
+
+    get errorCard(): Locator {
+        return this.root.locator('.addon-mod_quiz-error-card');
+    }
+
+    /** The preflight form's modal. */
+    get preflight(): Locator {
+        return this.page.locator('ion-modal addon-mod-quiz-preflight-modal');
+    }
+
+    /** The quiz password's field of the preflight form. */
+    get passwordField(): Locator {
+        return this.preflight.locator('#addon-mod_quiz-accessrule-password-input input');
+    }
+
+    /** The question list's modal. */
+    get navigation(): Locator {
+        return this.page.locator('ion-modal addon-mod-quiz-navigation-modal');
+    }
+
+    /** Waits until the page shows the questions of that heading list, loaded. */
+    async showsQuestions(headings: string[]): Promise<void> {
+        await expect.poll(async () => (await this.root.locator('core-loading .core-loading-container').count() ? [] : this.questionHeadings()))
+            .toEqual(headings);
+        await settled(this.page);
+    }
+
+    /** Waits for the preflight form with its blocks, types the password and sends the form with Enter. */
+    async sendPreflight(password: string): Promise<number> {
+        await this.preflight.waitFor();
+        await this.preflight.locator('core-loading .core-loading-container').waitFor({ state: 'detached' });
+        await animationsOver(this.page);
+        const blocks = await this.preflight.locator('core-dynamic-component').count();
+        await tabTo(this.page, this.passwordField);
+        await this.page.keyboard.type(password);
+        await this.page.keyboard.press('Enter');
+        await this.page.locator('ion-modal').waitFor({ state: 'detached' });
+
+        return blocks;
+    }
+
+    /** Chooses the option of that text of a question card with the keyboard: its radio group reached with Tab, then the arrows. */
+    async choose(number: number, text: string): Promise<void> {
+        const card = this.question(number);
+        const choice = card.locator('ion-radio').filter({ hasText: text });
+        await tabTo(this.page, card.locator('ion-radio-group'));
+        for (let presses = 0; presses < 10 && !await hasFocus(choice); presses++) {
+            await this.page.keyboard.press('ArrowDown');
+        }
+        await this.page.keyboard.press('Space');
+        await expect.poll(() => choice.getAttribute('aria-checked')).toBe('true');
+    }
+
+    /** Opens the question list with the header's button and waits until it came in. */
+    async openNavigation(): Promise<void> {
+        await this.navigationButton.click();
+        await this.navigation.locator('nav').waitFor();
+        await animationsOver(this.page);
+    }
+
+    /** The entries of the open question list, as they read. */
+    async navigationEntries(): Promise<string[]> {
+        return (await this.navigation.locator('nav ion-item ion-label').allInnerTexts()).map((text) => text.trim());
+    }
+
+    /** Chooses an entry of the open question list by its text (the first of that text), and waits for the list to go. */
+    async chooseInNavigation(text: string): Promise<void> {
+        await this.navigation.locator('nav ion-item').filter({ hasText: text }).first().click();
+        await this.page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+
+    /** How far the page's content is scrolled down, in pixels. */
+    async scrollTop(): Promise<number> {
+        return this.root.locator('ion-content').evaluate(async (content) => (await (content as any).getScrollElement()).scrollTop);
+    }
+
+}

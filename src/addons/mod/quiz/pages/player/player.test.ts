@@ -1,0 +1,300 @@
+// @vitest-environment jsdom
+import { ChangeDetectorRef, ElementRef, Injector, runInInjectionContext } from '@angular/core';
+
+import { CoreCourseLogSchema } from '@features/course/services/database/log';
+import { CoreQuestionSchema } from '@features/question/services/database/question';
+import { CoreEvents } from '@singletons/events';
+import { recordDialogs } from '@testing/modals';
+import { rejection, useTestSite, wsCalls } from '@testing/site-session';
+import { addTestSite, startApp } from '@testing/sites';
+import { Translate } from '@singletons';
+import { AddonModQuizAutoSave } from '../../classes/auto-save';
+import { AddonModQuizOfflineSchema } from '../../services/database/quiz';
+import { AddonModQuiz } from '../../services/quiz';
+import { AddonModQuizSync } from '../../services/quiz-sync';
+import type { AddonModQuizQuestion } from '../../services/quiz-records';
+import { AddonModQuizPlayerPage } from './player';
+
+// "Quiz practice" (85), the student enrolled, quizzes played online without access rules: the
+// interactive quiz 54 (cm 8514, one page of one multiple-choice question with its "Check" button) and
+// quiz 55 (cm 8515, visited in order: a true/false question on page 0, a multiple choice on page 1).
+// The page is made without its template: its element holds a plain form with the answers' fields, as
+// the question components draw them, and question components that take new sequence checks.
+
+const site = useTestSite();
+const OUT_OF_SEQUENCE = { errorcode: 'submissionoutofsequencefriendlymessage', message: 'You have entered data outside the normal sequence.',
+    exception: 'question_out_of_sequence_exception' };
+
+let element: HTMLElement;
+
+beforeEach(async () => {
+    site.state.enrol('student', 85);
+    await startApp({ schemas: [[CoreQuestionSchema, AddonModQuizOfflineSchema, CoreCourseLogSchema]] });
+    await addTestSite(site, 'student');
+    element = document.createElement('div');
+    document.body.replaceChildren(element);
+});
+
+/** The player of a quiz of course 85, opened: the attempt started or continued and its page read. */
+async function openPlayer(cmId: number): Promise<AddonModQuizPlayerPage> {
+    const injector = Injector.create({
+        providers: [
+            { provide: ElementRef, useValue: new ElementRef(element) },
+            { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined, markForCheck: () => undefined } },
+        ],
+    });
+    const page = runInInjectionContext(injector, () => new AddonModQuizPlayerPage());
+    page.courseId = 85;
+    page.cmId = cmId;
+    page.autoSave = new AddonModQuizAutoSave('addon-mod_quiz-player-form', '#error');
+    await page.start();
+    drawForm(page);
+
+    return page;
+}
+
+/**
+ * Draws the page's form as the question components would: each question's sequence check and the
+ * answer fields of its HTML; components take the checks they are given into their hidden field.
+ */
+function drawForm(page: AddonModQuizPlayerPage): void {
+    const form = document.createElement('form');
+    form.setAttribute('name', 'addon-mod_quiz-player-form');
+    page.questions.forEach((question) => {
+        const html = document.createElement('div');
+        html.innerHTML = question.html;
+        html.querySelectorAll('input[name*="sequencecheck"], input[type="radio"]').forEach((input) => form.appendChild(input));
+    });
+    element.replaceChildren(form);
+    const components = page.questions.map((question) => ({
+        updateSequenceCheck: vi.fn((checks: Record<number, { name: string; value: string }>) => {
+            const check = checks[question.slot];
+            form.querySelector<HTMLInputElement>(`input[name="${check?.name}"]`)?.setAttribute('value', check?.value ?? '');
+        }),
+    }));
+    page.questionComponents = components as never;
+}
+
+/** Chooses the radio of that value of a question. */
+function choose(page: AddonModQuizPlayerPage, slot: number, value: string): void {
+    const name = `q${page.attempt!.uniqueid}:${slot}_answer`;
+    element.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`).forEach((radio) => {
+        radio.checked = radio.value === value;
+    });
+}
+
+/** The answers each processing call sent, by name. */
+const processed = (): Record<string, string>[] => wsCalls(site, 'mod_quiz_process_attempt')
+    .map((call) => Object.fromEntries((call.data as { name: string; value: string }[]).map(({ name, value }) => [name, value])));
+
+describe('opening the player', () => {
+    it('starts a new attempt on its first page, blocks the quiz\'s synchronisation until it is left, and lists the questions', async () => {
+        const page = await openPlayer(8515);
+
+        const blocked = await rejection(AddonModQuizSync.syncQuiz(page.quiz!));
+        page.ngOnDestroy();
+
+        expect(page.attempt).toMatchObject({ quiz: 55, attempt: 1, state: 'inprogress', currentpage: 0 });
+        expect(page.questions.map((question) => [question.slot, question.readableMark, question.infoHtml?.includes('Question')]))
+            .toEqual([[1, 'Marked out of 1.00', true]]);
+        expect(page.questions[0].html).not.toContain('class="info"');
+        expect([page.nextPage, page.previousPage, page.isSequential, page.offline]).toEqual([1, -1, true, false]);
+        expect(page.navigation.map(({ slot, page: at, stateClass }) => [slot, at, stateClass]))
+            .toEqual([[1, 0, 'core-question-notyetanswered'], [2, 1, 'core-question-notyetanswered']]);
+        expect(blocked.message).toBe('This Quiz can\'t be synchronised right now because it is in use. Please try again later.');
+        expect(await AddonModQuizSync.syncQuiz(page.quiz!)).toMatchObject({ warnings: [] });
+    });
+
+    it('shows a question blocked by the previous one as an information item', async () => {
+        const real = AddonModQuiz.instance.getAttemptData.bind(AddonModQuiz.instance);
+        vi.spyOn(AddonModQuiz.instance, 'getAttemptData').mockImplementation(async (...args) => {
+            const data = await real(...args);
+            data.questions[0].html += '<div class="mod_quiz-blocked_question_warning">First finish the question before.</div>';
+
+            return data;
+        });
+
+        const page = await openPlayer(8515);
+
+        expect(page.questions.map((question: AddonModQuizQuestion) => question.type)).toEqual(['description']);
+    });
+});
+
+describe('changing page', () => {
+    it('sends exactly the form\'s answers with their sequence checks, then shows the next page', async () => {
+        const page = await openPlayer(8515);
+        const usage = page.attempt!.uniqueid;
+        choose(page, 1, '1');
+
+        await page.changePage(page.nextPage);
+
+        expect(processed()).toEqual([{ [`q${usage}:1_answer`]: '1', [`q${usage}:1_:sequencecheck`]: '1' }]);
+        expect(wsCalls(site, 'mod_quiz_process_attempt').map((call) => [call.finishattempt, call.timeup])).toEqual([['0', '0']]);
+        expect([page.attempt!.currentpage, page.questions.map((question) => question.slot), page.nextPage, page.reloadNavigation])
+            .toEqual([1, [2], -1, true]);
+    });
+
+    it.each([
+        ['the page shown', (page: AddonModQuizPlayerPage) => page.changePage(0)],
+        ['a page from the list of a quiz visited in order', (page: AddonModQuizPlayerPage) => page.changePage(1, true)],
+        ['the summary while it shows', async (page: AddonModQuizPlayerPage) => {
+            page.showSummary = true;
+            await page.changePage(-1);
+        }],
+        ['a page of an overdue attempt', async (page: AddonModQuizPlayerPage) => {
+            page.attempt!.state = 'overdue';
+            await page.changePage(1);
+        }],
+    ])('does nothing for %s', async (_case, change) => {
+        const page = await openPlayer(8515);
+        const reads = wsCalls(site, 'mod_quiz_get_attempt_data').length;
+
+        await change(page);
+
+        expect([processed().length, wsCalls(site, 'mod_quiz_get_attempt_data').length]).toEqual([0, reads]);
+    });
+
+    it('only scrolls to a question of the page shown, and scrolls to one of another page 2 s after showing it', async () => {
+        const page = await openPlayer(8515);
+        const scroll = vi.spyOn(page, 'scrollToQuestion').mockImplementation(() => undefined);
+
+        await page.changePage(0, true, 1);
+        const sameSent = processed().length;
+        await page.changePage(1, false, 2);
+        const atOnce = scroll.mock.calls.length;
+        const shown = Date.now();
+
+        await vi.waitFor(() => expect(scroll.mock.calls).toEqual([[1], [2]]), { timeout: 4000, interval: 50 });
+        expect([sameSent, atOnce, page.attempt!.currentpage]).toEqual([0, 1, 1]);
+        expect(Date.now() - shown).toBeGreaterThanOrEqual(1900);
+    });
+
+    it('keeps the page and its answers when the save fails, and cancels the pending auto-save before sending', async () => {
+        const dialogs = recordDialogs();
+        const page = await openPlayer(8515);
+        choose(page, 1, '1');
+        site.state.failFunction('mod_quiz_process_attempt', { errorcode: 'attemptalreadyclosed', message: 'This attempt has already been finished.' });
+        const cancel = vi.spyOn(page.autoSave, 'cancelAutoSave');
+
+        await page.changePage(1);
+
+        expect(dialogs.errors).toEqual(['This attempt has already been finished.']);
+        expect(cancel).toHaveBeenCalled();
+        expect([page.attempt!.currentpage, page.questions.map((question) => question.slot), page.reloadNavigation]).toEqual([0, [1], false]);
+        expect(element.querySelector<HTMLInputElement>('input[value="1"][type="radio"]')!.checked).toBe(true);
+        expect(dialogs.allClosed()).toBe(true);
+    });
+});
+
+describe('the site\'s refusal of old sequence checks', () => {
+    it('is repaired once: the page read again, the components given the new checks, the answers sent again', async () => {
+        const page = await openPlayer(8515);
+        const usage = page.attempt!.uniqueid;
+        // Answered elsewhere meanwhile: the site's check moved on.
+        await AddonModQuiz.processAttemptOnline(page.attempt!.id, { [`q${usage}:1_answer`]: '0' });
+        choose(page, 1, '1');
+        const reads = wsCalls(site, 'mod_quiz_get_attempt_data').length;
+
+        await page.processAttempt(false, false);
+
+        expect(processed()).toEqual([
+            { [`q${usage}:1_answer`]: '0' },
+            { [`q${usage}:1_answer`]: '1', [`q${usage}:1_:sequencecheck`]: '1' },
+            { [`q${usage}:1_answer`]: '1', [`q${usage}:1_:sequencecheck`]: '2' },
+        ]);
+        expect(wsCalls(site, 'mod_quiz_get_attempt_data').length).toBe(reads + 1);
+        expect((page.questionComponents as unknown as { updateSequenceCheck: ReturnType<typeof vi.fn> }[])[0].updateSequenceCheck)
+            .toHaveBeenCalledWith({ 1: { name: `q${usage}:1_:sequencecheck`, value: '2' } });
+    });
+
+    it('fails with the site\'s error when the repeated send is refused too', async () => {
+        const page = await openPlayer(8515);
+        site.state.failFunction('mod_quiz_process_attempt', OUT_OF_SEQUENCE, 2);
+
+        const error = await rejection(page.processAttempt(false, false));
+
+        expect([error.errorcode, processed().length]).toEqual([OUT_OF_SEQUENCE.errorcode, 2]);
+    });
+});
+
+describe('a behaviour button', () => {
+    const CHECK = (usage: number) => ({ id: `q${usage}:1_-submit`, name: `q${usage}:1_-submit`, value: 'Check', disabled: false });
+
+    it('asks first, then sends the answers with the button\'s value to the site (also offline) without touching the auto-save, and shows the page again', async () => {
+        recordDialogs({ showConfirm: async () => undefined as never });
+        const page = await openPlayer(8514);
+        const usage = page.attempt!.uniqueid;
+        choose(page, 1, '0');
+        const cancel = vi.spyOn(page.autoSave, 'cancelAutoSave');
+        // Played offline, a behaviour button still goes to the site.
+        page.offline = true;
+
+        await page.behaviourButtonClicked(CHECK(usage));
+
+        expect(processed()).toEqual([{ [`q${usage}:1_answer`]: '0', [`q${usage}:1_:sequencecheck`]: '1', [`q${usage}:1_-submit`]: 'Check' }]);
+        expect(cancel).not.toHaveBeenCalled();
+        expect([page.reloadNavigation, page.loaded, page.questions.map((question) => question.slot)]).toEqual([true, true, [1]]);
+    });
+
+    it.each([
+        ['cancelled', async () => {
+            throw new Error('cancelled');
+        }, [], 0],
+        ['refused by the site', async () => undefined as never, ['Error performing action.'], 1],
+    ])('sends nothing when %s, and reports a failure with its own text', async (_case, confirm, errors, sent) => {
+        const dialogs = recordDialogs({ showConfirm: confirm as never });
+        const page = await openPlayer(8514);
+        site.state.failFunction('mod_quiz_process_attempt', { errorcode: 'unknown', message: '' });
+
+        await page.behaviourButtonClicked(CHECK(page.attempt!.uniqueid));
+
+        expect([dialogs.errors, wsCalls(site, 'mod_quiz_process_attempt').length]).toEqual([errors, sent]);
+        expect(dialogs.allClosed()).toBe(true);
+    });
+});
+
+describe('leaving the player', () => {
+    it.each([
+        ['after finishing', { forceLeave: true }],
+        ['after a question could not be shown', { quizAborted: true }],
+        ['without questions', { questions: [] }],
+        ['from the summary', { showSummary: true }],
+    ])('saves nothing and asks nothing %s', async (_case, state) => {
+        const page = await openPlayer(8515);
+        Object.assign(page, state);
+
+        expect(await page.canLeave()).toBe(true);
+        expect(processed()).toEqual([]);
+    });
+
+    it('saves the page\'s answers without finishing the attempt', async () => {
+        const page = await openPlayer(8515);
+        choose(page, 1, '1');
+
+        expect(await page.canLeave()).toBe(true);
+        expect(wsCalls(site, 'mod_quiz_process_attempt').map((call) => call.finishattempt)).toEqual(['0']);
+    });
+
+    it.each([
+        ['stays when the student cancels', false],
+        ['leaves, announcing the form as cancelled, when the student confirms', true],
+    ])('after a failed save, asks and %s', async (_case, confirmed) => {
+        const confirm = vi.fn(async () => {
+            if (!confirmed) {
+                throw new Error('cancelled');
+            }
+        });
+        const dialogs = recordDialogs({ showConfirm: confirm as never });
+        const page = await openPlayer(8515);
+        site.state.failFunction('mod_quiz_process_attempt', { errorcode: 'attemptalreadyclosed', message: 'This attempt has already been finished.' });
+        const actions: unknown[] = [];
+        CoreEvents.on(CoreEvents.FORM_ACTION, (data) => actions.push((data as { action: string }).action));
+
+        const left = page.canLeave().then(() => 'left', () => 'stayed');
+
+        expect(await left).toBe(confirmed ? 'left' : 'stayed');
+        expect(confirm).toHaveBeenCalledWith(Translate.instant('addon.mod_quiz.confirmleavequizonerror'));
+        expect(actions).toEqual(confirmed ? ['cancel'] : []);
+        expect(dialogs.allClosed()).toBe(true);
+    });
+});
