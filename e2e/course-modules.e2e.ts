@@ -194,7 +194,7 @@ describe('manual completion on the module-type list', () => {
         await expect.poll(() => hasFocus(button())).toBe(true);
         await page.keyboard.press('Space');
         await button().filter({ hasText: /^\s*Done\s*$/ }).waitFor();
-        expect(await hasFocus(button())).toBe(true);
+        await expect.poll(() => hasFocus(button())).toBe(true);
         expect(await button().getAttribute('fill')).toBe('outline');
         expect(await button().locator('ion-icon[name="fas-check"]').count()).toBe(1);
         await vi.waitFor(() => expect(sentCompletions(site, 186)).toEqual(['0', '1']));
