@@ -164,4 +164,29 @@ describe('core-search-box', () => {
         await settle(rendered);
         expect(getBox(rendered).historyShown).toBe(false);
     });
+
+    it('keeps the list hidden when the focus comes back from an overlay, as the search\'s loading gives it back', async () => {
+        const rendered = await renderBox();
+        await searchFor(rendered, 'geology');
+        const form = rendered.element.querySelector('form') as HTMLFormElement;
+        const input = form.querySelector('ion-input') as HTMLElement;
+        const loading = document.createElement('ion-loading');
+        loading.tabIndex = -1;
+        document.body.appendChild(loading);
+        onTestFinished(() => loading.remove());
+        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
+        await settle(rendered);
+
+        loading.focus();
+        form.querySelector('input')?.dispatchEvent(new FocusEvent('blur'));
+        await settle(rendered);
+        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
+        await settle(rendered);
+        expect(getBox(rendered).historyShown).toBe(false);
+
+        // The person's own focus opens it again.
+        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
+        await settle(rendered);
+        expect(getBox(rendered).historyShown).toBe(true);
+    });
 });

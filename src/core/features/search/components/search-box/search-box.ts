@@ -63,6 +63,8 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
     showClearButton = true;
 
     protected form?: HTMLFormElement;
+    /** The focus went to an overlay on top (the search's loading, a dialog): when it comes back, the list stays hidden. */
+    protected focusInOverlay = false;
     protected blurListener = (): void => this.checkFocusLeft();
 
     protected element: ElementRef<HTMLElement> = inject(ElementRef);
@@ -131,7 +133,9 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
 
     /** The field took the focus: the history shows, until the focus leaves the form. */
     focus(event: Event): void {
-        this.historyShown = true;
+        // The focus an overlay gives back on closing is not the person's: a list opened by it would cover the results.
+        this.historyShown = !this.focusInOverlay;
+        this.focusInOverlay = false;
 
         if (this.form) {
             return;
@@ -147,6 +151,7 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
         setTimeout(() => {
             const focused = document.activeElement;
             if (this.form && (!focused || !this.form.contains(focused))) {
+                this.focusInOverlay = !!focused?.closest('ion-loading, ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-toast');
                 this.zone.run(() => this.historyShown = false);
             }
         });
