@@ -468,19 +468,18 @@ const DESK_TIME = 1738900000;
 
 /**
  * Fills assignment 81 for grading, with the teacher and five students enrolled in course 88: Sara (3)
- * and Lucía (7) handed in and wait for a grade, Ana (5) handed in again after her grade, Pedro (12)
- * keeps a draft and Irene (20) has nothing yet. Its feedback has comments (with an image in the
+ * and Lucía (7) handed in and wait for a grade, Ana (5) was graded (`touchAssignSubmission` hands
+ * her work in again), Nadia (25) keeps a draft and Irene (20) has nothing yet. Its feedback has comments (with an image in the
  * comment), annotated PDFs and files.
  */
 export function setAssignGradingDesk(state) {
-    ['teacher', 'student', 'ana', 'lucia', 'pedro', 'irene'].forEach((name) => state.enrol(name, 88));
+    ['teacher', 'student', 'ana', 'lucia', 'nadia', 'irene'].forEach((name) => state.enrol(name, 88));
     const { submissions, grades } = state.data.assigns;
     submissions.push(
         { assignid: 81, userid: 3, attemptnumber: 0, status: 'submitted', timecreated: DESK_TIME - 3600, timemodified: DESK_TIME, onlinetext: '<p>Rain all week.</p>' },
         { assignid: 81, userid: 7, attemptnumber: 0, status: 'submitted', timecreated: DESK_TIME - 3600, timemodified: DESK_TIME + 60, onlinetext: '<p>A dry river bed.</p>' },
-        { assignid: 81, userid: 12, attemptnumber: 0, status: 'draft', timecreated: DESK_TIME - 3600, timemodified: DESK_TIME, onlinetext: '<p>Notes</p>' },
+        { assignid: 81, userid: 25, attemptnumber: 0, status: 'draft', timecreated: DESK_TIME - 3600, timemodified: DESK_TIME, onlinetext: '<p>Notes</p>' },
     );
-    touchAssignSubmission(state, 81, 5, DESK_TIME);
     const ana = grades.find((grade) => grade.assignid === 81 && grade.userid === 5);
     ana.feedbackcomments = '<p>Clear and short. <img src="@@PLUGINFILE@@/tick.png" alt="Tick"></p>';
     ana.commentfiles = [{ filename: 'tick.png', mimetype: 'image/png', size: 120 }];
