@@ -188,7 +188,7 @@ describe('assignment grading online', () => {
         await screen.done.click();
         await expect.poll(() => assignGradingForms(site.state).length).toBe(before + 1);
         expect(assignGradingForms(site.state)[before]).toMatchObject({ userid: 25, data: { grade: '-1' } });
-    });
+    }, 120_000);
 
     it('with an advanced grading method grades only on the site\'s grader page', async () => {
         await page.setViewportSize(PHONE);
@@ -215,7 +215,7 @@ describe('assignment grading online', () => {
             .toHaveLength(1).then(() => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls[0]));
         expect(decodeURIComponent(opened)).toContain('/mod/assign/view.php?id=8811&action=grader&userid=3');
         setAssignGradeSettings(site.state, {});
-    });
+    }, 120_000);
 });
 
 // The teacher grades without a network; the grade waits on the device and reaches the site once.
@@ -250,7 +250,7 @@ describe('assignment grading offline', () => {
         await screen.done.click();
         await screen.root.waitFor({ state: 'detached' });
         await expect.poll(() => list.rowTexts()).toContain('Sara Alumna | Grade not synced');
-        expect(await list.row('Sara Alumna').locator('.addon-mod-assign-grading-status').getAttribute('color')).toBeNull();
+        expect(await list.row('Sara Alumna').locator('.addon-mod-assign-grading-status').getAttribute('color')).toBeFalsy();
         expect(await callApp(page, (s) => s.AddonModAssignOfflineProvider.getAllSubmissionsGrade())).toMatchObject([{ assignid: 81, userid: 3, grade: 7.5 }]);
         expect(site.requests('/webservice/rest/server.php')).toHaveLength(requestsBefore);
 

@@ -58,16 +58,17 @@ export class AssignSubmissionReviewScreen extends Screen {
         return this.root.locator('ion-header h1');
     }
 
-    /** Waits for the submission view's content to show. */
+    /** Waits for the submission view's content to show (beside the list on a tablet, under the list's header). */
     override async shown(): Promise<this> {
-        await super.shown();
         await this.root.locator('addon-mod-assign-submission core-loading.core-loading-loaded').first().waitFor();
 
         return this;
     }
 
     get done(): Locator {
-        return this.root.locator('ion-header').getByRole('button', { name: 'Done', exact: true });
+        // Moved into the header shown: the page's own on a phone, the list's beside it on a tablet.
+        return this.page.locator('ion-header').getByRole('button', { name: 'Done', exact: true }).locator('visible=true')
+            .last();
     }
 
     tab(name: string): Locator {
