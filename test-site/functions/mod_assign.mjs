@@ -500,6 +500,10 @@ export function setAssignGradingDesk(state) {
  * separated: a scale's grade), `method` (an advanced grading method such as "rubric"; "" for the
  * simple one), `outcomes` ([{ id, name, scale, grade, locked }]); the gradebook of course 88 holds the
  * module's grade item (`gradeformatted`, `locked`) and an item per outcome.
+ *
+ * @param {object} state
+ * @param {{ scale?: string, method?: string, gradeformatted?: string, locked?: boolean, graded?: number | null,
+ *     outcomes?: { id: number, name: string, scale: string, grade?: string, locked?: boolean }[] }} [settings]
  */
 export function setAssignGradeSettings(state, { scale = '', method, outcomes = [], gradeformatted = '-', locked = false, graded = null } = {}) {
     const { module } = findModule(state, (candidate) => candidate.modname === 'assign' && candidate.instance === 81);
