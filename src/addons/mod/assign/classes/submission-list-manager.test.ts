@@ -3,7 +3,7 @@ import { addTestSite, startApp } from '@testing/sites';
 import type { AddonModAssignOfflineGradeRecord } from '../services/assign-offline';
 import type { AddonModAssignGradeRecord } from '../services/assign-records';
 import { TEST_ASSIGN as assign } from '../services/assign.testing';
-import { decorateSubmissionRow, type AddonModAssignSubmissionListRow } from './submission-list-manager';
+import { AddonModAssignSubmissionListManager, decorateSubmissionRow, type AddonModAssignSubmissionListRow } from './submission-list-manager';
 
 // The badges of a submission list row.
 
@@ -44,5 +44,22 @@ describe('submission list row badges', () => {
 
         expect([result.statusTranslated, result.statusColor, result.gradingStatusTranslationId, result.gradingColor])
             .toEqual([statusTranslated, statusColor, gradingId, gradingColor]);
+    });
+});
+
+describe('submission list rows as routes', () => {
+    const manager = new (class extends AddonModAssignSubmissionListManager {
+
+        path = (given: AddonModAssignSubmissionListRow) => this.getItemPath(given);
+        query = (given: AddonModAssignSubmissionListRow) => this.getItemQueryParams(given);
+
+    })(class {});
+
+    it.each([
+        ['a named participant: the user id, no blind id', { ...row('submitted'), userid: 3, submitid: 3 }, '3', {}],
+        ['a hidden participant: the blind id in path and query', { ...row('submitted'), userid: 0, submitid: 81003, blindid: 81003 }, '81003',
+            { blindId: 81003 }],
+    ])('%s', (_case, given, path, query) => {
+        expect([manager.path(given), manager.query(given)]).toEqual([path, query]);
     });
 });
