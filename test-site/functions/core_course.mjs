@@ -209,8 +209,7 @@ function courseModuleRecord({ state, user }, { module, courseId, section }) {
         completionexpected: 0,
         showdescription: module.description ? 1 : 0,
         availability: module.availability && user.role === 'editingteacher' ? module.availability : null,
-        // An assignment's grade settings go to its graders only, as a site's grading capability decides.
-        ...(module.modname === 'quiz' || (module.modname === 'assign' && user.role === 'editingteacher') ? {
+        ...(module.modname === 'quiz' || module.modname === 'assign' ? {
             // A scale's grade is minus its id, and its items come as one comma-separated text.
             grade: module.grade ?? 10,
             scale: module.scale ?? '',

@@ -20,18 +20,21 @@ const site = useTestSite();
 
 type Entry = { assignid: number; userid: number; attemptnumber: number; timemodified: number };
 
-/** Renders the teacher's view of the user's submission; answers the view once its grading form is loaded. */
-async function render(userId: number): Promise<AddonModAssignSubmissionComponent> {
+/**
+ * Renders the teacher's view of the user's submission (the student's own view without a user); answers
+ * the view once loaded (with its grading form for the teacher).
+ */
+async function render(userId?: number, username = 'teacher'): Promise<AddonModAssignSubmissionComponent> {
     const injector = startComponentTest(siteSchemaProviders([AddonModAssignOfflineSchema]));
     vi.spyOn(CoreSwiper, 'initialize').mockReturnValue(undefined);
     await CoreApp.initializeDatabase();
     await CoreSites.initializeDatabase();
-    await addTestSite(site, 'teacher');
+    await addTestSite(site, username);
     AddonModAssignFeedbackDelegate.registerHandler(AddonModAssignFeedbackCommentsHandler.instance);
     await AddonModAssignFeedbackDelegate.instance['updateHandlers']();
     let view: AddonModAssignSubmissionComponent | undefined;
     const rendered = await renderTemplate(injector,
-        `<addon-mod-assign-submission #view [courseId]="88" [moduleId]="8811" [submitId]="${userId}" />{{ keep(view) }}`,
+        `<addon-mod-assign-submission #view [courseId]="88" [moduleId]="8811" ${userId ? `[submitId]="${userId}"` : ''} />{{ keep(view) }}`,
         { keep: (shown: AddonModAssignSubmissionComponent) => {
             view = shown;
 
@@ -39,7 +42,7 @@ async function render(userId: number): Promise<AddonModAssignSubmissionComponent
         } }, [AddonModAssignSubmissionComponent]);
     await vi.waitFor(async () => {
         await rendered.detectChanges();
-        expect(view?.loaded && view.isGrading).toBe(true);
+        expect(view?.loaded && (view.isGrading || !userId)).toBe(true);
     }, { timeout: 8000 });
 
     return view!;
@@ -50,6 +53,12 @@ beforeEach(() => {
 });
 
 describe('grading form start', () => {
+    it('is no grading form in a student\'s own view, though the site sends her the grade settings', async () => {
+        const view = await render(undefined, 'ana');
+
+        expect([view.isGrading, view.canSaveGrades, view.feedback?.gradefordisplay]).toEqual([false, false, '7.50&nbsp;/&nbsp;10.00']);
+    });
+
     it('starts a team assignment with the grade applied to the team, which alone is no change', async () => {
         setAssignVariant(site.state, 81, 'team');
         const view = await render(3);

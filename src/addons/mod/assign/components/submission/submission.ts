@@ -424,7 +424,8 @@ export class AddonModAssignSubmissionComponent implements OnInit, OnDestroy {
 
         this.grade.gradingStatus = this.lastAttempt?.gradingstatus;
 
-        const gradeInfo = await CoreCourse.getModuleBasicGradeInfo(this.moduleId);
+        // Only a grader's view of someone's submission grades: the person's own view never does, whatever the site sends.
+        const gradeInfo = this.isSubmittedForGrading ? await CoreCourse.getModuleBasicGradeInfo(this.moduleId) : undefined;
         if (!gradeInfo) {
             return;
         }
