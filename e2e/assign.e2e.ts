@@ -160,10 +160,10 @@ describe('assignment graded, as its student', () => {
         await screen.tab('Grade').click();
         await screen.submission.locator('.addon-mod-assign-current-grade').waitFor();
 
+        // The comment shows once its plug-in's component has read it: read-only, without the not-sent note.
+        await expect.poll(async () => (await screen.gradeRows())[1]).toBe('Feedback comments | Clear and short.');
         const rows = await screen.gradeRows();
         expect(rows[0]).toBe('Current grade in gradebook | 7.50 / 10.00');
-        // No handler of the feedback comments yet: their text, with the note of a plug-in the app doesn't know.
-        expect(rows[1]).toBe('Feedback comments | This feedback is not supported by the app and may not contain all the information. | Clear and short.');
         expect(rows[2]).toMatch(/^Graded by \| Tomas Docente \| .*2025/);
         expect(await screen.actions()).toEqual([]);
         expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);

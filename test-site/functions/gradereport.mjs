@@ -204,8 +204,8 @@ function userGradeItems(state, course, user) {
             gradehiddenbydate: false,
             gradeneedsupdate: false,
             gradeishidden: false,
-            gradeislocked: false,
-            gradeisoverridden: false,
+            gradeislocked: item.gradeislocked ?? false,
+            gradeisoverridden: item.gradeisoverridden ?? false,
             feedbackformat: 1,
         })),
     };

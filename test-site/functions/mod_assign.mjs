@@ -15,6 +15,8 @@
 // answer no assignment and a warning of that code), `warnAssignWrites` (the three writes answer a
 // warning and change nothing); `touchAssignSubmission` changes an attempt's time on the site. Groups
 // 881–883 of course 88 (Ana and Lucía, Lucía and Pedro, Pedro) are the assignment's groups (separate).
+// `setAssignGradingDesk` fills assignment 81 with rows to grade, `setAssignGradeSettings` gives its
+// module a scale, an advanced grading method or outcomes with the gradebook's items of them.
 // The three writes' answers can be held (`holdAnswers`). The grading forms received are kept decoded (`assignGradingForms`), the view logs in order (`assignViews`).
 import { decodeForm } from '../form.mjs';
 import { waitForRelease } from '../holds.mjs';
@@ -400,6 +402,127 @@ function logView(ws) {
     });
 }
 
+/** Whether a submitted attempt waits for a grade: none yet, or one older than the attempt's last change. */
+function needsGrading(grade, entry) {
+    return !grade || grade.grade === null || grade.timemodified < entry.timemodified;
+}
+
+/** The grade as the site shows it: points out of the maximum, the scale's item, or an advanced method's summary. */
+function gradeForDisplay(module, settings, grade) {
+    if (grade.grade === null) {
+        return '-';
+    }
+    if (module.scale) {
+        return module.scale.split(',')[Number(grade.grade) - 1]?.trim() ?? '-';
+    }
+    const points = `${Number(grade.grade).toFixed(2)}&nbsp;/&nbsp;${settings.grade}.00`;
+    const method = module.advancedgrading?.[0]?.method;
+
+    return method ? `<div class="advancedgrade"><p>${method}: ${points}</p></div>${points}` : points;
+}
+
+/** A feedback file area's files ({ filename, mimetype, size } of the grade's entry) as the site lists them. */
+function feedbackFiles(module, grade, area, files, context) {
+    return (files ?? []).map((file) => ({
+        filename: file.filename,
+        filepath: '/',
+        filesize: file.size,
+        fileurl: `${context.siteUrl}/webservice/pluginfile.php/${module.contextid}/${area}/${grade.attemptnumber}/${file.filename}`,
+        timemodified: grade.timemodified,
+        mimetype: file.mimetype,
+        isexternalfile: false,
+    }));
+}
+
+/**
+ * The feedback plug-ins the assignment has: the comment (its files' addresses written as the site's
+ * placeholders in an unfiltered answer), the annotated PDFs and the feedback files.
+ */
+function feedbackPlugins(state, module, settings, grade, context) {
+    const plugins = [];
+    if (pluginEnabled(settings, 'assignfeedback', 'comments')) {
+        const files = feedbackFiles(module, grade, 'assignfeedback_comments/feedback', grade.commentfiles, context);
+        const text = formatText(grade.feedbackcomments ?? '', context.settings);
+        plugins.push({
+            type: 'comments',
+            name: PLUGIN_NAMES.assignfeedback.comments,
+            fileareas: [{ area: 'feedback', files }],
+            editorfields: [{ name: 'comments', description: 'Feedback comments', format: 1,
+                text: context.settings.filter ? files.reduce((result, file) => result.replaceAll(`@@PLUGINFILE@@/${file.filename}`, file.fileurl), text) : text }],
+        });
+    }
+    if (pluginEnabled(settings, 'assignfeedback', 'editpdf')) {
+        plugins.push({ type: 'editpdf', name: PLUGIN_NAMES.assignfeedback.editpdf,
+            fileareas: [{ area: 'download', files: feedbackFiles(module, grade, 'assignfeedback_editpdf/download', grade.annotated, context) }] });
+    }
+    if (pluginEnabled(settings, 'assignfeedback', 'file')) {
+        plugins.push({ type: 'file', name: PLUGIN_NAMES.assignfeedback.file,
+            fileareas: [{ area: 'feedback_files', files: feedbackFiles(module, grade, 'assignfeedback_file/feedback_files', grade.feedbackfiles, context) }] });
+    }
+
+    return plugins;
+}
+
+/** When the grading desk's rows were handed in: after the fixture's grade of Ana. */
+const DESK_TIME = 1738900000;
+
+/**
+ * Fills assignment 81 for grading, with the teacher and five students enrolled in course 88: Sara (3)
+ * and Lucía (7) handed in and wait for a grade, Ana (5) was graded (`touchAssignSubmission` hands
+ * her work in again), Nadia (25) keeps a draft and Irene (20) has nothing yet. Its feedback has comments (with an image in the
+ * comment), annotated PDFs and files.
+ */
+export function setAssignGradingDesk(state) {
+    ['teacher', 'student', 'ana', 'lucia', 'nadia', 'irene'].forEach((name) => state.enrol(name, 88));
+    const { submissions, grades } = state.data.assigns;
+    submissions.push(
+        { assignid: 81, userid: 3, attemptnumber: 0, status: 'submitted', timecreated: DESK_TIME - 3600, timemodified: DESK_TIME, onlinetext: '<p>Rain all week.</p>' },
+        { assignid: 81, userid: 7, attemptnumber: 0, status: 'submitted', timecreated: DESK_TIME - 3600, timemodified: DESK_TIME + 60, onlinetext: '<p>A dry river bed.</p>' },
+        { assignid: 81, userid: 25, attemptnumber: 0, status: 'draft', timecreated: DESK_TIME - 3600, timemodified: DESK_TIME, onlinetext: '<p>Notes</p>' },
+    );
+    const ana = grades.find((grade) => grade.assignid === 81 && grade.userid === 5);
+    ana.feedbackcomments = '<p>Clear and short. <img src="@@PLUGINFILE@@/tick.png" alt="Tick"></p>';
+    ana.commentfiles = [{ filename: 'tick.png', mimetype: 'image/png', size: 120 }];
+    ana.annotated = [{ filename: 'report-annotated.pdf', mimetype: 'application/pdf', size: 4096 }];
+    ana.feedbackfiles = [{ filename: 'marking-notes.pdf', mimetype: 'application/pdf', size: 2048 }];
+    const settings = { ...assignSettings(state, 81) };
+    settings.configs = [
+        ...settings.configs,
+        { plugin: 'editpdf', subtype: 'assignfeedback', name: 'enabled', value: '1' },
+        { plugin: 'file', subtype: 'assignfeedback', name: 'enabled', value: '1' },
+    ];
+    state.data.assigns.records['81'] = settings;
+    setAssignGradeSettings(state, {});
+}
+
+/**
+ * Until the next reset, the module of assignment 81 is graded as given: `scale` (its items, comma
+ * separated: a scale's grade), `method` (an advanced grading method such as "rubric"; "" for the
+ * simple one), `outcomes` ([{ id, name, scale, grade, locked }]); the gradebook of course 88 holds the
+ * module's grade item (`gradeformatted`, `locked`) and an item per outcome.
+ *
+ * @param {object} state
+ * @param {{ scale?: string, method?: string, gradeformatted?: string, locked?: boolean, graded?: number | null,
+ *     outcomes?: { id: number, name: string, scale: string, grade?: string, locked?: boolean }[] }} [settings]
+ */
+export function setAssignGradeSettings(state, { scale = '', method, outcomes = [], gradeformatted = '-', locked = false, graded = null } = {}) {
+    const { module } = findModule(state, (candidate) => candidate.modname === 'assign' && candidate.instance === 81);
+    module.scale = scale;
+    module.grade = scale ? -1 : 10;
+    module.advancedgrading = method === undefined ? [] : [{ area: 'submissions', method }];
+    module.outcomes = outcomes.map(({ id, name, scale: items }) => ({ id: String(id), name, scale: items }));
+    const item = (extra) => ({ itemname: 'Field report', itemtype: 'mod', itemmodule: 'assign', iteminstance: 81, cmid: 8811,
+        categoryid: 880, graderaw: null, grademin: 0, grademax: 10, rangeformatted: '0&ndash;10', percentageformatted: '-',
+        lettergradeformatted: '-', averageformatted: '-', feedback: '', ...extra });
+    state.data.grades.items['88'] = [
+        { id: 8801, itemname: '', itemtype: 'course', iteminstance: 880, categoryid: null, graderaw: null, gradeformatted: '-',
+            grademin: 0, grademax: 100, rangeformatted: '0&ndash;100', percentageformatted: '-', lettergradeformatted: '-', averageformatted: '-', feedback: '' },
+        item({ id: 8802, itemnumber: 0, scaleid: scale ? 3 : null, gradeformatted, gradeislocked: locked, gradedategraded: graded }),
+        ...outcomes.map((outcome, index) => item({ id: 8810 + index, itemname: outcome.name, itemnumber: 1000 + index, outcomeid: outcome.id,
+            scaleid: 5, gradeformatted: outcome.grade ?? '-', gradeislocked: !!outcome.locked, gradedategraded: graded })),
+    ];
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**
@@ -579,14 +702,9 @@ export const functions = {
         if (grade) {
             answer.feedback = {
                 grade: gradeRecord(state, grade),
-                gradefordisplay: grade.grade === null ? '-' : `${Number(grade.grade).toFixed(2)}&nbsp;/&nbsp;${settings.grade}.00`,
+                gradefordisplay: gradeForDisplay(module, settings, grade),
                 gradeddate: grade.timemodified,
-                plugins: pluginEnabled(settings, 'assignfeedback', 'comments') ? [{
-                    type: 'comments',
-                    name: PLUGIN_NAMES.assignfeedback.comments,
-                    fileareas: [],
-                    editorfields: [{ name: 'comments', description: 'Feedback comments', text: formatText(grade.feedbackcomments ?? '', context.settings), format: 1 }],
-                }] : [],
+                plugins: feedbackPlugins(state, module, settings, grade, context),
             };
         }
         if (user.role === 'editingteacher' && userId === user.id) {
@@ -601,7 +719,7 @@ export const functions = {
                 submissionsenabled: true,
                 submissionssubmittedcount: latest.filter((other) => other.status === 'submitted').length,
                 submissionsneedgradingcount: latest.filter((other) => other.status === 'submitted' &&
-                    !gradeOf(state, module.instance, other.userid, other.attemptnumber)).length,
+                    needsGrading(gradeOf(state, module.instance, other.userid, other.attemptnumber), other)).length,
                 warnofungroupedusers: settings.warnofungroupedusers ?? '',
             };
         }
@@ -714,7 +832,7 @@ export const functions = {
                     ...details,
                     ...(settings.blindmarking ? { id: blindId(module.instance, student.id), fullname: `Participant ${blindId(module.instance, student.id)}` } : {}),
                     submitted,
-                    requiregrading: submitted && !gradeOf(state, module.instance, student.id, entry.attemptnumber),
+                    requiregrading: submitted && needsGrading(gradeOf(state, module.instance, student.id, entry.attemptnumber), entry),
                     grantedextension: false,
                     submissionstatus: entry?.status ?? 'new',
                     ...(settings.blindmarking ? { blindid: String(blindId(module.instance, student.id)) } : {}),
@@ -818,7 +936,8 @@ export const functions = {
             return switched;
         }
         const attemptnumber = Number(data.attemptnumber ?? 0);
-        const grade = data.grade === undefined || data.grade === '' ? null : Number(data.grade).toFixed(5);
+        // An empty grade, or a scale's -1, is no grade.
+        const grade = data.grade === undefined || data.grade === '' || Number(data.grade) < 0 ? null : Number(data.grade).toFixed(5);
         const feedback = data.assignfeedbackcomments_editor?.text;
         const existing = gradeOf(state, module.instance, userId, attemptnumber);
         if (existing) {

@@ -8,6 +8,7 @@ import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { ADDON_MOD_ASSIGN_SERVICES } from './assign-services';
+import { AddonModAssignFeedbackModule } from './feedback/feedback.module';
 import { AddonModAssignOfflineSchema } from './services/database/assign';
 import { AddonModAssignIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModAssignListLinkHandler } from './services/handlers/list-link';
@@ -20,7 +21,7 @@ import { AddonModAssignSubmissionModule } from './submission/submission.module';
 /**
  * The assignment activity: its rows in courses, its download, the site's links to assignments and to
  * a course's list of them, its notifications' taps, the tables of its offline submissions and grades
- * in every site database with the periodic sync of what they hold, its submission plug-ins, its pages
+ * in every site database with the periodic sync of what they hold, its submission and feedback plug-ins, its pages
  * inside every tab ("mod_assign/…") and its services offered to site plugins.
  */
 @NgModule({
@@ -30,6 +31,7 @@ import { AddonModAssignSubmissionModule } from './submission/submission.module';
             loadChildren: () => import('./assign-lazy.module').then((m) => m.AddonModAssignLazyModule),
         }]),
         AddonModAssignSubmissionModule,
+        AddonModAssignFeedbackModule,
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModAssignOfflineSchema], multi: true },
