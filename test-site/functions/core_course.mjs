@@ -37,6 +37,7 @@ const MODULE_TYPE_IDS = {
     assign: 1, book: 3, choice: 5, folder: 8, forum: 9, glossary: 10, label: 12, lti: 13, page: 15, quiz: 16, resource: 17, survey: 19, url: 20,
     survey2: 24,
     testact: 30, testres: 31, testmod: 32,
+    chat: 4,
 };
 
 /** Site version from which `core_course_get_contents` takes "includestealthmodules" (3.5.3). */

@@ -50,6 +50,7 @@ import { functions as modUrl } from './mod_url.mjs';
 import { functions as toolLp } from './tool_lp.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
 import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesseditems.mjs';
+import { functions as modChat } from './mod_chat.mjs';
 
 export const functions = {
     ...authEmail,
@@ -101,4 +102,5 @@ export const functions = {
     ...toolLp,
     ...toolMobile,
     ...blockRecentlyAccessedItems,
+    ...modChat,
 };
