@@ -30,6 +30,7 @@ import { AddonQtypeModule } from './qtype/qtype.module';
 import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
 import { AddonStorageManagerModule } from './storagemanager/storagemanager.module';
 import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield.module';
+import { AddonModChatModule } from './mod/chat/chat.module';
 
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
@@ -64,6 +65,7 @@ import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield
         AddonRemoteThemesModule,
         AddonStorageManagerModule,
         AddonUserProfileFieldModule,
+        AddonModChatModule,
     ],
 })
 export class AddonsModule {}

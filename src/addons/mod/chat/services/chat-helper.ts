@@ -4,7 +4,7 @@ import { makeSingleton } from '@singletons';
 import type { AddonModChatMessage, AddonModChatMessageWithUserData, AddonModChatSessionMessage } from './chat';
 
 /** A message as the room and the past sessions show it. */
-export type AddonModChatFormattedMessage = AddonModChatMessageWithUserData & {
+export type AddonModChatFormattedMessage<T = AddonModChatMessage | AddonModChatSessionMessage> = AddonModChatMessageWithUserData<T> & {
     /** A date line with the message's day stands before it. */
     showDate?: boolean;
     /** A centred notice (a room notice or a beep) rather than a speech bubble. */
@@ -36,12 +36,12 @@ export class AddonModChatHelperProvider {
      * first): a date line on the first and at each new day, notices and beeps drawn apart, the sender
      * once per run of another user's bubbles. The message before it loses its tail when the run goes on.
      */
-    formatMessage(
+    formatMessage<T extends AddonModChatMessage | AddonModChatSessionMessage>(
         currentUserId: number,
-        message: AddonModChatMessageWithUserData,
+        message: AddonModChatMessageWithUserData<T>,
         previous?: AddonModChatFormattedMessage,
-    ): AddonModChatFormattedMessage {
-        const formatted = message as AddonModChatFormattedMessage;
+    ): AddonModChatFormattedMessage<T> {
+        const formatted = message as AddonModChatFormattedMessage<T>;
         formatted.special = isChatNotice(message) || !!message.beep;
         formatted.showDate = !previous || !sameDay(previous.timestamp, message.timestamp);
         const runGoesOn = !!previous && !previous.special && !formatted.special && !formatted.showDate && previous.userid === message.userid;
