@@ -11,7 +11,7 @@
 // leaves out the "enter" notice of a join, `revokeChatSession` makes the site forget a session (its
 // calls answer "notlogged"), `omitChatNewLastTime` leaves `chatnewlasttime` out of the answers. Any
 // function's answer can be held (`holdAnswers`). Hooks: `chatTeacherSays` (Tomas posts a message),
-// `chatTeacherBeeps` (Tomas beeps a user or "all"), `addChatMessages` (many messages for the bench).
+// `chatTeacherBeeps` (Tomas beeps a user or "all"), `addChatMessages` (many messages for the bench), `clearChatRoom` (an empty conversation).
 import { randomBytes } from 'node:crypto';
 
 import { waitForRelease } from '../holds.mjs';
@@ -70,6 +70,11 @@ export function chatMessages(state, chatId) {
 /** The chat views the site logged, in order: { username, chatid }. */
 export function chatViews(state) {
     return state.data.chatViews ?? [];
+}
+
+/** Empties the conversation of the chat's room (its people stay), as a new day of the room. */
+export function clearChatRoom(state, chatId) {
+    room(state, chatId).messages = [];
 }
 
 /** Tomas writes the text in the chat's room; answers the message. */
