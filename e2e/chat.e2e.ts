@@ -96,11 +96,12 @@ describe('chat', () => {
 
     /** Leaves the room with its back button, past the confirmation when it asks. */
     async function leaveRoom(): Promise<void> {
-        await room.goBack();
+        await room.leave();
         if (await alertDialog(page).isVisible()) {
             await pressAlertButton(page, 'OK');
         }
-        await room.root.waitFor({ state: 'detached' });
+        await waitForPath(page, `/main/home/mod_chat/${COURSE}/${CM}`);
+        await new ChatScreen(page, NAME).shown();
     }
 
     it('shows the next chat time on the front page only when it is scheduled ahead, and logs the view', async () => {
@@ -261,27 +262,35 @@ describe('chat', () => {
 
     it('leaves at once with notices only, asks once a message was said, and stops polling while another page shows', async () => {
         const chat = await enterRoom();
-        await room.goBack();
-        await room.root.waitFor({ state: 'detached' });
+        await expect.poll(() => room.texts()).toEqual(['Sara Alumna has just entered this chat']);
+        await room.leave();
+        await waitForPath(page, `/main/home/mod_chat/${COURSE}/${CM}`);
         await chat.enterButton.waitFor();
 
         await chat.press(chat.enterButton);
         await room.shown();
         await room.send('stay');
         await expect.poll(async () => (await room.texts()).at(-1)).toBe('stay');
-        await room.goBack();
+        await room.leave();
         expect((await alertText(page)).message).toBe('Are you sure? All messages will be lost.');
         await pressAlertButton(page, 'Cancel');
         const kept = fetches();
         await advance(POLL);
         await expect.poll(() => fetches()).toBeGreaterThan(kept);
 
-        await callApp(page, (s) => {
+        await callApp(page, () => {
             const w = window as any;
             w.chatEvents = [];
             w.brelinTesting.classes.CoreEvents.on('activity_data_sent', (data: unknown) => w.chatEvents.push(data));
         });
-        await callApp(page, (s, path) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath(path)), `mod_chat/${COURSE}/${CM}`);
+        // Forward to the course's list of chats.
+        await callApp(page, (s, path) => {
+            void s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath(path, { params: { modName: 'chat', title: 'Chats' } }));
+        }, `course/${COURSE}/list-mod-type`);
+        // Any way out of the conversation asks first.
+        expect((await alertText(page)).message).toBe('Are you sure? All messages will be lost.');
+        await pressAlertButton(page, 'OK');
+        await waitForPath(page, `/main/home/course/${COURSE}/list-mod-type`);
         await expect.poll(() => page.evaluate(() => (window as any).chatEvents)).toEqual([{ module: 'chat' }]);
         const away = fetches();
         await advance(POLL * 2);

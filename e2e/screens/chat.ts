@@ -61,8 +61,21 @@ export class ChatRoomScreen extends Screen {
     override async shown(): Promise<this> {
         await this.heading.filter({ hasText: this.title }).waitFor();
         await this.usersButton.waitFor();
+        // The page came in: a back pressed during the transition would be lost.
+        await this.page.waitForFunction((scope) => {
+            const rooms = document.querySelectorAll(scope);
+            const shownRoom = rooms[rooms.length - 1];
+            const front = [...document.querySelectorAll('page-addon-mod-chat-index')].at(-1);
+
+            return !!shownRoom && !shownRoom.classList.contains('ion-page-invisible') && (!front || front.classList.contains('ion-page-hidden'));
+        }, ChatRoomScreen.SCOPE);
 
         return this;
+    }
+
+    /** Presses the room's back button with the keyboard. */
+    async leave(): Promise<void> {
+        await this.press(this.root.locator('ion-header').getByRole('button', { name: 'Back', exact: true }));
     }
 
     get usersButton(): Locator {

@@ -182,11 +182,12 @@ export class AddonModChatChatPage implements OnInit, OnDestroy, CanLeave {
         if (this.polling) {
             return;
         }
-        this.polling = setInterval(() => {
+        // The timer runs outside the screens' zone, which would never be idle otherwise; each tick comes back in.
+        this.polling = NgZone.runOutsideAngular(() => setInterval(() => NgZone.run(() => {
             this.fetchMessagesInterval().catch(() => {
                 // Told in the poll; polling stopped.
             });
-        }, AddonModChatProvider.POLL_INTERVAL);
+        }), AddonModChatProvider.POLL_INTERVAL));
     }
 
     stopPolling(): void {
