@@ -6,6 +6,7 @@ import { conversationsData } from './functions/core_message_conversations.mjs';
 import { functions } from './functions/index.mjs';
 import { feedbackCompleted, startFeedbackResponse } from './functions/mod_feedback.mjs';
 import { lessonAttempts } from './functions/mod_lesson.mjs';
+import { joinChat } from './functions/mod_chat.mjs';
 import { startTestSite } from './server.mjs';
 import { checkStructure } from './structure.mjs';
 
@@ -611,6 +612,12 @@ describe('answers of the site\'s functions', () => {
         mod_wiki_new_page: 'title=Gamma&content=%3Cp%3EG%3C%2Fp%3E&contentformat=html&wikiid=3&userid=0&groupid=7',
         mod_wiki_view_wiki: 'wikiid=1',
         mod_wiki_view_page: 'pageid=8',
+        mod_chat_get_chats_by_courses: 'courseids%5B0%5D=2',
+        mod_chat_login_user: 'chatid=5',
+        mod_chat_get_chat_latest_messages: 'chatsid=c0ffee&chatlasttime=0',
+        mod_chat_send_chat_message: 'chatsid=c0ffee&messagetext=Hi&beepid=0',
+        mod_chat_get_chat_users: 'chatsid=c0ffee',
+        mod_chat_view_chat: 'chatid=5',
     };
     /** Ana asks the student to become a contact. */
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });
@@ -725,6 +732,8 @@ describe('answers of the site\'s functions', () => {
                 site.state.findUser('student').role = 'editingteacher';
             }
         }])),
+        ...Object.fromEntries(['get_chat_latest_messages', 'send_chat_message', 'get_chat_users']
+            .map((name) => [`mod_chat_${name}`, () => joinChat(site.state, 'student', 5, 'c0ffee')])),
     };
 
     /**

@@ -33,6 +33,7 @@ import { AddonRemoteThemesModule } from './remotethemes/remotethemes.module';
 import { AddonStorageManagerModule } from './storagemanager/storagemanager.module';
 import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield.module';
 import { AddonModWikiModule } from './mod/wiki/wiki.module';
+import { AddonModChatModule } from './mod/chat/chat.module';
 
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
@@ -70,6 +71,7 @@ import { AddonModWikiModule } from './mod/wiki/wiki.module';
         AddonStorageManagerModule,
         AddonUserProfileFieldModule,
         AddonModWikiModule,
+        AddonModChatModule,
     ],
 })
 export class AddonsModule {}

@@ -38,6 +38,7 @@ const MODULE_TYPE_IDS = {
     survey2: 24,
     testact: 30, testres: 31, testmod: 32,
     wiki: 22,
+    chat: 4,
 };
 
 /** Site version from which `core_course_get_contents` takes "includestealthmodules" (3.5.3). */

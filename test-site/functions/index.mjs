@@ -54,6 +54,7 @@ import { functions as toolMobile } from './tool_mobile.mjs';
 import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesseditems.mjs';
 import { functions as coreCompetency } from './core_competency.mjs';
 import { functions as modWiki } from './mod_wiki.mjs';
+import { functions as modChat } from './mod_chat.mjs';
 
 export const functions = {
     ...authEmail,
@@ -109,4 +110,5 @@ export const functions = {
     ...blockRecentlyAccessedItems,
     ...coreCompetency,
     ...modWiki,
+    ...modChat,
 };

@@ -79,6 +79,10 @@ import { AddonModUrlIndexLinkHandler } from './url/services/handlers/index-link'
 import { AddonModUrlListLinkHandler } from './url/services/handlers/list-link';
 import { AddonModUrlModuleHandler } from './url/services/handlers/module';
 import { AddonModUrlPrefetchHandler } from './url/services/handlers/prefetch';
+import { AddonModChatIndexComponent } from './chat/components/index/index';
+import { AddonModChatIndexLinkHandler } from './chat/services/handlers/index-link';
+import { AddonModChatListLinkHandler } from './chat/services/handlers/list-link';
+import { AddonModChatModuleHandler } from './chat/services/handlers/module';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -90,7 +94,8 @@ type ActivityHandlers = {
     name: string;
     modName: string;
     module: CoreModuleHandlerBase;
-    prefetch: { name: string; modName: string; isEnabled(): Promise<boolean> };
+    /** The download handler; none for an activity that downloads nothing yet. */
+    prefetch?: { name: string; modName: string; isEnabled(): Promise<boolean> };
     /** The index component that a single-activity course shows; none for an activity without a screen. */
     index?: Type<unknown>;
     /** Whether a tap on the row opens the activity's page (a URL may open its address; a label's row does nothing). */
@@ -169,6 +174,11 @@ const ACTIVITIES: ActivityHandlers[] = [
         index: AddonModUrlIndexComponent, rowOpensPage: false, indexLink: AddonModUrlIndexLinkHandler, instanceParam: 'u',
         listLink: AddonModUrlListLinkHandler, needsFileDownloads: false,
     },
+    {
+        name: 'AddonModChat', modName: 'chat', module: AddonModChatModuleHandler,
+        index: AddonModChatIndexComponent, rowOpensPage: true, indexLink: AddonModChatIndexLinkHandler, instanceParam: 'c',
+        listLink: AddonModChatListLinkHandler, needsFileDownloads: false,
+    },
 ];
 
 const site = useTestSite();
@@ -186,7 +196,8 @@ describe.each(ACTIVITIES)('the handlers of $modName', (activity) => {
     const links = [indexLink, listLink].filter((link) => !!link);
 
     it('name the module type and the activity, whose disabled feature switches the links off with the module', () => {
-        expect([module.name, module.modName, prefetch.name, prefetch.modName]).toEqual([activity.name, activity.modName, activity.name, activity.modName]);
+        expect([module.name, module.modName]).toEqual([activity.name, activity.modName]);
+        expect(prefetch && [prefetch.name, prefetch.modName]).toEqual(prefetch && [activity.name, activity.modName]);
         expect(links.map((link) => link.featureName)).toEqual(links.map(() => 'CoreCourseModuleDelegate_' + activity.name));
     });
 
@@ -257,10 +268,10 @@ describe.each(ACTIVITIES)('the handlers of $modName', (activity) => {
 
         expect(await Promise.all([
             module.isEnabled(),
-            prefetch.isEnabled(),
+            ...(prefetch ? [prefetch.isEnabled()] : []),
             ...links.map((link) => link.isEnabled(siteId, site.url, {})),
             ...(activity.pluginFile ? [activity.pluginFile.isEnabled()] : []),
-        ])).toEqual([enabled, enabled, ...links.map(() => enabled), ...(activity.pluginFile ? [true] : [])]);
+        ])).toEqual([enabled, ...(prefetch ? [enabled] : []), ...links.map(() => enabled), ...(activity.pluginFile ? [true] : [])]);
     });
 
     it.runIf(links.length > 0).each([

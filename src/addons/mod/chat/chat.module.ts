@@ -1,0 +1,32 @@
+import { NgModule, provideAppInitializer } from '@angular/core';
+
+import { CoreContentLinksDelegate } from '@features/contentlinks';
+import { CoreCourseModuleDelegate } from '@features/course';
+import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { ADDON_MOD_CHAT_SERVICES } from './chat-services';
+import { AddonModChatIndexLinkHandler } from './services/handlers/index-link';
+import { AddonModChatListLinkHandler } from './services/handlers/list-link';
+import { AddonModChatModuleHandler, AddonModChatModuleHandlerService } from './services/handlers/module';
+
+/**
+ * The chat activity: its rows in courses, its pages inside every tab (the front page and the room),
+ * the site's links to chats and to a course's list of them, and its services offered to site plugins.
+ */
+@NgModule({
+    imports: [
+        CoreMainMenuTabRouteRegistryModule.forChild([{
+            path: AddonModChatModuleHandlerService.PAGE_NAME,
+            loadChildren: () => import('./chat-lazy.module').then((m) => m.AddonModChatLazyModule),
+        }]),
+    ],
+    providers: [
+        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_CHAT_SERVICES, multi: true },
+        provideAppInitializer(() => {
+            CoreCourseModuleDelegate.registerHandler(AddonModChatModuleHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModChatIndexLinkHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModChatListLinkHandler.instance);
+        }),
+    ],
+})
+export class AddonModChatModule {}

@@ -1,0 +1,28 @@
+import { Injectable } from '@angular/core';
+
+import { CoreConstants } from '@/core/constants';
+import { CoreModuleHandlerBase } from '@features/course';
+import { makeSingleton } from '@singletons';
+import { AddonModChatProvider } from '../chat';
+
+/** The chats' rows in courses: they open the chat's front page inside the current tab. */
+@Injectable({ providedIn: 'root' })
+export class AddonModChatModuleHandlerService extends CoreModuleHandlerBase {
+
+    static readonly PAGE_NAME = 'mod_chat';
+
+    constructor() {
+        super({
+            modName: AddonModChatProvider.MODNAME,
+            // A chat has no grade and no completion rules of its own.
+            features: {
+                [CoreConstants.FEATURE_GRADE_HAS_GRADE]: false,
+                [CoreConstants.FEATURE_COMPLETION_HAS_RULES]: undefined,
+            },
+            mainComponent: async () => (await import('../../components/index/index')).AddonModChatIndexComponent,
+        });
+    }
+
+}
+
+export const AddonModChatModuleHandler = makeSingleton(AddonModChatModuleHandlerService);
