@@ -232,6 +232,8 @@ describe('calendar event page', () => {
             await openEvent(7);
             await screen.eventShown();
             await session.context.setOffline(true);
+            // The page learns of it through the browser, which a loaded machine tells late.
+            await page.waitForFunction(() => !navigator.onLine);
             await screen.openMenu();
             await screen.choose('Delete');
             await pressAlertButton(page, 'OK');
