@@ -97,9 +97,14 @@ describe('chat', () => {
     /** Leaves the room with its back button, past the confirmation when it asks. */
     async function leaveRoom(): Promise<void> {
         await room.leave();
-        if (await alertDialog(page).isVisible()) {
-            await pressAlertButton(page, 'OK');
-        }
+        // The confirmation may come a moment after the press.
+        await expect.poll(async () => {
+            if (await alertDialog(page).isVisible()) {
+                await pressAlertButton(page, 'OK');
+            }
+
+            return new URL(page.url()).pathname === `/main/home/mod_chat/${COURSE}/${CM}`;
+        }, { timeout: 45_000 }).toBe(true);
         await waitForPath(page, `/main/home/mod_chat/${COURSE}/${CM}`);
         await new ChatScreen(page, NAME).shown();
     }
