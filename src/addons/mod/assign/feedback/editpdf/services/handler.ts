@@ -1,10 +1,7 @@
 import { Injectable, type Type } from '@angular/core';
 
-import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
-import { AddonModAssign } from '../../../services/assign';
-import type { AddonModAssignAssignmentRecord, AddonModAssignPluginRecord, AddonModAssignSubmissionRecord } from '../../../services/assign-records';
-import type { AddonModAssignFeedbackHandler } from '../../../services/feedback-delegate';
+import { AddonModAssignFeedbackFilesHandler } from '../../files-handler';
 
 /** The plug-in's component, with its module, loaded when a feedback first shows it. */
 async function loadComponent(): Promise<Type<unknown>> {
@@ -16,24 +13,15 @@ async function loadComponent(): Promise<Type<unknown>> {
     return AddonModAssignFeedbackEditPdfComponent;
 }
 
-/** The annotated PDF feedback plug-in ("editpdf"): its files, shown and downloaded; it can't be edited in the app. */
+/** The annotated PDF feedback plug-in ("editpdf"): its files, shown and downloaded. */
 @Injectable({ providedIn: 'root' })
-export class AddonModAssignFeedbackEditPdfHandlerService implements AddonModAssignFeedbackHandler {
+export class AddonModAssignFeedbackEditPdfHandlerService extends AddonModAssignFeedbackFilesHandler {
 
     name = 'AddonModAssignFeedbackEditPdfHandler';
     type = 'editpdf';
 
-    async isEnabled(): Promise<boolean> {
-        return true;
-    }
-
     getComponent(): Promise<Type<unknown>> {
         return loadComponent();
-    }
-
-    getPluginFiles(assign: AddonModAssignAssignmentRecord, submission: AddonModAssignSubmissionRecord,
-        plugin: AddonModAssignPluginRecord): CoreWSExternalFile[] {
-        return AddonModAssign.getSubmissionPluginAttachments(plugin);
     }
 
 }
