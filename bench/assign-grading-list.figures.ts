@@ -72,7 +72,7 @@ it('measures the load of a 200-participant submission list with offline grades',
             const started = performance.now();
             const submissions = await AddonModAssign.getSubmissions(ASSIGN_ID, { cmId: CM_ID });
             const groupInfo = await CoreGroups.getActivityGroupInfo(CM_ID);
-            const listed = await loadSubmissionListRows(assign, submissions.submissions ?? [],
+            const listed = await loadSubmissionListRows(assign, submissions.submissions,
                 Number(CoreGroups.validateGroupId(undefined, groupInfo)));
             times.push(performance.now() - started);
 

@@ -93,7 +93,7 @@ export function decorateSubmissionRow(
  */
 export async function loadSubmissionListRows(
     assign: AddonModAssignAssignmentRecord,
-    submissions: AddonModAssignSubmissionRecord[],
+    submissions: AddonModAssignSubmissionRecord[] = [],
     groupId: number,
     status?: string,
 ): Promise<AddonModAssignSubmissionListRow[]> {
