@@ -523,6 +523,29 @@ export function setAssignGradeSettings(state, { scale = '', method, outcomes = [
     ];
 }
 
+/**
+ * Enrols `count` new students (ids from `firstId`) in the course of assignment `instance`, each with a
+ * submitted attempt 0 of online text waiting for a grade; answers their ids.
+ */
+export function addAssignParticipants(state, instance, count, firstId = 30000) {
+    const { courseId } = findModule(state, (candidate) => candidate.modname === 'assign' && candidate.instance === Number(instance));
+    const ids = [];
+    for (let index = 0; index < count; index++) {
+        const id = firstId + index;
+        const username = `learner${id}`;
+        state.data.users.push({
+            id, username, firstname: 'Learner', lastname: String(id), email: `${username}@campus.test`, lang: 'en', role: 'student',
+            city: 'Lugo', country: 'ES', firstaccess: ASSIGNS_TIME, lastaccess: ASSIGNS_TIME,
+        });
+        state.enrol(username, courseId);
+        state.data.assigns.submissions.push({ assignid: Number(instance), userid: id, attemptnumber: 0, status: 'submitted',
+            timecreated: DESK_TIME - 3600, timemodified: DESK_TIME, onlinetext: `<p>Report ${id}</p>` });
+        ids.push(id);
+    }
+
+    return ids;
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /**

@@ -1,10 +1,17 @@
 import type { Params } from '@angular/router';
 
 import { CorePageItemsListManager, type CorePageRouteLocator } from '@classes/items-management/page-items-list-manager';
+import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { AddonModAssign, AddonModAssignProvider } from '../services/assign';
-import type { AddonModAssignOfflineGradeRecord } from '../services/assign-offline';
-import type { AddonModAssignAssignmentRecord, AddonModAssignGradeRecord, AddonModAssignSubmissionUserRecord } from '../services/assign-records';
+import { AddonModAssignHelper } from '../services/assign-helper';
+import { AddonModAssignOffline, type AddonModAssignOfflineGradeRecord } from '../services/assign-offline';
+import type {
+    AddonModAssignAssignmentRecord,
+    AddonModAssignGradeRecord,
+    AddonModAssignSubmissionRecord,
+    AddonModAssignSubmissionUserRecord,
+} from '../services/assign-records';
 
 /** A row of the submission list: a participant (or team) with its submission and the badges shown. */
 export type AddonModAssignSubmissionListRow = AddonModAssignSubmissionUserRecord & {
@@ -78,4 +85,33 @@ export function decorateSubmissionRow(
     }
 
     return row;
+}
+
+/**
+ * The rows of the submission list of the group, of one status when given ("needgrading": submitted
+ * ones that still need a grade), with their badges; the rows stand in the order their checks end.
+ */
+export async function loadSubmissionListRows(
+    assign: AddonModAssignAssignmentRecord,
+    submissions: AddonModAssignSubmissionRecord[] = [],
+    groupId: number,
+    status?: string,
+): Promise<AddonModAssignSubmissionListRow[]> {
+    const rows = await AddonModAssignHelper.getSubmissionsUserData(assign, submissions, groupId);
+    // Under a marking workflow a grade older than the submission tells nothing: no grades are read.
+    const grades = assign.markingworkflow ? [] : await AddonModAssign.getAssignmentGrades(assign.id, { cmId: assign.cmid });
+    const needGrading = status === AddonModAssignProvider.NEED_GRADING;
+    const wanted = rows.filter((row) => !status ||
+        row.status === (needGrading ? AddonModAssignProvider.SUBMISSION_STATUS_SUBMITTED : status));
+
+    const shown: AddonModAssignSubmissionListRow[] = [];
+    await Promise.all(wanted.map(async (row: AddonModAssignSubmissionListRow) => {
+        const offline = await CoreUtils.ignoreErrors(AddonModAssignOffline.getSubmissionGrade(assign.id, row.submitid));
+        if (needGrading && !await AddonModAssign.needsSubmissionToBeGraded(row, assign.id)) {
+            return;
+        }
+        shown.push(decorateSubmissionRow(row, assign, grades, offline));
+    }));
+
+    return shown;
 }

@@ -11,14 +11,8 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
-import {
-    AddonModAssignSubmissionListManager,
-    decorateSubmissionRow,
-    type AddonModAssignSubmissionListRow,
-} from '../../classes/submission-list-manager';
+import { AddonModAssignSubmissionListManager, loadSubmissionListRows } from '../../classes/submission-list-manager';
 import { AddonModAssign, AddonModAssignProvider, type AddonModAssignDataEvent, type AddonModAssignSubmissions } from '../../services/assign';
-import { AddonModAssignHelper } from '../../services/assign-helper';
-import { AddonModAssignOffline } from '../../services/assign-offline';
 import type { AddonModAssignAssignmentRecord } from '../../services/assign-records';
 import { AddonModAssignSync, AddonModAssignSyncProvider } from '../../services/assign-sync';
 
@@ -142,24 +136,7 @@ export class AddonModAssignSubmissionListPage implements AfterViewInit, OnDestro
         if (!assign) {
             return;
         }
-        const rows = await AddonModAssignHelper.getSubmissionsUserData(assign, this.submissionsData.submissions, groupId);
-        // Under a marking workflow a grade older than the submission tells nothing: no grades are read.
-        const grades = assign.markingworkflow ? [] : await AddonModAssign.getAssignmentGrades(assign.id, { cmId: assign.cmid });
-        const status = this.selectedStatus;
-        const needGrading = status === AddonModAssignProvider.NEED_GRADING;
-        const wanted = rows.filter((row) => !status ||
-            row.status === (needGrading ? AddonModAssignProvider.SUBMISSION_STATUS_SUBMITTED : status));
-
-        const shown: AddonModAssignSubmissionListRow[] = [];
-        await Promise.all(wanted.map(async (row: AddonModAssignSubmissionListRow) => {
-            const offline = await CoreUtils.ignoreErrors(AddonModAssignOffline.getSubmissionGrade(assign.id, row.submitid));
-            if (needGrading && !await AddonModAssign.needsSubmissionToBeGraded(row, assign.id)) {
-                return;
-            }
-            shown.push(decorateSubmissionRow(row, assign, grades, offline));
-        }));
-
-        this.submissions.setItems(shown);
+        this.submissions.setItems(await loadSubmissionListRows(assign, this.submissionsData.submissions, groupId, this.selectedStatus));
     }
 
     /** A group chosen in the selector. */
