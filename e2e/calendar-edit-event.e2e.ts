@@ -196,6 +196,8 @@ describe('calendar event form', () => {
         expect(await form.location.inputValue()).toBe('Lab 2');
         expect(await form.discard.isVisible()).toBe(true);
         await form.goBack();
+        // The form holds the event's synchronisation back until it is gone.
+        await page.locator(CalendarEditEventScreen.SCOPE).waitFor({ state: 'detached' });
         await settled(page);
 
         await session.context.setOffline(false);
