@@ -299,8 +299,7 @@ export const functions = {
         }
         const entries = glossaryEntries(state, glossary);
         if (!glossary.allowduplicatedentries && entries.some((entry) => plainConcept(entry).toLowerCase() === concept.toLowerCase())) {
-            throw new WSException('errconceptalreadyexists', 'This concept already exists. No duplicates allowed in this glossary.',
-                'moodle_exception');
+            throw new WSException('errconceptalreadyexists', 'This concept already exists. No duplicates allowed in this glossary.');
         }
         const options = Object.values(params.options ?? {});
         const categories = String(options.find((option) => option.name === 'categories')?.value ?? '')

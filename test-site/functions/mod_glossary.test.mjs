@@ -38,7 +38,7 @@ describe('glossary entries', () => {
         const refused = await call('mod_glossary_add_entry', { glossaryid: 6, concept: 'vacuole', definition: 'Again.', definitionformat: 1 });
 
         expect(added.entryid).toEqual(expect.any(Number));
-        expect(refused).toMatchObject({ exception: 'moodle_exception', errorcode: 'errconceptalreadyexists', message: expect.any(String) });
+        expect(refused).toMatchObject({ exception: 'core\\exception\\brelin_exception', errorcode: 'errconceptalreadyexists', message: expect.any(String) });
         expect(glossaryAddedEntries(site.state)).toHaveLength(1);
     });
 });
