@@ -120,7 +120,8 @@ describe('course preview', () => {
         await enrolAndConfirm(preview);
         await preview.keyModalShown();
         await preview.sendKey(WRONG);
-        await expect.poll(() => wsCalls(site, 'enrol_self_enrol_user').length).toBe(2);
+        // Both tries without a key and the wrong one reached the site, in that order.
+        await expect.poll(() => wsCalls(site, 'enrol_self_enrol_user').map((call) => call.password)).toEqual(['', '', WRONG]);
         await preview.keyModalShown();
         const refilled = await preview.keyField.inputValue();
         const reason = (await preview.keyModal.getByRole('alert').innerText()).trim();
