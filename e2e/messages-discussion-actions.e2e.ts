@@ -7,8 +7,8 @@ import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertText, pressAlertButton } from './screens/alerts';
-import { waitForPath } from './screens/app';
+import { alertCameIn, alertDialog, alertsShown, alertText, pressAlertButton } from './screens/alerts';
+import { currentQuery, waitForPath } from './screens/app';
 import { DiscussionScreen } from './screens/discussion';
 import { reloadOffline } from './screens/offline';
 import { openOfflineJourney, type OfflineJourneyTestSite } from './screens/offline';
@@ -18,6 +18,7 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 const LUCIA = 7;
 const TEO = 26;
+const NADIA = 25;
 const POLL = 10000;
 const NEWEST = 'Message 120 about the field trip.';
 
@@ -26,7 +27,12 @@ async function recordAppEvents(page: Page, names: string[]): Promise<void> {
     await callApp(page, (_s, eventNames) => {
         const w = window as any;
         w.discussionEvents = [];
-        eventNames.forEach((name) => w.brelinTesting.classes.CoreEvents.on(name, (data: unknown) => w.discussionEvents.push({ name, data })));
+        // One listener per name for the page's life: a second would note each event twice.
+        w.discussionListened ??= new Set<string>();
+        eventNames.filter((name) => !w.discussionListened.has(name)).forEach((name) => {
+            w.discussionListened.add(name);
+            w.brelinTesting.classes.CoreEvents.on(name, (data: unknown) => w.discussionEvents.push({ name, data }));
+        });
     }, names);
 }
 
@@ -174,6 +180,125 @@ describe('acting in a discussion', () => {
         await discussion.press(discussion.footer.getByRole('button', { name: 'Unblock user' }));
         await pressAlertButton(page, 'Unblock user');
         await discussion.messageBox.waitFor();
+    });
+
+    it('deletes for everyone when ticked, and a waiting message after a plain question with no request', async () => {
+        await openDiscussion({ conversationId: 12 }, NEWEST);
+        await discussion.openMenu();
+        await discussion.chooseByPointer('Show delete messages');
+        // The menu gives the focus back as it goes: a key pressed before then lands in it.
+        await discussion.menu.waitFor({ state: 'detached' });
+        site.state.log.splice(0);
+
+        await discussion.deleteMessage(NEWEST);
+        await alertCameIn(page);
+        // An alert with check boxes takes no Enter key (the UI kit's rule): a keyboard ticks and confirms with Space.
+        await alertDialog(page).getByRole('checkbox', { name: 'Delete for me and for everyone else' }).press('Space');
+        await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).press('Space');
+        await expect.poll(() => alertsShown(page)).toBe(0);
+
+        await expect.poll(() => discussion.bubble(NEWEST).count()).toBe(0);
+        expect(wsCalls(site, 'core_message_delete_message_for_all_users')).toHaveLength(1);
+        expect(wsCalls(site, 'core_message_delete_message')).toEqual([]);
+
+        await session.context.setOffline(true);
+        await discussion.send('not yet');
+        await discussion.bubble('not yet').waitFor();
+        await discussion.openMenu();
+        await discussion.chooseByPointer('Show delete messages');
+        // The menu gives the focus back as it goes: a key pressed before then lands in it.
+        await discussion.menu.waitFor({ state: 'detached' });
+        site.state.log.splice(0);
+        await discussion.deleteMessage('not yet');
+        expect(await alertText(page)).toEqual({ header: '', message: 'Are you sure?' });
+        expect(await page.locator('ion-alert [role="checkbox"]').count()).toBe(0);
+        await pressAlertButton(page, 'OK');
+        await expect.poll(() => discussion.bubble('not yet').count()).toBe(0);
+        await session.context.setOffline(false);
+
+        expect(await waitingIn12(page)).toEqual([]);
+        expect(wsCalls(site, 'core_message_delete_message_for_all_users')).toEqual([]);
+        expect(wsCalls(site, 'core_message_delete_message')).toEqual([]);
+    });
+
+    it('offers no information, block, mute or contact entry in the self conversation, and asks the self question to delete it', async () => {
+        await openDiscussion({ userId: LUCIA }, 'Remember to bring the maps.');
+
+        const entries = await discussion.openMenu();
+        await discussion.chooseByPointer('Delete conversation');
+        const question = await alertText(page);
+        await pressAlertButton(page, 'Cancel');
+        // Nothing was deleted: the menu, kept open for the deletion, goes too.
+        await discussion.menu.waitFor({ state: 'detached' });
+
+        expect(entries).toEqual(['Unstar conversation', 'Show delete messages', 'Delete conversation']);
+        expect(question.message).toBe('Are you sure you would like to delete this entire personal conversation?');
+        expect(wsCalls(site, 'core_message_delete_conversations_by_id')).toEqual([]);
+    });
+
+    it('deletes the conversation: the list empties and the lists hear of it', async () => {
+        await openDiscussion({ conversationId: 12 }, 'Message 119 about the field trip.');
+        await recordAppEvents(page, ['addon_messages_update_conversation_list_event']);
+
+        await discussion.openMenu();
+        await discussion.chooseByPointer('Delete conversation');
+        await pressAlertButton(page, 'Delete');
+
+        await discussion.root.getByText('No messages').waitFor();
+        expect(await discussion.bubbles.count()).toBe(0);
+        expect((await appEvents(page)).map((event) => [event.data.action, event.data.conversationId])).toEqual([['delete', 12]]);
+        expect(wsCalls(site, 'core_message_delete_conversations_by_id')).toHaveLength(1);
+    });
+
+    describe('the group information of conversation 30', () => {
+        const modal = (): ReturnType<Page['locator']> => page.locator('page-addon-messages-conversation-info');
+        const members = (): ReturnType<Page['locator']> => modal().locator('.addon-messages-conversation-info-member');
+
+        async function openInfo(): Promise<void> {
+            await openDiscussion({ conversationId: 30 }, 'I will bring the soil kits.');
+            await discussion.openMenu();
+            await discussion.chooseByPointer('Group info');
+            await members().first().waitFor();
+        }
+
+        it('lists 50, then 100, then 120 members as it scrolls, with no loader after the third page; pull to refresh shows 50 again', async () => {
+            await openInfo();
+            const counts = [await members().count()];
+            for (const expected of [100, 120]) {
+                await members().last().scrollIntoViewIfNeeded();
+                await expect.poll(() => members().count()).toBe(expected);
+                counts.push(expected);
+            }
+
+            expect(counts).toEqual([50, 100, 120]);
+            expect(await modal().getByText('120 participants').count()).toBe(1);
+            expect(await modal().getByText('Fieldwork methods').count()).toBe(1);
+            // After the last page the list neither watches its end nor offers a button or a spinner.
+            await expect.poll(() => modal().locator('core-infinite-loading').evaluate((loader) => [
+                (loader.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement | null)?.disabled,
+                loader.querySelectorAll('.core-infinite-loading-button, .core-infinite-loading-spinner').length,
+            ])).toEqual([true, 0]);
+            expect(await violationsAtSizes(page, { include: 'page-addon-messages-conversation-info' })).toEqual(NO_VIOLATIONS);
+
+            await callApp(page, async () => {
+                const refresher = document.querySelector('page-addon-messages-conversation-info ion-refresher') as HTMLElement;
+                refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+            });
+            await expect.poll(() => members().count()).toBe(50);
+
+            await modal().getByRole('button', { name: 'Close' }).click();
+            await modal().waitFor({ state: 'detached' });
+            expect(await currentQuery(page)).toMatchObject({ conversationId: '30' });
+        });
+
+        it('opens the discussion with a member chosen on a phone', async () => {
+            await openInfo();
+
+            await members().filter({ hasText: 'Nadia Quintana' }).click();
+
+            await expect.poll(async () => (await currentQuery(page)).userId).toBe(String(NADIA));
+            await expect.poll(() => discussion.heading.innerText()).toBe('Nadia Quintana');
+        });
     });
 });
 

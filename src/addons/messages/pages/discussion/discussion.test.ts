@@ -1,6 +1,7 @@
 import type { ActivatedRoute, Params } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 
+import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreApp } from '@services/app';
 import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -488,6 +489,21 @@ describe('the discussion page deletes', () => {
         expect(events.map((event) => event.data)).toEqual([{ conversationId: page.conversationId, action: 'delete', siteId: page.siteId }]);
         expect([page.messages, done.mock.calls.length, page.deleteIcon]).toEqual([[], 1, 'fas-trash']);
         expect(dialogs).toEqual([]);
+    });
+
+    it('keeps the conversation when its question is cancelled, and closes the menu held open for it', async () => {
+        await signInToMessages(site);
+        recordConfirms(() => new CoreCanceledError(''));
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+        const kept = page.messages.length;
+        site.state.log.splice(0);
+        const done = vi.fn();
+
+        await page.deleteConversation(done);
+
+        expect([page.messages.length, done.mock.calls.length]).toEqual([kept, 1]);
+        expect(wsCalls(site, 'core_message_delete_conversations_by_id')).toEqual([]);
     });
 });
 

@@ -949,6 +949,9 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         try {
             await CoreDomUtils.showDeleteConfirm(this.isSelf ? 'addon.messages.deleteallselfconfirm' : 'addon.messages.deleteallconfirm');
         } catch {
+            // Not deleted: the menu, kept open for the deletion, closes.
+            done?.();
+
             return;
         }
 
