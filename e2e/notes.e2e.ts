@@ -3,10 +3,11 @@ import type { Page } from 'playwright-core';
 import { notesData, refuseNoteText } from '../test-site/functions/core_notes.mjs';
 import { omitNavigationOptions } from '../test-site/functions/core_course_options.mjs';
 import { wsCalls } from '../test-site/calls.mjs';
+import { holdAnswers } from '../test-site/holds.mjs';
 import { frameworkErrors, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertText, dismissAlerts } from './screens/alerts';
+import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { CourseScreen } from './screens/course';
 import { MainMenuScreen } from './screens/main-menu';
 import { AddNoteScreen, NotesScreen } from './screens/notes';
@@ -25,6 +26,7 @@ describe('notes', () => {
     let page: Page;
     let notes: NotesScreen;
     let dialogs: string[];
+    let releaseHold: (() => void) | undefined;
 
     beforeAll(async () => {
         ({ session, site } = await openOfflineJourney());
@@ -35,6 +37,12 @@ describe('notes', () => {
             void dialog.dismiss();
         });
         await logInToTestSite(page, site, 'teacher');
+    });
+
+    afterEach(() => {
+        // An answer a failed journey left held would keep its request waiting in the next one.
+        releaseHold?.();
+        releaseHold = undefined;
     });
 
     afterAll(async () => {
@@ -48,6 +56,8 @@ describe('notes', () => {
         await callApp(page, async (s) => {
             await s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache();
         });
+        // An alert a failed journey left hides the page from the next one's roles.
+        await dismissAlerts(page);
         // A menu entry that keeps its menu open ("Synchronise now") may leave it over the next page.
         if (await page.getByRole('menu').count()) {
             await page.keyboard.press('Escape');
@@ -72,16 +82,40 @@ describe('notes', () => {
         return new CourseScreen(page, 'Biología celular').shown();
     }
 
-    /** Opens the notes about Sara from her profile, reached from the course's participants. */
-    async function openSaraNotes(): Promise<void> {
+    /** Opens Sara's profile from the course's participants. */
+    async function openSaraProfile(): Promise<UserProfileScreen> {
         const course = await openCourse();
         await course.tab('Participants').click();
         const participants = new ParticipantsScreen(page);
         await participants.participant('Sara Alumna').waitFor();
         await participants.openParticipant('Sara Alumna');
-        const profile = await new UserProfileScreen(page).shown();
+
+        return new UserProfileScreen(page).shown();
+    }
+
+    /** Opens the notes about Sara from her profile, reached from the course's participants. */
+    async function openSaraNotes(): Promise<void> {
+        const profile = await openSaraProfile();
         await profile.content.getByRole('button', { name: 'Notes', exact: true }).click();
         await notes.shown();
+    }
+
+    /** Takes the browser off the network or back on it, and waits until the page sees it so. */
+    async function setOnline(online: boolean): Promise<void> {
+        await session.context.setOffline(!online);
+        await page.waitForFunction((expected) => navigator.onLine === expected, online);
+    }
+
+    /**
+     * Chooses the menu's refresh, which sends the course's stored work before it reads the notes again,
+     * and waits until the site has been read (the log emptied here).
+     */
+    async function refreshFromMenu(): Promise<void> {
+        await notes.waitForEntry('Refresh');
+        site.log.splice(0);
+        await notes.choose('Refresh');
+        await expect.poll(() => wsCalls(site, 'core_notes_get_course_notes').length, { timeout: 20000 }).toBeGreaterThan(0);
+        await notes.loaded();
     }
 
     it('offers the notes on another user\'s profile in a course, never on the own one nor outside a course', async () => {
@@ -104,7 +138,7 @@ describe('notes', () => {
         expect(texts).toEqual(['Good lab work on cell division.', '']);
         expect(handler).toBeNull();
         expect([ownEntries, outsideEntries]).toEqual([0, 0]);
-        expect(wsCalls(site, 'core_notes_view_notes')).toEqual([{ courseid: '2', userid: '3' }]);
+        await expect.poll(() => wsCalls(site, 'core_notes_view_notes')).toEqual([{ courseid: '2', userid: '3' }]);
         expect(dialogs).toEqual([]);
         expect(frameworkErrors(session)).toEqual([]);
     });
@@ -112,23 +146,30 @@ describe('notes', () => {
     it('offers the delete of the person\'s own personal notes only, and keeps a site note deleted offline until restored', async () => {
         await openSaraNotes();
         await notes.chooseState('Personal notes');
-        await notes.press(notes.deleteToggle);
+        await notes.card('exchange programme').waitFor();
+        await notes.toggleDelete(true);
+        // The delete mode draws its buttons a moment after the press.
+        await notes.deleteButton('lab safety sheet').waitFor();
         const personalButtons = [await notes.deleteButton('lab safety sheet').count(), await notes.deleteButton('exchange programme').count()];
         const personalScan = await violationsAtSizes(page, { include: NotesScreen.SCOPE });
 
         // The delete mode stays on in another state.
         await notes.chooseState('Site notes');
-        await session.context.setOffline(true);
+        await notes.deleteButton('R&D').waitFor();
+        await setOnline(false);
         await notes.press(notes.deleteButton('R&D'));
-        await page.getByRole('alertdialog').getByRole('button', { name: 'Delete', exact: true }).click();
+        await pressAlertButton(page, 'Delete');
         await notes.toast('Note deleted').waitFor();
         await notes.card('Deleted offline').waitFor();
-        await notes.press(notes.deleteToggle);
-        await expect.poll(() => notes.restoreButton('R&D').count()).toBe(1);
+        await notes.toggleDelete(true);
+        await notes.restoreButton('R&D').waitFor();
         const deletedButtons = [await notes.deleteButton('R&D').count(), await notes.restoreButton('R&D').count()];
-        await session.context.setOffline(false);
+        // Restored while still offline: back online, the network's return would send the stored deletion by itself.
         await notes.press(notes.restoreButton('R&D'));
         await expect.poll(() => notes.card('Deleted offline').count()).toBe(0);
+        await setOnline(true);
+        await refreshFromMenu();
+        await notes.card('R&D').waitFor();
 
         expect(personalButtons).toEqual([1, 0]);
         expect(personalScan).toEqual(NO_VIOLATIONS);
@@ -140,21 +181,20 @@ describe('notes', () => {
 
     it('drops a note stored offline when it is deleted, which never reaches the site', async () => {
         await openSaraNotes();
-        await session.context.setOffline(true);
+        await setOnline(false);
         await notes.press(notes.addButton);
         const modal = await new AddNoteScreen(page).shown();
         await modal.type('Never to be sent');
         await modal.press(modal.sendButton);
         await notes.card('Never to be sent').waitFor();
 
-        await notes.press(notes.deleteToggle);
+        await notes.toggleDelete(true);
         await notes.press(notes.deleteButton('Never to be sent'));
-        await page.getByRole('alertdialog').getByRole('button', { name: 'Delete', exact: true }).click();
+        await pressAlertButton(page, 'Delete');
         await expect.poll(() => notes.card('Never to be sent').count()).toBe(0);
-        await session.context.setOffline(false);
-        await notes.openMenu();
-        await notes.choose('Refresh');
-        await notes.shown();
+        await notes.offlineCard.waitFor({ state: 'detached' });
+        await setOnline(true);
+        await refreshFromMenu();
 
         expect(await notes.card('Never to be sent').count()).toBe(0);
         expect(wsCalls(site, 'core_notes_create_notes')).toEqual([]);
@@ -180,25 +220,25 @@ describe('notes', () => {
         expect(refusal.message).toBe('User is not enrolled');
         expect(text).toBe('Not for this course');
         expect(scan).toEqual(NO_VIOLATIONS);
-        expect(await notes.texts()).toEqual(['R&D']);
+        await expect.poll(() => notes.texts()).toEqual(['R&D']);
     });
 
     it('shows the course-wide notes in the course\'s tab, with each user, and no add button', async () => {
         await page.setViewportSize(TABLET);
         const course = await openCourse();
-        const tabs = await course.tabNames();
+        await expect.poll(() => course.tabNames()).toContain('Notes');
         await course.tab('Notes').click();
         await notes.shownInTab();
 
         const lines = await Promise.all(['Good lab work', 'microscope practice', 'summer school'].map((text) => notes.cardLines(text)));
         const avatars = await notes.cards.locator('core-user-avatar').count();
 
-        expect(tabs).toContain('Notes');
         expect(lines.map((card) => card[0])).toEqual(['Sara Alumna', 'Irene Vidal', 'User with ID 398']);
         expect(avatars).toBe(4);
         expect(await notes.addButton.count()).toBe(0);
         // Scanned on the site notes: the hostile course note's image comes from the site without a text of its own.
         await notes.chooseState('Site notes');
+        await expect.poll(() => notes.texts()).toEqual(['R&D']);
         expect(await violationsAtSizes(page, { include: NotesScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 
@@ -212,6 +252,11 @@ describe('notes', () => {
         await callApp(page, (s) => s.CoreSitesProvider.updateSiteInfo());
 
         const course = await openCourse();
+        // The tabs come once every handler has answered; the notes' own may read the notes first.
+        await expect.poll(() => course.tabNames()).toContain('Participants');
+        if (shown) {
+            await expect.poll(() => course.tabNames()).toContain('Notes');
+        }
         const tabs = await course.tabNames();
         switchOn();
         await callApp(page, (s) => s.CoreSitesProvider.updateSiteInfo());
@@ -222,20 +267,15 @@ describe('notes', () => {
 
     it('shows the refusals of its own sync and of the periodic one for its course in one dialog, and ignores another course\'s', async () => {
         refuseNoteText(site.state, 'Refused on sending', 'User is not enrolled');
-        await openSaraNotes();
-        await session.context.setOffline(true);
-        await notes.press(notes.addButton);
-        const modal = await new AddNoteScreen(page).shown();
-        await modal.type('Refused on sending');
-        await modal.press(modal.sendButton);
-        await notes.card('Refused on sending').waitFor();
-        await session.context.setOffline(false);
-        await dismissAlerts(page);
-
-        await notes.openMenu();
-        await notes.choose('Synchronise now');
+        const profile = await openSaraProfile();
+        // Stored as an offline add stores it, the device staying online: a network's return would send it by
+        // itself. The page sends it as it opens.
+        await callApp(page, (s) => s.AddonNotesOfflineProvider.saveNote(3, 2, 'course', 'Refused on sending'));
+        await profile.content.getByRole('button', { name: 'Notes', exact: true }).click();
         const own = await alertText(page);
         await dismissAlerts(page);
+        await notes.shown();
+        await expect.poll(() => wsCalls(site, 'core_notes_create_notes').length).toBe(1);
         const trigger = (courseId: number): Promise<void> => callApp(page, (s, id) => {
             (window as any).brelinTesting.classes.CoreEvents.trigger('addon_notes_autom_synced', { courseId: id, warnings: [`Refused in ${id}`] },
                 s.CoreSitesProvider.getCurrentSiteId());
@@ -256,11 +296,12 @@ describe('notes', () => {
         expect(periodic.message).toBe('Refused in 2');
         expect(leftover).toEqual([]);
         expect(await notes.card('Refused on sending').count()).toBe(0);
+        expect(await callApp(page, (s) => s.AddonNotesOfflineProvider.getNotesForCourse(2))).toEqual([]);
     });
 
     it('adds a note offline, keeps it through a reload, and sends it once online', async () => {
         await openSaraNotes();
-        await session.context.setOffline(true);
+        await setOnline(false);
 
         await notes.press(notes.addButton);
         const modal = await new AddNoteScreen(page).shown();
@@ -283,10 +324,16 @@ describe('notes', () => {
         const afterReload = await notes.texts();
         const cardAfterReload = await notes.offlineCard.count();
 
-        await session.context.setOffline(false);
-        await notes.openMenu();
+        // The network's return sends the stored notes by itself too: the site holds its answer until the
+        // person has asked, and both runs are one.
+        const hold = holdAnswers(site.state, 'core_notes_create_notes');
+        releaseHold = hold.release;
+        await setOnline(true);
+        await notes.waitForEntry('Synchronise now');
         await notes.choose('Synchronise now');
-        await expect.poll(() => notes.offlineCard.count()).toBe(0);
+        hold.release();
+        await expect.poll(() => notes.offlineCard.count(), { timeout: 20000 }).toBe(0);
+        await expect.poll(() => notes.card('Worked offline on the cell model').getByText('Not sent').count()).toBe(0);
 
         expect(startState).toBe('Course notes');
         expect(offlineLines).toEqual(['Not sent', 'Worked offline on the cell model']);
@@ -297,7 +344,6 @@ describe('notes', () => {
         expect(wsCalls(site, 'core_notes_create_notes').map((call) => call.notes)).toEqual([[{ userid: '3', publishstate: 'course', courseid: '2',
             text: 'Worked offline on the cell model', format: '1' }]]);
         expect(notesData(site.state).notes.filter((note: { content: string }) => note.content === 'Worked offline on the cell model')).toHaveLength(1);
-        expect(await notes.card('Worked offline on the cell model').getByText('Not sent').count()).toBe(0);
         expect(frameworkErrors(session)).toEqual([]);
     });
 

@@ -39,16 +39,25 @@ export class NotesScreen extends HeaderMenuScreen {
     /** Resolves once the page shows its notes (or says there are none). */
     override async shown(): Promise<this> {
         await super.shown();
-        await this.content.locator('.addon-notes-list, core-empty-box').filter({ visible: true }).first().waitFor();
+        await this.loaded();
 
         return this;
     }
 
     /** Resolves once the page shows its notes as a tab of the course page, whose header is the course's. */
     async shownInTab(): Promise<this> {
-        await this.content.locator('.addon-notes-list, core-empty-box').filter({ visible: true }).first().waitFor();
+        await this.loaded();
 
         return this;
+    }
+
+    /**
+     * Resolves once the list is loaded: the loading box done and the notes (or the word that there are
+     * none) in it. The box keeps the list it hides on screen, under its spinner.
+     */
+    async loaded(): Promise<void> {
+        await this.content.locator('core-loading.core-loading-loaded').locator('.addon-notes-list, core-empty-box').first()
+            .waitFor({ state: 'attached' });
     }
 
     /** The publish state's selector, which reads the state shown. */
@@ -61,10 +70,14 @@ export class NotesScreen extends HeaderMenuScreen {
         return (await this.stateSelector.locator('[part="text"]').innerText()).trim();
     }
 
-    /** Chooses a publish state in the selector, with the keyboard. */
+    /**
+     * Chooses a publish state in the selector, with the keyboard, and waits until the selector reads it
+     * and the list has loaded; the notes of the state may come a moment later still.
+     */
     async chooseState(label: string): Promise<void> {
         await chooseInSelect(this, this.stateSelector, label);
-        await this.content.locator('.addon-notes-list, core-empty-box').filter({ visible: true }).first().waitFor();
+        await expect.poll(() => this.shownState()).toBe(label);
+        await this.loaded();
     }
 
     /** The cards of the notes, in order. */
@@ -99,6 +112,17 @@ export class NotesScreen extends HeaderMenuScreen {
     /** The header's delete mode button. */
     get deleteToggle(): Locator {
         return this.root.getByRole('banner').getByRole('button', { name: 'Toggle delete', exact: true });
+    }
+
+    /** Turns the delete mode on or off with the header's button, and waits until the button tells it. */
+    async toggleDelete(on: boolean): Promise<void> {
+        await this.press(this.deleteToggle);
+        // The UI kit's button carries the mark on its host, around the native button.
+        await expect.poll(() => this.deleteToggle.evaluate((node) => {
+            const host = node.getRootNode() instanceof ShadowRoot ? (node.getRootNode() as ShadowRoot).host : node;
+
+            return host.closest('ion-button')?.getAttribute('aria-pressed') ?? node.getAttribute('aria-pressed');
+        })).toBe(String(on));
     }
 
     /** The delete button of the note with that text. */
