@@ -9,6 +9,7 @@ import { callApp, logInToTestSite, openAnew, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { CourseScreen } from './screens/course';
+import { CoursePreviewScreen } from './screens/course-preview';
 import { MainMenuScreen } from './screens/main-menu';
 import { AddNoteScreen, NotesScreen } from './screens/notes';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
@@ -52,9 +53,10 @@ describe('notes', () => {
     beforeEach(async () => {
         await session.context.setOffline(false);
         await page.setViewportSize(PHONE);
-        // Nothing of earlier answers cached.
+        // Nothing of earlier answers cached, nor the tabs a course was found to have.
         await callApp(page, async (s) => {
             await s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache();
+            s.CoreCourseOptionsDelegateService.clearCoursesHandlers();
         });
         // An alert a failed journey left hides the page from the next one's roles.
         await dismissAlerts(page);
@@ -263,6 +265,23 @@ describe('notes', () => {
 
         expect(tabs.includes('Notes')).toBe(shown);
         expect(tabs).toContain('Participants');
+    });
+
+    it('never offers the tab to a guest, nor reads the course\'s notes for it', async () => {
+        // Without the navigation options' word the tab would read the notes to decide.
+        omitNavigationOptions(site.state, ['notes']);
+        try {
+            // The teacher isn't enrolled in "Open lecture" (20), open to guests: its preview opens it as a guest.
+            const preview = await CoursePreviewScreen.open(page, 20);
+            await preview.press(preview.contentsRow);
+            const course = await new CourseScreen(page, 'Open lecture').shown();
+            await callApp(page, () => undefined);
+
+            expect(await course.tabNames()).not.toContain('Notes');
+            expect(wsCalls(site, 'core_notes_get_course_notes')).toEqual([]);
+        } finally {
+            omitNavigationOptions(site.state, []);
+        }
     });
 
     it('shows the refusals of its own sync and of the periodic one for its course in one dialog, and ignores another course\'s', async () => {
