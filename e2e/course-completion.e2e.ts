@@ -33,9 +33,10 @@ describe('course completion', () => {
         page = session.page;
         report = new CourseCompletionScreen(page);
         site.state.enrol('marta', 44);
-        // The profile's grades entry asks for the user's grade table beside the completion: a refused table read
-        // ends the batch before the completion read, which goes again alone, and the log would hold it twice.
-        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreUserDelegate_CoreGrades:viewGrades' });
+        // The profile's grades and notes entries ask for the user's grade table and the course's notes beside the
+        // completion: a refused read (a student reads no notes) ends the batch before the completion read, which
+        // goes again alone, and the log would hold it twice.
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreUserDelegate_CoreGrades:viewGrades,CoreUserDelegate_AddonNotes:notes' });
         await page.goto(inject('appUrl'));
         await logInToTestSite(page, site, 'ana');
     });

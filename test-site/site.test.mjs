@@ -341,6 +341,11 @@ describe('answers of the site\'s functions', () => {
         core_comment_add_comments: 'comments%5B0%5D%5Bcontextlevel%5D=module&comments%5B0%5D%5Binstanceid%5D=29&comments%5B0%5D%5Bcomponent%5D=mod_glossary'
             + '&comments%5B0%5D%5Bcontent%5D=Hi&comments%5B0%5D%5Bitemid%5D=34&comments%5B0%5D%5Barea%5D=glossary_entry',
         core_comment_delete_comments: 'comments%5B0%5D=101',
+        core_notes_get_course_notes: 'courseid=2',
+        core_notes_create_notes: 'notes%5B0%5D%5Buserid%5D=3&notes%5B0%5D%5Bpublishstate%5D=course&notes%5B0%5D%5Bcourseid%5D=2'
+            + '&notes%5B0%5D%5Btext%5D=Hi&notes%5B0%5D%5Bformat%5D=1',
+        core_notes_delete_notes: 'notes%5B0%5D=1',
+        core_notes_view_notes: 'courseid=2&userid=3',
         core_rating_get_item_ratings: 'contextlevel=module&instanceid=30&component=mod_forum&ratingarea=post&itemid=56&scaleid=5&sort=timemodified',
         core_rating_add_rating: 'contextlevel=module&instanceid=30&component=mod_forum&ratingarea=post&itemid=56&scaleid=5&rating=3'
             + '&rateduserid=20&aggregation=1',
@@ -631,6 +636,10 @@ describe('answers of the site\'s functions', () => {
             data.conversations.find((conversation) => conversation.id === 30).members.push(3);
             data.deleteforall.push(3);
         },
+        ...Object.fromEntries(Object.keys(functions).filter((name) => name.startsWith('core_notes_')).map((name) => [name, () => {
+            // Notes are the teachers'.
+            site.state.findUser('student').role = 'editingteacher';
+        }])),
         core_course_check_updates: () => site.state.recordModuleUpdate(23, 'contentfiles', 1700000000, [5]),
         mod_testact_get_testacts_by_courses: () => site.state.enrol('student', 17),
         mod_testmod_get_testmods_by_courses: () => {

@@ -25,6 +25,7 @@ import { AddonModQuizModule } from './mod/quiz/quiz.module';
 import { AddonModResourceModule } from './mod/resource/resource.module';
 import { AddonModSurveyModule } from './mod/survey/survey.module';
 import { AddonModUrlModule } from './mod/url/url.module';
+import { AddonNotesModule } from './notes/notes.module';
 import { AddonNotificationsModule } from './notifications/notifications.module';
 import { AddonPrivateFilesModule } from './privatefiles/privatefiles.module';
 import { AddonQbehaviourModule } from './qbehaviour/qbehaviour.module';
@@ -63,6 +64,7 @@ import { AddonModChatModule } from './mod/chat/chat.module';
         AddonModResourceModule,
         AddonModSurveyModule,
         AddonModUrlModule,
+        AddonNotesModule,
         AddonNotificationsModule,
         AddonPrivateFilesModule,
         AddonQbehaviourModule,

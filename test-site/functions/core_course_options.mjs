@@ -41,12 +41,22 @@ function siteHomeNavigation() {
 }
 
 /**
+ * Until the next reset, the navigation options leave out those named, as sites that don't know them
+ * do (`omitNavigationOptions(state, ['notes'])`).
+ */
+export function omitNavigationOptions(state, names) {
+    state.data.navigationomits = names;
+}
+
+/**
  * The navigation options of a course for the user: guests see neither the participants nor the grades.
  * With the grades fixture's `navigation` false the options tell nothing about grades, as older sites.
  */
 function courseNavigation(context, { course, enrolled }) {
     const editor = enrolled && isEditor(context.user);
-    const options = {
+    const omitted = [...context.state.data.navigationomits ?? [], ...context.state.data.grades.navigation === false ? ['grades'] : []];
+
+    return Object.fromEntries(Object.entries({
         // A course may say that its badges aren't shown (`badges` false in its record).
         badges: course.badges !== false,
         // A course may say that its blog isn't shown (`blogs` false in its record).
@@ -58,12 +68,7 @@ function courseNavigation(context, { course, enrolled }) {
         participants: enrolled && course.viewparticipants !== false,
         search: false,
         tags: false,
-    };
-    if (context.state.data.grades.navigation === false) {
-        delete options.grades;
-    }
-
-    return options;
+    }).filter(([name]) => !omitted.includes(name)));
 }
 
 /** The administration options of the site home or of a course for the user. */

@@ -1,5 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
+import { omitNavigationOptions } from './core_course_options.mjs';
 
 const site = useTestSite();
 
@@ -25,6 +26,16 @@ describe('course options', () => {
             { item: 'course', itemid: 99, warningcode: '1', message: 'Can\'t find data record in database table course.' },
             { item: 'course', itemid: 8, warningcode: '1', message: 'Course or activity not accessible. (Not enrolled)' },
         ]);
+    });
+
+    it('gives the editing teacher the notes of a course, and leaves them out as a site that doesn\'t know them', async () => {
+        const before = byCourse(await callAs(site, 'teacher', 'core_course_get_user_navigation_options', { courseids: [2] }))[2];
+        omitNavigationOptions(site.state, ['notes']);
+        const after = byCourse(await callAs(site, 'teacher', 'core_course_get_user_navigation_options', { courseids: [2] }))[2];
+
+        expect(before.notes).toBe(true);
+        expect(Object.keys(after)).not.toContain('notes');
+        expect(after.blogs).toBe(true);
     });
 
     it('tells nothing about grades while the grades fixture leaves them out of the navigation', async () => {

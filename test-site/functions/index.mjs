@@ -24,6 +24,7 @@ import { functions as coreMessageContacts } from './core_message_contacts.mjs';
 import { functions as coreMessageConversations } from './core_message_conversations.mjs';
 import { functions as coreMessagePreferences } from './core_message_preferences.mjs';
 import { functions as coreMessageSearch } from './core_message_search.mjs';
+import { functions as coreNotes } from './core_notes.mjs';
 import { functions as coreRating } from './core_rating.mjs';
 import { functions as coreTag } from './core_tag.mjs';
 import { functions as coreUser } from './core_user.mjs';
@@ -80,6 +81,7 @@ export const functions = {
     ...coreMessageConversations,
     ...coreMessagePreferences,
     ...coreMessageSearch,
+    ...coreNotes,
     ...coreRating,
     ...coreTag,
     ...coreUser,
