@@ -84,7 +84,9 @@ describe('H5P site tables', () => {
         await CoreFile.writeFile(`sites/${app.siteId}/h5p/libraries/H5P.Foo-1.2/library.json`, '{}');
         await CoreFile.writeFile(`sites/${app.siteId}/h5p/packages/F/content/index.html`, '<p>page</p>');
         vi.spyOn(CoreDomUtils.instance, 'showConfirm').mockResolvedValue(undefined as never);
-        onTestFinished(() => vi.restoreAllMocks());
+        onTestFinished(() => {
+            vi.restoreAllMocks();
+        });
 
         await CoreSettingsHelper.deleteSiteStorage('Campus', app.siteId);
 
