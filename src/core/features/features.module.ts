@@ -10,6 +10,7 @@ import { CoreEmulatorModule } from './emulator/emulator.module';
 import { CoreFileUploaderModule } from './fileuploader/fileuploader.module';
 import { CoreFilterModule } from './filter/filter.module';
 import { CoreGradesModule } from './grades/grades.module';
+import { CoreH5PModule } from './h5p/h5p.module';
 import { CoreLoginModule } from './login/login.module';
 import { CoreMainMenuModule } from './mainmenu/mainmenu.module';
 import { CorePushNotificationsModule } from './pushnotifications/pushnotifications.module';
@@ -42,6 +43,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreFileUploaderModule,
         CoreFilterModule,
         CoreGradesModule,
+        CoreH5PModule,
         CoreLoginModule,
         CoreMainMenuModule,
         CorePushNotificationsModule,
