@@ -146,6 +146,13 @@ describe('a chat\'s past sessions', () => {
         await expect.poll(() => listsAsked(site)).toEqual([['8', '7', '0']]);
         await expect.poll(async () => (await sessions.sessions()).map((card) => card.start)).toEqual([FIRST.start]);
 
+        // A pull reads the groups and this group's list (without the incomplete ones) again, nothing else.
+        site.state.log.splice(0);
+        await sessions.root.locator('ion-refresher').evaluate((refresher) =>
+            refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+        await expect.poll(() => listsAsked(site)).toEqual([['8', '7', '0']]);
+        expect(wsCalls(site, 'core_group_get_activity_allowed_groups').length).toBeGreaterThan(0);
+
         expect(firstLists).toEqual([['8', '4', '0']]);
         expect(label).toContain('Separate groups');
         expect(choices).toEqual(['Grupo A', 'Grupo C']);
