@@ -623,6 +623,8 @@ describe('answers of the site\'s functions', () => {
         mod_chat_send_chat_message: 'chatsid=c0ffee&messagetext=Hi&beepid=0',
         mod_chat_get_chat_users: 'chatsid=c0ffee',
         mod_chat_view_chat: 'chatid=5',
+        mod_chat_get_sessions: 'chatid=7&groupid=0&showall=1',
+        mod_chat_get_session_messages: 'chatid=7&sessionstart=1633420800&sessionend=1633422600&groupid=0',
     };
     /** Ana asks the student to become a contact. */
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });

@@ -3,6 +3,7 @@ import type { Locator } from 'playwright-core';
 import { settled } from './app';
 import { tabTo } from './keyboard';
 import { Screen } from './screen';
+import { chooseInSelect, selectChoices } from './select';
 
 /**
  * The form of a calendar event: name, start, type with its course or group, the advanced section
@@ -85,25 +86,13 @@ export class CalendarEditEventScreen extends Screen {
     }
 
     /** Picks an entry of a choice from its action sheet, with the keyboard. */
-    async choose(select: Locator, entry: string): Promise<void> {
-        await select.locator('button').focus().catch(() => select.focus());
-        await select.press('Enter');
-        const sheet = this.page.locator('ion-action-sheet').last();
-        await sheet.getByRole('radio', { name: entry, exact: true }).or(sheet.getByRole('button', { name: entry, exact: true })).first().click();
-        await sheet.waitFor({ state: 'detached' });
-        await settled(this.page);
+    choose(select: Locator, entry: string): Promise<void> {
+        return chooseInSelect(this.page, select, entry);
     }
 
     /** The entries that a choice offers, as its action sheet lists them (the sheet closed again). */
-    async choices(select: Locator): Promise<string[]> {
-        await select.click();
-        const sheet = this.page.locator('ion-action-sheet').last();
-        await sheet.locator('.action-sheet-group').first().waitFor();
-        const texts = await sheet.locator('.action-sheet-group:not(.action-sheet-group-cancel) button').allInnerTexts();
-        await this.page.keyboard.press('Escape');
-        await sheet.waitFor({ state: 'detached' });
-
-        return texts.map((text) => text.trim());
+    choices(select: Locator): Promise<string[]> {
+        return selectChoices(this.page, select);
     }
 
     get advancedToggle(): Locator {

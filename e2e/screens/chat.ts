@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ActivityScreen } from './activity';
 import { Screen, linesOf, namesOf } from './screen';
+import { chooseInSelect, selectChoices } from './select';
 
 /** A chat's front page: its next chat time and the button that enters the room. */
 export class ChatScreen extends ActivityScreen {
@@ -31,6 +32,10 @@ export class ChatScreen extends ActivityScreen {
 
     get enterButton(): Locator {
         return this.content.getByRole('button', { name: 'Click here to enter the chat now' });
+    }
+
+    get sessionsButton(): Locator {
+        return this.content.getByRole('button', { name: 'Past sessions' });
     }
 
 }
@@ -106,27 +111,8 @@ export class ChatRoomScreen extends Screen {
     }
 
     /** The conversation, top to bottom. */
-    async lines(): Promise<ChatLine[]> {
-        const rows = await this.root.locator('.addon-mod-chat-date, .addon-mod-chat-notice, .addon-mod-chat-message').all();
-
-        return Promise.all(rows.map(async (row): Promise<ChatLine> => {
-            const classes = await row.getAttribute('class') ?? '';
-            if (classes.includes('addon-mod-chat-date')) {
-                return { kind: 'date', text: (await row.innerText()).trim() };
-            }
-            if (classes.includes('addon-mod-chat-notice')) {
-                return { kind: 'notice', text: (await linesOf(row)).join(' ').replace(/^\d{1,2}:\d{2} [AP]M /, '') };
-            }
-            const sender = row.locator('.addon-message-user-name');
-
-            return {
-                kind: 'bubble',
-                text: (await row.locator('.addon-message-text').innerText()).trim(),
-                mine: classes.includes('addon-message-mine'),
-                sender: await sender.count() ? (await sender.innerText()).trim() : undefined,
-                avatar: await row.locator('.addon-message-user core-user-avatar img').count() > 0,
-            };
-        }));
+    lines(): Promise<ChatLine[]> {
+        return chatLines(this.root);
     }
 
     /** The texts of the notices and bubbles, without dates. */
@@ -162,4 +148,142 @@ export class ChatRoomScreen extends Screen {
         await this.usersModal.waitFor({ state: 'detached' });
     }
 
+}
+
+/** One past session's card as a person reads it. */
+export type ChatSessionCard = { start: string; duration?: string; users: string[]; more: boolean; current: boolean };
+
+/** A chat's past sessions: the group selector, the incomplete sessions' toggle and one card per session. */
+export class ChatSessionsScreen extends Screen {
+
+    static readonly SCOPE = 'page-addon-mod-chat-sessions';
+
+    get root(): Locator {
+        return this.page.locator(ChatSessionsScreen.SCOPE).last();
+    }
+
+    get heading(): Locator {
+        return this.root.locator('ion-header h1');
+    }
+
+    /** Waits until the list has loaded: its toggle shows. */
+    override async shown(): Promise<this> {
+        await this.heading.filter({ hasText: 'Chat sessions' }).waitFor();
+        await this.showAllToggle.waitFor();
+
+        return this;
+    }
+
+    get showAllToggle(): Locator {
+        return this.root.getByRole('switch', { name: 'Show incomplete sessions' });
+    }
+
+    get groupSelect(): Locator {
+        return this.root.locator('.addon-mod-chat-sessions-group ion-select');
+    }
+
+    get cards(): Locator {
+        return this.root.locator('.addon-mod-chat-session');
+    }
+
+    get empty(): Locator {
+        return this.root.getByText('No sessions found');
+    }
+
+    /** The cards, top to bottom. */
+    async sessions(): Promise<ChatSessionCard[]> {
+        return Promise.all((await this.cards.all()).map(async (card): Promise<ChatSessionCard> => {
+            const duration = card.locator('.addon-mod-chat-session-duration');
+
+            return {
+                start: (await card.locator('.addon-mod-chat-session-start').innerText()).trim(),
+                duration: await duration.count() ? (await duration.innerText()).trim() : undefined,
+                users: (await card.locator('.addon-mod-chat-session-user').allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim()),
+                more: await card.getByRole('button', { name: 'Show more...' }).count() > 0,
+                current: await card.locator('.addon-mod-chat-session-open').getAttribute('aria-current') === 'page',
+            };
+        }));
+    }
+
+    /** Opens the session of that card with the keyboard. */
+    async openSession(index: number): Promise<void> {
+        // The card's first button is its heading's row.
+        await this.press(this.cards.nth(index).getByRole('button').first());
+    }
+
+    /** Shows every user of that card with the keyboard. */
+    async showMore(index: number): Promise<void> {
+        await this.press(this.cards.nth(index).getByRole('button', { name: 'Show more...' }));
+    }
+
+    /** Chooses a group from the selector with the keyboard. */
+    chooseGroup(name: string): Promise<void> {
+        return chooseInSelect(this.page, this.groupSelect, name);
+    }
+
+    /** The groups that the selector offers. */
+    groups(): Promise<string[]> {
+        return selectChoices(this.page, this.groupSelect);
+    }
+
+    /** Turns the incomplete sessions on or off with the keyboard. */
+    async toggleShowAll(): Promise<void> {
+        await this.press(this.showAllToggle, ' ');
+    }
+
+}
+
+/** The messages of a past session, drawn as in the room. */
+export class ChatSessionMessagesScreen extends Screen {
+
+    static readonly SCOPE = 'page-addon-mod-chat-session-messages';
+
+    get root(): Locator {
+        return this.page.locator(ChatSessionMessagesScreen.SCOPE).last();
+    }
+
+    get heading(): Locator {
+        return this.root.locator('ion-header h1');
+    }
+
+    /** Waits until the messages have loaded. */
+    override async shown(): Promise<this> {
+        await this.root.locator('addon-mod-chat-messages').waitFor();
+
+        return this;
+    }
+
+    lines(): Promise<ChatLine[]> {
+        return chatLines(this.root);
+    }
+
+    /** Presses the page's back button with the keyboard. */
+    async leave(): Promise<void> {
+        await this.press(this.root.locator('ion-header').getByRole('button', { name: 'Back', exact: true }));
+    }
+
+}
+
+/** A chat's conversation as a person reads it, top to bottom (the room's and a past session's alike). */
+async function chatLines(root: Locator): Promise<ChatLine[]> {
+    const rows = await root.locator('.addon-mod-chat-date, .addon-mod-chat-notice, .addon-mod-chat-message').all();
+
+    return Promise.all(rows.map(async (row): Promise<ChatLine> => {
+        const classes = await row.getAttribute('class') ?? '';
+        if (classes.includes('addon-mod-chat-date')) {
+            return { kind: 'date', text: (await row.innerText()).trim() };
+        }
+        if (classes.includes('addon-mod-chat-notice')) {
+            return { kind: 'notice', text: (await linesOf(row)).join(' ').replace(/^\d{1,2}:\d{2} [AP]M /, '') };
+        }
+        const sender = row.locator('.addon-message-user-name');
+
+        return {
+            kind: 'bubble',
+            text: (await row.locator('.addon-message-text').innerText()).trim(),
+            mine: classes.includes('addon-message-mine'),
+            sender: await sender.count() ? (await sender.innerText()).trim() : undefined,
+            avatar: await row.locator('.addon-message-user core-user-avatar img').count() > 0,
+        };
+    }));
 }

@@ -5,7 +5,13 @@
 // room is stamped at least a second after the one before it, so that asking from a message's time
 // never misses the next one.
 //
-// "Biología celular" (2): chat 5 (cm 2921, "Coffee break"), where Tomas (4) is in the room already.
+// "Biología celular" (2): chat 5 (cm 2921, "Coffee break"), where Tomas (4) is in the room already;
+// chat 7 (cm 2922, "Lab sessions", no groups) with four past sessions in `chat.pastSessions` (of 4
+// users with a beep to all, of 5 users the fifth of whom (Nadia, 25) left the course, one whose
+// start is its end, and an incomplete one), and chat 8 (cm 2923, "Group talk", separate groups) with
+// one session in each of the groups 4, 5 and 7. A past session is { sessionstart, sessionend,
+// groupid, iscomplete, messages: [{ id, userid, issystem, message, timestamp, beep }] }; its users
+// are its messages' senders, each with the count of what they said.
 //
 // Switches until the next reset: `setChatSettings` changes a chat's settings, `setChatEnterNotice`
 // leaves out the "enter" notice of a join, `revokeChatSession` makes the site forget a session (its
@@ -16,7 +22,7 @@ import { randomBytes } from 'node:crypto';
 
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
-import { WSException, requireParams, returns } from '../ws-exception.mjs';
+import { WSException, requireParams, requiredCapabilityException, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
 import { findUserById, pictureUrls } from './core_user.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
@@ -168,6 +174,43 @@ const messageRecord = (message) => ({
     beep: message.beep,
 });
 
+/**
+ * The chat `chatid` as a reader of its past sessions opens it, with the group asked for: the logs need
+ * the teacher's role or a chat that shows them to students; in separate groups a group the user is
+ * not in is refused, unless the user sees all groups; a chat without groups ignores the group.
+ */
+function openLogs(context, params) {
+    const { state, user } = context;
+    const { module } = openInstance(state, user, 'chat', params.chatid);
+    const settings = module.chat ?? {};
+    const teaches = state.data.groups.accessallgroups.includes(user.role);
+    if (!teaches && settings.studentLogs === false) {
+        throw requiredCapabilityException('Read chat logs');
+    }
+    const groupMode = state.data.groups.activities.find((activity) => activity.cmid === module.id)?.groupmode ?? 0;
+    let groupId = Number(params.groupid ?? 0);
+    if (!groupMode) {
+        groupId = 0;
+    } else if (groupId && groupMode === 1 && !teaches) {
+        const group = state.data.groups.groups.find((candidate) => candidate.id === groupId);
+        if (!group?.members.includes(user.username)) {
+            throw new WSException('notingroup', 'Sorry, but you need to be part of a group to see this page.');
+        }
+    }
+
+    return { module, sessions: (settings.pastSessions ?? []).filter((session) => !groupId || session.groupid === groupId) };
+}
+
+/** The users of a past session, in the order they first wrote, with the count of what each said. */
+function sessionUsers(session) {
+    const counts = new Map();
+    for (const message of session.messages) {
+        counts.set(message.userid, (counts.get(message.userid) ?? 0) + (message.issystem ? 0 : 1));
+    }
+
+    return [...counts].map(([userid, messagecount]) => ({ userid, messagecount }));
+}
+
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /** { chats, warnings }: the chats of the courses (`courseids`) that the user may open. */
@@ -209,13 +252,13 @@ export const functions = {
                 lang: '',
                 chatmethod: 'ajax',
                 keepdays: 0,
-                studentlogs: 0,
+                studentlogs: settings.studentLogs === false ? 0 : 1,
                 chattime: settings.nextChatIn === undefined ? 0 : now() + settings.nextChatIn,
                 schedule: settings.schedule ?? 0,
                 timemodified: CHATS_TIME,
                 section: section.id,
                 visible: true,
-                groupmode: 0,
+                groupmode: context.state.data.groups.activities.find((activity) => activity.cmid === module.id)?.groupmode ?? 0,
                 groupingid: 0,
             };
         });
@@ -292,6 +335,70 @@ export const functions = {
                 id: person.id,
                 fullname: `${person.firstname} ${person.lastname}`,
                 ...pictureUrls(context, person),
+            })),
+            warnings: [],
+        };
+    }),
+
+    /** { sessions, warnings }: the chat's past sessions of the group `groupid` (0: all), the incomplete ones only with `showall`. */
+    mod_chat_get_sessions: returns({
+        sessions: [{
+            sessionstart: 'int',
+            sessionend: 'int',
+            sessionusers: [{ userid: 'int', messagecount: 'int' }],
+            iscomplete: 'bool',
+        }],
+        warnings: optional(WARNINGS),
+    }, async (params, context) => {
+        requireParams(params, ['chatid']);
+        const { sessions } = openLogs(context, params);
+        const showAll = [true, 1, '1', 'true'].includes(params.showall);
+        await waitForRelease(context.state, 'mod_chat_get_sessions');
+
+        return {
+            sessions: sessions.filter((session) => showAll || session.iscomplete).map((session) => ({
+                sessionstart: session.sessionstart,
+                sessionend: session.sessionend,
+                sessionusers: sessionUsers(session),
+                iscomplete: session.iscomplete,
+            })),
+            warnings: [],
+        };
+    }),
+
+    /** { messages, warnings }: the messages of the group's past session from `sessionstart` to `sessionend`, oldest first. */
+    mod_chat_get_session_messages: returns({
+        messages: [{
+            id: 'int',
+            chatid: 'int',
+            userid: 'int',
+            groupid: 'int',
+            issystem: 'bool',
+            message: 'text',
+            timestamp: 'int',
+            beep: 'text',
+        }],
+        warnings: optional(WARNINGS),
+    }, async (params, context) => {
+        requireParams(params, ['chatid', 'sessionstart', 'sessionend']);
+        const { module, sessions } = openLogs(context, params);
+        const start = Number(params.sessionstart);
+        const end = Number(params.sessionend);
+        const messages = sessions.flatMap((session) => session.messages.map((message) => ({ ...message, groupid: session.groupid })))
+            .filter((message) => message.timestamp >= start && message.timestamp <= end)
+            .sort((first, second) => first.timestamp - second.timestamp || first.id - second.id);
+        await waitForRelease(context.state, 'mod_chat_get_session_messages');
+
+        return {
+            messages: messages.map((message) => ({
+                id: message.id,
+                chatid: module.instance,
+                userid: message.userid,
+                groupid: message.groupid,
+                issystem: message.issystem,
+                message: message.message,
+                timestamp: message.timestamp,
+                beep: message.beep,
             })),
             warnings: [],
         };

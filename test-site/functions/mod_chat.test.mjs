@@ -21,9 +21,10 @@ describe('the chat room', () => {
         const before = Math.floor(Date.now() / 1000);
         const { chats } = await call('mod_chat_get_chats_by_courses', { courseids: [2] });
         setChatSettings(site.state, 5, { nextChatIn: undefined, schedule: 0 });
-        const [later] = (await call('mod_chat_get_chats_by_courses', { courseids: [2] })).chats;
+        const later = (await call('mod_chat_get_chats_by_courses', { courseids: [2] })).chats.find((chat) => chat.id === 5);
 
-        expect(chats).toEqual([expect.objectContaining({ id: 5, coursemodule: 2921, course: 2, name: 'Coffee break', schedule: 1 })]);
+        expect(chats.map((chat) => [chat.id, chat.coursemodule, chat.groupmode])).toEqual([[5, 2921, 0], [7, 2922, 0], [8, 2923, 1]]);
+        expect(chats[0]).toEqual(expect.objectContaining({ id: 5, coursemodule: 2921, course: 2, name: 'Coffee break', schedule: 1 }));
         expect(chats[0].chattime - before).toBeGreaterThanOrEqual(3599);
         expect(chats[0].chattime - before).toBeLessThanOrEqual(3601);
         expect([later.chattime, later.schedule]).toEqual([0, 0]);
@@ -96,5 +97,51 @@ describe('the chat room', () => {
         const { chatsid } = await call('mod_chat_login_user', { chatid: 5 });
 
         expect(await call('mod_chat_send_chat_message', { chatsid, messagetext: '  ', beepid: '0' })).toMatchObject({ errorcode: 'invalidparameter' });
+    });
+});
+
+describe('the past sessions', () => {
+    const sessionsOf = async (chatid, groupid, showall) => (await call('mod_chat_get_sessions', { chatid, groupid, showall })).sessions;
+
+    it('lists the complete sessions, and the incomplete one too with showall, each user with what they said', async () => {
+        const complete = await sessionsOf(7, 0, false);
+        const all = await sessionsOf(7, 0, true);
+
+        expect(complete.map((session) => [session.sessionend - session.sessionstart, session.sessionusers.length])).toEqual([[0, 1], [3725, 5], [1800, 4]]);
+        expect(complete[2].sessionusers).toEqual([{ userid: 4, messagecount: 2 }, { userid: 3, messagecount: 2 }, { userid: 20, messagecount: 1 }, { userid: 21, messagecount: 0 }]);
+        expect(all.map((session) => session.iscomplete)).toEqual([false, true, true, true]);
+    });
+
+    it.each([
+        ['the whole chat, for group 0', 8, 0, [4, 5, 7]],
+        ['a group of the student', 8, 7, [7]],
+        ['a chat without groups, whatever group is asked', 7, 5, [0, 0, 0]],
+    ])('gives %s', async (_label, chatid, groupid, groups) => {
+        const sessions = await sessionsOf(chatid, groupid, false);
+        const found = await Promise.all(sessions.map(async (session) => (await call('mod_chat_get_session_messages', {
+            chatid, sessionstart: session.sessionstart, sessionend: session.sessionend, groupid,
+        })).messages[0].groupid));
+
+        expect(found).toEqual(groups);
+    });
+
+    it('refuses a group the student is not in, and the logs of a chat that keeps them from students', async () => {
+        const notInGroup = await call('mod_chat_get_sessions', { chatid: 8, groupid: 5, showall: false });
+        setChatSettings(site.state, 7, { studentLogs: false });
+        const closed = await call('mod_chat_get_sessions', { chatid: 7, groupid: 0, showall: false });
+        const teacher = await callAs(site, 'teacher', 'mod_chat_get_sessions', { chatid: 7, groupid: 0, showall: false });
+
+        expect(notInGroup).toMatchObject({ errorcode: 'notingroup' });
+        expect(closed).toMatchObject({ errorcode: 'nopermissions' });
+        expect(teacher.sessions).toHaveLength(3);
+    });
+
+    it('gives a session\'s messages oldest first, notices and beeps as they were', async () => {
+        const [,, first] = await sessionsOf(7, 0, false);
+        const { messages } = await call('mod_chat_get_session_messages', { chatid: 7, sessionstart: first.sessionstart, sessionend: first.sessionend });
+
+        expect(messages).toHaveLength(9);
+        expect(messages[0]).toEqual({ id: 79101, chatid: 7, userid: 4, groupid: 0, issystem: true, message: 'enter', timestamp: first.sessionstart, beep: '' });
+        expect(messages.find((message) => message.beep)).toMatchObject({ userid: 4, message: 'beep', beep: 'all' });
     });
 });

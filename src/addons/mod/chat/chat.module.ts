@@ -1,17 +1,19 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
 import { CoreContentLinksDelegate } from '@features/contentlinks';
-import { CoreCourseModuleDelegate } from '@features/course';
+import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { ADDON_MOD_CHAT_SERVICES } from './chat-services';
 import { AddonModChatIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModChatListLinkHandler } from './services/handlers/list-link';
 import { AddonModChatModuleHandler, AddonModChatModuleHandlerService } from './services/handlers/module';
+import { AddonModChatPrefetchHandler } from './services/handlers/prefetch';
 
 /**
- * The chat activity: its rows in courses, its pages inside every tab (the front page and the room),
- * the site's links to chats and to a course's list of them, and its services offered to site plugins.
+ * The chat activity: its rows in courses and their download, its pages inside every tab (the front page,
+ * the room and the past sessions), the site's links to chats and to a course's list of them, and its
+ * services offered to site plugins.
  */
 @NgModule({
     imports: [
@@ -26,6 +28,7 @@ import { AddonModChatModuleHandler, AddonModChatModuleHandlerService } from './s
             CoreCourseModuleDelegate.registerHandler(AddonModChatModuleHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModChatIndexLinkHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModChatListLinkHandler.instance);
+            CoreCourseModulePrefetchDelegate.registerHandler(AddonModChatPrefetchHandler.instance);
         }),
     ],
 })

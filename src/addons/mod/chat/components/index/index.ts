@@ -23,8 +23,8 @@ export type AddonModChatNextTime = {
 };
 
 /**
- * A chat's front page: its header card, the next chat time when the chat schedules one ahead, and the
- * button that enters the room. Opening it logs a view.
+ * A chat's front page: its header card, the next chat time when the chat schedules one ahead, the
+ * button that enters the room and the one that opens the past sessions. Opening it logs a view.
  */
 @Component({
     selector: 'addon-mod-chat-index',
@@ -75,6 +75,14 @@ export class AddonModChatIndexComponent extends CoreCourseModuleMainActivityComp
         CoreNavigator.navigateToSitePath(
             `${AddonModChatModuleHandlerService.PAGE_NAME}/${this.courseId}/${this.module.id}/chat`,
             { params: { title, chatId: this.chat?.id } },
+        );
+    }
+
+    /** Opens the chat's past sessions. */
+    viewSessions(): void {
+        CoreNavigator.navigateToSitePath(
+            `${AddonModChatModuleHandlerService.PAGE_NAME}/${this.courseId}/${this.module.id}/sessions`,
+            { params: { chatId: this.chat?.id } },
         );
     }
 

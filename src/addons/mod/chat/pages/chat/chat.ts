@@ -12,6 +12,7 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { NgZone, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
+import { AddonModChatMessagesComponent } from '../../components/messages/messages';
 import { AddonModChatUsersModalComponent, type AddonModChatUsersModalResult } from '../../components/users-modal/users-modal';
 import { AddonModChat, AddonModChatProvider, type AddonModChatMessage, type AddonModChatUser } from '../../services/chat';
 import { AddonModChatHelper, type AddonModChatFormattedMessage } from '../../services/chat-helper';
@@ -24,8 +25,7 @@ import { AddonModChatHelper, type AddonModChatFormattedMessage } from '../../ser
 @Component({
     selector: 'page-addon-mod-chat-chat',
     templateUrl: 'chat.html',
-    styleUrl: 'chat.scss',
-    imports: [CoreSharedModule],
+    imports: [CoreSharedModule, AddonModChatMessagesComponent],
 })
 export class AddonModChatChatPage implements OnInit, OnDestroy, CanLeave {
 
