@@ -4,6 +4,7 @@
 // An entry's `attachments` and `inlinefiles` are file names of its areas "attachment" and "entry" in
 // the glossary's context (fixtures/files.json); an added entry takes the files of the draft item its
 // "attachmentsid" option names, as a site saves the draft area.
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
@@ -327,9 +328,10 @@ export const functions = {
     /**
      * { entryid, warnings }: adds the user's entry (`concept`, `definition`, `definitionformat`) to the
      * glossary `glossaryid`, with `options` ({ name, value } records: aliases, categories,
-     * attachmentsid...). A concept the glossary already holds is refused unless it allows duplicates.
+     * attachmentsid...). A concept the glossary already holds is refused unless it allows duplicates;
+ * `holdAnswers` holds the answer once the entry is kept.
      */
-    mod_glossary_add_entry: returns({ entryid: 'int', warnings: optional(WARNINGS) }, (params, context) => {
+    mod_glossary_add_entry: returns({ entryid: 'int', warnings: optional(WARNINGS) }, async (params, context) => {
         requireParams(params, ['glossaryid', 'concept', 'definition', 'definitionformat']);
         const { state, user } = context;
         const { glossary, module } = openGlossary(state, user, params.glossaryid);
@@ -354,6 +356,7 @@ export const functions = {
             attachments: saveDraftAttachments(state, user, module, id, attachmentsId),
         };
         state.data.glossaryAddedEntries = [...added, entry];
+        await waitForRelease(state, 'mod_glossary_add_entry');
 
         return { entryid: entry.id, warnings: [] };
     }),
