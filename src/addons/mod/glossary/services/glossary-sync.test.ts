@@ -134,7 +134,9 @@ describe('stored glossary entries', () => {
         await logInToGlossaries(site);
         await storeEntries({ lysosome: false });
         vi.useFakeTimers({ toFake: ['Date'], now: T });
-        onTestFinished(() => vi.useRealTimers());
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
         await AddonModGlossarySync.setSyncTime('glossary#1#3', undefined, T);
 
         vi.setSystemTime(T + 299999);

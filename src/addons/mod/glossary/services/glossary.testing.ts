@@ -32,7 +32,7 @@ export async function logInToGlossaries(site: TestSite, username = 'student', wi
 }
 
 /** The site's record of "pore-sizes.txt", the attachment of entry 36, as an entry's `online` file. */
-export function poreSizesFile(site: TestSite): CoreWSExternalFile {
+export function poreSizesFile(site: TestSite): CoreWSExternalFile & { fileurl: string } {
     return {
         filename: 'pore-sizes.txt',
         filepath: '/',
