@@ -1,10 +1,15 @@
 // The glossary activity: glossaries with their entries and categories (fixtures/glossaries.json), the
 // entries people added since the last reset (`state.data.glossaryAddedEntries`) and the views
 // (`state.data.glossaryViews`). Entry authors are usernames; ratings come from fixtures/ratings.json.
+// An entry's `attachments` and `inlinefiles` are file names of its areas "attachment" and "entry" in
+// the glossary's context (fixtures/files.json); an added entry takes the files of the draft item its
+// "attachmentsid" option names, as a site saves the draft area.
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
 import { RATING_INFO, ratingInfo } from './core_rating.mjs';
+import { pictureUrls } from './core_user.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 
 /** Time the fixture's glossaries were created and last changed. */
@@ -55,24 +60,44 @@ function glossaryEntries(state, glossary) {
 /** The concept without its markup, as the site sorts and picks letters by it. */
 const plainConcept = (entry) => String(entry.concept).replace(/<[^>]*>/g, '');
 
+/** The site's records of an entry's files of an area ("attachment" or "entry") by name. */
+function entryFiles(context, module, area, entry, names) {
+    return (names ?? []).map((filename) => {
+        const path = `/${module.contextid}/mod_glossary/${area}/${entry.id}/${filename}`;
+        const file = context.state.findFile(path);
+
+        return {
+            filename,
+            filepath: '/',
+            filesize: file?.content !== undefined ? Buffer.from(file.content, file.encoding ?? 'utf8').length : (file?.size ?? 0),
+            fileurl: `${context.siteUrl}/webservice/pluginfile.php${path}`,
+            timemodified: entry.timemodified,
+            mimetype: file?.mimetype ?? 'application/octet-stream',
+            isexternalfile: false,
+        };
+    });
+}
+
 /** An entry record as the entry functions give it. */
-function entryRecord(state, siteUrl, glossary, entry) {
+function entryRecord(context, glossary, module, entry) {
+    const { state } = context;
     const author = state.findUser(entry.author);
     const categories = glossary.categories.filter((category) => (entry.categories ?? []).includes(category.id));
+    const attachments = entryFiles(context, module, 'attachment', entry, entry.attachments);
 
     return {
         id: entry.id,
         glossaryid: glossary.id,
         userid: author.id,
         userfullname: `${author.firstname} ${author.lastname}`,
-        userpictureurl: `${siteUrl}/theme/image.php/boost/core/1/u/f1`,
+        userpictureurl: pictureUrls(context, author).profileimageurl,
         concept: entry.concept,
         definition: entry.definition,
         definitionformat: 1,
         definitiontrust: false,
-        definitioninlinefiles: [],
-        attachment: false,
-        attachments: [],
+        definitioninlinefiles: entryFiles(context, module, 'entry', entry, entry.inlinefiles),
+        attachment: attachments.length > 0,
+        attachments,
         timecreated: entry.timecreated,
         timemodified: entry.timemodified,
         teacherentry: author.role === 'editingteacher',
@@ -167,12 +192,12 @@ function entriesRatingInfo(state, user, module, entries) {
 function entriesReader(names, select) {
     return returns(ENTRY_PAGE, (params, context) => {
         requireParams(params, ['id', ...names]);
-        const { state, user, siteUrl } = context;
+        const { state, user } = context;
         const { glossary, module } = openGlossary(state, user, params.id);
         const from = Math.max(0, Number(params.from ?? 0));
         const limit = Math.max(0, Number(params.limit ?? 20));
         const all = select(glossaryEntries(state, glossary), params, state);
-        const page = all.slice(from, from + limit).map((entry) => entryRecord(state, siteUrl, glossary, entry));
+        const page = all.slice(from, from + limit).map((entry) => entryRecord(context, glossary, module, entry));
 
         return { count: all.length, entries: page, ...entriesRatingInfo(state, user, module, page), warnings: [] };
     });
@@ -185,6 +210,22 @@ const sorted = (entries, compare, sort) => {
     return String(sort).toUpperCase() === 'DESC' ? list.reverse() : list;
 };
 const startsWith = (text, letter) => letter === 'ALL' || text.toUpperCase().startsWith(String(letter).toUpperCase());
+
+/**
+ * The names of the files that the user's draft item `itemId` holds, moved to the attachments of the
+ * entry in the glossary's context; nothing for an item without files (or none given).
+ */
+function saveDraftAttachments(state, user, module, entryId, itemId) {
+    const drafts = state.uploads.filter((upload) => upload.username === user.username && upload.filearea === 'draft'
+        && itemId !== undefined && String(upload.itemid) === String(itemId));
+    for (const upload of drafts) {
+        state.addFile(`/${module.contextid}/mod_glossary/attachment/${entryId}/${upload.filename}`,
+            { mimetype: upload.mimetype, content: upload.content.toString('base64'), encoding: 'base64' });
+        state.uploads.splice(state.uploads.indexOf(upload), 1);
+    }
+
+    return drafts.map((upload) => upload.filename);
+}
 
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
@@ -267,14 +308,14 @@ export const functions = {
         warnings: optional(WARNINGS),
     }, (params, context) => {
         requireParams(params, ['id']);
-        const { state, user, siteUrl } = context;
+        const { state, user } = context;
         const id = Number(params.id);
         const glossary = state.data.glossaries.find((candidate) => glossaryEntries(state, candidate).some((entry) => entry.id === id));
         if (!glossary) {
             throw new WSException('invalidrecord', "Can't find data record in database table glossary_entries.", 'dml_missing_record_exception');
         }
         const { module } = openGlossary(state, user, glossary.id);
-        const entry = entryRecord(state, siteUrl, glossary, glossaryEntries(state, glossary).find((candidate) => candidate.id === id));
+        const entry = entryRecord(context, glossary, module, glossaryEntries(state, glossary).find((candidate) => candidate.id === id));
 
         return {
             entry,
@@ -287,12 +328,13 @@ export const functions = {
     /**
      * { entryid, warnings }: adds the user's entry (`concept`, `definition`, `definitionformat`) to the
      * glossary `glossaryid`, with `options` ({ name, value } records: aliases, categories,
-     * attachmentsid...). A concept the glossary already holds is refused unless it allows duplicates.
+     * attachmentsid...). A concept the glossary already holds is refused unless it allows duplicates;
+ * `holdAnswers` holds the answer once the entry is kept.
      */
-    mod_glossary_add_entry: returns({ entryid: 'int', warnings: optional(WARNINGS) }, (params, context) => {
+    mod_glossary_add_entry: returns({ entryid: 'int', warnings: optional(WARNINGS) }, async (params, context) => {
         requireParams(params, ['glossaryid', 'concept', 'definition', 'definitionformat']);
         const { state, user } = context;
-        const { glossary } = openGlossary(state, user, params.glossaryid);
+        const { glossary, module } = openGlossary(state, user, params.glossaryid);
         const concept = String(params.concept).trim();
         if (!concept) {
             throw invalidParameterException('concept: The concept is empty.');
@@ -306,11 +348,15 @@ export const functions = {
             .split(',').map(Number).filter((id) => id > 0);
         const now = Math.floor(Date.now() / 1000);
         const added = glossaryAddedEntries(state);
+        const id = 1000 + added.length + 1;
+        const attachmentsId = options.find((option) => option.name === 'attachmentsid')?.value;
         const entry = {
-            id: 1000 + added.length + 1, glossaryid: glossary.id, concept, definition: String(params.definition),
+            id, glossaryid: glossary.id, concept, definition: String(params.definition),
             author: user.username, timecreated: now, timemodified: now, categories, options,
+            attachments: saveDraftAttachments(state, user, module, id, attachmentsId),
         };
         state.data.glossaryAddedEntries = [...added, entry];
+        await waitForRelease(state, 'mod_glossary_add_entry');
 
         return { entryid: entry.id, warnings: [] };
     }),

@@ -1,3 +1,4 @@
+/* global FormData, Blob -- Node's own, to send multipart uploads. */
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { glossaryAddedEntries } from './mod_glossary.mjs';
@@ -40,5 +41,32 @@ describe('glossary entries', () => {
         expect(added.entryid).toEqual(expect.any(Number));
         expect(refused).toMatchObject({ exception: 'core\\exception\\brelin_exception', errorcode: 'errconceptalreadyexists', message: expect.any(String) });
         expect(glossaryAddedEntries(site.state)).toHaveLength(1);
+    });
+
+    /** Uploads a text file into a new draft item of the student; answers the item id. */
+    async function upload(name, text) {
+        const form = new FormData();
+        form.append('token', site.state.issueToken('student').token);
+        form.append('filearea', 'draft');
+        form.append('itemid', '0');
+        form.append('file', new Blob([text], { type: 'text/plain' }), name);
+        const [uploaded] = await (await fetch(site.url + '/webservice/upload.php', { method: 'POST', body: form })).json();
+
+        return uploaded.itemid;
+    }
+
+    it('gives an added entry the files of its draft item, served as its attachments, and the authors their pictures', async () => {
+        const { entryid } = await call('mod_glossary_add_entry', { glossaryid: 1, concept: 'Vacuole', definition: 'A sac.', definitionformat: 1,
+            options: [{ name: 'attachmentsid', value: await upload('sac.txt', 'a sac') }] });
+        const { entry } = await call('mod_glossary_get_entry_by_id', { id: entryid });
+        const { entry: membrane } = await call('mod_glossary_get_entry_by_id', { id: 34 });
+        const token = site.state.issueToken('student').token;
+
+        expect([entry.attachment, entry.attachments.map((file) => file.filename)]).toEqual([true, ['sac.txt']]);
+        expect(await (await fetch(entry.attachments[0].fileurl + '?token=' + token)).text()).toBe('a sac');
+        expect(site.state.uploads).toEqual([]);
+        expect([membrane.attachments, membrane.definitioninlinefiles].map((files) => files.map((file) => file.filename)))
+            .toEqual([['membrane-layers.txt'], ['membrane.png']]);
+        expect((await fetch(membrane.userpictureurl + '&token=' + token)).headers.get('content-type')).toMatch(/^image\/png/);
     });
 });

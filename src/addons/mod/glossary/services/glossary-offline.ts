@@ -79,6 +79,25 @@ export class AddonModGlossaryOfflineProvider {
         await db.deleteRecords(OFFLINE_ENTRIES_TABLE_NAME, { glossaryid: glossaryId, concept, timecreated: timeCreated });
     }
 
+    /**
+     * Deletes the stored entry only while its row still holds what was read for sending (definition,
+     * options and attachments): gives whether it went. A version saved meanwhile stays.
+     */
+    async deleteSentEntry(sent: AddonModGlossaryOfflineEntry, siteId?: string): Promise<boolean> {
+        const db = await CoreSites.getSiteDb(siteId);
+        const deleted = await db.deleteRecords(OFFLINE_ENTRIES_TABLE_NAME, {
+            glossaryid: sent.glossaryid,
+            userid: sent.userid,
+            concept: sent.concept,
+            timecreated: sent.timecreated,
+            definition: sent.definition,
+            options: JSON.stringify(sent.options),
+            attachments: sent.attachments ? JSON.stringify(sent.attachments) : null,
+        });
+
+        return deleted > 0;
+    }
+
     /** The stored entry that matches; "No records found." when there is none. */
     async getNewEntry(glossaryId: number, concept: string, timeCreated: number, siteId?: string): Promise<AddonModGlossaryOfflineEntry> {
         const db = await CoreSites.getSiteDb(siteId);

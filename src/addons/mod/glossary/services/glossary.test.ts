@@ -374,6 +374,8 @@ describe('expiring glossary data', () => {
             'xbaModGlossary:entriesByDate:1:UPDATE:DESC', 'xbaModGlossary:entriesByAuthor:1:ALL:LASTNAME:ASC',
         ]],
     ])('follows the browse modes, never a search: %s', async (_label, glossaryId, cmId, listsOnly, expected) => {
+        // "Terms" offers every browse mode here, the author list too.
+        site.state.data.glossaries[0].browsemodes = ['letter', 'cat', 'date', 'author'];
         await signIn();
         const glossary = await AddonModGlossary.getGlossary(2, cmId);
         expect(glossary.id).toBe(glossaryId);

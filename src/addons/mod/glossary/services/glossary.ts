@@ -12,7 +12,6 @@ import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
 import { ENTRIES_TABLE_NAME, type AddonModGlossaryEntryDBRecord } from './database/glossary';
-import { AddonModGlossaryHelper } from './glossary-helper';
 import { AddonModGlossaryOffline, type AddonModGlossaryDiscardedEntry } from './glossary-offline';
 
 /** A glossary as `mod_glossary_get_glossaries_by_courses` gives it (the fields the app reads). */
@@ -460,6 +459,8 @@ export class AddonModGlossaryProvider {
 
         if (options.discardEntry) {
             const { concept: discardedConcept, timecreated } = options.discardEntry;
+            // The helper (with the uploader) loads only now, so that the handlers of the start don't load it.
+            const { AddonModGlossaryHelper } = await import('./glossary-helper');
             await CoreUtils.ignoreErrors(Promise.all([
                 AddonModGlossaryOffline.deleteNewEntry(glossaryId, discardedConcept, timecreated, siteId),
                 AddonModGlossaryHelper.deleteStoredFiles(glossaryId, discardedConcept, timecreated, siteId),
