@@ -83,15 +83,22 @@ export class QuizPlayerScreen extends Screen {
         await settled(this.page);
     }
 
-    /** Waits for the preflight form with its blocks, types the password and sends the form with Enter. */
-    async sendPreflight(password: string): Promise<number> {
+    /**
+     * Waits for the preflight form with its blocks, types the password and sends the form with Enter;
+     * without a password (the app keeps the one the site accepted), presses its start button.
+     */
+    async sendPreflight(password?: string): Promise<number> {
         await this.preflight.waitFor();
         await this.preflight.locator('core-loading .core-loading-container').waitFor({ state: 'detached' });
         await animationsOver(this.page);
         const blocks = await this.preflight.locator('core-dynamic-component').count();
-        await tabTo(this.page, this.passwordField);
-        await this.page.keyboard.type(password);
-        await this.page.keyboard.press('Enter');
+        if (password === undefined) {
+            await this.press(this.preflight.locator('ion-content').getByRole('button', { name: 'Start attempt', exact: true }));
+        } else {
+            await tabTo(this.page, this.passwordField);
+            await this.page.keyboard.type(password);
+            await this.page.keyboard.press('Enter');
+        }
         await this.page.locator('ion-modal').waitFor({ state: 'detached' });
 
         return blocks;
