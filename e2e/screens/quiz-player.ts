@@ -104,6 +104,21 @@ export class QuizPlayerScreen extends Screen {
         return blocks;
     }
 
+    /**
+     * Waits until the page shows its questions or its summary, sending the preflight form first when it
+     * asks (its start button: nothing to type, as for an attempt played offline).
+     */
+    async continueAttempt(): Promise<void> {
+        await expect.poll(async () => await this.preflight.count() > 0 || await this.summary.count() > 0
+            || (await this.questionHeadings()).length > 0).toBe(true);
+        if (await this.preflight.count()) {
+            await this.sendPreflight();
+        }
+        await expect.poll(async () => !await this.root.locator('core-loading .core-loading-container').count()
+            && (await this.summary.count() > 0 || (await this.questionHeadings()).length > 0)).toBe(true);
+        await settled(this.page);
+    }
+
     /** Chooses the option of that text of a question card with the keyboard: its radio group reached with Tab, then the arrows. */
     async choose(number: number, text: string): Promise<void> {
         const card = this.question(number);

@@ -13,7 +13,8 @@
 // 55 (cm 8515, two pages visited in order); in "Handing in": quiz 56 (cm 8516, a ten-minute time limit
 // and an hour's grace period) with the student's overdue attempt 38 (`overdueQuizAttemptIn` puts it
 // inside its grace period), and quiz 57 (cm 8517, two pages; the question of the second page is of
-// the type "bogus", which no app knows). A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
+// the type "bogus", which no app knows), quiz 58 (cm 8518, offline attempts, a half-hour time limit,
+// two pages) with the student's attempt 39 in progress. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
 // wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on
 // an attempt changed offline (`timemodifiedoffline`), also wants "confirmdatasaved" "1".
 // `refuseQuizReviews` makes the site refuse every review with "noreview"; `endQuizAttemptsIn` moves
