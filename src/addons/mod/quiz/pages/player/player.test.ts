@@ -335,7 +335,7 @@ describe('the summary', () => {
         expect(page.summaryQuestions.map(({ slot, page: at, number, status }) => [slot, at, number, status]))
             .toEqual([[1, 0, 1, 'Not yet answered'], [2, 1, 2, 'Not yet answered']]);
         expect([page.canReturn, page.preventSubmitMessages, page.dueDateWarning]).toEqual([true, [], undefined]);
-        await vi.waitFor(() => expect(quizViews(site.state).filter(({ ws }) => ws === 'mod_quiz_view_attempt_summary')).toHaveLength(1));
+        await vi.waitFor(() => expect(quizViews(site.state).filter(({ ws }: { ws: string }) => ws === 'mod_quiz_view_attempt_summary')).toHaveLength(1));
     });
 
     it('opens an overdue attempt on its summary, with the due date of its grace period and no way back to its pages', async () => {
