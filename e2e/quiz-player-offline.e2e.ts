@@ -1,4 +1,5 @@
 import { wsCalls } from '../test-site/calls.mjs';
+import { endQuizAttemptsIn } from '../test-site/functions/mod_quiz.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
@@ -8,7 +9,8 @@ import { PHONE } from './screens/sizes';
 
 // Quiz 51 of "Quiz practice" (85, cm 8511: password "Secret-1", offline attempts, questions 1 and 2 on
 // the first page, 3 on the second), played offline: the student's attempt 33 in progress (question 1
-// answered "The nucleus") is downloaded first, the password typed in the download's preflight form.
+// answered "The nucleus") is downloaded first, the password typed in the download's preflight form, its
+// end an hour from then (its time limit would have ended it long ago).
 
 const PLAYER = 'mod_quiz/85/8511/player';
 
@@ -20,6 +22,7 @@ describe('the quiz player offline', () => {
     beforeAll(async () => {
         ({ session, site } = await openOfflineJourney());
         site.state.enrol('student', 85);
+        endQuizAttemptsIn(site.state, 3600);
         await session.page.setViewportSize(PHONE);
         await logInToTestSite(session.page, site);
         player = new QuizPlayerScreen(session.page);

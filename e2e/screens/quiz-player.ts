@@ -8,7 +8,8 @@ import { Screen } from './screen';
 /**
  * The player of a quiz attempt: its title, the header's buttons (connection error, question list), the
  * page buttons, one card per question of the page ("Question N") with its status and mark, the start
- * button and the error card; the question list that slides in from the side; the preflight form.
+ * button and the error card; the summary card with its rows, buttons and countdown; the countdown of
+ * the header; the question list that slides in from the side; the preflight form.
  */
 export class QuizPlayerScreen extends Screen {
 
@@ -82,18 +83,40 @@ export class QuizPlayerScreen extends Screen {
         await settled(this.page);
     }
 
-    /** Waits for the preflight form with its blocks, types the password and sends the form with Enter. */
-    async sendPreflight(password: string): Promise<number> {
+    /**
+     * Waits for the preflight form with its blocks, types the password and sends the form with Enter;
+     * without a password (the app keeps the one the site accepted), presses its start button.
+     */
+    async sendPreflight(password?: string): Promise<number> {
         await this.preflight.waitFor();
         await this.preflight.locator('core-loading .core-loading-container').waitFor({ state: 'detached' });
         await animationsOver(this.page);
         const blocks = await this.preflight.locator('core-dynamic-component').count();
-        await tabTo(this.page, this.passwordField);
-        await this.page.keyboard.type(password);
-        await this.page.keyboard.press('Enter');
+        if (password === undefined) {
+            await this.press(this.preflight.locator('ion-content').getByRole('button', { name: 'Start attempt', exact: true }));
+        } else {
+            await tabTo(this.page, this.passwordField);
+            await this.page.keyboard.type(password);
+            await this.page.keyboard.press('Enter');
+        }
         await this.page.locator('ion-modal').waitFor({ state: 'detached' });
 
         return blocks;
+    }
+
+    /**
+     * Waits until the page shows its questions or its summary, sending the preflight form first when it
+     * asks (its start button: nothing to type, as for an attempt played offline).
+     */
+    async continueAttempt(): Promise<void> {
+        await expect.poll(async () => await this.preflight.count() > 0 || await this.summary.count() > 0
+            || (await this.questionHeadings()).length > 0).toBe(true);
+        if (await this.preflight.count()) {
+            await this.sendPreflight();
+        }
+        await expect.poll(async () => !await this.root.locator('core-loading .core-loading-container').count()
+            && (await this.summary.count() > 0 || (await this.questionHeadings()).length > 0)).toBe(true);
+        await settled(this.page);
     }
 
     /** Chooses the option of that text of a question card with the keyboard: its radio group reached with Tab, then the arrows. */
@@ -129,6 +152,62 @@ export class QuizPlayerScreen extends Screen {
     /** How far the page's content is scrolled down, in pixels. */
     async scrollTop(): Promise<number> {
         return this.root.locator('ion-content').evaluate(async (content) => (await (content as any).getScrollElement()).scrollTop);
+    }
+
+    /** The summary card of the attempt. */
+    get summary(): Locator {
+        return this.root.locator('ion-card.addon-mod_quiz-summary');
+    }
+
+    /** Waits until the page shows its summary, loaded. */
+    async showsSummary(): Promise<void> {
+        await expect.poll(async () => !await this.root.locator('core-loading .core-loading-container').count() && await this.summary.isVisible())
+            .toBe(true);
+        await settled(this.page);
+    }
+
+    /** The two headings of the summary's columns. */
+    async summaryHeadings(): Promise<string[]> {
+        return (await this.summary.locator('.addon-mod_quiz-summary-heading ion-label').allInnerTexts()).map((text) => text.trim());
+    }
+
+    /** The summary's rows as they read: number and status. */
+    async summaryRows(): Promise<string[][]> {
+        const rows = await this.summary.locator('.addon-mod_quiz-summary-row').all();
+
+        return Promise.all(rows.map(async (row) => [
+            (await row.locator('.addon-mod_quiz-summary-shown-number').innerText()).trim(),
+            (await row.locator('.addon-mod_quiz-summary-status').innerText()).trim(),
+        ]));
+    }
+
+    /** A row of the summary that leads to its question (read "Question 2" and its status); none when the rows are plain text. */
+    summaryRowButton(number: number): Locator {
+        return this.summary.getByRole('button', { name: new RegExp(`^Question ${number} `) });
+    }
+
+    /** A button of the summary card by its text: "Return to attempt", "Submit all and finish", "Open in browser". */
+    summaryButton(name: string): Locator {
+        return this.summary.getByRole('button', { name, exact: true });
+    }
+
+    /** The texts of the summary card's items below its rows (due date, reasons against submitting). */
+    async summaryNotes(): Promise<string[]> {
+        return (await this.summary.locator('.addon-mod_quiz-due-date, .addon-mod_quiz-prevent-submit').allInnerTexts()).map((text) => text.trim());
+    }
+
+    /** The countdowns shown: in the header's second bar and in the summary card. */
+    get headerTimer(): Locator {
+        return this.root.locator('ion-header .addon-mod_quiz-timer-bar core-timer');
+    }
+
+    get summaryTimer(): Locator {
+        return this.summary.locator('core-timer');
+    }
+
+    /** What a countdown reads ("Time left 0:01:59", "Time is up!"). */
+    async timerText(timer: Locator): Promise<string> {
+        return (await timer.locator('ion-label span').allInnerTexts()).map((text) => text.trim()).join(' ');
     }
 
 }

@@ -10,7 +10,11 @@
 // 2; in "Answering online", played online only: quiz 53 (cm 8513, layout "1,2,0,3,0", password
 // "Secret-5", a one-hour time limit; its first question's text holds a text field), the interactive
 // quiz 54 (cm 8514, one question with the behaviour's "Check" button, which grades it at once) and quiz
-// 55 (cm 8515, two pages visited in order). A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
+// 55 (cm 8515, two pages visited in order); in "Handing in": quiz 56 (cm 8516, a ten-minute time limit
+// and an hour's grace period) with the student's overdue attempt 38 (`overdueQuizAttemptIn` puts it
+// inside its grace period), and quiz 57 (cm 8517, two pages; the question of the second page is of
+// the type "bogus", which no app knows), quiz 58 (cm 8518, offline attempts, a half-hour time limit,
+// two pages) with the student's attempt 39 in progress. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
 // wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on
 // an attempt changed offline (`timemodifiedoffline`), also wants "confirmdatasaved" "1".
 // `refuseQuizReviews` makes the site refuse every review with "noreview"; `endQuizAttemptsIn` moves
@@ -123,6 +127,17 @@ export function refuseQuizReviews(state) {
  */
 export function endQuizAttemptsIn(state, seconds) {
     state.data.quizAttemptEndIn = seconds;
+}
+
+/**
+ * Makes the attempt overdue with `seconds` of its quiz's grace period left: its time limit passed, as
+ * a site sees an attempt whose time ran out while its student was away.
+ */
+export function overdueQuizAttemptIn(state, attemptId, seconds) {
+    const attempt = state.data.quizzes.attempts.find((candidate) => candidate.id === attemptId);
+    const quiz = quizSettings(state, attempt.quiz);
+    attempt.state = 'overdue';
+    attempt.timestart = now() - quiz.timelimit - quiz.graceperiod + seconds;
 }
 
 /** An attempt as the site describes it. */

@@ -1,7 +1,7 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { holdAnswers } from '../holds.mjs';
-import { endQuizAttemptsIn, loseQuizAnswers, quizViews, refuseQuizReviews, refuseQuizSaves, warnQuizWrites } from './mod_quiz.mjs';
+import { endQuizAttemptsIn, loseQuizAnswers, overdueQuizAttemptIn, quizViews, refuseQuizReviews, refuseQuizSaves, warnQuizWrites } from './mod_quiz.mjs';
 
 // "Quiz practice" (85): quiz 51 (password "Secret-1") with the student's finished attempt 32 and attempt
 // 33 in progress; quiz 52 with her attempt 41 on page 2 of four.
@@ -21,7 +21,8 @@ describe('quizzes', () => {
         const biology = (await call('mod_quiz_get_quizzes_by_courses', { courseids: [2] })).quizzes;
 
         expect(practice.map(({ id, coursemodule, navmethod, timelimit }) => [id, coursemodule, navmethod, timelimit]))
-            .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0], [53, 8513, 'free', 3600], [54, 8514, 'free', 0], [55, 8515, 'sequential', 0]]);
+            .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0], [53, 8513, 'free', 3600], [54, 8514, 'free', 0], [55, 8515, 'sequential', 0],
+                [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800]]);
         expect(practice[0]).not.toHaveProperty('questiondecimalpoints');
         expect(practice[0]).not.toHaveProperty('password');
         expect(biology.map(({ id, coursemodule, name }) => [id, coursemodule, name])).toEqual([[1, 25, 'Cell quiz'], [2, 31, 'Final quiz']]);
@@ -291,6 +292,31 @@ describe('attempt writes', () => {
             expect((await call('mod_quiz_process_attempt', { attemptid: 33, preflightdata: password('Secret-1'), timeup: 1, data: [] })).state).toBe(state);
         },
     );
+
+    it('keeps an overdue attempt open inside its grace period: its summary is read and finishing submits it', async () => {
+        const from = Math.floor(Date.now() / 1000);
+        overdueQuizAttemptIn(site.state, 38, 1800);
+        const [attempt] = (await call('mod_quiz_get_user_attempts', { quizid: 56, status: 'unfinished' })).attempts;
+        const summary = await call('mod_quiz_get_attempt_summary', { attemptid: 38 });
+
+        const finished = await call('mod_quiz_process_attempt', { attemptid: 38, finishattempt: 1, data: [] });
+
+        expect(attempt.state).toBe('overdue');
+        expect(attempt.timestart + 600 + 3600 - from).toBeGreaterThanOrEqual(1800);
+        expect(attempt.timestart + 600 + 3600 - from).toBeLessThanOrEqual(1801);
+        expect(summary.questions.map(({ slot, status }) => [slot, status])).toEqual([[1, 'Answer saved'], [2, 'Not yet answered']]);
+        expect(finished.state).toBe('finished');
+    });
+
+    it('gives a question of a type no app knows with its own type and no answer fields', async () => {
+        const { attempt } = await call('mod_quiz_start_attempt', { quizid: 57 });
+        const types = await call('mod_quiz_get_quiz_required_qtypes', { quizid: 57 });
+        const page = await call('mod_quiz_get_attempt_data', { attemptid: attempt.id, page: 1 });
+
+        expect(types.questiontypes).toEqual(['truefalse', 'bogus']);
+        expect(page.questions.map(({ slot, type, number }) => [slot, type, number])).toEqual([[2, 'bogus', 2]]);
+        expect(page.questions[0].html).not.toContain('_answer');
+    });
 
     it('answers with a warning what it did, and a refused save with status false, saving nothing', async () => {
         warnQuizWrites(site.state, { warningcode: 'accessprevented', message: 'Not now' });

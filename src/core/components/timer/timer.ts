@@ -1,10 +1,12 @@
-import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output, inject } from '@angular/core';
 
 import { CoreTimeUtils } from '@services/utils/time';
 
 /**
  * Counts down to an end time (seconds of the epoch) and reports when it is over. From 99 seconds left
  * its line carries a class naming the seconds left, which colours it more and more red at the end.
+ * It ticks outside Angular's zone and enters it only when the seconds left change, so that a page
+ * with a countdown still becomes stable between ticks.
  */
 @Component({
     selector: 'core-timer',
@@ -34,6 +36,7 @@ export class CoreTimerComponent implements OnInit, OnDestroy {
     protected interval?: ReturnType<typeof setInterval>;
 
     protected element: ElementRef<HTMLElement> = inject(ElementRef);
+    protected zone = inject(NgZone);
 
     ngOnInit(): void {
         const prefix = this.timeLeftClass || CoreTimerComponent.DEFAULT_CLASS_PREFIX;
@@ -43,22 +46,29 @@ export class CoreTimerComponent implements OnInit, OnDestroy {
             return;
         }
 
-        this.interval = setInterval(() => {
-            this.timeLeft = end - CoreTimeUtils.timestamp();
+        this.interval = this.zone.runOutsideAngular(() => setInterval(() => {
+            const timeLeft = end - CoreTimeUtils.timestamp();
+            if (timeLeft === this.timeLeft) {
+                return;
+            }
 
-            if (this.timeLeft < 0) {
-                this.stop();
-                this.finished.emit();
-
+            this.zone.run(() => {
+                this.timeLeft = timeLeft;
+                if (timeLeft < 0) {
+                    this.stop();
+                    this.finished.emit();
+                }
+            });
+            if (timeLeft < 0) {
                 return;
             }
 
             const line = this.element.nativeElement.querySelector('.core-timer');
-            if (line && this.timeLeft < 100 && !line.classList.contains(prefix + this.timeLeft)) {
-                line.classList.remove(prefix + (this.timeLeft + 1), prefix + (this.timeLeft + 2));
-                line.classList.add(prefix + this.timeLeft);
+            if (line && timeLeft < 100 && !line.classList.contains(prefix + timeLeft)) {
+                line.classList.remove(prefix + (timeLeft + 1), prefix + (timeLeft + 2));
+                line.classList.add(prefix + timeLeft);
             }
-        }, CoreTimerComponent.TICK);
+        }, CoreTimerComponent.TICK));
     }
 
     ngOnDestroy(): void {

@@ -2,15 +2,24 @@
 import { ChangeDetectorRef, ElementRef, Injector, runInInjectionContext } from '@angular/core';
 
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
+import { CoreQuestionDelegate } from '@features/question';
 import { CoreQuestionSchema } from '@features/question/services/database/question';
+import { CoreNavigator } from '@services/navigator';
+import { CoreSites } from '@services/sites';
+import { CoreTimeUtils } from '@services/utils/time';
 import { CoreEvents } from '@singletons/events';
+import { mockSingleton } from '@testing/utils';
+import { overdueQuizAttemptIn, quizViews } from '../../../../../../test-site/functions/mod_quiz.mjs';
 import { recordDialogs } from '@testing/modals';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { Translate } from '@singletons';
 import { AddonModQuizAutoSave } from '../../classes/auto-save';
 import { AddonModQuizOfflineSchema } from '../../services/database/quiz';
-import { AddonModQuiz } from '../../services/quiz';
+import { AddonModQuiz, AddonModQuizProvider } from '../../services/quiz';
+import { AddonModQuizOffline } from '../../services/quiz-offline';
+import { AddonModQuizAccessRuleDelegate } from '../../services/access-rules-delegate';
+import { AddonModQuizAccessTimeLimitHandler } from '../../accessrules/timelimit/handler';
 import { AddonModQuizSync } from '../../services/quiz-sync';
 import type { AddonModQuizQuestion } from '../../services/quiz-records';
 import { AddonModQuizPlayerPage } from './player';
@@ -296,5 +305,225 @@ describe('leaving the player', () => {
         expect(confirm).toHaveBeenCalledWith(Translate.instant('addon.mod_quiz.confirmleavequizonerror'));
         expect(actions).toEqual(confirmed ? ['cancel'] : []);
         expect(dialogs.allClosed()).toBe(true);
+    });
+});
+
+/** The events a submission announces, in order. */
+function recordEvents(): unknown[][] {
+    const events: unknown[][] = [];
+    CoreEvents.on(AddonModQuizProvider.ATTEMPT_FINISHED_EVENT, (data) => events.push(['finished', data]));
+    CoreEvents.on(CoreEvents.ACTIVITY_DATA_SENT, (data) => events.push(['sent', data]));
+
+    return events;
+}
+
+describe('the summary', () => {
+    beforeEach(async () => {
+        ['truefalse', 'multichoice'].forEach((type) => CoreQuestionDelegate.registerHandler({
+            name: 'TestQtype' + type, type: 'qtype_' + type, isEnabled: async () => true, getComponent: () => undefined,
+        }));
+        await CoreQuestionDelegate.instance['updateHandlers']();
+    });
+
+    it('shows every question of the attempt after the last page, logs its view once, and lets the student go back', async () => {
+        const page = await openPlayer(8515);
+        await page.changePage(1);
+
+        await page.changePage(page.nextPage);
+
+        expect(page.showSummary).toBe(true);
+        expect(page.summaryQuestions.map(({ slot, page: at, number, status }) => [slot, at, number, status]))
+            .toEqual([[1, 0, 1, 'Not yet answered'], [2, 1, 2, 'Not yet answered']]);
+        expect([page.canReturn, page.preventSubmitMessages, page.dueDateWarning]).toEqual([true, [], undefined]);
+        await vi.waitFor(() => expect(quizViews(site.state).filter(({ ws }: { ws: string }) => ws === 'mod_quiz_view_attempt_summary')).toHaveLength(1));
+    });
+
+    it('opens an overdue attempt on its summary, with the due date of its grace period and no way back to its pages', async () => {
+        overdueQuizAttemptIn(site.state, 38, 1800);
+        const page = await openPlayer(8516);
+        const due = CoreTimeUtils.userDate((page.attempt!.timestart! + 600 + 3600) * 1000);
+
+        await page.changePage(0);
+
+        expect([page.showSummary, page.canReturn, page.questions, page.endTime]).toEqual([true, false, [], undefined]);
+        expect(page.dueDateWarning).toBe(Translate.instant('addon.mod_quiz.overduemustbesubmittedby', { $a: due }));
+    });
+
+    it('tells why a question of a type the app doesn\'t know stops the submission', async () => {
+        const page = await openPlayer(8517);
+
+        await page.changePage(-1);
+
+        expect(page.preventSubmitMessages).toEqual(['Question 2: This question type is not supported by the app: bogus.']);
+    });
+
+    it('keeps the question page when the summary can\'t be read', async () => {
+        const dialogs = recordDialogs();
+        const page = await openPlayer(8515);
+        site.state.failFunction('mod_quiz_get_attempt_summary', { errorcode: 'unknown', message: '' });
+
+        await page.changePage(-1);
+
+        expect([page.showSummary, page.questions.map((question) => question.slot)]).toEqual([false, [1]]);
+        expect(dialogs.errors).toEqual([Translate.instant('addon.mod_quiz.errorgetquestions')]);
+    });
+});
+
+describe('submitting', () => {
+    /** The player of quiz 55 on its summary (the page's answers saved on the way), leaving with the navigator's back counted. */
+    async function onSummary(): Promise<{ page: AddonModQuizPlayerPage; back: ReturnType<typeof vi.fn>; sent: () => Record<string, unknown>[] }> {
+        const back = vi.fn();
+        mockSingleton(CoreNavigator, { back });
+        const page = await openPlayer(8515);
+        await page.changePage(-1);
+        const before = wsCalls(site, 'mod_quiz_process_attempt').length;
+
+        return { page, back, sent: () => wsCalls(site, 'mod_quiz_process_attempt').slice(before) };
+    }
+
+    it('asks first; once confirmed, finishes the attempt without answers, announces it and leaves without saving again', async () => {
+        const confirm = vi.fn(async () => undefined);
+        const dialogs = recordDialogs({ showConfirm: confirm as never });
+        const { page, back, sent } = await onSummary();
+        const events = recordEvents();
+
+        await page.finishAttempt(true);
+
+        expect(confirm).toHaveBeenCalledWith(Translate.instant('addon.mod_quiz.confirmclose'));
+        expect(sent().map(({ finishattempt, timeup, data }) => [finishattempt, timeup, data]))
+            .toEqual([['1', '0', []]]);
+        expect(events).toEqual([
+            ['finished', { quizId: 55, attemptId: page.attempt!.id, synced: true, siteId: CoreSites.getCurrentSiteId() }],
+            ['sent', { module: 'quiz', siteId: CoreSites.getCurrentSiteId() }],
+        ]);
+        expect([page.forceLeave, back.mock.calls.length, await page.canLeave()]).toEqual([true, 1, true]);
+        expect(sent()).toHaveLength(1);
+        expect(dialogs.allClosed()).toBe(true);
+    });
+
+    it('sends nothing when the student cancels the confirmation', async () => {
+        recordDialogs({ showConfirm: (async () => {
+            throw new Error('cancelled');
+        }) as never });
+        const { page, back, sent } = await onSummary();
+
+        await page.finishAttempt(true);
+
+        expect([sent().length, page.showSummary, page.forceLeave, back.mock.calls.length]).toEqual([0, true, false, 0]);
+    });
+
+    it('submits an overdue attempt without asking', async () => {
+        const confirm = vi.fn(async () => undefined);
+        recordDialogs({ showConfirm: confirm as never });
+        mockSingleton(CoreNavigator, { back: vi.fn() });
+        overdueQuizAttemptIn(site.state, 38, 1800);
+        const page = await openPlayer(8516);
+
+        await page.finishAttempt(true);
+
+        expect(confirm).not.toHaveBeenCalled();
+        expect(site.state.data.quizzes.attempts.find((attempt: { id: number }) => attempt.id === 38).state).toBe('finished');
+    });
+
+    it.each([
+        ['the site\'s error', { errorcode: 'attemptalreadyclosed', message: 'This attempt has already been finished.' }, 'This attempt has already been finished.'],
+        ['the default text for an error without one', { errorcode: 'unknown', message: '' }, 'An error occurred while saving the attempt data.'],
+    ])('keeps the summary when the site refuses, showing %s', async (_case, fault, shown) => {
+        const dialogs = recordDialogs({ showConfirm: (async () => undefined) as never });
+        const { page, back } = await onSummary();
+        const events = recordEvents();
+        site.state.failFunction('mod_quiz_process_attempt', fault);
+
+        await page.finishAttempt(true);
+
+        expect(dialogs.errors).toEqual([shown]);
+        expect([page.showSummary, page.forceLeave, back.mock.calls.length, events]).toEqual([true, false, 0, []]);
+        expect(dialogs.allClosed()).toBe(true);
+    });
+
+    it('played offline, marks the attempt finished on the device, sends nothing and announces it as not synced', async () => {
+        recordDialogs({ showConfirm: (async () => undefined) as never });
+        const { page, sent } = await onSummary();
+        const events = recordEvents();
+        page.offline = true;
+
+        await page.finishAttempt(true);
+
+        expect((await AddonModQuizOffline.getAttemptById(page.attempt!.id)).finished).toBe(1);
+        expect(sent()).toEqual([]);
+        expect(events[0]).toEqual(['finished', expect.objectContaining({ synced: false })]);
+    });
+});
+
+describe('the countdown', () => {
+    const inTwoMinutes = (): number => Math.floor(Date.now() / 1000) + 120;
+
+    it.each([
+        ['no end time', [0, ['quizaccess_timelimit']], 99],
+        ['a rule that shows the time left', [inTwoMinutes(), ['quizaccess_timelimit']], 'end'],
+        ['no rule that shows the time left', [inTwoMinutes(), ['quizaccess_numattempts']], undefined],
+    ] as const)('with %s, is set accordingly', async (_case, [endtime, rules], expected) => {
+        AddonModQuizAccessRuleDelegate.registerHandler(AddonModQuizAccessTimeLimitHandler.instance);
+        await AddonModQuizAccessRuleDelegate.instance['updateHandlers']();
+        const page = await openPlayer(8515);
+        page.endTime = 99;
+        page.attemptAccessInfo = { ...page.attemptAccessInfo!, endtime };
+        page.quizAccessInfo = { ...page.quizAccessInfo!, activerulenames: [...rules] };
+
+        page.initTimer();
+
+        expect(page.endTime).toBe(expected === 'end' ? endtime : expected);
+    });
+
+    it('sends the page\'s answers once with time up and not finished, without asking, and leaves', async () => {
+        const confirm = vi.fn(async () => undefined);
+        recordDialogs({ showConfirm: confirm as never });
+        const back = vi.fn();
+        mockSingleton(CoreNavigator, { back });
+        const page = await openPlayer(8515);
+        const usage = page.attempt!.uniqueid;
+        choose(page, 1, '1');
+
+        page.timeUp();
+        page.timeUp();
+
+        await vi.waitFor(() => expect(back).toHaveBeenCalled());
+        expect(confirm).not.toHaveBeenCalled();
+        expect(wsCalls(site, 'mod_quiz_process_attempt').map(({ finishattempt, timeup }) => [finishattempt, timeup])).toEqual([['0', '1']]);
+        expect(processed()).toEqual([{ [`q${usage}:1_answer`]: '1', [`q${usage}:1_:sequencecheck`]: '1' }]);
+    });
+
+    it('after a failed time up, stays, and the attempt can still be submitted from the summary', async () => {
+        const dialogs = recordDialogs({ showConfirm: (async () => undefined) as never });
+        const back = vi.fn();
+        mockSingleton(CoreNavigator, { back });
+        const page = await openPlayer(8515);
+        const clear = site.state.failFunction('mod_quiz_process_attempt', { errorcode: 'unknown', message: '' });
+
+        page.timeUp();
+        await vi.waitFor(() => expect(dialogs.errors).toEqual(['An error occurred while saving the attempt data.']));
+        clear();
+        await page.changePage(-1);
+        await page.finishAttempt(true);
+
+        expect([page.timeUpCalled, back.mock.calls.length]).toEqual([true, 1]);
+        expect(wsCalls(site, 'mod_quiz_process_attempt').map(({ finishattempt }) => finishattempt)).toEqual(['0', '0', '1']);
+    });
+
+    it('played offline, stores the page\'s answers when time is up and leaves the attempt unfinished', async () => {
+        recordDialogs();
+        mockSingleton(CoreNavigator, { back: vi.fn() });
+        const page = await openPlayer(8515);
+        page.offline = true;
+        choose(page, 1, '1');
+        const events = recordEvents();
+
+        page.timeUp();
+
+        await vi.waitFor(() => expect(events).toHaveLength(2));
+        const stored = await AddonModQuizOffline.getAttemptAnswers(page.attempt!.id);
+        expect((await AddonModQuizOffline.getAttemptById(page.attempt!.id)).finished).toBe(0);
+        expect(stored.map(({ name, value }) => [name, value])).toContainEqual([`q${page.attempt!.uniqueid}:1_answer`, '1']);
+        expect(wsCalls(site, 'mod_quiz_process_attempt')).toEqual([]);
     });
 });

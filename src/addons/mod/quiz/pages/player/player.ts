@@ -11,7 +11,9 @@ import { CoreSync } from '@services/sync';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { ModalController, Translate } from '@singletons';
+import { CoreEvents } from '@singletons/events';
 import { CoreForms } from '@singletons/form';
+import { CoreScreen } from '@singletons/screen';
 import { AddonModQuizAutoSave } from '../../classes/auto-save';
 import type { AddonModQuizNavigationModalReturn, AddonModQuizNavigationQuestion } from '../../components/navigation-modal/navigation-modal';
 import { AddonModQuiz, AddonModQuizProvider } from '../../services/quiz';
@@ -44,7 +46,9 @@ export type AddonModQuizPlayerQuestion = AddonModQuizQuestion & {
  * starts a new attempt or continues the last unfinished one after the access rules' preflight step,
  * shows the page's questions, saves their answers when the page changes, a behaviour button is pressed
  * or the screen is left (the auto-save keeps them saved meanwhile), and offers the list of all
- * questions. While it is open the quiz's synchronisation is blocked.
+ * questions. It ends with the attempt's summary, from which the attempt is submitted, and counts down
+ * the attempt's time, submitting it when the time is up. While it is open the quiz's synchronisation
+ * is blocked.
  */
 @Component({
     selector: 'page-addon-mod-quiz-player',
@@ -81,7 +85,15 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
     reloadNavigation = false;
     showSummary = false;
     summaryQuestions: AddonModQuizQuestion[] = [];
+    /** The attempt is in progress and not finished offline: the student may go back to its pages. */
+    canReturn = false;
+    /** Why the attempt can't be submitted in the app, one line per question. */
+    preventSubmitMessages: string[] = [];
+    dueDateWarning?: string;
+    /** End of the countdown, in seconds of the epoch. */
     endTime?: number;
+    /** The submission because time is up started during this visit. */
+    timeUpCalled = false;
     loaded = false;
     quizAborted = false;
     autoSaveError = false;
@@ -189,6 +201,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
                 await this.loadSummary();
             } else {
                 await this.loadPage(attempt.currentpage ?? 0);
+                this.initTimer();
             }
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, Translate.instant('addon.mod_quiz.errorgetquestions'));
@@ -221,15 +234,85 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
         this.autoSave.startCheckChangesProcess(quiz, attempt, this.preflightData, this.offline, this.questions);
     }
 
-    /**
-     * The attempt's summary for the navigation list and the summary. The summary card, its submission
-     * and the countdown build on this page's state.
-     */
+    /** Shows the attempt's summary: every question with its status, what stops the submission and the due date. */
     async loadSummary(): Promise<void> {
+        const quiz = this.quiz!;
+        const attempt = this.attempt!;
         this.summaryQuestions = [];
-        this.summaryQuestions = await AddonModQuiz.getAttemptSummary(this.attempt!.id, this.preflightData,
+        this.summaryQuestions = await AddonModQuiz.getAttemptSummary(attempt.id, this.preflightData,
             { ...this.readOptions, loadLocal: this.offline });
         this.showSummary = true;
+        this.canReturn = attempt.state === AddonModQuizProvider.ATTEMPT_IN_PROGRESS && !attempt.finishedOffline;
+        this.preventSubmitMessages = AddonModQuiz.getPreventSubmitMessages(this.summaryQuestions);
+        this.dueDateWarning = AddonModQuiz.getAttemptDueDateWarning(quiz, attempt);
+
+        AddonModQuiz.logViewAttemptSummary(attempt.id, this.preflightData, quiz.id, quiz.name).catch(() => {
+            // A view that can't be logged changes nothing on the page.
+        });
+    }
+
+    /** Sets the end of the countdown when the attempt has an end time and one of the quiz's rules shows the time left. */
+    initTimer(): void {
+        const endTime = Number(this.attemptAccessInfo?.endtime ?? 0);
+        if (endTime <= 0) {
+            return;
+        }
+
+        if (AddonModQuiz.shouldShowTimeLeft(this.quizAccessInfo?.activerulenames, this.attempt!, endTime)) {
+            this.endTime = endTime;
+        } else {
+            delete this.endTime;
+        }
+    }
+
+    /** Submits once when the countdown ends; later ends of this visit do nothing. */
+    timeUp(): void {
+        if (this.timeUpCalled) {
+            return;
+        }
+
+        this.timeUpCalled = true;
+        this.finishAttempt(false, true);
+    }
+
+    /**
+     * Submits the attempt (after the student's confirmation while it is in progress and time isn't up),
+     * announces it and leaves the page. From the summary no answers go; from a question page, that
+     * page's answers.
+     */
+    async finishAttempt(userFinish: boolean, timeUp = false): Promise<void> {
+        const quiz = this.quiz!;
+        const attempt = this.attempt!;
+        if (!timeUp && attempt.state === AddonModQuizProvider.ATTEMPT_IN_PROGRESS) {
+            try {
+                await CoreDomUtils.showConfirm(Translate.instant('addon.mod_quiz.confirmclose'));
+            } catch {
+                // Cancelled: nothing is sent.
+                return;
+            }
+        }
+
+        const modal = await CoreDomUtils.showModalLoading('core.sending', true);
+        try {
+            await this.processAttempt(userFinish, timeUp);
+
+            const siteId = CoreSites.getCurrentSiteId();
+            CoreEvents.trigger(AddonModQuizProvider.ATTEMPT_FINISHED_EVENT, { quizId: quiz.id, attemptId: attempt.id, synced: !this.offline },
+                siteId);
+            CoreEvents.trigger(CoreEvents.ACTIVITY_DATA_SENT, { module: 'quiz' }, siteId);
+
+            this.forceLeave = true;
+            CoreNavigator.back();
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, Translate.instant('addon.mod_quiz.errorsaveattempt'));
+        } finally {
+            modal.dismiss();
+        }
+    }
+
+    /** Whether the summary's first column is headed by its long name (wide screens) or "#". */
+    get wideSummary(): boolean {
+        return CoreScreen.isTablet;
     }
 
     /** Reads the entries of the navigation list, with the style class of each question's state. */
