@@ -270,6 +270,8 @@ export class AddonModWikiEditPage implements OnInit, OnDestroy, CanLeave {
     /** Goes back without asking. */
     protected forceLeavePage(): void {
         this.forceLeave = true;
+        // Left: the lock goes with the page, also while the page is still on its way out.
+        this.stopRenewal();
         CoreNavigator.back();
     }
 
