@@ -114,6 +114,25 @@ describe('editing a wiki page', () => {
         expect(lockCalls().length).toBe(renewals);
     });
 
+    it('keeps Save off until the page\'s text and lock have come', async () => {
+        const course = await openCourse(page);
+        const slow = site.state.addFault({ kind: 'slow', wsfunction: 'mod_wiki_get_page_for_editing', delay: 3000, times: 1 });
+        try {
+            await follow(course, 'Alpha');
+            const edit = new WikiEditScreen(page, 'Editing this page \'Alpha\'');
+            await edit.heading.waitFor();
+            expect(await edit.area.count()).toBe(0);
+            expect(await edit.saveButton.isDisabled()).toBe(true);
+
+            await edit.shown();
+            expect(await edit.saveButton.isDisabled()).toBe(false);
+            await edit.goBack();
+            await waitForPath(page, COURSE_PATH);
+        } finally {
+            slow();
+        }
+    });
+
     it('edits one section under its own lock; offline its save fails with the error and keeps the text, and leaving then asks', async () => {
         const course = await openCourse(page);
         site.state.log.splice(0);

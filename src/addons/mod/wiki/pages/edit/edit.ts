@@ -142,9 +142,6 @@ export class AddonModWikiEditPage implements OnInit, OnDestroy, CanLeave {
 
     /** Sends the page, or stores a new one when the site can't be reached, then goes back. */
     async save(): Promise<void> {
-        if (!this.load.loaded) {
-            return;
-        }
         const title = this.pageForm.controls.title.value;
         let text = this.contentControl.value ?? '';
         const modal = await CoreDomUtils.showModalLoading('core.sending', true);
