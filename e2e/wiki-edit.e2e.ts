@@ -174,7 +174,8 @@ describe('editing a wiki page', () => {
             expect(failure.message).toBe('This page is being edited by another user.');
             await waitForPath(page, COURSE_PATH);
             await page.locator(WikiEditScreen.SCOPE).waitFor({ state: 'detached' });
-            expect(await callApp(page, (s) => s.CoreSyncProvider.isBlocked('xbaModWiki', '11'))).toBe(false);
+            // Opened from its link, the page knew no subwiki yet: it blocked the sync under the empty one.
+            expect(await callApp(page, (s) => s.CoreSyncProvider.isBlocked('xbaModWiki', '0:0:0'))).toBe(false);
         } finally {
             failing();
         }
