@@ -8,9 +8,12 @@
 // (`wikiViews`).
 //
 // Course 2, section "Shared notes": the collaborative wiki 1 (cm 2911) with the pages "First page" (8,
-// two sections, a picture), "Alpha" (9) and "beta" (10); the individual wiki 2 (cm 2912), where the
-// student (3) has subwiki 12; the group wiki 3 (cm 2913, visible groups) over the groups 4 (subwiki
-// 13), 5 (subwiki 14) and 7 (no subwiki yet). The student is in the groups 4 and 7.
+// two sections, a picture), "Alpha" (9, the sections "Part one", with the picture, and "Part two") and
+// "beta" (10); the individual wiki 2 (cm 2912), where the student (3) has subwiki 12; the group wiki 3
+// (cm 2913, visible groups) over the groups 4 (subwiki 13, with the read-only page "Old plan" 18), 5
+// (subwiki 14) and 7 (no subwiki yet). The student is in the groups 4 and 7. A read-only page
+// (`readonly` 1) is listed as one the user can't edit, yet is still given for editing. Course 2's
+// section "Wiki links" links to the edit and create pages of wiki 1 and to the edit page of page 18.
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, requireParams, returns } from '../ws-exception.mjs';
 import { waitForRelease } from '../holds.mjs';
@@ -213,6 +216,23 @@ function takeLock(state, user, pageId, section) {
 /** The page's version number (1 for a page never edited). */
 const pageVersion = (page) => page.version ?? 1;
 
+/** Whether the user may edit the page, as its listings tell: not a read-only one. */
+const canEditPage = (state, user, found, subwiki, page) => !page.readonly && canEditSubwiki(state, user, found, subwiki.groupid, subwiki.userid);
+
+/**
+ * Another editor saves the page `pageId` with `content` (a new version), as a person on the site does
+ * beside the app.
+ */
+export function saveAsAnotherEditor(state, pageId, content) {
+    const page = wikiPages(state).find((candidate) => candidate.id === pageId);
+    if (!page) {
+        throw new Error(`The test site has no wiki page ${pageId}.`);
+    }
+    page.cachedcontent = content;
+    page.version = pageVersion(page) + 1;
+    page.timemodified = now();
+}
+
 const NEW_PAGE_FIRST_ID = 100;
 const NEW_SUBWIKI_FIRST_ID = 100;
 
@@ -351,8 +371,8 @@ export const functions = {
                     timerendered: page.timemodified,
                     userid: page.userid,
                     pageviews: page.pageviews ?? 0,
-                    readonly: 0,
-                    caneditpage: canEdit,
+                    readonly: page.readonly ?? 0,
+                    caneditpage: canEdit && !page.readonly,
                     firstpage: page.title === fields.firstpagetitle,
                     ...(includeContent ? { cachedcontent: content, contentformat: 1 } : {}),
                     contentsize: Buffer.byteLength(content),
@@ -424,7 +444,7 @@ export const functions = {
                 title: page.title,
                 cachedcontent: renderedContent(siteUrl, found.module, page),
                 contentformat: 1,
-                caneditpage: canEditSubwiki(state, user, found, subwiki.groupid, subwiki.userid),
+                caneditpage: canEditPage(state, user, found, subwiki, page),
                 version: pageVersion(page),
                 tags: pageTags(state, found.module, page),
             },

@@ -1,6 +1,6 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { WIKI_LOCK_SECONDS, wikiPages, wikiSubwikis } from './mod_wiki.mjs';
+import { WIKI_LOCK_SECONDS, saveAsAnotherEditor, wikiPages, wikiSubwikis } from './mod_wiki.mjs';
 
 // Course 2, "Shared notes": wiki 1 (subwiki 11, pages 8 "First page", 9 "Alpha", 10 "beta"), the
 // individual wiki 2 (the student's subwiki 12), the group wiki 3 over the groups 4 (13), 5 (14) and 7
@@ -52,5 +52,25 @@ describe('wikis', () => {
         });
         expect(await call('mod_wiki_edit_page', { pageid: 8, content: '<h3>Cells</h3><p>New</p>', section: 'Cells' })).toEqual({ pageid: 8, warnings: [] });
         expect((await call('mod_wiki_get_page_contents', { pageid: 8 })).page).toMatchObject({ version: 2, cachedcontent: expect.stringMatching(/^<h3>Cells<\/h3><p>New<\/p><h3>Membranes/) });
+    });
+});
+
+describe('pages edited beside the app', () => {
+    it('lists a read-only page as one the user can\'t edit, yet gives it for editing', async () => {
+        const listed = (await call('mod_wiki_get_subwiki_pages', { wikiid: 3, groupid: 4, options: { includecontent: 0 } })).pages;
+
+        expect(listed.map((page) => [page.title, page.readonly, page.caneditpage])).toEqual([['Group plan', 0, true], ['Old plan', 1, false]]);
+        expect((await call('mod_wiki_get_page_contents', { pageid: 18 })).page.caneditpage).toBe(false);
+        expect((await call('mod_wiki_get_page_for_editing', { pageid: 18 })).pagesection).toMatchObject({ content: '<p>Plan of last year.</p>', version: 1 });
+    });
+
+    it('gives a lock renewal the version another editor saved since', async () => {
+        expect((await call('mod_wiki_get_page_for_editing', { pageid: 9, section: 'Part one' })).pagesection.content)
+            .toBe('<h3>Part one</h3><p>The first letter.</p><p><img src="@@PLUGINFILE@@/cell.png" alt="A cell"></p>');
+
+        saveAsAnotherEditor(site.state, 9, '<h3>Part one</h3><p>Rewritten.</p>');
+
+        expect((await call('mod_wiki_get_page_for_editing', { pageid: 9, section: 'Part one', lockonly: true })).pagesection).toEqual({ version: 2 });
+        expect((await call('mod_wiki_get_page_contents', { pageid: 9 })).page).toMatchObject({ cachedcontent: '<h3>Part one</h3><p>Rewritten.</p>', version: 2 });
     });
 });

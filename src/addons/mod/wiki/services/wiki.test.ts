@@ -89,7 +89,7 @@ describe('reading wikis', () => {
             { id: 14, wikiid: 3, groupid: 5, userid: 0, canedit: false },
             { id: -1, wikiid: 3, groupid: 7, userid: 0, canedit: true },
         ]);
-        expect((await AddonModWiki.getWikiPageList(wiki)).map((page) => page.id).sort()).toEqual([16, 17]);
+        expect((await AddonModWiki.getWikiPageList(wiki)).map((page) => page.id).sort()).toEqual([16, 17, 18]);
         expect(wsCalls(site, 'mod_wiki_get_subwiki_pages').map((call) => call.groupid).sort()).toEqual(['4', '5', '7']);
         expect(await AddonModWiki.getWikiFileList(await AddonModWiki.getWikiById(2, 1))).toEqual([expect.objectContaining({
             filename: 'cell.png',
