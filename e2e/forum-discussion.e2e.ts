@@ -114,6 +114,10 @@ describe('forum discussion offline', () => {
         expect((await discussion.postIds()).at(-1)).toBeLessThan(0);
         expect(await discussion.postLines(discussion.notSent)).toEqual(expect.arrayContaining(['Not sent']));
         expect(await discussion.post(7072).getByRole('button', { name: 'Reply', exact: true }).count()).toBe(0);
+        // Its options work without a network: edit and discard, no address on the site.
+        expect(await discussion.openPostOptions(discussion.notSent)).toEqual(['Edit', 'Discard']);
+        await page.keyboard.press('Escape');
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
         await discussion.openMenu();
         await discussion.choose('Display replies flat, with newest first');
         await vi.waitFor(async () => expect((await discussion.postIds()).slice(1)).toEqual([...SUMMER_FESTIVAL.slice(1).reverse(), expect.any(Number)]));
