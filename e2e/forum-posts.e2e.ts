@@ -9,6 +9,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, waitForHomeOf } from './hooks';
 import { alertText, pressAlertButton } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
+import { ForumScreen } from './screens/forum';
 import { ForumDiscussionScreen, openDiscussionOfCourse } from './screens/forum-discussion';
 import { PHONE } from './screens/sizes';
 
@@ -324,5 +325,37 @@ describe('forum posts: replying, post options and leaving', () => {
         await expect.poll(() => wsCalls(site, 'mod_forum_get_discussion_posts').length).toBeGreaterThan(0);
         await expect.poll(() => inView(discussion, 7080), { timeout: 15000 }).toBe(true);
         await discussion.goBack();
+    });
+});
+
+describe('forum posts: the teacher deletes a discussion by its starting post', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        site.state.enrol('teacher', COURSE);
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site, 'teacher');
+        await page.setViewportSize(PHONE);
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it('closes the page once the starting post is deleted, and the list drops the discussion', async () => {
+        const discussion = await openDiscussion(page);
+        expect(await discussion.openPostOptions(discussion.post(7071))).toEqual(['Edit', 'Delete', '18 words', 'Open in browser']);
+        await page.locator('ion-popover .addon-mod-forum-post-delete').click();
+        expect((await alertText(page)).message).toBe('Are you sure you want to delete this post?');
+        await pressAlertButton(page, 'Delete');
+
+        await waitForPath(page, FORUM_PATH);
+        expect(wsCalls(site, 'mod_forum_delete_post')).toEqual([{ postid: '7071' }]);
+        const forum = await new ForumScreen(page, 'Square talk').shown();
+        await expect.poll(() => forum.item(SUBJECT).count(), { timeout: 15000 }).toBe(0);
     });
 });
