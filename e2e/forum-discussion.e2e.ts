@@ -4,41 +4,21 @@ import { inject } from 'vitest';
 import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { CourseScreen } from './screens/course';
-import { ForumScreen } from './screens/forum';
-import { ForumDiscussionScreen } from './screens/forum-discussion';
+import { ForumDiscussionScreen, openDiscussionOfCourse } from './screens/forum-discussion';
 import { openOfflineJourney, reloadOffline } from './screens/offline';
 import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 // "Forum square" (87), forum "Square talk" (cm 8711, forum 71): "Market day moves to Thursday" (702)
-// with seven replies, "Summer festival: who helps with the stage?" (707) with two.
+// with seven replies, "Summer festival: who helps with the stage?" (707) with eleven, six levels deep.
 const COURSE = 87;
+/** The posts of 707 that the student sees, oldest first (the teacher's private reply to them among them). */
+const SUMMER_FESTIVAL = [7071, 7072, 7073, 7074, 7075, 7076, 7077, 7078, 7079, 7080, 7701, 7702];
 
-/** Opens a discussion from its row in "Square talk", opened from its row on the course's page. */
-async function openDiscussion(page: Page, subject: string): Promise<ForumDiscussionScreen> {
-    await callApp(page, (s, courseId) => s.NgZone.run(async () => {
-        await s.CoreNavigatorService.navigateToSiteHome();
-        const course = (await s.CoreCoursesProvider.getUserCourses()).find((entry: { id: number }) => entry.id === courseId);
-        await s.CoreCourseProvider.openCourse(course);
-    }), COURSE);
-    const course = await new CourseScreen(page, 'Forum square').shown();
-    await course.openActivity('Square talk');
-    const forum = await new ForumScreen(page, 'Square talk').shown();
-    // Ten discussions a page: scrolled down as a person does until the discussion shows.
-    await vi.waitFor(async () => {
-        if (!await forum.item(subject).count()) {
-            await forum.items.last().scrollIntoViewIfNeeded();
-        }
-        expect(await forum.item(subject).count()).toBe(1);
-    }, { timeout: 20000, interval: 500 });
-    await forum.item(subject).click();
-
-    return new ForumDiscussionScreen(page, subject).shown();
-}
+const openDiscussion = (page: Page, subject: string): Promise<ForumDiscussionScreen> => openDiscussionOfCourse(page, COURSE, subject);
 
 describe('forum discussion', () => {
     let session: BrowserSession;
@@ -120,7 +100,7 @@ describe('forum discussion offline', () => {
         const { page, context } = session;
         await page.setViewportSize(PHONE);
         let discussion = await openDiscussion(page, 'Summer festival: who helps with the stage?');
-        expect(await discussion.postIds()).toEqual([7071, 7072, 7073]);
+        expect(await discussion.postIds()).toEqual(SUMMER_FESTIVAL);
 
         await context.setOffline(true);
         await discussion.reply(7072);
@@ -130,14 +110,18 @@ describe('forum discussion offline', () => {
 
         // Not sent: after every online post in both flat orders; the post it answers offers no reply.
         await discussion.notSent.waitFor();
-        expect(await discussion.postIds()).toEqual([7071, 7072, 7073, expect.any(Number)]);
-        expect((await discussion.postIds())[3]).toBeLessThan(0);
+        expect(await discussion.postIds()).toEqual([...SUMMER_FESTIVAL, expect.any(Number)]);
+        expect((await discussion.postIds()).at(-1)).toBeLessThan(0);
         expect(await discussion.postLines(discussion.notSent)).toEqual(expect.arrayContaining(['Not sent']));
         expect(await discussion.post(7072).getByRole('button', { name: 'Reply', exact: true }).count()).toBe(0);
+        // Its options work without a network: edit and discard, no address on the site.
+        expect(await discussion.openPostOptions(discussion.notSent)).toEqual(['Edit', 'Discard']);
+        await page.keyboard.press('Escape');
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
         await discussion.openMenu();
         await discussion.choose('Display replies flat, with newest first');
-        await vi.waitFor(async () => expect((await discussion.postIds()).slice(1)).toEqual([7073, 7072, expect.any(Number)]));
-        expect((await discussion.postIds())[3]).toBeLessThan(0);
+        await vi.waitFor(async () => expect((await discussion.postIds()).slice(1)).toEqual([...SUMMER_FESTIVAL.slice(1).reverse(), expect.any(Number)]));
+        expect((await discussion.postIds()).at(-1)).toBeLessThan(0);
 
         await reloadOffline(page, context);
         discussion = await new ForumDiscussionScreen(page, 'Summer festival: who helps with the stage?').shown();

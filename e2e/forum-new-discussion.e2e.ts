@@ -5,7 +5,7 @@ import { inject } from 'vitest';
 import { wsCalls } from '../test-site/calls.mjs';
 import { refuseDiscussionsInGroup, resetDiscussionsInGroup } from '../test-site/functions/mod_forum.mjs';
 import { startTestSite } from '../test-site/server.mjs';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, logInToTestSite, waitForHomeOf } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentPath, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
@@ -56,6 +56,16 @@ async function answerAlert(page: Page, text: string): Promise<void> {
     await page.locator('ion-alert').last().locator('button', { hasText: text }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBeLessThan(before);
 }
+
+type TestSite = Awaited<ReturnType<typeof startTestSite>>;
+
+/** The number of the editor's drafts (an editor that opens owns one, deleted when its form is left or sent). */
+const drafts = (page: Page): Promise<number> => callApp(page, async (s) =>
+    ((await (await s.CoreSitesProvider.getSiteDb()).getAllRecords('core_editor_drafts')) as unknown[]).length);
+
+/** Deletes the editor's drafts that earlier journeys left. */
+const clearDrafts = (page: Page): Promise<void> => callApp(page, async (s) =>
+    (await s.CoreSitesProvider.getSiteDb()).deleteRecords('core_editor_drafts'));
 
 /** The stored new discussions of the site database: subject and group. */
 const storedDiscussions = (page: Page): Promise<string[]> => callApp(page, async (s) => {
@@ -307,6 +317,110 @@ describe('new forum discussion', () => {
         await answerAlert(page, 'OK');
         await waitForPath(page, PATH);
         expect(wsCalls(site, 'core_group_get_activity_allowed_groups')).toEqual([]);
+        await forum.goBack();
+    });
+});
+
+describe('new forum discussion as the teacher and Ana see it', () => {
+    let site: TestSite;
+
+    beforeAll(async () => {
+        site = await startTestSite();
+        site.state.enrol('teacher', COURSE);
+        site.state.enrol('ana', COURSE);
+    });
+
+    afterAll(async () => {
+        await site?.stop();
+    });
+
+    it.each([
+        // The teacher may post for all participants: that entry comes first and is chosen.
+        ['the teacher', 'teacher', 'All participants', -1, 1],
+        // Ana is in Grupo A alone: no copy to all her groups.
+        ['Ana', 'ana', 'Grupo A', 871, 0],
+    ])('offers %s the groups of a separate-groups forum', async (_label, username, first, chosen, copies) => {
+        const session = await openBrowser();
+        try {
+            const { page } = session;
+            await page.setViewportSize(PHONE);
+            await page.goto(inject('appUrl'));
+            await logInToTestSite(page, site, username);
+            const forum = await openForum(page, 'Square talk');
+            const form = await openForm(page, forum);
+            await form.openAdvanced();
+
+            expect((await form.groupOptions())[0]).toBe(first);
+            expect(await form.group.evaluate((select) => (select as HTMLIonSelectElement).value)).toBe(chosen);
+            expect(await form.toggle('Post a copy to all groups').count()).toBe(copies);
+        } finally {
+            await session.close();
+        }
+    });
+});
+
+describe('new forum discussion sent online', () => {
+    let session: BrowserSession;
+    let site: TestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+        page = session.page;
+        site.state.enrol('student', COURSE);
+        await page.goto(inject('appUrl'));
+        await logInToTestSite(page, site, 'student');
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    beforeEach(async () => {
+        // Whatever a failed test left open (a dialog, a changed form), the app starts again at home.
+        await page.goto(inject('appUrl'));
+        await waitForHomeOf(page, 'Sara Alumna');
+    });
+
+    it('tells that forum data was sent and deletes the editor\'s draft', async () => {
+        await page.setViewportSize(PHONE);
+        await clearDrafts(page);
+        const forum = await openForum(page, 'Square talk');
+        const form = await openForm(page, forum);
+        await callApp(page, () => {
+            const w = window as any;
+            w.forumEvents = [];
+            w.brelinTesting.classes.CoreEvents.on('activity_data_sent', (data: unknown) => w.forumEvents.push(data));
+        });
+
+        await form.write('Benches', 'Two benches are broken.');
+        await expect.poll(() => drafts(page), { timeout: 10000 }).toBe(1);
+        await form.press(form.formButton('Post to forum'));
+
+        await waitForPath(page, PATH);
+        await expect.poll(async () => (await forum.subjects()).includes('Benches')).toBe(true);
+        expect(await page.evaluate(() => (window as any).forumEvents)).toEqual([expect.objectContaining({ module: 'forum' })]);
+        await expect.poll(() => drafts(page), { timeout: 10000 }).toBe(0);
+        await forum.goBack();
+    });
+
+    it('returns to the list with a notice when a sync sends this forum\'s discussions meanwhile', async () => {
+        await page.setViewportSize(PHONE);
+        const forum = await openForum(page, 'Square talk');
+        const form = await openForm(page, forum);
+        await form.write('Half written', 'Not finished.');
+
+        await page.evaluate(() => {
+            const w = window as any;
+            const sites = w.brelinTesting.singletons.CoreSitesProvider;
+            w.brelinTesting.classes.CoreEvents.trigger('addon_mod_forum_autom_synced', { forumId: 71, userId: sites.getCurrentSiteUserId() },
+                sites.getCurrentSiteId());
+        });
+
+        expect(await alertMessage(page)).toBe('The content you are editing has been synced.');
+        await answerAlert(page, 'OK');
+        await waitForPath(page, PATH);
+        expect(await page.locator('ion-alert').count()).toBe(0);
         await forum.goBack();
     });
 });

@@ -439,7 +439,8 @@ export function postRecord(context, opened, discussion, post) {
     return {
         id: post.id,
         subject: subjectOf(discussion, post),
-        replysubject: `Re: ${subjectOf(discussion, firstPost(discussion)).replace(/^Re: /, '')}`,
+        // A subject that already answers is kept, as the site proposes replies.
+        replysubject: subjectOf(discussion, post).startsWith('Re: ') ? subjectOf(discussion, post) : `Re: ${subjectOf(discussion, post)}`,
         message: messageHtml(context, opened, post),
         messageformat: 1,
         author: {

@@ -1,7 +1,35 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { callApp } from '../hooks';
+import { CourseScreen } from './course';
+import { ForumScreen } from './forum';
 import { HeaderMenuScreen } from './header-menu';
 import { linesOf } from './screen';
+
+/**
+ * Opens a discussion from its row in "Square talk", opened from its row on the course's page (the
+ * course opened from the site home).
+ */
+export async function openDiscussionOfCourse(page: Page, courseId: number, subject: string): Promise<ForumDiscussionScreen> {
+    await callApp(page, (s, id) => s.NgZone.run(async () => {
+        await s.CoreNavigatorService.navigateToSiteHome();
+        const course = (await s.CoreCoursesProvider.getUserCourses()).find((entry: { id: number }) => entry.id === id);
+        await s.CoreCourseProvider.openCourse(course);
+    }), courseId);
+    const course = await new CourseScreen(page, 'Forum square').shown();
+    await course.openActivity('Square talk');
+    const forum = await new ForumScreen(page, 'Square talk').shown();
+    // Ten discussions a page: scrolled down as a person does until the discussion shows.
+    await vi.waitFor(async () => {
+        if (!await forum.item(subject).count()) {
+            await forum.items.last().scrollIntoViewIfNeeded();
+        }
+        expect(await forum.item(subject).count()).toBe(1);
+    }, { timeout: 20000, interval: 500 });
+    await forum.item(subject).click();
+
+    return new ForumDiscussionScreen(page, subject).shown();
+}
 
 /** A forum discussion's page: its posts, each with its reply and options buttons, and the shared reply form. */
 export class ForumDiscussionScreen extends HeaderMenuScreen {

@@ -5,8 +5,8 @@
 // logged are in `state.data.forumViews` ({ username, forumid } or { username, discussionid }). A new
 // post takes the files of its `attachmentsid` draft item as its attachments, as a site saves the
 // draft area. Switches: `refuseDiscussionsInGroup` and `resetDiscussionsInGroup` fail the new
-// discussions of one group, `fillForum` adds old discussions, and `holdAnswers` of ../holds.mjs holds
-// the answers of new discussions and replies.
+// discussions of one group, `fillForum` adds old discussions, `setForumCutoff` closes a forum to
+// replies, and `holdAnswers` of ../holds.mjs holds the answers of new discussions and replies.
 import { waitForRelease } from '../holds.mjs';
 import { listParam } from './core_user.mjs';
 import { accessibleCourse, moduleUserVisible } from './core_course.mjs';
@@ -94,7 +94,7 @@ function forumRecord(state, user, module, courseId) {
         introformat: 1,
         introfiles: [],
         duedate: 0,
-        cutoffdate: 0,
+        cutoffdate: forum.cutoffdate ?? 0,
         assessed: 0,
         assesstimestart: 0,
         assesstimefinish: 0,
@@ -316,6 +316,14 @@ export function fillForum(state, forumId, count) {
     }
 
     return added;
+}
+
+/**
+ * Until the next reset, the forum's cut-off date is `time` (seconds; 0: none): past it, only teachers
+ * may still reply, as a site refuses the others.
+ */
+export function setForumCutoff(state, forumId, time) {
+    state.data.forums.find((candidate) => candidate.id === forumId).cutoffdate = time;
 }
 
 /** Fails a new discussion in a group that a switch names (see `refuseDiscussionsInGroup`). */
@@ -556,6 +564,9 @@ export const functions = {
         const refused = isLocked(discussion) && !isTeacher(user);
         if (refused || (isTrue(options.private) && !isTeacher(user)) || (opened.forum.type === 'news' && !isTeacher(user))) {
             throw new WSException('nopostforum', 'Sorry, you are not allowed to post to this forum');
+        }
+        if (opened.forum.cutoffdate && opened.forum.cutoffdate <= now() && !isTeacher(user)) {
+            throw new WSException('cutoffdatereached', 'The cut-off date for posting to this forum is reached so you can no longer post to it.');
         }
         const post = {
             id: nextPostId(state),

@@ -1,7 +1,7 @@
 /* global FormData, Blob -- Node's own, to send multipart uploads. */
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { answerCanAddStatusOnly, fillForum, refuseDiscussionsInGroup, resetDiscussionsInGroup } from './mod_forum.mjs';
+import { answerCanAddStatusOnly, fillForum, refuseDiscussionsInGroup, resetDiscussionsInGroup, setForumCutoff } from './mod_forum.mjs';
 
 const site = useTestSite();
 
@@ -54,8 +54,8 @@ describe('discussions of "Square talk" (forum 71, separate groups)', () => {
         [2, 'last post, oldest first', 704, 725],
         [3, 'creation, newest first', 725, 702],
         [4, 'creation, oldest first', 702, 725],
-        [5, 'most replies first, ties by the newest discussion', 718, 711],
-        [6, 'fewest replies first, ties by the oldest discussion', 711, 718],
+        [5, 'most replies first, ties by the newest discussion', 707, 711],
+        [6, 'fewest replies first, ties by the oldest discussion', 711, 707],
     ])('sort order %s lists by %s, the pinned welcome first', async (sortorder, _label, second, last) => {
         const answer = await list({ sortorder });
 
@@ -77,8 +77,8 @@ describe('discussions of "Square talk" (forum 71, separate groups)', () => {
         const byId = (id) => discussions.find((discussion) => discussion.discussion === id);
 
         expect(byId(707)).toMatchObject({
-            id: 7071, name: 'Summer festival: who helps with the stage?', userid: 5, userfullname: 'Ana Martín', numreplies: 2,
-            numunread: 2, usermodified: 4, pinned: false, locked: false, starred: false, canreply: true, canlock: false, canfavourite: true,
+            id: 7071, name: 'Summer festival: who helps with the stage?', userid: 5, userfullname: 'Ana Martín', numreplies: 11,
+            numunread: 11, usermodified: 5, pinned: false, locked: false, starred: false, canreply: true, canlock: false, canfavourite: true,
         });
         expect(byId(702)).toMatchObject({ numunread: 0, attachment: '1', attachments: [{ filename: 'market-map.pdf', mimetype: 'application/pdf' }] });
         expect(byId(724)).toMatchObject({ locked: true, canreply: false });
@@ -116,6 +116,25 @@ describe('posts of a discussion', () => {
             hasparent: false, parentid: null, haswordcount: true, wordcount: 18, capabilities: { reply: true, edit: false },
             tags: [{ id: 70210, tagid: 3, displayname: 'laboratorio', urls: { view: expect.stringMatching(/\/tag\/index\.php\?tc=1&tag=laboratorio&from=18711$/) } }],
         });
+    });
+
+    it('gives the student the deep discussion 707 with the private reply to them, hidden from others, tags, no words and reply subjects', async () => {
+        site.state.enrol('student', 87);
+        site.state.enrol('ana', 87);
+        const postsOf = async (username) => (await callAs(site, username, 'mod_forum_get_discussion_posts',
+            { discussionid: 707, sortby: 'id', sortdirection: 'ASC' })).posts;
+        const byId = (posts, id) => posts.find((post) => post.id === id);
+
+        const posts = await postsOf('student');
+        expect(posts.map((post) => [post.id, post.parentid])).toEqual([[7071, null], [7072, 7071], [7073, 7072], [7074, 7073], [7075, 7074],
+            [7076, 7075], [7077, 7076], [7078, 7071], [7079, 7071], [7080, 7071], [7701, 7071], [7702, 7079]]);
+        expect(byId(posts, 7078)).toMatchObject({ isprivatereply: true, author: { fullname: 'Tomas Docente' } });
+        expect(byId(posts, 7079)).toMatchObject({ subject: 'Stage lights', replysubject: 'Re: Stage lights', tags: [{ displayname: 'fotografía' }, { displayname: 'dibujo' }] });
+        expect(byId(posts, 7702)).toMatchObject({ subject: 'Re: Stage lights', replysubject: 'Re: Stage lights' });
+        expect(byId(posts, 7080)).toMatchObject({ haswordcount: true, wordcount: 0 });
+        expect(byId(posts, 7701).message).toContain('onerror=alert(1)');
+        expect((await postsOf('ana')).map((post) => post.id)).not.toContain(7078);
+        expect(await callAs(site, 'ana', 'mod_forum_get_discussion_post', { postid: 7078 })).toMatchObject({ errorcode: 'noviewdiscussionspermission' });
     });
 
     it('gives the older list with children and the posts\' ratings of "Questions" (forum 3)', async () => {
@@ -216,6 +235,16 @@ describe('writing in a forum', () => {
         expect((await posts(702)).map((post) => post.id)).toEqual([7021, 7024, 7025, 7026, 7027, 7028]);
         expect((await callAs(site, 'student', 'mod_forum_get_forum_discussions', { forumid: 71, sortorder: 1 })).discussions.map((d) => d.discussion).slice(0, 2))
             .toEqual([703, 701]);
+    });
+
+    it('past a cut-off date set by the switch, tells the date and refuses a student\'s reply, not a teacher\'s', async () => {
+        const cutoff = Math.floor(Date.now() / 1000) - 60;
+        setForumCutoff(site.state, 71, cutoff);
+        const reply = (username) => callAs(site, username, 'mod_forum_add_discussion_post', { postid: 7072, subject: 'Re', message: '<p>Late</p>' });
+
+        expect((await forums({ courseids: [87] })).find((forum) => forum.id === 71).cutoffdate).toBe(cutoff);
+        expect(await reply('student')).toMatchObject({ exception: expect.stringContaining('exception'), errorcode: 'cutoffdatereached' });
+        expect(await reply('teacher')).toMatchObject({ postid: expect.any(Number) });
     });
 
     it('logs the views of a forum and a discussion', async () => {

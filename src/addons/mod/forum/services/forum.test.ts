@@ -69,7 +69,7 @@ describe('discussion lists', () => {
         [2, 'xbaModForum:discussions:71:2', 704],
         [3, 'xbaModForum:discussions:71:3', 725],
         [4, 'xbaModForum:discussions:71:4', 702],
-        [5, 'xbaModForum:discussions:71:5', 718],
+        [5, 'xbaModForum:discussions:71:5', 707],
         [6, 'xbaModForum:discussions:71:6', 711],
     ])('asks for sort order %i ten at a time, kept under %s for the course module', async (sortOrder, key, second) => {
         await logInToForums(site);

@@ -13,6 +13,40 @@ import type { AddonModForumPost } from '../../services/forum-records';
 /** What the post's menu closes with: the action the post view carries out. */
 export type AddonModForumPostOptionsResult = { action: 'edit' | 'delete' | 'deleteoffline' };
 
+/** What a site post's menu offers, see `loadPostOptions`. */
+export type AddonModForumPostOptions = { url: string; canEdit: boolean; canDelete: boolean; wordCount?: number };
+
+/**
+ * What the menu offers for a site post: its address on the site, editing and deleting when its record
+ * allows them and the site has the functions, and a word count other than 0. A record without a delete
+ * right (an answer of the older posts function) is read again from the site, never from the cache;
+ * without a forum id it can't be, and only the address is offered. A failure of that read is shown,
+ * and the record given is used.
+ */
+export async function loadPostOptions(post: AddonModForumPost, forumId?: number, cmId?: number): Promise<AddonModForumPostOptions> {
+    const url = CoreSites.getRequiredCurrentSite().createSiteUrl('/mod/forum/discuss.php', { d: post.discussionid }, 'p' + post.id);
+    if (post.capabilities.delete === undefined) {
+        if (!forumId) {
+            return { url, canEdit: false, canDelete: false };
+        }
+        try {
+            post = await AddonModForum.getDiscussionPost(forumId, post.discussionid, post.id, {
+                cmId,
+                readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY,
+            });
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'Error getting discussion post.');
+        }
+    }
+
+    return {
+        url,
+        canDelete: !!post.capabilities.delete && AddonModForum.isDeletePostAvailable(),
+        canEdit: !!post.capabilities.edit && AddonModForum.isUpdatePostAvailable(),
+        wordCount: post.haswordcount && post.wordcount ? post.wordcount : undefined,
+    };
+}
+
 /**
  * The popover of a post's options: edit and delete an online post when the person may and the device
  * is online, edit and discard a stored reply, the word count, and the post on the site.
@@ -54,29 +88,11 @@ export class AddonModForumPostOptionsMenuComponent implements OnInit, OnDestroy 
             return;
         }
 
-        const site = CoreSites.getRequiredCurrentSite();
-        this.url = site.createSiteUrl('/mod/forum/discuss.php', { d: this.post.discussionid }, 'p' + this.post.id);
-
-        let post = this.post;
-        if (post.capabilities.delete === undefined) {
-            if (!this.forumId) {
-                this.finish();
-
-                return;
-            }
-            try {
-                post = await AddonModForum.getDiscussionPost(this.forumId, post.discussionid, post.id, {
-                    cmId: this.cmId,
-                    readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY,
-                });
-            } catch (error) {
-                CoreDomUtils.showErrorModalDefault(error, 'Error getting discussion post.');
-            }
-        }
-
-        this.canDelete = !!post.capabilities.delete && AddonModForum.isDeletePostAvailable();
-        this.canEdit = !!post.capabilities.edit && AddonModForum.isUpdatePostAvailable();
-        this.wordCount = post.haswordcount && post.wordcount ? post.wordcount : undefined;
+        const options = await loadPostOptions(this.post, this.forumId, this.cmId);
+        this.url = options.url;
+        this.canEdit = options.canEdit;
+        this.canDelete = options.canDelete;
+        this.wordCount = options.wordCount;
         this.finish();
     }
 

@@ -268,7 +268,9 @@ export class AddonModForumPostComponent implements OnInit, OnChanges, OnDestroy 
             }
             let sent: boolean;
             if (onlineEdit) {
-                sent = await AddonModForum.updatePost(data.id!, data.subject, message, options);
+                // The site's edit takes no privacy option (a reply stays as private as it was): only the files.
+                sent = await AddonModForum.updatePost(data.id!, data.subject, message,
+                    uploaded !== undefined ? { attachmentsid: uploaded } : undefined);
             } else if (storeOffline) {
                 await AddonModForumOffline.replyPost(replyingTo, this.discussionId, forumId, this.forum?.name ?? '', this.courseId,
                     data.subject, message, { private: options.private, attachmentsid: stored });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, OnInit, Optional, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, Optional, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Subscription } from 'rxjs';
@@ -98,6 +98,8 @@ export class AddonModForumDiscussionPage implements OnInit, AfterViewInit, OnDes
     protected onlineSubscription?: Subscription;
     protected observers: CoreEventObserver[] = [];
     protected route = inject(ActivatedRoute);
+    protected host: HTMLElement = inject(ElementRef).nativeElement;
+    protected changeDetector = inject(ChangeDetectorRef);
 
     constructor(@Optional() protected splitView?: CoreSplitViewComponent) {}
 
@@ -265,6 +267,8 @@ export class AddonModForumDiscussionPage implements OnInit, AfterViewInit, OnDes
         }
         CoreFileUploader.clearTmpFiles(this.formData.files as never[]);
         this.leavingPage = true;
+        // The post views hear of it now, before the page goes: an open form's editor then deletes its draft.
+        this.changeDetector.detectChanges();
 
         return true;
     }
@@ -513,9 +517,17 @@ export class AddonModForumDiscussionPage implements OnInit, AfterViewInit, OnDes
         }
     }
 
-    protected scrollToPost(postId: number): void {
-        const element = document.getElementById('addon-mod_forum-post-' + postId);
-        element?.scrollIntoView({ block: 'start' });
+    /** Scrolls to a post once it is drawn and the loading spinner has gone (which moves what is below it). */
+    protected async scrollToPost(postId: number): Promise<void> {
+        for (let turn = 0; turn < 100; turn++) {
+            const element = this.host.querySelector('#addon-mod_forum-post-' + postId);
+            if (element && !this.host.querySelector('.core-loading-container')) {
+                element.scrollIntoView({ block: 'start' });
+
+                return;
+            }
+            await CoreUtils.wait(100);
+        }
     }
 
 }

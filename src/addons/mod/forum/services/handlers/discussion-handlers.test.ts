@@ -1,14 +1,16 @@
 import type { Mock } from 'vitest';
 
+import { CoreContentLinksDelegate } from '@features/contentlinks/services/contentlinks-delegate';
+import { CorePushNotificationsDelegate } from '@features/pushnotifications/services/push-delegate';
 import { CoreNavigator, type CoreNavigatorService } from '@services/navigator';
 import { useTestSite } from '@testing/site-session';
-import { startApp } from '@testing/sites';
+import { addTestSite, startApp } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { AddonModForum } from '../forum';
-import { AddonModForumDiscussionLinkHandlerService } from './discussion-link';
-import { AddonModForumPushClickHandlerService } from './push-click';
+import { AddonModForumDiscussionLinkHandler, AddonModForumDiscussionLinkHandlerService } from './discussion-link';
+import { AddonModForumPushClickHandler, AddonModForumPushClickHandlerService } from './push-click';
 
-useTestSite();
+const site = useTestSite();
 
 let navigate: Mock<CoreNavigatorService['navigateToSitePath']>;
 
@@ -78,5 +80,29 @@ describe('notices of new forum posts', () => {
 
         expect(invalidate).toHaveBeenCalledWith(707, undefined, 'site');
         expect(navigation()).toEqual(['mod_forum/87/8711/707', { forumId: 71, postId: 7073 }]);
+    });
+});
+
+describe('a site that switches the forum off', () => {
+    it.each([
+        ['on', '', true],
+        ['off', 'CoreCourseModuleDelegate_AddonModForum', false],
+    ])('with the forum\'s module handler %s, opens discussion links and forum pushes: %s', async (_label, disabled, opens) => {
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: disabled });
+        site.state.enrol('student', 87);
+        await startApp();
+        const siteId = await addTestSite(site, 'student');
+        navigate = vi.fn(async () => true);
+        mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
+        CoreContentLinksDelegate.registerHandler(AddonModForumDiscussionLinkHandler.instance);
+        CorePushNotificationsDelegate.registerClickHandler(AddonModForumPushClickHandler.instance);
+
+        const links = await CoreContentLinksDelegate.getActionsFor(`${site.url}/mod/forum/discuss.php?d=707`);
+        await CorePushNotificationsDelegate.clicked({
+            notif: '1', brelincomponent: 'mod_forum', name: 'posts', courseid: '87', site: siteId,
+            contexturl: `${site.url}/mod/forum/discuss.php?d=707`, customdata: { cmid: 8711, instance: 71 },
+        } as never);
+
+        expect([links.length > 0, navigate.mock.calls.length > 0]).toEqual([opens, opens]);
     });
 });
