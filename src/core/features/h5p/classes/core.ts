@@ -353,14 +353,10 @@ export class CoreH5PCore {
         };
 
         await walk(JSON.parse(content.params));
-        if (content.library) {
-            const main = await this.h5pFramework.loadLibrary(
-                content.library.machineName,
-                content.library.majorVersion,
-                content.library.minorVersion,
-                siteId,
-            );
-            await addLibrary(main);
+        if (content.library?.libraryId) {
+            // The version recorded as the main library: the latest installed one when the named one isn't.
+            const row = await this.h5pFramework.getLibraryById(content.library.libraryId, siteId);
+            await addLibrary(await this.h5pFramework.loadLibrary(row.machinename, row.majorversion, row.minorversion, siteId));
         }
 
         return used;

@@ -236,6 +236,18 @@ describe('H5P package reader and storage', () => {
             expect(await rows(CONTENTS_LIBRARIES_TABLE_NAME)).toEqual([]);
         });
 
+        it('takes the latest installed version of a main library whose named version is not installed', async () => {
+            const files = testH5PPackage();
+            const main = JSON.parse(files['h5p.json'] as string);
+            files['h5p.json'] = JSON.stringify({ ...main, preloadedDependencies: [{ machineName: 'H5P.TestContent', majorVersion: 1, minorVersion: 1 }] });
+
+            const content = await save(files);
+
+            const testContent = await framework.getLibrary('H5P.TestContent', 1, 0, siteId);
+            expect((await rows<CoreH5PContentRecord>(CONTENT_TABLE_NAME)).map((row) => [row.id, row.mainlibraryid])).toEqual([[content.id, testContent.id]]);
+            expect(Object.keys(await core.loadContentDependencies(content.id as number, undefined, siteId))).toEqual(['H5P.TestLib', 'H5P.TestContent']);
+        });
+
         it('deletes the content\'s rows when its folder cannot be moved', async () => {
             const data = await read(testH5PPackage());
             await CoreFile.removeDir('tmp/h5p/P/content');
