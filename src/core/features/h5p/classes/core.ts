@@ -5,6 +5,7 @@ import { CoreSites } from '@services/sites';
 import { CoreLogger } from '@singletons/logger';
 import { CoreH5PDisplayOptionBehaviour } from './display-option-behaviour';
 import { CoreH5PFileStorage, type CoreH5PDependenciesFiles, type CoreH5PDependencyAsset } from './file-storage';
+import { libraryToString, type CoreH5PLibraryBasicData } from './library-name';
 import type {
     CoreH5PContentDependency,
     CoreH5PFramework,
@@ -12,12 +13,7 @@ import type {
     CoreH5PLoadedLibrary,
 } from './framework';
 
-/** A library named by its machine name and its major and minor versions. */
-export type CoreH5PLibraryBasicData = {
-    machineName: string;
-    majorVersion: number;
-    minorVersion: number;
-};
+export type { CoreH5PLibraryBasicData };
 
 /** The five display options of a content, each on or off. */
 export type CoreH5PDisplayOptions = {
@@ -98,7 +94,7 @@ export class CoreH5PCore {
      * version, so that a newer patch replaces the older one in place).
      */
     static libraryToString(library: CoreH5PLibraryBasicData, folderName = false): string {
-        return library.machineName + (folderName ? '-' : ' ') + library.majorVersion + '.' + library.minorVersion;
+        return libraryToString(library, folderName);
     }
 
     /** The library named "H5P.Foo 1.2", or nothing when the text names none. */
