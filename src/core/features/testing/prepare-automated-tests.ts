@@ -86,6 +86,11 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreSharedModule },
         { CoreSearchComponentsModule },
         { CoreTagComponentsModule },
+        ,
+        { CoreH5PCore },
+        { CoreH5PFramework },
+        { CoreH5PStorage },
+        { CoreH5PValidator },
     ] = await Promise.all([
         import('@features/viewer/components/text/text'),
         import('@components/iframe/iframe'),
@@ -102,6 +107,11 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@features/tag/components/components.module'),
         // Loaded for the browser tests: no screen uses the geolocation service yet.
         import('@services/geolocation'),
+        // The H5P engine, which the browser tests drive before any screen plays a package.
+        import('@features/h5p/classes/core'),
+        import('@features/h5p/classes/framework'),
+        import('@features/h5p/classes/storage'),
+        import('@features/h5p/classes/validator'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
@@ -127,6 +137,10 @@ export default async function prepareAutomatedTests(): Promise<void> {
             CoreSearchComponentsModule,
             ...Object.assign({}, ...testingClasses),
             CoreTagComponentsModule,
+            CoreH5PCore,
+            CoreH5PFramework,
+            CoreH5PStorage,
+            CoreH5PValidator,
         },
         renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
         renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),

@@ -5,7 +5,7 @@ import { CoreSites } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreLogger } from '@singletons/logger';
 import { CONTENT_TABLE_NAME, CONTENTS_LIBRARIES_TABLE_NAME, type CoreH5PLibraryCachedAssetsRecord } from '../services/database/h5p';
-import { CoreH5PCore, type CoreH5PLibraryBasicData } from './core';
+import { libraryToString, type CoreH5PLibraryBasicData } from './library-name';
 
 /** One file of an asset list: its path relative to the app's file base path, and its version. */
 export type CoreH5PDependencyAsset = {
@@ -78,12 +78,12 @@ export class CoreH5PFileStorage {
 
     /** The folder of one installed library: the given folder name, or the library's name and major and minor version. */
     getLibraryFolderPath(library: CoreH5PLibraryBasicData, siteId: string, folderName?: string): string {
-        return this.getLibrariesFolderPath(siteId) + '/' + checkPathSegment(folderName ?? CoreH5PCore.libraryToString(library, true));
+        return this.getLibrariesFolderPath(siteId) + '/' + checkPathSegment(folderName ?? libraryToString(library, true));
     }
 
     /** The library's folder as seen from the site's H5P folder. */
     getDependencyPath(library: CoreH5PLibraryBasicData): string {
-        return 'libraries/' + checkPathSegment(CoreH5PCore.libraryToString(library, true));
+        return 'libraries/' + checkPathSegment(libraryToString(library, true));
     }
 
     /** The folder of a deployed content. */
