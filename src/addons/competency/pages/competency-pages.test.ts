@@ -85,12 +85,15 @@ describe('the competency page', () => {
     it('reads another user\'s competency in the course anew on a refresh, and logs no second view', async () => {
         await startSignedIn(site, 'teacher');
         const page = await openCompetency({ competencyId: 9, courseId: 2, userId: 3 });
+        const entry = async (): Promise<number | undefined> => (await cacheRows(await CoreSites.getSite()))
+            .find((row) => row.key === 'xbaCompetency:coursecompetency:3:2:9')?.expirationTime;
+        expect(await entry()).toBeGreaterThan(0);
+        await page['invalidate']();
+        expect(await entry()).toBe(0);
         site.state.log.splice(0);
 
         await page.refreshCompetency();
 
-        const entry = (await cacheRows(await CoreSites.getSite())).find((row) => row.key === 'xbaCompetency:coursecompetency:3:2:9');
-        expect(entry?.expirationTime).not.toBe(0);
         expect(wsCalls(site, 'tool_lp_data_for_user_competency_summary_in_course')).toEqual([{ courseid: '2', competencyid: '9', userid: '3' }]);
         expect(viewLogs()).toEqual([]);
     });
