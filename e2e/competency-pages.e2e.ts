@@ -86,8 +86,7 @@ describe('competency pages', () => {
         expect((await competency.description.innerText()).trim()).toBe('Works safely at the bench.');
         await expect.poll(filterContexts).toContainEqual({ contextlevel: 'user', instanceid: '3' });
         expect(await competency.pathText()).toBe('Path: Life sciences / Living things / Lab work');
-        expect(await competency.frameworkLink.getAttribute('href'))
-            .toBe(`${site.url}/admin/tool/lp/competencies.php?competencyframeworkid=1&pagecontextid=1`);
+        expect(await competency.frameworkLink.innerText()).toBe('Life sciences');
         expect((await competency.related.innerText()).split('\n').map((line) => line.trim()).filter(Boolean))
             .toEqual(['Cross-referenced competencies', 'No other competencies have been cross-referenced to this competency.']);
         expect(await competency.activities.count()).toBe(0);
@@ -105,7 +104,7 @@ describe('competency pages', () => {
     });
 
     it('logs one view per opening and none on a refresh, which reads the site again', async () => {
-        await openAnew(page, '/main/home/competency/competencies/9?planId=12');
+        await openSitePath(page, 'competency/competencies/9', { planId: 12 });
         await competency.loaded();
         await expect.poll(() => viewLogs().length).toBe(1);
         site.state.log.splice(0);
@@ -115,13 +114,13 @@ describe('competency pages', () => {
         await competency.loaded();
         expect(viewLogs()).toEqual([]);
 
-        await openAnew(page, '/main/home/competency/competencies/9?planId=12');
+        await openSitePath(page, 'competency/competencies/9', { planId: 12 });
         await competency.loaded();
         await expect.poll(() => viewLogs().length).toBe(1);
     });
 
     it('opens an ancestor\'s summary; at the framework\'s top only its name and the separator show', async () => {
-        await openAnew(page, '/main/home/competency/competencies/9?planId=12');
+        await openSitePath(page, 'competency/competencies/9', { planId: 12 });
         await competency.loaded();
         site.state.log.splice(0);
 
@@ -136,7 +135,7 @@ describe('competency pages', () => {
     });
 
     it('opens the framework\'s page outside the app\'s link handlers', async () => {
-        await openAnew(page, '/main/home/competency/competencies/9?planId=12');
+        await openSitePath(page, 'competency/competencies/9', { planId: 12 });
         await competency.loaded();
         await callApp(page, (s) => s.CoreConfigProvider.set('CoreSettingsDontShowExtLinkWarn', 1));
 
@@ -144,13 +143,13 @@ describe('competency pages', () => {
         await competency.frameworkLink.click();
         const opened = await popup;
         await opened.waitForURL(/competencies\.php/);
-        expect(opened.url()).toContain('competencyframeworkid=1&pagecontextid=1');
+        expect(opened.url()).toContain('/admin/tool/lp/competencies.php?competencyframeworkid=1&pagecontextid=1');
         await opened.close();
         expect(await currentPath(page)).toBe('/main/home/competency/competencies/9');
     });
 
     it('opens the teacher\'s profile from her evidence', async () => {
-        await openAnew(page, '/main/home/competency/competencies/9?planId=12');
+        await openSitePath(page, 'competency/competencies/9', { planId: 12 });
         await competency.loaded();
 
         await competency.evidenceUser(0).click();
@@ -171,11 +170,11 @@ describe('competency pages', () => {
             await expect.poll(viewLogs).toEqual([{ name: 'core_competency_user_competency_viewed_in_course', params: { courseid: '2', competencyid: '9', userid: '3' } }]);
 
             await competency.activity('What a cell is').click();
-            await expect.poll(() => currentPath(page)).toMatch(/\/mod_page\/23$|\/page\/23/);
+            await expect.poll(() => currentPath(page)).toBe('/main/home/mod_page/2/23');
         });
     });
 
-    it('reads the student\'s competency in the course again when the teacher refreshes it, its stored answer expired', async () => {
+    it('reads the student\'s competency in the course again when the teacher refreshes it, with no second view log', async () => {
         await as('teacher', async () => {
             await openSitePath(page, 'competency/competencies/9', { courseId: 2, userId: 3 });
             await competency.loaded();
@@ -190,7 +189,7 @@ describe('competency pages', () => {
     });
 
     it('lists a plan\'s competencies under its name; the phone opens none, the tablet the first beside the list', async () => {
-        await openAnew(page, '/main/home/competency/competencies?planId=12');
+        await openSitePath(page, 'competency/competencies', { planId: 12 });
         await list.loaded();
 
         await expect.poll(() => list.heading.innerText()).toBe('Cell biology path');
@@ -208,7 +207,7 @@ describe('competency pages', () => {
         expect(await currentQuery(page)).toEqual({ planId: '12' });
 
         await page.setViewportSize(TABLET);
-        await openAnew(page, '/main/home/competency/competencies?planId=12');
+        await openSitePath(page, 'competency/competencies', { planId: 12 });
         await list.loaded();
         await waitForPath(page, '/main/home/competency/competencies/7');
         await competency.loaded();
@@ -217,12 +216,12 @@ describe('competency pages', () => {
 
         await list.competency('Lab safety').click();
         await expect.poll(() => currentPath(page)).toBe('/main/home/competency/competencies/9');
-        await expect.poll(() => competency.heading.innerText()).toBe('Lab safety LS-3');
+        await expect.poll(() => competency.description.innerText()).toContain('Works safely at the bench.');
         await expect.poll(() => currentMark(list.competency('Lab safety'))).toBe('page');
     });
 
     it('lists a course\'s competencies with the student\'s course ratings, green and red', async () => {
-        await openAnew(page, '/main/home/competency/competencies?courseId=2');
+        await openSitePath(page, 'competency/competencies', { courseId: 2 });
         await list.loaded();
 
         await expect.poll(() => list.heading.innerText()).toBe('Course competencies');
@@ -237,7 +236,7 @@ describe('competency pages', () => {
     });
 
     it('fails for a plan without competencies, and lists it after Retry once it has some', async () => {
-        await openAnew(page, '/main/home/competency/competencies?planId=15');
+        await openSitePath(page, 'competency/competencies', { planId: 15 });
         await list.loaded();
 
         expect(await list.failure.innerText()).toContain('No competencies found');
@@ -265,11 +264,11 @@ describe('competency pages', () => {
     });
 
     it('finds no serious or critical accessibility fault on the list, the competency and the summary', async () => {
-        await openAnew(page, '/main/home/competency/competencies?planId=12');
+        await openSitePath(page, 'competency/competencies', { planId: 12 });
         await list.loaded();
         expect(await violationsAtSizes(page, { include: list.scope })).toEqual(NO_VIOLATIONS);
 
-        await openAnew(page, '/main/home/competency/competencies/9?planId=12');
+        await openSitePath(page, 'competency/competencies/9', { planId: 12 });
         await competency.loaded();
         expect(await violationsAtSizes(page, { include: competency.scope })).toEqual(NO_VIOLATIONS);
 

@@ -134,9 +134,9 @@ export class CompetenciesScreen extends CompetencyPageScreen {
         return this.root.locator('ion-list.addon-competency-competencies');
     }
 
-    /** The button of the competency of that short name. */
+    /** The button of the competency of that short name (its name goes on with its id number and ratings). */
     competency(name: string): Locator {
-        return this.content.getByRole('button', { name, exact: true });
+        return this.content.getByRole('button', { name: startingWith(name) });
     }
 
     /** Each competency as its name line and its badges' texts and colours. */
@@ -174,9 +174,9 @@ abstract class CompetencyDetailsScreen extends CompetencyPageScreen {
         return this.path.getByRole('button', { name, exact: true });
     }
 
-    /** The path's text, spaces and no-break spaces as one space each. */
+    /** The path's text as written (buttons show theirs in capitals), spaces and no-break spaces as one space each. */
     async pathText(): Promise<string> {
-        return (await this.path.innerText()).replace(/[\s\u00a0]+/g, ' ').trim();
+        return ((await this.path.textContent()) ?? '').replace(/[\s\u00a0]+/g, ' ').trim();
     }
 
 }
