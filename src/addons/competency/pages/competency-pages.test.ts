@@ -65,6 +65,7 @@ describe('the competency page', () => {
         expect(page.userCompetency?.gradename).toBe(expected.rating);
         expect(page.user?.id).toBe(expected.user);
         expect(page.coursemodules?.map((module) => module.name)).toEqual(expected.modules);
+        expect(page.competency?.usercompetency?.statusname).toBe(params.competencyId === 9 ? 'In review' : 'Idle');
         expect(viewLogs()).toEqual([expected.log]);
         expect([page.load.loaded, screen.errors]).toEqual([true, []]);
     });

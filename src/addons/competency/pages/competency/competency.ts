@@ -103,9 +103,6 @@ export class AddonCompetencyCompetencyPage implements OnInit {
             this.contextInstanceId = this.userId || competency.user.id;
             this.planStatus = answer.plan.status;
             this.userCompetency = competency.usercompetencyplan ?? competency.usercompetency;
-            if (competency.usercompetency) {
-                competency.usercompetency.statusname = AddonCompetencyHelper.getCompetencyStatusName(competency.usercompetency.status ?? 0);
-            }
         } else {
             const answer = await AddonCompetency.getCompetencyInCourse(this.courseId!, this.competencyId, this.userId);
             competency = answer.usercompetencysummary;
@@ -115,6 +112,10 @@ export class AddonCompetencyCompetencyPage implements OnInit {
             this.coursemodules = answer.coursemodules;
         }
 
+        // Named in a course too: its review status row shows whenever the status isn't idle.
+        if (competency.usercompetency) {
+            competency.usercompetency.statusname = AddonCompetencyHelper.getCompetencyStatusName(competency.usercompetency.status ?? 0);
+        }
         competency.evidence.forEach((evidence) => {
             evidence.description = AddonCompetencyHelper.getEvidenceDescription(evidence);
         });
