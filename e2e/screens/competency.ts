@@ -124,3 +124,140 @@ export class PlanScreen extends CompetencyPageScreen {
     }
 
 }
+
+/** The competencies of a plan or of a course. */
+export class CompetenciesScreen extends CompetencyPageScreen {
+
+    readonly scope = 'page-addon-competency-competencies';
+
+    protected get content(): Locator {
+        return this.root.locator('ion-list.addon-competency-competencies');
+    }
+
+    /** The button of the competency of that short name (its name goes on with its id number and ratings). */
+    competency(name: string): Locator {
+        return this.content.getByRole('button', { name: startingWith(name) });
+    }
+
+    /** Each competency as its name line and its badges' texts and colours. */
+    async rows(): Promise<{ name: string; badges: [string, string | undefined][] }[]> {
+        const items = await this.content.locator('ion-item.addon-competency-competency').all();
+
+        return Promise.all(items.map(async (item) => ({
+            name: (await item.locator('ion-label').innerText()).trim(),
+            badges: await Promise.all((await item.locator('ion-badge').all()).map(async (badge) =>
+                [(await badge.innerText()).trim(), (await badge.getAttribute('class'))?.match(/ion-color-(\w+)/)?.[1]] as [string, string | undefined])),
+        })));
+    }
+
+}
+
+/** What the competency page and the summary share: the heading, the description and the path. */
+abstract class CompetencyDetailsScreen extends CompetencyPageScreen {
+
+    get description(): Locator {
+        return this.root.locator('.addon-competency-description');
+    }
+
+    /** The path line, as shown. */
+    get path(): Locator {
+        return this.root.locator('.addon-competency-path-item');
+    }
+
+    /** The framework's link in the path (absent without links). */
+    get frameworkLink(): Locator {
+        return this.path.getByRole('link');
+    }
+
+    /** The button of an ancestor in the path. */
+    ancestor(name: string): Locator {
+        return this.path.getByRole('button', { name, exact: true });
+    }
+
+    /** The path's text as written (buttons show theirs in capitals), spaces and no-break spaces as one space each. */
+    async pathText(): Promise<string> {
+        return ((await this.path.textContent()) ?? '').replace(/[\s\u00a0]+/g, ' ').trim();
+    }
+
+}
+
+/** One competency as a user has it. */
+export class CompetencyScreen extends CompetencyDetailsScreen {
+
+    readonly scope = 'page-addon-competency-competency';
+
+    protected get content(): Locator {
+        return this.root.locator('ion-card.addon-competency-details');
+    }
+
+    /** The card of the rated user, shown when it is someone else. */
+    get userCard(): Locator {
+        return this.root.locator('ion-card.addon-competency-user');
+    }
+
+    get related(): Locator {
+        return this.content.locator('.addon-competency-related');
+    }
+
+    get reviewStatus(): Locator {
+        return this.content.locator('.addon-competency-reviewstatus');
+    }
+
+    /** The proficiency and the rating, each as its heading and its badge's text and colour. */
+    async rating(): Promise<[string, string, string | undefined][]> {
+        const items = await this.content.locator('.addon-competency-proficient, .addon-competency-rating').all();
+
+        return Promise.all(items.map(async (item) => {
+            const badge = item.locator('ion-badge');
+
+            return [
+                (await item.locator('ion-label').innerText()).trim(),
+                (await badge.innerText()).trim(),
+                (await badge.getAttribute('class'))?.match(/ion-color-(\w+)/)?.[1],
+            ] as [string, string, string | undefined];
+        }));
+    }
+
+    /** The activities' heading item and the activity rows. */
+    get activities(): Locator {
+        return this.content.locator('.addon-competency-activities-heading');
+    }
+
+    activity(name: string): Locator {
+        return this.content.locator('ion-item.addon-competency-activity').filter({ hasText: name });
+    }
+
+    /** Each evidence card: its user row's lines (none without one), its grade, description and note. */
+    async evidence(): Promise<{ user: string[]; grade: string; description: string | null; note: string | null }[]> {
+        const cards = await this.root.locator('ion-card.addon-competency-evidence').all();
+
+        return Promise.all(cards.map(async (card) => {
+            const user = card.locator('.addon-competency-evidence-user');
+            const text = async (locator: Locator): Promise<string | null> => (await locator.count()) ? (await locator.innerText()).trim() : null;
+
+            return {
+                user: (await user.count()) ? await linesOf(user.locator('ion-label')) : [],
+                grade: (await card.locator('ion-card-content ion-badge').innerText()).trim(),
+                description: await text(card.locator('.addon-competency-evidence-description')),
+                note: await text(card.locator('blockquote.addon-competency-evidence-note')),
+            };
+        }));
+    }
+
+    /** The user row of the evidence card of that position. */
+    evidenceUser(index: number): Locator {
+        return this.root.locator('ion-card.addon-competency-evidence').nth(index).locator('.addon-competency-evidence-user');
+    }
+
+}
+
+/** A competency alone. */
+export class CompetencySummaryScreen extends CompetencyDetailsScreen {
+
+    readonly scope = 'page-addon-competency-competency-summary';
+
+    protected get content(): Locator {
+        return this.root.locator('ion-card.addon-competency-summary');
+    }
+
+}

@@ -3,6 +3,10 @@
 // has an active plan made from a template (12: competencies 7, 8 and 9, competency 9 rated in the
 // plan), a complete one (13), one waiting for review without a due date (14) and a draft without
 // competencies (15). Biología celular (course 2) holds competencies 7, 8 and 9; other courses none.
+// The framework "Life sciences" has Living things (6) at its top, Lab work (10) below it and Lab
+// safety (9) below that: 9 links the page "What a cell is" (cm 23), has no related competencies, its
+// framework links shown, the student's rating of it in review (status 2) with two pieces of evidence
+// (the teacher's manual rating with a note, and a course completion of nobody's).
 // A user reads their own plans and ratings; the viewers of fixtures/competencies.json (the teacher)
 // read those of the users named there (the student); anybody else is refused.
 import { findCourse, findUserById, pictureUrls, requireCourseAccess } from './core_user.mjs';
@@ -250,10 +254,10 @@ const USER_COMPETENCY_SUMMARY = {
 
 const COURSE_MODULE_SUMMARY = { id: 'int', name: 'text', url: 'text', iconurl: 'text' };
 
-/** The texts of the evidence the fixtures use, by identifier. */
+/** The texts of the evidence the fixtures use, by identifier; {$a} is the evidence's `desca`. */
 const EVIDENCE_TEXTS = {
-    evidence_manualoverride: 'The rating was set manually.',
-    evidence_coursecompleted: 'The course was completed.',
+    evidence_manualoverride: 'The rating was set manually to {$a}.',
+    evidence_coursecompleted: 'The course \'{$a}\' was completed.',
 };
 
 const fullName = (user) => `${user.firstname} ${user.lastname}`;
@@ -378,7 +382,17 @@ function planRecord(context, plan, owner) {
     };
 }
 
-function competencyRecord(competency) {
+/** The competencies above this one in its framework, from the top one down to its parent. */
+function ancestorsOf(state, competency) {
+    const ancestors = [];
+    for (let parentId = competency.parentid; parentId; parentId = ancestors[0].parentid) {
+        ancestors.unshift(findCompetency(state, parentId));
+    }
+
+    return ancestors;
+}
+
+function competencyRecord(state, competency) {
     return {
         shortname: competency.shortname,
         idnumber: competency.idnumber,
@@ -386,7 +400,7 @@ function competencyRecord(competency) {
         descriptionformat: 1,
         sortorder: competency.id,
         parentid: competency.parentid,
-        path: competency.parentid ? `/0/${competency.parentid}/` : '/0/',
+        path: `/0/${ancestorsOf(state, competency).map((ancestor) => `${ancestor.id}/`).join('')}`,
         ruleoutcome: 0,
         ruletype: null,
         ruleconfig: null,
@@ -402,7 +416,7 @@ function competencyRecord(competency) {
 
 function pathRecord(context, competency) {
     const { state, siteUrl } = context;
-    const ancestors = competency.parentid ? [findCompetency(state, competency.parentid)] : [];
+    const ancestors = ancestorsOf(state, competency);
     const node = (id, name, position, last) => ({ id, name, first: position === 0, last, position });
 
     return {
@@ -410,7 +424,8 @@ function pathRecord(context, competency) {
         framework: node(1, competencies(state).framework.shortname, 0, true),
         pluginbaseurl: `${siteUrl}/admin/tool/lp`,
         pagecontextid: 1,
-        showlinks: false,
+        // Whether the caller may browse the framework on the site.
+        showlinks: competency.showlinks ?? false,
     };
 }
 
@@ -499,7 +514,7 @@ const courseCompetencyIds = (state, courseId) => competencies(state).courses[cou
 function competencySummaryRecord(context, competency) {
     const { state, user } = context;
     const fixture = competencies(state);
-    const related = competency.related.map((id) => competencyRecord(findCompetency(state, id)));
+    const related = competency.related.map((id) => competencyRecord(state, findCompetency(state, id)));
     const linkedcourses = Object.keys(fixture.courses)
         .filter((courseId) => courseCompetencyIds(state, courseId).includes(competency.id))
         .map((courseId) => findCourse(state, courseId))
@@ -509,7 +524,7 @@ function competencySummaryRecord(context, competency) {
     return {
         linkedcourses,
         relatedcompetencies: related,
-        competency: competencyRecord(competency),
+        competency: competencyRecord(state, competency),
         framework: {
             shortname: fixture.framework.shortname,
             idnumber: fixture.framework.idnumber,
@@ -551,7 +566,7 @@ function evidenceRecords(context, owner, competency) {
             actionuserid: actionUser?.id ?? null,
             descidentifier: evidence.descidentifier,
             desccomponent: evidence.desccomponent,
-            desca: null,
+            desca: evidence.desca ?? null,
             url: null,
             grade: evidence.grade ?? null,
             note: evidence.note ?? null,
@@ -560,7 +575,7 @@ function evidenceRecords(context, owner, competency) {
             timemodified: evidence.timecreated,
             usermodified: actionUser?.id ?? owner.id,
             ...(actionUser ? { actionuser: userSummary(context, actionUser) } : {}),
-            description: EVIDENCE_TEXTS[evidence.descidentifier] ?? '',
+            description: (EVIDENCE_TEXTS[evidence.descidentifier] ?? '').replace('{$a}', evidence.desca ?? ''),
             gradename: gradeName(state, evidence.grade),
             userdate: new Date(evidence.timecreated * 1000).toUTCString(),
             candelete: false,
@@ -680,7 +695,7 @@ export const functions = {
             const planRating = planRatingRecord(context, plan, owner, competency);
 
             return {
-                competency: competencyRecord(competency),
+                competency: competencyRecord(context.state, competency),
                 comppath: pathRecord(context, competency),
                 // A complete plan keeps its own ratings only.
                 ...(plan.status === PLAN_STATUS_COMPLETE ? {} : { usercompetency: userCompetencyRecord(context, owner, competency) }),
@@ -794,7 +809,7 @@ export const functions = {
             const rating = gradable ? courseRatingRecord(context, course.id, user, competency) : undefined;
 
             return {
-                competency: competencyRecord(competency),
+                competency: competencyRecord(state, competency),
                 coursecompetency: {
                     courseid: course.id, competencyid: competency.id, sortorder: index, ruleoutcome: 0, id: course.id * 100 + competency.id,
                     timecreated: CREATED, timemodified: CREATED, usermodified: 2,
@@ -826,7 +841,7 @@ export const functions = {
                 proficientcompetencycount: proficient,
                 proficientcompetencypercentage: percentage,
                 proficientcompetencypercentageformatted: formatPercentage(percentage),
-                leastproficient: teaches ? leastProficient.map(competencyRecord) : [],
+                leastproficient: teaches ? leastProficient.map((competency) => competencyRecord(state, competency)) : [],
                 leastproficientcount: teaches ? leastProficient.length : 0,
                 canbegradedincourse: gradable,
                 canmanagecoursecompetencies: teaches,

@@ -67,4 +67,21 @@ describe('learning plans and competencies on the test site', () => {
         expect(answer.usercompetencysummary.usercompetencycourse).toMatchObject({ userid: 3, gradename: 'Not yet competent', proficiency: false });
         expect(answer.usercompetencysummary.user.fullname).toBe('Sara Alumna');
     });
+    it('gives a competency\'s whole path from the framework\'s top, and the evidence with its own text and actor', async () => {
+        const inCourse = await callAs(site, 'teacher', 'tool_lp_data_for_user_competency_summary_in_course', { courseid: 2, competencyid: 9, userid: 3 });
+        const top = await callAs(site, 'student', 'tool_lp_data_for_user_competency_summary', { competencyid: 6, userid: 3 });
+        const summary = inCourse.usercompetencysummary;
+
+        expect(summary.competency.comppath).toMatchObject({ showlinks: true, pagecontextid: 1, ancestors: [{ id: 6, name: 'Living things' }, { id: 10, name: 'Lab work' }] });
+        expect(summary.competency.competency.path).toBe('/0/6/10/');
+        expect(top.competency.comppath).toMatchObject({ showlinks: false, ancestors: [] });
+        expect(summary.competency.hasrelatedcompetencies).toBe(false);
+        expect(summary.usercompetency).toMatchObject({ status: 2, statusname: 'In review' });
+        expect(inCourse.coursemodules.map((module) => [module.id, module.name])).toEqual([[23, 'What a cell is']]);
+        expect(summary.evidence.map((evidence) => [evidence.descidentifier, evidence.desca, evidence.description, evidence.actionuser?.id, evidence.note]))
+            .toEqual([
+                ['evidence_manualoverride', '5', 'The rating was set manually to 5.', 4, 'Goggles left on the bench twice.'],
+                ['evidence_coursecompleted', 'Biología celular', 'The course \'Biología celular\' was completed.', undefined, null],
+            ]);
+    });
 });

@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreUser, type CoreUserRecord } from '@features/user';
 import { CoreSites } from '@services/sites';
 import { makeSingleton, Translate } from '@singletons';
-import { AddonCompetencyProvider } from './competency';
+import { AddonCompetencyProvider, type AddonCompetencyEvidence } from './competency';
 
 /** The words of the plan statuses in their language keys, by status. */
 const PLAN_STATUS_WORDS: Record<number, string> = {
@@ -37,6 +37,21 @@ export class AddonCompetencyHelperProvider {
         const word = REVIEW_STATUS_WORDS[status];
 
         return word ? Translate.instant('addon.competency.usercompetencystatus_' + word) : String(status);
+    }
+
+    /**
+     * The text of an evidence entry: the translation of its identifier, with its `desca` as `$a`; the
+     * site's own text when it has no identifier or the app knows none for it.
+     */
+    getEvidenceDescription(evidence: AddonCompetencyEvidence): string {
+        if (!evidence.descidentifier) {
+            return evidence.description;
+        }
+
+        const key = 'addon.competency.' + evidence.descidentifier;
+        const text = Translate.instant(key, { $a: evidence.desca ?? '' });
+
+        return text === key ? evidence.description : text;
     }
 
     /** The profile of a user other than the current one (the stored copy preferred); nothing, and no call, for the current user. */
