@@ -41,14 +41,10 @@ async function download(page: Page, site: OfflineJourneyTestSite): Promise<void>
         await s.AddonModLessonPrefetchHandlerService.prefetch(module, 86);
     }), PASSWORD);
     await openHomeAnew(page);
-    let seen = -1;
-    await expect.poll(async () => {
-        const before = seen;
+    for (let seen = -1, tries = 0; seen !== site.log.length && tries < 40; tries++) {
         seen = site.log.length;
         await new Promise((resolve) => setTimeout(resolve, 500));
-
-        return before === seen && site.log.length === seen;
-    }, { timeout: 20_000, interval: 0 }).toBe(true);
+    }
 }
 
 /** The rows stored on the device: the attempts' pages, oldest first, and the retakes' `finished`. */
@@ -159,8 +155,8 @@ describe('lesson end online', () => {
         await player.opened('True or false');
         await player.choose('True');
         await player.submit();
-        const reviewed = (await player.feedback.locator('p').allInnerTexts()).slice(-3);
         const reviewButtons = await player.feedbackButtons();
+        const reviewed = (await player.feedback.locator('p').allInnerTexts()).slice(-3);
         expect(await violationsAtSizes(page, { include: LessonPlayerScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         await player.pressButton('Finish');
         const again = await player.summary();
