@@ -322,7 +322,9 @@ describe('lesson end without the site', () => {
         await player.opened('True or false');
         await context.setOffline(false);
         await page.waitForFunction(() => navigator.onLine);
-        const endFault = site.state.addFault({ kind: 'status', status: 500, wsfunction: 'mod_lesson_get_lesson_access_information' });
+        // The site fails to read the access information, alone or in a batch of calls.
+        const endFault = site.state.failFunction('mod_lesson_get_lesson_access_information',
+            { errorcode: 'dmlreadexception', message: 'Error reading from database', exception: 'dml_read_exception' });
         onTestFinished(endFault);
 
         await answerAndContinue(player, 'True');
@@ -346,6 +348,8 @@ describe('lesson end without the site', () => {
 
     it('shows the warning above the summary offline, keeps the retake finished, and reopens on the summary', async () => {
         const { page, context } = session;
+        // Downloaded again after the retake before: the next one is played.
+        await download(page, site);
         await context.setOffline(true);
         await page.waitForFunction(() => !navigator.onLine);
         const before = received(site);
@@ -371,6 +375,21 @@ describe('lesson end without the site', () => {
         expect(card).toBe('This attempt was finished offline.');
         expect(pageCards).toBe(0);
         expect(received(site)).toEqual(before);
+    });
+
+    it('sends the retake finished on the device once when the player opens again online, and shows the site\'s summary', async () => {
+        const { page } = session;
+        await page.waitForFunction(() => navigator.onLine);
+        const before = received(site);
+
+        await openSitePath(page, PLAYER);
+        const summary = await player.summary();
+
+        expect(summary[0]).toBe('Congratulations - end of lesson reached');
+        expect(summary).toContain('Your score is 1 (out of 1).');
+        expect(await player.finishedOffline.count()).toBe(0);
+        expect(received(site)).toEqual({ pages: [...before.pages, '14'], finishes: before.finishes + 1 });
+        expect(await storedRows(page)).toEqual({ attempts: [], retakes: [] });
     });
 });
 
