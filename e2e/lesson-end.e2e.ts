@@ -187,7 +187,7 @@ describe('lesson end online', () => {
         expect(wsCalls(site, 'mod_lesson_finish_attempt').slice(finishesBefore + 1)).toEqual([{ lessonid: '61', outoftime: '0', review: '1', password: PASSWORD }]);
         expect(again).toEqual(summary);
         // The review recorded nothing: the retake keeps its one answer.
-        expect(lessonAttempts(site.state).slice(attemptsBefore).map((attempt) => attempt.pageid)).toEqual([14]);
+        expect(lessonAttempts(site.state).slice(attemptsBefore).map((attempt: { pageid: number }) => attempt.pageid)).toEqual([14]);
     });
 
     it.each<[string, boolean, Record<string, unknown>, boolean]>([
@@ -288,7 +288,7 @@ describe('lesson end after playing offline', () => {
         await expect.poll(() => received(site)).toEqual({ pages: ['12', '13', '14', '15'], finishes: 1 });
         expect(wsCalls(site, 'mod_lesson_finish_attempt')).toEqual([{ lessonid: '61', outoftime: '0', review: '0', password: PASSWORD }]);
         expect(await storedRows(page)).toEqual({ attempts: [], retakes: [] });
-        expect(lessonAttempts(site.state).map((attempt) => attempt.pageid)).toEqual([12, 13, 14, 15]);
+        expect(lessonAttempts(site.state).map((attempt: { pageid: number }) => attempt.pageid)).toEqual([12, 13, 14, 15]);
     });
 });
 
