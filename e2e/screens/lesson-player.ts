@@ -5,9 +5,9 @@ import { hasFocus, tabTo } from './keyboard';
 import { Screen } from './screen';
 
 /**
- * The player of a lesson: the page's title, the first message, the retake's line, the page's content
- * with its jump buttons or its answer form, the progress, and the feedback of a processed answer with
- * the buttons that lead on.
+ * The player of a lesson: the page's title, the first message, the countdown, the retake's line, the
+ * page's content with its jump buttons or its answer form, the progress, the feedback of a processed
+ * answer with the buttons that lead on, and the summary at the end of the lesson.
  */
 export class LessonPlayerScreen extends Screen {
 
@@ -52,7 +52,48 @@ export class LessonPlayerScreen extends Screen {
         return this.root.locator('.addon-mod-lesson-submit');
     }
 
+    /** The countdown of a timed lesson. */
+    get countdown(): Locator {
+        return this.root.locator('core-timer');
+    }
+
+    /** The card of the summary at the end of the lesson. */
+    get summaryCard(): Locator {
+        return this.root.locator('.addon-mod-lesson-end');
+    }
+
+    /** The warning above the summary of a retake finished on the device. */
+    get finishedOffline(): Locator {
+        return this.root.locator('.addon-mod-lesson-finished-offline');
+    }
+
+    /** The button of the summary that reviews the retake. */
+    get reviewButton(): Locator {
+        return this.summaryCard.locator('ion-button.addon-mod-lesson-review');
+    }
+
+    /** The summary's activity link: a button when it leads somewhere, else its text. */
+    get activityLink(): Locator {
+        return this.summaryCard.locator('.addon-mod-lesson-activity-link');
+    }
+
+    /**
+     * Waits for the summary and gives what it shows, in order: its title, then each line, the progress,
+     * the review button and the activity link as texts.
+     */
+    async summary(): Promise<string[]> {
+        await this.summaryCard.waitFor();
+        await settled(this.page);
+
+        // A button's text as written: the UI kit shows it in capitals.
+        return (await this.summaryCard.locator('ion-card-title, .addon-mod-lesson-end-line, .addon-mod-lesson-end-progress p, '
+            + 'ion-button, div.addon-mod-lesson-activity-link').evaluateAll((elements) => elements
+            .map((element) => (element.tagName === 'ION-BUTTON' ? element.textContent : (element as HTMLElement).innerText) ?? '')))
+            .map((text) => text.trim().replace(/\s+/g, ' '));
+    }
+
     /** Waits for the page of that title to show, loaded. */
+
     async opened(title: string): Promise<void> {
         await this.heading.filter({ hasText: title }).waitFor();
         await settled(this.page);

@@ -12,8 +12,9 @@
 // one as sites do ("passwordprotectedlesson"); the lesson read leaves the guarded fields out instead.
 // `setLessonSettings` changes the lesson's settings (`displayleft` shows the menu), `setLessonRetakes` the
 // retakes a user finished (`attemptscount`), `setLessonAnswerJump` where an answer leads,
-// `setLessonLaunchMessages` the notices of a launch, `refuseLessonPage` makes the site refuse the answers
-// to a page, `setLessonLeftDuringTimed` says the users left a timed retake, `addLessonEssayAnswer` gives a
+// `setLessonLaunchMessages` the notices of a launch, `setLessonEndEntries` the end-of-lesson entries and
+// messages of a finish, `startLessonTimer` when a user's retake started (for a `timelimit`),
+// `refuseLessonPage` makes the site refuse the answers to a page, `setLessonLeftDuringTimed` says the users left a timed retake, `addLessonEssayAnswer` gives a
 // user's retake an essay answer. Lesson 61's pages list the files of their contents (`contentfiles`) and
 // of their answers (`answerfiles`, `responsefiles`) by name, the site's files of its context 18611; a
 // `deadline` in the past closes a lesson ("lessonclosed"). The retakes overview lists the students with a
@@ -107,6 +108,22 @@ export function setLessonAnswerJump(state, answerId, jumpTo, calculatedJump) {
 /** Until the next reset, starting or resuming a retake answers these messages ({ message, type }), as a site's notices. */
 export function setLessonLaunchMessages(state, messages) {
     state.data.lessons.launchMessages = messages;
+}
+
+/**
+ * Until the next reset, finishing a retake answers these end-of-lesson entries too, by name: { value,
+ * message } adds or replaces one ({{wwwroot}} in a value names the site), null leaves one out. Its
+ * `messages` are then `messages` ({ message, type }).
+ */
+export function setLessonEndEntries(state, entries, messages = []) {
+    state.data.lessons.endEntries = entries;
+    state.data.lessons.endMessages = messages;
+}
+
+/** Until the next reset, the user's retake of the lesson runs since `startTime` (seconds): its timer started then. */
+export function startLessonTimer(state, username, lessonId, startTime) {
+    const timers = state.data.lessons.timers;
+    timers.push({ id: 700 + timers.length + 1, lessonid: Number(lessonId), username, starttime: startTime, lessontime: startTime, completed: 0 });
 }
 
 /** Until the next reset, the access information says that the users left a timed retake before its end (`leftduringtimedsession`). */
@@ -946,7 +963,8 @@ export const functions = {
             const answer = page.answers.find((candidate) => candidate.jumpto === jumpTo) ?? page.answers[0];
             const newpageid = resolveJump(lesson, page.id, jumpTo);
             const branches = state.data.lessons.branches;
-            branches.push({ id: 800 + branches.length + 1, lessonid: module.instance, username: user.username, pageid: page.id, retry: retake,
+            // A review only looks at the retake finished: nothing is recorded.
+            !flag(params.review) && branches.push({ id: 800 + branches.length + 1, lessonid: module.instance, username: user.username, pageid: page.id, retry: retake,
                 timeseen: now(), nextpageid: newpageid, answerid: answer?.id });
 
             return { ...base, newpageid, inmediatejump: true };
@@ -957,7 +975,7 @@ export const functions = {
             return { ...base, newpageid: page.id, noanswer: true, feedback: '<div class="box feedback">You must make a selection.</div>' };
         }
         const attempts = lessonAttempts(state);
-        attempts.push({ id: 900 + attempts.length + 1, lessonid: module.instance, username: user.username, pageid: page.id,
+        !flag(params.review) && attempts.push({ id: 900 + attempts.length + 1, lessonid: module.instance, username: user.username, pageid: page.id,
             answerid: judged.answer?.id ?? 0, retry: retake, correct: judged.correct ? 1 : 0, useranswer: judged.useranswer, timeseen: now() });
         const newpageid = resolveJump(lesson, page.id, judged.answer?.jumpto ?? 0);
 
@@ -976,8 +994,9 @@ export const functions = {
 
     /**
      * Finishes the user's retake of the lesson `lessonid` (`outoftime` when its time ran out): graded,
-     * its timer completed. Answers the end-of-lesson entries as { name, value, message }, values as
-     * texts (a JSON text for the grade's figures, the review's address for "reviewlesson").
+     * its timer completed; in `review`, the retake finished last is only summed up again. Answers the
+     * end-of-lesson entries as { name, value, message }, values as texts (a JSON text for the grade's
+     * figures, the review's address for "reviewlesson"), then those `setLessonEndEntries` set.
      */
     mod_lesson_finish_attempt: returns({
         data: [{ name: 'text', value: 'text', message: 'text' }],
@@ -987,34 +1006,58 @@ export const functions = {
         const found = openLesson(state, user, params.lessonid);
         checkPassword(user, found, params.password);
         const { lesson, module } = found;
-        const retake = userGrades(state, module.instance, user.username).length;
+        const review = flag(params.review);
+        const outOfTime = flag(params.outoftime);
+        const finished = userGrades(state, module.instance, user.username).length;
+        const retake = review ? finished - 1 : finished;
         const attempts = retakeAttempts(state, module.instance, user.username, retake);
-        if (!attempts.length && !retakeBranches(state, module.instance, user.username, retake).length) {
+        const branches = retakeBranches(state, module.instance, user.username, retake);
+        if (retake < 0 || (!review && !outOfTime && !attempts.length && !branches.length)) {
             throw new WSException('cannotfinishlesson', 'You cannot finish this lesson.');
         }
-        const timer = runningTimer(state, module.instance, user.username, true);
         const { grade, questions, correct } = retakeGrade(state, module.instance, user.username, retake);
-        timer.completed = 1;
-        timer.lessontime = now();
-        state.data.lessons.grades.push({ lessonid: module.instance, username: user.username, retry: retake, grade, timestart: timer.starttime, completed: now() });
-        const outOfTime = flag(params.outoftime);
+        if (!review) {
+            const timer = runningTimer(state, module.instance, user.username, true);
+            timer.completed = 1;
+            timer.lessontime = now();
+            state.data.lessons.grades.push({ lessonid: module.instance, username: user.username, retry: retake, grade, timestart: timer.starttime,
+                completed: now() });
+        }
+        const seen = new Set([...attempts, ...branches].map((record) => record.pageid));
+        const progress = Math.round(100 * seen.size / lesson.pages.length);
         const firstPage = lesson.pages[0]?.id ?? 0;
+        const manager = canManage(user);
+        const entry = (name, value, message = '') => ({ name, value: typeof value === 'string' ? value : JSON.stringify(value), message });
+        const entries = [
+            entry('gradelesson', '1'),
+            ...(!manager && attempts.length ? [
+                entry('numberofpagesviewed', String(questions), `You answered ${questions} question(s)`),
+                entry('numberofcorrectanswers', String(correct), `You correctly answered ${correct} question(s)`),
+                entry('displayscorewithoutessays', { score: correct, grade: questions }, `Your score is ${correct} (out of ${questions}).`),
+                entry('yourcurrentgradeisoutof', { grade: Math.round(grade * lesson.grade) / 100, total: lesson.grade },
+                    `Your current grade is ${Math.round(grade * lesson.grade) / 100} out of ${lesson.grade}`),
+            ] : []),
+            entry('gradeinfo', { nquestions: questions, attempts: attempts.length, total: questions, earned: correct, grade, nmanual: 0, manualpoints: 0 }),
+            ...(!manager && !attempts.length && outOfTime
+                ? [entry('eolstudentoutoftimenoanswers', '1', 'You did not answer any questions. You have received a 0 for this lesson.')] : []),
+            ...(!manager && !attempts.length && !lesson.timelimit ? [entry('welldone', '1', 'Well done!')] : []),
+            ...(!manager ? [entry('progresscompleted', String(progress))] : []),
+            ...(manager ? [entry('displayofgrade', '1', 'Grades are shown to students only.')] : []),
+            entry('reviewlesson', `${siteUrl}/mod/lesson/view.php?id=${module.id}&pageid=${firstPage}`),
+        ];
+        for (const [name, set] of Object.entries(state.data.lessons.endEntries ?? {})) {
+            const index = entries.findIndex((candidate) => candidate.name === name);
+            const replacement = set && entry(name, String(set.value ?? '1').replaceAll('{{wwwroot}}', siteUrl), set.message ?? '');
+            if (index === -1) {
+                replacement && entries.push(replacement);
+            } else if (replacement) {
+                entries[index] = replacement;
+            } else {
+                entries.splice(index, 1);
+            }
+        }
 
-        return {
-            data: [
-                { name: 'gradelesson', value: '1', message: '' },
-                { name: 'numberofpagesviewed', value: String(questions), message: `You answered ${questions} question(s)` },
-                { name: 'numberofcorrectanswers', value: String(correct), message: `You correctly answered ${correct} question(s)` },
-                { name: 'gradeinfo', value: JSON.stringify({ nquestions: questions, attempts: attempts.length, total: questions, earned: correct, grade,
-                    nmanual: 0, manualpoints: 0 }), message: '' },
-                { name: 'progresscompleted', value: 'true', message: '' },
-                ...(outOfTime ? [{ name: 'eolstudentoutoftimenoanswers', value: '1', message: 'You did not answer any questions. You have received a 0 for this lesson.' }] : []),
-                { name: 'displayofgrade', value: '1', message: `Your score is ${correct} (out of ${questions}).` },
-                { name: 'reviewlesson', value: `${siteUrl}/mod/lesson/view.php?id=${module.id}&pageid=${firstPage}`, message: '' },
-            ],
-            messages: [],
-            warnings: [],
-        };
+        return { data: entries, messages: state.data.lessons.endMessages ?? [], warnings: [] };
     }),
 
     /** { status }: logs the user's view of the lesson `lessonid`, which takes its password. */

@@ -1,6 +1,7 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { lessonAttempts, lessonViews, setLessonAnswerJump, setLessonLaunchMessages, setLessonSettings } from './mod_lesson.mjs';
+import { lessonAttempts, lessonViews, setLessonAnswerJump, setLessonEndEntries, setLessonLaunchMessages, setLessonRetakes, setLessonSettings,
+    startLessonTimer } from './mod_lesson.mjs';
 
 // "Lesson lab" (86): lesson 61 (password "Secret-1", custom scoring), pages 11 (a branch table) to 22.
 const site = useTestSite();
@@ -130,6 +131,66 @@ describe('retakes', () => {
             .toMatchObject({ errorcode: 'nopermissions' });
         expect(await call('mod_lesson_get_attempts_overview', { lessonid: 61 })).toMatchObject({ errorcode: 'nopermissions' });
         expect(await call('mod_lesson_finish_attempt', { lessonid: 61, password: PASSWORD })).toMatchObject({ errorcode: 'cannotfinishlesson' });
+    });
+
+    /** The entries of a finish by name: [value, message]. */
+    const byName = (finished) => Object.fromEntries(finished.data.map((entry) => [entry.name, [entry.value, entry.message]]));
+
+    it('sums a finished retake up with its scores and progress, and again in review without grading it twice', async () => {
+        await process(12, { answerid: 121 });
+        await process(13, { 'answer[131]': 1 });
+        const finished = await call('mod_lesson_finish_attempt', { lessonid: 61, password: PASSWORD, outoftime: 0, review: 0 });
+        const reviewed = await call('mod_lesson_process_page', { lessonid: 61, pageid: 12, data: data({ answerid: 122 }), password: PASSWORD, review: 1 });
+        const again = await call('mod_lesson_finish_attempt', { lessonid: 61, password: PASSWORD, outoftime: 0, review: 1 });
+
+        expect(byName(finished)).toMatchObject({
+            gradelesson: ['1', ''],
+            displayscorewithoutessays: ['{"score":1,"grade":2}', 'Your score is 1 (out of 2).'],
+            yourcurrentgradeisoutof: ['{"grade":50,"total":100}', 'Your current grade is 50 out of 100'],
+            progresscompleted: ['17', ''],
+            reviewlesson: [`${site.url}/mod/lesson/view.php?id=8611&pageid=11`, ''],
+        });
+        expect(reviewed.correctanswer).toBe(false);
+        expect(lessonAttempts(site.state)).toHaveLength(2);
+        expect(byName(again)).toEqual(byName(finished));
+        expect((await call('mod_lesson_get_lesson_access_information', { lessonid: 61 })).attemptscount).toBe(1);
+    });
+
+    it('finishes a timed retake out of time without answers, closing its timer', async () => {
+        setLessonSettings(site.state, { timelimit: 600 });
+        startLessonTimer(site.state, 'student', 61, 1740000000);
+        const finished = await call('mod_lesson_finish_attempt', { lessonid: 61, password: PASSWORD, outoftime: 1 });
+        const { timers } = await call('mod_lesson_get_user_timers', { lessonid: 61 });
+
+        expect(byName(finished)).toMatchObject({ eolstudentoutoftimenoanswers: ['1', 'You did not answer any questions. You have received a 0 for this lesson.'] });
+        expect(byName(finished)).not.toHaveProperty('welldone');
+        expect(timers).toEqual([expect.objectContaining({ starttime: 1740000000, completed: 1 })]);
+    });
+
+    it('answers the entries and messages set, replacing, adding and leaving out by name', async () => {
+        await process(12, { answerid: 121 });
+        setLessonEndEntries(site.state, {
+            reviewlesson: { value: '{{wwwroot}}/mod/lesson/view.php?id=8611' },
+            activitylink: { value: '<a href="{{wwwroot}}/course/view.php?id=86">Back</a>' },
+            progresscompleted: null,
+        }, [{ message: 'Saved.', type: 'notifysuccess' }]);
+        const finished = await call('mod_lesson_finish_attempt', { lessonid: 61, password: PASSWORD });
+
+        expect(byName(finished)).toMatchObject({
+            reviewlesson: [`${site.url}/mod/lesson/view.php?id=8611`, ''],
+            activitylink: [`<a href="${site.url}/course/view.php?id=86">Back</a>`, ''],
+        });
+        expect(byName(finished)).not.toHaveProperty('progresscompleted');
+        expect(finished.messages).toEqual([{ message: 'Saved.', type: 'notifysuccess' }]);
+    });
+
+    it('refuses a review before any retake is finished, and tells a manager the grade is for students', async () => {
+        site.state.enrol('teacher', 86);
+        setLessonRetakes(site.state, 'teacher', 61, 1);
+
+        expect(await call('mod_lesson_finish_attempt', { lessonid: 61, password: PASSWORD, review: 1 })).toMatchObject({ errorcode: 'cannotfinishlesson' });
+        expect(byName(await call('mod_lesson_finish_attempt', { lessonid: 61, review: 1 }, 'teacher'))).toMatchObject({
+            displayofgrade: ['1', 'Grades are shown to students only.'] });
     });
 
     it('logs the views', async () => {

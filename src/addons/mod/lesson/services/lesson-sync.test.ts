@@ -36,9 +36,9 @@ async function storeAttempt(retake: number, pageid: number, timemodified: number
 }
 
 /** Stores the retake row. */
-async function storeRetake(retake: number, finished: number): Promise<void> {
+async function storeRetake(retake: number, finished: number, outoftime = 0): Promise<void> {
     await (await CoreSites.getSiteDb()).insertRecord(RETAKES_TABLE_NAME,
-        { lessonid: 61, retake, courseid: 86, finished, outoftime: 0, timemodified: 1741000000, lastquestionpage: 12 });
+        { lessonid: 61, retake, courseid: 86, finished, outoftime, timemodified: 1741000000, lastquestionpage: 12 });
 }
 
 /** The stored attempts as "retake:page@time". */
@@ -56,14 +56,16 @@ describe('synchronising a lesson', () => {
         await storeAttempt(1, 12, 100, 121);
         await storeAttempt(2, 12, 200, 122);
         await storeAttempt(1, 13, 150, 131);
-        await storeRetake(2, 1);
+        await storeRetake(2, 1, 1);
 
         const result = await AddonModLessonSync.syncLesson(61);
 
-        expect(result).toEqual({ warnings: [retakeWarning()], updated: true, courseId: 86 });
+        expect(result).toEqual({ warnings: [retakeWarning()], updated: true, courseId: 86,
+            finishedRetake: expect.objectContaining({ data: expect.objectContaining({ gradelesson: { name: 'gradelesson', value: '1', message: '' } }) }) });
         expect(sentPages()).toEqual(['12:122', '14:141']);
         expect(wsCalls(site, 'mod_lesson_process_page').every((call) => call.password === 'Secret-1')).toBe(true);
-        expect(wsCalls(site, 'mod_lesson_finish_attempt')).toEqual([{ lessonid: '61', outoftime: '0', review: '0', password: 'Secret-1' }]);
+        // Its time ran out on the device: the site is told so.
+        expect(wsCalls(site, 'mod_lesson_finish_attempt')).toEqual([{ lessonid: '61', outoftime: '1', review: '0', password: 'Secret-1' }]);
         // Graded by the site over both attempts: finished after them.
         expect(site.state.data.lessons.grades.at(-1)).toMatchObject({ retry: 2, grade: 50 });
         expect([await storedAttempts(), await storedRetakes()]).toEqual([[], []]);

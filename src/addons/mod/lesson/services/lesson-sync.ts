@@ -14,7 +14,7 @@ import { RETAKES_FINISHED_SYNC_TABLE_NAME, type AddonModLessonRetakeFinishedInSy
 import { AddonModLessonPrefetchHandler, type AddonModLessonPasswordData } from './handlers/prefetch';
 import { AddonModLesson, AddonModLessonProvider } from './lesson';
 import { AddonModLessonOffline } from './lesson-offline';
-import type { AddonModLessonLessonWSData } from './lesson-records';
+import type { AddonModLessonFinishRetakeResponse, AddonModLessonLessonWSData } from './lesson-records';
 
 /** What the synchronisation of a lesson did. */
 export type AddonModLessonSyncResult = {
@@ -23,6 +23,8 @@ export type AddonModLessonSyncResult = {
     updated: boolean;
     /** The lesson's course, once offline data was found. */
     courseId?: number;
+    /** The end of the retake finished offline that the site has now finished too. */
+    finishedRetake?: AddonModLessonFinishRetakeResponse;
 };
 
 /** Payload of the event of a lesson synchronised automatically. */
@@ -239,8 +241,10 @@ export class AddonModLessonSyncProvider extends CoreCourseActivitySyncBaseProvid
         }
 
         try {
-            const response = await AddonModLesson.finishRetakeOnline(lessonId, { password: lessonData.password, siteId });
+            const response = await AddonModLesson.finishRetakeOnline(lessonId,
+                { password: lessonData.password, outOfTime: !!retake.outoftime, siteId });
             result.updated = true;
+            result.finishedRetake = response;
             const review = response.data.reviewlesson?.value;
             const pageId = typeof review === 'string' ? CoreUrlUtils.extractUrlParams(review).pageid : undefined;
             if (!ignoreBlock && pageId) {

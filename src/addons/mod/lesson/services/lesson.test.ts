@@ -259,13 +259,13 @@ describe('writes', () => {
             gradelesson: '1',
             numberofpagesviewed: 2,
             numberofcorrectanswers: 2,
+            displayscorewithoutessays: { score: 2, grade: 2 },
+            yourcurrentgradeisoutof: { grade: 100, total: 100 },
             gradeinfo: { nquestions: 2, attempts: 2, total: 2, earned: 2, grade: 100, nmanual: 0, manualpoints: 0 },
-            progresscompleted: true,
-            eolstudentoutoftimenoanswers: '1',
-            displayofgrade: '1',
+            progresscompleted: 17,
             reviewlesson: `${site.url}/mod/lesson/view.php?id=8611&pageid=11`,
         });
-        expect(finished.data.displayofgrade.message).toBe('Your score is 2 (out of 2).');
+        expect(finished.data.displayscorewithoutessays.message).toBe('Your score is 2 (out of 2).');
         const siteId = CoreSites.getCurrentSiteId();
         expect(events).toEqual([
             { name: Lesson.DATA_SENT_EVENT, siteId, data: { lessonId: 61, type: 'launch', siteId } },

@@ -10,6 +10,7 @@ import { CoreSync } from '@services/sync';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate } from '@singletons';
+import { CoreEvents } from '@singletons/events';
 import { CoreForms } from '@singletons/form';
 import type { CoreWSExternalFile } from '@services/ws';
 import { AddonModLesson, AddonModLessonProvider } from '../../services/lesson';
@@ -19,10 +20,12 @@ import type {
     AddonModLessonAccessInformation,
     AddonModLessonAnswerForm,
     AddonModLessonEOLPageDataEntry,
+    AddonModLessonFinishRetakeResponse,
     AddonModLessonFeedbackButton,
     AddonModLessonGetPageDataWSResponse,
     AddonModLessonJumpButton,
     AddonModLessonLessonWSData,
+    AddonModLessonLinkButton,
     AddonModLessonMessageWSData,
     AddonModLessonPageWSData,
     AddonModLessonPossibleJumps,
@@ -30,7 +33,8 @@ import type {
     AddonModLessonQuestionLayout,
     AddonModLessonSubmittedData,
 } from '../../services/lesson-records';
-import { AddonModLessonSync } from '../../services/lesson-sync';
+import { AddonModLessonSync, type AddonModLessonSyncResult } from '../../services/lesson-sync';
+import { getEndOfLessonLines, getEndOfLessonLinks, type AddonModLessonEndOfLessonLine } from './end-of-lesson';
 import { getFeedbackButtons } from './feedback-buttons';
 
 /** What the calls that may fall back to offline play read: the fallback changes them before calling again. */
@@ -85,6 +89,10 @@ export class AddonModLessonPlayerPage implements OnInit, OnDestroy, CanLeave {
     processData?: AddonModLessonProcessPageResult;
     processDataButtons: AddonModLessonFeedbackButton[] = [];
     eolData?: Record<string, AddonModLessonEOLPageDataEntry>;
+    /** The summary's lines before its progress, from `eolData`. */
+    eolLines: AddonModLessonEndOfLessonLine[] = [];
+    activityLink?: AddonModLessonLinkButton;
+    reviewPageId?: number;
     displayMenu = false;
     lessonPages: AddonModLessonPageWSData[] = [];
     loadingMenu = false;
@@ -97,6 +105,7 @@ export class AddonModLessonPlayerPage implements OnInit, OnDestroy, CanLeave {
     forceLeave = false;
     protected syncBlocked = false;
     protected destroyed = false;
+    protected leaving = false;
 
     /** The reading strategy of the page's reads: the cache first while playing offline, the network while online. */
     protected get readingStrategy(): CoreDataReadingStrategy {
@@ -190,8 +199,7 @@ export class AddonModLessonPlayerPage implements OnInit, OnDestroy, CanLeave {
                 await CoreUtils.ignoreErrors(AddonModLessonSync.deleteRetakeFinishedInSync(this.lesson.id));
             }
             CoreDomUtils.showErrorModalDefault(error, 'core.course.errorgetmodule', true);
-            this.forceLeave = true;
-            CoreNavigator.back();
+            this.leave();
 
             return false;
         }
@@ -426,8 +434,7 @@ export class AddonModLessonPlayerPage implements OnInit, OnDestroy, CanLeave {
     /** Goes where processing led: 0 closes the player, the end of the lesson finishes the retake. */
     protected async jumpToPage(pageId: number): Promise<void> {
         if (pageId === 0) {
-            this.forceLeave = true;
-            CoreNavigator.back();
+            this.leave();
         } else if (pageId === AddonModLessonProvider.LESSON_EOL) {
             await this.finishRetake();
         } else {
@@ -436,12 +443,19 @@ export class AddonModLessonPlayerPage implements OnInit, OnDestroy, CanLeave {
         }
     }
 
-    /** Finishes the retake, on the site or on the device, keeping its end-of-lesson entries. */
+    /**
+     * Finishes the retake, on the site or on the device, and shows its end-of-lesson summary. A retake
+     * played offline is first synchronised when the device is online, so that the site grades it with
+     * every answer; when that synchronisation fails, the retake is finished offline and its answers wait
+     * for the next one. Finishing stops the countdown: the retake can't run out of time any more.
+     */
     protected async finishRetake(outOfTime = false): Promise<void> {
         const lesson = this.lesson as AddonModLessonLessonWSData;
         this.messages = [];
 
-        const result = await this.callFunction((options) => AddonModLesson.finishRetake(lesson, this.courseId, options), {
+        const syncedEnd = this.offline && CoreApp.isOnline() ? await this.syncBeforeFinishing(lesson) : undefined;
+
+        const result = syncedEnd ?? await this.callFunction((options) => AddonModLesson.finishRetake(lesson, this.courseId, options), {
             password: this.password,
             outOfTime,
             review: this.review,
@@ -449,12 +463,87 @@ export class AddonModLessonPlayerPage implements OnInit, OnDestroy, CanLeave {
             accessInfo: this.accessInfo,
         });
 
+        this.endTime = undefined;
+        this.title = lesson.name;
         this.eolData = result.data;
         this.messages = this.messages.concat(result.messages ?? []);
         this.processData = undefined;
         this.processDataButtons = [];
-        this.title = lesson.name;
         this.currentPage = AddonModLessonProvider.LESSON_EOL;
+
+        CoreEvents.trigger(CoreEvents.ACTIVITY_DATA_SENT, { module: 'lesson' }, CoreSites.getCurrentSiteId());
+
+        const { activityLink, reviewPageId } = getEndOfLessonLinks(result.data);
+        this.activityLink = activityLink;
+        this.reviewPageId = reviewPageId;
+        this.eolLines = getEndOfLessonLines(result.data);
+    }
+
+    /**
+     * Sends what was played offline, past the player's own block, and goes on online when it went
+     * through. A warning is shown, unless the site closed the retake meanwhile: then the player leaves
+     * and the warning is the error. Gives the end of the retake when the sync itself finished it (it
+     * was finished offline before), so that it isn't finished twice.
+     */
+    protected async syncBeforeFinishing(lesson: AddonModLessonLessonWSData): Promise<AddonModLessonFinishRetakeResponse | undefined> {
+        let result: AddonModLessonSyncResult;
+        try {
+            result = await AddonModLessonSync.syncLesson(lesson.id, true, true);
+        } catch {
+            // The answers stay on the device for the next sync; the retake is finished offline meanwhile.
+            return;
+        }
+
+        if (result.warnings.length) {
+            const accessInfo = await AddonModLesson.getAccessInformation(lesson.id, { cmId: this.cmId });
+            if (accessInfo.attemptscount !== this.accessInfo?.attemptscount) {
+                this.leave();
+
+                throw new CoreError(result.warnings[0]);
+            }
+
+            CoreDomUtils.showErrorModal(result.warnings[0]);
+        }
+
+        this.offline = false;
+
+        return result.finishedRetake;
+    }
+
+    /** The countdown ran out: the retake is finished as out of time. */
+    async timeUp(): Promise<void> {
+        this.endTime = undefined;
+        this.loaded = false;
+        try {
+            await this.finishRetake(true);
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'Error finishing attempt');
+        } finally {
+            this.loaded = true;
+        }
+    }
+
+    /** Reviews the retake just finished from that page, with the site only. */
+    async reviewLesson(pageId: number): Promise<void> {
+        this.loaded = false;
+        this.review = true;
+        this.offline = false;
+        try {
+            await this.loadPage(pageId);
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'Error loading page');
+        } finally {
+            this.loaded = true;
+        }
+    }
+
+    /** Goes back without asking, once. */
+    protected leave(): void {
+        this.forceLeave = true;
+        if (!this.leaving) {
+            this.leaving = true;
+            CoreNavigator.back();
+        }
     }
 
     /** Reads the pages of the lesson's menu; a load under way is not started again. */
