@@ -2,5 +2,6 @@
 export { CoreTagAreaDelegate } from './services/tag-area-delegate';
 export type { CoreTagAreaHandler, CoreTagFeedItem } from './services/tag-area-delegate';
 export { CoreTagHelper } from './services/tag-helper';
+export { CoreTagFeedAreaHandlerBase } from './classes/feed-area-handler';
 export { CoreTag } from './services/tag';
 export type { CoreTagItemRecord } from './services/tag';

@@ -1,26 +1,14 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 
-import { type CoreTagAreaHandler, CoreTagHelper, type CoreTagFeedItem } from '@features/tag';
+import { CoreTagFeedAreaHandlerBase } from '@features/tag';
 import { makeSingleton } from '@singletons';
 
 /** The forum posts tagged with a tag, as the site's feed lists them. */
 @Injectable({ providedIn: 'root' })
-export class AddonModForumTagAreaHandlerService implements CoreTagAreaHandler<CoreTagFeedItem> {
+export class AddonModForumTagAreaHandlerService extends CoreTagFeedAreaHandlerBase {
 
-    name = 'AddonModForumTagAreaHandler';
-    type = 'mod_forum/forum_posts';
-
-    async isEnabled(): Promise<boolean> {
-        return true;
-    }
-
-    async parseContent(content: string): Promise<CoreTagFeedItem[]> {
-        return CoreTagHelper.parseFeedContent(content);
-    }
-
-    getComponent(): Promise<Type<unknown>> {
-        return CoreTagHelper.getFeedComponent();
-    }
+    override name = 'AddonModForumTagAreaHandler';
+    override type = 'mod_forum/forum_posts';
 
 }
 
