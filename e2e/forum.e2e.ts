@@ -181,6 +181,12 @@ describe('forum index', () => {
         // The first item opens at once beside the list: the stored discussion's form.
         await expect.poll(() => currentPath(page)).toBe(`${PATH}/new/1741200000000`);
         expect(await wide.items.first().locator('ion-item').getAttribute('aria-current')).toBe('page');
+        // Another discussion takes the form's place beside the list, and another again takes its place.
+        await wide.item('Welcome to the square').click();
+        await expect.poll(() => currentPath(page)).toBe(`${PATH}/701`);
+        await page.locator('page-addon-mod-forum-discussion').getByText('This is where the neighbours talk.', { exact: false }).waitFor();
+        await wide.items.nth(2).locator('ion-item').click();
+        await expect.poll(() => currentPath(page)).toBe(`${PATH}/702`);
         await wide.goBack();
     });
 });

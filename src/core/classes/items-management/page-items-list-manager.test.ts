@@ -78,7 +78,7 @@ beforeEach(() => {
 
 describe('CorePageItemsListManager at start', () => {
     it.each([
-        ['on a tablet opens the first item as a new stack', 'tablet', false, '/main/home/list/1?title=Item%201', [['1', { params: { title: 'Item 1' }, reset: true }]]],
+        ['on a tablet opens the first item as a new stack', 'tablet', false, '/main/home/list/1?title=Item%201', [['/main/home/list/1', { params: { title: 'Item 1' }, reset: true }]]],
         ['on a phone opens nothing', 'phone', false, '/main/home/list', []],
         ['in a nested split view opens nothing', 'tablet', true, '/main/home/list', []],
     ] as const)('%s', async (_name, screen, nested, expectedUrl, expectedCalls) => {
@@ -120,7 +120,7 @@ describe('CorePageItemsListManager at start', () => {
 });
 
 describe('CorePageItemsListManager selection', () => {
-    it.each(LOCATORS)('with the page found by its %s, replaces the shown item: item 3 shown, item 5 opens as "../5"', async (_name, locator) => {
+    it.each(LOCATORS)('with the page found by its %s, replaces the shown item: item 3 shown, item 5 opens below the path of the list page', async (_name, locator) => {
         layout('phone');
         await openUrl('/main/home/list/3');
         const manager = new ItemsManager(locator());
@@ -132,11 +132,11 @@ describe('CorePageItemsListManager selection', () => {
 
         await manager.select(ITEMS[4]);
 
-        expect(navigate).toHaveBeenCalledWith('../5', { params: { title: 'Item 5' }, reset: false });
+        expect(navigate).toHaveBeenCalledWith('/main/home/list/5', { params: { title: 'Item 5' }, reset: false });
         expect(Router.url).toBe('/main/home/list/5?title=Item%205');
     });
 
-    it('goes up one level per segment of the shown item\'s path', async () => {
+    it('replaces a shown item whose path has several segments', async () => {
         class EntriesManager extends ItemsManager {
 
             protected override getItemPath(item: Item): string {
@@ -152,7 +152,7 @@ describe('CorePageItemsListManager selection', () => {
 
         await manager.select(ITEMS[4]);
 
-        expect(navigate).toHaveBeenCalledWith('../../entry/5', expect.anything());
+        expect(navigate).toHaveBeenCalledWith('/main/home/entries/entry/5', expect.anything());
         expect(Router.url).toBe('/main/home/entries/entry/5?title=Item%205');
     });
 

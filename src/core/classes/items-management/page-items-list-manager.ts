@@ -139,11 +139,14 @@ export abstract class CorePageItemsListManager<Item> {
             return;
         }
 
-        // One "../" per segment of the selected path, so that the new item replaces the old one below the list.
-        const pathPrefix = selectedItemPath ? '../'.repeat(selectedItemPath.split('/').length) : '';
+        // Below the list page's own path, in place of the item shown there: a path relative to the deepest
+        // route would count an item page's empty route of its module as a level of its own.
         const reset = CoreScreen.isTablet && !!this.splitView && !this.splitView.isNested;
 
-        await CoreNavigator.navigate(pathPrefix + itemPath, { params: this.getItemQueryParams(item), reset });
+        await CoreNavigator.navigate(CoreNavigator.getRouteFullPath(route.snapshot) + '/' + itemPath, {
+            params: this.getItemQueryParams(item),
+            reset,
+        });
     }
 
     /** The item's route path relative to the list page (such as its id). */
