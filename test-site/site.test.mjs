@@ -625,6 +625,7 @@ describe('answers of the site\'s functions', () => {
         mod_chat_view_chat: 'chatid=5',
         mod_chat_get_sessions: 'chatid=7&groupid=0&showall=1',
         mod_chat_get_session_messages: 'chatid=7&sessionstart=1633420800&sessionend=1633422600&groupid=0',
+        core_xapi_statement_post: 'component=mod_h5pactivity&requestjson=' + encodeURIComponent('[{"actor":{},"verb":{},"object":{}}]'),
     };
     /** Ana asks the student to become a contact. */
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });

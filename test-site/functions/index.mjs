@@ -56,6 +56,7 @@ import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesse
 import { functions as coreCompetency } from './core_competency.mjs';
 import { functions as modWiki } from './mod_wiki.mjs';
 import { functions as modChat } from './mod_chat.mjs';
+import { functions as coreXapi } from './core_xapi.mjs';
 
 export const functions = {
     ...authEmail,
@@ -113,4 +114,5 @@ export const functions = {
     ...coreCompetency,
     ...modWiki,
     ...modChat,
+    ...coreXapi,
 };

@@ -26,6 +26,7 @@ import { CoreTagModule } from './tag/tag.module';
 import { CoreTestingModule } from './testing/testing.module';
 import { CoreUserModule } from './user/user.module';
 import { CoreViewerModule } from './viewer/viewer.module';
+import { CoreXAPIModule } from './xapi/xapi.module';
 
 /**
  * Every core feature's module, each of which adds its routes, initializers and site schemas. The
@@ -57,6 +58,7 @@ import { CoreViewerModule } from './viewer/viewer.module';
         CoreTagModule,
         CoreUserModule,
         CoreViewerModule,
+        CoreXAPIModule,
         CoreTestingModule,
         CoreAutomationModule,
     ],
