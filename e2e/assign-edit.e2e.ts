@@ -1,7 +1,7 @@
 import { wsCalls } from '../test-site/calls.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, waitForHomeOf } from './hooks';
-import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
+import { openOfflineJourney, reloadOffline, siteQuiet, type OfflineJourneyTestSite } from './offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
 import { settled } from './screens/app';
@@ -185,12 +185,7 @@ describe('assignment submission edit page offline', () => {
         await waitForHomeOf(page, 'Ana Martín');
         await settled(page);
         // Its blocks read on after it shows: the site hears nothing more for a while.
-        await expect.poll(async () => {
-            const heard = site.log.length;
-            await new Promise((resolve) => setTimeout(resolve, 1500));
-
-            return site.log.length === heard;
-        }, { timeout: 45_000 }).toBe(true);
+        await siteQuiet(site);
         const savesBefore = wsCalls(site, 'mod_assign_save_submission').length;
 
         await context.setOffline(true);

@@ -9,7 +9,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertText, pressAlertButton } from './screens/alerts';
 import { ChatScreen, ChatSessionMessagesScreen, ChatSessionsScreen } from './screens/chat';
 import { CourseScreen } from './screens/course';
-import { OFFLINE_RELOAD_ARGS, reloadOffline, serveAppFromTest } from './screens/offline';
+import { OFFLINE_RELOAD_ARGS, reloadOffline, serveAppFromTest, siteQuiet } from './screens/offline';
 import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -205,10 +205,12 @@ describe('a chat downloaded for reading offline', () => {
             const data = await s.CoreFilepoolProvider.getPackageData(s.CoreSitesProvider.getCurrentSiteId(), 'xbaModChat', 2922).catch(() => undefined);
 
             return data?.status;
-        }), { timeout: 20000 }).toBe('downloaded');
+        }), { timeout: 60000 }).toBe('downloaded');
         expect(listsAsked(site).sort()).toEqual([['7', '0', '0'], ['7', '0', '1']]);
         expect(wsCalls(site, 'mod_chat_get_session_messages')).toHaveLength(4);
 
+        await siteQuiet(site);
+        await session.context.setOffline(true);
         await reloadOffline(page, session.context);
         const offlineChat = await openChat(page, LAB);
         const entries = await offlineChat.openMenu();

@@ -13,7 +13,7 @@ import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
 import { currentPath, settled } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { LessonPlayerScreen } from './screens/lesson-player';
-import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
+import { openOfflineJourney, reloadOffline, siteQuiet, type OfflineJourneyTestSite } from './screens/offline';
 import { PHONE, TABLET } from './screens/sizes';
 
 /** The player of "Planets lesson" (61, cm 8611 of "Lesson lab", course 86, password "Secret-1"). */
@@ -41,10 +41,7 @@ async function download(page: Page, site: OfflineJourneyTestSite): Promise<void>
         await s.AddonModLessonPrefetchHandlerService.prefetch(module, 86);
     }), PASSWORD);
     await openHomeAnew(page);
-    for (let seen = -1, tries = 0; seen !== site.log.length && tries < 40; tries++) {
-        seen = site.log.length;
-        await new Promise((resolve) => setTimeout(resolve, 500));
-    }
+    await siteQuiet(site);
 }
 
 /** The rows stored on the device: the attempts' pages, oldest first, and the retakes' `finished`. */

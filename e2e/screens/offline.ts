@@ -35,6 +35,17 @@ export async function serveAppFromTest(context: BrowserContext, appUrl: string):
 }
 
 /**
+ * Waits until the app has stopped calling the site (its log still for 1.5 s, 20 s at most): going
+ * offline in the middle of a read would answer it with a connection error the journey didn't ask for.
+ */
+export async function siteQuiet(site: { log: unknown[] }): Promise<void> {
+    for (let seen = -1, tries = 0; seen !== site.log.length && tries < 13; tries++) {
+        seen = site.log.length;
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+    }
+}
+
+/**
  * Reloads the page while the browser is offline. A reloaded page starts believing it is online even
  * though the browser is not: the offline state is set again, so that the app sees it as the device
  * would.
