@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { settled } from './app';
+import { choiceEntries, choiceText, chooseEntry } from './choices';
 import { tabTo } from './keyboard';
 import { Screen } from './screen';
 
@@ -76,92 +77,20 @@ export class CalendarEditEventScreen extends Screen {
     }
 
     /** The text a choice shows: its chosen entry, or its placeholder. */
-    async choiceText(select: Locator): Promise<string> {
-        return select.evaluate((element) => {
-            const text = element.shadowRoot?.querySelector('.select-text');
-
-            return (text?.textContent ?? '').trim();
-        });
+    choiceText(select: Locator): Promise<string> {
+        return choiceText(select);
     }
 
     /** Picks an entry of a choice from its action sheet, with the keyboard. */
-    async choose(select: Locator, entry: string): Promise<void> {
-        await select.locator('button').focus().catch(() => select.focus());
-        await select.press('Enter');
-        const sheet = this.page.locator('ion-action-sheet').last();
-        await sheet.getByRole('radio', { name: entry, exact: true }).or(sheet.getByRole('button', { name: entry, exact: true })).first().click();
-        await sheet.waitFor({ state: 'detached' });
-        await settled(this.page);
+    choose(select: Locator, entry: string): Promise<void> {
+        return chooseEntry(this.page, select, entry);
     }
 
     /** The entries that a choice offers, as its action sheet lists them (the sheet closed again). */
-    async choices(select: Locator): Promise<string[]> {
-        await select.click();
-        const sheet = this.page.locator('ion-action-sheet').last();
-        await sheet.locator('.action-sheet-group').first().waitFor();
-        const texts = await sheet.locator('.action-sheet-group:not(.action-sheet-group-cancel) button').allInnerTexts();
-        await this.page.keyboard.press('Escape');
-        await sheet.waitFor({ state: 'detached' });
-
-        return texts.map((text) => text.trim());
+    choices(select: Locator): Promise<string[]> {
+        return choiceEntries(this.page, select);
     }
 
-    get advancedToggle(): Locator {
-        return this.content.locator('.addon-calendar-edit-event-toggle');
-    }
-
-    /** Opens the advanced section with the keyboard, when closed. */
-    async openAdvanced(): Promise<void> {
-        if (await this.advancedToggle.getAttribute('aria-expanded') !== 'true') {
-            await tabTo(this.page, this.advancedToggle);
-            await this.page.keyboard.press('Enter');
-            await expect.poll(() => this.advancedToggle.getAttribute('aria-expanded')).toBe('true');
-            await settled(this.page);
-        }
-    }
-
-    /** Picks a day of the month shown (May 2024) in a date field's picker, with the time kept, and closes it with OK. */
-    async pickDay(field: Locator, month: number, day: number): Promise<void> {
-        await tabTo(this.page, field);
-        await this.page.keyboard.press('Enter');
-        const modal = this.page.locator('ion-modal.addon-calendar-edit-event-picker.show-modal');
-        const picker = modal.locator('ion-datetime.datetime-ready');
-        await picker.waitFor();
-        await picker.locator(`button.calendar-day[data-month="${month}"][data-day="${day}"]`).click();
-        await picker.locator('ion-button', { hasText: 'OK' }).click();
-        await expect.poll(() => modal.count()).toBe(0);
-        await settled(this.page);
-    }
-
-    get description(): Locator {
-        return this.content.locator('core-rich-text-editor [contenteditable="true"], core-rich-text-editor textarea').first();
-    }
-
-    get location(): Locator {
-        return this.content.getByRole('textbox', { name: 'Location' });
-    }
-
-    duration(label: 'Without duration' | 'Until' | 'Duration in minutes'): Locator {
-        return this.content.locator('ion-radio').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
-    }
-
-    get minutes(): Locator {
-        return this.content.getByRole('spinbutton', { name: 'Duration in minutes' });
-    }
-
-    get until(): Locator {
-        return this.content.locator('.addon-calendar-edit-event-until');
-    }
-
-    get repeat(): Locator {
-        return this.content.getByRole('checkbox', { name: 'Repeat this event' });
-    }
-
-    get repeats(): Locator {
-        return this.content.getByRole('spinbutton', { name: /Repeat weekly/ });
-    }
-
-    /** The series choice's options, as they read. */
     seriesChoice(which: 'all' | 'this'): Locator {
         return this.content.locator('ion-radio').filter({ hasText: which === 'all' ? /Also apply changes to the other/ : /Apply changes to this event only/ });
     }
