@@ -91,7 +91,7 @@ describe('calendar tab', () => {
             });
             const day = new CalendarDayScreen(page);
             await day.shown();
-            await expect.poll(() => day.names()).toContain('Group A: poster review');
+            await expect.poll(() => day.names()).toEqual(['Essay on the Enlightenment due']);
             expect(frameworkErrors(session)).toEqual([]);
         });
 
@@ -305,12 +305,14 @@ describe('calendar tab', () => {
             await calendar.shown();
             expect(await calendar.openMenu()).not.toContain('Synchronise now');
             await calendar.closeMenu();
-            await session.context.setOffline(true);
 
+            // The form reads what it offers online; the site can't be reached once it shows.
             await calendar.press(calendar.addButton);
             await waitForPath(page, '/main/calendar/edit/0');
             const form = new CalendarEditEventScreen(page);
             await form.shown();
+            await form.name.waitFor();
+            await session.context.setOffline(true);
             await form.typeInto(form.name, 'Revision session');
             await form.press(form.save);
             await waitForPath(page, '/main/calendar/index');
@@ -354,7 +356,7 @@ describe('calendar tab', () => {
             expect(calendarEntries(site.state).some((entry: { id: number }) => entry.id === 20)).toBe(false);
         });
 
-        it('send at opening, tell an open day page, and show the first refusal', async () => {
+        it('are sent at opening, announced as the index\'s own, and the first refusal shows', async () => {
             await callApp(page, (s) => s.AddonCalendarOfflineProvider.saveEvent(0, {
                 name: 'Refused', eventtype: 'user', timestart: Date.UTC(2024, 4, 9, 15, 0) / 1000, duration: 0,
             }));

@@ -13,7 +13,6 @@ import { AddonCalendarMainMenuHandlerService } from './services/handlers/mainmen
  */
 export function buildRoutes(injector: Injector): Routes {
     return [
-        ...composeMainMenuTabRoutes(injector, { redirectTo: 'index', pathMatch: 'full' }),
         {
             path: 'index',
             data: { mainMenuTabRoot: AddonCalendarMainMenuHandlerService.PAGE_NAME },
@@ -36,6 +35,8 @@ export function buildRoutes(injector: Injector): Routes {
             path: 'edit/:eventId',
             loadChildren: () => import('./pages/edit-event/edit-event.module').then((m) => m.AddonCalendarEditEventPageModule),
         },
+        // After the calendar's own: its "settings" goes before the app settings that every tab opens.
+        ...composeMainMenuTabRoutes(injector, { redirectTo: 'index', pathMatch: 'full' }),
     ];
 }
 
