@@ -352,8 +352,8 @@ describe('calendar tab', () => {
             await expect.poll(() => [wsCalls(site, FORM).length, wsCalls(site, DELETE).length]).toEqual([1, 1]);
             await settled(page);
             expect(wsCalls(site, DELETE)).toMatchObject([{ events: [{ eventid: '20' }] }]);
-            expect(calendarEntries(site.state).filter((entry: { name: string }) => entry.name === 'Revision session')).toHaveLength(1);
-            expect(calendarEntries(site.state).some((entry: { id: number }) => entry.id === 20)).toBe(false);
+            expect(calendarEntries(site.state).filter((entry) => entry.name === 'Revision session')).toHaveLength(1);
+            expect(calendarEntries(site.state).some((entry) => entry.id === 20)).toBe(false);
         });
 
         it('are sent at opening, announced as the index\'s own, and the first refusal shows', async () => {

@@ -91,6 +91,62 @@ export class CalendarEditEventScreen extends Screen {
         return choiceEntries(this.page, select);
     }
 
+    get advancedToggle(): Locator {
+        return this.content.locator('.addon-calendar-edit-event-toggle');
+    }
+
+    /** Opens the advanced section with the keyboard, when closed. */
+    async openAdvanced(): Promise<void> {
+        if (await this.advancedToggle.getAttribute('aria-expanded') !== 'true') {
+            await tabTo(this.page, this.advancedToggle);
+            await this.page.keyboard.press('Enter');
+            await expect.poll(() => this.advancedToggle.getAttribute('aria-expanded')).toBe('true');
+            await settled(this.page);
+        }
+    }
+
+    /** Picks a day of the month shown (May 2024) in a date field's picker, with the time kept, and closes it with OK. */
+    async pickDay(field: Locator, month: number, day: number): Promise<void> {
+        await tabTo(this.page, field);
+        await this.page.keyboard.press('Enter');
+        const modal = this.page.locator('ion-modal.addon-calendar-edit-event-picker.show-modal');
+        const picker = modal.locator('ion-datetime.datetime-ready');
+        await picker.waitFor();
+        await picker.locator(`button.calendar-day[data-month="${month}"][data-day="${day}"]`).click();
+        await picker.locator('ion-button', { hasText: 'OK' }).click();
+        await expect.poll(() => modal.count()).toBe(0);
+        await settled(this.page);
+    }
+
+    get description(): Locator {
+        return this.content.locator('core-rich-text-editor [contenteditable="true"], core-rich-text-editor textarea').first();
+    }
+
+    get location(): Locator {
+        return this.content.getByRole('textbox', { name: 'Location' });
+    }
+
+    duration(label: 'Without duration' | 'Until' | 'Duration in minutes'): Locator {
+        return this.content.locator('ion-radio').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+    }
+
+    get minutes(): Locator {
+        return this.content.getByRole('spinbutton', { name: 'Duration in minutes' });
+    }
+
+    get until(): Locator {
+        return this.content.locator('.addon-calendar-edit-event-until');
+    }
+
+    get repeat(): Locator {
+        return this.content.getByRole('checkbox', { name: 'Repeat this event' });
+    }
+
+    get repeats(): Locator {
+        return this.content.getByRole('spinbutton', { name: /Repeat weekly/ });
+    }
+
+    /** The series choice's options, as they read. */
     seriesChoice(which: 'all' | 'this'): Locator {
         return this.content.locator('ion-radio').filter({ hasText: which === 'all' ? /Also apply changes to the other/ : /Apply changes to this event only/ });
     }
