@@ -129,11 +129,13 @@ async function waitForMessages(): Promise<void> {
  * hands out one record from then on, kept on the window.
  */
 async function registerHandlers(): Promise<void> {
-    await callApp(page, (s, handlers) => {
+    await callApp(page, async (s, handlers) => {
         const calendar = s.CoreMainMenuDelegateService.getHandler('AddonCalendar');
         const calendarRecord = { ...calendar.getDisplayData(), badgeA11yText: 'core.ago' };
         calendar.getDisplayData = () => calendarRecord;
         (window as any).calendarRecord = calendarRecord;
+        // The tabs read again, as a change of the site makes them.
+        await s.CoreMainMenuDelegateService.updateHandlers();
         handlers.forEach(({ name, priority, ...data }) => {
             const record = { ...data };
             s.CoreMainMenuDelegateService.registerHandler({

@@ -33,8 +33,9 @@ export class CalendarIndexScreen extends HeaderMenuScreen {
 
     /** Waits until the view shown (grid or list) has loaded, no spinner over it. */
     async loaded(): Promise<void> {
+        // The empty box's element itself has no box of its own.
         await this.content.locator('addon-calendar-calendar:not([hidden]) table.addon-calendar-month, '
-            + 'addon-calendar-upcoming-events:not([hidden]) :is(.addon-calendar-upcoming-events, core-empty-box)').first().waitFor();
+            + 'addon-calendar-upcoming-events:not([hidden]) :is(.addon-calendar-upcoming-events, core-empty-box)').first().waitFor({ state: 'attached' });
         await settled(this.page);
     }
 
