@@ -18,6 +18,7 @@ import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { ApplicationInit, Platform, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
+import { ADDON_CALENDAR_PAGE_NAME } from '../constants';
 import {
     type AddonCalendarAccessInformation,
     type AddonCalendarAllowedTypes,
@@ -39,7 +40,6 @@ import {
     type AddonCalendarLocalEventRow,
     type AddonCalendarReminderRow,
 } from './database/calendar';
-import { AddonCalendarMainMenuHandlerService } from './handlers/mainmenu';
 
 /** The week days from Sunday, as the site numbers them (0 to 6). */
 const WEEK_DAYS: readonly AddonCalendarWeekDayName[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'].map((day, index) => ({
@@ -928,7 +928,7 @@ export class AddonCalendarProvider {
             return;
         }
 
-        const page = AddonCalendarMainMenuHandlerService.PAGE_NAME;
+        const page = ADDON_CALENDAR_PAGE_NAME;
         await CoreNavigator.navigateToSitePath(page, {
             siteId: data.siteId,
             preferCurrentTab: false,

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import type { CoreMainMenuHandler, CoreMainMenuTabData } from '@features/mainmenu';
 import { makeSingleton } from '@singletons';
+import { ADDON_CALENDAR_PAGE_NAME } from '../../constants';
 import { AddonCalendar } from '../calendar';
 
 /** The calendar's tab of the main menu, unless the current site switches the calendar off. */
@@ -9,7 +10,7 @@ import { AddonCalendar } from '../calendar';
 export class AddonCalendarMainMenuHandlerService implements CoreMainMenuHandler {
 
     /** Route name of the calendar pages, a tab of its own and inside every tab. */
-    static readonly PAGE_NAME = 'calendar';
+    static readonly PAGE_NAME = ADDON_CALENDAR_PAGE_NAME;
 
     name = 'AddonCalendar';
     priority = 900;
