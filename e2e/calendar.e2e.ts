@@ -7,7 +7,7 @@ import { frameworkErrors, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew, openSitePathHere } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
-import { currentQuery, settled, waitForPath } from './screens/app';
+import { currentPath, currentQuery, settled, waitForPath } from './screens/app';
 import { CalendarDayScreen } from './screens/calendar-day';
 import { CalendarEditEventScreen } from './screens/calendar-edit-event';
 import { CalendarEventScreen } from './screens/calendar-event';
@@ -318,6 +318,15 @@ describe('calendar tab', () => {
             await waitForPath(page, '/main/calendar/index');
             await calendar.offlineWarning.waitFor();
             expect(await calendar.offlineWarning.innerText()).toBe('This Calendar has offline data to be synchronised.');
+            // The new event, made on the device, opens its form from its cell.
+            await page.setViewportSize(TABLET);
+            await calendar.press(calendar.gridEvent('Revision session'));
+            await expect.poll(() => currentPath(page)).toMatch(/^\/main\/calendar\/edit\/-\d+$/);
+            await form.shown();
+            await page.goBack();
+            await waitForPath(page, '/main/calendar/index');
+            await calendar.shown();
+            await page.setViewportSize(PHONE);
 
             await openSitePathHere(page, '/calendar/event/20');
             await event.eventShown();
