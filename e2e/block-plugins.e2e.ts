@@ -9,6 +9,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentPath, currentQuery, waitForPath } from './screens/app';
 import { BlockPluginsScreen } from './screens/block-plugins';
 import { BlocksScreen } from './screens/blocks';
+import { CalendarIndexScreen } from './screens/calendar-index';
 import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -129,20 +130,20 @@ describe('block plug-ins', () => {
     });
 
     describe('titles that open a page', () => {
-        it('the upcoming events open the calendar\'s upcoming list; back returns to the dashboard', async () => {
+        it('the upcoming events open the calendar\'s tab on its upcoming list; back returns to the dashboard', async () => {
             await signIn('pia');
             await openDashboard();
 
             await blocks.openTitle(blocks.dashboard, 'Upcoming events');
 
-            await waitForPath(page, '/main/home/calendar/index');
+            await waitForPath(page, '/main/calendar/index');
             expect(await currentQuery(page)).toEqual({ upcoming: 'true' });
-            const calendar = page.locator('page-addon-calendar-index');
-            await expect.poll(() => calendar.locator('.addon-calendar-event .item-heading').allInnerTexts())
-                .toEqual(['Return the library books', 'Campus open day']);
-            expect(await blocks.heading.innerText()).toBe('Upcoming events');
+            // The calendar's list (its events are the calendar's journeys' own).
+            const calendar = new CalendarIndexScreen(page);
+            await calendar.shown();
+            expect(await calendar.heading.innerText()).toBe('Upcoming events');
 
-            await blocks.goBack();
+            await page.goBack();
 
             await waitForPath(page, '/main/home/dashboard');
         });
@@ -153,11 +154,13 @@ describe('block plug-ins', () => {
 
             await blocks.openTitle(blocks.dashboard, 'Calendar');
 
-            await waitForPath(page, '/main/home/calendar/index');
+            await waitForPath(page, '/main/calendar/index');
             expect(await currentQuery(page)).toEqual({});
+            const calendar = new CalendarIndexScreen(page);
+            await calendar.shown();
             const month = new Date().toLocaleString('en', { month: 'long', year: 'numeric' });
-            await expect.poll(() => page.locator('page-addon-calendar-index .addon-calendar-month-title').innerText()).toBe(month);
-            expect(await blocks.heading.innerText()).toBe('Calendar');
+            await expect.poll(() => calendar.period.innerText()).toBe(month);
+            expect(await calendar.heading.innerText()).toBe('Calendar events');
         });
 
         it('the comments open the comments of Pia\'s dashboard', async () => {
@@ -186,8 +189,10 @@ describe('block plug-ins', () => {
         });
 
         it('the private files open the files tab on the person\'s private files', async () => {
-            // The messages and grades tabs would push the files tab into the more page.
-            await signIn('pia', (s) => s.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_AddonMessages,CoreMainMenuDelegate_CoreGrades' }));
+            // The calendar, messages and grades tabs would push the files tab into the more page.
+            await signIn('pia', (s) => s.state.setMobileConfig({
+                tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_AddonCalendar,CoreMainMenuDelegate_AddonMessages,CoreMainMenuDelegate_CoreGrades',
+            }));
             await openDashboard();
 
             await blocks.openTitle(blocks.dashboard, 'Private files');
@@ -225,10 +230,9 @@ describe('block plug-ins', () => {
 
             await expect.poll(() => currentPath(page)).toMatch(/\/calendar\/index$/);
             expect(await currentQuery(page)).toEqual({ upcoming: 'true', courseId: '17' });
-            await expect.poll(() => page.locator('page-addon-calendar-index .addon-calendar-event .item-heading').last().innerText())
-                .toBe('Genes quiz closes');
-            expect(await page.locator('page-addon-calendar-index .addon-calendar-event .item-heading').allInnerTexts())
-                .toEqual(['Field trip to the wetlands', 'Genes quiz closes']);
+            const calendar = new CalendarIndexScreen(page);
+            await calendar.shown();
+            expect(await calendar.heading.innerText()).toBe('Upcoming events');
         });
     });
 

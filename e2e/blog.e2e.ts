@@ -42,8 +42,8 @@ describe('blog', () => {
         page = session.page;
         blog = new BlogScreen(page);
         site.state.enrol('student', 90);
-        // The grades tab would push the site blog's tab into the more page on a phone.
-        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_CoreGrades' });
+        // The calendar and grades tabs would push the site blog's tab into the more page on a phone.
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_AddonCalendar,CoreMainMenuDelegate_CoreGrades' });
         await logInToTestSite(page, site);
     });
 

@@ -38,6 +38,8 @@ describe('grades', () => {
         table = new GradesTableScreen(page);
         grade = new GradeScreen(page);
         await page.goto(inject('appUrl'));
+        // The calendar's tab would push the grades tab into the more page on a phone.
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_AddonCalendar' });
         await logInToTestSite(page, site);
     });
 

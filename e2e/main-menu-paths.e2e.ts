@@ -11,8 +11,8 @@ import { PHONE } from './screens/sizes';
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 // Site paths through the main menu at "/main": as tabs of their own or inside the current tab, through
-// the home tab when asked from outside the main menu, and activities from their rows. The testing
-// build stands in for the calendar tab and the course and forum pages.
+// the home tab when asked from outside the main menu, and activities from their rows: the calendar's
+// own tab, and the course and forum pages.
 
 /** Waits until the address shows that path (and query, when given). */
 async function waitForAddress(page: Page, path: string, query?: Record<string, string>): Promise<void> {
@@ -38,20 +38,12 @@ describe('site paths through the main menu in the browser', () => {
 
     it('opens a tab of its own for a site path that is a tab when the current tab isn\'t preferred', async () => {
         const { page } = session;
-        await callApp(page, async (s) => {
-            s.CoreMainMenuDelegateService.registerHandler({
-                name: 'AddonCalendar',
-                priority: 900,
-                isEnabled: async () => true,
-                getDisplayData: () => ({ page: 'calendar', title: 'Calendar', icon: 'far-calendar' }),
-            });
-            await s.CoreNavigatorService.navigate('/main/home', { reset: true });
-        });
+        await callApp(page, (s) => s.CoreNavigatorService.navigate('/main/home', { reset: true }));
         await page.locator('page-core-mainmenu .mainmenu-tab', { hasText: 'Calendar' }).waitFor();
 
         expect(await callApp(page, (s) => s.CoreNavigatorService.navigateToSitePath('calendar', { preferCurrentTab: false }))).toBe(true);
-        await waitForAddress(page, '/main/calendar');
-        await page.waitForSelector('page-core-mainmenu-testing .core-mainmenu-testing-path');
+        await waitForAddress(page, '/main/calendar/index');
+        await page.locator('page-addon-calendar-index').waitFor();
 
         // The tab bar leads back to the home tab.
         await page.locator('page-core-mainmenu .mainmenu-tab', { hasText: 'Home' }).click();

@@ -16,9 +16,9 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 // The logged-in shell in the browser: the tab bar of the main-menu handlers at phone and tablet
 // sizes, its keyboard, a tab back to its root, the back button through the tabs, the network line,
-// and the guard that keeps the main menu's code unloaded without a session. The testing build gives
-// the tabs of CORE_MAIN_MENU_TESTING_TABS a root page with a page below it; the messages tab is the
-// app's own, whose root leads to the conversations of the student's site.
+// and the guard that keeps the main menu's code unloaded without a session. The calendar and messages
+// tabs are the app's own: the calendar's root is its index page, below which the testing build's page
+// opens; the messages tab's root leads to the conversations of the student's site.
 
 let session: BrowserSession;
 let site: TestSite;
@@ -102,6 +102,12 @@ async function waitForTestingPage(path: string): Promise<void> {
     await page.locator('page-core-mainmenu-testing .core-mainmenu-testing-path:visible', { hasText: new RegExp(`^${path}$`) }).waitFor();
 }
 
+/** The calendar tab's root page: its index. */
+async function waitForCalendar(): Promise<void> {
+    await waitForPath('/main/calendar/index');
+    await page.locator('page-addon-calendar-index:visible').waitFor();
+}
+
 /** Signs the student in on the test site, the app's session being the new one. */
 async function signIn(): Promise<void> {
     const { token, privatetoken } = site.state.issueToken('student');
@@ -118,14 +124,20 @@ async function waitForMessages(): Promise<void> {
     await page.locator('page-addon-messages-placeholder:visible').waitFor();
 }
 
-/** Registers the test handlers; the calendar handler hands out one record, kept on the window. */
+/**
+ * Registers the test handlers (those of the app's own tabs are refused); the calendar's own handler
+ * hands out one record from then on, kept on the window.
+ */
 async function registerHandlers(): Promise<void> {
-    await callApp(page, (s, handlers) => {
+    await callApp(page, async (s, handlers) => {
+        const calendar = s.CoreMainMenuDelegateService.getHandler('AddonCalendar');
+        const calendarRecord = { ...calendar.getDisplayData(), badgeA11yText: 'core.ago' };
+        calendar.getDisplayData = () => calendarRecord;
+        (window as any).calendarRecord = calendarRecord;
+        // The tabs read again, as a change of the site makes them.
+        await s.CoreMainMenuDelegateService.updateHandlers();
         handlers.forEach(({ name, priority, ...data }) => {
-            const record = { ...data, badgeA11yText: name === 'AddonCalendar' ? 'core.ago' : undefined };
-            if (name === 'AddonCalendar') {
-                (window as any).calendarRecord = record;
-            }
+            const record = { ...data };
             s.CoreMainMenuDelegateService.registerHandler({
                 name,
                 priority,
@@ -206,6 +218,8 @@ describe('the tab bar', () => {
     });
 
     it('shows a badge written into a handler\'s record, with its text for screen readers', async () => {
+        // A tab bar built since the calendar's handler hands out its one record.
+        await openMainMenuAnew();
         await callApp(page, (s) => s.NgZone.run(() => {
             (window as any).calendarRecord.badge = '3';
         }));
@@ -243,7 +257,7 @@ describe('the tab bar', () => {
 
         await press('ArrowRight');
         await press('Enter');
-        await waitForTestingPage('/main/calendar');
+        await waitForCalendar();
         await waitForSelected('Calendar');
         expect(await tabButton('Calendar').getAttribute('tabindex')).toBe('0');
         expect(await tabButton('Home').getAttribute('tabindex')).toBe('-1');
@@ -267,9 +281,9 @@ describe('the tab bar', () => {
 describe('a tab and its root page', () => {
     it('offers to go back to the root from a page below it, in the tab\'s own words; cancel stays', async () => {
         await tabButton('Calendar').click();
-        await waitForTestingPage('/main/calendar');
+        await waitForCalendar();
         await waitForSelected('Calendar');
-        await page.locator('page-core-mainmenu-testing:visible .core-mainmenu-testing-open').click();
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('mainmenu-testing')));
         await waitForTestingPage('/main/calendar/mainmenu-testing');
 
         await tabButton('Calendar').click();
@@ -280,11 +294,11 @@ describe('a tab and its root page', () => {
         await tabButton('Calendar').press('Enter');
         expect(await alertMessage()).toBe('Are you sure you want to go back to Calendar?');
         await answerAlert('OK');
-        await waitForTestingPage('/main/calendar');
+        await waitForCalendar();
 
         await tabButton('Calendar').click();
         expect(await alertShown()).toBe(false);
-        expect(await page.evaluate(() => location.pathname)).toBe('/main/calendar');
+        expect(await page.evaluate(() => location.pathname)).toBe('/main/calendar/index');
     });
 
     it('opens a page of the tab registry inside the more tab, without a tab of its own', async () => {
@@ -310,7 +324,7 @@ describe('the back button', () => {
 
         await pressBackButton();
         await waitForSelected('Calendar');
-        await waitForTestingPage('/main/calendar');
+        await waitForCalendar();
         await pressBackButton();
         await waitForSelected('Home');
         await waitForPath('/main/home');
@@ -325,8 +339,10 @@ describe('the back button', () => {
 describe('the tab bar hidden and emptied', () => {
     it('comes back with one call to show it after two to hide it', async () => {
         await tabButton('Calendar').click();
-        await waitForTestingPage('/main/calendar');
+        await waitForCalendar();
         await waitForSelected('Calendar');
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('mainmenu-testing')));
+        await waitForTestingPage('/main/calendar/mainmenu-testing');
         const testingPage = page.locator('page-core-mainmenu-testing:visible');
 
         const bar = page.locator('page-core-mainmenu .mainmenu-tabs');

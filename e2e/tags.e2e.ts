@@ -129,10 +129,11 @@ beforeAll(async () => {
     await page.goto(inject('appUrl'));
     // One collection first: the tab reads the collections when the site is signed in.
     site.state.data.tags.singlecollection = true;
-    // The site's blog, messages and grades tabs would take the tags tab's place in the phone's tab bar: their journeys
-    // are e2e/blog.e2e.ts, e2e/messages-tab.e2e.ts and e2e/grades.e2e.ts.
+    // The site's calendar, blog, messages and grades tabs would take the tags tab's place in the phone's tab bar: their
+    // journeys are e2e/calendar.e2e.ts, e2e/blog.e2e.ts, e2e/messages-tab.e2e.ts and e2e/grades.e2e.ts.
     site.state.setMobileConfig({
-        tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_AddonBlog,CoreMainMenuDelegate_AddonMessages,CoreMainMenuDelegate_CoreGrades',
+        tool_mobile_disabledfeatures: 'CoreMainMenuDelegate_AddonCalendar,CoreMainMenuDelegate_AddonBlog,CoreMainMenuDelegate_AddonMessages,'
+            + 'CoreMainMenuDelegate_CoreGrades',
     });
     await logInToTestSite(page, site);
     await recordOpenedPaths(page);

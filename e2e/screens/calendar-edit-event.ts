@@ -1,9 +1,9 @@
 import type { Locator } from 'playwright-core';
 
 import { settled } from './app';
+import { choiceEntries, choiceText, chooseEntry } from './choices';
 import { tabTo } from './keyboard';
 import { Screen } from './screen';
-import { chooseInSelect, selectChoices } from './select';
 
 /**
  * The form of a calendar event: name, start, type with its course or group, the advanced section
@@ -77,22 +77,18 @@ export class CalendarEditEventScreen extends Screen {
     }
 
     /** The text a choice shows: its chosen entry, or its placeholder. */
-    async choiceText(select: Locator): Promise<string> {
-        return select.evaluate((element) => {
-            const text = element.shadowRoot?.querySelector('.select-text');
-
-            return (text?.textContent ?? '').trim();
-        });
+    choiceText(select: Locator): Promise<string> {
+        return choiceText(select);
     }
 
     /** Picks an entry of a choice from its action sheet, with the keyboard. */
     choose(select: Locator, entry: string): Promise<void> {
-        return chooseInSelect(this.page, select, entry);
+        return chooseEntry(this.page, select, entry);
     }
 
     /** The entries that a choice offers, as its action sheet lists them (the sheet closed again). */
     choices(select: Locator): Promise<string[]> {
-        return selectChoices(this.page, select);
+        return choiceEntries(this.page, select);
     }
 
     get advancedToggle(): Locator {

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ActivityScreen } from './activity';
 import { Screen, linesOf, namesOf } from './screen';
-import { chooseInSelect, selectChoices } from './select';
+import { choiceEntries, chooseEntry } from './choices';
 
 /** A chat's front page: its next chat time and the button that enters the room. */
 export class ChatScreen extends ActivityScreen {
@@ -218,12 +218,12 @@ export class ChatSessionsScreen extends Screen {
 
     /** Chooses a group from the selector with the keyboard. */
     chooseGroup(name: string): Promise<void> {
-        return chooseInSelect(this.page, this.groupSelect, name);
+        return chooseEntry(this.page, this.groupSelect, name);
     }
 
     /** The groups that the selector offers. */
     groups(): Promise<string[]> {
-        return selectChoices(this.page, this.groupSelect);
+        return choiceEntries(this.page, this.groupSelect);
     }
 
     /** Turns the incomplete sessions on or off with the keyboard. */

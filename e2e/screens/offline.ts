@@ -59,10 +59,11 @@ export async function reloadOffline(page: Page, context: BrowserContext): Promis
 
 /**
  * Opens the app for a journey that reloads it offline (its files answered by the test), with a test
- * site of the journey's own, so that its request log tells what this journey sent.
+ * site of the journey's own, so that its request log tells what this journey sent; `timezoneId` sets
+ * the browser's time zone.
  */
-export async function openOfflineJourney(): Promise<{ session: BrowserSession; site: OfflineJourneyTestSite }> {
-    const [session, site] = await Promise.all([openBrowser({ args: OFFLINE_RELOAD_ARGS }), startTestSite()]);
+export async function openOfflineJourney(options: { timezoneId?: string } = {}): Promise<{ session: BrowserSession; site: OfflineJourneyTestSite }> {
+    const [session, site] = await Promise.all([openBrowser({ ...options, args: OFFLINE_RELOAD_ARGS }), startTestSite()]);
     await serveAppFromTest(session.context, inject('appUrl'));
     await session.page.goto(inject('appUrl'));
 

@@ -1,7 +1,8 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 import type { Routes } from '@angular/router';
 
-import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
+import { CoreContentLinksDelegate } from '@features/contentlinks';
+import { CoreMainMenuDelegate, CoreMainMenuRouteRegistryModule, CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
@@ -9,8 +10,9 @@ import { ADDON_CALENDAR_SERVICES } from './calendar-services';
 import { AddonCalendar } from './services/calendar';
 import { AddonCalendarSiteSchema } from './services/database/calendar';
 import { AddonCalendarOfflineSiteSchema } from './services/database/calendar-offline';
-import { AddonCalendarMainMenuHandlerService } from './services/handlers/mainmenu';
+import { AddonCalendarMainMenuHandler, AddonCalendarMainMenuHandlerService } from './services/handlers/mainmenu';
 import { AddonCalendarSyncCronHandler } from './services/handlers/sync-cron';
+import { AddonCalendarViewLinkHandler } from './services/handlers/view-link';
 
 const routes: Routes = [
     {
@@ -21,17 +23,23 @@ const routes: Routes = [
 
 /**
  * The calendar: the local copy of the events with their reminders and the offline event tables in
- * every site database, its services offered to site plugins, and its page of a month's or the upcoming
- * events, inside every main-menu tab. At start-up it registers the periodic synchronisation of the
- * stored changes, opens tapped reminders' events and schedules the reminders of every stored site
- * (without holding the start). Its pages, under "calendar", are those of `AddonCalendarLazyModule`.
+ * every site database, its services offered to site plugins, its tab of the main menu and its pages,
+ * which also open inside every tab. At start-up it registers the site's calendar links, the tab, the
+ * periodic synchronisation of the stored changes, opens tapped reminders' events and schedules the
+ * reminders of every stored site (without holding the start). Its pages, under "calendar", are those
+ * of `AddonCalendarLazyModule`.
  */
 @NgModule({
-    imports: [CoreMainMenuTabRouteRegistryModule.forChild(routes)],
+    imports: [
+        CoreMainMenuTabRouteRegistryModule.forChild(routes),
+        CoreMainMenuRouteRegistryModule.forChild({ children: routes }),
+    ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonCalendarSiteSchema, AddonCalendarOfflineSiteSchema], multi: true },
         { provide: CORE_COMPILE_SERVICES, useValue: ADDON_CALENDAR_SERVICES, multi: true },
         provideAppInitializer(async () => {
+            CoreContentLinksDelegate.registerHandler(AddonCalendarViewLinkHandler.instance);
+            CoreMainMenuDelegate.registerHandler(AddonCalendarMainMenuHandler.instance);
             CoreCronDelegate.register(AddonCalendarSyncCronHandler.instance);
             await AddonCalendar.initialize();
             AddonCalendar.scheduleAllSitesEventsNotifications().catch(() => {

@@ -64,36 +64,6 @@ const FORM: AddonCalendarEventFormData = {
     duration: 0,
 };
 
-describe('calendar events', () => {
-    it.each([
-        ['a course\'s events alone', 'lena', { courseId: 17, timeStart: 1800000000 }, [6000, 6001],
-            { events: { courseids: ['17'] }, options: { siteevents: '0', userevents: '0' } }],
-        ['the events of the user\'s courses, the site\'s and the user\'s own', 'pia', { timeStart: 1800000000 }, [6004, 6003],
-            { options: { siteevents: '1', userevents: '1', timeend: '0' } }],
-        ['a month\'s events of a course', 'lena', { courseId: 17, timeStart: 1738368000, timeEnd: 1740787199 }, [6002],
-            { options: { timestart: '1738368000', timeend: '1740787199' } }],
-    ])('reads %s, earliest first', async (_label, username, filter, ids, sent) => {
-        await startSignedIn(site, username);
-
-        const events = await AddonCalendar.getEvents(filter);
-
-        expect(events.map((event) => event.id)).toEqual(ids);
-        expect(wsCalls(site, 'core_calendar_get_calendar_events')).toMatchObject([sent]);
-    });
-
-    it('reads the events again from the site once they are invalidated', async () => {
-        await startSignedIn(site, 'lena');
-        await AddonCalendar.getEvents({ courseId: 17, timeStart: 0 });
-        await AddonCalendar.getEvents({ courseId: 17, timeStart: 0 });
-        expect(wsCalls(site, 'core_calendar_get_calendar_events')).toHaveLength(1);
-
-        await AddonCalendar.invalidateEvents(17);
-        await AddonCalendar.getEvents({ courseId: 17, timeStart: 0 });
-
-        expect(wsCalls(site, 'core_calendar_get_calendar_events')).toHaveLength(2);
-    });
-});
-
 describe('reading events and views', () => {
     it.each<[string, () => Promise<unknown>, string, Record<string, unknown>, string, unknown]>([
         ['a day of every course sends no course', () => AddonCalendar.getDayEvents(2024, 5, 7, 0), 'core_calendar_get_calendar_day_view',
@@ -199,14 +169,13 @@ describe('reading events and views', () => {
         ['every month', (siteId) => AddonCalendar.invalidateAllMonthlyEvents(siteId), ['monthly:2024:1::', 'monthly:2024:1:2:', 'monthly:2024:11::']],
         ['the 1st leaves the 12th', (siteId) => AddonCalendar.invalidateDayEvents(2024, 5, 1, siteId), ['day:2024:5:1::']],
         ['the upcoming events of course 1 leave course 17', (siteId) => AddonCalendar.invalidateUpcomingEvents(1, undefined, siteId), ['upcoming:1:']],
-        ['event 1 leaves event 10 and the page\'s lists', (siteId) => AddonCalendar.invalidateEvent(1, siteId), ['events:1']],
-        ['the page\'s list of course 1 leaves events and other courses', (siteId) => AddonCalendar.invalidateEvents(1, siteId), ['events:course:1']],
-        ['the events lists take the single events and the page\'s lists', (siteId) => AddonCalendar.invalidateEventsList(siteId),
-            ['events:1', 'events:10', 'events:0:30', 'events:course:1', 'events:course:17']],
+        ['event 1 leaves event 10', (siteId) => AddonCalendar.invalidateEvent(1, siteId), ['events:1']],
+        ['the events lists take the single events', (siteId) => AddonCalendar.invalidateEventsList(siteId),
+            ['events:1', 'events:10', 'events:0:30']],
     ])('invalidating %s', async (_label, invalidate, expired) => {
         const siteId = await signIn();
         const keys = ['monthly:2024:1::', 'monthly:2024:1:2:', 'monthly:2024:11::', 'day:2024:5:1::', 'day:2024:5:12::', 'upcoming:1:',
-            'upcoming:17:', 'events:1', 'events:10', 'events:0:30', 'events:course:1', 'events:course:17'];
+            'upcoming:17:', 'events:1', 'events:10', 'events:0:30'];
         const db = await CoreSites.getSiteDb();
         await db.insertRecords(WS_CACHE_TABLE, keys.map((key, index) => ({
             id: 'entry' + index, data: '{}', key: 'xbaCalendar:' + key, expirationTime: 1000,

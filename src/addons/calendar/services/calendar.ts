@@ -18,6 +18,7 @@ import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { ApplicationInit, Platform, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
+import { ADDON_CALENDAR_PAGE_NAME } from '../constants';
 import {
     type AddonCalendarAccessInformation,
     type AddonCalendarAllowedTypes,
@@ -39,20 +40,6 @@ import {
     type AddonCalendarLocalEventRow,
     type AddonCalendarReminderRow,
 } from './database/calendar';
-import { AddonCalendarMainMenuHandlerService } from './handlers/mainmenu';
-
-/** One calendar event as the calendar page lists it. */
-export type AddonCalendarEvent = AddonCalendarListedEvent;
-
-/** Which events the calendar page reads: those of one course, or every event the user sees. */
-export type AddonCalendarEventsFilter = {
-    /** Only the events of this course. */
-    courseId?: number;
-    /** Events from this time on (seconds). */
-    timeStart: number;
-    /** Events up to this time (seconds); none: no end. */
-    timeEnd?: number;
-};
 
 /** The week days from Sunday, as the site numbers them (0 to 6). */
 const WEEK_DAYS: readonly AddonCalendarWeekDayName[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'].map((day, index) => ({
@@ -941,7 +928,7 @@ export class AddonCalendarProvider {
             return;
         }
 
-        const page = AddonCalendarMainMenuHandlerService.PAGE_NAME;
+        const page = ADDON_CALENDAR_PAGE_NAME;
         await CoreNavigator.navigateToSitePath(page, {
             siteId: data.siteId,
             preferCurrentTab: false,
@@ -1006,42 +993,6 @@ export class AddonCalendarProvider {
         });
 
         return result;
-    }
-
-    // ---- The calendar page's reads, until it shows the site's views.
-
-    /**
-     * The events of the filter, earliest first: with a course, that course's events only; without
-     * one, the events of the user's courses, the site's and the user's own.
-     */
-    async getEvents(filter: AddonCalendarEventsFilter, siteId?: string): Promise<AddonCalendarEvent[]> {
-        const site = await CoreSites.getSite(siteId);
-        const params = {
-            events: { courseids: filter.courseId ? [filter.courseId] : [] },
-            options: {
-                userevents: !filter.courseId,
-                siteevents: !filter.courseId,
-                timestart: filter.timeStart,
-                timeend: filter.timeEnd ?? 0,
-            },
-        };
-        const answer = await site.read<{ events: AddonCalendarEvent[] }>('core_calendar_get_calendar_events', params, {
-            cacheKey: this.getEventsCacheKey(filter.courseId),
-            updateFrequency: CoreSite.FREQUENCY_SOMETIMES,
-        });
-
-        return [...answer.events].sort((a, b) => a.timestart - b.timestart);
-    }
-
-    /** Expires the cached events of a course (or those of every course the user sees, when none is given). */
-    async invalidateEvents(courseId?: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getEventsCacheKey(courseId));
-    }
-
-    /** Key of the page's events of a course: under the events lists' prefix, apart from one event's keys. */
-    protected getEventsCacheKey(courseId?: number): string {
-        return this.getEventsListPrefixCacheKey() + 'course:' + (courseId ?? 0);
     }
 
 }

@@ -1,10 +1,33 @@
-/**
- * The calendar's place in the main menu. The calendar has no main-menu tab of its own yet: its page
- * opens inside the current tab (or in a tab of that name where the main menu has one).
- */
-export class AddonCalendarMainMenuHandlerService {
+import { Injectable } from '@angular/core';
 
-    /** Route name of the calendar pages. */
-    static readonly PAGE_NAME = 'calendar';
+import type { CoreMainMenuHandler, CoreMainMenuTabData } from '@features/mainmenu';
+import { makeSingleton } from '@singletons';
+import { ADDON_CALENDAR_PAGE_NAME } from '../../constants';
+import { AddonCalendar } from '../calendar';
+
+/** The calendar's tab of the main menu, unless the current site switches the calendar off. */
+@Injectable({ providedIn: 'root' })
+export class AddonCalendarMainMenuHandlerService implements CoreMainMenuHandler {
+
+    /** Route name of the calendar pages, a tab of its own and inside every tab. */
+    static readonly PAGE_NAME = ADDON_CALENDAR_PAGE_NAME;
+
+    name = 'AddonCalendar';
+    priority = 900;
+
+    async isEnabled(): Promise<boolean> {
+        return !AddonCalendar.isCalendarDisabledInSite();
+    }
+
+    getDisplayData(): CoreMainMenuTabData {
+        return {
+            icon: 'far-calendar',
+            title: 'addon.calendar.calendar',
+            page: AddonCalendarMainMenuHandlerService.PAGE_NAME,
+            class: 'addon-calendar-handler',
+        };
+    }
 
 }
+
+export const AddonCalendarMainMenuHandler = makeSingleton(AddonCalendarMainMenuHandlerService);

@@ -4,8 +4,8 @@ import { CoreMainMenuHomeRouteRegistryModule } from '../mainmenu-home-routing.mo
 import { CoreMainMenuRouteRegistryModule } from '../mainmenu-routing.module';
 import { CoreMainMenuTabRouteRegistryModule } from '../mainmenu-tab-routing.module';
 
-/** Tabs that the browser tests give handlers to, as the calendar and other features will (the files, messages, notifications, blog, tags and grades tabs are real). */
-export const CORE_MAIN_MENU_TESTING_TABS = ['calendar'];
+/** Tabs that the browser tests give handlers to, as features to come will (the calendar, files, messages, notifications, blog, tags and grades tabs are real). */
+export const CORE_MAIN_MENU_TESTING_TABS: string[] = [];
 
 /** Pages of the home tab's inner tabs that the browser tests give home handlers to, as the course lists will. */
 export const CORE_MAIN_MENU_TESTING_HOME_TABS = ['testing-site-home', 'testing-dashboard', 'testing-my-courses'];

@@ -2,8 +2,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import { settled } from './app';
 
-/** Picks an entry of a choice (a select shown as an action sheet) with the keyboard. */
-export async function chooseInSelect(page: Page, select: Locator, entry: string): Promise<void> {
+/** The text a choice (a select shown as an action sheet) shows: its chosen entry, or its placeholder. */
+export async function choiceText(select: Locator): Promise<string> {
+    return select.evaluate((element) => {
+        const text = element.shadowRoot?.querySelector('.select-text');
+
+        return (text?.textContent ?? '').trim();
+    });
+}
+
+/** Picks an entry of a choice from its action sheet, with the keyboard. */
+export async function chooseEntry(page: Page, select: Locator, entry: string): Promise<void> {
     await select.locator('button').focus().catch(() => select.focus());
     await select.press('Enter');
     const sheet = page.locator('ion-action-sheet').last();
@@ -13,7 +22,7 @@ export async function chooseInSelect(page: Page, select: Locator, entry: string)
 }
 
 /** The entries that a choice offers, as its action sheet lists them (the sheet closed again). */
-export async function selectChoices(page: Page, select: Locator): Promise<string[]> {
+export async function choiceEntries(page: Page, select: Locator): Promise<string[]> {
     await select.click();
     const sheet = page.locator('ion-action-sheet').last();
     await sheet.locator('.action-sheet-group').first().waitFor();
