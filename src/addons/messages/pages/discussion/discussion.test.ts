@@ -283,6 +283,31 @@ describe('the discussion page opens', () => {
         expect([whileShown, afterLeaving, fetchMessages.mock.calls.length]).toEqual([2, 2, 3]);
     });
 
+    it('keeps the view\'s distance from the bottom when the earlier page is drawn late, and while its texts go on growing the list', () => {
+        vi.useFakeTimers({ toFake: ['setTimeout'] });
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
+        const { page } = discussionPage();
+        const element = { scrollHeight: 1000, scrollTop: 0, offsetHeight: 500 };
+        (page as unknown as { scrollElement: typeof element }).scrollElement = element;
+        const scrolls: number[] = [];
+        mockSingleton(CoreDomUtils, { scrollTo: ((_content: unknown, _x: number, y: number) => scrolls.push(y)) as never });
+
+        // The view stood 1000 px above the bottom; the page comes 600 ms on, and its texts grow it later.
+        page.keepScroll(1000, 1000, 20);
+        vi.advanceTimersByTime(600);
+        const beforeDrawn = [...scrolls];
+        element.scrollHeight = 2000;
+        vi.advanceTimersByTime(100);
+        element.scrollHeight = 2600;
+        vi.advanceTimersByTime(100);
+        vi.advanceTimersByTime(2000);
+
+        expect(beforeDrawn).toEqual([]);
+        expect(scrolls).toEqual([1020, 1620]);
+    });
+
     it('an earlier page only after the first scroll to the bottom, and keeps the loaded pages when it fails', async () => {
         await signInToMessages(site);
         const dialogs = recordErrorDialogs();

@@ -77,6 +77,9 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
     /** Wait between two checks of a running fetch, and of a list that grows. */
     static readonly FETCH_WAIT = 400;
     static readonly GROW_WAIT = 30;
+    /** How many waits of `GROW_WAIT` an earlier page may take to be drawn, and how many more the view follows its growth. */
+    static readonly GROW_TRIES = 100;
+    static readonly SETTLE_TRIES = 30;
 
     @ViewChild('content') content?: IonContent;
     @ViewChild('content', { read: ElementRef }) contentElement?: ElementRef<HTMLElement>;
@@ -1209,21 +1212,40 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         }
     }
 
-    /** Once the list has grown, puts back the distance from the bottom that the view had. */
+    /**
+     * Once the list has grown, puts back the distance from the bottom that the view had, and keeps it
+     * while the earlier messages' texts are still being drawn: each of them grows the list above the view.
+     */
     keepScroll(oldHeight: number, distance: number, correction: number, tries = 0): void {
         setTimeout(() => {
+            if (this.viewDestroyed) {
+                return;
+            }
             const newHeight = this.scrollMeasures().scrollHeight;
             if (newHeight === oldHeight) {
-                if (tries <= 10) {
+                // A busy device draws the earlier page late: wait for it a while.
+                if (tries < AddonMessagesDiscussionPage.GROW_TRIES) {
                     this.keepScroll(oldHeight, distance, correction, tries + 1);
                 }
 
                 return;
             }
-            setTimeout(() => {
-                CoreDomUtils.scrollTo(this.content, 0, newHeight - distance + correction, 0);
-            }, AddonMessagesDiscussionPage.GROW_WAIT);
+            setTimeout(() => this.followGrowth(distance, correction, AddonMessagesDiscussionPage.SETTLE_TRIES), AddonMessagesDiscussionPage.GROW_WAIT);
         }, AddonMessagesDiscussionPage.GROW_WAIT);
+    }
+
+    /** Keeps the distance from the bottom for a few more moments, scrolling again whenever the list grew. */
+    protected followGrowth(distance: number, correction: number, left: number, lastHeight = -1): void {
+        if (this.viewDestroyed) {
+            return;
+        }
+        const height = this.scrollMeasures().scrollHeight;
+        if (height !== lastHeight) {
+            CoreDomUtils.scrollTo(this.content, 0, height - distance + correction, 0);
+        }
+        if (left > 0) {
+            setTimeout(() => this.followGrowth(distance, correction, left - 1, height), AddonMessagesDiscussionPage.GROW_WAIT);
+        }
     }
 
     /** Copies a message's text: the plain one of a per-user message, the decoded one of a conversation message. */
