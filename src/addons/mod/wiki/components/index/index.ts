@@ -10,6 +10,7 @@ import {
     CoreCourseActivityMenuComponent,
     CoreCourseModuleMainActivityComponent,
 } from '@features/course/lazy';
+import { CoreCourseModuleDescriptionComponent } from '@features/course/components/module-description/module-description';
 import { CoreTag, type CoreTagItemRecord } from '@features/tag';
 import { CoreTagComponentsModule } from '@features/tag/components/components.module';
 import { CoreUser } from '@features/user';
@@ -74,7 +75,13 @@ export type AddonModWikiViewParams = {
     selector: 'addon-mod-wiki-index',
     templateUrl: 'index.html',
     styleUrl: 'index.scss',
-    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent, CoreTagComponentsModule],
+    imports: [
+        CoreSharedModule,
+        CoreCourseActivityHeaderComponent,
+        CoreCourseActivityMenuComponent,
+        CoreCourseModuleDescriptionComponent,
+        CoreTagComponentsModule,
+    ],
 })
 export class AddonModWikiIndexComponent extends CoreCourseModuleMainActivityComponent implements OnInit, OnDestroy {
 
