@@ -64,10 +64,12 @@ describe('reading a wiki', () => {
     });
 
     it('lists the pages in the map; one chosen opens a view of its own, and back walks the views', async () => {
-        const wiki = new WikiScreen(page, 'First page');
+        const wiki = await openWiki('Cell wiki pages', 'First page');
+        await wiki.pageText.getByText('Every living thing is made of cells.').waitFor();
         site.state.log.splice(0);
 
-        expect(await wiki.openMap()).toEqual(['Alpha', 'beta', 'First page']);
+        // By title as written: capitals first.
+        expect(await wiki.openMap()).toEqual(['Alpha', 'First page', 'beta']);
         expect(await violationsAtSizes(page, { include: WikiScreen.MAP_SCOPE })).toEqual(NO_VIOLATIONS);
 
         // The page shown: nothing opens.

@@ -81,11 +81,11 @@ export class WikiScreen extends ActivityScreen {
     /** Opens the picker and answers its lines: headings and entries, each entry with "(disabled)" or "(current)". */
     async openPicker(): Promise<string[]> {
         await this.press(this.subwikiButton);
-        await this.picker.locator('ion-item').first().waitFor();
+        await this.picker.locator('.addon-mod-wiki-subwiki-entry').first().waitFor();
 
-        return this.picker.locator('ion-item-divider, ion-item').evaluateAll((items) => items.map((item) => {
+        return this.picker.locator('ion-item').evaluateAll((items) => items.map((item) => {
             const text = (item as HTMLElement).innerText.trim();
-            if (item.tagName === 'ION-ITEM-DIVIDER') {
+            if (item.classList.contains('addon-mod-wiki-subwiki-heading')) {
                 return `# ${text}`;
             }
             const marks = [item.hasAttribute('disabled') && item.getAttribute('disabled') !== 'false' ? ' (disabled)' : '',
@@ -97,7 +97,7 @@ export class WikiScreen extends ActivityScreen {
 
     /** Chooses an entry of the open picker. */
     async chooseInPicker(name: string): Promise<void> {
-        await this.picker.locator('ion-item').filter({ hasText: name }).click();
+        await this.picker.locator('.addon-mod-wiki-subwiki-entry').filter({ hasText: name }).click();
     }
 
 }
