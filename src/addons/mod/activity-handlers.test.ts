@@ -83,6 +83,11 @@ import { AddonModChatIndexComponent } from './chat/components/index/index';
 import { AddonModChatIndexLinkHandler } from './chat/services/handlers/index-link';
 import { AddonModChatListLinkHandler } from './chat/services/handlers/list-link';
 import { AddonModChatModuleHandler } from './chat/services/handlers/module';
+import { AddonModWikiIndexComponent } from './wiki/components/index/index';
+import { AddonModWikiIndexLinkHandler } from './wiki/services/handlers/index-link';
+import { AddonModWikiListLinkHandler } from './wiki/services/handlers/list-link';
+import { AddonModWikiModuleHandler } from './wiki/services/handlers/module';
+import { AddonModWikiPrefetchHandler } from './wiki/services/handlers/prefetch';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -178,6 +183,11 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModChat', modName: 'chat', module: AddonModChatModuleHandler,
         index: AddonModChatIndexComponent, rowOpensPage: true, indexLink: AddonModChatIndexLinkHandler, instanceParam: 'c',
         listLink: AddonModChatListLinkHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModWiki', modName: 'wiki', module: AddonModWikiModuleHandler, prefetch: AddonModWikiPrefetchHandler,
+        index: AddonModWikiIndexComponent, rowOpensPage: true, indexLink: AddonModWikiIndexLinkHandler, instanceParam: 'wid',
+        listLink: AddonModWikiListLinkHandler, needsFileDownloads: false,
     },
 ];
 

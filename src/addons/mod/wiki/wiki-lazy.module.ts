@@ -6,8 +6,13 @@ import { CanLeaveGuard } from '@/core/guards/can-leave';
 import { CoreEditorComponentsModule } from '@features/editor/components/components.module';
 import { AddonModWikiEditPage } from './pages/edit/edit';
 
-/** The edit page of a wiki page, which asks before its changes are left. */
+/**
+ * A wiki's views, one route per page opened (the wiki's own entry is "root"), and the edit page of a
+ * wiki page, which asks before its changes are left.
+ */
 const routes: Routes = [
+    { path: ':courseId/:cmId', redirectTo: ':courseId/:cmId/page/root', pathMatch: 'full' },
+    { path: ':courseId/:cmId/page/:hash', loadComponent: () => import('./pages/index/index').then((m) => m.AddonModWikiIndexPage) },
     { path: ':courseId/:cmId/edit', component: AddonModWikiEditPage, canDeactivate: [CanLeaveGuard] },
 ];
 

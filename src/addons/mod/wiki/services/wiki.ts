@@ -137,7 +137,10 @@ export type AddonModWikiSubwikiListSubwiki = {
     id: number;
     userid: number;
     groupid: number;
-    canedit: boolean;
+    /** The group's name, "not in a group", or empty. */
+    groupLabel: string;
+    /** As the site sent it: absent when it didn't. */
+    canedit?: boolean;
 };
 
 /** The choices of the subwiki picker under one heading. */
