@@ -141,7 +141,7 @@ export const FIELD_TYPES = ['match', 'randomsamatch', 'gapselect', 'multianswer'
  * the testing build's page of questions: usage, slot, the question ({ type, text, stems, choices,
  * subquestions, right, feedback }), the answers given, its state and sequence check, a validation error.
  */
-export function fieldsQuestionHtml({ usage, slot, question, answers = {}, state = 'todo', sequencecheck = 1, review = false, validationError }) {
+export function fieldsQuestionHtml({ usage, slot, question, answers = {}, state = 'todo', sequencecheck = 1, review = false, validationError = '' }) {
     const prefix = `q${usage}:${slot}_`;
     const inText = question.type === 'gapselect' || question.type === 'multianswer';
     const text = inText ? fieldsTextHtml(question, prefix, answers, slot, { review }) : question.text;
