@@ -14,7 +14,11 @@
 // and an hour's grace period) with the student's overdue attempt 38 (`overdueQuizAttemptIn` puts it
 // inside its grace period), and quiz 57 (cm 8517, two pages; the question of the second page is of
 // the type "bogus", which no app knows), quiz 58 (cm 8518, offline attempts, a half-hour time limit,
-// two pages) with the student's attempt 39 in progress. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
+// two pages) with the student's attempt 39 in progress; in "Matching and gaps": quiz 77 (cm 8577, a
+// match and a randomsamatch question on its first page, a gap-select and an embedded-answers question
+// on its second, drawn by ./quiz-questions-fields.mjs) and quiz 78 (cm 8578, offline attempts, one
+// embedded-answers question) with the student's attempt 40 in progress; `stepQuizQuestion` moves a
+// question's sequence check on while it stays to do. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
 // wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on
 // an attempt changed offline (`timemodifiedoffline`), also wants "confirmdatasaved" "1".
 // `refuseQuizReviews` makes the site refuse every review with "noreview"; `endQuizAttemptsIn` moves
@@ -39,6 +43,7 @@ import { modulesByCourses, openInstance } from './core_course.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 import { findUserById, listParam } from './core_user.mjs';
 import { choiceAnswerHtml } from './quiz-questions.mjs';
+import { FIELD_TYPES, fieldsComplete, fieldsRight, fieldsTextHtml, matchAnswerHtml } from './quiz-questions-fields.mjs';
 
 /** Time the fixture's quizzes were last changed. */
 const QUIZZES_TIME = 1738540800;
@@ -138,6 +143,15 @@ export function overdueQuizAttemptIn(state, attemptId, seconds) {
     const quiz = quizSettings(state, attempt.quiz);
     attempt.state = 'overdue';
     attempt.timestart = now() - quiz.timelimit - quiz.graceperiod + seconds;
+}
+
+/**
+ * The site counts a step of the attempt's question at that slot without an answer: its sequence check
+ * moves on while it stays to do, as an embedded-answers question's first view on the site does.
+ */
+export function stepQuizQuestion(state, attemptId, slot) {
+    const attempt = state.data.quizzes.attempts.find((candidate) => candidate.id === attemptId);
+    slotOf(attempt, slot).sequencecheck++;
 }
 
 /** An attempt as the site describes it. */
@@ -400,6 +414,10 @@ function applyAnswers(quiz, attempt, data) {
         }
         slotState.answers = own;
         slotState.state = Object.values(own).some((value) => value !== '') ? 'complete' : 'todo';
+        if (FIELD_TYPES.includes(quiz.questions[slot].type) && slotState.state === 'complete' && !fieldsComplete(quiz.questions[slot], own)) {
+            // Some gaps or fields answered, not all: the answer is incomplete.
+            slotState.state = 'invalid';
+        }
         if (check) {
             // The behaviour's "Check" grades the question at once.
             const given = String(own.answer ?? '');
@@ -418,6 +436,14 @@ function finishAttempt(quiz, attempt) {
         const slotState = slotOf(attempt, slot);
         const given = String(slotState.answers.answer ?? '');
         slotState.sequencecheck++;
+        if (FIELD_TYPES.includes(question.type)) {
+            const right = fieldsRight(question, slotState.answers);
+            const answered = Object.values(slotState.answers).some((value) => value !== '' && value !== '0');
+            slotState.state = !answered ? 'gaveup' : right ? 'gradedright' : 'gradedwrong';
+            slotState.mark = right ? question.maxmark : 0;
+            sumgrades = sumgrades === null ? null : sumgrades + slotState.mark;
+            continue;
+        }
         if (question.right === undefined) {
             slotState.state = given ? 'needsgrading' : 'gaveup';
             if (given) {
@@ -447,6 +473,9 @@ function answerHtml(question, prefix, answers, readOnly) {
         case 'calculatedmulti':
             // A review reads the attempt read only, with the chosen options marked.
             return choiceAnswerHtml(question, prefix, answers, { readOnly, review: readOnly });
+        case 'match':
+        case 'randomsamatch':
+            return matchAnswerHtml(question, prefix, answers, { readOnly, review: readOnly });
         case 'shortanswer':
             return `<div class="ablock form-inline"><label for="${prefix}answer">Answer:</label><span class="answer"><input type="text" name="${prefix}answer"`
                 + ` value="${escapeHtml(answers.answer ?? '')}" id="${prefix}answer" size="30" class="form-control d-inline"${readOnly ? ' readonly="readonly"' : ''} /></span></div>`;
@@ -477,6 +506,11 @@ function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
     const question = quiz.questions[String(slot)];
     const slotState = attempt.slots[String(slot)] ?? { answers: {}, sequencecheck: 1, state: 'todo' };
     const prefix = `q${attempt.uniqueid}:${slot}_`;
+    const inText = question.type === 'gapselect' || question.type === 'multianswer';
+    const text = inText ? fieldsTextHtml(question, prefix, slotState.answers, number, { readOnly: review, review }) : question.text;
+    // An embedded-answers question answered in part says so inside its formulation.
+    const validation = question.type === 'multianswer' && slotState.state === 'invalid' && !review
+        ? '<div class="validationerror">Please complete your answer.</div>' : '';
     const grade = review && slotState.mark !== undefined
         ? `Mark ${slotState.mark.toFixed(2)} out of ${question.maxmark.toFixed(2)}`
         : `Marked out of ${question.maxmark.toFixed(2)}`;
@@ -484,8 +518,8 @@ function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
     return `<div id="question-${attempt.uniqueid}-${slot}" class="que ${question.type} ${quiz.preferredbehaviour} ${slotState.state}">`
         + `<div class="info"><h3 class="no">Question <span class="qno">${number}</span></h3><div class="state">${STATUS_TEXTS[slotState.state] ?? ''}</div>`
         + `<div class="grade">${grade}</div></div><div class="content"><div class="formulation clearfix"><h4 class="accesshide">Question text</h4>`
-        + `<input type="hidden" name="${prefix}:sequencecheck" value="${slotState.sequencecheck}" /><div class="qtext">${question.text.replaceAll('{{wwwroot}}', siteUrl)}</div>`
-        + answerHtml(question, prefix, slotState.answers, review)
+        + `<input type="hidden" name="${prefix}:sequencecheck" value="${slotState.sequencecheck}" /><div class="qtext">${text.replaceAll('{{wwwroot}}', siteUrl)}</div>`
+        + answerHtml(question, prefix, slotState.answers, review) + validation
         + '</div>' + checkButtonHtml(quiz, prefix, slotState, review) + '</div></div>';
 }
 

@@ -1,7 +1,9 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { holdAnswers } from '../holds.mjs';
-import { endQuizAttemptsIn, loseQuizAnswers, overdueQuizAttemptIn, quizViews, refuseQuizReviews, refuseQuizSaves, warnQuizWrites } from './mod_quiz.mjs';
+import {
+    endQuizAttemptsIn, loseQuizAnswers, overdueQuizAttemptIn, quizViews, refuseQuizReviews, refuseQuizSaves, stepQuizQuestion, warnQuizWrites,
+} from './mod_quiz.mjs';
 
 // "Quiz practice" (85): quiz 51 (password "Secret-1") with the student's finished attempt 32 and attempt
 // 33 in progress; quiz 52 with her attempt 41 on page 2 of four.
@@ -22,7 +24,7 @@ describe('quizzes', () => {
 
         expect(practice.map(({ id, coursemodule, navmethod, timelimit }) => [id, coursemodule, navmethod, timelimit]))
             .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0], [53, 8513, 'free', 3600], [54, 8514, 'free', 0], [55, 8515, 'sequential', 0],
-                [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800]]);
+                [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800], [77, 8577, 'free', 0], [78, 8578, 'free', 0]]);
         expect(practice[0]).not.toHaveProperty('questiondecimalpoints');
         expect(practice[0]).not.toHaveProperty('password');
         expect(biology.map(({ id, coursemodule, name }) => [id, coursemodule, name])).toEqual([[1, 25, 'Cell quiz'], [2, 31, 'Final quiz']]);
@@ -359,5 +361,59 @@ describe('attempt writes', () => {
         expect(attempt33().currentpage).toBe(1);
         expect(await call('mod_quiz_view_attempt_summary', { attemptid: 33 })).toMatchObject({ errorcode: 'passworderror' });
         expect(await call('mod_quiz_view_attempt_review', { attemptid: 33 })).toMatchObject({ errorcode: 'attemptclosed' });
+    });
+});
+
+describe('questions answered by selects and fields', () => {
+    // Quiz 77 of "Matching and gaps": a match and a randomsamatch question on its first page, a
+    // gap-select and an embedded-answers question on its second. Quiz 78: the student's attempt 40 of
+    // one embedded-answers question.
+    const start = async () => (await call('mod_quiz_start_attempt', { quizid: 77 })).attempt;
+    const page = async (attemptid, number) => (await call('mod_quiz_get_attempt_data', { attemptid, page: number })).questions;
+    const send = (attemptid, data, finishattempt = 0) => call('mod_quiz_process_attempt', {
+        attemptid, finishattempt, data: Object.entries(data).map(([name, value]) => ({ name, value })),
+    });
+
+    it('draws matching rows, gaps in the text and embedded fields in the formulation, with the names of the usage', async () => {
+        const attempt = await start();
+        const prefix = (slot) => `q${attempt.uniqueid}:${slot}_`;
+        const [match, randomsamatch] = await page(attempt.id, 0);
+        const [gapselect, multianswer] = await page(attempt.id, 1);
+
+        expect([match.type, randomsamatch.type, gapselect.type, multianswer.type]).toEqual(['match', 'randomsamatch', 'gapselect', 'multianswer']);
+        expect(match.html).toContain(`<table class="answer"><tbody><tr class="r0"><td class="text"><p>Mitochondrion</p></td><td class="control">`
+            + `<label class="accesshide" for="menu${prefix(1)}sub0">Answer 1</label><select id="menu${prefix(1)}sub0"`);
+        expect(randomsamatch.html.match(/<select /g)).toHaveLength(2);
+        expect(gapselect.html).toMatch(new RegExp(`<div class="qtext"><p>The <span class="control group1">.*name="${prefix(3)}p1".*name="${prefix(3)}p2".*</div>`));
+        expect([...multianswer.html.matchAll(/name="([^"]+)"/g)].map(([, name]) => name)).toEqual([
+            `${prefix(4)}:sequencecheck`, `${prefix(4)}sub1_answer`, `${prefix(4)}sub2_answer`, `${prefix(4)}sub3_answer`, `${prefix(4)}sub3_answer`,
+            `${prefix(4)}sub4_choice0`, `${prefix(4)}sub4_choice0`,
+        ]);
+        expect(multianswer.html).toContain('<table class="subquestion">');
+        expect(multianswer.html).not.toContain('validationerror');
+    });
+
+    it('says an embedded answer given in part is incomplete, and marks each field in the review with its hidden feedback', async () => {
+        const attempt = await start();
+        const prefix = `q${attempt.uniqueid}:4_`;
+        await send(attempt.id, { [`${prefix}sub1_answer`]: 'Paris', [`${prefix}sub4_choice0`]: '0' });
+        const [, partial] = await page(attempt.id, 1);
+        await send(attempt.id, { [`${prefix}sub2_answer`]: '1', [`${prefix}sub3_answer`]: '0', [`${prefix}sub4_choice0`]: '1',
+            [`q${attempt.uniqueid}:1_sub0`]: '2', [`q${attempt.uniqueid}:1_sub1`]: '2', [`q${attempt.uniqueid}:3_p1`]: '1' }, 1);
+        const review = (await call('mod_quiz_get_attempt_review', { attemptid: attempt.id })).questions;
+
+        expect([partial.state, partial.html.includes('<div class="validationerror">Please complete your answer.</div>')]).toEqual(['invalid', true]);
+        expect(review.map(({ state }) => state)).toEqual(['gradedwrong', 'gaveup', 'gradedwrong', 'gradedwrong']);
+        expect(review[0].html).toContain('<td class="control correct">');
+        expect(review[0].html).toContain('<td class="control incorrect">');
+        expect(review[2].html).toContain('title="Correct" role="img" aria-label="Correct"></i><span class="feedbackspan accesshide">The mitochondrion is the power plant.</span>');
+        expect(review[3].html).toContain('class="form-control mb-1 incorrect" value="" readonly="readonly" />');
+    });
+
+    it('counts a step of a question without an answer: its sequence check moves on while it stays to do', async () => {
+        stepQuizQuestion(site.state, 40, 1);
+        const [question] = (await call('mod_quiz_get_attempt_data', { attemptid: 40, page: 0, preflightdata: password('') })).questions;
+
+        expect([question.sequencecheck, question.state]).toEqual([2, 'todo']);
     });
 });

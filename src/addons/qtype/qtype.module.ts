@@ -1,7 +1,11 @@
 import { NgModule } from '@angular/core';
 
 import { AddonQtypeCalculatedMultiModule } from './calculatedmulti/calculatedmulti.module';
+import { AddonQtypeGapSelectModule } from './gapselect/gapselect.module';
+import { AddonQtypeMatchModule } from './match/match.module';
+import { AddonQtypeMultiAnswerModule } from './multianswer/multianswer.module';
 import { AddonQtypeMultichoiceModule } from './multichoice/multichoice.module';
+import { AddonQtypeRandomSaMatchModule } from './randomsamatch/randomsamatch.module';
 import { AddonQtypeTrueFalseModule } from './truefalse/truefalse.module';
 
 /** The site's question types the app draws: one module each, registering its handler at start. */
@@ -10,6 +14,10 @@ import { AddonQtypeTrueFalseModule } from './truefalse/truefalse.module';
         AddonQtypeCalculatedMultiModule,
         AddonQtypeMultichoiceModule,
         AddonQtypeTrueFalseModule,
+        AddonQtypeMatchModule,
+        AddonQtypeRandomSaMatchModule,
+        AddonQtypeGapSelectModule,
+        AddonQtypeMultiAnswerModule,
     ],
 })
 export class AddonQtypeModule {}

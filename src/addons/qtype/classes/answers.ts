@@ -18,3 +18,21 @@ export function isTick(value: unknown): boolean {
 
     return !['', '0', 'false'].includes(String(value));
 }
+
+/** Whether an answer holds a choice of a select: a value other than the empty one and "0". */
+export function isChosen(value: unknown): boolean {
+    return value !== undefined && value !== null && !['', '0'].includes(String(value));
+}
+
+/** Whether an answer holds anything: a value other than the empty text (a "0" and an unticked box count). */
+export function isGiven(value: unknown): boolean {
+    return value !== undefined && value !== null && String(value) !== '';
+}
+
+/**
+ * The behaviour of a type whose questions are graded part by part: "interactive" runs with count-back
+ * of the tries, so each right part keeps its marks; any other behaviour stays as the quiz prefers it.
+ */
+export function countbackBehaviour(behaviour: string): string {
+    return behaviour === 'interactive' ? 'interactivecountback' : behaviour;
+}
