@@ -12,7 +12,7 @@ import { CourseScreen } from './screens/course';
 import { ForumScreen } from './screens/forum';
 import { ForumNewDiscussionScreen } from './screens/forum-new-discussion';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
-import { PHONE } from './screens/sizes';
+import { PHONE, TABLET } from './screens/sizes';
 import { openBrowser, type BrowserSession } from './browser';
 
 // "Forum square" (87): "Square talk" (cm 8711, forum 71, separate groups; the student is in Grupo A and
@@ -401,6 +401,23 @@ describe('new forum discussion sent online', () => {
         await expect.poll(async () => (await forum.subjects()).includes('Benches')).toBe(true);
         expect(await page.evaluate(() => (window as any).forumEvents)).toEqual([expect.objectContaining({ module: 'forum' })]);
         await expect.poll(() => drafts(page), { timeout: 10000 }).toBe(0);
+        await forum.goBack();
+    });
+
+    it('on a tablet posts from the form beside the list, then shows the new discussion there, selected', async () => {
+        await page.setViewportSize(TABLET);
+        const forum = await openForum(page, 'Square talk');
+        await expect.poll(() => forum.items.locator('ion-item[aria-current="page"]').count()).toBe(1);
+        const form = await openForm(page, forum);
+        await expect.poll(() => currentPath(page)).toBe(`${PATH}/new/0`);
+
+        await form.write('Lanterns', 'Bring a lantern for the night walk.');
+        await form.press(form.formButton('Post to forum'));
+
+        await expect.poll(async () => (await forum.subjects()).includes('Lanterns')).toBe(true);
+        await expect.poll(() => currentPath(page)).toMatch(new RegExp(`^${PATH}/\\d+$`));
+        await page.locator('page-addon-mod-forum-discussion').getByText('Bring a lantern for the night walk.').waitFor();
+        expect(await forum.item('Lanterns').locator('ion-item').getAttribute('aria-current')).toBe('page');
         await forum.goBack();
     });
 
