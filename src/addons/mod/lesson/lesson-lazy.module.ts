@@ -1,13 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 
-/** The lesson's pages below "mod_lesson": for now its player. */
-const routes: Routes = [
+/** The lesson's pages below "mod_lesson": its index page and its player. */
+export const ADDON_MOD_LESSON_ROUTES: Routes = [
+    { path: ':courseId/:cmId', loadComponent: () => import('./pages/index/index').then((m) => m.AddonModLessonIndexPage) },
     { path: ':courseId/:cmId/player', loadChildren: () => import('./pages/player/player.module').then((m) => m.AddonModLessonPlayerPageModule) },
 ];
 
 /** The lesson's pages, loaded the first time one opens. */
 @NgModule({
-    imports: [RouterModule.forChild(routes)],
+    imports: [RouterModule.forChild(ADDON_MOD_LESSON_ROUTES)],
 })
 export class AddonModLessonLazyModule {}

@@ -1,10 +1,15 @@
-import { CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreConstants } from '@/core/constants';
+import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CORE_SITE_SCHEMAS, CoreSites } from '@services/sites';
 import { getSingletonsInjector } from '@singletons/singleton';
 import { until, useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { AddonModLessonModule } from './lesson.module';
+import { AddonModLessonIndexComponent } from './components/index/index';
+import { ADDON_MOD_LESSON_ROUTES } from './lesson-lazy.module';
+import { AddonModLessonIndexPage } from './pages/index/index';
+import { AddonModLessonModuleHandler } from './services/handlers/module';
 import { AddonModLessonPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModLessonProvider } from './services/lesson';
 
@@ -43,5 +48,27 @@ describe('the lesson module', () => {
             { name: 'lessonid', type: 'INTEGER', pk: 1 }, { name: 'password', type: 'TEXT', pk: 0 }, { name: 'timemodified', type: 'INTEGER', pk: 0 }]);
         expect(tables).toEqual(expect.arrayContaining(['addon_mod_lesson_retakes', 'addon_mod_lesson_page_attempts', 'addon_mod_lesson_retakes_finished_sync']));
         expect(cleared.filter((table) => table.startsWith('addon_mod_lesson'))).toEqual([]);
+    });
+
+    it('registers the lessons\' rows, which show the lesson\'s screen and support the features of a graded activity', async () => {
+        await startAppWithModule(AddonModLessonModule);
+        await addTestSite(site);
+
+        await until(() => CoreCourseModuleDelegate.hasHandler('lesson', true));
+        expect(AddonModLessonModuleHandler.name).toBe('AddonModLesson');
+        expect(await AddonModLessonModuleHandler.getMainComponent()).toBe(AddonModLessonIndexComponent);
+        expect(AddonModLessonModuleHandler.supportedFeatures).toMatchObject(Object.fromEntries([
+            CoreConstants.FEATURE_GROUPS, CoreConstants.FEATURE_GROUPINGS, CoreConstants.FEATURE_MOD_INTRO,
+            CoreConstants.FEATURE_COMPLETION_TRACKS_VIEWS, CoreConstants.FEATURE_COMPLETION_HAS_RULES, CoreConstants.FEATURE_GRADE_HAS_GRADE,
+            CoreConstants.FEATURE_GRADE_OUTCOMES, CoreConstants.FEATURE_BACKUP_BRELIN2, CoreConstants.FEATURE_SHOW_DESCRIPTION,
+        ].map((feature) => [feature, true])));
+    });
+
+    it('routes a lesson to its index page, and loads the player only when it opens', async () => {
+        const routes = ADDON_MOD_LESSON_ROUTES;
+
+        expect(routes.map((route) => route.path)).toEqual([':courseId/:cmId', ':courseId/:cmId/player']);
+        expect(await routes[0].loadComponent?.()).toBe(AddonModLessonIndexPage);
+        expect(typeof routes[1].loadChildren).toBe('function');
     });
 });

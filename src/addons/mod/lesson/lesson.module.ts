@@ -1,6 +1,6 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
-import { CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
@@ -9,18 +9,19 @@ import { ADDON_MOD_LESSON_SERVICES } from './lesson-services';
 import { AddonModLessonPasswordSchema } from './services/database/lesson';
 import { AddonModLessonOfflineSchema } from './services/database/lesson-offline';
 import { AddonModLessonSyncSchema } from './services/database/lesson-sync';
+import { AddonModLessonModuleHandler, AddonModLessonModuleHandlerService } from './services/handlers/module';
 import { AddonModLessonPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModLessonSyncCronHandler } from './services/handlers/sync-cron';
 
 /**
- * The lesson activity: its tables (typed passwords, work played offline, retakes finished by the
+ * The lesson activity: its rows in courses, its tables (typed passwords, work played offline, retakes finished by the
  * synchronisation) in every site database, its download, the periodic sync of its offline work, its pages inside every
  * tab ("mod_lesson/…") and its services offered to site plugins.
  */
 @NgModule({
     imports: [
         CoreMainMenuTabRouteRegistryModule.forChild([{
-            path: 'mod_lesson',
+            path: AddonModLessonModuleHandlerService.PAGE_NAME,
             loadChildren: () => import('./lesson-lazy.module').then((m) => m.AddonModLessonLazyModule),
         }]),
     ],
@@ -28,6 +29,7 @@ import { AddonModLessonSyncCronHandler } from './services/handlers/sync-cron';
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModLessonPasswordSchema, AddonModLessonOfflineSchema, AddonModLessonSyncSchema], multi: true },
         { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_LESSON_SERVICES, multi: true },
         provideAppInitializer(() => {
+            CoreCourseModuleDelegate.registerHandler(AddonModLessonModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModLessonPrefetchHandler.instance);
             CoreCronDelegate.register(AddonModLessonSyncCronHandler.instance);
         }),
