@@ -12,10 +12,11 @@ import { AddonModFeedbackHelper } from './feedback-helper';
 // non-respondents; hugo (a teacher) sees the reports.
 const site = useTestSite();
 const CM = 5701;
+let siteId = '';
 
 beforeEach(async () => {
     await startApp({ schemas: [[AddonModFeedbackOfflineSchema, CoreCourseLogSchema]] });
-    await addTestSite(site, 'hugo');
+    siteId = await addTestSite(site, 'hugo');
 });
 
 describe('feedback reports with pictures', () => {
@@ -28,10 +29,10 @@ describe('feedback reports with pictures', () => {
     });
 
     it('keeps a page of responses whose profiles fail, anonymous ones without pictures', async () => {
-        const result = await AddonModFeedbackHelper.getResponsesAnalysis(9, { cmId: CM, page: 2 });
+        const result = await AddonModFeedbackHelper.getResponsesAnalysis(9, { cmId: CM, page: 0 });
 
         expect(result.attempts.map((attempt) => [attempt.id, attempt.profileimageurl])).toEqual(
-            Array.from({ length: 5 }, (_, index) => [9041 + index, undefined]),
+            Array.from({ length: 20 }, (_, index) => [9001 + index, undefined]),
         );
         expect(result.anonattempts.map((attempt) => [attempt.id, 'profileimageurl' in attempt])).toEqual([[9501, false], [9502, false], [9503, false]]);
     });
@@ -41,11 +42,11 @@ describe('feedback entries link', () => {
     /** Runs the link with the navigation and the dialogs watched. */
     async function openLink(params: Record<string, string>): Promise<{ navigate: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }> {
         const navigate = vi.fn(async () => true);
-        const error = vi.fn(async () => undefined);
+        const error = vi.fn(async () => null);
         const dismiss = vi.fn();
         mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
         mockSingleton(CoreDomUtils, { showModalLoading: async () => ({ dismiss }) as never, showErrorModalDefault: error });
-        await AddonModFeedbackHelper.handleShowEntriesLink(params, site.siteId);
+        await AddonModFeedbackHelper.handleShowEntriesLink(params, siteId);
 
         return { navigate, error, dismiss };
     }
@@ -53,7 +54,7 @@ describe('feedback entries link', () => {
     it('opens the respondents of the module without a response asked for', async () => {
         const { navigate, error, dismiss } = await openLink({ id: String(CM) });
 
-        expect(navigate).toHaveBeenCalledWith('mod_feedback/57/5701/respondents', { siteId: site.siteId });
+        expect(navigate).toHaveBeenCalledWith('mod_feedback/57/5701/respondents', { siteId: siteId });
         expect([error.mock.calls.length, dismiss.mock.calls.length]).toEqual([0, 1]);
     });
 
@@ -62,7 +63,7 @@ describe('feedback entries link', () => {
 
         expect(navigate).toHaveBeenCalledWith('mod_feedback/57/5701/respondents/attempt/9031', {
             params: { feedbackId: 9, attempt: expect.objectContaining({ id: 9031, fullname: 'Respondent 31' }) },
-            siteId: site.siteId,
+            siteId: siteId,
         });
         expect(dismiss).toHaveBeenCalledTimes(1);
     });
