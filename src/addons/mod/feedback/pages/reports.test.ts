@@ -19,7 +19,7 @@ const CM = 5701;
 
 /** The error dialogs shown and the navigations back. */
 let shown: unknown[] = [];
-let back: ReturnType<typeof vi.fn>;
+let back: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
     await startApp({ schemas: [[AddonModFeedbackOfflineSchema, CoreCourseLogSchema]] });
@@ -32,7 +32,7 @@ beforeEach(async () => {
         return null;
     };
     mockSingleton(CoreDomUtils, { showErrorModalDefault: record, showErrorModal: record });
-    back = vi.fn();
+    back = vi.fn<() => void>();
     mockSingleton(CoreNavigator, { back });
 });
 
