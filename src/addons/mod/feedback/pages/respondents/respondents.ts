@@ -18,6 +18,7 @@ import type { AddonModFeedbackActivityRecord } from '../../services/feedback-rec
 @Component({
     selector: 'page-addon-mod-feedback-respondents',
     templateUrl: 'respondents.html',
+    styleUrl: 'respondents.scss',
     imports: [CoreSharedModule],
 })
 export class AddonModFeedbackRespondentsPage implements AfterViewInit, OnDestroy {
