@@ -53,6 +53,25 @@ export function setFeedbackSiteAfterSubmit(state, feedbackId, url) {
     state.data.feedbacks.records[String(Number(feedbackId))].site_after_submit = url;
 }
 
+/** Until the next reset (or `delayFeedbackGroupPages(state, groupId, 0)`), the responses of that group answer `ms` later. */
+export function delayFeedbackGroupPages(state, groupId, ms) {
+    state.data.feedbacks.groupDelays = { ...state.data.feedbacks.groupDelays, [Number(groupId)]: Number(ms) };
+}
+
+/** Waits the delay set for the group's responses, if any. */
+async function delayGroupPages(state, groupId) {
+    const ms = state.data.feedbacks.groupDelays?.[groupId] ?? 0;
+    if (ms > 0) {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+    }
+}
+
+/** Until the next reset (or called with `false`), the site fails that page of the non-respondents. */
+export function failFeedbackNonRespondentsPage(state, page, failing = true) {
+    const pages = (state.data.feedbacks.failingNonRespondentsPages ?? []).filter((entry) => entry !== Number(page));
+    state.data.feedbacks.failingNonRespondentsPages = failing ? [...pages, Number(page)] : pages;
+}
+
 /** The feedback views the site logged since the last reset, in order: { username, feedbackid, moduleviewed }. */
 export function feedbackViews(state) {
     return state.data.feedbacks.views;
@@ -571,8 +590,8 @@ export const functions = {
 
     /**
      * One page (`page`, `perpage`) of the finished responses of group `groupid` (0: everyone) with their
-     * answers, for those who see the reports: the named ones first, then the anonymous ones, in one
-     * sequence cut into pages; the totals of each kind.
+     * answers, for those who see the reports: the named ones and the anonymous ones each cut into
+     * pages, the same page of both; the totals of each kind.
      */
     mod_feedback_get_responses_analysis: returns({
         attempts: [{ id: 'int', courseid: 'int', userid: 'int', timemodified: 'int', fullname: 'text', responses: [ATTEMPT_RESPONSE] }],
@@ -580,23 +599,25 @@ export const functions = {
         anonattempts: [{ id: 'int', courseid: 'int', number: 'int', responses: [ATTEMPT_RESPONSE] }],
         totalanonattempts: 'int',
         warnings: WARNINGS,
-    }, (params, { state, user }) => {
+    }, async (params, { state, user }) => {
         requireParams(params, ['feedbackid']);
         const { module, courseId, feedback } = openFeedback(state, user, params.feedbackid);
         if (!isTeacher(user)) {
             throw requiredCapabilityException('mod/feedback:viewreports');
         }
         const { named, anonymous } = responsesOf(state, module, feedback, params.groupid);
-        const listed = pageOf([...named, ...anonymous], Number(params.page ?? 0), Number(params.perpage ?? 0));
+        const page = Number(params.page ?? 0);
+        const perpage = Number(params.perpage ?? 0);
         const extra = state.data.feedbacks.inflation ?? 0;
+        await delayGroupPages(state, Number(params.groupid ?? 0));
 
         return {
-            attempts: listed.filter((entry) => entry.fullname !== undefined).map((entry) => ({
+            attempts: pageOf(named, page, perpage).map((entry) => ({
                 id: entry.id, courseid: courseId, userid: entry.userid, timemodified: entry.timemodified, fullname: entry.fullname,
                 responses: printedResponses(feedback, entry.values),
             })),
             totalattempts: named.length + extra,
-            anonattempts: listed.filter((entry) => entry.fullname === undefined).map((entry) => ({
+            anonattempts: pageOf(anonymous, page, perpage).map((entry) => ({
                 id: entry.id, courseid: courseId, number: entry.number, responses: printedResponses(feedback, entry.values),
             })),
             totalanonattempts: anonymous.length + extra,
@@ -617,6 +638,10 @@ export const functions = {
             throw requiredCapabilityException('mod/feedback:viewreports');
         }
         const groupId = Number(params.groupid ?? 0);
+        const failing = state.data.feedbacks.failingNonRespondentsPages ?? [];
+        if (failing.includes(Number(params.page ?? 0))) {
+            throw new WSException('dmlreadexception', 'Error reading from database', 'dml_read_exception');
+        }
         const course = state.findCourse(courseId);
         const inGroup = (username) => !groupId || state.data.groups.groups.some((group) => group.id === groupId && group.members.includes(username));
         const own = course.enrolled

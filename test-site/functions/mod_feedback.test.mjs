@@ -1,6 +1,8 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
-import { feedbackCompleted, feedbackUnfinished, inflateFeedbackTotals, setFeedbackSiteAfterSubmit } from './mod_feedback.mjs';
+import {
+    delayFeedbackGroupPages, failFeedbackNonRespondentsPage, feedbackCompleted, feedbackUnfinished, inflateFeedbackTotals, setFeedbackSiteAfterSubmit,
+} from './mod_feedback.mjs';
 
 const site = useTestSite();
 
@@ -51,16 +53,33 @@ describe('feedback answering', () => {
 });
 
 describe('feedback reports', () => {
-    it('lists the named responses, then the anonymous ones, page by page with their totals', async () => {
+    it('lists the named responses and the anonymous ones each page by page, with their totals', async () => {
         const page = async (number) => call('mod_feedback_get_responses_analysis', { feedbackid: 9, groupid: 0, page: number, perpage: 20 }, 'hugo');
 
-        expect((await page(0)).attempts).toHaveLength(20);
-        expect(await page(2)).toMatchObject({ totalattempts: 45, totalanonattempts: 3, attempts: { length: 5 }, anonattempts: [{ id: 9501, number: 1 }, {}, {}] });
+        expect(await page(0)).toMatchObject({ attempts: { length: 20 }, anonattempts: [{ id: 9501, number: 1 }, {}, {}] });
+        expect(await page(2)).toMatchObject({ totalattempts: 45, totalanonattempts: 3, attempts: { length: 5 }, anonattempts: [] });
         expect((await call('mod_feedback_get_non_respondents', { feedbackid: 9, groupid: 0, page: 1, perpage: 20 }, 'hugo')))
             .toMatchObject({ total: 24, users: { length: 4 } });
 
         inflateFeedbackTotals(site.state, 10);
         expect(await page(3)).toMatchObject({ attempts: [], anonattempts: [], totalattempts: 55, totalanonattempts: 13 });
+    });
+
+    it('answers a delayed group\'s responses late and the others at once; fails a chosen page of the non-respondents', async () => {
+        delayFeedbackGroupPages(site.state, 571, 300);
+        const started = Date.now();
+        const late = call('mod_feedback_get_responses_analysis', { feedbackid: 9, groupid: 571, page: 0, perpage: 20 }, 'hugo').then(() => Date.now() - started);
+        const prompt = call('mod_feedback_get_responses_analysis', { feedbackid: 9, groupid: 572, page: 0, perpage: 20 }, 'hugo').then(() => Date.now() - started);
+        const [lateTime, promptTime] = await Promise.all([late, prompt]);
+        expect(lateTime).toBeGreaterThanOrEqual(300);
+        expect(promptTime).toBeLessThan(lateTime);
+
+        failFeedbackNonRespondentsPage(site.state, 1);
+        const nonRespondents = (number) => call('mod_feedback_get_non_respondents', { feedbackid: 9, groupid: 0, page: number, perpage: 20 }, 'hugo');
+        expect(await nonRespondents(1)).toMatchObject({ exception: expect.any(String), errorcode: 'dmlreadexception', message: 'Error reading from database' });
+        expect(await nonRespondents(0)).toMatchObject({ users: { length: 20 } });
+        failFeedbackNonRespondentsPage(site.state, 1, false);
+        expect(await nonRespondents(1)).toMatchObject({ users: { length: 4 } });
     });
 
     it.each([

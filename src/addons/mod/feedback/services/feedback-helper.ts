@@ -1,12 +1,22 @@
 import { Injectable } from '@angular/core';
 
+import { CoreCourse } from '@features/course';
+import { CoreUser } from '@features/user';
+import { CoreNavigator } from '@services/navigator';
+import { CoreDataReadingStrategy } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton, Translate } from '@singletons';
-import { AddonModFeedbackProvider } from './feedback';
+import { AddonModFeedback, AddonModFeedbackProvider } from './feedback';
 import type { AddonModFeedbackResponsesMap } from './feedback-offline';
-import type { AddonModFeedbackItemRecord } from './feedback-records';
+import type {
+    AddonModFeedbackItemRecord,
+    AddonModFeedbackNonRespondentsRecord,
+    AddonModFeedbackPagedOptions,
+    AddonModFeedbackResponsesRecord,
+} from './feedback-records';
 
 /** The value an info item of the current-time kind sends: the site puts its own time in its place. */
 export const ADDON_MOD_FEEDBACK_CURRENT_TIMESTAMP = '__CURRENT__TIMESTAMP__';
@@ -276,6 +286,63 @@ export class AddonModFeedbackHelperProvider {
         });
 
         return responses;
+    }
+
+    /** One page of a group's responses, the named ones with their people's pictures. */
+    async getResponsesAnalysis(feedbackId: number, options: AddonModFeedbackPagedOptions = {}): Promise<AddonModFeedbackResponsesRecord> {
+        const responses = await AddonModFeedback.getResponsesAnalysis(feedbackId, options);
+        await this.addImageProfile(responses.attempts);
+
+        return responses;
+    }
+
+    /** One page of a group's non-respondents with their pictures. */
+    async getNonRespondents(feedbackId: number, options: AddonModFeedbackPagedOptions = {}): Promise<AddonModFeedbackNonRespondentsRecord> {
+        const result = await AddonModFeedback.getNonRespondents(feedbackId, options);
+        await this.addImageProfile(result.users);
+
+        return result;
+    }
+
+    /** Copies each person's picture from their profile (the stored one first); a profile that can't be read leaves none. */
+    protected async addImageProfile(entries: { userid: number; courseid: number; profileimageurl?: string }[]): Promise<void> {
+        await Promise.all(entries.map(async (entry) => {
+            const profile = await CoreUtils.ignoreErrors(CoreUser.getProfile(entry.userid, entry.courseid, true));
+            if (profile?.profileimageurl) {
+                entry.profileimageurl = profile.profileimageurl;
+            }
+        }));
+    }
+
+    /**
+     * Opens what a link to the site's entries page points at: the module's respondents, or with
+     * "showcompleted" that one response. Never fails: a failure ends in the error dialog.
+     */
+    async handleShowEntriesLink(params: Record<string, string>, siteId?: string): Promise<void> {
+        const modal = await CoreDomUtils.showModalLoading();
+        try {
+            const module = await CoreCourse.getModuleBasicInfo(Number(params.id), siteId);
+            const path = `${AddonModFeedbackProvider.PAGE_NAME}/${module.course}/${module.id}/respondents`;
+            if (params.showcompleted === undefined) {
+                await CoreNavigator.navigateToSitePath(path, { siteId });
+
+                return;
+            }
+
+            const attempt = await AddonModFeedback.getAttempt(module.instance, Number(params.showcompleted), {
+                cmId: module.id,
+                readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY,
+                siteId,
+            });
+            await CoreNavigator.navigateToSitePath(`${path}/attempt/${attempt.id}`, {
+                params: { feedbackId: module.instance, attempt },
+                siteId,
+            });
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'Error opening link.');
+        } finally {
+            modal.dismiss();
+        }
     }
 
     /** Whether the item is a multichoice (not a rated one). */

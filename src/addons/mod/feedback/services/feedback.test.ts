@@ -201,9 +201,12 @@ describe('reports of a teacher', () => {
         await cached('AddonModFeedback:9:nonrespondents:572', 'AddonModFeedback:9:nonrespondents:0');
     });
 
-    it('finds an anonymous response on page 2, after two pages of named ones', async () => {
-        expect(await AddonModFeedback.getAttempt(9, 9502)).toMatchObject({ id: 9502, number: 2 });
-        expect(pagesRead('mod_feedback_get_responses_analysis')).toEqual([0, 1, 2]);
+    it.each([
+        ['an anonymous response on page 0, beside the first named ones', 9502, { id: 9502, number: 2 }, [0]],
+        ['a named response on page 1', 9031, { id: 9031, fullname: 'Respondent 31' }, [0, 1]],
+    ])('finds %s', async (_label, id, expected, pages) => {
+        expect(await AddonModFeedback.getAttempt(9, id)).toMatchObject(expected);
+        expect(pagesRead('mod_feedback_get_responses_analysis')).toEqual(pages);
     });
 
     it('fails with "Attempt not found." for a response on no page', async () => {
