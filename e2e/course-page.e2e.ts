@@ -60,7 +60,7 @@ describe('course page', () => {
         // Course 17's tabs are the contents and the journey's own tab: the site switches off the others.
         site.state.setMobileConfig({
             tool_mobile_disabledfeatures: 'CoreCourseOptionsDelegate_CoreUserParticipants,CoreCourseOptionsDelegate_AddonCourseCompletion,'
-                + 'CoreCourseOptionsDelegate_CoreGrades',
+                + 'CoreCourseOptionsDelegate_CoreGrades,CoreCourseOptionsDelegate_AddonCompetency',
         });
         await page.setViewportSize(PHONE);
         await page.goto(inject('appUrl'));

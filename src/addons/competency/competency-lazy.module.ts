@@ -6,6 +6,8 @@ import { CoreScreen } from '@singletons/screen';
 import { AddonCompetencyCompetenciesPage } from './pages/competencies/competencies';
 import { AddonCompetencyCompetencyPage } from './pages/competency/competency';
 import { AddonCompetencyCompetencySummaryPage } from './pages/competencysummary/competencysummary';
+import { AddonCompetencyCourseCompetenciesPage } from './pages/coursecompetencies/coursecompetencies';
+import { AddonCompetencyCourseCompetenciesPageModule } from './pages/coursecompetencies/coursecompetencies.module';
 import { AddonCompetencyPlanPage } from './pages/plan/plan';
 import { AddonCompetencyPlanListPage } from './pages/planlist/planlist';
 
@@ -15,6 +17,7 @@ const routes: Routes = [
         { path: '', pathMatch: 'full', component: AddonCompetencyPlanListPage },
         { path: 'competencies', component: AddonCompetencyCompetenciesPage },
         { path: 'competencies/:competencyId', component: AddonCompetencyCompetencyPage },
+        { path: 'course/:courseId', component: AddonCompetencyCourseCompetenciesPage },
         { path: 'summary/:competencyId', component: AddonCompetencyCompetencySummaryPage },
         { path: ':planId', component: AddonCompetencyPlanPage },
     ], () => CoreScreen.isMobile),
@@ -25,6 +28,7 @@ const routes: Routes = [
             component: AddonCompetencyCompetenciesPage,
             children: [{ path: ':competencyId', component: AddonCompetencyCompetencyPage }],
         },
+        { path: 'course/:courseId', component: AddonCompetencyCourseCompetenciesPage },
         {
             path: '',
             component: AddonCompetencyPlanListPage,
@@ -35,6 +39,6 @@ const routes: Routes = [
 
 /** The competency pages below the route "competency" of every main-menu tab, loaded the first time one opens. */
 @NgModule({
-    imports: [RouterModule.forChild(routes)],
+    imports: [AddonCompetencyCourseCompetenciesPageModule, RouterModule.forChild(routes)],
 })
 export class AddonCompetencyLazyModule {}

@@ -1,12 +1,18 @@
+import { CoreError } from '@classes/errors/error';
+import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { recordScreen, type TestScreen } from '@testing/screen';
 import { cacheRows, useTestSite, wsCalls } from '@testing/site-session';
 import { startSignedIn } from '@testing/sites';
+import { mockSingleton } from '@testing/utils';
+import { WSException } from '../../../../test-site/ws-exception.mjs';
+import { AddonCompetency } from '../services/competency';
 import { AddonCompetencyHelper } from '../services/competency-helper';
 import type { AddonCompetencyEvidence } from '../services/competency';
 import { AddonCompetencyCompetenciesPage } from './competencies/competencies';
 import { AddonCompetencyCompetencyPage } from './competency/competency';
 import { AddonCompetencyCompetencySummaryPage } from './competencysummary/competencysummary';
+import { AddonCompetencyCourseCompetenciesPage } from './coursecompetencies/coursecompetencies';
 
 // The student (user 3) and her teacher (4) on the test site: plan 12 holds Cell structure (7),
 // Microscopy (8) and Lab safety (9), rated "Competent" in the plan and "Not yet competent" at present,
@@ -189,5 +195,86 @@ describe('the competency summary', () => {
         expect([page.contextLevel, page.contextInstanceId]).toEqual(context);
         expect(page.competency?.comppath.ancestors.map((ancestor) => ancestor.name)).toEqual(['Living things', 'Lab work']);
         expect(viewLogs()).toEqual([{ name: 'core_competency_competency_viewed', params: { id: '9' } }]);
+    });
+});
+
+describe('the course competencies page', () => {
+    async function openCourse(username: string, params: Record<string, unknown>): Promise<AddonCompetencyCourseCompetenciesPage> {
+        await startSignedIn(site, username);
+        screen = recordScreen(params);
+        const page = new AddonCompetencyCourseCompetenciesPage();
+        await page.ngOnInit();
+
+        return page;
+    }
+
+    it('shows the student her own course with its statistics, and no user card', async () => {
+        const page = await openCourse('student', { courseId: 2 });
+
+        expect([page.loaded, page.user, page.competencies?.statistics.competencycount, page.competencies?.competencies.length])
+            .toEqual([true, undefined, 3, 3]);
+        expect(screen.errors).toEqual([]);
+    });
+
+    it('shows the teacher the student\'s card and ratings: one page read and one summary read per competency', async () => {
+        const page = await openCourse('teacher', { courseId: 2, userId: 3 });
+
+        expect(page.user?.id).toBe(3);
+        expect([
+            wsCalls(site, 'tool_lp_data_for_course_competencies_page').length,
+            wsCalls(site, 'tool_lp_data_for_user_competency_summary_in_course').map((params) => [params.competencyid, params.userid]),
+        ]).toEqual([1, [['7', '3'], ['8', '3'], ['9', '3']]]);
+        // The student's course ratings, not the teacher's (who has none); Lab safety is not rated in the course.
+        expect(page.competencies?.competencies.map((entry) => entry.usercompetencycourse?.userid)).toEqual([3, 3, undefined]);
+    });
+
+    it('opens a competency in the course for the shown user, and a summary in the course context', async () => {
+        const page = await openCourse('teacher', { courseId: 2, userId: 3 });
+        const opened: [string, unknown][] = [];
+        mockSingleton(CoreNavigator, { navigateToSitePath: async (path: string, options: unknown) => void opened.push([path, options]) as never });
+
+        await page.openCompetency(9);
+        await page.openCompetencySummary(6);
+
+        expect(opened).toEqual([
+            ['competency/competencies/9', { params: { courseId: 2, userId: 3 } }],
+            ['competency/summary/6', { params: { contextLevel: 'course', contextInstanceId: 2 } }],
+        ]);
+    });
+
+    it.each<[string, () => void, string]>([
+        ['the site\'s message', () => site.state.addFunction('tool_lp_data_for_course_competencies_page', () => {
+            throw new WSException('nopermissions', 'Sorry, but you do not currently have permissions to do that.', 'required_capability_exception');
+        }), 'Sorry, but you do not currently have permissions to do that.'],
+        ['the page\'s own text without one', () => mockSingleton(AddonCompetency, {
+            getCourseCompetencies: () => Promise.reject(new CoreError('')),
+        }), 'Error getting course competencies data.'],
+    ])('tells a failed read with %s and still ends loading', async (_label, arrange, text) => {
+        await startSignedIn(site, 'student');
+        arrange();
+        screen = recordScreen({ courseId: 2 });
+        const page = new AddonCompetencyCourseCompetenciesPage();
+        await page.ngOnInit();
+
+        expect([screen.errors, page.loaded, page.competencies]).toEqual([[text], true, undefined]);
+    });
+
+    it('keeps what it shows when a refresh fails, and closes the refresher', async () => {
+        const page = await openCourse('student', { courseId: 2 });
+        const shown = page.competencies;
+        site.state.addFunction('tool_lp_data_for_course_competencies_page', () => {
+            throw new WSException('nopermissions', 'Sorry, but you do not currently have permissions to do that.', 'required_capability_exception');
+        });
+        const refresher = { complete: vi.fn() };
+
+        await page.refreshCourseCompetencies(refresher);
+
+        expect([page.competencies, refresher.complete.mock.calls.length, screen.errors.length]).toEqual([shown, 1, 1]);
+    });
+
+    it('goes back when the course id is missing', async () => {
+        const page = await openCourse('student', {});
+
+        expect([screen.navigations, page.loaded]).toEqual([['back'], false]);
     });
 });
