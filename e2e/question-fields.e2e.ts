@@ -10,7 +10,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { waitForPath } from './screens/app';
 import { QuestionsScreen } from './screens/questions';
 import { QuizPlayerScreen } from './screens/quiz-player';
-import { chooseInSelect } from './screens/select';
+import { chooseEntry } from './screens/choices';
 import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -110,9 +110,9 @@ describe('questions of selects and fields answered', () => {
     });
 
     it('give exactly the site\'s names after choosing and typing, the check box as a yes or no', async () => {
-        await chooseInSelect(page, screen.question(1).locator('ion-select').nth(0), 'Makes energy');
-        await chooseInSelect(page, screen.question(1).locator('ion-select').nth(1), 'Builds proteins');
-        await chooseInSelect(page, screen.question(2).locator('ion-select'), 'Nucleus');
+        await chooseEntry(page, screen.question(1).locator('ion-select').nth(0), 'Makes energy');
+        await chooseEntry(page, screen.question(1).locator('ion-select').nth(1), 'Builds proteins');
+        await chooseEntry(page, screen.question(2).locator('ion-select'), 'Nucleus');
         await screen.question(3).locator('select').nth(0).selectOption({ label: 'mitochondrion' });
         await screen.question(4).getByRole('textbox', { name: 'Answer' }).fill('Paris');
         await screen.question(4).getByRole('combobox', { name: 'Answer' }).selectOption({ label: 'Seine' });
@@ -180,8 +180,8 @@ describe('quiz 77 played', () => {
         await player.showsQuestions(['Question 1', 'Question 2']);
         const attempt = (site.state.data as any).quizzes.attempts.find((candidate: any) => candidate.quiz === 77);
 
-        await chooseInSelect(page, player.question(1).locator('ion-select').nth(0), 'Makes energy');
-        await chooseInSelect(page, player.question(2).locator('ion-select').nth(1), 'Mitochondrion');
+        await chooseEntry(page, player.question(1).locator('ion-select').nth(0), 'Makes energy');
+        await chooseEntry(page, player.question(2).locator('ion-select').nth(1), 'Mitochondrion');
         await player.press(player.pageButton('Next'));
         await player.showsQuestions(['Question 3', 'Question 4']);
 
