@@ -13,6 +13,7 @@ import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import { NgZone } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { observeEventChanges } from '../../classes/event-changes';
 import { AddonCalendarFilterPopoverComponent, type AddonCalendarFilterCourse } from '../../components/filter/filter';
 import { AddonCalendar, AddonCalendarProvider } from '../../services/calendar';
 import { AddonCalendarEventType } from '../../services/calendar-data';
@@ -127,18 +128,7 @@ export class AddonCalendarDayPage implements OnInit, OnDestroy {
         };
 
         this.observers.push(
-            CoreEvents.on<{ eventId?: number }>(AddonCalendarProvider.NEW_EVENT_EVENT, (data) => {
-                if (data?.eventId) {
-                    refreshAfterChange(true)();
-                }
-            }, siteId),
-            CoreEvents.on(AddonCalendarProvider.NEW_EVENT_DISCARDED_EVENT, refreshAfterChange(true), siteId),
-            CoreEvents.on<{ eventId?: number }>(AddonCalendarProvider.EDIT_EVENT_EVENT, (data) => {
-                if (data?.eventId) {
-                    refreshAfterChange(true)();
-                }
-            }, siteId),
-            CoreEvents.on(AddonCalendarSyncProvider.AUTO_SYNCED, refreshAfterChange(false), siteId),
+            ...observeEventChanges(siteId, (sync) => refreshAfterChange(sync)()),
             CoreEvents.on<AddonCalendarDaySyncResult>(AddonCalendarSyncProvider.MANUAL_SYNCED, (data) => {
                 if (data && !(data.source === 'day' && data.year === this.year && data.month === this.month && data.day === this.day)) {
                     refreshAfterChange(false)();

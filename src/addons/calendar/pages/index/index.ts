@@ -18,6 +18,7 @@ import { AddonCalendarUpcomingEventsComponent } from '../../components/upcoming-
 import { AddonCalendar, AddonCalendarProvider } from '../../services/calendar';
 import { AddonCalendarHelper, type AddonCalendarEventFilter } from '../../services/calendar-helper';
 import { AddonCalendarOffline } from '../../services/calendar-offline';
+import { observeEventChanges } from '../../classes/event-changes';
 import { AddonCalendarSync, AddonCalendarSyncProvider, type AddonCalendarSyncResult } from '../../services/calendar-sync';
 
 /** A synchronisation's result as the calendar's pages announce it. */
@@ -80,18 +81,7 @@ export class AddonCalendarIndexPage implements OnInit, OnDestroy {
         };
 
         this.observers.push(
-            CoreEvents.on<{ eventId?: number }>(AddonCalendarProvider.NEW_EVENT_EVENT, (data) => {
-                if (data?.eventId) {
-                    refreshAfterChange(true)();
-                }
-            }, siteId),
-            CoreEvents.on(AddonCalendarProvider.NEW_EVENT_DISCARDED_EVENT, refreshAfterChange(true), siteId),
-            CoreEvents.on<{ eventId?: number }>(AddonCalendarProvider.EDIT_EVENT_EVENT, (data) => {
-                if (data?.eventId) {
-                    refreshAfterChange(true)();
-                }
-            }, siteId),
-            CoreEvents.on(AddonCalendarSyncProvider.AUTO_SYNCED, refreshAfterChange(false), siteId),
+            ...observeEventChanges(siteId, (sync) => refreshAfterChange(sync)()),
             CoreEvents.on<AddonCalendarIndexSyncResult>(AddonCalendarSyncProvider.MANUAL_SYNCED, (data) => {
                 // The page's own synchronisation has nothing more to show.
                 if (data && data.source !== 'index') {
