@@ -84,7 +84,7 @@ describe('getSections', () => {
 
         expect(refused).toEqual(['includestealthmodules']);
         expect(optionNames()).toEqual([['excludemodules', 'excludecontents', 'includestealthmodules'], ['excludemodules', 'excludecontents']]);
-        expect(sections.map((section) => section.modules)).toEqual([[], [], [], [], [], [], []]);
+        expect(sections.map((section) => section.modules)).toEqual([[], [], [], [], [], [], [], []]);
         expect(preSets).toMatchObject({ cacheKey: 'xbCourse:sections:2', omitExpires: true, updateFrequency: 3 });
     });
 
