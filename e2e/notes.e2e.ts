@@ -65,6 +65,11 @@ describe('notes', () => {
             await page.keyboard.press('Escape');
             await page.getByRole('menu').waitFor({ state: 'detached' });
         }
+        // So may the add-note modal of a journey that failed in it.
+        if (await page.locator('ion-modal').count()) {
+            await page.keyboard.press('Escape');
+            await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
+        }
         site.log.splice(0);
         session.errors.splice(0);
         dialogs = [];

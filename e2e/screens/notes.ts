@@ -186,9 +186,13 @@ export class AddNoteScreen extends HeaderMenuScreen {
         return this.root.getByRole('button', { name: 'Close', exact: true });
     }
 
-    /** Types the text into the note's box. */
+    /** Types the text into the note's box, and waits for the send button to take it. */
     async type(text: string): Promise<void> {
         await this.textBox.fill(text);
+        if (text.length > 1) {
+            // As a person sees it: the button enables once the box holds enough text.
+            await this.root.locator('ion-button.addon-notes-add-send:not([disabled])').waitFor();
+        }
     }
 
 }
