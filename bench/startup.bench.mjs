@@ -197,7 +197,7 @@ export default {
         await Promise.all(APPS.map(build));
 
         // The site that the bench build's configuration names.
-        const site = await startTestSite({ port: readSettings().e2eSitePort, quiet: true });
+        const site = await startTestSite({ port: readSettings().benchSitePort, quiet: true });
         const servers = await Promise.all(APPS.map((app) => serveFolder(path.join(ROOT, app.folder))));
         // Runs by app index and CPU rate.
         const runs = APPS.map(() => Object.fromEntries(CPU_RATES.map((rate) => [rate, []])));

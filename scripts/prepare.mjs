@@ -162,8 +162,8 @@ export const ENVIRONMENTS = {
 /** Writes the build configuration of every environment, the language packs and the licences file. */
 export function prepare(settings = readSettings()) {
     for (const [env, file] of Object.entries(ENVIRONMENTS)) {
-        // The testing and bench builds talk to the site that their runs start (on the e2e port).
-        const sitePort = env === 'testing' || env === 'bench' ? settings.e2eSitePort : settings.testSitePort;
+        // The testing and bench builds talk to the site that their runs start (on their own ports).
+        const sitePort = { testing: settings.e2eSitePort, bench: settings.benchSitePort }[env] ?? settings.testSitePort;
         const config = buildConfig({ ...settings, env, testSitePort: sitePort });
         writeIfChanged(path.join(ROOT, file), JSON.stringify(config, null, 4) + '\n');
     }

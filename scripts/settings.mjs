@@ -17,6 +17,8 @@ export function readSettings() {
         testSitePort: Number(process.env.BRELIN_TEST_SITE_PORT ?? settings.testSitePort),
         appPort: Number(process.env.BRELIN_APP_PORT ?? settings.appPort),
         e2eSitePort: Number(process.env.BRELIN_E2E_SITE_PORT ?? settings.e2eSitePort),
+        /** The site of the start-up bench's build, apart from the browser tests' so that both can run at once. */
+        benchSitePort: Number(process.env.BRELIN_BENCH_SITE_PORT ?? settings.benchSitePort),
         env: process.env.BRELIN_ENV ?? 'development',
     };
 }

@@ -1,7 +1,7 @@
 // Everything CI checks: lint, type-checks, unit tests, the testing build, the browser tests and one
 // quick run of every bench. Ends with one line "N passed, N failed" over every test and step.
 // `npm test -- <group> ...` runs only the groups named: lint, types, unit, e2e, bench.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -26,18 +26,51 @@ let failed = 0;
 const failures = [];
 const flaky = [];
 
-function run(label, command, args, env = {}) {
-    console.log(`\n=== ${label}`);
+/**
+ * Runs one command and resolves to whether it ended well. A step that runs alone (`live`) prints as it goes;
+ * the others keep their output until they end and print it in one block, so that steps run side by side
+ * still read one after the other in the log.
+ */
+function run(label, command, args, env = {}, live = false) {
     const started = Date.now();
-    const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
-    console.log(`--- ${label}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    const output = [];
+    if (live) {
+        console.log(`\n=== ${label}`);
+    }
 
-    return result.status === 0;
+    return new Promise((resolve) => {
+        const child = spawn(command, args, {
+            cwd: ROOT,
+            stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+            env: { ...live || !process.stdout.isTTY ? {} : { FORCE_COLOR: '1' }, ...process.env, ...env },
+        });
+        child.stdout?.on('data', (chunk) => output.push(chunk));
+        child.stderr?.on('data', (chunk) => output.push(chunk));
+        let ended = false;
+        const end = (status, error) => {
+            if (ended) {
+                return;
+            }
+            ended = true;
+            const ok = status === 0;
+            if (!live) {
+                process.stdout.write(`\n=== ${label}\n`);
+                process.stdout.write(Buffer.concat(output));
+            }
+            if (error) {
+                process.stdout.write(`${error.message}\n`);
+            }
+            console.log(`--- ${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+            resolve(ok);
+        };
+        child.on('error', (error) => end(-1, error));
+        child.on('close', (status) => end(status));
+    });
 }
 
 /** A step that is not a test suite counts as one check. */
-function step(label, command, args, env) {
-    const ok = run(label, command, args, env);
+async function step(label, command, args, env, live = false) {
+    const ok = await run(label, command, args, env, live);
     if (ok) {
         passed++;
     } else {
@@ -49,13 +82,13 @@ function step(label, command, args, env) {
 }
 
 /** A Vitest project: its tests count one by one, read from its JSON report. */
-function vitest(label, project, env) {
+async function vitest(label, project, env) {
     const report = path.join(REPORTS, `${project}.json`);
     const flakyReport = path.join(REPORTS, `${project}-flaky.txt`);
-    const ok = run(label, bin('vitest'), [
+    const ok = await run(label, bin('vitest'), [
         'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`,
         `--reporter=${path.join(ROOT, 'scripts/flaky-reporter.mjs')}`,
-    ], { ...env, BRELIN_FLAKY_REPORT: flakyReport });
+    ], { ...env, BRELIN_FLAKY_REPORT: flakyReport }, true);
     if (existsSync(flakyReport)) {
         flaky.push(...readFileSync(flakyReport, 'utf8').split('\n').filter(Boolean).map((test) => `${label}: ${test}`));
     }
@@ -91,22 +124,8 @@ function hasWorkers(dir) {
         : entry.name.endsWith('.worker.ts'));
 }
 
-if (wanted('lint')) {
-    step('lint', bin('eslint'), ['.', '--max-warnings=0']);
-    // The import graph: no cycle outside the allowed ones, no upward import outside the listed exceptions.
-    step('import graph', process.execPath, [path.join(ROOT, 'scripts/deps.mjs')]);
-}
-if (wanted('types')) {
-    step('type-check app', bin('tsc'), ['-p', 'tsconfig.app.json', '--noEmit']);
-    if (hasWorkers(path.join(ROOT, 'src'))) {
-        step('type-check workers', bin('tsc'), ['-p', 'tsconfig.worker.json', '--noEmit']);
-    }
-    step('type-check tests', bin('tsc'), ['-p', 'tsconfig.spec.json', '--noEmit']);
-}
-if (wanted('unit')) {
-    vitest('unit tests', 'unit');
-}
-// The browser tests and the benches drive Chromium: without one, they stop here with one line.
+// Lint, the type-checks and the builds use a core or two each for minutes: they run side by side. The unit
+// tests use every core: they run alone, after them; then the browser tests, which need the builds.
 const chromium = wanted('e2e') || wanted('bench') ? ensureChromium() : undefined;
 if (chromium?.error) {
     console.log('\n' + chromium.error);
@@ -114,24 +133,43 @@ if (chromium?.error) {
     failures.push(chromium.error);
 }
 const browserEnv = chromium?.path ? { CHROMIUM_PATH: chromium.path } : {};
-let built = false;
-if (wanted('e2e') && chromium?.path) {
-    // The browser tests read what the builds hold from their stats.
-    built = step('build (testing)', bin('ng'), ['build', '--configuration', 'testing', '--stats-json'], { NG_CLI_ANALYTICS: 'false' })
-        && step('build (production)', bin('ng'), ['build', '--configuration', 'production', '--stats-json'], { NG_CLI_ANALYTICS: 'false' });
-    if (built) {
-        // Files run side by side, each with its own Chromium (BRELIN_E2E_WORKERS sets how many).
-        vitest(`browser tests (${browserTestWorkers()} workers)`, 'e2e', browserEnv);
-    }
+const checks = [];
+if (wanted('lint')) {
+    checks.push(step('lint', bin('eslint'), ['.', '--max-warnings=0']));
+    // The import graph: no cycle outside the allowed ones, no upward import outside the listed exceptions.
+    checks.push(step('import graph', process.execPath, [path.join(ROOT, 'scripts/deps.mjs')]));
 }
-if (wanted('bench') && chromium?.path) {
-    // Once each, a few rounds: a bench that stops running fails the tests.
-    step('benches (quick)', process.execPath, [path.join(ROOT, 'scripts/bench.mjs')], {
+if (wanted('types')) {
+    checks.push(step('type-check app', bin('tsc'), ['-p', 'tsconfig.app.json', '--noEmit']));
+    if (hasWorkers(path.join(ROOT, 'src'))) {
+        checks.push(step('type-check workers', bin('tsc'), ['-p', 'tsconfig.worker.json', '--noEmit']));
+    }
+    checks.push(step('type-check tests', bin('tsc'), ['-p', 'tsconfig.spec.json', '--noEmit']));
+}
+// The browser tests read what the builds hold from their stats. The two builds share the build cache:
+// one after the other.
+const builds = wanted('e2e') && chromium?.path
+    ? step('build (testing)', bin('ng'), ['build', '--configuration', 'testing', '--stats-json'], { NG_CLI_ANALYTICS: 'false' })
+        .then((ok) => ok && step('build (production)', bin('ng'), ['build', '--configuration', 'production', '--stats-json'], { NG_CLI_ANALYTICS: 'false' }))
+    : Promise.resolve(false);
+await Promise.all(checks);
+const built = await builds;
+if (wanted('unit')) {
+    await vitest('unit tests', 'unit');
+}
+// The quick benches check only that each bench runs, so they go beside the browser tests: one Chromium more.
+const benches = wanted('bench') && chromium?.path
+    ? step('benches (quick)', process.execPath, [path.join(ROOT, 'scripts/bench.mjs')], {
         ...browserEnv,
         BRELIN_BENCH_QUICK: '1',
         ...(built ? { BRELIN_BENCH_PREBUILT: '1' } : {}),
-    });
+    }, !built)
+    : Promise.resolve();
+if (built) {
+    // Files run side by side, each with its own Chromium (BRELIN_E2E_WORKERS sets how many).
+    await vitest(`browser tests (${browserTestWorkers()} workers)`, 'e2e', browserEnv);
 }
+await benches;
 
 if (flaky.length) {
     console.log('\nPassed only on a retry:\n- ' + flaky.join('\n- '));
