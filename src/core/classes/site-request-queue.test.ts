@@ -2,6 +2,7 @@ import { CoreWSError } from '@classes/errors/wserror';
 import { BATCH, makeSession, rejection, REST_PATH, until, useTestSite } from '@testing/site-session';
 import { functions as toolMobile } from '../../../test-site/functions/tool_mobile.mjs';
 import { WSException } from '../../../test-site/ws-exception.mjs';
+import { CoreWSProvider } from '@services/ws';
 import { CoreSite } from './site';
 
 const ECHO = 'local_testing_echo';
@@ -137,6 +138,17 @@ describe('batched calls', () => {
         const errors = await Promise.all([1, 2].map((n) => rejection(session.write(ECHO, { n }))));
 
         errors.forEach((error) => expect(error).toMatchObject({ name: 'CoreWSError', message: 'Error connecting to the server' }));
+    });
+
+    it('fails a lone call, and no other, when it can\'t even be sent (the app shutting down): nothing left waiting or unhandled', async () => {
+        const session = await makeSession(testSite);
+        const gone = new Error('Injector has already been destroyed.');
+        vi.spyOn(CoreWSProvider.prototype, 'call').mockImplementationOnce(() => {
+            throw gone;
+        });
+
+        await expect(session.read(ECHO, { n: 1 })).rejects.toMatchObject({ message: gone.message });
+        await expect(session.read(ECHO, { n: 2 })).resolves.toEqual({ n: '2', lang: 'en' });
     });
 
     it('makes one entry of two identical queued reads that skip the cache, both callers getting the answer', async () => {

@@ -190,7 +190,12 @@ export class CoreSiteRequestQueue {
     protected async processGroup(items: CoreSiteRequestQueueItem[]): Promise<void> {
         if (items.length === 1 && !REQUEST_QUEUE_FORCE_WS) {
             const item = items[0];
-            CoreWS.call(item.method, item.data, item.wsPreSets).then(item.deferred.resolve, item.deferred.reject);
+            try {
+                CoreWS.call(item.method, item.data, item.wsPreSets).then(item.deferred.resolve, item.deferred.reject);
+            } catch (error) {
+                // Not even sent (the app is shutting down): the caller hears it, rather than waiting for ever.
+                item.deferred.reject(error);
+            }
 
             return;
         }
