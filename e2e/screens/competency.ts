@@ -261,3 +261,54 @@ export class CompetencySummaryScreen extends CompetencyDetailsScreen {
     }
 
 }
+
+/** The competencies of a course, as the current user or another one has them. */
+export class CourseCompetenciesScreen extends CompetencyPageScreen {
+
+    readonly scope = 'page-addon-competency-coursecompetencies';
+
+    protected get content(): Locator {
+        return this.root.locator('ion-card.addon-competency-course-competency').first();
+    }
+
+    /** The statistics card (the current user's page only). */
+    get statistics(): Locator {
+        return this.root.locator('ion-card.addon-competency-statistics');
+    }
+
+    /** The card of the shown user, on another user's page. */
+    get userCard(): Locator {
+        return this.root.locator('ion-card.addon-competency-user');
+    }
+
+    /** The statistics card's lines (the least proficient competencies' buttons in capitals). */
+    statisticsLines(): Promise<string[]> {
+        return linesOf(this.statistics);
+    }
+
+    /** The card of the competency of that short name. */
+    card(name: string): Locator {
+        return this.root.locator('ion-card.addon-competency-course-competency').filter({
+            has: this.page.locator('.addon-competency-open h2', { hasText: startingWith(name) }),
+        });
+    }
+
+    /** Each card as its heading, its rating badge (none without a grade name) and its rule outcome and plans lines. */
+    async cards(): Promise<{ name: string; badge: string | null; outcome: string[]; plans: string[] }[]> {
+        const cards = await this.root.locator('ion-card.addon-competency-course-competency').all();
+
+        return Promise.all(cards.map(async (card) => {
+            const badge = card.locator('.addon-competency-open ion-badge');
+            const outcome = card.locator('.addon-competency-ruleoutcome');
+            const plans = card.locator('.addon-competency-plans-heading, ion-item.addon-competency-plan');
+
+            return {
+                name: (await card.locator('.addon-competency-open h2').innerText()).trim(),
+                badge: (await badge.count()) ? (await badge.innerText()).trim() : null,
+                outcome: (await outcome.count()) ? await linesOf(outcome) : [],
+                plans: (await Promise.all((await plans.all()).map((item) => linesOf(item)))).flat(),
+            };
+        }));
+    }
+
+}

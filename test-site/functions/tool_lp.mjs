@@ -805,19 +805,21 @@ export const functions = {
         const teaches = ['editingteacher', 'teacher'].includes(user.role);
         const gradable = user.role === 'student';
         const list = courseCompetencyIds(state, course.id).map((id) => findCompetency(state, id));
+        // What completing the course does to each competency: nothing unless the fixture says.
+        const outcomeOf = (competency) => competencies(state).courseoutcomes?.[course.id]?.[competency.id] ?? 0;
         const entries = list.map((competency, index) => {
             const rating = gradable ? courseRatingRecord(context, course.id, user, competency) : undefined;
 
             return {
                 competency: competencyRecord(state, competency),
                 coursecompetency: {
-                    courseid: course.id, competencyid: competency.id, sortorder: index, ruleoutcome: 0, id: course.id * 100 + competency.id,
+                    courseid: course.id, competencyid: competency.id, sortorder: index, ruleoutcome: outcomeOf(competency), id: course.id * 100 + competency.id,
                     timecreated: CREATED, timemodified: CREATED, usermodified: 2,
                 },
                 coursemodules: courseModules(context, competency, course),
                 ...(rating ? { usercompetencycourse: rating } : {}),
                 ruleoutcomeoptions: ['Do nothing', 'Attach evidence', 'Send for review', 'Complete the competency']
-                    .map((text, value) => ({ value, text, selected: value === 0 })),
+                    .map((text, value) => ({ value, text, selected: value === outcomeOf(competency) })),
                 comppath: pathRecord(context, competency),
                 plans: gradable ? plansWith(context, user, competency) : [],
             };
@@ -835,7 +837,8 @@ export const functions = {
             canmanagecoursecompetencies: teaches,
             canconfigurecoursecompetencies: teaches,
             cangradecompetencies: teaches,
-            settings: { courseid: course.id, pushratingstouserplans: true, id: course.id, timecreated: CREATED, timemodified: CREATED, usermodified: 2 },
+            // A test may set the fixture's `pushratingstouserplans` false: the course's ratings stay out of the plans.
+            settings: { courseid: course.id, pushratingstouserplans: competencies(state).pushratingstouserplans !== false, id: course.id, timecreated: CREATED, timemodified: CREATED, usermodified: 2 },
             statistics: {
                 competencycount: entries.length,
                 proficientcompetencycount: proficient,

@@ -142,6 +142,7 @@ export type AddonCompetencyCourseCompetenciesPageData = {
         competencycount: number;
         proficientcompetencycount: number;
         proficientcompetencypercentage: number;
+        proficientcompetencypercentageformatted: string;
         leastproficientcount: number;
         leastproficient: AddonCompetencyCompetency[];
         canbegradedincourse: boolean;
