@@ -1,9 +1,11 @@
-import { lessonViews, setLessonSettings } from '../test-site/functions/mod_lesson.mjs';
+import { addLessonEssayAnswer, lessonViews, setLessonLeftDuringTimed, setLessonSettings } from '../test-site/functions/mod_lesson.mjs';
 import { wsCalls } from '../test-site/calls.mjs';
 import type { BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
+import { ActivityScreen } from './screens/activity';
+import { waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { openOfflineJourney, type OfflineJourneyTestSite } from './screens/offline';
 import { PHONE } from './screens/sizes';
@@ -94,5 +96,50 @@ describe('lesson index', () => {
         expect(await view().locator('.addon-mod-lesson-password').count()).toBe(0);
         expect(await view().getByRole('button', { name: 'Start' }).count()).toBe(0);
         expect(await addressAndStorage(session)).not.toContain(PASSWORD);
+    });
+    /** Forgets the site's answers the app keeps, so that the next opening reads the site's new state. */
+    const forgetAnswers = (): Promise<void> => callApp(session.page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
+
+    it('after a timed retake left online offers to continue from the start, or only says so when no retake is allowed', async () => {
+        const { page } = session;
+        // The first retake, under way: a page answered, then the timed session left.
+        setLessonSettings(site.state, { deadline: 0, timelimit: 1200, retake: 1 });
+        addLessonEssayAnswer(site.state, 'student', 0, '<p>Mars is red.</p>');
+        setLessonLeftDuringTimed(site.state);
+        await forgetAnswers();
+        await openLesson();
+
+        await view().getByText('You have left during a timed lesson.').waitFor();
+        expect(await view().getByRole('button', { name: 'Start' }).count()).toBe(0);
+        await view().getByRole('button', { name: 'Continue' }).click();
+        await waitForPath(page, '/main/home/mod_lesson/86/8611/player');
+
+        setLessonSettings(site.state, { retake: 0 });
+        await openAnew(page, '/main/home');
+        await forgetAnswers();
+        await openLesson();
+        await view().getByText(/not allowed to retake or continue the lesson/).waitFor();
+        expect(await view().locator('.addon-mod-lesson-play ion-button').count()).toBe(0);
+        setLessonLeftDuringTimed(site.state, false);
+        setLessonSettings(site.state, { timelimit: 0, retake: 1 });
+    });
+
+    it('offers the teacher a preview in place of the start, and the activity\'s context menu', async () => {
+        const { page } = session;
+        site.state.enrol('teacher', 86);
+        await logInToTestSite(page, site, 'teacher');
+        try {
+            await openLesson();
+            await view().getByRole('button', { name: 'Preview' }).waitFor();
+            expect(await view().getByRole('button', { name: 'Start' }).count()).toBe(0);
+
+            const activity = new ActivityScreen(page, 'Planets lesson', 'page-addon-mod-lesson-index');
+            expect(await activity.openMenu()).toEqual([
+                'Open in browser', 'Description', 'Blog', 'Refresh', 'Download', expect.stringMatching(/^Clear storage \d/),
+            ]);
+            await activity.closeMenu();
+        } finally {
+            await logInToTestSite(page, site);
+        }
     });
 });
