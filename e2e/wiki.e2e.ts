@@ -1,13 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { wsCalls } from '../test-site/calls.mjs';
+import { wikiPages } from '../test-site/functions/mod_wiki.mjs';
 import { callApp, logInToTestSite, openHomeAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentPath, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
-import { openOfflineJourney, type OfflineJourneyTestSite } from './screens/offline';
+import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
 import { PHONE } from './screens/sizes';
 import { WikiScreen } from './screens/wiki';
+import { WikiEditScreen } from './screens/wiki-edit';
 import type { BrowserSession } from './browser';
 
 // "Biología celular" (2), section "Shared notes": the collaborative "Cell wiki pages" (wiki 1, cm 2911)
@@ -103,5 +105,40 @@ describe('reading a wiki', () => {
         await wiki.chooseInPicker(current);
         await wiki.picker.waitFor({ state: 'detached' });
         expect(await currentPath(page)).toBe(path);
+    });
+    // Last of the file: it adds a page to the collaborative wiki.
+    it('stores a page made offline from a view, shows it as waiting, and sends it once when synchronised from the menu', async () => {
+        const sitePages = (): unknown[] => wikiPages(site.state).filter((entry: { subwikiid: number; title: string }) => entry.subwikiid === 11
+            && entry.title === 'Offline notes');
+        const wiki = await openWiki('Cell wiki pages', 'First page');
+        await session.context.setOffline(true);
+
+        await wiki.root.getByRole('button', { name: 'Create page', exact: true }).click();
+        const edit = await new WikiEditScreen(page, 'New page').shown();
+        await edit.writeTitle('Offline notes');
+        await edit.typeLines('Written in the view offline.');
+        await edit.save();
+
+        const stored = await new WikiScreen(page, 'Offline notes').shown();
+        await stored.pageText.getByText('Written in the view offline.').waitFor();
+        const waiting = stored.content.locator('.addon-mod-wiki-offline-card');
+        await expect.poll(() => waiting.innerText()).toBe('This Wiki page has offline data to be synchronised.');
+        // Offline the page can still be edited; nothing to synchronise with.
+        expect(await stored.openMenu()).toEqual(expect.arrayContaining(['Edit', 'Create page']));
+        await stored.closeMenu();
+
+        await reloadOffline(page, session.context);
+        const reloaded = await new WikiScreen(page, 'Offline notes').shown();
+        await reloaded.pageText.getByText('Written in the view offline.').waitFor();
+        await reloaded.content.locator('.addon-mod-wiki-offline-card').waitFor();
+        expect(sitePages()).toEqual([]);
+
+        await session.context.setOffline(false);
+        await reloaded.waitForEntry('Synchronise now');
+        await reloaded.choose('Synchronise now');
+        await expect.poll(() => sitePages().length).toBe(1);
+        await reloaded.content.locator('.addon-mod-wiki-offline-card').waitFor({ state: 'detached' });
+        await reloaded.pageText.getByText('Written in the view offline.').waitFor();
+        expect(wsCalls(site, 'mod_wiki_new_page')).toHaveLength(1);
     });
 });
