@@ -41,7 +41,7 @@
 // site's address, a band's `files` ({ filename, size }) are its inline files. A quiz's
 // `preventnewattempt` lists extra reasons that stop a new attempt. `loseQuizAnswers` makes the next
 // processing calls do their work and then drop the connection without answering; `holdAnswers` of
-// ../holds.mjs holds a processing call's answer after its work.
+// ../holds.mjs holds a processing call's answer after its work, and a review's before it.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { waitForRelease } from '../holds.mjs';
 import { ConnectionReset, WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
@@ -872,7 +872,8 @@ export const functions = {
         additionaldata: [{ id: 'text', title: 'text', content: 'text' }],
         questions: [QUESTION],
         warnings: optional(WARNINGS),
-    }, (params, { state, user, siteUrl }) => {
+    }, async (params, { state, user, siteUrl }) => {
+        await waitForRelease(state, 'mod_quiz_get_attempt_review');
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         if (!FINISHED_STATES.includes(attempt.state) && !attempt.reviewwhileopen) {
             throw new WSException('attemptclosed', 'The attempt has not closed yet');
