@@ -6,7 +6,7 @@ import { holdAnswers } from '../test-site/holds.mjs';
 import { quizViews } from '../test-site/functions/mod_quiz.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { logInToTestSite, openSitePath } from './hooks';
+import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentPath } from './screens/app';
 import { QuizAttemptScreen, QuizReviewScreen } from './screens/quiz-review';
@@ -66,6 +66,9 @@ const reviewViews = (attemptId: number): number => quizViews(site.state)
 
 describe('the review of an attempt', () => {
     it('shows every question read only under the summary, then a page at a time through the question list and the arrows', async () => {
+        const views = reviewViews(21);
+        // Read from the site, not from what an earlier try of this journey left in the cache.
+        await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite().invalidateWsCacheForKeyStartingWith('xbaModQuiz:'));
         const held = holdAnswers(site.state, 'mod_quiz_get_attempt_review');
         await openSitePath(page, REVIEW(8591, 21));
         await held.reached;
@@ -87,7 +90,7 @@ describe('the review of an attempt', () => {
         expect(await review.summary.getByRole('link').count()).toBe(0);
         expect(await review.choicesLocked(2)).toEqual([3, 3]);
         expect(await review.arrows('Previous').count() + await review.arrows('Next').count()).toBe(0);
-        await expect.poll(() => reviewViews(21)).toBe(1);
+        await expect.poll(() => reviewViews(21)).toBe(views + 1);
 
         // Every question shown: choosing one in the list only brings it into view.
         const reads = reviewReads(21).length;
@@ -119,13 +122,14 @@ describe('the review of an attempt', () => {
         await review.showsQuestions(['Question 4']);
         expect([await review.arrows('Previous').count(), await review.arrows('Next').count()]).toEqual([2, 0]);
 
+        expect(reviewViews(21)).toBe(views + 1);
         expect(await violationsAtSizes(page, { include: QuizReviewScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 
     it('reloads the page shown from the site when pulled, and the list brings every question back', async () => {
+        const views = reviewViews(21);
         await openSitePath(page, REVIEW(8591, 21), { page: 3 });
         await review.showsQuestions(['Question 4']);
-        const views = reviewViews(21);
         const before = ['mod_quiz_get_quizzes_by_courses', 'mod_quiz_get_combined_review_options'].map((name) => site.state.callCount(name));
         const reads = reviewReads(21).length;
 

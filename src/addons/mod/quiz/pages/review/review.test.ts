@@ -12,6 +12,7 @@ import { mockSingleton } from '@testing/utils';
 import { quizViews } from '../../../../../../test-site/functions/mod_quiz.mjs';
 import { AddonModQuizNavigationModalComponent } from '../../components/navigation-modal/navigation-modal';
 import { AddonModQuizOfflineSchema } from '../../services/database/quiz';
+import { AddonModQuiz } from '../../services/quiz';
 import { AddonModQuizReviewPage } from './review';
 
 // "Quiz practice" (85), section "Looking back": quiz 91 (cm 8591, four pages of one question, a
@@ -116,6 +117,15 @@ describe('the summary', () => {
             readableState: 'Finished', showCompleted: true, timeTaken: undefined, overTime: undefined, readableMark: undefined,
             readableGrade: undefined, ...expected,
         });
+    });
+
+    it('reads a grade given as the text "notyetgraded" as no grade yet, without marks', async () => {
+        const real = AddonModQuiz.instance.getAttemptReview.bind(AddonModQuiz.instance);
+        vi.spyOn(AddonModQuiz.instance, 'getAttemptReview').mockImplementation(async (...args) => ({ ...await real(...args), grade: 'notyetgraded' }));
+
+        const review = await openReview(8591, 21);
+
+        expect([review.readableMark, review.readableGrade]).toEqual([undefined, 'Not yet graded']);
     });
 
     it('gives the site\'s extra rows of a finished attempt without their help icon', async () => {
