@@ -17,7 +17,13 @@
 // two pages) with the student's attempt 39 in progress; in "Matching and gaps": quiz 77 (cm 8577, a
 // match and a randomsamatch question on its first page, a gap-select and an embedded-answers question
 // on its second, drawn by ./quiz-questions-fields.mjs) and quiz 78 (cm 8578, offline attempts, one
-// embedded-answers question) with the student's attempt 40 in progress; `stepQuizQuestion` moves a
+// embedded-answers question) with the student's attempt 40 in progress; in "Looking back", reviews:
+// quiz 91 (cm 8591, four pages of one question, a ten-minute limit, overall feedback) with the
+// student's attempts 21 (finished 61 s past the limit, 3 of 4 marks, an extra review row holding a
+// help icon), 22 (finished 60 s past it, awaiting grading), 23 (finished, its review refused as
+// "noreview") and 24 (in progress, its review open) and the teacher's finished preview 27; quiz 92
+// (cm 8592, graded out of 100) and quiz 93 (cm 8593, its grade its total of marks, 2), each with a
+// finished attempt of the student (25, 26: 1 of 2 marks); `stepQuizQuestion` moves a
 // question's sequence check on while it stays to do. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
 // wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on
 // an attempt changed offline (`timemodifiedoffline`), also wants "confirmdatasaved" "1".
@@ -35,7 +41,7 @@
 // site's address, a band's `files` ({ filename, size }) are its inline files. A quiz's
 // `preventnewattempt` lists extra reasons that stop a new attempt. `loseQuizAnswers` makes the next
 // processing calls do their work and then drop the connection without answering; `holdAnswers` of
-// ../holds.mjs holds a processing call's answer after its work.
+// ../holds.mjs holds a processing call's answer after its work, and a review's before it.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { waitForRelease } from '../holds.mjs';
 import { ConnectionReset, WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
@@ -854,19 +860,25 @@ export const functions = {
         return { questions, totalunanswered: questions.filter((question) => question.state === 'todo').length, warnings: [] };
     }),
 
-    /** The review of the user's finished attempt `attemptid`: one `page` or all (-1, the default), with the marks. */
+    /**
+     * The review of the user's finished attempt `attemptid` (or of an unfinished one whose review is open,
+     * `reviewwhileopen`): one `page` or all (-1, the default), with the marks; `grade` null while not
+     * graded. Its extra rows are the overall feedback of the grade, then the attempt's `additionaldata`.
+     * An attempt marked `noreview` is refused as a quiz whose review options hide it.
+     */
     mod_quiz_get_attempt_review: returns({
-        grade: 'text',
+        grade: nullable('text'),
         attempt: ATTEMPT,
         additionaldata: [{ id: 'text', title: 'text', content: 'text' }],
         questions: [QUESTION],
         warnings: optional(WARNINGS),
-    }, (params, { state, user, siteUrl }) => {
+    }, async (params, { state, user, siteUrl }) => {
+        await waitForRelease(state, 'mod_quiz_get_attempt_review');
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
-        if (!FINISHED_STATES.includes(attempt.state)) {
+        if (!FINISHED_STATES.includes(attempt.state) && !attempt.reviewwhileopen) {
             throw new WSException('attemptclosed', 'The attempt has not closed yet');
         }
-        if (state.data.quizReviewsRefused) {
+        if (state.data.quizReviewsRefused || attempt.noreview) {
             throw new WSException('noreview', 'You are not allowed to review this quiz');
         }
         const pages = layoutPages(attempt.layout);
@@ -874,14 +886,16 @@ export const functions = {
         if (page !== -1 && !pages[page]) {
             throw invalidParameterException('Invalid page number');
         }
-        const grade = attempt.sumgrades === null ? 'notyetgraded' : String(rescaled(quiz, attempt.sumgrades));
-        const feedback = attempt.sumgrades === null ? undefined
-            : quiz.feedback.find((band) => band.mingrade <= rescaled(quiz, attempt.sumgrades) && rescaled(quiz, attempt.sumgrades) < band.maxgrade);
+        const graded = attempt.sumgrades !== null && FINISHED_STATES.includes(attempt.state);
+        const grade = graded ? String(rescaled(quiz, attempt.sumgrades)) : null;
+        const feedback = graded
+            ? quiz.feedback.find((band) => band.mingrade <= rescaled(quiz, attempt.sumgrades) && rescaled(quiz, attempt.sumgrades) < band.maxgrade)
+            : undefined;
 
         return {
             grade,
             attempt: attemptRecord(state, attempt),
-            additionaldata: feedback ? [{ id: 'feedback', title: 'Feedback', content: feedback.text }] : [],
+            additionaldata: [...feedback ? [{ id: 'feedback', title: 'Feedback', content: feedback.text }] : [], ...attempt.additionaldata ?? []],
             questions: questionRecords(quiz, attempt, page === -1 ? pages.flat() : pages[page], { review: true, siteUrl }),
             warnings: [],
         };
@@ -1008,7 +1022,7 @@ export const functions = {
     /** Logs the caller's view of the review of the finished attempt `attemptid`. */
     mod_quiz_view_attempt_review: returns(VIEW_STATUS, (params, { state, user }) => {
         const { attempt } = openAttempt(state, user, params.attemptid);
-        if (!FINISHED_STATES.includes(attempt.state)) {
+        if (!FINISHED_STATES.includes(attempt.state) && !attempt.reviewwhileopen) {
             throw new WSException('attemptclosed', 'The attempt has not closed yet');
         }
         state.data.quizViews = [...quizViews(state), { username: user.username, ws: 'mod_quiz_view_attempt_review', attemptid: attempt.id }];

@@ -24,7 +24,8 @@ describe('quizzes', () => {
 
         expect(practice.map(({ id, coursemodule, navmethod, timelimit }) => [id, coursemodule, navmethod, timelimit]))
             .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0], [53, 8513, 'free', 3600], [54, 8514, 'free', 0], [55, 8515, 'sequential', 0],
-                [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800], [77, 8577, 'free', 0], [78, 8578, 'free', 0]]);
+                [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800], [77, 8577, 'free', 0], [78, 8578, 'free', 0],
+                [91, 8591, 'free', 600], [92, 8592, 'free', 0], [93, 8593, 'free', 0]]);
         expect(practice[0]).not.toHaveProperty('questiondecimalpoints');
         expect(practice[0]).not.toHaveProperty('password');
         expect(biology.map(({ id, coursemodule, name }) => [id, coursemodule, name])).toEqual([[1, 25, 'Cell quiz'], [2, 31, 'Final quiz']]);
@@ -166,10 +167,23 @@ describe('reviews and grades', () => {
     it.each([
         ['an attempt in progress', 33, () => undefined, 'attemptclosed'],
         ['any attempt while reviews are refused', 32, () => refuseQuizReviews(site.state), 'noreview'],
+        ['an attempt whose review is hidden', 23, () => undefined, 'noreview'],
     ])('refuses the review of %s', async (_label, attemptid, arrange, errorcode) => {
         arrange();
 
         expect(await call('mod_quiz_get_attempt_review', { attemptid, page: -1 })).toMatchObject({ errorcode });
+    });
+
+    it('gives no grade while an attempt awaits grading or is open, and puts an attempt\'s own rows after the feedback', async () => {
+        const graded = await call('mod_quiz_get_attempt_review', { attemptid: 21, page: 3 });
+        const waiting = await call('mod_quiz_get_attempt_review', { attemptid: 22 });
+        const open = await call('mod_quiz_get_attempt_review', { attemptid: 24 });
+
+        expect([graded.grade, waiting.grade, open.grade]).toEqual(['7.5', null, null]);
+        expect(graded.additionaldata.map(({ id }) => id)).toEqual(['feedback', 'closedbook']);
+        expect(graded.questions.map(({ slot, mark }) => [slot, mark])).toEqual([[4, '1.00']]);
+        expect([waiting.additionaldata, open.additionaldata]).toEqual([[], []]);
+        expect(open.attempt).toMatchObject({ state: 'inprogress', timefinish: 0 });
     });
 
     it('gives the best grade, the grade to pass, the feedback of a grade and the review options as lists', async () => {

@@ -1,9 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 
-/** The quiz's pages below "mod_quiz": for now its player. */
+/** The quiz's pages below "mod_quiz": its player, an attempt's details and an attempt's review. */
 const routes: Routes = [
     { path: ':courseId/:cmId/player', loadChildren: () => import('./pages/player/player.module').then((m) => m.AddonModQuizPlayerPageModule) },
+    {
+        path: ':courseId/:cmId/attempt/:attemptId',
+        loadChildren: () => import('./pages/attempt/attempt.module').then((m) => m.AddonModQuizAttemptPageModule),
+    },
+    {
+        path: ':courseId/:cmId/review/:attemptId',
+        loadChildren: () => import('./pages/review/review.module').then((m) => m.AddonModQuizReviewPageModule),
+    },
 ];
 
 /** The quiz's pages, loaded the first time one opens. */

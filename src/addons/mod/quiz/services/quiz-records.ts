@@ -193,8 +193,8 @@ export type AddonModQuizAttemptPage = {
 
 /** The review of an attempt (`mod_quiz_get_attempt_review`). */
 export type AddonModQuizAttemptReview = {
-    /** The attempt's grade as text, empty or "notyetgraded". */
-    grade: string;
+    /** The attempt's grade as text; null, empty or "notyetgraded" while it has none. */
+    grade?: string | null;
     attempt: AddonModQuizAttemptWSData;
     additionaldata: { id: string; title: string; content: string }[];
     questions: AddonModQuizQuestion[];
