@@ -10,8 +10,10 @@ import { PHONE, TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
-// Hugo (the teacher) reads the responses of "Course survey" (feedback 9, cm 5701) of "Feedback
-// corner" (57): 45 named responses ("Respondent 1"…) and 3 anonymous ones. The page is opened by its route.
+// Hugo (the teacher) reads the responses of "Course survey" (feedback 9, cm 5701, separate groups) of
+// "Feedback corner" (57): 45 named responses (Olga Prieto, Quim Serra, Xavi Llorens of "Morning class",
+// Yara Méndez, Zoe Abril of "Evening class", then "Respondent 1"… by turns in both) and 3 anonymous ones
+// (of "Morning class"); 24 non-respondents. The pages are opened by their routes.
 const RESPONDENTS = 'mod_feedback/57/5701/respondents';
 
 /** Opens the respondents page inside the current tab. */
@@ -48,8 +50,8 @@ describe('a feedback\'s respondents', () => {
         await expect.poll(() => list.anonymousRows.allInnerTexts()).toEqual(['Response number: 1', 'Response number: 2', 'Response number: 3']);
         const attempt = new FeedbackAttemptScreen(page);
         await attempt.shown();
-        await expect.poll(() => attempt.who()).toBe('Respondent 1');
-        await expect.poll(() => list.currentRows()).toEqual(['Respondent 1']);
+        await expect.poll(() => attempt.who()).toBe('Olga Prieto');
+        await expect.poll(() => list.currentRows()).toEqual(['Olga Prieto']);
 
         await list.press(list.loadMoreButton.first());
         await expect.poll(() => list.namedRows.count()).toBe(40);

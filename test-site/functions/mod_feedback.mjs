@@ -5,13 +5,17 @@
 // feedback lists `generated` responses of people who aren't fixture users: `named` ones (in groups 571
 // and 572 by turns), `anonymous` ones and `nonrespondents`, for the paged reports.
 //
-// "Feedback corner" (57): flora (346, a student) and hugo (347, a teacher) enrolled. Feedback 9 (cm
-// 5701, named, several submissions): three pages, its later items depending on the first page's
-// answers (one on a label, so never shown), 45 named and 3 anonymous generated responses and 23
-// generated non-respondents. Feedback 10 (cm 5702, anonymous, one submission): one item and a trailing
-// page break; flora has completed it. Feedback 9 has an intro file, a file after submitting and one of
-// its label. `inflateFeedbackTotals` makes the reports tell more than they list, `refuseFeedbackPage`
-// makes the site refuse a page; answers of `mod_feedback_process_page` can be held (holds.mjs).
+// "Feedback corner" (57): flora (346, a student), hugo (347, a teacher) and five students who answered
+// feedback 9 enrolled. Feedback 9 (cm 5701, named, several submissions, separate groups): three pages,
+// its later items depending on the first page's answers (one on a label, so never shown); its 45 named
+// responses are first those of the five (`respondents`: olga 5711, quim 5712 and xavi 5713 of group
+// 571, yara 5714 and zoe 5715 of 572; olga, quim and yara with pictures, xavi's text answer with
+// markup), then 40 generated ones; 3 anonymous generated responses and 23 generated non-respondents
+// (every fourth from the second with a response under way). Feedback 10 (cm 5702, anonymous, one
+// submission): one item and a trailing page break; flora has completed it. Feedback 9 has an intro
+// file, a file after submitting and one of its label. `inflateFeedbackTotals` makes the reports tell
+// more than they list, `refuseFeedbackPage` makes the site refuse a page; answers of
+// `mod_feedback_process_page` can be held (holds.mjs).
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
@@ -58,11 +62,17 @@ export function delayFeedbackGroupPages(state, groupId, ms) {
     state.data.feedbacks.groupDelays = { ...state.data.feedbacks.groupDelays, [Number(groupId)]: Number(ms) };
 }
 
+/** How many delayed pages of responses the site has answered since the last reset. */
+export function feedbackDelayedPagesAnswered(state) {
+    return state.data.feedbacks.delayedAnswered ?? 0;
+}
+
 /** Waits the delay set for the group's responses, if any. */
 async function delayGroupPages(state, groupId) {
     const ms = state.data.feedbacks.groupDelays?.[groupId] ?? 0;
     if (ms > 0) {
         await new Promise((resolve) => setTimeout(resolve, ms));
+        state.data.feedbacks.delayedAnswered = feedbackDelayedPagesAnswered(state) + 1;
     }
 }
 
@@ -272,14 +282,20 @@ function answersOf(feedback, responses) {
  */
 function responsesOf(state, module, feedback, groupId) {
     const generated = feedback.generated;
-    const named = Array.from({ length: generated.named }, (_, index) => ({
+    const groupsOf = (username) => state.data.groups.groups.filter((group) => group.members.includes(username)).map((group) => group.id);
+    const respondents = (feedback.respondents ?? []).map((entry) => {
+        const user = state.findUser(entry.username);
+
+        return { ...entry, userid: user.id, fullname: `${user.firstname} ${user.lastname}`, groups: groupsOf(entry.username) };
+    });
+    const named = respondents.concat(Array.from({ length: generated.named }, (_, index) => ({
         id: 9000 + index + 1,
         userid: 4000 + index + 1,
         fullname: `Respondent ${index + 1}`,
         groupid: 571 + (index % 2),
         timemodified: FEEDBACKS_TIME + index,
         values: { 901: String(1 + (index % 2)), 902: String(1 + (index % 3 === 0 ? 1 : 0)), 903: '1|3' },
-    }));
+    })));
     const anonymous = Array.from({ length: generated.anonymous }, (_, index) => ({
         id: 9500 + index + 1,
         groupid: 571,
@@ -288,9 +304,8 @@ function responsesOf(state, module, feedback, groupId) {
     }));
     const own = feedbackCompleted(state).filter((entry) => entry.feedbackid === module.instance).map((entry) => {
         const user = state.findUser(entry.username);
-        const groups = state.data.groups.groups.filter((group) => group.members.includes(entry.username)).map((group) => group.id);
 
-        return { ...entry, userid: user.id, fullname: `${user.firstname} ${user.lastname}`, groups };
+        return { ...entry, userid: user.id, fullname: `${user.firstname} ${user.lastname}`, groups: groupsOf(entry.username) };
     });
     // A named feedback (anonymous 2) lists its people's responses with their names.
     own.forEach((entry) => (feedback.anonymous === 2 ? named.push(entry) : anonymous.push({ ...entry, userid: undefined, fullname: undefined })));
@@ -648,13 +663,14 @@ export const functions = {
             .map((username) => state.findUser(username))
             .filter((member) => member && !isTeacher(member) && inGroup(member.username))
             .filter((member) => !feedbackCompleted(state).some((entry) => entry.feedbackid === module.instance && entry.username === member.username))
+            .filter((member) => !(feedback.respondents ?? []).some((entry) => entry.username === member.username))
             .map((member) => ({
                 courseid: courseId, userid: member.id, fullname: `${member.firstname} ${member.lastname}`,
                 started: Boolean(feedbackUnfinished(state, member.username, module.instance)),
             }));
         const generated = Array.from({ length: feedback.generated.nonrespondents }, (_, index) => index)
             .filter((index) => !groupId || 571 + (index % 2) === groupId)
-            .map((index) => ({ courseid: courseId, userid: 4500 + index + 1, fullname: `Absentee ${index + 1}`, started: false }));
+            .map((index) => ({ courseid: courseId, userid: 4500 + index + 1, fullname: `Absentee ${index + 1}`, started: index % 4 === 1 }));
         const users = [...own, ...generated];
 
         return {
