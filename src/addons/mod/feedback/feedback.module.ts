@@ -1,7 +1,7 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
 import { CoreContentLinksDelegate } from '@features/contentlinks';
-import { CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
@@ -13,6 +13,7 @@ import { AddonModFeedbackAnalysisLinkHandler } from './services/handlers/analysi
 import { AddonModFeedbackCompleteLinkHandler } from './services/handlers/complete-link';
 import { AddonModFeedbackIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModFeedbackListLinkHandler } from './services/handlers/list-link';
+import { AddonModFeedbackModuleHandler, AddonModFeedbackModuleHandlerService } from './services/handlers/module';
 import { AddonModFeedbackPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModFeedbackPrintLinkHandler } from './services/handlers/print-link';
 import { AddonModFeedbackPushClickHandler } from './services/handlers/push-click';
@@ -22,14 +23,14 @@ import { AddonModFeedbackSyncCronHandler } from './services/handlers/sync-cron';
 
 /**
  * The feedback activity: its table of pages answered offline in every site database, its download
- * for answering offline, the periodic sync of those pages, the site's links to its pages and its
+ * for answering offline, its rows in courses, the periodic sync of those pages, the site's links to its pages and its
  * tapped notifications, its pages inside every tab ("mod_feedback/…") and its services offered to
  * site plugins.
  */
 @NgModule({
     imports: [
         CoreMainMenuTabRouteRegistryModule.forChild([{
-            path: 'mod_feedback',
+            path: AddonModFeedbackModuleHandlerService.PAGE_NAME,
             loadChildren: () => import('./feedback-lazy.module').then((m) => m.AddonModFeedbackLazyModule),
         }]),
     ],
@@ -37,6 +38,7 @@ import { AddonModFeedbackSyncCronHandler } from './services/handlers/sync-cron';
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModFeedbackOfflineSchema], multi: true },
         { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_FEEDBACK_SERVICES, multi: true },
         provideAppInitializer(() => {
+            CoreCourseModuleDelegate.registerHandler(AddonModFeedbackModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModFeedbackPrefetchHandler.instance);
             CoreCronDelegate.register(AddonModFeedbackSyncCronHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModFeedbackIndexLinkHandler.instance);
