@@ -11,7 +11,10 @@
 // responses are first those of the five (`respondents`: olga 5711, quim 5712 and xavi 5713 of group
 // 571, yara 5714 and zoe 5715 of 572; olga, quim and yara with pictures, xavi's text answer with
 // markup), then 40 generated ones; 3 anonymous generated responses and 23 generated non-respondents
-// (every fourth from the second with a response under way). Feedback 10 (cm 5702, anonymous, one
+// (every fourth from the second with a response under way). Its analysis gives fixed answers to the
+// rated item (902: "(2) Good" at 0.5, "(1) Fair" at 0), the check boxes (903, five choices), the info
+// item (913, one answer that isn't JSON) and the number (907: "1" and "2"), and holds back group 572.
+// Feedback 10 (cm 5702, anonymous, one
 // submission): one item and a trailing page break; flora has completed it. Feedback 9 has an intro
 // file, a file after submitting and one of its label. `inflateFeedbackTotals` makes the reports tell
 // more than they list, `refuseFeedbackPage` makes the site refuse a page; answers of
@@ -57,7 +60,7 @@ export function setFeedbackSiteAfterSubmit(state, feedbackId, url) {
     state.data.feedbacks.records[String(Number(feedbackId))].site_after_submit = url;
 }
 
-/** Until the next reset (or `delayFeedbackGroupPages(state, groupId, 0)`), the responses of that group answer `ms` later. */
+/** Until the next reset (or `delayFeedbackGroupPages(state, groupId, 0)`), the responses and the analysis of that group answer `ms` later. */
 export function delayFeedbackGroupPages(state, groupId, ms) {
     state.data.feedbacks.groupDelays = { ...state.data.feedbacks.groupDelays, [Number(groupId)]: Number(ms) };
 }
@@ -565,18 +568,21 @@ export const functions = {
 
     /**
      * The analysis of the finished responses (of group `groupid` when given): for each item that takes
-     * an answer, its answers (a multichoice's per choice, as JSON); fewer than two in a group are held
-     * back with a warning, as sites do.
+     * an answer, its answers (a multichoice's per choice, as JSON), or those the fixture's `analysis`
+     * gives it; fewer than two in a group, or a group the fixture names, are held back with a warning,
+     * as sites do.
      */
     mod_feedback_get_analysis: returns({
         completedcount: 'int', itemscount: 'int', itemsdata: [{ item: ITEM, data: ['raw'] }], warnings: WARNINGS,
-    }, (params, { state, user }) => {
+    }, async (params, { state, user }) => {
         requireParams(params, ['feedbackid']);
         const { module, feedback } = openFeedback(state, user, params.feedbackid);
         const { named, anonymous } = responsesOf(state, module, feedback, params.groupid);
         const responses = [...named, ...anonymous];
         const items = feedback.items.map((item, index) => ({ item, position: index + 1 })).filter(({ item }) => !NO_VALUE_TYPES.includes(item.typ));
-        if (Number(params.groupid) && responses.length < 2) {
+        await delayGroupPages(state, Number(params.groupid ?? 0));
+        const fixed = feedback.analysis ?? {};
+        if (Number(params.groupid) && (responses.length < 2 || fixed.insufficientGroups?.includes(Number(params.groupid)))) {
             return {
                 completedcount: responses.length, itemscount: items.length, itemsdata: [],
                 warnings: [{ item: 'feedback', itemid: module.instance, warningcode: 'insufficientresponsesforthisgroup',
@@ -589,13 +595,13 @@ export const functions = {
             itemscount: items.length,
             itemsdata: items.map(({ item, position }) => {
                 const answers = responses.map((response) => response.values[String(item.id)]).filter((value) => value !== undefined);
-                const data = item.typ === 'multichoice' || item.typ === 'multichoicerated'
+                const data = fixed.answers?.[String(item.id)] ?? (item.typ === 'multichoice' || item.typ === 'multichoicerated'
                     ? choicesOf(item).map((answertext, index) => {
                         const answercount = answers.filter((value) => String(value).split('|').includes(String(index + 1))).length;
 
                         return JSON.stringify({ answertext, answercount, quotient: answers.length ? answercount / answers.length : 0 });
                     })
-                    : answers.map(String);
+                    : answers.map(String));
 
                 return { item: itemRecord(module.instance, item, position), data };
             }),

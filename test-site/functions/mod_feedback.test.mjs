@@ -104,5 +104,12 @@ describe('feedback reports', () => {
         expect((await call('mod_feedback_get_analysis', { feedbackid: 9 }, 'hugo'))).toMatchObject({ completedcount: 48, itemscount: 10 });
         expect((await call('mod_feedback_get_analysis', { feedbackid: 9, groupid: 999 }, 'hugo')).warnings)
             .toEqual([expect.objectContaining({ warningcode: 'insufficientresponsesforthisgroup' })]);
+        // The fixture holds back group 572 and gives some items their answers.
+        expect((await call('mod_feedback_get_analysis', { feedbackid: 9, groupid: 572 }, 'hugo')))
+            .toMatchObject({ completedcount: 22, itemsdata: [], warnings: [{ warningcode: 'insufficientresponsesforthisgroup' }] });
+        const { itemsdata } = await call('mod_feedback_get_analysis', { feedbackid: 9, groupid: 571 }, 'hugo');
+        expect(itemsdata.map(({ item, data }) => [item.id, data.length])).toEqual([
+            [901, 2], [902, 2], [903, 5], [911, 0], [912, 3], [913, 2], [906, 2], [907, 2], [909, 1], [910, 0],
+        ]);
     });
 });
