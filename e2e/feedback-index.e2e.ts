@@ -59,11 +59,14 @@ describe('a feedback\'s page', () => {
             '1. Did you enjoy the course?', '2. How was the pace?', '3. Which topics did you use?', '5. Your favourite colour',
             '6. Answered on', '7. What did you enjoy most?', '8. How many hours a week did it take?', '9. What would you add to topic c?',
         ]);
+        // The charts' legends come once drawn; a choice of no share shows no percentage.
+        await expect.poll(async () => (await feedback.analysisItems())[1]).toEqual(['2. How was the pace?', 'pace', '(2) Good (50.00%): 1', '(1) Fair: 0', 'Average: 1.00']);
+        await expect.poll(async () => (await feedback.analysisItems())[2].slice(2)).toEqual(['a (60.00%): 3', 'b (20.00%): 1', 'c (20.00%): 1', 'd: 0', 'e: 0']);
         const items = await feedback.analysisItems();
-        expect(items[1]).toEqual(expect.arrayContaining(['(2) Good (50.00%): 1', '(1) Fair: 0', 'Average: 1.00']));
-        expect(items[2]).toEqual(expect.arrayContaining(['a (60.00%): 3', 'e: 0']));
-        expect(items[4].slice(1)).toEqual(['1 February 2025']);
-        expect(items[6]).toContain('Average: 1.50');
+        // The info answer that isn't JSON is left out; answers are shown as text, markup included.
+        expect(items[4]).toEqual(['6. Answered on', 'when', '1 February 2025']);
+        expect(items[5]).toContain('<p>The <strong>labs</strong><img src="x" onerror="alert(1)"><script>alert(2)</script></p>');
+        expect(items[6]).toEqual(['8. How many hours a week did it take?', 'hours', '1', '2', 'Average: 1.50']);
         expect(await violationsAtSizes(page, { include: FeedbackIndexScreen.SCOPE })).toEqual(NO_VIOLATIONS);
 
         await feedback.chooseGroup('Evening class');

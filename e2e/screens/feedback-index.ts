@@ -43,7 +43,11 @@ export class FeedbackIndexScreen extends ActivityScreen {
     async counts(): Promise<string[]> {
         const rows = await this.shownTab.locator('.addon-mod_feedback-counts > ion-item:not(.addon-mod_feedback-group)').all();
 
-        return Promise.all(rows.map(async (row) => (await linesOf(row)).join(' ')));
+        return Promise.all(rows.map(async (row) => {
+            const badge = row.locator('ion-badge');
+
+            return [(await row.locator('ion-label').innerText()).trim(), ...(await badge.count() ? [(await badge.innerText()).trim()] : [])].join(' ');
+        }));
     }
 
     /** The analysed items as they read, each its lines. */
