@@ -59,6 +59,16 @@ describe('a feedback\'s screen', () => {
         expect(wsCalls(site, 'mod_feedback_get_analysis')).toEqual([]);
     });
 
+    it('shows no analysis tab, counts, mode nor buttons for a feedback without questions', async () => {
+        const record = site.state.data.feedbacks.records['9'];
+        record.items = record.items.filter((item: { typ: string }) => item.typ === 'label');
+        const { view, element } = await render('hugo');
+
+        expect([view.access?.isempty, view.showAnalysis, view.tabsLoaded.overview]).toEqual([true, false, true]);
+        expect([element.querySelector('.addon-mod_feedback-counts'), element.querySelector('.addon-mod_feedback-mode')]).toEqual([null, null]);
+        expect(element.querySelector('.addon-mod_feedback-preview, .addon-mod_feedback-answer')).toBeNull();
+    });
+
     it('ends showing the counts of the last group chosen when an earlier group answers late', async () => {
         const { view } = await render('hugo');
         expect(view.completedCount).toBe(48);
