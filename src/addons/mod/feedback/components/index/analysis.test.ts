@@ -10,7 +10,7 @@ const choice = (answertext: string, answercount: number, quotient: number, extra
     JSON.stringify({ answertext, answercount, quotient, ...extra });
 
 describe('an analysed item as the analysis shows it', () => {
-    it.each([
+    it.each<[string, AddonModFeedbackAnalysisItem, Partial<AddonModFeedbackAnalysisItem>]>([
         ['numbers with their average', item('numeric', ['1', '2']), { templateName: 'numeric', data: ['1', '2'], average: 1.5 }],
         ['texts as a list', item('textarea', ['Good', '']), { templateName: 'list', data: ['Good', ''] }],
         ['info answers by what they show, the empty and the broken ones left out', item('info', [
@@ -32,6 +32,6 @@ describe('an analysed item as the analysis shows it', () => {
 
         expect(parsed).toMatchObject(expected);
         // Check boxes have no average; an unknown type has no template.
-        expect([parsed.templateName, parsed.average]).toEqual([expected.templateName, 'average' in expected ? expected.average : undefined]);
+        expect([parsed.templateName, parsed.average]).toEqual([expected.templateName, expected.average]);
     });
 });
