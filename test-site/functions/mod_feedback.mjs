@@ -5,13 +5,20 @@
 // feedback lists `generated` responses of people who aren't fixture users: `named` ones (in groups 571
 // and 572 by turns), `anonymous` ones and `nonrespondents`, for the paged reports.
 //
-// "Feedback corner" (57): flora (346, a student) and hugo (347, a teacher) enrolled. Feedback 9 (cm
-// 5701, named, several submissions): three pages, its later items depending on the first page's
-// answers (one on a label, so never shown), 45 named and 3 anonymous generated responses and 23
-// generated non-respondents. Feedback 10 (cm 5702, anonymous, one submission): one item and a trailing
-// page break; flora has completed it. Feedback 9 has an intro file, a file after submitting and one of
-// its label. `inflateFeedbackTotals` makes the reports tell more than they list, `refuseFeedbackPage`
-// makes the site refuse a page; answers of `mod_feedback_process_page` can be held (holds.mjs).
+// "Feedback corner" (57): flora (346, a student), hugo (347, a teacher) and five students who answered
+// feedback 9 enrolled. Feedback 9 (cm 5701, named, several submissions, separate groups): three pages,
+// its later items depending on the first page's answers (one on a label, so never shown); its 45 named
+// responses are first those of the five (`respondents`: olga 5711, quim 5712 and xavi 5713 of group
+// 571, yara 5714 and zoe 5715 of 572; olga, quim and yara with pictures, xavi's text answer with
+// markup), then 40 generated ones; 3 anonymous generated responses and 23 generated non-respondents
+// (every fourth from the second with a response under way). Its analysis gives fixed answers to the
+// rated item (902: "(2) Good" at 0.5, "(1) Fair" at 0), the check boxes (903, five choices), the info
+// item (913, one answer that isn't JSON) and the number (907: "1" and "2"), and holds back group 572.
+// Feedback 10 (cm 5702, anonymous, one
+// submission): one item and a trailing page break; flora has completed it. Feedback 9 has an intro
+// file, a file after submitting and one of its label. `inflateFeedbackTotals` makes the reports tell
+// more than they list, `refuseFeedbackPage` makes the site refuse a page; answers of
+// `mod_feedback_process_page` can be held (holds.mjs).
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
@@ -53,9 +60,14 @@ export function setFeedbackSiteAfterSubmit(state, feedbackId, url) {
     state.data.feedbacks.records[String(Number(feedbackId))].site_after_submit = url;
 }
 
-/** Until the next reset (or `delayFeedbackGroupPages(state, groupId, 0)`), the responses of that group answer `ms` later. */
+/** Until the next reset (or `delayFeedbackGroupPages(state, groupId, 0)`), the responses and the analysis of that group answer `ms` later. */
 export function delayFeedbackGroupPages(state, groupId, ms) {
     state.data.feedbacks.groupDelays = { ...state.data.feedbacks.groupDelays, [Number(groupId)]: Number(ms) };
+}
+
+/** How many delayed pages of responses the site has answered since the last reset. */
+export function feedbackDelayedPagesAnswered(state) {
+    return state.data.feedbacks.delayedAnswered ?? 0;
 }
 
 /** Waits the delay set for the group's responses, if any. */
@@ -63,6 +75,7 @@ async function delayGroupPages(state, groupId) {
     const ms = state.data.feedbacks.groupDelays?.[groupId] ?? 0;
     if (ms > 0) {
         await new Promise((resolve) => setTimeout(resolve, ms));
+        state.data.feedbacks.delayedAnswered = feedbackDelayedPagesAnswered(state) + 1;
     }
 }
 
@@ -272,14 +285,20 @@ function answersOf(feedback, responses) {
  */
 function responsesOf(state, module, feedback, groupId) {
     const generated = feedback.generated;
-    const named = Array.from({ length: generated.named }, (_, index) => ({
+    const groupsOf = (username) => state.data.groups.groups.filter((group) => group.members.includes(username)).map((group) => group.id);
+    const respondents = (feedback.respondents ?? []).map((entry) => {
+        const user = state.findUser(entry.username);
+
+        return { ...entry, userid: user.id, fullname: `${user.firstname} ${user.lastname}`, groups: groupsOf(entry.username) };
+    });
+    const named = respondents.concat(Array.from({ length: generated.named }, (_, index) => ({
         id: 9000 + index + 1,
         userid: 4000 + index + 1,
         fullname: `Respondent ${index + 1}`,
         groupid: 571 + (index % 2),
         timemodified: FEEDBACKS_TIME + index,
         values: { 901: String(1 + (index % 2)), 902: String(1 + (index % 3 === 0 ? 1 : 0)), 903: '1|3' },
-    }));
+    })));
     const anonymous = Array.from({ length: generated.anonymous }, (_, index) => ({
         id: 9500 + index + 1,
         groupid: 571,
@@ -288,9 +307,8 @@ function responsesOf(state, module, feedback, groupId) {
     }));
     const own = feedbackCompleted(state).filter((entry) => entry.feedbackid === module.instance).map((entry) => {
         const user = state.findUser(entry.username);
-        const groups = state.data.groups.groups.filter((group) => group.members.includes(entry.username)).map((group) => group.id);
 
-        return { ...entry, userid: user.id, fullname: `${user.firstname} ${user.lastname}`, groups };
+        return { ...entry, userid: user.id, fullname: `${user.firstname} ${user.lastname}`, groups: groupsOf(entry.username) };
     });
     // A named feedback (anonymous 2) lists its people's responses with their names.
     own.forEach((entry) => (feedback.anonymous === 2 ? named.push(entry) : anonymous.push({ ...entry, userid: undefined, fullname: undefined })));
@@ -550,18 +568,21 @@ export const functions = {
 
     /**
      * The analysis of the finished responses (of group `groupid` when given): for each item that takes
-     * an answer, its answers (a multichoice's per choice, as JSON); fewer than two in a group are held
-     * back with a warning, as sites do.
+     * an answer, its answers (a multichoice's per choice, as JSON), or those the fixture's `analysis`
+     * gives it; fewer than two in a group, or a group the fixture names, are held back with a warning,
+     * as sites do.
      */
     mod_feedback_get_analysis: returns({
         completedcount: 'int', itemscount: 'int', itemsdata: [{ item: ITEM, data: ['raw'] }], warnings: WARNINGS,
-    }, (params, { state, user }) => {
+    }, async (params, { state, user }) => {
         requireParams(params, ['feedbackid']);
         const { module, feedback } = openFeedback(state, user, params.feedbackid);
         const { named, anonymous } = responsesOf(state, module, feedback, params.groupid);
         const responses = [...named, ...anonymous];
         const items = feedback.items.map((item, index) => ({ item, position: index + 1 })).filter(({ item }) => !NO_VALUE_TYPES.includes(item.typ));
-        if (Number(params.groupid) && responses.length < 2) {
+        await delayGroupPages(state, Number(params.groupid ?? 0));
+        const fixed = feedback.analysis ?? {};
+        if (Number(params.groupid) && (responses.length < 2 || fixed.insufficientGroups?.includes(Number(params.groupid)))) {
             return {
                 completedcount: responses.length, itemscount: items.length, itemsdata: [],
                 warnings: [{ item: 'feedback', itemid: module.instance, warningcode: 'insufficientresponsesforthisgroup',
@@ -574,13 +595,13 @@ export const functions = {
             itemscount: items.length,
             itemsdata: items.map(({ item, position }) => {
                 const answers = responses.map((response) => response.values[String(item.id)]).filter((value) => value !== undefined);
-                const data = item.typ === 'multichoice' || item.typ === 'multichoicerated'
+                const data = fixed.answers?.[String(item.id)] ?? (item.typ === 'multichoice' || item.typ === 'multichoicerated'
                     ? choicesOf(item).map((answertext, index) => {
                         const answercount = answers.filter((value) => String(value).split('|').includes(String(index + 1))).length;
 
                         return JSON.stringify({ answertext, answercount, quotient: answers.length ? answercount / answers.length : 0 });
                     })
-                    : answers.map(String);
+                    : answers.map(String));
 
                 return { item: itemRecord(module.instance, item, position), data };
             }),
@@ -648,13 +669,14 @@ export const functions = {
             .map((username) => state.findUser(username))
             .filter((member) => member && !isTeacher(member) && inGroup(member.username))
             .filter((member) => !feedbackCompleted(state).some((entry) => entry.feedbackid === module.instance && entry.username === member.username))
+            .filter((member) => !(feedback.respondents ?? []).some((entry) => entry.username === member.username))
             .map((member) => ({
                 courseid: courseId, userid: member.id, fullname: `${member.firstname} ${member.lastname}`,
                 started: Boolean(feedbackUnfinished(state, member.username, module.instance)),
             }));
         const generated = Array.from({ length: feedback.generated.nonrespondents }, (_, index) => index)
             .filter((index) => !groupId || 571 + (index % 2) === groupId)
-            .map((index) => ({ courseid: courseId, userid: 4500 + index + 1, fullname: `Absentee ${index + 1}`, started: false }));
+            .map((index) => ({ courseid: courseId, userid: 4500 + index + 1, fullname: `Absentee ${index + 1}`, started: index % 4 === 1 }));
         const users = [...own, ...generated];
 
         return {

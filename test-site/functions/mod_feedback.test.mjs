@@ -1,7 +1,7 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import {
-    delayFeedbackGroupPages, failFeedbackNonRespondentsPage, feedbackCompleted, feedbackUnfinished, inflateFeedbackTotals, setFeedbackSiteAfterSubmit,
+    delayFeedbackGroupPages, failFeedbackNonRespondentsPage, feedbackCompleted, feedbackDelayedPagesAnswered, feedbackUnfinished, inflateFeedbackTotals, setFeedbackSiteAfterSubmit,
 } from './mod_feedback.mjs';
 
 const site = useTestSite();
@@ -57,9 +57,19 @@ describe('feedback reports', () => {
         const page = async (number) => call('mod_feedback_get_responses_analysis', { feedbackid: 9, groupid: 0, page: number, perpage: 20 }, 'hugo');
 
         expect(await page(0)).toMatchObject({ attempts: { length: 20 }, anonattempts: [{ id: 9501, number: 1 }, {}, {}] });
+        expect((await page(0)).attempts.slice(0, 6).map(({ id, userid, fullname }) => [id, userid, fullname])).toEqual([
+            [9101, 5711, 'Olga Prieto'], [9102, 5712, 'Quim Serra'], [9103, 5713, 'Xavi Llorens'], [9104, 5714, 'Yara Méndez'],
+            [9105, 5715, 'Zoe Abril'], [9001, 4001, 'Respondent 1'],
+        ]);
+        // Answers are sent as people typed them, markup included.
+        expect((await page(0)).attempts[2].responses).toContainEqual(expect.objectContaining({ id: 906, printval: expect.stringContaining('<script>') }));
         expect(await page(2)).toMatchObject({ totalattempts: 45, totalanonattempts: 3, attempts: { length: 5 }, anonattempts: [] });
         expect((await call('mod_feedback_get_non_respondents', { feedbackid: 9, groupid: 0, page: 1, perpage: 20 }, 'hugo')))
             .toMatchObject({ total: 24, users: { length: 4 } });
+        // The respondents aren't among the non-respondents; some of these have a response under way.
+        const nonRespondents = (await call('mod_feedback_get_non_respondents', { feedbackid: 9, groupid: 0, page: 0, perpage: 20 }, 'hugo')).users;
+        expect(nonRespondents.slice(0, 4).map(({ fullname, started }) => [fullname, started]))
+            .toEqual([['Flora Feedback', false], ['Absentee 1', false], ['Absentee 2', true], ['Absentee 3', false]]);
 
         inflateFeedbackTotals(site.state, 10);
         expect(await page(3)).toMatchObject({ attempts: [], anonattempts: [], totalattempts: 55, totalanonattempts: 13 });
@@ -73,6 +83,7 @@ describe('feedback reports', () => {
         const [lateTime, promptTime] = await Promise.all([late, prompt]);
         expect(lateTime).toBeGreaterThanOrEqual(300);
         expect(promptTime).toBeLessThan(lateTime);
+        expect(feedbackDelayedPagesAnswered(site.state)).toBe(1);
 
         failFeedbackNonRespondentsPage(site.state, 1);
         const nonRespondents = (number) => call('mod_feedback_get_non_respondents', { feedbackid: 9, groupid: 0, page: number, perpage: 20 }, 'hugo');
@@ -93,5 +104,12 @@ describe('feedback reports', () => {
         expect((await call('mod_feedback_get_analysis', { feedbackid: 9 }, 'hugo'))).toMatchObject({ completedcount: 48, itemscount: 10 });
         expect((await call('mod_feedback_get_analysis', { feedbackid: 9, groupid: 999 }, 'hugo')).warnings)
             .toEqual([expect.objectContaining({ warningcode: 'insufficientresponsesforthisgroup' })]);
+        // The fixture holds back group 572 and gives some items their answers.
+        expect((await call('mod_feedback_get_analysis', { feedbackid: 9, groupid: 572 }, 'hugo')))
+            .toMatchObject({ completedcount: 22, itemsdata: [], warnings: [{ warningcode: 'insufficientresponsesforthisgroup' }] });
+        const { itemsdata } = await call('mod_feedback_get_analysis', { feedbackid: 9, groupid: 571 }, 'hugo');
+        expect(itemsdata.map(({ item, data }) => [item.id, data.length])).toEqual([
+            [901, 2], [902, 2], [903, 5], [911, 0], [912, 3], [913, 2], [906, 2], [907, 2], [909, 1], [910, 0],
+        ]);
     });
 });

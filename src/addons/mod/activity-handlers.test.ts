@@ -88,6 +88,11 @@ import { AddonModWikiIndexLinkHandler } from './wiki/services/handlers/index-lin
 import { AddonModWikiListLinkHandler } from './wiki/services/handlers/list-link';
 import { AddonModWikiModuleHandler } from './wiki/services/handlers/module';
 import { AddonModWikiPrefetchHandler } from './wiki/services/handlers/prefetch';
+import { AddonModFeedbackIndexComponent } from './feedback/components/index/index';
+import { AddonModFeedbackIndexLinkHandler } from './feedback/services/handlers/index-link';
+import { AddonModFeedbackListLinkHandler } from './feedback/services/handlers/list-link';
+import { AddonModFeedbackModuleHandler } from './feedback/services/handlers/module';
+import { AddonModFeedbackPrefetchHandler } from './feedback/services/handlers/prefetch';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -188,6 +193,11 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModWiki', modName: 'wiki', module: AddonModWikiModuleHandler, prefetch: AddonModWikiPrefetchHandler,
         index: AddonModWikiIndexComponent, rowOpensPage: true, indexLink: AddonModWikiIndexLinkHandler, instanceParam: 'wid',
         listLink: AddonModWikiListLinkHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModFeedback', modName: 'feedback', module: AddonModFeedbackModuleHandler, prefetch: AddonModFeedbackPrefetchHandler,
+        index: AddonModFeedbackIndexComponent, rowOpensPage: true, indexLink: AddonModFeedbackIndexLinkHandler,
+        listLink: AddonModFeedbackListLinkHandler, needsFileDownloads: false,
     },
 ];
 

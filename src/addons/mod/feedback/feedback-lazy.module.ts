@@ -9,10 +9,11 @@ const respondentsPage = (): Promise<Type<unknown>> =>
 const attemptPage = (): Promise<Type<unknown>> => import('./pages/attempt/attempt').then((m) => m.AddonModFeedbackAttemptPage);
 
 /**
- * The feedback's pages below "mod_feedback": its form and its reports, a response on a page of its own
+ * The feedback's pages below "mod_feedback": its index, its form and its reports, a response on a page of its own
  * on phones and beside the respondents on tablets.
  */
 const routes: Routes = [
+    { path: ':courseId/:cmId', loadComponent: () => import('./pages/index/index').then((m) => m.AddonModFeedbackIndexPage) },
     { path: ':courseId/:cmId/form', loadChildren: () => import('./pages/form/form.module').then((m) => m.AddonModFeedbackFormPageModule) },
     {
         path: ':courseId/:cmId/nonrespondents',

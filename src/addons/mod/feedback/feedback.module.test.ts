@@ -7,6 +7,7 @@ import { AddonModFeedbackModule } from './feedback.module';
 import { AddonModFeedbackProvider } from './services/feedback';
 import { AddonModFeedbackHelperProvider } from './services/feedback-helper';
 import { AddonModFeedbackOfflineProvider } from './services/feedback-offline';
+import { AddonModFeedbackSyncProvider } from './services/feedback-sync';
 
 const site = useTestSite();
 
@@ -15,7 +16,7 @@ describe('the feedback module', () => {
         await startAppWithModule(AddonModFeedbackModule);
 
         expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
-            .toContainEqual([AddonModFeedbackProvider, AddonModFeedbackOfflineProvider, AddonModFeedbackHelperProvider]);
+            .toContainEqual([AddonModFeedbackProvider, AddonModFeedbackOfflineProvider, AddonModFeedbackHelperProvider, AddonModFeedbackSyncProvider]);
     });
 
     it('gives a new site database the table of pages answered offline, keyed by feedback and page, kept when cached data is deleted', async () => {

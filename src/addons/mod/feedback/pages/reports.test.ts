@@ -12,8 +12,9 @@ import { AddonModFeedbackAttemptPage } from './attempt/attempt';
 import { AddonModFeedbackNonRespondentsPage } from './nonrespondents/nonrespondents';
 import { AddonModFeedbackRespondentsPage } from './respondents/respondents';
 
-// "Feedback corner" (57): feedback 9 (cm 5701) with 45 named responses (9001…, groups 571 and 572 by
-// turns: 23 and 22), 3 anonymous ones (9501…, group 571) and 24 non-respondents; hugo sees the reports.
+// "Feedback corner" (57): feedback 9 (cm 5701) with 45 named responses (course users 9101…9105: three
+// in group 571, 9104 and 9105 in 572; then 9001…, groups 571 and 572 by turns: 23 and 22 in all), 3
+// anonymous ones (9501…, group 571) and 24 non-respondents; hugo sees the reports.
 const site = useTestSite();
 const CM = 5701;
 
@@ -88,7 +89,7 @@ describe('respondents page', () => {
         await page.loadAttempts();
         await page.loadAttempts();
 
-        expect(page.responses.responses.attempts.map((attempt) => attempt.id)).toEqual(range(9001, 45));
+        expect(page.responses.responses.attempts.map((attempt) => attempt.id)).toEqual([...range(9101, 5), ...range(9001, 40)]);
         expect(page.responses.anonResponses.attempts.map((attempt) => attempt.id)).toEqual([9501, 9502, 9503]);
         expect([page.responses.responses.canLoadMore, page.loadingMore, page.loaded]).toEqual([false, false, true]);
         expect(wsCalls(site, 'mod_feedback_get_responses_analysis').map((params) => params.page)).toEqual(['0', '1', '2']);
@@ -103,7 +104,7 @@ describe('respondents page', () => {
         await late;
 
         expect(page.selectedGroup).toBe(572);
-        expect(page.responses.responses.attempts.map((attempt) => attempt.id)).toEqual(range(0, 20).map((index) => 9002 + 2 * index));
+        expect(page.responses.responses.attempts.map((attempt) => attempt.id)).toEqual([9104, 9105, ...range(0, 18).map((index) => 9002 + 2 * index)]);
         expect(page.responses.anonResponses.attempts).toEqual([]);
     });
 

@@ -7,9 +7,10 @@ import { mockSingleton } from '@testing/utils';
 import { AddonModFeedbackOfflineSchema } from './database/feedback';
 import { AddonModFeedbackHelper } from './feedback-helper';
 
-// "Feedback corner" (57): feedback 9 (cm 5701) with 45 named responses of people who aren't site
-// users (ids 9001…), 3 anonymous ones (9501…), and flora (346, a student with a picture) among the
-// non-respondents; hugo (a teacher) sees the reports.
+// "Feedback corner" (57): feedback 9 (cm 5701) with 45 named responses, the first five of course
+// users (9101…: olga, quim and yara with pictures of their own, xavi and zoe without), then 40 of
+// people who aren't site users (9001…), 3 anonymous ones (9501…), and flora (346, a student with a
+// picture) among the non-respondents; hugo (a teacher) sees the reports.
 const site = useTestSite();
 const CM = 5701;
 let siteId = '';
@@ -28,12 +29,15 @@ describe('feedback reports with pictures', () => {
         expect(result.total).toBe(24);
     });
 
-    it('keeps a page of responses whose profiles fail, anonymous ones without pictures', async () => {
+    it('gives the responses the pictures of the profiles read, keeps those whose profiles fail, anonymous ones without pictures', async () => {
         const result = await AddonModFeedbackHelper.getResponsesAnalysis(9, { cmId: CM, page: 0 });
+        const own = expect.stringMatching(/\/user\/icon\/boost\/f1\?rev=\d+$/);
+        const theme = expect.stringMatching(/\/u\/f1$/);
 
-        expect(result.attempts.map((attempt) => [attempt.id, attempt.profileimageurl])).toEqual(
-            Array.from({ length: 20 }, (_, index) => [9001 + index, undefined]),
-        );
+        expect(result.attempts.map((attempt) => [attempt.id, attempt.profileimageurl])).toEqual([
+            [9101, own], [9102, own], [9103, theme], [9104, own], [9105, theme],
+            ...Array.from({ length: 15 }, (_, index) => [9001 + index, undefined]),
+        ]);
         expect(result.anonattempts.map((attempt) => [attempt.id, 'profileimageurl' in attempt])).toEqual([[9501, false], [9502, false], [9503, false]]);
     });
 });

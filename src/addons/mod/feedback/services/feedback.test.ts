@@ -178,7 +178,7 @@ describe('reports of a teacher', () => {
         const all = await AddonModFeedback.getAllResponsesAnalysis(9, { cmId: CM });
 
         expect(all).toMatchObject({ page: 2, totalattempts: 45, totalanonattempts: 3 });
-        expect(all.attempts.map((attempt) => attempt.id)).toEqual(Array.from({ length: 45 }, (_, index) => 9001 + index));
+        expect(all.attempts.map((attempt) => attempt.id)).toEqual([9101, 9102, 9103, 9104, 9105, ...Array.from({ length: 40 }, (_, index) => 9001 + index)]);
         expect(all.anonattempts.map((attempt) => attempt.id)).toEqual([9501, 9502, 9503]);
         expect(wsCalls(site, 'mod_feedback_get_responses_analysis')).toEqual([0, 1, 2].map((page) =>
             ({ feedbackid: '9', groupid: '0', page: String(page), perpage: '20' })));

@@ -13,6 +13,7 @@ import type { AddonModFeedbackActivityRecord, AddonModFeedbackNonRespondentRecor
 @Component({
     selector: 'page-addon-mod-feedback-nonrespondents',
     templateUrl: 'nonrespondents.html',
+    styleUrl: 'nonrespondents.scss',
     imports: [CoreSharedModule],
 })
 export class AddonModFeedbackNonRespondentsPage implements OnInit {

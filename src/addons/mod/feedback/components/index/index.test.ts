@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { CoreCourse, type CoreCourseModuleData } from '@features/course';
+import { startOnTestSite, textOf } from '@features/course/components/course-components.testing';
+import { CoreCourseLogSchema } from '@features/course/services/database/log';
+import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { CoreEvents } from '@singletons/events';
+import { CoreSwiper } from '@singletons/swiper';
+import { useTestSite, wsCalls } from '@testing/site-session';
+import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
+import { startFeedbackResponse } from '../../../../../../test-site/functions/mod_feedback.mjs';
+import { AddonModFeedbackOfflineSchema } from '../../services/database/feedback';
+import { AddonModFeedback, AddonModFeedbackProvider } from '../../services/feedback';
+import { AddonModFeedbackSyncProvider } from '../../services/feedback-sync';
+import { AddonModFeedbackIndexComponent } from './index';
+
+// "Feedback corner" (57): "Course survey" (feedback 9, cm 5701, separate groups), answered by 48;
+// hugo (a teacher) sees its reports, flora (a student) may answer it.
+const site = useTestSite();
+
+type Rendered = RenderedTemplate<object> & { view: AddonModFeedbackIndexComponent };
+
+/** The feedback's screen for the user once loaded, on the tab given. */
+async function render(username: string, tab = 'overview'): Promise<Rendered> {
+    // The slides of the tab bar need a browser's style sheets.
+    vi.spyOn(CoreSwiper, 'initialize').mockReturnValue(undefined);
+    const injector = await startOnTestSite(site, username, '', [
+        { provide: CORE_SITE_SCHEMAS, useValue: [AddonModFeedbackOfflineSchema, CoreCourseLogSchema], multi: true },
+    ]);
+    const module = { ...CoreCourse.getSectionsModules(await CoreCourse.getSections(57)).find((entry) => entry.id === 5701) as CoreCourseModuleData, course: 57 };
+    site.state.log.splice(0);
+
+    const rendered = await renderTemplate(injector, '<addon-mod-feedback-index [module]="module" [courseId]="57" [tab]="tab" />', { module, tab },
+        [AddonModFeedbackIndexComponent]);
+    await vi.waitFor(async () => {
+        await rendered.detectChanges();
+        expect(componentOf<AddonModFeedbackIndexComponent>(rendered, 'addon-mod-feedback-index').tabsReady).toBe(true);
+    });
+    await rendered.detectChanges();
+
+    return Object.assign(rendered, { view: componentOf<AddonModFeedbackIndexComponent>(rendered, 'addon-mod-feedback-index') });
+}
+
+describe('a feedback\'s screen', () => {
+    it('gives a student the button to answer at the start, or to go on from the page the site resumes at', async () => {
+        let { element } = await render('flora');
+        await vi.waitFor(() => expect(textOf(element.querySelector('.addon-mod_feedback-answer'))).toBe('Answer the questions'));
+        expect(element.querySelector('.addon-mod_feedback-counts')).toBeNull();
+
+        // Pages 1 hides for these answers: the site resumes at page 2.
+        startFeedbackResponse(site.state, 'flora', 9, { 901: '2', 903: '3', 911: 'Flora' });
+        ({ element } = await render('flora'));
+        await vi.waitFor(() => expect(textOf(element.querySelector('.addon-mod_feedback-answer'))).toBe('Continue answering the questions'));
+    });
+
+    it('opens the overview for a student whose route asks for the analysis', async () => {
+        const { view } = await render('flora', 'analysis');
+
+        expect([view.tab, view.showAnalysis, view.firstSelectedTab]).toEqual(['overview', false, 0]);
+        expect(wsCalls(site, 'mod_feedback_get_analysis')).toEqual([]);
+    });
+
+    it('shows no analysis tab, counts, mode nor buttons for a feedback without questions', async () => {
+        const record = site.state.data.feedbacks.records['9'];
+        record.items = record.items.filter((item: { typ: string }) => item.typ === 'label');
+        const { view, element } = await render('hugo');
+
+        expect([view.access?.isempty, view.showAnalysis, view.tabsLoaded.overview]).toEqual([true, false, true]);
+        expect([element.querySelector('.addon-mod_feedback-counts'), element.querySelector('.addon-mod_feedback-mode')]).toEqual([null, null]);
+        expect(element.querySelector('.addon-mod_feedback-preview, .addon-mod_feedback-answer')).toBeNull();
+    });
+
+    it('ends showing the counts of the last group chosen when an earlier group answers late', async () => {
+        const { view } = await render('hugo');
+        expect(view.completedCount).toBe(48);
+
+        // Group 571's analysis is held until group 572's has been shown.
+        let release = (): void => undefined;
+        const read = AddonModFeedback.getAnalysis.bind(AddonModFeedback.instance);
+        vi.spyOn(AddonModFeedback.instance, 'getAnalysis').mockImplementation(async (id, options) => {
+            const answer = await read(id, options);
+            if (options?.groupId === 571) {
+                await new Promise<void>((resolve) => (release = resolve));
+            }
+
+            return answer;
+        });
+        const late = view.setGroup(571);
+        await vi.waitFor(() => expect(wsCalls(site, 'mod_feedback_get_analysis').some((params) => params.groupid === '571')).toBe(true));
+        await view.setGroup(572);
+        release();
+        await late;
+
+        expect([view.group, view.completedCount]).toEqual([572, 22]);
+    });
+
+    it('reads again after a response of this feedback, on the tab the form names; not after another feedback\'s', async () => {
+        const { view } = await render('hugo');
+
+        CoreEvents.trigger(AddonModFeedbackProvider.FORM_SUBMITTED, { feedbackId: 10, tab: 'analysis', offline: false }, view.siteId);
+        CoreEvents.trigger(AddonModFeedbackSyncProvider.AUTO_SYNCED, { feedbackId: 10, warnings: [] }, view.siteId);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect([view.loaded, view.tab, view.tabsLoaded]).toEqual([true, 'overview', { overview: true, analysis: false }]);
+
+        CoreEvents.trigger(AddonModFeedbackProvider.FORM_SUBMITTED, { feedbackId: 9, tab: 'analysis', offline: true }, view.siteId);
+        await vi.waitFor(() => expect([view.tab, view.tabsLoaded.analysis, view.items.length > 0]).toEqual(['analysis', true, true]));
+    });
+});
