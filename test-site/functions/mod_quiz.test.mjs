@@ -440,7 +440,7 @@ describe('questions answered by typing', () => {
         expect(names(simple)).toEqual([`input ${prefix(3)}:sequencecheck`, `input ${prefix(3)}unit`, `input ${prefix(3)}unit`, `input ${prefix(3)}answer`]);
         expect(numerical.html).toContain(`<label class="accesshide" for="${prefix(1)}unit">Unit</label>`);
         expect(simple.html).toContain(`<label for="${prefix(3)}unit0">s</label>`);
-        expect(inline.html).toMatch(new RegExp(`<div class="qtext"><p>The powerhouse of the cell is the <input type="text" name="${prefix(4)}answer"`));
+        expect(inline.html).toContain(`<div class="qtext"><p>The powerhouse of the cell is the <label class="accesshide" for="${prefix(4)}answer">Answer</label><input type="text" name="${prefix(4)}answer"`);
         expect(plain.html).toMatch(/<\/div><div class="ablock form-inline"><label for="[^"]+">Answer:<\/label>/);
     });
 
@@ -458,7 +458,7 @@ describe('questions answered by typing', () => {
         ]);
         expect(review[1].html).toContain('class="form-control d-inline partiallycorrect" value="6" readonly="readonly" /> <i class="icon fa fa-check-square');
         expect(review[2].html).toContain('class="form-control d-inline incorrect" value="90" readonly="readonly" /> <i class="icon fa fa-remove');
-        expect(review[3].html).toMatch(/<div class="qtext"><p>The powerhouse of the cell is the <input [^>]*class="form-control d-inline correct"/);
+        expect(review[3].html).toMatch(/<div class="qtext"><p>The powerhouse of the cell is the <label [^>]*>Answer<\/label><input [^>]*class="form-control d-inline correct"/);
         expect(review[0].html).toContain('disabled="disabled"');
     });
 });

@@ -86,7 +86,9 @@ function fieldHtml(question, prefix, answers, review) {
 
 /** The text of the question: a short answer's field in place of "[[answer]]" when it is inline. */
 export function typedTextHtml(question, prefix, answers, { review = false } = {}) {
-    return question.inline ? question.text.replace('[[answer]]', fieldHtml(question, prefix, answers, review)) : question.text;
+    return question.inline
+        ? question.text.replace('[[answer]]', `<label class="accesshide" for="${prefix}answer">Answer</label>${fieldHtml(question, prefix, answers, review)}`)
+        : question.text;
 }
 
 /** The answer block under the text: the field with its label and the unit control in its place (nothing for an inline field). */

@@ -1,7 +1,8 @@
-import { Component, ElementRef, OnInit, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnInit, inject } from '@angular/core';
 
 import { CoreQuestionBaseComponent, type CoreQuestionDrawnQuestion } from '@features/question';
 import { CoreTextUtils } from '@services/utils/text';
+import { turnOffAutocorrection } from '../../classes/text-fields';
 
 /**
  * A question answered by a number (calculated, calculated simple, numerical): its text, the answer
@@ -15,7 +16,7 @@ import { CoreTextUtils } from '@services/utils/text';
     styleUrl: 'calculated.scss',
     standalone: false,
 })
-export class AddonQtypeCalculatedComponent extends CoreQuestionBaseComponent implements OnInit {
+export class AddonQtypeCalculatedComponent extends CoreQuestionBaseComponent implements OnInit, AfterViewInit {
 
     calcQuestion?: CoreQuestionDrawnQuestion;
 
@@ -26,6 +27,10 @@ export class AddonQtypeCalculatedComponent extends CoreQuestionBaseComponent imp
     ngOnInit(): void {
         this.initCalculatedComponent();
         this.calcQuestion = this.question;
+    }
+
+    ngAfterViewInit(): void {
+        turnOffAutocorrection(this.hostElement).catch((error) => this.logger.warn('Could not turn off autocorrection', error));
     }
 
     /** A label of the site as plain text. */

@@ -1,7 +1,8 @@
-import { Component, ElementRef, OnInit, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnInit, inject } from '@angular/core';
 
 import { CoreQuestionBaseComponent, CoreQuestionHelper, type CoreQuestionDrawnQuestion } from '@features/question';
 import { correctnessLabel } from '../../calculated/component/calculated';
+import { turnOffAutocorrection } from '../../classes/text-fields';
 
 /**
  * A short-answer question: its text and a one-line answer field under the site's name, or, when the
@@ -14,7 +15,7 @@ import { correctnessLabel } from '../../calculated/component/calculated';
     styleUrl: 'shortanswer.scss',
     standalone: false,
 })
-export class AddonQtypeShortAnswerComponent extends CoreQuestionBaseComponent implements OnInit {
+export class AddonQtypeShortAnswerComponent extends CoreQuestionBaseComponent implements OnInit, AfterViewInit {
 
     textQuestion?: CoreQuestionDrawnQuestion;
 
@@ -27,6 +28,10 @@ export class AddonQtypeShortAnswerComponent extends CoreQuestionBaseComponent im
     ngOnInit(): void {
         this.initInputTextComponent();
         this.textQuestion = this.question;
+    }
+
+    ngAfterViewInit(): void {
+        turnOffAutocorrection(this.hostElement).catch((error) => this.logger.warn('Could not turn off autocorrection', error));
     }
 
     /** The key of the text that names a correctness icon. */
