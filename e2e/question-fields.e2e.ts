@@ -165,6 +165,14 @@ describe('questions of selects and fields in a review', () => {
         expect(await screen.question(3).locator('.feedbackspan.accesshide').allTextContents())
             .toEqual(['The mitochondrion is the power plant.', 'Ribosomes build proteins.']);
         expect(await gaps.nth(0).isDisabled()).toBe(true);
+
+        // A tap on a gap's icon opens its feedback.
+        await screen.question(3).getByRole('img', { name: 'Correct', exact: true }).click();
+        const viewer = page.locator('page-core-viewer-text');
+        await expect.poll(() => viewer.locator('.core-viewer-text-content').innerText()).toBe('The mitochondrion is the power plant.');
+        expect(await viewer.locator('ion-title').innerText()).toBe('Feedback');
+        await viewer.getByRole('button', { name: 'Close' }).click();
+        await viewer.waitFor({ state: 'detached' });
     });
 
     it('have no serious accessibility violation, in light and dark', async () => {

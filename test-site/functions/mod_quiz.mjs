@@ -23,8 +23,12 @@
 // help icon), 22 (finished 60 s past it, awaiting grading), 23 (finished, its review refused as
 // "noreview") and 24 (in progress, its review open) and the teacher's finished preview 27; quiz 92
 // (cm 8592, graded out of 100) and quiz 93 (cm 8593, its grade its total of marks, 2), each with a
-// finished attempt of the student (25, 26: 1 of 2 marks); `stepQuizQuestion` moves a
-// question's sequence check on while it stays to do. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
+// finished attempt of the student (25, 26: 1 of 2 marks); in "Typed answers", drawn by
+// ./quiz-questions-typed.mjs: quiz 94 (cm 8594, numbers with a unit select after and before the field,
+// one with unit radios and its settings left out, on its first page; an inline and a plain short answer on
+// its second) and quiz 95 (cm 8595, offline attempts, deferred feedback: a number whose unit is typed and
+// graded, a short answer and a calculated question with a unit select) with the student's attempt 37 in
+// progress; `stepQuizQuestion` moves a question's sequence check on while it stays to do. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
 // wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on
 // an attempt changed offline (`timemodifiedoffline`), also wants "confirmdatasaved" "1".
 // `refuseQuizReviews` makes the site refuse every review with "noreview"; `endQuizAttemptsIn` moves
@@ -50,6 +54,7 @@ import { EXTERNAL_FILE } from './mod_testact.mjs';
 import { findUserById, listParam } from './core_user.mjs';
 import { choiceAnswerHtml } from './quiz-questions.mjs';
 import { FIELD_TYPES, fieldsComplete, fieldsRight, fieldsTextHtml, matchAnswerHtml } from './quiz-questions-fields.mjs';
+import { TYPED_TYPES, typedAnswerHtml, typedCorrectness, typedSettings, typedTextHtml } from './quiz-questions-typed.mjs';
 
 /** Time the fixture's quizzes were last changed. */
 const QUIZZES_TIME = 1738540800;
@@ -450,6 +455,15 @@ function finishAttempt(quiz, attempt) {
             sumgrades = sumgrades === null ? null : sumgrades + slotState.mark;
             continue;
         }
+        if (TYPED_TYPES.includes(question.type)) {
+            // A number with a wrong unit earns half the marks.
+            const correctness = typedCorrectness(question, slotState.answers);
+            const states = { correct: 'gradedright', partiallycorrect: 'gradedpartial', incorrect: 'gradedwrong' };
+            slotState.state = !given ? 'gaveup' : states[correctness];
+            slotState.mark = !given ? 0 : { correct: 1, partiallycorrect: 0.5, incorrect: 0 }[correctness] * question.maxmark;
+            sumgrades = sumgrades === null ? null : sumgrades + slotState.mark;
+            continue;
+        }
         if (question.right === undefined) {
             slotState.state = given ? 'needsgrading' : 'gaveup';
             if (given) {
@@ -483,8 +497,11 @@ function answerHtml(question, prefix, answers, readOnly) {
         case 'randomsamatch':
             return matchAnswerHtml(question, prefix, answers, { readOnly, review: readOnly });
         case 'shortanswer':
-            return `<div class="ablock form-inline"><label for="${prefix}answer">Answer:</label><span class="answer"><input type="text" name="${prefix}answer"`
-                + ` value="${escapeHtml(answers.answer ?? '')}" id="${prefix}answer" size="30" class="form-control d-inline"${readOnly ? ' readonly="readonly"' : ''} /></span></div>`;
+        case 'calculated':
+        case 'calculatedsimple':
+        case 'numerical':
+            // A review reads the field read only, marked by its correctness.
+            return typedAnswerHtml(question, prefix, answers, { review: readOnly });
         case 'essay':
             return `<div class="ablock"><div class="answer"><div class="qtype_essay_editor qtype_essay_response"><textarea name="${prefix}answer" id="${prefix}answer_id"`
                 + ` rows="10" cols="60"${readOnly ? ' readonly="readonly"' : ''}>${escapeHtml(answers.answer ?? '')}</textarea>`
@@ -513,7 +530,8 @@ function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
     const slotState = attempt.slots[String(slot)] ?? { answers: {}, sequencecheck: 1, state: 'todo' };
     const prefix = `q${attempt.uniqueid}:${slot}_`;
     const inText = question.type === 'gapselect' || question.type === 'multianswer';
-    const text = inText ? fieldsTextHtml(question, prefix, slotState.answers, number, { readOnly: review, review }) : question.text;
+    const text = inText ? fieldsTextHtml(question, prefix, slotState.answers, number, { readOnly: review, review })
+        : (TYPED_TYPES.includes(question.type) ? typedTextHtml(question, prefix, slotState.answers, { review }) : question.text);
     // An embedded-answers question answered in part says so inside its formulation.
     const validation = question.type === 'multianswer' && slotState.state === 'invalid' && !review
         ? '<div class="validationerror">Please complete your answer.</div>' : '';
@@ -558,7 +576,7 @@ function questionRecords(quiz, attempt, slots, { html = true, review = false, si
             blockedbyprevious: false,
             ...(review && slotState.mark !== undefined ? { mark: slotState.mark.toFixed(2) } : {}),
             maxmark: question.maxmark,
-            settings: JSON.stringify(question.settings ?? {}),
+            ...typedSettings(question),
         };
     });
 }

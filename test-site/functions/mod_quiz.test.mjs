@@ -25,7 +25,7 @@ describe('quizzes', () => {
         expect(practice.map(({ id, coursemodule, navmethod, timelimit }) => [id, coursemodule, navmethod, timelimit]))
             .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0], [53, 8513, 'free', 3600], [54, 8514, 'free', 0], [55, 8515, 'sequential', 0],
                 [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800], [77, 8577, 'free', 0], [78, 8578, 'free', 0],
-                [91, 8591, 'free', 600], [92, 8592, 'free', 0], [93, 8593, 'free', 0]]);
+                [91, 8591, 'free', 600], [92, 8592, 'free', 0], [93, 8593, 'free', 0], [94, 8594, 'free', 0], [95, 8595, 'free', 0]]);
         expect(practice[0]).not.toHaveProperty('questiondecimalpoints');
         expect(practice[0]).not.toHaveProperty('password');
         expect(biology.map(({ id, coursemodule, name }) => [id, coursemodule, name])).toEqual([[1, 25, 'Cell quiz'], [2, 31, 'Final quiz']]);
@@ -429,5 +429,49 @@ describe('questions answered by selects and fields', () => {
         const [question] = (await call('mod_quiz_get_attempt_data', { attemptid: 40, page: 0, preflightdata: password('') })).questions;
 
         expect([question.sequencecheck, question.state]).toEqual([2, 'todo']);
+    });
+});
+
+describe('questions answered by typing', () => {
+    // Quiz 94 of "Typed answers": numbers with a unit select after and before the field and one with
+    // unit radios before it and no settings; an inline and a plain short answer on its second page.
+    const start = async () => (await call('mod_quiz_start_attempt', { quizid: 94 })).attempt;
+    const page = async (attemptid, number) => (await call('mod_quiz_get_attempt_data', { attemptid, page: number })).questions;
+
+    it('draws the field with its unit select or radios where the site puts them, the settings sent or left out', async () => {
+        const attempt = await start();
+        const prefix = (slot) => `q${attempt.uniqueid}:${slot}_`;
+        const [numerical, calculated, simple] = await page(attempt.id, 0);
+        const [inline, plain] = await page(attempt.id, 1);
+        const names = (question) => [...question.html.matchAll(/<(input|select) [^>]*name="([^"]+)"/g)].map(([, tag, name]) => `${tag} ${name}`);
+
+        expect([numerical.settings, calculated.settings, simple.settings]).toEqual([
+            '{"unitdisplay":"2","unitgradingtype":"1","unitsleft":"0"}', '{"unitdisplay":"2","unitgradingtype":"1","unitsleft":"1"}', undefined,
+        ]);
+        expect(names(numerical)).toEqual([`input ${prefix(1)}:sequencecheck`, `input ${prefix(1)}answer`, `select ${prefix(1)}unit`]);
+        expect(names(calculated)).toEqual([`input ${prefix(2)}:sequencecheck`, `select ${prefix(2)}unit`, `input ${prefix(2)}answer`]);
+        expect(names(simple)).toEqual([`input ${prefix(3)}:sequencecheck`, `input ${prefix(3)}unit`, `input ${prefix(3)}unit`, `input ${prefix(3)}answer`]);
+        expect(numerical.html).toContain(`<label class="accesshide" for="${prefix(1)}unit">Unit</label>`);
+        expect(simple.html).toContain(`<label for="${prefix(3)}unit0">s</label>`);
+        expect(inline.html).toContain(`<div class="qtext"><p>The powerhouse of the cell is the <label class="accesshide" for="${prefix(4)}answer">Answer</label><input type="text" name="${prefix(4)}answer"`);
+        expect(plain.html).toMatch(/<\/div><div class="ablock form-inline"><label for="[^"]+">Answer:<\/label>/);
+    });
+
+    it('grades a number with a wrong unit in part, and marks each field in the review with its icon', async () => {
+        const attempt = await start();
+        const prefix = (slot) => `q${attempt.uniqueid}:${slot}_`;
+        await call('mod_quiz_process_attempt', { attemptid: attempt.id, finishattempt: 1, data: Object.entries({
+            [`${prefix(1)}answer`]: '300000', [`${prefix(1)}unit`]: 'km', [`${prefix(2)}answer`]: '6', [`${prefix(2)}unit`]: '€',
+            [`${prefix(3)}answer`]: '90', [`${prefix(4)}answer`]: 'Mitochondrion',
+        }).map(([name, value]) => ({ name, value })) });
+        const review = (await call('mod_quiz_get_attempt_review', { attemptid: attempt.id })).questions;
+
+        expect(review.map(({ state, mark }) => [state, mark])).toEqual([
+            ['gradedright', '1.00'], ['gradedpartial', '0.50'], ['gradedwrong', '0.00'], ['gradedright', '1.00'], ['gaveup', '0.00'],
+        ]);
+        expect(review[1].html).toContain('class="form-control d-inline partiallycorrect" value="6" readonly="readonly" /> <i class="icon fa fa-check-square');
+        expect(review[2].html).toContain('class="form-control d-inline incorrect" value="90" readonly="readonly" /> <i class="icon fa fa-remove');
+        expect(review[3].html).toMatch(/<div class="qtext"><p>The powerhouse of the cell is the <label [^>]*>Answer<\/label><input [^>]*class="form-control d-inline correct"/);
+        expect(review[0].html).toContain('disabled="disabled"');
     });
 });

@@ -7,6 +7,10 @@ import { AddonQtypeMultiAnswerModule } from './multianswer/multianswer.module';
 import { AddonQtypeMultichoiceModule } from './multichoice/multichoice.module';
 import { AddonQtypeRandomSaMatchModule } from './randomsamatch/randomsamatch.module';
 import { AddonQtypeTrueFalseModule } from './truefalse/truefalse.module';
+import { AddonQtypeCalculatedModule } from './calculated/calculated.module';
+import { AddonQtypeCalculatedSimpleModule } from './calculatedsimple/calculatedsimple.module';
+import { AddonQtypeNumericalModule } from './numerical/numerical.module';
+import { AddonQtypeShortAnswerModule } from './shortanswer/shortanswer.module';
 
 /** The site's question types the app draws: one module each, registering its handler at start. */
 @NgModule({
@@ -18,6 +22,10 @@ import { AddonQtypeTrueFalseModule } from './truefalse/truefalse.module';
         AddonQtypeRandomSaMatchModule,
         AddonQtypeGapSelectModule,
         AddonQtypeMultiAnswerModule,
+        AddonQtypeCalculatedModule,
+        AddonQtypeCalculatedSimpleModule,
+        AddonQtypeNumericalModule,
+        AddonQtypeShortAnswerModule,
     ],
 })
 export class AddonQtypeModule {}

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { ElementRef } from '@angular/core';
 
+import { CoreHtmlSanitizer } from '@services/html-sanitizer';
+import { CoreTextUtils } from '@services/utils/text';
 import { CoreLogger } from '@singletons/logger';
 import { mockSingleton, resetTestInjector } from '@testing/utils';
 import { choiceQuestionHtml } from '../../../../../test-site/functions/quiz-questions.mjs';
+import { fieldsQuestionHtml } from '../../../../../test-site/functions/quiz-questions-fields.mjs';
 import { questionHtml } from '../../../../../test-site/questions.mjs';
 import { CoreQuestionHelper } from '../services/question-helper';
 import { CoreQuestionBaseComponent, type CoreQuestionDrawnQuestion } from './base-question-component';
@@ -108,7 +111,7 @@ describe('text with an input', () => {
         });
     });
 
-    it('rewrites the text of an inline input with the app\'s correctness classes and icons', () => {
+    it('rewrites the text of an inline input with the app\'s correctness classes', () => {
         const run = componentFor('<div class="qtext"><p>Paris is the capital of <input type="text" name="q1185:6_answer" value="France" class="correct"'
             + ' readonly> <i class="icon fa fa-check text-success" title="Correct"></i></p></div>');
 
@@ -116,7 +119,6 @@ describe('text with an input', () => {
 
         expect(run.question.input).toMatchObject({ isInline: true, readOnly: true, correctClass: 'core-question-correct' });
         expect(run.question.text).toContain('class="core-question-answer-correct"');
-        expect(run.question.text).toContain('<ion-icon name="fas-check" color="success"');
     });
 
     it('aborts without a text input named "answer"', () => {
@@ -124,6 +126,36 @@ describe('text with an input', () => {
 
         expect(run.component.initInputTextComponent()).toBeUndefined();
         expectAborted(run, 'Aborting because couldn\'t find input. 6');
+    });
+});
+
+describe('correctness icons of a text drawn through the sanitiser', () => {
+    const GAPSELECT = { type: 'gapselect', text: '<p>The [[1]] makes energy.</p>', choices: ['mitochondrion', 'ribosome'], right: { p1: '1' },
+        feedback: { p1: 'The mitochondrion is the power plant.' } };
+    const INLINE = '<div class="qtext"><p>Paris is the capital of <input type="text" name="q1185:6_answer" value="France" class="correct" readonly>'
+        + ' <i class="icon fa fa-check text-success" title="Correct"></i><span class="feedbackspan accesshide">Yes, France.</span></p></div>';
+
+    it.each<[string, string, (component: TestQuestionComponent) => HTMLElement | undefined, string]>([
+        ['a gap of a reviewed gap-select text', fieldsQuestionHtml({ usage: 1185, slot: 6, question: GAPSELECT, answers: { p1: '1' }, review: true }),
+            (component) => component.initOriginalTextComponent('.qtext'), 'The mitochondrion is the power plant.'],
+        ['an inline short answer', INLINE, (component) => component.initInputTextComponent(), 'Yes, France.'],
+    ])('open the feedback of %s once tapped, however often the text is treated', (_label, html, init, feedback) => {
+        const viewText = vi.fn(async () => undefined);
+        mockSingleton(CoreTextUtils, { viewText });
+        const run = componentFor(html);
+        init(run.component);
+        const shown = document.createElement('div');
+        shown.append(CoreHtmlSanitizer.sanitize(run.question.text ?? ''));
+        document.body.replaceChildren(shown);
+
+        CoreQuestionHelper.treatCorrectnessIconsClicks(shown, 'xbaModQuiz', 1301, 'module', 1301, 60);
+        CoreQuestionHelper.treatCorrectnessIconsClicks(shown, 'xbaModQuiz', 1301, 'module', 1301, 60);
+        const icons = Array.from(shown.querySelectorAll('ion-icon'));
+        icons.forEach((icon) => icon.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
+
+        expect(icons.map((icon) => [icon.getAttribute('name'), icon.getAttribute('aria-label'), icon.hasAttribute('tappable')]))
+            .toEqual([['fas-check', 'Correct', true]]);
+        expect(viewText.mock.calls).toEqual([['Feedback', feedback, expect.objectContaining({ component: 'xbaModQuiz', componentId: 1301 })]]);
     });
 });
 

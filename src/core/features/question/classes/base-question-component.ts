@@ -204,8 +204,9 @@ export abstract class CoreQuestionBaseComponent<T extends CoreQuestionDrawnQuest
         };
 
         if (isInline && qtext) {
+            // The site's correctness icons stay as they are: the sanitiser keeps no element of the app's,
+            // so the component makes them the app's once the text is in the page (treatCorrectnessIconsClicks).
             CoreQuestionHelper.replaceCorrectnessClasses(qtext);
-            CoreQuestionHelper.treatCorrectnessIcons(qtext);
             this.question.text = qtext.innerHTML;
         }
 
@@ -417,7 +418,7 @@ export abstract class CoreQuestionBaseComponent<T extends CoreQuestionDrawnQuest
         content.querySelector('.validationerror')?.remove();
         CoreQuestionHelper.replaceCorrectnessClasses(element);
         CoreQuestionHelper.replaceFeedbackClasses(element);
-        CoreQuestionHelper.treatCorrectnessIcons(element);
+        // The correctness icons are made the app's once the sanitised text is in the page (see above).
         this.question.text = content.innerHTML;
 
         return element;

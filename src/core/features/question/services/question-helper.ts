@@ -54,6 +54,8 @@ export class CoreQuestionHelperProvider {
     protected logger = CoreLogger.getInstance('CoreQuestionHelperProvider');
     /** When the last parse error was shown, in milliseconds. */
     protected lastErrorShown = 0;
+    /** Correctness icons of the page that already open their feedback. */
+    protected iconsWithClicks = new WeakSet<Element>();
 
     // ----- Behaviour controls.
 
@@ -522,8 +524,10 @@ export class CoreQuestionHelperProvider {
     }
 
     /**
-     * Makes a tap on each tappable correctness icon inside the element open its hidden feedback in the
-     * text viewer, filtered in the context given.
+     * Turns the site's correctness icons of a text already in the page into the app's, and makes a tap
+     * on each tappable one open its hidden feedback in the text viewer, filtered in the context given.
+     * The icons are made here, after the sanitiser, which keeps no element of the app's; each icon
+     * opens its feedback once, however often the text is treated.
      */
     treatCorrectnessIconsClicks(
         element: HTMLElement,
@@ -533,11 +537,13 @@ export class CoreQuestionHelperProvider {
         instanceId?: number,
         courseId?: number,
     ): void {
+        this.treatCorrectnessIcons(element);
         element.querySelectorAll('.core-correct-icon[tappable]').forEach((icon) => {
             const feedback = icon.parentElement?.querySelector('.feedbackspan.accesshide');
-            if (!feedback) {
+            if (!feedback || this.iconsWithClicks.has(icon)) {
                 return;
             }
+            this.iconsWithClicks.add(icon);
 
             icon.addEventListener('click', (event) => {
                 event.preventDefault();
