@@ -7,6 +7,7 @@ import { AddonQtypeMultiAnswerModule } from './multianswer/multianswer.module';
 import { AddonQtypeMultichoiceModule } from './multichoice/multichoice.module';
 import { AddonQtypeRandomSaMatchModule } from './randomsamatch/randomsamatch.module';
 import { AddonQtypeTrueFalseModule } from './truefalse/truefalse.module';
+import { AddonQtypeEssayModule } from './essay/essay.module';
 
 /** The site's question types the app draws: one module each, registering its handler at start. */
 @NgModule({
@@ -18,6 +19,7 @@ import { AddonQtypeTrueFalseModule } from './truefalse/truefalse.module';
         AddonQtypeRandomSaMatchModule,
         AddonQtypeGapSelectModule,
         AddonQtypeMultiAnswerModule,
+        AddonQtypeEssayModule,
     ],
 })
 export class AddonQtypeModule {}
