@@ -44,6 +44,7 @@ import { EXTERNAL_FILE } from './mod_testact.mjs';
 import { findUserById, listParam } from './core_user.mjs';
 import { choiceAnswerHtml } from './quiz-questions.mjs';
 import { FIELD_TYPES, fieldsComplete, fieldsRight, fieldsTextHtml, matchAnswerHtml } from './quiz-questions-fields.mjs';
+import { essayAnswerHtml, essayResponseFiles, takeEssayDraftFiles } from './quiz-questions-essay.mjs';
 
 /** Time the fixture's quizzes were last changed. */
 const QUIZZES_TIME = 1738540800;
@@ -111,6 +112,14 @@ export function refuseQuizSaves(state) {
  */
 export function loseQuizAnswers(state, times = 1) {
     state.data.quizAnswersLost = (state.data.quizAnswersLost ?? 0) + times;
+}
+
+/**
+ * Until the next reset, the questions come without their response file areas, as from a site that
+ * takes no files with question answers.
+ */
+export function omitQuizResponseFileAreas(state) {
+    state.data.quizResponseFileAreasOmitted = true;
 }
 
 /** The quiz views the site logged since the last reset, in order: { username, ws, quizid?, attemptid?, page? }. */
@@ -382,7 +391,7 @@ const slotOf = (attempt, slot) => (attempt.slots[String(slot)] ??= { answers: {}
  * attempt's usage only, a question's own answers (local names without "-" or ":") replacing what it had.
  * A ":sequencecheck" that isn't the question's current one refuses the whole, changing nothing.
  */
-function applyAnswers(quiz, attempt, data) {
+function applyAnswers(state, quiz, attempt, data, siteUrl = '') {
     const bySlot = new Map();
     for (const entry of listParam(data)) {
         const match = /^q(\d+):(\d+)_(.*)$/.exec(String(entry?.name ?? ''));
@@ -409,11 +418,16 @@ function applyAnswers(quiz, attempt, data) {
             slotState.flagged = answers[':flagged'] === '1';
         }
         const check = answers['-submit'] !== undefined && String(quiz.preferredbehaviour).startsWith('interactive');
-        if (JSON.stringify(own) === JSON.stringify(slotState.answers) && !check) {
+        const filesChanged = quiz.questions[slot].type === 'essay' && takeEssayDraftFiles(state, attempt.username, slotState, own, siteUrl);
+        if (JSON.stringify(own) === JSON.stringify(slotState.answers) && !check && !filesChanged) {
             continue;
         }
         slotState.answers = own;
         slotState.state = Object.values(own).some((value) => value !== '') ? 'complete' : 'todo';
+        if (quiz.questions[slot].type === 'essay') {
+            // Draft item ids and formats alone are no response.
+            slotState.state = String(own.answer ?? '') !== '' || slotState.files?.attachments?.length ? 'complete' : 'todo';
+        }
         if (FIELD_TYPES.includes(quiz.questions[slot].type) && slotState.state === 'complete' && !fieldsComplete(quiz.questions[slot], own)) {
             // Some gaps or fields answered, not all: the answer is incomplete.
             slotState.state = 'invalid';
@@ -479,11 +493,6 @@ function answerHtml(question, prefix, answers, readOnly) {
         case 'shortanswer':
             return `<div class="ablock form-inline"><label for="${prefix}answer">Answer:</label><span class="answer"><input type="text" name="${prefix}answer"`
                 + ` value="${escapeHtml(answers.answer ?? '')}" id="${prefix}answer" size="30" class="form-control d-inline"${readOnly ? ' readonly="readonly"' : ''} /></span></div>`;
-        case 'essay':
-            return `<div class="ablock"><div class="answer"><div class="qtype_essay_editor qtype_essay_response"><textarea name="${prefix}answer" id="${prefix}answer_id"`
-                + ` rows="10" cols="60"${readOnly ? ' readonly="readonly"' : ''}>${escapeHtml(answers.answer ?? '')}</textarea>`
-                + `<input type="hidden" name="${prefix}answerformat" value="1" /></div></div>`
-                + `<div class="attachments"><input type="hidden" name="${prefix}attachments" value="${answers.attachments ?? 0}" /></div></div>`;
         default:
             return '';
     }
@@ -502,7 +511,7 @@ function checkButtonHtml(quiz, prefix, slotState, review) {
 }
 
 /** A question's HTML as the site renders it in an attempt or a review. */
-function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
+function questionHtml(state, quiz, attempt, slot, number, { review, siteUrl }) {
     const question = quiz.questions[String(slot)];
     const slotState = attempt.slots[String(slot)] ?? { answers: {}, sequencecheck: 1, state: 'todo' };
     const prefix = `q${attempt.uniqueid}:${slot}_`;
@@ -519,7 +528,9 @@ function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
         + `<div class="info"><h3 class="no">Question <span class="qno">${number}</span></h3><div class="state">${STATUS_TEXTS[slotState.state] ?? ''}</div>`
         + `<div class="grade">${grade}</div></div><div class="content"><div class="formulation clearfix"><h4 class="accesshide">Question text</h4>`
         + `<input type="hidden" name="${prefix}:sequencecheck" value="${slotState.sequencecheck}" /><div class="qtext">${text.replaceAll('{{wwwroot}}', siteUrl)}</div>`
-        + answerHtml(question, prefix, slotState.answers, review) + validation
+        + (question.type === 'essay'
+            ? essayAnswerHtml(state, question, { prefix, usage: attempt.uniqueid, slot, slotState, username: attempt.username, review, siteUrl })
+            : answerHtml(question, prefix, slotState.answers, review)) + validation
         + '</div>' + checkButtonHtml(quiz, prefix, slotState, review) + '</div></div>';
 }
 
@@ -527,7 +538,7 @@ function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
  * The questions of the attempt's slots as the site gives them: with their HTML unless `html` is false
  * (the summary), with their marks in a review.
  */
-function questionRecords(quiz, attempt, slots, { html = true, review = false, siteUrl = '' } = {}) {
+function questionRecords(state, quiz, attempt, slots, { html = true, review = false, siteUrl = '' } = {}) {
     const pages = layoutPages(attempt.layout);
     const ordered = pages.flat();
 
@@ -540,8 +551,11 @@ function questionRecords(quiz, attempt, slots, { html = true, review = false, si
             slot,
             type: question.type,
             page: pages.findIndex((page) => page.includes(slot)),
-            html: html ? questionHtml(quiz, attempt, slot, number, { review, siteUrl }) : '',
-            responsefileareas: (question.responsefileareas ?? []).map((area) => ({ area, files: [] })),
+            html: html ? questionHtml(state, quiz, attempt, slot, number, { review, siteUrl }) : '',
+            ...state.data.quizResponseFileAreasOmitted ? {} : {
+                responsefileareas: (question.responsefileareas ?? [])
+                    .map((area) => ({ area, files: essayResponseFiles(state, siteUrl, attempt.uniqueid, slot, slotState, area) })),
+            },
             sequencecheck: slotState.sequencecheck,
             lastactiontime: attempt.timemodified,
             hasautosavedstep: false,
@@ -835,7 +849,7 @@ export const functions = {
             attempt: attemptRecord(state, attempt),
             messages: [],
             nextpage: page + 1 < pages.length ? page + 1 : -1,
-            questions: questionRecords(quiz, attempt, pages[page], { siteUrl }),
+            questions: questionRecords(state, quiz, attempt, pages[page], { siteUrl }),
             warnings: [],
         };
     }),
@@ -845,11 +859,11 @@ export const functions = {
         questions: [QUESTION],
         totalunanswered: optional('int'),
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, (params, { state, user, siteUrl }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
         checkPreflight(quiz, params.preflightdata, attempt);
-        const questions = questionRecords(quiz, attempt, layoutPages(attempt.layout).flat(), { html: false });
+        const questions = questionRecords(state, quiz, attempt, layoutPages(attempt.layout).flat(), { html: false, siteUrl });
 
         return { questions, totalunanswered: questions.filter((question) => question.state === 'todo').length, warnings: [] };
     }),
@@ -882,7 +896,7 @@ export const functions = {
             grade,
             attempt: attemptRecord(state, attempt),
             additionaldata: feedback ? [{ id: 'feedback', title: 'Feedback', content: feedback.text }] : [],
-            questions: questionRecords(quiz, attempt, page === -1 ? pages.flat() : pages[page], { review: true, siteUrl }),
+            questions: questionRecords(state, quiz, attempt, page === -1 ? pages.flat() : pages[page], { review: true, siteUrl }),
             warnings: [],
         };
     }),
@@ -933,14 +947,14 @@ export const functions = {
     }),
 
     /** { status }: saves the answers `data` of the caller's unfinished attempt `attemptid` once the preflight data passes. */
-    mod_quiz_save_attempt: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, { state, user }) => {
+    mod_quiz_save_attempt: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, { state, user, siteUrl }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
         checkPreflight(quiz, params.preflightdata, attempt);
         if (state.data.quizSavesRefused) {
             return { status: false, warnings: writeWarnings(state, attempt.quiz) };
         }
-        applyAnswers(quiz, attempt, params.data);
+        applyAnswers(state, quiz, attempt, params.data, siteUrl);
 
         return { status: true, warnings: writeWarnings(state, attempt.quiz) };
     }),
@@ -950,11 +964,11 @@ export const functions = {
      * preflight data passes, and finishes it with `finishattempt`; with `timeup` (time over) the quiz's
      * overdue handling decides: submitted, overdue (grace period) or abandoned.
      */
-    mod_quiz_process_attempt: returns({ state: 'text', warnings: optional(WARNINGS) }, async (params, { state, user }) => {
+    mod_quiz_process_attempt: returns({ state: 'text', warnings: optional(WARNINGS) }, async (params, { state, user, siteUrl }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
         checkPreflight(quiz, params.preflightdata, attempt);
-        applyAnswers(quiz, attempt, params.data);
+        applyAnswers(state, quiz, attempt, params.data, siteUrl);
         const finish = ['1', 'true', true].includes(params.finishattempt ?? false);
         const timeUp = ['1', 'true', true].includes(params.timeup ?? false);
         if (finish || (timeUp && quiz.overduehandling === 'autosubmit')) {
