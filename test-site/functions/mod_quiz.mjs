@@ -854,7 +854,7 @@ export const functions = {
         };
     }),
 
-    /** Every question of the user's unfinished attempt `attemptid` with its state, without HTML, once the preflight data passes. */
+    /** Every question of the user's unfinished attempt `attemptid` with its state and HTML, as a site renders it, once the preflight data passes. */
     mod_quiz_get_attempt_summary: returns({
         questions: [QUESTION],
         totalunanswered: optional('int'),
@@ -863,7 +863,7 @@ export const functions = {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
         checkPreflight(quiz, params.preflightdata, attempt);
-        const questions = questionRecords(state, quiz, attempt, layoutPages(attempt.layout).flat(), { html: false, siteUrl });
+        const questions = questionRecords(state, quiz, attempt, layoutPages(attempt.layout).flat(), { siteUrl });
 
         return { questions, totalunanswered: questions.filter((question) => question.state === 'todo').length, warnings: [] };
     }),

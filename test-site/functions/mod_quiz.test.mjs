@@ -136,12 +136,13 @@ describe('attempt pages', () => {
         expect(await call('mod_quiz_get_attempt_summary', { attemptid: 33, preflightdata })).toMatchObject({ errorcode: 'passworderror' });
     });
 
-    it('gives the last page of an attempt with no next page, and a summary of every question without their HTML', async () => {
+    it('gives the last page of an attempt with no next page, and a summary of every question with its HTML, as a site renders it', async () => {
         const last = await call('mod_quiz_get_attempt_data', { attemptid: 41, page: 3 });
         const summary = await call('mod_quiz_get_attempt_summary', { attemptid: 41 });
 
         expect(last).toMatchObject({ nextpage: -1, questions: [{ slot: 4, type: 'essay', responsefileareas: [{ area: 'attachments' }, { area: 'answer' }] }] });
-        expect(summary.questions.map(({ slot, page, html }) => [slot, page, html])).toEqual([[1, 0, ''], [2, 1, ''], [3, 2, ''], [4, 3, '']]);
+        expect(summary.questions.map(({ slot, page, html }) => [slot, page, html.startsWith(`<div id="question-1190-${slot}" class="que `)]))
+            .toEqual([[1, 0, true], [2, 1, true], [3, 2, true], [4, 3, true]]);
         expect(summary.totalunanswered).toBe(2);
         expect((await call('mod_quiz_get_quiz_required_qtypes', { quizid: 52 })).questiontypes).toEqual(['truefalse', 'multichoice', 'random', 'essay']);
     });
