@@ -17,7 +17,12 @@
 // two pages) with the student's attempt 39 in progress; in "Matching and gaps": quiz 77 (cm 8577, a
 // match and a randomsamatch question on its first page, a gap-select and an embedded-answers question
 // on its second, drawn by ./quiz-questions-fields.mjs) and quiz 78 (cm 8578, offline attempts, one
-// embedded-answers question) with the student's attempt 40 in progress; `stepQuizQuestion` moves a
+// embedded-answers question) with the student's attempt 40 in progress; in "Essays": quiz 91 (cm 8591,
+// online only, an essay with an embedded image and attachments on page 1, a monospaced one on page 2,
+// drawn by ./quiz-questions-essay.mjs) with the student's finished attempt 28 (attachments, plagiarism
+// notes) and attempt 29 in progress, and quiz 92 (cm 8592, offline attempts, one essay with two
+// attached files) with her attempt 27 in progress; `omitQuizResponseFileAreas` leaves the questions'
+// response file areas out, as a site that takes no files with answers does; `stepQuizQuestion` moves a
 // question's sequence check on while it stays to do. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
 // wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on
 // an attempt changed offline (`timemodifiedoffline`), also wants "confirmdatasaved" "1".
@@ -535,8 +540,8 @@ function questionHtml(state, quiz, attempt, slot, number, { review, siteUrl }) {
 }
 
 /**
- * The questions of the attempt's slots as the site gives them: with their HTML unless `html` is false
- * (the summary), with their marks in a review.
+ * The questions of the attempt's slots as the site gives them: with their HTML unless `html` is false,
+ * with their marks in a review.
  */
 function questionRecords(state, quiz, attempt, slots, { html = true, review = false, siteUrl = '' } = {}) {
     const pages = layoutPages(attempt.layout);

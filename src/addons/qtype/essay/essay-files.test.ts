@@ -1,5 +1,3 @@
-import { JSDOM } from 'jsdom';
-
 import type { CoreQuestionAnswers, CoreQuestionParsedQuestion } from '@features/question';
 import { CoreQuestion } from '@features/question';
 import type { CoreFileEntry } from '@native/file-system';
@@ -15,6 +13,10 @@ import { AddonQtypeEssayHandler } from './services/handlers/essay';
 // The essay's preparation of its text and attachments before the answers are sent, stored on the
 // device or synchronised, against the test site. Node's own form and file classes carry the uploads
 // (a browser-like environment would replace them), with a document for the HTML alone.
+
+/** The part of the DOM library the tests use (it ships without type declarations). */
+type DomLibrary = { JSDOM: new (html: string) => { window: { document: Document } } };
+const { JSDOM } = await import('jsdom' as string) as DomLibrary;
 
 const COMPONENT = 'xbaModQuiz';
 const CM = 8519;
@@ -67,7 +69,7 @@ describe('the essay with the site', () => {
 
     /** Puts a file into the student's draft item, as the site's page did. */
     const draftFile = (itemid: number, filename: string): void => {
-        site.state.uploads.push({ username: 'student', filearea: 'draft', requestedItemid: itemid, itemid, filename, mimetype: 'text/plain',
+        (site.state.uploads as Record<string, unknown>[]).push({ username: 'student', filearea: 'draft', requestedItemid: itemid, itemid, filename, mimetype: 'text/plain',
             content: Buffer.from(filename) });
     };
     const draftNames = (itemid: number): string[] => site.state.uploads.filter((upload: { itemid: number }) => upload.itemid === itemid)
