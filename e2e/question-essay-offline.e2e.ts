@@ -6,12 +6,12 @@ import { openOfflineJourney, reloadOffline, siteQuiet, type OfflineJourneyTestSi
 import { QuizPlayerScreen } from './screens/quiz-player';
 import { PHONE } from './screens/sizes';
 
-// Quiz 92 of "Quiz practice" (85, cm 8592, section "Essays": offline attempts, one essay with up to
-// three attachments), played offline: the student's attempt 27 (usage 1170) holds the site files
+// Quiz 97 of "Quiz practice" (85, cm 8598, section "Essays": offline attempts, one essay with up to
+// three attachments), played offline: the student's attempt 31 (usage 1170) holds the site files
 // "sketch.txt" and "old.txt". Offline she takes "old.txt" out and adds "mine.txt"; the device keeps
 // the new file in the question's folder until the site has taken the attempt.
 
-const PLAYER = 'mod_quiz/85/8592/player';
+const PLAYER = 'mod_quiz/85/8598/player';
 const USAGE = 1170;
 
 describe('an essay\'s files answered offline', () => {
@@ -33,22 +33,22 @@ describe('an essay\'s files answered offline', () => {
 
     /** The names in the question's offline folder; none when it doesn't exist. */
     const folderFiles = (): Promise<string[]> => callApp(session.page, async (s) => {
-        const folder = `sites/${s.CoreSitesProvider.getCurrentSiteId()}/offlinequestion/essay/xbaModQuiz/8592_1`;
+        const folder = `sites/${s.CoreSitesProvider.getCurrentSiteId()}/offlinequestion/essay/xbaModQuiz/8598_1`;
         const entries = await s.CoreFileProvider.getDirectoryContents(folder).catch(() => []);
 
         return entries.map((entry: { name: string }) => entry.name).sort();
     });
 
-    /** The answers of attempt 27 stored on the device, by name. */
+    /** The answers of attempt 31 stored on the device, by name. */
     const stored = (): Promise<Record<string, string>> => session.page.evaluate(async () => {
-        const rows = await (window as any).brelinTesting.singletons.AddonModQuizOfflineProvider.getAttemptAnswers(27);
+        const rows = await (window as any).brelinTesting.singletons.AddonModQuizOfflineProvider.getAttemptAnswers(31);
 
         return Object.fromEntries(rows.map((row: { name: string; value: string }) => [row.name, row.value]));
     });
 
     /** Synchronises the quiz as the app's sync does; the outcome or the error's message. */
     const sync = (): Promise<string> => callApp(session.page, (s) => s.NgZone.run(async () => {
-        const quiz = await s.AddonModQuizProvider.getQuizById(85, 92);
+        const quiz = await s.AddonModQuizProvider.getQuizById(85, 97);
 
         return s.AddonModQuizSyncProvider.syncQuiz(quiz).then(() => 'synced', (error: Error) => error.message);
     }));
@@ -56,7 +56,7 @@ describe('an essay\'s files answered offline', () => {
     it('keeps the new file in the question\'s folder, lists it after a reload, and uploads it only once the site took the attempt', async () => {
         const { page, context } = session;
         await callApp(page, (s) => s.NgZone.run(async () => {
-            const module = await s.CoreCourseProvider.getModule(8592, 85);
+            const module = await s.CoreCourseProvider.getModule(8598, 85);
             (window as any).e2eDownload = s.AddonModQuizPrefetchHandlerService.download(module, 85, undefined, true)
                 .then(() => 'done', (error: Error) => 'failed: ' + error.message);
         }));
@@ -106,7 +106,7 @@ describe('an essay\'s files answered offline', () => {
         const sent = wsCalls(site, 'mod_quiz_process_attempt').at(-1)!.data as { name: string; value: string }[];
         const draft = Number(sent.find(({ name }) => name === `q${USAGE}:1_attachments`)!.value);
         expect(sent.map(({ name }) => name).filter((name) => name.includes('_offline'))).toEqual([]);
-        const slot = (site.state.data as any).quizzes.attempts.find((attempt: { id: number }) => attempt.id === 27).slots['1'];
+        const slot = (site.state.data as any).quizzes.attempts.find((attempt: { id: number }) => attempt.id === 31).slots['1'];
         expect(slot.files.attachments.map((file: { filename: string; content: string }) => [file.filename, file.content]))
             .toEqual([['sketch.txt', 'sketch'], ['mine.txt', 'my own sketch']]);
         expect(wsCalls(site, 'core_files_delete_draft_files').map((call) => [Number(call.draftitemid), call.files]))

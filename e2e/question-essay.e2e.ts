@@ -15,13 +15,13 @@ import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
-// Quiz 91 of "Quiz practice" (85, cm 8591, section "Essays"), played online: the student's attempt 29
-// (usage 1172) holds on page 1 an essay in the rich-text editor with an embedded image ("cloud.png")
+// Quiz 96 of "Quiz practice" (85, cm 8597, section "Essays"), played online: the student's attempt 29
+// (usage 1180) holds on page 1 an essay in the rich-text editor with an embedded image ("cloud.png")
 // and two attached files ("notes.pdf", "old.txt"), on page 2 a monospaced essay without files. Her
-// finished attempt 28 (usage 1171) is reviewed on the testing build's page "/testing/questions".
+// finished attempt 28 (usage 1179) is reviewed on the testing build's page "/testing/questions".
 
-const PLAYER = 'mod_quiz/85/8591/player';
-const USAGE = 1172;
+const PLAYER = 'mod_quiz/85/8597/player';
+const USAGE = 1180;
 
 let session: BrowserSession;
 let page: Page;

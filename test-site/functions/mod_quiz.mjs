@@ -17,11 +17,11 @@
 // two pages) with the student's attempt 39 in progress; in "Matching and gaps": quiz 77 (cm 8577, a
 // match and a randomsamatch question on its first page, a gap-select and an embedded-answers question
 // on its second, drawn by ./quiz-questions-fields.mjs) and quiz 78 (cm 8578, offline attempts, one
-// embedded-answers question) with the student's attempt 40 in progress; in "Essays": quiz 91 (cm 8591,
+// embedded-answers question) with the student's attempt 40 in progress; in "Essays": quiz 96 (cm 8597,
 // online only, an essay with an embedded image and attachments on page 1, a monospaced one on page 2,
 // drawn by ./quiz-questions-essay.mjs) with the student's finished attempt 28 (attachments, plagiarism
-// notes) and attempt 29 in progress, and quiz 92 (cm 8592, offline attempts, one essay with two
-// attached files) with her attempt 27 in progress; `omitQuizResponseFileAreas` leaves the questions'
+// notes) and attempt 29 in progress, and quiz 97 (cm 8598, offline attempts, one essay with two
+// attached files) with her attempt 31 in progress; `omitQuizResponseFileAreas` leaves the questions'
 // response file areas out, as a site that takes no files with answers does; `stepQuizQuestion` moves a
 // question's sequence check on while it stays to do. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
 // wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on

@@ -24,7 +24,7 @@ describe('quizzes', () => {
 
         expect(practice.map(({ id, coursemodule, navmethod, timelimit }) => [id, coursemodule, navmethod, timelimit]))
             .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0], [53, 8513, 'free', 3600], [54, 8514, 'free', 0], [55, 8515, 'sequential', 0],
-                [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800], [77, 8577, 'free', 0], [78, 8578, 'free', 0], [91, 8591, 'free', 0], [92, 8592, 'free', 0]]);
+                [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800], [77, 8577, 'free', 0], [78, 8578, 'free', 0], [96, 8597, 'free', 0], [97, 8598, 'free', 0]]);
         expect(practice[0]).not.toHaveProperty('questiondecimalpoints');
         expect(practice[0]).not.toHaveProperty('password');
         expect(biology.map(({ id, coursemodule, name }) => [id, coursemodule, name])).toEqual([[1, 25, 'Cell quiz'], [2, 31, 'Final quiz']]);
@@ -444,7 +444,7 @@ describe('essays', () => {
         const review = (await call('mod_quiz_get_attempt_review', { attemptid: 29, page: 0 })).questions[0];
 
         expect(review.html).toContain('<div class="qtype_essay_response readonly"><p>Water rises. <img src="'
-            + `${site.url}/webservice/pluginfile.php/30/question/response_answer/1172/1/cloud.png"></p></div><p>Word count: 2</p>`);
+            + `${site.url}/webservice/pluginfile.php/30/question/response_answer/1180/1/cloud.png"></p></div><p>Word count: 2</p>`);
         expect(review.html).toMatch(/<div><a href="[^"]+\/notes\.pdf">notes\.pdf<\/a><div class="core_plagiarism_links">/);
         expect(review.html).not.toContain('old.txt');
     });
