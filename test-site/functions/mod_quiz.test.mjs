@@ -424,8 +424,8 @@ describe('essays', () => {
 
     it('prepares draft items with the response\'s files, takes the saved draft files as the new response, and reviews it', async () => {
         const [essay] = (await call('mod_quiz_get_attempt_data', { attemptid: 29, page: 0, preflightdata: confirm })).questions;
-        const attachments = Number(/name="q1172:1_attachments" value="(\d+)"/.exec(essay.html)[1]);
-        const answerItem = Number(/name="q1172:1_answer:itemid" value="(\d+)"/.exec(essay.html)[1]);
+        const attachments = Number(/name="q1180:1_attachments" value="(\d+)"/.exec(essay.html)[1]);
+        const answerItem = Number(/name="q1180:1_answer:itemid" value="(\d+)"/.exec(essay.html)[1]);
         const draft = (itemid) => site.state.uploads.filter((upload) => upload.itemid === itemid).map((upload) => upload.filename);
 
         expect(essay.html).toContain(`${site.url}/draftfile.php/5/user/draft/${answerItem}/cloud.png`);
@@ -437,9 +437,9 @@ describe('essays', () => {
 
         site.state.uploads.splice(site.state.uploads.findIndex((upload) => upload.itemid === attachments && upload.filename === 'old.txt'), 1);
         await call('mod_quiz_process_attempt', { attemptid: 29, finishattempt: 1, preflightdata: confirm, data: [
-            { name: 'q1172:1_answer', value: `<p>Water rises. <img src="${site.url}/draftfile.php/5/user/draft/${answerItem}/cloud.png"></p>` },
-            { name: 'q1172:1_answer:itemid', value: String(answerItem) },
-            { name: 'q1172:1_attachments', value: String(attachments) },
+            { name: 'q1180:1_answer', value: `<p>Water rises. <img src="${site.url}/draftfile.php/5/user/draft/${answerItem}/cloud.png"></p>` },
+            { name: 'q1180:1_answer:itemid', value: String(answerItem) },
+            { name: 'q1180:1_attachments', value: String(attachments) },
         ] });
         const review = (await call('mod_quiz_get_attempt_review', { attemptid: 29, page: 0 })).questions[0];
 
@@ -454,8 +454,8 @@ describe('essays', () => {
         const [essay] = (await call('mod_quiz_get_attempt_data', { attemptid: 29, page: 1, preflightdata: confirm })).questions;
 
         expect(essay).not.toHaveProperty('responsefileareas');
-        expect(essay.html).toContain('<div class="qtype_essay_monospaced qtype_essay_response"><textarea name="q1172:2_answer"');
-        expect(essay.html).toContain('name="q1172:2_answerformat" value="2"');
+        expect(essay.html).toContain('<div class="qtype_essay_monospaced qtype_essay_response"><textarea name="q1180:2_answer"');
+        expect(essay.html).toContain('name="q1180:2_answerformat" value="2"');
         expect(essay.html).not.toContain('attachments');
     });
 });
