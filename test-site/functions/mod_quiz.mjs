@@ -28,7 +28,12 @@
 // one with unit radios and its settings left out, on its first page; an inline and a plain short answer on
 // its second) and quiz 95 (cm 8595, offline attempts, deferred feedback: a number whose unit is typed and
 // graded, a short answer and a calculated question with a unit select) with the student's attempt 37 in
-// progress; `stepQuizQuestion` moves a question's sequence check on while it stays to do. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
+// progress; in "Essays": quiz 96 (cm 8597,
+// online only, an essay with an embedded image and attachments on page 1, a monospaced one on page 2,
+// drawn by ./quiz-questions-essay.mjs) with the student's finished attempt 28 (attachments, plagiarism
+// notes) and attempt 29 in progress, and quiz 97 (cm 8598, offline attempts, one essay with two
+// attached files) with her attempt 31 in progress; `omitQuizResponseFileAreas` leaves the questions'
+// response file areas out, as a site that takes no files with answers does; `stepQuizQuestion` moves a question's sequence check on while it stays to do. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
 // wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on
 // an attempt changed offline (`timemodifiedoffline`), also wants "confirmdatasaved" "1".
 // `refuseQuizReviews` makes the site refuse every review with "noreview"; `endQuizAttemptsIn` moves
@@ -55,6 +60,7 @@ import { findUserById, listParam } from './core_user.mjs';
 import { choiceAnswerHtml } from './quiz-questions.mjs';
 import { FIELD_TYPES, fieldsComplete, fieldsRight, fieldsTextHtml, matchAnswerHtml } from './quiz-questions-fields.mjs';
 import { TYPED_TYPES, typedAnswerHtml, typedCorrectness, typedSettings, typedTextHtml } from './quiz-questions-typed.mjs';
+import { essayAnswerHtml, essayResponseFiles, takeEssayDraftFiles } from './quiz-questions-essay.mjs';
 
 /** Time the fixture's quizzes were last changed. */
 const QUIZZES_TIME = 1738540800;
@@ -122,6 +128,14 @@ export function refuseQuizSaves(state) {
  */
 export function loseQuizAnswers(state, times = 1) {
     state.data.quizAnswersLost = (state.data.quizAnswersLost ?? 0) + times;
+}
+
+/**
+ * Until the next reset, the questions come without their response file areas, as from a site that
+ * takes no files with question answers.
+ */
+export function omitQuizResponseFileAreas(state) {
+    state.data.quizResponseFileAreasOmitted = true;
 }
 
 /** The quiz views the site logged since the last reset, in order: { username, ws, quizid?, attemptid?, page? }. */
@@ -393,7 +407,7 @@ const slotOf = (attempt, slot) => (attempt.slots[String(slot)] ??= { answers: {}
  * attempt's usage only, a question's own answers (local names without "-" or ":") replacing what it had.
  * A ":sequencecheck" that isn't the question's current one refuses the whole, changing nothing.
  */
-function applyAnswers(quiz, attempt, data) {
+function applyAnswers(state, quiz, attempt, data, siteUrl = '') {
     const bySlot = new Map();
     for (const entry of listParam(data)) {
         const match = /^q(\d+):(\d+)_(.*)$/.exec(String(entry?.name ?? ''));
@@ -420,11 +434,16 @@ function applyAnswers(quiz, attempt, data) {
             slotState.flagged = answers[':flagged'] === '1';
         }
         const check = answers['-submit'] !== undefined && String(quiz.preferredbehaviour).startsWith('interactive');
-        if (JSON.stringify(own) === JSON.stringify(slotState.answers) && !check) {
+        const filesChanged = quiz.questions[slot].type === 'essay' && takeEssayDraftFiles(state, attempt.username, slotState, own, siteUrl);
+        if (JSON.stringify(own) === JSON.stringify(slotState.answers) && !check && !filesChanged) {
             continue;
         }
         slotState.answers = own;
         slotState.state = Object.values(own).some((value) => value !== '') ? 'complete' : 'todo';
+        if (quiz.questions[slot].type === 'essay') {
+            // Draft item ids and formats alone are no response.
+            slotState.state = String(own.answer ?? '') !== '' || slotState.files?.attachments?.length ? 'complete' : 'todo';
+        }
         if (FIELD_TYPES.includes(quiz.questions[slot].type) && slotState.state === 'complete' && !fieldsComplete(quiz.questions[slot], own)) {
             // Some gaps or fields answered, not all: the answer is incomplete.
             slotState.state = 'invalid';
@@ -502,11 +521,6 @@ function answerHtml(question, prefix, answers, readOnly) {
         case 'numerical':
             // A review reads the field read only, marked by its correctness.
             return typedAnswerHtml(question, prefix, answers, { review: readOnly });
-        case 'essay':
-            return `<div class="ablock"><div class="answer"><div class="qtype_essay_editor qtype_essay_response"><textarea name="${prefix}answer" id="${prefix}answer_id"`
-                + ` rows="10" cols="60"${readOnly ? ' readonly="readonly"' : ''}>${escapeHtml(answers.answer ?? '')}</textarea>`
-                + `<input type="hidden" name="${prefix}answerformat" value="1" /></div></div>`
-                + `<div class="attachments"><input type="hidden" name="${prefix}attachments" value="${answers.attachments ?? 0}" /></div></div>`;
         default:
             return '';
     }
@@ -525,7 +539,7 @@ function checkButtonHtml(quiz, prefix, slotState, review) {
 }
 
 /** A question's HTML as the site renders it in an attempt or a review. */
-function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
+function questionHtml(state, quiz, attempt, slot, number, { review, siteUrl }) {
     const question = quiz.questions[String(slot)];
     const slotState = attempt.slots[String(slot)] ?? { answers: {}, sequencecheck: 1, state: 'todo' };
     const prefix = `q${attempt.uniqueid}:${slot}_`;
@@ -543,15 +557,17 @@ function questionHtml(quiz, attempt, slot, number, { review, siteUrl }) {
         + `<div class="info"><h3 class="no">Question <span class="qno">${number}</span></h3><div class="state">${STATUS_TEXTS[slotState.state] ?? ''}</div>`
         + `<div class="grade">${grade}</div></div><div class="content"><div class="formulation clearfix"><h4 class="accesshide">Question text</h4>`
         + `<input type="hidden" name="${prefix}:sequencecheck" value="${slotState.sequencecheck}" /><div class="qtext">${text.replaceAll('{{wwwroot}}', siteUrl)}</div>`
-        + answerHtml(question, prefix, slotState.answers, review) + validation
+        + (question.type === 'essay'
+            ? essayAnswerHtml(state, question, { prefix, usage: attempt.uniqueid, slot, slotState, username: attempt.username, review, siteUrl })
+            : answerHtml(question, prefix, slotState.answers, review)) + validation
         + '</div>' + checkButtonHtml(quiz, prefix, slotState, review) + '</div></div>';
 }
 
 /**
- * The questions of the attempt's slots as the site gives them: with their HTML unless `html` is false
- * (the summary), with their marks in a review.
+ * The questions of the attempt's slots as the site gives them: with their HTML unless `html` is false,
+ * with their marks in a review.
  */
-function questionRecords(quiz, attempt, slots, { html = true, review = false, siteUrl = '' } = {}) {
+function questionRecords(state, quiz, attempt, slots, { html = true, review = false, siteUrl = '' } = {}) {
     const pages = layoutPages(attempt.layout);
     const ordered = pages.flat();
 
@@ -564,8 +580,11 @@ function questionRecords(quiz, attempt, slots, { html = true, review = false, si
             slot,
             type: question.type,
             page: pages.findIndex((page) => page.includes(slot)),
-            html: html ? questionHtml(quiz, attempt, slot, number, { review, siteUrl }) : '',
-            responsefileareas: (question.responsefileareas ?? []).map((area) => ({ area, files: [] })),
+            html: html ? questionHtml(state, quiz, attempt, slot, number, { review, siteUrl }) : '',
+            ...state.data.quizResponseFileAreasOmitted ? {} : {
+                responsefileareas: (question.responsefileareas ?? [])
+                    .map((area) => ({ area, files: essayResponseFiles(state, siteUrl, attempt.uniqueid, slot, slotState, area) })),
+            },
             sequencecheck: slotState.sequencecheck,
             lastactiontime: attempt.timemodified,
             hasautosavedstep: false,
@@ -859,21 +878,21 @@ export const functions = {
             attempt: attemptRecord(state, attempt),
             messages: [],
             nextpage: page + 1 < pages.length ? page + 1 : -1,
-            questions: questionRecords(quiz, attempt, pages[page], { siteUrl }),
+            questions: questionRecords(state, quiz, attempt, pages[page], { siteUrl }),
             warnings: [],
         };
     }),
 
-    /** Every question of the user's unfinished attempt `attemptid` with its state, without HTML, once the preflight data passes. */
+    /** Every question of the user's unfinished attempt `attemptid` with its state and HTML, as a site renders it, once the preflight data passes. */
     mod_quiz_get_attempt_summary: returns({
         questions: [QUESTION],
         totalunanswered: optional('int'),
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, (params, { state, user, siteUrl }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
         checkPreflight(quiz, params.preflightdata, attempt);
-        const questions = questionRecords(quiz, attempt, layoutPages(attempt.layout).flat(), { html: false });
+        const questions = questionRecords(state, quiz, attempt, layoutPages(attempt.layout).flat(), { siteUrl });
 
         return { questions, totalunanswered: questions.filter((question) => question.state === 'todo').length, warnings: [] };
     }),
@@ -914,7 +933,7 @@ export const functions = {
             grade,
             attempt: attemptRecord(state, attempt),
             additionaldata: [...feedback ? [{ id: 'feedback', title: 'Feedback', content: feedback.text }] : [], ...attempt.additionaldata ?? []],
-            questions: questionRecords(quiz, attempt, page === -1 ? pages.flat() : pages[page], { review: true, siteUrl }),
+            questions: questionRecords(state, quiz, attempt, page === -1 ? pages.flat() : pages[page], { review: true, siteUrl }),
             warnings: [],
         };
     }),
@@ -965,14 +984,14 @@ export const functions = {
     }),
 
     /** { status }: saves the answers `data` of the caller's unfinished attempt `attemptid` once the preflight data passes. */
-    mod_quiz_save_attempt: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, { state, user }) => {
+    mod_quiz_save_attempt: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params, { state, user, siteUrl }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
         checkPreflight(quiz, params.preflightdata, attempt);
         if (state.data.quizSavesRefused) {
             return { status: false, warnings: writeWarnings(state, attempt.quiz) };
         }
-        applyAnswers(quiz, attempt, params.data);
+        applyAnswers(state, quiz, attempt, params.data, siteUrl);
 
         return { status: true, warnings: writeWarnings(state, attempt.quiz) };
     }),
@@ -982,11 +1001,11 @@ export const functions = {
      * preflight data passes, and finishes it with `finishattempt`; with `timeup` (time over) the quiz's
      * overdue handling decides: submitted, overdue (grace period) or abandoned.
      */
-    mod_quiz_process_attempt: returns({ state: 'text', warnings: optional(WARNINGS) }, async (params, { state, user }) => {
+    mod_quiz_process_attempt: returns({ state: 'text', warnings: optional(WARNINGS) }, async (params, { state, user, siteUrl }) => {
         const { quiz, attempt } = openAttempt(state, user, params.attemptid);
         requireUnfinished(attempt);
         checkPreflight(quiz, params.preflightdata, attempt);
-        applyAnswers(quiz, attempt, params.data);
+        applyAnswers(state, quiz, attempt, params.data, siteUrl);
         const finish = ['1', 'true', true].includes(params.finishattempt ?? false);
         const timeUp = ['1', 'true', true].includes(params.timeup ?? false);
         if (finish || (timeUp && quiz.overduehandling === 'autosubmit')) {

@@ -2,7 +2,7 @@ import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { holdAnswers } from '../holds.mjs';
 import {
-    endQuizAttemptsIn, loseQuizAnswers, overdueQuizAttemptIn, quizViews, refuseQuizReviews, refuseQuizSaves, stepQuizQuestion, warnQuizWrites,
+    endQuizAttemptsIn, loseQuizAnswers, omitQuizResponseFileAreas, overdueQuizAttemptIn, quizViews, refuseQuizReviews, refuseQuizSaves, stepQuizQuestion, warnQuizWrites,
 } from './mod_quiz.mjs';
 
 // "Quiz practice" (85): quiz 51 (password "Secret-1") with the student's finished attempt 32 and attempt
@@ -25,7 +25,7 @@ describe('quizzes', () => {
         expect(practice.map(({ id, coursemodule, navmethod, timelimit }) => [id, coursemodule, navmethod, timelimit]))
             .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0], [53, 8513, 'free', 3600], [54, 8514, 'free', 0], [55, 8515, 'sequential', 0],
                 [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800], [77, 8577, 'free', 0], [78, 8578, 'free', 0],
-                [91, 8591, 'free', 600], [92, 8592, 'free', 0], [93, 8593, 'free', 0], [94, 8594, 'free', 0], [95, 8595, 'free', 0]]);
+                [91, 8591, 'free', 600], [92, 8592, 'free', 0], [93, 8593, 'free', 0], [94, 8594, 'free', 0], [95, 8595, 'free', 0], [96, 8597, 'free', 0], [97, 8598, 'free', 0]]);
         expect(practice[0]).not.toHaveProperty('questiondecimalpoints');
         expect(practice[0]).not.toHaveProperty('password');
         expect(biology.map(({ id, coursemodule, name }) => [id, coursemodule, name])).toEqual([[1, 25, 'Cell quiz'], [2, 31, 'Final quiz']]);
@@ -137,12 +137,13 @@ describe('attempt pages', () => {
         expect(await call('mod_quiz_get_attempt_summary', { attemptid: 33, preflightdata })).toMatchObject({ errorcode: 'passworderror' });
     });
 
-    it('gives the last page of an attempt with no next page, and a summary of every question without their HTML', async () => {
+    it('gives the last page of an attempt with no next page, and a summary of every question with its HTML, as a site renders it', async () => {
         const last = await call('mod_quiz_get_attempt_data', { attemptid: 41, page: 3 });
         const summary = await call('mod_quiz_get_attempt_summary', { attemptid: 41 });
 
         expect(last).toMatchObject({ nextpage: -1, questions: [{ slot: 4, type: 'essay', responsefileareas: [{ area: 'attachments' }, { area: 'answer' }] }] });
-        expect(summary.questions.map(({ slot, page, html }) => [slot, page, html])).toEqual([[1, 0, ''], [2, 1, ''], [3, 2, ''], [4, 3, '']]);
+        expect(summary.questions.map(({ slot, page, html }) => [slot, page, html.startsWith(`<div id="question-1190-${slot}" class="que `)]))
+            .toEqual([[1, 0, true], [2, 1, true], [3, 2, true], [4, 3, true]]);
         expect(summary.totalunanswered).toBe(2);
         expect((await call('mod_quiz_get_quiz_required_qtypes', { quizid: 52 })).questiontypes).toEqual(['truefalse', 'multichoice', 'random', 'essay']);
     });
@@ -473,5 +474,46 @@ describe('questions answered by typing', () => {
         expect(review[2].html).toContain('class="form-control d-inline incorrect" value="90" readonly="readonly" /> <i class="icon fa fa-remove');
         expect(review[3].html).toMatch(/<div class="qtext"><p>The powerhouse of the cell is the <label [^>]*>Answer<\/label><input [^>]*class="form-control d-inline correct"/);
         expect(review[0].html).toContain('disabled="disabled"');
+    });
+});
+
+describe('essays', () => {
+    const confirm = [{ name: 'confirmdatasaved', value: '1' }];
+
+    it('prepares draft items with the response\'s files, takes the saved draft files as the new response, and reviews it', async () => {
+        const [essay] = (await call('mod_quiz_get_attempt_data', { attemptid: 29, page: 0, preflightdata: confirm })).questions;
+        const attachments = Number(/name="q1180:1_attachments" value="(\d+)"/.exec(essay.html)[1]);
+        const answerItem = Number(/name="q1180:1_answer:itemid" value="(\d+)"/.exec(essay.html)[1]);
+        const draft = (itemid) => site.state.uploads.filter((upload) => upload.itemid === itemid).map((upload) => upload.filename);
+
+        expect(essay.html).toContain(`${site.url}/draftfile.php/5/user/draft/${answerItem}/cloud.png`);
+        expect(essay.html).toContain('maxbytes=2097152&amp;areamaxbytes=1048576');
+        expect([draft(attachments), draft(answerItem)]).toEqual([['notes.pdf', 'old.txt'], ['cloud.png']]);
+        expect(essay.responsefileareas.map(({ area, files }) => [area, files.map((file) => file.filename)]))
+            .toEqual([['attachments', ['notes.pdf', 'old.txt']], ['answer', ['cloud.png']]]);
+        expect(JSON.parse(essay.settings)).toMatchObject({ responseformat: 'editorfilepicker', maxwordlimit: 100 });
+
+        site.state.uploads.splice(site.state.uploads.findIndex((upload) => upload.itemid === attachments && upload.filename === 'old.txt'), 1);
+        await call('mod_quiz_process_attempt', { attemptid: 29, finishattempt: 1, preflightdata: confirm, data: [
+            { name: 'q1180:1_answer', value: `<p>Water rises. <img src="${site.url}/draftfile.php/5/user/draft/${answerItem}/cloud.png"></p>` },
+            { name: 'q1180:1_answer:itemid', value: String(answerItem) },
+            { name: 'q1180:1_attachments', value: String(attachments) },
+        ] });
+        const review = (await call('mod_quiz_get_attempt_review', { attemptid: 29, page: 0 })).questions[0];
+
+        expect(review.html).toContain('<div class="qtype_essay_response readonly"><p>Water rises. <img src="'
+            + `${site.url}/webservice/pluginfile.php/30/question/response_answer/1180/1/cloud.png"></p></div><p>Word count: 2</p>`);
+        expect(review.html).toMatch(/<div><a href="[^"]+\/notes\.pdf">notes\.pdf<\/a><div class="core_plagiarism_links">/);
+        expect(review.html).not.toContain('old.txt');
+    });
+
+    it('leaves out the response file areas when switched off, and draws a monospaced essay without files', async () => {
+        omitQuizResponseFileAreas(site.state);
+        const [essay] = (await call('mod_quiz_get_attempt_data', { attemptid: 29, page: 1, preflightdata: confirm })).questions;
+
+        expect(essay).not.toHaveProperty('responsefileareas');
+        expect(essay.html).toContain('<div class="qtype_essay_monospaced qtype_essay_response"><textarea name="q1180:2_answer"');
+        expect(essay.html).toContain('name="q1180:2_answerformat" value="2"');
+        expect(essay.html).not.toContain('attachments');
     });
 });

@@ -11,6 +11,7 @@ import { AddonQtypeCalculatedModule } from './calculated/calculated.module';
 import { AddonQtypeCalculatedSimpleModule } from './calculatedsimple/calculatedsimple.module';
 import { AddonQtypeNumericalModule } from './numerical/numerical.module';
 import { AddonQtypeShortAnswerModule } from './shortanswer/shortanswer.module';
+import { AddonQtypeEssayModule } from './essay/essay.module';
 
 /** The site's question types the app draws: one module each, registering its handler at start. */
 @NgModule({
@@ -26,6 +27,7 @@ import { AddonQtypeShortAnswerModule } from './shortanswer/shortanswer.module';
         AddonQtypeCalculatedSimpleModule,
         AddonQtypeNumericalModule,
         AddonQtypeShortAnswerModule,
+        AddonQtypeEssayModule,
     ],
 })
 export class AddonQtypeModule {}

@@ -47,17 +47,17 @@ export abstract class CoreQuestionBaseHandler implements CoreQuestionHandler {
     }
 
     /** The same response when every answer holds the same text in both (extra answers aside). */
-    isSameResponse(question: CoreQuestionQuestion, prevAnswers: CoreQuestionAnswers, newAnswers: CoreQuestionAnswers): boolean {
+    isSameResponse(question: CoreQuestionQuestion, prevAnswers: CoreQuestionAnswers, newAnswers: CoreQuestionAnswers, ..._rest: unknown[]): boolean {
         return CoreQuestion.compareAllAnswers(prevAnswers, newAnswers);
     }
 
     /** Nothing to prepare. */
-    prepareAnswers(_question?: CoreQuestionQuestion, _answers?: CoreQuestionAnswers, ..._rest: unknown[]): void {
+    prepareAnswers(_question?: CoreQuestionQuestion, _answers?: CoreQuestionAnswers, ..._rest: unknown[]): void | Promise<void> {
         // The form answers go as they are.
     }
 
     /** Nothing to prepare. */
-    prepareSyncData(): void {
+    prepareSyncData(_question?: CoreQuestionQuestion, _answers?: CoreQuestionAnswers, ..._rest: unknown[]): void | Promise<void> {
         // The stored answers go as they are.
     }
 
@@ -72,12 +72,12 @@ export abstract class CoreQuestionBaseHandler implements CoreQuestionHandler {
     }
 
     /** Nothing kept outside the engine's tables. */
-    async deleteOfflineData(): Promise<void> {
+    async deleteOfflineData(_question?: CoreQuestionQuestion, ..._rest: unknown[]): Promise<void> {
         // Nothing to delete.
     }
 
     /** Nothing kept in memory. */
-    clearTmpData(): void {
+    clearTmpData(_question?: CoreQuestionQuestion, ..._rest: unknown[]): void {
         // Nothing to forget.
     }
 
