@@ -155,7 +155,7 @@ describe('messaging around the app', () => {
 
         const opened = page.locator('page-addon-messages-settings:not(.ion-page-hidden)');
         await opened.getByRole('switch', { name: 'Use enter to send' }).waitFor();
-        expect(await opened.locator('ion-title').innerText()).toBe('Message preferences');
+        expect(await opened.locator('ion-title').innerText()).toBe('Messages');
         expect(await entry.innerText()).toBe('Messages');
     });
 });

@@ -325,14 +325,16 @@ export const functions = {
     /**
      * Stores each { type, value } of `preferences` for the user (a null value removes it), and the
      * e-mail stop flag when `emailstop` comes; answers null. A user whose `refusepreferences` switch is
-     * on lacks the right to change their messaging profile: every call is refused, nothing stored.
+     * on lacks the right to change their messaging profile: every call is refused, nothing stored; a list
+     * of preference names in the switch refuses only the calls that write one of them.
      */
     core_user_update_user_preferences: returns(null, (params, context) => {
         const user = editableUser(context, params.userid);
-        if (user.refusepreferences) {
+        const preferences = listParam(params.preferences);
+        const refused = user.refusepreferences;
+        if (refused && (!Array.isArray(refused) || preferences.some((preference) => refused.includes(preference?.type)))) {
             throw requiredCapabilityException('Edit own messaging profile');
         }
-        const preferences = listParam(params.preferences);
         preferences.forEach((preference, index) => {
             if (!preference?.type) {
                 throw invalidParameterException(`Missing required key in single structure: preferences[${index}][type]`);

@@ -34,7 +34,7 @@ const routes: Routes = [
 const preferencesRoutes: Routes = [
     {
         path: AddonMessagesSettingsHandlerService.PAGE_NAME,
-        loadChildren: () => import('./messages-settings-lazy.module').then((m) => m.AddonMessagesSettingsLazyModule),
+        loadChildren: () => import('./messages-settings-lazy.module').then((m) => m.AddonMessagesSettingsPageModule),
     },
 ];
 
