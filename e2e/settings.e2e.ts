@@ -213,7 +213,7 @@ describe('site preferences', () => {
         expect(await shown.locator('.core-site-preferences-fullname').innerText()).toBe('Sara Alumna');
         expect(await shown.locator('.core-site-preferences-sitename').innerText()).toBe('Brelin Test Campus');
         expect(await shown.locator('.core-site-preferences-siteurl').innerText()).toBe(site.url);
-        expect(await shown.locator('.core-settings-handler .item-heading').allTextContents()).toEqual(['High item', 'Notifications', 'Middle item', 'Low item']);
+        expect(await shown.locator('.core-settings-handler .item-heading').allTextContents()).toEqual(['Messages', 'High item', 'Notifications', 'Middle item', 'Low item']);
         expect(await shown.locator('.core-settings-handler.testing-high').count()).toBe(1);
         expect(await lookAt(page, 'site-preferences')).toEqual([]);
 

@@ -224,7 +224,8 @@ describe('the profile', () => {
 
             expect(spinners).toBe(2);
             expect(await profile.locator('.core-user-profile-handlers-loading').count()).toBe(0);
-            expect(await texts(profile.locator('.core-user-communication-handlers .core-user-profile-handler'))).toEqual(['Message', 'Call', 'Email']);
+            // The messages' own button (priority 1000) comes first.
+            expect(await texts(profile.locator('.core-user-communication-handlers .core-user-profile-handler'))).toEqual(['Message', 'Message', 'Call', 'Email']);
             // The blog's entry of every profile (priority 300) and the badges' (50) come after the test's.
             expect(await texts(profile.locator('ion-item.core-user-profile-handler'))).toEqual(['Grades', 'Badges', 'Blog entries', 'Badges']);
             expect(await texts(profile.locator('.core-user-profile-actions .core-user-profile-handler'))).toEqual(['Block', 'Busy']);
@@ -245,7 +246,7 @@ describe('the profile', () => {
 
             const profile = await openProfile(101);
 
-            expect(await texts(profile.locator('.core-user-profile-handler'))).toEqual(['Message', 'Call', 'Email', 'Grades', 'Badges', 'Blog entries', 'Badges', 'Block', 'Busy']);
+            expect(await texts(profile.locator('.core-user-profile-handler'))).toEqual(['Message', 'Message', 'Call', 'Email', 'Grades', 'Badges', 'Blog entries', 'Badges', 'Block', 'Busy']);
             expect(await profile.locator('.core-user-profile-handlers-loading').count()).toBe(0);
             await page.evaluate(() => (window as any).e2eGate.resolve());
         });

@@ -435,6 +435,10 @@ export function createState(options = {}) {
         dropConnectionOnCall(name, nth = 1) {
             state.connectionDrops.push({ name, nth });
         },
+        /** The connections of the calls set by `dropConnectionOnCall` and not reached yet no longer drop. */
+        keepConnections() {
+            state.connectionDrops = [];
+        },
         /** Adds or replaces a web-service function until the next reset; answers a function that removes it. */
         addFunction(name, handler) {
             state.functions[name] = handler;

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import { linesOf, Screen } from './screen';
+import { linesOf, namesOf, Screen } from './screen';
 
 /** A user's profile: their picture, name, place, roles, and the button that opens their details. */
 export class UserProfileScreen extends Screen {
@@ -22,6 +22,19 @@ export class UserProfileScreen extends Screen {
     /** The lines the profile shows. */
     lines(): Promise<string[]> {
         return linesOf(this.content);
+    }
+
+    /** The row of buttons under the name that get in touch with the user (message, e-mail). */
+    get communication(): Locator {
+        return this.content.locator('.core-user-communication-handlers');
+    }
+
+    /** The names of the buttons of the communication row, once the profile has worked out its entries. */
+    async communicationNames(): Promise<string[]> {
+        await this.name.waitFor();
+        await this.content.locator('.core-user-profile-handlers-loading').first().waitFor({ state: 'detached' });
+
+        return await this.communication.count() ? namesOf(this.communication, 'button') : [];
     }
 
     /** Opens the user's details. */

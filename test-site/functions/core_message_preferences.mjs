@@ -6,8 +6,9 @@
 // named after the kind's key and the state ("message_provider_mod_forum_posts_loggedin"), a list of
 // processor names or "none", written through `core_user_update_user_preferences`; `disableall` is the
 // user's e-mail stop flag (`emailstop`, on for "marta"). The message preferences are those of the personal
-// messages' kind alone (the fixture's `messages`: the processors that deliver messages and the kind), with
-// who may message the user (`message_blocknoncontacts`, see core_message_conversations.mjs).
+// messages' kinds (the fixture's `messages`: the processors that deliver messages, in their order, the
+// web's popups and e-mail beside the push relay locked off, and the kinds: personal messages and contact
+// requests), with who may message the user (`message_blocknoncontacts`, see core_message_conversations.mjs).
 import { WARNINGS, optional } from '../structure.mjs';
 import { runsRelease } from '../state.mjs';
 import { WSException, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
@@ -131,13 +132,13 @@ export const functions = {
         return { preferences: preferencesOf(user, processors, components), warnings: [] };
     })),
 
-    // The personal messages' kind alone, by the processors that deliver messages; who may message the user, and (3.6 on) whether enter sends.
+    // The personal messages' kinds, by the processors that deliver messages; who may message the user, and (3.6 on) whether enter sends.
     core_message_get_user_message_preferences: since('3.2', returns(MESSAGE_PREFERENCES, (params, context) => {
         const user = preferencesUser(context, params.userid);
         const { processors, messages } = context.state.data.notificationpreferences;
 
         return {
-            preferences: preferencesOf(user, processors.filter((processor) => messages.processors.includes(processor.name)), messages.components),
+            preferences: preferencesOf(user, messages.processors.map((name) => processors.find((processor) => processor.name === name)), messages.components),
             blocknoncontacts: privacyOf(conversationsData(context.state), user),
             ...runsRelease(context.state, '3.6') ? { entertosend: user.preferences?.message_entertosend === '1' } : {},
             warnings: [],

@@ -68,3 +68,20 @@ describe('notification preferences', () => {
         expect((await callAs(site, 'student', GET, params)).errorcode).toBe(errorcode);
     });
 });
+
+describe('message preferences', () => {
+    const MESSAGES = 'core_message_get_user_message_preferences';
+
+    it('give the personal messages\' kinds by the message processors in their order, the push relay locked off', async () => {
+        const { preferences, blocknoncontacts } = await callAs(site, 'lucia', MESSAGES);
+        const [instant, requests] = preferences.components[0].notifications;
+        const states = (notification) => notification.processors.map((processor) =>
+            `${processor.name}:${Number(processor.loggedin.checked)}/${Number(processor.loggedoff.checked)}${processor.locked ? ' locked' : ''}`);
+
+        expect(preferences.processors.map((processor) => processor.name)).toEqual(['popup', 'email', 'airnotifier']);
+        expect([instant.preferencekey, requests.preferencekey]).toEqual(['message_provider_brelin_instantmessage', 'message_provider_brelin_messagecontactrequests']);
+        expect([states(instant), states(requests)]).toEqual([['popup:1/1', 'email:0/1', 'airnotifier:0/0 locked'], ['popup:1/0', 'email:0/1', 'airnotifier:0/0']]);
+        expect(instant.processors[2].lockedmessage).toBe('This setting has been locked by the site administrator.');
+        expect([preferences.disableall, blocknoncontacts]).toEqual([0, 1]);
+    });
+});

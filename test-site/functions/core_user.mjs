@@ -1,6 +1,7 @@
 // Users: profiles site-wide and in a course, the user's preferences, the profile picture, the private
 // files' figures and the adding of a draft item to them, and the logs of profile and participant-list
 // views. Shares the user records with the participants.
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { areaFiles, userContextId } from './core_files.mjs';
@@ -325,14 +326,17 @@ export const functions = {
     /**
      * Stores each { type, value } of `preferences` for the user (a null value removes it), and the
      * e-mail stop flag when `emailstop` comes; answers null. A user whose `refusepreferences` switch is
-     * on lacks the right to change their messaging profile: every call is refused, nothing stored.
+     * on lacks the right to change their messaging profile: every call is refused, nothing stored; a list
+     * of preference names in the switch refuses only the calls that write one of them. `holdAnswers`
+     * holds the answer once the preferences are stored.
      */
-    core_user_update_user_preferences: returns(null, (params, context) => {
+    core_user_update_user_preferences: returns(null, async (params, context) => {
         const user = editableUser(context, params.userid);
-        if (user.refusepreferences) {
+        const preferences = listParam(params.preferences);
+        const refused = user.refusepreferences;
+        if (refused && (!Array.isArray(refused) || preferences.some((preference) => refused.includes(preference?.type)))) {
             throw requiredCapabilityException('Edit own messaging profile');
         }
-        const preferences = listParam(params.preferences);
         preferences.forEach((preference, index) => {
             if (!preference?.type) {
                 throw invalidParameterException(`Missing required key in single structure: preferences[${index}][type]`);
@@ -350,6 +354,7 @@ export const functions = {
                 user.preferences[type] = String(value);
             }
         }
+        await waitForRelease(context.state, 'core_user_update_user_preferences');
 
         return null;
     }),

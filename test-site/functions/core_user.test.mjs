@@ -174,6 +174,18 @@ describe('preferences', () => {
         expect(site.state.findUser('student').preferences.message_provider_mod_forum_posts_loggedin).toBeUndefined();
         expect(site.state.findUser('student').emailstop).toBeUndefined();
     });
+
+    it('refuses, for a list of names, only the changes that write one of them', async () => {
+        site.state.findUser('student').refusepreferences = ['message_provider_brelin_instantmessage_loggedoff'];
+        const write = (type) => call('student', 'core_user_update_user_preferences', { preferences: [{ type, value: 'email' }] });
+
+        const refused = await write('message_provider_brelin_instantmessage_loggedoff');
+        const taken = await write('message_provider_brelin_instantmessage_loggedin');
+
+        expect([refused?.errorcode, taken]).toEqual(['nopermissions', null]);
+        expect(site.state.findUser('student').preferences).toMatchObject({ message_provider_brelin_instantmessage_loggedin: 'email' });
+        expect(site.state.findUser('student').preferences.message_provider_brelin_instantmessage_loggedoff).toBeUndefined();
+    });
 });
 
 describe('participants', () => {

@@ -30,7 +30,7 @@ export function buildRoutes(injector: Injector): Routes {
         { path: 'contacts', loadComponent: placeholder },
         {
             path: 'preferences',
-            loadChildren: () => import('./messages-settings-lazy.module').then((m) => m.AddonMessagesSettingsLazyModule),
+            loadChildren: () => import('./messages-settings-lazy.module').then((m) => m.AddonMessagesSettingsPageModule),
         },
         ...composeMainMenuTabRoutes(injector, {
             pathMatch: 'full',

@@ -4,9 +4,9 @@ import { RouterModule } from '@angular/router';
 import { CoreSharedModule } from '@/core/shared.module';
 import { AddonMessagesSettingsPage } from './pages/settings/settings';
 
-/** The messaging settings page, for the routes of the messaging feature. */
+/** The message preferences page, under the site preferences and the messages tab, loaded the first time it opens. */
 @NgModule({
     declarations: [AddonMessagesSettingsPage],
     imports: [CoreSharedModule, RouterModule.forChild([{ path: '', component: AddonMessagesSettingsPage }])],
 })
-export class AddonMessagesSettingsLazyModule {}
+export class AddonMessagesSettingsPageModule {}

@@ -1,22 +1,47 @@
+import { CoreContentLinksDelegateService } from '@features/contentlinks/services/contentlinks-delegate';
 import { CoreMainMenuDelegate } from '@features/mainmenu';
-import { CorePushNotificationsDelegate, type CorePushNotificationPayload } from '@features/pushnotifications/services/push-delegate';
+import { CoreMainMenuDelegateService } from '@features/mainmenu/services/mainmenu-delegate';
+import {
+    CorePushNotificationsDelegate,
+    CorePushNotificationsDelegateService,
+    type CorePushNotificationPayload,
+} from '@features/pushnotifications/services/push-delegate';
 import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
-import { CoreCronDelegate } from '@services/cron';
+import { CoreSettingsDelegateService } from '@features/settings/services/settings-delegate';
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CoreUserDelegateService } from '@features/user/services/user-delegate';
+import { CoreCronDelegate, CoreCronDelegateService } from '@services/cron';
 import { CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
 import { ApplicationInit } from '@singletons';
 import { CoreEvents } from '@singletons/events';
+import { getSingletonsInjector } from '@singletons/singleton';
+import { TestNetwork } from '@testing/filepool';
 import { startAppWithPush } from '@testing/push-app';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteTables } from '@testing/sites';
 import { conversationsData } from '../../../test-site/functions/core_message_conversations.mjs';
 import { AddonMessagesModule } from './messages.module';
 import { AddonMessagesMainMenuHandler } from './services/handlers/mainmenu';
+import { AddonMessagesSyncCronHandler } from './services/handlers/sync-cron';
+import { AddonMessagesProvider } from './services/messages';
+import { AddonMessagesOffline, AddonMessagesOfflineProvider } from './services/messages-offline';
+import { AddonMessagesSync, AddonMessagesSyncProvider } from './services/messages-sync';
+import { testNetworkModule } from './services/messages.testing';
+import type { AddonMessagesConversationRecord } from './services/messages-types';
 
 const site = useTestSite();
 
 const COUNTS = 'core_message_get_unread_conversation_counts';
 const REQUESTS = 'core_message_get_received_contact_requests_count';
 const LUCIA = 7;
+
+/** The device's network of the test: online at first; `goOffline()` and `goOnline()` switch it. */
+let network: TestNetwork;
+
+beforeEach(() => {
+    network = new TestNetwork();
+});
 
 /**
  * Starts the app with the push and messages modules, Lucía signed in on a site of the release given;
@@ -26,7 +51,7 @@ async function startWithMessages(release?: string): Promise<string> {
     if (release) {
         site.state.useRelease(release);
     }
-    await startAppWithPush(AddonMessagesModule);
+    await startAppWithPush(testNetworkModule(network), AddonMessagesModule);
 
     const siteId = await addTestSite(site, 'lucia');
     await until(() => AddonMessagesMainMenuHandler.getDisplayData().loading === false);
@@ -175,5 +200,89 @@ describe('the badge\'s periodic task', () => {
         await AddonMessagesMainMenuHandler.execute();
 
         expect(wsCalls(site, COUNTS)).toEqual([]);
+    });
+});
+
+describe('the start', () => {
+    it('registers the tab, its badge task, the sync task, the preferences, the links, the pushes and the profile button, then listens to the network', async () => {
+        const spies = {
+            mainmenu: vi.spyOn(CoreMainMenuDelegateService.prototype, 'registerHandler'),
+            cron: vi.spyOn(CoreCronDelegateService.prototype, 'register'),
+            settings: vi.spyOn(CoreSettingsDelegateService.prototype, 'registerHandler'),
+            links: vi.spyOn(CoreContentLinksDelegateService.prototype, 'registerHandler'),
+            push: vi.spyOn(CorePushNotificationsDelegateService.prototype, 'registerClickHandler'),
+            user: vi.spyOn(CoreUserDelegateService.prototype, 'registerHandler'),
+        };
+        const listened = vi.spyOn(network, 'onConnect');
+
+        await startWithMessages();
+        const calls = Object.entries(spies).flatMap(([delegate, spy]) => spy.mock.calls.map(([handler], index) =>
+            ({ order: spy.mock.invocationCallOrder[index], label: `${delegate} ${(handler as { name: string }).name}` })));
+        calls.push(...listened.mock.invocationCallOrder.map((order) => ({ order, label: 'network' })));
+        const messaging = calls.filter((call) => call.label === 'network' || call.label.includes(' AddonMessages')).sort((a, b) => a.order - b.order);
+
+        expect(messaging.map((call) => call.label)).toEqual([
+            'mainmenu AddonMessages',
+            'cron AddonMessages',
+            'cron AddonMessagesSyncCronHandler',
+            'settings AddonMessages',
+            'links AddonMessagesIndexLinkHandler',
+            'links AddonMessagesDiscussionLinkHandler',
+            'links AddonMessagesContactRequestLinkHandler',
+            'push AddonMessagesPushClickHandler',
+            'user AddonMessages:sendMessage',
+            'network',
+        ]);
+        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
+            .toContainEqual([AddonMessagesProvider, AddonMessagesOfflineProvider, AddonMessagesSyncProvider]);
+    });
+});
+
+describe('the network coming back', () => {
+    const SEND = 'core_message_send_messages_to_conversation';
+    const CONVERSATION_12 = { id: 12, type: 1, name: 'Nadia Quintana', isfavourite: false } as AddonMessagesConversationRecord;
+    const GROUP_30 = { id: 30, type: 2, name: 'Fieldwork group', isfavourite: false } as AddonMessagesConversationRecord;
+
+    /** The texts sent to the site so far, with their conversation. */
+    const sent = (): string[] => wsCalls(site, SEND).map((call) => `${call.conversationid}: ${call.messages.map((message: { text: string }) => message.text).join()}`);
+
+    it('sends only what was written offline; the periodic sync sends the rest, once', async () => {
+        const siteId = await startWithMessages();
+        // Stored online: a send that failed without the site's answer.
+        await AddonMessagesOffline.saveConversationMessage(GROUP_30, 'later', siteId);
+        network.goOffline();
+        await AddonMessagesOffline.saveConversationMessage(CONVERSATION_12, 'hello', siteId);
+
+        network.goOnline();
+        // As the app's network watcher does: the tasks that need the network run again.
+        CoreCronDelegate.startNetworkHandlers();
+        await until(async () => (await AddonMessagesOffline.getConversationMessages(12, undefined, siteId)).length === 0);
+        const afterReconnect = sent();
+        const leftAfterReconnect = (await AddonMessagesOffline.getAllMessages(siteId)).map((row) => row.text);
+        await AddonMessagesSyncCronHandler.execute(siteId);
+
+        expect(afterReconnect).toEqual(['12: hello']);
+        expect(leftAfterReconnect).toEqual(['later']);
+        expect(sent()).toEqual(['12: hello', '30: later']);
+        expect(await AddonMessagesOffline.getAllMessages(siteId)).toEqual([]);
+        expect([CoreCronDelegate.getInterval('AddonMessagesSyncCronHandler'), CoreCronDelegate.isSync(AddonMessagesSyncCronHandler.instance)])
+            .toEqual([300000, true]);
+    });
+
+    it('listens once for the app\'s life, and shows nothing when the sync fails', async () => {
+        const listened = vi.spyOn(network, 'onConnect');
+        await startWithMessages();
+        const sync = vi.spyOn(AddonMessagesSync.instance, 'syncAllDiscussions').mockRejectedValue(new Error('The site is down.'));
+        const errorModal = vi.spyOn(CoreDomUtils.instance, 'showErrorModal');
+
+        await CoreSites.logout();
+        network.goOnline();
+        network.goOnline();
+        await until(() => sync.mock.calls.length === 2);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+
+        expect(listened).toHaveBeenCalledTimes(1);
+        expect(sync.mock.calls).toEqual([[undefined, true], [undefined, true]]);
+        expect(errorModal).not.toHaveBeenCalled();
     });
 });

@@ -233,8 +233,8 @@ describe('the message preferences', () => {
 
         expect(preferences.blocknoncontacts).toBe(AddonMessagesProvider.MESSAGE_PRIVACY_SITE);
         expect(preferences.components.flatMap((component) => component.notifications.map((notification) => notification.preferencekey)))
-            .toEqual([AddonMessagesProvider.NOTIFICATION_PREFERENCES_KEY]);
-        expect(preferences.components[0].notifications[0].processors.map((processor) => processor.name)).toEqual(['airnotifier', 'email']);
+            .toEqual([AddonMessagesProvider.NOTIFICATION_PREFERENCES_KEY, 'message_provider_brelin_messagecontactrequests']);
+        expect(preferences.components[0].notifications[0].processors.map((processor) => processor.name)).toEqual(['popup', 'email', 'airnotifier']);
     });
 
     it('fail when the site answers without them', async () => {

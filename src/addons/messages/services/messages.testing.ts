@@ -1,4 +1,8 @@
+import { NgModule, type Type } from '@angular/core';
+
 import { SITE_SCHEMA as USERS_SITE_SCHEMA } from '@features/user/services/database/user';
+import { NetworkService } from '@native/network';
+import type { TestNetwork } from '@testing/filepool';
 import type { TestSite } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { conversationsData } from '../../../../test-site/functions/core_message_conversations.mjs';
@@ -7,6 +11,14 @@ import { AddonMessagesOfflineSchema } from './database/messages';
 /** Lucía and Nadia, who talk in conversation 12 of the test site. */
 export const LUCIA = 7;
 export const NADIA = 25;
+
+/** A module that gives the app the test's network in place of the browser's (which Node lacks). */
+export function testNetworkModule(network: TestNetwork): Type<unknown> {
+    @NgModule({ providers: [{ provide: NetworkService, useValue: network }] })
+    class TestNetworkModule {}
+
+    return TestNetworkModule;
+}
 
 /**
  * Starts the app with the offline messages tables and the stored users, signed in as the user (Lucía by default) on a site of
