@@ -88,6 +88,11 @@ import { AddonModWikiIndexLinkHandler } from './wiki/services/handlers/index-lin
 import { AddonModWikiListLinkHandler } from './wiki/services/handlers/list-link';
 import { AddonModWikiModuleHandler } from './wiki/services/handlers/module';
 import { AddonModWikiPrefetchHandler } from './wiki/services/handlers/prefetch';
+import { AddonModGlossaryIndexComponent } from './glossary/components/index/index';
+import { AddonModGlossaryIndexLinkHandler } from './glossary/services/handlers/index-link';
+import { AddonModGlossaryListLinkHandler } from './glossary/services/handlers/list-link';
+import { AddonModGlossaryModuleHandler } from './glossary/services/handlers/module';
+import { AddonModGlossaryPrefetchHandler } from './glossary/services/handlers/prefetch';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -188,6 +193,11 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModWiki', modName: 'wiki', module: AddonModWikiModuleHandler, prefetch: AddonModWikiPrefetchHandler,
         index: AddonModWikiIndexComponent, rowOpensPage: true, indexLink: AddonModWikiIndexLinkHandler, instanceParam: 'wid',
         listLink: AddonModWikiListLinkHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModGlossary', modName: 'glossary', module: AddonModGlossaryModuleHandler, prefetch: AddonModGlossaryPrefetchHandler,
+        index: AddonModGlossaryIndexComponent, rowOpensPage: true, indexLink: AddonModGlossaryIndexLinkHandler, instanceParam: 'g',
+        listLink: AddonModGlossaryListLinkHandler, needsFileDownloads: false,
     },
 ];
 
