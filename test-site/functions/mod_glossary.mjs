@@ -174,12 +174,17 @@ const GLOSSARY = {
     section: 'int', visible: 'int', groupmode: 'int', groupingid: 'int', browsemodes: ['text'], canaddentry: 'int',
 };
 
+const TAG = {
+    id: 'int', name: 'text', rawname: 'text', isstandard: 'bool', tagcollid: 'int',
+    taginstanceid: 'int', taginstancecontextid: 'int', itemid: 'int', ordering: 'int', flag: 'int',
+};
+
 const ENTRY = {
     id: 'int', glossaryid: 'int', userid: 'int', userfullname: 'text', userpictureurl: 'text', concept: 'text',
     definition: 'text', definitionformat: 'int', definitiontrust: 'bool', definitioninlinefiles: optional([EXTERNAL_FILE]),
     attachment: 'bool', attachments: optional([EXTERNAL_FILE]), timecreated: 'int', timemodified: 'int', teacherentry: 'bool',
     sourceglossaryid: 'int', usedynalink: 'bool', casesensitive: 'bool', fullmatch: 'bool', approved: 'bool',
-    tags: optional(['raw']), categoryid: optional('int'), categoryname: optional('text'),
+    tags: optional([TAG]), categoryid: optional('int'), categoryname: optional('text'),
 };
 
 const ENTRY_PAGE = { count: 'int', entries: [ENTRY], ratinginfo: optional(RATING_INFO), warnings: optional(WARNINGS) };
