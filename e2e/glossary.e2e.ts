@@ -134,4 +134,47 @@ describe('glossary index', () => {
         await expect.poll(() => hearts.lines()).toEqual(['Sara Alumna', 'Aorta', 'Artery', 'Capillary', 'Sara Alumna', 'Vein']);
         expect(callsSince(site, 'mod_glossary_get_entries_by_author', byAuthor, (call) => Number(call.from))).toEqual([0]);
     });
+
+    it('shows an entry with what its glossary\'s format and the site allow', async () => {
+        const views = wsCalls(site, 'mod_glossary_view_entry').length;
+        const hearts = await openGlossary(page, 'Heart words', 'More glossaries');
+        await hearts.entry('Aorta').click();
+        const aorta = await new GlossaryEntryScreen(page, 'Aorta').shown();
+        await expect.poll(() => aorta.rows()).toEqual([
+            ['Aorta', 'Sara Alumna', expect.any(String)],
+            ['The main artery.'],
+            ['Tags:', 'biología', 'laboratorio'],
+        ]);
+        expect(await aorta.content.locator('.addon-mod-glossary-entry-author core-user-avatar img').count()).toBe(1);
+        expect(await aorta.files.count()).toBe(1);
+        await aorta.comments.waitFor();
+        await aorta.content.locator('core-rating-aggregate').waitFor({ state: 'attached' });
+        expect(callsSince(site, 'mod_glossary_view_entry', views, (call) => call.id)).toEqual(['7001']);
+        await aorta.goBack();
+
+        await hearts.entry('Artery').click();
+        const artery = await new GlossaryEntryScreen(page, 'Artery').shown();
+        await expect.poll(async () => (await artery.rows()).at(-1)).toEqual(['This entry is pending approval.']);
+        await artery.goBack();
+
+        await hearts.entry('Capillary').click();
+        const capillary = await new GlossaryEntryScreen(page, 'Capillary').shown();
+        await expect.poll(() => capillary.rows()).toEqual([['Capillary', 'Sara Alumna', expect.any(String)], ['The thinnest vessel.']]);
+        expect(await capillary.files.count()).toBe(0);
+        await capillary.goBack();
+        await hearts.goBack();
+
+        const dates = await openGlossary(page, 'Sky dates', 'More glossaries');
+        await dates.entry('Comet').click();
+        const comet = await new GlossaryEntryScreen(page, 'Comet').shown();
+        await expect.poll(() => comet.rows()).toEqual([['Comet', expect.any(String)], ['Ice with a tail.']]);
+        expect(await comet.content.locator('core-user-avatar, core-comments, core-rating-rate, core-rating-aggregate').count()).toBe(0);
+        await comet.goBack();
+        await dates.goBack();
+
+        const letters = await openGlossary(page, 'Sky letters', 'More glossaries');
+        await letters.entry('Quasar').click();
+        const quasar = await new GlossaryEntryScreen(page, 'Quasar').shown();
+        await expect.poll(() => quasar.rows()).toEqual([['Quasar'], ['A bright core.']]);
+    });
 });
