@@ -152,4 +152,9 @@ export class GlossaryEntryScreen extends ActivityScreen {
         return this.content.locator('core-rating-rate, core-rating-aggregate');
     }
 
+    /** Pulls the page down to refresh it. */
+    async pullToRefresh(): Promise<void> {
+        await this.root.locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
+    }
+
 }
