@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { ActivityScreen } from './activity';
+import { settled } from './app';
 import { linesOf } from './screen';
 
 /** A glossary's page: its list of entries under their headings, the stored ones first, the browse modes and the search. */
@@ -126,9 +127,10 @@ export class GlossaryEntryScreen extends ActivityScreen {
         return this.page.getByRole('banner').getByRole('heading', { name: this.concept, level: 1, exact: true }).last();
     }
 
+    /** Waits for the entry to show: as a page of its own on a phone, beside the list (under the list's header) on a tablet. */
     override async shown(): Promise<this> {
-        await super.shown();
-        await this.content.locator('.addon-mod-glossary-entry-page, .core-warning-card').first().waitFor();
+        await this.content.locator('.addon-mod-glossary-entry-page .item-heading', { hasText: this.concept }).first().waitFor();
+        await settled(this.page);
 
         return this;
     }

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 
 import { CorePageLoad, type CorePageLoadRefresher } from '@classes/page-load';
 import { CoreComments, CoreCommentsProvider } from '@features/comments';
@@ -42,7 +42,7 @@ export class AddonModGlossaryEntryPage implements OnInit {
 
     readonly component = AddonModGlossaryProvider.COMPONENT;
     /** The first load: the entry (a failure told, the warning card shown) and the log of its view. */
-    readonly load = new CorePageLoad(() => this.loadEntry());
+    readonly load = new CorePageLoad(() => this.loadEntry(), { ended: () => this.changeDetector.markForCheck() });
 
     courseId!: number;
     entryId!: number;
@@ -54,6 +54,8 @@ export class AddonModGlossaryEntryPage implements OnInit {
     showDate = false;
     tagsEnabled = false;
     commentsEnabled = false;
+
+    protected changeDetector = inject(ChangeDetectorRef);
 
     async ngOnInit(): Promise<void> {
         try {
@@ -128,6 +130,7 @@ export class AddonModGlossaryEntryPage implements OnInit {
             await this.fetchEntry();
         } finally {
             refresher?.complete();
+            this.changeDetector.markForCheck();
         }
     }
 
