@@ -138,7 +138,7 @@ describe('glossary entries written offline', () => {
 
     it('asks the site for the next page after the site\'s entries listed, whatever is stored', async () => {
         const glossary = await openTerms(page);
-        await expect.poll(() => glossary.entries.count()).toBe(25);
+        await expect.poll(() => glossary.rows.count()).toBe(25);
         await callApp(page, async (s) => {
             for (const [concept, time] of [['Gamma', 1767000000000], ['Delta', 1767000001000]] as const) {
                 await s.AddonModGlossaryOfflineProvider.addNewEntry(1, concept, '<p>Stored.</p>', 2, {}, undefined, time);
@@ -146,7 +146,7 @@ describe('glossary entries written offline', () => {
         });
         const reads = wsCalls(site, 'mod_glossary_get_entries_by_letter').length;
 
-        await glossary.entries.last().scrollIntoViewIfNeeded();
+        await glossary.rows.last().scrollIntoViewIfNeeded();
 
         await expect.poll(() => wsCalls(site, 'mod_glossary_get_entries_by_letter').slice(reads).map((call) => Number(call.from))).toEqual([25]);
         await expect.poll(() => glossary.storedLines()).toEqual(['Entries to be synced', 'Delta', 'Gamma']);

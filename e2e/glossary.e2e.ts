@@ -83,7 +83,7 @@ describe('glossary index', () => {
         // The search: nothing listed until a query runs, one character runs none.
         await glossary.press(glossary.searchButton);
         await glossary.searchField.waitFor();
-        await expect.poll(() => glossary.entries.count()).toBe(0);
+        await expect.poll(() => glossary.rows.count()).toBe(0);
         await glossary.emptyBox.waitFor({ state: 'detached' });
         await glossary.search('a');
         await glossary.search('ab');
@@ -97,10 +97,10 @@ describe('glossary index', () => {
         // Clearing gives back the list as it was, with more to load.
         await glossary.clearSearch();
         await glossary.searchField.waitFor({ state: 'detached' });
-        await expect.poll(() => glossary.entries.count()).toBe(25);
+        await expect.poll(() => glossary.rows.count()).toBe(25);
         await glossary.loadMore.waitFor();
-        await glossary.entries.last().scrollIntoViewIfNeeded();
-        await expect.poll(() => glossary.entries.count()).toBe(30);
+        await glossary.rows.last().scrollIntoViewIfNeeded();
+        await expect.poll(() => glossary.rows.count()).toBe(30);
         await expect.poll(() => glossary.loadMore.count()).toBe(0);
         expect(letterReads()).toEqual([0, 25]);
 
@@ -111,7 +111,7 @@ describe('glossary index', () => {
         expect(await violationsAtSizes(page, { include: GlossaryEntryScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         await entry.goBack();
         await glossary.shown();
-        await expect.poll(() => glossary.entries.count()).toBe(30);
+        await expect.poll(() => glossary.rows.count()).toBe(30);
     });
 
     it('offers the browse modes each glossary has, and heads authors by who they are', async () => {

@@ -38,7 +38,7 @@ export class GlossaryScreen extends ActivityScreen {
     }
 
     /** The rows of the site's entries. */
-    get entries(): Locator {
+    get rows(): Locator {
         return this.content.locator('.addon-mod-glossary-entries .addon-mod-glossary-entry');
     }
 

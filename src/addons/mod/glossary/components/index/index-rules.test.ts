@@ -39,27 +39,29 @@ describe('the headings of the browse modes', () => {
 
 describe('the entries of the list', () => {
     const stored = (concept: string, timecreated: number): AddonModGlossaryOfflineEntry => ({ concept, timecreated }) as AddonModGlossaryOfflineEntry;
-    const manager = (): AddonModGlossaryEntriesManager & { path(item: unknown): string; query(item: unknown): unknown; first(): unknown } => {
-        const list = new AddonModGlossaryEntriesManager(class {}, { courseId: 2, module: { id: 29 } }, 'mod_glossary/') as never;
-        Object.assign(list, {
-            path: (item: never) => list['getItemPath'](item),
-            query: (item: never) => list['getItemQueryParams'](item),
-            first: () => list['getDefaultItem'](),
-        });
+    /** The list of the course module 29 inside a course's contents, with what it answers for its items. */
+    const manager = (): { list: AddonModGlossaryEntriesManager; path(item: unknown): string; query(item: unknown): unknown; first(): unknown } => {
+        const list = new AddonModGlossaryEntriesManager(class {}, { courseId: 2, module: { id: 29 } }, 'mod_glossary/');
+        const inner = list as unknown as { getItemPath(item: unknown): string; getItemQueryParams(item: unknown): unknown; getDefaultItem(): unknown };
 
-        return list;
+        return {
+            list,
+            path: (item) => inner.getItemPath(item),
+            query: (item) => inner.getItemQueryParams(item),
+            first: () => inner.getDefaultItem(),
+        };
     };
 
     it('keeps the stored entries first whichever part changes, and opens the first site entry by default', () => {
-        const list = manager();
+        const { list, first } = manager();
         list.setOfflineEntries([stored('Alpha', 2), stored('beta', 1)]);
-        expect(list.first()).toBeNull();
+        expect(first()).toBeNull();
 
         list.setOnlineEntries([entry(35, 'Osmotic pressure')], true);
         list.setOfflineEntries([stored('Alpha', 2)]);
 
-        expect(list.items.map((item) => ('id' in item ? item.id : item.concept))).toEqual(['Alpha', 35]);
-        expect([list.canLoadMore, list.first()]).toEqual([true, list.onlineEntries[0]]);
+        expect(list.items.map((item) => ('id' in item ? item.id : 'concept' in item ? item.concept : 'new'))).toEqual(['Alpha', 35]);
+        expect([list.canLoadMore, first()]).toEqual([true, list.onlineEntries[0]]);
     });
 
     it.each<[string, unknown, string, object]>([

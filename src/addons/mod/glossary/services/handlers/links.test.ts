@@ -24,7 +24,7 @@ async function signIn(disabledFeatures = ''): Promise<{ siteId: string; opened: 
     const siteId = await addTestSite(site, 'student');
     recordDialogs();
     const opened: unknown[] = [];
-    mockSingleton(CoreNavigator, { navigateToSitePath: async (path: string, options: { params?: unknown }) => !!opened.push(['path', path, options.params]) });
+    mockSingleton(CoreNavigator, { navigateToSitePath: async (path: string, options?: { params?: unknown }) => !!opened.push(['path', path, options?.params]) });
     mockSingleton(CoreCourseHelper, {
         navigateToModuleByInstance: async (instanceId: number, modName: string) => void opened.push(['instance', instanceId, modName]),
         navigateToModule: async (moduleId: number) => void opened.push(['module', moduleId]),
