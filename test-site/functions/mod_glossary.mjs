@@ -1,6 +1,7 @@
 // The glossary activity: glossaries with their entries and categories (fixtures/glossaries.json), the
 // entries people added since the last reset (`state.data.glossaryAddedEntries`) and the views
-// (`state.data.glossaryViews`). Entry authors are usernames; ratings come from fixtures/ratings.json.
+// (`state.data.glossaryViews`). Entry authors are usernames; ratings come from fixtures/ratings.json,
+// tags (ids of fixtures/tags.json) from an entry's `tags`; `approved` false marks an entry pending.
 // An entry's `attachments` and `inlinefiles` are file names of its areas "attachment" and "entry" in
 // the glossary's context (fixtures/files.json); an added entry takes the files of the draft item its
 // "attachmentsid" option names, as a site saves the draft area.
@@ -84,6 +85,14 @@ function entryRecord(context, glossary, module, entry) {
     const author = state.findUser(entry.author);
     const categories = glossary.categories.filter((category) => (entry.categories ?? []).includes(category.id));
     const attachments = entryFiles(context, module, 'attachment', entry, entry.attachments);
+    const tags = (entry.tags ?? []).map((tagId, index) => {
+        const tag = state.data.tags.tags.find((candidate) => candidate.id === tagId);
+
+        return {
+            id: tag.id, name: tag.name, rawname: tag.name, isstandard: tag.isstandard, tagcollid: tag.tagcollid,
+            taginstanceid: 7000 + entry.id * 10 + index, taginstancecontextid: module.contextid, itemid: entry.id, ordering: index, flag: 0,
+        };
+    });
 
     return {
         id: entry.id,
@@ -96,7 +105,8 @@ function entryRecord(context, glossary, module, entry) {
         definitionformat: 1,
         definitiontrust: false,
         definitioninlinefiles: entryFiles(context, module, 'entry', entry, entry.inlinefiles),
-        attachment: attachments.length > 0,
+        // A site may list files of an entry whose flag says it has none (a flag the fixture sets).
+        attachment: entry.attachment ?? attachments.length > 0,
         attachments,
         timecreated: entry.timecreated,
         timemodified: entry.timemodified,
@@ -105,8 +115,8 @@ function entryRecord(context, glossary, module, entry) {
         usedynalink: entry.usedynalink ?? false,
         casesensitive: entry.casesensitive ?? false,
         fullmatch: entry.fullmatch ?? true,
-        approved: true,
-        tags: [],
+        approved: entry.approved ?? true,
+        tags,
         ...(categories.length ? { categoryid: categories[0].id, categoryname: categories[0].name } : {}),
     };
 }
@@ -164,12 +174,17 @@ const GLOSSARY = {
     section: 'int', visible: 'int', groupmode: 'int', groupingid: 'int', browsemodes: ['text'], canaddentry: 'int',
 };
 
+const TAG = {
+    id: 'int', name: 'text', rawname: 'text', isstandard: 'bool', tagcollid: 'int',
+    taginstanceid: 'int', taginstancecontextid: 'int', itemid: 'int', ordering: 'int', flag: 'int',
+};
+
 const ENTRY = {
     id: 'int', glossaryid: 'int', userid: 'int', userfullname: 'text', userpictureurl: 'text', concept: 'text',
     definition: 'text', definitionformat: 'int', definitiontrust: 'bool', definitioninlinefiles: optional([EXTERNAL_FILE]),
     attachment: 'bool', attachments: optional([EXTERNAL_FILE]), timecreated: 'int', timemodified: 'int', teacherentry: 'bool',
     sourceglossaryid: 'int', usedynalink: 'bool', casesensitive: 'bool', fullmatch: 'bool', approved: 'bool',
-    tags: optional(['raw']), categoryid: optional('int'), categoryname: optional('text'),
+    tags: optional([TAG]), categoryid: optional('int'), categoryname: optional('text'),
 };
 
 const ENTRY_PAGE = { count: 'int', entries: [ENTRY], ratinginfo: optional(RATING_INFO), warnings: optional(WARNINGS) };

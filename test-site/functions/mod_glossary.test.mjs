@@ -11,7 +11,7 @@ const concepts = (page) => page.entries.map((entry) => entry.concept);
 describe('glossary entries', () => {
     it.each([
         ['letter "M"', 'mod_glossary_get_entries_by_letter', { letter: 'M' }, ['Membrane', 'Membrane potential'], 2],
-        ['the other letter of a concept with markup', 'mod_glossary_get_entries_by_letter', { letter: 'A' }, ['Active transport', '<b>apple</b>'], 2],
+        ['the other letter of a concept with markup', 'mod_glossary_get_entries_by_letter', { letter: 'A' }, ['Active transport', '<b>apple</b>', 'avocado'], 3],
         ['search in concepts', 'mod_glossary_get_entries_by_search', { query: 'pump', fullsearch: 0 }, ['Ion pump', 'Sodium pump'], 2],
         ['the newest first', 'mod_glossary_get_entries_by_date', { order: 'CREATION', sort: 'DESC', limit: 1 }, ['Solute'], 30],
         ['entries without a category', 'mod_glossary_get_entries_by_category', { categoryid: -1, limit: 2 }, ['Active transport', 'Channel'], 8],

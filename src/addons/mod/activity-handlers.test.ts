@@ -93,6 +93,11 @@ import { AddonModFeedbackIndexLinkHandler } from './feedback/services/handlers/i
 import { AddonModFeedbackListLinkHandler } from './feedback/services/handlers/list-link';
 import { AddonModFeedbackModuleHandler } from './feedback/services/handlers/module';
 import { AddonModFeedbackPrefetchHandler } from './feedback/services/handlers/prefetch';
+import { AddonModGlossaryIndexComponent } from './glossary/components/index/index';
+import { AddonModGlossaryIndexLinkHandler } from './glossary/services/handlers/index-link';
+import { AddonModGlossaryListLinkHandler } from './glossary/services/handlers/list-link';
+import { AddonModGlossaryModuleHandler } from './glossary/services/handlers/module';
+import { AddonModGlossaryPrefetchHandler } from './glossary/services/handlers/prefetch';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -198,6 +203,11 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModFeedback', modName: 'feedback', module: AddonModFeedbackModuleHandler, prefetch: AddonModFeedbackPrefetchHandler,
         index: AddonModFeedbackIndexComponent, rowOpensPage: true, indexLink: AddonModFeedbackIndexLinkHandler,
         listLink: AddonModFeedbackListLinkHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModGlossary', modName: 'glossary', module: AddonModGlossaryModuleHandler, prefetch: AddonModGlossaryPrefetchHandler,
+        index: AddonModGlossaryIndexComponent, rowOpensPage: true, indexLink: AddonModGlossaryIndexLinkHandler, instanceParam: 'g',
+        listLink: AddonModGlossaryListLinkHandler, needsFileDownloads: false,
     },
 ];
 

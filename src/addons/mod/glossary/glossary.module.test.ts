@@ -1,14 +1,21 @@
 // @vitest-environment jsdom
 import { NgModule } from '@angular/core';
 
-import { CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreContentLinksDelegate } from '@features/contentlinks';
+import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreRatingModule } from '@features/rating/rating.module';
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreTagAreaDelegate } from '@features/tag';
 import { CoreCronDelegate } from '@services/cron';
+import { getSingletonsInjector } from '@singletons/singleton';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
+import { mockSingleton } from '@testing/utils';
 import { AddonModGlossaryModule } from './glossary.module';
-import { AddonModGlossaryOffline } from './services/glossary-offline';
+import { AddonModGlossaryProvider } from './services/glossary';
+import { AddonModGlossaryHelperProvider } from './services/glossary-helper';
+import { AddonModGlossaryOffline, AddonModGlossaryOfflineProvider } from './services/glossary-offline';
+import { AddonModGlossarySyncProvider } from './services/glossary-sync';
 
 const site = useTestSite();
 
@@ -32,5 +39,31 @@ describe('glossary module', () => {
         await until(() => !!CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor({ modname: 'glossary' }));
         // The delegate answers nothing for an area without an enabled handler.
         await until(async () => (await CoreTagAreaDelegate.parseContent('mod_glossary', 'glossary_entries', '<ul></ul>')) !== undefined);
+    });
+
+    it('registers its handlers in order and hands its four services to site plugins', async () => {
+        const registered: string[] = [];
+
+        await startAppWithModule(AddonModGlossaryModule, () => {
+            const record = (kind: string) => (handler: { name: string }) => void registered.push(`${kind} ${handler.name}`);
+            mockSingleton(CoreCourseModuleDelegate, { registerHandler: record('module') as never });
+            mockSingleton(CoreCourseModulePrefetchDelegate, { registerHandler: record('download') as never });
+            mockSingleton(CoreCronDelegate, { register: record('cron') as never });
+            mockSingleton(CoreContentLinksDelegate, { registerHandler: record('link') as never });
+            mockSingleton(CoreTagAreaDelegate, { registerHandler: record('tags') as never });
+        });
+
+        expect(registered).toEqual([
+            'module AddonModGlossary',
+            'download AddonModGlossary',
+            'cron AddonModGlossarySyncCronHandler',
+            'link AddonModGlossaryIndexLinkHandler',
+            'link AddonModGlossaryListLinkHandler',
+            'link AddonModGlossaryEditLinkHandler',
+            'link AddonModGlossaryEntryLinkHandler',
+            'tags AddonModGlossaryTagAreaHandler',
+        ]);
+        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModGlossaryProvider, AddonModGlossaryOfflineProvider,
+            AddonModGlossarySyncProvider, AddonModGlossaryHelperProvider]);
     });
 });

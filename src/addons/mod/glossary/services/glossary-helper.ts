@@ -1,12 +1,20 @@
 import { Injectable } from '@angular/core';
 
 import type { CoreOfflineFilesObject } from '@features/fileuploader';
-import { CoreFileUploader } from '@features/fileuploader/lazy';
+import type { CoreFileUploader } from '@features/fileuploader/lazy';
 import type { CoreFileEntry } from '@native/file-system';
 import { CoreFile } from '@services/file';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
 import { AddonModGlossaryOffline } from './glossary-offline';
+
+/**
+ * The file uploader, whose code (with the camera, capture and file chooser it brings) loads with the
+ * first file kept, never with the start, which offers this service to site plugins.
+ */
+async function fileUploader(): Promise<typeof CoreFileUploader> {
+    return (await import('@features/fileuploader/lazy')).CoreFileUploader;
+}
 
 /** A file of the edit form: one kept on the device, or one already on the site. */
 export type AddonModGlossaryFormFile = CoreFileEntry | CoreWSExternalFile;
@@ -31,14 +39,14 @@ export class AddonModGlossaryHelperProvider {
     ): Promise<CoreOfflineFilesObject> {
         const folder = await AddonModGlossaryOffline.getEntryFolder(glossaryId, concept, timeCreated, siteId);
 
-        return CoreFileUploader.storeFilesToUpload(folder, files);
+        return (await fileUploader()).storeFilesToUpload(folder, files);
     }
 
     /** The files kept in the entry's folder; fails when the folder can't be read. */
     async getStoredFiles(glossaryId: number, concept: string, timeCreated: number, siteId?: string): Promise<CoreFileEntry[]> {
         const folder = await AddonModGlossaryOffline.getEntryFolder(glossaryId, concept, timeCreated, siteId);
 
-        return CoreFileUploader.getStoredFiles(folder);
+        return (await fileUploader()).getStoredFiles(folder);
     }
 
     /** Removes the entry's folder with all it holds; never fails (a missing folder is no error). */
@@ -60,7 +68,12 @@ export class AddonModGlossaryHelperProvider {
         }
 
         return loaded.definition !== entry.definition || loaded.concept !== entry.concept
-            || CoreFileUploader.areFileListDifferent(files, loaded.files ?? []);
+            || this.areFileListsDifferent(files, loaded.files ?? []);
+    }
+
+    /** Whether two lists of files differ in their number or in a file's name at one place. */
+    protected areFileListsDifferent(a: AddonModGlossaryFormFile[], b: AddonModGlossaryFormFile[]): boolean {
+        return a.length !== b.length || a.some((file, index) => CoreFile.getFileName(file as never) !== CoreFile.getFileName(b[index] as never));
     }
 
 }

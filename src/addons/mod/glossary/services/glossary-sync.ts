@@ -3,7 +3,6 @@ import { Injectable } from '@angular/core';
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
 import { CoreCourseActivitySyncBaseProvider, CoreCourseLogHelper } from '@features/course';
-import { CoreFileUploader } from '@features/fileuploader/lazy';
 import { CoreRatingSync } from '@features/rating';
 import { CoreFileSystemError, type CoreFileEntry } from '@native/file-system';
 import { CoreApp } from '@services/app';
@@ -214,6 +213,9 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
             // The uploader answers 1 for an empty list: an entry without files goes without a draft area.
             return 0;
         }
+
+        // The uploader loads now, not with the start that offers this service to site plugins.
+        const { CoreFileUploader } = await import('@features/fileuploader/lazy');
 
         return CoreFileUploader.uploadOrReuploadFiles(files, AddonModGlossaryProvider.COMPONENT, glossaryId, siteId);
     }

@@ -61,7 +61,7 @@ describe('getSections', () => {
         expect(optionNames()).toEqual([names]);
         expect(wsCalls(site, 'core_course_get_contents')[0].options.map((option: { value: string }) => option.value))
             .toEqual(['0', '1', '1'].slice(0, names.length));
-        expect(sections.map((section) => section.modules.length)).toEqual([2, 5, 5, 1, 3, 3, 0, 0]);
+        expect(sections.map((section) => section.modules.length)).toEqual([2, 5, 5, 1, 3, 3, 0, 0, 3]);
         expect(sections[1].modules[0]).not.toHaveProperty('contents');
         expect((await cacheRows(await CoreSites.getSite())).map((row) => row.key)).toContain('xbCourse:sections:2');
     });
@@ -84,7 +84,7 @@ describe('getSections', () => {
 
         expect(refused).toEqual(['includestealthmodules']);
         expect(optionNames()).toEqual([['excludemodules', 'excludecontents', 'includestealthmodules'], ['excludemodules', 'excludecontents']]);
-        expect(sections.map((section) => section.modules)).toEqual([[], [], [], [], [], [], [], []]);
+        expect(sections.map((section) => section.modules)).toEqual([[], [], [], [], [], [], [], [], []]);
         expect(preSets).toMatchObject({ cacheKey: 'xbCourse:sections:2', omitExpires: true, updateFrequency: 3 });
     });
 
@@ -99,7 +99,7 @@ describe('getSections', () => {
         ['the site home without a number of sections loses its last section', { numsections: undefined }, 1, [1]],
         ['the site home with 0 sections loses its last section', { numsections: '0' }, 1, [1]],
         ['the site home with a number of sections keeps them all', { numsections: '1' }, 1, [1, 2]],
-        ['another course keeps all its sections', {}, 2, [10, 11, 12, 13, 14, 15, 2014, 1613]],
+        ['another course keeps all its sections', {}, 2, [10, 11, 12, 13, 14, 15, 2014, 1613, 1614]],
     ])('%s', async (_label, config, courseId, ids) => {
         await start('3.7', config);
 

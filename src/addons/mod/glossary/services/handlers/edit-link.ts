@@ -6,9 +6,7 @@ import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
-
-/** The page of the glossary's screens inside every tab. */
-export const GLOSSARY_PAGE_NAME = 'mod_glossary';
+import { AddonModGlossaryModuleHandlerService } from './module';
 
 /** Site links to a glossary's entry form (/mod/glossary/edit.php?cmid=ID): they open the new-entry form of that glossary. */
 @Injectable({ providedIn: 'root' })
@@ -24,7 +22,7 @@ export class AddonModGlossaryEditLinkHandlerService extends CoreContentLinksHand
                 const modal = await CoreDomUtils.showModalLoading();
                 try {
                     const module = await CoreCourse.getModuleBasicInfo(parseInt(params.cmid, 10), siteId);
-                    await CoreNavigator.navigateToSitePath(GLOSSARY_PAGE_NAME + '/edit/0', {
+                    await CoreNavigator.navigateToSitePath(AddonModGlossaryModuleHandlerService.PAGE_NAME + '/edit/0', {
                         params: { courseId: module.course, cmId: module.id },
                         siteId,
                     });
