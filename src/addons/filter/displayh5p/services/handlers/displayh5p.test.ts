@@ -74,7 +74,8 @@ describe('AddonFilterDisplayH5PHandler.filter', () => {
         AddonFilterDisplayH5PHandler.filter('<p>No H5P here</p>');
 
         const scripts = document.querySelectorAll(`#${CoreH5PHelper.RESIZER_SCRIPT_ID}`);
-        expect(Array.from(scripts, (script) => script.getAttribute('src'))).toEqual(['assets/h5p/resizer.js']);
+        expect(Array.from(scripts, (script) => script.getAttribute('src'))).toEqual([CoreH5PHelper.getResizerScriptUrl()]);
+        expect(CoreH5PHelper.getResizerScriptUrl()).toMatch(/\/assets\/lib\/h5p\/js\/h5p-resizer\.js$/);
     });
 
     it('adds no resizer for a text without embedded players', () => {
