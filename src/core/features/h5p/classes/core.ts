@@ -7,6 +7,7 @@ import { CoreLogger } from '@singletons/logger';
 import { CoreH5PDisplayOptionBehaviour } from './display-option-behaviour';
 import { CoreH5PFileStorage, type CoreH5PDependenciesFiles, type CoreH5PDependencyAsset } from './file-storage';
 import { libraryToString, type CoreH5PLibraryBasicData } from './library-name';
+import { displayOptionsOf } from './player-files';
 import type {
     CoreH5PContentDependency,
     CoreH5PFramework,
@@ -322,13 +323,7 @@ export class CoreH5PCore {
 
     /** The display options of the number a site gives an H5P activity, without a core object. */
     static getDisplayOptionsAsObject(disable: number): Required<CoreH5PDisplayOptions> {
-        return {
-            frame: !(disable & CoreH5PCore.DISABLE_FRAME),
-            export: !(disable & CoreH5PCore.DISABLE_DOWNLOAD),
-            embed: !(disable & CoreH5PCore.DISABLE_EMBED),
-            copyright: !(disable & CoreH5PCore.DISABLE_COPYRIGHT),
-            icon: !(disable & CoreH5PCore.DISABLE_ABOUT),
-        };
+        return displayOptionsOf(disable);
     }
 
     /** Applies the behaviour of one option to its value. */

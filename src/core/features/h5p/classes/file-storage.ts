@@ -3,10 +3,10 @@ import { CoreFile } from '@services/file';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
-import { CoreTextUtils } from '@services/utils/text';
 import { CoreLogger } from '@singletons/logger';
 import { CONTENT_TABLE_NAME, CONTENTS_LIBRARIES_TABLE_NAME, type CoreH5PLibraryCachedAssetsRecord } from '../services/database/h5p';
 import { libraryToString, type CoreH5PLibraryBasicData } from './library-name';
+import { coreH5PPath } from './player-files';
 
 /** One file of an asset list: its path relative to the app's file base path, and its version. */
 export type CoreH5PDependencyAsset = {
@@ -104,8 +104,7 @@ export class CoreH5PFileStorage {
 
     /** The folder of the app's own H5P player scripts and styles, with its closing "/". */
     getCoreH5PPath(): string {
-        // Joined with one "/": at the app's root the web root ends with one already.
-        return CoreTextUtils.concatenatePaths(CoreFile.getWWWPath(), '/assets/lib/h5p/');
+        return coreH5PPath();
     }
 
     /** The folder name of the package file of that URL in that site: the name the file pool stores it under, without its extension. */

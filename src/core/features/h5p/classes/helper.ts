@@ -1,5 +1,4 @@
 import { CoreError } from '@classes/errors/error';
-import { CoreUser } from '@features/user';
 import type { CoreFileEntry } from '@native/file-system';
 import type { CoreZipProgress } from '@native/zip';
 import { CoreFile, CoreFileProvider } from '@services/file';
@@ -8,8 +7,8 @@ import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
 import { Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { CoreH5PCore, type CoreH5PDisplayOptions } from './core';
-import { CoreH5PFileStorage } from './file-storage';
+import type { CoreH5PDisplayOptions } from './core';
+import { coreH5PPath, displayOptionsOf } from './player-files';
 import type { CoreH5PIntegration, CoreH5PPageAssets } from './player';
 
 /** What a package's save tells its caller as it goes: a step's text key, or the unzip's bytes. */
@@ -41,7 +40,7 @@ export class CoreH5PHelper {
 
     /** The URL of H5P's resizer script, as the player gives it (without loading the engine with the app's start). */
     static getResizerScriptUrl(): string {
-        return new CoreH5PFileStorage().getCoreH5PPath() + 'js/h5p-resizer.js';
+        return coreH5PPath() + 'js/h5p-resizer.js';
     }
 
     /**
@@ -49,7 +48,7 @@ export class CoreH5PHelper {
      * icon as the number says, and the frame exactly when copyright is on.
      */
     static decodeDisplayOptions(displayOptions: number): CoreH5PDisplayOptions {
-        const record: CoreH5PDisplayOptions = CoreH5PCore.getDisplayOptionsAsObject(displayOptions);
+        const record: CoreH5PDisplayOptions = displayOptionsOf(displayOptions);
         const copyright = record.copyright ?? false;
 
         return { export: false, embed: false, copyright, icon: record.icon ?? false, frame: copyright };
@@ -62,6 +61,7 @@ export class CoreH5PHelper {
     static async getCoreSettings(siteId?: string): Promise<CoreH5PIntegration> {
         const site = await CoreSites.getSite(siteId);
         siteId = site.getId();
+        const { CoreUser } = await import('@features/user');
         let mail: string | undefined;
         try {
             mail = (await CoreUser.getProfile(site.getUserId(), undefined, false, siteId)).email;
@@ -72,7 +72,8 @@ export class CoreH5PHelper {
             throw new CoreError(Translate.instant('core.h5p.errorgetemail'));
         }
 
-        const h5pFS = new CoreH5PFileStorage();
+        const [{ CoreH5P }, { CoreH5PCore }] = await Promise.all([import('../services/h5p'), import('./core')]);
+        const h5pFS = CoreH5P.h5pCore.h5pFS;
         const fileUrl = (path: string): string =>
             CoreFile.convertFileSrc(CoreTextUtils.concatenatePaths(CoreFile.getBasePathInstant(), path));
 
@@ -91,16 +92,17 @@ export class CoreH5PHelper {
             crossorigin: null,
             libraryConfig: null,
             pluginCacheBuster: '',
-            libraryUrl: CoreTextUtils.concatenatePaths(h5pFS.getCoreH5PPath(), 'js'),
+            libraryUrl: CoreTextUtils.concatenatePaths(coreH5PPath(), 'js'),
         };
     }
 
     /** The site's settings with H5P's core style sheets and scripts, which the page lists too. */
     static async getCoreAssets(siteId?: string): Promise<CoreH5PPageAssets> {
         const settings = await CoreH5PHelper.getCoreSettings(siteId);
+        const { CoreH5PCore } = await import('./core');
         const core = { styles: [] as string[], scripts: [] as string[] };
         const assets: CoreH5PPageAssets = { settings: { ...settings, core, loadedJs: [], loadedCss: [] }, cssRequires: [], jsRequires: [] };
-        const corePath = new CoreH5PFileStorage().getCoreH5PPath();
+        const corePath = coreH5PPath();
 
         CoreH5PCore.STYLES.forEach((style) => {
             core.styles.push(corePath + style);
