@@ -115,7 +115,9 @@ describe('AddonFilterDisplayH5PHandler.handleHtml', () => {
             ['', 'mod_page', 17],
         ]);
         expect(Array.from(container.children, (child) => child.tagName.toLowerCase())).toEqual(['p', 'core-h5p-player', 'p', 'core-h5p-player']);
-        expect(container.querySelector('core-h5p-player')?.textContent).toContain(EMBED);
+        // The player of an address offers to play it; the one without an address shows nothing.
+        expect(Array.from(container.querySelectorAll('core-h5p-player'), (player) => !!player.querySelector('.core-h5p-placeholder-play-button')))
+            .toEqual([true, false]);
         expect(container.querySelector('.core-h5p-tmp-placeholder')).toBeNull();
     });
 
