@@ -6,6 +6,7 @@ import { H5P_EMBED_PATH } from '../test-site/h5p.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 
 // An H5P package embedded in a site text, as a person meets it: the text shows a placeholder with a
 // play button and the package's download control; the download fetches the site's trusted copy and
@@ -54,6 +55,7 @@ describe('an H5P package in a site text', () => {
         expect(Math.round((await player.locator('.core-h5p-placeholder').boundingBox())?.height ?? 0)).toBe(230);
         const download = player.locator('core-download-refresh ion-button.core-download-refresh-download');
         await download.waitFor();
+        expect(await violationsAtSizes(page, { include: RESULT })).toEqual(NO_VIOLATIONS);
 
         await download.click();
 
@@ -69,6 +71,7 @@ describe('an H5P package in a site text', () => {
         const content = player.frameLocator('core-iframe iframe').frameLocator('iframe.h5p-iframe');
         await content.getByRole('button', { name: 'Check' }).waitFor();
         expect(await player.locator('core-iframe iframe').getAttribute('src')).toMatch(/\/~viewer\/[0-9a-f]{32}\/packages\//);
+        expect(await violationsAtSizes(page, { include: RESULT })).toEqual(NO_VIOLATIONS);
 
         // A library update or the app's update step deleted the page: the next play deploys the package again.
         await callApp(page, (s) => s.CoreH5PProvider.h5pPlayer.deleteAllContentIndexes());

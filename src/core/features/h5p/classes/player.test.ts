@@ -71,8 +71,8 @@ describe('the local player page', () => {
         ]);
         expect(Array.from(page.querySelectorAll('script'), (script) => script.getAttribute('type'))).toEqual(Array(4).fill('text/javascript'));
         const frame = page.querySelector('div.h5p-iframe-wrapper > iframe') as HTMLIFrameElement;
-        expect([frame.id, frame.className, frame.dataset.contentId, frame.getAttribute('style'), frame.getAttribute('src')])
-            .toEqual([`h5p-iframe-${contentId}`, 'h5p-iframe', String(contentId), 'height:1px; min-width: 100%', 'about:blank']);
+        expect([frame.id, frame.className, frame.dataset.contentId, frame.getAttribute('style'), frame.getAttribute('src'), frame.title])
+            .toEqual([`h5p-iframe-${contentId}`, 'h5p-iframe', String(contentId), 'height:1px; min-width: 100%', 'about:blank', 'A < B & C']);
         // The parameters' closing tag stayed inside the settings.
         expect(page.getElementById('escaped')).toBeNull();
 

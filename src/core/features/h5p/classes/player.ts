@@ -83,7 +83,9 @@ export class CoreH5PPlayer {
             + '</head><body>'
             + `<script type="text/javascript" src="${attribute(corePath + 'brelin/js/embed.js')}"></script>`
             + jsRequires.map((url) => `<script type="text/javascript" src="${attribute(url)}"></script>`).join('')
+            // Named by the content's title, as every frame must be for assistive technologies.
             + `<div class="h5p-iframe-wrapper"><iframe id="h5p-iframe-${id}" class="h5p-iframe" data-content-id="${id}" `
+            + `title="${attribute(content.title)}" `
             + 'style="height:1px; min-width: 100%" src="about:blank"></iframe></div>'
             + '</body>';
 
