@@ -90,4 +90,23 @@ describe('an H5P package in a site text', () => {
             await context.setOffline(false);
         }
     });
+
+    it('plays the site\'s embed page, without the package download, where the site keeps H5P offline use off', async () => {
+        const { page } = session;
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'NoDelegate_H5POffline' });
+        await logInToTestSite(page, site);
+        const packageUrl = `${site.url}/pluginfile.php/15/mod_h5pactivity/package/0/a.h5p`;
+        await openTextPage(page);
+        await show(page, `<iframe class="h5p-iframe" src="${site.url}${H5P_EMBED_PATH}?url=${encodeURIComponent(packageUrl)}&export=1"></iframe>`);
+
+        const player = page.locator(`${RESULT} core-h5p-player`);
+        await player.getByRole('button', { name: 'Play H5P content' }).click();
+
+        await player.frameLocator('core-iframe iframe').locator('.h5p-content').waitFor();
+        const src = await player.locator('core-iframe iframe').getAttribute('src') ?? '';
+        expect(new URL(src).pathname).toBe('/admin/tool/mobile/autologin.php');
+        expect(decodeURIComponent(src)).toContain(`${H5P_EMBED_PATH}?url=${encodeURIComponent(packageUrl)}&export=0`);
+        expect(src).toMatch(/&preventredirect=false$/);
+        expect(await player.locator('core-download-refresh ion-button').count()).toBe(0);
+    });
 });
