@@ -132,7 +132,7 @@ describe('H5P content', () => {
         await show(`<p>Practice</p><iframe class="h5p-iframe" src="${embed}"></iframe><iframe class="h5p-player" src="${embed}" title="Arithmetic"></iframe>`);
 
         await player.waitFor();
-        expect(await player.innerText()).toContain(embed);
+        await player.getByRole('button', { name: 'Play H5P content' }).waitFor();
 
         expect(await page.locator('script#core-h5p-resizer-script').count()).toBe(1);
         // The first text's frame took the auto-login key, which a site gives once in 6 minutes: this one

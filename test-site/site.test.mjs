@@ -626,6 +626,10 @@ describe('answers of the site\'s functions', () => {
         mod_chat_get_sessions: 'chatid=7&groupid=0&showall=1',
         mod_chat_get_session_messages: 'chatid=7&sessionstart=1633420800&sessionend=1633422600&groupid=0',
         core_xapi_statement_post: 'component=mod_h5pactivity&requestjson=' + encodeURIComponent('[{"actor":{},"verb":{},"object":{}}]'),
+        // The package's address names the running site.
+        get core_h5p_get_trusted_h5p_file() {
+            return 'url=' + encodeURIComponent(site.url + '/pluginfile.php/15/mod_h5pactivity/package/0/a.h5p') + '&frame=0&export=0&embed=0&copyright=0';
+        },
     };
     /** Ana asks the student to become a contact. */
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });

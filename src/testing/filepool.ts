@@ -73,11 +73,14 @@ export type FilepoolTestApp = {
  * and queue, a network the test switches, and the fixture user of the test site logged in. The
  * pool's queue is started as once the start is over. Features' site schemas may be added.
  */
-export async function startFilepool(site: TestSite, options: { username?: string; schemas?: CoreSiteSchema[] } = {}): Promise<FilepoolTestApp> {
+export async function startFilepool(
+    site: TestSite,
+    options: { username?: string; schemas?: CoreSiteSchema[]; grants?: CoreMemoryDirectoryHandle } = {},
+): Promise<FilepoolTestApp> {
     const username = options.username ?? 'student';
     const root = new CoreMemoryDirectoryHandle();
     const schemas = options.schemas ?? [];
-    const started = await startDevice(root, undefined, schemas);
+    const started = await startDevice(root, undefined, schemas, options.grants);
     const siteId = await addTestSite(site, username);
 
     const device = (restarted: Awaited<ReturnType<typeof startDevice>>): FilepoolTestApp => ({
@@ -86,7 +89,7 @@ export async function startFilepool(site: TestSite, options: { username?: string
         root,
         token: site.state.issueToken(username).token,
         accessKey: site.state.accessKeyFor(username),
-        restart: async () => device(await startDevice(root, CoreDB.getStorage(), schemas)),
+        restart: async () => device(await startDevice(root, CoreDB.getStorage(), schemas, options.grants)),
     });
 
     return device(started);
@@ -97,11 +100,12 @@ async function startDevice(
     root: CoreMemoryDirectoryHandle,
     storage?: ReturnType<typeof CoreDB.getStorage>,
     schemas: CoreSiteSchema[] = [],
+    grants?: CoreMemoryDirectoryHandle,
 ): Promise<{ network: TestNetwork; logs: string[] }> {
     const network = new TestNetwork();
     resetTestInjector([
         ...siteSchemaProviders(schemas),
-        { provide: CORE_EMULATOR_FILE_STORE, useValue: async () => ({ root, baseUrl: TEST_FILE_STORE_URL }) },
+        { provide: CORE_EMULATOR_FILE_STORE, useValue: async () => ({ root, baseUrl: TEST_FILE_STORE_URL, grants }) },
         { provide: NetworkService, useValue: network },
     ]);
     if (storage) {

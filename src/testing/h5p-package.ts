@@ -15,3 +15,20 @@ export async function unpackTestH5PPackage(files: TestH5PPackageFiles, folderNam
 
     return CoreFile.getDirectoryContents(packagePath);
 }
+
+/**
+ * Saves the zipped package as the file pool stores the file of that URL, through the H5P engine (its
+ * libraries, content and local player page); answers the content folder's name.
+ */
+export async function deployTestH5PPackage(files: TestH5PPackageFiles, siteId: string, fileUrl: string): Promise<string> {
+    const [{ CoreFilepool }, { CoreH5PHelper }, { CoreH5P }] = await Promise.all([
+        import('@services/filepool'),
+        import('@features/h5p/classes/helper'),
+        import('@features/h5p/services/h5p'),
+    ]);
+    const path = await CoreFilepool.getFilePathByUrl(siteId, fileUrl);
+    await CoreFile.writeFile(path, buildZip(Object.entries(files).map(([name, data]) => ({ name, data }))).buffer as ArrayBuffer);
+    await CoreH5PHelper.saveH5P(fileUrl, await CoreFile.getFile(path), siteId);
+
+    return CoreH5P.h5pCore.h5pFS.getContentFolderNameByUrl(fileUrl, siteId);
+}

@@ -57,6 +57,7 @@ import { functions as coreCompetency } from './core_competency.mjs';
 import { functions as modWiki } from './mod_wiki.mjs';
 import { functions as modChat } from './mod_chat.mjs';
 import { functions as coreXapi } from './core_xapi.mjs';
+import { functions as coreH5p } from './core_h5p.mjs';
 
 export const functions = {
     ...authEmail,
@@ -115,4 +116,5 @@ export const functions = {
     ...modWiki,
     ...modChat,
     ...coreXapi,
+    ...coreH5p,
 };

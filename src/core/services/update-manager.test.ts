@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { CoreConstants } from '@/core/constants';
+import type { CoreH5PPlayer } from '@features/h5p/classes/player';
 import { CoreH5P } from '@features/h5p/services/h5p';
 import { CoreApp, CoreAppProvider } from '@services/app';
 import { CoreConfig } from '@services/config';
@@ -14,7 +15,7 @@ const VERSION = CoreConstants.CONFIG.versioncode;
 /** Fakes the H5P step and watches the site check; answers both spies. */
 function watchSteps(): { checkSite: ReturnType<typeof vi.fn>; deleteIndexes: ReturnType<typeof vi.fn> } {
     const deleteIndexes = vi.fn(async () => undefined);
-    mockSingleton(CoreH5P, { h5pPlayer: { deleteAllContentIndexes: deleteIndexes } });
+    mockSingleton(CoreH5P, { h5pPlayer: { deleteAllContentIndexes: deleteIndexes } as unknown as CoreH5PPlayer });
     const checkSite = vi.fn(async () => undefined);
     mockSingleton(CoreUpdateManager, { checkCurrentSiteAllowed: checkSite });
 
@@ -97,7 +98,7 @@ describe('initialize', () => {
                 deleteAllContentIndexes: async () => {
                     throw new Error('Site table locked');
                 },
-            },
+            } as unknown as CoreH5PPlayer,
         })],
     ])('when %s: logs it, keeps the applied version for the next start, and is done all the same', async (_label, fail) => {
         await CoreConfig.set(CoreUpdateManagerProvider.VERSION_APPLIED, 3940);

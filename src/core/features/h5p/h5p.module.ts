@@ -1,12 +1,24 @@
-import { NgModule } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { CORE_H5P_SERVICES } from './h5p-services';
 import { CoreH5PSiteSchema } from './services/database/h5p';
+import { CoreH5PPluginFileHandler } from './services/handlers/pluginfile';
 
-/** Registers the H5P engine's tables with every site database. */
+/**
+ * Plugs the H5P engine into the app: its tables in every site database, the file pool's handler of H5P
+ * packages, and its service offered to site plugins. The players' components load with the screens
+ * that show them (`CoreH5PComponentsModule`), not with the start.
+ */
 @NgModule({
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [CoreH5PSiteSchema], multi: true },
+        { provide: CORE_COMPILE_SERVICES, useValue: CORE_H5P_SERVICES, multi: true },
+        provideAppInitializer(() => {
+            CorePluginFileDelegate.registerHandler(CoreH5PPluginFileHandler.instance);
+        }),
     ],
 })
 export class CoreH5PModule {}

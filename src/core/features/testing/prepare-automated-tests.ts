@@ -91,6 +91,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
         { CoreH5PFramework },
         { CoreH5PStorage },
         { CoreH5PValidator },
+        { CoreH5PHelper },
     ] = await Promise.all([
         import('@features/viewer/components/text/text'),
         import('@components/iframe/iframe'),
@@ -112,6 +113,9 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@features/h5p/classes/framework'),
         import('@features/h5p/classes/storage'),
         import('@features/h5p/classes/validator'),
+        import('@features/h5p/classes/helper'),
+        // Its accessor registers as it loads.
+        import('@features/h5p/services/h5p'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {
@@ -141,6 +145,7 @@ export default async function prepareAutomatedTests(): Promise<void> {
             CoreH5PFramework,
             CoreH5PStorage,
             CoreH5PValidator,
+            CoreH5PHelper,
         },
         renderTemplate: (template, imports = [], context = {}) => renderTemplate(environmentInjector, template, imports, context),
         renderComponent: (component, inputs = {}) => renderComponent(environmentInjector, component, inputs),

@@ -2,10 +2,12 @@ import { Md5 } from 'ts-md5';
 
 import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';
+import { Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreH5PDisplayOptionBehaviour } from './display-option-behaviour';
 import { CoreH5PFileStorage, type CoreH5PDependenciesFiles, type CoreH5PDependencyAsset } from './file-storage';
 import { libraryToString, type CoreH5PLibraryBasicData } from './library-name';
+import { displayOptionsOf } from './player-files';
 import type {
     CoreH5PContentDependency,
     CoreH5PFramework,
@@ -78,6 +80,24 @@ export class CoreH5PCore {
     static readonly DISABLE_COPYRIGHT = 8;
     static readonly DISABLE_ABOUT = 16;
 
+    /** H5P's core style sheets, relative to the app's H5P player folder, in load order. */
+    static readonly STYLES = ['styles/h5p.css'];
+
+    /** H5P's core scripts, relative to the app's H5P player folder, in load order. */
+    static readonly SCRIPTS = ['frame.bundle.js'];
+
+    /** The names of H5P's own texts, which the player's scripts read from the settings' "l10n". */
+    static readonly LOCALIZATION_KEYS = [
+        'fullscreen', 'disableFullscreen', 'download', 'copyrights', 'embed', 'size', 'showAdvanced', 'hideAdvanced',
+        'advancedHelp', 'copyrightInformation', 'close', 'title', 'author', 'year', 'source', 'license', 'thumbnail',
+        'noCopyrights', 'reuse', 'reuseContent', 'reuseDescription', 'downloadDescription', 'copyrightsDescription',
+        'embedDescription', 'h5pDescription', 'contentChanged', 'startingOver', 'by', 'showMore', 'showLess', 'subLevel',
+        'confirmDialogHeader', 'confirmDialogBody', 'cancelLabel', 'confirmLabel', 'licenseU', 'licenseCCBY',
+        'licenseCCBYSA', 'licenseCCBYND', 'licenseCCBYNC', 'licenseCCBYNCSA', 'licenseCCBYNCND', 'licenseC', 'licenseGPL',
+        'licensePD', 'licensePDM', 'width', 'height', 'offlineDialogHeader', 'offlineDialogBody',
+        'offlineDialogRetryMessage', 'offlineDialogRetryButtonLabel', 'offlineSuccessfulSubmit', 'contentCopied',
+    ];
+
     /** The site's H5P folders. */
     readonly h5pFS = new CoreH5PFileStorage();
 
@@ -111,6 +131,18 @@ export class CoreH5PCore {
             .replace(/^-+|-+$/g, '');
 
         return slug.slice(0, 127).replace(/-+$/, '');
+    }
+
+    /** The URLs of H5P's core scripts among the app's files, in load order. */
+    static getScripts(): string[] {
+        const folder = new CoreH5PFileStorage().getCoreH5PPath();
+
+        return CoreH5PCore.SCRIPTS.map((script) => folder + script);
+    }
+
+    /** H5P's own texts in the app's language, by name. */
+    static getLocalization(): Record<string, string> {
+        return Object.fromEntries(CoreH5PCore.LOCALIZATION_KEYS.map((key) => [key, Translate.instant('core.h5p.' + key)]));
     }
 
     /** Whether a package's libraries are stored with it: always, the app installs libraries only from the packages it saves. */
@@ -286,13 +318,12 @@ export class CoreH5PCore {
 
     /** The display options of the number a site gives an H5P activity: each set disable bit turns its option off. */
     getDisplayOptionsAsObject(disable: number): Required<CoreH5PDisplayOptions> {
-        return {
-            frame: !(disable & CoreH5PCore.DISABLE_FRAME),
-            export: !(disable & CoreH5PCore.DISABLE_DOWNLOAD),
-            embed: !(disable & CoreH5PCore.DISABLE_EMBED),
-            copyright: !(disable & CoreH5PCore.DISABLE_COPYRIGHT),
-            icon: !(disable & CoreH5PCore.DISABLE_ABOUT),
-        };
+        return CoreH5PCore.getDisplayOptionsAsObject(disable);
+    }
+
+    /** The display options of the number a site gives an H5P activity, without a core object. */
+    static getDisplayOptionsAsObject(disable: number): Required<CoreH5PDisplayOptions> {
+        return displayOptionsOf(disable);
     }
 
     /** Applies the behaviour of one option to its value. */

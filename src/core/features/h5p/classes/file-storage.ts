@@ -6,6 +6,7 @@ import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreLogger } from '@singletons/logger';
 import { CONTENT_TABLE_NAME, CONTENTS_LIBRARIES_TABLE_NAME, type CoreH5PLibraryCachedAssetsRecord } from '../services/database/h5p';
 import { libraryToString, type CoreH5PLibraryBasicData } from './library-name';
+import { coreH5PPath } from './player-files';
 
 /** One file of an asset list: its path relative to the app's file base path, and its version. */
 export type CoreH5PDependencyAsset = {
@@ -103,7 +104,7 @@ export class CoreH5PFileStorage {
 
     /** The folder of the app's own H5P player scripts and styles, with its closing "/". */
     getCoreH5PPath(): string {
-        return CoreFile.getWWWPath() + '/assets/lib/h5p/';
+        return coreH5PPath();
     }
 
     /** The folder name of the package file of that URL in that site: the name the file pool stores it under, without its extension. */

@@ -1,13 +1,314 @@
-/** Plays deployed H5P packages through a local index page per package. */
+import { CoreXAPI } from '@features/xapi';
+import { FileViewerAccess } from '@native/file-viewer-access';
+import { CoreFile } from '@services/file';
+import { CoreSites } from '@services/sites';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreUrlUtils } from '@services/utils/url';
+import { CoreLogger } from '@singletons/logger';
+import type { CoreH5PContent, CoreH5PCore, CoreH5PDisplayOptions } from './core';
+import type { CoreH5PDependenciesFiles } from './file-storage';
+import type { CoreH5PStorage } from './storage';
+import { libraryToString } from './library-name';
+
+/** The settings object "H5PIntegration" of a local player page, with the content's member under its key. */
+export type CoreH5PIntegration = Record<string, unknown> & {
+    brelinLibraryPaths?: Record<string, string>;
+    contents?: Record<string, Record<string, unknown>>;
+};
+
+/** What a local player page lists: its settings object and H5P's core style sheets and scripts. */
+export type CoreH5PPageAssets = {
+    settings: CoreH5PIntegration;
+    cssRequires: string[];
+    jsRequires: string[];
+};
+
+/** A local player page opened to one play: its address, until `close()` ends the access to the site's H5P folder. */
+export type CoreH5PContentIndexAccess = {
+    url: string;
+    close(): Promise<void>;
+};
+
+/**
+ * The document each content frame of a player page loads from the page's folder before H5P writes the
+ * content into it: a frame H5P wrote into from the start would fetch the libraries past the app's files.
+ */
+const FRAME_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
+
+/**
+ * Turns a deployed content into something a frame shows: the content's local player page, written
+ * beside its files, with the URL of one play; or, when nothing is downloaded, the site's embed page.
+ */
 export class CoreH5PPlayer {
 
-    /**
-     * Deletes the index page of every deployed package of every stored site, ignoring each failure;
-     * the pages are written again at the next play. This build deploys no package yet (the H5P
-     * engine comes with its feature), so there is no page to delete.
-     */
-    async deleteAllContentIndexes(): Promise<void> {
-        return;
+    /** The name of the frame document written beside each local player page. */
+    static readonly FRAME_PAGE_NAME = 'h5p-frame.html';
+
+    protected logger = CoreLogger.getInstance('CoreH5PPlayer');
+
+    constructor(protected h5pCore: CoreH5PCore, protected h5pStorage: CoreH5PStorage) {}
+
+    /** Writes the content's local player page (replacing an older one); answers the page's file URL. */
+    async createContentIndex(id: number, fileUrl: string, content: CoreH5PContent, siteId?: string): Promise<string> {
+        const site = await CoreSites.getSite(siteId);
+        siteId = site.getId();
+        const contentKey = this.getContentId(id);
+        const { settings, cssRequires, jsRequires } = await this.getAssets(id, content, siteId);
+        const contents = settings.contents as Record<string, Record<string, unknown>>;
+        const h5pFS = this.h5pCore.h5pFS;
+
+        Object.assign(contents[contentKey], {
+            library: libraryToString(content.library),
+            fullScreen: content.library.fullscreen,
+            exportUrl: '',
+            embedCode: this.getEmbedCode(site.getURL(), fileUrl, true),
+            resizeCode: this.getResizeCode(),
+            title: content.slug,
+            displayOptions: {},
+            url: '',
+            contentUrl: this.fileUrlOf(h5pFS.getContentFolderPath(content.folderName, siteId)),
+            metadata: content.metadata,
+            contentUserData: [{ state: '{}' }],
+        });
+
+        const corePath = h5pFS.getCoreH5PPath();
+        const attribute = (value: string): string => CoreTextUtils.escapeHTML(value, false);
+        // Every "/" escaped, so that no text of the settings ends their script; every "<" too, so that none starts a comment in it.
+        const settingsJson = JSON.stringify(settings).replace(/\//g, '\\/').replace(/</g, '\\u003C');
+        const html = '<html><head><title>' + CoreTextUtils.escapeHTML(content.title) + '</title>'
+            + '<meta http-equiv="Content-Type" content="text/html; charset=utf-8">'
+            + cssRequires.map((url) => `<link rel="stylesheet" type="text/css" href="${attribute(url)}">`).join('')
+            + `<script type="text/javascript">var H5PIntegration = ${settingsJson};</script>`
+            + `<script type="text/javascript" src="${attribute(corePath + 'brelin/js/params.js')}"></script>`
+            + '</head><body>'
+            + `<script type="text/javascript" src="${attribute(corePath + 'brelin/js/embed.js')}"></script>`
+            + jsRequires.map((url) => `<script type="text/javascript" src="${attribute(url)}"></script>`).join('')
+            // Named by the content's title, as every frame must be for assistive technologies.
+            + `<div class="h5p-iframe-wrapper"><iframe id="h5p-iframe-${id}" class="h5p-iframe" data-content-id="${id}" `
+            + `title="${attribute(content.title)}" `
+            + 'style="height:1px; min-width: 100%" src="about:blank"></iframe></div>'
+            + '</body>';
+
+        const folder = h5pFS.getContentFolderPath(content.folderName, siteId);
+        await CoreFile.writeFile(folder + '/' + CoreH5PPlayer.FRAME_PAGE_NAME, FRAME_PAGE);
+        const file = await CoreFile.writeFile(h5pFS.getContentIndexPath(content.folderName, siteId), html);
+
+        return file.toURL();
     }
 
+    /**
+     * The URL of the content's local player page for one play: the page's file URL with the display
+     * options, the component and, given a context, the activity's xAPI address as query parameters.
+     * Rejects when the page or the content row is missing.
+     */
+    async getContentIndexFileUrl(
+        fileUrl: string,
+        displayOptions?: CoreH5PDisplayOptions,
+        component?: string,
+        contextId?: number,
+        siteId?: string,
+    ): Promise<string> {
+        siteId = siteId || CoreSites.getCurrentSiteId();
+        const [pageUrl, content] = await Promise.all([
+            this.h5pCore.h5pFS.getContentIndexFileUrl(fileUrl, siteId),
+            this.h5pCore.h5pFramework.getContentDataByUrl(fileUrl, siteId),
+        ]);
+
+        const params: Record<string, string> = {
+            displayOptions: JSON.stringify(this.h5pCore.fixDisplayOptions(displayOptions ?? {}, content.id)),
+            component: component || '',
+        };
+        if (contextId) {
+            params.trackingUrl = await CoreXAPI.getUrl(contextId, 'activity', siteId);
+        }
+
+        return CoreUrlUtils.addParamsToUrl(pageUrl, params);
+    }
+
+    /**
+     * Opens a local player page (a URL `getContentIndexFileUrl` gave) to one frame: the page runs in the
+     * app's origin with the files of the site's H5P folder (its libraries and its content) through one
+     * access to that folder, which `close()` ends once the player goes.
+     */
+    async openContentIndex(pageUrl: string, siteId?: string): Promise<CoreH5PContentIndexAccess> {
+        siteId = siteId || CoreSites.getCurrentSiteId();
+        const folder = CoreTextUtils.addEndingSlash((await CoreFile.getDir(this.h5pCore.h5pFS.getExternalH5PFolderPath(siteId))).toURL());
+        if (!pageUrl.startsWith(folder)) {
+            throw new Error('The page is not in the site\'s H5P folder.');
+        }
+
+        const access = await FileViewerAccess.open(folder);
+        const rest = pageUrl.slice(folder.length);
+        const end = rest.search(/[?#]/);
+        const path = (end === -1 ? rest : rest.slice(0, end)).split('/').map(decodeName).join('/');
+
+        return { url: access.getUrl(path) + (end === -1 ? '' : rest.slice(end)), close: () => access.close() };
+    }
+
+    /**
+     * The URL of the site's embed page for the package: the display options' parameters, then the
+     * cleaned package URL (percent-encoded), then the component when given.
+     */
+    calculateOnlinePlayerUrl(siteUrl: string, fileUrl: string, displayOptions?: CoreH5PDisplayOptions, component?: string): string {
+        const params: Record<string, string> = {
+            ...this.getUrlParamsFromDisplayOptions(displayOptions),
+            url: encodeURIComponent(cleanPackageUrl(fileUrl, siteUrl)),
+        };
+        if (component) {
+            params.component = component;
+        }
+
+        return CoreUrlUtils.addParamsToUrl(CoreTextUtils.concatenatePaths(siteUrl, '/h5p/embed.php'), params);
+    }
+
+    /**
+     * The display options of the local player for an embed URL's parameters: "copyright" (and so the
+     * frame) on only for "true" or 1, export and embed off, the "about" icon as the framework says.
+     */
+    getDisplayOptionsFromUrlParams(params?: Record<string, string>): CoreH5PDisplayOptions {
+        if (!params) {
+            return {};
+        }
+
+        const copyright = params.copyright === 'true' || (/^\s*[+-]?\d+\s*$/.test(params.copyright ?? '') && Number(params.copyright) === 1);
+
+        return {
+            export: false,
+            embed: false,
+            copyright,
+            frame: copyright,
+            icon: !!Number(this.h5pCore.h5pFramework.getOption('icon', 1)),
+        };
+    }
+
+    /** The embed page's parameters of the display options: "frame", "export", "embed" and "copyright", each "1" or "0". */
+    getUrlParamsFromDisplayOptions(options?: CoreH5PDisplayOptions): Record<string, string> {
+        if (!options) {
+            return {};
+        }
+
+        const flag = (value?: boolean): string => value ? '1' : '0';
+
+        return { frame: flag(options.frame), export: flag(options.export), embed: flag(options.embed), copyright: flag(options.copyright) };
+    }
+
+    /** Deletes the content deployed from that package file: its rows and its folder, both at once. */
+    async deleteContentByUrl(fileUrl: string, siteId?: string): Promise<void> {
+        siteId = siteId || CoreSites.getCurrentSiteId();
+        const content = await this.h5pCore.h5pFramework.getContentDataByUrl(fileUrl, siteId);
+
+        await Promise.all([
+            this.h5pCore.h5pFramework.deleteContentData(content.id, siteId),
+            this.h5pCore.h5pFS.deleteContentFolder(content.foldername, siteId),
+        ]);
+    }
+
+    /** Deletes the local player page of every content of every site of the app; the pages are written again at the next play. */
+    async deleteAllContentIndexes(): Promise<void> {
+        const siteIds = await CoreSites.getSitesIds();
+
+        await Promise.all(siteIds.map((siteId) => this.deleteAllContentIndexesForSite(siteId)));
+    }
+
+    /** Deletes the local player page of every content of the site (the current one by default), ignoring each failure. */
+    async deleteAllContentIndexesForSite(siteId?: string): Promise<void> {
+        siteId = siteId || CoreSites.getCurrentSiteId();
+        if (!siteId) {
+            return;
+        }
+
+        const contents = await this.h5pCore.h5pFramework.getAllContentData(siteId);
+        await Promise.all(contents.map(async (content) => {
+            try {
+                await this.h5pCore.h5pFS.deleteContentIndex(content.foldername, siteId);
+            } catch (error) {
+                // Missing already, or not removable now: it is written again at the next play anyway.
+                this.logger.debug(`The index page of ${content.foldername} couldn't be removed.`, error);
+            }
+        }));
+    }
+
+    /** The page's settings object (the site's core settings with the content's member) and H5P's core style sheets and scripts. */
+    async getAssets(id: number, content: CoreH5PContent, siteId: string): Promise<CoreH5PPageAssets> {
+        const { CoreH5PHelper } = await import('./helper');
+        const assets = await CoreH5PHelper.getCoreAssets(siteId);
+        const settings = assets.settings;
+        const contentKey = this.getContentId(id);
+        settings.contents = settings.contents ?? {};
+        const member = settings.contents[contentKey] = settings.contents[contentKey] ?? {};
+
+        settings.brelinLibraryPaths = await this.h5pCore.getDependencyRoots(id, siteId);
+        member.jsonContent = await this.h5pCore.filterParameters(content, siteId);
+
+        const files = await this.getDependencyFiles(id, content.folderName, siteId);
+        member.scripts = this.h5pCore.getAssetsUrls(files.scripts);
+        member.styles = this.h5pCore.getAssetsUrls(files.styles);
+
+        return assets;
+    }
+
+    /** The scripts and style sheets of the content's preloaded libraries. */
+    async getDependencyFiles(id: number, folderName: string, siteId: string): Promise<CoreH5PDependenciesFiles> {
+        const preloaded = await this.h5pCore.loadContentDependencies(id, 'preloaded', siteId);
+
+        return this.h5pCore.getDependenciesFiles(preloaded, folderName, this.h5pCore.h5pFS.getExternalH5PFolderPath(siteId), siteId);
+    }
+
+    /** The key of a content in the player's settings: "cid-" and its id. */
+    getContentId(id: number): string {
+        return 'cid-' + id;
+    }
+
+    /** The site's embed page of the package file, its URL appended as it is. */
+    getEmbedUrl(siteUrl: string, fileUrl: string): string {
+        return CoreTextUtils.concatenatePaths(siteUrl, '/h5p/embed.php') + '?url=' + fileUrl;
+    }
+
+    /** A frame of the site's embed page of the package, or the empty text when embedding is off. */
+    getEmbedCode(siteUrl: string, fileUrl: string, embedEnabled?: boolean): string {
+        if (!embedEnabled) {
+            return '';
+        }
+
+        return `<iframe src="${this.getEmbedUrl(siteUrl, fileUrl)}" allowfullscreen="allowfullscreen"></iframe>`;
+    }
+
+    /** A script element of H5P's resizer. */
+    getResizeCode(): string {
+        return `<script src="${this.getResizerScriptUrl()}"></script>`;
+    }
+
+    /** The URL of H5P's resizer script among the app's H5P player files. */
+    getResizerScriptUrl(): string {
+        return this.h5pCore.h5pFS.getCoreH5PPath() + 'js/h5p-resizer.js';
+    }
+
+    /** The URL under which the web view loads the file or folder at that path of the app's files. */
+    protected fileUrlOf(path: string): string {
+        return CoreFile.convertFileSrc(CoreTextUtils.concatenatePaths(CoreFile.getBasePathInstant(), path));
+    }
+
+}
+
+/**
+ * The package URL as the site's H5P services take it: a URL under the site's "/webservice/pluginfile.php"
+ * in its "/pluginfile" form, without its query (and so without a token).
+ */
+export function cleanPackageUrl(url: string, siteUrl: string): string {
+    if (url.startsWith(CoreTextUtils.concatenatePaths(siteUrl, '/webservice/pluginfile.php'))) {
+        url = url.replace('/webservice/pluginfile', '/pluginfile');
+    }
+
+    const query = url.indexOf('?');
+
+    return query === -1 ? url : url.slice(0, query);
+}
+
+/** A part of an address decoded; one that isn't an escape sequence names itself. */
+function decodeName(part: string): string {
+    try {
+        return decodeURIComponent(part);
+    } catch {
+        return part;
+    }
 }

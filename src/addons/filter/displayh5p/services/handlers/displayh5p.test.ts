@@ -74,7 +74,8 @@ describe('AddonFilterDisplayH5PHandler.filter', () => {
         AddonFilterDisplayH5PHandler.filter('<p>No H5P here</p>');
 
         const scripts = document.querySelectorAll(`#${CoreH5PHelper.RESIZER_SCRIPT_ID}`);
-        expect(Array.from(scripts, (script) => script.getAttribute('src'))).toEqual(['assets/h5p/resizer.js']);
+        expect(Array.from(scripts, (script) => script.getAttribute('src'))).toEqual([CoreH5PHelper.getResizerScriptUrl()]);
+        expect(CoreH5PHelper.getResizerScriptUrl()).toMatch(/\/assets\/lib\/h5p\/js\/h5p-resizer\.js$/);
     });
 
     it('adds no resizer for a text without embedded players', () => {
@@ -114,7 +115,9 @@ describe('AddonFilterDisplayH5PHandler.handleHtml', () => {
             ['', 'mod_page', 17],
         ]);
         expect(Array.from(container.children, (child) => child.tagName.toLowerCase())).toEqual(['p', 'core-h5p-player', 'p', 'core-h5p-player']);
-        expect(container.querySelector('core-h5p-player')?.textContent).toContain(EMBED);
+        // The player of an address offers to play it; the one without an address shows nothing.
+        expect(Array.from(container.querySelectorAll('core-h5p-player'), (player) => !!player.querySelector('.core-h5p-placeholder-play-button')))
+            .toEqual([true, false]);
         expect(container.querySelector('.core-h5p-tmp-placeholder')).toBeNull();
     });
 

@@ -1,0 +1,93 @@
+// The H5P package of the fixtures, zipped when the site starts: "Quick check", whose runnable library
+// "H5P.TestContent" 1.0 (embed type "iframe") shows the content's picture and a button "Check" that
+// triggers the xAPI verb "answered". The site serves it at its activity's package address (context 15)
+// and, as the trusted copy that `core_h5p_get_trusted_h5p_file` gives, in the H5P export area.
+import { strToU8, zipSync } from 'fflate';
+
+/** The package's file address of the H5P activity, below pluginfile.php. */
+export const H5P_ACTIVITY_PACKAGE_PATH = '/15/mod_h5pactivity/package/0/a.h5p';
+
+/** The address of its trusted copy, below pluginfile.php. */
+export const H5P_TRUSTED_PACKAGE_PATH = '/15/core_h5p/export/a.h5p';
+
+/** The library's script: H5P makes one per content and attaches it to the content's element. */
+const CONTENT_SCRIPT = `var H5P = H5P || {};
+H5P.TestContent = (function () {
+    function TestContent(params, contentId) {
+        H5P.EventDispatcher.call(this);
+        this.params = params || {};
+        this.contentId = contentId;
+    }
+    TestContent.prototype = Object.create(H5P.EventDispatcher.prototype);
+    TestContent.prototype.constructor = TestContent;
+    TestContent.prototype.attach = function ($container) {
+        var self = this;
+        var element = $container.get(0);
+        element.classList.add('h5p-test-content');
+        var picture = document.createElement('img');
+        picture.alt = this.params.pictureAlt || '';
+        picture.src = H5P.getPath(this.params.picture.path, this.contentId);
+        var button = document.createElement('button');
+        button.type = 'button';
+        button.textContent = this.params.label || 'Check';
+        button.addEventListener('click', function () {
+            self.triggerXAPI('answered');
+        });
+        element.appendChild(picture);
+        element.appendChild(button);
+    };
+
+    return TestContent;
+})();
+`;
+
+const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="#1f6fb2"/></svg>';
+
+/** The package's files by their path inside it. */
+export function h5pFixturePackageFiles() {
+    return {
+        'h5p.json': JSON.stringify({
+            title: 'Quick check',
+            mainLibrary: 'H5P.TestContent',
+            language: 'en',
+            embedTypes: ['iframe'],
+            license: 'U',
+            preloadedDependencies: [{ machineName: 'H5P.TestContent', majorVersion: 1, minorVersion: 0 }],
+        }),
+        'content/content.json': JSON.stringify({ label: 'Check', picture: { path: 'images/picture.svg' }, pictureAlt: 'A blue bar' }),
+        'content/images/picture.svg': PICTURE,
+        'H5P.TestContent-1.0/library.json': JSON.stringify({
+            title: 'Test Content',
+            machineName: 'H5P.TestContent',
+            majorVersion: 1,
+            minorVersion: 0,
+            patchVersion: 0,
+            runnable: 1,
+            embedTypes: ['iframe'],
+            preloadedJs: [{ path: 'content.js' }],
+            preloadedCss: [{ path: 'content.css' }],
+        }),
+        'H5P.TestContent-1.0/content.js': CONTENT_SCRIPT,
+        'H5P.TestContent-1.0/content.css': '.h5p-test-content { padding: 8px; } .h5p-test-content button { margin-inline-start: 8px; }',
+    };
+}
+
+/** The package zipped. */
+export const H5P_FIXTURE_PACKAGE = Buffer.from(zipSync(Object.fromEntries(
+    Object.entries(h5pFixturePackageFiles()).map(([name, text]) => [name, strToU8(text)]),
+)));
+
+/** The site file of the package at a path below pluginfile.php, if it is one of its two addresses. */
+export function h5pPackageFile(filePath) {
+    if (filePath !== H5P_ACTIVITY_PACKAGE_PATH && filePath !== H5P_TRUSTED_PACKAGE_PATH) {
+        return undefined;
+    }
+
+    return {
+        path: filePath,
+        mimetype: 'application/zip.h5p',
+        encoding: 'base64',
+        content: H5P_FIXTURE_PACKAGE.toString('base64'),
+        public: false,
+    };
+}
