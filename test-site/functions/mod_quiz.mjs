@@ -500,10 +500,6 @@ function finishAttempt(quiz, attempt) {
     Object.assign(attempt, { state: 'finished', timefinish: now(), timemodified: now(), sumgrades });
 }
 
-/** Text with HTML's special characters escaped, for values put into the question HTML. */
-const escapeHtml = (text) => String(text).replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;').replaceAll('\'', '&#039;');
-
 /** The answer part of a question's HTML: its controls, with the answers given. */
 function answerHtml(question, prefix, answers, readOnly) {
     switch (question.type) {
