@@ -5,11 +5,11 @@ import { wsCalls } from '../test-site/calls.mjs';
 import { omitNavigationOptions } from '../test-site/functions/core_course_options.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite, openAnew, openSitePath } from './hooks';
+import { callApp, handleLink, logInToTestSite, openAnew, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentPath, currentQuery, waitForPath } from './screens/app';
 import { CompetencyScreen, CompetencySummaryScreen, CourseCompetenciesScreen, PlanListScreen } from './screens/competency';
-import { CourseScreen } from './screens/course';
+import { CourseScreen, openCourseFromHome } from './screens/course';
 import { ParticipantsScreen } from './screens/participants';
 import { UserProfileScreen } from './screens/user-profile';
 import { PHONE, TABLET } from './screens/sizes';
@@ -63,24 +63,9 @@ describe('competencies of a course', () => {
         }
     }
 
-    /** Opens a course of the person as its row on the home tab does. */
-    async function openCourse(courseId: number, name: string): Promise<CourseScreen> {
-        await openAnew(page, '/main/home');
-        await callApp(page, (s, id) => s.NgZone.run(async () => {
-            const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === id)
-                ?? await s.CoreCoursesProvider.getCourseByField('id', id);
-            await s.CoreCourseProvider.openCourse(course);
-        }), courseId);
+    const openCourse = (courseId: number, name: string): Promise<CourseScreen> => openCourseFromHome(page, courseId, name);
 
-        return new CourseScreen(page, name).shown();
-    }
-
-    /** Offers the URL to the link helper, as the app's link directive does, without waiting for what it opens. */
-    async function handleLink(url: string): Promise<void> {
-        await callApp(page, (s, arg) => {
-            void s.NgZone.run(() => s.CoreContentLinksHelperProvider.handleLink(arg));
-        }, url);
-    }
+    const followLink = (url: string): Promise<void> => handleLink(page, url);
 
     it('gives the student the tab the navigation options allow, with her statistics, ratings and plans; never to a guest', async () => {
         const course = await openCourse(2, 'Biología celular');
@@ -221,7 +206,7 @@ describe('competencies of a course', () => {
         ['a competency\'s summary', '/admin/tool/lp/user_competency.php?id=9', '/main/home/competency/summary/9', {}],
     ])('opens the link of %s on its page', async (_label, link, path, query) => {
         await openAnew(page, '/main/home');
-        await handleLink(site.url + link);
+        await followLink(site.url + link);
 
         await waitForPath(page, path);
         expect(await currentQuery(page)).toMatchObject(query);

@@ -4,10 +4,10 @@ import { inject } from 'vitest';
 import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite, openAnew, openSitePath } from './hooks';
+import { callApp, handleLink, logInToTestSite, openAnew, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentPath, waitForPath } from './screens/app';
-import { CourseScreen } from './screens/course';
+import { CourseScreen, openCourseFromHome } from './screens/course';
 import { GradeScreen, GradesCoursesScreen, GradesTableScreen } from './screens/grades';
 import { MainMenuScreen } from './screens/main-menu';
 import { ParticipantsScreen } from './screens/participants';
@@ -188,24 +188,9 @@ describe('grades', () => {
         expect(await violationsAtSizes(page, { include: grade.scope })).toEqual(NO_VIOLATIONS);
     });
 
-    /** Opens a course of the person from the home tab, as its row there does. */
-    async function openCourse(courseId: number, name: string): Promise<CourseScreen> {
-        await openAnew(page, '/main/home');
-        await callApp(page, (s, id) => s.NgZone.run(async () => {
-            const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === id)
-                ?? await s.CoreCoursesProvider.getCourseByField('id', id);
-            await s.CoreCourseProvider.openCourse(course);
-        }), courseId);
+    const openCourse = (courseId: number, name: string): Promise<CourseScreen> => openCourseFromHome(page, courseId, name);
 
-        return new CourseScreen(page, name).shown();
-    }
-
-    /** Offers the URL to the link helper, as the app's link directive does, without waiting for what it opens. */
-    async function handleLink(url: string): Promise<void> {
-        await callApp(page, (s, arg) => {
-            void s.NgZone.run(() => s.CoreContentLinksHelperProvider.handleLink(arg));
-        }, url);
-    }
+    const followLink = (url: string): Promise<void> => handleLink(page, url);
 
     it('offers the course\'s grades tab, whose rows open the grades tab\'s detail; never to a guest', async () => {
         const course = await openCourse(2, 'Biología celular');
@@ -278,7 +263,7 @@ describe('grades', () => {
 
     it('opens the overview link as the grades tab, and an item\'s user report link as its detail', async () => {
         await openAnew(page, '/main/home');
-        await handleLink(site.url + '/grade/report/overview/index.php');
+        await followLink(site.url + '/grade/report/overview/index.php');
         await waitForPath(page, '/main/grades');
         await courses.loaded();
 
@@ -346,7 +331,7 @@ describe('grades', () => {
 
     it('opens the person\'s own report link inside the course as its grades tab', async () => {
         const course = await openCourse(2, 'Biología celular');
-        await handleLink(site.url + '/grade/report/user/index.php?id=2');
+        await followLink(site.url + '/grade/report/user/index.php?id=2');
         await expect.poll(() => course.tab('Grades').getAttribute('aria-selected')).toBe('true');
         await table.loaded();
         expect(await currentPath(page)).toBe('/main/home/course/2/grades');

@@ -131,3 +131,10 @@ export async function openSitePath(page: Page, path: string, params: Record<stri
     await openHomeAnew(page);
     await openSitePathHere(page, path, params);
 }
+
+/** Offers the URL to the link helper, as the app's link directive does, without waiting for what it opens. */
+export async function handleLink(page: Page, url: string): Promise<void> {
+    await callApp(page, (s, arg) => {
+        void s.NgZone.run(() => s.CoreContentLinksHelperProvider.handleLink(arg));
+    }, url);
+}

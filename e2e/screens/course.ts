@@ -1,5 +1,6 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { callApp, openAnew } from '../hooks';
 import { HeaderMenuScreen } from './header-menu';
 import { namesOf, startingWith } from './screen';
 
@@ -118,4 +119,19 @@ export class CourseScreen extends HeaderMenuScreen {
         return this.contents.locator('.core-course-section-header h2').allInnerTexts();
     }
 
+}
+
+/**
+ * Opens a course of the person as its row on the home tab does (a course they may only look at by its
+ * record), from the home tab opened anew, and waits for its page.
+ */
+export async function openCourseFromHome(page: Page, courseId: number, name: string): Promise<CourseScreen> {
+    await openAnew(page, '/main/home');
+    await callApp(page, (s, id) => s.NgZone.run(async () => {
+        const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === id)
+            ?? await s.CoreCoursesProvider.getCourseByField('id', id);
+        await s.CoreCourseProvider.openCourse(course);
+    }), courseId);
+
+    return new CourseScreen(page, name).shown();
 }
