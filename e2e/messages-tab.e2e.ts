@@ -37,7 +37,7 @@ describe('the messages tab', () => {
         data.conversations.find((conversation: { id: number }) => conversation.id === 12).favourites.push(LUCIA);
         const group = data.conversations.find((conversation: { id: number }) => conversation.id === 30);
         group.muted = [];
-        data.conversations.push({ ...structuredClone(group), id: 31, name: 'Lab partners', members: [LUCIA, 25, 5] });
+        data.conversations.push({ ...structuredClone(group), id: 39, name: 'Lab partners', members: [LUCIA, 25, 5] });
     }
 
     /** Reads the current site's information and settings again, as the periodic refresh does. */
