@@ -192,6 +192,7 @@ describe('the group conversations page with waiting messages', () => {
             { id: 31, type: 2, name: 'Old lab group', isfavourite: false } as AddonMessagesConversationRecord,
             'Waiting for the lab',
         ));
+        await AddonMessagesOffline.saveMessage(TEO, 'Not for a group');
         const page = listPage();
         await page.load.start();
 
@@ -202,6 +203,9 @@ describe('the group conversations page with waiting messages', () => {
         // 1201 was written at 1633000000 and 1202 an hour later: the waiting message of half past sits between them.
         expect(page.group.conversations.slice(index - 1, index + 2).map((conversation) => conversation.id)).toEqual([1202, 31, 1201]);
         expect(page.individual.conversations.some((conversation) => conversation.id === 31)).toBe(false);
+        // The message to Teo made his entry in the private section at the first load, and none since.
+        expect(page.individual.conversations.filter((conversation) => conversation.userid === TEO)).toHaveLength(1);
+        expect(page.group.conversations.some((conversation) => conversation.userid === TEO)).toBe(false);
     });
 
     it('shows a waiting message as the last one of its conversation only when it is newer', async () => {
