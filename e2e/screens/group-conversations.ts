@@ -87,7 +87,7 @@ export class GroupConversationsScreen extends Screen {
 
     /** Presses the loader's button with the keyboard (reaching it scrolls the list to its end, which may start the load itself). */
     async pressLoader(): Promise<void> {
-        await this.loaderButton.focus();
+        await this.list.locator('core-infinite-loading').getByRole('button').focus();
         await this.page.keyboard.press('Enter');
     }
 

@@ -137,6 +137,30 @@ describe('the group conversations page', () => {
         expect(listReads()).toEqual([]);
     });
 
+    it('tells nothing of a load that fails once the page is left', async () => {
+        await signInToMessages(site, undefined, 'quim');
+        const shown = recordErrorDialogs();
+        site.state.failFunction('core_message_get_conversation_counts', { errorcode: 'dmlreadexception', message: 'Error reading from database' });
+        const page = listPage();
+
+        const load = page.load.start();
+        page.ngOnDestroy();
+        await load;
+
+        expect(shown).toEqual([]);
+    });
+
+    it('reads nothing on a site that no longer offers conversations', async () => {
+        site.state.data.site.unavailablefunctions = ['core_message_get_conversations'];
+        await signInToMessages(site, undefined, 'quim');
+        const shown = recordErrorDialogs();
+        const page = listPage();
+
+        await page.load.start();
+
+        expect([shown, listReads(), wsCalls(site, 'core_message_get_conversation_counts')]).toEqual([[], [], []]);
+    });
+
     it('collapses a section again when its expansion fails', async () => {
         const page = await openList('quim');
         const shown = recordErrorDialogs();

@@ -117,6 +117,7 @@ export class AddonMessagesGroupConversationsPage implements OnInit, AfterViewIni
 
     protected element: HTMLElement;
     protected observers: CoreEventObserver[] = [];
+    protected destroyed = false;
     protected subscriptions: Subscription[] = [];
 
     constructor(protected route: ActivatedRoute, elementRef: ElementRef<HTMLElement>) {
@@ -189,6 +190,11 @@ export class AddonMessagesGroupConversationsPage implements OnInit, AfterViewIni
 
     /** Reads the counts and, the first time, chooses the open section; then loads it (or all three to find the marked one). */
     async fetchData(refreshUnreadCounts = true): Promise<void> {
+        if (!AddonMessages.isGroupMessagingEnabled()) {
+            // The site stopped offering conversations: the tab leads to the per-user discussions instead.
+            return;
+        }
+
         try {
             await Promise.all([
                 this.fetchConversationCounts(),
@@ -208,7 +214,10 @@ export class AddonMessagesGroupConversationsPage implements OnInit, AfterViewIni
 
             await this.fetchDataForExpandedOption();
         } catch (error) {
-            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingdiscussions');
+            // A page already left (such as one the tab restored and its guard led away from) tells nothing.
+            if (!this.destroyed) {
+                CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingdiscussions');
+            }
         }
     }
 
@@ -458,6 +467,7 @@ export class AddonMessagesGroupConversationsPage implements OnInit, AfterViewIni
     }
 
     ngOnDestroy(): void {
+        this.destroyed = true;
         this.observers.forEach((observer) => observer.off());
         this.subscriptions.forEach((subscription) => subscription.unsubscribe());
         this.conversations.destroy();
