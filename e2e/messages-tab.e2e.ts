@@ -9,6 +9,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { currentPath, waitForPath } from './screens/app';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { GroupConversationsScreen } from './screens/group-conversations';
 import { MainMenuScreen } from './screens/main-menu';
 import { PHONE } from './screens/sizes';
 
@@ -37,7 +38,7 @@ describe('the messages tab', () => {
         data.conversations.find((conversation: { id: number }) => conversation.id === 12).favourites.push(LUCIA);
         const group = data.conversations.find((conversation: { id: number }) => conversation.id === 30);
         group.muted = [];
-        data.conversations.push({ ...structuredClone(group), id: 31, name: 'Lab partners', members: [LUCIA, 25, 5] });
+        data.conversations.push({ ...structuredClone(group), id: 39, name: 'Lab partners', members: [LUCIA, 25, 5] });
     }
 
     /** Reads the current site's information and settings again, as the periodic refresh does. */
@@ -96,8 +97,11 @@ describe('the messages tab', () => {
         await openAnew(page, '/main/home');
         await mainMenu.openTab('Messages');
         await waitForPath(page, '/main/messages/group-conversations');
-        const fromTab = await page.locator('page-addon-messages-placeholder .addon-messages-placeholder-path:visible').innerText();
+        await page.locator('page-addon-messages-group-conversations').first().waitFor();
+        const fromTab = await currentPath(page);
         await openAddress('/main/home/messages', '/main/messages/group-conversations');
+        // The conversations have loaded before the site stops offering them.
+        await new GroupConversationsScreen(page).shown();
 
         site.state.data.site.unavailablefunctions = ['core_message_get_conversations'];
         await refreshSite();

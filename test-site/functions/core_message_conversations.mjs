@@ -12,7 +12,12 @@
 // messages for everybody in groups; a conversation's own `deleteforall` names those who may in it, Lucía
 // in 12) and `memberoverrides` (user id → fields of their member record that every read gives instead,
 // such as { canmessage: false, requirescontact: true }). Teo (26) has no conversation yet: the first
-// message to him makes one. A test adds conversations or messages with `conversationsData(state)` (spreads one over days, adds
+// message to him makes one.
+// The lists' own users, from the fixture's `series`: Quique (9) with 2 starred, 3 group conversations (1
+// unread) and 5 private ones, all read; Lola (10) the same with the group ones read and 2 private ones
+// unread; Nico (11) with none; Marga (8) with 51 private conversations (the newest unread) and 50 group
+// ones newer than her group conversation 31, "Old lab group", which a first page of 50 leaves out.
+// A test adds conversations or messages with `conversationsData(state)` (spreads one over days, adds
 // a message or deletes one for all with `spreadConversation`, `addSiteMessage` and `deleteSiteMessage`), and holds
 // the answers of the two send functions and of the two unread counts back with `holdAnswers` of ../holds.mjs.
 import { waitForRelease } from '../holds.mjs';
@@ -137,6 +142,37 @@ function generatedMessages(conversation) {
 }
 
 /**
+ * The conversations of a series of the fixture: `count` conversations of one `type` of the `owner`, ids
+ * from `firstid`, each with one more user (`partnerfrom` on) and one message of that user, an hour apart
+ * from `from` on; starred by the owner when `favourite`, the newest `unread` of them unread by the owner.
+ */
+function seriesConversations(series) {
+    return Array.from({ length: series.count }, (_value, index) => {
+        const id = series.firstid + index;
+        const partner = series.partnerfrom + index;
+        const timecreated = series.from + index * 3600;
+        const text = series.text.replaceAll('{n}', String(index + 1));
+
+        return {
+            id,
+            type: series.type,
+            ...(series.type === GROUP ? { name: text, subname: null, imageurl: null } : {}),
+            members: [series.owner, partner],
+            favourites: series.favourite ? [series.owner] : [],
+            muted: [],
+            timecreated: timecreated - 60,
+            messages: [{
+                id: 100000 + id,
+                useridfrom: partner,
+                text: `<p>${text}</p>`,
+                timecreated,
+                readby: index >= series.count - (series.unread ?? 0) ? [] : [series.owner],
+            }],
+        };
+    });
+}
+
+/**
  * The site's conversations, made on first use: { conversations: [{ id, type, name?, subname?, imageurl?,
  * members (user ids), favourites and muted (ids of the members who did), timecreated, messages: [{ id,
  * useridfrom, text (as stored), format, timecreated, readby: { user id: time read }, deletedfor: [user ids] }] }],
@@ -145,6 +181,8 @@ function generatedMessages(conversation) {
 export function conversationsData(state) {
     const data = state.data.conversations;
     if (!data.nextmessageid) {
+        data.conversations.push(...(data.series ?? []).flatMap(seriesConversations));
+        delete data.series;
         for (const conversation of data.conversations) {
             if (conversation.memberrange) {
                 const [first, last] = conversation.memberrange;

@@ -156,3 +156,40 @@ describe('conversation controls', () => {
         expect(await page(50)).toMatchObject({ errorcode: 'invalidrecord', message: 'No page.' });
     });
 });
+
+describe('the lists\' own users', () => {
+    const MARGA = 8;
+
+    /** The counts of a user as the site answers them: [favourites, individual, group, self]. */
+    async function counts(username, userId) {
+        const all = await callAs(site, username, 'core_message_get_conversation_counts', { userid: userId });
+        const unread = await callAs(site, username, 'core_message_get_unread_conversation_counts', { userid: userId });
+
+        return [all, unread].map((answer) => [answer.favourites, answer.types[1], answer.types[2], answer.types[3]]);
+    }
+
+    it.each([
+        ['quique', 9, [[2, 5, 3, 0], [0, 0, 1, 0]]],
+        ['lola', 10, [[2, 5, 3, 0], [0, 2, 0, 0]]],
+        ['nico', 11, [[0, 0, 0, 0], [0, 0, 0, 0]]],
+        ['marga', MARGA, [[0, 51, 51, 0], [0, 1, 0, 0]]],
+    ])('counts the conversations of %s and those unread', async (username, userId, expected) => {
+        expect(await counts(username, userId)).toEqual(expected);
+    });
+
+    it('pages Marga\'s lists by type and favourites, her group conversation 31 only on the second page', async () => {
+        const list = (params) => callAs(site, 'marga', 'core_message_get_conversations', { userid: MARGA, limitnum: 51, ...params })
+            .then((answer) => answer.conversations.map((conversation) => conversation.id));
+
+        const firstGroups = await list({ type: 2, favourites: 0, limitfrom: 0 });
+        const secondGroups = await list({ type: 2, favourites: 0, limitfrom: 50 });
+        const firstPrivate = await list({ type: 1, favourites: 0, limitfrom: 0 });
+        const starred = await list({ favourites: 1, limitfrom: 0 });
+
+        expect([firstGroups.length, firstGroups[0], firstGroups.includes(31)]).toEqual([51, 1250, true]);
+        expect(firstGroups.slice(0, 50)).not.toContain(31);
+        expect(secondGroups).toEqual([31]);
+        expect([firstPrivate.length, firstPrivate[0], firstPrivate.at(-1)]).toEqual([51, 1151, 1101]);
+        expect(starred).toEqual([]);
+    });
+});

@@ -1,18 +1,15 @@
 import { Injector, NgModule, type Type } from '@angular/core';
-import { ROUTES, type Route, type Routes } from '@angular/router';
+import { ROUTES, type Routes } from '@angular/router';
 
 import { composeMainMenuTabRoutes } from '@features/mainmenu';
 import { AddonMessagesIndexGuard } from './guards';
+import { AddonMessagesDiscussionRoute } from './messages-discussion-route';
 import { AddonMessagesMainMenuHandlerService } from './services/handlers/mainmenu';
 
 /** The page that stands for the messaging pages still to be built. */
 const placeholder = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonMessagesPlaceholderPage);
 
-/** The discussion page: every messaging list nests it, beside the list on a phone, below it on a tablet. */
-export const AddonMessagesDiscussionRoute: Route = {
-    path: 'discussion',
-    loadChildren: () => import('./pages/discussion/discussion.module').then((m) => m.AddonMessagesDiscussionPageModule),
-};
+export { AddonMessagesDiscussionRoute };
 
 /**
  * The pages under "messages", in the tab and inside every other tab: the two lists (per-user discussions
@@ -24,7 +21,11 @@ export function buildRoutes(injector: Injector): Routes {
     return [
         { path: 'index', data: tabRoot, loadComponent: placeholder },
         { path: 'contacts-35', loadComponent: placeholder },
-        { path: 'group-conversations', data: tabRoot, loadComponent: placeholder },
+        {
+            path: 'group-conversations',
+            loadChildren: () => import('./pages/group-conversations/group-conversations.module')
+                .then((m) => m.AddonMessagesGroupConversationsPageModule),
+        },
         AddonMessagesDiscussionRoute,
         { path: 'search', loadComponent: placeholder },
         { path: 'contacts', loadComponent: placeholder },
