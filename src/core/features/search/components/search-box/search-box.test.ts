@@ -189,4 +189,23 @@ describe('core-search-box', () => {
         await settle(rendered);
         expect(getBox(rendered).historyShown).toBe(true);
     });
+
+    it('keeps the list hidden when a quick overlay gives the focus back before the blur was looked into', async () => {
+        const rendered = await renderBox();
+        await searchFor(rendered, 'geology');
+        const form = rendered.element.querySelector('form') as HTMLFormElement;
+        const input = form.querySelector('ion-input') as HTMLElement;
+        const loading = document.createElement('ion-loading');
+        document.body.appendChild(loading);
+        onTestFinished(() => loading.remove());
+        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
+        await settle(rendered);
+
+        // The loading takes the focus and gives it back at once: no timer has run in between.
+        form.querySelector('input')?.dispatchEvent(new FocusEvent('blur', { relatedTarget: loading }));
+        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
+        await settle(rendered);
+
+        expect(getBox(rendered).historyShown).toBe(false);
+    });
 });

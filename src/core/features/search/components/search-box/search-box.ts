@@ -23,6 +23,10 @@ import { CoreSearchHistory, type CoreSearchHistoryItem } from '../../services/se
  * The search field of list and search pages. It refuses texts below a minimum length and, when the
  * page names a search area, offers the person's recent searches of that area under the field.
  */
+
+/** The UI kit's overlays, whose focus given back to the field is not the person's. */
+const OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-toast';
+
 @Component({
     selector: 'core-search-box',
     templateUrl: 'search-box.html',
@@ -65,7 +69,7 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
     protected form?: HTMLFormElement;
     /** The focus went to an overlay on top (the search's loading, a dialog): when it comes back, the list stays hidden. */
     protected focusInOverlay = false;
-    protected blurListener = (): void => this.checkFocusLeft();
+    protected blurListener = (event: FocusEvent): void => this.checkFocusLeft(event);
 
     protected element: ElementRef<HTMLElement> = inject(ElementRef);
     protected zone = inject(NgZone);
@@ -146,12 +150,20 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
         this.form?.addEventListener('blur', this.blurListener, true);
     }
 
-    protected checkFocusLeft(): void {
-        // The element that takes the focus is only known once the blur is over.
+    protected checkFocusLeft(event?: FocusEvent): void {
+        // An overlay taking the focus says so at once: a quick one may give it back before the check below runs.
+        if ((event?.relatedTarget as Element | null)?.closest?.(OVERLAYS)) {
+            this.focusInOverlay = true;
+            this.zone.run(() => this.historyShown = false);
+
+            return;
+        }
+
+        // Else the element that takes the focus is only known once the blur is over.
         setTimeout(() => {
             const focused = document.activeElement;
             if (this.form && (!focused || !this.form.contains(focused))) {
-                this.focusInOverlay = !!focused?.closest('ion-loading, ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-toast');
+                this.focusInOverlay = !!focused?.closest(OVERLAYS);
                 this.zone.run(() => this.historyShown = false);
             }
         });
