@@ -98,14 +98,14 @@ export const CHROMIUM_ARGS = [
 
 /**
  * How many browser-test files run at once, each driving a Chromium of its own: BRELIN_E2E_WORKERS
- * when set, else three per four cores of the machine. A journey mostly waits on the app and its test
- * site: four files kept half of an 8-core machine idle, so a quarter of the cores is left to the test
+ * when set, else one per two cores of the machine. A journey mostly waits on the app and its test site
+ * (a whole run keeps well under half a core busy per file), so half the cores leave room for the test
  * sites, the runner and the quick benches beside them.
  */
 export function browserTestWorkers(env = process.env, cores = os.availableParallelism()) {
     const wanted = env.BRELIN_E2E_WORKERS;
     if (wanted === undefined || wanted === '') {
-        return Math.max(1, Math.floor(cores * 3 / 4));
+        return Math.max(1, Math.floor(cores / 2));
     }
     if (!/^[1-9]\d*$/.test(wanted.trim())) {
         throw new Error(`BRELIN_E2E_WORKERS is "${wanted}": it must be a whole number above 0.`);
