@@ -121,7 +121,7 @@ async function signIn(): Promise<void> {
 /** The messages tab's first page: the conversations of the student's site. */
 async function waitForMessages(): Promise<void> {
     await waitForPath('/main/messages/group-conversations');
-    await page.locator('page-addon-messages-placeholder:visible').waitFor();
+    await page.locator('page-addon-messages-group-conversations:visible').waitFor();
 }
 
 /**
