@@ -240,14 +240,14 @@ describe('the site page', () => {
 });
 
 describe('refused logins', () => {
-    beforeAll(async () => {
-        site.reset();
-        await startWithoutAccounts();
-        await connectTo(site.url);
-        await waitForPath(page, '/login/credentials');
-    });
-
-    beforeEach(() => {
+    beforeEach(async () => {
+        // Each test starts on the credentials page, which the one before leaves as it is; a retry
+        // after a failure half way, with a dialog still open, starts it anew.
+        if (new URL(page.url()).pathname !== '/login/credentials' || await page.locator('ion-alert').count()) {
+            await startWithoutAccounts();
+            await connectTo(site.url);
+            await waitForPath(page, '/login/credentials');
+        }
         site.state.data.users.push(
             { id: 40, username: 'newcomer', firstname: 'Nuria', lastname: 'Nueva', confirmed: false },
             { id: 41, username: 'expired', firstname: 'Elena', lastname: 'Caducada', preferences: { auth_forcepasswordchange: '1' } },
@@ -282,6 +282,8 @@ describe('refused logins', () => {
 
     it('clears only the password of an account whose password must change, and opens the site\'s page for it', async () => {
         const opened = session.context.waitForEvent('page');
+        // Awaited below; a failure before that is the test's own, not an unhandled one.
+        opened.catch(() => undefined);
 
         const login = await signIn('expired');
 
@@ -398,6 +400,9 @@ describe('the reconnect page', () => {
         const siteId = await callApp(page, async (s) => {
             const id = s.CoreSitesProvider.getCurrentSiteId();
             await s.CoreSitesProvider.setSiteLoggedOut(id, true);
+            // The test before leaves the reconnect page open, and the router would keep that page for
+            // the same address with other parameters: the list comes between.
+            await s.CoreNavigatorService.navigate('/login/sites', { reset: true });
             await s.CoreNavigatorService.navigate('/login/reconnect', { params: { siteId: id, pageName: 'more' }, reset: true });
 
             return id;
