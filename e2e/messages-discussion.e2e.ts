@@ -187,6 +187,8 @@ describe('a discussion', () => {
         const dialog = page.getByRole('alertdialog');
         await dialog.getByText('The page is gone.').waitFor();
         await dialog.getByRole('button', { name: 'OK' }).click();
+        // Gone before the next test presses on the page.
+        await page.locator('ion-alert').waitFor({ state: 'detached' });
         remove();
 
         const retry = (await discussion.loadMoreButton.innerText()).toLowerCase();
@@ -222,9 +224,14 @@ describe('a discussion', () => {
     });
 
     it('shows, offline, the messages waiting for a user without a conversation yet as not sent', async () => {
-        await callApp(page, (s, userId) => s.AddonMessagesOfflineProvider.saveMessage(userId, 'About the exam'), TEACHER);
+        const waiting = await callApp(page, (s, userId) => s.AddonMessagesOfflineProvider.saveMessage(userId, 'About the exam'), TEACHER);
         await session.context.setOffline(true);
-        onTestFinished(() => session.context.setOffline(false));
+        onTestFinished(async () => {
+            // Sent once online, the site would refuse it (the teacher takes no messages) with a dialog
+            // over the next test.
+            await callApp(page, (s, row) => s.AddonMessagesOfflineProvider.deleteMessage(row.touserid, row.smallmessage, row.timecreated), waiting);
+            await session.context.setOffline(false);
+        });
 
         await openSitePath(page, 'messages/discussion', { userId: TEACHER });
         await discussion.waitForMessage('About the exam');
@@ -232,6 +239,8 @@ describe('a discussion', () => {
         const dialog = page.getByRole('alertdialog');
         await dialog.waitFor();
         await dialog.getByRole('button', { name: 'OK' }).click();
+        // Gone before the next test presses on the page.
+        await page.locator('ion-alert').waitFor({ state: 'detached' });
 
         expect(await discussion.lines()).toEqual([
             { kind: 'date', text: expect.any(String) },

@@ -202,11 +202,9 @@ export class DiscussionScreen extends HeaderMenuScreen {
 
     /** Holds the mouse down on the bubble until it counts as a long press. */
     async longPress(text: string): Promise<void> {
-        const box = await this.bubble(text).first().boundingBox();
-        if (!box) {
-            throw new Error(`No bubble shows "${text}".`);
-        }
-        await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        // Hovering waits until the bubble stands still: a list still scrolling to its newest message
+        // would move it away from under the pointer, which ends the press.
+        await this.bubble(text).first().hover();
         await this.page.mouse.down();
         await this.page.waitForTimeout(700);
         await this.page.mouse.up();
