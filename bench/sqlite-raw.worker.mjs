@@ -13,6 +13,7 @@ const ready = (async () => {
 
 // { id, setup: [create, insert], rows } creates the table and inserts the rows in one transaction;
 // { id, sql, bind } answers the first row that the statement selects.
+const statements = new Map();
 self.onmessage = async ({ data }) => {
     const db = await ready;
     try {
@@ -26,7 +27,16 @@ self.onmessage = async ({ data }) => {
             });
             postMessage({ id: data.id });
         } else {
-            postMessage({ id: data.id, row: db.selectObject(data.sql, data.bind) });
+            // Prepared once, as the app's worker keeps its statements.
+            let statement = statements.get(data.sql);
+            if (!statement) {
+                statement = db.prepare(data.sql);
+                statements.set(data.sql, statement);
+            }
+            statement.bind(data.bind);
+            const row = statement.step() ? statement.get({}) : undefined;
+            statement.reset(true);
+            postMessage({ id: data.id, row });
         }
     } catch (error) {
         postMessage({ id: data.id, error: String(error) });

@@ -1,6 +1,7 @@
 // Speed of the SQL database layer in Chromium. Inserts against raw SQLite in the same worker; reads
 // from the page against raw sqlite-wasm called from the same page through a worker of its own
-// (bench/sqlite-raw.worker.mjs, bundled into the served build), both on the pool of sync access
+// (bench/sqlite-raw.worker.mjs, bundled into the served build; its statement prepared once, as the
+// app keeps its own), both on the pool of sync access
 // handles of a real profile. Each round reads the same rows through both, taking turns at going first.
 /* global performance, Worker -- functions run in the app's page. */
 import { buildSync } from 'esbuild';
@@ -11,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { median, spread } from './stats.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-/** Where the raw worker is served from: the testing build that `openApp` serves. */
+/** The raw worker's name in the folder that `openApp` serves. */
 const RAW_WORKER = 'bench-raw-sqlite.worker.js';
 
 /** Sizes of a full run, and of a quick one (which only checks that the bench runs). */
@@ -21,7 +22,7 @@ const SIZES = {
 };
 
 /** The raw worker, bundled with sqlite-wasm's module into the served folder. */
-function writeRawWorker() {
+function writeRawWorker(folder) {
     const result = buildSync({
         entryPoints: [path.join(ROOT, 'bench/sqlite-raw.worker.mjs')],
         bundle: true,
@@ -30,7 +31,7 @@ function writeRawWorker() {
         write: false,
         logLevel: 'warning',
     });
-    writeFileSync(path.join(ROOT, 'dist/testing', RAW_WORKER), result.outputFiles[0].text);
+    writeFileSync(path.join(folder, RAW_WORKER), result.outputFiles[0].text);
 }
 
 export default {
@@ -39,7 +40,7 @@ export default {
     async run({ openApp, quick }) {
         const sizes = quick ? SIZES.quick : SIZES.full;
         const app = await openApp();
-        writeRawWorker();
+        writeRawWorker(app.folder);
         try {
             const figures = await app.call(async (s, { inserts, rounds, reads, readRounds, rawWorker }) => {
                 const columns = [
@@ -159,7 +160,7 @@ export default {
                     spread: spread(micro(figures.layerReads)),
                     unit: 'µs',
                     baseline: {
-                        name: 'raw sqlite-wasm in a worker, from the page',
+                        name: 'raw sqlite-wasm in a worker, from the page, statement prepared once',
                         value: median(micro(figures.rawReads)),
                         spread: spread(micro(figures.rawReads)),
                     },

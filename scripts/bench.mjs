@@ -6,12 +6,17 @@
 // and baseline in the same unit; a spread is the range of the runs that the value summarises). A
 // target is { maxRatio } (value at most that many times the baseline), { minValue } or { maxValue },
 // printed MET or MISSED. The context offers `openApp()`: the testing build (built once per run) in a
-// fresh headless Chromium, as { page, call(fn, arg), close() }, `call` running fn(singletons, arg)
+// fresh headless Chromium, as { page, folder, call(fn, arg), close() }, `call` running fn(singletons, arg)
 // in the page once the app has started; and `quick`.
+//
+// The app timed is the testing build with the production optimiser (configurations "testing" and
+// "optimised", in dist/optimised): the testing build alone runs in Angular's development mode, whose
+// extra checks would be timed too. Class names are kept (NG_BUILD_MANGLE=0), since the testing hooks
+// find the app's services by them.
 //
 // Quick mode (environment BRELIN_BENCH_QUICK=1, as `npm test` runs it): every bench runs a few rounds
 // only, and the run fails when a bench fails or gives no figures; its figures say nothing of speed.
-// With BRELIN_BENCH_PREBUILT=1 the testing build already in dist/testing is served as it is.
+// With BRELIN_BENCH_PREBUILT=1 a quick run serves the testing build already in dist/testing as it is.
 /* global window -- functions run in the app's page. */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -28,29 +33,34 @@ const { serveFolder } = await import('./static-server.mjs');
 const { CHROMIUM_ARGS, findChromium } = await import('./chromium.mjs');
 
 const BENCH_DIR = path.join(ROOT, 'bench');
-const BUILD_DIR = path.join(ROOT, 'dist/testing');
 const only = process.argv.slice(2);
 const quick = process.env.BRELIN_BENCH_QUICK === '1';
+const TESTING_DIR = path.join(ROOT, 'dist/testing');
+const prebuilt = quick && process.env.BRELIN_BENCH_PREBUILT === '1' && existsSync(path.join(TESTING_DIR, 'index.html'));
+/** Quick runs check that the benches run, on whichever testing build is there; full runs time the optimised one. */
+const BUILD = quick
+    ? { dir: TESTING_DIR, configuration: 'testing', env: {} }
+    : { dir: path.join(ROOT, 'dist/optimised'), configuration: 'testing,optimised', env: { NG_BUILD_MANGLE: '0' } };
 
 let server;
 
-/** Builds the testing app once per run and serves it. */
+/** Builds the app once per run and serves it. */
 async function appUrl() {
-    if (!server && process.env.BRELIN_BENCH_PREBUILT === '1' && existsSync(path.join(BUILD_DIR, 'index.html'))) {
-        server = await serveFolder(BUILD_DIR);
+    if (!server && prebuilt) {
+        server = await serveFolder(BUILD.dir);
     }
     if (!server) {
         prepare();
-        console.log('Building the testing app...');
-        const build = spawnSync(path.join(ROOT, 'node_modules/.bin/ng'), ['build', '--configuration', 'testing'], {
+        console.log(`Building the app (${BUILD.configuration})...`);
+        const build = spawnSync(path.join(ROOT, 'node_modules/.bin/ng'), ['build', '--configuration', BUILD.configuration], {
             cwd: ROOT,
             stdio: ['ignore', 'ignore', 'inherit'],
-            env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+            env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...BUILD.env },
         });
         if (build.status !== 0) {
-            throw new Error('The testing build failed.');
+            throw new Error(`The build (${BUILD.configuration}) failed.`);
         }
-        server = await serveFolder(BUILD_DIR);
+        server = await serveFolder(BUILD.dir);
     }
 
     return server.url;
@@ -71,6 +81,8 @@ async function openApp() {
 
     return {
         page,
+        /** The folder served, where a bench may put files of its own beside the app's. */
+        folder: BUILD.dir,
         call: (fn, arg) => page.evaluate(async ({ source, argument }) => {
             const singletons = window.brelinTesting.singletons;
             await singletons.CoreApplicationInitStatus.donePromise;
