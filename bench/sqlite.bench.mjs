@@ -1,8 +1,7 @@
 // Speed of the SQL database layer in Chromium. Inserts against raw SQLite in the same worker; reads
 // from the page against raw sqlite-wasm called from the same page through a worker of its own
 // (bench/sqlite-raw.worker.mjs, bundled into the served build; its statement prepared once, as the
-// app keeps its own), both on the pool of sync access
-// handles of a real profile. Each round reads the same rows through both, taking turns at going first.
+// app keeps its own), both on the pool of sync access handles of a real profile. Each round reads the same rows through both, taking turns at going first.
 /* global performance, Worker -- functions run in the app's page. */
 import { buildSync } from 'esbuild';
 import { writeFileSync } from 'node:fs';
