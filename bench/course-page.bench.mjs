@@ -4,11 +4,31 @@
 // each: the time from the opening to the first activity row on screen (timed inside the page), and the
 // site's functions called by name beside the floor of one call each (the update checks ask about ten
 // modules a call); a warm open should ask the site for the course view log only.
+//
+// Then the whole page: opened and scrolled to its end frame by frame until all 30 section headers have
+// shown (cold after a restart of the app, warm once more in the same run), and the page's heap after a
+// garbage collection and its DOM nodes with the whole course drawn. The floor is the same 600 rows as
+// a plain list of the UI kit (30 headers of 20 rows) in the blank Angular + Ionic app (bench/blank,
+// its "list" page), opened by its router and scrolled the same way, the first time and once more.
 /* global document, location, performance, requestAnimationFrame, window -- functions run in the app's page. */
-import { startTestSite } from '../test-site/server.mjs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { serveFolder } from '../scripts/static-server.mjs';
+import { startTestSite } from '../test-site/server.mjs';
+import { median, spread } from './stats.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 3;
+/** Rounds of the whole page and of its floor, taking turns. */
+const WHOLE_ROUNDS = QUICK ? 1 : 7;
+const SECTIONS = 30;
+const VIEWPORT = { width: 390, height: 844 };
 const COURSE_ID = 31;
 const MODULES = 600;
 /** The most modules one update check asks about. */
@@ -85,6 +105,179 @@ function openCourse(app) {
     }, COURSE_ID);
 }
 
+/**
+ * Runs in each page before its scripts: `window.benchShowAll(scope, header, count)` scrolls the shown
+ * page (`scope`, pages left behind being hidden) to its end on every frame until it holds `count`
+ * headers and stands at its end, and answers when.
+ */
+function defineShowAll() {
+    window.benchShowAll = (scope, header, count) => new Promise((resolve) => {
+        const step = async () => {
+            const root = [...document.querySelectorAll(scope)].find((page) => !page.classList.contains('ion-page-hidden'));
+            const content = root?.querySelector('ion-content');
+            const scroller = content?.getScrollElement ? await content.getScrollElement() : undefined;
+            if (scroller) {
+                const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+                if (atEnd && root.querySelectorAll(header).length >= count) {
+                    resolve(performance.now());
+
+                    return;
+                }
+                scroller.scrollTop = scroller.scrollHeight;
+            }
+            requestAnimationFrame(step);
+        };
+        step();
+    });
+}
+
+/** The page's heap after a garbage collection, in MB, and its DOM nodes. */
+async function memoryOf(page) {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        const { nodes } = await cdp.send('Memory.getDOMCounters');
+
+        return { heap: usedSize / 1e6, nodes };
+    } finally {
+        await cdp.detach();
+    }
+}
+
+/** Opens the course from the home tab and answers the milliseconds until all its section headers have shown. */
+function openWholeCourse(app) {
+    return app.call(async (s, { courseId, sections }) => {
+        await s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home', { reset: true }));
+        while (document.querySelector('page-core-course-contents') || !/^\/main\/home\/[^/]+$/.test(location.pathname)) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry) => entry.id === courseId);
+        const started = performance.now();
+        s.NgZone.run(() => s.CoreCourseProvider.openCourse(course));
+
+        return await window.benchShowAll('page-core-course-contents', '.core-course-section-header', sections) - started;
+    }, { courseId: COURSE_ID, sections: SECTIONS });
+}
+
+/** The blank app in a fresh profile, on its home page. */
+async function openBlank(url) {
+    const { chromium } = await import('playwright-core');
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'brelin-bench-'));
+    const context = await chromium.launchPersistentContext(userDataDir, {
+        executablePath: findChromium(),
+        headless: true,
+        args: CHROMIUM_ARGS,
+        viewport: VIEWPORT,
+    });
+    const page = context.pages()[0] ?? await context.newPage();
+    await page.addInitScript(defineShowAll);
+    await page.goto(url + '/home');
+    await page.waitForFunction(() => !!window.benchNavigate && !!document.querySelector('app-home'));
+
+    return {
+        page,
+        close: async () => {
+            await context.close();
+            rmSync(userDataDir, { recursive: true, force: true });
+        },
+    };
+}
+
+/** Opens the floor's list from the blank app's home page; answers the milliseconds until all its headers have shown. */
+function openList(page) {
+    return page.evaluate(async (sections) => {
+        await window.benchNavigate('/home');
+        const started = performance.now();
+        window.benchNavigate(`/list?sections=${sections}&rows=20`);
+
+        return await window.benchShowAll('app-list', '.list-section-header', sections) - started;
+    }, SECTIONS);
+}
+
+/** The blank app, built (project "blank") and served; `stop()` ends the serving. */
+async function serveBlank() {
+    const build = spawnSync(path.join(ROOT, 'node_modules/.bin/ng'), ['build', 'blank'], {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+    if (build.status !== 0) {
+        throw new Error('The build of the blank app failed.');
+    }
+
+    return serveFolder(path.join(ROOT, 'dist/blank'));
+}
+
+/** The whole page's rounds beside the floor's, the two taking turns at going first. */
+async function measureWholePage(app, site) {
+    const blankServer = await serveBlank();
+    const times = { cold: [], warm: [], floorCold: [], floorWarm: [] };
+    let memory;
+    let floorMemory;
+    try {
+        await app.page.setViewportSize(VIEWPORT);
+        await app.page.addInitScript(defineShowAll);
+        for (let round = 0; round < WHOLE_ROUNDS; round++) {
+            const runs = [
+                async () => {
+                    await app.page.goto(app.page.url().replace(/(\/\/[^/]+).*$/, '$1'));
+                    await app.page.waitForFunction(() => !!window.brelinTesting);
+                    await registerHandler(app);
+                    times.cold.push(await openWholeCourse(app));
+                    times.warm.push(await openWholeCourse(app));
+                    memory = await memoryOf(app.page);
+                },
+                async () => {
+                    const blank = await openBlank(blankServer.url);
+                    try {
+                        times.floorCold.push(await openList(blank.page));
+                        times.floorWarm.push(await openList(blank.page));
+                        floorMemory = await memoryOf(blank.page);
+                    } finally {
+                        await blank.close();
+                    }
+                },
+            ];
+            for (const run of round % 2 ? runs.reverse() : runs) {
+                await run();
+            }
+        }
+    } finally {
+        await blankServer.stop();
+    }
+    site.log.splice(0);
+
+    const row = (figure, values, floor, floorName, target) => ({
+        figure,
+        value: median(values),
+        unit: 'ms',
+        spread: spread(values),
+        baseline: { name: floorName, value: median(floor), spread: spread(floor) },
+        target,
+    });
+    const label = `"Bench 30 × 20" (downloaded), all ${SECTIONS} section headers shown`;
+
+    return [
+        row(`${label}, cold (median of ${WHOLE_ROUNDS})`, times.cold, times.floorCold, 'the 600 rows as an Ionic list, blank app, first open', { maxRatio: 2 }),
+        row(`${label}, warm (median of ${WHOLE_ROUNDS})`, times.warm, times.floorWarm, 'the same list opened again', { maxRatio: 2 }),
+        {
+            figure: `${label}: heap after a garbage collection`,
+            value: memory.heap,
+            unit: 'MB',
+            baseline: { name: 'the Ionic list', value: floorMemory.heap },
+            target: { maxRatio: 2 },
+        },
+        {
+            figure: `${label}: DOM nodes`,
+            value: memory.nodes,
+            unit: 'nodes',
+            baseline: { name: 'the Ionic list', value: floorMemory.nodes },
+            target: { maxRatio: 2 },
+        },
+    ];
+}
+
 /** Rows of the calls of an open, each function beside its floor. */
 function callRows(label, calls, floors) {
     return Object.keys({ ...floors, ...calls }).sort().map((name) => ({
@@ -128,7 +321,7 @@ export default {
             }
 
             const best = (values) => Math.min(...values);
-            const spread = (values) => [Math.min(...values), Math.max(...values)];
+            const wholePage = await measureWholePage(app, site);
             const coldFloors = Object.fromEntries(Object.keys(coldCalls).map((name) => [name, 1]));
             coldFloors.core_course_check_updates = Math.ceil(MODULES / CHUNK);
 
@@ -148,6 +341,7 @@ export default {
                 },
                 ...callRows('cold open', coldCalls, coldFloors),
                 ...callRows('warm open', warmCalls, { core_course_view_course: 1 }),
+                ...wholePage,
             ];
         } finally {
             await app.close();
