@@ -11,24 +11,15 @@
 // a plain list of the UI kit (30 headers of 20 rows) in the blank Angular + Ionic app (bench/blank,
 // its "list" page), opened by its router and scrolled the same way, the first time and once more.
 /* global document, location, performance, requestAnimationFrame, window -- functions run in the app's page. */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { serveFolder } from '../scripts/static-server.mjs';
 import { startTestSite } from '../test-site/server.mjs';
+import { VIEWPORT, defineShowAll, memoryOf, openBlank, openList, serveBlank } from './blank-app.mjs';
 import { median, spread } from './stats.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 3;
 /** Rounds of the whole page and of its floor, taking turns. */
 const WHOLE_ROUNDS = QUICK ? 1 : 7;
 const SECTIONS = 30;
-const VIEWPORT = { width: 390, height: 844 };
 const COURSE_ID = 31;
 const MODULES = 600;
 /** The most modules one update check asks about. */
@@ -105,46 +96,6 @@ function openCourse(app) {
     }, COURSE_ID);
 }
 
-/**
- * Runs in each page before its scripts: `window.benchShowAll(scope, header, count)` scrolls the shown
- * page (`scope`, pages left behind being hidden) to its end on every frame until it holds `count`
- * headers and stands at its end, and answers when.
- */
-function defineShowAll() {
-    window.benchShowAll = (scope, header, count) => new Promise((resolve) => {
-        const step = async () => {
-            const root = [...document.querySelectorAll(scope)].find((page) => !page.classList.contains('ion-page-hidden'));
-            const content = root?.querySelector('ion-content');
-            const scroller = content?.getScrollElement ? await content.getScrollElement() : undefined;
-            if (scroller) {
-                const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-                if (atEnd && root.querySelectorAll(header).length >= count) {
-                    resolve(performance.now());
-
-                    return;
-                }
-                scroller.scrollTop = scroller.scrollHeight;
-            }
-            requestAnimationFrame(step);
-        };
-        step();
-    });
-}
-
-/** The page's heap after a garbage collection, in MB, and its DOM nodes. */
-async function memoryOf(page) {
-    const cdp = await page.context().newCDPSession(page);
-    try {
-        await cdp.send('HeapProfiler.collectGarbage');
-        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-        const { nodes } = await cdp.send('Memory.getDOMCounters');
-
-        return { heap: usedSize / 1e6, nodes };
-    } finally {
-        await cdp.detach();
-    }
-}
-
 /** Opens the course from the home tab and answers the milliseconds until all its section headers have shown. */
 function openWholeCourse(app) {
     return app.call(async (s, { courseId, sections }) => {
@@ -158,55 +109,6 @@ function openWholeCourse(app) {
 
         return await window.benchShowAll('page-core-course-contents', '.core-course-section-header', sections) - started;
     }, { courseId: COURSE_ID, sections: SECTIONS });
-}
-
-/** The blank app in a fresh profile, on its home page. */
-async function openBlank(url) {
-    const { chromium } = await import('playwright-core');
-    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'brelin-bench-'));
-    const context = await chromium.launchPersistentContext(userDataDir, {
-        executablePath: findChromium(),
-        headless: true,
-        args: CHROMIUM_ARGS,
-        viewport: VIEWPORT,
-    });
-    const page = context.pages()[0] ?? await context.newPage();
-    await page.addInitScript(defineShowAll);
-    await page.goto(url + '/home');
-    await page.waitForFunction(() => !!window.benchNavigate && !!document.querySelector('app-home'));
-
-    return {
-        page,
-        close: async () => {
-            await context.close();
-            rmSync(userDataDir, { recursive: true, force: true });
-        },
-    };
-}
-
-/** Opens the floor's list from the blank app's home page; answers the milliseconds until all its headers have shown. */
-function openList(page) {
-    return page.evaluate(async (sections) => {
-        await window.benchNavigate('/home');
-        const started = performance.now();
-        window.benchNavigate(`/list?sections=${sections}&rows=20`);
-
-        return await window.benchShowAll('app-list', '.list-section-header', sections) - started;
-    }, SECTIONS);
-}
-
-/** The blank app, built (project "blank") and served; `stop()` ends the serving. */
-async function serveBlank() {
-    const build = spawnSync(path.join(ROOT, 'node_modules/.bin/ng'), ['build', 'blank'], {
-        cwd: ROOT,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    });
-    if (build.status !== 0) {
-        throw new Error('The build of the blank app failed.');
-    }
-
-    return serveFolder(path.join(ROOT, 'dist/blank'));
 }
 
 /** The whole page's rounds beside the floor's, the two taking turns at going first. */
@@ -231,8 +133,8 @@ async function measureWholePage(app, site) {
                 async () => {
                     const blank = await openBlank(blankServer.url);
                     try {
-                        times.floorCold.push(await openList(blank.page));
-                        times.floorWarm.push(await openList(blank.page));
+                        times.floorCold.push(await openList(blank.page, SECTIONS, MODULES / SECTIONS));
+                        times.floorWarm.push(await openList(blank.page, SECTIONS, MODULES / SECTIONS));
                         floorMemory = await memoryOf(blank.page);
                     } finally {
                         await blank.close();

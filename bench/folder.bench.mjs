@@ -1,10 +1,12 @@
 // Opening a folder of 500 files: the test site's "Photo archive" (32203 of "Shared folders", 49), its
 // page opened from another page until its list shows every file's name, timed inside the page; beside
-// it the floor, the same 500 names put on the page as a plain list and shown, and the same page of an
-// empty folder (what opening a page costs without its list). Rounds take turns, the
-// folder's answers cached after the first open (as a second visit has them), median of the rounds.
+// it the floor, 500 rows in a list of the UI kit on a page of the blank Angular + Ionic app opened by
+// its router until its last row is drawn (bench/blank-app.mjs), and the same page of an empty folder
+// (what opening a page costs without its list). Rounds take turns, the folder's answers cached after
+// the first open (as a second visit has them), median of the rounds.
 /* global document, location, performance, requestAnimationFrame -- functions run in the app's page. */
 import { startTestSite } from '../test-site/server.mjs';
+import { VIEWPORT, openBlank, openList, serveBlank } from './blank-app.mjs';
 import { median, spread } from './stats.mjs';
 
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
@@ -49,35 +51,16 @@ function openFolder(app, folderId = FOLDER_ID, files = FILES) {
     }, { courseId: COURSE_ID, folderId, files });
 }
 
-/** Puts the 500 names on the page as a plain list; resolves with the ms until the last one showed. */
-function plainList(app) {
-    return app.call(async (_s, files) => {
-        const started = performance.now();
-        const list = document.createElement('ul');
-        for (let index = 1; index <= files; index++) {
-            const item = document.createElement('li');
-            item.textContent = `photo-${String(index).padStart(3, '0')}.jpg`;
-            list.appendChild(item);
-        }
-        document.body.appendChild(list);
-        await new Promise((resolve) => {
-            const check = () => (list.lastElementChild?.checkVisibility() ? resolve() : requestAnimationFrame(check));
-            requestAnimationFrame(check);
-        });
-        const elapsed = performance.now() - started;
-        list.remove();
-
-        return elapsed;
-    }, FILES);
-}
-
 export default {
     name: 'Folder',
 
     async run({ openApp }) {
         const site = await startTestSite();
         const app = await openApp();
+        const blankServer = await serveBlank();
+        const blank = await openBlank(blankServer.url);
         try {
+            await app.page.setViewportSize(VIEWPORT);
             site.state.enrol('student', COURSE_ID);
             const { token, privatetoken } = site.state.issueToken('student');
             await app.call((s, login) => s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken), { url: site.url, token, privatetoken });
@@ -88,9 +71,16 @@ export default {
             const folder = [];
             const floor = [];
             const empty = [];
+            // The floor's page code is loaded first too.
+            await openList(blank.page, 1, FILES, false);
             for (let round = 0; round < ROUNDS; round++) {
-                folder.push(await openFolder(app));
-                floor.push(await plainList(app));
+                const runs = [
+                    async () => folder.push(await openFolder(app)),
+                    async () => floor.push(await openList(blank.page, 1, FILES, false)),
+                ];
+                for (const run of round % 2 ? runs.reverse() : runs) {
+                    await run();
+                }
                 empty.push(await openFolder(app, EMPTY_FOLDER_ID, 0));
             }
 
@@ -99,7 +89,8 @@ export default {
                 value: median(folder),
                 unit: 'ms',
                 spread: spread(folder),
-                baseline: { name: `the ${FILES} names as a plain list`, value: median(floor), spread: spread(floor) },
+                baseline: { name: `${FILES} rows in an Ionic list, blank app`, value: median(floor), spread: spread(floor) },
+                target: { maxRatio: 1.3 },
             }, {
                 figure: `The same page of the empty folder, until its message shows: the page's own share (median of ${ROUNDS})`,
                 value: median(empty),
@@ -108,8 +99,8 @@ export default {
                 baseline: { name: `the folder of ${FILES} files`, value: median(folder) },
             }];
         } finally {
-            await app.close();
-            await site.stop();
+            await Promise.all([app.close(), blank.close()]);
+            await Promise.all([site.stop(), blankServer.stop()]);
         }
     },
 };
