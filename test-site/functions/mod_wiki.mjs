@@ -493,7 +493,7 @@ export const functions = {
         warnings: optional(WARNINGS),
     }, (params, context) => {
         requireParams(params, ['pageid']);
-        const { state, user } = context;
+        const { state, user, siteUrl } = context;
         const { page, subwiki, found } = openPage(state, user, params.pageid);
         if (!canEditSubwiki(state, user, found, subwiki.groupid, subwiki.userid)) {
             throw new WSException('cannoteditpage', 'You cannot edit this page.');
@@ -509,7 +509,7 @@ export const functions = {
         return {
             pagesection: lockOnly
                 ? { version: pageVersion(page) }
-                : { content: page.cachedcontent.slice(bounds.start, bounds.end), contentformat: 'html', version: pageVersion(page) },
+                : { content: page.cachedcontent.slice(bounds.start, bounds.end).replaceAll('{{wwwroot}}', siteUrl), contentformat: 'html', version: pageVersion(page) },
             warnings: [],
         };
     }),
