@@ -237,21 +237,19 @@ describe('reading a wiki', () => {
         await reloaded.content.locator('.addon-mod-wiki-offline-card').waitFor();
         expect(sitePages()).toEqual([]);
 
-        // Synchronised from another view of the wiki, opened on top: the view beneath follows its page to its id.
+        // Another view of the wiki, opened on top online, synchronises the wiki as it loads: the view
+        // beneath follows its page to its id.
         site.state.log.splice(0);
         await session.context.setOffline(false);
         await reloaded.openMap();
         await reloaded.chooseInMap('Alpha');
         const alpha = await new WikiScreen(page, 'Alpha').shown();
         await alpha.pageText.getByText('The first letter.').waitFor();
-        await alpha.waitForEntry('Synchronise now');
-        await alpha.choose('Synchronise now');
         await expect.poll(() => sitePages().length).toBe(1);
         const [sent] = sitePages() as { id: number }[];
         await expect.poll(() => wsCalls(site, 'mod_wiki_get_page_contents')).toContainEqual({ pageid: String(sent.id) });
         expect(wsCalls(site, 'mod_wiki_new_page')).toHaveLength(1);
 
-        await alpha.closeMenu();
         await alpha.goBack();
         const sentView = await new WikiScreen(page, 'Offline notes').shown();
         await sentView.pageText.getByText('Written in the view offline.').waitFor();
