@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { wsCalls } from '../test-site/calls.mjs';
 import { wikiPages, wikiSubwikis } from '../test-site/functions/mod_wiki.mjs';
-import { logInToTestSite } from './hooks';
+import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentPath, waitForPath } from './screens/app';
 import { alertText, dismissAlerts } from './screens/alerts';
@@ -127,6 +127,8 @@ describe('reading a wiki', () => {
         await wiki.picker.waitFor({ state: 'detached' });
         expect(await currentPath(page)).toBe(path);
 
+        // The groups read are out of date by now: a view that built the list again would read them anew.
+        await callApp(page, (s) => s.CoreGroupsProvider.invalidateActivityGroupInfo(2913));
         site.state.log.splice(0);
         await wiki.openPicker();
         await wiki.chooseInPicker('Grupo C');
