@@ -16,7 +16,8 @@ import type { BrowserSession } from './browser';
 // "Biología celular" (2), section "Shared notes": the collaborative "Cell wiki pages" (wiki 1, cm 2911,
 // subwiki 11) whose "First page" (8) links to the new page "Nuclei"; "Group plans" (wiki 3, cm 2913,
 // first page "Group plan") over the groups 4 "Grupo A" (subwiki 13), 5 and 7 "Grupo C" (no subwiki
-// yet); the student is in the groups 4 and 7. Held at the tablet's size.
+// yet); the student is in the groups 4 and 7. "My cell notes" (wiki 2, cm 2912, individual) holds the
+// subwikis of the student and of the teacher, each with a page "My notes". Held at the tablet's size.
 const COURSE = 2;
 const COURSE_NAME = 'Biología celular';
 const WIKI_PATH = `/main/home/mod_wiki/${COURSE}/2911/page`;
@@ -130,5 +131,19 @@ describe('going from a wiki view to the edit page and back', () => {
         expect(wikiPages(site.state).filter((entry: { subwikiid: number; title: string }) => entry.subwikiid === 13 && entry.title === 'Auto notes'))
             .toHaveLength(1);
         expect(await alertsShown(page)).toBe(0);
+    });
+
+    // Last of the file: it signs the teacher in.
+    it('offers the teacher of an individual wiki every user\'s subwiki by name, the own one shown first', async () => {
+        await logInToTestSite(page, site, 'teacher');
+        const wiki = await openWiki('My cell notes', 'My notes');
+        await wiki.pageText.getByText('Notes of Tomas.').waitFor();
+        // The person's icon, not the group's.
+        expect(await wiki.root.locator('.addon-mod-wiki-subwiki-button ion-icon').getAttribute('src')).toMatch(/\/user\.svg$/);
+
+        expect(await wiki.openPicker()).toEqual(['Sara Alumna', 'Tomas Docente (current)']);
+        await wiki.chooseInPicker('Sara Alumna');
+        const students = await new WikiScreen(page, 'My notes').shown();
+        await students.pageText.getByText('Notes of Sara.').waitFor();
     });
 });

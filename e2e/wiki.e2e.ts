@@ -116,6 +116,8 @@ describe('reading a wiki', () => {
         const wiki = await openWiki('Group plans', 'Group plan');
         await wiki.pageText.getByText('Plan of group A.').waitFor();
         await wiki.subwikiButton.waitFor();
+        // The group's icon, not the person's.
+        expect(await wiki.root.locator('.addon-mod-wiki-subwiki-button ion-icon').getAttribute('src')).toMatch(/\/users\.svg$/);
 
         // Group B has no subwiki yet and the person may not write in it: it can't be chosen.
         expect(await wiki.openPicker()).toEqual(['# My groups', 'Grupo A (current)', 'Grupo C', '# Other groups', 'Grupo B (disabled)']);
