@@ -9,9 +9,11 @@
 //
 // Course 2, section "Shared notes": the collaborative wiki 1 (cm 2911) with the pages "First page" (8,
 // two sections, a picture), "Alpha" (9, the sections "Part one", with the picture, and "Part two") and
-// "beta" (10); the individual wiki 2 (cm 2912), where the student (3) has subwiki 12; the group wiki 3
+// "beta" (10), with the page "Blank page" (7102) of white space only; "First page" has the edit links
+// of its sections and a link to the new page "Nuclei". The individual wiki 2 (cm 2912), where the
+// student (3) has subwiki 12 and the teacher (4) subwiki 7100 (page "My notes" 7101); the group wiki 3
 // (cm 2913, visible groups) over the groups 4 (subwiki 13, with the read-only page "Old plan" 18), 5
-// (subwiki 14) and 7 (no subwiki yet). The student is in the groups 4 and 7. A read-only page
+// and 7 (no subwiki yet). The student is in the groups 4 and 7, the teacher in 5. A read-only page
 // (`readonly` 1) is listed as one the user can't edit, yet is still given for editing. Course 2's
 // section "Wiki links" links to the edit and create pages of wiki 1 and to the edit page of page 18.
 import { WARNINGS, optional } from '../structure.mjs';
@@ -82,14 +84,29 @@ function canEditSubwiki(state, user, { module, courseId }, groupId, userId) {
     return groupOk && userOk;
 }
 
-/** The subwikis the user sees in the wiki: existing or not (id -1), each with whether the user may write in it. */
+/**
+ * The subwikis the user sees in the wiki: existing or not (id -1), each with whether the user may
+ * write in it. In an individual wiki a user sees the own subwiki; a role that sees all groups also
+ * sees those other users have made, before the own one.
+ */
 function visibleSubwikis(state, user, found) {
     const { module, courseId } = found;
     const individual = wikiFields(state, module.instance).wikimode === 'individual';
     const groupIds = moduleGroupMode(state, module) ? visibleGroups(state, user, module, courseId).map((group) => group.id) : [0];
-    const userIds = individual ? [user.id] : [0];
+    const seesAll = state.data.groups.accessallgroups.includes(user.role);
+    const usersOf = (groupId) => {
+        if (!individual) {
+            return [0];
+        }
+        const others = seesAll
+            ? wikiSubwikis(state).filter((subwiki) => subwiki.wikiid === module.instance && subwiki.groupid === groupId && subwiki.userid !== user.id)
+                .map((subwiki) => subwiki.userid)
+            : [];
 
-    return groupIds.flatMap((groupId) => userIds.map((userId) => {
+        return [...others, user.id];
+    };
+
+    return groupIds.flatMap((groupId) => usersOf(groupId).map((userId) => {
         const existing = wikiSubwikis(state).find((subwiki) => subwiki.wikiid === module.instance && subwiki.groupid === groupId && subwiki.userid === userId);
 
         return {
@@ -159,9 +176,22 @@ function fileUrl(siteUrl, module, subwikiId, filename) {
     return `${areaUrl(siteUrl, module, subwikiId)}/${encodeURIComponent(filename)}`;
 }
 
-/** The page's HTML as the site sends it: its area's address in place of "@@PLUGINFILE@@". */
+/**
+ * The page's HTML as the site sends it: its area's address in place of "@@PLUGINFILE@@", the site's in
+ * place of "{{wwwroot}}", and for a page with `sectionlinks` the site's relative link to the edit form
+ * of each section at the end of its heading.
+ */
 function renderedContent(siteUrl, module, page) {
-    return page.cachedcontent.replaceAll('@@PLUGINFILE@@', areaUrl(siteUrl, module, page.subwikiid));
+    let html = page.cachedcontent.replaceAll('@@PLUGINFILE@@', areaUrl(siteUrl, module, page.subwikiid)).replaceAll('{{wwwroot}}', siteUrl);
+    if (page.sectionlinks) {
+        html = html.replace(/<h([1-6])([^>]*)>(.*?)<\/h\1>/gis, (_match, level, attributes, text) => {
+            const section = encodeURIComponent(text.replace(/<[^>]*>/g, '').trim()).replaceAll('%20', '+');
+
+            return `<h${level}${attributes}>${text} <a href="edit.php?pageid=${page.id}&amp;section=${section}" class="wiki_edit_section">[edit]</a></h${level}>`;
+        });
+    }
+
+    return html;
 }
 
 /** The tags of a page as a site lists them. */
@@ -463,7 +493,7 @@ export const functions = {
         warnings: optional(WARNINGS),
     }, (params, context) => {
         requireParams(params, ['pageid']);
-        const { state, user } = context;
+        const { state, user, siteUrl } = context;
         const { page, subwiki, found } = openPage(state, user, params.pageid);
         if (!canEditSubwiki(state, user, found, subwiki.groupid, subwiki.userid)) {
             throw new WSException('cannoteditpage', 'You cannot edit this page.');
@@ -479,7 +509,7 @@ export const functions = {
         return {
             pagesection: lockOnly
                 ? { version: pageVersion(page) }
-                : { content: page.cachedcontent.slice(bounds.start, bounds.end), contentformat: 'html', version: pageVersion(page) },
+                : { content: page.cachedcontent.slice(bounds.start, bounds.end).replaceAll('{{wwwroot}}', siteUrl), contentformat: 'html', version: pageVersion(page) },
             warnings: [],
         };
     }),

@@ -3,8 +3,8 @@ import { callAs } from '../calls.mjs';
 import { WIKI_LOCK_SECONDS, saveAsAnotherEditor, wikiPages, wikiSubwikis } from './mod_wiki.mjs';
 
 // Course 2, "Shared notes": wiki 1 (subwiki 11, pages 8 "First page", 9 "Alpha", 10 "beta"), the
-// individual wiki 2 (the student's subwiki 12), the group wiki 3 over the groups 4 (13), 5 (14) and 7
-// (no subwiki yet). The student is in the groups 4 and 7; the teacher in 5.
+// individual wiki 2 (the student's subwiki 12, the teacher's 7100), the group wiki 3 over the groups 4
+// (13), 5 and 7 (no subwiki yet). The student is in the groups 4 and 7; the teacher in 5.
 const site = useTestSite();
 
 const call = (name, params, username = 'student') => callAs(site, username, name, params);
@@ -13,11 +13,28 @@ describe('wikis', () => {
     it('lists the pages of a subwiki sorted as asked, the first page marked, the content only when asked', async () => {
         const titles = async (options) => (await call('mod_wiki_get_subwiki_pages', { wikiid: 1, options })).pages.map((page) => page.title);
 
-        expect(await titles({ sortby: 'title', sortdirection: 'ASC', includecontent: 0 })).toEqual(['Alpha', 'beta', 'First page']);
-        expect(await titles({ sortby: 'timemodified', sortdirection: 'DESC' })).toEqual(['beta', 'First page', 'Alpha']);
+        expect(await titles({ sortby: 'title', sortdirection: 'ASC', includecontent: 0 })).toEqual(['Alpha', 'beta', 'Blank page', 'First page']);
+        expect(await titles({ sortby: 'timemodified', sortdirection: 'DESC' })).toEqual(['beta', 'First page', 'Blank page', 'Alpha']);
         const [first] = (await call('mod_wiki_get_subwiki_pages', { wikiid: 1, options: { sortby: 'id', includecontent: 0 } })).pages;
         expect(first).toMatchObject({ id: 8, firstpage: true, caneditpage: true, contentsize: expect.any(Number) });
         expect(first).not.toHaveProperty('cachedcontent');
+    });
+
+    it.each([
+        ['the student', 'student', [[3, 12, true]]],
+        ['the teacher, who sees the subwikis others made before the own', 'teacher', [[3, 12, true], [4, 7100, true]]],
+    ])('lists the subwikis of an individual wiki to %s', async (_label, username, subwikis) => {
+        expect((await call('mod_wiki_get_subwikis', { wikiid: 2 }, username)).subwikis.map((subwiki) => [subwiki.userid, subwiki.id, subwiki.canedit]))
+            .toEqual(subwikis);
+    });
+
+    it('renders the first page with its sections\' relative edit links and the site\'s address, and gives it for editing without them', async () => {
+        const { cachedcontent } = (await call('mod_wiki_get_page_contents', { pageid: 8 })).page;
+
+        expect(cachedcontent).toContain('<h3>Cells <a href="edit.php?pageid=8&amp;section=Cells" class="wiki_edit_section">[edit]</a></h3>');
+        expect(cachedcontent).toContain(`<a class="wiki_newentry" href="${site.url}/mod/wiki/create.php?swid=11&amp;title=Nuclei&amp;action=new">`);
+        expect((await call('mod_wiki_get_page_for_editing', { pageid: 8, section: 'Cells' })).pagesection.content)
+            .toBe('<h3>Cells</h3><p>Every living thing is made of cells.</p><p><img src="@@PLUGINFILE@@/cell.png" alt="A cell"></p>');
     });
 
     it.each([
@@ -26,7 +43,7 @@ describe('wikis', () => {
         ['a page without a subwiki nor a wiki', 'mod_wiki_new_page', { title: 'X', content: 'x' }, 'incorrectsubwikiid'],
         ['a subwiki that doesn\'t exist', 'mod_wiki_new_page', { title: 'X', content: 'x', subwikiid: 999 }, 'invalidrecord'],
         ['a section the page hasn\'t', 'mod_wiki_get_page_for_editing', { pageid: 8, section: 'Nuclei' }, 'invalidsection'],
-        ['editing a page of another group', 'mod_wiki_get_page_for_editing', { pageid: 17 }, 'cannoteditpage'],
+        ['another user\'s page of an individual wiki', 'mod_wiki_get_page_contents', { pageid: 7101 }, 'cannotviewpage'],
     ])('refuses %s', async (_label, name, params, errorcode) => {
         expect(await call(name, params)).toMatchObject({ exception: expect.any(String), errorcode });
     });
@@ -37,7 +54,7 @@ describe('wikis', () => {
         const subwiki = wikiSubwikis(site.state).find((candidate) => candidate.wikiid === 3 && candidate.groupid === 7);
         expect(wikiPages(site.state).find((page) => page.id === pageid)).toMatchObject({ subwikiid: subwiki.id, title: 'Plan' });
         expect((await call('mod_wiki_get_subwikis', { wikiid: 3 })).subwikis.map((candidate) => [candidate.groupid, candidate.id]))
-            .toEqual([['4', 13], ['5', 14], ['7', subwiki.id]]);
+            .toEqual([['4', 13], ['5', -1], ['7', subwiki.id]]);
     });
 
     it('keeps another user\'s section lock in the way of the whole page and the section, not of another section, until it expires', async () => {
@@ -51,7 +68,7 @@ describe('wikis', () => {
             lock.lockedat -= WIKI_LOCK_SECONDS + 1;
         });
         expect(await call('mod_wiki_edit_page', { pageid: 8, content: '<h3>Cells</h3><p>New</p>', section: 'Cells' })).toEqual({ pageid: 8, warnings: [] });
-        expect((await call('mod_wiki_get_page_contents', { pageid: 8 })).page).toMatchObject({ version: 2, cachedcontent: expect.stringMatching(/^<h3>Cells<\/h3><p>New<\/p><h3>Membranes/) });
+        expect((await call('mod_wiki_get_page_contents', { pageid: 8 })).page).toMatchObject({ version: 2, cachedcontent: expect.stringMatching(/^<h3>Cells <a [^>]*>\[edit\]<\/a><\/h3><p>New<\/p><h3>Membranes/) });
     });
 });
 

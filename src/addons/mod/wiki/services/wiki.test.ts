@@ -86,10 +86,10 @@ describe('reading wikis', () => {
 
         expect(await AddonModWiki.getSubwikis(3, { cmId: 2913 })).toEqual([
             { id: 13, wikiid: 3, groupid: 4, userid: 0, canedit: true },
-            { id: 14, wikiid: 3, groupid: 5, userid: 0, canedit: false },
+            { id: -1, wikiid: 3, groupid: 5, userid: 0, canedit: false },
             { id: -1, wikiid: 3, groupid: 7, userid: 0, canedit: true },
         ]);
-        expect((await AddonModWiki.getWikiPageList(wiki)).map((page) => page.id).sort()).toEqual([16, 17, 18]);
+        expect((await AddonModWiki.getWikiPageList(wiki)).map((page) => page.id).sort()).toEqual([16, 18]);
         expect(wsCalls(site, 'mod_wiki_get_subwiki_pages').map((call) => call.groupid).sort()).toEqual(['4', '5', '7']);
         expect(await AddonModWiki.getWikiFileList(await AddonModWiki.getWikiById(2, 1))).toEqual([expect.objectContaining({
             filename: 'cell.png',
@@ -117,7 +117,7 @@ describe('reading wikis', () => {
             AddonModWiki.isTitleUsed(1, 11, 'alpha'),
             AddonModWiki.isTitleUsed(1, 12, 'Alpha'),
             AddonModWiki.isTitleUsed(3, -1, 'Group plan'),
-            AddonModWiki.wikiHasSubwiki(3, 14),
+            AddonModWiki.wikiHasSubwiki(3, 13),
             AddonModWiki.wikiHasSubwiki(3, 12),
         ])).toEqual([true, false, false, false, true, false]);
 

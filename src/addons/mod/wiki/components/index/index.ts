@@ -27,6 +27,8 @@ import type { AddonModWikiPageDBRecord } from '../../services/database/wiki';
 import {
     createSubwikiEntries,
     fillSubwikiList,
+    type AddonModWikiSubwikiEntries,
+    type AddonModWikiSubwikiListContext,
     isAnySubwikiSelected,
     isSubwikiSelected,
     subwikiSelection,
@@ -196,8 +198,7 @@ export class AddonModWikiIndexComponent extends CoreCourseModuleMainActivityComp
 
     /** The subwikis, and their list: kept from an earlier view of the wiki, or built (reading groups and names). */
     protected async loadSubwikiList(wiki: AddonModWikiWiki): Promise<void> {
-        this.loadedSubwikis = await AddonModWiki.getSubwikis(wiki.id, { cmId: this.module.id });
-        this.hasOffline = await AddonModWikiOffline.subwikisHaveOfflineData(this.loadedSubwikis).catch(() => false);
+        await this.fetchSubwikis(wiki.id);
 
         const kept = AddonModWiki.getSubwikiList(wiki.id);
         if (kept) {
@@ -211,23 +212,44 @@ export class AddonModWikiIndexComponent extends CoreCourseModuleMainActivityComp
             return;
         }
 
-        this.subwikiData = { count: 0, subwikis: [], ...subwikiSelection(this.subwikiId, this.userId, this.groupId) };
         const groupInfo = await CoreGroups.getActivityGroupInfo(wiki.coursemodule);
-        const labels = {
+        await this.createSubwikiList(groupInfo.groups);
+    }
+
+    /** The wiki's subwikis, and whether any of them holds pages not sent yet. */
+    protected async fetchSubwikis(wikiId: number): Promise<void> {
+        this.loadedSubwikis = await AddonModWiki.getSubwikis(wikiId, { cmId: this.module.id });
+        this.hasOffline = await AddonModWikiOffline.subwikisHaveOfflineData(this.loadedSubwikis).catch(() => false);
+    }
+
+    /** The choices of the subwikis loaded, named after the groups given and the users, then the list. */
+    protected async createSubwikiList(groups: { id: number; name: string }[]): Promise<void> {
+        this.subwikiData = { count: 0, subwikis: [], ...subwikiSelection(this.subwikiId, this.userId, this.groupId) };
+        const entries = await createSubwikiEntries(this.loadedSubwikis, {
+            ...this.subwikiLabels(),
+            groups,
+            getFullName: async (userId) => (await CoreUser.getProfile(userId, this.courseId, true)).fullname,
+        });
+        this.fillSubwikiData(entries);
+    }
+
+    /** The list ordered by group, with its default choice and sections, kept for later views of the wiki. */
+    protected fillSubwikiData(entries: AddonModWikiSubwikiEntries): void {
+        const list = fillSubwikiList(entries, this, this.currentUserId, this.subwikiLabels());
+        this.groupWiki = entries.groupWiki;
+        this.subwikiData = list;
+        if (this.wiki) {
+            AddonModWiki.setSubwikiList(this.wiki.id, list.subwikis, list.count, list.subwikiSelected, list.userSelected, list.groupSelected);
+        }
+    }
+
+    protected subwikiLabels(): Omit<AddonModWikiSubwikiListContext, 'groups' | 'getFullName'> {
+        return {
             allParticipants: Translate.instant('core.allparticipants'),
             notInGroup: Translate.instant('addon.mod_wiki.notingroup'),
             myGroups: Translate.instant('core.mygroups'),
             otherGroups: Translate.instant('core.othergroups'),
         };
-        const entries = await createSubwikiEntries(this.loadedSubwikis, {
-            ...labels,
-            groups: groupInfo.groups,
-            getFullName: async (userId) => (await CoreUser.getProfile(userId, this.courseId, true)).fullname,
-        });
-        const list = fillSubwikiList(entries, this, this.currentUserId, labels);
-        this.groupWiki = entries.groupWiki;
-        this.subwikiData = list;
-        AddonModWiki.setSubwikiList(wiki.id, list.subwikis, list.count, list.subwikiSelected, list.userSelected, list.groupSelected);
     }
 
     protected setSelectedWiki(subwikiId?: number, userId?: number, groupId?: number): void {

@@ -12,7 +12,7 @@ import { AddonModWiki } from '../wiki';
 import { AddonModWikiPrefetchHandler } from './prefetch';
 import { AddonModWikiTagAreaHandler } from './tag-area';
 
-// Course 2's collaborative wiki 1 (cm 2911, subwiki 11) with the pages 8, 9 and 10.
+// Course 2's collaborative wiki 1 (cm 2911, subwiki 11) with the pages 8, 9, 10 and 7102.
 const site = useTestSite();
 
 /** Signs the student in with the download handler registered; answers the site id and the wiki's module. */
@@ -45,7 +45,7 @@ describe('the wiki\'s download', () => {
         const { module } = await signIn();
 
         await AddonModWikiPrefetchHandler.prefetch(module, 2);
-        expect(pagesRead()).toEqual([8, 9, 10]);
+        expect(pagesRead()).toEqual([8, 9, 10, 7102]);
 
         changePage(9);
         await AddonModWikiPrefetchHandler.prefetch(module, 2);
@@ -62,11 +62,11 @@ describe('the wiki\'s download', () => {
         site.state.log.splice(0);
 
         await AddonModWikiPrefetchHandler.prefetch(module, 2);
-        expect(pagesRead()).toEqual([8, 9, 10]);
+        expect(pagesRead()).toEqual([8, 9, 10, 7102]);
 
         mockSingleton(CoreApp, { isOnline: () => false });
-        const titles = await Promise.all([8, 9, 10].map(async (id) => (await AddonModWiki.getPageContents(id, { cmId: 2911 })).title));
-        expect(titles).toEqual(['First page', 'Alpha', 'beta']);
+        const titles = await Promise.all([8, 9, 10, 7102].map(async (id) => (await AddonModWiki.getPageContents(id, { cmId: 2911 })).title));
+        expect(titles).toEqual(['First page', 'Alpha', 'beta', 'Blank page']);
     });
 
     it('sizes the files not downloaded yet and the text of every page', async () => {
