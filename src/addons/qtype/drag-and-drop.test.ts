@@ -273,17 +273,20 @@ describe('the words\' engine', () => {
         expect([field(1), gap(1).getAttribute('aria-label')]).toEqual(['0', 'Blank 1']);
     });
 
-    it('places a choice selected with the keyboard into the gap, and moves it when another gap takes it', () => {
+    it('places a choice selected with the keyboard into the gap; stepping another gap skips it', () => {
         const { container, field, gap } = engineOver();
         const nucleus = Array.from(container.querySelectorAll<HTMLElement>('.drag.unplaced'))[2];
         key(nucleus, 'Enter');
         expect(nucleus.getAttribute('aria-pressed')).toBe('true');
         key(gap(2), 'Enter');
-        expect([field(1), field(2)]).toEqual(['0', '3']);
+        expect([field(1), field(2), nucleus.getAttribute('aria-pressed')]).toEqual(['0', '3', 'false']);
 
-        key(gap(2), 'Enter');
-        key(gap(1), 'ArrowUp');
-        expect([field(1), field(2)]).toEqual(['3', '0']);
+        const steps = ['ArrowDown', 'ArrowDown', 'ArrowDown'].map((name) => {
+            key(gap(1), name);
+
+            return field(1);
+        });
+        expect([steps, field(2)]).toEqual([['1', '2', '0'], '3']);
     });
 
     it('moves nothing when read only', () => {

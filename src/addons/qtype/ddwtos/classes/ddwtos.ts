@@ -33,9 +33,9 @@ type Selection = { choice: Choice; from?: Place };
  * The drag-and-drop words engine: turns the gaps (".drop") of the rendered text into drop places and
  * the choices (".draghome") into items that a person drags onto a gap (mouse, pen and touch through
  * Pointer Events), taps and then taps a gap, or reaches with the keyboard: Enter or Space on a choice
- * selects it, and on a gap places the selected choice or else steps through its group's choices, as
- * do the arrow keys; Delete, Backspace or Escape empties the gap. Each gap's hidden field holds the
- * number of the choice in its group, "0" when empty: the form the site reads.
+ * selects it, and on a gap places the selected choice or else steps through its group's choices not
+ * in another gap, as do the arrow keys; Delete, Backspace or Escape empties the gap. Each gap's hidden
+ * field holds the number of the choice in its group, "0" when empty: the form the site reads.
  */
 export class AddonQtypeDdwtosQuestion {
 
@@ -176,7 +176,9 @@ export class AddonQtypeDdwtosQuestion {
 
     /** The keys of a gap. */
     protected gapKey(place: Place, event: KeyboardEvent): void {
-        const group = this.choices.filter((choice) => choice.group === place.group);
+        // A choice used once and already in another gap is skipped: stepping never empties another gap.
+        const group = this.choices.filter((choice) => choice.group === place.group
+            && (choice.infinite || !this.places.some((other) => other !== place && other.choice === choice)));
         const position = place.choice ? group.indexOf(place.choice) : -1;
         const step = (by: number): void => {
             // Stepping runs through the group's choices and the empty gap.
