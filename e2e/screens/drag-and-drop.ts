@@ -74,7 +74,7 @@ export class DragAndDropScreen {
     async touchDrag(item: Locator, to: Point, grab: Point = { x: 2, y: 2 }): Promise<void> {
         const box = await item.boundingBox();
         const touch = await this.touchSession();
-        const send = (type: string, points: Point[]): Promise<unknown> => touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+        const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<unknown> => touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
         const from = { x: box!.x + grab.x, y: box!.y + grab.y };
         await send('touchStart', [from]);
         for (let step = 1; step <= 8; step++) {
