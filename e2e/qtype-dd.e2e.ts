@@ -102,7 +102,7 @@ describe('quiz 7800 played', () => {
         }).toBe(before);
     });
 
-    it('fills a gap with a word dragged there, empties it when the word is dragged out, and fills gaps with the keys', async () => {
+    it('fills a gap with a word dragged there or tapped then placed, empties it when the word is taken out, and fills gaps with the keys', async () => {
         await dd.gap(1).scrollIntoViewIfNeeded();
         const gap = await dd.gap(1).boundingBox();
         await dd.mouseDrag(dd.choice('ribosome'), { x: gap!.x + 4, y: gap!.y + 4 });
@@ -113,6 +113,14 @@ describe('quiz 7800 played', () => {
         await dd.mouseDrag(dd.gap(1), { x: away!.x + away!.width + 40, y: away!.y + 30 });
         await expect.poll(() => dd.field(`${prefix}3_p1`)).toBe('0');
         await expect.poll(() => dd.choice('ribosome').count()).toBe(1);
+
+        await dd.choice('nucleus').click();
+        await expect.poll(() => dd.choice('nucleus').getAttribute('aria-pressed')).toBe('true');
+        await dd.gap(2).click();
+        await expect.poll(() => dd.field(`${prefix}3_p2`)).toBe('3');
+        await dd.gap(2).click();
+        await page.locator('addon-qtype-ddwtos .answercontainer').click({ position: { x: 4, y: 4 } });
+        await expect.poll(() => dd.field(`${prefix}3_p2`)).toBe('0');
 
         await dd.choice('mitochondrion').focus();
         await page.keyboard.press('Enter');
@@ -148,7 +156,7 @@ describe('quiz 7800 played', () => {
 });
 
 describe('questions read only', () => {
-    it('show no how-to card, and nothing moves', async () => {
+    it('show no how-to card, nothing moves, and have no serious accessibility violation', async () => {
         const usage = 7810;
         const question = (slot: number, slotQuestion: Record<string, unknown>, answers: Record<string, string>): Record<string, unknown> => ({
             slot, number: slot, type: slotQuestion.type, sequencecheck: 1,
@@ -182,5 +190,6 @@ describe('questions read only', () => {
         expect(await page.locator(`input[name="q${usage}:1_c1"]`).inputValue()).toBe('80,70');
         expect(await page.locator('addon-qtype-ddwtos [role="button"], addon-qtype-ddmarker [role="button"]').count()).toBe(0);
         expect(await page.locator('addon-qtype-ddwtos .drop.place1').innerText()).toBe('mitochondrion');
+        expect(await violationsAtSizes(page)).toEqual(NO_VIOLATIONS);
     });
 });

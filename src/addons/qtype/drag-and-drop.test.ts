@@ -242,8 +242,10 @@ describe('the words\' component', () => {
 
 describe('the words\' engine', () => {
     /** The text and the choices drawn in a container of the page, with the engine over them. */
-    function engineOver(review = false): { container: HTMLElement; field: (n: number) => string; gap: (n: number) => HTMLElement } {
-        const question = record(WORDS, { review });
+    function engineOver(review = false, answers: Record<string, string> = {}): {
+        container: HTMLElement; field: (n: number) => string; gap: (n: number) => HTMLElement;
+    } {
+        const question = record(WORDS, { review, answers });
         const { component } = componentOf(AddonQtypeDdwtosComponent, question);
         component.ngOnInit();
         const container = document.createElement('div');
@@ -289,12 +291,12 @@ describe('the words\' engine', () => {
         expect([steps, field(2)]).toEqual([['1', '2', '0'], '3']);
     });
 
-    it('moves nothing when read only', () => {
-        const { container, field, gap } = engineOver(true);
+    it('moves nothing when read only, its gaps plain text with their words', () => {
+        const { container, field, gap } = engineOver(true, { p1: '2' });
         key(gap(1), 'ArrowDown');
 
-        expect(field(1)).toBe('0');
-        expect(container.querySelectorAll('[tabindex], [role="button"]')).toHaveLength(0);
+        expect([field(1), gap(1).textContent]).toEqual(['2', 'ribosome']);
+        expect(container.querySelectorAll('[tabindex], [role="button"], [aria-label], [aria-hidden]')).toHaveLength(0);
     });
 });
 

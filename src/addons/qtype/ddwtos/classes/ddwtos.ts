@@ -268,14 +268,20 @@ export class AddonQtypeDdwtosQuestion {
             shown.classList.add('placed');
             shown.style.transform = '';
             ['tabindex', 'role', 'aria-pressed'].forEach((name) => shown.removeAttribute(name));
-            shown.setAttribute('aria-hidden', 'true');
+            if (!this.readOnly) {
+                // The gap, a button, says what it holds.
+                shown.setAttribute('aria-hidden', 'true');
+            }
             place.drop.append(shown);
         } else {
             place.drop.textContent = '\u00a0';
         }
         place.drop.classList.toggle('filled', !!choice);
-        const name = Translate.instant('addon.qtype_ddwtos.blank', { $a: place.number });
-        place.drop.setAttribute('aria-label', choice ? `${name}: ${choice.text}` : name);
+        if (!this.readOnly) {
+            // A read-only gap is plain text: its word is read where it stands.
+            const name = Translate.instant('addon.qtype_ddwtos.blank', { $a: place.number });
+            place.drop.setAttribute('aria-label', choice ? `${name}: ${choice.text}` : name);
+        }
 
         for (const other of this.choices) {
             const used = !other.infinite && this.places.some((candidate) => candidate.choice === other);
