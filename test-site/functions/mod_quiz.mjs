@@ -61,6 +61,7 @@ import { choiceAnswerHtml } from './quiz-questions.mjs';
 import { FIELD_TYPES, fieldsComplete, fieldsRight, fieldsTextHtml, matchAnswerHtml } from './quiz-questions-fields.mjs';
 import { TYPED_TYPES, typedAnswerHtml, typedCorrectness, typedSettings, typedTextHtml } from './quiz-questions-typed.mjs';
 import { essayAnswerHtml, essayResponseFiles, takeEssayDraftFiles } from './quiz-questions-essay.mjs';
+import { DD_TYPES, ddAnswerHtml, ddAnswered, ddComplete, ddRight, ddTextHtml } from './quiz-questions-dd.mjs';
 
 /** Time the fixture's quizzes were last changed. */
 const QUIZZES_TIME = 1738540800;
@@ -444,6 +445,10 @@ function applyAnswers(state, quiz, attempt, data, siteUrl = '') {
             // Draft item ids and formats alone are no response.
             slotState.state = String(own.answer ?? '') !== '' || slotState.files?.attachments?.length ? 'complete' : 'todo';
         }
+        if (DD_TYPES.includes(quiz.questions[slot].type)) {
+            // An empty gap is "0": nothing placed is no answer, a gap left empty an incomplete one.
+            slotState.state = !ddAnswered(quiz.questions[slot], own) ? 'todo' : ddComplete(quiz.questions[slot], own) ? 'complete' : 'invalid';
+        }
         if (FIELD_TYPES.includes(quiz.questions[slot].type) && slotState.state === 'complete' && !fieldsComplete(quiz.questions[slot], own)) {
             // Some gaps or fields answered, not all: the answer is incomplete.
             slotState.state = 'invalid';
@@ -470,6 +475,17 @@ function finishAttempt(quiz, attempt) {
             const right = fieldsRight(question, slotState.answers);
             const answered = Object.values(slotState.answers).some((value) => value !== '' && value !== '0');
             slotState.state = !answered ? 'gaveup' : right ? 'gradedright' : 'gradedwrong';
+            slotState.mark = right ? question.maxmark : 0;
+            sumgrades = sumgrades === null ? null : sumgrades + slotState.mark;
+            continue;
+        }
+        if (DD_TYPES.includes(question.type)) {
+            if (question.type === 'description') {
+                slotState.state = 'finished';
+                continue;
+            }
+            const right = ddRight(question, slotState.answers);
+            slotState.state = !ddAnswered(question, slotState.answers) ? 'gaveup' : right ? 'gradedright' : 'gradedwrong';
             slotState.mark = right ? question.maxmark : 0;
             sumgrades = sumgrades === null ? null : sumgrades + slotState.mark;
             continue;
@@ -501,8 +517,12 @@ function finishAttempt(quiz, attempt) {
 }
 
 /** The answer part of a question's HTML: its controls, with the answers given. */
-function answerHtml(question, prefix, answers, readOnly) {
+function answerHtml(question, prefix, answers, readOnly, { usage, slot, siteUrl } = {}) {
     switch (question.type) {
+        case 'ddmarker':
+        case 'ddwtos':
+        case 'description':
+            return ddAnswerHtml(question, prefix, answers, { usage, slot, siteUrl, review: readOnly });
         case 'multichoice':
         case 'truefalse':
         case 'calculatedmulti':
@@ -541,7 +561,8 @@ function questionHtml(state, quiz, attempt, slot, number, { review, siteUrl }) {
     const prefix = `q${attempt.uniqueid}:${slot}_`;
     const inText = question.type === 'gapselect' || question.type === 'multianswer';
     const text = inText ? fieldsTextHtml(question, prefix, slotState.answers, number, { readOnly: review, review })
-        : (TYPED_TYPES.includes(question.type) ? typedTextHtml(question, prefix, slotState.answers, { review }) : question.text);
+        : (TYPED_TYPES.includes(question.type) ? typedTextHtml(question, prefix, slotState.answers, { review })
+            : (DD_TYPES.includes(question.type) ? ddTextHtml(question, slotState.answers, { review }) : question.text));
     // An embedded-answers question answered in part says so inside its formulation.
     const validation = question.type === 'multianswer' && slotState.state === 'invalid' && !review
         ? '<div class="validationerror">Please complete your answer.</div>' : '';
@@ -555,7 +576,7 @@ function questionHtml(state, quiz, attempt, slot, number, { review, siteUrl }) {
         + `<input type="hidden" name="${prefix}:sequencecheck" value="${slotState.sequencecheck}" /><div class="qtext">${text.replaceAll('{{wwwroot}}', siteUrl)}</div>`
         + (question.type === 'essay'
             ? essayAnswerHtml(state, question, { prefix, usage: attempt.uniqueid, slot, slotState, username: attempt.username, review, siteUrl })
-            : answerHtml(question, prefix, slotState.answers, review)) + validation
+            : answerHtml(question, prefix, slotState.answers, review, { usage: attempt.uniqueid, slot, siteUrl })) + validation
         + '</div>' + checkButtonHtml(quiz, prefix, slotState, review) + '</div></div>';
 }
 

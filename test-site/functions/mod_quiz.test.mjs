@@ -1,6 +1,7 @@
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { holdAnswers } from '../holds.mjs';
+import { ddQuestionHtml } from './quiz-questions-dd.mjs';
 import {
     endQuizAttemptsIn, loseQuizAnswers, omitQuizResponseFileAreas, overdueQuizAttemptIn, quizViews, refuseQuizReviews, refuseQuizSaves, stepQuizQuestion, warnQuizWrites,
 } from './mod_quiz.mjs';
@@ -25,7 +26,8 @@ describe('quizzes', () => {
         expect(practice.map(({ id, coursemodule, navmethod, timelimit }) => [id, coursemodule, navmethod, timelimit]))
             .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0], [53, 8513, 'free', 3600], [54, 8514, 'free', 0], [55, 8515, 'sequential', 0],
                 [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800], [77, 8577, 'free', 0], [78, 8578, 'free', 0],
-                [91, 8591, 'free', 600], [92, 8592, 'free', 0], [93, 8593, 'free', 0], [94, 8594, 'free', 0], [95, 8595, 'free', 0], [96, 8597, 'free', 0], [97, 8598, 'free', 0]]);
+                [91, 8591, 'free', 600], [92, 8592, 'free', 0], [93, 8593, 'free', 0], [94, 8594, 'free', 0], [95, 8595, 'free', 0], [96, 8597, 'free', 0], [97, 8598, 'free', 0],
+                [7800, 48001, 'free', 0], [7801, 48002, 'free', 0]]);
         expect(practice[0]).not.toHaveProperty('questiondecimalpoints');
         expect(practice[0]).not.toHaveProperty('password');
         expect(biology.map(({ id, coursemodule, name }) => [id, coursemodule, name])).toEqual([[1, 25, 'Cell quiz'], [2, 31, 'Final quiz']]);
@@ -515,5 +517,52 @@ describe('essays', () => {
         expect(essay.html).toContain('<div class="qtype_essay_monospaced qtype_essay_response"><textarea name="q1180:2_answer"');
         expect(essay.html).toContain('name="q1180:2_answerformat" value="2"');
         expect(essay.html).not.toContain('attachments');
+    });
+});
+
+describe('drag and drop', () => {
+    it('draws markers on their image, words in gaps and a description, and grades the places and choices sent', async () => {
+        const { attempt } = await call('mod_quiz_start_attempt', { quizid: 7800 });
+        const [description, markers, words] = (await call('mod_quiz_get_attempt_data', { attemptid: attempt.id, page: 0 })).questions;
+        const prefix = (slot) => `q${attempt.uniqueid}:${slot}_`;
+
+        expect(description.html).toContain(`<input type="hidden" name="${prefix(1)}-seen" value="1" />`);
+        expect(markers.html).toContain(`<img class="dropbackground img-fluid w-100" src="${site.url}/pluginfile.php/7801/qtype_ddmarker/bgimage/7803/map.png"`);
+        expect(markers.html).toContain(`<div class="ddform"><input class="choices choice1" type="hidden" name="${prefix(2)}c1" value="" />`);
+        expect(markers.html).toContain(`amd.init("question-${attempt.uniqueid}-2","${site.url}/pluginfile.php/7801/qtype_ddmarker/bgimage/7803/map.png",false,[]);`);
+        expect(words.html).toContain('<span class="drop group1 place1 drop1" tabindex="0">&nbsp;</span>');
+        expect(words.html).toContain(`<input type="hidden" name="${prefix(3)}p2" id="${prefix(3)}p2" class="placeinput place2 group1" value="0" />`);
+        expect(words.html).toContain('<div class="answercontainer notreadonly"><div class="draghomes"><span class="draghome user-select-none choice1 group1">');
+
+        await call('mod_quiz_process_attempt', { attemptid: attempt.id, data: [
+            { name: `${prefix(2)}c1`, value: '80,70' }, { name: `${prefix(2)}c2`, value: '' },
+            { name: `${prefix(3)}p1`, value: '1' }, { name: `${prefix(3)}p2`, value: '0' },
+        ] });
+        const stored = site.state.data.quizzes.attempts.find((candidate) => candidate.id === attempt.id).slots;
+        expect([stored['2'].state, stored['3'].state]).toEqual(['complete', 'invalid']);
+
+        await call('mod_quiz_process_attempt', { attemptid: attempt.id, finishattempt: 1, data: [
+            { name: `${prefix(2)}c1`, value: '80,70' }, { name: `${prefix(2)}c2`, value: '10,10;200,200' },
+            { name: `${prefix(3)}p1`, value: '1' }, { name: `${prefix(3)}p2`, value: '3' },
+        ] });
+        const review = (await call('mod_quiz_get_attempt_review', { attemptid: attempt.id, page: 0 })).questions;
+
+        expect(review.map((question) => question.state)).toEqual(['finished', 'gradedright', 'gradedwrong']);
+        expect(review[1].html).toContain('"Northtown","shape":"circle","coords":"75,75;40"');
+        expect(review[1].html).not.toContain('wrongparts');
+        expect(review[2].html).toContain('<span class="drop group1 place2 drop2 incorrect">&nbsp;</span>');
+        expect(review[2].html).toContain('<div class="answercontainer readonly">');
+    });
+
+    it('names the image only in the module arguments that carry it, and the read-only flag in each script form', () => {
+        const question = { type: 'ddmarker', text: '<p>Map</p>', image: { path: '/7801/qtype_ddmarker/bgimage/7803/map.png', alt: 'Map' },
+            markers: [{ text: 'A' }], zones: [{ choice: 1, shape: 'circle', coords: '10,10;5' }] };
+        const html = (script, review) => ddQuestionHtml({ usage: 7, slot: 1, question: { ...question, script }, review, siteUrl: 'https://s' });
+
+        expect(html('amd', false)).toContain('amd.init("question-7-1","https://s/pluginfile.php/7801/qtype_ddmarker/bgimage/7803/map.png",false,[]);');
+        expect(html('amd-noimage', true)).toContain('amd.init("question-7-1",true,[{"markertext":"A","shape":"circle","coords":"10,10;5"}]);');
+        expect(html('init', true)).toContain('M.qtype_ddmarker.init_question({"drops":[],"readonly":true,"topnode":"#question-7-1",'
+            + '"dropzones":[{"markertext":"A","shape":"circle","coords":"10,10;5"}]});');
+        expect(html('amd', true)).toContain('<div class="wrongparts">Markers placed in the wrong area:<ul><li class="wrongpart">A</li></ul></div>');
     });
 });
