@@ -1,7 +1,8 @@
 // Speed of the file pool's download queue in the browser: site files downloaded through the queue
 // (transfers, the browser's file store and the database rows of each file) against a raw parallel
 // fetch of the same files from the same test site, on links where every answer takes 20 ms or 5 ms
-// to start: 500 small files at each latency, and 100 files of 256 kB. Each case runs 5 times with new
+// to start: 500 small files at each latency, and 100 files of 256 kB; and on the bare loopback, 600
+// files of 4 kB and 60 files of 650 kB (39 MB in all). Each case runs 5 times with new
 // files, the two sides taking turns at going first; all runs share one profile, so a queue that
 // slows down as its site's files and records grow shows as growth over the repeats.
 // BRELIN_BENCH_QUICK=1 downloads a few files once per case.
@@ -13,10 +14,15 @@ const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const RUNS = QUICK ? 1 : 5;
 const SMALL = { count: QUICK ? 20 : 500, size: 540, label: 'small files (540 B)' };
 const LARGE = { count: QUICK ? 4 : 100, size: 256 * 1024, label: 'files of 256 kB' };
+const MANY = { count: QUICK ? 20 : 600, size: 4096, label: 'files of 4 kB' };
+const BIG = { count: QUICK ? 2 : 60, size: 650 * 1024, label: 'files of 650 kB' };
+/** A latency of 0 adds no delay to the loopback's answers; `maxRatio` is the target of the queue's time against the raw fetch's. */
 const CASES = [
     { files: SMALL, latency: 20 },
-    { files: SMALL, latency: 5 },
-    { files: LARGE, latency: 5 },
+    { files: SMALL, latency: 5, maxRatio: 1.5 },
+    { files: LARGE, latency: 5, maxRatio: 1.5 },
+    { files: MANY, latency: 0, maxRatio: 2 },
+    { files: BIG, latency: 0, maxRatio: 1.5 },
 ];
 
 /**
@@ -54,12 +60,13 @@ async function measure(app, site, siteId, prefix, { count, size }, queueFirst = 
 }
 
 /** The rows of one case: its time against the raw fetch, and its throughput against the raw one. */
-function caseRows({ files, latency }, runs) {
+function caseRows({ files, latency, maxRatio }, runs) {
     const pool = runs.map((run) => run.pool);
     const raw = runs.map((run) => run.raw);
     const throughputs = runs.map((run) => run.raw / run.pool);
     const of = `median of ${runs.length}`;
-    const figure = `${files.count} ${files.label} through the queue, answers after ${latency} ms (${of})`;
+    const answers = latency ? `answers after ${latency} ms` : 'loopback answers';
+    const figure = `${files.count} ${files.label} through the queue, ${answers} (${of})`;
 
     return [
         {
@@ -68,11 +75,11 @@ function caseRows({ files, latency }, runs) {
             spread: spread(pool),
             unit: 'ms',
             baseline: { name: 'raw parallel fetch', value: median(raw), spread: spread(raw) },
-            // Beside the 20 ms throughput target: at 5 ms, at most 1.5 times the raw fetch's time.
-            ...latency === 5 ? { target: { maxRatio: 1.5 } } : {},
+            // The 20 ms case has its throughput target instead.
+            ...maxRatio ? { target: { maxRatio } } : {},
         },
         {
-            figure: `Throughput of the queue against the raw fetch: ${files.count} ${files.label}, ${latency} ms (${of})`,
+            figure: `Throughput of the queue against the raw fetch: ${files.count} ${files.label}, ${latency ? `${latency} ms` : 'loopback'} (${of})`,
             value: median(throughputs),
             spread: spread(throughputs),
             unit: '×',
@@ -100,7 +107,7 @@ export default {
             const rows = [];
             let growth;
             for (const [index, entry] of CASES.entries()) {
-                const removeLatency = site.state.addFault({ kind: 'slow', delay: entry.latency });
+                const removeLatency = entry.latency ? site.state.addFault({ kind: 'slow', delay: entry.latency }) : () => undefined;
                 const runs = [];
                 for (let run = 0; run < RUNS; run++) {
                     runs.push(await measure(app, site, siteId, `c${index}r${run}-`, entry.files, run % 2 === 0));
