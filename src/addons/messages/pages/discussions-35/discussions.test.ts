@@ -218,18 +218,21 @@ describe('the legacy discussions page follows the events', () => {
     });
 
     it.each([
-        ['a message push of its site', (siteId: string) => ({ notif: '0', site: siteId }), 4],
-        ['a notification push', (siteId: string) => ({ notif: '1', site: siteId }), 0],
-        ['a push without notif', (siteId: string) => ({ site: siteId }), 0],
-        ['a message push of another site', () => ({ notif: 0, site: 'elsewhere' }), 0],
-    ])('reloads for %s without reading the counts again', async (_label, push, reads) => {
+        ['a message push of its site', true, (siteId: string) => ({ notif: '0', site: siteId })],
+        ['a notification push', false, (siteId: string) => ({ notif: '1', site: siteId })],
+        ['a push without notif', false, (siteId: string) => ({ site: siteId })],
+        ['a message push of another site', false, () => ({ notif: 0, site: 'elsewhere' })],
+    ])('for %s, reloads (%s) without reading the counts again', async (_label, reloads, push) => {
         const page = await openList();
+        const refresh = vi.spyOn(page, 'refreshData');
 
         CorePushNotificationsDelegate.received(push(page.siteId));
-        await new Promise((resolve) => setTimeout(resolve, 50));
 
-        await vi.waitFor(() => expect(messageReads()).toBe(reads));
-        expect(countReads()).toBe(0);
+        expect(refresh.mock.calls).toEqual(reloads ? [[undefined, false]] : []);
+        if (reloads) {
+            await vi.waitFor(() => expect(messageReads()).toBe(4));
+            expect(countReads()).toBe(0);
+        }
         expect(page.loaded).toBe(true);
     });
 
