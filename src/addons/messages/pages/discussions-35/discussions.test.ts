@@ -175,13 +175,13 @@ describe('the legacy discussions page', () => {
         site.state.data.site.unavailablefunctions = ['core_message_get_conversations'];
         await signInToMessages(site, undefined, 'veralago');
         useLayout(true);
-        const navigate = vi.fn(async () => true);
+        const navigate = vi.fn(async (_path: string, _options: { params: { userId: number } }) => true);
         mockSingleton(CoreNavigator, { navigate, isCurrentPathInTablet: () => false });
         const page = listPage(params);
 
         await page.ngAfterViewInit();
 
-        expect(navigate.mock.calls.map(([, options]) => (options as { params: { userId: number } }).params.userId)).toEqual(opened);
+        expect(navigate.mock.calls.map(([, options]) => options.params.userId)).toEqual(opened);
         expect(page.discussionUserId).toBe(opened[0] ?? ANN);
     });
 });
