@@ -26,6 +26,7 @@ export function sortUsersByName(users: AddonMessagesLegacyContact[], collator: I
 @Component({
     selector: 'page-addon-messages-contacts-35',
     templateUrl: 'contacts.html',
+    styleUrl: 'contacts.scss',
     standalone: false,
 })
 export class AddonMessagesContacts35Page implements AfterViewInit, OnDestroy {
@@ -101,7 +102,7 @@ export class AddonMessagesContacts35Page implements AfterViewInit, OnDestroy {
             }
             this.clearSearch();
         } catch (error) {
-            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingcontacts');
+            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingcontacts', true);
         }
     }
 
@@ -139,7 +140,7 @@ export class AddonMessagesContacts35Page implements AfterViewInit, OnDestroy {
             this.contactTypes = [this.searchType];
             this.contacts[this.searchType] = this.sortUsers(users);
         } catch (error) {
-            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingcontacts');
+            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingcontacts', true);
         }
     }
 
@@ -154,7 +155,7 @@ export class AddonMessagesContacts35Page implements AfterViewInit, OnDestroy {
             }
         } catch (error) {
             // Only the expiry can fail here: the contacts shown stay.
-            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingcontacts');
+            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingcontacts', true);
         } finally {
             refresher?.complete();
         }

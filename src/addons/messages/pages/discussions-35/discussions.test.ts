@@ -143,6 +143,7 @@ describe('the legacy discussions page', () => {
         ['on a phone', false, false, 'discussion'],
     ])('opens a discussion %s at %s, and marks its row', async (_label, tablet, shownBeside, path) => {
         const page = await openList();
+        useLayout(tablet);
         const navigate = vi.fn(async () => true);
         mockSingleton(CoreNavigator, { navigate, isCurrentPathInTablet: (pattern: string) => tablet && shownBeside && pattern === '**/messages/index/discussion' });
 

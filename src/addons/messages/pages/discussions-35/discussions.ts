@@ -131,7 +131,7 @@ export class AddonMessagesDiscussions35Page implements OnInit, AfterViewInit, On
         const failure = results.find((result) => result.status === 'rejected');
         // A page already left tells nothing.
         if (failure && !this.destroyed) {
-            CoreDomUtils.showErrorModalDefault(failure.reason, 'addon.messages.errorwhileretrievingdiscussions');
+            CoreDomUtils.showErrorModalDefault(failure.reason, 'addon.messages.errorwhileretrievingdiscussions', true);
         }
     }
 
@@ -166,7 +166,7 @@ export class AddonMessagesDiscussions35Page implements OnInit, AfterViewInit, On
                 this.search.showResults = true;
                 this.search.results = result.messages;
             } catch (error) {
-                CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingmessages');
+                CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingmessages', true);
             }
         });
     }
