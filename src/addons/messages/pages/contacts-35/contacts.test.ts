@@ -8,6 +8,7 @@ import { AddonMessagesProvider } from '../../services/messages';
 import { signInToMessages } from '../../services/messages.testing';
 import type { AddonMessagesLegacyContact } from '../../services/messages-types';
 import { AddonMessagesContacts35Page, sortUsersByName } from './contacts';
+import { conversationsData } from '../../../../../test-site/functions/core_message_conversations.mjs';
 
 const site = useTestSite();
 
@@ -74,6 +75,22 @@ describe('the legacy contacts page', () => {
         ]);
         expect(page.contacts.strangers.map((user) => page.hasPicture(user))).toEqual([true, false]);
         expect([page.hasContacts, page.loaded]).toEqual([true, true]);
+    });
+
+    it('hides a group the site gives empty, and says so when no group has anybody', async () => {
+        const { page } = await openContacts();
+        const data = conversationsData(site.state);
+        data.blocked = [];
+
+        await page.refreshData();
+        const withoutBlocked = groupsOf(page).map(([type]) => type);
+        data.contacts = [];
+        data.strangers = {};
+        data.conversations = [];
+        await page.refreshData();
+
+        expect(withoutBlocked).toEqual(['online', 'offline', 'strangers']);
+        expect([groupsOf(page), page.hasContacts]).toEqual([[], false]);
     });
 
     it('sorts names with the collation of the language, not by character codes', () => {
