@@ -57,6 +57,6 @@ describe('older contact functions', () => {
 
         expect(blocked).toEqual([]);
         expect(perUser).toMatchObject({ errorcode: 'invalidrecord' });
-        expect(conversationsData(site.state).blocked).toEqual([[LUCIA, ANA]]);
+        expect(conversationsData(site.state).blocked.filter(([who]) => who === LUCIA)).toEqual([[LUCIA, ANA]]);
     });
 });

@@ -17,6 +17,10 @@
 // unread) and 5 private ones, all read; Lola (10) the same with the group ones read and 2 private ones
 // unread; Nico (11) with none; Marga (8) with 51 private conversations (the newest unread) and 50 group
 // ones newer than her group conversation 31, "Old lab group", which a first page of 50 leaves out.
+// The per-user discussions of a site without conversations: Vera (6500) with Ann (6501, her last message
+// sent), bob (6502, his last message at the same second as Ann's), Dora (6504, 60 messages "Report {n} on
+// the survey.", the newest) and Elio (6505, unread, not a contact); her contacts are Carl (6503), bob, Ann
+// and Dora (always online), she blocked Gil (6506), and "Hugo Pol" (6507, no picture) is among her strangers.
 // A test adds conversations or messages with `conversationsData(state)` (spreads one over days, adds
 // a message or deletes one for all with `spreadConversation`, `addSiteMessage` and `deleteSiteMessage`), and holds
 // the answers of the two send functions and of the two unread counts back with `holdAnswers` of ../holds.mjs.

@@ -4,7 +4,6 @@ import { ROUTES, type Routes } from '@angular/router';
 import { composeMainMenuTabRoutes } from '@features/mainmenu';
 import { AddonMessagesIndexGuard } from './guards';
 import { AddonMessagesDiscussionRoute } from './messages-discussion-route';
-import { AddonMessagesMainMenuHandlerService } from './services/handlers/mainmenu';
 
 /** The page that stands for the messaging pages still to be built. */
 const placeholder = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonMessagesPlaceholderPage);
@@ -16,11 +15,15 @@ export { AddonMessagesDiscussionRoute };
  * and conversations) and what opens from them; the root leads to the list that suits the current site.
  */
 export function buildRoutes(injector: Injector): Routes {
-    const tabRoot = { mainMenuTabRoot: AddonMessagesMainMenuHandlerService.PAGE_NAME };
-
     return [
-        { path: 'index', data: tabRoot, loadComponent: placeholder },
-        { path: 'contacts-35', loadComponent: placeholder },
+        {
+            path: 'index',
+            loadChildren: () => import('./pages/discussions-35/discussions.module').then((m) => m.AddonMessagesDiscussions35PageModule),
+        },
+        {
+            path: 'contacts-35',
+            loadChildren: () => import('./pages/contacts-35/contacts.module').then((m) => m.AddonMessagesContacts35PageModule),
+        },
         {
             path: 'group-conversations',
             loadChildren: () => import('./pages/group-conversations/group-conversations.module')

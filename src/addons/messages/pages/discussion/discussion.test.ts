@@ -675,3 +675,16 @@ describe('the discussion page\'s information', () => {
         expect(navigated).toEqual([`/user/profile:${NADIA}`]);
     });
 });
+
+describe('the discussion page opened for another user in its place', () => {
+    it('takes that user\'s name as its title, in a per-user discussion too', async () => {
+        await signInToMessages(site, '3.5');
+        const { page, open } = discussionPage();
+        await open({ userId: NADIA });
+        const first = page.title;
+
+        await open({ userId: TEACHER });
+
+        expect([first, page.title]).toEqual(['Nadia Quintana', 'Tomas Docente']);
+    });
+});

@@ -194,6 +194,9 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         const idsChanged = oldConversationId !== this.conversationId || oldUserId !== this.userId;
         if (idsChanged) {
             this.initialized = false;
+            // Another discussion in the same page (beside a list on a tablet) takes its own header.
+            this.title = undefined;
+            this.conversationImage = undefined;
             await this.load.start();
         } else {
             await this.load.refresh();
