@@ -27,7 +27,10 @@ export function buildRoutes(injector: Injector): Routes {
                 .then((m) => m.AddonMessagesGroupConversationsPageModule),
         },
         AddonMessagesDiscussionRoute,
-        { path: 'search', loadComponent: placeholder },
+        {
+            path: 'search',
+            loadChildren: () => import('./pages/search/search.module').then((m) => m.AddonMessagesSearchPageModule),
+        },
         { path: 'contacts', loadComponent: placeholder },
         {
             path: 'preferences',
