@@ -31,7 +31,10 @@ export function buildRoutes(injector: Injector): Routes {
             path: 'search',
             loadChildren: () => import('./pages/search/search.module').then((m) => m.AddonMessagesSearchPageModule),
         },
-        { path: 'contacts', loadComponent: placeholder },
+        {
+            path: 'contacts',
+            loadChildren: () => import('./pages/contacts/contacts.module').then((m) => m.AddonMessagesContactsPageModule),
+        },
         {
             path: 'preferences',
             loadChildren: () => import('./messages-settings-lazy.module').then((m) => m.AddonMessagesSettingsPageModule),
