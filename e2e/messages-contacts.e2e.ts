@@ -66,7 +66,7 @@ describe('the contacts page', () => {
         await Promise.all([session?.close(), site?.stop()]);
     });
 
-    it('shows the requests badge and 50 of 51 contacts, reads the next page from 50 (offering to try again when it fails), and follows a block', async () => {
+    it('shows the requests badge and 50 of 51 contacts, reads the next page from 50 (offering to try again when it fails), follows a block and leads to the search', async () => {
         await openContacts();
         const first = [await contacts.rows.count(), (await contacts.requestsBadge.innerText()).trim(), await currentPath(page)];
         expect(await violationsAtSizes(page, { include: MessagesContactsScreen.SCOPE })).toEqual(NO_VIOLATIONS);
@@ -100,6 +100,9 @@ describe('the contacts page', () => {
         await contacts.shown();
         expect(await contacts.isBlocked(contacts.row(FIRST_CONTACT))).toBe(true);
         expect(await contacts.isBlocked(contacts.rows.nth(1))).toBe(false);
+
+        await contacts.searchButton.click();
+        await waitForPath(page, '/main/messages/search');
     });
 
     it('on a tablet opens the first contact, not again when tapped, then the first request when that tab is first chosen', async () => {

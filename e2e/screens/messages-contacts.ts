@@ -33,6 +33,10 @@ export class MessagesContactsScreen extends Screen {
         return this;
     }
 
+    get searchButton(): Locator {
+        return this.root.getByRole('banner').getByRole('button', { name: 'Search people and messages' });
+    }
+
     tab(name: MessagesContactsTab): Locator {
         return this.list.getByRole('tab', { name: new RegExp(`^${name}`) });
     }

@@ -129,6 +129,25 @@ describe('the contacts page', () => {
         expect(opened).toEqual([FIRST_CONTACT, FIRST_CONTACT]);
     });
 
+    it.each([
+        ['contacts', 'confirmed', 'core_message_get_user_contacts', 0],
+        ['requests', 'requests', 'core_message_get_contact_requests', 1],
+    ] as const)('pulled to refresh, reads the %s again from the first page in place of those held, and completes the control', async (_label, tab, name, counts) => {
+        const page = await contactsPage();
+        page.selectTab(tab);
+        await vi.waitFor(() => expect(page.requestsLoaded || tab === 'confirmed').toBe(true));
+        await page.loadMore();
+        site.state.log.splice(0);
+        const refresher = { complete: vi.fn() };
+
+        await page.refreshData(refresher);
+
+        expect(pagesRead(name)).toEqual(['0']);
+        expect(tab === 'confirmed' ? page.confirmedContacts.length : page.requests.length).toBe(tab === 'confirmed' ? 50 : 3);
+        expect(refresher.complete).toHaveBeenCalledTimes(1);
+        await vi.waitFor(() => expect(wsCalls(site, 'core_message_get_received_contact_requests_count')).toHaveLength(counts));
+    });
+
     it('keeps the rows when a page fails, and shows the error with the contacts\' default text', async () => {
         const page = await contactsPage();
         const shown = recordErrorDialogs();
