@@ -130,3 +130,30 @@ function buildBlank() {
         throw new Error('The build of the blank app failed.');
     }
 }
+
+/**
+ * Opens the cards page of the blank app from its home page with the cards given ({ title, text });
+ * answers the milliseconds until its last card's text is drawn.
+ */
+export function openCards(page, cards) {
+    return page.evaluate(async (shown) => {
+        await window.benchNavigate('/home');
+        window.benchCards = shown;
+        const started = performance.now();
+        window.benchNavigate('/cards');
+        await new Promise((resolve) => {
+            const check = () => {
+                const texts = document.querySelectorAll('app-cards:not(.ion-page-hidden) ion-card-content');
+                const last = texts[texts.length - 1];
+                if (texts.length === shown.length && last.checkVisibility() && last.textContent === shown[shown.length - 1].text) {
+                    resolve();
+                } else {
+                    requestAnimationFrame(check);
+                }
+            };
+            check();
+        });
+
+        return performance.now() - started;
+    }, cards);
+}

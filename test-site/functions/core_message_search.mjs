@@ -3,6 +3,9 @@
 // conversations whose text holds the search, newest first, one result for each other user a message is
 // between (the sender of a received one, each other member for one the user sent). The data is that of
 // core_message_conversations.mjs (fixtures/conversations.json) and the users' courses.
+// The switch `searchnoconversationid` (conversation ids, back at each reset) gives the messages found in
+// those conversations without `conversationid`, which a site's answer may leave out: Sofía (6600) finds 40 messages with Alba (101, her contact) and 30 with Alba Castro (114,
+// who isn't) under "a", the latter without it, beside 6 contacts of whom 5 match it and 2 other users.
 import { nullable, optional } from '../structure.mjs';
 import { runsRelease } from '../state.mjs';
 import { invalidParameterException, requireParams, returns, since } from '../ws-exception.mjs';
@@ -114,7 +117,7 @@ export const functions = {
                 isread: message.useridfrom === userId || Object.hasOwn(message.readby, String(userId)),
                 isblocked: hasBlocked(data, userId, other.id),
                 unreadcount: null,
-                ...withConversationId ? { conversationid: conversation.id } : {},
+                ...withConversationId && !(data.searchnoconversationid ?? []).includes(conversation.id) ? { conversationid: conversation.id } : {},
             })),
         };
     }),

@@ -24,4 +24,15 @@ describe('the messaging searches', () => {
         expect(contacts[0]).toMatchObject({ messageid: 3002, sentfromcurrentuser: true, lastmessage: 'Thanks! When do we meet?', lastmessagedate: 1633103600 });
         expect(contacts.some((result) => 'conversationid' in result || result.userid === LUCIA)).toBe(false);
     });
+
+    it('give Sofía 5 of her contacts, 2 other users and 70 messages under "a", those with Alba Castro without conversation ids', async () => {
+        const users = await callAs(site, 'sofi', 'core_message_message_search_users', { userid: 6600, search: 'a', limitfrom: 0, limitnum: 0 });
+        const { contacts } = await callAs(site, 'sofi', 'core_message_data_for_messagearea_search_messages', { userid: 6600, search: 'a', limitfrom: 0, limitnum: 0 });
+        const byUser = (userid) => contacts.filter((message) => message.userid === userid);
+
+        expect([users.contacts.length, users.noncontacts.map((user) => user.id)]).toEqual([5, [114, 116]]);
+        expect([contacts.length, byUser(101).length, byUser(114).length]).toEqual([70, 40, 30]);
+        expect([byUser(101).every((message) => Object.hasOwn(message, 'conversationid')), byUser(114).some((message) => Object.hasOwn(message, 'conversationid'))])
+            .toEqual([true, false]);
+    });
 });

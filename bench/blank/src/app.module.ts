@@ -31,6 +31,7 @@ export class AppComponent {
         RouterModule.forRoot([
             { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
             { path: 'list', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
+            { path: 'cards', loadChildren: () => import('./cards/cards.module').then((m) => m.CardsPageModule) },
             { path: '', pathMatch: 'full', redirectTo: 'home' },
         ]),
     ],

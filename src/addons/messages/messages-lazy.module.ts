@@ -1,12 +1,9 @@
-import { Injector, NgModule, type Type } from '@angular/core';
+import { Injector, NgModule } from '@angular/core';
 import { ROUTES, type Routes } from '@angular/router';
 
 import { composeMainMenuTabRoutes } from '@features/mainmenu';
 import { AddonMessagesIndexGuard } from './guards';
 import { AddonMessagesDiscussionRoute } from './messages-discussion-route';
-
-/** The page that stands for the messaging pages still to be built. */
-const placeholder = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonMessagesPlaceholderPage);
 
 export { AddonMessagesDiscussionRoute };
 
@@ -30,8 +27,14 @@ export function buildRoutes(injector: Injector): Routes {
                 .then((m) => m.AddonMessagesGroupConversationsPageModule),
         },
         AddonMessagesDiscussionRoute,
-        { path: 'search', loadComponent: placeholder },
-        { path: 'contacts', loadComponent: placeholder },
+        {
+            path: 'search',
+            loadChildren: () => import('./pages/search/search.module').then((m) => m.AddonMessagesSearchPageModule),
+        },
+        {
+            path: 'contacts',
+            loadChildren: () => import('./pages/contacts/contacts.module').then((m) => m.AddonMessagesContactsPageModule),
+        },
         {
             path: 'preferences',
             loadChildren: () => import('./messages-settings-lazy.module').then((m) => m.AddonMessagesSettingsPageModule),
