@@ -120,11 +120,12 @@ describe('a feedback\'s page', () => {
         }
     });
 
-    it('tells a link whose activity the site doesn\'t know that it can\'t be opened', async () => {
+    it('tells why a link whose activity the site doesn\'t know can\'t be opened, and stays', async () => {
         await openHomeAnew(page);
         await handleLink(page, `${site.url}/mod/feedback/analysis.php?id=5799`);
 
-        expect((await alertText(page)).message).toBe('Error opening link.');
+        // The site's reason shows; "Error opening link." only stands in for a failure that gives none.
+        expect((await alertText(page)).message).toBe('Can\'t find data record in database table course_modules.');
         await pressAlertButton(page, 'OK');
         expect(new URL(page.url()).pathname).toMatch(HOME_INNER_PAGES);
     });
