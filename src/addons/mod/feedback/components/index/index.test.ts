@@ -130,6 +130,26 @@ describe('a feedback\'s screen', () => {
     });
 });
 
+describe('a feedback\'s analysis tab', () => {
+    it.each([
+        ['shows the summed average of a rated item', 1, ['Average: 1.00']],
+        ['shows no average line for a rated item whose sum is 0', 0, []],
+    ])('%s', async (_label, avg, lines) => {
+        site.state.data.feedbacks.records['9'].analysis.answers['902'] = [
+            JSON.stringify({ answertext: 'Good', answercount: 1, quotient: 0.5, value: 2, avg }),
+            JSON.stringify({ answertext: 'Fair', answercount: 0, quotient: 0, value: 1, avg: 0 }),
+        ];
+        const { element } = await render('hugo', 'analysis');
+
+        let rated: Element | undefined;
+        await vi.waitFor(() => {
+            rated = [...element.querySelectorAll('.addon-mod_feedback-analysis-item')].find((item) => textOf(item).startsWith('2. How was the pace?'));
+            expect(rated).toBeDefined();
+        });
+        expect([...rated!.querySelectorAll('.addon-mod_feedback-average')].map(textOf)).toEqual(lines);
+    });
+});
+
 describe('what a feedback\'s screen offers by the access the site gives', () => {
     const shown = (element: HTMLElement): Record<string, boolean> => Object.fromEntries(
         ['counts', 'completed[button]', 'nonrespondents-row', 'mode', 'preview'].map((name) => {
