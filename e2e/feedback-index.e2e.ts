@@ -1,12 +1,17 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+import { delayFeedbackGroupPages, feedbackDelayedPagesAnswered } from '../test-site/functions/mod_feedback.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, handleLink, logInToTestSite, openHomeAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { alertText, pressAlertButton } from './screens/alerts';
+import { HOME_INNER_PAGES, settled, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
+import { FeedbackFormScreen } from './screens/feedback-form';
 import { FeedbackIndexScreen } from './screens/feedback-index';
+import { FeedbackAttemptScreen, FeedbackNonRespondentsScreen, FeedbackRespondentsScreen } from './screens/feedback-reports';
 import { TABLET } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -73,5 +78,73 @@ describe('a feedback\'s page', () => {
         await expect.poll(() => feedback.warning.innerText()).toContain('There are insufficient responses for this group');
         await expect.poll(() => feedback.counts()).toEqual(['Submitted answers 22', 'Show non-respondents', 'Questions 10']);
         expect(await feedback.analysisItems()).toEqual([]);
+
+        // "Morning class" answers late: the group chosen after it is the one that stays.
+        delayFeedbackGroupPages(site.state, 571, 1500);
+        await feedback.chooseGroup('Morning class');
+        await feedback.chooseGroup('Evening class');
+        await expect.poll(() => feedbackDelayedPagesAnswered(site.state)).toBe(1);
+        await settled(page);
+        expect([await feedback.group(), await feedback.counts()]).toEqual(['Evening class', ['Submitted answers 22', 'Show non-respondents', 'Questions 10']]);
+        expect(await feedback.warning.innerText()).toContain('There are insufficient responses for this group');
+        delayFeedbackGroupPages(site.state, 571, 0);
+    });
+
+    it.each([
+        ['its page', '/mod/feedback/view.php?id=5701', '/main/home/mod_feedback/57/5701'],
+        ['the course\'s list of feedbacks', '/mod/feedback/index.php?id=57', '/main/home/course/57/list-mod-type'],
+        ['its analysis', '/mod/feedback/analysis.php?id=5701', '/main/home/mod_feedback/57/5701'],
+        ['its print', '/mod/feedback/print.php?id=5701', '/main/home/mod_feedback/57/5701/form'],
+        ['its respondents', '/mod/feedback/show_entries.php?id=5701', '/main/home/mod_feedback/57/5701/respondents/attempt/9101'],
+        ['a response on a later page', '/mod/feedback/show_entries.php?id=5701&showcompleted=9040', '/main/home/mod_feedback/57/5701/respondents/attempt/9040'],
+        ['its non-respondents', '/mod/feedback/show_nonrespondents.php?id=5701', '/main/home/mod_feedback/57/5701/nonrespondents'],
+    ])('opens %s from a site link', async (label, link, path) => {
+        await openHomeAnew(page);
+        await handleLink(page, site.url + link);
+
+        await waitForPath(page, path);
+        await settled(page);
+        if (label === 'its analysis') {
+            const feedback = await new FeedbackIndexScreen(page, 'Course survey').shown();
+            await expect.poll(() => feedback.tab('Analysis').getAttribute('aria-selected')).toBe('true');
+            await expect.poll(async () => (await feedback.analysisItems()).length).toBe(8);
+        } else if (label === 'its print') {
+            const form = await new FeedbackFormScreen(page, 'Course survey').shown();
+            await expect.poll(async () => (await form.itemNames()).length).toBe(12);
+        } else if (label === 'a response on a later page') {
+            await expect.poll(async () => (await new FeedbackAttemptScreen(page).shown()).who()).toBe('Respondent 40');
+        } else if (label === 'its respondents') {
+            await new FeedbackRespondentsScreen(page).shown();
+        } else if (label === 'its non-respondents') {
+            await new FeedbackNonRespondentsScreen(page).shown();
+        }
+    });
+
+    it('tells why a link whose activity the site doesn\'t know can\'t be opened, and stays', async () => {
+        await openHomeAnew(page);
+        await handleLink(page, `${site.url}/mod/feedback/analysis.php?id=5799`);
+
+        // The site's reason shows; "Error opening link." only stands in for a failure that gives none.
+        expect((await alertText(page)).message).toBe('Can\'t find data record in database table course_modules.');
+        await pressAlertButton(page, 'OK');
+        expect(new URL(page.url()).pathname).toMatch(HOME_INNER_PAGES);
+    });
+
+    it.each([
+        ['a submission with its response', 'submission', '/mod/feedback/show_entries.php?id=5701&showcompleted=9103', '/main/home/mod_feedback/57/5701/respondents/attempt/9103'],
+        ['a submission without one', 'submission', '/mod/feedback/show_entries.php?id=5701', '/main/home/mod_feedback/57/5701/respondents/attempt/9101'],
+        ['a reminder', 'message', '/mod/feedback/view.php?id=5701', '/main/home/mod_feedback/57/5701'],
+    ])('opens from a tapped notification of %s', async (_label, name, contexturl, path) => {
+        await openHomeAnew(page);
+        await callApp(page, (s, payload) => s.NgZone.run(() => s.CorePushNotificationsProvider.notificationClicked({
+            ...payload, site: s.CoreSitesProvider.getCurrentSiteId(),
+        })), { notif: 1, brelincomponent: 'mod_feedback', name, courseid: 57, contexturl: site.url + contexturl });
+
+        await waitForPath(page, path);
+        if (name === 'message') {
+            await new FeedbackIndexScreen(page, 'Course survey').shown();
+        } else {
+            await new FeedbackAttemptScreen(page).shown();
+        }
     });
 });

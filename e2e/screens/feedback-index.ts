@@ -66,4 +66,26 @@ export class FeedbackIndexScreen extends ActivityScreen {
         return this.shownTab.locator('.addon-mod_feedback-warning');
     }
 
+    /** The notice cards as they read: work waiting to be sent (above the tabs), a closed feedback, one already completed. */
+    notices(): Promise<string[]> {
+        return this.root.locator('ion-card.core-course-activity-offline').or(this.shownTab.locator('ion-card:is(.addon-mod_feedback-not-open, .addon-mod_feedback-submitted)'))
+            .allInnerTexts().then((texts) => texts.map((text) => text.trim()));
+    }
+
+    get previewButton(): Locator {
+        return this.shownTab.getByRole('button', { name: 'Preview', exact: true });
+    }
+
+    /** The button that answers the form, from the start or from the page to resume. */
+    get answerButton(): Locator {
+        return this.shownTab.locator('ion-button.addon-mod_feedback-answer').getByRole('button');
+    }
+
+    /** What the button that answers the form reads ('' when there is none). */
+    async answerLabel(): Promise<string> {
+        const button = this.shownTab.locator('ion-button.addon-mod_feedback-answer');
+
+        return await button.count() ? (await button.textContent() ?? '').trim() : '';
+    }
+
 }

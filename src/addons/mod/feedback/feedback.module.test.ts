@@ -1,4 +1,10 @@
+import { CoreConstants } from '@/core/constants';
+import { CoreContentLinksDelegateService } from '@features/contentlinks/services/contentlinks-delegate';
+import { CoreCourseModuleDelegateService } from '@features/course/services/module-delegate';
+import { CoreCourseModulePrefetchDelegateService } from '@features/course/services/module-prefetch-delegate';
+import { CorePushNotificationsDelegateService } from '@features/pushnotifications/services/push-delegate';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CoreCronDelegateService } from '@services/cron';
 import { CoreSites } from '@services/sites';
 import { getSingletonsInjector } from '@singletons/singleton';
 import { useTestSite } from '@testing/site-session';
@@ -8,10 +14,43 @@ import { AddonModFeedbackProvider } from './services/feedback';
 import { AddonModFeedbackHelperProvider } from './services/feedback-helper';
 import { AddonModFeedbackOfflineProvider } from './services/feedback-offline';
 import { AddonModFeedbackSyncProvider } from './services/feedback-sync';
+import { AddonModFeedbackModuleHandler } from './services/handlers/module';
 
 const site = useTestSite();
 
 describe('the feedback module', () => {
+    it('registers its rows, download, sync, links and notification taps at start, in that order, by their names', async () => {
+        const spies = {
+            module: vi.spyOn(CoreCourseModuleDelegateService.prototype, 'registerHandler'),
+            prefetch: vi.spyOn(CoreCourseModulePrefetchDelegateService.prototype, 'registerHandler'),
+            cron: vi.spyOn(CoreCronDelegateService.prototype, 'register'),
+            links: vi.spyOn(CoreContentLinksDelegateService.prototype, 'registerHandler'),
+            push: vi.spyOn(CorePushNotificationsDelegateService.prototype, 'registerClickHandler'),
+        };
+
+        await startAppWithModule(AddonModFeedbackModule);
+        const calls = Object.entries(spies).flatMap(([delegate, spy]) => spy.mock.calls.map(([handler], index) => ({
+            order: spy.mock.invocationCallOrder[index],
+            label: `${delegate} ${(handler as { name: string }).name}`,
+            priority: (handler as { priority?: number }).priority,
+        })));
+
+        expect(calls.filter((call) => call.label.includes(' AddonModFeedback')).sort((a, b) => a.order - b.order)
+            .map((call) => (call.label.startsWith('push') ? `${call.label} ${call.priority}` : call.label))).toEqual([
+            'module AddonModFeedback',
+            'prefetch AddonModFeedback',
+            'cron AddonModFeedbackSyncCronHandler',
+            'links AddonModFeedbackLinkHandler',
+            'links AddonModFeedbackListLinkHandler',
+            'links AddonModFeedbackAnalysisLinkHandler',
+            'links AddonModFeedbackCompleteLinkHandler',
+            'links AddonModFeedbackPrintLinkHandler',
+            'links AddonModFeedbackShowEntriesLinkHandler',
+            'links AddonModFeedbackShowNonRespondentsLinkHandler',
+            'push AddonModFeedbackPushClickHandler 200',
+        ]);
+    });
+
     it('hands the feedback services to site plugins', async () => {
         await startAppWithModule(AddonModFeedbackModule);
 
@@ -32,5 +71,21 @@ describe('the feedback module', () => {
             { name: 'responses', type: 'TEXT', pk: 0 }, { name: 'timemodified', type: 'INTEGER', pk: 0 }]);
         expect(tables).toContain('addon_mod_feedback_offline_responses');
         expect(cleared).not.toContain('addon_mod_feedback_offline_responses');
+    });
+
+    it('gives a feedback the features of an activity with groups and completion rules, without a grade', async () => {
+        await startAppWithModule(AddonModFeedbackModule);
+
+        expect(AddonModFeedbackModuleHandler.supportedFeatures).toMatchObject({
+            [CoreConstants.FEATURE_GROUPS]: true,
+            [CoreConstants.FEATURE_GROUPINGS]: true,
+            [CoreConstants.FEATURE_MOD_INTRO]: true,
+            [CoreConstants.FEATURE_COMPLETION_TRACKS_VIEWS]: true,
+            [CoreConstants.FEATURE_COMPLETION_HAS_RULES]: true,
+            [CoreConstants.FEATURE_BACKUP_BRELIN2]: true,
+            [CoreConstants.FEATURE_SHOW_DESCRIPTION]: true,
+            [CoreConstants.FEATURE_GRADE_HAS_GRADE]: false,
+            [CoreConstants.FEATURE_GRADE_OUTCOMES]: false,
+        });
     });
 });

@@ -49,6 +49,13 @@ export class AddonModFeedbackResponsesManager extends CorePageItemsListManager<A
         this.anonResponses = emptyList();
     }
 
+    /** None while a response is open already: one a link opened may be on a page not loaded yet, and stays. */
+    protected override getDefaultItem(): AddonModFeedbackResponse | null {
+        const pageRoute = this.getCurrentPageRoute()?.snapshot;
+
+        return pageRoute && this.getSelectedItemPath(pageRoute) ? null : super.getDefaultItem();
+    }
+
     protected getItemPath(response: AddonModFeedbackResponse): string {
         return `attempt/${response.id}`;
     }

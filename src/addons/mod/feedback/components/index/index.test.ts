@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+import { CoreConstants } from '@/core/constants';
 import { CoreCourse, type CoreCourseModuleData } from '@features/course';
 import { startOnTestSite, textOf } from '@features/course/components/course-components.testing';
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { CoreNavigator } from '@services/navigator';
 import { CoreEvents } from '@singletons/events';
 import { CoreSwiper } from '@singletons/swiper';
 import { useTestSite, wsCalls } from '@testing/site-session';
@@ -10,7 +12,8 @@ import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/tem
 import { startFeedbackResponse } from '../../../../../../test-site/functions/mod_feedback.mjs';
 import { AddonModFeedbackOfflineSchema } from '../../services/database/feedback';
 import { AddonModFeedback, AddonModFeedbackProvider } from '../../services/feedback';
-import { AddonModFeedbackSyncProvider } from '../../services/feedback-sync';
+import type { AddonModFeedbackAccessRecord } from '../../services/feedback-records';
+import { AddonModFeedbackSync, AddonModFeedbackSyncProvider } from '../../services/feedback-sync';
 import { AddonModFeedbackIndexComponent } from './index';
 
 // "Feedback corner" (57): "Course survey" (feedback 9, cm 5701, separate groups), answered by 48;
@@ -19,13 +22,19 @@ const site = useTestSite();
 
 type Rendered = RenderedTemplate<object> & { view: AddonModFeedbackIndexComponent };
 
-/** The feedback's screen for the user once loaded, on the tab given. */
-async function render(username: string, tab = 'overview'): Promise<Rendered> {
+/** The feedback's screen for the user once loaded, on the tab given, with the access and the count of responses the site gives changed so. */
+async function render(username: string, tab = 'overview', access: Partial<AddonModFeedbackAccessRecord> = {}, completedCount?: number): Promise<Rendered> {
     // The slides of the tab bar need a browser's style sheets.
     vi.spyOn(CoreSwiper, 'initialize').mockReturnValue(undefined);
     const injector = await startOnTestSite(site, username, '', [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModFeedbackOfflineSchema, CoreCourseLogSchema], multi: true },
     ]);
+    const readAccess = AddonModFeedback.getFeedbackAccessInformation.bind(AddonModFeedback.instance);
+    vi.spyOn(AddonModFeedback.instance, 'getFeedbackAccessInformation').mockImplementation(async (...args) => ({ ...await readAccess(...args), ...access }));
+    if (completedCount !== undefined) {
+        const readAnalysis = AddonModFeedback.getAnalysis.bind(AddonModFeedback.instance);
+        vi.spyOn(AddonModFeedback.instance, 'getAnalysis').mockImplementation(async (...args) => ({ ...await readAnalysis(...args), completedcount: completedCount }));
+    }
     const module = { ...CoreCourse.getSectionsModules(await CoreCourse.getSections(57)).find((entry) => entry.id === 5701) as CoreCourseModuleData, course: 57 };
     site.state.log.splice(0);
 
@@ -103,5 +112,85 @@ describe('a feedback\'s screen', () => {
 
         CoreEvents.trigger(AddonModFeedbackProvider.FORM_SUBMITTED, { feedbackId: 9, tab: 'analysis', offline: true }, view.siteId);
         await vi.waitFor(() => expect([view.tab, view.tabsLoaded.analysis, view.items.length > 0]).toEqual(['analysis', true, true]));
+    });
+
+    it.each([
+        ['completed online', false, 1],
+        ['stored offline', true, 0],
+    ])('downloads a downloaded feedback again before reading it after a response %s only when it reached the site', async (_label, offline, downloads) => {
+        const { view } = await render('flora');
+        view.prefetchStatus = CoreConstants.DOWNLOADED;
+        const prefetch = vi.spyOn(AddonModFeedbackSync.instance, 'prefetchAfterUpdate').mockResolvedValue(undefined as never);
+
+        CoreEvents.trigger(AddonModFeedbackProvider.FORM_SUBMITTED, { feedbackId: 9, tab: 'overview', offline }, view.siteId);
+        expect(view.loaded).toBe(false);
+        await vi.waitFor(() => expect(view.loaded).toBe(true));
+
+        expect(prefetch).toHaveBeenCalledTimes(downloads);
+    });
+});
+
+describe('a feedback\'s analysis tab', () => {
+    it.each([
+        ['shows the summed average of a rated item', 1, ['Average: 1.00']],
+        ['shows no average line for a rated item whose sum is 0', 0, []],
+    ])('%s', async (_label, avg, lines) => {
+        site.state.data.feedbacks.records['9'].analysis.answers['902'] = [
+            JSON.stringify({ answertext: 'Good', answercount: 1, quotient: 0.5, value: 2, avg }),
+            JSON.stringify({ answertext: 'Fair', answercount: 0, quotient: 0, value: 1, avg: 0 }),
+        ];
+        const { element } = await render('hugo', 'analysis');
+
+        let rated: Element | undefined;
+        await vi.waitFor(() => {
+            rated = [...element.querySelectorAll('.addon-mod_feedback-analysis-item')].find((item) => textOf(item).startsWith('2. How was the pace?'));
+            expect(rated).toBeDefined();
+        });
+        expect([...rated!.querySelectorAll('.addon-mod_feedback-average')].map(textOf)).toEqual(lines);
+    });
+});
+
+describe('what a feedback\'s screen offers by the access the site gives', () => {
+    const shown = (element: HTMLElement): Record<string, boolean> => Object.fromEntries(
+        ['counts', 'completed[button]', 'nonrespondents-row', 'mode', 'preview'].map((name) => {
+            const [cls, attr] = name.split('[');
+
+            return [name, !!element.querySelector(`.addon-mod_feedback-${cls}${attr ? '[' + attr : ''}`)];
+        }),
+    );
+
+    it.each<[string, Partial<AddonModFeedbackAccessRecord>, Record<string, boolean>]>([
+        ['a teacher of a named feedback', {}, { counts: true, 'completed[button]': true, 'nonrespondents-row': true, mode: true, preview: true }],
+        ['a teacher of an anonymous feedback', { isanonymous: true }, {
+            counts: true, 'completed[button]': true, 'nonrespondents-row': false, mode: true, preview: true }],
+        ['who sees the reports but not the analysis', { canviewanalysis: false }, {
+            counts: false, 'completed[button]': false, 'nonrespondents-row': false, mode: true, preview: true }],
+        ['who sees the analysis but not the reports', { canviewreports: false }, {
+            counts: true, 'completed[button]': false, 'nonrespondents-row': false, mode: true, preview: true }],
+    ])('shows %s what the access allows', async (_label, access, expected) => {
+        const { element } = await render('hugo', 'overview', access);
+
+        await vi.waitFor(() => expect(shown(element)).toEqual(expected));
+    });
+
+    it('names the analysis tab after the reports, and a first choice of it without the analysis goes back to the overview', async () => {
+        const { view, element } = await render('hugo', 'overview', { canviewanalysis: false });
+        await vi.waitFor(() => expect([...element.querySelectorAll('.tab-title')].map(textOf)).toEqual(['Overview', 'Analysis']));
+        expect([view.showAnalysis, element.querySelector('.addon-mod_feedback-counts')]).toEqual([true, null]);
+
+        view.tabChanged('analysis');
+        await vi.waitFor(() => expect([view.tab, view.tabsLoaded.analysis]).toEqual(['overview', true]));
+        // Its data now counting as loaded, a later choice shows the tab, empty.
+        view.tabChanged('analysis');
+        expect([view.tab, view.items, wsCalls(site, 'mod_feedback_get_analysis')]).toEqual(['analysis', [], []]);
+    });
+
+    it('opens no respondents while nobody answered', async () => {
+        const navigate = vi.spyOn(CoreNavigator, 'navigateToSitePath').mockResolvedValue(true);
+        const { view, element } = await render('hugo', 'overview', {}, 0);
+
+        await vi.waitFor(() => expect([view.completedCount, element.querySelector('.addon-mod_feedback-completed')?.hasAttribute('button')]).toEqual([0, false]));
+        view.openRespondents();
+        expect(navigate).not.toHaveBeenCalled();
     });
 });

@@ -40,9 +40,11 @@ export class AddonModFeedbackRespondentsPage implements AfterViewInit, OnDestroy
 
     async ngAfterViewInit(): Promise<void> {
         try {
-            this.cmId = CoreNavigator.getRequiredRouteNumberParam('cmId');
-            this.courseId = CoreNavigator.getRequiredRouteNumberParam('courseId');
-            const group = Number(CoreNavigator.getRouteParam('group'));
+            // A response opened beside the list in the same navigation (a link to it) has no snapshot yet: the list's own route holds the ids.
+            const route = CoreNavigator.getCurrentRoute({ pageComponent: AddonModFeedbackRespondentsPage }) ?? undefined;
+            this.cmId = CoreNavigator.getRequiredRouteNumberParam('cmId', { route });
+            this.courseId = CoreNavigator.getRequiredRouteNumberParam('courseId', { route });
+            const group = Number(CoreNavigator.getRouteParam('group', { route }));
             this.selectedGroup = Number.isNaN(group) ? 0 : group;
         } catch (error) {
             CoreDomUtils.showErrorModal(error);

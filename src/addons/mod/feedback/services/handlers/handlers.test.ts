@@ -1,5 +1,6 @@
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseHelper } from '@features/course/lazy';
+import { CorePushNotificationsDelegate } from '@features/pushnotifications';
 import { CoreCronDelegate } from '@services/cron';
 import { CoreNavigator } from '@services/navigator';
 import { recordDialogs } from '@testing/modals';
@@ -136,6 +137,21 @@ describe('feedback notification taps', () => {
         await AddonModFeedbackPushClickHandler.handleClick({ notif: 1, brelincomponent: 'mod_feedback', name, site: 'site1', contexturl: site.url + path });
 
         expect(entries).toHaveBeenCalledWith(params, 'site1');
+    });
+
+    it.each([
+        ['taken', '', 1],
+        ['not taken with the feedback switched off by the site', 'CoreCourseModuleDelegate_AddonModFeedback', 0],
+    ])('are %s', async (_label, disabled, taps) => {
+        const siteId = await signIn(disabled);
+        CorePushNotificationsDelegate.registerClickHandler(AddonModFeedbackPushClickHandler.instance);
+        const click = vi.spyOn(AddonModFeedbackPushClickHandler.instance, 'handleClick').mockResolvedValue();
+
+        await CorePushNotificationsDelegate.clicked({
+            notif: 1, brelincomponent: 'mod_feedback', name: 'message', site: siteId, courseid: '57', contexturl: `${site.url}/mod/feedback/view.php?id=5701`,
+        });
+
+        expect(click).toHaveBeenCalledTimes(taps);
     });
 
     it('open the feedback of a reminder in the push\'s site and course', async () => {
