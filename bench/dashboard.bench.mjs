@@ -12,8 +12,6 @@ import { median, spread } from './stats.mjs';
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 7;
 const DASHBOARD = '/main/home/dashboard';
-/** The blocks counted as shown: each with a text, no spinner in the page. */
-const BLOCKS = 'page-core-courses-dashboard core-block';
 
 /**
  * Opens the dashboard anew from another page; answers the ms until `count` blocks show their texts
@@ -23,12 +21,19 @@ const BLOCKS = 'page-core-courses-dashboard core-block';
 function openDashboard(app, count) {
     return app.call(async (s, arg) => {
         await s.NgZone.run(() => s.CoreNavigatorService.navigate('/settings/about', { reset: true }));
+        // The dashboard of the previous open is gone first.
+        while (document.querySelector('page-core-courses-dashboard')) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
         const started = performance.now();
         await s.NgZone.run(() => s.CoreNavigatorService.navigate(arg.path, { reset: true }));
         const shown = () => {
-            const page = document.querySelector('page-core-courses-dashboard');
-            const blocks = [...document.querySelectorAll(arg.blocks)];
-            const ready = !!page && blocks.length > 0 && !page.querySelector('ion-spinner')
+            // The page shown: one left behind may stay hidden in the document.
+            const page = [...document.querySelectorAll('page-core-courses-dashboard')].find((shownPage) => shownPage.checkVisibility());
+            const blocks = [...page?.querySelectorAll('core-block') ?? []];
+            // The pull-to-refresh keeps its spinner, hidden.
+            const spinning = [...page?.querySelectorAll('ion-spinner') ?? []].some((spinner) => !spinner.closest('ion-refresher'));
+            const ready = !!page && blocks.length > 0 && !spinning
                 && blocks.every((block) => block.checkVisibility() && block.innerText.trim());
 
             return ready ? blocks : undefined;
@@ -68,7 +73,7 @@ function openDashboard(app, count) {
                 return { title, text: rest.join(' ') };
             }),
         };
-    }, { path: DASHBOARD, blocks: BLOCKS, count });
+    }, { path: DASHBOARD, count });
 }
 
 /** Starts the app again in the same profile, the site's answers kept, and waits for its start. */
@@ -84,14 +89,12 @@ export default {
         const site = await startTestSite();
         const app = await openApp();
         const blankServer = await serveBlank();
-        const blank = await openBlank(blankServer.url);
         try {
             await app.page.setViewportSize(VIEWPORT);
             const { token, privatetoken } = site.state.issueToken('student');
             await app.call((s, login) => s.CoreSitesProvider.newSite(login.url, login.token, login.privatetoken), { url: site.url, token, privatetoken });
             // The first open reads the site and learns what the dashboard shows when it is done.
             const { cards } = await openDashboard(app, 0);
-            await openCards(blank.page, cards);
 
             const times = { cold: [], warm: [], floorCold: [], floorWarm: [] };
             for (let round = 0; round < ROUNDS; round++) {
@@ -102,11 +105,14 @@ export default {
                         times.warm.push((await openDashboard(app, cards.length)).elapsed);
                     },
                     async () => {
-                        // The floor's first open in a fresh page loads its code, as the app's cold one does.
-                        await blank.page.reload();
-                        await blank.page.waitForFunction(() => !!window.benchNavigate);
-                        times.floorCold.push(await openCards(blank.page, cards));
-                        times.floorWarm.push(await openCards(blank.page, cards));
+                        // The floor's first open in a fresh profile loads its code, as the app's cold one does.
+                        const fresh = await openBlank(blankServer.url);
+                        try {
+                            times.floorCold.push(await openCards(fresh.page, cards));
+                            times.floorWarm.push(await openCards(fresh.page, cards));
+                        } finally {
+                            await fresh.close();
+                        }
                     },
                 ];
                 for (const run of round % 2 ? runs.reverse() : runs) {
@@ -128,7 +134,7 @@ export default {
                 row('cold (app started again)', times.cold, times.floorCold, 'the same texts as cards, blank app, first open'),
             ];
         } finally {
-            await Promise.all([app.close(), blank.close()]);
+            await app.close();
             await Promise.all([site.stop(), blankServer.stop()]);
         }
     },
