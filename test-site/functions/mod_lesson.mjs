@@ -19,9 +19,11 @@
 // of their answers (`answerfiles`, `responsefiles`) by name, the site's files of its context 18611; a
 // `deadline` in the past closes a lesson ("lessonclosed"). The retakes overview lists the students with a
 // retake, and those who only started one (a timer) with no retake in it; a group's lists its members.
+// The access information and the pages wait while `holdAnswers` of ../holds.mjs holds them.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
@@ -583,7 +585,8 @@ export const functions = {
         leftduringtimedsession: 'bool',
         preventaccessreasons: [{ reason: 'text', data: 'text', message: 'text' }],
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, async (params, { state, user }) => {
+        await waitForRelease(state, 'mod_lesson_get_lesson_access_information');
         const found = openLesson(state, user, params.lessonid);
         const { lesson, module } = found;
         const manager = canManage(user);
@@ -625,7 +628,8 @@ export const functions = {
     mod_lesson_get_pages: returns({
         pages: [{ page: PAGE, answerids: ['int'], jumps: ['int'], filescount: 'int', filessizetotal: 'int' }],
         warnings: optional(WARNINGS),
-    }, (params, { state, user, siteUrl }) => {
+    }, async (params, { state, user, siteUrl }) => {
+        await waitForRelease(state, 'mod_lesson_get_pages');
         const found = openLesson(state, user, params.lessonid);
         checkPassword(user, found, params.password);
 

@@ -6,6 +6,7 @@ import { CoreNavigator } from '@services/navigator';
 import { CORE_SITE_SCHEMAS, CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
+import { CoreSwiper } from '@singletons/swiper';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
@@ -29,6 +30,8 @@ type Rendered = RenderedTemplate<object> & { view: AddonModLessonIndexComponent 
 
 /** The lesson's screen for the user once loaded, after `arrange` ran on the signed-in app. */
 async function render(arrange: () => unknown = () => undefined, username = 'student', retakes = 1, action?: string): Promise<Rendered> {
+    // The slides of the tab bar need a browser's style sheets.
+    vi.spyOn(CoreSwiper, 'initialize').mockReturnValue(undefined);
     site.state.enrol(username, 86);
     setLessonRetakes(site.state, 'student', 61, retakes);
     const injector = await startOnTestSite(site, username, '', [
@@ -42,7 +45,7 @@ async function render(arrange: () => unknown = () => undefined, username = 'stud
         [AddonModLessonIndexComponent]);
     await vi.waitFor(async () => {
         await rendered.detectChanges();
-        expect(rendered.element.querySelector('core-course-activity-header, core-load-failed')).not.toBeNull();
+        expect(rendered.element.querySelector('core-course-activity-header, core-load-failed, .addon-mod-lesson-reports')).not.toBeNull();
         // Site texts show once formatted.
         expect([...rendered.element.querySelectorAll('core-format-text')].filter((text) => !textOf(text))).toEqual([]);
     });
@@ -211,6 +214,17 @@ describe('addon-mod-lesson-index', () => {
             expect(shown(element)).toMatchObject({ rows: ['An offline attempt was synchronised. Do you want to review it?'], buttons: ['Review'] });
             await view.review();
             expect(navigate.mock.calls).toEqual([[PLAYER, { params: { pageId: 14, review: true, retake: 0 } }]]);
+
+            // Closed, the lesson's record leaves its offline setting out: the review shows beside the reason.
+            const closed = await render(async () => {
+                await AddonModLesson.storePassword(61, 'Secret-1');
+                setLessonSettings(site.state, { deadline: 1700000000 });
+                // The student has finished two retakes by now.
+                await (await db()).insertRecord(RETAKES_FINISHED_SYNC_TABLE_NAME, { ...record, retake: 1 });
+            });
+            expect(shown(closed.element)).toMatchObject({
+                rows: ['An offline attempt was synchronised. Do you want to review it?'], buttons: ['Review'], reason: expect.stringMatching(/^This lesson closed on /),
+            });
 
             const older = await render(async () => {
                 await AddonModLesson.storePassword(61, 'Secret-1');

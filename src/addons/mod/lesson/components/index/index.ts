@@ -123,6 +123,9 @@ export class AddonModLessonIndexComponent extends CoreCourseModuleMainActivityCo
         if (AddonModLesson.isLessonOffline(this.lesson)) {
             this.setStatusListener(refresh);
             await this.loadOfflineData();
+        } else {
+            // A closed lesson's record leaves that setting out too: a retake the sync finished is still offered.
+            await this.loadRetakeToReview();
         }
 
         if (lessonReady) {
@@ -146,18 +149,7 @@ export class AddonModLessonIndexComponent extends CoreCourseModuleMainActivityCo
             AddonModLessonSync.hasDataToSync(lesson.id, retake).then((hasOffline) => {
                 this.hasOffline = hasOffline;
             }),
-            AddonModLessonSync.getRetakeFinishedInSync(lesson.id).then((record) => {
-                if (record && record.retake === retake - 1) {
-                    this.retakeToReview = record;
-                } else {
-                    this.retakeToReview = undefined;
-                    if (record) {
-                        AddonModLessonSync.deleteRetakeFinishedInSync(lesson.id).catch(() => {
-                            // Asked again at the next load.
-                        });
-                    }
-                }
-            }),
+            this.loadRetakeToReview(),
             AddonModLessonOffline.hasFinishedRetake(lesson.id).then((finished) => {
                 this.finishedOffline = finished;
             }),
@@ -165,6 +157,29 @@ export class AddonModLessonIndexComponent extends CoreCourseModuleMainActivityCo
             AddonModLesson.getContentPagesViewedOnline(lesson.id, retake, options).then(() => undefined),
             AddonModLesson.getQuestionsAttemptsOnline(lesson.id, retake, options).then(() => undefined),
         ]);
+    }
+
+    /** The retake the synchronisation finished, offered for review while it is the last one; an older record is dropped. */
+    protected async loadRetakeToReview(): Promise<void> {
+        const lesson = this.lesson;
+        const accessInfo = this.accessInfo;
+        if (!lesson || !accessInfo) {
+            return;
+        }
+
+        const record = await AddonModLessonSync.getRetakeFinishedInSync(lesson.id);
+        if (record && record.retake === accessInfo.attemptscount - 1) {
+            this.retakeToReview = record;
+
+            return;
+        }
+
+        this.retakeToReview = undefined;
+        if (record) {
+            AddonModLessonSync.deleteRetakeFinishedInSync(lesson.id).catch(() => {
+                // Asked again at the next load.
+            });
+        }
     }
 
     protected override async invalidateContent(): Promise<void> {
@@ -352,6 +367,11 @@ export class AddonModLessonIndexComponent extends CoreCourseModuleMainActivityCo
 
     indexSelected(): void {
         this.selectedTab = 0;
+    }
+
+    /** The reports tab was chosen. */
+    reportsSelected(): void {
+        this.selectedTab = 1;
     }
 
     override ionViewDidEnter(): void {
