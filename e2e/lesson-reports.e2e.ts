@@ -167,6 +167,19 @@ describe('lesson reports', () => {
         expect(await choiceText(retakeSelect())).toMatch(/^Retake 2:/);
     });
 
+    it('opened for a group the lesson has not, shows all participants; an unscored lesson shows no scores', async () => {
+        await openSitePath(session.page, 'mod_lesson/86/8611', { action: 'report', group: 999 });
+        await reports().locator('.addon-mod-lesson-stats').waitFor();
+        expect(await choiceText(groupSelect())).toBe('All participants');
+
+        setLessonOverview(site.state, 62, 0, { ...EVERYONE, lessonscored: false });
+        await openSitePath(session.page, 'mod_lesson/86/8612', { action: 'report' });
+        await reports().locator('.addon-mod-lesson-stats').waitFor();
+        expect(await linesOf(reports().locator('.addon-mod-lesson-stats'))).toEqual([
+            'Lesson statistics', 'Average time', '12 mins 30 secs', 'High time', '20 mins', 'Low time', 'Not completed',
+        ]);
+    });
+
     it('tells when the user is not in the overview, inline', async () => {
         await openSitePath(session.page, 'mod_lesson/86/8611/user-retake/6');
         await retakePage().locator('core-load-failed').getByText('Error: could not find users').waitFor();
