@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { addLessonEssayAnswer, lessonViews, setLessonLeftDuringTimed, setLessonSettings } from '../test-site/functions/mod_lesson.mjs';
 import { wsCalls } from '../test-site/calls.mjs';
 import type { BrowserSession } from './browser';
@@ -13,6 +16,18 @@ import { PHONE } from './screens/sizes';
 const PASSWORD = 'Secret-1';
 const SCOPE = 'page-addon-mod-lesson-index:not(.ion-page-hidden) addon-mod-lesson-index';
 
+/** The file of the testing build's chunk that holds a source module, by the build's stats. */
+function testingChunkOf(source: string): string {
+    const stats = JSON.parse(readFileSync(path.resolve(__dirname, '../dist/testing/stats.json'), 'utf8'));
+    const outputs: Record<string, { inputs: Record<string, unknown> }> = stats.outputs;
+    const found = Object.keys(outputs).find((file) => file.endsWith('.js') && source in outputs[file].inputs);
+    if (!found) {
+        throw new Error(`No chunk holds ${source}.`);
+    }
+
+    return path.basename(found);
+}
+
 /** Where the page is: its address, its history entry's state and what it keeps in `localStorage`, as one text. */
 const addressAndStorage = (session: BrowserSession): Promise<string> => session.page.evaluate(() =>
     JSON.stringify({ url: location.href, history: history.state, local: { ...localStorage } }));
@@ -23,12 +38,16 @@ describe('lesson index', () => {
     let session: BrowserSession;
     let site: OfflineJourneyTestSite;
     const addresses: string[] = [];
+    /** The addresses the page requested. */
+    const requests: string[] = [];
+    const playerRequests = (): string[] => requests.filter((url) => url.endsWith(testingChunkOf('src/addons/mod/lesson/pages/player/player.ts')));
 
     beforeAll(async () => {
         ({ session, site } = await openOfflineJourney());
         site.state.enrol('student', 86);
         await logInToTestSite(session.page, site);
         session.page.on('framenavigated', (frame) => addresses.push(frame.url()));
+        session.page.on('request', (request) => requests.push(request.url()));
     });
 
     afterAll(async () => {
@@ -82,6 +101,8 @@ describe('lesson index', () => {
         expect(await violationsAtSizes(page, { include: SCOPE })).toEqual(NO_VIOLATIONS);
         expect(await addressAndStorage(session)).not.toContain(PASSWORD);
         expect(addresses.join(' ')).not.toContain(PASSWORD);
+        // The player's code comes when it first opens.
+        expect(playerRequests()).toEqual([]);
     });
 
     it('opens ready on the next visit; a lesson also closed shows why and no form', async () => {
@@ -113,6 +134,7 @@ describe('lesson index', () => {
         expect(await view().getByRole('button', { name: 'Start' }).count()).toBe(0);
         await view().getByRole('button', { name: 'Continue' }).click();
         await waitForPath(page, '/main/home/mod_lesson/86/8611/player');
+        expect(playerRequests()).toHaveLength(1);
 
         setLessonSettings(site.state, { retake: 0 });
         await openAnew(page, '/main/home');

@@ -19,9 +19,12 @@
 // of their answers (`answerfiles`, `responsefiles`) by name, the site's files of its context 18611; a
 // `deadline` in the past closes a lesson ("lessonclosed"). The retakes overview lists the students with a
 // retake, and those who only started one (a timer) with no retake in it; a group's lists its members.
+// The access information and the pages wait while `holdAnswers` of ../holds.mjs holds them.
+// `setLessonOverview` and `setLessonUserRetake` give the reports answers of their own (a site's figures).
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
@@ -139,6 +142,19 @@ export function addLessonEssayAnswer(state, username, retry, html) {
     const attempts = lessonAttempts(state);
     attempts.push({ id: 900 + attempts.length + 1, lessonid: 61, username, pageid: 18, answerid: 181, retry, correct: 0,
         useranswer: JSON.stringify({ answer: html, answerformat: 1 }), timeseen: 1740000050 + retry * 1000 });
+}
+
+/**
+ * Until the next reset, the retakes overview of the lesson for the group (0: all participants) is that
+ * `data` record as a site gives it (fields left out stay out; null: the site has no attempts to show).
+ */
+export function setLessonOverview(state, lessonId, groupId, data) {
+    state.data.lessons.overviews = { ...state.data.lessons.overviews, [`${lessonId}:${groupId}`]: data };
+}
+
+/** Until the next reset, the report of the user's retake of the lesson is that answer ({ answerpages, userstats }). */
+export function setLessonUserRetake(state, lessonId, userId, retake, answer) {
+    state.data.lessons.userRetakes = { ...state.data.lessons.userRetakes, [`${lessonId}:${userId}:${retake}`]: answer };
 }
 
 /** The lesson views the site logged since the last reset, in order: { username, lessonid }. */
@@ -583,7 +599,8 @@ export const functions = {
         leftduringtimedsession: 'bool',
         preventaccessreasons: [{ reason: 'text', data: 'text', message: 'text' }],
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, async (params, { state, user }) => {
+        await waitForRelease(state, 'mod_lesson_get_lesson_access_information');
         const found = openLesson(state, user, params.lessonid);
         const { lesson, module } = found;
         const manager = canManage(user);
@@ -625,7 +642,8 @@ export const functions = {
     mod_lesson_get_pages: returns({
         pages: [{ page: PAGE, answerids: ['int'], jumps: ['int'], filescount: 'int', filessizetotal: 'int' }],
         warnings: optional(WARNINGS),
-    }, (params, { state, user, siteUrl }) => {
+    }, async (params, { state, user, siteUrl }) => {
+        await waitForRelease(state, 'mod_lesson_get_pages');
         const found = openLesson(state, user, params.lessonid);
         checkPassword(user, found, params.password);
 
@@ -784,12 +802,12 @@ export const functions = {
         data: optional({
             lessonscored: 'bool',
             numofattempts: 'int',
-            avescore: nullable('float'),
-            highscore: nullable('float'),
-            lowscore: nullable('float'),
-            avetime: nullable('int'),
-            hightime: nullable('int'),
-            lowtime: nullable('int'),
+            avescore: optional(nullable('float')),
+            highscore: optional(nullable('float')),
+            lowscore: optional(nullable('float')),
+            avetime: optional(nullable('int')),
+            hightime: optional(nullable('int')),
+            lowtime: optional(nullable('int')),
             students: optional([{
                 id: 'int',
                 fullname: 'text',
@@ -804,6 +822,10 @@ export const functions = {
             throw requiredCapabilityException('mod/lesson:viewreports');
         }
         const groupId = Number(params.groupid ?? 0);
+        const set = state.data.lessons.overviews?.[`${module.instance}:${groupId}`];
+        if (set !== undefined) {
+            return set === null ? { warnings: [] } : { data: structuredClone(set), warnings: [] };
+        }
         const members = groupId ? state.data.groups.groups.find((group) => group.id === groupId)?.members ?? [] : undefined;
         const inGroup = (username) => !members || members.includes(username);
         const grades = state.data.lessons.grades.filter((grade) => grade.lessonid === module.instance && inGroup(grade.username));
@@ -858,7 +880,7 @@ export const functions = {
         userstats: {
             grade: 'float',
             completed: 'int',
-            timetotal: 'int',
+            timetotake: 'int',
             gradeinfo: optional({ nquestions: 'int', attempts: 'int', total: 'float', earned: 'float', grade: 'float', nmanual: 'int', manualpoints: 'float' }),
         },
         warnings: optional(WARNINGS),
@@ -866,6 +888,10 @@ export const functions = {
         requireParams(params, ['userid', 'lessonattempt']);
         const { module, lesson } = openLesson(state, user, params.lessonid);
         const target = targetUser(state, user, params.userid);
+        const set = state.data.lessons.userRetakes?.[`${module.instance}:${state.findUser(target.username).id}:${Number(params.lessonattempt)}`];
+        if (set) {
+            return { ...structuredClone(set), warnings: [] };
+        }
         const attempts = retakeAttempts(state, module.instance, target.username, params.lessonattempt);
         const finished = userGrades(state, module.instance, target.username).find((grade) => grade.retry === Number(params.lessonattempt));
         const { grade, questions, correct } = retakeGrade(state, module.instance, target.username, params.lessonattempt);
@@ -898,7 +924,7 @@ export const functions = {
             userstats: {
                 grade,
                 completed: finished?.completed ?? 0,
-                timetotal: finished ? finished.completed - finished.timestart : 0,
+                timetotake: finished ? finished.completed - finished.timestart : 0,
                 gradeinfo: { nquestions: questions, attempts: attempts.length, total: questions, earned: correct, grade, nmanual: 0, manualpoints: 0 },
             },
             warnings: [],

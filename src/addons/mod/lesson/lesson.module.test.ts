@@ -64,11 +64,12 @@ describe('the lesson module', () => {
         ].map((feature) => [feature, true])));
     });
 
-    it('routes a lesson to its index page, and loads the player only when it opens', async () => {
+    it('routes a lesson to its index page, and loads the player and the retake report only when they open', async () => {
         const routes = ADDON_MOD_LESSON_ROUTES;
 
-        expect(routes.map((route) => route.path)).toEqual([':courseId/:cmId', ':courseId/:cmId/player']);
+        expect(routes.map((route) => route.path)).toEqual([':courseId/:cmId', ':courseId/:cmId/player', ':courseId/:cmId/user-retake/:userId']);
         expect(await routes[0].loadComponent?.()).toBe(AddonModLessonIndexPage);
         expect(typeof routes[1].loadChildren).toBe('function');
+        expect(typeof routes[2].loadChildren).toBe('function');
     });
 });

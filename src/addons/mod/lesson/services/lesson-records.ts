@@ -179,16 +179,18 @@ export type AddonModLessonUserTimerWSData = {
 export type AddonModLessonAttemptsOverviewWSData = {
     lessonscored: boolean;
     numofattempts: number;
-    avescore: number | null;
-    highscore: number | null;
-    lowscore: number | null;
-    avetime: number | null;
-    hightime: number | null;
-    lowtime: number | null;
+    avescore?: number | null;
+    highscore?: number | null;
+    lowscore?: number | null;
+    avetime?: number | null;
+    hightime?: number | null;
+    lowtime?: number | null;
     students?: {
         id: number;
         fullname: string;
         bestgrade: number;
+        /** The student's picture, added from their profile. */
+        profileimageurl?: string;
         attempts: { try: number; grade: number | null; timestart: number; timeend: number; end: number }[];
     }[];
 };
@@ -214,7 +216,7 @@ export type AddonModLessonGetUserAttemptWSResponse = {
     userstats: {
         grade: number;
         completed: number;
-        timetotal: number;
+        timetotake: number;
         gradeinfo?: Record<string, unknown>;
     };
     warnings?: CoreWSExternalWarning[];

@@ -6,11 +6,12 @@ import { CoreNavigator } from '@services/navigator';
 import { CORE_SITE_SCHEMAS, CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
+import { CoreSwiper } from '@singletons/swiper';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 import {
-    addLessonEssayAnswer, lessonViews, setLessonLeftDuringTimed, setLessonRetakes, setLessonSettings,
+    addLessonEssayAnswer, lessonViews, setLessonLeftDuringTimed, setLessonOverview, setLessonRetakes, setLessonSettings,
 } from '../../../../../../test-site/functions/mod_lesson.mjs';
 import { AddonModLessonPasswordSchema } from '../../services/database/lesson';
 import { AddonModLessonOfflineSchema, PAGE_ATTEMPTS_TABLE_NAME, RETAKES_TABLE_NAME } from '../../services/database/lesson-offline';
@@ -29,6 +30,8 @@ type Rendered = RenderedTemplate<object> & { view: AddonModLessonIndexComponent 
 
 /** The lesson's screen for the user once loaded, after `arrange` ran on the signed-in app. */
 async function render(arrange: () => unknown = () => undefined, username = 'student', retakes = 1, action?: string): Promise<Rendered> {
+    // The slides of the tab bar need a browser's style sheets.
+    vi.spyOn(CoreSwiper, 'initialize').mockReturnValue(undefined);
     site.state.enrol(username, 86);
     setLessonRetakes(site.state, 'student', 61, retakes);
     const injector = await startOnTestSite(site, username, '', [
@@ -42,7 +45,7 @@ async function render(arrange: () => unknown = () => undefined, username = 'stud
         [AddonModLessonIndexComponent]);
     await vi.waitFor(async () => {
         await rendered.detectChanges();
-        expect(rendered.element.querySelector('core-course-activity-header, core-load-failed')).not.toBeNull();
+        expect(rendered.element.querySelector('core-course-activity-header, core-load-failed, .addon-mod-lesson-reports')).not.toBeNull();
         // Site texts show once formatted.
         expect([...rendered.element.querySelectorAll('core-format-text')].filter((text) => !textOf(text))).toEqual([]);
     });
@@ -212,6 +215,17 @@ describe('addon-mod-lesson-index', () => {
             await view.review();
             expect(navigate.mock.calls).toEqual([[PLAYER, { params: { pageId: 14, review: true, retake: 0 } }]]);
 
+            // Closed, the lesson's record leaves its offline setting out: the review shows beside the reason.
+            const closed = await render(async () => {
+                await AddonModLesson.storePassword(61, 'Secret-1');
+                setLessonSettings(site.state, { deadline: 1700000000 });
+                // The student has finished two retakes by now.
+                await (await db()).insertRecord(RETAKES_FINISHED_SYNC_TABLE_NAME, { ...record, retake: 1 });
+            });
+            expect(shown(closed.element)).toMatchObject({
+                rows: ['An offline attempt was synchronised. Do you want to review it?'], buttons: ['Review'], reason: expect.stringMatching(/^This lesson closed on /),
+            });
+
             const older = await render(async () => {
                 await AddonModLesson.storePassword(61, 'Secret-1');
                 await (await db()).insertRecord(RETAKES_FINISHED_SYNC_TABLE_NAME, record);
@@ -302,6 +316,66 @@ describe('addon-mod-lesson-index', () => {
             expect(reload).not.toHaveBeenCalled();
             CoreEvents.trigger(AddonModLessonSyncProvider.AUTO_SYNCED, { lessonId: 61, warnings: [] }, view.siteId);
             expect(reload).toHaveBeenCalledTimes(1);
+        });
+    });
+    describe('the reports tab', () => {
+        const OVERVIEW = {
+            lessonscored: true, numofattempts: 4, avescore: 61.666, highscore: 90.126, lowscore: 33.333, avetime: 3000, hightime: 1200,
+            students: [{ id: 3, fullname: 'Sara Alumna', bestgrade: 90.126, attempts: [] }],
+        };
+
+        it.each<[string, Record<string, unknown>, unknown[]]>([
+            ['scored', {}, [750, 61.67, 90.13, 33.33, 90.13, true, true, false]],
+            ['no attempts counted: the average time as the site gave it', { numofattempts: 0 }, [3000, 61.666, 90.13, 33.33, 90.13, false, true, false]],
+            ['unscored: the scores as they are', { lessonscored: false }, [750, 61.666, 90.126, 33.333, 90.13, true, true, false]],
+        ])('reads the overview %s', async (_label, changes, expected) => {
+            setLessonOverview(site.state, 61, 0, { ...OVERVIEW, ...changes });
+            const { view } = await render(() => AddonModLesson.storePassword(61, 'Secret-1'), 'teacher', 1, 'report');
+            await vi.waitFor(() => expect(view.reportLoaded).toBe(true));
+            const overview = view.overview;
+
+            expect([overview?.avetime, overview?.avescore, overview?.highscore, overview?.lowscore, overview?.students?.[0].bestgrade,
+                !!view.avetimeReadable, !!view.hightimeReadable, !!view.lowtimeReadable]).toEqual(expected);
+        });
+
+        it.each<[string, number | undefined, number, string]>([
+            ['a group of the module', 862, 862, 'Outer planets'],
+            ['a group the module has not: the default', 999, 0, ''],
+            ['none: the default', undefined, 0, ''],
+        ])('opened for %s', async (_label, group, shown, name) => {
+            setLessonOverview(site.state, 61, 862, null);
+            const { view } = await render(async () => {
+                await AddonModLesson.storePassword(61, 'Secret-1');
+            }, 'teacher', 1, 'report');
+            view.group = group;
+            view.groupInfo = undefined;
+            await view.reportsSelected();
+
+            expect([view.group, view.selectedGroupName, view.overview === undefined]).toEqual([shown, name, group === 862]);
+        });
+
+        it('reads nothing again when chosen again, and tells a failed first load', async () => {
+            const { view } = await render(() => AddonModLesson.storePassword(61, 'Secret-1'), 'teacher');
+            const shownErrors = errorDialogs();
+            site.state.failFunction('mod_lesson_get_attempts_overview', { errorcode: 'dmlreadexception', message: '' }, 1);
+            await view.reportsSelected();
+            expect([shownErrors, view.reportLoaded]).toEqual([['Error getting report.'], true]);
+
+            view.groupInfo = undefined;
+            await view.reportsSelected();
+            const reads = vi.spyOn(AddonModLesson.instance, 'getRetakesOverview');
+            view.indexSelected();
+            await view.reportsSelected();
+            expect([view.selectedTab, reads.mock.calls.length]).toEqual([1, 0]);
+        });
+
+        it('opens a student\'s retake report', async () => {
+            const { view } = await render(() => AddonModLesson.storePassword(61, 'Secret-1'), 'teacher');
+            const navigate = vi.spyOn(CoreNavigator.instance, 'navigateToSitePath').mockResolvedValue(true);
+
+            view.openRetake(3);
+
+            expect(navigate).toHaveBeenCalledWith('mod_lesson/86/8611/user-retake/3');
         });
     });
 });

@@ -10,9 +10,12 @@ import {
     CoreCourseModuleMainActivityComponent,
     type CoreCourseActivitySyncResult,
 } from '@features/course/lazy';
-import { CoreGroups } from '@services/groups';
+import { CoreUser } from '@features/user';
+import { CoreGroups, type CoreGroupInfo } from '@services/groups';
 import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreTextUtils } from '@services/utils/text';
+import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreForms } from '@singletons/form';
@@ -21,7 +24,9 @@ import { AddonModLessonModuleHandlerService } from '../../services/handlers/modu
 import { AddonModLessonPrefetchHandler } from '../../services/handlers/prefetch';
 import { AddonModLesson, AddonModLessonProvider } from '../../services/lesson';
 import { AddonModLessonOffline } from '../../services/lesson-offline';
-import type { AddonModLessonAccessInformation, AddonModLessonLessonWSData, AddonModLessonPreventAccessReason } from '../../services/lesson-records';
+import type {
+    AddonModLessonAccessInformation, AddonModLessonAttemptsOverviewWSData, AddonModLessonLessonWSData, AddonModLessonPreventAccessReason,
+} from '../../services/lesson-records';
 import { AddonModLessonSync, AddonModLessonSyncProvider } from '../../services/lesson-sync';
 
 /** The page path of the lesson's screens inside a tab. */
@@ -63,6 +68,17 @@ export class AddonModLessonIndexComponent extends CoreCourseModuleMainActivityCo
     showSpinner = false;
     hasPlayed = false;
     dataSent = false;
+
+    /** The module's groups for the reports tab; absent until the tab first loads. */
+    groupInfo?: CoreGroupInfo;
+    /** Name of the group whose report shows; empty for all participants. */
+    selectedGroupName = '';
+    /** The retakes overview of the group shown; absent when the site has none. */
+    overview?: AddonModLessonAttemptsOverviewWSData;
+    avetimeReadable = '';
+    hightimeReadable = '';
+    lowtimeReadable = '';
+    reportLoaded = false;
 
     /** The password accepted in this view or kept from an earlier visit; never shown. */
     protected password?: string;
@@ -120,10 +136,18 @@ export class AddonModLessonIndexComponent extends CoreCourseModuleMainActivityCo
         }
 
         // After the password: the site leaves the offline setting out of a protected lesson's record until then.
+        const loads: Promise<void>[] = [];
         if (AddonModLesson.isLessonOffline(this.lesson)) {
             this.setStatusListener(refresh);
-            await this.loadOfflineData();
+            loads.push(this.loadOfflineData());
+        } else {
+            // A closed lesson's record leaves that setting out too: a retake the sync finished is still offered.
+            loads.push(this.loadRetakeToReview());
         }
+        if (this.selectedTab === 1 && this.canViewReports) {
+            loads.push(this.fetchReportData());
+        }
+        await Promise.all(loads);
 
         if (lessonReady) {
             this.lessonReady();
@@ -146,18 +170,7 @@ export class AddonModLessonIndexComponent extends CoreCourseModuleMainActivityCo
             AddonModLessonSync.hasDataToSync(lesson.id, retake).then((hasOffline) => {
                 this.hasOffline = hasOffline;
             }),
-            AddonModLessonSync.getRetakeFinishedInSync(lesson.id).then((record) => {
-                if (record && record.retake === retake - 1) {
-                    this.retakeToReview = record;
-                } else {
-                    this.retakeToReview = undefined;
-                    if (record) {
-                        AddonModLessonSync.deleteRetakeFinishedInSync(lesson.id).catch(() => {
-                            // Asked again at the next load.
-                        });
-                    }
-                }
-            }),
+            this.loadRetakeToReview(),
             AddonModLessonOffline.hasFinishedRetake(lesson.id).then((finished) => {
                 this.finishedOffline = finished;
             }),
@@ -165,6 +178,29 @@ export class AddonModLessonIndexComponent extends CoreCourseModuleMainActivityCo
             AddonModLesson.getContentPagesViewedOnline(lesson.id, retake, options).then(() => undefined),
             AddonModLesson.getQuestionsAttemptsOnline(lesson.id, retake, options).then(() => undefined),
         ]);
+    }
+
+    /** The retake the synchronisation finished, offered for review while it is the last one; an older record is dropped. */
+    protected async loadRetakeToReview(): Promise<void> {
+        const lesson = this.lesson;
+        const accessInfo = this.accessInfo;
+        if (!lesson || !accessInfo) {
+            return;
+        }
+
+        const record = await AddonModLessonSync.getRetakeFinishedInSync(lesson.id);
+        if (record && record.retake === accessInfo.attemptscount - 1) {
+            this.retakeToReview = record;
+
+            return;
+        }
+
+        this.retakeToReview = undefined;
+        if (record) {
+            AddonModLessonSync.deleteRetakeFinishedInSync(lesson.id).catch(() => {
+                // Asked again at the next load.
+            });
+        }
     }
 
     protected override async invalidateContent(): Promise<void> {
@@ -352,6 +388,108 @@ export class AddonModLessonIndexComponent extends CoreCourseModuleMainActivityCo
 
     indexSelected(): void {
         this.selectedTab = 0;
+    }
+
+    /** The reports tab was chosen: its data is read the first time. */
+    async reportsSelected(): Promise<void> {
+        this.selectedTab = 1;
+        if (this.groupInfo) {
+            return;
+        }
+
+        try {
+            await this.fetchReportData();
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'Error getting report.');
+        }
+    }
+
+    /** The module's groups, then the report of the group asked for (else the default one); ends the tab's loading either way. */
+    protected async fetchReportData(): Promise<void> {
+        if (!this.module) {
+            return;
+        }
+
+        try {
+            this.groupInfo = await CoreGroups.getActivityGroupInfo(this.module.id);
+            await this.setGroup(Number(CoreGroups.validateGroupId(this.group, this.groupInfo)));
+        } finally {
+            this.reportLoaded = true;
+            this.changeDetector.markForCheck();
+        }
+    }
+
+    /** Shows the retakes overview of a group (0: all participants), its times readable and its scores rounded. */
+    async setGroup(groupId: number): Promise<void> {
+        const lesson = this.lesson;
+        if (!lesson) {
+            return;
+        }
+
+        this.group = groupId;
+        this.selectedGroupName = '';
+        if (groupId && this.groupInfo?.groups.length) {
+            this.selectedGroupName = this.groupInfo.groups.find((group) => group.id === groupId)?.name ?? '';
+        }
+
+        const overview = await AddonModLesson.getRetakesOverview(lesson.id, { groupId, cmId: this.module.id });
+        this.avetimeReadable = this.hightimeReadable = this.lowtimeReadable = '';
+        if (!overview) {
+            this.overview = undefined;
+
+            return;
+        }
+
+        const present = (value?: number | null): value is number => value !== undefined && value !== null;
+        if (present(overview.avetime) && overview.numofattempts) {
+            overview.avetime = Math.floor(overview.avetime / overview.numofattempts);
+            this.avetimeReadable = CoreTimeUtils.formatTime(overview.avetime);
+        }
+        if (present(overview.hightime)) {
+            this.hightimeReadable = CoreTimeUtils.formatTime(overview.hightime);
+        }
+        if (present(overview.lowtime)) {
+            this.lowtimeReadable = CoreTimeUtils.formatTime(overview.lowtime);
+        }
+        if (overview.lessonscored) {
+            if (overview.numofattempts && present(overview.avescore)) {
+                overview.avescore = CoreTextUtils.roundToDecimals(overview.avescore, 2);
+            }
+            if (present(overview.highscore)) {
+                overview.highscore = CoreTextUtils.roundToDecimals(overview.highscore, 2);
+            }
+            if (present(overview.lowscore)) {
+                overview.lowscore = CoreTextUtils.roundToDecimals(overview.lowscore, 2);
+            }
+        }
+
+        await Promise.all((overview.students ?? []).map(async (student) => {
+            student.bestgrade = CoreTextUtils.roundToDecimals(student.bestgrade, 2);
+            const profile = await CoreUtils.ignoreErrors(CoreUser.getProfile(student.id, this.courseId, true));
+            if (profile?.profileimageurl) {
+                student.profileimageurl = profile.profileimageurl;
+            }
+        }));
+
+        this.overview = overview;
+    }
+
+    /** A group chosen in the tab: its report, a failure shown in the error dialog. */
+    async groupChosen(groupId: number): Promise<void> {
+        this.reportLoaded = false;
+        try {
+            await this.setGroup(groupId);
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'Error getting report.');
+        } finally {
+            this.reportLoaded = true;
+            this.changeDetector.markForCheck();
+        }
+    }
+
+    /** Opens a student's retake report. */
+    openRetake(userId: number): void {
+        CoreNavigator.navigateToSitePath(`${PAGE_NAME}/${this.courseId}/${this.module.id}/user-retake/${userId}`);
     }
 
     override ionViewDidEnter(): void {
