@@ -723,7 +723,8 @@ export const functions = {
         activerulenames: ['text'],
         preventaccessreasons: ['text'],
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, async (params, { state, user }) => {
+        await waitForRelease(state, 'mod_quiz_get_quiz_access_information');
         const { quiz } = openQuiz(state, user, params.quizid);
         const teacher = user.role === 'editingteacher';
 
