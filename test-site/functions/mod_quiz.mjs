@@ -1095,3 +1095,28 @@ export function addQuizStartAttempts(state) {
         attempt(7701, 7702, 'finished'), attempt(7702, 7703, 'inprogress'), attempt(7703, 7704, 'inprogress', 1), attempt(7704, 7708, 'finished'),
     );
 }
+
+/**
+ * Quiz 51 as "quizgrades" sees it: a grade to pass of 6 (out of 10) and three attempts, 7710 and 7711
+ * finished with 2 of 3 marks (6.67, the best grade), and the finished preview 7712 with the same marks.
+ * They join the fixture's attempts until the next reset.
+ */
+export function addQuizGradesAttempts(state) {
+    state.data.quizzes.records['51'].gradepass = 6;
+    const attempt = (id, number, preview = 0) => ({
+        id, quiz: 51, username: 'quizgrades', attempt: number, uniqueid: id, layout: '1,2,0,3,0', currentpage: 1, preview, state: 'finished',
+        timestart: 1741100000 + number * 3600, timefinish: 1741100600 + number * 3600, timemodified: 1741100600 + number * 3600, sumgrades: 2,
+        slots: {
+            1: { answers: { answer: '1' }, sequencecheck: 3, state: 'gradedright', mark: 1 },
+            2: { answers: { answer: '0' }, sequencecheck: 3, state: 'gradedwrong', mark: 0 },
+            3: { answers: { answer: 'Mitochondrion' }, sequencecheck: 3, state: 'gradedright', mark: 1 },
+        },
+    });
+    state.data.quizzes.attempts.push(attempt(7710, 1), attempt(7711, 2), attempt(7712, 3, 1));
+}
+
+/** Until the next reset, the gradebook of course 85 gives quiz 51 (cm 8511) that raw grade and feedback. */
+export function setQuizGradebookGrade(state, graderaw, feedback = '') {
+    const item = state.data.grades.items['85'].find((candidate) => candidate.cmid === 8511);
+    Object.assign(item, { graderaw, gradeformatted: graderaw === null ? '-' : graderaw.toFixed(2), feedback });
+}

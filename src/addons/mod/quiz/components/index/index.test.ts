@@ -12,7 +12,7 @@ import { CoreEvents } from '@singletons/events';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
-import { addQuizStartAttempts } from '../../../../../../test-site/functions/mod_quiz.mjs';
+import { addQuizGradesAttempts, addQuizStartAttempts, setQuizGradebookGrade } from '../../../../../../test-site/functions/mod_quiz.mjs';
 import { AddonModQuizAccessNumAttemptsHandler } from '../../accessrules/numattempts/handler';
 import { AddonModQuizAccessOfflineAttemptsHandler } from '../../accessrules/offlineattempts/handler';
 import { AddonModQuizAccessOpenCloseDateHandler } from '../../accessrules/openclosedate/handler';
@@ -39,10 +39,11 @@ const fakeType = (type: string): CoreQuestionHandler =>
     ({ name: 'TestQtype' + type, type: 'qtype_' + type, isEnabled: async () => true, getComponent: () => undefined });
 
 /** The quiz's screen for quizzer once loaded, after `arrange` ran on the signed-in app. */
-async function render(cmId: number, arrange: () => unknown = () => undefined): Promise<Rendered> {
-    site.state.enrol('quizzer', 85);
+async function render(cmId: number, arrange: () => unknown = () => undefined, username = 'quizzer'): Promise<Rendered> {
+    site.state.enrol(username, 85);
     addQuizStartAttempts(site.state);
-    const injector = await startOnTestSite(site, 'quizzer', '', [
+    addQuizGradesAttempts(site.state);
+    const injector = await startOnTestSite(site, username, '', [
         { provide: CORE_SITE_SCHEMAS, useValue: [CoreQuestionSchema, AddonModQuizOfflineSchema, CoreCourseLogSchema], multi: true },
     ]);
     ['truefalse', 'multichoice', 'shortanswer'].forEach((type) => CoreQuestionDelegate.registerHandler(fakeType(type)));
@@ -65,6 +66,8 @@ async function render(cmId: number, arrange: () => unknown = () => undefined): P
     await vi.waitFor(async () => {
         await rendered.detectChanges();
         expect(rendered.element.querySelector('.addon-mod_quiz-actions, core-load-failed')).not.toBeNull();
+        // Site texts show once formatted.
+        expect([...rendered.element.querySelectorAll('core-format-text')].filter((text) => !textOf(text))).toEqual([]);
     });
     await rendered.detectChanges();
 
@@ -309,5 +312,125 @@ describe('addon-mod-quiz-index', () => {
         expect(features.filter((feature) => handler.supportedFeatures?.[feature] !== true)).toEqual([]);
         expect(features).toContain('controlsgradevisbility');
         expect(await handler.getMainComponent()).toBe(AddonModQuizIndexComponent);
+    });
+
+    describe('the grades and the attempts', () => {
+        /** The attempts table: its header cells and, per attempt, its cells and whether it is highlighted. */
+        function table(element: Element): { headers: string[]; rows: string[][]; highlighted: boolean[] } {
+            const card = element.querySelector('.addon-mod_quiz-attempts [role=table]');
+            const rows = [...card?.querySelectorAll('[role=row].addon-mod_quiz-attempt') ?? []];
+
+            // A cell as assistive technology reads it: what is hidden from it left out, one line after the other.
+            const read = (cell: Element): string => {
+                const copy = cell.cloneNode(true) as Element;
+                copy.querySelectorAll('[aria-hidden=true]').forEach((hidden) => hidden.remove());
+                const lines = [...copy.querySelectorAll('p')];
+
+                return lines.length ? lines.map((line) => textOf(line)).join(' | ') : textOf(copy);
+            };
+
+            return {
+                headers: [...card?.querySelectorAll('[role=columnheader]') ?? []].map(read),
+                rows: rows.map((row) => [...row.querySelectorAll('[role=cell]')].map(read)),
+                highlighted: rows.map((row) => row.classList.contains('addon-mod_quiz-highlighted')),
+            };
+        }
+
+        /** The items of the result card and of the information card, as their lines. */
+        const card = (element: Element, selector: string): string[] => [...element.querySelectorAll(`${selector} ion-item`)]
+            .map((item) => [...item.querySelectorAll('ion-label > p, core-format-text')].map((line) => textOf(line)).filter(Boolean).join(' | '));
+
+        const attempt = (id: number) => site.state.data.quizzes.attempts.find((candidate: { id: number }) => candidate.id === id);
+        const quizRecord = (id: number) => site.state.data.quizzes.records[String(id)];
+        const DETAIL = 'Click here to see more detail';
+
+        it.each([
+            ['one attempt allowed: no attempt column', 47008, () => undefined,
+                { headers: ['State', 'Marks / 1', 'Grade / 10', DETAIL], rows: [[expect.stringMatching(/^Finished \| Submitted /), '1', '10', '']] }],
+            ['the grade is the total of marks: no marks column', 47002, () => Object.assign(quizRecord(7702), { grade: 1 }),
+                { headers: ['Attempt', 'State', 'Grade / 1', DETAIL], rows: [['1', expect.stringMatching(/^Finished /), '1', '']] }],
+            ['review options that never show marks: neither marks nor grade', 47002, () => Object.assign(quizRecord(7702), {
+                reviewoptions: { someoptions: { marks: 1 }, alloptions: { marks: 1 } },
+            }), { headers: ['Attempt', 'State', DETAIL], rows: [['1', expect.stringMatching(/^Finished /), '']] }],
+            ['an attempt in progress: empty mark and grade', 47003, () => undefined,
+                { headers: ['Attempt', 'State', 'Marks / 1', 'Grade / 10', DETAIL], rows: [['1', 'In progress', '', '', '']] }],
+            ['a finished attempt awaiting grading: not yet graded in both', 47002, () => Object.assign(attempt(7701), { sumgrades: null }),
+                { headers: ['Attempt', 'State', 'Marks / 1', 'Grade / 10', DETAIL], rows: [['1', expect.stringMatching(/^Finished /), 'Not yet graded', 'Not yet graded', '']] }],
+        ])('columns: %s', async (_case, cmId, arrange, expected) => {
+            const rendered = await render(cmId, arrange);
+
+            expect(table(rendered.element)).toMatchObject(expected);
+        });
+
+        it('highlights the finished attempts with the best grade under the highest grade, not the preview; with one attempt none', async () => {
+            const rendered = await render(8511, () => undefined, 'quizgrades');
+            expect(table(rendered.element)).toMatchObject({
+                headers: ['Attempt', 'State', 'Marks / 3', 'Grade / 10', DETAIL],
+                rows: [['1', expect.any(String), '2', '6.67', ''], ['2', expect.any(String), '2', '6.67', ''], ['Preview', expect.any(String), '2', '6.67', '']],
+                highlighted: [true, true, false],
+            });
+
+            site.state.data.quizzes.attempts = site.state.data.quizzes.attempts.filter((candidate: { id: number }) => ![7711, 7712].includes(candidate.id));
+            await rendered.view.doRefresh();
+            await rendered.detectChanges();
+            expect(table(rendered.element).highlighted).toEqual([false]);
+        });
+
+        it.each([
+            ['the gradebook grade is the best grade', () => undefined, ['Highest grade: 6.67 / 10.', 'Overall feedback | Good: the nucleus and the mitochondria are clear to you.']],
+            ['the gradebook grade differs', () => setQuizGradebookGrade(site.state, 5, '<p>Well done.</p>'), [
+                'Highest grade: 5 / 10.', 'Your final grade from this activity was manually adjusted.', 'Comment | Well done.',
+                'Overall feedback | Good: the nucleus and the mitochondria are clear to you.',
+            ]],
+            ['the gradebook gives the maximum and the best grade is above it', () => {
+                setQuizGradebookGrade(site.state, 10);
+                [7710, 7711, 7712].forEach((id) => Object.assign(attempt(id), { sumgrades: 3.3 }));
+            }, ['Highest grade: 11 / 10.', 'Overall feedback | Excellent work.']],
+            ['no attempt is left', () => Object.assign(quizRecord(51), { attempts: 2 }),
+                ['Your final grade for this quiz is 6.67/10.', 'Overall feedback | Good: the nucleus and the mitochondria are clear to you.']],
+            ['the gradebook can\'t be read', () => {
+                setQuizGradebookGrade(site.state, 5, '<p>Well done.</p>');
+                site.state.failFunction('gradereport_user_get_grade_items', { errorcode: 'nopermissions', message: 'No access.' });
+            }, ['Highest grade: 6.67 / 10.', 'Overall feedback | Good: the nucleus and the mitochondria are clear to you.']],
+        ])('result: %s', async (_case, arrange, expected) => {
+            const rendered = await render(8511, arrange, 'quizgrades');
+
+            expect(card(rendered.element, '.addon-mod_quiz-result')).toEqual(expected);
+        });
+
+        it('reads the feedback for the raw gradebook grade, and the review options and the gradebook in one batch', async () => {
+            const rendered = await render(8511, () => setQuizGradebookGrade(site.state, 7.99), 'quizgrades');
+            expect(wsCalls(site, 'mod_quiz_get_quiz_feedback_for_grade').map((call) => call.grade)).toEqual(['7.99']);
+
+            site.state.log.splice(0);
+            await rendered.view.doRefresh();
+            const batches = site.requests('/webservice/rest/server.php')
+                .filter((entry: Record<string, unknown>) => entry.wsfunction === 'tool_mobile_call_external_functions')
+                .map((entry: { body: { requests: Record<string, { function: string }> } }) => Object.values(entry.body.requests).map((request) => request.function));
+            expect(batches.some((functions: string[]) => functions.includes('mod_quiz_get_combined_review_options')
+                && functions.includes('gradereport_user_get_grade_items'))).toBe(true);
+        });
+
+        it('information card: the rules, the grade method, the grade to pass and the last sync; with no attempts no table nor result', async () => {
+            const rendered = await render(8511, () => {
+                site.state.data.quizzes.records['51'].gradepass = 6;
+            });
+
+            expect(card(rendered.element, '.addon-mod_quiz-info')).toEqual([
+                'Attempts allowed: 3', 'The quiz will close on Friday, 1 January 2100, 12:00 AM', 'To attempt this quiz you need to know the quiz password',
+                'Time limit: 1 hour 30 mins', 'Grading method | Highest grade', 'Grade to pass | 6 out of 10', expect.stringMatching(/^Last synchronisation \| /),
+            ]);
+            expect(rendered.element.querySelector('.addon-mod_quiz-attempts')).toBeNull();
+            expect(rendered.element.querySelector('.addon-mod_quiz-result')).toBeNull();
+        });
+
+        it('opens the details of an attempt from its row', async () => {
+            const rendered = await render(8511, () => undefined, 'quizgrades');
+            const opened = navigations();
+
+            (rendered.element.querySelectorAll('.addon-mod_quiz-attempt-detail')[1] as HTMLElement).click();
+
+            expect(opened).toEqual([['mod_quiz/85/8511/attempt/7711', undefined]]);
+        });
     });
 });

@@ -17,6 +17,7 @@ import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
+import { Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { ADDON_MOD_QUIZ_PAGE_NAME } from '../../services/constants';
 import { AddonModQuizPrefetchHandler } from '../../services/handlers/prefetch';
@@ -27,6 +28,7 @@ import type {
     AddonModQuizAttemptAccessInformation,
     AddonModQuizAttemptWSData,
     AddonModQuizBestGrade,
+    AddonModQuizCombinedReviewOptions,
     AddonModQuizQuizAccessInformation,
     AddonModQuizQuizData,
     AddonModQuizQuizWSData,
@@ -70,6 +72,17 @@ export class AddonModQuizIndexComponent extends CoreCourseModuleMainActivityComp
     bestGrade?: AddonModQuizBestGrade;
     attempts: AddonModQuizAttempt[] = [];
     moreAttempts = false;
+    /** The combined review options of the user. */
+    options?: AddonModQuizCombinedReviewOptions;
+    /** The quiz's grade and feedback in the course's gradebook. */
+    gradebookData?: { grade?: number; feedback?: string };
+    /** Whether overall statistics may show: a finished attempt, and marks shown with their maximum. */
+    overallStats = false;
+    showResults = false;
+    gradeOverridden = false;
+    gradeResult?: string;
+    gradebookFeedback?: string;
+    overallFeedback?: string;
     /** Translation key of the start button's text; empty: no button. */
     buttonText = '';
     /** The site's reasons why the person can't attempt now. */
@@ -214,17 +227,74 @@ export class AddonModQuizIndexComponent extends CoreCourseModuleMainActivityComp
 
         const [options] = await Promise.all([
             AddonModQuiz.getCombinedReviewOptions(quiz.id, { cmId: this.module.id }),
+            this.getQuizGrade(),
             review,
         ]);
+        this.options = options;
+
+        const grade = this.gradebookData?.grade !== undefined ? this.gradebookData.grade : this.bestGrade?.grade;
+        const bestGrade = AddonModQuiz.formatGrade(grade, quiz.decimalpoints);
+
         AddonModQuizHelper.setQuizCalculatedData(quiz, options);
+        this.overallStats = !!lastFinished && Number(options.alloptions?.marks ?? 0) >= AddonModQuizProvider.QUESTION_OPTIONS_MARK_AND_MAX;
+        const highlight = this.overallStats && Number(quiz.grademethod) === AddonModQuizProvider.GRADEHIGHEST && attempts.length > 1;
 
         return Promise.all(attempts.map((attempt, index) =>
-            AddonModQuizHelper.setAttemptCalculatedData(quiz, attempt, false, undefined, index === attempts.length - 1)));
+            AddonModQuizHelper.setAttemptCalculatedData(quiz, attempt, highlight, bestGrade, index === attempts.length - 1)));
     }
 
-    /** The result of the attempts. */
-    protected async getResultInfo(_quiz: AddonModQuizQuizData): Promise<void> {
-        // The grades come with the result card.
+    /** The quiz's grade and feedback in the gradebook; the best grade stands in when the gradebook can't be read. */
+    protected async getQuizGrade(): Promise<void> {
+        try {
+            const item = await AddonModQuiz.getGradeFromGradebook(this.courseId, this.module.id);
+            if (!item) {
+                return;
+            }
+            const grade = item.graderaw ?? (item.grade !== undefined && item.grade !== null ? Number(item.grade) : undefined);
+            this.gradebookData = { grade: grade ?? undefined, feedback: item.feedback };
+        } catch {
+            this.gradebookData = { grade: this.bestGrade?.grade };
+        }
+    }
+
+    /** The overall result: the grade to show, whether the gradebook overrode it, and the feedback. */
+    protected async getResultInfo(quiz: AddonModQuizQuizData): Promise<void> {
+        const gradebookGrade = this.gradebookData?.grade;
+        if (!this.attempts.length || !quiz.showGradeColumn || !this.bestGrade?.hasgrade || gradebookGrade === undefined) {
+            this.showResults = false;
+
+            return;
+        }
+
+        const bestGrade = this.bestGrade.grade;
+        const gradebookText = AddonModQuiz.formatGrade(gradebookGrade, quiz.decimalpoints);
+        const bestText = AddonModQuiz.formatGrade(bestGrade, quiz.decimalpoints);
+        let shown = gradebookText;
+
+        this.showResults = true;
+        this.gradeOverridden = gradebookText !== bestText;
+        this.gradebookFeedback = this.gradebookData?.feedback;
+
+        if (bestGrade !== undefined && bestGrade > gradebookGrade && gradebookGrade === Number(quiz.grade)) {
+            // The gradebook caps the grade at the maximum: the best grade is the result.
+            this.gradeOverridden = false;
+            shown = bestText;
+        }
+
+        if (this.overallStats) {
+            this.gradeResult = this.moreAttempts
+                ? Translate.instant('addon.mod_quiz.gradesofar', {
+                    $a: { method: this.gradeMethodReadable, mygrade: shown, quizgrade: quiz.gradeFormatted },
+                })
+                : Translate.instant('addon.mod_quiz.yourfinalgradeis', {
+                    $a: Translate.instant('addon.mod_quiz.outofshort', { $a: { grade: shown, maxgrade: quiz.gradeFormatted } }),
+                });
+        }
+
+        if (quiz.showFeedbackColumn) {
+            const feedback = await AddonModQuiz.getFeedbackForGrade(quiz.id, gradebookGrade, { cmId: this.module.id });
+            this.overallFeedback = feedback.feedbacktext;
+        }
     }
 
     /** Decides the start button, and the reasons shown when the person can't attempt. */
