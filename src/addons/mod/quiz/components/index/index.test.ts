@@ -406,7 +406,8 @@ describe('addon-mod-quiz-index', () => {
             await rendered.view.doRefresh();
             const batches = site.requests('/webservice/rest/server.php')
                 .filter((entry: Record<string, unknown>) => entry.wsfunction === 'tool_mobile_call_external_functions')
-                .map((entry: { body: { requests: Record<string, { function: string }> } }) => Object.values(entry.body.requests).map((request) => request.function));
+                .map((entry: Record<string, unknown>) => Object.values((entry.body as { requests: Record<string, { function: string }> }).requests)
+                    .map((request) => request.function));
             expect(batches.some((functions: string[]) => functions.includes('mod_quiz_get_combined_review_options')
                 && functions.includes('gradereport_user_get_grade_items'))).toBe(true);
         });
