@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core';
 
+import { wsCalls } from '../test-site/calls.mjs';
 import { addQuizGradesAttempts, setQuizGradebookGrade } from '../test-site/functions/mod_quiz.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { alertCameIn, pressAlertButton } from './screens/alerts';
 import { currentPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { openOfflineJourney, type OfflineJourneyTestSite } from './screens/offline';
 import { QuizIndexScreen } from './screens/quiz-index';
+import { QuizPlayerScreen } from './screens/quiz-player';
 import { PHONE, TABLET } from './screens/sizes';
 
 // "quizgrades" opens "Cell structure quiz" (51, cm 8511) of "Quiz practice" (85) from its row: the
@@ -106,5 +109,45 @@ describe('the quiz index\'s grades and attempts', () => {
         await quiz.press(buttons.nth(1));
 
         await expect.poll(() => currentPath(page)).toBe(`/main/home/mod_quiz/${COURSE}/8511/attempt/7711`);
+    });
+
+    it('after an attempt finished offline opens its review once a reload\'s sync sent it, not while the sync fails', async () => {
+        const { context } = session;
+        const player = new QuizPlayerScreen(page);
+        const quiz = await openQuiz('Cell structure quiz');
+        await expect.poll(() => quiz.startText()).toBe('Re-attempt quiz');
+        await quiz.press(quiz.startButton);
+        await player.sendPreflight('Secret-1');
+        await expect.poll(() => currentPath(page)).toBe(`/main/home/mod_quiz/${COURSE}/8511/player`);
+        await player.continueAttempt();
+        await player.showsQuestions(['Question 1', 'Question 2']);
+
+        await context.setOffline(true);
+        await player.choose(1, 'The nucleus');
+        await player.press(player.pageButton('Next'));
+        await player.showsQuestions(['Question 3']);
+        await player.press(player.pageButton('Next'));
+        await player.showsSummary();
+        await player.press(player.summaryButton('Submit all and finish'));
+        await alertCameIn(page);
+        await pressAlertButton(page, 'OK');
+        await expect.poll(() => currentPath(page)).toBe(`/main/home/mod_quiz/${COURSE}/8511`);
+        await quiz.loaded();
+
+        // Back online, the site fails the sending: the view stays.
+        const failing = site.state.addFault({ kind: 'status', status: 500, wsfunction: 'mod_quiz_process_attempt' });
+        await context.setOffline(false);
+        site.log.splice(0);
+        await quiz.pullToRefresh();
+        await expect.poll(() => site.log.filter((entry) => entry.fault === 'status').length).toBeGreaterThan(0);
+        await quiz.loaded();
+        expect(await currentPath(page)).toBe(`/main/home/mod_quiz/${COURSE}/8511`);
+
+        failing();
+        await quiz.pullToRefresh();
+        await expect.poll(() => currentPath(page)).toMatch(new RegExp(`/mod_quiz/${COURSE}/8511/review/\\d+$`));
+        // The refused sending, then the one the site took.
+        expect(wsCalls(site, 'mod_quiz_process_attempt').map((call) => call.finishattempt)).toEqual(['1', '1']);
+        expect(site.log.filter((entry) => entry.wsfunction === 'mod_quiz_process_attempt' && !entry.fault)).toHaveLength(1);
     });
 });
