@@ -425,6 +425,36 @@ describe('addon-mod-quiz-index', () => {
             expect(rendered.element.querySelector('.addon-mod_quiz-result')).toBeNull();
         });
 
+        it('looks up only the last attempt in the offline store', async () => {
+            let ids: number[] = [];
+            await render(8511, () => {
+                const lookups = vi.spyOn(AddonModQuiz.instance, 'isAttemptFinishedOffline');
+                ids = lookups.mock.calls.map(([id]) => id);
+                lookups.mockImplementation(async (id) => {
+                    ids.push(id);
+
+                    return false;
+                });
+            }, 'quizgrades');
+
+            expect(ids).toEqual([7712]);
+        });
+
+        it.each([
+            ['opens the review of a finished attempt kept for review while the view is current', true, [['mod_quiz/85/8511/review/7712']]],
+            ['drops it without a review when the view is not current', false, []],
+        ])('a reload %s', async (_case, current, paths) => {
+            const rendered = await render(8511, () => undefined, 'quizgrades');
+            const opened = navigations();
+            rendered.view.autoReview = { quizId: 51, attemptId: 7712, synced: false };
+            rendered.view.isCurrentView = current;
+
+            await rendered.view.doRefresh();
+
+            expect(opened.map(([path]) => [path])).toEqual(paths);
+            expect(rendered.view.autoReview).toBeUndefined();
+        });
+
         it('opens the details of an attempt from its row', async () => {
             const rendered = await render(8511, () => undefined, 'quizgrades');
             const opened = navigations();
