@@ -265,6 +265,24 @@ describe('addon-mod-quiz-index', () => {
             expect(sync).not.toHaveBeenCalled();
         });
 
+        it.each([
+            ['"Synchronise now" tells of a failed synchronisation', true, ['core.errorsync']],
+            ['a refresh keeps it silent', false, []],
+        ])('with offline data online, %s', async (_case, showErrors, expected) => {
+            let shown: string[] = [];
+            const rendered = await render(8511, () => {
+                shown = errorDialogs();
+                vi.spyOn(AddonModQuizSync.instance, 'hasDataToSync').mockResolvedValue(true);
+            });
+            rendered.view.isOnline = true;
+            expect([rendered.view.syncEntryShown, rendered.view.refreshEntryShown]).toEqual([true, false]);
+            vi.spyOn(AddonModQuizSync.instance, 'syncQuiz').mockRejectedValue(new Error(''));
+
+            await rendered.view.doRefresh(undefined, undefined, showErrors);
+
+            expect(shown).toEqual(expected);
+        });
+
         it('neither reloads nor opens a review when entered again without having played', async () => {
             const rendered = await render(47003);
             const opened = navigations();
