@@ -32,7 +32,14 @@
 // online only, an essay with an embedded image and attachments on page 1, a monospaced one on page 2,
 // drawn by ./quiz-questions-essay.mjs) with the student's finished attempt 28 (attachments, plagiarism
 // notes) and attempt 29 in progress, and quiz 97 (cm 8598, offline attempts, one essay with two
-// attached files) with her attempt 31 in progress; `omitQuizResponseFileAreas` leaves the questions'
+// attached files) with her attempt 31 in progress; in "Starting a quiz", one true/false question each,
+// played online, a quiz per case of the index's start button: 7701 (ready), 7702 (three attempts), 7703,
+// 7704 (previews only), 7705 (previews only), 7706 (a reason against a new attempt), 7707 (no
+// questions), 7708 (one attempt), 7709 (its question drawn at random), 7710 (two types no app knows),
+// 7711 (one of them), 7712 (a rule no app knows, "quizaccess_bogusrule", from `extrarules`), 7713 (the
+// behaviour "bogusbehaviour"), 7714 (previews only, closed) and 7715 (closed); a record's `access`
+// replaces fields of its access information; `addQuizStartAttempts` gives "quizzer" the attempts of
+// those cases; `omitQuizResponseFileAreas` leaves the questions'
 // response file areas out, as a site that takes no files with answers does; `stepQuizQuestion` moves a question's sequence check on while it stays to do. A quiz's active rules follow its settings, as a site's do. Every call on an attempt refuses a
 // wrong "quizpassword"; starting an attempt of a quiz that allows offline attempts, and every call on
 // an attempt changed offline (`timemodifiedoffline`), also wants "confirmdatasaved" "1".
@@ -657,7 +664,7 @@ function quizRules(quiz) {
 
 /** The names of the rules active on a quiz, as the site orders them. */
 function activeRules(quiz) {
-    return quizRules(quiz).map(([name]) => name);
+    return [...quizRules(quiz).map(([name]) => name), ...quiz.extrarules ?? []];
 }
 
 /** @type {Record<string, (params: object, context: object) => unknown>} */
@@ -737,7 +744,8 @@ export const functions = {
         activerulenames: ['text'],
         preventaccessreasons: ['text'],
         warnings: optional(WARNINGS),
-    }, (params, { state, user }) => {
+    }, async (params, { state, user }) => {
+        await waitForRelease(state, 'mod_quiz_get_quiz_access_information');
         const { quiz } = openQuiz(state, user, params.quizid);
         const teacher = user.role === 'editingteacher';
 
@@ -751,6 +759,8 @@ export const functions = {
             activerulenames: activeRules(quiz),
             preventaccessreasons: [],
             warnings: [],
+            // A quiz's `access` stands for the capabilities and the closed dates that the fixtures don't model.
+            ...quiz.access,
         };
     }),
 
@@ -1084,3 +1094,50 @@ export const functions = {
         return { status: true, warnings: [] };
     }),
 };
+
+/**
+ * The attempts of "quizzer" on the quizzes of the section "Starting a quiz" of "Quiz practice" (85):
+ * finished on 7702 (three allowed) and on 7708 (one allowed), in progress on 7703, a preview in progress
+ * on 7704 (previews only). They join the fixture's attempts until the next reset; attempts started after
+ * them take the ids that follow.
+ */
+export function addQuizStartAttempts(state) {
+    const attempt = (id, quiz, state, preview = 0) => {
+        const finished = FINISHED_STATES.includes(state);
+
+        return {
+            id, quiz, username: 'quizzer', attempt: 1, uniqueid: id, layout: '1,0', currentpage: 0, preview, state,
+            timestart: 1741000000, timefinish: finished ? 1741000600 : 0, timemodified: finished ? 1741000600 : 1741000300,
+            sumgrades: finished ? 1 : null,
+            slots: { 1: { answers: { answer: '1' }, sequencecheck: finished ? 3 : 2, state: finished ? 'gradedright' : 'complete', ...finished ? { mark: 1 } : {} } },
+        };
+    };
+    state.data.quizzes.attempts.push(
+        attempt(7701, 7702, 'finished'), attempt(7702, 7703, 'inprogress'), attempt(7703, 7704, 'inprogress', 1), attempt(7704, 7708, 'finished'),
+    );
+}
+
+/**
+ * Quiz 51 as "quizgrades" sees it: a grade to pass of 6 (out of 10) and three attempts, 7710 and 7711
+ * finished with 2 of 3 marks (6.67, the best grade), and the finished preview 7712 with the same marks.
+ * They join the fixture's attempts until the next reset.
+ */
+export function addQuizGradesAttempts(state) {
+    state.data.quizzes.records['51'].gradepass = 6;
+    const attempt = (id, number, preview = 0) => ({
+        id, quiz: 51, username: 'quizgrades', attempt: number, uniqueid: id, layout: '1,2,0,3,0', currentpage: 1, preview, state: 'finished',
+        timestart: 1741100000 + number * 3600, timefinish: 1741100600 + number * 3600, timemodified: 1741100600 + number * 3600, sumgrades: 2,
+        slots: {
+            1: { answers: { answer: '1' }, sequencecheck: 3, state: 'gradedright', mark: 1 },
+            2: { answers: { answer: '0' }, sequencecheck: 3, state: 'gradedwrong', mark: 0 },
+            3: { answers: { answer: 'Mitochondrion' }, sequencecheck: 3, state: 'gradedright', mark: 1 },
+        },
+    });
+    state.data.quizzes.attempts.push(attempt(7710, 1), attempt(7711, 2), attempt(7712, 3, 1));
+}
+
+/** Until the next reset, the gradebook of course 85 gives quiz 51 (cm 8511) that raw grade and feedback. */
+export function setQuizGradebookGrade(state, graderaw, feedback = '') {
+    const item = state.data.grades.items['85'].find((candidate) => candidate.cmid === 8511);
+    Object.assign(item, { graderaw, gradeformatted: graderaw === null ? '-' : graderaw.toFixed(2), feedback });
+}

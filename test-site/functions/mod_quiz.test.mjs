@@ -27,7 +27,8 @@ describe('quizzes', () => {
             .toEqual([[51, 8511, 'free', 5400], [52, 8512, 'sequential', 0], [53, 8513, 'free', 3600], [54, 8514, 'free', 0], [55, 8515, 'sequential', 0],
                 [56, 8516, 'free', 600], [57, 8517, 'free', 0], [58, 8518, 'free', 1800], [77, 8577, 'free', 0], [78, 8578, 'free', 0],
                 [91, 8591, 'free', 600], [92, 8592, 'free', 0], [93, 8593, 'free', 0], [94, 8594, 'free', 0], [95, 8595, 'free', 0], [96, 8597, 'free', 0], [97, 8598, 'free', 0],
-                [7800, 48001, 'free', 0], [7801, 48002, 'free', 0]]);
+                [7800, 48001, 'free', 0], [7801, 48002, 'free', 0],
+                ...Array.from({ length: 15 }, (_, index) => [7701 + index, 47001 + index, 'free', 0])]);
         expect(practice[0]).not.toHaveProperty('questiondecimalpoints');
         expect(practice[0]).not.toHaveProperty('password');
         expect(biology.map(({ id, coursemodule, name }) => [id, coursemodule, name])).toEqual([[1, 25, 'Cell quiz'], [2, 31, 'Final quiz']]);

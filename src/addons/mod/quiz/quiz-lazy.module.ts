@@ -1,8 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 
-/** The quiz's pages below "mod_quiz": its player, an attempt's details and an attempt's review. */
+import { AddonModQuizIndexPage } from './pages/index/index';
+
+/** The quiz's pages below "mod_quiz": its index page, its player, an attempt's details and an attempt's review. */
 const routes: Routes = [
+    { path: ':courseId/:cmId', component: AddonModQuizIndexPage },
     { path: ':courseId/:cmId/player', loadChildren: () => import('./pages/player/player.module').then((m) => m.AddonModQuizPlayerPageModule) },
     {
         path: ':courseId/:cmId/attempt/:attemptId',

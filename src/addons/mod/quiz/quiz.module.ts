@@ -1,6 +1,6 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
-import { CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
@@ -8,11 +8,12 @@ import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { AddonModQuizAccessRulesModule } from './accessrules/accessrules.module';
 import { ADDON_MOD_QUIZ_SERVICES } from './quiz-services';
 import { AddonModQuizOfflineSchema } from './services/database/quiz';
+import { AddonModQuizModuleHandler } from './services/handlers/module';
 import { AddonModQuizPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModQuizSyncCronHandler } from './services/handlers/sync-cron';
 
 /**
- * The quiz activity: the table of its offline attempts in every site database, its download and the
+ * The quiz activity: its rows in courses, the table of its offline attempts in every site database, its download and the
  * periodic synchronisation of its offline attempts, its access rules, its pages inside every tab
  * ("mod_quiz/…") and its services offered to site plugins.
  */
@@ -28,6 +29,7 @@ import { AddonModQuizSyncCronHandler } from './services/handlers/sync-cron';
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModQuizOfflineSchema], multi: true },
         { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_QUIZ_SERVICES, multi: true },
         provideAppInitializer(() => {
+            CoreCourseModuleDelegate.registerHandler(AddonModQuizModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModQuizPrefetchHandler.instance);
             CoreCronDelegate.register(AddonModQuizSyncCronHandler.instance);
         }),

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { AddonModQuizIndexComponent } from './index/index';
 import { AddonModQuizConnectionErrorComponent } from './connection-error/connection-error';
 import { AddonModQuizNavigationModalComponent } from './navigation-modal/navigation-modal';
 import { AddonModQuizPreflightModalComponent } from './preflight-modal/preflight-modal';
@@ -11,12 +12,12 @@ const COMPONENTS = [
     AddonModQuizPreflightModalComponent,
 ];
 
-/** The quiz's components that its screens open: the preflight form, the question list of an attempt and the auto-save's connection error. */
+/** The quiz's components: its index view, and those that its screens open: the preflight form, the question list of an attempt and the auto-save's connection error. */
 @NgModule({
     declarations: COMPONENTS,
-    imports: [CoreSharedModule],
-    exports: COMPONENTS,
+    imports: [CoreSharedModule, AddonModQuizIndexComponent],
+    exports: [...COMPONENTS, AddonModQuizIndexComponent],
 })
 export class AddonModQuizComponentsModule {}
 
-export { AddonModQuizConnectionErrorComponent, AddonModQuizNavigationModalComponent, AddonModQuizPreflightModalComponent };
+export { AddonModQuizIndexComponent, AddonModQuizConnectionErrorComponent, AddonModQuizNavigationModalComponent, AddonModQuizPreflightModalComponent };
