@@ -4,8 +4,9 @@
 // trusted export; `deployedsize` declares its size, the real one otherwise). Its learners are the
 // users from `learners.from` to `learners.to` ("user101" to "user141" for activity 5 of "H5P lab", 95,
 // reviewed by "teacher"); the learner of index k (k = user number - from) has k % 3 attempts, numbered
-// from 1, ids from 7400 on in that order, each with one result. Attempt 1 of a learner passed and took
-// no time; attempt 2 took 95 s and the site says nothing of its success. Users named in `nosubmit` can't
+// from 1, ids from 7400 on in that order, each with one result. Attempt 1 took no time and passed for
+// learners of odd index (failed for the others); attempt 2 took 95 s and the site says nothing of its
+// success. Users named in `nosubmit` can't
 // submit attempts. Views and report views are logged (`h5pActivityViews`, `h5pActivityReportViews`);
 // `warnH5PActivityAttempts` makes the attempts and results functions answer a warning.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
@@ -81,12 +82,12 @@ function attemptsByUser(state, activity) {
                 timecreated: created,
                 timemodified: created + (number === 1 ? 0 : 95),
                 attempt: number,
-                rawscore: number === 1 ? 1 : 0,
+                rawscore: number === 1 ? index % 2 : 0,
                 maxscore: 1,
                 duration: number === 1 ? 0 : 95,
                 completion: 1,
-                ...(number === 1 ? { success: 1 } : {}),
-                scaled: number === 1 ? 1 : 0,
+                ...(number === 1 ? { success: index % 2 } : {}),
+                scaled: number === 1 ? index % 2 : 0,
             });
         }
         byUser.set(user.id, attempts);
