@@ -14,6 +14,7 @@ export class AddonModH5PActivityModuleHandlerService extends CoreModuleHandlerBa
     constructor() {
         super({
             modName: AddonModH5PActivityProvider.MODNAME,
+            name: 'AddonModH5PActivity',
             pageName: AddonModH5PActivityModuleHandlerService.PAGE_NAME,
             // Completion comes from the content's tracking, not from rules of its own.
             features: {
