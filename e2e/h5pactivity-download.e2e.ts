@@ -38,6 +38,7 @@ afterEach(() => {
 async function downloadAs(username: string): Promise<CourseScreen> {
     await logInToTestSite(page, site, username);
     const course = await openCourseFromHome(page, 95, 'H5P lab');
+    await course.waitForEntry('Show download options');
     await course.choose('Show download options');
     await course.menu.waitFor({ state: 'detached' });
     site.log.splice(0);

@@ -26,7 +26,7 @@ export class AddonModH5PActivityPrefetchHandlerService extends CoreCourseActivit
     }
 
     /** Only where the site lets files be downloaded and H5P content be used offline. */
-    override async isDownloadable(): Promise<boolean> {
+    override async isDownloadable(_module: CoreCourseModuleData, _courseId: number): Promise<boolean> {
         const site = CoreSites.getRequiredCurrentSite();
 
         return site.canDownloadFiles() && !CoreH5P.isOfflineDisabledInSite(site);
