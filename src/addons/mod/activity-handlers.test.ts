@@ -98,6 +98,7 @@ import { AddonModGlossaryIndexLinkHandler } from './glossary/services/handlers/i
 import { AddonModGlossaryListLinkHandler } from './glossary/services/handlers/list-link';
 import { AddonModGlossaryModuleHandler } from './glossary/services/handlers/module';
 import { AddonModGlossaryPrefetchHandler } from './glossary/services/handlers/prefetch';
+import { AddonModH5PActivityIndexComponent } from './h5pactivity/components/index/index';
 import { AddonModH5PActivityIndexLinkHandler } from './h5pactivity/services/handlers/index-link';
 import { AddonModH5PActivityModuleHandler } from './h5pactivity/services/handlers/module';
 import { AddonModH5PActivityPrefetchHandler } from './h5pactivity/services/handlers/prefetch';
@@ -214,7 +215,7 @@ const ACTIVITIES: ActivityHandlers[] = [
     },
     {
         name: 'AddonModH5PActivity', modName: 'h5pactivity', module: AddonModH5PActivityModuleHandler, prefetch: AddonModH5PActivityPrefetchHandler,
-        rowOpensPage: true, indexLink: AddonModH5PActivityIndexLinkHandler, needsFileDownloads: false,
+        index: AddonModH5PActivityIndexComponent, rowOpensPage: true, indexLink: AddonModH5PActivityIndexLinkHandler, needsFileDownloads: false,
     },
 ];
 

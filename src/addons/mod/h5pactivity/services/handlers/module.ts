@@ -22,6 +22,7 @@ export class AddonModH5PActivityModuleHandlerService extends CoreModuleHandlerBa
                 [CoreConstants.FEATURE_MODEDIT_DEFAULT_COMPLETION]: true,
             },
             enabled: () => AddonModH5PActivity.isPluginEnabled(),
+            mainComponent: async () => (await import('../../components/index/index')).AddonModH5PActivityIndexComponent,
         });
     }
 
