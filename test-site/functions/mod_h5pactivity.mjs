@@ -1,14 +1,16 @@
 // H5P activity (fixtures/h5pactivities.json): an activity is an "h5pactivity" module of the sections
 // fixture with its settings in `activities` by instance id; its package is the fixture package of
-// h5p-package.mjs (context 15), and with `deployed` the site also sends the deployed copy (the package's
-// trusted export; `deployedsize` declares its size, the real one otherwise). Its learners are the
-// users from `learners.from` to `learners.to` ("user101" to "user141" for activity 5 of "H5P lab", 95,
-// reviewed by "teacher"); the learner of index k (k = user number - from) has k % 3 attempts, numbered
-// from 1, ids from 7400 on in that order, each with one result. Attempt 1 took no time and passed for
-// learners of odd index (failed for the others); attempt 2 took 95 s and the site says nothing of its
-// success. Users named in `nosubmit` can't
-// submit attempts. Views and report views are logged (`h5pActivityViews`, `h5pActivityReportViews`);
-// `warnH5PActivityAttempts` makes the attempts and results functions answer a warning.
+// h5p-package.mjs (context 15; copies of it at the addresses of another context), and with `deployed`
+// the site also sends the deployed copy (the package's trusted export; `deployedsize` declares its
+// size, the real one otherwise: 1 MB for activity 5, 3,000,000 bytes for activity 6, "Long check", cm
+// 9502, context 16). Its learners are the users from `learners.from` to `learners.to` ("user101" to
+// "user141" in "H5P lab", 95, reviewed by "teacher"; "pilar", enrolled, is no learner and can't
+// submit, as neither can users named in `nosubmit`); the learner of index k (k = user number - from)
+// has k % 3 attempts, numbered from 1, ids from 7400 on (7450 for activity 6) in that order, each
+// with one result. Attempt 1 took no time and passed for learners of odd index (failed for the
+// others); attempt 2 took 95 s and the site says nothing of its success. Views and report views are logged (`h5pActivityViews`,
+// `h5pActivityReportViews`); `warnH5PActivityAttempts` makes the attempts and results functions answer
+// a warning.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, requiredCapabilityException, requireParams, returns, since } from '../ws-exception.mjs';
 import { H5P_ACTIVITY_PACKAGE_PATH, H5P_FIXTURE_PACKAGE, H5P_TRUSTED_PACKAGE_PATH } from '../h5p-package.mjs';
@@ -53,6 +55,26 @@ export function h5pActivityReportViews(state) {
     return state.data.h5pactivities.reportViews ??= [];
 }
 
+/**
+ * The package's file path and its deployed copy's of an activity's context: the fixture package's own
+ * addresses for context 15, and for another context copies of it at that context's addresses, added to
+ * the site's files on first use.
+ */
+function packagePaths(state, contextId) {
+    if (contextId === 15) {
+        return { packagePath: H5P_ACTIVITY_PACKAGE_PATH, deployedPath: H5P_TRUSTED_PACKAGE_PATH };
+    }
+    const packagePath = `/${contextId}/mod_h5pactivity/package/0/a.h5p`;
+    const deployedPath = `/${contextId}/core_h5p/export/a.h5p`;
+    for (const path of [packagePath, deployedPath]) {
+        if (!state.findFile(path)) {
+            state.addFile(path, { content: H5P_FIXTURE_PACKAGE.toString('base64'), encoding: 'base64', mimetype: 'application/zip.h5p' });
+        }
+    }
+
+    return { packagePath, deployedPath };
+}
+
 /** The learners of the activity, in order: fixture users. */
 function learnersOf(state, activity) {
     const { from, to } = activity.learners ?? { from: 1, to: 0 };
@@ -70,7 +92,7 @@ function learnersOf(state, activity) {
 /** Every attempt of the activity's learners, by user id, as the fixture generates them. */
 function attemptsByUser(state, activity) {
     const byUser = new Map();
-    let nextId = 7400;
+    let nextId = 7400 + (activity.id - 5) * 50;
     learnersOf(state, activity).forEach((user, index) => {
         const attempts = [];
         for (let number = 1; number <= index % 3; number++) {
@@ -235,7 +257,7 @@ export const functions = {
                     fileurl: `${siteUrl}/webservice/pluginfile.php${path}`, timemodified: ACTIVITIES_TIME, mimetype: 'text/plain',
                 };
             });
-            const packagePath = H5P_ACTIVITY_PACKAGE_PATH.replace(/^\/15\//, `/${module.contextid}/`);
+            const { packagePath, deployedPath } = packagePaths(state, module.contextid);
 
             return {
                 id: module.instance,
@@ -260,7 +282,7 @@ export const functions = {
                 ...(activity.deployed ? {
                     deployedfile: {
                         filepath: '/', mimetype: 'application/zip.h5p', filesize: activity.deployedsize ?? H5P_FIXTURE_PACKAGE.length,
-                        timemodified: ACTIVITIES_TIME, fileurl: `${siteUrl}/webservice/pluginfile.php${H5P_TRUSTED_PACKAGE_PATH}`,
+                        timemodified: ACTIVITIES_TIME, fileurl: `${siteUrl}/webservice/pluginfile.php${deployedPath}`,
                     },
                 } : {}),
             };
