@@ -274,6 +274,11 @@ export class AddonModH5PActivityIndexComponent extends CoreCourseModuleMainActiv
         }
     }
 
+    /** The progress bar's value, from 0 to 1. */
+    get progressFraction(): number {
+        return Number(this.percentage ?? 0) / 100;
+    }
+
     /** One progress event of the download: its message, or its percentage. */
     protected onProgress(data?: CoreFileTransferProgressEvent | { message?: string }): void {
         this.showPercentage = false;
