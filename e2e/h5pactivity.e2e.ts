@@ -36,7 +36,6 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-    console.log('ERRORS', JSON.stringify(session.errors));
     expect(session.errors).toEqual([]);
 });
 
