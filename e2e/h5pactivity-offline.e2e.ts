@@ -40,8 +40,10 @@ describe('H5P statements answered offline', () => {
         await activity.answer.waitFor();
         const card = activity.card('This H5P has offline data to be synchronised.');
 
+        // The app settled first (its reads done), so that going offline cuts none of them.
+        await callApp(page, () => undefined);
         await context.setOffline(true);
-        await activity.answer.click();
+        await activity.tapAnswer();
         await card.waitFor();
         expect(await storedRows()).toEqual([15]);
 
@@ -49,9 +51,11 @@ describe('H5P statements answered offline', () => {
         await activity.answer.waitFor();
         await card.waitFor();
 
+        // Synchronised a moment ago as far as the periodic sync knows: the network's return doesn't send the row by itself.
+        await callApp(page, (s) => s.AddonModH5PActivitySyncProvider.setSyncTime(15));
         await context.setOffline(false);
         await page.waitForFunction(() => navigator.onLine);
-        await activity.answer.click();
+        await activity.tapAnswer();
         await expect.poll(storedRows).toEqual([15, 15]);
         expect(xapiPosts(site.state)).toEqual([]);
 
@@ -59,10 +63,11 @@ describe('H5P statements answered offline', () => {
         expect(entries).toContain('Synchronise now');
         expect(entries).not.toContain('Refresh');
         await activity.choose('Synchronise now');
-        await card.waitFor({ state: 'hidden' });
 
-        expect(postedVerbs()).toEqual(['answered', 'answered']);
-        expect(await storedRows()).toEqual([]);
+        await expect.poll(postedVerbs).toEqual(['answered', 'answered']);
+        await expect.poll(storedRows).toEqual([]);
+        await activity.content.getByText('One question on cells').waitFor();
+        expect(await card.count()).toBe(0);
         await activity.closeMenu().catch(() => undefined);
     });
 
@@ -79,5 +84,7 @@ describe('H5P statements answered offline', () => {
         await expect.poll(async () => (await alertText(page)).message).toMatch(/^The stored changes of H5P 'Quick check' were deleted because the site refused them/);
         await dismissAlerts(page);
         expect(await storedRows()).toEqual([]);
+        // The browser reports each request it refused while offline; nothing else may fail.
+        expect(session.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     });
 });

@@ -77,7 +77,7 @@ describe('playing an H5P activity', () => {
         await activity.answer.waitFor();
         expect(await activity.player.getAttribute('src')).not.toContain('/h5p/embed.php');
         expect(await violationsAtSizes(page, { include: H5PActivityScreen.SCOPE })).toEqual(NO_VIOLATIONS);
-        await activity.answer.click();
+        await activity.tapAnswer();
 
         await expect.poll(posts).toEqual([['mod_h5pactivity', `${site.url}/xapi/activity/15`]]);
         expect(wsCalls(site, 'mod_h5pactivity_view_h5pactivity')).toEqual([{ h5pactivityid: '5' }]);
@@ -152,6 +152,9 @@ describe('the rules of an H5P activity', () => {
         });
         const again = await openActivity('user103', 'Long check');
         await again.answer.waitFor();
+        await again.press(page.getByRole('banner').getByRole('button', { name: 'Back' }).last());
+        await pressAlertButton(page, 'OK');
+        await again.root.waitFor({ state: 'detached' });
     });
 
     it('without submitting shows the preview mode, and its content, told no tracking component, posts nothing', async () => {
@@ -159,7 +162,7 @@ describe('the rules of an H5P activity', () => {
         const activity = await openActivity('pilar', 'Quick check');
 
         await activity.card('This content is displayed in preview mode.').waitFor();
-        await activity.answer.click();
+        await activity.tapAnswer();
 
         expect(new URL(await activity.player.getAttribute('src') ?? '', page.url()).searchParams.get('component') ?? '').toBe('');
         expect([xapiPosts(site.state).length, await storedRows()]).toEqual([before, []]);

@@ -38,6 +38,13 @@ export class H5PActivityScreen extends ActivityScreen {
         return this.playerContent.getByRole('button', { name: 'Check' });
     }
 
+    /** Taps the content's answer once the content has drawn its picture (its start done). */
+    async tapAnswer(): Promise<void> {
+        await this.answer.waitFor();
+        await expect.poll(() => this.playerContent.getByRole('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+        await this.answer.click();
+    }
+
     /** The button that downloads the package. */
     get downloadButton(): Locator {
         return this.content.getByRole('button', { name: 'Download H5P file' });
