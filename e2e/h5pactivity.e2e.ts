@@ -64,6 +64,15 @@ async function postFromPlayer(activity: H5PActivityScreen, objectId: string): Pr
     }, objectId);
 }
 
+/** Leaves the activity's page with its back button, confirming when content plays. */
+async function leave(activity: H5PActivityScreen): Promise<void> {
+    await activity.press(page.getByRole('banner').getByRole('button', { name: 'Back' }).last());
+    if (await activity.player.count()) {
+        await pressAlertButton(page, 'OK');
+    }
+    await activity.root.waitFor({ state: 'detached' });
+}
+
 /** The posts the site took, each as its component and its first statement's object id. */
 const posts = (): [string, string][] => xapiPosts(site.state).map((post: { component: string; statements: { object: { id: string } }[] }) =>
     [post.component, post.statements[0].object.id]);
@@ -166,5 +175,49 @@ describe('the rules of an H5P activity', () => {
 
         expect(new URL(await activity.player.getAttribute('src') ?? '', page.url()).searchParams.get('component') ?? '').toBe('');
         expect([xapiPosts(site.state).length, await storedRows()]).toEqual([before, []]);
+        await leave(activity);
+    });
+
+    it('on a site without the statements\' function ignores the content\'s posts: no call, no row', async () => {
+        site.state.data.site.unavailablefunctions.push('core_xapi_statement_post');
+        const before = [xapiPosts(site.state).length, wsCalls(site, 'core_xapi_statement_post').length];
+        const activity = await openActivity('user103', 'Quick check');
+        await callApp(page, () => {
+            (window as any).e2ePlayerPosts = 0;
+            window.addEventListener('message', (event) => {
+                (window as any).e2ePlayerPosts += event.data?.action === 'xapi_post_statement' ? 1 : 0;
+            });
+        });
+
+        await activity.tapAnswer();
+
+        await page.waitForFunction(() => (window as any).e2ePlayerPosts > 0);
+        expect([xapiPosts(site.state).length, wsCalls(site, 'core_xapi_statement_post').length, await storedRows()]).toEqual([...before, []]);
+        site.state.data.site.unavailablefunctions.pop();
+        await leave(activity);
+    });
+
+    it('where the site keeps H5P from offline use plays the site\'s embed page at once, with the offline-disabled card', async () => {
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'NoDelegate_H5POffline' });
+        const activity = await openActivity('user103', 'Quick check');
+
+        await activity.card('This site doesn\'t allow H5P content to be downloaded for use offline.').waitFor();
+        // The site's embed page, through the site's automatic login.
+        await expect.poll(async () => decodeURIComponent(await activity.player.getAttribute('src') ?? '')).toContain('/h5p/embed.php?');
+        expect(await activity.downloadButton.count()).toBe(0);
+        site.state.setMobileConfig({ tool_mobile_disabledfeatures: '' });
+        await leave(activity);
+    });
+
+    it('opens every user\'s attempts for a reviewer from the menu without asking, while content plays', async () => {
+        const activity = await openActivity('teacher', 'Quick check');
+        await activity.answer.waitFor();
+
+        await activity.openMenu();
+        await activity.choose('Review attempts');
+
+        await page.locator('page-addon-mod-h5pactivity-placeholder').getByText('/mod_h5pactivity/95/9501/users').waitFor();
+        expect(await alertDialog(page).count()).toBe(0);
     });
 });
+
