@@ -1,8 +1,9 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreSharedModule } from '@/core/shared.module';
+import type { CoreSite } from '@classes/site';
 import { CoreCourse } from '@features/course';
 import {
     CORE_COURSE_MODULE_CONTENTS_HOST,
@@ -12,488 +13,469 @@ import {
     type CoreCourseActivitySyncResult,
     type CoreCourseModuleContentsHost,
 } from '@features/course/lazy';
-import { CoreQuestionBehaviourDelegate } from '@features/question';
+import { CoreH5P, CoreH5PHelper, type CoreH5PDisplayOptions } from '@features/h5p';
+import { CoreH5PComponentsModule } from '@features/h5p/components/components.module';
+import { CoreMainMenuPage } from '@features/mainmenu/lazy';
+import { CoreXAPI, CoreXAPIOffline } from '@features/xapi';
+import type { CoreFileTransferProgressEvent } from '@native/file-transfer';
+import { CoreApp } from '@services/app';
+import { CoreFileHelper } from '@services/file-helper';
+import { CoreFilepool } from '@services/filepool';
 import { CoreNavigator } from '@services/navigator';
+import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
-import { Translate } from '@singletons';
+import type { CoreWSExternalFile } from '@services/ws';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
-import { ADDON_MOD_QUIZ_PAGE_NAME } from '../../services/constants';
-import { AddonModQuizPrefetchHandler } from '../../services/handlers/prefetch';
-import { AddonModQuiz, AddonModQuizProvider } from '../../services/quiz';
-import { AddonModQuizHelper } from '../../services/quiz-helper';
-import type {
-    AddonModQuizAttempt,
-    AddonModQuizAttemptAccessInformation,
-    AddonModQuizAttemptWSData,
-    AddonModQuizBestGrade,
-    AddonModQuizCombinedReviewOptions,
-    AddonModQuizQuizAccessInformation,
-    AddonModQuizQuizData,
-    AddonModQuizQuizWSData,
-} from '../../services/quiz-records';
-import { AddonModQuizSync, AddonModQuizSyncProvider, type AddonModQuizAutoSyncData, type AddonModQuizSyncResult } from '../../services/quiz-sync';
+import {
+    AddonModH5PActivity,
+    AddonModH5PActivityProvider,
+    type AddonModH5PActivityAccessInfo,
+    type AddonModH5PActivityRecord,
+} from '../../services/h5pactivity';
+import { AddonModH5PActivitySync, AddonModH5PActivitySyncProvider } from '../../services/h5pactivity-sync';
+import { AddonModH5PActivityModuleHandlerService } from '../../services/handlers/module';
 
-/** What the player announces when it finishes an attempt. */
-export type AddonModQuizAttemptFinishedData = { quizId: number; attemptId: number; synced: boolean };
+/** A message of the H5P player's scripts to the app window. */
+type AddonModH5PActivityXAPIMessage = {
+    environment?: string;
+    context?: string;
+    action?: string;
+    component?: string;
+    statements?: { object?: { id?: string } }[];
+};
 
 /**
- * The quiz's screen: its description, the attempts with their grades, why the person can't attempt
- * (or why the app can't run the quiz) and the button that starts, continues or previews an attempt.
- * An offline-enabled quiz is synchronised on every load and downloaded before it is played; after
- * playing, the review of the attempt just finished opens and the view reloads.
+ * The H5P activity's screen: its description and completion, the state of its package on the device
+ * (downloaded by itself when small, else on request), the player once it plays, the xAPI statements the
+ * playing content posts (sent, or stored behind those of the context still waiting), their sync, and the
+ * way to the attempts reports.
  */
 @Component({
-    selector: 'addon-mod-quiz-index',
+    selector: 'addon-mod-h5pactivity-index',
     templateUrl: 'index.html',
-    styleUrl: 'index.scss',
-    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent],
+    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent, CoreH5PComponentsModule],
 })
-export class AddonModQuizIndexComponent extends CoreCourseModuleMainActivityComponent implements OnInit, OnDestroy {
+export class AddonModH5PActivityIndexComponent extends CoreCourseModuleMainActivityComponent implements OnDestroy {
 
-    override component = AddonModQuizProvider.COMPONENT;
-    override moduleName = 'quiz';
-    override fetchContentDefaultError = 'addon.mod_quiz.errorgetquiz';
-    protected override syncEventName = AddonModQuizSyncProvider.AUTO_SYNCED;
+    override component = AddonModH5PActivityProvider.COMPONENT;
+    override moduleName = AddonModH5PActivityProvider.MODNAME;
+    override fetchContentDefaultError = 'addon.mod_h5pactivity.errorgetactivity';
+    protected override syncEventName = AddonModH5PActivitySyncProvider.AUTO_SYNCED;
 
-    /** The quiz, set only at the end of a successful load. */
-    quiz?: AddonModQuizQuizData;
-    /** The quiz as soon as it was read: what the synchronisation works on. */
-    candidateQuiz?: AddonModQuizQuizData;
-    gradeMethodReadable = '';
-    quizAccessInfo?: AddonModQuizQuizAccessInformation;
-    attemptAccessInfo?: AddonModQuizAttemptAccessInformation;
-    accessRules: string[] = [];
-    unsupportedRules: string[] = [];
-    unsupportedQuestions: string[] = [];
-    hasSupportedQuestions = false;
-    behaviourSupported = false;
-    bestGrade?: AddonModQuizBestGrade;
-    attempts: AddonModQuizAttempt[] = [];
-    moreAttempts = false;
-    /** The combined review options of the user. */
-    options?: AddonModQuizCombinedReviewOptions;
-    /** The quiz's grade and feedback in the course's gradebook. */
-    gradebookData?: { grade?: number; feedback?: string };
-    /** Whether overall statistics may show: a finished attempt, and marks shown with their maximum. */
-    overallStats = false;
-    showResults = false;
-    gradeOverridden = false;
-    gradeResult?: string;
-    gradebookFeedback?: string;
-    overallFeedback?: string;
-    /** Translation key of the start button's text; empty: no button. */
-    buttonText = '';
-    /** The site's reasons why the person can't attempt now. */
-    preventMessages: string[] = [];
-    syncTime?: string;
-    /** A download of the quiz is running, or its status isn't known yet. */
-    showStatusSpinner = true;
-    /** The finished attempt whose review is still to open. */
-    autoReview?: AddonModQuizAttemptFinishedData;
-    /** The player was opened from this view, which wasn't entered again since. */
-    hasPlayed = false;
+    h5pActivity?: AddonModH5PActivityRecord;
+    accessInfo?: AddonModH5PActivityAccessInfo;
+    displayOptions?: CoreH5PDisplayOptions;
+    deployedFile?: CoreWSExternalFile;
+    fileUrl?: string;
+    state?: string;
+    stateMessage = '';
+    needsDownload = false;
+    downloading = false;
+    progressMessage = '';
+    percentage?: string;
+    showPercentage = false;
+    playing = false;
+    trackComponent = '';
+    onlinePlayerUrl?: string;
+    canViewAllAttempts = false;
+    /** Set while the screen opens a report or the blog: leaving for them asks nothing. */
+    isOpeningPage = false;
+    readonly siteCanDownload: boolean;
 
-    protected finishedObserver?: CoreEventObserver;
+    protected readonly site: CoreSite;
+    protected readonly mainMenuPage = inject(CoreMainMenuPage);
+    protected readonly element: HTMLElement = inject(ElementRef).nativeElement;
+    protected fileObserver?: CoreEventObserver;
+    protected observedFileUrl?: string;
+    protected resizeListener?: () => void;
+    protected readonly messageListener = (event: MessageEvent): void => {
+        this.onIframeMessage(event);
+    };
 
     constructor() {
-        super('AddonModQuizIndexComponent', inject(IonContent, { optional: true }) ?? undefined,
-            inject<CoreCourseModuleContentsHost | null>(CORE_COURSE_MODULE_CONTENTS_HOST, { optional: true }) ?? undefined);
-    }
+        const contentsHost = inject<CoreCourseModuleContentsHost | null>(CORE_COURSE_MODULE_CONTENTS_HOST, { optional: true }) ?? undefined;
+        super('AddonModH5PActivityIndexComponent', inject(IonContent, { optional: true }) ?? undefined, contentsHost);
 
-    /** The host page's pull-to-refresh works once loaded. */
-    override get pullToRefreshEnabled(): boolean {
-        return this.loaded;
-    }
-
-    /** Whether the app can't run the quiz: what the site must do in place of the app. */
-    get cannotRun(): boolean {
-        return (!this.hasSupportedQuestions && this.unsupportedQuestions.length > 0) || this.unsupportedRules.length > 0
-            || !this.behaviourSupported;
+        this.site = CoreSites.getRequiredCurrentSite();
+        this.siteCanDownload = this.site.canDownloadFiles() && !CoreH5P.isOfflineDisabledInSite(this.site);
+        window.addEventListener('message', this.messageListener);
     }
 
     override async ngOnInit(): Promise<void> {
-        await super.ngOnInit();
-
-        this.finishedObserver = CoreEvents.on<AddonModQuizAttemptFinishedData>(AddonModQuizProvider.ATTEMPT_FINISHED_EVENT, (data) => {
-            if (this.quiz && this.quiz.id === data.quizId) {
-                this.autoReview = data;
-            }
-        }, this.siteId);
-
-        await this.loadContent(false, true);
-
-        if (!this.quiz) {
-            return;
-        }
-        try {
-            await AddonModQuiz.logViewQuiz(this.quiz.id, this.quiz.name);
-            CoreCourse.checkModuleCompletion(this.courseId, this.module.completiondata);
-        } catch {
-            // The view is logged on the next visit.
-        }
+        const init = super.ngOnInit();
+        // The first load doesn't wait for the base's start: neither refresh, nor sync, nor error dialogs.
+        await Promise.all([init, this.loadContent()]);
     }
 
     protected override async fetchContent(refresh = false, sync = false, showErrors = false): Promise<void> {
+        this.h5pActivity = await AddonModH5PActivity.getH5PActivity(this.courseId, this.module.id, { siteId: this.site.getId() });
+        this.dataRetrieved.emit(this.h5pActivity);
+        this.description = this.h5pActivity.intro;
+        this.displayOptions = CoreH5PHelper.decodeDisplayOptions(this.h5pActivity.displayoptions);
+
+        if (sync) {
+            await this.syncActivity(showErrors);
+        }
+
+        const activity = this.h5pActivity;
+        await Promise.all([
+            this.checkHasOffline(),
+            AddonModH5PActivity.getAccessInformation(activity.id, { cmId: this.module.id, siteId: this.site.getId() })
+                .then((accessInfo) => {
+                    this.accessInfo = accessInfo;
+                }),
+            this.fetchDeployedFileData(),
+        ]);
+
+        this.trackComponent = this.accessInfo?.cansubmit ? AddonModH5PActivityProvider.TRACK_COMPONENT : '';
+        this.canViewAllAttempts = !!activity.enabletracking && !!this.accessInfo?.canreviewattempts
+            && AddonModH5PActivity.canGetUsersAttemptsInSite(this.site);
+
+        const packageUrl = activity.package?.[0]?.fileurl;
+        if (packageUrl) {
+            this.onlinePlayerUrl = CoreH5P.h5pPlayer.calculateOnlinePlayerUrl(this.site.getURL(), packageUrl, this.displayOptions,
+                this.trackComponent);
+        }
+
         try {
-            await this.fetchQuiz(sync, showErrors);
+            if (!this.siteCanDownload || this.state === CoreConstants.DOWNLOADED) {
+                this.play();
+            } else if ((this.state === CoreConstants.NOT_DOWNLOADED || this.state === CoreConstants.OUTDATED) && CoreApp.isOnline()
+                && this.deployedFile?.filesize && CoreFilepool.shouldDownload(this.deployedFile.filesize)) {
+                this.downloadAutomatically();
+            }
         } finally {
             await this.fillContextMenu(refresh);
         }
     }
 
-    /** One load of the quiz, its offline state, its access information, its question types and the attempts. */
-    protected async fetchQuiz(sync: boolean, showErrors: boolean): Promise<void> {
-        const quiz: AddonModQuizQuizData = await AddonModQuiz.getQuiz(this.courseId, this.module.id);
-        this.gradeMethodReadable = AddonModQuiz.getQuizGradeMethod(quiz.grademethod);
-        this.dataRetrieved.emit(quiz);
-        if (quiz.intro) {
-            this.description = quiz.intro;
-        }
-        this.candidateQuiz = quiz;
-
-        const warnings = await AddonModQuizSync.getSyncWarnings(quiz.id);
-        if (warnings.length) {
-            CoreDomUtils.showErrorModal(CoreTextUtils.buildMessage(warnings));
-            await AddonModQuizSync.setSyncWarnings(quiz.id, []);
+    /** The deployed package and its state on the device, recalculated at each of the file pool's events for it. */
+    protected async fetchDeployedFileData(): Promise<void> {
+        if (!this.siteCanDownload || !this.h5pActivity) {
+            return;
         }
 
-        const offline = AddonModQuiz.isQuizOffline(quiz);
-        if (offline && sync) {
-            await this.syncActivity(showErrors);
-        }
-        if (!offline) {
-            this.autoReview = undefined;
-            this.showStatusSpinner = false;
-        } else {
-            await this.setStatusListener();
-            this.syncTime = await AddonModQuizSync.getReadableSyncTime(quiz.id);
-            this.hasOffline = await AddonModQuizSync.hasDataToSync(quiz.id);
-        }
+        this.deployedFile = await AddonModH5PActivity.getDeployedFile(this.h5pActivity, { displayOptions: this.displayOptions, siteId: this.site.getId() });
+        this.fileUrl = CoreFileHelper.getFileUrl(this.deployedFile);
 
-        const options = { cmId: this.module.id };
-        this.quizAccessInfo = await AddonModQuiz.getQuizAccessInformation(quiz.id, options);
-        this.accessRules = this.quizAccessInfo.accessrules ?? [];
-        this.unsupportedRules = AddonModQuiz.getUnsupportedRules(this.quizAccessInfo.activerulenames ?? []);
-
-        if (quiz.preferredbehaviour) {
-            this.behaviourSupported = CoreQuestionBehaviourDelegate.isBehaviourSupported(quiz.preferredbehaviour);
+        if (this.fileUrl && this.observedFileUrl !== this.fileUrl) {
+            this.fileObserver?.off();
+            this.observedFileUrl = this.fileUrl;
+            const eventName = await CoreFilepool.getFileEventNameByUrl(this.site.getId(), this.fileUrl);
+            this.fileObserver = CoreEvents.on(eventName, () => {
+                this.calculateFileState();
+            });
         }
 
-        const types = await AddonModQuiz.getQuizRequiredQtypes(quiz.id, options);
-        this.unsupportedQuestions = AddonModQuiz.getUnsupportedQuestions(types);
-        this.hasSupportedQuestions = types.some((type) => type !== 'random' && !this.unsupportedQuestions.includes(type));
-
-        await this.getAttempts(quiz);
-
-        this.quiz = quiz;
+        await this.calculateFileState();
     }
 
-    /** The attempts, the best grade and the access to a new attempt; then the start button and the result. */
-    protected async getAttempts(quiz: AddonModQuizQuizData): Promise<void> {
-        const options = { cmId: this.module.id };
-        this.bestGrade = await AddonModQuiz.getUserBestGrade(quiz.id, options);
-        this.attemptAccessInfo = await AddonModQuiz.getAttemptAccessInformation(quiz.id, 0, options);
-
-        const attempts = await AddonModQuiz.getUserAttempts(quiz.id, options);
-        this.attempts = await this.treatAttempts(quiz, attempts);
-
-        const last = this.attempts.at(-1);
-        this.moreAttempts = last
-            ? !AddonModQuiz.isAttemptFinished(last.state) || !this.attemptAccessInfo.isfinished
-            : !this.attemptAccessInfo.isfinished;
-
-        this.getButtonText(quiz);
-        await this.getResultInfo(quiz);
-    }
-
-    /** The attempts with the fields the screen shows. */
-    protected async treatAttempts(quiz: AddonModQuizQuizData, attempts: AddonModQuizAttemptWSData[]): Promise<AddonModQuizAttempt[]> {
-        if (!attempts.length) {
-            quiz.gradeFormatted = AddonModQuiz.formatGrade(quiz.grade, quiz.decimalpoints);
-
-            return [];
+    /** The package's state in the file pool, shown. */
+    protected async calculateFileState(): Promise<void> {
+        if (!this.fileUrl || !this.deployedFile) {
+            return;
         }
 
-        const lastFinished = AddonModQuiz.getLastFinishedAttemptFromList(attempts);
-        let review: Promise<void> | undefined;
-        if (this.autoReview && lastFinished && lastFinished.id >= this.autoReview.attemptId) {
-            if (this.isCurrentView && !this.isDestroyed) {
-                review = this.goToAutoReview();
-            }
-            this.autoReview = undefined;
-        }
-
-        const [options] = await Promise.all([
-            AddonModQuiz.getCombinedReviewOptions(quiz.id, { cmId: this.module.id }),
-            this.getQuizGrade(),
-            review,
-        ]);
-        this.options = options;
-
-        const grade = this.gradebookData?.grade !== undefined ? this.gradebookData.grade : this.bestGrade?.grade;
-        const bestGrade = AddonModQuiz.formatGrade(grade, quiz.decimalpoints);
-
-        AddonModQuizHelper.setQuizCalculatedData(quiz, options);
-        this.overallStats = !!lastFinished && Number(options.alloptions?.marks ?? 0) >= AddonModQuizProvider.QUESTION_OPTIONS_MARK_AND_MAX;
-        const highlight = this.overallStats && Number(quiz.grademethod) === AddonModQuizProvider.GRADEHIGHEST && attempts.length > 1;
-
-        return Promise.all(attempts.map((attempt, index) =>
-            AddonModQuizHelper.setAttemptCalculatedData(quiz, attempt, highlight, bestGrade, index === attempts.length - 1)));
+        this.state = await CoreFilepool.getFileStateByUrl(this.site.getId(), this.fileUrl, this.deployedFile.timemodified);
+        this.showFileState();
+        this.changeDetector.markForCheck();
     }
 
-    /** The quiz's grade and feedback in the gradebook; the best grade stands in when the gradebook can't be read. */
-    protected async getQuizGrade(): Promise<void> {
+    /** The message and button of the state; a download under way elsewhere is joined with its progress, then plays. */
+    protected showFileState(): void {
+        switch (this.state) {
+            case CoreConstants.OUTDATED:
+                this.stateMessage = 'addon.mod_h5pactivity.filestateoutdated';
+                this.needsDownload = true;
+                break;
+            case CoreConstants.NOT_DOWNLOADED:
+                this.stateMessage = 'addon.mod_h5pactivity.filestatenotdownloaded';
+                this.needsDownload = true;
+                break;
+            case CoreConstants.DOWNLOADING:
+                this.stateMessage = '';
+                if (!this.downloading) {
+                    this.joinDownload();
+                }
+                break;
+            default:
+                this.stateMessage = '';
+                this.needsDownload = false;
+        }
+    }
+
+    /** Follows a download started elsewhere (the course page) with progress, and plays when it ends; its failure is that caller's. */
+    protected async joinDownload(): Promise<void> {
         try {
-            const item = await AddonModQuiz.getGradeFromGradebook(this.courseId, this.module.id);
-            if (!item) {
+            await this.downloadDeployedFile();
+            if (!this.isDestroyed) {
+                this.play();
+            }
+        } catch (error) {
+            this.logger.debug('The download joined failed.', error);
+        }
+    }
+
+    /** Downloads the package on the person's request, after confirming its size, then plays it. */
+    async downloadAndPlay(event?: Event): Promise<void> {
+        event?.preventDefault();
+        event?.stopPropagation();
+
+        if (!CoreApp.isOnline()) {
+            CoreDomUtils.showErrorModal('core.networkerrormsg', true);
+
+            return;
+        }
+
+        try {
+            await CoreDomUtils.confirmDownloadSize({ size: this.deployedFile?.filesize ?? 0, total: true });
+            await this.downloadDeployedFile();
+            if (!this.isDestroyed) {
+                this.play();
+            }
+        } catch (error) {
+            if (CoreDomUtils.isCanceledError(error) || this.isDestroyed) {
                 return;
             }
-            const grade = item.graderaw ?? (item.grade !== undefined && item.grade !== null ? Number(item.grade) : undefined);
-            this.gradebookData = { grade: grade ?? undefined, feedback: item.feedback };
-        } catch {
-            this.gradebookData = { grade: this.bestGrade?.grade };
+            CoreDomUtils.showErrorModalDefault(error, 'core.errordownloading', true);
         }
     }
 
-    /** The overall result: the grade to show, whether the gradebook overrode it, and the feedback. */
-    protected async getResultInfo(quiz: AddonModQuizQuizData): Promise<void> {
-        const gradebookGrade = this.gradebookData?.grade;
-        if (!this.attempts.length || !quiz.showGradeColumn || !this.bestGrade?.hasgrade || gradebookGrade === undefined) {
-            this.showResults = false;
-
-            return;
-        }
-
-        const bestGrade = this.bestGrade.grade;
-        const gradebookText = AddonModQuiz.formatGrade(gradebookGrade, quiz.decimalpoints);
-        const bestText = AddonModQuiz.formatGrade(bestGrade, quiz.decimalpoints);
-        let shown = gradebookText;
-
-        this.showResults = true;
-        this.gradeOverridden = gradebookText !== bestText;
-        this.gradebookFeedback = this.gradebookData?.feedback;
-
-        if (bestGrade !== undefined && bestGrade > gradebookGrade && gradebookGrade === Number(quiz.grade)) {
-            // The gradebook caps the grade at the maximum: the best grade is the result.
-            this.gradeOverridden = false;
-            shown = bestText;
-        }
-
-        if (this.overallStats) {
-            this.gradeResult = this.moreAttempts
-                ? Translate.instant('addon.mod_quiz.gradesofar', {
-                    $a: { method: this.gradeMethodReadable, mygrade: shown, quizgrade: quiz.gradeFormatted },
-                })
-                : Translate.instant('addon.mod_quiz.yourfinalgradeis', {
-                    $a: Translate.instant('addon.mod_quiz.outofshort', { $a: { grade: shown, maxgrade: quiz.gradeFormatted } }),
-                });
-        }
-
-        if (quiz.showFeedbackColumn) {
-            const feedback = await AddonModQuiz.getFeedbackForGrade(quiz.id, gradebookGrade, { cmId: this.module.id });
-            this.overallFeedback = feedback.feedbacktext;
-        }
-    }
-
-    /** Decides the start button, and the reasons shown when the person can't attempt. */
-    protected getButtonText(quiz: AddonModQuizQuizWSData): void {
-        this.buttonText = '';
-        if (quiz.hasquestions === 0) {
-            return;
-        }
-
-        const access = this.quizAccessInfo;
-        const last = this.attempts.at(-1);
-        if (last && !AddonModQuiz.isAttemptFinished(last.state)) {
-            if (access?.canattempt) {
-                this.buttonText = 'addon.mod_quiz.continueattemptquiz';
-            } else if (access?.canpreview) {
-                this.buttonText = 'addon.mod_quiz.continuepreview';
-            }
-        } else if (access?.canattempt) {
-            this.preventMessages = this.attemptAccessInfo?.preventnewattemptreasons ?? [];
-            if (!this.preventMessages.length) {
-                this.buttonText = last ? 'addon.mod_quiz.reattemptquiz' : 'addon.mod_quiz.attemptquiznow';
-            }
-        } else if (access?.canpreview) {
-            this.buttonText = 'addon.mod_quiz.previewquiznow';
-        }
-
-        if (!this.buttonText) {
-            return;
-        }
-
-        this.preventMessages = access?.preventaccessreasons ?? [];
-        if (!this.moreAttempts || (access?.canattempt && this.preventMessages.length)
-            || !this.hasSupportedQuestions || this.unsupportedRules.length || !this.behaviourSupported) {
-            this.buttonText = '';
-        }
-    }
-
-    protected override async sync(): Promise<AddonModQuizSyncResult> {
-        return AddonModQuizSync.syncQuiz(this.candidateQuiz ?? await AddonModQuiz.getQuiz(this.courseId, this.module.id), true);
-    }
-
-    protected override hasSyncSucceed(result: CoreCourseActivitySyncResult): boolean {
-        if ((result as AddonModQuizSyncResult).attemptFinished) {
-            CoreCourse.checkModuleCompletion(this.courseId, this.module.completiondata);
-        }
-
-        return !!result.updated;
-    }
-
-    protected override isRefreshSyncNeeded(syncEventData: unknown): boolean {
-        const data = syncEventData as AddonModQuizAutoSyncData | undefined;
-        if (!this.courseId || !this.module || !data) {
-            return false;
-        }
-        if (data.attemptFinished) {
-            CoreCourse.checkModuleCompletion(this.courseId, this.module.completiondata);
-        }
-        if (this.quiz && data.quizId === this.quiz.id) {
-            this.content?.scrollToTop();
-
-            return true;
-        }
-
-        return false;
-    }
-
-    protected override showStatus(status: string, previousStatus?: string): void {
-        this.showStatusSpinner = status === CoreConstants.DOWNLOADING;
-        this.changeDetector.markForCheck();
-
-        if (previousStatus === CoreConstants.DOWNLOADING && status === CoreConstants.DOWNLOADED) {
-            this.loaded = false;
-            this.loadContent();
-        }
-    }
-
-    /** The start button: opens the player, downloading an offline-enabled quiz first when it isn't downloaded. */
-    async attemptQuiz(): Promise<void> {
-        if (this.showStatusSpinner || !this.quiz) {
-            return;
-        }
-
-        if (!AddonModQuiz.isQuizOffline(this.quiz) || this.currentStatus === CoreConstants.DOWNLOADED) {
-            await this.openQuiz();
-
-            return;
-        }
-
-        this.showStatusSpinner = true;
+    /** Downloads a small package by itself, then plays it. */
+    protected async downloadAutomatically(): Promise<void> {
         try {
-            await AddonModQuizPrefetchHandler.prefetch(this.module, this.courseId, true);
-            await this.openQuiz();
+            await this.downloadDeployedFile();
+            if (!this.isDestroyed) {
+                this.play();
+            }
         } catch (error) {
-            if (this.hasOffline) {
-                await this.openQuiz();
-            } else {
-                CoreDomUtils.showErrorModalDefault(error, 'core.errordownloading', true);
+            CoreDomUtils.showErrorModalDefault(error, 'core.errordownloading', true);
+        }
+    }
+
+    /** Downloads the deployed package with the file pool, showing its progress; the H5P engine deploys it. */
+    protected async downloadDeployedFile(): Promise<void> {
+        if (!this.fileUrl) {
+            return;
+        }
+
+        this.downloading = true;
+        this.progressMessage = 'core.downloading';
+        try {
+            await CoreFilepool.downloadUrl(this.site.getId(), this.fileUrl, false, this.component, this.module.id,
+                this.deployedFile?.timemodified, (data) => this.onProgress(data));
+        } finally {
+            this.progressMessage = '';
+            this.percentage = undefined;
+            this.showPercentage = false;
+            this.downloading = false;
+            this.changeDetector.markForCheck();
+        }
+    }
+
+    /** The progress bar's value, from 0 to 1. */
+    get progressFraction(): number {
+        return Number(this.percentage ?? 0) / 100;
+    }
+
+    /** One progress event of the download: its message, or its percentage. */
+    protected onProgress(data?: CoreFileTransferProgressEvent | { message?: string }): void {
+        this.showPercentage = false;
+        if (!data) {
+            return;
+        }
+        if ('message' in data && data.message) {
+            this.progressMessage = data.message;
+        }
+        if ('loaded' in data && data.loaded !== undefined) {
+            const total = this.progressMessage === 'core.downloading' ? this.deployedFile?.filesize : data.total;
+            if (total) {
+                const percentage = 100 * data.loaded / total;
+                this.percentage = percentage.toFixed(1);
+                this.showPercentage = percentage >= 0 && percentage <= 100;
             }
-        } finally {
-            this.showStatusSpinner = false;
-            this.changeDetector.markForCheck();
         }
+        this.changeDetector.markForCheck();
     }
 
-    /** Opens the player. */
-    protected async openQuiz(): Promise<void> {
-        this.hasPlayed = true;
-        await CoreNavigator.navigateToSitePath(this.pagePath('player'), { params: { moduleUrl: this.module.url } });
-    }
-
-    /** Opens the details of an attempt. */
-    async viewAttempt(attemptId: number): Promise<void> {
-        await CoreNavigator.navigateToSitePath(this.pagePath(`attempt/${attemptId}`));
-    }
-
-    /** Opens the review of the attempt just finished, when the person may review it and the site gives it. */
-    protected async goToAutoReview(): Promise<void> {
-        const autoReview = this.autoReview;
-        if (!autoReview) {
+    /** Shows the player: the view is logged, completion checked, and the tab bar follows the orientation. */
+    play(): void {
+        if (!this.h5pActivity) {
             return;
         }
 
+        this.playing = true;
+        AddonModH5PActivity.logView(this.h5pActivity.id, this.h5pActivity.name, this.site.getId()).catch((error) => {
+            this.logger.debug('The view couldn\'t be logged.', error);
+        });
         CoreCourse.checkModuleCompletion(this.courseId, this.module.completiondata);
-        if (!this.quizAccessInfo?.canreviewmyattempts) {
-            return;
-        }
-
-        try {
-            await AddonModQuiz.getAttemptReview(autoReview.attemptId, { page: -1, cmId: this.module.id });
-        } catch {
-            // Not to be reviewed (or unreadable now): the view stays.
-            return;
-        }
-        await CoreNavigator.navigateToSitePath(this.pagePath(`review/${autoReview.attemptId}`));
+        this.startOrientationHandling();
+        this.changeDetector.markForCheck();
     }
 
-    override async ionViewDidEnter(): Promise<void> {
+    /** The tab bar in portrait only, now and at every resize; one listener at most. */
+    protected startOrientationHandling(): void {
+        const apply = (): void => this.mainMenuPage.changeVisibility(window.innerHeight > window.innerWidth);
+        apply();
+        if (!this.resizeListener) {
+            this.resizeListener = apply;
+            window.addEventListener('resize', apply);
+        }
+    }
+
+    /** The tab bar shown again and the resize listener gone. */
+    protected stopOrientationHandling(): void {
+        this.mainMenuPage.changeVisibility(true);
+        if (this.resizeListener) {
+            window.removeEventListener('resize', this.resizeListener);
+            this.resizeListener = undefined;
+        }
+    }
+
+    override ionViewDidEnter(): void {
         super.ionViewDidEnter();
-        if (!this.hasPlayed) {
-            this.autoReview = undefined;
-
-            return;
-        }
-
-        this.hasPlayed = false;
-        let review: Promise<void> | undefined;
-        if (this.autoReview?.synced) {
-            review = this.goToAutoReview();
-            this.autoReview = undefined;
-        }
-
-        this.loaded = false;
-        this.refreshIcon = this.syncIcon = CoreConstants.ICON_LOADING;
-        this.content?.scrollToTop();
-
-        await review;
-        try {
-            await this.refreshContent(true);
-        } catch {
-            // The previous load stays shown.
-        } finally {
-            this.loaded = true;
-            this.refreshIcon = CoreConstants.ICON_REFRESH;
-            this.syncIcon = CoreConstants.ICON_SYNC;
-            this.changeDetector.markForCheck();
+        if (this.playing) {
+            this.startOrientationHandling();
         }
     }
 
     override ionViewDidLeave(): void {
         super.ionViewDidLeave();
-        this.autoReview = undefined;
+        this.stopOrientationHandling();
     }
 
-    protected override async invalidateContent(): Promise<void> {
-        const promises: Promise<unknown>[] = [AddonModQuiz.invalidateQuizData(this.courseId)];
-        if (this.quiz) {
-            const id = this.quiz.id;
-            promises.push(
-                AddonModQuiz.invalidateUserAttemptsForUser(id),
-                AddonModQuiz.invalidateQuizAccessInformation(id),
-                AddonModQuiz.invalidateQuizRequiredQtypes(id),
-                AddonModQuiz.invalidateAttemptAccessInformation(id),
-                AddonModQuiz.invalidateCombinedReviewOptionsForUser(id),
-                AddonModQuiz.invalidateUserBestGradeForUser(id),
-                AddonModQuiz.invalidateGradeFromGradebook(this.courseId),
-            );
+    /** The window of the player's frame, when it shows. */
+    protected get playerWindow(): Window | null {
+        return this.element.querySelector<HTMLIFrameElement>('core-h5p-iframe iframe')?.contentWindow ?? null;
+    }
+
+    /** Whether a message comes from the player's frame or a frame nested in it. */
+    protected isFromPlayer(source: MessageEventSource | null): boolean {
+        const player = this.playerWindow;
+        if (!player || !source || !('parent' in source)) {
+            return false;
         }
 
-        await Promise.all(promises.map((promise) => CoreUtils.ignoreErrors(promise)));
+        let current: Window = source;
+        for (;;) {
+            if (current === player) {
+                return true;
+            }
+            if (current.parent === current) {
+                return false;
+            }
+            current = current.parent;
+        }
     }
 
-    /** A path of the quiz's pages below this module. */
-    protected pagePath(end: string): string {
-        return `${ADDON_MOD_QUIZ_PAGE_NAME}/${this.courseId}/${this.module.id}/${end}`;
+    /** A statement of the playing content: posted, or stored behind those waiting; other messages are ignored. */
+    async onIframeMessage(event: MessageEvent): Promise<void> {
+        if (!this.isFromPlayer(event.source)) {
+            return;
+        }
+        const data = event.data as AddonModH5PActivityXAPIMessage | undefined;
+        if (!data || !CoreXAPI.canPostStatementsInSite(this.site) || !this.isCurrentXAPIPost(data) || !this.h5pActivity) {
+            return;
+        }
+
+        const activity = this.h5pActivity;
+        try {
+            const posted = await CoreXAPI.postStatements(activity.context, data.component ?? '', JSON.stringify(data.statements), {
+                offline: this.hasOffline,
+                courseId: this.courseId,
+                extra: activity.name,
+                siteId: this.site.getId(),
+            });
+            this.hasOffline = !posted;
+            if (posted) {
+                await CoreUtils.ignoreErrors(AddonModH5PActivity.invalidateUserAttempts(activity.id, undefined, this.site.getId()));
+            }
+        } catch (error) {
+            CoreDomUtils.showErrorModalDefault(error, 'Error sending tracking data.');
+        } finally {
+            this.changeDetector.markForCheck();
+        }
+    }
+
+    /** Whether the message posts statements of this activity: its object id is this site's xAPI address of the activity's context. */
+    isCurrentXAPIPost(data: AddonModH5PActivityXAPIMessage): boolean {
+        if (data.environment !== 'zavovazov' || data.context !== 'h5p' || data.action !== 'xapi_post_statement' || !data.statements) {
+            return false;
+        }
+        const id = data.statements[0]?.object?.id;
+        if (!id || typeof id !== 'string' || !this.site.containsUrl(id)) {
+            return false;
+        }
+        const match = id.match(/xapi\/activity\/(\d+)/);
+
+        return !!match && Number(match[1]) === Number(this.h5pActivity?.context);
+    }
+
+    /** Whether the activity's context has stored statements. */
+    protected async checkHasOffline(): Promise<void> {
+        if (!this.h5pActivity) {
+            return;
+        }
+        this.hasOffline = await CoreXAPIOffline.contextHasStatements(this.h5pActivity.context, this.site.getId());
+    }
+
+    protected override isRefreshSyncNeeded(): boolean {
+        // Any context: only whether statements wait is read again.
+        this.checkHasOffline().catch(() => {
+            // The card keeps what it showed.
+        });
+
+        return false;
+    }
+
+    protected override sync(): Promise<CoreCourseActivitySyncResult> {
+        return AddonModH5PActivitySync.syncActivity(this.h5pActivity?.context ?? 0, this.site.getId());
+    }
+
+    protected override hasSyncSucceed(result: CoreCourseActivitySyncResult): boolean {
+        return !!result.updated;
+    }
+
+    /** Only the course's activities expire (the base adds the module when completion shows). */
+    protected override async invalidateContent(): Promise<void> {
+        await AddonModH5PActivity.invalidateActivityData(this.courseId, this.site.getId());
+    }
+
+    /** Opens the user's own attempts. */
+    async viewMyAttempts(): Promise<void> {
+        await this.openPage(`${this.courseId}/${this.module.id}/userattempts/${this.site.getUserId()}`);
+    }
+
+    /** Opens every user's attempts. */
+    async viewAllAttempts(): Promise<void> {
+        await this.openPage(`${this.courseId}/${this.module.id}/users`);
+    }
+
+    override async gotoBlog(): Promise<void> {
+        this.isOpeningPage = true;
+        try {
+            await super.gotoBlog();
+        } finally {
+            this.isOpeningPage = false;
+        }
+    }
+
+    /** Opens a report page below the activity's pages; leaving for it asks nothing. */
+    protected async openPage(path: string): Promise<void> {
+        this.isOpeningPage = true;
+        try {
+            await CoreNavigator.navigateToSitePath(`${AddonModH5PActivityModuleHandlerService.PAGE_NAME}/${path}`);
+        } finally {
+            this.isOpeningPage = false;
+        }
     }
 
     override ngOnDestroy(): void {
         super.ngOnDestroy();
-        this.finishedObserver?.off();
+        this.fileObserver?.off();
+        window.removeEventListener('message', this.messageListener);
+        this.stopOrientationHandling();
     }
 
 }
