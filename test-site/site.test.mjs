@@ -630,11 +630,24 @@ describe('answers of the site\'s functions', () => {
         get core_h5p_get_trusted_h5p_file() {
             return 'url=' + encodeURIComponent(site.url + '/pluginfile.php/15/mod_h5pactivity/package/0/a.h5p') + '&frame=0&export=0&embed=0&copyright=0';
         },
+        mod_h5pactivity_get_h5pactivities_by_courses: 'courseids%5B0%5D=95',
+        mod_h5pactivity_get_h5pactivity_access_information: 'h5pactivityid=5',
+        mod_h5pactivity_get_user_attempts: 'h5pactivityid=5&page=0&perpage=20',
+        mod_h5pactivity_get_attempts: 'h5pactivityid=5&userids%5B0%5D=103',
+        mod_h5pactivity_get_results: 'h5pactivityid=5&attemptids%5B0%5D=7401',
+        mod_h5pactivity_view_h5pactivity: 'h5pactivityid=5',
+        mod_h5pactivity_log_report_viewed: 'h5pactivityid=5&userid=103',
+    };
+    /** The student reviews the H5P lab's activity as its teacher. */
+    const reviewH5PActivity = () => {
+        site.state.enrol('student', 95);
+        site.state.data.users.find((user) => user.username === 'student').role = 'editingteacher';
     };
     /** Ana asks the student to become a contact. */
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });
     // What a call needs on the site before it can answer.
     const SETUP = {
+        ...Object.fromEntries(Object.keys(CALLS).filter((name) => name.startsWith('mod_h5pactivity_')).map((name) => [name, reviewH5PActivity])),
         core_message_get_contact_requests: () => askStudent(),
         core_message_confirm_contact_request: () => askStudent(),
         core_message_decline_contact_request: () => askStudent(),

@@ -16,6 +16,7 @@ import { AddonModFeedbackModule } from './mod/feedback/feedback.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModForumModule } from './mod/forum/forum.module';
 import { AddonModGlossaryModule } from './mod/glossary/glossary.module';
+import { AddonModH5PActivityModule } from './mod/h5pactivity/h5pactivity.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLabelModule } from './mod/label/label.module';
 import { AddonModLessonModule } from './mod/lesson/lesson.module';
@@ -55,6 +56,7 @@ import { AddonModChatModule } from './mod/chat/chat.module';
         AddonModFolderModule,
         AddonModForumModule,
         AddonModGlossaryModule,
+        AddonModH5PActivityModule,
         AddonModImscpModule,
         AddonModLabelModule,
         AddonModLessonModule,

@@ -58,6 +58,7 @@ import { functions as modWiki } from './mod_wiki.mjs';
 import { functions as modChat } from './mod_chat.mjs';
 import { functions as coreXapi } from './core_xapi.mjs';
 import { functions as coreH5p } from './core_h5p.mjs';
+import { functions as modH5pactivity } from './mod_h5pactivity.mjs';
 
 export const functions = {
     ...authEmail,
@@ -117,4 +118,5 @@ export const functions = {
     ...modChat,
     ...coreXapi,
     ...coreH5p,
+    ...modH5pactivity,
 };

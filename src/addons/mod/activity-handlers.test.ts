@@ -98,6 +98,10 @@ import { AddonModGlossaryIndexLinkHandler } from './glossary/services/handlers/i
 import { AddonModGlossaryListLinkHandler } from './glossary/services/handlers/list-link';
 import { AddonModGlossaryModuleHandler } from './glossary/services/handlers/module';
 import { AddonModGlossaryPrefetchHandler } from './glossary/services/handlers/prefetch';
+import { AddonModH5PActivityIndexComponent } from './h5pactivity/components/index/index';
+import { AddonModH5PActivityIndexLinkHandler } from './h5pactivity/services/handlers/index-link';
+import { AddonModH5PActivityModuleHandler } from './h5pactivity/services/handlers/module';
+import { AddonModH5PActivityPrefetchHandler } from './h5pactivity/services/handlers/prefetch';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -208,6 +212,10 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModGlossary', modName: 'glossary', module: AddonModGlossaryModuleHandler, prefetch: AddonModGlossaryPrefetchHandler,
         index: AddonModGlossaryIndexComponent, rowOpensPage: true, indexLink: AddonModGlossaryIndexLinkHandler, instanceParam: 'g',
         listLink: AddonModGlossaryListLinkHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModH5PActivity', modName: 'h5pactivity', module: AddonModH5PActivityModuleHandler, prefetch: AddonModH5PActivityPrefetchHandler,
+        index: AddonModH5PActivityIndexComponent, rowOpensPage: true, indexLink: AddonModH5PActivityIndexLinkHandler, needsFileDownloads: false,
     },
 ];
 

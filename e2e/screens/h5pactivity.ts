@@ -1,0 +1,58 @@
+import type { FrameLocator, Locator } from 'playwright-core';
+
+import { ActivityScreen } from './activity';
+
+/**
+ * The H5P activity's page: its description, its cards (data to sync, preview mode, offline use off),
+ * its package's state and download button, and the content once it plays.
+ */
+export class H5PActivityScreen extends ActivityScreen {
+
+    static override readonly SCOPE = 'page-addon-mod-h5pactivity-index';
+
+    constructor(page: ActivityScreen['page'], title: string) {
+        super(page, title, H5PActivityScreen.SCOPE);
+    }
+
+    /** The page shown (the last one of the tab's stack). */
+    get root(): Locator {
+        return this.page.locator(H5PActivityScreen.SCOPE).last();
+    }
+
+    override get content(): Locator {
+        return this.root.getByRole('main');
+    }
+
+    /** The player's frame. */
+    get player(): Locator {
+        return this.root.locator('core-h5p-iframe iframe');
+    }
+
+    /** The content inside the player's page. */
+    get playerContent(): FrameLocator {
+        return this.root.frameLocator('core-h5p-iframe iframe').frameLocator('iframe.h5p-iframe');
+    }
+
+    /** The content's answer button. */
+    get answer(): Locator {
+        return this.playerContent.getByRole('button', { name: 'Check' });
+    }
+
+    /** Taps the content's answer once the content has drawn its picture (its start done). */
+    async tapAnswer(): Promise<void> {
+        await this.answer.waitFor();
+        await expect.poll(() => this.playerContent.getByRole('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+        await this.answer.click();
+    }
+
+    /** The button that downloads the package. */
+    get downloadButton(): Locator {
+        return this.content.getByRole('button', { name: 'Download H5P file' });
+    }
+
+    /** The card of a text. */
+    card(text: string | RegExp): Locator {
+        return this.content.locator('ion-card').filter({ hasText: text });
+    }
+
+}

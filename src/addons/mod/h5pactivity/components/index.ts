@@ -1,0 +1,1 @@
+export { AddonModH5PActivityIndexComponent } from './index/index';
