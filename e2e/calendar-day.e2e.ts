@@ -232,7 +232,7 @@ describe('calendar day page', () => {
             await event.shown();
             await event.eventShown();
             await event.openMenu();
-            await event.choose('Delete');
+            await event.chooseClosing('Delete');
             await pressAlertButton(page, 'OK');
             await event.offlineWarning.waitFor();
             await page.goBack();

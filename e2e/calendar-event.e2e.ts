@@ -191,7 +191,7 @@ describe('calendar event page', () => {
             await openEvent(14);
             await screen.eventShown();
             await screen.openMenu();
-            await screen.choose('Delete');
+            await screen.chooseClosing('Delete');
 
             expect(await alertText(page)).toEqual({ header: 'Delete event', message: 'Are you sure you want to delete the "Lab induction" event?' });
             expect(await alertDialog(page).getByRole('radio').count()).toBe(0);
@@ -209,7 +209,7 @@ describe('calendar event page', () => {
             await days();
             site.log.splice(0);
             await screen.openMenu();
-            await screen.choose('Delete');
+            await screen.chooseClosing('Delete');
 
             const dialog = alertDialog(page);
             expect((await alertText(page)).message)
@@ -235,7 +235,7 @@ describe('calendar event page', () => {
             // The page learns of it through the browser, which a loaded machine tells late.
             await page.waitForFunction(() => !navigator.onLine);
             await screen.openMenu();
-            await screen.choose('Delete');
+            await screen.chooseClosing('Delete');
             await pressAlertButton(page, 'OK');
 
             await screen.offlineWarning.waitFor();
@@ -261,7 +261,7 @@ describe('calendar event page', () => {
             expect(await screen.row('When').innerText()).not.toContain('Deleted offline');
 
             await screen.openMenu();
-            await screen.choose('Delete');
+            await screen.chooseClosing('Delete');
             await pressAlertButton(page, 'OK');
             await screen.offlineWarning.waitFor();
             expect(wsCalls(site, DELETE)).toEqual([]);

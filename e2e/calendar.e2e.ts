@@ -331,7 +331,7 @@ describe('calendar tab', () => {
             await openSitePathHere(page, '/calendar/event/20');
             await event.eventShown();
             await event.openMenu();
-            await event.choose('Delete');
+            await event.chooseClosing('Delete');
             await pressAlertButton(page, 'OK');
             await event.offlineWarning.waitFor();
             await page.goBack();

@@ -52,6 +52,15 @@ export abstract class HeaderMenuScreen extends Screen {
         await this.press(this.menuEntry(name));
     }
 
+    /**
+     * Chooses an entry that closes the menu and then asks in a dialog, and waits for the menu to go:
+     * until it has, it gives the keyboard focus back to its button, taking it from the dialog.
+     */
+    async chooseClosing(name: string | RegExp): Promise<void> {
+        await this.choose(name);
+        await this.menu.waitFor({ state: 'detached' });
+    }
+
     /** Closes the open menu with the Escape key. */
     async closeMenu(): Promise<void> {
         await this.page.keyboard.press('Escape');
