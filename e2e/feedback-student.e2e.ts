@@ -112,6 +112,9 @@ describe('a feedback for a student', () => {
 
     it('keeps a response completed offline through a reload, shows it waiting, and a forced sync once online sends it once', async () => {
         const { context } = session;
+        // What this test adds, apart from what the tests before it (or a try of its own) did.
+        const errorsBefore = session.errors.length;
+        const responsesBefore = feedbackCompleted(site.state).filter((entry) => entry.feedbackid === 9).length;
         startFeedbackResponse(site.state, 'flora', 9, RESUMED);
         await callApp(page, (s) => s.NgZone.run(async () => {
             const module = await s.CoreCourseProvider.getModule(5701, 57);
@@ -145,8 +148,9 @@ describe('a feedback for a student', () => {
         await expect.poll(() => feedback.notices()).toEqual([]);
         await expect.poll(() => feedback.answerLabel()).toBe('Answer the questions');
         expect(sentPages()).toEqual(['2']);
-        expect(feedbackCompleted(site.state).filter((entry) => entry.feedbackid === 9).map((entry) => entry.values[909])).toEqual(['Examples', 'Later']);
-        expect(session.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+        expect(feedbackCompleted(site.state).filter((entry) => entry.feedbackid === 9).slice(responsesBefore).map((entry) => entry.values[909]))
+            .toEqual(['Later']);
+        expect(session.errors.slice(errorsBefore).filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     });
 
     it('tells a closed feedback, with a preview and no way to answer it', async () => {
