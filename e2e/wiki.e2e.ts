@@ -188,7 +188,7 @@ describe('reading a wiki', () => {
         await stored.pageText.getByText('The site will not take this.').waitFor();
 
         await session.context.setOffline(false);
-        const refusal = site.state.failFunction('mod_wiki_new_page', { exception: 'moodle_exception', errorcode: 'cannoteditpage', message: 'You cannot edit this page.' });
+        const refusal = site.state.failFunction('mod_wiki_new_page', { exception: 'core\\exception\\brelin_exception', errorcode: 'cannoteditpage', message: 'You cannot edit this page.' });
         try {
             await stored.waitForEntry('Synchronise now');
             await stored.choose('Synchronise now');
