@@ -144,12 +144,22 @@ describe('the group conversations', () => {
     });
 
     it('shows the messages waiting to be sent as the last of their conversation, and the site\'s once they are sent', async () => {
+        // This journey sends messages and leaves Teo's profile in the app: it has a site of its own, so that a
+        // retry meets the site's data and an app that knows nothing of that site yet.
+        const shared = site;
+        site = await startTestSite();
+        signedIn = '';
+        onTestFinished(async () => {
+            await site.stop();
+            site = shared;
+            signedIn = '';
+        });
         // A first visit online keeps both sections' first pages for offline use, and opens a discussion once.
         await openAs('marga');
         await list.rows.first().click();
         await waitForPath(page, `${LIST_PATH}/discussion`);
         await openAs('marga');
-        await list.toggle('Group');
+        await list.expand('Group');
         await expect.poll(() => list.rows.count()).toBe(50);
         await session.context.setOffline(true);
         onTestFinished(() => session.context.setOffline(false));
@@ -172,7 +182,7 @@ describe('the group conversations', () => {
         // Nor can the discussion read him: it says so once.
         await pressAlertButton(page, 'OK');
         await openAs('marga');
-        await list.toggle('Group');
+        await list.expand('Group');
         await expect.poll(() => list.conversationRows().then((rows) => rows[0]?.name)).toBe('Old lab group');
         const groupRow = (await list.conversationRows())[0];
         const groupRows = await list.rows.count();

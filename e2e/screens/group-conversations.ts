@@ -62,6 +62,14 @@ export class GroupConversationsScreen extends Screen {
         await this.header(title).click();
     }
 
+    /** Opens a section by its header unless it is open already, and waits until its header says so. */
+    async expand(title: ConversationSectionTitle): Promise<void> {
+        if (!await this.isExpanded(title)) {
+            await this.toggle(title);
+        }
+        await this.header(title).and(this.page.locator('[aria-expanded="true"]')).waitFor();
+    }
+
     /** The entry that leads to the contacts. */
     get contactsEntry(): Locator {
         return this.list.locator('ion-item.addon-messages-contacts-entry');
