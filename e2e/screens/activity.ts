@@ -51,7 +51,8 @@ export class ActivityScreen extends HeaderMenuScreen {
     async writeEntry(text: string): Promise<void> {
         const field = this.content.getByRole('textbox', { name: 'New entry' });
         await field.fill(text);
-        await this.press(this.content.getByRole('button', { name: 'Send entry' }));
+        // The button is enabled once the page has taken the text.
+        await this.press(this.content.getByRole('button', { name: 'Send entry', disabled: false }));
     }
 
     /** The failure shown in place of the content. */
