@@ -30,7 +30,7 @@ export class LessonMenuScreen extends Screen {
         return this.root.getByRole('banner').getByRole('button', { name: 'Close' });
     }
 
-    /** The titles of the panel's parts, in order. */
+    /** The titles of the panel's sections, in order. */
     get dividers(): Locator {
         return this.root.locator('ion-item-divider');
     }
