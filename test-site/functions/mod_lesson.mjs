@@ -153,6 +153,18 @@ export function setLessonOverview(state, lessonId, groupId, data) {
 }
 
 /** Until the next reset, the report of the user's retake of the lesson is that answer ({ answerpages, userstats }). */
+/** Sets where pages of a lesson show: `pages` by page id, each with its `display` (0 or 1) and `displayinmenublock` (a flag). */
+export function setLessonPagesDisplay(state, lessonId, pages) {
+    for (const page of state.data.lessons.records[String(lessonId)].pages) {
+        Object.assign(page, pages[page.id] ?? {});
+    }
+}
+
+/** Sets the course's `showgrades` as the enrolled courses carry it (true: the course shows its grades). */
+export function setCourseShowGrades(state, courseId, show) {
+    state.data.courses.find((course) => course.id === Number(courseId)).showgrades = show;
+}
+
 export function setLessonUserRetake(state, lessonId, userId, retake, answer) {
     state.data.lessons.userRetakes = { ...state.data.lessons.userRetakes, [`${lessonId}:${userId}:${retake}`]: answer };
 }
@@ -423,13 +435,13 @@ function pageRecord(lessonId, page) {
         qtype: page.qtype,
         qoption: page.qoption,
         layout: 1,
-        display: 1,
+        display: page.display ?? 1,
         timecreated: LESSONS_TIME,
         timemodified: LESSONS_TIME,
         title: page.title,
         contents: page.contents,
         contentsformat: 1,
-        displayinmenublock: page.qtype === BRANCHTABLE,
+        displayinmenublock: page.displayinmenublock ?? page.qtype === BRANCHTABLE,
         type: structure ? 1 : 0,
         typeid: page.qtype,
         typestring: TYPE_STRINGS[page.qtype],

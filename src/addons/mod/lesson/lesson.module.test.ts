@@ -1,6 +1,9 @@
 import { CoreConstants } from '@/core/constants';
+import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CorePushNotificationsDelegate } from '@features/pushnotifications';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS, CoreSites } from '@services/sites';
 import { getSingletonsInjector } from '@singletons/singleton';
 import { until, useTestSite } from '@testing/site-session';
@@ -12,14 +15,44 @@ import { AddonModLessonIndexPage } from './pages/index/index';
 import { AddonModLessonModuleHandler } from './services/handlers/module';
 import { AddonModLessonPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModLessonProvider } from './services/lesson';
+import { AddonModLessonHelperProvider } from './services/lesson-helper';
+import { AddonModLessonOfflineProvider } from './services/lesson-offline';
+import { AddonModLessonSyncProvider } from './services/lesson-sync';
 
 const site = useTestSite();
 
 describe('the lesson module', () => {
-    it('hands the lesson service to site plugins', async () => {
+    it('hands the lesson\'s four services to site plugins', async () => {
         await startAppWithModule(AddonModLessonModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModLessonProvider]);
+        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
+            .toContainEqual([AddonModLessonProvider, AddonModLessonOfflineProvider, AddonModLessonSyncProvider, AddonModLessonHelperProvider]);
+    });
+
+    it('registers its handlers at start in turn: the rows, the download, the sync, the four links and the notification taps', async () => {
+        const registered: string[] = [];
+        const record = (delegate: string) => (handler: { name: string; priority?: number; getInterval?: () => number }): void => {
+            registered.push([delegate, handler.name, handler.getInterval?.() ?? handler.priority].join(' '));
+        };
+
+        await startAppWithModule(AddonModLessonModule, () => {
+            vi.spyOn(CoreCourseModuleDelegate.instance, 'registerHandler').mockImplementation(record('module') as never);
+            vi.spyOn(CoreCourseModulePrefetchDelegate.instance, 'registerHandler').mockImplementation(record('download') as never);
+            vi.spyOn(CoreCronDelegate.instance, 'register').mockImplementation(record('cron') as never);
+            vi.spyOn(CoreContentLinksDelegate.instance, 'registerHandler').mockImplementation(record('link') as never);
+            vi.spyOn(CorePushNotificationsDelegate.instance, 'registerClickHandler').mockImplementation(record('push') as never);
+        });
+
+        expect(registered).toEqual([
+            'module AddonModLesson ',
+            'download AddonModLesson ',
+            'cron AddonModLessonSyncCronHandler 300000',
+            'link AddonModLessonGradeLinkHandler 0',
+            'link AddonModLessonIndexLinkHandler 0',
+            'link AddonModLessonListLinkHandler 0',
+            'link AddonModLessonReportLinkHandler 0',
+            'push AddonModLessonPushClickHandler 200',
+        ]);
     });
 
     it('registers the lesson\'s download with the module downloads', async () => {

@@ -1,7 +1,9 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
+import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
+import { CorePushNotificationsDelegate } from '@features/pushnotifications';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
@@ -9,14 +11,20 @@ import { ADDON_MOD_LESSON_SERVICES } from './lesson-services';
 import { AddonModLessonPasswordSchema } from './services/database/lesson';
 import { AddonModLessonOfflineSchema } from './services/database/lesson-offline';
 import { AddonModLessonSyncSchema } from './services/database/lesson-sync';
+import { AddonModLessonGradeLinkHandler } from './services/handlers/grade-link';
+import { AddonModLessonIndexLinkHandler } from './services/handlers/index-link';
+import { AddonModLessonListLinkHandler } from './services/handlers/list-link';
 import { AddonModLessonModuleHandler, AddonModLessonModuleHandlerService } from './services/handlers/module';
 import { AddonModLessonPrefetchHandler } from './services/handlers/prefetch';
+import { AddonModLessonPushClickHandler } from './services/handlers/push-click';
+import { AddonModLessonReportLinkHandler } from './services/handlers/report-link';
 import { AddonModLessonSyncCronHandler } from './services/handlers/sync-cron';
 
 /**
  * The lesson activity: its rows in courses, its tables (typed passwords, work played offline, retakes finished by the
- * synchronisation) in every site database, its download, the periodic sync of its offline work, its pages inside every
- * tab ("mod_lesson/…") and its services offered to site plugins.
+ * synchronisation) in every site database, its download, the periodic sync of its offline work, the site's links to
+ * lessons, to their grades, reports and a course's list of them, the taps on graded-essay notices, its pages inside
+ * every tab ("mod_lesson/…") and its services offered to site plugins.
  */
 @NgModule({
     imports: [
@@ -32,6 +40,11 @@ import { AddonModLessonSyncCronHandler } from './services/handlers/sync-cron';
             CoreCourseModuleDelegate.registerHandler(AddonModLessonModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModLessonPrefetchHandler.instance);
             CoreCronDelegate.register(AddonModLessonSyncCronHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModLessonGradeLinkHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModLessonIndexLinkHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModLessonListLinkHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModLessonReportLinkHandler.instance);
+            CorePushNotificationsDelegate.registerClickHandler(AddonModLessonPushClickHandler.instance);
         }),
     ],
 })

@@ -9,7 +9,7 @@ import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
-import { Translate } from '@singletons';
+import { ModalController, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreForms } from '@singletons/form';
 import type { CoreWSExternalFile } from '@services/ws';
@@ -36,6 +36,9 @@ import type {
 import { AddonModLessonSync, type AddonModLessonSyncResult } from '../../services/lesson-sync';
 import { getEndOfLessonLines, getEndOfLessonLinks, type AddonModLessonEndOfLessonLine } from './end-of-lesson';
 import { getFeedbackButtons } from './feedback-buttons';
+
+/** The id of the side panel's modal, by which leaving the player closes it. */
+const MENU_MODAL_ID = 'addon-mod-lesson-menu-modal';
 
 /** What the calls that may fall back to offline play read: the fallback changes them before calling again. */
 type PlayerCallOptions = {
@@ -104,6 +107,8 @@ export class AddonModLessonPlayerPage implements OnInit, OnDestroy, CanLeave {
     firstPageLoaded = false;
     forceLeave = false;
     protected syncBlocked = false;
+    /** Whether the side panel of the media and the menu is open: leaving the player closes it. */
+    protected menuShown = false;
     protected destroyed = false;
     protected leaving = false;
 
@@ -565,6 +570,30 @@ export class AddonModLessonPlayerPage implements OnInit, OnDestroy, CanLeave {
         }
     }
 
+    /** Opens the side panel with the lesson's linked media and its menu, which reads this player as it changes. */
+    async showMenu(): Promise<void> {
+        const { AddonModLessonMenuModalPage } = await import('../../components/components.module');
+        this.menuShown = true;
+        try {
+            await CoreDomUtils.openSideModal({
+                component: AddonModLessonMenuModalPage,
+                componentProps: { pageInstance: this },
+                id: MENU_MODAL_ID,
+            });
+        } finally {
+            this.menuShown = false;
+        }
+    }
+
+    /** Closes the side panel when it is open. */
+    protected closeMenu(): void {
+        if (this.menuShown) {
+            ModalController.dismiss(undefined, undefined, MENU_MODAL_ID).catch(() => {
+                // It was closing already.
+            });
+        }
+    }
+
     /** The essay's control, as the editor takes it. */
     textControl(control?: FormControl<unknown>): FormControl<string | null> | undefined {
         return control as FormControl<string | null> | undefined;
@@ -586,8 +615,13 @@ export class AddonModLessonPlayerPage implements OnInit, OnDestroy, CanLeave {
         return true;
     }
 
+    ionViewWillLeave(): void {
+        this.closeMenu();
+    }
+
     ngOnDestroy(): void {
         this.destroyed = true;
+        this.closeMenu();
         if (this.syncBlocked && this.lesson) {
             CoreSync.unblockOperation(this.component, this.lesson.id);
         }
