@@ -4,7 +4,15 @@ import type { Type } from '@angular/core';
 
 import { AddonModQuizAccessRuleDelegateService } from './services/access-rules-delegate';
 import { AddonModQuizProvider } from './services/quiz';
+import { AddonModQuizHelperProvider } from './services/quiz-helper';
 import { AddonModQuizOfflineProvider } from './services/quiz-offline';
+import { AddonModQuizSyncProvider } from './services/quiz-sync';
 
 /** The quiz feature's services, which site plugins are offered by their class names. */
-export const ADDON_MOD_QUIZ_SERVICES: Type<unknown>[] = [AddonModQuizProvider, AddonModQuizOfflineProvider, AddonModQuizAccessRuleDelegateService];
+export const ADDON_MOD_QUIZ_SERVICES: Type<unknown>[] = [
+    AddonModQuizAccessRuleDelegateService,
+    AddonModQuizProvider,
+    AddonModQuizOfflineProvider,
+    AddonModQuizHelperProvider,
+    AddonModQuizSyncProvider,
+];

@@ -1,16 +1,22 @@
 import { NgModule } from '@angular/core';
 
+import { CoreContentLinksDelegateService } from '@features/contentlinks/services/contentlinks-delegate';
 import { CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreCourseModuleDelegateService } from '@features/course/services/module-delegate';
+import { CoreCourseModulePrefetchDelegateService } from '@features/course/services/module-prefetch-delegate';
+import { CorePushNotificationsDelegateService } from '@features/pushnotifications/services/push-delegate';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreQuestionModule } from '@features/question/question.module';
-import { CoreCronDelegate } from '@services/cron';
+import { CoreCronDelegate, CoreCronDelegateService } from '@services/cron';
 import { getSingletonsInjector } from '@singletons/singleton';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { AddonModQuizModule } from './quiz.module';
 import { AddonModQuizAccessRuleDelegate, AddonModQuizAccessRuleDelegateService } from './services/access-rules-delegate';
 import { AddonModQuizProvider } from './services/quiz';
+import { AddonModQuizHelperProvider } from './services/quiz-helper';
 import { AddonModQuizOffline, AddonModQuizOfflineProvider } from './services/quiz-offline';
+import { AddonModQuizSyncProvider } from './services/quiz-sync';
 
 const site = useTestSite();
 
@@ -19,11 +25,39 @@ const site = useTestSite();
 class QuizWithQuestionsModule {}
 
 describe('the quiz module', () => {
-    it('hands the quiz service, the offline store and the access-rule delegate to site plugins', async () => {
+    it('hands the access-rule delegate, the quiz service, the offline store, the helper and the sync to site plugins, in that order', async () => {
         await startAppWithModule(AddonModQuizModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
-            .toContainEqual([AddonModQuizProvider, AddonModQuizOfflineProvider, AddonModQuizAccessRuleDelegateService]);
+        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([
+            AddonModQuizAccessRuleDelegateService, AddonModQuizProvider, AddonModQuizOfflineProvider, AddonModQuizHelperProvider, AddonModQuizSyncProvider,
+        ]);
+    });
+
+    it('registers its rows, download, links, notification taps and sync at start, in that order, by their names', async () => {
+        const spies = {
+            module: vi.spyOn(CoreCourseModuleDelegateService.prototype, 'registerHandler'),
+            prefetch: vi.spyOn(CoreCourseModulePrefetchDelegateService.prototype, 'registerHandler'),
+            links: vi.spyOn(CoreContentLinksDelegateService.prototype, 'registerHandler'),
+            push: vi.spyOn(CorePushNotificationsDelegateService.prototype, 'registerClickHandler'),
+            cron: vi.spyOn(CoreCronDelegateService.prototype, 'register'),
+        };
+
+        await startAppWithModule(AddonModQuizModule);
+        const calls = Object.entries(spies).flatMap(([delegate, spy]) => spy.mock.calls.map(([handler], index) => ({
+            order: spy.mock.invocationCallOrder[index],
+            label: `${delegate} ${(handler as { name: string }).name}`,
+        })));
+
+        expect(calls.filter((call) => call.label.includes(' AddonModQuiz')).sort((a, b) => a.order - b.order).map((call) => call.label)).toEqual([
+            'module AddonModQuiz',
+            'prefetch AddonModQuiz',
+            'links AddonModQuizGradeLinkHandler',
+            'links AddonModQuizIndexLinkHandler',
+            'links AddonModQuizListLinkHandler',
+            'links AddonModQuizReviewLinkHandler',
+            'push AddonModQuizPushClickHandler',
+            'cron AddonModQuizSyncCronHandler',
+        ]);
     });
 
     it('gives a new site database the tables of offline attempts and accepted passwords, which deleting cached data keeps', async () => {

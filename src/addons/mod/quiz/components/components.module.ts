@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
+import { CoreCourseComponentsModule } from '@features/course/components/components.module';
 import { AddonModQuizIndexComponent } from './index/index';
 import { AddonModQuizConnectionErrorComponent } from './connection-error/connection-error';
 import { AddonModQuizNavigationModalComponent } from './navigation-modal/navigation-modal';
@@ -15,7 +16,7 @@ const COMPONENTS = [
 /** The quiz's components: its index view, and those that its screens open: the preflight form, the question list of an attempt and the auto-save's connection error. */
 @NgModule({
     declarations: COMPONENTS,
-    imports: [CoreSharedModule, AddonModQuizIndexComponent],
+    imports: [CoreSharedModule, CoreCourseComponentsModule, AddonModQuizIndexComponent],
     exports: [...COMPONENTS, AddonModQuizIndexComponent],
 })
 export class AddonModQuizComponentsModule {}
