@@ -76,20 +76,6 @@ export abstract class Screen {
      */
     async press(control: Locator, key = 'Enter'): Promise<void> {
         await control.focus();
-        // A control that is still disabled takes no focus, and the key would go to the field before it:
-        // wait a while for the focus to land (a control that never takes it gets the key as it is).
-        await control.evaluate((element) => new Promise<void>((resolve) => {
-            const deadline = Date.now() + 5000;
-            const check = (): void => {
-                if (element.matches(':focus, :focus-within') || Date.now() > deadline) {
-                    resolve();
-                } else {
-                    (element as HTMLElement).focus();
-                    setTimeout(check, 50);
-                }
-            };
-            check();
-        }));
         await this.page.keyboard.press(key);
     }
 
