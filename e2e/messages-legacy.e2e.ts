@@ -205,6 +205,17 @@ describe('the messages of a site without conversations', () => {
     });
 
     it('on a tablet, follows sending, reading, pushes and the return to the foreground', async () => {
+        // This journey sends messages and reads discussions: it has a site of its own, so that a retry
+        // meets the site's data as it was.
+        const shared = { site, siteId };
+        site = await startTestSite();
+        site.state.data.site.unavailablefunctions = ['core_message_get_conversations'];
+        await logInToTestSite(page, site, 'veralago');
+        siteId = await callApp(page, (s) => s.CoreSitesProvider.getCurrentSiteId());
+        onTestFinished(async () => {
+            await site.stop();
+            ({ site, siteId } = shared);
+        });
         await page.setViewportSize(TABLET);
         onTestFinished(() => page.setViewportSize(PHONE));
         await openTab();
@@ -261,10 +272,10 @@ describe('the messages of a site without conversations', () => {
         // Beside a list the discussion's own header is hidden: the title is still Carl's.
         await expect.poll(() => beside.locator('ion-header h1').textContent().then((text) => text?.trim())).toBe('Carl Soto');
         await beside.getByRole('textbox', { name: 'New message' }).fill('Hello Carl');
-        await contacts.press(beside.getByRole('button', { name: 'Send' }));
+        await contacts.press(beside.getByRole('button', { name: 'Send', disabled: false }));
         await beside.locator('.addon-message', { hasText: 'Hello Carl' }).first().waitFor();
         await contacts.goBack();
         await list.shown();
-        expect(await list.names()).toEqual(['Carl Soto', 'Ann Ortiz', 'Dora Vidal', 'Elio Mora', 'bob Ruiz']);
+        await expect.poll(() => list.names()).toEqual(['Carl Soto', 'Ann Ortiz', 'Dora Vidal', 'Elio Mora', 'bob Ruiz']);
     });
 });
