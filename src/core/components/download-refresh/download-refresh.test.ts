@@ -91,10 +91,10 @@ describe('core-download-refresh', () => {
         const fixture = await renderHost(TestDownloadRefreshHost);
         const host = fixture.componentInstance;
         for (const step of steps as { status?: string; loading?: boolean; enabled?: boolean; trust?: boolean }[]) {
-            step.status !== undefined && host.status.set(step.status);
-            step.loading !== undefined && host.loading.set(step.loading);
-            step.enabled !== undefined && host.enabled.set(step.enabled);
-            step.trust !== undefined && host.trust.set(step.trust);
+            host.status.set(step.status ?? host.status());
+            host.loading.set(step.loading ?? host.loading());
+            host.enabled.set(step.enabled ?? host.enabled());
+            host.trust.set(step.trust ?? host.trust());
             await settle(fixture);
         }
         const control = fixture.debugElement.query((element) => element.componentInstance instanceof CoreDownloadRefreshComponent);
