@@ -319,13 +319,14 @@ export class SQLiteDB {
     }
 
     /** First row of a query; rejects with "No records found." when there is none. */
-    getRecordSql<T = SQLiteDBRow>(sql: string, params?: SQLiteDBValue[]): Promise<T> {
-        return this.getRecordsSql<T>(sql, params, 0, 1).then((records) => {
-            if (!records.length) {
+    getRecordSql<T = SQLiteDBRow>(sql: string, params: SQLiteDBValue[] = []): Promise<T> {
+        // The form of `getRecordsSql` with a count of 1, one step shorter: most reads are of one record.
+        return this.query(sql + ' LIMIT ?, ?', [...params, 0, 1]).then((result) => {
+            if (!result.rows.length) {
                 throw new CoreError(NO_RECORDS_FOUND);
             }
 
-            return records[0];
+            return result.rows[0] as T;
         });
     }
 
