@@ -330,6 +330,19 @@ describe('record keys become column names', () => {
         ]);
     });
 
+    it('checks a record read against the columns of the table as it is now, not as it was read before', async () => {
+        expect(await db.getRecord('items', { id: 1 })).toEqual({ id: 1, name: 'a', amount: null });
+        await db.dropTable('items');
+        await db.execute('CREATE TABLE items (code TEXT)');
+        await db.execute('INSERT INTO items (code) VALUES (?)', ['x']);
+
+        const error = await db.getRecord('items', { id: 1 }).catch((failure: Error) => failure) as Error;
+
+        expect(error).toBeInstanceOf(CoreError);
+        expect(error.message).toBe('Table items has no column "id".');
+        expect(await db.getRecord('items', { code: 'x' })).toEqual({ code: 'x' });
+    });
+
     it('leaves a missing table to the storage\'s own error', async () => {
         await expect(db.insertRecord('missing', { id: 1 })).rejects.toThrow(/no such table: missing/);
         await expect(db.getRecord('missing', { id: 1 })).rejects.toThrow(/no such table: missing/);

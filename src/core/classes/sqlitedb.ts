@@ -45,8 +45,12 @@ export class SQLiteDB {
 
     protected logger = CoreLogger.getInstance('SQLiteDB');
     protected ready!: Promise<void>;
+    /** Whether the opening that `ready` waits for is done: a statement then goes without waiting a turn for it. */
+    protected opened = false;
     /** Lower-cased column names per table, read once. */
     protected tableColumns = new Map<string, Promise<Set<string> | undefined>>();
+    /** The columns of each table whose read has answered, with that read: they hold while it is the one kept. */
+    protected knownColumns = new Map<string, { read: Promise<Set<string> | undefined>; names: Set<string> }>();
 
     /**
      * Starts opening the database of that name at once; every operation waits for it.
@@ -70,9 +74,14 @@ export class SQLiteDB {
 
     /** Opens the database; the gate of every operation. */
     protected init(): void {
-        this.ready = this.storage.run({ type: 'open', db: this.name });
-        // Each operation reports a failed opening itself.
-        this.ready.catch(() => undefined);
+        const ready = this.storage.run({ type: 'open', db: this.name });
+        this.ready = ready;
+        this.opened = false;
+        ready.then(() => {
+            this.opened = this.ready === ready;
+        }, () => {
+            // Each operation reports a failed opening itself.
+        });
     }
 
     /**
@@ -294,25 +303,31 @@ export class SQLiteDB {
     }
 
     /** First row matching the conditions; rejects with "No records found." when there is none. */
-    async getRecord<T = SQLiteDBRow>(table: string, conditions?: SQLiteDBRecordValues, fields = '*'): Promise<T> {
-        const { sql, params } = await this.where(table, conditions);
+    getRecord<T = SQLiteDBRow>(table: string, conditions?: SQLiteDBRecordValues, fields = '*'): Promise<T> {
+        // Most reads are of tables whose columns are known: they go without waiting a turn for the check.
+        const known = this.whereKnown(table, conditions);
+        if (known) {
+            return this.getRecordSelect<T>(table, known.sql, known.params, fields);
+        }
 
-        return this.getRecordSelect<T>(table, sql, params, fields);
+        return this.where(table, conditions).then(({ sql, params }) => this.getRecordSelect<T>(table, sql, params, fields));
     }
 
     /** First row matching a where text; rejects with "No records found." when there is none. */
-    async getRecordSelect<T = SQLiteDBRow>(table: string, select = '', params: SQLiteDBValue[] = [], fields = '*'): Promise<T> {
+    getRecordSelect<T = SQLiteDBRow>(table: string, select = '', params: SQLiteDBValue[] = [], fields = '*'): Promise<T> {
         return this.getRecordSql<T>(`SELECT ${fields} FROM ${table}` + (select ? ' WHERE ' + select : ''), params);
     }
 
     /** First row of a query; rejects with "No records found." when there is none. */
-    async getRecordSql<T = SQLiteDBRow>(sql: string, params?: SQLiteDBValue[]): Promise<T> {
-        const records = await this.getRecordsSql<T>(sql, params, 0, 1);
-        if (!records.length) {
-            throw new CoreError(NO_RECORDS_FOUND);
-        }
+    getRecordSql<T = SQLiteDBRow>(sql: string, params: SQLiteDBValue[] = []): Promise<T> {
+        // The form of `getRecordsSql` with a count of 1, one step shorter: most reads are of one record.
+        return this.query(sql + ' LIMIT ?, ?', [...params, 0, 1]).then((result) => {
+            if (!result.rows.length) {
+                throw new CoreError(NO_RECORDS_FOUND);
+            }
 
-        return records[0];
+            return result.rows[0] as T;
+        });
     }
 
     /** Rows matching the conditions (every row without conditions). */
@@ -363,16 +378,15 @@ export class SQLiteDB {
     /**
      * Rows of a query, from a first-row offset and up to a count (0: no upper bound).
      */
-    async getRecordsSql<T = SQLiteDBRow>(sql: string, params: SQLiteDBValue[] = [], limitFrom = 0, limitNum = 0): Promise<T[]> {
+    getRecordsSql<T = SQLiteDBRow>(sql: string, params: SQLiteDBValue[] = [], limitFrom = 0, limitNum = 0): Promise<T[]> {
         const [from, count] = this.normaliseLimitFromNum(limitFrom, limitNum);
         if (from || count) {
             // SQLite reads a count of 0 as "no rows"; -1 is its "no upper bound".
             sql += ' LIMIT ?, ?';
             params = [...params, from, count || -1];
         }
-        const result = await this.query(sql, params);
 
-        return result.rows as T[];
+        return this.query(sql, params).then((result) => result.rows as T[]);
     }
 
     /** Inserts a row, replacing a row with the same primary key or unique value; gives its row id. */
@@ -499,16 +513,16 @@ export class SQLiteDB {
     }
 
     /** Runs one statement once the database is open, logging the failure before rejecting with it. */
-    protected async query(sql: string, params: SQLiteDBValue[] = []): Promise<CoreSQLiteResultData> {
-        await this.ready;
+    protected query(sql: string, params: SQLiteDBValue[] = []): Promise<CoreSQLiteResultData> {
         const values = this.bindable(params);
-        try {
-            return await this.storage.run({ type: 'execute', db: this.name, sql, params: values });
-        } catch (error) {
-            this.logger.warn('SQL failed:', sql, values, error);
+        const run = (): Promise<CoreSQLiteResultData> => this.storage.run({ type: 'execute', db: this.name, sql, params: values })
+            .catch((error) => {
+                this.logger.warn('SQL failed:', sql, values, error);
 
-            throw error;
-        }
+                throw error;
+            });
+
+        return this.opened ? run() : this.ready.then(run);
     }
 
     /** The statements that create a table and its indexes, each tolerating what exists. */
@@ -565,6 +579,20 @@ export class SQLiteDB {
         return `INSERT OR REPLACE INTO ${table} (${fields.join(',')}) VALUES (${fields.map(() => '?').join(',')})`;
     }
 
+    /** WHERE text of a condition record whose keys are columns of the table as last read; undefined when that isn't known yet. */
+    protected whereKnown(table: string, conditions?: SQLiteDBRecordValues): SQLiteDBQueryParams | undefined {
+        const fields = conditions ? Object.keys(conditions) : [];
+        if (!fields.length) {
+            return { sql: '', params: [] };
+        }
+        const columns = this.knownColumns.get(table);
+        if (!columns || this.tableColumns.get(table) !== columns.read || !fields.every((field) => columns.names.has(field.toLowerCase()))) {
+            return undefined;
+        }
+
+        return this.whereClause(conditions);
+    }
+
     /** WHERE text of a condition record, once its keys are known columns. */
     protected async where(table: string, conditions?: SQLiteDBRecordValues): Promise<SQLiteDBQueryParams> {
         if (!conditions || !Object.keys(conditions).length) {
@@ -610,7 +638,7 @@ export class SQLiteDB {
             this.tableColumns.set(table, cached);
             // A missing table can be created and a failed read retried: keep neither.
             cached.then(
-                (found) => !found && this.forgetColumns(table, cached),
+                (found) => found ? this.knownColumns.set(table, { read: cached, names: found }) : this.forgetColumns(table, cached),
                 () => this.forgetColumns(table, cached),
             );
         }

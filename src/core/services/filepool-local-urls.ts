@@ -161,7 +161,7 @@ export class CoreFilepoolLocalUrls extends CoreFilepoolQueue {
         revision = revision ?? this.getRevisionFromUrl(fileUrl);
         const fileId = this.getFileIdByUrl(fileUrl);
 
-        if (await CoreUtils.promiseWorks(this.hasFileInQueue(siteId, fileId))) {
+        if (await this.findFileInQueue(siteId, fileId).catch(() => undefined)) {
             return CoreConstants.DOWNLOADING;
         }
 
@@ -170,7 +170,7 @@ export class CoreFilepoolLocalUrls extends CoreFilepoolQueue {
             return CoreConstants.DOWNLOADING;
         }
 
-        const entry = await this.hasFileInPool(siteId, fileId).catch(() => undefined);
+        const entry = await this.findFileInPool(siteId, fileId).catch(() => undefined);
         if (!entry) {
             return CoreConstants.NOT_DOWNLOADED;
         }

@@ -7,6 +7,7 @@ import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreFileSystemError } from '@native/file-system';
 import { CoreFileTransferError } from '@native/file-transfer';
 import { CoreApp } from '@services/app';
+import { CoreDB } from '@services/db';
 import { FILES_TABLE_NAME, LINKS_TABLE_NAME, QUEUE_TABLE_NAME, type CoreFilepoolQueueDBEntry } from '@services/database/filepool';
 import { CoreFile } from '@services/file';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
@@ -521,6 +522,21 @@ describe('the download queue', () => {
         expect(await CoreFilepool.getFilesByComponent(app.siteId, 'mod_page', 7)).toEqual([]);
         expect(await Promise.all([waiting, downloading, other].map((path) => CoreFilepool.getFileStateByUrl(app.siteId, fileUrl(path)))))
             .toEqual(['notdownloaded', 'notdownloaded', 'downloaded']);
+    });
+
+    it('reads the states of a list of files shown together with one query of each table', async () => {
+        const [stored, waiting, missing] = [addPageFile('stored'), addPageFile('waiting'), addPageFile('missing')];
+        await CoreFilepool.downloadUrl(app.siteId, fileUrl(stored));
+        app.network.goOffline();
+        await queue(waiting);
+        const run = vi.spyOn(CoreDB.getStorage(), 'run');
+
+        const states = await Promise.all([stored, waiting, missing].map((path) => CoreFilepool.getFileStateByUrl(app.siteId, fileUrl(path))));
+
+        const reads = run.mock.calls.map(([request]) => request.type === 'execute' ? request.sql : request.type);
+        expect(states).toEqual(['downloaded', 'downloading', 'notdownloaded']);
+        const from = (table: string): string[] => reads.filter((sql) => sql.includes(`FROM ${table} `));
+        expect([from(QUEUE_TABLE_NAME).length, from(FILES_TABLE_NAME).length]).toEqual([1, 1]);
     });
 
     it('keeps an entry whose download failed because the device went offline', async () => {

@@ -1,6 +1,7 @@
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
 import { CoreFileDownloadError } from '@classes/errors/filedownloaderror';
+import { CoreGroupedReads } from '@classes/grouped-reads';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreAppDBTables } from '@classes/app-db-tables';
@@ -119,6 +120,9 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     /** Whether the loop is filling its slots, and whether it must look at the queue once more after that. */
     protected queueFilling = false;
     protected queueFillAgain = false;
+
+    /** The reads of queue entries of each site, sent in groups: a list of files reads its entries with one query. */
+    protected queueEntryReads = new Map<string, CoreGroupedReads<string, CoreFilepoolQueueEntry>>();
 
     protected tables = new CoreAppDBTables(APP_SCHEMA, this.logger, 'Couldn\'t create the file pool\'s queue table.');
     protected queueRemovals = new CoreGroupedWrites<{ siteId: string; fileId: string }>(async (entries) => {
@@ -415,10 +419,32 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
 
     /** The queue entry of a file, with its links read; fails when it is not queued. */
     async hasFileInQueue(siteId: string, fileId: string): Promise<CoreFilepoolQueueEntry> {
-        const db = await this.tables.db;
-        const entry = await db.getRecord<CoreFilepoolQueueEntry>(QUEUE_TABLE_NAME, { siteId, fileId });
-        const links = CoreTextUtils.parseJSON<unknown>(entry.links, []);
-        entry.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
+        const entry = await this.findFileInQueue(siteId, fileId);
+        if (!entry) {
+            throw new CoreError('No records found.');
+        }
+
+        return entry;
+    }
+
+    /** The queue entry of a file, undefined when it is not queued; read together with the others asked for meanwhile. */
+    protected async findFileInQueue(siteId: string, fileId: string): Promise<CoreFilepoolQueueEntry | undefined> {
+        let reads = this.queueEntryReads.get(siteId);
+        if (!reads) {
+            reads = new CoreGroupedReads(async (fileIds) => {
+                const db = await this.tables.db;
+                const { sql, params } = db.whereClauseList('fileId', fileIds);
+                const entries = await db.getRecordsSelect<CoreFilepoolQueueEntry>(QUEUE_TABLE_NAME, `siteId = ? AND (${sql})`, [siteId, ...params]);
+
+                return new Map(entries.map((entry) => [entry.fileId, entry]));
+            });
+            this.queueEntryReads.set(siteId, reads);
+        }
+        const entry = await reads.get(fileId);
+        if (entry) {
+            const links = CoreTextUtils.parseJSON<unknown>(entry.links, []);
+            entry.linksUnserialized = Array.isArray(links) ? links as CoreFilepoolComponentLink[] : [];
+        }
 
         return entry;
     }

@@ -1,6 +1,7 @@
 import { Md5 } from 'ts-md5';
 
 import { CoreError } from '@classes/errors/error';
+import { CoreGroupedReads } from '@classes/grouped-reads';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
 import type { SQLiteDB, SQLiteDBRecordValues } from '@classes/sqlitedb';
 import { CoreFileSystemError } from '@native/file-system';
@@ -87,6 +88,8 @@ export class CoreFilepoolStore {
      * finishes together share one request and one commit.
      */
     protected siteInsertions = new Map<string, CoreGroupedWrites<{ table: string; data: SQLiteDBRecordValues }>>();
+    /** The reads of file records of each site, sent in groups: a list of files reads its records with one query. */
+    protected fileRecordReads = new Map<string, CoreGroupedReads<string, CoreFilepoolFileEntry>>();
 
     // ----- Site file URLs and file ids.
 
@@ -208,13 +211,38 @@ export class CoreFilepoolStore {
 
     /** The record of a stored file; fails when there is none. */
     async hasFileInPool(siteId: string, fileId: string): Promise<CoreFilepoolFileEntry> {
-        const db = await CoreSites.getSiteDb(siteId);
-        const entry = await db.getRecord<CoreFilepoolFileEntry>(FILES_TABLE_NAME, { fileId });
-        if (entry.extension === undefined || entry.extension === null) {
+        const entry = await this.findFileInPool(siteId, fileId);
+        if (!entry) {
+            throw new CoreError('No records found.');
+        }
+
+        return entry;
+    }
+
+    /** The record of a stored file, undefined when there is none. */
+    protected async findFileInPool(siteId: string, fileId: string): Promise<CoreFilepoolFileEntry | undefined> {
+        const entry = await this.readFileRecord(siteId, fileId);
+        if (entry && (entry.extension === undefined || entry.extension === null)) {
             await this.fillExtensionInFile(entry, siteId);
         }
 
         return entry;
+    }
+
+    /** The stored record of a file as it stands, read together with the other records asked for meanwhile. */
+    protected readFileRecord(siteId: string, fileId: string): Promise<CoreFilepoolFileEntry | undefined> {
+        let reads = this.fileRecordReads.get(siteId);
+        if (!reads) {
+            reads = new CoreGroupedReads(async (fileIds) => {
+                const db = await CoreSites.getSiteDb(siteId);
+                const entries = await db.getRecordsList<CoreFilepoolFileEntry>(FILES_TABLE_NAME, 'fileId', fileIds);
+
+                return new Map(entries.map((entry) => [entry.fileId, entry]));
+            });
+            this.fileRecordReads.set(siteId, reads);
+        }
+
+        return reads.get(fileId);
     }
 
     /** Stores the record of a file (replacing one of the same id), its URL without the user's token or key. */
@@ -351,8 +379,7 @@ export class CoreFilepoolStore {
     async getFilePath(siteId: string, fileId: string, extension?: string): Promise<string> {
         const path = this.getFilepoolFolderPath(siteId) + '/' + fileId;
         if (extension === undefined) {
-            const db = await CoreSites.getSiteDb(siteId);
-            const entry = await db.getRecord<CoreFilepoolFileEntry>(FILES_TABLE_NAME, { fileId }).catch(() => undefined);
+            const entry = await this.readFileRecord(siteId, fileId).catch(() => undefined);
             extension = entry?.extension ?? '';
         }
 

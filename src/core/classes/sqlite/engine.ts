@@ -58,6 +58,14 @@ export class CoreSQLiteEngine {
      * its own changes. The other requests run alone.
      */
     async handleAll(requests: CoreSQLiteRequest[]): Promise<CoreSQLiteOutcome[]> {
+        return this.handleAllNow(requests);
+    }
+
+    /**
+     * `handleAll`, answered at once unless a request has to wait (an opening may wait for its file):
+     * a read costs no turn of the worker's loop before its answer goes.
+     */
+    handleAllNow(requests: CoreSQLiteRequest[]): CoreSQLiteOutcome[] | Promise<CoreSQLiteOutcome[]> {
         const outcomes: CoreSQLiteOutcome[] = [];
         for (let start = 0; start < requests.length;) {
             let end = start + 1;
@@ -65,15 +73,25 @@ export class CoreSQLiteEngine {
                 end++;
             }
 
-            const group = requests.slice(start, end);
-            outcomes.push(...group.length > 1 ? await this.runTogether(group) : [await this.settle(group[0])]);
+            if (end - start > 1) {
+                outcomes.push(...this.runTogether(requests.slice(start, end)));
+            } else {
+                const outcome = this.settle(requests[start]);
+                if (outcome instanceof Promise) {
+                    const rest = requests.slice(end);
+
+                    return outcome.then(async (settled) => [...outcomes, settled, ...await this.handleAllNow(rest)]);
+                }
+                outcomes.push(outcome);
+            }
             start = end;
         }
 
         return outcomes;
     }
 
-    protected async dispatch(request: CoreSQLiteRequest): Promise<unknown> {
+    /** Runs a request; only an opening may answer later. */
+    protected dispatch(request: CoreSQLiteRequest): unknown {
         switch (request.type) {
             case 'open':
                 return this.open(request.db);
@@ -94,21 +112,20 @@ export class CoreSQLiteEngine {
         }
     }
 
-    protected async settle(request: CoreSQLiteRequest): Promise<CoreSQLiteOutcome> {
+    /** What a request ended with: at once, or later for an opening. */
+    protected settle(request: CoreSQLiteRequest): CoreSQLiteOutcome | Promise<CoreSQLiteOutcome> {
         try {
-            return { result: await this.handle(request) };
+            const result = this.dispatch(request);
+
+            return result instanceof Promise ? result.then((value) => ({ result: value }), (error) => ({ error })) : { result };
         } catch (error) {
             return { error };
         }
     }
 
-    protected async settleEach(requests: CoreSQLiteRequest[]): Promise<CoreSQLiteOutcome[]> {
-        const outcomes: CoreSQLiteOutcome[] = [];
-        for (const request of requests) {
-            outcomes.push(await this.settle(request));
-        }
-
-        return outcomes;
+    /** Runs requests one after another, each alone; none of them is an opening (they can share a transaction). */
+    protected settleEach(requests: CoreSQLiteRequest[]): CoreSQLiteOutcome[] {
+        return requests.map((request) => this.settle(request) as CoreSQLiteOutcome);
     }
 
     /** Whether a request can join the transaction of the group that `first` starts. */
@@ -122,7 +139,7 @@ export class CoreSQLiteEngine {
     }
 
     /** Runs a group in one transaction; see `handleAll`. */
-    protected async runTogether(group: CoreSQLiteRequest[]): Promise<CoreSQLiteOutcome[]> {
+    protected runTogether(group: CoreSQLiteRequest[]): CoreSQLiteOutcome[] {
         const entry = this.get(group[0].db);
         const { db } = entry;
         const inTransaction = (): boolean => !this.sqlite3.capi.sqlite3_get_autocommit(db.pointer as number);
@@ -143,7 +160,7 @@ export class CoreSQLiteEngine {
                     // The failure ended the whole transaction (a full disk, a conflict clause that
                     // rolls back): nothing before it was kept, and the rest run alone.
                     outcomes.fill({ error });
-                    outcomes.push(...await this.settleEach(group.slice(index + 1)));
+                    outcomes.push(...this.settleEach(group.slice(index + 1)));
 
                     return outcomes;
                 }
@@ -183,12 +200,17 @@ export class CoreSQLiteEngine {
         });
     }
 
-    protected async open(name: string): Promise<void> {
+    /** Opens a database; at once when it is open already or its file opens at once. */
+    protected open(name: string): void | Promise<void> {
         if (this.databases.has(name)) {
             return;
         }
-        const db = await this.files.open(name);
-        this.databases.set(name, { db, statements: new Map() });
+        const opened = this.files.open(name);
+        const keep = (db: Database): void => {
+            this.databases.set(name, { db, statements: new Map() });
+        };
+
+        return opened instanceof Promise ? opened.then(keep) : keep(opened);
     }
 
     protected close(name: string): void {

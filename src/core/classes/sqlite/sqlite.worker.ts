@@ -6,7 +6,7 @@
 // run together, so that their writes share one commit.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import { CoreSQLiteEngine, type CoreSQLiteOutcome } from './engine';
+import { CoreSQLiteEngine } from './engine';
 import {
     CORE_SQLITE_IN_USE_ERROR,
     toSQLiteErrorData,
@@ -32,9 +32,15 @@ const WASM_FILE = new URL('sqlite/sqlite3.wasm', location.href).href;
 navigator.storage.getDirectory().catch(() => {
     // The pool reports it when it can't be opened.
 });
-const engine = start();
-// A failed start is told to each request.
-engine.catch(() => undefined);
+/** The engine once started, or why it couldn't start: a request that finds either needn't wait. */
+let started: CoreSQLiteEngine | undefined;
+let startFailure: { error: unknown } | undefined;
+const engine = start().then((ready) => {
+    started = ready;
+}, (error) => {
+    // A failed start is told to each request.
+    startFailure = { error };
+});
 
 /** Requests that arrived and wait for their turn, in order. */
 const waiting: CoreSQLiteRequestMessage[] = [];
@@ -52,19 +58,16 @@ addEventListener('message', (event: MessageEvent<CoreSQLiteRequestMessage>) => {
  * one commit; between two rounds the requests that arrived meanwhile are let in.
  */
 async function drain(): Promise<void> {
-    let ready: CoreSQLiteEngine | undefined;
-    let failure: unknown;
-    try {
-        ready = await engine;
-    } catch (error) {
-        failure = error;
+    if (!started && !startFailure) {
+        await engine;
     }
 
     while (waiting.length) {
         const messages = waiting.splice(0);
-        const outcomes: CoreSQLiteOutcome[] = ready
-            ? await ready.handleAll(messages.map((message) => message.request))
-            : messages.map(() => ({ error: failure }));
+        const answered = started
+            ? started.handleAllNow(messages.map((message) => message.request))
+            : messages.map(() => startFailure ?? { error: undefined });
+        const outcomes = answered instanceof Promise ? await answered : answered;
         messages.forEach(({ id }, index) => {
             const outcome = outcomes[index];
             postMessage(('error' in outcome

@@ -2,6 +2,7 @@
 import { Component, signal } from '@angular/core';
 
 import { CoreComponentsModule } from '@components/components.module';
+import { CoreDownloadRefreshComponent } from '@components/download-refresh/download-refresh';
 import { renderHost, settle } from '@testing/components';
 
 @Component({
@@ -74,5 +75,31 @@ describe('core-download-refresh', () => {
         await settle(fixture);
 
         expect([loading, labelled, shown(fixture.nativeElement)]).toEqual(['ion-spinner: Loading', 'ion-button: Download file', undefined]);
+    });
+
+    // A fade costs a measure of the page's animations: a folder of 500 files opening must not pay one per row.
+    it.each([
+        { steps: [{ status: 'notdownloaded' }], fades: false },
+        { steps: [{ status: 'downloaded', trust: true }], fades: false },
+        { steps: [{ loading: true }], fades: false },
+        { steps: [{ enabled: false, status: 'notdownloaded' }, { enabled: true }], fades: false },
+        { steps: [{ status: 'notdownloadable' }, { status: 'notdownloaded' }], fades: false },
+        { steps: [{ loading: true }, { loading: false, status: 'notdownloaded' }], fades: true },
+        { steps: [{ status: 'notdownloaded' }, { status: 'downloading' }], fades: true },
+        { steps: [{ status: 'notdownloaded' }, { status: 'downloading' }, { status: 'downloaded', trust: true }], fades: true },
+    ])('fades the control in only once one was shown before: $steps', async ({ steps, fades }) => {
+        const fixture = await renderHost(TestDownloadRefreshHost);
+        const host = fixture.componentInstance;
+        for (const step of steps as { status?: string; loading?: boolean; enabled?: boolean; trust?: boolean }[]) {
+            host.status.set(step.status ?? host.status());
+            host.loading.set(step.loading ?? host.loading());
+            host.enabled.set(step.enabled ?? host.enabled());
+            host.trust.set(step.trust ?? host.trust());
+            await settle(fixture);
+        }
+        const control = fixture.debugElement.query((element) => element.componentInstance instanceof CoreDownloadRefreshComponent);
+
+        expect(shown(fixture.nativeElement)).toBeDefined();
+        expect((control.componentInstance as CoreDownloadRefreshComponent).enterAnimation).toBe(fades ? 'core-show-animation' : '');
     });
 });

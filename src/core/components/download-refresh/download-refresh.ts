@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, booleanAttribute } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, booleanAttribute } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 
@@ -16,7 +16,7 @@ type CoreDownloadRefreshControl = 'download' | 'refresh' | 'downloaded' | 'downl
     changeDetection: ChangeDetectionStrategy.OnPush,
     standalone: false,
 })
-export class CoreDownloadRefreshComponent {
+export class CoreDownloadRefreshComponent implements OnChanges {
 
     /** A download status of `CoreConstants`. */
     @Input() status?: string;
@@ -31,6 +31,15 @@ export class CoreDownloadRefreshComponent {
     /** When false, a downloaded item offers a refresh instead of the downloaded mark. */
     @Input({ transform: booleanAttribute }) canTrustDownload = false;
     @Output() action = new EventEmitter<boolean>();
+
+    /** The class that fades a control in: none until a control has been shown. */
+    enterAnimation = '';
+    protected controlShown = false;
+
+    ngOnChanges(): void {
+        this.enterAnimation = this.controlShown ? 'core-show-animation' : '';
+        this.controlShown ||= this.enabled && (this.loading || this.control !== 'none');
+    }
 
     /** The control the status asks for. */
     get control(): CoreDownloadRefreshControl {
