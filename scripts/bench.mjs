@@ -19,7 +19,7 @@
 // With BRELIN_BENCH_PREBUILT=1 a quick run serves the testing build already in dist/testing as it is.
 /* global window -- functions run in the app's page. */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -129,9 +129,11 @@ function describeTarget(row, ratio) {
     return '';
 }
 
-function printTable(rows) {
-    const header = ['Bench', 'Figure', 'Value', 'Baseline', 'Baseline value', 'Ratio', 'Target'];
-    const lines = rows.map((row) => {
+const HEADER = ['Bench', 'Figure', 'Value', 'Baseline', 'Baseline value', 'Ratio', 'Target'];
+
+/** The cells of each row as printed. */
+function tableLines(rows) {
+    return rows.map((row) => {
         const ratio = row.baseline?.value ? row.value / row.baseline.value : undefined;
 
         return [
@@ -144,6 +146,11 @@ function printTable(rows) {
             describeTarget(row, ratio),
         ];
     });
+}
+
+function printTable(rows) {
+    const header = HEADER;
+    const lines = tableLines(rows);
     const widths = header.map((title, index) => Math.max(title.length, ...lines.map((line) => line[index].length)));
     const print = (cells) => console.log('| ' + cells.map((cell, index) => cell.padEnd(widths[index])).join(' | ') + ' |');
 
@@ -170,6 +177,63 @@ function withinTime(running, limitMs) {
     });
 
     return Promise.race([running, expired]).finally(() => clearTimeout(timer));
+}
+
+const README = path.join(ROOT, 'README.md');
+const TABLE_START = '<!-- bench table: written by npm run bench -->';
+const TABLE_END = '<!-- end of bench table -->';
+
+/** A cell as a Markdown table holds it. */
+function cell(text) {
+    return text.replace(/\|/g, '\\|');
+}
+
+/**
+ * Puts the run's rows into the README's table, in place of the rows of the benches that ran; after a run
+ * of some benches the others' rows stay, with the day they were measured.
+ */
+function refreshReadme(rows) {
+    const text = readFileSync(README, 'utf8');
+    const start = text.indexOf(TABLE_START);
+    const end = text.indexOf(TABLE_END);
+    if (start < 0 || end < start) {
+        console.log(`\nREADME.md has no bench table between "${TABLE_START}" and "${TABLE_END}": not refreshed.`);
+
+        return;
+    }
+    const day = new Date().toISOString().slice(0, 10);
+    const machine = `${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}`;
+    const benchOf = (line) => line.split(' | ')[0].slice(2).replace(/\\\|/g, '|');
+    const fresh = new Map();
+    tableLines(rows).forEach((cells, index) => {
+        const bench = rows[index].bench;
+        fresh.set(bench, [...(fresh.get(bench) ?? []), `| ${[...cells, `${day}, ${machine}`].map(cell).join(' | ')} |`]);
+    });
+    // Each bench that ran takes the place of its old rows (the end of the table for a new bench).
+    const all = [];
+    for (const line of text.slice(start + TABLE_START.length, end).split('\n')) {
+        if (!/^\| /.test(line) || line.startsWith('| Bench |')) {
+            continue;
+        }
+        const bench = benchOf(line);
+        if (!only.length && !fresh.has(bench)) {
+            // A whole run leaves no row of a bench that is gone.
+            continue;
+        }
+        if (!fresh.has(bench)) {
+            all.push(line);
+        } else if (!all.includes(fresh.get(bench)[0])) {
+            all.push(...fresh.get(bench));
+        }
+    }
+    for (const lines of fresh.values()) {
+        if (!all.includes(lines[0])) {
+            all.push(...lines);
+        }
+    }
+    const table = [`| ${[...HEADER, 'Measured'].join(' | ')} |`, `|${[...HEADER, 'Measured'].map(() => '---').join('|')}|`, ...all];
+    writeFileSync(README, text.slice(0, start + TABLE_START.length) + '\n' + table.join('\n') + '\n' + text.slice(end));
+    console.log(`\nREADME.md's bench table now holds this run's rows of ${[...fresh.keys()].join(', ')}.`);
 }
 
 const files = readdirSync(BENCH_DIR).filter((file) => file.endsWith('.bench.mjs')).sort();
@@ -201,6 +265,9 @@ try {
 
 console.log('');
 printTable(rows);
+if (!quick && rows.length) {
+    refreshReadme(rows);
+}
 if (quick) {
     console.log('\nQuick mode: a few rounds of each bench; these figures say nothing of speed.');
 }
