@@ -1,5 +1,6 @@
 import {
     AfterViewInit,
+    type AnimationCallbackEvent,
     ChangeDetectionStrategy,
     Component,
     ElementRef,
@@ -13,7 +14,7 @@ import {
 } from '@angular/core';
 
 import { CoreUtils } from '@services/utils/utils';
-import { Translate } from '@singletons';
+import { NgZone, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { truthyAttribute } from '@singletons/input-transforms';
 
@@ -52,9 +53,14 @@ export class CoreLoadingComponent implements OnInit, OnChanges, AfterViewInit {
     uniqueId = 'core-loading-content-' + CoreUtils.getUniqueId('CoreLoadingComponent');
 
     protected element: ElementRef<HTMLElement> = inject(ElementRef);
+    /** Whether the spinner's layer shown now has reached the screen (a frame was drawn with it). */
+    protected layerDrawn = false;
 
     ngOnInit(): void {
         this.message = this.message ?? Translate.instant('core.loading');
+        if (!this.hideUntil) {
+            this.watchLayerDrawn();
+        }
 
         if (!this.fullscreen) {
             this.element.nativeElement.classList.add('core-loading-inline');
@@ -79,11 +85,33 @@ export class CoreLoadingComponent implements OnInit, OnChanges, AfterViewInit {
             setTimeout(() => this.setLoadedClasses(true), 0);
         } else {
             this.setLoadedClasses(false);
+            this.watchLayerDrawn();
         }
 
         setTimeout(() => {
             CoreEvents.trigger<CoreEventLoadingChangedData>(CoreEvents.CORE_LOADING_CHANGED, { loaded, uniqueId: this.uniqueId });
         }, 0);
+    }
+
+    /**
+     * The spinner's layer goes: it fades out when it was on the screen; one that never reached the
+     * screen (the content was ready before the next frame) goes at once, as nobody saw it.
+     */
+    leaveLayer(event: AnimationCallbackEvent): void {
+        if (this.layerDrawn) {
+            event.target.classList.add('core-hide-animation');
+        } else {
+            event.animationComplete();
+        }
+    }
+
+    /** The layer shows from now: it counts as drawn from the next frame on, while it still shows then. */
+    protected watchLayerDrawn(): void {
+        this.layerDrawn = false;
+        // Nothing of the view changes then: no change detection is needed.
+        NgZone.runOutsideAngular(() => requestAnimationFrame(() => {
+            this.layerDrawn = !this.hideUntil;
+        }));
     }
 
     protected setLoadedClasses(loaded: boolean): void {
