@@ -86,9 +86,13 @@ describe('core-loading', () => {
     });
 
     it.each([
-        ['fades out a spinner that was drawn', true, ['core-hide-animation'], 0],
-        ['removes at once a spinner whose content was ready before the next frame', false, [], 1],
-    ])('%s', async (_label, frameBeforeReady, classes, completions) => {
+        // The end of a fade out completes the removal through the framework.
+        ['fades out a spinner that was drawn', true, undefined, ['core-hide-animation'], 0, 0],
+        ['removes at once a spinner whose content was ready before the next frame', false, 'core-fade-in', [], 0, 1],
+        ['fades back out a spinner still fading in, from where it stands', true, 'core-fade-in', [], 1, 1],
+        ['removes at once a spinner whose fade in has not begun', true, 'core-fade-in', [], 0, 1, 0],
+        ['fades out a spinner whose other animation runs', true, 'core-spin', ['core-hide-animation'], 0, 0],
+    ])('%s', async (_label, frameBeforeReady, running, classes, reversals, completions, currentTime = 120) => {
         const frames: FrameRequestCallback[] = [];
         vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
         const { fixture } = await renderRecording();
@@ -102,10 +106,14 @@ describe('core-loading', () => {
         frames.splice(0).forEach((callback) => callback(0));
 
         const layer = document.createElement('div');
+        const animation = { animationName: running, playState: 'running', currentTime, reverse: vi.fn(), finished: Promise.resolve() };
+        layer.getAnimations = () => (running ? [animation as unknown as Animation] : []);
         const animationComplete = vi.fn();
         loading.leaveLayer({ target: layer, animationComplete });
+        await animation.finished;
 
         expect([...layer.classList]).toEqual(classes);
+        expect(animation.reverse).toHaveBeenCalledTimes(reversals);
         expect(animationComplete).toHaveBeenCalledTimes(completions);
     });
 });

@@ -18,6 +18,9 @@ import { NgZone, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { truthyAttribute } from '@singletons/input-transforms';
 
+/** The keyframes of the spinner layer's fade in (the theme's "core-show-animation"). */
+const FADE_IN = 'core-fade-in';
+
 /** Payload of `CORE_LOADING_CHANGED`: whether the content of the loading component with that id shows. */
 export type CoreEventLoadingChangedData = {
     loaded: boolean;
@@ -95,14 +98,34 @@ export class CoreLoadingComponent implements OnInit, OnChanges, AfterViewInit {
 
     /**
      * The spinner's layer goes: it fades out when it was on the screen; one that never reached the
-     * screen (the content was ready before the next frame) goes at once, as nobody saw it.
+     * screen (the content was ready before the next frame) goes at once, as nobody saw it. A layer
+     * still fading in fades back out from where it stands (the fade out would start it at full
+     * opacity), in the time it has faded in.
      */
     leaveLayer(event: AnimationCallbackEvent): void {
-        if (this.layerDrawn) {
-            event.target.classList.add('core-hide-animation');
-        } else {
+        if (!this.layerDrawn) {
             event.animationComplete();
+
+            return;
         }
+
+        const fadingIn = event.target.getAnimations?.().find((animation) =>
+            animation.playState === 'running' && (animation as CSSAnimation).animationName === FADE_IN);
+        if (!fadingIn) {
+            event.target.classList.add('core-hide-animation');
+
+            return;
+        }
+
+        const complete = (): void => event.animationComplete();
+        if (!(Number(fadingIn.currentTime) > 0)) {
+            // Not begun yet: nothing of it shows. (Reversed at its start, it would play again from its end.)
+            complete();
+
+            return;
+        }
+        fadingIn.reverse();
+        fadingIn.finished.then(complete, complete);
     }
 
     /** The layer shows from now: it counts as drawn from the next frame on, while it still shows then. */
