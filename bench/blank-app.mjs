@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { OPTIMISED_BUILD_ENV } from '../scripts/settings.mjs';
 import { serveFolder } from '../scripts/static-server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -124,7 +125,7 @@ function buildBlank() {
     const build = spawnSync(path.join(ROOT, 'node_modules/.bin/ng'), ['build', 'blank'], {
         cwd: ROOT,
         stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+        env: { ...process.env, ...OPTIMISED_BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
     });
     if (build.status !== 0) {
         throw new Error('The build of the blank app failed.');

@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { initialChunks } from '../scripts/build-output.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { prepare } from '../scripts/prepare.mjs';
-import { readSettings } from '../scripts/settings.mjs';
+import { OPTIMISED_BUILD_ENV, readSettings } from '../scripts/settings.mjs';
 import { serveFolder } from '../scripts/static-server.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { median, spread } from './stats.mjs';
@@ -59,7 +59,7 @@ function build({ project, configuration }) {
         const child = spawn(path.join(ROOT, 'node_modules/.bin/ng'), args, {
             cwd: ROOT,
             stdio: ['ignore', 'ignore', 'inherit'],
-            env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+            env: { ...process.env, ...OPTIMISED_BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
         });
         child.on('error', reject);
         child.on('exit', (code) => code === 0 ? resolve() : reject(new Error(`The build of ${project} failed.`)));

@@ -25,7 +25,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { ensureInstalled } from './install.mjs';
-import { ROOT } from './settings.mjs';
+import { OPTIMISED_BUILD_ENV, ROOT } from './settings.mjs';
 
 ensureInstalled();
 const { prepare } = await import('./prepare.mjs');
@@ -40,7 +40,7 @@ const prebuilt = quick && process.env.BRELIN_BENCH_PREBUILT === '1' && existsSyn
 /** Quick runs check that the benches run, on whichever testing build is there; full runs time the optimised one. */
 const BUILD = quick
     ? { dir: TESTING_DIR, configuration: 'testing', env: {} }
-    : { dir: path.join(ROOT, 'dist/optimised'), configuration: 'testing,optimised', env: { NG_BUILD_MANGLE: '0' } };
+    : { dir: path.join(ROOT, 'dist/optimised'), configuration: 'testing,optimised', env: { ...OPTIMISED_BUILD_ENV, NG_BUILD_MANGLE: '0' } };
 
 let server;
 

@@ -6,6 +6,12 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * Environment of every build with the production optimiser: the builder merges the many small chunks
+ * of its code splitting into fewer, larger ones, so that the start loads tens of files, not hundreds.
+ */
+export const OPTIMISED_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** Reads config/settings.json and applies BRELIN_* environment overrides. */
 export function readSettings() {
     const settings = JSON.parse(readFileSync(path.join(ROOT, 'config/settings.json'), 'utf8'));

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { announceAfterBuilds } from './announce-last.mjs';
 import { ensureInstalled } from './install.mjs';
-import { ROOT, readSettings } from './settings.mjs';
+import { OPTIMISED_BUILD_ENV, ROOT, readSettings } from './settings.mjs';
 
 ensureInstalled();
 const { prepare } = await import('./prepare.mjs');
@@ -29,7 +29,7 @@ if (process.argv.includes('--production')) {
     const build = spawnSync(path.join(ROOT, 'node_modules/.bin/ng'), ['build', '--configuration', 'production'], {
         cwd: ROOT,
         stdio: ['ignore', 'inherit', 'inherit'],
-        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+        env: { ...process.env, ...OPTIMISED_BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
     });
     if (build.status !== 0) {
         await site.stop();

@@ -35,8 +35,11 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.wasm', 
 /** Below this size compressing saves less than it costs. */
 const MIN_COMPRESSED_SIZE = 1024;
 
-/** A name the build gave from the content's hash ("main-IX6WIZL5.js", "media/font-3PS47MAG.woff2"). */
-export const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * A name the build gave from the content's hash ("main-IX6WIZL5.js", "media/font-3PS47MAG.woff2"), or
+ * a chunk of its chunk merging, whose hash has letters of both cases, "-" and "_" ("chunk-0oXBWa-1.js").
+ */
+export const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$|^chunk-[A-Za-z0-9_-]{8}\.js$/;
 
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';

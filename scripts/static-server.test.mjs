@@ -29,6 +29,8 @@ beforeAll(async () => {
     mkdirSync(path.join(folder, 'assets'));
     writeFileSync(path.join(folder, 'index.html'), '<!doctype html><title>App</title>' + ' '.repeat(2000));
     writeFileSync(path.join(folder, 'main-IX6WIZL5.js'), SCRIPT);
+    writeFileSync(path.join(folder, 'chunk-0oXBWa-1.js'), SCRIPT);
+    writeFileSync(path.join(folder, 'assets', 'calendar-upcoming.js'), SCRIPT);
     writeFileSync(path.join(folder, 'assets', 'strings.json'), JSON.stringify({ text: 'x'.repeat(2000) }));
     writeFileSync(path.join(folder, 'assets', 'icon.png'), Buffer.alloc(4096, 1));
     server = await serveFolder(folder);
@@ -47,6 +49,8 @@ describe('serving a build', () => {
         ['the index page, revalidated', '/', 'br', 'br', REVALIDATE],
         ['a route of the app, as the index page', '/login/site', 'gzip', 'gzip', REVALIDATE],
         ['an asset without a hash, revalidated', '/assets/strings.json', 'br', 'br', REVALIDATE],
+        ['a merged chunk, whose hash has both cases and signs', '/chunk-0oXBWa-1.js', 'br', 'br', LONG_CACHE],
+        ['a script named with a word of the hash\'s length, revalidated', '/assets/calendar-upcoming.js', 'br', 'br', REVALIDATE],
         ['an image, never compressed again', '/assets/icon.png', 'br, gzip', undefined, REVALIDATE],
     ])('sends %s', async (_case, pathname, acceptEncoding, encoding, cacheControl) => {
         const response = await get(pathname, { 'accept-encoding': acceptEncoding });

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { browserTestWorkers, ensureChromium } from './chromium.mjs';
 import { ensureInstalled } from './install.mjs';
-import { ROOT } from './settings.mjs';
+import { OPTIMISED_BUILD_ENV, ROOT } from './settings.mjs';
 
 ensureInstalled();
 const { prepare } = await import('./prepare.mjs');
@@ -150,7 +150,7 @@ if (wanted('types')) {
 // one after the other.
 const builds = wanted('e2e') && chromium?.path
     ? step('build (testing)', bin('ng'), ['build', '--configuration', 'testing', '--stats-json'], { NG_CLI_ANALYTICS: 'false' })
-        .then((ok) => ok && step('build (production)', bin('ng'), ['build', '--configuration', 'production', '--stats-json'], { NG_CLI_ANALYTICS: 'false' }))
+        .then((ok) => ok && step('build (production)', bin('ng'), ['build', '--configuration', 'production', '--stats-json'], { ...OPTIMISED_BUILD_ENV, NG_CLI_ANALYTICS: 'false' }))
     : Promise.resolve(false);
 await Promise.all(checks);
 const built = await builds;

@@ -245,4 +245,38 @@ describe('CoreHtmlSanitizer', () => {
             expect(opened).toEqual([['https://campus.example/x.php', undefined]]);
         });
     });
+
+    describe('plain texts', () => {
+        it.each([
+            ['a name', 'Tu Veral'],
+            ['a text with quotes and a closing angle', 'Say "hi" > \'bye\''],
+            ['a text with a non-breaking space', 'Lesson\u00A01'],
+            ['an empty text', ''],
+            ['a text with markup', '<b>Tu</b> Veral'],
+            ['a text with an entity', 'Tom &amp; Jerry'],
+            ['a text with carriage returns', 'one\r\ntwo\rthree'],
+            ['a text with a null character', 'one\u0000two'],
+        ])('cleans %s as the parser does', (_label, text) => {
+            const parsed = document.createElement('div');
+            parsed.innerHTML = text;
+
+            expect(clean(text)).toBe(parsed.innerHTML);
+            expect(CoreHtmlSanitizer.sanitize(text).textContent).toBe(parsed.textContent);
+        });
+
+        it.each([
+            ['makes no parsing frame for a plain text', 'Tu Veral', 0],
+            ['parses a text with markup in a frame', '<b>Tu</b> Veral', 1],
+        ])('%s', (_label, text, frames) => {
+            const service = new CoreHtmlSanitizerService();
+            const created = vi.spyOn(document, 'createElement');
+            try {
+                service.sanitize(text);
+
+                expect(created.mock.calls.filter(([tag]) => tag === 'iframe')).toHaveLength(frames);
+            } finally {
+                created.mockRestore();
+            }
+        });
+    });
 });

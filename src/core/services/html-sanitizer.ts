@@ -69,6 +69,13 @@ const ATTRIBUTE_URL_FUNCTION = /url\(\s*(["']?)\s*([^)"']*)\1\s*\)/gi;
  */
 const WINDOW_OPEN_CALL = /window\.open\(\s*(?:(['"])((?:\\.|(?!\1)[^\\])*)\1|(this\.href))\s*(?:,\s*(['"])((?:\\.|(?!\4)[^\\])*)\4)?/;
 
+/**
+ * Characters that only markup holds or that the parser changes: a text without any of them is parsed
+ * into one text node of the same characters, with nothing to clean.
+ */
+// eslint-disable-next-line no-control-regex
+const MARKUP_CHARACTERS = /[<&\u0000\r]/;
+
 /** Elements that take part in the keyboard order of their own. */
 const FOCUSABLE_TAGS = ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'];
 
@@ -192,6 +199,16 @@ export class CoreHtmlSanitizerService {
 
     /** Cleans with the rules and the options, in the inert document: answers the nodes there. */
     protected run(html: string, options: CoreHtmlSanitizeOptions): DocumentFragment {
+        if (!MARKUP_CHARACTERS.test(html)) {
+            // A plain text (a name, a title) needs no parser: the first screens make no parsing frame for it.
+            const fragment = new DocumentFragment();
+            if (html) {
+                fragment.append(html);
+            }
+
+            return fragment;
+        }
+
         const realm = this.getRealm();
         this.openings.clear();
         this.options = options;
