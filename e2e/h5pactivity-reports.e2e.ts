@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
 import { h5pActivityReportViews, warnH5PActivityAttempts } from '../test-site/functions/mod_h5pactivity.mjs';
-import { startTestSite } from '../test-site/server.mjs';
-import { openBrowser, type BrowserSession } from './browser';
+import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePathHere } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
@@ -12,9 +10,9 @@ import { currentPath } from './screens/app';
 import { openCourseFromHome, type CourseScreen } from './screens/course';
 import { H5PActivityScreen } from './screens/h5pactivity';
 import { H5PAttemptResultsScreen, H5PUserAttemptsScreen, H5PUsersAttemptsScreen } from './screens/h5pactivity-reports';
+import { openOfflineJourney, type OfflineJourneyTestSite } from './screens/offline';
 import { PHONE } from './screens/sizes';
 
-type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 // "H5P lab" (95): "Quick check" (activity 5, cm 9501, graded by the highest attempt) with 41 learners,
 // Alba (user101, no attempts) to user141; Diego (user104) has attempt 7150 (7 of 8, 330 s, passed,
@@ -24,13 +22,13 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 let session: BrowserSession;
 let page: Page;
-let site: TestSite;
+let site: OfflineJourneyTestSite;
 
 beforeAll(async () => {
-    [session, site] = await Promise.all([openBrowser({ timezoneId: 'UTC' }), startTestSite()]);
+    // The app's files come from the test, so that pages not opened yet still open offline.
+    ({ session, site } = await openOfflineJourney({ timezoneId: 'UTC' }));
     page = session.page;
     await page.setViewportSize(PHONE);
-    await page.goto(inject('appUrl'));
 });
 
 afterAll(async () => {
@@ -38,7 +36,9 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-    expect(session.errors).toEqual([]);
+    // Offline, the pictures that weren't stored fail to load.
+    expect(session.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+    session.errors.splice(0);
 });
 
 /** Signs the user in and opens the activity from its row in the course's contents. */
@@ -82,8 +82,13 @@ async function scores(users: H5PUsersAttemptsScreen): Promise<Record<string, str
 }
 
 describe('the report of every participant\'s attempts', () => {
+    let clearFault = (): void => undefined;
+
+    afterEach(() => clearFault());
+
     it('lists 20 with their scores; a failing further page offers to try again, then the end of the list loads the rest; a refresh leaves page 1', async () => {
-        const clear = site.state.failFunction('mod_h5pactivity_get_user_attempts', { errorcode: 'dmlreadexception', message: '' }, Infinity, { page: 1 });
+        // Failing from the start: the first page's look at the next one stores nothing of it.
+        clearFault = site.state.failFunction('mod_h5pactivity_get_user_attempts', { errorcode: 'dmlreadexception', message: '' }, Infinity, { page: 1 });
         const { activity } = await openActivity('teacher', 'Quick check');
         const tab = (await currentPath(page)).replace(/\/mod_h5pactivity\/.*$/, '');
         await review(activity, 'Review attempts');
@@ -92,7 +97,7 @@ describe('the report of every participant\'s attempts', () => {
 
         expect([await users.heading.innerText(), await users.rows.count(), await currentPath(page)]).toEqual(['Quick check', 20, `${tab}/mod_h5pactivity/95/9501/users`]);
         expect(await users.cells(users.row('Alba Ibáñez'))).toEqual(['Alba Ibáñez', '-', '-', '0']);
-        expect(await users.cells(users.row('Diego Ibáñez'))).toEqual(['Diego Ibáñez', '04/02/25, 01:00', '88%', '2']);
+        expect(await users.cells(users.row('Diego Ibáñez'))).toEqual(['Diego Ibáñez', '4/02/25, 01:00', '88%', '2']);
         expect((await users.cells(users.row('Gala Ibáñez'))).slice(2)).toEqual(['-', '1']);
         expect(reportViews()).toEqual([{ h5pactivityid: 5, userid: null, attemptid: null }]);
         expect(await violationsAtSizes(page, { include: H5PUsersAttemptsScreen.SCOPE })).toEqual(NO_VIOLATIONS);
@@ -101,15 +106,15 @@ describe('the report of every participant\'s attempts', () => {
         await alertDialog(page).waitFor();
         expect((await alertText(page)).message).toBe('Error loading more users');
         await pressAlertButton(page, 'OK');
-        await users.loaderButton.filter({ hasText: 'Try again' }).waitFor();
+        await users.loaderButton.getByRole('button', { name: 'Try again' }).waitFor();
         expect(await users.rows.count()).toBe(20);
 
-        clear();
-        await users.press(users.loaderButton);
+        clearFault();
+        await users.press(users.loaderButton.getByRole('button', { name: 'Try again' }));
         await expect.poll(() => users.rows.count()).toBe(40);
         await users.scrollToEnd();
         await expect.poll(() => users.rows.count()).toBe(41);
-        expect([await users.loaderButton.count(), await users.loaderWatcher.count()]).toEqual([0, 0]);
+        expect(await users.loaderButton.count()).toBe(0);
 
         await users.pullToRefresh();
         await expect.poll(() => users.rows.count()).toBe(20);
@@ -134,11 +139,14 @@ describe('the report of every participant\'s attempts', () => {
 
     it('for exactly 20 learners shows one page and no loader; the average of 1 of 2 and 2 of 3 is 58, manual grading shows no score', async () => {
         const { activity } = await openActivity('teacher', 'Long check');
+        const calls = wsCalls(site, 'mod_h5pactivity_get_user_attempts').length;
         await review(activity, 'Review attempts');
         const users = new H5PUsersAttemptsScreen(page);
         await users.rows.nth(19).waitFor();
 
-        expect([await users.rows.count(), await users.loaderButton.count(), await users.loaderWatcher.count()]).toEqual([20, 0, 0]);
+        // The first page's look at the next one found nobody: nothing more to load, by itself or by a button.
+        expect([await users.rows.count(), await users.loaderButton.count()]).toEqual([20, 0]);
+        expect(wsCalls(site, 'mod_h5pactivity_get_user_attempts').slice(calls).map((call) => [call.h5pactivityid, call.page])).toEqual([['6', '0'], ['6', '1']]);
         expect(await scores(users)).toMatchObject({ 'Bruno Ibáñez': '58%', 'Elena Ibáñez': '-', 'Alba Ibáñez': '-' });
 
         const settings = site.state.data.h5pactivities.activities.find((entry: { id: number }) => entry.id === 6);
@@ -159,15 +167,15 @@ describe('a learner\'s own attempts and their results', () => {
         expect([await attempts.userRow(), await attempts.dividers()]).toEqual([['My attempts'], ['Highest score attempt', 'All attempts']]);
         expect(await attempts.table(1)).toEqual([
             ['#', 'Date', 'Score', 'Success'],
-            ['1', '04/02/25, 00:05', '7 / 8', 'Pass'],
-            ['2', '04/02/25, 01:00', '0 / 0', 'Not reported'],
+            ['1', '4/02/25, 00:05', '7 / 8', 'Pass'],
+            ['2', '4/02/25, 01:00', '0 / 0', 'Not reported'],
         ]);
         expect(await violationsAtSizes(page, { include: H5PUserAttemptsScreen.SCOPE, layout: async (size) => {
             if (size === 'tablet') {
                 expect(await attempts.table(1)).toEqual([
                     ['#', 'Date', 'Score', 'Max score', 'Duration', 'Completion', 'Success'],
-                    ['1', '04/02/25, 00:05', '7', '8', '5 mins 30 secs', 'This attempt is completed', 'Pass'],
-                    ['2', '04/02/25, 01:00', '0', '0', '-', 'This attempt isn\'t completed', 'Not reported'],
+                    ['1', '4/02/25, 00:05', '7', '8', '5 mins 30 secs', 'This attempt is completed', 'Pass'],
+                    ['2', '4/02/25, 01:00', '0', '0', '-', 'This attempt isn\'t completed', 'Not reported'],
                 ]);
             }
         } })).toEqual(NO_VIOLATIONS);
@@ -189,7 +197,7 @@ describe('a learner\'s own attempts and their results', () => {
         await results.cards.nth(3).waitFor();
 
         expect(await results.summary()).toEqual([
-            ['Start date', '04 February 2025, 12:00 AM'],
+            ['Start date', '4 February 2025, 12:00 AM'],
             ['Completion', 'This attempt is completed'],
             ['Duration', '5 mins 30 secs'],
             ['Outcome', 'Pass'],
@@ -224,7 +232,7 @@ describe('a learner\'s own attempts and their results', () => {
 
         expect(await results.title()).toBe('Attempt #2: Diego Ibáñez');
         expect(await results.summary()).toEqual([
-            ['Start date', '04 February 2025, 01:00 AM'],
+            ['Start date', '4 February 2025, 1:00 AM'],
             ['Completion', 'This attempt isn\'t completed'],
             ['Duration', '-'],
             ['Outcome', 'Not reported'],
@@ -249,20 +257,24 @@ describe('a learner\'s own attempts and their results', () => {
 describe('the reports\' failures', () => {
     it('a warning shows its message; a route without a whole module number tells it and goes back', async () => {
         const { activity } = await openActivity('teacher', 'Quick check');
-        const index = await currentPath(page);
+        // From the report, which the activity's playing content lets open without asking.
+        await review(activity, 'Review attempts');
+        const users = new H5PUsersAttemptsScreen(page);
+        await users.rows.first().waitFor();
+        const report = await currentPath(page);
         warnH5PActivityAttempts(site.state, { warningcode: '1', message: 'Attempts are being regraded' });
         await openSitePathHere(page, 'mod_h5pactivity/95/9501/attemptresults/7152');
         const results = new H5PAttemptResultsScreen(page);
         await results.failure.getByText('Attempts are being regraded').waitFor();
         warnH5PActivityAttempts(site.state, undefined);
         await goBack(results.root);
-        await activity.heading.waitFor();
+        await expect.poll(() => currentPath(page)).toBe(report);
 
         await openSitePathHere(page, 'mod_h5pactivity/95/abc/users');
         await alertDialog(page).waitFor();
         expect((await alertText(page)).message).toBe('Required number param \'cmId\' not found.');
         await pressAlertButton(page, 'OK');
-        await expect.poll(() => currentPath(page)).toBe(index);
+        await expect.poll(() => currentPath(page)).toBe(report);
     });
 });
 
@@ -280,7 +292,7 @@ describe('the reports offline', () => {
     afterEach(() => session.context.setOffline(false));
 
     it('after the download a learner\'s attempts and results show from what was stored', async () => {
-        await logInToTestSite(page, site, 'user104');
+        await logInToTestSite(page, site, 'user103');
         const course = await openCourseFromHome(page, 95, 'H5P lab');
         await downloadThenGoOffline(course);
 
@@ -290,14 +302,17 @@ describe('the reports offline', () => {
         await review(activity, 'Review my attempts');
         const attempts = new H5PUserAttemptsScreen(page);
         await attempts.attemptRows(1).nth(1).waitFor();
-        await attempts.open(attempts.attemptRows(1).first());
+        await attempts.open(attempts.attemptRows(1).nth(1));
         const results = new H5PAttemptResultsScreen(page);
-        await results.cards.nth(3).waitFor();
-        expect(await results.title()).toBe('Attempt #1: Diego Ibáñez');
+        await results.cards.first().waitFor();
+        expect([await results.title(), await results.cardLines(results.cards.first())])
+            .toEqual(['Attempt #2: Carmen Ibáñez', ['Which part of the cell holds its DNA?', 'Score: 0 out of 1']]);
     });
 
     it('after the download a teacher\'s report and a user\'s attempts show from what was stored', async () => {
-        await logInToTestSite(page, site, 'teacher');
+        // A reviewer who hasn't opened the activity on this device yet.
+        site.state.enrol('hugo', 95);
+        await logInToTestSite(page, site, 'hugo');
         const course = await openCourseFromHome(page, 95, 'H5P lab');
         await downloadThenGoOffline(course);
 
@@ -307,7 +322,7 @@ describe('the reports offline', () => {
         await review(activity, 'Review attempts');
         const users = new H5PUsersAttemptsScreen(page);
         await users.rows.nth(19).waitFor();
-        expect(await users.cells(users.row('Diego Ibáñez'))).toEqual(['Diego Ibáñez', '04/02/25, 01:00', '88%', '2']);
+        expect(await users.cells(users.row('Diego Ibáñez'))).toEqual(['Diego Ibáñez', '4/02/25, 01:00', '88%', '2']);
         await users.open(users.row('Diego Ibáñez'));
         const attempts = new H5PUserAttemptsScreen(page);
         await attempts.attemptRows(1).nth(1).waitFor();

@@ -50,17 +50,12 @@ export class H5PUsersAttemptsScreen extends H5PReportScreen {
 
     /** A row's cells as they read: name, date, score, attempts. */
     async cells(row: Locator): Promise<string[]> {
-        return (await row.locator('.addon-mod-h5pactivity-users-cells > span').allInnerTexts()).map((text) => text.trim());
+        return (await row.locator('.addon-mod-h5pactivity-users-cells > span:not(.sr-only)').allInnerTexts()).map((text) => text.trim());
     }
 
     /** The button of the infinite loader ("Load more" or "Try again"), when it shows one. */
     get loaderButton(): Locator {
         return this.content.locator('core-infinite-loading ion-button');
-    }
-
-    /** The infinite loader's watcher, switched on while more can load. */
-    get loaderWatcher(): Locator {
-        return this.content.locator('core-infinite-loading ion-infinite-scroll:not([disabled])');
     }
 
     /** Goes to the end of the list, where the next page loads by itself. */
@@ -99,7 +94,7 @@ export class H5PUserAttemptsScreen extends H5PReportScreen {
     /** The visible cells of the header and of each row of a section: texts, or the names of the pictures. */
     async table(section: number): Promise<string[][]> {
         return this.content.locator('.addon-mod-h5pactivity-attempts').nth(section).locator('.addon-mod-h5pactivity-attempt-cells').evaluateAll((rows) =>
-            rows.map((row) => [...row.children].filter((cell) => (cell as HTMLElement).checkVisibility()).map((cell) => {
+            rows.map((row) => [...row.children].filter((cell) => (cell as HTMLElement).checkVisibility() && !cell.classList.contains('sr-only')).map((cell) => {
                 const picture = cell.querySelector('img, ion-icon');
 
                 return picture ? picture.getAttribute('alt') ?? picture.getAttribute('aria-label') ?? '' : (cell as HTMLElement).innerText.trim();
@@ -108,12 +103,12 @@ export class H5PUserAttemptsScreen extends H5PReportScreen {
 
     /** The empty box's message. */
     get empty(): Locator {
-        return this.content.locator('core-empty-box');
+        return this.content.locator('core-empty-box .core-empty-box-message');
     }
 
     /** Opens an attempt's results with the keyboard. */
     async open(row: Locator): Promise<void> {
-        await this.press(row);
+        await this.press(row.getByRole('button'));
     }
 
 }

@@ -131,6 +131,18 @@ describe('attempts of a learner', () => {
         expect(wsCalls(site, 'mod_h5pactivity_get_attempts')).toEqual([]);
     });
 
+    it('offline without its own cache entry, takes an attempt\'s results from the cached results of all the learner\'s attempts', async () => {
+        await signIn('user103');
+        await AddonModH5PActivity.getAllAttemptsResults(5, { cmId: CM });
+        await cachedKeys('xbaModH5PActivity:results:5', 'xbaModH5PActivity:attempts:5:[103]');
+        mockSingleton(CoreApp, { isOnline: () => false });
+        site.state.log.splice(0);
+
+        const attempt = await AddonModH5PActivity.getAttemptResults(5, 7402, { cmId: CM });
+
+        expect([attempt.id, attempt.results?.length, wsCalls(site, 'mod_h5pactivity_get_results')]).toEqual([7402, 1, []]);
+    });
+
     it('passes the site\'s warning on without looking in the cached pages', async () => {
         await signIn('user103');
         warnH5PActivityAttempts(site.state, { warningcode: '1', message: 'You can\'t access this user attempts' });
