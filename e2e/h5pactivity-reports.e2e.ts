@@ -3,14 +3,14 @@ import type { Page } from 'playwright-core';
 import { wsCalls } from '../test-site/calls.mjs';
 import { h5pActivityReportViews, warnH5PActivityAttempts } from '../test-site/functions/mod_h5pactivity.mjs';
 import type { BrowserSession } from './browser';
-import { callApp, logInToTestSite, openSitePathHere } from './hooks';
+import { logInToTestSite, openHomeAnew, openSitePathHere } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
 import { currentPath } from './screens/app';
 import { openCourseFromHome, type CourseScreen } from './screens/course';
 import { H5PActivityScreen } from './screens/h5pactivity';
 import { H5PAttemptResultsScreen, H5PUserAttemptsScreen, H5PUsersAttemptsScreen } from './screens/h5pactivity-reports';
-import { openOfflineJourney, type OfflineJourneyTestSite } from './screens/offline';
+import { openOfflineJourney, siteQuiet, type OfflineJourneyTestSite } from './screens/offline';
 import { PHONE } from './screens/sizes';
 
 
@@ -41,8 +41,22 @@ afterEach(() => {
     session.errors.splice(0);
 });
 
+/** Goes back to the home tab, confirming the leave of an activity whose content plays (left under a report). */
+async function leaveToHome(): Promise<void> {
+    if (!await page.locator(H5PActivityScreen.SCOPE).count()) {
+        return;
+    }
+    const home = openHomeAnew(page);
+    const asked = alertDialog(page).waitFor().then(() => true, () => false);
+    if (await Promise.race([home.then(() => false), asked])) {
+        await pressAlertButton(page, 'OK');
+    }
+    await home;
+}
+
 /** Signs the user in and opens the activity from its row in the course's contents. */
 async function openActivity(username: string, name: string): Promise<{ activity: H5PActivityScreen; course: CourseScreen }> {
+    await leaveToHome();
     await logInToTestSite(page, site, username);
     const course = await openCourseFromHome(page, 95, 'H5P lab');
     await course.openActivity(name);
@@ -286,12 +300,14 @@ describe('the reports offline', () => {
         await course.menu.waitFor({ state: 'detached' });
         await course.activityRow('Quick check').getByRole('button', { name: 'Download', exact: true }).click();
         await course.activityRow('Quick check').locator('.core-download-refresh-downloaded').waitFor();
+        await siteQuiet(site);
         await session.context.setOffline(true);
     }
 
     afterEach(() => session.context.setOffline(false));
 
     it('after the download a learner\'s attempts and results show from what was stored', async () => {
+        await leaveToHome();
         await logInToTestSite(page, site, 'user103');
         const course = await openCourseFromHome(page, 95, 'H5P lab');
         await downloadThenGoOffline(course);
@@ -312,6 +328,7 @@ describe('the reports offline', () => {
     it('after the download a teacher\'s report and a user\'s attempts show from what was stored', async () => {
         // A reviewer who hasn't opened the activity on this device yet.
         site.state.enrol('hugo', 95);
+        await leaveToHome();
         await logInToTestSite(page, site, 'hugo');
         const course = await openCourseFromHome(page, 95, 'H5P lab');
         await downloadThenGoOffline(course);

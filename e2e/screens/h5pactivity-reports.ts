@@ -7,9 +7,9 @@ abstract class H5PReportScreen extends Screen {
 
     abstract readonly scope: string;
 
-    /** The page shown (the last one of the tab's stack). */
+    /** The page shown: the last one of the tab's stack that isn't hidden under another. */
     get root(): Locator {
-        return this.page.locator(this.scope).last();
+        return this.page.locator(`${this.scope}:not(.ion-page-hidden)`).last();
     }
 
     get heading(): Locator {
