@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { wsCalls } from '../test-site/calls.mjs';
 import { h5pActivityReportViews, warnH5PActivityAttempts } from '../test-site/functions/mod_h5pactivity.mjs';
 import type { BrowserSession } from './browser';
-import { logInToTestSite, openHomeAnew, openSitePathHere } from './hooks';
+import { logInToTestSite, openSitePathHere } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
 import { currentPath } from './screens/app';
@@ -41,24 +41,29 @@ afterEach(() => {
     session.errors.splice(0);
 });
 
-/** Goes back to the home tab, confirming the leave of an activity whose content plays (left under a report). */
-async function leaveToHome(): Promise<void> {
-    if (!await page.locator(H5PActivityScreen.SCOPE).count()) {
-        return;
+/**
+ * Runs a step that may leave an activity whose content plays (left under a report): leaving it asks
+ * first, and the person confirms.
+ */
+async function confirmingLeave<T>(step: Promise<T>): Promise<T> {
+    let done = false;
+    const ended = step.finally(() => {
+        done = true;
+    });
+    while (!done) {
+        const asked = await Promise.race([ended.then(() => false, () => false), alertDialog(page).waitFor({ timeout: 1000 }).then(() => true, () => false)]);
+        if (asked && !done) {
+            await pressAlertButton(page, 'OK');
+        }
     }
-    const home = openHomeAnew(page);
-    const asked = alertDialog(page).waitFor().then(() => true, () => false);
-    if (await Promise.race([home.then(() => false), asked])) {
-        await pressAlertButton(page, 'OK');
-    }
-    await home;
+
+    return ended;
 }
 
 /** Signs the user in and opens the activity from its row in the course's contents. */
 async function openActivity(username: string, name: string): Promise<{ activity: H5PActivityScreen; course: CourseScreen }> {
-    await leaveToHome();
     await logInToTestSite(page, site, username);
-    const course = await openCourseFromHome(page, 95, 'H5P lab');
+    const course = await confirmingLeave(openCourseFromHome(page, 95, 'H5P lab'));
     await course.openActivity(name);
     const activity = new H5PActivityScreen(page, name);
     await activity.heading.waitFor();
@@ -307,9 +312,8 @@ describe('the reports offline', () => {
     afterEach(() => session.context.setOffline(false));
 
     it('after the download a learner\'s attempts and results show from what was stored', async () => {
-        await leaveToHome();
         await logInToTestSite(page, site, 'user103');
-        const course = await openCourseFromHome(page, 95, 'H5P lab');
+        const course = await confirmingLeave(openCourseFromHome(page, 95, 'H5P lab'));
         await downloadThenGoOffline(course);
 
         await course.openActivity('Quick check');
@@ -318,6 +322,7 @@ describe('the reports offline', () => {
         await review(activity, 'Review my attempts');
         const attempts = new H5PUserAttemptsScreen(page);
         await attempts.attemptRows(1).nth(1).waitFor();
+        await attempts.shown();
         await attempts.open(attempts.attemptRows(1).nth(1));
         const results = new H5PAttemptResultsScreen(page);
         await results.cards.first().waitFor();
@@ -328,9 +333,8 @@ describe('the reports offline', () => {
     it('after the download a teacher\'s report and a user\'s attempts show from what was stored', async () => {
         // A reviewer who hasn't opened the activity on this device yet.
         site.state.enrol('hugo', 95);
-        await leaveToHome();
         await logInToTestSite(page, site, 'hugo');
-        const course = await openCourseFromHome(page, 95, 'H5P lab');
+        const course = await confirmingLeave(openCourseFromHome(page, 95, 'H5P lab'));
         await downloadThenGoOffline(course);
 
         await course.openActivity('Quick check');
@@ -340,6 +344,7 @@ describe('the reports offline', () => {
         const users = new H5PUsersAttemptsScreen(page);
         await users.rows.nth(19).waitFor();
         expect(await users.cells(users.row('Diego Ibáñez'))).toEqual(['Diego Ibáñez', '4/02/25, 01:00', '88%', '2']);
+        await users.shown();
         await users.open(users.row('Diego Ibáñez'));
         const attempts = new H5PUserAttemptsScreen(page);
         await attempts.attemptRows(1).nth(1).waitFor();
