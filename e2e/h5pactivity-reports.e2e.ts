@@ -257,18 +257,18 @@ describe('a learner\'s own attempts and their results', () => {
             ['Outcome', 'Not reported'],
         ]);
         expect(await results.cards.count()).toBe(0);
+        await expect.poll(() => reportViews().at(-1)).toEqual({ h5pactivityid: 5, userid: null, attemptid: 7151 });
     });
 
     it('without attempts shows the empty box under the scored title; a site without the report log logs nothing', async () => {
         site.state.data.site.unavailablefunctions.push('mod_h5pactivity_log_report_viewed');
-        const before = wsCalls(site, 'mod_h5pactivity_log_report_viewed').length;
         const { activity } = await openActivity('user101', 'Quick check');
         await review(activity, 'Review my attempts');
         const attempts = new H5PUserAttemptsScreen(page);
         await attempts.empty.waitFor();
 
         expect([await attempts.dividers(), (await attempts.empty.innerText()).trim()]).toEqual([['Highest score attempt'], 'This user has no attempts to show.']);
-        expect(wsCalls(site, 'mod_h5pactivity_log_report_viewed').length).toBe(before);
+        expect(h5pActivityReportViews(site.state).filter((view: { username: string }) => view.username === 'user101')).toEqual([]);
         site.state.data.site.unavailablefunctions.pop();
     });
 });
