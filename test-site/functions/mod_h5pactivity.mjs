@@ -141,6 +141,14 @@ function ownAttempt(activity, user, attempt, position) {
     };
 }
 
+/** An attempt's fields without the results the fixture may give it. */
+function withoutResults(attempt) {
+    const fields = { ...attempt };
+    delete fields.results;
+
+    return fields;
+}
+
 /** The title and name of each grading method, and the attempts that count for the grade by it. */
 const GRADE_METHODS = {
     1: ['Highest score attempt', 'highest', (attempts) => [...attempts].sort((a, b) => b.scaled - a.scaled || a.attempt - b.attempt).slice(0, 1)],
@@ -151,7 +159,7 @@ const GRADE_METHODS = {
 
 /** A user's attempts as the site lists them, without their results, with those that count for the activity's grade. */
 function userAttemptsRecord(activity, userId, attempts) {
-    const listed = attempts.map(({ results: _results, ...attempt }) => attempt);
+    const listed = attempts.map((attempt) => withoutResults(attempt));
     const method = GRADE_METHODS[activity.grademethod ?? 1];
 
     return {
@@ -458,8 +466,7 @@ export const functions = {
                 warnings.push({ item: 'h5pactivity_attempts', itemid: id, warningcode: '1', message: 'You can\'t access this attempt results' });
                 continue;
             }
-            const { results: _results, ...fields } = attempt;
-            attempts.push({ ...fields, ...attemptResults(attempt) });
+            attempts.push({ ...withoutResults(attempt), ...attemptResults(attempt) });
         }
 
         return { activityid: activity.id, attempts, warnings };

@@ -63,7 +63,7 @@ describe('the users\' attempts report', () => {
         return page;
     }
 
-    const ids = (page: AddonModH5PActivityUsersAttemptsPage): number[] => [page.users[0]?.userid, page.users.at(-1)?.userid, page.users.length];
+    const ids = (page: AddonModH5PActivityUsersAttemptsPage): (number | undefined)[] => [page.users[0]?.userid, page.users.at(-1)?.userid, page.users.length];
 
     it('lists 20 users a page, the next ones added at the end, the last page ending the loading', async () => {
         const page = await openReport({ courseId: '95', cmId: '9501' });
