@@ -4,7 +4,8 @@
 // the site also sends the deployed copy (the package's trusted export; `deployedsize` declares its
 // size, the real one otherwise: 1 MB for activity 5, 3,000,000 bytes for activity 6, "Long check", cm
 // 9502, context 16). Its learners are the users from `learners.from` to `learners.to` ("user101" to
-// "user141" in "H5P lab", 95, reviewed by "teacher"; "pilar", enrolled, is no learner and can't
+// "user141" for activity 5, exactly 20 to "user120" for activity 6, in "H5P lab", 95, reviewed by
+// "teacher"; "pilar", enrolled, is no learner and can't
 // submit, as neither can users named in `nosubmit`); the learner of index k (k = user number - from)
 // has k % 3 attempts, numbered from 1, ids from 7400 on (7450 for activity 6) in that order, each
 // with one result. Attempt 1 took no time and passed for learners of odd index (failed for the
