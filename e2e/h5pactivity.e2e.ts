@@ -9,6 +9,7 @@ import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { openCourseFromHome } from './screens/course';
 import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
+import { currentPath } from './screens/app';
 import { H5PActivityScreen } from './screens/h5pactivity';
 import { MainMenuScreen } from './screens/main-menu';
 import { PHONE } from './screens/sizes';
@@ -216,7 +217,8 @@ describe('the rules of an H5P activity', () => {
         await activity.openMenu();
         await activity.choose('Review attempts');
 
-        await page.locator('page-addon-mod-h5pactivity-placeholder').getByText('/mod_h5pactivity/95/9501/users').waitFor();
+        await page.locator('page-addon-mod-h5pactivity-users-attempts .addon-mod-h5pactivity-user').first().waitFor();
+        expect(await currentPath(page)).toMatch(/\/mod_h5pactivity\/95\/9501\/users$/);
         expect(await alertDialog(page).count()).toBe(0);
     });
 });

@@ -4,13 +4,19 @@
 // the site also sends the deployed copy (the package's trusted export; `deployedsize` declares its
 // size, the real one otherwise: 1 MB for activity 5, 3,000,000 bytes for activity 6, "Long check", cm
 // 9502, context 16). Its learners are the users from `learners.from` to `learners.to` ("user101" to
-// "user141" in "H5P lab", 95, reviewed by "teacher"; "pilar", enrolled, is no learner and can't
+// "user141" for activity 5, exactly 20 to "user120" for activity 6, in "H5P lab", 95, reviewed by
+// "teacher"; "pilar", enrolled, is no learner and can't
 // submit, as neither can users named in `nosubmit`); the learner of index k (k = user number - from)
 // has k % 3 attempts, numbered from 1, ids from 7400 on (7450 for activity 6) in that order, each
 // with one result. Attempt 1 took no time and passed for learners of odd index (failed for the
-// others); attempt 2 took 95 s and the site says nothing of its success. Views and report views are logged (`h5pActivityViews`,
-// `h5pActivityReportViews`); `warnH5PActivityAttempts` makes the attempts and results functions answer
-// a warning.
+// others); attempt 2 took 95 s and the site says nothing of its success. An activity's `attempts`
+// give some learners (by username) attempts of their own in place of those: the attempt's fields,
+// the missing ones filled in, and its `results` (each result's missing fields filled in; an attempt
+// without `results` is sent without them). The attempts that count for the grade ("scored") follow
+// the activity's `grademethod`: none for manual grading (0), the best scaled one (1), all (2), the
+// last (3) or the first (4), with the grading method's title also for a learner without attempts.
+// Views and report views are logged (`h5pActivityViews`, `h5pActivityReportViews`);
+// `warnH5PActivityAttempts` makes the attempts and results functions answer a warning.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, requiredCapabilityException, requireParams, returns, since } from '../ws-exception.mjs';
 import { H5P_ACTIVITY_PACKAGE_PATH, H5P_FIXTURE_PACKAGE, H5P_TRUSTED_PACKAGE_PATH } from '../h5p-package.mjs';
@@ -89,7 +95,7 @@ function learnersOf(state, activity) {
     return learners;
 }
 
-/** Every attempt of the activity's learners, by user id, as the fixture generates them. */
+/** Every attempt of the activity's learners, by user id: the fixture's own, or as it generates them. */
 function attemptsByUser(state, activity) {
     const byUser = new Map();
     let nextId = 7400 + (activity.id - 5) * 50;
@@ -112,20 +118,87 @@ function attemptsByUser(state, activity) {
                 scaled: number === 1 ? index % 2 : 0,
             });
         }
-        byUser.set(user.id, attempts);
+        const own = activity.attempts?.[user.username];
+        byUser.set(user.id, own ? own.map((attempt, position) => ownAttempt(activity, user, attempt, position)) : attempts);
     });
 
     return byUser;
 }
 
-/** A user's attempts as the site lists them, with the attempt that counts for the grade. */
-function userAttemptsRecord(userId, attempts) {
-    const best = [...attempts].sort((a, b) => b.rawscore - a.rawscore || a.attempt - b.attempt)[0];
+/** An attempt the fixture gives a learner, its missing fields filled in (its `results` kept as given). */
+function ownAttempt(activity, user, attempt, position) {
+    const created = attempt.timecreated ?? ACTIVITIES_TIME + 86400 + position * 600;
+
+    return {
+        h5pactivityid: activity.id,
+        userid: user.id,
+        timecreated: created,
+        timemodified: created + (attempt.duration ?? 0),
+        attempt: position + 1,
+        duration: null,
+        completion: 1,
+        scaled: attempt.maxscore ? attempt.rawscore / attempt.maxscore : 0,
+        ...attempt,
+    };
+}
+
+/** An attempt's fields without the results the fixture may give it. */
+function withoutResults(attempt) {
+    const fields = { ...attempt };
+    delete fields.results;
+
+    return fields;
+}
+
+/** The title and name of each grading method, and the attempts that count for the grade by it. */
+const GRADE_METHODS = {
+    1: ['Highest score attempt', 'highest', (attempts) => [...attempts].sort((a, b) => b.scaled - a.scaled || a.attempt - b.attempt).slice(0, 1)],
+    2: ['Average grade', 'average', (attempts) => attempts],
+    3: ['Last attempt', 'last', (attempts) => attempts.slice(-1)],
+    4: ['First attempt', 'first', (attempts) => attempts.slice(0, 1)],
+};
+
+/** A user's attempts as the site lists them, without their results, with those that count for the activity's grade. */
+function userAttemptsRecord(activity, userId, attempts) {
+    const listed = attempts.map((attempt) => withoutResults(attempt));
+    const method = GRADE_METHODS[activity.grademethod ?? 1];
 
     return {
         userid: userId,
-        attempts,
-        ...(best ? { scored: { title: 'Highest score attempt', grademethod: 'highest', attempts: [best] } } : {}),
+        attempts: listed,
+        ...(method ? { scored: { title: method[0], grademethod: method[1], attempts: method[2](listed) } } : {}),
+    };
+}
+
+/** The results of an attempt: the fixture's own, each completed as the site sends it, or the generated one. */
+function attemptResults(attempt) {
+    if (!('results' in attempt)) {
+        return { results: [attemptResult(attempt)] };
+    }
+    if (!attempt.results) {
+        return {};
+    }
+
+    return {
+        results: attempt.results.map((result, index) => ({
+            id: attempt.id * 10 + index,
+            attemptid: attempt.id,
+            subcontent: '',
+            timecreated: attempt.timecreated,
+            content: '',
+            duration: 0,
+            completion: 1,
+            success: null,
+            optionslabel: 'Choice',
+            correctlabel: 'Correct answer',
+            answerlabel: 'User answer',
+            correctpattern: '',
+            response: '',
+            additionals: '{}',
+            options: [],
+            track: true,
+            ...result,
+        })),
     };
 }
 
@@ -342,7 +415,7 @@ export const functions = {
 
         return {
             activityid: activity.id,
-            usersattempts: shown.map((learner) => userAttemptsRecord(learner.id, attempts.get(learner.id) ?? [])),
+            usersattempts: shown.map((learner) => userAttemptsRecord(activity, learner.id, attempts.get(learner.id) ?? [])),
             warnings: [],
         };
     })),
@@ -368,7 +441,7 @@ export const functions = {
                 warnings.push({ item: 'user', itemid: userId, warningcode: '1', message: 'You can\'t access this user attempts' });
                 continue;
             }
-            usersattempts.push(userAttemptsRecord(userId, attempts.get(userId) ?? []));
+            usersattempts.push(userAttemptsRecord(activity, userId, attempts.get(userId) ?? []));
         }
 
         return { activityid: activity.id, usersattempts, warnings };
@@ -394,7 +467,7 @@ export const functions = {
                 warnings.push({ item: 'h5pactivity_attempts', itemid: id, warningcode: '1', message: 'You can\'t access this attempt results' });
                 continue;
             }
-            attempts.push({ ...attempt, results: [attemptResult(attempt)] });
+            attempts.push({ ...withoutResults(attempt), ...attemptResults(attempt) });
         }
 
         return { activityid: activity.id, attempts, warnings };

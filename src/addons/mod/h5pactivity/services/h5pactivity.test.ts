@@ -35,20 +35,26 @@ async function cachedKeys(...keys: string[]): Promise<string[]> {
 describe('pages of users\' attempts', () => {
     beforeEach(() => signIn('teacher'));
 
-    it.each<[string, { page?: number; perPage?: number }, string, boolean, number[]]>([
-        ['the first page of 20 may have more after it', { perPage: 20 }, '20', true, [101, 120]],
-        ['the default page size is 20', {}, '20', true, [101, 120]],
-        ['the second page starts at the 21st learner', { page: 1, perPage: 20 }, '20', true, [121, 140]],
-        ['a short page is the last', { page: 2, perPage: 20 }, '20', false, [141, 141]],
-        ['a page size of 0 asks for everybody and has nothing after it', { perPage: 0 }, '0', false, [101, 141]],
-    ])('%s', async (_label, options, perpage, canLoadMore, [first, last]) => {
-        const result = await AddonModH5PActivity.getUsersAttempts(5, { ...options, cmId: CM });
+    it.each<[string, number, { page?: number; perPage?: number }, string, string[], boolean, number[]]>([
+        ['the first page of 20 has more after it: the next one, read, has users', 5, { perPage: 20 }, '20', ['0', '1'], true, [101, 120]],
+        ['the default page size is 20', 5, {}, '20', ['0', '1'], true, [101, 120]],
+        ['the second page starts at the 21st learner', 5, { page: 1, perPage: 20 }, '20', ['1', '2'], true, [121, 140]],
+        ['a short page is the last, and no next page is read', 5, { page: 2, perPage: 20 }, '20', ['2'], false, [141, 141]],
+        ['exactly 20 learners: one full page, and the next one empty', 6, { perPage: 20 }, '20', ['0', '1'], false, [101, 120]],
+        ['a page size of 0 asks for everybody and has nothing after it', 5, { perPage: 0 }, '0', ['0'], false, [101, 141]],
+    ])('%s', async (_label, activityId, options, perpage, pages, canLoadMore, [first, last]) => {
+        const result = await AddonModH5PActivity.getUsersAttempts(activityId, { ...options, cmId: CM });
 
-        expect(wsCalls(site, 'mod_h5pactivity_get_user_attempts')).toEqual([
-            { h5pactivityid: '5', page: String(options.page ?? 0), perpage },
-        ]);
+        expect(wsCalls(site, 'mod_h5pactivity_get_user_attempts')).toEqual(pages.map((page) => ({ h5pactivityid: String(activityId), page, perpage })));
         expect(result.canLoadMore).toBe(canLoadMore);
         expect([result.users[0].userid, result.users.at(-1)?.userid]).toEqual([first, last]);
+    });
+
+    it('counts on more users when the next page\'s read fails, and leaves that page to its own read', async () => {
+        site.state.failFunction('mod_h5pactivity_get_user_attempts', { errorcode: 'dmlreadexception', message: 'Error reading from database' }, Infinity, { page: 1 });
+
+        expect((await AddonModH5PActivity.getUsersAttempts(5, { cmId: CM })).canLoadMore).toBe(true);
+        await expect(AddonModH5PActivity.getUsersAttempts(5, { page: 1, cmId: CM })).rejects.toThrow('Error reading from database');
     });
 
     it('joins every page without losing the learner at a page break', async () => {
@@ -123,6 +129,18 @@ describe('attempts of a learner', () => {
         expect(user.attempts.map((attempt) => [attempt.id, attempt.timecreated])).toEqual([
             [7401, (1738540800 + 2 * 3600 + 600) * 1000], [7402, (1738540800 + 2 * 3600 + 1200) * 1000]]);
         expect(wsCalls(site, 'mod_h5pactivity_get_attempts')).toEqual([]);
+    });
+
+    it('offline without its own cache entry, takes an attempt\'s results from the cached results of all the learner\'s attempts', async () => {
+        await signIn('user103');
+        await AddonModH5PActivity.getAllAttemptsResults(5, { cmId: CM });
+        await cachedKeys('xbaModH5PActivity:results:5', 'xbaModH5PActivity:attempts:5:[103]');
+        mockSingleton(CoreApp, { isOnline: () => false });
+        site.state.log.splice(0);
+
+        const attempt = await AddonModH5PActivity.getAttemptResults(5, 7402, { cmId: CM });
+
+        expect([attempt.id, attempt.results?.length, wsCalls(site, 'mod_h5pactivity_get_results')]).toEqual([7402, 1, []]);
     });
 
     it('passes the site\'s warning on without looking in the cached pages', async () => {

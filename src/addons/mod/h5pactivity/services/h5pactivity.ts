@@ -260,51 +260,44 @@ export class AddonModH5PActivityProvider {
     /**
      * One page of the users' attempts; a page size of 0 asks for every user. The site counts a page's
      * first user as page × perpage, so the page is asked at its own size (asking one user more to tell
-     * whether another page follows would skip a user at every page break): a full page may have more
-     * after it, and a next page that turns out empty says there were none.
+     * whether another page follows would skip a user at every page break). A full page is followed by
+     * a read of the next one, which tells whether more users follow and leaves that page in the cache
+     * for when it is asked for; when that read fails, more may follow.
      */
     async getUsersAttempts(id: number, options: AddonModH5PActivityUsersAttemptsOptions = {}): Promise<AddonModH5PActivityUsersAttempts> {
         const page = options.page ?? 0;
         const perPage = options.perPage ?? AddonModH5PActivityProvider.USERS_PER_PAGE;
-        const site = await CoreSites.getSite(options.siteId);
-        const params = {
-            h5pactivityid: id,
-            page,
-            perpage: perPage > 0 ? perPage : 0,
-            sortorder: options.sortOrder,
-            firstinitial: options.firstInitial,
-            lastinitial: options.lastInitial,
-        };
-
-        const answer = await site.read<WSAttemptsAnswer>('mod_h5pactivity_get_user_attempts', params, {
-            cacheKey: this.getUsersAttemptsCacheKey(id, options),
-            updateFrequency: CoreSite.FREQUENCY_SOMETIMES,
-            ...this.cacheOptions(options),
-        });
-        if (answer.warnings?.[0]) {
-            throw new CoreWSError(answer.warnings[0]);
+        const users = await this.readUsersPage(id, { ...options, page, perPage });
+        if (perPage <= 0 || users.length < perPage) {
+            return { canLoadMore: false, users };
         }
 
-        const users = answer.usersattempts.map((user) => this.formatUserAttempts(user));
+        try {
+            const next = await this.readUsersPage(id, { ...options, page: page + 1, perPage });
 
-        return { canLoadMore: perPage > 0 && users.length >= perPage, users: users.slice(0, perPage > 0 ? perPage : undefined) };
+            return { canLoadMore: next.length > 0, users };
+        } catch {
+            // The next page's own read will tell why it fails.
+            return { canLoadMore: true, users };
+        }
     }
 
     /** Every page of the users' attempts joined; with `dontFailOnError` a failing page ends the list. */
     async getAllUsersAttempts(id: number, options: AddonModH5PActivityUsersAttemptsOptions = {}): Promise<AddonModH5PActivityUserAttemptsRecord[]> {
+        const perPage = options.perPage ?? AddonModH5PActivityProvider.USERS_PER_PAGE;
         const users: AddonModH5PActivityUserAttemptsRecord[] = [];
         for (let page = 0; ; page++) {
-            let result: AddonModH5PActivityUsersAttempts;
+            let pageUsers: AddonModH5PActivityUserAttemptsRecord[];
             try {
-                result = await this.getUsersAttempts(id, { ...options, page });
+                pageUsers = await this.readUsersPage(id, { ...options, page, perPage });
             } catch (error) {
                 if (options.dontFailOnError) {
                     return users;
                 }
                 throw error;
             }
-            users.push(...result.users);
-            if (!result.canLoadMore) {
+            users.push(...pageUsers);
+            if (perPage <= 0 || pageUsers.length < perPage) {
                 return users;
             }
         }
@@ -555,6 +548,34 @@ export class AddonModH5PActivityProvider {
     async invalidateAllResults(id: number, siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
         await site.invalidateWsCacheForKey(this.getAttemptsResultsCacheKey(id));
+    }
+
+    /** One page of the users' attempts as the site sends it, formatted; its first warning rejects. */
+    protected async readUsersPage(
+        id: number,
+        options: AddonModH5PActivityUsersAttemptsOptions & { page: number; perPage: number },
+    ): Promise<AddonModH5PActivityUserAttemptsRecord[]> {
+        const site = await CoreSites.getSite(options.siteId);
+        const params = {
+            h5pactivityid: id,
+            page: options.page,
+            perpage: options.perPage > 0 ? options.perPage : 0,
+            sortorder: options.sortOrder,
+            firstinitial: options.firstInitial,
+            lastinitial: options.lastInitial,
+        };
+
+        const answer = await site.read<WSAttemptsAnswer>('mod_h5pactivity_get_user_attempts', params, {
+            cacheKey: this.getUsersAttemptsCacheKey(id, options),
+            updateFrequency: CoreSite.FREQUENCY_SOMETIMES,
+            ...this.cacheOptions(options),
+        });
+        if (answer.warnings?.[0]) {
+            throw new CoreWSError(answer.warnings[0]);
+        }
+        const users = answer.usersattempts.map((user) => this.formatUserAttempts(user));
+
+        return options.perPage > 0 ? users.slice(0, options.perPage) : users;
     }
 
     /** An attempt formatted: a new record with times in milliseconds, the duration's texts and success null when not told. */
