@@ -29,6 +29,8 @@ import { OPTIMISED_BUILD_ENV, ROOT } from './settings.mjs';
 
 ensureInstalled();
 const { prepare } = await import('./prepare.mjs');
+// The benches under Node read the generated configs too, before any build.
+prepare();
 const { serveFolder } = await import('./static-server.mjs');
 const { CHROMIUM_ARGS, findChromium } = await import('./chromium.mjs');
 
@@ -50,7 +52,6 @@ async function appUrl() {
         server = await serveFolder(BUILD.dir);
     }
     if (!server) {
-        prepare();
         console.log(`Building the app (${BUILD.configuration})...`);
         const build = spawnSync(path.join(ROOT, 'node_modules/.bin/ng'), ['build', '--configuration', BUILD.configuration], {
             cwd: ROOT,
