@@ -43,13 +43,15 @@ type Fakes = {
     state: string;
     online: boolean;
     size: number;
+    invalidate: () => Promise<void>;
     queue: () => Promise<void>;
     confirm: () => Promise<void>;
 };
 
 async function renderFile(file: CoreWSExternalFile, inputs: { canDownload?: boolean | string; canDelete?: boolean; alwaysDownload?: boolean } = {},
     given: Partial<Fakes> = {}) {
-    const fakes: Fakes = { state: 'notdownloaded', online: true, size: file.filesize ?? 0, queue: async () => undefined, confirm: async () => undefined, ...given };
+    const fakes: Fakes = { state: 'notdownloaded', online: true, size: file.filesize ?? 0, invalidate: async () => undefined,
+        queue: async () => undefined, confirm: async () => undefined, ...given };
     const fixture = await renderHost(TestFileHost);
     const calls: unknown[][] = [];
     const record = (name: string, answer?: (...args: unknown[]) => unknown) => vi.fn(async (...args: unknown[]) => {
@@ -64,7 +66,7 @@ async function renderFile(file: CoreWSExternalFile, inputs: { canDownload?: bool
     mockSingleton(CoreFilepool, {
         getFileStateByUrl: record('state', () => fakes.state) as never,
         getFileEventNameByUrl: async () => EVENT,
-        invalidateFileByUrl: record('invalidate') as never,
+        invalidateFileByUrl: record('invalidate', () => fakes.invalidate()) as never,
         addToQueueByUrl: record('queue', () => fakes.queue()) as never,
     });
     mockSingleton(CorePluginFileDelegate, { getFileSize: async () => fakes.size });
@@ -107,6 +109,18 @@ async function renderFile(file: CoreWSExternalFile, inputs: { canDownload?: bool
             await settle(fixture);
         },
         deleteButton: () => button('.core-file-delete'),
+        deleteLabel: () => {
+            const control = button('.core-file-delete');
+
+            return control?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? control?.getAttribute('aria-label');
+        },
+        /** Reports progress to the callback the row gave the queue, as a transfer does between two renders. */
+        progress: async (progress: { loaded?: number; total?: number; lengthComputable?: boolean; calculating?: boolean }) => {
+            const onProgress = calls.find(([name]) => name === 'queue')?.[7] as (progress: unknown) => void;
+            onProgress(progress);
+            await settle(fixture);
+        },
+        progressBar: () => element.querySelector('core-file core-progress-bar progress')?.getAttribute('aria-valuenow') ?? null,
         changeState: async (state: string) => {
             fakes.state = state;
             CoreEvents.trigger(EVENT, { action: 'download' });
@@ -187,6 +201,32 @@ describe('core-file', () => {
         expect([row.control(), !!row.deleteButton()]).toEqual(['core-download-refresh-downloaded', true]);
     });
 
+    // The row is only checked when marked: each change of its own state after the first check must reach
+    // the view without any input of its own changing.
+    it.each([
+        ['a spinner once the queue is reached, after the file was marked stale', 'late stale mark', [], 'core-download-refresh-spinner', null],
+        ['a spinner while the transfer decides its URL', 'calculating', [{ calculating: true }], 'core-download-refresh-spinner', null],
+        ['the percentage the transfer reports', 'progress', [{ lengthComputable: true, loaded: 40, total: 100 }], 'core-download-refresh-spinner', '40'],
+        ['the latest percentage, capped at 100', 'progress', [{ lengthComputable: true, loaded: 1, total: 4 }, { lengthComputable: true, loaded: 9, total: 8 }],
+            'core-download-refresh-spinner', '100'],
+    ])('a download shows %s (%s)', async (_label, _kind, progress, control, percent) => {
+        let markedStale = (): void => undefined;
+        const row = await renderFile(pdf(0), {}, {
+            invalidate: () => new Promise((resolve) => markedStale = resolve),
+            queue: () => new Promise(() => undefined),
+        });
+
+        await row.refresh();
+        const beforeStale = row.control();
+        markedStale();
+        await settle(row.fixture);
+        for (const report of progress) {
+            await row.progress(report);
+        }
+
+        expect([beforeStale, row.control(), row.progressBar()]).toEqual(['core-download-refresh-download', control, percent]);
+    });
+
     it.each([
         ['external repository\'s file', 'core-download-refresh-refresh', { isexternalfile: 1 }, {}],
         ['file always downloaded', 'core-download-refresh-refresh', {}, { alwaysDownload: true }],
@@ -235,6 +275,6 @@ describe('core-file', () => {
         const deleted = allowed.fixture.componentInstance.deleted;
         const refused = await renderFile(pdf());
 
-        expect([deleted, !!refused.deleteButton()]).toEqual([1, false]);
+        expect([deleted, allowed.deleteLabel(), !!refused.deleteButton()]).toEqual([1, 'Delete: notes.pdf', false]);
     });
 });

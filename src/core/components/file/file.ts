@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreApp } from '@services/app';
@@ -12,7 +12,6 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreOpenFileAction, CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
-import { Translate } from '@singletons';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { trueOrOneAttribute } from '@singletons/input-transforms';
 
@@ -29,11 +28,16 @@ type DownloadProgress = { loaded?: number; total?: number; lengthComputable?: bo
  * One site file as a row: its icon, name, size and date, its download state with the download or
  * refresh button, and buttons to open it (on iOS) and to delete it when allowed. A tap on the row
  * downloads the file when needed and opens it.
+ *
+ * A folder can list hundreds of these, so a row is checked only when its inputs change or its own state
+ * does: whatever changes that state after the first check (the pool's answers, its events, a download's
+ * progress) marks the row for the next check.
  */
 @Component({
     selector: 'core-file',
     templateUrl: 'file.html',
     styleUrl: 'file.scss',
+    changeDetection: ChangeDetectionStrategy.OnPush,
     standalone: false,
 })
 export class CoreFileComponent implements OnInit, OnDestroy {
@@ -71,6 +75,7 @@ export class CoreFileComponent implements OnInit, OnDestroy {
 
     protected observer?: CoreEventObserver;
     protected destroyed = false;
+    protected changeDetector = inject(ChangeDetectorRef);
 
     async ngOnInit(): Promise<void> {
         const file = this.file;
@@ -132,6 +137,7 @@ export class CoreFileComponent implements OnInit, OnDestroy {
         if (!this.isDownloading) {
             this.downloadProgress = undefined;
         }
+        this.changeDetector.markForCheck();
     }
 
     /** Downloads the file and opens it; with the open button, in the other of the two ways of iOS. */
@@ -205,6 +211,7 @@ export class CoreFileComponent implements OnInit, OnDestroy {
             // Stale first, so that the queue fetches the file again even when it is up to date.
             await CoreUtils.ignoreErrors(CoreFilepool.invalidateFileByUrl(this.siteId, this.fileUrl));
             this.isDownloading = true;
+            this.changeDetector.markForCheck();
             await CoreFilepool.addToQueueByUrl(this.siteId, this.fileUrl, this.component, this.componentId, this.timemodified,
                 undefined, (progress) => this.onProgress(progress), 0, {
                     isexternalfile: this.file.isexternalfile ? 1 : 0,
@@ -226,11 +233,6 @@ export class CoreFileComponent implements OnInit, OnDestroy {
         }
     }
 
-    /** Accessible label of the delete button. */
-    get deleteLabel(): string {
-        return Translate.instant('core.delete') + ': ' + this.fileName;
-    }
-
     ngOnDestroy(): void {
         this.destroyed = true;
         this.observer?.off();
@@ -245,6 +247,7 @@ export class CoreFileComponent implements OnInit, OnDestroy {
             this.isDownloading = true;
             this.downloadProgress = Math.min(100, Math.floor((progress.loaded ?? 0) / progress.total * 100));
         }
+        this.changeDetector.markForCheck();
     }
 
 }
