@@ -191,12 +191,23 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
 
     /**
      * Computes the enabled handlers for the current site. The result is kept only when the same site
-     * is still current and no later computation started meanwhile.
+     * is still current and no later computation started meanwhile; a computation overtaken by a later
+     * one for the same site resolves once that one has, so that its caller sees current handlers.
      */
-    protected async updateHandlers(): Promise<void> {
+    protected updateHandlers(): Promise<void> {
+        const update = this.computeEnabledHandlers(this.updateSequence + 1);
+        this.latestUpdate = update;
+
+        return update;
+    }
+
+    /** The computation that `updateHandlers` started last. */
+    protected latestUpdate?: Promise<void>;
+
+    protected async computeEnabledHandlers(sequence: number): Promise<void> {
         const site = CoreSites.getCurrentSite();
         const siteId = siteIdOf(site);
-        const sequence = ++this.updateSequence;
+        this.updateSequence = sequence;
         const keys = Object.keys(this.handlers);
 
         this.logger.debug('Updating handlers for the current site.');
@@ -204,6 +215,9 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
 
         if (sequence !== this.updateSequence || siteIdOf(CoreSites.getCurrentSite()) !== siteId) {
             this.logger.debug('Dropped the enabled handlers of a computation that was overtaken.');
+            if (sequence !== this.updateSequence && siteIdOf(CoreSites.getCurrentSite()) === siteId) {
+                await this.latestUpdate;
+            }
 
             return;
         }

@@ -148,13 +148,14 @@ export class AddonModQuizHelperProvider {
             }
         } catch (error) {
             if (CoreUtils.isWebServiceError(error)) {
-                this.notifyRules('notifyPreflightCheckFailed', rules, quiz, attempt, preflightData, prefetch, siteId);
+                // Awaited: a rule forgets the refused data (a stored password) before the caller asks again.
+                await this.notifyRules('notifyPreflightCheckFailed', rules, quiz, attempt, preflightData, prefetch, siteId);
             }
 
             throw error;
         }
 
-        this.notifyRules('notifyPreflightCheckPassed', rules, quiz, attempt, preflightData, prefetch, siteId);
+        void this.notifyRules('notifyPreflightCheckPassed', rules, quiz, attempt, preflightData, prefetch, siteId);
 
         return attempt;
     }
@@ -259,7 +260,7 @@ export class AddonModQuizHelperProvider {
         }
     }
 
-    /** Tells the rules how the check went, without waiting for them (the delegate swallows their failures). */
+    /** Tells the rules how the check went; a failure of theirs is only logged. Callers that needn't wait don't. */
     protected notifyRules(
         operation: 'notifyPreflightCheckPassed' | 'notifyPreflightCheckFailed',
         rules: string[] | undefined,
@@ -268,8 +269,8 @@ export class AddonModQuizHelperProvider {
         preflightData: AddonModQuizPreflightData,
         prefetch?: boolean,
         siteId?: string,
-    ): void {
-        AddonModQuizAccessRuleDelegate[operation](rules, quiz, attempt, preflightData, prefetch, siteId).catch((error) => {
+    ): Promise<void> {
+        return AddonModQuizAccessRuleDelegate[operation](rules, quiz, attempt, preflightData, prefetch, siteId).catch((error) => {
             this.logger.debug(`The rules couldn't be told the outcome of the preflight check (${operation}).`, error);
         });
     }
