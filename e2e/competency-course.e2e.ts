@@ -197,7 +197,7 @@ describe('competencies of a course', () => {
 
         await openSitePath(page, 'user', { userId: 4 });
         await profile.shown();
-        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+        await profile.handlersLoaded();
         expect(await entry.count()).toBe(0);
     });
 

@@ -252,12 +252,12 @@ describe('grades', () => {
 
         await openSitePath(page, 'user', { userId: 4, courseId: 2 });
         await profile.shown();
-        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+        await profile.handlersLoaded();
         expect(await entry.count()).toBe(0);
 
         await openSitePath(page, 'user', { userId: 3 });
         await profile.shown();
-        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+        await profile.handlersLoaded();
         expect(await entry.count()).toBe(0);
     });
 
