@@ -155,9 +155,14 @@ describe('competencies of a course', () => {
             const participants = await new ParticipantsScreen(page).shown();
             await participants.openParticipant('Sara Alumna');
             const profile = await new UserProfileScreen(page).shown();
+            // The entry shows once the profile's handlers have read what they need. The page then reads from the
+            // site, not from the answers those reads left: the log starts anew after both.
+            const entry = profile.content.getByRole('button', { name: 'Competencies', exact: true });
+            await entry.waitFor();
+            await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
             site.state.log.splice(0);
 
-            await profile.content.getByRole('button', { name: 'Competencies', exact: true }).click();
+            await entry.click();
             await competencies.loaded();
             expect(await currentPath(page)).toBe('/main/home/competency/course/2');
             expect(await currentQuery(page)).toEqual({ userId: '3' });
@@ -192,7 +197,7 @@ describe('competencies of a course', () => {
 
         await openSitePath(page, 'user', { userId: 4 });
         await profile.shown();
-        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+        await profile.handlersLoaded();
         expect(await entry.count()).toBe(0);
     });
 

@@ -252,12 +252,12 @@ describe('grades', () => {
 
         await openSitePath(page, 'user', { userId: 4, courseId: 2 });
         await profile.shown();
-        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+        await profile.handlersLoaded();
         expect(await entry.count()).toBe(0);
 
         await openSitePath(page, 'user', { userId: 3 });
         await profile.shown();
-        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+        await profile.handlersLoaded();
         expect(await entry.count()).toBe(0);
     });
 
@@ -320,7 +320,12 @@ describe('grades', () => {
             await logInToTestSite(page, site);
             await openAnew(page, '/main/home');
 
-            expect(await menu.tabNames()).not.toContain('Grades');
+            // The login recomputes the menu's tabs once it is stored: until then the page shows the last site's set.
+            await expect.poll(async () => {
+                const tabs = await menu.tabNames();
+
+                return tabs.includes('Home') && !tabs.includes('Grades');
+            }).toBe(true);
             expect(await callApp(page, (s, url) => s.CoreContentLinksDelegateService.getActionsFor(url).then((actions: unknown[]) => actions.length),
                 site.url + '/grade/report/overview/index.php')).toBe(0);
         } finally {

@@ -87,11 +87,17 @@ describe('acting in a discussion', () => {
     });
 
     it('sends once; the site\'s copy with its time takes the pending bubble\'s place, the unread label and delete mode end', async () => {
+        // Nadia's last two messages wait unread, as the fixture has them (a retry meets them read by the first try).
+        conversationsData(site.state).conversations.find((candidate: { id: number }) => candidate.id === 12).messages
+            .filter((message: { useridfrom: number }) => message.useridfrom === NADIA).slice(-2)
+            .forEach((message: { readby: Record<string, number> }) => delete message.readby[String(LUCIA)]);
         await openDiscussion({ conversationId: 12 }, NEWEST);
         await discussion.root.locator('.addon-messages-unreadfrom').waitFor();
         await discussion.openMenu();
         await discussion.chooseByPointer('Show delete messages');
         await expect.poll(() => discussion.deleteButtons.count()).toBeGreaterThan(0);
+        // The menu gives the focus back as it goes: the Enter key of the send would land in it.
+        await discussion.menu.waitFor({ state: 'detached' });
         site.state.log.splice(0);
 
         await discussion.send('hello');

@@ -28,8 +28,12 @@ export class QuizPreflightScreen {
             && modal.classList.contains('show-modal')));
     }
 
-    /** Waits until the form shows its blocks, its loading indicator gone. */
+    /**
+     * Waits until the form shows its blocks, its loading indicator gone. The modal shows before its
+     * form is drawn, with no indicator yet: the form's load marks its end on the loading element.
+     */
     async formShown(): Promise<void> {
+        await this.modal.locator('core-loading.core-loading-loaded').first().waitFor({ state: 'attached' });
         await this.loading.waitFor({ state: 'detached' });
         await animationsOver(this.page);
     }

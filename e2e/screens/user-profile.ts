@@ -29,10 +29,18 @@ export class UserProfileScreen extends Screen {
         return this.content.locator('.core-user-communication-handlers');
     }
 
+    /**
+     * Resolves once the profile has worked out its entries: its two loading rows (beside the name and in
+     * the list) come and go together, so the first one's going tells.
+     */
+    async handlersLoaded(): Promise<void> {
+        await this.content.locator('.core-user-profile-handlers-loading').first().waitFor({ state: 'detached' });
+    }
+
     /** The names of the buttons of the communication row, once the profile has worked out its entries. */
     async communicationNames(): Promise<string[]> {
         await this.name.waitFor();
-        await this.content.locator('.core-user-profile-handlers-loading').first().waitFor({ state: 'detached' });
+        await this.handlersLoaded();
 
         return await this.communication.count() ? namesOf(this.communication, 'button') : [];
     }
