@@ -1,6 +1,8 @@
 import {
+    ChangeDetectionStrategy,
     ChangeDetectorRef,
     Component,
+    DoCheck,
     EventEmitter,
     Input,
     OnDestroy,
@@ -40,14 +42,19 @@ export type CoreCourseModuleStatusChangedData = {
  * The line of one activity in a list of a course's modules: what its handler says of it (title, icon,
  * badge, buttons, the tap's action), its visibility and restrictions, its completion, dates and
  * description, and a download control that follows the module's download status.
+ *
+ * A course page holds hundreds of these, so a line is drawn again only when its inputs or what it
+ * shows of its module changed: handlers write their row data in place once their own reads end
+ * (an icon, a badge, a button hidden), which `ngDoCheck` sees by comparing the values it last drew.
  */
 @Component({
     selector: 'core-course-module',
     templateUrl: 'module.html',
     styleUrl: 'module.scss',
+    changeDetection: ChangeDetectionStrategy.OnPush,
     imports: [CoreSharedModule, CoreCourseModuleCompletionComponent, CoreCourseModuleCompletionLegacyComponent],
 })
-export class CoreCourseModuleComponent implements OnInit, OnDestroy {
+export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
 
     /** The module, with its handler's row data. */
     @Input({ required: true }) module!: CoreCourseModuleData;
@@ -75,6 +82,8 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
     protected prefetchHandler?: CoreCourseModulePrefetchHandler;
     protected statusObserver?: CoreEventObserver;
     protected isDestroyed = false;
+    /** The values of the module and its row data that the line last drew, in the order `sameAsDrawn` reads them. */
+    protected drawn: unknown[] = [];
     protected changeDetector = inject(ChangeDetectorRef);
     protected logger = CoreLogger.getInstance('CoreCourseModuleComponent');
 
@@ -138,6 +147,13 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
                 || (!!completion && ((this.showManualCompletion && !completion.isautomatic)
                     // An automatic completion shows its conditions: none, nothing to show.
                     || (this.showCompletionConditions && !!completion.isautomatic && !!completion.details?.length)));
+            this.changeDetector.markForCheck();
+        }
+    }
+
+    /** Draws the line again when a value of its module or row data changed in place since it was last drawn. */
+    ngDoCheck(): void {
+        if (!sameAsDrawn(this.drawn, this.module)) {
             this.changeDetector.markForCheck();
         }
     }
@@ -231,4 +247,38 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
         this.isDestroyed = true;
     }
 
+}
+
+/**
+ * Whether the module's own values, its row data's, its buttons' and its completion's are those of
+ * `drawn`, which takes the new ones. Only the first level of each is compared: whatever the line
+ * shows deeper (dates, completion conditions) comes in a new record when it changes.
+ */
+function sameAsDrawn(drawn: unknown[], module?: CoreCourseModuleData): boolean {
+    let position = 0;
+    let same = true;
+    const take = (record?: object | null): void => {
+        if (!record) {
+            return;
+        }
+        for (const key in record) {
+            const value = (record as Record<string, unknown>)[key];
+            if (position >= drawn.length || drawn[position] !== value) {
+                drawn[position] = value;
+                same = false;
+            }
+            position++;
+        }
+    };
+
+    take(module);
+    take(module?.handlerData);
+    module?.handlerData?.buttons?.forEach((button) => take(button));
+    take(module?.completiondata);
+    if (drawn.length !== position) {
+        drawn.length = position;
+        same = false;
+    }
+
+    return same;
 }
