@@ -250,35 +250,42 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
 }
 
 /**
- * Whether the module's own values, its row data's, its buttons' and its completion's are those of
- * `drawn`, which takes the new ones. Only the first level of each is compared: whatever the line
- * shows deeper (dates, completion conditions) comes in a new record when it changes.
+ * Whether what the line shows of its module, row data, buttons and completion is what `drawn` holds,
+ * which takes the new values. It runs for every line at every check of the page: a fixed list of
+ * fields, without allocating. What the line shows deeper (dates, completion conditions) comes in a
+ * new record when it changes.
  */
 function sameAsDrawn(drawn: unknown[], module?: CoreCourseModuleData): boolean {
-    let position = 0;
-    let same = true;
-    const take = (record?: object | null): void => {
-        if (!record) {
-            return;
-        }
-        for (const key in record) {
-            const value = (record as Record<string, unknown>)[key];
-            if (position >= drawn.length || drawn[position] !== value) {
-                drawn[position] = value;
-                same = false;
-            }
-            position++;
-        }
-    };
-
-    take(module);
-    take(module?.handlerData);
-    module?.handlerData?.buttons?.forEach((button) => take(button));
-    take(module?.completiondata);
+    const data = module?.handlerData;
+    const completion = module?.completiondata;
+    let changed = see(drawn, 0, module?.visibleoncoursepage) | see(drawn, 1, module?.visible) | see(drawn, 2, module?.uservisible)
+        | see(drawn, 3, module?.isStealth) | see(drawn, 4, module?.availabilityinfo) | see(drawn, 5, module?.description)
+        | see(drawn, 6, module?.dates) | see(drawn, 7, module?.name) | see(drawn, 8, data) | see(drawn, 9, completion)
+        | see(drawn, 10, data?.title) | see(drawn, 11, data?.a11yTitle) | see(drawn, 12, data?.icon) | see(drawn, 13, data?.class)
+        | see(drawn, 14, data?.extraBadge) | see(drawn, 15, data?.extraBadgeColor) | see(drawn, 16, data?.loading)
+        | see(drawn, 17, data?.spinner) | see(drawn, 18, data?.buttons) | see(drawn, 19, completion?.state)
+        | see(drawn, 20, completion?.offline) | see(drawn, 21, completion?.timecompleted) | see(drawn, 22, completion?.overrideby)
+        | see(drawn, 23, completion?.details);
+    const buttons = data?.buttons ?? [];
+    let position = 24;
+    for (const button of buttons) {
+        changed |= see(drawn, position, button.hidden) | see(drawn, position + 1, button.icon) | see(drawn, position + 2, button.label);
+        position += 3;
+    }
     if (drawn.length !== position) {
         drawn.length = position;
-        same = false;
+        changed = 1;
     }
 
-    return same;
+    return !changed;
+}
+
+/** Puts the value at its place in `drawn`; 1 when it wasn't there. */
+function see(drawn: unknown[], position: number, value: unknown): number {
+    if (position < drawn.length && drawn[position] === value) {
+        return 0;
+    }
+    drawn[position] = value;
+
+    return 1;
 }
