@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+import { Component } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular/common';
+import { ɵSharedStylesHost as SharedStylesHost } from '@angular/platform-browser';
 
 import { CoreDomUtils } from '@services/utils/dom';
 import { componentOf, renderTemplate, startComponentTest } from '@testing/templates';
@@ -7,6 +9,27 @@ import { mockSingleton } from '@testing/utils';
 import type { CoreComboboxComponent } from './combobox';
 
 describe('core-combobox', () => {
+    it('leaves none of its style copies listed once it is gone, so its page can go too', async () => {
+        const injector = startComponentTest();
+        // A page's component with styles of its own, which the framework copies into each shadow root.
+        @Component({ selector: 'test-styled', template: '<p>Styled</p>', styles: ['p { color: #333; }'] })
+        class TestStyledComponent {}
+        const rendered = await renderTemplate(injector, '<test-styled />@if (shown) { <core-combobox interface="modal" label="Section" /> }',
+            { shown: true }, [TestStyledComponent]);
+        const root = rendered.element.querySelector('core-combobox')?.shadowRoot;
+        const listed = (): Element[] => {
+            const host = injector.get(SharedStylesHost) as unknown as Record<'inline' | 'external', Map<string, { elements: Element[] }>>;
+
+            return [...host.inline.values(), ...host.external.values()].flatMap((record) => record.elements);
+        };
+        expect(listed().some((element) => element.parentNode === root)).toBe(true);
+
+        rendered.instance.shown = false;
+        await rendered.detectChanges();
+
+        expect(listed().filter((element) => element.parentNode === root)).toEqual([]);
+    });
+
     it('opens one modal however often it is pressed, and reports only a value the modal closes with', async () => {
         const injector = startComponentTest();
         const opened: ModalOptions[] = [];

@@ -1,4 +1,5 @@
-import { Component, EventEmitter, Input, Output, ViewEncapsulation, booleanAttribute } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnDestroy, Output, ViewEncapsulation, booleanAttribute, inject } from '@angular/core';
+import { ɵSharedStylesHost as SharedStylesHost } from '@angular/platform-browser';
 import type { ModalOptions } from '@ionic/angular/common';
 
 import { CoreDomUtils } from '@services/utils/dom';
@@ -15,7 +16,7 @@ import { Translate } from '@singletons';
     encapsulation: ViewEncapsulation.ShadowDom,
     standalone: false,
 })
-export class CoreComboboxComponent {
+export class CoreComboboxComponent implements OnDestroy {
 
     /** "popover", "action-sheet", "alert" (presentations of the select) or "modal". */
     @Input() interface = 'popover';
@@ -32,6 +33,9 @@ export class CoreComboboxComponent {
     @Output() onChange = new EventEmitter<unknown>();
 
     expanded = false;
+
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
+    protected stylesHost = inject(SharedStylesHost);
 
     /** A choice of the select. */
     onValueChanged(value: string): void {
@@ -58,6 +62,24 @@ export class CoreComboboxComponent {
         } finally {
             // A modal that could not open leaves the button usable again.
             this.expanded = false;
+        }
+    }
+
+    /**
+     * The framework copies the app's component styles into each shadow root it creates and lists those
+     * copies for good: once the combobox is gone they would keep its shadow tree, and with it the whole
+     * page it was on, alive. Its own copies are taken off those lists.
+     */
+    ngOnDestroy(): void {
+        const root = this.element.shadowRoot;
+        const records = this.stylesHost as unknown as Record<'inline' | 'external', Map<string, { elements: Element[] }> | undefined>;
+        if (!root) {
+            return;
+        }
+        for (const usages of [records.inline, records.external]) {
+            usages?.forEach((record) => {
+                record.elements = record.elements.filter((element) => element.parentNode !== root);
+            });
         }
     }
 

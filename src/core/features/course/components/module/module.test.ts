@@ -74,6 +74,29 @@ describe('core-course-module', () => {
         expect(main(rendered)?.classList.contains('item-dimmed')).toBe(dimmed);
     });
 
+    it.each<[string, (module: CoreCourseModuleData) => void, (rendered: RenderedTemplate<Context>) => unknown, unknown]>([
+        ['the badge its handler sets once its read ends', (module) => {
+            module.handlerData!.extraBadge = '3 unread posts';
+        }, (rendered) => rendered.element.querySelector('.core-module-extra-badge')?.innerHTML, '3 unread posts'],
+        ['a button its handler hides', (module) => {
+            module.handlerData!.buttons![0].hidden = true;
+        }, (rendered) => rendered.element.querySelectorAll('.core-module-buttons ion-button').length, 0],
+        ['the module\'s visibility', (module) => {
+            module.visible = 0;
+        }, (rendered) => badgeTexts(rendered), ['Hidden from students']],
+        ['the completion\'s mark of a change not sent', (module) => {
+            module.completiondata!.offline = true;
+        }, (rendered) => badgeTexts(rendered), ['Manual completion not synchronised.']],
+    ])('draws %s, changed in place, at the next check of the page', async (_label, change, shown, expected) => {
+        const rendered = await render(forum({ completiondata: { state: 1, timecompleted: 0 } },
+            { buttons: [{ icon: 'fas-eye', label: 'core.view', action: vi.fn() }] }));
+
+        change(rendered.instance.module);
+        await rendered.detectChanges();
+
+        expect(shown(rendered)).toEqual(expected);
+    });
+
     it('has no buttons for a module the user may not open, and ignores taps on it', async () => {
         const action = vi.fn();
         const rendered = await render(forum({ uservisible: false }, { action, buttons: [{ icon: 'fas-eye', label: 'core.view', action }] }));

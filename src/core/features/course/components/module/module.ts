@@ -1,6 +1,8 @@
 import {
+    ChangeDetectionStrategy,
     ChangeDetectorRef,
     Component,
+    DoCheck,
     EventEmitter,
     Input,
     OnDestroy,
@@ -40,14 +42,19 @@ export type CoreCourseModuleStatusChangedData = {
  * The line of one activity in a list of a course's modules: what its handler says of it (title, icon,
  * badge, buttons, the tap's action), its visibility and restrictions, its completion, dates and
  * description, and a download control that follows the module's download status.
+ *
+ * A course page holds hundreds of these, so a line is drawn again only when its inputs or what it
+ * shows of its module changed: handlers write their row data in place once their own reads end
+ * (an icon, a badge, a button hidden), which `ngDoCheck` sees by comparing the values it last drew.
  */
 @Component({
     selector: 'core-course-module',
     templateUrl: 'module.html',
     styleUrl: 'module.scss',
+    changeDetection: ChangeDetectionStrategy.OnPush,
     imports: [CoreSharedModule, CoreCourseModuleCompletionComponent, CoreCourseModuleCompletionLegacyComponent],
 })
-export class CoreCourseModuleComponent implements OnInit, OnDestroy {
+export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
 
     /** The module, with its handler's row data. */
     @Input({ required: true }) module!: CoreCourseModuleData;
@@ -75,6 +82,8 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
     protected prefetchHandler?: CoreCourseModulePrefetchHandler;
     protected statusObserver?: CoreEventObserver;
     protected isDestroyed = false;
+    /** The values of the module and its row data that the line last drew, in the order `sameAsDrawn` reads them. */
+    protected drawn: unknown[] = [];
     protected changeDetector = inject(ChangeDetectorRef);
     protected logger = CoreLogger.getInstance('CoreCourseModuleComponent');
 
@@ -138,6 +147,13 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
                 || (!!completion && ((this.showManualCompletion && !completion.isautomatic)
                     // An automatic completion shows its conditions: none, nothing to show.
                     || (this.showCompletionConditions && !!completion.isautomatic && !!completion.details?.length)));
+            this.changeDetector.markForCheck();
+        }
+    }
+
+    /** Draws the line again when a value of its module or row data changed in place since it was last drawn. */
+    ngDoCheck(): void {
+        if (!sameAsDrawn(this.drawn, this.module)) {
             this.changeDetector.markForCheck();
         }
     }
@@ -231,4 +247,45 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
         this.isDestroyed = true;
     }
 
+}
+
+/**
+ * Whether what the line shows of its module, row data, buttons and completion is what `drawn` holds,
+ * which takes the new values. It runs for every line at every check of the page: a fixed list of
+ * fields, without allocating. What the line shows deeper (dates, completion conditions) comes in a
+ * new record when it changes.
+ */
+function sameAsDrawn(drawn: unknown[], module?: CoreCourseModuleData): boolean {
+    const data = module?.handlerData;
+    const completion = module?.completiondata;
+    let changed = see(drawn, 0, module?.visibleoncoursepage) | see(drawn, 1, module?.visible) | see(drawn, 2, module?.uservisible)
+        | see(drawn, 3, module?.isStealth) | see(drawn, 4, module?.availabilityinfo) | see(drawn, 5, module?.description)
+        | see(drawn, 6, module?.dates) | see(drawn, 7, module?.name) | see(drawn, 8, data) | see(drawn, 9, completion)
+        | see(drawn, 10, data?.title) | see(drawn, 11, data?.a11yTitle) | see(drawn, 12, data?.icon) | see(drawn, 13, data?.class)
+        | see(drawn, 14, data?.extraBadge) | see(drawn, 15, data?.extraBadgeColor) | see(drawn, 16, data?.loading)
+        | see(drawn, 17, data?.spinner) | see(drawn, 18, data?.buttons) | see(drawn, 19, completion?.state)
+        | see(drawn, 20, completion?.offline) | see(drawn, 21, completion?.timecompleted) | see(drawn, 22, completion?.overrideby)
+        | see(drawn, 23, completion?.details);
+    const buttons = data?.buttons ?? [];
+    let position = 24;
+    for (const button of buttons) {
+        changed |= see(drawn, position, button.hidden) | see(drawn, position + 1, button.icon) | see(drawn, position + 2, button.label);
+        position += 3;
+    }
+    if (drawn.length !== position) {
+        drawn.length = position;
+        changed = 1;
+    }
+
+    return !changed;
+}
+
+/** Puts the value at its place in `drawn`; 1 when it wasn't there. */
+function see(drawn: unknown[], position: number, value: unknown): number {
+    if (position < drawn.length && drawn[position] === value) {
+        return 0;
+    }
+    drawn[position] = value;
+
+    return 1;
 }
