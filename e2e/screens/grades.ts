@@ -24,6 +24,8 @@ abstract class GradesPageScreen extends Screen {
     async loaded(): Promise<this> {
         await this.root.locator('.core-empty-box, .core-load-failed').or(this.content).filter({ visible: true }).first().waitFor();
         await settled(this.page);
+        // The site's texts (an item's name, its feedback) show once formatted.
+        await this.root.locator('.core-format-text-loading').first().waitFor({ state: 'detached' });
 
         return this;
     }

@@ -81,7 +81,8 @@ export abstract class Screen {
 
     /** Presses the back button of the header. */
     async goBack(): Promise<void> {
-        await this.page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).last().click();
+        // The pages left behind keep their headers, hidden: only the shown page's button counts.
+        await this.page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last().click();
     }
 
 }
