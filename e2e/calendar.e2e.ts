@@ -314,7 +314,7 @@ describe('calendar tab', () => {
             await form.name.waitFor();
             await session.context.setOffline(true);
             await form.typeInto(form.name, 'Revision session');
-            await form.press(form.save);
+            await form.pressSave();
             await waitForPath(page, '/main/calendar/index');
             await calendar.offlineWarning.waitFor();
             expect(await calendar.offlineWarning.innerText()).toBe('This Calendar has offline data to be synchronised.');

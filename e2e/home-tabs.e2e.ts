@@ -80,6 +80,11 @@ describe('home tabs', () => {
         });
     }
 
+    /** Waits for the site home view that the app logs a moment after each sign-in, away from the site home. */
+    async function signInViewLogged(): Promise<void> {
+        await expect.poll(() => wsCalls(site, 'core_course_view_course')).toEqual([{ courseid: '1' }]);
+    }
+
     /** Reads the site's information and settings again, as the periodic refresh does. */
     async function refreshSite(): Promise<void> {
         await callApp(page, async (s) => {
@@ -270,6 +275,7 @@ describe('home tabs', () => {
     describe('the site home', () => {
         it('shows its welcome section and its front page entries, never its first section, keyboard only and without a serious violation', async () => {
             await signIn((s) => s.state.setMobileConfig({ frontpageloggedin: FULL_FRONT_PAGE }), false);
+            await signInViewLogged();
 
             await openAnew(page, '/main/home/site');
 
@@ -283,7 +289,8 @@ describe('home tabs', () => {
                 'Site announcements',
             ]);
             expect(await home.siteHome.locator('core-course-module.core-sitehome-news').innerText()).toContain('Site announcements');
-            await expect.poll(() => wsCalls(site, 'core_course_view_course')).toEqual([{ courseid: '1' }]);
+            // The sign-in's view, then the page's own.
+            await expect.poll(() => wsCalls(site, 'core_course_view_course')).toEqual([{ courseid: '1' }, { courseid: '1' }]);
             expect(await violationsAtSizes(page, { include: HomeTabsScreen.SITE_HOME_SCOPE })).toEqual(NO_VIOLATIONS);
             await page.emulateMedia({ colorScheme: 'dark' });
             expect(await violationsAtSizes(page, { include: HomeTabsScreen.SITE_HOME_SCOPE })).toEqual(NO_VIOLATIONS);
@@ -328,8 +335,11 @@ describe('home tabs', () => {
 
         it('reads its section, the site\'s settings and its view again when pulled down', async () => {
             await signIn(undefined, false);
+            await signInViewLogged();
             await openAnew(page, '/main/home/site');
             await home.siteHomeLines();
+            // The page's own view in after the sign-in's, both before the pull.
+            await expect.poll(() => wsCalls(site, 'core_course_view_course')).toEqual([{ courseid: '1' }, { courseid: '1' }]);
             site.state.log.splice(0);
             site.state.setMobileConfig({ frontpageloggedin: '6,7' });
 

@@ -155,6 +155,12 @@ export class CalendarEditEventScreen extends Screen {
         return this.content.getByRole('button', { name: 'Save', exact: true });
     }
 
+    /** Presses Save once the form is valid: pressed while still off, the button takes no focus and the Enter reaches the field. */
+    async pressSave(): Promise<void> {
+        await this.content.locator('ion-button.addon-calendar-edit-event-save:not([disabled])').waitFor();
+        await this.press(this.save);
+    }
+
     get discard(): Locator {
         return this.content.getByRole('button', { name: 'Discard', exact: true });
     }

@@ -40,6 +40,8 @@ export class DiscussionScreen extends HeaderMenuScreen {
     /** Types the text in the message form and sends it with its button. */
     async send(text: string): Promise<void> {
         await this.messageBox.fill(text);
+        // The button turns on once the form holds the text: pressed before, the focus stays in the box and the Enter goes there.
+        await this.footer.locator('ion-button.core-send-message-button:not([disabled])').waitFor();
         await this.press(this.footer.getByRole('button', { name: 'Send' }));
     }
 
