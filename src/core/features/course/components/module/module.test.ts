@@ -231,6 +231,44 @@ describe('core-course-module downloads', () => {
         expect(updates).toEqual(['notdownloaded', 'downloaded']);
     });
 
+    it('has the rows of a page follow their own modules under one listener, which ends with the last row', async () => {
+        const injector = await startOnTestSite(site, 'lena');
+        downloadable(async () => 'notdownloaded');
+        const subscribe = CoreEvents.on.bind(CoreEvents);
+        let listeners = 0;
+        let ended = 0;
+        vi.spyOn(CoreEvents, 'on').mockImplementation((name, callback, siteId) => {
+            const observer = subscribe(name, callback, siteId);
+            if (name !== CoreEvents.PACKAGE_STATUS_CHANGED) {
+                return observer;
+            }
+            listeners++;
+
+            return { off: () => {
+                ended++;
+                observer.off();
+            } };
+        });
+        const updates: string[] = [];
+        const modules = [185, 186, 187].map((id) => forum({ id }, { showDownloadButton: true, updateStatus: (status) => updates.push(id + ' ' + status) }));
+        const rows = await Promise.all(modules.map((module) => renderTemplate(injector, '<core-course-module [module]="module" [downloadEnabled]="true" />',
+            { module }, [CoreCourseModuleComponent])));
+        await vi.waitFor(() => expect(updates).toHaveLength(3));
+        updates.length = 0;
+
+        packageEvent(186, 'downloaded');
+        rows[1].ref.destroy();
+        packageEvent(186, 'outdated');
+        packageEvent(187, 'downloaded');
+        rows[0].ref.destroy();
+        expect(ended).toBe(0);
+        rows[2].ref.destroy();
+        packageEvent(187, 'outdated');
+
+        expect(updates).toEqual(['186 downloaded', '187 downloaded']);
+        expect([listeners, ended]).toEqual([1, 1]);
+    });
+
     it('stops the spinner and shows no control when the first status can\'t be computed', async () => {
         const rendered = await renderDownloadable(async () => {
             throw new Error('No status');
