@@ -134,14 +134,22 @@ describe('core-course-module', () => {
         expect(lineAction).toHaveBeenCalledWith(expect.any(Event), module, 17);
     });
 
-    it.each(['Enter', ' '])('runs the line\'s action when its title is pressed with "%s"', async (key) => {
+    it.each<[string, KeyboardEventInit, number, boolean]>([
+        ['Enter', { key: 'Enter' }, 1, false],
+        ['Space, which doesn\'t scroll the page', { key: ' ' }, 1, true],
+        ['another key', { key: 'a' }, 0, false],
+        ['Enter with a modifier', { key: 'Enter', shiftKey: true }, 0, false],
+        ['Space with a modifier', { key: ' ', ctrlKey: true }, 0, false],
+    ])('runs the line\'s action when its title is pressed with %s only', async (_label, init, runs, prevented) => {
         const action = vi.fn();
         const rendered = await render(forum({}, { action }));
         const title = main(rendered)?.querySelector('ion-label[role=button]') as HTMLElement;
+        const event = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
 
-        title.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+        title.dispatchEvent(event);
 
-        expect([title.getAttribute('tabindex'), title.getAttribute('aria-label'), action.mock.calls.length]).toEqual(['0', 'Questions about cells', 1]);
+        expect([title.getAttribute('tabindex'), title.getAttribute('aria-label'), action.mock.calls.length, event.defaultPrevented])
+            .toEqual(['0', 'Questions about cells', runs, prevented]);
     });
 
     it.each<[string, { rulename: string; rulevalue: { status: number; description: string } }[], boolean]>([

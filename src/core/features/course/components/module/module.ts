@@ -227,6 +227,20 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
         }
     }
 
+    /**
+     * Enter or Space alone on the line's title does what a tap does (Space without scrolling the page).
+     * One listener, where a line had one for each key.
+     */
+    keyPressed(event: KeyboardEvent): void {
+        if ((event.key !== 'Enter' && event.key !== ' ') || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) {
+            return;
+        }
+        if (event.key === ' ') {
+            event.preventDefault();
+        }
+        this.moduleClicked(event);
+    }
+
     /** A tap on a handler button runs its action alone; without one, the tap goes on to the line. */
     buttonClicked(event: Event, button: CoreCourseModuleHandlerButton): void {
         if (!button?.action) {
