@@ -5,6 +5,7 @@ import type { CoreSite } from '@classes/site';
 import { CoreApp } from '@services/app';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
+import { CoreLoggerProvider } from '@singletons/logger';
 import { mockSingleton } from '@/testing/utils';
 import { CoreExternalContentDirective } from './external-content';
 
@@ -190,6 +191,25 @@ describe('CoreExternalContentDirective', () => {
 
         expect(element.getAttribute(attribute)).toBe(before);
         expect(calls).toEqual([]);
+    });
+
+    it.each([
+        ['a file type icon of the app', 'assets/img/files/text.svg'],
+        ['a local file', LOCAL],
+    ])('shows %s as it is, logs nothing for it and reports it loaded when it has loaded', async (_name, src) => {
+        const calls = usePool();
+        const logged: unknown[][] = [];
+        onTestFinished(CoreLoggerProvider.addSink((name, _level, values) => {
+            if (name === 'CoreExternalContentDirective') {
+                logged.push(values);
+            }
+        }));
+
+        const { element, loads } = await start(`<img src="${src}">`);
+        expect(loads).toEqual([]);
+        element.dispatchEvent(new Event('load'));
+
+        expect([element.getAttribute('src'), loads, logged, calls]).toEqual([src, [1], [], []]);
     });
 
     it.each<[string, string, () => unknown]>([

@@ -309,6 +309,17 @@ export class CoreExternalContentDirective implements AfterViewInit, OnChanges {
             return;
         }
 
+        if (url && tagName !== 'VIDEO' && tagName !== 'SOURCE' && !/^https?:\/\//i.test(url)) {
+            // The app's own files (the file type icons of many course rows) and local files: nothing to treat,
+            // and so nothing to log nor to fail for each of them.
+            this.keepGivenAddress(targetAttr, url);
+            if (tagName === 'IMG') {
+                this.waitForLoad();
+            }
+
+            return;
+        }
+
         try {
             await this.handleExternalContent(targetAttr, url, siteId);
         } catch {

@@ -134,14 +134,22 @@ describe('core-course-module', () => {
         expect(lineAction).toHaveBeenCalledWith(expect.any(Event), module, 17);
     });
 
-    it.each(['Enter', ' '])('runs the line\'s action when its title is pressed with "%s"', async (key) => {
+    it.each<[string, KeyboardEventInit, number, boolean]>([
+        ['Enter', { key: 'Enter' }, 1, false],
+        ['Space, which doesn\'t scroll the page', { key: ' ' }, 1, true],
+        ['another key', { key: 'a' }, 0, false],
+        ['Enter with a modifier', { key: 'Enter', shiftKey: true }, 0, false],
+        ['Space with a modifier', { key: ' ', ctrlKey: true }, 0, false],
+    ])('runs the line\'s action when its title is pressed with %s only', async (_label, init, runs, prevented) => {
         const action = vi.fn();
         const rendered = await render(forum({}, { action }));
         const title = main(rendered)?.querySelector('ion-label[role=button]') as HTMLElement;
+        const event = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
 
-        title.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+        title.dispatchEvent(event);
 
-        expect([title.getAttribute('tabindex'), title.getAttribute('aria-label'), action.mock.calls.length]).toEqual(['0', 'Questions about cells', 1]);
+        expect([title.getAttribute('tabindex'), title.getAttribute('aria-label'), action.mock.calls.length, event.defaultPrevented])
+            .toEqual(['0', 'Questions about cells', runs, prevented]);
     });
 
     it.each<[string, { rulename: string; rulevalue: { status: number; description: string } }[], boolean]>([
@@ -229,6 +237,44 @@ describe('core-course-module downloads', () => {
         rendered.ref.destroy();
         packageEvent(185, 'outdated');
         expect(updates).toEqual(['notdownloaded', 'downloaded']);
+    });
+
+    it('has the rows of a page follow their own modules under one listener, which ends with the last row', async () => {
+        const injector = await startOnTestSite(site, 'lena');
+        downloadable(async () => 'notdownloaded');
+        const subscribe = CoreEvents.on.bind(CoreEvents);
+        let listeners = 0;
+        let ended = 0;
+        vi.spyOn(CoreEvents, 'on').mockImplementation((name, callback, siteId) => {
+            const observer = subscribe(name, callback, siteId);
+            if (name !== CoreEvents.PACKAGE_STATUS_CHANGED) {
+                return observer;
+            }
+            listeners++;
+
+            return { off: () => {
+                ended++;
+                observer.off();
+            } };
+        });
+        const updates: string[] = [];
+        const modules = [185, 186, 187].map((id) => forum({ id }, { showDownloadButton: true, updateStatus: (status) => updates.push(id + ' ' + status) }));
+        const rows = await Promise.all(modules.map((module) => renderTemplate(injector, '<core-course-module [module]="module" [downloadEnabled]="true" />',
+            { module }, [CoreCourseModuleComponent])));
+        await vi.waitFor(() => expect(updates).toHaveLength(3));
+        updates.length = 0;
+
+        packageEvent(186, 'downloaded');
+        rows[1].ref.destroy();
+        packageEvent(186, 'outdated');
+        packageEvent(187, 'downloaded');
+        rows[0].ref.destroy();
+        expect(ended).toBe(0);
+        rows[2].ref.destroy();
+        packageEvent(187, 'outdated');
+
+        expect(updates).toEqual(['186 downloaded', '187 downloaded']);
+        expect([listeners, ended]).toEqual([1, 1]);
     });
 
     it('stops the spinner and shows no control when the first status can\'t be computed', async () => {

@@ -80,7 +80,8 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     protected downloadEnabledValue = false;
     protected statusCalculated = false;
     protected prefetchHandler?: CoreCourseModulePrefetchHandler;
-    protected statusObserver?: CoreEventObserver;
+    /** Ends following the module's download statuses. */
+    protected statusFollowed?: () => void;
     protected isDestroyed = false;
     /** The values of the module and its row data that the line last drew, in the order `sameAsDrawn` reads them. */
     protected drawn: unknown[] = [];
@@ -131,11 +132,7 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
             }
             if (handlerData.showDownloadButton) {
                 this.prefetchHandler = CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(this.module);
-                this.statusObserver = CoreEvents.on<CoreFilepoolPackageStatusChangedPayload>(
-                    CoreEvents.PACKAGE_STATUS_CHANGED,
-                    (data) => this.packageStatusChanged(data),
-                    CoreSites.getCurrentSiteId(),
-                );
+                this.statusFollowed = followStatuses(this, CoreSites.getCurrentSiteId(), String(this.module.id));
             }
         }
 
@@ -188,7 +185,7 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     }
 
     /** A package status of the module's download component and id. */
-    protected packageStatusChanged(data: CoreFilepoolPackageStatusChangedPayload): void {
+    packageStatusChanged(data: CoreFilepoolPackageStatusChangedPayload): void {
         if (!this.module || !this.prefetchHandler || String(data.componentId) !== String(this.module.id) || data.component !== this.prefetchHandler.component) {
             return;
         }
@@ -230,6 +227,20 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
         }
     }
 
+    /**
+     * Enter or Space alone on the line's title does what a tap does (Space without scrolling the page).
+     * One listener, where a line had one for each key.
+     */
+    keyPressed(event: KeyboardEvent): void {
+        if ((event.key !== 'Enter' && event.key !== ' ') || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) {
+            return;
+        }
+        if (event.key === ' ') {
+            event.preventDefault();
+        }
+        this.moduleClicked(event);
+    }
+
     /** A tap on a handler button runs its action alone; without one, the tap goes on to the line. */
     buttonClicked(event: Event, button: CoreCourseModuleHandlerButton): void {
         if (!button?.action) {
@@ -243,10 +254,51 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
 
     ngOnDestroy(): void {
         this.module?.handlerData?.onDestroy?.();
-        this.statusObserver?.off();
+        this.statusFollowed?.();
         this.isDestroyed = true;
     }
 
+}
+
+/**
+ * The lines that follow their modules' download statuses, by site and module id, under one listener of
+ * the event per site: a course page has hundreds of lines, and each status concerns one module.
+ */
+const statusFollowers = new Map<string, { observer: CoreEventObserver; lines: Map<string, Set<CoreCourseModuleComponent>> }>();
+
+/** Has the line hear the download statuses of a module of a site; the answer ends it. */
+function followStatuses(line: CoreCourseModuleComponent, siteId: string, moduleId: string): () => void {
+    let site = statusFollowers.get(siteId);
+    if (!site) {
+        const lines = new Map<string, Set<CoreCourseModuleComponent>>();
+        const observer = CoreEvents.on<CoreFilepoolPackageStatusChangedPayload>(CoreEvents.PACKAGE_STATUS_CHANGED, (data) => {
+            const followers = lines.get(String(data.componentId));
+            // Copied first: a line may leave while the status is told.
+            Array.from(followers ?? []).forEach((follower) => follower.packageStatusChanged(data));
+        }, siteId || undefined);
+        site = { observer, lines };
+        statusFollowers.set(siteId, site);
+    }
+
+    const lines = site.lines;
+    let followers = lines.get(moduleId);
+    if (!followers) {
+        followers = new Set();
+        lines.set(moduleId, followers);
+    }
+    followers.add(line);
+
+    return () => {
+        followers.delete(line);
+        if (followers.size || lines.get(moduleId) !== followers) {
+            return;
+        }
+        lines.delete(moduleId);
+        if (!lines.size && statusFollowers.get(siteId)?.lines === lines) {
+            statusFollowers.get(siteId)?.observer.off();
+            statusFollowers.delete(siteId);
+        }
+    };
 }
 
 /**
