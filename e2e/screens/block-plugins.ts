@@ -33,8 +33,14 @@ export class BlockPluginsScreen extends BlocksScreen {
 
     /** The activities of the site main menu block, by name. */
     async mainMenuActivities(scope: Locator): Promise<string[]> {
-        return (await scope.locator('addon-block-sitemainmenu core-course-module .core-module-title .item-heading')
-            .allInnerTexts()).map((text) => text.trim());
+        // An activity row far off screen isn't drawn until it comes near: a person reads it there.
+        const names: string[] = [];
+        for (const title of await scope.locator('addon-block-sitemainmenu core-course-module .core-module-title .item-heading').all()) {
+            await title.scrollIntoViewIfNeeded();
+            names.push((await title.innerText()).trim());
+        }
+
+        return names;
     }
 
     /** Whether a block's content row scrolls inside it, and how tall it is. */
