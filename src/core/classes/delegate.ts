@@ -195,19 +195,18 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
      * one for the same site resolves once that one has, so that its caller sees current handlers.
      */
     protected updateHandlers(): Promise<void> {
-        const update = this.computeEnabledHandlers(this.updateSequence + 1);
-        this.latestUpdate = update;
+        this.latestUpdate = this.computeEnabledHandlers();
 
-        return update;
+        return this.latestUpdate;
     }
 
     /** The computation that `updateHandlers` started last. */
     protected latestUpdate?: Promise<void>;
 
-    protected async computeEnabledHandlers(sequence: number): Promise<void> {
+    protected async computeEnabledHandlers(): Promise<void> {
         const site = CoreSites.getCurrentSite();
         const siteId = siteIdOf(site);
-        this.updateSequence = sequence;
+        const sequence = ++this.updateSequence;
         const keys = Object.keys(this.handlers);
 
         this.logger.debug('Updating handlers for the current site.');
