@@ -276,6 +276,42 @@ describe('CoreEmulatorFileService', () => {
         expect(await listStore(root)).toEqual(['big.bin']);
     });
 
+    it.each([
+        ['the bytes fit', undefined, 'resolved'],
+        ['the bytes are refused for room', 'QuotaExceededError', 'QUOTA_EXCEEDED_ERR'],
+    ])('writes a blob the browser couldn\'t read again from its bytes, which tell the true cause: %s', async (_label, bytesError, result) => {
+        // Chromium's own quirk: a blob's piece is "not readable" whatever the store's room.
+        const createWritable = CoreMemoryFileHandle.prototype.createWritable;
+        vi.spyOn(CoreMemoryFileHandle.prototype, 'createWritable').mockImplementation(async function (this: CoreMemoryFileHandle, options) {
+            const writable = await createWritable.call(this, options);
+            const write = writable.write;
+            writable.write = async (data) => {
+                if (data instanceof Blob) {
+                    throw new DOMException('The blob could not be read.', 'NotReadableError');
+                }
+                if (bytesError) {
+                    throw new DOMException('The disk is full.', bytesError);
+                }
+
+                return write(data);
+            };
+
+            return writable;
+        });
+        vi.stubGlobal('navigator', { storage: { estimate: async () => ({ quota: 8 * 1048576, usage: 0 }) } });
+        onTestFinished(() => {
+            vi.restoreAllMocks();
+            vi.unstubAllGlobals();
+        });
+
+        const written = await NativeFile.writeFile(BASE, 'big.bin', new Blob([new Uint8Array(1.5 * 1048576).fill(7)]), { replace: true })
+            .then(() => 'resolved', (error: Error) => error.message);
+
+        expect(written).toBe(result);
+        const bytes = new Uint8Array(await NativeFile.readAsArrayBuffer(BASE, 'big.bin'));
+        expect([bytes.byteLength, bytes.every((byte) => byte === 7)]).toEqual(bytesError ? [0, true] : [1.5 * 1048576, true]);
+    });
+
     it('gives a file\'s contents handle and metadata', async () => {
         const entry = await NativeFile.writeFile(BASE, 'page.html', '<p>é</p>', { replace: true });
 

@@ -355,34 +355,62 @@ export class CoreEmulatorFileService implements NativeFileService {
             const { names, handle } = await this.fileHandleOf(folder, name, flags);
             // Written through one stream: the browser keeps the bytes aside and puts them in the file
             // only when it is closed, so a failed write leaves the file as it was.
-            const writable = await handle.createWritable({ keepExistingData: !!options.append || options.truncate !== undefined });
-            try {
-                if (options.truncate !== undefined) {
-                    await writable.truncate(options.truncate);
+            const keepExistingData = !!options.append || options.truncate !== undefined;
+            const failure = await this.writeThrough(handle, data, options, keepExistingData, false);
+            if (failure !== undefined) {
+                // Chromium may tell a write that ran out of room while it read a blob's piece as "not
+                // readable". Written again from the blob's bytes, the browser tells the true cause.
+                const readable = (failure as { name?: string } | undefined)?.name === 'NotReadableError' && data instanceof Blob;
+                const retried = readable ? await this.writeThrough(handle, data, options, keepExistingData, true) : failure;
+                if (retried !== undefined) {
+                    throw await fullStoreOr(retried, sizeOf(data));
                 }
-                if (options.append) {
-                    await writable.seek(options.truncate ?? (await handle.getFile()).size);
-                }
-                if (data instanceof Blob && data.size > WRITE_CHUNK_SIZE) {
-                    let offset = 0;
-                    do {
-                        await writable.write(data.slice(offset, offset + WRITE_CHUNK_SIZE));
-                        offset += WRITE_CHUNK_SIZE;
-                    } while (offset < data.size);
-                } else {
-                    // A blob of one piece whole; bytes as they are, text as UTF-8.
-                    await writable.write(data);
-                }
-                await writable.close();
-            } catch (error) {
-                // Nothing of a failed write shows in the file; the abort itself may fail on a broken stream.
-                await writable.abort().catch(() => undefined);
-
-                throw await fullStoreOr(error, sizeOf(data));
             }
 
             return this.entry(names, false) as CoreFileEntry;
         });
+    }
+
+    /**
+     * Writes the data through one stream of the file, a large blob piece by piece (each piece read into
+     * bytes first when asked). Resolves with the failure, if any, once the stream is given up: nothing
+     * of a failed write shows in the file.
+     */
+    protected async writeThrough(
+        handle: CoreStoreFileHandle,
+        data: string | Blob | ArrayBuffer,
+        options: CoreFileWriteOptions,
+        keepExistingData: boolean,
+        asBytes: boolean,
+    ): Promise<unknown> {
+        const writable = await handle.createWritable({ keepExistingData });
+        try {
+            if (options.truncate !== undefined) {
+                await writable.truncate(options.truncate);
+            }
+            if (options.append) {
+                await writable.seek(options.truncate ?? (await handle.getFile()).size);
+            }
+            if (data instanceof Blob && (asBytes || data.size > WRITE_CHUNK_SIZE)) {
+                let offset = 0;
+                do {
+                    const piece = data.slice(offset, offset + WRITE_CHUNK_SIZE);
+                    await writable.write(asBytes ? await piece.arrayBuffer() : piece);
+                    offset += WRITE_CHUNK_SIZE;
+                } while (offset < data.size);
+            } else {
+                // A blob of one piece whole; bytes as they are, text as UTF-8.
+                await writable.write(data);
+            }
+            await writable.close();
+        } catch (error) {
+            // The abort itself may fail on a broken stream.
+            await writable.abort().catch(() => undefined);
+
+            return error;
+        }
+
+        return undefined;
     }
 
     async writeExistingFile(path: string, name: string, data: string | Blob | ArrayBuffer): Promise<void> {
