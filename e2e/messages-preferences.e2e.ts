@@ -260,6 +260,8 @@ describe('message preferences', () => {
     it('turns Enter to send off beside the cards, and an open discussion follows at once; the site preferences open the same page', async () => {
         site.state.useRelease('3.11');
         await refreshSite();
+        // The setting is the device's: a retry meets the default again, not what the first try stored.
+        await callApp(page, (s) => s.CoreConfigProvider.delete('CoreSettingsSendOnEnter'));
         const discussion = new DiscussionScreen(page);
         await openAnew(page, '/main/home');
         await new MainMenuScreen(page).openTab('Messages');

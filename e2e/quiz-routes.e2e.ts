@@ -6,7 +6,7 @@ import { inject } from 'vitest';
 import { holdAnswers } from '../test-site/holds.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentPath, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
@@ -139,6 +139,8 @@ describe('the quiz\'s pages', () => {
 
     it('open inside another tab, each in the tab it was reached from; the quiz\'s pull-to-refresh stays off while it shows its loading', async () => {
         const mainMenu = new MainMenuScreen(page);
+        // Tabs with no pages of the quiz yet, also when a first try left some.
+        await openAnew(page, '/main/home');
         await mainMenu.openTab('Messages');
         // The quiz's first reads fail, with nothing kept of earlier answers: the view offers Retry.
         await callApp(page, async (s) => {

@@ -16,8 +16,9 @@ export class QuizPlayerScreen extends Screen {
     /** What the accessibility scan looks at: the page shown. */
     static readonly SCOPE = 'page-addon-mod-quiz-player';
 
+    /** The player shown: a tab left for another keeps its own player, drawn nowhere. */
     get root(): Locator {
-        return this.page.locator(`${QuizPlayerScreen.SCOPE}:not(.ion-page-hidden)`);
+        return this.page.locator(`${QuizPlayerScreen.SCOPE}:not(.ion-page-hidden)`).filter({ visible: true });
     }
 
     get heading(): Locator {

@@ -12,14 +12,16 @@ import { recordEvents } from '@testing/sites';
 type Context = { message: string; sent: string[]; disabled: boolean };
 
 /** The form on a device of that kind, with the setting stored or not (undefined). */
-async function renderForm(options: { mobile?: boolean; stored?: number; message?: string; disabled?: boolean } = {}): Promise<RenderedTemplate<Context>> {
+async function renderForm(
+    options: { mobile?: boolean; stored?: number; message?: string; disabled?: boolean; read?: Promise<number> } = {},
+): Promise<RenderedTemplate<Context>> {
     const injector = startComponentTest();
     mockSingleton(CoreApp, { isMobile: () => !!options.mobile, isAndroid: () => false });
     mockSingleton(CoreSites, { getCurrentSiteId: () => 'site-1' });
     mockSingleton(CoreConfig, {
-        get: async <T>(name: string, defaultValue?: T) => (name === CoreConstants.SETTINGS_SEND_ON_ENTER && options.stored !== undefined
-            ? options.stored
-            : defaultValue) as T,
+        get: async <T>(name: string, defaultValue?: T) => (name === CoreConstants.SETTINGS_SEND_ON_ENTER && options.read
+            ? await options.read
+            : name === CoreConstants.SETTINGS_SEND_ON_ENTER && options.stored !== undefined ? options.stored : defaultValue) as T,
     });
 
     const rendered = await renderTemplate(injector,
@@ -135,5 +137,18 @@ describe('core-send-message-form', () => {
         CoreEvents.trigger(CoreEvents.SEND_ON_ENTER_CHANGED, { sendOnEnter: true }, 'site-1');
         pressEnter(rendered);
         expect(rendered.instance.sent).toEqual(['Hello']);
+    });
+
+    it('keeps a change made while the stored setting was still being read', async () => {
+        let answer!: (stored: number) => void;
+        const rendered = await renderForm({ read: new Promise((resolve) => answer = resolve) });
+        await type(rendered, 'Hello');
+
+        CoreEvents.trigger(CoreEvents.SEND_ON_ENTER_CHANGED, { sendOnEnter: false }, 'site-1');
+        answer(1);
+        await rendered.detectChanges();
+        pressEnter(rendered);
+
+        expect(rendered.instance.sent).toEqual([]);
     });
 });

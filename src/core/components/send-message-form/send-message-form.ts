@@ -52,13 +52,18 @@ export class CoreSendMessageFormComponent implements OnDestroy {
 
     constructor() {
         // Never stored: enter sends in a desktop browser, where a keyboard is at hand, and not on a phone.
+        // A change made while the stored value is read is newer than what the read returns.
+        let changed = false;
         CoreConfig.get(CoreConstants.SETTINGS_SEND_ON_ENTER, !CoreApp.isMobile()).then((sendOnEnter) => {
-            this.sendOnEnter = !!Number(sendOnEnter);
+            if (!changed) {
+                this.sendOnEnter = !!Number(sendOnEnter);
+            }
         }).catch(() => {
             // The setting can't be read: enter types a new line.
         });
 
         this.sendOnEnterObserver = CoreEvents.on<CoreEventSendOnEnterChangedData>(CoreEvents.SEND_ON_ENTER_CHANGED, (data) => {
+            changed = true;
             this.sendOnEnter = data.sendOnEnter;
         }, CoreSites.getCurrentSiteId());
     }
