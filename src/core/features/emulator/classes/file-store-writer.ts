@@ -108,9 +108,11 @@ export class CoreStoreFileWriter {
 
     /** Writes through one stream, which shows nothing in the file until it is closed. */
     protected async writeThroughStream(handle: CoreStoreFileHandle, data: Uint8Array | Blob | ArrayBuffer): Promise<void> {
+        // A small blob as bytes: Chromium may tell a blob's write that ran out of room as "not readable".
+        const content = data instanceof Blob && data.size < CORE_STORE_SYNC_WRITE_SIZE ? await data.arrayBuffer() : data;
         const writable = await handle.createWritable({ keepExistingData: false });
         try {
-            await writable.write(data as Blob | ArrayBuffer | ArrayBufferView);
+            await writable.write(content);
             await writable.close();
         } catch (error) {
             // The abort itself may fail on a broken stream.
