@@ -17,7 +17,11 @@ const writer = (async () => {
         privateRoot.getDirectoryHandle(CORE_FILE_STORE_WRITES_DIRECTORY, { create: true }),
     ]);
 
-    return new CoreStoreFileWriter(root, temporary);
+    const files = new CoreStoreFileWriter(root, temporary);
+    // Beside the writes: it only frees room.
+    files.removeLeftovers().catch(() => undefined);
+
+    return files;
 })();
 // Without a store here, every request is answered so: the page writes its files itself.
 writer.catch(() => undefined);

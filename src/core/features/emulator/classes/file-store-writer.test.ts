@@ -98,4 +98,20 @@ describe('CoreStoreFileWriter', () => {
         expect(await readStoreFile(root, 'site/a.bin')).toBe('B'.repeat(LARGE));
         expect(await listStore(temporary)).toEqual([]);
     });
+
+    it('removes what earlier writers left aside, and none of its own files', async () => {
+        await temporary.getFileHandle('0123456789abcdef-1', { create: true });
+        let aside: string[] = [];
+        // Run while its own large file is aside, before the move.
+        vi.spyOn(CoreMemoryFileHandle.prototype, 'move').mockImplementationOnce(async () => {
+            await writer.removeLeftovers();
+            aside = await listStore(temporary);
+            throw new DOMException('Stopped here.', 'AbortError');
+        });
+
+        expect(await failureOf(writer.write(['site', 'a.bin'], new Uint8Array(LARGE).buffer))).toBe('AbortError');
+        expect(aside).toHaveLength(1);
+        expect(aside[0]).not.toBe('0123456789abcdef-1');
+        expect(await listStore(temporary)).toEqual([]);
+    });
 });

@@ -78,6 +78,20 @@ export class CoreStoreFileWriter {
         }
     }
 
+    /**
+     * Removes the files that writes of earlier pages left aside (a page closed while it wrote). Another
+     * open page's file that is being written is locked, and stays.
+     */
+    async removeLeftovers(): Promise<void> {
+        const names: string[] = [];
+        for await (const entry of this.temporary.values()) {
+            if (!entry.name.startsWith(this.prefix + '-')) {
+                names.push(entry.name);
+            }
+        }
+        await Promise.all(names.map((name) => this.temporary.removeEntry(name).catch(() => undefined)));
+    }
+
     /** The folder at the names, from the handles found before. */
     protected folderAt(names: readonly string[]): Promise<CoreStoreDirectoryHandle> {
         const key = names.join('/');
