@@ -22,6 +22,12 @@ export const CORE_FILE_STORE_GRANTS_DIRECTORY = 'file-viewer-grants';
  */
 export const CORE_FILE_STORE_VIEWER_PATH = '~viewer/';
 
+/**
+ * Folder of the origin private file system where the store's writer puts a large file's bytes before
+ * it moves the whole file into its place in the store.
+ */
+export const CORE_FILE_STORE_WRITES_DIRECTORY = 'file-writes';
+
 /** The worker's script, at the app's base address. */
 export const CORE_FILE_STORE_WORKER = 'file-store-worker.js';
 
@@ -44,11 +50,21 @@ export interface CoreStoreFileHandle {
     readonly name: string;
     getFile(): Promise<File>;
     createWritable(options?: { keepExistingData?: boolean }): Promise<CoreStoreWritable>;
+    /** A handle that writes straight into the file and locks it while open; only in a dedicated worker. */
+    createSyncAccessHandle?(): Promise<CoreStoreSyncAccessHandle>;
     /**
      * Moves the file into the folder under the name, replacing a file there; the handle follows it.
      * Chromium has it; elsewhere a move is a copy and a removal.
      */
     move?(destination: CoreStoreDirectoryHandle, name: string): Promise<void>;
+}
+
+/** The synchronous access to one file: each write lands in the file at once. */
+export interface CoreStoreSyncAccessHandle {
+    write(buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number;
+    truncate(size: number): void;
+    flush(): void;
+    close(): void;
 }
 
 /** A file handle or a folder handle. */

@@ -4,6 +4,7 @@ import {
     type CoreStoreDirectoryHandle,
     type CoreStoreFileHandle,
     type CoreStoreHandle,
+    type CoreStoreSyncAccessHandle,
     type CoreStoreWritable,
 } from './file-store';
 
@@ -46,6 +47,8 @@ export class CoreMemoryFileHandle implements CoreStoreFileHandle {
     readonly kind = 'file';
     protected content = new Uint8Array(0);
     protected lastModified = Date.now();
+    /** Whether a sync access handle of it is open. */
+    protected locked = false;
 
     /** The folder that holds it: none once it was removed. */
     constructor(protected fileName: string, public parent?: CoreMemoryDirectoryHandle) {}
@@ -106,6 +109,47 @@ export class CoreMemoryFileHandle implements CoreStoreFileHandle {
             },
             abort: async () => {
                 open = false;
+            },
+        };
+    }
+
+    /** Writes land in the file at once; the file is locked while the handle is open, as in the browser. */
+    async createSyncAccessHandle(): Promise<CoreStoreSyncAccessHandle> {
+        this.checkPresent();
+        if (this.locked) {
+            throw new DOMException('The file is locked.', 'NoModificationAllowedError');
+        }
+        this.locked = true;
+        const checkOpen = (): void => {
+            if (!this.locked) {
+                throw new DOMException('The handle is closed.', 'InvalidStateError');
+            }
+        };
+
+        return {
+            write: (buffer, options = {}) => {
+                checkOpen();
+                const bytes = ArrayBuffer.isView(buffer)
+                    ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
+                    : new Uint8Array(buffer);
+                const at = options.at ?? 0;
+                if (at + bytes.length > this.content.length) {
+                    const grown = new Uint8Array(at + bytes.length);
+                    grown.set(this.content);
+                    this.content = grown;
+                }
+                this.content.set(bytes, at);
+                this.lastModified = Date.now();
+
+                return bytes.length;
+            },
+            truncate: (size) => {
+                checkOpen();
+                this.content = this.content.slice(0, size);
+            },
+            flush: () => checkOpen(),
+            close: () => {
+                this.locked = false;
             },
         };
     }

@@ -2,7 +2,9 @@ import { TEST_FILE_STORE_URL, failStoreWrites, listStore, readStoreFile, useMemo
 import { resetTestInjector } from '@/testing/utils';
 import { CoreFileSystemError } from '@native/file-system';
 import { CoreMemoryDirectoryHandle, CoreMemoryFileHandle } from '../classes/memory-file-store';
+import { CoreStoreFileWriter } from '../classes/file-store-writer';
 import { CORE_EMULATOR_FILE_STORE, CoreEmulatorFileService } from './browser-file-system';
+import type { CoreEmulatorStoreWriter } from './browser-file-writer';
 import { NativeFile } from '@native/file';
 
 const BASE = TEST_FILE_STORE_URL;
@@ -321,5 +323,79 @@ describe('CoreEmulatorFileService', () => {
         expect([file.name, file.size, file.type]).toEqual(['page.html', 9, 'text/html']);
         expect(metadata.size).toBe(9);
         expect(metadata.modificationTime).toBeInstanceOf(Date);
+    });
+});
+
+describe('CoreEmulatorFileService with a writer off the page\'s thread', () => {
+    let root: CoreMemoryDirectoryHandle;
+    let write: ReturnType<typeof vi.fn<CoreEmulatorStoreWriter['write']>>;
+
+    beforeEach(async () => {
+        root = new CoreMemoryDirectoryHandle();
+        const files = new CoreStoreFileWriter(root, new CoreMemoryDirectoryHandle());
+        write = vi.fn(async (names, data) => {
+            await files.write(names, data);
+
+            return true;
+        });
+        resetTestInjector([{ provide: CORE_EMULATOR_FILE_STORE, useValue: async () => ({ root, baseUrl: BASE, writer: { write } }) }]);
+        await (NativeFile.instance as CoreEmulatorFileService).load();
+        await NativeFile.createDir(BASE, 'folder', true);
+        await NativeFile.writeFile(BASE, 'folder/a.txt', 'old', { append: false });
+        write.mockClear();
+        onTestFinished(() => {
+            vi.unstubAllGlobals();
+        });
+    });
+
+    it.each([
+        ['a replacing write', { replace: true }, 'new', 1],
+        ['an append', { append: true }, 'oldnew', 0],
+        ['a write that truncates', { replace: true, truncate: 1 }, 'new', 0],
+    ])('hands it %s whole, and writes the rest itself', async (_label, options, text, calls) => {
+        await NativeFile.writeFile(BASE + 'folder/', 'a.txt', 'new', options);
+
+        expect(await readStoreFile(root, 'folder/a.txt')).toBe(text);
+        expect(write).toHaveBeenCalledTimes(calls);
+    });
+
+    it('writes a file itself when the writer can\'t, and refuses a folder\'s name without asking it', async () => {
+        write.mockResolvedValue(false);
+
+        await NativeFile.writeFile(BASE + 'folder/', 'b.txt', 'mine', { replace: true });
+        const failure = await failureOf(NativeFile.writeFile(BASE, 'folder', 'x', { replace: true }));
+
+        expect(await readStoreFile(root, 'folder/b.txt')).toBe('mine');
+        expect(write).toHaveBeenCalledTimes(1);
+        expect(failure).toEqual({ code: 11, message: 'TYPE_MISMATCH_ERR' });
+    });
+
+    it.each([
+        ['a full store', 'QuotaExceededError', 1048576, 'QUOTA_EXCEEDED_ERR'],
+        ['an unreadable write with no room left', 'NotReadableError', 10, 'QUOTA_EXCEEDED_ERR'],
+        ['an unreadable write with room enough', 'NotReadableError', 1048576, 'NOT_READABLE_ERR'],
+    ])('tells the writer\'s failure of %s as the file system\'s error', async (_label, name, free, message) => {
+        write.mockRejectedValue(new DOMException('It failed.', name));
+        vi.stubGlobal('navigator', { storage: { estimate: async () => ({ quota: 1048576 + free, usage: 1048576 }) } });
+
+        const failure = await failureOf(NativeFile.writeFile(BASE + 'folder/', 'a.txt', new Uint8Array(4096).buffer, { replace: true }));
+
+        expect(failure).toMatchObject({ message });
+        expect(await readStoreFile(root, 'folder/a.txt')).toBe('old');
+    });
+
+    it('hands a file over only once the worker that serves files is ready', async () => {
+        let ready!: () => void;
+        (NativeFile.instance as CoreEmulatorFileService).holdFileCreationFor(new Promise<void>((resolve) => {
+            ready = resolve;
+        }));
+
+        const written = NativeFile.writeFile(BASE + 'folder/', 'c.txt', 'c', { replace: true });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(write).not.toHaveBeenCalled();
+
+        ready();
+        await written;
+        expect(write).toHaveBeenCalledTimes(1);
     });
 });

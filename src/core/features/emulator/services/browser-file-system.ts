@@ -24,6 +24,7 @@ import {
     type CoreStoreHandle,
 } from '../classes/file-store';
 import type { NativeFileService } from '@native/file';
+import { CoreEmulatorWorkerWriter, type CoreEmulatorStoreWriter } from './browser-file-writer';
 
 /** The browser file store: the root folder of the app's files and the address it is served at. */
 export type CoreEmulatorFileStore = {
@@ -32,6 +33,8 @@ export type CoreEmulatorFileStore = {
     baseUrl: string;
     /** The folder of the grants that the app's viewers hold, which the store's worker reads. */
     grants?: CoreStoreDirectoryHandle;
+    /** Writes whole files off the page's thread, where the platform has workers; else the page writes them. */
+    writer?: CoreEmulatorStoreWriter;
 };
 
 /** Opens the store of the browser file system (tests give one in memory). */
@@ -77,6 +80,9 @@ async function openPrivateFileStore(): Promise<CoreEmulatorFileStore> {
         root: root as unknown as CoreStoreDirectoryHandle,
         baseUrl: new URL(CORE_FILE_STORE_PATH, document.baseURI).href,
         grants: grants as unknown as CoreStoreDirectoryHandle,
+        writer: typeof Worker === 'function'
+            ? new CoreEmulatorWorkerWriter(() => new Worker(new URL('../file-writer.worker', import.meta.url), { type: 'module', name: 'file-writer' }))
+            : undefined,
     };
 }
 
@@ -350,6 +356,9 @@ export class CoreEmulatorFileService implements NativeFileService {
         return this.run(async () => {
             const folder = this.namesOfUrl(path);
             await this.folderHandleAt(folder);
+            if (await this.writeElsewhere(folder, name, data, options)) {
+                return this.entry([...folder, ...this.namesOfName(name)], false) as CoreFileEntry;
+            }
             // Without options the file must be new; with replace it is created or reused; with append it must exist.
             const flags = { create: !options.append, exclusive: !options.replace };
             const { names, handle } = await this.fileHandleOf(folder, name, flags);
@@ -369,6 +378,29 @@ export class CoreEmulatorFileService implements NativeFileService {
 
             return this.entry(names, false) as CoreFileEntry;
         });
+    }
+
+    /**
+     * Writes a whole file that replaces the one of its name, or is new, through the store's writer where
+     * it has one: the page's thread then waits for one answer instead of each step of the write.
+     * Answers whether it was written so; else the page writes it.
+     */
+    protected async writeElsewhere(folder: string[], name: string, data: string | Blob | ArrayBuffer, options: CoreFileWriteOptions): Promise<boolean> {
+        const writer = this.getStore().writer;
+        if (!writer || !options.replace || options.append || options.truncate !== undefined) {
+            return false;
+        }
+        const names = [...folder, ...this.namesOfName(name)];
+        if (names.length === folder.length || this.directories.has(names.join('/'))) {
+            // No name, or a folder's: the page's write refuses it.
+            return false;
+        }
+        await this.fileServer;
+        try {
+            return await writer.write(names, data);
+        } catch (error) {
+            throw await fullStoreOr(error, sizeOf(data));
+        }
     }
 
     /**
