@@ -147,7 +147,7 @@ describe('core-file', () => {
 
         expect(row.texts()).toEqual(['notes.pdf', '2 KB', expect.stringMatching(/^0?1\/03\/26, \d\d:\d\d$/)]);
         expect(row.control()).toBe('core-download-refresh-download');
-        expect(row.element.querySelector('.core-file-icon')?.getAttribute('src')).toContain('pdf');
+        expect(row.element.querySelector<HTMLElement>('.core-file-icon')?.style.backgroundImage).toContain('pdf');
     });
 
     it('shows no size for an empty file, and queues it without asking', async () => {

@@ -9,6 +9,7 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
+import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreOpenFileAction, CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
@@ -59,7 +60,14 @@ export class CoreFileComponent implements OnInit, OnDestroy {
     fileSize?: number;
     fileName = '';
     fileSizeReadable?: string;
+    /** The date the file was last changed, as the row shows it (none when the row shows no date). */
+    fileTimeReadable?: string;
     fileIcon = '';
+    /**
+     * The icon as the row's background image: an image element would start its load as it is made, and
+     * a folder makes hundreds of rows, most of them out of view (where a background isn't loaded yet).
+     */
+    fileIconImage = '';
     isIOS = false;
     defaultIsOpenWithPicker = false;
     openButtonIcon = '';
@@ -93,7 +101,10 @@ export class CoreFileComponent implements OnInit, OnDestroy {
         this.fileName = file.filename || '';
         this.fileSizeReadable = this.showSize && this.fileSize && this.fileSize > 0 ? CoreTextUtils.bytesToSize(this.fileSize, 2) : undefined;
         this.showFileTime = this.showTime && this.timemodified > 0;
+        // Formatted once here rather than by a pipe in the row: a folder formats hundreds of these.
+        this.fileTimeReadable = this.showFileTime ? CoreTimeUtils.userDate(this.timemodified * 1000, 'core.strftimedatetimeshort') : undefined;
         this.fileIcon = file.mimetype ? CoreMimetypeUtils.getMimetypeIcon(file.mimetype) : CoreMimetypeUtils.getFileIcon(this.fileName);
+        this.fileIconImage = `url("${this.fileIcon}")`;
 
         this.isIOS = CoreApp.isIOS();
         this.defaultIsOpenWithPicker = CoreFileHelper.defaultIsOpenWithPicker();
