@@ -46,6 +46,8 @@ type Fakes = {
     invalidate: () => Promise<void>;
     queue: () => Promise<void>;
     confirm: () => Promise<void>;
+    /** The pool's answer to the state read (the state given, by default). */
+    readState?: () => unknown;
 };
 
 async function renderFile(file: CoreWSExternalFile, inputs: { canDownload?: boolean | string; canDelete?: boolean; alwaysDownload?: boolean } = {},
@@ -64,7 +66,7 @@ async function renderFile(file: CoreWSExternalFile, inputs: { canDownload?: bool
         getSite: async () => ({ canDownloadFiles: () => true }) as unknown as CoreSite,
     });
     mockSingleton(CoreFilepool, {
-        getFileStateByUrl: record('state', () => fakes.state) as never,
+        getFileStateByUrl: record('state', () => fakes.readState ? fakes.readState() : fakes.state) as never,
         getFileEventNameByUrl: async () => EVENT,
         invalidateFileByUrl: record('invalidate', () => fakes.invalidate()) as never,
         addToQueueByUrl: record('queue', () => fakes.queue()) as never,
@@ -148,6 +150,19 @@ describe('core-file', () => {
         expect(row.texts()).toEqual(['notes.pdf', '2 KB', expect.stringMatching(/^0?1\/03\/26, \d\d:\d\d$/)]);
         expect(row.control()).toBe('core-download-refresh-download');
         expect(row.element.querySelector<HTMLElement>('.core-file-icon')?.style.backgroundImage).toContain('pdf');
+    });
+
+    it('keeps the room of the download control while the file\'s state is read, and shows the control once it is known', async () => {
+        let answer: (state: string) => void = () => undefined;
+        const row = await renderFile(pdf(), {}, { readState: () => new Promise<string>((resolve) => answer = resolve) });
+        const actions = () => row.element.querySelector('.core-file-actions');
+        const reading = [row.control(), actions()?.classList.contains('core-file-actions-waiting')];
+
+        answer('notdownloaded');
+        await settle(row.fixture);
+
+        expect(reading).toEqual([undefined, true]);
+        expect([row.control(), actions()?.classList.contains('core-file-actions-waiting')]).toEqual(['core-download-refresh-download', false]);
     });
 
     it('shows no size for an empty file, and queues it without asking', async () => {
