@@ -101,7 +101,7 @@ export class CoreFileComponent implements OnInit, OnDestroy {
         this.fileName = file.filename || '';
         this.fileSizeReadable = this.showSize && this.fileSize && this.fileSize > 0 ? CoreTextUtils.bytesToSize(this.fileSize, 2) : undefined;
         this.showFileTime = this.showTime && this.timemodified > 0;
-        // Formatted once here rather than by a pipe in the row: a folder formats hundreds of these.
+        // Formatted here, without a pipe in the row's template: one pipe less for each of a folder's hundreds of rows.
         this.fileTimeReadable = this.showFileTime ? CoreTimeUtils.userDate(this.timemodified * 1000, 'core.strftimedatetimeshort') : undefined;
         this.fileIcon = file.mimetype ? CoreMimetypeUtils.getMimetypeIcon(file.mimetype) : CoreMimetypeUtils.getFileIcon(this.fileName);
         this.fileIconImage = `url("${this.fileIcon}")`;
