@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { Component, signal } from '@angular/core';
+import { IonList } from '@ionic/angular/ion-list';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
@@ -35,6 +36,17 @@ class TestFileHost {
     canDelete = signal<boolean | string>(false);
     alwaysDownload = signal<boolean | string>(false);
     deleted = 0;
+
+}
+
+@Component({
+    selector: 'test-files-list',
+    template: `<ion-list><core-file [file]="file" /></ion-list><core-file [file]="file" />`,
+    imports: [CoreComponentsModule, IonList],
+})
+class TestFilesListHost {
+
+    file: CoreWSExternalFile = { filename: 'a.txt', fileurl: 'https://campus.example/pluginfile.php/1/a.txt' };
 
 }
 
@@ -163,6 +175,15 @@ describe('core-file', () => {
 
         expect(reading).toEqual([undefined, true]);
         expect([row.control(), actions()?.classList.contains('core-file-actions-waiting')]).toEqual(['core-download-refresh-download', false]);
+    });
+
+    it('is an item of the list it stands in, and of none outside one', async () => {
+        mockSingleton(CoreSites, { getCurrentSiteId: () => '' });
+        const fixture = await renderHost(TestFilesListHost);
+        await settle(fixture);
+        const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.core-file-item')];
+
+        expect(rows.map((row) => row.getAttribute('role'))).toEqual(['listitem', null]);
     });
 
     it('shows no size for an empty file, and queues it without asking', async () => {

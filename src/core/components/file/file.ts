@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreApp } from '@services/app';
@@ -77,6 +77,8 @@ export class CoreFileComponent implements OnInit, OnDestroy {
     isDownloaded = false;
     /** Percentage of the running download, when its transfer tells it. */
     downloadProgress?: number;
+    /** Whether the row stands in a list of the UI kit, and so is one of its items. */
+    inList = false;
     /** The flags read as booleans. */
     canDeleteFile = false;
     showFileTime = true;
@@ -84,6 +86,7 @@ export class CoreFileComponent implements OnInit, OnDestroy {
     protected observer?: CoreEventObserver;
     protected destroyed = false;
     protected changeDetector = inject(ChangeDetectorRef);
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
 
     async ngOnInit(): Promise<void> {
         const file = this.file;
@@ -92,6 +95,7 @@ export class CoreFileComponent implements OnInit, OnDestroy {
         }
 
         this.canDeleteFile = this.canDelete;
+        this.inList = !!this.element.closest('ion-list');
         this.alwaysDownload = this.alwaysDownload || !!file.isexternalfile;
 
         this.fileUrl = CoreFileHelper.getFileUrl(file);
