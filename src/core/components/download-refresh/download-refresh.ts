@@ -34,11 +34,17 @@ export class CoreDownloadRefreshComponent implements OnChanges {
 
     /** The class that fades a control in: none until a control has been shown. */
     enterAnimation = '';
+    /**
+     * What shows: the loading spinner, the control of the status, or nothing. Read once per change of the
+     * inputs, so that a row's template holds one block for it (a folder creates hundreds of these).
+     */
+    shown: CoreDownloadRefreshControl | 'loading' = 'none';
     protected controlShown = false;
 
     ngOnChanges(): void {
+        this.shown = !this.enabled ? 'none' : this.loading ? 'loading' : this.control;
         this.enterAnimation = this.controlShown ? 'core-show-animation' : '';
-        this.controlShown ||= this.enabled && (this.loading || this.control !== 'none');
+        this.controlShown ||= this.shown !== 'none';
     }
 
     /** The control the status asks for. */

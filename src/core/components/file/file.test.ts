@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { Component, signal } from '@angular/core';
+import { IonList } from '@ionic/angular/ion-list';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
@@ -38,6 +39,17 @@ class TestFileHost {
 
 }
 
+@Component({
+    selector: 'test-files-list',
+    template: `<ion-list><core-file [file]="file" /></ion-list><core-file [file]="file" />`,
+    imports: [CoreComponentsModule, IonList],
+})
+class TestFilesListHost {
+
+    file: CoreWSExternalFile = { filename: 'a.txt', fileurl: 'https://campus.example/pluginfile.php/1/a.txt' };
+
+}
+
 /** What the test makes the services answer, and what it records of their calls. */
 type Fakes = {
     state: string;
@@ -46,6 +58,8 @@ type Fakes = {
     invalidate: () => Promise<void>;
     queue: () => Promise<void>;
     confirm: () => Promise<void>;
+    /** The pool's answer to the state read (the state given, by default). */
+    readState?: () => unknown;
 };
 
 async function renderFile(file: CoreWSExternalFile, inputs: { canDownload?: boolean | string; canDelete?: boolean; alwaysDownload?: boolean } = {},
@@ -64,7 +78,7 @@ async function renderFile(file: CoreWSExternalFile, inputs: { canDownload?: bool
         getSite: async () => ({ canDownloadFiles: () => true }) as unknown as CoreSite,
     });
     mockSingleton(CoreFilepool, {
-        getFileStateByUrl: record('state', () => fakes.state) as never,
+        getFileStateByUrl: record('state', () => fakes.readState ? fakes.readState() : fakes.state) as never,
         getFileEventNameByUrl: async () => EVENT,
         invalidateFileByUrl: record('invalidate', () => fakes.invalidate()) as never,
         addToQueueByUrl: record('queue', () => fakes.queue()) as never,
@@ -147,7 +161,29 @@ describe('core-file', () => {
 
         expect(row.texts()).toEqual(['notes.pdf', '2 KB', expect.stringMatching(/^0?1\/03\/26, \d\d:\d\d$/)]);
         expect(row.control()).toBe('core-download-refresh-download');
-        expect(row.element.querySelector('.core-file-icon')?.getAttribute('src')).toContain('pdf');
+        expect(row.element.querySelector<HTMLElement>('.core-file-icon')?.style.backgroundImage).toContain('pdf');
+    });
+
+    it('keeps the room of the download control while the file\'s state is read, and shows the control once it is known', async () => {
+        let answer: (state: string) => void = () => undefined;
+        const row = await renderFile(pdf(), {}, { readState: () => new Promise<string>((resolve) => answer = resolve) });
+        const actions = () => row.element.querySelector('.core-file-actions');
+        const reading = [row.control(), actions()?.classList.contains('core-file-actions-waiting')];
+
+        answer('notdownloaded');
+        await settle(row.fixture);
+
+        expect(reading).toEqual([undefined, true]);
+        expect([row.control(), actions()?.classList.contains('core-file-actions-waiting')]).toEqual(['core-download-refresh-download', false]);
+    });
+
+    it('is an item of the list it stands in, and of none outside one', async () => {
+        mockSingleton(CoreSites, { getCurrentSiteId: () => '' });
+        const fixture = await renderHost(TestFilesListHost);
+        await settle(fixture);
+        const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.core-file-item')];
+
+        expect(rows.map((row) => row.getAttribute('role'))).toEqual(['listitem', null]);
     });
 
     it('shows no size for an empty file, and queues it without asking', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { CoreApp } from '@services/app';
@@ -9,6 +9,7 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
+import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreOpenFileAction, CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
@@ -59,7 +60,14 @@ export class CoreFileComponent implements OnInit, OnDestroy {
     fileSize?: number;
     fileName = '';
     fileSizeReadable?: string;
+    /** The date the file was last changed, as the row shows it (none when the row shows no date). */
+    fileTimeReadable?: string;
     fileIcon = '';
+    /**
+     * The icon as the row's background image: an image element would start its load as it is made, and
+     * a folder makes hundreds of rows, most of them out of view (where a background isn't loaded yet).
+     */
+    fileIconImage = '';
     isIOS = false;
     defaultIsOpenWithPicker = false;
     openButtonIcon = '';
@@ -69,6 +77,8 @@ export class CoreFileComponent implements OnInit, OnDestroy {
     isDownloaded = false;
     /** Percentage of the running download, when its transfer tells it. */
     downloadProgress?: number;
+    /** Whether the row stands in a list of the UI kit, and so is one of its items. */
+    inList = false;
     /** The flags read as booleans. */
     canDeleteFile = false;
     showFileTime = true;
@@ -76,6 +86,7 @@ export class CoreFileComponent implements OnInit, OnDestroy {
     protected observer?: CoreEventObserver;
     protected destroyed = false;
     protected changeDetector = inject(ChangeDetectorRef);
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
 
     async ngOnInit(): Promise<void> {
         const file = this.file;
@@ -84,6 +95,7 @@ export class CoreFileComponent implements OnInit, OnDestroy {
         }
 
         this.canDeleteFile = this.canDelete;
+        this.inList = !!this.element.closest('ion-list');
         this.alwaysDownload = this.alwaysDownload || !!file.isexternalfile;
 
         this.fileUrl = CoreFileHelper.getFileUrl(file);
@@ -93,7 +105,10 @@ export class CoreFileComponent implements OnInit, OnDestroy {
         this.fileName = file.filename || '';
         this.fileSizeReadable = this.showSize && this.fileSize && this.fileSize > 0 ? CoreTextUtils.bytesToSize(this.fileSize, 2) : undefined;
         this.showFileTime = this.showTime && this.timemodified > 0;
+        // Formatted here, without a pipe in the row's template: one pipe less for each of a folder's hundreds of rows.
+        this.fileTimeReadable = this.showFileTime ? CoreTimeUtils.userDate(this.timemodified * 1000, 'core.strftimedatetimeshort') : undefined;
         this.fileIcon = file.mimetype ? CoreMimetypeUtils.getMimetypeIcon(file.mimetype) : CoreMimetypeUtils.getFileIcon(this.fileName);
+        this.fileIconImage = `url("${this.fileIcon}")`;
 
         this.isIOS = CoreApp.isIOS();
         this.defaultIsOpenWithPicker = CoreFileHelper.defaultIsOpenWithPicker();
