@@ -64,12 +64,10 @@ export async function storeAccount(page: Page, site: TestSiteLogin, siteUrl: str
  * shown), which shows no picture for the file pool to store.
  */
 export async function openAnew(page: Page, target: string): Promise<void> {
-    // Each step enters the framework's zone of its own: an await here resumes outside it, and a page
-    // opened there starts its load outside it too, so that nothing draws what it read.
-    await callApp(page, async (s, arg) => {
-        await s.NgZone.run(() => s.CoreNavigatorService.navigate(arg === '/settings/about' ? '/settings/general' : '/settings/about', { reset: true }));
-        await s.NgZone.run(() => s.CoreNavigatorService.navigate(arg, { reset: true }));
-    }, target);
+    await callApp(page, (s, arg) => s.NgZone.run(async () => {
+        await s.CoreNavigatorService.navigate(arg === '/settings/about' ? '/settings/general' : '/settings/about', { reset: true });
+        await s.CoreNavigatorService.navigate(arg, { reset: true });
+    }), target);
     await waitForPath(page, target);
     await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1
         && ![...document.querySelectorAll('ion-loading, .core-loading-container')].some((element) => !element.closest('.ion-page-hidden')));
