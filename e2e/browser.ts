@@ -18,6 +18,23 @@ export type BrowserSession = {
 export const openSessions = new Set<BrowserSession>();
 
 /**
+ * How many times slower the pages' CPU runs, from BRELIN_E2E_CPU_THROTTLE (unset: 1, no slowdown),
+ * to see on one's own machine how the journeys behave on a loaded one.
+ */
+export function cpuThrottlingRate(env: NodeJS.ProcessEnv = process.env): number {
+    const wanted = env.BRELIN_E2E_CPU_THROTTLE;
+    if (!wanted) {
+        return 1;
+    }
+    const rate = Number(wanted);
+    if (!Number.isFinite(rate) || rate < 1) {
+        throw new Error(`BRELIN_E2E_CPU_THROTTLE is "${wanted}": it must be a number from 1 up.`);
+    }
+
+    return rate;
+}
+
+/**
  * Launches Chromium headless with a fresh profile and opens one page; `args` adds launch flags,
  * `timezoneId` gives the page that time zone.
  */
@@ -46,6 +63,18 @@ export async function openBrowser(options: { hostRules?: string; args?: string[]
         document.addEventListener('ionAlertDidPresent', (event) => alertsIn.add(event.target as EventTarget), true);
     });
     const page = context.pages()[0] ?? await context.newPage();
+    const slowdown = cpuThrottlingRate();
+    if (slowdown > 1) {
+        // A loaded machine, on purpose: every page of the session runs that many times slower.
+        const throttle = async (target: Page): Promise<void> => {
+            const cdp = await context.newCDPSession(target);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        };
+        await throttle(page);
+        context.on('page', (opened) => {
+            throttle(opened).catch(() => undefined);
+        });
+    }
     const errors: string[] = [];
     const onConsole = (message: ConsoleMessage): void => {
         if (message.type() === 'error') {

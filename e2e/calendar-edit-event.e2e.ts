@@ -59,7 +59,8 @@ describe('calendar event form', () => {
         await dismissAlerts(page);
         if ((await currentPath(page)).includes('/calendar/edit')) {
             await form.goBack();
-            await page.waitForTimeout(300);
+            // Either the page asks first or it goes at once.
+            await expect.poll(async () => await alertsShown(page) > 0 || !(await currentPath(page)).includes('/calendar/edit')).toBe(true);
             if (await alertsShown(page)) {
                 await pressAlertButton(page, 'OK');
             }
@@ -145,7 +146,7 @@ describe('calendar event form', () => {
         await form.typeInto(form.name, 'Checked');
         await fill();
 
-        await form.press(form.save);
+        await form.pressSave();
 
         expect((await alertText(page)).message).toBe(message);
         await pressAlertButton(page, 'OK');
@@ -178,7 +179,7 @@ describe('calendar event form', () => {
         await form.typeInto(form.minutes, '90');
         await form.typeInto(form.location, 'Lab 2');
 
-        await form.press(form.save);
+        await form.pressSave();
 
         await expect.poll(() => currentPath(page)).not.toContain('/calendar/edit');
         const [[name, { eventId }]] = await announced();
@@ -217,7 +218,7 @@ describe('calendar event form', () => {
         await openForm(0, { courseId: 3 });
         await session.context.setOffline(true);
         await form.typeInto(form.name, 'Drop me');
-        await form.press(form.save);
+        await form.pressSave();
         await expect.poll(() => currentPath(page)).not.toContain('/calendar/edit');
         const [id] = await storedIds();
 
@@ -241,7 +242,7 @@ describe('calendar event form', () => {
 
         await session.context.setOffline(true);
         await form.chooseRadio(form.seriesChoice('this'));
-        await form.press(form.save);
+        await form.pressSave();
         await expect.poll(() => currentPath(page)).not.toContain('/calendar/edit');
         expect(await storedIds()).toEqual([10]);
 
@@ -276,14 +277,14 @@ describe('calendar event form', () => {
         await form.typeInto(form.name, 'Seminar');
         refuseEventForms(site.state);
 
-        await form.press(form.save);
+        await form.pressSave();
 
         expect((await alertText(page)).message).toBe('Incorrect form data');
         await pressAlertButton(page, 'OK');
         expect(await form.name.inputValue()).toBe('Seminar');
 
         refuseEventForms(site.state, false);
-        await form.press(form.save);
+        await form.pressSave();
 
         await expect.poll(() => currentPath(page)).not.toContain('/calendar/edit');
         expect(await alertsShown(page)).toBe(0);

@@ -33,11 +33,12 @@ describe('folders', () => {
 
     /** Opens the course's page and a folder with a tap on its row there. */
     async function openFolder(name: string): Promise<FolderScreen> {
-        await callApp(page, (s, courseId) => s.NgZone.run(async () => {
-            await s.CoreNavigatorService.navigateToSiteHome();
+        // Each step in the framework's zone: an await here resumes outside it, and so would the page's load.
+        await callApp(page, async (s, courseId) => {
+            await s.NgZone.run(() => s.CoreNavigatorService.navigateToSiteHome());
             const course = (await s.CoreCoursesProvider.getUserCourses()).find((entry: { id: number }) => entry.id === courseId);
-            await s.CoreCourseProvider.openCourse(course);
-        }), COURSE);
+            await s.NgZone.run(() => s.CoreCourseProvider.openCourse(course));
+        }, COURSE);
         const course = await new CourseScreen(page, 'Shared folders').shown();
         await course.openActivity(name);
 

@@ -35,10 +35,11 @@ const shown = (selector: string): Locator => page.locator(`${selector}:not(.ion-
 
 /** Opens a path anew, as the first page of the app's history. */
 async function openAnew(path: string): Promise<void> {
-    await callApp(page, (s, target) => s.NgZone.run(async () => {
-        await s.CoreNavigatorService.navigate('/login/sites', { reset: true });
-        await s.CoreNavigatorService.navigate(target, { reset: true });
-    }), path);
+    // Each step in the framework's zone: an await here resumes outside it, and so would the page's load.
+    await callApp(page, async (s, target) => {
+        await s.NgZone.run(() => s.CoreNavigatorService.navigate('/login/sites', { reset: true }));
+        await s.NgZone.run(() => s.CoreNavigatorService.navigate(target, { reset: true }));
+    }, path);
     await waitForPath(page, path);
     await settled(page);
 }

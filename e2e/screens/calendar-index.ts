@@ -23,6 +23,14 @@ export class CalendarIndexScreen extends HeaderMenuScreen {
         return this.root.locator('ion-content');
     }
 
+    /**
+     * The menu button of this page's own header: an event page going back keeps its header, with a
+     * button of the same name, on screen until its transition ends.
+     */
+    override get menuButton(): Locator {
+        return this.root.getByRole('banner').getByRole('button', { name: 'Display options', exact: true });
+    }
+
     /** Resolves once the view shown has loaded. */
     override async shown(): Promise<this> {
         await super.shown();

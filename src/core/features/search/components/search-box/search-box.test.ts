@@ -208,4 +208,27 @@ describe('core-search-box', () => {
 
         expect(getBox(rendered).historyShown).toBe(false);
     });
+
+    it('keeps the list hidden when a slow overlay takes the focus only after the blur was looked into', async () => {
+        const rendered = await renderBox();
+        await searchFor(rendered, 'geology');
+        const form = rendered.element.querySelector('form') as HTMLFormElement;
+        const input = form.querySelector('ion-input') as HTMLElement;
+        const loading = document.createElement('ion-loading');
+        loading.tabIndex = -1;
+        document.body.appendChild(loading);
+        onTestFinished(() => loading.remove());
+        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
+        await settle(rendered);
+
+        // The field loses the focus to nothing; the loading takes it once the check has run, then gives it back.
+        (document.activeElement as HTMLElement | null)?.blur();
+        form.querySelector('input')?.dispatchEvent(new FocusEvent('blur'));
+        await settle(rendered);
+        loading.focus();
+        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
+        await settle(rendered);
+
+        expect(getBox(rendered).historyShown).toBe(false);
+    });
 });

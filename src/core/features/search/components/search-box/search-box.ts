@@ -159,11 +159,13 @@ export class CoreSearchBoxComponent implements OnInit, OnDestroy {
             return;
         }
 
-        // Else the element that takes the focus is only known once the blur is over.
+        // Else the element that takes the focus is only known once the blur is over. With the focus on
+        // nothing while an overlay is up, that overlay takes it a moment later (the search's loading on a busy device).
         setTimeout(() => {
             const focused = document.activeElement;
             if (this.form && (!focused || !this.form.contains(focused))) {
-                this.focusInOverlay = !!focused?.closest(OVERLAYS);
+                const onNothing = !focused || focused === document.body;
+                this.focusInOverlay = !!focused?.closest(OVERLAYS) || (onNothing && !!document.querySelector(OVERLAYS));
                 this.zone.run(() => this.historyShown = false);
             }
         });
