@@ -36,14 +36,6 @@ export async function currentQuery(page: Page): Promise<Record<string, string>> 
  */
 export async function settled(page: Page): Promise<void> {
     await page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1
-        // Every outlet, the tabs' too, shows one page at most: a page pushed while another one still
-        // enters waits for that transition, created but not yet shown (its back button not drawn yet).
-        // The pages of a transition under way take no pointer.
-        && [...document.querySelectorAll('ion-router-outlet')].every((outlet) => {
-            const shown = [...outlet.children].filter((child) => !child.classList.contains('ion-page-hidden'));
-
-            return shown.length <= 1 && shown.every((child) => (child as HTMLElement).style.pointerEvents !== 'none');
-        })
         && ![...document.querySelectorAll('ion-loading, .core-loading-container')].some((element) => !element.closest('.ion-page-hidden')));
 }
 
