@@ -162,7 +162,8 @@ describe('calendar tab', () => {
         it('opens an upcoming event from its row by keyboard', async () => {
             await openTab();
             await calendar.openMenu();
-            await calendar.choose('Upcoming events');
+            // The menu gives the focus back to its button as it goes: the row takes it after that.
+            await calendar.chooseClosing('Upcoming events');
             await calendar.loaded();
 
             await calendar.openListRow('Microscope practice');

@@ -13,6 +13,25 @@ export class FolderScreen extends ActivityScreen {
         return this.page.locator(FolderScreen.SCOPE).last();
     }
 
+    /**
+     * Resolves once the page shows alone in its tab. A subfolder opened while the page before it still
+     * comes in waits for that transition, already in the document with its heading but not yet with its
+     * back button, which shows only once its own transition begins; the pages of a transition take no
+     * pointer.
+     */
+    override async shown(): Promise<this> {
+        await super.shown();
+        await this.page.waitForFunction((scope) => {
+            const shown = [...document.querySelectorAll(scope)].pop() as HTMLElement | undefined;
+            const siblings = [...shown?.parentElement?.children ?? []].filter((sibling) => sibling !== shown);
+
+            return !!shown?.classList.contains('ion-page') && !shown.classList.contains('ion-page-hidden')
+                && shown.style.pointerEvents !== 'none' && siblings.every((sibling) => sibling.classList.contains('ion-page-hidden'));
+        }, FolderScreen.SCOPE);
+
+        return this;
+    }
+
     override get content(): Locator {
         return this.root.getByRole('main');
     }
