@@ -165,69 +165,70 @@ describe('core-search-box', () => {
         expect(getBox(rendered).historyShown).toBe(false);
     });
 
-    it('keeps the list hidden when the focus comes back from an overlay, as the search\'s loading gives it back', async () => {
+    /** The box after a search, its field focused, with a loading overlay in the page (focusable when asked). */
+    async function searchedWithLoading(focusable: boolean): Promise<{
+        rendered: Awaited<ReturnType<typeof renderBox>>;
+        loading: HTMLElement;
+        blurField: (init?: FocusEventInit) => void;
+        focusField: () => Promise<void>;
+    }> {
         const rendered = await renderBox();
         await searchFor(rendered, 'geology');
         const form = rendered.element.querySelector('form') as HTMLFormElement;
         const input = form.querySelector('ion-input') as HTMLElement;
         const loading = document.createElement('ion-loading');
-        loading.tabIndex = -1;
+        if (focusable) {
+            loading.tabIndex = -1;
+        }
         document.body.appendChild(loading);
         onTestFinished(() => loading.remove());
-        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
-        await settle(rendered);
+        const focusField = async (): Promise<void> => {
+            input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
+            await settle(rendered);
+        };
+        await focusField();
+
+        return {
+            rendered,
+            loading,
+            blurField: (init) => form.querySelector('input')?.dispatchEvent(new FocusEvent('blur', init)),
+            focusField,
+        };
+    }
+
+    it('keeps the list hidden when the focus comes back from an overlay, as the search\'s loading gives it back', async () => {
+        const { rendered, loading, blurField, focusField } = await searchedWithLoading(true);
 
         loading.focus();
-        form.querySelector('input')?.dispatchEvent(new FocusEvent('blur'));
+        blurField();
         await settle(rendered);
-        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
-        await settle(rendered);
+        await focusField();
         expect(getBox(rendered).historyShown).toBe(false);
 
         // The person's own focus opens it again.
-        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
-        await settle(rendered);
+        await focusField();
         expect(getBox(rendered).historyShown).toBe(true);
     });
 
     it('keeps the list hidden when a quick overlay gives the focus back before the blur was looked into', async () => {
-        const rendered = await renderBox();
-        await searchFor(rendered, 'geology');
-        const form = rendered.element.querySelector('form') as HTMLFormElement;
-        const input = form.querySelector('ion-input') as HTMLElement;
-        const loading = document.createElement('ion-loading');
-        document.body.appendChild(loading);
-        onTestFinished(() => loading.remove());
-        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
-        await settle(rendered);
+        const { rendered, loading, blurField, focusField } = await searchedWithLoading(false);
 
         // The loading takes the focus and gives it back at once: no timer has run in between.
-        form.querySelector('input')?.dispatchEvent(new FocusEvent('blur', { relatedTarget: loading }));
-        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
-        await settle(rendered);
+        blurField({ relatedTarget: loading });
+        await focusField();
 
         expect(getBox(rendered).historyShown).toBe(false);
     });
 
     it('keeps the list hidden when a slow overlay takes the focus only after the blur was looked into', async () => {
-        const rendered = await renderBox();
-        await searchFor(rendered, 'geology');
-        const form = rendered.element.querySelector('form') as HTMLFormElement;
-        const input = form.querySelector('ion-input') as HTMLElement;
-        const loading = document.createElement('ion-loading');
-        loading.tabIndex = -1;
-        document.body.appendChild(loading);
-        onTestFinished(() => loading.remove());
-        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
-        await settle(rendered);
+        const { rendered, loading, blurField, focusField } = await searchedWithLoading(true);
 
         // The field loses the focus to nothing; the loading takes it once the check has run, then gives it back.
         (document.activeElement as HTMLElement | null)?.blur();
-        form.querySelector('input')?.dispatchEvent(new FocusEvent('blur'));
+        blurField();
         await settle(rendered);
         loading.focus();
-        input.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true }));
-        await settle(rendered);
+        await focusField();
 
         expect(getBox(rendered).historyShown).toBe(false);
     });
