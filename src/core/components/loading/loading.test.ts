@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { Component, signal } from '@angular/core';
-import { By } from '@angular/platform-browser';
 
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreEvents } from '@singletons/events';
 import { renderHost, settle } from '@testing/components';
-import { CoreLoadingComponent, type CoreEventLoadingChangedData } from './loading';
+import type { CoreEventLoadingChangedData } from './loading';
 
 @Component({
     selector: 'test-loading',
@@ -83,37 +82,5 @@ describe('core-loading', () => {
         // With an empty message, screen readers still hear it.
         expect(second.querySelector('[role="status"]')?.textContent?.trim()).toBe('Loading');
         expect([first, second].map((loading) => loading.querySelectorAll('[role="status"], [aria-live]').length)).toEqual([1, 1]);
-    });
-
-    it.each([
-        // The end of a fade out completes the removal through the framework.
-        ['fades out a spinner that was drawn', true, undefined, ['core-hide-animation'], 0, 0],
-        ['removes at once a spinner whose content was ready before the next frame', false, 'core-fade-in', [], 0, 1],
-        ['fades back out a spinner still fading in, from where it stands', true, 'core-fade-in', [], 1, 1],
-        ['removes at once a spinner whose fade in has not begun', true, 'core-fade-in', [], 0, 1, 0],
-        ['fades out a spinner whose other animation runs', true, 'core-spin', ['core-hide-animation'], 0, 0],
-    ])('%s', async (_label, frameBeforeReady, running, classes, reversals, completions, currentTime = 120) => {
-        const frames: FrameRequestCallback[] = [];
-        vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-        const { fixture } = await renderRecording();
-        const loading = fixture.debugElement.query(By.css('.second')).injector.get(CoreLoadingComponent);
-        if (frameBeforeReady) {
-            frames.splice(0).forEach((callback) => callback(0));
-        }
-        fixture.componentInstance.secondReady.set(true);
-        await settle(fixture);
-        // A frame after the content was ready: too late for a spinner that never showed.
-        frames.splice(0).forEach((callback) => callback(0));
-
-        const layer = document.createElement('div');
-        const animation = { animationName: running, playState: 'running', currentTime, reverse: vi.fn(), finished: Promise.resolve() };
-        layer.getAnimations = () => (running ? [animation as unknown as Animation] : []);
-        const animationComplete = vi.fn();
-        loading.leaveLayer({ target: layer, animationComplete });
-        await animation.finished;
-
-        expect([...layer.classList]).toEqual(classes);
-        expect(animation.reverse).toHaveBeenCalledTimes(reversals);
-        expect(animationComplete).toHaveBeenCalledTimes(completions);
     });
 });

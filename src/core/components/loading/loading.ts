@@ -1,6 +1,5 @@
 import {
     AfterViewInit,
-    type AnimationCallbackEvent,
     ChangeDetectionStrategy,
     Component,
     ElementRef,
@@ -14,12 +13,9 @@ import {
 } from '@angular/core';
 
 import { CoreUtils } from '@services/utils/utils';
-import { NgZone, Translate } from '@singletons';
+import { Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { truthyAttribute } from '@singletons/input-transforms';
-
-/** The keyframes of the spinner layer's fade in (the theme's "core-show-animation"). */
-const FADE_IN = 'core-fade-in';
 
 /** Payload of `CORE_LOADING_CHANGED`: whether the content of the loading component with that id shows. */
 export type CoreEventLoadingChangedData = {
@@ -56,14 +52,9 @@ export class CoreLoadingComponent implements OnInit, OnChanges, AfterViewInit {
     uniqueId = 'core-loading-content-' + CoreUtils.getUniqueId('CoreLoadingComponent');
 
     protected element: ElementRef<HTMLElement> = inject(ElementRef);
-    /** Whether the spinner's layer shown now has reached the screen (a frame was drawn with it). */
-    protected layerDrawn = false;
 
     ngOnInit(): void {
         this.message = this.message ?? Translate.instant('core.loading');
-        if (!this.hideUntil) {
-            this.watchLayerDrawn();
-        }
 
         if (!this.fullscreen) {
             this.element.nativeElement.classList.add('core-loading-inline');
@@ -88,53 +79,11 @@ export class CoreLoadingComponent implements OnInit, OnChanges, AfterViewInit {
             setTimeout(() => this.setLoadedClasses(true), 0);
         } else {
             this.setLoadedClasses(false);
-            this.watchLayerDrawn();
         }
 
         setTimeout(() => {
             CoreEvents.trigger<CoreEventLoadingChangedData>(CoreEvents.CORE_LOADING_CHANGED, { loaded, uniqueId: this.uniqueId });
         }, 0);
-    }
-
-    /**
-     * The spinner's layer goes: it fades out when it was on the screen; one that never reached the
-     * screen (the content was ready before the next frame) goes at once, as nobody saw it. A layer
-     * still fading in fades back out from where it stands (the fade out would start it at full
-     * opacity), in the time it has faded in.
-     */
-    leaveLayer(event: AnimationCallbackEvent): void {
-        if (!this.layerDrawn) {
-            event.animationComplete();
-
-            return;
-        }
-
-        const fadingIn = event.target.getAnimations?.().find((animation) =>
-            animation.playState === 'running' && (animation as CSSAnimation).animationName === FADE_IN);
-        if (!fadingIn) {
-            event.target.classList.add('core-hide-animation');
-
-            return;
-        }
-
-        const complete = (): void => event.animationComplete();
-        if (!(Number(fadingIn.currentTime) > 0)) {
-            // Not begun yet: nothing of it shows. (Reversed at its start, it would play again from its end.)
-            complete();
-
-            return;
-        }
-        fadingIn.reverse();
-        fadingIn.finished.then(complete, complete);
-    }
-
-    /** The layer shows from now: it counts as drawn from the next frame on, while it still shows then. */
-    protected watchLayerDrawn(): void {
-        this.layerDrawn = false;
-        // Nothing of the view changes then: no change detection is needed.
-        NgZone.runOutsideAngular(() => requestAnimationFrame(() => {
-            this.layerDrawn = !this.hideUntil;
-        }));
     }
 
     protected setLoadedClasses(loaded: boolean): void {
