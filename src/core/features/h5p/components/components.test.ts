@@ -52,13 +52,14 @@ type World = {
     pageMissing: boolean;
     confirm: () => Promise<void>;
     queue: () => Promise<void>;
+    autoLogin: () => Promise<void>;
     calls: unknown[][];
 };
 
 async function render(given: Partial<World> = {}) {
     const world: World = {
         state: 'notdownloaded', online: true, size: 100, offlineDisabled: false, smallEnough: true, pageMissing: false,
-        confirm: async () => undefined, queue: async () => undefined, calls: [], ...given,
+        confirm: async () => undefined, queue: async () => undefined, autoLogin: async () => undefined, calls: [], ...given,
     };
     const record = (name: string, answer?: (...args: unknown[]) => unknown) => vi.fn(async (...args: unknown[]) => {
         world.calls.push([name, ...args]);
@@ -73,7 +74,11 @@ async function render(given: Partial<World> = {}) {
         isFeatureDisabled: (name: string) => world.offlineDisabled && name === 'NoDelegate_H5POffline',
         wsAvailable: () => true,
         containsUrl: (url: string) => url.startsWith(SITE_URL),
-        getAutoLoginUrl: async (url: string) => SITE_URL + '/admin/tool/mobile/autologin.php?urltogo=' + encodeURIComponent(url),
+        getAutoLoginUrl: async (url: string) => {
+            await world.autoLogin();
+
+            return SITE_URL + '/admin/tool/mobile/autologin.php?urltogo=' + encodeURIComponent(url);
+        },
     } as unknown as CoreSite;
     const fixture = await renderHost(TestH5PHost);
     mockSingleton(CoreSites, { getCurrentSite: () => site, getRequiredCurrentSite: () => site, getCurrentSiteId: () => 's1' });
@@ -200,6 +205,22 @@ describe('the H5P frame', () => {
         expect(host.urlSets).toEqual([{ src, online: false }]);
         expect(element.querySelector('core-iframe iframe')?.getAttribute('src')).toBe(src);
         expect(document.getElementById(CoreH5PHelper.RESIZER_SCRIPT_ID)).not.toBeNull();
+    });
+
+    it('shows nothing and tells no address when it goes while its auto-login address is asked', async () => {
+        let answer!: () => void;
+        const { fixture, host } = await render({ autoLogin: () => new Promise((resolve) => answer = resolve) });
+        document.getElementById(CoreH5PHelper.RESIZER_SCRIPT_ID)?.remove();
+        host.fileUrl.set(PACKAGE_URL);
+        await settle(fixture);
+
+        host.fileUrl.set('');
+        await settle(fixture);
+        answer();
+        await settle(fixture);
+
+        expect(host.urlSets).toEqual([]);
+        expect(document.getElementById(CoreH5PHelper.RESIZER_SCRIPT_ID)).toBeNull();
     });
 
     it.each<[string, Partial<World>, string[]]>([

@@ -103,6 +103,10 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, 'core.h5p.errorloadingpackage', true);
         }
+        if (this.destroyed) {
+            // The frame went while its address was worked out: nothing is shown any more.
+            return;
+        }
 
         CoreH5PHelper.addResizerScript();
         this.onIframeUrlSet.emit({ src: this.iframeSrc ?? '', online: !!localUrl && !!this.iframeSrc });
