@@ -62,7 +62,6 @@ export class CoreFileComponent implements OnInit, OnDestroy {
     fileSizeReadable?: string;
     /** The date the file was last changed, as the row shows it (none when the row shows no date). */
     fileTimeReadable?: string;
-    fileIcon = '';
     /**
      * The icon as the row's background image: an image element would start its load as it is made, and
      * a folder makes hundreds of rows, most of them out of view (where a background isn't loaded yet).
@@ -81,7 +80,6 @@ export class CoreFileComponent implements OnInit, OnDestroy {
     inList = false;
     /** The flags read as booleans. */
     canDeleteFile = false;
-    showFileTime = true;
 
     protected observer?: CoreEventObserver;
     protected destroyed = false;
@@ -104,11 +102,12 @@ export class CoreFileComponent implements OnInit, OnDestroy {
         this.fileSize = file.filesize;
         this.fileName = file.filename || '';
         this.fileSizeReadable = this.showSize && this.fileSize && this.fileSize > 0 ? CoreTextUtils.bytesToSize(this.fileSize, 2) : undefined;
-        this.showFileTime = this.showTime && this.timemodified > 0;
         // Formatted here, without a pipe in the row's template: one pipe less for each of a folder's hundreds of rows.
-        this.fileTimeReadable = this.showFileTime ? CoreTimeUtils.userDate(this.timemodified * 1000, 'core.strftimedatetimeshort') : undefined;
-        this.fileIcon = file.mimetype ? CoreMimetypeUtils.getMimetypeIcon(file.mimetype) : CoreMimetypeUtils.getFileIcon(this.fileName);
-        this.fileIconImage = `url("${this.fileIcon}")`;
+        this.fileTimeReadable = this.showTime && this.timemodified > 0
+            ? CoreTimeUtils.userDate(this.timemodified * 1000, 'core.strftimedatetimeshort')
+            : undefined;
+        const icon = file.mimetype ? CoreMimetypeUtils.getMimetypeIcon(file.mimetype) : CoreMimetypeUtils.getFileIcon(this.fileName);
+        this.fileIconImage = `url("${icon}")`;
 
         this.isIOS = CoreApp.isIOS();
         this.defaultIsOpenWithPicker = CoreFileHelper.defaultIsOpenWithPicker();

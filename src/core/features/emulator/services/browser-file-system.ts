@@ -364,13 +364,12 @@ export class CoreEmulatorFileService implements NativeFileService {
             const { names, handle } = await this.fileHandleOf(folder, name, flags);
             // Written through one stream: the browser keeps the bytes aside and puts them in the file
             // only when it is closed, so a failed write leaves the file as it was.
-            const keepExistingData = !!options.append || options.truncate !== undefined;
-            const failure = await this.writeThrough(handle, data, options, keepExistingData, false);
+            const failure = await this.writeThrough(handle, data, options, false);
             if (failure !== undefined) {
                 // Chromium may tell a write that ran out of room while it read a blob's piece as "not
                 // readable". Written again from the blob's bytes, the browser tells the true cause.
-                const readable = (failure as { name?: string } | undefined)?.name === 'NotReadableError' && data instanceof Blob;
-                const retried = readable ? await this.writeThrough(handle, data, options, keepExistingData, true) : failure;
+                const unreadBlob = (failure as { name?: string } | undefined)?.name === 'NotReadableError' && data instanceof Blob;
+                const retried = unreadBlob ? await this.writeThrough(handle, data, options, true) : failure;
                 if (retried !== undefined) {
                     throw await fullStoreOr(retried, sizeOf(data));
                 }
@@ -412,10 +411,9 @@ export class CoreEmulatorFileService implements NativeFileService {
         handle: CoreStoreFileHandle,
         data: string | Blob | ArrayBuffer,
         options: CoreFileWriteOptions,
-        keepExistingData: boolean,
         asBytes: boolean,
     ): Promise<unknown> {
-        const writable = await handle.createWritable({ keepExistingData });
+        const writable = await handle.createWritable({ keepExistingData: !!options.append || options.truncate !== undefined });
         try {
             if (options.truncate !== undefined) {
                 await writable.truncate(options.truncate);
