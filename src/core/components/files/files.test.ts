@@ -52,11 +52,16 @@ async function renderFiles(files: CoreFilesComponentFile[], inline: boolean, ext
     fixture.componentInstance.files.set(files);
     await settle(fixture);
     const element: HTMLElement = fixture.nativeElement;
+    const inlineHtml = () => element.querySelector('.core-files-inline core-format-text')?.innerHTML ?? '';
+    if (inline) {
+        // The formatted text fills itself after its own awaits, later under load.
+        await vi.waitFor(() => expect(inlineHtml()).toContain('<img'));
+    }
 
     return {
         fixture,
         rows: () => [...element.querySelectorAll('core-file .core-file-name')].map((name) => name.textContent?.trim()),
-        inlineHtml: () => element.querySelector('.core-files-inline core-format-text')?.innerHTML ?? '',
+        inlineHtml,
         extras: () => [...element.querySelectorAll('.core-files-extra')].map((row) => row.textContent?.trim()),
     };
 }
@@ -68,6 +73,7 @@ describe('core-files', () => {
 
         list.fixture.componentInstance.files.update((files) => [...files, siteFile('clip.mp4', 'video/mp4')]);
         await settle(list.fixture);
+        await vi.waitFor(() => expect(list.inlineHtml()).toContain('clip.mp4'));
 
         expect(before.rows).toEqual(['notes.pdf']);
         expect(before.html).toContain('<img alt="photo.png"');
