@@ -171,7 +171,8 @@ describe('reading a wiki', () => {
         await expect.poll(() => wsCalls(site, 'mod_wiki_get_page_contents')).toContainEqual({ pageid: String(groupCPages()[0].id) });
         await reloaded.content.locator('.addon-mod-wiki-offline-card').waitFor({ state: 'detached' });
         await reloaded.pageText.getByText('Plan of group C.').waitFor();
-        expect(await reloaded.openMenu()).toEqual(expect.arrayContaining(['Refresh', 'Edit']));
+        // The synchronisation closes the menu once done: the menu is read as it stands then.
+        expect(await reloaded.waitForEntry('Edit')).toEqual(expect.arrayContaining(['Refresh', 'Edit']));
         await reloaded.closeMenu();
         expect(wsCalls(site, 'mod_wiki_new_page')).toHaveLength(1);
     });
