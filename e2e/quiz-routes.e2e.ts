@@ -139,6 +139,8 @@ describe('the quiz\'s pages', () => {
 
     it('open inside another tab, each in the tab it was reached from; the quiz\'s pull-to-refresh stays off while it shows its loading', async () => {
         const mainMenu = new MainMenuScreen(page);
+        // The player's code comes with its first page: a first try may have brought it already.
+        const playerBefore = chunkRequests().player;
         // Tabs with no pages of the quiz yet, also when a first try left some.
         await openAnew(page, '/main/home');
         await mainMenu.openTab('Messages');
@@ -173,7 +175,7 @@ describe('the quiz\'s pages', () => {
         expect(await currentPath(page)).toBe('/main/messages/mod_quiz/85/8511/attempt/32');
         await openReview(details);
         expect(await currentPath(page)).toBe('/main/messages/mod_quiz/85/8511/review/32');
-        expect(chunkRequests().player).toBe(0);
+        expect(chunkRequests().player).toBe(playerBefore);
 
         // The player, as the quiz's start button opens it, in this tab and then in the home tab.
         const player = new QuizPlayerScreen(page);
