@@ -1,4 +1,5 @@
 import { CoreEvents } from './events';
+import { CoreLogger } from './logger';
 
 describe('CoreEvents', () => {
     it('delivers to unfiltered subscribers every site and to filtered ones only their site', () => {
@@ -84,5 +85,26 @@ describe('CoreEvents', () => {
         expect(() => CoreEvents.trigger('boom', {})).not.toThrow();
         expect(second).toHaveBeenCalled();
         subs.forEach((sub) => sub.off());
+    });
+
+    it.each([
+        ['with a subscriber', true, ["Event 'heard_or_not' triggered."]],
+        ['without one', false, []],
+    ])('logs an event %s only when it is delivered, and writes its site id either way', (_label, subscribed, expected) => {
+        const lines: unknown[] = [];
+        const removeSink = CoreLogger.addSink((name, level, values) => {
+            if (name === 'CoreEvents') {
+                lines.push(values[0]);
+            }
+        });
+        const sub = subscribed ? CoreEvents.on('heard_or_not', () => undefined) : undefined;
+        const record: { siteId?: string } = {};
+
+        CoreEvents.trigger('heard_or_not', record, 'site-1');
+
+        expect(lines).toEqual(expected);
+        expect(record.siteId).toBe('site-1');
+        sub?.off();
+        removeSink();
     });
 });

@@ -101,16 +101,17 @@ export class CoreEventsProvider {
      * written into that same record as `siteId`.
      */
     static trigger<T = unknown>(eventName: string, data?: T, siteId?: string): void {
-        CoreEventsProvider.logger.debug(`Event '${eventName}' triggered.`);
-
         if (siteId && data !== null && typeof data === 'object') {
             (data as Record<string, unknown>).siteId = siteId;
         }
 
         const listeners = CoreEventsProvider.listeners.get(eventName);
         if (!listeners) {
+            // Nobody hears it: a course download sends thousands of these, and a log line each costs
+            // more than the event.
             return;
         }
+        CoreEventsProvider.logger.debug(`Event '${eventName}' triggered.`);
 
         // Copy first: callbacks may subscribe or call off while we deliver.
         for (const listener of Array.from(listeners)) {
