@@ -438,6 +438,20 @@ describe('the discussion page sends', () => {
         expect(wsCalls(site, 'core_message_get_conversation_messages')).toHaveLength(1);
     });
 
+    it('left while the message goes, still announces it once sent: the lists learn of it', async () => {
+        await signInToMessages(site);
+        const { page, open } = discussionPage();
+        await open({ userId: TEO });
+        const events = recordEvents([AddonMessagesProvider.NEW_MESSAGE_EVENT]);
+
+        const sending = page.sendMessage('hello');
+        page.ngOnDestroy();
+        await sending;
+
+        expect(wsCalls(site, 'core_message_send_instant_messages')).toHaveLength(1);
+        expect(events.map(({ data }) => data)).toEqual([expect.objectContaining({ userId: TEO, message: 'hello' })]);
+    });
+
     it('the first message to a user without a conversation goes to the user; the page then takes the new conversation and polls', async () => {
         await signInToMessages(site);
         const { page, open } = discussionPage();

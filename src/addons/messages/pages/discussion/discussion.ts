@@ -813,7 +813,10 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
                         await this.fetchMessages();
                     }
 
-                    return;
+                    if (!this.viewDestroyed) {
+                        return;
+                    }
+                    // Left while it was sent: the list read shows nothing, and the message is announced below.
                 } catch (error) {
                     this.logger.debug('The discussion could not be read after sending.', error);
                 }
