@@ -49,13 +49,13 @@ describe('core-course-module', () => {
     it('shows nothing for a module not shown on the course page', async () => {
         const rendered = await render(forum({ visibleoncoursepage: 0 }));
 
-        expect(rendered.element.querySelector('ion-item')).toBeNull();
+        expect(rendered.element.querySelector('.core-course-module-handler')).toBeNull();
     });
 
     it('shows only its loading line while the handler\'s data loads', async () => {
         const rendered = await render(forum({}, { loading: true }));
 
-        expect([...rendered.element.querySelectorAll('ion-item')].map((item) => [item.id, item.getAttribute('role')]))
+        expect([...rendered.element.querySelectorAll('.core-course-module-handler')].map((item) => [item.id, item.getAttribute('role')]))
             .toEqual([['core-course-module-185', 'status']]);
     });
 
@@ -143,7 +143,7 @@ describe('core-course-module', () => {
     ])('runs the line\'s action when its title is pressed with %s only', async (_label, init, runs, prevented) => {
         const action = vi.fn();
         const rendered = await render(forum({}, { action }));
-        const title = main(rendered)?.querySelector('ion-label[role=button]') as HTMLElement;
+        const title = main(rendered)?.querySelector('.core-module-label[role=button]') as HTMLElement;
         const event = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
 
         title.dispatchEvent(event);
@@ -166,6 +166,22 @@ describe('core-course-module', () => {
         });
 
         expect(!!rendered.element.querySelector('#core-course-module-185-info')).toBe(shown);
+    });
+
+    it.each<[string, string, (string | null)[]]>([
+        ['items of the list they stand in', '<ion-list><core-course-module [module]="module" /></ion-list>', ['listitem', 'listitem']],
+        ['no items outside one', '<section><core-course-module [module]="module" /></section>', [null, null]],
+    ])('draws its lines as %s', async (_label, template, roles) => {
+        const injector = await startOnTestSite(site, 'lena');
+        const module = forum({ description: '<p>Ask and answer questions about cells.</p>' });
+        const rendered = await renderTemplate(injector, template, { module }, [CoreCourseModuleComponent]);
+        await vi.waitFor(async () => {
+            await rendered.detectChanges();
+            expect(rendered.element.querySelector('#core-course-module-185-info')).not.toBeNull();
+        });
+
+        expect([main(rendered), rendered.element.querySelector('#core-course-module-185-info')].map((line) => line?.getAttribute('role')))
+            .toEqual(roles);
     });
 
     it('shows the manual completion that the handler always wants, in an info line, where the course hides conditions', async () => {

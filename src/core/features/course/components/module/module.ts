@@ -3,6 +3,7 @@ import {
     ChangeDetectorRef,
     Component,
     DoCheck,
+    ElementRef,
     EventEmitter,
     Input,
     OnDestroy,
@@ -73,6 +74,8 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     showLegacyCompletion = false;
     showManualCompletion = false;
     hasInfo = false;
+    /** Whether the line stands in a list of the UI kit, and so is one of its items. */
+    inList = false;
     /** A download or the first status computation runs. */
     spinner = false;
     downloadStatus?: string;
@@ -86,6 +89,7 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     /** The values of the module and its row data that the line last drew, in the order `sameAsDrawn` reads them. */
     protected drawn: unknown[] = [];
     protected changeDetector = inject(ChangeDetectorRef);
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected logger = CoreLogger.getInstance('CoreCourseModuleComponent');
 
     /** Whether downloads are on in the page; the first time they are, the module's status is computed. */
@@ -122,6 +126,7 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
 
     async ngOnInit(): Promise<void> {
         this.courseId = this.rowCourseId;
+        this.inList = !!this.element.closest('ion-list');
         this.modNameTranslated = CoreCourse.translateModuleName(this.module.modname) || '';
         this.showLegacyCompletion = !CoreSites.getCurrentSite()?.isVersionGreaterEqualThan('3.11');
 
