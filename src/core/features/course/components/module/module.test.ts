@@ -80,7 +80,7 @@ describe('core-course-module', () => {
         }, (rendered) => rendered.element.querySelector('.core-module-extra-badge')?.innerHTML, '3 unread posts'],
         ['a button its handler hides', (module) => {
             module.handlerData!.buttons![0].hidden = true;
-        }, (rendered) => rendered.element.querySelectorAll('.core-module-buttons ion-button').length, 0],
+        }, (rendered) => rendered.element.querySelectorAll('.core-module-buttons .core-module-button').length, 0],
         ['the module\'s visibility', (module) => {
             module.visible = 0;
         }, (rendered) => badgeTexts(rendered), ['Hidden from students']],
@@ -125,13 +125,38 @@ describe('core-course-module', () => {
             { icon: 'fas-info', label: 'core.info' } as never,
         ] });
         const rendered = await render(module);
-        const [own, without] = [...rendered.element.querySelectorAll('.core-module-buttons ion-button')] as HTMLElement[];
+        const [own, without] = [...rendered.element.querySelectorAll('.core-module-buttons .core-module-button')] as HTMLElement[];
 
         own.click();
         expect([buttonAction.mock.calls.length, lineAction.mock.calls.length]).toEqual([1, 0]);
         without.click();
         expect([buttonAction.mock.calls.length, lineAction.mock.calls.length]).toEqual([1, 1]);
         expect(lineAction).toHaveBeenCalledWith(expect.any(Event), module, 17);
+    });
+
+    it('draws a Font Awesome icon of a button as its picture, any other by the kit\'s icon element, and ripples a pressed button once', async () => {
+        if (!customElements.get('ion-ripple-effect')) {
+            customElements.define('ion-ripple-effect', class extends HTMLElement {});
+        }
+        const rendered = await render(forum({}, { buttons: [
+            { icon: 'fas-external-link-alt', label: 'core.openinbrowser', action: vi.fn() },
+            { icon: 'cloud-download', label: 'core.download', action: vi.fn() },
+        ] }));
+        const buttons = [...rendered.element.querySelectorAll<HTMLElement>('.core-module-buttons .core-module-button')];
+        const ripples = (): number[] => buttons.map((button) => button.querySelectorAll('ion-ripple-effect').length);
+
+        expect(buttons.map((button) => [
+            button.getAttribute('aria-label'),
+            button.querySelector<HTMLElement>('.core-module-button-icon')?.style.getPropertyValue('--core-module-button-icon'),
+            button.querySelector('ion-icon')?.getAttribute('name') ?? null,
+        ])).toEqual([
+            ['Open in browser', `url("${new URL('assets/fonts/font-awesome/solid/external-link-alt.svg', document.baseURI).href}")`, null],
+            [expect.stringMatching(/^Download/), undefined, 'cloud-download'],
+        ]);
+
+        buttons[0].querySelector('span')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        buttons[0].dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        expect(ripples()).toEqual([1, 0]);
     });
 
     it.each<[string, KeyboardEventInit, number, boolean]>([

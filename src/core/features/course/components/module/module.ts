@@ -6,6 +6,7 @@ import {
     ElementRef,
     EventEmitter,
     Input,
+    NgZone,
     OnDestroy,
     OnInit,
     Output,
@@ -28,6 +29,7 @@ import type { CoreFilepoolPackageStatusChangedPayload } from '@services/filepool
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CoreIcons } from '@singletons/icons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreCourseModuleCompletionComponent } from '../module-completion/module-completion';
 import { CoreCourseModuleCompletionLegacyComponent } from '../module-completion-legacy/module-completion-legacy';
@@ -90,6 +92,7 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     protected drawn: unknown[] = [];
     protected changeDetector = inject(ChangeDetectorRef);
     protected element: HTMLElement = inject(ElementRef).nativeElement;
+    protected zone = inject(NgZone);
     protected logger = CoreLogger.getInstance('CoreCourseModuleComponent');
 
     /** Whether downloads are on in the page; the first time they are, the module's status is computed. */
@@ -127,6 +130,7 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     async ngOnInit(): Promise<void> {
         this.courseId = this.rowCourseId;
         this.inList = !!this.element.closest('ion-list');
+        rippleOnPress(this.zone);
         this.modNameTranslated = CoreCourse.translateModuleName(this.module.modname) || '';
         this.showLegacyCompletion = !CoreSites.getCurrentSite()?.isVersionGreaterEqualThan('3.11');
 
@@ -225,6 +229,13 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
         }
     }
 
+    /** The picture of a button's icon, for a Font Awesome name; the kit's icon element draws the others. */
+    iconImage(name?: string): string | undefined {
+        const source = CoreIcons.getIconSrc(name);
+
+        return source && 'url("' + new URL(source, document.baseURI).href + '")';
+    }
+
     /** A tap on the line runs the handler's action, when the user may open the module. */
     moduleClicked(event: Event): void {
         if (this.module.uservisible !== false && this.module.handlerData?.action) {
@@ -263,6 +274,26 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
         this.isDestroyed = true;
     }
 
+}
+
+/** Whether the rows' buttons ripple when pressed. */
+let ripplesOnPress = false;
+
+/**
+ * Gives a row's button the kit's ripple when it is first pressed, one listener for every row: the kit's
+ * press handling ripples the ripple element of the pressed control a moment after the press starts.
+ */
+function rippleOnPress(zone: NgZone): void {
+    if (ripplesOnPress) {
+        return;
+    }
+    ripplesOnPress = true;
+    zone.runOutsideAngular(() => document.addEventListener('pointerdown', (event) => {
+        const button = (event.target as Element | null)?.closest?.('.core-module-button');
+        if (button && !button.querySelector('ion-ripple-effect') && customElements.get('ion-ripple-effect')) {
+            button.append(document.createElement('ion-ripple-effect'));
+        }
+    }, { capture: true, passive: true }));
 }
 
 /**
