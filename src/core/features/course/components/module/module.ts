@@ -4,14 +4,13 @@ import {
     Component,
     DoCheck,
     ElementRef,
-    EventEmitter,
     Input,
     NgZone,
     OnDestroy,
     OnInit,
-    Output,
     booleanAttribute,
     inject,
+    output,
 } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
@@ -67,10 +66,11 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     @Input() section?: CoreCourseSection;
     @Input({ transform: booleanAttribute }) showActivityDates = false;
     @Input({ transform: booleanAttribute }) showCompletionConditions = false;
+    // Outputs of the lighter kind: each line's page listens to both, on hundreds of lines.
     /** The completion record, after a completion shown in the row changed. */
-    @Output() completionChanged = new EventEmitter<CoreCourseModuleCompletionData>();
+    readonly completionChanged = output<CoreCourseModuleCompletionData>();
     /** A download started from this row finished. */
-    @Output() statusChanged = new EventEmitter<CoreCourseModuleStatusChangedData>();
+    readonly statusChanged = output<CoreCourseModuleStatusChangedData>();
 
     modNameTranslated = '';
     showLegacyCompletion = false;
