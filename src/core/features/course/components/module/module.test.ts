@@ -9,9 +9,10 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite } from '@testing/site-session';
-import { renderTemplate, type RenderedTemplate } from '@testing/templates';
+import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 import { startOnTestSite, textOf } from '../course-components.testing';
+import { CoreCourseModuleCompletionComponent } from '../module-completion/module-completion';
 import { CoreCourseModuleComponent } from './module';
 
 // The row of a forum of Biology 101 (course 17) with a row's data as a handler gives it.
@@ -23,6 +24,7 @@ type Context = {
     section?: Partial<CoreCourseSection>;
     downloads: boolean;
     statuses: unknown[];
+    heard?: unknown[];
 };
 
 /** The forum "Questions about cells" (185), with the handler's row data given. */
@@ -209,6 +211,25 @@ describe('core-course-module', () => {
             .toEqual(roles);
     });
 
+    it('tells a completion changed in its info line to its outputs and its listener', async () => {
+        const injector = await startOnTestSite(site, 'lena');
+        const completion = { cmid: 185, state: 1, timecompleted: 0, tracking: 1, istrackeduser: true };
+        const module = forum({ completiondata: completion });
+        const changes: unknown[] = [];
+        const heard: unknown[] = [];
+        const listener = { completionChanged: (change: unknown) => heard.push(change), statusChanged: vi.fn() };
+        const rendered = await renderTemplate(injector, '<core-course-module [module]="module" showCompletionConditions="true" '
+            + '[listener]="listener" (completionChanged)="changes.push($event)" />', { module, changes, listener }, [CoreCourseModuleComponent]);
+        await vi.waitFor(async () => {
+            await rendered.detectChanges();
+            expect(rendered.element.querySelector('core-course-module-completion')).not.toBeNull();
+        });
+
+        componentOf<CoreCourseModuleCompletionComponent>(rendered, 'core-course-module-completion').completionChanged.emit(completion);
+
+        expect([changes, heard]).toEqual([[completion], [completion]]);
+    });
+
     it('shows the manual completion that the handler always wants, in an info line, where the course hides conditions', async () => {
         const injector = await startOnTestSite(site, 'lena');
         vi.spyOn(CoreCourseModuleDelegate.instance, 'manualCompletionAlwaysShown').mockResolvedValue(true);
@@ -252,8 +273,14 @@ describe('core-course-module downloads', () => {
         downloadable(status);
         const module = forum({}, { showDownloadButton: true, updateStatus });
 
+        const statuses: unknown[] = [];
+        const heard: unknown[] = [];
+
         return renderTemplate(injector, '<core-course-module [module]="module" [section]="$any(section)" [downloadEnabled]="downloads" '
-            + '(statusChanged)="statuses.push($event)" />', { module, section: { id: 114 }, downloads: true, statuses: [] }, [CoreCourseModuleComponent]);
+            + '[listener]="listener" (statusChanged)="statuses.push($event)" />', {
+            module, section: { id: 114 }, downloads: true, statuses, heard,
+            listener: { statusChanged: (status: unknown) => heard.push(status), completionChanged: vi.fn() },
+        }, [CoreCourseModuleComponent]);
     }
 
     it('computes the status once downloads are on, and follows the package events of the module only', async () => {
@@ -357,6 +384,7 @@ describe('core-course-module downloads', () => {
         await rendered.detectChanges();
 
         expect(rendered.instance.statuses).toEqual(told ? [{ sectionId: 114, moduleId: 185, courseId: 17 }] : []);
+        expect(rendered.instance.heard).toEqual(rendered.instance.statuses);
         expect(shownErrors).toEqual(errors);
         // After a success the spinner waits for the package's status; otherwise the download button is back.
         expect(control(rendered)).toBe(told ? 'core-download-refresh-spinner' : 'core-download-refresh-download');
