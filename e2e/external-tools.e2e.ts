@@ -207,7 +207,7 @@ describe('external tools', () => {
             const list = await openTools();
             const activity = new ActivityScreen(page, SIMULATOR.name, SCOPE);
 
-            await list.press(list.row(SIMULATOR.name).locator('ion-label[role=button]'));
+            await list.press(list.row(SIMULATOR.name).locator('.core-module-label[role=button]'));
             await activity.shown();
 
             expect(await currentPath(page)).toBe(`/main/home/mod_lti/${COURSE}/${SIMULATOR.id}`);
@@ -229,7 +229,7 @@ describe('external tools', () => {
         it('show only the launch button for a tool that keeps its description from the launch, and no refresh offline', async () => {
             const list = await openTools();
             const activity = new ActivityScreen(page, NOTEBOOK.name, SCOPE);
-            await list.press(list.row(NOTEBOOK.name).locator('ion-label[role=button]'));
+            await list.press(list.row(NOTEBOOK.name).locator('.core-module-label[role=button]'));
             await activity.shown();
             await activity.content.getByRole('button', { name: 'Launch the activity' }).waitFor();
 

@@ -44,7 +44,7 @@ describe('URL activities', () => {
 
     /** Taps a module's row with the keyboard. */
     async function tapRow(name: string): Promise<void> {
-        await course.press(rowOf(name).locator('.core-module-main-item ion-label[role=button]'));
+        await course.press(rowOf(name).locator('.core-module-main-item .core-module-label[role=button]'));
     }
 
     /** Opens a URL's page with a tap on its row. */

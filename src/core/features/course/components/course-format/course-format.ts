@@ -34,7 +34,7 @@ import { CoreCourseModulePrefetchDelegate } from '@features/course/services/modu
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
-import { CoreCourseModuleComponent } from '../module/module';
+import { CoreCourseModuleComponent, type CoreCourseModuleRowListener } from '../module/module';
 import {
     CoreCourseSectionSelectorComponent,
     type CoreCourseSectionSelectorCourse,
@@ -91,6 +91,12 @@ export class CoreCourseFormatComponent implements OnInit, OnChanges, OnDestroy {
     @Input() moduleId?: number;
     /** The completion record of a module whose completion an activity row changed. */
     @Output() completionChanged = new EventEmitter<CoreCourseModuleCompletionData>();
+
+    /** What the activity rows tell: one value for all of them. */
+    readonly rowListener: CoreCourseModuleRowListener = {
+        completionChanged: (completion) => this.onCompletionChange(completion),
+        statusChanged: () => this.onModuleStatusChange(),
+    };
 
     @ViewChildren(CoreDynamicComponent) dynamicComponents?: QueryList<CoreDynamicComponent>;
     @ViewChild(CoreBlockCourseBlocksComponent) courseBlocksComponent?: CoreBlockCourseBlocksComponent;

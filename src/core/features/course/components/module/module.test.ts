@@ -9,9 +9,10 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite } from '@testing/site-session';
-import { renderTemplate, type RenderedTemplate } from '@testing/templates';
+import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 import { startOnTestSite, textOf } from '../course-components.testing';
+import { CoreCourseModuleCompletionComponent } from '../module-completion/module-completion';
 import { CoreCourseModuleComponent } from './module';
 
 // The row of a forum of Biology 101 (course 17) with a row's data as a handler gives it.
@@ -23,6 +24,7 @@ type Context = {
     section?: Partial<CoreCourseSection>;
     downloads: boolean;
     statuses: unknown[];
+    heard?: unknown[];
 };
 
 /** The forum "Questions about cells" (185), with the handler's row data given. */
@@ -49,13 +51,13 @@ describe('core-course-module', () => {
     it('shows nothing for a module not shown on the course page', async () => {
         const rendered = await render(forum({ visibleoncoursepage: 0 }));
 
-        expect(rendered.element.querySelector('ion-item')).toBeNull();
+        expect(rendered.element.querySelector('.core-course-module-handler')).toBeNull();
     });
 
     it('shows only its loading line while the handler\'s data loads', async () => {
         const rendered = await render(forum({}, { loading: true }));
 
-        expect([...rendered.element.querySelectorAll('ion-item')].map((item) => [item.id, item.getAttribute('role')]))
+        expect([...rendered.element.querySelectorAll('.core-course-module-handler')].map((item) => [item.id, item.getAttribute('role')]))
             .toEqual([['core-course-module-185', 'status']]);
     });
 
@@ -80,7 +82,7 @@ describe('core-course-module', () => {
         }, (rendered) => rendered.element.querySelector('.core-module-extra-badge')?.innerHTML, '3 unread posts'],
         ['a button its handler hides', (module) => {
             module.handlerData!.buttons![0].hidden = true;
-        }, (rendered) => rendered.element.querySelectorAll('.core-module-buttons ion-button').length, 0],
+        }, (rendered) => rendered.element.querySelectorAll('.core-module-buttons .core-module-button').length, 0],
         ['the module\'s visibility', (module) => {
             module.visible = 0;
         }, (rendered) => badgeTexts(rendered), ['Hidden from students']],
@@ -125,13 +127,38 @@ describe('core-course-module', () => {
             { icon: 'fas-info', label: 'core.info' } as never,
         ] });
         const rendered = await render(module);
-        const [own, without] = [...rendered.element.querySelectorAll('.core-module-buttons ion-button')] as HTMLElement[];
+        const [own, without] = [...rendered.element.querySelectorAll('.core-module-buttons .core-module-button')] as HTMLElement[];
 
         own.click();
         expect([buttonAction.mock.calls.length, lineAction.mock.calls.length]).toEqual([1, 0]);
         without.click();
         expect([buttonAction.mock.calls.length, lineAction.mock.calls.length]).toEqual([1, 1]);
         expect(lineAction).toHaveBeenCalledWith(expect.any(Event), module, 17);
+    });
+
+    it('draws a Font Awesome icon of a button as its picture, any other by the kit\'s icon element, and ripples a pressed button once', async () => {
+        if (!customElements.get('ion-ripple-effect')) {
+            customElements.define('ion-ripple-effect', class extends HTMLElement {});
+        }
+        const rendered = await render(forum({}, { buttons: [
+            { icon: 'fas-external-link-alt', label: 'core.openinbrowser', action: vi.fn() },
+            { icon: 'cloud-download', label: 'core.download', action: vi.fn() },
+        ] }));
+        const buttons = [...rendered.element.querySelectorAll<HTMLElement>('.core-module-buttons .core-module-button')];
+        const ripples = (): number[] => buttons.map((button) => button.querySelectorAll('ion-ripple-effect').length);
+
+        expect(buttons.map((button) => [
+            button.getAttribute('aria-label'),
+            button.querySelector<HTMLElement>('.core-module-button-icon')?.style.getPropertyValue('--core-module-button-icon'),
+            button.querySelector('ion-icon')?.getAttribute('name') ?? null,
+        ])).toEqual([
+            ['Open in browser', `url("${new URL('assets/fonts/font-awesome/solid/external-link-alt.svg', document.baseURI).href}")`, null],
+            [expect.stringMatching(/^Download/), undefined, 'cloud-download'],
+        ]);
+
+        buttons[0].querySelector('span')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        buttons[0].dispatchEvent(new Event('pointerdown', { bubbles: true }));
+        expect(ripples()).toEqual([1, 0]);
     });
 
     it.each<[string, KeyboardEventInit, number, boolean]>([
@@ -143,7 +170,7 @@ describe('core-course-module', () => {
     ])('runs the line\'s action when its title is pressed with %s only', async (_label, init, runs, prevented) => {
         const action = vi.fn();
         const rendered = await render(forum({}, { action }));
-        const title = main(rendered)?.querySelector('ion-label[role=button]') as HTMLElement;
+        const title = main(rendered)?.querySelector('.core-module-label[role=button]') as HTMLElement;
         const event = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
 
         title.dispatchEvent(event);
@@ -166,6 +193,41 @@ describe('core-course-module', () => {
         });
 
         expect(!!rendered.element.querySelector('#core-course-module-185-info')).toBe(shown);
+    });
+
+    it.each<[string, string, (string | null)[]]>([
+        ['items of the list they stand in', '<ion-list><core-course-module [module]="module" /></ion-list>', ['listitem', 'listitem']],
+        ['no items outside one', '<section><core-course-module [module]="module" /></section>', [null, null]],
+    ])('draws its lines as %s', async (_label, template, roles) => {
+        const injector = await startOnTestSite(site, 'lena');
+        const module = forum({ description: '<p>Ask and answer questions about cells.</p>' });
+        const rendered = await renderTemplate(injector, template, { module }, [CoreCourseModuleComponent]);
+        await vi.waitFor(async () => {
+            await rendered.detectChanges();
+            expect(rendered.element.querySelector('#core-course-module-185-info')).not.toBeNull();
+        });
+
+        expect([main(rendered), rendered.element.querySelector('#core-course-module-185-info')].map((line) => line?.getAttribute('role')))
+            .toEqual(roles);
+    });
+
+    it('tells a completion changed in its info line to its outputs and its listener', async () => {
+        const injector = await startOnTestSite(site, 'lena');
+        const completion = { cmid: 185, state: 1, timecompleted: 0, tracking: 1, istrackeduser: true };
+        const module = forum({ completiondata: completion });
+        const changes: unknown[] = [];
+        const heard: unknown[] = [];
+        const listener = { completionChanged: (change: unknown) => heard.push(change), statusChanged: vi.fn() };
+        const rendered = await renderTemplate(injector, '<core-course-module [module]="module" showCompletionConditions="true" '
+            + '[listener]="listener" (completionChanged)="changes.push($event)" />', { module, changes, listener }, [CoreCourseModuleComponent]);
+        await vi.waitFor(async () => {
+            await rendered.detectChanges();
+            expect(rendered.element.querySelector('core-course-module-completion')).not.toBeNull();
+        });
+
+        componentOf<CoreCourseModuleCompletionComponent>(rendered, 'core-course-module-completion').completionChanged.emit(completion);
+
+        expect([changes, heard]).toEqual([[completion], [completion]]);
     });
 
     it('shows the manual completion that the handler always wants, in an info line, where the course hides conditions', async () => {
@@ -211,8 +273,14 @@ describe('core-course-module downloads', () => {
         downloadable(status);
         const module = forum({}, { showDownloadButton: true, updateStatus });
 
+        const statuses: unknown[] = [];
+        const heard: unknown[] = [];
+
         return renderTemplate(injector, '<core-course-module [module]="module" [section]="$any(section)" [downloadEnabled]="downloads" '
-            + '(statusChanged)="statuses.push($event)" />', { module, section: { id: 114 }, downloads: true, statuses: [] }, [CoreCourseModuleComponent]);
+            + '[listener]="listener" (statusChanged)="statuses.push($event)" />', {
+            module, section: { id: 114 }, downloads: true, statuses, heard,
+            listener: { statusChanged: (status: unknown) => heard.push(status), completionChanged: vi.fn() },
+        }, [CoreCourseModuleComponent]);
     }
 
     it('computes the status once downloads are on, and follows the package events of the module only', async () => {
@@ -316,6 +384,7 @@ describe('core-course-module downloads', () => {
         await rendered.detectChanges();
 
         expect(rendered.instance.statuses).toEqual(told ? [{ sectionId: 114, moduleId: 185, courseId: 17 }] : []);
+        expect(rendered.instance.heard).toEqual(rendered.instance.statuses);
         expect(shownErrors).toEqual(errors);
         // After a success the spinner waits for the package's status; otherwise the download button is back.
         expect(control(rendered)).toBe(told ? 'core-download-refresh-spinner' : 'core-download-refresh-download');

@@ -3,8 +3,10 @@ import {
     ChangeDetectorRef,
     Component,
     DoCheck,
+    ElementRef,
     EventEmitter,
     Input,
+    NgZone,
     OnDestroy,
     OnInit,
     Output,
@@ -27,9 +29,19 @@ import type { CoreFilepoolPackageStatusChangedPayload } from '@services/filepool
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CoreIcons } from '@singletons/icons';
 import { CoreLogger } from '@singletons/logger';
 import { CoreCourseModuleCompletionComponent } from '../module-completion/module-completion';
 import { CoreCourseModuleCompletionLegacyComponent } from '../module-completion-legacy/module-completion-legacy';
+
+/**
+ * Who hears what the rows of a page tell, given to each row as one value: a page of hundreds of rows
+ * that listened to their outputs would keep two listeners for each.
+ */
+export type CoreCourseModuleRowListener = {
+    completionChanged(completion: CoreCourseModuleCompletionData): void;
+    statusChanged(data: CoreCourseModuleStatusChangedData): void;
+};
 
 /** What a row tells once a download it started has finished. */
 export type CoreCourseModuleStatusChangedData = {
@@ -64,6 +76,8 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     @Input() section?: CoreCourseSection;
     @Input({ transform: booleanAttribute }) showActivityDates = false;
     @Input({ transform: booleanAttribute }) showCompletionConditions = false;
+    /** Hears the row's completion changes and finished downloads, beside its outputs. */
+    @Input() listener?: CoreCourseModuleRowListener;
     /** The completion record, after a completion shown in the row changed. */
     @Output() completionChanged = new EventEmitter<CoreCourseModuleCompletionData>();
     /** A download started from this row finished. */
@@ -73,6 +87,8 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     showLegacyCompletion = false;
     showManualCompletion = false;
     hasInfo = false;
+    /** Whether the line stands in a list of the UI kit, and so is one of its items. */
+    inList = false;
     /** A download or the first status computation runs. */
     spinner = false;
     downloadStatus?: string;
@@ -86,6 +102,8 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     /** The values of the module and its row data that the line last drew, in the order `sameAsDrawn` reads them. */
     protected drawn: unknown[] = [];
     protected changeDetector = inject(ChangeDetectorRef);
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
+    protected zone = inject(NgZone);
     protected logger = CoreLogger.getInstance('CoreCourseModuleComponent');
 
     /** Whether downloads are on in the page; the first time they are, the module's status is computed. */
@@ -122,6 +140,9 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
 
     async ngOnInit(): Promise<void> {
         this.courseId = this.rowCourseId;
+        this.inList = !!this.element.closest('ion-list');
+        rows.set(this.element, this);
+        listenToRows(this.zone);
         this.modNameTranslated = CoreCourse.translateModuleName(this.module.modname) || '';
         this.showLegacyCompletion = !CoreSites.getCurrentSite()?.isVersionGreaterEqualThan('3.11');
 
@@ -209,7 +230,9 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
             const size = await this.prefetchHandler.getDownloadSize(this.module, this.rowCourseId, true);
             await CoreCourseHelper.prefetchModule(this.prefetchHandler, this.module, size, this.rowCourseId, refresh);
             // The spinner stays until the package's status arrives.
-            this.statusChanged.emit({ sectionId: this.section?.id, moduleId: this.module.id, courseId: this.rowCourseId });
+            const status = { sectionId: this.section?.id, moduleId: this.module.id, courseId: this.rowCourseId };
+            this.statusChanged.emit(status);
+            this.listener?.statusChanged(status);
         } catch (error) {
             this.spinner = false;
             if (!this.isDestroyed) {
@@ -217,6 +240,32 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
             }
         } finally {
             this.changeDetector.markForCheck();
+        }
+    }
+
+    /** The picture of a button's icon, for a Font Awesome name; the kit's icon element draws the others. */
+    iconImage(name?: string): string | undefined {
+        const source = CoreIcons.getIconSrc(name);
+
+        return source && 'url("' + new URL(source, document.baseURI).href + '")';
+    }
+
+    /** Tells a completion change shown in the row. */
+    tellCompletion(completion: CoreCourseModuleCompletionData): void {
+        this.completionChanged.emit(completion);
+        this.listener?.completionChanged(completion);
+    }
+
+    /** A tap on the line or one of its handler buttons, which the line's one listener hears. */
+    lineClicked(event: Event): void {
+        const pressed = (event.target as Element | null)?.closest?.('.core-module-button');
+        const button = pressed && this.element.contains(pressed)
+            ? this.module.handlerData?.buttons?.[Number(pressed.getAttribute('data-button'))]
+            : undefined;
+        if (button?.action) {
+            this.buttonClicked(event, button);
+        } else {
+            this.moduleClicked(event);
         }
     }
 
@@ -229,7 +278,7 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
 
     /**
      * Enter or Space alone on the line's title does what a tap does (Space without scrolling the page).
-     * One listener, where a line had one for each key.
+     * The page's one listener of the lines' keys tells it.
      */
     keyPressed(event: KeyboardEvent): void {
         if ((event.key !== 'Enter' && event.key !== ' ') || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) {
@@ -258,6 +307,39 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
         this.isDestroyed = true;
     }
 
+}
+
+/** The rows of the page by their elements, for the page's listeners of the rows. */
+const rows = new WeakMap<Element, CoreCourseModuleComponent>();
+/** Whether the page listens to its rows' keys and presses. */
+let listening = false;
+
+/**
+ * The page's listeners of its rows, one of each for all of them: the keys on a row's title go to its
+ * row, in the framework's zone as a listener of the row's own would; a row's button gets the kit's
+ * ripple when it is first pressed (the kit's press handling ripples the ripple element of the pressed
+ * control a moment after the press starts).
+ */
+function listenToRows(zone: NgZone): void {
+    if (listening) {
+        return;
+    }
+    listening = true;
+    zone.runOutsideAngular(() => {
+        document.addEventListener('keydown', (event) => {
+            const host = (event.target as Element | null)?.closest?.('.core-module-main-item .core-module-label')?.closest('core-course-module');
+            const row = host && rows.get(host);
+            if (row) {
+                zone.run(() => row.keyPressed(event));
+            }
+        });
+        document.addEventListener('pointerdown', (event) => {
+            const button = (event.target as Element | null)?.closest?.('.core-module-button');
+            if (button && !button.querySelector('ion-ripple-effect') && customElements.get('ion-ripple-effect')) {
+                button.append(document.createElement('ion-ripple-effect'));
+            }
+        }, { capture: true, passive: true });
+    });
 }
 
 /**
