@@ -450,6 +450,7 @@ describe('the discussion page sends', () => {
 
         expect(wsCalls(site, 'core_message_send_instant_messages')).toHaveLength(1);
         expect(events.map(({ data }) => data)).toEqual([expect.objectContaining({ userId: TEO, message: 'hello' })]);
+        expect(page['pollingTimer']).toBeUndefined();
     });
 
     it('the first message to a user without a conversation goes to the user; the page then takes the new conversation and polls', async () => {

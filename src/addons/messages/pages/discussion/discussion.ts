@@ -392,7 +392,8 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
 
     /** Reads the messages again every 10 s, once they can be read. */
     setPolling(): void {
-        if ((this.groupMessagingEnabled && !this.conversationId) || this.pollingTimer) {
+        // A view left while its first message went polls no more.
+        if (this.viewDestroyed || (this.groupMessagingEnabled && !this.conversationId) || this.pollingTimer) {
             return;
         }
 
