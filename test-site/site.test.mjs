@@ -238,6 +238,34 @@ describe('batched calls', () => {
         expect(site.state.callCount('local_testing_settings')).toBe(0);
     });
 
+    it.each([
+        ['a 500 after the work, running no call after it', {}, 500, ['1', '2']],
+        ['the whole answer late', { late: 300 }, 200, ['1', '2', '3']],
+    ])('loses the answer of the call asked, %s', async (_label, options, status, ran) => {
+        const { token } = site.state.issueToken('student');
+        site.state.addFunction('local_testing_lost', (params) => {
+            seen.push({ params });
+
+            return { n: params.n };
+        });
+        const stop = site.state.loseReplies('local_testing_lost', { times: 1, ...options });
+        const started = Date.now();
+
+        const answer = await rest('tool_mobile_call_external_functions', token, [
+            entry(0, 'local_testing_settings', '{"n":"1"}'),
+            entry(1, 'local_testing_lost', '{"n":"2"}'),
+            entry(2, 'local_testing_settings', '{"n":"3"}'),
+        ].join('&'));
+
+        expect(answer.status).toBe(status);
+        expect(seen.map((call) => call.params.n)).toEqual(ran);
+        expect(Date.now() - started).toBeGreaterThanOrEqual(options.late ?? 0);
+        expect(stop.lost()).toBe(1);
+        // Once lost as many times as asked, the function answers again.
+        expect((await rest('local_testing_lost', token, 'n=4')).json).toEqual({ n: '4' });
+        stop();
+    });
+
     it('refuses the whole batch when an entry names no function', async () => {
         const { json } = await rest('tool_mobile_call_external_functions', site.state.issueToken('student').token,
             'requests%5B0%5D%5Barguments%5D=%7B%7D');
