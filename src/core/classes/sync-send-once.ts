@@ -48,6 +48,11 @@ export class CoreSyncSendOnce<Item, Found = true> {
     /** Seconds before the first try that the site's clock may put the item at. */
     static readonly CLOCK_SLACK = 300;
 
+    /** The earliest time (seconds, the site's clock) at which a send first tried at that time (milliseconds) may show on the site. */
+    static since(firstTry: number): number {
+        return Math.floor(firstTry / 1000) - CoreSyncSendOnce.CLOCK_SLACK;
+    }
+
     /**
      * @param component The sync's component and the kind of item, unique among the syncs ("AddonModForumSync:reply").
      * @param kind The key and the look-up of an item.
@@ -61,8 +66,7 @@ export class CoreSyncSendOnce<Item, Found = true> {
     async send<Answer>(item: Item, siteId: string, send: () => Promise<Answer>): Promise<CoreSyncSendOutcome<Answer, Found>> {
         const firstTry = await this.firstTry(item, siteId);
         if (firstTry !== undefined) {
-            const since = Math.floor(firstTry / 1000) - CoreSyncSendOnce.CLOCK_SLACK;
-            const found = await this.kind.find(item, since, siteId);
+            const found = await this.kind.find(item, CoreSyncSendOnce.since(firstTry), siteId);
             if (found !== undefined) {
                 return { sent: false, found };
             }
