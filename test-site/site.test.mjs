@@ -238,6 +238,34 @@ describe('batched calls', () => {
         expect(site.state.callCount('local_testing_settings')).toBe(0);
     });
 
+    it.each([
+        ['a 500 after the work, running no call after it', {}, 500, ['1', '2']],
+        ['the whole answer late', { late: 300 }, 200, ['1', '2', '3']],
+    ])('loses the answer of the call asked, %s', async (_label, options, status, ran) => {
+        const { token } = site.state.issueToken('student');
+        site.state.addFunction('local_testing_lost', (params) => {
+            seen.push({ params });
+
+            return { n: params.n };
+        });
+        const stop = site.state.loseReplies('local_testing_lost', { times: 1, ...options });
+        const started = Date.now();
+
+        const answer = await rest('tool_mobile_call_external_functions', token, [
+            entry(0, 'local_testing_settings', '{"n":"1"}'),
+            entry(1, 'local_testing_lost', '{"n":"2"}'),
+            entry(2, 'local_testing_settings', '{"n":"3"}'),
+        ].join('&'));
+
+        expect(answer.status).toBe(status);
+        expect(seen.map((call) => call.params.n)).toEqual(ran);
+        expect(Date.now() - started).toBeGreaterThanOrEqual(options.late ?? 0);
+        expect(stop.lost()).toBe(1);
+        // Once lost as many times as asked, the function answers again.
+        expect((await rest('local_testing_lost', token, 'n=4')).json).toEqual({ n: '4' });
+        stop();
+    });
+
     it('refuses the whole batch when an entry names no function', async () => {
         const { json } = await rest('tool_mobile_call_external_functions', site.state.issueToken('student').token,
             'requests%5B0%5D%5Barguments%5D=%7B%7D');
@@ -474,6 +502,18 @@ describe('answers of the site\'s functions', () => {
             + '&options%5B0%5D%5Bname%5D=aliases&options%5B0%5D%5Bvalue%5D=sac',
         mod_glossary_view_glossary: 'id=1&mode=letter',
         mod_glossary_view_entry: 'id=35',
+        mod_data_get_databases_by_courses: 'courseids%5B0%5D=55',
+        mod_data_get_data_access_information: 'databaseid=5&groupid=0',
+        mod_data_get_fields: 'databaseid=5',
+        mod_data_get_entries: 'databaseid=5&groupid=0&returncontents=1&sort=0&order=DESC&page=0&perpage=25',
+        mod_data_get_entry: 'entryid=34&returncontents=1',
+        mod_data_search_entries: 'databaseid=5&groupid=0&returncontents=1&page=0&perpage=25&sort=0&search=Red'
+            + '&advsearch%5B0%5D%5Bname%5D=f_56&advsearch%5B0%5D%5Bvalue%5D=%22Red%22',
+        mod_data_add_entry: 'databaseid=6&data%5B0%5D%5Bfieldid%5D=601&data%5B0%5D%5Bsubfield%5D=&data%5B0%5D%5Bvalue%5D=%22Week%203%22',
+        mod_data_update_entry: 'entryid=34&data%5B0%5D%5Bfieldid%5D=51&data%5B0%5D%5Bsubfield%5D=&data%5B0%5D%5Bvalue%5D=%22Rose%22',
+        mod_data_delete_entry: 'entryid=34',
+        mod_data_approve_entry: 'entryid=33&approve=1',
+        mod_data_view_database: 'databaseid=5',
         mod_forum_get_forums_by_courses: 'courseids%5B0%5D=1&courseids%5B1%5D=2',
         mod_forum_get_forum_discussions: 'forumid=71&sortorder=1&page=0&perpage=10',
         mod_forum_get_forum_discussions_paginated: 'forumid=71&sortby=timemodified&sortdirection=DESC&page=0&perpage=10',
@@ -675,6 +715,11 @@ describe('answers of the site\'s functions', () => {
             site.state.data.testmodEntries = [{ id: 501, testmodid: 1, username: 'student', text: 'Saw a heron', timecreated: 1740960000 }];
         },
         mod_testmod_view: () => site.state.enrol('student', 17),
+        // Entries are managed and approved by the database's teachers.
+        ...Object.fromEntries(['mod_data_update_entry', 'mod_data_delete_entry', 'mod_data_approve_entry']
+            .map((name) => [name, () => {
+                site.state.findUser('student').role = 'editingteacher';
+            }])),
         mod_resource_get_resources_by_courses: () => site.state.enrol('student', 40),
         mod_resource_view_resource: () => site.state.enrol('student', 40),
         mod_imscp_get_imscps_by_courses: () => site.state.enrol('student', 50),

@@ -12,6 +12,7 @@ import { AddonMessagesModule } from './messages/messages.module';
 import { AddonModAssignModule } from './mod/assign/assign.module';
 import { AddonModBookModule } from './mod/book/book.module';
 import { AddonModChoiceModule } from './mod/choice/choice.module';
+import { AddonModDataModule } from './mod/data/data.module';
 import { AddonModFeedbackModule } from './mod/feedback/feedback.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModForumModule } from './mod/forum/forum.module';
@@ -53,6 +54,7 @@ import { AddonModChatModule } from './mod/chat/chat.module';
         AddonModAssignModule,
         AddonModBookModule,
         AddonModChoiceModule,
+        AddonModDataModule,
         AddonModFeedbackModule,
         AddonModFolderModule,
         AddonModForumModule,

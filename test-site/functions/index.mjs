@@ -35,6 +35,7 @@ import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modAssign } from './mod_assign.mjs';
 import { functions as modBook } from './mod_book.mjs';
 import { functions as modChoice } from './mod_choice.mjs';
+import { functions as modData } from './mod_data.mjs';
 import { functions as modFeedback } from './mod_feedback.mjs';
 import { functions as modFolder } from './mod_folder.mjs';
 import { functions as modForum } from './mod_forum.mjs';
@@ -96,6 +97,7 @@ export const functions = {
     ...modAssign,
     ...modBook,
     ...modChoice,
+    ...modData,
     ...modFeedback,
     ...modFolder,
     ...modForum,
