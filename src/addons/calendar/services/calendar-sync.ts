@@ -56,17 +56,18 @@ export class AddonCalendarSyncProvider extends CoreSyncBaseProvider<AddonCalenda
     }
 
     /**
-     * Synchronises the site, or every logged-in site at once (with `force`, also when the last run is
-     * recent), announcing each result that changed something; fails at once offline.
+     * Synchronises the site, or every logged-in site at once (stored changes at once; with nothing
+     * stored, with `force` also when the last run is recent), announcing each result that changed
+     * something; fails at once offline.
      */
     syncAllEvents(siteId?: string, force = false): Promise<void> {
         return this.syncOnSites('all calendar events', (id) => this.syncSiteEvents(id, force), siteId);
     }
 
-    /** Synchronises the site when its last run is at least the sync interval ago; no result otherwise. */
+    /** Synchronises the site when it has stored changes or its last run is at least the sync interval ago; no result otherwise. */
     async syncEventsIfNeeded(siteId?: string): Promise<AddonCalendarSyncResult | undefined> {
         siteId = siteId || CoreSites.getCurrentSiteId();
-        if (!await this.isSyncNeeded(AddonCalendarSyncProvider.SYNC_ID, siteId)) {
+        if (!await this.isSyncNeeded(AddonCalendarSyncProvider.SYNC_ID, siteId, () => AddonCalendarOffline.hasOfflineData(siteId))) {
             return undefined;
         }
 

@@ -66,9 +66,11 @@ export class AddonModAssignSyncProvider extends CoreCourseActivitySyncBaseProvid
         await this.syncOnSites('all assignments', (id) => this.syncAllAssignmentsOfSite(id, force), siteId);
     }
 
-    /** Synchronises the assignment unless it was synchronised within the sync interval. */
+    /** Synchronises the assignment when it has stored work or wasn't synchronised within the sync interval. */
     async syncAssignIfNeeded(assignId: number, siteId?: string): Promise<AddonModAssignSyncResult | undefined> {
-        return await this.isSyncNeeded(assignId, siteId) ? this.syncAssign(assignId, siteId) : undefined;
+        const stored = (): Promise<boolean> => AddonModAssignOffline.hasAssignOfflineData(assignId, siteId);
+
+        return await this.isSyncNeeded(assignId, siteId, stored) ? this.syncAssign(assignId, siteId) : undefined;
     }
 
     /** Synchronises the assignment's stored work, joining its sync in progress; fails while the assignment is blocked. */

@@ -215,19 +215,18 @@ describe('stored replies', () => {
         expect(wsCalls(site, 'mod_forum_add_discussion_post')).toEqual([]);
     });
 
-    it('wait for the next periodic run once their discussion was just synchronised, unless forced', async () => {
+    it('stored after their discussion was just synchronised go with the next run, without force too', async () => {
         const app = await logInToForumsWithFiles(site);
         await storeReply(7072, '<p>I can help.</p>');
         await AddonModForumSync.syncAllForums(app.siteId);
         await storeReply(7073, '<p>Me too.</p>');
 
         await AddonModForumSync.syncAllForums(app.siteId);
-        const waiting = await storedReplies();
-        await AddonModForumSync.syncAllForums(app.siteId, true);
 
-        expect(waiting).toEqual(['7073:<p>Me too.</p>']);
         expect(wsCalls(site, 'mod_forum_add_discussion_post').map((call) => call.postid)).toEqual(['7072', '7073']);
         expect(await storedReplies()).toEqual([]);
+        // With nothing stored, the interval spares the site.
+        expect(await AddonModForumSync.syncDiscussionRepliesIfNeeded(707)).toBeUndefined();
     });
 
     it('stored again while the site holds the first send stay for the next run', async () => {

@@ -78,15 +78,16 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
 
     /**
      * Synchronises the stored discussions, replies and ratings of the site, or of every logged-in site;
-     * without `force` only the forums and discussions whose last sync is older than the interval.
+     * stored work goes at once, with or without `force`.
      */
     async syncAllForums(siteId?: string, force = false): Promise<void> {
         await this.syncOnSites('all forums', (id) => this.syncAllForumsOfSite(id, force), siteId);
     }
 
-    /** Sends the stored new discussions of the forum unless its last sync is recent. */
+    /** Sends the stored new discussions of the forum, and looks for some when its last sync isn't recent. */
     syncForumDiscussionsIfNeeded(forumId: number, userId?: number, siteId?: string): Promise<AddonModForumSyncResult | undefined> {
         return this.syncIfDue((user) => this.getForumSyncId(forumId, user), userId, siteId,
+            (site, user) => AddonModForumOffline.hasNewDiscussions(forumId, site, user),
             (site) => this.syncForumDiscussions(forumId, userId, site));
     }
 
@@ -128,9 +129,10 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
         };
     }
 
-    /** Sends the stored replies of the discussion unless its last sync is recent. */
+    /** Sends the stored replies of the discussion, and looks for some when its last sync isn't recent. */
     syncDiscussionRepliesIfNeeded(discussionId: number, userId?: number, siteId?: string): Promise<AddonModForumSyncResult | undefined> {
         return this.syncIfDue((user) => this.getDiscussionSyncId(discussionId, user), userId, siteId,
+            (site, user) => AddonModForumOffline.hasDiscussionReplies(discussionId, site, user),
             (site) => this.syncDiscussionReplies(discussionId, userId, site));
     }
 
@@ -227,16 +229,21 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
 
     // ---- Running.
 
-    /** Runs the sync when the last sync of its id (for the user, the site's by default) is at least the interval old. */
+    /**
+     * Runs the sync when the user (the site's by default) has stored work, or when the last sync of its
+     * id is at least the interval old.
+     */
     protected async syncIfDue(
         syncIdOf: (userId: number) => string,
         userId: number | undefined,
         siteId: string | undefined,
+        hasStoredWork: (siteId: string, userId: number) => Promise<boolean>,
         sync: (siteId: string) => Promise<AddonModForumSyncResult>,
     ): Promise<AddonModForumSyncResult | undefined> {
         const site = await CoreSites.getSite(siteId);
+        const user = userId || site.getUserId();
 
-        return await this.isSyncNeeded(syncIdOf(userId || site.getUserId()), site.getId()) ? sync(site.getId()) : undefined;
+        return await this.isSyncNeeded(syncIdOf(user), site.getId(), () => hasStoredWork(site.getId(), user)) ? sync(site.getId()) : undefined;
     }
 
     /** Joins the sync of the id in progress, or starts it unless a screen blocks the id. */

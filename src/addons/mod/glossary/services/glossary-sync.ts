@@ -55,8 +55,8 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
     }
 
     /**
-     * Synchronises the stored entries and ratings of the site, or of every logged-in site; without
-     * `force` only the glossaries whose last sync is older than the interval.
+     * Synchronises the stored entries and ratings of the site, or of every logged-in site, whenever
+     * each glossary was last synchronised.
      */
     async syncAllGlossaries(siteId?: string, force?: boolean): Promise<void> {
         await this.syncOnSites('all glossaries', (id) => this.syncAllGlossariesFunc(!!force, id), siteId);
@@ -97,12 +97,14 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
         }));
     }
 
-    /** Sends the stored entries of the glossary unless its last sync is recent; nothing then. */
+    /** Sends the stored entries of the glossary, and looks for some when its last sync isn't recent; nothing then. */
     async syncGlossaryEntriesIfNeeded(glossaryId: number, userId?: number, siteId?: string): Promise<AddonModGlossarySyncResult | undefined> {
         const site = await CoreSites.getSite(siteId);
         const syncId = this.getGlossarySyncId(glossaryId, userId || site.getUserId());
+        const stored = async (): Promise<boolean> =>
+            (await AddonModGlossaryOffline.getGlossaryNewEntries(glossaryId, site.getId(), userId || site.getUserId())).length > 0;
 
-        return await this.isSyncNeeded(syncId, site.getId()) ? this.syncGlossaryEntries(glossaryId, userId, site.getId()) : undefined;
+        return await this.isSyncNeeded(syncId, site.getId(), stored) ? this.syncGlossaryEntries(glossaryId, userId, site.getId()) : undefined;
     }
 
     /** Sends the user's stored entries of the glossary, joining its sync in progress; refused while the sync id is blocked. */

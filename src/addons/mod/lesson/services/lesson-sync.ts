@@ -59,9 +59,11 @@ export class AddonModLessonSyncProvider extends CoreCourseActivitySyncBaseProvid
         await this.syncOnSites('all lessons', (id) => this.syncAllLessonsOfSite(id, force), siteId);
     }
 
-    /** Synchronises a lesson unless it was synchronised in the last sync interval. */
+    /** Synchronises a lesson when it has offline data or wasn't synchronised in the last sync interval. */
     async syncLessonIfNeeded(lessonId: number, askPassword = false, siteId?: string): Promise<AddonModLessonSyncResult | undefined> {
-        return await this.isSyncNeeded(lessonId, siteId) ? this.syncLesson(lessonId, askPassword, false, siteId) : undefined;
+        const stored = (): Promise<boolean> => AddonModLessonOffline.hasOfflineData(lessonId, siteId);
+
+        return await this.isSyncNeeded(lessonId, siteId, stored) ? this.syncLesson(lessonId, askPassword, false, siteId) : undefined;
     }
 
     /**
