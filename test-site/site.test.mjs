@@ -685,6 +685,14 @@ describe('answers of the site\'s functions', () => {
         mod_h5pactivity_get_results: 'h5pactivityid=5&attemptids%5B0%5D=7401',
         mod_h5pactivity_view_h5pactivity: 'h5pactivityid=5',
         mod_h5pactivity_log_report_viewed: 'h5pactivityid=5&userid=103',
+        mod_scorm_get_scorms_by_courses: 'courseids%5B0%5D=56',
+        mod_scorm_get_scorm_access_information: 'scormid=12',
+        mod_scorm_get_scorm_attempt_count: 'scormid=12&userid=3',
+        mod_scorm_get_scorm_scoes: 'scormid=12',
+        mod_scorm_get_scorm_user_data: 'scormid=12&attempt=0',
+        mod_scorm_insert_scorm_tracks: 'scoid=121&attempt=1&tracks%5B0%5D%5Belement%5D=x.start.time&tracks%5B0%5D%5Bvalue%5D=1738540900',
+        mod_scorm_view_scorm: 'scormid=12',
+        mod_scorm_launch_sco: 'scormid=12&scoid=121',
     };
     /** The student reviews the H5P lab's activity as its teacher. */
     const reviewH5PActivity = () => {

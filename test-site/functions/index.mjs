@@ -47,6 +47,7 @@ import { functions as modLti } from './mod_lti.mjs';
 import { functions as modPage } from './mod_page.mjs';
 import { functions as modQuiz } from './mod_quiz.mjs';
 import { functions as modResource } from './mod_resource.mjs';
+import { functions as modScorm } from './mod_scorm.mjs';
 import { functions as modSurvey } from './mod_survey.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
@@ -109,6 +110,7 @@ export const functions = {
     ...modLesson,
     ...modQuiz,
     ...modResource,
+    ...modScorm,
     ...modSurvey,
     ...modTestact,
     ...modTestmod,
