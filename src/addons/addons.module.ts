@@ -18,6 +18,7 @@ import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModForumModule } from './mod/forum/forum.module';
 import { AddonModGlossaryModule } from './mod/glossary/glossary.module';
 import { AddonModH5PActivityModule } from './mod/h5pactivity/h5pactivity.module';
+import { AddonModScormModule } from './mod/scorm/scorm.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLabelModule } from './mod/label/label.module';
 import { AddonModLessonModule } from './mod/lesson/lesson.module';
@@ -59,6 +60,7 @@ import { AddonModChatModule } from './mod/chat/chat.module';
         AddonModForumModule,
         AddonModGlossaryModule,
         AddonModH5PActivityModule,
+        AddonModScormModule,
         AddonModImscpModule,
         AddonModLabelModule,
         AddonModLessonModule,

@@ -47,12 +47,14 @@ import { functions as modLti } from './mod_lti.mjs';
 import { functions as modPage } from './mod_page.mjs';
 import { functions as modQuiz } from './mod_quiz.mjs';
 import { functions as modResource } from './mod_resource.mjs';
+import { functions as modScorm } from './mod_scorm.mjs';
 import { functions as modSurvey } from './mod_survey.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
 import { functions as modUrl } from './mod_url.mjs';
 import { functions as toolLp } from './tool_lp.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
+import { functions as toolMobilePlugins } from './tool_mobile_plugins.mjs';
 import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesseditems.mjs';
 import { functions as coreCompetency } from './core_competency.mjs';
 import { functions as modWiki } from './mod_wiki.mjs';
@@ -108,12 +110,14 @@ export const functions = {
     ...modLesson,
     ...modQuiz,
     ...modResource,
+    ...modScorm,
     ...modSurvey,
     ...modTestact,
     ...modTestmod,
     ...modUrl,
     ...toolLp,
     ...toolMobile,
+    ...toolMobilePlugins,
     ...blockRecentlyAccessedItems,
     ...coreCompetency,
     ...modWiki,
