@@ -7,6 +7,7 @@ import { functions } from './functions/index.mjs';
 import { feedbackCompleted, startFeedbackResponse } from './functions/mod_feedback.mjs';
 import { lessonAttempts } from './functions/mod_lesson.mjs';
 import { joinChat } from './functions/mod_chat.mjs';
+import { useSitePlugins } from './functions/tool_mobile_plugins.mjs';
 import { startTestSite } from './server.mjs';
 import { checkStructure } from './structure.mjs';
 
@@ -77,7 +78,8 @@ describe('REST server', () => {
 
         const info = (await rest('core_webservice_get_site_info', token)).json;
 
-        const offered = Object.keys(functions).filter((name) => name !== 'tool_mobile_call_external_functions').sort();
+        const hidden = site.state.data.site.unavailablefunctions;
+        const offered = Object.keys(functions).filter((name) => !hidden.includes(name)).sort();
         expect(offered).toContain('core_webservice_get_site_info');
         expect(info.functions.map((f) => f.name)).toEqual(offered);
         expect(info).toMatchObject({ username: 'student', userid: 3, siteurl: site.url, version: '2021051700' });
@@ -565,6 +567,12 @@ describe('answers of the site\'s functions', () => {
         tool_mobile_get_public_config: '',
         tool_mobile_get_config: '',
         tool_mobile_get_autologin_key: null,
+        tool_mobile_get_plugins_supporting_mobile: '',
+        tool_mobile_get_content: 'component=local_brelintest&method=mobile_view&args%5B0%5D%5Bname%5D=applang&args%5B0%5D%5Bvalue%5D=en',
+        local_brelintest_get: 'userid=3',
+        local_brelintest_get_more: 'offset=1',
+        local_brelintest_secret: '',
+        mod_fakeact_get_items: 'courseids%5B0%5D=91&mod_fakeactid=8',
         core_auth_resend_confirmation_email: `username=newcomer&password=${password}`,
         core_auth_request_password_reset: 'username=student',
         core_auth_is_age_digital_consent_verification_enabled: '',
@@ -695,6 +703,10 @@ describe('answers of the site\'s functions', () => {
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });
     // What a call needs on the site before it can answer.
     const SETUP = {
+        tool_mobile_get_plugins_supporting_mobile: () => useSitePlugins(site.state),
+        tool_mobile_get_content: () => useSitePlugins(site.state),
+        // A function the site keeps from the app, called as its own pages do.
+        local_brelintest_secret: () => site.state.data.site.unavailablefunctions.splice(0),
         ...Object.fromEntries(Object.keys(CALLS).filter((name) => name.startsWith('mod_h5pactivity_')).map((name) => [name, reviewH5PActivity])),
         core_message_get_contact_requests: () => askStudent(),
         core_message_confirm_contact_request: () => askStudent(),

@@ -54,6 +54,7 @@ import { functions as modTestmod } from './mod_testmod.mjs';
 import { functions as modUrl } from './mod_url.mjs';
 import { functions as toolLp } from './tool_lp.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
+import { functions as toolMobilePlugins } from './tool_mobile_plugins.mjs';
 import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesseditems.mjs';
 import { functions as coreCompetency } from './core_competency.mjs';
 import { functions as modWiki } from './mod_wiki.mjs';
@@ -116,6 +117,7 @@ export const functions = {
     ...modUrl,
     ...toolLp,
     ...toolMobile,
+    ...toolMobilePlugins,
     ...blockRecentlyAccessedItems,
     ...coreCompetency,
     ...modWiki,
