@@ -51,9 +51,9 @@ const FIXTURES = readFixtures();
 /**
  * The activity courses that the demo student ("student") is enrolled in besides their own two, so that
  * the demo reaches every kind of activity: "Resource library", "Reading room", "Tools lab", "Shared
- * folders" and "Package shelf".
+ * folders", "Package shelf" and "Peer workshop".
  */
-export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50];
+export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50, 54];
 
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {
