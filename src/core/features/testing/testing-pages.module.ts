@@ -138,6 +138,10 @@ const PAGES = [
                     },
                     { path: 'questions', loadComponent: () => import('./pages/questions').then((module) => module.CoreTestingQuestionsPage) },
                     {
+                        path: 'data-entries',
+                        loadComponent: () => import('@addons/mod/data/testing/entries-page').then((module) => module.AddonModDataTestingEntriesPage),
+                    },
+                    {
                         path: 'quiz-preflight',
                         loadComponent: () => import('@addons/mod/quiz/testing/preflight-page').then((module) => module.AddonModQuizTestingPreflightPage),
                     },
