@@ -131,6 +131,7 @@ const PAGES = [
                     { path: 'files', component: CoreTestingFilesPage },
                     { path: 'format-text', component: CoreTestingFormatTextPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
+                    { path: 'compile', loadComponent: () => import('@features/compile/testing/compile-page').then((module) => module.CoreCompileTestingPage) },
                     {
                         path: 'question-behaviours',
                         loadComponent: () => import('./pages/question-behaviours').then((module) => module.CoreTestingQuestionBehavioursPage),
