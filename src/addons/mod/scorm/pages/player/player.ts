@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angula
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreFrameSource } from '@classes/frame-source';
+import { CoreCourse } from '@features/course';
 import { CoreNavigator } from '@services/navigator';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
@@ -122,6 +123,8 @@ export class AddonModScormPlayerPage implements OnInit, OnDestroy {
 
     /** Reads the SCORM once, blocks its sync, works out the frame's size and listens to the run-time's events. */
     async initialize(): Promise<void> {
+        // The module's URL names the package's folder: the module's own when the route gives none.
+        this.moduleUrl ||= (await CoreUtils.ignoreErrors(CoreCourse.getModule(this.cmId, this.courseId, undefined, true, false, this.siteId)))?.url ?? '';
         this.scorm = await AddonModScorm.getScorm(this.courseId, this.cmId, { moduleUrl: this.moduleUrl, readingStrategy: CoreDataReadingStrategy.CACHE_FIRST, siteId: this.siteId });
         CoreSync.blockOperation(AddonModScormProvider.COMPONENT, this.scorm.id, 'player', this.siteId);
         this.blocked = true;
