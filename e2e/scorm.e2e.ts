@@ -49,9 +49,9 @@ describe('SCORM player', () => {
 
     /** The message of the SCORM's sync, or "synced". */
     const syncOutcome = (): Promise<string> => callApp(page, async (s, course) => {
-        const scorm = await s.AddonModScormProvider.getScorm(course, 5601);
+        const module = await s.CoreCourseProvider.getModule(5601, course);
         try {
-            await s.AddonModScormSyncProvider.syncScorm(scorm);
+            await s.AddonModScormPrefetchHandlerService.sync(module, course);
 
             return 'synced';
         } catch (error) {
@@ -90,7 +90,7 @@ describe('SCORM player', () => {
         expect(await syncOutcome()).toMatch(/can't be synchronised right now/);
 
         expect(await player.pressInSco(intro, 'Initialise')).toBe('Initialise: true');
-        expect(await player.shown(intro)).toEqual(['ab-initio', 'not attempted', '', 'Lindqvist, Emil']);
+        expect(await player.readValues(intro)).toEqual(['ab-initio', 'not attempted', '', 'Lindqvist, Emil']);
         await player.pressInSco(intro, 'Score 80');
         await player.pressInSco(intro, 'Passed');
         site.log.splice(0);
@@ -100,17 +100,18 @@ describe('SCORM player', () => {
 
         // The membrane was locked when the introduction loaded: "continue" leads to the quiz.
         await player.pressInSco(intro, 'Continue');
-        await player.pressInSco(intro, 'Finish');
+        // The finish leads the frame to the next SCO.
+        await intro.getByRole('button', { name: 'Finish' }).click();
         const quiz = new ScormPlayerScreen(page, 'Membrane quiz');
         await quiz.sco('sco3.html', 'Membrane quiz');
 
         await quiz.openToc();
         expect(await quiz.tocRows()).toEqual([
             { title: 'Introduction', icon: 'Passed', current: null },
-            { title: 'Chapter one', icon: 'Asset', current: null },
+            { title: 'Chapter one', icon: 'Asset - Viewed', current: null },
             { title: 'The membrane', icon: 'Not attempted', current: null },
             { title: 'Membrane quiz', icon: 'Not attempted', current: 'page' },
-            { title: 'Reading', icon: 'Asset', current: null },
+            { title: 'Reading', icon: 'Asset - Viewed', current: null },
         ]);
         expect(await violationsAtSizes(page, { include: ScormPlayerScreen.TOC_SCOPE })).toEqual(NO_VIOLATIONS);
         await quiz.chooseInToc('The membrane');
@@ -134,14 +135,14 @@ describe('SCORM player', () => {
         await player.pressInSco(membrane, 'Initialise');
         await player.pressInSco(membrane, 'Suspend data');
         site.log.splice(0);
+        await player.back();
 
-        await page.goBack();
-
-        // The lesson finishes as its page goes: its tracks reach the site.
-        await vi.waitFor(() => expect(inserts()).toContainEqual(expect.objectContaining({ scoid: '123',
-            elements: expect.objectContaining({ 'cmi.suspend_data': 'page=3' }) })));
-        await vi.waitFor(async () => expect(await page.evaluate(async (url) => (await fetch(url)).status, address)).toBe(404));
-        await vi.waitFor(async () => expect(await syncOutcome()).toBe('synced'));
+        // The lesson finishes as its page goes: the browser refuses a blocking request while a page goes, so
+        // its tracks are stored on the device, and the SCORM, free again, sends them.
+        await expect.poll(() => page.evaluate(async (url) => (await fetch(url)).status, address)).toBe(404);
+        await expect.poll(() => syncOutcome()).toBe('synced');
+        expect(inserts()).toContainEqual(expect.objectContaining({ scoid: '123', attempt: '1',
+            elements: expect.objectContaining({ 'cmi.suspend_data': 'page=3', 'cmi.core.lesson_status': 'completed' }) }));
     });
 
     it('plays a new attempt offline after a reload, and sends its tracks once the network is back', async () => {
@@ -160,10 +161,11 @@ describe('SCORM player', () => {
         expect(await player.pressInSco(intro, 'Initialise')).toBe('Initialise: true');
         await player.pressInSco(intro, 'Score 80');
         expect(await player.pressInSco(intro, 'Commit')).toBe('Commit: true');
-        await page.goBack();
+        await player.back();
         await reloadOffline(page, session.context);
-        const stored = await callApp(page, async (s) => (await s.AddonModScormOfflineProvider.getAttempts(12)).map((attempt: { attempt: number }) =>
-            attempt.attempt));
+        const offlineAttempts = (): Promise<number[]> => callApp(page, async (s) => (await s.CoreSitesProvider.getRequiredCurrentSite().getDb()
+            .getRecords('addon_mod_scorm_offline_attempts')).map((attempt: { attempt: number }) => attempt.attempt));
+        const stored = await offlineAttempts();
         expect(stored).toEqual([2]);
         site.log.splice(0);
 
@@ -172,6 +174,6 @@ describe('SCORM player', () => {
 
         const sent = inserts().filter((insert) => insert.elements['cmi.core.score.raw'] === '80');
         expect(sent).toEqual([expect.objectContaining({ scoid: '121', attempt: '2' })]);
-        expect(await callApp(page, async (s) => (await s.AddonModScormOfflineProvider.getAttempts(12)).length)).toBe(0);
+        expect(await offlineAttempts()).toEqual([]);
     });
 });

@@ -69,8 +69,14 @@ export class ScormPlayerScreen extends Screen {
     }
 
     /** What the SCO shows it read: entry, status, suspend data and the learner's name. */
-    async shown(frame: Frame): Promise<string[]> {
+    async readValues(frame: Frame): Promise<string[]> {
         return frame.locator('dd').allTextContents();
+    }
+
+    /** Goes back with the header's back button, by the keyboard. */
+    async back(): Promise<void> {
+        await this.press(this.page.locator(ScormPlayerScreen.SCOPE).getByRole('button', { name: 'Back' }));
+        await this.page.locator(ScormPlayerScreen.SCOPE).waitFor({ state: 'detached' });
     }
 
     /** The table of contents, open. */

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreFrameSource } from '@classes/frame-source';
@@ -77,6 +77,7 @@ export class AddonModScormPlayerPage implements OnInit, OnDestroy {
     readonly frameSource = new CoreFrameSource(() => this.changeDetector.markForCheck(), { appOrigin: true });
 
     protected changeDetector = inject(ChangeDetectorRef);
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected observers: CoreEventObserver[] = [];
     protected goOfflineObserver?: CoreEventObserver;
     protected blocked = false;
@@ -225,6 +226,8 @@ export class AddonModScormPlayerPage implements OnInit, OnDestroy {
         const scorm = this.scorm as AddonModScormScorm;
         this.loadingToc = true;
         try {
+            // Without one chosen, the package's first organization.
+            this.organizationId ||= (await AddonModScorm.getOrganizations(scorm.id, { cmId: this.cmId, siteId: this.siteId }))[0]?.identifier;
             this.incomplete = await AddonModScorm.isAttemptIncomplete(scorm.id, this.attempt,
                 { offline: this.offline, cmId: this.cmId, siteId: this.siteId });
             this.toc = await AddonModScormHelper.getToc(scorm.id, this.attempt, this.incomplete,
@@ -343,7 +346,19 @@ export class AddonModScormPlayerPage implements OnInit, OnDestroy {
         }
     }
 
+    /**
+     * Before the page goes, the SCO unloads while its frame is still in the page, so that what it does
+     * as it goes (a finish) reaches the run-time.
+     */
+    ionViewWillLeave(): void {
+        const frame = this.element.querySelector<HTMLIFrameElement>('core-iframe iframe');
+        if (frame) {
+            frame.src = 'about:blank';
+        }
+    }
+
     ngOnDestroy(): void {
+        this.ionViewWillLeave();
         void this.frameSource.close();
         this.frameSource.value = '';
         CoreEvents.trigger(CoreEvents.ACTIVITY_DATA_SENT, { module: 'scorm' });
