@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
+import { refuseQuizSaves } from '../test-site/functions/mod_quiz.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
@@ -236,5 +237,22 @@ describe('behaviour buttons and quizzes visited in order', () => {
         expect([await player.pageButton('Previous').count(), await player.barButton('Previous').count()]).toEqual([0, 0]);
         expect(await player.questionHeadings()).toEqual(['Question 2']);
         expect(processed().length).toBe(sent);
+    });
+
+    it('warns of the connection only once an auto-save has failed', async () => {
+        await player.press(player.backButton);
+        await expect.poll(() => currentPath(page)).not.toContain('/player');
+        site.state.data.quizzes.records['55'].autosaveperiod = 1;
+        refuseQuizSaves(site.state);
+        await openSitePath(page, PLAYER(8515));
+        await player.showsQuestions(['Question 2']);
+        await nextFrames(page);
+        const before = await player.autoSaveWarning.count();
+
+        await player.choose(2, 'A tissue');
+
+        await player.autoSaveWarning.waitFor({ timeout: 20000 });
+        expect(before).toBe(0);
+        expect(wsCalls(site, 'mod_quiz_save_attempt').length).toBeGreaterThan(0);
     });
 });
