@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, HostListener, Input, OnInit } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { PopoverController } from '@singletons';
@@ -24,6 +24,34 @@ export class CoreContextMenuPopoverComponent implements OnInit {
     ngOnInit(): void {
         this.items = this.items ?? [];
         this.uniqueId = this.id ?? '';
+    }
+
+    /**
+     * The arrow keys, Home and End move the focus between the menu's entries, as in any menu; from the
+     * popover itself, where the focus sits once it opens, ArrowDown goes to the first entry and ArrowUp
+     * to the last.
+     */
+    @HostListener('document:keydown', ['$event'])
+    moveFocus(event: KeyboardEvent): void {
+        const target = event.target instanceof Element ? event.target : null;
+        const menu = target?.closest('ion-popover')?.querySelector('.core-context-menu-list');
+        if (!target || !menu || event.altKey || event.ctrlKey || event.metaKey || !['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(event.key)) {
+            return;
+        }
+
+        const entries = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')].filter((entry) => !entry.hidden);
+        if (!entries.length) {
+            return;
+        }
+        const current = entries.findIndex((entry) => entry.contains(target));
+        const last = entries.length - 1;
+        const next = event.key === 'Home' ? 0
+            : event.key === 'End' ? last
+                : event.key === 'ArrowDown' ? (current < 0 || current === last ? 0 : current + 1)
+                    : (current <= 0 ? last : current - 1);
+
+        event.preventDefault();
+        entries[next].focus();
     }
 
     /** Closes the popover with the entry as its result. */
