@@ -7,6 +7,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { ForumDiscussionScreen, openDiscussionOfCourse } from './screens/forum-discussion';
+import { hasFocus } from './screens/keyboard';
 import { openOfflineJourney, reloadOffline } from './screens/offline';
 import { PHONE } from './screens/sizes';
 
@@ -70,13 +71,16 @@ describe('forum discussion', () => {
         // Nothing written yet: the form can't be sent.
         expect(await discussion.form.locator('ion-button.addon-mod-forum-reply-send').getAttribute('disabled')).not.toBeNull();
         await discussion.writeMessage('Saturday works for me.');
-        await discussion.send();
+        await discussion.press(discussion.form.locator('ion-button.addon-mod-forum-reply-send'));
+        await discussion.form.waitFor({ state: 'detached' });
 
         expect(wsCalls(site, 'mod_forum_add_discussion_post')).toEqual([
             expect.objectContaining({ postid: '7022', subject: 'Re: Market day moves to Thursday', message: '<p>Saturday works for me.</p>' }),
         ]);
         await discussion.root.getByText('Saturday works for me.').waitFor();
         expect(await discussion.notSent.count()).toBe(0);
+        // The form went with the button pressed: the focus is on the new post, where the next Tab goes on.
+        await expect.poll(() => hasFocus(discussion.root.locator('.addon-mod-forum-post', { hasText: 'Saturday works for me.' }).last())).toBe(true);
         await discussion.goBack();
         await discussion.goBack();
     });

@@ -328,6 +328,8 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
 
     /** Opens the list of the attempt's questions and goes where the student chose. */
     async openNavigation(): Promise<void> {
+        // The list's loading overlay takes the focus first: closed, the list would give it back to nothing.
+        const opener = this.element.ownerDocument.activeElement as HTMLElement | null;
         if (this.reloadNavigation) {
             const modal = await CoreDomUtils.showModalLoading();
             try {
@@ -353,7 +355,36 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
 
         if (result?.action === AddonModQuizNavigationModalComponent.CHANGE_PAGE) {
             await this.changePage(result.page ?? 0, true, result.slot);
+        } else if (this.focusLost() && opener?.isConnected) {
+            opener.focus();
         }
+    }
+
+    /** Whether the keyboard focus fell to the page's body (its control went away). */
+    protected focusLost(): boolean {
+        const active = this.element.ownerDocument.activeElement;
+
+        return !active || active === this.element.ownerDocument.body;
+    }
+
+    /**
+     * Gives the focus to what took the place of the control pressed, when that one went with the page
+     * shown: the summary's title, or the question chosen (the page's first one).
+     */
+    protected focusShownContent(slot?: number): void {
+        setTimeout(() => {
+            if (!this.focusLost()) {
+                return;
+            }
+            const target = this.showSummary
+                ? this.element.querySelector<HTMLElement>('.addon-mod_quiz-summary ion-card-title')
+                : this.element.querySelector<HTMLElement>(slot !== undefined ? '#addon-mod_quiz-question-' + slot : 'form ion-card[role="region"]');
+            if (target) {
+                target.tabIndex = -1;
+                // A question chosen is brought into view later, once its page is drawn whole.
+                target.focus({ preventScroll: true });
+            }
+        });
     }
 
     /** Saves the page's answers and shows another page, or the summary (page -1). */
@@ -407,6 +438,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             if (slot !== undefined) {
                 setTimeout(() => this.scrollToQuestion(slot), 2000);
             }
+            this.focusShownContent(slot);
         }
     }
 
