@@ -51,7 +51,8 @@ describe('the demo', () => {
     }
 
     beforeAll(async () => {
-        ({ session, site } = await openOfflineJourney());
+        // The site as `npm start` runs it.
+        ({ session, site } = await openOfflineJourney({ site: { demo: true } }));
         ({ page, context } = session);
         await logInToTestSite(page, site, 'student');
     });
@@ -99,6 +100,31 @@ describe('the demo', () => {
         await tapRow(room, 'Cell atlas');
         const atlas = await new BookScreen(page, 'Cell atlas').shown();
         await atlas.chapterShown('Membranes');
+    });
+
+    it.each([
+        ['Feedback corner', 'Course survey', () => page.getByRole('button', { name: 'Answer the questions' })],
+        ['Survey corner', 'Field trip survey', () => page.getByRole('radio').first()],
+        ['Class decisions', 'Field trip destination', () => page.getByRole('button', { name: 'Save my choice' })],
+        ['Quiz practice', 'Cell structure quiz', () => page.getByRole('button', { name: /^(Attempt quiz now|Continue the last attempt)$/ })],
+        ['Lesson lab', 'Moons lesson', () => page.getByRole('button', { name: /^(Start|Continue)$/ })],
+        ['Forum square', 'Square talk', () => page.getByRole('button', { name: 'Add discussion topic' })],
+        ['Assignment desk', 'Field report', () => page.getByRole('button', { name: /^(Add submission|Edit submission)$/ })],
+        ['Word garden', 'Flower words', () => page.getByRole('button', { name: 'Add a new entry' })],
+        ['H5P lab', 'Quick check', () => page.locator('core-h5p-player, core-h5p-iframe').first()],
+    ])('lists "%s" among the student\'s courses, and opens "%s" there with something to do', async (courseName, activity, todo) => {
+        const course = await openCourse(courseName);
+        await tapRow(course, activity);
+
+        await page.getByRole('banner').getByRole('heading', { name: activity, level: 1 }).filter({ visible: true }).first().waitFor();
+        await todo().filter({ visible: true }).first().waitFor();
+    });
+
+    it('shows the quizzes of every section of "Quiz practice", not of its first two alone', async () => {
+        const course = await openCourse('Quiz practice');
+
+        // Sections 0 and 1 hold one quiz each; the others come as the page draws them.
+        await expect.poll(() => course.contents.locator('core-course-module').count()).toBeGreaterThan(2);
     });
 
     it('opens both pages again offline, from the copies stored when they were opened', async () => {

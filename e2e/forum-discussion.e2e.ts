@@ -71,8 +71,7 @@ describe('forum discussion', () => {
         // Nothing written yet: the form can't be sent.
         expect(await discussion.form.locator('ion-button.addon-mod-forum-reply-send').getAttribute('disabled')).not.toBeNull();
         await discussion.writeMessage('Saturday works for me.');
-        await discussion.press(discussion.form.locator('ion-button.addon-mod-forum-reply-send'));
-        await discussion.form.waitFor({ state: 'detached' });
+        await discussion.send();
 
         expect(wsCalls(site, 'mod_forum_add_discussion_post')).toEqual([
             expect.objectContaining({ postid: '7022', subject: 'Re: Market day moves to Thursday', message: '<p>Saturday works for me.</p>' }),

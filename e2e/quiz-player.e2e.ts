@@ -244,6 +244,8 @@ describe('behaviour buttons and quizzes visited in order', () => {
         await expect.poll(() => currentPath(page)).not.toContain('/player');
         site.state.data.quizzes.records['55'].autosaveperiod = 1;
         refuseQuizSaves(site.state);
+        // The quiz's record is read again, with its auto-save period.
+        await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
         await openSitePath(page, PLAYER(8515));
         await player.showsQuestions(['Question 2']);
         await nextFrames(page);

@@ -1,4 +1,4 @@
-import { Component, HostListener, Input, OnInit } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit } from '@angular/core';
 
 import { CoreConstants } from '@/core/constants';
 import { PopoverController } from '@singletons';
@@ -11,7 +11,7 @@ import type { CoreContextMenuItemComponent } from './context-menu-item';
     styleUrl: 'context-menu-popover.scss',
     standalone: false,
 })
-export class CoreContextMenuPopoverComponent implements OnInit {
+export class CoreContextMenuPopoverComponent implements OnInit, OnDestroy {
 
     @Input() title?: string;
     @Input() items: CoreContextMenuItemComponent[] = [];
@@ -21,9 +21,17 @@ export class CoreContextMenuPopoverComponent implements OnInit {
 
     readonly loadingIcon = CoreConstants.ICON_LOADING;
 
+    // Heard before the popover's own keys, which stop the arrows for its items of another kind.
+    protected keyListener = (event: KeyboardEvent): void => this.moveFocus(event);
+
     ngOnInit(): void {
         this.items = this.items ?? [];
         this.uniqueId = this.id ?? '';
+        document.addEventListener('keydown', this.keyListener, true);
+    }
+
+    ngOnDestroy(): void {
+        document.removeEventListener('keydown', this.keyListener, true);
     }
 
     /**
@@ -31,7 +39,6 @@ export class CoreContextMenuPopoverComponent implements OnInit {
      * popover itself, where the focus sits once it opens, ArrowDown goes to the first entry and ArrowUp
      * to the last.
      */
-    @HostListener('document:keydown', ['$event'])
     moveFocus(event: KeyboardEvent): void {
         const target = event.target instanceof Element ? event.target : null;
         const menu = target?.closest('ion-popover')?.querySelector('.core-context-menu-list');
@@ -51,6 +58,7 @@ export class CoreContextMenuPopoverComponent implements OnInit {
                     : (current <= 0 ? last : current - 1);
 
         event.preventDefault();
+        event.stopPropagation();
         entries[next].focus();
     }
 

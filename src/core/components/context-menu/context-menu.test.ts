@@ -102,6 +102,7 @@ describe('context menu', () => {
             const popover = new CoreContextMenuPopoverComponent();
             popover.items = host.menu.getItems();
             popover.ngOnInit();
+            onTestFinished(() => popover.ngOnDestroy());
 
             return { popover, dismiss };
         }
@@ -136,7 +137,7 @@ describe('context menu', () => {
             ['End', 'Open in browser', 'End', 'Clear storage'],
             ['Home', 'Clear storage', 'Home', 'Open in browser'],
         ])('moves the focus with %s', async (_label, from, key, to) => {
-            const { popover } = await popoverFor((await renderHost(TestContextMenuHost)).componentInstance);
+            await popoverFor((await renderHost(TestContextMenuHost)).componentInstance);
             const overlay = document.createElement('ion-popover');
             overlay.tabIndex = -1;
             overlay.innerHTML = '<div role="menu" class="core-context-menu-list">' + ['Open in browser', 'Description', 'Refresh', 'With both', 'Clear storage']
@@ -146,9 +147,8 @@ describe('context menu', () => {
             const start = from === 'popover' ? overlay : [...overlay.querySelectorAll('button')].find((button) => button.textContent === from);
             start?.focus();
             const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-            start?.dispatchEvent(event);
 
-            popover.moveFocus(event);
+            start?.dispatchEvent(event);
 
             expect([document.activeElement?.textContent, event.defaultPrevented]).toEqual([to, true]);
         });

@@ -1,4 +1,6 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
+import {
+    ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, afterNextRender, inject,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Subscription } from 'rxjs';
 
@@ -105,6 +107,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
     protected errorSubscription?: Subscription;
     protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected changeDetector = inject(ChangeDetectorRef);
+    protected injector = inject(Injector);
 
     /** The options of every read: the cache first while playing offline, the network otherwise. */
     protected get readOptions(): AddonModQuizReadOptions {
@@ -371,9 +374,9 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
      * Gives the focus to what took the place of the control pressed, when that one went with the page
      * shown: the summary's title, or the question chosen (the page's first one).
      */
-    protected focusShownContent(slot?: number): void {
-        setTimeout(() => {
-            if (!this.focusLost()) {
+    protected focusShownContent(pressed: Element | null, slot?: number): void {
+        afterNextRender(() => {
+            if (pressed?.isConnected && !this.focusLost()) {
                 return;
             }
             const target = this.showSummary
@@ -384,12 +387,13 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
                 // A question chosen is brought into view later, once its page is drawn whole.
                 target.focus({ preventScroll: true });
             }
-        });
+        }, { injector: this.injector });
     }
 
     /** Saves the page's answers and shows another page, or the summary (page -1). */
     async changePage(page: number, fromModal?: boolean, slot?: number): Promise<void> {
         const attempt = this.attempt;
+        const pressed = this.element.ownerDocument.activeElement;
         if (!attempt || (page !== -1 && (attempt.state === AddonModQuizProvider.ATTEMPT_OVERDUE || attempt.finishedOffline))) {
             return;
         }
@@ -438,7 +442,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             if (slot !== undefined) {
                 setTimeout(() => this.scrollToQuestion(slot), 2000);
             }
-            this.focusShownContent(slot);
+            this.focusShownContent(pressed, slot);
         }
     }
 
