@@ -251,10 +251,24 @@ describe('behaviour buttons and quizzes visited in order', () => {
         await nextFrames(page);
         const before = await player.autoSaveWarning.count();
 
-        await player.choose(2, 'A tissue');
+        // The player notes the answers a moment after the page shows, then saves those changed since:
+        // the student goes on changing the answer until a save has been tried, and refused.
+        const popover = page.locator('ion-popover', { hasText: 'Network connection lost (auto-save failed)' });
+        let answer = 'A tissue';
+        await vi.waitFor(async () => {
+            if (!await popover.count()) {
+                await player.choose(2, answer);
+                answer = answer === 'A tissue' ? 'An organ' : 'A tissue';
+            }
+            expect(await popover.count()).toBe(1);
+        }, { timeout: 30000, interval: 2000 });
+        await page.keyboard.press('Escape');
+        await popover.waitFor({ state: 'detached' });
 
-        await player.autoSaveWarning.waitFor({ timeout: 20000 });
         expect(before).toBe(0);
+        expect(await player.autoSaveWarning.count()).toBe(1);
         expect(wsCalls(site, 'mod_quiz_save_attempt').length).toBeGreaterThan(0);
+        // The refused saves were logged as the failures they are.
+        session.errors.length = 0;
     });
 });

@@ -36,12 +36,15 @@ export class CoreContextMenuPopoverComponent implements OnInit, OnDestroy {
 
     /**
      * The arrow keys, Home and End move the focus between the menu's entries, as in any menu; from the
-     * popover itself, where the focus sits once it opens, ArrowDown goes to the first entry and ArrowUp
-     * to the last.
+     * popover itself, or from nothing, where the focus sits once it opens, ArrowDown goes to the first
+     * entry and ArrowUp to the last.
      */
     moveFocus(event: KeyboardEvent): void {
         const target = event.target instanceof Element ? event.target : null;
-        const menu = target?.closest('ion-popover')?.querySelector('.core-context-menu-list');
+        // A menu opened from the keyboard may leave the focus on nothing: the menu on top takes the keys then.
+        const menu = target && target !== target.ownerDocument.body
+            ? target.closest('ion-popover')?.querySelector('.core-context-menu-list')
+            : [...document.querySelectorAll('ion-popover .core-context-menu-list')].pop();
         if (!target || !menu || event.altKey || event.ctrlKey || event.metaKey || !['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(event.key)) {
             return;
         }

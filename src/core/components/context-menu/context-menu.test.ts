@@ -131,6 +131,7 @@ describe('context menu', () => {
         it.each([
             ['ArrowDown from the popover', 'popover', 'ArrowDown', 'Open in browser'],
             ['ArrowUp from the popover', 'popover', 'ArrowUp', 'Clear storage'],
+            ['ArrowDown from nothing, where a menu opened by keyboard may leave the focus', 'body', 'ArrowDown', 'Open in browser'],
             ['ArrowDown past a hidden entry', 'Open in browser', 'ArrowDown', 'Refresh'],
             ['ArrowDown from the last', 'Clear storage', 'ArrowDown', 'Open in browser'],
             ['ArrowUp from the first', 'Open in browser', 'ArrowUp', 'Clear storage'],
@@ -144,7 +145,8 @@ describe('context menu', () => {
                 .map((name) => `<button role="menuitem"${name === 'Description' ? ' hidden' : ''}>${name}</button>`).join('') + '</div>';
             document.body.append(overlay);
             onTestFinished(() => overlay.remove());
-            const start = from === 'popover' ? overlay : [...overlay.querySelectorAll('button')].find((button) => button.textContent === from);
+            const start = from === 'popover' ? overlay : from === 'body' ? document.body
+                : [...overlay.querySelectorAll('button')].find((button) => button.textContent === from);
             start?.focus();
             const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
 

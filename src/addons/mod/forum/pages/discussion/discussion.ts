@@ -267,14 +267,7 @@ export class AddonModForumDiscussionPage implements OnInit, AfterViewInit, OnDes
         if (!added) {
             return;
         }
-        setTimeout(() => {
-            const doc = this.host.ownerDocument;
-            const target = this.host.querySelector<HTMLElement>(`.addon-mod-forum-post[data-post-id="${added.id}"]`);
-            if (target && (!doc.activeElement || doc.activeElement === doc.body)) {
-                target.tabIndex = -1;
-                target.focus();
-            }
-        });
+        CoreDomUtils.focusReplacement(() => this.host.querySelector<HTMLElement>(`.addon-mod-forum-post[data-post-id="${added.id}"]`));
     }
 
     /** Leaving: a form with changes asks first; its temporary files go. */

@@ -1,6 +1,4 @@
-import {
-    ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, afterNextRender, inject,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Subscription } from 'rxjs';
 
@@ -107,7 +105,6 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
     protected errorSubscription?: Subscription;
     protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected changeDetector = inject(ChangeDetectorRef);
-    protected injector = inject(Injector);
 
     /** The options of every read: the cache first while playing offline, the network otherwise. */
     protected get readOptions(): AddonModQuizReadOptions {
@@ -358,16 +355,9 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
 
         if (result?.action === AddonModQuizNavigationModalComponent.CHANGE_PAGE) {
             await this.changePage(result.page ?? 0, true, result.slot);
-        } else if (this.focusLost() && opener?.isConnected) {
-            opener.focus();
+        } else if (opener?.isConnected && opener !== this.element.ownerDocument.body) {
+            CoreDomUtils.focusReplacement(() => opener as HTMLElement, undefined, true);
         }
-    }
-
-    /** Whether the keyboard focus fell to the page's body (its control went away). */
-    protected focusLost(): boolean {
-        const active = this.element.ownerDocument.activeElement;
-
-        return !active || active === this.element.ownerDocument.body;
     }
 
     /**
@@ -375,19 +365,11 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
      * shown: the summary's title, or the question chosen (the page's first one).
      */
     protected focusShownContent(pressed: Element | null, slot?: number): void {
-        afterNextRender(() => {
-            if (pressed?.isConnected && !this.focusLost()) {
-                return;
-            }
-            const target = this.showSummary
-                ? this.element.querySelector<HTMLElement>('.addon-mod_quiz-summary ion-card-title')
-                : this.element.querySelector<HTMLElement>(slot !== undefined ? '#addon-mod_quiz-question-' + slot : 'form ion-card[role="region"]');
-            if (target) {
-                target.tabIndex = -1;
-                // A question chosen is brought into view later, once its page is drawn whole.
-                target.focus({ preventScroll: true });
-            }
-        }, { injector: this.injector });
+        // A question chosen is brought into view later, once its page is drawn whole: the focus doesn't scroll.
+        CoreDomUtils.focusReplacement(() => this.showSummary
+            ? this.element.querySelector<HTMLElement>('.addon-mod_quiz-summary ion-card-title')
+            : this.element.querySelector<HTMLElement>(slot !== undefined ? '#addon-mod_quiz-question-' + slot : 'form ion-card[role="region"]'),
+        pressed);
     }
 
     /** Saves the page's answers and shows another page, or the summary (page -1). */
