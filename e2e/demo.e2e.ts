@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { BrowserSession } from './browser';
 import { logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { pressAlertButton } from './screens/alerts';
 import { BookScreen } from './screens/book';
 import { CourseScreen } from './screens/course';
 import { CourseListsScreen } from './screens/course-lists';
@@ -102,6 +103,7 @@ describe('the demo', () => {
         await atlas.chapterShown('Membranes');
     });
 
+    // The glossary is its course's single activity, shown as the course's page; leaving the H5P player asks first.
     it.each([
         ['Feedback corner', 'Course survey', () => page.getByRole('button', { name: 'Answer the questions' })],
         ['Survey corner', 'Field trip survey', () => page.getByRole('radio').first()],
@@ -110,14 +112,20 @@ describe('the demo', () => {
         ['Lesson lab', 'Moons lesson', () => page.getByRole('button', { name: /^(Start|Continue)$/ })],
         ['Forum square', 'Square talk', () => page.getByRole('button', { name: 'Add discussion topic' })],
         ['Assignment desk', 'Field report', () => page.getByRole('button', { name: /^(Add submission|Edit submission)$/ })],
-        ['Word garden', 'Flower words', () => page.getByRole('button', { name: 'Add a new entry' })],
+        ['Word garden', '', () => page.getByRole('button', { name: 'Add a new entry' })],
         ['H5P lab', 'Quick check', () => page.locator('core-h5p-player, core-h5p-iframe').first()],
-    ])('lists "%s" among the student\'s courses, and opens "%s" there with something to do', async (courseName, activity, todo) => {
+    ])('lists "%s" among the student\'s courses, and opens its activity "%s" with something to do', async (courseName, activity, todo) => {
         const course = await openCourse(courseName);
-        await tapRow(course, activity);
+        if (activity) {
+            await tapRow(course, activity);
+            await page.getByRole('banner').getByRole('heading', { name: activity, level: 1 }).filter({ visible: true }).first().waitFor();
+        }
 
-        await page.getByRole('banner').getByRole('heading', { name: activity, level: 1 }).filter({ visible: true }).first().waitFor();
         await todo().filter({ visible: true }).first().waitFor();
+        if (courseName === 'H5P lab') {
+            await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last().click();
+            await pressAlertButton(page, 'OK');
+        }
     });
 
     it('shows the quizzes of every section of "Quiz practice", not of its first two alone', async () => {

@@ -622,10 +622,12 @@ export function createState(options = {}) {
         },
     };
 
-    /** On the demo site, the demo student learns in every activity course. */
+    /** On the demo site, the demo student learns in every activity course, and may attempt "Quick check". */
     function enrolInDemo() {
         if (options.demo) {
             DEMO_ACTIVITY_COURSES.forEach((courseId) => state.enrol('student', courseId));
+            const quickCheck = state.data.h5pactivities.activities.find((activity) => activity.id === 5);
+            quickCheck.learners = { ...quickCheck.learners, also: ['student'] };
         }
     }
     enrolInDemo();

@@ -530,8 +530,8 @@ export class CoreDomUtilsProvider {
                     target.tabIndex = -1;
                 }
                 target.focus({ preventScroll: true });
-            } else if (active && !lost && active !== pressed && active !== target && !target?.contains(active)) {
-                // The person went on.
+            } else if (active && !lost && active !== pressed && active !== target && !target?.contains(active) && !active.closest('ion-loading')) {
+                // The person went on (a loading indicator only holds the focus while the work goes).
                 return;
             }
             await new Promise((resolve) => setTimeout(resolve, 50));
