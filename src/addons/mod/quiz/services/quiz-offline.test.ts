@@ -146,6 +146,17 @@ describe('processing an attempt offline', () => {
         expect(await storedAnswers()).toEqual(['1 q1185:1_:sequencecheck=1', '1 q1185:1_answer=2', '2 q1185:2_answer=0', '9 q1185:9_x=a']);
     });
 
+    it.each([
+        ['an attempt whose time is up, stored finished so that its synchronisation submits it', false, true, true],
+        ['an attempt saved on its way, stored unfinished', false, false, false],
+    ])('stores %s', async (_label, finish, timeUp, finished) => {
+        await cacheSummary();
+
+        await AddonModQuiz.processAttempt(quiz, attempt, ANSWERS, PASSWORD, finish, timeUp, true);
+
+        expect(await AddonModQuiz.isAttemptFinishedOffline(33)).toBe(finished);
+    });
+
     it('replaces the answers of a slot that gets new ones, keeping the others; an answer without a value is left out', async () => {
         await cacheSummary();
         await processOffline({ 'q1185:1_answer': '2', 'q1185:1_:flagged': '1', 'q1185:2_answer': '1', 'q1185:3_answer': null });

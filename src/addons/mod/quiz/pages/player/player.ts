@@ -294,7 +294,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
 
         const modal = await CoreDomUtils.showModalLoading('core.sending', true);
         try {
-            await this.processAttempt(userFinish, timeUp);
+            const state = await this.processAttempt(userFinish, timeUp);
 
             const siteId = CoreSites.getCurrentSiteId();
             CoreEvents.trigger(AddonModQuizProvider.ATTEMPT_FINISHED_EVENT, { quizId: quiz.id, attemptId: attempt.id, synced: !this.offline },
@@ -303,6 +303,11 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
 
             this.forceLeave = true;
             CoreNavigator.back();
+            if (timeUp) {
+                // Left without a word, the student wouldn't know where the attempt went.
+                const told = this.offline ? 'timeupstored' : state === 'finished' ? 'timeupsubmitted' : 'timeupsent';
+                CoreDomUtils.showAlert(Translate.instant('core.timesup'), Translate.instant('addon.mod_quiz.' + told));
+            }
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, Translate.instant('addon.mod_quiz.errorsaveattempt'));
         } finally {
@@ -432,13 +437,14 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
      * Sends the page's answers to the site, or stores them offline. A refusal because the sequence
      * checks are old is repaired once: the checks are read again and the answers sent once more.
      */
-    async processAttempt(finish: boolean, timeUp: boolean, retrying?: boolean): Promise<void> {
+    async processAttempt(finish: boolean, timeUp: boolean, retrying?: boolean): Promise<string | undefined> {
         // A save still pending would send older answers after these ones.
         this.autoSave.cancelAutoSave();
         const answers = this.showSummary ? {} : await this.prepareAnswers();
 
+        let state: string | undefined;
         try {
-            await AddonModQuiz.processAttempt(this.quiz!, this.attempt!, answers, this.preflightData, finish, timeUp, this.offline);
+            state = await AddonModQuiz.processAttempt(this.quiz!, this.attempt!, answers, this.preflightData, finish, timeUp, this.offline);
         } catch (error) {
             if ((error as { errorcode?: string })?.errorcode !== OUT_OF_SEQUENCE || retrying) {
                 throw error;
@@ -449,9 +455,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
                 throw error;
             }
 
-            await this.processAttempt(finish, timeUp, true);
-
-            return;
+            return this.processAttempt(finish, timeUp, true);
         }
 
         this.autoSave.cancelAutoSave();
@@ -461,6 +465,8 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             CoreForms.triggerFormSubmittedEvent(form, !this.offline, CoreSites.getCurrentSiteId());
         }
         await CoreQuestionHelper.clearTmpData(this.questions, this.component, this.quiz!.coursemodule);
+
+        return state;
     }
 
     /** Reads the current page again and gives every question its new sequence check. */
