@@ -51,9 +51,9 @@ const FIXTURES = readFixtures();
 /**
  * The activity courses that the demo student ("student") is enrolled in besides their own two, so that
  * the demo reaches every kind of activity: "Resource library", "Reading room", "Tools lab", "Shared
- * folders", "Package shelf" and "Garden records".
+ * folders", "Package shelf", "Garden records", "SCORM studio" and "Peer workshop".
  */
-export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50, 55];
+export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50, 54, 55, 56];
 
 /**
  * The activity courses whose activities a learner uses, where the demo site (`demo` option, as `npm

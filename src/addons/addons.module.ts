@@ -18,6 +18,7 @@ import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModForumModule } from './mod/forum/forum.module';
 import { AddonModGlossaryModule } from './mod/glossary/glossary.module';
 import { AddonModH5PActivityModule } from './mod/h5pactivity/h5pactivity.module';
+import { AddonModScormModule } from './mod/scorm/scorm.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLabelModule } from './mod/label/label.module';
 import { AddonModLessonModule } from './mod/lesson/lesson.module';
@@ -37,6 +38,7 @@ import { AddonStorageManagerModule } from './storagemanager/storagemanager.modul
 import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield.module';
 import { AddonModWikiModule } from './mod/wiki/wiki.module';
 import { AddonModChatModule } from './mod/chat/chat.module';
+import { AddonModWorkshopModule } from './mod/workshop/workshop.module';
 
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
@@ -59,6 +61,7 @@ import { AddonModChatModule } from './mod/chat/chat.module';
         AddonModForumModule,
         AddonModGlossaryModule,
         AddonModH5PActivityModule,
+        AddonModScormModule,
         AddonModImscpModule,
         AddonModLabelModule,
         AddonModLessonModule,
@@ -78,6 +81,7 @@ import { AddonModChatModule } from './mod/chat/chat.module';
         AddonUserProfileFieldModule,
         AddonModWikiModule,
         AddonModChatModule,
+        AddonModWorkshopModule,
     ],
 })
 export class AddonsModule {}

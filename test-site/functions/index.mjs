@@ -47,12 +47,14 @@ import { functions as modLti } from './mod_lti.mjs';
 import { functions as modPage } from './mod_page.mjs';
 import { functions as modQuiz } from './mod_quiz.mjs';
 import { functions as modResource } from './mod_resource.mjs';
+import { functions as modScorm } from './mod_scorm.mjs';
 import { functions as modSurvey } from './mod_survey.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
 import { functions as modUrl } from './mod_url.mjs';
 import { functions as toolLp } from './tool_lp.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
+import { functions as toolMobilePlugins } from './tool_mobile_plugins.mjs';
 import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesseditems.mjs';
 import { functions as coreCompetency } from './core_competency.mjs';
 import { functions as modWiki } from './mod_wiki.mjs';
@@ -60,6 +62,7 @@ import { functions as modChat } from './mod_chat.mjs';
 import { functions as coreXapi } from './core_xapi.mjs';
 import { functions as coreH5p } from './core_h5p.mjs';
 import { functions as modH5pactivity } from './mod_h5pactivity.mjs';
+import { functions as modWorkshop } from './mod_workshop.mjs';
 
 export const functions = {
     ...authEmail,
@@ -108,12 +111,14 @@ export const functions = {
     ...modLesson,
     ...modQuiz,
     ...modResource,
+    ...modScorm,
     ...modSurvey,
     ...modTestact,
     ...modTestmod,
     ...modUrl,
     ...toolLp,
     ...toolMobile,
+    ...toolMobilePlugins,
     ...blockRecentlyAccessedItems,
     ...coreCompetency,
     ...modWiki,
@@ -121,4 +126,5 @@ export const functions = {
     ...coreXapi,
     ...coreH5p,
     ...modH5pactivity,
+    ...modWorkshop,
 };

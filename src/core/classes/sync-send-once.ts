@@ -1,5 +1,6 @@
 import { SYNC_SENDS_TABLE_NAME, type CoreSyncSendRecord } from '@services/database/sync';
 import { CoreSites } from '@services/sites';
+import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 
 /**
@@ -48,6 +49,19 @@ export class CoreSyncSendOnce<Item, Found = true> {
     /** Seconds before the first try that the site's clock may put the item at. */
     static readonly CLOCK_SLACK = 300;
 
+    /** The earliest time (seconds, the site's clock) at which a send first tried at that time (milliseconds) may show on the site. */
+    static since(firstTry: number): number {
+        return Math.floor(firstTry / 1000) - CoreSyncSendOnce.CLOCK_SLACK;
+    }
+
+    /** Whether a text stored offline and one the site formatted say the same words (tags, entities and spacing aside). */
+    static sameText(stored: string | null | undefined, onSite: string | null | undefined): boolean {
+        const words = (text: string | null | undefined): string => CoreTextUtils.decodeHTML(CoreTextUtils.cleanTags(text ?? '', true))
+            .replace(/\s+/g, ' ').trim();
+
+        return words(stored) === words(onSite);
+    }
+
     /**
      * @param component The sync's component and the kind of item, unique among the syncs ("AddonModForumSync:reply").
      * @param kind The key and the look-up of an item.
@@ -61,8 +75,7 @@ export class CoreSyncSendOnce<Item, Found = true> {
     async send<Answer>(item: Item, siteId: string, send: () => Promise<Answer>): Promise<CoreSyncSendOutcome<Answer, Found>> {
         const firstTry = await this.firstTry(item, siteId);
         if (firstTry !== undefined) {
-            const since = Math.floor(firstTry / 1000) - CoreSyncSendOnce.CLOCK_SLACK;
-            const found = await this.kind.find(item, since, siteId);
+            const found = await this.kind.find(item, CoreSyncSendOnce.since(firstTry), siteId);
             if (found !== undefined) {
                 return { sent: false, found };
             }
@@ -90,6 +103,19 @@ export class CoreSyncSendOnce<Item, Found = true> {
         await db.deleteRecords(SYNC_SENDS_TABLE_NAME, { component: this.component, id: String(this.kind.key(item)) });
     }
 
+    /**
+     * Gives another stored item the mark of this one, with its first try: a sync that stores part of an
+     * item's work again as a new item keeps that part looked for before it goes.
+     */
+    async carryOver(from: Item, to: Item, siteId: string): Promise<void> {
+        const firstTry = await this.firstTry(from, siteId);
+        if (firstTry === undefined) {
+            return;
+        }
+
+        await this.mark(to, siteId, firstTry);
+    }
+
     /** When the item first went to the site with no answer since, in milliseconds; nothing when it has no mark. */
     async firstTry(item: Item, siteId: string): Promise<number | undefined> {
         const db = await CoreSites.getSiteDb(siteId);
@@ -102,11 +128,11 @@ export class CoreSyncSendOnce<Item, Found = true> {
     }
 
     /** Marks the item as going to the site now, keeping the time of an earlier try. */
-    protected async mark(item: Item, siteId: string): Promise<void> {
+    protected async mark(item: Item, siteId: string, time = Date.now()): Promise<void> {
         const db = await CoreSites.getSiteDb(siteId);
         await db.execute(
             `INSERT INTO ${SYNC_SENDS_TABLE_NAME} (component, id, time) VALUES (?, ?, ?) ON CONFLICT (component, id) DO NOTHING`,
-            [this.component, String(this.kind.key(item)), Date.now()],
+            [this.component, String(this.kind.key(item)), time],
         );
     }
 

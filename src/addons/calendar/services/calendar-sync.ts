@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreSyncBaseProvider } from '@classes/base-sync';
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
@@ -50,6 +51,23 @@ export class AddonCalendarSyncProvider extends CoreSyncBaseProvider<AddonCalenda
     static readonly MANUAL_SYNCED = 'addon_calendar_manual_synced';
 
     protected override componentTranslatableString = 'addon.calendar.calendarevent';
+
+    /** New events: one whose answer was lost is the user's event of the same name and start on the site. */
+    protected readonly newEventSends = new CoreSyncSendOnce<AddonCalendarOfflineEventDBRecord, AddonCalendarDetailedEvent>(
+        'AddonCalendarSync:new',
+        {
+            key: (row) => `${row.id}:${row.timecreated}`,
+            find: async (row, since, siteId) => {
+                const site = await CoreSites.getSite(siteId);
+                const day = new Date(row.timestart * 1000);
+                const { events } = await AddonCalendar.getDayEvents(day.getFullYear(), day.getMonth() + 1, day.getDate(), undefined,
+                    undefined, true, siteId);
+
+                return events.find((event) => event.timestart === row.timestart && CoreSyncSendOnce.sameText(row.name, event.name)
+                    && (!event.userid || event.userid === site.getUserId()) && (event.timemodified ?? since) >= since);
+            },
+        },
+    );
 
     constructor() {
         super('AddonCalendarSync');
@@ -194,9 +212,16 @@ export class AddonCalendarSyncProvider extends CoreSyncBaseProvider<AddonCalenda
     /** Sends the stored form of a new or edited event; once done, or refused, the row goes unless saved again meanwhile. */
     protected async syncEditedEvent(row: AddonCalendarOfflineEventDBRecord, result: AddonCalendarSyncResult, siteId: string): Promise<void> {
         const form = { ...row, description: { text: row.description ?? '', format: 1 } } as unknown as AddonCalendarEventFormData;
+        const submit = (): Promise<AddonCalendarDetailedEvent> => AddonCalendar.submitEventOnline(row.id > 0 ? row.id : 0, form, siteId);
         let event: AddonCalendarDetailedEvent;
         try {
-            event = await AddonCalendar.submitEventOnline(row.id > 0 ? row.id : 0, form, siteId);
+            if (row.id > 0) {
+                // An edit sent twice leaves the same event.
+                event = await submit();
+            } else {
+                const outcome = await this.newEventSends.send(row, siteId, submit);
+                event = outcome.sent ? outcome.answer : outcome.found;
+            }
         } catch (error) {
             if (!CoreUtils.isWebServiceError(error)) {
                 throw error;
@@ -214,6 +239,7 @@ export class AddonCalendarSyncProvider extends CoreSyncBaseProvider<AddonCalenda
         const repeated = row.repeat ? row.repeats : row.repeateditall && event.repeatid ? event.eventcount : 1;
         result.toinvalidate.push({ id: event.id, repeatid: event.repeatid, timestart: event.timestart, repeated: repeated || 1 });
         await AddonCalendarOffline.deleteSentEvent(row.id, row.timecreated, siteId);
+        await this.newEventSends.forget(row, siteId);
     }
 
 }

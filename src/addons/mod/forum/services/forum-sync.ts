@@ -3,13 +3,14 @@ import { Injectable } from '@angular/core';
 import { CoreError } from '@classes/errors/error';
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreCourseActivitySyncBaseProvider, CoreCourseLogHelper } from '@features/course';
 import { CoreFileUploader } from '@features/fileuploader/lazy';
 import { CoreRatingSync } from '@features/rating';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreGroups } from '@services/groups';
-import { CoreSites } from '@services/sites';
+import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate, makeSingleton } from '@singletons';
@@ -58,6 +59,38 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
     static readonly MANUAL_SYNCED = 'addon_mod_forum_manual_synced';
 
     protected override componentTranslatableString = 'forum';
+
+    /** Replies: one whose answer was lost is the user's post under the same parent with the same message. */
+    protected readonly replySends = new CoreSyncSendOnce<AddonModForumOfflineReply>('AddonModForumSync:reply', {
+        key: (reply) => `${reply.postid}:${reply.userid}:${reply.timecreated}`,
+        find: async (reply, since, siteId) => {
+            const { posts } = await AddonModForum.getDiscussionPosts(reply.discussionid,
+                { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId });
+
+            return posts.some((post) => post.author?.id === reply.userid && post.parentid === reply.postid
+                && Number(post.timecreated) >= since && CoreSyncSendOnce.sameText(reply.message, post.message)) || undefined;
+        },
+    });
+
+    /** New discussions, per group: one whose answer was lost is the user's discussion with the same subject in the group. */
+    protected readonly discussionSends = new CoreSyncSendOnce<{ discussion: AddonModForumOfflineDiscussion; groupId: number }>(
+        'AddonModForumSync:discussion',
+        {
+            key: ({ discussion, groupId }) => `${discussion.forumid}:${discussion.userid}:${discussion.timecreated}:${groupId}`,
+            find: async ({ discussion, groupId }, since, siteId) => {
+                const { discussions } = await AddonModForum.getDiscussions(discussion.forumid, {
+                    sortOrder: AddonModForum.isDiscussionListSortingAvailable(await CoreSites.getSite(siteId))
+                        ? AddonModForumProvider.SORTORDER_CREATED_DESC
+                        : AddonModForumProvider.SORTORDER_LASTPOST_DESC,
+                    readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY,
+                    siteId,
+                });
+
+                return discussions.some((candidate) => candidate.userid === discussion.userid && Number(candidate.groupid) === groupId
+                    && candidate.created >= since && CoreSyncSendOnce.sameText(discussion.subject, candidate.subject)) || undefined;
+            },
+        },
+    );
 
     /** Creation times given to discussions stored again in this session, so that no two share one. */
     protected lastStoredAgain = 0;
@@ -366,9 +399,11 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
 
         await Promise.all(groupIds.map(async (groupId) => {
             try {
-                const options = CoreUtils.clone(discussion.options) as AddonModForumPostOptions;
-                options.attachmentsid = await this.uploadAttachments(discussion.forumid, discussion, true, siteId, userId, result.warnings);
-                await AddonModForum.addNewDiscussionOnline(discussion.forumid, discussion.subject, discussion.message, options, groupId, siteId);
+                await this.discussionSends.send({ discussion, groupId }, siteId, async () => {
+                    const options = CoreUtils.clone(discussion.options) as AddonModForumPostOptions;
+                    options.attachmentsid = await this.uploadAttachments(discussion.forumid, discussion, true, siteId, userId, result.warnings);
+                    await AddonModForum.addNewDiscussionOnline(discussion.forumid, discussion.subject, discussion.message, options, groupId, siteId);
+                });
             } catch (error) {
                 failures.push({ groupId, error });
             }
@@ -390,6 +425,7 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
         // Only the row that was sent goes (with its folder): one stored again meanwhile stays.
         if (await AddonModForumOffline.deleteSentNewDiscussion(discussion, siteId)) {
             await AddonModForumHelper.deleteNewDiscussionStoredFiles(discussion.forumid, discussion.timecreated, siteId);
+            await Promise.all(groupIds.map((groupId) => this.discussionSends.forget({ discussion, groupId }, siteId)));
         }
     }
 
@@ -422,6 +458,8 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
             }
         }
 
+        // A send to the group whose answer was lost is looked for before the copy goes.
+        await this.discussionSends.carryOver({ discussion, groupId }, { discussion: { ...discussion, timecreated: timeCreated }, groupId }, siteId);
         await AddonModForumOffline.addNewDiscussion(discussion.forumid, discussion.name, discussion.courseid, discussion.subject,
             discussion.message, discussion.options, groupId, timeCreated, siteId, discussion.userid);
     }
@@ -456,9 +494,11 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
         await CoreUtils.allPromises(replies.map(async (reply) => {
             forumId = reply.forumid;
             try {
-                const options: AddonModForumPostOptions = { ...CoreUtils.clone(reply.options) as AddonModForumPostOptions };
-                options.attachmentsid = await this.uploadAttachments(reply.forumid, reply, false, siteId, userId, result.warnings);
-                await AddonModForum.replyPostOnline(reply.postid, reply.subject, reply.message, options, siteId);
+                await this.replySends.send(reply, siteId, async () => {
+                    const options: AddonModForumPostOptions = { ...CoreUtils.clone(reply.options) as AddonModForumPostOptions };
+                    options.attachmentsid = await this.uploadAttachments(reply.forumid, reply, false, siteId, userId, result.warnings);
+                    await AddonModForum.replyPostOnline(reply.postid, reply.subject, reply.message, options, siteId);
+                });
             } catch (error) {
                 if (!CoreUtils.isWebServiceError(error)) {
                     throw error;
@@ -470,6 +510,7 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
             // Only the row that was sent goes (with its folder): a reply stored again meanwhile stays.
             if (await AddonModForumOffline.deleteSentReply(reply, siteId)) {
                 await AddonModForumHelper.deleteReplyStoredFiles(reply.forumid, reply.postid, siteId, reply.userid);
+                await this.replySends.forget(reply, siteId);
             }
         }));
 

@@ -2,11 +2,12 @@ import { Injectable } from '@angular/core';
 
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreCourseActivitySyncBaseProvider, CoreCourseLogHelper } from '@features/course';
 import { CoreRatingSync } from '@features/rating';
 import { CoreFileSystemError, type CoreFileEntry } from '@native/file-system';
 import { CoreApp } from '@services/app';
-import { CoreSites } from '@services/sites';
+import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
@@ -44,6 +45,18 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
     static readonly AUTO_SYNCED = 'addon_mod_glossary_autom_synced';
 
     protected override componentTranslatableString = 'glossary';
+
+    /** New entries: one whose answer was lost is the user's entry of the same concept, among the newest. */
+    protected readonly entrySends = new CoreSyncSendOnce<AddonModGlossaryOfflineEntry>('AddonModGlossarySync:entry', {
+        key: (entry) => `${entry.glossaryid}:${entry.userid}:${entry.timecreated}`,
+        find: async (entry, since, siteId) => {
+            const { entries } = await AddonModGlossary.getEntriesByDate(entry.glossaryid, 'CREATION', 'DESC',
+                { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId });
+
+            return entries.some((candidate) => candidate.userid === entry.userid && candidate.timecreated >= since
+                && CoreSyncSendOnce.sameText(entry.concept, candidate.concept)) || undefined;
+        },
+    });
 
     constructor() {
         super('AddonModGlossarySyncProvider');
@@ -233,8 +246,10 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
     /** Uploads and sends one entry; sent or refused, it leaves the store with its folder, unless saved again meanwhile. */
     protected async syncEntry(glossaryId: number, entry: AddonModGlossaryOfflineEntry, result: AddonModGlossarySyncResult, siteId: string): Promise<void> {
         try {
-            const draftId = await this.uploadAttachments(glossaryId, entry, siteId);
-            await AddonModGlossary.addEntryOnline(glossaryId, entry.concept, entry.definition, entry.options, draftId, siteId);
+            await this.entrySends.send(entry, siteId, async () => {
+                const draftId = await this.uploadAttachments(glossaryId, entry, siteId);
+                await AddonModGlossary.addEntryOnline(glossaryId, entry.concept, entry.definition, entry.options, draftId, siteId);
+            });
         } catch (error) {
             if (!CoreUtils.isWebServiceError(error)) {
                 // Kept, with its files, for the next run.
@@ -246,6 +261,7 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
         result.updated = true;
         if (await AddonModGlossaryOffline.deleteSentEntry(entry, siteId)) {
             await AddonModGlossaryHelper.deleteStoredFiles(glossaryId, entry.concept, entry.timecreated, siteId);
+            await this.entrySends.forget(entry, siteId);
         }
     }
 

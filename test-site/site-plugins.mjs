@@ -1,0 +1,180 @@
+// The site's own plugins that support the mobile app, as their db/mobile.php files describe them, and
+// what their methods answer when the app runs them (`tool_mobile_get_content`). They are listed only
+// once a test calls `useSitePlugins` (functions/tool_mobile_plugins.mjs).
+//
+// - "local_brelintest": a local plugin with a main-menu tab ("mainmenu", method "mobile_view"), a page of
+//   directives ("mobile_directives") and a method the site refuses ("mobile_broken").
+// - "mod_fakeact": an activity whose download prefetches "mobile_view" and its function
+//   "mod_fakeact_get_items" (with the course and the instance).
+// - Four plugins whose handlers aren't usable: "{}", "[]", "x" and an empty text.
+import { WSException } from './ws-exception.mjs';
+
+/** Version every fixture plugin reports. */
+const VERSION = '2024100700';
+
+/**
+ * The plugins, each with its handlers as records (the site sends them as JSON texts) and its strings by
+ * language; `rawHandlers` sends a text as it is.
+ */
+export const SITE_PLUGINS = [
+    {
+        component: 'local_brelintest',
+        addon: 'local_brelintest',
+        handlers: {
+            mainmenu: {
+                delegate: 'CoreMainMenuDelegate',
+                method: 'mobile_view',
+                displaydata: { icon: 'fas-flask', class: 'local-brelintest-tab' },
+                priority: 700,
+            },
+        },
+        lang: {
+            en: { pluginname: 'Brelin lab', greeting: 'Hello, {$a}' },
+        },
+    },
+    {
+        component: 'mod_fakeact',
+        addon: 'mod_fakeact',
+        handlers: {
+            fakeact: {
+                delegate: 'CoreCourseModuleDelegate',
+                method: 'mobile_view',
+                displaydata: { icon: 'fas-book-open', class: 'mod-fakeact-row' },
+                offlinefunctions: { mobile_view: [], mod_fakeact_get_items: ['courseids', 'mod_fakeactid'] },
+            },
+        },
+        lang: { en: { pluginname: 'Field notebook', modulename: 'Field notebook' } },
+    },
+    { component: 'local_brokenobject', addon: 'local_brokenobject', rawHandlers: '{}' },
+    { component: 'local_brokenlist', addon: 'local_brokenlist', rawHandlers: '[]' },
+    { component: 'local_brokentext', addon: 'local_brokentext', rawHandlers: 'x' },
+    { component: 'local_brokenempty', addon: 'local_brokenempty', rawHandlers: '' },
+];
+
+/** A plugin as `tool_mobile_get_plugins_supporting_mobile` lists it. */
+export function pluginRecord(plugin) {
+    return {
+        component: plugin.component,
+        version: VERSION,
+        addon: plugin.addon,
+        dependencies: [],
+        fileurl: '',
+        filehash: '',
+        filesize: 0,
+        handlers: plugin.rawHandlers ?? JSON.stringify(plugin.handlers ?? {}),
+        lang: JSON.stringify(plugin.lang ?? {}),
+    };
+}
+
+/** A file of the plugin's area as the content of a method lists it. */
+function contentFile(context, path, filename, mimetype, filesize) {
+    return {
+        filename,
+        filepath: '/',
+        filesize,
+        fileurl: `${context.siteUrl}/webservice/pluginfile.php${path}`,
+        timemodified: 1738540800,
+        mimetype,
+    };
+}
+
+/**
+ * What each method answers, by component and method: (args, context) => { templates, javascript,
+ * otherdata (a record, sent as a list of name and value), files, restrict? }. `args` holds the
+ * arguments the app sent, by name, as texts.
+ */
+export const METHODS = {
+    local_brelintest: {
+        mobile_view: (args, context) => ({
+            templates: [
+                { id: 'main', html: '<div class="local-brelintest-box"><h2>{{ \'plugin.local_brelintest.pluginname\' | translate }}</h2><p>{{ CONTENT_OTHERDATA.title }}</p></div>' },
+                { id: 'footer', html: '<p>{{ CONTENT_OTHERDATA.footer }}</p>' },
+            ],
+            javascript: 'this.greeted = true;',
+            otherdata: {
+                title: `Hello ${context.user.firstname}`,
+                footer: 'Plain words',
+                colours: JSON.stringify(['red', 'green']),
+                count: 3,
+                lang: args.applang,
+            },
+            files: [contentFile(context, '/1/local_brelintest/content/0/lab-guide.pdf', 'lab-guide.pdf', 'application/pdf', 2048)],
+        }),
+        mobile_directives: () => ({
+            templates: [{ id: 'main', html: DIRECTIVES_TEMPLATE }],
+            javascript: DIRECTIVES_SCRIPT,
+            otherdata: { box: JSON.stringify({ w: 3, h: 4 }), colour: 'green' },
+            files: [],
+        }),
+        // A method the site's plugin has lost: the site refuses it.
+        mobile_broken: () => {
+            throw new WSException('invalidrecord', 'Can\'t find data record in database table local_brelintest.');
+        },
+    },
+    mod_fakeact: {
+        mobile_view: (args, context) => ({
+            templates: [{
+                id: 'main',
+                html: '<div class="mod-fakeact-main"><h2>{{ CONTENT_OTHERDATA.heading }}</h2></div>',
+            }],
+            javascript: '',
+            otherdata: { heading: `Notebook of cm ${args.cmid ?? '?'}` },
+            files: [contentFile(context, '/19101/mod_fakeact/content/0/notebook-cover.png', 'notebook-cover.png', 'image/png', 0)],
+        }),
+    },
+};
+
+/**
+ * The lab's page of directives: a form "f" with a field `name`, buttons that save it in every way the
+ * call-WS directive offers (confirmation empty and given, a success toast, going back, a refresh, errors
+ * hidden, other data sent by name and all of it), buttons that open content after a call or without one,
+ * in a new page or in place, and a list read once the page shows.
+ */
+const DIRECTIVES_TEMPLATE = `
+<form name="f">
+    <ion-list>
+        <ion-item><ion-input name="name" label="Entry name" labelPlacement="stacked" /></ion-item>
+    </ion-list>
+</form>
+<p class="lab-greeting">{{ greet(CONTENT_OTHERDATA.colour) }}</p>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ name: 'params name', kind: 'note' }" form="f"
+    successMessage (onSuccess)="saved = $event.name">Save</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'asked' }" form="f" confirmMessage>Save after asking</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'question' }" confirmMessage="Keep this entry?">Save with a question</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'back' }" goBackOnSuccess="true" refreshOnSuccess="true">Save and go back</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'refresh' }" refreshOnSuccess="1">Save and refresh</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_fail" showError="false" (onError)="failures = failures + 1">Fail quietly</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_fail">Fail</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'box' }" [useOtherDataForWS]="['box']">Send the box</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'all' }" useOtherDataForWS>Send everything</ion-button>
+<ion-button core-site-plugins-call-ws-new-content name="local_brelintest_save" [params]="{ kind: 'open' }" [args]="{ name: 'arg name', page: 2 }"
+    method="mobile_view" title="Saved entry">Save and open</ion-button>
+<ion-button core-site-plugins-call-ws-new-content name="local_brelintest_save" [params]="{ kind: 'replace' }" [args]="{ page: 3 }"
+    method="mobile_view" samePage="true">Save and show here</ion-button>
+<ion-button core-site-plugins-new-content method="mobile_view" [args]="{ a: 1 }" title="Lab view">Open the view</ion-button>
+<ion-button core-site-plugins-new-content method="mobile_view" [args]="{ a: 2 }" samePage="1">Show the view here</ion-button>
+<p class="lab-saved">Saved: {{ saved }}</p>
+<p class="lab-failures">Failures: {{ failures }}</p>
+<ion-list core-site-plugins-call-ws-on-load name="local_brelintest_items" [params]="{ count: 2 }" (onSuccess)="items = $event.items">
+    <ion-item *ngFor="let item of items"><ion-label>{{ item.name }}</ion-label></ion-item>
+</ion-list>`;
+
+/** The script of the page of directives: members the template shows and a function it calls. */
+const DIRECTIVES_SCRIPT = `
+this.saved = '';
+this.failures = 0;
+this.items = [];
+this.greet = function (colour) {
+    var box = this.CONTENT_OTHERDATA.box || {};
+
+    return 'Colour ' + colour + ' of ' + box.w + ' by ' + box.h;
+};
+`;
+
+/** The items of a fake activity, for its offline function. */
+export function fakeactItems(instanceId) {
+    return [
+        { id: instanceId * 10 + 1, name: 'Oak leaf', timecreated: 1738540800 },
+        { id: instanceId * 10 + 2, name: 'Pine cone', timecreated: 1738627200 },
+    ];
+}
