@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Component, signal } from '@angular/core';
+import { Component, signal, type WritableSignal } from '@angular/core';
 
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreTextUtils } from '@services/utils/text';
@@ -7,7 +7,7 @@ import { renderHost } from '@testing/components';
 import { mockSingleton } from '@testing/utils';
 
 /** A navigation bar with the given inputs, whose choices the host records. */
-function navigationHost(inputs: string): new () => { chosen: unknown[] } {
+function navigationHost(inputs: string): new () => { chosen: unknown[]; chapter: WritableSignal<{ id: number } | undefined> } {
     const template = `<core-navigation-bar ${inputs} component="mod_book" [componentId]="4" contextLevel="module" [contextInstanceId]="4"
         [courseId]="2" (action)="chosen.push($event)" />`;
 
@@ -88,7 +88,7 @@ describe('core-navigation-bar', () => {
         // The page hides its content while the chapter loads: the focus falls to the body.
         next().blur();
 
-        fixture.componentInstance.chapter.set(after as never);
+        fixture.componentInstance.chapter.set(after);
         fixture.detectChanges();
         await fixture.whenStable();
 

@@ -321,7 +321,7 @@ describe('CoreDomUtils focus after a control went', () => {
         ['the control goes once the view is drawn: the new content', undefined, (dom: ReturnType<typeof page>) => dom.button.remove(), 'Summary'],
         ['the control is still there with the focus: stays', undefined, undefined, 'Next'],
         ['the person moved on: stays where they went', (dom: ReturnType<typeof page>) => dom.other.focus(), undefined, 'Submit'],
-        ['a loading indicator held the focus until the control went: the new content', (dom: ReturnType<typeof page>) => {
+        ['a loading indicator held the focus until the control went: the new content', () => {
             const loading = document.createElement('ion-loading');
             loading.tabIndex = -1;
             document.body.append(loading);
@@ -332,7 +332,9 @@ describe('CoreDomUtils focus after a control went', () => {
         }, 'Summary'],
     ])('focuses, when %s', async (_label, before, later, focused) => {
         vi.useFakeTimers();
-        onTestFinished(() => vi.useRealTimers());
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
         const dom = page();
         dom.button.focus();
         before?.(dom);

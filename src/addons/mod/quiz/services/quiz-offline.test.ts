@@ -71,7 +71,7 @@ async function cacheSummary(): Promise<void> {
 }
 
 /** Processes the answers of attempt 33 offline, as the player does. */
-const processOffline = (answers: AddonModQuizAnswers, finish = false): Promise<void> =>
+const processOffline = (answers: AddonModQuizAnswers, finish = false): Promise<unknown> =>
     AddonModQuiz.processAttempt(quiz, attempt, answers, PASSWORD, finish, false, true);
 
 const rows = async (table: string): Promise<Record<string, unknown>[]> =>
