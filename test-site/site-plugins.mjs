@@ -2,10 +2,17 @@
 // what their methods answer when the app runs them (`tool_mobile_get_content`). They are listed only
 // once a test calls `useSitePlugins` (functions/tool_mobile_plugins.mjs).
 //
-// - "local_brelintest": a local plugin with a main-menu tab ("mainmenu", method "mobile_view").
+// - "local_brelintest": a local plugin with a main-menu tab ("mainmenu", method "mobile_view", an init
+//   script and a style sheet /local/brelintest/mobile.css of version 3, whose picture is on the host
+//   other.test), a home tab ("home", its own style sheet), an item of the site preferences ("settings"), an
+//   entry of the person's own profile ("profile"), a course tab limited by its init to course 91, and 93
+//   once she is enrolled there ("courseoption"), a handler its init script disables ("disabled"), one whose
+//   init the site refuses ("brokeninit") and a message output processor ("output"); strings in English and
+//   Mexican Spanish; a page of directives ("mobile_directives") and a method the site refuses ("mobile_broken").
 // - "mod_fakeact": an activity whose download prefetches "mobile_view" and its function
 //   "mod_fakeact_get_items" (with the course and the instance).
 // - Four plugins whose handlers aren't usable: "{}", "[]", "x" and an empty text.
+import { WSException } from './ws-exception.mjs';
 
 /** Version every fixture plugin reports. */
 const VERSION = '2024100700';
@@ -22,12 +29,63 @@ export const SITE_PLUGINS = [
             mainmenu: {
                 delegate: 'CoreMainMenuDelegate',
                 method: 'mobile_view',
+                init: 'mobile_init',
                 displaydata: { icon: 'fas-flask', class: 'local-brelintest-tab' },
-                priority: 700,
+                styles: { url: '/local/brelintest/mobile.css', version: 3 },
+                priority: 850,
+            },
+            home: {
+                delegate: 'CoreMainMenuHomeDelegate',
+                method: 'mobile_home',
+                displaydata: { title: 'hometitle', class: 'local-brelintest-home' },
+                styles: { url: '/local/brelintest/home.css?theme=boost', version: 1 },
+                priority: 50,
+            },
+            settings: {
+                delegate: 'CoreSettingsDelegate',
+                method: 'mobile_settings',
+                displaydata: { title: 'settingstitle', icon: 'fas-sliders-h' },
+            },
+            profile: {
+                delegate: 'CoreUserDelegate',
+                method: 'mobile_profile',
+                displaydata: { title: 'profiletitle', icon: 'fas-flask' },
+                restricttocurrentuser: 1,
+                restricttoenrolledcourses: 1,
+            },
+            courseoption: {
+                delegate: 'CoreCourseOptionsDelegate',
+                method: 'mobile_course',
+                init: 'mobile_course_init',
+                displaydata: { title: 'coursetitle', class: 'local-brelintest-course' },
+                priority: 10,
+            },
+            disabled: {
+                delegate: 'CoreMainMenuDelegate',
+                method: 'mobile_view',
+                init: 'mobile_disabled_init',
+                displaydata: { title: 'disabledtitle' },
+            },
+            brokeninit: {
+                delegate: 'CoreMainMenuDelegate',
+                method: 'mobile_view',
+                init: 'mobile_broken_init',
+                displaydata: { title: 'brokentitle' },
+            },
+            output: {
+                delegate: 'AddonMessageOutputDelegate',
+                brelincomponent: 'message_brelintest',
+                method: 'mobile_output',
+                displaydata: { title: 'outputtitle', icon: 'fas-bell' },
+                priority: 300,
             },
         },
         lang: {
-            en: { pluginname: 'Brelin lab', greeting: 'Hello, {$a}' },
+            en: {
+                pluginname: 'Brelin lab', greeting: 'Hello, {$a}', hometitle: 'Lab news', settingstitle: 'Lab settings',
+                profiletitle: 'Lab notes', coursetitle: 'Lab work', outputtitle: 'Lab alerts', disabledtitle: 'Hidden lab', brokentitle: 'Broken lab',
+            },
+            es_mx: { pluginname: 'Laboratorio Brelin', hometitle: 'Noticias del laboratorio' },
         },
     },
     {
@@ -98,6 +156,70 @@ export const METHODS = {
             },
             files: [contentFile(context, '/1/local_brelintest/content/0/lab-guide.pdf', 'lab-guide.pdf', 'application/pdf', 2048)],
         }),
+        // The tab's init: a script whose members the tab's templates see.
+        mobile_init: () => ({
+            templates: [],
+            javascript: 'var lab = { labName: "Lab of " + this.CoreSitesProvider.getCurrentSite().getInfo().firstname };\nlab;',
+            otherdata: { opened: 'yes' },
+            files: [],
+        }),
+        mobile_home: () => ({
+            templates: [{ id: 'main', html: '<p class="local-brelintest-home-news">News of the lab: the microscope is back.</p>' }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+        mobile_settings: () => ({
+            templates: [{ id: 'main', html: '<ion-list><ion-item><ion-label>Lab notifications are on.</ion-label></ion-item></ion-list>' }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+        mobile_profile: (args) => ({
+            templates: [{ id: 'main', html: `<p class="local-brelintest-profile">Notes of user ${args.userid} in course ${args.courseid}</p>` }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+        mobile_course: (args) => ({
+            templates: [{ id: 'main', html: `<p class="local-brelintest-course">Lab work of course ${args.courseid}</p>` }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+        // The course tab's init: limited to the person's lab courses, 93 once she is enrolled in it.
+        mobile_course_init: (args, context) => ({
+            templates: [],
+            javascript: '',
+            otherdata: {},
+            files: [],
+            restrict: { courses: context.state.findCourse(93).enrolled.includes(context.user.username) ? [91, 93] : [91] },
+        }),
+        mobile_disabled_init: () => ({
+            templates: [],
+            javascript: 'var ready = true;\nthis.HANDLER_DISABLED',
+            otherdata: {},
+            files: [],
+        }),
+        mobile_broken_init: () => {
+            throw new WSException('invalidrecord', 'Can\'t find data record in database table local_brelintest_init.');
+        },
+        mobile_output: () => ({
+            templates: [{ id: 'main', html: '<p class="local-brelintest-output">Lab alerts come by e-mail.</p>' }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+        mobile_directives: () => ({
+            templates: [{ id: 'main', html: DIRECTIVES_TEMPLATE }],
+            javascript: DIRECTIVES_SCRIPT,
+            otherdata: { box: JSON.stringify({ w: 3, h: 4 }), colour: 'green' },
+            files: [],
+        }),
+        // A method the site's plugin has lost: the site refuses it.
+        mobile_broken: () => {
+            throw new WSException('invalidrecord', 'Can\'t find data record in database table local_brelintest.');
+        },
     },
     mod_fakeact: {
         mobile_view: (args, context) => ({
@@ -111,6 +233,53 @@ export const METHODS = {
         }),
     },
 };
+
+/**
+ * The lab's page of directives: a form "f" with a field `name`, buttons that save it in every way the
+ * call-WS directive offers (confirmation empty and given, a success toast, going back, a refresh, errors
+ * hidden, other data sent by name and all of it), buttons that open content after a call or without one,
+ * in a new page or in place, and a list read once the page shows.
+ */
+const DIRECTIVES_TEMPLATE = `
+<form name="f">
+    <ion-list>
+        <ion-item><ion-input name="name" label="Entry name" labelPlacement="stacked" /></ion-item>
+    </ion-list>
+</form>
+<p class="lab-greeting">{{ greet(CONTENT_OTHERDATA.colour) }}</p>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ name: 'params name', kind: 'note' }" form="f"
+    successMessage (onSuccess)="saved = $event.name">Save</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'asked' }" form="f" confirmMessage>Save after asking</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'question' }" confirmMessage="Keep this entry?">Save with a question</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'back' }" goBackOnSuccess="true" refreshOnSuccess="true">Save and go back</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'refresh' }" refreshOnSuccess="1">Save and refresh</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_fail" showError="false" (onError)="failures = failures + 1">Fail quietly</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_fail">Fail</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'box' }" [useOtherDataForWS]="['box']">Send the box</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'all' }" useOtherDataForWS>Send everything</ion-button>
+<ion-button core-site-plugins-call-ws-new-content name="local_brelintest_save" [params]="{ kind: 'open' }" [args]="{ name: 'arg name', page: 2 }"
+    method="mobile_view" title="Saved entry">Save and open</ion-button>
+<ion-button core-site-plugins-call-ws-new-content name="local_brelintest_save" [params]="{ kind: 'replace' }" [args]="{ page: 3 }"
+    method="mobile_view" samePage="true">Save and show here</ion-button>
+<ion-button core-site-plugins-new-content method="mobile_view" [args]="{ a: 1 }" title="Lab view">Open the view</ion-button>
+<ion-button core-site-plugins-new-content method="mobile_view" [args]="{ a: 2 }" samePage="1">Show the view here</ion-button>
+<p class="lab-saved">Saved: {{ saved }}</p>
+<p class="lab-failures">Failures: {{ failures }}</p>
+<ion-list core-site-plugins-call-ws-on-load name="local_brelintest_items" [params]="{ count: 2 }" (onSuccess)="items = $event.items">
+    <ion-item *ngFor="let item of items"><ion-label>{{ item.name }}</ion-label></ion-item>
+</ion-list>`;
+
+/** The script of the page of directives: members the template shows and a function it calls. */
+const DIRECTIVES_SCRIPT = `
+this.saved = '';
+this.failures = 0;
+this.items = [];
+this.greet = function (colour) {
+    var box = this.CONTENT_OTHERDATA.box || {};
+
+    return 'Colour ' + colour + ' of ' + box.w + ' by ' + box.h;
+};
+`;
 
 /** The items of a fake activity, for its offline function. */
 export function fakeactItems(instanceId) {
