@@ -124,7 +124,7 @@ describe('folders', () => {
 
     it('downloads every file from its menu, opens the folder and its PDF offline after a reload, and clears them', async () => {
         let folder = await openFolder('Lab handouts');
-        expect(await folder.openMenu()).toContain('Download');
+        await folder.waitForEntry('Download');
         await folder.choose('Download');
         expect(await folder.waitForEntry(/^Clear storage [1-9]/)).not.toContain('Download');
         await folder.closeMenu();
@@ -175,7 +175,7 @@ describe('folders', () => {
 
         await folder.failure.waitFor();
         expect(await folder.failure.innerText()).toContain('Activity not found.');
-        expect(await folder.openMenu()).toContain('Download');
+        await folder.waitForEntry('Download');
         await folder.closeMenu();
     });
 });

@@ -396,17 +396,19 @@ describe('the reconnect page', () => {
         }))).toEqual({ ids: [siteId], current: siteId, loggedOut: false });
     });
 
-    it('opens the page it was given once reconnected', async () => {
-        const siteId = await callApp(page, async (s) => {
-            const id = s.CoreSitesProvider.getCurrentSiteId();
+    it('returns to the page of its latest opening once reconnected', async () => {
+        const siteId = await addAccount('student', true);
+        await callApp(page, async (s, id) => {
             await s.CoreSitesProvider.setSiteLoggedOut(id, true);
-            // The test before leaves the reconnect page open, and the router would keep that page for
-            // the same address with other parameters: the list comes between.
-            await s.CoreNavigatorService.navigate('/login/sites', { reset: true });
-            await s.CoreNavigatorService.navigate('/login/reconnect', { params: { siteId: id, pageName: 'more' }, reset: true });
-
-            return id;
-        });
+            await s.CoreNavigatorService.navigate('/login/reconnect', { params: { siteId: id, pageName: 'messages' }, reset: true });
+        }, siteId);
+        await reconnectPage();
+        // Opened again while it shows, for another page: the router keeps the page shown.
+        await callApp(page, (s, id) => s.CoreNavigatorService.navigate('/login/reconnect', {
+            params: { siteId: id, pageName: 'more' },
+            reset: true,
+        }), siteId);
+        await expect.poll(() => new URL(page.url()).searchParams.get('pageName')).toBe('more');
         const reconnect = await reconnectPage();
 
         await typeInto(page, reconnect.locator('ion-input[name=password] input'), PASSWORD);
@@ -419,10 +421,9 @@ describe('the reconnect page', () => {
     });
 
     it('warns about a refused session, and gives up at the Escape key, leaving the site', async () => {
-        await callApp(page, (s) => s.CoreNavigatorService.navigate('/login/reconnect', {
-            params: { siteId: s.CoreSitesProvider.getCurrentSiteId() },
-            reset: true,
-        }));
+        // The session of the current site, signed in, is refused.
+        const siteId = await addAccount('student', true);
+        await callApp(page, (s, id) => s.CoreNavigatorService.navigate('/login/reconnect', { params: { siteId: id }, reset: true }), siteId);
         const reconnect = await reconnectPage();
         await reconnect.locator('.core-login-reconnect-warning').waitFor();
         expect(await lookAt(page, 'reconnect-session-refused')).toEqual([]);

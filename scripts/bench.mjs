@@ -249,6 +249,7 @@ try {
         }
         console.log(`Running ${entry.name}${quick ? ' (quick)' : ''}...`);
         ran++;
+        const started = Date.now();
         try {
             const figures = await withinTime(entry.run({ openApp, quick }), quick ? QUICK_LIMIT_MS : FULL_LIMIT_MS);
             if (!hasFigures(figures)) {
@@ -259,6 +260,7 @@ try {
             failures.push(entry.name);
             console.error(`${entry.name} failed:`, error);
         }
+        console.log(`${entry.name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
 } finally {
     await server?.stop();

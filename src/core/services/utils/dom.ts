@@ -949,6 +949,28 @@ export class CoreDomUtilsProvider {
 
     /** Shows a blocking loading indicator (after 40 ms); resolves with its controller once it is presented. */
     async showModalLoading(text?: string, needsTranslate?: boolean): Promise<CoreIonLoadingElement> {
+        const loading = this.createModalLoading(text, needsTranslate);
+        await loading.present();
+
+        return loading;
+    }
+
+    /**
+     * Starts a blocking loading indicator and answers its controller at once, while it appears: the work
+     * it covers need not wait for the overlay's delay and animation (dismissed before its 40 ms, it never shows).
+     */
+    startModalLoading(text?: string, needsTranslate?: boolean): CoreIonLoadingElement {
+        const loading = this.createModalLoading(text, needsTranslate);
+        loading.present().catch((error) => {
+            // The work goes on without its overlay.
+            this.logger.error('The loading indicator could not be shown', error);
+        });
+
+        return loading;
+    }
+
+    /** A loading indicator with its text, listed among the active ones until it is dismissed. */
+    protected createModalLoading(text?: string, needsTranslate?: boolean): CoreIonLoadingElement {
         if (!text) {
             text = Translate.instant('core.loading');
         } else if (needsTranslate) {
@@ -963,8 +985,6 @@ export class CoreDomUtilsProvider {
             }
         });
         this.activeLoadingModals.push(loading);
-
-        await loading.present();
 
         return loading;
     }

@@ -235,6 +235,9 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
     /** Whether the context menu has a "Synchronise now" entry: only activities that keep offline work do. */
     readonly menuHasSync: boolean = false;
 
+    /** Whether the context menu has a download entry: every page that fills its download state (`fillContextMenu`) does. */
+    readonly menuHasDownload: boolean = true;
+
     /** Whether the context menu's refresh entry shows now. */
     get refreshEntryShown(): boolean {
         return true;

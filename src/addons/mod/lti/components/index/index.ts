@@ -21,6 +21,9 @@ import { AddonModLtiHelper } from '../../services/lti-helper';
 })
 export class AddonModLtiIndexComponent extends CoreCourseModuleMainActivityComponent {
 
+    /** Nothing of the module is downloaded: its menu has no download entry. */
+    override readonly menuHasDownload = false;
+
     override component = AddonModLtiProvider.COMPONENT;
     override moduleName = AddonModLtiProvider.MODNAME;
     override fetchContentDefaultError = 'addon.mod_lti.errorgetlti';

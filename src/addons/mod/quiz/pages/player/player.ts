@@ -292,7 +292,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             }
         }
 
-        const modal = await CoreDomUtils.showModalLoading('core.sending', true);
+        const modal = CoreDomUtils.startModalLoading('core.sending', true);
         try {
             await this.processAttempt(userFinish, timeUp);
 
@@ -376,7 +376,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
         this.content?.scrollToTop();
 
         if (!this.showSummary) {
-            const modal = await CoreDomUtils.showModalLoading('core.sending', true);
+            const modal = CoreDomUtils.startModalLoading('core.sending', true);
             try {
                 await this.processAttempt(false, false);
                 this.reloadNavigation = true;
@@ -468,7 +468,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             return;
         }
 
-        const modal = await CoreDomUtils.showModalLoading('core.sending', true);
+        const modal = CoreDomUtils.startModalLoading('core.sending', true);
         try {
             const answers = await this.prepareAnswers();
             answers[button.name] = button.value;
@@ -499,7 +499,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             return true;
         }
 
-        const modal = await CoreDomUtils.showModalLoading('core.sending', true);
+        const modal = CoreDomUtils.startModalLoading('core.sending', true);
         try {
             await this.processAttempt(false, false);
         } catch {
