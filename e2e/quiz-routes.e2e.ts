@@ -191,6 +191,13 @@ describe('the quiz\'s pages', () => {
         await player.showsQuestions(['Question 1', 'Question 2']);
         await fullSpeed();
         expect(await mainMenu.selectedTab()).toMatch(/^Messages/);
+        // It stays on the attempt: its question list opens there, and its back button leads to the review.
+        await player.openNavigation();
+        await page.keyboard.press('Escape');
+        await page.locator('ion-modal').waitFor({ state: 'detached' });
+        expect(await currentPath(page)).toBe('/main/messages/mod_quiz/85/8511/player');
+        await player.press(player.backButton);
+        await waitForPath(page, '/main/messages/mod_quiz/85/8511/review/32');
 
         await mainMenu.openTab('Home');
         await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('mod_quiz/85/8511/player')));
@@ -198,9 +205,5 @@ describe('the quiz\'s pages', () => {
         await player.continueAttempt();
         await player.showsQuestions(['Question 1', 'Question 2']);
         expect(chunkRequests()).toEqual({ player: 1, attempt: 1, review: 1 });
-        // The player of the messages tab stayed on its attempt meanwhile.
-        await mainMenu.openTab('Messages');
-        await waitForPath(page, '/main/messages/mod_quiz/85/8511/player');
-        await player.showsQuestions(['Question 1', 'Question 2']);
     });
 });

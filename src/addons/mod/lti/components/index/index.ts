@@ -22,7 +22,9 @@ import { AddonModLtiHelper } from '../../services/lti-helper';
 export class AddonModLtiIndexComponent extends CoreCourseModuleMainActivityComponent {
 
     /** Nothing of the module is downloaded: its menu has no download entry. */
-    override readonly menuHasDownload = false;
+    override get menuHasDownload(): boolean {
+        return false;
+    }
 
     override component = AddonModLtiProvider.COMPONENT;
     override moduleName = AddonModLtiProvider.MODNAME;

@@ -28,7 +28,9 @@ import { AddonModUrlHelper } from '../../services/url-helper';
 export class AddonModUrlIndexComponent extends CoreCourseModuleMainResourceComponent {
 
     /** Nothing of the module is downloaded: its menu has no download entry. */
-    override readonly menuHasDownload = false;
+    override get menuHasDownload(): boolean {
+        return false;
+    }
 
     override component = AddonModUrlProvider.COMPONENT;
 
