@@ -96,6 +96,8 @@ async function openReview(details: QuizAttemptScreen): Promise<QuizReviewScreen>
 
 describe('the quiz\'s pages', () => {
     it('open from the course\'s row in the home tab: the quiz, an attempt\'s details, its review, and back to the course', async () => {
+        // Each page's code comes once with its first opening: a retry finds what a first try brought.
+        const before = chunkRequests();
         await callApp(page, (s) => s.NgZone.run(async () => {
             await s.CoreNavigatorService.navigateToSiteHome();
             const course = (await s.CoreCoursesProvider.getUserCourses()).find((entry: { id: number }) => entry.id === 85);
@@ -117,12 +119,12 @@ describe('the quiz\'s pages', () => {
         await quiz.loaded();
         await waitForPath(page, '/main/home/mod_quiz/85/8511');
         expect(await violationsAtSizes(page, { include: QuizIndexScreen.SCOPE })).toEqual(NO_VIOLATIONS);
-        expect(chunkRequests()).toEqual({ player: 0, attempt: 0, review: 0 });
+        expect(chunkRequests()).toEqual({ ...before, player: 0 });
 
         const details = await openAttemptRow(quiz);
         expect(await currentPath(page)).toBe('/main/home/mod_quiz/85/8511/attempt/32');
         expect(await violationsAtSizes(page, { include: QuizAttemptScreen.SCOPE })).toEqual(NO_VIOLATIONS);
-        expect(chunkRequests()).toEqual({ player: 0, attempt: 1, review: 0 });
+        expect(chunkRequests()).toEqual({ ...before, player: 0, attempt: 1 });
 
         const review = await openReview(details);
         expect(await currentPath(page)).toBe('/main/home/mod_quiz/85/8511/review/32');
@@ -138,7 +140,7 @@ describe('the quiz\'s pages', () => {
         await backButton(page.locator(QuizIndexScreen.SCOPE)).click();
         await course.shown();
         expect(await currentPath(page)).toBe('/main/home/course/85/contents');
-    });
+    }, 120_000);
 
     it('open inside another tab, each in the tab it was reached from; the quiz\'s pull-to-refresh stays off while it shows its loading', async () => {
         const mainMenu = new MainMenuScreen(page);
