@@ -11,7 +11,7 @@
 // launches are logged (`scormViews`).
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
-import { SCORM_PACKAGES, SCORM_PACKAGE_PATH, SCORM_UNSAFE_PACKAGE } from '../scorm-package.mjs';
+import { SCORM_PACKAGES, SCORM_PACKAGE_PATH, SCORM_UNSAFE_PACKAGE, scormLargePackage } from '../scorm-package.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
 import { findUserById, listParam } from './core_user.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
@@ -40,10 +40,17 @@ function openScorm(state, user, instanceId) {
 
 /** The SCORM's package bytes and digest: the version its settings name, or the unsafe variant. */
 function packageOf(settings) {
+    if (settings.package === 'large') {
+        return scormLargePackage();
+    }
+
     return settings.package === 'unsafe' ? SCORM_UNSAFE_PACKAGE : SCORM_PACKAGES[settings.package];
 }
 
-/** Until the next reset, SCORM 12 ships that package: 1, 2 (no sco3.html, another SHA-1) or "unsafe" (an entry "../x.html"). */
+/**
+ * Until the next reset, SCORM 12 ships that package: 1, 2 (no sco3.html, another SHA-1), "unsafe" (an
+ * entry "../x.html") or "large" (1000 entries).
+ */
 export function setScormPackage(state, version) {
     settingsOf(state, 12).package = version;
 }

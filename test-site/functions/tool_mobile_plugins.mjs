@@ -2,7 +2,8 @@
 // for the app (`tool_mobile_get_content`) and their own web services. The site lists no plugin until
 // a test calls `useSitePlugins`, which also adds the plugins' user Paloma (380, "paloma") and her
 // courses (fixtures/siteplugins.json): course 91, "Plugin playground", with the fake activity cm 9101
-// (instance 8). `local_brelintest_secret` exists on the site but isn't offered to the app
+// (instance 8), whose summary and text block hold words in a template's braces, which no screen compiles.
+// `local_brelintest_secret` exists on the site but isn't offered to the app
 // (`unavailablefunctions` of the site record), as a function of a service the app isn't allowed.
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
@@ -26,6 +27,7 @@ export function useSitePlugins(state) {
     state.data.users.push(...fixture.users);
     state.data.courses.push(...fixture.courses);
     Object.assign(state.data.sections, fixture.sections);
+    Object.assign(state.data.blocks, fixture.blocks);
     state.data.files.push(...fixture.files);
 }
 
