@@ -113,6 +113,7 @@ describe('compiling a template', () => {
             'CoreBlockComponentsModule',
             'CoreEditorComponentsModule',
             'CoreSearchComponentsModule',
+            'CoreSitePluginsDirectivesModule',
         ]);
     });
 });
