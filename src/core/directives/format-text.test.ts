@@ -279,23 +279,30 @@ describe('core-format-text', () => {
         }
 
         /**
-         * The address that a Vimeo player's frame is sent to once it is in the page, and its attributes
-         * then: the frame shows its empty document, as in a browser.
+         * The addresses that a frame is sent to once it is in the page (it shows its empty document, as
+         * in a browser), then once it has loaded that page, which sends it nowhere again.
          */
-        async function vimeoPlayer(html: string): Promise<{ iframe: HTMLIFrameElement; sentTo: string[] }> {
-            const { content } = await render({ text: html });
-            const iframe = content.querySelector('iframe') as HTMLIFrameElement;
-            await vi.waitFor(() => expect(iframe.hasAttribute('src')).toBe(false));
+        async function sentOnLoad(iframe: HTMLIFrameElement, pageUrl: string): Promise<string[]> {
             const sentTo: string[] = [];
             const location = { href: 'about:blank', replace: (url: string) => sentTo.push(url) };
             Object.defineProperty(iframe, 'contentWindow', { value: { location }, configurable: true });
 
             iframe.dispatchEvent(new Event('load'));
-            // Its own load, of the player's page, sends it nowhere again.
-            location.href = 'https://campus.example/media/player/vimeo/wsplayer.php';
+            await vi.waitFor(() => expect(sentTo).toHaveLength(1));
+            location.href = pageUrl;
             iframe.dispatchEvent(new Event('load'));
+            await new Promise((resolve) => setTimeout(resolve));
 
-            return { iframe, sentTo };
+            return sentTo;
+        }
+
+        /** The address that a Vimeo player's frame is sent to once it is in the page, and the frame. */
+        async function vimeoPlayer(html: string): Promise<{ iframe: HTMLIFrameElement; sentTo: string[] }> {
+            const { content } = await render({ text: html });
+            const iframe = content.querySelector('iframe') as HTMLIFrameElement;
+            await vi.waitFor(() => expect(iframe.hasAttribute('src')).toBe(false));
+
+            return { iframe, sentTo: await sentOnLoad(iframe, 'https://campus.example/media/player/vimeo/wsplayer.php') };
         }
 
         it.each([
@@ -357,15 +364,32 @@ describe('core-format-text', () => {
                 .toEqual(new Set(['0 false', '1 false', '2 false']));
         });
 
-        it('loads an iframe of the current site through auto-login, and another site\'s as it is', async () => {
+        it('sends an iframe of the current site through auto-login once it loads in the page, the key in none of its attributes', async () => {
             const autoLogin = vi.fn(async (_iframe: HTMLIFrameElement, url: string) => `${SITE_URL}/admin/tool/mobile/autologin.php?key=k&urltogo=${encodeURIComponent(url)}`);
             mockSingleton(CoreIframeUtils, { treatFrame: () => undefined, fixIframeCookies: async () => undefined, getAutoLoginUrlForIframe: autoLogin });
+            const page = `${SITE_URL}/mod/page/view.php?id=2`;
+            // Each frame shows its empty document when it is put in the page, and records where it is sent.
+            const sentTo: string[] = [];
+            const location = { href: 'about:blank', replace: (url: string) => sentTo.push(url) };
+            const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!.get!;
+            const frameWindow = vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get');
+            onTestFinished(() => {
+                frameWindow.mockRestore();
+            });
+            frameWindow.mockImplementation(function (this: HTMLIFrameElement) {
+                return this.closest('core-format-text') ? { location } as unknown as Window : contentWindow.call(this);
+            });
 
-            const { content } = await render({ text: `<iframe src="${SITE_URL}/mod/page/view.php?id=2"></iframe><iframe src="https://other.example/p"></iframe>` });
+            const { content } = await render({ text: `<iframe src="${page}"></iframe><iframe src="https://other.example/p"></iframe>` });
             const [own, other] = Array.from(content.querySelectorAll('iframe'));
-            await vi.waitFor(() => expect(own.getAttribute('src')).toContain('autologin.php'));
+            await vi.waitFor(() => expect(sentTo).toHaveLength(1));
+            // Its own load, of the site's page, sends it nowhere again.
+            location.href = page;
+            own.dispatchEvent(new Event('load'));
+            await new Promise((resolve) => setTimeout(resolve));
 
-            expect(own.getAttribute('src')).toBe(`${SITE_URL}/admin/tool/mobile/autologin.php?key=k&urltogo=${encodeURIComponent(SITE_URL + '/mod/page/view.php?id=2')}`);
+            expect(sentTo).toEqual([`${SITE_URL}/admin/tool/mobile/autologin.php?key=k&urltogo=${encodeURIComponent(page)}`]);
+            expect([own.hasAttribute('src'), own.getAttribute('data-core-frame-src'), own.outerHTML.includes('key=')]).toEqual([false, page, false]);
             expect(other.getAttribute('src')).toBe('https://other.example/p');
             expect(autoLogin).toHaveBeenCalledTimes(1);
         });

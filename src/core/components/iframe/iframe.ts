@@ -17,6 +17,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreIframeUtils } from '@services/utils/iframe';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CORE_STORED_DOCUMENT_SANDBOX, CORE_WEB_PAGE_SANDBOX } from '@singletons/frame-sandbox';
 import { trueOrOneAttribute } from '@singletons/input-transforms';
 import { CoreScreen } from '@singletons/screen';
 
@@ -26,20 +27,6 @@ type CoreStatusBarWindow = Window & { StatusBar?: { hide(): void; show(): void }
 /** Lays the header's toolbar out as a vertical strip in landscape, while full screen. */
 const FULLSCREEN_TOOLBAR_STYLE = '@media screen and (orientation: landscape) {'
     + ' .toolbar-container { flex-direction: column-reverse; height: 100%; } }';
-
-/**
- * The sandbox of a frame of a stored file or another document of the app's own origin: its scripts,
- * forms, windows and dialogs work, in an opaque origin (the file store serves such files with the
- * same policy). It stays on every document the frame goes to, an address of the app included.
- */
-const STORED_DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
-
-/**
- * The sandbox of a frame of another host's page (a site's, a tool's, a video's): it keeps its own
- * origin and cookies, and opens windows, but never navigates the app's page.
- */
-const WEB_PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals '
-    + 'allow-downloads allow-presentation';
 
 /**
  * Shows one web address in an iframe: a site page, an external tool, a video, a package or a local
@@ -133,7 +120,7 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
      */
     static navigate(iframe: HTMLIFrameElement, url: string): void {
         if (!CoreIframeComponent.isOfAppOrigin(url)) {
-            iframe.setAttribute('sandbox', WEB_PAGE_SANDBOX);
+            iframe.setAttribute('sandbox', CORE_WEB_PAGE_SANDBOX);
             iframe.src = url;
 
             return;
@@ -141,7 +128,7 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
 
         iframe.removeAttribute('sandbox');
         iframe.src = url;
-        iframe.setAttribute('sandbox', STORED_DOCUMENT_SANDBOX);
+        iframe.setAttribute('sandbox', CORE_STORED_DOCUMENT_SANDBOX);
     }
 
     /** Whether the address is a local file or a document of the app's own origin (its stored files among them). */

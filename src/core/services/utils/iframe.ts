@@ -51,8 +51,6 @@ type CoreFrameContent = {
     getWindow?: () => Window;
 };
 
-/** Class of a frame whose online content is held back while offline. */
-const OFFLINE_DISABLED_CLASS = 'core-iframe-offline-disabled';
 /** Auto-login of iframes is handed out again at the latest this long after the site answered. */
 const AUTOLOGIN_WAIT = 15000;
 
@@ -67,6 +65,15 @@ export class CoreIframeUtilsProvider {
 
     /** Tag names of the elements treated as frames. */
     static readonly FRAME_TAGS = ['iframe', 'frame', 'object', 'embed'];
+
+    /** Class of a frame whose online content is held back while offline. */
+    static readonly OFFLINE_DISABLED_CLASS = 'core-iframe-offline-disabled';
+
+    /**
+     * Attribute of a frame that the app sends to its address itself once it is in the page (an
+     * address it must not carry, such as one with an auto-login key): the plain address.
+     */
+    static readonly PENDING_SRC_ATTRIBUTE = 'data-core-frame-src';
 
     protected logger = CoreLogger.getInstance('CoreIframeUtilsProvider');
     protected iframeAutoLoginPending?: Promise<void>;
@@ -94,7 +101,7 @@ export class CoreIframeUtilsProvider {
         const src = this.getFrameSrc(element);
 
         if (src && src !== 'about:blank' && !this.isStoredFileUrl(src) && !CoreApp.isOnline()) {
-            if (element.classList.contains(OFFLINE_DISABLED_CLASS)) {
+            if (element.classList.contains(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS)) {
                 return true;
             }
 
@@ -111,13 +118,13 @@ export class CoreIframeUtilsProvider {
             return true;
         }
 
-        if (element.classList.contains(OFFLINE_DISABLED_CLASS)) {
+        if (element.classList.contains(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS)) {
             // Load the content again, now that it can be reached.
             this.loadInFrame(element, this.getFrameSrc(element));
             if (element.parentElement) {
                 CoreDomUtils.removeElement(element.parentElement, 'div.core-iframe-offline-warning');
             }
-            element.classList.remove(OFFLINE_DISABLED_CLASS);
+            element.classList.remove(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS);
             if (isSubframe) {
                 element.style.display = '';
             }
@@ -135,7 +142,7 @@ export class CoreIframeUtilsProvider {
         const warning = document.createElement('div');
         warning.classList.add('core-iframe-offline-warning', 'ion-padding', 'ion-text-center');
 
-        element.classList.add(OFFLINE_DISABLED_CLASS);
+        element.classList.add(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS);
         if (isSubframe) {
             element.style.display = 'none';
         }
@@ -455,9 +462,9 @@ export class CoreIframeUtilsProvider {
         }
     }
 
-    /** Address a frame element shows: its "src", or the "data" of an object. */
+    /** Address a frame element shows (or is about to): its "src", or the "data" of an object. */
     protected getFrameSrc(element: CoreFrameElement): string {
-        return 'src' in element ? element.src : element.data;
+        return ('src' in element ? element.src : element.data) || (element.getAttribute(CoreIframeUtilsProvider.PENDING_SRC_ATTRIBUTE) ?? '');
     }
 
     /** Loads an address into a frame element. */
