@@ -4,7 +4,7 @@ import type { CoreSite } from '@classes/site';
 import { CoreHtmlSanitizer } from '@services/html-sanitizer';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreIframeUtils, CoreIframeUtilsProvider, type CoreFrameElement } from '@services/utils/iframe';
+import { CoreIframeUtils, type CoreFrameElement } from '@services/utils/iframe';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { Translate } from '@singletons';
@@ -239,15 +239,8 @@ export class CoreFormatTextElements {
         if (CoreSites.getCurrentSite()?.containsUrl(src)) {
             // Nothing loads until the address logs the user in, which is asked for only once the frame is in the page:
             // the one-time key never goes into the frame's attributes, which keep the plain address.
-            iframe.removeAttribute('src');
-            iframe.setAttribute(CoreIframeUtilsProvider.PENDING_SRC_ATTRIBUTE, src);
+            CoreIframeUtils.loadWithAutoLogin(iframe, src);
             CoreIframeUtils.treatFrame(iframe, false);
-            sendWhenInPage(iframe, async () => {
-                const finalUrl = await CoreIframeUtils.getAutoLoginUrlForIframe(iframe, src);
-                await CoreIframeUtils.fixIframeCookies(finalUrl);
-
-                return finalUrl;
-            });
 
             return;
         }
@@ -302,7 +295,7 @@ export class CoreFormatTextElements {
         }
 
         iframe.removeAttribute('src');
-        sendWhenInPage(iframe, async () => url);
+        CoreIframeUtils.sendWhenInPage(iframe, async () => url);
         if (!widthAttribute) {
             iframe.setAttribute('width', String(width));
         }
@@ -344,27 +337,6 @@ export class CoreFormatTextElements {
         iframe.after(block);
     }
 
-}
-
-/**
- * Sends the frame to the address each time it is put in the page (its empty document loads then), so
- * that the address never goes into its attributes. A frame held back offline waits for the network.
- */
-function sendWhenInPage(iframe: HTMLIFrameElement, getUrl: () => Promise<string>): void {
-    iframe.addEventListener('load', async () => {
-        let empty = false;
-        try {
-            empty = iframe.contentWindow?.location.href === 'about:blank';
-        } catch {
-            // Another origin's page: it was sent there already.
-        }
-        if (!empty || iframe.classList.contains(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS)) {
-            return;
-        }
-
-        const url = await getUrl();
-        iframe.contentWindow?.location.replace(url);
-    });
 }
 
 /** Whether a click on the form control sends its form: a submit button, or an input of type submit or image. */

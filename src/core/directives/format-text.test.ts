@@ -279,30 +279,42 @@ describe('core-format-text', () => {
         }
 
         /**
-         * The addresses that a frame is sent to once it is in the page (it shows its empty document, as
-         * in a browser), then once it has loaded that page, which sends it nowhere again.
+         * The windows of the text's frames, as in a browser: each shows its empty document when it is put
+         * in the page; the addresses a frame is sent to are recorded, and `loaded` has it load one.
          */
-        async function sentOnLoad(iframe: HTMLIFrameElement, pageUrl: string): Promise<string[]> {
+        function fakeFrameWindows(): { sentTo: string[]; loaded(iframe: HTMLIFrameElement, url: string): Promise<void> } {
             const sentTo: string[] = [];
             const location = { href: 'about:blank', replace: (url: string) => sentTo.push(url) };
-            Object.defineProperty(iframe, 'contentWindow', { value: { location }, configurable: true });
+            const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!.get!;
+            const frameWindow = vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get');
+            onTestFinished(() => {
+                frameWindow.mockRestore();
+            });
+            // The sanitiser's own frame keeps its window.
+            frameWindow.mockImplementation(function (this: HTMLIFrameElement) {
+                return this.closest('core-format-text') ? { location } as unknown as Window : contentWindow.call(this);
+            });
 
-            iframe.dispatchEvent(new Event('load'));
-            await vi.waitFor(() => expect(sentTo).toHaveLength(1));
-            location.href = pageUrl;
-            iframe.dispatchEvent(new Event('load'));
-            await new Promise((resolve) => setTimeout(resolve));
-
-            return sentTo;
+            return {
+                sentTo,
+                loaded: async (iframe, url) => {
+                    location.href = url;
+                    iframe.dispatchEvent(new Event('load'));
+                    await new Promise((resolve) => setTimeout(resolve));
+                },
+            };
         }
 
-        /** The address that a Vimeo player's frame is sent to once it is in the page, and the frame. */
+        /** The addresses that a Vimeo player's frame is sent to once it is in the page and has loaded there, and the frame. */
         async function vimeoPlayer(html: string): Promise<{ iframe: HTMLIFrameElement; sentTo: string[] }> {
+            const frames = fakeFrameWindows();
             const { content } = await render({ text: html });
             const iframe = content.querySelector('iframe') as HTMLIFrameElement;
-            await vi.waitFor(() => expect(iframe.hasAttribute('src')).toBe(false));
+            await vi.waitFor(() => expect(frames.sentTo).toHaveLength(1));
+            // Its own load, of the player's page, sends it nowhere again.
+            await frames.loaded(iframe, 'https://campus.example/media/player/vimeo/wsplayer.php');
 
-            return { iframe, sentTo: await sentOnLoad(iframe, 'https://campus.example/media/player/vimeo/wsplayer.php') };
+            return { iframe, sentTo: frames.sentTo };
         }
 
         it.each([
@@ -368,25 +380,12 @@ describe('core-format-text', () => {
             const autoLogin = vi.fn(async (_iframe: HTMLIFrameElement, url: string) => `${SITE_URL}/admin/tool/mobile/autologin.php?key=k&urltogo=${encodeURIComponent(url)}`);
             mockSingleton(CoreIframeUtils, { treatFrame: () => undefined, fixIframeCookies: async () => undefined, getAutoLoginUrlForIframe: autoLogin });
             const page = `${SITE_URL}/mod/page/view.php?id=2`;
-            // Each frame shows its empty document when it is put in the page, and records where it is sent.
-            const sentTo: string[] = [];
-            const location = { href: 'about:blank', replace: (url: string) => sentTo.push(url) };
-            const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!.get!;
-            const frameWindow = vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get');
-            onTestFinished(() => {
-                frameWindow.mockRestore();
-            });
-            frameWindow.mockImplementation(function (this: HTMLIFrameElement) {
-                return this.closest('core-format-text') ? { location } as unknown as Window : contentWindow.call(this);
-            });
-
+            const { sentTo, loaded } = fakeFrameWindows();
             const { content } = await render({ text: `<iframe src="${page}"></iframe><iframe src="https://other.example/p"></iframe>` });
             const [own, other] = Array.from(content.querySelectorAll('iframe'));
             await vi.waitFor(() => expect(sentTo).toHaveLength(1));
             // Its own load, of the site's page, sends it nowhere again.
-            location.href = page;
-            own.dispatchEvent(new Event('load'));
-            await new Promise((resolve) => setTimeout(resolve));
+            await loaded(own, page);
 
             expect(sentTo).toEqual([`${SITE_URL}/admin/tool/mobile/autologin.php?key=k&urltogo=${encodeURIComponent(page)}`]);
             expect([own.hasAttribute('src'), own.getAttribute('data-core-frame-src'), own.outerHTML.includes('key=')]).toEqual([false, page, false]);

@@ -32,9 +32,10 @@ const FULLSCREEN_TOOLBAR_STYLE = '@media screen and (orientation: landscape) {'
  * Shows one web address in an iframe: a site page, an external tool, a video, a package or a local
  * file. A spinner shows until the content has loaded; the frame is treated by the frame service
  * (offline warning, links, windows); full screen can be toggled from the page header or follow the
- * landscape orientation. Only web, local-file and blank addresses are shown: any other address (a
- * script, an inline document) is refused. The frame is always sandboxed: a document of the app's
- * origin (a stored file) never gets that origin, wherever it leads the frame.
+ * landscape orientation. Only web, local-file and blank addresses and the app's own inline documents
+ * are shown: any other address (a script, another origin's inline document) is refused. The frame is
+ * always sandboxed: a document of the app's origin (a stored file, a document the app made) never gets
+ * that origin, wherever it leads the frame.
  */
 @Component({
     selector: 'core-iframe',
@@ -55,6 +56,11 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
     @Input({ transform: trueOrOneAttribute }) allowFullscreen = false;
     @Input({ transform: trueOrOneAttribute }) showFullscreenOnToolbar = false;
     @Input({ transform: trueOrOneAttribute }) autoFullscreenOnRotate = false;
+    /**
+     * The address is a page of the current site that needs the user's session: the frame logs the user
+     * in once it is in the page, its one-time key never in the frame's attributes.
+     */
+    @Input({ transform: trueOrOneAttribute }) autoLogin = false;
     /** Emits the iframe after each load of its content. */
     @Output() loaded = new EventEmitter<HTMLIFrameElement>();
 
@@ -108,19 +114,33 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
             this.navigatedUrl = undefined;
         } else if (this.frameUrl !== this.navigatedUrl) {
             this.navigatedUrl = this.frameUrl;
-            CoreIframeComponent.navigate(iframe, this.frameUrl);
+            CoreIframeComponent.navigate(iframe, this.frameUrl, { autoLogin: this.autoLogin });
         }
     }
 
     /**
-     * Sends the frame to the address, sandboxed. A document of the app's origin gets its sandbox only
-     * once its navigation has started: Chromium leaves a frame that is sandboxed already out of the
-     * file store's worker, which then never serves it (the worker sandboxes the file itself). From its
-     * next navigation on, wherever it leads, the frame's own sandbox applies too.
+     * Sends the frame to the address, sandboxed. A stored file (or another document of the app's origin)
+     * gets its sandbox only once its navigation has started: Chromium leaves a frame that is sandboxed
+     * already out of the file store's worker, which then never serves it (the worker sandboxes the file
+     * itself). From its next navigation on, wherever it leads, the frame's own sandbox applies too. A
+     * document the app gives the frame inline (a `blob:` address of the app) is never served by the
+     * worker, so it is sandboxed before its first load. Another host's page, with `autoLogin`, loads
+     * through the site's auto-login once it is in the page.
      */
-    static navigate(iframe: HTMLIFrameElement, url: string): void {
+    static navigate(iframe: HTMLIFrameElement, url: string, options: { autoLogin?: boolean } = {}): void {
         if (!CoreIframeComponent.isOfAppOrigin(url)) {
             iframe.setAttribute('sandbox', CORE_WEB_PAGE_SANDBOX);
+            if (options.autoLogin) {
+                CoreIframeUtils.loadWithAutoLogin(iframe, url);
+            } else {
+                iframe.src = url;
+            }
+
+            return;
+        }
+
+        if (CoreIframeComponent.isInlineDocument(url)) {
+            iframe.setAttribute('sandbox', CORE_STORED_DOCUMENT_SANDBOX);
             iframe.src = url;
 
             return;
@@ -129,6 +149,17 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
         iframe.removeAttribute('sandbox');
         iframe.src = url;
         iframe.setAttribute('sandbox', CORE_STORED_DOCUMENT_SANDBOX);
+    }
+
+    /** Whether the address is a document the app made itself: an object address (`blob:`) of the app's own origin. */
+    protected static isInlineDocument(url: string): boolean {
+        try {
+            const address = new URL(url);
+
+            return address.protocol === 'blob:' && address.origin === window.location.origin;
+        } catch {
+            return false;
+        }
     }
 
     /** Whether the address is a local file or a document of the app's own origin (its stored files among them). */
@@ -239,11 +270,12 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
 
     /**
      * Whether the address may be handed to the frame past the framework's sanitiser: web addresses
-     * (relative ones are the app's own), local files and "about:blank". A script or an inline
-     * document would run with the app's rights.
+     * (relative ones are the app's own), local files, "about:blank" and the app's own inline documents
+     * (sandboxed from their first load). A script, or an inline document of another origin, would run
+     * with the app's rights.
      */
     protected isShowableAddress(url: string): boolean {
-        if (url === 'about:blank' || CoreUrlUtils.isLocalFileUrl(url)) {
+        if (url === 'about:blank' || CoreUrlUtils.isLocalFileUrl(url) || CoreIframeComponent.isInlineDocument(url)) {
             return true;
         }
 

@@ -88,9 +88,12 @@ export class CoreIframeUtilsProvider {
         element.addEventListener('load', () => this.treatFrameContent(element, isSubframe, true));
     }
 
-    /** Whether a frame's address is of a file stored on the device: a local scheme, or the app's file store in a browser. */
+    /**
+     * Whether a frame's address is of a document on the device: a file of a local scheme, of the app's
+     * file store in a browser, or one the app made itself (an object address).
+     */
     protected isStoredFileUrl(url: string): boolean {
-        return CoreUrlUtils.isLocalFileUrl(url) || (!!CoreFile.getBasePathInstant() && CoreFile.isFileInAppFolder(url));
+        return CoreUrlUtils.isLocalFileUrl(url) || url.startsWith('blob:') || (!!CoreFile.getBasePathInstant() && CoreFile.isFileInAppFolder(url));
     }
 
     /**
@@ -379,6 +382,54 @@ export class CoreIframeUtilsProvider {
         iframe.addEventListener('load', clear);
 
         return finalUrl;
+    }
+
+    /**
+     * Loads the current site's address in the frame through auto-login, the one-time key never in the
+     * frame's attributes: the frame keeps the plain address (in `PENDING_SRC_ATTRIBUTE`), and the key is
+     * asked for only once the frame shows its empty document in the page (at once when it does already).
+     */
+    loadWithAutoLogin(frame: HTMLIFrameElement, url: string): void {
+        frame.removeAttribute('src');
+        frame.setAttribute(CoreIframeUtilsProvider.PENDING_SRC_ATTRIBUTE, url);
+        this.sendWhenInPage(frame, async () => {
+            const finalUrl = await this.getAutoLoginUrlForIframe(frame, url);
+            await this.fixIframeCookies(finalUrl);
+
+            return finalUrl;
+        });
+    }
+
+    /**
+     * Sends the frame's window to the address each time the frame shows its empty document in the page
+     * (when it is put in the page, and at once when it is there already), so that the address never goes
+     * into the frame's attributes. A frame held back offline waits for the network.
+     */
+    sendWhenInPage(frame: HTMLIFrameElement, getUrl: () => Promise<string>): void {
+        let sending = false;
+        const send = async (): Promise<void> => {
+            let empty = false;
+            try {
+                empty = frame.isConnected && frame.contentWindow?.location.href === 'about:blank';
+            } catch {
+                // Another origin's page: it was sent there already.
+            }
+            if (!empty) {
+                sending = false;
+
+                return;
+            }
+            if (sending || frame.classList.contains(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS)) {
+                return;
+            }
+
+            sending = true;
+            const url = await getUrl();
+            frame.contentWindow?.location.replace(url);
+        };
+
+        frame.addEventListener('load', () => void send());
+        void send();
     }
 
     /** On iOS, sets the cookie that lets site frames keep their session, for the address's domain. */

@@ -1,5 +1,4 @@
 import { CoreXAPI } from '@features/xapi';
-import { FileViewerAccess } from '@native/file-viewer-access';
 import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
@@ -23,26 +22,27 @@ export type CoreH5PPageAssets = {
     jsRequires: string[];
 };
 
-/** A local player page opened to one play: its address, until `close()` ends the access to the site's H5P folder. */
+/**
+ * A local player page opened to one play: a document of its own (an object address, which a frame
+ * shows sandboxed from its first load, in an opaque origin), the play's parameters after "#". Once it
+ * has loaded, `sendFiles` gives it the files of its content and libraries, which it can't reach itself.
+ * `close()` ends the page's address once the player goes.
+ */
 export type CoreH5PContentIndexAccess = {
     url: string;
-    close(): Promise<void>;
+    /** Sends the page in the frame's window the files it plays, by the addresses its settings name them. */
+    sendFiles(frameWindow: Window): void;
+    close(): void;
 };
 
-/**
- * The document each content frame of a player page loads from the page's folder before H5P writes the
- * content into it: a frame H5P wrote into from the start would fetch the libraries past the app's files.
- */
-const FRAME_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
+/** The message that hands a player page its files: "files" maps each file's address to its contents. */
+export const CORE_H5P_FILES_MESSAGE = { context: 'brelin_h5p', action: 'files' } as const;
 
 /**
  * Turns a deployed content into something a frame shows: the content's local player page, written
  * beside its files, with the URL of one play; or, when nothing is downloaded, the site's embed page.
  */
 export class CoreH5PPlayer {
-
-    /** The name of the frame document written beside each local player page. */
-    static readonly FRAME_PAGE_NAME = 'h5p-frame.html';
 
     protected logger = CoreLogger.getInstance('CoreH5PPlayer');
 
@@ -89,8 +89,6 @@ export class CoreH5PPlayer {
             + 'style="height:1px; min-width: 100%" src="about:blank"></iframe></div>'
             + '</body>';
 
-        const folder = h5pFS.getContentFolderPath(content.folderName, siteId);
-        await CoreFile.writeFile(folder + '/' + CoreH5PPlayer.FRAME_PAGE_NAME, FRAME_PAGE);
         const file = await CoreFile.writeFile(h5pFS.getContentIndexPath(content.folderName, siteId), html);
 
         return file.toURL();
@@ -126,23 +124,34 @@ export class CoreH5PPlayer {
     }
 
     /**
-     * Opens a local player page (a URL `getContentIndexFileUrl` gave) to one frame: the page runs in the
-     * app's origin with the files of the site's H5P folder (its libraries and its content) through one
-     * access to that folder, which `close()` ends once the player goes.
+     * Opens the content's local player page (a URL `getContentIndexFileUrl` gave for the package file) to
+     * one frame. The page plays in an opaque origin of its own, which reaches nothing of the app: it is
+     * given to the frame as a document of its own, with the play's parameters after "#", and the files
+     * of the content's folder and of its libraries' folders, which it can't load from the app's file
+     * store, are handed to it once it has loaded. `close()` ends the page's address.
      */
-    async openContentIndex(pageUrl: string, siteId?: string): Promise<CoreH5PContentIndexAccess> {
+    async openContentIndex(fileUrl: string, pageUrl: string, siteId?: string): Promise<CoreH5PContentIndexAccess> {
         siteId = siteId || CoreSites.getCurrentSiteId();
-        const folder = CoreTextUtils.addEndingSlash((await CoreFile.getDir(this.h5pCore.h5pFS.getExternalH5PFolderPath(siteId))).toURL());
-        if (!pageUrl.startsWith(folder)) {
-            throw new Error('The page is not in the site\'s H5P folder.');
-        }
+        const h5pFS = this.h5pCore.h5pFS;
+        const content = await this.h5pCore.h5pFramework.getContentDataByUrl(fileUrl, siteId);
+        const html = await CoreFile.readFile(h5pFS.getContentIndexPath(content.foldername, siteId));
+        const libraries = Object.values(await this.h5pCore.loadContentDependencies(content.id, undefined, siteId));
+        const folders = [
+            h5pFS.getContentFolderPath(content.foldername, siteId),
+            ...libraries.map((library) => h5pFS.getLibraryFolderPath(library, siteId)),
+        ];
+        const files: Record<string, Blob> = {};
+        await Promise.all(folders.map((folder) => this.collectFiles(folder, files)));
 
-        const access = await FileViewerAccess.open(folder);
-        const rest = pageUrl.slice(folder.length);
-        const end = rest.search(/[?#]/);
-        const path = (end === -1 ? rest : rest.slice(0, end)).split('/').map(decodeName).join('/');
+        const query = /\?([^#]*)/.exec(pageUrl)?.[1] ?? '';
+        const policy = this.getPagePolicy((await CoreSites.getSite(siteId)).getURL());
+        const page = URL.createObjectURL(new Blob([`<meta http-equiv="Content-Security-Policy" content="${policy}">` + html], { type: 'text/html' }));
 
-        return { url: access.getUrl(path) + (end === -1 ? '' : rest.slice(end)), close: () => access.close() };
+        return {
+            url: page + (query ? '#' + query : ''),
+            sendFiles: (frameWindow) => frameWindow.postMessage({ ...CORE_H5P_FILES_MESSAGE, files }, '*'),
+            close: () => URL.revokeObjectURL(page),
+        };
     }
 
     /**
@@ -283,6 +292,49 @@ export class CoreH5PPlayer {
         return this.h5pCore.h5pFS.getCoreH5PPath() + 'js/h5p-resizer.js';
     }
 
+    /**
+     * The policy of a local player page opened to a frame: it loads the app's player files, its own
+     * files (given to it as object addresses) and the site's, and reaches no other host.
+     */
+    protected getPagePolicy(siteUrl: string): string {
+        const origin = (url: string): string => {
+            try {
+                return new URL(url).origin;
+            } catch {
+                return '';
+            }
+        };
+        const app = origin(this.h5pCore.h5pFS.getCoreH5PPath());
+        const site = origin(siteUrl);
+
+        return [
+            "default-src 'none'",
+            `script-src ${app} blob: 'unsafe-inline' 'unsafe-eval'`,
+            `style-src ${app} blob: 'unsafe-inline'`,
+            `img-src ${app} ${site} blob: data:`,
+            `media-src ${site} blob: data:`,
+            `font-src ${app} blob: data:`,
+            `connect-src ${site} blob: data:`,
+            `frame-src ${site} blob:`,
+            "form-action 'none'",
+            "base-uri 'none'",
+        ].map((directive) => directive.replace(/ {2,}/g, ' ')).join('; ');
+    }
+
+    /** Adds every file below the folder (a path of the app's files) to the record, by the URL the web view loads it at. */
+    protected async collectFiles(folder: string, files: Record<string, Blob>): Promise<void> {
+        const entries = await CoreFile.getDirectoryContents(folder);
+
+        await Promise.all(entries.map(async (entry) => {
+            const path = folder + '/' + entry.name;
+            if (entry.isDirectory) {
+                await this.collectFiles(path, files);
+            } else {
+                files[this.fileUrlOf(path)] = await entry.file();
+            }
+        }));
+    }
+
     /** The URL under which the web view loads the file or folder at that path of the app's files. */
     protected fileUrlOf(path: string): string {
         return CoreFile.convertFileSrc(CoreTextUtils.concatenatePaths(CoreFile.getBasePathInstant(), path));
@@ -302,13 +354,4 @@ export function cleanPackageUrl(url: string, siteUrl: string): string {
     const query = url.indexOf('?');
 
     return query === -1 ? url : url.slice(0, query);
-}
-
-/** A part of an address decoded; one that isn't an escape sequence names itself. */
-function decodeName(part: string): string {
-    try {
-        return decodeURIComponent(part);
-    } catch {
-        return part;
-    }
 }

@@ -46,6 +46,8 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
     @Output() onIframeLoaded = new EventEmitter<void>();
 
     iframeSrc?: string;
+    /** The frame shows a page of the site through its auto-login. */
+    autoLogin = false;
     iframeLoadedOnce = false;
 
     protected readonly siteCanDownload: boolean;
@@ -54,6 +56,7 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
     protected readonly routeAtCreation: string;
     protected access?: CoreH5PContentIndexAccess;
     protected playing = false;
+    protected filesSent = false;
     protected destroyed = false;
     protected navigation: Subscription;
 
@@ -90,9 +93,9 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
 
         try {
             if (localUrl) {
-                this.access = await CoreH5P.h5pPlayer.openContentIndex(localUrl);
+                this.access = await CoreH5P.h5pPlayer.openContentIndex(this.fileUrl as string, localUrl);
                 if (this.destroyed) {
-                    await this.access.close();
+                    this.access.close();
 
                     return;
                 }
@@ -113,15 +116,18 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
         this.changeDetector.markForCheck();
     }
 
-    /** The site's embed page through an auto-login address, with the package download never offered. */
+    /**
+     * The site's embed page, with the package download never offered, which the frame loads through the
+     * site's auto-login once it is in the page (the one-time key never in the frame's address).
+     */
     protected async setOnlineUrl(): Promise<void> {
         const site = CoreSites.getRequiredCurrentSite();
         let url = this.onlinePlayerUrl
             || CoreH5P.h5pPlayer.calculateOnlinePlayerUrl(site.getURL(), this.fileUrl || '', this.displayOptions, this.trackComponent);
         url = url.replace('export=1', 'export=0');
 
-        const autoLogin = await site.getAutoLoginUrl(url, false);
-        this.iframeSrc = CoreUrlUtils.addParamsToUrl(autoLogin, { preventredirect: false });
+        this.iframeSrc = CoreUrlUtils.addParamsToUrl(url, { preventredirect: false });
+        this.autoLogin = site.containsUrl(url);
     }
 
     /** The local page's address for this play, deploying the downloaded package again when its page is missing. */
@@ -150,8 +156,12 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
         }
     }
 
-    /** Each load of the frame: told, and the content measures itself. */
-    iframeLoaded(): void {
+    /** Each load of the frame: told, and the content measures itself; the local page gets its files at its first. */
+    iframeLoaded(iframe?: HTMLIFrameElement): void {
+        if (this.access && !this.filesSent && iframe?.contentWindow) {
+            this.filesSent = true;
+            this.access.sendFiles(iframe.contentWindow);
+        }
         this.onIframeLoaded.emit();
         this.iframeLoadedOnce = true;
         window.dispatchEvent(new Event('resize'));
@@ -160,7 +170,7 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
     ngOnDestroy(): void {
         this.destroyed = true;
         this.navigation.unsubscribe();
-        void this.access?.close();
+        this.access?.close();
     }
 
 }
