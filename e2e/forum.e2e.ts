@@ -11,6 +11,7 @@ import { alertText, dismissAlerts } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { ForumScreen } from './screens/forum';
+import { ForumDiscussionScreen } from './screens/forum-discussion';
 import { openOfflineJourney, reloadOffline } from './screens/offline';
 import { PHONE, TABLET } from './screens/sizes';
 
@@ -252,6 +253,27 @@ describe('forum index of a teacher', () => {
         expect(await forum.openOptions('Welcome to the square')).toEqual(before);
         await page.keyboard.press('Escape');
         await page.locator('ion-popover').waitFor({ state: 'detached' });
+        await forum.goBack();
+    });
+
+    it('finds the menu of a discussion shown beside the list on a tablet, with the teacher\'s entries', async () => {
+        await page.setViewportSize(TABLET);
+        onTestFinished(() => page.setViewportSize(PHONE));
+        const forum = await openForum(page, 'Square talk');
+        // The first discussion opens at once beside the list.
+        await expect.poll(() => currentPath(page)).toBe(`${PATH}/701`);
+        const discussion = new ForumDiscussionScreen(page, 'Welcome to the square');
+        await discussion.root.locator('addon-mod-forum-post').first().waitFor();
+
+        const entries = await discussion.waitForEntry('Refresh posts');
+        site.log.splice(0);
+        await discussion.choose('Refresh posts');
+
+        expect(entries).toEqual(expect.arrayContaining([
+            expect.stringMatching(/^(Lock|Unlock) this discussion$/), expect.stringMatching(/^(Pin|Unpin) this discussion$/),
+        ]));
+        await expect.poll(() => wsCalls(site, 'mod_forum_get_discussion_posts').length).toBeGreaterThan(0);
+        await discussion.menu.waitFor({ state: 'detached' });
         await forum.goBack();
     });
 

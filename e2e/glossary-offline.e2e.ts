@@ -134,6 +134,15 @@ describe('glossary entries written offline', () => {
         expect(after).not.toContain('Synchronise now');
         await glossary.closeMenu();
         expect(page.url()).toContain(TERMS);
+
+        // The glossary was just synchronised: an entry stored now still goes as soon as the network returns.
+        await siteQuiet(site);
+        await session.context.setOffline(true);
+        await addEntry(glossary, 'Epsilon');
+        await expect.poll(() => glossary.storedLines()).toEqual(['Entries to be synced', 'Epsilon']);
+        await session.context.setOffline(false);
+        await expect.poll(() => addedConcepts(site), { timeout: 5000 }).toContain('Epsilon');
+        expect(wsCalls(site, 'mod_glossary_add_entry').filter((call) => call.concept === 'Epsilon')).toHaveLength(1);
     }, 120000);
 
     it('asks the site for the next page after the site\'s entries listed, whatever is stored', async () => {

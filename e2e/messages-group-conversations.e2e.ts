@@ -258,6 +258,17 @@ describe('the group conversations', () => {
         // The event tells the text and time alone: the row takes those.
         expect(sent.lines.join(' ')).toMatch(/ A new day$/);
         expect(await list.scrollTop()).toBe(0);
+
+        // The discussion's menu is in the header shown, the list's.
+        site.state.log.splice(0);
+        expect(await discussion.waitForEntry('Mute')).toEqual(expect.arrayContaining(['Star conversation', 'Block user']));
+        await discussion.chooseByPointer('Mute');
+        await expect.poll(() => wsCalls(site, 'core_message_mute_conversations').length).toBe(1);
+        await discussion.menu.waitFor({ state: 'detached' });
+        await discussion.waitForEntry('Unmute');
+        await discussion.chooseByPointer('Unmute');
+        await expect.poll(() => wsCalls(site, 'core_message_unmute_conversations').length).toBe(1);
+        await discussion.menu.waitFor({ state: 'detached' });
     });
 
     it('follows the starring and the blocking done in a discussion opened from it', async () => {

@@ -247,6 +247,15 @@ describe('notes', () => {
         await notes.chooseState('Site notes');
         await expect.poll(() => notes.texts()).toEqual(['R&D']);
         expect(await violationsAtSizes(page, { include: NotesScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+
+        // The tab's buttons and menu are in the course's header, which is the one shown.
+        await notes.toggleDelete(true);
+        await notes.deleteButton('R&D').waitFor();
+        await notes.toggleDelete(false);
+        const reads = wsCalls(site, 'core_notes_get_course_notes').length;
+        expect(await notes.openMenu()).toContain('Refresh');
+        await notes.choose('Refresh');
+        await expect.poll(() => wsCalls(site, 'core_notes_get_course_notes').length).toBeGreaterThan(reads);
     });
 
     it.each<[string, () => void, () => void, boolean]>([

@@ -20,6 +20,7 @@
 import { randomInt } from 'node:crypto';
 
 import { bookChapterFile } from './functions/mod_book.mjs';
+import { scormPackageFile } from './functions/mod_scorm.mjs';
 import { h5pPackageFile } from './h5p-package.mjs';
 import { badgePng } from './png.mjs';
 import { siteUrlOf } from './site-url.mjs';
@@ -35,7 +36,7 @@ const THEME_IMAGE = Buffer.from(
  * "index.html" named without a revision is the page's own file.
  */
 function findFile(state, filePath) {
-    return state.findFile(filePath) ?? bookChapterFile(state, filePath) ?? h5pPackageFile(filePath)
+    return state.findFile(filePath) ?? bookChapterFile(state, filePath) ?? h5pPackageFile(filePath) ?? scormPackageFile(state, filePath)
         ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'))
         ?? state.findFile(filePath.replace(/^(\/\d+\/mod_page\/content\/)(index\.html)$/, '$10/$2'));
 }

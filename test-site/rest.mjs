@@ -24,6 +24,7 @@ async function serve(request, reply) {
             user,
             token: wstoken,
             settings,
+            request,
         }, name, params);
         reply.json(200, answer ?? null);
     } catch (error) {

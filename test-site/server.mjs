@@ -4,7 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { decodeForm } from './form.mjs';
-import { ConnectionReset } from './ws-exception.mjs';
+import { ConnectionReset, ReplyLost } from './ws-exception.mjs';
 import { createState } from './state.mjs';
 import { routes } from './routes.mjs';
 import { isTlsHandshake, readServerName } from './tls-probe.mjs';
@@ -201,6 +201,14 @@ async function handle(state, req, res, site) {
     };
 
     function send(status, data, headers) {
+        if (request.lateBy) {
+            // An answer that `loseReplies` holds back past the client's time-out.
+            const delay = request.lateBy;
+            request.lateBy = 0;
+            setTimeout(() => !res.destroyed && send(status, data, headers), delay);
+
+            return;
+        }
         res.writeHead(status, { ...cors, ...headers });
         res.end(req.method === 'HEAD' ? undefined : data);
     }
@@ -219,6 +227,11 @@ async function handle(state, req, res, site) {
     } catch (error) {
         if (error instanceof ConnectionReset) {
             res.socket?.destroy();
+
+            return;
+        }
+        if (error instanceof ReplyLost) {
+            reply.text(500, '<html><body><h1>500 Internal Server Error</h1></body></html>', { 'Content-Type': 'text/html' });
 
             return;
         }

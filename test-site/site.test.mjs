@@ -7,6 +7,7 @@ import { functions } from './functions/index.mjs';
 import { feedbackCompleted, startFeedbackResponse } from './functions/mod_feedback.mjs';
 import { lessonAttempts } from './functions/mod_lesson.mjs';
 import { joinChat } from './functions/mod_chat.mjs';
+import { useSitePlugins } from './functions/tool_mobile_plugins.mjs';
 import { startTestSite } from './server.mjs';
 import { checkStructure } from './structure.mjs';
 
@@ -77,7 +78,8 @@ describe('REST server', () => {
 
         const info = (await rest('core_webservice_get_site_info', token)).json;
 
-        const offered = Object.keys(functions).filter((name) => name !== 'tool_mobile_call_external_functions').sort();
+        const hidden = site.state.data.site.unavailablefunctions;
+        const offered = Object.keys(functions).filter((name) => !hidden.includes(name)).sort();
         expect(offered).toContain('core_webservice_get_site_info');
         expect(info.functions.map((f) => f.name)).toEqual(offered);
         expect(info).toMatchObject({ username: 'student', userid: 3, siteurl: site.url, version: '2021051700' });
@@ -236,6 +238,34 @@ describe('batched calls', () => {
         expect(site.state.callCount('local_testing_settings')).toBe(6);
         site.reset();
         expect(site.state.callCount('local_testing_settings')).toBe(0);
+    });
+
+    it.each([
+        ['a 500 after the work, running no call after it', {}, 500, ['1', '2']],
+        ['the whole answer late', { late: 300 }, 200, ['1', '2', '3']],
+    ])('loses the answer of the call asked, %s', async (_label, options, status, ran) => {
+        const { token } = site.state.issueToken('student');
+        site.state.addFunction('local_testing_lost', (params) => {
+            seen.push({ params });
+
+            return { n: params.n };
+        });
+        const stop = site.state.loseReplies('local_testing_lost', { times: 1, ...options });
+        const started = Date.now();
+
+        const answer = await rest('tool_mobile_call_external_functions', token, [
+            entry(0, 'local_testing_settings', '{"n":"1"}'),
+            entry(1, 'local_testing_lost', '{"n":"2"}'),
+            entry(2, 'local_testing_settings', '{"n":"3"}'),
+        ].join('&'));
+
+        expect(answer.status).toBe(status);
+        expect(seen.map((call) => call.params.n)).toEqual(ran);
+        expect(Date.now() - started).toBeGreaterThanOrEqual(options.late ?? 0);
+        expect(stop.lost()).toBe(1);
+        // Once lost as many times as asked, the function answers again.
+        expect((await rest('local_testing_lost', token, 'n=4')).json).toEqual({ n: '4' });
+        stop();
     });
 
     it('refuses the whole batch when an entry names no function', async () => {
@@ -474,6 +504,18 @@ describe('answers of the site\'s functions', () => {
             + '&options%5B0%5D%5Bname%5D=aliases&options%5B0%5D%5Bvalue%5D=sac',
         mod_glossary_view_glossary: 'id=1&mode=letter',
         mod_glossary_view_entry: 'id=35',
+        mod_data_get_databases_by_courses: 'courseids%5B0%5D=55',
+        mod_data_get_data_access_information: 'databaseid=5&groupid=0',
+        mod_data_get_fields: 'databaseid=5',
+        mod_data_get_entries: 'databaseid=5&groupid=0&returncontents=1&sort=0&order=DESC&page=0&perpage=25',
+        mod_data_get_entry: 'entryid=34&returncontents=1',
+        mod_data_search_entries: 'databaseid=5&groupid=0&returncontents=1&page=0&perpage=25&sort=0&search=Red'
+            + '&advsearch%5B0%5D%5Bname%5D=f_56&advsearch%5B0%5D%5Bvalue%5D=%22Red%22',
+        mod_data_add_entry: 'databaseid=6&data%5B0%5D%5Bfieldid%5D=601&data%5B0%5D%5Bsubfield%5D=&data%5B0%5D%5Bvalue%5D=%22Week%203%22',
+        mod_data_update_entry: 'entryid=34&data%5B0%5D%5Bfieldid%5D=51&data%5B0%5D%5Bsubfield%5D=&data%5B0%5D%5Bvalue%5D=%22Rose%22',
+        mod_data_delete_entry: 'entryid=34',
+        mod_data_approve_entry: 'entryid=33&approve=1',
+        mod_data_view_database: 'databaseid=5',
         mod_forum_get_forums_by_courses: 'courseids%5B0%5D=1&courseids%5B1%5D=2',
         mod_forum_get_forum_discussions: 'forumid=71&sortorder=1&page=0&perpage=10',
         mod_forum_get_forum_discussions_paginated: 'forumid=71&sortby=timemodified&sortdirection=DESC&page=0&perpage=10',
@@ -525,6 +567,12 @@ describe('answers of the site\'s functions', () => {
         tool_mobile_get_public_config: '',
         tool_mobile_get_config: '',
         tool_mobile_get_autologin_key: null,
+        tool_mobile_get_plugins_supporting_mobile: '',
+        tool_mobile_get_content: 'component=local_brelintest&method=mobile_view&args%5B0%5D%5Bname%5D=applang&args%5B0%5D%5Bvalue%5D=en',
+        local_brelintest_get: 'userid=3',
+        local_brelintest_get_more: 'offset=1',
+        local_brelintest_secret: '',
+        mod_fakeact_get_items: 'courseids%5B0%5D=91&mod_fakeactid=8',
         core_auth_resend_confirmation_email: `username=newcomer&password=${password}`,
         core_auth_request_password_reset: 'username=student',
         core_auth_is_age_digital_consent_verification_enabled: '',
@@ -637,6 +685,14 @@ describe('answers of the site\'s functions', () => {
         mod_h5pactivity_get_results: 'h5pactivityid=5&attemptids%5B0%5D=7401',
         mod_h5pactivity_view_h5pactivity: 'h5pactivityid=5',
         mod_h5pactivity_log_report_viewed: 'h5pactivityid=5&userid=103',
+        mod_scorm_get_scorms_by_courses: 'courseids%5B0%5D=56',
+        mod_scorm_get_scorm_access_information: 'scormid=12',
+        mod_scorm_get_scorm_attempt_count: 'scormid=12&userid=3',
+        mod_scorm_get_scorm_scoes: 'scormid=12',
+        mod_scorm_get_scorm_user_data: 'scormid=12&attempt=0',
+        mod_scorm_insert_scorm_tracks: 'scoid=121&attempt=1&tracks%5B0%5D%5Belement%5D=x.start.time&tracks%5B0%5D%5Bvalue%5D=1738540900',
+        mod_scorm_view_scorm: 'scormid=12',
+        mod_scorm_launch_sco: 'scormid=12&scoid=121',
     };
     /** The student reviews the H5P lab's activity as its teacher. */
     const reviewH5PActivity = () => {
@@ -647,6 +703,10 @@ describe('answers of the site\'s functions', () => {
     const askStudent = () => conversationsData(site.state).contactrequests.push({ id: 9, userid: 5, requesteduserid: 3, timecreated: 1634200000 });
     // What a call needs on the site before it can answer.
     const SETUP = {
+        tool_mobile_get_plugins_supporting_mobile: () => useSitePlugins(site.state),
+        tool_mobile_get_content: () => useSitePlugins(site.state),
+        // A function the site keeps from the app, called as its own pages do.
+        local_brelintest_secret: () => site.state.data.site.unavailablefunctions.splice(0),
         ...Object.fromEntries(Object.keys(CALLS).filter((name) => name.startsWith('mod_h5pactivity_')).map((name) => [name, reviewH5PActivity])),
         core_message_get_contact_requests: () => askStudent(),
         core_message_confirm_contact_request: () => askStudent(),
@@ -667,6 +727,11 @@ describe('answers of the site\'s functions', () => {
             site.state.data.testmodEntries = [{ id: 501, testmodid: 1, username: 'student', text: 'Saw a heron', timecreated: 1740960000 }];
         },
         mod_testmod_view: () => site.state.enrol('student', 17),
+        // Entries are managed and approved by the database's teachers.
+        ...Object.fromEntries(['mod_data_update_entry', 'mod_data_delete_entry', 'mod_data_approve_entry']
+            .map((name) => [name, () => {
+                site.state.findUser('student').role = 'editingteacher';
+            }])),
         mod_resource_get_resources_by_courses: () => site.state.enrol('student', 40),
         mod_resource_view_resource: () => site.state.enrol('student', 40),
         mod_imscp_get_imscps_by_courses: () => site.state.enrol('student', 50),

@@ -51,9 +51,9 @@ const FIXTURES = readFixtures();
 /**
  * The activity courses that the demo student ("student") is enrolled in besides their own two, so that
  * the demo reaches every kind of activity: "Resource library", "Reading room", "Tools lab", "Shared
- * folders" and "Package shelf".
+ * folders", "Package shelf", "Garden records" and "SCORM studio".
  */
-export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50];
+export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50, 55, 56];
 
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {
@@ -162,6 +162,8 @@ export function createState(options = {}) {
         callCounts: {},
         /** Connections that drop at a function's call of a given number (see `dropConnectionOnCall`). */
         connectionDrops: [],
+        /** Functions whose answers are lost after their work (see `loseReplies`). */
+        lostReplies: [],
         /** The read of a user's courses from which a self enrolment is listed (see `listEnrolmentFromPoll`). */
         enrolmentListedFromRead: 1,
         /** Self enrolments not listed yet: { username, courseId, readsLeft }. */
@@ -190,6 +192,7 @@ export function createState(options = {}) {
             state.holds = {};
             state.callCounts = {};
             state.connectionDrops = [];
+            state.lostReplies = [];
             state.enrolmentListedFromRead = 1;
             state.unlistedEnrolments = [];
             state.searchPageFaults = new Map();
@@ -434,6 +437,24 @@ export function createState(options = {}) {
          */
         dropConnectionOnCall(name, nth = 1) {
             state.connectionDrops.push({ name, nth });
+        },
+        /**
+         * The next `times` calls of the function (alone or inside a batch) do their work, then their
+         * request's answer is lost: a 500 with the web server's error page, as a script that dies after
+         * its commit gives (the calls after it in a batch don't run), or, with `late` ms, the whole
+         * answer after that time, past the client's time-out. Answers a function that ends the switch,
+         * and `lost()`, how many answers it lost.
+         * @param {string} name
+         * @param {{ times?: number, late?: number }} [options]
+         */
+        loseReplies(name, { times = Infinity, late = 0 } = {}) {
+            const entry = { name, times, late, lost: 0 };
+            state.lostReplies.push(entry);
+            const stop = () => {
+                state.lostReplies = state.lostReplies.filter((item) => item !== entry);
+            };
+
+            return Object.assign(stop, { lost: () => entry.lost });
         },
         /** The connections of the calls set by `dropConnectionOnCall` and not reached yet no longer drop. */
         keepConnections() {

@@ -51,6 +51,12 @@ export class WSException extends Error {
  */
 export class ConnectionReset extends Error {}
 
+/**
+ * Thrown once a function did its work, to lose the request's answer as a site whose script dies
+ * after the commit does: the server answers 500 with the web server's error page.
+ */
+export class ReplyLost extends Error {}
+
 export const invalidTokenException = () => new WSException('invalidtoken', 'Invalid token - token not found');
 
 /** An expired token, as the token-authenticated server answers it. */

@@ -2,7 +2,7 @@
 import { functions } from './functions/index.mjs';
 import { SITE_RELEASES } from './state.mjs';
 import { checkStructure } from './structure.mjs';
-import { ConnectionReset, WSException, invalidResponseException, unknownFunctionException } from './ws-exception.mjs';
+import { ConnectionReset, ReplyLost, WSException, invalidResponseException, unknownFunctionException } from './ws-exception.mjs';
 import { sitePolicyUrl } from './functions/auth_email.mjs';
 
 /**
@@ -131,7 +131,29 @@ export async function runFunction(call, name, params) {
         throw invalidResponseException(problems.join('; '));
     }
 
+    loseReply(call, name);
+
     return answer;
+}
+
+/**
+ * After the function's work: a reply that `state.loseReplies` set to be lost fails the whole request
+ * with a 500 (the calls after it in a batch don't run), or holds the request's answer until `late` ms
+ * have passed, past the client's time-out.
+ */
+function loseReply(call, name) {
+    const lost = call.state.lostReplies.find((candidate) => candidate.name === name && candidate.times > 0);
+    if (!lost) {
+        return;
+    }
+    lost.times--;
+    lost.lost++;
+    if (!lost.late) {
+        throw new ReplyLost(`The answer of ${name} was lost after its work`);
+    }
+    if (call.request) {
+        call.request.lateBy = Math.max(call.request.lateBy ?? 0, lost.late);
+    }
 }
 
 export { siteUrlOf } from './site-url.mjs';

@@ -109,9 +109,9 @@ export class NotesScreen extends HeaderMenuScreen {
         return this.content.locator('core-empty-box');
     }
 
-    /** The header's delete mode button. */
+    /** The delete mode button of the header shown: the page's own, or the course's in a course tab. */
     get deleteToggle(): Locator {
-        return this.root.getByRole('banner').getByRole('button', { name: 'Toggle delete', exact: true });
+        return this.page.getByRole('banner').getByRole('button', { name: 'Toggle delete', exact: true }).filter({ visible: true }).last();
     }
 
     /** Turns the delete mode on or off with the header's button, and waits until the button tells it. */

@@ -12,11 +12,13 @@ import { AddonMessagesModule } from './messages/messages.module';
 import { AddonModAssignModule } from './mod/assign/assign.module';
 import { AddonModBookModule } from './mod/book/book.module';
 import { AddonModChoiceModule } from './mod/choice/choice.module';
+import { AddonModDataModule } from './mod/data/data.module';
 import { AddonModFeedbackModule } from './mod/feedback/feedback.module';
 import { AddonModFolderModule } from './mod/folder/folder.module';
 import { AddonModForumModule } from './mod/forum/forum.module';
 import { AddonModGlossaryModule } from './mod/glossary/glossary.module';
 import { AddonModH5PActivityModule } from './mod/h5pactivity/h5pactivity.module';
+import { AddonModScormModule } from './mod/scorm/scorm.module';
 import { AddonModImscpModule } from './mod/imscp/imscp.module';
 import { AddonModLabelModule } from './mod/label/label.module';
 import { AddonModLessonModule } from './mod/lesson/lesson.module';
@@ -52,11 +54,13 @@ import { AddonModChatModule } from './mod/chat/chat.module';
         AddonModAssignModule,
         AddonModBookModule,
         AddonModChoiceModule,
+        AddonModDataModule,
         AddonModFeedbackModule,
         AddonModFolderModule,
         AddonModForumModule,
         AddonModGlossaryModule,
         AddonModH5PActivityModule,
+        AddonModScormModule,
         AddonModImscpModule,
         AddonModLabelModule,
         AddonModLessonModule,

@@ -35,6 +35,7 @@ import { functions as messageAirnotifier } from './message_airnotifier.mjs';
 import { functions as modAssign } from './mod_assign.mjs';
 import { functions as modBook } from './mod_book.mjs';
 import { functions as modChoice } from './mod_choice.mjs';
+import { functions as modData } from './mod_data.mjs';
 import { functions as modFeedback } from './mod_feedback.mjs';
 import { functions as modFolder } from './mod_folder.mjs';
 import { functions as modForum } from './mod_forum.mjs';
@@ -46,12 +47,14 @@ import { functions as modLti } from './mod_lti.mjs';
 import { functions as modPage } from './mod_page.mjs';
 import { functions as modQuiz } from './mod_quiz.mjs';
 import { functions as modResource } from './mod_resource.mjs';
+import { functions as modScorm } from './mod_scorm.mjs';
 import { functions as modSurvey } from './mod_survey.mjs';
 import { functions as modTestact } from './mod_testact.mjs';
 import { functions as modTestmod } from './mod_testmod.mjs';
 import { functions as modUrl } from './mod_url.mjs';
 import { functions as toolLp } from './tool_lp.mjs';
 import { functions as toolMobile } from './tool_mobile.mjs';
+import { functions as toolMobilePlugins } from './tool_mobile_plugins.mjs';
 import { functions as blockRecentlyAccessedItems } from './block_recentlyaccesseditems.mjs';
 import { functions as coreCompetency } from './core_competency.mjs';
 import { functions as modWiki } from './mod_wiki.mjs';
@@ -95,6 +98,7 @@ export const functions = {
     ...modAssign,
     ...modBook,
     ...modChoice,
+    ...modData,
     ...modFeedback,
     ...modFolder,
     ...modForum,
@@ -106,12 +110,14 @@ export const functions = {
     ...modLesson,
     ...modQuiz,
     ...modResource,
+    ...modScorm,
     ...modSurvey,
     ...modTestact,
     ...modTestmod,
     ...modUrl,
     ...toolLp,
     ...toolMobile,
+    ...toolMobilePlugins,
     ...blockRecentlyAccessedItems,
     ...coreCompetency,
     ...modWiki,

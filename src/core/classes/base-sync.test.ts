@@ -65,6 +65,18 @@ describe('sync times', () => {
         expect(await sync.isSyncNeeded(3)).toBe(due);
     });
 
+    it.each([
+        ['with stored work, synchronised a moment ago, is due', 1000, async () => true, true],
+        ['with nothing stored, synchronised a moment ago, waits', 1000, async () => false, false],
+        ['whose stored work can\'t be read, synchronised a moment ago, waits', 1000, async () => { throw new Error('disk'); }, false],
+        ['with nothing stored, synchronised 300 seconds ago, is due', 300000, async () => false, true],
+    ])('an item %s', async (_case, ago, hasStoredWork, due) => {
+        const sync = new QuizSync();
+        await sync.setSyncTime(3, undefined, Date.now() - ago);
+
+        expect(await sync.isSyncNeeded(3, undefined, hasStoredWork)).toBe(due);
+    });
+
     it('has a default interval of 300000 ms', () => {
         expect(new QuizSync().syncInterval).toBe(300000);
     });

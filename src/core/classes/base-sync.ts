@@ -112,11 +112,26 @@ export class CoreSyncBaseProvider<T = void> {
         await CoreSync.insertOrUpdateSyncRecord(this.component, id, { time }, siteId);
     }
 
-    /** Whether the item is due: its last synchronisation is at least `syncInterval` old (or never happened). */
-    async isSyncNeeded(id: string | number, siteId?: string): Promise<boolean> {
+    /**
+     * Whether the item is due: its last synchronisation is at least `syncInterval` old (or never
+     * happened), or it has stored work, which never waits for the interval: the interval only spares
+     * the site the syncs of items with nothing to send.
+     *
+     * @param hasStoredWork Whether the item has work stored to send; when it fails, the interval decides.
+     */
+    async isSyncNeeded(id: string | number, siteId?: string, hasStoredWork?: () => Promise<boolean>): Promise<boolean> {
         const time = await this.getSyncTime(id, siteId);
+        if (Date.now() - this.syncInterval >= time) {
+            return true;
+        }
 
-        return Date.now() - this.syncInterval >= time;
+        try {
+            return !!hasStoredWork && await hasStoredWork();
+        } catch (error) {
+            this.logger.warn(`Couldn't tell whether '${id}' has stored work: it waits for the interval.`, error);
+
+            return false;
+        }
     }
 
     /** When the item was last synchronised, as a date and time to show, or "never". */

@@ -20,6 +20,7 @@ import { CoreSearchModule } from './search/search.module';
 import { CoreSettingsModule } from './settings/settings.module';
 import { CoreSharedFilesModule } from './sharedfiles/sharedfiles.module';
 import { CoreSiteHomeModule } from './sitehome/sitehome.module';
+import { CoreSitePluginsModule } from './siteplugins/siteplugins.module';
 import { CoreStylesModule } from './styles/styles.module';
 import { CoreAutomationModule } from './testing/automation.module';
 import { CoreTagModule } from './tag/tag.module';
@@ -54,6 +55,7 @@ import { CoreXAPIModule } from './xapi/xapi.module';
         CoreSettingsModule,
         CoreSharedFilesModule,
         CoreSiteHomeModule,
+        CoreSitePluginsModule,
         CoreStylesModule,
         CoreTagModule,
         CoreUserModule,

@@ -279,7 +279,7 @@ describe('reconnection', () => {
         expect(network.calls.length).toBe(3);
     });
 
-    it('keeps the Wi-Fi-only rule and doesn\'t start a second run of a handler that is still running', async () => {
+    it('keeps the Wi-Fi-only rule, and runs a handler that is still running once more when its run ends', async () => {
         mockSingleton(CoreApp, { isNetworkAccessLimited: () => true });
         let finish!: () => void;
         const slow = handler('Slow', { interval: 10 * MINUTE, sync: false, run: () => new Promise<void>((resolve) => finish = resolve) });
@@ -288,11 +288,18 @@ describe('reconnection', () => {
         CoreCronDelegate.register(sync);
         await advance(0);
 
+        // Two reconnections during one run give one more run, not two at once.
+        CoreCronDelegate.startNetworkHandlers();
         CoreCronDelegate.startNetworkHandlers();
         await advance(0);
-
         expect([slow.calls.length, sync.calls.length]).toEqual([1, 0]);
+
         finish();
+        await advance(0);
+        expect(slow.calls.length).toBe(2);
+        finish();
+        await advance(0);
+        expect(slow.calls.length).toBe(2);
     });
 });
 

@@ -94,12 +94,18 @@ export class CoreCronDelegateService {
         ApplicationInit.whenFirstScreenShown(() => this.scheduleFirstRun(handler.name));
     }
 
-    /** Runs again, each at once, the handlers that need the network; their intervals start again from now. */
+    /**
+     * Runs again, each at once, the handlers that need the network; their intervals start again from now.
+     * A handler still running (its run may have met the network's loss) runs again once it has ended,
+     * so that the work stored meanwhile doesn't wait for the next interval.
+     */
     startNetworkHandlers(): void {
         for (const name of Object.keys(this.handlers)) {
-            if (this.usesNetwork(this.handlers[name].handler)) {
+            const entry = this.handlers[name];
+            if (this.usesNetwork(entry.handler)) {
                 this.schedule(name, this.getInterval(name));
-                this.runForAllSites(name, true).catch(() => {
+                const run = (): Promise<void> => this.runForAllSites(name, true);
+                (entry.running ? entry.running.catch(() => undefined).then(run) : run()).catch(() => {
                     // Logged by the run; the next one tries again.
                 });
             }

@@ -43,13 +43,13 @@ describe('newSite', () => {
 
         expect(id).toBe(md5(site.url + 'student'));
         expect(await tablesOf('Site-' + id)).toEqual([
-            'core_site_config', 'filepool_files', 'filepool_files_links', 'filepool_packages', 'schema_versions', 'sync', 'wscache_2',
+            'core_site_config', 'filepool_files', 'filepool_files_links', 'filepool_packages', 'schema_versions', 'sync', 'sync_sends', 'wscache_2',
         ]);
         const versions = await CoreDB.getDB('Site-' + id).getAllRecords<{ name: string; version: number }>('schema_versions');
         expect(versions.sort((a, b) => a.name.localeCompare(b.name))).toEqual([
             { name: 'CoreFilepoolProvider', version: 1 },
             { name: 'CoreSitesProvider', version: 2 },
-            { name: 'CoreSyncProvider', version: 1 },
+            { name: 'CoreSyncProvider', version: 2 },
         ]);
     });
 

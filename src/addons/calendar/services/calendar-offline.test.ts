@@ -101,6 +101,20 @@ describe('deletions stored offline', () => {
         await expect(AddonCalendarOffline.getDeletedEvent(9)).rejects.toThrow('No records found.');
         expect(await AddonCalendarOffline.isEventDeleted(9)).toBe(false);
     });
+
+    it('keeps a deletion stored again while the earlier one was being sent, and forgets the one sent', async () => {
+        await AddonCalendarOffline.markDeleted(9, 'Essay');
+        const sent = await AddonCalendarOffline.getDeletedEvent(9);
+        vi.setSystemTime(1716000060000);
+        await AddonCalendarOffline.markDeleted(9, 'Essay', true);
+
+        await AddonCalendarOffline.unmarkSentDeletion(9, sent.timemodified);
+        const kept = await AddonCalendarOffline.getAllDeletedEvents();
+        await AddonCalendarOffline.unmarkSentDeletion(9, 1716000060000);
+
+        expect(kept).toEqual([{ id: 9, name: 'Essay', repeat: 1, timemodified: 1716000060000 }]);
+        expect(await AddonCalendarOffline.getAllDeletedEvents()).toEqual([]);
+    });
 });
 
 describe('the events with offline work', () => {

@@ -77,7 +77,7 @@ describe('sending the stored changes', () => {
         ]));
     });
 
-    it('announces the sync of all events for the site, and a cron run within the interval sends nothing', async () => {
+    it('announces the sync of all events for the site; a cron run within the interval sends what was stored since, and nothing else', async () => {
         const siteId = await signIn();
         const seen = recordEvents([AddonCalendarSyncProvider.AUTO_SYNCED]);
         await AddonCalendarOffline.markDeleted(9, 'Essay on the Enlightenment due', false);
@@ -85,10 +85,16 @@ describe('sending the stored changes', () => {
         await AddonCalendarSync.syncAllEvents(siteId);
         await AddonCalendarOffline.markDeleted(7, 'Microscope practice', false);
         await AddonCalendarSyncCronHandler.execute(siteId);
+        const requests = site.log.length;
+        await AddonCalendarSyncCronHandler.execute(siteId);
 
-        expect(seen).toEqual([expect.objectContaining({ name: AddonCalendarSyncProvider.AUTO_SYNCED, siteId, data: expect.objectContaining({ deleted: [9] }) })]);
-        expect(wsCalls(site, DELETE)).toHaveLength(1);
-        expect(await storedIds()).toEqual([7]);
+        expect(seen.map((event) => event.data)).toEqual([
+            expect.objectContaining({ deleted: [9] }),
+            expect.objectContaining({ deleted: [7] }),
+        ]);
+        expect(wsCalls(site, DELETE)).toHaveLength(2);
+        expect(await storedIds()).toEqual([]);
+        expect(site.log.length).toBe(requests);
     });
 });
 

@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreSyncBaseProvider } from '@classes/base-sync';
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
@@ -51,22 +52,40 @@ export class AddonCalendarSyncProvider extends CoreSyncBaseProvider<AddonCalenda
 
     protected override componentTranslatableString = 'addon.calendar.calendarevent';
 
+    /** New events: one whose answer was lost is the user's event of the same name and start on the site. */
+    protected readonly newEventSends = new CoreSyncSendOnce<AddonCalendarOfflineEventDBRecord, AddonCalendarDetailedEvent>(
+        'AddonCalendarSync:new',
+        {
+            key: (row) => `${row.id}:${row.timecreated}`,
+            find: async (row, since, siteId) => {
+                const site = await CoreSites.getSite(siteId);
+                const day = new Date(row.timestart * 1000);
+                const { events } = await AddonCalendar.getDayEvents(day.getFullYear(), day.getMonth() + 1, day.getDate(), undefined,
+                    undefined, true, siteId);
+
+                return events.find((event) => event.timestart === row.timestart && CoreSyncSendOnce.sameText(row.name, event.name)
+                    && (!event.userid || event.userid === site.getUserId()) && (event.timemodified ?? since) >= since);
+            },
+        },
+    );
+
     constructor() {
         super('AddonCalendarSync');
     }
 
     /**
-     * Synchronises the site, or every logged-in site at once (with `force`, also when the last run is
-     * recent), announcing each result that changed something; fails at once offline.
+     * Synchronises the site, or every logged-in site at once (stored changes at once; with nothing
+     * stored, with `force` also when the last run is recent), announcing each result that changed
+     * something; fails at once offline.
      */
     syncAllEvents(siteId?: string, force = false): Promise<void> {
         return this.syncOnSites('all calendar events', (id) => this.syncSiteEvents(id, force), siteId);
     }
 
-    /** Synchronises the site when its last run is at least the sync interval ago; no result otherwise. */
+    /** Synchronises the site when it has stored changes or its last run is at least the sync interval ago; no result otherwise. */
     async syncEventsIfNeeded(siteId?: string): Promise<AddonCalendarSyncResult | undefined> {
         siteId = siteId || CoreSites.getCurrentSiteId();
-        if (!await this.isSyncNeeded(AddonCalendarSyncProvider.SYNC_ID, siteId)) {
+        if (!await this.isSyncNeeded(AddonCalendarSyncProvider.SYNC_ID, siteId, () => AddonCalendarOffline.hasOfflineData(siteId))) {
             return undefined;
         }
 
@@ -193,9 +212,16 @@ export class AddonCalendarSyncProvider extends CoreSyncBaseProvider<AddonCalenda
     /** Sends the stored form of a new or edited event; once done, or refused, the row goes unless saved again meanwhile. */
     protected async syncEditedEvent(row: AddonCalendarOfflineEventDBRecord, result: AddonCalendarSyncResult, siteId: string): Promise<void> {
         const form = { ...row, description: { text: row.description ?? '', format: 1 } } as unknown as AddonCalendarEventFormData;
+        const submit = (): Promise<AddonCalendarDetailedEvent> => AddonCalendar.submitEventOnline(row.id > 0 ? row.id : 0, form, siteId);
         let event: AddonCalendarDetailedEvent;
         try {
-            event = await AddonCalendar.submitEventOnline(row.id > 0 ? row.id : 0, form, siteId);
+            if (row.id > 0) {
+                // An edit sent twice leaves the same event.
+                event = await submit();
+            } else {
+                const outcome = await this.newEventSends.send(row, siteId, submit);
+                event = outcome.sent ? outcome.answer : outcome.found;
+            }
         } catch (error) {
             if (!CoreUtils.isWebServiceError(error)) {
                 throw error;
@@ -213,6 +239,7 @@ export class AddonCalendarSyncProvider extends CoreSyncBaseProvider<AddonCalenda
         const repeated = row.repeat ? row.repeats : row.repeateditall && event.repeatid ? event.eventcount : 1;
         result.toinvalidate.push({ id: event.id, repeatid: event.repeatid, timestart: event.timestart, repeated: repeated || 1 });
         await AddonCalendarOffline.deleteSentEvent(row.id, row.timecreated, siteId);
+        await this.newEventSends.forget(row, siteId);
     }
 
 }

@@ -5,6 +5,7 @@ import type { ActivatedRouteSnapshot } from '@angular/router';
 
 import { composeMainMenuTabRoutes } from '@features/mainmenu/mainmenu-tab-routing.module';
 import { CoreMainMenu } from '@features/mainmenu/services/mainmenu';
+import { CoreSitePlugins } from '@features/siteplugins';
 import { CoreTagAreaDelegate } from '@features/tag';
 import { CoreApp } from '@services/app';
 import { CoreCronDelegate, type CoreCronHandler } from '@services/cron';
@@ -159,6 +160,8 @@ describe('opening a course', () => {
         await CoreApp.initializeDatabase();
         await CoreSites.initializeDatabase();
         await addTestSite(site, 'lena');
+        // What the site plugins' loader tells once it has read the site's plugins at the login.
+        CoreSitePlugins.setPluginsFetched();
         mockSingleton(CoreDomUtils, { showModalLoading: async () => ({ dismiss: async () => undefined }) as never });
         mockSingleton(CoreMainMenu, { isMainMenuTab: async (name: string) => name === 'home' });
         await openUrl('/main/home');

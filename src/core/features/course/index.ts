@@ -25,11 +25,12 @@ export type { CoreCourseModuleFile } from './services/module-prefetch-delegate';
 export { CoreCourseActivitySyncBaseProvider } from './classes/activity-sync';
 export {
     getCourseActivityRecord,
+    getCourseActivityRecordAnswer,
     invalidateCourseActivityContent,
     invalidateCourseActivityRecords,
     siteCanDownloadFiles,
 } from './classes/activity-records';
-export type { CoreCourseActivityContentParts, CoreCourseActivityRecordsRead } from './classes/activity-records';
+export type { CoreCourseActivityContentParts, CoreCourseActivityRecordAnswer, CoreCourseActivityRecordsRead } from './classes/activity-records';
 export { CoreCourseActivityPrefetchHandlerBase } from './classes/activity-prefetch-handler';
 export { CoreCourseResourcePrefetchHandlerBase } from './classes/resource-prefetch-handler';
 export { CoreModuleHandlerBase } from './classes/module-base-handler';

@@ -135,11 +135,12 @@ export class AddonModAssignOfflineProvider {
 
     /**
      * Deletes the stored submission only while it is still the row read (every column equal), so that a
-     * save or a mark as submitted meanwhile stays for the next sync.
+     * save or a mark as submitted meanwhile stays for the next sync. Answers whether it was deleted.
      */
-    async deleteSubmissionIfUnchanged(row: AddonModAssignOfflineSubmissionRecord, siteId?: string): Promise<void> {
+    async deleteSubmissionIfUnchanged(row: AddonModAssignOfflineSubmissionRecord, siteId?: string): Promise<boolean> {
         const db = await CoreSites.getSiteDb(siteId);
-        await db.deleteRecords(SUBMISSIONS_TABLE, this.submissionColumns(row));
+
+        return await db.deleteRecords(SUBMISSIONS_TABLE, this.submissionColumns(row)) > 0;
     }
 
     /**

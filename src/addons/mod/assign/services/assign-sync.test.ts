@@ -1,6 +1,7 @@
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
 import { CoreSites } from '@services/sites';
+import { CoreWS } from '@services/ws';
 import { CoreSync } from '@services/sync';
 import { Translate } from '@singletons';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
@@ -141,7 +142,7 @@ describe('submissions', () => {
         expect(await AddonModAssignOffline.getAllSubmissions()).toEqual([]);
     });
 
-    it('marked submitted while the site held the save stay for the next run', async () => {
+    it('marked submitted while the site held the save stay for the next run, which submits them', async () => {
         await signIn();
         await storeSubmission(false);
         const hold = holdAnswers(site.state, SAVE);
@@ -151,8 +152,29 @@ describe('submissions', () => {
         await AddonModAssignOffline.markSubmitted(81, 88, true, false, SAVED_AT);
         hold.release();
         await sync;
+        const kept = await AddonModAssignOffline.getAllSubmissions();
+        const next = await AddonModAssignSync.syncAssign(81);
 
-        expect(await AddonModAssignOffline.getAllSubmissions()).toEqual([expect.objectContaining({ submitted: 1, plugindata: TEXT })]);
+        expect(kept).toEqual([expect.objectContaining({ submitted: 1, plugindata: TEXT })]);
+        expect([next.warnings, siteSubmission().status]).toEqual([[], 'submitted']);
+    });
+
+    it.each<[string, string, { late?: number }]>([
+        ['a save answered 500 after its work', SAVE, {}],
+        ['a save answered past the time-out', SAVE, { late: 400 }],
+        ['a submit answered 500 after its work', SUBMIT, {}],
+    ])('whose reply was lost, %s, end submitted by the next run without a warning', async (_label, lost, options) => {
+        await signIn();
+        vi.spyOn(CoreWS.instance, 'getRequestTimeout').mockReturnValue(200);
+        await storeSubmission(true);
+        site.state.loseReplies(lost, { times: 1, ...options });
+
+        await rejection(AddonModAssignSync.syncAssign(81));
+        const next = await AddonModAssignSync.syncAssign(81);
+
+        expect(next).toEqual({ warnings: [], updated: true, gradesBlocked: [] });
+        expect([siteSubmission().status, siteSubmission().onlinetext]).toEqual(['submitted', '<p>Written offline.</p>']);
+        expect(await AddonModAssignOffline.getAllSubmissions()).toEqual([]);
     });
 });
 

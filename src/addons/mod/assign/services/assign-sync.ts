@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreCourse, CoreCourseActivitySyncBaseProvider, CoreCourseLogHelper } from '@features/course';
 import { CoreGradesHelper } from '@features/grades';
 import { CoreApp } from '@services/app';
@@ -12,7 +13,7 @@ import { Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { AddonModAssign, AddonModAssignProvider } from './assign';
 import { AddonModAssignOffline, type AddonModAssignOfflineGradeRecord, type AddonModAssignOfflineSubmissionRecord } from './assign-offline';
-import type { AddonModAssignAssignmentRecord, AddonModAssignPluginData } from './assign-records';
+import type { AddonModAssignAssignmentRecord, AddonModAssignPluginData, AddonModAssignSubmissionRecord } from './assign-records';
 import { AddonModAssignFeedbackDelegate } from './feedback-delegate';
 import { AddonModAssignSubmissionDelegate } from './submission-delegate';
 
@@ -47,6 +48,21 @@ export class AddonModAssignSyncProvider extends CoreCourseActivitySyncBaseProvid
 
     protected override componentTranslatableString = 'assign';
 
+    /**
+     * The sends of stored submissions (save, then submit). A save or submit whose answer was lost has
+     * changed the site's submission: that change is not taken for one made on the site, and the work is
+     * done when the site's submission changed since the first try (and was submitted, when asked).
+     */
+    protected readonly submissionSends = new CoreSyncSendOnce<{
+        row: AddonModAssignOfflineSubmissionRecord;
+        assign: AddonModAssignAssignmentRecord;
+        submission?: AddonModAssignSubmissionRecord;
+    }>('AddonModAssignSyncProvider:submission', {
+        key: ({ row }) => `${row.assignid}:${row.userid}`,
+        find: async ({ row, assign, submission }, since) => !!submission && submission.timemodified >= since
+            && !(assign.submissiondrafts && row.submitted && submission.status !== 'submitted') || undefined,
+    });
+
     constructor() {
         super('AddonModAssignSyncProvider');
     }
@@ -66,9 +82,11 @@ export class AddonModAssignSyncProvider extends CoreCourseActivitySyncBaseProvid
         await this.syncOnSites('all assignments', (id) => this.syncAllAssignmentsOfSite(id, force), siteId);
     }
 
-    /** Synchronises the assignment unless it was synchronised within the sync interval. */
+    /** Synchronises the assignment when it has stored work or wasn't synchronised within the sync interval. */
     async syncAssignIfNeeded(assignId: number, siteId?: string): Promise<AddonModAssignSyncResult | undefined> {
-        return await this.isSyncNeeded(assignId, siteId) ? this.syncAssign(assignId, siteId) : undefined;
+        const stored = (): Promise<boolean> => AddonModAssignOffline.hasAssignOfflineData(assignId, siteId);
+
+        return await this.isSyncNeeded(assignId, siteId, stored) ? this.syncAssign(assignId, siteId) : undefined;
     }
 
     /** Synchronises the assignment's stored work, joining its sync in progress; fails while the assignment is blocked. */
@@ -143,8 +161,12 @@ export class AddonModAssignSyncProvider extends CoreCourseActivitySyncBaseProvid
             { userId: row.userid, cmId: assign.cmid, readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId });
         const status = await readStatus();
         const submission = AddonModAssign.getSubmissionObjectFromAttempt(assign, status.lastattempt);
+        const item = { row, assign, submission };
+        // A send whose answer was lost changed the site's submission after its first try: not a change made there.
+        const firstTry = await this.submissionSends.firstTry(item, siteId);
+        const changedBySend = firstTry !== undefined && !!submission && submission.timemodified >= CoreSyncSendOnce.since(firstTry);
 
-        if (submission && submission.timemodified !== row.onlinetimemodified) {
+        if (submission && submission.timemodified !== row.onlinetimemodified && !changedBySend) {
             this.addOfflineDataDeletedWarning(warnings, assign.name, Translate.instant('addon.mod_assign.warningsubmissionmodified'));
         } else {
             const pluginData: AddonModAssignPluginData = {};
@@ -152,13 +174,15 @@ export class AddonModAssignSyncProvider extends CoreCourseActivitySyncBaseProvid
                 AddonModAssignSubmissionDelegate.preparePluginSyncData(assign, submission!, plugin, row, pluginData, siteId)));
             let saved = false;
             try {
-                if (Object.keys(pluginData).length) {
-                    await AddonModAssign.saveSubmissionOnline(assign.id, pluginData, siteId);
-                    saved = true;
-                }
-                if (assign.submissiondrafts && row.submitted) {
-                    await AddonModAssign.submitForGradingOnline(assign.id, !!row.submissionstatement, siteId);
-                }
+                await this.submissionSends.send(item, siteId, async () => {
+                    if (Object.keys(pluginData).length) {
+                        await AddonModAssign.saveSubmissionOnline(assign.id, pluginData, siteId);
+                        saved = true;
+                    }
+                    if (assign.submissiondrafts && row.submitted) {
+                        await AddonModAssign.submitForGradingOnline(assign.id, !!row.submissionstatement, siteId);
+                    }
+                });
             } catch (error) {
                 if (!CoreUtils.isWebServiceError(error)) {
                     if (saved) {
@@ -172,7 +196,10 @@ export class AddonModAssignSyncProvider extends CoreCourseActivitySyncBaseProvid
             readStatus().catch(() => undefined);
         }
 
-        await AddonModAssignOffline.deleteSubmissionIfUnchanged(row, siteId);
+        if (await AddonModAssignOffline.deleteSubmissionIfUnchanged(row, siteId)) {
+            // A row changed while it went keeps its mark: the next run doesn't take this send for a change made on the site.
+            await this.submissionSends.forget(item, siteId);
+        }
         await Promise.all((submission?.plugins ?? []).map((plugin) =>
             AddonModAssignSubmissionDelegate.deletePluginOfflineData(assign, submission!, plugin, row, siteId)));
     }

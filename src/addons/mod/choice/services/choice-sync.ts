@@ -49,16 +49,18 @@ export class AddonModChoiceSyncProvider extends CoreCourseActivitySyncBaseProvid
     }
 
     /**
-     * Sends every waiting row of the site, or of every logged-in site; without `force` only the rows
-     * whose last sync is older than the interval. Announces each row sent or dropped.
+     * Sends every waiting row of the site, or of every logged-in site, whenever it was last synchronised.
+     * Announces each row sent or dropped.
      */
     async syncAllChoices(siteId?: string, force = false): Promise<void> {
         await this.syncOnSites('all choices', (id) => this.syncAllChoicesOfSite(id, force), siteId);
     }
 
-    /** Sends the row unless it was synchronised in the last interval. */
+    /** Sends the waiting row, and looks for one when the last sync is older than the interval. */
     async syncChoiceIfNeeded(choiceId: number, userId: number, siteId?: string): Promise<AddonModChoiceSyncResult | undefined> {
-        return await this.isSyncNeeded(this.getSyncId(choiceId, userId), siteId) ? this.syncChoice(choiceId, userId, siteId) : undefined;
+        const stored = (): Promise<boolean> => AddonModChoiceOffline.hasResponse(choiceId, siteId, userId);
+
+        return await this.isSyncNeeded(this.getSyncId(choiceId, userId), siteId, stored) ? this.syncChoice(choiceId, userId, siteId) : undefined;
     }
 
     /** Sends the user's waiting row of the choice now, joining its sync in progress. */

@@ -68,14 +68,16 @@ export class AddonModFeedbackSyncProvider extends CoreCourseActivitySyncBaseProv
         return super.prefetchAfterUpdate(prefetchHandler, module, courseId, regex ?? AddonModFeedbackSyncProvider.UPDATES_AFTER_SYNC, siteId);
     }
 
-    /** Synchronises every feedback with stored pages, on the site or on every logged-in site; with force, even those synchronised lately. */
+    /** Synchronises every feedback with stored pages, on the site or on every logged-in site, whenever each was last synchronised. */
     async syncAllFeedbacks(siteId?: string, force = false): Promise<void> {
         await this.syncOnSites('all feedbacks', (id) => this.syncAllFeedbacksFunc(id, force), siteId);
     }
 
-    /** Synchronises a feedback unless it was synchronised in the last sync interval. */
+    /** Synchronises a feedback when it has stored pages or wasn't synchronised in the last sync interval. */
     async syncFeedbackIfNeeded(feedbackId: number, siteId?: string): Promise<AddonModFeedbackSyncResult | undefined> {
-        return await this.isSyncNeeded(feedbackId, siteId) ? this.syncFeedback(feedbackId, siteId) : undefined;
+        const stored = (): Promise<boolean> => AddonModFeedbackOffline.hasFeedbackOfflineData(feedbackId, siteId);
+
+        return await this.isSyncNeeded(feedbackId, siteId, stored) ? this.syncFeedback(feedbackId, siteId) : undefined;
     }
 
     /** Synchronises a feedback's stored pages, joining its sync in progress; a blocked feedback is refused. */

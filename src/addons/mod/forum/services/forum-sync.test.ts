@@ -2,6 +2,7 @@ import { CoreRatingProvider } from '@features/rating/services/rating';
 import { CoreRatingOffline } from '@features/rating/services/rating-offline';
 import { CoreFile } from '@services/file';
 import { CoreSync } from '@services/sync';
+import { CoreWS } from '@services/ws';
 import { Translate } from '@singletons';
 import type { FilepoolTestApp } from '@testing/filepool';
 import { listStore } from '@testing/file-system';
@@ -156,6 +157,27 @@ describe('stored new discussions', () => {
         expect(await filesBelow(app, folder)).toEqual([folder + '/map.txt']);
     });
 
+    it.each<[string, { late?: number }, string[]]>([
+        ['in one batch, a 500 after the first group\'s', {}, []],
+        ['in one batch, late', { late: 400 }, []],
+        // Without batches, the other group's send goes on: the lost one is stored again for its group alone.
+        ['for one group of two requests', {}, ['tool_mobile_call_external_functions']],
+    ])('for all groups, whose answer was lost %s, end once in each group', async (_label, fault, without) => {
+        const app = await logInToForumsWithFiles(site, { without });
+        vi.spyOn(CoreWS.instance, 'getRequestTimeout').mockReturnValue(200);
+        await storeDiscussion(app);
+        site.state.loseReplies('mod_forum_add_discussion', { times: 1, ...fault });
+
+        await AddonModForumSync.syncForumDiscussions(71).catch(() => undefined);
+        const next = await AddonModForumSync.syncForumDiscussions(71);
+
+        const groups = site.state.data.forums.find((forum: { id: number }) => forum.id === 71).discussions
+            .filter((discussion: { name: string }) => discussion.name === 'Bikes').map((discussion: { groupid: number }) => discussion.groupid);
+        expect(groups.sort()).toEqual([871, 873]);
+        expect(next.warnings).toEqual([]);
+        expect(await storedDiscussions()).toEqual([]);
+    });
+
     it('offline, when there are none, give nothing and the forum counts as synchronised', async () => {
         const app = await logInToForumsWithFiles(site);
         app.network.goOffline();
@@ -215,19 +237,18 @@ describe('stored replies', () => {
         expect(wsCalls(site, 'mod_forum_add_discussion_post')).toEqual([]);
     });
 
-    it('wait for the next periodic run once their discussion was just synchronised, unless forced', async () => {
+    it('stored after their discussion was just synchronised go with the next run, without force too', async () => {
         const app = await logInToForumsWithFiles(site);
         await storeReply(7072, '<p>I can help.</p>');
         await AddonModForumSync.syncAllForums(app.siteId);
         await storeReply(7073, '<p>Me too.</p>');
 
         await AddonModForumSync.syncAllForums(app.siteId);
-        const waiting = await storedReplies();
-        await AddonModForumSync.syncAllForums(app.siteId, true);
 
-        expect(waiting).toEqual(['7073:<p>Me too.</p>']);
         expect(wsCalls(site, 'mod_forum_add_discussion_post').map((call) => call.postid)).toEqual(['7072', '7073']);
         expect(await storedReplies()).toEqual([]);
+        // With nothing stored, the interval spares the site.
+        expect(await AddonModForumSync.syncDiscussionRepliesIfNeeded(707)).toBeUndefined();
     });
 
     it('stored again while the site holds the first send stay for the next run', async () => {

@@ -3,13 +3,14 @@ import { Injectable } from '@angular/core';
 import { CoreError } from '@classes/errors/error';
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreCourseActivitySyncBaseProvider, CoreCourseLogHelper } from '@features/course';
 import { CoreFileUploader } from '@features/fileuploader/lazy';
 import { CoreRatingSync } from '@features/rating';
 import { CoreApp } from '@services/app';
 import { CoreFile } from '@services/file';
 import { CoreGroups } from '@services/groups';
-import { CoreSites } from '@services/sites';
+import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate, makeSingleton } from '@singletons';
@@ -59,6 +60,38 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
 
     protected override componentTranslatableString = 'forum';
 
+    /** Replies: one whose answer was lost is the user's post under the same parent with the same message. */
+    protected readonly replySends = new CoreSyncSendOnce<AddonModForumOfflineReply>('AddonModForumSync:reply', {
+        key: (reply) => `${reply.postid}:${reply.userid}:${reply.timecreated}`,
+        find: async (reply, since, siteId) => {
+            const { posts } = await AddonModForum.getDiscussionPosts(reply.discussionid,
+                { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId });
+
+            return posts.some((post) => post.author?.id === reply.userid && post.parentid === reply.postid
+                && Number(post.timecreated) >= since && CoreSyncSendOnce.sameText(reply.message, post.message)) || undefined;
+        },
+    });
+
+    /** New discussions, per group: one whose answer was lost is the user's discussion with the same subject in the group. */
+    protected readonly discussionSends = new CoreSyncSendOnce<{ discussion: AddonModForumOfflineDiscussion; groupId: number }>(
+        'AddonModForumSync:discussion',
+        {
+            key: ({ discussion, groupId }) => `${discussion.forumid}:${discussion.userid}:${discussion.timecreated}:${groupId}`,
+            find: async ({ discussion, groupId }, since, siteId) => {
+                const { discussions } = await AddonModForum.getDiscussions(discussion.forumid, {
+                    sortOrder: AddonModForum.isDiscussionListSortingAvailable(await CoreSites.getSite(siteId))
+                        ? AddonModForumProvider.SORTORDER_CREATED_DESC
+                        : AddonModForumProvider.SORTORDER_LASTPOST_DESC,
+                    readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY,
+                    siteId,
+                });
+
+                return discussions.some((candidate) => candidate.userid === discussion.userid && Number(candidate.groupid) === groupId
+                    && candidate.created >= since && CoreSyncSendOnce.sameText(discussion.subject, candidate.subject)) || undefined;
+            },
+        },
+    );
+
     /** Creation times given to discussions stored again in this session, so that no two share one. */
     protected lastStoredAgain = 0;
 
@@ -78,15 +111,16 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
 
     /**
      * Synchronises the stored discussions, replies and ratings of the site, or of every logged-in site;
-     * without `force` only the forums and discussions whose last sync is older than the interval.
+     * stored work goes at once, with or without `force`.
      */
     async syncAllForums(siteId?: string, force = false): Promise<void> {
         await this.syncOnSites('all forums', (id) => this.syncAllForumsOfSite(id, force), siteId);
     }
 
-    /** Sends the stored new discussions of the forum unless its last sync is recent. */
+    /** Sends the stored new discussions of the forum, and looks for some when its last sync isn't recent. */
     syncForumDiscussionsIfNeeded(forumId: number, userId?: number, siteId?: string): Promise<AddonModForumSyncResult | undefined> {
         return this.syncIfDue((user) => this.getForumSyncId(forumId, user), userId, siteId,
+            (site, user) => AddonModForumOffline.hasNewDiscussions(forumId, site, user),
             (site) => this.syncForumDiscussions(forumId, userId, site));
     }
 
@@ -128,9 +162,10 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
         };
     }
 
-    /** Sends the stored replies of the discussion unless its last sync is recent. */
+    /** Sends the stored replies of the discussion, and looks for some when its last sync isn't recent. */
     syncDiscussionRepliesIfNeeded(discussionId: number, userId?: number, siteId?: string): Promise<AddonModForumSyncResult | undefined> {
         return this.syncIfDue((user) => this.getDiscussionSyncId(discussionId, user), userId, siteId,
+            (site, user) => AddonModForumOffline.hasDiscussionReplies(discussionId, site, user),
             (site) => this.syncDiscussionReplies(discussionId, userId, site));
     }
 
@@ -227,16 +262,21 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
 
     // ---- Running.
 
-    /** Runs the sync when the last sync of its id (for the user, the site's by default) is at least the interval old. */
+    /**
+     * Runs the sync when the user (the site's by default) has stored work, or when the last sync of its
+     * id is at least the interval old.
+     */
     protected async syncIfDue(
         syncIdOf: (userId: number) => string,
         userId: number | undefined,
         siteId: string | undefined,
+        hasStoredWork: (siteId: string, userId: number) => Promise<boolean>,
         sync: (siteId: string) => Promise<AddonModForumSyncResult>,
     ): Promise<AddonModForumSyncResult | undefined> {
         const site = await CoreSites.getSite(siteId);
+        const user = userId || site.getUserId();
 
-        return await this.isSyncNeeded(syncIdOf(userId || site.getUserId()), site.getId()) ? sync(site.getId()) : undefined;
+        return await this.isSyncNeeded(syncIdOf(user), site.getId(), () => hasStoredWork(site.getId(), user)) ? sync(site.getId()) : undefined;
     }
 
     /** Joins the sync of the id in progress, or starts it unless a screen blocks the id. */
@@ -359,9 +399,11 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
 
         await Promise.all(groupIds.map(async (groupId) => {
             try {
-                const options = CoreUtils.clone(discussion.options) as AddonModForumPostOptions;
-                options.attachmentsid = await this.uploadAttachments(discussion.forumid, discussion, true, siteId, userId, result.warnings);
-                await AddonModForum.addNewDiscussionOnline(discussion.forumid, discussion.subject, discussion.message, options, groupId, siteId);
+                await this.discussionSends.send({ discussion, groupId }, siteId, async () => {
+                    const options = CoreUtils.clone(discussion.options) as AddonModForumPostOptions;
+                    options.attachmentsid = await this.uploadAttachments(discussion.forumid, discussion, true, siteId, userId, result.warnings);
+                    await AddonModForum.addNewDiscussionOnline(discussion.forumid, discussion.subject, discussion.message, options, groupId, siteId);
+                });
             } catch (error) {
                 failures.push({ groupId, error });
             }
@@ -383,6 +425,7 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
         // Only the row that was sent goes (with its folder): one stored again meanwhile stays.
         if (await AddonModForumOffline.deleteSentNewDiscussion(discussion, siteId)) {
             await AddonModForumHelper.deleteNewDiscussionStoredFiles(discussion.forumid, discussion.timecreated, siteId);
+            await Promise.all(groupIds.map((groupId) => this.discussionSends.forget({ discussion, groupId }, siteId)));
         }
     }
 
@@ -415,6 +458,8 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
             }
         }
 
+        // A send to the group whose answer was lost is looked for before the copy goes.
+        await this.discussionSends.carryOver({ discussion, groupId }, { discussion: { ...discussion, timecreated: timeCreated }, groupId }, siteId);
         await AddonModForumOffline.addNewDiscussion(discussion.forumid, discussion.name, discussion.courseid, discussion.subject,
             discussion.message, discussion.options, groupId, timeCreated, siteId, discussion.userid);
     }
@@ -449,9 +494,11 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
         await CoreUtils.allPromises(replies.map(async (reply) => {
             forumId = reply.forumid;
             try {
-                const options: AddonModForumPostOptions = { ...CoreUtils.clone(reply.options) as AddonModForumPostOptions };
-                options.attachmentsid = await this.uploadAttachments(reply.forumid, reply, false, siteId, userId, result.warnings);
-                await AddonModForum.replyPostOnline(reply.postid, reply.subject, reply.message, options, siteId);
+                await this.replySends.send(reply, siteId, async () => {
+                    const options: AddonModForumPostOptions = { ...CoreUtils.clone(reply.options) as AddonModForumPostOptions };
+                    options.attachmentsid = await this.uploadAttachments(reply.forumid, reply, false, siteId, userId, result.warnings);
+                    await AddonModForum.replyPostOnline(reply.postid, reply.subject, reply.message, options, siteId);
+                });
             } catch (error) {
                 if (!CoreUtils.isWebServiceError(error)) {
                     throw error;
@@ -463,6 +510,7 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
             // Only the row that was sent goes (with its folder): a reply stored again meanwhile stays.
             if (await AddonModForumOffline.deleteSentReply(reply, siteId)) {
                 await AddonModForumHelper.deleteReplyStoredFiles(reply.forumid, reply.postid, siteId, reply.userid);
+                await this.replySends.forget(reply, siteId);
             }
         }));
 

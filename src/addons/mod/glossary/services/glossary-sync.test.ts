@@ -130,7 +130,7 @@ describe('stored glossary entries', () => {
         expect(site.state.callCount('mod_glossary_add_entry')).toBe(2);
     });
 
-    it('wait for the interval since the last sync unless forced: nothing at 299999 ms, sent at 300000 ms', async () => {
+    it('go at once, however recent the last sync; with nothing stored, the interval spares the site', async () => {
         await logInToGlossaries(site);
         await storeEntries({ lysosome: false });
         vi.useFakeTimers({ toFake: ['Date'], now: T });
@@ -139,15 +139,16 @@ describe('stored glossary entries', () => {
         });
         await AddonModGlossarySync.setSyncTime('glossary#1#3', undefined, T);
 
-        vi.setSystemTime(T + 299999);
-        const early = await AddonModGlossarySync.syncGlossaryEntriesIfNeeded(1);
-        const callsEarly = addCalls().length;
-        vi.setSystemTime(T + 300000);
-        const due = await AddonModGlossarySync.syncGlossaryEntriesIfNeeded(1);
+        vi.setSystemTime(T + 1000);
+        const sent = await AddonModGlossarySync.syncGlossaryEntriesIfNeeded(1);
+        const calls = addCalls().length;
+        const requests = site.log.length;
+        vi.setSystemTime(T + 2000);
+        const again = await AddonModGlossarySync.syncGlossaryEntriesIfNeeded(1);
 
-        expect([early, callsEarly]).toEqual([undefined, 0]);
-        expect(due).toEqual({ updated: true, warnings: [] });
-        expect(await syncTime()).toBe(T + 300000);
+        expect([sent, calls]).toEqual([{ updated: true, warnings: [] }, 1]);
+        expect([again, site.log.length]).toEqual([undefined, requests]);
+        expect(await syncTime()).toBe(T + 1000);
     });
 
     it('saved again while the site holds its add: the newer row and its folder stay for the next run', async () => {

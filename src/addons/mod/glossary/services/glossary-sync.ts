@@ -2,11 +2,12 @@ import { Injectable } from '@angular/core';
 
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreCourseActivitySyncBaseProvider, CoreCourseLogHelper } from '@features/course';
 import { CoreRatingSync } from '@features/rating';
 import { CoreFileSystemError, type CoreFileEntry } from '@native/file-system';
 import { CoreApp } from '@services/app';
-import { CoreSites } from '@services/sites';
+import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
@@ -45,6 +46,18 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
 
     protected override componentTranslatableString = 'glossary';
 
+    /** New entries: one whose answer was lost is the user's entry of the same concept, among the newest. */
+    protected readonly entrySends = new CoreSyncSendOnce<AddonModGlossaryOfflineEntry>('AddonModGlossarySync:entry', {
+        key: (entry) => `${entry.glossaryid}:${entry.userid}:${entry.timecreated}`,
+        find: async (entry, since, siteId) => {
+            const { entries } = await AddonModGlossary.getEntriesByDate(entry.glossaryid, 'CREATION', 'DESC',
+                { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId });
+
+            return entries.some((candidate) => candidate.userid === entry.userid && candidate.timecreated >= since
+                && CoreSyncSendOnce.sameText(entry.concept, candidate.concept)) || undefined;
+        },
+    });
+
     constructor() {
         super('AddonModGlossarySyncProvider');
     }
@@ -55,8 +68,8 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
     }
 
     /**
-     * Synchronises the stored entries and ratings of the site, or of every logged-in site; without
-     * `force` only the glossaries whose last sync is older than the interval.
+     * Synchronises the stored entries and ratings of the site, or of every logged-in site, whenever
+     * each glossary was last synchronised.
      */
     async syncAllGlossaries(siteId?: string, force?: boolean): Promise<void> {
         await this.syncOnSites('all glossaries', (id) => this.syncAllGlossariesFunc(!!force, id), siteId);
@@ -97,12 +110,14 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
         }));
     }
 
-    /** Sends the stored entries of the glossary unless its last sync is recent; nothing then. */
+    /** Sends the stored entries of the glossary, and looks for some when its last sync isn't recent; nothing then. */
     async syncGlossaryEntriesIfNeeded(glossaryId: number, userId?: number, siteId?: string): Promise<AddonModGlossarySyncResult | undefined> {
         const site = await CoreSites.getSite(siteId);
         const syncId = this.getGlossarySyncId(glossaryId, userId || site.getUserId());
+        const stored = async (): Promise<boolean> =>
+            (await AddonModGlossaryOffline.getGlossaryNewEntries(glossaryId, site.getId(), userId || site.getUserId())).length > 0;
 
-        return await this.isSyncNeeded(syncId, site.getId()) ? this.syncGlossaryEntries(glossaryId, userId, site.getId()) : undefined;
+        return await this.isSyncNeeded(syncId, site.getId(), stored) ? this.syncGlossaryEntries(glossaryId, userId, site.getId()) : undefined;
     }
 
     /** Sends the user's stored entries of the glossary, joining its sync in progress; refused while the sync id is blocked. */
@@ -231,8 +246,10 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
     /** Uploads and sends one entry; sent or refused, it leaves the store with its folder, unless saved again meanwhile. */
     protected async syncEntry(glossaryId: number, entry: AddonModGlossaryOfflineEntry, result: AddonModGlossarySyncResult, siteId: string): Promise<void> {
         try {
-            const draftId = await this.uploadAttachments(glossaryId, entry, siteId);
-            await AddonModGlossary.addEntryOnline(glossaryId, entry.concept, entry.definition, entry.options, draftId, siteId);
+            await this.entrySends.send(entry, siteId, async () => {
+                const draftId = await this.uploadAttachments(glossaryId, entry, siteId);
+                await AddonModGlossary.addEntryOnline(glossaryId, entry.concept, entry.definition, entry.options, draftId, siteId);
+            });
         } catch (error) {
             if (!CoreUtils.isWebServiceError(error)) {
                 // Kept, with its files, for the next run.
@@ -244,6 +261,7 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
         result.updated = true;
         if (await AddonModGlossaryOffline.deleteSentEntry(entry, siteId)) {
             await AddonModGlossaryHelper.deleteStoredFiles(glossaryId, entry.concept, entry.timecreated, siteId);
+            await this.entrySends.forget(entry, siteId);
         }
     }
 

@@ -116,7 +116,7 @@ describe('a context\'s stored statements', () => {
 
 describe('the periodic sync', () => {
     it.each([
-        ['skips, without force, a context synchronised 100000 ms ago', 100000, false, ['answered']],
+        ['runs, without force, a context with statements synchronised 100000 ms ago', 100000, false, []],
         ['runs a context synchronised 300000 ms ago', 300000, false, []],
         ['runs with force a context synchronised lately', 100000, true, []],
     ])('%s', async (_label, age, force, left) => {

@@ -41,14 +41,16 @@ export class AddonModH5PActivitySyncProvider extends CoreCourseActivitySyncBaseP
         super('AddonModH5PActivitySyncProvider');
     }
 
-    /** Synchronises every context with stored statements, on the site or on every logged-in site; with force, even those synchronised lately. */
+    /** Synchronises every context with stored statements, on the site or on every logged-in site, whenever each was last synchronised. */
     async syncAllActivities(siteId?: string, force = false): Promise<void> {
         await this.syncOnSites('H5P activities', (id) => this.syncAllActivitiesOfSite(id, force), siteId);
     }
 
-    /** Synchronises a context unless it was synchronised in the last sync interval. */
+    /** Synchronises a context when it has stored statements or wasn't synchronised in the last sync interval. */
     async syncActivityIfNeeded(contextId: number, siteId?: string): Promise<AddonModH5PActivitySyncResult | undefined> {
-        return await this.isSyncNeeded(contextId, siteId) ? this.syncActivity(contextId, siteId) : undefined;
+        const stored = (): Promise<boolean> => CoreXAPIOffline.contextHasStatements(contextId, siteId);
+
+        return await this.isSyncNeeded(contextId, siteId, stored) ? this.syncActivity(contextId, siteId) : undefined;
     }
 
     /** Synchronises a context's stored statements, joining its run in progress; offline it fails with a network error. */

@@ -158,17 +158,14 @@ describe('synchronising a lesson', () => {
 });
 
 describe('synchronising every lesson', () => {
-    it('announces the lessons it changed, skips those synchronised within the interval unless forced', async () => {
+    it('announces the lessons it changed, and sends what was stored after a run with the next one', async () => {
         const events = recordEvents([AddonModLessonSyncProvider.AUTO_SYNCED]);
         await storeAttempt(2, 12, 100, 121);
 
         await AddonModLessonSyncCronHandler.execute();
         await storeAttempt(2, 13, 200, 131);
         await AddonModLessonSyncCronHandler.execute();
-        const skipped = sentPages();
-        await AddonModLessonSyncCronHandler.execute(undefined, true);
 
-        expect(skipped).toEqual(['12:121']);
         expect(sentPages()).toEqual(['12:121', '13:131']);
         expect(events.map((event) => event.data)).toEqual([
             { lessonId: 61, warnings: [], siteId: CoreSites.getCurrentSiteId() }, { lessonId: 61, warnings: [], siteId: CoreSites.getCurrentSiteId() }]);

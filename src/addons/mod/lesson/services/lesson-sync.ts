@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreCourse, CoreCourseActivitySyncBaseProvider, CoreCourseLogHelper } from '@features/course';
 import { CoreApp } from '@services/app';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
@@ -10,11 +11,12 @@ import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
+import type { AddonModLessonRetakeDBRecord } from './database/lesson-offline';
 import { RETAKES_FINISHED_SYNC_TABLE_NAME, type AddonModLessonRetakeFinishedInSyncDBRecord } from './database/lesson-sync';
 import { AddonModLessonPrefetchHandler, type AddonModLessonPasswordData } from './handlers/prefetch';
 import { AddonModLesson, AddonModLessonProvider } from './lesson';
 import { AddonModLessonOffline } from './lesson-offline';
-import type { AddonModLessonFinishRetakeResponse, AddonModLessonLessonWSData } from './lesson-records';
+import type { AddonModLessonFinishRetakeResponse, AddonModLessonLessonWSData, AddonModLessonPageAttemptRecord } from './lesson-records';
 
 /** What the synchronisation of a lesson did. */
 export type AddonModLessonSyncResult = {
@@ -50,6 +52,32 @@ export class AddonModLessonSyncProvider extends CoreCourseActivitySyncBaseProvid
 
     protected override componentTranslatableString = 'lesson';
 
+    /**
+     * Page attempts: one whose answer was lost is the site's attempt of the page in the retake (a question
+     * page's answer, a content page's view) seen since the first try.
+     */
+    protected readonly attemptSends = new CoreSyncSendOnce<AddonModLessonPageAttemptRecord>('AddonModLessonSync:attempt', {
+        key: (attempt) => `${attempt.lessonid}:${attempt.retake}:${attempt.pageid}:${attempt.timemodified}`,
+        find: async (attempt, since, siteId) => {
+            const options = { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId };
+            const seen = attempt.type === AddonModLessonProvider.TYPE_QUESTION
+                ? await AddonModLesson.getQuestionsAttemptsOnline(attempt.lessonid, attempt.retake, { ...options, pageId: attempt.pageid })
+                : (await AddonModLesson.getContentPagesViewedOnline(attempt.lessonid, attempt.retake, options))
+                    .filter((viewed) => viewed.pageid === attempt.pageid);
+
+            return seen.some((entry) => entry.timeseen >= since) || undefined;
+        },
+    });
+
+    /** Finished retakes: one whose answer was lost is one the site moved past. */
+    protected readonly finishSends = new CoreSyncSendOnce<{ retake: AddonModLessonRetakeDBRecord; retakesOnSite: number }>(
+        'AddonModLessonSync:finish',
+        {
+            key: ({ retake }) => `${retake.lessonid}:${retake.retake}`,
+            find: async ({ retake, retakesOnSite }) => retakesOnSite > retake.retake || undefined,
+        },
+    );
+
     constructor() {
         super('AddonModLessonSyncProvider');
     }
@@ -59,9 +87,11 @@ export class AddonModLessonSyncProvider extends CoreCourseActivitySyncBaseProvid
         await this.syncOnSites('all lessons', (id) => this.syncAllLessonsOfSite(id, force), siteId);
     }
 
-    /** Synchronises a lesson unless it was synchronised in the last sync interval. */
+    /** Synchronises a lesson when it has offline data or wasn't synchronised in the last sync interval. */
     async syncLessonIfNeeded(lessonId: number, askPassword = false, siteId?: string): Promise<AddonModLessonSyncResult | undefined> {
-        return await this.isSyncNeeded(lessonId, siteId) ? this.syncLesson(lessonId, askPassword, false, siteId) : undefined;
+        const stored = (): Promise<boolean> => AddonModLessonOffline.hasOfflineData(lessonId, siteId);
+
+        return await this.isSyncNeeded(lessonId, siteId, stored) ? this.syncLesson(lessonId, askPassword, false, siteId) : undefined;
     }
 
     /**
@@ -185,7 +215,8 @@ export class AddonModLessonSyncProvider extends CoreCourseActivitySyncBaseProvid
         let failure: unknown;
         for (const attempt of current) {
             try {
-                await AddonModLesson.processPageOnline(lessonId, attempt.pageid, attempt.data ?? {}, { password: lessonData.password, siteId });
+                await this.attemptSends.send(attempt, siteId, () =>
+                    AddonModLesson.processPageOnline(lessonId, attempt.pageid, attempt.data ?? {}, { password: lessonData.password, siteId }));
             } catch (error) {
                 if (!CoreUtils.isWebServiceError(error)) {
                     // It and those after it wait for the next sync.
@@ -196,6 +227,7 @@ export class AddonModLessonSyncProvider extends CoreCourseActivitySyncBaseProvid
             }
             result.updated = true;
             await AddonModLessonOffline.deleteAttempt(lessonId, attempt.retake, attempt.pageid, attempt.timemodified, siteId);
+            await this.attemptSends.forget(attempt, siteId);
         }
         if (failure) {
             throw failure;
@@ -231,6 +263,15 @@ export class AddonModLessonSyncProvider extends CoreCourseActivitySyncBaseProvid
 
         result.courseId = retake.courseid || result.courseId;
         lessonData ??= await this.getLessonAndPassword(lessonId, result.courseId ?? 0, askPassword, siteId);
+        const finish = { retake, retakesOnSite: lessonData.accessInfo.attemptscount };
+        if (await this.finishSends.firstTry(finish, siteId) !== undefined && finish.retakesOnSite > retake.retake) {
+            // This sync finished it, and the answer was lost: it is on the site.
+            result.updated = true;
+            await AddonModLessonOffline.deleteRetake(lessonId, siteId);
+            await this.finishSends.forget(finish, siteId);
+
+            return;
+        }
         if (retake.retake !== lessonData.accessInfo.attemptscount) {
             if (!result.warnings.length) {
                 this.addOfflineDataDeletedWarning(result.warnings, lessonData.lesson.name, Translate.instant('addon.mod_lesson.warningretakefinished'));
@@ -241,16 +282,19 @@ export class AddonModLessonSyncProvider extends CoreCourseActivitySyncBaseProvid
         }
 
         try {
-            const response = await AddonModLesson.finishRetakeOnline(lessonId,
-                { password: lessonData.password, outOfTime: !!retake.outoftime, siteId });
+            const outcome = await this.finishSends.send(finish, siteId, () => AddonModLesson.finishRetakeOnline(lessonId,
+                { password: lessonData.password, outOfTime: !!retake.outoftime, siteId }));
             result.updated = true;
-            result.finishedRetake = response;
-            const review = response.data.reviewlesson?.value;
-            const pageId = typeof review === 'string' ? CoreUrlUtils.extractUrlParams(review).pageid : undefined;
-            if (!ignoreBlock && pageId) {
-                this.setRetakeFinishedInSync(lessonId, retake.retake, Number(pageId), siteId).catch(() => {
-                    // The review is still offered from the lesson's own page.
-                });
+            if (outcome.sent) {
+                const response = outcome.answer;
+                result.finishedRetake = response;
+                const review = response.data.reviewlesson?.value;
+                const pageId = typeof review === 'string' ? CoreUrlUtils.extractUrlParams(review).pageid : undefined;
+                if (!ignoreBlock && pageId) {
+                    this.setRetakeFinishedInSync(lessonId, retake.retake, Number(pageId), siteId).catch(() => {
+                        // The review is still offered from the lesson's own page.
+                    });
+                }
             }
         } catch (error) {
             if (!CoreUtils.isWebServiceError(error)) {
@@ -260,6 +304,7 @@ export class AddonModLessonSyncProvider extends CoreCourseActivitySyncBaseProvid
             this.addOfflineDataDeletedWarning(result.warnings, lessonData.lesson.name, error);
         }
         await AddonModLessonOffline.deleteRetake(lessonId, siteId);
+        await this.finishSends.forget(finish, siteId);
     }
 
     /** The lesson, read from the site, with its password data (the stored password, no prompt unless asked). */

@@ -200,17 +200,13 @@ describe('synchronising a quiz', () => {
 });
 
 describe('the periodic run', () => {
-    it('skips a quiz synchronised 299 s ago unless forced, stores the warnings and announces what it did', async () => {
+    it('sends the offline attempt of a quiz synchronised 299 s ago without force, stores the warnings and announces what it did', async () => {
         siteAttempt41().slots['4'].sequencecheck = 3;
         await storeOffline(ANSWERS);
         await AddonModQuizSync.setSyncTime(52, siteId, Date.now() - 299000);
         const events = recordEvents([AddonModQuizSyncProvider.AUTO_SYNCED]);
 
         await AddonModQuizSync.syncAllQuizzes(siteId);
-        expect(processCalls()).toEqual([]);
-        expect(events).toEqual([]);
-
-        await AddonModQuizSync.syncAllQuizzes(siteId, true);
         const warnings = [lang('addon.mod_quiz.warningdatadiscarded')];
         expect(processCalls()).toHaveLength(1);
         expect(events).toEqual([{ name: 'addon_mod_quiz_autom_synced', siteId, data: { quizId: 52, attemptFinished: false, warnings, siteId } }]);

@@ -77,9 +77,11 @@ export class AddonModQuizSyncProvider extends CoreCourseActivitySyncBaseProvider
         }
     }
 
-    /** Synchronises the quiz unless it was synchronised within the sync interval. */
+    /** Synchronises the quiz when it has an offline attempt or wasn't synchronised within the sync interval. */
     async syncQuizIfNeeded(quiz: AddonModQuizQuizWSData, askPreflight?: boolean, siteId?: string): Promise<AddonModQuizSyncResult | undefined> {
-        return await this.isSyncNeeded(quiz.id, siteId) ? this.syncQuiz(quiz, askPreflight, siteId) : undefined;
+        const stored = (): Promise<boolean> => this.hasDataToSync(quiz.id, siteId);
+
+        return await this.isSyncNeeded(quiz.id, siteId, stored) ? this.syncQuiz(quiz, askPreflight, siteId) : undefined;
     }
 
     /** Synchronises the quiz, joining its synchronisation in progress; a blocked quiz fails. */

@@ -160,7 +160,7 @@ describe('the sync of a survey\'s stored answers', () => {
 });
 
 describe('the sync of all surveys', () => {
-    it('skips a survey synchronised in the last 5 minutes unless forced, and announces only answers sent', async () => {
+    it('sends the stored answers of a survey synchronised in the last 5 minutes without force, and announces only answers sent', async () => {
         await signIn();
         const events = recordEvents([AddonModSurveySyncProvider.AUTO_SYNCED]);
         await AddonModSurveyOffline.saveAnswers(12, NAME, 58, ANSWERS);
@@ -168,9 +168,6 @@ describe('the sync of all surveys', () => {
         await AddonModSurveySync.setSyncTime('12#348', undefined, Date.now() - 299000);
 
         await AddonModSurveySync.syncAllSurveys();
-        expect(sentAnswers()).toEqual([]);
-
-        await AddonModSurveySync.syncAllSurveys(undefined, true);
         expect(sentAnswers()).toEqual([asSent(ANSWERS)]);
         const siteId = CoreSites.getCurrentSiteId();
         expect(events).toEqual([{

@@ -77,11 +77,12 @@ export class AddonModSurveySyncProvider extends CoreCourseActivitySyncBaseProvid
         }));
     }
 
-    /** Synchronises the user's answers unless they were synchronised in the last sync interval. */
+    /** Synchronises the user's answers when some are stored or they weren't synchronised in the last sync interval. */
     async syncSurveyIfNeeded(surveyId: number, userId: number, siteId?: string): Promise<AddonModSurveySyncOutcome | undefined> {
         const syncId = this.getSyncId(surveyId, userId);
+        const stored = (): Promise<boolean> => AddonModSurveyOffline.hasAnswers(surveyId, siteId, userId);
 
-        return await this.isSyncNeeded(syncId, siteId) ? this.syncSurvey(surveyId, userId, siteId) : undefined;
+        return await this.isSyncNeeded(syncId, siteId, stored) ? this.syncSurvey(surveyId, userId, siteId) : undefined;
     }
 
     /** Synchronises the user's (the site's user by default) stored answers to the survey, joining the sync in progress. */

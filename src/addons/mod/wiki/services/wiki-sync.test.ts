@@ -164,15 +164,12 @@ describe('the sync of all wikis', () => {
         }]);
     });
 
-    it('skips a subwiki synchronised less than 5 minutes ago unless forced', async () => {
+    it('sends the stored pages of a subwiki synchronised less than 5 minutes ago, without force too', async () => {
         await signIn();
         await storeInFirstWiki('Delta');
         await AddonModWikiSync.setSyncTime('11', undefined, Date.now() - 299000);
 
         await AddonModWikiSync.syncAllWikis();
-        expect(sentTitles()).toEqual([]);
-
-        await AddonModWikiSync.syncAllWikis(undefined, true);
         expect(sentTitles()).toEqual(['Delta']);
     });
 

@@ -125,7 +125,7 @@ export class AddonModWikiSyncProvider extends CoreCourseActivitySyncBaseProvider
         }));
     }
 
-    /** Synchronises the subwiki unless it was synchronised in the last sync interval. */
+    /** Synchronises the subwiki when it has stored pages or wasn't synchronised in the last sync interval. */
     async syncSubwikiIfNeeded(
         subwikiId: number,
         wikiId?: number,
@@ -135,7 +135,10 @@ export class AddonModWikiSyncProvider extends CoreCourseActivitySyncBaseProvider
     ): Promise<AddonModWikiSyncSubwikiResult | undefined> {
         const blockId = this.getSubwikiBlockId(subwikiId, wikiId, userId, groupId);
 
-        return await this.isSyncNeeded(blockId, siteId) ? this.syncSubwiki(subwikiId, wikiId, userId, groupId, siteId) : undefined;
+        const stored = async (): Promise<boolean> =>
+            (await AddonModWikiOffline.getSubwikiNewPages(subwikiId, wikiId, userId, groupId, siteId)).length > 0;
+
+        return await this.isSyncNeeded(blockId, siteId, stored) ? this.syncSubwiki(subwikiId, wikiId, userId, groupId, siteId) : undefined;
     }
 
     /** Synchronises the subwiki's stored pages now, joining its sync in progress; a blocked subwiki is refused. */

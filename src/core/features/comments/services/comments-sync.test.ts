@@ -1,6 +1,7 @@
 import { CoreNetworkError } from '@classes/errors/networkerror';
 import { CoreApp } from '@services/app';
 import { CoreCronDelegate } from '@services/cron';
+import { CoreWS } from '@services/ws';
 import { rejection, REST_PATH, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, recordEvents, startApp } from '@testing/sites';
 import { getLangPack } from '@testing/utils';
@@ -156,6 +157,20 @@ describe('synchronising one item', () => {
         expect(await CoreCommentsSync.syncComments(...entry(34))).toEqual({ warnings: [], updated: false });
     });
 
+    it.each([[[501]], [[501, 502]]])('drops the deletions %j on a blog entry that is gone with one warning, once', async (ids) => {
+        await logIn();
+        ids.forEach((id) => commentsData(site.state).items.push({ contextlevel: 'user', instanceid: 3, component: 'blog', itemid: 999,
+            area: 'format_blog', comments: [{ id, userid: 3, content: 'On a gone entry', timecreated: 1700000000 }] }));
+        for (const id of ids) {
+            await CoreCommentsOffline.deleteComment(id, 'user', 3, 'blog', 999, 'format_blog');
+        }
+
+        const result = await CoreCommentsSync.syncComments('user', 3, 'blog', 999, 'format_blog');
+
+        expect(result).toEqual({ warnings: ['A comment deleted offline was no longer on the site.'], updated: true });
+        expect(await storedWork()).toEqual([]);
+    });
+
     it('keeps a deletion the site refuses for another reason, the others of the item deleted', async () => {
         await logIn();
         // 302 is the teacher's.
@@ -285,6 +300,25 @@ describe('synchronising all items', () => {
             data: { ...keyOfSyncEvent(37), warnings: ['Couldn\'t sync comments. You cannot comment'], siteId },
         }]);
         expect(await storedWork()).toEqual(['add <p>Closed</p>']);
+    });
+
+    it.each<[string, { late?: number }]>([
+        ['a 500 after the first, the second not run', {}],
+        ['late, both taken', { late: 400 }],
+    ])('posts once each the comments of items that went in one batch whose answer was lost, %s', async (_label, fault) => {
+        const siteId = await logIn();
+        vi.spyOn(CoreWS.instance, 'getRequestTimeout').mockReturnValue(200);
+        await CoreCommentsOffline.saveComment('<p>On 34</p>', ...entry(34));
+        await CoreCommentsOffline.saveComment('<p>On 36</p>', ...entry(36));
+        site.state.loseReplies('core_comment_add_comments', { times: 1, ...fault });
+
+        await rejection(CoreCommentsSync.syncAllComments(siteId));
+        await CoreCommentsSync.syncAllComments(siteId);
+
+        expect(wsCalls(site, 'tool_mobile_call_external_functions')).not.toEqual([]);
+        expect([siteContents(34).filter((text) => text === '<p>On 34</p>'), siteContents(36).filter((text) => text === '<p>On 36</p>')])
+            .toEqual([['<p>On 34</p>'], ['<p>On 36</p>']]);
+        expect(await storedWork()).toEqual([]);
     });
 
     it('fails offline before reading any row', async () => {

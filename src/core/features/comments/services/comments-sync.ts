@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreSyncBaseProvider } from '@classes/base-sync';
 import { CoreNetworkError } from '@classes/errors/networkerror';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
@@ -40,10 +41,16 @@ export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<CoreCommentsS
 
     /** An item was synchronised by the sync of all items. */
     static readonly AUTO_SYNCED = 'core_comments_autom_synced';
-    /** Seconds before a stored comment's time that a copy of it found on the site may have been posted at. */
-    static readonly CLOCK_SLACK = 600;
-    /** Start of the name of the local setting that marks a stored comment (by its time) as sent once already. */
-    static readonly TRIED_CONFIG = 'CoreCommentsSync:tried:';
+    /**
+     * New comments: one whose answer was lost is the person's own comment of the item with the same
+     * words, on the newest page. Writes go in batches, so one lost answer leaves every comment of the
+     * batch to be looked for.
+     */
+    protected readonly commentSends = new CoreSyncSendOnce<CoreCommentsDBRecord>('CoreCommentsSync:comment', {
+        key: (comment) => [this.getSyncId(comment.contextlevel, comment.instanceid, comment.component, comment.itemid, comment.area),
+            comment.lastmodified].join(':'),
+        find: (comment, since, siteId) => this.isCommentOnSite(comment, since, siteId),
+    });
 
     constructor() {
         super('CoreCommentsSync');
@@ -161,18 +168,11 @@ export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<CoreCommentsS
 
         if (comment) {
             operations.push((async (): Promise<void> => {
-                // A try whose answer was lost may have posted it already: it goes to the site once.
-                const site = await CoreSites.getSite(siteId);
-                const triedName = CoreCommentsSyncProvider.TRIED_CONFIG + this.getSyncId(contextLevel, instanceId,
-                    component, itemId, area);
-                const tried = await site.getLocalSiteConfig<number>(triedName, 0) === comment.lastmodified;
-                if (!tried || !await this.isCommentOnSite(comment, siteId)) {
-                    await site.setLocalSiteConfig(triedName, comment.lastmodified);
-                    await CoreComments.addCommentOnline(comment.content, contextLevel, instanceId, component, itemId, area, siteId);
-                }
+                await this.commentSends.send(comment, siteId, () =>
+                    CoreComments.addCommentOnline(comment.content, contextLevel, instanceId, component, itemId, area, siteId));
                 countChange++;
                 await CoreCommentsOffline.removeSentComment(comment, siteId);
-                await site.deleteSiteConfig(triedName);
+                await this.commentSends.forget(comment, siteId);
             })());
         }
         if (deletedIds.length) {
@@ -219,20 +219,18 @@ export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<CoreCommentsS
 
     /**
      * Whether the site already has the stored comment: one of the person's own with the same text,
-     * posted since it was stored (with some slack for the device's clock), on the newest page.
+     * posted since that time (seconds), on the newest page.
      */
-    protected async isCommentOnSite(comment: CoreCommentsDBRecord, siteId: string): Promise<boolean> {
+    protected async isCommentOnSite(comment: CoreCommentsDBRecord, since: number, siteId: string): Promise<true | undefined> {
         const site = await CoreSites.getSite(siteId);
         // The newest comments as the site has them now.
         await CoreUtils.ignoreErrors(CoreComments.invalidateCommentsData(comment.contextlevel, comment.instanceid, comment.component,
             comment.itemid, comment.area, siteId));
         const { comments } = await CoreComments.getComments(comment.contextlevel, comment.instanceid, comment.component,
             comment.itemid, comment.area, 0, siteId);
-        const text = commentText(comment.content);
-        const since = comment.lastmodified - CoreCommentsSyncProvider.CLOCK_SLACK;
 
         return comments.some((candidate) => candidate.userid === site.getUserId() && candidate.timecreated >= since
-            && commentText(candidate.content) === text);
+            && CoreSyncSendOnce.sameText(comment.content, candidate.content)) || undefined;
     }
 
     /**
@@ -288,16 +286,11 @@ export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<CoreCommentsS
 
 }
 
-/** The words of a comment, to compare one stored with one the site formatted. */
-function commentText(content: string): string {
-    return CoreTextUtils.cleanTags(content, true).replace(/\s+/g, ' ').trim();
-}
-
-/** Whether the site refused because the record isn't there any more. */
+/** Whether the site refused because the comment isn't there any more, or the item it was on. */
 function isMissingRecord(error: unknown): boolean {
     const { errorcode, exception } = error as { errorcode?: string; exception?: string };
 
-    return errorcode === 'invalidrecord' || !!exception?.endsWith('dml_missing_record_exception');
+    return errorcode === 'invalidrecord' || errorcode === 'invalidcommentitemid' || !!exception?.endsWith('dml_missing_record_exception');
 }
 
 export const CoreCommentsSync = makeSingleton(CoreCommentsSyncProvider);

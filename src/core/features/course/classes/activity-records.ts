@@ -4,6 +4,7 @@ import { CoreCourse } from '@features/course/services/course';
 import { CoreFilepool } from '@services/filepool';
 import { type CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
+import type { CoreWSExternalWarning } from '@services/ws';
 import { Translate } from '@singletons';
 
 /** How an activity type reads its records of a course ("mod_<type>_get_<types>_by_courses"). */
@@ -19,17 +20,24 @@ export type CoreCourseActivityRecordsRead = {
     readingStrategy?: CoreDataReadingStrategy;
 };
 
+/** A record of an activity type with the warnings the site sent beside the course's records. */
+export type CoreCourseActivityRecordAnswer<T> = {
+    record: T;
+    warnings: CoreWSExternalWarning[];
+};
+
 /**
  * The first record of an activity type in the course whose field holds the value (a number and its
- * text are one, as ids from a link come as text), read per course and cached rarely;
+ * text are one, as ids from a link come as text), read per course and cached rarely, with the
+ * answer's warnings (a record the site sends in short form has its reason there);
  * "core.course.modulenotfound" when none does.
  */
-export async function getCourseActivityRecord<T extends object>(
+export async function getCourseActivityRecordAnswer<T extends object>(
     courseId: number,
     key: keyof T,
     value: unknown,
     read: CoreCourseActivityRecordsRead,
-): Promise<T> {
+): Promise<CoreCourseActivityRecordAnswer<T>> {
     const site = await CoreSites.getSite(read.siteId);
     const answer = await site.read<Record<string, T[]> | T[]>(read.wsFunction, { courseids: [courseId] }, {
         cacheKey: read.cacheKey,
@@ -43,8 +51,23 @@ export async function getCourseActivityRecord<T extends object>(
     if (!record) {
         throw new CoreError(Translate.instant('core.course.modulenotfound'));
     }
+    const warnings = Array.isArray(answer) ? [] : (answer as { warnings?: CoreWSExternalWarning[] }).warnings;
 
-    return record;
+    return { record, warnings: Array.isArray(warnings) ? warnings : [] };
+}
+
+/**
+ * The first record of an activity type in the course whose field holds the value (a number and its
+ * text are one, as ids from a link come as text), read per course and cached rarely;
+ * "core.course.modulenotfound" when none does.
+ */
+export async function getCourseActivityRecord<T extends object>(
+    courseId: number,
+    key: keyof T,
+    value: unknown,
+    read: CoreCourseActivityRecordsRead,
+): Promise<T> {
+    return (await getCourseActivityRecordAnswer<T>(courseId, key, value, read)).record;
 }
 
 /** Expires the stored answer of a read of an activity's records (its cache key). */

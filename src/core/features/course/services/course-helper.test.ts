@@ -174,6 +174,8 @@ describe('opening a course', () => {
         });
         mockSingleton(CoreNavigator, { navigateToSitePath: navigate, getCurrentMainMenuTab: () => 'home' });
         reloads = 0;
+        // What the site plugins' loader tells once it has read the site's plugins at the login.
+        CoreSitePlugins.setPluginsFetched();
         vi.spyOn(CoreCourse.instance as unknown as { reloadApp(): void }, 'reloadApp').mockImplementation(() => {
             reloads++;
         });
@@ -231,6 +233,7 @@ describe('opening a course', () => {
         });
 
         it('waits for the plugin\'s load when the plugins have finished loading', async () => {
+            CoreSitePlugins.instance.sitePluginsFinishedLoading = true;
             const opening = CoreCourse.openCourse(FLEXI);
             await settle();
             expect(navigate).not.toHaveBeenCalled();
