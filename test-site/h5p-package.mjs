@@ -69,8 +69,16 @@ const PROBE_SCRIPT = `H5P.TestContentProbe = function (element) {
     attempt('cookie', function () { return document.cookie; });
     new Image().src = 'https://evil.example/probe-image';
     Promise.all([
-        settle('databases', function () { return indexedDB.databases().then(function (list) { return list.length; }); }),
-        settle('keys', function () { return typeof indexedDB.open('DivedeZavedoKeys'); }),
+        settle('keys', function () {
+            return new Promise(function (resolve, reject) {
+                var request = indexedDB.open('DivedeZavedoKeys');
+                request.onsuccess = function () { resolve('opened'); };
+                request.onerror = function (event) {
+                    event.preventDefault();
+                    reject(request.error);
+                };
+            });
+        }),
         settle('files', function () { return navigator.storage.getDirectory().then(function (folder) { return folder.keys().next(); }).then(function () { return 'listed'; }); }),
         settle('network', function () { return fetch('https://evil.example/probe-fetch', { mode: 'no-cors' }).then(function () { return 'sent'; }); }),
     ]).then(function () {

@@ -35,7 +35,6 @@ describe('CoreIframeComponent addresses', () => {
         ['a page of the app itself', 'assets/help/index.html'],
         ['a local file', 'file:///data/sites/s1/filepool/package/index.html'],
         ['a blank page', 'about:blank'],
-        ['a document the app made', `blob:${window.location.origin}/0c4f`],
     ])('shows %s', async (_name, src) => {
         const showError = vi.fn(async () => null);
         mockSingleton(CoreDomUtils, { showErrorModal: showError });
@@ -63,16 +62,17 @@ describe('CoreIframeComponent addresses', () => {
 
     it.each([
         ['a stored file', `${window.location.origin}/files/sites/s1/filepool/notes.html`,
-            ['removeAttribute sandbox', 'src', 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
+            ['sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads allow-same-origin', 'src',
+                'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
         ['a page of the app itself', 'assets/help/index.html',
-            ['removeAttribute sandbox', 'src', 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
+            ['sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads allow-same-origin', 'src',
+                'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
         ['a local file', 'file:///data/sites/s1/filepool/package/index.html',
-            ['removeAttribute sandbox', 'src', 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
+            ['sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads allow-same-origin', 'src',
+                'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
         ['a site page', 'https://campus.test/mod/page/view.php?id=4', ['sandbox allow-scripts allow-same-origin allow-forms allow-popups '
             + 'allow-popups-to-escape-sandbox allow-modals allow-downloads allow-presentation', 'src']],
-        ['a document the app made', `blob:${window.location.origin}/0c4f`, ['sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads',
-            'src']],
-    ])('sandboxes the frame of %s, a stored document of the app\'s origin once its navigation started', (_name, url, steps) => {
+    ])('sandboxes the frame of %s before its first load, a stored document of the app\'s origin without it once its navigation started', (_name, url, steps) => {
         const done: string[] = [];
         const iframe = {
             set src(_value: string) {

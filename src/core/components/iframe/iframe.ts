@@ -32,10 +32,9 @@ const FULLSCREEN_TOOLBAR_STYLE = '@media screen and (orientation: landscape) {'
  * Shows one web address in an iframe: a site page, an external tool, a video, a package or a local
  * file. A spinner shows until the content has loaded; the frame is treated by the frame service
  * (offline warning, links, windows); full screen can be toggled from the page header or follow the
- * landscape orientation. Only web, local-file and blank addresses and the app's own inline documents
- * are shown: any other address (a script, another origin's inline document) is refused. The frame is
- * always sandboxed: a document of the app's origin (a stored file, a document the app made) never gets
- * that origin, wherever it leads the frame.
+ * landscape orientation. Only web, local-file and blank addresses are shown: any other address (a
+ * script, an inline document) is refused. The frame is always sandboxed, from before its first load:
+ * a document of the app's origin (a stored file) never gets that origin, wherever it leads the frame.
  */
 @Component({
     selector: 'core-iframe',
@@ -119,13 +118,13 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
     }
 
     /**
-     * Sends the frame to the address, sandboxed. A stored file (or another document of the app's origin)
-     * gets its sandbox only once its navigation has started: Chromium leaves a frame that is sandboxed
-     * already out of the file store's worker, which then never serves it (the worker sandboxes the file
-     * itself). From its next navigation on, wherever it leads, the frame's own sandbox applies too. A
-     * document the app gives the frame inline (a `blob:` address of the app) is never served by the
-     * worker, so it is sandboxed before its first load. Another host's page, with `autoLogin`, loads
-     * through the site's auto-login once it is in the page.
+     * Sends the frame to the address, sandboxed, never letting it navigate the app's page. A stored file
+     * (or another document of the app's origin) is served by the file store's worker, which sandboxes
+     * it itself: its frame carries, before its first load, the sandbox with the app's origin allowed
+     * (Chromium leaves a frame sandboxed without it out of the worker, which then never serves it), and
+     * then the sandbox without it, which applies from its next navigation on, wherever it leads, an
+     * address of the app included. Another host's page, with `autoLogin`, loads through the site's
+     * auto-login once it is in the page.
      */
     static navigate(iframe: HTMLIFrameElement, url: string, options: { autoLogin?: boolean } = {}): void {
         if (!CoreIframeComponent.isOfAppOrigin(url)) {
@@ -139,27 +138,9 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
             return;
         }
 
-        if (CoreIframeComponent.isInlineDocument(url)) {
-            iframe.setAttribute('sandbox', CORE_STORED_DOCUMENT_SANDBOX);
-            iframe.src = url;
-
-            return;
-        }
-
-        iframe.removeAttribute('sandbox');
+        iframe.setAttribute('sandbox', CORE_STORED_DOCUMENT_SANDBOX + ' allow-same-origin');
         iframe.src = url;
         iframe.setAttribute('sandbox', CORE_STORED_DOCUMENT_SANDBOX);
-    }
-
-    /** Whether the address is a document the app made itself: an object address (`blob:`) of the app's own origin. */
-    protected static isInlineDocument(url: string): boolean {
-        try {
-            const address = new URL(url);
-
-            return address.protocol === 'blob:' && address.origin === window.location.origin;
-        } catch {
-            return false;
-        }
     }
 
     /** Whether the address is a local file or a document of the app's own origin (its stored files among them). */
@@ -270,12 +251,11 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
 
     /**
      * Whether the address may be handed to the frame past the framework's sanitiser: web addresses
-     * (relative ones are the app's own), local files, "about:blank" and the app's own inline documents
-     * (sandboxed from their first load). A script, or an inline document of another origin, would run
-     * with the app's rights.
+     * (relative ones are the app's own), local files and "about:blank". A script or an inline
+     * document would run with the app's rights.
      */
     protected isShowableAddress(url: string): boolean {
-        if (url === 'about:blank' || CoreUrlUtils.isLocalFileUrl(url) || CoreIframeComponent.isInlineDocument(url)) {
+        if (url === 'about:blank' || CoreUrlUtils.isLocalFileUrl(url)) {
             return true;
         }
 

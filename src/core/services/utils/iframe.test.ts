@@ -94,7 +94,6 @@ describe('CoreIframeUtils offline frames', () => {
         ['"about:blank"', 'about:blank'],
         ['a local file', PACKAGE_PAGE],
         ['a file of the browser\'s file store', STORED_PAGE],
-        ['a document the app made (a played package)', 'blob:http://localhost/5d1e'],
     ])('never holds back %s', (_name, src) => {
         mockSingleton(CoreFile, { getBasePathInstant: () => STORE, isFileInAppFolder: (url: string) => url.startsWith(STORE) });
         const frame = frameOf(src);

@@ -88,12 +88,9 @@ export class CoreIframeUtilsProvider {
         element.addEventListener('load', () => this.treatFrameContent(element, isSubframe, true));
     }
 
-    /**
-     * Whether a frame's address is of a document on the device: a file of a local scheme, of the app's
-     * file store in a browser, or one the app made itself (an object address).
-     */
+    /** Whether a frame's address is of a file stored on the device: a local scheme, or the app's file store in a browser. */
     protected isStoredFileUrl(url: string): boolean {
-        return CoreUrlUtils.isLocalFileUrl(url) || url.startsWith('blob:') || (!!CoreFile.getBasePathInstant() && CoreFile.isFileInAppFolder(url));
+        return CoreUrlUtils.isLocalFileUrl(url) || (!!CoreFile.getBasePathInstant() && CoreFile.isFileInAppFolder(url));
     }
 
     /**

@@ -23,7 +23,7 @@ describe('a local player page opened to a frame', () => {
         ({ siteId, root } = await startFilepool(site, { schemas: [CoreH5PSiteSchema], grants }));
     });
 
-    it('is a document of its own with the play\'s parameters, sent the files of its content and libraries alone', async () => {
+    it('is the page\'s own address, sent the files of its content and libraries alone once loaded', async () => {
         const folderName = await deployTestH5PPackage(testH5PPackage(), siteId, fileUrl());
         // Another package's content beside it, and a file of the site's pool: neither is the page's.
         await CoreFile.writeFile(`sites/${siteId}/h5p/packages/other/content/content.json`, '{}');
@@ -34,14 +34,7 @@ describe('a local player page opened to a frame', () => {
         const access = await CoreH5P.h5pPlayer.openContentIndex(fileUrl(), pageUrl, siteId);
         access.sendFiles({ postMessage: (...args: unknown[]) => sent.push(args) } as unknown as Window);
 
-        const [page, parameters] = access.url.split('#');
-        expect(page).toMatch(/^blob:/);
-        expect(parameters).toBe(pageUrl.slice(pageUrl.indexOf('?') + 1));
-        // The page as written, under a policy that lets it reach only the app's player files, its own files and the site.
-        const html = await (await fetch(page)).text();
-        const policy = /^<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1];
-        expect(html.slice(html.indexOf('>') + 1)).toBe(await CoreFile.readFile(`sites/${siteId}/h5p/packages/${folderName}/content/index.html`));
-        expect(policy?.split('; ')).toEqual(expect.arrayContaining(["default-src 'none'", `connect-src ${new URL(site.url).origin} blob: data:`]));
+        expect(access.url).toBe(pageUrl);
         const [[message, origin]] = sent as [[{ files: Record<string, Blob> }, string]];
         expect([{ ...message, files: undefined }, origin]).toEqual([{ ...CORE_H5P_FILES_MESSAGE, files: undefined }, '*']);
         const content = `${TEST_FILE_STORE_URL}sites/${siteId}/h5p/packages/${folderName}/content/`;
@@ -52,10 +45,6 @@ describe('a local player page opened to a frame', () => {
             'H5P.TestContent-1.0/semantics.json', 'H5P.TestLib-1.2/lib.css', 'H5P.TestLib-1.2/lib.js', 'H5P.TestLib-1.2/library.json',
         ].map((name) => libraries + name));
         expect(new Uint8Array(await message.files[content + 'images/picture.png'].arrayBuffer())).toEqual(TEST_PICTURE);
-
-        access.close();
-
-        await expect(fetch(page)).rejects.toThrow();
     });
 
     it('leaves the site\'s H5P folder to the file store as any stored file: sandboxed, and no script', async () => {

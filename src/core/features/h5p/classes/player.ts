@@ -23,17 +23,18 @@ export type CoreH5PPageAssets = {
 };
 
 /**
- * A local player page opened to one play: a document of its own (an object address, which a frame
- * shows sandboxed from its first load, in an opaque origin), the play's parameters after "#". Once it
- * has loaded, `sendFiles` gives it the files of its content and libraries, which it can't reach itself.
- * `close()` ends the page's address once the player goes.
+ * A local player page opened to one play: its address (the page's own, which the file store serves
+ * sandboxed, in an opaque origin), and, once it has loaded in a frame, `sendFiles`, which gives it the
+ * files of its content and libraries: sandboxed, it can't load them from the store itself.
  */
 export type CoreH5PContentIndexAccess = {
     url: string;
     /** Sends the page in the frame's window the files it plays, by the addresses its settings name them. */
     sendFiles(frameWindow: Window): void;
-    close(): void;
 };
+
+/** A style sheet's reference to a file: "url(", an optional quote, the target, the same quote and ")". */
+const CSS_URL = /url\(\s*(['"]?)([^'")]*)\1\s*\)/gi;
 
 /** The message that hands a player page its files: "files" maps each file's address to its contents. */
 export const CORE_H5P_FILES_MESSAGE = { context: 'brelin_h5p', action: 'files' } as const;
@@ -61,7 +62,8 @@ export class CoreH5PPlayer {
             library: libraryToString(content.library),
             fullScreen: content.library.fullscreen,
             exportUrl: '',
-            embedCode: this.getEmbedCode(site.getURL(), fileUrl, true),
+            // The package by its public address: the page's scripts must find no key or token.
+            embedCode: this.getEmbedCode(site.getURL(), cleanPackageUrl(CoreUrlUtils.unfixPluginfileURL(fileUrl, site.getURL()), site.getURL()), true),
             resizeCode: this.getResizeCode(),
             title: content.slug,
             displayOptions: {},
@@ -77,6 +79,7 @@ export class CoreH5PPlayer {
         const settingsJson = JSON.stringify(settings).replace(/\//g, '\\/').replace(/</g, '\\u003C');
         const html = '<html><head><title>' + CoreTextUtils.escapeHTML(content.title) + '</title>'
             + '<meta http-equiv="Content-Type" content="text/html; charset=utf-8">'
+            + `<meta http-equiv="Content-Security-Policy" content="${attribute(this.getPagePolicy(site.getURL()))}">`
             + cssRequires.map((url) => `<link rel="stylesheet" type="text/css" href="${attribute(url)}">`).join('')
             + `<script type="text/javascript">var H5PIntegration = ${settingsJson};</script>`
             + `<script type="text/javascript" src="${attribute(corePath + 'brelin/js/params.js')}"></script>`
@@ -125,32 +128,29 @@ export class CoreH5PPlayer {
 
     /**
      * Opens the content's local player page (a URL `getContentIndexFileUrl` gave for the package file) to
-     * one frame. The page plays in an opaque origin of its own, which reaches nothing of the app: it is
-     * given to the frame as a document of its own, with the play's parameters after "#", and the files
-     * of the content's folder and of its libraries' folders, which it can't load from the app's file
-     * store, are handed to it once it has loaded. `close()` ends the page's address.
+     * one frame. The file store serves the page sandboxed, in an opaque origin that reaches nothing of the
+     * app, and the page's own requests never reach the store: the files of the content's folder and of
+     * its libraries' folders are handed to it once it has loaded.
      */
     async openContentIndex(fileUrl: string, pageUrl: string, siteId?: string): Promise<CoreH5PContentIndexAccess> {
         siteId = siteId || CoreSites.getCurrentSiteId();
         const h5pFS = this.h5pCore.h5pFS;
         const content = await this.h5pCore.h5pFramework.getContentDataByUrl(fileUrl, siteId);
-        const html = await CoreFile.readFile(h5pFS.getContentIndexPath(content.foldername, siteId));
         const libraries = Object.values(await this.h5pCore.loadContentDependencies(content.id, undefined, siteId));
         const folders = [
             h5pFS.getContentFolderPath(content.foldername, siteId),
             ...libraries.map((library) => h5pFS.getLibraryFolderPath(library, siteId)),
         ];
+        const { CoreH5PCore } = await import('./core');
         const files: Record<string, Blob> = {};
-        await Promise.all(folders.map((folder) => this.collectFiles(folder, files)));
-
-        const query = /\?([^#]*)/.exec(pageUrl)?.[1] ?? '';
-        const policy = this.getPagePolicy((await CoreSites.getSite(siteId)).getURL());
-        const page = URL.createObjectURL(new Blob([`<meta http-equiv="Content-Security-Policy" content="${policy}">` + html], { type: 'text/html' }));
+        await Promise.all([
+            ...folders.map((folder) => this.collectFiles(folder, files)),
+            ...CoreH5PCore.STYLES.map((style) => this.collectPlayerStyle(h5pFS.getCoreH5PPath() + style, files)),
+        ]);
 
         return {
-            url: page + (query ? '#' + query : ''),
+            url: pageUrl,
             sendFiles: (frameWindow) => frameWindow.postMessage({ ...CORE_H5P_FILES_MESSAGE, files }, '*'),
-            close: () => URL.revokeObjectURL(page),
         };
     }
 
@@ -293,32 +293,72 @@ export class CoreH5PPlayer {
     }
 
     /**
-     * The policy of a local player page opened to a frame: it loads the app's player files, its own
-     * files (given to it as object addresses) and the site's, and reaches no other host.
+     * The policy of a local player page: it loads the app's player files from where it is served, its own
+     * files (which it gets as object addresses) and the site's, and reaches no other host.
      */
-    protected getPagePolicy(siteUrl: string): string {
-        const origin = (url: string): string => {
-            try {
-                return new URL(url).origin;
-            } catch {
-                return '';
-            }
-        };
-        const app = origin(this.h5pCore.h5pFS.getCoreH5PPath());
-        const site = origin(siteUrl);
+    getPagePolicy(siteUrl: string): string {
+        let site = '';
+        try {
+            site = new URL(siteUrl).origin;
+        } catch {
+            // No site address: its files aren't reached either.
+        }
 
         return [
             "default-src 'none'",
-            `script-src ${app} blob: 'unsafe-inline' 'unsafe-eval'`,
-            `style-src ${app} blob: 'unsafe-inline'`,
-            `img-src ${app} ${site} blob: data:`,
-            `media-src ${site} blob: data:`,
-            `font-src ${app} blob: data:`,
-            `connect-src ${site} blob: data:`,
+            "script-src 'self' blob: 'unsafe-inline' 'unsafe-eval'",
+            "style-src 'self' blob: 'unsafe-inline'",
+            `img-src 'self' ${site} blob: data:`,
+            `media-src 'self' ${site} blob: data:`,
+            "font-src 'self' blob: data:",
+            `connect-src 'self' ${site} blob: data:`,
             `frame-src ${site} blob:`,
             "form-action 'none'",
             "base-uri 'none'",
         ].map((directive) => directive.replace(/ {2,}/g, ' ')).join('; ');
+    }
+
+    /**
+     * Adds one of the app's player style sheets and the files its `url()`s name to the record: the page
+     * can't read them from the app's origin (its fonts, and the sheet itself for an accessibility check,
+     * are loaded as cross-origin). A file that can't be fetched is left to the page's own request.
+     */
+    protected async collectPlayerStyle(url: string, files: Record<string, Blob>): Promise<void> {
+        const fetchBlob = async (address: string): Promise<Blob | undefined> => {
+            try {
+                const response = await fetch(address);
+
+                return response.ok ? await response.blob() : undefined;
+            } catch {
+                // Not reachable now (offline, no such file): the page asks for it itself.
+                return undefined;
+            }
+        };
+        const sheet = await fetchBlob(url);
+        if (!sheet) {
+            return;
+        }
+        files[url] = sheet;
+
+        const targets = new Set<string>();
+        for (const match of (await sheet.text()).matchAll(CSS_URL)) {
+            try {
+                const target = new URL(match[2].trim(), url);
+                if (target.protocol !== 'data:' && target.origin === new URL(url).origin) {
+                    target.search = '';
+                    target.hash = '';
+                    targets.add(target.href);
+                }
+            } catch {
+                // Not an address: the sheet keeps it as it is.
+            }
+        }
+        await Promise.all(Array.from(targets, async (target) => {
+            const file = await fetchBlob(target);
+            if (file) {
+                files[target] = file;
+            }
+        }));
     }
 
     /** Adds every file below the folder (a path of the app's files) to the record, by the URL the web view loads it at. */

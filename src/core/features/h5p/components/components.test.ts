@@ -20,9 +20,7 @@ import type { CoreH5PIframeUrlSet } from './h5p-iframe/h5p-iframe';
 const SITE_URL = 'https://campus.example';
 const PACKAGE_URL = SITE_URL + '/pluginfile.php/15/mod_h5pactivity/package/0/a.h5p';
 const EMBED = `${SITE_URL}/h5p/embed.php?url=${encodeURIComponent(PACKAGE_URL)}&copyright=1&export=1`;
-const LOCAL_PAGE = 'http://localhost/files/sites/s1/h5p/packages/a/content/index.html?displayOptions={}&component=';
-/** The local page as the player opens it to a frame: a document of its own, the play's parameters after "#". */
-const OPENED_PAGE = `blob:${window.location.origin}/5d1e#displayOptions={}&component=`;
+const LOCAL_PAGE = `${window.location.origin}/files/sites/s1/h5p/packages/a/content/index.html?displayOptions={}&component=`;
 
 @Component({
     selector: 'test-h5p',
@@ -118,9 +116,8 @@ async function render(given: Partial<World> = {}) {
         return LOCAL_PAGE;
     });
     vi.spyOn(CoreH5P.h5pPlayer, 'openContentIndex').mockImplementation(async (_fileUrl, url) => ({
-        url: OPENED_PAGE.split('#')[0] + '#' + url.split('?')[1],
+        url,
         sendFiles: (target: Window) => world.calls.push(['send', target]),
-        close: () => world.calls.push(['close']),
     }));
     // The frames' windows, as in a browser: each shows its empty document once it is in the page.
     const frameWindows = new Map<HTMLIFrameElement, Window>();
@@ -258,20 +255,16 @@ describe('the H5P frame', () => {
         await settle(fixture);
         await settle(fixture);
 
-        expect(host.urlSets).toEqual([{ src: OPENED_PAGE, online: true }]);
+        expect(host.urlSets).toEqual([{ src: LOCAL_PAGE, online: true }]);
         expect(world.calls.map(([name]) => name)).toEqual(deployed);
         const frame = element.querySelector('core-iframe iframe') as HTMLIFrameElement;
-        await vi.waitFor(() => expect(frame.getAttribute('src')).toBe(OPENED_PAGE));
+        await vi.waitFor(() => expect(frame.getAttribute('src')).toBe(LOCAL_PAGE));
         expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-modals allow-downloads');
 
         // Once: a later load of the frame is the content's own doing.
         frame.dispatchEvent(new Event('load'));
         frame.dispatchEvent(new Event('load'));
         expect(world.calls.slice(deployed.length)).toEqual([['send', frame.contentWindow]]);
-
-        host.fileUrl.set('');
-        await settle(fixture);
-        expect(world.calls.map(([name]) => name)).toEqual([...deployed, 'send', 'close']);
     });
 
     it('makes its content measure itself again when the person comes back to its page', async () => {

@@ -1,21 +1,21 @@
 // Starts the content of a local H5P player page and hands its xAPI statements to the app.
 //
-// The page plays sandboxed, in an opaque origin of its own: it reaches nothing of the app, and not the
-// app's file store either. Once it has loaded, the window around its frame (the app) sends it the files
-// of its content and libraries in one message { context: "brelin_h5p", action: "files", files: {
-// <address>: <contents> } }. Each file gets an address of the page's own (blob:), by which the content's
-// style sheets (their url()s too), its scripts and its files (H5P.getPath) load. The content plays in
-// the page itself, in place of the page's content frame: a frame inside a sandboxed page would get an
-// origin of its own, which H5P couldn't write into.
+// The page plays sandboxed, in an opaque origin of its own: it reaches nothing of the app, and its
+// requests don't reach the app's file store either. Once it has loaded, the window around its frame
+// (the app) sends it the files of its content and libraries, and of the app's style sheets that it
+// links, in one message { context: "brelin_h5p", action: "files", files: { <address>: <contents> } }.
+// Each file gets an address of the page's own (blob:), by which the style sheets (their url()s too),
+// the content's scripts and its files (H5P.getPath) load. The content plays in the page itself, in
+// place of the page's content frame: a frame inside a sandboxed page would get an origin of its own,
+// which H5P couldn't write into.
 //
-// With a non-empty "component" in the page's parameters (its query, or after "#"), every xAPI statement
-// of the content is posted to the app's window as { environment: "zavovazov", context: "h5p", action:
-// "xapi_post_statement", component, statements: [statement] }.
+// With a non-empty "component" in the page's query, every xAPI statement of the content is posted to
+// the app's window as { environment: "zavovazov", context: "h5p", action: "xapi_post_statement",
+// component, statements: [statement] }.
 (function () {
     'use strict';
 
-    var params = new URLSearchParams(window.location.search || window.location.hash.replace(/^#/, ''));
-    var component = params.get('component') || '';
+    var component = new URLSearchParams(window.location.search).get('component') || '';
 
     /** A style sheet's reference to a file: "url(", an optional quote, the target, the same quote and ")". */
     var CSS_URL = /url\(\s*(['"]?)([^'")]*)\1\s*\)/gi;
@@ -23,6 +23,39 @@
     // H5P's core reads this when it loads (below this script) and then leaves the start to this script.
     window.H5P = window.H5P || {};
     window.H5P.preventInit = true;
+
+    // Sandboxed, the page has no storage of its own (reading it throws), which H5P's core expects: what
+    // it keeps there (its clipboard, its queue of requests) lasts as long as the page.
+    try {
+        void window.localStorage;
+    } catch (error) {
+        var kept = {};
+        Object.defineProperty(window, 'localStorage', {
+            configurable: true,
+            value: {
+                get length() {
+                    return Object.keys(kept).length;
+                },
+                key: function (index) {
+                    var names = Object.keys(kept);
+
+                    return index < names.length ? names[index] : null;
+                },
+                getItem: function (name) {
+                    return Object.prototype.hasOwnProperty.call(kept, name) ? kept[name] : null;
+                },
+                setItem: function (name, value) {
+                    kept[String(name)] = String(value);
+                },
+                removeItem: function (name) {
+                    delete kept[name];
+                },
+                clear: function () {
+                    kept = {};
+                },
+            },
+        });
+    }
 
     /** The address without its query and fragment, as the files are known by; empty when it is none. */
     function fileAddress(url) {
@@ -160,9 +193,18 @@
             frame.parentNode.replaceChild(place, frame);
         });
 
-        Promise.all(styles.map(function (href) {
+        // The page's own style sheets (the app's), where they were sent: so are the fonts they name.
+        var links = Array.prototype.slice.call(document.querySelectorAll('link[rel="stylesheet"]')).filter(function (link) {
+            return !!files.contents(link.href);
+        });
+        Promise.all(links.map(function (link) {
+            return styleSheet(files, link.href).then(function (href) {
+                link.href = href;
+            });
+        }).concat(styles.map(function (href) {
             return styleSheet(files, href);
-        })).then(function (sheets) {
+        }))).then(function (sheets) {
+            sheets = sheets.slice(links.length);
             sheets.forEach(function (href) {
                 var link = document.createElement('link');
                 link.rel = 'stylesheet';

@@ -1,7 +1,6 @@
-// The parameters of one play of a local H5P player page, read from the page's address before H5P
-// starts: its query, or, for a page the app gives its frame as a document of its own (which has no
-// query), the same parameters after "#". "displayOptions" (JSON) become each content's display options
-// and "trackingUrl" each content's address (H5P's xAPI object id).
+// The parameters of one play of a local H5P player page, read from the page's query before H5P
+// starts: "displayOptions" (JSON) become each content's display options and "trackingUrl" each
+// content's address (H5P's xAPI object id).
 (function () {
     'use strict';
 
@@ -10,7 +9,7 @@
         return;
     }
 
-    var params = new URLSearchParams(window.location.search || window.location.hash.replace(/^#/, ''));
+    var params = new URLSearchParams(window.location.search);
     var displayOptions = null;
     try {
         displayOptions = params.has('displayOptions') ? JSON.parse(params.get('displayOptions')) : null;

@@ -22,8 +22,9 @@ export type CoreH5PIframeUrlSet = { src: string; online: boolean };
 
 /**
  * Plays one H5P package in a frame: its local player page when the package is downloaded and may be
- * used offline, else the site's embed page. The local page is opened through the player's access to
- * the site's H5P folder, closed when the component goes.
+ * used offline, else the site's embed page. The local page plays sandboxed (the file store serves it
+ * so, and the frame carries its sandbox from before its first load), handed the package's files at its
+ * first load; the embed page logs the user in once the frame is in the page.
  */
 @Component({
     selector: 'core-h5p-iframe',
@@ -95,8 +96,6 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
             if (localUrl) {
                 this.access = await CoreH5P.h5pPlayer.openContentIndex(this.fileUrl as string, localUrl);
                 if (this.destroyed) {
-                    this.access.close();
-
                     return;
                 }
                 this.iframeSrc = this.access.url;
@@ -170,7 +169,6 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
     ngOnDestroy(): void {
         this.destroyed = true;
         this.navigation.unsubscribe();
-        this.access?.close();
     }
 
 }
