@@ -45,6 +45,7 @@ describe('the production build\'s initial chunks', () => {
         ['main-thread SQLite module', /^node_modules\/@sqlite\.org\/sqlite-wasm\//],
         ['date locale data', /^node_modules\/moment\/locale\//],
         ['charts', /^node_modules\/chart\.js\//],
+        ['run-time template compiler or site plugins\' compiled screens', /^node_modules\/@angular\/compiler\/|^src\/core\/(classes\/runtime-template|features\/compile\/)/],
         ['HTML sanitiser', /^node_modules\/dompurify\/|^src\/core\/services\/html-sanitizer\.ts$/],
         ['date, range or select components', /^node_modules\/@ionic\/core\/components\/ion-(datetime|range|select|select-modal)\.js$/],
         [

@@ -182,6 +182,21 @@ export const SCORM_PACKAGES = Object.fromEntries([1, 2].map((version) => {
     return [version, { bytes, sha1hash: createHash('sha1').update(bytes).digest('hex') }];
 }));
 
+/** The package with 1000 entries (the fixture's files and 992 pages more), made on first use: for the speed bench. */
+export function scormLargePackage() {
+    scormLargePackage.made ??= (() => {
+        const files = scormPackageFiles(1);
+        for (let index = Object.keys(files).length; index < 1000; index++) {
+            files[`pages/page${index}.html`] = `<!DOCTYPE html><html lang="en"><head><title>Page ${index}</title></head><body><p>${'Cells. '.repeat(40)}</p></body></html>`;
+        }
+        const bytes = zipFiles(files);
+
+        return { bytes, sha1hash: createHash('sha1').update(bytes).digest('hex') };
+    })();
+
+    return scormLargePackage.made;
+}
+
 /** A package whose archive holds an entry outside its folder. */
 export const SCORM_UNSAFE_PACKAGE = (() => {
     const bytes = zipFiles({ ...scormPackageFiles(1), '../x.html': '<p>Outside</p>' });

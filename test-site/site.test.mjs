@@ -7,6 +7,7 @@ import { functions } from './functions/index.mjs';
 import { feedbackCompleted, startFeedbackResponse } from './functions/mod_feedback.mjs';
 import { lessonAttempts } from './functions/mod_lesson.mjs';
 import { joinChat } from './functions/mod_chat.mjs';
+import { setWorkshopPhase } from './functions/mod_workshop.mjs';
 import { useSitePlugins } from './functions/tool_mobile_plugins.mjs';
 import { startTestSite } from './server.mjs';
 import { checkStructure } from './structure.mjs';
@@ -572,6 +573,9 @@ describe('answers of the site\'s functions', () => {
         local_brelintest_get: 'userid=3',
         local_brelintest_get_more: 'offset=1',
         local_brelintest_secret: '',
+        local_brelintest_save: 'name=Oak&kind=note',
+        local_brelintest_fail: 'entryid=0',
+        local_brelintest_items: 'count=2',
         mod_fakeact_get_items: 'courseids%5B0%5D=91&mod_fakeactid=8',
         core_auth_resend_confirmation_email: `username=newcomer&password=${password}`,
         core_auth_request_password_reset: 'username=student',
@@ -685,6 +689,25 @@ describe('answers of the site\'s functions', () => {
         mod_h5pactivity_get_results: 'h5pactivityid=5&attemptids%5B0%5D=7401',
         mod_h5pactivity_view_h5pactivity: 'h5pactivityid=5',
         mod_h5pactivity_log_report_viewed: 'h5pactivityid=5&userid=103',
+        mod_workshop_get_workshops_by_courses: 'courseids%5B0%5D=54',
+        mod_workshop_get_workshop_access_information: 'workshopid=12',
+        mod_workshop_get_user_plan: 'workshopid=12',
+        mod_workshop_get_submissions: 'workshopid=12&userid=0&groupid=0',
+        mod_workshop_get_submission: 'submissionid=22',
+        mod_workshop_get_submission_assessments: 'submissionid=5',
+        mod_workshop_get_reviewer_assessments: 'workshopid=12',
+        mod_workshop_get_assessment: 'assessmentid=12',
+        mod_workshop_get_assessment_form_definition: 'assessmentid=9&mode=assessment',
+        mod_workshop_get_grades: 'workshopid=16',
+        mod_workshop_get_grades_report: 'workshopid=12&groupid=541&page=0&perpage=10',
+        mod_workshop_add_submission: 'workshopid=12&title=Along%20the%20Sado&content=%3Cp%3EA%3C%2Fp%3E',
+        mod_workshop_update_submission: 'submissionid=22&title=Boiling%20points&content=%3Cp%3EB%3C%2Fp%3E&attachmentsid=0',
+        mod_workshop_delete_submission: 'submissionid=22',
+        mod_workshop_update_assessment: 'assessmentid=24&data%5B0%5D%5Bname%5D=peercomment__idx_0&data%5B0%5D%5Bvalue%5D=Fine',
+        mod_workshop_evaluate_submission: 'submissionid=5&feedbacktext=Good&feedbackformat=1&published=1&gradeover=70',
+        mod_workshop_evaluate_assessment: 'assessmentid=9&feedbacktext=Fair&feedbackformat=1&weight=1&gradinggradeover=80',
+        mod_workshop_view_workshop: 'workshopid=12',
+        mod_workshop_view_submission: 'submissionid=22',
         mod_scorm_get_scorms_by_courses: 'courseids%5B0%5D=56',
         mod_scorm_get_scorm_access_information: 'scormid=12',
         mod_scorm_get_scorm_attempt_count: 'scormid=12&userid=3',
@@ -828,6 +851,12 @@ describe('answers of the site\'s functions', () => {
         }])),
         ...Object.fromEntries(['get_chat_latest_messages', 'send_chat_message', 'get_chat_users']
             .map((name) => [`mod_chat_${name}`, () => joinChat(site.state, 'student', 5, 'c0ffee')])),
+        // The student of "Peer workshop" reviews submissions; a teacher's role for what teachers do.
+        ...Object.fromEntries(['get_submission_assessments', 'get_assessment_form_definition', 'get_grades_report', 'evaluate_submission',
+            'evaluate_assessment', 'delete_submission'].map((name) => [`mod_workshop_${name}`, () => {
+            site.state.findUser('student').role = 'editingteacher';
+        }])),
+        mod_workshop_update_submission: () => setWorkshopPhase(site.state, 123, 20),
     };
 
     /**

@@ -51,9 +51,9 @@ const FIXTURES = readFixtures();
 /**
  * The activity courses that the demo student ("student") is enrolled in besides their own two, so that
  * the demo reaches every kind of activity: "Resource library", "Reading room", "Tools lab", "Shared
- * folders", "Package shelf", "Garden records" and "SCORM studio".
+ * folders", "Package shelf", "Garden records", "SCORM studio" and "Peer workshop".
  */
-export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50, 55, 56];
+export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50, 54, 55, 56];
 
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {

@@ -3,6 +3,8 @@ import { inject } from 'vitest';
 
 import { startTestSite } from '../../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from '../browser';
+import { alertDialog, alertText, pressAlertButton } from './alerts';
+import type { HeaderMenuScreen } from './header-menu';
 
 export type OfflineJourneyTestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -68,4 +70,25 @@ export async function openOfflineJourney(options: { timezoneId?: string } = {}):
     await session.page.goto(inject('appUrl'));
 
     return { session, site };
+}
+
+/**
+ * Chooses "Synchronise now" until the page shows what `done` checks, as a person tries again after a
+ * send that failed: at most three times, each ending with `done` or an alert, closed with OK. Answers
+ * the messages of the alerts met.
+ */
+export async function synchroniseUntil(screen: HeaderMenuScreen, done: () => Promise<boolean>): Promise<string[]> {
+    const messages: string[] = [];
+    for (let tries = 0; tries < 3 && !await done(); tries++) {
+        await screen.waitForEntry('Synchronise now');
+        await screen.choose('Synchronise now');
+        await expect.poll(async () => await done() || await alertDialog(screen.page).isVisible(), { timeout: 20000 }).toBe(true);
+        if (await alertDialog(screen.page).isVisible()) {
+            messages.push((await alertText(screen.page)).message);
+            await pressAlertButton(screen.page, 'OK');
+        }
+    }
+    await expect.poll(done).toBe(true);
+
+    return messages;
 }

@@ -38,6 +38,7 @@ import { AddonStorageManagerModule } from './storagemanager/storagemanager.modul
 import { AddonUserProfileFieldModule } from './userprofilefield/userprofilefield.module';
 import { AddonModWikiModule } from './mod/wiki/wiki.module';
 import { AddonModChatModule } from './mod/chat/chat.module';
+import { AddonModWorkshopModule } from './mod/workshop/workshop.module';
 
 /** Every plug-in feature's module, each of which adds its handlers, routes and site schemas. */
 @NgModule({
@@ -80,6 +81,7 @@ import { AddonModChatModule } from './mod/chat/chat.module';
         AddonUserProfileFieldModule,
         AddonModWikiModule,
         AddonModChatModule,
+        AddonModWorkshopModule,
     ],
 })
 export class AddonsModule {}

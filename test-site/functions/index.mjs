@@ -62,6 +62,7 @@ import { functions as modChat } from './mod_chat.mjs';
 import { functions as coreXapi } from './core_xapi.mjs';
 import { functions as coreH5p } from './core_h5p.mjs';
 import { functions as modH5pactivity } from './mod_h5pactivity.mjs';
+import { functions as modWorkshop } from './mod_workshop.mjs';
 
 export const functions = {
     ...authEmail,
@@ -125,4 +126,5 @@ export const functions = {
     ...coreXapi,
     ...coreH5p,
     ...modH5pactivity,
+    ...modWorkshop,
 };

@@ -2,7 +2,8 @@
 // for the app (`tool_mobile_get_content`) and their own web services. The site lists no plugin until
 // a test calls `useSitePlugins`, which also adds the plugins' user Paloma (380, "paloma") and her
 // courses (fixtures/siteplugins.json): course 91, "Plugin playground", with the fake activity cm 9101
-// (instance 8). `local_brelintest_secret` exists on the site but isn't offered to the app
+// (instance 8), whose summary and text block hold words in a template's braces, which no screen compiles.
+// `local_brelintest_secret` exists on the site but isn't offered to the app
 // (`unavailablefunctions` of the site record), as a function of a service the app isn't allowed.
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
@@ -26,6 +27,7 @@ export function useSitePlugins(state) {
     state.data.users.push(...fixture.users);
     state.data.courses.push(...fixture.courses);
     Object.assign(state.data.sections, fixture.sections);
+    Object.assign(state.data.blocks, fixture.blocks);
     state.data.files.push(...fixture.files);
 }
 
@@ -108,6 +110,41 @@ export const functions = {
         warnings: optional(WARNINGS),
     }, (params) => ({
         entries: [{ id: 2 + Number(params.offset ?? 0), name: 'Another entry' }],
+        warnings: [],
+    })),
+
+    /** Saves a lab entry of the user: answers what it received (the entry's `name` and `kind`) and the entry's id. */
+    local_brelintest_save: returns({
+        status: 'bool',
+        name: 'text',
+        kind: 'text',
+        entryid: 'int',
+        received: 'text',
+        warnings: optional(WARNINGS),
+    }, (params) => ({
+        status: true,
+        name: String(params.name ?? ''),
+        kind: String(params.kind ?? ''),
+        entryid: 17,
+        received: JSON.stringify(params),
+        warnings: [],
+    })),
+
+    /** Deletes a lab entry: the site refuses every entry but the draft one (`entryid` 0), which are locked. */
+    local_brelintest_fail: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params) => {
+        if (params.entryid === undefined || Number(params.entryid) !== 0) {
+            throw new WSException('errorsavingentry', 'The lab entry could not be saved.');
+        }
+
+        return { status: true, warnings: [] };
+    }),
+
+    /** The lab's items, as many as asked. */
+    local_brelintest_items: returns({
+        items: [{ id: 'int', name: 'text' }],
+        warnings: optional(WARNINGS),
+    }, (params) => ({
+        items: Array.from({ length: Number(params.count ?? 1) }, (_, index) => ({ id: index + 1, name: `Item ${index + 1}` })),
         warnings: [],
     })),
 

@@ -21,7 +21,7 @@ export type {
     CoreCourseSection,
 } from './services/course';
 export { CoreCourseModulePrefetchDelegate } from './services/module-prefetch-delegate';
-export type { CoreCourseModuleFile } from './services/module-prefetch-delegate';
+export type { CoreCourseModuleFile, CoreFileSizeSum } from './services/module-prefetch-delegate';
 export { CoreCourseActivitySyncBaseProvider } from './classes/activity-sync';
 export {
     getCourseActivityRecord,

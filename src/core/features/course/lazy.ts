@@ -10,3 +10,5 @@ export { CoreCourseActivityIndexPageBase } from './classes/main-activity-page';
 export { CoreCourseActivityPageComponent } from './components/activity-page/activity-page';
 export { CoreCourseActivityHeaderComponent } from './components/activity-header/activity-header';
 export { CoreCourseActivityMenuComponent } from './components/activity-menu/activity-menu';
+export { CoreCourseDirectivesModule } from './directives/directives.module';
+export { CoreCourseFormatSingleActivityComponent } from './format/singleactivity/components/singleactivity/singleactivity';

@@ -131,11 +131,20 @@ const PAGES = [
                     { path: 'files', component: CoreTestingFilesPage },
                     { path: 'format-text', component: CoreTestingFormatTextPage },
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
+                    { path: 'compile', loadComponent: () => import('@features/compile/testing/compile-page').then((module) => module.CoreCompileTestingPage) },
+                    {
+                        path: 'site-plugin-content',
+                        loadComponent: () => import('@features/siteplugins/testing/plugin-content-page').then((module) => module.CoreSitePluginsTestingContentPage),
+                    },
                     {
                         path: 'question-behaviours',
                         loadComponent: () => import('./pages/question-behaviours').then((module) => module.CoreTestingQuestionBehavioursPage),
                     },
                     { path: 'questions', loadComponent: () => import('./pages/questions').then((module) => module.CoreTestingQuestionsPage) },
+                    {
+                        path: 'data-entries',
+                        loadComponent: () => import('@addons/mod/data/testing/entries-page').then((module) => module.AddonModDataTestingEntriesPage),
+                    },
                     {
                         path: 'quiz-preflight',
                         loadComponent: () => import('@addons/mod/quiz/testing/preflight-page').then((module) => module.AddonModQuizTestingPreflightPage),

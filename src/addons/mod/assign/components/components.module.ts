@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreSharedModule } from '@/core/shared.module';
 import { AddonModAssignFeedbackPluginComponent } from './feedback-plugin/feedback-plugin';
 import { AddonModAssignSubmissionPluginComponent } from './submission-plugin/submission-plugin';
@@ -16,5 +17,12 @@ const COMPONENTS = [
     exports: COMPONENTS,
 })
 export class AddonModAssignComponentsModule {}
+
+// Kept for the templates that sites send, compiled at run time.
+keepModuleScope(AddonModAssignComponentsModule, {
+    declarations: COMPONENTS,
+    imports: [CoreSharedModule],
+    exports: COMPONENTS,
+});
 
 export { AddonModAssignFeedbackPluginComponent, AddonModAssignSubmissionPluginComponent };

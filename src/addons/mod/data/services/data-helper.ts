@@ -183,6 +183,45 @@ export class AddonModDataHelperProvider {
         });
     }
 
+    /**
+     * The add template (safe) as the edit form: field tags become field placeholders in edit mode,
+     * "[[name#id]]" the id of the field's input ("field_" and its id), "##tags##" a dimmed note on a
+     * site with tags (else nothing); other action tags stay as written.
+     */
+    displayEditFields(template: string, fields: AddonModDataFieldRecord[], tagsAvailable: boolean): string {
+        const owner = document.implementation.createHTMLDocument('');
+
+        return replaceTags(template, fields, {
+            field: (field) => placeholder(owner, 'field', { [PLACEHOLDER.FIELD]: field.id, [PLACEHOLDER.MODE]: AddonModDataRenderMode.EDIT }),
+            fieldIds: true,
+            action: (word) => word === AddonModDataActionKind.TAGS ? (tagsAvailable ? this.dimmedNote(owner, 'addon.mod_data.edittagsnotsupported') : null) : undefined,
+        });
+    }
+
+    /**
+     * The search template (safe) as the advanced search: field tags become field placeholders in search
+     * mode, the author tags inputs of the form's "firstname" and "lastname", "##tags##" a dimmed note
+     * on a site with tags (else nothing); other tags stay as written.
+     */
+    displaySearchFields(template: string, fields: AddonModDataFieldRecord[], tagsAvailable: boolean): string {
+        const owner = document.implementation.createHTMLDocument('');
+
+        return replaceTags(template, fields, {
+            field: (field) => placeholder(owner, 'field', { [PLACEHOLDER.FIELD]: field.id, [PLACEHOLDER.MODE]: AddonModDataRenderMode.SEARCH }),
+            action: (word) => {
+                switch (word) {
+                    case 'firstname':
+                    case 'lastname':
+                        return placeholder(owner, 'input', { [PLACEHOLDER.INPUT]: word });
+                    case AddonModDataActionKind.TAGS:
+                        return tagsAvailable ? this.dimmedNote(owner, 'addon.mod_data.searchbytagsnotsupported') : null;
+                    default:
+                        return undefined;
+                }
+            },
+        });
+    }
+
     /** The list: its header and footer made safe together around the entries' rendered HTML. */
     displayList(database: AddonModDataDatabaseRecord, fields: AddonModDataFieldRecord[], entriesHtml: string): string {
         return wrapList(
@@ -499,6 +538,15 @@ export class AddonModDataHelperProvider {
     }
 
     // ---- Helpers.
+
+    /** A dimmed paragraph with a translated text. */
+    protected dimmedNote(owner: Document, key: string): HTMLElement {
+        const note = owner.createElement('p');
+        note.className = 'addon-mod-data-dimmed';
+        note.textContent = Translate.instant(key);
+
+        return note;
+    }
 
     /** A value as the writes and the offline store take it: empty text for nothing, else its JSON. */
     encodeValue(value: unknown): string {

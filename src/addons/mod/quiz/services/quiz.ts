@@ -519,10 +519,11 @@ export class AddonModQuizProvider {
     ): Promise<void> {
         const site = await CoreSites.getSite(siteId);
         const params = { attemptid: attemptId, page, preflightdata: this.preflightDataParam(preflightData) };
-        const promises: Promise<unknown>[] = [site.write('mod_quiz_view_attempt', params)];
-        if (offline) {
-            promises.push(AddonModQuizOffline.setAttemptCurrentPage(attemptId, page, site.getId()));
-        }
+        // Played offline, the page stays on the device: the site's page of a quiz visited in order must not run
+        // ahead of the answers stored for the pages before, which it would no longer take. The sync tells it.
+        const promises: Promise<unknown>[] = [offline
+            ? AddonModQuizOffline.setAttemptCurrentPage(attemptId, page, site.getId())
+            : site.write('mod_quiz_view_attempt', params)];
         if (quiz) {
             CorePushNotifications.logViewEvent(quiz.id, quiz.name, 'quiz', 'mod_quiz_view_attempt', { attemptid: attemptId, page }, site.getId())
                 .catch(() => {

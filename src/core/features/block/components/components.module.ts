@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreBlockComponent } from './block/block';
 import { CoreBlockCourseBlocksComponent } from './course-blocks/course-blocks';
@@ -22,3 +23,9 @@ const COMPONENTS = [
     exports: COMPONENTS,
 })
 export class CoreBlockComponentsModule {}
+
+// Kept for the templates that sites send, compiled at run time.
+keepModuleScope(CoreBlockComponentsModule, {
+    imports: [CoreSharedModule, ...COMPONENTS],
+    exports: COMPONENTS,
+});

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreBlockComponentsModule } from '@features/block/lazy';
 import { CoreCourseFormatComponent } from './course-format/course-format';
 import { CoreCourseModuleComponent } from './module/module';
@@ -35,3 +36,9 @@ const COMPONENTS = [
     exports: [...COMPONENTS, CoreBlockComponentsModule],
 })
 export class CoreCourseComponentsModule {}
+
+// Kept for the templates that sites send, compiled at run time.
+keepModuleScope(CoreCourseComponentsModule, {
+    imports: [...COMPONENTS, CoreBlockComponentsModule],
+    exports: [...COMPONENTS, CoreBlockComponentsModule],
+});

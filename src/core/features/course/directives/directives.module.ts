@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreCourseDownloadModuleMainFileDirective } from './download-module-main-file';
 
 /** The course directives for the activity pages and the templates that sites send. */
@@ -8,3 +9,9 @@ import { CoreCourseDownloadModuleMainFileDirective } from './download-module-mai
     exports: [CoreCourseDownloadModuleMainFileDirective],
 })
 export class CoreCourseDirectivesModule {}
+
+// Kept for the templates that sites send, compiled at run time.
+keepModuleScope(CoreCourseDirectivesModule, {
+    imports: [CoreCourseDownloadModuleMainFileDirective],
+    exports: [CoreCourseDownloadModuleMainFileDirective],
+});

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreCoursesCourseListItemComponent } from './course-list-item/course-list-item';
 import { CoreCoursesCourseOptionsMenuComponent } from './course-options-menu/course-options-menu';
@@ -23,3 +24,10 @@ const COMPONENTS = [
     exports: COMPONENTS,
 })
 export class CoreCoursesComponentsModule {}
+
+// Kept for the templates that sites send, compiled at run time.
+keepModuleScope(CoreCoursesComponentsModule, {
+    declarations: COMPONENTS,
+    imports: [CoreSharedModule],
+    exports: COMPONENTS,
+});

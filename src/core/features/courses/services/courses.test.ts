@@ -126,7 +126,7 @@ describe('courses by field', () => {
         ['the list the site is asked for is not cut back', ['ids', '17,13,12,1'], { field: 'ids', value: '17,13,12,1' }, [13, 17, 12]],
         ['another field stays as given', ['shortname', 'ARTH'], { field: 'shortname', value: 'ARTH' }, [12]],
         ['no arguments ask for every course listed to the user', [], { field: '', value: '' },
-            [2, 3, 4, 7, 8, 56, 59, ...idRange(60, 64), 87, 88, 90, 95, ...idRange(100, 142), ...idRange(200, 399), 13, 17, 18, 44, 9, 12, 14, 15, 22, 20, 30, 31, 45, 42, 40, 21, 49, 50, 47, 46, 24, 25, 48, 52, 53, 55, 57, 58, ...idRange(66, 73), ...idRange(74, 79), ...idRange(80, 86), 89, 41]],
+            [2, 3, 4, 7, 8, 56, 59, ...idRange(60, 64), 87, 88, 90, 95, ...idRange(100, 142), ...idRange(200, 399), 13, 17, 18, 44, 9, 12, 14, 15, 22, 20, 30, 31, 45, 42, 40, 21, 49, 50, 47, 46, 24, 25, 48, 52, 53, 54, 55, 57, 58, ...idRange(66, 73), ...idRange(74, 79), ...idRange(80, 86), 89, 41]],
     ])('%s', async (_label, args, sent, ids) => {
         const courses = await CoreCourses.getCoursesByField(...args);
 

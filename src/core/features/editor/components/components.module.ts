@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreEditorRichTextEditorComponent } from './rich-text-editor/rich-text-editor';
 
@@ -12,3 +13,10 @@ import { CoreEditorRichTextEditorComponent } from './rich-text-editor/rich-text-
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CoreEditorComponentsModule {}
+
+// Kept for the templates that sites send, compiled at run time.
+keepModuleScope(CoreEditorComponentsModule, {
+    declarations: [CoreEditorRichTextEditorComponent],
+    imports: [CoreSharedModule],
+    exports: [CoreEditorRichTextEditorComponent],
+});

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreQuestionComponent } from './question/question';
 
@@ -10,3 +11,10 @@ import { CoreQuestionComponent } from './question/question';
     exports: [CoreQuestionComponent],
 })
 export class CoreQuestionComponentsModule {}
+
+// Kept for the templates that sites send, compiled at run time.
+keepModuleScope(CoreQuestionComponentsModule, {
+    declarations: [CoreQuestionComponent],
+    imports: [CoreSharedModule],
+    exports: [CoreQuestionComponent],
+});

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { keepModuleScope } from '@classes/module-scope';
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreUserProfileFieldComponent } from './user-profile-field/user-profile-field';
 import { CoreUserTagAreaComponent } from './tag-area/tag-area';
@@ -16,3 +17,10 @@ const COMPONENTS = [CoreUserProfileFieldComponent, CoreUserTagAreaComponent];
     exports: COMPONENTS,
 })
 export class CoreUserComponentsModule {}
+
+// Kept for the templates that sites send, compiled at run time.
+keepModuleScope(CoreUserComponentsModule, {
+    declarations: COMPONENTS,
+    imports: [CoreSharedModule],
+    exports: COMPONENTS,
+});

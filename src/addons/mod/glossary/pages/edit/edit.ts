@@ -125,6 +125,9 @@ export class AddonModGlossaryEditPage implements OnInit, OnDestroy, CanLeave {
     saved = false;
 
     protected syncId?: string;
+    /** The name of this page's own block of the sync: the same form may be open twice. */
+    protected readonly blockName = CoreSync.getUniqueOperation('edit');
+    protected blockSiteId?: string;
     protected destroyed = false;
     protected splitView = inject(CoreSplitViewComponent, { optional: true });
     protected route = inject(ActivatedRoute);
@@ -191,7 +194,8 @@ export class AddonModGlossaryEditPage implements OnInit, OnDestroy, CanLeave {
             if (this.destroyed) {
                 throw new CoreError('The page was left.');
             }
-            CoreSync.blockOperation(this.component, syncId, undefined, siteId);
+            CoreSync.blockOperation(this.component, syncId, this.blockName, siteId);
+            this.blockSiteId = siteId;
             this.syncId = syncId;
         }
 
@@ -353,7 +357,7 @@ export class AddonModGlossaryEditPage implements OnInit, OnDestroy, CanLeave {
     ngOnDestroy(): void {
         this.destroyed = true;
         if (this.syncId) {
-            CoreSync.unblockOperation(this.component, this.syncId);
+            CoreSync.unblockOperation(this.component, this.syncId, this.blockName, this.blockSiteId);
         }
     }
 
