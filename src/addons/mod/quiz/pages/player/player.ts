@@ -304,11 +304,14 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             this.forceLeave = true;
             CoreNavigator.back();
             if (timeUp) {
+                await modal.dismiss();
                 // Left without a word, the student wouldn't know where the attempt went.
                 const told = this.offline ? 'timeupstored' : state === 'finished' ? 'timeupsubmitted' : 'timeupsent';
                 CoreDomUtils.showAlert(Translate.instant('core.timesup'), Translate.instant('addon.mod_quiz.' + told));
             }
         } catch (error) {
+            // The overlay, sent beside the answers, goes before the dialog: it would stand over it while it appears.
+            await modal.dismiss();
             CoreDomUtils.showErrorModalDefault(error, Translate.instant('addon.mod_quiz.errorsaveattempt'));
         } finally {
             modal.dismiss();
@@ -403,11 +406,13 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
                 await this.processAttempt(false, false);
                 this.reloadNavigation = true;
             } catch (error) {
+                await modal.dismiss();
                 CoreDomUtils.showErrorModalDefault(error, Translate.instant('addon.mod_quiz.errorsaveattempt'));
 
                 return;
             } finally {
-                modal.dismiss();
+                // Gone before the next page shows: an overlay leaving gives the focus back to what it took it from.
+                await modal.dismiss();
             }
         }
 
@@ -511,6 +516,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
                 }
             }
         } catch (error) {
+            await modal.dismiss();
             CoreDomUtils.showErrorModalDefault(error, 'Error performing action.');
         } finally {
             modal.dismiss();
@@ -527,7 +533,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
         try {
             await this.processAttempt(false, false);
         } catch {
-            modal.dismiss();
+            await modal.dismiss();
             // Refusing rejects, which keeps the student on the page.
             await CoreDomUtils.showConfirm(Translate.instant('addon.mod_quiz.confirmleavequizonerror'));
             CoreForms.triggerFormCancelledEvent(this.getForm(), CoreSites.getCurrentSiteId());
