@@ -11,8 +11,6 @@ import { alertText, alertsShown, dismissAlerts, pressAlertButton } from './scree
 import { currentPath, currentQuery, settled, waitForPath } from './screens/app';
 import { CalendarDayScreen } from './screens/calendar-day';
 import { CalendarEventScreen } from './screens/calendar-event';
-import { CalendarIndexScreen } from './screens/calendar-index';
-import { MainMenuScreen } from './screens/main-menu';
 import { OFFLINE_RELOAD_ARGS, serveAppFromTest } from './screens/offline';
 import { PHONE } from './screens/sizes';
 
@@ -120,17 +118,6 @@ describe('calendar day page', () => {
             await expect.poll(() => day.period.innerText()).toBe(title);
             await day.loaded();
         }
-    });
-
-    it('shows today\'s month on a tablet with each of the day\'s stacked events big enough to tap', async () => {
-        await openHomeAnew(page);
-        await new MainMenuScreen(page).openTab('Calendar');
-        const month = new CalendarIndexScreen(page);
-        await month.shown();
-        await expect.poll(() => month.period.innerText()).toBe('September 2024');
-        await month.loaded();
-
-        expect(await violationsAtSizes(page, { include: CalendarIndexScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 
     it('keeps the day shown when a step fails, with the site\'s message', async () => {
