@@ -187,6 +187,9 @@ describe('the quiz\'s pages', () => {
         await player.continueAttempt();
         await player.showsQuestions(['Question 1', 'Question 2']);
         expect(await mainMenu.selectedTab()).toMatch(/^Messages/);
+        // Left, as the attempt can be played in one place at a time.
+        await player.press(player.backButton);
+        await expect.poll(() => currentPath(page)).not.toContain('/player');
 
         await mainMenu.openTab('Home');
         await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('mod_quiz/85/8511/player')));
