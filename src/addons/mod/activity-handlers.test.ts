@@ -102,6 +102,8 @@ import { AddonModH5PActivityIndexComponent } from './h5pactivity/components/inde
 import { AddonModH5PActivityIndexLinkHandler } from './h5pactivity/services/handlers/index-link';
 import { AddonModH5PActivityModuleHandler } from './h5pactivity/services/handlers/module';
 import { AddonModH5PActivityPrefetchHandler } from './h5pactivity/services/handlers/prefetch';
+import { AddonModWorkshopIndexComponent } from './workshop/components/index/index';
+import { AddonModWorkshopModuleHandler } from './workshop/services/handlers/module';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -216,6 +218,10 @@ const ACTIVITIES: ActivityHandlers[] = [
     {
         name: 'AddonModH5PActivity', modName: 'h5pactivity', module: AddonModH5PActivityModuleHandler, prefetch: AddonModH5PActivityPrefetchHandler,
         index: AddonModH5PActivityIndexComponent, rowOpensPage: true, indexLink: AddonModH5PActivityIndexLinkHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModWorkshop', modName: 'workshop', module: AddonModWorkshopModuleHandler,
+        index: AddonModWorkshopIndexComponent, rowOpensPage: true, needsFileDownloads: false,
     },
 ];
 

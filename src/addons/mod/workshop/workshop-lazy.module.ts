@@ -1,0 +1,24 @@
+import { NgModule, type Type } from '@angular/core';
+import { RouterModule, type Routes } from '@angular/router';
+
+import { CanLeaveGuard } from '@/core/guards/can-leave';
+
+const indexPage = (): Promise<Type<unknown>> => import('./pages/index/index').then((m) => m.AddonModWorkshopIndexPage);
+const placeholder = (): Promise<Type<unknown>> => import('./pages/placeholder/placeholder').then((m) => m.AddonModWorkshopPlaceholderPage);
+
+/**
+ * A workshop's pages below "mod_workshop", in this order so that the literal "edit" reaches the edit
+ * page and never the assessment page: the index, a submission, its form and one of its assessments.
+ * The last three ask before their changes are left.
+ */
+const routes: Routes = [
+    { path: ':courseId/:cmId', loadComponent: indexPage },
+    { path: ':courseId/:cmId/:submissionId', loadComponent: placeholder, canDeactivate: [CanLeaveGuard] },
+    { path: ':courseId/:cmId/:submissionId/edit', loadComponent: placeholder, canDeactivate: [CanLeaveGuard] },
+];
+
+/** The workshop's pages, loaded the first time a workshop opens. */
+@NgModule({
+    imports: [RouterModule.forChild(routes)],
+})
+export class AddonModWorkshopLazyModule {}
