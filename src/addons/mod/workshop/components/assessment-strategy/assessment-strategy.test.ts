@@ -206,12 +206,13 @@ describe('the assessment form of a reviewer', () => {
         setWorkshopSettings(site.state, 12, { strategy });
         setWorkshopAccess(site.state, 12, 'bruno', { canallocate: true });
         const injector = await start();
-        let { host, destroy } = await render(injector);
+        const first = await render(injector);
+        let host = first.host;
         values.forEach((value, index) => Object.assign(host.data.selectedValues[index], value));
         host.weight = 3;
         CoreApp.setForceOffline(true);
         await host.saveAssessment();
-        destroy();
+        first.destroy();
 
         ({ host } = await render(injector));
 

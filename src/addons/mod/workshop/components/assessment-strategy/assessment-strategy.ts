@@ -126,8 +126,7 @@ export class AddonModWorkshopAssessmentStrategyComponent implements OnInit, OnDe
             return;
         }
 
-        this.overallFeedkback = !!this.workshop.overallfeedbackmode
-            && this.workshop.overallfeedbackmode !== AddonModWorkshopOverallFeedbackSetting.DISABLED;
+        this.overallFeedkback = !!this.workshop.overallfeedbackmode;
         this.overallFeedkbackRequired = this.workshop.overallfeedbackmode === AddonModWorkshopOverallFeedbackSetting.ENABLED_REQUIRED;
         this.componentId = this.workshop.coursemodule;
 
