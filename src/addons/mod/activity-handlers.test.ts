@@ -103,7 +103,10 @@ import { AddonModH5PActivityIndexLinkHandler } from './h5pactivity/services/hand
 import { AddonModH5PActivityModuleHandler } from './h5pactivity/services/handlers/module';
 import { AddonModH5PActivityPrefetchHandler } from './h5pactivity/services/handlers/prefetch';
 import { AddonModWorkshopIndexComponent } from './workshop/components/index/index';
+import { AddonModWorkshopIndexLinkHandler } from './workshop/services/handlers/index-link';
+import { AddonModWorkshopListLinkHandler } from './workshop/services/handlers/list-link';
 import { AddonModWorkshopModuleHandler } from './workshop/services/handlers/module';
+import { AddonModWorkshopPrefetchHandler } from './workshop/services/handlers/prefetch';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -220,8 +223,9 @@ const ACTIVITIES: ActivityHandlers[] = [
         index: AddonModH5PActivityIndexComponent, rowOpensPage: true, indexLink: AddonModH5PActivityIndexLinkHandler, needsFileDownloads: false,
     },
     {
-        name: 'AddonModWorkshop', modName: 'workshop', module: AddonModWorkshopModuleHandler,
-        index: AddonModWorkshopIndexComponent, rowOpensPage: true, needsFileDownloads: false,
+        name: 'AddonModWorkshop', modName: 'workshop', module: AddonModWorkshopModuleHandler, prefetch: AddonModWorkshopPrefetchHandler,
+        index: AddonModWorkshopIndexComponent, rowOpensPage: true, indexLink: AddonModWorkshopIndexLinkHandler, instanceParam: 'w',
+        listLink: AddonModWorkshopListLinkHandler, needsFileDownloads: false,
     },
 ];
 

@@ -13,7 +13,7 @@ const assessmentPage = (): Promise<Type<unknown>> => import('./pages/assessment/
  * page and never the assessment page: the index, a submission, its form and one of its assessments.
  * The last three ask before their changes are left.
  */
-const routes: Routes = [
+export const WORKSHOP_ROUTES: Routes = [
     { path: ':courseId/:cmId', loadComponent: indexPage },
     { path: ':courseId/:cmId/:submissionId', loadComponent: submissionPage, canDeactivate: [CanLeaveGuard] },
     { path: ':courseId/:cmId/:submissionId/edit', loadComponent: editPage, canDeactivate: [CanLeaveGuard] },
@@ -22,6 +22,6 @@ const routes: Routes = [
 
 /** The workshop's pages, loaded the first time a workshop opens. */
 @NgModule({
-    imports: [RouterModule.forChild(routes)],
+    imports: [RouterModule.forChild(WORKSHOP_ROUTES)],
 })
 export class AddonModWorkshopLazyModule {}

@@ -1,17 +1,24 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
-import { CoreCourseModuleDelegate } from '@features/course';
+import { CoreContentLinksDelegate } from '@features/contentlinks';
+import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
+import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { AddonModWorkshopAssessmentStrategyModule } from './assessment/assessment.module';
 import { OFFLINE_SITE_SCHEMA } from './services/database/workshop';
+import { AddonModWorkshopIndexLinkHandler } from './services/handlers/index-link';
+import { AddonModWorkshopListLinkHandler } from './services/handlers/list-link';
 import { AddonModWorkshopModuleHandler, AddonModWorkshopModuleHandlerService } from './services/handlers/module';
+import { AddonModWorkshopPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModWorkshopSyncCronHandler } from './services/handlers/sync-cron';
+import { ADDON_MOD_WORKSHOP_SERVICES } from './workshop-services';
 
 /**
- * The workshop activity: its offline tables in every site database, its rows in courses, the periodic
- * sync of its stored work, its four grading strategies and its pages inside every tab.
+ * The workshop activity: its offline tables in every site database, its rows in courses, its download,
+ * the periodic sync of its stored work, the site's links to workshops and to a course's list of them,
+ * its four grading strategies, its pages inside every tab, and its services offered to site plugins.
  */
 @NgModule({
     imports: [
@@ -25,9 +32,13 @@ import { AddonModWorkshopSyncCronHandler } from './services/handlers/sync-cron';
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [OFFLINE_SITE_SCHEMA], multi: true },
+        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_WORKSHOP_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModWorkshopModuleHandler.instance);
+            CoreCourseModulePrefetchDelegate.registerHandler(AddonModWorkshopPrefetchHandler.instance);
             CoreCronDelegate.register(AddonModWorkshopSyncCronHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModWorkshopIndexLinkHandler.instance);
+            CoreContentLinksDelegate.registerHandler(AddonModWorkshopListLinkHandler.instance);
         }),
     ],
 })
