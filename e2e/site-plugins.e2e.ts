@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { useSitePlugins } from '../test-site/functions/tool_mobile_plugins.mjs';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
@@ -20,9 +21,23 @@ let site: TestSite;
 
 beforeAll(async () => {
     [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+    useSitePlugins(site.state);
     page = session.page;
     await page.setViewportSize(PHONE);
 });
+
+let signedIn = false;
+
+/** Paloma signed in on the site, once for the file. */
+async function signInPaloma(): Promise<void> {
+    if (signedIn) {
+        return;
+    }
+    await page.goto(inject('appUrl'));
+    await callApp(page, () => undefined);
+    await logInToTestSite(page, site, 'paloma');
+    signedIn = true;
+}
 
 afterAll(async () => {
     await Promise.all([session?.close(), site?.stop()]);
@@ -51,10 +66,7 @@ describe('the run-time compiler', () => {
     });
 
     it('compiles no site text: braces and bindings in a course\'s summary and block stay words', async () => {
-        useSitePlugins(site.state);
-        await page.goto(inject('appUrl'));
-        await callApp(page, () => undefined);
-        await logInToTestSite(page, site, 'paloma');
+        await signInPaloma();
 
         const course = await openCourseFromHome(page, 91, 'Plugin playground');
         const block = course.root.locator('core-block').filter({ hasText: 'Template words' });
@@ -67,5 +79,23 @@ describe('the run-time compiler', () => {
         const summary = preview.root.locator('.core-course-preview-summary');
         expect((await summary.innerText()).replace(/\s+/g, ' ')).toContain('plugins add to the app: {{ 7 * 7 }} tap here');
         expect(await page.getByText('49').count()).toBe(0);
+    });
+});
+
+describe('plugin content', () => {
+    it('submits a plugin\'s form through its call-WS button, the site getting the typed name once', async () => {
+        await signInPaloma();
+        await page.goto(inject('appUrl') + '/testing/site-plugin-content');
+        const save = page.getByRole('button', { name: 'Save', exact: true });
+        await save.waitFor();
+
+        await page.getByRole('textbox', { name: 'Entry name' }).pressSequentially('Oak leaf');
+        await save.press('Enter');
+
+        await page.getByText('Success', { exact: true }).waitFor();
+        expect(wsCalls(site, 'local_brelintest_save')).toEqual([{ name: 'Oak leaf', kind: 'note' }]);
+        await expect.poll(() => page.locator('.lab-saved').textContent()).toBe('Saved: Oak leaf');
+        expect(await violationsAtSizes(page)).toEqual(NO_VIOLATIONS);
+        expect(frameworkErrors(session)).toEqual([]);
     });
 });

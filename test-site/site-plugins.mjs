@@ -2,10 +2,12 @@
 // what their methods answer when the app runs them (`tool_mobile_get_content`). They are listed only
 // once a test calls `useSitePlugins` (functions/tool_mobile_plugins.mjs).
 //
-// - "local_brelintest": a local plugin with a main-menu tab ("mainmenu", method "mobile_view").
+// - "local_brelintest": a local plugin with a main-menu tab ("mainmenu", method "mobile_view"), a page of
+//   directives ("mobile_directives") and a method the site refuses ("mobile_broken").
 // - "mod_fakeact": an activity whose download prefetches "mobile_view" and its function
 //   "mod_fakeact_get_items" (with the course and the instance).
 // - Four plugins whose handlers aren't usable: "{}", "[]", "x" and an empty text.
+import { WSException } from './ws-exception.mjs';
 
 /** Version every fixture plugin reports. */
 const VERSION = '2024100700';
@@ -98,6 +100,16 @@ export const METHODS = {
             },
             files: [contentFile(context, '/1/local_brelintest/content/0/lab-guide.pdf', 'lab-guide.pdf', 'application/pdf', 2048)],
         }),
+        mobile_directives: () => ({
+            templates: [{ id: 'main', html: DIRECTIVES_TEMPLATE }],
+            javascript: DIRECTIVES_SCRIPT,
+            otherdata: { box: JSON.stringify({ w: 3, h: 4 }), colour: 'green' },
+            files: [],
+        }),
+        // A method the site's plugin has lost: the site refuses it.
+        mobile_broken: () => {
+            throw new WSException('invalidrecord', 'Can\'t find data record in database table local_brelintest.');
+        },
     },
     mod_fakeact: {
         mobile_view: (args, context) => ({
@@ -111,6 +123,53 @@ export const METHODS = {
         }),
     },
 };
+
+/**
+ * The lab's page of directives: a form "f" with a field `name`, buttons that save it in every way the
+ * call-WS directive offers (confirmation empty and given, a success toast, going back, a refresh, errors
+ * hidden, other data sent by name and all of it), buttons that open content after a call or without one,
+ * in a new page or in place, and a list read once the page shows.
+ */
+const DIRECTIVES_TEMPLATE = `
+<form name="f">
+    <ion-list>
+        <ion-item><ion-input name="name" label="Entry name" labelPlacement="stacked" /></ion-item>
+    </ion-list>
+</form>
+<p class="lab-greeting">{{ greet(CONTENT_OTHERDATA.colour) }}</p>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ name: 'params name', kind: 'note' }" form="f"
+    successMessage (onSuccess)="saved = $event.name">Save</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'asked' }" form="f" confirmMessage>Save after asking</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'question' }" confirmMessage="Keep this entry?">Save with a question</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'back' }" goBackOnSuccess="true" refreshOnSuccess="true">Save and go back</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'refresh' }" refreshOnSuccess="1">Save and refresh</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_fail" showError="false" (onError)="failures = failures + 1">Fail quietly</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_fail">Fail</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'box' }" [useOtherDataForWS]="['box']">Send the box</ion-button>
+<ion-button core-site-plugins-call-ws name="local_brelintest_save" [params]="{ kind: 'all' }" useOtherDataForWS>Send everything</ion-button>
+<ion-button core-site-plugins-call-ws-new-content name="local_brelintest_save" [params]="{ kind: 'open' }" [args]="{ name: 'arg name', page: 2 }"
+    method="mobile_view" title="Saved entry">Save and open</ion-button>
+<ion-button core-site-plugins-call-ws-new-content name="local_brelintest_save" [params]="{ kind: 'replace' }" [args]="{ page: 3 }"
+    method="mobile_view" samePage="true">Save and show here</ion-button>
+<ion-button core-site-plugins-new-content method="mobile_view" [args]="{ a: 1 }" title="Lab view">Open the view</ion-button>
+<ion-button core-site-plugins-new-content method="mobile_view" [args]="{ a: 2 }" samePage="1">Show the view here</ion-button>
+<p class="lab-saved">Saved: {{ saved }}</p>
+<p class="lab-failures">Failures: {{ failures }}</p>
+<ion-list core-site-plugins-call-ws-on-load name="local_brelintest_items" [params]="{ count: 2 }" (onSuccess)="items = $event.items">
+    <ion-item *ngFor="let item of items"><ion-label>{{ item.name }}</ion-label></ion-item>
+</ion-list>`;
+
+/** The script of the page of directives: members the template shows and a function it calls. */
+const DIRECTIVES_SCRIPT = `
+this.saved = '';
+this.failures = 0;
+this.items = [];
+this.greet = function (colour) {
+    var box = this.CONTENT_OTHERDATA.box || {};
+
+    return 'Colour ' + colour + ' of ' + box.w + ' by ' + box.h;
+};
+`;
 
 /** The items of a fake activity, for its offline function. */
 export function fakeactItems(instanceId) {

@@ -38,10 +38,42 @@ export function findDatabase(state, databaseId) {
 
 /**
  * Until the next reset, changes what a database tells about its availability and quotas:
- * `timeavailablefrom`, `timeavailableto` (seconds, 0 no limit), `maxentries`, `requiredentriestoview`...
+ * `timeavailablefrom`, `timeavailableto` (seconds, 0 no limit), `timeavailable` (what the access
+ * information tells, whatever the times), `maxentries`, `requiredentriestoview`...
  */
 export function setDataAccess(state, databaseId, settings) {
     Object.assign(findDatabase(state, databaseId), settings);
+}
+
+/**
+ * Until the next reset, the database holds `count` more entries by the user (Nadia by default) in the
+ * group, one a minute after its newest, each with a name, a number and a text in its first three
+ * fields: for lists longer than anybody writes out. Answers the new entries' ids.
+ */
+export function addDataEntries(state, databaseId, count, { author = 'nadia', groupid = 0 } = {}) {
+    const database = findDatabase(state, databaseId);
+    const [name, number, text] = database.fields;
+    const newest = Math.max(DATABASE_TIME, ...database.entries.map((entry) => entry.timecreated));
+    state.data.dataNextEntryId ??= 5001;
+    const ids = [];
+    for (let index = 0; index < count; index++) {
+        const id = state.data.dataNextEntryId++;
+        const time = newest + (index + 1) * 60;
+        const contents = {};
+        if (name) {
+            contents[name.id] = { content: `Plant ${String(index + 1).padStart(4, '0')}` };
+        }
+        if (number) {
+            contents[number.id] = { content: String(index) };
+        }
+        if (text) {
+            contents[text.id] = { content: `https://plants.example/${index + 1}` };
+        }
+        database.entries.push({ id, author, groupid, timecreated: time, timemodified: time, approved: true, contents });
+        ids.push(id);
+    }
+
+    return ids;
 }
 
 /** The database of a module the user may open, with its module: the site's exceptions otherwise. */
@@ -584,7 +616,7 @@ export const functions = {
             canaddentry: canAddEntry(state, user, found, groupId),
             canmanageentries: teacher,
             canapprove: teacher,
-            timeavailable: isAvailable(database, user),
+            timeavailable: database.timeavailable ?? isAvailable(database, user),
             inreadonlyperiod: false,
             numentries,
             entrieslefttoadd: !teacher && database.maxentries ? Math.max(0, database.maxentries - numentries) : 0,

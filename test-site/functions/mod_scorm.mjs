@@ -10,7 +10,8 @@
 // `mod_scorm_insert_scorm_tracks`, read back as user data and counted as attempts. Views and SCO
 // launches are logged (`scormViews`).
 import { WARNINGS, optional } from '../structure.mjs';
-import { WSException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
+import { waitForRelease } from '../holds.mjs';
+import { ReplyLost, WSException, requireParams, requiredCapabilityException, returns, since } from '../ws-exception.mjs';
 import { SCORM_PACKAGES, SCORM_PACKAGE_PATH, SCORM_UNSAFE_PACKAGE, scormLargePackage } from '../scorm-package.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
 import { findUserById, listParam } from './core_user.mjs';
@@ -79,6 +80,11 @@ export function scormAttempts(state, username, scormId) {
 export function setScormAttempt(state, username, scormId, attempt, tracks) {
     const attempts = scormAttempts(state, username, scormId);
     attempts[attempt] = Object.fromEntries(Object.entries(tracks).map(([scoId, elements]) => [scoId, { elements: { ...elements }, timemodified: SCORMS_TIME }]));
+}
+
+/** Until the next reset, the web server fails (500, nothing stored) every `mod_scorm_insert_scorm_tracks` of that SCO. */
+export function failScormTracksOf(state, scoId) {
+    (state.data.scorms.failingScoes ??= []).push(Number(scoId));
 }
 
 /** The SCOs of the SCORM, in the site's order, with the fields the site lists. */
@@ -431,9 +437,15 @@ export const functions = {
         };
     }),
 
-    /** { trackids, warnings }: stores the tracks (`tracks[i][element]`, `tracks[i][value]`) of the SCO `scoid` in the attempt. */
-    mod_scorm_insert_scorm_tracks: returns({ trackids: ['int'], warnings: WARNINGS }, (params, { state, user }) => {
+    /**
+     * { trackids, warnings }: stores the tracks (`tracks[i][element]`, `tracks[i][value]`) of the SCO
+     * `scoid` in the attempt; its answer waits while held (`holdAnswers`), its work done.
+     */
+    mod_scorm_insert_scorm_tracks: returns({ trackids: ['int'], warnings: WARNINGS }, async (params, { state, user }) => {
         requireParams(params, ['scoid', 'attempt']);
+        if (state.data.scorms.failingScoes?.includes(Number(params.scoid))) {
+            throw new ReplyLost(`The web server failed the tracks of SCO ${params.scoid}`);
+        }
         const found = Object.entries(state.data.scorms.scoes)
             .map(([scormId, scoes]) => ({ scormId: Number(scormId), sco: scoes.find((candidate) => candidate.id === Number(params.scoid)) }))
             .find((candidate) => candidate.sco);
@@ -450,6 +462,7 @@ export const functions = {
             return state.data.scorms.nextTrackId;
         });
         sco.timemodified = Math.floor(Date.now() / 1000);
+        await waitForRelease(state, 'mod_scorm_insert_scorm_tracks');
 
         return { trackids, warnings: [] };
     }),

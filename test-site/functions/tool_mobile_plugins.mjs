@@ -113,6 +113,41 @@ export const functions = {
         warnings: [],
     })),
 
+    /** Saves a lab entry of the user: answers what it received (the entry's `name` and `kind`) and the entry's id. */
+    local_brelintest_save: returns({
+        status: 'bool',
+        name: 'text',
+        kind: 'text',
+        entryid: 'int',
+        received: 'text',
+        warnings: optional(WARNINGS),
+    }, (params) => ({
+        status: true,
+        name: String(params.name ?? ''),
+        kind: String(params.kind ?? ''),
+        entryid: 17,
+        received: JSON.stringify(params),
+        warnings: [],
+    })),
+
+    /** Deletes a lab entry: the site refuses every entry but the draft one (`entryid` 0), which are locked. */
+    local_brelintest_fail: returns({ status: 'bool', warnings: optional(WARNINGS) }, (params) => {
+        if (params.entryid === undefined || Number(params.entryid) !== 0) {
+            throw new WSException('errorsavingentry', 'The lab entry could not be saved.');
+        }
+
+        return { status: true, warnings: [] };
+    }),
+
+    /** The lab's items, as many as asked. */
+    local_brelintest_items: returns({
+        items: [{ id: 'int', name: 'text' }],
+        warnings: optional(WARNINGS),
+    }, (params) => ({
+        items: Array.from({ length: Number(params.count ?? 1) }, (_, index) => ({ id: index + 1, name: `Item ${index + 1}` })),
+        warnings: [],
+    })),
+
     /** A function of the plugin that the site keeps for its own web pages. */
     local_brelintest_secret: returns({ secret: 'text' }, () => ({ secret: 'nothing for the app' })),
 

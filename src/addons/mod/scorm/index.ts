@@ -3,3 +3,5 @@ export { AddonModScorm, AddonModScormProvider, scormValues } from './services/sc
 export type * from './services/scorm';
 export { AddonModScormOffline, AddonModScormOfflineProvider } from './services/scorm-offline';
 export type * from './services/scorm-offline';
+export { AddonModScormSync, AddonModScormSyncProvider } from './services/scorm-sync';
+export type { AddonModScormAutoSyncData, AddonModScormSyncResult } from './services/scorm-sync';

@@ -133,6 +133,10 @@ const PAGES = [
                     { path: 'editor', loadComponent: () => import('@features/editor/testing/editor-page').then((module) => module.CoreEditorTestingPage) },
                     { path: 'compile', loadComponent: () => import('@features/compile/testing/compile-page').then((module) => module.CoreCompileTestingPage) },
                     {
+                        path: 'site-plugin-content',
+                        loadComponent: () => import('@features/siteplugins/testing/plugin-content-page').then((module) => module.CoreSitePluginsTestingContentPage),
+                    },
+                    {
                         path: 'question-behaviours',
                         loadComponent: () => import('./pages/question-behaviours').then((module) => module.CoreTestingQuestionBehavioursPage),
                     },

@@ -82,7 +82,7 @@ describe('database reads', () => {
         ['the direction and the criteria', { order: 'ASC', advSearch: [{ name: 'f_56', value: '"Red"' }], sort: 56 },
             { sort: '56', order: 'ASC', advsearch: [{ name: 'f_56', value: '"Red"' }] }],
     ])('searches from the network first, posting %s besides the page', async (_label, options, sent) => {
-        await logInToDatabases(site);
+        await logInToDatabases(site, 'oscar');
         await AddonModData.searchEntries(5, options);
         const sessionRead = vi.spyOn(CoreSites.getRequiredCurrentSite(), 'read');
 

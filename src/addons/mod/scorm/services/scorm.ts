@@ -837,7 +837,7 @@ export class AddonModScormProvider {
         this.afterOnlineSave(scorm, scoId, attempt, tracks, siteId);
     }
 
-    /** Sends a SCO's tracks to the site, blocking the SCORM's sync while the request runs; none sends nothing. */
+    /** Sends a SCO's tracks to the site in a request of their own, blocking the SCORM's sync while it runs; none sends nothing. */
     async saveTracksOnline(scormId: number, scoId: number, attempt: number, tracks: AddonModScormDataEntry[], siteId?: string): Promise<number[]> {
         if (!tracks.length) {
             return [];
@@ -845,7 +845,9 @@ export class AddonModScormProvider {
         const site = await CoreSites.getSite(siteId);
         CoreSync.blockOperation(AddonModScormProvider.COMPONENT, scormId, 'saveTracksOnline', site.getId());
         try {
-            const answer = await site.write<{ trackids: number[] }>('mod_scorm_insert_scorm_tracks', { scoid: scoId, attempt, tracks });
+            // A write of its own: a batch that fails as a whole would take other SCOs' answers with it.
+            const answer = await site.write<{ trackids: number[] }>('mod_scorm_insert_scorm_tracks', { scoid: scoId, attempt, tracks },
+                { skipQueue: true });
 
             return answer.trackids;
         } finally {

@@ -114,6 +114,7 @@ describe('compiling a template', () => {
             'CoreBlockComponentsModule',
             'CoreEditorComponentsModule',
             'CoreSearchComponentsModule',
+            'CoreSitePluginsDirectivesModule',
         ]);
     });
 });

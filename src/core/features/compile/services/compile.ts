@@ -57,6 +57,7 @@ import { CoreEditorComponentsModule } from '@features/editor/components/componen
 import { CoreQuestionComponentsModule } from '@features/question/components/components.module';
 import { CoreSearchComponentsModule } from '@features/search/components/components.module';
 import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
+import { CoreSitePluginsDirectivesModule } from '@features/siteplugins/lazy';
 import { CoreUserComponentsModule } from '@features/user/components/components.module';
 import { getNativeServices } from '@native/native-services';
 import { CoreGeolocationError, CoreGeolocationErrorCause } from '@services/geolocation';
@@ -118,6 +119,7 @@ export class CoreCompileProvider {
         CoreBlockComponentsModule,
         CoreEditorComponentsModule,
         CoreSearchComponentsModule,
+        CoreSitePluginsDirectivesModule,
     ];
 
     /** Classes offered by name among the fixed entries, set by the features that build on this compiler (see `addClasses`). */

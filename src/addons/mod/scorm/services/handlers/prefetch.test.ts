@@ -9,7 +9,10 @@ import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { getLangPack } from '@testing/utils';
 import { setScormAttempt, setScormPackage, setScormSettings } from '../../../../../../test-site/functions/mod_scorm.mjs';
 import { SCORM_PACKAGES } from '../../../../../../test-site/scorm-package.mjs';
-import { AddonModScorm } from '../scorm';
+import { CoreSites } from '@services/sites';
+import { SITE_SCHEMA } from '../database/scorm';
+import { AddonModScorm, scormValues } from '../scorm';
+import { AddonModScormOffline } from '../scorm-offline';
 import { AddonModScormPrefetchHandler, type AddonModScormProgress } from './prefetch';
 
 // Emil's "SCORM 12" (cm 5601 of "SCORM studio", 56): its package zip pkg.zip holds the manifest, three
@@ -225,5 +228,28 @@ describe('sizes and files', () => {
         expect(await AddonModScormPrefetchHandler.getFiles(module, 56)).toEqual([expect.objectContaining({ filename: 'pkg.zip', filepath: '/',
             filesize: SCORM_PACKAGES[1].bytes.length, timemodified: 0 })]);
         expect(await AddonModScormPrefetchHandler.getFiles({ ...module, id: 5699 }, 56)).toEqual([]);
+    });
+});
+
+describe('synchronising', () => {
+    it.each<[string, string, boolean]>([
+        ['downloads again after an update of the tracks', 'tracks', true],
+        ['leaves an update of files to the person', 'packagefiles', false],
+    ])('%s', async (_label, update, downloads) => {
+        const module = await scormModule();
+        await CoreSites.getRequiredCurrentSite().getDb().createTablesFromSchema(SITE_SCHEMA.tables ?? []);
+        await AddonModScormPrefetchHandler.download(module, 56);
+        const scorm = await AddonModScorm.getScorm(56, 5601);
+        await AddonModScormOffline.createNewAttempt(scorm, 1, { 121: { scoid: 121, userdata: scormValues([['cmi.core.lesson_status', 'passed']]),
+            defaultdata: scormValues() } });
+        site.state.recordModuleUpdate(5601, update, Math.floor(Date.now() / 1000) + 60);
+        site.state.log.splice(0);
+
+        const result = await AddonModScormPrefetchHandler.sync(module, 56);
+
+        expect(result.updated).toBe(true);
+        expect(wsCalls(site, 'mod_scorm_insert_scorm_tracks')).toHaveLength(1);
+        expect(wsCalls(site, 'mod_scorm_get_scorm_scoes').length > 0).toBe(downloads);
+        expect(wsCalls(site, 'mod_scorm_get_scorm_access_information').length > 0).toBe(downloads);
     });
 });

@@ -16,6 +16,7 @@ import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate, makeSingleton } from '@singletons';
 import { AddonModScorm, AddonModScormProvider, type AddonModScormCommonOptions, type AddonModScormScorm } from '../scorm';
+import type { AddonModScormSyncResult } from '../scorm-sync';
 
 /** A byte count of a step of the download. */
 export type AddonModScormProgressCount = { loaded?: number; total?: number };
@@ -211,6 +212,14 @@ export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefe
         const scorm = await this.getScorm(module, courseId);
 
         return !scorm.warningMessage && !AddonModScorm.isScormUnsupported(scorm);
+    }
+
+    /** Synchronises the module's SCORM (the sync loads with its first use). */
+    async sync(module: CoreCourseModuleData, courseId: number, siteId?: string): Promise<AddonModScormSyncResult> {
+        const scorm = await this.getScorm(module, courseId, siteId);
+        const { AddonModScormSync } = await import('../scorm-sync');
+
+        return AddonModScormSync.syncScorm(scorm, siteId);
     }
 
     /** Removes the extracted package and the module's files of the pool; a missing folder is no failure. */

@@ -1,0 +1,92 @@
+import type { Page } from 'playwright-core';
+
+import { wsCalls } from '../test-site/calls.mjs';
+import { findDatabase } from '../test-site/functions/mod_data.mjs';
+import type { BrowserSession } from './browser';
+import { callApp, logInToTestSite } from './hooks';
+import { dismissAlerts } from './screens/alerts';
+import { openOfflineJourney, reloadOffline, siteQuiet, type OfflineJourneyTestSite } from './screens/offline';
+import { PHONE } from './screens/sizes';
+
+// Work done offline in the database activity of course 55 "Garden records" ("Garden plants",
+// database 5, course module 5501), on a site of this journey's own: it reaches the site once, after a
+// reload without a network.
+
+/** The rows of the database's offline table and the files of its offline folder, as the app holds them. */
+function storedWork(page: Page): Promise<{ rows: unknown[]; files: string[] }> {
+    return callApp(page, async (s) => {
+        const rows = await s.AddonModDataOfflineProvider.getAllEntries();
+        const folder = await s.AddonModDataOfflineProvider.getDatabaseFolder(5);
+        const files = await s.CoreFileProvider.getDirectoryContents(folder).then((entries: { name: string }[]) => entries.map((entry) => entry.name),
+            () => []);
+
+        return { rows, files };
+    });
+}
+
+describe('database work done offline', () => {
+    let session: BrowserSession;
+    let site: OfflineJourneyTestSite;
+    let page: Page;
+
+    beforeAll(async () => {
+        ({ session, site } = await openOfflineJourney());
+        page = session.page;
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    beforeEach(async () => {
+        await session.context.setOffline(false);
+        await dismissAlerts(page);
+        await page.setViewportSize(PHONE);
+    });
+
+    it('sends a stored new entry with its files and its approval once the network returns after a reload', async () => {
+        await logInToTestSite(page, site, 'oscar');
+        await siteQuiet(site);
+        await session.context.setOffline(true);
+        const leaflets = ['care-sheet.pdf', 'old-care-sheet.pdf']
+            .map((filename) => ({ filename, fileurl: `${site.url}/webservice/pluginfile.php/15501/mod_data/content/27062/${filename}` }));
+        await callApp(page, async (s, arg) => {
+            const folder = await s.AddonModDataOfflineProvider.getEntryFieldFolder(5, -4000, 62);
+            await s.CoreFileProvider.writeFile(folder + '/notes.pdf', 'My notes');
+            const photo = { online: [{ filename: 'basil.png', fileurl: arg.photo }], offline: 0 };
+            await s.AddonModDataOfflineProvider.saveEntry(5, -4000, 'add', 55, 0, [
+                { fieldid: 51, subfield: '', value: '"Sweet pea"' },
+                { fieldid: 63, subfield: 'file', value: JSON.stringify(photo) },
+                { fieldid: 62, subfield: 'file', value: JSON.stringify({ online: arg.leaflets, offline: 1 }) },
+            ], 4000);
+            await s.AddonModDataOfflineProvider.saveEntry(5, -4000, 'approve', 55, 0, [], 5000);
+        }, { leaflets, photo: `${site.url}/webservice/pluginfile.php/15501/mod_data/content/51063/basil.png` });
+        expect((await storedWork(page)).files).toEqual(['-4000_62']);
+
+        await reloadOffline(page, session.context);
+        await callApp(page, () => {
+            const events: unknown[] = [];
+            (window as any).dataSyncEvents = events;
+            (window as any).brelinTesting.classes.CoreEvents.on('addon_mod_data_autom_synced', (data: unknown) => events.push(data));
+        });
+        expect(wsCalls(site, 'mod_data_add_entry')).toEqual([]);
+        await session.context.setOffline(false);
+
+        await expect.poll(() => wsCalls(site, 'mod_data_approve_entry').length, { timeout: 30000 }).toBe(1);
+        const [add] = wsCalls(site, 'mod_data_add_entry') as { data: { fieldid: string; value: string }[] }[];
+        const draft = add.data.find((item) => item.fieldid === '62')?.value;
+        const uploaded = (site.state.uploads as { itemid: number; filename: string }[]).filter((upload) => String(upload.itemid) === draft);
+        expect(uploaded.map((upload) => upload.filename).sort()).toEqual(['care-sheet.pdf', 'notes.pdf', 'old-care-sheet.pdf']);
+        const added = findDatabase(site.state, 5).entries.filter((entry: { contents: Record<number, { content: string }> }) =>
+            entry.contents[51]?.content === 'Sweet pea');
+        expect(added.map((entry: { id: number; approved: boolean }) => [entry.id, entry.approved])).toEqual([[5001, true]]);
+        expect(wsCalls(site, 'mod_data_approve_entry')).toEqual([{ entryid: '5001', approve: '1' }]);
+        await expect.poll(() => storedWork(page)).toEqual({ rows: [], files: [] });
+        const events = (): Promise<{ entryId?: number }[]> => page.evaluate(() => (window as any).dataSyncEvents);
+        await expect.poll(async () => (await events()).filter((event) => !event.entryId)).toEqual([expect.objectContaining({ dataId: 5, warnings: [] })]);
+        expect((await events()).filter((event) => event.entryId)).toEqual([
+            expect.objectContaining({ dataId: 5, entryId: 5001, offlineEntryId: -4000, deleted: false }),
+        ]);
+        expect(site.state.callCount('mod_data_add_entry')).toBe(1);
+    });
+});
