@@ -3,7 +3,6 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { AddonModWorkshopAssessmentStrategyModule } from './assessment/assessment.module';
@@ -13,12 +12,12 @@ import { AddonModWorkshopListLinkHandler } from './services/handlers/list-link';
 import { AddonModWorkshopModuleHandler, AddonModWorkshopModuleHandlerService } from './services/handlers/module';
 import { AddonModWorkshopPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModWorkshopSyncCronHandler } from './services/handlers/sync-cron';
-import { ADDON_MOD_WORKSHOP_SERVICES } from './workshop-services';
 
 /**
  * The workshop activity: its offline tables in every site database, its rows in courses, its download,
  * the periodic sync of its stored work, the site's links to workshops and to a course's list of them,
- * its four grading strategies, its pages inside every tab, and its services offered to site plugins.
+ * its four grading strategies, and its pages inside every tab.
+ * Site plugins find its services through the compiler's lists, which load with the compiler.
  */
 @NgModule({
     imports: [
@@ -32,7 +31,6 @@ import { ADDON_MOD_WORKSHOP_SERVICES } from './workshop-services';
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [OFFLINE_SITE_SCHEMA], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_WORKSHOP_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModWorkshopModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModWorkshopPrefetchHandler.instance);

@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import { CoreModuleHandlerBase } from '@features/course';
 import { makeSingleton } from '@singletons';
-import { AddonModWorkshopProvider } from '../workshop';
+import { ADDON_MOD_WORKSHOP_MODNAME } from '../../constants';
 
 /** The workshops' rows in courses: they open the workshop's page inside the current tab. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +13,7 @@ export class AddonModWorkshopModuleHandlerService extends CoreModuleHandlerBase 
 
     constructor() {
         super({
-            modName: AddonModWorkshopProvider.MODNAME,
+            modName: ADDON_MOD_WORKSHOP_MODNAME,
             pageName: AddonModWorkshopModuleHandlerService.PAGE_NAME,
             // An activity's features, with plagiarism checks and without completion rules or outcomes.
             features: {
