@@ -6,7 +6,7 @@ import { setAssignVariant } from '../test-site/functions/mod_assign.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
-import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
+import { openOfflineJourney, reloadOffline, synchroniseUntil, type OfflineJourneyTestSite } from './offline';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
 import { AssignScreen } from './screens/assign';
@@ -260,6 +260,60 @@ describe('assignment submitted for grading offline', () => {
         const submits = wsCalls(site, 'mod_assign_submit_for_grading');
         expect(submits).toHaveLength(1);
         expect(String(submits[0].acceptsubmissionstatement)).toBe('1');
+    });
+});
+
+// The site saves the submission stored offline and then loses its answer (a 500): the next sync still
+// submits it for grading, and the student reads of no change made on the site.
+describe('assignment submitted offline whose save answer was lost', () => {
+    let session: BrowserSession;
+    let site: OfflineJourneyTestSite;
+
+    beforeAll(async () => {
+        ({ session, site } = await openOfflineJourney());
+    });
+
+    afterAll(async () => {
+        await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it('ends submitted for grading, the text on the site, with no warning', async () => {
+        const { page, context } = session;
+        await page.setViewportSize(PHONE);
+        site.state.enrol('student', COURSE);
+        await logInToTestSite(page, site, 'student');
+        let screen = await openAssign(page);
+
+        await context.setOffline(true);
+        await screen.action('Add submission').click();
+        const edit = new AssignEditScreen(page);
+        await edit.opened(ASSIGNMENT);
+        await edit.writeText('Notes by the bridge');
+        await edit.saveButton.click();
+        await edit.root.waitFor({ state: 'detached' });
+        await screen.status.filter({ hasText: 'Not sent' }).waitFor();
+        await vi.waitFor(async () => expect(await screen.actions()).toEqual(['Edit submission', 'Submit assignment']), { timeout: 10_000 });
+        await screen.action('Submit assignment').click();
+        await alertDialog(page).waitFor();
+        await pressAlertButton(page, 'OK');
+        await vi.waitFor(async () => {
+            expect(await screen.status.filter({ hasText: 'Not sent' }).count()).toBe(1);
+            expect(await screen.actions()).toEqual([]);
+        }, { timeout: 10_000 });
+        await reloadOffline(page, context);
+        screen = await new AssignScreen(page, ASSIGNMENT).shown();
+        await screen.status.filter({ hasText: 'Not sent' }).waitFor();
+
+        const lost = site.state.loseReplies('mod_assign_save_submission', { times: 1 });
+        await context.setOffline(false);
+        const alerts = await synchroniseUntil(screen, () => screen.status.filter({ hasText: 'Submitted for grading' }).isVisible());
+
+        expect(lost.lost()).toBe(1);
+        expect(alerts.filter((message) => /deleted|refused|modified/.test(message))).toEqual([]);
+        const submission = site.state.data.assigns.submissions.find((entry: { assignid: number; userid: number }) => entry.assignid === 81
+            && entry.userid === site.state.findUser('student').id);
+        expect(submission).toMatchObject({ status: 'submitted', onlinetext: '<p>Notes by the bridge</p>' });
+        expect(wsCalls(site, 'mod_assign_submit_for_grading')).toHaveLength(1);
     });
 });
 

@@ -7,7 +7,8 @@ import { openBrowser, type BrowserSession } from './browser';
 import { logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { ForumDiscussionScreen, openDiscussionOfCourse } from './screens/forum-discussion';
-import { openOfflineJourney, reloadOffline } from './screens/offline';
+import { hasFocus } from './screens/keyboard';
+import { openOfflineJourney, reloadOffline, siteQuiet, synchroniseUntil } from './screens/offline';
 import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -77,6 +78,8 @@ describe('forum discussion', () => {
         ]);
         await discussion.root.getByText('Saturday works for me.').waitFor();
         expect(await discussion.notSent.count()).toBe(0);
+        // The form went with the button pressed: the focus is on the new post, where the next Tab goes on.
+        await expect.poll(() => hasFocus(discussion.root.locator('.addon-mod-forum-post', { hasText: 'Saturday works for me.' }).last())).toBe(true);
         await discussion.goBack();
         await discussion.goBack();
     });
@@ -142,5 +145,34 @@ describe('forum discussion offline', () => {
         expect(JSON.stringify(sent[0])).toMatch(/attachmentsid/);
         expect(JSON.stringify(sent[0])).toMatch(/private/);
         await discussion.root.getByText('I bring the ladders.').waitFor();
+    });
+
+    it('sends a reply stored offline once although the site lost its answer to the first send, telling of no refusal', async () => {
+        const { page, context } = session;
+        // The page reads on after the last sync: going offline in the middle of a read would fail it.
+        await siteQuiet(site);
+        await context.setOffline(true);
+        let discussion = new ForumDiscussionScreen(page, 'Summer festival: who helps with the stage?');
+        await discussion.reply(7073);
+        await discussion.writeMessage('I bring the paint.');
+        await discussion.send();
+        await discussion.notSent.waitFor();
+        await reloadOffline(page, context);
+        discussion = await new ForumDiscussionScreen(page, 'Summer festival: who helps with the stage?').shown();
+        await discussion.notSent.waitFor();
+
+        // The site takes the first send of the reply, then its answer is lost (a 500).
+        const lost = site.state.loseReplies('mod_forum_add_discussion_post', { times: 1 });
+        await context.setOffline(false);
+        const sent = discussion.root.locator('.addon-mod-forum-post[data-post-id]:not([data-post-id^="-"])', { hasText: 'I bring the paint.' });
+        const alerts = await synchroniseUntil(discussion, async () => await sent.isVisible() && await discussion.notSent.count() === 0);
+
+        expect(lost.lost()).toBe(1);
+        expect(alerts.filter((message) => /deleted|refused/.test(message))).toEqual([]);
+        expect(await discussion.notSent.count()).toBe(0);
+        expect(await discussion.root.getByText('I bring the paint.').count()).toBe(1);
+        const onSite = site.state.data.forums.find((forum: { id: number }) => forum.id === 71).discussions
+            .find((entry: { id: number }) => entry.id === 707).posts.filter((post: { message: string }) => post.message === '<p>I bring the paint.</p>');
+        expect(onSite).toHaveLength(1);
     });
 });

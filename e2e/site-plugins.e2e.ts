@@ -5,11 +5,15 @@ import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { useSitePlugins } from '../test-site/functions/tool_mobile_plugins.mjs';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, logInToTestSite, openAnew, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { HOME_INNER_PAGES, currentPath } from './screens/app';
 import { openCourseFromHome } from './screens/course';
 import { CoursePreviewScreen } from './screens/course-preview';
+import { HomeTabsScreen } from './screens/home-tabs';
+import { MainMenuScreen } from './screens/main-menu';
 import { PHONE } from './screens/sizes';
+import { UserProfileScreen } from './screens/user-profile';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -20,7 +24,8 @@ let page: Page;
 let site: TestSite;
 
 beforeAll(async () => {
-    [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+    // The plugins' style sheets name a picture on the site's second host, other.test.
+    [session, site] = await Promise.all([openBrowser({ hostRules: 'MAP *.test 127.0.0.1' }), startTestSite()]);
     useSitePlugins(site.state);
     page = session.page;
     await page.setViewportSize(PHONE);
@@ -97,5 +102,136 @@ describe('plugin content', () => {
         await expect.poll(() => page.locator('.lab-saved').textContent()).toBe('Saved: Oak leaf');
         expect(await violationsAtSizes(page)).toEqual(NO_VIOLATIONS);
         expect(frameworkErrors(session)).toEqual([]);
+    });
+});
+
+describe('plugins loaded at the login', () => {
+    let mainMenu: MainMenuScreen;
+
+    beforeAll(async () => {
+        mainMenu = new MainMenuScreen(page);
+        await signInPaloma();
+        await openAnew(page, '/main/home');
+    });
+
+    it('shows the plugin\'s tab translated at its priority, its style sheets from the site in the head in order', async () => {
+        await mainMenu.tab('Brelin lab').waitFor();
+
+        const tabs = await mainMenu.tabNames();
+        expect(tabs.indexOf('Brelin lab')).toBe(tabs.indexOf('Calendar') + 1);
+        expect(await page.evaluate(() => [...document.head.querySelectorAll('style[id^="siteplugin-"]')].map((style) => style.id))).toEqual([
+            'siteplugin-local_brelintest_home', 'siteplugin-local_brelintest_mainmenu',
+        ]);
+        expect(site.log.filter((entry) => entry.path === '/local/brelintest/mobile.css').map((entry) => entry.query)).toEqual([{ version: '3' }]);
+        const picture = await vi.waitFor(() => {
+            const found = site.log.filter((entry) => entry.path === '/local/brelintest/pix/lab.png');
+            expect(found).toHaveLength(1);
+
+            return found[0];
+        });
+        expect(picture.host).toMatch(/^other\.test:\d+$/);
+        expect(JSON.stringify(picture)).not.toMatch(/token|[0-9a-f]{32}/);
+    });
+
+    it('opens the tab\'s page with its title and the plugin\'s content in its colours, refreshing it by a pull', async () => {
+        await mainMenu.openTab('Brelin lab');
+        const box = page.locator('.local-brelintest-box').last();
+        await box.waitFor();
+
+        expect(await page.getByRole('banner').getByRole('heading', { name: 'Brelin lab', level: 1 }).count()).toBeGreaterThan(0);
+        expect(await box.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(0, 105, 92)');
+        expect(await box.innerText()).toContain('Hello Paloma');
+        const refresher = page.locator('page-core-site-plugins-plugin ion-refresher').last();
+        await expect.poll(() => refresher.evaluate((element) => (element as HTMLIonRefresherElement).disabled)).toBe(false);
+        const reads = wsCalls(site, 'tool_mobile_get_content').length;
+        await refresher.evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+        await expect.poll(() => wsCalls(site, 'tool_mobile_get_content').length).toBe(reads + 1);
+        expect(await box.isVisible()).toBe(true);
+        expect(await violationsAtSizes(page)).toEqual(NO_VIOLATIONS);
+    });
+
+    it('offers the plugin\'s home tab, its item beside the site preferences and its page of the notification preferences', async () => {
+        const home = new HomeTabsScreen(page);
+        await mainMenu.openTab('Home');
+        await expect.poll(() => home.tabNames()).toContain('Lab news');
+        await page.locator('page-core-mainmenu-home core-tabs-outlet .tab-button').filter({ hasText: 'Lab news' }).click();
+        await page.getByText('News of the lab: the microscope is back.').waitFor();
+        // Back on the home tab's usual page, where the home tab opens again.
+        await page.locator('page-core-mainmenu-home core-tabs-outlet .tab-button').first().click();
+        await expect.poll(() => currentPath(page)).toMatch(HOME_INNER_PAGES);
+
+        await openSitePath(page, 'preferences');
+        await page.getByRole('button', { name: 'Lab settings' }).click();
+        await page.getByText('Lab notifications are on.').waitFor();
+        expect(await currentPath(page)).toMatch(/\/siteplugins\/content\/local_brelintest\/mobile_settings\/0$/);
+
+        await openSitePath(page, 'preferences/notifications');
+        const preferences = page.locator('page-addon-notifications-settings:not(.ion-page-hidden)').last();
+        await preferences.locator('.addon-notifications-settings-component').first().waitFor();
+        await preferences.locator('core-combobox ion-select').click();
+        await page.locator('ion-popover ion-item', { hasText: 'Lab alerts' }).click();
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        await preferences.locator('ion-header core-context-menu ion-button').click();
+        await page.locator('ion-popover [role="menuitem"]', { hasText: 'Lab alerts' }).click();
+        await page.getByText('Lab alerts come by e-mail.').waitFor();
+    });
+
+    it('shows the profile entry on her own profile only, opening the page of the course and the user', async () => {
+        const profile = new UserProfileScreen(page);
+        await openSitePath(page, 'user', { userId: 3, courseId: 91 });
+        await profile.handlersLoaded();
+        expect(await profile.content.getByRole('button', { name: 'Lab notes' }).count()).toBe(0);
+
+        await openSitePath(page, 'user', { userId: 380, courseId: 91 });
+        await profile.handlersLoaded();
+        await profile.content.getByRole('button', { name: 'Lab notes' }).click();
+
+        await page.getByText('Notes of user 380 in course 91').waitFor();
+        expect(await currentPath(page)).toMatch(/\/siteplugins\/content\/local_brelintest\/mobile_profile\/06a2defef927af7da07b21978d689dd2$/);
+    });
+
+    it('shows the plugin\'s course tab in course 91, and in course 93 once she is enrolled there', async () => {
+        let course = await openCourseFromHome(page, 91, 'Plugin playground');
+        expect(await course.tabNames()).toContain('Lab work');
+
+        site.state.enrol('paloma', 93);
+        // What a refresh of her courses reads: the course she is new in.
+        await callApp(page, async (s) => {
+            await s.CoreCoursesProvider.invalidateUserCourses();
+            await s.CoreCoursesProvider.getUserCourses();
+        });
+        await expect.poll(() => wsCalls(site, 'tool_mobile_get_content').filter((call) => call.method === 'mobile_course_init').length).toBe(2);
+        course = await openCourseFromHome(page, 93, 'Plugin workshop');
+
+        await expect.poll(() => course.tabNames()).toContain('Lab work');
+        await course.root.getByRole('tab', { name: 'Lab work' }).click();
+        await page.getByText('Lab work of course 93').waitFor();
+    });
+
+    it('reloads the app at the logout, once plugins were loaded; a site without plugins keeps it', async () => {
+        await page.evaluate(() => {
+            (window as any).e2eMarker = true;
+        });
+        await callApp(page, (s) => s.CoreSitesProvider.logout());
+        await page.waitForFunction(() => !(window as any).e2eMarker && !!(window as any).brelinTesting);
+        signedIn = false;
+
+        const plain = await startTestSite();
+        try {
+            await callApp(page, () => undefined);
+            await logInToTestSite(page, plain, 'student');
+            await openAnew(page, '/main/home');
+            await mainMenu.tab('Home').waitFor();
+            await page.evaluate(() => {
+                (window as any).e2eMarker = true;
+            });
+            await callApp(page, (s) => s.CoreSitesProvider.logout());
+            await page.getByRole('heading', { level: 1 }).first().waitFor();
+
+            expect(await page.evaluate(() => (window as any).e2eMarker)).toBe(true);
+            expect(await mainMenu.tab('Brelin lab').count()).toBe(0);
+        } finally {
+            await plain.stop();
+        }
     });
 });

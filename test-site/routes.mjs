@@ -5,6 +5,7 @@ import { h5pRoutes } from './h5p.mjs';
 import { loginRoutes } from './login.mjs';
 import { pageRoutes } from './pages.mjs';
 import { restRoutes } from './rest.mjs';
+import { sitePluginRoutes } from './site-plugins-routes.mjs';
 import { urlTargetRoutes } from './url-targets.mjs';
 
 /** @type {{ match: (pathname: string, method: string) => boolean, handle: (request: object, reply: object) => unknown }[]} */
@@ -22,4 +23,5 @@ export const routes = [
     ...pageRoutes,
     ...h5pRoutes,
     ...urlTargetRoutes,
+    ...sitePluginRoutes,
 ];

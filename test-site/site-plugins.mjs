@@ -2,8 +2,13 @@
 // what their methods answer when the app runs them (`tool_mobile_get_content`). They are listed only
 // once a test calls `useSitePlugins` (functions/tool_mobile_plugins.mjs).
 //
-// - "local_brelintest": a local plugin with a main-menu tab ("mainmenu", method "mobile_view"), a page of
-//   directives ("mobile_directives") and a method the site refuses ("mobile_broken").
+// - "local_brelintest": a local plugin with a main-menu tab ("mainmenu", method "mobile_view", an init
+//   script and a style sheet /local/brelintest/mobile.css of version 3, whose picture is on the host
+//   other.test), a home tab ("home", its own style sheet), an item of the site preferences ("settings"), an
+//   entry of the person's own profile ("profile"), a course tab limited by its init to course 91, and 93
+//   once she is enrolled there ("courseoption"), a handler its init script disables ("disabled"), one whose
+//   init the site refuses ("brokeninit") and a message output processor ("output"); strings in English and
+//   Mexican Spanish; a page of directives ("mobile_directives") and a method the site refuses ("mobile_broken").
 // - "mod_fakeact": an activity whose download prefetches "mobile_view" and its function
 //   "mod_fakeact_get_items" (with the course and the instance).
 // - Four plugins whose handlers aren't usable: "{}", "[]", "x" and an empty text.
@@ -24,12 +29,63 @@ export const SITE_PLUGINS = [
             mainmenu: {
                 delegate: 'CoreMainMenuDelegate',
                 method: 'mobile_view',
+                init: 'mobile_init',
                 displaydata: { icon: 'fas-flask', class: 'local-brelintest-tab' },
-                priority: 700,
+                styles: { url: '/local/brelintest/mobile.css', version: 3 },
+                priority: 850,
+            },
+            home: {
+                delegate: 'CoreMainMenuHomeDelegate',
+                method: 'mobile_home',
+                displaydata: { title: 'hometitle', class: 'local-brelintest-home' },
+                styles: { url: '/local/brelintest/home.css?theme=boost', version: 1 },
+                priority: 50,
+            },
+            settings: {
+                delegate: 'CoreSettingsDelegate',
+                method: 'mobile_settings',
+                displaydata: { title: 'settingstitle', icon: 'fas-sliders-h' },
+            },
+            profile: {
+                delegate: 'CoreUserDelegate',
+                method: 'mobile_profile',
+                displaydata: { title: 'profiletitle', icon: 'fas-flask' },
+                restricttocurrentuser: 1,
+                restricttoenrolledcourses: 1,
+            },
+            courseoption: {
+                delegate: 'CoreCourseOptionsDelegate',
+                method: 'mobile_course',
+                init: 'mobile_course_init',
+                displaydata: { title: 'coursetitle', class: 'local-brelintest-course' },
+                priority: 10,
+            },
+            disabled: {
+                delegate: 'CoreMainMenuDelegate',
+                method: 'mobile_view',
+                init: 'mobile_disabled_init',
+                displaydata: { title: 'disabledtitle' },
+            },
+            brokeninit: {
+                delegate: 'CoreMainMenuDelegate',
+                method: 'mobile_view',
+                init: 'mobile_broken_init',
+                displaydata: { title: 'brokentitle' },
+            },
+            output: {
+                delegate: 'AddonMessageOutputDelegate',
+                brelincomponent: 'message_brelintest',
+                method: 'mobile_output',
+                displaydata: { title: 'outputtitle', icon: 'fas-bell' },
+                priority: 300,
             },
         },
         lang: {
-            en: { pluginname: 'Brelin lab', greeting: 'Hello, {$a}' },
+            en: {
+                pluginname: 'Brelin lab', greeting: 'Hello, {$a}', hometitle: 'Lab news', settingstitle: 'Lab settings',
+                profiletitle: 'Lab notes', coursetitle: 'Lab work', outputtitle: 'Lab alerts', disabledtitle: 'Hidden lab', brokentitle: 'Broken lab',
+            },
+            es_mx: { pluginname: 'Laboratorio Brelin', hometitle: 'Noticias del laboratorio' },
         },
     },
     {
@@ -99,6 +155,60 @@ export const METHODS = {
                 lang: args.applang,
             },
             files: [contentFile(context, '/1/local_brelintest/content/0/lab-guide.pdf', 'lab-guide.pdf', 'application/pdf', 2048)],
+        }),
+        // The tab's init: a script whose members the tab's templates see.
+        mobile_init: () => ({
+            templates: [],
+            javascript: 'var lab = { labName: "Lab of " + this.CoreSitesProvider.getCurrentSite().getInfo().firstname };\nlab;',
+            otherdata: { opened: 'yes' },
+            files: [],
+        }),
+        mobile_home: () => ({
+            templates: [{ id: 'main', html: '<p class="local-brelintest-home-news">News of the lab: the microscope is back.</p>' }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+        mobile_settings: () => ({
+            templates: [{ id: 'main', html: '<ion-list><ion-item><ion-label>Lab notifications are on.</ion-label></ion-item></ion-list>' }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+        mobile_profile: (args) => ({
+            templates: [{ id: 'main', html: `<p class="local-brelintest-profile">Notes of user ${args.userid} in course ${args.courseid}</p>` }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+        mobile_course: (args) => ({
+            templates: [{ id: 'main', html: `<p class="local-brelintest-course">Lab work of course ${args.courseid}</p>` }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+        // The course tab's init: limited to the person's lab courses, 93 once she is enrolled in it.
+        mobile_course_init: (args, context) => ({
+            templates: [],
+            javascript: '',
+            otherdata: {},
+            files: [],
+            restrict: { courses: context.state.findCourse(93).enrolled.includes(context.user.username) ? [91, 93] : [91] },
+        }),
+        mobile_disabled_init: () => ({
+            templates: [],
+            javascript: 'var ready = true;\nthis.HANDLER_DISABLED',
+            otherdata: {},
+            files: [],
+        }),
+        mobile_broken_init: () => {
+            throw new WSException('invalidrecord', 'Can\'t find data record in database table local_brelintest_init.');
+        },
+        mobile_output: () => ({
+            templates: [{ id: 'main', html: '<p class="local-brelintest-output">Lab alerts come by e-mail.</p>' }],
+            javascript: '',
+            otherdata: {},
+            files: [],
         }),
         mobile_directives: () => ({
             templates: [{ id: 'main', html: DIRECTIVES_TEMPLATE }],

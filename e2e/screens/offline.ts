@@ -3,6 +3,8 @@ import { inject } from 'vitest';
 
 import { startTestSite } from '../../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from '../browser';
+import { alertDialog, alertText, pressAlertButton } from './alerts';
+import type { HeaderMenuScreen } from './header-menu';
 
 export type OfflineJourneyTestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -60,12 +62,36 @@ export async function reloadOffline(page: Page, context: BrowserContext): Promis
 /**
  * Opens the app for a journey that reloads it offline (its files answered by the test), with a test
  * site of the journey's own, so that its request log tells what this journey sent; `timezoneId` sets
- * the browser's time zone.
+ * the browser's time zone, `site` the test site's options (`{ demo: true }` for the site `npm start` runs).
  */
-export async function openOfflineJourney(options: { timezoneId?: string } = {}): Promise<{ session: BrowserSession; site: OfflineJourneyTestSite }> {
-    const [session, site] = await Promise.all([openBrowser({ ...options, args: OFFLINE_RELOAD_ARGS }), startTestSite()]);
+export async function openOfflineJourney(
+    options: { timezoneId?: string; site?: Parameters<typeof startTestSite>[0] } = {},
+): Promise<{ session: BrowserSession; site: OfflineJourneyTestSite }> {
+    const { site: siteOptions, ...browserOptions } = options;
+    const [session, site] = await Promise.all([openBrowser({ ...browserOptions, args: OFFLINE_RELOAD_ARGS }), startTestSite(siteOptions)]);
     await serveAppFromTest(session.context, inject('appUrl'));
     await session.page.goto(inject('appUrl'));
 
     return { session, site };
+}
+
+/**
+ * Chooses "Synchronise now" until the page shows what `done` checks, as a person tries again after a
+ * send that failed: at most three times, each ending with `done` or an alert, closed with OK. Answers
+ * the messages of the alerts met.
+ */
+export async function synchroniseUntil(screen: HeaderMenuScreen, done: () => Promise<boolean>): Promise<string[]> {
+    const messages: string[] = [];
+    for (let tries = 0; tries < 3 && !await done(); tries++) {
+        await screen.waitForEntry('Synchronise now');
+        await screen.choose('Synchronise now');
+        await expect.poll(async () => await done() || await alertDialog(screen.page).isVisible(), { timeout: 20000 }).toBe(true);
+        if (await alertDialog(screen.page).isVisible()) {
+            messages.push((await alertText(screen.page)).message);
+            await pressAlertButton(screen.page, 'OK');
+        }
+    }
+    await expect.poll(done).toBe(true);
+
+    return messages;
 }

@@ -97,7 +97,7 @@ const KINDS: Record<string, Kind> = {
         store: () => CoreCommentsOffline.saveComment('<p>Said once</p>', 'module', 29, 'mod_glossary', 36, 'glossary_entry'),
         wsFunction: 'core_comment_add_comments',
         sync: () => CoreCommentsSync.syncComments('module', 29, 'mod_glossary', 36, 'glossary_entry'),
-        copiesOnSite: () => commentsData(site.state).items.find((item: Row) => item.itemid === 36).comments
+        copiesOnSite: () => commentsData(site.state).items.find((item: Row) => item.itemid === 36 && item.component === 'mod_glossary').comments
             .filter((comment: Row) => comment.content === '<p>Said once</p>').length,
     },
 };

@@ -5,6 +5,7 @@
 // (instance 8), whose summary and text block hold words in a template's braces, which no screen compiles.
 // `local_brelintest_secret` exists on the site but isn't offered to the app
 // (`unavailablefunctions` of the site record), as a function of a service the app isn't allowed.
+import { waitForRelease } from '../holds.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { METHODS, SITE_PLUGINS, fakeactItems, pluginRecord } from '../site-plugins.mjs';
@@ -28,6 +29,8 @@ export function useSitePlugins(state) {
     state.data.courses.push(...fixture.courses);
     Object.assign(state.data.sections, fixture.sections);
     Object.assign(state.data.blocks, fixture.blocks);
+    // The lab's message output, whose settings are the plugin's own page in the app.
+    state.data.notificationpreferences.processors.push({ name: 'brelintest', displayname: 'Lab alerts', hassettings: true });
     state.data.files.push(...fixture.files);
 }
 
@@ -77,8 +80,9 @@ export const functions = {
         files: OVERVIEW_FILES,
         restrict: optional({ users: optional(['int']), courses: optional(['int']) }),
         disabled: optional('bool'),
-    }, (params, context) => {
+    }, async (params, context) => {
         requireParams(params, ['component', 'method']);
+        await waitForRelease(context.state, 'tool_mobile_get_content');
         const method = context.state.data.sitePluginsOn ? METHODS[params.component]?.[params.method] : undefined;
         if (!method) {
             throw new WSException('coding_exception', `Coding error detected, it must be fixed by a programmer: Method ${params.method} doesn't exist`);

@@ -87,19 +87,19 @@ export class CoreDelegate<HandlerType extends CoreDelegateItem = CoreDelegateIte
 
     /**
      * Adds a handler under its key; while a site is current it is evaluated for that site at once.
-     * A second handler under a key that is taken is refused (the first one stays), and so is a
-     * handler without a key.
+     * A second handler under a key that is taken is refused (the first one stays) unless `replace` is
+     * set (a site plugin loaded again in the same run), and so is a handler without a key.
      *
      * @returns Whether the handler was registered.
      */
-    registerHandler(handler: HandlerType): boolean {
+    registerHandler(handler: HandlerType, replace = false): boolean {
         const key = this.getKeyOf(handler);
         if (!key) {
             this.logger.warn(`A handler without ${this.handlerNameProperty} was not registered.`);
 
             return false;
         }
-        if (Object.hasOwn(this.handlers, key)) {
+        if (Object.hasOwn(this.handlers, key) && !replace) {
             this.logger.warn(`Another handler is already registered under '${key}': ${handler.name} was not registered.`);
 
             return false;

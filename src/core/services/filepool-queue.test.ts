@@ -4,6 +4,7 @@ import { CoreConstants } from '@/core/constants';
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
 import { CoreNetworkError } from '@classes/errors/networkerror';
+import { CoreSQLiteStorageError } from '@classes/sqlite/messages';
 import { CoreFileSystemError } from '@native/file-system';
 import { CoreFileTransferError } from '@native/file-transfer';
 import { CoreApp } from '@services/app';
@@ -120,7 +121,13 @@ const FULL_DEVICE_FAILURES: [string, () => void][] = [
         new CoreFileSystemError(CoreFileSystemError.QUOTA_EXCEEDED_ERR))],
     ['a handler can\'t write what it makes of the file', () => vi.spyOn(CorePluginFileDelegate.instance, 'treatDownloadedFile')
         .mockRejectedValueOnce(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))],
+    ['the database can\'t store the file\'s record', () => failRecordWrite(10, 'SQLITE_IOERR: sqlite3 result code 10: disk I/O error')],
 ];
+
+/** The next record of a downloaded file fails to go to the database with that SQLite result. */
+function failRecordWrite(code: number, message: string): void {
+    vi.spyOn(CoreFilepool.instance, 'addFileToPool').mockRejectedValueOnce(new CoreSQLiteStorageError({ name: 'SQLite3Error', message, code }));
+}
 
 describe('downloading a site file', () => {
     let app: FilepoolTestApp;
@@ -162,6 +169,19 @@ describe('downloading a site file', () => {
         expect(error).toBeInstanceOf(CoreError);
         expect(error.message).toBe(QUOTA_MESSAGE);
         expect(await CoreFilepool.getFileStateByUrl(app.siteId, fileUrl(addPageFile('full')))).toBe(CoreConstants.NOT_DOWNLOADED);
+    });
+
+    it.each<[string, number, string]>([
+        ['an I/O error', 10, 'SQLITE_IOERR: sqlite3 result code 10: disk I/O error'],
+        ['a full database', 13, 'SQLITE_FULL: sqlite3 result code 13: database or disk is full'],
+    ])('leaves no file without its record when the database meets %s', async (_label, code, message) => {
+        const path = addPageFile('norow');
+        failRecordWrite(code, message);
+
+        const error = await rejection(CoreFilepool.downloadUrl(app.siteId, fileUrl(path)));
+
+        expect(error.message).toBe(QUOTA_MESSAGE);
+        expect((await listStore(app.root)).filter((entry) => entry.includes('/filepool/') && !entry.endsWith('/'))).toEqual([]);
     });
 
     it('keeps the error of a download that failed for another reason', async () => {
@@ -539,20 +559,26 @@ describe('the download queue', () => {
         expect([from(QUEUE_TABLE_NAME).length, from(FILES_TABLE_NAME).length]).toEqual([1, 1]);
     });
 
-    it('keeps an entry whose download failed because the device went offline', async () => {
+    it('keeps an entry whose download failed because the device went offline, its caller waiting for the network\'s return', async () => {
         const original = CoreWS.instance.downloadFile.bind(CoreWS.instance);
         const spy = vi.spyOn(CoreWS.instance, 'downloadFile').mockImplementationOnce(async () => {
             app.network.goOffline();
 
             throw new CoreNetworkError();
         });
+        let settled = 'waiting';
 
-        await rejection((await queue(addPageFile('lost'))).done);
-        expect(await queueRows()).toHaveLength(1);
+        const { done } = await queue(addPageFile('lost'));
+        done.then(() => settled = 'done', () => settled = 'failed');
+        await until(() => spy.mock.calls.length === 1);
+        await until(async () => (await queueRows()).length === 1);
+        const whileOffline = settled;
         spy.mockImplementation(original);
         app.network.goOnline();
+        await done;
 
-        await until(async () => (await queueRows()).length === 0);
+        expect(whileOffline).toBe('waiting');
+        expect(await queueRows()).toEqual([]);
         expect(fileGets()).toEqual(['lost.txt']);
     });
 

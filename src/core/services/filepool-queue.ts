@@ -3,6 +3,7 @@ import { CoreError } from '@classes/errors/error';
 import { CoreFileDownloadError } from '@classes/errors/filedownloaderror';
 import { CoreGroupedReads } from '@classes/grouped-reads';
 import { CoreGroupedWrites } from '@classes/grouped-writes';
+import { CoreSQLiteStorageError } from '@classes/sqlite/messages';
 import type { SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreAppDBTables } from '@classes/app-db-tables';
 import { CoreFileSystemError } from '@native/file-system';
@@ -751,7 +752,8 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     /**
      * Downloads one entry, its URL given the user's token or key again, unless the file is stored and
      * up to date. A failure drops the entry, unless the transfer was aborted or the device went
-     * offline: then the entry stays, and the failure stops the queue.
+     * offline: then the entry stays, and the failure stops the queue. Offline, the file's waiting
+     * promise stays too, settled when the entry goes after the network's return.
      */
     protected async processQueueItem(item: CoreFilepoolQueueEntry, stages?: CoreFilepoolDownloadStages): Promise<void> {
         const { siteId, fileId } = item;
@@ -788,10 +790,16 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
                 links,
             ));
         } catch (error) {
+            if (!CoreApp.isOnline()) {
+                // The entry stays and goes when the network returns: whoever waits for the file waits for that,
+                // rather than hear of a failure while the file is still to come.
+                this.notifyFileDownloadError(siteId, fileId, links);
+
+                throw error;
+            }
             this.treatQueueItemFailure(item, links, error);
 
-            if (!CoreApp.isOnline() || (error instanceof CoreFileTransferError && error.source === downloadUrl
-                && error.code === CoreFileTransferError.ABORT_ERR)) {
+            if (error instanceof CoreFileTransferError && error.source === downloadUrl && error.code === CoreFileTransferError.ABORT_ERR) {
                 throw error;
             }
 
@@ -848,13 +856,15 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
     /**
      * The error a person reads when a download failed for want of space on the device, whatever step
      * met it: the transfer (which names it "EDQUOT", as the device's does), the file system making the
-     * folder or moving the file in place, or a handler treating the file. None for other failures.
+     * folder or moving the file in place, a handler treating the file, or the database storing its record.
+     * None for other failures.
      */
     protected getQuotaError(error: unknown): CoreError | undefined {
         const full = error instanceof CoreFileTransferError
             ? !!error.exception?.includes('EDQUOT')
             : (error instanceof CoreFileSystemError && error.code === CoreFileSystemError.QUOTA_EXCEEDED_ERR)
-                || (error instanceof Error && error.name === 'QuotaExceededError');
+                || (error instanceof Error && error.name === 'QuotaExceededError')
+                || isDatabaseFullError(error);
 
         return full ? new CoreError(Translate.instant('core.course.insufficientavailablequota')) : undefined;
     }
@@ -1036,7 +1046,7 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
             await CorePluginFileDelegate.treatDownloadedFile(fileUrl, entry, siteId, onProgress);
             stages?.onStored();
             // Sent together, the record and the links can share one commit.
-            await Promise.all([
+            const stored = Promise.all([
                 this.addFileToPool(siteId, fileId, {
                     downloadTime: Date.now(),
                     stale: 0,
@@ -1052,6 +1062,16 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
                     // The file is there all the same; the link comes with its next use.
                 }),
             ]);
+            try {
+                await stored;
+            } catch (error) {
+                if (!poolFileObject) {
+                    // A new file whose record couldn't be written (a full device) would take room that nothing counts or frees.
+                    await CoreUtils.ignoreErrors(CoreFile.removeFileByFileEntry(entry));
+                }
+
+                throw error;
+            }
 
             return entry.toURL() + anchor;
         });
@@ -1101,4 +1121,20 @@ export class CoreFilepoolQueue extends CoreFilepoolStore {
 /** The key of a queue entry in the maps of the entries in flight. */
 function queueKey(siteId: string, fileId: string): string {
     return JSON.stringify([siteId, fileId]);
+}
+
+/**
+ * Whether the database couldn't write for want of room: SQLite's "full" result, or the I/O error that its
+ * storage in the browser's origin gives once the origin's quota is used up.
+ */
+function isDatabaseFullError(error: unknown): boolean {
+    const SQLITE_IOERR = 10;
+    const SQLITE_FULL = 13;
+    const code = error instanceof CoreSQLiteStorageError ? error.code : undefined;
+    if (code !== undefined) {
+        // Extended result codes keep the primary code in their low byte.
+        return [SQLITE_IOERR, SQLITE_FULL].includes(code & 0xff);
+    }
+
+    return error instanceof Error && /\bSQLITE_(FULL|IOERR)\b/.test(error.message);
 }

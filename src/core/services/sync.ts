@@ -22,6 +22,9 @@ export class CoreSyncProvider {
     /** Site id → unique block id (component + "#" + item id) → operation → true. */
     protected blockedItems: Record<string, Record<string, Record<string, true>>> = {};
 
+    /** The number of operation names given out by `getUniqueOperation`. */
+    protected uniqueOperations = 0;
+
     constructor() {
         // The blocks of a site end with its session.
         CoreEvents.on<{ siteId?: string }>(CoreEvents.LOGOUT, (data) => {
@@ -39,6 +42,14 @@ export class CoreSyncProvider {
         this.blockedItems[siteId] ??= {};
         this.blockedItems[siteId][uniqueId] ??= {};
         this.blockedItems[siteId][uniqueId][operation || '-'] = true;
+    }
+
+    /**
+     * An operation name that no other block uses. A screen that may be open twice (in two tabs of the
+     * app) blocks under a name of its own, so that leaving one copy lifts only that copy's block.
+     */
+    getUniqueOperation(name = 'screen'): string {
+        return `${name}#${++this.uniqueOperations}`;
     }
 
     /** Removes one operation's mark from the item. */

@@ -170,6 +170,8 @@ export class AddonCalendarEditEventPage implements OnInit, OnDestroy, CanLeave {
     protected accessInfo?: AddonCalendarAccessInformation;
     protected isDestroyed = false;
     protected blocked = false;
+    /** The name of this page's own block of the sync: the same form may be open twice. */
+    protected readonly blockName = CoreSync.getUniqueOperation('edit');
     protected readonly siteId = CoreSites.getCurrentSiteId();
     protected readonly subscriptions: { unsubscribe(): void }[] = [];
 
@@ -480,7 +482,7 @@ export class AddonCalendarEditEventPage implements OnInit, OnDestroy, CanLeave {
     /** Releases the synchronisation block of the event. */
     unblockSync(): void {
         if (this.eventId && this.blocked) {
-            CoreSync.unblockOperation(this.component, this.eventId, undefined, this.siteId);
+            CoreSync.unblockOperation(this.component, this.eventId, this.blockName, this.siteId);
             this.blocked = false;
         }
     }
@@ -501,7 +503,7 @@ export class AddonCalendarEditEventPage implements OnInit, OnDestroy, CanLeave {
         if (this.isDestroyed) {
             return;
         }
-        CoreSync.blockOperation(this.component, eventId, undefined, this.siteId);
+        CoreSync.blockOperation(this.component, eventId, this.blockName, this.siteId);
         this.blocked = true;
 
         const offlineEvent = await CoreUtils.ignoreErrors(AddonCalendarOffline.getEvent(eventId));

@@ -115,28 +115,22 @@ describe('view logs', () => {
         expect(await CoreCourseLogHelper.getLogs('xbaModQuiz', 51)).toEqual([]);
     });
 
-    it.each<[string, boolean, number | null]>([
-        ['played online, leaves the offline page as it is', false, 0],
-        ['played offline, makes the page the offline attempt\'s current one', true, 1],
-    ])('sends the view of a page at once; %s', async (_label, offline, storedPage) => {
+    // Page 1 is viewed: the site's page and the offline attempt's page after it.
+    it.each<[string, boolean, boolean, number, number]>([
+        ['played online, sends the view and leaves the offline page as it is', false, false, 1, 0],
+        // The site's page of a quiz visited in order must not pass answers stored for the pages before it.
+        ['played offline, keeps the page on the device alone, the site\'s page unchanged', true, false, 0, 1],
+        ['played offline on a device offline, keeps the page on the device', true, true, 0, 1],
+    ])('logs the view of a page %s', async (_label, offline, deviceOffline, sitePage, storedPage) => {
         await (await CoreSites.getSiteDb()).insertRecord(ATTEMPTS_TABLE_NAME,
             { id: 33, attempt: 2, courseid: 85, userid: 3, quizid: 51, currentpage: 0, timecreated: 1, timemodified: 1, finished: 0 });
+        CoreApp.setForceOffline(deviceOffline);
 
         await AddonModQuiz.logViewAttempt(33, 1, PASSWORD, offline, { id: 51, name: 'Cell structure quiz' });
 
-        expect(wsCalls(site, 'mod_quiz_view_attempt')).toEqual([{ attemptid: '33', page: '1', preflightdata: SENT_PASSWORD }]);
-        expect(siteAttempt33().currentpage).toBe(1);
+        expect(wsCalls(site, 'mod_quiz_view_attempt')).toEqual(offline ? [] : [{ attemptid: '33', page: '1', preflightdata: SENT_PASSWORD }]);
+        expect(siteAttempt33().currentpage).toBe(sitePage);
         expect((await (await CoreSites.getSiteDb()).getAllRecords<{ currentpage: number }>(ATTEMPTS_TABLE_NAME))[0].currentpage).toBe(storedPage);
-    });
-
-    it('fails the view of a page on a device offline, storing no view but still setting the offline page', async () => {
-        await (await CoreSites.getSiteDb()).insertRecord(ATTEMPTS_TABLE_NAME,
-            { id: 33, attempt: 2, courseid: 85, userid: 3, quizid: 51, currentpage: 0, timecreated: 1, timemodified: 1, finished: 0 });
-        CoreApp.setForceOffline(true);
-
-        await expect(AddonModQuiz.logViewAttempt(33, 2, PASSWORD, true)).rejects.toThrow();
-
-        expect((await (await CoreSites.getSiteDb()).getAllRecords<{ currentpage: number }>(ATTEMPTS_TABLE_NAME))[0].currentpage).toBe(2);
         expect(await CoreCourseLogHelper.getAllLogs()).toEqual([]);
     });
 });

@@ -121,6 +121,17 @@ describe('synchronising a quiz', () => {
         expect(await stored()).toEqual({ attempt: false, answers: [] });
     });
 
+    it('sends the answers of a page the player left for the next one with the network on, the site\'s page kept behind them', async () => {
+        await storeOffline({ 'q1190:3_answer': 'Metaphase', 'q1190:3_:sequencecheck': '1' });
+        await AddonModQuiz.logViewAttempt(41, 3, {}, true, quiz);
+
+        const result = await AddonModQuizSync.syncQuiz(quiz);
+
+        expect(result.warnings).toEqual([]);
+        expect(siteAttempt41().slots['3'].answers).toEqual({ answer: 'Metaphase' });
+        expect(wsCalls(site, 'mod_quiz_view_attempt').map((call) => call.page)).toEqual(['3']);
+    });
+
     it('leaves out a slot on a page behind the current one of a quiz visited in order', async () => {
         await storeOffline({ 'q1190:1_answer': '0', 'q1190:1_:sequencecheck': '2', 'q1190:3_answer': 'Metaphase', 'q1190:3_:sequencecheck': '1' });
 
@@ -222,11 +233,12 @@ describe('the periodic run', () => {
 });
 
 describe('faults while synchronising', () => {
-    it.each<[string, () => void, 'sent' | 'stale']>([
+    it.each<[string, () => void, 'sent' | 'applied']>([
         ['a drop before the reads', () => site.state.dropConnectionOnCall('mod_quiz_get_user_attempts'), 'sent'],
         ['a drop at the processing call', () => site.state.dropConnectionOnCall('mod_quiz_process_attempt'), 'sent'],
-        ['a lost answer after the site applied it', () => loseQuizAnswers(site.state), 'stale'],
-    ])('%s keeps every row and records no sync time; the next run never applies it twice', async (_label, fault, next) => {
+        ['a lost answer after the site applied it', () => loseQuizAnswers(site.state), 'applied'],
+        ['a 500 after the site applied it', () => site.state.loseReplies('mod_quiz_process_attempt', { times: 1 }), 'applied'],
+    ])('%s keeps every row and records no sync time; the next run never applies it twice, and discards nothing', async (_label, fault, next) => {
         await storeOffline(ANSWERS);
         fault();
 
@@ -240,26 +252,43 @@ describe('faults while synchronising', () => {
         const sent = wsCalls(site, 'mod_quiz_process_attempt');
         if (next === 'sent') {
             expect(siteAttempt41().slots['3']).toMatchObject({ answers: { answer: 'Metaphase' }, sequencecheck: 2 });
-            expect(result.warnings).toEqual([]);
         } else {
-            // The site moved both slots on with the lost call: they are stale now, and discarded.
+            // The lost call moved both slots on: the site has the answers, which don't go again.
             expect(sent.at(-1)?.data ?? []).toEqual([]);
             expect(siteAttempt41().slots).toEqual(applied);
-            expect(result.warnings).toEqual([lang('addon.mod_quiz.warningdatadiscarded')]);
+            expect(applied['3'].answers).toEqual({ answer: 'Metaphase' });
         }
+        expect(result.warnings).toEqual([]);
         expect(await stored()).toEqual({ attempt: false, answers: [] });
     });
 
-    it('a lost answer that finished the attempt: the next run finds it finished and discards the rows', async () => {
+    it.each<[string, () => void]>([
+        ['dropped', () => loseQuizAnswers(site.state)],
+        ['answered 500', () => site.state.loseReplies('mod_quiz_process_attempt', { times: 1 })],
+    ])('a finish whose answer was lost (%s): the next run tells the attempt finished and sent, and discards the rows', async (_label, fault) => {
         await storeOffline(ANSWERS, true);
-        loseQuizAnswers(site.state);
+        fault();
 
         await expect(AddonModQuizSync.syncQuiz(quiz)).rejects.toThrow();
         const result = await AddonModQuizSync.syncQuiz(quiz);
 
         expect(wsCalls(site, 'mod_quiz_process_attempt')).toHaveLength(1);
-        expect(result.warnings).toEqual([lang('addon.mod_quiz.warningattemptfinished')]);
+        expect(siteAttempt41()).toMatchObject({ state: 'finished', slots: { 3: { answers: { answer: 'Metaphase' } } } });
+        expect(result).toEqual({ warnings: [], attemptFinished: true, updated: true });
         expect(await stored()).toEqual({ attempt: false, answers: [] });
+    });
+
+    it('an attempt the site finished otherwise is still told discarded', async () => {
+        await storeOffline(ANSWERS, true);
+        loseQuizAnswers(site.state);
+        await expect(AddonModQuizSync.syncQuiz(quiz)).rejects.toThrow();
+        // Finished on the site before the sync's first try.
+        site.state.data.quizzes.attempts.find((attempt: { id: number }) => attempt.id === 41).timefinish = 1000;
+        site.state.data.quizzes.attempts.find((attempt: { id: number }) => attempt.id === 41).timemodified = 1000;
+
+        const result = await AddonModQuizSync.syncQuiz(quiz);
+
+        expect(result.warnings).toEqual([lang('addon.mod_quiz.warningattemptfinished')]);
     });
 
     it('keeps an answer written for another slot while the processing call is held, with its attempt row', async () => {

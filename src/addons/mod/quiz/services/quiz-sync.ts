@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreCourse, CoreCourseActivitySyncBaseProvider, CoreCourseLogHelper, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreQuestion, CoreQuestionDelegate, type CoreQuestionAnswerDBRecord } from '@features/question';
 import { CoreApp } from '@services/app';
@@ -12,7 +13,7 @@ import { CoreEvents } from '@singletons/events';
 import { ADDON_MOD_QUIZ_COMPONENT } from './constants';
 import type { AddonModQuizAttemptDBRecord } from './database/quiz';
 import { AddonModQuizPrefetchHandler } from './handlers/prefetch';
-import { AddonModQuiz } from './quiz';
+import { AddonModQuiz, AddonModQuizProvider } from './quiz';
 import { AddonModQuizOffline } from './quiz-offline';
 import type { AddonModQuizAttemptWSData, AddonModQuizQuestion, AddonModQuizQuizWSData } from './quiz-records';
 
@@ -63,6 +64,16 @@ export class AddonModQuizSyncProvider extends CoreCourseActivitySyncBaseProvider
     static readonly AUTO_SYNCED = 'addon_mod_quiz_autom_synced';
 
     protected override componentTranslatableString = 'quiz';
+
+    /**
+     * The sends of offline attempts. One whose answer was lost changed the site's attempt after its first
+     * try: the questions it moved on are not taken for questions changed online, and an attempt it finished
+     * was sent. No look-up skips a send: answers still valid go again, changing nothing.
+     */
+    protected readonly attemptSends = new CoreSyncSendOnce<AddonModQuizAttemptDBRecord>('AddonModQuizSyncProvider:attempt', {
+        key: (attempt) => `${attempt.quizid}:${attempt.id}`,
+        find: async () => undefined,
+    });
 
     constructor() {
         super('AddonModQuizSyncProvider');
@@ -159,12 +170,23 @@ export class AddonModQuizSyncProvider extends CoreCourseActivitySyncBaseProvider
         const onlineAttempts = await AddonModQuiz.getUserAttempts(quiz.id, options);
         const lastAttemptId = onlineAttempts.at(-1)?.id;
         const onlineAttempt = onlineAttempts.find((attempt) => attempt.id === offlineAttempt.id);
+        const firstTry = await this.attemptSends.firstTry(offlineAttempt, siteId);
+        // Whether a send of this run's rows whose answer was lost reached the site: the attempt changed since its first try.
+        const sentBefore = firstTry !== undefined && !!onlineAttempt
+            && Math.max(onlineAttempt.timemodified ?? 0, onlineAttempt.timefinish ?? 0) >= CoreSyncSendOnce.since(firstTry);
 
         if (!onlineAttempt || AddonModQuiz.isAttemptFinished(onlineAttempt.state)) {
-            // The site can never take these answers.
-            warnings.push(Translate.instant('addon.mod_quiz.warningattemptfinished'));
+            const finishedBySync = sentBefore && !!offlineAttempt.finished && onlineAttempt?.state === AddonModQuizProvider.ATTEMPT_FINISHED;
+            if (!finishedBySync) {
+                // The site can never take these answers.
+                warnings.push(Translate.instant('addon.mod_quiz.warningattemptfinished'));
+            }
 
-            return this.finishSync(siteId, quiz, warnings, { attemptId: offlineAttempt.id, offlineAttempt, onlineAttempt, removeAttempt: true });
+            const result = await this.finishSync(siteId, quiz, warnings,
+                { attemptId: offlineAttempt.id, offlineAttempt, onlineAttempt, removeAttempt: true });
+
+            // A finish whose answer was lost: the attempt was sent and finished by the sync.
+            return { ...result, attemptFinished: result.attemptFinished || finishedBySync };
         }
 
         const rows = await AddonModQuizOffline.getAttemptAnswers(offlineAttempt.id, siteId);
@@ -198,20 +220,23 @@ export class AddonModQuizSyncProvider extends CoreCourseActivitySyncBaseProvider
             return true;
         });
         staleSlots.forEach((slot) => delete classified[slot]);
+        // Slots that a lost send of these answers moved on have them already.
+        const discarded = sentBefore ? [] : staleSlots;
 
         await Promise.all(Object.keys(classified).map(Number).filter((slot) => onlineQuestions[slot]).map((slot) =>
             CoreQuestionDelegate.prepareSyncData(onlineQuestions[slot], classified[slot].answers, ADDON_MOD_QUIZ_COMPONENT,
                 quiz.coursemodule, siteId)));
 
         const answers = AddonModQuizOffline.extractAnswersFromQuestions(classified);
-        const finish = !!offlineAttempt.finished && !staleSlots.length;
-        if (staleSlots.length) {
+        const finish = !!offlineAttempt.finished && !discarded.length;
+        if (discarded.length) {
             warnings.push(Translate.instant(offlineAttempt.finished
                 ? 'addon.mod_quiz.warningdatadiscardedfromfinished'
                 : 'addon.mod_quiz.warningdatadiscarded'));
         }
 
-        await AddonModQuiz.processAttempt(quiz, onlineAttempt, answers, preflightData, finish, false, false, siteId);
+        await this.attemptSends.send(offlineAttempt, siteId, () =>
+            AddonModQuiz.processAttempt(quiz, onlineAttempt, answers, preflightData, finish, false, false, siteId));
 
         if (!finish) {
             await CoreUtils.ignoreErrors(AddonModQuiz.logViewAttempt(onlineAttempt.id, offlineAttempt.currentpage ?? 0, preflightData,
@@ -245,6 +270,7 @@ export class AddonModQuizSyncProvider extends CoreCourseActivitySyncBaseProvider
                 ...Object.values(options.onlineQuestions ?? {}).map((question) =>
                     CoreQuestionDelegate.deleteOfflineData(question, ADDON_MOD_QUIZ_COMPONENT, quiz.coursemodule, siteId)),
             ]);
+            await this.attemptSends.forget(options.offlineAttempt!, siteId);
         }
 
         if (options.updated) {

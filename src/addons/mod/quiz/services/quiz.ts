@@ -437,7 +437,12 @@ export class AddonModQuizProvider {
         await AddonModQuizOffline.processAttempt(quiz, attempt, bySlot, given, finish, siteId);
     }
 
-    /** Processes an attempt's answers, in the offline store when offline is set (time up plays no part there), else on the site. */
+    /**
+     * Processes an attempt's answers, in the offline store when offline is set, else on the site. Offline,
+     * an attempt whose time is up is stored finished, so that its synchronisation submits it: stored
+     * unfinished, it would stay in progress on the site for good. Online it resolves with the attempt's
+     * new state.
+     */
     async processAttempt(
         quiz: AddonModQuizQuizWSData,
         attempt: AddonModQuizAttemptWSData,
@@ -447,14 +452,14 @@ export class AddonModQuizProvider {
         timeUp = false,
         offline = false,
         siteId?: string,
-    ): Promise<void> {
+    ): Promise<string | undefined> {
         if (offline) {
-            await this.processAttemptOffline(quiz, attempt, answers, preflightData, finish, siteId);
+            await this.processAttemptOffline(quiz, attempt, answers, preflightData, finish || timeUp, siteId);
 
-            return;
+            return undefined;
         }
 
-        await this.processAttemptOnline(attempt.id, answers, preflightData, finish, timeUp, siteId);
+        return this.processAttemptOnline(attempt.id, answers, preflightData, finish, timeUp, siteId);
     }
 
     /** Saves an attempt's answers: processed unfinished in the offline store when offline is set, else saved on the site. Failures are logged. */
@@ -519,10 +524,11 @@ export class AddonModQuizProvider {
     ): Promise<void> {
         const site = await CoreSites.getSite(siteId);
         const params = { attemptid: attemptId, page, preflightdata: this.preflightDataParam(preflightData) };
-        const promises: Promise<unknown>[] = [site.write('mod_quiz_view_attempt', params)];
-        if (offline) {
-            promises.push(AddonModQuizOffline.setAttemptCurrentPage(attemptId, page, site.getId()));
-        }
+        // Played offline, the page stays on the device: the site's page of a quiz visited in order must not run
+        // ahead of the answers stored for the pages before, which it would no longer take. The sync tells it.
+        const promises: Promise<unknown>[] = [offline
+            ? AddonModQuizOffline.setAttemptCurrentPage(attemptId, page, site.getId())
+            : site.write('mod_quiz_view_attempt', params)];
         if (quiz) {
             CorePushNotifications.logViewEvent(quiz.id, quiz.name, 'quiz', 'mod_quiz_view_attempt', { attemptid: attemptId, page }, site.getId())
                 .catch(() => {

@@ -36,13 +36,15 @@ async function logIn(): Promise<string> {
     return siteId;
 }
 
+/** The site's comments of the glossary entry (other components have items of the same ids). */
+const siteItem = (itemId: number): { comments: { id: number; content: string }[] } => commentsData(site.state).items
+    .find((item: { itemid: number; component: string }) => item.itemid === itemId && item.component === 'mod_glossary');
+
 /** Ids of the entry's comments on the site, newest first. */
-const siteCommentIds = (itemId: number): number[] => commentsData(site.state).items
-    .find((item: { itemid: number }) => item.itemid === itemId).comments.map((comment: { id: number }) => comment.id).reverse();
+const siteCommentIds = (itemId: number): number[] => siteItem(itemId).comments.map((comment) => comment.id).reverse();
 
 /** Contents of the entry's comments on the site. */
-const siteContents = (itemId: number): string[] => commentsData(site.state).items
-    .find((item: { itemid: number }) => item.itemid === itemId).comments.map((comment: { content: string }) => comment.content);
+const siteContents = (itemId: number): string[] => siteItem(itemId).comments.map((comment) => comment.content);
 
 /** Contents of the comments the site was sent to add. */
 const sentContents = (): string[] => wsCalls(site, 'core_comment_add_comments')
@@ -146,8 +148,8 @@ describe('synchronising one item', () => {
         await logIn();
         await CoreCommentsOffline.deleteComment(101, ...entry(34));
         await CoreCommentsOffline.deleteComment(104, ...entry(34));
-        const item = commentsData(site.state).items.find((candidate: { itemid: number }) => candidate.itemid === 34);
-        item.comments = item.comments.filter((comment: { id: number }) => comment.id !== 101);
+        const item = siteItem(34);
+        item.comments = item.comments.filter((comment) => comment.id !== 101);
 
         const result = await CoreCommentsSync.syncComments(...entry(34));
 

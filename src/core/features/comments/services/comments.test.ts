@@ -29,7 +29,8 @@ const pagesAsked = (itemId: number): number[] => wsCalls(site, 'core_comment_get
 
 /** What the site keeps of the entry's comments: their ids and contents, newest first. */
 const siteComments = (itemId: number): { id: number; content: string }[] => {
-    const item = commentsData(site.state).items.find((candidate: { itemid: number }) => candidate.itemid === itemId);
+    const item = commentsData(site.state).items.find((candidate: { itemid: number; component: string }) => candidate.itemid === itemId
+        && candidate.component === 'mod_glossary');
 
     return [...item.comments].reverse().map(({ id, content }: { id: number; content: string }) => ({ id, content }));
 };

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { CoreCanceledError } from '@classes/errors/cancelederror';
+import { CoreNetworkError } from '@classes/errors/networkerror';
+import { CoreSQLiteStorageError } from '@classes/sqlite/messages';
+import { FILES_TABLE_NAME } from '@services/database/filepool';
 import { CoreFile } from '@services/file';
 import { CoreFilepool } from '@services/filepool';
+import { CoreSites } from '@services/sites';
+import { CoreWS } from '@services/ws';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
@@ -14,6 +19,7 @@ import {
     type DownloadsTestApp,
 } from '@testing/course-downloads';
 import { TestCourseMenuHandler, TestCourseTabHandler } from '@testing/course-prefetch-handlers';
+import { listStore } from '@testing/file-system';
 import { rejection, until, useTestSite, wsCalls } from '@testing/site-session';
 import { recordEvents } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
@@ -330,6 +336,47 @@ describe('course downloads', () => {
         expect(events.map((event) => (event.data as { status: string }).status)).toEqual(['downloading', 'notdownloaded']);
         expect(record).toMatchObject({ status: 'notdownloaded', icon: 'cloud-download', statusTranslatable: 'core.course.downloadcourse', loading: false });
     });
+    it('wait through a short drop of the network and end downloaded, every file stored once', async () => {
+        const download = CoreWS.instance.downloadFile.bind(CoreWS.instance);
+        let calls = 0;
+        vi.spyOn(CoreWS.instance, 'downloadFile').mockImplementation(async (...args) => {
+            if (++calls === 10) {
+                app.network.goOffline();
+                setTimeout(() => app.network.goOnline(), 50);
+
+                throw new CoreNetworkError();
+            }
+
+            return download(...args);
+        });
+
+        await CoreCourseHelper.confirmAndPrefetchCourse(displayRecord().record, BENCH, { sections });
+
+        expect(calls).toBeGreaterThan(10);
+        expect(await CoreCourse.getCourseStatus(BENCH_COURSE_ID)).toBe('downloaded');
+        expect(await Promise.all(ALL_MODULES.map((id) => packageStatus(app.siteId, COMPONENT, id)))).toEqual(ALL_MODULES.map(() => 'downloaded'));
+    });
+
+    it('on a device whose database is full, fail with the disk-space text, leaving no stored file without its record', async () => {
+        const store = CoreFilepool.instance.addFileToPool.bind(CoreFilepool.instance);
+        let records = 0;
+        vi.spyOn(CoreFilepool.instance, 'addFileToPool').mockImplementation(async (...args) => {
+            if (++records > 20) {
+                throw new CoreSQLiteStorageError({ name: 'SQLite3Error', message: 'SQLITE_IOERR: sqlite3 result code 10: disk I/O error', code: 10 });
+            }
+
+            return store(...args);
+        });
+
+        const error = await rejection(CoreCourseHelper.confirmAndPrefetchCourse(displayRecord().record, BENCH, { sections }));
+
+        const rows = await (await CoreSites.getSiteDb(app.siteId)).getAllRecords<{ path: string }>(FILES_TABLE_NAME);
+        const files = (await listStore(app.root)).filter((path) => path.includes('/filepool/') && !path.endsWith('/'));
+        expect(error.message).toBe('Your device doesn\'t have enough space left for this download. Please free some storage space and try again.');
+        expect(files.sort()).toEqual(rows.map((row) => row.path).sort());
+        expect(await CoreCourse.getCourseStatus(BENCH_COURSE_ID)).toBe('notdownloaded');
+    });
+
     it.each([
         ['answers 500', 500, 1],
         ['is refused with 429 every time', 429, Infinity],

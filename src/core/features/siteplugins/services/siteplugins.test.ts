@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { NgModule } from '@angular/core';
+
 import { CoreSite } from '@classes/site';
 import type { CoreCourseModuleData } from '@features/course';
 import { CoreApp } from '@services/app';
@@ -10,7 +12,7 @@ import { cacheRows, rejection, useTestSite, wsCalls } from '@testing/site-sessio
 import { addTestSite, startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { useSitePlugins } from '../../../../../test-site/functions/tool_mobile_plugins.mjs';
-import { CoreSitePluginsModule } from '../siteplugins.module';
+import { SITE_PLUGINS_ENROLMENT_CHECK_PROVIDER } from '../siteplugins.module';
 import { CoreSitePlugins } from './siteplugins';
 import type { CoreSitePluginsHandlerData, CoreSitePluginsPlugin, CoreSitePluginsRestrict } from './siteplugins-types';
 
@@ -18,10 +20,14 @@ import type { CoreSitePluginsHandlerData, CoreSitePluginsPlugin, CoreSitePlugins
 // activity of course 91, cm 9101, instance 8), beside four plugins whose handlers can't be used.
 const site = useTestSite();
 
+/** What the site plugins' module provides to the service, without the loading of the plugins at each login. */
+@NgModule({ providers: [SITE_PLUGINS_ENROLMENT_CHECK_PROVIDER] })
+class EnrolmentCheckModule {}
+
 /** Paloma signed in on the site with its plugins, the request log emptied. */
 async function signIn(): Promise<CoreSite> {
     useSitePlugins(site.state);
-    await startAppWithModule(CoreSitePluginsModule);
+    await startAppWithModule(EnrolmentCheckModule);
     await addTestSite(site, 'paloma');
     site.state.log.splice(0);
 

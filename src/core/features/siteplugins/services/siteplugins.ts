@@ -339,6 +339,11 @@ export class CoreSitePluginsProvider {
         return this.sitePlugins.get(uniqueName);
     }
 
+    /** The registered handlers' records, in registration order. */
+    getSitePluginHandlers(): CoreSitePluginsHandler[] {
+        return [...this.sitePlugins.values()];
+    }
+
     /** The plugin of each registered handler, in registration order. */
     getCurrentSitePluginList(): CoreSitePluginsPlugin[] {
         return [...this.sitePlugins.values()].map((handler) => handler.plugin);
@@ -381,12 +386,12 @@ export class CoreSitePluginsProvider {
      * `restrict.courses` when there is such a list and, unless the restrict-to-enrolled flag is false,
      * among the user's courses (a failed lookup counts as not enrolled).
      */
-    async isHandlerEnabledForCourse(courseId: number, restrictEnrolled?: boolean | number, restrict?: CoreSitePluginsRestrict): Promise<boolean> {
+    async isHandlerEnabledForCourse(courseId: number, restrictEnrolled?: boolean | number | string, restrict?: CoreSitePluginsRestrict): Promise<boolean> {
         if (restrict?.courses && !restrict.courses.includes(courseId)) {
             return false;
         }
 
-        if (restrictEnrolled || restrictEnrolled === undefined) {
+        if (restrictEnrolled === undefined || restrictEnrolled === null || !CoreUtils.isFalseOrZero(restrictEnrolled)) {
             return this.enrolmentCheck ? this.enrolmentCheck(courseId) : false;
         }
 
@@ -397,8 +402,8 @@ export class CoreSitePluginsProvider {
      * Whether a handler serves a user: the current user only when so restricted, and one of `restrict.users`
      * when there is such a list.
      */
-    isHandlerEnabledForUser(userId: number, restrictCurrent?: boolean | number, restrict?: CoreSitePluginsRestrict): boolean {
-        if (restrictCurrent && userId !== CoreSites.getCurrentSiteUserId()) {
+    isHandlerEnabledForUser(userId: number, restrictCurrent?: boolean | number | string, restrict?: CoreSitePluginsRestrict): boolean {
+        if (CoreUtils.isTrueOrOne(restrictCurrent) && userId !== CoreSites.getCurrentSiteUserId()) {
             return false;
         }
 

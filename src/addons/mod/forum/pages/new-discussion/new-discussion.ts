@@ -91,6 +91,8 @@ export class AddonModForumNewDiscussionPage implements OnInit, OnDestroy, CanLea
 
     protected initialData?: AddonModForumPostFormData;
     protected syncId?: string;
+    /** The name of this page's own block of the sync: the same form may be open twice. */
+    protected readonly blockName = CoreSync.getUniqueOperation('edit');
     protected storedRead = false;
     protected isDestroyed = false;
     protected forceLeave = false;
@@ -374,7 +376,7 @@ export class AddonModForumNewDiscussionPage implements OnInit, OnDestroy, CanLea
         this.isDestroyed = true;
         this.syncObserver?.off();
         if (this.syncId) {
-            CoreSync.unblockOperation(this.component, this.syncId);
+            CoreSync.unblockOperation(this.component, this.syncId, this.blockName);
         }
     }
 
@@ -391,7 +393,7 @@ export class AddonModForumNewDiscussionPage implements OnInit, OnDestroy, CanLea
         if (this.isDestroyed) {
             return;
         }
-        CoreSync.blockOperation(this.component, syncId);
+        CoreSync.blockOperation(this.component, syncId, this.blockName);
 
         const stored = await AddonModForumOffline.getNewDiscussion(this.forumId, this.timeCreated, siteId);
         const options = stored.options ?? {};

@@ -128,6 +128,20 @@ describe('a stored entry in the form', () => {
         expect(await storedRows()).toEqual([]);
     });
 
+    it('open twice, keeps the sync blocked until both forms are left', async () => {
+        await storeVacuole();
+        const first = await openForm({ timecreated: T, concept: 'Vacuole' });
+        const second = await openForm({ timecreated: T, concept: 'Vacuole' });
+
+        first.ngOnDestroy();
+        const whileOneOpen = await AddonModGlossarySync.syncGlossaryEntries(1).then(() => 'sent', (error: Error) => error.message);
+        second.ngOnDestroy();
+        await AddonModGlossarySync.syncGlossaryEntries(1);
+
+        expect(whileOneOpen).toBe(Translate.instant('core.errorsyncblocked', { $a: 'Glossary' }));
+        expect(glossaryAddedEntries(site.state).map((entry: { concept: string }) => entry.concept)).toEqual(['Vacuole']);
+    });
+
     it('that a sync sent before it opened is gone: the load error shows and the page leaves', async () => {
         const page = await openForm({ timecreated: T, concept: 'Vacuole' });
 

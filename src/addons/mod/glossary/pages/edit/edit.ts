@@ -6,6 +6,7 @@ import { CoreError } from '@classes/errors/error';
 import { CorePageLoad } from '@classes/page-load';
 import { CoreSplitViewComponent } from '@components/split-view/split-view';
 import type { CoreOfflineFilesObject } from '@features/fileuploader';
+import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreFileUploader } from '@features/fileuploader/lazy';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
@@ -125,6 +126,9 @@ export class AddonModGlossaryEditPage implements OnInit, OnDestroy, CanLeave {
     saved = false;
 
     protected syncId?: string;
+    /** The name of this page's own block of the sync: the same form may be open twice. */
+    protected readonly blockName = CoreSync.getUniqueOperation('edit');
+    protected blockSiteId?: string;
     protected destroyed = false;
     protected splitView = inject(CoreSplitViewComponent, { optional: true });
     protected route = inject(ActivatedRoute);
@@ -162,7 +166,7 @@ export class AddonModGlossaryEditPage implements OnInit, OnDestroy, CanLeave {
             return;
         }
 
-        CoreDomUtils.showErrorModalDefault(this.load.error, 'addon.mod_glossary.errorloadingglossary', true);
+        CoreCourseHelper.showActivityLoadError(this.load.error, 'addon.mod_glossary.errorloadingglossary');
         this.goBack();
     }
 
@@ -191,7 +195,8 @@ export class AddonModGlossaryEditPage implements OnInit, OnDestroy, CanLeave {
             if (this.destroyed) {
                 throw new CoreError('The page was left.');
             }
-            CoreSync.blockOperation(this.component, syncId, undefined, siteId);
+            CoreSync.blockOperation(this.component, syncId, this.blockName, siteId);
+            this.blockSiteId = siteId;
             this.syncId = syncId;
         }
 
@@ -353,7 +358,7 @@ export class AddonModGlossaryEditPage implements OnInit, OnDestroy, CanLeave {
     ngOnDestroy(): void {
         this.destroyed = true;
         if (this.syncId) {
-            CoreSync.unblockOperation(this.component, this.syncId);
+            CoreSync.unblockOperation(this.component, this.syncId, this.blockName, this.blockSiteId);
         }
     }
 

@@ -101,7 +101,8 @@ describe('core-comments', () => {
     it('reloads every counter of an instance on a refresh event that names only the instance, and no other', async () => {
         const rendered = await render({}, counter() + counter('[itemId]="36"'));
         const items = site.state.data.comments.items;
-        const add = (itemId: number) => items.find((item: { itemid: number }) => item.itemid === itemId).comments.push({
+        const add = (itemId: number) => items.find((item: { itemid: number; component: string }) => item.itemid === itemId
+            && item.component === 'mod_glossary').comments.push({
             id: 9190 + itemId, userid: 4, content: '<p>New</p>', timecreated: 1700000000,
         });
         add(34);

@@ -155,9 +155,12 @@ export class CoreMainMenuPage implements OnInit, OnDestroy {
         this.updateTabPanel();
     }
 
-    /** The tab that a tab record stands for is the selected one. */
+    /**
+     * The tab that a tab record stands for is the selected one. The tab set names a tab by the first
+     * segment of its page's path (a site plugin's tab opens a path of several segments).
+     */
     isSelected(page: string): boolean {
-        return this.selectedTab === page;
+        return this.selectedTab === page.split('/')[0];
     }
 
     /**
@@ -206,7 +209,7 @@ export class CoreMainMenuPage implements OnInit, OnDestroy {
 
         const selected = this.selectedTab === this.morePageName
             ? this.morePageName
-            : this.tabs.find((tab) => tab.page === this.selectedTab)?.id;
+            : this.tabs.find((tab) => this.isSelected(tab.page))?.id;
         panel.setAttribute('role', 'tabpanel');
         if (selected) {
             panel.id = selected;
