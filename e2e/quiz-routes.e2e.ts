@@ -149,6 +149,8 @@ describe('the quiz\'s pages', () => {
             const current = s.CoreSitesProvider.getRequiredCurrentSite();
             await current.emptyTables([current.constructor.WS_CACHE_TABLE]);
         });
+        // Attempt 33's time limit ran out long ago: without one, the player shows its questions instead of ending it.
+        site.state.data.quizzes.records['51'].timelimit = 0;
         const failing = site.state.addFault({
             kind: 'exception', wsfunction: 'mod_quiz_get_quiz_access_information', errorcode: 'invalidrecord', message: 'The quiz is being changed.',
         });
@@ -185,6 +187,9 @@ describe('the quiz\'s pages', () => {
         await player.continueAttempt();
         await player.showsQuestions(['Question 1', 'Question 2']);
         expect(await mainMenu.selectedTab()).toMatch(/^Messages/);
+        // Left, as the attempt can be played in one place at a time.
+        await player.press(player.backButton);
+        await expect.poll(() => currentPath(page)).not.toContain('/player');
 
         await mainMenu.openTab('Home');
         await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('mod_quiz/85/8511/player')));

@@ -553,9 +553,9 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
         this.autoSave.showAutoSaveError(event);
     }
 
-    /** The answers of the page's form. */
+    /** The answers of the page's form: only the fields of the page's questions in this attempt. */
     getAnswers(): CoreQuestionAnswers {
-        return CoreQuestionHelper.getAnswersFromForm(this.getForm());
+        return CoreQuestionHelper.getQuestionAnswersFromForm(this.getForm(), this.attempt?.uniqueid ?? 0, this.questions);
     }
 
     /** The page's answers, each question's type turning its raw answers into those to send or store. */

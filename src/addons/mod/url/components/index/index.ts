@@ -31,6 +31,8 @@ export class AddonModUrlIndexComponent extends CoreCourseModuleMainResourceCompo
 
     shouldEmbed = false;
     shouldIframe = false;
+    /** The frame shows a page of the site, through its auto-login. */
+    frameAutoLogin = false;
     isImage = false;
     isAudio = false;
     isVideo = false;
@@ -113,12 +115,9 @@ export class AddonModUrlIndexComponent extends CoreCourseModuleMainResourceCompo
             this.isOther = !this.isImage && !this.isAudio && !this.isVideo;
         }
 
-        if (this.shouldIframe || (this.shouldEmbed && this.isOther)) {
-            const site = CoreSites.getCurrentSite();
-            if (this.url && site?.containsUrl(this.url)) {
-                this.url = await site.getAutoLoginUrl(this.url, false);
-            }
-        }
+        // A page of the site in the frame logs the user in once it is in the page.
+        this.frameAutoLogin = (this.shouldIframe || (this.shouldEmbed && this.isOther)) && !!this.url
+            && !!CoreSites.getCurrentSite()?.containsUrl(this.url);
     }
 
     /** Logs the view and checks the completion it brings; failures are only logged. */
