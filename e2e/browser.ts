@@ -61,7 +61,9 @@ export async function slowCpu(page: Page, rate = 4): Promise<() => Promise<void>
  * Launches Chromium headless with a fresh profile and opens one page; `args` adds launch flags,
  * `timezoneId` gives the page that time zone.
  */
-export async function openBrowser(options: { hostRules?: string; args?: string[]; timezoneId?: string } = {}): Promise<BrowserSession> {
+export async function openBrowser(
+    options: { hostRules?: string; args?: string[]; timezoneId?: string; hasTouch?: boolean } = {},
+): Promise<BrowserSession> {
     const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'brelin-chromium-'));
     const args = [
         ...CHROMIUM_ARGS,
@@ -78,6 +80,8 @@ export async function openBrowser(options: { hostRules?: string; args?: string[]
         args,
         viewport: { width: 400, height: 800 },
         ...options.timezoneId ? { timezoneId: options.timezoneId } : {},
+        // A touch screen: the page gets touch events and the touch media features.
+        ...options.hasTouch ? { hasTouch: true } : {},
     });
     // Notes each alert that has come in, for `alertCameIn` (screens/alerts.ts).
     await context.addInitScript(() => {

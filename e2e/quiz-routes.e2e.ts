@@ -154,6 +154,8 @@ describe('the quiz\'s pages', () => {
             const current = s.CoreSitesProvider.getRequiredCurrentSite();
             await current.emptyTables([current.constructor.WS_CACHE_TABLE]);
         });
+        // Attempt 33's time limit ran out long ago: without one, the player shows its questions instead of ending it.
+        site.state.data.quizzes.records['51'].timelimit = 0;
         const failing = site.state.addFault({
             kind: 'exception', wsfunction: 'mod_quiz_get_quiz_access_information', errorcode: 'invalidrecord', message: 'The quiz is being changed.',
         });
@@ -193,7 +195,8 @@ describe('the quiz\'s pages', () => {
         await player.showsQuestions(['Question 1', 'Question 2']);
         await fullSpeed();
         expect(await mainMenu.selectedTab()).toMatch(/^Messages/);
-        // It stays on the attempt: its question list opens there, and its back button leads to the review.
+        // It stays on the attempt: its question list opens there. Left with its back button, as the attempt can be
+        // played in one place at a time, it leads to the review.
         await player.openNavigation();
         await page.keyboard.press('Escape');
         await page.locator('ion-modal').waitFor({ state: 'detached' });
