@@ -108,6 +108,11 @@ import { AddonModScormListLinkHandler } from './scorm/services/handlers/list-lin
 import { AddonModScormModuleHandler } from './scorm/services/handlers/module';
 import { AddonModScormPluginFileHandler } from './scorm/services/handlers/pluginfile';
 import { AddonModScormPrefetchHandler } from './scorm/services/handlers/prefetch';
+import { AddonModWorkshopIndexComponent } from './workshop/components/index/index';
+import { AddonModWorkshopIndexLinkHandler } from './workshop/services/handlers/index-link';
+import { AddonModWorkshopListLinkHandler } from './workshop/services/handlers/list-link';
+import { AddonModWorkshopModuleHandler } from './workshop/services/handlers/module';
+import { AddonModWorkshopPrefetchHandler } from './workshop/services/handlers/prefetch';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -227,6 +232,11 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModScorm', modName: 'scorm', module: AddonModScormModuleHandler, prefetch: AddonModScormPrefetchHandler,
         index: AddonModScormIndexComponent, rowOpensPage: true, indexLink: AddonModScormIndexLinkHandler, instanceParam: 'a',
         listLink: AddonModScormListLinkHandler, pluginFile: AddonModScormPluginFileHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModWorkshop', modName: 'workshop', module: AddonModWorkshopModuleHandler, prefetch: AddonModWorkshopPrefetchHandler,
+        index: AddonModWorkshopIndexComponent, rowOpensPage: true, indexLink: AddonModWorkshopIndexLinkHandler, instanceParam: 'w',
+        listLink: AddonModWorkshopListLinkHandler, needsFileDownloads: false,
     },
 ];
 
