@@ -71,6 +71,14 @@ describe('assignment submission edit page online', () => {
         await screen.writeText('The river was high');
         await screen.addFile(PDF);
         await page.setViewportSize(TABLET);
+        // Cancelled at the upload's question: the person stays on the form with the text and the file, nothing sent.
+        await screen.saveButton.click();
+        await alertDialog(page).waitFor();
+        await pressAlertButton(page, 'Cancel');
+        await settled(page);
+        expect([await screen.root.isVisible(), await screen.fileNames()]).toEqual([true, ['report.pdf']]);
+        expect(wsCalls(site, 'mod_assign_save_submission')).toEqual([]);
+
         await screen.saveButton.click();
         // A small file: the person confirms the upload.
         await alertDialog(page).waitFor();

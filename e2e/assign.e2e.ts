@@ -39,6 +39,32 @@ async function openAssign(page: Page): Promise<AssignScreen> {
     return new AssignScreen(page, ASSIGNMENT).shown();
 }
 
+/** Adds a submission of that text from the assignment's page without a network, until it shows as not sent. */
+async function addSubmissionOffline(page: Page, screen: AssignScreen, text: string): Promise<void> {
+    await screen.action('Add submission').click();
+    const edit = new AssignEditScreen(page);
+    await edit.opened(ASSIGNMENT);
+    await edit.writeText(text);
+    await edit.saveButton.click();
+    await edit.root.waitFor({ state: 'detached' });
+    await screen.status.filter({ hasText: 'Not sent' }).waitFor();
+}
+
+/**
+ * Submits the stored submission for grading on the device: with drafts, neither the submit nor the edit
+ * row any more. While the sending indicator shows, the page under it is hidden: the view counts once it
+ * shows again.
+ */
+async function submitOffline(page: Page, screen: AssignScreen): Promise<void> {
+    await screen.action('Submit assignment').click();
+    await alertDialog(page).waitFor();
+    await pressAlertButton(page, 'OK');
+    await vi.waitFor(async () => {
+        expect(await screen.status.filter({ hasText: 'Not sent' }).count()).toBe(1);
+        expect(await screen.actions()).toEqual([]);
+    }, { timeout: 10_000 });
+}
+
 /** Announces a saved submission of assignment 81 by that user, as the edit page does. */
 const announceSaved = (page: Page, userId: number): Promise<void> => callApp(page, (s, id) => {
     (window as unknown as { brelinTesting: { classes: { CoreEvents: { trigger(name: string, data: unknown, siteId?: string): void } } } })
@@ -221,14 +247,7 @@ describe('assignment submitted for grading offline', () => {
         expect(await screen.actions()).toEqual(['Add submission']);
 
         await context.setOffline(true);
-        await screen.action('Add submission').click();
-        const edit = new AssignEditScreen(page);
-        await edit.opened(ASSIGNMENT);
-        await edit.writeText('Notes by the river');
-        await edit.saveButton.click();
-        await edit.root.waitFor({ state: 'detached' });
-
-        await screen.status.filter({ hasText: 'Not sent' }).waitFor();
+        await addSubmissionOffline(page, screen, 'Notes by the river');
         await screen.offlineNotice.waitFor();
         expect(await screen.status.evaluate((badge) => badge.getAttribute('color'))).toBe('warning');
         expect(await screen.actions()).toEqual(['Edit submission', 'Submit assignment']);
@@ -236,15 +255,7 @@ describe('assignment submitted for grading offline', () => {
 
         const requestsBefore = site.requests('/webservice/rest/server.php').length;
         await screen.statement.click();
-        await screen.action('Submit assignment').click();
-        await alertDialog(page).waitFor();
-        await pressAlertButton(page, 'OK');
-        // Submitted on the device: with drafts, neither the submit nor the edit row any more. While the
-        // sending indicator shows, the page under it is hidden: the view counts once it shows again.
-        await vi.waitFor(async () => {
-            expect(await screen.status.filter({ hasText: 'Not sent' }).count()).toBe(1);
-            expect(await screen.actions()).toEqual([]);
-        }, { timeout: 10_000 });
+        await submitOffline(page, screen);
         expect(site.requests('/webservice/rest/server.php')).toHaveLength(requestsBefore);
 
         await reloadOffline(page, context);
@@ -285,21 +296,9 @@ describe('assignment submitted offline whose save answer was lost', () => {
         let screen = await openAssign(page);
 
         await context.setOffline(true);
-        await screen.action('Add submission').click();
-        const edit = new AssignEditScreen(page);
-        await edit.opened(ASSIGNMENT);
-        await edit.writeText('Notes by the bridge');
-        await edit.saveButton.click();
-        await edit.root.waitFor({ state: 'detached' });
-        await screen.status.filter({ hasText: 'Not sent' }).waitFor();
+        await addSubmissionOffline(page, screen, 'Notes by the bridge');
         await vi.waitFor(async () => expect(await screen.actions()).toEqual(['Edit submission', 'Submit assignment']), { timeout: 10_000 });
-        await screen.action('Submit assignment').click();
-        await alertDialog(page).waitFor();
-        await pressAlertButton(page, 'OK');
-        await vi.waitFor(async () => {
-            expect(await screen.status.filter({ hasText: 'Not sent' }).count()).toBe(1);
-            expect(await screen.actions()).toEqual([]);
-        }, { timeout: 10_000 });
+        await submitOffline(page, screen);
         await reloadOffline(page, context);
         screen = await new AssignScreen(page, ASSIGNMENT).shown();
         await screen.status.filter({ hasText: 'Not sent' }).waitFor();

@@ -7,6 +7,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { ForumDiscussionScreen, openDiscussionOfCourse } from './screens/forum-discussion';
+import { hasFocus } from './screens/keyboard';
 import { openOfflineJourney, reloadOffline, siteQuiet, synchroniseUntil } from './screens/offline';
 import { PHONE } from './screens/sizes';
 
@@ -77,6 +78,8 @@ describe('forum discussion', () => {
         ]);
         await discussion.root.getByText('Saturday works for me.').waitFor();
         expect(await discussion.notSent.count()).toBe(0);
+        // The form went with the button pressed: the focus is on the new post, where the next Tab goes on.
+        await expect.poll(() => hasFocus(discussion.root.locator('.addon-mod-forum-post', { hasText: 'Saturday works for me.' }).last())).toBe(true);
         await discussion.goBack();
         await discussion.goBack();
     });

@@ -265,6 +265,12 @@ describe('forum index of a teacher', () => {
         const discussion = new ForumDiscussionScreen(page, 'Welcome to the square');
         await discussion.root.locator('addon-mod-forum-post').first().waitFor();
 
+        // The arrow keys move into the menu's entries.
+        await discussion.openMenu();
+        await page.keyboard.press('ArrowDown');
+        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitem');
+        await discussion.closeMenu();
+
         const entries = await discussion.waitForEntry('Refresh posts');
         site.log.splice(0);
         await discussion.choose('Refresh posts');

@@ -10,6 +10,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertCameIn, alertDialog, alertsShown, alertText, pressAlertButton } from './screens/alerts';
 import { currentQuery, waitForPath } from './screens/app';
 import { DiscussionScreen } from './screens/discussion';
+import { hasFocus } from './screens/keyboard';
 import { reloadOffline } from './screens/offline';
 import { openOfflineJourney, type OfflineJourneyTestSite } from './screens/offline';
 import { PHONE, TABLET } from './screens/sizes';
@@ -101,8 +102,11 @@ describe('acting in a discussion', () => {
         site.state.log.splice(0);
 
         await discussion.send('hello');
+        // The button turns off as it sends: the focus waits in the message box for the next message.
+        const focusKept = await hasFocus(discussion.messageBox);
 
         await expect.poll(() => discussion.showsTime('hello')).toBe(true);
+        expect(focusKept).toBe(true);
         expect(wsCalls(site, 'core_message_send_messages_to_conversation')).toEqual([
             expect.objectContaining({ conversationid: '12', messages: [{ text: 'hello', textformat: '1' }] }),
         ]);

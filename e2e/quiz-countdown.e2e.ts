@@ -88,8 +88,12 @@ describe('the countdown of an attempt', () => {
 
         await runOutOfTime();
         await expect.poll(() => currentPath(page)).not.toContain('/player');
+        // The student is told where the attempt went.
+        const told = await alertText(page);
+        await pressAlertButton(page, 'OK');
 
         expect(processed()).toEqual([{ finish: '0', timeup: '1', answers: ['1_answer', '1_:sequencecheck', '2_:sequencecheck'] }]);
+        expect(told).toEqual({ header: 'Time is up!', message: 'Your time ran out: your answers were sent and the attempt was submitted.' });
         expect(await alertsShown(page)).toBe(0);
     });
 

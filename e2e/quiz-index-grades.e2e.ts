@@ -101,10 +101,11 @@ describe('the quiz index\'s grades and attempts', () => {
         expect(await violationsAtSizes(page, { include: QuizIndexScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 
-    it('opens the details of an attempt from its row\'s button', async () => {
+    it('opens the details of an attempt from its row\'s button, named by the attempt, its state and its grade', async () => {
         const quiz = new QuizIndexScreen(page, 'Cell structure quiz');
-        const buttons = table(quiz).getByRole('button', { name: 'Click here to see more detail' });
+        const buttons = table(quiz).getByRole('button', { name: /^(Attempt \d+|Preview), Finished, .*Grade 6\.67$/ });
         expect(await buttons.count()).toBe(3);
+        expect(await table(quiz).getByRole('button', { name: /^Attempt 2, / }).count()).toBe(1);
 
         await quiz.press(buttons.nth(1));
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
+import { refuseQuizSaves } from '../test-site/functions/mod_quiz.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
@@ -236,5 +237,38 @@ describe('behaviour buttons and quizzes visited in order', () => {
         expect([await player.pageButton('Previous').count(), await player.barButton('Previous').count()]).toEqual([0, 0]);
         expect(await player.questionHeadings()).toEqual(['Question 2']);
         expect(processed().length).toBe(sent);
+    });
+
+    it('warns of the connection only once an auto-save has failed', async () => {
+        await player.press(player.backButton);
+        await expect.poll(() => currentPath(page)).not.toContain('/player');
+        site.state.data.quizzes.records['55'].autosaveperiod = 1;
+        refuseQuizSaves(site.state);
+        // The quiz's record is read again, with its auto-save period.
+        await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
+        await openSitePath(page, PLAYER(8515));
+        await player.showsQuestions(['Question 2']);
+        await nextFrames(page);
+        const before = await player.autoSaveWarning.count();
+
+        // The player notes the answers a moment after the page shows, then saves those changed since:
+        // the student goes on changing the answer until a save has been tried, and refused.
+        const popover = page.locator('ion-popover', { hasText: 'Network connection lost (auto-save failed)' });
+        let answer = 'A tissue';
+        await vi.waitFor(async () => {
+            if (!await popover.count()) {
+                await player.choose(2, answer);
+                answer = answer === 'A tissue' ? 'An organ' : 'A tissue';
+            }
+            expect(await popover.count()).toBe(1);
+        }, { timeout: 30000, interval: 2000 });
+        await page.keyboard.press('Escape');
+        await popover.waitFor({ state: 'detached' });
+
+        expect(before).toBe(0);
+        expect(await player.autoSaveWarning.count()).toBe(1);
+        expect(wsCalls(site, 'mod_quiz_save_attempt').length).toBeGreaterThan(0);
+        // The refused saves were logged as the failures they are.
+        session.errors.length = 0;
     });
 });

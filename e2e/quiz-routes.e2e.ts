@@ -75,7 +75,7 @@ const attemptsTable = (quiz: QuizIndexScreen): Locator => quiz.view.getByRole('t
 
 /** Opens an attempt's details from its row of the quiz's table, the first attempt's unless told. */
 async function openAttemptRow(quiz: QuizIndexScreen, index = 0): Promise<QuizAttemptScreen> {
-    await quiz.press(attemptsTable(quiz).getByRole('button', { name: 'Click here to see more detail' }).nth(index));
+    await quiz.press(attemptsTable(quiz).getByRole('button', { name: /^(Attempt \d+|Preview), / }).nth(index));
     const details = new QuizAttemptScreen(page);
     await details.shows();
 

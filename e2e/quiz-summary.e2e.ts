@@ -9,6 +9,7 @@ import { logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertCameIn, alertText, pressAlertButton } from './screens/alerts';
 import { currentPath, nextFrames } from './screens/app';
+import { hasFocus } from './screens/keyboard';
 import { QuizPlayerScreen } from './screens/quiz-player';
 import { PHONE, TABLET } from './screens/sizes';
 
@@ -84,6 +85,8 @@ describe('the summary of an attempt and its submission', () => {
 
         await player.press(player.pageButton('Next'));
         await player.showsSummary();
+        // The button pressed went with the page: the focus is on the summary that took its place.
+        await expect.poll(() => hasFocus(player.summary.getByRole('heading', { level: 2 }))).toBe(true);
 
         expect(await player.summary.getByRole('heading', { level: 2 }).innerText()).toBe('Summary of attempt');
         expect(await player.summaryHeadings()).toEqual(['#', 'Status']);
@@ -106,6 +109,7 @@ describe('the summary of an attempt and its submission', () => {
         await player.press(player.summaryRowButton(2));
         await player.showsQuestions(['Question 1', 'Question 2']);
         const atFirst = await player.scrollTop();
+        await expect.poll(() => hasFocus(player.question(2))).toBe(true);
         await expect.poll(() => player.scrollTop(), { timeout: 10000 }).toBeGreaterThan(0);
 
         expect(atFirst).toBe(0);

@@ -10,6 +10,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { currentPath } from './screens/app';
 import { CourseScreen } from './screens/course';
+import { typeInto } from './screens/keyboard';
 import { SurveyScreen } from './screens/survey';
 import { PHONE, TABLET } from './screens/sizes';
 
@@ -68,16 +69,17 @@ describe('survey', () => {
         expect(await survey.submitButton.isDisabled()).toBe(true);
         // Markup of the site's option labels shows as plain text.
         expect((await survey.choices('How long was the walk for you?')).map((entry) => entry.text)).toEqual(['Too short', 'Just right', 'Too long']);
-        await survey.radio(QUESTIONS[0], 'Often').click();
-        await survey.radio(QUESTIONS[1], 'Seldom').click();
+        // Answered by keyboard alone, to the sending.
+        await survey.press(survey.radio(QUESTIONS[0], 'Often'), ' ');
+        await survey.press(survey.radio(QUESTIONS[1], 'Seldom'), ' ');
 
         await page.setViewportSize(PHONE);
         await survey.select(QUESTIONS[2].slice(3)).waitFor();
         expect(await survey.shownChoice(QUESTIONS[2].slice(3))).toBe('Choose');
         expect((await survey.choices(QUESTIONS[2].slice(3)))[0]).toEqual({ text: 'Choose', disabled: true });
         expect(await survey.submitButton.isDisabled()).toBe(true);
-        await survey.pick(QUESTIONS[2].slice(3), 'Almost always');
-        await survey.write('What would you change next time?', 'Longer breaks');
+        await survey.pickByKeyboard(QUESTIONS[2].slice(3), 'Almost always');
+        await typeInto(page, survey.form.getByRole('textbox', { name: 'What would you change next time?', exact: false }), 'Longer breaks');
         const violations = await violationsAtSizes(page, { include: SurveyScreen.SCOPE });
         expect(await survey.submitButton.isDisabled()).toBe(false);
 

@@ -15,7 +15,7 @@ const { startTestSite } = await import('../test-site/server.mjs');
 const settings = readSettings();
 prepare(settings);
 
-const site = await startTestSite({ port: settings.testSitePort });
+const site = await startTestSite({ port: settings.testSitePort, demo: true });
 
 const announce = () => {
     console.log('\n  Brelin app:  http://127.0.0.1:' + settings.appPort + '/');

@@ -14,9 +14,9 @@ import { startLtiTool } from './lti-tool.mjs';
  * Starts a test site on 127.0.0.1. Any host name that reaches it is served as the site's own address
  * (tests map names such as "site.test" and "www.site.test" to 127.0.0.1); an https:// attempt is
  * logged with `protocol` "https" and the name asked for, then dropped (see tls-probe.mjs).
- * @param {{ port?: number, host?: string, quiet?: boolean, ajax?: boolean, debug?: boolean, release?: string }} options
+ * @param {{ port?: number, host?: string, quiet?: boolean, ajax?: boolean, debug?: boolean, release?: string, demo?: boolean }} options
  *   port 0 (default) picks a free one; `ajax` false makes a host without the ajax endpoints (they answer
- *   404); `debug` and `release` are the site's switches (see state.mjs).
+ *   404); `debug` and `release` are the site's switches, `demo` the demo's enrolments (see state.mjs).
  */
 export async function startTestSite(options = {}) {
     const state = createState(options);

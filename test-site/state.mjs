@@ -55,6 +55,14 @@ const FIXTURES = readFixtures();
  */
 export const DEMO_STUDENT_COURSES = [40, 41, 42, 49, 50, 54, 55, 56];
 
+/**
+ * The activity courses whose activities a learner uses, where the demo site (`demo` option, as `npm
+ * start` runs it) enrols the demo student too, and tests' sites enrol nobody until a test does: "Feedback
+ * corner", "Survey corner", "Class decisions", "Quiz practice", "Lesson lab", "Forum square", "Assignment
+ * desk", "Word garden" and "H5P lab".
+ */
+export const DEMO_ACTIVITY_COURSES = [57, 58, 59, 85, 86, 87, 88, 89, 95];
+
 /** The releases a test site can run (`release` option or `useRelease`), as their site info tells them. */
 export const SITE_RELEASES = {
     '3.1': { release: '3.1.18 (Build: 20190513)', version: '2016052318' },
@@ -196,6 +204,7 @@ export function createState(options = {}) {
             state.enrolmentListedFromRead = 1;
             state.unlistedEnrolments = [];
             state.searchPageFaults = new Map();
+            enrolInDemo();
         },
         /**
          * From now until the next reset, a self enrolment shows in the user's course list only from the
@@ -612,6 +621,16 @@ export function createState(options = {}) {
             }
         },
     };
+
+    /** On the demo site, the demo student learns in every activity course, and may attempt "Quick check". */
+    function enrolInDemo() {
+        if (options.demo) {
+            DEMO_ACTIVITY_COURSES.forEach((courseId) => state.enrol('student', courseId));
+            const quickCheck = state.data.h5pactivities.activities.find((activity) => activity.id === 5);
+            quickCheck.learners = { ...quickCheck.learners, also: ['student'] };
+        }
+    }
+    enrolInDemo();
 
     return state;
 }

@@ -18,7 +18,12 @@ export class DataTemplatesPage {
 
     /** The form's values as the page shows them (edit mode). */
     async values(): Promise<Record<string, unknown>> {
-        return JSON.parse(await this.page.locator('.addon-mod-data-testing-values').innerText());
+        const shown = this.page.locator('.addon-mod-data-testing-values');
+        const reads = Number(await shown.getAttribute('data-read'));
+        await this.page.locator('.addon-mod-data-testing-read').click();
+        await expect.poll(async () => Number(await shown.getAttribute('data-read'))).toBeGreaterThan(reads);
+
+        return JSON.parse(await shown.innerText());
     }
 
     /** Opens the page for a database (its course and course module), in a mode, and waits for the render. */

@@ -62,10 +62,13 @@ export async function reloadOffline(page: Page, context: BrowserContext): Promis
 /**
  * Opens the app for a journey that reloads it offline (its files answered by the test), with a test
  * site of the journey's own, so that its request log tells what this journey sent; `timezoneId` sets
- * the browser's time zone.
+ * the browser's time zone, `site` the test site's options (`{ demo: true }` for the site `npm start` runs).
  */
-export async function openOfflineJourney(options: { timezoneId?: string } = {}): Promise<{ session: BrowserSession; site: OfflineJourneyTestSite }> {
-    const [session, site] = await Promise.all([openBrowser({ ...options, args: OFFLINE_RELOAD_ARGS }), startTestSite()]);
+export async function openOfflineJourney(
+    options: { timezoneId?: string; site?: Parameters<typeof startTestSite>[0] } = {},
+): Promise<{ session: BrowserSession; site: OfflineJourneyTestSite }> {
+    const { site: siteOptions, ...browserOptions } = options;
+    const [session, site] = await Promise.all([openBrowser({ ...browserOptions, args: OFFLINE_RELOAD_ARGS }), startTestSite(siteOptions)]);
     await serveAppFromTest(session.context, inject('appUrl'));
     await session.page.goto(inject('appUrl'));
 

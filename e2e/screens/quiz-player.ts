@@ -54,6 +54,11 @@ export class QuizPlayerScreen extends Screen {
         return this.root.getByRole('button', { name: 'Open navigation menu.', exact: true });
     }
 
+    /** The header's warning that an auto-save failed. */
+    get autoSaveWarning(): Locator {
+        return this.root.getByRole('banner').getByRole('button', { name: /^Network connection lost \(auto-save failed\)/ });
+    }
+
     get backButton(): Locator {
         return this.root.getByRole('banner').getByRole('button', { name: 'Back', exact: true });
     }

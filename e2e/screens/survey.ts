@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 
 import { ActivityScreen } from './activity';
 import { settled } from './app';
+import { hasFocus, tabTo } from './keyboard';
 
 /** A survey's page: its description, the question form, the notice of answers waiting, or the results once answered. */
 export class SurveyScreen extends ActivityScreen {
@@ -52,6 +53,25 @@ export class SurveyScreen extends ActivityScreen {
         await select.click();
         const sheet = this.page.locator('ion-action-sheet').last();
         await sheet.getByRole('radio', { name: option, exact: true }).or(sheet.getByRole('button', { name: option, exact: true })).first().click();
+        await sheet.waitFor({ state: 'detached' });
+        await settled(this.page);
+    }
+
+    /**
+     * Picks an option of a question's list with the keyboard alone: Tab to the list, Enter opens its
+     * sheet, the arrows move to the option and Enter picks it.
+     */
+    async pickByKeyboard(question: string, option: string): Promise<void> {
+        await tabTo(this.page, this.select(question));
+        await this.page.keyboard.press('Enter');
+        const sheet = this.page.locator('ion-action-sheet').last();
+        const wanted = sheet.getByRole('radio', { name: option, exact: true });
+        // The sheet gives the focus to an option once it is on screen.
+        await expect.poll(() => sheet.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('radio');
+        for (let presses = 0; presses < 10 && !await hasFocus(wanted); presses++) {
+            await this.page.keyboard.press('ArrowDown');
+        }
+        await this.page.keyboard.press('Enter');
         await sheet.waitFor({ state: 'detached' });
         await settled(this.page);
     }

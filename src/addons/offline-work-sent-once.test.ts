@@ -1,5 +1,6 @@
 // Work stored offline whose send reaches the site but whose answer is lost (a 500 after the site's
 // commit, or the answer after the app's time-out) ends on the site exactly once, told as sent.
+import { CoreComments } from '@features/comments/services/comments';
 import { CoreCommentsOfflineSchema } from '@features/comments/services/database/comments';
 import { CoreCommentsOffline } from '@features/comments/services/comments-offline';
 import { CoreCommentsSync } from '@features/comments/services/comments-sync';
@@ -13,13 +14,16 @@ import { calendarEntries } from '../../test-site/functions/core_calendar.mjs';
 import { commentsData } from '../../test-site/functions/core_comment.mjs';
 import { glossaryAddedEntries } from '../../test-site/functions/mod_glossary.mjs';
 import { lessonAttempts, setLessonRetakes } from '../../test-site/functions/mod_lesson.mjs';
+import { AddonCalendar } from './calendar/services/calendar';
 import { AddonCalendarOffline } from './calendar/services/calendar-offline';
 import { AddonCalendarSync } from './calendar/services/calendar-sync';
 import { AddonCalendarSiteSchema } from './calendar/services/database/calendar';
 import { AddonCalendarOfflineSiteSchema } from './calendar/services/database/calendar-offline';
+import { AddonModForum } from './mod/forum/services/forum';
 import { AddonModForumOffline } from './mod/forum/services/forum-offline';
 import { AddonModForumSync } from './mod/forum/services/forum-sync';
 import { logInToForums } from './mod/forum/services/forum.testing';
+import { AddonModGlossary } from './mod/glossary/services/glossary';
 import { AddonModGlossaryOffline } from './mod/glossary/services/glossary-offline';
 import { AddonModGlossarySync } from './mod/glossary/services/glossary-sync';
 import { logInToGlossaries } from './mod/glossary/services/glossary.testing';
@@ -39,6 +43,8 @@ const LATE = 400;
 type Kind = {
     signIn(): Promise<unknown>;
     store(): Promise<unknown>;
+    /** A screen's own send, which stores the work when it gets no answer; answers what the screen is told. */
+    sendOrStore?(): Promise<unknown>;
     wsFunction: string;
     sync(): Promise<{ warnings: string[] }>;
     copiesOnSite(): number;
@@ -46,10 +52,14 @@ type Kind = {
 
 type Row = Record<string, unknown>;
 
+/** A new user event of the teacher's. */
+const NEW_EVENT = { name: 'Marking afternoon', eventtype: 'user', timestart: 1715266800, duration: 0 };
+
 const KINDS: Record<string, Kind> = {
     'a forum reply': {
         signIn: () => logInToForums(site),
         store: () => AddonModForumOffline.replyPost(7072, 707, 71, 'Square talk', 87, 'Re: Summer festival', '<p>Count me in.</p>', {}),
+        sendOrStore: () => AddonModForum.replyPost(7072, 707, 71, 'Square talk', 87, 'Re: Summer festival', '<p>Count me in.</p>', {}, undefined, true),
         wsFunction: 'mod_forum_add_discussion_post',
         sync: () => AddonModForumSync.syncDiscussionReplies(707),
         copiesOnSite: () => site.state.data.forums.find((forum: Row) => forum.id === 71).discussions
@@ -61,7 +71,8 @@ const KINDS: Record<string, Kind> = {
             await CoreConfig.initializeDatabase();
             await addTestSite(site, 'teacher');
         },
-        store: () => AddonCalendarOffline.saveEvent(undefined, { name: 'Marking afternoon', eventtype: 'user', timestart: 1715266800, duration: 0 }),
+        store: () => AddonCalendarOffline.saveEvent(undefined, NEW_EVENT),
+        sendOrStore: async () => (await AddonCalendar.submitEvent(undefined, NEW_EVENT)).sent,
         wsFunction: 'core_calendar_submit_create_update_form',
         sync: () => AddonCalendarSync.syncEvents(),
         copiesOnSite: () => calendarEntries(site.state).filter((event) => event.name === 'Marking afternoon').length,
@@ -85,6 +96,7 @@ const KINDS: Record<string, Kind> = {
     'a glossary entry': {
         signIn: () => logInToGlossaries(site),
         store: () => AddonModGlossaryOffline.addNewEntry(1, 'Lysosome', '<p>Digests.</p>', 2, {}, undefined, Date.now()),
+        sendOrStore: () => AddonModGlossary.addEntry(1, 'Lysosome', '<p>Digests.</p>', 2, {}, undefined, { allowOffline: true }),
         wsFunction: 'mod_glossary_add_entry',
         sync: () => AddonModGlossarySync.syncGlossaryEntries(1),
         copiesOnSite: () => glossaryAddedEntries(site.state).filter((entry: Row) => entry.concept === 'Lysosome').length,
@@ -95,6 +107,7 @@ const KINDS: Record<string, Kind> = {
             await addTestSite(site, 'student');
         },
         store: () => CoreCommentsOffline.saveComment('<p>Said once</p>', 'module', 29, 'mod_glossary', 36, 'glossary_entry'),
+        sendOrStore: () => CoreComments.addComment('<p>Said once</p>', 'module', 29, 'mod_glossary', 36, 'glossary_entry'),
         wsFunction: 'core_comment_add_comments',
         sync: () => CoreCommentsSync.syncComments('module', 29, 'mod_glossary', 36, 'glossary_entry'),
         copiesOnSite: () => commentsData(site.state).items.find((item: Row) => item.itemid === 36 && item.component === 'mod_glossary').comments
@@ -121,5 +134,20 @@ describe('stored work whose answer was lost', () => {
         expect(lost.lost()).toBe(1);
         expect(copiesOnSite()).toBe(1);
         expect([first?.warnings ?? [], next.warnings]).toEqual([[], []]);
+    });
+});
+
+describe('work a screen sent itself, stored when the answer was lost', () => {
+    it.each(Object.keys(KINDS).filter((kind) => KINDS[kind].sendOrStore))('%s is on the site once after the sync, with no warning', async (kind) => {
+        const { signIn, sendOrStore, wsFunction, sync, copiesOnSite } = KINDS[kind];
+        await signIn();
+        const lost = site.state.loseReplies(wsFunction, { times: 1 });
+
+        const told = await sendOrStore!();
+        const result = await sync();
+
+        expect([lost.lost(), told]).toEqual([1, false]);
+        expect(copiesOnSite()).toBe(1);
+        expect(result.warnings).toEqual([]);
     });
 });

@@ -255,6 +255,13 @@ function pageWithItems(feedbackId, feedback, from, step, values) {
     return undefined;
 }
 
+/** Whether a required item's value leaves it unanswered: empty, or a choice item's "0" (Not selected). */
+function unanswered(item, value = '') {
+    const choice = item.typ === 'multichoice' || item.typ === 'multichoicerated';
+
+    return value === '' || (choice && String(value).split('|').every((part) => part === '0' || part === ''));
+}
+
 /** The answers of a page's responses ({ name, value }): by item id, a check-box item's chosen numbers joined by "|". */
 function answersOf(feedback, responses) {
     const grouped = {};
@@ -349,7 +356,7 @@ function processAnswers(state, user, module, feedback, page, params) {
         return { ...outcome, jumpto: pageWithItems(module.instance, feedback, page - 1, -1, entry.values) ?? 0 };
     }
     const missing = visibleItems(module.instance, feedback, page, entry.values)
-        .filter((item) => item.required && (entry.values[String(item.id)] ?? '') === '');
+        .filter((item) => item.required && unanswered(item, entry.values[String(item.id)]));
     if (missing.length) {
         // The site's form doesn't let the person past a required item left empty.
         return { ...outcome, warnings: missing.map((item) => ({ item: 'feedback_item', itemid: item.id, warningcode: 'required', message: 'Required' })) };

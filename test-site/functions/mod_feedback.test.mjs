@@ -34,6 +34,14 @@ describe('feedback answering', () => {
             .toEqual(['1', '3', 'More', 'Flora', answeredAt]);
     });
 
+    it('refuses a required choice answered "Not selected" (0), as a site does', async () => {
+        const answered = [{ name: 'textfield_911', value: 'Flora' }, { name: 'captcha_914', value: 1 }];
+
+        expect(await send(0, [{ name: 'multichoice_901', value: 0 }, ...answered]))
+            .toMatchObject({ jumpto: 0, warnings: [expect.objectContaining({ itemid: 901, warningcode: 'required' })] });
+        expect(await send(0, [{ name: 'multichoice_901', value: 1 }, ...answered])).toMatchObject({ jumpto: 1, warnings: [] });
+    });
+
     it('sends the person to the site\'s address after the last page once one is set', async () => {
         setFeedbackSiteAfterSubmit(site.state, 9, `${site.url}/pages/second.html`);
 

@@ -81,18 +81,15 @@ function packagePaths(state, contextId) {
     return { packagePath, deployedPath };
 }
 
-/** The learners of the activity, in order: fixture users. */
+/** The learners of the activity, in order: fixture users, then those named in `learners.also` (the demo's student). */
 function learnersOf(state, activity) {
-    const { from, to } = activity.learners ?? { from: 1, to: 0 };
-    const learners = [];
+    const { from, to, also = [] } = activity.learners ?? { from: 1, to: 0 };
+    const names = [];
     for (let number = from; number <= to; number++) {
-        const user = state.data.users.find((candidate) => candidate.username === `user${number}`);
-        if (user) {
-            learners.push(user);
-        }
+        names.push(`user${number}`);
     }
 
-    return learners;
+    return [...names, ...also].map((name) => state.data.users.find((candidate) => candidate.username === name)).filter((user) => !!user);
 }
 
 /** Every attempt of the activity's learners, by user id: the fixture's own, or as it generates them. */

@@ -17,7 +17,13 @@ export class CoreFrameSource {
 
     protected access?: { folder: string; opening: Promise<CoreFileViewerAccess> };
 
-    constructor(protected changed: () => void) {}
+    /**
+     * @param changed Tells the screen that the address changed on its own.
+     * @param options With `appOrigin`, the package's pages are opened in the app's origin, with their
+     * folder's scripts (only for a player whose documents must reach the app's page, such as a SCORM
+     * run-time's SCO); else sandboxed.
+     */
+    constructor(protected changed: () => void, protected options: { appOrigin?: boolean } = {}) {}
 
     /**
      * Loads the address in the frame, again when it is the one loaded.
@@ -69,7 +75,7 @@ export class CoreFrameSource {
 
         if (this.access?.folder !== folder) {
             await this.close();
-            this.access = { folder, opening: FileViewerAccess.openSandboxed(folder) };
+            this.access = { folder, opening: this.options.appOrigin ? FileViewerAccess.open(folder) : FileViewerAccess.openSandboxed(folder) };
         }
         const access = await this.access.opening.catch(() => undefined);
         if (!access) {

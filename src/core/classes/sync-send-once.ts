@@ -1,3 +1,4 @@
+import { CoreNetworkError } from '@classes/errors/networkerror';
 import { SYNC_SENDS_TABLE_NAME, type CoreSyncSendRecord } from '@services/database/sync';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
@@ -54,6 +55,14 @@ export class CoreSyncSendOnce<Item, Found = true> {
         return Math.floor(firstTry / 1000) - CoreSyncSendOnce.CLOCK_SLACK;
     }
 
+    /**
+     * Whether a send that failed so may have reached the site: no clear answer came (a cut connection, a
+     * 5xx, a time-out). A refusal is an answer, and a device offline sent nothing.
+     */
+    static isUnanswered(error: unknown): boolean {
+        return !CoreUtils.isWebServiceError(error) && !(error instanceof CoreNetworkError);
+    }
+
     /** Whether a text stored offline and one the site formatted say the same words (tags, entities and spacing aside). */
     static sameText(stored: string | null | undefined, onSite: string | null | undefined): boolean {
         const words = (text: string | null | undefined): string => CoreTextUtils.decodeHTML(CoreTextUtils.cleanTags(text ?? '', true))
@@ -95,6 +104,14 @@ export class CoreSyncSendOnce<Item, Found = true> {
         }
 
         return { sent: true, answer };
+    }
+
+    /**
+     * Marks a stored item as sent once, at that time, with no answer: for a screen that sent the item
+     * itself, got no answer (`isUnanswered`) and stored it for the sync, which then looks for it first.
+     */
+    async markUnanswered(item: Item, siteId: string, firstTry: number): Promise<void> {
+        await this.mark(item, siteId, firstTry);
     }
 
     /** Drops the item's mark; a sync calls it once the stored item is deleted. */

@@ -1,5 +1,23 @@
 // @vitest-environment jsdom
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { CoreIcons } from './icons';
+
+const SRC = path.resolve(__dirname, '../..');
+const SHIPPED = path.resolve(SRC, '../node_modules/@fortawesome/fontawesome-free/svgs');
+
+/** The templates and code of the app, tests left out. */
+function sources(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) {
+            return entry.name === 'assets' ? [] : sources(file);
+        }
+
+        return /\.(html|ts)$/.test(entry.name) && !/\.test\.ts$|\.testing\.ts$/.test(entry.name) ? [file] : [];
+    });
+}
 
 describe('CoreIcons', () => {
     it.each([
@@ -44,5 +62,16 @@ describe('CoreIcons', () => {
         const lookup = vi.spyOn(CoreIcons, 'getIconSrc');
         expect(ionicons.map.get('close')).toBeUndefined();
         expect(lookup).toHaveBeenCalledTimes(1);
+    });
+});
+
+describe('the Font Awesome icons the app names', () => {
+    it('are all in the shipped set (5.15.4), whose names differ from later versions\'', () => {
+        const missing = sources(SRC).flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/(["'])((?:fas|far|fab)-[a-z0-9-]+)\1/g)]
+            .map((match) => match[2])
+            .filter((name) => !existsSync(path.join(SHIPPED, CoreIcons.getIconSrc(name)?.replace('assets/fonts/font-awesome/', '') ?? name)))
+            .map((name) => `${path.relative(SRC, file)}: ${name}`));
+
+        expect(missing).toEqual([]);
     });
 });

@@ -35,4 +35,32 @@ describe('CoreSelectPopovers', () => {
         expect(popover.getAttribute('role')).toBe('menu');
         expect(popover.querySelector('ion-list')?.getAttribute('role')).toBe('list');
     });
+
+    it.each([
+        ['a popover, on its chosen option', 'ion-popover', 'ionPopoverDidPresent',
+            '<ion-select-popover><ion-radio-group><ion-radio id="a">A</ion-radio><ion-radio id="b" aria-checked="true">B</ion-radio></ion-radio-group></ion-select-popover>', 'b'],
+        ['an action sheet with nothing chosen, on its first option that can be chosen', 'ion-action-sheet', 'ionActionSheetDidPresent',
+            '<button class="action-sheet-button" role="radio" id="choose" disabled>Choose</button>'
+            + '<button class="action-sheet-button" role="radio" id="first">Never</button><button class="action-sheet-button" id="cancel">Cancel</button>', 'first'],
+        ['an action sheet, on its chosen option', 'ion-action-sheet', 'ionActionSheetDidPresent',
+            '<button class="action-sheet-button" role="radio" id="first">Never</button>'
+            + '<button class="action-sheet-button action-sheet-selected" role="radio" id="chosen" aria-checked="true">Often</button>', 'chosen'],
+        ['a menu, nowhere of its own', 'ion-popover', 'ionPopoverDidPresent', '<div role="menu"><button role="menuitem" id="refresh">Refresh</button></div>', ''],
+    ])('opens a select\'s options in %s', (_label, tag, event, inner, focused) => {
+        // The page's own document: focus moves only in a document that is shown.
+        const doc = document;
+        CoreSelectPopovers.watch(doc);
+        const overlay = doc.createElement(tag);
+        overlay.tabIndex = -1;
+        overlay.innerHTML = inner;
+        // Custom elements aren't focusable in this document: the kit's own are.
+        overlay.querySelectorAll('ion-radio').forEach((radio) => (radio as HTMLElement).tabIndex = 0);
+        doc.body.append(overlay);
+        onTestFinished(() => overlay.remove());
+        overlay.focus();
+
+        overlay.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+
+        expect(doc.activeElement === overlay ? '' : doc.activeElement?.id).toBe(focused);
+    });
 });

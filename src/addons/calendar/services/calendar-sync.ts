@@ -73,6 +73,11 @@ export class AddonCalendarSyncProvider extends CoreSyncBaseProvider<AddonCalenda
         super('AddonCalendarSync');
     }
 
+    /** Marks a stored new event that a screen sent at that time without an answer: the sync looks for it before it goes. */
+    markNewEventUnanswered(row: AddonCalendarOfflineEventDBRecord, siteId: string, firstTry: number): Promise<void> {
+        return this.newEventSends.markUnanswered(row, siteId, firstTry);
+    }
+
     /**
      * Synchronises the site, or every logged-in site at once (stored changes at once; with nothing
      * stored, with `force` also when the last run is recent), announcing each result that changed

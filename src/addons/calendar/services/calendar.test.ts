@@ -139,7 +139,7 @@ describe('reading events and views', () => {
 
         expect(wsCalls(site, 'core_calendar_get_calendar_events')).toEqual([{
             options: { userevents: '1', siteevents: '1', timestart: '1715000000', timeend: String(1715000000 + 30 * 86400 - 1) },
-            events: { courseids: [...courses.map((course) => String(course.id)), '1'], groupids: ['4', '7'] },
+            events: { courseids: [...courses.map((course) => String(course.id)), '1'], groupids: ['551', '4', '7'] },
         }]);
         expect(first.map((event) => event.id)).toEqual([7, 8, 9, 10, 11, 12, 13, 14]);
         expect(second).toEqual(first);

@@ -4,6 +4,7 @@ import { CoreError } from '@classes/errors/error';
 import { CoreWSError } from '@classes/errors/wserror';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
 import type { SQLiteDBRecordValues } from '@classes/sqlitedb';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreCourses } from '@features/courses';
 import { CoreUser } from '@features/user';
 import { CoreApp } from '@services/app';
@@ -580,10 +581,20 @@ export class AddonCalendarProvider {
         siteId?: string,
     ): Promise<AddonCalendarSubmitEventResult> {
         siteId = siteId || CoreSites.getCurrentSiteId();
+        const firstTry = Date.now();
         const event = await this.sendOrStore(
             forceOffline,
             () => this.submitEventOnline(eventId, formData, siteId),
-            () => AddonCalendarOffline.saveEvent(eventId, formData, timeCreated, siteId),
+            async (failure) => {
+                const stored = await AddonCalendarOffline.saveEvent(eventId, formData, timeCreated, siteId);
+                if (!(stored.id > 0) && failure !== undefined && CoreSyncSendOnce.isUnanswered(failure)) {
+                    // A new event the site may have made already: the sync looks for it before it goes again.
+                    const { AddonCalendarSync } = await import('./calendar-sync');
+                    await AddonCalendarSync.markNewEventUnanswered(stored, siteId, firstTry);
+                }
+
+                return stored;
+            },
         );
         if (!event.sent) {
             return event;
@@ -665,8 +676,9 @@ export class AddonCalendarProvider {
     protected async sendOrStore<Sent, Stored>(
         forceOffline: boolean,
         send: () => Promise<Sent>,
-        store: () => Promise<Stored>,
+        store: (failure?: unknown) => Promise<Stored>,
     ): Promise<{ sent: true; event: Sent } | { sent: false; event: Stored }> {
+        let failure: unknown;
         if (!forceOffline && CoreApp.isOnline()) {
             try {
                 return { sent: true, event: await send() };
@@ -675,10 +687,11 @@ export class AddonCalendarProvider {
                     throw error;
                 }
                 this.logger.debug('The site couldn\'t be reached, storing the change offline', error);
+                failure = error;
             }
         }
 
-        return { sent: false, event: await store() };
+        return { sent: false, event: await store(failure) };
     }
 
     // ---- The local copy of the events.

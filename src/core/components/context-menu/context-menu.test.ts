@@ -102,6 +102,7 @@ describe('context menu', () => {
             const popover = new CoreContextMenuPopoverComponent();
             popover.items = host.menu.getItems();
             popover.ngOnInit();
+            onTestFinished(() => popover.ngOnDestroy());
 
             return { popover, dismiss };
         }
@@ -125,6 +126,33 @@ describe('context menu', () => {
             expect(fixture.componentInstance.actions).toEqual(actions);
             // A click on an entry with an action never reaches the link behaviour.
             expect(event.defaultPrevented).toBe(item.hasAction);
+        });
+
+        it.each([
+            ['ArrowDown from the popover', 'popover', 'ArrowDown', 'Open in browser'],
+            ['ArrowUp from the popover', 'popover', 'ArrowUp', 'Clear storage'],
+            ['ArrowDown from nothing, where a menu opened by keyboard may leave the focus', 'body', 'ArrowDown', 'Open in browser'],
+            ['ArrowDown past a hidden entry', 'Open in browser', 'ArrowDown', 'Refresh'],
+            ['ArrowDown from the last', 'Clear storage', 'ArrowDown', 'Open in browser'],
+            ['ArrowUp from the first', 'Open in browser', 'ArrowUp', 'Clear storage'],
+            ['End', 'Open in browser', 'End', 'Clear storage'],
+            ['Home', 'Clear storage', 'Home', 'Open in browser'],
+        ])('moves the focus with %s', async (_label, from, key, to) => {
+            await popoverFor((await renderHost(TestContextMenuHost)).componentInstance);
+            const overlay = document.createElement('ion-popover');
+            overlay.tabIndex = -1;
+            overlay.innerHTML = '<div role="menu" class="core-context-menu-list">' + ['Open in browser', 'Description', 'Refresh', 'With both', 'Clear storage']
+                .map((name) => `<button role="menuitem"${name === 'Description' ? ' hidden' : ''}>${name}</button>`).join('') + '</div>';
+            document.body.append(overlay);
+            onTestFinished(() => overlay.remove());
+            const start = from === 'popover' ? overlay : from === 'body' ? document.body
+                : [...overlay.querySelectorAll('button')].find((button) => button.textContent === from);
+            start?.focus();
+            const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+
+            start?.dispatchEvent(event);
+
+            expect([document.activeElement?.textContent, event.defaultPrevented]).toEqual([to, true]);
         });
 
         it('gives an entry that keeps the menu open a function that closes it once its work ended', async () => {

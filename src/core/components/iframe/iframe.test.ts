@@ -5,6 +5,7 @@ import { ChangeDetectorRef, ElementRef, SimpleChange, createEnvironmentInjector,
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
 import { CoreScreen } from '@singletons/screen';
+import { renderTemplate, startComponentTest } from '@/testing/templates';
 import { mockSingleton, resetTestInjector } from '@/testing/utils';
 import { CoreIframeComponent } from './iframe';
 
@@ -136,5 +137,21 @@ describe('CoreIframeComponent addresses', () => {
         end(component);
 
         expect(vi.getTimerCount()).toBe(0);
+    });
+});
+
+describe('CoreIframeComponent frame', () => {
+    it.each([
+        ['allows full screen when asked', true, ''],
+        ['doesn\'t without it', false, null],
+    ])('%s', async (_label, allow, attribute) => {
+        const injector = startComponentTest();
+        const shown = await renderTemplate(injector, '<core-iframe src="https://campus.test/mod/h5pactivity/view.php" [allowFullscreen]="allow" />', { allow });
+
+        await vi.waitFor(async () => {
+            await shown.detectChanges();
+            expect(shown.element.querySelector('iframe')).not.toBeNull();
+        });
+        expect(shown.element.querySelector('iframe')?.getAttribute('allowfullscreen')).toBe(attribute);
     });
 });

@@ -79,7 +79,6 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
     initialized = false;
     width = '100%';
     height = '100%';
-    allowsFullscreen = false;
     showFullscreenButton = false;
 
     protected fullscreenOnRotate = false;
@@ -201,7 +200,6 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
         this.initialized = true;
         this.width = this.formatSize(this.iframeWidth);
         this.height = this.formatSize(this.iframeHeight);
-        this.allowsFullscreen = this.allowFullscreen;
         this.showFullscreenButton = this.showFullscreenOnToolbar;
         this.fullscreenOnRotate = this.autoFullscreenOnRotate;
 

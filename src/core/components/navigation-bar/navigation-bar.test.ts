@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Component, signal } from '@angular/core';
+import { Component, signal, type WritableSignal } from '@angular/core';
 
 import { CoreComponentsModule } from '@components/components.module';
 import { CoreTextUtils } from '@services/utils/text';
@@ -7,7 +7,7 @@ import { renderHost } from '@testing/components';
 import { mockSingleton } from '@testing/utils';
 
 /** A navigation bar with the given inputs, whose choices the host records. */
-function navigationHost(inputs: string): new () => { chosen: unknown[] } {
+function navigationHost(inputs: string): new () => { chosen: unknown[]; chapter: WritableSignal<{ id: number } | undefined> } {
     const template = `<core-navigation-bar ${inputs} component="mod_book" [componentId]="4" contextLevel="module" [contextInstanceId]="4"
         [courseId]="2" (action)="chosen.push($event)" />`;
 
@@ -19,7 +19,7 @@ function navigationHost(inputs: string): new () => { chosen: unknown[] } {
     class TestNavigationBarHost {
 
         chosen: unknown[] = [];
-        chapter = signal({ id: 3 });
+        chapter = signal<{ id: number } | undefined>({ id: 3 });
 
     }
 
@@ -74,5 +74,26 @@ describe('core-navigation-bar', () => {
             instanceId: 4,
             courseId: 2,
         });
+    });
+
+    it.each([
+        ['keeps it on "Next" when the next chapter has one, though the page hid the bar while it loaded', { id: 5 }, 'next'],
+        ['hands it to "Previous" when the last chapter is reached', undefined, 'previous'],
+    ])('pressed by keyboard, %s', async (_label, after, focused) => {
+        const fixture = await renderHost(navigationHost('[previous]="1" [next]="chapter()"'));
+        const next = (): HTMLElement => fixture.nativeElement.querySelector('.core-navigation-bar-next');
+        next().tabIndex = 0;
+        next().focus();
+        next().click();
+        // The page hides its content while the chapter loads: the focus falls to the body.
+        next().blur();
+
+        fixture.componentInstance.chapter.set(after);
+        fixture.detectChanges();
+        await fixture.whenStable();
+
+        const active = document.activeElement;
+        expect(active?.closest('ion-button')?.classList.contains(`core-navigation-bar-${focused}`)
+            || (active as HTMLElement & { shadowRoot?: ShadowRoot })?.classList?.contains(`core-navigation-bar-${focused}`)).toBe(true);
     });
 });

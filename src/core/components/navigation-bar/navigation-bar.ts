@@ -49,23 +49,46 @@ export class CoreNavigationBarComponent implements OnChanges {
     protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected injector = inject(Injector);
 
+    /** The arrow pressed while it had the keyboard's focus, until the items it led to arrive. */
+    protected pressedWithFocus?: 'next' | 'previous';
+
+    /** Tells the arrow pressed, noting whether it had the focus (its page may hide the bar while the item loads). */
+    press(which: 'next' | 'previous', item: unknown): void {
+        const active = this.element.ownerDocument.activeElement;
+        const button = this.element.querySelector(`.core-navigation-bar-${which}`);
+        this.pressedWithFocus = active && button?.contains(active) ? which : undefined;
+        this.action.emit(item);
+    }
+
     /**
-     * An arrow button that goes while it has the keyboard's focus (the last item reached with "next")
-     * hands the focus to the other arrow, so the focus never falls back to the page.
+     * The focus stays on the arrows when they lead to new items: on the arrow that had it (pressed, or
+     * focused when the items change), or on the other one when it goes (the last item reached with
+     * "next"), so that it never falls back to the page, also when the page hid the bar meanwhile.
      */
     ngOnChanges(changes: SimpleChanges): void {
+        if (!changes.next && !changes.previous) {
+            return;
+        }
         const active = this.element.ownerDocument.activeElement;
         const focused = active && this.element.contains(active) ? active.closest('ion-button') : null;
-        const nextGone = !!changes.next && !this.next && !!focused?.classList.contains('core-navigation-bar-next');
-        const previousGone = !!changes.previous && !this.previous && !!focused?.classList.contains('core-navigation-bar-previous');
-        if (!nextGone && !previousGone) {
+        const which = focused?.classList.contains('core-navigation-bar-next') ? 'next'
+            : focused?.classList.contains('core-navigation-bar-previous') ? 'previous'
+                // Lost while the bar was hidden: only a focus now on nothing (the page's body) is taken back.
+                : !active || active === this.element.ownerDocument.body ? this.pressedWithFocus : undefined;
+        this.pressedWithFocus = undefined;
+        if (!which) {
+            return;
+        }
+        const kept = which === 'next' ? this.next : this.previous;
+        if (focused && kept) {
+            // Still on screen with the focus.
             return;
         }
 
         afterNextRender(() => {
-            const other = this.element.querySelector<HTMLElement>(nextGone ? '.core-navigation-bar-previous' : '.core-navigation-bar-next');
+            const target = this.element.querySelector<HTMLElement>(`.core-navigation-bar-${kept ? which : which === 'next' ? 'previous' : 'next'}`);
             // The UI kit's button takes the focus in its native button.
-            (other?.shadowRoot?.querySelector<HTMLElement>('button') ?? other)?.focus();
+            (target?.shadowRoot?.querySelector<HTMLElement>('button') ?? target)?.focus();
         }, { injector: this.injector });
     }
 

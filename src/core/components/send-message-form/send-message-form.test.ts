@@ -92,6 +92,19 @@ describe('core-send-message-form', () => {
         }]);
     });
 
+    it('keeps the focus in the form when sent with its button, which turns off', async () => {
+        const rendered = await renderForm();
+        await type(rendered, 'Hello');
+        const button = rendered.element.querySelector('ion-button') as HTMLElement;
+        button.tabIndex = 0;
+        button.focus();
+
+        rendered.element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+        await rendered.detectChanges();
+
+        expect([rendered.instance.sent, document.activeElement === area(rendered)]).toEqual([['Hello'], true]);
+    });
+
     it('empties the area even when the screen was not refreshed since the text was typed', async () => {
         const rendered = await renderForm({ stored: 1 });
         area(rendered).value = 'Quick';

@@ -82,6 +82,14 @@ export class CoreSendMessageFormComponent implements OnDestroy {
             return;
         }
 
+        // The send button turns off with the box emptied: a focus on it would fall to the page's body.
+        const form = this.element.nativeElement;
+        const textarea = form.querySelector('textarea');
+        const focused = document.activeElement;
+        if (textarea && focused && focused !== textarea && form.contains(focused)) {
+            textarea.focus();
+        }
+
         this.message = '';
         // Straight to the field too: when no change detection ran since the last keystroke, the binding
         // still holds the text before it and would see no change in an empty message.

@@ -300,3 +300,56 @@ describe('CoreDomUtils tooltips of site content', () => {
         });
     });
 });
+
+describe('CoreDomUtils focus after a control went', () => {
+    /** A page whose pressed button went, and whose new content is a heading. */
+    function page(): { heading: HTMLElement; button: HTMLButtonElement; other: HTMLButtonElement } {
+        document.body.innerHTML = '<button id="pressed">Next</button><h2>Summary</h2><button id="other">Submit</button>';
+        onTestFinished(() => {
+            document.body.innerHTML = '';
+        });
+
+        return {
+            heading: document.querySelector('h2') as HTMLElement,
+            button: document.querySelector('#pressed') as HTMLButtonElement,
+            other: document.querySelector('#other') as HTMLButtonElement,
+        };
+    }
+
+    it.each([
+        ['the control went: the new content', (dom: ReturnType<typeof page>) => dom.button.remove(), undefined, 'Summary'],
+        ['the control goes once the view is drawn: the new content', undefined, (dom: ReturnType<typeof page>) => dom.button.remove(), 'Summary'],
+        ['the control is still there with the focus: stays', undefined, undefined, 'Next'],
+        ['the person moved on: stays where they went', (dom: ReturnType<typeof page>) => dom.other.focus(), undefined, 'Submit'],
+        ['a loading indicator held the focus until the control went: the new content', () => {
+            const loading = document.createElement('ion-loading');
+            loading.tabIndex = -1;
+            document.body.append(loading);
+            loading.focus();
+        }, (dom: ReturnType<typeof page>) => {
+            document.querySelector('ion-loading')?.remove();
+            dom.button.remove();
+        }, 'Summary'],
+    ])('focuses, when %s', async (_label, before, later, focused) => {
+        vi.useFakeTimers();
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
+        const dom = page();
+        dom.button.focus();
+        before?.(dom);
+
+        const done = CoreDomUtils.focusReplacement(() => dom.heading, dom.button);
+        await vi.advanceTimersByTimeAsync(60);
+        later?.(dom);
+        // An overlay closing later gives the focus back to the control gone: it is taken again.
+        if (focused === 'Summary') {
+            await vi.advanceTimersByTimeAsync(100);
+            dom.heading.blur();
+        }
+        await vi.advanceTimersByTimeAsync(1000);
+        await done;
+
+        expect(document.activeElement?.textContent).toBe(focused);
+    });
+});

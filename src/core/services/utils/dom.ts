@@ -512,6 +512,32 @@ export class CoreDomUtilsProvider {
         }
     }
 
+    /**
+     * Gives the keyboard focus to what took the place of a control that went with its view (a form sent,
+     * a page replaced by another), so that the next Tab goes on from there and not from the app's top.
+     * Nothing happens while the control pressed keeps the focus, nor once the focus is on something
+     * else; for a second the focus is taken again when it falls back to nothing (an overlay that closes
+     * gives it back to the control gone). A target that isn't a control is made focusable from script.
+     */
+    async focusReplacement(find: () => HTMLElement | null | undefined, pressed?: Element | null, control = false): Promise<void> {
+        const doc = document;
+        for (let tries = 0; tries < 20; tries++) {
+            const active = doc.activeElement;
+            const target = find();
+            const lost = !active || active === doc.body || (active === pressed && !pressed.isConnected);
+            if (target && lost) {
+                if (!control) {
+                    target.tabIndex = -1;
+                }
+                target.focus({ preventScroll: true });
+            } else if (active && !lost && active !== pressed && active !== target && !target?.contains(active) && !active.closest('ion-loading')) {
+                // The person went on (a loading indicator only holds the focus while the work goes).
+                return;
+            }
+            await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+    }
+
     /** Whether the element is an enabled text area or text-like input. */
     supportsInputKeyboard(element: HTMLElement | undefined | null): boolean {
         if (!element || (element as HTMLInputElement).disabled) {

@@ -216,7 +216,7 @@ export class AddonMessagesGroupConversationsPage implements OnInit, AfterViewIni
         } catch (error) {
             // A page already left (such as one the tab restored and its guard led away from) tells nothing.
             if (!this.destroyed) {
-                CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingdiscussions');
+                CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingdiscussions', true);
             }
         }
     }
@@ -351,7 +351,7 @@ export class AddonMessagesGroupConversationsPage implements OnInit, AfterViewIni
         try {
             await this.fetchDataForOption(section, true);
         } catch (error) {
-            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingdiscussions');
+            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingdiscussions', true);
             section.loadMoreError = true;
         }
 
@@ -381,7 +381,7 @@ export class AddonMessagesGroupConversationsPage implements OnInit, AfterViewIni
         try {
             await this.expandOption(section, true);
         } catch (error) {
-            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingdiscussions');
+            CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingdiscussions', true);
         }
     }
 

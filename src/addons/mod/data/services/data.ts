@@ -8,6 +8,7 @@ import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
+import { ADDON_MOD_DATA_COMPONENT, ADDON_MOD_DATA_MODNAME } from '../constants';
 import { AddonModDataFieldTypeDelegate } from './data-fields-delegate';
 import { AddonModDataOffline } from './data-offline';
 import {
@@ -66,8 +67,8 @@ type WSEntries = Omit<AddonModDataEntries, 'entries'> & { entries: AddonModDataE
 @Injectable({ providedIn: 'root' })
 export class AddonModDataProvider {
 
-    static readonly COMPONENT = 'xbaModData';
-    static readonly MODNAME = 'data';
+    static readonly COMPONENT = ADDON_MOD_DATA_COMPONENT;
+    static readonly MODNAME = ADDON_MOD_DATA_MODNAME;
     static readonly PER_PAGE = 25;
     /** An entry was added, edited, deleted, approved or disapproved, or a stored deletion was undone (`AddonModDataEntryChangedEventData`). */
     static readonly ENTRY_CHANGED = 'addon_mod_data_entry_changed';

@@ -21,7 +21,7 @@ import {
  * A database's entries through its list template (`mode` "list", the default), one entry through its
  * single template ("show", with `entryId`) or the edit form through its add template ("edit", with
  * `entryId` or none), rendered by the entry helper and the template host, for the browser tests of
- * templates and field types: query `courseId` and `cmId`. The form's values show under it.
+ * templates and field types: query `courseId` and `cmId`. A button shows the form's values under it.
  */
 @Component({
     selector: 'page-addon-mod-data-testing-entries',
@@ -31,6 +31,7 @@ import {
         </ion-header>
         <ion-content class="ion-padding">
             <p class="addon-mod-data-testing-status" role="status" [attr.data-rendered]="renders">{{ status }}</p>
+            <ion-button class="addon-mod-data-testing-again" (click)="renderAgain()">Render again</ion-button>
             @if (database) {
                 <core-style [css]="database.csstemplate" [prefix]="'.addon-data-entries-' + database.id" />
                 <div class="addon-data-contents" [class]="'addon-data-entries-' + database.id">
@@ -44,7 +45,8 @@ import {
                 </div>
             }
             @if (mode === 'edit') {
-                <pre class="addon-mod-data-testing-values">{{ form.value | json }}</pre>
+                <ion-button class="addon-mod-data-testing-read" (click)="readValues()">Read the values</ion-button>
+                <pre class="addon-mod-data-testing-values" [attr.data-read]="reads">{{ values }}</pre>
             }
         </ion-content>
     `,
@@ -61,6 +63,9 @@ export class AddonModDataTestingEntriesPage implements OnInit {
     data?: AddonModDataTemplateData;
     renders = 0;
     status = 'Loading';
+    /** The form's values as they were read last (edit mode). */
+    values = '';
+    reads = 0;
 
     async ngOnInit(): Promise<void> {
         const courseId = Number(this.params.get('courseId'));
@@ -79,7 +84,18 @@ export class AddonModDataTestingEntriesPage implements OnInit {
         }
     }
 
+    /** Renders the same text anew, with a blank more or less (the bench times it); the text is on the window as `dataTemplateText`. */
+    renderAgain(): void {
+        this.html = this.html.endsWith(' ') ? this.html.slice(0, -1) : this.html + ' ';
+    }
+
+    readValues(): void {
+        this.values = JSON.stringify(this.form.value);
+        this.reads++;
+    }
+
     compiled(compiling: boolean): void {
+        (window as unknown as { dataTemplateText?: string }).dataTemplateText = this.html;
         if (!compiling) {
             this.renders++;
             this.status = 'Rendered';

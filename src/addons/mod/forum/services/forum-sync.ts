@@ -99,6 +99,11 @@ export class AddonModForumSyncProvider extends CoreCourseActivitySyncBaseProvide
         super('AddonModForumSyncProvider');
     }
 
+    /** Marks a stored reply that a screen sent at that time without an answer: the sync looks for it before it goes. */
+    markReplyUnanswered(reply: AddonModForumOfflineReply, siteId: string, firstTry: number): Promise<void> {
+        return this.replySends.markUnanswered(reply, siteId, firstTry);
+    }
+
     /** The sync id of a user's new discussions in a forum (the current user by default). */
     getForumSyncId(forumId: number, userId?: number): string {
         return 'forum#' + forumId + '#' + (userId || CoreSites.getCurrentSiteUserId());

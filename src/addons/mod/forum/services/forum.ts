@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreCourseLogHelper, getCourseActivityRecord } from '@features/course';
 import { CoreUser } from '@features/user';
 import { CoreApp } from '@services/app';
@@ -497,12 +498,19 @@ export class AddonModForumProvider {
         allowOffline?: boolean,
     ): Promise<boolean> {
         siteId = siteId || CoreSites.getCurrentSiteId();
-        const store = async (): Promise<boolean> => {
+        const firstTry = Date.now();
+        const store = async (failure?: unknown): Promise<boolean> => {
             if (!forumId) {
                 // Without its forum, a stored reply could never be sent.
                 throw new CoreError(Translate.instant('core.networkerrormsg'));
             }
             await AddonModForumOffline.replyPost(postId, discussionId, forumId, name, courseId, subject, message, options, siteId);
+            if (failure !== undefined && CoreSyncSendOnce.isUnanswered(failure)) {
+                // The site may have it already: the sync looks for it before it goes again.
+                const stored = (await AddonModForumOffline.getDiscussionReplies(discussionId, siteId)).find((reply) => reply.postid === postId);
+                const { AddonModForumSync } = await import('./forum-sync');
+                await (stored && AddonModForumSync.markReplyUnanswered(stored, siteId, firstTry));
+            }
 
             return false;
         };
@@ -515,7 +523,7 @@ export class AddonModForumProvider {
             await this.replyPostOnline(postId, subject, message, options, siteId);
         } catch (error) {
             if (allowOffline && !CoreUtils.isWebServiceError(error)) {
-                return store();
+                return store(error);
             }
             throw error;
         }

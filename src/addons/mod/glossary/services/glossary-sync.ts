@@ -62,6 +62,11 @@ export class AddonModGlossarySyncProvider extends CoreCourseActivitySyncBaseProv
         super('AddonModGlossarySyncProvider');
     }
 
+    /** Marks a stored entry that a screen sent at that time without an answer: the sync looks for it before it goes. */
+    markEntryUnanswered(entry: AddonModGlossaryOfflineEntry, siteId: string, firstTry: number): Promise<void> {
+        return this.entrySends.markUnanswered(entry, siteId, firstTry);
+    }
+
     /** The sync id of a user's stored entries in a glossary (the current site's user by default). */
     getGlossarySyncId(glossaryId: number, userId?: number): string {
         return 'glossary#' + glossaryId + '#' + (userId || CoreSites.getCurrentSiteUserId());

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
 import { CoreSite, type CoreSiteRequestPreSets } from '@classes/site';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreCourseLogHelper, getCourseActivityRecord, invalidateCourseActivityRecords } from '@features/course';
 import type { CoreOfflineFilesObject } from '@features/fileuploader';
 import type { CoreRatingInfo } from '@features/rating';
@@ -425,7 +426,8 @@ export class AddonModGlossaryProvider {
         options: AddonModGlossaryAddEntryOptions = {},
     ): Promise<number | false> {
         const siteId = options.siteId || CoreSites.getCurrentSiteId();
-        const storeOffline = async (): Promise<false> => {
+        const firstTry = Date.now();
+        const storeOffline = async (failure?: unknown): Promise<false> => {
             if (options.checkDuplicates && await this.isConceptUsed(glossaryId, concept, {
                 cmId: options.cmId,
                 timeCreated: options.discardEntry?.timecreated,
@@ -437,8 +439,17 @@ export class AddonModGlossaryProvider {
                 throw new CoreError('Error adding entry.');
             }
 
-            return AddonModGlossaryOffline.addNewEntry(glossaryId, concept, definition, courseId, entryOptions, attachments,
-                options.timeCreated, siteId, undefined, options.discardEntry);
+            const timeCreated = options.timeCreated || Date.now();
+            await AddonModGlossaryOffline.addNewEntry(glossaryId, concept, definition, courseId, entryOptions, attachments,
+                timeCreated, siteId, undefined, options.discardEntry);
+            if (failure !== undefined && CoreSyncSendOnce.isUnanswered(failure)) {
+                // The site may have it already: the sync looks for it before it goes again.
+                const stored = await AddonModGlossaryOffline.getNewEntry(glossaryId, concept, timeCreated, siteId);
+                const { AddonModGlossarySync } = await import('./glossary-sync');
+                await AddonModGlossarySync.markEntryUnanswered(stored, siteId, firstTry);
+            }
+
+            return false;
         };
 
         if (!CoreApp.isOnline() && options.allowOffline) {
@@ -451,7 +462,7 @@ export class AddonModGlossaryProvider {
                 typeof attachments === 'number' ? attachments : undefined, siteId);
         } catch (error) {
             if (options.allowOffline && !CoreUtils.isWebServiceError(error)) {
-                return storeOffline();
+                return storeOffline(error);
             }
 
             throw error;

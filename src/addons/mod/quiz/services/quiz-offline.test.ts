@@ -71,7 +71,7 @@ async function cacheSummary(): Promise<void> {
 }
 
 /** Processes the answers of attempt 33 offline, as the player does. */
-const processOffline = (answers: AddonModQuizAnswers, finish = false): Promise<void> =>
+const processOffline = (answers: AddonModQuizAnswers, finish = false): Promise<unknown> =>
     AddonModQuiz.processAttempt(quiz, attempt, answers, PASSWORD, finish, false, true);
 
 const rows = async (table: string): Promise<Record<string, unknown>[]> =>
@@ -144,6 +144,17 @@ describe('processing an attempt offline', () => {
         expect(await AddonModQuiz.isAttemptFinishedOffline(33)).toBe(false);
         expect(await AddonModQuiz.isLastAttemptOfflineUnfinished(quiz)).toBe(true);
         expect(await storedAnswers()).toEqual(['1 q1185:1_:sequencecheck=1', '1 q1185:1_answer=2', '2 q1185:2_answer=0', '9 q1185:9_x=a']);
+    });
+
+    it.each([
+        ['an attempt whose time is up, stored finished so that its synchronisation submits it', false, true, true],
+        ['an attempt saved on its way, stored unfinished', false, false, false],
+    ])('stores %s', async (_label, finish, timeUp, finished) => {
+        await cacheSummary();
+
+        await AddonModQuiz.processAttempt(quiz, attempt, ANSWERS, PASSWORD, finish, timeUp, true);
+
+        expect(await AddonModQuiz.isAttemptFinishedOffline(33)).toBe(finished);
     });
 
     it('replaces the answers of a slot that gets new ones, keeping the others; an answer without a value is left out', async () => {

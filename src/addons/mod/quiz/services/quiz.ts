@@ -437,7 +437,12 @@ export class AddonModQuizProvider {
         await AddonModQuizOffline.processAttempt(quiz, attempt, bySlot, given, finish, siteId);
     }
 
-    /** Processes an attempt's answers, in the offline store when offline is set (time up plays no part there), else on the site. */
+    /**
+     * Processes an attempt's answers, in the offline store when offline is set, else on the site. Offline,
+     * an attempt whose time is up is stored finished, so that its synchronisation submits it: stored
+     * unfinished, it would stay in progress on the site for good. Online it resolves with the attempt's
+     * new state.
+     */
     async processAttempt(
         quiz: AddonModQuizQuizWSData,
         attempt: AddonModQuizAttemptWSData,
@@ -447,14 +452,14 @@ export class AddonModQuizProvider {
         timeUp = false,
         offline = false,
         siteId?: string,
-    ): Promise<void> {
+    ): Promise<string | undefined> {
         if (offline) {
-            await this.processAttemptOffline(quiz, attempt, answers, preflightData, finish, siteId);
+            await this.processAttemptOffline(quiz, attempt, answers, preflightData, finish || timeUp, siteId);
 
-            return;
+            return undefined;
         }
 
-        await this.processAttemptOnline(attempt.id, answers, preflightData, finish, timeUp, siteId);
+        return this.processAttemptOnline(attempt.id, answers, preflightData, finish, timeUp, siteId);
     }
 
     /** Saves an attempt's answers: processed unfinished in the offline store when offline is set, else saved on the site. Failures are logged. */

@@ -56,6 +56,11 @@ export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<CoreCommentsS
         super('CoreCommentsSync');
     }
 
+    /** Marks a stored comment that a screen sent at that time without an answer: the sync looks for it before it goes. */
+    markUnanswered(comment: CoreCommentsDBRecord, siteId: string, firstTry: number): Promise<void> {
+        return this.commentSends.markUnanswered(comment, siteId, firstTry);
+    }
+
     /** Synchronises every item with stored work of the site, or of every logged-in site; fails at once offline. */
     syncAllComments(siteId?: string, force?: boolean): Promise<void> {
         return this.syncOnSites('all comments', (id) => this.syncAllCommentsOfSite(id, !!force), siteId);

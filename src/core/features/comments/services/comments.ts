@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { CoreError } from '@classes/errors/error';
+import { CoreSyncSendOnce } from '@classes/sync-send-once';
 import { CoreSite } from '@classes/site';
 import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
@@ -119,9 +120,18 @@ export class CoreCommentsProvider {
     ): Promise<CoreCommentsData | false> {
         siteId = siteId || CoreSites.getCurrentSiteId();
 
+        const firstTry = Date.now();
+
         return this.sendOrStore(
             () => this.addCommentOnline(content, contextLevel, instanceId, component, itemId, area, siteId),
-            () => CoreCommentsOffline.saveComment(content, contextLevel, instanceId, component, itemId, area, siteId),
+            async (failure) => {
+                const stored = await CoreCommentsOffline.saveComment(content, contextLevel, instanceId, component, itemId, area, siteId);
+                if (failure !== undefined && CoreSyncSendOnce.isUnanswered(failure)) {
+                    // The site may have it already: the sync looks for it before it goes again.
+                    const { CoreCommentsSync } = await import('./comments-sync');
+                    await CoreCommentsSync.markUnanswered(stored, siteId, firstTry);
+                }
+            },
         );
     }
 
@@ -223,7 +233,8 @@ export class CoreCommentsProvider {
      * Sends the work to the site, or stores it to send later when offline or when the site can't be
      * reached (false); a site refusal rejects, storing nothing.
      */
-    protected async sendOrStore<T>(send: () => Promise<T>, store: () => Promise<unknown>): Promise<T | false> {
+    protected async sendOrStore<T>(send: () => Promise<T>, store: (failure?: unknown) => Promise<unknown>): Promise<T | false> {
+        let failure: unknown;
         if (CoreApp.isOnline()) {
             try {
                 return await send();
@@ -231,10 +242,11 @@ export class CoreCommentsProvider {
                 if (CoreUtils.isWebServiceError(error)) {
                     throw error;
                 }
+                failure = error;
             }
         }
 
-        await store();
+        await store(failure);
 
         return false;
     }

@@ -1,8 +1,11 @@
 import type { Mock } from 'vitest';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
+import { CoreNetworkError } from '@classes/errors/networkerror';
+import { CoreWSError } from '@classes/errors/wserror';
 import { CoreSitePlugins } from '@features/siteplugins/services/siteplugins';
 import { CoreFilepool } from '@services/filepool';
+import { CoreApp } from '@services/app';
 import { CoreNavigator, type CoreNavigatorService } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -492,5 +495,19 @@ describe('removing stored data', () => {
 
         await expect(CoreCourseHelper.deleteCourseFiles(7)).rejects.toThrow('The file is in use.');
         expect(await CoreCourse.getCourseStatus(7)).toBe('downloaded');
+    });
+});
+
+describe('an activity screen that couldn\'t load', () => {
+    it.each([
+        ['offline, without the data: to download it first', false, new CoreNetworkError(), 'To do this offline, download the activity first, while you are online.'],
+        ['offline, the site\'s own refusal (stored): that refusal', false, new CoreWSError({ message: 'No access.', errorcode: 'nopermissions' }), 'No access.'],
+        ['online: the error', true, new CoreNetworkError(), 'There was a problem connecting to the site. Please check your connection and try again.'],
+    ])('tells, %s', (_label, online, error, told) => {
+        mockSingleton(CoreApp, { isOnline: () => online });
+
+        CoreCourseHelper.showActivityLoadError(error, 'core.course.errorgetmodule');
+
+        expect(errors).toEqual([told]);
     });
 });

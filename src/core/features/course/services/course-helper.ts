@@ -2,9 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import type { Params } from '@angular/router';
 
 import { CoreCourses } from '@features/courses';
+import { CoreApp } from '@services/app';
 import { CoreNavigator, type CoreNavigationOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import {
     CoreCourse,
@@ -102,6 +104,19 @@ export class CoreCourseHelperProvider extends CoreCourseModuleActionsHelperBase 
             siteId,
             params: { ...navOptions.params, course },
         });
+    }
+
+    /**
+     * Tells why an activity's screen couldn't load: offline and without the data a download would have
+     * kept, that the activity must be downloaded to do this offline; otherwise the error, or the default.
+     */
+    showActivityLoadError(error: unknown, defaultError: string): void {
+        if (!CoreApp.isOnline() && !CoreUtils.isWebServiceError(error)) {
+            CoreDomUtils.showErrorModal('core.course.downloadtoactoffline', true);
+
+            return;
+        }
+        CoreDomUtils.showErrorModalDefault(error, defaultError, true);
     }
 
     /** Whether a site id names the current site (no id does). */

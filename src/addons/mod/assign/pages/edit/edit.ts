@@ -180,7 +180,10 @@ export class AddonModAssignEditPage implements OnInit, OnDestroy, CanLeave {
         CoreNavigator.back();
     }
 
-    /** The header's save: nothing changed leaves at once; a failed save stays with the person's data. */
+    /**
+     * The header's save: nothing changed leaves at once; a failed save, or one the person cancelled at a
+     * question, stays with the person's data.
+     */
     async save(): Promise<void> {
         try {
             if (!await this.hasDataChanged()) {
@@ -188,8 +191,9 @@ export class AddonModAssignEditPage implements OnInit, OnDestroy, CanLeave {
 
                 return;
             }
-            await this.saveSubmission();
-            this.leaveWithoutCheck();
+            if (await this.saveSubmission()) {
+                this.leaveWithoutCheck();
+            }
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, 'Error saving submission.');
         }
@@ -211,11 +215,11 @@ export class AddonModAssignEditPage implements OnInit, OnDestroy, CanLeave {
         }
     }
 
-    /** Sends the submission or stores it, then tells the rest of the app. */
-    async saveSubmission(): Promise<void> {
+    /** Sends the submission or stores it, then tells the rest of the app; false when the person cancelled it at a question. */
+    async saveSubmission(): Promise<boolean> {
         const assign = this.assign;
         if (!assign) {
-            return;
+            return true;
         }
         const values = this.getInputData();
         if (this.submissionStatement && (!values.submissionstatement || values.submissionstatement === 'false')) {
@@ -236,7 +240,7 @@ export class AddonModAssignEditPage implements OnInit, OnDestroy, CanLeave {
             await CoreFileUploaderHelper.confirmUploadFile(size, true, this.allowOffline);
         } catch (error) {
             if (CoreDomUtils.isCanceledError(error)) {
-                return;
+                return false;
             }
             throw error;
         }
@@ -245,7 +249,7 @@ export class AddonModAssignEditPage implements OnInit, OnDestroy, CanLeave {
         try {
             const pluginData = await this.prepareSubmissionData(values);
             if (!Object.keys(pluginData).length) {
-                return;
+                return true;
             }
 
             const submissionId = this.userSubmission?.id ?? 0;
@@ -270,6 +274,8 @@ export class AddonModAssignEditPage implements OnInit, OnDestroy, CanLeave {
             if (!assign.submissiondrafts) {
                 CoreEvents.trigger(AddonModAssignProvider.SUBMITTED_FOR_GRADING_EVENT, data, siteId);
             }
+
+            return true;
         } finally {
             modal.dismiss();
         }

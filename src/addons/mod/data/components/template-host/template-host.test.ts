@@ -1,19 +1,17 @@
 // @vitest-environment jsdom
-import { ApplicationRef, Component, type EnvironmentInjector } from '@angular/core';
+import { Component } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import type { CoreCourseModuleData } from '@features/course';
 import { CoreUser } from '@features/user';
-import { CoreApp } from '@services/app';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { useTestSite } from '@testing/site-session';
-import { addTestSite, recordEvents } from '@testing/sites';
-import { buttonLabel, componentOf, renderTemplate, startComponentTest, type RenderedTemplate } from '@testing/templates';
+import { recordEvents } from '@testing/sites';
+import { buttonLabel, componentOf } from '@testing/templates';
 import { getLangPack, mockSingleton } from '@testing/utils';
 import { AddonModDataFieldBaseComponent } from '../../classes/base-field-plugin-component';
-import { OFFLINE_SITE_SCHEMA } from '../../services/database/data';
 import { AddonModDataProvider } from '../../services/data';
 import { AddonModDataOffline } from '../../services/data-offline';
 import {
@@ -23,8 +21,8 @@ import {
     type AddonModDataEntryRecord,
 } from '../../services/data-records';
 import { registerFieldTypes, testField, testFieldHandler } from '../../services/data.testing';
-import { AddonModDataComponentsCompileModule } from '../components-compile.module';
 import type { AddonModDataTemplateData } from './template-host';
+import { renderTemplateHost, type RenderedHost } from './template-host.testing';
 
 // The template host, the field host and the action component, rendered on Nerea's site of the test
 // site with a field type of the test's own.
@@ -58,38 +56,18 @@ const field = (id: number, mode: string, entryId = 34): string =>
 const action = (key: string, mode = 'list', offset?: number): string =>
     `<span data-addon-mount="action" data-action="${key}" data-entry="34" data-mode="${mode}"${offset === undefined ? '' : ` data-offset="${offset}"`}></span>`;
 
-type Context = { text: string; data: AddonModDataTemplateData; compiling: boolean[]; shown: boolean };
-
-async function render(text: string, data: AddonModDataTemplateData): Promise<{ rendered: RenderedTemplate<Context>; injector: EnvironmentInjector }> {
-    const injector = startComponentTest();
-    await CoreApp.initializeDatabase();
-    await CoreSites.initializeDatabase();
-    await addTestSite(site, 'nerea');
-    await (await CoreSites.getSite()).getDb().createTablesFromSchema(OFFLINE_SITE_SCHEMA.tables ?? []);
-    TestFieldComponent.instances = [];
-    await registerFieldTypes(testFieldHandler('testfield', { getComponent: () => TestFieldComponent }));
-    const rendered = await renderTemplate<Context>(injector, `@if (shown) {
-            <addon-mod-data-template-host [text]="text" [data]="data" (compiling)="compiling.push($event)" />
-        }`, { text, data, compiling: [], shown: true }, [AddonModDataComponentsCompileModule]);
-    views = injector.get(ApplicationRef);
-    await settle(rendered);
-
-    return { rendered, injector };
-}
-
-let views: ApplicationRef;
-
-/** Renders until no field is loading, the mounted components included (they are views of the app, as in the app). */
-async function settle(rendered: RenderedTemplate<unknown>): Promise<void> {
-    await vi.waitFor(async () => {
-        await rendered.detectChanges();
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        views.tick();
-        await rendered.detectChanges();
-        views.tick();
-        expect(rendered.element.querySelector('addon-mod-data-field-plugin core-loading, [data-addon-mount="field"] core-loading')).toBeNull();
+async function render(text: string, data: AddonModDataTemplateData): Promise<{ rendered: RenderedHost }> {
+    const rendered = await renderTemplateHost(site, text, data, {
+        before: async () => {
+            TestFieldComponent.instances = [];
+            await registerFieldTypes(testFieldHandler('testfield', { getComponent: () => TestFieldComponent }));
+        },
     });
+
+    return { rendered };
 }
+
+const settle = (rendered: RenderedHost): Promise<void> => rendered.settle();
 
 const fields = { 51: testField(51, 'testfield'), 52: testField(52, 'testfield'), 53: testField(53, 'nocomponent') };
 
@@ -114,9 +92,9 @@ describe('template host', () => {
 
     it('gives a new data to the same components, and renders a new text with new ones; its end detaches every view', async () => {
         const form = new FormGroup({});
-        const { rendered, injector } = await render(`<div>${field(51, 'edit')}</div>`, { fields, contents: {}, form, database, errors: {} });
+        const { rendered } = await render(`<div>${field(51, 'edit')}</div>`, { fields, contents: {}, form, database, errors: {} });
         const [first] = TestFieldComponent.instances;
-        expect(views).toBe(injector.get(ApplicationRef));
+        const { views } = rendered;
 
         rendered.instance.data = { fields, contents: {}, form, database, errors: { 51: 'Too short' } };
         await settle(rendered);

@@ -21,8 +21,10 @@ import type { FormGroup } from '@angular/forms';
 import { CoreFormatTextElements } from '@directives/format-text-elements';
 import type { CoreCourseModuleData } from '@features/course';
 import { CoreSites } from '@services/sites';
+import { CoreLogger } from '@singletons/logger';
 import { ADDON_MOD_DATA_PLACEHOLDER as PLACEHOLDER, parseInert } from '../../classes/template-tags';
 import { AddonModDataProvider } from '../../services/data';
+import { AddonModDataFieldTypeDelegate } from '../../services/data-fields-delegate';
 import type {
     AddonModDataContentRecord,
     AddonModDataDatabaseRecord,
@@ -60,6 +62,13 @@ type Mounted = {
     entry?: number;
 };
 
+/** The component of each kind of placeholder. */
+const MOUNTED_TYPES: Record<string, Type<unknown>> = {
+    field: AddonModDataFieldPluginComponent,
+    action: AddonModDataActionComponent,
+    input: AddonModDataSearchInputComponent,
+};
+
 const wholeNumber = (value: string | null): number | undefined => value !== null && /^-?\d+$/.test(value) ? Number(value) : undefined;
 
 /**
@@ -89,6 +98,7 @@ export class AddonModDataTemplateHostComponent implements OnChanges, OnDestroy {
     protected environmentInjector = inject(EnvironmentInjector);
     protected injector = inject(Injector);
     protected appRef = inject(ApplicationRef);
+    protected logger = CoreLogger.getInstance('AddonModDataTemplateHostComponent');
     protected mounted: Mounted[] = [];
     protected renders = 0;
     protected destroyed = false;
@@ -97,7 +107,9 @@ export class AddonModDataTemplateHostComponent implements OnChanges, OnDestroy {
         if (changes.text) {
             const render = ++this.renders;
             // Not during the change detection that gave the input: the page hears of the render next.
-            queueMicrotask(() => this.render(render));
+            queueMicrotask(() => {
+                this.render(render).catch((error) => this.logger.error('Couldn\'t render the template.', error));
+            });
         } else if (changes.data) {
             this.mounted.forEach((mounted) => {
                 this.setInputs(mounted);
@@ -112,16 +124,33 @@ export class AddonModDataTemplateHostComponent implements OnChanges, OnDestroy {
         this.unmount();
     }
 
-    /** Renders the text; a later render or the host's end makes it stop. */
-    protected render(render: number): void {
+    /**
+     * Renders the text; a later render or the host's end makes it stop. The components of the fields'
+     * types are looked up first, all at once, so that the whole template mounts in one go.
+     */
+    protected async render(render: number): Promise<void> {
         if (render !== this.renders || this.destroyed) {
             return;
         }
         this.compiling.emit(true);
-        this.unmount();
 
         const container = document.createElement('div');
         container.append(parseInert(this.text ?? ''));
+        const placeholders = Array.from(container.querySelectorAll<HTMLElement>(`[${PLACEHOLDER.MOUNT}]`));
+        const fieldIds = new Set(placeholders.map((element) => wholeNumber(element.getAttribute(PLACEHOLDER.FIELD))).filter((id) => id !== undefined));
+        const types = new Map<string, Type<unknown> | null>();
+        await Promise.all([...fieldIds].map(async (id) => {
+            const field = this.data?.fields?.[id as number];
+            if (field && !types.has(field.type)) {
+                types.set(field.type, null);
+                types.set(field.type, await AddonModDataFieldTypeDelegate.getComponentForField(field).catch(() => undefined) ?? null);
+            }
+        }));
+        if (render !== this.renders || this.destroyed) {
+            return;
+        }
+
+        this.unmount();
         const site = CoreSites.getCurrentSite();
         new CoreFormatTextElements({
             site,
@@ -133,20 +162,15 @@ export class AddonModDataTemplateHostComponent implements OnChanges, OnDestroy {
             injector: this.injector,
         }).treat(container);
 
-        container.querySelectorAll<HTMLElement>(`[${PLACEHOLDER.MOUNT}]`).forEach((element) => this.mount(element));
+        placeholders.forEach((element) => this.mount(element, types));
         this.element.replaceChildren(...Array.from(container.childNodes));
         this.compiling.emit(false);
     }
 
     /** Mounts the component of a placeholder; an unknown placeholder stays empty. */
-    protected mount(element: HTMLElement): void {
+    protected mount(element: HTMLElement, fieldTypes: Map<string, Type<unknown> | null>): void {
         const kind = element.getAttribute(PLACEHOLDER.MOUNT) ?? '';
-        const types: Record<string, Type<unknown>> = {
-            field: AddonModDataFieldPluginComponent,
-            action: AddonModDataActionComponent,
-            input: AddonModDataSearchInputComponent,
-        };
-        const type = types[kind];
+        const type = MOUNTED_TYPES[kind];
         if (!type) {
             return;
         }
@@ -159,6 +183,10 @@ export class AddonModDataTemplateHostComponent implements OnChanges, OnDestroy {
             entry: wholeNumber(element.getAttribute(PLACEHOLDER.ENTRY)),
         };
         if (ref.instance instanceof AddonModDataFieldPluginComponent) {
+            const field = this.data?.fields?.[mounted.field ?? 0];
+            if (field && fieldTypes.has(field.type)) {
+                ref.setInput('component', fieldTypes.get(field.type));
+            }
             ref.instance.gotoEntry.subscribe((entryId: number) => this.data?.gotoEntry?.(entryId));
         }
         this.setInputs(mounted);

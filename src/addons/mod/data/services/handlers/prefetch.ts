@@ -9,9 +9,15 @@ import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
-import { AddonModData, AddonModDataProvider, type AddonModDataReadingOptions } from '../data';
+import { ADDON_MOD_DATA_COMPONENT, ADDON_MOD_DATA_MODNAME } from '../../constants';
+import type { AddonModDataReadingOptions } from '../data';
 import type { AddonModDataDatabaseRecord, AddonModDataEntryRecord } from '../data-records';
 import type { AddonModDataSyncResult } from '../data-sync';
+
+/** The data service, which loads with the first use of the handler, not with the start that registers it. */
+async function dataService(): Promise<typeof import('../data').AddonModData> {
+    return (await import('../data')).AddonModData;
+}
 
 /** What the download gathers of a database: the database, its groups, every entry of them and the files. */
 type AddonModDataGathered = {
@@ -30,8 +36,8 @@ type AddonModDataGathered = {
 export class AddonModDataPrefetchHandlerService extends CoreCourseActivityPrefetchHandlerBase {
 
     override name = 'AddonModData';
-    override modName = AddonModDataProvider.MODNAME;
-    override component = AddonModDataProvider.COMPONENT;
+    override modName = ADDON_MOD_DATA_MODNAME;
+    override component = ADDON_MOD_DATA_COMPONENT;
     /** Changes of settings, entries, grades, outcomes, comments, ratings or any file area outdate a download. */
     override updatesNames = /^configuration$|^.*files$|^entries$|^gradeitems$|^outcomes$|^comments$|^ratings/;
 
@@ -49,16 +55,18 @@ export class AddonModDataPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** The database's intro files, or the module's description's when the database can't be read. */
     override async getIntroFiles(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleFile[]> {
+        const AddonModData = await dataService();
         const database = await CoreUtils.ignoreErrors(AddonModData.getDatabase(courseId, module.id));
 
         return this.getIntroFilesFromInstance(module, database);
     }
 
-    override invalidateContent(moduleId: number, courseId: number): Promise<void> {
-        return AddonModData.invalidateContent(moduleId, courseId);
+    override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        await (await dataService()).invalidateContent(moduleId, courseId);
     }
 
     override async invalidateModule(module: CoreCourseModuleData, courseId: number): Promise<void> {
+        const AddonModData = await dataService();
         await Promise.all([
             AddonModData.invalidateDatabaseData(courseId),
             AddonModData.invalidateDatabaseAccessInformationData(module.instance ?? 0),
@@ -67,6 +75,7 @@ export class AddonModDataPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** Whether the database can be downloaded now: open by its access information, else by its dates. */
     override async isDownloadable(module: CoreCourseModuleData, courseId: number): Promise<boolean> {
+        const AddonModData = await dataService();
         const database = await AddonModData.getDatabase(courseId, module.id, { readingStrategy: CoreDataReadingStrategy.CACHE_FIRST });
         const access = await AddonModData.getDatabaseAccessInformation(database.id, { cmId: module.id });
         if (access.timeavailable) {
@@ -86,6 +95,7 @@ export class AddonModDataPrefetchHandlerService extends CoreCourseActivityPrefet
     /** The download itself, from the site only; the first failure fails it. */
     async prefetchDatabase(module: CoreCourseModuleData, courseId: number, siteId: string): Promise<void> {
         const options: AddonModDataReadingOptions = { cmId: module.id, readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId };
+        const AddonModData = await dataService();
         const { database, groups, entries, files } = await this.gather(module, courseId, options, []);
         const commentsOn = !!database.comments && !CoreComments.areCommentsDisabledInSite(await CoreSites.getSite(siteId));
 
@@ -99,7 +109,7 @@ export class AddonModDataPrefetchHandlerService extends CoreCourseActivityPrefet
                     await CoreComments.getComments('module', database.coursemodule, 'mod_data', entry.id, 'database_entry', 0, siteId);
                 }
             }),
-            CoreCourse.getModuleBasicInfoByInstance(database.id, AddonModDataProvider.MODNAME, siteId),
+            CoreCourse.getModuleBasicInfoByInstance(database.id, ADDON_MOD_DATA_MODNAME, siteId),
             CoreUtils.ignoreErrors(CoreCourses.getCourseByField('id', courseId, siteId)),
         ]);
     }
@@ -126,6 +136,7 @@ export class AddonModDataPrefetchHandlerService extends CoreCourseActivityPrefet
         options: AddonModDataReadingOptions,
         files: CoreCourseModuleFile[],
     ): Promise<AddonModDataGathered> {
+        const AddonModData = await dataService();
         const database = await AddonModData.getDatabase(courseId, module.id, options);
         files.push(...this.getIntroFilesFromInstance(module, database));
 

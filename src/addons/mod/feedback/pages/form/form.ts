@@ -127,7 +127,7 @@ export class AddonModFeedbackFormPage implements OnInit, OnDestroy, CanLeave {
 
             await this.fetchFeedbackPageData(this.currentPage);
         } catch (error) {
-            CoreDomUtils.showErrorModalDefault(error, 'core.course.errorgetmodule', true);
+            CoreCourseHelper.showActivityLoadError(error, 'core.course.errorgetmodule');
             this.forceLeave = true;
             CoreNavigator.back();
         } finally {

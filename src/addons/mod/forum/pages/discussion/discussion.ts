@@ -248,12 +248,26 @@ export class AddonModForumDiscussionPage implements OnInit, AfterViewInit, OnDes
         if (!this.forumId || !this.cmId) {
             return;
         }
+        const shown = new Set([this.startingPost, ...this.getAllPosts()].map((post) => post?.id));
         CoreEvents.trigger(AddonModForumProvider.REPLY_DISCUSSION_EVENT, {
             forumId: this.forumId,
             discussionId: this.discussionId,
             cmId: this.cmId,
         }, CoreSites.getCurrentSiteId());
         await this.refreshPosts();
+        this.focusNewPost(shown);
+    }
+
+    /**
+     * Gives the focus to the post that a reply added, when the form that sent it took the focus with it:
+     * the next Tab goes on from the new post, not from the top of the app.
+     */
+    protected focusNewPost(shown: Set<number | undefined>): void {
+        const added = this.getAllPosts().find((post) => !shown.has(post.id));
+        if (!added) {
+            return;
+        }
+        CoreDomUtils.focusReplacement(() => this.host.querySelector<HTMLElement>(`.addon-mod-forum-post[data-post-id="${added.id}"]`));
     }
 
     /** Leaving: a form with changes asks first; its temporary files go. */

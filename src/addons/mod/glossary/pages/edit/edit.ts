@@ -6,6 +6,7 @@ import { CoreError } from '@classes/errors/error';
 import { CorePageLoad } from '@classes/page-load';
 import { CoreSplitViewComponent } from '@components/split-view/split-view';
 import type { CoreOfflineFilesObject } from '@features/fileuploader';
+import { CoreCourseHelper } from '@features/course/lazy';
 import { CoreFileUploader } from '@features/fileuploader/lazy';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
@@ -165,7 +166,7 @@ export class AddonModGlossaryEditPage implements OnInit, OnDestroy, CanLeave {
             return;
         }
 
-        CoreDomUtils.showErrorModalDefault(this.load.error, 'addon.mod_glossary.errorloadingglossary', true);
+        CoreCourseHelper.showActivityLoadError(this.load.error, 'addon.mod_glossary.errorloadingglossary');
         this.goBack();
     }
 

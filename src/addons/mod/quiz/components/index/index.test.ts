@@ -10,7 +10,7 @@ import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite, wsCalls } from '@testing/site-session';
-import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
+import { buttonLabel, componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 import { addQuizGradesAttempts, addQuizStartAttempts, setQuizGradebookGrade } from '../../../../../../test-site/functions/mod_quiz.mjs';
 import { AddonModQuizAccessNumAttemptsHandler } from '../../accessrules/numattempts/handler';
@@ -387,6 +387,12 @@ describe('addon-mod-quiz-index', () => {
                 rows: [['1', expect.any(String), '2', '6.67', ''], ['2', expect.any(String), '2', '6.67', ''], ['Preview', expect.any(String), '2', '6.67', '']],
                 highlighted: [true, true, false],
             });
+            // Each row's button is named by its attempt, not by a text all of them share.
+            expect([...rendered.element.querySelectorAll('.addon-mod_quiz-attempt-detail')].map((button) => buttonLabel(button))).toEqual([
+                expect.stringMatching(/^Attempt 1, Finished, Submitted .+, Grade 6\.67$/),
+                expect.stringMatching(/^Attempt 2, Finished, Submitted .+, Grade 6\.67$/),
+                expect.stringMatching(/^Preview, Finished, Submitted .+, Grade 6\.67$/),
+            ]);
 
             site.state.data.quizzes.attempts = site.state.data.quizzes.attempts.filter((candidate: { id: number }) => ![7711, 7712].includes(candidate.id));
             await rendered.view.doRefresh();

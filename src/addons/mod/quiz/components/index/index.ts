@@ -405,6 +405,21 @@ export class AddonModQuizIndexComponent extends CoreCourseModuleMainActivityComp
         await CoreNavigator.navigateToSitePath(this.pagePath('player'), { params: { moduleUrl: this.module.url } });
     }
 
+    /** The name of an attempt's detail button: the attempt, its state and its grade (or marks), as its row shows them. */
+    attemptLabel(attempt: AddonModQuizAttempt): string {
+        const parts = [
+            attempt.preview ? Translate.instant('addon.mod_quiz.preview') : `${Translate.instant('addon.mod_quiz.attemptnumber')} ${attempt.attempt}`,
+            ...(attempt.readableState ?? []),
+        ];
+        if (this.quiz?.showGradeColumn && attempt.readableGrade) {
+            parts.push(`${Translate.instant('addon.mod_quiz.grade')} ${attempt.readableGrade}`);
+        } else if (this.quiz?.showMarkColumn && attempt.readableMark) {
+            parts.push(`${Translate.instant('addon.mod_quiz.marks')} ${attempt.readableMark}`);
+        }
+
+        return parts.join(', ');
+    }
+
     /** Opens the details of an attempt. */
     async viewAttempt(attemptId: number): Promise<void> {
         await CoreNavigator.navigateToSitePath(this.pagePath(`attempt/${attemptId}`));

@@ -72,7 +72,7 @@ describe('the question list of an attempt', () => {
             .map((icon) => [icon.getAttribute('name'), icon.getAttribute('color'), icon.getAttribute('aria-label')].filter(Boolean).join(' '))))
             .toEqual([
                 ['fas-check success Correct'],
-                ['fas-square-check warning Partially correct'],
+                ['fas-check-square warning Partially correct'],
                 ['fas-info-circle'],
                 ['fas-times danger Incorrect'],
                 ['far-question-circle Requires grading'],

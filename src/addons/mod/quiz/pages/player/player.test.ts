@@ -510,8 +510,9 @@ describe('the countdown', () => {
         expect(wsCalls(site, 'mod_quiz_process_attempt').map(({ finishattempt }) => finishattempt)).toEqual(['0', '0', '1']);
     });
 
-    it('played offline, stores the page\'s answers when time is up and leaves the attempt unfinished', async () => {
-        recordDialogs();
+    it('played offline, stores the page\'s answers when time is up with the attempt finished, to be submitted, and says so', async () => {
+        const alerts: string[] = [];
+        recordDialogs({ showAlert: (async (header: string, message: string) => alerts.push(`${header} ${message}`)) as never });
         mockSingleton(CoreNavigator, { back: vi.fn() });
         const page = await openPlayer(8515);
         page.offline = true;
@@ -522,7 +523,8 @@ describe('the countdown', () => {
 
         await vi.waitFor(() => expect(events).toHaveLength(2));
         const stored = await AddonModQuizOffline.getAttemptAnswers(page.attempt!.id);
-        expect((await AddonModQuizOffline.getAttemptById(page.attempt!.id)).finished).toBe(0);
+        expect((await AddonModQuizOffline.getAttemptById(page.attempt!.id)).finished).toBe(1);
+        expect(alerts).toEqual([`${Translate.instant('core.timesup')} ${Translate.instant('addon.mod_quiz.timeupstored')}`]);
         expect(stored.map(({ name, value }) => [name, value])).toContainEqual([`q${page.attempt!.uniqueid}:1_answer`, '1']);
         expect(wsCalls(site, 'mod_quiz_process_attempt')).toEqual([]);
     });

@@ -294,7 +294,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
 
         const modal = await CoreDomUtils.showModalLoading('core.sending', true);
         try {
-            await this.processAttempt(userFinish, timeUp);
+            const state = await this.processAttempt(userFinish, timeUp);
 
             const siteId = CoreSites.getCurrentSiteId();
             CoreEvents.trigger(AddonModQuizProvider.ATTEMPT_FINISHED_EVENT, { quizId: quiz.id, attemptId: attempt.id, synced: !this.offline },
@@ -303,6 +303,11 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
 
             this.forceLeave = true;
             CoreNavigator.back();
+            if (timeUp) {
+                // Left without a word, the student wouldn't know where the attempt went.
+                const told = this.offline ? 'timeupstored' : state === 'finished' ? 'timeupsubmitted' : 'timeupsent';
+                CoreDomUtils.showAlert(Translate.instant('core.timesup'), Translate.instant('addon.mod_quiz.' + told));
+            }
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, Translate.instant('addon.mod_quiz.errorsaveattempt'));
         } finally {
@@ -328,6 +333,8 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
 
     /** Opens the list of the attempt's questions and goes where the student chose. */
     async openNavigation(): Promise<void> {
+        // The list's loading overlay takes the focus first: closed, the list would give it back to nothing.
+        const opener = this.element.ownerDocument.activeElement as HTMLElement | null;
         if (this.reloadNavigation) {
             const modal = await CoreDomUtils.showModalLoading();
             try {
@@ -353,12 +360,27 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
 
         if (result?.action === AddonModQuizNavigationModalComponent.CHANGE_PAGE) {
             await this.changePage(result.page ?? 0, true, result.slot);
+        } else if (opener?.isConnected && opener !== this.element.ownerDocument.body) {
+            CoreDomUtils.focusReplacement(() => opener as HTMLElement, undefined, true);
         }
+    }
+
+    /**
+     * Gives the focus to what took the place of the control pressed, when that one went with the page
+     * shown: the summary's title, or the question chosen (the page's first one).
+     */
+    protected focusShownContent(pressed: Element | null, slot?: number): void {
+        // A question chosen is brought into view later, once its page is drawn whole: the focus doesn't scroll.
+        CoreDomUtils.focusReplacement(() => this.showSummary
+            ? this.element.querySelector<HTMLElement>('.addon-mod_quiz-summary ion-card-title')
+            : this.element.querySelector<HTMLElement>(slot !== undefined ? '#addon-mod_quiz-question-' + slot : 'form ion-card[role="region"]'),
+        pressed);
     }
 
     /** Saves the page's answers and shows another page, or the summary (page -1). */
     async changePage(page: number, fromModal?: boolean, slot?: number): Promise<void> {
         const attempt = this.attempt;
+        const pressed = this.element.ownerDocument.activeElement;
         if (!attempt || (page !== -1 && (attempt.state === AddonModQuizProvider.ATTEMPT_OVERDUE || attempt.finishedOffline))) {
             return;
         }
@@ -407,6 +429,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             if (slot !== undefined) {
                 setTimeout(() => this.scrollToQuestion(slot), 2000);
             }
+            this.focusShownContent(pressed, slot);
         }
     }
 
@@ -414,13 +437,14 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
      * Sends the page's answers to the site, or stores them offline. A refusal because the sequence
      * checks are old is repaired once: the checks are read again and the answers sent once more.
      */
-    async processAttempt(finish: boolean, timeUp: boolean, retrying?: boolean): Promise<void> {
+    async processAttempt(finish: boolean, timeUp: boolean, retrying?: boolean): Promise<string | undefined> {
         // A save still pending would send older answers after these ones.
         this.autoSave.cancelAutoSave();
         const answers = this.showSummary ? {} : await this.prepareAnswers();
 
+        let state: string | undefined;
         try {
-            await AddonModQuiz.processAttempt(this.quiz!, this.attempt!, answers, this.preflightData, finish, timeUp, this.offline);
+            state = await AddonModQuiz.processAttempt(this.quiz!, this.attempt!, answers, this.preflightData, finish, timeUp, this.offline);
         } catch (error) {
             if ((error as { errorcode?: string })?.errorcode !== OUT_OF_SEQUENCE || retrying) {
                 throw error;
@@ -431,9 +455,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
                 throw error;
             }
 
-            await this.processAttempt(finish, timeUp, true);
-
-            return;
+            return this.processAttempt(finish, timeUp, true);
         }
 
         this.autoSave.cancelAutoSave();
@@ -443,6 +465,8 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             CoreForms.triggerFormSubmittedEvent(form, !this.offline, CoreSites.getCurrentSiteId());
         }
         await CoreQuestionHelper.clearTmpData(this.questions, this.component, this.quiz!.coursemodule);
+
+        return state;
     }
 
     /** Reads the current page again and gives every question its new sequence check. */

@@ -15,8 +15,13 @@ import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate, makeSingleton } from '@singletons';
-import { AddonModScorm, AddonModScormProvider, type AddonModScormCommonOptions, type AddonModScormScorm } from '../scorm';
+import type { AddonModScormCommonOptions, AddonModScormProvider, AddonModScormScorm } from '../scorm';
 import type { AddonModScormSyncResult } from '../scorm-sync';
+
+/** The SCORM's data service, loaded with the handler's first use: the start registers the handler alone. */
+async function scormService(): Promise<AddonModScormProvider> {
+    return (await import('../scorm')).AddonModScorm.instance;
+}
 
 /** A byte count of a step of the download. */
 export type AddonModScormProgressCount = { loaded?: number; total?: number };
@@ -43,8 +48,8 @@ export type AddonModScormProgressListener = (progress: AddonModScormProgress) =>
 export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefetchHandlerBase {
 
     override name = 'AddonModScorm';
-    override modName = AddonModScormProvider.MODNAME;
-    override component = AddonModScormProvider.COMPONENT;
+    override modName = 'scorm';
+    override component = 'xbaModScorm';
     override updatesNames = /^configuration$|^.*files$|^tracks$/;
 
     /** Downloads the package for use now: the zip is fetched at once. */
@@ -93,6 +98,7 @@ export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefe
         onProgress: AddonModScormProgressListener | undefined,
         siteId: string,
     ): Promise<void> {
+        const AddonModScorm = await scormService();
         const unsupported = AddonModScorm.isScormUnsupported(scorm);
         if (unsupported) {
             throw new CoreError(Translate.instant(unsupported));
@@ -109,6 +115,7 @@ export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefe
         onProgress: AddonModScormProgressListener | undefined,
         siteId: string,
     ): Promise<void> {
+        const AddonModScorm = await scormService();
         const packageUrl = AddonModScorm.getPackageUrl(scorm);
         const folder = await AddonModScorm.getScormFolder(scorm.moduleurl ?? '', siteId);
 
@@ -137,6 +144,7 @@ export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefe
 
     /** Reads from the network what the screens read offline: every attempt's data, the SCOs and the access information. */
     async fetchWSData(scorm: AddonModScormScorm, siteId?: string): Promise<void> {
+        const AddonModScorm = await scormService();
         const options: AddonModScormCommonOptions = { cmId: scorm.coursemodule, readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId };
 
         await Promise.all([
@@ -148,6 +156,7 @@ export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefe
 
     /** The data of every attempt on the site (of attempt 0 without any); only the last attempt's failure counts. */
     async fetchAttempts(scorm: AddonModScormScorm, options: AddonModScormCommonOptions): Promise<void> {
+        const AddonModScorm = await scormService();
         const count = await CoreUtils.ignoreErrors(AddonModScorm.getAttemptCountOnline(scorm.id, options), 0);
         if (count <= 0) {
             await AddonModScorm.getScormUserDataOnline(scorm.id, 0, options);
@@ -164,6 +173,7 @@ export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefe
 
     /** The package's size: unknown for an unsupported package, else the stated size or the site's. */
     override async getDownloadSize(module: CoreCourseModuleData, courseId: number): Promise<CoreFileSizeSum> {
+        const AddonModScorm = await scormService();
         const scorm = await this.getScorm(module, courseId);
         if (AddonModScorm.isScormUnsupported(scorm)) {
             return { size: -1, total: false };
@@ -177,6 +187,7 @@ export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefe
 
     /** The bytes of the extracted package. */
     override async getDownloadedSize(module: CoreCourseModuleData, courseId: number): Promise<number> {
+        const AddonModScorm = await scormService();
         const scorm = await this.getScorm(module, courseId);
 
         return CoreFile.getDirectorySize(await AddonModScorm.getScormFolder(scorm.moduleurl ?? ''));
@@ -184,6 +195,7 @@ export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefe
 
     /** The package as the module's one file; none when anything fails. */
     override async getFiles(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleFile[]> {
+        const AddonModScorm = await scormService();
         try {
             return AddonModScorm.getScormFileList(await this.getScorm(module, courseId));
         } catch {
@@ -193,22 +205,28 @@ export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefe
 
     /** The module's SCORM, read for the module's URL. */
     async getScorm(module: CoreCourseModuleData, courseId: number, siteId?: string): Promise<AddonModScormScorm> {
+        const AddonModScorm = await scormService();
         const moduleUrl = module.url || (await CoreCourse.getModule(module.id, module.course, undefined, true, false, siteId)).url;
 
         return AddonModScorm.getScorm(courseId, module.id, { moduleUrl, siteId });
     }
 
-    override invalidateContent(moduleId: number, courseId: number): Promise<void> {
+    override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        const AddonModScorm = await scormService();
+
         return AddonModScorm.invalidateContent(moduleId, courseId);
     }
 
     /** Expires the course's SCORMs, which the download status depends on. */
-    override invalidateModule(_module: CoreCourseModuleData, courseId: number): Promise<void> {
+    override async invalidateModule(_module: CoreCourseModuleData, courseId: number): Promise<void> {
+        const AddonModScorm = await scormService();
+
         return AddonModScorm.invalidateScormData(courseId);
     }
 
     /** Whether the package can be played: supported, and no warning. */
     override async isDownloadable(module: CoreCourseModuleData, courseId: number): Promise<boolean> {
+        const AddonModScorm = await scormService();
         const scorm = await this.getScorm(module, courseId);
 
         return !scorm.warningMessage && !AddonModScorm.isScormUnsupported(scorm);
@@ -224,6 +242,7 @@ export class AddonModScormPrefetchHandlerService extends CoreCourseActivityPrefe
 
     /** Removes the extracted package and the module's files of the pool; a missing folder is no failure. */
     override async removeFiles(module: CoreCourseModuleData, courseId: number): Promise<void> {
+        const AddonModScorm = await scormService();
         const siteId = CoreSites.getCurrentSiteId();
         const scorm = await this.getScorm(module, courseId, siteId);
         const folder = await AddonModScorm.getScormFolder(scorm.moduleurl ?? '', siteId);

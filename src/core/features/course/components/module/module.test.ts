@@ -119,6 +119,15 @@ describe('core-course-module', () => {
         expect(rendered.element.querySelector('.item-heading')?.getAttribute('aria-label')).toBe(expected + ', Forum');
     });
 
+    it.each<[string, string | undefined, string]>([
+        ['its title alone without a badge', undefined, 'Questions about cells'],
+        ['its title and the words of its badge', '<span class="count">2</span> unread posts', 'Questions about cells, 2 unread posts'],
+    ])('names the line\'s button with %s', async (_label, extraBadge, name) => {
+        const rendered = await render(forum({}, { action: vi.fn(), extraBadge }));
+
+        expect(main(rendered)?.querySelector('.core-module-label[role=button]')?.getAttribute('aria-label')).toBe(name);
+    });
+
     it('runs a button\'s own action alone, and the line\'s for a button without action', async () => {
         const lineAction = vi.fn();
         const buttonAction = vi.fn();

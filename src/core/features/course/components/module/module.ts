@@ -28,6 +28,7 @@ import type { CoreCourseModulePrefetchHandler } from '@features/course/services/
 import type { CoreFilepoolPackageStatusChangedPayload } from '@services/filepool';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreTextUtils } from '@services/utils/text';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
 import { CoreIcons } from '@singletons/icons';
 import { CoreLogger } from '@singletons/logger';
@@ -131,6 +132,14 @@ export class CoreCourseModuleComponent implements OnInit, DoCheck, OnDestroy {
     /** Whether the line answers a tap. */
     get isButton(): boolean {
         return !!this.module.handlerData?.action && this.module.uservisible !== false;
+    }
+
+    /** The line's accessible name: its title and the words of its badge ("2 unread posts"), which a person sees on it. */
+    get labelName(): string | undefined {
+        const data = this.module.handlerData;
+        const badge = data?.extraBadge ? CoreTextUtils.cleanTags(data.extraBadge, true).trim() : '';
+
+        return badge ? `${data?.a11yTitle ?? ''}, ${badge}` : data?.a11yTitle;
     }
 
     /** Whether the line is drawn dimmed. */

@@ -1,0 +1,111 @@
+import type { Frame, Locator } from 'playwright-core';
+
+import { ActivityScreen } from './activity';
+import { Screen, currentMark } from './screen';
+
+/** A SCORM's page (its index view): as the activity pages, with the SCORM's own page element. */
+export class ScormScreen extends ActivityScreen {
+
+    static override readonly SCOPE = 'page-addon-mod-scorm-index';
+
+    constructor(page: ActivityScreen['page'], title: string) {
+        super(page, title, ScormScreen.SCOPE);
+    }
+
+}
+
+/**
+ * A SCORM's player: the SCO's title, the table-of-contents button with its side modal, the
+ * previous/next bar and the SCO in its frame, whose buttons a person uses.
+ */
+export class ScormPlayerScreen extends Screen {
+
+    static readonly SCOPE = 'page-addon-mod-scorm-player';
+    static readonly TOC_SCOPE = 'addon-mod-scorm-toc';
+
+    constructor(page: Screen['page'], readonly title: string) {
+        super(page);
+    }
+
+    get heading(): Locator {
+        return this.page.locator(ScormPlayerScreen.SCOPE).getByRole('banner').getByRole('heading', { name: this.title, level: 1 });
+    }
+
+    /** The button that opens the table of contents. */
+    get tocButton(): Locator {
+        return this.page.locator(ScormPlayerScreen.SCOPE).getByRole('button', { name: 'TOC' });
+    }
+
+    /** The frame element that shows the SCO. */
+    get frameElement(): Locator {
+        return this.page.locator(`${ScormPlayerScreen.SCOPE} core-iframe iframe`);
+    }
+
+    /** The SCO's document, once the frame shows the page of that file with its heading. */
+    async sco(file: string, heading: string): Promise<Frame> {
+        await this.frameElement.waitFor();
+        await this.page.waitForFunction((name) => {
+            const frame = document.querySelector<HTMLIFrameElement>('page-addon-mod-scorm-player core-iframe iframe');
+
+            return !!frame && new URL(frame.src).pathname.endsWith('/' + name);
+        }, file);
+        const frame = await (await this.frameElement.elementHandle())?.contentFrame();
+        if (!frame) {
+            throw new Error('The SCO\'s frame has no document.');
+        }
+        await frame.getByRole('heading', { name: heading, level: 1 }).waitFor();
+
+        return frame;
+    }
+
+    /** Clicks one of the SCO's buttons and waits for its answer line. */
+    async pressInSco(frame: Frame, button: string): Promise<string> {
+        const result = frame.getByRole('status');
+        const before = await result.textContent();
+        await frame.getByRole('button', { name: button }).click();
+        await frame.waitForFunction((text) => document.querySelector('[role=status]')?.textContent !== text, before);
+
+        return (await result.textContent()) ?? '';
+    }
+
+    /** What the SCO shows it read: entry, status, suspend data and the learner's name. */
+    async readValues(frame: Frame): Promise<string[]> {
+        return frame.locator('dd').allTextContents();
+    }
+
+    /** Goes back with the header's back button, by the keyboard. */
+    async back(): Promise<void> {
+        await this.press(this.page.locator(ScormPlayerScreen.SCOPE).getByRole('button', { name: 'Back' }));
+        await this.page.locator(ScormPlayerScreen.SCOPE).waitFor({ state: 'detached' });
+    }
+
+    /** The table of contents, open. */
+    get toc(): Locator {
+        return this.page.locator(ScormPlayerScreen.TOC_SCOPE);
+    }
+
+    /** Opens the table of contents with the keyboard. */
+    async openToc(): Promise<void> {
+        await this.tocButton.focus();
+        await this.page.keyboard.press('Enter');
+        await this.toc.getByRole('navigation').waitFor();
+    }
+
+    /** The rows of the open table of contents: title, icon description, current mark. */
+    async tocRows(): Promise<{ title: string; icon: string; current: string | null }[]> {
+        const rows = await this.toc.locator('ion-item').all();
+
+        return Promise.all(rows.map(async (row) => ({
+            title: (await row.locator('core-format-text').innerText()).trim(),
+            icon: (await row.locator('ion-icon').first().getAttribute('aria-label')) ?? '',
+            current: await currentMark(row),
+        })));
+    }
+
+    /** Chooses a row of the open table of contents. */
+    async chooseInToc(title: string): Promise<void> {
+        await this.toc.locator('ion-item', { hasText: title }).click();
+        await this.toc.waitFor({ state: 'detached' });
+    }
+
+}

@@ -1,0 +1,16 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, type Routes } from '@angular/router';
+
+import { CoreSharedModule } from '@/core/shared.module';
+import { AddonModScormPlayerPage } from './pages/player/player';
+
+/** The SCORM activity's pages below "mod_scorm": the player of an attempt. */
+const routes: Routes = [
+    { path: ':courseId/:cmId/player', component: AddonModScormPlayerPage },
+];
+
+/** The SCORM activity's pages, loaded the first time one opens. */
+@NgModule({
+    imports: [RouterModule.forChild(routes), CoreSharedModule, AddonModScormPlayerPage],
+})
+export class AddonModScormLazyModule {}
