@@ -18,7 +18,7 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreWS } from '@services/ws';
-import { makeSingleton } from '@singletons';
+import { makeSingleton, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import { CoreSitePluginsCourseOptionHandler } from '../classes/handlers/course-option-handler';
@@ -479,7 +479,9 @@ export class CoreSitePluginsHelperProvider {
             const listLink = new CoreContentLinksModuleListHandler(uniqueName, modName);
             listLink.name = uniqueName + '_listlink';
             listLink.priority = -1;
-            listLink.title = this.getPrefixedString(plugin.addon, 'modulenameplural');
+            // The list's title: the plugin's plural name, in the language of the moment the link is followed.
+            const titleKey = this.getPrefixedString(plugin.addon, 'modulenameplural');
+            Object.defineProperty(listLink, 'title', { get: () => Translate.instant(titleKey) });
             // A name taken by a load before in this run is only refused.
             CoreContentLinksDelegate.registerHandler(indexLink);
             CoreContentLinksDelegate.registerHandler(listLink);

@@ -27,6 +27,8 @@ export class CoreSitePluginsModuleHandler extends CoreModuleHandlerBase {
     protected logger = CoreLogger.getInstance('CoreSitePluginsModuleHandler');
     /** The listener of each module's course-page template, by module id: one per module, replaced at each read. */
     protected updateObservers = new Map<number, CoreEventObserver>();
+    /** The descriptions the course-page templates took the place of, by module id: the module's page still offers them. */
+    protected descriptions = new Map<number, string>();
     protected initScript?: CoreSitePluginsModuleInitScript;
 
     constructor(
@@ -89,9 +91,10 @@ export class CoreSitePluginsModuleHandler extends CoreModuleHandlerBase {
                 event.preventDefault();
                 event.stopPropagation();
 
+                const description = module.description || this.descriptions.get(module.id);
                 await CoreNavigator.navigateToSitePath(`${this.pageName}/${courseId}/${module.id}`, {
                     ...options,
-                    params: { title: module.name, module },
+                    params: { title: module.name, module: description ? { ...module, description } : module },
                 });
             };
         }
@@ -152,6 +155,9 @@ export class CoreSitePluginsModuleHandler extends CoreModuleHandlerBase {
 
             NgZone.run(() => {
                 data.title = result.templates[0]?.html ?? '';
+                if (module.description) {
+                    this.descriptions.set(module.id, module.description);
+                }
                 module.description = '';
             });
         } catch (error) {

@@ -27,6 +27,7 @@ const site = useTestSite();
 let siteId: string;
 let modules: Record<number, CoreCourseModuleData>;
 
+// The first login of the file loads the plugins' helper and compiles their scripts: seconds on a loaded machine.
 beforeEach(async () => {
     useSitePlugins(site.state);
     ({ siteId } = await startFilepool(site, { username: 'paloma', schemas: [COURSE_SITE_SCHEMA, CoreCourseUpdatesSchema, CoreCourseLogSchema] }));
@@ -34,7 +35,7 @@ beforeEach(async () => {
     await loadSitePluginsAtLogin(siteId);
     modules = await courseModules(91);
     site.state.log.splice(0);
-});
+}, 30000);
 
 const moduleHandler = (modName: string): CoreSitePluginsModuleHandler =>
     CoreCourseModuleDelegate.getHandler(modName) as unknown as CoreSitePluginsModuleHandler;
@@ -92,6 +93,20 @@ describe('the rows of plugins\' activities', () => {
         expect(navigate).toHaveBeenCalledWith('siteplugins/module/91/9101', { params: { title: 'Field notebook', module: modules[9101] } });
     });
 
+    it('gives the module index page the description that the course-page template took the place of', async () => {
+        const navigate = vi.fn(async () => true);
+        mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
+        const module = modules[9101];
+        const description = module.description;
+        const data = await moduleHandler('fakeact').getData(module, 91, undefined, true);
+        await vi.waitFor(() => expect(data.loading).toBe(false));
+
+        await data.action?.(new Event('click'), module, 91);
+
+        expect(module.description).toBe('');
+        expect(navigate).toHaveBeenCalledWith('siteplugins/module/91/9101', { params: { title: 'Field notebook', module: { ...module, description } } });
+    });
+
     it('answers the platform features from the init script and the schema', () => {
         expect(CoreCourseModuleDelegate.supportsFeature('fakeact', CoreConstants.FEATURE_NO_VIEW_LINK, 'default')).toBe(false);
         expect(CoreCourseModuleDelegate.supportsFeature('fakedesc', CoreConstants.FEATURE_NO_VIEW_LINK, 'default')).toBe(true);
@@ -141,6 +156,16 @@ describe('the site\'s links to plugins\' activities', () => {
         const actions = await CoreContentLinksDelegate.getActionsFor(site.url + path, 91);
 
         expect(actions.length > 0).toBe(handled);
+    });
+
+    it('opens the course\'s list titled by the plugin\'s plural name', async () => {
+        const navigate = vi.fn(async () => true);
+        mockSingleton(CoreNavigator, { navigateToSitePath: navigate });
+        const [action] = await CoreContentLinksDelegate.getActionsFor(site.url + '/mod/fakeact/index.php?id=91', 91);
+
+        await action.action(siteId);
+
+        expect(navigate).toHaveBeenCalledWith('course/91/list-mod-type', { params: { modName: 'fakeact', title: 'Field notebooks' }, siteId });
     });
 
     it('are off where the site switches the activity\'s handler off', async () => {
