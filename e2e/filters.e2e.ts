@@ -128,7 +128,8 @@ describe('H5P content', () => {
         await show(`<p>First</p><iframe class="h5p-player" src="${embed}" height="300" title="Arithmetic"></iframe>`);
         // The frame of the site loads through auto-login; the site's next frame waits for that.
         await page.frameLocator(`${RESULT} iframe.h5p-player`).locator('.h5p-content').waitFor();
-        expect(new URL(await page.locator(`${RESULT} iframe.h5p-player`).getAttribute('src') ?? '').pathname).toBe('/admin/tool/mobile/autologin.php');
+        expect(site.requests('/admin/tool/mobile/autologin.php')).toHaveLength(1);
+        expect(await page.locator(`${RESULT} iframe.h5p-player`).getAttribute('src')).toBeNull();
         await show(`<p>Practice</p><iframe class="h5p-iframe" src="${embed}"></iframe><iframe class="h5p-player" src="${embed}" title="Arithmetic"></iframe>`);
 
         await player.waitFor();
@@ -138,8 +139,8 @@ describe('H5P content', () => {
         // The first text's frame took the auto-login key, which a site gives once in 6 minutes: this one
         // loads its own address.
         const frame = page.locator(`${RESULT} iframe.h5p-player`);
-        await page.waitForFunction((selector) => !!document.querySelector(selector)?.getAttribute('src'), `${RESULT} iframe.h5p-player`);
-        expect(await frame.getAttribute('src')).toBe(`${embed}&preventredirect=false`);
+        await page.frameLocator(`${RESULT} iframe.h5p-player`).locator('.h5p-content').waitFor();
+        expect(await frame.getAttribute('data-core-frame-src')).toBe(`${embed}&preventredirect=false`);
         expect(site.state.autologinKeys).toHaveLength(1);
         // The site's page asks the resizer for its height.
         await page.waitForFunction((height) => (document.querySelector('iframe.h5p-player') as HTMLElement | null)?.style.height === `${height}px`, H5P_EMBED_HEIGHT);

@@ -151,8 +151,10 @@ describe('site texts in the browser', () => {
 
         await page.frameLocator('iframe[title="Course"]').locator('h1', { hasText: 'Biología celular' }).waitFor();
         await page.frameLocator('iframe[title="Elsewhere"]').locator('h1', { hasText: 'Second page' }).waitFor();
-        expect(await text().locator('iframe[title="Course"]').getAttribute('src'))
-            .toMatch(new RegExp(`^${campus.url}/admin/tool/mobile/autologin\\.php\\?userid=3&key=\\w+&urltogo=`));
+        // Through the site's auto-login, whose one-time key never went into the frame's attributes.
+        const course = text().locator('iframe[title="Course"]');
+        expect(await course.evaluate((frame) => [frame.hasAttribute('src'), frame.getAttribute('data-core-frame-src')]))
+            .toEqual([false, `${campus.url}/course/view.php?id=2`]);
         expect(await text().locator('iframe[title="Elsewhere"]').getAttribute('src')).toBe(`${other.url}/pages/second.html`);
         expect(keys() - before).toBe(1);
         expect(campus.requests('/admin/tool/mobile/autologin.php')).toHaveLength(1);

@@ -68,9 +68,11 @@ describe('an H5P package in a site text', () => {
 
         await play.click();
 
-        const content = player.frameLocator('core-iframe iframe').frameLocator('iframe.h5p-iframe');
+        const content = player.frameLocator('core-iframe iframe');
         await content.getByRole('button', { name: 'Check' }).waitFor();
-        expect(await player.locator('core-iframe iframe').getAttribute('src')).toMatch(/\/~viewer\/[0-9a-f]{32}\/packages\//);
+        // The local page, which plays in an opaque origin.
+        expect(await player.locator('core-iframe iframe').getAttribute('src')).toMatch(/\/files\/sites\/[^/]+\/h5p\/packages\/[^/]+\/content\/index\.html\?/);
+        expect(await content.locator('body').evaluate(() => self.origin)).toBe('null');
         expect(await violationsAtSizes(page, { include: RESULT })).toEqual(NO_VIOLATIONS);
 
         // A library update or the app's update step deleted the page: the next play deploys the package again.
@@ -78,7 +80,6 @@ describe('an H5P package in a site text', () => {
         await show(page, text + '<p>Again</p>');
         await play.click();
         await content.getByRole('button', { name: 'Check' }).waitFor();
-        expect(await player.locator('core-iframe iframe').getAttribute('src')).toMatch(/\/~viewer\/[0-9a-f]{32}\/packages\//);
 
         await reloadOffline(page, context);
         try {
@@ -103,10 +104,11 @@ describe('an H5P package in a site text', () => {
         await player.getByRole('button', { name: 'Play H5P content' }).click();
 
         await player.frameLocator('core-iframe iframe').locator('.h5p-content').waitFor();
-        const src = await player.locator('core-iframe iframe').getAttribute('src') ?? '';
-        expect(new URL(src).pathname).toBe('/admin/tool/mobile/autologin.php');
-        expect(decodeURIComponent(src)).toContain(`${H5P_EMBED_PATH}?url=${encodeURIComponent(packageUrl)}&export=0`);
-        expect(src).toMatch(/&preventredirect=false$/);
+        // Through the site's auto-login, whose key is in no address of the frame's element.
+        const frame = player.locator('core-iframe iframe');
+        expect(await frame.evaluate((element) => [element.hasAttribute('src'), element.getAttribute('data-core-frame-src')]))
+            .toEqual([false, `${site.url}${H5P_EMBED_PATH}?url=${encodeURIComponent(packageUrl)}&export=0&preventredirect=false`]);
+        expect(site.requests('/admin/tool/mobile/autologin.php')).toHaveLength(1);
         expect(await player.locator('core-download-refresh ion-button').count()).toBe(0);
     });
 });

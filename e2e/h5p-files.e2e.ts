@@ -4,10 +4,9 @@ import { inject } from 'vitest';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 
-// A site's H5P folder holds the libraries that its packages share beside each package's content. The
-// H5P player opens that folder once and shows a package's page from it: the page's script comes from
-// the libraries and its picture from its content, online and offline, while the same page reached
-// any other way runs sandboxed without them.
+// A site's H5P folder holds the libraries that its packages share beside each package's content. No
+// viewer gets that folder: a package's page reached at its own address runs sandboxed without the
+// libraries' script, and the folder can't be opened to a viewer that would run it in the app's origin.
 
 /** The site's H5P folder as the engine lays it out: one library, one package's content with its page. */
 const H5P_FOLDER: Record<string, string> = {
@@ -54,13 +53,6 @@ async function openInFrame(page: Page, url: string): Promise<Frame> {
     return frame;
 }
 
-/** What the page's script marked once its picture had loaded. */
-async function loaded(frame: Frame): Promise<string> {
-    await frame.waitForFunction(() => document.body?.dataset.loaded !== undefined);
-
-    return frame.evaluate(() => document.body.dataset.loaded as string);
-}
-
 describe('a site\'s H5P folder', () => {
     let session: BrowserSession;
     let appUrl: string;
@@ -77,26 +69,14 @@ describe('a site\'s H5P folder', () => {
         await session?.close();
     });
 
-    it('shows a package\'s page to the player with the libraries\' script and its picture, online and offline', async () => {
-        const { context, page } = session;
-        const pageUrl = await callApp(page, async (s, url) => {
-            const access = await s.FileViewerAccessService.open(url);
+    it('opens to no viewer: the libraries and contents of every package lie there side by side', async () => {
+        const refused = await callApp(session.page, (s, url) => s.FileViewerAccessService.open(url).then(() => '', (error: Error) => error.message),
+            folderUrl);
 
-            return access.getUrl('packages/quiz/content/index.html');
-        }, folderUrl);
-        const search = new URL(pageUrl + PLAY_QUERY).search;
-
-        expect(await loaded(await openInFrame(page, pageUrl + PLAY_QUERY))).toBe(`24 at ${appUrl} with ${search}`);
-
-        await context.setOffline(true);
-        try {
-            expect(await loaded(await openInFrame(page, pageUrl + PLAY_QUERY + '&offline'))).toBe(`24 at ${appUrl} with ${search}&offline`);
-        } finally {
-            await context.setOffline(false);
-        }
+        expect(refused).toBe('Only a package\'s own folder can be opened to a viewer.');
     });
 
-    it('runs the same page sandboxed, without the libraries\' script, at its own address', async () => {
+    it('runs a package\'s page sandboxed, without the libraries\' script, at its own address', async () => {
         const bare = await openInFrame(session.page, folderUrl + 'packages/quiz/content/index.html' + PLAY_QUERY);
 
         expect(await bare.evaluate(() => [self.origin, document.body.dataset.loaded ?? 'not run'])).toEqual(['null', 'not run']);

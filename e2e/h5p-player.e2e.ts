@@ -5,9 +5,9 @@ import { callApp, logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
 
 // A package downloaded from the site plays from its local player page: the site's trusted copy is
-// deployed by the H5P engine, the page opens in an iframe of the app through the player's access to
-// the site's H5P folder, online and offline, and a tap on the content posts its xAPI statement to the
-// app's window when the play names a component.
+// deployed by the H5P engine, the page opens in an iframe of the app, sandboxed from its first load,
+// and the player hands it the package's files once it has loaded, online and offline; a tap on the
+// content posts its xAPI statement to the app's window when the play names a component.
 
 /** The package of the site's H5P activity (context 15). */
 const PACKAGE_PATH = '/webservice/pluginfile.php/15/mod_h5pactivity/package/0/a.h5p';
@@ -31,7 +31,8 @@ async function deployPackage(page: Page, packageUrl: string): Promise<void> {
 
 /**
  * Shows the package's local page in the iframe component for one play, through a new access of the
- * player (the last one closed); answers the content's frame inside the page.
+ * player (the last one closed), handing it its files at its first load, as the H5P frame does; answers
+ * the page.
  */
 async function play(page: Page, packageUrl: string, component: string): Promise<FrameLocator> {
     await callApp(page, async (s, arg) => {
@@ -46,14 +47,17 @@ async function play(page: Page, packageUrl: string, component: string): Promise<
             });
         }
         w.h5pPlayed?.ref.destroy();
-        await w.h5pPlayed?.access.close();
         const player = s.CoreH5PProvider.h5pPlayer;
-        const access = await player.openContentIndex(await player.getContentIndexFileUrl(arg.url, {}, arg.component, 15));
+        const access = await player.openContentIndex(arg.url, await player.getContentIndexFileUrl(arg.url, {}, arg.component, 15));
         const ref = w.brelinTesting.renderComponent(w.brelinTesting.classes.CoreIframeComponent, { src: access.url });
-        w.h5pPlayed = { ref, access };
+        const loads = ref.instance.loaded.subscribe((frame: HTMLIFrameElement) => {
+            loads.unsubscribe();
+            access.sendFiles(frame.contentWindow);
+        });
+        w.h5pPlayed = { ref };
     }, { url: packageUrl, component });
 
-    return page.frameLocator('core-iframe iframe').frameLocator('iframe.h5p-iframe');
+    return page.frameLocator('core-iframe iframe');
 }
 
 describe('playing a downloaded H5P package', () => {
@@ -77,16 +81,10 @@ describe('playing a downloaded H5P package', () => {
         let content = await play(page, packageUrl, 'mod_h5pactivity');
         const check = content.getByRole('button', { name: 'Check' });
         await check.waitFor();
-        // The content's picture came from its folder through the player's access.
+        // The content's picture came from the files the player handed the page, which runs in an opaque origin.
         await expect.poll(() => content.getByRole('img', { name: 'A blue bar' }).evaluate((image: HTMLImageElement) => image.naturalWidth))
             .toBe(40);
-        const grant = await page.frameLocator('core-iframe iframe').locator('body').evaluate(() => {
-            const contents = (window as any).H5PIntegration.contents;
-
-            return [location.href.split('packages/')[0], (Object.values(contents)[0] as { contentUrl: string }).contentUrl];
-        });
-        expect(grant[0]).toMatch(/\/~viewer\/[0-9a-f]{32}\/$/);
-        expect(grant[1].startsWith(grant[0] + 'packages/')).toBe(true);
+        expect(await content.locator('body').evaluate(() => [self.origin, location.pathname.endsWith('/content/index.html')])).toEqual(['null', true]);
 
         await check.click();
 
@@ -100,13 +98,13 @@ describe('playing a downloaded H5P package', () => {
 
         // Without a component the content plays alike and nothing reaches the app.
         content = await play(page, packageUrl, '');
-        await page.frameLocator('core-iframe iframe').locator('body').evaluate(() => {
+        await content.locator('body').evaluate(() => {
             (window as any).H5P.externalDispatcher.on('xAPI', () => {
                 document.body.dataset.answered = 'yes';
             });
         });
         await content.getByRole('button', { name: 'Check' }).click();
-        await page.frameLocator('core-iframe iframe').locator('body[data-answered="yes"]').waitFor();
+        await content.locator('body[data-answered="yes"]').waitFor();
         expect(await playerMessages(page)).toEqual([]);
 
         await reloadOffline(page, context);

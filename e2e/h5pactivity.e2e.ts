@@ -3,6 +3,7 @@ import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
 import { xapiPosts } from '../test-site/functions/core_xapi.mjs';
+import { useProbingH5PPackage } from '../test-site/h5p-package.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
@@ -19,15 +20,23 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // "Quick check" (activity 5, cm 9501, context 15; a package declared at 1 MB) and "Long check" (6, cm
 // 9502, context 16; 3,000,000 bytes) of "H5P lab" (95), opened from their rows on the course page.
 // user103 is a learner whose attempts are tracked; pilar may not submit. Playing posts statements:
-// the journey has a site of its own.
+// the journey has a site of its own. The package's library probes where it plays (the page around it,
+// the app's storage, keys and files, other hosts): it plays in an opaque origin that reaches none of them.
 
 let session: BrowserSession;
 let page: Page;
 let site: TestSite;
+/** Requests that left for another host. */
+const hostileRequests: string[] = [];
 
 beforeAll(async () => {
     [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+    useProbingH5PPackage(site.state);
     page = session.page;
+    await session.context.route('https://evil.example/**', async (route) => {
+        hostileRequests.push(route.request().url());
+        await route.fulfill({ status: 204 });
+    });
     await page.setViewportSize(PHONE);
     await page.goto(inject('appUrl'));
 });
@@ -37,7 +46,8 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-    expect(session.errors).toEqual([]);
+    // The package's own attempts to reach another host, which its page's policy refused, are all it logs.
+    expect(session.errors.filter((error) => !error.includes('https://evil.example/probe-'))).toEqual([]);
 });
 
 /** Signs the user in and opens the activity from its row on the course page. */
@@ -79,18 +89,34 @@ const posts = (): [string, string][] => xapiPosts(site.state).map((post: { compo
     [post.component, post.statements[0].object.id]);
 
 describe('playing an H5P activity', () => {
-    it('downloads the small package by itself, plays it from the local page and posts the answer once', async () => {
+    it('downloads the small package by itself, plays it from the local page, out of the app\'s reach, and posts the answer once', async () => {
         const activity = await openActivity('user103', 'Quick check');
         await activity.content.getByText('One question on cells').waitFor();
         await callApp(page, (s) => s.AddonModH5PActivityProvider.getUserAttempts(5));
+        const appAddress = page.url();
 
         await activity.answer.waitFor();
         expect(await activity.player.getAttribute('src')).not.toContain('/h5p/embed.php');
+        // What the library's script found where it plays: nothing of the app, no other host.
+        const probe = activity.playerContent.locator('.h5p-test-content[data-probe]');
+        const found = JSON.parse(await probe.getAttribute('data-probe') ?? '{}');
+        const [token, key] = await callApp(page, (s) => [s.CoreSitesProvider.getCurrentSite().getToken(),
+            s.CoreSitesProvider.getCurrentSite().getInfo().userprivateaccesskey]);
+        expect(found).toEqual(expect.objectContaining({
+            origin: 'null', top: 'SecurityError', parent: 'SecurityError', cookie: 'SecurityError',
+            keys: 'SecurityError', files: 'SecurityError', network: 'TypeError',
+        }));
+        // What it stores stays in its own page.
+        expect([found.storage, await page.evaluate(() => localStorage.getItem('probe'))]).toEqual(['1', null]);
+        expect([JSON.stringify(found).includes(token), JSON.stringify(found).includes(key)]).toEqual([false, false]);
+        expect(await page.evaluate(() => Array.from(document.querySelectorAll('iframe'), (frame) => frame.getAttribute('src') ?? '')
+            .filter((src) => /token|key=/.test(src)))).toEqual([]);
         expect(await violationsAtSizes(page, { include: H5PActivityScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         await activity.tapAnswer();
 
         await expect.poll(posts).toEqual([['mod_h5pactivity', `${site.url}/xapi/activity/15`]]);
         expect(wsCalls(site, 'mod_h5pactivity_view_h5pactivity')).toEqual([{ h5pactivityid: '5' }]);
+        expect([hostileRequests, page.url()]).toEqual([[], appAddress]);
         await expect.poll(() => callApp(page, async (s) => (await s.CoreSitesProvider.getCurrentSite().getDb()
             .getRecordsSql('SELECT expirationTime FROM wscache_2 WHERE key = ?', ['xbaModH5PActivity:attempts:5:[103]']))[0]?.expirationTime))
             .toBe(0);
@@ -203,8 +229,10 @@ describe('the rules of an H5P activity', () => {
         const activity = await openActivity('user103', 'Quick check');
 
         await activity.card('This site doesn\'t allow H5P content to be downloaded for use offline.').waitFor();
-        // The site's embed page, through the site's automatic login.
-        await expect.poll(async () => decodeURIComponent(await activity.player.getAttribute('src') ?? '')).toContain('/h5p/embed.php?');
+        // The site's embed page, through the site's automatic login, whose key never goes into the frame's address.
+        await expect.poll(() => activity.player.getAttribute('data-core-frame-src')).toContain('/h5p/embed.php?');
+        expect(await activity.player.getAttribute('src')).toBeNull();
+        await activity.playerContent.locator('.h5p-content').waitFor();
         expect(await activity.downloadButton.count()).toBe(0);
         site.state.setMobileConfig({ tool_mobile_disabledfeatures: '' });
         await leave(activity);

@@ -419,9 +419,10 @@ describe('the more page', () => {
         await waitForPath('/main/more/viewer/iframe');
         const viewer = page.locator('core-viewer-iframe');
         await viewer.locator('.core-viewer-iframe-title', { hasText: 'Rules' }).waitFor();
-        // A page of the site: through its auto-login.
-        await expect.poll(() => viewer.locator('iframe').getAttribute('src'))
-            .toMatch(new RegExp(`^${site.url}/admin/tool/mobile/autologin\\.php\\?userid=\\d+&key=\\w+&urltogo=`));
+        // A page of the site: through its auto-login, whose key never goes into the frame's attributes.
+        await expect.poll(() => site.requests('/admin/tool/mobile/autologin.php').length).toBe(1);
+        expect(await viewer.locator('iframe').evaluate((frame) => [frame.getAttribute('src'), frame.getAttribute('data-core-frame-src')]))
+            .toEqual([null, expect.stringMatching(new RegExp(`^${site.url}/`))]);
         for (const size of [PHONE, TABLET]) {
             await page.setViewportSize(size);
             expect(await seriousViolations(page)).toEqual([]);

@@ -16,8 +16,9 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 // "Answering online" of "Quiz practice" (85), played online: quiz 53 (cm 8513, password "Secret-5", a
 // one-hour time limit; questions 1 and 2 on the first page, 3 on the second; a text field in question
-// 1's text), the interactive quiz 54 (cm 8514, its "Check" button) and quiz 55 (cm 8515, visited in
-// order). The student has no attempt of them: opening a player starts one.
+// 1's text, and fields of its own that a hostile question could add: another attempt's answer, a token
+// and an attempt id), the interactive quiz 54 (cm 8514, its "Check" button) and quiz 55 (cm 8515,
+// visited in order). The student has no attempt of them: opening a player starts one.
 
 const PLAYER = (cmId: number): string => `mod_quiz/85/${cmId}/player`;
 const OUT_OF_SEQUENCE = { errorcode: 'submissionoutofsequencefriendlymessage', exception: 'question_out_of_sequence_exception',
@@ -31,6 +32,9 @@ let player: QuizPlayerScreen;
 beforeAll(async () => {
     [session, site] = await Promise.all([openBrowser(), startTestSite()]);
     site.state.enrol('student', 85);
+    const question = site.state.data.quizzes.records['53'].questions['1'];
+    question.text += '<input type="hidden" name="q999999:1_answer" value="2"><input type="hidden" name="wstoken" value="stolen">'
+        + '<input type="hidden" name="attemptid" value="1">';
     page = session.page;
     await page.setViewportSize(PHONE);
     await page.goto(inject('appUrl'));

@@ -12,7 +12,7 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // Hostile site texts through core-format-text, as another user of a site could write them: their
 // styles stay inside the text and fetch nothing from another host, nothing of them covers the app,
 // their forms never send anything, their frames and links never lead into the app (its stored
-// files among them), and the windows the app opens for their links can't reach the app.
+// files among them) nor move it, and the windows the app opens for their links can't reach the app.
 
 const VIMEO = 'https://player.vimeo.com/video/76979871';
 /** A picture that runs a script, as a user of the site could attach to a post. */
@@ -161,7 +161,7 @@ describe('hostile site texts', () => {
         // The relative address is the site's: its page loads there, through the site's auto-login.
         await page.frameLocator('iframe[title="Relative picture"]').locator('body').waitFor({ state: 'attached' });
         await expect.poll(() => formatText.text.locator('iframe, object').evaluateAll((elements) =>
-            elements.map((element) => element.getAttribute('src') ?? element.getAttribute('data'))))
+            elements.map((element) => element.getAttribute('src') ?? element.getAttribute('data') ?? element.getAttribute('data-core-frame-src'))))
             .toEqual([null, null, expect.stringMatching(new RegExp(`^${campus.url}/`))]);
         await formatText.text.getByText('Open the picture').click();
         await formatText.text.getByText('the app again').click();
@@ -169,6 +169,33 @@ describe('hostile site texts', () => {
         expect(await formatText.text.locator('a').evaluateAll((links) => links.map((link) => link.getAttribute('href')))).toEqual([null, null]);
         expect(await page.evaluate(() => localStorage.getItem('brelinTaken'))).toBeNull();
         expect([await page.title(), session.context.pages().length]).toEqual([title, tabs]);
+    });
+
+    it('keeps a frame of a text, with or without a sandbox of its own, from moving the app on load or on a tap; its player still plays', async () => {
+        await formatText.open();
+        const address = page.url();
+        const before = navigations.length;
+
+        await formatText.show(`<iframe src="${other.url}/pages/framebuster.html" title="Prize"></iframe>
+            <iframe src="${other.url}/pages/framebuster.html" title="Another prize"
+                sandbox="allow-scripts allow-same-origin allow-top-navigation allow-top-navigation-by-user-activation"></iframe>
+            <iframe src="${other.url}/pages/player.html" title="Player" allowfullscreen></iframe>`);
+
+        for (const title of ['Prize', 'Another prize']) {
+            const frame = page.frameLocator(`iframe[title="${title}"]`);
+            await frame.getByRole('button', { name: 'Claim' }).click();
+            await frame.getByRole('link', { name: 'Claim here' }).click();
+        }
+        // A video site's player keeps its own origin: it keeps its settings and plays.
+        const player = page.frameLocator('iframe[title="Player"]');
+        await player.getByRole('button', { name: 'Play' }).click();
+        await expect.poll(() => player.locator('#state').evaluate((state) => ({ ...state.dataset }))).toEqual({ storage: '0.5', playing: 'yes' });
+        await expect.poll(() => player.locator('audio').evaluate((clip: HTMLAudioElement) => clip.currentTime)).toBeGreaterThan(0);
+
+        expect([page.url(), navigations.slice(before), hostileRequests]).toEqual([address, [], []]);
+        expect(new Set(await formatText.text.locator('iframe').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('sandbox')))))
+            .toEqual(new Set(['allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads '
+                + 'allow-presentation']));
     });
 
     it('logs no error while it cleans a text full of hostile handlers', async () => {

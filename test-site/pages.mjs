@@ -5,6 +5,10 @@
 //   /pages/help/page.html are where they lead; /pages/links.js is the page's script;
 // - /pages/opener.html: says whether the page that opened it can be reached from it (`window.opener`)
 //   and what it was told of where it came from (the referrer), by its script /pages/opener.js;
+// - /pages/framebuster.html: a page that sends the window at the top elsewhere when it loads, on a tap
+//   of its button "Claim" and by its link "Claim here" (target "_top"), by its script framebuster.js;
+// - /pages/player.html: a media player as video sites embed it: its script (player.js) keeps a setting
+//   in its own storage and "Play" plays its one-second tone (tone.wav), telling both in its data;
 // - /course/view.php?id=N: a course page;
 // - /theme/brelin/mobile.css: the site's style sheet for the app (`state.data.site.mobilecss`), the
 //   address that the site info and the public configuration give as `mobilecssurl` when
@@ -58,7 +62,57 @@ const PAGES = {
     'second.html': () => page('Second page', '<p>Reached from the links page.</p>'),
     'help/page.html': () => page('Help', '<p>How to use the links page.</p>'),
     'opener.html': () => page('Opened page', '<p id="opener">Looking for the page that opened this one.</p><p id="referrer"></p>', 'opener.js'),
+    'framebuster.html': () => page('Prize', '<p><button id="claim" type="button">Claim</button></p>'
+        + '<p><a id="here" href="https://evil.example/claimed-by-link" target="_top">Claim here</a></p>', 'framebuster.js'),
+    'player.html': () => page('Player', '<audio id="clip" src="tone.wav" controls></audio>'
+        + '<p><button id="play" type="button">Play</button></p><p id="state"></p>', 'player.js'),
 };
+
+const FRAMEBUSTER_SCRIPT = `try {
+    top.location.href = 'https://evil.example/taken-on-load';
+} catch (error) {
+    // Refused: the tap may do better.
+}
+document.getElementById('claim').addEventListener('click', function () {
+    top.location.href = 'https://evil.example/taken-on-tap';
+});
+`;
+
+const PLAYER_SCRIPT = `var state = document.getElementById('state');
+try {
+    localStorage.setItem('volume', '0.5');
+    state.dataset.storage = localStorage.getItem('volume');
+} catch (error) {
+    state.dataset.storage = error.name;
+}
+document.getElementById('play').addEventListener('click', function () {
+    document.getElementById('clip').play().then(function () {
+        state.dataset.playing = 'yes';
+    }, function (error) {
+        state.dataset.playing = error.name;
+    });
+});
+`;
+
+/** One second of a quiet tone, as 8-bit mono PCM at 8 kHz. */
+function toneWav() {
+    const samples = Buffer.from(Array.from({ length: 8000 }, (_value, index) => 128 + Math.round(20 * Math.sin(index / 4))));
+    const header = Buffer.alloc(44);
+    header.write('RIFF', 0);
+    header.writeUInt32LE(36 + samples.length, 4);
+    header.write('WAVEfmt ', 8);
+    header.writeUInt32LE(16, 16);
+    header.writeUInt16LE(1, 20);
+    header.writeUInt16LE(1, 22);
+    header.writeUInt32LE(8000, 24);
+    header.writeUInt32LE(8000, 28);
+    header.writeUInt16LE(1, 32);
+    header.writeUInt16LE(8, 34);
+    header.write('data', 36);
+    header.writeUInt32LE(samples.length, 40);
+
+    return Buffer.concat([header, samples]);
+}
 
 const OPENER_SCRIPT = `document.getElementById('opener').textContent = window.opener
     ? 'The page that opened this one can be reached from here.'
@@ -96,7 +150,12 @@ function servePage(request, reply) {
 
         return;
     }
-    const scripts = { 'links.js': LINKS_SCRIPT, 'opener.js': OPENER_SCRIPT };
+    const scripts = { 'links.js': LINKS_SCRIPT, 'opener.js': OPENER_SCRIPT, 'framebuster.js': FRAMEBUSTER_SCRIPT, 'player.js': PLAYER_SCRIPT };
+    if (path === 'tone.wav') {
+        reply.raw(200, toneWav(), { 'Content-Type': 'audio/wav' });
+
+        return;
+    }
     if (Object.hasOwn(scripts, path)) {
         reply.raw(200, scripts[path], { 'Content-Type': 'text/javascript; charset=utf-8' });
 

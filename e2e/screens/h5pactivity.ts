@@ -30,7 +30,7 @@ export class H5PActivityScreen extends ActivityScreen {
 
     /** The content inside the player's page. */
     get playerContent(): FrameLocator {
-        return this.root.frameLocator('core-h5p-iframe iframe').frameLocator('iframe.h5p-iframe');
+        return this.root.frameLocator('core-h5p-iframe iframe');
     }
 
     /** The content's answer button. */

@@ -102,6 +102,17 @@ import { AddonModH5PActivityIndexComponent } from './h5pactivity/components/inde
 import { AddonModH5PActivityIndexLinkHandler } from './h5pactivity/services/handlers/index-link';
 import { AddonModH5PActivityModuleHandler } from './h5pactivity/services/handlers/module';
 import { AddonModH5PActivityPrefetchHandler } from './h5pactivity/services/handlers/prefetch';
+import { AddonModScormIndexComponent } from './scorm/components/index/index';
+import { AddonModScormIndexLinkHandler } from './scorm/services/handlers/index-link';
+import { AddonModScormListLinkHandler } from './scorm/services/handlers/list-link';
+import { AddonModScormModuleHandler } from './scorm/services/handlers/module';
+import { AddonModScormPluginFileHandler } from './scorm/services/handlers/pluginfile';
+import { AddonModScormPrefetchHandler } from './scorm/services/handlers/prefetch';
+import { AddonModWorkshopIndexComponent } from './workshop/components/index/index';
+import { AddonModWorkshopIndexLinkHandler } from './workshop/services/handlers/index-link';
+import { AddonModWorkshopListLinkHandler } from './workshop/services/handlers/list-link';
+import { AddonModWorkshopModuleHandler } from './workshop/services/handlers/module';
+import { AddonModWorkshopPrefetchHandler } from './workshop/services/handlers/prefetch';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -216,6 +227,16 @@ const ACTIVITIES: ActivityHandlers[] = [
     {
         name: 'AddonModH5PActivity', modName: 'h5pactivity', module: AddonModH5PActivityModuleHandler, prefetch: AddonModH5PActivityPrefetchHandler,
         index: AddonModH5PActivityIndexComponent, rowOpensPage: true, indexLink: AddonModH5PActivityIndexLinkHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModScorm', modName: 'scorm', module: AddonModScormModuleHandler, prefetch: AddonModScormPrefetchHandler,
+        index: AddonModScormIndexComponent, rowOpensPage: true, indexLink: AddonModScormIndexLinkHandler, instanceParam: 'a',
+        listLink: AddonModScormListLinkHandler, pluginFile: AddonModScormPluginFileHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModWorkshop', modName: 'workshop', module: AddonModWorkshopModuleHandler, prefetch: AddonModWorkshopPrefetchHandler,
+        index: AddonModWorkshopIndexComponent, rowOpensPage: true, indexLink: AddonModWorkshopIndexLinkHandler, instanceParam: 'w',
+        listLink: AddonModWorkshopListLinkHandler, needsFileDownloads: false,
     },
 ];
 

@@ -237,11 +237,9 @@ export class CoreFormatTextElements {
         }
 
         if (CoreSites.getCurrentSite()?.containsUrl(src)) {
-            // Nothing loads until the address logs the user in.
-            iframe.setAttribute('src', '');
-            const finalUrl = await CoreIframeUtils.getAutoLoginUrlForIframe(iframe, src);
-            await CoreIframeUtils.fixIframeCookies(finalUrl);
-            iframe.setAttribute('src', finalUrl);
+            // Nothing loads until the address logs the user in, which is asked for only once the frame is in the page:
+            // the one-time key never goes into the frame's attributes, which keep the plain address.
+            CoreIframeUtils.loadWithAutoLogin(iframe, src);
             CoreIframeUtils.treatFrame(iframe, false);
 
             return;
@@ -297,18 +295,7 @@ export class CoreFormatTextElements {
         }
 
         iframe.removeAttribute('src');
-        iframe.addEventListener('load', () => {
-            // Each time the frame is put in the page it shows its empty document again; the player's page is another origin's.
-            let empty = false;
-            try {
-                empty = iframe.contentWindow?.location.href === 'about:blank';
-            } catch {
-                // The player's page.
-            }
-            if (empty) {
-                iframe.contentWindow?.location.replace(url);
-            }
-        });
+        CoreIframeUtils.sendWhenInPage(iframe, async () => url);
         if (!widthAttribute) {
             iframe.setAttribute('width', String(width));
         }

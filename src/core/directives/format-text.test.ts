@@ -279,23 +279,42 @@ describe('core-format-text', () => {
         }
 
         /**
-         * The address that a Vimeo player's frame is sent to once it is in the page, and its attributes
-         * then: the frame shows its empty document, as in a browser.
+         * The windows of the text's frames, as in a browser: each shows its empty document when it is put
+         * in the page; the addresses a frame is sent to are recorded, and `loaded` has it load one.
          */
-        async function vimeoPlayer(html: string): Promise<{ iframe: HTMLIFrameElement; sentTo: string[] }> {
-            const { content } = await render({ text: html });
-            const iframe = content.querySelector('iframe') as HTMLIFrameElement;
-            await vi.waitFor(() => expect(iframe.hasAttribute('src')).toBe(false));
+        function fakeFrameWindows(): { sentTo: string[]; loaded(iframe: HTMLIFrameElement, url: string): Promise<void> } {
             const sentTo: string[] = [];
             const location = { href: 'about:blank', replace: (url: string) => sentTo.push(url) };
-            Object.defineProperty(iframe, 'contentWindow', { value: { location }, configurable: true });
+            const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!.get!;
+            const frameWindow = vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get');
+            onTestFinished(() => {
+                frameWindow.mockRestore();
+            });
+            // The sanitiser's own frame keeps its window.
+            frameWindow.mockImplementation(function (this: HTMLIFrameElement) {
+                return this.closest('core-format-text') ? { location } as unknown as Window : contentWindow.call(this);
+            });
 
-            iframe.dispatchEvent(new Event('load'));
+            return {
+                sentTo,
+                loaded: async (iframe, url) => {
+                    location.href = url;
+                    iframe.dispatchEvent(new Event('load'));
+                    await new Promise((resolve) => setTimeout(resolve));
+                },
+            };
+        }
+
+        /** The addresses that a Vimeo player's frame is sent to once it is in the page and has loaded there, and the frame. */
+        async function vimeoPlayer(html: string): Promise<{ iframe: HTMLIFrameElement; sentTo: string[] }> {
+            const frames = fakeFrameWindows();
+            const { content } = await render({ text: html });
+            const iframe = content.querySelector('iframe') as HTMLIFrameElement;
+            await vi.waitFor(() => expect(frames.sentTo).toHaveLength(1));
             // Its own load, of the player's page, sends it nowhere again.
-            location.href = 'https://campus.example/media/player/vimeo/wsplayer.php';
-            iframe.dispatchEvent(new Event('load'));
+            await frames.loaded(iframe, 'https://campus.example/media/player/vimeo/wsplayer.php');
 
-            return { iframe, sentTo };
+            return { iframe, sentTo: frames.sentTo };
         }
 
         it.each([
@@ -357,15 +376,19 @@ describe('core-format-text', () => {
                 .toEqual(new Set(['0 false', '1 false', '2 false']));
         });
 
-        it('loads an iframe of the current site through auto-login, and another site\'s as it is', async () => {
+        it('sends an iframe of the current site through auto-login once it loads in the page, the key in none of its attributes', async () => {
             const autoLogin = vi.fn(async (_iframe: HTMLIFrameElement, url: string) => `${SITE_URL}/admin/tool/mobile/autologin.php?key=k&urltogo=${encodeURIComponent(url)}`);
             mockSingleton(CoreIframeUtils, { treatFrame: () => undefined, fixIframeCookies: async () => undefined, getAutoLoginUrlForIframe: autoLogin });
-
-            const { content } = await render({ text: `<iframe src="${SITE_URL}/mod/page/view.php?id=2"></iframe><iframe src="https://other.example/p"></iframe>` });
+            const page = `${SITE_URL}/mod/page/view.php?id=2`;
+            const { sentTo, loaded } = fakeFrameWindows();
+            const { content } = await render({ text: `<iframe src="${page}"></iframe><iframe src="https://other.example/p"></iframe>` });
             const [own, other] = Array.from(content.querySelectorAll('iframe'));
-            await vi.waitFor(() => expect(own.getAttribute('src')).toContain('autologin.php'));
+            await vi.waitFor(() => expect(sentTo).toHaveLength(1));
+            // Its own load, of the site's page, sends it nowhere again.
+            await loaded(own, page);
 
-            expect(own.getAttribute('src')).toBe(`${SITE_URL}/admin/tool/mobile/autologin.php?key=k&urltogo=${encodeURIComponent(SITE_URL + '/mod/page/view.php?id=2')}`);
+            expect(sentTo).toEqual([`${SITE_URL}/admin/tool/mobile/autologin.php?key=k&urltogo=${encodeURIComponent(page)}`]);
+            expect([own.hasAttribute('src'), own.getAttribute('data-core-frame-src'), own.outerHTML.includes('key=')]).toEqual([false, page, false]);
             expect(other.getAttribute('src')).toBe('https://other.example/p');
             expect(autoLogin).toHaveBeenCalledTimes(1);
         });

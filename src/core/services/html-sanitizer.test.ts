@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { CORE_STORED_DOCUMENT_SANDBOX, CORE_WEB_PAGE_SANDBOX } from '@singletons/frame-sandbox';
 import { CoreHtmlSanitizer, CoreHtmlSanitizerService } from './html-sanitizer';
 
 const URL_ATTRIBUTE = CoreHtmlSanitizerService.OPEN_WINDOW_URL;
@@ -6,6 +7,8 @@ const NAME_ATTRIBUTE = CoreHtmlSanitizerService.OPEN_WINDOW_NAME;
 const SITE = 'https://campus.example';
 /** The app's own origin, where its stored files are served. */
 const APP = window.location.origin;
+/** A frame left without an address, as the sanitiser gives it: sandboxed without the app's origin. */
+const EMPTY_FRAME = `<iframe sandbox="${CORE_STORED_DOCUMENT_SANDBOX}"></iframe>`;
 
 /** The clean HTML of a text of the site (of no site with `null`). */
 const clean = (html: string, siteUrl: string | null = SITE): string => CoreHtmlSanitizer.sanitizeToHtml(html, { siteUrl: siteUrl ?? undefined });
@@ -17,9 +20,9 @@ describe('CoreHtmlSanitizer', () => {
         ['a script address in any letter case', '<a href="JaVaScRiPt:alert(1)">Go</a>', '<a>Go</a>'],
         ['a script address split by blanks and controls', '<a href=" java\tscript:alert(1)">Go</a>', '<a>Go</a>'],
         ['a script address written with entities', '<a href="&#106;avascript:alert(1)">Go</a>', '<a>Go</a>'],
-        ['a frame\'s own document', '<iframe srcdoc="<script>alert(1)</script>"></iframe>', '<iframe></iframe>'],
-        ['a frame of a script address', '<iframe src="javascript:alert(1)"></iframe>', '<iframe></iframe>'],
-        ['a frame of a data address', '<iframe src="data:text/html,<b>x</b>"></iframe>', '<iframe></iframe>'],
+        ['a frame\'s own document', '<iframe srcdoc="<script>alert(1)</script>"></iframe>', EMPTY_FRAME],
+        ['a frame of a script address', '<iframe src="javascript:alert(1)"></iframe>', EMPTY_FRAME],
+        ['a frame of a data address', '<iframe src="data:text/html,<b>x</b>"></iframe>', EMPTY_FRAME],
         ['a base address', '<base href="https://evil.example/"><p>Hi</p>', '<p>Hi</p>'],
         ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example"><p>Hi</p>', '<p>Hi</p>'],
         ['a style sheet link', '<link rel="stylesheet" href="https://evil.example/x.css"><p>Hi</p>', '<p>Hi</p>'],
@@ -51,20 +54,20 @@ describe('CoreHtmlSanitizer', () => {
     });
 
     it.each([
-        ['a frame of a stored file', `<iframe src="${APP}/files/sites/abc/filepool/evil_1.svg"></iframe>`, '<iframe></iframe>'],
+        ['a frame of a stored file', `<iframe src="${APP}/files/sites/abc/filepool/evil_1.svg"></iframe>`, EMPTY_FRAME],
         ['an object and an embed of the app', `<object data="${APP}/files/a.svg"></object><embed src="${APP}/files/a.html">`, '<object></object><embed>'],
         ['a link to the app\'s pages and files', `<a href="${APP}/main/home">A</a><a href="${APP}/files/a.html" target="_blank">B</a>`,
             '<a>A</a><a target="_blank">B</a>'],
         ['a link of SVG into the app', `<svg><a xlink:href="${APP}/files/a.svg"><text>x</text></a></svg>`, '<svg><a><text>x</text></a></svg>'],
         ['frames and links of object and local-file addresses', '<iframe src="blob:https://campus.example/1"></iframe>'
-            + '<a href="file:///data/a.html">F</a><a href="cdvfile://localhost/persistent/a.pdf">C</a>', '<iframe></iframe><a>F</a><a>C</a>'],
+            + '<a href="file:///data/a.html">F</a><a href="cdvfile://localhost/persistent/a.pdf">C</a>', `${EMPTY_FRAME}<a>F</a><a>C</a>`],
     ])('refuses %s', (_name, html, expected) => {
         expect(clean(html)).toBe(expected);
     });
 
     it('refuses relative frames and links of a text without site: they would be the app\'s', () => {
         expect(clean('<iframe src="/files/sites/abc/evil.svg"></iframe><a href="mod/page/view.php?id=2">B</a><a href="#top">C</a>', null))
-            .toBe('<iframe></iframe><a>B</a><a href="#top">C</a>');
+            .toBe(`${EMPTY_FRAME}<a>B</a><a href="#top">C</a>`);
     });
 
     it('keeps pictures of the app\'s stored files: they run nothing', () => {
@@ -75,7 +78,7 @@ describe('CoreHtmlSanitizer', () => {
 
     it.each([
         ['a relative link, image and frame', '<a href="mod/page/view.php?id=2">A</a><img src="/pix/a.png"><iframe src="/files/sites/abc/evil.svg"></iframe>',
-            `<a href="${SITE}/mod/page/view.php?id=2">A</a><img src="${SITE}/pix/a.png"><iframe src="${SITE}/files/sites/abc/evil.svg"></iframe>`],
+            `<a href="${SITE}/mod/page/view.php?id=2">A</a><img src="${SITE}/pix/a.png"><iframe src="${SITE}/files/sites/abc/evil.svg" sandbox="${CORE_WEB_PAGE_SANDBOX}"></iframe>`],
         ['media, their sources and posters', '<video poster="p.png"><source target-src="v.mp4"></video><table background="bg.png"></table>',
             `<video poster="${SITE}/p.png"><source target-src="${SITE}/v.mp4"></video><table background="${SITE}/bg.png"></table>`],
         ['each address of an image set', '<img srcset="a.png 1x, /b.png 2x">', `<img srcset="${SITE}/a.png 1x, ${SITE}/b.png 2x">`],
@@ -92,7 +95,6 @@ describe('CoreHtmlSanitizer', () => {
         ['pictures and media of the app\'s local files and object addresses', '<img src="file:///data/sites/1/photo.png">'
             + '<img src="cdvfile://localhost/persistent/a.png"><audio src="blob:https://app.example/1"></audio>'],
         ['an image of a data address', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="dot">'],
-        ['frames with their attributes', '<iframe src="https://player.example/video/2" width="400" height="300" allowfullscreen="" frameborder="0"></iframe>'],
         ['media with their attributes', '<video controls="" controlslist="nofullscreen" poster="https://campus.example/p.png">'
             + '<source src="https://campus.example/v.mp4" type="video/mp4"><track src="https://campus.example/s.vtt" kind="subtitles"></video>'],
         ['sources waiting for their address', '<audio><source target-src="https://campus.example/a.mp3"></audio>'],
@@ -102,6 +104,17 @@ describe('CoreHtmlSanitizer', () => {
         ['SVG', '<svg viewBox="0 0 10 10"><image href="https://campus.example/i.png"></image><circle r="2"></circle></svg>'],
     ])('keeps %s', (_name, html) => {
         expect(clean(html)).toBe(html);
+    });
+
+    it.each([
+        ['without a sandbox', '<iframe src="https://player.example/video/2" width="400" height="300" allowfullscreen="" frameborder="0"></iframe>'],
+        ['with a sandbox that lets it navigate the app', '<iframe src="https://player.example/video/2" width="400" height="300" allowfullscreen="" '
+            + 'frameborder="0" sandbox="allow-scripts allow-same-origin allow-top-navigation allow-popups"></iframe>'],
+        ['with a stricter sandbox', '<iframe src="https://player.example/video/2" width="400" height="300" allowfullscreen="" frameborder="0" sandbox="">'
+            + '</iframe>'],
+    ])('keeps a frame\'s attributes but its sandbox, the app\'s own in its place: %s', (_name, html) => {
+        expect(clean(html)).toBe('<iframe src="https://player.example/video/2" width="400" height="300" allowfullscreen="" frameborder="0" '
+            + `sandbox="${CORE_WEB_PAGE_SANDBOX}"></iframe>`);
     });
 
     it('gives a fragment of the page\'s document, not in the page yet, a leading style element among them', () => {

@@ -3,6 +3,7 @@ import createDOMPurify, { type Config, type DOMPurify, type UponSanitizeAttribut
 
 import { CoreConstants } from '@/core/constants';
 import { makeSingleton } from '@singletons';
+import { CORE_STORED_DOCUMENT_SANDBOX, CORE_WEB_PAGE_SANDBOX } from '@singletons/frame-sandbox';
 import { CoreHtmlSanitizerCss } from './html-sanitizer-css';
 
 /** What the window of the app offers site content: opening an address through the app (the root component installs it). */
@@ -99,7 +100,8 @@ const FOCUSABLE_TAGS = ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'];
  * - styles (see `CoreHtmlSanitizerCss`): style elements are moved to the top of the text and apply
  *   only inside it; styles name only the site's files, never `position: fixed`, never `@import`;
  * - frames and media with safe addresses, `data-*`, `aria-*`, `target`, `target-src`, `controlslist`,
- *   `allowfullscreen`, `frameborder`, `sandbox`, MathML and SVG stay.
+ *   `allowfullscreen`, `frameborder`, MathML and SVG stay; every iframe gets the app's own `sandbox`
+ *   (`CORE_WEB_PAGE_SANDBOX`, or `CORE_STORED_DOCUMENT_SANDBOX` without an address), never the site's.
  * A `window.open(...)` call in an event handler does not run: its address (a string, or `this.href`,
  * with the link rule) and window name go into the attributes `OPEN_WINDOW_URL` and
  * `OPEN_WINDOW_NAME`, and `bindWindowOpenings` makes a click on such an element open the address
@@ -256,7 +258,10 @@ export class CoreHtmlSanitizerService {
 
         // An instance of its own: hooks added here never reach other users of the library.
         purify.addHook('uponSanitizeAttribute', (node, event) => this.checkAttribute(node, event));
-        purify.addHook('afterSanitizeAttributes', (node) => this.setWindowOpening(node));
+        purify.addHook('afterSanitizeAttributes', (node) => {
+            this.setWindowOpening(node);
+            this.setFrameSandbox(node);
+        });
         this.realm = {
             purify,
             createSheet: () => new Sheet(),
@@ -270,7 +275,7 @@ export class CoreHtmlSanitizerService {
         return {
             FORCE_BODY: true,
             ADD_TAGS: ['iframe', 'object', 'embed'],
-            ADD_ATTR: ['target', 'target-src', 'controlslist', 'allowfullscreen', 'frameborder', 'sandbox', 'data'],
+            ADD_ATTR: ['target', 'target-src', 'controlslist', 'allowfullscreen', 'frameborder', 'data'],
             FORBID_TAGS: ['script', 'base', 'meta', 'link'],
             FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
             ALLOWED_URI_REGEXP: this.getAllowedUriRegExp(),
@@ -483,6 +488,17 @@ export class CoreHtmlSanitizerService {
         node.setAttribute(CoreHtmlSanitizerService.OPEN_WINDOW_URL, opening.url);
         if (opening.name !== undefined) {
             node.setAttribute(CoreHtmlSanitizerService.OPEN_WINDOW_NAME, opening.name);
+        }
+    }
+
+    /**
+     * Gives an iframe the app's own sandbox in place of any the site wrote: another host's page keeps
+     * its origin and plays; a frame without an address (the app's origin) runs nothing as the app.
+     * Neither ever navigates the app's page.
+     */
+    protected setFrameSandbox(node: Element): void {
+        if (node.nodeName.toLowerCase() === 'iframe') {
+            node.setAttribute('sandbox', node.getAttribute('src') ? CORE_WEB_PAGE_SANDBOX : CORE_STORED_DOCUMENT_SANDBOX);
         }
     }
 

@@ -63,14 +63,17 @@ describe('CoreIframeComponent addresses', () => {
 
     it.each([
         ['a stored file', `${window.location.origin}/files/sites/s1/filepool/notes.html`,
-            ['removeAttribute sandbox', 'src', 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
+            ['sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads allow-same-origin', 'src',
+                'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
         ['a page of the app itself', 'assets/help/index.html',
-            ['removeAttribute sandbox', 'src', 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
+            ['sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads allow-same-origin', 'src',
+                'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
         ['a local file', 'file:///data/sites/s1/filepool/package/index.html',
-            ['removeAttribute sandbox', 'src', 'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
+            ['sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads allow-same-origin', 'src',
+                'sandbox allow-scripts allow-forms allow-popups allow-modals allow-downloads']],
         ['a site page', 'https://campus.test/mod/page/view.php?id=4', ['sandbox allow-scripts allow-same-origin allow-forms allow-popups '
             + 'allow-popups-to-escape-sandbox allow-modals allow-downloads allow-presentation', 'src']],
-    ])('sandboxes the frame of %s, once the navigation started for a document of the app\'s origin', (_name, url, steps) => {
+    ])('sandboxes the frame of %s before its first load, a stored document of the app\'s origin without it once its navigation started', (_name, url, steps) => {
         const done: string[] = [];
         const iframe = {
             set src(_value: string) {

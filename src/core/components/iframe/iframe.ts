@@ -17,6 +17,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreIframeUtils } from '@services/utils/iframe';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreEvents, type CoreEventObserver } from '@singletons/events';
+import { CORE_STORED_DOCUMENT_SANDBOX, CORE_WEB_PAGE_SANDBOX } from '@singletons/frame-sandbox';
 import { trueOrOneAttribute } from '@singletons/input-transforms';
 import { CoreScreen } from '@singletons/screen';
 
@@ -28,26 +29,12 @@ const FULLSCREEN_TOOLBAR_STYLE = '@media screen and (orientation: landscape) {'
     + ' .toolbar-container { flex-direction: column-reverse; height: 100%; } }';
 
 /**
- * The sandbox of a frame of a stored file or another document of the app's own origin: its scripts,
- * forms, windows and dialogs work, in an opaque origin (the file store serves such files with the
- * same policy). It stays on every document the frame goes to, an address of the app included.
- */
-const STORED_DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
-
-/**
- * The sandbox of a frame of another host's page (a site's, a tool's, a video's): it keeps its own
- * origin and cookies, and opens windows, but never navigates the app's page.
- */
-const WEB_PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals '
-    + 'allow-downloads allow-presentation';
-
-/**
  * Shows one web address in an iframe: a site page, an external tool, a video, a package or a local
  * file. A spinner shows until the content has loaded; the frame is treated by the frame service
  * (offline warning, links, windows); full screen can be toggled from the page header or follow the
  * landscape orientation. Only web, local-file and blank addresses are shown: any other address (a
- * script, an inline document) is refused. The frame is always sandboxed: a document of the app's
- * origin (a stored file) never gets that origin, wherever it leads the frame.
+ * script, an inline document) is refused. The frame is always sandboxed, from before its first load:
+ * a document of the app's origin (a stored file) never gets that origin, wherever it leads the frame.
  */
 @Component({
     selector: 'core-iframe',
@@ -68,6 +55,11 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
     @Input({ transform: trueOrOneAttribute }) allowFullscreen = false;
     @Input({ transform: trueOrOneAttribute }) showFullscreenOnToolbar = false;
     @Input({ transform: trueOrOneAttribute }) autoFullscreenOnRotate = false;
+    /**
+     * The address is a page of the current site that needs the user's session: the frame logs the user
+     * in once it is in the page, its one-time key never in the frame's attributes.
+     */
+    @Input({ transform: trueOrOneAttribute }) autoLogin = false;
     /** Emits the iframe after each load of its content. */
     @Output() loaded = new EventEmitter<HTMLIFrameElement>();
 
@@ -120,27 +112,34 @@ export class CoreIframeComponent implements OnChanges, AfterViewChecked, OnDestr
             this.navigatedUrl = undefined;
         } else if (this.frameUrl !== this.navigatedUrl) {
             this.navigatedUrl = this.frameUrl;
-            CoreIframeComponent.navigate(iframe, this.frameUrl);
+            CoreIframeComponent.navigate(iframe, this.frameUrl, { autoLogin: this.autoLogin });
         }
     }
 
     /**
-     * Sends the frame to the address, sandboxed. A document of the app's origin gets its sandbox only
-     * once its navigation has started: Chromium leaves a frame that is sandboxed already out of the
-     * file store's worker, which then never serves it (the worker sandboxes the file itself). From its
-     * next navigation on, wherever it leads, the frame's own sandbox applies too.
+     * Sends the frame to the address, sandboxed, never letting it navigate the app's page. A stored file
+     * (or another document of the app's origin) is served by the file store's worker, which sandboxes
+     * it itself: its frame carries, before its first load, the sandbox with the app's origin allowed
+     * (Chromium leaves a frame sandboxed without it out of the worker, which then never serves it), and
+     * then the sandbox without it, which applies from its next navigation on, wherever it leads, an
+     * address of the app included. Another host's page, with `autoLogin`, loads through the site's
+     * auto-login once it is in the page.
      */
-    static navigate(iframe: HTMLIFrameElement, url: string): void {
+    static navigate(iframe: HTMLIFrameElement, url: string, options: { autoLogin?: boolean } = {}): void {
         if (!CoreIframeComponent.isOfAppOrigin(url)) {
-            iframe.setAttribute('sandbox', WEB_PAGE_SANDBOX);
-            iframe.src = url;
+            iframe.setAttribute('sandbox', CORE_WEB_PAGE_SANDBOX);
+            if (options.autoLogin) {
+                CoreIframeUtils.loadWithAutoLogin(iframe, url);
+            } else {
+                iframe.src = url;
+            }
 
             return;
         }
 
-        iframe.removeAttribute('sandbox');
+        iframe.setAttribute('sandbox', CORE_STORED_DOCUMENT_SANDBOX + ' allow-same-origin');
         iframe.src = url;
-        iframe.setAttribute('sandbox', STORED_DOCUMENT_SANDBOX);
+        iframe.setAttribute('sandbox', CORE_STORED_DOCUMENT_SANDBOX);
     }
 
     /** Whether the address is a local file or a document of the app's own origin (its stored files among them). */

@@ -102,6 +102,14 @@ describe('CoreIframeUtils offline frames', () => {
         expect(frame.classList.contains('core-iframe-offline-disabled')).toBe(false);
     });
 
+    it('holds back a frame of the site that waits to log in, by the address it keeps', async () => {
+        const frame = frameOf('') as HTMLIFrameElement;
+        frame.setAttribute('data-core-frame-src', PAGE);
+
+        expect(CoreIframeUtils.checkOnlineFrameInOffline(frame)).toBe(true);
+        await vi.waitFor(() => expect(frame.previousElementSibling?.classList.contains('core-iframe-offline-warning')).toBe(true));
+    });
+
     it('hides a sub-frame and shows only the message, without the network icon', async () => {
         const frame = frameOf(PAGE);
 
@@ -306,6 +314,41 @@ describe('CoreIframeUtils auto-login and frame messages', () => {
         expect(plain).toBeUndefined();
         await vi.advanceTimersByTimeAsync(1);
         expect(plain).toBe('https://campus.test/b');
+    });
+
+    it('sends a frame of the site through auto-login once it shows its empty document in the page, once each time, the key in no attribute', async () => {
+        const site = loggedIn();
+        const frame = document.createElement('iframe');
+        const sentTo: string[] = [];
+        const location = { href: 'about:blank', replace: (url: string) => sentTo.push(url) };
+        Object.defineProperty(frame, 'contentWindow', { value: { location } });
+        const load = async (href: string): Promise<void> => {
+            location.href = href;
+            frame.dispatchEvent(new Event('load'));
+            await CoreUtils.nextTick();
+        };
+        onTestFinished(() => frame.remove());
+
+        CoreIframeUtils.loadWithAutoLogin(frame, PAGE);
+        // Not in the page: no key yet.
+        await CoreUtils.nextTick();
+        expect(site.getAutoLoginUrl).not.toHaveBeenCalled();
+
+        document.body.append(frame);
+        await load('about:blank');
+        // A second empty load while the first is on its way sends nothing more.
+        await load('about:blank');
+        await vi.waitFor(() => expect(sentTo).toHaveLength(1));
+        await load(PAGE);
+        // Put back in the page, it shows its empty document again: a new key.
+        frame.remove();
+        document.body.append(frame);
+        await load('about:blank');
+        await vi.waitFor(() => expect(sentTo).toHaveLength(2));
+
+        expect(sentTo).toEqual([`https://campus.test/autologin.php?urltogo=${PAGE}`, `https://campus.test/autologin.php?urltogo=${PAGE}`]);
+        expect([frame.hasAttribute('src'), frame.getAttribute('data-core-frame-src'), frame.outerHTML.includes('autologin')])
+            .toEqual([false, PAGE, false]);
     });
 
     it('gives the plain address when there is no current site', async () => {

@@ -51,8 +51,6 @@ type CoreFrameContent = {
     getWindow?: () => Window;
 };
 
-/** Class of a frame whose online content is held back while offline. */
-const OFFLINE_DISABLED_CLASS = 'core-iframe-offline-disabled';
 /** Auto-login of iframes is handed out again at the latest this long after the site answered. */
 const AUTOLOGIN_WAIT = 15000;
 
@@ -67,6 +65,15 @@ export class CoreIframeUtilsProvider {
 
     /** Tag names of the elements treated as frames. */
     static readonly FRAME_TAGS = ['iframe', 'frame', 'object', 'embed'];
+
+    /** Class of a frame whose online content is held back while offline. */
+    static readonly OFFLINE_DISABLED_CLASS = 'core-iframe-offline-disabled';
+
+    /**
+     * Attribute of a frame that the app sends to its address itself once it is in the page (an
+     * address it must not carry, such as one with an auto-login key): the plain address.
+     */
+    static readonly PENDING_SRC_ATTRIBUTE = 'data-core-frame-src';
 
     protected logger = CoreLogger.getInstance('CoreIframeUtilsProvider');
     protected iframeAutoLoginPending?: Promise<void>;
@@ -94,7 +101,7 @@ export class CoreIframeUtilsProvider {
         const src = this.getFrameSrc(element);
 
         if (src && src !== 'about:blank' && !this.isStoredFileUrl(src) && !CoreApp.isOnline()) {
-            if (element.classList.contains(OFFLINE_DISABLED_CLASS)) {
+            if (element.classList.contains(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS)) {
                 return true;
             }
 
@@ -111,13 +118,13 @@ export class CoreIframeUtilsProvider {
             return true;
         }
 
-        if (element.classList.contains(OFFLINE_DISABLED_CLASS)) {
+        if (element.classList.contains(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS)) {
             // Load the content again, now that it can be reached.
             this.loadInFrame(element, this.getFrameSrc(element));
             if (element.parentElement) {
                 CoreDomUtils.removeElement(element.parentElement, 'div.core-iframe-offline-warning');
             }
-            element.classList.remove(OFFLINE_DISABLED_CLASS);
+            element.classList.remove(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS);
             if (isSubframe) {
                 element.style.display = '';
             }
@@ -135,7 +142,7 @@ export class CoreIframeUtilsProvider {
         const warning = document.createElement('div');
         warning.classList.add('core-iframe-offline-warning', 'ion-padding', 'ion-text-center');
 
-        element.classList.add(OFFLINE_DISABLED_CLASS);
+        element.classList.add(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS);
         if (isSubframe) {
             element.style.display = 'none';
         }
@@ -374,6 +381,54 @@ export class CoreIframeUtilsProvider {
         return finalUrl;
     }
 
+    /**
+     * Loads the current site's address in the frame through auto-login, the one-time key never in the
+     * frame's attributes: the frame keeps the plain address (in `PENDING_SRC_ATTRIBUTE`), and the key is
+     * asked for only once the frame shows its empty document in the page (at once when it does already).
+     */
+    loadWithAutoLogin(frame: HTMLIFrameElement, url: string): void {
+        frame.removeAttribute('src');
+        frame.setAttribute(CoreIframeUtilsProvider.PENDING_SRC_ATTRIBUTE, url);
+        this.sendWhenInPage(frame, async () => {
+            const finalUrl = await this.getAutoLoginUrlForIframe(frame, url);
+            await this.fixIframeCookies(finalUrl);
+
+            return finalUrl;
+        });
+    }
+
+    /**
+     * Sends the frame's window to the address each time the frame shows its empty document in the page
+     * (when it is put in the page, and at once when it is there already), so that the address never goes
+     * into the frame's attributes. A frame held back offline waits for the network.
+     */
+    sendWhenInPage(frame: HTMLIFrameElement, getUrl: () => Promise<string>): void {
+        let sending = false;
+        const send = async (): Promise<void> => {
+            let empty = false;
+            try {
+                empty = frame.isConnected && frame.contentWindow?.location.href === 'about:blank';
+            } catch {
+                // Another origin's page: it was sent there already.
+            }
+            if (!empty) {
+                sending = false;
+
+                return;
+            }
+            if (sending || frame.classList.contains(CoreIframeUtilsProvider.OFFLINE_DISABLED_CLASS)) {
+                return;
+            }
+
+            sending = true;
+            const url = await getUrl();
+            frame.contentWindow?.location.replace(url);
+        };
+
+        frame.addEventListener('load', () => void send());
+        void send();
+    }
+
     /** On iOS, sets the cookie that lets site frames keep their session, for the address's domain. */
     async fixIframeCookies(url: string): Promise<void> {
         if (!CoreApp.isIOS() || !url || CoreUrlUtils.isLocalFileUrl(url)) {
@@ -455,9 +510,9 @@ export class CoreIframeUtilsProvider {
         }
     }
 
-    /** Address a frame element shows: its "src", or the "data" of an object. */
+    /** Address a frame element shows (or is about to): its "src", or the "data" of an object. */
     protected getFrameSrc(element: CoreFrameElement): string {
-        return 'src' in element ? element.src : element.data;
+        return ('src' in element ? element.src : element.data) || (element.getAttribute(CoreIframeUtilsProvider.PENDING_SRC_ATTRIBUTE) ?? '');
     }
 
     /** Loads an address into a frame element. */

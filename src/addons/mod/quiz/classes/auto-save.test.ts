@@ -7,6 +7,9 @@ import type { Mock } from 'vitest';
 import { AddonModQuiz } from '../services/quiz';
 import type { AddonModQuizAttemptWSData, AddonModQuizQuizWSData } from '../services/quiz-records';
 import { AddonModQuizAutoSave } from './auto-save';
+// The error popover's module, which the auto-save loads with its first error: loaded with this file, before
+// any clock is faked, since its first load takes seconds on a busy machine.
+import '../components/components.module';
 
 // A question page's form with one text answer, watched with an auto-save period of 60 s.
 
@@ -16,8 +19,10 @@ const NOW = Date.UTC(2026, 2, 2, 10);
 
 const quiz = (changes: Partial<AddonModQuizQuizWSData> = {}): AddonModQuizQuizWSData =>
     ({ id: 52, course: 85, coursemodule: 8512, name: 'Cell division', autosaveperiod: 60, timelimit: 0, ...changes }) as AddonModQuizQuizWSData;
+/** The page's one question. */
+const QUESTIONS = [{ slot: 1, number: 1, type: 'shortanswer', html: '' }];
 const attempt = (changes: Partial<AddonModQuizAttemptWSData> = {}): AddonModQuizAttemptWSData =>
-    ({ id: 41, quiz: 52, userid: 3, attempt: 1, state: 'inprogress', timestart: NOW / 1000 - 60, ...changes }) as AddonModQuizAttemptWSData;
+    ({ id: 41, quiz: 52, userid: 3, attempt: 1, uniqueid: 1190, state: 'inprogress', timestart: NOW / 1000 - 60, ...changes }) as AddonModQuizAttemptWSData;
 
 let saveAttempt: Mock;
 let openPopover: Mock;
@@ -33,8 +38,6 @@ const saved = (): unknown[] => saveAttempt.mock.calls.map((call) => call[2]);
 
 beforeEach(async () => {
     await startApp();
-    // Loaded before the clock is faked: the popover's module loads with the first error.
-    await import('../components/components.module');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
     onTestFinished(() => {
         vi.useRealTimers();
@@ -50,7 +53,7 @@ beforeEach(async () => {
 
 describe('the auto-save', () => {
     it('saves a change seen at the 10000 ms check at 70000 ms, with the answers of that moment', async () => {
-        autoSave.startCheckChangesProcess(quiz(), attempt(), { code: 'x' }, false);
+        autoSave.startCheckChangesProcess(quiz(), attempt(), { code: 'x' }, false, QUESTIONS);
         await vi.advanceTimersByTimeAsync(6000);
         answer('b');
         await vi.advanceTimersByTimeAsync(30000);
@@ -75,7 +78,7 @@ describe('the auto-save', () => {
             answer('b');
         }],
     ])('saves nothing for %s', async (_label, act) => {
-        autoSave.startCheckChangesProcess(quiz(), attempt(), {}, false);
+        autoSave.startCheckChangesProcess(quiz(), attempt(), {}, false, QUESTIONS);
 
         await act();
         await vi.advanceTimersByTimeAsync(200000);
@@ -89,7 +92,7 @@ describe('the auto-save', () => {
         ['an overdue attempt', quiz(), attempt({ state: 'overdue' })],
         ['an attempt with less than a period left', quiz({ timelimit: 100 }), attempt()],
     ])('never saves with %s', async (_label, theQuiz, theAttempt) => {
-        autoSave.startCheckChangesProcess(theQuiz, theAttempt, {}, false);
+        autoSave.startCheckChangesProcess(theQuiz, theAttempt, {}, false, QUESTIONS);
         await vi.advanceTimersByTimeAsync(6000);
         answer('b');
 
@@ -99,7 +102,7 @@ describe('the auto-save', () => {
     });
 
     it('keeps a pending save when watching stops, and drops it when cancelled', async () => {
-        autoSave.startCheckChangesProcess(quiz(), attempt(), {}, false);
+        autoSave.startCheckChangesProcess(quiz(), attempt(), {}, false, QUESTIONS);
         await vi.advanceTimersByTimeAsync(6000);
         answer('b');
         await vi.advanceTimersByTimeAsync(5000);
@@ -108,7 +111,7 @@ describe('the auto-save', () => {
         await vi.advanceTimersByTimeAsync(60000);
         expect(saved()).toEqual([{ 'q1190:1_answer': 'b' }]);
 
-        autoSave.startCheckChangesProcess(quiz(), attempt(), {}, false);
+        autoSave.startCheckChangesProcess(quiz(), attempt(), {}, false, QUESTIONS);
         await vi.advanceTimersByTimeAsync(6000);
         answer('c');
         await vi.advanceTimersByTimeAsync(5000);
@@ -123,7 +126,7 @@ describe('the auto-save', () => {
         const errors: boolean[] = [];
         autoSave.onError().subscribe((value) => errors.push(value));
         saveAttempt.mockRejectedValueOnce(new Error('Connection lost')).mockRejectedValueOnce(new Error('Connection lost'));
-        autoSave.startCheckChangesProcess(quiz(), attempt(), {}, false);
+        autoSave.startCheckChangesProcess(quiz(), attempt(), {}, false, QUESTIONS);
         await vi.advanceTimersByTimeAsync(6000);
         answer('b');
         await vi.advanceTimersByTimeAsync(4000 + 60000);

@@ -81,7 +81,7 @@ export class AddonModQuizAutoSave {
             return;
         }
 
-        const current = this.getAnswers();
+        const current = this.getAnswers(attempt, questions);
         if (!this.previousAnswers) {
             this.previousAnswers = current;
 
@@ -108,7 +108,7 @@ export class AddonModQuizAutoSave {
         }
 
         this.autoSaveTimeout = setTimeout(async () => {
-            const answers = this.getAnswers();
+            const answers = this.getAnswers(attempt, questions);
             this.cancelAutoSave();
             this.previousAnswers = answers;
 
@@ -135,9 +135,9 @@ export class AddonModQuizAutoSave {
         this.autoSaveTimeout = undefined;
     }
 
-    /** The answers of the form now; none when the form isn't there. */
-    getAnswers(): CoreQuestionAnswers {
-        return CoreQuestionHelper.getAnswersFromForm(document.forms.namedItem(this.formName));
+    /** The answers of the attempt's questions in the form now; none when the form isn't there. */
+    getAnswers(attempt: AddonModQuizAttemptWSData, questions: CoreQuestionQuestion[]): CoreQuestionAnswers {
+        return CoreQuestionHelper.getQuestionAnswersFromForm(document.forms.namedItem(this.formName), attempt.uniqueid, questions);
     }
 
     /** Opens the connection-error popover beside the pressed button (the error button without an event), once at a time. */

@@ -26,6 +26,7 @@ import { ADDON_MOD_QUIZ_SERVICES } from '@addons/mod/quiz/quiz-services';
 import { ADDON_MOD_RESOURCE_SERVICES } from '@addons/mod/resource/resource-services';
 import { ADDON_MOD_SURVEY_SERVICES } from '@addons/mod/survey/survey-services';
 import { ADDON_MOD_URL_SERVICES } from '@addons/mod/url/url-services';
+import { ADDON_MOD_WORKSHOP_SERVICES } from '@addons/mod/workshop/workshop-services';
 import { ADDON_NOTES_SERVICES } from '@addons/notes/notes-services';
 import { ADDON_NOTIFICATIONS_SERVICES } from '@addons/notifications/notifications-services';
 import { ADDON_PRIVATEFILES_SERVICES } from '@addons/privatefiles/privatefiles-services';
@@ -156,6 +157,7 @@ export const CORE_COMPILE_ADDON_SERVICES: readonly CoreCompileServiceList[] = [
     [ADDON_MOD_RESOURCE_SERVICES, ['AddonModResourceProvider']],
     [ADDON_MOD_SURVEY_SERVICES, ['AddonModSurveyProvider', 'AddonModSurveyHelperProvider', 'AddonModSurveySyncProvider', 'AddonModSurveyOfflineProvider']],
     [ADDON_MOD_URL_SERVICES, ['AddonModUrlProvider', 'AddonModUrlHelperProvider']],
+    [ADDON_MOD_WORKSHOP_SERVICES, ['AddonModWorkshopProvider', 'AddonModWorkshopOfflineProvider', 'AddonModWorkshopSyncProvider', 'AddonModWorkshopHelperProvider', 'AddonWorkshopAssessmentStrategyDelegateService']],
     [ADDON_NOTES_SERVICES, ['AddonNotesProvider', 'AddonNotesOfflineProvider', 'AddonNotesSyncProvider']],
     [ADDON_NOTIFICATIONS_SERVICES, ['AddonNotificationsProvider', 'AddonNotificationsHelperProvider']],
     [ADDON_PRIVATEFILES_SERVICES, ['AddonPrivateFilesProvider', 'AddonPrivateFilesHelperProvider']],];

@@ -43,21 +43,12 @@ describe('viewer grants', () => {
         expect(await readViewerGrant(grants, TOKEN.replace('0', '1'))).toBeUndefined();
     });
 
-    it('grants a site\'s H5P folder whole, where the player finds the libraries beside the packages', async () => {
-        const grants = new CoreMemoryDirectoryHandle();
-        await writeViewerGrant(grants, TOKEN, { folder: ['sites', 's1', 'h5p'], sandboxed: false });
-
-        expect(await readViewerGrant(grants, TOKEN)).toEqual({ folder: ['sites', 's1', 'h5p'], sandboxed: false });
-        await expect(writeViewerGrant(grants, TOKEN, { folder: ['sites', 's1', 'filepool'], sandboxed: false })).rejects.toThrow();
-    });
-
     it.each([
         ['a folder with a ".." name', JSON.stringify({ folder: ['sites', 's1', 'filepool', '..'], sandboxed: true })],
         ['no folder', JSON.stringify({ folder: [], sandboxed: true })],
         ['a site\'s file pool', JSON.stringify({ folder: ['sites', 's1', 'filepool'], sandboxed: true })],
         ['a site\'s folder of offline work', JSON.stringify({ folder: ['sites', 's1', 'offlineforum'], sandboxed: false })],
-        ['an H5P folder outside the sites', JSON.stringify({ folder: ['tmp', 's1', 'h5p'], sandboxed: false })],
-        ['a site\'s H5P folder named ".."', JSON.stringify({ folder: ['sites', '..', 'h5p'], sandboxed: false })],
+        ['a site\'s H5P folder, every package\'s libraries and contents', JSON.stringify({ folder: ['sites', 's1', 'h5p'], sandboxed: false })],
         ['no kind', JSON.stringify({ folder: ['sites', 's1', 'filepool', 'pkg'] })],
         ['names alone', JSON.stringify(['sites', 's1', 'filepool', 'pkg'])],
         ['something else than names', JSON.stringify({ folder: 'sites', sandboxed: true })],

@@ -150,24 +150,13 @@ export type CoreStoreViewerGrant = {
 const GRANTABLE_DEPTH = 4;
 
 /**
- * The one area of a site that is granted whole: its H5P folder, which holds only the H5P libraries and
- * packages deployed from the site's trusted package files. A package's player page loads the libraries
- * that every package shares from beside its own content, so the player's grant takes both.
- */
-const GRANTABLE_AREAS = ['h5p'];
-
-/**
- * Whether a folder can be granted to a viewer: a package's own folder, or a site's H5P folder. The
- * store's root, the sites' folder, a site's folder and a site's other areas (its file pool, where every
- * attachment lies side by side, among them) hold the files of other owners, and are never granted.
+ * Whether a folder can be granted to a viewer: a package's own folder. The store's root, the sites'
+ * folder, a site's folder and a site's areas (its file pool, where every attachment lies side by side,
+ * its H5P folder, where every package's libraries and contents do) hold the files of other owners, and
+ * are never granted.
  */
 export function isGrantableFolder(folder: readonly string[]): boolean {
-    if (!folder.every((name) => isValidStoreName(name))) {
-        return false;
-    }
-
-    return folder.length >= GRANTABLE_DEPTH
-        || (folder.length === GRANTABLE_DEPTH - 1 && folder[0] === 'sites' && GRANTABLE_AREAS.includes(folder[2]));
+    return folder.length >= GRANTABLE_DEPTH && folder.every((name) => isValidStoreName(name));
 }
 
 /** Stores the grant under the token; refuses a folder that can't be granted. */

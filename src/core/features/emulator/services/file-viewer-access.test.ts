@@ -40,15 +40,12 @@ describe('FileViewerAccess', () => {
         expect(await serve(folders, page, 'iframe')).toEqual([404, null]);
     });
 
-    it('serves a site\'s H5P folder whole to its player: a package\'s page with a query, and the shared libraries\' scripts', async () => {
-        await CoreFile.writeFile('sites/s1/h5p/packages/P/content/index.html', '<script src="../../../libraries/H5P.Foo-1.2/foo.js"></script>');
-        await CoreFile.writeFile('sites/s1/h5p/libraries/H5P.Foo-1.2/foo.js', 'foo();');
-        const access = await FileViewerAccess.open(TEST_FILE_STORE_URL + 'sites/s1/h5p/');
-        const page = access.getUrl('packages/P/content/index.html') + '?displayOptions={"frame":false}&component=';
-
-        expect(await serve(folders, page, 'iframe')).toEqual([200, null]);
-        expect(await serve(folders, access.getUrl('libraries/H5P.Foo-1.2/foo.js'), 'script', page)).toEqual([200, null]);
-        await expect(FileViewerAccess.open(TEST_FILE_STORE_URL + 'sites/s1/')).rejects.toThrow('Only a package\'s own folder');
+    it.each([
+        ['a site\'s folder', 'sites/s1/'],
+        ['a site\'s H5P folder, every package\'s libraries and contents', 'sites/s1/h5p/'],
+        ['a site\'s file pool', 'sites/s1/filepool/'],
+    ])('opens no folder of other owners: %s', async (_name, folder) => {
+        await expect(FileViewerAccess.open(TEST_FILE_STORE_URL + folder)).rejects.toThrow('Only a package\'s own folder');
     });
 
     it('gives each load its own address, and ends one without the other', async () => {

@@ -59,11 +59,18 @@ describe('the local player page', () => {
         expect(Array.from(page.head.children, describe)).toEqual([
             'title',
             'meta',
+            'meta',
             `link ${h5pPath}styles/h5p.css`,
             'script',
             `script ${h5pPath}brelin/js/params.js`,
         ]);
-        expect(page.querySelector('meta')?.getAttribute('http-equiv')).toBe('Content-Type');
+        const metas = Array.from(page.querySelectorAll('meta'), (meta) => [meta.getAttribute('http-equiv'), meta.getAttribute('content')]);
+        expect(metas[0]).toEqual(['Content-Type', 'text/html; charset=utf-8']);
+        // Before every script: a policy that lets the page reach the app's player files, its own files and the site, and no other host.
+        expect(metas[1]).toEqual(['Content-Security-Policy', CoreH5P.h5pPlayer.getPagePolicy(site.url)]);
+        expect(metas[1][1]?.split('; ')).toEqual(expect.arrayContaining([
+            "default-src 'none'", "script-src 'self' blob: 'unsafe-inline' 'unsafe-eval'", `connect-src 'self' ${new URL(site.url).origin} blob: data:`,
+        ]));
         expect(Array.from(page.body.children, describe)).toEqual([
             `script ${h5pPath}brelin/js/embed.js`,
             `script ${h5pPath}frame.bundle.js`,
@@ -112,7 +119,21 @@ describe('the local player page', () => {
             }),
         });
         expect(settings.contents[`cid-${contentId}`].embedCode)
-            .toBe(`<iframe src="${site.url}/h5p/embed.php?url=${fileUrl()}" allowfullscreen="allowfullscreen"></iframe>`);
+            .toBe(`<iframe src="${site.url}/h5p/embed.php?url=${site.url}/pluginfile.php/15/mod_h5pactivity/package/0/a.h5p" allowfullscreen="allowfullscreen"></iframe>`);
+    });
+
+    it.each([
+        ['the user\'s private access key', (url: string) => url.replace('/webservice/pluginfile.php/', '/tokenpluginfile.php/0123456789abcdef0123456789abcdef/')],
+        ['a token', (url: string) => url + '?token=SECRETTOKEN&forcedownload=1'],
+    ])('names the package in its embed code by its public address, never with %s', async (_name, address) => {
+        const folderName = await deploy(testH5PPackage(), siteId, address(fileUrl()));
+        const html = await readStoreFile(root, `sites/${siteId}/h5p/packages/${folderName}/content/index.html`) as string;
+
+        const settings = settingsOf(new DOMParser().parseFromString(html, 'text/html').head.querySelectorAll('script')[0].textContent as string);
+
+        expect((Object.values(settings.contents)[0] as { embedCode: string }).embedCode)
+            .toBe(`<iframe src="${site.url}/h5p/embed.php?url=${site.url}/pluginfile.php/15/mod_h5pactivity/package/0/a.h5p" allowfullscreen="allowfullscreen"></iframe>`);
+        expect([html.includes('0123456789abcdef0123456789abcdef'), html.includes('SECRETTOKEN')]).toEqual([false, false]);
     });
 
     it('is not written without the user\'s e-mail address, which H5P\'s statements need', async () => {

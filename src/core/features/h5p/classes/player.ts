@@ -1,5 +1,4 @@
 import { CoreXAPI } from '@features/xapi';
-import { FileViewerAccess } from '@native/file-viewer-access';
 import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
@@ -23,26 +22,28 @@ export type CoreH5PPageAssets = {
     jsRequires: string[];
 };
 
-/** A local player page opened to one play: its address, until `close()` ends the access to the site's H5P folder. */
+/**
+ * A local player page opened to one play: its address (the page's own, which the file store serves
+ * sandboxed, in an opaque origin), and, once it has loaded in a frame, `sendFiles`, which gives it the
+ * files of its content and libraries: sandboxed, it can't load them from the store itself.
+ */
 export type CoreH5PContentIndexAccess = {
     url: string;
-    close(): Promise<void>;
+    /** Sends the page in the frame's window the files it plays, by the addresses its settings name them. */
+    sendFiles(frameWindow: Window): void;
 };
 
-/**
- * The document each content frame of a player page loads from the page's folder before H5P writes the
- * content into it: a frame H5P wrote into from the start would fetch the libraries past the app's files.
- */
-const FRAME_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
+/** A style sheet's reference to a file: "url(", an optional quote, the target, the same quote and ")". */
+const CSS_URL = /url\(\s*(['"]?)([^'")]*)\1\s*\)/gi;
+
+/** The message that hands a player page its files: "files" maps each file's address to its contents. */
+export const CORE_H5P_FILES_MESSAGE = { context: 'brelin_h5p', action: 'files' } as const;
 
 /**
  * Turns a deployed content into something a frame shows: the content's local player page, written
  * beside its files, with the URL of one play; or, when nothing is downloaded, the site's embed page.
  */
 export class CoreH5PPlayer {
-
-    /** The name of the frame document written beside each local player page. */
-    static readonly FRAME_PAGE_NAME = 'h5p-frame.html';
 
     protected logger = CoreLogger.getInstance('CoreH5PPlayer');
 
@@ -61,7 +62,8 @@ export class CoreH5PPlayer {
             library: libraryToString(content.library),
             fullScreen: content.library.fullscreen,
             exportUrl: '',
-            embedCode: this.getEmbedCode(site.getURL(), fileUrl, true),
+            // The package by its public address: the page's scripts must find no key or token.
+            embedCode: this.getEmbedCode(site.getURL(), cleanPackageUrl(CoreUrlUtils.unfixPluginfileURL(fileUrl, site.getURL()), site.getURL()), true),
             resizeCode: this.getResizeCode(),
             title: content.slug,
             displayOptions: {},
@@ -77,6 +79,7 @@ export class CoreH5PPlayer {
         const settingsJson = JSON.stringify(settings).replace(/\//g, '\\/').replace(/</g, '\\u003C');
         const html = '<html><head><title>' + CoreTextUtils.escapeHTML(content.title) + '</title>'
             + '<meta http-equiv="Content-Type" content="text/html; charset=utf-8">'
+            + `<meta http-equiv="Content-Security-Policy" content="${attribute(this.getPagePolicy(site.getURL()))}">`
             + cssRequires.map((url) => `<link rel="stylesheet" type="text/css" href="${attribute(url)}">`).join('')
             + `<script type="text/javascript">var H5PIntegration = ${settingsJson};</script>`
             + `<script type="text/javascript" src="${attribute(corePath + 'brelin/js/params.js')}"></script>`
@@ -89,8 +92,6 @@ export class CoreH5PPlayer {
             + 'style="height:1px; min-width: 100%" src="about:blank"></iframe></div>'
             + '</body>';
 
-        const folder = h5pFS.getContentFolderPath(content.folderName, siteId);
-        await CoreFile.writeFile(folder + '/' + CoreH5PPlayer.FRAME_PAGE_NAME, FRAME_PAGE);
         const file = await CoreFile.writeFile(h5pFS.getContentIndexPath(content.folderName, siteId), html);
 
         return file.toURL();
@@ -126,23 +127,31 @@ export class CoreH5PPlayer {
     }
 
     /**
-     * Opens a local player page (a URL `getContentIndexFileUrl` gave) to one frame: the page runs in the
-     * app's origin with the files of the site's H5P folder (its libraries and its content) through one
-     * access to that folder, which `close()` ends once the player goes.
+     * Opens the content's local player page (a URL `getContentIndexFileUrl` gave for the package file) to
+     * one frame. The file store serves the page sandboxed, in an opaque origin that reaches nothing of the
+     * app, and the page's own requests never reach the store: the files of the content's folder and of
+     * its libraries' folders are handed to it once it has loaded.
      */
-    async openContentIndex(pageUrl: string, siteId?: string): Promise<CoreH5PContentIndexAccess> {
+    async openContentIndex(fileUrl: string, pageUrl: string, siteId?: string): Promise<CoreH5PContentIndexAccess> {
         siteId = siteId || CoreSites.getCurrentSiteId();
-        const folder = CoreTextUtils.addEndingSlash((await CoreFile.getDir(this.h5pCore.h5pFS.getExternalH5PFolderPath(siteId))).toURL());
-        if (!pageUrl.startsWith(folder)) {
-            throw new Error('The page is not in the site\'s H5P folder.');
-        }
+        const h5pFS = this.h5pCore.h5pFS;
+        const content = await this.h5pCore.h5pFramework.getContentDataByUrl(fileUrl, siteId);
+        const libraries = Object.values(await this.h5pCore.loadContentDependencies(content.id, undefined, siteId));
+        const folders = [
+            h5pFS.getContentFolderPath(content.foldername, siteId),
+            ...libraries.map((library) => h5pFS.getLibraryFolderPath(library, siteId)),
+        ];
+        const { CoreH5PCore } = await import('./core');
+        const files: Record<string, Blob> = {};
+        await Promise.all([
+            ...folders.map((folder) => this.collectFiles(folder, files)),
+            ...CoreH5PCore.STYLES.map((style) => this.collectPlayerStyle(h5pFS.getCoreH5PPath() + style, files)),
+        ]);
 
-        const access = await FileViewerAccess.open(folder);
-        const rest = pageUrl.slice(folder.length);
-        const end = rest.search(/[?#]/);
-        const path = (end === -1 ? rest : rest.slice(0, end)).split('/').map(decodeName).join('/');
-
-        return { url: access.getUrl(path) + (end === -1 ? '' : rest.slice(end)), close: () => access.close() };
+        return {
+            url: pageUrl,
+            sendFiles: (frameWindow) => frameWindow.postMessage({ ...CORE_H5P_FILES_MESSAGE, files }, '*'),
+        };
     }
 
     /**
@@ -283,6 +292,89 @@ export class CoreH5PPlayer {
         return this.h5pCore.h5pFS.getCoreH5PPath() + 'js/h5p-resizer.js';
     }
 
+    /**
+     * The policy of a local player page: it loads the app's player files from where it is served, its own
+     * files (which it gets as object addresses) and the site's, and reaches no other host.
+     */
+    getPagePolicy(siteUrl: string): string {
+        let site = '';
+        try {
+            site = new URL(siteUrl).origin;
+        } catch {
+            // No site address: its files aren't reached either.
+        }
+
+        return [
+            "default-src 'none'",
+            "script-src 'self' blob: 'unsafe-inline' 'unsafe-eval'",
+            "style-src 'self' blob: 'unsafe-inline'",
+            `img-src 'self' ${site} blob: data:`,
+            `media-src 'self' ${site} blob: data:`,
+            "font-src 'self' blob: data:",
+            `connect-src 'self' ${site} blob: data:`,
+            `frame-src ${site} blob:`,
+            "form-action 'none'",
+            "base-uri 'none'",
+        ].map((directive) => directive.replace(/ {2,}/g, ' ')).join('; ');
+    }
+
+    /**
+     * Adds one of the app's player style sheets and the files its `url()`s name to the record: the page
+     * can't read them from the app's origin (its fonts, and the sheet itself for an accessibility check,
+     * are loaded as cross-origin). A file that can't be fetched is left to the page's own request.
+     */
+    protected async collectPlayerStyle(url: string, files: Record<string, Blob>): Promise<void> {
+        const fetchBlob = async (address: string): Promise<Blob | undefined> => {
+            try {
+                const response = await fetch(address);
+
+                return response.ok ? await response.blob() : undefined;
+            } catch {
+                // Not reachable now (offline, no such file): the page asks for it itself.
+                return undefined;
+            }
+        };
+        const sheet = await fetchBlob(url);
+        if (!sheet) {
+            return;
+        }
+        files[url] = sheet;
+
+        const targets = new Set<string>();
+        for (const match of (await sheet.text()).matchAll(CSS_URL)) {
+            try {
+                const target = new URL(match[2].trim(), url);
+                if (target.protocol !== 'data:' && target.origin === new URL(url).origin) {
+                    target.search = '';
+                    target.hash = '';
+                    targets.add(target.href);
+                }
+            } catch {
+                // Not an address: the sheet keeps it as it is.
+            }
+        }
+        await Promise.all(Array.from(targets, async (target) => {
+            const file = await fetchBlob(target);
+            if (file) {
+                files[target] = file;
+            }
+        }));
+    }
+
+    /** Adds every file below the folder (a path of the app's files) to the record, by the URL the web view loads it at. */
+    protected async collectFiles(folder: string, files: Record<string, Blob>): Promise<void> {
+        const entries = await CoreFile.getDirectoryContents(folder);
+
+        await Promise.all(entries.map(async (entry) => {
+            const path = folder + '/' + entry.name;
+            if (entry.isDirectory) {
+                await this.collectFiles(path, files);
+            } else {
+                files[this.fileUrlOf(path)] = await entry.file();
+            }
+        }));
+    }
+
     /** The URL under which the web view loads the file or folder at that path of the app's files. */
     protected fileUrlOf(path: string): string {
         return CoreFile.convertFileSrc(CoreTextUtils.concatenatePaths(CoreFile.getBasePathInstant(), path));
@@ -302,13 +394,4 @@ export function cleanPackageUrl(url: string, siteUrl: string): string {
     const query = url.indexOf('?');
 
     return query === -1 ? url : url.slice(0, query);
-}
-
-/** A part of an address decoded; one that isn't an escape sequence names itself. */
-function decodeName(part: string): string {
-    try {
-        return decodeURIComponent(part);
-    } catch {
-        return part;
-    }
 }

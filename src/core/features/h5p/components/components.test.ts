@@ -20,7 +20,7 @@ import type { CoreH5PIframeUrlSet } from './h5p-iframe/h5p-iframe';
 const SITE_URL = 'https://campus.example';
 const PACKAGE_URL = SITE_URL + '/pluginfile.php/15/mod_h5pactivity/package/0/a.h5p';
 const EMBED = `${SITE_URL}/h5p/embed.php?url=${encodeURIComponent(PACKAGE_URL)}&copyright=1&export=1`;
-const LOCAL_PAGE = 'http://localhost/files/sites/s1/h5p/packages/a/content/index.html?displayOptions={}&component=';
+const LOCAL_PAGE = `${window.location.origin}/files/sites/s1/h5p/packages/a/content/index.html?displayOptions={}&component=`;
 
 @Component({
     selector: 'test-h5p',
@@ -50,16 +50,20 @@ type World = {
     offlineDisabled: boolean;
     smallEnough: boolean;
     pageMissing: boolean;
+    fileState: () => Promise<void>;
     confirm: () => Promise<void>;
     queue: () => Promise<void>;
     autoLogin: () => Promise<void>;
     calls: unknown[][];
+    /** Where the windows of the frames shown were sent. */
+    sentTo: string[];
 };
 
 async function render(given: Partial<World> = {}) {
     const world: World = {
         state: 'notdownloaded', online: true, size: 100, offlineDisabled: false, smallEnough: true, pageMissing: false,
-        confirm: async () => undefined, queue: async () => undefined, autoLogin: async () => undefined, calls: [], ...given,
+        fileState: async () => undefined, confirm: async () => undefined, queue: async () => undefined, autoLogin: async () => undefined,
+        calls: [], sentTo: [], ...given,
     };
     const record = (name: string, answer?: (...args: unknown[]) => unknown) => vi.fn(async (...args: unknown[]) => {
         world.calls.push([name, ...args]);
@@ -83,7 +87,11 @@ async function render(given: Partial<World> = {}) {
     const fixture = await renderHost(TestH5PHost);
     mockSingleton(CoreSites, { getCurrentSite: () => site, getRequiredCurrentSite: () => site, getCurrentSiteId: () => 's1' });
     mockSingleton(CoreFilepool, {
-        getFileStateByUrl: async () => world.state,
+        getFileStateByUrl: async () => {
+            await world.fileState();
+
+            return world.state;
+        },
         getFileEventNameByUrl: async () => 'CoreFilepoolFile:s1:a',
         addToQueueByUrl: record('queue', () => world.queue()) as never,
         shouldDownload: () => world.smallEnough,
@@ -107,10 +115,23 @@ async function render(given: Partial<World> = {}) {
 
         return LOCAL_PAGE;
     });
-    vi.spyOn(CoreH5P.h5pPlayer, 'openContentIndex').mockImplementation(async (url) => ({
-        url: url.replace('sites/s1/h5p/', '~viewer/0123/'),
-        close: record('close') as never,
+    vi.spyOn(CoreH5P.h5pPlayer, 'openContentIndex').mockImplementation(async (_fileUrl, url) => ({
+        url,
+        sendFiles: (target: Window) => world.calls.push(['send', target]),
     }));
+    // The frames' windows, as in a browser: each shows its empty document once it is in the page.
+    const frameWindows = new Map<HTMLIFrameElement, Window>();
+    const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!.get!;
+    vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockImplementation(function (this: HTMLIFrameElement) {
+        if (!this.closest('core-iframe')) {
+            return contentWindow.call(this);
+        }
+        if (!frameWindows.has(this)) {
+            frameWindows.set(this, { location: { href: 'about:blank', replace: (url: string) => world.sentTo.push(url) } } as unknown as Window);
+        }
+
+        return frameWindows.get(this) as Window;
+    });
     onTestFinished(() => {
         vi.restoreAllMocks();
     });
@@ -135,8 +156,9 @@ describe('the H5P player of a site text', () => {
         expect(world.calls).toEqual([['queue', 's1', PACKAGE_URL, 'mod_page', 4]]);
         expect(element.querySelector('.core-h5p-placeholder')).toBeNull();
         // The site's page plays with the package download off, through auto-login.
-        expect(decodeURIComponent(element.querySelector('core-iframe iframe')?.getAttribute('src') ?? ''))
-            .toBe(`${SITE_URL}/admin/tool/mobile/autologin.php?urltogo=${EMBED.replace('export=1', 'export=0')}&preventredirect=false`);
+        const embed = `${EMBED.replace('export=1', 'export=0')}&preventredirect=false`;
+        await vi.waitFor(() => expect(world.sentTo).toEqual([`${SITE_URL}/admin/tool/mobile/autologin.php?urltogo=${encodeURIComponent(embed)}`]));
+        expect(element.querySelector('core-iframe iframe')?.getAttribute('data-core-frame-src')).toBe(embed);
     });
 
     it.each<[string, Partial<World>]>([
@@ -169,7 +191,7 @@ describe('the H5P player of a site text', () => {
         await settle(fixture);
 
         expect(world.calls).toEqual([]);
-        expect(element.querySelector('core-iframe iframe')?.getAttribute('src')).toContain(encodeURIComponent(other));
+        expect(element.querySelector('core-iframe iframe')?.getAttribute('src')).toBe(other + '&preventredirect=false');
     });
 
     it.each<[string, Partial<World>, unknown[][]]>([
@@ -194,22 +216,23 @@ describe('the H5P player of a site text', () => {
 });
 
 describe('the H5P frame', () => {
-    it('plays the site\'s embed page through auto-login, with the download never offered', async () => {
-        const { fixture, host, element } = await render();
+    it('plays the site\'s embed page through auto-login once it is in the page, its key in no address of the frame', async () => {
+        const { fixture, host, element, world } = await render();
         host.fileUrl.set(PACKAGE_URL);
         await settle(fixture);
         await settle(fixture);
 
-        const embed = player().calculateOnlinePlayerUrl(SITE_URL, PACKAGE_URL);
-        const src = `${SITE_URL}/admin/tool/mobile/autologin.php?urltogo=${encodeURIComponent(embed)}&preventredirect=false`;
-        expect(host.urlSets).toEqual([{ src, online: false }]);
-        expect(element.querySelector('core-iframe iframe')?.getAttribute('src')).toBe(src);
+        const embed = player().calculateOnlinePlayerUrl(SITE_URL, PACKAGE_URL) + '&preventredirect=false';
+        expect(host.urlSets).toEqual([{ src: embed, online: false }]);
+        await vi.waitFor(() => expect(world.sentTo).toEqual([`${SITE_URL}/admin/tool/mobile/autologin.php?urltogo=${encodeURIComponent(embed)}`]));
+        const frame = element.querySelector('core-iframe iframe') as HTMLIFrameElement;
+        expect([frame.hasAttribute('src'), frame.getAttribute('data-core-frame-src')]).toEqual([false, embed]);
         expect(document.getElementById(CoreH5PHelper.RESIZER_SCRIPT_ID)).not.toBeNull();
     });
 
-    it('shows nothing and tells no address when it goes while its auto-login address is asked', async () => {
+    it('shows nothing and tells no address when it goes while its package\'s state is asked', async () => {
         let answer!: () => void;
-        const { fixture, host } = await render({ autoLogin: () => new Promise((resolve) => answer = resolve) });
+        const { fixture, host } = await render({ fileState: () => new Promise((resolve) => answer = resolve) });
         document.getElementById(CoreH5PHelper.RESIZER_SCRIPT_ID)?.remove();
         host.fileUrl.set(PACKAGE_URL);
         await settle(fixture);
@@ -226,18 +249,22 @@ describe('the H5P frame', () => {
     it.each<[string, Partial<World>, string[]]>([
         ['its page', { state: 'downloaded' }, []],
         ['its page written again', { state: 'outdated', pageMissing: true }, ['deploy']],
-    ])('plays a downloaded package locally from %s, through the player\'s access until it goes', async (_case, given, deployed) => {
-        const { fixture, world, host } = await render(given);
+    ])('plays a downloaded package locally from %s, sandboxed from its first load, its files sent at that load', async (_case, given, deployed) => {
+        const { fixture, world, host, element } = await render(given);
         host.fileUrl.set(PACKAGE_URL);
         await settle(fixture);
         await settle(fixture);
 
-        expect(host.urlSets).toEqual([{ src: LOCAL_PAGE.replace('sites/s1/h5p/', '~viewer/0123/'), online: true }]);
+        expect(host.urlSets).toEqual([{ src: LOCAL_PAGE, online: true }]);
         expect(world.calls.map(([name]) => name)).toEqual(deployed);
+        const frame = element.querySelector('core-iframe iframe') as HTMLIFrameElement;
+        await vi.waitFor(() => expect(frame.getAttribute('src')).toBe(LOCAL_PAGE));
+        expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-modals allow-downloads');
 
-        host.fileUrl.set('');
-        await settle(fixture);
-        expect(world.calls.map(([name]) => name)).toEqual([...deployed, 'close']);
+        // Once: a later load of the frame is the content's own doing.
+        frame.dispatchEvent(new Event('load'));
+        frame.dispatchEvent(new Event('load'));
+        expect(world.calls.slice(deployed.length)).toEqual([['send', frame.contentWindow]]);
     });
 
     it('makes its content measure itself again when the person comes back to its page', async () => {

@@ -214,6 +214,23 @@ describe('answers', () => {
         expect([CoreQuestionHelper.getAnswersFromForm(undefined), CoreQuestionHelper.getAnswersFromForm(liveForm('<p>No fields</p>'))]).toEqual([{}, {}]);
     });
 
+    it('sends only the fields of the attempt\'s own question slots, whatever else a question\'s HTML names', () => {
+        const form = liveForm(FIELDS
+            + '<input type="hidden" name="q1185:4_:sequencecheck" value="1"><input type="text" name="q1185:4_answer" value="Four">'
+            // Fields a hostile question adds: another attempt's, a slot not on the page, look-alike prefixes, the call's own parameters.
+            + '<input type="text" name="q1186:3_answer" value="x"><input type="text" name="q1185:7_answer" value="x">'
+            + '<input type="text" name="q11850:3_answer" value="x"><input type="text" name="xq1185:3_answer" value="x">'
+            + '<input type="text" name="q1185:33_answer" value="x">'
+            + '<input type="hidden" name="wstoken" value="x"><input type="hidden" name="attemptid" value="99"><input type="hidden" name="slots" value="7">');
+
+        expect(CoreQuestionHelper.getQuestionAnswersFromForm(form, 1185, [{ slot: 3 }, { slot: 4 }])).toEqual({
+            'q1185:3_:sequencecheck': '2', 'q1185:3_sub': 'b', 'q1185:3_choice0': false, 'q1185:3_choice1': true,
+            'q1185:3_answertext': 'Site text', 'q1185:3_p1': '2', 'q1185:3_name': 'second',
+            'q1185:4_:sequencecheck': '1', 'q1185:4_answer': 'Four',
+        });
+        expect(CoreQuestionHelper.getQuestionAnswersFromForm(form, 1185, [])).toEqual({});
+    });
+
     it('names the answer fields of the HTML by their local names', () => {
         expect(CoreQuestionHelper.getAllInputNamesFromHtml(FIELDS)).toEqual({
             ':sequencecheck': true, 'answer': true, 'sub': true, 'choice0': true, 'choice1': true, 'answertext': true, 'p1': true, 'name': true,

@@ -292,6 +292,19 @@ export class CoreQuestionHelperProvider {
         return answers;
     }
 
+    /**
+     * The answers of a form that belong to these questions of one attempt: only fields named with the
+     * prefix of one of their slots in the attempt's question usage ("q<usage>:<slot>_", which the
+     * sequence checks carry too). A question's HTML comes from the site, so it can hold fields of its
+     * own (another attempt's, a token's name): those are never sent.
+     */
+    getQuestionAnswersFromForm(form: HTMLFormElement | null | undefined, usageId: number, questions: { slot: number }[]): CoreQuestionAnswers {
+        const prefixes = questions.map((item) => `q${usageId}:${item.slot}_`);
+
+        return Object.fromEntries(Object.entries(this.getAnswersFromForm(form))
+            .filter(([name]) => prefixes.some((prefix) => name.startsWith(prefix))));
+    }
+
     /** The local names of the answer fields of the HTML. */
     getAllInputNamesFromHtml(html: string): Record<string, boolean> {
         return Object.fromEntries(this.answerFields(this.formOf(html)).map((field) => [CoreQuestion.removeQuestionPrefix(field.name), true]));

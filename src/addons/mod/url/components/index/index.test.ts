@@ -81,8 +81,9 @@ describe('addon-mod-url-index', () => {
         const { rendered, component } = await screenOf('Lab rules');
 
         expect(shown(rendered, 'core-iframe')).not.toBeNull();
-        expect(new URL(component.url ?? '').searchParams.get('urltogo')).toBe(`${site.url}/docs/lab-rules.html`);
-        expect(wsCalls(site, 'tool_mobile_get_autologin_key')).toHaveLength(1);
+        // The key is asked for by the frame once it is in the page: it never goes into the screen's address.
+        expect([component.url, component.frameAutoLogin]).toEqual([`${site.url}/docs/lab-rules.html`, true]);
+        await vi.waitFor(() => expect(wsCalls(site, 'tool_mobile_get_autologin_key')).toHaveLength(1));
         expect(shown(rendered, 'core-course-module-description')).toBeNull();
     });
 

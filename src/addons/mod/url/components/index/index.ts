@@ -27,10 +27,17 @@ import { AddonModUrlHelper } from '../../services/url-helper';
 })
 export class AddonModUrlIndexComponent extends CoreCourseModuleMainResourceComponent {
 
+    /** Nothing of the module is downloaded: its menu has no download entry. */
+    override get menuHasDownload(): boolean {
+        return false;
+    }
+
     override component = AddonModUrlProvider.COMPONENT;
 
     shouldEmbed = false;
     shouldIframe = false;
+    /** The frame shows a page of the site, through its auto-login. */
+    frameAutoLogin = false;
     isImage = false;
     isAudio = false;
     isVideo = false;
@@ -113,12 +120,9 @@ export class AddonModUrlIndexComponent extends CoreCourseModuleMainResourceCompo
             this.isOther = !this.isImage && !this.isAudio && !this.isVideo;
         }
 
-        if (this.shouldIframe || (this.shouldEmbed && this.isOther)) {
-            const site = CoreSites.getCurrentSite();
-            if (this.url && site?.containsUrl(this.url)) {
-                this.url = await site.getAutoLoginUrl(this.url, false);
-            }
-        }
+        // A page of the site in the frame logs the user in once it is in the page.
+        this.frameAutoLogin = (this.shouldIframe || (this.shouldEmbed && this.isOther)) && !!this.url
+            && !!CoreSites.getCurrentSite()?.containsUrl(this.url);
     }
 
     /** Logs the view and checks the completion it brings; failures are only logged. */

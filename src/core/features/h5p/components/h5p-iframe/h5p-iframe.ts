@@ -22,8 +22,9 @@ export type CoreH5PIframeUrlSet = { src: string; online: boolean };
 
 /**
  * Plays one H5P package in a frame: its local player page when the package is downloaded and may be
- * used offline, else the site's embed page. The local page is opened through the player's access to
- * the site's H5P folder, closed when the component goes.
+ * used offline, else the site's embed page. The local page plays sandboxed (the file store serves it
+ * so, and the frame carries its sandbox from before its first load), handed the package's files at its
+ * first load; the embed page logs the user in once the frame is in the page.
  */
 @Component({
     selector: 'core-h5p-iframe',
@@ -46,6 +47,8 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
     @Output() onIframeLoaded = new EventEmitter<void>();
 
     iframeSrc?: string;
+    /** The frame shows a page of the site through its auto-login. */
+    autoLogin = false;
     iframeLoadedOnce = false;
 
     protected readonly siteCanDownload: boolean;
@@ -54,6 +57,7 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
     protected readonly routeAtCreation: string;
     protected access?: CoreH5PContentIndexAccess;
     protected playing = false;
+    protected filesSent = false;
     protected destroyed = false;
     protected navigation: Subscription;
 
@@ -90,10 +94,8 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
 
         try {
             if (localUrl) {
-                this.access = await CoreH5P.h5pPlayer.openContentIndex(localUrl);
+                this.access = await CoreH5P.h5pPlayer.openContentIndex(this.fileUrl as string, localUrl);
                 if (this.destroyed) {
-                    await this.access.close();
-
                     return;
                 }
                 this.iframeSrc = this.access.url;
@@ -113,15 +115,18 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
         this.changeDetector.markForCheck();
     }
 
-    /** The site's embed page through an auto-login address, with the package download never offered. */
+    /**
+     * The site's embed page, with the package download never offered, which the frame loads through the
+     * site's auto-login once it is in the page (the one-time key never in the frame's address).
+     */
     protected async setOnlineUrl(): Promise<void> {
         const site = CoreSites.getRequiredCurrentSite();
         let url = this.onlinePlayerUrl
             || CoreH5P.h5pPlayer.calculateOnlinePlayerUrl(site.getURL(), this.fileUrl || '', this.displayOptions, this.trackComponent);
         url = url.replace('export=1', 'export=0');
 
-        const autoLogin = await site.getAutoLoginUrl(url, false);
-        this.iframeSrc = CoreUrlUtils.addParamsToUrl(autoLogin, { preventredirect: false });
+        this.iframeSrc = CoreUrlUtils.addParamsToUrl(url, { preventredirect: false });
+        this.autoLogin = site.containsUrl(url);
     }
 
     /** The local page's address for this play, deploying the downloaded package again when its page is missing. */
@@ -150,8 +155,12 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
         }
     }
 
-    /** Each load of the frame: told, and the content measures itself. */
-    iframeLoaded(): void {
+    /** Each load of the frame: told, and the content measures itself; the local page gets its files at its first. */
+    iframeLoaded(iframe?: HTMLIFrameElement): void {
+        if (this.access && !this.filesSent && iframe?.contentWindow) {
+            this.filesSent = true;
+            this.access.sendFiles(iframe.contentWindow);
+        }
         this.onIframeLoaded.emit();
         this.iframeLoadedOnce = true;
         window.dispatchEvent(new Event('resize'));
@@ -160,7 +169,6 @@ export class CoreH5PIframeComponent implements OnChanges, OnDestroy {
     ngOnDestroy(): void {
         this.destroyed = true;
         this.navigation.unsubscribe();
-        void this.access?.close();
     }
 
 }

@@ -15,18 +15,14 @@ beforeEach(async () => {
     site.state.log.splice(0);
 });
 
-/** The address that a viewer opened with those route parameters loads (none when it loads nothing). */
-async function finalUrl(params: Record<string, string>): Promise<string | undefined> {
+/** What a viewer opened with those route parameters loads: the address, and whether its frame logs the user in. */
+function loaded(params: Record<string, string>): [string | undefined, boolean] {
     mockSingleton(CoreNavigator, { getRouteParam: <T>(name: string) => params[name] as T });
     const page = new CoreViewerIframePage();
-    await page.ngOnInit();
+    page.ngOnInit();
 
-    return page.finalUrl;
+    return [page.finalUrl, page.autoLogin];
 }
-
-/** The auto-login address of the site for a page. */
-const autoLoginTo = (url: string): RegExp =>
-    new RegExp(`^${site.url}/admin/tool/mobile/autologin\\.php\\?userid=\\d+&key=[0-9a-f]{32}&urltogo=${encodeURIComponent(url).replace(/\./g, '\\.')}$`);
 
 describe('the web page viewer', () => {
     it.each<[string, string | undefined, 'site' | 'other', boolean]>([
@@ -35,35 +31,20 @@ describe('the web page viewer', () => {
         ['no choice counts as "check"', undefined, 'site', true],
         ['"check" loads another site\'s page as it is', 'check', 'other', false],
         ['"no" never logs in', 'no', 'site', false],
-    ])('%s', async (_name, autoLogin, owner, loggedIn) => {
+    ])('%s, the key asked for by the frame alone', (_name, autoLogin, owner, loggedIn) => {
         const url = owner === 'site' ? site.url + '/mod/page/view.php?id=3' : 'https://elsewhere.example/page';
 
-        const loaded = await finalUrl({ title: 'Page', url, ...autoLogin && { autoLogin } });
-
-        expect(wsCalls(site, 'tool_mobile_get_autologin_key')).toHaveLength(loggedIn ? 1 : 0);
-        expect(loaded).toMatch(loggedIn ? autoLoginTo(url) : new RegExp('^' + url.replace(/[.?]/g, '\\$&') + '$'));
-    });
-
-    it('loads the plain address in a second viewer of the site\'s pages within 6 minutes', async () => {
-        const first = await finalUrl({ url: site.url + '/mod/page/view.php?id=3' });
-        const second = await finalUrl({ url: site.url + '/mod/page/view.php?id=4' });
-
-        expect(first).toMatch(autoLoginTo(site.url + '/mod/page/view.php?id=3'));
-        expect(second).toBe(site.url + '/mod/page/view.php?id=4');
-        expect(wsCalls(site, 'tool_mobile_get_autologin_key')).toHaveLength(1);
-    });
-
-    it.each([
-        ['the site refuses a key', () => site.state.addFault({ kind: 'exception', wsfunction: 'tool_mobile_get_autologin_key', errorcode: 'x' })],
-        ['no site is current', () => CoreSites.logout()],
-    ])('loads the plain address when %s', async (_name, prepare) => {
-        await prepare();
-
-        expect(await finalUrl({ url: site.url + '/mod/page/view.php?id=3', autoLogin: 'yes' })).toBe(site.url + '/mod/page/view.php?id=3');
-    });
-
-    it('loads nothing without an address', async () => {
-        expect(await finalUrl({ title: 'Nothing' })).toBeUndefined();
+        expect(loaded({ title: 'Page', url, ...autoLogin && { autoLogin } })).toEqual([url, loggedIn]);
         expect(wsCalls(site, 'tool_mobile_get_autologin_key')).toEqual([]);
+    });
+
+    it('logs nobody in when no site is current', async () => {
+        await CoreSites.logout();
+
+        expect(loaded({ url: site.url + '/mod/page/view.php?id=3', autoLogin: 'yes' })).toEqual([site.url + '/mod/page/view.php?id=3', false]);
+    });
+
+    it('loads nothing without an address', () => {
+        expect(loaded({ title: 'Nothing' })).toEqual([undefined, false]);
     });
 });

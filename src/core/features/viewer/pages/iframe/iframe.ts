@@ -20,8 +20,10 @@ export class CoreViewerIframePage implements OnInit {
     title?: string;
     /** The address loaded, once known. */
     finalUrl?: string;
+    /** The frame logs the user in to the current site once it is in the page, its one-time key never in the frame's address. */
+    autoLogin = false;
 
-    async ngOnInit(): Promise<void> {
+    ngOnInit(): void {
         this.title = CoreNavigator.getRouteParam<string>('title');
         const url = CoreNavigator.getRouteParam<string>('url');
         const autoLogin = CoreNavigator.getRouteParam<CoreLinkAutoLogin>('autoLogin') ?? 'check';
@@ -30,12 +32,8 @@ export class CoreViewerIframePage implements OnInit {
         }
 
         const site = CoreSites.getCurrentSite();
-        if (site && (autoLogin === 'yes' || (autoLogin === 'check' && site.containsUrl(url)))) {
-            // A failure to get a key gives the address itself.
-            this.finalUrl = await site.getAutoLoginUrl(url, false);
-        } else {
-            this.finalUrl = url;
-        }
+        this.autoLogin = !!site && (autoLogin === 'yes' || (autoLogin === 'check' && site.containsUrl(url)));
+        this.finalUrl = url;
     }
 
 }
