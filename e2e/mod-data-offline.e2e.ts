@@ -8,6 +8,7 @@ import { dismissAlerts, pressAlertButton } from './screens/alerts';
 import { DatabaseEditScreen, DatabaseScreen, openDatabase } from './screens/data';
 import { openOfflineJourney, reloadOffline, siteQuiet, synchroniseUntil, type OfflineJourneyTestSite } from './screens/offline';
 import { currentPath } from './screens/app';
+import { choiceText } from './screens/choices';
 import { PHONE } from './screens/sizes';
 
 // Work done offline in the database activity of course 55 "Garden records" ("Garden plants",
@@ -156,7 +157,7 @@ describe('database work done offline', () => {
         await garden.press(garden.entry('Night phlox').getByRole('button', { name: 'Edit' }));
         form = await new DatabaseEditScreen(page, 'Garden plants').shown();
         expect(await currentPath(page)).toBe(`/main/home/mod_data/55/5501/edit/${stored.entryid}`);
-        expect([stored.groupid, (await form.groupChooser.innerText()).trim()]).toEqual([551, 'Sunny beds']);
+        expect([stored.groupid, await choiceText(form.groupChooser)]).toEqual([551, 'Sunny beds']);
         expect(await form.form.getByLabel('Plant name').inputValue()).toBe('Night phlox');
 
         // Online with its form open: the sync waits for the form.
