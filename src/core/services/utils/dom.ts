@@ -517,7 +517,8 @@ export class CoreDomUtilsProvider {
      * a page replaced by another), so that the next Tab goes on from there and not from the app's top.
      * Nothing happens while the control pressed keeps the focus, nor once the focus is on something
      * else; for a second the focus is taken again when it falls back to nothing (an overlay that closes
-     * gives it back to the control gone). A target that isn't a control is made focusable from script.
+     * gives it back to the control gone). A target that isn't a control is made focusable from script;
+     * a control of the UI kit gets it on its own native button.
      */
     async focusReplacement(find: () => HTMLElement | null | undefined, pressed?: Element | null, control = false): Promise<void> {
         const doc = document;
@@ -529,7 +530,8 @@ export class CoreDomUtilsProvider {
                 if (!control) {
                     target.tabIndex = -1;
                 }
-                target.focus({ preventScroll: true });
+                const focusable = control ? target.shadowRoot?.querySelector<HTMLElement>('button') ?? target : target;
+                focusable.focus({ preventScroll: true });
             } else if (active && !lost && active !== pressed && active !== target && !target?.contains(active) && !active.closest('ion-loading')) {
                 // The person went on (a loading indicator only holds the focus while the work goes).
                 return;
