@@ -9,8 +9,11 @@
 //   once she is enrolled there ("courseoption"), a handler its init script disables ("disabled"), one whose
 //   init the site refuses ("brokeninit") and a message output processor ("output"); strings in English and
 //   Mexican Spanish; a page of directives ("mobile_directives") and a method the site refuses ("mobile_broken").
-// - "mod_fakeact": an activity whose download prefetches "mobile_view" and its function
-//   "mod_fakeact_get_items" (with the course and the instance).
+// - "mod_fakeact": an activity with a course-page template ("mobile_course_view"), an init script that
+//   answers the "viewlink" feature, a screen whose script hides the menu's refresh, and a download that
+//   prefetches "mobile_view" and its function "mod_fakeact_get_items" (with the course and the instance).
+// - "mod_fakeres": a resource with a download button, no offline functions and no link handlers.
+// - "mod_fakedesc": a module without a page ("viewlink"), whose row is its description.
 // - Four plugins whose handlers aren't usable: "{}", "[]", "x" and an empty text.
 import { WSException } from './ws-exception.mjs';
 
@@ -95,11 +98,41 @@ export const SITE_PLUGINS = [
             fakeact: {
                 delegate: 'CoreCourseModuleDelegate',
                 method: 'mobile_view',
-                displaydata: { icon: 'fas-book-open', class: 'mod-fakeact-row' },
+                coursepagemethod: 'mobile_course_view',
+                init: 'mobile_init',
+                displaydata: { icon: '{{wwwroot}}/mod/fakeact/pix/icon.png', class: 'mod-fakeact-row' },
                 offlinefunctions: { mobile_view: [], mod_fakeact_get_items: ['courseids', 'mod_fakeactid'] },
+                displaysize: '0',
             },
         },
-        lang: { en: { pluginname: 'Field notebook', modulename: 'Field notebook' } },
+        lang: { en: { pluginname: 'Field notebook', modulename: 'Field notebook', modulenameplural: 'Field notebooks' } },
+    },
+    {
+        component: 'mod_fakeres',
+        addon: 'mod_fakeres',
+        handlers: {
+            fakeres: {
+                delegate: 'CoreCourseModuleDelegate',
+                method: 'mobile_view',
+                isresource: 1,
+                downloadbutton: true,
+                nolinkhandlers: 1,
+                displaydata: { icon: '{{wwwroot}}/mod/fakeres/pix/icon.png', class: 'mod-fakeres-row' },
+            },
+        },
+        lang: { en: { pluginname: 'Specimen sheets', modulename: 'Specimen sheet' } },
+    },
+    {
+        component: 'mod_fakedesc',
+        addon: 'mod_fakedesc',
+        handlers: {
+            fakedesc: {
+                delegate: 'CoreCourseModuleDelegate',
+                supportedfeatures: { viewlink: true },
+                displaydata: { icon: '{{wwwroot}}/mod/fakedesc/pix/icon.png', class: 'mod-fakedesc-row' },
+            },
+        },
+        lang: { en: { pluginname: 'Reminder', modulename: 'Reminder' } },
     },
     { component: 'local_brokenobject', addon: 'local_brokenobject', rawHandlers: '{}' },
     { component: 'local_brokenlist', addon: 'local_brokenlist', rawHandlers: '[]' },
@@ -107,8 +140,8 @@ export const SITE_PLUGINS = [
     { component: 'local_brokenempty', addon: 'local_brokenempty', rawHandlers: '' },
 ];
 
-/** A plugin as `tool_mobile_get_plugins_supporting_mobile` lists it. */
-export function pluginRecord(plugin) {
+/** A plugin as `tool_mobile_get_plugins_supporting_mobile` lists it; its handlers name the site's address as {{wwwroot}}. */
+export function pluginRecord(plugin, siteUrl) {
     return {
         component: plugin.component,
         version: VERSION,
@@ -117,7 +150,7 @@ export function pluginRecord(plugin) {
         fileurl: '',
         filehash: '',
         filesize: 0,
-        handlers: plugin.rawHandlers ?? JSON.stringify(plugin.handlers ?? {}),
+        handlers: plugin.rawHandlers ?? JSON.stringify(plugin.handlers ?? {}).replaceAll('{{wwwroot}}', siteUrl),
         lang: JSON.stringify(plugin.lang ?? {}),
     };
 }
@@ -222,14 +255,38 @@ export const METHODS = {
         },
     },
     mod_fakeact: {
+        // The activity's init: its answer to the course page's question of a page of its own.
+        mobile_init: () => ({
+            templates: [],
+            javascript: 'var features = { supportsFeature: function (name) { return name === "viewlink" ? false : undefined; } };\nfeatures;',
+            otherdata: {},
+            files: [],
+        }),
+        // The activity's screen: the course and module it was opened for; its script hides the menu's refresh.
         mobile_view: (args, context) => ({
             templates: [{
                 id: 'main',
-                html: '<div class="mod-fakeact-main"><h2>{{ CONTENT_OTHERDATA.heading }}</h2></div>',
+                html: '<div class="mod-fakeact-main"><h2>{{ CONTENT_OTHERDATA.heading }}</h2>'
+                    + '<p class="mod-fakeact-ids">Course {{ courseId }}, module {{ module.id }}</p></div>',
             }],
-            javascript: '',
-            otherdata: { heading: `Notebook of cm ${args.cmid ?? '?'}` },
+            javascript: 'this.displayRefresh = false;\nthis.displaySize = true;',
+            otherdata: { heading: `Notebook of cm ${args.cmid ?? '?'} in course ${args.courseid ?? '?'}` },
             files: [contentFile(context, '/19101/mod_fakeact/content/0/notebook-cover.png', 'notebook-cover.png', 'image/png', 0)],
+        }),
+        // What the course page shows in place of the module's name and description.
+        mobile_course_view: (args) => ({
+            templates: [{ id: 'main', html: `<span class="mod-fakeact-course">Notebook ${args.cmid}: 2 new leaves</span>` }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+    },
+    mod_fakeres: {
+        mobile_view: () => ({
+            templates: [{ id: 'main', html: '<p class="mod-fakeres-main">Print the sheets before the trip.</p>' }],
+            javascript: '',
+            otherdata: {},
+            files: [],
         }),
     },
 };

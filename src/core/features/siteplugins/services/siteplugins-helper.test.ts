@@ -47,7 +47,7 @@ describe('loading the plugins at a login', () => {
         await CoreSitePlugins.waitFetchPlugins();
 
         expect(CoreSitePlugins.getSitePluginHandlers().map((handler) => handler.handlerName).sort()).toEqual([
-            'courseoption', 'home', 'mainmenu', 'output', 'profile', 'settings',
+            'courseoption', 'fakeact', 'fakedesc', 'fakeres', 'home', 'mainmenu', 'output', 'profile', 'settings',
         ]);
         expect([
             CoreMainMenuDelegate.hasHandler('local_brelintest_mainmenu'),

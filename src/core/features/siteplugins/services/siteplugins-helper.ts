@@ -4,7 +4,8 @@ import { AddonMessageOutputDelegate } from '@addons/messageoutput';
 import type { CoreDelegate, CoreDelegateItem } from '@classes/delegate';
 import { CoreError } from '@classes/errors/error';
 import { CoreCompile } from '@features/compile';
-import { CoreCourseOptionsDelegate } from '@features/course';
+import { CoreContentLinksDelegate, CoreContentLinksModuleIndexHandler, CoreContentLinksModuleListHandler } from '@features/contentlinks';
+import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate, CoreCourseOptionsDelegate } from '@features/course';
 import { CoreCoursesProvider } from '@features/courses';
 import { CoreMainMenuDelegate, CoreMainMenuHomeDelegate } from '@features/mainmenu';
 import { CoreSettingsDelegate } from '@features/settings';
@@ -17,18 +18,21 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreWS } from '@services/ws';
-import { makeSingleton } from '@singletons';
+import { makeSingleton, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
 import { CoreSitePluginsCourseOptionHandler } from '../classes/handlers/course-option-handler';
 import { CoreSitePluginsMainMenuHandler } from '../classes/handlers/main-menu-handler';
 import { CoreSitePluginsMainMenuHomeHandler } from '../classes/handlers/main-menu-home-handler';
 import { CoreSitePluginsMessageOutputHandler } from '../classes/handlers/message-output-handler';
+import { CoreSitePluginsModuleHandler } from '../classes/handlers/module-handler';
+import { CoreSitePluginsModulePrefetchHandler } from '../classes/handlers/module-prefetch-handler';
 import { CoreSitePluginsSettingsHandler } from '../classes/handlers/settings-handler';
 import {
     CoreSitePluginsUserProfileHandler,
     type CoreSitePluginsCourseRestrictedHandler,
 } from '../classes/handlers/user-profile-handler';
+import { CoreSitePluginsModuleIndexComponent } from '../components/module-index/module-index';
 import { CoreSitePlugins, CoreSitePluginsProvider } from './siteplugins';
 import type {
     CoreSitePluginsHandlerData,
@@ -82,6 +86,7 @@ export class CoreSitePluginsHelperProvider {
         CoreSettingsDelegate: (plugin, name, schema, init) => this.registerSettingsHandler(plugin, name, schema, init),
         AddonMessageOutputDelegate: (plugin, name, schema, init) => this.registerMessageOutputHandler(plugin, name, schema, init),
         CoreMainMenuHomeDelegate: (plugin, name, schema, init) => this.registerMainMenuHomeHandler(plugin, name, schema, init),
+        CoreCourseModuleDelegate: (plugin, name, schema, init) => this.registerModuleHandler(plugin, name, schema, init),
     };
 
     /** Starts listening to the person's enrolments, once: new courses run the init of course-limited handlers again. */
@@ -90,6 +95,9 @@ export class CoreSitePluginsHelperProvider {
             return;
         }
         this.initialized = true;
+
+        // The site plugins' components that plugins' code finds by name: they build on the compiler.
+        CoreCompile.addClasses({ CoreSitePluginsModuleIndexComponent });
 
         CoreEvents.on<{ added?: number[]; siteId?: string }>(CoreCoursesProvider.EVENT_MY_COURSES_CHANGED, (data) => {
             if (data?.siteId === CoreSites.getCurrentSiteId() && data.added?.length) {
@@ -435,6 +443,49 @@ export class CoreSitePluginsHelperProvider {
             (name, title) => handler = new CoreSitePluginsCourseOptionHandler(name, title, plugin, handlerSchema, initResult), handlerName);
 
         this.keepCourseRestricted(uniqueName, plugin, handlerName, handlerSchema, initResult, handler);
+
+        return uniqueName;
+    }
+
+    /**
+     * Registers an activity type ("mod_" taken off its component); with offline functions, its download;
+     * and, unless it has no page or method or says so, the links of its view and index pages of the site.
+     */
+    registerModuleHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+        initResult: CoreSitePluginsInitResult | null,
+    ): string | undefined {
+        const modName = this.itemComponent(plugin, handlerSchema).replace('mod_', '');
+        let handler: CoreSitePluginsModuleHandler | undefined;
+        const uniqueName = this.registerDisplayHandler(CoreCourseModuleDelegate.instance, 'module', plugin, handlerSchema, initResult,
+            (name) => handler = new CoreSitePluginsModuleHandler(name, modName, plugin, handlerSchema, initResult), handlerName);
+        if (!uniqueName || !handler) {
+            return uniqueName;
+        }
+
+        if (Object.keys(handlerSchema.offlinefunctions ?? {}).length) {
+            CoreCourseModulePrefetchDelegate.registerHandler(
+                new CoreSitePluginsModulePrefetchHandler(plugin.component, uniqueName, modName, handlerSchema),
+                true,
+            );
+        }
+
+        if (!handler.supportsNoViewLink() && handlerSchema.method && !CoreUtils.isTrueOrOne(handlerSchema.nolinkhandlers)) {
+            const indexLink = new CoreContentLinksModuleIndexHandler(uniqueName, modName);
+            indexLink.name = uniqueName + '_indexlink';
+            indexLink.priority = -1;
+            const listLink = new CoreContentLinksModuleListHandler(uniqueName, modName);
+            listLink.name = uniqueName + '_listlink';
+            listLink.priority = -1;
+            // The list's title: the plugin's plural name, in the language of the moment the link is followed.
+            const titleKey = this.getPrefixedString(plugin.addon, 'modulenameplural');
+            Object.defineProperty(listLink, 'title', { get: () => Translate.instant(titleKey) });
+            // A name taken by a load before in this run is only refused.
+            CoreContentLinksDelegate.registerHandler(indexLink);
+            CoreContentLinksDelegate.registerHandler(listLink);
+        }
 
         return uniqueName;
     }
