@@ -63,7 +63,6 @@ export class AddonModForumModuleHandlerService extends CoreModuleHandlerBase {
 
     /** Reads the forum again and shows its unread count; a failure empties the badge. */
     async updateExtraBadge(data: CoreCourseModuleRowData, courseId: number, cmId: number, siteId?: string): Promise<void> {
-        const AddonModForum = await forumService();
         siteId = siteId ?? CoreSites.getCurrentSiteId();
         if (!siteId) {
             return;
@@ -71,6 +70,7 @@ export class AddonModForumModuleHandlerService extends CoreModuleHandlerBase {
 
         data.extraBadge = Translate.instant('core.loading');
         data.extraBadgeColor = 'light';
+        const AddonModForum = await forumService();
 
         await CoreUtils.ignoreErrors(AddonModForum.invalidateForumData(courseId));
 
