@@ -30,9 +30,12 @@ export class CoreCourseActivityMenuComponent {
     /** The activity's index component, whose state the entries show and whose operations they run. */
     @Input({ required: true }) activity!: CoreCourseActivityMenuActivity;
 
-    /** Priority of the download entry: after "Synchronise now" where there is one. */
+    /** Priority of the download entry, for an activity whose own entries go before it; the clear-storage entry follows it. */
+    @Input() downloadAt?: number;
+
+    /** Priority of the download entry: after "Synchronise now" where there is one, unless the activity says. */
     get downloadPriority(): number {
-        return this.activity.menuHasSync ? 500 : 600;
+        return this.downloadAt ?? (this.activity.menuHasSync ? 500 : 600);
     }
 
     /** Whether the download status is still being worked out. */
