@@ -11,6 +11,7 @@ import { ActivityScreen } from './screens/activity';
 import { alertCameIn, alertText, pressAlertButton } from './screens/alerts';
 import { HOME_INNER_PAGES, currentPath } from './screens/app';
 import { CourseScreen, openCourseFromHome } from './screens/course';
+import { CourseListsScreen } from './screens/course-lists';
 import { CoursePreviewScreen } from './screens/course-preview';
 import { HomeTabsScreen } from './screens/home-tabs';
 import { MainMenuScreen } from './screens/main-menu';
@@ -324,6 +325,54 @@ describe('plugin activities', () => {
 
         await single.root.getByText('Course 92, module 9201').waitFor();
         expect(await currentPath(page)).toMatch(/\/course\/92\/contents$/);
+        expect(frameworkErrors(session)).toEqual([]);
+    });
+});
+
+describe('plugin blocks, course formats and profile fields', () => {
+    const contentCalls = (component: string): { method: string; args: object }[] =>
+        wsCalls(site, 'tool_mobile_get_content').filter((call) => call.component === component) as { method: string; args: object }[];
+    let course: CourseScreen;
+
+    beforeAll(async () => {
+        await signInPaloma();
+    });
+
+    it('opens course 94 from her course list in the plugin\'s format, beside the plugin\'s blocks', async () => {
+        const lists = new CourseListsScreen(page);
+        await openAnew(page, '/main/home/courses/my');
+        await lists.shown();
+        await lists.card('Field weeks course').locator('.core-course-header').click();
+
+        course = await new CourseScreen(page, 'Field weeks course').shown();
+        const format = course.root.locator('.format-fake');
+        await format.waitFor();
+        expect(await format.locator('.format-fake-section .item-heading').allInnerTexts()).toEqual(['General', 'Week 1: the pond', 'Week 2: the wood']);
+        await course.root.getByText('3 sightings in course 94').waitFor();
+        expect(Object.values(contentCalls('block_fakeblock')[0].args)).toEqual(expect.arrayContaining([
+            { name: 'contextlevel', value: 'course' }, { name: 'instanceid', value: '94' }, { name: 'blockid', value: '9410' },
+        ]));
+        expect(await violationsAtSizes(page, { include: CourseScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        expect(frameworkErrors(session)).toEqual([]);
+    });
+
+    it('opens the trip planner\'s page from its title-only block', async () => {
+        await course.root.locator('.core-siteplugins-only-title-block', { hasText: 'Trip planner' }).click();
+
+        await page.getByText('Trips of course 94: the pond on Friday.').waitFor();
+        expect(await currentPath(page)).toMatch(/\/siteplugins\/content\/block_faketitle\/mobile_planner\/[0-9a-f]{32}$/);
+    });
+
+    it('shows her favourite colour on her details through the plugin\'s template, the switched-off field not at all', async () => {
+        const profile = new UserProfileScreen(page);
+        await openSitePath(page, 'user', { userId: 380 });
+        await profile.openDetails();
+
+        const details = page.locator('page-core-user-about:not(.ion-page-hidden)').last();
+        await details.locator('.profilefield-fake', { hasText: 'Favourite colour' }).waitFor();
+        expect((await details.locator('.profilefield-fake-value').innerText()).trim()).toBe('Forest green');
+        expect(await details.getByText('Switched-off field').count()).toBe(0);
+        expect(await violationsAtSizes(page, { include: 'page-core-user-about:not(.ion-page-hidden)' })).toEqual(NO_VIOLATIONS);
         expect(frameworkErrors(session)).toEqual([]);
     });
 });

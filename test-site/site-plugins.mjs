@@ -14,6 +14,13 @@
 //   prefetches "mobile_view" and its function "mod_fakeact_get_items" (with the course and the instance).
 // - "mod_fakeres": a resource with a download button, no offline functions and no link handlers.
 // - "mod_fakedesc": a module without a page ("viewlink"), whose row is its description.
+// - "block_fakeblock": a block showing its method ("mobile_block") with the block's context; "block_faketitle":
+//   a block shown as its title alone (its `displaydata.title` empty), which opens "mobile_planner".
+// - "format_fake": the course format of course 94, its template listing the course's sections, without the
+//   all-sections view and the section selector.
+// - "profilefield_fake": Paloma's profile field "favcolour" shown by its main method's template;
+//   "profilefield_off": a field type whose main script answers `isEnabled` false; local_brelintest's
+//   "brokenfield" is a field type whose main method the site refuses.
 // - Four plugins whose handlers aren't usable: "{}", "[]", "x" and an empty text.
 import { WSException } from './ws-exception.mjs';
 
@@ -75,6 +82,11 @@ export const SITE_PLUGINS = [
                 init: 'mobile_broken_init',
                 displaydata: { title: 'brokentitle' },
             },
+            brokenfield: {
+                delegate: 'CoreUserProfileFieldDelegate',
+                brelincomponent: 'profilefield_broken',
+                method: 'mobile_broken',
+            },
             output: {
                 delegate: 'AddonMessageOutputDelegate',
                 brelincomponent: 'message_brelintest',
@@ -133,6 +145,60 @@ export const SITE_PLUGINS = [
             },
         },
         lang: { en: { pluginname: 'Reminder', modulename: 'Reminder' } },
+    },
+    {
+        component: 'block_fakeblock',
+        addon: 'block_fakeblock',
+        handlers: {
+            fakeblock: {
+                delegate: 'CoreBlockDelegate',
+                method: 'mobile_block',
+                displaydata: { title: 'blocktitle', class: 'block_fakeblock' },
+            },
+        },
+        lang: { en: { pluginname: 'Field log', blocktitle: 'Field log' } },
+    },
+    {
+        component: 'block_faketitle',
+        addon: 'block_faketitle',
+        handlers: {
+            faketitle: {
+                delegate: 'CoreBlockDelegate',
+                method: 'mobile_planner',
+                displaydata: { title: '', type: 'title' },
+                ptrenabled: true,
+            },
+        },
+        lang: { en: { pluginname: 'Trip planner' } },
+    },
+    {
+        component: 'format_fake',
+        addon: 'format_fake',
+        handlers: {
+            fakeformat: {
+                delegate: 'CoreCourseFormatDelegate',
+                method: 'mobile_course_format',
+                canviewallsections: false,
+                displaysectionselector: false,
+            },
+        },
+        lang: { en: { pluginname: 'Field weeks' } },
+    },
+    {
+        component: 'profilefield_fake',
+        addon: 'profilefield_fake',
+        handlers: {
+            fakefield: { delegate: 'CoreUserProfileFieldDelegate', method: 'mobile_profilefield' },
+        },
+        lang: { en: { pluginname: 'Colour swatch' } },
+    },
+    {
+        component: 'profilefield_off',
+        addon: 'profilefield_off',
+        handlers: {
+            offfield: { delegate: 'CoreUserProfileFieldDelegate', method: 'mobile_profilefield_off' },
+        },
+        lang: { en: { pluginname: 'Switched-off field' } },
     },
     { component: 'local_brokenobject', addon: 'local_brokenobject', rawHandlers: '{}' },
     { component: 'local_brokenlist', addon: 'local_brokenlist', rawHandlers: '[]' },
@@ -289,7 +355,81 @@ export const METHODS = {
             files: [],
         }),
     },
+    block_fakeblock: {
+        // The block's sightings in its context: the course's, for a course block.
+        mobile_block: (args) => ({
+            templates: [{
+                id: 'main',
+                html: '<div class="block-fakeblock"><h2 class="item-heading">Field log</h2>'
+                    + '<p class="block-fakeblock-text">{{ CONTENT_OTHERDATA.sightings }} sightings in {{ CONTENT_OTHERDATA.where }}</p></div>',
+            }],
+            javascript: '',
+            otherdata: { sightings: 3, where: `${args.contextlevel} ${args.instanceid}` },
+            files: [],
+        }),
+    },
+    block_faketitle: {
+        mobile_planner: (args) => ({
+            templates: [{ id: 'main', html: `<p class="block-faketitle-page">Trips of ${args.contextlevel} ${args.instanceid}: the pond on Friday.</p>` }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+    },
+    format_fake: {
+        // The course's contents as its sections, as the course page gives them to the template.
+        mobile_course_format: () => ({
+            templates: [{ id: 'main', html: FORMAT_TEMPLATE }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+    },
+    profilefield_fake: {
+        mobile_profilefield: () => ({
+            templates: [{
+                id: 'main',
+                html: '<ion-item class="profilefield-fake"><ion-label><p class="item-heading">{{ field.name }}</p>'
+                    + '<p class="profilefield-fake-value"><span class="profilefield-fake-swatch" [style.background-color]="field.value"></span>'
+                    + ' {{ field.displayvalue || field.value }}</p></ion-label></ion-item>',
+            }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+    },
+    profilefield_off: {
+        // Its script switches the field type off in the app.
+        mobile_profilefield_off: () => ({
+            templates: [{ id: 'main', html: '<p class="profilefield-off">Never shown</p>' }],
+            javascript: 'var field = { isEnabled: function () { return this.type !== "off"; } };\nfield;',
+            otherdata: {},
+            files: [],
+        }),
+    },
 };
+
+/**
+ * The course format's template: a heading, each section (the all-sections entry left out) with its
+ * activities, and a button per activity that marks it done on the course page.
+ */
+const FORMAT_TEMPLATE = `
+<div class="format-fake">
+    <h2 class="format-fake-heading">Field weeks of {{ course.fullname }}</h2>
+    <ion-list>
+        <ng-container *ngFor="let section of sections">
+            <ion-item *ngIf="section.id > 0" class="format-fake-section">
+                <ion-label>
+                    <p class="item-heading">{{ section.name }}</p>
+                    <p *ngFor="let module of section.modules" class="format-fake-module">{{ module.name }}</p>
+                </ion-label>
+                <ion-button *ngFor="let module of section.modules" slot="end" fill="outline" color="dark"
+                    (click)="completionChanged.emit({ cmid: module.id, state: 1, timecompleted: 0, valueused: false })">Mark {{ module.name }} as done</ion-button>
+            </ion-item>
+        </ng-container>
+    </ion-list>
+    <p class="format-fake-download">Downloads: {{ downloadEnabled ? 'on' : 'off' }}</p>
+</div>`;
 
 /**
  * The lab's page of directives: a form "f" with a field `name`, buttons that save it in every way the

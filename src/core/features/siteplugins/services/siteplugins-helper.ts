@@ -5,11 +5,13 @@ import type { CoreDelegate, CoreDelegateItem } from '@classes/delegate';
 import { CoreError } from '@classes/errors/error';
 import { CoreCompile } from '@features/compile';
 import { CoreContentLinksDelegate, CoreContentLinksModuleIndexHandler, CoreContentLinksModuleListHandler } from '@features/contentlinks';
+import { CoreBlockDelegate } from '@features/block';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate, CoreCourseOptionsDelegate } from '@features/course';
+import { CoreCourseFormatDelegate } from '@features/course/lazy';
 import { CoreCoursesProvider } from '@features/courses';
 import { CoreMainMenuDelegate, CoreMainMenuHomeDelegate } from '@features/mainmenu';
 import { CoreSettingsDelegate } from '@features/settings';
-import { CoreUserDelegate } from '@features/user';
+import { CoreUserDelegate, CoreUserProfileFieldDelegate } from '@features/user';
 import { CoreFile } from '@services/file';
 import { CoreFilepool } from '@services/filepool';
 import { CoreLang } from '@services/lang';
@@ -21,6 +23,8 @@ import { CoreWS } from '@services/ws';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
+import { CoreSitePluginsBlockHandler } from '../classes/handlers/block-handler';
+import { CoreSitePluginsCourseFormatHandler } from '../classes/handlers/course-format-handler';
 import { CoreSitePluginsCourseOptionHandler } from '../classes/handlers/course-option-handler';
 import { CoreSitePluginsMainMenuHandler } from '../classes/handlers/main-menu-handler';
 import { CoreSitePluginsMainMenuHomeHandler } from '../classes/handlers/main-menu-home-handler';
@@ -28,11 +32,15 @@ import { CoreSitePluginsMessageOutputHandler } from '../classes/handlers/message
 import { CoreSitePluginsModuleHandler } from '../classes/handlers/module-handler';
 import { CoreSitePluginsModulePrefetchHandler } from '../classes/handlers/module-prefetch-handler';
 import { CoreSitePluginsSettingsHandler } from '../classes/handlers/settings-handler';
+import { CoreSitePluginsUserProfileFieldHandler } from '../classes/handlers/user-profile-field-handler';
 import {
     CoreSitePluginsUserProfileHandler,
     type CoreSitePluginsCourseRestrictedHandler,
 } from '../classes/handlers/user-profile-handler';
+import { CoreSitePluginsBlockComponent } from '../components/block/block';
+import { CoreSitePluginsCourseFormatComponent } from '../components/course-format/course-format';
 import { CoreSitePluginsModuleIndexComponent } from '../components/module-index/module-index';
+import { CoreSitePluginsUserProfileFieldComponent } from '../components/user-profile-field/user-profile-field';
 import { CoreSitePlugins, CoreSitePluginsProvider } from './siteplugins';
 import type {
     CoreSitePluginsHandlerData,
@@ -87,6 +95,9 @@ export class CoreSitePluginsHelperProvider {
         AddonMessageOutputDelegate: (plugin, name, schema, init) => this.registerMessageOutputHandler(plugin, name, schema, init),
         CoreMainMenuHomeDelegate: (plugin, name, schema, init) => this.registerMainMenuHomeHandler(plugin, name, schema, init),
         CoreCourseModuleDelegate: (plugin, name, schema, init) => this.registerModuleHandler(plugin, name, schema, init),
+        CoreBlockDelegate: (plugin, name, schema, init) => this.registerBlockHandler(plugin, name, schema, init),
+        CoreCourseFormatDelegate: (plugin, name, schema) => this.registerCourseFormatHandler(plugin, name, schema),
+        CoreUserProfileFieldDelegate: (plugin, name, schema) => this.registerUserProfileFieldHandler(plugin, name, schema),
     };
 
     /** Starts listening to the person's enrolments, once: new courses run the init of course-limited handlers again. */
@@ -97,7 +108,12 @@ export class CoreSitePluginsHelperProvider {
         this.initialized = true;
 
         // The site plugins' components that plugins' code finds by name: they build on the compiler.
-        CoreCompile.addClasses({ CoreSitePluginsModuleIndexComponent });
+        CoreCompile.addClasses({
+            CoreSitePluginsBlockComponent,
+            CoreSitePluginsCourseFormatComponent,
+            CoreSitePluginsUserProfileFieldComponent,
+            CoreSitePluginsModuleIndexComponent,
+        });
 
         CoreEvents.on<{ added?: number[]; siteId?: string }>(CoreCoursesProvider.EVENT_MY_COURSES_CHANGED, (data) => {
             if (data?.siteId === CoreSites.getCurrentSiteId() && data.added?.length) {
@@ -488,6 +504,112 @@ export class CoreSitePluginsHelperProvider {
         }
 
         return uniqueName;
+    }
+
+    /**
+     * Registers a block type ("block_" taken off its component). It needs no display data; its title is
+     * the plugin's prefix and `displaydata.title` ("pluginname" only when absent, so an empty title gives
+     * the prefix alone).
+     */
+    registerBlockHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+        initResult: CoreSitePluginsInitResult | null,
+    ): string {
+        const uniqueName = CoreSitePlugins.getHandlerUniqueName(plugin, handlerName);
+        const blockName = this.itemComponent(plugin, handlerSchema).replace('block_', '');
+        const title = this.getPrefixedString(plugin.addon, handlerSchema.displaydata?.title ?? 'pluginname');
+
+        CoreBlockDelegate.registerHandler(new CoreSitePluginsBlockHandler(uniqueName, title, blockName, handlerSchema, initResult), true);
+
+        return uniqueName;
+    }
+
+    /** Registers a course format ("format_" taken off its component); it needs no display data. */
+    registerCourseFormatHandler(plugin: CoreSitePluginsPlugin, handlerName: string, handlerSchema: CoreSitePluginsHandlerData): string {
+        this.logger.debug('Register site plugin in course format delegate:', plugin, handlerSchema);
+        const uniqueName = CoreSitePlugins.getHandlerUniqueName(plugin, handlerName);
+        const format = this.itemComponent(plugin, handlerSchema).replace('format_', '');
+
+        CoreCourseFormatDelegate.registerHandler(new CoreSitePluginsCourseFormatHandler(uniqueName, format, handlerSchema), true);
+
+        return uniqueName;
+    }
+
+    /** Registers a profile field type ("profilefield_" taken off its component), shown by its main method's template. */
+    registerUserProfileFieldHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+    ): Promise<string | undefined> {
+        const type = this.itemComponent(plugin, handlerSchema).replace('profilefield_', '');
+
+        return this.registerComponentInitHandler(plugin, handlerName, handlerSchema, CoreUserProfileFieldDelegate.instance,
+            (uniqueName) => new CoreSitePluginsUserProfileFieldHandler(uniqueName, type));
+    }
+
+    /**
+     * Registers a handler shown inside another feature's form. Its main method runs now: the handler is
+     * made from its answer, whose templates, script result and other data the schema keeps for the
+     * components; every operation of the handler for which the script result has a function of that name
+     * becomes that function, run with the handler as its context. A failure registers nothing.
+     */
+    async registerComponentInitHandler<T extends CoreDelegateItem>(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+        delegate: Pick<CoreDelegate<T>, 'registerHandler'>,
+        createHandler: (uniqueName: string, result: CoreSitePluginsInitResult) => T,
+    ): Promise<string | undefined> {
+        if (!handlerSchema.method) {
+            this.logger.warn('Ignore site plugin because it doesn\'t provide method', plugin, handlerSchema);
+
+            return undefined;
+        }
+
+        this.logger.debug('Register site plugin', plugin, handlerSchema);
+        const uniqueName = CoreSitePlugins.getHandlerUniqueName(plugin, handlerName);
+
+        try {
+            const result = await this.executeMethodAndJS(plugin, handlerSchema.method);
+            const handler = createHandler(uniqueName, result);
+
+            handlerSchema.methodTemplates = result.templates;
+            handlerSchema.methodJSResult = result.jsResult;
+            handlerSchema.methodOtherdata = result.otherdata;
+
+            if (result.jsResult && typeof result.jsResult === 'object') {
+                this.overrideOperations(handler, result.jsResult as Record<string, unknown>);
+            }
+
+            delegate.registerHandler(handler, true);
+
+            return uniqueName;
+        } catch (error) {
+            this.logger.error('Error executing main method', plugin.component, handlerSchema.method, error);
+
+            return undefined;
+        }
+    }
+
+    /** Puts the script's functions in place of the handler's operations of the same names, run with the handler as `this`. */
+    protected overrideOperations(handler: object, scriptResult: Record<string, unknown>): void {
+        const operations = new Set<string>();
+        for (let proto: object | null = handler; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+            Object.getOwnPropertyNames(proto).forEach((name) => {
+                if (name !== 'constructor' && typeof (handler as Record<string, unknown>)[name] === 'function') {
+                    operations.add(name);
+                }
+            });
+        }
+
+        for (const name of operations) {
+            const replacement = scriptResult[name];
+            if (typeof replacement === 'function') {
+                (handler as Record<string, unknown>)[name] = (...args: unknown[]) => replacement.apply(handler, args);
+            }
+        }
     }
 
     /** Registers a message output processor of the notification preferences ("message_" taken off its component). */
