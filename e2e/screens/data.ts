@@ -123,3 +123,49 @@ export async function openDatabase(page: Page, name: string): Promise<DatabaseSc
 
     return new DatabaseScreen(page, name).shown();
 }
+
+/** A database's entry form: the add template's inputs by their labels, the group chooser and "Save". */
+export class DatabaseEditScreen extends ActivityScreen {
+
+    static override readonly SCOPE = 'page-addon-mod-data-edit';
+
+    constructor(page: Page, title: string) {
+        super(page, title, DatabaseEditScreen.SCOPE);
+    }
+
+    get root(): Locator {
+        return this.page.locator(DatabaseEditScreen.SCOPE).last();
+    }
+
+    override get content(): Locator {
+        return this.root.locator('ion-content');
+    }
+
+    /** The form drawn from the add template. */
+    get form(): Locator {
+        return this.content.locator('form.addon-mod-data-edit-form');
+    }
+
+    /** A field's placeholder in the form, by field id. */
+    field(id: number): Locator {
+        return this.form.locator(`[data-field="${id}"]`);
+    }
+
+    get saveButton(): Locator {
+        return this.root.getByRole('button', { name: 'Save', exact: true });
+    }
+
+    /** The chooser of the new entry's group. */
+    get groupChooser(): Locator {
+        return this.content.locator('.addon-mod-data-group ion-select');
+    }
+
+    /** Waits for the form, every field mounted. */
+    override async shown(): Promise<this> {
+        await super.shown();
+        await this.form.locator('[data-addon-mount="field"] input').first().waitFor();
+
+        return this;
+    }
+
+}

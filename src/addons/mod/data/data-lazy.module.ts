@@ -1,19 +1,22 @@
 import { NgModule, type Type } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 
+import { CanLeaveGuard } from '@/core/guards/can-leave';
 import { AddonModDataComponentsModule } from './components/components.module';
 
 const indexPage = (): Promise<Type<unknown>> => import('./pages/index/index').then((m) => m.AddonModDataIndexPage);
+const editPage = (): Promise<Type<unknown>> => import('./pages/edit/edit').then((m) => m.AddonModDataEditPage);
 const notAvailablePage = (): Promise<Type<unknown>> => import('./pages/not-available/not-available').then((m) => m.AddonModDataNotAvailablePage);
 
 /**
  * A database's pages below "mod_data", matched in this order: its entries, the form of a new entry,
- * the form of an entry, and an entry ("edit" is never an entry's id).
+ * the form of an entry (both asking before a changed form goes), and an entry ("edit" is never an
+ * entry's id; its page comes later: "Not available" until then).
  */
 const routes: Routes = [
     { path: ':courseId/:cmId', loadComponent: indexPage },
-    { path: ':courseId/:cmId/edit', loadComponent: notAvailablePage },
-    { path: ':courseId/:cmId/edit/:entryId', loadComponent: notAvailablePage },
+    { path: ':courseId/:cmId/edit', loadComponent: editPage, canDeactivate: [CanLeaveGuard] },
+    { path: ':courseId/:cmId/edit/:entryId', loadComponent: editPage, canDeactivate: [CanLeaveGuard] },
     { path: ':courseId/:cmId/:entryId', loadComponent: notAvailablePage },
 ];
 

@@ -169,7 +169,14 @@ export async function prefetchWorkshop(handler: AddonModWorkshopPrefetchHandlerS
                         await CoreFilepool.addFilesToQueue(siteId, submissionFiles as CoreCourseModuleFile[], handler.component, module.id);
                     }));
                 }
-                await Promise.all([...assessmentIds].map((id) => AddonModWorkshop.getAssessmentForm(workshop.id, id, options)));
+                // The report's assessments open on their own page too: their forms, and for those who see every
+                // assessment the assessments themselves, unless the files' read above read them (one the site
+                // won't give leaves the download whole).
+                const readAssessments = access.canviewallassessments && !(workshop.phase >= AddonModWorkshopPhaseCode.PHASE_ASSESSMENT && canAssess);
+                await Promise.all([...assessmentIds].map((id) => Promise.all([
+                    AddonModWorkshop.getAssessmentForm(workshop.id, id, options),
+                    readAssessments ? CoreUtils.ignoreErrors(AddonModWorkshop.getAssessment(workshop.id, id, options)) : undefined,
+                ])));
             })());
 
             if (workshop.phase === AddonModWorkshopPhaseCode.PHASE_CLOSED) {
