@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, Optional } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Subscription } from 'rxjs';
 
@@ -81,8 +81,8 @@ export class AddonModWorkshopIndexComponent extends CoreCourseModuleMainActivity
     protected observers: CoreEventObserver[] = [];
     protected resumeSubscription?: Subscription;
 
-    constructor(@Optional() content?: IonContent) {
-        super('AddonModWorkshopIndexComponent', content ?? undefined);
+    constructor() {
+        super('AddonModWorkshopIndexComponent', inject(IonContent, { optional: true }) ?? undefined);
     }
 
     /** The tasks of the current phase. */

@@ -1,59 +1,28 @@
 import type { Type } from '@angular/core';
 
-import type { AddonModAssignFeedbackHandler, AddonModAssignPluginRecord } from '@addons/mod/assign';
-import type { CoreWSExternalFile } from '@services/ws';
+import { AddonModAssignDefaultFeedbackHandler, type AddonModAssignPluginRecord } from '@addons/mod/assign';
 import { Translate } from '@singletons';
-import { CoreSitePluginsBaseHandler } from './base-handler';
 
 /**
  * A site plugin's assignment feedback plug-in: shown by its main method's template, named by the
- * plugin's own "pluginname" string (else the site's name of it). Every other answer is neutral (no
- * files, no draft, never changed, nothing added to the grading form), for the plugin's script to replace.
+ * plugin's own "pluginname" string (else the site's name of it). Every other answer is the default
+ * plug-in's (no files, no draft, never changed, nothing added to the grading form), kept here as the
+ * handler's own operations so that the plugin's script can replace them.
  */
-export class CoreSitePluginsAssignFeedbackHandler extends CoreSitePluginsBaseHandler implements AddonModAssignFeedbackHandler {
+export class CoreSitePluginsAssignFeedbackHandler extends AddonModAssignDefaultFeedbackHandler {
 
-    constructor(name: string, public type: string, protected prefix: string) {
-        super(name);
+    constructor(name: string, type: string, protected prefix: string) {
+        super();
+        this.name = name;
+        this.type = type;
     }
 
     async getComponent(): Promise<Type<unknown>> {
         return (await import('../../components/assign-feedback/assign-feedback')).CoreSitePluginsAssignFeedbackComponent;
     }
 
-    getPluginName(plugin: AddonModAssignPluginRecord): string {
+    override getPluginName(plugin: AddonModAssignPluginRecord): string {
         return pluginName(this.prefix, plugin);
-    }
-
-    getPluginFiles(): CoreWSExternalFile[] {
-        return [];
-    }
-
-    async prefetch(): Promise<void> {
-        // Nothing besides the files.
-    }
-
-    hasDataChanged(): boolean {
-        return false;
-    }
-
-    hasDraftData(): boolean {
-        return false;
-    }
-
-    getDraft(): undefined {
-        return undefined;
-    }
-
-    saveDraft(): void {
-        // No draft kept.
-    }
-
-    discardDraft(): void {
-        // No draft kept.
-    }
-
-    prepareFeedbackData(): void {
-        // Nothing to send.
     }
 
 }

@@ -1,7 +1,7 @@
-import { Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
 
-import { CoreQuestionDelegate, type CoreQuestionBehaviourButton, type CoreQuestionParsedQuestion } from '@features/question';
-import { CoreSitePluginsCompileInitComponent } from '../../classes/compile-init-component';
+import { CoreQuestionDelegate } from '@features/question';
+import { CoreSitePluginsQuestionDataComponent } from '../../classes/question-data';
 
 /**
  * A question of a site plugin's question type, drawn by the template of the type's main method (a
@@ -13,37 +13,13 @@ import { CoreSitePluginsCompileInitComponent } from '../../classes/compile-init-
     styles: [':host { display: contents; }'],
     standalone: false,
 })
-export class CoreSitePluginsQuestionComponent extends CoreSitePluginsCompileInitComponent implements OnInit {
-
-    @Input() question?: CoreQuestionParsedQuestion;
-    @Input() component?: string;
-    @Input() componentId?: number;
-    @Input() attemptId?: number;
-    @Input() offlineEnabled?: boolean;
-    @Input() contextLevel?: string;
-    @Input() contextInstanceId?: number;
-    @Input() courseId?: number;
-    @Input() review?: boolean;
-    @Input() preferredBehaviour?: string;
-    /** The host's emitters take the place of these. */
-    @Output() buttonClicked = new EventEmitter<CoreQuestionBehaviourButton>();
-    // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the question component gives it.
-    @Output() onAbort = new EventEmitter<void>();
+export class CoreSitePluginsQuestionComponent extends CoreSitePluginsQuestionDataComponent implements OnInit {
 
     ngOnInit(): void {
-        Object.assign(this.jsData, {
-            question: this.question,
-            component: this.component,
-            componentId: this.componentId,
-            attemptId: this.attemptId,
-            offlineEnabled: this.offlineEnabled,
-            contextLevel: this.contextLevel,
-            contextInstanceId: this.contextInstanceId,
+        Object.assign(this.jsData, this.questionData(), {
             courseId: this.courseId,
             review: this.review,
             preferredBehaviour: this.preferredBehaviour,
-            buttonClicked: this.buttonClicked,
-            onAbort: this.onAbort,
         });
 
         if (this.question) {

@@ -1,0 +1,114 @@
+import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
+import { CoreNavigator } from '@services/navigator';
+import { recordDialogs, type RecordedDialogs } from '@testing/modals';
+import { rejection, useTestSite, wsCalls } from '@testing/site-session';
+import { recordEvents } from '@testing/sites';
+import { mockSingleton } from '@testing/utils';
+import { setWorkshopPhase } from '../../../../../../test-site/functions/mod_workshop.mjs';
+import { AddonModWorkshop, AddonModWorkshopProvider } from '../../services/workshop';
+import { AddonModWorkshopSync } from '../../services/workshop-sync';
+import { logInToWorkshops } from '../../services/workshop.testing';
+import { AddonModWorkshopAssessmentPage } from './assessment';
+
+// Greta (the teacher) evaluates Adele's assessment 9 of sofia's submission 5 in "Essay peer review"
+// (workshop 12, course 54, grading grade 20), the workshop in its evaluation phase.
+
+const site = useTestSite();
+
+let dialogs: RecordedDialogs;
+let back: ReturnType<typeof vi.fn>;
+
+beforeEach(async () => {
+    setWorkshopPhase(site.state, 12, 40);
+    await logInToWorkshops(site, 'greta');
+    dialogs = recordDialogs({ showConfirm: vi.fn(async () => undefined) as never, showErrorModalDefault: vi.fn(async () => null) as never });
+    back = vi.fn();
+});
+
+/** The page of assessment 9, loaded. */
+async function openPage(): Promise<AddonModWorkshopAssessmentPage> {
+    const params: Record<string, unknown> = {
+        courseId: 54,
+        assessment: { id: 9, submissionid: 5, reviewerid: 5431 },
+        submission: { id: 5, workshopid: 12, authorid: 340 },
+        profile: { id: 5431, fullname: 'Adele Abreu' },
+    };
+    mockSingleton(CoreNavigator, {
+        getRequiredRouteParam: ((name: string) => params[name]) as never,
+        getRequiredRouteNumberParam: ((name: string) => Number(params[name])) as never,
+        back: back as never,
+    });
+    const page = new AddonModWorkshopAssessmentPage();
+    await page.ngOnInit();
+
+    return page;
+}
+
+/** Sets the evaluation as the teacher does. */
+function evaluate(page: AddonModWorkshopAssessmentPage): void {
+    page.evaluateForm.setValue({ weight: 2, grade: 0, text: 'Too generous.' });
+}
+
+describe('the evaluation of an assessment', () => {
+    it('sends the weight, the override and the feedback once, and leaves', async () => {
+        const page = await openPage();
+        expect(page.evaluating).toBe(true);
+        expect(page.weights).toHaveLength(17);
+        expect(page.evaluateForm.getRawValue()).toMatchObject({ weight: 1, grade: -1 });
+        expect(await page.canLeave()).toBe(true);
+
+        evaluate(page);
+        await page.saveEvaluation();
+
+        expect(wsCalls(site, 'mod_workshop_evaluate_assessment')).toEqual([
+            expect.objectContaining({ assessmentid: '9', weight: '2', gradinggradeover: '0', feedbacktext: '<p>Too generous.</p>' }),
+        ]);
+        expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps the page with what was entered when the site refuses it', async () => {
+        site.state.failFunction('mod_workshop_evaluate_assessment', { errorcode: 'nopermissions', message: 'Not now.' });
+        const page = await openPage();
+        evaluate(page);
+
+        await page.saveEvaluation();
+
+        expect(back).not.toHaveBeenCalled();
+        expect(page.evaluateForm.getRawValue()).toEqual({ weight: 2, grade: 0, text: 'Too generous.' });
+        expect(dialogs.loadings.every((loading) => loading.dismiss.mock.calls.length)).toBe(true);
+    });
+
+    it('tells of the save and leaves when only the expiry of the cached assessment fails', async () => {
+        const page = await openPage();
+        const events = recordEvents([AddonModWorkshopProvider.ASSESSMENT_SAVED]);
+        vi.spyOn(AddonModWorkshop.instance, 'invalidateAssessmentData').mockRejectedValue(new Error('No database.'));
+        evaluate(page);
+
+        await page.saveEvaluation();
+
+        expect(events).toEqual([expect.objectContaining({ data: expect.objectContaining({ workshopId: 12, assessmentId: 9, userId: 342 }) })]);
+        expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it('holds the workshop\'s sync under its own name: leaving one page keeps another\'s block', async () => {
+        const first = await openPage();
+        const second = await openPage();
+
+        first.ngOnDestroy();
+        expect(await rejection(AddonModWorkshopSync.syncWorkshop(12))).toBeInstanceOf(CoreSyncBlockedError);
+
+        second.ngOnDestroy();
+        await expect(AddonModWorkshopSync.syncWorkshop(12)).resolves.toBeDefined();
+    });
+
+    it('offers no form, asks nothing on leaving and lets the sync run when the assessment can\'t be read', async () => {
+        site.state.failFunction('mod_workshop_get_assessment', { errorcode: 'invalidrecord', message: 'Gone.' });
+        site.state.failFunction('mod_workshop_get_reviewer_assessments', { errorcode: 'invalidrecord', message: 'Gone.' });
+
+        const page = await openPage();
+
+        expect(page.evaluating).toBe(false);
+        expect(await page.canLeave()).toBe(true);
+        await expect(AddonModWorkshopSync.syncWorkshop(12)).resolves.toBeDefined();
+    });
+});

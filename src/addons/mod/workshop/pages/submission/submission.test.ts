@@ -1,0 +1,86 @@
+import type { CoreCourseModuleData } from '@features/course';
+import { CoreNavigator } from '@services/navigator';
+import { recordDialogs } from '@testing/modals';
+import { useTestSite, wsCalls } from '@testing/site-session';
+import { mockSingleton } from '@testing/utils';
+import { setWorkshopPhase } from '../../../../../../test-site/functions/mod_workshop.mjs';
+import { AddonModWorkshop, AddonModWorkshopOfflineAction } from '../../services/workshop';
+import { AddonModWorkshopOffline } from '../../services/workshop-offline';
+import { logInToWorkshops } from '../../services/workshop.testing';
+import { AddonModWorkshopSubmissionPage } from './submission';
+
+// Sofia's submission 5 ("Rivers of Portugal") of "Essay peer review" (workshop 12, course module 5401
+// of course 54), as greta (the teacher) opens it from the report.
+
+const site = useTestSite();
+
+let back: ReturnType<typeof vi.fn>;
+let showConfirm: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+    back = vi.fn();
+    showConfirm = vi.fn(async () => undefined);
+});
+
+/** Signs greta in with the workshop in that phase, and opens submission 5 as its report row does. */
+async function openPage(phase: number, arrange?: () => Promise<unknown>): Promise<AddonModWorkshopSubmissionPage> {
+    setWorkshopPhase(site.state, 12, phase);
+    await logInToWorkshops(site, 'greta');
+    await arrange?.();
+    recordDialogs({ showConfirm: showConfirm as never, showErrorModalDefault: vi.fn(async () => null) as never });
+    const workshop = await AddonModWorkshop.getWorkshop(54, 5401);
+    const access = await AddonModWorkshop.getWorkshopAccessInformation(12);
+    const row = (await AddonModWorkshop.fetchAllGradeReports(12, { groupId: 541 })).find((entry) => entry.submissionid === 5);
+    const params: Record<string, unknown> = {
+        submissionId: 5,
+        courseId: 54,
+        module: { id: 5401, instance: 12, course: 54, name: 'Essay peer review', modname: 'workshop' } as CoreCourseModuleData,
+        workshop,
+        access,
+        submission: { ...row, id: 5, workshopid: 12 },
+    };
+    mockSingleton(CoreNavigator, {
+        getRouteParam: ((name: string) => params[name]) as never,
+        getRequiredRouteParam: ((name: string) => params[name]) as never,
+        getRequiredRouteNumberParam: ((name: string) => Number(params[name])) as never,
+        back: back as never,
+    });
+    const page = new AddonModWorkshopSubmissionPage();
+    await page.ngOnInit();
+
+    return page;
+}
+
+describe('a submission as its teacher sees it', () => {
+    it.each([
+        ['submission', 20],
+        ['assessment', 30],
+        ['evaluation', 40],
+    ])('in the %s phase, leaves without asking while nothing was changed', async (_phase, phase) => {
+        const page = await openPage(phase);
+
+        expect(page.canAddFeedback).toBe(phase === 40);
+        expect(await page.canLeave()).toBe(true);
+        expect(showConfirm).not.toHaveBeenCalled();
+    });
+
+    it('shows another author\'s submission as the site gives it, whatever the teacher has stored', async () => {
+        const page = await openPage(40, () =>
+            AddonModWorkshopOffline.saveSubmission(12, 54, 'Greta\'s own', '<p>Mine.</p>', undefined, 5, AddonModWorkshopOfflineAction.UPDATE));
+
+        expect(page.submission?.title).toBe('Rivers of Portugal');
+    });
+
+    it('keeps the page with the publication, the grade and the text when the site refuses the evaluation', async () => {
+        site.state.failFunction('mod_workshop_evaluate_submission', { errorcode: 'nopermissions', message: 'Not now.' });
+        const page = await openPage(40);
+        page.feedbackForm.setValue({ published: true, grade: 0, text: 'Clear.' });
+
+        await page.saveEvaluation();
+
+        expect(wsCalls(site, 'mod_workshop_evaluate_submission')).toHaveLength(1);
+        expect(back).not.toHaveBeenCalled();
+        expect(page.feedbackForm.getRawValue()).toEqual({ published: true, grade: 0, text: 'Clear.' });
+        expect(await AddonModWorkshopOffline.getEvaluateSubmission(12, 5).catch(() => undefined)).toBeUndefined();
+    });
+});
