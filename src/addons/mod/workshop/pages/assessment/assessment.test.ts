@@ -114,8 +114,10 @@ describe('the evaluation of an assessment', () => {
     });
 });
 
+type Offered = { evaluating: boolean; weights: number; overrides: number; form?: { weight: number; grade: number; text: string } };
+
 describe('what the teacher is offered', () => {
-    it.each([
+    it.each<[string, number, Record<string, boolean>, number, Offered]>([
         ['may allocate and override: the weights, the overrides and the site\'s override of 0', 40, {}, 10,
             { evaluating: true, weights: 17, overrides: 22, form: { weight: 1, grade: 0, text: '<p>Please justify your grades.</p>' } }],
         ['may allocate and override, nothing overridden yet', 40, {}, 9,
