@@ -4,7 +4,11 @@ import { CoreRatingOffline } from '@features/rating';
 import type { CoreCronHandler } from '@services/cron';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
-import { AddonModForumOffline } from '../forum-offline';
+
+/** `AddonModForumOffline`, which loads with the first use of the handler, not with the start that registers it. */
+async function forumOfflineService(): Promise<typeof import('../forum-offline').AddonModForumOffline> {
+    return (await import('../forum-offline')).AddonModForumOffline;
+}
 
 /**
  * Sends the forum work stored offline every 5 minutes, when the network comes back and in every
@@ -35,6 +39,7 @@ export class AddonModForumSyncCronHandlerService implements CoreCronHandler {
 
     /** Whether the site keeps forum work to send: new discussions, replies or ratings of posts (true when that can't be read). */
     protected async hasStoredWork(siteId: string): Promise<boolean> {
+        const AddonModForumOffline = await forumOfflineService();
         try {
             const [discussions, replies, ratings] = await Promise.all([
                 AddonModForumOffline.getAllNewDiscussions(siteId),
