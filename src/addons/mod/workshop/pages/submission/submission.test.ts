@@ -1,10 +1,11 @@
 import type { CoreCourseModuleData } from '@features/course';
 import { CoreNavigator } from '@services/navigator';
+import { CoreEvents } from '@singletons/events';
 import { recordDialogs } from '@testing/modals';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
 import { setWorkshopPhase } from '../../../../../../test-site/functions/mod_workshop.mjs';
-import { AddonModWorkshop, AddonModWorkshopOfflineAction } from '../../services/workshop';
+import { AddonModWorkshop, AddonModWorkshopOfflineAction, AddonModWorkshopProvider } from '../../services/workshop';
 import { AddonModWorkshopOffline } from '../../services/workshop-offline';
 import { logInToWorkshops } from '../../services/workshop.testing';
 import { AddonModWorkshopSubmissionPage } from './submission';
@@ -27,17 +28,27 @@ async function openPage(phase: number, arrange?: () => Promise<unknown>): Promis
     setWorkshopPhase(site.state, 12, phase);
     await logInToWorkshops(site, 'greta');
     await arrange?.();
-    recordDialogs({ showConfirm: showConfirm as never, showErrorModalDefault: vi.fn(async () => null) as never });
+
+    return await reopenPage(5);
+}
+
+/** Opens the submission as its report row does, for the signed-in teacher. */
+async function reopenPage(submissionId: number): Promise<AddonModWorkshopSubmissionPage> {
+    recordDialogs({
+        showConfirm: showConfirm as never,
+        showDeleteConfirm: vi.fn(async () => undefined) as never,
+        showErrorModalDefault: vi.fn(async () => null) as never,
+    });
     const workshop = await AddonModWorkshop.getWorkshop(54, 5401);
     const access = await AddonModWorkshop.getWorkshopAccessInformation(12);
-    const row = (await AddonModWorkshop.fetchAllGradeReports(12, { groupId: 541 })).find((entry) => entry.submissionid === 5);
+    const row = (await AddonModWorkshop.fetchAllGradeReports(12, { groupId: 541 })).find((entry) => entry.submissionid === submissionId);
     const params: Record<string, unknown> = {
-        submissionId: 5,
+        submissionId,
         courseId: 54,
         module: { id: 5401, instance: 12, course: 54, name: 'Essay peer review', modname: 'workshop' } as CoreCourseModuleData,
         workshop,
         access,
-        submission: { ...row, id: 5, workshopid: 12 },
+        submission: { ...row, id: submissionId, workshopid: 12 },
     };
     mockSingleton(CoreNavigator, {
         getRouteParam: ((name: string) => params[name]) as never,
@@ -82,5 +93,48 @@ describe('a submission as its teacher sees it', () => {
         expect(back).not.toHaveBeenCalled();
         expect(page.feedbackForm.getRawValue()).toEqual({ published: true, grade: 0, text: 'Clear.' });
         expect(await AddonModWorkshopOffline.getEvaluateSubmission(12, 5).catch(() => undefined)).toBeUndefined();
+    });
+});
+
+describe('deleting a submission', () => {
+    /** Kiara's submission 9, which nobody assesses yet. */
+    const addUnassessedSubmission = () => site.state.data.workshops.submissions.push({
+        id: 9, workshopid: 12, author: 'kiara', title: 'The Sado', content: '<p>Dolphins in the estuary.</p>',
+        timecreated: 1749240000, timemodified: 1749240000, grade: null, published: false,
+    });
+
+    it('is offered only for a submission nobody assessed', async () => {
+        addUnassessedSubmission();
+        const page = await openPage(20);
+
+        expect(page.canDelete).toBe(false);
+        expect((await reopenPage(9)).canDelete).toBe(true);
+    });
+
+    it('stores the deletion when the site can\'t be reached, shows it on the submission with a restore, and restores it', async () => {
+        addUnassessedSubmission();
+        site.state.addFault({ kind: 'reset', wsfunction: 'mod_workshop_delete_submission' });
+        setWorkshopPhase(site.state, 12, 20);
+        await logInToWorkshops(site, 'greta');
+        const changed = vi.fn();
+        CoreEvents.on(AddonModWorkshopProvider.SUBMISSION_CHANGED, changed);
+        const stored = async () => (await AddonModWorkshopOffline.getSubmissions(12)).map((action) => [action.action, action.submissionid]);
+
+        await (await reopenPage(9)).deleteSubmission();
+
+        expect(back).toHaveBeenCalledOnce();
+        expect(changed).toHaveBeenLastCalledWith(expect.objectContaining({ workshopId: 12, submissionId: 9 }));
+        expect(await stored()).toEqual([[AddonModWorkshopOfflineAction.DELETE, 9]]);
+
+        const page = await reopenPage(9);
+        expect(page.submission).toMatchObject({ title: 'The Sado', deleted: true });
+
+        changed.mockClear();
+        await page.undoDeleteSubmission();
+
+        expect(await stored()).toEqual([]);
+        expect(page.submission?.deleted).toBeFalsy();
+        expect(changed).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ workshopId: 12, submissionId: 9 }));
+        expect(wsCalls(site, 'mod_workshop_delete_submission')).toHaveLength(1);
     });
 });
