@@ -48,7 +48,11 @@ async function reopenPage(submissionId: number): Promise<AddonModWorkshopSubmiss
         module: { id: 5401, instance: 12, course: 54, name: 'Essay peer review', modname: 'workshop' } as CoreCourseModuleData,
         workshop,
         access,
-        submission: { ...row, id: submissionId, workshopid: 12 },
+        // The record the report's row becomes in the workshop's view.
+        submission: {
+            id: submissionId, workshopid: 12, authorid: row?.userid, title: row?.submissiontitle, grade: row?.submissiongrade,
+            gradeover: row?.submissiongradeover, gradinggrade: row?.gradinggrade,
+        },
     };
     mockSingleton(CoreNavigator, {
         getRouteParam: ((name: string) => params[name]) as never,
@@ -93,6 +97,34 @@ describe('a submission as its teacher sees it', () => {
         expect(back).not.toHaveBeenCalled();
         expect(page.feedbackForm.getRawValue()).toEqual({ published: true, grade: 0, text: 'Clear.' });
         expect(await AddonModWorkshopOffline.getEvaluateSubmission(12, 5).catch(() => undefined)).toBeUndefined();
+    });
+});
+
+describe('the teacher\'s evaluation of a submission', () => {
+    it('starts at the site\'s override of 0, and a withdrawn override goes empty', async () => {
+        const page = await openPage(40);
+        const bruno = await reopenPage(6);
+        expect(bruno.feedbackForm.getRawValue().grade).toBe(0);
+        expect(bruno.evaluationGrades.slice(0, 2).map((item) => item.label)).toEqual(['Not overridden', '80 / 80']);
+        expect(page.feedbackForm.getRawValue().grade).toBe(-1);
+
+        bruno.feedbackForm.patchValue({ grade: -1 });
+        await bruno.saveEvaluation();
+
+        expect(wsCalls(site, 'mod_workshop_evaluate_submission')).toEqual([expect.objectContaining({ submissionid: '6', gradeover: '' })]);
+        expect(back).toHaveBeenCalledOnce();
+    });
+
+    it('is stored when the site can\'t be reached, and shows again as stored when reopened', async () => {
+        site.state.addFault({ kind: 'reset', wsfunction: 'mod_workshop_evaluate_submission' });
+        const page = await openPage(40);
+        page.feedbackForm.setValue({ published: true, grade: 0, text: 'Clear.' });
+
+        await page.saveEvaluation();
+
+        expect(back).toHaveBeenCalledOnce();
+        expect(await AddonModWorkshopOffline.getEvaluateSubmission(12, 5)).toMatchObject({ published: true, gradeover: '0' });
+        expect((await reopenPage(5)).feedbackForm.getRawValue()).toEqual({ published: true, grade: 0, text: '<p>Clear.</p>' });
     });
 });
 
