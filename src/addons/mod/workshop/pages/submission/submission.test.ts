@@ -23,13 +23,13 @@ beforeEach(() => {
     showConfirm = vi.fn(async () => undefined);
 });
 
-/** Signs greta in with the workshop in that phase, and opens submission 5 as its report row does. */
-async function openPage(phase: number, arrange?: () => Promise<unknown>): Promise<AddonModWorkshopSubmissionPage> {
+/** Signs greta (or another) in with the workshop in that phase, and opens submission 5 (or that one) as its report row does. */
+async function openPage(phase: number, arrange?: () => Promise<unknown>, username = 'greta', submissionId = 5): Promise<AddonModWorkshopSubmissionPage> {
     setWorkshopPhase(site.state, 12, phase);
-    await logInToWorkshops(site, 'greta');
+    await logInToWorkshops(site, username);
     await arrange?.();
 
-    return await reopenPage(5);
+    return await reopenPage(submissionId);
 }
 
 /** Opens the submission as its report row does, for the signed-in teacher. */
@@ -41,7 +41,9 @@ async function reopenPage(submissionId: number): Promise<AddonModWorkshopSubmiss
     });
     const workshop = await AddonModWorkshop.getWorkshop(54, 5401);
     const access = await AddonModWorkshop.getWorkshopAccessInformation(12);
-    const row = (await AddonModWorkshop.fetchAllGradeReports(12, { groupId: 541 })).find((entry) => entry.submissionid === submissionId);
+    // A student has no report: their view hands over the submission alone.
+    const report = await AddonModWorkshop.fetchAllGradeReports(12, { groupId: 541 }).catch(() => []);
+    const row = report.find((entry) => entry.submissionid === submissionId);
     const params: Record<string, unknown> = {
         submissionId,
         courseId: 54,
@@ -125,6 +127,17 @@ describe('the teacher\'s evaluation of a submission', () => {
         expect(back).toHaveBeenCalledOnce();
         expect(await AddonModWorkshopOffline.getEvaluateSubmission(12, 5)).toMatchObject({ published: true, gradeover: '0' });
         expect((await reopenPage(5)).feedbackForm.getRawValue()).toEqual({ published: true, grade: 0, text: '<p>Clear.</p>' });
+    });
+});
+
+describe('a submission as its author sees it once the workshop is closed', () => {
+    it('shows the assessments received and the teacher\'s feedback with who overrode the grade', async () => {
+        const page = await openPage(50, undefined, 'bruno', 6);
+
+        expect(page.reviewedby.map((assessment) => assessment.id)).toEqual([11]);
+        expect(page.evaluate?.text).toBe('<p>A good start: the estuary needs a map.</p>');
+        expect(page.evaluateByProfile?.fullname).toBe('Greta Lind');
+        expect(page.canEdit || page.canDelete || page.canAddFeedback).toBe(false);
     });
 });
 
