@@ -1,3 +1,4 @@
+import { CoreError } from '@classes/errors/error';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
 import { CoreNavigator } from '@services/navigator';
 import { recordDialogs, type RecordedDialogs } from '@testing/modals';
@@ -64,6 +65,36 @@ describe('the evaluation of an assessment', () => {
         expect(wsCalls(site, 'mod_workshop_evaluate_assessment')).toEqual([
             expect.objectContaining({ assessmentid: '9', weight: '2', gradinggradeover: '0', feedbacktext: '<p>Too generous.</p>' }),
         ]);
+        expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+        ['unchanged: nothing goes', undefined, []],
+        ['the override taken back: an empty override goes', { weight: 3, grade: -1, text: '' },
+            [expect.objectContaining({ assessmentid: '10', weight: '3', gradinggradeover: '' })]],
+    ])('saved %s, and the page leaves', async (_label, values, sent) => {
+        const page = await openPage(10);
+        if (values) {
+            page.evaluateForm.setValue(values);
+        }
+
+        await page.saveEvaluation();
+
+        expect(wsCalls(site, 'mod_workshop_evaluate_assessment')).toEqual(sent);
+        expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it('goes back with the error when opened without its assessment', async () => {
+        mockSingleton(CoreNavigator, {
+            getRequiredRouteParam: ((name: string) => {
+                throw new CoreError(`Missing route parameter: ${name}.`);
+            }) as never,
+            back: back as never,
+        });
+
+        await new AddonModWorkshopAssessmentPage().ngOnInit();
+
+        expect(dialogs.errors).toEqual(['Missing route parameter: assessment.']);
         expect(back).toHaveBeenCalledTimes(1);
     });
 
