@@ -351,6 +351,37 @@ describe('CoreIframeUtils auto-login and frame messages', () => {
             .toEqual([false, PAGE, false]);
     });
 
+    it('sends nowhere a frame taken out of the page while its key was asked for', async () => {
+        let answer!: (url: string) => void;
+        loggedIn({ autoLogin: (url) => new Promise((resolve) => answer = () => resolve('https://campus.test/autologin.php?urltogo=' + url)) });
+        const frame = document.createElement('iframe');
+        const sentTo: string[] = [];
+        // The window of a frame out of the page has no document left: its address can't be read or set.
+        let inPage = true;
+        const location = { href: 'about:blank', replace: (url: string) => sentTo.push(url) };
+        Object.defineProperty(frame, 'contentWindow', {
+            get: () => ({
+                get location() {
+                    if (!inPage) {
+                        throw new TypeError('Cannot read properties of null (reading \'_location\')');
+                    }
+
+                    return location;
+                },
+            }),
+        });
+        onTestFinished(() => frame.remove());
+        document.body.append(frame);
+
+        CoreIframeUtils.loadWithAutoLogin(frame, PAGE);
+        await vi.waitFor(() => expect(answer).toBeDefined());
+        frame.remove();
+        inPage = false;
+        answer('');
+        await CoreUtils.nextTick();
+        expect(sentTo).toEqual([]);
+    });
+
     it('gives the plain address when there is no current site', async () => {
         mockSingleton(CoreSites, { getCurrentSite: () => undefined });
 

@@ -422,6 +422,12 @@ export class CoreIframeUtilsProvider {
 
             sending = true;
             const url = await getUrl();
+            if (!frame.isConnected) {
+                // Taken out of the page meanwhile: its window is gone. Put back, it loads its empty document again.
+                sending = false;
+
+                return;
+            }
             frame.contentWindow?.location.replace(url);
         };
 
