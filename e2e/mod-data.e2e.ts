@@ -2,13 +2,14 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { dataViews, findDatabase, refuseDataEntries } from '../test-site/functions/mod_data.mjs';
+import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
-import { DatabaseEditScreen, DatabaseScreen, DataTemplatesPage, openDatabase } from './screens/data';
+import { DatabaseEditScreen, DatabaseEntryScreen, DatabaseScreen, DataTemplatesPage, openDatabase } from './screens/data';
 import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -110,9 +111,26 @@ describe('database templates in the browser', () => {
         await waitForPath(page, '/main/home/mod_data/55/5501/26');
         expect(await callApp(page, (s) => [s.CoreNavigatorService.getRouteParam('offset'), s.CoreNavigatorService.getRouteParam('group')]))
             .toEqual([25, 551]);
-        expect(views()).toBe(viewsBefore + 2);
+        // The entry page logs its view too.
+        await expect.poll(views).toBe(viewsBefore + 3);
+
+        // The entry through the single template, the database's styles inside it only; its rating and comments.
+        const ivy = await new DatabaseEntryScreen(page, 'Garden plants').shown();
+        expect(await ivy.name()).toBe('Green ivy');
+        expect(await colour(ivy.entry.locator('p.plant-status'))).toBe('rgb(255, 0, 0)');
+        await ivy.rate.waitFor();
+        await ivy.comments.waitFor();
+        expect(await violationsAtSizes(page, { include: DatabaseEntryScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        await ivy.rate.locator('ion-select').click();
+        await page.locator('ion-action-sheet button', { hasText: '3' }).first().click();
+        await expect.poll(() => wsCalls(site, 'core_rating_add_rating').map((call) => `${call.itemid}:${call.rating}`)).toEqual(['26:3']);
+
+        await ivy.press(ivy.nextButton);
+        await expect.poll(() => ivy.name()).toBe('White magnolia');
+        await ivy.previousButton.waitFor();
+        await expect.poll(views).toBe(viewsBefore + 4);
         expect(tracked).toEqual([]);
-    });
+    }, 120000);
 
     it('adds an entry through the add template: labels at their inputs, the site\'s message at its field, then the entry in the list', async () => {
         await page.setViewportSize(PHONE);

@@ -169,3 +169,61 @@ export class DatabaseEditScreen extends ActivityScreen {
     }
 
 }
+
+/** One entry of a database through its single template ("Garden plants": its name in ".plant-name"), its rating, comments and stepping buttons. */
+export class DatabaseEntryScreen extends ActivityScreen {
+
+    static override readonly SCOPE = 'page-addon-mod-data-entry';
+
+    constructor(page: Page, title: string) {
+        super(page, title, DatabaseEntryScreen.SCOPE);
+    }
+
+    get root(): Locator {
+        return this.page.locator(DatabaseEntryScreen.SCOPE).last();
+    }
+
+    override get content(): Locator {
+        return this.root.locator('ion-content');
+    }
+
+    /** The entry's block, with the database's styles. */
+    get entry(): Locator {
+        return this.content.locator('.addon-data-entry');
+    }
+
+    /** The shown entry's name. */
+    async name(): Promise<string> {
+        return (await this.entry.locator('.plant-name').innerText()).trim();
+    }
+
+    get rate(): Locator {
+        return this.content.locator('core-rating-rate');
+    }
+
+    get comments(): Locator {
+        return this.content.locator('core-comments');
+    }
+
+    get nextButton(): Locator {
+        return this.content.getByRole('button', { name: 'Next', exact: true });
+    }
+
+    get previousButton(): Locator {
+        return this.content.getByRole('button', { name: 'Previous', exact: true });
+    }
+
+    /** Waits for the entry, every field mounted. */
+    override async shown(): Promise<this> {
+        await super.shown();
+        await this.entry.locator('[data-addon-mount="field"]').first().waitFor();
+        await this.page.waitForFunction((scope) => {
+            const pages = document.querySelectorAll(scope);
+
+            return !pages[pages.length - 1]?.querySelector('.addon-data-entry addon-mod-data-field-plugin core-loading');
+        }, DatabaseEntryScreen.SCOPE);
+
+        return this;
+    }
+
+}

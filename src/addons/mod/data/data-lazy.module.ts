@@ -6,18 +6,18 @@ import { AddonModDataComponentsModule } from './components/components.module';
 
 const indexPage = (): Promise<Type<unknown>> => import('./pages/index/index').then((m) => m.AddonModDataIndexPage);
 const editPage = (): Promise<Type<unknown>> => import('./pages/edit/edit').then((m) => m.AddonModDataEditPage);
-const notAvailablePage = (): Promise<Type<unknown>> => import('./pages/not-available/not-available').then((m) => m.AddonModDataNotAvailablePage);
+const entryPage = (): Promise<Type<unknown>> => import('./pages/entry/entry').then((m) => m.AddonModDataEntryPage);
 
 /**
  * A database's pages below "mod_data", matched in this order: its entries, the form of a new entry,
  * the form of an entry (both asking before a changed form goes), and an entry ("edit" is never an
- * entry's id; its page comes later: "Not available" until then).
+ * entry's id).
  */
 const routes: Routes = [
     { path: ':courseId/:cmId', loadComponent: indexPage },
     { path: ':courseId/:cmId/edit', loadComponent: editPage, canDeactivate: [CanLeaveGuard] },
     { path: ':courseId/:cmId/edit/:entryId', loadComponent: editPage, canDeactivate: [CanLeaveGuard] },
-    { path: ':courseId/:cmId/:entryId', loadComponent: notAvailablePage },
+    { path: ':courseId/:cmId/:entryId', loadComponent: entryPage },
 ];
 
 /** The database's pages, loaded the first time a database opens. */

@@ -351,34 +351,27 @@ describe('CoreIframeUtils auto-login and frame messages', () => {
             .toEqual([false, PAGE, false]);
     });
 
-    it('sends nowhere a frame taken out of the page while its key was asked for', async () => {
-        let answer!: (url: string) => void;
-        loggedIn({ autoLogin: (url) => new Promise((resolve) => answer = () => resolve('https://campus.test/autologin.php?urltogo=' + url)) });
+    it('sends nothing to a frame that left the page while its address was worked out, nor for an address that fails', async () => {
         const frame = document.createElement('iframe');
         const sentTo: string[] = [];
-        // The window of a frame out of the page has no document left: its address can't be read or set.
-        let inPage = true;
-        const location = { href: 'about:blank', replace: (url: string) => sentTo.push(url) };
         Object.defineProperty(frame, 'contentWindow', {
-            get: () => ({
-                get location() {
-                    if (!inPage) {
-                        throw new TypeError('Cannot read properties of null (reading \'_location\')');
-                    }
-
-                    return location;
-                },
-            }),
+            value: { location: { href: 'about:blank', replace: (url: string) => sentTo.push(url) } },
         });
-        onTestFinished(() => frame.remove());
         document.body.append(frame);
-
-        CoreIframeUtils.loadWithAutoLogin(frame, PAGE);
-        await vi.waitFor(() => expect(answer).toBeDefined());
+        let answer!: (url: string) => void;
+        CoreIframeUtils.sendWhenInPage(frame, () => new Promise((resolve) => answer = resolve));
         frame.remove();
-        inPage = false;
-        answer('');
-        await CoreUtils.nextTick();
+        answer(PAGE);
+
+        const failing = document.createElement('iframe');
+        Object.defineProperty(failing, 'contentWindow', { value: { location: { href: 'about:blank', replace: () => undefined } } });
+        document.body.append(failing);
+        onTestFinished(() => failing.remove());
+        CoreIframeUtils.sendWhenInPage(failing, async () => {
+            throw new Error('No address');
+        });
+
+        await CoreUtils.nextTicks(3);
         expect(sentTo).toEqual([]);
     });
 

@@ -421,9 +421,17 @@ export class CoreIframeUtilsProvider {
             }
 
             sending = true;
-            const url = await getUrl();
+            let url: string;
+            try {
+                url = await getUrl();
+            } catch (error) {
+                sending = false;
+                this.logger.error('Error getting the frame\'s address', error);
+
+                return;
+            }
             if (!frame.isConnected) {
-                // Taken out of the page meanwhile: its window is gone. Put back, it loads its empty document again.
+                // The frame left the page while its address was worked out: nothing to show it in.
                 sending = false;
 
                 return;
