@@ -1,12 +1,15 @@
+import { CoreError } from '@classes/errors/error';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
 import { CoreNavigator } from '@services/navigator';
+import { CoreSites } from '@services/sites';
+import { CoreEvents } from '@singletons/events';
 import { recordDialogs, type RecordedDialogs } from '@testing/modals';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { recordEvents } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { setWorkshopAccess, setWorkshopPhase } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { AddonModWorkshop, AddonModWorkshopProvider } from '../../services/workshop';
-import { AddonModWorkshopSync } from '../../services/workshop-sync';
+import { AddonModWorkshopSync, AddonModWorkshopSyncProvider } from '../../services/workshop-sync';
 import { logInToWorkshops } from '../../services/workshop.testing';
 import { AddonModWorkshopAssessmentPage } from './assessment';
 
@@ -67,6 +70,36 @@ describe('the evaluation of an assessment', () => {
         expect(back).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+        ['unchanged: nothing goes', undefined, []],
+        ['the override taken back: an empty override goes', { weight: 3, grade: -1, text: '' },
+            [expect.objectContaining({ assessmentid: '10', weight: '3', gradinggradeover: '' })]],
+    ])('saved %s, and the page leaves', async (_label, values, sent) => {
+        const page = await openPage(10);
+        if (values) {
+            page.evaluateForm.setValue(values);
+        }
+
+        await page.saveEvaluation();
+
+        expect(wsCalls(site, 'mod_workshop_evaluate_assessment')).toEqual(sent);
+        expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it('goes back with the error when opened without its assessment', async () => {
+        mockSingleton(CoreNavigator, {
+            getRequiredRouteParam: ((name: string) => {
+                throw new CoreError(`Missing route parameter: ${name}.`);
+            }) as never,
+            back: back as never,
+        });
+
+        await new AddonModWorkshopAssessmentPage().ngOnInit();
+
+        expect(dialogs.errors).toEqual(['Missing route parameter: assessment.']);
+        expect(back).toHaveBeenCalledTimes(1);
+    });
+
     it('keeps the page with what was entered when the site refuses it', async () => {
         site.state.failFunction('mod_workshop_evaluate_assessment', { errorcode: 'nopermissions', message: 'Not now.' });
         const page = await openPage();
@@ -115,6 +148,23 @@ describe('the evaluation of an assessment', () => {
 });
 
 type Offered = { evaluating: boolean; weights: number; overrides: number; form?: { weight: number; grade: number; text: string } };
+
+describe('reloading the assessment', () => {
+    it('follows the sync of its own workshop, not another\'s', async () => {
+        const page = await openPage();
+        // Pages of earlier tests still listen: only this one's reloads count.
+        const reloads = vi.spyOn(page as unknown as { refreshAllData: () => Promise<void> }, 'refreshAllData');
+
+        CoreEvents.trigger(AddonModWorkshopSyncProvider.AUTO_SYNCED, { workshopId: 123 }, CoreSites.getCurrentSiteId());
+        expect(reloads).not.toHaveBeenCalled();
+        expect(page.loaded).toBe(true);
+
+        CoreEvents.trigger(AddonModWorkshopSyncProvider.AUTO_SYNCED, { workshopId: 12 }, CoreSites.getCurrentSiteId());
+        await vi.waitFor(() => expect(page.loaded).toBe(true));
+        expect(reloads).toHaveBeenCalledOnce();
+        expect(page.evaluating).toBe(true);
+    });
+});
 
 describe('what the teacher is offered', () => {
     it.each<[string, number, Record<string, boolean>, number, Offered]>([
