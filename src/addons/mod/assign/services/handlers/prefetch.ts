@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import { CoreCourse, CoreCourseActivityPrefetchHandlerBase, type CoreCourseModuleData, type CoreCourseModuleFile } from '@features/course';
 import { CoreCourses } from '@features/courses';
-import { CoreGradesHelper } from '@features/grades';
 import { CoreUser } from '@features/user';
 import { CoreFilepool } from '@services/filepool';
 import { CoreGroups } from '@services/groups';
@@ -16,6 +15,11 @@ import type { AddonModAssignAssignmentRecord, AddonModAssignSubmissionRecord } f
 import type { AddonModAssignSyncResult } from '../assign-sync';
 import { AddonModAssignFeedbackDelegate } from '../feedback-delegate';
 import { AddonModAssignSubmissionDelegate } from '../submission-delegate';
+
+/** `CoreGradesHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function gradesHelperService(): Promise<typeof import('@features/grades').CoreGradesHelper> {
+    return (await import('@features/grades')).CoreGradesHelper;
+}
 
 /** `AddonModAssign`, which loads with the first use of the handler, not with the start that registers it. */
 async function assignService(): Promise<typeof import('../assign').AddonModAssign> {
@@ -218,6 +222,7 @@ export class AddonModAssignPrefetchHandlerService extends CoreCourseActivityPref
         options: AddonModAssignSubmissionOptions & { siteId: string },
         strict: boolean,
     ): Promise<void> {
+        const CoreGradesHelper = await gradesHelperService();
         const AddonModAssign = await assignService();
         const { siteId } = options;
         const run = async (): Promise<void> => {

@@ -1,13 +1,17 @@
 import { Injectable } from '@angular/core';
 
 import { CoreCourseActivityPrefetchHandlerBase, type CoreCourseModuleData, type CoreCourseModuleFile } from '@features/course';
-import { CoreH5P } from '@features/h5p';
 import { CoreUser } from '@features/user';
 import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 import { ADDON_MOD_H5PACTIVITY_COMPONENT, ADDON_MOD_H5PACTIVITY_MODNAME } from '../../constants';
 import type { AddonModH5PActivityRecord } from '../h5pactivity';
+
+/** `CoreH5P`, which loads with the first use of the handler, not with the start that registers it. */
+async function h5PService(): Promise<typeof import('@features/h5p').CoreH5P> {
+    return (await import('@features/h5p')).CoreH5P;
+}
 
 /** `AddonModH5PActivity`, which loads with the first use of the handler, not with the start that registers it. */
 async function h5pActivityService(): Promise<typeof import('../h5pactivity').AddonModH5PActivity> {
@@ -34,6 +38,7 @@ export class AddonModH5PActivityPrefetchHandlerService extends CoreCourseActivit
 
     /** Only where the site lets files be downloaded and H5P content be used offline. */
     override async isDownloadable(_module: CoreCourseModuleData, _courseId: number): Promise<boolean> {
+        const CoreH5P = await h5PService();
         const site = CoreSites.getRequiredCurrentSite();
 
         return site.canDownloadFiles() && !CoreH5P.isOfflineDisabledInSite(site);

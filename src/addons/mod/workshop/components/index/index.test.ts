@@ -6,7 +6,7 @@ import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
-import { setWorkshopPhase } from '../../../../../../test-site/functions/mod_workshop.mjs';
+import { setWorkshopPhase, workshopViews } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { OFFLINE_SITE_SCHEMA } from '../../services/database/workshop';
 import { AddonModWorkshopOfflineAction, AddonModWorkshopProvider } from '../../services/workshop';
 import { AddonModWorkshopOffline } from '../../services/workshop-offline';
@@ -118,7 +118,7 @@ describe('addon-mod-workshop-index', () => {
             .toBe('Your submission with assessments');
     });
 
-    it('reloads on a write to this workshop, not on one to another', async () => {
+    it('reloads on a write to this workshop, not on one to another, and back in the foreground, logging one view', async () => {
         const rendered = await render('sofia', 20);
         const reload = vi.spyOn(rendered.view as unknown as { showLoadingAndRefresh: (sync: boolean) => Promise<void> }, 'showLoadingAndRefresh');
 
@@ -130,6 +130,13 @@ describe('addon-mod-workshop-index', () => {
         CoreEvents.trigger(AddonModWorkshopProvider.ASSESSMENT_SAVED, { workshopId: 12 }, rendered.view.siteId);
         expect(reload).toHaveBeenCalledExactlyOnceWith(true);
         await vi.waitFor(() => expect(functionsRead()).toContain('mod_workshop_get_user_plan'));
+
+        // Back in the foreground it loads again, synchronising first.
+        document.dispatchEvent(new Event('resume'));
+        await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(2));
+        expect(reload).toHaveBeenLastCalledWith(true);
+        // Reloads log no further view.
+        expect(workshopViews(site.state)).toHaveLength(1);
     });
 
     it('shows the teacher\'s report rows as the site gives them, whatever the teacher stored of a submission', async () => {

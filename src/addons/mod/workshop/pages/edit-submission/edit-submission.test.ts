@@ -5,7 +5,7 @@ import { CoreNavigator } from '@services/navigator';
 import { recordDialogs, type RecordedDialogs } from '@testing/modals';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
-import { setWorkshopSettings } from '../../../../../../test-site/functions/mod_workshop.mjs';
+import { setWorkshopAccess, setWorkshopSettings } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { AddonModWorkshop } from '../../services/workshop';
 import { AddonModWorkshopOffline } from '../../services/workshop-offline';
 import { AddonModWorkshopSync } from '../../services/workshop-sync';
@@ -21,20 +21,29 @@ let app: FilepoolTestApp;
 let dialogs: RecordedDialogs;
 let alerts: ReturnType<typeof vi.fn>;
 let back: ReturnType<typeof vi.fn>;
+let errorModals: ReturnType<typeof vi.fn>;
 
-/** Signs kiara in with the workshop's settings, and opens the form of a new submission. */
-async function openForm(settings: { submissiontypetext?: number; submissiontypefile?: number } = {}): Promise<AddonModWorkshopEditSubmissionPage> {
+/** Signs kiara (or another) in with the workshop's settings, and opens the form of a new submission (or of that one). */
+async function openForm(
+    settings: { submissiontypetext?: number; submissiontypefile?: number } = {},
+    { username = 'kiara', submissionId = 0, confirm = vi.fn(async () => undefined) } = {},
+): Promise<AddonModWorkshopEditSubmissionPage> {
     setWorkshopSettings(site.state, 12, settings);
-    app = await logInToWorkshops(site, 'kiara');
+    app = await logInToWorkshops(site, username);
     alerts = vi.fn(async () => undefined);
-    dialogs = recordDialogs({ showAlertTranslated: alerts as never, showErrorModalDefault: vi.fn(async () => null) as never });
+    errorModals = vi.fn(async () => null);
+    dialogs = recordDialogs({
+        showAlertTranslated: alerts as never,
+        showConfirm: confirm as never,
+        showErrorModalDefault: errorModals as never,
+    });
     back = vi.fn();
     const access = await AddonModWorkshop.getWorkshopAccessInformation(12);
     const params: Record<string, unknown> = {
         module: { id: 5401, instance: 12, course: 54, name: 'Essay peer review', modname: 'workshop' } as CoreCourseModuleData,
         courseId: 54,
         access,
-        submissionId: 0,
+        submissionId,
     };
     mockSingleton(CoreNavigator, {
         getRequiredRouteParam: ((name: string) => params[name]) as never,
@@ -44,7 +53,8 @@ async function openForm(settings: { submissiontypetext?: number; submissiontypef
     });
     const page = new AddonModWorkshopEditSubmissionPage();
     await page.ngOnInit();
-    await vi.waitFor(() => expect(page.loaded).toBe(true));
+    // Loaded, or closed at once when the person may not add or edit it.
+    await vi.waitFor(() => expect(page.loaded || back.mock.calls.length > 0).toBe(true));
 
     return page;
 }
@@ -135,5 +145,49 @@ describe('the form of a new submission', () => {
         page.ngOnDestroy();
 
         await expect(AddonModWorkshopSync.syncWorkshop(12)).resolves.toBeDefined();
+    });
+});
+
+describe('leaving the form', () => {
+    it.each([
+        ['another author\'s submission, which she reviews', 'sofia', 6, {}],
+        ['a new submission while adding is closed', 'kiara', 0, { creatingsubmissionallowed: false }],
+        ['an own submission while editing is closed', 'sofia', 5, { modifyingsubmissionallowed: false }],
+    ])('closes at once, without a word, on %s', async (_label, username, submissionId, flags) => {
+        setWorkshopAccess(site.state, 12, username, flags);
+        await openForm({}, { username, submissionId });
+
+        expect(back).toHaveBeenCalledOnce();
+        expect(alerts).not.toHaveBeenCalled();
+        expect(errorModals).not.toHaveBeenCalled();
+        expect(dialogs.errors).toEqual([]);
+    });
+
+    it('closes without a request when saved unchanged', async () => {
+        const page = await openForm({}, { username: 'sofia', submissionId: 5 });
+        expect(page.editForm.getRawValue().title).toBe('Rivers of Portugal');
+        site.state.log.splice(0);
+
+        await page.save();
+
+        expect(back).toHaveBeenCalledOnce();
+        expect(wsCalls(site, 'mod_workshop_update_submission')).toEqual([]);
+        expect(wsCalls(site, 'core_files_upload')).toEqual([]);
+    });
+
+    it('asks before dropping changes: kept when declined, the picked files removed once confirmed', async () => {
+        const confirm = vi.fn(async () => {
+            throw new Error('Declined.');
+        });
+        const page = await openForm({}, { confirm });
+        await fill(page, 'Rivers', '<p>The Douro.</p>', ['a.pdf']);
+
+        expect(await page.canLeave()).toBe(false);
+        expect(confirm).toHaveBeenCalledWith('Are you sure you want to leave this page? All changes will be lost.');
+        expect(await filesBelow(app, 'tmp')).toEqual([expect.stringMatching(/a\.pdf$/)]);
+
+        confirm.mockResolvedValue(undefined as never);
+        expect(await page.canLeave()).toBe(true);
+        await vi.waitFor(async () => expect(await filesBelow(app, 'tmp')).toEqual([]));
     });
 });

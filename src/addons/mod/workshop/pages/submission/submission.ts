@@ -224,11 +224,10 @@ export class AddonModWorkshopSubmissionPage implements OnInit, OnDestroy, CanLea
 
             await Promise.all(loads);
 
-            if (isAuthor) {
-                // Stored actions are the person's own: they show on their submission only.
-                const actions = await AddonModWorkshopOffline.getSubmissions(this.workshopId);
-                this.submission = await AddonModWorkshopHelper.applyOfflineData(this.submission, actions);
-            }
+            // The person's stored work shows on their own submission; on another's, only its stored deletion.
+            const actions = await AddonModWorkshopOffline.getSubmissions(this.workshopId);
+            this.submission = await AddonModWorkshopHelper.applyOfflineData(this.submission,
+                AddonModWorkshopHelper.offlineActionsOf({ id: this.submissionId, authorid: this.authorId ?? 0 }, actions, this.currentUserId));
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, 'core.course.errorgetmodule', true);
         } finally {
