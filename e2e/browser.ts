@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -32,6 +33,28 @@ export function cpuThrottlingRate(env: NodeJS.ProcessEnv = process.env): number 
     }
 
     return rate;
+}
+
+/**
+ * Runs the page's CPU `rate` times slower (4: a phone's) for the steps of a journey that a slow device
+ * must get right; answers the function that gives the page back its speed (the session's own slowdown,
+ * when BRELIN_E2E_CPU_THROTTLE sets a larger one, stays), which also runs when the test ends.
+ */
+export async function slowCpu(page: Page, rate = 4): Promise<() => Promise<void>> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Math.max(rate, cpuThrottlingRate()) });
+    let restored = false;
+    const restore = async (): Promise<void> => {
+        if (restored) {
+            return;
+        }
+        restored = true;
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate() });
+        await cdp.detach();
+    };
+    onTestFinished(() => restore().catch(() => undefined));
+
+    return restore;
 }
 
 /**

@@ -24,6 +24,9 @@ import { AddonModBookIndexLinkHandler } from './book/services/handlers/index-lin
 import { AddonModBookListLinkHandler } from './book/services/handlers/list-link';
 import { AddonModBookModuleHandler } from './book/services/handlers/module';
 import { AddonModBookPrefetchHandler } from './book/services/handlers/prefetch';
+import { AddonModDataIndexComponent } from './data/components/index/index';
+import { AddonModDataModuleHandler } from './data/services/handlers/module';
+import { AddonModDataPrefetchHandler } from './data/services/handlers/prefetch';
 import { AddonModChoiceIndexComponent } from './choice/components/index/index';
 import { AddonModChoiceIndexLinkHandler } from './choice/services/handlers/index-link';
 import { AddonModChoiceListLinkHandler } from './choice/services/handlers/list-link';
@@ -237,6 +240,10 @@ const ACTIVITIES: ActivityHandlers[] = [
         name: 'AddonModWorkshop', modName: 'workshop', module: AddonModWorkshopModuleHandler, prefetch: AddonModWorkshopPrefetchHandler,
         index: AddonModWorkshopIndexComponent, rowOpensPage: true, indexLink: AddonModWorkshopIndexLinkHandler, instanceParam: 'w',
         listLink: AddonModWorkshopListLinkHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModData', modName: 'data', module: AddonModDataModuleHandler, prefetch: AddonModDataPrefetchHandler,
+        index: AddonModDataIndexComponent, rowOpensPage: true, needsFileDownloads: false,
     },
 ];
 

@@ -19,8 +19,8 @@ import { AddonModScormSyncCronHandler } from './services/handlers/sync-cron';
  * The SCORM activity: its site tables of offline attempts and their tracks, its rows in courses, its
  * download, the periodic sync of its offline attempts, the site's links to SCORMs, their grades and a
  * course's list of them, its package files' revisions and its pages inside every tab ("mod_scorm/…").
- * Its services for site plugins are listed in scorm-services.ts; offered on the token they would all
- * load with the start.
+ * Its services for site plugins are listed in scorm-services.ts, which the run-time compiler's lists
+ * import: they load with the compiler, not with the start.
  */
 @NgModule({
     imports: [
