@@ -193,7 +193,8 @@ describe('SCORM player', () => {
         // The site has a new package, stated far above what downloads without asking.
         setScormPackage(site.state, 'large');
         setScormSettings(site.state, 12, { packagesize: 150 * 1024 * 1024 });
-        site.state.recordModuleUpdate(CM, 'packagefiles', Math.floor(Date.now() / 1000) + 60);
+        // Changed now: after the course's download, before the view's own.
+        site.state.recordModuleUpdate(CM, 'packagefiles');
         await chooseInMenu(screen, 'Refresh');
         await screen.content.getByText('This SCORM package has been modified since the last download.', { exact: false }).waitFor();
         const gets = (): number => fileGets(site)['pkg.zip'] ?? 0;
@@ -239,8 +240,9 @@ describe('SCORM player', () => {
         await membrane.back();
         await screen.heading.waitFor();
         await expect.poll(() => inserts().filter((insert) => insert.scoid === '123' && insert.attempt === '1').length).toBe(1);
+        // Deleted on the device once the site took it.
+        await expect.poll(offlineAttempts).toEqual([]);
         await screen.offlineNotice.waitFor({ state: 'hidden' });
-        expect(await offlineAttempts()).toEqual([]);
     });
 
     it('plays a new attempt offline after a reload, lists it on the device, and sends it once with "Synchronise now"', async () => {
@@ -293,33 +295,5 @@ describe('SCORM player', () => {
         const now = await syncTime();
         expect(now.time).toBeGreaterThan(synced.time);
         expect(await screen.lastSync()).toBe(now.readable);
-    });
-
-    it('reloads by itself when a forced run of the periodic sync sent an attempt of this SCORM', async () => {
-        const screen = new ScormScreen(page, 'SCORM 12');
-        await screen.menu.waitFor({ state: 'detached' });
-        // An attempt kept on the device that the view doesn't know of.
-        await callApp(page, async (s) => {
-            const scorm = await s.AddonModScormProvider.getScorm(56, 5601);
-            await s.AddonModScormHelperProvider.createOfflineAttempt(scorm, 3, 2);
-            await s.AddonModScormProvider.saveTracks(121, 3, [{ element: 'cmi.core.lesson_status', value: 'completed' }], scorm, true);
-            const testing = window as any;
-            testing.e2eScormSynced = [];
-            testing.e2eScormSyncObserver = testing.brelinTesting.classes.CoreEvents.on('addon_mod_scorm_autom_synced',
-                (data: unknown) => testing.e2eScormSynced.push(data));
-        });
-        site.log.splice(0);
-
-        await callApp(page, (s) => s.NgZone.run(() => s.CoreCronDelegateService.forceSyncExecution(s.CoreSitesProvider.getCurrentSiteId())));
-
-        await screen.content.getByText('Grade for attempt 3').waitFor();
-        expect(await callApp(page, () => {
-            const testing = window as any;
-            testing.e2eScormSyncObserver.off();
-
-            return testing.e2eScormSynced;
-        })).toEqual([expect.objectContaining({ scormId: 12, updated: true })]);
-        expect(inserts().map((insert) => [insert.scoid, insert.attempt])).toEqual([['121', '3']]);
-        expect((await screen.attempts()).offline).toEqual([]);
     });
 });

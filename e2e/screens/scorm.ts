@@ -128,7 +128,9 @@ export class ScormPlayerScreen extends Screen {
     async pressInSco(frame: Frame, button: string): Promise<string> {
         const result = frame.getByRole('status');
         const before = await result.textContent();
-        await frame.getByRole('button', { name: button }).click();
+        // By the keyboard: a package stored on the device shows while the player's page is still coming
+        // in, when it lets no pointer through.
+        await frame.getByRole('button', { name: button }).press('Enter');
         await frame.waitForFunction((text) => document.querySelector('[role=status]')?.textContent !== text, before);
 
         return (await result.textContent()) ?? '';
