@@ -153,4 +153,22 @@ describe('addon-mod-workshop-index', () => {
         expect(titles).not.toContain('Greta\'s draft');
         expect(rendered.view.grades.every((row) => !row.offline)).toBe(true);
     });
+
+    it.each([
+        [30, true],
+        [40, false],
+    ])('counts a report row\'s assessments in phase %i: %s', async (phase, counted) => {
+        const rendered = await render('greta', phase);
+        await rendered.view.setGroup(541);
+        const rivers = [...rendered.view.grades];
+        if (!rivers.some((row) => row.id === 5)) {
+            await rendered.view.changePage(1);
+            rivers.push(...rendered.view.grades);
+        }
+        const row = rivers.find((candidate) => candidate.id === 5);
+
+        // Assessments 8 (not graded yet), 9 and 10 of sofia's submission.
+        expect(row?.reviewedby?.map((assessment) => assessment.id)).toEqual([8, 9, 10]);
+        expect([row?.reviewedbycount, row?.reviewedbydone]).toEqual(counted ? [3, 2] : [undefined, undefined]);
+    });
 });
