@@ -2,11 +2,14 @@
 import { CoreCourse, type CoreCourseModuleData } from '@features/course';
 import { startOnTestSite, textOf } from '@features/course/components/course-components.testing';
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
+import { CoreNavigator } from '@services/navigator';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
-import { setWorkshopPhase, workshopViews } from '../../../../../../test-site/functions/mod_workshop.mjs';
+import { mockSingleton } from '@testing/utils';
+import { setWorkshopAccess, setWorkshopPhase, workshopViews } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { OFFLINE_SITE_SCHEMA } from '../../services/database/workshop';
 import { AddonModWorkshopOfflineAction, AddonModWorkshopProvider } from '../../services/workshop';
 import { AddonModWorkshopOffline } from '../../services/workshop-offline';
@@ -170,5 +173,44 @@ describe('addon-mod-workshop-index', () => {
         // Assessments 8 (not graded yet), 9 and 10 of sofia's submission.
         expect(row?.reviewedby?.map((assessment) => assessment.id)).toEqual([8, 9, 10]);
         expect([row?.reviewedbycount, row?.reviewedbydone]).toEqual(counted ? [3, 2] : [undefined, undefined]);
+    });
+
+    describe('a task of the plan', () => {
+        it.each([
+            ['a web link opens in the browser', { code: 'other', link: 'https://school.example/guide' }, 'https://school.example/guide'],
+            ['a link of another scheme opens nothing', { code: 'other', link: 'javascript:alert(1)' }, undefined],
+            ['without a link, nothing', { code: 'other' }, undefined],
+        ])('%s', async (_label, task, opened) => {
+            const rendered = await render('sofia', 20);
+            const links: string[] = [];
+            mockSingleton(CoreUtils, { openInBrowser: async (link: string) => void links.push(link) });
+
+            await rendered.view.runTask({ title: 'A task', completed: undefined, ...task } as never);
+
+            expect(links).toEqual(opened ? [opened] : []);
+        });
+
+        it('an examples task without a link opens the workshop on the site', async () => {
+            const rendered = await render('sofia', 20);
+            const examples = rendered.view.currentTasks.find((task) => task.code === 'examples');
+
+            expect(examples?.link).toBe(rendered.view.module.url);
+            expect(examples?.link).toMatch(/\/mod\/workshop\/view\.php\?id=5401$/);
+        });
+
+        it.each([
+            ['editing allowed: her submission\'s form', true, ['mod_workshop/54/5401/5/edit']],
+            ['editing closed: nothing', false, []],
+        ])('"submit" opens, %s', async (_label, modifying, paths) => {
+            setWorkshopAccess(site.state, 12, 'sofia', { modifyingsubmissionallowed: modifying });
+            const rendered = await render('sofia', 20);
+            const navigate = vi.fn(async () => true);
+            mockSingleton(CoreNavigator, { navigateToSitePath: navigate as never });
+            expect(rendered.element.querySelector('.addon-mod-workshop-task-dimmed') !== null).toBe(!modifying);
+
+            await rendered.view.runTask({ code: 'submit', title: 'Submit your work' } as never);
+
+            expect(navigate.mock.calls.map(([path]: unknown[]) => path)).toEqual(paths);
+        });
     });
 });
