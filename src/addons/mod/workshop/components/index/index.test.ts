@@ -4,6 +4,7 @@ import { startOnTestSite, textOf } from '@features/course/components/course-comp
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
 import { CoreNavigator } from '@services/navigator';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite, wsCalls } from '@testing/site-session';
@@ -210,6 +211,27 @@ describe('addon-mod-workshop-index', () => {
 
             await rendered.view.runTask({ code: 'submit', title: 'Submit your work' } as never);
 
+            expect(navigate.mock.calls.map(([path]: unknown[]) => path)).toEqual(paths);
+        });
+
+        it.each([
+            ['"submit" tapped in it: the form', true, ['mod_workshop/54/5401/5/edit']],
+            ['closed otherwise: nothing', undefined, []],
+        ])('the whole plan, %s', async (_label, result, paths) => {
+            const rendered = await render('sofia', 20);
+            const modals: Record<string, unknown>[] = [];
+            mockSingleton(CoreDomUtils, { openModal: (async (options: { componentProps: Record<string, unknown> }) => {
+                modals.push(options.componentProps);
+
+                return result;
+            }) as never });
+            const navigate = vi.fn(async () => true);
+            mockSingleton(CoreNavigator, { navigateToSitePath: navigate as never });
+
+            await rendered.view.viewPhaseInfo();
+
+            expect(modals).toEqual([expect.objectContaining({ workshopPhase: 20, showSubmit: true })]);
+            expect((modals[0].phases as { code: number }[]).map((phase) => phase.code)).toEqual([10, 20, 30, 40, 50]);
             expect(navigate.mock.calls.map(([path]: unknown[]) => path)).toEqual(paths);
         });
     });
