@@ -130,6 +130,21 @@ describe('database templates in the browser', () => {
         await ivy.previousButton.waitFor();
         await expect.poll(views).toBe(viewsBefore + 4);
         expect(tracked).toEqual([]);
+
+        // The tag "dibujo" lists two entries of the database; one opens its entry page.
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('/tag/index-area', {
+            params: { tagId: 7, tagName: 'dibujo', collectionId: 2, areaId: 12, fromContextId: 0, contextId: 0, recursive: true,
+                areaNameKey: 'Database entries', componentName: 'mod_data', itemType: 'data_records' },
+        })));
+        const area = page.locator('page-core-tag-index-area').last();
+        const tagged = area.locator('core-tag-feed ion-item');
+        await expect.poll(() => tagged.allInnerTexts().then((texts) => texts.map((text) => text.split('\n')[0].trim()))).toEqual(['Red tulip', 'Green ivy']);
+        expect(await violationsAtSizes(page, { include: 'page-core-tag-index-area' })).toEqual(NO_VIOLATIONS);
+        await tagged.first().locator('a, button').first().focus();
+        await page.keyboard.press('Enter');
+        await waitForPath(page, '/main/home/mod_data/55/5501/34');
+        const tulip = await new DatabaseEntryScreen(page, 'Garden plants').shown();
+        expect(await tulip.name()).toBe('Red tulip');
     }, 120000);
 
     it('adds an entry through the add template: labels at their inputs, the site\'s message at its field, then the entry in the list', async () => {

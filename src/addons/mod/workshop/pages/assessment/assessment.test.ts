@@ -1,13 +1,15 @@
 import { CoreError } from '@classes/errors/error';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
 import { CoreNavigator } from '@services/navigator';
+import { CoreSites } from '@services/sites';
+import { CoreEvents } from '@singletons/events';
 import { recordDialogs, type RecordedDialogs } from '@testing/modals';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { recordEvents } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { setWorkshopAccess, setWorkshopPhase } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { AddonModWorkshop, AddonModWorkshopProvider } from '../../services/workshop';
-import { AddonModWorkshopSync } from '../../services/workshop-sync';
+import { AddonModWorkshopSync, AddonModWorkshopSyncProvider } from '../../services/workshop-sync';
 import { logInToWorkshops } from '../../services/workshop.testing';
 import { AddonModWorkshopAssessmentPage } from './assessment';
 
@@ -146,6 +148,23 @@ describe('the evaluation of an assessment', () => {
 });
 
 type Offered = { evaluating: boolean; weights: number; overrides: number; form?: { weight: number; grade: number; text: string } };
+
+describe('reloading the assessment', () => {
+    it('follows the sync of its own workshop, not another\'s', async () => {
+        const page = await openPage();
+        // Pages of earlier tests still listen: only this one's reloads count.
+        const reloads = vi.spyOn(page as unknown as { refreshAllData: () => Promise<void> }, 'refreshAllData');
+
+        CoreEvents.trigger(AddonModWorkshopSyncProvider.AUTO_SYNCED, { workshopId: 123 }, CoreSites.getCurrentSiteId());
+        expect(reloads).not.toHaveBeenCalled();
+        expect(page.loaded).toBe(true);
+
+        CoreEvents.trigger(AddonModWorkshopSyncProvider.AUTO_SYNCED, { workshopId: 12 }, CoreSites.getCurrentSiteId());
+        await vi.waitFor(() => expect(page.loaded).toBe(true));
+        expect(reloads).toHaveBeenCalledOnce();
+        expect(page.evaluating).toBe(true);
+    });
+});
 
 describe('what the teacher is offered', () => {
     it.each<[string, number, Record<string, boolean>, number, Offered]>([

@@ -1,12 +1,14 @@
 import type { CoreCourseModuleData } from '@features/course';
 import { CoreNavigator } from '@services/navigator';
 import { CoreEvents } from '@singletons/events';
+import { CoreSites } from '@services/sites';
 import { recordDialogs } from '@testing/modals';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
 import { setWorkshopPhase } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { AddonModWorkshop, AddonModWorkshopOfflineAction, AddonModWorkshopProvider } from '../../services/workshop';
 import { AddonModWorkshopOffline } from '../../services/workshop-offline';
+import { AddonModWorkshopSyncProvider } from '../../services/workshop-sync';
 import { logInToWorkshops } from '../../services/workshop.testing';
 import { AddonModWorkshopSubmissionPage } from './submission';
 
@@ -99,6 +101,28 @@ describe('a submission as its teacher sees it', () => {
         expect(back).not.toHaveBeenCalled();
         expect(page.feedbackForm.getRawValue()).toEqual({ published: true, grade: 0, text: 'Clear.' });
         expect(await AddonModWorkshopOffline.getEvaluateSubmission(12, 5).catch(() => undefined)).toBeUndefined();
+    });
+});
+
+describe('reloading the submission', () => {
+    it('follows the sync of its own workshop, not another\'s, and a pull reloads it once', async () => {
+        const page = await openPage(30);
+        // Pages of earlier tests still listen: only this one's reloads count.
+        const reloads = vi.spyOn(page as unknown as { refreshAllData: () => Promise<void> }, 'refreshAllData');
+
+        CoreEvents.trigger(AddonModWorkshopSyncProvider.AUTO_SYNCED, { workshopId: 123 }, CoreSites.getCurrentSiteId());
+        expect(reloads).not.toHaveBeenCalled();
+        expect(page.loaded).toBe(true);
+
+        CoreEvents.trigger(AddonModWorkshopSyncProvider.AUTO_SYNCED, { workshopId: 12 }, CoreSites.getCurrentSiteId());
+        await vi.waitFor(() => expect(page.loaded).toBe(true));
+        expect(reloads).toHaveBeenCalledOnce();
+
+        const refresher = { complete: vi.fn() };
+        await page.refreshSubmission(refresher as never);
+        expect(reloads).toHaveBeenCalledTimes(2);
+        expect(refresher.complete).toHaveBeenCalledOnce();
+        expect(page.submission?.title).toBe('Rivers of Portugal');
     });
 });
 
