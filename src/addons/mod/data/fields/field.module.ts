@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { AddonModDataFieldCheckboxModule } from './checkbox/checkbox.module';
+import { AddonModDataFieldLatlongModule } from './latlong/latlong.module';
 import { AddonModDataFieldMenuModule } from './menu/menu.module';
 import { AddonModDataFieldMultimenuModule } from './multimenu/multimenu.module';
 import { AddonModDataFieldNumberModule } from './number/number.module';
@@ -17,6 +18,7 @@ import { AddonModDataFieldUrlModule } from './url/url.module';
 @NgModule({
     imports: [
         AddonModDataFieldCheckboxModule,
+        AddonModDataFieldLatlongModule,
         AddonModDataFieldMenuModule,
         AddonModDataFieldMultimenuModule,
         AddonModDataFieldNumberModule,
