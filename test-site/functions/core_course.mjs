@@ -414,7 +414,8 @@ function activityBadge(module) {
     const main = module.modname === 'resource' ? module.contents?.find((file) => file.type !== 'url' && file.type !== 'content') : undefined;
     const extension = main?.filename.includes('.') ? main.filename.split('.').pop().toUpperCase() : '';
 
-    return extension ? { badgecontent: extension, badgestyle: 'badge-none' } : {};
+    // Without a badge the site's empty PHP array goes as a JSON list.
+    return extension ? { badgecontent: extension, badgestyle: 'badge-none' } : [];
 }
 
 /**

@@ -20,6 +20,7 @@
 // The three writes' answers can be held (`holdAnswers`). The grading forms received are kept decoded (`assignGradingForms`), the view logs in order (`assignViews`).
 import { decodeForm } from '../form.mjs';
 import { waitForRelease } from '../holds.mjs';
+import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { accessibleCourse, findModule, openInstance } from './core_course.mjs';
@@ -209,6 +210,8 @@ function assignRecord(state, siteUrl, module, courseId) {
         maxattempts: settings.maxattempts,
         markingworkflow: settings.markingworkflow,
         markingallocation: 0,
+        // Current sites can let markers grade without knowing whose the submission is.
+        ...(runsRelease(state, '4.5') ? { markinganonymous: 0 } : {}),
         requiresubmissionstatement: settings.requiresubmissionstatement,
         preventsubmissionnotingroup: settings.preventsubmissionnotingroup,
         ...(settings.requiresubmissionstatement ? { submissionstatement: SUBMISSION_STATEMENT, submissionstatementformat: 1 } : {}),
@@ -586,6 +589,7 @@ export const functions = {
                 maxattempts: 'int',
                 markingworkflow: 'int',
                 markingallocation: 'int',
+                markinganonymous: optional('int'),
                 requiresubmissionstatement: 'int',
                 preventsubmissionnotingroup: 'int',
                 submissionstatement: optional('text'),
@@ -703,9 +707,8 @@ export const functions = {
             lastattempt: {
                 submission,
                 // A team's submission only for a member of a group: without one the site has no team to give.
-                ...(settings.teamsubmission && groupIds.length
-                    ? { teamsubmission: submission, submissiongroup: groupIds[0], submissiongroupmemberswhoneedtosubmit: [] }
-                    : {}),
+                ...(settings.teamsubmission && groupIds.length ? { teamsubmission: submission, submissiongroup: groupIds[0] } : {}),
+                submissiongroupmemberswhoneedtosubmit: [],
                 submissionsenabled: true,
                 locked: false,
                 graded: !!grade,
@@ -716,7 +719,10 @@ export const functions = {
                 blindmarking: !!settings.blindmarking,
                 gradingstatus: grade && grade.grade !== null ? 'graded' : 'notgraded',
                 usergroups: groupIds,
+                ...(runsRelease(state, '4.0') ? { timelimit: settings.timelimit ?? 0 } : {}),
             },
+            // Sites from 4.0 tell the activity's instructions and the files it shows while submitting.
+            ...(runsRelease(state, '4.0') ? { assignmentdata: { attachments: { intro: [] }, activity: '', activityformat: 1 } } : {}),
             previousattempts: state.data.assigns.submissions
                 .filter((other) => other.assignid === entry.assignid && other.userid === userId && other.attemptnumber < entry.attemptnumber)
                 .map((other) => ({ attemptnumber: other.attemptnumber, submission: submissionRecord(state, settings, other, context) })),
@@ -831,6 +837,7 @@ export const functions = {
         blindid: optional('text'),
         groupid: optional('int'),
         groupname: optional('text'),
+        recordid: optional('int'),
     }], (params, context) => {
         requireParams(params, ['assignid', 'groupid', 'filter']);
         const { state, user } = context;
@@ -860,6 +867,8 @@ export const functions = {
                     submissionstatus: entry?.status ?? 'new',
                     ...(settings.blindmarking ? { blindid: String(blindId(module.instance, student.id)) } : {}),
                     ...(group ? { groupid: group.id, groupname: group.name } : {}),
+                    // Current sites tell the row of the user in the site's list, the user's own id.
+                    ...(runsRelease(state, '4.5') ? { recordid: student.id } : {}),
                 };
             });
     }),
