@@ -500,8 +500,8 @@ export function setAssignGradingDesk(state) {
 
 /**
  * Until the next reset, the module of assignment 81 is graded as given: `scale` (its items, comma
- * separated: a scale's grade), `method` (an advanced grading method such as "rubric"; "" for the
- * simple one), `outcomes` ([{ id, name, scale, grade, locked }]); the gradebook of course 88 holds the
+ * separated: a scale's grade), `method` (an advanced grading method such as "rubric"; none for plain
+ * grading, which the site gives as null; "" as older sites give it), `outcomes` ([{ id, name, scale, grade, locked }]); the gradebook of course 88 holds the
  * module's grade item (`gradeformatted`, `locked`) and an item per outcome.
  *
  * @param {object} state
@@ -512,7 +512,8 @@ export function setAssignGradeSettings(state, { scale = '', method, outcomes = [
     const { module } = findModule(state, (candidate) => candidate.modname === 'assign' && candidate.instance === 81);
     module.scale = scale;
     module.grade = scale ? -1 : 10;
-    module.advancedgrading = method === undefined ? [] : [{ area: 'submissions', method }];
+    // Plain grading is the method null, as a site gives it; an advanced method names itself.
+    module.advancedgrading = [{ area: 'submissions', method: method ?? null }];
     module.outcomes = outcomes.map(({ id, name, scale: items }) => ({ id: String(id), name, scale: items }));
     const item = (extra) => ({ itemname: 'Field report', itemtype: 'mod', itemmodule: 'assign', iteminstance: 81, cmid: 8811,
         categoryid: 880, graderaw: null, grademin: 0, grademax: 10, rangeformatted: '0&ndash;10', percentageformatted: '-',
@@ -972,11 +973,13 @@ export const functions = {
         const grade = data.grade === undefined || data.grade === '' || Number(data.grade) < 0 ? null : Number(data.grade).toFixed(5);
         const feedback = data.assignfeedbackcomments_editor?.text;
         const existing = gradeOf(state, module.instance, userId, attemptnumber);
+        // The gradebook follows a grade saved so (`savedbyform`).
         if (existing) {
-            Object.assign(existing, { grade, grader: user.id, timemodified: now(), ...(feedback === undefined ? {} : { feedbackcomments: feedback }) });
+            Object.assign(existing, { grade, grader: user.id, timemodified: now(), savedbyform: true,
+                ...(feedback === undefined ? {} : { feedbackcomments: feedback }) });
         } else {
             state.data.assigns.grades.push({ assignid: module.instance, userid: userId, attemptnumber, grade, grader: user.id,
-                timecreated: now(), timemodified: now(), feedbackcomments: feedback ?? '' });
+                timecreated: now(), timemodified: now(), feedbackcomments: feedback ?? '', savedbyform: true });
         }
         await waitForRelease(state, 'mod_assign_submit_grading_form');
 
