@@ -61,7 +61,7 @@ export default defineConfig({
                 test: {
                     name: 'bench',
                     include: ['bench/**/*.figures.ts'],
-                    setupFiles: ['src/testing/setup.ts'],
+                    setupFiles: ['src/testing/setup.ts', 'bench/figures-setup.ts'],
                     environment: 'node',
                     testTimeout: 600000,
                 },

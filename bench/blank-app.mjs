@@ -2,7 +2,7 @@
 // of a page: built and served, opened in a fresh profile, its list page shown; and what the benches
 // read of any page (its heap, its DOM nodes).
 /* global document, performance, requestAnimationFrame, window -- functions run in the pages. */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -111,25 +111,26 @@ export function openList(page, sections, rows, toEnd = true) {
 
 /** The blank app, built (project "blank") once per run, and served; `stop()` ends the serving. */
 export async function serveBlank() {
-    if (!built) {
-        buildBlank();
-        built = true;
-    }
+    await buildBlank();
 
     return serveFolder(path.join(ROOT, 'dist/blank'));
 }
 
-let built = false;
+let building;
 
-function buildBlank() {
-    const build = spawnSync(path.join(ROOT, 'node_modules/.bin/ng'), ['build', 'blank'], {
-        cwd: ROOT,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, ...OPTIMISED_BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
+/** Builds the blank app (project "blank") into dist/blank, once per run: the start-up bench and the pages' floors share it. */
+export function buildBlank() {
+    building ??= new Promise((resolve, reject) => {
+        const child = spawn(path.join(ROOT, 'node_modules/.bin/ng'), ['build', 'blank', '--stats-json'], {
+            cwd: ROOT,
+            stdio: ['ignore', 'ignore', 'inherit'],
+            env: { ...process.env, ...OPTIMISED_BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
+        });
+        child.on('error', reject);
+        child.on('exit', (code) => code === 0 ? resolve() : reject(new Error('The build of the blank app failed.')));
     });
-    if (build.status !== 0) {
-        throw new Error('The build of the blank app failed.');
-    }
+
+    return building;
 }
 
 /**

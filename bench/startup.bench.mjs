@@ -26,6 +26,7 @@ import { prepare } from '../scripts/prepare.mjs';
 import { OPTIMISED_BUILD_ENV, readSettings } from '../scripts/settings.mjs';
 import { serveFolder } from '../scripts/static-server.mjs';
 import { startTestSite } from '../test-site/server.mjs';
+import { buildBlank } from './blank-app.mjs';
 import { median, spread } from './stats.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -194,7 +195,7 @@ export default {
         const { chromium } = await import('playwright-core');
         prepare();
         console.log(`Building: ${APPS.map((app) => app.name).join(', ')}...`);
-        await Promise.all(APPS.map(build));
+        await Promise.all([build(APPS[0]), buildBlank()]);
 
         // The site that the bench build's configuration names.
         const site = await startTestSite({ port: readSettings().benchSitePort, quiet: true });

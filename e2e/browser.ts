@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -35,10 +36,34 @@ export function cpuThrottlingRate(env: NodeJS.ProcessEnv = process.env): number 
 }
 
 /**
+ * Runs the page's CPU `rate` times slower (4: a phone's) for the steps of a journey that a slow device
+ * must get right; answers the function that gives the page back its speed (the session's own slowdown,
+ * when BRELIN_E2E_CPU_THROTTLE sets a larger one, stays), which also runs when the test ends.
+ */
+export async function slowCpu(page: Page, rate = 4): Promise<() => Promise<void>> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Math.max(rate, cpuThrottlingRate()) });
+    let restored = false;
+    const restore = async (): Promise<void> => {
+        if (restored) {
+            return;
+        }
+        restored = true;
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate() });
+        await cdp.detach();
+    };
+    onTestFinished(() => restore().catch(() => undefined));
+
+    return restore;
+}
+
+/**
  * Launches Chromium headless with a fresh profile and opens one page; `args` adds launch flags,
  * `timezoneId` gives the page that time zone.
  */
-export async function openBrowser(options: { hostRules?: string; args?: string[]; timezoneId?: string } = {}): Promise<BrowserSession> {
+export async function openBrowser(
+    options: { hostRules?: string; args?: string[]; timezoneId?: string; hasTouch?: boolean } = {},
+): Promise<BrowserSession> {
     const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'brelin-chromium-'));
     const args = [
         ...CHROMIUM_ARGS,
@@ -55,6 +80,8 @@ export async function openBrowser(options: { hostRules?: string; args?: string[]
         args,
         viewport: { width: 400, height: 800 },
         ...options.timezoneId ? { timezoneId: options.timezoneId } : {},
+        // A touch screen: the page gets touch events and the touch media features.
+        ...options.hasTouch ? { hasTouch: true } : {},
     });
     // Notes each alert that has come in, for `alertCameIn` (screens/alerts.ts).
     await context.addInitScript(() => {

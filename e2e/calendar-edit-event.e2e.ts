@@ -109,6 +109,8 @@ describe('calendar event form', () => {
         expect(await form.seriesChoice('all').count()).toBe(0);
         expect(await violationsAtSizes(page, { include: CalendarEditEventScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         expect(frameworkErrors(session)).toEqual([]);
+        // The editor's toolbar slides started without a script error.
+        expect(session.errors.filter((error) => /initialize/.test(error))).toEqual([]);
     });
 
     it('shows the only type of course 3 as text, and the form of a user in no course', async () => {

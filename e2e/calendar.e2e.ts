@@ -122,6 +122,18 @@ describe('calendar tab', () => {
     });
 
     describe('the views', () => {
+        it('draws the stacked events of a day big enough to tap, on a tablet too', async () => {
+            await openTab();
+            for (const month of ['June', 'July', 'August', 'September']) {
+                await calendar.press(calendar.nextMonth);
+                await expect.poll(() => calendar.period.innerText()).toBe(`${month} 2024`);
+            }
+            await calendar.loaded();
+
+            // 10 September holds eight of the student's events.
+            expect(await violationsAtSizes(page, { include: CalendarIndexScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        });
+
         it('switches to the upcoming list and back to the month shown, which it doesn\'t read again', async () => {
             await openTab();
             await calendar.press(calendar.nextMonth);

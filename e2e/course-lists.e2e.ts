@@ -286,8 +286,9 @@ describe('course lists', () => {
             expect(names).not.toContain(site.state.data.site.sitename);
             // Every course the fixtures list to lena: the landed ones, those of the course lists, the timeline's
             // five (80 to 84), the feedbacks' (57), the quizzes' (85), the lesson's (86), the forums' (87), the assignments' (88),
-            // the blog's (90), the surveys' (58), the choices' (59), the glossary's (89), the H5P lab (95) and the generated sets.
-            expect(names).toHaveLength(308);
+            // the blog's (90), the surveys' (58), the choices' (59), the glossary's (89), the H5P lab (95), the databases' (55),
+            // the SCORM studio (56), the later activities' own courses and the generated sets.
+            expect(names).toHaveLength(311);
         });
     });
 

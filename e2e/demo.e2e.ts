@@ -116,6 +116,7 @@ describe('the demo', () => {
         ['Assignment desk', 'Field report', () => page.getByRole('button', { name: /^(Add submission|Edit submission)$/ })],
         ['Word garden', '', () => page.getByRole('button', { name: 'Add a new entry' })],
         ['H5P lab', 'Quick check', () => page.locator('core-h5p-player, core-h5p-iframe').first()],
+        ['SCORM studio', 'SCORM 12', () => page.locator('page-addon-mod-scorm-index').getByRole('button', { name: 'Enter' })],
     ])('lists "%s" among the student\'s courses, and opens its activity "%s" with something to do', async (courseName, activity, todo) => {
         // A single-activity course's page is headed by its activity.
         const course = await openCourse(courseName, courseName === 'Word garden' ? 'Flower words' : courseName);

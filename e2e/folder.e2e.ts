@@ -8,7 +8,7 @@ import { dropFolderRecord } from '../test-site/functions/mod_folder.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertText, pressAlertButton } from './screens/alerts';
+import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
 import { FolderScreen } from './screens/folder';
@@ -62,6 +62,12 @@ describe('folders', () => {
 
     beforeEach(async () => {
         await page.setViewportSize(PHONE);
+        // A test that failed with a dialog or a menu open leaves neither to the next.
+        await dismissAlerts(page);
+        if (await page.getByRole('menu').count()) {
+            await page.keyboard.press('Escape');
+            await page.getByRole('menu').waitFor({ state: 'detached' });
+        }
     });
 
     it('shows the subfolders before the files and logs one view of the folder', async () => {
@@ -124,7 +130,7 @@ describe('folders', () => {
 
     it('downloads every file from its menu, opens the folder and its PDF offline after a reload, and clears them', async () => {
         let folder = await openFolder('Lab handouts');
-        expect(await folder.openMenu()).toContain('Download');
+        await folder.waitForEntry('Download');
         await folder.choose('Download');
         expect(await folder.waitForEntry(/^Clear storage [1-9]/)).not.toContain('Download');
         await folder.closeMenu();
@@ -175,7 +181,7 @@ describe('folders', () => {
 
         await folder.failure.waitFor();
         expect(await folder.failure.innerText()).toContain('Activity not found.');
-        expect(await folder.openMenu()).toContain('Download');
+        await folder.waitForEntry('Download');
         await folder.closeMenu();
     });
 });

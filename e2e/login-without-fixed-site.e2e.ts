@@ -21,12 +21,12 @@ let session: BrowserSession;
 let page: Page;
 let site: TestSite;
 
-/** Adds the fixture user's account to the app, as current or not; answers its site id. */
-const addAccount = (username: string, login = false): Promise<string> => {
-    const { token, privatetoken } = site.state.issueToken(username);
+/** Adds the fixture user's account of a site (this file's by default) to the app, as current or not; answers its site id. */
+const addAccount = (username: string, login = false, on: TestSite = site): Promise<string> => {
+    const { token, privatetoken } = on.state.issueToken(username);
 
     return callApp(page, (s, account) => s.CoreSitesProvider.newSite(account.url, account.token, account.privatetoken, account.login), {
-        url: site.url, token, privatetoken, login,
+        url: on.url, token, privatetoken, login,
     });
 };
 
@@ -353,6 +353,18 @@ describe('the sites page', () => {
 });
 
 describe('the reconnect page', () => {
+    // A site of its own, never reset between its tests: the session that a test signs in stays valid in
+    // the next, so no request of the app's pages meets a token the site forgot while a test runs.
+    let own: TestSite;
+
+    beforeAll(async () => {
+        own = await startTestSite();
+    });
+
+    afterAll(async () => {
+        await own?.stop();
+    });
+
     /** The reconnect page shown, with its password field. */
     async function reconnectPage() {
         await waitForPath(page, '/login/reconnect');
@@ -364,7 +376,7 @@ describe('the reconnect page', () => {
 
     it('opens for a logged-out account from the site list, asks only for the password and keeps the site', async () => {
         await startWithoutAccounts();
-        const siteId = await addAccount('student', true);
+        const siteId = await addAccount('student', true, own);
         await callApp(page, async (s, id) => {
             await s.CoreSitesProvider.logout();
             await s.CoreSitesProvider.setSiteLoggedOut(id, true);
@@ -396,17 +408,19 @@ describe('the reconnect page', () => {
         }))).toEqual({ ids: [siteId], current: siteId, loggedOut: false });
     });
 
-    it('opens the page it was given once reconnected', async () => {
-        const siteId = await callApp(page, async (s) => {
-            const id = s.CoreSitesProvider.getCurrentSiteId();
+    it('returns to the page of its latest opening once reconnected', async () => {
+        const siteId = await addAccount('student', true, own);
+        await callApp(page, async (s, id) => {
             await s.CoreSitesProvider.setSiteLoggedOut(id, true);
-            // The test before leaves the reconnect page open, and the router would keep that page for
-            // the same address with other parameters: the list comes between.
-            await s.CoreNavigatorService.navigate('/login/sites', { reset: true });
-            await s.CoreNavigatorService.navigate('/login/reconnect', { params: { siteId: id, pageName: 'more' }, reset: true });
-
-            return id;
-        });
+            await s.CoreNavigatorService.navigate('/login/reconnect', { params: { siteId: id, pageName: 'messages' }, reset: true });
+        }, siteId);
+        await reconnectPage();
+        // Opened again while it shows, for another page: the router keeps the page shown.
+        await callApp(page, (s, id) => s.CoreNavigatorService.navigate('/login/reconnect', {
+            params: { siteId: id, pageName: 'more' },
+            reset: true,
+        }), siteId);
+        await expect.poll(() => new URL(page.url()).searchParams.get('pageName')).toBe('more');
         const reconnect = await reconnectPage();
 
         await typeInto(page, reconnect.locator('ion-input[name=password] input'), PASSWORD);
@@ -419,10 +433,9 @@ describe('the reconnect page', () => {
     });
 
     it('warns about a refused session, and gives up at the Escape key, leaving the site', async () => {
-        await callApp(page, (s) => s.CoreNavigatorService.navigate('/login/reconnect', {
-            params: { siteId: s.CoreSitesProvider.getCurrentSiteId() },
-            reset: true,
-        }));
+        // The session of the current site, signed in, is refused.
+        const siteId = await addAccount('student', true, own);
+        await callApp(page, (s, id) => s.CoreNavigatorService.navigate('/login/reconnect', { params: { siteId: id }, reset: true }), siteId);
         const reconnect = await reconnectPage();
         await reconnect.locator('.core-login-reconnect-warning').waitFor();
         expect(await lookAt(page, 'reconnect-session-refused')).toEqual([]);

@@ -178,8 +178,14 @@ describe('a discussion', () => {
         await expect.poll(() => discussion.inView(topmost)).toBe(true);
 
         expect(topmost).toBe(oldest);
-        expect(pagesRead()).toEqual(['0', '50']);
+        // The earlier page alone: the newest isn't read again.
+        expect(pagesRead()).toEqual(['50']);
         expect((await discussion.messageTexts()).indexOf(oldest)).toBe(50);
+
+        // A poll reads the newest page only, and the earlier one stays shown.
+        await polls();
+        await expect.poll(() => pagesRead()).toEqual(['0']);
+        expect(await discussion.bubbles.count()).toBe(100);
     });
 
     it('leaves the loaded pages as they were and offers to try again when an earlier page fails', async () => {

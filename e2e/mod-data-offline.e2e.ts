@@ -4,7 +4,8 @@ import { wsCalls } from '../test-site/calls.mjs';
 import { findDatabase } from '../test-site/functions/mod_data.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
-import { dismissAlerts } from './screens/alerts';
+import { dismissAlerts, pressAlertButton } from './screens/alerts';
+import { DatabaseScreen, openDatabase } from './screens/data';
 import { openOfflineJourney, reloadOffline, siteQuiet, type OfflineJourneyTestSite } from './screens/offline';
 import { PHONE } from './screens/sizes';
 
@@ -89,4 +90,42 @@ describe('database work done offline', () => {
         ]);
         expect(site.state.callCount('mod_data_add_entry')).toBe(1);
     });
+
+    it('approves and deletes entries offline, shows them so across a reload, and sends each once from "Synchronise now"', async () => {
+        await logInToTestSite(page, site, 'oscar');
+        let garden = await openDatabase(page, 'Garden plants');
+        const [approvals, deletions] = ['mod_data_approve_entry', 'mod_data_delete_entry'].map((name) => wsCalls(site, name).length);
+        await siteQuiet(site);
+        await session.context.setOffline(true);
+
+        // Entry 40 "Red fuchsia" waits for approval; 45 "Blue forget-me-not" goes.
+        await garden.press(garden.entry('Red fuchsia').getByRole('button', { name: 'Approve' }));
+        await garden.entry('Red fuchsia').getByRole('button', { name: 'Undo approval' }).waitFor();
+        await garden.press(garden.entry('Blue forget-me-not').getByRole('button', { name: 'Delete' }));
+        await pressAlertButton(page, 'Delete');
+        await garden.entry('Blue forget-me-not').getByRole('button', { name: 'Restore' }).waitFor();
+        await garden.offlineNotice.waitFor();
+
+        await reloadOffline(page, session.context);
+        garden = await new DatabaseScreen(page, 'Garden plants').shown();
+        await garden.entry('Blue forget-me-not').getByRole('button', { name: 'Restore' }).waitFor();
+        await garden.entry('Red fuchsia').getByRole('button', { name: 'Undo approval' }).waitFor();
+        await garden.offlineNotice.waitFor();
+        expect((await storedWork(page)).rows).toHaveLength(2);
+
+        await session.context.setOffline(false);
+        const entries = await garden.waitForEntry('Synchronise now');
+        expect(entries).not.toContain('Refresh');
+        await garden.choose('Synchronise now');
+
+        await expect.poll(() => garden.entry('Blue forget-me-not').count(), { timeout: 30000 }).toBe(0);
+        expect(wsCalls(site, 'mod_data_approve_entry').slice(approvals)).toEqual([{ entryid: '40', approve: '1' }]);
+        expect(wsCalls(site, 'mod_data_delete_entry').slice(deletions)).toEqual([{ entryid: '45' }]);
+        await garden.offlineNotice.waitFor({ state: 'detached' });
+        expect(await garden.waitForEntry('Refresh')).not.toContain('Synchronise now');
+        await garden.closeMenu();
+        const stored = findDatabase(site.state, 5).entries.filter((entry: { id: number }) => [40, 45].includes(entry.id));
+        expect(stored.map((entry: { id: number; approved: boolean }) => [entry.id, entry.approved])).toEqual([[40, true]]);
+        await expect.poll(() => storedWork(page)).toEqual({ rows: [], files: [] });
+    }, 120000);
 });

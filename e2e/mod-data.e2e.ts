@@ -1,19 +1,30 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+import { dataViews } from '../test-site/functions/mod_data.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText } from './screens/alerts';
-import { DataTemplatesPage } from './screens/data';
+import { currentPath, waitForPath } from './screens/app';
+import { DatabaseScreen, DataTemplatesPage, openDatabase } from './screens/data';
+import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 // The database activity of the test site's course 55 "Garden records": "Garden plants" (database 5,
 // course module 5501) and "Odd templates" (9, 5503), whose teacher pasted scripts, handlers, a
 // `javascript:` link, a frame with its own document, a forged placeholder and `{{ 7*7 }}` into every
-// template; Nerea studies there.
+// template; Nerea studies there, in the groups "Sunny beds" (551, 30 entries with one of no group)
+// and "Shady beds" (552). The list template of "Garden plants" puts each entry in a row of one table
+// that its header opens and its footer closes; its CSS template makes paragraphs red and asks for a
+// background from another host.
+
+/** The text each field of an entry's row shows, by field id. */
+const fieldTexts = (row: ReturnType<DatabaseScreen['entry']>): Promise<Record<string, string>> => row.evaluate((block) =>
+    Object.fromEntries(Array.from(block.querySelectorAll('[data-field]')).map((field) => [field.getAttribute('data-field'),
+        (field as HTMLElement).innerText.trim()])));
 
 describe('database templates in the browser', () => {
     let session: BrowserSession;
@@ -31,6 +42,69 @@ describe('database templates in the browser', () => {
 
     afterAll(async () => {
         await Promise.all([session?.close(), site?.stop()]);
+    });
+
+    it('lists a database through its list template in one table, styled inside it only, a page at a time, and opens an entry', async () => {
+        await page.setViewportSize(PHONE);
+        const tracked: string[] = [];
+        await session.context.route('https://tracker.example/**', (route) => {
+            tracked.push(route.request().url());
+
+            return route.abort();
+        });
+        const views = (): number => dataViews(site.state).filter((view: { username: string }) => view.username === 'nerea').length;
+        const viewsBefore = views();
+        const garden = await openDatabase(page, 'Garden plants');
+
+        expect(await currentPath(page)).toBe('/main/home/mod_data/55/5501');
+        await expect.poll(() => garden.rows.count()).toBe(25);
+        expect(await garden.list.locator('table').count()).toBe(1);
+        expect(await garden.list.locator('table tr.plant').count()).toBe(25);
+        expect(await garden.list.locator('table + p.plants-footer').count()).toBe(1);
+        expect((await garden.names()).slice(0, 3)).toEqual(['Green basil', 'White gardenia (corrected)', 'Red amaryllis']);
+
+        // Every field family shows its value: entry 30 holds a number 0 and two shades, 29 an option no
+        // longer listed, 28 two files in its notes, shown from the file pool.
+        expect(await fieldTexts(garden.entry('Red clover'))).toMatchObject({
+            51: 'Red clover', 52: '0', 53: 'https://plants.example/red-clover', 54: 'Visit', 55: 'Red clover grows best in clay soil.',
+            56: 'Red', 57: 'Clay', 58: 'Red\nBlue', 59: 'Autumn\nWinter', 60: 'a\nb', 61: '40',
+        });
+        expect(await garden.entry('Red clover').locator('[data-field="54"] a').getAttribute('href')).toBe('https://shop.example/red-clover');
+        expect(await garden.entry('Orange lily').locator('[data-field="56"]').innerText()).toBe('Purple');
+        const notes = garden.entry('Purple aster').locator('[data-field="55"] img');
+        await expect.poll(() => notes.count()).toBe(2);
+        await expect.poll(() => notes.evaluateAll((images) => images.every((image) => !(image as HTMLImageElement).src.includes('/webservice/pluginfile.php')
+            && (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
+
+        // The CSS template (large red paragraphs) reaches the list only, and loads nothing of another host.
+        const colour = (paragraph: ReturnType<Page['locator']>): Promise<string> => paragraph.evaluate((element) => getComputedStyle(element).color);
+        expect(await colour(garden.list.locator('p.plants-footer'))).toBe('rgb(255, 0, 0)');
+        expect(await colour(garden.content.locator('core-course-module-description p').first())).not.toBe('rgb(255, 0, 0)');
+        expect(await garden.list.locator('p.plants-footer').evaluate((element) => getComputedStyle(element).backgroundImage)).toBe('none');
+        expect(tracked).toEqual([]);
+        await expect.poll(views).toBe(viewsBefore + 1);
+        expect(await violationsAtSizes(page, { include: DatabaseScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+
+        // The menu, in its order; a refresh logs no view.
+        expect(await garden.openMenu()).toEqual(['Open in browser', 'Description', 'Blog', 'Refresh', 'Add entries', 'View single', 'Download',
+            expect.stringMatching(/^Clear storage /)]);
+        await garden.choose('Refresh');
+        await garden.waitForEntry('Refresh');
+        await garden.closeMenu();
+
+        await garden.previousButton.waitFor({ state: 'detached' });
+        await garden.press(garden.nextButton);
+        await expect.poll(() => garden.names()).toEqual(['Green ivy', 'White magnolia', 'Red salvia', 'Blue agapanthus', 'Yellow daffodil']);
+        await garden.previousButton.waitFor();
+        expect(await garden.nextButton.count()).toBe(0);
+        await expect.poll(views).toBe(viewsBefore + 2);
+
+        await garden.press(garden.entry('Green ivy').getByRole('button', { name: 'More' }));
+        await waitForPath(page, '/main/home/mod_data/55/5501/26');
+        expect(await callApp(page, (s) => [s.CoreNavigatorService.getRouteParam('offset'), s.CoreNavigatorService.getRouteParam('group')]))
+            .toEqual([25, 551]);
+        expect(views()).toBe(viewsBefore + 2);
+        expect(tracked).toEqual([]);
     });
 
     it('mounts the odd templates\' entries with nothing of them running, and their links go through the app', async () => {
@@ -80,24 +154,7 @@ describe('database templates in the browser', () => {
         expect(await callApp(page, () => (window as any).canary)).toBe('untouched');
     });
 
-    it('shows every field type\'s value, the long text\'s pictures from the file pool, and no link for a script address', async () => {
-        await templates.open({ courseId: 55, cmId: 5501 });
-        const entry = (name: string) => templates.content.locator('.defaulttemplate').filter({ hasText: name });
-        // Entry 28 embeds two files in its notes; 30 holds a number 0 and two shades; 29 an option no longer listed.
-        const notes = entry('Purple aster').locator('[data-field="55"] img');
-        await expect.poll(() => notes.count()).toBe(2);
-        await expect.poll(() => notes.evaluateAll((images) => images.every((image) => !(image as HTMLImageElement).src.includes('/webservice/pluginfile.php')
-            && (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
-        const shown = await entry('Red clover').evaluate((block) => Object.fromEntries(Array.from(block.querySelectorAll('[data-field]'))
-            .map((field) => [field.getAttribute('data-field'), (field as HTMLElement).innerText.trim()])));
-        expect(shown).toMatchObject({
-            51: 'Red clover', 52: '0', 53: 'https://plants.example/red-clover', 54: 'Visit', 55: 'Red clover grows best in clay soil.',
-            56: 'Red', 57: 'Clay', 58: 'Red\nBlue', 59: 'Autumn\nWinter', 60: 'a##b'.replace('##', '\n'), 61: '40',
-        });
-        expect(await entry('Red clover').locator('[data-field="54"] a').getAttribute('href')).toBe('https://shop.example/red-clover');
-        expect(await entry('Orange lily').locator('[data-field="56"]').innerText()).toBe('Purple');
-        expect(await violationsAtSizes(page, { include: 'page-addon-mod-data-testing-entries' })).toEqual(NO_VIOLATIONS);
-
+    it('shows the odd templates\' addresses as written, with no link for a script address', async () => {
         await templates.open({ courseId: 55, cmId: 5503 });
         await page.evaluate(() => {
             (window as any).canary = 'untouched';

@@ -16,10 +16,10 @@ import { PHONE, TABLET } from './screens/sizes';
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 // Quiz 7800 of "Quiz practice" (85, cm 48001): a description, markers on a map (two towns, their
-// field "c1" and "c2") and words in two gaps ("p1", "p2"), played online at its route: markers dragged
-// with the mouse and with a finger, tapped then placed, moved with the keys, kept in place when the
-// window changes size; words dragged into a gap and out again, placed with the keys; the page's save
-// graded by the test site. Then the same questions read only, on the testing build's questions page.
+// field "c1" and "c2") and words in two gaps ("p1", "p2"), played online at its route on a browser with a
+// touch screen: markers dragged with the mouse and with a finger, tapped then placed, moved with the keys,
+// kept in place when the window changes size; words dragged into a gap and out again (with a finger too),
+// placed with the keys; the page's save graded by the test site. Then the same questions read only, on the testing build's questions page.
 
 let session: BrowserSession;
 let page: Page;
@@ -29,7 +29,8 @@ const PLAYER = 'mod_quiz/85/48001/player';
 const QUIZ = 7800;
 
 beforeAll(async () => {
-    [session, site] = await Promise.all([openBrowser(), startTestSite()]);
+    // A phone's touch screen, also driven with a mouse and the keys.
+    [session, site] = await Promise.all([openBrowser({ hasTouch: true }), startTestSite()]);
     site.state.enrol('student', 85);
     page = session.page;
     await page.setViewportSize(PHONE);
@@ -84,6 +85,18 @@ describe('quiz 7800 played', () => {
         await expect.poll(() => dd.field(`${prefix}2_c2`)).toMatch(/^(19|20|21),(249|250|251)$/);
         await dd.touchDrag(dd.marker('Southport', true), await dd.imagePoint(180, 200));
         await expect.poll(() => dd.field(`${prefix}2_c2`)).toMatch(/^(179|180|181),(199|200|201)$/);
+    });
+
+    it('puts a word into a gap dragged with a finger, and takes it out again the same way', async () => {
+        await dd.gap(1).scrollIntoViewIfNeeded();
+        const gap = await dd.gap(1).boundingBox();
+        await dd.touchDrag(dd.choice('ribosome'), { x: gap!.x + 4, y: gap!.y + 4 });
+        await expect.poll(() => dd.field(`${prefix}3_p1`)).toBe('2');
+
+        const away = await dd.choice('nucleus').boundingBox();
+        await dd.touchDrag(dd.gap(1), { x: away!.x + away!.width + 40, y: away!.y + 30 });
+        await expect.poll(() => dd.field(`${prefix}3_p1`)).toBe('0');
+        await expect.poll(() => dd.choice('ribosome').count()).toBe(1);
     });
 
     it('keeps the markers on their places when the window changes size', async () => {

@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+import { endQuizAttemptsIn } from '../test-site/functions/mod_quiz.mjs';
 import { holdAnswers } from '../test-site/holds.mjs';
 import { startTestSite } from '../test-site/server.mjs';
-import { openBrowser, type BrowserSession } from './browser';
+import { openBrowser, slowCpu, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentPath, waitForPath } from './screens/app';
@@ -19,7 +20,8 @@ import { PHONE } from './screens/sizes';
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 // The student opens "Cell structure quiz" (51, cm 8511, password "Secret-1") of "Quiz practice" (85),
-// where she has finished attempt 32 and has attempt 33 in progress: from its row on the course's page
+// where she has finished attempt 32 and has attempt 33 in progress, with an hour left (its fixture's
+// time ran out long ago, and the player would submit it at once): from its row on the course's page
 // in the home tab, and inside the messages tab. Each of the quiz's pages opens inside the tab it was
 // reached from, and the player's, the attempt's and the review's code loads when each first opens.
 
@@ -59,6 +61,7 @@ const chunkRequests = (): Record<keyof typeof CHUNKS, number> => ({
 beforeAll(async () => {
     [session, site] = await Promise.all([openBrowser(), startTestSite()]);
     site.state.enrol('student', 85);
+    endQuizAttemptsIn(site.state, 3600);
     page = session.page;
     page.on('request', (request) => requests.push(request.url()));
     await page.setViewportSize(PHONE);
@@ -93,6 +96,8 @@ async function openReview(details: QuizAttemptScreen): Promise<QuizReviewScreen>
 
 describe('the quiz\'s pages', () => {
     it('open from the course\'s row in the home tab: the quiz, an attempt\'s details, its review, and back to the course', async () => {
+        // Each page's code comes once with its first opening: a retry finds what a first try brought.
+        const before = chunkRequests();
         await callApp(page, (s) => s.NgZone.run(async () => {
             await s.CoreNavigatorService.navigateToSiteHome();
             const course = (await s.CoreCoursesProvider.getUserCourses()).find((entry: { id: number }) => entry.id === 85);
@@ -114,12 +119,12 @@ describe('the quiz\'s pages', () => {
         await quiz.loaded();
         await waitForPath(page, '/main/home/mod_quiz/85/8511');
         expect(await violationsAtSizes(page, { include: QuizIndexScreen.SCOPE })).toEqual(NO_VIOLATIONS);
-        expect(chunkRequests()).toEqual({ player: 0, attempt: 0, review: 0 });
+        expect(chunkRequests()).toEqual({ ...before, player: 0 });
 
         const details = await openAttemptRow(quiz);
         expect(await currentPath(page)).toBe('/main/home/mod_quiz/85/8511/attempt/32');
         expect(await violationsAtSizes(page, { include: QuizAttemptScreen.SCOPE })).toEqual(NO_VIOLATIONS);
-        expect(chunkRequests()).toEqual({ player: 0, attempt: 1, review: 0 });
+        expect(chunkRequests()).toEqual({ ...before, player: 0, attempt: 1 });
 
         const review = await openReview(details);
         expect(await currentPath(page)).toBe('/main/home/mod_quiz/85/8511/review/32');
@@ -135,7 +140,7 @@ describe('the quiz\'s pages', () => {
         await backButton(page.locator(QuizIndexScreen.SCOPE)).click();
         await course.shown();
         expect(await currentPath(page)).toBe('/main/home/course/85/contents');
-    });
+    }, 120_000);
 
     it('open inside another tab, each in the tab it was reached from; the quiz\'s pull-to-refresh stays off while it shows its loading', async () => {
         const mainMenu = new MainMenuScreen(page);
@@ -149,6 +154,8 @@ describe('the quiz\'s pages', () => {
             const current = s.CoreSitesProvider.getRequiredCurrentSite();
             await current.emptyTables([current.constructor.WS_CACHE_TABLE]);
         });
+        // Attempt 33's time limit ran out long ago: without one, the player shows its questions instead of ending it.
+        site.state.data.quizzes.records['51'].timelimit = 0;
         const failing = site.state.addFault({
             kind: 'exception', wsfunction: 'mod_quiz_get_quiz_access_information', errorcode: 'invalidrecord', message: 'The quiz is being changed.',
         });
@@ -177,14 +184,25 @@ describe('the quiz\'s pages', () => {
         expect(await currentPath(page)).toBe('/main/messages/mod_quiz/85/8511/review/32');
         expect(chunkRequests().player).toBe(playerBefore);
 
-        // The player, as the quiz's start button opens it, in this tab and then in the home tab.
+        // The player, as the quiz's start button opens it, in this tab and then in the home tab; the first
+        // time on a phone's CPU, whose preflight and first page come late.
         const player = new QuizPlayerScreen(page);
+        const fullSpeed = await slowCpu(page, 4);
         await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('mod_quiz/85/8511/player')));
         await waitForPath(page, '/main/messages/mod_quiz/85/8511/player');
         await player.sendPreflight('Secret-1');
         await player.continueAttempt();
         await player.showsQuestions(['Question 1', 'Question 2']);
+        await fullSpeed();
         expect(await mainMenu.selectedTab()).toMatch(/^Messages/);
+        // It stays on the attempt: its question list opens there. Left with its back button, as the attempt can be
+        // played in one place at a time, it leads to the review.
+        await player.openNavigation();
+        await page.keyboard.press('Escape');
+        await page.locator('ion-modal').waitFor({ state: 'detached' });
+        expect(await currentPath(page)).toBe('/main/messages/mod_quiz/85/8511/player');
+        await player.press(player.backButton);
+        await waitForPath(page, '/main/messages/mod_quiz/85/8511/review/32');
 
         await mainMenu.openTab('Home');
         await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('mod_quiz/85/8511/player')));

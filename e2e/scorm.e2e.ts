@@ -8,7 +8,8 @@ import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { dismissAlerts } from './screens/alerts';
 import { openOfflineJourney, reloadOffline, siteQuiet, type OfflineJourneyTestSite } from './screens/offline';
-import { ScormPlayerScreen } from './screens/scorm';
+import { CourseScreen } from './screens/course';
+import { ScormPlayerScreen, ScormScreen } from './screens/scorm';
 import { PHONE } from './screens/sizes';
 
 // Emil plays "SCORM 12" (SCORM 12, cm 5601 of "SCORM studio", course 56) in the app: its lessons
@@ -175,5 +176,28 @@ describe('SCORM player', () => {
         const sent = inserts().filter((insert) => insert.elements['cmi.core.score.raw'] === '80');
         expect(sent).toEqual([expect.objectContaining({ scoid: '121', attempt: '2' })]);
         expect(await offlineAttempts()).toEqual([]);
+    });
+
+    it('opens the SCORM from its course page with its attempts and contents, and enters the player', async () => {
+        await callApp(page, (s, courseId) => s.NgZone.run(async () => {
+            await s.CoreNavigatorService.navigateToSiteHome();
+            const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === courseId);
+            await s.CoreCourseProvider.openCourse(course);
+        }), COURSE);
+        const course = await new CourseScreen(page, 'SCORM studio').shown();
+        await course.openActivity('SCORM 12');
+        const screen = await new ScormScreen(page, 'SCORM 12').shown();
+
+        await screen.content.getByText('Grade for attempt 2').waitFor();
+        await screen.content.getByRole('heading', { name: 'Attempts', exact: true }).first().waitFor();
+        await screen.content.getByRole('heading', { name: 'Contents', exact: true }).first().waitFor();
+        expect(await screen.content.getByText('Grading method').count()).toBe(1);
+        expect(await violationsAtSizes(page, { include: ScormScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+
+        await screen.press(screen.content.getByRole('button', { name: 'Enter' }));
+        // Attempt 2, sent from the device, is unfinished: its first unfinished lesson plays.
+        const player = new ScormPlayerScreen(page, 'Introduction');
+        await player.frameElement.waitFor();
+        await expect.poll(() => player.frameElement.getAttribute('src')).toMatch(granted('sco'));
     });
 });

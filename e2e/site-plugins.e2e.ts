@@ -5,14 +5,18 @@ import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { useSitePlugins } from '../test-site/functions/tool_mobile_plugins.mjs';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite, openAnew, openSitePath } from './hooks';
+import { callApp, handleLink, logInToTestSite, openAnew, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
+import { ActivityScreen } from './screens/activity';
+import { alertCameIn, alertText, pressAlertButton } from './screens/alerts';
 import { HOME_INNER_PAGES, currentPath } from './screens/app';
-import { openCourseFromHome } from './screens/course';
+import { CourseScreen, openCourseFromHome } from './screens/course';
+import { CourseListsScreen } from './screens/course-lists';
 import { CoursePreviewScreen } from './screens/course-preview';
 import { HomeTabsScreen } from './screens/home-tabs';
 import { MainMenuScreen } from './screens/main-menu';
 import { PHONE } from './screens/sizes';
+import { StorageManagerScreen } from './screens/storage-manager';
 import { UserProfileScreen } from './screens/user-profile';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -234,5 +238,142 @@ describe('plugins loaded at the login', () => {
         } finally {
             await plain.stop();
         }
+    });
+});
+
+describe('plugin activities', () => {
+    const getContent = (method: string): unknown[] => wsCalls(site, 'tool_mobile_get_content').filter((call) => call.method === method);
+    let course: CourseScreen;
+    let notebook: ActivityScreen;
+
+    beforeAll(async () => {
+        await signInPaloma();
+        notebook = new ActivityScreen(page, 'Field notebook', 'page-core-site-plugins-module-index');
+    });
+
+    it('shows the notebook\'s row by its course-page template, the reminder\'s by its description with no link, no row for the sheets', async () => {
+        course = await openCourseFromHome(page, 91, 'Plugin playground');
+        const row = course.activityRow('Notebook 9101: 2 new leaves');
+        await row.waitFor();
+
+        expect(await row.locator('.mod-fakeact-course').count()).toBe(1);
+        const reminder = course.activityRow('Bring a hand lens on Friday.');
+        expect(await reminder.count()).toBe(1);
+        expect(await reminder.getByRole('button').or(reminder.getByRole('link')).count()).toBe(0);
+        expect(await course.activityRow('Specimen sheets').count()).toBe(0);
+        expect(getContent('mobile_course_view')).toEqual([expect.objectContaining({ component: 'mod_fakeact' })]);
+    });
+
+    it('opens the notebook on its page with the course and the module, its menu as its script says', async () => {
+        const views = getContent('mobile_view').length;
+        await course.openActivity('Notebook 9101');
+        await notebook.content.getByText('Course 91, module 9101').waitFor();
+
+        expect(await currentPath(page)).toMatch(/\/siteplugins\/module\/91\/9101$/);
+        expect(await notebook.heading.count()).toBe(1);
+        expect(getContent('mobile_view').slice(views)).toEqual([expect.objectContaining({ component: 'mod_fakeact' })]);
+        expect(Object.values((getContent('mobile_view').at(-1) as { args: object }).args)).toEqual(expect.arrayContaining([
+            { name: 'courseid', value: '91' }, { name: 'cmid', value: '9101' },
+        ]));
+        // The script hides the refresh; the schema's display size "0" keeps the size and its clearing away.
+        expect(await notebook.openMenu()).toEqual(['Open in browser', 'Description', 'Download']);
+        expect(await violationsAtSizes(page)).toEqual(NO_VIOLATIONS);
+        await notebook.closeMenu();
+    });
+
+    it('downloads the notebook once its unknown size is confirmed, its functions and files stored; offloaded, it asks the site again', async () => {
+        await notebook.openMenu();
+        await notebook.choose('Download');
+        await alertCameIn(page);
+        expect((await alertText(page)).message).toBe('It was not possible to calculate the size of the download. Are you sure you want to continue?');
+        await pressAlertButton(page, 'OK');
+
+        await expect.poll(() => wsCalls(site, 'mod_fakeact_get_items'), { timeout: 20000 }).toEqual([{ courseids: ['91'], mod_fakeactid: '8' }]);
+        // Downloaded, the download entry goes; the size and its clearing stay hidden.
+        await expect.poll(async () => await notebook.menu.count() ? notebook.menuEntries() : notebook.openMenu()).toEqual(['Open in browser', 'Description']);
+        await notebook.closeMenu();
+        const stored = await callApp(page, async (s) => (await s.CoreFilepoolProvider.getFilesByComponent(s.CoreSitesProvider.getCurrentSiteId(),
+            'mod_fakeact', 9101)).map((file: { url: string }) => new URL(file.url).pathname.split('/').pop()).sort());
+        expect(stored).toEqual(['leaf.png', 'notebook-cover.png']);
+
+        course = await openCourseFromHome(page, 91, 'Plugin playground');
+        await course.openMenu();
+        await course.choose('Manage storage');
+        const storage = await new StorageManagerScreen(page).shown();
+        await storage.offloadWithKeyboard(storage.offloadButton('Field notebook'));
+        await storage.offloadButton('Field notebook').waitFor({ state: 'detached' });
+
+        const views = getContent('mobile_view').length;
+        course = await openCourseFromHome(page, 91, 'Plugin playground');
+        await course.openActivity('Notebook 9101');
+        await notebook.content.getByText('Course 91, module 9101').waitFor();
+        expect(getContent('mobile_view')).toHaveLength(views + 1);
+    });
+
+    it('follows the site\'s links to the notebook and to the course\'s notebooks', async () => {
+        await openAnew(page, '/main/home');
+        await handleLink(page, site.url + '/mod/fakeact/view.php?id=9101');
+        await notebook.content.getByText('Course 91, module 9101').waitFor();
+        expect(await currentPath(page)).toMatch(/\/siteplugins\/module\/91\/9101$/);
+
+        await handleLink(page, site.url + '/mod/fakeact/index.php?id=91');
+        await page.getByRole('banner').getByRole('heading', { name: 'Field notebooks', level: 1 }).last().waitFor();
+        await page.locator('page-core-course-list-mod-type').last().getByText('Field notebook', { exact: true }).waitFor();
+    });
+
+    it('shows the single activity of course 92 inside its course page', async () => {
+        const single = await openCourseFromHome(page, 92, 'Pond notebook');
+
+        await single.root.getByText('Course 92, module 9201').waitFor();
+        expect(await currentPath(page)).toMatch(/\/course\/92\/contents$/);
+        expect(frameworkErrors(session)).toEqual([]);
+    });
+});
+
+describe('plugin blocks, course formats and profile fields', () => {
+    const contentCalls = (component: string): { method: string; args: object }[] =>
+        wsCalls(site, 'tool_mobile_get_content').filter((call) => call.component === component) as { method: string; args: object }[];
+    let course: CourseScreen;
+
+    beforeAll(async () => {
+        await signInPaloma();
+    });
+
+    it('opens course 94 from her course list in the plugin\'s format, beside the plugin\'s blocks', async () => {
+        const lists = new CourseListsScreen(page);
+        await openAnew(page, '/main/home/courses/my');
+        await lists.shown();
+        await lists.card('Field weeks course').locator('.core-course-header').click();
+
+        course = await new CourseScreen(page, 'Field weeks course').shown();
+        const format = course.root.locator('.format-fake');
+        await format.waitFor();
+        expect(await format.locator('.format-fake-section .item-heading').allInnerTexts()).toEqual(['General', 'Week 1: the pond', 'Week 2: the wood']);
+        await course.root.getByText('3 sightings in course 94').waitFor();
+        expect(Object.values(contentCalls('block_fakeblock')[0].args)).toEqual(expect.arrayContaining([
+            { name: 'contextlevel', value: 'course' }, { name: 'instanceid', value: '94' }, { name: 'blockid', value: '9410' },
+        ]));
+        expect(await violationsAtSizes(page, { include: CourseScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        expect(frameworkErrors(session)).toEqual([]);
+    });
+
+    it('opens the trip planner\'s page from its title-only block', async () => {
+        await course.root.locator('.core-siteplugins-only-title-block', { hasText: 'Trip planner' }).click();
+
+        await page.getByText('Trips of course 94: the pond on Friday.').waitFor();
+        expect(await currentPath(page)).toMatch(/\/siteplugins\/content\/block_faketitle\/mobile_planner\/[0-9a-f]{32}$/);
+    });
+
+    it('shows her favourite colour on her details through the plugin\'s template, the switched-off field not at all', async () => {
+        const profile = new UserProfileScreen(page);
+        await openSitePath(page, 'user', { userId: 380 });
+        await profile.openDetails();
+
+        const details = page.locator('page-core-user-about:not(.ion-page-hidden)').last();
+        await details.locator('.profilefield-fake', { hasText: 'Favourite colour' }).waitFor();
+        expect((await details.locator('.profilefield-fake-value').innerText()).trim()).toBe('Forest green');
+        expect(await details.getByText('Switched-off field').count()).toBe(0);
+        expect(await violationsAtSizes(page, { include: 'page-core-user-about:not(.ion-page-hidden)' })).toEqual(NO_VIOLATIONS);
+        expect(frameworkErrors(session)).toEqual([]);
     });
 });

@@ -11,7 +11,7 @@
 //
 // The app timed is the testing build with the production optimiser (configurations "testing" and
 // "optimised", in dist/optimised): the testing build alone runs in Angular's development mode, whose
-// extra checks would be timed too. Class names are kept (NG_BUILD_MANGLE=0), since the testing hooks
+// extra checks would be timed too. It logs as production does (no debug lines: "CoreTestingLogging"). Class names are kept (NG_BUILD_MANGLE=0), since the testing hooks
 // find the app's services by them.
 //
 // Quick mode (environment BRELIN_BENCH_QUICK=1, as `npm test` runs it): every bench runs a few rounds
@@ -77,6 +77,8 @@ async function openApp() {
         args: CHROMIUM_ARGS,
     });
     const page = context.pages()[0] ?? await context.newPage();
+    // The app logs as production does: no debug lines.
+    await context.addInitScript(() => window.localStorage.setItem('CoreTestingLogging', 'production'));
     await page.goto(await appUrl());
     await page.waitForFunction(() => !!window.brelinTesting);
 
@@ -249,6 +251,7 @@ try {
         }
         console.log(`Running ${entry.name}${quick ? ' (quick)' : ''}...`);
         ran++;
+        const started = Date.now();
         try {
             const figures = await withinTime(entry.run({ openApp, quick }), quick ? QUICK_LIMIT_MS : FULL_LIMIT_MS);
             if (!hasFigures(figures)) {
@@ -259,6 +262,7 @@ try {
             failures.push(entry.name);
             console.error(`${entry.name} failed:`, error);
         }
+        console.log(`${entry.name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
 } finally {
     await server?.stop();

@@ -37,8 +37,16 @@ const THEME_IMAGE = Buffer.from(
  */
 function findFile(state, filePath) {
     return state.findFile(filePath) ?? bookChapterFile(state, filePath) ?? h5pPackageFile(filePath) ?? scormPackageFile(state, filePath)
+        ?? badgeImageFile(filePath)
         ?? state.findFile(filePath.replace(/^(\/\d+\/mod_[a-z]+\/content\/)\d+\//, (_match, start) => start + '0/'))
         ?? state.findFile(filePath.replace(/^(\/\d+\/mod_page\/content\/)(index\.html)$/, '$10/$2'));
+}
+
+/** A badge's picture at the address its record names (core_badges.mjs): a public PNG, as sites serve them. */
+function badgeImageFile(filePath) {
+    return /^\/\d+\/badges\/badgeimage\/\d+\/f[1-3]$/.test(filePath)
+        ? { path: filePath, mimetype: 'image/png', public: true, image: '#f0a30a', imageSize: 100 }
+        : undefined;
 }
 
 /** The bytes of a file of a chosen size: a repeated pattern, made on demand. */

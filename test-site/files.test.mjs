@@ -76,6 +76,16 @@ describe('site files', () => {
         expect(head.headers.get('content-type')).toBe('image/png');
     });
 
+    it('answers a badge\'s picture at the address its record names, and no other badge area', async () => {
+        const [picture, other] = await Promise.all([
+            fetch(`${site.url}/pluginfile.php/52/badges/badgeimage/7/f3`),
+            fetch(`${site.url}/pluginfile.php/52/badges/userbadge/7/f3`),
+        ]);
+
+        expect([picture.status, picture.headers.get('content-type'), other.status]).toEqual([200, 'image/png', 403]);
+        expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
+    });
+
     it('serves a style sheet whose references name the address the site was reached at', async () => {
         const css = await (await fetch(`${site.url}/webservice/pluginfile.php/1/mod_page/content/0/styles.css?token=${student()}`)).text();
         const references = [...css.matchAll(/url\(["']?([^"')]+)/g)].map((match) => match[1]);

@@ -9,8 +9,18 @@
 //   once she is enrolled there ("courseoption"), a handler its init script disables ("disabled"), one whose
 //   init the site refuses ("brokeninit") and a message output processor ("output"); strings in English and
 //   Mexican Spanish; a page of directives ("mobile_directives") and a method the site refuses ("mobile_broken").
-// - "mod_fakeact": an activity whose download prefetches "mobile_view" and its function
-//   "mod_fakeact_get_items" (with the course and the instance).
+// - "mod_fakeact": an activity with a course-page template ("mobile_course_view"), an init script that
+//   answers the "viewlink" feature, a screen whose script hides the menu's refresh, and a download that
+//   prefetches "mobile_view" and its function "mod_fakeact_get_items" (with the course and the instance).
+// - "mod_fakeres": a resource with a download button, no offline functions and no link handlers.
+// - "mod_fakedesc": a module without a page ("viewlink"), whose row is its description.
+// - "block_fakeblock": a block showing its method ("mobile_block") with the block's context; "block_faketitle":
+//   a block shown as its title alone (its `displaydata.title` empty), which opens "mobile_planner".
+// - "format_fake": the course format of course 94, its template listing the course's sections, without the
+//   all-sections view and the section selector.
+// - "profilefield_fake": Paloma's profile field "favcolour" shown by its main method's template;
+//   "profilefield_off": a field type whose main script answers `isEnabled` false; local_brelintest's
+//   "brokenfield" is a field type whose main method the site refuses.
 // - Four plugins whose handlers aren't usable: "{}", "[]", "x" and an empty text.
 import { WSException } from './ws-exception.mjs';
 
@@ -72,6 +82,11 @@ export const SITE_PLUGINS = [
                 init: 'mobile_broken_init',
                 displaydata: { title: 'brokentitle' },
             },
+            brokenfield: {
+                delegate: 'CoreUserProfileFieldDelegate',
+                brelincomponent: 'profilefield_broken',
+                method: 'mobile_broken',
+            },
             output: {
                 delegate: 'AddonMessageOutputDelegate',
                 brelincomponent: 'message_brelintest',
@@ -95,11 +110,95 @@ export const SITE_PLUGINS = [
             fakeact: {
                 delegate: 'CoreCourseModuleDelegate',
                 method: 'mobile_view',
-                displaydata: { icon: 'fas-book-open', class: 'mod-fakeact-row' },
+                coursepagemethod: 'mobile_course_view',
+                init: 'mobile_init',
+                displaydata: { icon: '{{wwwroot}}/mod/fakeact/pix/icon.png', class: 'mod-fakeact-row' },
                 offlinefunctions: { mobile_view: [], mod_fakeact_get_items: ['courseids', 'mod_fakeactid'] },
+                displaysize: '0',
             },
         },
-        lang: { en: { pluginname: 'Field notebook', modulename: 'Field notebook' } },
+        lang: { en: { pluginname: 'Field notebook', modulename: 'Field notebook', modulenameplural: 'Field notebooks' } },
+    },
+    {
+        component: 'mod_fakeres',
+        addon: 'mod_fakeres',
+        handlers: {
+            fakeres: {
+                delegate: 'CoreCourseModuleDelegate',
+                method: 'mobile_view',
+                isresource: 1,
+                downloadbutton: true,
+                nolinkhandlers: 1,
+                displaydata: { icon: '{{wwwroot}}/mod/fakeres/pix/icon.png', class: 'mod-fakeres-row' },
+            },
+        },
+        lang: { en: { pluginname: 'Specimen sheets', modulename: 'Specimen sheet' } },
+    },
+    {
+        component: 'mod_fakedesc',
+        addon: 'mod_fakedesc',
+        handlers: {
+            fakedesc: {
+                delegate: 'CoreCourseModuleDelegate',
+                supportedfeatures: { viewlink: true },
+                displaydata: { icon: '{{wwwroot}}/mod/fakedesc/pix/icon.png', class: 'mod-fakedesc-row' },
+            },
+        },
+        lang: { en: { pluginname: 'Reminder', modulename: 'Reminder' } },
+    },
+    {
+        component: 'block_fakeblock',
+        addon: 'block_fakeblock',
+        handlers: {
+            fakeblock: {
+                delegate: 'CoreBlockDelegate',
+                method: 'mobile_block',
+                displaydata: { title: 'blocktitle', class: 'block_fakeblock' },
+            },
+        },
+        lang: { en: { pluginname: 'Field log', blocktitle: 'Field log' } },
+    },
+    {
+        component: 'block_faketitle',
+        addon: 'block_faketitle',
+        handlers: {
+            faketitle: {
+                delegate: 'CoreBlockDelegate',
+                method: 'mobile_planner',
+                displaydata: { title: '', type: 'title' },
+                ptrenabled: true,
+            },
+        },
+        lang: { en: { pluginname: 'Trip planner' } },
+    },
+    {
+        component: 'format_fake',
+        addon: 'format_fake',
+        handlers: {
+            fakeformat: {
+                delegate: 'CoreCourseFormatDelegate',
+                method: 'mobile_course_format',
+                canviewallsections: false,
+                displaysectionselector: false,
+            },
+        },
+        lang: { en: { pluginname: 'Field weeks' } },
+    },
+    {
+        component: 'profilefield_fake',
+        addon: 'profilefield_fake',
+        handlers: {
+            fakefield: { delegate: 'CoreUserProfileFieldDelegate', method: 'mobile_profilefield' },
+        },
+        lang: { en: { pluginname: 'Colour swatch' } },
+    },
+    {
+        component: 'profilefield_off',
+        addon: 'profilefield_off',
+        handlers: {
+            offfield: { delegate: 'CoreUserProfileFieldDelegate', method: 'mobile_profilefield_off' },
+        },
+        lang: { en: { pluginname: 'Switched-off field' } },
     },
     { component: 'local_brokenobject', addon: 'local_brokenobject', rawHandlers: '{}' },
     { component: 'local_brokenlist', addon: 'local_brokenlist', rawHandlers: '[]' },
@@ -107,8 +206,8 @@ export const SITE_PLUGINS = [
     { component: 'local_brokenempty', addon: 'local_brokenempty', rawHandlers: '' },
 ];
 
-/** A plugin as `tool_mobile_get_plugins_supporting_mobile` lists it. */
-export function pluginRecord(plugin) {
+/** A plugin as `tool_mobile_get_plugins_supporting_mobile` lists it; its handlers name the site's address as {{wwwroot}}. */
+export function pluginRecord(plugin, siteUrl) {
     return {
         component: plugin.component,
         version: VERSION,
@@ -117,7 +216,7 @@ export function pluginRecord(plugin) {
         fileurl: '',
         filehash: '',
         filesize: 0,
-        handlers: plugin.rawHandlers ?? JSON.stringify(plugin.handlers ?? {}),
+        handlers: plugin.rawHandlers ?? JSON.stringify(plugin.handlers ?? {}).replaceAll('{{wwwroot}}', siteUrl),
         lang: JSON.stringify(plugin.lang ?? {}),
     };
 }
@@ -222,17 +321,115 @@ export const METHODS = {
         },
     },
     mod_fakeact: {
+        // The activity's init: its answer to the course page's question of a page of its own.
+        mobile_init: () => ({
+            templates: [],
+            javascript: 'var features = { supportsFeature: function (name) { return name === "viewlink" ? false : undefined; } };\nfeatures;',
+            otherdata: {},
+            files: [],
+        }),
+        // The activity's screen: the course and module it was opened for; its script hides the menu's refresh.
         mobile_view: (args, context) => ({
             templates: [{
                 id: 'main',
-                html: '<div class="mod-fakeact-main"><h2>{{ CONTENT_OTHERDATA.heading }}</h2></div>',
+                html: '<div class="mod-fakeact-main"><h2>{{ CONTENT_OTHERDATA.heading }}</h2>'
+                    + '<p class="mod-fakeact-ids">Course {{ courseId }}, module {{ module.id }}</p></div>',
+            }],
+            javascript: 'this.displayRefresh = false;\nthis.displaySize = true;',
+            otherdata: { heading: `Notebook of cm ${args.cmid ?? '?'} in course ${args.courseid ?? '?'}` },
+            files: [contentFile(context, '/19101/mod_fakeact/content/0/notebook-cover.png', 'notebook-cover.png', 'image/png', 0)],
+        }),
+        // What the course page shows in place of the module's name and description.
+        mobile_course_view: (args) => ({
+            templates: [{ id: 'main', html: `<span class="mod-fakeact-course">Notebook ${args.cmid}: 2 new leaves</span>` }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+    },
+    mod_fakeres: {
+        mobile_view: () => ({
+            templates: [{ id: 'main', html: '<p class="mod-fakeres-main">Print the sheets before the trip.</p>' }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+    },
+    block_fakeblock: {
+        // The block's sightings in its context: the course's, for a course block.
+        mobile_block: (args) => ({
+            templates: [{
+                id: 'main',
+                html: '<div class="block-fakeblock"><h2 class="item-heading">Field log</h2>'
+                    + '<p class="block-fakeblock-text">{{ CONTENT_OTHERDATA.sightings }} sightings in {{ CONTENT_OTHERDATA.where }}</p></div>',
             }],
             javascript: '',
-            otherdata: { heading: `Notebook of cm ${args.cmid ?? '?'}` },
-            files: [contentFile(context, '/19101/mod_fakeact/content/0/notebook-cover.png', 'notebook-cover.png', 'image/png', 0)],
+            otherdata: { sightings: 3, where: `${args.contextlevel} ${args.instanceid}` },
+            files: [],
+        }),
+    },
+    block_faketitle: {
+        mobile_planner: (args) => ({
+            templates: [{ id: 'main', html: `<p class="block-faketitle-page">Trips of ${args.contextlevel} ${args.instanceid}: the pond on Friday.</p>` }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+    },
+    format_fake: {
+        // The course's contents as its sections, as the course page gives them to the template.
+        mobile_course_format: () => ({
+            templates: [{ id: 'main', html: FORMAT_TEMPLATE }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+    },
+    profilefield_fake: {
+        mobile_profilefield: () => ({
+            templates: [{
+                id: 'main',
+                html: '<ion-item class="profilefield-fake"><ion-label><p class="item-heading">{{ field.name }}</p>'
+                    + '<p class="profilefield-fake-value"><span class="profilefield-fake-swatch" [style.background-color]="field.value"></span>'
+                    + ' {{ field.displayvalue || field.value }}</p></ion-label></ion-item>',
+            }],
+            javascript: '',
+            otherdata: {},
+            files: [],
+        }),
+    },
+    profilefield_off: {
+        // Its script switches the field type off in the app.
+        mobile_profilefield_off: () => ({
+            templates: [{ id: 'main', html: '<p class="profilefield-off">Never shown</p>' }],
+            javascript: 'var field = { isEnabled: function () { return this.type !== "off"; } };\nfield;',
+            otherdata: {},
+            files: [],
         }),
     },
 };
+
+/**
+ * The course format's template: a heading, each section (the all-sections entry left out) with its
+ * activities, and a button per activity that marks it done on the course page.
+ */
+const FORMAT_TEMPLATE = `
+<div class="format-fake">
+    <h2 class="format-fake-heading">Field weeks of {{ course.fullname }}</h2>
+    <ion-list>
+        <ng-container *ngFor="let section of sections">
+            <ion-item *ngIf="section.id > 0" class="format-fake-section">
+                <ion-label>
+                    <p class="item-heading">{{ section.name }}</p>
+                    <p *ngFor="let module of section.modules" class="format-fake-module">{{ module.name }}</p>
+                </ion-label>
+                <ion-button *ngFor="let module of section.modules" slot="end" fill="outline" color="dark"
+                    (click)="completionChanged.emit({ cmid: module.id, state: 1, timecompleted: 0, valueused: false })">Mark {{ module.name }} as done</ion-button>
+            </ion-item>
+        </ng-container>
+    </ion-list>
+    <p class="format-fake-download">Downloads: {{ downloadEnabled ? 'on' : 'off' }}</p>
+</div>`;
 
 /**
  * The lab's page of directives: a form "f" with a field `name`, buttons that save it in every way the

@@ -622,10 +622,16 @@ export function createState(options = {}) {
         },
     };
 
-    /** On the demo site, the demo student learns in every activity course, and may attempt "Quick check". */
+    /**
+     * On the demo site, the demo student learns in every activity course and may attempt "Quick check",
+     * and the teacher grades "Assignment desk"; the hostile note of the tests (7) isn't the first thing
+     * the teacher's notes show.
+     */
     function enrolInDemo() {
         if (options.demo) {
             DEMO_ACTIVITY_COURSES.forEach((courseId) => state.enrol('student', courseId));
+            state.enrol('teacher', 88);
+            state.data.notes.notes = state.data.notes.notes.filter((note) => note.id !== 7);
             const quickCheck = state.data.h5pactivities.activities.find((activity) => activity.id === 5);
             quickCheck.learners = { ...quickCheck.learners, also: ['student'] };
         }

@@ -48,14 +48,17 @@ export async function alertCameIn(page: Page): Promise<void> {
     });
 }
 
-/** Presses a button of the alert on top with the keyboard, and waits for the alert to go. */
+/**
+ * Presses a button of the alert on top with the keyboard, and waits for that alert to go (an alert that
+ * its button opens may come in while it leaves).
+ */
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
     const button = alertDialog(page).getByRole('button', { name: text, exact: true });
     await button.waitFor();
     await alertCameIn(page);
-    const before = await alertsShown(page);
+    const pressed = await page.locator('ion-alert').last().elementHandle();
     await button.press('Enter');
-    await expect.poll(() => alertsShown(page)).toBeLessThan(before);
+    await page.waitForFunction((alert) => !alert?.isConnected, pressed);
 }
 
 /** The texts of the alerts on screen, as they read, each closed by its last button. */

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { callApp } from '../hooks';
+import { ActivityScreen } from './activity';
+import { CourseScreen } from './course';
 
 /**
  * The testing build's page "/testing/data-entries": a database's entries through its list template,
@@ -37,4 +39,87 @@ export class DataTemplatesPage {
         return this;
     }
 
+}
+
+/**
+ * A database's page: its notices, the group chooser, and the entries drawn through the list
+ * template of "Garden plants" (one row of class "plant" per entry, its name in ".plant-name"), with
+ * the paging buttons and the add button.
+ */
+export class DatabaseScreen extends ActivityScreen {
+
+    /** The element of the page, for an accessibility scan of it alone. */
+    static override readonly SCOPE = 'page-addon-mod-data-index';
+
+    constructor(page: Page, title: string) {
+        super(page, title, DatabaseScreen.SCOPE);
+    }
+
+    /** The page shown: the last one of the tab's stack. */
+    get root(): Locator {
+        return this.page.locator(DatabaseScreen.SCOPE).last();
+    }
+
+    override get content(): Locator {
+        return this.root.locator('ion-content');
+    }
+
+    /** The block of the entries, with the database's styles. */
+    get list(): Locator {
+        return this.content.locator('.addon-data-contents');
+    }
+
+    /** The rows of the entries shown. */
+    get rows(): Locator {
+        return this.list.locator('tr.plant');
+    }
+
+    /** The row of an entry by its name. */
+    entry(name: string): Locator {
+        return this.rows.filter({ has: this.page.locator('.plant-name', { hasText: name }) });
+    }
+
+    /** The names of the entries shown, in order. */
+    async names(): Promise<string[]> {
+        return (await this.rows.locator('.plant-name').allInnerTexts()).map((text) => text.trim());
+    }
+
+    get nextButton(): Locator {
+        return this.content.getByRole('button', { name: 'Next', exact: true });
+    }
+
+    get previousButton(): Locator {
+        return this.content.getByRole('button', { name: 'Previous', exact: true });
+    }
+
+    get addButton(): Locator {
+        return this.root.getByRole('button', { name: 'Add entries', exact: true });
+    }
+
+    /** Waits for the entries (every field mounted) or the page's empty box. */
+    override async shown(): Promise<this> {
+        await super.shown();
+        await this.content.locator('.addon-data-contents [data-addon-mount="field"], core-empty-box, core-load-failed').first().waitFor();
+        await this.page.waitForFunction((scope) => {
+            const pages = document.querySelectorAll(scope);
+
+            return !pages[pages.length - 1]?.querySelector('.addon-data-contents addon-mod-data-field-plugin core-loading');
+        }, DatabaseScreen.SCOPE);
+
+        return this;
+    }
+
+}
+
+/** Opens a database from its row on the page of course 55 "Garden records", from the home tab. */
+export async function openDatabase(page: Page, name: string): Promise<DatabaseScreen> {
+    await callApp(page, (s) => s.NgZone.run(async () => {
+        await s.CoreNavigatorService.navigateToSiteHome();
+        const course = (await s.CoreCoursesProvider.getUserCourses()).find((entry: { id: number }) => entry.id === 55);
+        await s.CoreCourseProvider.openCourse(course);
+    }));
+    const course = await new CourseScreen(page, 'Garden records').shown();
+    await course.openActivity(name);
+
+    return new DatabaseScreen(page, name).shown();
 }

@@ -47,9 +47,14 @@ export abstract class HeaderMenuScreen extends Screen {
         return this.menu.getByRole('menuitem', { name });
     }
 
-    /** Chooses an entry of the open menu with the keyboard. */
+    /**
+     * Chooses an entry of the open menu with the keyboard, once it is ready: an entry whose spinner
+     * turns (a download whose status is still being worked out, a refresh under way) does nothing yet.
+     */
     async choose(name: string | RegExp): Promise<void> {
-        await this.press(this.menuEntry(name));
+        const entry = this.menuEntry(name);
+        await entry.locator('ion-spinner').waitFor({ state: 'detached' });
+        await this.press(entry);
     }
 
     /**

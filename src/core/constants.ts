@@ -106,6 +106,14 @@ if (config.build.isTesting && typeof localStorage !== 'undefined') {
     }
 }
 
+/**
+ * Whether debug lines are written: not in production builds, nor in a testing build whose browser
+ * profile set "CoreTestingLogging" to "production" in local storage (the benches, which time what
+ * production runs).
+ */
+const debugLogging = !config.build.isProduction && !(config.build.isTesting && typeof localStorage !== 'undefined'
+    && localStorage.getItem('CoreTestingLogging') === 'production');
+
 /** App-wide constants and the build configuration. */
 export class CoreConstants {
 
@@ -205,6 +213,8 @@ export class CoreConstants {
     static readonly CONFIG: EnvironmentConfig = config.config;
     /** The `build` record of the build configuration. */
     static readonly BUILD: EnvironmentBuild = config.build;
+    /** Whether the loggers write debug lines. */
+    static readonly DEBUG_LOGGING = debugLogging;
 
 }
 

@@ -106,13 +106,15 @@ export function recordDialogs(fake: Partial<typeof CoreDomUtils.instance> = {}):
         loadings: [],
         allClosed: () => recorded.loadings.every((loading) => loading.dismiss.mock.calls.length > 0),
     };
-    mockSingleton(CoreDomUtils, {
-        showModalLoading: async () => {
-            const loading = { dismiss: vi.fn() };
-            recorded.loadings.push(loading);
+    const startLoading = () => {
+        const loading = { dismiss: vi.fn() };
+        recorded.loadings.push(loading);
 
-            return loading as never;
-        },
+        return loading as never;
+    };
+    mockSingleton(CoreDomUtils, {
+        showModalLoading: async () => startLoading(),
+        startModalLoading: startLoading,
         showErrorModal: async (error: unknown, needsTranslate?: boolean) => {
             recorded.errors.push(CoreDomUtils.getErrorMessage(error, needsTranslate) ?? '');
 

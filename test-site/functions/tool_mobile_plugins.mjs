@@ -64,7 +64,7 @@ export const functions = {
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => ({
-        plugins: context.state.data.sitePluginsOn ? SITE_PLUGINS.map(pluginRecord) : [],
+        plugins: context.state.data.sitePluginsOn ? SITE_PLUGINS.map((plugin) => pluginRecord(plugin, context.siteUrl)) : [],
         warnings: [],
     })),
 

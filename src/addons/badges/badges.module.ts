@@ -4,9 +4,7 @@ import type { Routes } from '@angular/router';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreUserDelegate } from '@features/user';
-import { ADDON_BADGES_SERVICES } from './badges-services';
 import { AddonBadgesBadgeLinkHandler, AddonBadgesMyBadgesLinkHandler } from './services/handlers/links';
 import { AddonBadgesPushClickHandler } from './services/handlers/push-click';
 import { AddonBadgesUserHandler } from './services/handlers/user';
@@ -25,7 +23,6 @@ const routes: Routes = [
 @NgModule({
     imports: [CoreMainMenuTabRouteRegistryModule.forChild(routes)],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_BADGES_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreContentLinksDelegate.registerHandler(AddonBadgesMyBadgesLinkHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonBadgesBadgeLinkHandler.instance);

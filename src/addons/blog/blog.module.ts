@@ -4,10 +4,8 @@ import type { Routes } from '@angular/router';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseIndexRouteRegistryModule, CoreCourseOptionsDelegate } from '@features/course';
 import { CoreMainMenuDelegate, CoreMainMenuRouteRegistryModule, CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreTagAreaDelegate } from '@features/tag';
 import { CoreUserDelegate } from '@features/user';
-import { ADDON_BLOG_SERVICES } from './blog-services';
 import { AddonBlogCourseOptionHandler } from './services/handlers/course-option';
 import { AddonBlogIndexLinkHandler } from './services/handlers/index-link';
 import { AddonBlogMainMenuHandler, AddonBlogMainMenuHandlerService } from './services/handlers/mainmenu';
@@ -33,7 +31,6 @@ const routes: Routes = [
         CoreCourseIndexRouteRegistryModule.forChild({ children: routes }),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_BLOG_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreContentLinksDelegate.registerHandler(AddonBlogIndexLinkHandler.instance);
             CoreMainMenuDelegate.registerHandler(AddonBlogMainMenuHandler.instance);

@@ -5,7 +5,6 @@ import { ApplicationInitStatus, importProvidersFrom, provideAppInitializer, type
 
 import { NativeLocalNotificationsService } from '@/core/native/local-notifications';
 import { CoreApplicationInitStatus } from '@classes/application-init-status';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreApp } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { CoreDB } from '@services/db';
@@ -13,11 +12,11 @@ import { CoreLocalNotifications } from '@services/local-notifications';
 import { CoreNavigator, type CoreNavigationSiteOptions } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { Platform } from '@singletons';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { FakeLocalNotificationsPlugin } from '@testing/native-notifications';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteSchemaProviders, siteTables, startApp, startAppWithModule } from '@testing/sites';
 import { mockSingleton, resetTestInjector } from '@testing/utils';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonCalendarModule } from './calendar.module';
 import { AddonCalendar, AddonCalendarProvider } from './services/calendar';
 import { AddonCalendarHelperProvider } from './services/calendar-helper';
@@ -46,7 +45,7 @@ describe('the calendar module', () => {
     it('hands the calendar service, its offline store, helper and synchronisation to site plugins, in that order', async () => {
         await startAppWithModule(AddonCalendarModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
+        expect(sitePluginServiceLists())
             .toContainEqual([AddonCalendarProvider, AddonCalendarOfflineProvider, AddonCalendarHelperProvider, AddonCalendarSyncProvider]);
     });
 });

@@ -3,10 +3,8 @@ import type { Routes } from '@angular/router';
 
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreMainMenuDelegate, CoreMainMenuRouteRegistryModule, CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { ADDON_CALENDAR_SERVICES } from './calendar-services';
 import { AddonCalendar } from './services/calendar';
 import { AddonCalendarSiteSchema } from './services/database/calendar';
 import { AddonCalendarOfflineSiteSchema } from './services/database/calendar-offline';
@@ -36,7 +34,6 @@ const routes: Routes = [
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonCalendarSiteSchema, AddonCalendarOfflineSiteSchema], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_CALENDAR_SERVICES, multi: true },
         provideAppInitializer(async () => {
             CoreContentLinksDelegate.registerHandler(AddonCalendarViewLinkHandler.instance);
             CoreMainMenuDelegate.registerHandler(AddonCalendarMainMenuHandler.instance);

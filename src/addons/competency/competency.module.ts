@@ -5,9 +5,7 @@ import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseIndexRouteRegistryModule, CoreCourseOptionsDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreUserDelegate } from '@features/user';
-import { ADDON_COMPETENCY_SERVICES } from './competency-services';
 import { ADDON_COMPETENCY_PAGE_NAME } from './constants';
 import { AddonCompetencyCourseOptionHandler } from './services/handlers/course-option';
 import {
@@ -44,7 +42,6 @@ const courseRoutes: Routes = [
         CoreCourseIndexRouteRegistryModule.forChild({ children: courseRoutes }),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_COMPETENCY_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreContentLinksDelegate.registerHandler(AddonCompetencyCompetencyLinkHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonCompetencyPlanLinkHandler.instance);

@@ -8,18 +8,17 @@ import {
 } from '@features/pushnotifications/services/push-delegate';
 import { CorePushNotifications } from '@features/pushnotifications/services/pushnotifications';
 import { CoreSettingsDelegateService } from '@features/settings/services/settings-delegate';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreUserDelegateService } from '@features/user/services/user-delegate';
 import { CoreCronDelegate, CoreCronDelegateService } from '@services/cron';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { ApplicationInit } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { TestNetwork } from '@testing/filepool';
 import { startAppWithPush } from '@testing/push-app';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteTables } from '@testing/sites';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { conversationsData } from '../../../test-site/functions/core_message_conversations.mjs';
 import { AddonMessagesModule } from './messages.module';
 import { AddonMessagesMainMenuHandler } from './services/handlers/mainmenu';
@@ -233,7 +232,7 @@ describe('the start', () => {
             'user AddonMessages:sendMessage',
             'network',
         ]);
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
+        expect(sitePluginServiceLists())
             .toContainEqual([AddonMessagesProvider, AddonMessagesOfflineProvider, AddonMessagesSyncProvider]);
     });
 });

@@ -5,14 +5,12 @@ import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreMainMenuDelegate, CoreMainMenuRouteRegistryModule, CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
 import { CoreSettingsDelegate, CoreSitePreferencesRouteRegistryModule } from '@features/settings';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreUserDelegate } from '@features/user';
 import { Network } from '@native/network';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { NgZone } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { ADDON_MESSAGES_SERVICES } from './messages-services';
 import { AddonMessagesOfflineSchema } from './services/database/messages';
 import { AddonMessagesContactRequestLinkHandler } from './services/handlers/contact-request-link';
 import { AddonMessagesDiscussionLinkHandler } from './services/handlers/discussion-link';
@@ -66,7 +64,6 @@ function syncOnReconnect(): void {
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonMessagesOfflineSchema], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MESSAGES_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreMainMenuDelegate.registerHandler(AddonMessagesMainMenuHandler.instance);
             CoreCronDelegate.register(AddonMessagesMainMenuHandler.instance);

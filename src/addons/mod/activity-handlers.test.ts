@@ -24,6 +24,9 @@ import { AddonModBookIndexLinkHandler } from './book/services/handlers/index-lin
 import { AddonModBookListLinkHandler } from './book/services/handlers/list-link';
 import { AddonModBookModuleHandler } from './book/services/handlers/module';
 import { AddonModBookPrefetchHandler } from './book/services/handlers/prefetch';
+import { AddonModDataIndexComponent } from './data/components/index/index';
+import { AddonModDataModuleHandler } from './data/services/handlers/module';
+import { AddonModDataPrefetchHandler } from './data/services/handlers/prefetch';
 import { AddonModChoiceIndexComponent } from './choice/components/index/index';
 import { AddonModChoiceIndexLinkHandler } from './choice/services/handlers/index-link';
 import { AddonModChoiceListLinkHandler } from './choice/services/handlers/list-link';
@@ -102,6 +105,17 @@ import { AddonModH5PActivityIndexComponent } from './h5pactivity/components/inde
 import { AddonModH5PActivityIndexLinkHandler } from './h5pactivity/services/handlers/index-link';
 import { AddonModH5PActivityModuleHandler } from './h5pactivity/services/handlers/module';
 import { AddonModH5PActivityPrefetchHandler } from './h5pactivity/services/handlers/prefetch';
+import { AddonModScormIndexComponent } from './scorm/components/index/index';
+import { AddonModScormIndexLinkHandler } from './scorm/services/handlers/index-link';
+import { AddonModScormListLinkHandler } from './scorm/services/handlers/list-link';
+import { AddonModScormModuleHandler } from './scorm/services/handlers/module';
+import { AddonModScormPluginFileHandler } from './scorm/services/handlers/pluginfile';
+import { AddonModScormPrefetchHandler } from './scorm/services/handlers/prefetch';
+import { AddonModWorkshopIndexComponent } from './workshop/components/index/index';
+import { AddonModWorkshopIndexLinkHandler } from './workshop/services/handlers/index-link';
+import { AddonModWorkshopListLinkHandler } from './workshop/services/handlers/list-link';
+import { AddonModWorkshopModuleHandler } from './workshop/services/handlers/module';
+import { AddonModWorkshopPrefetchHandler } from './workshop/services/handlers/prefetch';
 
 /**
  * What every activity's handlers share, one row per activity: the names, the page a row opens, the
@@ -216,6 +230,20 @@ const ACTIVITIES: ActivityHandlers[] = [
     {
         name: 'AddonModH5PActivity', modName: 'h5pactivity', module: AddonModH5PActivityModuleHandler, prefetch: AddonModH5PActivityPrefetchHandler,
         index: AddonModH5PActivityIndexComponent, rowOpensPage: true, indexLink: AddonModH5PActivityIndexLinkHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModScorm', modName: 'scorm', module: AddonModScormModuleHandler, prefetch: AddonModScormPrefetchHandler,
+        index: AddonModScormIndexComponent, rowOpensPage: true, indexLink: AddonModScormIndexLinkHandler, instanceParam: 'a',
+        listLink: AddonModScormListLinkHandler, pluginFile: AddonModScormPluginFileHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModWorkshop', modName: 'workshop', module: AddonModWorkshopModuleHandler, prefetch: AddonModWorkshopPrefetchHandler,
+        index: AddonModWorkshopIndexComponent, rowOpensPage: true, indexLink: AddonModWorkshopIndexLinkHandler, instanceParam: 'w',
+        listLink: AddonModWorkshopListLinkHandler, needsFileDownloads: false,
+    },
+    {
+        name: 'AddonModData', modName: 'data', module: AddonModDataModuleHandler, prefetch: AddonModDataPrefetchHandler,
+        index: AddonModDataIndexComponent, rowOpensPage: true, needsFileDownloads: false,
     },
 ];
 

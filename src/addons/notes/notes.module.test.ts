@@ -1,8 +1,7 @@
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonNotesModule } from './notes.module';
 import { AddonNotesSyncCronHandler } from './services/handlers/sync-cron';
 import { AddonNotesProvider } from './services/notes';
@@ -43,6 +42,6 @@ describe('the notes module', () => {
     it('hands the notes service, its offline store and synchronisation to site plugins, in that order', async () => {
         await startAppWithModule(AddonNotesModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonNotesProvider, AddonNotesOfflineProvider, AddonNotesSyncProvider]);
+        expect(sitePluginServiceLists()).toContainEqual([AddonNotesProvider, AddonNotesOfflineProvider, AddonNotesSyncProvider]);
     });
 });

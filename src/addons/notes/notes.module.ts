@@ -3,11 +3,9 @@ import type { Routes } from '@angular/router';
 
 import { CoreCourseIndexRouteRegistryModule, CoreCourseOptionsDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreUserDelegate } from '@features/user';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { ADDON_NOTES_SERVICES } from './notes-services';
 import { AddonNotesOfflineSchema } from './services/database/notes';
 import { AddonNotesCourseOptionHandler } from './services/handlers/course-option';
 import { AddonNotesSyncCronHandler } from './services/handlers/sync-cron';
@@ -33,7 +31,6 @@ const routes: Routes = [
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonNotesOfflineSchema], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_NOTES_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreUserDelegate.registerHandler(AddonNotesUserHandler.instance);
             CoreCourseOptionsDelegate.registerHandler(AddonNotesCourseOptionHandler.instance);

@@ -57,7 +57,7 @@ export class CoreLoggerProvider {
     }
 
     protected static write(name: string, level: CoreLogLevel, values: unknown[]): void {
-        if (level === 'debug' && CoreConstants.BUILD.isProduction) {
+        if (level === 'debug' && !CoreConstants.DEBUG_LOGGING) {
             return;
         }
         let safe: unknown[];

@@ -15,12 +15,19 @@ export class CoreSwiper {
         register();
     }
 
-    /** Starts the slides of an element with the options, unless they have started. */
+    /**
+     * Starts the slides of an element with the options, unless they have started. An element drawn
+     * before the slides' elements were defined, or outside the page (a form not shown yet), is upgraded
+     * to one first: until then it has no way to start.
+     */
     static initialize(element: CoreSwiperElement, options: SwiperOptions): Swiper | undefined {
         if (!element.swiper?.initialized) {
             CoreSwiper.register();
+            if (typeof element.initialize !== 'function') {
+                customElements.upgrade(element);
+            }
             Object.assign(element, options);
-            element.initialize();
+            element.initialize?.();
         }
 
         return CoreSwiper.getSwiper(element);

@@ -1,10 +1,9 @@
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CoreDB } from '@services/db';
 import { CoreSites } from '@services/sites';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startApp, startAppWithModule } from '@testing/sites';
-import { getSingletonsInjector } from '@singletons/singleton';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonModAssignModule } from './assign.module';
 import { AddonModAssignProvider } from './services/assign';
 import { AddonModAssignHelperProvider } from './services/assign-helper';
@@ -23,7 +22,7 @@ describe('assignment module', () => {
     it('hands its services to site plugins and registers the periodic sync', async () => {
         await startAppWithModule(AddonModAssignModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModAssignProvider, AddonModAssignOfflineProvider,
+        expect(sitePluginServiceLists()).toContainEqual([AddonModAssignProvider, AddonModAssignOfflineProvider,
             AddonModAssignSyncProvider, AddonModAssignHelperProvider, AddonModAssignFeedbackDelegateService, AddonModAssignSubmissionDelegateService]);
         expect(CoreCronDelegate.instance['handlers'].AddonModAssignSyncCronHandler?.handler.getInterval?.()).toBe(300000);
     });

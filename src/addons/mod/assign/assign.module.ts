@@ -4,10 +4,8 @@ import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { ADDON_MOD_ASSIGN_SERVICES } from './assign-services';
 import { AddonModAssignFeedbackModule } from './feedback/feedback.module';
 import { AddonModAssignOfflineSchema } from './services/database/assign';
 import { AddonModAssignIndexLinkHandler } from './services/handlers/index-link';
@@ -35,7 +33,6 @@ import { AddonModAssignSubmissionModule } from './submission/submission.module';
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModAssignOfflineSchema], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_ASSIGN_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModAssignModuleHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModAssignIndexLinkHandler.instance);

@@ -3,9 +3,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreTagAreaDelegate } from '@features/tag';
-import { ADDON_MOD_BOOK_SERVICES } from './book-services';
 import { AddonModBookIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModBookListLinkHandler } from './services/handlers/list-link';
 import { AddonModBookModuleHandler, AddonModBookModuleHandlerService } from './services/handlers/module';
@@ -24,7 +22,6 @@ import { AddonModBookTagAreaHandler } from './services/handlers/tag-area';
         }]),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_BOOK_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModBookModuleHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModBookIndexLinkHandler.instance);

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate } from '@features/course';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonModChatModule } from './chat.module';
 import { AddonModChatProvider } from './services/chat';
 import { AddonModChatHelperProvider } from './services/chat-helper';
@@ -20,6 +19,6 @@ describe('the chat module', () => {
         });
 
         expect(registered).toEqual(['module AddonModChat', 'link AddonModChatIndexLinkHandlerService', 'link AddonModChatListLinkHandler']);
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModChatProvider, AddonModChatHelperProvider]);
+        expect(sitePluginServiceLists()).toContainEqual([AddonModChatProvider, AddonModChatHelperProvider]);
     });
 });

@@ -3,8 +3,6 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
-import { ADDON_MOD_CHAT_SERVICES } from './chat-services';
 import { AddonModChatIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModChatListLinkHandler } from './services/handlers/list-link';
 import { AddonModChatModuleHandler, AddonModChatModuleHandlerService } from './services/handlers/module';
@@ -23,7 +21,6 @@ import { AddonModChatPrefetchHandler } from './services/handlers/prefetch';
         }]),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_CHAT_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModChatModuleHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModChatIndexLinkHandler.instance);

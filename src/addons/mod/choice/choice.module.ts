@@ -3,10 +3,8 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { ADDON_MOD_CHOICE_SERVICES } from './choice-services';
 import { OFFLINE_SITE_SCHEMA } from './services/database/choice';
 import { AddonModChoiceIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModChoiceListLinkHandler } from './services/handlers/list-link';
@@ -28,7 +26,6 @@ import { AddonModChoiceSyncCronHandler } from './services/handlers/sync-cron';
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [OFFLINE_SITE_SCHEMA], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_CHOICE_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModChoiceModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModChoicePrefetchHandler.instance);

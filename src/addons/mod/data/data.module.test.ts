@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { CoreCourseModulePrefetchDelegate } from '@features/course';
+import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreCronDelegate } from '@services/cron';
 import { until, useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
@@ -9,7 +9,7 @@ import { AddonModDataFieldTypeDelegate } from './services/data-fields-delegate';
 const site = useTestSite();
 
 describe('database module', () => {
-    it('registers its field types at start, before any screen, and gives a site database its table, its download and its sync', async () => {
+    it('registers its field types at start, before any screen, and gives a site database its table, its rows in courses, its download and its sync', async () => {
         await startAppWithModule(AddonModDataModule);
 
         const registered = Object.values(AddonModDataFieldTypeDelegate.instance['handlers']).map((handler) => [handler.type, handler.name]);
@@ -24,5 +24,6 @@ describe('database module', () => {
         expect((await siteTables(siteId)).tables).toContain('addon_mod_data_entry_1');
         expect(CoreCronDelegate.getInterval('AddonModDataSyncCronHandler')).toBe(300000);
         await until(() => !!CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor({ modname: 'data' }));
+        await until(() => CoreCourseModuleDelegate.hasHandler('data', true));
     });
 });

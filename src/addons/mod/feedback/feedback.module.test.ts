@@ -3,12 +3,11 @@ import { CoreContentLinksDelegateService } from '@features/contentlinks/services
 import { CoreCourseModuleDelegateService } from '@features/course/services/module-delegate';
 import { CoreCourseModulePrefetchDelegateService } from '@features/course/services/module-prefetch-delegate';
 import { CorePushNotificationsDelegateService } from '@features/pushnotifications/services/push-delegate';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegateService } from '@services/cron';
 import { CoreSites } from '@services/sites';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonModFeedbackModule } from './feedback.module';
 import { AddonModFeedbackProvider } from './services/feedback';
 import { AddonModFeedbackHelperProvider } from './services/feedback-helper';
@@ -54,7 +53,7 @@ describe('the feedback module', () => {
     it('hands the feedback services to site plugins', async () => {
         await startAppWithModule(AddonModFeedbackModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
+        expect(sitePluginServiceLists())
             .toContainEqual([AddonModFeedbackProvider, AddonModFeedbackOfflineProvider, AddonModFeedbackHelperProvider, AddonModFeedbackSyncProvider]);
     });
 

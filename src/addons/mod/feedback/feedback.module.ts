@@ -4,10 +4,8 @@ import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { ADDON_MOD_FEEDBACK_SERVICES } from './feedback-services';
 import { AddonModFeedbackOfflineSchema } from './services/database/feedback';
 import { AddonModFeedbackAnalysisLinkHandler } from './services/handlers/analysis-link';
 import { AddonModFeedbackCompleteLinkHandler } from './services/handlers/complete-link';
@@ -36,7 +34,6 @@ import { AddonModFeedbackSyncCronHandler } from './services/handlers/sync-cron';
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModFeedbackOfflineSchema], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_FEEDBACK_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModFeedbackModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModFeedbackPrefetchHandler.instance);

@@ -3,9 +3,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
-import { ADDON_MOD_FOLDER_SERVICES } from './folder-services';
 import { AddonModFolderIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModFolderListLinkHandler } from './services/handlers/list-link';
 import { AddonModFolderModuleHandler, AddonModFolderModuleHandlerService } from './services/handlers/module';
@@ -24,7 +22,6 @@ import { AddonModFolderPrefetchHandler } from './services/handlers/prefetch';
         }]),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_FOLDER_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModFolderModuleHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModFolderIndexLinkHandler.instance);

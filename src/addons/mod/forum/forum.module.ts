@@ -5,12 +5,10 @@ import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseContentsRouteRegistryModule, CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreTagAreaDelegate } from '@features/tag';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreScreen } from '@singletons/screen';
-import { ADDON_MOD_FORUM_SERVICES } from './forum-services';
 import { AddonModForumOfflineSchema } from './services/database/forum';
 import { AddonModForumDiscussionLinkHandler } from './services/handlers/discussion-link';
 import { AddonModForumIndexLinkHandler } from './services/handlers/index-link';
@@ -53,7 +51,6 @@ const newDiscussionPage = (): Promise<Type<unknown>> =>
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModForumOfflineSchema], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_FORUM_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModForumModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModForumPrefetchHandler.instance);

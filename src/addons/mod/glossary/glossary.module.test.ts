@@ -4,13 +4,12 @@ import { NgModule } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreRatingModule } from '@features/rating/rating.module';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreTagAreaDelegate } from '@features/tag';
 import { CoreCronDelegate } from '@services/cron';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonModGlossaryModule } from './glossary.module';
 import { AddonModGlossaryProvider } from './services/glossary';
 import { AddonModGlossaryHelperProvider } from './services/glossary-helper';
@@ -63,7 +62,7 @@ describe('glossary module', () => {
             'link AddonModGlossaryEntryLinkHandler',
             'tags AddonModGlossaryTagAreaHandler',
         ]);
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModGlossaryProvider, AddonModGlossaryOfflineProvider,
+        expect(sitePluginServiceLists()).toContainEqual([AddonModGlossaryProvider, AddonModGlossaryOfflineProvider,
             AddonModGlossarySyncProvider, AddonModGlossaryHelperProvider]);
     });
 });

@@ -4,12 +4,10 @@ import { conditionalRoutes } from '@/core/app-routing.module';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseContentsRouteRegistryModule, CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreTagAreaDelegate } from '@features/tag';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreScreen } from '@singletons/screen';
-import { ADDON_MOD_GLOSSARY_SERVICES } from './glossary-services';
 import { OFFLINE_SITE_SCHEMA, SITE_SCHEMA } from './services/database/glossary';
 import { AddonModGlossaryEditLinkHandler } from './services/handlers/edit-link';
 import { AddonModGlossaryEntryLinkHandler } from './services/handlers/entry-link';
@@ -51,7 +49,6 @@ const editPage = (): Promise<Type<unknown>> => import('./pages/edit/edit.module'
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [SITE_SCHEMA, OFFLINE_SITE_SCHEMA], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_GLOSSARY_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModGlossaryModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModGlossaryPrefetchHandler.instance);

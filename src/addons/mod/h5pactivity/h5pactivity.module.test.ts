@@ -1,10 +1,9 @@
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonModH5PActivityModule } from './h5pactivity.module';
 import { AddonModH5PActivityProvider } from './services/h5pactivity';
 import { AddonModH5PActivitySyncProvider } from './services/h5pactivity-sync';
@@ -28,6 +27,6 @@ describe('the H5P activity module', () => {
             'prefetch AddonModH5PActivity',
             'cron AddonModH5PActivitySyncCronHandler',
         ]);
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModH5PActivityProvider, AddonModH5PActivitySyncProvider]);
+        expect(sitePluginServiceLists()).toContainEqual([AddonModH5PActivityProvider, AddonModH5PActivitySyncProvider]);
     });
 });

@@ -3,9 +3,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
-import { ADDON_MOD_H5PACTIVITY_SERVICES } from './h5pactivity-services';
 import { AddonModH5PActivityIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModH5PActivityModuleHandler, AddonModH5PActivityModuleHandlerService } from './services/handlers/module';
 import { AddonModH5PActivityPrefetchHandler } from './services/handlers/prefetch';
@@ -25,7 +23,6 @@ import { AddonModH5PActivitySyncCronHandler } from './services/handlers/sync-cro
         }]),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_H5PACTIVITY_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModH5PActivityModuleHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModH5PActivityIndexLinkHandler.instance);

@@ -3,9 +3,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
-import { ADDON_MOD_IMSCP_SERVICES } from './imscp-services';
 import { AddonModImscpIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModImscpListLinkHandler } from './services/handlers/list-link';
 import { AddonModImscpModuleHandler, AddonModImscpModuleHandlerService } from './services/handlers/module';
@@ -25,7 +23,6 @@ import { AddonModImscpPrefetchHandler } from './services/handlers/prefetch';
         }]),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_IMSCP_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModImscpModuleHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModImscpIndexLinkHandler.instance);

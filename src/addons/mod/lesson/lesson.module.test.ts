@@ -2,12 +2,12 @@ import { CoreConstants } from '@/core/constants';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS, CoreSites } from '@services/sites';
 import { getSingletonsInjector } from '@singletons/singleton';
 import { until, useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonModLessonModule } from './lesson.module';
 import { AddonModLessonIndexComponent } from './components/index/index';
 import { ADDON_MOD_LESSON_ROUTES } from './lesson-lazy.module';
@@ -25,7 +25,7 @@ describe('the lesson module', () => {
     it('hands the lesson\'s four services to site plugins', async () => {
         await startAppWithModule(AddonModLessonModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
+        expect(sitePluginServiceLists())
             .toContainEqual([AddonModLessonProvider, AddonModLessonOfflineProvider, AddonModLessonSyncProvider, AddonModLessonHelperProvider]);
     });
 

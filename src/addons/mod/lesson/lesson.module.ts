@@ -4,10 +4,8 @@ import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { ADDON_MOD_LESSON_SERVICES } from './lesson-services';
 import { AddonModLessonPasswordSchema } from './services/database/lesson';
 import { AddonModLessonOfflineSchema } from './services/database/lesson-offline';
 import { AddonModLessonSyncSchema } from './services/database/lesson-sync';
@@ -35,7 +33,6 @@ import { AddonModLessonSyncCronHandler } from './services/handlers/sync-cron';
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModLessonPasswordSchema, AddonModLessonOfflineSchema, AddonModLessonSyncSchema], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_LESSON_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModLessonModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModLessonPrefetchHandler.instance);

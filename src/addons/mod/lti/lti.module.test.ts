@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonModLtiModule } from './lti.module';
 import { AddonModLtiProvider } from './services/lti';
 import { AddonModLtiHelper, AddonModLtiHelperProvider } from './services/lti-helper';
@@ -29,6 +28,6 @@ describe('the external tool module', () => {
             'download AddonModLti',
         ]);
         expect(watches).toBe(1);
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModLtiProvider, AddonModLtiHelperProvider]);
+        expect(sitePluginServiceLists()).toContainEqual([AddonModLtiProvider, AddonModLtiHelperProvider]);
     });
 });

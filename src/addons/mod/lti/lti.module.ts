@@ -3,8 +3,6 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
-import { ADDON_MOD_LTI_SERVICES } from './lti-services';
 import { AddonModLtiIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModLtiListLinkHandler } from './services/handlers/list-link';
 import { AddonModLtiModuleHandler, AddonModLtiModuleHandlerService } from './services/handlers/module';
@@ -23,7 +21,6 @@ import { AddonModLtiHelper } from './services/lti-helper';
         }]),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_LTI_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModLtiModuleHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModLtiIndexLinkHandler.instance);

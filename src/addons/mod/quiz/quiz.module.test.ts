@@ -5,12 +5,11 @@ import { CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreCourseModuleDelegateService } from '@features/course/services/module-delegate';
 import { CoreCourseModulePrefetchDelegateService } from '@features/course/services/module-prefetch-delegate';
 import { CorePushNotificationsDelegateService } from '@features/pushnotifications/services/push-delegate';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreQuestionModule } from '@features/question/question.module';
 import { CoreCronDelegate, CoreCronDelegateService } from '@services/cron';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { until, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonModQuizModule } from './quiz.module';
 import { AddonModQuizAccessRuleDelegate, AddonModQuizAccessRuleDelegateService } from './services/access-rules-delegate';
 import { AddonModQuizProvider } from './services/quiz';
@@ -28,7 +27,7 @@ describe('the quiz module', () => {
     it('hands the access-rule delegate, the quiz service, the offline store, the helper and the sync to site plugins, in that order', async () => {
         await startAppWithModule(AddonModQuizModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([
+        expect(sitePluginServiceLists()).toContainEqual([
             AddonModQuizAccessRuleDelegateService, AddonModQuizProvider, AddonModQuizOfflineProvider, AddonModQuizHelperProvider, AddonModQuizSyncProvider,
         ]);
     });

@@ -4,11 +4,9 @@ import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { AddonModQuizAccessRulesModule } from './accessrules/accessrules.module';
-import { ADDON_MOD_QUIZ_SERVICES } from './quiz-services';
 import { AddonModQuizOfflineSchema } from './services/database/quiz';
 import { AddonModQuizGradeLinkHandler } from './services/handlers/grade-link';
 import { AddonModQuizIndexLinkHandler } from './services/handlers/index-link';
@@ -34,7 +32,6 @@ import { AddonModQuizSyncCronHandler } from './services/handlers/sync-cron';
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [AddonModQuizOfflineSchema], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_QUIZ_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModQuizModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModQuizPrefetchHandler.instance);

@@ -3,9 +3,7 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
-import { ADDON_MOD_RESOURCE_SERVICES } from './resource-services';
 import { AddonModResourceIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModResourceListLinkHandler } from './services/handlers/list-link';
 import { AddonModResourceModuleHandler, AddonModResourceModuleHandlerService } from './services/handlers/module';
@@ -24,7 +22,6 @@ import { AddonModResourcePrefetchHandler } from './services/handlers/prefetch';
         }]),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_RESOURCE_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModResourceModuleHandler.instance);
             CoreContentLinksDelegate.registerHandler(AddonModResourceIndexLinkHandler.instance);

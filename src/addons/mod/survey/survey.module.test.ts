@@ -3,13 +3,13 @@ import { CoreConstants } from '@/core/constants';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreNavigator } from '@services/navigator';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { getSingletonsInjector } from '@singletons/singleton';
 import { until, useTestSite } from '@testing/site-session';
 import { addTestSite, startApp, startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { OFFLINE_SITE_SCHEMA } from './services/database/survey';
 import { AddonModSurveyIndexLinkHandler } from './services/handlers/index-link';
 import { AddonModSurveyModuleHandler } from './services/handlers/module';
@@ -42,7 +42,7 @@ describe('the survey module', () => {
             'link AddonModSurveyListLinkHandler',
         ]);
         expect(getSingletonsInjector()?.get(CORE_SITE_SCHEMAS)).toContainEqual([OFFLINE_SITE_SCHEMA]);
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([
+        expect(sitePluginServiceLists()).toContainEqual([
             AddonModSurveyProvider, AddonModSurveyHelperProvider, AddonModSurveySyncProvider, AddonModSurveyOfflineProvider,
         ]);
     });

@@ -3,7 +3,6 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { OFFLINE_SITE_SCHEMA } from './services/database/survey';
@@ -12,7 +11,6 @@ import { AddonModSurveyListLinkHandler } from './services/handlers/list-link';
 import { AddonModSurveyModuleHandler, AddonModSurveyModuleHandlerService } from './services/handlers/module';
 import { AddonModSurveyPrefetchHandler } from './services/handlers/prefetch';
 import { AddonModSurveySyncCronHandler } from './services/handlers/sync-cron';
-import { ADDON_MOD_SURVEY_SERVICES } from './survey-services';
 
 /**
  * The survey activity: its rows in courses, its page inside every tab, its download, the answers
@@ -28,7 +26,6 @@ import { ADDON_MOD_SURVEY_SERVICES } from './survey-services';
     ],
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [OFFLINE_SITE_SCHEMA], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: ADDON_MOD_SURVEY_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreCourseModuleDelegate.registerHandler(AddonModSurveyModuleHandler.instance);
             CoreCourseModulePrefetchDelegate.registerHandler(AddonModSurveyPrefetchHandler.instance);

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { startAppWithModule } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { AddonModUrlProvider } from './services/url';
 import { AddonModUrlHelperProvider } from './services/url-helper';
 import { AddonModUrlModule } from './url.module';
@@ -26,6 +25,6 @@ describe('the URL module', () => {
             'link AddonModUrlListLinkHandler',
             'download AddonModUrl',
         ]);
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([AddonModUrlProvider, AddonModUrlHelperProvider]);
+        expect(sitePluginServiceLists()).toContainEqual([AddonModUrlProvider, AddonModUrlHelperProvider]);
     });
 });

@@ -12,3 +12,5 @@ export { CoreCourseActivityHeaderComponent } from './components/activity-header/
 export { CoreCourseActivityMenuComponent } from './components/activity-menu/activity-menu';
 export { CoreCourseDirectivesModule } from './directives/directives.module';
 export { CoreCourseFormatSingleActivityComponent } from './format/singleactivity/components/singleactivity/singleactivity';
+export { CoreCourseFormatDelegate } from './services/format-delegate';
+export type { CoreCourseFormatHandler } from './services/format-delegate';

@@ -3,8 +3,6 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreMainMenuHomeDelegate, CoreMainMenuHomeRouteRegistryModule } from '@features/mainmenu';
 import { CorePushNotificationsDelegate } from '@features/pushnotifications';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
-import { CORE_COURSES_SERVICES } from './courses-services';
 import { CoreCoursesCourseLinkHandler } from './services/handlers/course-link';
 import { CoreCoursesIndexLinkHandler } from './services/handlers/courses-index-link';
 import { CoreCoursesDashboardLinkHandler } from './services/handlers/dashboard-link';
@@ -40,7 +38,6 @@ import { CoreCoursesRequestPushClickHandler } from './services/handlers/request-
         }),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: CORE_COURSES_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreMainMenuHomeDelegate.registerHandler(CoreDashboardHomeHandler.instance);
             CoreMainMenuHomeDelegate.registerHandler(CoreCoursesMyCoursesHomeHandler.instance);

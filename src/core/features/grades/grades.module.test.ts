@@ -1,6 +1,5 @@
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { startAppWithModule } from '@testing/sites';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { CoreGradesModule } from './grades.module';
 import { CoreGradesProvider } from './services/grades';
 import { CoreGradesHelperProvider } from './services/grades-helper';
@@ -9,6 +8,6 @@ describe('the grades module', () => {
     it('hands the grades service and helper to site plugins', async () => {
         await startAppWithModule(CoreGradesModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([CoreGradesProvider, CoreGradesHelperProvider]);
+        expect(sitePluginServiceLists()).toContainEqual([CoreGradesProvider, CoreGradesHelperProvider]);
     });
 });

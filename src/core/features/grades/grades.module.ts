@@ -4,9 +4,7 @@ import type { Routes } from '@angular/router';
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreCourseIndexRouteRegistryModule, CoreCourseOptionsDelegate } from '@features/course';
 import { CoreMainMenuDelegate, CoreMainMenuRouteRegistryModule, CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreUserDelegate } from '@features/user';
-import { CORE_GRADES_SERVICES } from './grades-services';
 import { CoreGradesCourseOptionHandler } from './services/handlers/course-option';
 import { CoreGradesMainMenuHandler, CoreGradesMainMenuHandlerService } from './services/handlers/mainmenu';
 import { CoreGradesOverviewLinkHandler } from './services/handlers/overview-link';
@@ -42,7 +40,6 @@ const routes: Routes = [
         }),
     ],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: CORE_GRADES_SERVICES, multi: true },
         provideAppInitializer(() => {
             CoreMainMenuDelegate.registerHandler(CoreGradesMainMenuHandler.instance);
             CoreUserDelegate.registerHandler(CoreGradesUserHandler.instance);

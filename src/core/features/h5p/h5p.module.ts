@@ -1,9 +1,7 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { CORE_H5P_SERVICES } from './h5p-services';
 import { CoreH5PSiteSchema } from './services/database/h5p';
 import { CoreH5PPluginFileHandler } from './services/handlers/pluginfile';
 
@@ -15,7 +13,6 @@ import { CoreH5PPluginFileHandler } from './services/handlers/pluginfile';
 @NgModule({
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [CoreH5PSiteSchema], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: CORE_H5P_SERVICES, multi: true },
         provideAppInitializer(() => {
             CorePluginFileDelegate.registerHandler(CoreH5PPluginFileHandler.instance);
         }),

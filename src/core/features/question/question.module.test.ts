@@ -1,8 +1,7 @@
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreSites } from '@services/sites';
-import { getSingletonsInjector } from '@singletons/singleton';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { CoreQuestionModule } from './question.module';
 import { CoreQuestionBehaviourDelegateService } from './services/behaviour-delegate';
 import { CoreQuestionProvider } from './services/question';
@@ -47,7 +46,7 @@ describe('question module', () => {
     it('offers the store, the two delegates and the helper to site plugins, in that order', async () => {
         await startAppWithModule(CoreQuestionModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES))
+        expect(sitePluginServiceLists())
             .toContainEqual([CoreQuestionProvider, CoreQuestionDelegateService, CoreQuestionBehaviourDelegateService, CoreQuestionHelperProvider]);
     });
 });

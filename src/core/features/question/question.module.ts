@@ -1,8 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { CORE_QUESTION_SERVICES } from './question-services';
 import { CoreQuestionSchema } from './services/database/question';
 
 /**
@@ -12,7 +10,6 @@ import { CoreQuestionSchema } from './services/database/question';
 @NgModule({
     providers: [
         { provide: CORE_SITE_SCHEMAS, useValue: [CoreQuestionSchema], multi: true },
-        { provide: CORE_COMPILE_SERVICES, useValue: CORE_QUESTION_SERVICES, multi: true },
     ],
 })
 export class CoreQuestionModule {}

@@ -2,11 +2,9 @@ import { NgModule, provideAppInitializer } from '@angular/core';
 
 import { CoreContentLinksDelegate } from '@features/contentlinks';
 import { CoreMainMenuHomeDelegate, CoreMainMenuHomeRouteRegistryModule } from '@features/mainmenu';
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CoreSiteHomeIndexLinkHandler } from './services/handlers/index-link';
 import { CoreSiteHomeHomeHandler, CoreSiteHomeHomeHandlerService } from './services/handlers/sitehome-home';
 import { CORE_SITE_HOME_PAGE_PROVIDER } from './services/site-home-page';
-import { CORE_SITEHOME_SERVICES } from './sitehome-services';
 
 /**
  * The site home: its tab of the home tab with its page (also where modules of the site home course
@@ -23,7 +21,6 @@ import { CORE_SITEHOME_SERVICES } from './sitehome-services';
     ],
     exports: [CoreMainMenuHomeRouteRegistryModule],
     providers: [
-        { provide: CORE_COMPILE_SERVICES, useValue: CORE_SITEHOME_SERVICES, multi: true },
         CORE_SITE_HOME_PAGE_PROVIDER,
         provideAppInitializer(() => {
             CoreContentLinksDelegate.registerHandler(CoreSiteHomeIndexLinkHandler.instance);

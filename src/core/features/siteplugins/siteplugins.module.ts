@@ -26,6 +26,12 @@ const pluginPage = (): Promise<Type<unknown>> => import('./pages/plugin-page/plu
 /** The page of a plugin method's content, keyed by its arguments. */
 const contentRoutes: Routes = [{ path: 'siteplugins/content/:component/:method/:hash', loadChildren: pluginPage }];
 
+/** A site plugin's activity. */
+const moduleRoute = {
+    path: 'siteplugins/module/:courseId/:cmId',
+    loadChildren: () => import('./pages/module-index/module-index.module').then((m) => m.CoreSitePluginsModuleIndexPageModule),
+};
+
 /**
  * The site plugins: at every login the current site's plugins are read and, when there are some, loaded
  * (their loader comes lazily, with the run-time compiler); the pages of plugin content open inside every
@@ -34,7 +40,7 @@ const contentRoutes: Routes = [{ path: 'siteplugins/content/:component/:method/:
  */
 @NgModule({
     imports: [
-        CoreMainMenuTabRouteRegistryModule.forChild(contentRoutes),
+        CoreMainMenuTabRouteRegistryModule.forChild([...contentRoutes, moduleRoute]),
         CoreMainMenuRouteRegistryModule.forChild({
             children: [{
                 path: 'siteplugins/content/:component/:method/:hash',

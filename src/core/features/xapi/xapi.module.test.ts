@@ -1,8 +1,8 @@
-import { CORE_COMPILE_SERVICES } from '@features/siteplugins';
 import { CORE_SITE_SCHEMAS, CoreSites } from '@services/sites';
 import { getSingletonsInjector } from '@singletons/singleton';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
+import { sitePluginServiceLists } from '@testing/site-plugin-services';
 import { CoreXAPIOfflineProvider } from './services/offline';
 import { CoreXAPIProvider } from './services/xapi';
 import { CoreXAPIModule } from './xapi.module';
@@ -28,6 +28,6 @@ describe('xAPI module', () => {
     it('offers both services to site plugins', async () => {
         await startAppWithModule(CoreXAPIModule);
 
-        expect(getSingletonsInjector()?.get(CORE_COMPILE_SERVICES)).toContainEqual([CoreXAPIProvider, CoreXAPIOfflineProvider]);
+        expect(sitePluginServiceLists()).toContainEqual([CoreXAPIProvider, CoreXAPIOfflineProvider]);
     });
 });

@@ -352,4 +352,25 @@ describe('CoreDomUtils focus after a control went', () => {
 
         expect(document.activeElement?.textContent).toBe(focused);
     });
+
+    it('waits while a loading indicator stays past the second, and takes the focus it gives back to nothing as it leaves', async () => {
+        vi.useFakeTimers();
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
+        const dom = page();
+        const loading = document.createElement('ion-loading');
+        loading.tabIndex = -1;
+        document.body.append(loading);
+        loading.focus();
+        dom.button.remove();
+
+        const done = CoreDomUtils.focusReplacement(() => dom.heading, dom.button);
+        await vi.advanceTimersByTimeAsync(3000);
+        loading.remove();
+        await vi.advanceTimersByTimeAsync(1100);
+        await done;
+
+        expect(document.activeElement?.textContent).toBe('Summary');
+    });
 });

@@ -516,12 +516,17 @@ export class CoreDomUtilsProvider {
      * Gives the keyboard focus to what took the place of a control that went with its view (a form sent,
      * a page replaced by another), so that the next Tab goes on from there and not from the app's top.
      * Nothing happens while the control pressed keeps the focus, nor once the focus is on something
-     * else; for a second the focus is taken again when it falls back to nothing (an overlay that closes
-     * gives it back to the control gone). A target that isn't a control is made focusable from script.
+     * else; for a second (and while a loading indicator shows) the focus is taken again when it falls back
+     * to nothing (an overlay that closes gives it back to the control gone). A target that isn't a control
+     * is made focusable from script.
      */
     async focusReplacement(find: () => HTMLElement | null | undefined, pressed?: Element | null, control = false): Promise<void> {
         const doc = document;
-        for (let tries = 0; tries < 20; tries++) {
+        // The time a loading indicator stays on screen doesn't count (10 s at most): it gives the focus back as it leaves.
+        for (let tries = 0, rounds = 0; tries < 20 && rounds < 200; rounds++) {
+            if (!doc.querySelector('ion-loading')) {
+                tries++;
+            }
             const active = doc.activeElement;
             const target = find();
             const lost = !active || active === doc.body || (active === pressed && !pressed.isConnected);
@@ -975,6 +980,28 @@ export class CoreDomUtilsProvider {
 
     /** Shows a blocking loading indicator (after 40 ms); resolves with its controller once it is presented. */
     async showModalLoading(text?: string, needsTranslate?: boolean): Promise<CoreIonLoadingElement> {
+        const loading = this.createModalLoading(text, needsTranslate);
+        await loading.present();
+
+        return loading;
+    }
+
+    /**
+     * Starts a blocking loading indicator and answers its controller at once, while it appears: the work
+     * it covers need not wait for the overlay's delay and animation (dismissed before its 40 ms, it never shows).
+     */
+    startModalLoading(text?: string, needsTranslate?: boolean): CoreIonLoadingElement {
+        const loading = this.createModalLoading(text, needsTranslate);
+        loading.present().catch((error) => {
+            // The work goes on without its overlay.
+            this.logger.error('The loading indicator could not be shown', error);
+        });
+
+        return loading;
+    }
+
+    /** A loading indicator with its text, listed among the active ones until it is dismissed. */
+    protected createModalLoading(text?: string, needsTranslate?: boolean): CoreIonLoadingElement {
         if (!text) {
             text = Translate.instant('core.loading');
         } else if (needsTranslate) {
@@ -989,8 +1016,6 @@ export class CoreDomUtilsProvider {
             }
         });
         this.activeLoadingModals.push(loading);
-
-        await loading.present();
 
         return loading;
     }

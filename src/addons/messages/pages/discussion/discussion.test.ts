@@ -64,23 +64,30 @@ const message = (id: number, useridfrom: number, timecreated: number, text = `<p
     ({ id, useridfrom, text, timecreated });
 
 describe('the discussion page merges what it fetched', () => {
-    it('keeps every entry object through a poll that brings nothing new, and reads the loaded pages again in order', async () => {
+    it('keeps every entry object through a poll that brings nothing new; reads an earlier page once, and a poll only the newest', async () => {
         await signInToMessages(site);
+        // 80 messages: the earlier page is the last.
+        const conversation = conversationsData(site.state).conversations.find((candidate: { id: number }) => candidate.id === 12);
+        conversation.messages = conversation.messages.slice(-80);
         const { page, open } = discussionPage();
         await open({ conversationId: 12 });
         const shown = [...page.messages];
-        page.pagesLoaded = 2;
-        await page.fetchMessages(false);
+        const moreAtFirst = page.canLoadMore;
+        site.state.log.splice(0);
+        await page.fetchEarlierPage();
         const twoPages = [...page.messages];
+        const earlier = { reads: wsCalls(site, 'core_message_get_conversation_messages').map((call) => call.limitfrom), more: page.canLoadMore };
         site.state.log.splice(0);
 
         await page.fetchMessages();
 
         expect(shown).toHaveLength(50);
         expect(twoPages.slice(-50).every((entry, index) => entry === shown[index])).toBe(true);
-        expect(page.messages).toHaveLength(100);
+        expect(page.messages).toHaveLength(80);
         expect(page.messages.every((entry, index) => entry === twoPages[index])).toBe(true);
-        expect(wsCalls(site, 'core_message_get_conversation_messages').map((call) => call.limitfrom)).toEqual(['0', '50']);
+        expect([earlier.reads, wsCalls(site, 'core_message_get_conversation_messages').map((call) => call.limitfrom)]).toEqual([['50'], ['0']]);
+        // Whether more can be loaded is the earliest page's answer, also after the poll.
+        expect([moreAtFirst, earlier.more, page.pagesLoaded, page.canLoadMore]).toEqual([true, false, 2, false]);
         expect(page.newMessages).toBe(0);
     });
 
@@ -92,10 +99,9 @@ describe('the discussion page merges what it fetched', () => {
         mockSingleton(AddonMessagesSync, { syncDiscussion: () => Promise.reject(new Error('offline')) });
         const { page, open } = discussionPage();
         await open({ conversationId: 12 });
-        page.pagesLoaded = 2;
 
         const read = await page.getConversationMessages(2);
-        await page.fetchMessages(false);
+        await page.fetchEarlierPage();
 
         expect(read.filter((entry) => entry.pending).map((entry) => entry.text)).toEqual(['Still waiting']);
         expect(page.messages.at(-1)).toMatchObject({ text: 'Still waiting', pending: true });

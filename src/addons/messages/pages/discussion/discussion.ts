@@ -103,6 +103,14 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
     canLoadMore = false;
     loadMoreError = false;
     pagesLoaded = 1;
+    /**
+     * A conversation's newest page as last read (with the messages waiting to be sent), and its earlier
+     * pages, each read once when the person scrolled up to it: a poll reads the newest page alone.
+     */
+    protected newestPage: AddonMessagesDiscussionMessageItem[] = [];
+    protected earlierPages: AddonMessagesDiscussionMessageItem[] = [];
+    /** Whether the site has messages before the earliest page read. */
+    protected earlierCanLoadMore = false;
     /** Id of the oldest unread message (the label above it); 0 until decided, -1 for none. */
     unreadMessageFrom = 0;
     /** The last message as last announced. */
@@ -194,6 +202,9 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         const idsChanged = oldConversationId !== this.conversationId || oldUserId !== this.userId;
         if (idsChanged) {
             this.initialized = false;
+            this.pagesLoaded = 1;
+            this.newestPage = [];
+            this.earlierPages = [];
             // Another discussion in the same page (beside a list on a tablet) takes its own header.
             this.title = undefined;
             this.conversationImage = undefined;
@@ -423,7 +434,10 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
 
     // ---- Fetching and merging.
 
-    /** Reads the loaded pages again and merges them; fails when the ids don't suffice. */
+    /**
+     * Reads the newest messages and merges them: a conversation's newest page beside its earlier pages
+     * read before, a per-user discussion's loaded pages again; fails when the ids don't suffice.
+     */
     async fetchMessages(countNew = true): Promise<void> {
         this.loadMoreError = false;
         if (this.messagesBeingSent > 0 || this.fetching) {
@@ -448,13 +462,36 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
             let messages: AddonMessagesDiscussionMessageItem[];
             if (this.groupMessagingEnabled) {
                 await AddonMessages.invalidateConversationMessages(this.conversationId!);
-                messages = await this.getConversationMessages(this.pagesLoaded);
+                this.newestPage = await this.getConversationMessages(1);
+                if (this.pagesLoaded > 1) {
+                    this.canLoadMore = this.earlierCanLoadMore;
+                }
+                messages = [...this.newestPage, ...this.earlierPages];
             } else {
                 await AddonMessages.invalidateDiscussionCache(this.userId!);
                 messages = await this.getDiscussionMessages(this.pagesLoaded);
             }
 
             this.loadMessages(messages, countNew);
+        } finally {
+            this.fetching = false;
+        }
+    }
+
+    /**
+     * Reads a conversation's next earlier page, once, and merges it with the pages shown; the newest
+     * page isn't read again.
+     */
+    async fetchEarlierPage(): Promise<void> {
+        this.loadMoreError = false;
+        this.fetching = true;
+        try {
+            const offset = this.pagesLoaded * AddonMessagesProvider.LIMIT_MESSAGES;
+            const page = await this.getConversationMessages(1, offset);
+            this.earlierPages = [...this.earlierPages, ...page];
+            this.earlierCanLoadMore = this.canLoadMore;
+            this.pagesLoaded++;
+            this.loadMessages([...this.newestPage, ...this.earlierPages], false);
         } finally {
             this.fetching = false;
         }
@@ -1196,10 +1233,16 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
 
         const h0 = this.topLoader?.getHeight() ?? 0;
         const H0 = this.scrollMeasures().scrollHeight;
+        let pageAdded = false;
         try {
             await this.waitForFetch();
-            this.pagesLoaded++;
-            await this.fetchMessages(false);
+            if (this.groupMessagingEnabled) {
+                await this.fetchEarlierPage();
+            } else {
+                this.pagesLoaded++;
+                pageAdded = true;
+                await this.fetchMessages(false);
+            }
 
             const d = H0 - this.scrollMeasures().scrollTop;
             const h1 = this.topLoader?.getHeight() ?? 0;
@@ -1212,7 +1255,9 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
             this.keepScroll(H0, d, correction);
         } catch (error) {
             this.loadMoreError = true;
-            this.pagesLoaded--;
+            if (pageAdded) {
+                this.pagesLoaded--;
+            }
             CoreDomUtils.showErrorModalDefault(error, 'addon.messages.errorwhileretrievingmessages', true);
         } finally {
             complete();

@@ -111,6 +111,19 @@ describe('synchronising a lesson', () => {
         expect(await storedRetakes()).toEqual([]);
     });
 
+    it('takes a finish whose answer was lost for sent: the next run drops the row without the warning of a retake finished on the site', async () => {
+        await storeAttempt(2, 12, 100, 121);
+        await storeRetake(2, 1);
+        site.state.loseReplies('mod_lesson_finish_attempt', { times: 1 });
+
+        await rejection(AddonModLessonSync.syncLesson(61));
+        const next = await AddonModLessonSync.syncLesson(61);
+
+        expect(next).toMatchObject({ warnings: [], updated: true });
+        expect(wsCalls(site, 'mod_lesson_finish_attempt')).toHaveLength(1);
+        expect(await storedRetakes()).toEqual([]);
+    });
+
     it('drops an unfinished retake row, even offline', async () => {
         await storeRetake(2, 0);
         CoreApp.setForceOffline(true);

@@ -10,6 +10,7 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
+import { ADDON_MOD_LESSON_COMPONENT, ADDON_MOD_LESSON_PAGE_ESSAY, ADDON_MOD_LESSON_RANDOMBRANCH } from '../constants';
 import { PASSWORD_TABLE_NAME, type AddonModLessonPasswordDBRecord } from './database/lesson';
 import { AddonModLessonOffline } from './lesson-offline';
 import type {
@@ -76,7 +77,7 @@ type AnyContentPageViewed = AddonModLessonContentPageViewedWSData | AddonModLess
 @Injectable({ providedIn: 'root' })
 export class AddonModLessonProvider {
 
-    static readonly COMPONENT = 'xbaModLesson';
+    static readonly COMPONENT = ADDON_MOD_LESSON_COMPONENT;
     /** Announced after a retake was launched or finished online. */
     static readonly DATA_SENT_EVENT = 'addon_mod_lesson_data_sent';
 
@@ -88,7 +89,7 @@ export class AddonModLessonProvider {
     static readonly LESSON_EOL = -9;
     static readonly LESSON_UNSEENBRANCHPAGE = -50;
     static readonly LESSON_RANDOMPAGE = -60;
-    static readonly LESSON_RANDOMBRANCH = -70;
+    static readonly LESSON_RANDOMBRANCH = ADDON_MOD_LESSON_RANDOMBRANCH;
     static readonly LESSON_CLUSTERJUMP = -80;
 
     // Page kinds.
@@ -101,7 +102,7 @@ export class AddonModLessonProvider {
     static readonly LESSON_PAGE_MULTICHOICE = 3;
     static readonly LESSON_PAGE_MATCHING = 5;
     static readonly LESSON_PAGE_NUMERICAL = 8;
-    static readonly LESSON_PAGE_ESSAY = 10;
+    static readonly LESSON_PAGE_ESSAY = ADDON_MOD_LESSON_PAGE_ESSAY;
     static readonly LESSON_PAGE_BRANCHTABLE = 20;
     static readonly LESSON_PAGE_ENDOFBRANCH = 21;
     static readonly LESSON_PAGE_CLUSTER = 30;

@@ -7,6 +7,9 @@ import type { Mock } from 'vitest';
 import { AddonModQuiz } from '../services/quiz';
 import type { AddonModQuizAttemptWSData, AddonModQuizQuizWSData } from '../services/quiz-records';
 import { AddonModQuizAutoSave } from './auto-save';
+// The error popover's module, which the auto-save loads with its first error: loaded with this file, before
+// any clock is faked, since its first load takes seconds on a busy machine.
+import '../components/components.module';
 
 // A question page's form with one text answer, watched with an auto-save period of 60 s.
 
@@ -35,8 +38,6 @@ const saved = (): unknown[] => saveAttempt.mock.calls.map((call) => call[2]);
 
 beforeEach(async () => {
     await startApp();
-    // Loaded before the clock is faked: the popover's module loads with the first error.
-    await import('../components/components.module');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
     onTestFinished(() => {
         vi.useRealTimers();

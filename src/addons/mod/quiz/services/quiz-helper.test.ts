@@ -16,6 +16,9 @@ import { AddonModQuizOfflineSchema, ATTEMPTS_TABLE_NAME, type AddonModQuizAttemp
 import { AddonModQuiz } from './quiz';
 import { AddonModQuizHelper } from './quiz-helper';
 import type { AddonModQuizAttempt, AddonModQuizPreflightData, AddonModQuizQuizData } from './quiz-records';
+// The preflight form's module, which the helper loads before its first form: loaded with this file, since
+// its first load takes seconds on a busy machine, and no test's time should go to it.
+import '../components/components.module';
 
 // "Quiz practice" (85), the student enrolled: quiz 51 (cm 8511, password "Secret-1", pages 0 and 1) with
 // her finished attempt 32 and attempt 33 in progress on page 0. Two fake access rules: "testaccess_code"

@@ -9,6 +9,7 @@ import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
+import { scormValues } from '../classes/values';
 import {
     ATTEMPTS_TABLE_NAME,
     TRACKS_TABLE_NAME,
@@ -54,16 +55,6 @@ type WriteChain = {
 
 /** One row to store: an element and its value. */
 type TrackRow = { element: string; value: unknown };
-
-/** A map without prototype holding the entries. */
-function values(entries: Iterable<[string, unknown]> = []): AddonModScormDataValues {
-    const map: AddonModScormDataValues = Object.create(null);
-    for (const [name, value] of entries) {
-        map[name] = value;
-    }
-
-    return map;
-}
 
 /** Whether a known value is there and not the empty text. */
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
@@ -259,8 +250,8 @@ export class AddonModScormOfflineProvider {
         for (const track of tracks) {
             const entry = map[track.scoid] ??= {
                 scoid: track.scoid,
-                userdata: values([['userid', userId], ['scoid', track.scoid], ['timemodified', 0]]),
-                defaultdata: values(),
+                userdata: scormValues([['userid', userId], ['scoid', track.scoid], ['timemodified', 0]]),
+                defaultdata: scormValues(),
             };
             entry.userdata[track.element] = track.value;
             if ((track.timemodified ?? 0) > Number(entry.userdata.timemodified)) {
@@ -271,7 +262,7 @@ export class AddonModScormOfflineProvider {
             entry.userdata = this.formatInteractions(entry.userdata);
         }
         for (const sco of scos ?? []) {
-            map[sco.id] ??= { scoid: sco.id, userdata: values([['status', ''], ['score_raw', '']]), defaultdata: values() };
+            map[sco.id] ??= { scoid: sco.id, userdata: scormValues([['status', ''], ['score_raw', '']]), defaultdata: scormValues() };
         }
 
         for (const entry of Object.values(map)) {
@@ -283,7 +274,7 @@ export class AddonModScormOfflineProvider {
                 lessonEntry = 'resume';
             }
             const same = (name: string, fallback: unknown = ''): [string, unknown] => [name, this.scormIsset(stored, name, fallback)];
-            entry.defaultdata = values([
+            entry.defaultdata = scormValues([
                 ['cmi.core.student_id', userName],
                 ['cmi.core.student_name', fullName],
                 ['cmi.core.lesson_mode', 'normal'],
@@ -310,7 +301,7 @@ export class AddonModScormOfflineProvider {
 
     /** One SCO's elements with the fields derived from them: status, raw score (a number of 2 decimals), total and session time. */
     formatInteractions(scoUserData: AddonModScormDataValues): AddonModScormDataValues {
-        const formatted = values([['score_raw', ''], ['status', ''], ['total_time', '00:00:00'], ['session_time', '00:00:00']]);
+        const formatted = scormValues([['score_raw', ''], ['status', ''], ['total_time', '00:00:00'], ['session_time', '00:00:00']]);
         for (const [element, value] of Object.entries(scoUserData)) {
             if (element === 'score_raw' || element === 'status' || element === 'total_time' || element === 'session_time') {
                 continue;
@@ -473,7 +464,7 @@ export class AddonModScormOfflineProvider {
     removeDefaultData(userData: AddonModScormUserDataMap): AddonModScormUserDataMap {
         const copy: AddonModScormUserDataMap = {};
         for (const [scoId, sco] of Object.entries(userData)) {
-            copy[Number(scoId)] = { ...sco, userdata: values(Object.entries(CoreUtils.clone(sco.userdata ?? {}))), defaultdata: values() };
+            copy[Number(scoId)] = { ...sco, userdata: scormValues(Object.entries(CoreUtils.clone(sco.userdata ?? {}))), defaultdata: scormValues() };
         }
 
         return copy;
@@ -635,8 +626,8 @@ export class AddonModScormOfflineProvider {
         for (const [scoId, sco] of Object.entries(parsed)) {
             map[Number(scoId)] = {
                 scoid: Number(sco?.scoid ?? scoId),
-                userdata: values(Object.entries(sco?.userdata ?? {})),
-                defaultdata: values(Object.entries(sco?.defaultdata ?? {})),
+                userdata: scormValues(Object.entries(sco?.userdata ?? {})),
+                defaultdata: scormValues(Object.entries(sco?.defaultdata ?? {})),
             };
         }
 

@@ -15,6 +15,7 @@ import { CoreWS, type CoreWSExternalFile, type CoreWSExternalWarning } from '@se
 import { Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { evalPrerequisites, type AddonModScormTrackData } from '../classes/prerequisites';
+import { scormValues, type AddonModScormDataValues } from '../classes/values';
 import { AddonModScormOffline } from './scorm-offline';
 
 /** A SCORM activity as "mod_scorm_get_scorms_by_courses" gives it, with the fields the app adds. */
@@ -116,8 +117,7 @@ export type AddonModScormDataEntry = {
     value: string;
 };
 
-/** Element name → value; made without prototype, so that any name the site or a package sends stays data. */
-export type AddonModScormDataValues = Record<string, unknown>;
+export type { AddonModScormDataValues } from '../classes/values';
 
 /** One SCO's data in an attempt. */
 export type AddonModScormScoUserData = {
@@ -249,15 +249,7 @@ const STATUS_ICONS: Record<string, string> = {
     suspend: 'fas-pause',
 };
 
-/** A map of element names to values, without prototype: "__proto__" stays an element. */
-export function scormValues(entries: Iterable<[string, unknown]> = []): AddonModScormDataValues {
-    const values: AddonModScormDataValues = Object.create(null);
-    for (const [name, value] of entries) {
-        values[name] = value;
-    }
-
-    return values;
-}
+export { scormValues } from '../classes/values';
 
 /**
  * The SCORM activity's access to the site: its records, the user's access information, attempts, SCOs

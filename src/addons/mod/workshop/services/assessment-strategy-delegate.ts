@@ -21,8 +21,8 @@ export interface AddonWorkshopAssessmentStrategyHandler extends CoreDelegateItem
     /** The value of the workshops' `strategy` that it serves. */
     strategyName: string;
 
-    /** The form component, built on `AddonModWorkshopAssessmentStrategyBaseComponent`. */
-    getComponent(): Type<unknown>;
+    /** The form component, built on `AddonModWorkshopAssessmentStrategyBaseComponent` (it may load at that moment). */
+    getComponent(): Type<unknown> | Promise<Type<unknown>>;
 
     /** The values the form starts from, one per dimension; may add display fields to the form's entries. */
     getOriginalValues(form: AddonModWorkshopAssessmentFormRecord, workshopId: number): Promise<AddonModWorkshopAssessmentStrategySelectedValue[]>;
@@ -59,8 +59,8 @@ export class AddonWorkshopAssessmentStrategyDelegateService extends CoreDelegate
     }
 
     /** The strategy's form component; nothing without an enabled handler. */
-    getComponentForPlugin(workshopStrategy: string): Type<unknown> | undefined {
-        return this.executeFunctionOnEnabled<Type<unknown>>(workshopStrategy, 'getComponent');
+    async getComponentForPlugin(workshopStrategy: string): Promise<Type<unknown> | undefined> {
+        return await this.executeFunctionOnEnabled<Type<unknown> | Promise<Type<unknown>>>(workshopStrategy, 'getComponent');
     }
 
     /** The values the form starts from; none without an enabled handler. */

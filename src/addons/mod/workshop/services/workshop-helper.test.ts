@@ -59,7 +59,7 @@ describe('assessment strategy delegate', () => {
         await delegate.instance['updateHandlers']();
 
         expect(delegate.isPluginSupported('teststrategy')).toBe(false);
-        expect(delegate.getComponentForPlugin('teststrategy')).toBeUndefined();
+        expect(await delegate.getComponentForPlugin('teststrategy')).toBeUndefined();
         expect(await delegate.getOriginalValues('teststrategy', FORM, 12)).toEqual([]);
         expect(delegate.hasDataChanged('teststrategy', [{ grade: 1 }], [{ grade: 2 }])).toBe(false);
         expect(await helper.prepareAssessmentData(WORKSHOP, [], 'Fine', FORM))
@@ -77,7 +77,7 @@ describe('assessment strategy delegate', () => {
         await until(() => delegate.isPluginSupported('teststrategy'));
 
         expect(delegate.isPluginSupported('AddonModWorkshopAssessmentStrategyTest')).toBe(false);
-        expect(delegate.getComponentForPlugin('teststrategy')).toBe(TestStrategyComponent);
+        expect(await delegate.getComponentForPlugin('teststrategy')).toBe(TestStrategyComponent);
         expect(delegate.getHandlerName('teststrategy')).toBe('AddonModWorkshopAssessmentStrategyTest');
         expect(await delegate.getOriginalValues('teststrategy', FORM, 12)).toEqual([{ number: 1, grade: 3 }]);
         expect(await rejection(helper.prepareAssessmentData(WORKSHOP, [{ grade: '' }], '', FORM))).toBe(errors);

@@ -9,6 +9,7 @@ import { CoreTextUtilsProvider } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreWS, type CoreStatusWithWarningsWSResponse, type CoreWSExternalFile, type CoreWSExternalWarning } from '@services/ws';
 import { makeSingleton } from '@singletons';
+import { ADDON_MOD_WORKSHOP_COMPONENT, ADDON_MOD_WORKSHOP_MODNAME, AddonModWorkshopPhaseCode } from '../constants';
 import {
     AddonModWorkshopOffline,
     AddonModWorkshopOfflineAction,
@@ -16,15 +17,7 @@ import {
 } from './workshop-offline';
 
 export { AddonModWorkshopOfflineAction, type AddonModWorkshopAssessmentInput } from './workshop-offline';
-
-/** The phases of a workshop, in their order. */
-export enum AddonModWorkshopPhaseCode {
-    PHASE_SETUP = 10,
-    PHASE_SUBMISSION = 20,
-    PHASE_ASSESSMENT = 30,
-    PHASE_EVALUATION = 40,
-    PHASE_CLOSED = 50,
-}
+export { AddonModWorkshopPhaseCode };
 
 /** How a workshop takes a submission's text and its files. */
 export enum AddonModWorkshopSubmissionTypeSetting {
@@ -317,8 +310,8 @@ type AddSubmissionWSResponse = CoreStatusWithWarningsWSResponse & { submissionid
 @Injectable({ providedIn: 'root' })
 export class AddonModWorkshopProvider {
 
-    static readonly COMPONENT = 'xbaModWorkshop';
-    static readonly MODNAME = 'workshop';
+    static readonly COMPONENT = ADDON_MOD_WORKSHOP_COMPONENT;
+    static readonly MODNAME = ADDON_MOD_WORKSHOP_MODNAME;
     static readonly PER_PAGE = 10;
     static readonly SUBMISSION_CHANGED = 'addon_mod_workshop_submission_changed';
     static readonly ASSESSMENT_SAVED = 'addon_mod_workshop_assessment_saved';

@@ -4,6 +4,7 @@
 import type { ProviderToken, Type } from '@angular/core';
 
 import { ADDON_BADGES_SERVICES } from '@addons/badges/badges-services';
+import { ADDON_BLOG_SERVICES } from '@addons/blog/blog-services';
 import { ADDON_CALENDAR_SERVICES } from '@addons/calendar/calendar-services';
 import { ADDON_COMPETENCY_SERVICES } from '@addons/competency/competency-services';
 import { ADDON_COURSECOMPLETION_SERVICES } from '@addons/coursecompletion/coursecompletion-services';
@@ -24,8 +25,10 @@ import { ADDON_MOD_LTI_SERVICES } from '@addons/mod/lti/lti-services';
 import { ADDON_MOD_PAGE_SERVICES } from '@addons/mod/page/page-services';
 import { ADDON_MOD_QUIZ_SERVICES } from '@addons/mod/quiz/quiz-services';
 import { ADDON_MOD_RESOURCE_SERVICES } from '@addons/mod/resource/resource-services';
+import { ADDON_MOD_SCORM_SERVICES } from '@addons/mod/scorm/scorm-services';
 import { ADDON_MOD_SURVEY_SERVICES } from '@addons/mod/survey/survey-services';
 import { ADDON_MOD_URL_SERVICES } from '@addons/mod/url/url-services';
+import { ADDON_MOD_WORKSHOP_SERVICES } from '@addons/mod/workshop/workshop-services';
 import { ADDON_NOTES_SERVICES } from '@addons/notes/notes-services';
 import { ADDON_NOTIFICATIONS_SERVICES } from '@addons/notifications/notifications-services';
 import { ADDON_PRIVATEFILES_SERVICES } from '@addons/privatefiles/privatefiles-services';
@@ -134,6 +137,7 @@ export const CORE_COMPILE_CORE_SERVICES: readonly CoreCompileServiceList[] = [
 /** The add-ons' services, after the device's, the platform's and the caller's own. */
 export const CORE_COMPILE_ADDON_SERVICES: readonly CoreCompileServiceList[] = [
     [ADDON_BADGES_SERVICES, ['AddonBadgesProvider']],
+    [ADDON_BLOG_SERVICES, ['AddonBlogProvider']],
     [ADDON_CALENDAR_SERVICES, ['AddonCalendarProvider', 'AddonCalendarOfflineProvider', 'AddonCalendarHelperProvider', 'AddonCalendarSyncProvider']],
     [ADDON_COURSECOMPLETION_SERVICES, ['AddonCourseCompletionProvider']],
     [ADDON_COMPETENCY_SERVICES, ['AddonCompetencyProvider', 'AddonCompetencyHelperProvider']],
@@ -154,8 +158,10 @@ export const CORE_COMPILE_ADDON_SERVICES: readonly CoreCompileServiceList[] = [
     [ADDON_MOD_PAGE_SERVICES, ['AddonModPageProvider', 'AddonModPageHelperProvider']],
     [ADDON_MOD_QUIZ_SERVICES, ['AddonModQuizAccessRuleDelegateService', 'AddonModQuizProvider', 'AddonModQuizOfflineProvider', 'AddonModQuizHelperProvider', 'AddonModQuizSyncProvider']],
     [ADDON_MOD_RESOURCE_SERVICES, ['AddonModResourceProvider']],
+    [ADDON_MOD_SCORM_SERVICES, ['AddonModScormProvider', 'AddonModScormOfflineProvider', 'AddonModScormHelperProvider', 'AddonModScormSyncProvider']],
     [ADDON_MOD_SURVEY_SERVICES, ['AddonModSurveyProvider', 'AddonModSurveyHelperProvider', 'AddonModSurveySyncProvider', 'AddonModSurveyOfflineProvider']],
     [ADDON_MOD_URL_SERVICES, ['AddonModUrlProvider', 'AddonModUrlHelperProvider']],
+    [ADDON_MOD_WORKSHOP_SERVICES, ['AddonModWorkshopProvider', 'AddonModWorkshopOfflineProvider', 'AddonModWorkshopSyncProvider', 'AddonModWorkshopHelperProvider', 'AddonWorkshopAssessmentStrategyDelegateService']],
     [ADDON_NOTES_SERVICES, ['AddonNotesProvider', 'AddonNotesOfflineProvider', 'AddonNotesSyncProvider']],
     [ADDON_NOTIFICATIONS_SERVICES, ['AddonNotificationsProvider', 'AddonNotificationsHelperProvider']],
     [ADDON_PRIVATEFILES_SERVICES, ['AddonPrivateFilesProvider', 'AddonPrivateFilesHelperProvider']],];

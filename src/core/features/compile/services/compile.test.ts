@@ -110,6 +110,7 @@ describe('compiling a template', () => {
             'CoreCourseDirectivesModule',
             'CoreQuestionComponentsModule',
             'AddonModAssignComponentsModule',
+            'AddonModWorkshopComponentsModule',
             'CoreBlockComponentsModule',
             'CoreEditorComponentsModule',
             'CoreSearchComponentsModule',

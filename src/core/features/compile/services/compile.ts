@@ -24,6 +24,7 @@ import { Md5 } from 'ts-md5';
 
 import { CoreConstants } from '@/core/constants';
 import { AddonModAssignComponentsModule } from '@addons/mod/assign/components/components.module';
+import { AddonModWorkshopComponentsModule } from '@addons/mod/workshop/components/components.module';
 import { CoreSyncBaseProvider } from '@classes/base-sync';
 import { CoreCache } from '@classes/cache';
 import { CoreDelegate } from '@classes/delegate';
@@ -114,6 +115,7 @@ export class CoreCompileProvider {
         CoreCourseDirectivesModule,
         CoreQuestionComponentsModule,
         AddonModAssignComponentsModule,
+        AddonModWorkshopComponentsModule,
         CoreBlockComponentsModule,
         CoreEditorComponentsModule,
         CoreSearchComponentsModule,

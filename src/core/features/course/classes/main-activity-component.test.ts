@@ -186,6 +186,15 @@ describe('loading', () => {
         expect([component.load.state, component.loaded, component.syncIcon]).toEqual(['failed', true, CoreConstants.ICON_SYNC]);
     });
 
+    it('works out the download status for the menu after a load that failed before the feature did', async () => {
+        const component = await build();
+        component.fetch.mockRejectedValue(new Error('Unexpected error'));
+
+        await component.load$();
+
+        expect([component.load.state, component.prefetchStatus]).toEqual(['failed', CoreConstants.NOT_DOWNLOADABLE]);
+    });
+
     it('does nothing for a refresh asked before the first load ended', async () => {
         const component = await build();
         const refresher = { complete: vi.fn() };

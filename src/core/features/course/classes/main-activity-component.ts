@@ -146,7 +146,7 @@ export abstract class CoreCourseModuleMainActivityComponent extends CoreCourseMo
     /**
      * Loads the content; refreshing, the module is read again first when completion shows. A failure
      * becomes the state of `load` (a first load that failed was first tried once more from the site,
-     * see `runFetch`). Both icons come back in every case.
+     * see `fetchOnce`). Both icons come back in every case.
      */
     protected override async loadContent(refresh = false, sync = false, showErrors = false): Promise<void> {
         this.isOnline = CoreApp.isOnline();
@@ -172,7 +172,7 @@ export abstract class CoreCourseModuleMainActivityComponent extends CoreCourseMo
      * The feature's fetch with the flags of the load. A first load that fails, where the site allows
      * offline use, is tried once more as a refresh: its stored answers invalidated, from the site.
      */
-    protected override async runFetch(): Promise<void> {
+    protected override async fetchOnce(): Promise<void> {
         const refresh = this.loadRefresh;
         const sync = this.loadSync;
         const showErrors = this.loadShowErrors;

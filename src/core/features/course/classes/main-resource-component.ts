@@ -235,6 +235,11 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
     /** Whether the context menu has a "Synchronise now" entry: only activities that keep offline work do. */
     readonly menuHasSync: boolean = false;
 
+    /** Whether the context menu has a download entry: every page that fills its download state (`fillContextMenu`) does. */
+    get menuHasDownload(): boolean {
+        return true;
+    }
+
     /** Whether the context menu's refresh entry shows now. */
     get refreshEntryShown(): boolean {
         return true;
@@ -458,8 +463,20 @@ export abstract class CoreCourseModuleMainResourceComponent implements OnInit, O
         return this.loaded ? this.load.refresh() : this.load.reload();
     }
 
-    /** What `load` runs: the feature's fetch with the flags of the load. */
-    protected runFetch(): Promise<void> {
+    /** What `load` runs: the fetch of the content, after which the menu's download entry waits no longer. */
+    protected async runFetch(): Promise<void> {
+        try {
+            await this.fetchOnce();
+        } finally {
+            if (this.menuHasDownload && this.prefetchStatus === undefined) {
+                // The load failed before the feature filled the menu: its download entry waits no longer.
+                await CoreUtils.ignoreErrors(this.fillContextMenu(this.loadRefresh));
+            }
+        }
+    }
+
+    /** The feature's fetch with the flags of the load. */
+    protected fetchOnce(): Promise<void> {
         return this.fetchContent(this.loadRefresh);
     }
 

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
+import { CoreCompile } from '@features/compile';
 import { CoreCourseOptionsDelegate } from '@features/course';
 import { CoreCoursesProvider } from '@features/courses';
 import { CoreMainMenuDelegate, CoreMainMenuHomeDelegate } from '@features/mainmenu';
 import { CoreSettingsDelegate } from '@features/settings';
-import { CoreUserDelegate } from '@features/user';
+import { CoreUserDelegate, CoreUserProfileFieldDelegate } from '@features/user';
 import { AddonMessageOutputDelegate } from '@addons/messageoutput';
 import { CoreLang } from '@services/lang';
 import { CoreSites } from '@services/sites';
@@ -47,7 +48,8 @@ describe('loading the plugins at a login', () => {
         await CoreSitePlugins.waitFetchPlugins();
 
         expect(CoreSitePlugins.getSitePluginHandlers().map((handler) => handler.handlerName).sort()).toEqual([
-            'courseoption', 'home', 'mainmenu', 'output', 'profile', 'settings',
+            'courseoption', 'fakeact', 'fakeblock', 'fakedesc', 'fakefield', 'fakeformat', 'fakeres', 'faketitle', 'home', 'mainmenu',
+            'offfield', 'output', 'profile', 'settings',
         ]);
         expect([
             CoreMainMenuDelegate.hasHandler('local_brelintest_mainmenu'),
@@ -162,6 +164,64 @@ describe('a plugin method\'s script', () => {
         const result = await CoreSitePluginsHelper.executeMethodAndJS(plugin, 'mobile_disabled_init', true);
 
         expect(result).toMatchObject({ jsResult: 'core_site_plugins_helper_handler_disabled', disabled: true });
+    });
+});
+
+describe('the components plugins\' scripts find by name', () => {
+    it.each<[string, boolean]>([
+        ['CoreSitePluginsBlockComponent', true],
+        ['CoreSitePluginsCourseFormatComponent', true],
+        ['CoreSitePluginsUserProfileFieldComponent', true],
+        ['CoreSitePluginsModuleIndexComponent', true],
+        ['CoreSitePluginsOnlyTitleBlockComponent', false],
+        ['CoreSitePluginsPluginContentComponent', false],
+    ])('%s is offered: %s', async (name, offered) => {
+        const siteId = await signIn();
+        await loadSitePluginsAtLogin(siteId);
+        const libraries: Record<string, unknown> = {};
+
+        CoreCompile.injectLibraries(libraries);
+
+        expect(typeof libraries[name] === 'function').toBe(offered);
+    });
+});
+
+describe('a handler shown inside another feature\'s form', () => {
+    it('keeps its main method\'s templates, script result and other data on its schema, and its script\'s functions replace its operations', async () => {
+        const siteId = await signIn();
+
+        await loadSitePluginsAtLogin(siteId);
+
+        const schema = CoreSitePlugins.getSitePluginHandler('profilefield_off_offfield')?.handlerSchema;
+        expect(schema?.methodTemplates).toEqual([{ id: 'main', html: '<p class="profilefield-off">Never shown</p>' }]);
+        expect(schema?.methodOtherdata).toEqual({});
+        const handler = CoreUserProfileFieldDelegate.getHandler('off');
+        // The script's answer reads the handler's own type.
+        expect(await handler?.isEnabled()).toBe(false);
+        expect(handler?.isEnabled).toBeInstanceOf(Function);
+    });
+
+    it('registers nothing when its main method fails, logging it, and its plugin\'s other handlers still work', async () => {
+        const siteId = await signIn();
+        const logged = vi.spyOn(CoreSitePluginsHelper.instance['logger'], 'error');
+
+        await loadSitePluginsAtLogin(siteId);
+
+        expect(logged).toHaveBeenCalledWith('Error executing main method', 'local_brelintest', 'mobile_broken', expect.anything());
+        expect([CoreUserProfileFieldDelegate.hasHandler('broken'), !!CoreSitePlugins.getSitePluginHandler('local_brelintest_brokenfield')])
+            .toEqual([false, false]);
+        expect(CoreMainMenuDelegate.hasHandler('local_brelintest_mainmenu', true)).toBe(true);
+    });
+
+    it('is not registered without a main method', async () => {
+        await signIn();
+        const [plugin] = await CoreSitePlugins.getPlugins();
+        const create = vi.fn();
+
+        const name = await CoreSitePluginsHelper.registerComponentInitHandler(plugin, 'nomethod', { delegate: 'CoreUserProfileFieldDelegate' },
+            CoreUserProfileFieldDelegate.instance, create);
+
+        expect([name, create.mock.calls.length]).toEqual([undefined, 0]);
     });
 });
 

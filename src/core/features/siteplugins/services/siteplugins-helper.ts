@@ -4,11 +4,14 @@ import { AddonMessageOutputDelegate } from '@addons/messageoutput';
 import type { CoreDelegate, CoreDelegateItem } from '@classes/delegate';
 import { CoreError } from '@classes/errors/error';
 import { CoreCompile } from '@features/compile';
-import { CoreCourseOptionsDelegate } from '@features/course';
+import { CoreContentLinksDelegate, CoreContentLinksModuleIndexHandler, CoreContentLinksModuleListHandler } from '@features/contentlinks';
+import { CoreBlockDelegate } from '@features/block';
+import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate, CoreCourseOptionsDelegate } from '@features/course';
+import { CoreCourseFormatDelegate } from '@features/course/lazy';
 import { CoreCoursesProvider } from '@features/courses';
 import { CoreMainMenuDelegate, CoreMainMenuHomeDelegate } from '@features/mainmenu';
 import { CoreSettingsDelegate } from '@features/settings';
-import { CoreUserDelegate } from '@features/user';
+import { CoreUserDelegate, CoreUserProfileFieldDelegate } from '@features/user';
 import { CoreFile } from '@services/file';
 import { CoreFilepool } from '@services/filepool';
 import { CoreLang } from '@services/lang';
@@ -17,18 +20,27 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreWS } from '@services/ws';
-import { makeSingleton } from '@singletons';
+import { makeSingleton, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
+import { CoreSitePluginsBlockHandler } from '../classes/handlers/block-handler';
+import { CoreSitePluginsCourseFormatHandler } from '../classes/handlers/course-format-handler';
 import { CoreSitePluginsCourseOptionHandler } from '../classes/handlers/course-option-handler';
 import { CoreSitePluginsMainMenuHandler } from '../classes/handlers/main-menu-handler';
 import { CoreSitePluginsMainMenuHomeHandler } from '../classes/handlers/main-menu-home-handler';
 import { CoreSitePluginsMessageOutputHandler } from '../classes/handlers/message-output-handler';
+import { CoreSitePluginsModuleHandler } from '../classes/handlers/module-handler';
+import { CoreSitePluginsModulePrefetchHandler } from '../classes/handlers/module-prefetch-handler';
 import { CoreSitePluginsSettingsHandler } from '../classes/handlers/settings-handler';
+import { CoreSitePluginsUserProfileFieldHandler } from '../classes/handlers/user-profile-field-handler';
 import {
     CoreSitePluginsUserProfileHandler,
     type CoreSitePluginsCourseRestrictedHandler,
 } from '../classes/handlers/user-profile-handler';
+import { CoreSitePluginsBlockComponent } from '../components/block/block';
+import { CoreSitePluginsCourseFormatComponent } from '../components/course-format/course-format';
+import { CoreSitePluginsModuleIndexComponent } from '../components/module-index/module-index';
+import { CoreSitePluginsUserProfileFieldComponent } from '../components/user-profile-field/user-profile-field';
 import { CoreSitePlugins, CoreSitePluginsProvider } from './siteplugins';
 import type {
     CoreSitePluginsHandlerData,
@@ -82,6 +94,10 @@ export class CoreSitePluginsHelperProvider {
         CoreSettingsDelegate: (plugin, name, schema, init) => this.registerSettingsHandler(plugin, name, schema, init),
         AddonMessageOutputDelegate: (plugin, name, schema, init) => this.registerMessageOutputHandler(plugin, name, schema, init),
         CoreMainMenuHomeDelegate: (plugin, name, schema, init) => this.registerMainMenuHomeHandler(plugin, name, schema, init),
+        CoreCourseModuleDelegate: (plugin, name, schema, init) => this.registerModuleHandler(plugin, name, schema, init),
+        CoreBlockDelegate: (plugin, name, schema, init) => this.registerBlockHandler(plugin, name, schema, init),
+        CoreCourseFormatDelegate: (plugin, name, schema) => this.registerCourseFormatHandler(plugin, name, schema),
+        CoreUserProfileFieldDelegate: (plugin, name, schema) => this.registerUserProfileFieldHandler(plugin, name, schema),
     };
 
     /** Starts listening to the person's enrolments, once: new courses run the init of course-limited handlers again. */
@@ -90,6 +106,14 @@ export class CoreSitePluginsHelperProvider {
             return;
         }
         this.initialized = true;
+
+        // The site plugins' components that plugins' code finds by name: they build on the compiler.
+        CoreCompile.addClasses({
+            CoreSitePluginsBlockComponent,
+            CoreSitePluginsCourseFormatComponent,
+            CoreSitePluginsUserProfileFieldComponent,
+            CoreSitePluginsModuleIndexComponent,
+        });
 
         CoreEvents.on<{ added?: number[]; siteId?: string }>(CoreCoursesProvider.EVENT_MY_COURSES_CHANGED, (data) => {
             if (data?.siteId === CoreSites.getCurrentSiteId() && data.added?.length) {
@@ -437,6 +461,155 @@ export class CoreSitePluginsHelperProvider {
         this.keepCourseRestricted(uniqueName, plugin, handlerName, handlerSchema, initResult, handler);
 
         return uniqueName;
+    }
+
+    /**
+     * Registers an activity type ("mod_" taken off its component); with offline functions, its download;
+     * and, unless it has no page or method or says so, the links of its view and index pages of the site.
+     */
+    registerModuleHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+        initResult: CoreSitePluginsInitResult | null,
+    ): string | undefined {
+        const modName = this.itemComponent(plugin, handlerSchema).replace('mod_', '');
+        let handler: CoreSitePluginsModuleHandler | undefined;
+        const uniqueName = this.registerDisplayHandler(CoreCourseModuleDelegate.instance, 'module', plugin, handlerSchema, initResult,
+            (name) => handler = new CoreSitePluginsModuleHandler(name, modName, plugin, handlerSchema, initResult), handlerName);
+        if (!uniqueName || !handler) {
+            return uniqueName;
+        }
+
+        if (Object.keys(handlerSchema.offlinefunctions ?? {}).length) {
+            CoreCourseModulePrefetchDelegate.registerHandler(
+                new CoreSitePluginsModulePrefetchHandler(plugin.component, uniqueName, modName, handlerSchema),
+                true,
+            );
+        }
+
+        if (!handler.supportsNoViewLink() && handlerSchema.method && !CoreUtils.isTrueOrOne(handlerSchema.nolinkhandlers)) {
+            const indexLink = new CoreContentLinksModuleIndexHandler(uniqueName, modName);
+            indexLink.name = uniqueName + '_indexlink';
+            indexLink.priority = -1;
+            const listLink = new CoreContentLinksModuleListHandler(uniqueName, modName);
+            listLink.name = uniqueName + '_listlink';
+            listLink.priority = -1;
+            // The list's title: the plugin's plural name, in the language of the moment the link is followed.
+            const titleKey = this.getPrefixedString(plugin.addon, 'modulenameplural');
+            Object.defineProperty(listLink, 'title', { get: () => Translate.instant(titleKey) });
+            // A name taken by a load before in this run is only refused.
+            CoreContentLinksDelegate.registerHandler(indexLink);
+            CoreContentLinksDelegate.registerHandler(listLink);
+        }
+
+        return uniqueName;
+    }
+
+    /**
+     * Registers a block type ("block_" taken off its component). It needs no display data; its title is
+     * the plugin's prefix and `displaydata.title` ("pluginname" only when absent, so an empty title gives
+     * the prefix alone).
+     */
+    registerBlockHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+        initResult: CoreSitePluginsInitResult | null,
+    ): string {
+        const uniqueName = CoreSitePlugins.getHandlerUniqueName(plugin, handlerName);
+        const blockName = this.itemComponent(plugin, handlerSchema).replace('block_', '');
+        const title = this.getPrefixedString(plugin.addon, handlerSchema.displaydata?.title ?? 'pluginname');
+
+        CoreBlockDelegate.registerHandler(new CoreSitePluginsBlockHandler(uniqueName, title, blockName, handlerSchema, initResult), true);
+
+        return uniqueName;
+    }
+
+    /** Registers a course format ("format_" taken off its component); it needs no display data. */
+    registerCourseFormatHandler(plugin: CoreSitePluginsPlugin, handlerName: string, handlerSchema: CoreSitePluginsHandlerData): string {
+        this.logger.debug('Register site plugin in course format delegate:', plugin, handlerSchema);
+        const uniqueName = CoreSitePlugins.getHandlerUniqueName(plugin, handlerName);
+        const format = this.itemComponent(plugin, handlerSchema).replace('format_', '');
+
+        CoreCourseFormatDelegate.registerHandler(new CoreSitePluginsCourseFormatHandler(uniqueName, format, handlerSchema), true);
+
+        return uniqueName;
+    }
+
+    /** Registers a profile field type ("profilefield_" taken off its component), shown by its main method's template. */
+    registerUserProfileFieldHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+    ): Promise<string | undefined> {
+        const type = this.itemComponent(plugin, handlerSchema).replace('profilefield_', '');
+
+        return this.registerComponentInitHandler(plugin, handlerName, handlerSchema, CoreUserProfileFieldDelegate.instance,
+            (uniqueName) => new CoreSitePluginsUserProfileFieldHandler(uniqueName, type));
+    }
+
+    /**
+     * Registers a handler shown inside another feature's form. Its main method runs now: the handler is
+     * made from its answer, whose templates, script result and other data the schema keeps for the
+     * components; every operation of the handler for which the script result has a function of that name
+     * becomes that function, run with the handler as its context. A failure registers nothing.
+     */
+    async registerComponentInitHandler<T extends CoreDelegateItem>(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+        delegate: Pick<CoreDelegate<T>, 'registerHandler'>,
+        createHandler: (uniqueName: string, result: CoreSitePluginsInitResult) => T,
+    ): Promise<string | undefined> {
+        if (!handlerSchema.method) {
+            this.logger.warn('Ignore site plugin because it doesn\'t provide method', plugin, handlerSchema);
+
+            return undefined;
+        }
+
+        this.logger.debug('Register site plugin', plugin, handlerSchema);
+        const uniqueName = CoreSitePlugins.getHandlerUniqueName(plugin, handlerName);
+
+        try {
+            const result = await this.executeMethodAndJS(plugin, handlerSchema.method);
+            const handler = createHandler(uniqueName, result);
+
+            handlerSchema.methodTemplates = result.templates;
+            handlerSchema.methodJSResult = result.jsResult;
+            handlerSchema.methodOtherdata = result.otherdata;
+
+            if (result.jsResult && typeof result.jsResult === 'object') {
+                this.overrideOperations(handler, result.jsResult as Record<string, unknown>);
+            }
+
+            delegate.registerHandler(handler, true);
+
+            return uniqueName;
+        } catch (error) {
+            this.logger.error('Error executing main method', plugin.component, handlerSchema.method, error);
+
+            return undefined;
+        }
+    }
+
+    /** Puts the script's functions in place of the handler's operations of the same names, run with the handler as `this`. */
+    protected overrideOperations(handler: object, scriptResult: Record<string, unknown>): void {
+        const operations = new Set<string>();
+        for (let proto: object | null = handler; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+            Object.getOwnPropertyNames(proto).forEach((name) => {
+                if (name !== 'constructor' && typeof (handler as Record<string, unknown>)[name] === 'function') {
+                    operations.add(name);
+                }
+            });
+        }
+
+        for (const name of operations) {
+            const replacement = scriptResult[name];
+            if (typeof replacement === 'function') {
+                (handler as Record<string, unknown>)[name] = (...args: unknown[]) => replacement.apply(handler, args);
+            }
+        }
     }
 
     /** Registers a message output processor of the notification preferences ("message_" taken off its component). */

@@ -62,6 +62,12 @@ export type CoreSitePluginsHandlerData = {
     displayrefresh?: boolean | string | number;
     displayprefetch?: boolean | string | number;
     displaysize?: boolean | string | number;
+    /** Course formats: their answers to the course page's questions. */
+    canviewallsections?: boolean | string | number;
+    displayblocks?: boolean | string | number;
+    displayenabledownload?: boolean | string | number;
+    displaysectionselector?: boolean | string | number;
+    displayrefresher?: boolean | string | number;
     /** Handlers shown in another feature's form: the templates, script result and other data of their main method. */
     methodTemplates?: CoreSitePluginsContentTemplate[];
     methodJSResult?: unknown;

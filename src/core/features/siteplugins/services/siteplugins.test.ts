@@ -65,7 +65,10 @@ describe('the enabled plugins', () => {
         const plugins = await CoreSitePlugins.getPlugins();
         await CoreSitePlugins.getPlugins();
 
-        expect(plugins.map((plugin) => plugin.component)).toEqual(['local_brelintest', 'mod_fakeact']);
+        expect(plugins.map((plugin) => plugin.component)).toEqual([
+            'local_brelintest', 'mod_fakeact', 'mod_fakeres', 'mod_fakedesc', 'block_fakeblock', 'block_faketitle', 'format_fake',
+            'profilefield_fake', 'profilefield_off',
+        ]);
         expect(Object.keys(plugins[1].parsedHandlers ?? {})).toEqual(['fakeact']);
         expect(wsCalls(site, 'tool_mobile_get_plugins_supporting_mobile')).toHaveLength(2);
     });
@@ -74,7 +77,9 @@ describe('the enabled plugins', () => {
         site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'sitePlugin_local_brelintest_local_brelintest' });
         await signIn();
 
-        expect((await CoreSitePlugins.getPlugins()).map((plugin) => plugin.component)).toEqual(['mod_fakeact']);
+        expect((await CoreSitePlugins.getPlugins()).map((plugin) => plugin.component)).toEqual([
+            'mod_fakeact', 'mod_fakeres', 'mod_fakedesc', 'block_fakeblock', 'block_faketitle', 'format_fake', 'profilefield_fake', 'profilefield_off',
+        ]);
     });
 });
 

@@ -1,5 +1,7 @@
 // What the tests of plugin content share: a plugin content component of Paloma's site rendered with the
 // run-time compiler, and the dialogs, toasts and navigations it asked for.
+import type { EnvironmentInjector } from '@angular/core';
+
 import { CoreApp } from '@services/app';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
@@ -11,6 +13,7 @@ import { mockSingleton } from '@testing/utils';
 import { useSitePlugins } from '../../../../../test-site/functions/tool_mobile_plugins.mjs';
 import { CoreSitePluginsComponentsModule } from '../components/components.module';
 import type { CoreSitePluginsPluginContentComponent } from '../components/plugin-content/plugin-content';
+import { loadSitePluginsAtLogin } from '../services/siteplugins-login';
 import type { CoreSitePluginsInitResult } from '../services/siteplugins-types';
 
 /** The inputs of the rendered plugin content and what it emitted. */
@@ -121,4 +124,23 @@ export async function renderPluginContent(site: TestSite, host: Partial<PluginCo
 /** The text of the rendered content's elements that match, spaces collapsed. */
 export function textsOf(rendered: RenderedTemplate<unknown>, selector: string): string[] {
     return [...rendered.element.querySelectorAll(selector)].map((element) => element.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+}
+
+/**
+ * Starts the components' services and signs Paloma in on the site with its plugins, loaded as at a
+ * login; answers the injector for rendering and the site's id.
+ */
+export async function signInWithPlugins(
+    site: TestSite,
+    schemas: Parameters<typeof siteSchemaProviders>[0][] = [],
+): Promise<{ injector: EnvironmentInjector; siteId: string }> {
+    const injector = startComponentTest(siteSchemaProviders(...schemas));
+    await CoreApp.initializeDatabase();
+    await CoreSites.initializeDatabase();
+    useSitePlugins(site.state);
+    const siteId = await addTestSite(site, 'paloma');
+    await loadSitePluginsAtLogin(siteId);
+    site.state.log.splice(0);
+
+    return { injector, siteId };
 }

@@ -45,6 +45,11 @@ export class AddonModFolderIndexComponent extends CoreCourseModuleMainResourceCo
         return !this.subfolder;
     }
 
+    /** A subfolder offers no download: the top folder downloads as one package. */
+    override get menuHasDownload(): boolean {
+        return !this.subfolder;
+    }
+
     /** Only the top folder is pulled to refresh. */
     override get pullToRefreshEnabled(): boolean {
         return super.pullToRefreshEnabled && !this.subfolder;

@@ -6,7 +6,6 @@ import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton, Translate } from '@singletons';
-import { AddonModLesson } from '../lesson';
 import { AddonModLessonModuleHandlerService } from './module';
 
 /**
@@ -29,6 +28,8 @@ export class AddonModLessonGradeLinkHandlerService extends CoreContentLinksModul
         try {
             const module = await CoreCourse.getModuleBasicInfo(parseInt(params.id, 10), siteId);
             courseId = module.course || courseId || Number(params.courseid || params.cid);
+            // The lesson service comes with the tap, not with the start.
+            const { AddonModLesson } = await import('../lesson');
             const accessInfo = await AddonModLesson.getAccessInformation(module.instance, { cmId: module.id, siteId });
 
             if (accessInfo.canviewreports) {

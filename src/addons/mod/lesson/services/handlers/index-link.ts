@@ -6,7 +6,6 @@ import { CoreDomUtils } from '@services/utils/dom';
 import type { CoreUrlParams } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
-import { AddonModLesson } from '../lesson';
 
 /**
  * Site links to a lesson's page (/mod/lesson/view.php?id=<course module>). A link that carries the
@@ -44,7 +43,9 @@ export class AddonModLessonIndexLinkHandlerService extends CoreContentLinksModul
             // Without the module there is no lesson to store the password for: the navigation tells what failed.
             module = await CoreUtils.ignoreErrors(CoreCourse.getModuleBasicInfo(moduleId, siteId));
             if (module) {
-                // A password the site refuses is dropped when the lesson is opened with it.
+                // A password the site refuses is dropped when the lesson is opened with it. The lesson
+                // service comes with the tap, not with the start.
+                const { AddonModLesson } = await import('../lesson');
                 await CoreUtils.ignoreErrors(AddonModLesson.storePassword(module.instance, password, siteId));
             }
         } finally {

@@ -11,9 +11,14 @@ import { CoreDomUtils, type CoreFileSizeSum } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton, Translate } from '@singletons';
-import { AddonModLesson, AddonModLessonProvider } from '../lesson';
+import { ADDON_MOD_LESSON_COMPONENT, ADDON_MOD_LESSON_PAGE_ESSAY, ADDON_MOD_LESSON_RANDOMBRANCH } from '../../constants';
 import type { AddonModLessonAccessInformation, AddonModLessonLessonWSData } from '../lesson-records';
 import type { AddonModLessonSyncResult } from '../lesson-sync';
+
+/** The lesson service, which loads with the first use of the handler, not with the start that registers it. */
+async function lessonService(): Promise<typeof import('../lesson').AddonModLesson> {
+    return (await import('../lesson')).AddonModLesson;
+}
 
 /** What the password lookup found: the access information, and the lesson read with its password when one is needed. */
 export type AddonModLessonPasswordData = {
@@ -47,7 +52,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
 
     override name = 'AddonModLesson';
     override modName = 'lesson';
-    override component = AddonModLessonProvider.COMPONENT;
+    override component = ADDON_MOD_LESSON_COMPONENT;
     override updatesNames = /^configuration$|^.*files$|^grades$|^gradeitems$|^pages$|^answers$|^questionattempts$|^pagesviewed$/;
 
     /**
@@ -55,6 +60,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
      * reason other than a lone password keeps the person out.
      */
     override async isDownloadable(module: CoreCourseModuleData, courseId: number): Promise<boolean> {
+        const AddonModLesson = await lessonService();
         const siteId = CoreSites.getCurrentSiteId();
         const lesson = await AddonModLesson.getLesson(courseId, module.id, { siteId });
         const accessInfo = await AddonModLesson.getAccessInformation(lesson.id, { cmId: module.id, siteId });
@@ -68,6 +74,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
 
     /** The lesson's media and intro files, with every page's files as the site counts them. */
     override async getDownloadSize(module: CoreCourseModuleData, courseId: number, single?: boolean): Promise<CoreFileSizeSum> {
+        const AddonModLesson = await lessonService();
         const siteId = CoreSites.getCurrentSiteId();
         let lesson = await AddonModLesson.getLesson(courseId, module.id, { siteId });
         const data = await this.getLessonPassword(lesson.id, {
@@ -98,6 +105,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
 
     /** Expires the course's lessons, the module and its groups. */
     override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        const AddonModLesson = await lessonService();
         await Promise.all([
             AddonModLesson.invalidateLessonData(courseId),
             CoreCourse.invalidateModule(moduleId),
@@ -107,6 +115,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
 
     /** Expires the course's lessons and the lesson's access information. */
     override async invalidateModule(module: CoreCourseModuleData, courseId: number): Promise<void> {
+        const AddonModLesson = await lessonService();
         const siteId = CoreSites.getCurrentSiteId();
         const lesson = await AddonModLesson.getLesson(courseId, module.id, { readingStrategy: CoreDataReadingStrategy.CACHE_FIRST, siteId });
 
@@ -131,6 +140,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
      * reason's message, as does a lesson without a usable password when asking isn't allowed.
      */
     async getLessonPassword(lessonId: number, options: AddonModLessonGetPasswordOptions = {}): Promise<AddonModLessonPasswordData> {
+        const AddonModLesson = await lessonService();
         const siteId = options.siteId || CoreSites.getCurrentSiteId();
         const readOptions = { cmId: options.cmId, readingStrategy: options.readingStrategy, siteId };
         const accessInfo = await AddonModLesson.getAccessInformation(lessonId, readOptions);
@@ -182,6 +192,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
         password: string,
         options: Omit<AddonModLessonGetPasswordOptions, 'askPassword'> = {},
     ): Promise<AddonModLessonPasswordData> {
+        const AddonModLesson = await lessonService();
         const siteId = options.siteId || CoreSites.getCurrentSiteId();
         const lesson = await AddonModLesson.getLessonWithPassword(lessonId, {
             password,
@@ -201,6 +212,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
 
     /** What the package download runs: everything read from the site, the files queued under the module. */
     protected async prefetchLesson(module: CoreCourseModuleData, courseId: number, single: boolean, siteId: string): Promise<void> {
+        const AddonModLesson = await lessonService();
         let lesson = await AddonModLesson.getLesson(courseId, module.id, { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId });
         const data = await this.getLessonPassword(lesson.id, {
             cmId: module.id,
@@ -235,6 +247,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
 
     /** What playing the retake offline needs: the pages with their data and files, timers, pages viewed and answers. */
     protected async prefetchPlayData(lesson: AddonModLessonLessonWSData, retake: number, options: DownloadReadOptions): Promise<void> {
+        const AddonModLesson = await lessonService();
         await Promise.all([
             this.prefetchPagesData(lesson, options),
             CoreUtils.ignoreErrors(AddonModLesson.getTimers(lesson.id, options)),
@@ -248,8 +261,9 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
      * jump can't be played without that table: its failed read names that.
      */
     protected async prefetchPagesData(lesson: AddonModLessonLessonWSData, options: DownloadReadOptions): Promise<void> {
+        const AddonModLesson = await lessonService();
         const pages = await AddonModLesson.getPages(lesson.id, options);
-        const hasRandomBranch = pages.some((entry) => entry.jumps?.includes(AddonModLessonProvider.LESSON_RANDOMBRANCH));
+        const hasRandomBranch = pages.some((entry) => entry.jumps?.includes(ADDON_MOD_LESSON_RANDOMBRANCH));
 
         await Promise.all([
             ...pages.map(async (entry) => {
@@ -272,6 +286,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
 
     /** The retakes overview of every group the person may see in the lesson. */
     protected async prefetchGroupsOverviews(lesson: AddonModLessonLessonWSData, options: DownloadReadOptions): Promise<void> {
+        const AddonModLesson = await lessonService();
         const groupInfo = await CoreGroups.getActivityGroupInfo(options.cmId, false, undefined, options.siteId, true);
 
         await Promise.all(groupInfo.groups.map((group) => AddonModLesson.getRetakesOverview(lesson.id, { ...options, groupId: group.id })));
@@ -279,6 +294,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
 
     /** The overview of all participants, each student's last retake and the files linked from its essay answers. */
     protected async prefetchReportsData(lesson: AddonModLessonLessonWSData, options: DownloadReadOptions): Promise<void> {
+        const AddonModLesson = await lessonService();
         const overview = await AddonModLesson.getRetakesOverview(lesson.id, { ...options, groupId: 0 });
 
         await Promise.all((overview?.students ?? []).map(async (student) => {
@@ -288,7 +304,7 @@ export class AddonModLessonPrefetchHandlerService extends CoreCourseActivityPref
             }
             const retake = await AddonModLesson.getUserRetake(lesson.id, last.try, { ...options, userId: student.id });
             const files = (retake.answerpages ?? [])
-                .filter((answerPage) => answerPage.page?.qtype === AddonModLessonProvider.LESSON_PAGE_ESSAY)
+                .filter((answerPage) => answerPage.page?.qtype === ADDON_MOD_LESSON_PAGE_ESSAY)
                 .flatMap((answerPage) => (answerPage.answerdata?.answers ?? [])
                     .flatMap((answer) => CoreFilepool.extractDownloadableFilesFromHtmlAsFakeFileObjects(answer[0] ?? '')));
 

@@ -21,6 +21,11 @@ import { AddonModLtiHelper } from '../../services/lti-helper';
 })
 export class AddonModLtiIndexComponent extends CoreCourseModuleMainActivityComponent {
 
+    /** Nothing of the module is downloaded: its menu has no download entry. */
+    override get menuHasDownload(): boolean {
+        return false;
+    }
+
     override component = AddonModLtiProvider.COMPONENT;
     override moduleName = AddonModLtiProvider.MODNAME;
     override fetchContentDefaultError = 'addon.mod_lti.errorgetlti';

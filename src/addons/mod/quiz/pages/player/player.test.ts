@@ -6,6 +6,7 @@ import { CoreQuestionDelegate } from '@features/question';
 import { CoreQuestionSchema } from '@features/question/services/database/question';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTimeUtils } from '@services/utils/time';
 import { CoreEvents } from '@singletons/events';
 import { mockSingleton } from '@testing/utils';
@@ -141,6 +142,47 @@ describe('changing page', () => {
         expect(wsCalls(site, 'mod_quiz_process_attempt').map((call) => [call.finishattempt, call.timeup])).toEqual([['0', '0']]);
         expect([page.attempt!.currentpage, page.questions.map((question) => question.slot), page.nextPage, page.reloadNavigation])
             .toEqual([1, [2], -1, true]);
+    });
+
+    it('sends the answers while the sending overlay is still appearing, and closes it once they are saved', async () => {
+        const page = await openPlayer(8515);
+        choose(page, 1, '1');
+        const events: string[] = [];
+        let appear!: () => void;
+        const appearing = new Promise<void>((resolve) => {
+            appear = resolve;
+        });
+        const overlay = {
+            dismiss: vi.fn(async () => {
+                events.push('overlay closed');
+            }),
+        };
+        const ask = (): typeof overlay => {
+            events.push('overlay asked');
+
+            return overlay;
+        };
+        mockSingleton(CoreDomUtils, {
+            showModalLoading: async () => {
+                await appearing;
+
+                return ask() as never;
+            },
+            startModalLoading: () => ask() as never,
+        });
+        const send = AddonModQuiz.instance.processAttempt.bind(AddonModQuiz.instance);
+        vi.spyOn(AddonModQuiz.instance, 'processAttempt').mockImplementation((...args) => {
+            events.push('answers sent');
+
+            return send(...args);
+        });
+
+        const changing = page.changePage(page.nextPage);
+        await vi.waitFor(() => expect(events).toContain('answers sent'), { timeout: 2000 }).finally(appear);
+        await changing;
+
+        expect(events).toEqual(['overlay asked', 'answers sent', 'overlay closed']);
+        expect(page.questions.map((question) => question.slot)).toEqual([2]);
     });
 
     it.each([

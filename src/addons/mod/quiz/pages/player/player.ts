@@ -292,7 +292,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             }
         }
 
-        const modal = await CoreDomUtils.showModalLoading('core.sending', true);
+        const modal = CoreDomUtils.startModalLoading('core.sending', true);
         try {
             const state = await this.processAttempt(userFinish, timeUp);
 
@@ -304,11 +304,14 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             this.forceLeave = true;
             CoreNavigator.back();
             if (timeUp) {
+                await modal.dismiss();
                 // Left without a word, the student wouldn't know where the attempt went.
                 const told = this.offline ? 'timeupstored' : state === 'finished' ? 'timeupsubmitted' : 'timeupsent';
                 CoreDomUtils.showAlert(Translate.instant('core.timesup'), Translate.instant('addon.mod_quiz.' + told));
             }
         } catch (error) {
+            // The overlay, sent beside the answers, goes before the dialog: it would stand over it while it appears.
+            await modal.dismiss();
             CoreDomUtils.showErrorModalDefault(error, Translate.instant('addon.mod_quiz.errorsaveattempt'));
         } finally {
             modal.dismiss();
@@ -398,16 +401,18 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
         this.content?.scrollToTop();
 
         if (!this.showSummary) {
-            const modal = await CoreDomUtils.showModalLoading('core.sending', true);
+            const modal = CoreDomUtils.startModalLoading('core.sending', true);
             try {
                 await this.processAttempt(false, false);
                 this.reloadNavigation = true;
             } catch (error) {
+                await modal.dismiss();
                 CoreDomUtils.showErrorModalDefault(error, Translate.instant('addon.mod_quiz.errorsaveattempt'));
 
                 return;
             } finally {
-                modal.dismiss();
+                // Gone before the next page shows: an overlay leaving gives the focus back to what it took it from.
+                await modal.dismiss();
             }
         }
 
@@ -492,7 +497,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             return;
         }
 
-        const modal = await CoreDomUtils.showModalLoading('core.sending', true);
+        const modal = CoreDomUtils.startModalLoading('core.sending', true);
         try {
             const answers = await this.prepareAnswers();
             answers[button.name] = button.value;
@@ -511,6 +516,7 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
                 }
             }
         } catch (error) {
+            await modal.dismiss();
             CoreDomUtils.showErrorModalDefault(error, 'Error performing action.');
         } finally {
             modal.dismiss();
@@ -523,11 +529,11 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             return true;
         }
 
-        const modal = await CoreDomUtils.showModalLoading('core.sending', true);
+        const modal = CoreDomUtils.startModalLoading('core.sending', true);
         try {
             await this.processAttempt(false, false);
         } catch {
-            modal.dismiss();
+            await modal.dismiss();
             // Refusing rejects, which keeps the student on the page.
             await CoreDomUtils.showConfirm(Translate.instant('addon.mod_quiz.confirmleavequizonerror'));
             CoreForms.triggerFormCancelledEvent(this.getForm(), CoreSites.getCurrentSiteId());

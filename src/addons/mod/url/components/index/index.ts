@@ -27,6 +27,11 @@ import { AddonModUrlHelper } from '../../services/url-helper';
 })
 export class AddonModUrlIndexComponent extends CoreCourseModuleMainResourceComponent {
 
+    /** Nothing of the module is downloaded: its menu has no download entry. */
+    override get menuHasDownload(): boolean {
+        return false;
+    }
+
     override component = AddonModUrlProvider.COMPONENT;
 
     shouldEmbed = false;

@@ -1,4 +1,6 @@
 import type { ElementRef } from '@angular/core';
+import type { ActivatedRoute, Params } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 
 import { CoreConstants } from '@/core/constants';
 import type { CoreIonLoadingElement } from '@classes/ion-loading';
@@ -23,12 +25,17 @@ function useFixedSite(siteurl: string): void {
     });
 }
 
-/** The page of the stored site, opened with the route's parameters; its dialogs and navigations recorded. */
-async function openPage(params: Record<string, unknown>) {
+/**
+ * The page of the stored site, opened with the route's parameters; its dialogs and navigations recorded.
+ * `route` gives the page's route other parameters, as the router does when the page is opened again.
+ */
+async function openPage(params: Params) {
     const screen = { navigations: [] as string[], tokenErrors: [] as string[], logouts: 0 };
+    const route = new BehaviorSubject<Params>(params);
+    const read = <T>(name: string, options?: { params?: Params }) => (options?.params ?? route.value)[name] as T;
     mockSingleton(CoreNavigator, {
-        getRouteParam: <T>(name: string) => params[name] as T,
-        getRequiredRouteParam: <T>(name: string) => params[name] as T,
+        getRouteParam: read,
+        getRequiredRouteParam: read,
         navigate: async (path: string) => {
             screen.navigations.push(path);
 
@@ -60,14 +67,15 @@ async function openPage(params: Record<string, unknown>) {
     });
     onTestFinished(() => observer.off());
 
-    const page = new CoreLoginReconnectPage();
+    const page = new CoreLoginReconnectPage({ queryParams: route } as unknown as ActivatedRoute);
     page.formElement = { nativeElement: {} } as ElementRef<HTMLFormElement>;
     await page.ngOnInit();
+    onTestFinished(() => page.ngOnDestroy());
     // The configuration is read while the page is already shown.
     await vi.waitFor(() => expect(site.requests('/lib/ajax/service.php', 'tool_mobile_get_public_config').length).toBeGreaterThan(0));
     await new Promise((resolve) => setTimeout(resolve, 20));
 
-    return { page, screen };
+    return { page, screen, route };
 }
 
 beforeEach(async () => {
@@ -134,6 +142,23 @@ describe('reconnecting', () => {
         expect(events.map((event) => event.name)).toEqual([CoreEvents.LOGIN, CoreEvents.FORM_ACTION]);
         expect(page.credForm.controls.password.value).toBe('');
         expect(screen.navigations).toEqual(['site path more']);
+    });
+
+    it('opens again for the account and the page of a second visit while it shows', async () => {
+        const first = await addTestSite(site);
+        await CoreSites.setSiteLoggedOut(first, true);
+        const second = await addTestSite(site, 'lena', false);
+        const { page, screen, route } = await openPage({ siteId: first, pageName: 'more' });
+        page.credForm.setValue({ password: 'typed for the first' });
+
+        route.next({ siteId: second, pageName: 'grades' });
+        await vi.waitFor(() => expect(page.username).toBe('lena'));
+
+        expect([page.siteId, page.page, page.isLoggedOut, page.credForm.controls.password.value]).toEqual([second, 'grades', true, '']);
+        page.credForm.setValue({ password: TEST_PASSWORD });
+        await page.login();
+        expect(screen.navigations).toEqual(['site path grades']);
+        expect((await CoreSites.getSite(second)).getInfo()?.username).toBe('lena');
     });
 
     // The form is announced only once the site gave the token.

@@ -1,5 +1,7 @@
 import { Component, ElementRef, OnInit, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { ActivatedRoute, type Params } from '@angular/router';
+import type { Subscription } from 'rxjs';
 
 import { CoreError } from '@classes/errors/error';
 import type { CoreSite, CoreSitePublicConfigResponse } from '@classes/site';
@@ -34,34 +36,67 @@ export class CoreLoginReconnectPage extends CoreLoginSiteLoginPage implements On
     userAvatar?: string;
     siteName = '';
     isOAuth = false;
-    /** Fixed when the page is made: there is no current site, or it is marked logged out. */
-    readonly isLoggedOut: boolean;
+    /** Fixed when the page opens for an account: there is no current site, or it is marked logged out. */
+    isLoggedOut = true;
     showSiteAvatar = false;
     readonly fallbackAvatar = 'assets/img/user-avatar.png';
     credForm = new FormGroup({
         password: new FormControl('', { nonNullable: true, validators: Validators.required }),
     });
 
-    constructor() {
+    protected routeSubscription?: Subscription;
+    /** The opening for the route's latest parameters. */
+    protected opening?: Promise<void>;
+    protected openings = 0;
+
+    constructor(protected route: ActivatedRoute) {
         super();
-        const currentSite = CoreSites.getCurrentSite();
-        this.isLoggedOut = !currentSite || currentSite.isLoggedOut();
     }
 
     protected get leftSiteId(): string | undefined {
         return this.siteId;
     }
 
+    /**
+     * Opens for the account of the route's parameters, and again whenever they change: the router keeps
+     * this page when it is opened again with other parameters while it shows.
+     */
     async ngOnInit(): Promise<void> {
+        this.routeSubscription = this.route.queryParams.subscribe((params) => {
+            this.opening = this.openForRoute(params);
+        });
+        await this.opening;
+    }
+
+    override ngOnDestroy(): void {
+        this.routeSubscription?.unsubscribe();
+        super.ngOnDestroy();
+    }
+
+    /** Shows the account the route names, and where to go once reconnected. */
+    protected async openForRoute(params: Params): Promise<void> {
+        const opening = ++this.openings;
+        const currentSite = CoreSites.getCurrentSite();
+        this.isLoggedOut = !currentSite || currentSite.isLoggedOut();
+        this.credForm.controls.password.reset();
         try {
-            this.siteId = CoreNavigator.getRequiredRouteParam<string>('siteId');
-            this.page = CoreNavigator.getRouteParam<string>('pageName');
-            this.pageOptions = CoreNavigator.getRouteParam<CoreNavigationOptions>('pageOptions');
+            const siteId = CoreNavigator.getRequiredRouteParam<string>('siteId', { params });
+            if (siteId !== this.siteId) {
+                // Another account: its site is announced anew.
+                this.eventThrown = false;
+            }
+            this.siteId = siteId;
+            this.page = CoreNavigator.getRouteParam<string>('pageName', { params });
+            this.pageOptions = CoreNavigator.getRouteParam<CoreNavigationOptions>('pageOptions', { params });
 
             const site = await CoreSites.getSite(this.siteId);
             const info = site.getInfo();
             if (!info) {
                 throw new CoreError('Invalid site');
+            }
+            if (opening !== this.openings) {
+                // The route changed meanwhile: its own opening shows the page.
+                return;
             }
 
             this.username = info.username;
