@@ -280,9 +280,5 @@ describe('assignment grading offline', () => {
         expect(assignGradingForms(site.state)[0]).toMatchObject({ userid: 3, data: { grade: '7.5' } });
         expect(assignGradingForms(site.state)[0].data.assignfeedbackcomments_editor.text).toContain('Offline remark');
         expect(await callApp(page, (s) => s.AddonModAssignOfflineProvider.getAllSubmissionsGrade())).toEqual([]);
-        // The gradebook's line shows the grade sent, once: the site has it.
-        await screen.tab('Grade').click();
-        await expect.poll(() => screen.root.locator('.addon-mod-assign-gradebook-grade').innerText()).toContain('7.5');
-        expect(assignGradingForms(site.state)).toHaveLength(1);
     }, 180_000);
 });

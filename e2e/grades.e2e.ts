@@ -214,6 +214,8 @@ describe('grades', () => {
     ])('without grades in the navigation options %s the course tab as its setting says', async (_label, showgrades, shown) => {
         site.state.data.grades.navigation = false;
         site.state.findCourse(2).showgrades = showgrades;
+        // The app decides from its stored list of the person's courses, which the My courses page reads anew.
+        await callApp(page, (s) => s.CoreCoursesProvider.getUserCourses());
 
         const course = await openCourse(2, 'Biología celular');
 

@@ -365,6 +365,8 @@ describe('notes', () => {
         await notes.waitForEntry('Synchronise now');
         await notes.choose('Synchronise now');
         hold.release();
+        // The menu stays open while the sync runs: closed, the list shows again.
+        await notes.closeMenu();
         await expect.poll(() => notes.offlineCard.count(), { timeout: 20000 }).toBe(0);
         await expect.poll(() => notes.card('Worked offline on the cell model').getByText('Not sent').count()).toBe(0);
         // Made today: it shows the time of day it was made.
