@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 import { browserTestWorkers } from './scripts/chromium.mjs';
+import { JourneyOrder } from './scripts/e2e-order.mjs';
 
 const root = __dirname;
 
@@ -42,6 +43,8 @@ export default defineConfig({
     resolve: { alias: aliasesFromTsconfig() },
     test: {
         globals: true,
+        // The browser tests' files longest first (scripts/e2e-order.mjs), so that no long one is left to the end.
+        sequence: { sequencer: JourneyOrder },
         projects: [
             {
                 extends: true,

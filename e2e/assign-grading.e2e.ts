@@ -119,7 +119,18 @@ describe('assignment grading online', () => {
         await expect.poll(() => list.names()).toEqual(['Lucía Fernández', 'Sara Alumna']);
         await scanLightAndDark(page, AssignSubmissionListScreen.SCOPE);
 
+        // Without drafts a student may still change what she submitted.
+        const assignment = site.state.data.assigns.records['81'];
+        assignment.submissiondrafts = 0;
+        onTestFinished(() => {
+            assignment.submissiondrafts = 1;
+        });
         const screen = await review(page, list, 'Sara Alumna');
+        // Her submission's tab: its editing status shows in the danger colour.
+        await screen.tab('Submission').click();
+        await screen.root.getByText('Student can edit this submission', { exact: true }).waitFor();
+        await scanLightAndDark(page, AssignSubmissionReviewScreen.SCOPE);
+        await screen.openGradeTab();
         await screen.points.fill('7,5');
         await writeComment(page, screen, 'Well observed', true);
         await scanLightAndDark(page, AssignSubmissionReviewScreen.SCOPE);

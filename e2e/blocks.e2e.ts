@@ -163,10 +163,11 @@ describe('blocks', () => {
 
         it('says why the course\'s blocks couldn\'t be read, and shows none', async () => {
             await signIn((s) => s.state.failFunction('core_block_get_course_blocks', { errorcode: 'dmlreadexception', message: 'Error reading from database' }));
-            // An expired answer of an earlier test would stand in for the failed one.
+            // An expired answer of an earlier test would stand in for the failed one: gone from the
+            // database and from the cache's memory, which still holds the answers it read.
             await callApp(page, async (s) => {
                 const current = s.CoreSitesProvider.getRequiredCurrentSite();
-                await current.getDb().deleteRecords(current.constructor.WS_CACHE_TABLE);
+                await current.emptyTables([current.constructor.WS_CACHE_TABLE]);
             });
 
             await openCourse(52);

@@ -99,7 +99,7 @@ describe('choice', () => {
         await choice.removeButton.waitFor({ state: 'detached' });
     });
 
-    it('keeps an answer and its removal made offline through a reload, and sends the removal once with "Synchronise now"', async () => {
+    it('keeps an answer and its removal made offline through a reload, and sends the removal once as soon as the network returns', async () => {
         site.state.data.choices.answers.push({ id: 1299, choiceid: 12, userid: JOEL, optionid: 121, timemodified: 1 });
         const sentBefore = writes().length;
         const choice = await openChoice();
@@ -130,11 +130,9 @@ describe('choice', () => {
         expect(await choice.checked()).toEqual([]);
         expect(writes()).toHaveLength(sentBefore);
 
+        // The network's return sends it at once.
         await context.setOffline(false);
         await page.waitForFunction(() => navigator.onLine);
-        await choice.waitForEntry('Synchronise now');
-        await choice.choose('Synchronise now');
-        await choice.menu.waitFor({ state: 'detached' });
         await choice.offlineNotice.waitFor({ state: 'hidden' });
 
         expect(writes().slice(sentBefore)).toEqual([['mod_choice_delete_choice_responses', []]]);

@@ -53,7 +53,7 @@ describe('feedback form offline', () => {
         return form;
     }
 
-    it('keeps a page with errors, stores each page once, and sends the stored pages first, in order, once online', async () => {
+    it('keeps a page with errors, stores each page once, and sends the stored pages in order as soon as the network returns', async () => {
         const { context } = session;
         await context.setOffline(false);
         await page.setViewportSize(PHONE);
@@ -112,37 +112,34 @@ describe('feedback form offline', () => {
         await expect.poll(() => form.itemNames()).toEqual(PAGE_0);
         expect(sentPages()).toEqual([]);
 
+        // Back online, the stored pages go at once, each once and in order; the form goes on after them.
         await context.setOffline(false);
         await page.waitForFunction(() => navigator.onLine);
+        await expect.poll(() => sentPages()).toEqual(['0', '1']);
+        await expect.poll(() => storedPages()).toEqual([]);
         form = await openForm();
-        await expect.poll(() => form.itemNames()).toEqual(PAGE_0);
-        expect(sentPages()).toEqual([]);
-        await form.move(form.nextButton);
-        await expect.poll(() => form.itemNames()).toEqual(['textarea_906', 'numeric_907']);
+        await expect.poll(() => form.itemNames()).toEqual(['textfield_909']);
 
-        expect(sentPages()).toEqual(['0', '1', '0']);
-        expect(await storedPages()).toEqual([]);
+        expect(sentPages()).toEqual(['0', '1']);
         expect(session.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     });
 
     it('completes the response offline, to be sent later', async () => {
         const { context } = session;
         const form = new FeedbackFormScreen(page, 'Course survey');
-        await expect.poll(() => form.itemNames()).toEqual(['textarea_906', 'numeric_907']);
+        await expect.poll(() => form.itemNames()).toEqual(['textfield_909']);
         await recordEvents();
         await context.setOffline(true);
 
-        await form.move(form.nextButton);
-        await expect.poll(() => form.itemNames()).toEqual(['textfield_909']);
         await form.write('textfield_909', 'More');
         await form.move(form.saveButton);
         await form.completedCard.waitFor();
 
         expect(await form.completedCard.innerText()).toBe('This feedback has been saved to be submitted later.');
         expect(await page.evaluate(() => (window as any).feedbackEvents.map((data: { tab: string; offline: boolean }) => [data.tab, data.offline])))
-            .toEqual([['overview', false], ['overview', true]]);
-        expect((await storedPages()).map(([number]) => number)).toEqual([1, 2]);
-        expect(sentPages()).toEqual(['0', '1', '0']);
+            .toEqual([['overview', true]]);
+        expect((await storedPages()).map(([number]) => number)).toEqual([2]);
+        expect(sentPages()).toEqual(['0', '1']);
         expect(session.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     });
 });

@@ -61,6 +61,8 @@ describe('a feedback\'s respondents', () => {
         await attempt.shown();
         await expect.poll(() => attempt.who()).toBe('Olga Prieto');
         await expect.poll(() => list.currentRows()).toEqual(['Olga Prieto']);
+        // The row of who answered reads as it shows, then says where it leads.
+        await attempt.root.getByRole('button', { name: /^Olga Prieto Tuesday, 4 February 2025, 12:00 AM View profile$/ }).waitFor();
 
         await list.press(list.loadMoreButton.first());
         await expect.poll(() => list.namedRows.count()).toBe(40);

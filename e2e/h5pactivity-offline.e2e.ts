@@ -1,4 +1,5 @@
 import { xapiPosts } from '../test-site/functions/core_xapi.mjs';
+import { holdAnswers } from '../test-site/holds.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
@@ -8,8 +9,8 @@ import { H5PActivityScreen } from './screens/h5pactivity';
 import { PHONE } from './screens/sizes';
 
 // user102 answers "Quick check" (activity 5, cm 9501, context 15) of "H5P lab" (95) without a network:
-// the statements wait in the site's database through a reload, behind each other, until "Synchronise
-// now" posts them oldest first, each exactly once.
+// the statements wait in the site's database through a reload, behind each other, until the network's
+// return posts them oldest first, each exactly once.
 describe('H5P statements answered offline', () => {
     let session: BrowserSession;
     let site: OfflineJourneyTestSite;
@@ -30,7 +31,7 @@ describe('H5P statements answered offline', () => {
     const postedVerbs = (): string[] => xapiPosts(site.state).map((post: { statements: { verb: { id: string } }[] }) =>
         post.statements[0].verb.id.split('/').pop());
 
-    it('stores them through a reload, behind each other when online again, and posts them oldest first with "Synchronise now"', async () => {
+    it('stores them through a reload, behind each other, and posts them oldest first as soon as the network returns', async () => {
         const { page, context } = session;
         await page.setViewportSize(PHONE);
         await logInToTestSite(page, site, 'user102');
@@ -50,25 +51,28 @@ describe('H5P statements answered offline', () => {
         await reloadOffline(page, context);
         await activity.answer.waitFor();
         await card.waitFor();
-
-        // Synchronised a moment ago as far as the periodic sync knows: the network's return doesn't send the row by itself.
-        await callApp(page, (s) => s.AddonModH5PActivitySyncProvider.setSyncTime(15));
-        await context.setOffline(false);
-        await page.waitForFunction(() => navigator.onLine);
         await activity.tapAnswer();
         await expect.poll(storedRows).toEqual([15, 15]);
-        expect(xapiPosts(site.state)).toEqual([]);
 
+        // The network's return sends the oldest at once; while the site's answer is on its way, the activity
+        // still offers to synchronise what waits on the device.
+        const held = holdAnswers(site.state, 'core_xapi_statement_post');
+        await context.setOffline(false);
+        await page.waitForFunction(() => navigator.onLine);
+        await held.reached;
         const entries = await activity.openMenu();
+        await activity.closeMenu();
         expect(entries).toContain('Synchronise now');
         expect(entries).not.toContain('Refresh');
-        await activity.choose('Synchronise now');
+        expect(await card.count()).toBe(1);
+        expect(postedVerbs()).toEqual(['answered']);
+        held.release();
 
         await expect.poll(postedVerbs).toEqual(['answered', 'answered']);
         await expect.poll(storedRows).toEqual([]);
         await activity.content.getByText('One question on cells').waitFor();
-        expect(await card.count()).toBe(0);
-        await activity.closeMenu().catch(() => undefined);
+        await expect.poll(() => card.count()).toBe(0);
+        expect(postedVerbs()).toEqual(['answered', 'answered']);
     });
 
     it('deletes a stored post the site refuses, with a warning naming the activity', async () => {

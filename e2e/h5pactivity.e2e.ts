@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
 import { xapiPosts } from '../test-site/functions/core_xapi.mjs';
@@ -47,7 +47,9 @@ afterAll(async () => {
 
 afterEach(() => {
     // The package's own attempts to reach another host, which its page's policy refused, are all it logs.
-    expect(session.errors.filter((error) => !error.includes('https://evil.example/probe-'))).toEqual([]);
+    // Each test answers for its own: an error of one test fails that test alone, not every later one.
+    const errors = session.errors.splice(0);
+    expect(errors.filter((error) => !error.includes('https://evil.example/probe-'))).toEqual([]);
 });
 
 /** Signs the user in and opens the activity from its row on the course page. */
@@ -207,6 +209,10 @@ describe('the rules of an H5P activity', () => {
 
     it('on a site without the statements\' function ignores the content\'s posts: no call, no row', async () => {
         site.state.data.site.unavailablefunctions.push('core_xapi_statement_post');
+        // Given back also when the test fails, so that neither its retry nor the next test meets it.
+        onTestFinished(() => {
+            site.state.data.site.unavailablefunctions = site.state.data.site.unavailablefunctions.filter((name: string) => name !== 'core_xapi_statement_post');
+        });
         const before = [xapiPosts(site.state).length, wsCalls(site, 'core_xapi_statement_post').length];
         const activity = await openActivity('user103', 'Quick check');
         await callApp(page, () => {
@@ -220,12 +226,12 @@ describe('the rules of an H5P activity', () => {
 
         await page.waitForFunction(() => (window as any).e2ePlayerPosts > 0);
         expect([xapiPosts(site.state).length, wsCalls(site, 'core_xapi_statement_post').length, await storedRows()]).toEqual([...before, []]);
-        site.state.data.site.unavailablefunctions.pop();
         await leave(activity);
     });
 
     it('where the site keeps H5P from offline use plays the site\'s embed page at once, with the offline-disabled card', async () => {
         site.state.setMobileConfig({ tool_mobile_disabledfeatures: 'NoDelegate_H5POffline' });
+        onTestFinished(() => site.state.setMobileConfig({ tool_mobile_disabledfeatures: '' }));
         const activity = await openActivity('user103', 'Quick check');
 
         await activity.card('This site doesn\'t allow H5P content to be downloaded for use offline.').waitFor();
@@ -234,7 +240,6 @@ describe('the rules of an H5P activity', () => {
         expect(await activity.player.getAttribute('src')).toBeNull();
         await activity.playerContent.locator('.h5p-content').waitFor();
         expect(await activity.downloadButton.count()).toBe(0);
-        site.state.setMobileConfig({ tool_mobile_disabledfeatures: '' });
         await leave(activity);
     });
 

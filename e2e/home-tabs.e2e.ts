@@ -98,10 +98,11 @@ describe('home tabs', () => {
     /** The site's function fails from now on with its database error, none of the earlier answers stored. */
     async function failOnSite(name: string): Promise<void> {
         site.state.failFunction(name, { errorcode: 'dmlreadexception', message: 'Error reading from database' });
-        // An expired answer would stand in for the failed one.
+        // An expired answer would stand in for the failed one: gone from the database and from the
+        // cache's memory, which still holds the answers it read.
         await callApp(page, async (s) => {
             const current = s.CoreSitesProvider.getRequiredCurrentSite();
-            await current.getDb().deleteRecords(current.constructor.WS_CACHE_TABLE);
+            await current.emptyTables([current.constructor.WS_CACHE_TABLE]);
         });
     }
 

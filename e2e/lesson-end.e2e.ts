@@ -150,7 +150,12 @@ describe('lesson end online', () => {
 
         await player.pressButton('Review lesson');
         await player.opened('True or false');
-        await player.choose('True');
+        // The review shows the answer given, which can't be changed.
+        const answerShown = await Promise.all(['True', 'False'].map(async (name) => {
+            const radio = player.pageCard.getByRole('radio', { name });
+
+            return [name, await radio.getAttribute('aria-checked'), await radio.isDisabled()];
+        }));
         await player.submit();
         const reviewButtons = await player.feedbackButtons();
         const reviewed = (await player.feedback.locator('p').allInnerTexts()).slice(-3);
@@ -179,6 +184,7 @@ describe('lesson end online', () => {
         expect(emphasised).toBe('1');
         expect(message).toBe('Your grade was saved.');
         expect(events).toEqual([expect.objectContaining({ module: 'lesson' })]);
+        expect(answerShown).toEqual([['True', 'true', true], ['False', 'false', true]]);
         expect(reviewed).toEqual(['Go to the end of the lesson', 'OR', 'Continue to next page']);
         expect(reviewButtons).toEqual(['Finish', 'Continue']);
         expect(wsCalls(site, 'mod_lesson_finish_attempt').slice(finishesBefore + 1)).toEqual([{ lessonid: '61', outoftime: '0', review: '1', password: PASSWORD }]);

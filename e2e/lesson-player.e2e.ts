@@ -191,6 +191,7 @@ describe('lesson player online', () => {
         await player.opened('Colours');
         expect(await violationsAtSizes(page, { include: LessonPlayerScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         await player.match('Mars', 'Red');
+        await player.match('Neptune', 'Blue');
         await player.submit();
         await player.feedbackButtons();
         const matching = wsCalls(site, 'mod_lesson_process_page').at(-1);
@@ -333,8 +334,8 @@ describe('lesson player switching to offline play', () => {
         await player.opened('Several planets');
         dropProcessing(site);
 
-        // Jupiter is ticked already.
         await player.choose('Venus');
+        await player.choose('Jupiter');
         await player.submit();
         const buttons = await player.feedbackButtons();
         const stored = await storedAttempts(session);

@@ -5,8 +5,10 @@ import { findDatabase } from '../test-site/functions/mod_data.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { dismissAlerts, pressAlertButton } from './screens/alerts';
-import { DatabaseScreen, openDatabase } from './screens/data';
-import { openOfflineJourney, reloadOffline, siteQuiet, type OfflineJourneyTestSite } from './screens/offline';
+import { DatabaseEditScreen, DatabaseScreen, openDatabase } from './screens/data';
+import { openOfflineJourney, reloadOffline, siteQuiet, synchroniseUntil, type OfflineJourneyTestSite } from './screens/offline';
+import { currentPath } from './screens/app';
+import { choiceText } from './screens/choices';
 import { PHONE } from './screens/sizes';
 
 // Work done offline in the database activity of course 55 "Garden records" ("Garden plants",
@@ -26,6 +28,10 @@ function storedWork(page: Page): Promise<{ rows: unknown[]; files: string[] }> {
 }
 
 describe('database work done offline', () => {
+    /** The adds the site got of entries whose values hold the text. */
+    const addsOf = (text: string): unknown[] => wsCalls(site, 'mod_data_add_entry')
+        .filter((call) => (call.data as { value: string }[]).some((item) => item.value.includes(text)));
+
     let session: BrowserSession;
     let site: OfflineJourneyTestSite;
     let page: Page;
@@ -126,6 +132,48 @@ describe('database work done offline', () => {
         await garden.closeMenu();
         const stored = findDatabase(site.state, 5).entries.filter((entry: { id: number }) => [40, 45].includes(entry.id));
         expect(stored.map((entry: { id: number; approved: boolean }) => [entry.id, entry.approved])).toEqual([[40, true]]);
+        await expect.poll(() => storedWork(page)).toEqual({ rows: [], files: [] });
+    }, 120000);
+
+    it('adds an entry offline that the list shows first, keeps it across a reload, and sends it once after its form is left', async () => {
+        await logInToTestSite(page, site, 'nerea');
+        let garden = await openDatabase(page, 'Garden plants');
+        await siteQuiet(site);
+        await session.context.setOffline(true);
+
+        await garden.press(garden.addButton);
+        let form = await new DatabaseEditScreen(page, 'Garden plants').shown();
+        await form.form.getByLabel('Plant name').fill('Night phlox');
+        await form.press(form.saveButton);
+        garden = await garden.shown();
+        await expect.poll(async () => (await garden.names())[0]).toBe('Night phlox');
+        await garden.offlineNotice.waitFor();
+
+        await reloadOffline(page, session.context);
+        garden = await new DatabaseScreen(page, 'Garden plants').shown();
+        await expect.poll(async () => (await garden.names())[0]).toBe('Night phlox');
+        const [stored] = (await storedWork(page)).rows as { entryid: number; groupid: number }[];
+        expect(stored.entryid).toBeLessThan(0);
+        await garden.press(garden.entry('Night phlox').getByRole('button', { name: 'Edit' }));
+        form = await new DatabaseEditScreen(page, 'Garden plants').shown();
+        expect(await currentPath(page)).toBe(`/main/home/mod_data/55/5501/edit/${stored.entryid}`);
+        expect([stored.groupid, await choiceText(form.groupChooser)]).toEqual([551, 'Sunny beds']);
+        expect(await form.form.getByLabel('Plant name').inputValue()).toBe('Night phlox');
+
+        // Online with its form open: the sync waits for the form.
+        await session.context.setOffline(false);
+        await siteQuiet(site);
+        expect(await callApp(page, (s) => s.AddonModDataSyncProvider.syncDatabase(5).then(() => 'sent', (error: Error) => error.name)))
+            .toBe('CoreSyncBlockedError');
+        expect(addsOf('Night phlox')).toHaveLength(0);
+
+        await form.goBack();
+        garden = await garden.shown();
+        await synchroniseUntil(garden, async () => !await garden.offlineNotice.isVisible() && (await garden.names()).includes('Night phlox'));
+        const added = findDatabase(site.state, 5).entries.filter((entry: { contents: Record<number, { content: string }> }) =>
+            entry.contents[51]?.content === 'Night phlox');
+        expect(added.map((entry: { author: string; groupid: number }) => [entry.author, entry.groupid])).toEqual([['nerea', 551]]);
+        expect(addsOf('Night phlox')).toHaveLength(1);
         await expect.poll(() => storedWork(page)).toEqual({ rows: [], files: [] });
     }, 120000);
 });

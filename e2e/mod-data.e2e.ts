@@ -1,14 +1,15 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-import { dataViews } from '../test-site/functions/mod_data.mjs';
+import { dataViews, findDatabase, refuseDataEntries } from '../test-site/functions/mod_data.mjs';
+import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
-import { DatabaseScreen, DataTemplatesPage, openDatabase } from './screens/data';
+import { DatabaseEditScreen, DatabaseEntryScreen, DatabaseScreen, DataTemplatesPage, openDatabase } from './screens/data';
 import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -20,6 +21,13 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 // and "Shady beds" (552). The list template of "Garden plants" puts each entry in a row of one table
 // that its header opens and its footer closes; its CSS template makes paragraphs red and asks for a
 // background from another host.
+
+/** Whether the element is within the page's visible height. */
+const inView = (element: ReturnType<Page['locator']>): Promise<boolean> => element.evaluate((node) => {
+    const rect = node.getBoundingClientRect();
+
+    return rect.top >= 0 && rect.bottom <= window.innerHeight;
+});
 
 /** The text each field of an entry's row shows, by field id. */
 const fieldTexts = (row: ReturnType<DatabaseScreen['entry']>): Promise<Record<string, string>> => row.evaluate((block) =>
@@ -103,8 +111,83 @@ describe('database templates in the browser', () => {
         await waitForPath(page, '/main/home/mod_data/55/5501/26');
         expect(await callApp(page, (s) => [s.CoreNavigatorService.getRouteParam('offset'), s.CoreNavigatorService.getRouteParam('group')]))
             .toEqual([25, 551]);
-        expect(views()).toBe(viewsBefore + 2);
+        // The entry page logs its view too.
+        await expect.poll(views).toBe(viewsBefore + 3);
+
+        // The entry through the single template, the database's styles inside it only; its rating and comments.
+        const ivy = await new DatabaseEntryScreen(page, 'Garden plants').shown();
+        expect(await ivy.name()).toBe('Green ivy');
+        expect(await colour(ivy.entry.locator('p.plant-status'))).toBe('rgb(255, 0, 0)');
+        await ivy.rate.waitFor();
+        await ivy.comments.waitFor();
+        expect(await violationsAtSizes(page, { include: DatabaseEntryScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        await ivy.rate.locator('ion-select').click();
+        await page.locator('ion-action-sheet button', { hasText: '3' }).first().click();
+        await expect.poll(() => wsCalls(site, 'core_rating_add_rating').map((call) => `${call.itemid}:${call.rating}`)).toEqual(['26:3']);
+
+        await ivy.press(ivy.nextButton);
+        await expect.poll(() => ivy.name()).toBe('White magnolia');
+        await ivy.previousButton.waitFor();
+        await expect.poll(views).toBe(viewsBefore + 4);
         expect(tracked).toEqual([]);
+
+        // The tag "dibujo" lists two entries of the database; one opens its entry page.
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigateToSitePath('/tag/index-area', {
+            params: { tagId: 7, tagName: 'dibujo', collectionId: 2, areaId: 12, fromContextId: 0, contextId: 0, recursive: true,
+                areaNameKey: 'Database entries', componentName: 'mod_data', itemType: 'data_records' },
+        })));
+        const area = page.locator('page-core-tag-index-area').last();
+        const tagged = area.locator('core-tag-feed ion-item');
+        await expect.poll(() => tagged.allInnerTexts().then((texts) => texts.map((text) => text.split('\n')[0].trim()))).toEqual(['Red tulip', 'Green ivy']);
+        expect(await violationsAtSizes(page, { include: 'page-core-tag-index-area' })).toEqual(NO_VIOLATIONS);
+        await tagged.first().locator('a, button').first().focus();
+        await page.keyboard.press('Enter');
+        await waitForPath(page, '/main/home/mod_data/55/5501/34');
+        const tulip = await new DatabaseEntryScreen(page, 'Garden plants').shown();
+        expect(await tulip.name()).toBe('Red tulip');
+    }, 120000);
+
+    it('adds an entry through the add template: labels at their inputs, the site\'s message at its field, then the entry in the list', async () => {
+        await page.setViewportSize(PHONE);
+        const garden = await openDatabase(page, 'Garden plants');
+        await callApp(page, () => {
+            const sent: unknown[] = [];
+            (window as any).dataSent = sent;
+            (window as any).brelinTesting.classes.CoreEvents.on('activity_data_sent', (data: unknown) => sent.push(data));
+        });
+        await garden.press(garden.addButton);
+        const form = await new DatabaseEditScreen(page, 'Garden plants').shown();
+
+        expect(await currentPath(page)).toBe('/main/home/mod_data/55/5501/edit');
+        expect(await form.form.locator('label[for]').evaluateAll((labels) => labels.map((label) => {
+            const target = document.getElementById(label.getAttribute('for') ?? '');
+
+            return [label.getAttribute('for'), target?.tagName];
+        }))).toEqual([51, 52, 61, 53, 54].map((id) => [`field_${id}`, 'INPUT']));
+        expect(await form.form.locator('.plant-tags').innerText()).toBe('Sorry, editing tags is not supported by the app.');
+        expect(await violationsAtSizes(page, { include: DatabaseEditScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+
+        // The site refuses the first save: one message names "Shop", one no field.
+        refuseDataEntries(site.state, 5, [
+            { fieldname: 'Shop', notification: 'Give the shop\'s own page.' },
+            { fieldname: 'Nothing', notification: 'Not shown.' },
+        ]);
+        await form.form.getByLabel('Plant name').fill('Sweet william');
+        await form.press(form.saveButton);
+        await expect.poll(() => form.field(54).locator('core-input-errors').textContent()).toContain('Give the shop\'s own page.');
+        expect(await form.field(54).evaluate((element) => element.classList.contains('has-errors'))).toBe(true);
+        await expect.poll(() => inView(form.field(54))).toBe(true);
+        expect(await form.content.innerText()).not.toContain('Not shown.');
+
+        await form.field(54).locator('input').fill('https://shop.example/sweet-william');
+        await form.press(form.saveButton);
+        await garden.shown();
+        await expect.poll(async () => (await garden.names())[0]).toBe('Sweet william');
+        expect(await callApp(page, () => (window as any).dataSent)).toEqual([expect.objectContaining({ module: 'data' })]);
+        const added = findDatabase(site.state, 5).entries.filter((entry: { contents: Record<number, { content: string }> }) =>
+            entry.contents[51]?.content === 'Sweet william');
+        expect(added.map((entry: { groupid: number; contents: Record<number, { content: string }> }) => [entry.groupid, entry.contents[54].content]))
+            .toEqual([[551, 'https://shop.example/sweet-william']]);
     });
 
     it('mounts the odd templates\' entries with nothing of them running, and their links go through the app', async () => {

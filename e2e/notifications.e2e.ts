@@ -7,7 +7,7 @@ import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { PHONE, TABLET, alertText, pageShown, pressAlertButton } from './login-pages';
-import { alertCameIn } from './screens/alerts';
+import { alertCameIn, dismissAlerts } from './screens/alerts';
 import { HOME_TAB_PAGES } from './screens/app';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -51,6 +51,8 @@ describe('notifications', () => {
 
     beforeEach(async () => {
         await page.setViewportSize(PHONE);
+        // A test that failed with an alert open leaves it to none of the next.
+        await dismissAlerts(page);
         // Away from the list, the periodic check runs now: the next one comes a minute later, after
         // the test (each takes less), so that no test meets it but the one that waits for it.
         await openAnew(page, '/main/home');
@@ -307,7 +309,8 @@ describe('notifications', () => {
         await push({ notif: 1, brelincomponent: 'brelin', contexturl: `${site.url}/user/profile.php?id=3` });
         await pageShown(page, 'page-core-user-profile');
 
-        await push({ notif: 1, brelincomponent: 'mod_workshop', name: 'submission', contexturl: `${site.url}/mod/workshop/view.php?id=46` });
+        // A plug-in of the site that the app has no feature for: nothing in the app opens its address.
+        await push({ notif: 1, brelincomponent: 'mod_attendance', name: 'session', contexturl: `${site.url}/mod/attendance/view.php?id=46` });
         await page.waitForFunction(() => location.pathname === '/main/notifications/list');
         await pageShown(page, 'page-addon-notifications-list');
         await cards().first().waitFor();

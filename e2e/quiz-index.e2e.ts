@@ -8,6 +8,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertCameIn, pressAlertButton } from './screens/alerts';
 import { currentPath } from './screens/app';
 import { CourseScreen } from './screens/course';
+import { hasFocus } from './screens/keyboard';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
 import { QuizIndexScreen } from './screens/quiz-index';
 import { QuizPlayerScreen } from './screens/quiz-player';
@@ -100,10 +101,20 @@ describe('the quiz index', () => {
         expect(await violationsAtSizes(page, { include: QuizIndexScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 
-    it('opens the player at once; after finishing online the review opens first, then the view reloads behind it', async () => {
+    it('opens the player at once, gives the keyboard back to the start button after Back; after finishing online the review opens first, '
+        + 'then the view reloads behind it', async () => {
         const quiz = new QuizIndexScreen(page, 'Ready to start');
         site.log.splice(0);
         await quiz.press(quiz.startButton);
+        await expect.poll(() => currentPath(page)).toBe(`/main/home/mod_quiz/${COURSE}/47001/player`);
+        await player.continueAttempt();
+
+        // Back by keyboard: the attempt goes on with Enter, the focus on the button that opened the player.
+        await player.press(player.root.getByRole('banner').getByRole('button', { name: 'Back', exact: true }));
+        await quiz.loaded();
+        await expect.poll(() => quiz.startText()).toBe('Continue the last attempt');
+        await expect.poll(() => hasFocus(quiz.startButton)).toBe(true);
+        await page.keyboard.press('Enter');
         await expect.poll(() => currentPath(page)).toBe(`/main/home/mod_quiz/${COURSE}/47001/player`);
         await player.continueAttempt();
 

@@ -3,7 +3,7 @@ import { endQuizAttemptsIn } from '../test-site/functions/mod_quiz.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertCameIn, pressAlertButton } from './screens/alerts';
+import { alertCameIn, alertText, pressAlertButton } from './screens/alerts';
 import { currentPath, nextFrames } from './screens/app';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './screens/offline';
 import { QuizPlayerScreen } from './screens/quiz-player';
@@ -75,7 +75,7 @@ describe('the quiz summary and submission offline', () => {
         await expect.poll(() => page.evaluate(() => (window as any).e2eDownload)).toBe('done');
     });
 
-    it('when time runs out, stores the page\'s answers, leaves the attempt unfinished and announces it as not synced', async () => {
+    it('when time runs out, stores the page\'s answers, ends the attempt on the device, tells the student and announces it as not synced', async () => {
         const { page, context } = session;
         await openPlayer();
         await player.showsQuestions(['Question 1']);
@@ -87,38 +87,19 @@ describe('the quiz summary and submission offline', () => {
 
         await page.clock.runFor((TIME + 2) * 1000);
         await page.clock.resume();
-        await expect.poll(() => currentPath(page)).not.toContain('/player');
-
-        expect(await stored()).toMatchObject({ answers: { 'q1182:1_answer': '0' }, finished: 0 });
-        expect(await finished()).toEqual([{ quizId: 58, attemptId: 39, synced: false }]);
-        expect(site.log.length).toBe(before);
-    });
-
-    it('submits from the summary on the device: finished there, nothing sent, announced as not synced', async () => {
-        const { page, context } = session;
-        // Back to before the end, as for a student who comes back in time.
-        await page.clock.setSystemTime(Date.now());
-        await reloadOffline(page, context);
-        await openPlayer();
-        await player.showsQuestions(['Question 1']);
-        const before = site.log.length;
-        await recordFinished();
-
-        await player.openNavigation();
-        await player.chooseInNavigation('Finish attempt...');
-        await player.showsSummary();
-        await player.press(player.summaryButton('Submit all and finish'));
         await alertCameIn(page);
+        const told = await alertText(page);
         await pressAlertButton(page, 'OK');
         await expect.poll(() => currentPath(page)).not.toContain('/player');
 
-        expect((await stored()).finished).toBe(1);
+        expect(told).toEqual({ header: 'Time is up!', message: 'Your time ran out: the attempt was ended on this device, and is submitted as soon as the app synchronises it.' });
+        expect(await stored()).toMatchObject({ answers: { 'q1182:1_answer': '0' }, finished: 1 });
         expect(await finished()).toEqual([{ quizId: 58, attemptId: 39, synced: false }]);
         expect(site.log.length).toBe(before);
         expect(wsCalls(site, 'mod_quiz_process_attempt')).toEqual([]);
     });
 
-    it('reopens an attempt finished offline on its summary: plain rows, no return, submit or countdown, no page shown', async () => {
+    it('reopens an attempt finished offline on its summary: plain rows, no return, submit or countdown, no page shown; submits it once back online', async () => {
         const { page, context } = session;
         await reloadOffline(page, context);
         await openPlayer();
@@ -140,5 +121,14 @@ describe('the quiz summary and submission offline', () => {
 
         expect(await player.questionHeadings()).toEqual([]);
         expect(await player.summary.isVisible()).toBe(true);
+
+        // Left (the player no longer holds the quiz's synchronisation back), and back online: the
+        // synchronisation submits it once.
+        await player.goBack();
+        await page.locator(QuizPlayerScreen.SCOPE).waitFor({ state: 'detached' });
+        await context.setOffline(false);
+        await expect.poll(() => wsCalls(site, 'mod_quiz_process_attempt').length).toBe(1);
+        expect(wsCalls(site, 'mod_quiz_process_attempt')[0]).toMatchObject({ attemptid: '39', finishattempt: '1' });
+        await expect.poll(stored).toEqual({ answers: {}, finished: undefined });
     });
 });

@@ -1,22 +1,25 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-import { wsCalls } from '../test-site/calls.mjs';
-import { setScormAttempt } from '../test-site/functions/mod_scorm.mjs';
+import { fileGets, wsCalls } from '../test-site/calls.mjs';
+import { setScormAttempt, setScormPackage, setScormSettings } from '../test-site/functions/mod_scorm.mjs';
+import { holdAnswers } from '../test-site/holds.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { dismissAlerts } from './screens/alerts';
+import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { openOfflineJourney, reloadOffline, siteQuiet, type OfflineJourneyTestSite } from './screens/offline';
-import { CourseScreen } from './screens/course';
+import { openCourseFromHome } from './screens/course';
 import { ScormPlayerScreen, ScormScreen } from './screens/scorm';
 import { PHONE } from './screens/sizes';
 
 // Emil plays "SCORM 12" (SCORM 12, cm 5601 of "SCORM studio", course 56) in the app: its lessons
 // "Introduction" (SCO 121, the one a new attempt starts with, sco1.html), "The membrane" (123,
 // sco2.html, needs the introduction), "Membrane quiz" (124, sco3.html) and the reading (125, an asset).
+// The course downloads first from its page; later its package changes to one of 1000 files.
 const COURSE = 56;
 const CM = 5601;
+const LAUNCHABLE = [121, 123, 124, 125, 127];
 
 /** The address of a page of the package as the player shows it: through its viewer access, in the app's origin. */
 const granted = (file: string): RegExp => new RegExp(`^${inject('appUrl')}/files/~viewer/[0-9a-f]{32}/${file.replace(/\./g, '\\.')}`);
@@ -35,17 +38,33 @@ describe('SCORM player', () => {
                 .map((track) => [track.element, track.value])),
         }));
 
-    /** Downloads the package, as the index view does before playing. */
-    const download = (): Promise<void> => callApp(page, async (s, arg) => {
-        const module = await s.CoreCourseProvider.getModule(arg.cm, arg.course);
-        await s.AddonModScormPrefetchHandlerService.download(module, arg.course);
-    }, { cm: CM, course: COURSE });
-
     /** Opens the player by its route, with a new attempt when asked. */
     async function openPlayer(title: string, newAttempt: boolean): Promise<ScormPlayerScreen> {
         await openSitePath(page, `mod_scorm/${COURSE}/${CM}/player`, { newAttempt, scoId: 124 });
 
         return new ScormPlayerScreen(page, title).shown();
+    }
+
+    /** The stored status of the SCORM's package. */
+    const packageStatus = (): Promise<string> => callApp(page, (s, cm) =>
+        s.CoreFilepoolProvider.getPackageStatus(s.CoreSitesProvider.getCurrentSiteId(), 'xbaModScorm', cm), CM);
+
+    /** The attempts stored on the device. */
+    const offlineAttempts = (): Promise<number[]> => callApp(page, async (s) => (await s.CoreSitesProvider.getRequiredCurrentSite().getDb()
+        .getRecords('addon_mod_scorm_offline_attempts')).map((attempt: { attempt: number }) => attempt.attempt));
+
+    /** The time of the SCORM's last synchronisation, and as the app words it. */
+    const syncTime = (): Promise<{ time: number; readable: string }> => callApp(page, async (s) => {
+        const time = await s.AddonModScormSyncProvider.getSyncTime(12);
+
+        return { time, readable: s.AddonModScormSyncProvider.getReadableTimeFromTimestamp(time) };
+    });
+
+    /** Chooses an entry of the SCORM's menu that refreshes it, and waits for the menu to close once done. */
+    async function chooseInMenu(screen: ScormScreen, entry: string): Promise<void> {
+        await screen.waitForEntry(entry);
+        await screen.choose(entry);
+        await screen.menu.waitFor({ state: 'detached' });
     }
 
     /** The message of the SCORM's sync, or "synced". */
@@ -80,8 +99,20 @@ describe('SCORM player', () => {
         site.state.clearFaults();
     });
 
+    it('downloads the course from its page: the SCORM\'s package once, ready to play', async () => {
+        const course = await openCourseFromHome(page, COURSE, 'SCORM studio');
+        await course.waitForEntry('Download course');
+        await course.choose('Download course');
+        expect((await alertText(page)).message).toMatch(/^You are about to download/);
+        await pressAlertButton(page, 'OK');
+        await course.waitForEntry('Refresh course', 60000);
+        await course.closeMenu();
+
+        expect(fileGets(site)).toMatchObject({ 'pkg.zip': 1 });
+        expect(await packageStatus()).toBe('downloaded');
+    });
+
     it('plays a new attempt from its first lesson, commits on the blocking path and moves between SCOs', async () => {
-        await download();
         site.log.splice(0);
 
         const player = await openPlayer('Introduction', true);
@@ -146,16 +177,88 @@ describe('SCORM player', () => {
             elements: expect.objectContaining({ 'cmi.suspend_data': 'page=3', 'cmi.core.lesson_status': 'completed' }) }));
     });
 
-    it('plays a new attempt offline after a reload, and sends its tracks once the network is back', async () => {
-        // Attempt 1 is complete on the site: the next launch is a new attempt.
-        setScormAttempt(site.state, 'emil', 12, 1, Object.fromEntries([121, 123, 124, 125, 127].map((id) => [id, { 'cmi.core.lesson_status': 'passed' }])));
-        // The download reads what the player needs offline from the network.
-        await download();
+    it('opens the SCORM from its course page, asks before a large download, shows a changed package downloading, and syncs after the player', async () => {
+        const course = await openCourseFromHome(page, COURSE, 'SCORM studio');
+        await course.openActivity('SCORM 12');
+        const screen = await new ScormScreen(page, 'SCORM 12').shown();
+
+        await screen.content.getByText('Grade for attempt 1').waitFor();
+        await screen.content.getByRole('heading', { name: 'Attempts', exact: true }).first().waitFor();
+        await screen.content.getByRole('heading', { name: 'Contents', exact: true }).first().waitFor();
+        expect(await screen.content.getByText('Grading method').count()).toBe(1);
+        expect(await violationsAtSizes(page, { include: ScormScreen.SCOPE })).toEqual(NO_VIOLATIONS);
+        expect(await screen.openMenu()).toContainEqual(expect.stringMatching(/^Clear storage \d+(\.\d+)? KB$/));
+        await screen.closeMenu();
+
+        // The site has a new package, stated far above what downloads without asking.
+        setScormPackage(site.state, 'large');
+        setScormSettings(site.state, 12, { packagesize: 150 * 1024 * 1024 });
+        // Changed now: after the course's download, before the view's own.
+        site.state.recordModuleUpdate(CM, 'packagefiles');
+        await chooseInMenu(screen, 'Refresh');
+        await screen.content.getByText('This SCORM package has been modified since the last download.', { exact: false }).waitFor();
+        const gets = (): number => fileGets(site)['pkg.zip'] ?? 0;
+        const before = gets();
+        await screen.press(screen.enter);
+        expect((await alertText(page)).message).toMatch(/^You are about to download 150 MB\./);
+        await pressAlertButton(page, 'Cancel');
+        expect(gets()).toBe(before);
+        await screen.enter.waitFor();
+
+        // At its true size it downloads without asking, slowly enough to watch.
+        setScormSettings(site.state, 12, { packagesize: undefined });
+        await chooseInMenu(screen, 'Refresh');
+        site.state.addFault({ kind: 'slowBody', pathIncludes: 'pkg.zip', pieces: 8, spread: 5000, times: 1 });
+        await screen.recordDownload();
+        await screen.press(screen.enter);
+        await screen.content.locator('.addon-mod-scorm-downloading').waitFor();
+        expect(await screen.enter.count()).toBe(0);
+        // A second tap, on a lesson of the contents, while the package downloads.
+        await screen.press(screen.contentsLink('Introduction'));
+        await screen.waitForEntry(/^Clear storage/);
+        await screen.choose(/^Clear storage/);
+        expect((await alertText(page)).message).toBe('Files cannot be deleted while the activity is being downloaded. Please wait for the download to finish.');
+        await pressAlertButton(page, 'OK');
+        await screen.closeMenu();
+
+        // Attempt 1 is unfinished: its first unfinished lesson plays, from the new package.
+        const player = new ScormPlayerScreen(page, 'Membrane quiz');
+        await player.sco('sco3.html', 'Membrane quiz');
+        const shown = await screen.downloadShown();
+        expect([...new Set(shown.map((entry) => entry.replace(/ \d+$/, '')).filter(Boolean))]).toEqual(['Downloading', 'Unzipping']);
+        const bars = (step: string): number[] => shown.filter((entry) => new RegExp(`^${step} \\d+$`).test(entry)).map((entry) => Number(entry.split(' ')[1]));
+        expect([bars('Downloading').length > 0, bars('Unzipping').length > 0]).toEqual([true, true]);
+        expect([...bars('Downloading'), ...bars('Unzipping')].every((value) => value >= 0 && value <= 100)).toBe(true);
+        expect(gets()).toBe(before + 1);
+
+        // The membrane's finish, as its page goes, is kept on the device: the view sends it on its return.
+        await player.openToc();
+        await player.chooseInToc('The membrane');
+        const membrane = new ScormPlayerScreen(page, 'The membrane');
+        await membrane.pressInSco(await membrane.sco('sco2.html', 'The membrane'), 'Initialise');
+        site.log.splice(0);
+        await membrane.back();
+        await screen.heading.waitFor();
+        await expect.poll(() => inserts().filter((insert) => insert.scoid === '123' && insert.attempt === '1').length).toBe(1);
+        // Deleted on the device once the site took it.
+        await expect.poll(offlineAttempts).toEqual([]);
+        await screen.offlineNotice.waitFor({ state: 'hidden' });
+    });
+
+    it('plays a new attempt offline after a reload, lists it on the device, and sends it once with "Synchronise now"', async () => {
+        const screen = new ScormScreen(page, 'SCORM 12');
+        // Attempt 1 is complete on the site: a new attempt is offered.
+        setScormAttempt(site.state, 'emil', 12, 1, Object.fromEntries(LAUNCHABLE.map((id) => [id, { 'cmi.core.lesson_status': 'passed' }])));
+        await chooseInMenu(screen, 'Refresh');
+        await screen.newAttempt.waitFor();
         await siteQuiet(site);
         await session.context.setOffline(true);
         await reloadOffline(page, session.context);
+        await screen.shown();
 
-        const player = await openPlayer('Introduction', true);
+        await screen.press(screen.newAttempt, 'Space');
+        await screen.press(screen.enter);
+        const player = new ScormPlayerScreen(page, 'Introduction');
         const intro = await player.sco('sco1.html', 'Introduction');
         expect(await player.frameElement.getAttribute('src')).toMatch(granted('sco1.html'));
         await expect.poll(() => page.locator('.core-iframe-offline-warning').count()).toBe(0);
@@ -163,41 +266,34 @@ describe('SCORM player', () => {
         await player.pressInSco(intro, 'Score 80');
         expect(await player.pressInSco(intro, 'Commit')).toBe('Commit: true');
         await player.back();
+        await screen.heading.waitFor();
         await reloadOffline(page, session.context);
-        const offlineAttempts = (): Promise<number[]> => callApp(page, async (s) => (await s.CoreSitesProvider.getRequiredCurrentSite().getDb()
-            .getRecords('addon_mod_scorm_offline_attempts')).map((attempt: { attempt: number }) => attempt.attempt));
-        const stored = await offlineAttempts();
-        expect(stored).toEqual([2]);
+        await screen.shown();
+
+        await screen.offlineNotice.waitFor();
+        expect(await screen.attempts()).toEqual({
+            online: [['Grade for attempt 1', expect.any(String)]],
+            offline: [['Grade for attempt 2', 'This attempt has data that hasn\'t been synchronised.', expect.any(String)]],
+        });
+        expect(await offlineAttempts()).toEqual([2]);
+        const synced = await syncTime();
         site.log.splice(0);
 
+        // The sync of the network's return reaches the site first; the person's synchronisation joins it.
+        const held = holdAnswers(site.state, 'mod_scorm_insert_scorm_tracks');
         await session.context.setOffline(false);
-        expect(await syncOutcome()).toBe('synced');
+        await page.waitForFunction(() => navigator.onLine);
+        await screen.waitForEntry('Synchronise now');
+        await screen.choose('Synchronise now');
+        held.release();
+        await screen.offlineNotice.waitFor({ state: 'hidden' });
 
-        const sent = inserts().filter((insert) => insert.elements['cmi.core.score.raw'] === '80');
-        expect(sent).toEqual([expect.objectContaining({ scoid: '121', attempt: '2' })]);
+        await expect.poll(async () => (await screen.attempts()).online.map((row) => row[0])).toEqual(['Grade for attempt 1', 'Grade for attempt 2']);
+        expect((await screen.attempts()).offline).toEqual([]);
+        expect(inserts().filter((insert) => insert.elements['cmi.core.score.raw'] === '80')).toEqual([expect.objectContaining({ scoid: '121', attempt: '2' })]);
         expect(await offlineAttempts()).toEqual([]);
-    });
-
-    it('opens the SCORM from its course page with its attempts and contents, and enters the player', async () => {
-        await callApp(page, (s, courseId) => s.NgZone.run(async () => {
-            await s.CoreNavigatorService.navigateToSiteHome();
-            const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === courseId);
-            await s.CoreCourseProvider.openCourse(course);
-        }), COURSE);
-        const course = await new CourseScreen(page, 'SCORM studio').shown();
-        await course.openActivity('SCORM 12');
-        const screen = await new ScormScreen(page, 'SCORM 12').shown();
-
-        await screen.content.getByText('Grade for attempt 2').waitFor();
-        await screen.content.getByRole('heading', { name: 'Attempts', exact: true }).first().waitFor();
-        await screen.content.getByRole('heading', { name: 'Contents', exact: true }).first().waitFor();
-        expect(await screen.content.getByText('Grading method').count()).toBe(1);
-        expect(await violationsAtSizes(page, { include: ScormScreen.SCOPE })).toEqual(NO_VIOLATIONS);
-
-        await screen.press(screen.content.getByRole('button', { name: 'Enter' }));
-        // Attempt 2, sent from the device, is unfinished: its first unfinished lesson plays.
-        const player = new ScormPlayerScreen(page, 'Introduction');
-        await player.frameElement.waitFor();
-        await expect.poll(() => player.frameElement.getAttribute('src')).toMatch(granted('sco'));
+        const now = await syncTime();
+        expect(now.time).toBeGreaterThan(synced.time);
+        expect(await screen.lastSync()).toBe(now.readable);
     });
 });

@@ -36,8 +36,10 @@ const shown = (selector: string): Locator => page.locator(`${selector}:not(.ion-
 /** Opens a path anew, as the first page of the app's history. */
 async function openAnew(path: string): Promise<void> {
     // Each step in the framework's zone: an await here resumes outside it, and so would the page's load.
+    // Through a page that shows nothing of a site: the sites list would ask a site that a test reset for
+    // its users' pictures with a token it forgot, and log the refusals in the page opened next.
     await callApp(page, async (s, target) => {
-        await s.NgZone.run(() => s.CoreNavigatorService.navigate('/login/sites', { reset: true }));
+        await s.NgZone.run(() => s.CoreNavigatorService.navigate(target === '/settings/general' ? '/settings/about' : '/settings/general', { reset: true }));
         await s.NgZone.run(() => s.CoreNavigatorService.navigate(target, { reset: true }));
     }, path);
     await waitForPath(page, path);

@@ -14,7 +14,10 @@ import { CourseScreen, openCourseFromHome } from './screens/course';
 import { CourseListsScreen } from './screens/course-lists';
 import { CoursePreviewScreen } from './screens/course-preview';
 import { HomeTabsScreen } from './screens/home-tabs';
+import { tabTo } from './screens/keyboard';
 import { MainMenuScreen } from './screens/main-menu';
+import { QuizIndexScreen } from './screens/quiz-index';
+import { QuizPlayerScreen } from './screens/quiz-player';
 import { PHONE } from './screens/sizes';
 import { StorageManagerScreen } from './screens/storage-manager';
 import { UserProfileScreen } from './screens/user-profile';
@@ -330,7 +333,7 @@ describe('plugin activities', () => {
     });
 });
 
-describe('plugin blocks, course formats and profile fields', () => {
+describe('plugin blocks, course formats, profile fields and quiz plug-ins', () => {
     const contentCalls = (component: string): { method: string; args: object }[] =>
         wsCalls(site, 'tool_mobile_get_content').filter((call) => call.component === component) as { method: string; args: object }[];
     let course: CourseScreen;
@@ -374,6 +377,36 @@ describe('plugin blocks, course formats and profile fields', () => {
         expect((await details.locator('.profilefield-fake-value').innerText()).trim()).toBe('Forest green');
         expect(await details.getByText('Switched-off field').count()).toBe(0);
         expect(await violationsAtSizes(page, { include: 'page-core-user-about:not(.ion-page-hidden)' })).toEqual(NO_VIOLATIONS);
+        expect(frameworkErrors(session)).toEqual([]);
+    });
+
+    it('asks the room code of the plugin\'s rule before an attempt of "Pond quiz", whose question shows in the plugin\'s type and behaviour', async () => {
+        const quiz = new QuizIndexScreen(page, 'Pond quiz');
+        const player = new QuizPlayerScreen(page);
+        course = await openCourseFromHome(page, 91, 'Plugin playground');
+        await course.openActivity('Pond quiz');
+        await quiz.loaded();
+        await quiz.press(quiz.startButton);
+
+        // The plain rule asks nothing: the room code is the form's one block.
+        await player.preflight.locator('core-loading .core-loading-container').waitFor({ state: 'detached' });
+        const code = player.preflight.getByRole('textbox', { name: 'Room code' });
+        await code.waitFor();
+        expect(await player.preflight.locator('core-dynamic-component').count()).toBe(1);
+        expect(await violationsAtSizes(page, { include: 'ion-modal' })).toEqual(NO_VIOLATIONS);
+        await tabTo(page, code);
+        await page.keyboard.type('NEWT-7');
+        await page.keyboard.press('Enter');
+        await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+        await player.showsQuestions(['Question 1']);
+        const question = player.question(1);
+        await question.locator('.qtype-fake .qtext', { hasText: 'Count the newts in the pond.' }).waitFor();
+        expect((await question.locator('.qtype-fake-heading').innerText()).trim()).toBe('Question 1 (fake)');
+        expect(await question.getByRole('button', { name: 'Check the sample' }).count()).toBe(1);
+        const [start] = wsCalls(site, 'mod_quiz_start_attempt') as { preflightdata: unknown }[];
+        expect(start.preflightdata).toEqual(expect.arrayContaining([{ name: 'fakecode', value: 'NEWT-7' }]));
+        expect(await violationsAtSizes(page, { include: QuizPlayerScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         expect(frameworkErrors(session)).toEqual([]);
     });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-import { initialChunks } from '../scripts/build-output.mjs';
+import { START_SCRIPTS_BUDGET_KB, heaviestSources, initialChunks } from '../scripts/build-output.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 
@@ -65,6 +65,17 @@ describe('the production build\'s initial chunks', () => {
         ['overlay controllers', /^node_modules\/@ionic\/angular\/dist\/standalone\/providers\/(action-sheet|alert|loading|modal|popover|toast)-controller\.js$/],
     ])('hold no %s', (_what, source) => {
         expect(initialInputs().filter((input) => source.test(input))).toEqual([]);
+    });
+
+    it(`weigh at most ${START_SCRIPTS_BUDGET_KB} kB gzip`, () => {
+        const folder = path.join(DIST, 'production');
+        const chunks = initialChunks(folder);
+        const kilobytes = chunks.reduce((total, chunk) => total + chunk.gzipBytes, 0) / 1024;
+        // Named in the failure: where the start's bytes go, by source folder.
+        const heaviest = heaviestSources(folder, chunks).map(([source, bytes]) => `${source} ${Math.round(bytes / 1024)} kB`).join(', ');
+
+        expect(kilobytes, `The start's scripts weigh ${kilobytes.toFixed(1)} kB gzip; the heaviest sources: ${heaviest}`)
+            .toBeLessThanOrEqual(START_SCRIPTS_BUDGET_KB);
     });
 
     it('hold only the UI kit components that the first screen renders', () => {

@@ -140,7 +140,7 @@ describe('survey answered offline', () => {
         return (await db.getAllRecords('addon_mod_survey_answers')).map((row: { surveyid: number; userid: number }) => [row.surveyid, row.userid]);
     });
 
-    it('keeps answers given offline through a reload and sends them once with "Synchronise now"', async () => {
+    it('keeps answers given offline through a reload and sends them once as soon as the network returns', async () => {
         const { page, context } = session;
         await page.setViewportSize(PHONE);
         const survey = await openSurvey(page);
@@ -168,10 +168,9 @@ describe('survey answered offline', () => {
         expect(await survey.form.count()).toBe(0);
         expect(wsCalls(site, 'mod_survey_submit_answers')).toEqual([]);
 
+        // The network's return sends them at once.
         await context.setOffline(false);
         await page.waitForFunction(() => navigator.onLine);
-        await survey.waitForEntry('Synchronise now');
-        await survey.choose('Synchronise now');
         await survey.doneCard.waitFor();
 
         expect(wsCalls(site, 'mod_survey_submit_answers').map((call) => call.answers)).toEqual([[

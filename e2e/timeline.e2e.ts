@@ -211,7 +211,7 @@ describe('timeline', () => {
         const siteWindow = session.context.waitForEvent('page');
         await choose('OK');
         const siteTab = await siteWindow;
-        await siteTab.waitForURL(`${site.url}/mod/workshop/view.php?id=8099`);
+        await siteTab.waitForURL(`${site.url}/mod/attendance/view.php?id=8099`);
         await siteTab.close();
         expect(wsCalls(site, 'tool_mobile_get_autologin_key')).toHaveLength(1);
 

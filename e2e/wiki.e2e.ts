@@ -158,10 +158,9 @@ describe('reading a wiki', () => {
         const reloaded = await new WikiScreen(page, 'Group plan').shown();
         await reloaded.content.locator('.addon-mod-wiki-offline-card').waitFor();
         await session.context.setOffline(false);
-        await reloaded.waitForEntry('Synchronise now');
-        await reloaded.choose('Synchronise now');
 
-        // Sent once, into the subwiki the site made for group C; the view now shows the page by its id.
+        // Sent once as soon as the network returns, into the subwiki the site made for group C; the view now
+        // shows the page by its id.
         const groupCPages = (): { id: number; title: string }[] => {
             const made = wikiSubwikis(site.state).filter((entry: { wikiid: number; groupid: number }) => entry.wikiid === 3 && entry.groupid === 7);
 
@@ -171,7 +170,6 @@ describe('reading a wiki', () => {
         await expect.poll(() => wsCalls(site, 'mod_wiki_get_page_contents')).toContainEqual({ pageid: String(groupCPages()[0].id) });
         await reloaded.content.locator('.addon-mod-wiki-offline-card').waitFor({ state: 'detached' });
         await reloaded.pageText.getByText('Plan of group C.').waitFor();
-        // The synchronisation closes the menu once done: the menu is read as it stands then.
         expect(await reloaded.waitForEntry('Edit')).toEqual(expect.arrayContaining(['Refresh', 'Edit']));
         await reloaded.closeMenu();
         expect(wsCalls(site, 'mod_wiki_new_page')).toHaveLength(1);
@@ -188,12 +186,11 @@ describe('reading a wiki', () => {
         const stored = await new WikiScreen(page, 'Refused notes').shown();
         await stored.pageText.getByText('The site will not take this.').waitFor();
 
-        await session.context.setOffline(false);
+        // The network's return sends it at once; the site refuses it, and the view says so.
         const refusal = site.state.failFunction('mod_wiki_new_page', { exception: 'core\\exception\\brelin_exception', errorcode: 'cannoteditpage', message: 'You cannot edit this page.' });
         try {
-            await stored.waitForEntry('Synchronise now');
-            await stored.choose('Synchronise now');
-            expect((await alertText(page)).message).toContain('You cannot edit this page.');
+            await session.context.setOffline(false);
+            await expect.poll(async () => (await alertText(page)).message).toContain('You cannot edit this page.');
             await dismissAlerts(page);
         } finally {
             refusal();
@@ -204,7 +201,8 @@ describe('reading a wiki', () => {
         await stored.pageText.getByText('There is no content for this page').waitFor();
         expect(wikiPages(site.state).filter((entry: { title: string }) => entry.title === 'Refused notes')).toEqual([]);
 
-        // A refresh syncs and reloads: the view stays on the warning.
+        // A refresh syncs and reloads: the view stays on the warning. (The network's return is all done first.)
+        await callApp(page, () => undefined);
         site.state.log.splice(0);
         await stored.waitForEntry('Refresh');
         await stored.choose('Refresh');
@@ -216,7 +214,7 @@ describe('reading a wiki', () => {
     });
 
     // Last of the file: it adds a page to the collaborative wiki.
-    it('stores a page made offline from a view, shows it as waiting, and sends it once when another view synchronises the wiki', async () => {
+    it('stores a page made offline from a view, shows it as waiting, and sends it once as soon as the network returns, the view beneath following it', async () => {
         const sitePages = (): unknown[] => wikiPages(site.state).filter((entry: { subwikiid: number; title: string }) => entry.subwikiid === 11
             && entry.title === 'Offline notes');
         const wiki = await openWiki('Cell wiki pages', 'First page');
@@ -242,14 +240,14 @@ describe('reading a wiki', () => {
         await reloaded.content.locator('.addon-mod-wiki-offline-card').waitFor();
         expect(sitePages()).toEqual([]);
 
-        // Another view of the wiki, opened on top online, synchronises the wiki as it loads: the view
-        // beneath follows its page to its id.
-        site.state.log.splice(0);
-        await session.context.setOffline(false);
+        // Another view of the wiki, opened on top while offline; the network's return sends the page, and
+        // the view beneath follows it to its id.
         await reloaded.openMap();
         await reloaded.chooseInMap('Alpha');
         const alpha = await new WikiScreen(page, 'Alpha').shown();
         await alpha.pageText.getByText('The first letter.').waitFor();
+        site.state.log.splice(0);
+        await session.context.setOffline(false);
         await expect.poll(() => sitePages().length).toBe(1);
         const [sent] = sitePages() as { id: number }[];
         await expect.poll(() => wsCalls(site, 'mod_wiki_get_page_contents')).toContainEqual({ pageid: String(sent.id) });

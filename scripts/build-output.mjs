@@ -4,6 +4,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+/**
+ * The most the production build's initial chunks may weigh, gzip, in kB: what the browser fetches and
+ * runs before the app can start. The aim is 450 kB; it stands at what the start weighs now so that any
+ * growth fails the build: lower it as the start gets lighter, never raise it.
+ */
+export const START_SCRIPTS_BUDGET_KB = 470;
+
 /** Entry scripts of the index page, by the names the build gives them. */
 const ENTRY_SCRIPT = /^(main|polyfills)(-[A-Z0-9]+)?\.js$/;
 
@@ -37,4 +44,18 @@ export function initialChunks(folder) {
             inputs: Object.keys(outputs[file].inputs),
         };
     });
+}
+
+/** The source folders that weigh the most in the chunks, gzip-free bytes as the bundler counts them, largest first. */
+export function heaviestSources(folder, chunks, depth = 4, count = 12) {
+    const { outputs } = JSON.parse(readFileSync(path.join(folder, 'stats.json'), 'utf8'));
+    const bytes = new Map();
+    for (const chunk of chunks) {
+        for (const [input, entry] of Object.entries(outputs[chunk.file].inputs)) {
+            const key = input.split('/').slice(0, depth).join('/');
+            bytes.set(key, (bytes.get(key) ?? 0) + entry.bytesInOutput);
+        }
+    }
+
+    return [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count);
 }

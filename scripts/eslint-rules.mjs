@@ -96,14 +96,15 @@ const layers = {
 /**
  * The files of a feature that other features may import: its front door (index.ts: what loads with
  * the start) and, kept apart so that the start doesn't load them, its door for code that loads with
- * screens (lazy.ts), its widgets (components/) and the list of its services for site plugins
- * (<name>-services.ts).
+ * screens (lazy.ts), its widgets (components/), the list of its services for site plugins
+ * (<name>-services.ts) and its constants (constants.ts: names and values only, which the start can
+ * take without the feature's services).
  */
 export function isFrontDoor(feature, file) {
     const inside = file.slice(`src/${feature}/`.length);
     const name = feature.split('/').pop();
 
-    return ['index.ts', 'lazy.ts', `${name}-services.ts`].includes(inside) || inside.startsWith('components/');
+    return ['index.ts', 'lazy.ts', 'constants.ts', `${name}-services.ts`].includes(inside) || inside.startsWith('components/');
 }
 
 /** A feature imports another feature only through that feature's front door. */

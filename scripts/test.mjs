@@ -81,14 +81,14 @@ async function step(label, command, args, env, live = false) {
     return ok;
 }
 
-/** A Vitest project: its tests count one by one, read from its JSON report. */
-async function vitest(label, project, env) {
+/** A Vitest project: its tests count one by one, read from its JSON report. It prints as it goes when it runs alone. */
+async function vitest(label, project, env, live = true) {
     const report = path.join(REPORTS, `${project}.json`);
     const flakyReport = path.join(REPORTS, `${project}-flaky.txt`);
     const ok = await run(label, bin('vitest'), [
         'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`,
         `--reporter=${path.join(ROOT, 'scripts/flaky-reporter.mjs')}`,
-    ], { ...env, BRELIN_FLAKY_REPORT: flakyReport }, true);
+    ], { ...env, BRELIN_FLAKY_REPORT: flakyReport }, live);
     if (existsSync(flakyReport)) {
         flaky.push(...readFileSync(flakyReport, 'utf8').split('\n').filter(Boolean).map((test) => `${label}: ${test}`));
     }
@@ -124,8 +124,9 @@ function hasWorkers(dir) {
         : entry.name.endsWith('.worker.ts'));
 }
 
-// Lint, the type-checks and the builds use a core or two each for minutes: they run side by side. The unit
-// tests use every core: they run alone, after them; then the browser tests, which need the builds.
+// Lint, the type-checks and the builds use a core or two each for a minute or two: they run side by side,
+// and beside the unit tests, which use every core for minutes (alone after them, the builds' minute and a
+// half would come on top of the unit tests' time). Then the browser tests, which need the builds.
 const chromium = wanted('e2e') || wanted('bench') ? ensureChromium() : undefined;
 if (chromium?.error) {
     console.log('\n' + chromium.error);
@@ -148,15 +149,15 @@ if (wanted('types')) {
 }
 // The browser tests read what the builds hold from their stats. The two builds share the build cache:
 // one after the other.
-const builds = wanted('e2e') && chromium?.path
+const building = Boolean(wanted('e2e') && chromium?.path);
+const builds = building
     ? step('build (testing)', bin('ng'), ['build', '--configuration', 'testing', '--stats-json'], { NG_CLI_ANALYTICS: 'false' })
         .then((ok) => ok && step('build (production)', bin('ng'), ['build', '--configuration', 'production', '--stats-json'], { ...OPTIMISED_BUILD_ENV, NG_CLI_ANALYTICS: 'false' }))
     : Promise.resolve(false);
+const unit = wanted('unit') ? vitest('unit tests', 'unit', {}, !checks.length && !building) : Promise.resolve();
 await Promise.all(checks);
 const built = await builds;
-if (wanted('unit')) {
-    await vitest('unit tests', 'unit');
-}
+await unit;
 // The quick benches check only that each bench runs, so they go beside the browser tests: one Chromium more.
 const benches = wanted('bench') && chromium?.path
     ? step('benches (quick)', process.execPath, [path.join(ROOT, 'scripts/bench.mjs')], {

@@ -21,6 +21,11 @@
 // - "profilefield_fake": Paloma's profile field "favcolour" shown by its main method's template;
 //   "profilefield_off": a field type whose main script answers `isEnabled` false; local_brelintest's
 //   "brokenfield" is a field type whose main method the site refuses.
+// - Plug-ins of the activities' forms, each main method with a template: the question type "qtype_fake" and
+//   "qtype_hidden" (its script answers `isEnabled` false), the behaviour "qbehaviour_fake" (a button it
+//   emits), the quiz rules "quizaccess_fake" (a field its script adds to the preflight form) and
+//   "quizaccess_plain" (no template), "assignfeedback_fake", "assignsubmission_fake" and the workshop
+//   strategy "workshopform_fake" (its template changes the selected values, its script reads them).
 // - Four plugins whose handlers aren't usable: "{}", "[]", "x" and an empty text.
 import { WSException } from './ws-exception.mjs';
 
@@ -199,6 +204,54 @@ export const SITE_PLUGINS = [
             offfield: { delegate: 'CoreUserProfileFieldDelegate', method: 'mobile_profilefield_off' },
         },
         lang: { en: { pluginname: 'Switched-off field' } },
+    },
+    {
+        component: 'qtype_fake',
+        addon: 'qtype_fake',
+        handlers: { fakeqtype: { delegate: 'CoreQuestionDelegate', method: 'mobile_question' } },
+        lang: { en: { pluginname: 'Field question' } },
+    },
+    {
+        component: 'qtype_hidden',
+        addon: 'qtype_hidden',
+        handlers: { hiddenqtype: { delegate: 'CoreQuestionDelegate', method: 'mobile_question_hidden' } },
+        lang: { en: { pluginname: 'Hidden question' } },
+    },
+    {
+        component: 'qbehaviour_fake',
+        addon: 'qbehaviour_fake',
+        handlers: { fakebehaviour: { delegate: 'CoreQuestionBehaviourDelegate', method: 'mobile_behaviour' } },
+        lang: { en: { pluginname: 'Field check' } },
+    },
+    {
+        component: 'quizaccess_fake',
+        addon: 'quizaccess_fake',
+        handlers: { fakerule: { delegate: 'AddonModQuizAccessRuleDelegate', method: 'mobile_rule' } },
+        lang: { en: { pluginname: 'Room code' } },
+    },
+    {
+        component: 'quizaccess_plain',
+        addon: 'quizaccess_plain',
+        handlers: { plainrule: { delegate: 'AddonModQuizAccessRuleDelegate', method: 'mobile_rule_plain' } },
+        lang: { en: { pluginname: 'Plain rule' } },
+    },
+    {
+        component: 'assignfeedback_fake',
+        addon: 'assignfeedback_fake',
+        handlers: { fakefeedback: { delegate: 'AddonModAssignFeedbackDelegate', method: 'mobile_feedback' } },
+        lang: { en: { pluginname: 'Field remarks' } },
+    },
+    {
+        component: 'assignsubmission_fake',
+        addon: 'assignsubmission_fake',
+        handlers: { fakesubmission: { delegate: 'AddonModAssignSubmissionDelegate', method: 'mobile_submission' } },
+        lang: { en: { pluginname: 'Field sketch' } },
+    },
+    {
+        component: 'workshopform_fake',
+        addon: 'workshopform_fake',
+        handlers: { fakestrategy: { delegate: 'AddonWorkshopAssessmentStrategyDelegate', method: 'mobile_strategy' } },
+        lang: { en: { pluginname: 'Field marks' } },
     },
     { component: 'local_brokenobject', addon: 'local_brokenobject', rawHandlers: '{}' },
     { component: 'local_brokenlist', addon: 'local_brokenlist', rawHandlers: '[]' },
@@ -407,7 +460,87 @@ export const METHODS = {
             files: [],
         }),
     },
+    qtype_fake: {
+        mobile_question: () => plain('<div class="qtype-fake"><p class="qtype-fake-heading">Question {{ question.slot }} ({{ question.type }})</p>'
+            + '<core-format-text [text]="question.html" [component]="component" [componentId]="componentId" contextLevel="module"'
+            + ' [contextInstanceId]="contextInstanceId" [courseId]="courseId" /></div>'),
+    },
+    qtype_hidden: {
+        // Its script keeps the type off in the app.
+        mobile_question_hidden: () => ({
+            ...plain('<p class="qtype-hidden">Never shown</p>'),
+            javascript: 'var type = { isEnabled: function () { return false; } };\ntype;',
+        }),
+    },
+    qbehaviour_fake: {
+        mobile_behaviour: () => plain('<ion-button class="qbehaviour-fake" expand="block"'
+            + ' (click)="buttonClicked.emit({ id: \'fakecheck\', name: \'q\' + question.slot + \':-fakecheck\', value: \'Check the sample\', disabled: false })">'
+            + 'Check the sample</ion-button>'),
+    },
+    quizaccess_fake: {
+        // Its field joins the preflight form when the template is set up.
+        mobile_rule: () => ({
+            ...plain('<ion-item class="quizaccess-fake">@if (form.controls.fakecode) {'
+                + '<ion-input label="Room code" labelPlacement="stacked" [formControl]="form.controls.fakecode" />}</ion-item>'),
+            javascript: 'var rule = { componentInit: function () { if (!this.form.controls.fakecode) {'
+                + ' this.form.addControl("fakecode", this.FormBuilder.control("", this.Validators.required)); } } };\nrule;',
+        }),
+    },
+    quizaccess_plain: {
+        mobile_rule_plain: () => ({ templates: [], javascript: '', otherdata: {}, files: [] }),
+    },
+    assignfeedback_fake: {
+        mobile_feedback: () => plain('<p class="assignfeedback-fake">Remarks for user {{ userId }} in {{ assign.name }}</p>'),
+    },
+    assignsubmission_fake: {
+        mobile_submission: () => plain('<p class="assignsubmission-fake">{{ plugin.name }} of {{ assign.name }}: {{ submission.status }},'
+            + ' {{ configs.enabled === \'1\' ? \'enabled\' : \'off\' }}, {{ edit ? \'editing\' : \'viewing\' }},'
+            + ' {{ allowOffline ? \'offline allowed\' : \'online only\' }}</p>'),
+    },
+    workshopform_fake: {
+        // One mark per dimension, chosen by a button; the script starts from the current marks and sends them.
+        mobile_strategy: () => ({
+            ...plain('<ion-list class="workshopform-fake"><ion-item *ngFor="let value of selectedValues; let i = index">'
+                + '<ion-label>Dimension {{ i + 1 }}: {{ value.grade }}</ion-label>'
+                + '<ion-button slot="end" fill="outline" color="dark" (click)="value.grade = 7">Give 7 to dimension {{ i + 1 }}</ion-button>'
+                + '</ion-item></ion-list>'),
+            javascript: WORKSHOP_STRATEGY_SCRIPT,
+        }),
+    },
 };
+
+/** A main method's answer of one template, without script or data. */
+function plain(html) {
+    return { templates: [{ id: 'main', html }], javascript: '', otherdata: {}, files: [] };
+}
+
+/**
+ * The workshop strategy's script: the marks it starts from (the current ones, else -1), whether they
+ * changed, and the data it sends ("grade__idx_" and the dimension), failing with the dimensions unmarked.
+ */
+const WORKSHOP_STRATEGY_SCRIPT = `var strategy = {
+    getOriginalValues: function (form) {
+        return Promise.resolve(form.fields.map(function (field, index) {
+            var current = form.current[index] || {};
+            return { number: index + 1, grade: current.grade !== undefined && current.grade !== '' ? Number(current.grade) : -1 };
+        }));
+    },
+    hasDataChanged: function (original, current) {
+        return current.some(function (value, index) { return value.grade !== original[index].grade; });
+    },
+    prepareAssessmentData: function (current) {
+        var data = {};
+        var errors = {};
+        current.forEach(function (value, index) {
+            if (value.grade < 0) {
+                errors['grade_' + index] = 'Give a mark';
+            }
+            data['grade__idx_' + index] = value.grade;
+        });
+        return Object.keys(errors).length ? Promise.reject(errors) : Promise.resolve(data);
+    }
+};
+strategy;`;
 
 /**
  * The course format's template: a heading, each section (the all-sections entry left out) with its

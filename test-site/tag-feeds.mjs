@@ -122,3 +122,16 @@ export function chapterTagFeed(siteUrl, themeRev, chapters, legacy = false) {
         details: `${escapeHtml(chapter.coursename)}<br>${escapeHtml(chapter.bookname)}`,
     })), legacy);
 }
+
+/**
+ * Database entries { id, dataid, title, dataname, coursename }: each one's first field's text linking to
+ * the entry in its database (by instance and record id, as the site does), and its course and database
+ * as two lines.
+ */
+export function recordTagFeed(siteUrl, themeRev, records, legacy = false) {
+    return mediaTagFeed(records.map((record) => ({
+        img: `<img src="${siteUrl}/theme/image.php/boost/data/${themeRev}/monologo" class="icon activityicon" alt="" role="presentation">`,
+        heading: `<a href="${siteUrl}/mod/data/view.php?d=${record.dataid}&amp;rid=${record.id}">${escapeHtml(record.title)}</a>`,
+        details: `${escapeHtml(record.coursename)}<br>${escapeHtml(record.dataname)}`,
+    })), legacy);
+}

@@ -123,3 +123,107 @@ export async function openDatabase(page: Page, name: string): Promise<DatabaseSc
 
     return new DatabaseScreen(page, name).shown();
 }
+
+/** A database's entry form: the add template's inputs by their labels, the group chooser and "Save". */
+export class DatabaseEditScreen extends ActivityScreen {
+
+    static override readonly SCOPE = 'page-addon-mod-data-edit';
+
+    constructor(page: Page, title: string) {
+        super(page, title, DatabaseEditScreen.SCOPE);
+    }
+
+    get root(): Locator {
+        return this.page.locator(DatabaseEditScreen.SCOPE).last();
+    }
+
+    override get content(): Locator {
+        return this.root.locator('ion-content');
+    }
+
+    /** The form drawn from the add template. */
+    get form(): Locator {
+        return this.content.locator('form.addon-mod-data-edit-form');
+    }
+
+    /** A field's placeholder in the form, by field id. */
+    field(id: number): Locator {
+        return this.form.locator(`[data-field="${id}"]`);
+    }
+
+    get saveButton(): Locator {
+        return this.root.getByRole('button', { name: 'Save', exact: true });
+    }
+
+    /** The chooser of the new entry's group. */
+    get groupChooser(): Locator {
+        return this.content.locator('.addon-mod-data-group ion-select');
+    }
+
+    /** Waits for the form, every field mounted. */
+    override async shown(): Promise<this> {
+        await super.shown();
+        await this.form.locator('[data-addon-mount="field"] input').first().waitFor();
+
+        return this;
+    }
+
+}
+
+/** One entry of a database through its single template ("Garden plants": its name in ".plant-name"), its rating, comments and stepping buttons. */
+export class DatabaseEntryScreen extends ActivityScreen {
+
+    static override readonly SCOPE = 'page-addon-mod-data-entry';
+
+    constructor(page: Page, title: string) {
+        super(page, title, DatabaseEntryScreen.SCOPE);
+    }
+
+    get root(): Locator {
+        return this.page.locator(DatabaseEntryScreen.SCOPE).last();
+    }
+
+    override get content(): Locator {
+        return this.root.locator('ion-content');
+    }
+
+    /** The entry's block, with the database's styles. */
+    get entry(): Locator {
+        return this.content.locator('.addon-data-entry');
+    }
+
+    /** The shown entry's name. */
+    async name(): Promise<string> {
+        return (await this.entry.locator('.plant-name').innerText()).trim();
+    }
+
+    get rate(): Locator {
+        return this.content.locator('core-rating-rate');
+    }
+
+    get comments(): Locator {
+        return this.content.locator('core-comments');
+    }
+
+    get nextButton(): Locator {
+        return this.content.getByRole('button', { name: 'Next', exact: true });
+    }
+
+    get previousButton(): Locator {
+        return this.content.getByRole('button', { name: 'Previous', exact: true });
+    }
+
+    /** Waits for the entry, every field mounted. */
+    override async shown(): Promise<this> {
+        await super.shown();
+        await this.entry.locator('[data-addon-mount="field"]').first().waitFor();
+        await this.page.waitForFunction((scope) => {
+            const pages = document.querySelectorAll(scope);
+
+            return !pages[pages.length - 1]?.querySelector('.addon-data-entry addon-mod-data-field-plugin core-loading');
+        }, DatabaseEntryScreen.SCOPE);
+
+        return this;
+    }
+
+}

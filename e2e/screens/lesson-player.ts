@@ -146,7 +146,10 @@ export class LessonPlayerScreen extends Screen {
         await this.page.keyboard.type(text);
     }
 
-    /** Picks the option of that text in the select of the matching row of that text, with the keyboard. */
+    /**
+     * Picks the option of that text in the select of the matching row of that text, with the keyboard: the
+     * sheet focuses an option once shown, the arrows move among them.
+     */
     async match(row: string, option: string): Promise<void> {
         const select = this.pageCard.locator('ion-select').filter({ hasText: row });
         await tabTo(this.page, select);
@@ -154,7 +157,10 @@ export class LessonPlayerScreen extends Screen {
         const sheet = this.page.locator('ion-action-sheet');
         await sheet.waitFor();
         const choice = sheet.getByRole('radio', { name: option, exact: true });
-        await tabTo(this.page, choice);
+        await expect.poll(() => sheet.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('radio');
+        for (let presses = 0; presses < 10 && !await hasFocus(choice); presses++) {
+            await this.page.keyboard.press('ArrowDown');
+        }
         await this.page.keyboard.press('Enter');
         await sheet.waitFor({ state: 'detached' });
     }

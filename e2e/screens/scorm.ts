@@ -1,15 +1,81 @@
 import type { Frame, Locator } from 'playwright-core';
 
 import { ActivityScreen } from './activity';
-import { Screen, currentMark } from './screen';
+import { Screen, currentMark, linesOf } from './screen';
 
-/** A SCORM's page (its index view): as the activity pages, with the SCORM's own page element. */
+/**
+ * A SCORM's page (its index view): as the activity pages, with its attempts (the site's and those on
+ * the device), its contents, its play card (new attempt, Enter) and the download's progress.
+ */
 export class ScormScreen extends ActivityScreen {
 
     static override readonly SCOPE = 'page-addon-mod-scorm-index';
 
     constructor(page: ActivityScreen['page'], title: string) {
         super(page, title, ScormScreen.SCOPE);
+    }
+
+    /** The button that opens the player. */
+    get enter(): Locator {
+        return this.content.getByRole('button', { name: 'Enter', exact: true });
+    }
+
+    /** The box that starts a new attempt. */
+    get newAttempt(): Locator {
+        return this.content.getByRole('checkbox', { name: 'Start a new attempt' });
+    }
+
+    /** The link of a lesson in the contents. */
+    contentsLink(title: string): Locator {
+        return this.content.locator('.addon-mod-scorm-contents').getByRole('link', { name: title });
+    }
+
+    /** The attempts listed, each as its lines: the site's, then those on the device. */
+    async attempts(): Promise<{ online: string[][]; offline: string[][] }> {
+        const lines = async (selector: string): Promise<string[][]> =>
+            Promise.all((await this.content.locator(selector).all()).map((row) => linesOf(row)));
+
+        return { online: await lines('.addon-mod-scorm-attempt'), offline: await lines('.addon-mod-scorm-offline-attempt') };
+    }
+
+    /** The time of the last synchronisation, as its row of the attempts card reads. */
+    async lastSync(): Promise<string> {
+        const row = this.content.locator('.addon-mod-scorm-attempts ion-item', { hasText: 'Last synchronisation' });
+
+        return (await linesOf(row))[1] ?? '';
+    }
+
+    /**
+     * Starts recording what the play card shows while the package downloads: each change of its step's
+     * heading and bar ("Downloading 40"), until `downloadShown` answers them.
+     */
+    async recordDownload(): Promise<void> {
+        await this.page.evaluate((scope) => {
+            const seen: string[] = [];
+            const observer = new MutationObserver(() => {
+                const box = document.querySelector(`${scope} .addon-mod-scorm-downloading`);
+                if (!box) {
+                    return;
+                }
+                const bar = box.querySelector('progress')?.getAttribute('aria-valuenow');
+                const shown = [box.querySelector('h3')?.textContent?.trim() ?? '', bar ?? ''].join(' ').trim();
+                if (seen.at(-1) !== shown) {
+                    seen.push(shown);
+                }
+            });
+            observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+            (window as any).e2eScormDownload = { seen, observer };
+        }, ScormScreen.SCOPE);
+    }
+
+    /** What the play card showed while the package downloaded, since `recordDownload`; the recording stops. */
+    async downloadShown(): Promise<string[]> {
+        return this.page.evaluate(() => {
+            const { seen, observer } = (window as any).e2eScormDownload;
+            observer.disconnect();
+
+            return seen;
+        });
     }
 
 }
@@ -62,7 +128,9 @@ export class ScormPlayerScreen extends Screen {
     async pressInSco(frame: Frame, button: string): Promise<string> {
         const result = frame.getByRole('status');
         const before = await result.textContent();
-        await frame.getByRole('button', { name: button }).click();
+        // By the keyboard: a package stored on the device shows while the player's page is still coming
+        // in, when it lets no pointer through.
+        await frame.getByRole('button', { name: button }).press('Enter');
         await frame.waitForFunction((text) => document.querySelector('[role=status]')?.textContent !== text, before);
 
         return (await result.textContent()) ?? '';

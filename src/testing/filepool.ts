@@ -1,3 +1,4 @@
+import type { EnvironmentInjector, EnvironmentProviders, Provider } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
 
 import { CoreMemoryDirectoryHandle } from '@features/emulator/classes/memory-file-store';
@@ -56,6 +57,8 @@ export class TestNetwork implements NetworkService {
 /** An app started with its file pool, as the tests of the pool use it. */
 export type FilepoolTestApp = {
     siteId: string;
+    /** The app's injector, to render components with. */
+    injector: EnvironmentInjector;
     /** The root of the file store, in memory. */
     root: CoreMemoryDirectoryHandle;
     network: TestNetwork;
@@ -71,16 +74,18 @@ export type FilepoolTestApp = {
 /**
  * Starts the app as it starts in a browser, with its file system in memory, the file pool's tables
  * and queue, a network the test switches, and the fixture user of the test site logged in. The
- * pool's queue is started as once the start is over. Features' site schemas may be added.
+ * pool's queue is started as once the start is over. Features' site schemas may be added, and
+ * providers (those of `componentTestProviders`, to render components on the same app).
  */
 export async function startFilepool(
     site: TestSite,
-    options: { username?: string; schemas?: CoreSiteSchema[]; grants?: CoreMemoryDirectoryHandle } = {},
+    options: { username?: string; schemas?: CoreSiteSchema[]; grants?: CoreMemoryDirectoryHandle; providers?: (Provider | EnvironmentProviders)[] } = {},
 ): Promise<FilepoolTestApp> {
     const username = options.username ?? 'student';
     const root = new CoreMemoryDirectoryHandle();
     const schemas = options.schemas ?? [];
-    const started = await startDevice(root, undefined, schemas, options.grants);
+    const providers = options.providers ?? [];
+    const started = await startDevice(root, undefined, schemas, options.grants, providers);
     const siteId = await addTestSite(site, username);
 
     const device = (restarted: Awaited<ReturnType<typeof startDevice>>): FilepoolTestApp => ({
@@ -89,7 +94,7 @@ export async function startFilepool(
         root,
         token: site.state.issueToken(username).token,
         accessKey: site.state.accessKeyFor(username),
-        restart: async () => device(await startDevice(root, CoreDB.getStorage(), schemas, options.grants)),
+        restart: async () => device(await startDevice(root, CoreDB.getStorage(), schemas, options.grants, providers)),
     });
 
     return device(started);
@@ -101,12 +106,14 @@ async function startDevice(
     storage?: ReturnType<typeof CoreDB.getStorage>,
     schemas: CoreSiteSchema[] = [],
     grants?: CoreMemoryDirectoryHandle,
-): Promise<{ network: TestNetwork; logs: string[] }> {
+    providers: (Provider | EnvironmentProviders)[] = [],
+): Promise<{ network: TestNetwork; logs: string[]; injector: EnvironmentInjector }> {
     const network = new TestNetwork();
-    resetTestInjector([
+    const injector = resetTestInjector([
         ...siteSchemaProviders(schemas),
         { provide: CORE_EMULATOR_FILE_STORE, useValue: async () => ({ root, baseUrl: TEST_FILE_STORE_URL, grants }) },
         { provide: NetworkService, useValue: network },
+        ...providers,
     ]);
     if (storage) {
         mockSingleton(CoreDB, { getStorage: () => storage });
@@ -126,5 +133,5 @@ async function startDevice(
     // What the bootstrap calls once every initializer is done; the framework keeps it out of its typings.
     (ApplicationInit.instance as unknown as { runInitializers(): void }).runInitializers();
 
-    return { network, logs };
+    return { network, logs, injector };
 }

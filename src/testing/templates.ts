@@ -36,20 +36,26 @@ export type RenderedTemplate<T> = {
  * renderer, the UI kit and animations that do nothing. The file needs the jsdom environment.
  */
 export function startComponentTest(providers: (Provider | EnvironmentProviders)[] = []): EnvironmentInjector {
-    // What the browser platform sets up when an app starts.
+    return resetTestInjector([...componentTestProviders(), ...providers]);
+}
+
+/**
+ * What components need of the browser platform, set up as when an app starts: for a test that starts
+ * its injector otherwise (with a file store, say) and renders too.
+ */
+export function componentTestProviders(): (Provider | EnvironmentProviders)[] {
     BrowserDomAdapter.makeCurrent();
     // Where the UI kit finds its icons: nowhere here, and an icon that can't load just stays blank.
     setAssetPath(document.baseURI);
 
-    return resetTestInjector([
+    return [
         { provide: DOCUMENT, useValue: document },
         { provide: PLATFORM_ID, useValue: 'browser' },
         { provide: ɵConsole, useClass: ɵConsole },
         importProvidersFrom(BrowserModule),
         provideNoopAnimations(),
         provideUiKit({ mode: 'md' }),
-        ...providers,
-    ]);
+    ];
 }
 
 let rendered = 0;

@@ -6,7 +6,7 @@
 // "tagsaredisabled"), `singlecollection` (true: only the default collection exists), `perpage`
 // (items per page of an area, 10) and `legacyfeeds` (true: the feeds in the markup of sites before 4.0,
 // see `useLegacyTagFeeds`).
-import { barTagFeed, chapterTagFeed, courseTagFeed, moduleTagFeed, postTagFeed, userTagFeed } from '../tag-feeds.mjs';
+import { barTagFeed, chapterTagFeed, courseTagFeed, moduleTagFeed, postTagFeed, recordTagFeed, userTagFeed } from '../tag-feeds.mjs';
 import { blogData } from './core_blog.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, returns, since } from '../ws-exception.mjs';
@@ -113,6 +113,16 @@ function taggedItems(state, tag, area) {
     if (tagged.posts) {
         return tagged.posts;
     }
+    if (tagged.records) {
+        return tagged.records.map((id) => {
+            const database = state.data.databases.databases.find((candidate) => candidate.entries.some((entry) => entry.id === id));
+            const entry = database.entries.find((candidate) => candidate.id === id);
+            const { module, courseId } = findModule(state, (candidate) => candidate.id === database.cmid);
+
+            return { id, dataid: database.id, title: entry.contents[database.fields[0].id]?.content ?? '', dataname: module.name,
+                coursename: state.findCourse(courseId).fullname };
+        });
+    }
     if (tagged.chapters) {
         return tagged.chapters.map((id) => {
             const book = state.data.books.find((candidate) => candidate.chapters.some((chapter) => chapter.id === id));
@@ -139,6 +149,8 @@ function feedOf(context, area, items, page) {
             return courseTagFeed(siteUrl, items);
         case 'core/course_modules':
             return moduleTagFeed(siteUrl, state.data.site.themerev, items, page === 0, legacy);
+        case 'mod_data/data_records':
+            return recordTagFeed(siteUrl, state.data.site.themerev, items, legacy);
         case 'mod_book/book_chapters':
             return chapterTagFeed(siteUrl, state.data.site.themerev, items, legacy);
         case 'core/user':

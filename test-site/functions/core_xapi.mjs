@@ -2,7 +2,8 @@
 // takes, in order, as { username, component, statements } (the parsed array) for tests to read with
 // `xapiPosts`. A post for a component that takes no statements, or whose JSON is not a list of
 // statements with actor, verb and object, is refused whole as real sites do. Sites have the function
-// since 3.9.
+// since 3.9. A post's answer waits while `holdAnswers` of ../holds.mjs holds it (the post taken).
+import { waitForRelease } from '../holds.mjs';
 import { WSException, requireParams, returns, since } from '../ws-exception.mjs';
 
 /** The components that take xAPI statements. */
@@ -37,13 +38,14 @@ function parseStatements(json) {
 /** @type {Record<string, (params: object, context: object) => unknown>} */
 export const functions = {
     /** Posts the statements of `requestjson` for the `component`; answers whether each was stored. */
-    core_xapi_statement_post: since('3.9', returns(['bool'], (params, context) => {
+    core_xapi_statement_post: since('3.9', returns(['bool'], async (params, context) => {
         requireParams(params, ['component', 'requestjson']);
         if (!TRACKING_COMPONENTS.includes(params.component)) {
             throw xapiException(`Component ${params.component} not available`);
         }
         const statements = parseStatements(params.requestjson);
         xapiPosts(context.state).push({ username: context.user.username, component: params.component, statements });
+        await waitForRelease(context.state, 'core_xapi_statement_post');
 
         return statements.map(() => true);
     })),

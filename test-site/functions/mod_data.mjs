@@ -6,8 +6,9 @@
 // A new entry takes the files of the draft items its file, picture and long-text values name. Entries
 // of group 0 are listed in every group. Unapproved entries are listed to their author and to those who
 // manage entries. Teachers (role "editingteacher") manage every entry and approve; the others manage
-// their own. `setDataAccess` changes the availability and quotas of a database, and every write waits
-// while `holdAnswers` holds its answers (../holds.mjs).
+// their own. `setDataAccess` changes the availability and quotas of a database (`addDenied`: a record
+// of group ids whose `canaddentry` is given, true to deny), `refuseDataEntries` makes the next writes
+// answer field notifications, and every write waits while `holdAnswers` holds its answers (../holds.mjs).
 import { waitForRelease } from '../holds.mjs';
 import { WARNINGS, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requireParams, returns } from '../ws-exception.mjs';
@@ -43,6 +44,26 @@ export function findDatabase(state, databaseId) {
  */
 export function setDataAccess(state, databaseId, settings) {
     Object.assign(findDatabase(state, databaseId), settings);
+}
+
+/**
+ * Until the next reset, the next `times` adds and updates of entries of the database answer these
+ * field notifications ({ fieldname, notification }, as the site's fields' checks give them) and save
+ * nothing, whatever the values.
+ */
+export function refuseDataEntries(state, databaseId, fieldnotifications, times = 1) {
+    findDatabase(state, databaseId).refusals = { fieldnotifications, times };
+}
+
+/** The notifications of a refusal that `refuseDataEntries` set, used up one at a time; none without one. */
+function takeRefusal(database) {
+    const refusal = database.refusals;
+    if (!refusal?.times) {
+        return undefined;
+    }
+    refusal.times--;
+
+    return refusal.fieldnotifications;
 }
 
 /**
@@ -709,6 +730,10 @@ export const functions = {
         const data = listParam(params.data);
         state.data.dataNextEntryId ??= 5001;
         const id = state.data.dataNextEntryId;
+        const refused = takeRefusal(found.database);
+        if (refused) {
+            return { newentryid: 0, generalnotifications: [], fieldnotifications: refused, warnings: [] };
+        }
         const { contents, fieldnotifications } = processData(context, found, id, data, found.database.fields);
         const generalnotifications = Object.values(contents).every((content) => !content.content && !content.files?.length)
             ? ['You did not fill out any fields!'] : [];
@@ -734,6 +759,10 @@ export const functions = {
         requireAvailable(found, user);
         if (!canManageEntry(user, found.entry)) {
             throw new WSException('noaccess', 'You do not have access to this page');
+        }
+        const refused = takeRefusal(found.database);
+        if (refused) {
+            return { updated: false, generalnotifications: [], fieldnotifications: refused, warnings: [] };
         }
         const data = listParam(params.data);
         const named = new Set(data.map((item) => Number(item.fieldid)));

@@ -15,11 +15,12 @@
 // `setLessonLaunchMessages` the notices of a launch, `setLessonEndEntries` the end-of-lesson entries and
 // messages of a finish, `startLessonTimer` when a user's retake started (for a `timelimit`),
 // `refuseLessonPage` makes the site refuse the answers to a page, `setLessonLeftDuringTimed` says the users left a timed retake, `addLessonEssayAnswer` gives a
-// user's retake an essay answer. Lesson 61's pages list the files of their contents (`contentfiles`) and
+// user's retake an essay answer, `addLessonAnswer` any other answer. Lesson 61's pages list the files of their contents (`contentfiles`) and
 // of their answers (`answerfiles`, `responsefiles`) by name, the site's files of its context 18611; a
 // `deadline` in the past closes a lesson ("lessonclosed"). The retakes overview lists the students with a
 // retake, and those who only started one (a timer) with no retake in it; a group's lists its members.
-// The access information and the pages wait while `holdAnswers` of ../holds.mjs holds them.
+// A question page's form holds nothing chosen, but in a review, where it shows the answer given in the
+// retake reviewed, fixed. The access information and the pages wait while `holdAnswers` of ../holds.mjs holds them.
 // `setLessonOverview` and `setLessonUserRetake` give the reports answers of their own (a site's figures).
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -41,6 +42,37 @@ export function lessonPageHtml(name, siteUrl) {
     const file = path.join(LESSON_PAGES_DIR, `${name}.html`);
 
     return existsSync(file) ? readFileSync(file, 'utf8').replaceAll('{{wwwroot}}', siteUrl) : undefined;
+}
+
+/** Text put in an attribute's value. */
+const attributeText = (text) => String(text).replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+
+/**
+ * A question page of lesson 61 as the site renders it for the user: with `attempt` (the answer given to
+ * it in the retake reviewed) its form holds that answer and can't be changed, as a review shows it;
+ * without, nothing is chosen, as on a first view.
+ */
+function renderedPage(page, siteUrl, attempt) {
+    const html = lessonPageHtml(String(page.id), siteUrl);
+    if (!html || !attempt) {
+        return html;
+    }
+    const chosen = String(attempt.useranswer ?? '').split(',');
+    const matched = page.answers.slice(2).map((pair, i) => [pair.id, chosen[i]]);
+
+    return html
+        .replace(/<input type="checkbox"([^>]*) value="1" id="id_answer_(\d+)">/g, (_all, attributes, id) =>
+            `<input type="checkbox"${attributes} value="1" id="id_answer_${id}"${chosen.includes(id) ? ' checked' : ''} disabled>`)
+        .replace(/<input type="radio"([^>]*) value="(\d+)">/g, (_all, attributes, id) =>
+            `<input type="radio"${attributes} value="${id}"${Number(id) === attempt.answerid ? ' checked' : ''} disabled>`)
+        .replace(/<input type="text"([^>]*) id="id_answer" value=""([^>]*)>/g, (_all, before, after) =>
+            `<input type="text"${before} id="id_answer" value="${attributeText(attempt.useranswer ?? '')}"${after} readonly="readonly">`)
+        .replace(/<select([^>]*) name="response\[(\d+)\]"([^>]*)>(.*?)<\/select>/g, (_all, before, id, after, options) => {
+            const value = matched.find(([pairId]) => pairId === Number(id))?.[1];
+
+            return `<select${before} name="response[${id}]"${after} disabled>`
+                + `${options.replace(`<option value="${value}">`, `<option value="${value}" selected>`)}</select>`;
+        });
 }
 
 /** Time the fixture's lessons were last changed. */
@@ -142,6 +174,18 @@ export function addLessonEssayAnswer(state, username, retry, html) {
     const attempts = lessonAttempts(state);
     attempts.push({ id: 900 + attempts.length + 1, lessonid: 61, username, pageid: 18, answerid: 181, retry, correct: 0,
         useranswer: JSON.stringify({ answer: html, answerformat: 1 }), timeseen: 1740000050 + retry * 1000 });
+}
+
+/**
+ * Until the next reset, the user answered the page `pageId` of lesson 61 in the retake `retry` with those
+ * form values ({ name: value }, as the page's form sends them), judged as the site judges an answer.
+ */
+export function addLessonAnswer(state, username, retry, pageId, values) {
+    const page = findPage(state.data.lessons.records['61'], pageId);
+    const judged = judgeSubmission(page, values);
+    const attempts = lessonAttempts(state);
+    attempts.push({ id: 900 + attempts.length + 1, lessonid: 61, username, pageid: page.id, answerid: judged.answer?.id ?? 0, retry,
+        correct: judged.correct ? 1 : 0, useranswer: judged.useranswer, timeseen: 1740000050 + retry * 1000 });
 }
 
 /**
@@ -717,7 +761,9 @@ export const functions = {
             page: pageRecord(found.module.instance, page),
             newpageid: page.id,
             ...(flag(params.returncontents)
-                ? { pagecontent: (found.module.instance === 61 && lessonPageHtml(String(page.id), siteUrl)) || `<div class="box contents">${page.contents}</div>` }
+                ? { pagecontent: (found.module.instance === 61 && renderedPage(page, siteUrl, flag(params.review)
+                    ? retakeAttempts(state, 61, user.username, userGrades(state, 61, user.username).length - 1).findLast((attempt) => attempt.pageid === page.id)
+                    : undefined)) || `<div class="box contents">${page.contents}</div>` }
                 : {}),
             ongoingscore: lesson.ongoing && !flag(params.review) ? 'You have earned 0 point(s) out of 0 point(s) thus far.' : '',
             progress: Math.round(100 * index / lesson.pages.length),

@@ -83,6 +83,35 @@ describe('lessons', () => {
 describe('retakes', () => {
     const process = (pageid, values) => call('mod_lesson_process_page', { lessonid: 61, pageid, data: data(values), password: PASSWORD });
 
+    it('shows nothing chosen on a page, but in a review the answers of the retake reviewed, which can\'t be changed', async () => {
+        const read = async (pageid, review) =>
+            (await call('mod_lesson_get_page_data', { lessonid: 61, pageid, password: PASSWORD, returncontents: 1, review })).pagecontent;
+        const inputs = (html) => html.match(/<(input type="(checkbox|radio|text)"|select)[^>]*>|<option[^>]*>/g)
+            .map((tag) => tag.replace(/ (class|id|size|maxlength)="[^"]*"/g, ''));
+        await call('mod_lesson_launch_attempt', { lessonid: 61, password: PASSWORD });
+        await process(13, { 'answer[131]': 1, 'answer[132]': 1 });
+        await process(14, { answerid: 142 });
+        await process(17, { answer: '8' });
+        await process(19, { 'response[193]': 'Red', 'response[194]': 'Blue' });
+        const before = await Promise.all([13, 14, 17, 19].map((page) => read(page, 0)));
+        await call('mod_lesson_finish_attempt', { lessonid: 61, password: PASSWORD });
+
+        const [several, trueOrFalse, number, matching] = await Promise.all([13, 14, 17, 19].map((page) => read(page, 1)));
+        const afterwards = await Promise.all([13, 14, 17, 19].map((page) => read(page, 0)));
+
+        expect(before.join('')).not.toMatch(/ (checked|disabled|readonly|selected)\b/);
+        expect(inputs(before[2])).toEqual(['<input type="text" name="answer" value="">']);
+        expect(inputs(several)).toEqual(['<input type="checkbox" name="answer[131]" value="1" checked disabled>',
+            '<input type="checkbox" name="answer[132]" value="1" checked disabled>', '<input type="checkbox" name="answer[133]" value="1" disabled>']);
+        expect(inputs(trueOrFalse)).toEqual(['<input type="radio" name="answerid" value="141" disabled>',
+            '<input type="radio" name="answerid" value="142" checked disabled>']);
+        expect(inputs(number)).toEqual(['<input type="text" name="answer" value="8" readonly="readonly">']);
+        expect(inputs(matching)).toEqual(['<select name="response[193]" disabled>', '<option value="Red" selected>', '<option value="Blue">',
+            '<select name="response[194]" disabled>', '<option value="Red">', '<option value="Blue" selected>',
+            '<select name="response[195]" disabled>', '<option value="Red">']);
+        expect(afterwards).toEqual(before);
+    });
+
     it('records each answer, goes where the jumps table says and grades the retake by its correct answers', async () => {
         await call('mod_lesson_launch_attempt', { lessonid: 61, password: PASSWORD });
         const branch = await process(11, { jumpto: 18 });

@@ -379,14 +379,18 @@ function layoutPages(layout) {
 }
 
 /**
- * Refuses preflight data that the quiz's rules don't accept: a password that isn't the quiz's; without
- * "confirmdatasaved" "1", a new attempt (`attempt` absent) of a quiz that allows offline attempts, or
- * an attempt changed offline.
+ * Refuses preflight data that the quiz's rules don't accept: a password (or a room code) that isn't the
+ * quiz's; without "confirmdatasaved" "1", a new attempt (`attempt` absent) of a quiz that allows
+ * offline attempts, or an attempt changed offline.
  */
 function checkPreflight(quiz, preflightdata, attempt) {
     const value = (name) => listParam(preflightdata).find((item) => item?.name === name)?.value;
     if (quiz.password && value('quizpassword') !== quiz.password) {
         throw new WSException('passworderror', 'The password entered was incorrect');
+    }
+    // A site plugin's rule ("quizaccess_fake") wants the quiz's room code.
+    if (quiz.roomcode && value('fakecode') !== quiz.roomcode) {
+        throw new WSException('roomcodeerror', 'The room code entered was incorrect');
     }
     const offline = attempt ? !!attempt.timemodifiedoffline : !!quiz.allowofflineattempts;
     if (offline && String(value('confirmdatasaved') ?? '') !== '1') {

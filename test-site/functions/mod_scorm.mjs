@@ -56,9 +56,20 @@ export function setScormPackage(state, version) {
     settingsOf(state, 12).package = version;
 }
 
-/** Until the next reset, the SCORM's settings take these values (`maxattempt`, `skipview`, `packagesize`...). */
+/**
+ * Until the next reset, the SCORM's settings take these values (`maxattempt`, `skipview`, `packagesize`...);
+ * besides the record's fields, `organizations` (identifiers) keeps only those organizations of the package
+ * and their SCOs, `access` overrides what the user may do (`canviewscores`...) and `noLength` leaves the
+ * package's length out of its answers.
+ */
 export function setScormSettings(state, instanceId, settings) {
     Object.assign(settingsOf(state, instanceId), settings);
+}
+
+/** Until the next reset, the SCO's plain data (`isvisible`, `prerequisites`...) takes these values. */
+export function setScormScoData(state, scoId, data) {
+    const sco = Object.values(state.data.scorms.scoes).flat().find((candidate) => candidate.id === Number(scoId));
+    sco.data = { ...sco.data, ...data };
 }
 
 /** The views and SCO launches the site logged since the last reset: { username, scormid, scoid? }. */
@@ -87,9 +98,16 @@ export function failScormTracksOf(state, scoId) {
     (state.data.scorms.failingScoes ??= []).push(Number(scoId));
 }
 
+/** The SCOs of the SCORM as stored, in the site's order: those of the organizations its settings keep. */
+function storedScoes(state, scormId) {
+    const kept = state.data.scorms.scorms.find((candidate) => candidate.id === Number(scormId))?.organizations;
+
+    return (state.data.scorms.scoes[String(scormId)] ?? []).filter((sco) => !kept || kept.includes(sco.organization || sco.identifier));
+}
+
 /** The SCOs of the SCORM, in the site's order, with the fields the site lists. */
 function scoesOf(state, scormId) {
-    return (state.data.scorms.scoes[String(scormId)] ?? []).map((sco, index) => ({
+    return storedScoes(state, scormId).map((sco, index) => ({
         id: sco.id,
         scorm: Number(scormId),
         manifest: 'CELL-COURSE',
@@ -371,7 +389,7 @@ export const functions = {
         canviewscores: optional('bool'),
     }, (params, { state, user }) => {
         requireParams(params, ['scormid']);
-        openScorm(state, user, params.scormid);
+        const { settings } = openScorm(state, user, params.scormid);
         const reviewer = isReviewer(user);
 
         return {
@@ -383,6 +401,7 @@ export const functions = {
             canskipview: true,
             canviewreport: reviewer,
             canviewscores: true,
+            ...settings.access,
         };
     })),
 
@@ -425,7 +444,7 @@ export const functions = {
         requireParams(params, ['scormid', 'attempt']);
         openScorm(state, user, params.scormid);
         const attempt = ((state.data.scorms.tracks[user.id] ?? {})[Number(params.scormid)] ?? {})[Number(params.attempt)] ?? {};
-        const scoes = (state.data.scorms.scoes[String(params.scormid)] ?? []).filter((sco) => sco.organization);
+        const scoes = storedScoes(state, params.scormid).filter((sco) => sco.organization);
 
         return {
             data: scoes.map((sco) => ({

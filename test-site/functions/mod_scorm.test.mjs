@@ -3,7 +3,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { SCORM_PACKAGES, SCORM_UNSAFE_PACKAGE } from '../scorm-package.mjs';
-import { scormViews, setScormAttempt, setScormPackage, setScormSettings } from './mod_scorm.mjs';
+import { scormViews, setScormAttempt, setScormPackage, setScormScoData, setScormSettings } from './mod_scorm.mjs';
 
 const site = useTestSite();
 
@@ -58,6 +58,18 @@ describe('SCOs, tracks and user data', () => {
 
         const review = await call('mod_scorm_get_scorm_scoes', { scormid: 12, organization: 'ORG-2' });
         expect(review.scoes.map((sco) => sco.id)).toEqual([127]);
+    });
+
+    it('keeps the organizations, SCO data and access its switches give, in the SCOs, the user data and the access information', async () => {
+        setScormSettings(site.state, 12, { organizations: ['ORG-1'], access: { canviewscores: false } });
+        setScormScoData(site.state, 125, { isvisible: 'false' });
+
+        const { scoes } = await call('mod_scorm_get_scorm_scoes', { scormid: 12 });
+        expect(scoes.map((sco) => sco.identifier)).toEqual(['ORG-1', 'ITEM-1', 'ITEM-2', 'ITEM-3', 'ITEM-4', 'ITEM-5']);
+        expect(asMap(scoes[5].extradata)).toEqual({ isvisible: 'false' });
+        const { data } = await call('mod_scorm_get_scorm_user_data', { scormid: 12, attempt: 0 });
+        expect(data.map((sco) => [sco.scoid, asMap(sco.userdata).isvisible])).toEqual([[121, 'true'], [122, 'true'], [123, 'true'], [124, 'true'], [125, 'false']]);
+        expect(await call('mod_scorm_get_scorm_access_information', { scormid: 12 })).toMatchObject({ canviewscores: false, canskipview: true });
     });
 
     it('stores tracks, which the user data and the attempt count follow', async () => {

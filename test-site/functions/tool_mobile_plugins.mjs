@@ -3,6 +3,8 @@
 // a test calls `useSitePlugins`, which also adds the plugins' user Paloma (380, "paloma") and her
 // courses (fixtures/siteplugins.json): course 91, "Plugin playground", with the fake activity cm 9101
 // (instance 8), whose summary and text block hold words in a template's braces, which no screen compiles.
+// Its "Pond quiz" (cm 9104) asks one question of the type "qtype_fake" under the behaviour "qbehaviour_fake",
+// behind the rules "quizaccess_fake" (its room code, "NEWT-7") and "quizaccess_plain".
 // `local_brelintest_secret` exists on the site but isn't offered to the app
 // (`unavailablefunctions` of the site record), as a function of a service the app isn't allowed.
 import { waitForRelease } from '../holds.mjs';
@@ -29,6 +31,7 @@ export function useSitePlugins(state) {
     state.data.courses.push(...fixture.courses);
     Object.assign(state.data.sections, fixture.sections);
     Object.assign(state.data.blocks, fixture.blocks);
+    Object.assign(state.data.quizzes.records, fixture.quizzes);
     // The lab's message output, whose settings are the plugin's own page in the app.
     state.data.notificationpreferences.processors.push({ name: 'brelintest', displayname: 'Lab alerts', hassettings: true });
     state.data.files.push(...fixture.files);

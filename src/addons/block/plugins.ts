@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 
-import { AddonCalendarMainMenuHandlerService } from '@addons/calendar';
+import { ADDON_CALENDAR_PAGE_NAME } from '@addons/calendar/constants';
 import { ADDON_COMPETENCY_PAGE_NAME } from '@addons/competency';
 import type { CoreBlockDisplayData } from '@features/block';
 
@@ -112,7 +112,7 @@ export const ADDON_BLOCK_PLUGINS: readonly AddonBlockPlugin[] = [
         name: 'AddonBlockCalendarMonth', blockName: 'calendar_month', class: 'addon-block-calendar-month',
         titleKey: 'addon.block_calendarmonth.pluginname', titleRule: 'name', component: onlyTitle,
         link: (contextLevel, instanceId) => ({
-            link: AddonCalendarMainMenuHandlerService.PAGE_NAME,
+            link: ADDON_CALENDAR_PAGE_NAME,
             linkParams: courseFilter(contextLevel, instanceId),
             navOptions: { preferCurrentTab: false },
         }),
@@ -121,7 +121,7 @@ export const ADDON_BLOCK_PLUGINS: readonly AddonBlockPlugin[] = [
         name: 'AddonBlockCalendarUpcoming', blockName: 'calendar_upcoming', class: 'addon-block-calendar-upcoming',
         titleKey: 'addon.block_calendarupcoming.pluginname', titleRule: 'name', component: onlyTitle,
         link: (contextLevel, instanceId) => ({
-            link: AddonCalendarMainMenuHandlerService.PAGE_NAME,
+            link: ADDON_CALENDAR_PAGE_NAME,
             linkParams: { upcoming: true, ...courseFilter(contextLevel, instanceId) },
             navOptions: { preferCurrentTab: false },
         }),

@@ -20,7 +20,6 @@ import { AddonMessagesPushClickHandler } from './services/handlers/push-click';
 import { AddonMessagesSettingsHandler, AddonMessagesSettingsHandlerService } from './services/handlers/settings';
 import { AddonMessagesSyncCronHandler } from './services/handlers/sync-cron';
 import { AddonMessagesSendMessageUserHandler } from './services/handlers/user-send-message';
-import { AddonMessagesSync } from './services/messages-sync';
 
 const routes: Routes = [
     {
@@ -43,7 +42,8 @@ const preferencesRoutes: Routes = [
 function syncOnReconnect(): void {
     const logger = CoreLogger.getInstance('AddonMessagesModule');
     Network.onConnect().subscribe(() => NgZone.run(() => {
-        AddonMessagesSync.syncAllDiscussions(undefined, true).catch((error) => {
+        // The sync service loads with the first connection, not with the start.
+        import('./services/messages-sync').then(({ AddonMessagesSync }) => AddonMessagesSync.syncAllDiscussions(undefined, true)).catch((error) => {
             logger.debug('Couldn\'t send the messages written offline.', error);
         });
     }));

@@ -25,6 +25,7 @@ import { AddonModBookListLinkHandler } from './book/services/handlers/list-link'
 import { AddonModBookModuleHandler } from './book/services/handlers/module';
 import { AddonModBookPrefetchHandler } from './book/services/handlers/prefetch';
 import { AddonModDataIndexComponent } from './data/components/index/index';
+import { AddonModDataIndexLinkHandler, AddonModDataListLinkHandler } from './data/services/handlers/links';
 import { AddonModDataModuleHandler } from './data/services/handlers/module';
 import { AddonModDataPrefetchHandler } from './data/services/handlers/prefetch';
 import { AddonModChoiceIndexComponent } from './choice/components/index/index';
@@ -243,7 +244,8 @@ const ACTIVITIES: ActivityHandlers[] = [
     },
     {
         name: 'AddonModData', modName: 'data', module: AddonModDataModuleHandler, prefetch: AddonModDataPrefetchHandler,
-        index: AddonModDataIndexComponent, rowOpensPage: true, needsFileDownloads: false,
+        index: AddonModDataIndexComponent, rowOpensPage: true, indexLink: AddonModDataIndexLinkHandler, instanceParam: 'd',
+        listLink: AddonModDataListLinkHandler, needsFileDownloads: false,
     },
 ];
 

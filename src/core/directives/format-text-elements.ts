@@ -1,7 +1,7 @@
 import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
 
 import type { CoreSite } from '@classes/site';
-import { CoreHtmlSanitizer } from '@services/html-sanitizer';
+import { CoreHtmlSanitizer, CoreHtmlSanitizerService } from '@services/html-sanitizer';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreIframeUtils, type CoreFrameElement } from '@services/utils/iframe';
@@ -159,7 +159,8 @@ export class CoreFormatTextElements {
         directive.component = this.options.component;
         directive.componentId = this.options.componentId;
         directive.siteId = this.options.siteId;
-        directive.src = element.getAttribute('src') ?? undefined;
+        directive.src = element.getAttribute(CoreHtmlSanitizerService.PICTURE_SRC) ?? element.getAttribute('src') ?? undefined;
+        element.removeAttribute(CoreHtmlSanitizerService.PICTURE_SRC);
         directive.href = element.getAttribute('href') ?? element.getAttribute('xlink:href') ?? undefined;
         directive.targetSrc = element.getAttribute('target-src') ?? undefined;
         directive.poster = element.getAttribute('poster') ?? undefined;

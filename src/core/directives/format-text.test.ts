@@ -229,6 +229,26 @@ describe('core-format-text', () => {
             expect(handleHtml).toHaveBeenCalledTimes(2);
         });
 
+        it('puts a picture among the page\'s nodes without the site\'s address, which loads nothing, then gives it the one to load', async () => {
+            useFilters();
+            const imported: (string | null)[] = [];
+            const importNode = document.importNode.bind(document);
+            vi.spyOn(document, 'importNode').mockImplementation(((node: Node, deep?: boolean) => {
+                const copy = importNode(node, deep);
+                (copy as DocumentFragment).querySelectorAll?.('img').forEach((image) => imported.push(image.getAttribute('src')));
+
+                return copy;
+            }) as typeof document.importNode);
+
+            const { content } = await render({ text: `<p><img src="${SITE_URL}/pluginfile.php/3/mod_page/content/1/a.png" alt="A"></p>` });
+            const image = content.querySelector('img') as HTMLImageElement;
+            await vi.waitFor(() => expect(image.getAttribute('src')).not.toBeNull());
+
+            expect(imported).toEqual([null]);
+            expect(image.getAttribute('src')).toBe(`${SITE_URL}/pluginfile.php/3/mod_page/content/1/a.png#brelinmobile-embedded`);
+            expect(image.getAttributeNames().filter((name) => name.startsWith('data-core'))).toEqual([]);
+        });
+
         it('shows the text cleaned and highlighted when the filter step fails, and the render finishes', async () => {
             useSites(null);
             const { handleHtml } = useFilters();

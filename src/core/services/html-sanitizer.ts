@@ -114,6 +114,8 @@ export class CoreHtmlSanitizerService {
     static readonly OPEN_WINDOW_URL = 'data-core-open-window';
     /** Attribute holding the window name of that opening. */
     static readonly OPEN_WINDOW_NAME = 'data-core-open-window-name';
+    /** Attribute holding an image's address until the formatter gives the image the one to load. */
+    static readonly PICTURE_SRC = 'data-core-picture-src';
 
     protected realm?: CoreHtmlSanitizerRealm;
     /** Window openings found in the element being cleaned, set once its attributes are done. */
@@ -121,9 +123,19 @@ export class CoreHtmlSanitizerService {
     /** The options of the text being cleaned. */
     protected options: CoreHtmlSanitizeOptions = {};
 
-    /** The clean HTML as nodes of the page's document, not in the page yet. */
+    /**
+     * The clean HTML as nodes of the page's document, not in the page yet. An image of the page's
+     * document loads at once, before the formatter puts in the address to load (its stored copy, one
+     * fetched with the user's credentials): its address waits in `PICTURE_SRC` meanwhile.
+     */
     sanitize(html: string, options: CoreHtmlSanitizeOptions = {}): DocumentFragment {
-        return document.importNode(this.run(html, options), true);
+        const fragment = this.run(html, options);
+        fragment.querySelectorAll('img[src]').forEach((image) => {
+            image.setAttribute(CoreHtmlSanitizerService.PICTURE_SRC, image.getAttribute('src') ?? '');
+            image.removeAttribute('src');
+        });
+
+        return document.importNode(fragment, true);
     }
 
     /** The clean HTML as a text, for places that need it so (an editor's content, a stored draft). */

@@ -19,7 +19,7 @@ import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { ApplicationInit, Platform, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { ADDON_CALENDAR_PAGE_NAME } from '../constants';
+import { ADDON_CALENDAR_COMPONENT, ADDON_CALENDAR_PAGE_NAME } from '../constants';
 import {
     type AddonCalendarAccessInformation,
     type AddonCalendarAllowedTypes,
@@ -77,7 +77,7 @@ export class AddonCalendarProvider {
     /** Days the events list covers. */
     static readonly DAYS_INTERVAL = 30;
     /** Component of the reminders' notifications and of the events' sync blocks. */
-    static readonly COMPONENT = 'AddonCalendarEvents';
+    static readonly COMPONENT = ADDON_CALENDAR_COMPONENT;
     /** Prefix of the app setting of a site's default reminder time. */
     static readonly DEFAULT_NOTIFICATION_TIME_SETTING = 'xbaCalendarDefaultNotifTime';
     /** Default reminder time, in minutes before the start. */
@@ -922,15 +922,8 @@ export class AddonCalendarProvider {
         }));
     }
 
-    /** Opens the event of a tapped reminder, once the app has started (in a site whose calendar is on). */
-    async initialize(): Promise<void> {
-        CoreLocalNotifications.registerClick(AddonCalendarProvider.COMPONENT, (data) => {
-            this.openReminder(data).catch((error) => this.logger.error('Couldn\'t open the event of a reminder', error));
-        });
-    }
-
-    /** Opens the calendar of the reminder's site and then its event. */
-    protected async openReminder(data: CoreLocalNotificationData): Promise<void> {
+    /** Opens the calendar of a tapped reminder's site and then its event, once the app has started (in a site whose calendar is on). */
+    async openReminder(data: CoreLocalNotificationData): Promise<void> {
         const eventId = Number(data.eventId);
         if (!data.eventId || Number.isNaN(eventId)) {
             return;

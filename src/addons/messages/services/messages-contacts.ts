@@ -6,6 +6,7 @@ import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalWarning } from '@services/ws';
 import { CoreEvents } from '@singletons/events';
 import type { CoreLogger } from '@singletons/logger';
+import { ADDON_MESSAGES_CONTACT_REQUESTS_COUNT_EVENT } from '../constants';
 import type {
     AddonMessagesContactRequestCountEventData,
     AddonMessagesConversationRecord,
@@ -39,7 +40,7 @@ export abstract class AddonMessagesContactsBase {
     static readonly LIMIT_CONTACTS = 50;
 
     static readonly MEMBER_INFO_CHANGED_EVENT = 'addon_messages_member_changed_event';
-    static readonly CONTACT_REQUESTS_COUNT_EVENT = 'addon_messages_contact_requests_count_event';
+    static readonly CONTACT_REQUESTS_COUNT_EVENT = ADDON_MESSAGES_CONTACT_REQUESTS_COUNT_EVENT;
 
     protected abstract logger: CoreLogger;
 

@@ -4,6 +4,7 @@ import { CoreUser } from '@features/user';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
+import { ADDON_MESSAGES_UNREAD_CONVERSATION_COUNTS_EVENT } from '../constants';
 import { AddonMessagesContactsBase, ROOT_CACHE_KEY } from './messages-contacts';
 import { AddonMessagesOffline } from './messages-offline';
 import type {
@@ -53,7 +54,7 @@ export abstract class AddonMessagesListsBase extends AddonMessagesContactsBase {
     /** Page size of user and message searches. */
     static readonly LIMIT_SEARCH = 50;
 
-    static readonly UNREAD_CONVERSATION_COUNTS_EVENT = 'addon_messages_unread_conversation_counts_event';
+    static readonly UNREAD_CONVERSATION_COUNTS_EVENT = ADDON_MESSAGES_UNREAD_CONVERSATION_COUNTS_EVENT;
 
     // What the rest of the service gives this part.
     abstract getMessages(params: Record<string, unknown>, preSets: CoreSiteRequestPreSets, siteId?: string): Promise<AddonMessagesGetMessagesResult>;

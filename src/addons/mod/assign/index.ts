@@ -6,6 +6,8 @@ export { AddonModAssignSubmissionDelegate, AddonModAssignSubmissionDelegateServi
 export type { AddonModAssignSubmissionHandler } from './services/submission-delegate';
 export { AddonModAssignFeedbackDelegate, AddonModAssignFeedbackDelegateService } from './services/feedback-delegate';
 export type { AddonModAssignFeedbackHandler } from './services/feedback-delegate';
+export { AddonModAssignDefaultFeedbackHandler } from './services/handlers/default-feedback';
+export { AddonModAssignDefaultSubmissionHandler } from './services/handlers/default-submission';
 export { AddonModAssign, AddonModAssignProvider } from './services/assign';
 export type { AddonModAssignDataEvent, AddonModAssignReadOptions, AddonModAssignSubmissionOptions, AddonModAssignSubmissions } from './services/assign';
 export { AddonModAssignHelper, AddonModAssignHelperProvider } from './services/assign-helper';

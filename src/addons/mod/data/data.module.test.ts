@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
+import { CoreContentLinksDelegateService } from '@features/contentlinks/services/contentlinks-delegate';
 import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@features/course';
-import { CoreCronDelegate } from '@services/cron';
+import { CoreCourseModuleDelegateService } from '@features/course/services/module-delegate';
+import { CoreCourseModulePrefetchDelegateService } from '@features/course/services/module-prefetch-delegate';
+import { CoreTagAreaDelegateService } from '@features/tag/services/tag-area-delegate';
+import { CoreCronDelegate, CoreCronDelegateService } from '@services/cron';
 import { until, useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
 import { AddonModDataModule } from './data.module';
@@ -25,5 +29,34 @@ describe('database module', () => {
         expect(CoreCronDelegate.getInterval('AddonModDataSyncCronHandler')).toBe(300000);
         await until(() => !!CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor({ modname: 'data' }));
         await until(() => CoreCourseModuleDelegate.hasHandler('data', true));
+    });
+
+    it('registers its rows, download, sync, six links and tag area at start, in that order', async () => {
+        const spies = {
+            module: vi.spyOn(CoreCourseModuleDelegateService.prototype, 'registerHandler'),
+            prefetch: vi.spyOn(CoreCourseModulePrefetchDelegateService.prototype, 'registerHandler'),
+            cron: vi.spyOn(CoreCronDelegateService.prototype, 'register'),
+            links: vi.spyOn(CoreContentLinksDelegateService.prototype, 'registerHandler'),
+            tags: vi.spyOn(CoreTagAreaDelegateService.prototype, 'registerHandler'),
+        };
+
+        await startAppWithModule(AddonModDataModule);
+        const calls = Object.entries(spies).flatMap(([delegate, spy]) => spy.mock.calls.map(([handler], index) => ({
+            order: spy.mock.invocationCallOrder[index],
+            label: `${delegate} ${(handler as { name: string }).name}`,
+        })));
+
+        expect(calls.filter((call) => call.label.includes(' AddonModData')).sort((a, b) => a.order - b.order).map((call) => call.label)).toEqual([
+            'module AddonModData',
+            'prefetch AddonModData',
+            'cron AddonModDataSyncCronHandler',
+            'links AddonModDataLinkHandler',
+            'links AddonModDataListLinkHandler',
+            'links AddonModDataApproveLinkHandler',
+            'links AddonModDataDeleteLinkHandler',
+            'links AddonModDataShowLinkHandler',
+            'links AddonModDataEditLinkHandler',
+            'tags AddonModDataTagAreaHandler',
+        ]);
     });
 });

@@ -8,6 +8,7 @@ import { CoreTimeUtils } from '@services/utils/time';
 import type { CoreWSExternalWarning } from '@services/ws';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
+import { ADDON_NOTIFICATIONS_READ_CHANGED_EVENT, ADDON_NOTIFICATIONS_READ_CRON_EVENT } from '../constants';
 
 const ROOT_CACHE_KEY = 'xbaNotifications:';
 
@@ -149,9 +150,9 @@ const COURSE_LINK = /course\/view\.php\?id=([^"]*)/;
 export class AddonNotificationsProvider {
 
     /** Notifications were marked read (data: the site id). */
-    static readonly READ_CHANGED_EVENT = 'addon_notifications_read_changed_event';
+    static readonly READ_CHANGED_EVENT = ADDON_NOTIFICATIONS_READ_CHANGED_EVENT;
     /** Time to look for new notifications (data: the site id). */
-    static readonly READ_CRON_EVENT = 'addon_notifications_read_cron_event';
+    static readonly READ_CRON_EVENT = ADDON_NOTIFICATIONS_READ_CRON_EVENT;
     /** Notifications per page. */
     static readonly LIST_LIMIT = 20;
 

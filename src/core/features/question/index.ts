@@ -1,6 +1,5 @@
 // The front door of the question engine: what other features may import from it (see README.md).
 export { CoreQuestionBehaviourBaseHandler, CoreQuestionBehaviourDefaultHandler } from './classes/base-behaviour-handler';
-export { CoreQuestionBaseComponent } from './classes/base-question-component';
 export type {
     CoreQuestionDrawnField,
     CoreQuestionDrawnInput,

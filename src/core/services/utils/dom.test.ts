@@ -373,4 +373,24 @@ describe('CoreDomUtils focus after a control went', () => {
 
         expect(document.activeElement?.textContent).toBe('Summary');
     });
+
+    it('gives a control of the UI kit the focus on its native button', async () => {
+        document.body.innerHTML = '<ion-button>Continue</ion-button>';
+        onTestFinished(() => {
+            document.body.innerHTML = '';
+        });
+        const host = document.querySelector('ion-button') as HTMLElement;
+        host.attachShadow({ mode: 'open' }).innerHTML = '<button type="button"><slot></slot></button>';
+        vi.useFakeTimers();
+        onTestFinished(() => {
+            vi.useRealTimers();
+        });
+
+        const done = CoreDomUtils.focusReplacement(() => host, undefined, true);
+        await vi.advanceTimersByTimeAsync(1100);
+        await done;
+
+        expect(document.activeElement).toBe(host);
+        expect(host.shadowRoot?.activeElement?.tagName).toBe('BUTTON');
+    });
 });

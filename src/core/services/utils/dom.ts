@@ -518,7 +518,7 @@ export class CoreDomUtilsProvider {
      * Nothing happens while the control pressed keeps the focus, nor once the focus is on something
      * else; for a second (and while a loading indicator shows) the focus is taken again when it falls back
      * to nothing (an overlay that closes gives it back to the control gone). A target that isn't a control
-     * is made focusable from script.
+     * is made focusable from script; a control of the UI kit gets it on its own native button.
      */
     async focusReplacement(find: () => HTMLElement | null | undefined, pressed?: Element | null, control = false): Promise<void> {
         const doc = document;
@@ -534,7 +534,8 @@ export class CoreDomUtilsProvider {
                 if (!control) {
                     target.tabIndex = -1;
                 }
-                target.focus({ preventScroll: true });
+                const focusable = control ? target.shadowRoot?.querySelector<HTMLElement>('button') ?? target : target;
+                focusable.focus({ preventScroll: true });
             } else if (active && !lost && active !== pressed && active !== target && !target?.contains(active) && !active.closest('ion-loading')) {
                 // The person went on (a loading indicator only holds the focus while the work goes).
                 return;

@@ -351,6 +351,30 @@ describe('CoreIframeUtils auto-login and frame messages', () => {
             .toEqual([false, PAGE, false]);
     });
 
+    it('sends nothing to a frame that left the page while its address was worked out, nor for an address that fails', async () => {
+        const frame = document.createElement('iframe');
+        const sentTo: string[] = [];
+        Object.defineProperty(frame, 'contentWindow', {
+            value: { location: { href: 'about:blank', replace: (url: string) => sentTo.push(url) } },
+        });
+        document.body.append(frame);
+        let answer!: (url: string) => void;
+        CoreIframeUtils.sendWhenInPage(frame, () => new Promise((resolve) => answer = resolve));
+        frame.remove();
+        answer(PAGE);
+
+        const failing = document.createElement('iframe');
+        Object.defineProperty(failing, 'contentWindow', { value: { location: { href: 'about:blank', replace: () => undefined } } });
+        document.body.append(failing);
+        onTestFinished(() => failing.remove());
+        CoreIframeUtils.sendWhenInPage(failing, async () => {
+            throw new Error('No address');
+        });
+
+        await CoreUtils.nextTicks(3);
+        expect(sentTo).toEqual([]);
+    });
+
     it('gives the plain address when there is no current site', async () => {
         mockSingleton(CoreSites, { getCurrentSite: () => undefined });
 

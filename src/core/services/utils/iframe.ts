@@ -421,7 +421,21 @@ export class CoreIframeUtilsProvider {
             }
 
             sending = true;
-            const url = await getUrl();
+            let url: string;
+            try {
+                url = await getUrl();
+            } catch (error) {
+                sending = false;
+                this.logger.error('Error getting the frame\'s address', error);
+
+                return;
+            }
+            if (!frame.isConnected) {
+                // The frame left the page while its address was worked out: nothing to show it in.
+                sending = false;
+
+                return;
+            }
             frame.contentWindow?.location.replace(url);
         };
 

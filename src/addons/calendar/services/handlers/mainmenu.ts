@@ -3,7 +3,11 @@ import { Injectable } from '@angular/core';
 import type { CoreMainMenuHandler, CoreMainMenuTabData } from '@features/mainmenu';
 import { makeSingleton } from '@singletons';
 import { ADDON_CALENDAR_PAGE_NAME } from '../../constants';
-import { AddonCalendar } from '../calendar';
+
+/** `AddonCalendar`, which loads with the first use of the handler, not with the start that registers it. */
+async function calendarService(): Promise<typeof import('../calendar').AddonCalendar> {
+    return (await import('../calendar')).AddonCalendar;
+}
 
 /** The calendar's tab of the main menu, unless the current site switches the calendar off. */
 @Injectable({ providedIn: 'root' })
@@ -16,7 +20,7 @@ export class AddonCalendarMainMenuHandlerService implements CoreMainMenuHandler 
     priority = 900;
 
     async isEnabled(): Promise<boolean> {
-        return !AddonCalendar.isCalendarDisabledInSite();
+        return !(await calendarService()).isCalendarDisabledInSite();
     }
 
     getDisplayData(): CoreMainMenuTabData {

@@ -4,7 +4,12 @@ import { CoreContentLinksHandlerBase, type CoreContentLinksAction } from '@featu
 import { CoreNavigator } from '@services/navigator';
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
-import { AddonCalendar } from '../calendar';
+
+
+/** `AddonCalendar`, which loads with the first use of the handler, not with the start that registers it. */
+async function calendarService(): Promise<typeof import('../calendar').AddonCalendar> {
+    return (await import('../calendar')).AddonCalendar;
+}
 
 /** The views of the site's calendar that the app shows: the month's, the day's and the upcoming events'. */
 const MONTH_VIEWS = ['month', 'mini', 'minithree'];
@@ -55,6 +60,8 @@ export class AddonCalendarViewLinkHandlerService extends CoreContentLinksHandler
             // The export and the other views have no page in the app.
             return false;
         }
+
+        const AddonCalendar = await calendarService();
 
         return !await AddonCalendar.isDisabled(siteId);
     }

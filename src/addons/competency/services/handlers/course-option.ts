@@ -11,7 +11,11 @@ import {
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 import { ADDON_COMPETENCY_PAGE_NAME } from '../../constants';
-import { AddonCompetency } from '../competency';
+
+/** `AddonCompetency`, which loads with the first use of the handler, not with the start that registers it. */
+async function competencyService(): Promise<typeof import('../competency').AddonCompetency> {
+    return (await import('../competency')).AddonCompetency;
+}
 
 /** The competencies tab of a course, whose competencies download with the course. */
 @Injectable({ providedIn: 'root' })
@@ -29,6 +33,7 @@ export class AddonCompetencyCourseOptionHandlerService implements CoreCourseOpti
      * the course's competencies can be read and the user may not manage them.
      */
     async isEnabledForCourse(courseId: number, accessData: CoreCourseAccess, navOptions?: CoreCourseOptions): Promise<boolean> {
+        const AddonCompetency = await competencyService();
         if (accessData.type === CoreCourseProvider.ACCESS_GUEST) {
             return false;
         }
@@ -55,6 +60,7 @@ export class AddonCompetencyCourseOptionHandlerService implements CoreCourseOpti
     }
 
     async invalidateEnabledForCourse(courseId: number, navOptions?: CoreCourseOptions): Promise<void> {
+        const AddonCompetency = await competencyService();
         if (navOptions && navOptions.competencies !== undefined) {
             return;
         }
@@ -67,6 +73,7 @@ export class AddonCompetencyCourseOptionHandlerService implements CoreCourseOpti
      * filters of the activities and plans they name. One failed read fails the download.
      */
     async prefetch(course: CoreCourseOptionsCourse): Promise<void> {
+        const AddonCompetency = await competencyService();
         const site = CoreSites.getRequiredCurrentSite();
         const siteId = site.getId();
         const userId = site.getUserId();

@@ -5,7 +5,11 @@ import { CoreNavigator } from '@services/navigator';
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
 import { ADDON_COMPETENCY_PAGE_NAME } from '../../constants';
-import { AddonCompetency } from '../competency';
+
+/** `AddonCompetency`, which loads with the first use of the handler, not with the start that registers it. */
+async function competencyService(): Promise<typeof import('../competency').AddonCompetency> {
+    return (await import('../competency')).AddonCompetency;
+}
 
 /**
  * The value of a link parameter as a whole number, else undefined. Values that become path segments
@@ -35,6 +39,7 @@ function openAction(path: string, params?: Record<string, number | undefined>): 
 abstract class AddonCompetencyLinkHandlerBase extends CoreContentLinksHandlerBase {
 
     override async isEnabled(siteId: string): Promise<boolean> {
+        const AddonCompetency = await competencyService();
         return !await AddonCompetency.allCompetenciesDisabled(siteId);
     }
 

@@ -6,8 +6,12 @@ import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { ADDON_COMPETENCY_PAGE_NAME } from '../../constants';
-import { AddonCompetency } from '../competency';
 import { wholeNumber } from './links';
+
+/** `AddonCompetency`, which loads with the first use of the handler, not with the start that registers it. */
+async function competencyService(): Promise<typeof import('../competency').AddonCompetency> {
+    return (await import('../competency')).AddonCompetency;
+}
 
 const COMMENT_NAMES = ['competencyplancomment', 'competencyusercompcomment'];
 
@@ -19,6 +23,7 @@ export class AddonCompetencyPushClickHandlerService implements CorePushNotificat
     priority = 200;
 
     async handles(notification: CorePushNotificationPayload): Promise<boolean> {
+        const AddonCompetency = await competencyService();
         if (!CoreUtils.isTrueOrOne(notification.notif) || notification.brelincomponent !== 'brelin') {
             return false;
         }
@@ -30,6 +35,7 @@ export class AddonCompetencyPushClickHandlerService implements CorePushNotificat
     }
 
     async handleClick(notification: CorePushNotificationPayload): Promise<void> {
+        const AddonCompetency = await competencyService();
         const contextUrl = String(notification.contexturl ?? '');
         const params = CoreUrlUtils.extractUrlParams(contextUrl);
         const siteId = notification.site;

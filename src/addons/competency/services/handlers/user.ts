@@ -9,7 +9,11 @@ import {
 import { CoreNavigator } from '@services/navigator';
 import { makeSingleton } from '@singletons';
 import { ADDON_COMPETENCY_PAGE_NAME } from '../../constants';
-import { AddonCompetency } from '../competency';
+
+/** `AddonCompetency`, which loads with the first use of the handler, not with the start that registers it. */
+async function competencyService(): Promise<typeof import('../competency').AddonCompetency> {
+    return (await import('../competency')).AddonCompetency;
+}
 
 /** The profile entry: within a course the user's course competencies, elsewhere the user's learning plans. */
 @Injectable({ providedIn: 'root' })
@@ -26,6 +30,7 @@ export class AddonCompetencyUserHandlerService implements CoreUserDelegateHandle
 
     /** In a course when the user's competencies in it can be seen; elsewhere when the user has a plan. */
     async isEnabledForUser(user: CoreUserRecord, courseId?: number): Promise<boolean> {
+        const AddonCompetency = await competencyService();
         try {
             if (courseId) {
                 return await AddonCompetency.canViewUserCompetenciesInCourse(courseId, user.id);

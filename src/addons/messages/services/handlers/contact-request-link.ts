@@ -3,8 +3,12 @@ import { Injectable } from '@angular/core';
 import { CoreContentLinksHandlerBase, type CoreContentLinksAction } from '@features/contentlinks';
 import { CoreNavigator } from '@services/navigator';
 import { makeSingleton } from '@singletons';
-import { AddonMessages } from '../messages';
 import { AddonMessagesMainMenuHandlerService } from './mainmenu';
+
+/** `AddonMessages`, which loads with the first use of the handler, not with the start that registers it. */
+async function messagesService(): Promise<typeof import('../messages').AddonMessages> {
+    return (await import('../messages')).AddonMessages;
+}
 
 /** Site links to the pending contact requests (/message/pendingcontactrequests.php): they open the contacts page. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +27,7 @@ export class AddonMessagesContactRequestLinkHandlerService extends CoreContentLi
 
     /** Where messaging is on and the site has conversations: older sites have no contact requests. */
     override async isEnabled(siteId: string): Promise<boolean> {
+        const AddonMessages = await messagesService();
         return await AddonMessages.isPluginEnabled(siteId) && await AddonMessages.isGroupMessagingEnabledInSite(siteId);
     }
 

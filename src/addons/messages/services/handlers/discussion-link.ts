@@ -5,8 +5,12 @@ import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
-import { AddonMessages } from '../messages';
 import { AddonMessagesMainMenuHandlerService } from './mainmenu';
+
+/** `AddonMessages`, which loads with the first use of the handler, not with the start that registers it. */
+async function messagesService(): Promise<typeof import('../messages').AddonMessages> {
+    return (await import('../messages')).AddonMessages;
+}
 
 /**
  * Site links to the messages page that name a user (/message/index.php with `id`, or `user1` and
@@ -35,6 +39,7 @@ export class AddonMessagesDiscussionLinkHandlerService extends CoreContentLinksH
 
     /** Where messaging is on, for a link naming the other user, and (naming the first one) that user's own account. */
     override async isEnabled(siteId: string, _url: string, params: CoreUrlParams): Promise<boolean> {
+        const AddonMessages = await messagesService();
         if (!await AddonMessages.isPluginEnabled(siteId)) {
             return false;
         }

@@ -3,8 +3,12 @@ import { Injectable } from '@angular/core';
 import { CoreContentLinksHandlerBase, type CoreContentLinksAction } from '@features/contentlinks';
 import { CoreNavigator } from '@services/navigator';
 import { makeSingleton } from '@singletons';
-import { AddonMessages } from '../messages';
 import { AddonMessagesMainMenuHandlerService } from './mainmenu';
+
+/** `AddonMessages`, which loads with the first use of the handler, not with the start that registers it. */
+async function messagesService(): Promise<typeof import('../messages').AddonMessages> {
+    return (await import('../messages')).AddonMessages;
+}
 
 /** Site links to the messages page (/message/index.php) that name no user: they open the messages tab. */
 @Injectable({ providedIn: 'root' })
@@ -23,7 +27,8 @@ export class AddonMessagesIndexLinkHandlerService extends CoreContentLinksHandle
         }];
     }
 
-    override isEnabled(siteId: string): Promise<boolean> {
+    override async isEnabled(siteId: string): Promise<boolean> {
+        const AddonMessages = await messagesService();
         return AddonMessages.isPluginEnabled(siteId);
     }
 

@@ -7,8 +7,13 @@ import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
-import { AddonMessages, AddonMessagesProvider } from '../messages';
+import { ADDON_MESSAGES_CONTACT_REQUESTS_COUNT_EVENT, ADDON_MESSAGES_UNREAD_CONVERSATION_COUNTS_EVENT } from '../../constants';
 import type { AddonMessagesContactRequestCountEventData, AddonMessagesUnreadConversationCountsEventData } from '../messages-types';
+
+/** `AddonMessages`, which loads with the first use of the handler, not with the start that registers it. */
+async function messagesService(): Promise<typeof import('../messages').AddonMessages> {
+    return (await import('../messages')).AddonMessages;
+}
 
 /** The site that the event bus adds to an event triggered for one. */
 type SiteData = { siteId?: string };
@@ -59,11 +64,11 @@ export class AddonMessagesMainMenuHandlerService implements CoreMainMenuHandler,
      * logout. Registers the total as a counter of the app's badge.
      */
     initialize(): void {
-        CoreEvents.on<AddonMessagesUnreadConversationCountsEventData & SiteData>(AddonMessagesProvider.UNREAD_CONVERSATION_COUNTS_EVENT, (data) => {
+        CoreEvents.on<AddonMessagesUnreadConversationCountsEventData & SiteData>(ADDON_MESSAGES_UNREAD_CONVERSATION_COUNTS_EVENT, (data) => {
             this.unreadCount = data.favourites + data.individual + data.group + data.self;
             this.updateBadge(data.siteId);
         });
-        CoreEvents.on<AddonMessagesContactRequestCountEventData & SiteData>(AddonMessagesProvider.CONTACT_REQUESTS_COUNT_EVENT, (data) => {
+        CoreEvents.on<AddonMessagesContactRequestCountEventData & SiteData>(ADDON_MESSAGES_CONTACT_REQUESTS_COUNT_EVENT, (data) => {
             this.contactRequestsCount = data.count;
             this.updateBadge(data.siteId);
         });
@@ -82,7 +87,8 @@ export class AddonMessagesMainMenuHandlerService implements CoreMainMenuHandler,
     }
 
     /** Whether the current site enables messaging. */
-    isEnabled(): Promise<boolean> {
+    async isEnabled(): Promise<boolean> {
+        const AddonMessages = await messagesService();
         return AddonMessages.isPluginEnabled();
     }
 
@@ -101,6 +107,7 @@ export class AddonMessagesMainMenuHandlerService implements CoreMainMenuHandler,
      * stores the total, and the tab stops loading.
      */
     async refreshBadge(siteId?: string): Promise<void> {
+        const AddonMessages = await messagesService();
         siteId = siteId || CoreSites.getCurrentSiteId();
         if (!siteId) {
             return;

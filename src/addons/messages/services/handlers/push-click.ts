@@ -5,8 +5,12 @@ import type { CorePushNotificationPayload, CorePushNotificationsClickHandler } f
 import { CoreNavigator } from '@services/navigator';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { AddonMessages } from '../messages';
 import { AddonMessagesMainMenuHandlerService } from './mainmenu';
+
+/** `AddonMessages`, which loads with the first use of the handler, not with the start that registers it. */
+async function messagesService(): Promise<typeof import('../messages').AddonMessages> {
+    return (await import('../messages')).AddonMessages;
+}
 
 /** Whether a push is a message: its flag is not on (true, "true" or 1); a push without the flag counts as one. */
 function isMessage(push: CorePushNotificationPayload): boolean {
@@ -32,6 +36,7 @@ export class AddonMessagesPushClickHandlerService implements CorePushNotificatio
 
     /** Messages and contact requests of a site that enables messaging. */
     async handles(push: CorePushNotificationPayload): Promise<boolean> {
+        const AddonMessages = await messagesService();
         if (!isMessage(push) && push.name !== 'messagecontactrequests') {
             return false;
         }
@@ -40,6 +45,7 @@ export class AddonMessagesPushClickHandlerService implements CorePushNotificatio
     }
 
     async handleClick(push: CorePushNotificationPayload): Promise<void> {
+        const AddonMessages = await messagesService();
         const siteId = push.site;
         try {
             await AddonMessages.invalidateDiscussionsCache(siteId);

@@ -2,7 +2,11 @@ import { Injectable } from '@angular/core';
 
 import type { CoreSitePreferencesHandler, CoreSitePreferencesItemData } from '@features/settings';
 import { makeSingleton } from '@singletons';
-import { AddonMessages } from '../messages';
+
+/** `AddonMessages`, which loads with the first use of the handler, not with the start that registers it. */
+async function messagesService(): Promise<typeof import('../messages').AddonMessages> {
+    return (await import('../messages')).AddonMessages;
+}
 
 /** The message preferences among the site preferences, where the current site enables messaging. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +18,8 @@ export class AddonMessagesSettingsHandlerService implements CoreSitePreferencesH
     name = 'AddonMessages';
     priority = 600;
 
-    isEnabled(): Promise<boolean> {
+    async isEnabled(): Promise<boolean> {
+        const AddonMessages = await messagesService();
         return AddonMessages.isPluginEnabled();
     }
 

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import type { CoreCronHandler } from '@services/cron';
 import { makeSingleton } from '@singletons';
-import { AddonMessagesSync } from '../messages-sync';
 
 /**
  * Sends every 5 minutes, and in every manual synchronisation, all the messages of a site that wait to be
@@ -15,8 +14,11 @@ export class AddonMessagesSyncCronHandlerService implements CoreCronHandler {
     name = 'AddonMessagesSyncCronHandler';
 
     /** Sends the stored messages of the site (of every signed-in site without one). */
-    execute(siteId?: string): Promise<void> {
-        return AddonMessagesSync.syncAllDiscussions(siteId);
+    async execute(siteId?: string): Promise<void> {
+        // The sync service loads with the first run, not with the start.
+        const { AddonMessagesSync } = await import('../messages-sync');
+
+        await AddonMessagesSync.syncAllDiscussions(siteId);
     }
 
     /** Every 5 minutes. */

@@ -4,8 +4,12 @@ import { CoreUserDelegateService, type CoreUserDelegateHandler, type CoreUserPro
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
-import { AddonMessages } from '../messages';
 import { AddonMessagesMainMenuHandlerService } from './mainmenu';
+
+/** `AddonMessages`, which loads with the first use of the handler, not with the start that registers it. */
+async function messagesService(): Promise<typeof import('../messages').AddonMessages> {
+    return (await import('../messages')).AddonMessages;
+}
 
 /** The button on a profile that opens the discussion with the user, ready to write. */
 @Injectable({ providedIn: 'root' })
@@ -15,7 +19,8 @@ export class AddonMessagesSendMessageUserHandlerService implements CoreUserDeleg
     priority = 1000;
     type = CoreUserDelegateService.TYPE_COMMUNICATION;
 
-    isEnabled(): Promise<boolean> {
+    async isEnabled(): Promise<boolean> {
+        const AddonMessages = await messagesService();
         return AddonMessages.isPluginEnabled();
     }
 

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 
 import type { CoreWSExternalFile } from '@services/ws';
-import { AddonModAssign } from '../services/assign';
+import { submissionPluginAttachments } from '../services/plugin-data';
 import type { AddonModAssignAssignmentRecord, AddonModAssignPluginRecord, AddonModAssignSubmissionRecord } from '../services/assign-records';
 import type { AddonModAssignFeedbackHandler } from '../services/feedback-delegate';
 
@@ -22,7 +22,7 @@ export abstract class AddonModAssignFeedbackFilesHandler implements AddonModAssi
 
     getPluginFiles(assign: AddonModAssignAssignmentRecord, submission: AddonModAssignSubmissionRecord,
         plugin: AddonModAssignPluginRecord): CoreWSExternalFile[] {
-        return AddonModAssign.getSubmissionPluginAttachments(plugin);
+        return submissionPluginAttachments(plugin);
     }
 
 }

@@ -7,6 +7,7 @@ import { CoreGroups } from '@services/groups';
 import { CoreSites } from '@services/sites';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
+import { pluginConfig } from './plugin-data';
 import { AddonModAssign, AddonModAssignProvider, type AddonModAssignReadOptions } from './assign';
 import { AddonModAssignOffline } from './assign-offline';
 import type {
@@ -167,8 +168,7 @@ export class AddonModAssignHelperProvider {
 
     /** The settings of one plug-in of the assignment, by name. */
     getPluginConfig(assign: AddonModAssignAssignmentRecord, subtype: string, type: string): Record<string, string> {
-        return Object.fromEntries(assign.configs.filter((config) => config.subtype === subtype && config.plugin === type)
-            .map((config) => [config.name, config.value]));
+        return pluginConfig(assign, subtype, type);
     }
 
     /** The enabled plug-ins of the subtype, as plug-in records named by their type, in the order of the settings. */

@@ -8,13 +8,13 @@ import { CoreComments } from '@features/comments';
 import { CoreCourseLogHelper } from '@features/course';
 import { CoreGrades } from '@features/grades';
 import { CoreApp } from '@services/app';
-import { CoreFileHelper } from '@services/file-helper';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
-import { CoreTextUtils } from '@services/utils/text';
 import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile, CoreWSExternalWarning } from '@services/ws';
 import { makeSingleton, Translate } from '@singletons';
+import { ADDON_MOD_ASSIGN_COMPONENT } from '../constants';
+import { submissionPluginAttachments, submissionPluginText } from './plugin-data';
 import { AddonModAssignOffline } from './assign-offline';
 import type {
     AddonModAssignAssignmentRecord,
@@ -85,7 +85,7 @@ const ROOT_CACHE_KEY = 'xbaModAssign:';
 export class AddonModAssignProvider {
 
     /** Component of cache entries, files, logs and sync blocks. */
-    static readonly COMPONENT = 'xbaModAssign';
+    static readonly COMPONENT = ADDON_MOD_ASSIGN_COMPONENT;
     static readonly SUBMISSION_COMPONENT = 'xbaModAssignSubmission';
     static readonly UNLIMITED_ATTEMPTS = -1;
 
@@ -494,13 +494,7 @@ export class AddonModAssignProvider {
 
     /** The files of every file area of the plug-in, in area order; a file without a name is named from its path. */
     getSubmissionPluginAttachments(plugin: AddonModAssignPluginRecord): CoreWSExternalFile[] {
-        return (plugin.fileareas ?? []).flatMap((area) => area.files ?? []).map((file) => {
-            if (!file.filename) {
-                file.filename = CoreFileHelper.getFilenameFromPath(file);
-            }
-
-            return file;
-        });
+        return submissionPluginAttachments(plugin);
     }
 
     /**
@@ -508,13 +502,7 @@ export class AddonModAssignProvider {
      * placeholders are replaced by the addresses of the first file area's files.
      */
     getSubmissionPluginText(plugin: AddonModAssignPluginRecord, keepUrls = false): string {
-        const text = (plugin.editorfields ?? []).map((field) => field.text).join('');
-        const files = plugin.fileareas?.[0]?.files;
-        if (keepUrls || !files?.length) {
-            return text;
-        }
-
-        return CoreTextUtils.replacePluginfileUrls(text, files);
+        return submissionPluginText(plugin, keepUrls);
     }
 
     /** The names of the plug-ins that can't be edited in the app, in the order the delegate answers. */

@@ -18,6 +18,7 @@ import { CoreTextUtils } from '@services/utils/text';
 import type { CoreWSExternalFile } from '@services/ws';
 import { CoreWS } from '@services/ws';
 import { makeSingleton } from '@singletons';
+import { ADDON_MOD_BOOK_COMPONENT, ADDON_MOD_BOOK_MODNAME } from '../constants';
 
 /** A book as `mod_book_get_books_by_courses` gives it. */
 export type AddonModBookBookWSData = {
@@ -93,8 +94,8 @@ export type AddonModBookReadOptions = {
 @Injectable({ providedIn: 'root' })
 export class AddonModBookProvider {
 
-    static readonly COMPONENT = 'xbaModBook';
-    static readonly MODNAME = 'book';
+    static readonly COMPONENT = ADDON_MOD_BOOK_COMPONENT;
+    static readonly MODNAME = ADDON_MOD_BOOK_MODNAME;
 
     /** Cache key of a course's books. */
     getBookDataCacheKey(courseId: number): string {

@@ -6,6 +6,7 @@ import { CoreUser } from '@features/user';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import type { CoreWSExternalWarning } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
+import { ADDON_MOD_CHAT_COMPONENT, ADDON_MOD_CHAT_MODNAME } from '../constants';
 
 /** A chat as `mod_chat_get_chats_by_courses` lists it (the members the app reads). */
 export type AddonModChatRecord = {
@@ -105,8 +106,8 @@ export type AddonModChatReadOptions = {
 @Injectable({ providedIn: 'root' })
 export class AddonModChatProvider {
 
-    static readonly COMPONENT = 'xbaModChat';
-    static readonly MODNAME = 'chat';
+    static readonly COMPONENT = ADDON_MOD_CHAT_COMPONENT;
+    static readonly MODNAME = ADDON_MOD_CHAT_MODNAME;
     /** Milliseconds between two polls of a room. */
     static readonly POLL_INTERVAL = 4000;
 

@@ -14,6 +14,7 @@ import { type CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile, CoreWSExternalWarning } from '@services/ws';
 import { makeSingleton } from '@singletons';
+import { ADDON_MOD_CHOICE_COMPONENT, ADDON_MOD_CHOICE_MODNAME } from '../constants';
 import { AddonModChoiceOffline, type AddonModChoiceOfflineResponse } from './choice-offline';
 
 /** How the choice's reads are made. */
@@ -98,8 +99,8 @@ type DeleteAnswer = { status: boolean; warnings?: CoreWSExternalWarning[] };
 @Injectable({ providedIn: 'root' })
 export class AddonModChoiceProvider {
 
-    static readonly COMPONENT = 'xbaModChoice';
-    static readonly MODNAME = 'choice';
+    static readonly COMPONENT = ADDON_MOD_CHOICE_COMPONENT;
+    static readonly MODNAME = ADDON_MOD_CHOICE_MODNAME;
 
     /** Results are never shown to students. */
     static readonly RESULTS_NOT = 0;

@@ -1,4 +1,4 @@
-import { Directive, EventEmitter, Input, Output, inject, type OnChanges, type OnInit, type SimpleChanges } from '@angular/core';
+import { Directive, ElementRef, EventEmitter, Input, Output, inject, type OnChanges, type OnInit, type SimpleChanges } from '@angular/core';
 import { FormBuilder, type FormControl, type FormGroup } from '@angular/forms';
 
 import {
@@ -43,6 +43,22 @@ export abstract class AddonModDataFieldBaseComponent implements OnInit, OnChange
 
     protected formBuilder = inject(FormBuilder);
     protected initialised = false;
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
+    protected labelled?: boolean;
+
+    /**
+     * The name a plain input of the field is announced by: none when a label of the template points at
+     * it ("[[name#id]]" gives "field_" + id), whose text is then its name; else the field's name. Looked
+     * up once the template is on the page. (The UI kit's choosers can't take a label: they keep the name.)
+     */
+    get inputLabel(): string | null {
+        if (this.labelled === undefined && this.element.isConnected) {
+            const root = this.element.closest('form') ?? this.element.ownerDocument;
+            this.labelled = !!root.querySelector(`label[for="field_${this.field.id}"]`);
+        }
+
+        return this.labelled ? null : this.field.name;
+    }
 
     ngOnInit(): void {
         this.listMode = this.mode === AddonModDataRenderMode.LIST;

@@ -54,6 +54,16 @@ describe('field components in templates', () => {
         expect(element.querySelector('[data-field="52"] core-input-errors')).toBeNull();
     });
 
+    it('leaves an input labelled by the template to its label, and names one without a label after the field', async () => {
+        const fields = [testField(51, 'text', { name: 'Name' }), testField(52, 'number', { name: 'Price' })];
+
+        const element = await show(fields, '<label for="field_51">Plant name</label>' + place(51, 'edit') + place(52, 'edit'),
+            { form: new FormGroup({}), contents: {} });
+
+        expect([element.querySelector('#field_51')?.getAttribute('aria-label'), element.querySelector('#field_52')?.getAttribute('aria-label')])
+            .toEqual([null, 'Price']);
+    });
+
     it('starts a search control at the previous search\'s value', async () => {
         const form = new FormGroup({});
         const fields = [testField(51, 'text', { name: 'Name' }), testField(58, 'checkbox', { name: 'Shades', param1: 'a\r\nb' })];

@@ -23,7 +23,7 @@ const lang = getLangPack();
 /** Entry 34's time modified on the site, in seconds. */
 const T34 = 1735812600;
 const name = (text: string): AddonModDataEditItem[] => [{ fieldid: 51, subfield: '', value: JSON.stringify(text) }];
-/** A picture of the site for the required "Photo" (63) of a new entry. */
+/** A picture of the site for the "Photo" (63) of a new entry. */
 const photo = (): AddonModDataEditItem => ({ fieldid: 63, subfield: 'file', value: JSON.stringify({
     online: [{ filename: 'basil.png', fileurl: `${site.url}/webservice/pluginfile.php/15501/mod_data/content/51063/basil.png` }], offline: 0,
 }) });

@@ -1,3 +1,6 @@
+import { provideLocationMocks } from '@angular/common/testing';
+import { provideRouter } from '@angular/router';
+
 import { SITE_SCHEMA as COURSE_SITE_SCHEMA } from '@features/course/services/database/course';
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
 import { CoreCourseUpdatesSchema } from '@features/course/services/database/module-prefetch';
@@ -6,6 +9,7 @@ import { SITE_SCHEMA as USERS_SCHEMA } from '@features/user/services/database/us
 import { CoreFile } from '@services/file';
 import { startFilepool, type FilepoolTestApp } from '@testing/filepool';
 import { listStore } from '@testing/file-system';
+import { componentTestProviders } from '@testing/templates';
 import type { TestSite } from '@testing/site-session';
 import { useTestXMLHttpRequest } from '@testing/xhr';
 import { DATA_ENTRY_TABLE, OFFLINE_SITE_SCHEMA, type AddonModDataEntryDBRecord } from './database/data';
@@ -21,12 +25,14 @@ import { CoreSites } from '@services/sites';
 /**
  * Starts the app as in a browser, with its file store in memory, uploads that reach the test site,
  * the database's, ratings', users', views', course statuses' and update checks' tables, and the user
- * (Nerea by default) signed in, with an empty request log.
+ * (Nerea by default) signed in, with an empty request log; with `render`, ready to render components and pages.
  */
-export async function logInToDatabases(site: TestSite, username = 'nerea'): Promise<FilepoolTestApp> {
+export async function logInToDatabases(site: TestSite, username = 'nerea', options: { render?: boolean } = {}): Promise<FilepoolTestApp> {
     const app = await startFilepool(site, {
         username,
         schemas: [OFFLINE_SITE_SCHEMA, CoreRatingOfflineSchema, USERS_SCHEMA, COURSE_SITE_SCHEMA, CoreCourseUpdatesSchema, CoreCourseLogSchema],
+        // Pages need a router too (their back buttons), on a location of their own.
+        providers: options.render ? [...componentTestProviders(), provideRouter([]), provideLocationMocks()] : [],
     });
     useTestXMLHttpRequest();
     site.state.log.splice(0);

@@ -323,7 +323,9 @@ export class AddonModDataProvider {
      * Adds an entry: sent to the site, or stored offline (offline, asked to, or when the site can't be
      * reached), after the local checks of the fields, whose messages come back as `fieldnotifications`.
      * A stored add of the same entry (saved again) is replaced by storing, or removed once the site
-     * accepted the entry; the site's refusal reaches the caller and leaves it.
+     * accepted the entry; the site's refusal reaches the caller and leaves it. With `storeIfUnreachable`
+     * false, a site that can't be reached fails the call instead (a form whose values hold draft areas
+     * gathers them again for the device first).
      */
     async addEntry(
         dataId: number,
@@ -334,6 +336,7 @@ export class AddonModDataProvider {
         fields: AddonModDataFieldRecord[] = [],
         siteId?: string,
         forceOffline = false,
+        storeIfUnreachable = true,
     ): Promise<AddonModDataAddEntryResult> {
         siteId = siteId || CoreSites.getCurrentSiteId();
         const store = async (): Promise<AddonModDataAddEntryResult> => {
@@ -357,7 +360,7 @@ export class AddonModDataProvider {
         try {
             result = await this.addEntryOnline(dataId, contents, groupId, siteId);
         } catch (error) {
-            if (CoreUtils.isWebServiceError(error)) {
+            if (CoreUtils.isWebServiceError(error) || !storeIfUnreachable) {
                 throw error;
             }
 
@@ -379,6 +382,7 @@ export class AddonModDataProvider {
         fields: AddonModDataFieldRecord[] = [],
         siteId?: string,
         forceOffline = false,
+        storeIfUnreachable = true,
     ): Promise<AddonModDataUpdateEntryResult> {
         siteId = siteId || CoreSites.getCurrentSiteId();
         const store = async (): Promise<AddonModDataUpdateEntryResult> => {
@@ -400,7 +404,7 @@ export class AddonModDataProvider {
         try {
             result = await this.editEntryOnline(entryId, contents, siteId);
         } catch (error) {
-            if (CoreUtils.isWebServiceError(error)) {
+            if (CoreUtils.isWebServiceError(error) || !storeIfUnreachable) {
                 throw error;
             }
 

@@ -9,6 +9,7 @@ import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
+import { ADDON_MOD_FEEDBACK_COMPONENT, ADDON_MOD_FEEDBACK_MODNAME, ADDON_MOD_FEEDBACK_PAGE_NAME } from '../constants';
 import { AddonModFeedbackOffline, type AddonModFeedbackOfflineResponseRecord, type AddonModFeedbackResponsesMap } from './feedback-offline';
 import type {
     AddonModFeedbackAccessRecord,
@@ -43,10 +44,10 @@ const ROOT_CACHE_KEY = 'AddonModFeedback:';
 @Injectable({ providedIn: 'root' })
 export class AddonModFeedbackProvider {
 
-    static readonly COMPONENT = 'xbaModFeedback';
-    static readonly MODNAME = 'feedback';
+    static readonly COMPONENT = ADDON_MOD_FEEDBACK_COMPONENT;
+    static readonly MODNAME = ADDON_MOD_FEEDBACK_MODNAME;
     /** The route of the feedback's pages inside every tab. */
-    static readonly PAGE_NAME = 'mod_feedback';
+    static readonly PAGE_NAME = ADDON_MOD_FEEDBACK_PAGE_NAME;
     /** Announced when a page moved on or the response completed, and when the person asks for the analysis. */
     static readonly FORM_SUBMITTED = 'addon_mod_feedback_form_submitted';
     /** Separates choices, numeric bounds, a text field's size and length, and several chosen choices. */

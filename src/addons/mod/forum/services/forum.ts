@@ -12,6 +12,7 @@ import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
+import { ADDON_MOD_FORUM_COMPONENT, ADDON_MOD_FORUM_MARK_READ_EVENT, ADDON_MOD_FORUM_MODNAME, ADDON_MOD_FORUM_PREFERENCE_SORTORDER } from '../constants';
 import { AddonModForumOffline } from './forum-offline';
 import type {
     AddonModForumAccessInformation,
@@ -73,8 +74,8 @@ const isInteger = (value: unknown): boolean => value !== null && value !== undef
 @Injectable({ providedIn: 'root' })
 export class AddonModForumProvider {
 
-    static readonly COMPONENT = 'xbaModForum';
-    static readonly MODNAME = 'forum';
+    static readonly COMPONENT = ADDON_MOD_FORUM_COMPONENT;
+    static readonly MODNAME = ADDON_MOD_FORUM_MODNAME;
     static readonly DISCUSSIONS_PER_PAGE = 10;
 
     static readonly SORTORDER_LASTPOST_DESC = 1;
@@ -90,12 +91,12 @@ export class AddonModForumProvider {
     static readonly ALL_GROUPS = -2;
 
     /** The user preference with the chosen sort order, a whole number as text. */
-    static readonly PREFERENCE_SORTORDER = 'forum_discussionlistsortorder';
+    static readonly PREFERENCE_SORTORDER = ADDON_MOD_FORUM_PREFERENCE_SORTORDER;
 
     static readonly NEW_DISCUSSION_EVENT = 'addon_mod_forum_new_discussion';
     static readonly REPLY_DISCUSSION_EVENT = 'addon_mod_forum_reply_discussion';
     static readonly CHANGE_DISCUSSION_EVENT = 'addon_mod_forum_change_discussion_status';
-    static readonly MARK_READ_EVENT = 'addon_mod_forum_mark_read';
+    static readonly MARK_READ_EVENT = ADDON_MOD_FORUM_MARK_READ_EVENT;
     /** Offered to site plugins; nothing of the app triggers it. */
     static readonly LEAVING_POSTS_PAGE = 'addon_mod_forum_leaving_posts_page';
 

@@ -12,6 +12,7 @@ import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
+import { ADDON_MOD_GLOSSARY_COMPONENT, ADDON_MOD_GLOSSARY_MODNAME, ADDON_MOD_GLOSSARY_SHOW_ALL_CATEGORIES } from '../constants';
 import { ENTRIES_TABLE_NAME, type AddonModGlossaryEntryDBRecord } from './database/glossary';
 import { AddonModGlossaryOffline, type AddonModGlossaryDiscardedEntry } from './glossary-offline';
 
@@ -115,11 +116,11 @@ export type AddonModGlossaryStoredEntryData = { glossaryId: number; from: number
 @Injectable({ providedIn: 'root' })
 export class AddonModGlossaryProvider {
 
-    static readonly COMPONENT = 'xbaModGlossary';
-    static readonly MODNAME = 'glossary';
+    static readonly COMPONENT = ADDON_MOD_GLOSSARY_COMPONENT;
+    static readonly MODNAME = ADDON_MOD_GLOSSARY_MODNAME;
     static readonly LIMIT_ENTRIES = 25;
     static readonly LIMIT_CATEGORIES = 10;
-    static readonly SHOW_ALL_CATEGORIES = 0;
+    static readonly SHOW_ALL_CATEGORIES = ADDON_MOD_GLOSSARY_SHOW_ALL_CATEGORIES;
     static readonly SHOW_NOT_CATEGORISED = -1;
     static readonly ADD_ENTRY_EVENT = 'addon_mod_glossary_add_entry';
 

@@ -10,6 +10,7 @@ import { CoreTimeUtils } from '@services/utils/time';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile, CoreWSExternalWarning } from '@services/ws';
 import { makeSingleton } from '@singletons';
+import { ADDON_MOD_H5PACTIVITY_COMPONENT, ADDON_MOD_H5PACTIVITY_MODNAME } from '../constants';
 
 /** An H5P activity as "mod_h5pactivity_get_h5pactivities_by_courses" gives it. */
 export type AddonModH5PActivityRecord = {
@@ -203,9 +204,9 @@ const ROOT_CACHE_KEY = 'xbaModH5PActivity:';
 @Injectable({ providedIn: 'root' })
 export class AddonModH5PActivityProvider {
 
-    static readonly COMPONENT = 'xbaModH5PActivity';
+    static readonly COMPONENT = ADDON_MOD_H5PACTIVITY_COMPONENT;
     static readonly TRACK_COMPONENT = 'mod_h5pactivity';
-    static readonly MODNAME = 'h5pactivity';
+    static readonly MODNAME = ADDON_MOD_H5PACTIVITY_MODNAME;
     static readonly USERS_PER_PAGE = 20;
 
     static readonly GRADEMANUAL = 0;

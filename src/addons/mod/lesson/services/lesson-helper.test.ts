@@ -5,14 +5,15 @@ import { CoreTimeUtils } from '@services/utils/time';
 import { useTestSite } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
 import { getLangPack } from '@testing/utils';
-import { lessonPageHtml } from '../../../../../test-site/functions/mod_lesson.mjs';
+import { addLessonAnswer, lessonPageHtml, setLessonRetakes } from '../../../../../test-site/functions/mod_lesson.mjs';
 import { AddonModLessonPasswordSchema } from './database/lesson';
 import { AddonModLesson } from './lesson';
 import { AddonModLessonHelper } from './lesson-helper';
 import type { AddonModLessonAnswerForm, AddonModLessonGetPageDataWSResponse, AddonModLessonLessonWSData } from './lesson-records';
 
 // Lesson 61 of "Lesson lab" (86): the site renders its pages 11 (a branch table of two buttons) to 19
-// as fixtures/lessonpages/<id>.html; other named fixtures there are cases of no page of it.
+// as fixtures/lessonpages/<id>.html, and in a review with the answer given in the retake reviewed; other
+// named fixtures there are cases of no page of it.
 const site = useTestSite();
 const LESSON = { id: 61, course: 86, coursemodule: 8611, name: 'Planets lesson' } as AddonModLessonLessonWSData;
 const lang = (key: string): string => getLangPack()[key];
@@ -26,6 +27,14 @@ beforeEach(async () => {
 /** A page of lesson 61 as the site gives it. */
 const pageData = (pageId: number): Promise<AddonModLessonGetPageDataWSResponse> =>
     AddonModLesson.getPageData(LESSON, pageId, { password: 'Secret-1', includeContents: true });
+
+/** A page of lesson 61 reviewed after the student's only retake, in which they sent those values to it. */
+const reviewedPageData = (pageId: number, values: Record<string, string>): Promise<AddonModLessonGetPageDataWSResponse> => {
+    setLessonRetakes(site.state, 'student', 61, 1);
+    addLessonAnswer(site.state, 'student', 0, pageId, values);
+
+    return AddonModLesson.getPageData(LESSON, pageId, { password: 'Secret-1', includeContents: true, review: true });
+};
 
 /** The HTML of a named fixture. */
 const fixture = (name: string): string => lessonPageHtml(name, site.url) as string;
@@ -75,33 +84,42 @@ describe('question forms', () => {
             { id: 'id_answerid_122', name: 'answerid', value: '122', checked: false, disabled: false, text: '<span class="multichoice"><p>The Moon</p></span>' },
         ]);
 
-        const chosen = newForm();
-        AddonModLessonHelper.getQuestionFromPageData(chosen, await pageData(14));
-        expect(chosen.getRawValue().answerid).toBe('142');
+        const reviewed = newForm();
+        const review = AddonModLessonHelper.getQuestionFromPageData(reviewed, await reviewedPageData(14, { answerid: '142' }));
+        expect(reviewed.getRawValue().answerid).toBe('142');
+        expect(review.options?.map((option) => [option.value, option.checked, option.disabled])).toEqual([['141', false, true], ['142', true, true]]);
     });
 
-    it('check boxes: a control each, true or false; prepared, only ticked boxes stay among the answers', async () => {
+    it('check boxes: a control each, true or false, disabled with the box; prepared, only ticked boxes stay among the answers', async () => {
         const form = newForm();
 
         const question = AddonModLessonHelper.getQuestionFromPageData(form, await pageData(13));
 
-        expect(form.getRawValue()).toEqual({ ...HIDDEN(13, 'multichoice_multianswer'), 'answer[131]': false, 'answer[132]': true, 'answer[133]': false });
-        expect(form.controls['answer[133]'].disabled).toBe(true);
+        expect(form.getRawValue()).toEqual({ ...HIDDEN(13, 'multichoice_multianswer'), 'answer[131]': false, 'answer[132]': false, 'answer[133]': false });
         expect(question.options?.map((option) => [option.text, option.checked, option.disabled])).toEqual([
-            ['Venus', false, false], ['Jupiter', true, false], ['The Sun', false, true]]);
+            ['Venus', false, false], ['Jupiter', false, false], ['The Sun', false, false]]);
 
-        expect(AddonModLessonHelper.prepareQuestionData(question, { ...form.getRawValue(), 'answer[134]': '0', 'answer[135]': '', other: 0, 'x[1]': false }))
+        const reviewed = newForm();
+        const review = AddonModLessonHelper.getQuestionFromPageData(reviewed, await reviewedPageData(13, { 'answer[132]': '1' }));
+        expect(reviewed.getRawValue()).toEqual({ ...HIDDEN(13, 'multichoice_multianswer'), 'answer[131]': false, 'answer[132]': true, 'answer[133]': false });
+        expect(reviewed.controls['answer[133]'].disabled).toBe(true);
+        expect(review.options?.map((option) => [option.text, option.checked, option.disabled])).toEqual([
+            ['Venus', false, true], ['Jupiter', true, true], ['The Sun', false, true]]);
+
+        expect(AddonModLessonHelper.prepareQuestionData(review, { ...reviewed.getRawValue(), 'answer[134]': '0', 'answer[135]': '', other: 0, 'x[1]': false }))
             .toEqual({ ...HIDDEN(13, 'multichoice_multianswer'), 'answer[132]': true, other: 0, 'x[1]': false });
     });
 
-    it.each<[string, number, Record<string, unknown>, Record<string, unknown>, boolean]>([
-        ['short answer, no limit set', 15, { answer: '' }, { id: 'id_answer', name: 'answer', maxlength: -1, type: 'text' }, false],
-        ['a hidden input of the same name stands for it', 16, { answer: 'Saturn' }, { maxlength: 40, type: 'text' }, false],
-        ['numerical, a number though the page says text; read-only, disabled', 17, { answer: '8' }, { maxlength: 25, type: 'number' }, true],
-    ])('text input: %s', async (_name, pageId, values, input, disabled) => {
+    it.each<[string, number, string | undefined, Record<string, unknown>, Record<string, unknown>, boolean]>([
+        ['short answer, no limit set', 15, undefined, { answer: '' }, { id: 'id_answer', name: 'answer', maxlength: -1, type: 'text' }, false],
+        ['a hidden input of the same name stands for it', 16, undefined, { answer: 'Saturn' }, { maxlength: 40, type: 'text' }, false],
+        ['numerical, a number though the page says text', 17, undefined, { answer: '' }, { maxlength: 25, type: 'number' }, false],
+        ['numerical reviewed: the answer given, read-only, disabled', 17, '8', { answer: '8' }, { maxlength: 25, type: 'number' }, true],
+    ])('text input: %s', async (_name, pageId, answered, values, input, disabled) => {
         const form = newForm();
 
-        const question = AddonModLessonHelper.getQuestionFromPageData(form, await pageData(pageId));
+        const question = AddonModLessonHelper.getQuestionFromPageData(form,
+            await (answered === undefined ? pageData(pageId) : reviewedPageData(pageId, { answer: answered })));
 
         expect(question).toMatchObject({ template: 'shortanswer', input });
         expect(form.getRawValue()).toMatchObject(values);
@@ -138,10 +156,16 @@ describe('question forms', () => {
             { text: '<p>Mars</p>', id: 'id_response_193', name: 'response[193]', options: [
                 { value: 'Red', label: 'Red', selected: true }, { value: 'Blue', label: 'Blue', selected: false }] },
             { text: '<p>Neptune</p>', id: 'id_response_194', name: 'response[194]', options: [
-                { value: 'Red', label: 'Red', selected: false }, { value: 'Blue', label: 'Blue', selected: true }] },
+                { value: 'Red', label: 'Red', selected: true }, { value: 'Blue', label: 'Blue', selected: false }] },
         ]);
-        expect(form.getRawValue()).toEqual({ ...HIDDEN(19, 'matching'), 'response[193]': 'Red', 'response[194]': 'Blue' });
-        expect(form.controls['response[194]'].disabled).toBe(true);
+        expect(form.getRawValue()).toEqual({ ...HIDDEN(19, 'matching'), 'response[193]': 'Red', 'response[194]': 'Red' });
+        expect(form.controls['response[194]'].disabled).toBe(false);
+
+        const reviewed = newForm();
+        const review = AddonModLessonHelper.getQuestionFromPageData(reviewed, await reviewedPageData(19, { 'response[193]': 'Red', 'response[194]': 'Blue' }));
+        expect(review.rows?.map((row) => row.options.map((option) => option.selected))).toEqual([[true, false], [false, true]]);
+        expect(reviewed.getRawValue()).toEqual({ ...HIDDEN(19, 'matching'), 'response[193]': 'Red', 'response[194]': 'Blue' });
+        expect(reviewed.controls['response[194]'].disabled).toBe(true);
     });
 
     it('without a question box or of another type: an empty template and the hidden fields only; the submit label falls back', async () => {

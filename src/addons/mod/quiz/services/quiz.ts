@@ -16,7 +16,7 @@ import type { CoreWSExternalWarning } from '@services/ws';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 import { AddonModQuizAccessRuleDelegate } from './access-rules-delegate';
-import { ADDON_MOD_QUIZ_COMPONENT } from './constants';
+import { ADDON_MOD_QUIZ_ATTEMPT_IN_PROGRESS, ADDON_MOD_QUIZ_COMPONENT, ADDON_MOD_QUIZ_SHOW_TIME_BEFORE_DEADLINE } from './constants';
 import { AddonModQuizOffline, type AddonModQuizQuestionsBySlot } from './quiz-offline';
 import type {
     AddonModQuizAllQuestionsDataOptions,
@@ -91,14 +91,14 @@ export class AddonModQuizProvider {
     static readonly QUESTION_OPTIONS_MARK_AND_MAX = 2;
 
     // Attempt states; "finished" and "abandoned" end an attempt.
-    static readonly ATTEMPT_IN_PROGRESS = 'inprogress';
+    static readonly ATTEMPT_IN_PROGRESS = ADDON_MOD_QUIZ_ATTEMPT_IN_PROGRESS;
     /** Time is up; the grace period runs. */
     static readonly ATTEMPT_OVERDUE = 'overdue';
     static readonly ATTEMPT_FINISHED = 'finished';
     static readonly ATTEMPT_ABANDONED = 'abandoned';
 
     /** Seconds before the quiz's close date from which the time left is shown. */
-    static readonly QUIZ_SHOW_TIME_BEFORE_DEADLINE = 3600;
+    static readonly QUIZ_SHOW_TIME_BEFORE_DEADLINE = ADDON_MOD_QUIZ_SHOW_TIME_BEFORE_DEADLINE;
 
     protected logger = CoreLogger.getInstance('AddonModQuizProvider');
 

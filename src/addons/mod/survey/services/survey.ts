@@ -13,6 +13,7 @@ import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
+import { ADDON_MOD_SURVEY_COMPONENT, ADDON_MOD_SURVEY_MODNAME } from '../constants';
 import { AddonModSurveyOffline } from './survey-offline';
 
 /** A survey as `mod_survey_get_surveys_by_courses` lists it. */
@@ -79,8 +80,8 @@ export type AddonModSurveyQuestionsOptions = AddonModSurveyReadOptions & {
 @Injectable({ providedIn: 'root' })
 export class AddonModSurveyProvider {
 
-    static readonly COMPONENT = 'xbaModSurvey';
-    static readonly MODNAME = 'survey';
+    static readonly COMPONENT = ADDON_MOD_SURVEY_COMPONENT;
+    static readonly MODNAME = ADDON_MOD_SURVEY_MODNAME;
 
     /** Cache key of the surveys of a course. */
     getSurveyCacheKey(courseId: number): string {

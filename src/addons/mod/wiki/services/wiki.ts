@@ -11,6 +11,7 @@ import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
+import { ADDON_MOD_WIKI_COMPONENT, ADDON_MOD_WIKI_MODNAME } from '../constants';
 import { AddonModWikiOffline } from './wiki-offline';
 
 /** A wiki as `mod_wiki_get_wikis_by_courses` lists it. */
@@ -185,8 +186,8 @@ export type AddonModWikiPageCreatedData = {
 @Injectable({ providedIn: 'root' })
 export class AddonModWikiProvider {
 
-    static readonly COMPONENT = 'xbaModWiki';
-    static readonly MODNAME = 'wiki';
+    static readonly COMPONENT = ADDON_MOD_WIKI_COMPONENT;
+    static readonly MODNAME = ADDON_MOD_WIKI_MODNAME;
     static readonly PAGE_CREATED_EVENT = 'addon_mod_wiki_page_created';
     /** Milliseconds between two renewals of an edit lock. */
     static readonly RENEW_LOCK_TIME = 30000;

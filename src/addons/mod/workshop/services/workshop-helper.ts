@@ -332,6 +332,23 @@ export class AddonModWorkshopHelperProvider {
     // ---- Stored work shown in place.
 
     /**
+     * The stored submission actions that belong to a submission. The text, title and files stored are
+     * the person's own submission's: they apply to a submission by the person, or to none yet. On
+     * another author's submission only a deletion of that submission applies (a teacher's, to be sent).
+     */
+    offlineActionsOf(
+        submission: Pick<AddonModWorkshopSubmissionRecord, 'id' | 'authorid'> | undefined,
+        actions: AddonModWorkshopStoredSubmissionAction[],
+        userId = CoreSites.getCurrentSiteUserId(),
+    ): AddonModWorkshopStoredSubmissionAction[] {
+        if (!submission || submission.authorid === userId) {
+            return actions;
+        }
+
+        return actions.filter((action) => action.action === AddonModWorkshopOfflineAction.DELETE && action.submissionid === submission.id);
+    }
+
+    /**
      * The submission as the stored actions make it, changed in place: title and content of an "add" or
      * "update" (the last one's files), `deleted` for a "delete"; a blank submission when there is none
      * yet. Without actions the submission is given back as it is.

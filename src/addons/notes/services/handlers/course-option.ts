@@ -9,7 +9,11 @@ import {
     type CoreCourseOptionsHandlerData,
 } from '@features/course';
 import { makeSingleton } from '@singletons';
-import { AddonNotes } from '../notes';
+
+/** `AddonNotes`, which loads with the first use of the handler, not with the start that registers it. */
+async function notesService(): Promise<typeof import('../notes').AddonNotes> {
+    return (await import('../notes')).AddonNotes;
+}
 
 /** The notes tab of a course: the notes about every user of the course. */
 @Injectable({ providedIn: 'root' })
@@ -18,12 +22,14 @@ export class AddonNotesCourseOptionHandlerService implements CoreCourseOptionsHa
     name = 'AddonNotes';
     priority = 200;
 
-    isEnabled(): Promise<boolean> {
+    async isEnabled(): Promise<boolean> {
+        const AddonNotes = await notesService();
         return AddonNotes.isPluginEnabled();
     }
 
     /** Never for a guest; then as the course's navigation options say when they tell about notes, else when the site lets the notes be read. */
     async isEnabledForCourse(courseId: number, accessData?: CoreCourseAccess, navOptions?: CoreCourseOptions): Promise<boolean> {
+        const AddonNotes = await notesService();
         if (accessData?.type === CoreCourseProvider.ACCESS_GUEST) {
             return false;
         }
@@ -44,6 +50,7 @@ export class AddonNotesCourseOptionHandlerService implements CoreCourseOptionsHa
 
     /** Reads the course's notes from the site, for the downloaded course. */
     async prefetch(course: CoreCourseOptionsCourse): Promise<void> {
+        const AddonNotes = await notesService();
         await AddonNotes.getNotes(course.id, undefined, true);
     }
 

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import type { CoreCronHandler } from '@services/cron';
 import { makeSingleton } from '@singletons';
-import { AddonNotesSync } from '../notes-sync';
 
 /** Sends the note work stored offline every 5 minutes, and in every manual synchronisation. */
 @Injectable({ providedIn: 'root' })
@@ -11,8 +10,11 @@ export class AddonNotesSyncCronHandlerService implements CoreCronHandler {
     name = 'AddonNotesSyncCronHandler';
 
     /** Synchronises the stored notes of the site, or of every logged-in site. */
-    execute(siteId?: string, force?: boolean): Promise<void> {
-        return AddonNotesSync.syncAllNotes(siteId, force);
+    async execute(siteId?: string, force?: boolean): Promise<void> {
+        // The sync service loads with the first run, not with the start.
+        const { AddonNotesSync } = await import('../notes-sync');
+
+        await AddonNotesSync.syncAllNotes(siteId, force);
     }
 
     getInterval(): number {

@@ -9,7 +9,11 @@ import {
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
-import { AddonNotes } from '../notes';
+
+/** `AddonNotes`, which loads with the first use of the handler, not with the start that registers it. */
+async function notesService(): Promise<typeof import('../notes').AddonNotes> {
+    return (await import('../notes')).AddonNotes;
+}
 
 /** The entry of a profile opened from a course that lists the notes about that user in the course. */
 @Injectable({ providedIn: 'root' })
@@ -20,12 +24,14 @@ export class AddonNotesUserHandlerService implements CoreUserDelegateHandler {
     priority = 100;
     cacheEnabled = true;
 
-    isEnabled(): Promise<boolean> {
+    async isEnabled(): Promise<boolean> {
+        const AddonNotes = await notesService();
         return AddonNotes.isPluginEnabled();
     }
 
     /** Only in a course, never on the person's own profile, and when the site lets the course's notes be read. */
     async isEnabledForUser(user: CoreUserRecord, courseId?: number): Promise<boolean> {
+        const AddonNotes = await notesService();
         if (!courseId || user.id === CoreSites.getCurrentSiteUserId()) {
             return false;
         }

@@ -5,7 +5,7 @@ import type { CoreCronHandler } from '@services/cron';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { AddonNotificationsProvider } from '../notifications';
+import { ADDON_NOTIFICATIONS_READ_CRON_EVENT } from '../../constants';
 
 /**
  * Tells the open screens of the current site that it is time to look for new notifications: the tab's
@@ -23,7 +23,7 @@ export class AddonNotificationsCronHandlerService implements CoreCronHandler {
             return;
         }
 
-        CoreEvents.trigger(AddonNotificationsProvider.READ_CRON_EVENT, {}, currentSiteId);
+        CoreEvents.trigger(ADDON_NOTIFICATIONS_READ_CRON_EVENT, {}, currentSiteId);
     }
 
     /** Every 10 minutes on a device; every minute in a browser, which gets no push. */

@@ -6,7 +6,12 @@ import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
-import { AddonNotifications, AddonNotificationsProvider } from '../notifications';
+import { ADDON_NOTIFICATIONS_READ_CHANGED_EVENT, ADDON_NOTIFICATIONS_READ_CRON_EVENT } from '../../constants';
+
+/** `AddonNotifications`, which loads with the first use of the handler, not with the start that registers it. */
+async function notificationsService(): Promise<typeof import('../notifications').AddonNotifications> {
+    return (await import('../notifications')).AddonNotifications;
+}
 
 /**
  * The notifications tab of the main menu, always there, with the current site's number of unread
@@ -45,8 +50,8 @@ export class AddonNotificationsMainMenuHandlerService implements CoreMainMenuHan
         const update = (data?: { siteId?: string }): void => {
             this.updateBadge(data?.siteId);
         };
-        CoreEvents.on(AddonNotificationsProvider.READ_CHANGED_EVENT, update);
-        CoreEvents.on(AddonNotificationsProvider.READ_CRON_EVENT, update);
+        CoreEvents.on(ADDON_NOTIFICATIONS_READ_CHANGED_EVENT, update);
+        CoreEvents.on(ADDON_NOTIFICATIONS_READ_CRON_EVENT, update);
         CoreEvents.on(CoreEvents.LOGOUT, () => {
             this.handlerData.badge = '';
             this.handlerData.loading = true;
@@ -77,6 +82,7 @@ export class AddonNotificationsMainMenuHandlerService implements CoreMainMenuHan
      * the app's badge; the tab shows it only for the current site (empty for none).
      */
     async updateBadge(siteId?: string): Promise<void> {
+        const AddonNotifications = await notificationsService();
         siteId = siteId || CoreSites.getCurrentSiteId();
         if (!siteId) {
             return;

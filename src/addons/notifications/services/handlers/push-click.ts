@@ -9,9 +9,18 @@ import { CoreTextUtils } from '@services/utils/text';
 import { makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
-import { AddonNotifications, AddonNotificationsProvider } from '../notifications';
-import { AddonNotificationsHelper } from '../notifications-helper';
+import { ADDON_NOTIFICATIONS_READ_CHANGED_EVENT } from '../../constants';
 import { AddonNotificationsMainMenuHandlerService } from './mainmenu';
+
+/** `AddonNotifications`, which loads with the first use of the handler, not with the start that registers it. */
+async function notificationsService(): Promise<typeof import('../notifications').AddonNotifications> {
+    return (await import('../notifications')).AddonNotifications;
+}
+
+/** `AddonNotificationsHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function notificationsHelperService(): Promise<typeof import('../notifications-helper').AddonNotificationsHelper> {
+    return (await import('../notifications-helper')).AddonNotificationsHelper;
+}
 
 /**
  * Opens what a tapped notification push points to: its long text, its app URL, its context URL when
@@ -50,6 +59,8 @@ export class AddonNotificationsPushClickHandlerService implements CorePushNotifi
      * meant for a browser that isn't a web, mail or phone address opens nothing and says so.
      */
     async handleClick(notification: CorePushNotificationPayload): Promise<void> {
+        const AddonNotificationsHelper = await notificationsHelperService();
+        const AddonNotifications = await notificationsService();
         const data = notification.customdata ?? {};
 
         if (data.extendedtext) {
@@ -100,10 +111,10 @@ export class AddonNotificationsPushClickHandlerService implements CorePushNotifi
         }
 
         const siteId = notification.site || CoreSites.getCurrentSiteId();
-        AddonNotifications.markNotificationRead(notificationId, siteId).catch((error) => {
+        notificationsService().then((AddonNotifications) => AddonNotifications.markNotificationRead(notificationId, siteId)).catch((error) => {
             this.logger.debug(`Couldn't mark notification ${notificationId} read.`, error);
         }).finally(() => {
-            CoreEvents.trigger(AddonNotificationsProvider.READ_CHANGED_EVENT, {}, siteId);
+            CoreEvents.trigger(ADDON_NOTIFICATIONS_READ_CHANGED_EVENT, {}, siteId);
         });
     }
 

@@ -2,7 +2,11 @@ import { Injectable } from '@angular/core';
 
 import type { CoreMainMenuHandler, CoreMainMenuTabData } from '@features/mainmenu';
 import { makeSingleton } from '@singletons';
-import { AddonPrivateFiles } from '../privatefiles';
+
+/** `AddonPrivateFiles`, which loads with the first use of the handler, not with the start that registers it. */
+async function privateFilesService(): Promise<typeof import('../privatefiles').AddonPrivateFiles> {
+    return (await import('../privatefiles')).AddonPrivateFiles;
+}
 
 /** The files tab of the main menu, while the site offers any of private files, site files or uploads. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +19,7 @@ export class AddonPrivateFilesMainMenuHandlerService implements CoreMainMenuHand
     priority = 400;
 
     async isEnabled(): Promise<boolean> {
+        const AddonPrivateFiles = await privateFilesService();
         return AddonPrivateFiles.isPluginEnabled();
     }
 

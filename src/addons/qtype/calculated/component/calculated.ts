@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, ElementRef, OnInit, inject } from '@angular/core';
 
-import { CoreQuestionBaseComponent, type CoreQuestionDrawnQuestion } from '@features/question';
+import { type CoreQuestionDrawnQuestion } from '@features/question';
+import { CoreQuestionBaseComponent } from '@features/question/lazy';
 import { CoreTextUtils } from '@services/utils/text';
 import { turnOffAutocorrection } from '../../classes/text-fields';
 

@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 
-import { CoreQuestionBaseComponent, type CoreQuestionDrawnQuestion } from '@features/question';
+import { type CoreQuestionDrawnQuestion } from '@features/question';
+import { CoreQuestionBaseComponent } from '@features/question/lazy';
 import { CoreFilepool } from '@services/filepool';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';

@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 
-import { CoreQuestionBaseComponent, CoreQuestionHelper, type CoreQuestionDrawnQuestion } from '@features/question';
+import { CoreQuestionHelper, type CoreQuestionDrawnQuestion } from '@features/question';
+import { CoreQuestionBaseComponent } from '@features/question/lazy';
 import { CoreDomUtils } from '@services/utils/dom';
 import { AddonQtypeDdwtosQuestion } from '../classes/ddwtos';
 

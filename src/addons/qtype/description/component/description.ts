@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnInit, inject } from '@angular/core';
 
-import { CoreQuestionBaseComponent, type CoreQuestionDrawnField } from '@features/question';
+import { type CoreQuestionDrawnField } from '@features/question';
+import { CoreQuestionBaseComponent } from '@features/question/lazy';
 
 /**
  * A description: the question text alone. A hidden "seen" field of the site, when the HTML still holds

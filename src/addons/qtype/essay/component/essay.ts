@@ -1,7 +1,8 @@
 import { Component, ElementRef, OnInit, inject } from '@angular/core';
 import { FormControl } from '@angular/forms';
 
-import { CoreQuestion, CoreQuestionBaseComponent, CoreQuestionHelper, type CoreQuestionDrawnQuestion } from '@features/question';
+import { CoreQuestion, CoreQuestionHelper, type CoreQuestionDrawnQuestion } from '@features/question';
+import { CoreQuestionBaseComponent } from '@features/question/lazy';
 import type { CoreFileEntry } from '@native/file-system';
 import { CoreFileSession, type CoreFileSessionFile } from '@services/file-session';
 import type { CoreWSExternalFile } from '@services/ws';

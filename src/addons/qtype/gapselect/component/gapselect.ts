@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnInit, inject } from '@angular/core';
 
-import { CoreQuestionBaseComponent, CoreQuestionHelper } from '@features/question';
+import { CoreQuestionHelper } from '@features/question';
+import { CoreQuestionBaseComponent } from '@features/question/lazy';
 
 /**
  * A gap-select question: the site's text with its selects in place, under their site names, so the

@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnInit, inject } from '@angular/core';
 
-import { CoreQuestionBaseComponent, CoreQuestionHelper } from '@features/question';
+import { CoreQuestionHelper } from '@features/question';
+import { CoreQuestionBaseComponent } from '@features/question/lazy';
 
 /**
  * An embedded-answers question: the site's formulation with every sub-question's field in place (text

@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnInit, inject } from '@angular/core';
 
-import { CoreQuestionBaseComponent, type CoreQuestionDrawnOption, type CoreQuestionDrawnQuestion } from '@features/question';
+import { type CoreQuestionDrawnOption, type CoreQuestionDrawnQuestion } from '@features/question';
+import { CoreQuestionBaseComponent } from '@features/question/lazy';
 import { CoreTextUtils } from '@services/utils/text';
 
 /**

@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, ElementRef, OnInit, inject } from '@angular/core';
 
-import { CoreQuestionBaseComponent, CoreQuestionHelper, type CoreQuestionDrawnQuestion } from '@features/question';
+import { CoreQuestionHelper, type CoreQuestionDrawnQuestion } from '@features/question';
+import { CoreQuestionBaseComponent } from '@features/question/lazy';
 import { correctnessLabel } from '../../calculated/component/calculated';
 import { turnOffAutocorrection } from '../../classes/text-fields';
 

@@ -156,4 +156,17 @@ describe('the check of updates', () => {
             .toMatchObject({ id: 180, updates: [{ name: 'configuration' }] });
         expect(await CoreCourseModulePrefetchDelegate.getModuleUpdates(modules[182], 17)).toBeNull();
     });
+
+    it('asks the site again after the course\'s check is expired, though one module\'s own check stored the same answer', async () => {
+        const modules = await courseModules();
+        await downloaded([modules[180]]);
+        // A sync's check of the module alone: the same request as the course's check of that module.
+        expect(await CoreCourseModulePrefetchDelegate.getModuleUpdates(modules[180], 17, true)).toMatchObject({ updates: [] });
+        site.state.recordModuleUpdate(180, 'contentfiles', later());
+
+        await CoreCourseModulePrefetchDelegate.invalidateCourseUpdates(17);
+
+        expect(await CoreCourseModulePrefetchDelegate.getCourseUpdates([modules[180]], 17)).toMatchObject({ 180: { updates: [{ name: 'contentfiles' }] } });
+        expect(checks()).toHaveLength(2);
+    });
 });

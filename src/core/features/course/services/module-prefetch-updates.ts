@@ -144,7 +144,10 @@ export abstract class CoreCourseModulePrefetchUpdatesBase extends CoreDelegate<C
 
     /** Expires the stored check of a course's updates in the current site. */
     async invalidateCourseUpdates(courseId: number): Promise<void> {
-        await CoreSites.getCurrentSite()?.invalidateWsCacheForKey(this.getCourseUpdatesCacheKey(courseId));
+        const site = CoreSites.getCurrentSite();
+        const key = this.getCourseUpdatesCacheKey(courseId);
+        // Its modules' own checks too: one module's check is the same request as the course's check of it alone.
+        await Promise.all([site?.invalidateWsCacheForKey(key), site?.invalidateWsCacheForKeyStartingWith(key + ':')]);
     }
 
     /** Expires the stored check of one module's updates. */

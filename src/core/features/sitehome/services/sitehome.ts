@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { AddonModForum, type AddonModForumData } from '@addons/mod/forum';
+import type { AddonModForumData } from '@addons/mod/forum';
 import { CoreError } from '@classes/errors/error';
 import type { CoreSite } from '@classes/site';
 import { CoreCourse } from '@features/course';
@@ -8,6 +8,11 @@ import { CoreCourses } from '@features/courses';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
+
+/** `AddonModForum`, which loads with the first use of the handler, not with the start that registers it. */
+async function forumService(): Promise<typeof import('@addons/mod/forum').AddonModForum> {
+    return (await import('@addons/mod/forum')).AddonModForum;
+}
 
 /** The codes of the site's front page setting ("frontpageloggedin") that the app shows. */
 export enum CoreSiteHomeFrontPageItem {
@@ -41,6 +46,7 @@ export class CoreSiteHomeProvider {
      * @param siteHomeId Id of the site home course (the current site's when not given).
      */
     async getNewsForum(siteHomeId?: number): Promise<AddonModForumData> {
+        const AddonModForum = await forumService();
         siteHomeId = siteHomeId ?? CoreSites.getCurrentSiteHomeId();
 
         const forums = await AddonModForum.getCourseForums(siteHomeId);
@@ -54,6 +60,7 @@ export class CoreSiteHomeProvider {
 
     /** Expires the cached forums of the site home (the current site's when not given). */
     async invalidateNewsForum(siteHomeId?: number): Promise<void> {
+        const AddonModForum = await forumService();
         await AddonModForum.invalidateForumData(siteHomeId ?? CoreSites.getCurrentSiteHomeId());
     }
 

@@ -53,9 +53,16 @@ export abstract class CoreSitePluginsCompileInitComponent {
         this.content = schema.methodTemplates?.[0]?.html ?? '';
     }
 
-    /** Keeps the compiled template's instance. */
+    /**
+     * Keeps the compiled template's instance, and runs its `componentInit` when the plugin's scripts gave
+     * one (with the instance as `this`): where a plugin sets up what its template needs from the host,
+     * such as its fields in the host's form.
+     */
     componentCreated(instance: CoreCompileHtmlInstance): void {
         this.compiledInstance = instance;
+        if (typeof instance.componentInit === 'function') {
+            instance.componentInit();
+        }
     }
 
 }

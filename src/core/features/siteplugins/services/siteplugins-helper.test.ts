@@ -15,6 +15,7 @@ import { addTestSite, recordEvents } from '@testing/sites';
 import { holdAnswers } from '../../../../../test-site/holds.mjs';
 import { useSitePlugins } from '../../../../../test-site/functions/tool_mobile_plugins.mjs';
 import { CoreSitePluginsCourseOptionHandler } from '../classes/handlers/course-option-handler';
+import { CoreSitePluginsComponentsModule } from '../components/components.module';
 import { CoreSitePlugins } from './siteplugins';
 import { CoreSitePluginsHelper } from './siteplugins-helper';
 import { loadSitePluginsAtLogin } from './siteplugins-login';
@@ -48,8 +49,9 @@ describe('loading the plugins at a login', () => {
         await CoreSitePlugins.waitFetchPlugins();
 
         expect(CoreSitePlugins.getSitePluginHandlers().map((handler) => handler.handlerName).sort()).toEqual([
-            'courseoption', 'fakeact', 'fakeblock', 'fakedesc', 'fakefield', 'fakeformat', 'fakeres', 'faketitle', 'home', 'mainmenu',
-            'offfield', 'output', 'profile', 'settings',
+            'courseoption', 'fakeact', 'fakebehaviour', 'fakeblock', 'fakedesc', 'fakefeedback', 'fakefield', 'fakeformat', 'fakeqtype',
+            'fakeres', 'fakerule', 'fakestrategy', 'fakesubmission', 'faketitle', 'hiddenqtype', 'home', 'mainmenu', 'offfield', 'output',
+            'plainrule', 'profile', 'settings',
         ]);
         expect([
             CoreMainMenuDelegate.hasHandler('local_brelintest_mainmenu'),
@@ -167,15 +169,32 @@ describe('a plugin method\'s script', () => {
     });
 });
 
-describe('the components plugins\' scripts find by name', () => {
-    it.each<[string, boolean]>([
+describe('the site plugins\' components', () => {
+    const COMPONENTS: [string, boolean][] = [
         ['CoreSitePluginsBlockComponent', true],
         ['CoreSitePluginsCourseFormatComponent', true],
+        ['CoreSitePluginsQuestionComponent', true],
+        ['CoreSitePluginsQuestionBehaviourComponent', true],
         ['CoreSitePluginsUserProfileFieldComponent', true],
+        ['CoreSitePluginsQuizAccessRuleComponent', true],
+        ['CoreSitePluginsAssignFeedbackComponent', true],
+        ['CoreSitePluginsAssignSubmissionComponent', true],
         ['CoreSitePluginsModuleIndexComponent', true],
         ['CoreSitePluginsOnlyTitleBlockComponent', false],
+        ['CoreSitePluginsWorkshopAssessmentStrategyComponent', false],
         ['CoreSitePluginsPluginContentComponent', false],
-    ])('%s is offered: %s', async (name, offered) => {
+    ];
+
+    it('are the twelve that their module declares and exports', () => {
+        const definition = (CoreSitePluginsComponentsModule as unknown as { ɵmod: { declarations: unknown; exports: unknown } }).ɵmod;
+        const names = (list: unknown): string[] => (typeof list === 'function' ? list() : list as { name: string }[])
+            .map((component: { name: string }) => component.name).sort();
+
+        expect(names(definition.declarations)).toEqual(COMPONENTS.map(([name]) => name).sort());
+        expect(names(definition.exports)).toEqual(COMPONENTS.map(([name]) => name).sort());
+    });
+
+    it.each(COMPONENTS)('%s is offered to plugins\' scripts by name: %s', async (name, offered) => {
         const siteId = await signIn();
         await loadSitePluginsAtLogin(siteId);
         const libraries: Record<string, unknown> = {};

@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 
 import { AddonMessageOutputDelegate } from '@addons/messageoutput';
+import { AddonModAssignFeedbackDelegate, AddonModAssignSubmissionDelegate } from '@addons/mod/assign';
+import { AddonModQuizAccessRuleDelegate } from '@addons/mod/quiz';
+import { AddonWorkshopAssessmentStrategyDelegate } from '@addons/mod/workshop/lazy';
 import type { CoreDelegate, CoreDelegateItem } from '@classes/delegate';
 import { CoreError } from '@classes/errors/error';
 import { CoreCompile } from '@features/compile';
@@ -10,6 +13,7 @@ import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate, CoreCourseO
 import { CoreCourseFormatDelegate } from '@features/course/lazy';
 import { CoreCoursesProvider } from '@features/courses';
 import { CoreMainMenuDelegate, CoreMainMenuHomeDelegate } from '@features/mainmenu';
+import { CoreQuestionBehaviourDelegate, CoreQuestionDelegate } from '@features/question';
 import { CoreSettingsDelegate } from '@features/settings';
 import { CoreUserDelegate, CoreUserProfileFieldDelegate } from '@features/user';
 import { CoreFile } from '@services/file';
@@ -23,6 +27,8 @@ import { CoreWS } from '@services/ws';
 import { makeSingleton, Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
 import { CoreLogger } from '@singletons/logger';
+import { CoreSitePluginsAssignFeedbackHandler } from '../classes/handlers/assign-feedback-handler';
+import { CoreSitePluginsAssignSubmissionHandler } from '../classes/handlers/assign-submission-handler';
 import { CoreSitePluginsBlockHandler } from '../classes/handlers/block-handler';
 import { CoreSitePluginsCourseFormatHandler } from '../classes/handlers/course-format-handler';
 import { CoreSitePluginsCourseOptionHandler } from '../classes/handlers/course-option-handler';
@@ -31,8 +37,14 @@ import { CoreSitePluginsMainMenuHomeHandler } from '../classes/handlers/main-men
 import { CoreSitePluginsMessageOutputHandler } from '../classes/handlers/message-output-handler';
 import { CoreSitePluginsModuleHandler } from '../classes/handlers/module-handler';
 import { CoreSitePluginsModulePrefetchHandler } from '../classes/handlers/module-prefetch-handler';
+import { CoreSitePluginsQuestionBehaviourHandler } from '../classes/handlers/question-behaviour-handler';
+import { CoreSitePluginsQuestionHandler } from '../classes/handlers/question-handler';
+import { CoreSitePluginsQuizAccessRuleHandler } from '../classes/handlers/quiz-access-rule-handler';
 import { CoreSitePluginsSettingsHandler } from '../classes/handlers/settings-handler';
 import { CoreSitePluginsUserProfileFieldHandler } from '../classes/handlers/user-profile-field-handler';
+import { CoreSitePluginsWorkshopAssessmentStrategyHandler } from '../classes/handlers/workshop-assessment-strategy-handler';
+import { CoreSitePluginsAssignFeedbackComponent } from '../components/assign-feedback/assign-feedback';
+import { CoreSitePluginsAssignSubmissionComponent } from '../components/assign-submission/assign-submission';
 import {
     CoreSitePluginsUserProfileHandler,
     type CoreSitePluginsCourseRestrictedHandler,
@@ -40,6 +52,9 @@ import {
 import { CoreSitePluginsBlockComponent } from '../components/block/block';
 import { CoreSitePluginsCourseFormatComponent } from '../components/course-format/course-format';
 import { CoreSitePluginsModuleIndexComponent } from '../components/module-index/module-index';
+import { CoreSitePluginsQuestionBehaviourComponent } from '../components/question-behaviour/question-behaviour';
+import { CoreSitePluginsQuestionComponent } from '../components/question/question';
+import { CoreSitePluginsQuizAccessRuleComponent } from '../components/quiz-access-rule/quiz-access-rule';
 import { CoreSitePluginsUserProfileFieldComponent } from '../components/user-profile-field/user-profile-field';
 import { CoreSitePlugins, CoreSitePluginsProvider } from './siteplugins';
 import type {
@@ -98,6 +113,12 @@ export class CoreSitePluginsHelperProvider {
         CoreBlockDelegate: (plugin, name, schema, init) => this.registerBlockHandler(plugin, name, schema, init),
         CoreCourseFormatDelegate: (plugin, name, schema) => this.registerCourseFormatHandler(plugin, name, schema),
         CoreUserProfileFieldDelegate: (plugin, name, schema) => this.registerUserProfileFieldHandler(plugin, name, schema),
+        CoreQuestionDelegate: (plugin, name, schema) => this.registerQuestionHandler(plugin, name, schema),
+        CoreQuestionBehaviourDelegate: (plugin, name, schema) => this.registerQuestionBehaviourHandler(plugin, name, schema),
+        AddonModQuizAccessRuleDelegate: (plugin, name, schema) => this.registerQuizAccessRuleHandler(plugin, name, schema),
+        AddonModAssignFeedbackDelegate: (plugin, name, schema) => this.registerAssignFeedbackHandler(plugin, name, schema),
+        AddonModAssignSubmissionDelegate: (plugin, name, schema) => this.registerAssignSubmissionHandler(plugin, name, schema),
+        AddonWorkshopAssessmentStrategyDelegate: (plugin, name, schema) => this.registerWorkshopAssessmentStrategyHandler(plugin, name, schema),
     };
 
     /** Starts listening to the person's enrolments, once: new courses run the init of course-limited handlers again. */
@@ -111,7 +132,12 @@ export class CoreSitePluginsHelperProvider {
         CoreCompile.addClasses({
             CoreSitePluginsBlockComponent,
             CoreSitePluginsCourseFormatComponent,
+            CoreSitePluginsQuestionComponent,
+            CoreSitePluginsQuestionBehaviourComponent,
             CoreSitePluginsUserProfileFieldComponent,
+            CoreSitePluginsQuizAccessRuleComponent,
+            CoreSitePluginsAssignFeedbackComponent,
+            CoreSitePluginsAssignSubmissionComponent,
             CoreSitePluginsModuleIndexComponent,
         });
 
@@ -547,6 +573,76 @@ export class CoreSitePluginsHelperProvider {
 
         return this.registerComponentInitHandler(plugin, handlerName, handlerSchema, CoreUserProfileFieldDelegate.instance,
             (uniqueName) => new CoreSitePluginsUserProfileFieldHandler(uniqueName, type));
+    }
+
+    /** Registers a question type (its component itself, "qtype_" included), drawn by its main method's template. */
+    registerQuestionHandler(plugin: CoreSitePluginsPlugin, handlerName: string, handlerSchema: CoreSitePluginsHandlerData): Promise<string | undefined> {
+        const type = this.itemComponent(plugin, handlerSchema);
+
+        return this.registerComponentInitHandler(plugin, handlerName, handlerSchema, CoreQuestionDelegate.instance,
+            (uniqueName) => new CoreSitePluginsQuestionHandler(uniqueName, type));
+    }
+
+    /** Registers a question behaviour ("qbehaviour_" taken off its component); its controls are its main method's template, when it gave one. */
+    registerQuestionBehaviourHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+    ): Promise<string | undefined> {
+        const type = this.itemComponent(plugin, handlerSchema).replace('qbehaviour_', '');
+
+        return this.registerComponentInitHandler(plugin, handlerName, handlerSchema, CoreQuestionBehaviourDelegate.instance,
+            (uniqueName, result) => new CoreSitePluginsQuestionBehaviourHandler(uniqueName, type, result.templates.length > 0));
+    }
+
+    /** Registers a quiz access rule (its component itself); it asks the preflight form only when its main method gave a template. */
+    registerQuizAccessRuleHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+    ): Promise<string | undefined> {
+        const ruleName = this.itemComponent(plugin, handlerSchema);
+
+        return this.registerComponentInitHandler(plugin, handlerName, handlerSchema, AddonModQuizAccessRuleDelegate.instance,
+            (uniqueName, result) => new CoreSitePluginsQuizAccessRuleHandler(uniqueName, ruleName, result.templates.length > 0));
+    }
+
+    /** Registers an assignment feedback plug-in ("assignfeedback_" taken off its component), named by the plugin's strings. */
+    registerAssignFeedbackHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+    ): Promise<string | undefined> {
+        const type = this.itemComponent(plugin, handlerSchema).replace('assignfeedback_', '');
+        const prefix = this.getPrefixForStrings(plugin.addon);
+
+        return this.registerComponentInitHandler(plugin, handlerName, handlerSchema, AddonModAssignFeedbackDelegate.instance,
+            (uniqueName) => new CoreSitePluginsAssignFeedbackHandler(uniqueName, type, prefix));
+    }
+
+    /** Registers an assignment submission plug-in ("assignsubmission_" taken off its component), named by the plugin's strings. */
+    registerAssignSubmissionHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+    ): Promise<string | undefined> {
+        const type = this.itemComponent(plugin, handlerSchema).replace('assignsubmission_', '');
+        const prefix = this.getPrefixForStrings(plugin.addon);
+
+        return this.registerComponentInitHandler(plugin, handlerName, handlerSchema, AddonModAssignSubmissionDelegate.instance,
+            (uniqueName) => new CoreSitePluginsAssignSubmissionHandler(uniqueName, type, prefix));
+    }
+
+    /** Registers a workshop grading strategy ("workshopform_" taken off its component). */
+    registerWorkshopAssessmentStrategyHandler(
+        plugin: CoreSitePluginsPlugin,
+        handlerName: string,
+        handlerSchema: CoreSitePluginsHandlerData,
+    ): Promise<string | undefined> {
+        const strategyName = this.itemComponent(plugin, handlerSchema).replace('workshopform_', '');
+
+        return this.registerComponentInitHandler(plugin, handlerName, handlerSchema, AddonWorkshopAssessmentStrategyDelegate.instance,
+            (uniqueName) => new CoreSitePluginsWorkshopAssessmentStrategyHandler(uniqueName, strategyName));
     }
 
     /**

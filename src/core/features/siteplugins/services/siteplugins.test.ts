@@ -67,7 +67,8 @@ describe('the enabled plugins', () => {
 
         expect(plugins.map((plugin) => plugin.component)).toEqual([
             'local_brelintest', 'mod_fakeact', 'mod_fakeres', 'mod_fakedesc', 'block_fakeblock', 'block_faketitle', 'format_fake',
-            'profilefield_fake', 'profilefield_off',
+            'profilefield_fake', 'profilefield_off', 'qtype_fake', 'qtype_hidden', 'qbehaviour_fake', 'quizaccess_fake', 'quizaccess_plain',
+            'assignfeedback_fake', 'assignsubmission_fake', 'workshopform_fake',
         ]);
         expect(Object.keys(plugins[1].parsedHandlers ?? {})).toEqual(['fakeact']);
         expect(wsCalls(site, 'tool_mobile_get_plugins_supporting_mobile')).toHaveLength(2);
@@ -79,6 +80,8 @@ describe('the enabled plugins', () => {
 
         expect((await CoreSitePlugins.getPlugins()).map((plugin) => plugin.component)).toEqual([
             'mod_fakeact', 'mod_fakeres', 'mod_fakedesc', 'block_fakeblock', 'block_faketitle', 'format_fake', 'profilefield_fake', 'profilefield_off',
+            'qtype_fake', 'qtype_hidden', 'qbehaviour_fake', 'quizaccess_fake', 'quizaccess_plain', 'assignfeedback_fake', 'assignsubmission_fake',
+            'workshopform_fake',
         ]);
     });
 });

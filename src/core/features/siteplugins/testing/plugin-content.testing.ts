@@ -127,18 +127,18 @@ export function textsOf(rendered: RenderedTemplate<unknown>, selector: string): 
 }
 
 /**
- * Starts the components' services and signs Paloma in on the site with its plugins, loaded as at a
- * login; answers the injector for rendering and the site's id.
+ * Starts the components' services and signs the user (Paloma unless told) in on the site with its
+ * plugins, loaded as at a login; answers the injector for rendering and the site's id.
  */
 export async function signInWithPlugins(
     site: TestSite,
-    schemas: Parameters<typeof siteSchemaProviders>[0][] = [],
+    options: { username?: string; providers?: Parameters<typeof startComponentTest>[0] } = {},
 ): Promise<{ injector: EnvironmentInjector; siteId: string }> {
-    const injector = startComponentTest(siteSchemaProviders(...schemas));
+    const injector = startComponentTest([...siteSchemaProviders(), ...options.providers ?? []]);
     await CoreApp.initializeDatabase();
     await CoreSites.initializeDatabase();
     useSitePlugins(site.state);
-    const siteId = await addTestSite(site, 'paloma');
+    const siteId = await addTestSite(site, options.username ?? 'paloma');
     await loadSitePluginsAtLogin(siteId);
     site.state.log.splice(0);
 

@@ -66,15 +66,18 @@ describe('AddonFilterDisplayH5PHandler.filter', () => {
         expect(frame.getAttribute('height')).toBe(height || null);
     });
 
-    it('adds the resizer script to the app page once, whatever the number of players', () => {
+    it('adds the resizer script to the app page once, whatever the number of players', async () => {
         const text = '<iframe class="h5p-player" src="https://campus.example/h5p/embed.php?id=5"></iframe>';
 
         AddonFilterDisplayH5PHandler.filter(text);
         AddonFilterDisplayH5PHandler.filter(text + text);
         AddonFilterDisplayH5PHandler.filter('<p>No H5P here</p>');
 
-        const scripts = document.querySelectorAll(`#${CoreH5PHelper.RESIZER_SCRIPT_ID}`);
-        expect(Array.from(scripts, (script) => script.getAttribute('src'))).toEqual([CoreH5PHelper.getResizerScriptUrl()]);
+        // The H5P helper loads with the first player: the script comes once it has.
+        await vi.waitFor(() => {
+            const scripts = document.querySelectorAll(`#${CoreH5PHelper.RESIZER_SCRIPT_ID}`);
+            expect(Array.from(scripts, (script) => script.getAttribute('src'))).toEqual([CoreH5PHelper.getResizerScriptUrl()]);
+        });
         expect(CoreH5PHelper.getResizerScriptUrl()).toMatch(/\/assets\/lib\/h5p\/js\/h5p-resizer\.js$/);
     });
 

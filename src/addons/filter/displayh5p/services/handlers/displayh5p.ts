@@ -1,6 +1,5 @@
 import { Injectable, type ViewContainerRef } from '@angular/core';
 
-import { CoreH5PHelper } from '@features/h5p';
 import type { CoreFilterFilter, CoreFilterFormatTextOptions } from '@features/filter';
 import { CoreUrlUtils } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
@@ -34,7 +33,10 @@ export class AddonFilterDisplayH5PHandlerService extends AddonFilterTemplateHand
 
             content.querySelectorAll<HTMLIFrameElement>('iframe.h5p-player').forEach((frame) => {
                 frame.setAttribute('src', CoreUrlUtils.addParamsToUrl(frame.getAttribute('src') ?? '', { preventredirect: false }));
-                CoreH5PHelper.addResizerScript();
+                // The H5P feature loads with the first player in a text, not with the start.
+                import('@features/h5p').then(({ CoreH5PHelper }) => CoreH5PHelper.addResizerScript()).catch(() => {
+                    // Without the resizer the player keeps the height it has.
+                });
 
                 const height = parseInt(frame.getAttribute('height') ?? '', 10);
                 const styleHeight = parseInt(frame.style.height, 10);

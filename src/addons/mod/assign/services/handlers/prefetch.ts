@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import { CoreCourse, CoreCourseActivityPrefetchHandlerBase, type CoreCourseModuleData, type CoreCourseModuleFile } from '@features/course';
 import { CoreCourses } from '@features/courses';
-import { CoreGradesHelper } from '@features/grades';
 import { CoreUser } from '@features/user';
 import { CoreFilepool } from '@services/filepool';
 import { CoreGroups } from '@services/groups';
@@ -10,12 +9,32 @@ import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
-import { AddonModAssign, AddonModAssignProvider, type AddonModAssignSubmissionOptions } from '../assign';
-import { AddonModAssignHelper } from '../assign-helper';
+import { ADDON_MOD_ASSIGN_COMPONENT } from '../../constants';
+import type { AddonModAssignSubmissionOptions } from '../assign';
 import type { AddonModAssignAssignmentRecord, AddonModAssignSubmissionRecord } from '../assign-records';
-import { AddonModAssignSync, type AddonModAssignSyncResult } from '../assign-sync';
+import type { AddonModAssignSyncResult } from '../assign-sync';
 import { AddonModAssignFeedbackDelegate } from '../feedback-delegate';
 import { AddonModAssignSubmissionDelegate } from '../submission-delegate';
+
+/** `CoreGradesHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function gradesHelperService(): Promise<typeof import('@features/grades').CoreGradesHelper> {
+    return (await import('@features/grades')).CoreGradesHelper;
+}
+
+/** `AddonModAssign`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignService(): Promise<typeof import('../assign').AddonModAssign> {
+    return (await import('../assign')).AddonModAssign;
+}
+
+/** `AddonModAssignHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignHelperService(): Promise<typeof import('../assign-helper').AddonModAssignHelper> {
+    return (await import('../assign-helper')).AddonModAssignHelper;
+}
+
+/** `AddonModAssignSync`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignSyncService(): Promise<typeof import('../assign-sync').AddonModAssignSync> {
+    return (await import('../assign-sync')).AddonModAssignSync;
+}
 
 /** A failure that only says the person may not see that submission. */
 const isNoPermission = (error: unknown): boolean => (error as { errorcode?: string })?.errorcode === 'nopermission';
@@ -31,7 +50,7 @@ export class AddonModAssignPrefetchHandlerService extends CoreCourseActivityPref
 
     override name = 'AddonModAssign';
     override modName = 'assign';
-    override component = AddonModAssignProvider.COMPONENT;
+    override component = ADDON_MOD_ASSIGN_COMPONENT;
     override updatesNames = /^configuration$|^.*files$|^submissions$|^grades$|^gradeitems$|^outcomes$|^comments$/;
 
     /**
@@ -39,6 +58,8 @@ export class AddonModAssignPrefetchHandlerService extends CoreCourseActivityPref
      * list for a grader, else the person's own; nothing when anything but a refused row fails.
      */
     override async getFiles(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleFile[]> {
+        const AddonModAssignHelper = await assignHelperService();
+        const AddonModAssign = await assignService();
         const siteId = CoreSites.getCurrentSiteId();
         try {
             const assign = await AddonModAssign.getAssignment(courseId, module.id, { siteId });
@@ -74,6 +95,7 @@ export class AddonModAssignPrefetchHandlerService extends CoreCourseActivityPref
     /** The files of one person's last attempt: every submission plug-in's, then every feedback plug-in's. */
     protected async getSubmissionFiles(assign: AddonModAssignAssignmentRecord, userId: number, isBlind: boolean, siteId: string):
     Promise<CoreWSExternalFile[]> {
+        const AddonModAssign = await assignService();
         const status = await AddonModAssign.getSubmissionStatusWithRetry(assign, { userId, isBlind, siteId });
         const submission = AddonModAssign.getSubmissionObjectFromAttempt(assign, status.lastattempt);
         if (!status.lastattempt || !submission) {
@@ -94,6 +116,7 @@ export class AddonModAssignPrefetchHandlerService extends CoreCourseActivityPref
      * holds everyone's work; a failure answers no.
      */
     async canUseCheckUpdates(module: CoreCourseModuleData, courseId: number): Promise<boolean> {
+        const AddonModAssign = await assignService();
         try {
             const assign = await AddonModAssign.getAssignment(courseId, module.id);
             const submissions = await AddonModAssign.getSubmissions(assign.id, { cmId: module.id });
@@ -115,16 +138,20 @@ export class AddonModAssignPrefetchHandlerService extends CoreCourseActivityPref
     }
 
     override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        const AddonModAssign = await assignService();
         await AddonModAssign.invalidateContent(moduleId, courseId);
     }
 
     /** Sends the assignment's stored work before a download. */
-    sync(module: CoreCourseModuleData, _courseId: number, siteId?: string): Promise<AddonModAssignSyncResult> {
+    async sync(module: CoreCourseModuleData, _courseId: number, siteId?: string): Promise<AddonModAssignSyncResult> {
+        const AddonModAssignSync = await assignSyncService();
+
         return AddonModAssignSync.syncAssign(module.instance ?? 0, siteId);
     }
 
     /** The download itself; any failure but the course record's fails it. */
     protected async prefetchAssign(module: CoreCourseModuleData, courseId: number, siteId: string): Promise<void> {
+        const AddonModAssign = await assignService();
         const options = { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId };
         const assign = await AddonModAssign.getAssignment(courseId, module.id, options);
 
@@ -140,6 +167,7 @@ export class AddonModAssignPrefetchHandlerService extends CoreCourseActivityPref
     /** The submissions answer, then everyone's submissions (for a grader) and the person's own. */
     protected async prefetchSubmissions(assign: AddonModAssignAssignmentRecord, courseId: number, moduleId: number, siteId: string):
     Promise<void> {
+        const AddonModAssign = await assignService();
         const options = { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId, cmId: moduleId };
         const userId = (await CoreSites.getSite(siteId)).getUserId();
         const submissions = await AddonModAssign.getSubmissions(assign.id, options);
@@ -158,6 +186,8 @@ export class AddonModAssignPrefetchHandlerService extends CoreCourseActivityPref
         userId: number,
         siteId: string,
     ): Promise<void> {
+        const AddonModAssignHelper = await assignHelperService();
+        const AddonModAssign = await assignService();
         const options = { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId, cmId: assign.cmid };
         const groupInfo = await CoreGroups.getActivityGroupInfo(assign.cmid, false, undefined, siteId);
         if (!submissions.canviewsubmissions) {
@@ -192,6 +222,8 @@ export class AddonModAssignPrefetchHandlerService extends CoreCourseActivityPref
         options: AddonModAssignSubmissionOptions & { siteId: string },
         strict: boolean,
     ): Promise<void> {
+        const CoreGradesHelper = await gradesHelperService();
+        const AddonModAssign = await assignService();
         const { siteId } = options;
         const run = async (): Promise<void> => {
             const status = await AddonModAssign.getSubmissionStatusWithRetry(assign, options);

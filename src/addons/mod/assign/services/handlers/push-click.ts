@@ -3,7 +3,11 @@ import { Injectable } from '@angular/core';
 import { type CorePushNotificationPayload, type CorePushNotificationsClickHandler, isTrue } from '@features/pushnotifications';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
-import { AddonModAssign } from '../assign';
+
+/** `AddonModAssign`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignService(): Promise<typeof import('../assign').AddonModAssign> {
+    return (await import('../assign')).AddonModAssign;
+}
 
 /** A tapped notification of an assignment ("assign_notification"): its cached content goes and its page opens. */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +23,7 @@ export class AddonModAssignPushClickHandlerService implements CorePushNotificati
 
     /** The module is the `id` of the push's context address, the course its `courseid`. */
     async handleClick(notification: CorePushNotificationPayload): Promise<void> {
+        const AddonModAssign = await assignService();
         const query = (notification.contexturl ?? '').split('#')[0].split('?')[1] ?? '';
         const moduleId = Number(new URLSearchParams(query).get('id'));
         const courseId = Number(notification.courseid);

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import type { CoreCronHandler } from '@services/cron';
 import { makeSingleton } from '@singletons';
-import { AddonModAssignSync } from '../assign-sync';
 
 /** Sends the assignments' stored submissions and grades every 5 minutes, when the network comes back and in every manual synchronisation. */
 @Injectable({ providedIn: 'root' })
@@ -10,12 +9,16 @@ export class AddonModAssignSyncCronHandlerService implements CoreCronHandler {
 
     name = 'AddonModAssignSyncCronHandler';
 
-    execute(siteId?: string, force?: boolean): Promise<void> {
-        return AddonModAssignSync.syncAllAssignments(siteId, force);
+    async execute(siteId?: string, force?: boolean): Promise<void> {
+        // The sync service (with the activity's data service) loads with the first run, not with the start.
+        const { AddonModAssignSync } = await import('../assign-sync');
+
+        await AddonModAssignSync.syncAllAssignments(siteId, force);
     }
 
+    /** The sync's interval, 5 minutes. */
     getInterval(): number {
-        return AddonModAssignSync.syncInterval;
+        return 300000;
     }
 
 }

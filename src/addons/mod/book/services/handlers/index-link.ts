@@ -4,7 +4,11 @@ import type { Params } from '@angular/router';
 import { CoreContentLinksModuleIndexHandler } from '@features/contentlinks';
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
-import { AddonModBook } from '../book';
+
+/** `AddonModBook`, which loads with the first use of the handler, not with the start that registers it. */
+async function bookService(): Promise<typeof import('../book').AddonModBook> {
+    return (await import('../book')).AddonModBook;
+}
 
 /** Site links to a book's page (/mod/book/view.php with `id` or `b`), at the chapter `chapterid` names. */
 @Injectable({ providedIn: 'root' })
@@ -21,8 +25,8 @@ export class AddonModBookIndexLinkHandlerService extends CoreContentLinksModuleI
         return params.chapterid ? { chapterId: parseInt(params.chapterid, 10) } : {};
     }
 
-    override isEnabled(siteId: string): Promise<boolean> {
-        return AddonModBook.isPluginEnabled(siteId);
+    override async isEnabled(siteId: string): Promise<boolean> {
+        return (await bookService()).isPluginEnabled(siteId);
     }
 
 }

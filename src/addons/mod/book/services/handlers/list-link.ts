@@ -2,7 +2,11 @@ import { Injectable } from '@angular/core';
 
 import { CoreContentLinksModuleListHandler } from '@features/contentlinks';
 import { makeSingleton } from '@singletons';
-import { AddonModBook } from '../book';
+
+/** `AddonModBook`, which loads with the first use of the handler, not with the start that registers it. */
+async function bookService(): Promise<typeof import('../book').AddonModBook> {
+    return (await import('../book')).AddonModBook;
+}
 
 /** Site links to a course's list of books (/mod/book/index.php?id=COURSE). */
 @Injectable({ providedIn: 'root' })
@@ -15,8 +19,8 @@ export class AddonModBookListLinkHandlerService extends CoreContentLinksModuleLi
     }
 
     /** Whether books are on in the current site, whichever stored site the link belongs to. */
-    override isEnabled(): Promise<boolean> {
-        return AddonModBook.isPluginEnabled();
+    override async isEnabled(): Promise<boolean> {
+        return (await bookService()).isPluginEnabled();
     }
 
 }

@@ -3,7 +3,12 @@ import { Injectable } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import { CoreModuleHandlerBase } from '@features/course';
 import { makeSingleton } from '@singletons';
-import { AddonModBook, AddonModBookProvider } from '../book';
+import { ADDON_MOD_BOOK_MODNAME } from '../../constants';
+
+/** `AddonModBook`, which loads with the first use of the handler, not with the start that registers it. */
+async function bookService(): Promise<typeof import('../book').AddonModBook> {
+    return (await import('../book')).AddonModBook;
+}
 
 /** The books' rows in courses: they open the book's page inside the current tab. Books need file downloads. */
 @Injectable({ providedIn: 'root' })
@@ -13,9 +18,9 @@ export class AddonModBookModuleHandlerService extends CoreModuleHandlerBase {
 
     constructor() {
         super({
-            modName: AddonModBookProvider.MODNAME,
+            modName: ADDON_MOD_BOOK_MODNAME,
             archetype: CoreConstants.MOD_ARCHETYPE_RESOURCE,
-            enabled: () => AddonModBook.isPluginEnabled(),
+            enabled: async () => (await bookService()).isPluginEnabled(),
             mainComponent: async () => (await import('../../components/index/index')).AddonModBookIndexComponent,
         });
     }

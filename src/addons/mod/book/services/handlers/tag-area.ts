@@ -4,7 +4,11 @@ import { CoreCourse } from '@features/course';
 import { type CoreTagAreaHandler, CoreTagHelper, type CoreTagFeedItem } from '@features/tag';
 import { CoreUrlUtils } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
-import { AddonModBook } from '../book';
+
+/** `AddonModBook`, which loads with the first use of the handler, not with the start that registers it. */
+async function bookService(): Promise<typeof import('../book').AddonModBook> {
+    return (await import('../book')).AddonModBook;
+}
 
 /** The book chapters tagged with a tag, each linking its book's course module. */
 @Injectable({ providedIn: 'root' })
@@ -13,8 +17,8 @@ export class AddonModBookTagAreaHandlerService implements CoreTagAreaHandler<Cor
     name = 'AddonModBookTagAreaHandler';
     type = 'mod_book/book_chapters';
 
-    isEnabled(): Promise<boolean> {
-        return AddonModBook.isPluginEnabled();
+    async isEnabled(): Promise<boolean> {
+        return (await bookService()).isPluginEnabled();
     }
 
     /**

@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import { CoreModuleHandlerBase } from '@features/course';
 import { makeSingleton } from '@singletons';
-import { AddonModChatProvider } from '../chat';
+import { ADDON_MOD_CHAT_MODNAME } from '../../constants';
 
 /** The chats' rows in courses: they open the chat's front page inside the current tab. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +13,7 @@ export class AddonModChatModuleHandlerService extends CoreModuleHandlerBase {
 
     constructor() {
         super({
-            modName: AddonModChatProvider.MODNAME,
+            modName: ADDON_MOD_CHAT_MODNAME,
             // A chat has no grade and no completion rules of its own.
             features: {
                 [CoreConstants.FEATURE_GRADE_HAS_GRADE]: false,

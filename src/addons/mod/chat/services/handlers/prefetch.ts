@@ -7,7 +7,13 @@ import { CoreGroups } from '@services/groups';
 import { CoreDataReadingStrategy } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
-import { AddonModChat, AddonModChatProvider, type AddonModChatReadOptions, type AddonModChatSession } from '../chat';
+import { ADDON_MOD_CHAT_COMPONENT, ADDON_MOD_CHAT_MODNAME } from '../../constants';
+import type { AddonModChatReadOptions, AddonModChatSession } from '../chat';
+
+/** `AddonModChat`, which loads with the first use of the handler, not with the start that registers it. */
+async function chatService(): Promise<typeof import('../chat').AddonModChat> {
+    return (await import('../chat')).AddonModChat;
+}
 
 /**
  * Downloads a chat for reading offline: its record, and for every group it offers the session lists
@@ -18,8 +24,8 @@ import { AddonModChat, AddonModChatProvider, type AddonModChatReadOptions, type 
 export class AddonModChatPrefetchHandlerService extends CoreCourseActivityPrefetchHandlerBase {
 
     override name = 'AddonModChat';
-    override modName = AddonModChatProvider.MODNAME;
-    override component = AddonModChatProvider.COMPONENT;
+    override modName = ADDON_MOD_CHAT_MODNAME;
+    override component = ADDON_MOD_CHAT_COMPONENT;
 
     override prefetch(module: CoreCourseModuleData, courseId?: number): Promise<void> {
         const course = courseId ?? module.course ?? 0;
@@ -29,6 +35,7 @@ export class AddonModChatPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** Reads the chat and its groups from the site, then every group's sessions. */
     async prefetchChat(module: CoreCourseModuleData, courseId: number, siteId: string): Promise<void> {
+        const AddonModChat = await chatService();
         const options: AddonModChatReadOptions = { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId, cmId: module.id };
         const [chat, groupInfo] = await Promise.all([
             AddonModChat.getChat(courseId, module.id, options),
@@ -42,6 +49,7 @@ export class AddonModChatPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** Reads a group's sessions; with the incomplete ones, the messages of each. A group the user isn't in ends quietly. */
     async prefetchSessions(chatId: number, groupId: number, courseId: number, showAll: boolean, options: AddonModChatReadOptions): Promise<void> {
+        const AddonModChat = await chatService();
         try {
             const sessions = await AddonModChat.getSessions(chatId, groupId, showAll, options);
             if (showAll) {
@@ -64,6 +72,7 @@ export class AddonModChatPrefetchHandlerService extends CoreCourseActivityPrefet
         courseId: number,
         options: AddonModChatReadOptions,
     ): Promise<void> {
+        const AddonModChat = await chatService();
         const messages = await AddonModChat.getSessionMessages(chatId, session.sessionstart, session.sessionend, groupId, options);
         const userIds = new Set([...session.sessionusers.map((user) => user.userid), ...messages.map((message) => message.userid)]);
 
@@ -72,6 +81,7 @@ export class AddonModChatPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** Expires every session list and every session's messages of the chat. */
     override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        const AddonModChat = await chatService();
         const chat = await AddonModChat.getChat(courseId, moduleId);
 
         await CoreUtils.allPromises([
@@ -82,6 +92,7 @@ export class AddonModChatPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** Expires the course's chats and the module's record. */
     override async invalidateModule(module: CoreCourseModuleData, courseId: number): Promise<void> {
+        const AddonModChat = await chatService();
         await CoreUtils.allPromises([
             AddonModChat.invalidateChats(courseId),
             CoreCourse.invalidateModule(module.id),

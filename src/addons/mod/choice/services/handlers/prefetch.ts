@@ -6,8 +6,14 @@ import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
-import { AddonModChoice, AddonModChoiceProvider, type AddonModChoiceReadOptions } from '../choice';
+import { ADDON_MOD_CHOICE_COMPONENT, ADDON_MOD_CHOICE_MODNAME } from '../../constants';
+import type { AddonModChoiceReadOptions } from '../choice';
 import type { AddonModChoiceSyncResult } from '../choice-sync';
+
+/** `AddonModChoice`, which loads with the first use of the handler, not with the start that registers it. */
+async function choiceService(): Promise<typeof import('../choice').AddonModChoice> {
+    return (await import('../choice')).AddonModChoice;
+}
 
 /**
  * Downloads a choice for use without a network: the choice, its options, its results with the
@@ -17,8 +23,8 @@ import type { AddonModChoiceSyncResult } from '../choice-sync';
 export class AddonModChoicePrefetchHandlerService extends CoreCourseActivityPrefetchHandlerBase {
 
     override name = 'AddonModChoice';
-    override modName = AddonModChoiceProvider.MODNAME;
-    override component = AddonModChoiceProvider.COMPONENT;
+    override modName = ADDON_MOD_CHOICE_MODNAME;
+    override component = ADDON_MOD_CHOICE_COMPONENT;
     /** A change of settings, of any file area or of the answers outdates a download. */
     override updatesNames = /^configuration$|^.*files$|^answers$/;
 
@@ -30,6 +36,7 @@ export class AddonModChoicePrefetchHandlerService extends CoreCourseActivityPref
 
     /** The download itself, from the site only: the first failure fails it, a picture's failure doesn't. */
     protected async prefetchChoice(module: CoreCourseModuleData, courseId: number, siteId: string): Promise<void> {
+        const AddonModChoice = await choiceService();
         const options: AddonModChoiceReadOptions = { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId };
         const choice = await AddonModChoice.getChoice(courseId, module.id, options);
         const introFiles = this.getIntroFilesFromInstance(module, choice);
@@ -44,6 +51,7 @@ export class AddonModChoicePrefetchHandlerService extends CoreCourseActivityPref
 
     /** Reads the results, then the profile of every person listed with an id and every listed picture. */
     protected async prefetchResults(choiceId: number, courseId: number, options: AddonModChoiceReadOptions, siteId: string): Promise<void> {
+        const AddonModChoice = await choiceService();
         const results = await AddonModChoice.getResults(choiceId, options);
         const people = results.flatMap((result) => result.userresponses);
 
@@ -66,17 +74,20 @@ export class AddonModChoicePrefetchHandlerService extends CoreCourseActivityPref
 
     /** The files of the choice's description; those of the module's when the choice can't be read. */
     override async getIntroFiles(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleFile[]> {
+        const AddonModChoice = await choiceService();
         const choice = await CoreUtils.ignoreErrors(AddonModChoice.getChoice(courseId, module.id));
 
         return this.getIntroFilesFromInstance(module, choice);
     }
 
-    override invalidateContent(moduleId: number, courseId: number): Promise<void> {
+    override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        const AddonModChoice = await choiceService();
         return AddonModChoice.invalidateContent(moduleId, courseId);
     }
 
     /** Expires the course's choices. */
-    override invalidateModule(_module: CoreCourseModuleData, courseId: number): Promise<void> {
+    override async invalidateModule(_module: CoreCourseModuleData, courseId: number): Promise<void> {
+        const AddonModChoice = await choiceService();
         return AddonModChoice.invalidateChoiceData(courseId);
     }
 

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import type { CoreCronHandler } from '@services/cron';
 import { makeSingleton } from '@singletons';
-import { AddonModChoiceSync } from '../choice-sync';
 
 /** Sends the waiting choice answers every 5 minutes, when the network comes back and in every manual synchronisation. */
 @Injectable({ providedIn: 'root' })
@@ -10,12 +9,16 @@ export class AddonModChoiceSyncCronHandlerService implements CoreCronHandler {
 
     name = 'AddonModChoiceSyncCronHandler';
 
-    execute(siteId?: string, force?: boolean): Promise<void> {
-        return AddonModChoiceSync.syncAllChoices(siteId, force);
+    async execute(siteId?: string, force?: boolean): Promise<void> {
+        // The sync service (with the activity's data service) loads with the first run, not with the start.
+        const { AddonModChoiceSync } = await import('../choice-sync');
+
+        await AddonModChoiceSync.syncAllChoices(siteId, force);
     }
 
+    /** The sync's interval, 5 minutes. */
     getInterval(): number {
-        return AddonModChoiceSync.syncInterval;
+        return 300000;
     }
 
 }

@@ -2,7 +2,7 @@ import { CoreContentLinksHandlerBase, type CoreContentLinksAction } from '@featu
 import { CoreCourse } from '@features/course';
 import { CoreDomUtils } from '@services/utils/dom';
 import type { CoreUrlParams } from '@services/utils/url';
-import { AddonModFeedbackProvider } from '../feedback';
+import { ADDON_MOD_FEEDBACK_PAGE_NAME } from '../../constants';
 
 /** The course module of a link, as the site tells it. */
 export type AddonModFeedbackLinkModule = { id: number; course: number; section: number; instance: number };
@@ -43,5 +43,5 @@ export abstract class AddonModFeedbackModuleLinkHandler extends CoreContentLinks
 
 /** The path of a feedback's pages inside a tab: "mod_feedback/<course>/<module>". */
 export function feedbackPath(module: { course: number; id: number }): string {
-    return `${AddonModFeedbackProvider.PAGE_NAME}/${module.course}/${module.id}`;
+    return `${ADDON_MOD_FEEDBACK_PAGE_NAME}/${module.course}/${module.id}`;
 }

@@ -6,9 +6,19 @@ import { CoreGroups } from '@services/groups';
 import { CoreDataReadingStrategy } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
-import { AddonModFeedback, AddonModFeedbackProvider } from '../feedback';
+import { ADDON_MOD_FEEDBACK_COMPONENT, ADDON_MOD_FEEDBACK_MODNAME } from '../../constants';
 import type { AddonModFeedbackAccessRecord, AddonModFeedbackActivityRecord } from '../feedback-records';
-import { AddonModFeedbackSync, type AddonModFeedbackSyncResult } from '../feedback-sync';
+import type { AddonModFeedbackSyncResult } from '../feedback-sync';
+
+/** `AddonModFeedback`, which loads with the first use of the handler, not with the start that registers it. */
+async function feedbackService(): Promise<typeof import('../feedback').AddonModFeedback> {
+    return (await import('../feedback')).AddonModFeedback;
+}
+
+/** `AddonModFeedbackSync`, which loads with the first use of the handler, not with the start that registers it. */
+async function feedbackSyncService(): Promise<typeof import('../feedback-sync').AddonModFeedbackSync> {
+    return (await import('../feedback-sync')).AddonModFeedbackSync;
+}
 
 /**
  * Downloads a feedback for answering and reading offline: the feedback, its access information, its
@@ -19,12 +29,13 @@ import { AddonModFeedbackSync, type AddonModFeedbackSyncResult } from '../feedba
 export class AddonModFeedbackPrefetchHandlerService extends CoreCourseActivityPrefetchHandlerBase {
 
     override name = 'AddonModFeedback';
-    override modName = AddonModFeedbackProvider.MODNAME;
-    override component = AddonModFeedbackProvider.COMPONENT;
+    override modName = ADDON_MOD_FEEDBACK_MODNAME;
+    override component = ADDON_MOD_FEEDBACK_COMPONENT;
     override updatesNames = /^configuration$|^.*files$|^attemptsfinished|^attemptsunfinished$/;
 
     /** The page-after-submit files, the intro files, then every item's files; items that can't be read are left out. */
     override async getFiles(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleFile[]> {
+        const AddonModFeedback = await feedbackService();
         const feedback = await AddonModFeedback.getFeedback(courseId, module.id);
         const files = [...feedback.pageaftersubmitfiles ?? [], ...this.getIntroFilesFromInstance(module, feedback)];
 
@@ -40,21 +51,25 @@ export class AddonModFeedbackPrefetchHandlerService extends CoreCourseActivityPr
 
     /** The intro files of the feedback, or of the module's description when the feedback can't be read. */
     override async getIntroFiles(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleFile[]> {
+        const AddonModFeedback = await feedbackService();
         const feedback = await CoreUtils.ignoreErrors(AddonModFeedback.getFeedback(courseId, module.id));
 
         return this.getIntroFilesFromInstance(module, feedback);
     }
 
     override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        const AddonModFeedback = await feedbackService();
         await AddonModFeedback.invalidateContent(moduleId, courseId);
     }
 
     override async invalidateModule(_module: CoreCourseModuleData, courseId: number): Promise<void> {
+        const AddonModFeedback = await feedbackService();
         await AddonModFeedback.invalidateFeedbackData(courseId);
     }
 
     /** Not while it is closed by its dates; otherwise while the site says it is open. */
     override async isDownloadable(module: CoreCourseModuleData, courseId: number): Promise<boolean> {
+        const AddonModFeedback = await feedbackService();
         const feedback = await AddonModFeedback.getFeedback(courseId, module.id);
         const now = Math.floor(Date.now() / 1000);
         if ((feedback.timeopen && feedback.timeopen > now) || (feedback.timeclose && feedback.timeclose < now)) {
@@ -73,12 +88,14 @@ export class AddonModFeedbackPrefetchHandlerService extends CoreCourseActivityPr
     }
 
     /** Sends the feedback's stored pages before a download. */
-    sync(module: CoreCourseModuleData, _courseId: number, siteId?: string): Promise<AddonModFeedbackSyncResult> {
+    async sync(module: CoreCourseModuleData, _courseId: number, siteId?: string): Promise<AddonModFeedbackSyncResult> {
+        const AddonModFeedbackSync = await feedbackSyncService();
         return AddonModFeedbackSync.syncFeedback(module.instance ?? 0, siteId);
     }
 
     /** Reads everything of the feedback the person may use offline, and queues its files. */
     protected async prefetchFeedback(module: CoreCourseModuleData, courseId: number, siteId: string): Promise<void> {
+        const AddonModFeedback = await feedbackService();
         const options = { cmId: module.id, readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId };
         const feedback = await AddonModFeedback.getFeedback(courseId, module.id, options);
         const files = [...feedback.pageaftersubmitfiles ?? [], ...this.getIntroFilesFromInstance(module, feedback)];
@@ -89,7 +106,7 @@ export class AddonModFeedbackPrefetchHandlerService extends CoreCourseActivityPr
             (async () => {
                 const { items } = await AddonModFeedback.getItems(feedback.id, { readingStrategy: options.readingStrategy, siteId });
                 files.push(...items.flatMap((item) => item.itemfiles ?? []));
-                await CoreFilepool.addFilesToQueue(siteId, files, AddonModFeedbackProvider.COMPONENT, module.id);
+                await CoreFilepool.addFilesToQueue(siteId, files, ADDON_MOD_FEEDBACK_COMPONENT, module.id);
             })(),
             access.cancomplete && access.cansubmit && !access.isempty ? (async () => {
                 // Page 0 sent empty starts the response on the site, so it can be resumed offline.
@@ -108,6 +125,7 @@ export class AddonModFeedbackPrefetchHandlerService extends CoreCourseActivityPr
         access: AddonModFeedbackAccessRecord,
         options: { cmId: number; readingStrategy: CoreDataReadingStrategy; siteId: string },
     ): Promise<void> {
+        const AddonModFeedback = await feedbackService();
         const info = await CoreGroups.getActivityGroupInfo(feedback.coursemodule, false, undefined, options.siteId, true);
         const groups = info.groups.length ? info.groups : [{ id: 0, name: '' }];
 

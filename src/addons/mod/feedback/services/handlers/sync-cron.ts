@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import type { CoreCronHandler } from '@services/cron';
 import { makeSingleton } from '@singletons';
-import { AddonModFeedbackSync } from '../feedback-sync';
 
 /** Sends the feedbacks' pages answered offline every 5 minutes, when the network comes back and in every manual synchronisation. */
 @Injectable({ providedIn: 'root' })
@@ -10,12 +9,16 @@ export class AddonModFeedbackSyncCronHandlerService implements CoreCronHandler {
 
     name = 'AddonModFeedbackSyncCronHandler';
 
-    execute(siteId?: string, force?: boolean): Promise<void> {
-        return AddonModFeedbackSync.syncAllFeedbacks(siteId, force);
+    async execute(siteId?: string, force?: boolean): Promise<void> {
+        // The sync service (with the activity's data service) loads with the first run, not with the start.
+        const { AddonModFeedbackSync } = await import('../feedback-sync');
+
+        await AddonModFeedbackSync.syncAllFeedbacks(siteId, force);
     }
 
+    /** The sync's interval, 5 minutes. */
     getInterval(): number {
-        return AddonModFeedbackSync.syncInterval;
+        return 300000;
     }
 
 }

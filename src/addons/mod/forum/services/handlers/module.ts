@@ -6,8 +6,13 @@ import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { Translate, makeSingleton } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { AddonModForum, AddonModForumProvider } from '../forum';
+import { ADDON_MOD_FORUM_MARK_READ_EVENT, ADDON_MOD_FORUM_MODNAME } from '../../constants';
 import type { AddonModForumMarkReadData } from '../forum-records';
+
+/** `AddonModForum`, which loads with the first use of the handler, not with the start that registers it. */
+async function forumService(): Promise<typeof import('../forum').AddonModForum> {
+    return (await import('../forum')).AddonModForum;
+}
 
 /** The first number of a link's text in the HTML the site adds after a module's link ("<span>2 unread posts</span>"). */
 const AFTERLINK_COUNT = />(\d+)[^<]+/;
@@ -24,7 +29,7 @@ export class AddonModForumModuleHandlerService extends CoreModuleHandlerBase {
 
     constructor() {
         super({
-            modName: AddonModForumProvider.MODNAME,
+            modName: ADDON_MOD_FORUM_MODNAME,
             pageName: AddonModForumModuleHandlerService.PAGE_NAME,
             features: {
                 [CoreConstants.FEATURE_RATE]: true,
@@ -46,7 +51,7 @@ export class AddonModForumModuleHandlerService extends CoreModuleHandlerBase {
             this.updateExtraBadge(data, courseId, module.id);
         }
 
-        const observer = CoreEvents.on<AddonModForumMarkReadData & { siteId?: string }>(AddonModForumProvider.MARK_READ_EVENT, (event) => {
+        const observer = CoreEvents.on<AddonModForumMarkReadData & { siteId?: string }>(ADDON_MOD_FORUM_MARK_READ_EVENT, (event) => {
             if (event.courseId === courseId && event.moduleId === module.id) {
                 this.updateExtraBadge(data, courseId, module.id, event.siteId);
             }
@@ -65,6 +70,7 @@ export class AddonModForumModuleHandlerService extends CoreModuleHandlerBase {
 
         data.extraBadge = Translate.instant('core.loading');
         data.extraBadgeColor = 'light';
+        const AddonModForum = await forumService();
 
         await CoreUtils.ignoreErrors(AddonModForum.invalidateForumData(courseId));
 

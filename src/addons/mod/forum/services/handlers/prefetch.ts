@@ -9,9 +9,17 @@ import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
-import { AddonModForum, AddonModForumProvider, type AddonModForumReadOptions } from '../forum';
+import { ADDON_MOD_FORUM_COMPONENT, ADDON_MOD_FORUM_MODNAME, ADDON_MOD_FORUM_PREFERENCE_SORTORDER } from '../../constants';
+import type { AddonModForumReadOptions } from '../forum';
 import type { AddonModForumData, AddonModForumPost } from '../forum-records';
 import type { AddonModForumSyncResult } from '../forum-sync';
+
+
+
+/** `AddonModForum`, which loads with the first use of the handler, not with the start that registers it. */
+async function forumService(): Promise<typeof import('../forum').AddonModForum> {
+    return (await import('../forum')).AddonModForum;
+}
 
 /** Pages of each discussion list that a download reads. */
 const PAGES_PER_ORDER = 2;
@@ -25,13 +33,14 @@ const PAGES_PER_ORDER = 2;
 export class AddonModForumPrefetchHandlerService extends CoreCourseActivityPrefetchHandlerBase {
 
     override name = 'AddonModForum';
-    override modName = AddonModForumProvider.MODNAME;
-    override component = AddonModForumProvider.COMPONENT;
+    override modName = ADDON_MOD_FORUM_MODNAME;
+    override component = ADDON_MOD_FORUM_COMPONENT;
     /** A change of settings, of any file area or of the discussions outdates a download. */
     override updatesNames = /^configuration$|^.*files$|^discussions$/;
 
     /** The description's files, then those of the downloaded posts; nothing when anything fails. */
     override async getFiles(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleFile[]> {
+        const AddonModForum = await forumService();
         try {
             const forum = await AddonModForum.getForum(courseId, module.id);
             const posts = await this.getPostsForPrefetch(forum, { cmId: module.id });
@@ -53,6 +62,7 @@ export class AddonModForumPrefetchHandlerService extends CoreCourseActivityPrefe
 
     /** The posts of the first pages of every discussion list, each post once, in list order. */
     async getPostsForPrefetch(forum: AddonModForumData, options: AddonModForumReadOptions = {}): Promise<AddonModForumPost[]> {
+        const AddonModForum = await forumService();
         const orders = AddonModForum.getAvailableSortOrders();
         // A discussion found in several orders is read once: the orders share its read.
         const reads = new Map<number, ReturnType<typeof AddonModForum.getDiscussionPosts>>();
@@ -93,6 +103,7 @@ export class AddonModForumPrefetchHandlerService extends CoreCourseActivityPrefe
 
     /** The download itself, from the site only; the first failure fails it. */
     async prefetchForum(module: CoreCourseModuleData, courseId: number, _single: boolean, siteId: string): Promise<void> {
+        const AddonModForum = await forumService();
         const options = { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId };
         const forum = await AddonModForum.getForum(courseId, module.id, options);
 
@@ -105,7 +116,7 @@ export class AddonModForumPrefetchHandlerService extends CoreCourseActivityPrefe
             ])),
             AddonModForum.getAccessInformation(forum.id, { ...options, cmId: module.id }),
             AddonModForum.isDiscussionListSortingAvailable(CoreSites.getCurrentSite())
-                ? CoreUser.getUserPreferenceOnline(AddonModForumProvider.PREFERENCE_SORTORDER, siteId, CoreDataReadingStrategy.NETWORK_ONLY)
+                ? CoreUser.getUserPreferenceOnline(ADDON_MOD_FORUM_PREFERENCE_SORTORDER, siteId, CoreDataReadingStrategy.NETWORK_ONLY)
                 : undefined,
             CoreUtils.ignoreErrors(CoreCourses.getCourse(courseId, siteId)),
         ]);
@@ -126,6 +137,7 @@ export class AddonModForumPrefetchHandlerService extends CoreCourseActivityPrefe
 
     /** What the new-discussion page needs of the groups: the group mode, the allowed groups and where the person may post. */
     async prefetchGroupsInfo(forum: AddonModForumData, courseId: number, canCreateDiscussions: boolean, siteId?: string): Promise<void> {
+        const AddonModForum = await forumService();
         const options = { cmId: forum.cmid, siteId };
         const canAddToAll = (): Promise<unknown> => CoreUtils.ignoreErrors(AddonModForum.canAddDiscussionToAll(forum.id, options));
 
@@ -157,12 +169,14 @@ export class AddonModForumPrefetchHandlerService extends CoreCourseActivityPrefe
         }
     }
 
-    override invalidateContent(moduleId: number, courseId: number): Promise<void> {
+    override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        const AddonModForum = await forumService();
         return AddonModForum.invalidateContent(moduleId, courseId);
     }
 
     /** Expires the course's forums and the module's course data. */
     override async invalidateModule(module: CoreCourseModuleData, courseId: number): Promise<void> {
+        const AddonModForum = await forumService();
         await Promise.all([
             AddonModForum.invalidateForumData(courseId),
             CoreCourse.invalidateModule(module.id),

@@ -5,9 +5,13 @@ import { CoreNavigator } from '@services/navigator';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
-import { AddonModForum } from '../forum';
 import { postIdOfFragment } from './discussion-link';
 import { AddonModForumModuleHandlerService } from './module';
+
+/** `AddonModForum`, which loads with the first use of the handler, not with the start that registers it. */
+async function forumService(): Promise<typeof import('../forum').AddonModForum> {
+    return (await import('../forum')).AddonModForum;
+}
 
 /** Opens the discussion of a tapped notice of new forum posts, its posts read again. */
 @Injectable({ providedIn: 'root' })
@@ -22,6 +26,7 @@ export class AddonModForumPushClickHandlerService implements CorePushNotificatio
     }
 
     async handleClick(notification: CorePushNotificationPayload): Promise<void> {
+        const AddonModForum = await forumService();
         const url = notification.contexturl ?? '';
         const params = CoreUrlUtils.extractUrlParams(url);
         const data = notification.customdata ?? {};

@@ -1,10 +1,18 @@
 import { Injectable } from '@angular/core';
 
-import { CoreRatingOffline } from '@features/rating';
 import type { CoreCronHandler } from '@services/cron';
 import { CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
-import { AddonModForumOffline } from '../forum-offline';
+
+/** `CoreRatingOffline`, which loads with the first use of the handler, not with the start that registers it. */
+async function ratingOfflineService(): Promise<typeof import('@features/rating').CoreRatingOffline> {
+    return (await import('@features/rating')).CoreRatingOffline;
+}
+
+/** `AddonModForumOffline`, which loads with the first use of the handler, not with the start that registers it. */
+async function forumOfflineService(): Promise<typeof import('../forum-offline').AddonModForumOffline> {
+    return (await import('../forum-offline')).AddonModForumOffline;
+}
 
 /**
  * Sends the forum work stored offline every 5 minutes, when the network comes back and in every
@@ -35,6 +43,8 @@ export class AddonModForumSyncCronHandlerService implements CoreCronHandler {
 
     /** Whether the site keeps forum work to send: new discussions, replies or ratings of posts (true when that can't be read). */
     protected async hasStoredWork(siteId: string): Promise<boolean> {
+        const CoreRatingOffline = await ratingOfflineService();
+        const AddonModForumOffline = await forumOfflineService();
         try {
             const [discussions, replies, ratings] = await Promise.all([
                 AddonModForumOffline.getAllNewDiscussions(siteId),

@@ -6,9 +6,13 @@ import { CoreNavigator } from '@services/navigator';
 import { CoreDomUtils } from '@services/utils/dom';
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
-import { AddonModGlossary } from '../glossary';
 import { namesEntryOfView } from './index-link';
 import { AddonModGlossaryModuleHandlerService } from './module';
+
+/** `AddonModGlossary`, which loads with the first use of the handler, not with the start that registers it. */
+async function glossaryService(): Promise<typeof import('../glossary').AddonModGlossary> {
+    return (await import('../glossary')).AddonModGlossary;
+}
 
 /** The entry a link names: `hook` of a glossary page in `mode` "entry", `eid` of an entry's page; none else. */
 export function linkedEntryId(url: string, params: CoreUrlParams): number | undefined {
@@ -33,6 +37,7 @@ export class AddonModGlossaryEntryLinkHandlerService extends CoreContentLinksHan
                 const modal = await CoreDomUtils.showModalLoading();
                 try {
                     const entryId = linkedEntryId(url, params) ?? 0;
+                    const AddonModGlossary = await glossaryService();
                     const { entry } = await AddonModGlossary.getEntry(entryId, { siteId });
                     const module = await CoreCourse.getModuleBasicInfoByInstance(entry.glossaryid, 'glossary', siteId);
                     await CoreNavigator.navigateToSitePath(AddonModGlossaryModuleHandlerService.PAGE_NAME + '/entry/' + entryId, {

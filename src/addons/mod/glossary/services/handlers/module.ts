@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import { CoreModuleHandlerBase } from '@features/course';
 import { makeSingleton } from '@singletons';
-import { AddonModGlossaryProvider } from '../glossary';
+import { ADDON_MOD_GLOSSARY_MODNAME } from '../../constants';
 
 /**
  * The glossaries' rows in courses: they open the glossary's page inside the current tab. In a
@@ -16,7 +16,7 @@ export class AddonModGlossaryModuleHandlerService extends CoreModuleHandlerBase 
 
     constructor() {
         super({
-            modName: AddonModGlossaryProvider.MODNAME,
+            modName: ADDON_MOD_GLOSSARY_MODNAME,
             pageName: AddonModGlossaryModuleHandlerService.PAGE_NAME,
             features: {
                 [CoreConstants.FEATURE_GROUPS]: false,

@@ -8,14 +8,14 @@ import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
-import {
-    AddonModGlossary,
-    AddonModGlossaryProvider,
-    type AddonModGlossaryEntry,
-    type AddonModGlossaryGlossary,
-    type AddonModGlossaryReadingOptions,
-} from '../glossary';
+import { ADDON_MOD_GLOSSARY_COMPONENT, ADDON_MOD_GLOSSARY_MODNAME, ADDON_MOD_GLOSSARY_SHOW_ALL_CATEGORIES } from '../../constants';
+import type { AddonModGlossaryEntry, AddonModGlossaryGlossary, AddonModGlossaryReadingOptions } from '../glossary';
 import type { AddonModGlossarySyncResult } from '../glossary-sync';
+
+/** `AddonModGlossary`, which loads with the first use of the handler, not with the start that registers it. */
+async function glossaryService(): Promise<typeof import('../glossary').AddonModGlossary> {
+    return (await import('../glossary')).AddonModGlossary;
+}
 
 /**
  * Downloads a glossary for use without a network: every entry of its alphabetical list and of the
@@ -26,13 +26,14 @@ import type { AddonModGlossarySyncResult } from '../glossary-sync';
 export class AddonModGlossaryPrefetchHandlerService extends CoreCourseActivityPrefetchHandlerBase {
 
     override name = 'AddonModGlossary';
-    override modName = AddonModGlossaryProvider.MODNAME;
-    override component = AddonModGlossaryProvider.COMPONENT;
+    override modName = ADDON_MOD_GLOSSARY_MODNAME;
+    override component = ADDON_MOD_GLOSSARY_COMPONENT;
     /** A change of settings, of any file area or of the entries outdates a download. */
     override updatesNames = /^configuration$|^.*files$|^entries$/;
 
     /** The description's files, then those of every entry of the alphabetical list; nothing when anything fails. */
     override async getFiles(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleFile[]> {
+        const AddonModGlossary = await glossaryService();
         try {
             const glossary = await AddonModGlossary.getGlossary(courseId, module.id);
             const entries = await AddonModGlossary.fetchAllEntries(
@@ -59,7 +60,8 @@ export class AddonModGlossaryPrefetchHandlerService extends CoreCourseActivityPr
         ];
     }
 
-    override invalidateContent(moduleId: number, courseId: number): Promise<void> {
+    override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        const AddonModGlossary = await glossaryService();
         return AddonModGlossary.invalidateContent(moduleId, courseId);
     }
 
@@ -71,6 +73,7 @@ export class AddonModGlossaryPrefetchHandlerService extends CoreCourseActivityPr
 
     /** The download itself, from the site only; the first failure fails it. */
     async prefetchGlossary(module: CoreCourseModuleData, courseId: number, siteId: string): Promise<void> {
+        const AddonModGlossary = await glossaryService();
         const options: AddonModGlossaryReadingOptions = { cmId: module.id, readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId };
         const glossary = await AddonModGlossary.getGlossary(courseId, module.id, options);
         const readAll = (reader: Parameters<typeof AddonModGlossary.fetchAllEntries>[0]): Promise<AddonModGlossaryEntry[]> =>
@@ -81,7 +84,7 @@ export class AddonModGlossaryPrefetchHandlerService extends CoreCourseActivityPr
                 switch (mode) {
                     case 'cat':
                         return readAll((read) => AddonModGlossary.getEntriesByCategory(glossary.id,
-                            AddonModGlossaryProvider.SHOW_ALL_CATEGORIES, read));
+                            ADDON_MOD_GLOSSARY_SHOW_ALL_CATEGORIES, read));
                     case 'date':
                         return Promise.all([
                             readAll((read) => AddonModGlossary.getEntriesByDate(glossary.id, 'CREATION', 'DESC', read)),
@@ -101,7 +104,7 @@ export class AddonModGlossaryPrefetchHandlerService extends CoreCourseActivityPr
             ])),
             AddonModGlossary.getAllCategories(glossary.id, options),
             CoreCourse.getModuleBasicInfo(module.id, siteId),
-            CoreCourse.getModuleBasicInfoByInstance(glossary.id, AddonModGlossaryProvider.MODNAME, siteId),
+            CoreCourse.getModuleBasicInfoByInstance(glossary.id, ADDON_MOD_GLOSSARY_MODNAME, siteId),
             CoreUtils.ignoreErrors(CoreCourses.getCourseByField('id', courseId, siteId)),
         ]);
     }

@@ -1,12 +1,22 @@
 import { Injectable } from '@angular/core';
 
 import { CoreCourseActivityPrefetchHandlerBase, type CoreCourseModuleData, type CoreCourseModuleFile } from '@features/course';
-import { CoreH5P } from '@features/h5p';
 import { CoreUser } from '@features/user';
 import { CoreFilepool } from '@services/filepool';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
-import { AddonModH5PActivity, AddonModH5PActivityProvider, type AddonModH5PActivityRecord } from '../h5pactivity';
+import { ADDON_MOD_H5PACTIVITY_COMPONENT, ADDON_MOD_H5PACTIVITY_MODNAME } from '../../constants';
+import type { AddonModH5PActivityRecord } from '../h5pactivity';
+
+/** `CoreH5P`, which loads with the first use of the handler, not with the start that registers it. */
+async function h5PService(): Promise<typeof import('@features/h5p').CoreH5P> {
+    return (await import('@features/h5p')).CoreH5P;
+}
+
+/** `AddonModH5PActivity`, which loads with the first use of the handler, not with the start that registers it. */
+async function h5pActivityService(): Promise<typeof import('../h5pactivity').AddonModH5PActivity> {
+    return (await import('../h5pactivity')).AddonModH5PActivity;
+}
 
 /**
  * Downloads an H5P activity: its record, the user's access, the attempts the reports read offline (every
@@ -17,16 +27,18 @@ import { AddonModH5PActivity, AddonModH5PActivityProvider, type AddonModH5PActiv
 export class AddonModH5PActivityPrefetchHandlerService extends CoreCourseActivityPrefetchHandlerBase {
 
     override name = 'AddonModH5PActivity';
-    override modName = AddonModH5PActivityProvider.MODNAME;
-    override component = AddonModH5PActivityProvider.COMPONENT;
+    override modName = ADDON_MOD_H5PACTIVITY_MODNAME;
+    override component = ADDON_MOD_H5PACTIVITY_COMPONENT;
     override updatesNames = /^configuration$|^.*files$|^tracks$|^usertracks$/;
 
-    override isEnabled(): Promise<boolean> {
+    override async isEnabled(): Promise<boolean> {
+        const AddonModH5PActivity = await h5pActivityService();
         return AddonModH5PActivity.isPluginEnabled();
     }
 
     /** Only where the site lets files be downloaded and H5P content be used offline. */
     override async isDownloadable(_module: CoreCourseModuleData, _courseId: number): Promise<boolean> {
+        const CoreH5P = await h5PService();
         const site = CoreSites.getRequiredCurrentSite();
 
         return site.canDownloadFiles() && !CoreH5P.isOfflineDisabledInSite(site);
@@ -34,6 +46,7 @@ export class AddonModH5PActivityPrefetchHandlerService extends CoreCourseActivit
 
     /** The deployed package, then the description's files. */
     override async getFiles(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleFile[]> {
+        const AddonModH5PActivity = await h5pActivityService();
         const activity = await AddonModH5PActivity.getH5PActivity(courseId, module.id);
         const deployed = await AddonModH5PActivity.getDeployedFile(activity, { displayOptions: AddonModH5PActivity.getDisplayOptions(activity) });
 
@@ -53,6 +66,7 @@ export class AddonModH5PActivityPrefetchHandlerService extends CoreCourseActivit
 
     /** Reads the activity from the site, then its data, its description's files and its package in parallel. */
     protected async prefetchActivity(module: CoreCourseModuleData, courseId: number, siteId: string): Promise<void> {
+        const AddonModH5PActivity = await h5pActivityService();
         const activity = await AddonModH5PActivity.getH5PActivity(courseId, module.id, {
             readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY,
             siteId,
@@ -61,13 +75,14 @@ export class AddonModH5PActivityPrefetchHandlerService extends CoreCourseActivit
 
         await Promise.all([
             this.prefetchWSData(activity, siteId),
-            CoreFilepool.addFilesToQueue(siteId, introFiles, AddonModH5PActivityProvider.COMPONENT, module.id),
+            CoreFilepool.addFilesToQueue(siteId, introFiles, ADDON_MOD_H5PACTIVITY_COMPONENT, module.id),
             this.prefetchMainFile(module, activity, siteId),
         ]);
     }
 
     /** The access information, then the attempts that the reports read offline and the profiles of their users. */
     protected async prefetchWSData(activity: AddonModH5PActivityRecord, siteId: string): Promise<void> {
+        const AddonModH5PActivity = await h5pActivityService();
         const cmId = activity.coursemodule;
         const access = await AddonModH5PActivity.getAccessInformation(activity.id, {
             cmId,
@@ -96,13 +111,14 @@ export class AddonModH5PActivityPrefetchHandlerService extends CoreCourseActivit
 
     /** Queues the deployed package, got past the cache with the activity's display options. */
     protected async prefetchMainFile(module: CoreCourseModuleData, activity: AddonModH5PActivityRecord, siteId: string): Promise<void> {
+        const AddonModH5PActivity = await h5pActivityService();
         const deployed = await AddonModH5PActivity.getDeployedFile(activity, {
             displayOptions: AddonModH5PActivity.getDisplayOptions(activity),
             ignoreCache: true,
             siteId,
         });
 
-        await CoreFilepool.addFilesToQueue(siteId, [deployed], AddonModH5PActivityProvider.COMPONENT, module.id);
+        await CoreFilepool.addFilesToQueue(siteId, [deployed], ADDON_MOD_H5PACTIVITY_COMPONENT, module.id);
     }
 
 }

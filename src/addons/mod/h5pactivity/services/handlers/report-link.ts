@@ -7,8 +7,13 @@ import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
-import { AddonModH5PActivity, AddonModH5PActivityProvider } from '../h5pactivity';
+import { ADDON_MOD_H5PACTIVITY_MODNAME } from '../../constants';
 import { AddonModH5PActivityModuleHandlerService } from './module';
+
+/** `AddonModH5PActivity`, which loads with the first use of the handler, not with the start that registers it. */
+async function h5pActivityService(): Promise<typeof import('../h5pactivity').AddonModH5PActivity> {
+    return (await import('../h5pactivity')).AddonModH5PActivity;
+}
 
 /**
  * Site links to an H5P activity's report (/mod/h5pactivity/report.php?a=<activity>): with "attemptid"
@@ -30,12 +35,12 @@ export class AddonModH5PActivityReportLinkHandlerService extends CoreContentLink
                     if (!course) {
                         const modal = await CoreDomUtils.showModalLoading();
                         try {
-                            course = (await CoreCourse.getModuleBasicInfoByInstance(instanceId, AddonModH5PActivityProvider.MODNAME, siteId)).course;
+                            course = (await CoreCourse.getModuleBasicInfoByInstance(instanceId, ADDON_MOD_H5PACTIVITY_MODNAME, siteId)).course;
                         } finally {
                             modal.dismiss();
                         }
                     }
-                    const module = await CoreCourse.getModuleBasicInfoByInstance(instanceId, AddonModH5PActivityProvider.MODNAME, siteId);
+                    const module = await CoreCourse.getModuleBasicInfoByInstance(instanceId, ADDON_MOD_H5PACTIVITY_MODNAME, siteId);
                     const base = `${AddonModH5PActivityModuleHandlerService.PAGE_NAME}/${course}/${module.id}`;
 
                     if (params.attemptid !== undefined) {
@@ -52,7 +57,8 @@ export class AddonModH5PActivityReportLinkHandlerService extends CoreContentLink
         }];
     }
 
-    override isEnabled(siteId: string): Promise<boolean> {
+    override async isEnabled(siteId: string): Promise<boolean> {
+        const AddonModH5PActivity = await h5pActivityService();
         return AddonModH5PActivity.isPluginEnabled(siteId);
     }
 

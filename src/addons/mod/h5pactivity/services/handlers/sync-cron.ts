@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import type { CoreCronHandler } from '@services/cron';
 import { makeSingleton } from '@singletons';
-import { AddonModH5PActivitySync } from '../h5pactivity-sync';
 
 /** Sends the H5P activities' stored statements every 5 minutes, when the network comes back and in every manual synchronisation. */
 @Injectable({ providedIn: 'root' })
@@ -10,12 +9,16 @@ export class AddonModH5PActivitySyncCronHandlerService implements CoreCronHandle
 
     name = 'AddonModH5PActivitySyncCronHandler';
 
-    execute(siteId?: string, force?: boolean): Promise<void> {
-        return AddonModH5PActivitySync.syncAllActivities(siteId, force);
+    async execute(siteId?: string, force?: boolean): Promise<void> {
+        // The sync service (with the activity's data service) loads with the first run, not with the start.
+        const { AddonModH5PActivitySync } = await import('../h5pactivity-sync');
+
+        await AddonModH5PActivitySync.syncAllActivities(siteId, force);
     }
 
+    /** The sync's interval, 5 minutes. */
     getInterval(): number {
-        return AddonModH5PActivitySync.syncInterval;
+        return 300000;
     }
 
 }

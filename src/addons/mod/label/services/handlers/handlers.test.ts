@@ -4,6 +4,7 @@ import { CoreCourseUnsupportedModuleComponent } from '@features/course/component
 import { startOnTestSite } from '@features/course/components/course-components.testing';
 import { CoreCourseFormatSingleActivityComponent } from '@features/course/format/singleactivity/components/singleactivity/singleactivity';
 import { CoreCourse, CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate, type CoreCourseModuleData } from '@features/course';
+import { CoreSitePlugins } from '@features/siteplugins';
 import { CoreNavigator } from '@services/navigator';
 import { courseModules, fileGets, registerPrefetchHandlers, startDownloads, type DownloadsTestApp } from '@testing/course-downloads';
 import { rejection, until, useTestSite, wsCalls } from '@testing/site-session';
@@ -129,6 +130,8 @@ describe('label links', () => {
         await until(() => CoreCourseModuleDelegate.hasHandler('label', true));
         const navigate = vi.fn(async () => true);
         mockSingleton(CoreNavigator, { navigateToSitePath: navigate, getCurrentMainMenuTab: () => 'home' });
+        // What the site plugins' loader tells once it has read the site's plugins at the login.
+        CoreSitePlugins.setPluginsFetched();
         const url = `${site.url}/mod/label/view.php?l=472`;
         expect(AddonModLabelIndexLinkHandler.handles(url)).toBe(true);
 

@@ -2,8 +2,12 @@ import { Injectable, type Type } from '@angular/core';
 
 import { makeSingleton } from '@singletons';
 import type { AddonModQuizAccessRuleHandler } from '../../services/access-rules-delegate';
-import { AddonModQuizSync } from '../../services/quiz-sync';
 import type { AddonModQuizAttemptWSData, AddonModQuizPreflightData, AddonModQuizQuizWSData } from '../../services/quiz-records';
+
+/** `AddonModQuizSync`, which loads with the first use of the handler, not with the start that registers it. */
+async function quizSyncService(): Promise<typeof import('../../services/quiz-sync').AddonModQuizSync> {
+    return (await import('../../services/quiz-sync')).AddonModQuizSync;
+}
 
 /**
  * Offline attempts: before a new attempt, or one not synchronised lately, the person confirms that
@@ -28,6 +32,7 @@ export class AddonModQuizAccessOfflineAttemptsHandlerService implements AddonMod
             return true;
         }
 
+        const AddonModQuizSync = await quizSyncService();
         const syncTime = await AddonModQuizSync.getSyncTime(quiz.id, siteId);
 
         return Date.now() - AddonModQuizSync.syncInterval > syncTime;

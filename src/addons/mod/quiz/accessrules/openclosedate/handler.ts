@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { makeSingleton } from '@singletons';
 import type { AddonModQuizAccessRuleHandler } from '../../services/access-rules-delegate';
-import { AddonModQuizProvider } from '../../services/quiz';
+import { ADDON_MOD_QUIZ_SHOW_TIME_BEFORE_DEADLINE } from '../../services/constants';
 import type { AddonModQuizAttemptWSData } from '../../services/quiz-records';
 import { isPreviewPastEnd } from '../time-left';
 
@@ -23,7 +23,7 @@ export class AddonModQuizAccessOpenCloseDateHandlerService implements AddonModQu
 
     /** Less than `QUIZ_SHOW_TIME_BEFORE_DEADLINE` seconds before the end, or past it, unless a preview past its end. */
     shouldShowTimeLeft(attempt: AddonModQuizAttemptWSData, endTime: number, timeNow: number): boolean {
-        return !isPreviewPastEnd(attempt, endTime, timeNow) && timeNow > endTime - AddonModQuizProvider.QUIZ_SHOW_TIME_BEFORE_DEADLINE;
+        return !isPreviewPastEnd(attempt, endTime, timeNow) && timeNow > endTime - ADDON_MOD_QUIZ_SHOW_TIME_BEFORE_DEADLINE;
     }
 
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { CoreConstants } from '@/core/constants';
@@ -96,6 +96,7 @@ export class AddonModQuizIndexComponent extends CoreCourseModuleMainActivityComp
     hasPlayed = false;
 
     protected finishedObserver?: CoreEventObserver;
+    protected host: HTMLElement = inject(ElementRef).nativeElement;
 
     constructor() {
         super('AddonModQuizIndexComponent', inject(IonContent, { optional: true }) ?? undefined,
@@ -475,6 +476,11 @@ export class AddonModQuizIndexComponent extends CoreCourseModuleMainActivityComp
             this.refreshIcon = CoreConstants.ICON_REFRESH;
             this.syncIcon = CoreConstants.ICON_SYNC;
             this.changeDetector.markForCheck();
+        }
+
+        if (this.isCurrentView) {
+            // The player went, and the focus with it: the start button that opened it takes it again.
+            CoreDomUtils.focusReplacement(() => this.host.querySelector<HTMLElement>('.addon-mod_quiz-start'), undefined, true);
         }
     }
 

@@ -12,9 +12,7 @@ import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
 import { CoreConstants } from '@/core/constants';
 import { AddonModQuizAccessRuleDelegate } from '../access-rules-delegate';
-import { ADDON_MOD_QUIZ_COMPONENT } from '../constants';
-import { AddonModQuiz, AddonModQuizProvider } from '../quiz';
-import { AddonModQuizHelper } from '../quiz-helper';
+import { ADDON_MOD_QUIZ_ATTEMPT_IN_PROGRESS, ADDON_MOD_QUIZ_COMPONENT } from '../constants';
 import type {
     AddonModQuizAttemptWSData,
     AddonModQuizPreflightData,
@@ -23,6 +21,16 @@ import type {
     AddonModQuizReadOptions,
 } from '../quiz-records';
 import type { AddonModQuizSyncResult } from '../quiz-sync';
+
+/** `AddonModQuiz`, which loads with the first use of the handler, not with the start that registers it. */
+async function quizService(): Promise<typeof import('../quiz').AddonModQuiz> {
+    return (await import('../quiz')).AddonModQuiz;
+}
+
+/** `AddonModQuizHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function quizHelperService(): Promise<typeof import('../quiz-helper').AddonModQuizHelper> {
+    return (await import('../quiz-helper')).AddonModQuizHelper;
+}
 
 /** A course module as the quiz's download sees it: its `sync` marks whether an attempt was finished there. */
 export type AddonModQuizPrefetchModule = CoreCourseModuleData & { attemptFinished?: boolean };
@@ -51,6 +59,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** Whether the quiz can be played offline and has an attempt left to play (or one in progress). */
     override async isDownloadable(module: CoreCourseModuleData, courseId: number): Promise<boolean> {
+        const AddonModQuiz = await quizService();
         if (CoreSites.getCurrentSite()?.isOfflineDisabled()) {
             return false;
         }
@@ -69,6 +78,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** The description's files and the feedback files of the user's finished attempts; none when anything fails. */
     override async getFiles(module: CoreCourseModuleData, courseId: number): Promise<CoreCourseModuleFile[]> {
+        const AddonModQuiz = await quizService();
         try {
             const quiz = await AddonModQuiz.getQuiz(courseId, module.id);
             const attempts = await AddonModQuiz.getUserAttempts(quiz.id, {
@@ -115,6 +125,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** The files of the feedback texts of the finished attempts, in the order their reads complete. */
     async getAttemptsFeedbackFiles(quiz: AddonModQuizQuizWSData, attempts: AddonModQuizAttemptWSData[], siteId?: string): Promise<CoreWSExternalFile[]> {
+        const AddonModQuiz = await quizService();
         const files: CoreWSExternalFile[] = [];
 
         await Promise.all(attempts.map(async (attempt) => {
@@ -149,6 +160,8 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
         title?: string,
         siteId?: string,
     ): Promise<AddonModQuizPreflightData> {
+        const AddonModQuizHelper = await quizHelperService();
+        const AddonModQuiz = await quizService();
         const preflightData: AddonModQuizPreflightData = {};
 
         if (askPreflight) {
@@ -170,6 +183,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
      * attempt, then sets the status from the attempts read.
      */
     async prefetchQuizAndLastAttempt(quiz: AddonModQuizQuizWSData, askPreflight?: boolean, siteId?: string): Promise<void> {
+        const AddonModQuiz = await quizService();
         siteId = siteId || CoreSites.getCurrentSiteId();
         const options = this.readOptions(quiz.coursemodule, siteId);
 
@@ -197,6 +211,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
      * without attempts or when the last one is finished, else "downloaded".
      */
     async setStatusAfterPrefetch(quiz: AddonModQuizQuizWSData, options: AddonModQuizSetStatusOptions = {}): Promise<void> {
+        const AddonModQuiz = await quizService();
         const siteId = options.siteId || CoreSites.getCurrentSiteId();
         const cmId = options.cmId ?? quiz.coursemodule;
         const attempts = options.attempts ?? await AddonModQuiz.getUserAttempts(quiz.id, {
@@ -221,6 +236,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
      * whether an attempt was finished; a failing synchronisation clears the mark and gives nothing.
      */
     async sync(module: AddonModQuizPrefetchModule, courseId: number, siteId?: string): Promise<AddonModQuizSyncResult | undefined> {
+        const AddonModQuiz = await quizService();
         const quiz = await AddonModQuiz.getQuiz(courseId, module.id, { siteId });
         // Loaded here: the synchronisation calls back into this handler.
         const { AddonModQuizSync } = await import('../quiz-sync');
@@ -238,10 +254,12 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
     }
 
     override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        const AddonModQuiz = await quizService();
         await AddonModQuiz.invalidateContent(moduleId, courseId);
     }
 
     override async invalidateModule(module: CoreCourseModuleData, courseId: number): Promise<void> {
+        const AddonModQuiz = await quizService();
         await Promise.all([
             AddonModQuiz.invalidateQuizData(courseId),
             AddonModQuiz.invalidateUserAttemptsForUser(module.instance ?? 0),
@@ -256,6 +274,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
         canStart: boolean,
         siteId: string,
     ): Promise<{ quiz: AddonModQuizQuizWSData; attempts: AddonModQuizAttemptWSData[] }> {
+        const AddonModQuiz = await quizService();
         const options = this.readOptions(module.id, siteId);
         const quiz = await AddonModQuiz.getQuiz(courseId, module.id, options);
         const introFiles = this.getIntroFilesFromInstance(module, quiz);
@@ -329,6 +348,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
         preflightData: AddonModQuizPreflightData,
         siteId: string,
     ): Promise<void> {
+        const AddonModQuiz = await quizService();
         const options = this.readOptions(quiz.coursemodule, siteId);
         let pages = AddonModQuiz.getPagesFromLayout(attempt.layout);
 
@@ -347,7 +367,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
             AddonModQuiz.getAttemptAccessInformation(quiz.id, attempt.id, options),
             AddonModQuiz.getAttemptSummary(attempt.id, preflightData, options),
         ];
-        if (attempt.state === AddonModQuizProvider.ATTEMPT_IN_PROGRESS) {
+        if (attempt.state === ADDON_MOD_QUIZ_ATTEMPT_IN_PROGRESS) {
             if (AddonModQuiz.isNavigationSequential(quiz)) {
                 pages = pages.filter((page) => page >= (attempt.currentpage ?? 0));
             }
@@ -363,6 +383,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** Queues the question files of a finished attempt's whole review; a refused review queues nothing. */
     protected async prefetchReviewFiles(quiz: AddonModQuizQuizWSData, attempt: AddonModQuizAttemptWSData, siteId: string): Promise<void> {
+        const AddonModQuiz = await quizService();
         const review = await CoreUtils.ignoreErrors(AddonModQuiz.getAttemptReview(attempt.id, { ...this.readOptions(quiz.coursemodule, siteId), page: -1 }));
         if (!review) {
             return;
@@ -374,6 +395,7 @@ export class AddonModQuizPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** The gradebook's grade of the quiz and, when it has a raw grade, its feedback; every failure ignored. */
     protected async prefetchGradeAndFeedback(quiz: AddonModQuizQuizWSData, options: AddonModQuizReadOptions, siteId: string): Promise<void> {
+        const AddonModQuiz = await quizService();
         try {
             const item = await AddonModQuiz.getGradeFromGradebook(quiz.course, quiz.coursemodule, true, siteId);
             if (item?.graderaw !== undefined && item.graderaw !== null) {

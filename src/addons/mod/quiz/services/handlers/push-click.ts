@@ -1,11 +1,19 @@
 import { Injectable } from '@angular/core';
 
-import { type CorePushNotificationPayload, type CorePushNotificationsClickHandler } from '@features/pushnotifications';
+import type { CorePushNotificationPayload, CorePushNotificationsClickHandler } from '@features/pushnotifications';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
-import { AddonModQuiz } from '../quiz';
-import { AddonModQuizHelper } from '../quiz-helper';
+
+/** `AddonModQuiz`, which loads with the first use of the handler, not with the start that registers it. */
+async function quizService(): Promise<typeof import('../quiz').AddonModQuiz> {
+    return (await import('../quiz')).AddonModQuiz;
+}
+
+/** `AddonModQuizHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function quizHelperService(): Promise<typeof import('../quiz-helper').AddonModQuizHelper> {
+    return (await import('../quiz-helper')).AddonModQuizHelper;
+}
 
 /**
  * A tapped notification of a quiz: a graded submission ("submission") opens the review its context
@@ -28,6 +36,8 @@ export class AddonModQuizPushClickHandlerService implements CorePushNotification
 
     /** The attempt or the module comes from the push's context address, the quiz from its custom data's `instance`. */
     async handleClick(notification: CorePushNotificationPayload): Promise<void> {
+        const AddonModQuizHelper = await quizHelperService();
+        const AddonModQuiz = await quizService();
         const params = CoreUrlUtils.extractUrlParams(String(notification.contexturl ?? ''));
         const data = notification.customdata ?? {};
         const courseId = Number(notification.courseid);

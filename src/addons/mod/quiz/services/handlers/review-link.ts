@@ -3,7 +3,6 @@ import { Injectable } from '@angular/core';
 import { type CoreContentLinksAction, CoreContentLinksHandlerBase } from '@features/contentlinks';
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
-import { AddonModQuizHelper } from '../quiz-helper';
 
 /**
  * Site links to an attempt's review (/mod/quiz/review.php?attempt=ATTEMPT, optionally `page`): they
@@ -29,7 +28,11 @@ export class AddonModQuizReviewLinkHandlerService extends CoreContentLinksHandle
 
         return [{
             // A missing page reads as not a number, which opens every page.
-            action: (siteId) => AddonModQuizHelper.handleReviewLink(parseInt(params.attempt, 10), parseInt(params.page, 10), courseId, quizId, siteId),
+            action: async (siteId) => {
+                // The quiz's helper comes with the tap, not with the start.
+                const { AddonModQuizHelper } = await import('../quiz-helper');
+                await AddonModQuizHelper.handleReviewLink(parseInt(params.attempt, 10), parseInt(params.page, 10), courseId, quizId, siteId);
+            },
         }];
     }
 

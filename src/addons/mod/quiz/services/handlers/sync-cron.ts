@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import type { CoreCronHandler } from '@services/cron';
 import { makeSingleton } from '@singletons';
-import { AddonModQuizSync } from '../quiz-sync';
 
 /** Sends the quizzes' offline attempts every 5 minutes, when the network comes back and in every manual synchronisation. */
 @Injectable({ providedIn: 'root' })
@@ -10,12 +9,15 @@ export class AddonModQuizSyncCronHandlerService implements CoreCronHandler {
 
     name = 'AddonModQuizSyncCronHandler';
 
-    execute(siteId?: string, force?: boolean): Promise<void> {
-        return AddonModQuizSync.syncAllQuizzes(siteId, force);
+    async execute(siteId?: string, force?: boolean): Promise<void> {
+        // The sync service (with the quiz's data service) loads with the first run, not with the start.
+        const { AddonModQuizSync } = await import('../quiz-sync');
+
+        await AddonModQuizSync.syncAllQuizzes(siteId, force);
     }
 
     getInterval(): number {
-        return AddonModQuizSync.syncInterval;
+        return 300000;
     }
 
 }

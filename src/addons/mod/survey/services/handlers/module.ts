@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import { CoreModuleHandlerBase } from '@features/course';
 import { makeSingleton } from '@singletons';
-import { AddonModSurveyProvider } from '../survey';
+import { ADDON_MOD_SURVEY_MODNAME } from '../../constants';
 
 /** The surveys' rows in courses: they open the survey's page inside the current tab. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +13,7 @@ export class AddonModSurveyModuleHandlerService extends CoreModuleHandlerBase {
 
     constructor() {
         super({
-            modName: AddonModSurveyProvider.MODNAME,
+            modName: ADDON_MOD_SURVEY_MODNAME,
             pageName: AddonModSurveyModuleHandlerService.PAGE_NAME,
             // A survey isn't graded.
             features: {

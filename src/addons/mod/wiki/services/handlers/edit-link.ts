@@ -7,8 +7,12 @@ import type { CoreUrlParams } from '@services/utils/url';
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
 import { ADDON_MOD_WIKI_PAGE_NAME } from '../../constants';
-import { AddonModWiki } from '../wiki';
 import { linkCourseId } from './create-link';
+
+/** `AddonModWiki`, which loads with the first use of the handler, not with the start that registers it. */
+async function wikiService(): Promise<typeof import('../wiki').AddonModWiki> {
+    return (await import('../wiki')).AddonModWiki;
+}
 
 /** Site links to the edit form of a page (/mod/wiki/edit.php?pageid=PAGE, maybe with a `section`): the app's edit page. */
 @Injectable({ providedIn: 'root' })
@@ -24,6 +28,7 @@ export class AddonModWikiEditLinkHandlerService extends CoreContentLinksHandlerB
                 const modal = await CoreDomUtils.showModalLoading();
                 try {
                     const pageId = Number(params.pageid);
+                    const AddonModWiki = await wikiService();
                     const page = await AddonModWiki.getPageContents(pageId, { siteId });
                     const module = await CoreCourse.getModuleBasicInfoByInstance(page.wikiid, 'wiki', siteId);
                     const section = params.section ? params.section.replace(/\+/g, ' ') : '';

@@ -3,8 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import { CoreModuleHandlerBase } from '@features/course';
 import { makeSingleton } from '@singletons';
-import { ADDON_MOD_WIKI_PAGE_NAME } from '../../constants';
-import { AddonModWikiProvider } from '../wiki';
+import { ADDON_MOD_WIKI_MODNAME, ADDON_MOD_WIKI_PAGE_NAME } from '../../constants';
 
 /** The wikis' rows in courses: they open the wiki's first page inside the current tab. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +13,7 @@ export class AddonModWikiModuleHandlerService extends CoreModuleHandlerBase {
 
     constructor() {
         super({
-            modName: AddonModWikiProvider.MODNAME,
+            modName: ADDON_MOD_WIKI_MODNAME,
             pageName: AddonModWikiModuleHandlerService.PAGE_NAME,
             features: {
                 [CoreConstants.FEATURE_COMPLETION_HAS_RULES]: undefined,

@@ -8,8 +8,12 @@ import type { CoreUrlParams } from '@services/utils/url';
 import { CoreDomUtils } from '@services/utils/dom';
 import { makeSingleton } from '@singletons';
 import { ADDON_MOD_WIKI_PAGE_NAME } from '../../constants';
-import { AddonModWiki } from '../wiki';
 import { linkCourseId } from './create-link';
+
+/** `AddonModWiki`, which loads with the first use of the handler, not with the start that registers it. */
+async function wikiService(): Promise<typeof import('../wiki').AddonModWiki> {
+    return (await import('../wiki')).AddonModWiki;
+}
 
 /**
  * The route hash of an opened page: a digest of what it shows and when, so that every opening is
@@ -50,6 +54,7 @@ export class AddonModWikiPageOrMapLinkHandlerService extends CoreContentLinksHan
                 try {
                     const pageId = parseInt(params.pageid, 10);
                     const action = url.includes('mod/wiki/map.php') ? 'map' : 'page';
+                    const AddonModWiki = await wikiService();
                     const page = await AddonModWiki.getPageContents(pageId, { siteId });
                     const module = await CoreCourse.getModuleBasicInfoByInstance(page.wikiid, 'wiki', siteId);
                     const hash = wikiPageHash({ pageId: page.id, pageTitle: page.title, subwikiId: page.subwikiid, action });

@@ -8,8 +8,14 @@ import { CoreFilepool } from '@services/filepool';
 import { CoreGroups } from '@services/groups';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { makeSingleton } from '@singletons';
-import { AddonModWiki, AddonModWikiProvider, type AddonModWikiSubwikiPage } from '../wiki';
+import { ADDON_MOD_WIKI_COMPONENT, ADDON_MOD_WIKI_MODNAME } from '../../constants';
+import type { AddonModWikiSubwikiPage } from '../wiki';
 import type { AddonModWikiSyncWikiResult } from '../wiki-sync';
+
+/** `AddonModWiki`, which loads with the first use of the handler, not with the start that registers it. */
+async function wikiService(): Promise<typeof import('../wiki').AddonModWiki> {
+    return (await import('../wiki')).AddonModWiki;
+}
 
 /**
  * Downloads a wiki for use without a network: the page lists of all its subwikis, the contents of the
@@ -20,13 +26,14 @@ import type { AddonModWikiSyncWikiResult } from '../wiki-sync';
 export class AddonModWikiPrefetchHandlerService extends CoreCourseActivityPrefetchHandlerBase {
 
     override name = 'AddonModWiki';
-    override modName = AddonModWikiProvider.MODNAME;
-    override component = AddonModWikiProvider.COMPONENT;
+    override modName = ADDON_MOD_WIKI_MODNAME;
+    override component = ADDON_MOD_WIKI_COMPONENT;
     /** A change of any file area or of the pages outdates a download. */
     override updatesNames = /^.*files$|^pages$/;
 
     /** The description's files, then those of every subwiki; nothing when anything fails. */
     override async getFiles(module: CoreCourseModuleData, courseId: number, _single?: boolean, siteId?: string): Promise<CoreCourseModuleFile[]> {
+        const AddonModWiki = await wikiService();
         try {
             const wiki = await AddonModWiki.getWiki(courseId, module.id, { siteId });
             const files = await AddonModWiki.getWikiFileList(wiki, { siteId });
@@ -47,7 +54,8 @@ export class AddonModWikiPrefetchHandlerService extends CoreCourseActivityPrefet
         return { size: files.size + pages.reduce((sum, page) => sum + (page.contentsize ?? 0), 0), total: files.total };
     }
 
-    override invalidateContent(moduleId: number, courseId: number): Promise<void> {
+    override async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        const AddonModWiki = await wikiService();
         return AddonModWiki.invalidateContent(moduleId, courseId);
     }
 
@@ -68,6 +76,7 @@ export class AddonModWikiPrefetchHandlerService extends CoreCourseActivityPrefet
 
     /** The download itself, from the site only. */
     async prefetchWiki(module: CoreCourseModuleData, courseId: number, downloadTime: number, siteId: string): Promise<void> {
+        const AddonModWiki = await wikiService();
         const pages = await this.getAllPages(module, courseId, { readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId });
 
         await Promise.all([
@@ -77,7 +86,7 @@ export class AddonModWikiPrefetchHandlerService extends CoreCourseActivityPrefet
             AddonModWiki.getWiki(courseId, module.id, { siteId }).then(async (wiki) => {
                 const { CoreCourseHelper } = await import('@features/course/lazy');
 
-                return CoreCourseHelper.getModuleCourseIdByInstance(wiki.id, AddonModWikiProvider.MODNAME, siteId);
+                return CoreCourseHelper.getModuleCourseIdByInstance(wiki.id, ADDON_MOD_WIKI_MODNAME, siteId);
             }),
             this.getFiles(module, courseId, false, siteId).then((files) =>
                 CoreFilepool.addFilesToQueue(siteId, files, this.component, module.id)),
@@ -90,6 +99,7 @@ export class AddonModWikiPrefetchHandlerService extends CoreCourseActivityPrefet
         courseId: number,
         options: { readingStrategy?: CoreDataReadingStrategy; siteId?: string },
     ): Promise<AddonModWikiSubwikiPage[]> {
+        const AddonModWiki = await wikiService();
         try {
             const wiki = await AddonModWiki.getWiki(courseId, module.id, options);
 

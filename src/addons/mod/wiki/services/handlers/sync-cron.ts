@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 
 import type { CoreCronHandler } from '@services/cron';
 import { makeSingleton } from '@singletons';
-import { AddonModWikiSync } from '../wiki-sync';
 
 /** Sends the new wiki pages stored offline every 5 minutes, when the network comes back and in every manual synchronisation. */
 @Injectable({ providedIn: 'root' })
@@ -10,12 +9,16 @@ export class AddonModWikiSyncCronHandlerService implements CoreCronHandler {
 
     name = 'AddonModWikiSyncCronHandler';
 
-    execute(siteId?: string, force?: boolean): Promise<void> {
-        return AddonModWikiSync.syncAllWikis(siteId, force);
+    async execute(siteId?: string, force?: boolean): Promise<void> {
+        // The sync service (with the activity's data service) loads with the first run, not with the start.
+        const { AddonModWikiSync } = await import('../wiki-sync');
+
+        await AddonModWikiSync.syncAllWikis(siteId, force);
     }
 
+    /** The sync's interval, 5 minutes. */
     getInterval(): number {
-        return AddonModWikiSync.syncInterval;
+        return 300000;
     }
 
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, Optional } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Subscription } from 'rxjs';
 
@@ -81,8 +81,8 @@ export class AddonModWorkshopIndexComponent extends CoreCourseModuleMainActivity
     protected observers: CoreEventObserver[] = [];
     protected resumeSubscription?: Subscription;
 
-    constructor(@Optional() content?: IonContent) {
-        super('AddonModWorkshopIndexComponent', content ?? undefined);
+    constructor() {
+        super('AddonModWorkshopIndexComponent', inject(IonContent, { optional: true }) ?? undefined);
     }
 
     /** The tasks of the current phase. */
@@ -195,7 +195,7 @@ export class AddonModWorkshopIndexComponent extends CoreCourseModuleMainActivity
         if (this.canSubmit) {
             reads.push((async () => {
                 const own = await AddonModWorkshopHelper.getUserSubmission(workshop.id, options);
-                this.submission = await AddonModWorkshopHelper.applyOfflineData(own, this.ownOfflineSubmissions(own));
+                this.submission = await AddonModWorkshopHelper.applyOfflineData(own, AddonModWorkshopHelper.offlineActionsOf(own, this.offlineSubmissions));
             })());
         }
         if (access.canviewallsubmissions && workshop.phase >= AddonModWorkshopPhaseCode.PHASE_SUBMISSION) {
@@ -244,14 +244,6 @@ export class AddonModWorkshopIndexComponent extends CoreCourseModuleMainActivity
             || (access.modifyingsubmissionallowed && !!this.submission));
     }
 
-    /**
-     * The stored submission actions that belong to this submission: the person's own only (one by the
-     * person, or none yet), so that they never show on another author's submission.
-     */
-    protected ownOfflineSubmissions(submission?: AddonModWorkshopSubmissionRecord): AddonModWorkshopStoredSubmissionAction[] {
-        return !submission || submission.authorid === CoreSites.getCurrentSiteUserId() ? this.offlineSubmissions : [];
-    }
-
     /** Loads one page of the report of the group; a failure leaves the list as it was. */
     async gotoSubmissionsPage(page: number): Promise<void> {
         const workshop = this.workshop;
@@ -268,7 +260,7 @@ export class AddonModWorkshopIndexComponent extends CoreCourseModuleMainActivity
         this.grades = await Promise.all(rows.map(async (row) => {
             const submission = this.reportSubmission(workshop, row);
 
-            return await AddonModWorkshopHelper.applyOfflineData(submission, this.ownOfflineSubmissions(submission)) ?? submission;
+            return await AddonModWorkshopHelper.applyOfflineData(submission, AddonModWorkshopHelper.offlineActionsOf(submission, this.offlineSubmissions)) ?? submission;
         }));
     }
 

@@ -30,6 +30,7 @@ import {
 import { AddonModWorkshopHelper } from '../../services/workshop-helper';
 import { AddonModWorkshopOffline } from '../../services/workshop-offline';
 import { AddonModWorkshopSyncProvider, type AddonModWorkshopAutoSyncData } from '../../services/workshop-sync';
+import { confirmLeavingChanges } from '../leave';
 
 /** Numbers the pages shown, so that each blocks the workshop's sync under an operation of its own. */
 let pagesShown = 0;
@@ -147,6 +148,11 @@ export class AddonModWorkshopAssessmentPage implements OnInit, OnDestroy, CanLea
                 this.evaluateByProfile = await CoreUser.getProfile(assessment.gradinggradeoverby, this.courseId, true);
             }
         } catch (error) {
+            if (this.evaluating) {
+                // Without the assessment there is nothing to evaluate: no form, and the sync may run.
+                this.evaluating = false;
+                CoreSync.unblockOperation(this.component, this.workshopId, this.blockOperation, this.siteId);
+            }
             CoreDomUtils.showErrorModalDefault(error, 'core.course.errorgetmodule', true);
         } finally {
             this.loaded = true;
@@ -289,14 +295,7 @@ export class AddonModWorkshopAssessmentPage implements OnInit, OnDestroy, CanLea
             return true;
         }
 
-        try {
-            await CoreDomUtils.showConfirm(Translate.instant('core.confirmcanceledit'));
-        } catch {
-            return false;
-        }
-        CoreForms.triggerFormCancelledEvent(this.formElement?.nativeElement, this.siteId);
-
-        return true;
+        return confirmLeavingChanges(this.formElement?.nativeElement, this.siteId);
     }
 
     ngOnDestroy(): void {

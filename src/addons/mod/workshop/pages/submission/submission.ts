@@ -35,6 +35,7 @@ import {
 import { AddonModWorkshopHelper } from '../../services/workshop-helper';
 import { AddonModWorkshopOffline, AddonModWorkshopOfflineAction } from '../../services/workshop-offline';
 import { AddonModWorkshopSyncProvider } from '../../services/workshop-sync';
+import { confirmLeavingChanges } from '../leave';
 
 /** Numbers the pages shown, so that each blocks the workshop's sync under an operation of its own. */
 let pagesShown = 0;
@@ -103,7 +104,7 @@ export class AddonModWorkshopSubmissionPage implements OnInit, OnDestroy, CanLea
         text: this.feedbackText,
     });
 
-    protected originalEvaluation: Evaluation = { published: false, text: '', grade: '' };
+    protected originalEvaluation: Evaluation = { published: false, text: '', grade: -1 };
     protected currentUserId = CoreSites.getCurrentSiteUserId();
     protected siteId = CoreSites.getCurrentSiteId();
     protected forceLeave = false;
@@ -223,11 +224,10 @@ export class AddonModWorkshopSubmissionPage implements OnInit, OnDestroy, CanLea
 
             await Promise.all(loads);
 
-            if (isAuthor) {
-                // Stored actions are the person's own: they show on their submission only.
-                const actions = await AddonModWorkshopOffline.getSubmissions(this.workshopId);
-                this.submission = await AddonModWorkshopHelper.applyOfflineData(this.submission, actions);
-            }
+            // The person's stored work shows on their own submission; on another's, only its stored deletion.
+            const actions = await AddonModWorkshopOffline.getSubmissions(this.workshopId);
+            this.submission = await AddonModWorkshopHelper.applyOfflineData(this.submission,
+                AddonModWorkshopHelper.offlineActionsOf({ id: this.submissionId, authorid: this.authorId ?? 0 }, actions, this.currentUserId));
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, 'core.course.errorgetmodule', true);
         } finally {
@@ -301,7 +301,8 @@ export class AddonModWorkshopSubmissionPage implements OnInit, OnDestroy, CanLea
 
     /** Whether the published flag, the text or the grade differ from what was loaded. */
     hasEvaluationChanged(): boolean {
-        if (!this.loaded || !this.access?.canoverridegrades) {
+        // Without the evaluation form (before the evaluation phase, say) nothing of it can change.
+        if (!this.loaded || !this.canAddFeedback || !this.access?.canoverridegrades) {
             return false;
         }
 
@@ -418,14 +419,7 @@ export class AddonModWorkshopSubmissionPage implements OnInit, OnDestroy, CanLea
             return true;
         }
 
-        try {
-            await CoreDomUtils.showConfirm(Translate.instant('core.confirmcanceledit'));
-        } catch {
-            return false;
-        }
-        CoreForms.triggerFormCancelledEvent(this.formElement?.nativeElement, this.siteId);
-
-        return true;
+        return confirmLeavingChanges(this.formElement?.nativeElement, this.siteId);
     }
 
     ngOnDestroy(): void {

@@ -51,6 +51,8 @@ describe('the workshop\'s download', () => {
         expect(reports.sort()).toEqual(['0/0', '0/1', '0/2', '541/0', '541/1', '542/0']);
         expect([...new Set(names(wsCalls(site, 'mod_workshop_get_assessment_form_definition'), 'assessmentid'))].sort())
             .toEqual(['10', '11', '12', '13', '8', '9']);
+        // A teacher opens those assessments on their own page, offline too: each read once.
+        expect(names(wsCalls(site, 'mod_workshop_get_assessment'), 'assessmentid').sort()).toEqual(['10', '11', '12', '13', '8', '9']);
         const profiles = wsCalls(site, 'core_user_get_course_user_profiles').flatMap((call) =>
             (Array.isArray(call.userlist) ? call.userlist : Object.values(call.userlist)) as { userid: string }[]).map((entry) => entry.userid);
         expect(profiles).toEqual([...new Set(profiles)]);
@@ -60,6 +62,14 @@ describe('the workshop\'s download', () => {
             decodeURIComponent(file.url.split('/').pop() ?? '').split('?')[0]);
         expect(files).toEqual(expect.arrayContaining(['river-map.png', 'essay-template.pdf', 'rivers-sources.pdf', 'review-notes.txt']));
         expect(await packageStatus(siteId, 'xbaModWorkshop', 5401)).toBe('downloaded');
+    });
+
+    it('reads, before the assessment phase, every assessment the report lists once, for its page offline', async () => {
+        const { module } = await signIn();
+
+        await CoreCourseModulePrefetchDelegate.downloadModule(module, 54);
+
+        expect(names(wsCalls(site, 'mod_workshop_get_assessment'), 'assessmentid').sort()).toEqual(['10', '11', '12', '13', '8', '9']);
     });
 
     it('reads the closed workshop\'s grades and published submissions for a student, and only group 0 without groups', async () => {

@@ -7,9 +7,18 @@ import { CoreGroups } from '@services/groups';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import { ADDON_MOD_WORKSHOP_MODNAME, AddonModWorkshopPhaseCode } from '../../constants';
-import { AddonModWorkshop, type AddonModWorkshopReadOptions, type AddonModWorkshopRecord, type AddonModWorkshopReportEntry } from '../workshop';
-import { AddonModWorkshopHelper } from '../workshop-helper';
+import type { AddonModWorkshopReadOptions, AddonModWorkshopRecord, AddonModWorkshopReportEntry } from '../workshop';
 import type { AddonModWorkshopInfo, AddonModWorkshopInfoOptions, AddonModWorkshopPrefetchHandlerService } from './prefetch';
+
+/** `AddonModWorkshop`, which loads with the first use of the handler, not with the start that registers it. */
+async function workshopService(): Promise<typeof import('../workshop').AddonModWorkshop> {
+    return (await import('../workshop')).AddonModWorkshop;
+}
+
+/** `AddonModWorkshopHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function workshopHelperService(): Promise<typeof import('../workshop-helper').AddonModWorkshopHelper> {
+    return (await import('../workshop-helper')).AddonModWorkshopHelper;
+}
 
 /** See `AddonModWorkshopPrefetchHandlerService.getWorkshopInfoHelper`. */
 export async function getWorkshopInfo(
@@ -18,6 +27,8 @@ export async function getWorkshopInfo(
     courseId: number,
     options: AddonModWorkshopInfoOptions,
 ): Promise<AddonModWorkshopInfo> {
+    const AddonModWorkshopHelper = await workshopHelperService();
+    const AddonModWorkshop = await workshopService();
     const readOptions: AddonModWorkshopReadOptions = { cmId: module.id, readingStrategy: options.readingStrategy, siteId: options.siteId };
     let groups: AddonModWorkshopInfo['groups'] = [];
     let files: CoreCourseModuleFile[] = [];
@@ -77,6 +88,7 @@ export async function getWorkshopInfo(
 
 /** See `AddonModWorkshopPrefetchHandlerService.isDownloadable`. */
 export async function isWorkshopDownloadable(module: CoreCourseModuleData, courseId: number): Promise<boolean> {
+    const AddonModWorkshop = await workshopService();
     const workshop = await AddonModWorkshop.getWorkshop(courseId, module.id, { readingStrategy: CoreDataReadingStrategy.CACHE_FIRST });
     const access = await AddonModWorkshop.getWorkshopAccessInformation(workshop.id, { cmId: module.id });
 
@@ -85,6 +97,7 @@ export async function isWorkshopDownloadable(module: CoreCourseModuleData, cours
 
 /** See `AddonModWorkshopPrefetchHandlerService.getAllGradesReport`. */
 export async function getAllGradesReport(workshopId: number, groups: { id: number }[], cmId: number, siteId: string): Promise<AddonModWorkshopReportEntry[]> {
+    const AddonModWorkshop = await workshopService();
     const reports = await Promise.all(groups.map((group) =>
         AddonModWorkshop.fetchAllGradeReports(workshopId, { groupId: group.id, cmId, siteId })));
     const bySubmission = new Map<number, AddonModWorkshopReportEntry>();
@@ -99,6 +112,8 @@ export async function getAllGradesReport(workshopId: number, groups: { id: numbe
 
 /** See `AddonModWorkshopPrefetchHandlerService.prefetchWorkshop`. */
 export async function prefetchWorkshop(handler: AddonModWorkshopPrefetchHandlerService, module: CoreCourseModuleData, courseId: number, siteId: string): Promise<void> {
+    const AddonModWorkshopHelper = await workshopHelperService();
+    const AddonModWorkshop = await workshopService();
     const site = await CoreSites.getSite(siteId);
     const userId = site.getUserId();
     const options: AddonModWorkshopReadOptions = { cmId: module.id, readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId };
@@ -154,7 +169,14 @@ export async function prefetchWorkshop(handler: AddonModWorkshopPrefetchHandlerS
                         await CoreFilepool.addFilesToQueue(siteId, submissionFiles as CoreCourseModuleFile[], handler.component, module.id);
                     }));
                 }
-                await Promise.all([...assessmentIds].map((id) => AddonModWorkshop.getAssessmentForm(workshop.id, id, options)));
+                // The report's assessments open on their own page too: their forms, and for those who see every
+                // assessment the assessments themselves, unless the files' read above read them (one the site
+                // won't give leaves the download whole).
+                const readAssessments = access.canviewallassessments && !(workshop.phase >= AddonModWorkshopPhaseCode.PHASE_ASSESSMENT && canAssess);
+                await Promise.all([...assessmentIds].map((id) => Promise.all([
+                    AddonModWorkshop.getAssessmentForm(workshop.id, id, options),
+                    readAssessments ? CoreUtils.ignoreErrors(AddonModWorkshop.getAssessment(workshop.id, id, options)) : undefined,
+                ])));
             })());
 
             if (workshop.phase === AddonModWorkshopPhaseCode.PHASE_CLOSED) {

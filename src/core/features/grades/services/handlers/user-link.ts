@@ -4,7 +4,11 @@ import { CoreContentLinksHandlerBase, type CoreContentLinksAction } from '@featu
 import type { CoreUrlParams } from '@services/utils/url';
 import { makeSingleton } from '@singletons';
 import { CoreGrades } from '../grades';
-import { CoreGradesHelper } from '../grades-helper';
+
+/** `CoreGradesHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function gradesHelperService(): Promise<typeof import('../grades-helper').CoreGradesHelper> {
+    return (await import('../grades-helper')).CoreGradesHelper;
+}
 
 /** A decimal integer of a link's text, or undefined for none. */
 function toInteger(value: unknown): number | undefined {
@@ -33,6 +37,7 @@ export class CoreGradesUserLinkHandlerService extends CoreContentLinksHandlerBas
 
         return [{
             action: async (siteId): Promise<void> => {
+                const CoreGradesHelper = await gradesHelperService();
                 await CoreGradesHelper.goToGrades(course, userId, moduleId, siteId);
             },
         }];

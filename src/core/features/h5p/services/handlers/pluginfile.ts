@@ -10,8 +10,17 @@ import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { Translate, makeSingleton } from '@singletons';
-import { CoreH5PHelper, type CoreH5PSaveProgress } from '../../classes/helper';
-import { CoreH5P } from '../h5p';
+import type { CoreH5PSaveProgress } from '../../classes/helper';
+
+/** `CoreH5P`, which loads with the first use of the handler, not with the start that registers it. */
+async function h5pService(): Promise<typeof import('../h5p').CoreH5P> {
+    return (await import('../h5p')).CoreH5P;
+}
+
+/** `CoreH5PHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function h5pHelperService(): Promise<typeof import('../../classes/helper').CoreH5PHelper> {
+    return (await import('../../classes/helper')).CoreH5PHelper;
+}
 
 /** A package the site itself exported: "pluginfile.php", one more segment, then "core_h5p" and "export". */
 const SITE_EXPORT = /\/pluginfile\.php\/[^/]+\/core_h5p\/export\//i;
@@ -28,6 +37,7 @@ export class CoreH5PPluginFileHandlerService implements CorePluginFileHandler {
 
     /** On sites that give the trusted copies of their packages. */
     async isEnabled(): Promise<boolean> {
+        const CoreH5P = await h5pService();
         return CoreH5P.canGetTrustedH5PFileInSite();
     }
 
@@ -38,6 +48,7 @@ export class CoreH5PPluginFileHandlerService implements CorePluginFileHandler {
 
     /** Packages can't be downloaded where the site keeps H5P content from being used offline. */
     async isFileDownloadable(_file: CoreWSExternalFile, siteId?: string): Promise<CorePluginFileDownloadableResult> {
+        const CoreH5P = await h5pService();
         if (await CoreH5P.isOfflineDisabled(siteId)) {
             return { downloadable: false, reason: Translate.instant('core.h5p.offlinedisabled') };
         }
@@ -50,6 +61,7 @@ export class CoreH5PPluginFileHandlerService implements CorePluginFileHandler {
      * copy the site gives for it, so that a package is only ever played as the site validated it.
      */
     async getDownloadableFile(file: CoreWSExternalFile, siteId?: string): Promise<CoreWSExternalFile> {
+        const CoreH5P = await h5pService();
         const site = await CoreSites.getSite(siteId);
         const url = CoreFileHelper.getFileUrl(file);
         if (site.containsUrl(url) && SITE_EXPORT.test(url)) {
@@ -80,18 +92,20 @@ export class CoreH5PPluginFileHandlerService implements CorePluginFileHandler {
     }
 
     /** Deploys the downloaded package; the pool records the file once it is deployed. */
-    treatDownloadedFile(
+    async treatDownloadedFile(
         fileUrl: string,
         file: CoreFileEntry,
         siteId?: string,
         onProgress?: (event: CoreFileTransferProgressEvent) => void,
     ): Promise<void> {
+        const CoreH5PHelper = await h5pHelperService();
         // The pool shows the save's steps as they come: the unzip's bytes, then the steps' text keys.
         return CoreH5PHelper.saveH5P(fileUrl, file, siteId, onProgress as ((progress: CoreH5PSaveProgress) => void) | undefined);
     }
 
     /** Deletes the content deployed from the file. */
     async fileDeleted(fileUrl: string, _path: string, siteId?: string): Promise<void> {
+        const CoreH5P = await h5pService();
         await CoreH5P.h5pPlayer.deleteContentByUrl(fileUrl, siteId);
     }
 

@@ -5,8 +5,6 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
-import { AddonModAssign } from '../../../services/assign';
-import { AddonModAssignOffline } from '../../../services/assign-offline';
 import type {
     AddonModAssignAssignmentRecord,
     AddonModAssignInputData,
@@ -14,7 +12,18 @@ import type {
     AddonModAssignPluginRecord,
     AddonModAssignSubmissionRecord,
 } from '../../../services/assign-records';
+import { submissionPluginAttachments } from '../../../services/plugin-data';
 import type { AddonModAssignFeedbackHandler } from '../../../services/feedback-delegate';
+
+/** `AddonModAssign`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignService(): Promise<typeof import('../../../services/assign').AddonModAssign> {
+    return (await import('../../../services/assign')).AddonModAssign;
+}
+
+/** `AddonModAssignOffline`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignOfflineService(): Promise<typeof import('../../../services/assign-offline').AddonModAssignOffline> {
+    return (await import('../../../services/assign-offline')).AddonModAssignOffline;
+}
 
 /** The form field of the comment's editor, and the plug-in data's member of the comment sent. */
 export const FEEDBACK_COMMENTS_FIELD = 'assignfeedbackcomments_editor';
@@ -63,7 +72,7 @@ export class AddonModAssignFeedbackCommentsHandlerService implements AddonModAss
 
     getPluginFiles(assign: AddonModAssignAssignmentRecord, submission: AddonModAssignSubmissionRecord,
         plugin: AddonModAssignPluginRecord): CoreWSExternalFile[] {
-        return AddonModAssign.getSubmissionPluginAttachments(plugin);
+        return submissionPluginAttachments(plugin);
     }
 
     getDraft(assignId: number, userId: number, siteId?: string): AddonModAssignFeedbackCommentsDraft | undefined {
@@ -95,6 +104,8 @@ export class AddonModAssignFeedbackCommentsHandlerService implements AddonModAss
         inputData: AddonModAssignInputData,
         userId: number,
     ): Promise<boolean> {
+        const AddonModAssignOffline = await assignOfflineService();
+        const AddonModAssign = await assignService();
         const offline = commentOf((await CoreUtils.ignoreErrors(AddonModAssignOffline.getSubmissionGrade(assign.id, userId)))?.plugindata);
         if (offline) {
             return offline.text !== '';

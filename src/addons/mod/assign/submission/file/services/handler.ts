@@ -8,9 +8,10 @@ import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton, Translate } from '@singletons';
-import { AddonModAssign, AddonModAssignProvider } from '../../../services/assign';
-import { AddonModAssignHelper, type AddonModAssignSubmissionFile } from '../../../services/assign-helper';
-import { AddonModAssignOffline, type AddonModAssignOfflineSubmissionRecord } from '../../../services/assign-offline';
+import { submissionPluginAttachments } from '../../../services/plugin-data';
+import { ADDON_MOD_ASSIGN_COMPONENT } from '../../../constants';
+import type { AddonModAssignSubmissionFile } from '../../../services/assign-helper';
+import type { AddonModAssignOfflineSubmissionRecord } from '../../../services/assign-offline';
 import type {
     AddonModAssignAssignmentRecord,
     AddonModAssignPluginData,
@@ -18,6 +19,21 @@ import type {
     AddonModAssignSubmissionRecord,
 } from '../../../services/assign-records';
 import type { AddonModAssignSubmissionHandler } from '../../../services/submission-delegate';
+
+/** `AddonModAssign`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignService(): Promise<typeof import('../../../services/assign').AddonModAssign> {
+    return (await import('../../../services/assign')).AddonModAssign;
+}
+
+/** `AddonModAssignHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignHelperService(): Promise<typeof import('../../../services/assign-helper').AddonModAssignHelper> {
+    return (await import('../../../services/assign-helper')).AddonModAssignHelper;
+}
+
+/** `AddonModAssignOffline`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignOfflineService(): Promise<typeof import('../../../services/assign-offline').AddonModAssignOffline> {
+    return (await import('../../../services/assign-offline')).AddonModAssignOffline;
+}
 
 /** What an offline save keeps of the plug-in's files: the site's files by name and address, and the count of local ones. */
 export type AddonModAssignSubmissionFileOfflineData = {
@@ -73,15 +89,16 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
     }
 
     isEmpty(assign: AddonModAssignAssignmentRecord, plugin: AddonModAssignPluginRecord): boolean {
-        return AddonModAssign.getSubmissionPluginAttachments(plugin).length === 0;
+        return submissionPluginAttachments(plugin).length === 0;
     }
 
     getPluginFiles(assign: AddonModAssignAssignmentRecord, submission: AddonModAssignSubmissionRecord,
         plugin: AddonModAssignPluginRecord): CoreWSExternalFile[] {
-        return AddonModAssign.getSubmissionPluginAttachments(plugin);
+        return submissionPluginAttachments(plugin);
     }
 
     async getSizeForCopy(assign: AddonModAssignAssignmentRecord, plugin: AddonModAssignPluginRecord): Promise<number> {
+        const AddonModAssign = await assignService();
         return CoreFileHelper.getTotalFilesSize(AddonModAssign.getSubmissionPluginAttachments(plugin));
     }
 
@@ -96,6 +113,8 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
 
     async hasDataChanged(assign: AddonModAssignAssignmentRecord, submission: AddonModAssignSubmissionRecord,
         plugin: AddonModAssignPluginRecord): Promise<boolean> {
+        const AddonModAssignOffline = await assignOfflineService();
+        const AddonModAssign = await assignService();
         const offline = await CoreUtils.ignoreErrors(AddonModAssignOffline.getSubmission(assign.id, submission.userid));
         const stored = offlineFileData(offline);
         const files = this.editingList(assign);
@@ -122,6 +141,8 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
         userId?: number,
         siteId?: string,
     ): Promise<void> {
+        const AddonModAssignOffline = await assignOfflineService();
+        const AddonModAssignHelper = await assignHelperService();
         if (!await this.hasDataChanged(assign, submission, plugin)) {
             if (offline) {
                 // A stored save replaces the earlier one whole: its file data go again, or the stored files would be lost.
@@ -165,6 +186,7 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
         pluginData: AddonModAssignPluginData,
         siteId?: string,
     ): Promise<void> {
+        const AddonModAssignHelper = await assignHelperService();
         const files = await this.getSubmissionFilesToSync(assign, submission, offlineData, siteId);
         if (files.length) {
             pluginData.files_filemanager = await AddonModAssignHelper.uploadFiles(assign.id, files, siteId);
@@ -176,12 +198,14 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
         plugin: AddonModAssignPluginRecord,
         pluginData: AddonModAssignPluginData,
     ): Promise<void> {
+        const AddonModAssignHelper = await assignHelperService();
+        const AddonModAssign = await assignService();
         pluginData.files_filemanager = await AddonModAssignHelper.uploadFiles(assign.id, AddonModAssign.getSubmissionPluginAttachments(plugin));
     }
 
     clearTmpData(assign: AddonModAssignAssignmentRecord): void {
         const files = this.editingList(assign);
-        CoreFileSession.clearFiles(AddonModAssignProvider.COMPONENT, assign.id);
+        CoreFileSession.clearFiles(ADDON_MOD_ASSIGN_COMPONENT, assign.id);
         // The uploader's code has come in with the files being edited, if there are any.
         void import('@features/fileuploader/lazy').then(({ CoreFileUploader }) => CoreFileUploader.clearTmpFiles(files));
     }
@@ -193,6 +217,7 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
         offlineData: AddonModAssignOfflineSubmissionRecord,
         siteId?: string,
     ): Promise<void> {
+        const AddonModAssignHelper = await assignHelperService();
         await CoreUtils.ignoreErrors(AddonModAssignHelper.deleteStoredSubmissionFiles(
             assign.id,
             AddonModAssignSubmissionFileHandlerService.FOLDER_NAME,
@@ -208,6 +233,7 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
         offlineData: AddonModAssignOfflineSubmissionRecord,
         siteId?: string,
     ): Promise<AddonModAssignSubmissionFile[]> {
+        const AddonModAssignHelper = await assignHelperService();
         const stored = offlineFileData(offlineData);
         if (!stored) {
             return [];
@@ -228,7 +254,7 @@ export class AddonModAssignSubmissionFileHandlerService implements AddonModAssig
 
     /** The files being edited for the assignment (the very list the attachments editor changes). */
     protected editingList(assign: AddonModAssignAssignmentRecord): AddonModAssignSubmissionFile[] {
-        return CoreFileSession.getFiles(AddonModAssignProvider.COMPONENT, assign.id) as AddonModAssignSubmissionFile[];
+        return CoreFileSession.getFiles(ADDON_MOD_ASSIGN_COMPONENT, assign.id) as AddonModAssignSubmissionFile[];
     }
 
     /** Whether a local file's name is one plain name, which stays inside the folder it is copied to. */

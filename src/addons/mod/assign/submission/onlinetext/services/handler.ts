@@ -6,9 +6,8 @@ import { CoreTextUtils } from '@services/utils/text';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton, Translate } from '@singletons';
-import { AddonModAssign } from '../../../services/assign';
-import { AddonModAssignHelper } from '../../../services/assign-helper';
-import { AddonModAssignOffline, type AddonModAssignOfflineSubmissionRecord } from '../../../services/assign-offline';
+import { pluginConfig, submissionPluginAttachments, submissionPluginText } from '../../../services/plugin-data';
+import type { AddonModAssignOfflineSubmissionRecord } from '../../../services/assign-offline';
 import type {
     AddonModAssignAssignmentRecord,
     AddonModAssignInputData,
@@ -17,6 +16,21 @@ import type {
     AddonModAssignSubmissionRecord,
 } from '../../../services/assign-records';
 import type { AddonModAssignSubmissionHandler } from '../../../services/submission-delegate';
+
+/** `AddonModAssign`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignService(): Promise<typeof import('../../../services/assign').AddonModAssign> {
+    return (await import('../../../services/assign')).AddonModAssign;
+}
+
+/** `AddonModAssignHelper`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignHelperService(): Promise<typeof import('../../../services/assign-helper').AddonModAssignHelper> {
+    return (await import('../../../services/assign-helper')).AddonModAssignHelper;
+}
+
+/** `AddonModAssignOffline`, which loads with the first use of the handler, not with the start that registers it. */
+async function assignOfflineService(): Promise<typeof import('../../../services/assign-offline').AddonModAssignOffline> {
+    return (await import('../../../services/assign-offline')).AddonModAssignOffline;
+}
 
 /** The form field of the text's editor. */
 export const ONLINE_TEXT_FIELD = 'onlinetext_editor_text';
@@ -70,15 +84,16 @@ export class AddonModAssignSubmissionOnlineTextHandlerService implements AddonMo
     }
 
     isEmpty(assign: AddonModAssignAssignmentRecord, plugin: AddonModAssignPluginRecord): boolean {
-        return AddonModAssign.getSubmissionPluginText(plugin, true).trim() === '';
+        return submissionPluginText(plugin, true).trim() === '';
     }
 
     getPluginFiles(assign: AddonModAssignAssignmentRecord, submission: AddonModAssignSubmissionRecord,
         plugin: AddonModAssignPluginRecord): CoreWSExternalFile[] {
-        return AddonModAssign.getSubmissionPluginAttachments(plugin);
+        return submissionPluginAttachments(plugin);
     }
 
     async getSizeForCopy(assign: AddonModAssignAssignmentRecord, plugin: AddonModAssignPluginRecord): Promise<number> {
+        const AddonModAssign = await assignService();
         const text = AddonModAssign.getSubmissionPluginText(plugin, true);
 
         return text.length + await CoreFileHelper.getTotalFilesSize(AddonModAssign.getSubmissionPluginAttachments(plugin));
@@ -86,7 +101,7 @@ export class AddonModAssignSubmissionOnlineTextHandlerService implements AddonMo
 
     getSizeForEdit(assign: AddonModAssignAssignmentRecord, submission: AddonModAssignSubmissionRecord,
         plugin: AddonModAssignPluginRecord): number {
-        return AddonModAssign.getSubmissionPluginText(plugin, true).length;
+        return submissionPluginText(plugin, true).length;
     }
 
     async hasDataChanged(
@@ -95,6 +110,7 @@ export class AddonModAssignSubmissionOnlineTextHandlerService implements AddonMo
         plugin: AddonModAssignPluginRecord,
         inputData: AddonModAssignInputData,
     ): Promise<boolean> {
+        const AddonModAssignOffline = await assignOfflineService();
         const offline = offlineText(await CoreUtils.ignoreErrors(AddonModAssignOffline.getSubmission(assign.id, submission.userid)));
         const initial = offline ? offline.text : plugin.editorfields?.[0]?.text ?? '';
 
@@ -109,7 +125,7 @@ export class AddonModAssignSubmissionOnlineTextHandlerService implements AddonMo
         pluginData: AddonModAssignPluginData,
     ): void {
         const text = this.getTextToSubmit(plugin, inputData);
-        const configs = AddonModAssignHelper.getPluginConfig(assign, 'assignsubmission', plugin.type);
+        const configs = pluginConfig(assign, 'assignsubmission', plugin.type);
         const limitEnabled = parseInt(configs.wordlimitenabled, 10);
         if (limitEnabled) {
             const count = CoreTextUtils.countWords(text);
@@ -142,6 +158,8 @@ export class AddonModAssignSubmissionOnlineTextHandlerService implements AddonMo
         userId?: number,
         siteId?: string,
     ): Promise<void> {
+        const AddonModAssignHelper = await assignHelperService();
+        const AddonModAssign = await assignService();
         const files = AddonModAssign.getSubmissionPluginAttachments(plugin);
         const itemid = files.length ? await AddonModAssignHelper.uploadFiles(assign.id, files, siteId) : 0;
         pluginData.onlinetext_editor = { text: AddonModAssign.getSubmissionPluginText(plugin, true), format: 1, itemid };

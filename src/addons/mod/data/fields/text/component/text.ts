@@ -11,7 +11,7 @@ import { AddonModDataFieldBaseComponent } from '../../../classes/base-field-plug
         @if (inputMode && control) {
             <span class="addon-mod-data-input-line">
                 <input class="addon-mod-data-input" type="text" [id]="'field_' + field.id" [formControl]="control" [placeholder]="field.name"
-                    [attr.aria-label]="field.name" [required]="editMode && field.required">
+                    [attr.aria-label]="inputLabel" [required]="editMode && field.required">
                 @if (editMode && field.required) {
                     <span [core-mark-required]="true"></span>
                 }

@@ -18,7 +18,7 @@ import type { AddonModDataContentRecord } from '../../../services/data-records';
     template: `
         @if (searchMode && control) {
             <input class="addon-mod-data-input" type="text" [id]="'field_' + field.id" [formControl]="control" [placeholder]="field.name"
-                [attr.aria-label]="field.name">
+                [attr.aria-label]="inputLabel">
         } @else if (editMode && control) {
             <div class="addon-mod-data-input-line">
                 <core-rich-text-editor [control]="control" [placeholder]="field.name" [name]="'f_' + field.id" [component]="component"

@@ -16,7 +16,7 @@ import type { AddonModDataContentRecord } from '../../../services/data-records';
         @if (inputMode && control) {
             <span class="addon-mod-data-input-line">
                 <input class="addon-mod-data-input" type="url" [id]="'field_' + field.id" [formControl]="control" [placeholder]="field.name"
-                    [attr.aria-label]="field.name" [required]="editMode && field.required">
+                    [attr.aria-label]="inputLabel" [required]="editMode && field.required">
                 @if (editMode && field.required) {
                     <span [core-mark-required]="true"></span>
                 }

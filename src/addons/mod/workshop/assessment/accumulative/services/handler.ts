@@ -1,6 +1,5 @@
 import type { Type } from '@angular/core';
 
-import { CoreGradesHelper } from '@features/grades';
 import { Translate } from '@singletons';
 import type { AddonWorkshopAssessmentStrategyHandler } from '../../../services/assessment-strategy-delegate';
 import { addComment, makeStrategyHandler, weightOf, wholeNumber } from '../../strategy';
@@ -36,6 +35,7 @@ export const AddonModWorkshopAssessmentStrategyAccumulativeHandler: AddonWorksho
             const scale = max < 0
                 ? form.dimensionsinfo?.find((info) => info.id === wholeNumber(field.dimensionid))?.scale
                 : undefined;
+            const { CoreGradesHelper } = await import('@features/grades');
             field.grades = await CoreGradesHelper.makeGradesMenu(max, undefined, Translate.instant('core.choosedots'), -1, scale);
         }));
     },

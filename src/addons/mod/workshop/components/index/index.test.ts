@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { CoreCourse, type CoreCourseModuleData } from '@features/course';
+import { startOnTestSite, textOf } from '@features/course/components/course-components.testing';
+import { CoreCourseLogSchema } from '@features/course/services/database/log';
+import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { CoreEvents } from '@singletons/events';
+import { useTestSite, wsCalls } from '@testing/site-session';
+import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
+import { setWorkshopPhase, workshopViews } from '../../../../../../test-site/functions/mod_workshop.mjs';
+import { OFFLINE_SITE_SCHEMA } from '../../services/database/workshop';
+import { AddonModWorkshopOfflineAction, AddonModWorkshopProvider } from '../../services/workshop';
+import { AddonModWorkshopOffline } from '../../services/workshop-offline';
+import { AddonModWorkshopIndexComponent } from './index';
+
+// "Essay peer review" (workshop 12, course module 5401 of course 54): sofia wrote submission 5 and
+// assesses bruno's 6 and bento's 8; adele's 7 and bento's 8 are published; greta teaches the course,
+// in separate groups.
+const site = useTestSite();
+
+type Rendered = RenderedTemplate<object> & { view: AddonModWorkshopIndexComponent };
+
+/** The workshop's view for the user in that phase, once loaded, after `arrange` ran on the signed-in app. */
+async function render(username: string, phase: number, arrange: () => unknown = () => undefined): Promise<Rendered> {
+    setWorkshopPhase(site.state, 12, phase);
+    const injector = await startOnTestSite(site, username, '', [
+        { provide: CORE_SITE_SCHEMAS, useValue: [OFFLINE_SITE_SCHEMA, CoreCourseLogSchema], multi: true },
+    ]);
+    await arrange();
+    const module = { ...CoreCourse.getSectionsModules(await CoreCourse.getSections(54)).find((entry) => entry.id === 5401) as CoreCourseModuleData, course: 54 };
+    site.state.log.splice(0);
+
+    const rendered = await renderTemplate(injector, '<addon-mod-workshop-index [module]="module" [courseId]="54" />', { module },
+        [AddonModWorkshopIndexComponent]);
+    await whenShown(rendered);
+
+    return Object.assign(rendered, { view: componentOf<AddonModWorkshopIndexComponent>(rendered, 'addon-mod-workshop-index') });
+}
+
+/** Waits until the view shows its plan (or its failure) with every site text formatted. */
+async function whenShown(rendered: RenderedTemplate<object>): Promise<void> {
+    await vi.waitFor(async () => {
+        await rendered.detectChanges();
+        expect(rendered.element.querySelector('.addon-mod-workshop-plan, core-load-failed')).not.toBeNull();
+        // The site's texts (the report's rows have none) show once formatted.
+        expect([...rendered.element.querySelectorAll('ion-card:not(.addon-mod-workshop-report) core-format-text')].filter((text) => !textOf(text))).toEqual([]);
+    });
+    await rendered.detectChanges();
+}
+
+/** The cards shown, by the last word of their class. */
+function cards(element: Element): string[] {
+    return [...element.querySelectorAll('ion-card')].map((card) => [...card.classList].find((name) => name.startsWith('addon-mod-workshop-'))
+        ?.replace('addon-mod-workshop-', '') ?? '');
+}
+
+/** The titles of the summary rows of a card. */
+function rowTitles(element: Element, card: string): string[] {
+    return [...element.querySelectorAll(`.addon-mod-workshop-${card} addon-mod-workshop-submission`)]
+        .map((row) => textOf(row.querySelector('.addon-mod-workshop-submission-title, h2, .item-heading')));
+}
+
+/** The workshop's web-service functions the site was asked since the log was emptied, sent alone or in a batch. */
+function functionsRead(): string[] {
+    return WORKSHOP_FUNCTIONS.filter((name) => wsCalls(site, name).length);
+}
+
+const WORKSHOP_FUNCTIONS = [
+    'mod_workshop_get_user_plan', 'mod_workshop_get_submissions', 'mod_workshop_get_reviewer_assessments', 'mod_workshop_get_grades',
+    'mod_workshop_get_grades_report', 'mod_workshop_get_workshop_access_information',
+];
+
+describe('addon-mod-workshop-index', () => {
+    it.each([
+        {
+            phase: 10,
+            shown: ['plan', 'description'],
+            read: [],
+            unread: ['mod_workshop_get_submissions', 'mod_workshop_get_reviewer_assessments', 'mod_workshop_get_grades'],
+        },
+        {
+            phase: 20,
+            shown: ['plan', 'instructions-authors', 'own-submission'],
+            read: ['mod_workshop_get_submissions'],
+            unread: ['mod_workshop_get_reviewer_assessments', 'mod_workshop_get_grades'],
+        },
+        {
+            phase: 30,
+            shown: ['plan', 'own-submission', 'instructions-reviewers', 'assigned'],
+            read: ['mod_workshop_get_reviewer_assessments'],
+            unread: ['mod_workshop_get_grades'],
+        },
+        {
+            phase: 50,
+            shown: ['plan', 'conclusion', 'your-grades', 'own-submission', 'published', 'assigned'],
+            read: ['mod_workshop_get_grades', 'mod_workshop_get_submissions'],
+            unread: [],
+        },
+    ])('in phase $phase a student sees the cards $shown and the site is asked only what they show', async ({ phase, shown, read, unread }) => {
+        const rendered = await render('sofia', phase);
+
+        expect(cards(rendered.element)).toEqual(shown);
+        expect(functionsRead()).toEqual(expect.arrayContaining(read));
+        for (const name of unread) {
+            expect(functionsRead()).not.toContain(name);
+        }
+    });
+
+    it('once closed, lists only the published submissions, with the grades the student gave them, and the student\'s grades', async () => {
+        const rendered = await render('sofia', 50);
+
+        expect(rowTitles(rendered.element, 'published')).toEqual(['Along the Minho', 'The Mondego']);
+        const published = rendered.view.publishedSubmissions;
+        expect(published.find((submission) => submission.id === 7)?.reviewedby).toEqual([]);
+        expect(published.find((submission) => submission.id === 8)?.reviewedby).toEqual([expect.objectContaining({ id: 13 })]);
+        expect([...rendered.element.querySelectorAll('.addon-mod-workshop-your-grades ion-item p')].map((line) => textOf(line)))
+            .toEqual(['Grade for submission', '50.00 / 80.00', 'Grade for assessment', '20.00 / 20.00']);
+        expect(textOf(rendered.element.querySelector('.addon-mod-workshop-own-submission ion-item-divider')))
+            .toBe('Your submission with assessments');
+    });
+
+    it('reloads on a write to this workshop, not on one to another, and back in the foreground, logging one view', async () => {
+        const rendered = await render('sofia', 20);
+        const reload = vi.spyOn(rendered.view as unknown as { showLoadingAndRefresh: (sync: boolean) => Promise<void> }, 'showLoadingAndRefresh');
+
+        site.state.log.splice(0);
+        CoreEvents.trigger(AddonModWorkshopProvider.SUBMISSION_CHANGED, { workshopId: 123 }, rendered.view.siteId);
+        CoreEvents.trigger(AddonModWorkshopProvider.ASSESSMENT_SAVED, { workshopId: 123 }, rendered.view.siteId);
+        expect(reload).not.toHaveBeenCalled();
+
+        CoreEvents.trigger(AddonModWorkshopProvider.ASSESSMENT_SAVED, { workshopId: 12 }, rendered.view.siteId);
+        expect(reload).toHaveBeenCalledExactlyOnceWith(true);
+        await vi.waitFor(() => expect(functionsRead()).toContain('mod_workshop_get_user_plan'));
+
+        // Back in the foreground it loads again, synchronising first.
+        document.dispatchEvent(new Event('resume'));
+        await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(2));
+        expect(reload).toHaveBeenLastCalledWith(true);
+        // Reloads log no further view.
+        expect(workshopViews(site.state)).toHaveLength(1);
+    });
+
+    it('shows the teacher\'s report rows as the site gives them, whatever the teacher stored of a submission', async () => {
+        // The opening sync can't send it: it stays stored.
+        site.state.addFault({ kind: 'reset', wsfunction: 'mod_workshop_add_submission' });
+        const rendered = await render('greta', 30, () => AddonModWorkshopOffline.saveSubmission(
+            12, 54, 'Greta\'s draft', '<p>Notes</p>', undefined, 0, AddonModWorkshopOfflineAction.ADD,
+        ));
+
+        expect(rendered.view.hasOffline).toBe(true);
+        const titles = rendered.view.grades.map((row) => row.title);
+        expect(titles).toHaveLength(10);
+        expect(titles).toContain('Along the Minho');
+        expect(titles).not.toContain('Greta\'s draft');
+        expect(rendered.view.grades.every((row) => !row.offline)).toBe(true);
+    });
+});
