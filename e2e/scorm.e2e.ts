@@ -296,4 +296,33 @@ describe('SCORM player', () => {
         expect(now.time).toBeGreaterThan(synced.time);
         expect(await screen.lastSync()).toBe(now.readable);
     });
+
+    it('reloads by itself when a forced run of the periodic sync sent an attempt of this SCORM', async () => {
+        const screen = new ScormScreen(page, 'SCORM 12');
+        await screen.menu.waitFor({ state: 'detached' });
+        // Attempt 2 finished on the site, and an attempt 3 kept on the device that the view doesn't know of.
+        setScormAttempt(site.state, 'emil', 12, 2, Object.fromEntries(LAUNCHABLE.map((id) => [id, { 'cmi.core.lesson_status': 'passed' }])));
+        await callApp(page, async (s) => {
+            const scorm = await s.AddonModScormProvider.getScorm(56, 5601);
+            await s.AddonModScormHelperProvider.createOfflineAttempt(scorm, 3, 2);
+            await s.AddonModScormProvider.saveTracks(121, 3, [{ element: 'cmi.core.lesson_status', value: 'completed' }], scorm, true);
+            const testing = window as any;
+            testing.e2eScormSynced = [];
+            testing.e2eScormSyncObserver = testing.brelinTesting.classes.CoreEvents.on('addon_mod_scorm_autom_synced',
+                (data: unknown) => testing.e2eScormSynced.push(data));
+        });
+        site.log.splice(0);
+
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreCronDelegateService.forceSyncExecution(s.CoreSitesProvider.getCurrentSiteId())));
+
+        await screen.content.getByText('Grade for attempt 3').waitFor();
+        expect(await callApp(page, () => {
+            const testing = window as any;
+            testing.e2eScormSyncObserver.off();
+
+            return testing.e2eScormSynced;
+        })).toEqual([expect.objectContaining({ scormId: 12, updated: true })]);
+        expect(inserts().map((insert) => [insert.scoid, insert.attempt])).toEqual([['121', '3']]);
+        expect((await screen.attempts()).offline).toEqual([]);
+    });
 });

@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
  * runs before the app can start. The aim is 450 kB; it stands at what the start weighs now so that any
  * growth fails the build: lower it as the start gets lighter, never raise it.
  */
-export const START_SCRIPTS_BUDGET_KB = 470;
+export const START_SCRIPTS_BUDGET_KB = 462;
 
 /** Entry scripts of the index page, by the names the build gives them. */
 const ENTRY_SCRIPT = /^(main|polyfills)(-[A-Z0-9]+)?\.js$/;

@@ -37,6 +37,28 @@ describe('CoreMimetypeUtils tables', () => {
         expect(withoutRow).toEqual(['application/vnd.google-apps.drawing', 'application/x-mpegURL']);
     });
 
+    it.each<[string, string[] | undefined]>([
+        // Rows made from the extension table, in its order.
+        ['x-world/x-vrml', ['vrml', 'wrl', 'wrz']],
+        ['image/jpeg', ['jpeg', 'jfif', 'jfif-tbnl', 'jpe', 'jpg']],
+        // Rows of their own: another first extension, more extensions, or no extension row of the type.
+        ['application/g-zip', ['tgz', 'gz', 'gzip']],
+        ['application/book', ['boo', 'book']],
+        ['application/acad', ['dwg']],
+        // Named by extension rows, left out of the type table.
+        ['application/x-mpegURL', undefined],
+    ])('give the type %s the extensions %j', (type, extensions) => {
+        expect(CORE_MIMETYPE_TABLE[type]).toEqual(extensions);
+    });
+
+    it('make the type table the site\'s list gives, every row in its order', async () => {
+        const { createHash } = await import('node:crypto');
+        const rows = Object.keys(CORE_MIMETYPE_TABLE).sort().map((type) => [type, CORE_MIMETYPE_TABLE[type]]);
+
+        expect(createHash('sha256').update(JSON.stringify(rows)).digest('hex'))
+            .toBe('4ed54b7ebae9d3a4006d47fd28c836875d8aca5ffaa873fae334d8f8d69a222d');
+    });
+
     it('name only known extensions in the type table, each in the row of its own type', () => {
         for (const [type, extensions] of Object.entries(CORE_MIMETYPE_TABLE)) {
             for (const extension of extensions) {

@@ -2,11 +2,15 @@
 import { CoreCourse, type CoreCourseModuleData } from '@features/course';
 import { startOnTestSite, textOf } from '@features/course/components/course-components.testing';
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
+import { CoreNavigator } from '@services/navigator';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
+import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
-import { setWorkshopPhase, workshopViews } from '../../../../../../test-site/functions/mod_workshop.mjs';
+import { mockSingleton } from '@testing/utils';
+import { setWorkshopAccess, setWorkshopPhase, workshopViews } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { OFFLINE_SITE_SCHEMA } from '../../services/database/workshop';
 import { AddonModWorkshopOfflineAction, AddonModWorkshopProvider } from '../../services/workshop';
 import { AddonModWorkshopOffline } from '../../services/workshop-offline';
@@ -152,5 +156,83 @@ describe('addon-mod-workshop-index', () => {
         expect(titles).toContain('Along the Minho');
         expect(titles).not.toContain('Greta\'s draft');
         expect(rendered.view.grades.every((row) => !row.offline)).toBe(true);
+    });
+
+    it.each([
+        [30, true],
+        [40, false],
+    ])('counts a report row\'s assessments in phase %i: %s', async (phase, counted) => {
+        const rendered = await render('greta', phase);
+        await rendered.view.setGroup(541);
+        const rivers = [...rendered.view.grades];
+        if (!rivers.some((row) => row.id === 5)) {
+            await rendered.view.changePage(1);
+            rivers.push(...rendered.view.grades);
+        }
+        const row = rivers.find((candidate) => candidate.id === 5);
+
+        // Assessments 8 (not graded yet), 9 and 10 of sofia's submission.
+        expect(row?.reviewedby?.map((assessment) => assessment.id)).toEqual([8, 9, 10]);
+        expect([row?.reviewedbycount, row?.reviewedbydone]).toEqual(counted ? [3, 2] : [undefined, undefined]);
+    });
+
+    describe('a task of the plan', () => {
+        it.each([
+            ['a web link opens in the browser', { code: 'other', link: 'https://school.example/guide' }, 'https://school.example/guide'],
+            ['a link of another scheme opens nothing', { code: 'other', link: 'javascript:alert(1)' }, undefined],
+            ['without a link, nothing', { code: 'other' }, undefined],
+        ])('%s', async (_label, task, opened) => {
+            const rendered = await render('sofia', 20);
+            const links: string[] = [];
+            mockSingleton(CoreUtils, { openInBrowser: async (link: string) => void links.push(link) });
+
+            await rendered.view.runTask({ title: 'A task', completed: undefined, ...task } as never);
+
+            expect(links).toEqual(opened ? [opened] : []);
+        });
+
+        it('an examples task without a link opens the workshop on the site', async () => {
+            const rendered = await render('sofia', 20);
+            const examples = rendered.view.currentTasks.find((task) => task.code === 'examples');
+
+            expect(examples?.link).toBe(rendered.view.module.url);
+            expect(examples?.link).toMatch(/\/mod\/workshop\/view\.php\?id=5401$/);
+        });
+
+        it.each([
+            ['editing allowed: her submission\'s form', true, ['mod_workshop/54/5401/5/edit']],
+            ['editing closed: nothing', false, []],
+        ])('"submit" opens, %s', async (_label, modifying, paths) => {
+            setWorkshopAccess(site.state, 12, 'sofia', { modifyingsubmissionallowed: modifying });
+            const rendered = await render('sofia', 20);
+            const navigate = vi.fn(async () => true);
+            mockSingleton(CoreNavigator, { navigateToSitePath: navigate as never });
+            expect(rendered.element.querySelector('.addon-mod-workshop-task-dimmed') !== null).toBe(!modifying);
+
+            await rendered.view.runTask({ code: 'submit', title: 'Submit your work' } as never);
+
+            expect(navigate.mock.calls.map(([path]: unknown[]) => path)).toEqual(paths);
+        });
+
+        it.each([
+            ['"submit" tapped in it: the form', true, ['mod_workshop/54/5401/5/edit']],
+            ['closed otherwise: nothing', undefined, []],
+        ])('the whole plan, %s', async (_label, result, paths) => {
+            const rendered = await render('sofia', 20);
+            const modals: Record<string, unknown>[] = [];
+            mockSingleton(CoreDomUtils, { openModal: (async (options: { componentProps: Record<string, unknown> }) => {
+                modals.push(options.componentProps);
+
+                return result;
+            }) as never });
+            const navigate = vi.fn(async () => true);
+            mockSingleton(CoreNavigator, { navigateToSitePath: navigate as never });
+
+            await rendered.view.viewPhaseInfo();
+
+            expect(modals).toEqual([expect.objectContaining({ workshopPhase: 20, showSubmit: true })]);
+            expect((modals[0].phases as { code: number }[]).map((phase) => phase.code)).toEqual([10, 20, 30, 40, 50]);
+            expect(navigate.mock.calls.map(([path]: unknown[]) => path)).toEqual(paths);
+        });
     });
 });
