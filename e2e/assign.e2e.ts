@@ -263,9 +263,8 @@ describe('assignment submitted for grading offline', () => {
         await screen.status.filter({ hasText: 'Not sent' }).waitFor();
         expect(await screen.actions()).toEqual([]);
 
+        // The network's return sends it at once.
         await context.setOffline(false);
-        await screen.waitForEntry('Synchronise now');
-        await screen.choose('Synchronise now');
         await screen.status.filter({ hasText: 'Submitted for grading' }).waitFor();
         expect(wsCalls(site, 'mod_assign_save_submission')).toHaveLength(1);
         const submits = wsCalls(site, 'mod_assign_submit_for_grading');

@@ -28,6 +28,9 @@ describe('pages left', () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
         page = session.page;
         site.state.enrol('student', COURSE);
+        // The app logs as production does, no debug lines: DevTools, which the test drives the page through,
+        // keeps every object that a console line was given, and its store of lines would grow with the visits.
+        await session.context.addInitScript(() => window.localStorage.setItem('CoreTestingLogging', 'production'));
         await page.goto(inject('appUrl'));
         cdp = await session.context.newCDPSession(page);
     });

@@ -29,9 +29,13 @@ export function longestFirst(files, durations, sizeOf) {
     });
 }
 
-/** The seconds each file took in a Vitest JSON report, by its path from the root, rounded up. */
+/**
+ * The seconds each file took in a Vitest JSON report, by its path from the root, rounded up. A file none
+ * of whose tests ran (it failed to load) took no time of its own: it is left out, to count as unknown.
+ */
 export function durationsOfReport(report, root = ROOT) {
     return Object.fromEntries(report.testResults
+        .filter((file) => file.assertionResults.some((test) => test.status === 'passed' || test.status === 'failed'))
         .map((file) => [path.relative(root, file.name), Math.ceil((file.endTime - file.startTime) / 1000)])
         .sort(([a], [b]) => a.localeCompare(b)));
 }

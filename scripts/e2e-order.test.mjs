@@ -17,11 +17,13 @@ describe('the order of the browser tests\' files', () => {
         expect(longestFirst(files, durations, sizeOf)).toEqual(expected);
     });
 
-    it('records each file of a report by its path from the checkout that ran it, in whole seconds rounded up', () => {
+    it('records each file of a report by its path from the checkout that ran it, in whole seconds rounded up, but one that failed to load', () => {
+        const ran = (...statuses) => statuses.map((status) => ({ status }));
         const report = {
             testResults: [
-                { name: '/elsewhere/ci/e2e/page-memory.e2e.ts', startTime: 1000, endTime: 211_400 },
-                { name: '/elsewhere/ci/e2e/boot.e2e.ts', startTime: 5000, endTime: 5000 },
+                { name: '/elsewhere/ci/e2e/page-memory.e2e.ts', startTime: 1000, endTime: 211_400, assertionResults: ran('failed') },
+                { name: '/elsewhere/ci/e2e/boot.e2e.ts', startTime: 5000, endTime: 5000, assertionResults: ran('skipped', 'passed') },
+                { name: '/elsewhere/ci/e2e/broken.e2e.ts', startTime: 5000, endTime: 5100, assertionResults: ran('skipped', 'skipped') },
             ],
         };
 

@@ -31,7 +31,7 @@ import { CoreEmulatorHelperProvider } from './services/emulator-helper';
 import { CoreEmulatorFileOpenerService } from './services/file-opener';
 import { CoreEmulatorGeolocationService } from './services/geolocation';
 import { CoreEmulatorInAppBrowserService } from './services/inappbrowser';
-import { CoreEmulatorLazyCameraService, CoreEmulatorLazyMediaCaptureService } from './services/lazy-ports';
+import { CoreEmulatorLazyCameraService, CoreEmulatorLazyMediaCaptureService, CoreEmulatorLazyZipService } from './services/lazy-ports';
 import { CoreEmulatorNetworkService } from './services/network';
 import { CoreEmulatorZipService } from './services/zip';
 
@@ -46,7 +46,7 @@ const REPLACED: [string, AbstractType<unknown>, Type<unknown>, Type<unknown>][] 
     ['in-app browser', InAppBrowserService, CoreEmulatorInAppBrowserService, CoreDeviceInAppBrowserService],
     ['media capture', MediaCaptureService, CoreEmulatorLazyMediaCaptureService, CoreDeviceMediaCaptureService],
     ['network information', NetworkService, CoreEmulatorNetworkService, CoreDeviceNetworkService],
-    ['zip extraction', NativeZipService, CoreEmulatorZipService, CoreDeviceZipService],
+    ['zip extraction', NativeZipService, CoreEmulatorLazyZipService, CoreDeviceZipService],
 ];
 
 /** The app's injector with the ports as the app module chooses them, inside the native shell or not. */
@@ -71,9 +71,10 @@ describe('the classes behind the native ports', () => {
         expect(service).not.toBeInstanceOf(browserClass);
     });
 
-    it('hands the browser\'s zip extraction the file system of the same choice', () => {
+    it('hands the browser\'s zip extraction, loaded with the first archive, the file system of the same choice', () => {
         const injector = startApp(false);
-        const zip = injector.get(NativeZipService) as unknown as { file: unknown };
+        expect(injector.get(NativeZipService)).toBeInstanceOf(CoreEmulatorLazyZipService);
+        const zip = injector.get(CoreEmulatorZipService) as unknown as { file: unknown };
 
         expect(zip.file).toBe(injector.get(NativeFileService));
     });

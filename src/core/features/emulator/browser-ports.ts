@@ -31,12 +31,12 @@ import {
     CoreEmulatorLazyCameraService,
     CoreEmulatorLazyFileChooserService,
     CoreEmulatorLazyMediaCaptureService,
+    CoreEmulatorLazyZipService,
 } from './services/lazy-ports';
 import { CoreEmulatorNetworkService } from './services/network';
 import { CoreEmulatorQRScannerService } from './services/qrscanner';
 import { CoreEmulatorWebIntentService } from './services/web-intent';
 import { CoreEmulatorWebViewService } from './services/webview';
-import { CoreEmulatorZipService } from './services/zip';
 
 /**
  * The browser classes bound to the native ports of src/core/native/. A native build binds the device's
@@ -58,7 +58,7 @@ export const CORE_BROWSER_PORTS: Provider[] = [
     { provide: MediaCaptureService, useClass: CoreEmulatorLazyMediaCaptureService },
     { provide: CameraService, useClass: CoreEmulatorLazyCameraService },
     { provide: DeviceService, useExisting: CoreEmulatorDeviceService },
-    { provide: NativeZipService, useExisting: CoreEmulatorZipService },
+    { provide: NativeZipService, useClass: CoreEmulatorLazyZipService },
     { provide: FileViewerAccessService, useExisting: CoreEmulatorFileViewerAccessService },
     { provide: GeolocationService, useExisting: CoreEmulatorGeolocationService },
     // The browser's file system is usable once the start-up step has loaded its store.

@@ -3,6 +3,8 @@ import type { AddonModDataFieldEditData, AddonModDataFieldHandler, AddonModDataF
 import type { AddonModDataContentRecord, AddonModDataEditItem, AddonModDataFieldRecord } from '../services/data-records';
 import { testField } from '../services/data.testing';
 import { AddonModDataFieldCheckboxHandler } from './checkbox/services/handler';
+import { AddonModDataFieldDateHandler } from './date/services/handler';
+import { AddonModDataFieldLatlongHandler, positionLink, positionText } from './latlong/services/handler';
 import { AddonModDataFieldMenuHandler } from './menu/services/handler';
 import { AddonModDataFieldMultimenuHandler } from './multimenu/services/handler';
 import { AddonModDataFieldNumberHandler } from './number/services/handler';
@@ -146,12 +148,85 @@ describe('menu, radio button, checkbox and multiple-menu field types', () => {
     });
 });
 
+describe('position field type', () => {
+    const BOTH = (): string => getLangPack()['addon.mod_data.latlongboth'];
+    const position = (lat: string, long: string): AddonModDataContentRecord => ({ fieldid: 1, recordid: 1, content: lat, content1: long });
+    const optional = testField(1, 'latlong');
+    const required = testField(1, 'latlong', { required: true });
+
+    it.each<[string, AddonModDataFieldRecord, AddonModDataFormValues, AddonModDataContentRecord | undefined, Expected]>([
+        ['both coordinates typed', optional, { f_1_0: '-33.5', f_1_1: '151.25' }, undefined,
+            { search: [], edit: [{ fieldid: 1, subfield: '0', value: '-33.5' }, { fieldid: 1, subfield: '1', value: '151.25' }], changed: true,
+                override: { content: '-33.5', content1: '151.25' } }],
+        ['the latitude alone', optional, { f_1_0: '40.1', f_1_1: '' }, undefined,
+            { search: [], edit: [{ fieldid: 1, subfield: '0', value: '40.1' }, { fieldid: 1, subfield: '1', value: '' }], changed: true,
+                notification: BOTH(), override: { content: '40.1', content1: '' } }],
+        ['neither on a required field', required, {}, undefined,
+            { search: [], edit: [{ fieldid: 1, subfield: '0', value: '' }, { fieldid: 1, subfield: '1', value: '' }], changed: false,
+                notification: MUST() }],
+        ['neither on an optional field: two empty records', optional, {}, undefined,
+            { search: [], edit: [{ fieldid: 1, subfield: '0', value: '' }, { fieldid: 1, subfield: '1', value: '' }], changed: false,
+                override: { content: '', content1: '' } }],
+        ['a latitude of 0 from the device, as stored: counts as given, unchanged', required, { f_1_0: 0, f_1_1: 12 }, position('0', '12.0'),
+            { search: [], edit: [{ fieldid: 1, subfield: '0', value: 0 }, { fieldid: 1, subfield: '1', value: 12 }], changed: false,
+                override: { content: '0', content1: '12' } }],
+        ['the longitude typed anew', optional, { f_1_0: '40.1', f_1_1: '-3.70' }, position('40.1', '-3.7'),
+            { search: [], edit: [{ fieldid: 1, subfield: '0', value: '40.1' }, { fieldid: 1, subfield: '1', value: '-3.70' }], changed: true }],
+        ['a search', optional, { f_1: 'Madrid' }, undefined,
+            { search: [{ name: 'f_1', value: 'Madrid' }], edit: [{ fieldid: 1, subfield: '0', value: '' }, { fieldid: 1, subfield: '1', value: '' }],
+                changed: false }],
+    ])('%s', (_label, field, values, stored, expected) => {
+        check(AddonModDataFieldLatlongHandler, field, values, stored, expected);
+    });
+
+    it.each<[string, number | undefined, number | undefined, string, string, string]>([
+        ['south and east', -33.5, 151.25, '33.5000°S 151.2500°E', 'geo:-33.5000,151.2500',
+            'https://maps.apple.com/?ll=-33.5000,151.2500&near=-33.5000,151.2500'],
+        ['a latitude of 0 and no longitude', 0, undefined, '0.0000°N 0.0000°E', 'geo:0.0000,0.0000',
+            'https://maps.apple.com/?ll=0.0000,0.0000&near=0.0000,0.0000'],
+        ['neither', undefined, undefined, '', '', ''],
+    ])('shows a position %s and links it to a map', (_label, north, east, text, geo, apple) => {
+        expect([positionText(north, east), positionLink(north, east, false), positionLink(north, east, true)]).toEqual([text, geo, apple]);
+    });
+});
+
+describe('date field type, in New York', () => {
+    const zone = process.env.TZ;
+    beforeAll(() => {
+        process.env.TZ = 'America/New_York';
+    });
+    afterAll(() => {
+        process.env.TZ = zone;
+    });
+    /** 15 March 2024 at local midnight, in seconds, as the site stores it. */
+    const march15 = (): string => String(new Date(2024, 2, 15).getTime() / 1000);
+    const stored = (content: string): AddonModDataContentRecord => ({ fieldid: 1, recordid: 1, content });
+    const picked = { f_1: '2024-03-15T00:00:00.000Z' };
+    const sent = [{ fieldid: 1, subfield: 'year', value: '2024' }, { fieldid: 1, subfield: 'month', value: '03' }, { fieldid: 1, subfield: 'day', value: '15' }];
+
+    it.each<[string, AddonModDataFieldRecord, AddonModDataFormValues, () => AddonModDataContentRecord | undefined, () => Expected]>([
+        ['15 March chosen: its texts, and shown from the offline data still on 15 March', testField(1, 'date'), picked, () => undefined,
+            () => ({ search: [], edit: sent, changed: true, override: { content: march15() } })],
+        ['the stored day left as it was', testField(1, 'date'), picked, () => stored(march15()),
+            () => ({ search: [], edit: sent, changed: false })],
+        ['a search by that day', testField(1, 'date'), { ...picked, f_1_z: true }, () => undefined, () => ({
+            search: [{ name: 'f_1_y', value: '2024' }, { name: 'f_1_m', value: '03' }, { name: 'f_1_d', value: '15' }, { name: 'f_1_z', value: 1 }],
+            edit: sent, changed: true })],
+        ['no date on a required field', testField(1, 'date', { required: true }), {}, () => undefined,
+            () => ({ search: [], edit: [], changed: false, notification: MUST() })],
+    ])('%s', (_label, field, values, content, expected) => {
+        check(AddonModDataFieldDateHandler, field, values, content(), expected());
+        const override = AddonModDataFieldDateHandler.overrideData?.(field, { fieldid: 1, recordid: 1 }, { year: '2024', month: '03', day: '15' });
+        expect(new Date(Number(override?.content) * 1000).getDate()).toBe(15);
+    });
+});
+
 describe('registration', () => {
     it('names each type\'s handler after its type', () => {
-        expect([AddonModDataFieldCheckboxHandler, AddonModDataFieldMenuHandler, AddonModDataFieldMultimenuHandler, AddonModDataFieldNumberHandler,
+        expect([AddonModDataFieldCheckboxHandler, AddonModDataFieldDateHandler, AddonModDataFieldLatlongHandler, AddonModDataFieldMenuHandler, AddonModDataFieldMultimenuHandler, AddonModDataFieldNumberHandler,
             AddonModDataFieldRadiobuttonHandler, AddonModDataFieldTextHandler, AddonModDataFieldTextareaHandler, AddonModDataFieldUrlHandler]
             .map((handler) => [handler.type, handler.name])).toEqual([
-            ['checkbox', 'AddonModDataFieldCheckboxHandler'], ['menu', 'AddonModDataFieldMenuHandler'],
+            ['checkbox', 'AddonModDataFieldCheckboxHandler'], ['date', 'AddonModDataFieldDateHandler'], ['latlong', 'AddonModDataFieldLatlongHandler'], ['menu', 'AddonModDataFieldMenuHandler'],
             ['multimenu', 'AddonModDataFieldMultimenuHandler'], ['number', 'AddonModDataFieldNumberHandler'],
             ['radiobutton', 'AddonModDataFieldRadiobuttonHandler'], ['text', 'AddonModDataFieldTextHandler'],
             ['textarea', 'AddonModDataFieldTextareaHandler'], ['url', 'AddonModDataFieldUrlHandler'],

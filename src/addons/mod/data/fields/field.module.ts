@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 
 import { AddonModDataFieldCheckboxModule } from './checkbox/checkbox.module';
+import { AddonModDataFieldDateModule } from './date/date.module';
+import { AddonModDataFieldLatlongModule } from './latlong/latlong.module';
 import { AddonModDataFieldMenuModule } from './menu/menu.module';
 import { AddonModDataFieldMultimenuModule } from './multimenu/multimenu.module';
 import { AddonModDataFieldNumberModule } from './number/number.module';
@@ -17,6 +19,8 @@ import { AddonModDataFieldUrlModule } from './url/url.module';
 @NgModule({
     imports: [
         AddonModDataFieldCheckboxModule,
+        AddonModDataFieldDateModule,
+        AddonModDataFieldLatlongModule,
         AddonModDataFieldMenuModule,
         AddonModDataFieldMultimenuModule,
         AddonModDataFieldNumberModule,

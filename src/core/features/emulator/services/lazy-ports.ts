@@ -4,9 +4,11 @@ import type { CameraService } from '@native/camera';
 import type { CoreCameraOptions, CoreCaptureOptions, CoreMediaFile } from '@native/capture';
 import type { CoreChosenFile, FileChooserService } from '@native/file-chooser';
 import type { MediaCaptureService } from '@native/media-capture';
+import type { CoreZipProgress, NativeZipService } from '@native/zip';
 
-// The browser's camera, media capture and file chooser serve only the upload screens: these stand in
-// for them at start and load each browser class with its first use, so the start's chunks hold none.
+// The browser's camera, media capture and file chooser serve only the upload screens, and its zip
+// extraction only the packages' downloads: these stand in for them at start and load each browser class
+// with its first use, so the start's chunks hold none.
 
 /** The browser's camera, loaded with the first picture. */
 @Injectable()
@@ -64,6 +66,20 @@ export class CoreEmulatorLazyFileChooserService implements FileChooserService {
         const chooser: FileChooserService = this.injector.get(CoreEmulatorFileChooserService);
 
         return chooser.getFile(accept);
+    }
+
+}
+
+/** The browser's zip extraction, loaded with the first archive. */
+@Injectable()
+export class CoreEmulatorLazyZipService implements NativeZipService {
+
+    protected injector = inject(Injector);
+
+    async unzip(source: string, destination: string, onProgress?: (progress: CoreZipProgress) => void): Promise<number> {
+        const { CoreEmulatorZipService } = await import('./zip');
+
+        return this.injector.get(CoreEmulatorZipService).unzip(source, destination, onProgress);
     }
 
 }
