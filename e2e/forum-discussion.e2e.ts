@@ -71,6 +71,8 @@ describe('forum discussion', () => {
         // Nothing written yet: the form can't be sent.
         expect(await discussion.form.locator('ion-button.addon-mod-forum-reply-send').getAttribute('disabled')).not.toBeNull();
         await discussion.writeMessage('Saturday works for me.');
+        // The form, its advanced options and the button that opened it, in both schemes.
+        expect(await violationsAtSizes(page, { include: ForumDiscussionScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         await discussion.send();
 
         expect(wsCalls(site, 'mod_forum_add_discussion_post')).toEqual([
