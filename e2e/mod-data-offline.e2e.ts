@@ -5,7 +5,7 @@ import { findDatabase } from '../test-site/functions/mod_data.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { dismissAlerts, pressAlertButton } from './screens/alerts';
-import { DatabaseEditScreen, DatabaseScreen, openDatabase } from './screens/data';
+import { DatabaseEditScreen, DatabaseEntryScreen, DatabaseScreen, openDatabase } from './screens/data';
 import { openOfflineJourney, reloadOffline, siteQuiet, synchroniseUntil, type OfflineJourneyTestSite } from './screens/offline';
 import { currentPath } from './screens/app';
 import { choiceText } from './screens/choices';
@@ -173,5 +173,31 @@ describe('database work done offline', () => {
         expect(added.map((entry: { author: string; groupid: number }) => [entry.author, entry.groupid])).toEqual([['nerea', 551]]);
         expect(addsOf('Night phlox')).toHaveLength(1);
         await expect.poll(() => storedWork(page)).toEqual({ rows: [], files: [] });
+    }, 120000);
+
+    it('keeps a rating given offline on an entry\'s page across a reload, and sends it once online', async () => {
+        await logInToTestSite(page, site, 'nerea');
+        let garden = await openDatabase(page, 'Garden plants');
+        const ratingsOf34 = (): unknown[] => wsCalls(site, 'core_rating_add_rating').filter((call) => call.itemid === '34');
+        await garden.press(garden.entry('Red tulip').getByRole('button', { name: 'More' }));
+        const tulip = await new DatabaseEntryScreen(page, 'Garden plants').shown();
+        await tulip.rate.waitFor();
+        await siteQuiet(site);
+        await session.context.setOffline(true);
+
+        await tulip.rate.locator('ion-select').click();
+        await page.locator('ion-action-sheet button', { hasText: '4' }).first().click();
+        await page.locator('ion-toast').getByText('Data stored in the device because it couldn\'t be sent. It will be sent automatically later.')
+            .waitFor();
+
+        await reloadOffline(page, session.context);
+        await new DatabaseEntryScreen(page, 'Garden plants').shown();
+        expect(ratingsOf34()).toEqual([]);
+        await session.context.setOffline(false);
+        await page.goBack();
+        garden = await new DatabaseScreen(page, 'Garden plants').shown();
+
+        await synchroniseUntil(garden, async () => ratingsOf34().length > 0);
+        expect(ratingsOf34()).toEqual([expect.objectContaining({ itemid: '34', rating: '4' })]);
     }, 120000);
 });
