@@ -92,6 +92,7 @@ async function scanLightAndDark(page: Page, include: string): Promise<void> {
     expect(await violationsAtSizes(page, { include })).toEqual(NO_VIOLATIONS);
 }
 
+// The assignment grades plainly: its module's grading method is null, as a real site gives it.
 describe('assignment grading online', () => {
     let session: BrowserSession;
     let site: TestSite;
@@ -145,6 +146,12 @@ describe('assignment grading online', () => {
         expect(forms).toHaveLength(1);
         expect(forms[0]).toMatchObject({ userid: 3, data: { grade: '7.5', attemptnumber: '0' } });
         expect(forms[0].data.assignfeedbackcomments_editor.text).toContain('Well observed');
+
+        // Opened again, the gradebook's line shows the grade just saved.
+        const participants = await openList(page, 'Participants');
+        const again = await review(page, participants, 'Sara Alumna');
+        await expect.poll(() => again.root.locator('.addon-mod-assign-gradebook-grade').innerText()).toContain('7,5');
+        expect(assignGradingForms(site.state)).toHaveLength(1);
     }, 180_000);
 
     it('refuses a grade that isn\'t a number, and sends an empty grade with a comment as no grade (tablet)', async () => {

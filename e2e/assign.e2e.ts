@@ -168,6 +168,9 @@ describe('assignment graded, as its student', () => {
     beforeAll(async () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
         ['ana', 'teacher'].forEach((name) => site.state.enrol(name, COURSE));
+        // Her attempt holds a file beside its text.
+        site.state.data.assigns.submissions.find((entry: { assignid: number; userid: number }) => entry.assignid === 81 && entry.userid === 5)
+            .files = [{ filename: 'river-notes.pdf', mimetype: 'application/pdf', size: 1200 }];
         await session.page.goto(inject('appUrl'));
         await logInToTestSite(session.page, site, 'ana');
     });
@@ -197,9 +200,10 @@ describe('assignment graded, as its student', () => {
         expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         await page.emulateMedia({ colorScheme: 'light' });
 
-        // Back to the submission: its plug-ins again.
+        // Back to the submission: its plug-ins again, its file a row of the file plug-in's item.
         await screen.tab('Submission').click();
-        await screen.submission.locator('addon-mod-assign-submission-plugin').first().waitFor();
+        await screen.submission.getByText('river-notes.pdf').waitFor();
+        expect(await violationsAtSizes(page, { include: AssignScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 
     it('shows neither a submission nor an error when the site refuses her the status', async () => {
@@ -263,9 +267,8 @@ describe('assignment submitted for grading offline', () => {
         await screen.status.filter({ hasText: 'Not sent' }).waitFor();
         expect(await screen.actions()).toEqual([]);
 
+        // The network's return sends it at once.
         await context.setOffline(false);
-        await screen.waitForEntry('Synchronise now');
-        await screen.choose('Synchronise now');
         await screen.status.filter({ hasText: 'Submitted for grading' }).waitFor();
         expect(wsCalls(site, 'mod_assign_save_submission')).toHaveLength(1);
         const submits = wsCalls(site, 'mod_assign_submit_for_grading');

@@ -228,7 +228,7 @@ describe('calendar event page', () => {
                 .toEqual([13, 20, 27]);
         });
 
-        it('deletes offline, keeps the mark through a reload, restores, and sends the deletion once when synchronised', async () => {
+        it('deletes offline, keeps the mark through a reload, restores, and sends the deletion once the network returns', async () => {
             await openEvent(7);
             await screen.eventShown();
             await session.context.setOffline(true);
@@ -266,9 +266,8 @@ describe('calendar event page', () => {
             await screen.offlineWarning.waitFor();
             expect(wsCalls(site, DELETE)).toEqual([]);
 
+            // The network's return sends it at once.
             await session.context.setOffline(false);
-            await screen.waitForEntry('Synchronise now');
-            await screen.choose('Synchronise now');
 
             await page.getByText('Calendar event deleted').first().waitFor();
             await expect.poll(() => currentPath(page)).toMatch(HOME_TAB_PAGES);

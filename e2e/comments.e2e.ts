@@ -196,9 +196,8 @@ describe('comments page offline', () => {
         await comments.comment(text(40)).getByText('Deleted offline').waitFor();
         expect(await comments.comment(text(39)).getByText('Deleted offline').count()).toBe(0);
 
+        // The network's return sends them at once.
         await context.setOffline(false);
-        await comments.waitForEntry('Synchronise now');
-        await comments.choose('Synchronise now');
         await expect.poll(() => siteTexts(site).filter((shown) => shown === 'Written on the train').length, { timeout: 20000 }).toBe(1);
         await comments.comment('Written on the train').getByText('Not sent').waitFor({ state: 'detached' });
 

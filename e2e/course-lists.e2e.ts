@@ -235,6 +235,27 @@ describe('course lists', () => {
             expect(violations).toEqual(NO_VIOLATIONS);
         });
 
+        it('opens the course of a row tapped as soon as it shows, its enrolment check still on its way', async () => {
+            await open('lena', 'categories/12', 'Ciencias sociales');
+            await callApp(page, (s) => s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache());
+            // The check of lena's courses answers late: the row is tapped before it does.
+            const slow = site.state.addFault({ kind: 'slow', wsfunction: 'core_enrol_get_users_courses', delay: 3000 });
+            try {
+                await openAnew(page, '/main/home/courses/categories/12');
+                const row = lists.row('Statistics for scientists');
+                await row.waitFor();
+                await row.click();
+
+                // It waits, showing it loads.
+                await lists.content.locator('core-courses-course-list-item', { hasText: 'Statistics for scientists' })
+                    .getByRole('progressbar', { name: 'Loading' }).waitFor();
+                await new CourseScreen(page, 'Statistics for scientists').shown();
+                expect(new URL(page.url()).pathname).not.toContain('/preview');
+            } finally {
+                slow();
+            }
+        });
+
         it('shows a hidden course dimmed to its teacher, who can still open it', async () => {
             await open('teacher', 'categories/13', 'Talleres de verano');
 

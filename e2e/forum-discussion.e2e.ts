@@ -71,6 +71,8 @@ describe('forum discussion', () => {
         // Nothing written yet: the form can't be sent.
         expect(await discussion.form.locator('ion-button.addon-mod-forum-reply-send').getAttribute('disabled')).not.toBeNull();
         await discussion.writeMessage('Saturday works for me.');
+        // The form, its advanced options and the button that opened it, in both schemes.
+        expect(await violationsAtSizes(page, { include: ForumDiscussionScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         await discussion.send();
 
         expect(wsCalls(site, 'mod_forum_add_discussion_post')).toEqual([
@@ -99,7 +101,7 @@ describe('forum discussion offline', () => {
         await Promise.all([session?.close(), site?.stop()]);
     });
 
-    it('stores a reply with a file offline, keeps it over a reload, and sends it once on "Synchronise now"', async () => {
+    it('stores a reply with a file offline, keeps it over a reload, and sends it once as soon as the network returns', async () => {
         const { page, context } = session;
         await page.setViewportSize(PHONE);
         let discussion = await openDiscussion(page, 'Summer festival: who helps with the stage?');
@@ -133,9 +135,8 @@ describe('forum discussion offline', () => {
         expect(await violationsAtSizes(page, { include: ForumDiscussionScreen.SCOPE })).toEqual(NO_VIOLATIONS);
 
         site.log.splice(0);
+        // The network's return sends it at once.
         await context.setOffline(false);
-        await discussion.waitForEntry('Synchronise now');
-        await discussion.choose('Synchronise now');
         await discussion.notSent.waitFor({ state: 'detached', timeout: 20000 });
 
         expect(site.requests('/webservice/upload.php').length).toBe(1);

@@ -85,7 +85,7 @@ describe('glossary entries written offline', () => {
         await page.setViewportSize(PHONE);
     });
 
-    it('lists them first until the site has them once, and synchronises them from the menu', async () => {
+    it('lists them first until the site has them once, sent as soon as the network returns', async () => {
         let glossary = await openTerms(page);
         // The form reads the glossary's categories once online, as a person who opened it before.
         await glossary.press(glossary.addButton);
@@ -121,10 +121,8 @@ describe('glossary entries written offline', () => {
         await expect.poll(() => glossary.storedLines()).toEqual(['Entries to be synced', 'Alpha', 'beta']);
         expect(addedConcepts(site)).toEqual([]);
 
+        // The network's return sends them at once.
         await session.context.setOffline(false);
-        const entries = await glossary.waitForEntry('Synchronise now');
-        expect(entries).not.toContain('Refresh');
-        await glossary.choose('Synchronise now');
 
         await expect.poll(() => addedConcepts(site).sort(), { timeout: 30000 }).toEqual(['Alpha', 'beta']);
         await expect.poll(() => glossary.content.locator('.addon-mod-glossary-offline-entries').count()).toBe(0);

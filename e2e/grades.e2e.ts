@@ -49,13 +49,15 @@ describe('grades', () => {
 
     beforeEach(async () => {
         await page.setViewportSize(PHONE);
-        // Nothing of earlier answers cached, nor of the course tabs worked out from them.
+        site.state.data.grades.navigation = true;
+        site.state.findCourse(2).showgrades = undefined;
+        // Nothing of earlier answers cached, nor of the course tabs worked out from them; the person's course
+        // list, which the app reads preferring even an expired copy, read anew.
         await callApp(page, async (s) => {
             await s.CoreSitesProvider.getRequiredCurrentSite().invalidateWsCache();
             s.CoreCourseOptionsDelegateService.clearCoursesHandlers();
+            await s.CoreCoursesProvider.getUserCourses();
         });
-        site.state.data.grades.navigation = true;
-        site.state.findCourse(2).showgrades = undefined;
         site.state.log.splice(0);
         session.errors.splice(0);
     });
@@ -214,6 +216,11 @@ describe('grades', () => {
     ])('without grades in the navigation options %s the course tab as its setting says', async (_label, showgrades, shown) => {
         site.state.data.grades.navigation = false;
         site.state.findCourse(2).showgrades = showgrades;
+        // The app decides from its stored list of the person's courses, which the My courses page reads anew.
+        await callApp(page, async (s) => {
+            await s.CoreCoursesProvider.invalidateUserCourses();
+            await s.CoreCoursesProvider.getUserCourses();
+        });
 
         const course = await openCourse(2, 'Biología celular');
 

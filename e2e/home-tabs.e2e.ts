@@ -67,6 +67,8 @@ describe('home tabs', () => {
         // Away from the home tab first: its pages' reads with the token the reset drops would fail.
         await openAnew(page, '/settings/about');
         site.reset();
+        // A 3.11 site, whose home offers the site home and the dashboard only; a 4.x case arranges its release.
+        site.state.useRelease('3.11');
         arrange(site);
         await callApp(page, (_s, on) => {
             (window as any).blockHandlersOn = on;

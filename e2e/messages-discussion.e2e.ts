@@ -15,6 +15,7 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 const NADIA = 25;
 const ANA = 5;
+const LUCIA = 7;
 const TEACHER = 4;
 const POLL = 10000;
 
@@ -107,12 +108,14 @@ describe('a discussion', () => {
         expect(await violationsAtSizes(page, { include: DiscussionScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 
-    it('heads each run of one sender of a group conversation with their name and avatar', async () => {
+    it('heads each run of one sender of a group conversation with their name and avatar; a link of her own reads on its bubble', async () => {
         addSiteMessage(site.state, 30, NADIA, 'First of two');
         addSiteMessage(site.state, 30, NADIA, 'Second of two');
         addSiteMessage(site.state, 30, ANA, 'Ana here');
+        // As a site gives a message with a link: its text filtered into a paragraph.
+        addSiteMessage(site.state, 30, LUCIA, `<p>The map is on <a href="${site.url}/mod/page/view.php?id=3">the course page</a>.</p>`);
 
-        await openConversation(30, 'Ana here');
+        await openConversation(30, 'The map is on the course page.');
         const lines = (await discussion.lines()).filter((line) => line.kind === 'message');
 
         expect(lines.map((line) => line.kind === 'message' && [line.text, line.sender ?? null, line.avatar])).toEqual([
@@ -123,7 +126,9 @@ describe('a discussion', () => {
             ['First of two', 'Nadia Quintana', true],
             ['Second of two', null, false],
             ['Ana here', 'Ana Martín', true],
+            ['The map is on the course page.', null, false],
         ]);
+        // In both schemes: the link of her own bubble has the contrast of its text.
         expect(await violationsAtSizes(page, { include: DiscussionScreen.SCOPE })).toEqual(NO_VIOLATIONS);
     });
 

@@ -97,7 +97,7 @@ describe('database work done offline', () => {
         expect(site.state.callCount('mod_data_add_entry')).toBe(1);
     });
 
-    it('approves and deletes entries offline, shows them so across a reload, and sends each once from "Synchronise now"', async () => {
+    it('approves and deletes entries offline, shows them so across a reload, and sends each once as soon as the network returns', async () => {
         await logInToTestSite(page, site, 'oscar');
         let garden = await openDatabase(page, 'Garden plants');
         const [approvals, deletions] = ['mod_data_approve_entry', 'mod_data_delete_entry'].map((name) => wsCalls(site, name).length);
@@ -119,10 +119,8 @@ describe('database work done offline', () => {
         await garden.offlineNotice.waitFor();
         expect((await storedWork(page)).rows).toHaveLength(2);
 
+        // The network's return sends them at once.
         await session.context.setOffline(false);
-        const entries = await garden.waitForEntry('Synchronise now');
-        expect(entries).not.toContain('Refresh');
-        await garden.choose('Synchronise now');
 
         await expect.poll(() => garden.entry('Blue forget-me-not').count(), { timeout: 30000 }).toBe(0);
         expect(wsCalls(site, 'mod_data_approve_entry').slice(approvals)).toEqual([{ entryid: '40', approve: '1' }]);

@@ -365,8 +365,13 @@ describe('notes', () => {
         await notes.waitForEntry('Synchronise now');
         await notes.choose('Synchronise now');
         hold.release();
+        // The menu stays open while the sync runs: closed, the list shows again.
+        await notes.closeMenu();
         await expect.poll(() => notes.offlineCard.count(), { timeout: 20000 }).toBe(0);
         await expect.poll(() => notes.card('Worked offline on the cell model').getByText('Not sent').count()).toBe(0);
+        // Made today: it shows the time of day it was made.
+        await expect.poll(() => notes.card('Worked offline on the cell model').locator('.addon-notes-note-date').innerText())
+            .toMatch(/^\d{1,2}:\d{2} (AM|PM)$/);
 
         expect(startState).toBe('Course notes');
         expect(offlineLines).toEqual(['Not sent', 'Worked offline on the cell model']);

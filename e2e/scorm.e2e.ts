@@ -325,4 +325,37 @@ describe('SCORM player', () => {
         expect(inserts().map((insert) => [insert.scoid, insert.attempt])).toEqual([['121', '3']]);
         expect((await screen.attempts()).offline).toEqual([]);
     });
+
+    it('clears the SCORM\'s stored package from its menu, and downloads it again before the next play', async () => {
+        const screen = new ScormScreen(page, 'SCORM 12');
+        /** The entries of the extracted package's folder; -1 when there is no folder. */
+        const folderEntries = (): Promise<number> => callApp(page, async (s) => {
+            const module = await s.CoreCourseProvider.getModule(5601, 56);
+            const folder = await s.AddonModScormProvider.getScormFolder(module.url);
+            try {
+                return (await s.CoreFileProvider.getDirectoryContents(folder)).length;
+            } catch {
+                return -1;
+            }
+        });
+        expect(await folderEntries()).toBeGreaterThan(0);
+
+        await screen.waitForEntry(/^Clear storage/);
+        await screen.choose(/^Clear storage/);
+        expect((await alertText(page)).message).toBe('Are you sure you want to delete the stored data?');
+        await pressAlertButton(page, 'Delete');
+        // The package's 1000 files go one by one: long on a slow phone.
+        await screen.waitForEntry('Download', 60000);
+        await screen.closeMenu();
+
+        await screen.content.getByText('This SCORM package is not downloaded. It will be downloaded when you open it.').waitFor();
+        expect([await packageStatus(), await folderEntries()]).toEqual(['notdownloaded', -1]);
+        const gets = fileGets(site)['pkg.zip'] ?? 0;
+
+        await screen.press(screen.enter);
+        const player = new ScormPlayerScreen(page, 'The membrane');
+        await player.sco('sco2.html', 'The membrane');
+        expect([fileGets(site)['pkg.zip'], await packageStatus()]).toEqual([gets + 1, 'downloaded']);
+        expect(await folderEntries()).toBeGreaterThan(0);
+    });
 });

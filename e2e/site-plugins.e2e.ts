@@ -163,8 +163,9 @@ describe('plugins loaded at the login', () => {
         await expect.poll(() => home.tabNames()).toContain('Lab news');
         await page.locator('page-core-mainmenu-home core-tabs-outlet .tab-button').filter({ hasText: 'Lab news' }).click();
         await page.getByText('News of the lab: the microscope is back.').waitFor();
-        // Back on the home tab's usual page, where the home tab opens again.
-        await page.locator('page-core-mainmenu-home core-tabs-outlet .tab-button').first().click();
+        // Back on the home tab's usual page, where the home tab opens again (with the keyboard: on a phone the
+        // bar has slid to the plugin's tab, the first behind its arrow).
+        await home.press(page.locator('page-core-mainmenu-home core-tabs-outlet .tab-button').first());
         await expect.poll(() => currentPath(page)).toMatch(HOME_INNER_PAGES);
 
         await openSitePath(page, 'preferences');

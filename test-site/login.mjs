@@ -6,7 +6,10 @@ import { readSettings } from '../scripts/settings.mjs';
 import { hostName } from './state.mjs';
 import { siteUrlOf } from './ws.mjs';
 
-const missing = (name) => ({ error: `A required parameter (${name}) was missing`, errorcode: 'missingparam' });
+/** A refusal of token.php, as a current site writes its exception: its debugging fields empty. */
+const failure = (error, errorcode) => ({ error, errorcode, stacktrace: null, debuginfo: null, reproductionlink: null });
+
+const missing = (name) => failure(`A required parameter (${name}) was missing`, 'missingparam');
 
 function login(request, reply) {
     const { state } = request;
@@ -15,15 +18,12 @@ function login(request, reply) {
 
     // A site reached through a name other than its own address refuses logins and probes alike.
     if (canonical && hostName(request.entry.host) !== canonical) {
-        reply.json(200, {
-            error: 'You are not accessing this site via the correct URL. Please use the site\'s own address.',
-            errorcode: 'requirecorrectaccess',
-        });
+        reply.json(200, failure('You are not accessing this site via the correct URL. Please use the site\'s own address.', 'requirecorrectaccess'));
 
         return;
     }
     if (!Number(state.data.publicconfig.enablewebservices)) {
-        reply.json(200, { error: 'Web services must be enabled in Advanced features.', errorcode: 'enablewsdescription' });
+        reply.json(200, failure('Web services must be enabled in Advanced features.', 'enablewsdescription'));
 
         return;
     }
@@ -40,10 +40,7 @@ function login(request, reply) {
         }
     }
     if (!state.data.site.services.includes(params.service)) {
-        reply.json(200, {
-            error: 'Web service is not available (it doesn\'t exist or might be disabled)',
-            errorcode: 'servicenotavailable',
-        });
+        reply.json(200, failure('Web service is not available (it doesn\'t exist or might be disabled)', 'servicenotavailable'));
 
         return;
     }
@@ -51,19 +48,19 @@ function login(request, reply) {
     // Every fixture user signs in with the demo password of the build settings.
     const user = state.findUser(params.username);
     if (!user || params.password !== readSettings().demoPassword) {
-        reply.json(200, { error: 'Invalid login, please try again', errorcode: 'invalidlogin' });
+        reply.json(200, failure('Invalid login, please try again', 'invalidlogin'));
 
         return;
     }
 
     // A right password of an account not confirmed yet, or of one whose password must change first.
     if (user.confirmed === false) {
-        reply.json(200, { error: `The user ${user.username} is not confirmed`, errorcode: 'usernotconfirmed' });
+        reply.json(200, failure(`The user ${user.username} is not confirmed`, 'usernotconfirmed'));
 
         return;
     }
     if (user.preferences?.auth_forcepasswordchange === '1') {
-        reply.json(200, { error: 'You must change your password to proceed.', errorcode: 'forcepasswordchangenotice' });
+        reply.json(200, failure('You must change your password to proceed.', 'forcepasswordchangenotice'));
 
         return;
     }

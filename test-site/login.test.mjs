@@ -79,8 +79,10 @@ describe('accounts that can\'t sign in yet', () => {
         ['an account not confirmed', 'newcomer', { error: 'The user newcomer is not confirmed', errorcode: 'usernotconfirmed' }],
         ['an account whose password must change', 'expired', { error: 'You must change your password to proceed.', errorcode: 'forcepasswordchangenotice' }],
     ])('refuses a token to %s only after the password was right', async (_label, username, refusal) => {
-        expect(await token(username)).toEqual(refusal);
-        expect(await token(username, password + 'x')).toEqual({ error: 'Invalid login, please try again', errorcode: 'invalidlogin' });
+        // As a current site writes its exceptions: with their debugging fields, empty.
+        const debugging = { stacktrace: null, debuginfo: null, reproductionlink: null };
+        expect(await token(username)).toEqual({ ...refusal, ...debugging });
+        expect(await token(username, password + 'x')).toEqual({ error: 'Invalid login, please try again', errorcode: 'invalidlogin', ...debugging });
         expect(site.state.tokens.size).toBe(0);
     });
 

@@ -49,7 +49,7 @@ describe('token login', () => {
     ])('refuses %s with an error code', async (_label, body, errorcode) => {
         const { json } = await post('/login/token.php', body);
 
-        expect(json).toEqual({ error: expect.any(String), errorcode });
+        expect(json).toEqual({ error: expect.any(String), errorcode, stacktrace: null, debuginfo: null, reproductionlink: null });
     });
 
     it('gives each fixture user, signing in with the demo password, a token of their own and keeps it', async () => {
@@ -83,7 +83,7 @@ describe('REST server', () => {
         const offered = Object.keys(functions).filter((name) => !hidden.includes(name)).sort();
         expect(offered).toContain('core_webservice_get_site_info');
         expect(info.functions.map((f) => f.name)).toEqual(offered);
-        expect(info).toMatchObject({ username: 'student', userid: 3, siteurl: site.url, version: '2021051700' });
+        expect(info).toMatchObject({ username: 'student', userid: 3, siteurl: site.url, version: '2024100700' });
         expect(info.userprivateaccesskey).toMatch(/^[0-9a-f]{32}$/);
         expect((await rest('tool_mobile_call_external_functions', token)).json.errorcode).toBe('invalidrecord');
     });
@@ -135,15 +135,17 @@ describe('switches of a real site', () => {
         expect((await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json).toMatchObject({ release, version });
     });
 
-    it('runs release 4.5 when asked, and the fixture release again after a reset', async () => {
-        site.state.useRelease('4.5');
+    it('runs release 4.5 by default, an older one when asked, and the default again after a reset', async () => {
         const info = (await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json;
+        site.state.useRelease('3.11');
+        const older = (await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json;
         site.reset();
         const after = (await rest('core_webservice_get_site_info', site.state.issueToken('student').token)).json;
 
         expect(info).toMatchObject({ release: '4.5+ (Build: 20241205)', version: '2024100700' });
         expect(info.functions.every((func) => func.version === '2024100700')).toBe(true);
-        expect(after).toMatchObject({ release: '3.11 (Build: 20210517)', version: '2021051700' });
+        expect(older).toMatchObject({ release: '3.11 (Build: 20210517)', version: '2021051700' });
+        expect(after).toMatchObject({ release: '4.5+ (Build: 20241205)', version: '2024100700' });
         expect(() => site.state.useRelease('9.9')).toThrow('9.9');
     });
 });

@@ -93,7 +93,7 @@ export function runsRelease(state, release) {
  * Switches (`options` of `startTestSite`, back to them at each reset):
  * - `debug` (default true): failures tell their detail, after the message and as `debuginfo`, as a site
  *   with debugging on does; off, they carry the bare message ("Invalid parameter value detected").
- * - `release` (default "3.11"): the release the site runs, one of `SITE_RELEASES`.
+ * - `release` (default "4.5", as sites run today): the release the site runs, one of `SITE_RELEASES`.
  *
  * A fault applies to requests whose path (or a part of it, `pathIncludes`), function and host name
  * (each when given) match, and fires `times` times (default: until cleared). `host` is compared with the name the client used, without
@@ -117,7 +117,7 @@ export function runsRelease(state, release) {
  */
 export function createState(options = {}) {
     const withRelease = (data, release) => {
-        const known = SITE_RELEASES[release ?? '3.11'];
+        const known = SITE_RELEASES[release ?? '4.5'];
         if (!known) {
             throw new Error(`The test site can't run release ${release}.`);
         }

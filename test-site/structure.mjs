@@ -73,6 +73,11 @@ export function checkStructure(value, structure, path = 'answer') {
 
         return value.flatMap((item, index) => checkStructure(item, structure[0], `${path}[${index}]`));
     }
+    // A record whose members are all optional goes as an empty list when it has none: a PHP array.
+    const allOptional = Object.values(structure).every((member) => !!member && typeof member === 'object' && OPTIONAL in member);
+    if (allOptional && Array.isArray(value) && !value.length) {
+        return [];
+    }
     if (!value || typeof value !== 'object' || Array.isArray(value)) {
         return [`${path}: expected a record, got ${describe(value)}`];
     }

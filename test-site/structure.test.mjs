@@ -17,4 +17,12 @@ describe('checkStructure', () => {
     ])('%s', (_label, value, problems) => {
         expect(checkStructure(value, COURSE, 'course')).toEqual(problems);
     });
+
+    it.each([
+        ['an empty list, as an empty PHP array goes', [], []],
+        ['a record', { content: 'PDF' }, []],
+        ['a list with elements', [1], ['badge: expected a record, got list']],
+    ])('takes for a record of optional members alone %s', (_label, value, problems) => {
+        expect(checkStructure(value, { content: optional('text'), style: optional('text') }, 'badge')).toEqual(problems);
+    });
 });

@@ -469,13 +469,11 @@ function intParam(params, name, fallback) {
     return Number(value);
 }
 
-/** What the views tell of their filter. */
+/** What the views tell of their filter: its course and category (0 for none), and its selector. */
 function filterFields(params) {
-    const categoryId = Number(params.categoryid ?? 0);
-
     return {
         courseid: Number(params.courseid ?? 1),
-        ...(categoryId ? { categoryid: categoryId } : {}),
+        categoryid: Number(params.categoryid ?? 0),
         filter_selector: '',
         defaulteventcontext: 1,
     };
@@ -693,6 +691,10 @@ export const functions = {
         includenavigation: 'bool',
         initialeventsloaded: 'bool',
         defaulteventcontext: 'int',
+        calendarinstanceid: optional('int'),
+        viewingmonth: optional('bool'),
+        showviewselector: optional('bool'),
+        viewinginblock: optional('bool'),
         ...PERIODS,
     }, (params, context) => {
         requireParams(params, ['year', 'month']);
@@ -737,13 +739,15 @@ export const functions = {
             }
         }
         const mini = flag(params.mini, false);
-        // The small calendar has no filter selector.
-        const { filter_selector: selector, ...filter } = filterFields(params);
 
         return {
             url: `${siteUrl}/calendar/view.php?view=month&time=${first}`,
-            ...filter,
-            ...(mini ? {} : { filter_selector: selector }),
+            ...filterFields(params),
+            // The instance of the calendar on its page, and how it shows: the small one in a block, without the view selector.
+            calendarinstanceid: 1,
+            viewingmonth: !mini,
+            showviewselector: !mini,
+            viewinginblock: mini,
             weeks,
             daynames: Array.from({ length: 7 }, (_value, index) => {
                 const dayno = (startDay + index) % 7;

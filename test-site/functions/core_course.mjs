@@ -217,7 +217,8 @@ function courseModuleRecord({ state, user }, { module, courseId, section }) {
             scale: module.scale ?? '',
             gradepass: '5.00',
             gradecat: 1,
-            advancedgrading: module.advancedgrading ?? [],
+            // An assignment grades its submissions plainly (the method null) unless it names a method.
+            advancedgrading: module.advancedgrading ?? (module.modname === 'assign' ? [{ area: 'submissions', method: null }] : []),
             outcomes: module.outcomes ?? [],
         } : {}),
     };
@@ -252,7 +253,7 @@ const COURSE_MODULE = {
     scale: optional('text'),
     gradepass: optional('text'),
     gradecat: optional('int'),
-    advancedgrading: optional([{ area: 'text', method: optional('text') }]),
+    advancedgrading: optional([{ area: 'text', method: optional(nullable('text')) }]),
     outcomes: optional([{ id: 'text', name: 'text', scale: 'text' }]),
 };
 
@@ -414,7 +415,8 @@ function activityBadge(module) {
     const main = module.modname === 'resource' ? module.contents?.find((file) => file.type !== 'url' && file.type !== 'content') : undefined;
     const extension = main?.filename.includes('.') ? main.filename.split('.').pop().toUpperCase() : '';
 
-    return extension ? { badgecontent: extension, badgestyle: 'badge-none' } : {};
+    // Without a badge the site's empty PHP array goes as a JSON list.
+    return extension ? { badgecontent: extension, badgestyle: 'badge-none' } : [];
 }
 
 /**

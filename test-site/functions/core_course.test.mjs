@@ -115,16 +115,14 @@ describe('course contents as the site formats them', () => {
     });
 });
 
-describe('course contents of a 4.5 site', () => {
+describe('course contents of a 4.5 site, the default', () => {
     it('carry the members of that release: sections of no plugin, modules\' purpose, badge, group mode and overall completion', async () => {
-        site.state.useRelease('4.5');
-
         const sections = await callAs(site, 'student', 'core_course_get_contents', { courseid: 2 });
         const modules = sections.flatMap((section) => section.modules);
         const byId = (id) => modules.find((module) => module.id === id);
 
         expect(sections[0]).toMatchObject({ component: null, itemid: null });
-        expect(byId(23)).toMatchObject({ purpose: 'content', branded: false, downloadcontent: 1, groupmode: 0, activitybadge: {},
+        expect(byId(23)).toMatchObject({ purpose: 'content', branded: false, downloadcontent: 1, groupmode: 0, activitybadge: [],
             completiondata: { state: 0, isoverallcomplete: false } });
         expect(byId(24).activitybadge).toEqual({ badgecontent: 'PDF', badgestyle: 'badge-none' });
         expect(byId(30).groupmode).toBe(1);
@@ -132,6 +130,8 @@ describe('course contents of a 4.5 site', () => {
     });
 
     it('leave them out on older releases', async () => {
+        site.state.useRelease('3.11');
+
         const [section] = await callAs(site, 'student', 'core_course_get_contents', { courseid: 2 });
 
         expect(section).not.toHaveProperty('component');
@@ -220,7 +220,7 @@ describe('course contents of Biology 101', () => {
         expect(byId(140)).not.toHaveProperty('completiondata');
         expect(byId(141).completiondata).toEqual({
             state: 0, timecompleted: 0, overrideby: null, valueused: false,
-            hascompletion: true, isautomatic: false, istrackeduser: true, uservisible: true, details: [],
+            hascompletion: true, isautomatic: false, istrackeduser: true, uservisible: true, details: [], isoverallcomplete: false,
         });
         expect(byId(142).completiondata).toMatchObject({ valueused: true, isautomatic: true, details: [
             { rulename: 'completionusegrade', rulevalue: { status: 0, description: 'Receive a grade' } },

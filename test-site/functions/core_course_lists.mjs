@@ -187,7 +187,7 @@ export function summaryRecord(context, course) {
         visible: !!course.visible,
         showactivitydates: course.format === 'weeks' || course.format === 'topics',
         showcompletionconditions: !!course.enablecompletion,
-        ...(runsRelease(state, '4.0') ? { pdfexportfont: null } : {}),
+        ...(runsRelease(state, '4.0') ? { pdfexportfont: '' } : {}),
         fullnamedisplay: course.fullname,
         viewurl: `${siteUrl}/course/view.php?id=${course.id}`,
         courseimage: courseImage(context, course),

@@ -392,7 +392,8 @@ function conversationRecord(context, data, conversation, userId, { members, mess
 
     return {
         id: conversation.id,
-        name: isGroup ? conversation.name : null,
+        // A conversation of one or two people has no name of its own: the empty text.
+        name: isGroup ? conversation.name : '',
         subname: isGroup ? conversation.subname ?? null : null,
         imageurl: isGroup ? conversation.imageurl ?? null : null,
         type: conversation.type,
@@ -400,7 +401,8 @@ function conversationRecord(context, data, conversation, userId, { members, mess
         ismuted: conversation.muted.includes(userId),
         isfavourite: conversation.favourites.includes(userId),
         isread: unread === 0,
-        unreadcount: unread || null,
+        // None unread reads null, but for the self conversation, whose count is always told.
+        unreadcount: unread || (conversation.type === SELF ? 0 : null),
         members,
         messages: pageOf(messages, messageOffset, messageLimit).map(messageRecord),
         candeletemessagesforallusers: canDeleteForAll(data, conversation, userId),
@@ -442,17 +444,21 @@ function lastActivity(conversation, userId) {
     return visibleMessages(conversation, userId).at(-1)?.timecreated ?? conversation.timecreated;
 }
 
-/** The members that a list shows of a conversation: the other user, the user in a self conversation, the last sender of a group. */
+/**
+ * The members that a list shows of a conversation: the other user, the user in a self conversation, the
+ * last sender of a group; each with the contact requests between them and the user, as a site lists them.
+ */
 function listMembers(context, data, conversation, userId) {
+    const options = { contactRequests: true };
     if (conversation.type === INDIVIDUAL) {
-        return memberRecords(context, data, userId, conversation.members.filter((id) => id !== userId));
+        return memberRecords(context, data, userId, conversation.members.filter((id) => id !== userId), options);
     }
     if (conversation.type === SELF) {
-        return memberRecords(context, data, userId, [userId]);
+        return memberRecords(context, data, userId, [userId], options);
     }
     const last = visibleMessages(conversation, userId).at(-1);
 
-    return last && last.useridfrom !== userId ? memberRecords(context, data, userId, [last.useridfrom]) : [];
+    return last && last.useridfrom !== userId ? memberRecords(context, data, userId, [last.useridfrom], options) : [];
 }
 
 /** The individual conversation of two users (the self conversation for one), made when they have none yet. */

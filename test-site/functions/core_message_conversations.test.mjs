@@ -15,7 +15,9 @@ describe('conversations', () => {
         expect(conversations.map((conversation) => [conversation.id, conversation.type, conversation.members.map((member) => member.id)]))
             .toEqual([[30, 2, [102]], [12, 1, [NADIA]], [40, 3, [LUCIA]]]);
         expect(conversations[0]).toMatchObject({ name: 'Fieldwork group', membercount: 120, ismuted: true, unreadcount: 1, isread: false });
-        expect(conversations[1]).toMatchObject({ name: null, unreadcount: 2, messages: [{ id: 1120, text: '<p>Message 120 about the field trip.</p>' }] });
+        expect(conversations[1]).toMatchObject({ name: '', unreadcount: 2, messages: [{ id: 1120, text: '<p>Message 120 about the field trip.</p>' }] });
+        // The self conversation tells its count, none unread; each member listed carries the contact requests with Lucía.
+        expect([conversations[2].unreadcount, conversations.map((conversation) => conversation.members[0].contactrequests)]).toEqual([0, [[], [], []]]);
         expect(counts).toEqual({ favourites: 1, types: { 1: 1, 2: 1, 3: 0 } });
     });
 

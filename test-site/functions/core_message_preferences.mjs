@@ -42,6 +42,7 @@ const PREFERENCES = {
                     userconfigured: 'int',
                     loggedin: STATE,
                     loggedoff: STATE,
+                    enabled: optional('bool'),
                 }],
             }],
         }],
@@ -66,8 +67,11 @@ function deliveringProcessors(user, notification, state) {
     return stored === 'none' ? [] : stored.split(',');
 }
 
-/** One processor of a kind as the preferences give it: locked or not, and its two states. */
-function notificationProcessor(user, notification, processor) {
+/**
+ * One processor of a kind as the preferences give it: locked or not, and its two states; on sites from
+ * 4.0 also `enabled`, the one state they keep (delivering in either).
+ */
+function notificationProcessor(site, user, notification, processor) {
     const locked = (notification.locked ?? []).includes(processor.name);
     const record = {
         displayname: processor.displayname,
@@ -82,6 +86,9 @@ function notificationProcessor(user, notification, processor) {
         // A locked processor delivers as the site forces it, whatever the user stored.
         const delivering = locked ? notification.defaults[state] ?? [] : deliveringProcessors(user, notification, state);
         record[state] = { name: state, displayname, checked: delivering.includes(processor.name) };
+    }
+    if (runsRelease(site, '4.0')) {
+        record.enabled = record.loggedin.checked || record.loggedoff.checked;
     }
 
     return record;
@@ -101,7 +108,7 @@ function preferencesUser(context, userid) {
 }
 
 /** The user's preferences of the components given, delivered by the processors given. */
-function preferencesOf(user, processors, components) {
+function preferencesOf(site, user, processors, components) {
     return {
         userid: user.id,
         disableall: user.emailstop ? 1 : 0,
@@ -117,7 +124,7 @@ function preferencesOf(user, processors, components) {
             notifications: component.notifications.map((notification) => ({
                 displayname: notification.displayname,
                 preferencekey: notification.preferencekey,
-                processors: processors.map((processor) => notificationProcessor(user, notification, processor)),
+                processors: processors.map((processor) => notificationProcessor(site, user, notification, processor)),
             })),
         })),
     };
@@ -129,7 +136,7 @@ export const functions = {
         const user = preferencesUser(context, params.userid);
         const { processors, components } = context.state.data.notificationpreferences;
 
-        return { preferences: preferencesOf(user, processors, components), warnings: [] };
+        return { preferences: preferencesOf(context.state, user, processors, components), warnings: [] };
     })),
 
     // The personal messages' kinds, by the processors that deliver messages; who may message the user, and (3.6 on) whether enter sends.
@@ -138,7 +145,7 @@ export const functions = {
         const { processors, messages } = context.state.data.notificationpreferences;
 
         return {
-            preferences: preferencesOf(user, messages.processors.map((name) => processors.find((processor) => processor.name === name)), messages.components),
+            preferences: preferencesOf(context.state, user, messages.processors.map((name) => processors.find((processor) => processor.name === name)), messages.components),
             blocknoncontacts: privacyOf(conversationsData(context.state), user),
             ...runsRelease(context.state, '3.6') ? { entertosend: user.preferences?.message_entertosend === '1' } : {},
             warnings: [],

@@ -34,6 +34,8 @@ describe('notification preferences', () => {
             userconfigured: 1,
             loggedin: { name: 'loggedin', displayname: 'Online', checked: false },
             loggedoff: { name: 'loggedoff', displayname: 'Not online', checked: true },
+            // The one state current sites keep: delivering in either.
+            enabled: true,
         });
         expect(await statesOf('student', 'message_provider_brelin_notices')).toEqual(['airnotifier:1/1 locked', 'email:1/1 locked', 'popup:1/1 locked']);
         expect(preferences.components[2].notifications[0].processors[0].lockedmessage).toBe('This setting has been locked by the site administrator.');

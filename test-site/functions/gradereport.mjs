@@ -12,7 +12,7 @@
 // `refused` lists courses whose report the site refuses with "nopermissions".
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
-import { accessibleCourse } from './core_course.mjs';
+import { accessibleCourse, findModule } from './core_course.mjs';
 import { findUserById } from './core_user.mjs';
 
 /** The names of the user report's columns, in its order. */
@@ -207,7 +207,33 @@ function userGradeItems(state, course, user) {
             gradeislocked: item.gradeislocked ?? false,
             gradeisoverridden: item.gradeisoverridden ?? false,
             feedbackformat: 1,
+            ...assignmentGrade(state, item, user),
         })),
+    };
+}
+
+/**
+ * The user's grade of an assignment's item as a grader last saved it through the grading form (points
+ * with two decimals, or the scale's item): the gradebook follows it. Nothing for another item, or while
+ * no grade was saved so (the fixture's item then tells).
+ */
+function assignmentGrade(state, item, user) {
+    if (item.itemmodule !== 'assign' || (item.itemnumber ?? 0) !== 0) {
+        return {};
+    }
+    const saved = (state.data.assigns?.grades ?? [])
+        .filter((grade) => grade.assignid === item.iteminstance && grade.userid === user.id && grade.grade !== null && grade.savedbyform)
+        .sort((a, b) => b.attemptnumber - a.attemptnumber)[0];
+    if (!saved) {
+        return {};
+    }
+    const value = Number(saved.grade);
+    const scale = findModule(state, (module) => module.modname === 'assign' && module.instance === item.iteminstance)?.module.scale;
+
+    return {
+        graderaw: value,
+        gradeformatted: scale ? scale.split(',')[value - 1] ?? '-' : value.toFixed(2),
+        gradedategraded: saved.timemodified ?? null,
     };
 }
 

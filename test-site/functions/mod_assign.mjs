@@ -20,6 +20,7 @@
 // The three writes' answers can be held (`holdAnswers`). The grading forms received are kept decoded (`assignGradingForms`), the view logs in order (`assignViews`).
 import { decodeForm } from '../form.mjs';
 import { waitForRelease } from '../holds.mjs';
+import { runsRelease } from '../state.mjs';
 import { WARNINGS, nullable, optional } from '../structure.mjs';
 import { WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { accessibleCourse, findModule, openInstance } from './core_course.mjs';
@@ -209,6 +210,8 @@ function assignRecord(state, siteUrl, module, courseId) {
         maxattempts: settings.maxattempts,
         markingworkflow: settings.markingworkflow,
         markingallocation: 0,
+        // Current sites can let markers grade without knowing whose the submission is.
+        ...(runsRelease(state, '4.5') ? { markinganonymous: 0 } : {}),
         requiresubmissionstatement: settings.requiresubmissionstatement,
         preventsubmissionnotingroup: settings.preventsubmissionnotingroup,
         ...(settings.requiresubmissionstatement ? { submissionstatement: SUBMISSION_STATEMENT, submissionstatementformat: 1 } : {}),
@@ -497,8 +500,8 @@ export function setAssignGradingDesk(state) {
 
 /**
  * Until the next reset, the module of assignment 81 is graded as given: `scale` (its items, comma
- * separated: a scale's grade), `method` (an advanced grading method such as "rubric"; "" for the
- * simple one), `outcomes` ([{ id, name, scale, grade, locked }]); the gradebook of course 88 holds the
+ * separated: a scale's grade), `method` (an advanced grading method such as "rubric"; none for plain
+ * grading, which the site gives as null; "" as older sites give it), `outcomes` ([{ id, name, scale, grade, locked }]); the gradebook of course 88 holds the
  * module's grade item (`gradeformatted`, `locked`) and an item per outcome.
  *
  * @param {object} state
@@ -509,7 +512,8 @@ export function setAssignGradeSettings(state, { scale = '', method, outcomes = [
     const { module } = findModule(state, (candidate) => candidate.modname === 'assign' && candidate.instance === 81);
     module.scale = scale;
     module.grade = scale ? -1 : 10;
-    module.advancedgrading = method === undefined ? [] : [{ area: 'submissions', method }];
+    // Plain grading is the method null, as a site gives it; an advanced method names itself.
+    module.advancedgrading = [{ area: 'submissions', method: method ?? null }];
     module.outcomes = outcomes.map(({ id, name, scale: items }) => ({ id: String(id), name, scale: items }));
     const item = (extra) => ({ itemname: 'Field report', itemtype: 'mod', itemmodule: 'assign', iteminstance: 81, cmid: 8811,
         categoryid: 880, graderaw: null, grademin: 0, grademax: 10, rangeformatted: '0&ndash;10', percentageformatted: '-',
@@ -586,6 +590,7 @@ export const functions = {
                 maxattempts: 'int',
                 markingworkflow: 'int',
                 markingallocation: 'int',
+                markinganonymous: optional('int'),
                 requiresubmissionstatement: 'int',
                 preventsubmissionnotingroup: 'int',
                 submissionstatement: optional('text'),
@@ -703,9 +708,8 @@ export const functions = {
             lastattempt: {
                 submission,
                 // A team's submission only for a member of a group: without one the site has no team to give.
-                ...(settings.teamsubmission && groupIds.length
-                    ? { teamsubmission: submission, submissiongroup: groupIds[0], submissiongroupmemberswhoneedtosubmit: [] }
-                    : {}),
+                ...(settings.teamsubmission && groupIds.length ? { teamsubmission: submission, submissiongroup: groupIds[0] } : {}),
+                submissiongroupmemberswhoneedtosubmit: [],
                 submissionsenabled: true,
                 locked: false,
                 graded: !!grade,
@@ -716,7 +720,10 @@ export const functions = {
                 blindmarking: !!settings.blindmarking,
                 gradingstatus: grade && grade.grade !== null ? 'graded' : 'notgraded',
                 usergroups: groupIds,
+                ...(runsRelease(state, '4.0') ? { timelimit: settings.timelimit ?? 0 } : {}),
             },
+            // Sites from 4.0 tell the activity's instructions and the files it shows while submitting.
+            ...(runsRelease(state, '4.0') ? { assignmentdata: { attachments: { intro: [] }, activity: '', activityformat: 1 } } : {}),
             previousattempts: state.data.assigns.submissions
                 .filter((other) => other.assignid === entry.assignid && other.userid === userId && other.attemptnumber < entry.attemptnumber)
                 .map((other) => ({ attemptnumber: other.attemptnumber, submission: submissionRecord(state, settings, other, context) })),
@@ -831,6 +838,7 @@ export const functions = {
         blindid: optional('text'),
         groupid: optional('int'),
         groupname: optional('text'),
+        recordid: optional('int'),
     }], (params, context) => {
         requireParams(params, ['assignid', 'groupid', 'filter']);
         const { state, user } = context;
@@ -860,6 +868,8 @@ export const functions = {
                     submissionstatus: entry?.status ?? 'new',
                     ...(settings.blindmarking ? { blindid: String(blindId(module.instance, student.id)) } : {}),
                     ...(group ? { groupid: group.id, groupname: group.name } : {}),
+                    // Current sites tell the row of the user in the site's list, the user's own id.
+                    ...(runsRelease(state, '4.5') ? { recordid: student.id } : {}),
                 };
             });
     }),
@@ -963,11 +973,13 @@ export const functions = {
         const grade = data.grade === undefined || data.grade === '' || Number(data.grade) < 0 ? null : Number(data.grade).toFixed(5);
         const feedback = data.assignfeedbackcomments_editor?.text;
         const existing = gradeOf(state, module.instance, userId, attemptnumber);
+        // The gradebook follows a grade saved so (`savedbyform`).
         if (existing) {
-            Object.assign(existing, { grade, grader: user.id, timemodified: now(), ...(feedback === undefined ? {} : { feedbackcomments: feedback }) });
+            Object.assign(existing, { grade, grader: user.id, timemodified: now(), savedbyform: true,
+                ...(feedback === undefined ? {} : { feedbackcomments: feedback }) });
         } else {
             state.data.assigns.grades.push({ assignid: module.instance, userid: userId, attemptnumber, grade, grader: user.id,
-                timecreated: now(), timemodified: now(), feedbackcomments: feedback ?? '' });
+                timecreated: now(), timemodified: now(), feedbackcomments: feedback ?? '', savedbyform: true });
         }
         await waitForRelease(state, 'mod_assign_submit_grading_form');
 

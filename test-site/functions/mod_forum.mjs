@@ -78,6 +78,7 @@ const FORUM = {
     lockdiscussionafter: optional('int'),
     istracked: optional('bool'),
     unreadpostscount: optional('int'),
+    lang: optional('text'),
 };
 
 /** The site's record of a forum module for the user. */
@@ -122,6 +123,8 @@ function forumRecord(state, user, module, courseId) {
         lockdiscussionafter: 0,
         istracked: !!forum.istracked,
         ...(forum.istracked ? { unreadpostscount: unreadPosts(state, user, module.instance) } : {}),
+        // Current sites tell the language the module forces ("" for none).
+        ...(runsRelease(state, '4.5') ? { lang: module.lang ?? '' } : {}),
     };
 }
 
@@ -256,7 +259,7 @@ const ACCESS_NAMES = ['addinstance', 'viewdiscussion', 'viewhiddentimedposts', '
     'viewrating', 'viewanyrating', 'viewallratings', 'rate', 'postprivatereply', 'readprivatereplies', 'createattachment', 'deleteownpost',
     'deleteanypost', 'splitdiscussions', 'movediscussions', 'pindiscussions', 'editanypost', 'viewqandawithoutposting', 'viewsubscribers',
     'managesubscriptions', 'postwithoutthrottling', 'exportdiscussion', 'exportforum', 'exportpost', 'exportownpost', 'addquestion',
-    'allowforcesubscribe', 'canposttomygroups', 'canoverridediscussionlock', 'canoverridecutoff', 'cantogglefavourite', 'grade'];
+    'allowforcesubscribe', 'canposttomygroups', 'canoverridediscussionlock', 'canoverridecutoff', 'cantogglefavourite', 'grade', 'canmailnow'];
 
 /** The answer of a view log. */
 const VIEWED = { status: 'bool', warnings: optional(WARNINGS) };

@@ -34,7 +34,7 @@ describe('forums by courses', () => {
             introfiles: [], duedate: 0, cutoffdate: 0, assessed: 0, assesstimestart: 0, assesstimefinish: 0, scale: 100, grade_forum: 0,
             grade_forum_notify: 0, maxbytes: 512000, maxattachments: 1, forcesubscribe: 1, trackingtype: 1, rsstype: 0, rssarticles: 0,
             timemodified: 1630454400, warnafter: 0, blockafter: 0, blockperiod: 0, completiondiscussions: 0, completionreplies: 0,
-            completionposts: 0, cmid: 1, numdiscussions: 2, cancreatediscussions: false, lockdiscussionafter: 0, istracked: false,
+            completionposts: 0, cmid: 1, numdiscussions: 2, cancreatediscussions: false, lockdiscussionafter: 0, istracked: false, lang: '',
         });
         expect((await forums({ courseids: [1] }, 'teacher'))[0].cancreatediscussions).toBe(true);
     });

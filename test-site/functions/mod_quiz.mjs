@@ -59,9 +59,11 @@
 // processing calls do their work and then drop the connection without answering; `holdAnswers` of
 // ../holds.mjs holds a processing call's answer after its work, and a review's before it.
 import { WARNINGS, nullable, optional } from '../structure.mjs';
+import { runsRelease } from '../state.mjs';
 import { waitForRelease } from '../holds.mjs';
 import { ConnectionReset, WSException, invalidParameterException, requiredCapabilityException, requireParams, returns } from '../ws-exception.mjs';
 import { modulesByCourses, openInstance } from './core_course.mjs';
+import { INSTANCE_MODULE_FIELDS, instanceModuleFields } from '../module-fields.mjs';
 import { EXTERNAL_FILE } from './mod_testact.mjs';
 import { findUserById, listParam } from './core_user.mjs';
 import { choiceAnswerHtml } from './quiz-questions.mjs';
@@ -269,6 +271,8 @@ function quizRecord(state, siteUrl, { module, courseId, section }) {
         reviewgeneralfeedback: 4352,
         reviewrightanswer: 4352,
         reviewoverallfeedback: 4352,
+        // Current sites tell apart showing the marks and showing the mark a question is out of.
+        ...(runsRelease(state, '4.5') ? { reviewmaxmarks: 4352 } : {}),
         questionsperpage: 1,
         navmethod: quiz.navmethod,
         sumgrades: quiz.sumgrades,
@@ -284,10 +288,7 @@ function quizRecord(state, siteUrl, { module, courseId, section }) {
         autosaveperiod: quiz.autosaveperiod,
         hasfeedback: quiz.feedback.length ? 1 : 0,
         hasquestions: quiz.layout ? 1 : 0,
-        section: section.id,
-        visible: 1,
-        groupmode: 0,
-        groupingid: 0,
+        ...instanceModuleFields(state, { module, section }),
         timecreated: QUIZZES_TIME,
         timemodified: QUIZZES_TIME,
     };
@@ -725,10 +726,8 @@ export const functions = {
             autosaveperiod: optional('int'),
             hasfeedback: optional('int'),
             hasquestions: optional('int'),
-            section: optional('int'),
-            visible: optional('int'),
-            groupmode: optional('int'),
-            groupingid: optional('int'),
+            reviewmaxmarks: optional('int'),
+            ...INSTANCE_MODULE_FIELDS,
         }],
         warnings: optional(WARNINGS),
     }, (params, context) => {

@@ -1,6 +1,8 @@
 // A fixed zone two hours ahead of UTC, without summer time, so the local times below hold anywhere.
 process.env.TZ = 'Etc/GMT-2';
 
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import moment from 'moment';
 
 import { CoreTimeUtils } from '@services/utils/time';
@@ -176,5 +178,40 @@ describe('coreCreateLinks', () => {
     it('links the addresses after a link but not inside it', () => {
         expect(pipe.transform('<a href="#">see <b>www.b.example</b></a> and www.c.example'))
             .toBe('<a href="#">see <b>www.b.example</b></a> and <a href="https://www.c.example">www.c.example</a>');
+    });
+});
+
+describe('the date pipes in the app\'s templates', () => {
+    /** The pipes that take seconds, and the one that takes milliseconds. */
+    const SECONDS_PIPES = ['coreDateDayOrTime', 'coreTimeAgo', 'coreDuration', 'coreSecondsToHMS'];
+    const MILLISECONDS_PIPE = 'coreFormatDate';
+
+    /** Every template of the app, by its path. */
+    function templates(folder = path.resolve(__dirname, '../..')): [string, string][] {
+        return readdirSync(folder, { withFileTypes: true }).flatMap((entry): [string, string][] => {
+            const entryPath = path.join(folder, entry.name);
+            if (entry.isDirectory()) {
+                return templates(entryPath);
+            }
+
+            return entry.name.endsWith('.html') ? [[path.relative(folder, entryPath), readFileSync(entryPath, 'utf8')]] : [];
+        });
+    }
+
+    it('give each pipe its own unit: no seconds pipe a time in milliseconds, no milliseconds pipe one in seconds', () => {
+        const wrong = templates().flatMap(([file, html]) => [
+            ...Array.from(html.matchAll(new RegExp(`\\* 1000\\s*\\)?\\s*\\|\\s*(${SECONDS_PIPES.join('|')})\\b`, 'g')), (match) => `${file}: ${match[0]}`),
+            ...Array.from(html.matchAll(new RegExp(`/ 1000\\s*\\)?\\s*\\|\\s*${MILLISECONDS_PIPE}\\b`, 'g')), (match) => `${file}: ${match[0]}`),
+        ]);
+
+        expect(wrong).toEqual([]);
+    });
+
+    it.each([
+        ['coreDateDayOrTime, from seconds', () => new CoreDateDayOrTimePipe().transform(localTime(0, 8, 30)), '08:30 AM'],
+        ['coreTimeAgo, from seconds', () => new CoreTimeAgoPipe().transform(NOW / 1000 - 120), '2 minutes ago'],
+        ['coreFormatDate, from milliseconds', () => new CoreFormatDatePipe().transform(NOW, 'strftimedatefullshort'), '5/03/24'],
+    ])('shows a time of today as today: %s', (_name, shown, expected) => {
+        expect(shown()).toBe(expected);
     });
 });

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { Component, signal } from '@angular/core';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 
 import { CoreCanceledError } from '@classes/errors/cancelederror';
 import { CoreError } from '@classes/errors/error';
@@ -41,8 +43,9 @@ class TestFileHost {
 
 @Component({
     selector: 'test-files-list',
-    template: `<ion-list><core-file [file]="file" /></ion-list><core-file [file]="file" />`,
-    imports: [CoreComponentsModule, IonList],
+    template: `<ion-list><core-file [file]="file" /><ion-item><ion-label><core-file [file]="file" /></ion-label></ion-item></ion-list>
+        <core-file [file]="file" />`,
+    imports: [CoreComponentsModule, IonList, IonItem, IonLabel],
 })
 class TestFilesListHost {
 
@@ -177,13 +180,13 @@ describe('core-file', () => {
         expect([row.control(), actions()?.classList.contains('core-file-actions-waiting')]).toEqual(['core-download-refresh-download', false]);
     });
 
-    it('is an item of the list it stands in, and of none outside one', async () => {
+    it('is an item of the list it stands in, and of none inside an item of one or outside one', async () => {
         mockSingleton(CoreSites, { getCurrentSiteId: () => '' });
         const fixture = await renderHost(TestFilesListHost);
         await settle(fixture);
         const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.core-file-item')];
 
-        expect(rows.map((row) => row.getAttribute('role'))).toEqual(['listitem', null]);
+        expect(rows.map((row) => row.getAttribute('role'))).toEqual(['listitem', null, null]);
     });
 
     it('shows no size for an empty file, and queues it without asking', async () => {

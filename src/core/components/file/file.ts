@@ -93,7 +93,8 @@ export class CoreFileComponent implements OnInit, OnDestroy {
         }
 
         this.canDeleteFile = this.canDelete;
-        this.inList = !!this.element.closest('ion-list');
+        // A row of a list, unless an item of that list holds it (a submission's files below its plugin's name).
+        this.inList = this.element.parentElement?.closest('ion-list, ion-item')?.tagName === 'ION-LIST';
         this.alwaysDownload = this.alwaysDownload || !!file.isexternalfile;
 
         this.fileUrl = CoreFileHelper.getFileUrl(file);

@@ -12,6 +12,7 @@ import type { AddonModDataTemplateData } from '../components/template-host/templ
 import type { AddonModDataDatabaseRecord, AddonModDataEntryRecord, AddonModDataFieldRecord } from '../services/data-records';
 import { registerFieldTypes, testField } from '../services/data.testing';
 import { AddonModDataFieldCheckboxHandler } from './checkbox/services/handler';
+import { AddonModDataFieldDateHandler } from './date/services/handler';
 import { AddonModDataFieldLatlongHandler } from './latlong/services/handler';
 import { AddonModDataFieldMenuHandler } from './menu/services/handler';
 import { AddonModDataFieldNumberHandler } from './number/services/handler';
@@ -39,7 +40,7 @@ async function show(fields: AddonModDataFieldRecord[], text: string, data: Parti
         before: async () => {
             await registerFieldTypes(AddonModDataFieldTextHandler.instance, AddonModDataFieldNumberHandler.instance,
                 AddonModDataFieldUrlHandler.instance, AddonModDataFieldMenuHandler.instance, AddonModDataFieldCheckboxHandler.instance,
-                AddonModDataFieldLatlongHandler.instance);
+                AddonModDataFieldLatlongHandler.instance, AddonModDataFieldDateHandler.instance);
             await arrange();
         },
     });
@@ -171,6 +172,44 @@ describe('field components in templates', () => {
             const { element } = await editPosition(false, async () => ({ latitude: 1, longitude: 1 }));
 
             expect(element.querySelector('.addon-mod-data-mylocation')).toBeNull();
+        });
+    });
+
+    describe('dates, in New York', () => {
+        const zone = process.env.TZ;
+        beforeAll(() => {
+            process.env.TZ = 'America/New_York';
+        });
+        afterAll(() => {
+            process.env.TZ = zone;
+        });
+        const seenOn = (): AddonModDataFieldRecord => testField(64, 'date', { name: 'Seen on' });
+
+        it('shows the stored day, and the edit form starts on it, or on today for a new entry', async () => {
+            const stored = String(new Date(2024, 2, 15).getTime() / 1000);
+            const shown = await show([seenOn()], place(64, 'show'), { entries: { 34: entry({ 64: stored }) } });
+            expect(shown.querySelector('[data-field="64"]')?.textContent?.trim()).toBe('15 March 2024');
+
+            const form = new FormGroup<Record<string, never>>({}) as FormGroup;
+            await show([seenOn()], place(64, 'edit'), { form, contents: entry({ 64: stored }).contents });
+            const added = new FormGroup<Record<string, never>>({}) as FormGroup;
+            await show([seenOn()], place(64, 'edit'), { form: added, contents: {} });
+
+            const today = new Date();
+            const todayText = [today.getFullYear(), today.getMonth() + 1, today.getDate()].map((part) => String(part).padStart(2, '0')).join('-');
+            expect([String(form.value.f_64).substring(0, 10), String(added.value.f_64).substring(0, 10)]).toEqual(['2024-03-15', todayText]);
+        });
+
+        it('starts a reopened search on the searched day, however often it reopens', async () => {
+            const searchFields: Record<string, unknown> = { f_64_y: '2024', f_64_m: '03', f_64_d: '15', f_64_z: true };
+            for (let reopened = 0; reopened < 3; reopened++) {
+                const form = new FormGroup<Record<string, never>>({}) as FormGroup;
+                await show([seenOn()], place(64, 'search'), { form, search: searchFields });
+                const params = AddonModDataFieldDateHandler.getFieldSearchData?.(seenOn(), form.value);
+                params?.forEach((param) => searchFields[param.name] = param.value);
+
+                expect([String(form.value.f_64).substring(0, 10), !!form.value.f_64_z]).toEqual(['2024-03-15', true]);
+            }
         });
     });
 });

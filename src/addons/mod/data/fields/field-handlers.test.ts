@@ -3,6 +3,7 @@ import type { AddonModDataFieldEditData, AddonModDataFieldHandler, AddonModDataF
 import type { AddonModDataContentRecord, AddonModDataEditItem, AddonModDataFieldRecord } from '../services/data-records';
 import { testField } from '../services/data.testing';
 import { AddonModDataFieldCheckboxHandler } from './checkbox/services/handler';
+import { AddonModDataFieldDateHandler } from './date/services/handler';
 import { AddonModDataFieldLatlongHandler, positionLink, positionText } from './latlong/services/handler';
 import { AddonModDataFieldMenuHandler } from './menu/services/handler';
 import { AddonModDataFieldMultimenuHandler } from './multimenu/services/handler';
@@ -189,12 +190,43 @@ describe('position field type', () => {
     });
 });
 
+describe('date field type, in New York', () => {
+    const zone = process.env.TZ;
+    beforeAll(() => {
+        process.env.TZ = 'America/New_York';
+    });
+    afterAll(() => {
+        process.env.TZ = zone;
+    });
+    /** 15 March 2024 at local midnight, in seconds, as the site stores it. */
+    const march15 = (): string => String(new Date(2024, 2, 15).getTime() / 1000);
+    const stored = (content: string): AddonModDataContentRecord => ({ fieldid: 1, recordid: 1, content });
+    const picked = { f_1: '2024-03-15T00:00:00.000Z' };
+    const sent = [{ fieldid: 1, subfield: 'year', value: '2024' }, { fieldid: 1, subfield: 'month', value: '03' }, { fieldid: 1, subfield: 'day', value: '15' }];
+
+    it.each<[string, AddonModDataFieldRecord, AddonModDataFormValues, () => AddonModDataContentRecord | undefined, () => Expected]>([
+        ['15 March chosen: its texts, and shown from the offline data still on 15 March', testField(1, 'date'), picked, () => undefined,
+            () => ({ search: [], edit: sent, changed: true, override: { content: march15() } })],
+        ['the stored day left as it was', testField(1, 'date'), picked, () => stored(march15()),
+            () => ({ search: [], edit: sent, changed: false })],
+        ['a search by that day', testField(1, 'date'), { ...picked, f_1_z: true }, () => undefined, () => ({
+            search: [{ name: 'f_1_y', value: '2024' }, { name: 'f_1_m', value: '03' }, { name: 'f_1_d', value: '15' }, { name: 'f_1_z', value: 1 }],
+            edit: sent, changed: true })],
+        ['no date on a required field', testField(1, 'date', { required: true }), {}, () => undefined,
+            () => ({ search: [], edit: [], changed: false, notification: MUST() })],
+    ])('%s', (_label, field, values, content, expected) => {
+        check(AddonModDataFieldDateHandler, field, values, content(), expected());
+        const override = AddonModDataFieldDateHandler.overrideData?.(field, { fieldid: 1, recordid: 1 }, { year: '2024', month: '03', day: '15' });
+        expect(new Date(Number(override?.content) * 1000).getDate()).toBe(15);
+    });
+});
+
 describe('registration', () => {
     it('names each type\'s handler after its type', () => {
-        expect([AddonModDataFieldCheckboxHandler, AddonModDataFieldLatlongHandler, AddonModDataFieldMenuHandler, AddonModDataFieldMultimenuHandler, AddonModDataFieldNumberHandler,
+        expect([AddonModDataFieldCheckboxHandler, AddonModDataFieldDateHandler, AddonModDataFieldLatlongHandler, AddonModDataFieldMenuHandler, AddonModDataFieldMultimenuHandler, AddonModDataFieldNumberHandler,
             AddonModDataFieldRadiobuttonHandler, AddonModDataFieldTextHandler, AddonModDataFieldTextareaHandler, AddonModDataFieldUrlHandler]
             .map((handler) => [handler.type, handler.name])).toEqual([
-            ['checkbox', 'AddonModDataFieldCheckboxHandler'], ['latlong', 'AddonModDataFieldLatlongHandler'], ['menu', 'AddonModDataFieldMenuHandler'],
+            ['checkbox', 'AddonModDataFieldCheckboxHandler'], ['date', 'AddonModDataFieldDateHandler'], ['latlong', 'AddonModDataFieldLatlongHandler'], ['menu', 'AddonModDataFieldMenuHandler'],
             ['multimenu', 'AddonModDataFieldMultimenuHandler'], ['number', 'AddonModDataFieldNumberHandler'],
             ['radiobutton', 'AddonModDataFieldRadiobuttonHandler'], ['text', 'AddonModDataFieldTextHandler'],
             ['textarea', 'AddonModDataFieldTextareaHandler'], ['url', 'AddonModDataFieldUrlHandler'],

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { AddonModDataFieldCheckboxModule } from './checkbox/checkbox.module';
+import { AddonModDataFieldDateModule } from './date/date.module';
 import { AddonModDataFieldLatlongModule } from './latlong/latlong.module';
 import { AddonModDataFieldMenuModule } from './menu/menu.module';
 import { AddonModDataFieldMultimenuModule } from './multimenu/multimenu.module';
@@ -18,6 +19,7 @@ import { AddonModDataFieldUrlModule } from './url/url.module';
 @NgModule({
     imports: [
         AddonModDataFieldCheckboxModule,
+        AddonModDataFieldDateModule,
         AddonModDataFieldLatlongModule,
         AddonModDataFieldMenuModule,
         AddonModDataFieldMultimenuModule,

@@ -172,7 +172,7 @@ describe('database synchronisation runs', () => {
         expect(site.state.callCount('mod_data_delete_entry')).toBe(0);
     });
 
-    it('skips a database synchronised less than 5 minutes ago unless forced, and joins a sync under way', async () => {
+    it('skips a database synchronised less than 5 minutes ago with nothing stored, sends what it stores at once, and joins a sync under way', async () => {
         await logInToDatabases(site, 'oscar');
         const now = Date.now();
         vi.useFakeTimers({ toFake: ['Date'], now });
@@ -180,10 +180,13 @@ describe('database synchronisation runs', () => {
             vi.useRealTimers();
         });
         await AddonModDataSync.setSyncTime(5, undefined, now - 299000);
-        await AddonModDataOffline.saveEntry(5, 34, Action.DELETE, 55);
+        expect(await AddonModDataSync.syncDatabaseIfNeeded(5)).toBeUndefined();
 
+        // Stored work is always due: the network's return sends it whenever the database was last synchronised.
+        await AddonModDataOffline.saveEntry(5, 34, Action.DELETE, 55);
         await AddonModDataSync.syncAllDatabases();
-        expect(site.state.callCount('mod_data_delete_entry')).toBe(0);
+        expect(site.state.callCount('mod_data_delete_entry')).toBe(1);
+        expect(await rows()).toEqual([]);
 
         const [first, second] = await Promise.all([AddonModDataSync.syncDatabase(5), AddonModDataSync.syncDatabase(5)]);
         expect(second).toBe(first);

@@ -155,11 +155,12 @@ export class AddonModDataSyncProvider extends CoreCourseActivitySyncBaseProvider
         ]);
     }
 
-    /** Synchronises the database unless its last sync is recent; nothing then. */
+    /** Synchronises the database when it has stored actions or its last sync isn't recent; nothing otherwise. */
     async syncDatabaseIfNeeded(dataId: number, siteId?: string): Promise<AddonModDataSyncResult | undefined> {
         siteId = siteId || CoreSites.getCurrentSiteId();
+        const stored = (): Promise<boolean> => AddonModDataOffline.hasOfflineData(dataId, siteId);
 
-        return await this.isSyncNeeded(dataId, siteId) ? this.syncDatabase(dataId, siteId) : undefined;
+        return await this.isSyncNeeded(dataId, siteId, stored) ? this.syncDatabase(dataId, siteId) : undefined;
     }
 
     /** Sends the database's stored actions, joining its sync under way; refused while the database is blocked. */

@@ -230,7 +230,7 @@ export type CoreCourseModuleGradeInfo = {
     scale?: string;
     gradepass?: string;
     gradecat?: number;
-    advancedgrading?: { area: string; method?: string }[];
+    advancedgrading?: { area: string; method?: string | null }[];
     outcomes?: { id: string; name: string; scale: string }[];
 };
 

@@ -61,7 +61,7 @@ describe('getSections', () => {
         expect(optionNames()).toEqual([names]);
         expect(wsCalls(site, 'core_course_get_contents')[0].options.map((option: { value: string }) => option.value))
             .toEqual(['0', '1', '1'].slice(0, names.length));
-        expect(sections.map((section) => section.modules.length)).toEqual([2, 5, 5, 1, 3, 3, 0, 0, 3]);
+        expect(sections.map((section) => section.modules.length)).toEqual([2, 6, 5, 1, 3, 3, 0, 0, 3]);
         expect(sections[1].modules[0]).not.toHaveProperty('contents');
         expect((await cacheRows(await CoreSites.getSite())).map((row) => row.key)).toContain('xbCourse:sections:2');
     });

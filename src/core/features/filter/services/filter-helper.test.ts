@@ -80,7 +80,7 @@ describe('getFilters', () => {
 
         const filters = await Promise.all(ids.map((id, index) => CoreFilterHelper.getFilters('module', id, options[index])));
 
-        expect(sentContexts()).toEqual([[SITE_HOME], modules(21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 32, 2901, 2911, 2912, 2913, 2921, 2922, 2923, 2902, 2903, 2904)]);
+        expect(sentContexts()).toEqual([[SITE_HOME], modules(21, 22, 23, 24, 25, 26, 27, 37, 28, 29, 30, 32, 2901, 2911, 2912, 2913, 2921, 2922, 2923, 2902, 2903, 2904)]);
         expect(wsCalls(site, 'core_course_get_contents')).toEqual([{
             courseid: '2',
             options: [{ name: 'excludemodules', value: '0' }, { name: 'excludecontents', value: '1' }, { name: 'includestealthmodules', value: '1' }],

@@ -10,7 +10,7 @@ import { useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, recordEvents, startApp } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { CoreGrades, type CoreGradesTable, type CoreGradesTableRow } from './grades';
-import { CoreGradesHelper, type CoreGradesFormattedTableRow } from './grades-helper';
+import { CoreGradesHelper, breakTextLines, type CoreGradesFormattedTableRow } from './grades-helper';
 
 // The student (user 3) has grades in "Biología celular" (2): the quiz "Cell quiz" (cm 25, grade item 251)
 // and the assignment "Draw a cell" (cm 27, on the scale "Poor,Good"); the quiz "Final quiz" (cm 31) has
@@ -78,12 +78,39 @@ describe('the course table', () => {
             colspan: 1,
             grade: '8.00',
             range: '0&ndash;10',
-            feedback: '<p>Good work on the membranes.</p><br><p>Revise the nucleus.</p>',
+            // The line break lays the markup out: it stays one.
+            feedback: '<p>Good work on the membranes.</p>\n<p>Revise the nucleus.</p>',
         });
         expect(rows[1]).not.toHaveProperty('average');
         // A cell of "&nbsp;" is empty, but still there.
         expect(rows[2]).toMatchObject({ feedback: '', average: 'Good' });
         expect(rows.map((row) => Object.hasOwn(row, 'id'))).toEqual([true, true, true, true, true, true, true, false, true]);
+    });
+
+    it.each([
+        ['a text\'s line breaks, one per break', 'Good work.\nSee me.\n\nThanks', 'Good work.<br>See me.<br><br>Thanks'],
+        ['a real site\'s grade cell: its action menu spread over lines, tags and all', `<div class="d-flex">
+    <span class="gradevalue">64.00</span>
+    <div class="action-menu moodle-actionmenu" id="action-menu-7" data-enhance="moodle-core-actionmenu">
+        <div class="dropdown">
+            <a href="#"
+               tabindex="0"
+               class="btn btn-icon dropdown-toggle icon-no-margin"
+               id="action-menu-toggle-7"
+               aria-label="Cell actions"
+               data-toggle="dropdown"
+               role="button">Actions</a>
+        </div>
+    </div>
+</div>`, undefined],
+    ])('makes the line breaks of a cell\'s texts "<br>", never one inside a tag: %s', (_name, html, expected) => {
+        const shown = breakTextLines(html);
+        const cell = document.createElement('div');
+        cell.innerHTML = shown;
+
+        expect(shown).toBe(expected ?? html);
+        // As a person sees it: text, no markup.
+        expect(cell.textContent).not.toMatch(/href=|tabindex=|class=|<br/);
     });
 
     it('shows the percentage on phones in a table whose first graded row has no grade', async () => {

@@ -199,8 +199,9 @@ export class CoreGradesHelperProvider {
     /**
      * Puts the text of every cell with content into the row under its column name. The item name goes
      * first through `withItemName`, which reads its HTML and answers the property its text goes under;
-     * it becomes plain text, each "</span>" a line break. Other cells keep their HTML with "<br>" for line
-     * breaks. A cell of exactly "&nbsp;" is empty.
+     * it becomes plain text, each "</span>" a line break. Other cells keep their HTML with "<br>" for the
+     * line breaks of their texts (never inside a tag, which a site's markup spreads over lines). A cell of
+     * exactly "&nbsp;" is empty.
      */
     protected async formatCells(
         tableRow: CoreGradesTableRow,
@@ -219,7 +220,7 @@ export class CoreGradesHelperProvider {
                 property = await withItemName(text);
                 text = CoreTextUtils.cleanTags(text.replace(/<\/span>/gi, '\n'));
             } else {
-                text = CoreTextUtils.replaceNewLines(text, '<br>');
+                text = breakTextLines(text);
             }
 
             row[property] = text === '&nbsp;' ? '' : text.trim();
@@ -542,3 +543,19 @@ export class CoreGradesHelperProvider {
 }
 
 export const CoreGradesHelper = makeSingleton(CoreGradesHelperProvider);
+
+/**
+ * The HTML with each line break of its texts made a "<br>": only those between visible characters of a
+ * text between tags. Tags (a site writes long ones over several lines) and the white space that lays
+ * the markup out stay as they are.
+ */
+export function breakTextLines(html: string): string {
+    return html.split(/(<[^>]*>)/).map((part) => {
+        if (part.startsWith('<')) {
+            return part;
+        }
+        const [, before, text, after] = /^(\s*)([\s\S]*?)(\s*)$/.exec(part) ?? ['', '', part, ''];
+
+        return before + CoreTextUtils.replaceNewLines(text, '<br>') + after;
+    }).join('');
+}

@@ -3,7 +3,7 @@ import { Component, Input, OnDestroy, OnInit, QueryList, ViewChild, ViewChildren
 import { CoreSharedModule } from '@/core/shared.module';
 import { CoreError } from '@classes/errors/error';
 import { CoreCourse } from '@features/course';
-import { CoreGradesHelper } from '@features/grades';
+import { CoreGrades, CoreGradesHelper } from '@features/grades';
 import type { CoreTabsComponent } from '@components/tabs/tabs';
 import { CoreFileUploaderHelper } from '@features/fileuploader/lazy';
 import { CoreUser, type CoreUserRecord } from '@features/user';
@@ -785,12 +785,14 @@ export class AddonModAssignSubmissionComponent implements OnInit, OnDestroy {
         }
     }
 
-    /** Clears the cached data of the submission and loads it again. */
+    /** Clears the cached data of the submission, with the gradebook's grade of it and the module's grading, and loads it again. */
     async invalidateAndRefresh(sync = false): Promise<void> {
         this.loaded = false;
         const assign = this.assign;
         await Promise.allSettled([
             AddonModAssign.invalidateAssignmentData(this.courseId),
+            CoreGrades.invalidateCourseGradesItemsData(this.courseId, this.submitId ?? CoreSites.getCurrentSiteUserId()),
+            CoreCourse.invalidateModule(this.moduleId),
             ...(assign ? [
                 AddonModAssign.invalidateSubmissionStatusData(assign.id, this.submitId, undefined, !!this.blindId),
                 AddonModAssign.invalidateAssignmentUserMappingsData(assign.id),

@@ -93,8 +93,9 @@ export class AddonModAssignSubmissionReviewPage implements OnInit, OnDestroy, Ca
             if (!gradeInfo) {
                 return;
             }
-            const first = gradeInfo.advancedgrading?.[0];
-            this.canSaveGrades = first && first.method !== undefined ? first.method === 'simple' || first.method === '' : true;
+            // A site gives plain grading as the method null or the empty text (a grading form names its method).
+            const method = gradeInfo.advancedgrading?.[0]?.method;
+            this.canSaveGrades = !method || method === 'simple';
         } catch {
             // The page shows what it had: the submission view tells its own failures.
         }

@@ -86,6 +86,7 @@ export class AddonModDataEntryPage implements OnInit, OnDestroy {
     protected observers: CoreEventObserver[] = [];
     /** Raised by every load: only the latest one sets what shows. */
     protected loads = 0;
+    protected destroyed = false;
 
     constructor() {
         this.observers = [
@@ -326,18 +327,36 @@ export class AddonModDataEntryPage implements OnInit, OnDestroy {
     }
 
     setRenderingEntry(rendering: boolean): void {
-        this.renderingEntry = rendering;
-        this.changeDetector.detectChanges();
+        // Told during the check of the entry's components: applied once that check is over.
+        queueMicrotask(() => {
+            if (this.destroyed) {
+                return;
+            }
+            this.renderingEntry = rendering;
+            this.changeDetector.detectChanges();
+        });
     }
 
     setLoadingRating(loading: boolean): void {
-        this.loadingRating = loading;
-        this.changeDetector.detectChanges();
+        // Told during the check of the entry's components: applied once that check is over.
+        queueMicrotask(() => {
+            if (this.destroyed) {
+                return;
+            }
+            this.loadingRating = loading;
+            this.changeDetector.detectChanges();
+        });
     }
 
     setLoadingComments(loading: boolean): void {
-        this.loadingComments = loading;
-        this.changeDetector.detectChanges();
+        // Told during the check of the entry's components: applied once that check is over.
+        queueMicrotask(() => {
+            if (this.destroyed) {
+                return;
+            }
+            this.loadingComments = loading;
+            this.changeDetector.detectChanges();
+        });
     }
 
     /** A new rating: the cached entry goes, so that the next load brings the new aggregate. */
@@ -362,6 +381,7 @@ export class AddonModDataEntryPage implements OnInit, OnDestroy {
     }
 
     ngOnDestroy(): void {
+        this.destroyed = true;
         this.observers.forEach((observer) => observer.off());
     }
 

@@ -58,12 +58,15 @@ describe('core-courses-course-list-item', () => {
         expect(wsCalls(site, 'core_enrol_get_users_courses')).toHaveLength(1);
     });
 
-    it('opens the preview of a course tapped before its enrolment check answered, and the course itself once known', async () => {
+    it.each([
+        ['the course, for a person enrolled', 17, 'course'],
+        ['the preview, for one who isn\'t', 64, 'preview'],
+    ])('opens %s when tapped before its enrolment check answered, showing the row loading meanwhile, once', async (_name, id, opened) => {
         let navigate!: ReturnType<typeof vi.fn>;
         let open!: ReturnType<typeof vi.fn>;
         // The enrolment check answers only once the row was tapped.
         let answer!: () => void;
-        const rendered = await render([{ id: 17, visible: 0 }], () => {
+        const rendered = await render([{ id, visible: 0 }], () => {
             navigate = vi.spyOn(CoreNavigator.instance, 'navigateToSitePath').mockResolvedValue(true) as never;
             open = vi.spyOn(CoreCourseHelper.instance, 'openCourse').mockResolvedValue() as never;
             const read = CoreCourses.getUserCourse.bind(CoreCourses.instance);
@@ -80,15 +83,18 @@ describe('core-courses-course-list-item', () => {
 
         await vi.waitFor(() => expect(answer).toBeDefined());
         row.click();
-        answer();
-        await vi.waitFor(async () => {
-            await rendered.detectChanges();
-            expect(element.querySelector('core-progress-bar')).not.toBeNull();
-        });
         row.click();
+        await rendered.detectChanges();
+        expect([row.getAttribute('aria-busy'), !!row.querySelector('ion-spinner'), navigate.mock.calls.length, open.mock.calls.length])
+            .toEqual(['true', true, 0, 0]);
+        answer();
+        await vi.waitFor(() => expect(navigate.mock.calls.length + open.mock.calls.length).toBe(1));
 
         expect(row.classList).toContain('item-disabled');
-        expect(navigate).toHaveBeenCalledWith('/course/17/preview', { params: { course: expect.objectContaining({ id: 17 }) } });
-        expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 17, progress: 50 }));
+        if (opened === 'course') {
+            expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 17, progress: 50 }));
+        } else {
+            expect(navigate).toHaveBeenCalledWith('/course/64/preview', { params: { course: expect.objectContaining({ id: 64 }) } });
+        }
     });
 });

@@ -36,7 +36,7 @@ export function enrolmentIcons(methods: string[] | undefined): CoreCoursesEnrolm
 /**
  * A course as a row of the search and category lists: its picture or colour, category and short
  * name, name, and either the person's progress (enrolled) or how they could enrol. A tap opens the
- * course, or its preview when the person is not enrolled.
+ * course, or its preview when the person is not enrolled, once that is known.
  */
 @Component({
     selector: 'core-courses-course-list-item',
@@ -52,10 +52,18 @@ export class CoreCoursesCourseListItemComponent implements OnInit {
     /** The person is enrolled: decided once, when the row starts; not enrolled until the site answered. */
     isEnrolled = false;
     icons: CoreCoursesEnrolmentIcon[] = [];
+    /** A tap waits for the enrolment check before it opens anything. */
+    opening = false;
 
-    async ngOnInit(): Promise<void> {
+    protected enrolmentChecked?: Promise<void>;
+
+    ngOnInit(): void {
         CoreCoursesHelper.loadCourseColorAndImage(this.course);
+        this.enrolmentChecked = this.checkEnrolment();
+    }
 
+    /** Whether the person is enrolled, with their progress, read from the person's course list, which every row shares. */
+    protected async checkEnrolment(): Promise<void> {
         try {
             // Read from the person's course list, which every row shares.
             const own = await CoreCourses.getUserCourse(this.course.id, true);
@@ -89,15 +97,26 @@ export class CoreCoursesCourseListItemComponent implements OnInit {
         return this.isEnrolled && (this.course.progress ?? 0) >= 0 && this.course.completionusertracked !== false;
     }
 
-    /** Opens the course, or its preview when the person is not enrolled (or not yet known to be). */
+    /**
+     * Opens the course, or its preview when the person is not enrolled. A tap before the enrolment check
+     * answered waits for it, the row showing it is loading; taps meanwhile add nothing.
+     */
     async openCourse(): Promise<void> {
-        if (this.isEnrolled) {
-            await CoreCourseHelper.openCourse(this.course);
-
+        if (this.opening) {
             return;
         }
 
-        await CoreNavigator.navigateToSitePath(`/course/${this.course.id}/preview`, { params: { course: this.course } });
+        this.opening = true;
+        try {
+            await this.enrolmentChecked;
+            if (this.isEnrolled) {
+                await CoreCourseHelper.openCourse(this.course);
+            } else {
+                await CoreNavigator.navigateToSitePath(`/course/${this.course.id}/preview`, { params: { course: this.course } });
+            }
+        } finally {
+            this.opening = false;
+        }
     }
 
 }

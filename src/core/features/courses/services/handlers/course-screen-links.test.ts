@@ -17,15 +17,16 @@ const site = useTestSite();
 let siteId: string;
 let opened: { path: string; siteId?: string; reset?: boolean }[];
 
-/** Signs the student in with those disabled features, the links' handlers and a handler of the dashboard's course overview. */
+/** Signs the student in with those disabled features, the links' handlers and handlers of the dashboard's blocks. */
 async function signIn(disabled = ''): Promise<void> {
     site.state.setMobileConfig({ tool_mobile_disabledfeatures: disabled });
     siteId = await startSignedIn(site);
     [CoreCoursesCourseLinkHandler, CoreCoursesIndexLinkHandler, CoreCoursesDashboardLinkHandler, CoreSiteHomeIndexLinkHandler]
         .forEach((handler) => CoreContentLinksDelegate.registerHandler(handler.instance));
-    CoreBlockDelegate.registerHandler({ name: 'TestOverview', blockName: 'myoverview', isEnabled: async () => true });
-    // Evaluated for the site, which may switch it off.
-    await until(() => CoreBlockDelegate.hasHandler('myoverview'));
+    // The dashboard's blocks: the course overview of older sites, the timeline of current ones.
+    ['myoverview', 'timeline'].forEach((blockName) => CoreBlockDelegate.registerHandler({ name: 'Test_' + blockName, blockName, isEnabled: async () => true }));
+    // Evaluated for the site, which may switch them off.
+    await until(() => CoreBlockDelegate.hasHandler('myoverview') && CoreBlockDelegate.hasHandler('timeline'));
     await CoreBlockDelegate.instance['updateHandlers']();
     opened = [];
     mockSingleton(CoreNavigator, {

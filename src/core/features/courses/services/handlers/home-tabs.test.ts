@@ -21,7 +21,8 @@ type Arrange = {
 };
 
 /** Signs the student in on the site arranged so, with handlers for the block types given. */
-async function arrange({ handlers = ['myoverview', 'timeline'], disabled = '', emptySiteHome, noDashboardFunction, frontPage, release }: Arrange = {}): Promise<void> {
+// Without a release named, a 3.11 site: the home tabs before My courses had one of its own.
+async function arrange({ handlers = ['myoverview', 'timeline'], disabled = '', emptySiteHome, noDashboardFunction, frontPage, release = '3.11' }: Arrange = {}): Promise<void> {
     if (release) {
         site.state.useRelease(release);
     }
