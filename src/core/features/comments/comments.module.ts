@@ -4,7 +4,6 @@ import type { Routes } from '@angular/router';
 import { CoreMainMenuTabRouteRegistryModule } from '@features/mainmenu';
 import { CoreCronDelegate } from '@services/cron';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
-import { CoreComments } from './services/comments';
 import { CoreCommentsOfflineSchema } from './services/database/comments';
 import { CoreCommentsSyncCronHandler } from './services/handlers/sync-cron';
 
@@ -28,7 +27,10 @@ const routes: Routes = [
         { provide: CORE_SITE_SCHEMAS, useValue: [CoreCommentsOfflineSchema], multi: true },
         provideAppInitializer(() => {
             CoreCronDelegate.register(CoreCommentsSyncCronHandler.instance);
-            CoreComments.initialize();
+            // The service's page-size guess starts again at each login once it is loaded: it loads after the start.
+            import('./services/comments').then(({ CoreComments }) => CoreComments.initialize()).catch(() => {
+                // Without the service loaded there is no guess to start again.
+            });
         }),
     ],
 })

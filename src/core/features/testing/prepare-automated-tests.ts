@@ -116,6 +116,17 @@ export default async function prepareAutomatedTests(): Promise<void> {
         import('@features/h5p/classes/helper'),
         // Its accessor registers as it loads.
         import('@features/h5p/services/h5p'),
+        // The features' services, which their handlers load with their first use: the browser tests call
+        // them by name (a stored submission, a sync) before any screen has loaded them.
+        import('@features/compile/services/compile-services-list'),
+        // And those of their offline work that no list offers site plugins.
+        import('@addons/mod/data/services/data-offline'),
+        import('@addons/mod/data/services/data-sync'),
+        import('@addons/mod/forum/services/forum-helper'),
+        import('@addons/mod/forum/services/forum-sync'),
+        import('@addons/mod/wiki/services/wiki'),
+        import('@addons/mod/wiki/services/wiki-offline'),
+        import('@addons/mod/wiki/services/wiki-sync'),
     ]);
 
     (window as unknown as { brelinTesting: CoreTestingHooks }).brelinTesting = {

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 
-import { CoreComments } from '@features/comments';
 import { CoreCourse, CoreCourseActivityPrefetchHandlerBase, type CoreCourseModuleData, type CoreCourseModuleFile } from '@features/course';
 import { CoreCourses } from '@features/courses';
 import { CoreFilepool } from '@services/filepool';
@@ -97,6 +96,7 @@ export class AddonModDataPrefetchHandlerService extends CoreCourseActivityPrefet
         const options: AddonModDataReadingOptions = { cmId: module.id, readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY, siteId };
         const AddonModData = await dataService();
         const { database, groups, entries, files } = await this.gather(module, courseId, options, []);
+        const { CoreComments } = await import('@features/comments');
         const commentsOn = !!database.comments && !CoreComments.areCommentsDisabledInSite(await CoreSites.getSite(siteId));
 
         await Promise.all([

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 
-import { CoreComments } from '@features/comments';
 import { CoreCourse, CoreCourseActivityPrefetchHandlerBase, type CoreCourseModuleData, type CoreCourseModuleFile } from '@features/course';
 import { CoreCourses } from '@features/courses';
 import { CoreUser } from '@features/user';
@@ -111,6 +110,7 @@ export class AddonModGlossaryPrefetchHandlerService extends CoreCourseActivityPr
 
     /** The first page of each entry's comments, when the glossary allows comments and the site has them. */
     protected async prefetchComments(glossary: AddonModGlossaryGlossary, entries: AddonModGlossaryEntry[], siteId: string): Promise<void> {
+        const { CoreComments } = await import('@features/comments');
         if (!glossary.allowcomments || CoreComments.areCommentsDisabledInSite(await CoreSites.getSite(siteId))) {
             return;
         }

@@ -1,6 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
 
-import { CoreComments } from '@features/comments';
 import { makeSingleton } from '@singletons';
 import type { AddonModAssignAssignmentRecord, AddonModAssignPluginRecord, AddonModAssignSubmissionRecord } from '../../../services/assign-records';
 import type { AddonModAssignSubmissionHandler } from '../../../services/submission-delegate';
@@ -55,6 +54,7 @@ export class AddonModAssignSubmissionCommentsHandlerService implements AddonModA
         plugin: AddonModAssignPluginRecord,
         siteId?: string,
     ): Promise<void> {
+        const { CoreComments } = await import('@features/comments');
         await CoreComments.getComments(
             SUBMISSION_COMMENTS.contextLevel,
             assign.cmid,
