@@ -4,9 +4,13 @@ import { readGraph } from '../../../../scripts/import-graph.mjs';
 
 const ROOT = path.resolve(__dirname, '../../../..');
 
-/** What compiles templates or runs scripts at run time: the run-time template module, the compiler and the compile-html component. */
+/**
+ * What compiles templates or runs scripts at run time: the run-time template module, the compiler and the
+ * compile-html component. The table of the services offered to plugins only names classes: it compiles nothing.
+ */
 const isCompiler = (file: string): boolean => file === 'src/core/classes/runtime-template.ts' || file === 'src/core/features/compile/index.ts'
-    || file.startsWith('src/core/features/compile/services/') || file.startsWith('src/core/features/compile/components/');
+    || (file.startsWith('src/core/features/compile/services/') && file !== 'src/core/features/compile/services/compile-services-list.ts')
+    || file.startsWith('src/core/features/compile/components/');
 
 /**
  * Who may reach the compiler: this feature, the site plugins (which give it only the current site's own

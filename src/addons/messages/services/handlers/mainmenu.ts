@@ -80,7 +80,7 @@ export class AddonMessagesMainMenuHandlerService implements CoreMainMenuHandler,
         });
         CorePushNotificationsDelegate.on('receive').subscribe((push) => {
             if (isMessagePush(push) && push.site && CoreSites.isCurrentSite(push.site)) {
-                this.refreshBadge(push.site);
+                this.refreshBadgeInBackground(push.site);
             }
         });
         CorePushNotificationsDelegate.registerCounterHandler(this.name);
@@ -95,10 +95,15 @@ export class AddonMessagesMainMenuHandlerService implements CoreMainMenuHandler,
     /** The tab's record, at once; the badge is counted when it hasn't been for this session. */
     getDisplayData(): CoreMainMenuTabData {
         if (this.handler.loading) {
-            this.refreshBadge();
+            this.refreshBadgeInBackground();
         }
 
         return this.handler;
+    }
+
+    /** Counts again without anyone waiting for the count: a failure is logged, never left unhandled. */
+    protected refreshBadgeInBackground(siteId?: string): void {
+        this.refreshBadge(siteId).catch((error) => this.logger.error('Couldn\'t count the messages\' badge.', error));
     }
 
     /**
@@ -107,11 +112,11 @@ export class AddonMessagesMainMenuHandlerService implements CoreMainMenuHandler,
      * stores the total, and the tab stops loading.
      */
     async refreshBadge(siteId?: string): Promise<void> {
-        const AddonMessages = await messagesService();
         siteId = siteId || CoreSites.getCurrentSiteId();
         if (!siteId) {
             return;
         }
+        const AddonMessages = await messagesService();
 
         await Promise.all([
             AddonMessages.refreshUnreadConversationCounts(siteId).catch((error) => {
