@@ -100,19 +100,37 @@ describe('database templates in the browser', () => {
         await garden.waitForEntry('Refresh');
         await garden.closeMenu();
 
+        // A simple search from the header's button: the site is asked for "Red", the card tells how many of
+        // how many; its reset brings back the plain list. Both log the view.
+        await garden.press(garden.searchButton);
+        await garden.searchForm.locator('.addon-mod-data-search-text input').waitFor();
+        expect(await violationsAtSizes(page, { include: 'ion-modal' })).toEqual(NO_VIOLATIONS);
+        await garden.searchForm.locator('.addon-mod-data-search-text input').fill('Red');
+        await page.keyboard.press('Enter');
+        await garden.searchForm.waitFor({ state: 'detached' });
+        await expect.poll(() => wsCalls(site, 'mod_data_search_entries').map((call) => [call.search, call.page])).toEqual([['Red', '0']]);
+        await expect.poll(() => garden.foundRecords.innerText().catch(() => '')).toMatch(/^Found records: \d+\/\d+ \(Reset filters\)$/);
+        const found = Number((await garden.foundRecords.innerText()).match(/: (\d+)\//)?.[1]);
+        await expect.poll(() => garden.rows.count()).toBe(Math.min(found, 25));
+        await expect.poll(views).toBe(viewsBefore + 2);
+        await garden.press(garden.resetButton);
+        await expect.poll(() => garden.names().then((names) => names.slice(0, 3))).toEqual(['Green basil', 'White gardenia (corrected)', 'Red amaryllis']);
+        expect(wsCalls(site, 'mod_data_get_entries').at(-1)).toMatchObject({ page: '0', sort: '0', order: 'DESC' });
+        await expect.poll(views).toBe(viewsBefore + 3);
+
         await garden.previousButton.waitFor({ state: 'detached' });
         await garden.press(garden.nextButton);
         await expect.poll(() => garden.names()).toEqual(['Green ivy', 'White magnolia', 'Red salvia', 'Blue agapanthus', 'Yellow daffodil']);
         await garden.previousButton.waitFor();
         expect(await garden.nextButton.count()).toBe(0);
-        await expect.poll(views).toBe(viewsBefore + 2);
+        await expect.poll(views).toBe(viewsBefore + 4);
 
         await garden.press(garden.entry('Green ivy').getByRole('button', { name: 'More' }));
         await waitForPath(page, '/main/home/mod_data/55/5501/26');
         expect(await callApp(page, (s) => [s.CoreNavigatorService.getRouteParam('offset'), s.CoreNavigatorService.getRouteParam('group')]))
             .toEqual([25, 551]);
         // The entry page logs its view too.
-        await expect.poll(views).toBe(viewsBefore + 3);
+        await expect.poll(views).toBe(viewsBefore + 5);
 
         // The entry through the single template, the database's styles inside it only; its rating and comments.
         const ivy = await new DatabaseEntryScreen(page, 'Garden plants').shown();
@@ -128,7 +146,7 @@ describe('database templates in the browser', () => {
         await ivy.press(ivy.nextButton);
         await expect.poll(() => ivy.name()).toBe('White magnolia');
         await ivy.previousButton.waitFor();
-        await expect.poll(views).toBe(viewsBefore + 4);
+        await expect.poll(views).toBe(viewsBefore + 6);
         expect(tracked).toEqual([]);
 
         // The tag "dibujo" lists two entries of the database; one opens its entry page.

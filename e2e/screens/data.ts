@@ -96,6 +96,26 @@ export class DatabaseScreen extends ActivityScreen {
         return this.root.getByRole('button', { name: 'Add entries', exact: true });
     }
 
+    /** The header's search button. */
+    get searchButton(): Locator {
+        return this.root.locator('ion-header').getByRole('button', { name: 'Search', exact: true });
+    }
+
+    /** The search form, in its modal. */
+    get searchForm(): Locator {
+        return this.page.locator('ion-modal addon-mod-data-search-modal');
+    }
+
+    /** The found-records card of a search. */
+    get foundRecords(): Locator {
+        return this.content.locator('.addon-mod-data-found');
+    }
+
+    /** The reset of a search, above its results (or in the box of no match). */
+    get resetButton(): Locator {
+        return this.content.getByRole('button', { name: 'Reset filters', exact: true }).first();
+    }
+
     /** Waits for the entries (every field mounted) or the page's empty box. */
     override async shown(): Promise<this> {
         await super.shown();

@@ -6,6 +6,7 @@ import { CoreCourseLogSchema } from '@features/course/services/database/log';
 import { CoreRatingProvider, CoreRatingSyncProvider } from '@features/rating';
 import { CoreRatingOfflineSchema } from '@features/rating/services/database/rating';
 import { CoreNavigator } from '@services/navigator';
+import { CoreDomUtils } from '@services/utils/dom';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite, wsCalls } from '@testing/site-session';
@@ -105,6 +106,33 @@ describe('a database\'s entries list', () => {
             ['mod_data/55/5501/51', { params: { module, courseId: 55, group: 551, offset: 0 } }],
             ['mod_data/55/5501/28', { params: { module, courseId: 55, group: 551 } }],
         ]);
+    });
+
+    it.each<[string, Record<string, unknown> | undefined, unknown[]]>([
+        ['a submitted advanced search reads its page 0 and logs the view', { searching: true, searchingAdvanced: true,
+            advanced: [{ name: 'f_56', value: '"Red"' }], sortBy: '-4', sortDirection: 'ASC' },
+        [expect.objectContaining({ page: '0', sort: '-4', order: 'ASC', advsearch: [{ name: 'f_56', value: '"Red"' }] })]],
+        ['a closed form reads nothing', undefined, []],
+    ])('opens the search form: %s', async (_label, submitted, searches) => {
+        const { view } = await render();
+        await view.searchEntries(1);
+        site.state.log.splice(0);
+        const openModal = vi.spyOn(CoreDomUtils.instance, 'openModal').mockImplementation(async (options) =>
+            submitted && { ...(options.componentProps?.search as object), ...submitted });
+
+        expect(view.canSearch).toBe(true);
+        await view.showSearch();
+
+        expect(openModal.mock.calls[0][0].componentProps).toEqual({ search: expect.objectContaining({ page: 1 }), fields: view.fields,
+            database: view.database });
+        expect(wsCalls(site, 'mod_data_search_entries')).toEqual(searches);
+        expect(wsCalls(site, 'mod_data_view_database')).toHaveLength(searches.length);
+    });
+
+    it('offers no search for a database without fields', async () => {
+        const { view } = await render(5504);
+
+        expect(view.canSearch).toBe(false);
     });
 
     it.each([

@@ -35,6 +35,7 @@ import {
 } from '../../services/data-records';
 import { AddonModDataSyncProvider, type AddonModDataAutoSyncData } from '../../services/data-sync';
 import { AddonModDataPrefetchHandler } from '../../services/handlers/prefetch';
+import { AddonModDataSearchComponent } from '../search/search';
 import { AddonModDataTemplateHostComponent, type AddonModDataTemplateData } from '../template-host/template-host';
 
 /** What a rating event tells of the rated item. */
@@ -312,6 +313,22 @@ export class AddonModDataIndexComponent extends CoreCourseModuleMainActivityComp
      */
     protected offsetOf(index: number): number | undefined {
         return this.search.searching ? undefined : this.search.page * PER_PAGE + index - this.offlineShown;
+    }
+
+    /**
+     * Opens the search form on the list's search state; a submitted search becomes the state and its first
+     * page is read. Closed without searching, nothing is read (the form may have changed the mode or text).
+     */
+    async showSearch(): Promise<void> {
+        const search = await CoreDomUtils.openModal<AddonModDataSearchState>({
+            component: AddonModDataSearchComponent,
+            componentProps: { search: this.search, fields: this.fields, database: this.database },
+        });
+        if (!search) {
+            return;
+        }
+        this.search = search;
+        await this.searchEntries(0);
     }
 
     /** Reads another page of the same search (or list), logged as a view; a failure keeps the list shown. */
