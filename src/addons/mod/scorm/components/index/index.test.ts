@@ -83,6 +83,15 @@ function button(rendered: RenderedTemplate<object>, text: string): HTMLElement |
     return Array.from(rendered.element.querySelectorAll<HTMLElement>('ion-button')).find((candidate) => textOf(candidate) === text);
 }
 
+/** The "Enter" button, once the play card shows: after the attempts are counted and the package's status is known. */
+function enterButton(rendered: RenderedTemplate<object>): Promise<HTMLElement> {
+    return vi.waitFor(async () => {
+        await rendered.detectChanges();
+
+        return button(rendered, lang('addon.mod_scorm.enter')) ?? Promise.reject(new Error('no play button yet'));
+    }, { timeout: 5000 });
+}
+
 describe('addon-mod-scorm-index', () => {
     it('shows unlimited attempts, the grading method, the contents and the play buttons', async () => {
         const { screen, text } = await openScorm();
@@ -226,8 +235,9 @@ describe('addon-mod-scorm-index', () => {
             openings = playerOpenings();
         });
 
+        const enter = await enterButton(rendered);
         expect(!!rendered.element.querySelector('ion-checkbox')).toBe(box);
-        button(rendered, lang('addon.mod_scorm.enter'))?.click();
+        enter.click();
         expect(openings()).toEqual([{ path: 'mod_scorm/56/5601/player', params: expect.objectContaining({ mode: 'normal', newAttempt }) }]);
     });
 
@@ -256,12 +266,12 @@ describe('addon-mod-scorm-index', () => {
 
         const checks: number[] = [];
         for (const sent of [13, 12]) {
-            button(rendered, lang('addon.mod_scorm.enter'))?.click();
+            (await enterButton(rendered)).click();
             CoreEvents.trigger(AddonModScormProvider.DATA_SENT_EVENT, { scormId: sent, scoId: 121, attempt: 1 }, siteId);
             const back = Date.now();
             const before = syncs.mock.calls.length;
             screen.ionViewDidEnter();
-            await vi.waitFor(() => expect(syncs.mock.calls.length).toBe(before + 1));
+            await vi.waitFor(() => expect(syncs.mock.calls.length).toBe(before + 1), { timeout: 5000 });
             expect(Date.now() - back).toBeGreaterThanOrEqual(500);
             await vi.waitFor(() => expect(screen.loaded).toBe(true));
             checks.push(afterUpdate.mock.calls.length);
@@ -368,7 +378,7 @@ describe('addon-mod-scorm-index downloading before playing', () => {
             }
         });
 
-        button(rendered, lang('addon.mod_scorm.enter'))?.click();
+        (await enterButton(rendered)).click();
         await vi.waitFor(() => expect(openings()).toHaveLength(1));
 
         expect(shown).toEqual([
