@@ -358,4 +358,42 @@ describe('SCORM player', () => {
         expect([fileGets(site)['pkg.zip'], await packageStatus()]).toEqual([gets + 1, 'downloaded']);
         expect(await folderEntries()).toBeGreaterThan(0);
     });
+
+    it('goes offline when the site fails a commit, keeps the attempt on the device over a reload, and sends it once', async () => {
+        const player = new ScormPlayerScreen(page, 'The membrane');
+        const membrane = await player.sco('sco2.html', 'The membrane');
+        await player.pressInSco(membrane, 'Initialise');
+        site.state.addFault({ kind: 'status', status: 500, wsfunction: 'mod_scorm_insert_scorm_tracks' });
+        site.log.splice(0);
+
+        await player.pressInSco(membrane, 'Suspend data');
+        expect(await player.pressInSco(membrane, 'Commit')).toBe('Commit: true');
+        await player.pressInSco(membrane, 'Passed');
+        expect(await player.pressInSco(membrane, 'Commit')).toBe('Commit: true');
+        await expect.poll(offlineAttempts).toHaveLength(1);
+        const [attempt] = await offlineAttempts();
+        // Only the commit that failed reached the site.
+        expect(inserts()).toHaveLength(1);
+
+        await session.context.setOffline(true);
+        await player.back();
+        const screen = new ScormScreen(page, 'SCORM 12');
+        await screen.heading.waitFor();
+        await reloadOffline(page, session.context);
+        await screen.shown();
+        await screen.offlineNotice.waitFor();
+        expect(await offlineAttempts()).toEqual([attempt]);
+
+        site.state.clearFaults();
+        site.log.splice(0);
+        await session.context.setOffline(false);
+        await page.waitForFunction(() => navigator.onLine);
+        await screen.waitForEntry('Synchronise now');
+        await screen.choose('Synchronise now');
+        await screen.offlineNotice.waitFor({ state: 'hidden' });
+
+        await expect.poll(offlineAttempts).toEqual([]);
+        expect(inserts().filter((insert) => insert.scoid === '123')).toEqual([{ scoid: '123', attempt: String(attempt),
+            elements: expect.objectContaining({ 'cmi.suspend_data': 'page=3', 'cmi.core.lesson_status': 'passed' }) }]);
+    });
 });

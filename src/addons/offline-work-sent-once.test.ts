@@ -4,6 +4,7 @@ import { CoreComments } from '@features/comments/services/comments';
 import { CoreCommentsOfflineSchema } from '@features/comments/services/database/comments';
 import { CoreCommentsOffline } from '@features/comments/services/comments-offline';
 import { CoreCommentsSync } from '@features/comments/services/comments-sync';
+import { CoreCourseLogSchema } from '@features/course/services/database/log';
 import { CoreConfig } from '@services/config';
 import { CoreSites } from '@services/sites';
 import { CoreUtils } from '@services/utils/utils';
@@ -14,6 +15,7 @@ import { calendarEntries } from '../../test-site/functions/core_calendar.mjs';
 import { commentsData } from '../../test-site/functions/core_comment.mjs';
 import { glossaryAddedEntries } from '../../test-site/functions/mod_glossary.mjs';
 import { lessonAttempts, setLessonRetakes } from '../../test-site/functions/mod_lesson.mjs';
+import { scormAttempts } from '../../test-site/functions/mod_scorm.mjs';
 import { AddonCalendar } from './calendar/services/calendar';
 import { AddonCalendarOffline } from './calendar/services/calendar-offline';
 import { AddonCalendarSync } from './calendar/services/calendar-sync';
@@ -32,6 +34,10 @@ import { AddonModLessonOfflineSchema, PAGE_ATTEMPTS_TABLE_NAME } from './mod/les
 import { AddonModLessonSyncSchema } from './mod/lesson/services/database/lesson-sync';
 import { AddonModLesson } from './mod/lesson/services/lesson';
 import { AddonModLessonSync } from './mod/lesson/services/lesson-sync';
+import { SITE_SCHEMA as AddonModScormSchema } from './mod/scorm/services/database/scorm';
+import { AddonModScorm, scormValues } from './mod/scorm/services/scorm';
+import { AddonModScormOffline } from './mod/scorm/services/scorm-offline';
+import { AddonModScormSync } from './mod/scorm/services/scorm-sync';
 
 const site = useTestSite();
 
@@ -112,6 +118,20 @@ const KINDS: Record<string, Kind> = {
         sync: () => CoreCommentsSync.syncComments('module', 29, 'mod_glossary', 36, 'glossary_entry'),
         copiesOnSite: () => commentsData(site.state).items.find((item: Row) => item.itemid === 36 && item.component === 'mod_glossary').comments
             .filter((comment: Row) => comment.content === '<p>Said once</p>').length,
+    },
+    'a SCORM attempt played offline': {
+        // Sent again, its tracks would make the site's attempt 1 differ from its snapshot: a second attempt.
+        signIn: async () => {
+            await startApp({ schemas: [[AddonModScormSchema, CoreCourseLogSchema]] });
+            await addTestSite(site, 'emil');
+        },
+        store: async () => AddonModScormOffline.createNewAttempt(await AddonModScorm.getScorm(56, 5601), 1, {
+            121: { scoid: 121, userdata: scormValues([['cmi.core.lesson_status', 'incomplete'], ['cmi.suspend_data', 'said once']]), defaultdata: scormValues() },
+        }),
+        wsFunction: 'mod_scorm_insert_scorm_tracks',
+        sync: async () => AddonModScormSync.syncScorm(await AddonModScorm.getScorm(56, 5601)),
+        copiesOnSite: () => Object.values(scormAttempts(site.state, 'emil', 12) as Record<string, Record<number, { elements: Row }>>)
+            .filter((scos) => scos[121]?.elements['cmi.suspend_data'] === 'said once').length,
     },
 };
 

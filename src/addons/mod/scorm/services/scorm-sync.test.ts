@@ -228,6 +228,30 @@ describe('partial sends', () => {
     });
 });
 
+describe('a send whose answer was lost after the site stored it', () => {
+    it.each<[string, () => Promise<void>, number]>([
+        ['a new attempt keeps its number, not another one after it', () => offlineAttempt(3), 3],
+        ['a copy of a site attempt is not judged changed by its own tracks', async () => {
+            await offlineAttempt(2, { snapshot: await siteSnapshot(2) });
+        }, 2],
+    ])('%s, sent once and deleted', async (_label, arrange, attempt) => {
+        // One SCO, so that nothing of the attempt is known to have gone.
+        siteAttempts({ 1: 'complete', 2: 'complete' });
+        await arrange();
+        const lost = site.state.loseReplies('mod_scorm_insert_scorm_tracks', { times: 1 });
+        await rejection(AddonModScormSync.syncScorm(await scorm()));
+        site.state.log.splice(0);
+
+        const result = await AddonModScormSync.syncScorm(await scorm());
+
+        expect([lost.lost(), result.warnings]).toEqual([1, []]);
+        expect(Object.keys(scormAttempts(site.state, 'emil', 12))).toEqual(['1', '2', ...attempt === 3 ? ['3'] : []]);
+        expect(scormAttempts(site.state, 'emil', 12)[attempt][121].elements['cmi.suspend_data']).toBe(`offline ${attempt}`);
+        expect(sentAttempts()).toEqual({});
+        expect(await offlineNumbers()).toEqual([]);
+    });
+});
+
 describe('renumbering failures', () => {
     it('puts back what moved, lowest first, and fails the sync', async () => {
         siteAttempts({ 1: 'complete', 2: 'complete' });

@@ -73,15 +73,7 @@ export class AddonModScormSyncProvider extends CoreCourseActivitySyncBaseProvide
     protected readonly sends = new CoreSyncSendOnce<ScoSend>('AddonModScormSyncProvider:tracks', {
         key: (send) => `${send.scormId}:${send.attempt}:${send.scoId}:` +
             Math.max(0, ...send.tracks.map((track) => track.timemodified ?? 0)) + ':' + send.tracks.length,
-        find: async (send, _since, siteId) => {
-            const data = await AddonModScorm.getScormUserDataOnline(send.scormId, send.attempt, {
-                readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY,
-                siteId,
-            });
-            const onSite = data[send.scoId]?.userdata;
-
-            return onSite && send.tracks.every((track) => String(onSite[track.element] ?? '') === String(track.value ?? '')) ? true : undefined;
-        },
+        find: (send, _since, siteId) => this.findOnSite(send, siteId),
     });
 
     constructor() {
@@ -186,6 +178,10 @@ export class AddonModScormSyncProvider extends CoreCourseActivitySyncBaseProvide
                 // Nothing is left to send.
                 await CoreUtils.ignoreErrors(AddonModScormOffline.deleteAttemptIfSent(scormId, attempt, siteId));
 
+                return;
+            }
+            if (await this.reachedSite(scormId, attempt, unsentData, siteId)) {
+                // A send of it got no answer but reached the site: the site's attempt is this one.
                 return;
             }
 
@@ -305,6 +301,30 @@ export class AddonModScormSyncProvider extends CoreCourseActivitySyncBaseProvide
         if (failure) {
             throw failure.reason;
         }
+    }
+
+    /** Whether a SCO send of the attempt that got no answer is on the site: its tracks hold there the values sent. */
+    async reachedSite(scormId: number, attempt: number, unsent: AddonModScormOfflineTrack[], siteId: string): Promise<boolean> {
+        const bySco = new Map<number, AddonModScormOfflineTrack[]>();
+        unsent.forEach((track) => bySco.set(track.scoid, [...bySco.get(track.scoid) ?? [], track]));
+        const found = await Promise.all([...bySco.entries()].map(async ([scoId, tracks]) => {
+            const send: ScoSend = { scormId, attempt, scoId, tracks };
+
+            return await this.sends.firstTry(send, siteId) !== undefined && !!await CoreUtils.ignoreErrors(this.findOnSite(send, siteId));
+        }));
+
+        return found.includes(true);
+    }
+
+    /** Whether the site's attempt holds every track of the send with the value sent. */
+    protected async findOnSite(send: ScoSend, siteId: string): Promise<true | undefined> {
+        const data = await AddonModScorm.getScormUserDataOnline(send.scormId, send.attempt, {
+            readingStrategy: CoreDataReadingStrategy.NETWORK_ONLY,
+            siteId,
+        });
+        const onSite = data[send.scoId]?.userdata;
+
+        return onSite && send.tracks.every((track) => String(onSite[track.element] ?? '') === String(track.value ?? '')) ? true : undefined;
     }
 
     /** Whether the rest of an attempt may still go onto the site's attempt: its snapshot is there and equals the site's data. */

@@ -1,62 +1,24 @@
 // @vitest-environment jsdom
 import { provideLocationMocks } from '@angular/common/testing';
 
-import { CoreError } from '@classes/errors/error';
 import { startOnTestSite } from '@features/course/components/course-components.testing';
-import { CoreNavigator } from '@services/navigator';
 import { CoreSync } from '@services/sync';
-import { CoreDomUtils } from '@services/utils/dom';
 import { recordEvents, siteSchemaProviders } from '@testing/sites';
 import { CoreEvents } from '@singletons/events';
 import { useTestSite } from '@testing/site-session';
-import { componentOf, renderTemplate } from '@testing/templates';
-import { mockSingleton } from '@testing/utils';
 import { setScormSettings } from '../../../../../../test-site/functions/mod_scorm.mjs';
 import { SITE_SCHEMA } from '../../services/database/scorm';
-import { AddonModScormPlayerPage } from './player';
+import { renderPlayer, type OpenedPlayer } from './player.testing';
 
 // Emil plays "SCORM 12" (cm 5601 of course 56), here without a device file system: the SCO gets no
 // address, which is all these cases need.
 const site = useTestSite();
 
 /** The player of the route's parameters, once it ended opening, with the dialogs it showed and whether it went back. */
-async function openPlayer(params: Record<string, string | number>): Promise<{ player: AddonModScormPlayerPage; dialogs: unknown[]; back: () => boolean }> {
+async function openPlayer(params: Record<string, string | number>): Promise<OpenedPlayer> {
     const injector = await startOnTestSite(site, 'emil', '', [...siteSchemaProviders([SITE_SCHEMA]), provideLocationMocks()]);
-    let wentBack = false;
-    const dialogs: unknown[] = [];
-    mockSingleton(CoreNavigator, {
-        getRequiredRouteNumberParam: ((name: string) => {
-            if (params[name] === undefined) {
-                throw new CoreError(`Required parameter ${name} is missing.`);
-            }
 
-            return Number(params[name]);
-        }) as never,
-        getRouteParam: ((name: string) => params[name]) as never,
-        getRouteNumberParam: ((name: string) => (params[name] === undefined ? undefined : Number(params[name]))) as never,
-        getRouteBooleanParam: ((name: string) => params[name] === undefined ? undefined : params[name] === 'true') as never,
-        back: (() => {
-            wentBack = true;
-        }) as never,
-    });
-    mockSingleton(CoreDomUtils, {
-        showErrorModal: (async (error: unknown) => {
-            dialogs.push(error);
-
-            return null;
-        }) as never,
-        showErrorModalDefault: (async (error: unknown) => {
-            dialogs.push(error);
-
-            return null;
-        }) as never,
-    });
-    const rendered = await renderTemplate(injector, '<page-addon-mod-scorm-player />', {}, [AddonModScormPlayerPage]);
-    const player = componentOf<AddonModScormPlayerPage>(rendered, 'page-addon-mod-scorm-player');
-    await vi.waitFor(() => expect(player.loaded || wentBack).toBe(true), { timeout: 10000 });
-    onTestFinished(() => player.ngOnDestroy());
-
-    return { player, dialogs, back: () => wentBack };
+    return renderPlayer(injector, params);
 }
 
 describe('the SCORM player', () => {
