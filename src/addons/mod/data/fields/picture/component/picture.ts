@@ -50,11 +50,13 @@ const pixelsSize = (setting?: string): string => CoreDomUtils.formatPixelsSize(s
                 [componentId]="componentId" [style.width]="width || null" [style.height]="height || null">
         }
     `,
+    styleUrl: '../../field.scss',
+    // The label is the app's own: in the app's text colour, whatever the template's paragraphs have.
     styles: [`
         :host { display: block; }
         .addon-mod-data-picture-link { display: block; padding: 0; border: 0; background: none; cursor: pointer; }
         .addon-mod-data-picture { max-width: 100%; }
-        .addon-mod-data-stacked-label { display: block; margin-top: 8px; font-size: 0.9em; }
+        .addon-mod-data-stacked-label { display: block; margin-top: 8px; color: var(--ion-text-color, #000); font-size: 0.9rem; font-weight: normal; }
     `],
     imports: [CoreSharedModule],
 })
