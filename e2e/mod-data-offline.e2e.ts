@@ -4,6 +4,7 @@ import { wsCalls } from '../test-site/calls.mjs';
 import { findDatabase } from '../test-site/functions/mod_data.mjs';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { dismissAlerts, pressAlertButton } from './screens/alerts';
 import { DatabaseEditScreen, DatabaseEntryScreen, DatabaseScreen, openDatabase } from './screens/data';
 import { openOfflineJourney, reloadOffline, siteQuiet, synchroniseUntil, type OfflineJourneyTestSite } from './screens/offline';
@@ -26,6 +27,9 @@ function storedWork(page: Page): Promise<{ rows: unknown[]; files: string[] }> {
         return { rows, files };
     });
 }
+
+/** A picture of one white pixel. */
+const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64');
 
 describe('database work done offline', () => {
     /** The adds the site got of entries whose values hold the text. */
@@ -172,6 +176,54 @@ describe('database work done offline', () => {
             entry.contents[51]?.content === 'Night phlox');
         expect(added.map((entry: { author: string; groupid: number }) => [entry.author, entry.groupid])).toEqual([['nerea', 551]]);
         expect(addsOf('Night phlox')).toHaveLength(1);
+        await expect.poll(() => storedWork(page)).toEqual({ rows: [], files: [] });
+    }, 120000);
+
+    it('adds an entry offline with a picture, its alternative text and a file, shows the picture, and sends it once with both files', async () => {
+        await logInToTestSite(page, site, 'nerea');
+        let garden = await openDatabase(page, 'Garden plants');
+        await siteQuiet(site);
+        await session.context.setOffline(true);
+
+        await garden.press(garden.addButton);
+        const form = await new DatabaseEditScreen(page, 'Garden plants').shown();
+        await form.form.getByLabel('Plant name').fill('Moon flower');
+        await form.addFile(63, { name: 'moon-flower.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+        await form.field(63).getByRole('textbox', { name: 'Alternative text' }).fill('A white moon flower');
+        await form.addFile(62, { name: 'moon-care.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 Water at dusk.') });
+        // The file and picture fields with their files (the rest of the form is scanned by the online journey).
+        expect(await violationsAtSizes(page, { include: [62, 63].map((id) => `${DatabaseEditScreen.SCOPE} [data-field="${id}"]`) }))
+            .toEqual(NO_VIOLATIONS);
+        await form.press(form.saveButton);
+        garden = await garden.shown();
+        await expect.poll(async () => (await garden.names())[0]).toBe('Moon flower');
+        const picture = garden.entry('Moon flower').getByRole('img', { name: 'A white moon flower' });
+        await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(1);
+        const [stored] = (await storedWork(page)).rows as { entryid: number }[];
+        expect(stored.entryid).toBeLessThan(0);
+        expect((await storedWork(page)).files.sort()).toEqual([`${stored.entryid}_62`, `${stored.entryid}_63`]);
+
+        await reloadOffline(page, session.context);
+        garden = await new DatabaseScreen(page, 'Garden plants').shown();
+        await expect.poll(async () => (await garden.names())[0]).toBe('Moon flower');
+        await session.context.setOffline(false);
+
+        await synchroniseUntil(garden, async () => addsOf('A white moon flower').length > 0 && !await garden.offlineNotice.isVisible());
+        const adds = addsOf('A white moon flower') as { data: { fieldid: string; subfield: string; value: string }[] }[];
+        expect(adds).toHaveLength(1);
+        const uploaded = (fieldId: string): string[] => {
+            const draft = adds[0].data.find((item) => item.fieldid === fieldId && item.subfield === 'file')?.value;
+
+            return (site.state.uploads as { itemid: number; filename: string }[]).filter((upload) => String(upload.itemid) === draft)
+                .map((upload) => upload.filename);
+        };
+        expect([uploaded('63'), uploaded('62')]).toEqual([['moon-flower.png'], ['moon-care.pdf']]);
+        expect(adds[0].data.filter((item) => item.subfield === 'alttext')).toEqual([{ fieldid: '63', subfield: 'alttext', value: '"A white moon flower"' }]);
+        const added = findDatabase(site.state, 5).entries.filter((entry: { contents: Record<number, { content: string }> }) =>
+            entry.contents[51]?.content === 'Moon flower') as { contents: Record<number, { content: string; content1?: string; files?: string[] }> }[];
+        expect(added.map((entry) => [entry.contents[62].content, entry.contents[63].content1, entry.contents[63].files])).toEqual([
+            ['moon-care.pdf', 'A white moon flower', ['moon-flower.png', 'thumb_moon-flower.png']],
+        ]);
         await expect.poll(() => storedWork(page)).toEqual({ rows: [], files: [] });
     }, 120000);
 

@@ -181,7 +181,7 @@ describe('database templates in the browser', () => {
             const target = document.getElementById(label.getAttribute('for') ?? '');
 
             return [label.getAttribute('for'), target?.tagName];
-        }))).toEqual([51, 52, 61, 53, 54].map((id) => [`field_${id}`, 'INPUT']));
+        }))).toEqual([51, 52, 61, 53, 54, '63_alttext'].map((id) => [`field_${id}`, 'INPUT']));
         expect(await form.form.locator('.plant-tags').innerText()).toBe('Sorry, editing tags is not supported by the app.');
         expect(await violationsAtSizes(page, { include: DatabaseEditScreen.SCOPE })).toEqual(NO_VIOLATIONS);
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { callApp } from '../hooks';
 import { ActivityScreen } from './activity';
+import type { PickedFile } from './assign-edit';
 import { CourseScreen } from './course';
 
 /**
@@ -178,6 +179,19 @@ export class DatabaseEditScreen extends ActivityScreen {
     /** The chooser of the new entry's group. */
     get groupChooser(): Locator {
         return this.content.locator('.addon-mod-data-group ion-select');
+    }
+
+    /**
+     * Adds a file to a file or picture field through its "Add file" button and the upload sources' file
+     * button, whose file input gets the chosen file.
+     */
+    async addFile(fieldId: number, file: PickedFile): Promise<void> {
+        await this.field(fieldId).getByRole('button', { name: 'Add file' }).click();
+        const sheet = this.page.locator('ion-action-sheet');
+        await sheet.getByRole('button', { name: 'File' }).waitFor();
+        await sheet.locator('input.core-fileuploader-file-handler-input').setInputFiles(file);
+        await sheet.waitFor({ state: 'detached' });
+        await this.field(fieldId).locator('core-local-file').waitFor();
     }
 
     /** Waits for the form, every field mounted. */

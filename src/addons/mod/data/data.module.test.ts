@@ -18,7 +18,8 @@ describe('database module', () => {
 
         const registered = Object.values(AddonModDataFieldTypeDelegate.instance['handlers']).map((handler) => [handler.type, handler.name]);
         expect(registered).toEqual(expect.arrayContaining([
-            ['checkbox', 'AddonModDataFieldCheckboxHandler'], ['menu', 'AddonModDataFieldMenuHandler'],
+            ['checkbox', 'AddonModDataFieldCheckboxHandler'], ['date', 'AddonModDataFieldDateHandler'], ['file', 'AddonModDataFieldFileHandler'],
+            ['latlong', 'AddonModDataFieldLatlongHandler'], ['menu', 'AddonModDataFieldMenuHandler'], ['picture', 'AddonModDataFieldPictureHandler'],
             ['multimenu', 'AddonModDataFieldMultimenuHandler'], ['number', 'AddonModDataFieldNumberHandler'],
             ['radiobutton', 'AddonModDataFieldRadiobuttonHandler'], ['text', 'AddonModDataFieldTextHandler'],
             ['textarea', 'AddonModDataFieldTextareaHandler'], ['url', 'AddonModDataFieldUrlHandler'],
