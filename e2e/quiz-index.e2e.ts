@@ -63,7 +63,7 @@ describe('the quiz index', () => {
 
             return false;
         }).toBe(true);
-        await course.activityRow(name).scrollIntoViewIfNeeded();
+        await course.reveal(course.activityRow(name));
         // The quiz's row: the quiz module handler's, with its style class.
         await course.activityRow(name).locator('.core-module-main-item.addon-mod_quiz-handler').waitFor();
         await course.openActivity(name);

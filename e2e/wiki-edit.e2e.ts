@@ -36,8 +36,7 @@ async function openCourse(page: Page): Promise<CourseScreen> {
 
 /** Follows a link of the section's summary, as a person taps it. */
 async function follow(course: CourseScreen, name: string): Promise<void> {
-    const link = course.contents.getByRole('link', { name, exact: true });
-    await link.scrollIntoViewIfNeeded();
+    const link = await course.reveal(course.contents.getByRole('link', { name, exact: true }));
     await link.click();
 }
 

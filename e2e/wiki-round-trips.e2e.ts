@@ -44,7 +44,7 @@ describe('going from a wiki view to the edit page and back', () => {
     /** The course's page, opened anew from the home tab; then the wiki of that name, tapped on its row. */
     async function openWiki(name: string, firstPage: string): Promise<WikiScreen> {
         const course = await openCourseFromHome(page, COURSE, COURSE_NAME);
-        await course.activityRow(name).scrollIntoViewIfNeeded();
+        await course.reveal(course.activityRow(name));
         await course.openActivity(name);
 
         return new WikiScreen(page, firstPage).shown();

@@ -74,7 +74,28 @@ export class CourseScreen extends HeaderMenuScreen {
 
     /** Opens an activity as a person does: a tap on its row among the course's contents. */
     async openActivity(name: string): Promise<void> {
-        await this.activityRow(name).locator('.core-module-main-item').click();
+        const row = await this.reveal(this.activityRow(name));
+        await row.locator('.core-module-main-item').click();
+    }
+
+    /**
+     * Scrolls the contents down with the wheel while the target hasn't shown, as a person does: the
+     * view of all sections shows its later sections once its end is reached. Resolves with the target
+     * scrolled into view.
+     */
+    async reveal(target: Locator): Promise<Locator> {
+        if (!await target.count()) {
+            await this.contents.locator('ion-content').first().hover();
+            await vi.waitFor(async () => {
+                if (!await target.count()) {
+                    await this.page.mouse.wheel(0, 20000);
+                }
+                expect(await target.count()).toBeGreaterThan(0);
+            }, { timeout: 20000, interval: 500 });
+        }
+        await target.first().scrollIntoViewIfNeeded();
+
+        return target.first();
     }
 
     /** The combobox that shows the section shown and opens the section selector. */
