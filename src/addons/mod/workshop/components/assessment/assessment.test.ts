@@ -77,6 +77,7 @@ describe('an assessment line', () => {
         ['of weight 1: no weight line', { assessment: { weight: 1 }, shows: [], hides: ['Weight'] }],
         ['of weight 0: no weight line', { assessment: { weight: 0 }, shows: [], hides: ['Weight'] }],
         ['of weight 2: its weight', { assessment: { weight: 2 }, shows: ['Weight: 2'], hides: [] }],
+        ['of no weight given: no weight line', { assessment: { weight: undefined }, shows: ['60'], hides: ['Weight', 'undefined', 'NaN'] }],
         ['of another reviewer, not graded: not assessed, inert', {
             assessment: { grade: null }, access: { assessingallowed: true }, shows: ['Not assessed yet'], hides: ['Assess'], opens: '',
         }],
