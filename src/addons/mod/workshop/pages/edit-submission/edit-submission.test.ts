@@ -7,6 +7,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreEvents } from '@singletons/events';
 import { recordDialogs, type RecordedDialogs } from '@testing/modals';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
+import { recordEvents } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { setWorkshopAccess, setWorkshopSettings } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { AddonModWorkshop, AddonModWorkshopOfflineAction, AddonModWorkshopProvider } from '../../services/workshop';
@@ -256,15 +257,21 @@ describe('leaving the form', () => {
             throw new Error('Declined.');
         });
         const page = await openForm({}, { confirm });
+        const form = { tagName: 'FORM' } as HTMLElement;
+        page.formElement = { nativeElement: form };
+        const actions = recordEvents([CoreEvents.FORM_ACTION]);
         await fill(page, 'Rivers', '<p>The Douro.</p>', ['a.pdf']);
 
         expect(await page.canLeave()).toBe(false);
         expect(confirm).toHaveBeenCalledWith('Are you sure you want to leave this page? All changes will be lost.');
         expect(await filesBelow(app, 'tmp')).toEqual([expect.stringMatching(/a\.pdf$/)]);
+        expect(actions).toEqual([]);
 
         confirm.mockResolvedValue(undefined as never);
         expect(await page.canLeave()).toBe(true);
         await vi.waitFor(async () => expect(await filesBelow(app, 'tmp')).toEqual([]));
+        // The text's editor drops its draft on this.
+        expect(actions.map((action) => action.data)).toEqual([expect.objectContaining({ action: 'cancel', form })]);
     });
 });
 
