@@ -82,6 +82,15 @@ describe('workshop work done offline', () => {
         await essays.offlineNotice.waitFor();
         expect(wsCalls(site, 'mod_workshop_add_submission')).toEqual([]);
         expect(wsCalls(site, 'mod_workshop_update_assessment')).toEqual([]);
+        // Reopened, the form holds the stored submission with its file; left unchanged, it asks nothing.
+        await essays.press(essays.card('own-submission').getByRole('button', { name: 'Edit submission' }));
+        const reopened = await new WorkshopEditScreen(page).shown();
+        await expect.poll(() => reopened.titleField.inputValue()).toBe('Boiling at altitude');
+        await expect.poll(() => reopened.fileNames()).toEqual(['lab-notes.pdf']);
+        expect(await reopened.textArea.innerText()).toContain('Water boils sooner up a mountain.');
+        await reopened.goBack();
+        await reopened.root.waitFor({ state: 'detached' });
+        essays = await essays.shown();
 
         // Online again: the stored work goes by itself, each piece once.
         await session.context.setOffline(false);
@@ -92,6 +101,10 @@ describe('workshop work done offline', () => {
         expect(wsCalls(site, 'mod_workshop_update_assessment')[0]).toMatchObject({ assessmentid: '24' });
         expect(studentSubmissions(site)[0]).toMatchObject({ title: 'Boiling at altitude' });
         expect(studentSubmissions(site)[0].attachments).toEqual(['lab-notes.pdf']);
+        // The draft area sent with the submission held the file.
+        const draft = Number(wsCalls(site, 'mod_workshop_add_submission')[0].attachmentsid);
+        expect((site.state.uploads as { itemid: number; filename: string }[]).filter((upload) => upload.itemid === draft)
+            .map((upload) => upload.filename)).toEqual(['lab-notes.pdf']);
         await essays.card('own-submission').getByText('lab-notes.pdf').waitFor();
     }, 180000);
 });
