@@ -74,6 +74,8 @@ describe('workshop work done offline', () => {
         await edit.root.waitFor({ state: 'detached' });
         const own = essays.card('own-submission');
         await own.getByText('Boiling at altitude').waitFor();
+        // Never sent, it has no date yet: "Not sent" stands in its place.
+        await own.getByText('Not sent', { exact: true }).waitFor();
         await essays.offlineNotice.waitFor();
 
         await reloadOffline(page, session.context);
