@@ -74,6 +74,8 @@ describe('workshop work done offline', () => {
         await edit.root.waitFor({ state: 'detached' });
         const own = essays.card('own-submission');
         await own.getByText('Boiling at altitude').waitFor();
+        // Never sent, it has no date yet: "Not sent" stands in its place.
+        await own.getByText('Not sent', { exact: true }).waitFor();
         await essays.offlineNotice.waitFor();
 
         await reloadOffline(page, session.context);
@@ -82,6 +84,15 @@ describe('workshop work done offline', () => {
         await essays.offlineNotice.waitFor();
         expect(wsCalls(site, 'mod_workshop_add_submission')).toEqual([]);
         expect(wsCalls(site, 'mod_workshop_update_assessment')).toEqual([]);
+        // Reopened, the form holds the stored submission with its file; left unchanged, it asks nothing.
+        await essays.press(essays.card('own-submission').getByRole('button', { name: 'Edit submission' }));
+        const reopened = await new WorkshopEditScreen(page).shown();
+        await expect.poll(() => reopened.titleField.inputValue()).toBe('Boiling at altitude');
+        await expect.poll(() => reopened.fileNames()).toEqual(['lab-notes.pdf']);
+        expect(await reopened.textArea.innerText()).toContain('Water boils sooner up a mountain.');
+        await reopened.goBack();
+        await reopened.root.waitFor({ state: 'detached' });
+        essays = await essays.shown();
 
         // Online again: the stored work goes by itself, each piece once.
         await session.context.setOffline(false);
@@ -92,6 +103,10 @@ describe('workshop work done offline', () => {
         expect(wsCalls(site, 'mod_workshop_update_assessment')[0]).toMatchObject({ assessmentid: '24' });
         expect(studentSubmissions(site)[0]).toMatchObject({ title: 'Boiling at altitude' });
         expect(studentSubmissions(site)[0].attachments).toEqual(['lab-notes.pdf']);
+        // The draft area sent with the submission held the file.
+        const draft = Number(wsCalls(site, 'mod_workshop_add_submission')[0].attachmentsid);
+        expect((site.state.uploads as { itemid: number; filename: string }[]).filter((upload) => upload.itemid === draft)
+            .map((upload) => upload.filename)).toEqual(['lab-notes.pdf']);
         await essays.card('own-submission').getByText('lab-notes.pdf').waitFor();
     }, 180000);
 });

@@ -11,6 +11,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
 import { choiceText, chooseEntry } from './screens/choices';
 import { openCourseFromHome } from './screens/course';
+import { linesOf } from './screens/screen';
 import { PHONE, TABLET } from './screens/sizes';
 import { WorkshopAssessmentScreen, WorkshopEditScreen, WorkshopPlanScreen, WorkshopScreen, WorkshopSubmissionScreen } from './screens/workshop';
 
@@ -153,7 +154,7 @@ describe('a workshop as its teacher', () => {
         await session.context.setOffline(false);
     }, 240000);
 
-    it('pages the report of each group, then evaluates an assessment and overrides a grade in the evaluation phase', async () => {
+    it('pages the report of each group, then evaluates an assessment offline, sent by the sync, and overrides a grade in the evaluation phase', async () => {
         await page.setViewportSize(TABLET);
         let workshop = await openWorkshop(page, 'Essay peer review');
 
@@ -199,13 +200,18 @@ describe('a workshop as its teacher', () => {
         await chooseEntry(page, assessment.weight, '2');
         await chooseEntry(page, assessment.gradingGradeOver, '0 / 20');
         await assessment.write(assessment.reviewerFeedback, 'Too generous.');
+        // Offline, the evaluation is stored, and its line on the submission says so.
+        await siteQuiet(site);
+        await session.context.setOffline(true);
         await assessment.press(assessment.saveButton);
         await assessment.root.waitFor({ state: 'detached' });
-        const assessmentEvaluations = wsCalls(site, 'mod_workshop_evaluate_assessment');
-        expect(assessmentEvaluations).toHaveLength(1);
-        expect(assessmentEvaluations[0]).toMatchObject({ assessmentid: '9', weight: '2', gradinggradeover: '0' });
-
         await submission.shown();
+        const adele = submission.content.locator('.addon-mod-workshop-received .addon-mod-workshop-assessment', { hasText: 'Adele Abreu' });
+        await expect.poll(() => linesOf(adele)).toEqual(expect.arrayContaining(['Weight: 2', 'Grade for assessment (of 20): 0', 'Not sent']));
+        expect(wsCalls(site, 'mod_workshop_evaluate_assessment')).toEqual([]);
+        await session.context.setOffline(false);
+        await page.waitForFunction(() => navigator.onLine);
+
         await chooseEntry(page, submission.gradeOver, '70 / 80');
         await submission.write(submission.editor('evaluation'), 'Clear and well sourced.');
         await submission.press(submission.saveButton);
@@ -215,6 +221,16 @@ describe('a workshop as its teacher', () => {
         expect(evaluations).toHaveLength(1);
         expect(evaluations[0]).toMatchObject({ submissionid: '5', gradeover: '70' });
         expect(String(evaluations[0].feedbacktext)).toContain('Clear and well sourced.');
+
+        // The stored evaluation of the assessment goes with the workshop's sync, once.
+        workshop = await workshop.shown();
+        await workshop.waitForEntry('Synchronise now');
+        await workshop.choose('Synchronise now');
+        await expect.poll(() => wsCalls(site, 'mod_workshop_evaluate_assessment').length, { timeout: 20000 }).toBe(1);
+        expect(wsCalls(site, 'mod_workshop_evaluate_assessment')[0]).toMatchObject({
+            assessmentid: '9', weight: '2', gradinggradeover: '0', feedbackformat: '1',
+        });
+        expect(String(wsCalls(site, 'mod_workshop_evaluate_assessment')[0].feedbacktext)).toContain('Too generous.');
     }, 240000);
 });
 

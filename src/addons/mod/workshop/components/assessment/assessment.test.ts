@@ -6,7 +6,7 @@ import { CoreNavigator } from '@services/navigator';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { useTestSite } from '@testing/site-session';
-import { renderTemplate } from '@testing/templates';
+import { renderTemplate, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 import { OFFLINE_SITE_SCHEMA } from '../../services/database/workshop';
 import type {
@@ -42,7 +42,7 @@ type LineCase = {
     assess?: boolean;
 };
 
-async function render(test: LineCase): Promise<{ element: HTMLElement; navigate: ReturnType<typeof vi.fn> }> {
+async function render(test: LineCase): Promise<{ element: HTMLElement; navigate: ReturnType<typeof vi.fn>; rendered: RenderedTemplate<{ assessment: unknown }> }> {
     const injector = await startOnTestSite(site, test.user ?? 'bruno', '', [
         { provide: CORE_SITE_SCHEMAS, useValue: [OFFLINE_SITE_SCHEMA, USERS_SCHEMA], multi: true },
     ]);
@@ -64,7 +64,7 @@ async function render(test: LineCase): Promise<{ element: HTMLElement; navigate:
         expect(rendered.element.querySelector('.addon-mod-workshop-assessment')).not.toBeNull();
     });
 
-    return { element: rendered.element, navigate };
+    return { element: rendered.element, navigate, rendered: rendered as never };
 }
 
 const tap = async (element: Element | null): Promise<void> => {
@@ -77,6 +77,7 @@ describe('an assessment line', () => {
         ['of weight 1: no weight line', { assessment: { weight: 1 }, shows: [], hides: ['Weight'] }],
         ['of weight 0: no weight line', { assessment: { weight: 0 }, shows: [], hides: ['Weight'] }],
         ['of weight 2: its weight', { assessment: { weight: 2 }, shows: ['Weight: 2'], hides: [] }],
+        ['of no weight given: no weight line', { assessment: { weight: undefined }, shows: ['60'], hides: ['Weight', 'undefined', 'NaN'] }],
         ['of another reviewer, not graded: not assessed, inert', {
             assessment: { grade: null }, access: { assessingallowed: true }, shows: ['Not assessed yet'], hides: ['Assess'], opens: '',
         }],
@@ -110,6 +111,22 @@ describe('an assessment line', () => {
                 assessment: expect.objectContaining({ id: 9 }), submission: SUBMISSION, module: MODULE,
             }) });
         }
+    });
+
+    it('of a page that reloads shows the evaluation stored meanwhile', async () => {
+        const { element, rendered } = await render({ user: 'greta', access: { canviewallsubmissions: true }, shows: [], hides: [] });
+        expect(textOf(element)).not.toContain('Not sent');
+
+        await AddonModWorkshopOffline.saveEvaluateAssessment(12, 9, 54, 'Weigh it', 3, '15');
+        // The page's new record of the same assessment, as the site still gives it.
+        rendered.instance.assessment = { ...ASSESSMENT };
+        await vi.waitFor(async () => {
+            await rendered.detectChanges();
+            expect(textOf(element)).toContain('Not sent');
+        });
+
+        expect(textOf(element)).toContain('Weight: 3');
+        expect(textOf(element)).toContain('Grade for assessment (of 20): 15');
     });
 
     it('of the grades given loads the assessed submission before opening, and says so when it can\'t', async () => {

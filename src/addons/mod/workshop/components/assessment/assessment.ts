@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, Input, OnChanges, type SimpleChanges } from '@angular/core';
 
 import { CoreSharedModule } from '@/core/shared.module';
 import type { CoreCourseModuleData } from '@features/course';
@@ -26,7 +26,7 @@ import { AddonModWorkshopOffline } from '../../services/workshop-offline';
     templateUrl: 'assessment.html',
     imports: [CoreSharedModule],
 })
-export class AddonModWorkshopAssessmentComponent implements OnInit {
+export class AddonModWorkshopAssessmentComponent implements OnChanges {
 
     @Input({ required: true }) assessment!: AddonModWorkshopAssessmentRecord;
     @Input({ required: true }) courseId!: number;
@@ -45,7 +45,18 @@ export class AddonModWorkshopAssessmentComponent implements OnInit {
 
     readonly showGrade = (grade?: number | string | null): boolean => AddonModWorkshopHelper.showGrade(grade);
 
-    async ngOnInit(): Promise<void> {
+    /**
+     * Loads the line for the assessment given, and again for each new record of it: a page that reloads
+     * keeps the line of the same assessment, whose stored work may have changed meanwhile.
+     */
+    async ngOnChanges(changes: SimpleChanges): Promise<void> {
+        if (changes.assessment || changes.access) {
+            await this.load();
+        }
+    }
+
+    /** The reviewer's profile and what the device stores for the assessment. */
+    protected async load(): Promise<void> {
         const assessment = this.assessment;
         const own = assessment.reviewerid === CoreSites.getCurrentSiteUserId();
         this.assessmentId = assessment.id;

@@ -1,5 +1,6 @@
 import { CoreError } from '@classes/errors/error';
 import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
+import type { FilepoolTestApp } from '@testing/filepool';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
 import { CoreEvents } from '@singletons/events';
@@ -9,6 +10,7 @@ import { recordEvents } from '@testing/sites';
 import { mockSingleton } from '@testing/utils';
 import { setWorkshopAccess, setWorkshopPhase } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { AddonModWorkshop, AddonModWorkshopProvider } from '../../services/workshop';
+import { AddonModWorkshopOffline } from '../../services/workshop-offline';
 import { AddonModWorkshopSync, AddonModWorkshopSyncProvider } from '../../services/workshop-sync';
 import { logInToWorkshops } from '../../services/workshop.testing';
 import { AddonModWorkshopAssessmentPage } from './assessment';
@@ -18,19 +20,36 @@ import { AddonModWorkshopAssessmentPage } from './assessment';
 
 const site = useTestSite();
 
+let app: FilepoolTestApp;
 let dialogs: RecordedDialogs;
 let back: ReturnType<typeof vi.fn>;
+let confirm: ReturnType<typeof vi.fn>;
+let errorModals: ReturnType<typeof vi.fn>;
+
+/** Signs greta (or another) in, the workshop in its evaluation phase unless a test sets another. */
+async function signIn(username: string): Promise<void> {
+    app = await logInToWorkshops(site, username);
+    confirm = vi.fn(async () => undefined);
+    errorModals = vi.fn(async () => null);
+    dialogs = recordDialogs({ showConfirm: confirm as never, showErrorModalDefault: errorModals as never });
+    back = vi.fn();
+}
 
 beforeEach(async () => {
     setWorkshopPhase(site.state, 12, 40);
-    await logInToWorkshops(site, 'greta');
-    dialogs = recordDialogs({ showConfirm: vi.fn(async () => undefined) as never, showErrorModalDefault: vi.fn(async () => null) as never });
-    back = vi.fn();
+    await signIn('greta');
 });
 
-/** The page of assessment 9 (by adele) or 10 (by bento, its grading grade overridden to 0 by greta), loaded. */
+/** The reviewers of sofia's submission 5: of assessment 8 (bruno, not graded yet), 9 (adele) and 10 (bento). */
+const REVIEWERS: Record<number, { id: number; fullname: string }> = {
+    8: { id: 341, fullname: 'Bruno Costa' },
+    9: { id: 5431, fullname: 'Adele Abreu' },
+    10: { id: 5432, fullname: 'Bento Barros' },
+};
+
+/** The page of assessment 9 (by adele) or 10 (by bento, its grading grade overridden to 0 by greta), or 8, loaded. */
 async function openPage(assessmentId = 9): Promise<AddonModWorkshopAssessmentPage> {
-    const reviewer = assessmentId === 9 ? { id: 5431, fullname: 'Adele Abreu' } : { id: 5432, fullname: 'Bento Barros' };
+    const reviewer = REVIEWERS[assessmentId];
     const params: Record<string, unknown> = {
         courseId: 54,
         assessment: { id: assessmentId, submissionid: 5, reviewerid: reviewer.id },
@@ -43,6 +62,7 @@ async function openPage(assessmentId = 9): Promise<AddonModWorkshopAssessmentPag
         back: back as never,
     });
     const page = new AddonModWorkshopAssessmentPage();
+    onTestFinished(() => page.ngOnDestroy());
     await page.ngOnInit();
 
     return page;
@@ -100,13 +120,14 @@ describe('the evaluation of an assessment', () => {
         expect(back).toHaveBeenCalledTimes(1);
     });
 
-    it('keeps the page with what was entered when the site refuses it', async () => {
-        site.state.failFunction('mod_workshop_evaluate_assessment', { errorcode: 'nopermissions', message: 'Not now.' });
+    it('shows the site\'s message and keeps the page with what was entered when the site refuses it', async () => {
+        site.state.addFault({ kind: 'exception', wsfunction: 'mod_workshop_evaluate_assessment', errorcode: 'nopermissions', message: 'Not now.' });
         const page = await openPage();
         evaluate(page);
 
         await page.saveEvaluation();
 
+        expect(errorModals).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'Not now.' }), 'Cannot save assessment evaluation');
         expect(back).not.toHaveBeenCalled();
         expect(page.evaluateForm.getRawValue()).toEqual({ weight: 2, grade: 0, text: 'Too generous.' });
         expect(dialogs.loadings.every((loading) => loading.dismiss.mock.calls.length)).toBe(true);
@@ -122,6 +143,39 @@ describe('the evaluation of an assessment', () => {
 
         expect(events).toEqual([expect.objectContaining({ data: expect.objectContaining({ workshopId: 12, assessmentId: 9, userId: 342 }) })]);
         expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it('stores the evaluation on a device offline, and shows it again when reopened', async () => {
+        const page = await openPage(10);
+        evaluate(page);
+        app.network.goOffline();
+        onTestFinished(() => app.network.goOnline());
+
+        await page.saveEvaluation();
+
+        expect(back).toHaveBeenCalledOnce();
+        expect(wsCalls(site, 'mod_workshop_evaluate_assessment')).toEqual([]);
+        expect(await AddonModWorkshopOffline.getEvaluateAssessment(12, 10)).toMatchObject({ weight: 2, gradinggradeover: '0' });
+        page.ngOnDestroy();
+        expect((await openPage(10)).evaluateForm.getRawValue()).toEqual({ weight: 2, grade: 0, text: '<p>Too generous.</p>' });
+    });
+
+    it('asks before leaving a changed evaluation: kept when declined, the form told cancelled once agreed', async () => {
+        const page = await openPage();
+        const form = { tagName: 'FORM' } as HTMLElement;
+        page.formElement = { nativeElement: form };
+        const actions = recordEvents([CoreEvents.FORM_ACTION]);
+        evaluate(page);
+        confirm.mockRejectedValueOnce(new Error('Declined.'));
+
+        expect(await page.canLeave()).toBe(false);
+        expect(confirm).toHaveBeenCalledWith('Are you sure you want to leave this page? All changes will be lost.');
+        expect(actions).toEqual([]);
+        expect(page.evaluateForm.getRawValue()).toEqual({ weight: 2, grade: 0, text: 'Too generous.' });
+
+        expect(await page.canLeave()).toBe(true);
+        // The feedback's editor drops its draft on this.
+        expect(actions.map((action) => action.data)).toEqual([expect.objectContaining({ action: 'cancel', form })]);
     });
 
     it('holds the workshop\'s sync under its own name: leaving one page keeps another\'s block', async () => {
@@ -164,6 +218,36 @@ describe('reloading the assessment', () => {
         expect(reloads).toHaveBeenCalledOnce();
         expect(page.evaluating).toBe(true);
     });
+
+    it.each([
+        ['a sync of its workshop', 12, 1],
+        ['a sync of another workshop', 123, 0],
+    ])('after %s, tells the assessment form to reload and reads the assessment again', async (_label, workshopId, reloads) => {
+        const page = await openPage();
+        const invalidated = recordEvents([AddonModWorkshopProvider.ASSESSMENT_INVALIDATED]);
+        site.state.log.splice(0);
+
+        CoreEvents.trigger(AddonModWorkshopSyncProvider.AUTO_SYNCED, { workshopId }, CoreSites.getCurrentSiteId());
+        await vi.waitFor(() => expect(page.loaded).toBe(true));
+        await vi.waitFor(() => expect(wsCalls(site, 'mod_workshop_get_assessment')).toHaveLength(reloads));
+
+        expect(invalidated).toHaveLength(reloads);
+    });
+
+    it('reloads once on a pull when not evaluating, telling the assessment form', async () => {
+        setWorkshopPhase(site.state, 12, 50);
+        setWorkshopAccess(site.state, 12, 'greta', { canallocate: false, canoverridegrades: false });
+        const page = await openPage(10);
+        site.state.data.workshops.assessments.find((assessment: { id: number }) => assessment.id === 10).feedbackreviewer = '<p>Justified now.</p>';
+        const invalidated = recordEvents([AddonModWorkshopProvider.ASSESSMENT_INVALIDATED]);
+        const refresher = { complete: vi.fn() };
+
+        await page.refreshAssessment(refresher as never);
+
+        expect(invalidated).toHaveLength(1);
+        expect(refresher.complete).toHaveBeenCalledOnce();
+        expect(page.evaluate.text).toBe('<p>Justified now.</p>');
+    });
 });
 
 describe('what the teacher is offered', () => {
@@ -200,5 +284,53 @@ describe('what the teacher is offered', () => {
         expect(page.gradingGrade).toBe('12');
         expect(page.evaluateByProfile?.fullname).toBe('Greta Lind');
         expect(await page.canLeave()).toBe(true);
+    });
+});
+
+describe('who sees what', () => {
+    it('an allocator who may not override sends an empty feedback and no override, whatever the site holds', async () => {
+        setWorkshopAccess(site.state, 12, 'greta', { canoverridegrades: false });
+        const page = await openPage(10);
+        expect(page.gradingGrade).toBe('12');
+        page.evaluateForm.patchValue({ weight: 3 });
+
+        await page.saveEvaluation();
+
+        expect(wsCalls(site, 'mod_workshop_evaluate_assessment')).toEqual([
+            expect.objectContaining({ assessmentid: '10', weight: '3', gradinggradeover: '', feedbacktext: '' }),
+        ]);
+    });
+
+    it('a learner before the workshop closes: the assessment as handed over, no evaluation and no feedback', async () => {
+        await signIn('adele');
+
+        const page = await openPage(9);
+
+        expect([page.evaluating, page.weights.length, page.evaluationGrades.length, page.evaluate.text]).toEqual([false, 0, 0, '']);
+        expect(page.assessment).toEqual({ id: 9, submissionid: 5, reviewerid: 5431 });
+        expect(page.loaded).toBe(true);
+        expect(await page.canLeave()).toBe(true);
+        await expect(AddonModWorkshopSync.syncWorkshop(12)).resolves.toBeDefined();
+    });
+
+    it.each([
+        ['the site\'s override of 0', 10, undefined, '0 / 20', '12'],
+        ['no override', 9, undefined, 'Not overridden', '18'],
+        ['no grading grade yet', 8, undefined, 'Not overridden', '-'],
+        ['a stored evaluation, over the site\'s', 10, { weight: 4, text: '<p>Stored.</p>', grade: '15' }, '15 / 20', '12'],
+        ['a stored evaluation without an override', 10, { weight: 0, text: '', grade: '' }, 'Not overridden', '12'],
+    ])('the evaluation starts from %s', async (_label, assessmentId, stored, overrideLabel, gradingGrade) => {
+        if (stored) {
+            await AddonModWorkshopOffline.saveEvaluateAssessment(12, assessmentId, 54, stored.text, stored.weight, stored.grade);
+        }
+
+        const page = await openPage(assessmentId);
+
+        const { grade, weight, text } = page.evaluateForm.getRawValue();
+        expect(page.evaluationGrades.find((item) => item.value === grade)?.label).toBe(overrideLabel);
+        expect(page.gradingGrade).toBe(gradingGrade);
+        if (stored) {
+            expect([weight, text]).toEqual([stored.weight, stored.text]);
+        }
     });
 });

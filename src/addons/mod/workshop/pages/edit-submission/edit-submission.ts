@@ -36,6 +36,18 @@ let pagesShown = 0;
 /** What the form was loaded with, to tell whether the person changed anything. */
 type SubmissionOriginalData = { title: string; content: string; attachments: { filename: string; fileurl: string }[] };
 
+/** The form's values to tell changes from: each file as its name, and its URL when it is the site's. */
+function originalDataOf(title: string, content: string, files: AddonModWorkshopFile[]): SubmissionOriginalData {
+    return {
+        title,
+        content,
+        attachments: files.map((file) => ({
+            filename: CoreFile.getFileName(file as never) || '',
+            fileurl: 'fileurl' in file ? file.fileurl ?? '' : '',
+        })),
+    };
+}
+
 /** The submission as entered. */
 export type AddonModWorkshopEditSubmissionInput = { title: string; content: string; attachmentfiles: AddonModWorkshopFile[] };
 
@@ -147,14 +159,7 @@ export class AddonModWorkshopEditSubmissionPage implements OnInit, OnDestroy, Ca
 
             if (submission) {
                 this.submission = submission;
-                this.originalData = {
-                    title: submission.title || '',
-                    content: submission.content || '',
-                    attachments: (submission.attachmentfiles ?? []).map((file) => ({
-                        filename: CoreFile.getFileName(file as never) || '',
-                        fileurl: 'fileurl' in file ? file.fileurl ?? '' : '',
-                    })),
-                };
+                this.originalData = originalDataOf(submission.title || '', submission.content || '', submission.attachmentfiles ?? []);
                 this.editForm.setValue({ title: this.originalData.title, content: this.originalData.content });
                 submission.attachmentfiles ??= [];
                 this.attachments = submission.attachmentfiles;
@@ -194,7 +199,10 @@ export class AddonModWorkshopEditSubmissionPage implements OnInit, OnDestroy, Ca
                 || files.some((file, index) => (CoreFile.getFileName(file as never) || '') !== this.originalData.attachments[index].filename)));
     }
 
-    /** Leaves at once without changes; else saves, and leaves once saved (a failed save keeps the page). */
+    /**
+     * Leaves at once without changes; else saves, and leaves once saved. A failed save keeps the page, and
+     * so does a submission stored because the site dropped it after its files were uploaded.
+     */
     async save(): Promise<void> {
         if (!this.hasDataChanged()) {
             this.forceLeavePage();
@@ -202,22 +210,27 @@ export class AddonModWorkshopEditSubmissionPage implements OnInit, OnDestroy, Ca
             return;
         }
 
+        let leave: boolean;
         try {
-            await this.saveSubmission();
+            leave = await this.saveSubmission();
         } catch {
             // Told already: the page stays with what was entered.
             return;
         }
 
-        this.forceLeavePage();
+        if (leave) {
+            this.forceLeavePage();
+        }
     }
 
     /**
      * Checks and saves the submission: files uploaded and the submission sent, or, when the files can't
-     * be uploaded or the site can't be reached, the submission stored with its files. Rejects, after
-     * telling why, when nothing was saved.
+     * be uploaded or the site can't be reached, the submission stored with its files. Answers whether the
+     * page may close: not when the site was lost during the add or update, after the upload (the person
+     * is told that it was stored, and stays on what was entered). Rejects, after telling why, when
+     * nothing was saved.
      */
-    protected async saveSubmission(): Promise<void> {
+    protected async saveSubmission(): Promise<boolean> {
         const input = this.getInputData();
         if (!input.title) {
             CoreDomUtils.showAlertTranslated('core.notice', 'addon.mod_workshop.submissionrequiredtitle');
@@ -239,6 +252,7 @@ export class AddonModWorkshopEditSubmissionPage implements OnInit, OnDestroy, Ca
         const content = this.textAvailable ? CoreTextUtils.formatHtmlLines(input.content) : input.content;
         const files = input.attachmentfiles;
         let allowOffline = !files.length;
+        let lostAfterUpload = false;
 
         try {
             let attachmentsId: number | undefined;
@@ -268,6 +282,7 @@ export class AddonModWorkshopEditSubmissionPage implements OnInit, OnDestroy, Ca
                     }
                     // The files went to a draft area, the submission didn't: both wait on the device.
                     stored = await AddonModWorkshopHelper.uploadOrStoreSubmissionFiles(workshopId, files, true);
+                    lostAfterUpload = true;
                 }
             }
             if (stored) {
@@ -293,8 +308,18 @@ export class AddonModWorkshopEditSubmissionPage implements OnInit, OnDestroy, Ca
                 await CoreUtils.ignoreErrors(AddonModWorkshop.invalidateSubmissionData(workshopId, newSubmissionId));
             }
             CoreEvents.trigger<AddonModWorkshopSubmissionChangedEventData>(AddonModWorkshopProvider.SUBMISSION_CHANGED, eventData, this.siteId);
+            if (lostAfterUpload) {
+                // What is stored is what the form holds now: leaving no longer loses it. The picked files
+                // stay for a new try; the stored ones are copies.
+                this.originalData = originalDataOf(input.title, input.content, files);
+                CoreDomUtils.showToast('core.datastoredoffline', true);
+
+                return false;
+            }
             const { CoreFileUploader } = await import('@features/fileuploader/lazy');
             CoreFileUploader.clearTmpFiles(files);
+
+            return true;
         } catch (error) {
             CoreDomUtils.showErrorModalDefault(error, 'Cannot save submission');
 

@@ -2,13 +2,15 @@ import type { CoreCourseModuleData } from '@features/course';
 import { CoreNavigator } from '@services/navigator';
 import { CoreEvents } from '@singletons/events';
 import { CoreSites } from '@services/sites';
+import { CoreSyncBlockedError } from '@classes/errors/syncblockederror';
 import { recordDialogs } from '@testing/modals';
-import { useTestSite, wsCalls } from '@testing/site-session';
+import { recordEvents } from '@testing/sites';
+import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { mockSingleton } from '@testing/utils';
 import { setWorkshopPhase } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { AddonModWorkshop, AddonModWorkshopOfflineAction, AddonModWorkshopProvider } from '../../services/workshop';
 import { AddonModWorkshopOffline } from '../../services/workshop-offline';
-import { AddonModWorkshopSyncProvider } from '../../services/workshop-sync';
+import { AddonModWorkshopSync, AddonModWorkshopSyncProvider } from '../../services/workshop-sync';
 import { logInToWorkshops } from '../../services/workshop.testing';
 import { AddonModWorkshopSubmissionPage } from './submission';
 
@@ -19,10 +21,14 @@ const site = useTestSite();
 
 let back: ReturnType<typeof vi.fn>;
 let showConfirm: ReturnType<typeof vi.fn>;
+let showDeleteConfirm: ReturnType<typeof vi.fn>;
+let errorModals: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
     back = vi.fn();
     showConfirm = vi.fn(async () => undefined);
+    showDeleteConfirm = vi.fn(async () => undefined);
+    errorModals = vi.fn(async () => null);
 });
 
 /** Signs greta (or another) in with the workshop in that phase, and opens submission 5 (or that one) as its report row does. */
@@ -38,8 +44,8 @@ async function openPage(phase: number, arrange?: () => Promise<unknown>, usernam
 async function reopenPage(submissionId: number): Promise<AddonModWorkshopSubmissionPage> {
     recordDialogs({
         showConfirm: showConfirm as never,
-        showDeleteConfirm: vi.fn(async () => undefined) as never,
-        showErrorModalDefault: vi.fn(async () => null) as never,
+        showDeleteConfirm: showDeleteConfirm as never,
+        showErrorModalDefault: errorModals as never,
     });
     const workshop = await AddonModWorkshop.getWorkshop(54, 5401);
     const access = await AddonModWorkshop.getWorkshopAccessInformation(12);
@@ -65,6 +71,7 @@ async function reopenPage(submissionId: number): Promise<AddonModWorkshopSubmiss
         back: back as never,
     });
     const page = new AddonModWorkshopSubmissionPage();
+    onTestFinished(() => page.ngOnDestroy());
     await page.ngOnInit();
 
     return page;
@@ -83,6 +90,34 @@ describe('a submission as its teacher sees it', () => {
         expect(showConfirm).not.toHaveBeenCalled();
     });
 
+    it('asks before leaving a changed evaluation: kept when declined, the form told cancelled once agreed', async () => {
+        const page = await openPage(40);
+        const form = { tagName: 'FORM' } as HTMLElement;
+        page.formElement = { nativeElement: form };
+        const actions = recordEvents([CoreEvents.FORM_ACTION]);
+        page.feedbackForm.patchValue({ text: 'Clear.' });
+        showConfirm.mockRejectedValueOnce(new Error('Declined.'));
+
+        expect(await page.canLeave()).toBe(false);
+        expect(showConfirm).toHaveBeenCalledWith('Are you sure you want to leave this page? All changes will be lost.');
+        expect(actions).toEqual([]);
+
+        expect(await page.canLeave()).toBe(true);
+        // The feedback's editor drops its draft on this.
+        expect(actions.map((action) => action.data)).toEqual([expect.objectContaining({ action: 'cancel', form })]);
+    });
+
+    it('holds the workshop\'s sync while evaluating, under its own name: leaving one page keeps another\'s block', async () => {
+        const first = await openPage(40);
+        const second = await reopenPage(5);
+
+        first.ngOnDestroy();
+        expect(await rejection(AddonModWorkshopSync.syncWorkshop(12))).toBeInstanceOf(CoreSyncBlockedError);
+
+        second.ngOnDestroy();
+        await expect(AddonModWorkshopSync.syncWorkshop(12)).resolves.toBeDefined();
+    });
+
     it('shows another author\'s submission as the site gives it, whatever the teacher has stored', async () => {
         const page = await openPage(40, () =>
             AddonModWorkshopOffline.saveSubmission(12, 54, 'Greta\'s own', '<p>Mine.</p>', undefined, 5, AddonModWorkshopOfflineAction.UPDATE));
@@ -91,12 +126,13 @@ describe('a submission as its teacher sees it', () => {
     });
 
     it('keeps the page with the publication, the grade and the text when the site refuses the evaluation', async () => {
-        site.state.failFunction('mod_workshop_evaluate_submission', { errorcode: 'nopermissions', message: 'Not now.' });
+        site.state.addFault({ kind: 'exception', wsfunction: 'mod_workshop_evaluate_submission', errorcode: 'nopermissions', message: 'Not now.' });
         const page = await openPage(40);
         page.feedbackForm.setValue({ published: true, grade: 0, text: 'Clear.' });
 
         await page.saveEvaluation();
 
+        expect(errorModals).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'Not now.' }), expect.any(String));
         expect(wsCalls(site, 'mod_workshop_evaluate_submission')).toHaveLength(1);
         expect(back).not.toHaveBeenCalled();
         expect(page.feedbackForm.getRawValue()).toEqual({ published: true, grade: 0, text: 'Clear.' });
@@ -119,8 +155,10 @@ describe('reloading the submission', () => {
         expect(reloads).toHaveBeenCalledOnce();
 
         const refresher = { complete: vi.fn() };
+        const invalidated = recordEvents([AddonModWorkshopProvider.ASSESSMENT_INVALIDATED]);
         await page.refreshSubmission(refresher as never);
         expect(reloads).toHaveBeenCalledTimes(2);
+        expect(invalidated).toHaveLength(1);
         expect(refresher.complete).toHaveBeenCalledOnce();
         expect(page.submission?.title).toBe('Rivers of Portugal');
     });
@@ -131,6 +169,7 @@ describe('the teacher\'s evaluation of a submission', () => {
         const page = await openPage(40);
         const bruno = await reopenPage(6);
         expect(bruno.feedbackForm.getRawValue().grade).toBe(0);
+        expect(bruno.evaluationGrades.find((item) => item.value === 0)?.label).toBe('0 / 80');
         expect(bruno.evaluationGrades.slice(0, 2).map((item) => item.label)).toEqual(['Not overridden', '80 / 80']);
         expect(page.feedbackForm.getRawValue().grade).toBe(-1);
 
@@ -150,7 +189,17 @@ describe('the teacher\'s evaluation of a submission', () => {
 
         expect(back).toHaveBeenCalledOnce();
         expect(await AddonModWorkshopOffline.getEvaluateSubmission(12, 5)).toMatchObject({ published: true, gradeover: '0' });
-        expect((await reopenPage(5)).feedbackForm.getRawValue()).toEqual({ published: true, grade: 0, text: '<p>Clear.</p>' });
+        const reopened = await reopenPage(5);
+        expect(reopened.feedbackForm.getRawValue()).toEqual({ published: true, grade: 0, text: '<p>Clear.</p>' });
+
+        // Once the pages are left, the sync sends it once, as stored.
+        page.ngOnDestroy();
+        reopened.ngOnDestroy();
+        site.state.clearFaults();
+        await AddonModWorkshopSync.syncWorkshop(12);
+        expect(wsCalls(site, 'mod_workshop_evaluate_submission').slice(1)).toEqual([
+            expect.objectContaining({ submissionid: '5', published: '1', gradeover: '0', feedbacktext: '<p>Clear.</p>' }),
+        ]);
     });
 });
 
@@ -178,6 +227,23 @@ describe('deleting a submission', () => {
 
         expect(page.canDelete).toBe(false);
         expect((await reopenPage(9)).canDelete).toBe(true);
+    });
+
+    it('deletes it on the site once confirmed, and stays when not', async () => {
+        addUnassessedSubmission();
+        const page = await openPage(20, undefined, 'greta', 9);
+        showDeleteConfirm.mockRejectedValueOnce(new Error('Declined.'));
+
+        await page.deleteSubmission();
+        expect(wsCalls(site, 'mod_workshop_delete_submission')).toEqual([]);
+        expect(back).not.toHaveBeenCalled();
+
+        await page.deleteSubmission();
+
+        expect(showDeleteConfirm).toHaveBeenCalledWith('addon.mod_workshop.submissiondeleteconfirm');
+        expect(wsCalls(site, 'mod_workshop_delete_submission')).toEqual([expect.objectContaining({ submissionid: '9' })]);
+        expect(back).toHaveBeenCalledOnce();
+        expect(await AddonModWorkshopOffline.getSubmissions(12)).toEqual([]);
     });
 
     it('stores the deletion when the site can\'t be reached, shows it on the submission with a restore, and restores it', async () => {
