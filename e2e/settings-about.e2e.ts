@@ -252,7 +252,7 @@ describe('device information', () => {
             await page.evaluate(() => /\(([^)]*)\)/.exec(navigator.userAgent)?.[1] ?? ''),
         ]);
         expect(await values(info.locator('.core-settings-deviceinfo-location'))).toEqual([inject('appUrl') + '/settings/about/deviceinfo']);
-        expect(await values(info.locator('.core-settings-deviceinfo-site'))).toEqual([site.url, '3.11 (Build: 20210517)', siteId]);
+        expect(await values(info.locator('.core-settings-deviceinfo-site'))).toEqual([site.url, site.state.data.site.release, siteId]);
         expect(await info.locator('.core-settings-deviceinfo-pushId, .core-settings-deviceinfo-uuid').count()).toBe(0);
         expect(await values(info.locator('.core-settings-deviceinfo-localnotif'))).toEqual(['No']);
         expect(await info.locator('.core-settings-deviceinfo-devoptions').count()).toBe(1);
