@@ -325,10 +325,11 @@ describe('addon-mod-workshop-index', () => {
         });
 
         it.each([
-            ['"submit" tapped in it: the form', true, ['mod_workshop/54/5401/5/edit']],
-            ['closed otherwise: nothing', undefined, []],
-        ])('the whole plan, %s', async (_label, result, paths) => {
-            const rendered = await render('sofia', 20);
+            ['"submit" tapped in it: the form', 'sofia', true, ['mod_workshop/54/5401/5/edit']],
+            ['"submit" tapped in it without a submission yet: a new one\'s form', 'kiara', true, ['mod_workshop/54/5401/0/edit']],
+            ['closed otherwise: nothing', 'sofia', undefined, []],
+        ])('the whole plan, %s', async (_label, username, result, paths) => {
+            const rendered = await render(username, 20);
             const modals: Record<string, unknown>[] = [];
             mockSingleton(CoreDomUtils, { openModal: (async (options: { componentProps: Record<string, unknown> }) => {
                 modals.push(options.componentProps);
@@ -343,6 +344,10 @@ describe('addon-mod-workshop-index', () => {
             expect(modals).toEqual([expect.objectContaining({ workshopPhase: 20, showSubmit: true })]);
             expect((modals[0].phases as { code: number }[]).map((phase) => phase.code)).toEqual([10, 20, 30, 40, 50]);
             expect(navigate.mock.calls.map(([path]: unknown[]) => path)).toEqual(paths);
+            for (const [, options] of navigate.mock.calls as unknown as [string, { params: Record<string, unknown> }][]) {
+                expect(options.params).toEqual({ module: rendered.view.module, access: rendered.view.access });
+                expect(options.params.access).toMatchObject({ creatingsubmissionallowed: true });
+            }
         });
     });
 });
