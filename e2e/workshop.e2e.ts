@@ -101,6 +101,31 @@ describe('a workshop as the author of a submission', () => {
         expect(updates).toHaveLength(1);
         expect(updates[0]).toMatchObject({ submissionid: '5', title: 'Rivers of northern Portugal' });
     }, 240000);
+
+    it('offers the creation of a submission, from the page and from the whole plan, once hers is gone', async () => {
+        const page = session().page;
+        await page.setViewportSize(PHONE);
+        const data = site().state.data.workshops;
+        data.assessments = data.assessments.filter((assessment: { submissionid: number }) => assessment.submissionid !== 5);
+        data.submissions = data.submissions.filter((submission: { id: number }) => submission.id !== 5);
+        const workshop = await openWorkshop(page, 'Essay peer review');
+        await workshop.waitForEntry('Refresh');
+        await workshop.choose('Refresh');
+        await workshop.shown();
+
+        expect(await workshop.tasks()).toContainEqual(['Task to do', 'Submit your work']);
+        expect(await workshop.card('instructions-authors').innerText()).toContain('Write at most two pages');
+        await workshop.card('own-submission').getByRole('button', { name: 'Add submission' }).waitFor();
+
+        // "Submit your work" in the whole plan closes it and opens the form of a new submission.
+        await workshop.planHeader.click();
+        const plan = await new WorkshopPlanScreen(page).shown();
+        await plan.task('Submit your work').click();
+        await plan.root.waitFor({ state: 'detached' });
+        const edit = await new WorkshopEditScreen(page).shown();
+        expect(await edit.titleField.inputValue()).toBe('');
+        expect(new URL(page.url()).pathname).toMatch(/\/mod_workshop\/54\/5401\/0\/edit$/);
+    }, 120000);
 });
 
 describe('a workshop as its teacher', () => {
@@ -161,6 +186,11 @@ describe('a workshop as its teacher', () => {
             ['Task done', 'Provide instructions for assessment'],
             ['Task to do', 'Allocate submissions', 'expected: 25', 'submitted: 4'],
         ]);
+        // The whole plan offers a switch only where the site gives its address: none to the setup phase, nor to the current one.
+        await workshop.planHeader.click();
+        const plan = await new WorkshopPlanScreen(page).shown();
+        expect(await plan.switchRows.allInnerTexts()).toEqual(['Switch to the assessment phase', 'Switch to the evaluation phase', 'Close workshop']);
+        await plan.close();
         await workshop.card('report').getByText('Workshop submissions report').waitFor();
         // A teacher who sees every group starts with all the participants, ten a page.
         expect(await choiceText(workshop.groupSelect)).toBe('All participants');
