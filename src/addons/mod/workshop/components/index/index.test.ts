@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+import type { EnvironmentInjector } from '@angular/core';
 import { CoreCourse, type CoreCourseModuleData } from '@features/course';
 import { startOnTestSite, textOf } from '@features/course/components/course-components.testing';
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
+import { CoreApp } from '@services/app';
 import { CoreNavigator } from '@services/navigator';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
@@ -15,7 +17,7 @@ import { setWorkshopAccess, setWorkshopPhase, workshopViews } from '../../../../
 import { OFFLINE_SITE_SCHEMA } from '../../services/database/workshop';
 import { AddonModWorkshopOfflineAction, AddonModWorkshopProvider } from '../../services/workshop';
 import { AddonModWorkshopOffline } from '../../services/workshop-offline';
-import { AddonModWorkshopSyncProvider } from '../../services/workshop-sync';
+import { AddonModWorkshopSync, AddonModWorkshopSyncProvider } from '../../services/workshop-sync';
 import { AddonModWorkshopIndexComponent } from './index';
 
 // "Essay peer review" (workshop 12, course module 5401 of course 54): sofia wrote submission 5 and
@@ -23,7 +25,9 @@ import { AddonModWorkshopIndexComponent } from './index';
 // in separate groups.
 const site = useTestSite();
 
-type Rendered = RenderedTemplate<object> & { view: AddonModWorkshopIndexComponent };
+type Rendered = RenderedTemplate<object> & { view: AddonModWorkshopIndexComponent; injector: EnvironmentInjector };
+
+const TEMPLATE = '<addon-mod-workshop-index [module]="module" [courseId]="54" />';
 
 /** The workshop's view for the user in that phase, once loaded, after `arrange` ran on the signed-in app. */
 async function render(username: string, phase: number, arrange: () => unknown = () => undefined): Promise<Rendered> {
@@ -35,11 +39,10 @@ async function render(username: string, phase: number, arrange: () => unknown = 
     const module = { ...CoreCourse.getSectionsModules(await CoreCourse.getSections(54)).find((entry) => entry.id === 5401) as CoreCourseModuleData, course: 54 };
     site.state.log.splice(0);
 
-    const rendered = await renderTemplate(injector, '<addon-mod-workshop-index [module]="module" [courseId]="54" />', { module },
-        [AddonModWorkshopIndexComponent]);
+    const rendered = await renderTemplate(injector, TEMPLATE, { module }, [AddonModWorkshopIndexComponent]);
     await whenShown(rendered);
 
-    return Object.assign(rendered, { view: componentOf<AddonModWorkshopIndexComponent>(rendered, 'addon-mod-workshop-index') });
+    return Object.assign(rendered, { view: componentOf<AddonModWorkshopIndexComponent>(rendered, 'addon-mod-workshop-index'), injector });
 }
 
 /** Waits until the view shows its plan (or its failure) with every site text formatted. */
@@ -153,6 +156,31 @@ describe('addon-mod-workshop-index', () => {
         expect(await AddonModWorkshopOffline.getSubmissions(12)).toEqual([]);
         expect(rendered.element.querySelector('.core-course-activity-offline')).toBeNull();
         expect([rendered.view.syncEntryShown, rendered.view.refreshEntryShown]).toEqual([false, true]);
+    });
+
+    it('opens offline from the cache of a first visit, keeping its view for the sync, which sends it once', async () => {
+        const first = await render('sofia', 20);
+        expect(workshopViews(site.state)).toHaveLength(1);
+        first.ref.destroy();
+        site.state.log.splice(0);
+
+        CoreApp.setForceOffline(true);
+        try {
+            const offline = await renderTemplate(first.injector, TEMPLATE, { module: first.view.module }, [AddonModWorkshopIndexComponent]);
+            await whenShown(offline);
+            expect(cards(offline.element)).toEqual(['plan', 'instructions-authors', 'own-submission']);
+            expect(rowTitles(offline.element, 'own-submission')).toEqual(['Rivers of Portugal']);
+            offline.ref.destroy();
+        } finally {
+            CoreApp.setForceOffline(false);
+        }
+        expect(site.requests(REST_PATH)).toEqual([]);
+
+        await AddonModWorkshopSync.syncWorkshop(12);
+        await AddonModWorkshopSync.syncWorkshop(12);
+
+        expect(wsCalls(site, 'mod_workshop_view_workshop')).toHaveLength(1);
+        expect(workshopViews(site.state)).toHaveLength(2);
     });
 
     it('reloads on an automatic synchronisation of this workshop only, asking the site nothing for another', async () => {
