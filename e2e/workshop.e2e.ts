@@ -246,6 +246,29 @@ describe('a workshop as its teacher', () => {
         expect(evaluations[0]).toMatchObject({ submissionid: '5', gradeover: '70' });
         expect(String(evaluations[0].feedbacktext)).toContain('Clear and well sourced.');
     }, 240000);
+
+    it('keeps evaluations stored offline through a reload, and sends each once when the network is back and the periodic sync runs', async () => {
+        await page.setViewportSize(TABLET);
+        await openWorkshop(page, 'Essay peer review');
+        await callApp(page, async (s) => {
+            await s.AddonModWorkshopOfflineProvider.saveEvaluateSubmission(12, 6, 54, '<p>Well argued.</p>', true, '60');
+            await s.AddonModWorkshopOfflineProvider.saveEvaluateAssessment(12, 10, 54, '<p>Weigh it.</p>', 2, '');
+        });
+        await siteQuiet(site);
+        await session.context.setOffline(true);
+        await reloadOffline(page, session.context);
+        const workshop = await new WorkshopScreen(page, 'Essay peer review').shown();
+        await workshop.offlineNotice.waitFor();
+        site.log.splice(0);
+
+        await session.context.setOffline(false);
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreCronDelegateService.forceCronHandlerExecution('AddonModWorkshopSyncCronHandler')));
+        await expect.poll(() => workshop.offlineNotice.count(), { timeout: 30000 }).toBe(0);
+        await siteQuiet(site);
+
+        expect(wsCalls(site, 'mod_workshop_evaluate_submission')).toEqual([expect.objectContaining({ submissionid: '6', gradeover: '60' })]);
+        expect(wsCalls(site, 'mod_workshop_evaluate_assessment')).toEqual([expect.objectContaining({ assessmentid: '10', weight: '2' })]);
+    }, 120000);
 });
 
 describe('a workshop as a reviewer', () => {
