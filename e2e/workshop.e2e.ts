@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
-import { setWorkshopPhase } from '../test-site/functions/mod_workshop.mjs';
+import { setWorkshopPhase, workshopViews } from '../test-site/functions/mod_workshop.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
@@ -100,6 +100,8 @@ describe('a workshop as the author of a submission', () => {
         const updates = wsCalls(site(), 'mod_workshop_update_submission');
         expect(updates).toHaveLength(1);
         expect(updates[0]).toMatchObject({ submissionid: '5', title: 'Rivers of northern Portugal' });
+        // Reloads after the edit log no further view.
+        expect(workshopViews(site().state).filter((view: { function: string }) => view.function === 'mod_workshop_view_workshop')).toHaveLength(1);
     }, 240000);
 
     it('offers the creation of a submission, from the page and from the whole plan, once hers is gone', async () => {
