@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
-import { setWorkshopPhase } from '../test-site/functions/mod_workshop.mjs';
+import { setWorkshopPhase, workshopViews } from '../test-site/functions/mod_workshop.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
@@ -101,7 +101,34 @@ describe('a workshop as the author of a submission', () => {
         const updates = wsCalls(site(), 'mod_workshop_update_submission');
         expect(updates).toHaveLength(1);
         expect(updates[0]).toMatchObject({ submissionid: '5', title: 'Rivers of northern Portugal' });
+        // Reloads after the edit log no further view.
+        expect(workshopViews(site().state).filter((view: { function: string }) => view.function === 'mod_workshop_view_workshop')).toHaveLength(1);
     }, 240000);
+
+    it('offers the creation of a submission, from the page and from the whole plan, once hers is gone', async () => {
+        const page = session().page;
+        await page.setViewportSize(PHONE);
+        const data = site().state.data.workshops;
+        data.assessments = data.assessments.filter((assessment: { submissionid: number }) => assessment.submissionid !== 5);
+        data.submissions = data.submissions.filter((submission: { id: number }) => submission.id !== 5);
+        const workshop = await openWorkshop(page, 'Essay peer review');
+        await workshop.waitForEntry('Refresh');
+        await workshop.choose('Refresh');
+        await workshop.shown();
+
+        expect(await workshop.tasks()).toContainEqual(['Task to do', 'Submit your work']);
+        expect(await workshop.card('instructions-authors').innerText()).toContain('Write at most two pages');
+        await workshop.card('own-submission').getByRole('button', { name: 'Add submission' }).waitFor();
+
+        // "Submit your work" in the whole plan closes it and opens the form of a new submission.
+        await workshop.planHeader.click();
+        const plan = await new WorkshopPlanScreen(page).shown();
+        await plan.task('Submit your work').click();
+        await plan.root.waitFor({ state: 'detached' });
+        const edit = await new WorkshopEditScreen(page).shown();
+        expect(await edit.titleField.inputValue()).toBe('');
+        expect(new URL(page.url()).pathname).toMatch(/\/mod_workshop\/54\/5401\/0\/edit$/);
+    }, 120000);
 });
 
 describe('a workshop as its teacher', () => {
@@ -162,6 +189,11 @@ describe('a workshop as its teacher', () => {
             ['Task done', 'Provide instructions for assessment'],
             ['Task to do', 'Allocate submissions', 'expected: 25', 'submitted: 4'],
         ]);
+        // The whole plan offers a switch only where the site gives its address: none to the setup phase, nor to the current one.
+        await workshop.planHeader.click();
+        const plan = await new WorkshopPlanScreen(page).shown();
+        expect(await plan.switchRows.allInnerTexts()).toEqual(['Switch to the assessment phase', 'Switch to the evaluation phase', 'Close workshop']);
+        await plan.close();
         await workshop.card('report').getByText('Workshop submissions report').waitFor();
         // A teacher who sees every group starts with all the participants, ten a page.
         expect(await choiceText(workshop.groupSelect)).toBe('All participants');
@@ -232,6 +264,29 @@ describe('a workshop as its teacher', () => {
         });
         expect(String(wsCalls(site, 'mod_workshop_evaluate_assessment')[0].feedbacktext)).toContain('Too generous.');
     }, 240000);
+
+    it('keeps evaluations stored offline through a reload, and sends each once when the network is back and the periodic sync runs', async () => {
+        await page.setViewportSize(TABLET);
+        await openWorkshop(page, 'Essay peer review');
+        await callApp(page, async (s) => {
+            await s.AddonModWorkshopOfflineProvider.saveEvaluateSubmission(12, 6, 54, '<p>Well argued.</p>', true, '60');
+            await s.AddonModWorkshopOfflineProvider.saveEvaluateAssessment(12, 10, 54, '<p>Weigh it.</p>', 2, '');
+        });
+        await siteQuiet(site);
+        await session.context.setOffline(true);
+        await reloadOffline(page, session.context);
+        const workshop = await new WorkshopScreen(page, 'Essay peer review').shown();
+        await workshop.offlineNotice.waitFor();
+        site.log.splice(0);
+
+        await session.context.setOffline(false);
+        await callApp(page, (s) => s.NgZone.run(() => s.CoreCronDelegateService.forceCronHandlerExecution('AddonModWorkshopSyncCronHandler')));
+        await expect.poll(() => workshop.offlineNotice.count(), { timeout: 30000 }).toBe(0);
+        await siteQuiet(site);
+
+        expect(wsCalls(site, 'mod_workshop_evaluate_submission')).toEqual([expect.objectContaining({ submissionid: '6', gradeover: '60' })]);
+        expect(wsCalls(site, 'mod_workshop_evaluate_assessment')).toEqual([expect.objectContaining({ assessmentid: '10', weight: '2' })]);
+    }, 120000);
 });
 
 describe('a workshop as a reviewer', () => {

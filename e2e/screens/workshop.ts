@@ -101,13 +101,18 @@ export class WorkshopPlanScreen extends Screen {
         ] as [string, boolean]));
     }
 
+    /** A task of the plan by its title. */
+    task(title: string): Locator {
+        return this.root.locator('.addon-mod-workshop-task').filter({ hasText: title });
+    }
+
     /** The rows that switch the workshop to another phase. */
     get switchRows(): Locator {
         return this.root.locator('.addon-mod-workshop-switch-phase');
     }
 
     async close(): Promise<void> {
-        await this.root.getByRole('button', { name: 'Close' }).click();
+        await this.root.getByRole('button', { name: 'Close', exact: true }).click();
         await this.root.waitFor({ state: 'detached' });
     }
 

@@ -14,7 +14,7 @@ import { AddonModWorkshopHelper } from './workshop-helper';
 import { AddonModWorkshopSyncCronHandler } from './handlers/sync-cron';
 import { AddonModWorkshopOffline, AddonModWorkshopOfflineAction } from './workshop-offline';
 import { AddonModWorkshopSync, AddonModWorkshopSyncProvider } from './workshop-sync';
-import { deviceFiles, filesBelow, logInToWorkshops } from './workshop.testing';
+import { deviceFiles, filesBelow, logInToWorkshops, riversSourcesFile } from './workshop.testing';
 
 // Work stored offline for "Essay peer review" (workshop 12 of course 54) on the test site, sent by the
 // workshop's sync: sofia's submission 5, bruno's assessment 8 of it, greta's evaluations.
@@ -190,6 +190,60 @@ describe('stored workshop work against the site\'s', () => {
 
         expect(kept.offline).toBe(1);
         expect(await filesBelow(app, files)).toEqual([]);
+    });
+});
+
+describe('stored workshop work with files reaching the site', () => {
+    /** The names of the files uploaded to the draft area, by whom. */
+    const draftFiles = (username: string, draftId: unknown): string[] => (site.state.uploads as { username: string; filearea: string; itemid: unknown; filename: string }[])
+        .filter((upload) => upload.username === username && upload.filearea === 'draft' && String(upload.itemid) === String(draftId))
+        .map((upload) => upload.filename).sort();
+
+    it('sends an added submission once with its device files and kept site file in one draft area, leaving no row and no folder', async () => {
+        const app = await logInToWorkshops(site, 'carla');
+        const folder = await AddonModWorkshopOffline.getSubmissionFolder(12);
+        await storedAt(STORED, async () => {
+            const files = await AddonModWorkshopHelper.storeSubmissionFiles(12, [
+                ...await deviceFiles({ 'map.txt': 'Lima valley', 'notes.txt': 'Sources' }), riversSourcesFile(site),
+            ]);
+            await AddonModWorkshopOffline.saveSubmission(12, 54, 'Along the Lima', '<p>L</p>', files, 0, AddonModWorkshopOfflineAction.ADD);
+        });
+        expect(await filesBelow(app, folder)).toHaveLength(2);
+        const events = recordEvents([AUTO_SYNCED]);
+
+        // Not forced: the stored work makes the workshop due.
+        await AddonModWorkshopSync.syncAllWorkshops(app.siteId);
+
+        const adds = wsCalls(site, 'mod_workshop_add_submission');
+        expect(adds).toHaveLength(1);
+        expect(draftFiles('carla', adds[0].attachmentsid)).toEqual(['map.txt', 'notes.txt', 'rivers-sources.pdf']);
+        expect(site.state.data.workshops.submissions.find((submission: { author: string }) => submission.author === 'carla')?.attachments?.sort())
+            .toEqual(['map.txt', 'notes.txt', 'rivers-sources.pdf']);
+        expect(await stored()).toBe(0);
+        expect(await filesBelow(app, folder)).toEqual([]);
+        expect(events.map((event) => event.data)).toEqual([{ workshopId: 12, warnings: [], siteId: app.siteId }]);
+    });
+
+    it('sends an assessment once with its feedback file as the overall feedback\'s draft area, removing its folder', async () => {
+        const app = await logInToWorkshops(site, 'bruno');
+        setWorkshopPhase(site.state, 12, 30);
+        setWorkshopItemTime(site.state, 'assessment', 8, STORED - 100);
+        const folder = await AddonModWorkshopOffline.getAssessmentFolder(12, 8);
+        await storedAt(STORED, async () => {
+            const files = await AddonModWorkshopHelper.storeAssessmentFiles(12, 8, await deviceFiles({ 'review.txt': 'Well argued' }));
+            await AddonModWorkshopOffline.saveAssessment(12, 8, 54,
+                { grade__idx_0: 6, grade__idx_1: 2, feedbackauthor: '<p>Fine</p>', feedbackauthorattachmentsid: files, nodims: 2 });
+        });
+
+        expect(await AddonModWorkshopSync.syncWorkshop(12)).toEqual({ updated: true, warnings: [] });
+
+        const updates = wsCalls(site, 'mod_workshop_update_assessment');
+        expect(updates).toHaveLength(1);
+        const sent = Object.fromEntries((updates[0].data as { name: string; value: string }[]).map(({ name, value }) => [name, value]));
+        expect(draftFiles('bruno', sent.feedbackauthorattachmentsid)).toEqual(['review.txt']);
+        expect(site.state.data.workshops.assessments.find((assessment: { id: number }) => assessment.id === 8)?.feedbackfiles).toEqual(['review.txt']);
+        expect(await stored()).toBe(0);
+        expect(await filesBelow(app, folder)).toEqual([]);
     });
 });
 
@@ -385,15 +439,18 @@ describe('workshop sync runs', () => {
         expect(await AddonModWorkshopSync.syncWorkshopIfNeeded(12, app.siteId)).toEqual({ updated: true, warnings: [] });
     });
 
-    it('announces each workshop the sync of all changed, once, with its warnings', async () => {
+    it('announces each workshop the sync of all changed, once, with its warnings, each evaluation posted once', async () => {
         const app: FilepoolTestApp = await logInToWorkshops(site, 'greta');
         const events = recordEvents([AUTO_SYNCED]);
         await AddonModWorkshopOffline.saveEvaluateSubmission(12, 6, 54, 'One', true, '0');
+        await AddonModWorkshopOffline.saveEvaluateAssessment(12, 9, 54, '<p>Weigh it</p>', 2, '');
 
         await AddonModWorkshopSync.syncAllWorkshops(app.siteId, true);
         await AddonModWorkshopSync.syncAllWorkshops(app.siteId, true);
 
         expect(events.map((event) => event.data)).toEqual([{ workshopId: 12, warnings: [], siteId: app.siteId }]);
+        expect(workshopCalls().sort()).toEqual(['mod_workshop_evaluate_assessment', 'mod_workshop_evaluate_submission']);
+        expect(await stored()).toBe(0);
     });
 
     it('runs every 5 minutes the sync of all workshops of the site, forced or not', async () => {

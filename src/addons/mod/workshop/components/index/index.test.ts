@@ -1,19 +1,23 @@
 // @vitest-environment jsdom
+import type { EnvironmentInjector } from '@angular/core';
 import { CoreCourse, type CoreCourseModuleData } from '@features/course';
 import { startOnTestSite, textOf } from '@features/course/components/course-components.testing';
 import { CoreCourseLogSchema } from '@features/course/services/database/log';
+import { CoreApp } from '@services/app';
 import { CoreNavigator } from '@services/navigator';
 import { CORE_SITE_SCHEMAS } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
+import { Translate } from '@singletons';
 import { CoreEvents } from '@singletons/events';
-import { useTestSite, wsCalls } from '@testing/site-session';
+import { REST_PATH, useTestSite, wsCalls } from '@testing/site-session';
 import { componentOf, renderTemplate, type RenderedTemplate } from '@testing/templates';
 import { mockSingleton } from '@testing/utils';
 import { setWorkshopAccess, setWorkshopPhase, workshopViews } from '../../../../../../test-site/functions/mod_workshop.mjs';
 import { OFFLINE_SITE_SCHEMA } from '../../services/database/workshop';
 import { AddonModWorkshopOfflineAction, AddonModWorkshopProvider } from '../../services/workshop';
 import { AddonModWorkshopOffline } from '../../services/workshop-offline';
+import { AddonModWorkshopSync, AddonModWorkshopSyncProvider } from '../../services/workshop-sync';
 import { AddonModWorkshopIndexComponent } from './index';
 
 // "Essay peer review" (workshop 12, course module 5401 of course 54): sofia wrote submission 5 and
@@ -21,7 +25,9 @@ import { AddonModWorkshopIndexComponent } from './index';
 // in separate groups.
 const site = useTestSite();
 
-type Rendered = RenderedTemplate<object> & { view: AddonModWorkshopIndexComponent };
+type Rendered = RenderedTemplate<object> & { view: AddonModWorkshopIndexComponent; injector: EnvironmentInjector };
+
+const TEMPLATE = '<addon-mod-workshop-index [module]="module" [courseId]="54" />';
 
 /** The workshop's view for the user in that phase, once loaded, after `arrange` ran on the signed-in app. */
 async function render(username: string, phase: number, arrange: () => unknown = () => undefined): Promise<Rendered> {
@@ -33,11 +39,10 @@ async function render(username: string, phase: number, arrange: () => unknown = 
     const module = { ...CoreCourse.getSectionsModules(await CoreCourse.getSections(54)).find((entry) => entry.id === 5401) as CoreCourseModuleData, course: 54 };
     site.state.log.splice(0);
 
-    const rendered = await renderTemplate(injector, '<addon-mod-workshop-index [module]="module" [courseId]="54" />', { module },
-        [AddonModWorkshopIndexComponent]);
+    const rendered = await renderTemplate(injector, TEMPLATE, { module }, [AddonModWorkshopIndexComponent]);
     await whenShown(rendered);
 
-    return Object.assign(rendered, { view: componentOf<AddonModWorkshopIndexComponent>(rendered, 'addon-mod-workshop-index') });
+    return Object.assign(rendered, { view: componentOf<AddonModWorkshopIndexComponent>(rendered, 'addon-mod-workshop-index'), injector });
 }
 
 /** Waits until the view shows its plan (or its failure) with every site text formatted. */
@@ -115,11 +120,85 @@ describe('addon-mod-workshop-index', () => {
         expect(rowTitles(rendered.element, 'published')).toEqual(['Along the Minho', 'The Mondego']);
         const published = rendered.view.publishedSubmissions;
         expect(published.find((submission) => submission.id === 7)?.reviewedby).toEqual([]);
-        expect(published.find((submission) => submission.id === 8)?.reviewedby).toEqual([expect.objectContaining({ id: 13 })]);
+        // Her assessment 13 of it (80 % and 100 %) on the workshop's scales of 80 and 20.
+        expect(published.find((submission) => submission.id === 8)?.reviewedby)
+            .toEqual([expect.objectContaining({ id: 13, grade: '64', gradinggrade: '20' })]);
         expect([...rendered.element.querySelectorAll('.addon-mod-workshop-your-grades ion-item p')].map((line) => textOf(line)))
             .toEqual(['Grade for submission', '50.00 / 80.00', 'Grade for assessment', '20.00 / 20.00']);
         expect(textOf(rendered.element.querySelector('.addon-mod-workshop-own-submission ion-item-divider')))
             .toBe('Your submission with assessments');
+    });
+
+    it('once closed, shows only the grade a student has, a grade of 0 included', async () => {
+        // Bruno's submission 6 was overridden to 0; his assessment 8 is not graded yet.
+        const rendered = await render('bruno', 50);
+
+        expect([...rendered.element.querySelectorAll('.addon-mod-workshop-your-grades ion-item p')].map((line) => textOf(line)))
+            .toEqual(['Grade for submission', '0.00 / 80.00']);
+    });
+
+    it('tells of stored work and offers "Synchronise now" in place of "Refresh", which sends it', async () => {
+        const unreachable = site.state.addFault({ kind: 'reset', wsfunction: 'mod_workshop_update_submission' });
+        const rendered = await render('sofia', 20, () => AddonModWorkshopOffline.saveSubmission(
+            12, 54, 'Rivers, revised', '<p>Also the Tagus.</p>', undefined, 5, AddonModWorkshopOfflineAction.UPDATE,
+        ));
+        rendered.view.isOnline = true;
+
+        expect(textOf(rendered.element.querySelector('.core-course-activity-offline')))
+            .toBe(Translate.instant('core.hasdatatosync', { $a: rendered.view.moduleName }));
+        expect([rendered.view.syncEntryShown, rendered.view.refreshEntryShown]).toEqual([true, false]);
+
+        unreachable();
+        await rendered.view.doRefresh(undefined, undefined, true);
+        await rendered.detectChanges();
+
+        expect(site.state.callCount('mod_workshop_update_submission')).toBe(1);
+        expect(await AddonModWorkshopOffline.getSubmissions(12)).toEqual([]);
+        expect(rendered.element.querySelector('.core-course-activity-offline')).toBeNull();
+        expect([rendered.view.syncEntryShown, rendered.view.refreshEntryShown]).toEqual([false, true]);
+    });
+
+    it('opens offline from the cache of a first visit, keeping its view for the sync, which sends it once', async () => {
+        const first = await render('sofia', 20);
+        expect(workshopViews(site.state)).toHaveLength(1);
+        first.ref.destroy();
+        site.state.log.splice(0);
+
+        CoreApp.setForceOffline(true);
+        try {
+            const offline = await renderTemplate(first.injector, TEMPLATE, { module: first.view.module }, [AddonModWorkshopIndexComponent]);
+            await whenShown(offline);
+            expect(cards(offline.element)).toEqual(['plan', 'instructions-authors', 'own-submission']);
+            expect(rowTitles(offline.element, 'own-submission')).toEqual(['Rivers of Portugal']);
+            offline.ref.destroy();
+        } finally {
+            CoreApp.setForceOffline(false);
+        }
+        expect(site.requests(REST_PATH)).toEqual([]);
+
+        await AddonModWorkshopSync.syncWorkshop(12);
+        await AddonModWorkshopSync.syncWorkshop(12);
+
+        expect(wsCalls(site, 'mod_workshop_view_workshop')).toHaveLength(1);
+        expect(workshopViews(site.state)).toHaveLength(2);
+    });
+
+    it('reloads on an automatic synchronisation of this workshop only, asking the site nothing for another', async () => {
+        const rendered = await render('sofia', 20);
+        site.state.log.splice(0);
+
+        for (const name of [AddonModWorkshopSyncProvider.AUTO_SYNCED, AddonModWorkshopProvider.SUBMISSION_CHANGED, AddonModWorkshopProvider.ASSESSMENT_SAVED]) {
+            CoreEvents.trigger(name, { workshopId: 123, warnings: [] }, rendered.view.siteId);
+        }
+        await rendered.detectChanges();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(site.requests(REST_PATH)).toEqual([]);
+        expect(rendered.view.loaded).toBe(true);
+
+        CoreEvents.trigger(AddonModWorkshopSyncProvider.AUTO_SYNCED, { workshopId: 12, warnings: [] }, rendered.view.siteId);
+        await vi.waitFor(() => expect(functionsRead()).toContain('mod_workshop_get_user_plan'));
+        await whenShown(rendered);
+        expect(workshopViews(site.state)).toHaveLength(1);
     });
 
     it('reloads on a write to this workshop, not on one to another, and back in the foreground, logging one view', async () => {
@@ -143,19 +222,78 @@ describe('addon-mod-workshop-index', () => {
         expect(workshopViews(site.state)).toHaveLength(1);
     });
 
-    it('shows the teacher\'s report rows as the site gives them, whatever the teacher stored of a submission', async () => {
+    it.each([
+        ['adds a submission', 'mod_workshop_add_submission', 0, AddonModWorkshopOfflineAction.ADD],
+        ['changes sofia\'s submission 5', 'mod_workshop_update_submission', 5, AddonModWorkshopOfflineAction.UPDATE],
+    ])('shows the teacher\'s report rows as the site gives them when the teacher\'s stored work %s', async (_label, wsfunction, id, action) => {
         // The opening sync can't send it: it stays stored.
-        site.state.addFault({ kind: 'reset', wsfunction: 'mod_workshop_add_submission' });
+        site.state.addFault({ kind: 'reset', wsfunction });
         const rendered = await render('greta', 30, () => AddonModWorkshopOffline.saveSubmission(
-            12, 54, 'Greta\'s draft', '<p>Notes</p>', undefined, 0, AddonModWorkshopOfflineAction.ADD,
+            12, 54, 'Greta\'s draft', '<p>Notes</p>', undefined, id, action,
         ));
 
         expect(rendered.view.hasOffline).toBe(true);
-        const titles = rendered.view.grades.map((row) => row.title);
-        expect(titles).toHaveLength(10);
-        expect(titles).toContain('Along the Minho');
+        await rendered.view.setGroup(541);
+        const rows = [...rendered.view.grades];
+        await rendered.view.changePage(1);
+        rows.push(...rendered.view.grades);
+        const titles = rows.map((row) => row.title);
+        expect(titles).toContain('Rivers of Portugal');
         expect(titles).not.toContain('Greta\'s draft');
-        expect(rendered.view.grades.every((row) => !row.offline)).toBe(true);
+        expect(rows.every((row) => !row.offline)).toBe(true);
+    });
+
+    describe('the teacher\'s report in separate groups', () => {
+        /** Chooses the group in the report's select, as its action sheet does. */
+        async function choose(rendered: Rendered, groupId: number): Promise<void> {
+            const setGroup = vi.spyOn(rendered.view, 'setGroup');
+            const select = rendered.element.querySelector('.addon-mod-workshop-group ion-select') as HTMLIonSelectElement;
+            select.value = groupId;
+            select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: groupId } }));
+            expect(setGroup).toHaveBeenCalledExactlyOnceWith(groupId);
+            await setGroup.mock.results[0].value;
+            setGroup.mockRestore();
+            await rendered.detectChanges();
+        }
+
+        /** The labels of the report's paging buttons. */
+        const paging = (rendered: Rendered): string[] => [...rendered.element.querySelectorAll('.addon-mod-workshop-paging ion-button')]
+            .map((button) => textOf(button));
+
+        it('labels the group select and heads its action sheet, and a chosen group loads from its first page', async () => {
+            const rendered = await render('greta', 30);
+            const select = rendered.element.querySelector('.addon-mod-workshop-group ion-select') as HTMLIonSelectElement;
+
+            expect([select.label, select.interface, select.interfaceOptions])
+                .toEqual([Translate.instant('core.groupsseparate'), 'action-sheet', { header: Translate.instant('core.group') }]);
+            expect([...select.querySelectorAll('ion-select-option')].map((option) => textOf(option)))
+                .toEqual(expect.arrayContaining(['Morning seminar', 'Evening seminar']));
+
+            site.state.log.splice(0);
+            await choose(rendered, 542);
+
+            expect(wsCalls(site, 'mod_workshop_get_grades_report').map((call) => [Number(call.groupid), Number(call.page)])).toEqual([[542, 0]]);
+            expect(rendered.view.grades).toHaveLength(3);
+        });
+
+        it.each([
+            ['10 members in one page: no next page', [], 10, []],
+            ['11 members: a next page, and on it a previous one', ['hilario'], 11, ['next']],
+        ])('%s', async (_label, extra, count, firstPaging) => {
+            const group = (site.state.data.groups.groups as { id: number; members: string[] }[]).find((candidate) => candidate.id === 541);
+            group?.members.push(...extra);
+            const rendered = await render('greta', 30);
+            await choose(rendered, 541);
+
+            expect(rendered.view.grades).toHaveLength(10);
+            expect(paging(rendered)).toEqual(firstPaging.map((key) => Translate.instant(`core.${key}`)));
+            if (count > 10) {
+                await rendered.view.changePage(1);
+                await rendered.detectChanges();
+                expect(rendered.view.grades).toHaveLength(1);
+                expect(paging(rendered)).toEqual([Translate.instant('core.previous')]);
+            }
+        });
     });
 
     it.each([
@@ -215,10 +353,11 @@ describe('addon-mod-workshop-index', () => {
         });
 
         it.each([
-            ['"submit" tapped in it: the form', true, ['mod_workshop/54/5401/5/edit']],
-            ['closed otherwise: nothing', undefined, []],
-        ])('the whole plan, %s', async (_label, result, paths) => {
-            const rendered = await render('sofia', 20);
+            ['"submit" tapped in it: the form', 'sofia', true, ['mod_workshop/54/5401/5/edit']],
+            ['"submit" tapped in it without a submission yet: a new one\'s form', 'kiara', true, ['mod_workshop/54/5401/0/edit']],
+            ['closed otherwise: nothing', 'sofia', undefined, []],
+        ])('the whole plan, %s', async (_label, username, result, paths) => {
+            const rendered = await render(username, 20);
             const modals: Record<string, unknown>[] = [];
             mockSingleton(CoreDomUtils, { openModal: (async (options: { componentProps: Record<string, unknown> }) => {
                 modals.push(options.componentProps);
@@ -233,6 +372,10 @@ describe('addon-mod-workshop-index', () => {
             expect(modals).toEqual([expect.objectContaining({ workshopPhase: 20, showSubmit: true })]);
             expect((modals[0].phases as { code: number }[]).map((phase) => phase.code)).toEqual([10, 20, 30, 40, 50]);
             expect(navigate.mock.calls.map(([path]: unknown[]) => path)).toEqual(paths);
+            for (const [, options] of navigate.mock.calls as unknown as [string, { params: Record<string, unknown> }][]) {
+                expect(options.params).toEqual({ module: rendered.view.module, access: rendered.view.access });
+                expect(options.params.access).toMatchObject({ creatingsubmissionallowed: true });
+            }
         });
     });
 });
