@@ -179,7 +179,7 @@ describe('database work done offline', () => {
         await expect.poll(() => storedWork(page)).toEqual({ rows: [], files: [] });
     }, 120000);
 
-    it('adds an entry offline with a picture, its alternative text and a file, shows the picture, and sends it once with both files', async () => {
+    it('adds an entry offline with a picture, its alternative text, a file, a date and a position, shows the picture, and sends it once with both files', async () => {
         await logInToTestSite(page, site, 'nerea');
         let garden = await openDatabase(page, 'Garden plants');
         await siteQuiet(site);
@@ -191,6 +191,11 @@ describe('database work done offline', () => {
         await form.addFile(63, { name: 'moon-flower.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
         await form.field(63).getByRole('textbox', { name: 'Alternative text' }).fill('A white moon flower');
         await form.addFile(62, { name: 'moon-care.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 Water at dusk.') });
+        // The picker opens on today's month: the 15th of it.
+        const today = new Date(await page.evaluate(() => Date.now()));
+        await form.chooseDay(64, 15);
+        await form.field(65).getByRole('textbox', { name: 'Where °N' }).fill('-33.5');
+        await form.field(65).getByRole('textbox', { name: 'Where °E' }).fill('151.25');
         // The file and picture fields with their files (the rest of the form is scanned by the online journey).
         expect(await violationsAtSizes(page, { include: [62, 63].map((id) => `${DatabaseEditScreen.SCOPE} [data-field="${id}"]`) }))
             .toEqual(NO_VIOLATIONS);
@@ -219,6 +224,12 @@ describe('database work done offline', () => {
         };
         expect([uploaded('63'), uploaded('62')]).toEqual([['moon-flower.png'], ['moon-care.pdf']]);
         expect(adds[0].data.filter((item) => item.subfield === 'alttext')).toEqual([{ fieldid: '63', subfield: 'alttext', value: '"A white moon flower"' }]);
+        const sent = (fieldId: string): Record<string, string> => Object.fromEntries(adds[0].data.filter((item) => item.fieldid === fieldId)
+            .map((item) => [item.subfield, JSON.parse(item.value) as string]));
+        expect([sent('64'), sent('65')]).toEqual([
+            { year: String(today.getFullYear()), month: String(today.getMonth() + 1).padStart(2, '0'), day: '15' },
+            { 0: '-33.5', 1: '151.25' },
+        ]);
         const added = findDatabase(site.state, 5).entries.filter((entry: { contents: Record<number, { content: string }> }) =>
             entry.contents[51]?.content === 'Moon flower') as { contents: Record<number, { content: string; content1?: string; files?: string[] }> }[];
         expect(added.map((entry) => [entry.contents[62].content, entry.contents[63].content1, entry.contents[63].files])).toEqual([

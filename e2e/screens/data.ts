@@ -194,6 +194,19 @@ export class DatabaseEditScreen extends ActivityScreen {
         await this.field(fieldId).locator('core-local-file').waitFor();
     }
 
+    /**
+     * Chooses a day of the month the date field's picker opens on, as a person does: its button opens the
+     * calendar, a tap on the day, then OK.
+     */
+    async chooseDay(fieldId: number, day: number): Promise<void> {
+        await this.field(fieldId).locator('ion-button.addon-mod-data-date').click();
+        const picker = this.page.locator('ion-modal ion-datetime').last();
+        await picker.locator(`.calendar-month:not([aria-hidden="true"]) .calendar-day[data-day="${day}"]`).first().click();
+        await picker.getByRole('button', { name: 'OK', exact: true }).click();
+        // The picker's modal stays in the page, hidden, once closed.
+        await expect.poll(() => this.page.locator('ion-modal.show-modal').count()).toBe(0);
+    }
+
     /** Waits for the form, every field mounted. */
     override async shown(): Promise<this> {
         await super.shown();
