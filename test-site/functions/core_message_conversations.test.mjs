@@ -73,14 +73,20 @@ describe('messages', () => {
     });
 
     it('leaves the messages of the current second out of a read from a time on', async () => {
-        await callAs(site, 'lucia', 'core_message_send_messages_to_conversation', { conversationid: 12, messages: [{ text: 'Just now', textformat: 1 }] });
-        const params = { currentuserid: LUCIA, convid: 12, newest: 1, limitnum: 5 };
+        // The send and the read in one second, however busy the machine.
+        const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+        try {
+            await callAs(site, 'lucia', 'core_message_send_messages_to_conversation', { conversationid: 12, messages: [{ text: 'Just now', textformat: 1 }] });
+            const params = { currentuserid: LUCIA, convid: 12, newest: 1, limitnum: 5 };
 
-        const fromTime = await callAs(site, 'lucia', 'core_message_get_conversation_messages', { ...params, timefrom: 1633928400 });
-        const all = await callAs(site, 'lucia', 'core_message_get_conversation_messages', params);
+            const fromTime = await callAs(site, 'lucia', 'core_message_get_conversation_messages', { ...params, timefrom: 1633928400 });
+            const all = await callAs(site, 'lucia', 'core_message_get_conversation_messages', params);
 
-        expect(fromTime.messages.map((message) => message.id)).toEqual([1120]);
-        expect(all.messages[0].text).toBe('<p>Just now</p>');
+            expect(fromTime.messages.map((message) => message.id)).toEqual([1120]);
+            expect(all.messages[0].text).toBe('<p>Just now</p>');
+        } finally {
+            clock.mockRestore();
+        }
     });
 
     it('hides a deleted conversation from the user\'s list until a new message comes', async () => {

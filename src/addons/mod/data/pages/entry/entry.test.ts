@@ -85,7 +85,8 @@ describe('the entry page', () => {
 
         expect(standing(page)).toEqual([51, 0, false, true]);
         const block = element.querySelector('.addon-data-contents.addon-data-entry.addon-data-entries-5');
-        expect(block?.querySelector('.plant-single .plant-name')?.textContent?.trim()).toBe('Green basil');
+        // The fields' components draw their values once mounted.
+        await vi.waitFor(() => expect(block?.querySelector('.plant-single .plant-name')?.textContent?.trim()).toBe('Green basil'));
         expect(block?.querySelector('core-style')).not.toBeNull();
         expect(element.querySelector('core-rating-rate')).not.toBeNull();
         expect(element.querySelector('core-rating-aggregate')).not.toBeNull();
@@ -96,7 +97,7 @@ describe('the entry page', () => {
         await loaded({ detectChanges } as RenderedTemplate<object>, page);
 
         expect(standing(page)).toEqual([50, 1, true, true]);
-        expect(element.querySelector('.plant-single .plant-name')?.textContent?.trim()).toMatch(/^White gardenia/);
+        await vi.waitFor(() => expect(element.querySelector('.plant-single .plant-name')?.textContent?.trim()).toMatch(/^White gardenia/));
         expect(wsCalls(site, 'mod_data_view_database')).toHaveLength(2);
     });
 
