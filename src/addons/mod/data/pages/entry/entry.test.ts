@@ -147,13 +147,21 @@ describe('the entry page', () => {
     });
 
     it('shows an entry stored on the device with its notice, no rating nor comments, and its edit action opens its form', async () => {
-        const { page, element } = await openEntry({ entryId: -4000 }, storeNewEntries);
+        const { page, element, detectChanges } = await openEntry({ entryId: -4000 }, storeNewEntries);
 
         expect(element.querySelector('.addon-mod-data-entry-offline')?.textContent?.trim())
             .toBe(Translate.instant('core.hasdatatosync', { $a: page.moduleName }));
         expect([element.querySelector('core-rating-rate'), element.querySelector('core-rating-aggregate'), element.querySelector('core-comments')])
             .toEqual([null, null, null]);
-        (element.querySelector('.plant-actions ion-button') as HTMLElement).click();
+        // The action mounts into its placeholder once its component loaded.
+        const edit = await vi.waitFor(async () => {
+            await detectChanges();
+            const button = element.querySelector('.plant-actions ion-button');
+            expect(button).not.toBeNull();
+
+            return button as HTMLElement;
+        });
+        edit.click();
 
         expect(navigated).toHaveBeenCalledWith('mod_data/55/5501/edit/-4000', expect.anything());
     });
