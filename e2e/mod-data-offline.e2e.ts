@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { wsCalls } from '../test-site/calls.mjs';
 import { findDatabase } from '../test-site/functions/mod_data.mjs';
 import type { BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, handleLink, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { dismissAlerts, pressAlertButton } from './screens/alerts';
+import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { DatabaseEditScreen, DatabaseEntryScreen, DatabaseScreen, openDatabase } from './screens/data';
 import { openOfflineJourney, reloadOffline, siteQuiet, synchroniseUntil, type OfflineJourneyTestSite } from './screens/offline';
 import { currentPath } from './screens/app';
@@ -135,6 +135,36 @@ describe('database work done offline', () => {
         const stored = findDatabase(site.state, 5).entries.filter((entry: { id: number }) => [40, 45].includes(entry.id));
         expect(stored.map((entry: { id: number; approved: boolean }) => [entry.id, entry.approved])).toEqual([[40, true]]);
         await expect.poll(() => storedWork(page)).toEqual({ rows: [], files: [] });
+    }, 120000);
+
+    it('asks before an approval link acts, and sends one confirmed offline once after a reload', async () => {
+        await logInToTestSite(page, site, 'oscar');
+        const follow = (query: string): Promise<void> => handleLink(page, `${site.url}/mod/data/view.php?d=5&${query}`);
+        const approvalsOf33 = (): unknown[] => wsCalls(site, 'mod_data_approve_entry').filter((call) => call.entryid === '33');
+
+        // Entry 33, Nerea's, waits for approval.
+        await follow('approve=33');
+        expect((await alertText(page)).message).toBe('Are you sure?');
+        await pressAlertButton(page, 'Cancel');
+        await follow('approve=33');
+        await pressAlertButton(page, 'Approve');
+        await expect.poll(approvalsOf33).toEqual([{ entryid: '33', approve: '1' }]);
+
+        await siteQuiet(site);
+        await session.context.setOffline(true);
+        await follow('disapprove=33');
+        await pressAlertButton(page, 'Undo approval');
+        await expect.poll(async () => (await storedWork(page)).rows).toEqual([expect.objectContaining({ dataid: 5, entryid: 33, action: 'disapprove' })]);
+
+        await reloadOffline(page, session.context);
+        expect(approvalsOf33()).toHaveLength(1);
+        await session.context.setOffline(false);
+
+        await expect.poll(() => approvalsOf33().length, { timeout: 30000 }).toBe(2);
+        expect(approvalsOf33()[1]).toEqual({ entryid: '33', approve: '0' });
+        await expect.poll(() => storedWork(page)).toEqual({ rows: [], files: [] });
+        expect(findDatabase(site.state, 5).entries.find((entry: { id: number }) => entry.id === 33).approved).toBe(false);
+        expect(approvalsOf33()).toHaveLength(2);
     }, 120000);
 
     it('adds an entry offline that the list shows first, keeps it across a reload, and sends it once after its form is left', async () => {

@@ -5,11 +5,12 @@ import { dataViews, findDatabase, refuseDataEntries } from '../test-site/functio
 import { wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, logInToTestSite, openHomeAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertDialog, alertText } from './screens/alerts';
+import { alertDialog, alertsShown, alertText, pressAlertButton } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
 import { DatabaseEditScreen, DatabaseEntryScreen, DatabaseScreen, DataTemplatesPage, openDatabase } from './screens/data';
+import { choiceText } from './screens/choices';
 import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -118,19 +119,67 @@ describe('database templates in the browser', () => {
         expect(wsCalls(site, 'mod_data_get_entries').at(-1)).toMatchObject({ page: '0', sort: '0', order: 'DESC' });
         await expect.poll(views).toBe(viewsBefore + 3);
 
+        // An advanced search through the teacher's template: its criteria go in field order, then the author.
+        await garden.press(garden.searchButton);
+        const form = garden.searchForm;
+        await form.locator('.addon-mod-data-search-advanced ion-toggle').click();
+        const advanced = form.locator('.addon-data-advanced-search');
+        await advanced.locator('[data-field="56"] ion-select').click();
+        await page.locator('ion-action-sheet').last().getByRole('radio', { name: 'Red' }).click();
+        await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+        await advanced.locator('[data-field="60"] ion-select').click();
+        await alertDialog(page).getByRole('checkbox', { name: 'a', exact: true }).click();
+        await alertDialog(page).getByRole('checkbox', { name: 'b', exact: true }).click();
+        await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+        await alertDialog(page).waitFor({ state: 'detached' });
+        await advanced.getByRole('checkbox', { name: 'All selected required' }).click();
+        await advanced.getByRole('checkbox', { name: 'Include in search.' }).click();
+        await advanced.locator('.plant-search-author input').first().fill('Nerea');
+        const today = await page.evaluate(() => {
+            const now = new Date();
+
+            return [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((part) => JSON.stringify(String(part).padStart(2, '0')));
+        });
+        const searches = wsCalls(site, 'mod_data_search_entries').length;
+        await form.locator('.addon-mod-data-search-submit').click();
+        await form.waitFor({ state: 'detached' });
+        await expect.poll(() => wsCalls(site, 'mod_data_search_entries').length).toBe(searches + 1);
+        expect(wsCalls(site, 'mod_data_search_entries').at(-1)).toMatchObject({ page: '0', advsearch: [
+            { name: 'f_56', value: '"Red"' }, { name: 'f_60', value: '["a","b"]' }, { name: 'f_60_allreq', value: 'true' },
+            { name: 'f_64_y', value: today[0] }, { name: 'f_64_m', value: today[1] }, { name: 'f_64_d', value: today[2] }, { name: 'f_64_z', value: '1' },
+            { name: 'firstname', value: '"Nerea"' },
+        ] });
+        await garden.resetButton.waitFor();
+
+        // Reopened, the form shows the search as it was; closed, it reads nothing.
+        await garden.press(garden.searchButton);
+        await advanced.locator('[data-field="56"] ion-select').waitFor();
+        expect(await form.locator('.addon-mod-data-search-advanced ion-toggle').evaluate((toggle) => (toggle as HTMLIonToggleElement).checked)).toBe(true);
+        await expect.poll(() => choiceText(advanced.locator('[data-field="56"] ion-select'))).toBe('Red');
+        expect(await choiceText(advanced.locator('[data-field="60"] ion-select'))).toBe('a, b');
+        expect(await advanced.locator('ion-checkbox').evaluateAll((boxes) => boxes.map((box) => (box as HTMLIonCheckboxElement).checked)))
+            .toEqual([true, true]);
+        expect(await advanced.locator('.plant-search-author input').first().inputValue()).toBe('Nerea');
+        await form.locator('.addon-mod-data-search-close').click();
+        await form.waitFor({ state: 'detached' });
+        expect(wsCalls(site, 'mod_data_search_entries')).toHaveLength(searches + 1);
+        await garden.press(garden.resetButton);
+        await expect.poll(() => garden.names().then((names) => names.slice(0, 3))).toEqual(['Green basil', 'White gardenia (corrected)', 'Red amaryllis']);
+        await expect.poll(views).toBe(viewsBefore + 5);
+
         await garden.previousButton.waitFor({ state: 'detached' });
         await garden.press(garden.nextButton);
         await expect.poll(() => garden.names()).toEqual(['Green ivy', 'White magnolia', 'Red salvia', 'Blue agapanthus', 'Yellow daffodil']);
         await garden.previousButton.waitFor();
         expect(await garden.nextButton.count()).toBe(0);
-        await expect.poll(views).toBe(viewsBefore + 4);
+        await expect.poll(views).toBe(viewsBefore + 6);
 
         await garden.press(garden.entry('Green ivy').getByRole('button', { name: 'More' }));
         await waitForPath(page, '/main/home/mod_data/55/5501/26');
         expect(await callApp(page, (s) => [s.CoreNavigatorService.getRouteParam('offset'), s.CoreNavigatorService.getRouteParam('group')]))
             .toEqual([25, 551]);
         // The entry page logs its view too.
-        await expect.poll(views).toBe(viewsBefore + 5);
+        await expect.poll(views).toBe(viewsBefore + 7);
 
         // The entry through the single template, the database's styles inside it only; its rating and comments.
         const ivy = await new DatabaseEntryScreen(page, 'Garden plants').shown();
@@ -146,7 +195,7 @@ describe('database templates in the browser', () => {
         await ivy.press(ivy.nextButton);
         await expect.poll(() => ivy.name()).toBe('White magnolia');
         await ivy.previousButton.waitFor();
-        await expect.poll(views).toBe(viewsBefore + 6);
+        await expect.poll(views).toBe(viewsBefore + 8);
         expect(tracked).toEqual([]);
 
         // The tag "dibujo" lists two entries of the database; one opens its entry page.
@@ -164,6 +213,45 @@ describe('database templates in the browser', () => {
         const tulip = await new DatabaseEntryScreen(page, 'Garden plants').shown();
         expect(await tulip.name()).toBe('Red tulip');
     }, 120000);
+
+    it('follows the site\'s links to an entry, the single view and the forms, asks before a delete link, and takes no malformed one', async () => {
+        const follow = (url: string): Promise<boolean> => callApp(page, (s, arg) => s.NgZone.run(() => s.CoreContentLinksHelperProvider.handleLink(arg)),
+            `${site.url}${url}`);
+        const routeParams = (): Promise<unknown[]> => callApp(page, (s) => ['group', 'offset'].map((name) => s.CoreNavigatorService.getRouteParam(name)));
+        await openHomeAnew(page);
+
+        for (const [url, path, params] of [
+            ['/mod/data/view.php?d=5&rid=34&group=552', '/main/home/mod_data/55/5501/34', [552, undefined]],
+            ['/mod/data/view.php?d=5&mode=single&page=3', '/main/home/mod_data/55/5501/0', [undefined, 3]],
+            ['/mod/data/edit.php?d=5&rid=34', '/main/home/mod_data/55/5501/edit/34', [undefined, undefined]],
+        ] as const) {
+            expect(await follow(url), url).toBe(true);
+            await waitForPath(page, path);
+            expect(await routeParams(), url).toEqual(params);
+        }
+        // Left unchanged, the entry's form lets the new entry's open.
+        await new DatabaseEditScreen(page, 'Garden plants').shown();
+        expect(await follow('/mod/data/edit.php?d=5')).toBe(true);
+        await waitForPath(page, '/main/home/mod_data/55/5501/edit');
+        const form = await new DatabaseEditScreen(page, 'Garden plants').shown();
+
+        const deletions = wsCalls(site, 'mod_data_delete_entry').length;
+        expect(await follow('/mod/data/view.php?d=5&delete=34')).toBe(true);
+        expect((await alertText(page)).message).toBe('Are you sure you want to delete this entry?');
+        await pressAlertButton(page, 'Cancel');
+        expect(wsCalls(site, 'mod_data_delete_entry')).toHaveLength(deletions);
+
+        const shown = await currentPath(page);
+        expect([await follow('/mod/data/view.php?d=5&rid=9/../x'), await follow('/mod/data/view.php?d=5x&rid=34')]).toEqual([false, false]);
+        expect([await currentPath(page), await alertsShown(page)]).toEqual([shown, 0]);
+
+        // A form with a name typed asks before it goes.
+        await form.field(51).locator('input').fill('Left behind');
+        await form.goBack();
+        expect((await alertText(page)).message).toBe('Are you sure you want to leave this page? All changes will be lost.');
+        await pressAlertButton(page, 'OK');
+        await waitForPath(page, '/main/home/mod_data/55/5501/edit/34');
+    });
 
     it('adds an entry through the add template: labels at their inputs, the site\'s message at its field, then the entry in the list', async () => {
         await page.setViewportSize(PHONE);

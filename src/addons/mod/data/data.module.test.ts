@@ -4,9 +4,15 @@ import { CoreCourseModuleDelegate, CoreCourseModulePrefetchDelegate } from '@fea
 import { CoreCourseModuleDelegateService } from '@features/course/services/module-delegate';
 import { CoreCourseModulePrefetchDelegateService } from '@features/course/services/module-prefetch-delegate';
 import { CoreTagAreaDelegateService } from '@features/tag/services/tag-area-delegate';
+import { RoutesRecognized, type ActivatedRouteSnapshot } from '@angular/router';
+
+import { CanLeaveGuard } from '@/core/guards/can-leave';
+import { startTestRouter } from '@/testing/router';
 import { CoreCronDelegate, CoreCronDelegateService } from '@services/cron';
+import { Router } from '@singletons';
 import { until, useTestSite } from '@testing/site-session';
 import { addTestSite, siteTables, startAppWithModule } from '@testing/sites';
+import { AddonModDataLazyModule } from './data-lazy.module';
 import { AddonModDataModule } from './data.module';
 import { AddonModDataFieldTypeDelegate } from './services/data-fields-delegate';
 
@@ -59,5 +65,32 @@ describe('database module', () => {
             'links AddonModDataEditLinkHandler',
             'tags AddonModDataTagAreaHandler',
         ]);
+    });
+});
+
+describe('the database\'s pages', () => {
+    it.each([
+        ['mod_data/55/5501', 'AddonModDataIndexPage', {}, false],
+        ['mod_data/55/5501/edit', 'AddonModDataEditPage', {}, true],
+        ['mod_data/55/5501/edit/42', 'AddonModDataEditPage', { entryId: '42' }, true],
+        ['mod_data/55/5501/42', 'AddonModDataEntryPage', { entryId: '42' }, false],
+    ])('%s opens %s, asking before leaving only from a form: %j', async (url, page, params, asks) => {
+        // The pages are matched but never shown: the parent lets no child open.
+        startTestRouter([{ path: 'mod_data', loadChildren: () => AddonModDataLazyModule, canActivateChild: [() => false] }]);
+        let leaf: ActivatedRouteSnapshot | undefined;
+        Router.events.subscribe((event) => {
+            if (event instanceof RoutesRecognized) {
+                leaf = event.state.root;
+                while (leaf.firstChild) {
+                    leaf = leaf.firstChild;
+                }
+            }
+        });
+
+        expect(await Router.navigateByUrl(url)).toBe(false);
+
+        const shown = await (leaf?.routeConfig?.loadComponent?.() as Promise<{ name: string }>);
+        expect([shown.name, leaf?.params]).toEqual([page, { courseId: '55', cmId: '5501', ...params }]);
+        expect(leaf?.routeConfig?.canDeactivate ?? []).toEqual(asks ? [CanLeaveGuard] : []);
     });
 });

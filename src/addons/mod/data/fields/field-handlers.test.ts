@@ -117,8 +117,9 @@ describe('menu, radio button, checkbox and multiple-menu field types', () => {
     const requiredCheckbox = testField(1, 'checkbox', { param1: colours, required: true });
 
     it.each<[string, AddonModDataFieldHandler, AddonModDataFieldRecord, AddonModDataFormValues, AddonModDataContentRecord | undefined, Expected]>([
-        ['a menu option chosen (its carriage return kept)', AddonModDataFieldMenuHandler as AddonModDataFieldHandler, menu, { f_1: 'Red\r' }, content('Red\r'),
-            { search: [{ name: 'f_1', value: 'Red\r' }], edit: [{ fieldid: 1, value: 'Red\r' }], changed: false, override: { content: 'Red\r' } }],
+        // The site compares a search with the option as its own form gives it, without the line's carriage return.
+        ['a menu option chosen (its carriage return kept, but not in a search)', AddonModDataFieldMenuHandler as AddonModDataFieldHandler, menu,
+            { f_1: 'Red\r' }, content('Red\r'), { search: [{ name: 'f_1', value: 'Red' }], edit: [{ fieldid: 1, value: 'Red\r' }], changed: false, override: { content: 'Red\r' } }],
         ['a menu left unchosen: no record', AddonModDataFieldMenuHandler as AddonModDataFieldHandler, menu, { f_1: '' }, undefined,
             { search: [], edit: [], changed: false, override: { content: '' } }],
         ['a required menu left unchosen', AddonModDataFieldMenuHandler as AddonModDataFieldHandler, requiredMenu, { f_1: '' }, content('Red\r'),

@@ -129,6 +129,66 @@ describe('a database\'s entries list', () => {
         expect(wsCalls(site, 'mod_data_view_database')).toHaveLength(searches.length);
     });
 
+    it('uses the advanced criteria for the next page once the form closed after switching to advanced mode', async () => {
+        const { view } = await render();
+        Object.assign(view.search, { searching: true, text: 'Rose', advanced: [{ name: 'f_56', value: '"Red"' }] });
+        site.state.log.splice(0);
+        vi.spyOn(CoreDomUtils.instance, 'openModal').mockImplementation(async (options) => {
+            (options.componentProps?.search as { searchingAdvanced: boolean }).searchingAdvanced = true;
+
+            return undefined;
+        });
+
+        await view.showSearch();
+        expect(wsCalls(site, 'mod_data_search_entries')).toEqual([]);
+        expect(view.search.searchingAdvanced).toBe(true);
+
+        await view.searchEntries(1);
+
+        expect(wsCalls(site, 'mod_data_search_entries')).toEqual([expect.objectContaining({ page: '1', advsearch: [{ name: 'f_56', value: '"Red"' }] })]);
+        expect(wsCalls(site, 'mod_data_search_entries')[0]).not.toHaveProperty('search');
+    });
+
+    it('tells a search found nothing, and its reset brings back the plain list from page 0', async () => {
+        const { view, element, detectChanges } = await render();
+        Object.assign(view.search, { searching: true, text: 'Nothing grows here' });
+        await view.searchEntries(0);
+        await detectChanges();
+
+        const box = element.querySelector('core-empty-box') as HTMLElement;
+        expect(textOf(box)).toContain('No matching entries found!');
+        expect([view.isEmpty, view.canSearch, element.querySelector('.addon-mod-data-found')]).toEqual([true, true, null]);
+        site.state.log.splice(0);
+
+        (box.querySelector('ion-button.addon-mod-data-reset') as HTMLElement).click();
+        await vi.waitFor(async () => {
+            await detectChanges();
+            expect(view.entries).toHaveLength(25);
+        });
+
+        expect(view.search).toEqual(expect.objectContaining({ searching: false, searchingAdvanced: false, text: '', page: 0 }));
+        expect(view.entries.slice(0, 2).map((entry) => entry.id)).toEqual([51, 50]);
+        expect(wsCalls(site, 'mod_data_search_entries')).toEqual([]);
+        await vi.waitFor(() => expect(wsCalls(site, 'mod_data_view_database')).toHaveLength(1));
+        expect(element.querySelector('core-empty-box')).toBeNull();
+    });
+
+    it('keeps an advanced search active through a pull-to-refresh, with no criteria left', async () => {
+        const { view } = await render();
+        Object.assign(view.search, { searching: true, searchingAdvanced: true, advanced: [{ name: 'f_56', value: '"Red"' }] });
+        await view.searchEntries(0);
+        const found = view.entries.length;
+        site.state.log.splice(0);
+
+        await view.doRefresh();
+
+        expect(view.search).toEqual(expect.objectContaining({ searching: true, searchingAdvanced: true, advanced: [], page: 0 }));
+        expect(wsCalls(site, 'mod_data_get_entries')).toEqual([]);
+        expect(wsCalls(site, 'mod_data_search_entries')).toHaveLength(1);
+        expect(wsCalls(site, 'mod_data_search_entries')[0]).not.toHaveProperty('search');
+        expect(view.entries.length).toBeGreaterThan(found);
+    });
+
     it('offers no search for a database without fields', async () => {
         const { view } = await render(5504);
 

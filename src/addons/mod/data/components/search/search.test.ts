@@ -82,7 +82,8 @@ describe('the database search form', () => {
     it('searches through the teacher\'s template, criteria in field order then the author, and shows them again on reopening', async () => {
         const opened = await open(5501, newSearch({ searchingAdvanced: true }));
         fill(opened.form, {
-            f_56: 'Red', f_60: ['a', 'b'], f_60_allreq: true, f_64: '2024-03-15', f_64_z: true, firstname: 'Nerea', sortBy: '-4', sortDirection: 'ASC',
+            // The menu's option as its line gives it, with the carriage return.
+            f_56: 'Red\r', f_60: ['a', 'b'], f_60_allreq: true, f_64: '2024-03-15', f_64_z: true, firstname: 'Nerea', sortBy: '-4', sortDirection: 'ASC',
         });
 
         opened.form.searchEntries(new Event('submit'));
@@ -102,7 +103,7 @@ describe('the database search form', () => {
 
         const again = await open(5501, opened.search);
         expect(again.form.searchForm.getRawValue()).toEqual(expect.objectContaining({
-            f_56: 'Red', f_60: ['a', 'b'], f_60_allreq: true, f_64: expect.stringMatching(/^2024-03-15/), f_64_z: 1, firstname: 'Nerea', lastname: '',
+            f_56: 'Red\r', f_60: ['a', 'b'], f_60_allreq: true, f_64: expect.stringMatching(/^2024-03-15/), f_64_z: 1, firstname: 'Nerea', lastname: '',
             sortBy: '-4', sortDirection: 'ASC',
         }));
     });

@@ -105,6 +105,19 @@ describe('the database\'s download', () => {
         expect(await AddonModDataPrefetchHandler.isDownloadable(module, 55)).toBe(downloadable);
     });
 
+    it.each([
+        ['its entries ("entries")', 'entries', 'outdated'],
+        ['an area it doesn\'t watch ("foo")', 'foo', 'downloaded'],
+    ])('takes an update of %s as a change of the downloaded database or not', async (_label, update, expected) => {
+        const { module } = await signIn();
+        await CoreCourseModulePrefetchDelegate.downloadModule(module, 55);
+        CoreCourseModulePrefetchDelegate.clearStatusCache();
+        site.state.recordModuleUpdate(5501, update, Math.floor(Date.now() / 1000) + 60);
+        await CoreCourseModulePrefetchDelegate.invalidateCourseUpdates(55);
+
+        expect(await CoreCourseModulePrefetchDelegate.getModuleStatus(module, 55)).toBe(expected);
+    });
+
     it('synchronises with the module: its stored actions and its ratings, every 5 minutes from the cron', async () => {
         const { module } = await signIn();
         await AddonModDataOffline.saveEntry(5, 40, AddonModDataActionKind.DELETE, 55);

@@ -28,6 +28,12 @@ export class AddonModDataFieldMenuComponent extends AddonModDataFieldBaseCompone
         }
         this.options = (this.field.param1 ?? '').split('\n');
         this.control = this.addControl('f_' + this.field.id, this.editMode && this.value ? this.value.content : undefined);
+        // A search names its option without the line's carriage return: the form shows that option chosen again.
+        const searched = this.searchMode ? this.control?.value : undefined;
+        const option = typeof searched === 'string' && searched !== '' ? this.options.find((candidate) => candidate.trim() === searched) : undefined;
+        if (option !== undefined) {
+            this.control?.setValue(option);
+        }
     }
 
 }

@@ -16,10 +16,11 @@ export class AddonModDataFieldMenuHandlerService extends AddonModDataFieldTextHa
         return (await import('../component/menu')).AddonModDataFieldMenuComponent;
     }
 
+    /** The option searched as the site's own search form names it: without the carriage return or spaces of its line. */
     override getFieldSearchData(field: AddonModDataFieldRecord, values: AddonModDataFormValues): AddonModDataSearchParam[] {
         const value = values[fieldControl(field)];
 
-        return isEmptyValue(value) ? [] : [{ name: fieldControl(field), value }];
+        return isEmptyValue(value) ? [] : [{ name: fieldControl(field), value: typeof value === 'string' ? value.trim() : value }];
     }
 
     override getFieldEditData(field: AddonModDataFieldRecord, values: AddonModDataFormValues): AddonModDataFieldEditData[] {
