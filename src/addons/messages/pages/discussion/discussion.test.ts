@@ -298,10 +298,7 @@ describe('the discussion page opens', () => {
         const element = { scrollHeight: 1000, scrollTop: 0, offsetHeight: 500 };
         (page as unknown as { scrollElement: typeof element }).scrollElement = element;
         const scrolls: number[] = [];
-        mockSingleton(CoreDomUtils, { scrollTo: ((_content: unknown, _x: number, y: number) => {
-            element.scrollTop = y;
-            scrolls.push(y);
-        }) as never });
+        mockSingleton(CoreDomUtils, { scrollTo: ((_content: unknown, _x: number, y: number) => scrolls.push(y)) as never });
 
         // The view stood 1000 px above the bottom; the page comes 600 ms on, and its texts grow it later.
         page.keepScroll(1000, 1000, 20);
@@ -326,10 +323,7 @@ describe('the discussion page opens', () => {
         const element = { scrollHeight: 1000, scrollTop: 0, offsetHeight: 500 };
         (page as unknown as { scrollElement: typeof element }).scrollElement = element;
         const scrolls: number[] = [];
-        mockSingleton(CoreDomUtils, { scrollTo: ((_content: unknown, _x: number, y: number) => {
-            element.scrollTop = y;
-            scrolls.push(y);
-        }) as never });
+        mockSingleton(CoreDomUtils, { scrollTo: ((_content: unknown, _x: number, y: number) => scrolls.push(y)) as never });
 
         page.keepScroll(1000, 1000, 0);
         // A busy device: the page is drawn, then a text grows the list every 800 ms.
@@ -345,37 +339,6 @@ describe('the discussion page opens', () => {
         vi.advanceTimersByTime(2000);
 
         expect(scrolls).toEqual([1000, 1100, 1200, 1300]);
-    });
-
-    it('puts the view back when something else moves it while the page is drawn, and leaves it to the person who scrolls', () => {
-        vi.useFakeTimers({ toFake: ['setTimeout'] });
-        onTestFinished(() => {
-            vi.useRealTimers();
-        });
-        const { page } = discussionPage();
-        const element = Object.assign(new EventTarget(), { scrollHeight: 1000, scrollTop: 0, offsetHeight: 500 });
-        (page as unknown as { scrollElement: typeof element }).scrollElement = element;
-        (page as unknown as { watchPerson(target: EventTarget): void }).watchPerson(element);
-        const scrolls: number[] = [];
-        mockSingleton(CoreDomUtils, { scrollTo: ((_content: unknown, _x: number, y: number) => {
-            element.scrollTop = y;
-            scrolls.push(y);
-        }) as never });
-
-        page.keepScroll(1000, 1000, 0);
-        element.scrollHeight = 2000;
-        vi.advanceTimersByTime(300);
-        // The scroll watcher's own late write of the place it measured before the page was drawn.
-        element.scrollTop = 0;
-        vi.advanceTimersByTime(300);
-        const putBack = [...scrolls];
-        // The person scrolls up: the list grows on, and stays where they put it.
-        element.dispatchEvent(new Event('wheel'));
-        element.scrollTop = 200;
-        element.scrollHeight = 2100;
-        vi.advanceTimersByTime(2000);
-
-        expect([putBack, scrolls]).toEqual([[1000, 1000], [1000, 1000]]);
     });
 
     it('an earlier page only after the first scroll to the bottom, and keeps the loaded pages when it fails', async () => {

@@ -85,9 +85,6 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
     static readonly SETTLE_TRIES = 30;
     static readonly FOLLOW_TRIES = 300;
 
-    /** Whether the person moved the list since the latest earlier page came. */
-    protected personScrolled = false;
-
     @ViewChild('content') content?: IonContent;
     @ViewChild('content', { read: ElementRef }) contentElement?: ElementRef<HTMLElement>;
     @ViewChild('topLoader') topLoader?: AddonMessagesTopLoader;
@@ -1276,10 +1273,6 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
      * while the earlier messages' texts are still being drawn: each of them grows the list above the view.
      */
     keepScroll(oldHeight: number, distance: number, correction: number, tries = 0): void {
-        if (!tries) {
-            // Only what the person does once the page has come counts: the scroll that asked for it doesn't.
-            this.personScrolled = false;
-        }
         setTimeout(() => {
             if (this.viewDestroyed) {
                 return;
@@ -1305,17 +1298,10 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         if (this.viewDestroyed) {
             return;
         }
-        if (this.personScrolled) {
-            // The person moved the list: where it goes is theirs now.
-            return;
-        }
-        const { scrollHeight: height, scrollTop, offsetHeight } = this.scrollMeasures();
-        const place = Math.max(0, Math.min(height - distance + correction, height - offsetHeight));
+        const height = this.scrollMeasures().scrollHeight;
         let quiet = left;
-        // The list grew, or something else moved it (the scroll watcher puts back the place it measured
-        // before the page was drawn, frames later on a busy device).
-        if (height !== lastHeight || Math.abs(scrollTop - place) > 1) {
-            CoreDomUtils.scrollTo(this.content, 0, place, 0);
+        if (height !== lastHeight) {
+            CoreDomUtils.scrollTo(this.content, 0, height - distance + correction, 0);
             quiet = AddonMessagesDiscussionPage.SETTLE_TRIES;
         }
         if (quiet > 0 && tries < AddonMessagesDiscussionPage.FOLLOW_TRIES) {
@@ -1344,19 +1330,6 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
 
     async ngAfterViewInit(): Promise<void> {
         this.scrollElement = await this.content?.getScrollElement();
-        if (this.scrollElement) {
-            this.watchPerson(this.scrollElement);
-        }
-    }
-
-    /** Notes when the person moves the list themselves, by wheel, touch, pointer or key. */
-    protected watchPerson(element: EventTarget): void {
-        const moved = (): void => {
-            this.personScrolled = true;
-        };
-        for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown']) {
-            element.addEventListener(type, moved, { passive: true });
-        }
     }
 
     /** The rendered bubbles of other users' messages, oldest first. */
