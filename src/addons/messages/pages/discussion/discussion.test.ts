@@ -314,33 +314,6 @@ describe('the discussion page opens', () => {
         expect(scrolls).toEqual([1020, 1620]);
     });
 
-    it('follows texts drawn one after the other over seconds, and stops once the list stood still a while', () => {
-        vi.useFakeTimers({ toFake: ['setTimeout'] });
-        onTestFinished(() => {
-            vi.useRealTimers();
-        });
-        const { page } = discussionPage();
-        const element = { scrollHeight: 1000, scrollTop: 0, offsetHeight: 500 };
-        (page as unknown as { scrollElement: typeof element }).scrollElement = element;
-        const scrolls: number[] = [];
-        mockSingleton(CoreDomUtils, { scrollTo: ((_content: unknown, _x: number, y: number) => scrolls.push(y)) as never });
-
-        page.keepScroll(1000, 1000, 0);
-        // A busy device: the page is drawn, then a text grows the list every 800 ms.
-        element.scrollHeight = 2000;
-        for (const height of [2100, 2200, 2300]) {
-            vi.advanceTimersByTime(800);
-            element.scrollHeight = height;
-        }
-        vi.advanceTimersByTime(800);
-        // Standing still for longer than the hold: a later change is the person's own.
-        vi.advanceTimersByTime(2000);
-        element.scrollHeight = 2400;
-        vi.advanceTimersByTime(2000);
-
-        expect(scrolls).toEqual([1000, 1100, 1200, 1300]);
-    });
-
     it('an earlier page only after the first scroll to the bottom, and keeps the loaded pages when it fails', async () => {
         await signInToMessages(site);
         const dialogs = recordErrorDialogs();

@@ -77,13 +77,9 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
     /** Wait between two checks of a running fetch, and of a list that grows. */
     static readonly FETCH_WAIT = 400;
     static readonly GROW_WAIT = 30;
-    /**
-     * How many waits of `GROW_WAIT` an earlier page may take to be drawn; how many more without growth the
-     * view follows it after each time it grew, and how many at most in all.
-     */
+    /** How many waits of `GROW_WAIT` an earlier page may take to be drawn, and how many more the view follows its growth. */
     static readonly GROW_TRIES = 100;
     static readonly SETTLE_TRIES = 30;
-    static readonly FOLLOW_TRIES = 300;
 
     @ViewChild('content') content?: IonContent;
     @ViewChild('content', { read: ElementRef }) contentElement?: ElementRef<HTMLElement>;
@@ -1290,22 +1286,17 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         }, AddonMessagesDiscussionPage.GROW_WAIT);
     }
 
-    /**
-     * Keeps the distance from the bottom, scrolling again whenever the list grew, until it has stopped
-     * growing for a few moments: a busy device draws the earlier texts one after the other, over seconds.
-     */
-    protected followGrowth(distance: number, correction: number, left: number, lastHeight = -1, tries = 0): void {
+    /** Keeps the distance from the bottom for a few more moments, scrolling again whenever the list grew. */
+    protected followGrowth(distance: number, correction: number, left: number, lastHeight = -1): void {
         if (this.viewDestroyed) {
             return;
         }
         const height = this.scrollMeasures().scrollHeight;
-        let quiet = left;
         if (height !== lastHeight) {
             CoreDomUtils.scrollTo(this.content, 0, height - distance + correction, 0);
-            quiet = AddonMessagesDiscussionPage.SETTLE_TRIES;
         }
-        if (quiet > 0 && tries < AddonMessagesDiscussionPage.FOLLOW_TRIES) {
-            setTimeout(() => this.followGrowth(distance, correction, quiet - 1, height, tries + 1), AddonMessagesDiscussionPage.GROW_WAIT);
+        if (left > 0) {
+            setTimeout(() => this.followGrowth(distance, correction, left - 1, height), AddonMessagesDiscussionPage.GROW_WAIT);
         }
     }
 
