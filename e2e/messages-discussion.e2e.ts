@@ -172,12 +172,12 @@ describe('a discussion', () => {
         const [oldest] = await discussion.messageTexts();
         pagesRead();
 
+        // At the top, the oldest message shown is the topmost in view; the earlier page may come before
+        // the view can be read again, so the oldest is the one to keep in view.
         await discussion.scrollToTop();
-        const topmost = await discussion.topmostInView();
         await expect.poll(() => discussion.bubbles.count()).toBe(100);
-        await expect.poll(() => discussion.inView(topmost)).toBe(true);
+        await expect.poll(() => discussion.inView(oldest)).toBe(true);
 
-        expect(topmost).toBe(oldest);
         // The earlier page alone: the newest isn't read again.
         expect(pagesRead()).toEqual(['50']);
         expect((await discussion.messageTexts()).indexOf(oldest)).toBe(50);

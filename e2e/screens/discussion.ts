@@ -192,16 +192,6 @@ export class DiscussionScreen extends HeaderMenuScreen {
         return !!box && !!view && box.y >= view.y && box.y + box.height <= view.y + view.height;
     }
 
-    /** The text of the topmost bubble in view. */
-    topmostInView(): Promise<string> {
-        return this.root.locator('ion-content').evaluate((content) => {
-            const top = content.getBoundingClientRect().top;
-            const first = [...content.querySelectorAll<HTMLElement>('.addon-message')].find((bubble) => bubble.getBoundingClientRect().top >= top);
-
-            return first?.querySelector<HTMLElement>('.addon-message-text')?.innerText.trim() ?? '';
-        });
-    }
-
     /** Holds the mouse down on the bubble until it counts as a long press. */
     async longPress(text: string): Promise<void> {
         // Hovering waits until the bubble stands still: a list still scrolling to its newest message
