@@ -43,6 +43,8 @@ async function openScorm(cmId = 5601, arrange?: () => Promise<void>, username = 
     const screen = componentOf<AddonModScormIndexComponent>(rendered, 'addon-mod-scorm-index');
     await vi.waitFor(() => expect(screen.loaded).toBe(true), { timeout: 10000 });
     await vi.waitFor(() => expect(textOf(rendered.element)).not.toBe(''));
+    // The view as the loaded data draws it: on a busy machine no check may have run since the load ended.
+    await rendered.detectChanges();
 
     return {
         screen,
