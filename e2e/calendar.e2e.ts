@@ -369,6 +369,10 @@ describe('calendar tab', () => {
                 }
                 expect(offered).toBe(true);
             }, { timeout: 20000, interval: 500 });
+            // "Synchronise now" keeps the menu open with its spinner while it sends: closed as a person does.
+            if (await calendar.menu.count()) {
+                await calendar.closeMenu();
+            }
 
             await expect.poll(() => calendar.offlineWarning.count(), { timeout: 20000 }).toBe(0);
             await expect.poll(() => [wsCalls(site, FORM).length, wsCalls(site, DELETE).length]).toEqual([1, 1]);
