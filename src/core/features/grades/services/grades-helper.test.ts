@@ -91,7 +91,7 @@ describe('the course table', () => {
         ['a text\'s line breaks, one per break', 'Good work.\nSee me.\n\nThanks', 'Good work.<br>See me.<br><br>Thanks'],
         ['a real site\'s grade cell: its action menu spread over lines, tags and all', `<div class="d-flex">
     <span class="gradevalue">64.00</span>
-    <div class="action-menu moodle-actionmenu" id="action-menu-7" data-enhance="moodle-core-actionmenu">
+    <div class="action-menu brelin-actionmenu" id="action-menu-7" data-enhance="brelin-core-actionmenu">
         <div class="dropdown">
             <a href="#"
                tabindex="0"
