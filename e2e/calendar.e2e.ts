@@ -359,19 +359,23 @@ describe('calendar tab', () => {
 
             await session.context.setOffline(false);
             // Back online, the menu offers to send them, unless the app's own synchronisation did first.
-            await vi.waitFor(async () => {
-                const sent = wsCalls(site, DELETE).length > 0;
-                const offered = sent || (await calendar.openMenu()).includes('Synchronise now');
-                if (!sent && offered) {
-                    await calendar.choose('Synchronise now');
-                } else if (await calendar.menu.count()) {
+            try {
+                await vi.waitFor(async () => {
+                    const sent = wsCalls(site, DELETE).length > 0;
+                    const offered = sent || (await calendar.openMenu()).includes('Synchronise now');
+                    if (!sent && offered) {
+                        await calendar.choose('Synchronise now');
+                    } else if (await calendar.menu.count()) {
+                        await calendar.closeMenu();
+                    }
+                    expect(offered).toBe(true);
+                }, { timeout: 20000, interval: 500 });
+            } finally {
+                // "Synchronise now" keeps the menu open with its spinner while it sends: closed as a person
+                // does, also when the wait failed, so that the next test finds the tabs.
+                if (await calendar.menu.count()) {
                     await calendar.closeMenu();
                 }
-                expect(offered).toBe(true);
-            }, { timeout: 20000, interval: 500 });
-            // "Synchronise now" keeps the menu open with its spinner while it sends: closed as a person does.
-            if (await calendar.menu.count()) {
-                await calendar.closeMenu();
             }
 
             await expect.poll(() => calendar.offlineWarning.count(), { timeout: 20000 }).toBe(0);
