@@ -224,6 +224,37 @@ describe('gathering and checking the preflight data', () => {
         expect(shown.errors).toEqual(dialogs);
     });
 
+    it('shows the refusal only once the next form has come in, when that form takes longer than the delay', async () => {
+        const map: AddonModQuizPreflightData = {};
+        const { opened, dialogs } = answerForms([{ code: '1234', quizpassword: 'Wrong-9' }], map);
+        let closeSecond!: (data: undefined) => void;
+        mockSingleton(CoreDomUtils, {
+            openModal: (async () => {
+                opened.push({ props: {}, map: { ...map } });
+                if (opened.length === 1) {
+                    return { code: '1234', quizpassword: 'Wrong-9' };
+                }
+
+                return new Promise((resolve) => {
+                    closeSecond = resolve;
+                });
+            }) as typeof CoreDomUtils.instance.openModal,
+        });
+
+        const failure = rejection(AddonModQuizHelper.getAndCheckPreflightData(quiz, { activerulenames: ['testaccess_code'] }, map, attempt));
+        await vi.waitFor(() => expect(opened).toHaveLength(2));
+        await vi.advanceTimersByTimeAsync(500);
+        expect(dialogs.errors).toEqual([]);
+
+        document.body.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(dialogs.errors).toEqual([REFUSED]);
+
+        closeSecond(undefined);
+        expect(await failure).toBeInstanceOf(CoreSilentError);
+        expect(dialogs.errors).toEqual([REFUSED]);
+    });
+
     it('ends with a canceled error that no error dialog shows when the form is closed', async () => {
         const { dialogs } = answerForms([undefined], {});
 

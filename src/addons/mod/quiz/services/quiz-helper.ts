@@ -22,7 +22,7 @@ import type {
     AddonModQuizReadOptions,
 } from './quiz-records';
 
-/** Delay before a refused check's error shows, while the next form is already opening. */
+/** Delay before a refused check's error shows, while the next form is already opening (it waits for that form to come in). */
 const ERROR_DELAY = 100;
 
 /**
@@ -40,7 +40,8 @@ export class AddonModQuizHelperProvider {
      * rules' fixed data) and has the site check it; resolves to the attempt to play: the given one, or
      * one started on the site. A refusal is shown and the whole asked again on the same map, except
      * while downloading (it fails at once) and on a second refusal with no form to fill in; closing the
-     * form ends it with a canceled error.
+     * form ends it with a canceled error. `formIn` hears when this round's form has come in, or that
+     * none opens.
      */
     async getAndCheckPreflightData(
         quiz: AddonModQuizQuizData,
@@ -52,13 +53,20 @@ export class AddonModQuizHelperProvider {
         title?: string,
         siteId?: string,
         retrying?: boolean,
+        formIn?: () => void,
     ): Promise<AddonModQuizAttempt> {
         const rules = accessInfo?.activerulenames;
 
-        const formRequired = await AddonModQuizAccessRuleDelegate.isPreflightCheckRequired(rules, quiz, attempt, prefetch, siteId);
-        if (formRequired) {
-            const data = await this.getPreflightData(quiz, accessInfo, attempt, prefetch, title, siteId);
-            Object.assign(preflightData, data);
+        let formRequired = false;
+        try {
+            formRequired = await AddonModQuizAccessRuleDelegate.isPreflightCheckRequired(rules, quiz, attempt, prefetch, siteId);
+            if (formRequired) {
+                const data = await this.getPreflightData(quiz, accessInfo, attempt, prefetch, title, siteId, formIn);
+                Object.assign(preflightData, data);
+            }
+        } finally {
+            // No form came in (or it has closed already): nothing can cover the error of the last check.
+            formIn?.();
         }
 
         await AddonModQuizAccessRuleDelegate.getFixedPreflightData(rules, quiz, preflightData, attempt, prefetch, siteId);
@@ -70,18 +78,25 @@ export class AddonModQuizHelperProvider {
                 throw error;
             }
 
-            // Shown once the next form has begun to open, so it stays on top of it.
-            setTimeout(() => {
+            // Shown once the next form has come in, and not before the delay: an alert opened before the
+            // form would lie under it, out of reach (a slow device takes longer than the delay to open it).
+            let nextFormIn!: () => void;
+            const nextForm = new Promise<void>((resolve) => {
+                nextFormIn = resolve;
+            });
+            setTimeout(async () => {
+                await nextForm;
                 CoreDomUtils.showErrorModalDefault(error, Translate.instant('core.error'));
             }, ERROR_DELAY);
 
-            return this.getAndCheckPreflightData(quiz, accessInfo, preflightData, attempt, offline, prefetch, title, siteId, true);
+            return this.getAndCheckPreflightData(quiz, accessInfo, preflightData, attempt, offline, prefetch, title, siteId, true, nextFormIn);
         }
     }
 
     /**
      * Opens the preflight form for the quiz's rules and resolves to the values entered. Fails before
      * opening it when a rule has no handler here, and with a canceled error when the form is closed.
+     * `presented` hears when the form has come in.
      */
     async getPreflightData(
         quiz: AddonModQuizQuizData,
@@ -90,6 +105,7 @@ export class AddonModQuizHelperProvider {
         prefetch?: boolean,
         title?: string,
         siteId?: string,
+        presented?: () => void,
     ): Promise<AddonModQuizPreflightData> {
         const rules = accessInfo?.activerulenames ?? [];
         const unsupported = rules.filter((rule) => !AddonModQuizAccessRuleDelegate.isAccessRuleSupported(rule));
@@ -99,10 +115,17 @@ export class AddonModQuizHelperProvider {
 
         // The form loads with its first use.
         const { AddonModQuizPreflightModalComponent } = await import('../components/components.module');
-        const data = await CoreDomUtils.openModal<AddonModQuizPreflightData>({
-            component: AddonModQuizPreflightModalComponent,
-            componentProps: { title, quiz, attempt, prefetch: !!prefetch, siteId, rules },
-        });
+        const onPresented = (): void => presented?.();
+        document.addEventListener('ionModalDidPresent', onPresented, { capture: true, once: true });
+        let data: AddonModQuizPreflightData | undefined;
+        try {
+            data = await CoreDomUtils.openModal<AddonModQuizPreflightData>({
+                component: AddonModQuizPreflightModalComponent,
+                componentProps: { title, quiz, attempt, prefetch: !!prefetch, siteId, rules },
+            });
+        } finally {
+            document.removeEventListener('ionModalDidPresent', onPresented, { capture: true });
+        }
         if (!data) {
             throw new CoreCanceledError();
         }
