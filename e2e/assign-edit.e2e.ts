@@ -223,6 +223,8 @@ describe('assignment submission edit page offline', () => {
         }, { timeout: 45_000 }).toBe(true);
         await screen.opened('Field report');
         await expect.poll(() => screen.textArea.innerText()).toBe('Notes by the river');
+        // The stored file's row comes in after the text: it is read from the device's file store.
+        await expect.poll(() => screen.fileNames(), { timeout: 20_000 }).not.toEqual([]);
         const reopenedFiles = await screen.fileNames();
         expect(await violationsAtSizes(page, { include: AssignEditScreen.SCOPE })).toEqual(NO_VIOLATIONS);
         await screen.writeText('Notes by the high river');

@@ -2,7 +2,7 @@ import { setLessonAnswerJump, setLessonSettings } from '../test-site/functions/m
 import { wsCalls } from '../test-site/calls.mjs';
 import { holdAnswers } from '../test-site/holds.mjs';
 import type { BrowserSession } from './browser';
-import { callApp, logInToTestSite, openSitePath } from './hooks';
+import { callApp, logInToTestSite, openHomeAnew, openSitePathHere } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { currentQuery, waitForPath } from './screens/app';
 import { CourseScreen } from './screens/course';
@@ -217,12 +217,19 @@ describe('lesson index: playing, coming back and synchronising', () => {
         await logInToTestSite(page, site, 'teacher');
         const disabled = (): Promise<boolean | undefined> => lesson.refresher.evaluate((element: HTMLElement & { disabled?: boolean }) => element.disabled);
 
+        // The home tab comes first, loaded for the teacher, and what the new login reads behind it (its
+        // synchronisation reads the lesson's access too) is over before the lesson's page is held; the
+        // page reads the access anew, as it does after that read's cache time.
+        await openHomeAnew(page);
+        await siteQuiet(site.state);
+        await callApp(page, (s) => s.AddonModLessonProvider.invalidateAccessInformation(61));
         const held = holdAnswers(site.state, 'mod_lesson_get_lesson_access_information');
-        await openSitePath(page, 'mod_lesson/86/8611', { action: 'report', group: 861 });
+        const opened = openSitePathHere(page, 'mod_lesson/86/8611', { action: 'report', group: 861 });
         await held.reached;
         await lesson.refresher.waitFor({ state: 'attached' });
         expect(await disabled()).toBe(true);
         held.release();
+        await opened;
 
         await lesson.tab('Reports').waitFor();
         expect(await lesson.tab('Reports').getAttribute('aria-selected')).toBe('true');
