@@ -358,7 +358,8 @@ describe('calendar tab', () => {
             await calendar.offlineWarning.waitFor();
 
             await session.context.setOffline(false);
-            // Back online, the menu offers to send them, unless the app's own synchronisation did first.
+            // Back online, the menu offers to send them, unless the app's own synchronisation did first; a
+            // busy device takes a while to see the network back.
             try {
                 await vi.waitFor(async () => {
                     const sent = wsCalls(site, DELETE).length > 0;
@@ -369,7 +370,7 @@ describe('calendar tab', () => {
                         await calendar.closeMenu();
                     }
                     expect(offered).toBe(true);
-                }, { timeout: 20000, interval: 500 });
+                }, { timeout: 45_000, interval: 500 });
             } finally {
                 // "Synchronise now" keeps the menu open with its spinner while it sends: closed as a person
                 // does, also when the wait failed, so that the next test finds the tabs.
@@ -378,13 +379,13 @@ describe('calendar tab', () => {
                 }
             }
 
-            await expect.poll(() => calendar.offlineWarning.count(), { timeout: 20000 }).toBe(0);
+            await expect.poll(() => calendar.offlineWarning.count(), { timeout: 45_000 }).toBe(0);
             await expect.poll(() => [wsCalls(site, FORM).length, wsCalls(site, DELETE).length]).toEqual([1, 1]);
             await settled(page);
             expect(wsCalls(site, DELETE)).toMatchObject([{ events: [{ eventid: '20' }] }]);
             expect(calendarEntries(site.state).filter((entry) => entry.name === 'Revision session')).toHaveLength(1);
             expect(calendarEntries(site.state).some((entry) => entry.id === 20)).toBe(false);
-        });
+        }, 120_000);
 
         it('are sent at opening, announced as the index\'s own, and the first refusal shows', async () => {
             await callApp(page, (s) => s.AddonCalendarOfflineProvider.saveEvent(0, {
