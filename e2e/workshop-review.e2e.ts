@@ -83,6 +83,14 @@ describe('a workshop assessment by a reviewer', () => {
         await row.getByText('Assessed submission', { exact: true }).waitFor();
         await row.getByText('Not sent').waitFor();
         expect(wsCalls(site, 'mod_workshop_update_assessment')).toEqual([]);
+        // Reopened, the form holds the stored grades.
+        await row.click();
+        const stored = await new WorkshopSubmissionScreen(page, WORKSHOP).shown();
+        expect(await choiceText(await stored.choiceNamed('grade_0'))).toBe('8 / 10');
+        expect(await choiceText(await stored.choiceNamed('grade_1'))).toBe('Good');
+        await stored.goBack();
+        await stored.root.waitFor({ state: 'detached' });
+        workshop = await workshop.shown();
 
         // Online, "Synchronise now" sends the stored assessment, once.
         await session.context.setOffline(false);
