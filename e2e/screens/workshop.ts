@@ -170,6 +170,20 @@ export class WorkshopSubmissionScreen extends Screen {
         return (await this.content.locator('.addon-mod-workshop-assessment-dimension ion-item-divider').allInnerTexts()).map((text) => text.trim());
     }
 
+    /** A choice of the assessment form by the name of its field ("grade_0"...), which the page holds but does not show. */
+    async choiceNamed(name: string): Promise<Locator> {
+        const choices = this.content.locator('.addon-mod-workshop-assessment-dimension ion-select');
+        const names = await choices.evaluateAll((elements) => elements.map((element) => (element as HTMLElement & { name?: string }).name));
+        expect(names).toContain(name);
+
+        return choices.nth(names.indexOf(name));
+    }
+
+    /** The error shown right under a choice of the assessment form, by the name of its field. */
+    async errorUnder(name: string): Promise<Locator> {
+        return (await this.choiceNamed(name)).locator('xpath=ancestor::ion-item[1]/following-sibling::*[1][self::core-input-errors]');
+    }
+
     /** The comment field of the assessment form's dimension at that place. */
     comment(index: number): Locator {
         return this.content.locator('.addon-mod-workshop-assessment-dimension').nth(index).locator('textarea');
