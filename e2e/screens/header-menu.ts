@@ -34,10 +34,18 @@ export abstract class HeaderMenuScreen extends Screen {
      */
     async waitForEntry(name: string | RegExp, timeout = 20000): Promise<string[]> {
         let entries: string[] = [];
-        await vi.waitFor(async () => {
-            entries = await this.menu.count() ? await this.menuEntries() : await this.openMenu();
-            expect(entries.some((entry) => typeof name === 'string' ? entry === name : name.test(entry))).toBe(true);
-        }, { timeout, interval: 250 });
+        try {
+            await vi.waitFor(async () => {
+                entries = await this.menu.count() ? await this.menuEntries() : await this.openMenu();
+                expect(entries.some((entry) => typeof name === 'string' ? entry === name : name.test(entry))).toBe(true);
+            }, { timeout, interval: 250 });
+        } catch (error) {
+            // The menu left open would cover what the next test taps.
+            if (await this.menu.count()) {
+                await this.closeMenu();
+            }
+            throw error;
+        }
 
         return entries;
     }
