@@ -62,7 +62,8 @@ describe('folders', () => {
 
     beforeEach(async () => {
         await page.setViewportSize(PHONE);
-        // A test that failed with a dialog or a menu open leaves neither to the next.
+        // A test that failed offline, with a dialog or a menu open leaves none of them to the next.
+        await context.setOffline(false);
         await dismissAlerts(page);
         if (await page.getByRole('menu').count()) {
             await page.keyboard.press('Escape');
