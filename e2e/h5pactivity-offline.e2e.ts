@@ -44,6 +44,8 @@ describe('H5P statements answered offline', () => {
         // The app settled first (its reads done), so that going offline cuts none of them.
         await callApp(page, () => undefined);
         await context.setOffline(true);
+        // A failure on the way leaves the next test its network.
+        onTestFinished(() => context.setOffline(false));
         await activity.tapAnswer();
         await card.waitFor();
         expect(await storedRows()).toEqual([15]);
