@@ -378,16 +378,19 @@ describe('the e-mail sign-up', () => {
         await press(signup, 'Create my new account');
         await alertText(page);
         const [sent] = ajaxCalls(site, 'auth_email_signup_user');
-        expect(sent.customprofilefields).toEqual([
+        // The fields come in the order their values are ready: the date's loads the date library first.
+        type SentField = { type: string; name: string; value: string };
+        const byName = (fields: SentField[]): SentField[] => [...fields].sort((a, b) => a.name.localeCompare(b.name));
+        expect(byName(sent.customprofilefields)).toEqual(byName([
             { type: 'text', name: 'profile_field_studentid', value: 'A-17' },
             { type: 'checkbox', name: 'profile_field_newsletter', value: '1' },
             { type: 'menu', name: 'profile_field_hall', value: 'South hall' },
             { type: 'datetime', name: 'profile_field_birthday', value: expect.stringMatching(/^\d+$/) },
             { type: 'textarea', name: 'profile_field_motivation', value: '{"text":"<p>I like plants</p>","format":1}' },
             { type: 'text', name: 'profile_field_officenotes', value: '' },
-        ]);
+        ]));
         // Whole seconds (the site receives texts) of the day picked, in the device's time.
-        const birthday = Number(sent.customprofilefields[3].value);
+        const birthday = Number((sent.customprofilefields as SentField[]).find((field) => field.name === 'profile_field_birthday')?.value);
         expect(await page.evaluate((seconds) => {
             const date = new Date(seconds * 1000);
             const today = new Date();

@@ -57,7 +57,7 @@ describe('SCORM player', () => {
     const syncTime = (): Promise<{ time: number; readable: string }> => callApp(page, async (s) => {
         const time = await s.AddonModScormSyncProvider.getSyncTime(12);
 
-        return { time, readable: s.AddonModScormSyncProvider.getReadableTimeFromTimestamp(time) };
+        return { time, readable: await s.AddonModScormSyncProvider.getReadableTimeFromTimestamp(time) };
     });
 
     /** Chooses an entry of the SCORM's menu that refreshes it, and waits for the menu to close once done. */

@@ -3,13 +3,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-import { START_SCRIPTS_BUDGET_KB, heaviestSources, initialChunks } from '../scripts/build-output.mjs';
+import { initialChunks } from '../scripts/build-output.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 
 // What the start loads: the initial chunks of the production build hold only what the first screen
-// needs (read from the build's own output), and the date locale of a language comes with the switch
-// to it, from its own chunk.
+// needs (read from the build's own output; their weight is the build check of scripts/build-output.mjs),
+// and the date locale of a language comes with the switch to it, from its own chunk.
 
 const DIST = path.resolve(__dirname, '../dist');
 
@@ -43,7 +43,7 @@ describe('the production build\'s initial chunks', () => {
         ['viewers', /^src\/core\/features\/viewer\/components\//],
         ['account chooser of site addresses', /^src\/core\/features\/contentlinks\/components\//],
         ['main-thread SQLite module', /^node_modules\/@sqlite\.org\/sqlite-wasm\//],
-        ['date locale data', /^node_modules\/moment\/locale\//],
+        ['date library or its locale data', /^node_modules\/moment\//],
         ['charts', /^node_modules\/chart\.js\//],
         ['run-time template compiler or site plugins\' compiled screens', /^node_modules\/@angular\/compiler\/|^src\/core\/(classes\/runtime-template|features\/compile\/)/],
         ['HTML sanitiser', /^node_modules\/dompurify\/|^src\/core\/services\/html-sanitizer\.ts$/],
@@ -65,17 +65,6 @@ describe('the production build\'s initial chunks', () => {
         ['overlay controllers', /^node_modules\/@ionic\/angular\/dist\/standalone\/providers\/(action-sheet|alert|loading|modal|popover|toast)-controller\.js$/],
     ])('hold no %s', (_what, source) => {
         expect(initialInputs().filter((input) => source.test(input))).toEqual([]);
-    });
-
-    it(`weigh at most ${START_SCRIPTS_BUDGET_KB} kB gzip`, () => {
-        const folder = path.join(DIST, 'production');
-        const chunks = initialChunks(folder);
-        const kilobytes = chunks.reduce((total, chunk) => total + chunk.gzipBytes, 0) / 1024;
-        // Named in the failure: where the start's bytes go, by source folder.
-        const heaviest = heaviestSources(folder, chunks).map(([source, bytes]) => `${source} ${Math.round(bytes / 1024)} kB`).join(', ');
-
-        expect(kilobytes, `The start's scripts weigh ${kilobytes.toFixed(1)} kB gzip; the heaviest sources: ${heaviest}`)
-            .toBeLessThanOrEqual(START_SCRIPTS_BUDGET_KB);
     });
 
     it('hold only the UI kit components that the first screen renders', () => {
@@ -178,7 +167,8 @@ describe('date locales', () => {
 
     it('come with the switch to their language: dates in Spanish after switching to "es"', async () => {
         const spanish = chunkOf('testing', 'node_modules/moment/locale/es.js');
-        expect(await monthOfJanuary()).toBe('January');
+        // The date library isn't part of the start: it comes with the language's locale data.
+        await expect.poll(monthOfJanuary).toBe('January');
         expect(requested).not.toContain(spanish);
 
         await switchTo('es');

@@ -2,14 +2,14 @@
 // the app can start) with the source modules inside each, from the build's stats (`--stats-json`).
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
 /**
  * The most the production build's initial chunks may weigh, gzip, in kB: what the browser fetches and
- * runs before the app can start. The aim is 450 kB; it stands at what the start weighs now so that any
- * growth fails the build: lower it as the start gets lighter, never raise it.
+ * runs before the app can start. Lower it as the start gets lighter, never raise it.
  */
-export const START_SCRIPTS_BUDGET_KB = 462;
+export const START_SCRIPTS_BUDGET_KB = 450;
 
 /** Entry scripts of the index page, by the names the build gives them. */
 const ENTRY_SCRIPT = /^(main|polyfills)(-[A-Z0-9]+)?\.js$/;
@@ -58,4 +58,30 @@ export function heaviestSources(folder, chunks, depth = 4, count = 12) {
     }
 
     return [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/**
+ * The start's scripts of a build folder against a budget (kB gzip): whether they fit, and the line that
+ * tells their weight, with the heaviest source folders when they don't fit.
+ */
+export function checkStartScripts(folder, budget = START_SCRIPTS_BUDGET_KB) {
+    const chunks = initialChunks(folder);
+    const kilobytes = chunks.reduce((total, chunk) => total + chunk.gzipBytes, 0) / 1024;
+    const fits = kilobytes <= budget;
+    let message = `The start's scripts (${chunks.length} initial chunks) weigh ${kilobytes.toFixed(1)} kB gzip, budget ${budget} kB.`;
+    if (!fits) {
+        const heaviest = heaviestSources(folder, chunks).map(([source, bytes]) => `${source} ${Math.round(bytes / 1024)} kB`);
+        message += ` Over by ${(kilobytes - budget).toFixed(1)} kB; the heaviest sources (before gzip): ${heaviest.join(', ')}`;
+    }
+
+    return { fits, kilobytes, message };
+}
+
+// `node scripts/build-output.mjs [folder]`: the build check of the start's weight, on the production
+// build by default (built with --stats-json); fails when over the budget.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+    const folder = path.resolve(process.argv[2] ?? path.join(path.dirname(new URL(import.meta.url).pathname), '../dist/production'));
+    const { fits, message } = checkStartScripts(folder);
+    console.log(message);
+    process.exitCode = fits ? 0 : 1;
 }

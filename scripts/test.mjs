@@ -150,9 +150,18 @@ if (wanted('types')) {
 // The browser tests read what the builds hold from their stats. The two builds share the build cache:
 // one after the other.
 const building = Boolean(wanted('e2e') && chromium?.path);
+// Right after the production build, its check: the start's scripts within their budget (the figure printed).
+// Over budget, that step fails; the browser tests still run on the builds.
 const builds = building
     ? step('build (testing)', bin('ng'), ['build', '--configuration', 'testing', '--stats-json'], { NG_CLI_ANALYTICS: 'false' })
         .then((ok) => ok && step('build (production)', bin('ng'), ['build', '--configuration', 'production', '--stats-json'], { ...OPTIMISED_BUILD_ENV, NG_CLI_ANALYTICS: 'false' }))
+        .then(async (ok) => {
+            if (ok) {
+                await step('start\'s scripts within budget', process.execPath, [path.join(ROOT, 'scripts/build-output.mjs'), path.join(ROOT, 'dist/production')]);
+            }
+
+            return ok;
+        })
     : Promise.resolve(false);
 const unit = wanted('unit') ? vitest('unit tests', 'unit', {}, !checks.length && !building) : Promise.resolve();
 await Promise.all(checks);

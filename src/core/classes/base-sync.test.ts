@@ -107,7 +107,7 @@ describe('sync times', () => {
         await sync.setSyncTime(1, undefined, Date.UTC(2024, 0, 15, 10, 30));
 
         expect(await sync.getReadableSyncTime(2)).toBe('Never');
-        expect(sync.getReadableTimeFromTimestamp(0)).toBe('Never');
+        expect(await sync.getReadableTimeFromTimestamp(0)).toBe('Never');
         expect(await sync.getReadableSyncTime(1)).toMatch(/^Monday, 15 January 2024, \d{1,2}:30 [AP]M$/);
     });
 });

@@ -3,7 +3,6 @@ import { CoreApp } from '@services/app';
 import { CoreSites } from '@services/sites';
 import { CoreSync } from '@services/sync';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreTimeUtils } from '@services/utils/time';
 import { Translate } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
 
@@ -141,11 +140,15 @@ export class CoreSyncBaseProvider<T = void> {
         return this.getReadableTimeFromTimestamp(time);
     }
 
-    /** A time in milliseconds as a date and time in the person's format, or "never" for 0. */
-    getReadableTimeFromTimestamp(time: number): string {
+    /**
+     * A time in milliseconds as a date and time in the person's format, or "never" for 0. The date
+     * library loads with the first date to show, not with the start that registers the synchronisations.
+     */
+    async getReadableTimeFromTimestamp(time: number): Promise<string> {
         if (!time) {
             return Translate.instant('core.never');
         }
+        const { CoreTimeUtils } = await import('@services/utils/time');
 
         return CoreTimeUtils.userDate(time);
     }

@@ -8,7 +8,7 @@ import { CoreFile } from '@services/file';
 import { CorePluginFileDelegate } from '@services/plugin-file-delegate';
 import { CoreSites } from '@services/sites';
 import { CoreDomUtils } from '@services/utils/dom';
-import { CoreTimeUtils } from '@services/utils/time';
+import { currentTimestamp } from '@singletons/clock';
 import { CoreUrlUtils } from '@services/utils/url';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
@@ -115,7 +115,7 @@ export class CoreFilepoolProvider extends CoreFilepoolLocalUrls {
                 status,
                 previous: entry?.status,
                 updated: Date.now(),
-                downloadTime: downloading ? CoreTimeUtils.timestamp() : entry?.downloadTime,
+                downloadTime: downloading ? currentTimestamp() : entry?.downloadTime,
                 previousDownloadTime: downloading ? entry?.downloadTime : entry?.previousDownloadTime,
                 extra: extra ?? entry?.extra,
             });
@@ -149,7 +149,7 @@ export class CoreFilepoolProvider extends CoreFilepoolLocalUrls {
     async updatePackageDownloadTime(siteId: string, component: string, componentId?: string | number): Promise<void> {
         const id = this.getPackageId(component, componentId);
 
-        await this.writePackage(siteId, id, (db) => db.updateRecords(PACKAGES_TABLE_NAME, { downloadTime: CoreTimeUtils.timestamp() }, { id }));
+        await this.writePackage(siteId, id, (db) => db.updateRecords(PACKAGES_TABLE_NAME, { downloadTime: currentTimestamp() }, { id }));
     }
 
     /** Deletes every package record of the site and announces each as not downloaded. */

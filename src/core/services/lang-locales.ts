@@ -2,7 +2,14 @@
 // fetched, not every language of the build. The languages service sets the library's locale to the
 // language code itself ("en-gb" for "en"); the library completes a regional code it lacks with its
 // base ("de-du" reads "de", "sr-lt" reads "sr", "en-us" the built-in "en").
-import moment from 'moment';
+// The library itself is not part of the start: it loads with the first locale data (the start's
+// language choice, which the first screen doesn't wait for) or with the code that formats dates.
+import type moment from 'moment';
+
+type DateLibrary = typeof moment;
+
+/** The date library, once loaded. */
+let library: DateLibrary | undefined;
 
 /** The library's own locale, which needs no data. */
 const BUILT_IN_LOCALE = 'en';
@@ -89,6 +96,7 @@ async function fetchDateLocale(locale: string): Promise<void> {
     const alias = LOCALE_ALIASES[locale];
     if (alias) {
         await loadDateLocale(alias);
+        const moment = await loadDateLibrary();
         if (!moment.locales().includes(locale)) {
             moment.defineLocale(locale, { parentLocale: alias });
         }
@@ -99,19 +107,48 @@ async function fetchDateLocale(locale: string): Promise<void> {
     }
 
     // Defining a locale makes it the library's: the languages service sets the one in use.
-    restoreLocale();
+    restoreLocale(await loadDateLibrary());
 }
 
 let localeInUse = BUILT_IN_LOCALE;
 
-/** Sets the library's locale; later loads of other locales leave it in place. */
+/** Sets the library's locale (once it is loaded; it takes it as it loads); later loads of other locales leave it in place. */
 export function useDateLocale(locale: string): void {
     localeInUse = locale;
-    moment.locale(locale);
+    if (library) {
+        restoreLocale(library);
+    }
 }
 
-function restoreLocale(): void {
+function restoreLocale(moment: DateLibrary): void {
     if (moment.locale() !== localeInUse) {
         moment.locale(localeInUse);
     }
+}
+
+/** Loads the date library (once) and gives it, in the locale in use when its data is there. */
+export async function loadDateLibrary(): Promise<DateLibrary> {
+    adoptDateLibrary((await import('moment')).default);
+
+    return dateLibrary();
+}
+
+/**
+ * Takes the date library that a module bundling it loaded, so that it gets the locale in use: the
+ * date formatting code hands it over as it loads.
+ */
+export function adoptDateLibrary(moment: DateLibrary): void {
+    if (!library) {
+        library = moment;
+        restoreLocale(moment);
+    }
+}
+
+/** The date library, for the synchronous readers of its locale data; loaded with the code that formats dates. */
+export function dateLibrary(): DateLibrary {
+    if (!library) {
+        throw new Error('The date library is not loaded yet.');
+    }
+
+    return library;
 }

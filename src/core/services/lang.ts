@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, type InterpolatableTranslationObject } from '@ngx-translate/core';
-import moment from 'moment';
 import { firstValueFrom } from 'rxjs';
 
 import { CoreError } from '@classes/errors/error';
@@ -10,7 +9,7 @@ import { CoreAppProvider } from '@services/app';
 import { CoreConfig } from '@services/config';
 import { ApplicationInit, Platform, Translate, makeSingleton } from '@singletons';
 import { CoreLogger } from '@singletons/logger';
-import { loadDateLocale, useDateLocale } from './lang-locales';
+import { dateLibrary, loadDateLocale, useDateLocale } from './lang-locales';
 
 /** A text that a site puts over a pack's text for one key. */
 export type CoreLanguageObjectEntry = {
@@ -176,24 +175,27 @@ export class CoreLangProvider {
         return Translate.getTranslations(language);
     }
 
-    /** Month names of the current date locale, each with its first letter in upper case. */
+    /**
+     * Month names of the current date locale, each with its first letter in upper case. Like the day
+     * names below, they are read from the date library, which comes with the code that formats dates.
+     */
     getMonthNames(): string[] {
-        return moment.months().map((name) => this.capitalize(name));
+        return dateLibrary().months().map((name) => this.capitalize(name));
     }
 
     /** Short month names of the current date locale, capitalised. */
     getMonthShortNames(): string[] {
-        return moment.monthsShort().map((name) => this.capitalize(name));
+        return dateLibrary().monthsShort().map((name) => this.capitalize(name));
     }
 
     /** Day names of the current date locale (Sunday first), capitalised. */
     getDayNames(): string[] {
-        return moment.weekdays().map((name) => this.capitalize(name));
+        return dateLibrary().weekdays().map((name) => this.capitalize(name));
     }
 
     /** Short day names of the current date locale (Sunday first), capitalised. */
     getDayShortNames(): string[] {
-        return moment.weekdaysShort().map((name) => this.capitalize(name));
+        return dateLibrary().weekdaysShort().map((name) => this.capitalize(name));
     }
 
     /** Puts the site's custom strings over the packs, when the site's configuration has them. */

@@ -25,13 +25,13 @@ export abstract class AddonUserProfileFieldBaseHandler implements CoreUserProfil
         formValues: Record<string, unknown>,
     ): Promise<CoreUserProfileFieldValue | undefined> {
         const name = profileFieldControlName(field);
-        const value = this.valueToSend(formValues[name], Object.hasOwn(formValues, name));
+        const value = await this.valueToSend(formValues[name], Object.hasOwn(formValues, name));
 
         return value === undefined ? undefined : { type: this.type, name, value };
     }
 
     /** The value sent for the form's entry of the field (whether the form holds it), or nothing to send. */
-    protected abstract valueToSend(value: unknown, present: boolean): string | number | undefined;
+    protected abstract valueToSend(value: unknown, present: boolean): string | number | undefined | Promise<string | number | undefined>;
 
 }
 

@@ -2,7 +2,12 @@ import { Injectable } from '@angular/core';
 import moment, { type LongDateFormatKey, type MomentInput, type unitOfTime } from 'moment';
 
 import { CoreConstants } from '@/core/constants';
+import { adoptDateLibrary } from '@services/lang-locales';
 import { makeSingleton, Translate } from '@singletons';
+import { currentTimestamp, localDatetimeText } from '@singletons/clock';
+
+// The date library comes with this code, not with the start: the language's locale is set on it as it loads.
+adoptDateLibrary(moment);
 
 /** Units of `formatTime`, largest first, with their size in seconds and the keys of their names. */
 const TIME_UNITS = [
@@ -181,7 +186,7 @@ export class CoreTimeUtilsProvider {
 
     /** The current time in seconds, rounded to the nearest second. */
     timestamp(): number {
-        return Math.round(Date.now() / 1000);
+        return currentTimestamp();
     }
 
     /**
@@ -206,7 +211,7 @@ export class CoreTimeUtilsProvider {
 
     /** The local date and time as "YYYY-MM-DDTHH:mm:ss.SSS" and "Z", the value format of date-time inputs. */
     toDatetimeFormat(timestamp?: number): string {
-        return moment(timestamp ?? Date.now()).format('YYYY-MM-DDTHH:mm:ss.SSS') + 'Z';
+        return localDatetimeText(timestamp);
     }
 
     /**

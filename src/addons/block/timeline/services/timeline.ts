@@ -4,7 +4,7 @@ import type { CoreSiteRequestPreSets } from '@classes/site';
 import { CoreError } from '@classes/errors/error';
 import { CoreCoursesDashboard } from '@features/courses';
 import { CoreSites } from '@services/sites';
-import { CoreTimeUtils } from '@services/utils/time';
+import { currentTimestamp } from '@singletons/clock';
 import { makeSingleton } from '@singletons';
 
 /** An action event of the site's calendar, as the timeline reads it. */
@@ -144,7 +144,7 @@ export class AddonBlockTimelineProvider {
 
     /** The time every request starts at: now minus the look-back, in whole seconds. */
     protected getLookBackTime(): number {
-        return CoreTimeUtils.timestamp() - AddonBlockTimelineProvider.LOOK_BACK;
+        return currentTimestamp() - AddonBlockTimelineProvider.LOOK_BACK;
     }
 
     /**

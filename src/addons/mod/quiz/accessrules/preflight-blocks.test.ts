@@ -26,8 +26,14 @@ async function render(tag: string, quiz: AddonModQuizQuizWSData | undefined, syn
     await rendered.detectChanges();
 
     const text = [...rendered.element.querySelectorAll('h2, p')].map((node) => node.textContent?.trim()).join(' ');
+    /** The texts once more, after the page has taken what came in since (a time read on first use, say). */
+    const textNow = async (): Promise<string> => {
+        await rendered.detectChanges();
 
-    return { form, text, element: rendered.element };
+        return [...rendered.element.querySelectorAll('h2, p')].map((node) => node.textContent?.trim()).join(' ');
+    };
+
+    return { form, text, textNow, element: rendered.element };
 }
 
 describe('the rules\' blocks of the preflight form', () => {
@@ -45,11 +51,12 @@ describe('the rules\' blocks of the preflight form', () => {
         ['time limit of a quiz without one: an empty duration', 'addon-mod-quiz-access-time-limit', { ...QUIZ, timelimit: 0 }, 0,
             {}, 'Timed quiz This quiz has a time limit of .'],
     ])('%s', async (_label, tag, quiz, syncTime, fields, text) => {
-        const { form, text: shown } = await render(tag, quiz, syncTime);
+        const { form, textNow } = await render(tag, quiz, syncTime);
 
         expect(form.getRawValue()).toEqual(fields);
         expect(form.valid).toBe(true);
-        expect(shown).toContain(text.replace('{synced}', CoreTimeUtils.userDate(SYNCED)));
+        // The sync time reads its date format with the time utilities, loaded on first use.
+        await vi.waitFor(async () => expect(await textNow()).toContain(text.replace('{synced}', CoreTimeUtils.userDate(SYNCED))));
     });
 
     it('gives the password a masked field of its own id and name, labelled for screen readers, inside the show toggle', async () => {

@@ -1,5 +1,5 @@
 import { CoreSites } from '@services/sites';
-import { CoreTimeUtils } from '@services/utils/time';
+import { currentTimestamp } from '@singletons/clock';
 import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
 import { CoreConstants } from '@/core/constants';
@@ -57,7 +57,7 @@ export abstract class CoreCourseDownloadStatusBase {
     async setCourseStatus(courseId: number, status: string, siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
         const downloading = status === CoreConstants.DOWNLOADING;
-        let downloadTime = downloading ? CoreTimeUtils.timestamp() : 0;
+        let downloadTime = downloading ? currentTimestamp() : 0;
         let previousDownloadTime = 0;
         let previousStatus = '';
 

@@ -7,7 +7,7 @@ import { CoreApp } from '@services/app';
 import { CoreSecureStorage, CoreSecureStorageProvider } from '@services/secure-storage';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreTimeUtils } from '@services/utils/time';
+import { currentTimestamp } from '@singletons/clock';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreStatusWithWarningsWSResponse } from '@services/ws';
 import { makeSingleton } from '@singletons';
@@ -150,7 +150,7 @@ export class CoreCourseLogHelperProvider {
             componentid: componentId,
             ws,
             data: CoreUtils.sortAndStringify(secretParams?.length ? await this.sealSecrets(data, secretParams) : data),
-            time: CoreTimeUtils.timestamp(),
+            time: currentTimestamp(),
         };
 
         await db.insertRecord(ACTIVITY_LOG_TABLE, record);

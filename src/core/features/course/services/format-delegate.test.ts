@@ -1,8 +1,6 @@
 import { CoreCourses } from '@features/courses/services/courses';
-import { CoreTimeUtils } from '@services/utils/time';
 import { useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startAppWithModule } from '@testing/sites';
-import { mockSingleton } from '@testing/utils';
 import { CoreCourseFormatSingleActivityComponent } from '../format/singleactivity/components/singleactivity/singleactivity';
 import { CoreCourseFormatModule } from '../format/formats.module';
 import { CoreCourse, CoreCourseProvider, type CoreCourseAnyCourseData, type CoreCourseSection } from './course';
@@ -60,6 +58,10 @@ const firstSection = async (one: CoreCourseAnyCourseData, list: CoreCourseSectio
     (await CoreCourseFormatDelegate.getCurrentSection(one, list)).id;
 
 describe('the section a course opens at', () => {
+    afterEach(() => {
+        vi.restoreAllMocks();
+    });
+
     it.each<[string, number, Record<string, unknown>, number | 'site', number]>([
         ['a weeks course before its first week began', 13, {}, S + 7199, CoreCourseProvider.ALL_SECTIONS_ID],
         ['a weeks course as its first week begins, two hours after its start', 13, {}, S + 7200, 131],
@@ -73,7 +75,7 @@ describe('the section a course opens at', () => {
     ])('%s', async (_label, courseId, fields, now, expected) => {
         await signIn();
         if (now !== 'site') {
-            mockSingleton(CoreTimeUtils, { timestamp: () => now });
+            vi.spyOn(Date, 'now').mockReturnValue(now * 1000);
         }
 
         expect(await firstSection(await course(courseId, fields), await sections(courseId))).toBe(expected);
@@ -81,7 +83,7 @@ describe('the section a course opens at', () => {
 
     it('counts the weeks of a course without start date from time 0', async () => {
         await signIn();
-        mockSingleton(CoreTimeUtils, { timestamp: () => 7200 + 2 * WEEK + 5 });
+        vi.spyOn(Date, 'now').mockReturnValue((7200 + 2 * WEEK + 5) * 1000);
 
         expect(await firstSection({ id: 900, format: 'weeks', startdate: 0, enddate: 0 }, NUMBERED)).toBe(903);
     });
@@ -95,7 +97,7 @@ describe('the section a course opens at', () => {
 
     it('follows the marker of a weeks course whose handler the site switches off', async () => {
         await signIn('CoreCourseFormatDelegate_CoreCourseFormatWeeks');
-        mockSingleton(CoreTimeUtils, { timestamp: () => S + 7200 });
+        vi.spyOn(Date, 'now').mockReturnValue((S + 7200) * 1000);
 
         expect(await firstSection(await course(13, { marker: 2 }), await sections(13))).toBe(132);
     });

@@ -5,7 +5,7 @@ import { CoreDelegate } from '@classes/delegate';
 import type { CoreSiteRequestPreSets } from '@classes/site';
 import { CoreFileHelper } from '@services/file-helper';
 import { CoreSites } from '@services/sites';
-import { CoreTimeUtils } from '@services/utils/time';
+import { currentTimestamp } from '@singletons/clock';
 import { CoreConstants } from '@/core/constants';
 import { CoreCourse, type CoreCourseModuleData } from './course';
 import { COURSE_UPDATES_TABLE, type CoreCourseUpdatesDBRecord } from './database/module-prefetch';
@@ -224,7 +224,7 @@ export abstract class CoreCourseModulePrefetchUpdatesBase extends CoreDelegate<C
             return this.mergeCourseUpdates(result, stored, toCheck, lastCheck.time);
         }
 
-        site.getDb().insertRecord(COURSE_UPDATES_TABLE, { courseId, time: CoreTimeUtils.timestamp() }).catch((error) => {
+        site.getDb().insertRecord(COURSE_UPDATES_TABLE, { courseId, time: currentTimestamp() }).catch((error) => {
             // Without the row, a failing site later counts as never checked: no module reported as changed.
             this.logger.error(`The time of the update check of course ${courseId} couldn't be stored.`, error);
         });

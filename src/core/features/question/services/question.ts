@@ -5,7 +5,7 @@ import type { SQLiteDBStatement, SQLiteDBValue } from '@classes/sqlitedb';
 import { CoreFile } from '@services/file';
 import { CoreSites } from '@services/sites';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreTimeUtils } from '@services/utils/time';
+import { currentTimestamp } from '@singletons/clock';
 import { CoreUtils } from '@services/utils/utils';
 import type { CoreWSExternalFile } from '@services/ws';
 import { makeSingleton } from '@singletons';
@@ -270,7 +270,7 @@ export class CoreQuestionProvider {
         attemptId: number,
         userId: number,
         answers: CoreQuestionAnswers,
-        timemodified = CoreTimeUtils.timestamp(),
+        timemodified = currentTimestamp(),
     ): SQLiteDBStatement[] {
         const sql = `INSERT OR REPLACE INTO ${QUESTION_ANSWERS_TABLE_NAME} (${QUESTION_ANSWERS_COLUMNS.join(',')}) ` +
             `VALUES (${QUESTION_ANSWERS_COLUMNS.map(() => '?').join(',')})`;

@@ -5,7 +5,7 @@ import { CoreCourses } from '@features/courses';
 import { CoreFilepool } from '@services/filepool';
 import { CoreGroups } from '@services/groups';
 import { CoreDataReadingStrategy, CoreSites } from '@services/sites';
-import { CoreTimeUtils } from '@services/utils/time';
+import { currentTimestamp } from '@singletons/clock';
 import { CoreUtils } from '@services/utils/utils';
 import { makeSingleton } from '@singletons';
 import { ADDON_MOD_DATA_COMPONENT, ADDON_MOD_DATA_MODNAME } from '../../constants';
@@ -80,7 +80,7 @@ export class AddonModDataPrefetchHandlerService extends CoreCourseActivityPrefet
         if (access.timeavailable) {
             return true;
         }
-        const now = CoreTimeUtils.timestamp();
+        const now = currentTimestamp();
 
         return !(database.timeavailablefrom && now < database.timeavailablefrom) && !(database.timeavailableto && now > database.timeavailableto);
     }

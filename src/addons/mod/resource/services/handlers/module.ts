@@ -13,7 +13,6 @@ import { CoreFileHelper } from '@services/file-helper';
 import { CoreSites } from '@services/sites';
 import { CoreMimetypeUtils } from '@services/utils/mimetype';
 import { CoreTextUtils } from '@services/utils/text';
-import { CoreTimeUtils } from '@services/utils/time';
 import { Translate, makeSingleton } from '@singletons';
 import { AddonModResource, AddonModResourceProvider, type AddonModResourceDisplayOptions } from '../resource';
 import { AddonModResourceHelper } from '../resource-helper';
@@ -122,7 +121,7 @@ export class AddonModResourceModuleHandlerService extends CoreModuleHandlerBase 
             }
         } else if (mainFile) {
             mimetypeIcon = CoreMimetypeUtils.getFileIcon(mainFile.filename || '');
-            extra.push(...this.detailsParts(module, options));
+            extra.push(...await this.detailsParts(module, options));
         }
 
         return {
@@ -132,7 +131,7 @@ export class AddonModResourceModuleHandlerService extends CoreModuleHandlerBase 
     }
 
     /** The parts of the details line of a module without a summary of its files, in the order size, type, date. */
-    protected detailsParts(module: CoreCourseModuleData, options: AddonModResourceDisplayOptions): string[] {
+    protected async detailsParts(module: CoreCourseModuleData, options: AddonModResourceDisplayOptions): Promise<string[]> {
         const contents = module.contents ?? [];
         const mainFile = contents[0];
         const parts: string[] = [];
@@ -145,14 +144,18 @@ export class AddonModResourceModuleHandlerService extends CoreModuleHandlerBase 
             parts.push(CoreMimetypeUtils.getMimetypeDescription(mainFile));
         }
         if (options.showdate) {
-            parts.push(this.dateText(mainFile.timecreated ?? 0, mainFile.timemodified ?? 0, options));
+            parts.push(await this.dateText(mainFile.timecreated ?? 0, mainFile.timemodified ?? 0, options));
         }
 
         return parts;
     }
 
-    /** When the file was uploaded, or changed when that came more than five minutes later. */
-    protected dateText(created: number, modified: number, options: AddonModResourceDisplayOptions): string {
+    /**
+     * When the file was uploaded, or changed when that came more than five minutes later. The date
+     * library loads with the first such date, not with the start that registers the handler.
+     */
+    protected async dateText(created: number, modified: number, options: AddonModResourceDisplayOptions): Promise<string> {
+        const { CoreTimeUtils } = await import('@services/utils/time');
         const details = options.filedetails;
         const date = (key: string, seconds: number): string =>
             Translate.instant(key, { $a: CoreTimeUtils.userDate(seconds * 1000, 'core.strftimedatetimeshort') });

@@ -1,6 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
 
-import { CoreTimeUtils } from '@services/utils/time';
 import { makeSingleton } from '@singletons';
 import { AddonUserProfileFieldBaseHandler } from '../../../classes/base-handler';
 
@@ -17,9 +16,15 @@ export class AddonUserProfileFieldDatetimeHandlerService extends AddonUserProfil
         return AddonUserProfileFieldDatetimeComponent;
     }
 
-    protected valueToSend(value: unknown): string | number | undefined {
+    protected async valueToSend(value: unknown): Promise<string | number | undefined> {
+        if (!value) {
+            return undefined;
+        }
+        // The date library loads with the first value to send, not with the start that registers the handler.
+        const { CoreTimeUtils } = await import('@services/utils/time');
+
         // The picker's text is the wall-clock time of the device's zone.
-        return value ? CoreTimeUtils.convertToTimestamp(String(value)) : undefined;
+        return CoreTimeUtils.convertToTimestamp(String(value));
     }
 
 }

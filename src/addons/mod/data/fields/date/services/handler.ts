@@ -1,6 +1,6 @@
 import { Injectable, type Type } from '@angular/core';
 
-import { CoreTimeUtils } from '@services/utils/time';
+import { localDatetimeText } from '@singletons/clock';
 import { Translate, makeSingleton } from '@singletons';
 import type { AddonModDataFieldEditData, AddonModDataFormValues, AddonModDataOfflineContent, AddonModDataSearchParam } from '../../../services/data-fields-delegate';
 import type { AddonModDataContentRecord, AddonModDataEditItem, AddonModDataFieldRecord } from '../../../services/data-records';
@@ -27,7 +27,7 @@ export const localMidnight = (year: unknown, month: unknown, day: unknown): numb
 export function storedDateText(content?: string): string | undefined {
     const seconds = content ? parseInt(content, 10) : NaN;
 
-    return Number.isFinite(seconds) ? CoreTimeUtils.toDatetimeFormat(seconds * 1000) : undefined;
+    return Number.isFinite(seconds) ? localDatetimeText(seconds * 1000) : undefined;
 }
 
 /**

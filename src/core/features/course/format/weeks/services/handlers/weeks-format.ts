@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { CoreConstants } from '@/core/constants';
 import type { CoreCourseAnyCourseData, CoreCourseSection } from '@features/course/services/course';
 import type { CoreCourseFormatHandler } from '@features/course/services/format-delegate';
-import { CoreTimeUtils } from '@services/utils/time';
+import { currentTimestamp } from '@singletons/clock';
 import { makeSingleton } from '@singletons';
 
 /** Sites start every week two hours after the course's start date, the first one too. */
@@ -26,7 +26,7 @@ export class CoreCourseFormatWeeksHandlerService implements CoreCourseFormatHand
      * first section of the list.
      */
     async getCurrentSection<T extends CoreCourseSection>(course: CoreCourseAnyCourseData, sections: T[]): Promise<T | undefined> {
-        const now = CoreTimeUtils.timestamp();
+        const now = currentTimestamp();
         const startDate = typeof course.startdate === 'number' ? course.startdate : 0;
         const endDate = typeof course.enddate === 'number' ? course.enddate : 0;
 
