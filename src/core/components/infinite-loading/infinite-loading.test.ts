@@ -33,6 +33,49 @@ class TestInfiniteLoadingHost {
 })
 class TestInfiniteLoadingContentHost extends TestInfiniteLoadingHost {}
 
+/**
+ * The browser's intersection observer, which jsdom lacks: each element observed is told of once, soon,
+ * as near the view when `near` says so; the options it was made with are kept.
+ */
+const intersection = { near: true, options: [] as (IntersectionObserverInit | undefined)[], observers: 0 };
+class FakeIntersectionObserver {
+
+    protected observed = new Set<Element>();
+
+    constructor(protected callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+        intersection.options.push(options);
+        intersection.observers++;
+    }
+
+    observe(element: Element): void {
+        this.observed.add(element);
+        setTimeout(() => {
+            if (this.observed.has(element)) {
+                this.callback([{ target: element, isIntersecting: intersection.near } as IntersectionObserverEntry], this as never);
+            }
+        });
+    }
+
+    unobserve(element: Element): void {
+        this.observed.delete(element);
+    }
+
+    disconnect(): void {
+        this.observed.clear();
+        intersection.observers--;
+    }
+
+}
+
+beforeEach(() => {
+    Object.assign(intersection, { near: true, options: [], observers: 0 });
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+
+    return () => {
+        vi.unstubAllGlobals();
+    };
+});
+
 /** What the component shows: the text of its button, and whether its scroll watcher may start loads. */
 function shown(element: HTMLElement): { button: string | undefined; watching: boolean; spinner: boolean } {
     return {
@@ -99,12 +142,27 @@ describe('core-infinite-loading', () => {
         expect(host.loads).toHaveLength(2);
     });
 
+    it.each([
+        { near: true, loads: 1 },
+        { near: false, loads: 0 },
+    ])('in a content area, loads by itself once enabled when the end of the list is near ($near), watching 15% beyond the view', async ({ near, loads }) => {
+        intersection.near = near;
+        const fixture = await renderHost(TestInfiniteLoadingContentHost);
+        const host = fixture.componentInstance;
+        host.enabled.set(true);
+        await settle(fixture);
+        await settle(fixture);
+
+        expect(host.loads).toHaveLength(loads);
+        expect(intersection.options).toEqual([expect.objectContaining({ rootMargin: '15% 0px' })]);
+        fixture.destroy();
+        expect(intersection.observers).toBe(0);
+    });
+
     it('doesn\'t load again by itself after a load the page marks failed while ending it', async () => {
         const fixture = await renderHost(TestInfiniteLoadingContentHost);
         const host = fixture.componentInstance;
         // A list shorter than the screen: the end of the list is always near.
-        const scrollElement = await (fixture.nativeElement.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
-        Object.defineProperties(scrollElement, { scrollHeight: { value: 100 }, offsetHeight: { value: 500 } });
         host.enabled.set(true);
         await settle(fixture);
         await vi.waitFor(() => expect(host.loads).toHaveLength(1));

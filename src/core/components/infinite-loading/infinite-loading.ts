@@ -4,6 +4,7 @@ import {
     EventEmitter,
     Input,
     OnChanges,
+    OnDestroy,
     Output,
     SimpleChanges,
     ViewChild,
@@ -13,6 +14,7 @@ import {
 
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreUtils } from '@services/utils/utils';
+import { NgZone } from '@singletons';
 
 /** The scroll watcher of the UI kit, as this component drives it. */
 type InfiniteScrollElement = HTMLElement & { complete(): Promise<void> };
@@ -28,7 +30,7 @@ type InfiniteScrollElement = HTMLElement & { complete(): Promise<void> };
     styleUrl: 'infinite-loading.scss',
     standalone: false,
 })
-export class CoreInfiniteLoadingComponent implements OnChanges {
+export class CoreInfiniteLoadingComponent implements OnChanges, OnDestroy {
 
     /** Delay before a load at the top ends, so the list keeps its place while it grows upwards. */
     static readonly TOP_COMPLETION_DELAY = 400;
@@ -51,6 +53,10 @@ export class CoreInfiniteLoadingComponent implements OnChanges {
     loadingMore = false;
     hostElement: HTMLElement = inject(ElementRef).nativeElement;
 
+    /** Tells, once per check, whether the component lies within the content's view or near it; made for that content. */
+    protected observer?: IntersectionObserver;
+    protected observedRoot?: HTMLElement;
+
     ngOnChanges(changes: SimpleChanges): void {
         if (changes.enabled && this.enabled && this.position === 'bottom') {
             // A list shorter than the screen keeps loading until it fills the screen.
@@ -58,7 +64,10 @@ export class CoreInfiniteLoadingComponent implements OnChanges {
         }
     }
 
-    /** Starts a load when the visible end of the list is near. */
+    /**
+     * Starts a load when the visible end of the list is near: within 15% of the view's height of it.
+     * The browser tells it once it lays the page out, so a check forces no layout of its own.
+     */
     async checkScrollDistance(): Promise<void> {
         if (!this.canLoad()) {
             return;
@@ -72,18 +81,27 @@ export class CoreInfiniteLoadingComponent implements OnChanges {
         }
 
         const scrollElement = await content.getScrollElement();
-        const height = this.getHeight();
-        const scrollTop = scrollElement.scrollTop;
-        const visibleHeight = scrollElement.offsetHeight;
-        const threshold = visibleHeight * 0.15;
+        if (this.observedRoot !== scrollElement) {
+            this.observer?.disconnect();
+            this.observedRoot = scrollElement;
+            this.observer = new IntersectionObserver((entries) => this.checked(entries), { root: scrollElement, rootMargin: '15% 0px' });
+        }
+        // Observed anew, the component is told of once: where it stands now.
+        this.observer?.unobserve(this.hostElement);
+        this.observer?.observe(this.hostElement);
+    }
 
-        const distance = this.position === 'top'
-            ? scrollTop - height - threshold
-            : scrollElement.scrollHeight - height - scrollTop - threshold - visibleHeight;
+    ngOnDestroy(): void {
+        this.observer?.disconnect();
+        this.observer = undefined;
+    }
 
+    /** The answer of a check: a load when the component is near the view, and nothing more until the next check. */
+    protected checked(entries: IntersectionObserverEntry[]): void {
+        this.observer?.unobserve(this.hostElement);
         // The inputs may have changed meanwhile: a load that just failed is never retried by itself.
-        if (distance < 0 && this.canLoad()) {
-            this.loadMore();
+        if (entries.at(-1)?.isIntersecting && this.canLoad()) {
+            NgZone.run(() => this.loadMore());
         }
     }
 

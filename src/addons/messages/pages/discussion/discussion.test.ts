@@ -289,29 +289,60 @@ describe('the discussion page opens', () => {
         expect([whileShown, afterLeaving, fetchMessages.mock.calls.length]).toEqual([2, 2, 3]);
     });
 
-    it('keeps the view\'s distance from the bottom when the earlier page is drawn late, and while its texts go on growing the list', () => {
-        vi.useFakeTimers({ toFake: ['setTimeout'] });
-        onTestFinished(() => {
-            vi.useRealTimers();
-        });
+    it('keeps the view\'s distance from the bottom with one scroll once the earlier page\'s texts are drawn, and one more on the next frame if it grew', async () => {
         const { page } = discussionPage();
         const element = { scrollHeight: 1000, scrollTop: 0, offsetHeight: 500 };
         (page as unknown as { scrollElement: typeof element }).scrollElement = element;
         const scrolls: number[] = [];
         mockSingleton(CoreDomUtils, { scrollTo: ((_content: unknown, _x: number, y: number) => scrolls.push(y)) as never });
+        const frames: (() => void)[] = [];
+        vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+        onTestFinished(() => {
+            vi.unstubAllGlobals();
+        });
+        const earlier = [message(1, NADIA, at(1)), message(2, LUCIA, at(2))];
+        earlier.forEach((entry) => entry.hash = messageHash(entry));
 
-        // The view stood 1000 px above the bottom; the page comes 600 ms on, and its texts grow it later.
-        page.keepScroll(1000, 1000, 20);
-        vi.advanceTimersByTime(600);
+        // The view stood 1000 px above the bottom; the page's two texts are drawn one after the other.
+        const kept = page.keepScroll(1000, 20, (page as unknown as { whenDrawn(entries: unknown[]): Promise<void> }).whenDrawn(earlier));
+        page.messageRendered(earlier[0], false);
+        await Promise.resolve();
         const beforeDrawn = [...scrolls];
         element.scrollHeight = 2000;
-        vi.advanceTimersByTime(100);
+        page.messageRendered(earlier[1], false);
+        await new Promise((resolve) => setTimeout(resolve));
+        const framesAsked = frames.length;
+        // A picture grew the list before the next frame.
         element.scrollHeight = 2600;
-        vi.advanceTimersByTime(100);
-        vi.advanceTimersByTime(2000);
+        frames[0]();
+        await kept;
 
-        expect(beforeDrawn).toEqual([]);
+        expect([beforeDrawn, framesAsked]).toEqual([[], 1]);
         expect(scrolls).toEqual([1020, 1620]);
+    });
+
+    it('keeps the view once and no more when nothing grew after the texts were drawn, and waits no longer than its bound for a text never drawn', async () => {
+        vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 16));
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        onTestFinished(() => {
+            vi.useRealTimers();
+            vi.unstubAllGlobals();
+        });
+        const { page } = discussionPage();
+        const element = { scrollHeight: 2000, scrollTop: 0, offsetHeight: 500 };
+        (page as unknown as { scrollElement: typeof element }).scrollElement = element;
+        const scrolls: number[] = [];
+        mockSingleton(CoreDomUtils, { scrollTo: ((_content: unknown, _x: number, y: number) => scrolls.push(y)) as never });
+        const never = message(3, NADIA, at(3));
+        never.hash = messageHash(never);
+
+        const kept = page.keepScroll(1000, 0, (page as unknown as { whenDrawn(entries: unknown[]): Promise<void> }).whenDrawn([never]));
+        await vi.advanceTimersByTimeAsync(AddonMessagesDiscussionPage.DRAW_WAIT - 1);
+        const beforeBound = [...scrolls];
+        await vi.advanceTimersByTimeAsync(100);
+        await kept;
+
+        expect([beforeBound, scrolls]).toEqual([[], [1000]]);
     });
 
     it('an earlier page only after the first scroll to the bottom, and keeps the loaded pages when it fails', async () => {

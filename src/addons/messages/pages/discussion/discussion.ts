@@ -74,12 +74,10 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
     static readonly SEEN_DISTANCE = 40;
     /** Distance from the bottom, in px, within which the list counts as at its bottom. */
     static readonly BOTTOM_DISTANCE = 5;
-    /** Wait between two checks of a running fetch, and of a list that grows. */
+    /** Wait between two checks of a running fetch. */
     static readonly FETCH_WAIT = 400;
-    static readonly GROW_WAIT = 30;
-    /** How many waits of `GROW_WAIT` an earlier page may take to be drawn, and how many more the view follows its growth. */
-    static readonly GROW_TRIES = 100;
-    static readonly SETTLE_TRIES = 30;
+    /** Longest wait for an earlier page's texts to be drawn: a text never drawn (its entry gone meanwhile) doesn't hold the view. */
+    static readonly DRAW_WAIT = 3000;
 
     @ViewChild('content') content?: IonContent;
     @ViewChild('content', { read: ElementRef }) contentElement?: ElementRef<HTMLElement>;
@@ -151,6 +149,9 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
     /** The load for the route's ids; `fetchData` never fails, so it always ends loaded. */
     readonly load = new CorePageLoad(() => this.fetchData());
 
+    /** Hashes of the entries whose texts are still to be drawn, and what waits for them all. */
+    protected undrawn = new Set<string>();
+    protected allDrawn?: () => void;
     protected pollingTimer?: ReturnType<typeof setInterval>;
     protected syncObserver?: CoreEventObserver;
     protected memberObserver?: CoreEventObserver;
@@ -230,6 +231,8 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
         this.memberObserver?.off();
         this.routeSubscription?.unsubscribe();
         this.viewDestroyed = true;
+        this.undrawn.clear();
+        this.allDrawn?.();
     }
 
     // ---- Loading.
@@ -1233,6 +1236,7 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
 
         const h0 = this.topLoader?.getHeight() ?? 0;
         const H0 = this.scrollMeasures().scrollHeight;
+        const shown = new Set(this.messages.map((message) => message.hash));
         let pageAdded = false;
         try {
             await this.waitForFetch();
@@ -1243,6 +1247,7 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
                 pageAdded = true;
                 await this.fetchMessages(false);
             }
+            const drawn = this.whenDrawn(this.messages.filter((message) => !shown.has(message.hash)));
 
             const d = H0 - this.scrollMeasures().scrollTop;
             const h1 = this.topLoader?.getHeight() ?? 0;
@@ -1252,7 +1257,7 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
             } else if (!this.canLoadMore) {
                 correction = h0 || h1;
             }
-            this.keepScroll(H0, d, correction);
+            await this.keepScroll(d, correction, drawn);
         } catch (error) {
             this.loadMoreError = true;
             if (pageAdded) {
@@ -1265,38 +1270,53 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
     }
 
     /**
-     * Once the list has grown, puts back the distance from the bottom that the view had, and keeps it
-     * while the earlier messages' texts are still being drawn: each of them grows the list above the view.
+     * Once the entries' texts are drawn, puts back the distance from the bottom that the view had, with
+     * one measure of the list; on the next frame once more, when the list grew meanwhile (its pictures).
      */
-    keepScroll(oldHeight: number, distance: number, correction: number, tries = 0): void {
-        setTimeout(() => {
-            if (this.viewDestroyed) {
-                return;
-            }
-            const newHeight = this.scrollMeasures().scrollHeight;
-            if (newHeight === oldHeight) {
-                // A busy device draws the earlier page late: wait for it a while.
-                if (tries < AddonMessagesDiscussionPage.GROW_TRIES) {
-                    this.keepScroll(oldHeight, distance, correction, tries + 1);
-                }
-
-                return;
-            }
-            setTimeout(() => this.followGrowth(distance, correction, AddonMessagesDiscussionPage.SETTLE_TRIES), AddonMessagesDiscussionPage.GROW_WAIT);
-        }, AddonMessagesDiscussionPage.GROW_WAIT);
-    }
-
-    /** Keeps the distance from the bottom for a few more moments, scrolling again whenever the list grew. */
-    protected followGrowth(distance: number, correction: number, left: number, lastHeight = -1): void {
+    async keepScroll(distance: number, correction: number, drawn: Promise<void>): Promise<void> {
+        await drawn;
         if (this.viewDestroyed) {
             return;
         }
         const height = this.scrollMeasures().scrollHeight;
-        if (height !== lastHeight) {
-            CoreDomUtils.scrollTo(this.content, 0, height - distance + correction, 0);
+        CoreDomUtils.scrollTo(this.content, 0, height - distance + correction, 0);
+
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (this.viewDestroyed) {
+            return;
         }
-        if (left > 0) {
-            setTimeout(() => this.followGrowth(distance, correction, left - 1, height), AddonMessagesDiscussionPage.GROW_WAIT);
+        const grown = this.scrollMeasures().scrollHeight;
+        if (grown !== height) {
+            CoreDomUtils.scrollTo(this.content, 0, grown - distance + correction, 0);
+        }
+    }
+
+    /** Completes once the texts of the entries are drawn, or after `DRAW_WAIT` at the latest. */
+    protected whenDrawn(entries: AddonMessagesDiscussionMessageItem[]): Promise<void> {
+        this.allDrawn?.();
+        this.undrawn = new Set(entries.map((entry) => entry.hash ?? ''));
+        if (!this.undrawn.size || this.viewDestroyed) {
+            return Promise.resolve();
+        }
+
+        return new Promise((resolve) => {
+            const timeout = setTimeout(() => this.allDrawn?.(), AddonMessagesDiscussionPage.DRAW_WAIT);
+            this.allDrawn = () => {
+                clearTimeout(timeout);
+                this.allDrawn = undefined;
+                this.undrawn.clear();
+                resolve();
+            };
+        });
+    }
+
+    /** An entry's text is drawn: the bottom follows the last one, and a wait for an earlier page counts it. */
+    messageRendered(message: AddonMessagesDiscussionMessageItem, last: boolean): void {
+        if (last) {
+            this.scrollToBottom();
+        }
+        if (message.hash && this.undrawn.delete(message.hash) && !this.undrawn.size) {
+            this.allDrawn?.();
         }
     }
 

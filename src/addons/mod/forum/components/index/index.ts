@@ -46,6 +46,7 @@ import {
     AddonModForumDiscussionOptionsMenuComponent,
     type AddonModForumDiscussionOptionsResult,
 } from '../discussion-options-menu/discussion-options-menu';
+import { AddonModForumDiscussionRowComponent, type AddonModForumDiscussionRowListener } from '../discussion-row/discussion-row';
 import { AddonModForumSortOrderSelectorComponent } from '../sort-order-selector/sort-order-selector';
 
 /** What a rating event tells of the rated item. */
@@ -61,7 +62,13 @@ type RatingEventData = { component?: string; ratingArea?: string; contextLevel?:
     selector: 'addon-mod-forum-index',
     templateUrl: 'index.html',
     styleUrl: 'index.scss',
-    imports: [CoreSharedModule, CoreCourseActivityHeaderComponent, CoreCourseActivityMenuComponent, CoreCourseModuleDescriptionComponent],
+    imports: [
+        CoreSharedModule,
+        CoreCourseActivityHeaderComponent,
+        CoreCourseActivityMenuComponent,
+        CoreCourseModuleDescriptionComponent,
+        AddonModForumDiscussionRowComponent,
+    ],
 })
 export class AddonModForumIndexComponent extends CoreCourseModuleMainActivityComponent implements OnInit, AfterViewInit, OnDestroy {
 
@@ -427,6 +434,21 @@ export class AddonModForumIndexComponent extends CoreCourseModuleMainActivityCom
         const field = ({ lock: 'locked', pin: 'pinned', star: 'starred' } as const)[result.action];
         discussion[field] = result.value;
         this.changeDetector.markForCheck();
+    }
+
+    /** What the rows tell: a tap on a line, and on its options button. */
+    readonly rowListener: AddonModForumDiscussionRowListener = {
+        select: (item) => this.discussions.select(item),
+        showOptionsMenu: (event, discussion) => this.showOptionsMenu(event, discussion),
+    };
+
+    /** A row's identity across loads: a site discussion by its id, a stored one by its creation time. */
+    rowId(item: AddonModForumDiscussionItem): string {
+        if (this.discussions.isOnlineDiscussion(item)) {
+            return 'online-' + item.id;
+        }
+
+        return this.discussions.isOfflineDiscussion(item) ? 'offline-' + item.timecreated : 'new';
     }
 
     /** Whether an item shows an options button: something of its menu would show. */
