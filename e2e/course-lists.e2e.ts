@@ -7,7 +7,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertCameIn, alertText, pressAlertButton } from './screens/alerts';
+import { alertCameIn, alertsShown, alertText, pressAlertButton } from './screens/alerts';
 import { CourseScreen } from './screens/course';
 import { CourseListsScreen } from './screens/course-lists';
 import { CoursePreviewScreen } from './screens/course-preview';
@@ -312,10 +312,16 @@ describe('course lists', () => {
             await page.keyboard.press('Enter');
             await lists.content.getByText('Total courses: 45').waitFor();
             const first = (await lists.rows()).length;
-            await loadMore();
-            await expect.poll(async () => (await lists.rows()).length).toBe(40);
+            // The third page fails from now on: the press that brings the second leaves the list at its end, so
+            // the scroll can ask for the third by itself before the next press.
             site.state.failSearchPage(2, '');
             await loadMore();
+            await expect.poll(async () => (await lists.rows()).length).toBe(40);
+            const loadButton = lists.content.locator('core-infinite-loading ion-button');
+            await expect.poll(async () => await alertsShown(page) > 0 || await loadButton.count() > 0).toBe(true);
+            if (!await alertsShown(page)) {
+                await loadMore();
+            }
             await alertCameIn(page);
             const failure = await alertText(page);
             await pressAlertButton(page, 'OK');

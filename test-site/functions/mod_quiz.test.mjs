@@ -1,3 +1,5 @@
+import { onTestFinished } from 'vitest';
+
 import { useTestSite } from '../../src/testing/site-session';
 import { callAs } from '../calls.mjs';
 import { holdAnswers } from '../holds.mjs';
@@ -50,6 +52,9 @@ describe('quizzes', () => {
 
     it('moves the end of unfinished attempts to a time from now, and lists a teacher\'s preview only with the previews', async () => {
         site.state.enrol('teacher', 85);
+        // One second for every read: the site counts the end from the time of each call.
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+        onTestFinished(() => vi.useRealTimers());
         const from = Math.floor(Date.now() / 1000);
         endQuizAttemptsIn(site.state, 3599);
 

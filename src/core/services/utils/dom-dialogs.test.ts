@@ -130,6 +130,13 @@ describe('CoreDomUtils error dialog', () => {
         expect({ header, cssClass, buttons }).toEqual({ ...expected, buttons: ['OK'] });
     });
 
+    it('resolves null, not a rejection nobody waits for, when the document is gone and no alert can be made', async () => {
+        // Ionic's controller resolves nothing once the window is gone.
+        AlertController.setInstance({ create: async () => undefined } as never);
+
+        await expect(CoreDomUtils.showErrorModal(new CoreError('Late.'))).resolves.toBeNull();
+    });
+
     it.each([
         ['an error with a message', new CoreError('Own message'), 'Own message'],
         ['an error with an empty message', new CoreError(''), 'Default error'],

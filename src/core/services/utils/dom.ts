@@ -938,7 +938,14 @@ export class CoreDomUtilsProvider {
             options.header = Translate.instant('core.error');
         }
 
-        return this.showAlertWithOptions(options, autocloseTime);
+        try {
+            return await this.showAlertWithOptions(options, autocloseTime);
+        } catch (presentError) {
+            // Callers show errors without waiting: one that can't be shown (the page is going away) is logged.
+            this.logger.error('Error showing an error', presentError);
+
+            return null;
+        }
     }
 
     /** Shows an error, or the default error when the error has no message. */
@@ -1175,6 +1182,10 @@ export class CoreDomUtilsProvider {
         autocloseTime?: number,
     ): Promise<HTMLIonAlertElement> {
         const alert = await AlertController.create(options);
+        if (!alert) {
+            // The overlay controller creates nothing once the document is gone.
+            throw new CoreError('No document to show the alert in.');
+        }
 
         if (firstAlert) {
             // The most recent indicator first.
