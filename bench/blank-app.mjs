@@ -82,13 +82,20 @@ export async function openBlank(url) {
 /**
  * Opens the list page of `sections` sections of `rows` rows from the blank app's home page; answers
  * the milliseconds until all its headers have shown, scrolled to its end, or with `toEnd` false until
- * its last row is drawn (where it stands).
+ * its last row is drawn (where it stands). With `course` ({ url, token, call }: the site and its call
+ * of a course's contents) the list shows the sections and rows of the site's answer instead, which has
+ * as many.
  */
-export function openList(page, sections, rows, toEnd = true) {
+export function openList(page, sections, rows, toEnd = true, course = undefined) {
     return page.evaluate(async (size) => {
         await window.benchNavigate('/home');
+        window.benchCourse = size.course;
         const started = performance.now();
-        window.benchNavigate(`/list?sections=${size.sections}&rows=${size.rows}`);
+        // An address of its own for each open: the UI kit's stack would otherwise go back to the page of the
+        // same address it still holds, already drawn, in place of opening the list again.
+        window.benchOpens = (window.benchOpens ?? 0) + 1;
+        const open = `open=${window.benchOpens}`;
+        window.benchNavigate(size.course ? `/list?course=1&${open}` : `/list?sections=${size.sections}&rows=${size.rows}&${open}`);
         if (size.toEnd) {
             return await window.benchShowAll('app-list', '.list-section-header', size.sections) - started;
         }
@@ -106,7 +113,7 @@ export function openList(page, sections, rows, toEnd = true) {
         });
 
         return performance.now() - started;
-    }, { sections, rows, toEnd });
+    }, { sections, rows, toEnd, course });
 }
 
 /** The blank app, built (project "blank") once per run, and served; `stop()` ends the serving. */
@@ -134,28 +141,35 @@ export function buildBlank() {
 }
 
 /**
- * Opens the cards page of the blank app from its home page with the cards given ({ title, text });
- * answers the milliseconds until its last card's text is drawn.
+ * Opens the blocks page of the blank app from its home page, which makes the calls given to the site
+ * (`input`: { url, token, calls }) and shows a card per visible block; answers the milliseconds until
+ * `count` cards show, each with its content drawn, and what they show ({ title, text }).
  */
-export function openCards(page, cards) {
-    return page.evaluate(async (shown) => {
+export function openBlocks(page, input, count) {
+    return page.evaluate(async ({ shown, expected }) => {
         await window.benchNavigate('/home');
-        window.benchCards = shown;
+        window.benchDashboard = shown;
         const started = performance.now();
-        window.benchNavigate('/cards');
-        await new Promise((resolve) => {
+        window.benchNavigate('/blocks');
+        const cards = await new Promise((resolve) => {
             const check = () => {
-                const texts = document.querySelectorAll('app-cards:not(.ion-page-hidden) ion-card-content');
-                const last = texts[texts.length - 1];
-                if (texts.length === shown.length && last.checkVisibility() && last.textContent === shown[shown.length - 1].text) {
-                    resolve();
+                const found = [...document.querySelectorAll('app-blocks:not(.ion-page-hidden) ion-card')];
+                if (found.length >= expected && found.every((card) => card.checkVisibility() && card.querySelector('ion-card-content')?.innerText.trim())) {
+                    resolve(found);
                 } else {
                     requestAnimationFrame(check);
                 }
             };
             check();
         });
+        const elapsed = performance.now() - started;
 
-        return performance.now() - started;
-    }, cards);
+        return {
+            elapsed,
+            cards: cards.map((card) => ({
+                title: card.querySelector('ion-card-title').innerText.trim(),
+                text: card.querySelector('ion-card-content').innerText.trim().split('\n').map((line) => line.trim()).filter(Boolean).join(' '),
+            })),
+        };
+    }, { shown: input, expected: count });
 }

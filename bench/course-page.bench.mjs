@@ -8,8 +8,9 @@
 // Then the whole page: opened and scrolled to its end frame by frame until all 30 section headers have
 // shown (cold after a restart of the app, warm once more in the same run), and the page's heap after a
 // garbage collection and its DOM nodes with the whole course drawn. The floor is the same 600 rows as
-// a plain list of the UI kit (30 headers of 20 rows) in the blank Angular + Ionic app (bench/blank,
-// its "list" page), opened by its router and scrolled the same way, the first time and once more.
+// one plain list of the UI kit (30 headers of 20 rows) in the blank Angular + Ionic app (bench/blank,
+// its "list" page), fed by the same call of the course's contents as the app made (its arguments taken
+// from the site's log), opened by its router and scrolled the same way, the first time and once more.
 /* global document, location, performance, requestAnimationFrame, window -- functions run in the app's page. */
 import { startTestSite } from '../test-site/server.mjs';
 import { VIEWPORT, defineShowAll, memoryOf, openBlank, openList, serveBlank } from './blank-app.mjs';
@@ -42,7 +43,22 @@ function callsByFunction(site) {
     return counts;
 }
 
-/** Signs in, adds the download handler of the test resources and downloads the course whole. */
+/** The app's first call of the course's contents, alone or in a batch, with its arguments. */
+function contentsCall(site) {
+    for (const entry of site.requests(REST_PATH)) {
+        const calls = entry.wsfunction === BATCH
+            ? Object.values(entry.body?.requests ?? {}).map((request) => ({ wsfunction: request.function, args: JSON.parse(request.arguments ?? '{}') }))
+            : [{ wsfunction: entry.wsfunction, args: Object.fromEntries(Object.entries(entry.body ?? {}).filter(([name]) => !/^(wstoken|wsfunction|brelinwsrestformat|brelinwssetting.*)$/.test(name))) }];
+        const found = calls.find((call) => call.wsfunction === 'core_course_get_contents' && Number(call.args.courseid) === COURSE_ID);
+        if (found) {
+            return found;
+        }
+    }
+
+    throw new Error(`The app didn't read the contents of course ${COURSE_ID}.`);
+}
+
+/** Signs in, adds the download handler of the test resources and downloads the course whole; answers the site and token. */
 async function prepare(app, site) {
     const { token, privatetoken } = site.state.issueToken('lena');
     await app.call(async (s, login) => {
@@ -55,6 +71,8 @@ async function prepare(app, site) {
         await helper.prefetchCourse({ id: courseId }, [helper.createAllSectionsSection(), ...sections], [], []);
         await s.CoreCourseProvider.setCourseStatus(courseId, 'downloaded');
     }, COURSE_ID);
+
+    return { url: site.url, token };
 }
 
 /** The download handler of the test resources, which every start of the app needs again. */
@@ -112,7 +130,7 @@ function openWholeCourse(app) {
 }
 
 /** The whole page's rounds beside the floor's, the two taking turns at going first. */
-async function measureWholePage(app, site) {
+async function measureWholePage(app, site, course) {
     const blankServer = await serveBlank();
     const times = { cold: [], warm: [], floorCold: [], floorWarm: [] };
     let memory;
@@ -133,8 +151,8 @@ async function measureWholePage(app, site) {
                 async () => {
                     const blank = await openBlank(blankServer.url);
                     try {
-                        times.floorCold.push(await openList(blank.page, SECTIONS, MODULES / SECTIONS));
-                        times.floorWarm.push(await openList(blank.page, SECTIONS, MODULES / SECTIONS));
+                        times.floorCold.push(await openList(blank.page, SECTIONS, MODULES / SECTIONS, true, course));
+                        times.floorWarm.push(await openList(blank.page, SECTIONS, MODULES / SECTIONS, true, course));
                         floorMemory = await memoryOf(blank.page);
                     } finally {
                         await blank.close();
@@ -161,7 +179,7 @@ async function measureWholePage(app, site) {
     const label = `"Bench 30 × 20" (downloaded), all ${SECTIONS} section headers shown`;
 
     return [
-        row(`${label}, cold (median of ${WHOLE_ROUNDS})`, times.cold, times.floorCold, 'the 600 rows as an Ionic list, blank app, first open', { maxRatio: 2 }),
+        row(`${label}, cold (median of ${WHOLE_ROUNDS})`, times.cold, times.floorCold, 'the 600 rows of the same contents call as one Ionic list, blank app, first open', { maxRatio: 2 }),
         row(`${label}, warm (median of ${WHOLE_ROUNDS})`, times.warm, times.floorWarm, 'the same list opened again', { maxRatio: 2 }),
         {
             figure: `${label}: heap after a garbage collection`,
@@ -202,7 +220,9 @@ export default {
             site.state.data.files.filter((file) => /^\/131\d+\/mod_testres\//.test(file.path)).forEach((file) => {
                 file.size = 4096;
             });
-            await prepare(app, site);
+            site.log.splice(0);
+            const access = await prepare(app, site);
+            const course = { ...access, call: contentsCall(site) };
 
             const cold = [];
             const warm = [];
@@ -223,7 +243,7 @@ export default {
             }
 
             const best = (values) => Math.min(...values);
-            const wholePage = await measureWholePage(app, site);
+            const wholePage = await measureWholePage(app, site, course);
             const coldFloors = Object.fromEntries(Object.keys(coldCalls).map((name) => [name, 1]));
             coldFloors.core_course_check_updates = Math.ceil(MODULES / CHUNK);
 

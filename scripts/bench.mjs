@@ -111,8 +111,12 @@ function format(value) {
     return Number(value.toPrecision(3)).toString();
 }
 
-/** A value with its unit, and the spread of its runs when it has one. */
+/** A value with its unit, and the spread of its runs when it has one; empty without a value (a baseline only named). */
 function withSpread(value, unit, range) {
+    if (value === undefined) {
+        return '';
+    }
+
     return `${format(value)} ${unit}` + (range ? ` (${format(range[0])}–${format(range[1])})` : '');
 }
 

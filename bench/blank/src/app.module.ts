@@ -31,7 +31,8 @@ export class AppComponent {
         RouterModule.forRoot([
             { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
             { path: 'list', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
-            { path: 'cards', loadChildren: () => import('./cards/cards.module').then((m) => m.CardsPageModule) },
+            { path: 'feed', loadChildren: () => import('./feed/feed.module').then((m) => m.FeedPageModule) },
+            { path: 'blocks', loadChildren: () => import('./blocks/blocks.module').then((m) => m.BlocksPageModule) },
             { path: '', pathMatch: 'full', redirectTo: 'home' },
         ]),
     ],
