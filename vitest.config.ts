@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 
@@ -53,6 +54,9 @@ export default defineConfig({
                     include: ['src/**/*.test.ts', 'test-site/**/*.test.mjs', 'scripts/**/*.test.mjs'],
                     setupFiles: ['src/testing/setup.ts'],
                     environment: 'node',
+                    // A file's worker waits on its fake sites and timers for part of its time: one worker per
+                    // core (not one less) keeps the cores busy.
+                    maxWorkers: os.availableParallelism(),
                     // The first test of a file that opens a lazy screen compiles the shared module's templates
                     // just in time: several seconds while other test runs load the machine.
                     testTimeout: 30000,

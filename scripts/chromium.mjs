@@ -98,14 +98,15 @@ export const CHROMIUM_ARGS = [
 
 /**
  * How many browser-test files run at once, each driving a Chromium of its own: BRELIN_E2E_WORKERS
- * when set, else one per two cores of the machine. A journey mostly waits on the app and its test site
- * (a whole run keeps well under half a core busy per file), so half the cores leave room for the test
- * sites, the runner and the quick benches beside them.
+ * when set, else three for every five cores of the machine. A journey mostly waits on the app and its
+ * test site: with one file per two cores a whole run left a third of the machine idle (an 8-core run kept
+ * 4.5 cores busy, the test sites, the runner and the quick benches included), while the two cores in
+ * five left over still take those.
  */
 export function browserTestWorkers(env = process.env, cores = os.availableParallelism()) {
     const wanted = env.BRELIN_E2E_WORKERS;
     if (wanted === undefined || wanted === '') {
-        return Math.max(1, Math.floor(cores / 2));
+        return Math.max(1, Math.round(cores * 3 / 5));
     }
     if (!/^[1-9]\d*$/.test(wanted.trim())) {
         throw new Error(`BRELIN_E2E_WORKERS is "${wanted}": it must be a whole number above 0.`);

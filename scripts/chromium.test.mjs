@@ -66,8 +66,8 @@ describe('ensureChromium', () => {
 
 describe('browserTestWorkers', () => {
     it.each([
-        ['half the cores of an 8-core machine', {}, 8, 4],
-        ['half the cores, rounded down', {}, 15, 7],
+        ['three in five cores of a 15-core machine', {}, 15, 9],
+        ['three in five cores, rounded', {}, 8, 5],
         ['one on a single core', {}, 1, 1],
         ['one on a single core, also when the variable is empty', { BRELIN_E2E_WORKERS: '' }, 1, 1],
         ['the number BRELIN_E2E_WORKERS gives, above the cores', { BRELIN_E2E_WORKERS: '12' }, 8, 12],
