@@ -98,6 +98,8 @@ describe('playing a downloaded H5P package', () => {
 
         // Without a component the content plays alike and nothing reaches the app.
         content = await play(page, packageUrl, '');
+        // Listened to once the content shows: H5P's scripts have run by then.
+        await content.getByRole('button', { name: 'Check' }).waitFor();
         await content.locator('body').evaluate(() => {
             (window as any).H5P.externalDispatcher.on('xAPI', () => {
                 document.body.dataset.answered = 'yes';
