@@ -10,7 +10,7 @@
 import { calendarEntries, useStartWeekDay } from '../test-site/functions/core_calendar.mjs';
 import { memoryOf } from './blank-app.mjs';
 import { besideFloor, openFeed } from './screen-lists.mjs';
-import { median, spread } from './stats.mjs';
+import { inTurns, median, spread } from './stats.mjs';
 
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 5;
@@ -103,16 +103,11 @@ export default {
                 const after = await memoryOf(page);
                 into.push({ heap: after.heap - before.heap, nodes: after.nodes });
             };
-            for (let round = 0; round < ROUNDS; round++) {
-                const runs = [
-                    () => measure(app.page, () => openMonth(app), () => home(app), added.app),
-                    () => measure(blank.page, () => openFeed(blank.page, readMonth(site.url, token)),
-                        () => blank.page.evaluate(() => window.benchNavigate('/home')), added.floor),
-                ];
-                for (const run of round % 2 ? runs.reverse() : runs) {
-                    await run();
-                }
-            }
+            await inTurns(ROUNDS, [
+                () => measure(app.page, () => openMonth(app), () => home(app), added.app),
+                () => measure(blank.page, () => openFeed(blank.page, readMonth(site.url, token)),
+                    () => blank.page.evaluate(() => window.benchNavigate('/home')), added.floor),
+            ]);
             const of = (list, key) => list.map((entry) => entry[key]);
 
             return [{

@@ -8,7 +8,7 @@
 /* global document, location, performance, requestAnimationFrame, window -- functions run in the pages. */
 import { VIEWPORT } from './blank-app.mjs';
 import { besideFloor, heapOverVisits, openFeed, showAllRows } from './screen-lists.mjs';
-import { median, spread } from './stats.mjs';
+import { inTurns, median, spread } from './stats.mjs';
 
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 3;
@@ -83,21 +83,16 @@ export default {
             await openFeed(blank.page, readMessages(site.url, token, SHORT_ID, SHORT));
 
             const times = { long: [], short: [], floorLong: [], floorShort: [] };
-            for (let round = 0; round < ROUNDS; round++) {
-                const runs = [
-                    async () => {
-                        times.long.push(await openConversation(app, LONG_ID, LONG));
-                        times.short.push(await openConversation(app, SHORT_ID, SHORT));
-                    },
-                    async () => {
-                        times.floorLong.push(await openFeed(blank.page, readMessages(site.url, token, LONG_ID, LONG)));
-                        times.floorShort.push(await openFeed(blank.page, readMessages(site.url, token, SHORT_ID, SHORT)));
-                    },
-                ];
-                for (const run of round % 2 ? runs.reverse() : runs) {
-                    await run();
-                }
-            }
+            await inTurns(ROUNDS, [
+                async () => {
+                    times.long.push(await openConversation(app, LONG_ID, LONG));
+                    times.short.push(await openConversation(app, SHORT_ID, SHORT));
+                },
+                async () => {
+                    times.floorLong.push(await openFeed(blank.page, readMessages(site.url, token, LONG_ID, LONG)));
+                    times.floorShort.push(await openFeed(blank.page, readMessages(site.url, token, SHORT_ID, SHORT)));
+                },
+            ]);
             const growth = (long, short) => median(long) / median(short);
 
             const heap = await heapOverVisits(app.page, VISITS, async () => {

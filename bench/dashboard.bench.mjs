@@ -9,7 +9,7 @@
 /* global document, performance, requestAnimationFrame, window -- functions run in the pages. */
 import { startTestSite } from '../test-site/server.mjs';
 import { VIEWPORT, openBlank, openBlocks, serveBlank } from './blank-app.mjs';
-import { median, spread } from './stats.mjs';
+import { inTurns, median, spread } from './stats.mjs';
 
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 7;
@@ -134,33 +134,28 @@ export default {
             }
 
             const times = { cold: [], warm: [], floorCold: [], floorWarm: [] };
-            for (let round = 0; round < ROUNDS; round++) {
-                const runs = [
-                    async () => {
-                        await restart(app);
-                        times.cold.push((await openDashboard(app, cards.length)).elapsed);
-                        times.warm.push((await openDashboard(app, cards.length)).elapsed);
-                    },
-                    async () => {
-                        // The floor's first open in a fresh profile loads its code, as the app's cold one does.
-                        const fresh = await openBlank(blankServer.url);
-                        try {
-                            const first = await openBlocks(fresh.page, floorInput, cards.length);
-                            const titles = first.cards.map((card) => card.title).join(', ');
-                            if (titles !== cards.map((card) => card.title).join(', ')) {
-                                throw new Error(`The floor shows other blocks (${titles}) than the app (${cards.map((card) => card.title).join(', ')}).`);
-                            }
-                            times.floorCold.push(first.elapsed);
-                            times.floorWarm.push((await openBlocks(fresh.page, floorInput, cards.length)).elapsed);
-                        } finally {
-                            await fresh.close();
+            await inTurns(ROUNDS, [
+                async () => {
+                    await restart(app);
+                    times.cold.push((await openDashboard(app, cards.length)).elapsed);
+                    times.warm.push((await openDashboard(app, cards.length)).elapsed);
+                },
+                async () => {
+                    // The floor's first open in a fresh profile loads its code, as the app's cold one does.
+                    const fresh = await openBlank(blankServer.url);
+                    try {
+                        const first = await openBlocks(fresh.page, floorInput, cards.length);
+                        const titles = first.cards.map((card) => card.title).join(', ');
+                        if (titles !== cards.map((card) => card.title).join(', ')) {
+                            throw new Error(`The floor shows other blocks (${titles}) than the app (${cards.map((card) => card.title).join(', ')}).`);
                         }
-                    },
-                ];
-                for (const run of round % 2 ? runs.reverse() : runs) {
-                    await run();
-                }
-            }
+                        times.floorCold.push(first.elapsed);
+                        times.floorWarm.push((await openBlocks(fresh.page, floorInput, cards.length)).elapsed);
+                    } finally {
+                        await fresh.close();
+                    }
+                },
+            ]);
 
             const row = (label, values, floor, floorName) => ({
                 figure: `Dashboard of ${cards.length} blocks, ${label}, opened until every block shows (median of ${ROUNDS})`,

@@ -8,7 +8,7 @@
 /* global document, location, performance, requestAnimationFrame, window -- functions run in the pages. */
 import { VIEWPORT, memoryOf } from './blank-app.mjs';
 import { besideFloor, openFeed, showAllRows } from './screen-lists.mjs';
-import { median, spread } from './stats.mjs';
+import { inTurns, median, spread } from './stats.mjs';
 
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 5;
@@ -104,25 +104,20 @@ export default {
 
             const times = { app: [], floor: [] };
             const added = { app: [], floor: [] };
-            for (let round = 0; round < ROUNDS; round++) {
-                const runs = [
-                    async () => {
-                        await home(app);
-                        const before = await memoryOf(app.page);
-                        times.app.push(await openDiscussion(app));
-                        added.app.push((await memoryOf(app.page)).heap - before.heap);
-                    },
-                    async () => {
-                        await blank.page.evaluate(() => window.benchNavigate('/home'));
-                        const before = await memoryOf(blank.page);
-                        times.floor.push(await openFloor(blank, site, token));
-                        added.floor.push((await memoryOf(blank.page)).heap - before.heap);
-                    },
-                ];
-                for (const run of round % 2 ? runs.reverse() : runs) {
-                    await run();
-                }
-            }
+            await inTurns(ROUNDS, [
+                async () => {
+                    await home(app);
+                    const before = await memoryOf(app.page);
+                    times.app.push(await openDiscussion(app));
+                    added.app.push((await memoryOf(app.page)).heap - before.heap);
+                },
+                async () => {
+                    await blank.page.evaluate(() => window.benchNavigate('/home'));
+                    const before = await memoryOf(blank.page);
+                    times.floor.push(await openFloor(blank, site, token));
+                    added.floor.push((await memoryOf(blank.page)).heap - before.heap);
+                },
+            ]);
 
             return [{
                 figure: `Discussion of ${POSTS} posts: first post shown (median of ${ROUNDS})`,

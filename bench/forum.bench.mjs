@@ -8,7 +8,7 @@
 import { fillForum } from '../test-site/functions/mod_forum.mjs';
 import { VIEWPORT, memoryOf } from './blank-app.mjs';
 import { besideFloor, openActivityRows, openFeed } from './screen-lists.mjs';
-import { median, spread } from './stats.mjs';
+import { inTurns, median, spread } from './stats.mjs';
 
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 3;
@@ -63,21 +63,16 @@ export default {
 
             const times = { app: [], floor: [] };
             const memory = { app: [], floor: [] };
-            for (let round = 0; round < ROUNDS; round++) {
-                const runs = [
-                    async () => {
-                        times.app.push(await openForum(app, DISCUSSIONS));
-                        memory.app.push(await memoryOf(app.page));
-                    },
-                    async () => {
-                        times.floor.push(await openFeed(blank.page, readDiscussions(site.url, token, forumId, DISCUSSIONS)));
-                        memory.floor.push(await memoryOf(blank.page));
-                    },
-                ];
-                for (const run of round % 2 ? runs.reverse() : runs) {
-                    await run();
-                }
-            }
+            await inTurns(ROUNDS, [
+                async () => {
+                    times.app.push(await openForum(app, DISCUSSIONS));
+                    memory.app.push(await memoryOf(app.page));
+                },
+                async () => {
+                    times.floor.push(await openFeed(blank.page, readDiscussions(site.url, token, forumId, DISCUSSIONS)));
+                    memory.floor.push(await memoryOf(blank.page));
+                },
+            ]);
             const of = (list, key) => list.map((entry) => entry[key]);
 
             return [{

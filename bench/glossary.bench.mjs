@@ -6,7 +6,7 @@
 // scroll. App and floor take turns, median of the rounds.
 import { VIEWPORT } from './blank-app.mjs';
 import { besideFloor, openActivityRows, openFeed } from './screen-lists.mjs';
-import { median, spread } from './stats.mjs';
+import { inTurns, median, spread } from './stats.mjs';
 
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 3;
@@ -66,15 +66,10 @@ export default {
             await openFeed(blank.page, readEntries(site.url, token, glossaryId, ENTRIES));
 
             const times = { app: [], floor: [] };
-            for (let round = 0; round < ROUNDS; round++) {
-                const runs = [
-                    async () => times.app.push(await openGlossary(app, ENTRIES)),
-                    async () => times.floor.push(await openFeed(blank.page, readEntries(site.url, token, glossaryId, ENTRIES))),
-                ];
-                for (const run of round % 2 ? runs.reverse() : runs) {
-                    await run();
-                }
-            }
+            await inTurns(ROUNDS, [
+                async () => times.app.push(await openGlossary(app, ENTRIES)),
+                async () => times.floor.push(await openFeed(blank.page, readEntries(site.url, token, glossaryId, ENTRIES))),
+            ]);
 
             return [{
                 figure: `Glossary of ${ENTRIES} entries, all shown (median of ${ROUNDS})`,

@@ -14,7 +14,7 @@
 /* global document, location, performance, requestAnimationFrame, window, Event, FormData -- functions run in the pages. */
 import { VIEWPORT } from './blank-app.mjs';
 import { besideFloor, openFeed } from './screen-lists.mjs';
-import { median, spread } from './stats.mjs';
+import { inTurns, median, spread } from './stats.mjs';
 
 const QUICK = process.env.BRELIN_BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 5;
@@ -264,29 +264,24 @@ export default {
             await floorOpenAndNext(blank, site, token, quizId);
 
             const times = { open: [], next: [], autoSave: [], floorOpen: [], floorNext: [], floorAutoSave: [] };
-            for (let round = 0; round < ROUNDS; round++) {
-                const runs = [
-                    async () => {
-                        dropAttempts(site, quizId);
-                        const { open, next, autoSave } = await openAndNext(app);
-                        times.open.push(open);
-                        times.next.push(next);
-                        times.autoSave.push(autoSave);
-                        // Left before the floor drops its attempt: leaving sends its answers.
-                        await leave(app);
-                    },
-                    async () => {
-                        dropAttempts(site, quizId);
-                        const { open, next, autoSave } = await floorOpenAndNext(blank, site, token, quizId);
-                        times.floorOpen.push(open);
-                        times.floorNext.push(next);
-                        times.floorAutoSave.push(autoSave);
-                    },
-                ];
-                for (const run of round % 2 ? runs.reverse() : runs) {
-                    await run();
-                }
-            }
+            await inTurns(ROUNDS, [
+                async () => {
+                    dropAttempts(site, quizId);
+                    const { open, next, autoSave } = await openAndNext(app);
+                    times.open.push(open);
+                    times.next.push(next);
+                    times.autoSave.push(autoSave);
+                    // Left before the floor drops its attempt: leaving sends its answers.
+                    await leave(app);
+                },
+                async () => {
+                    dropAttempts(site, quizId);
+                    const { open, next, autoSave } = await floorOpenAndNext(blank, site, token, quizId);
+                    times.floorOpen.push(open);
+                    times.floorNext.push(next);
+                    times.floorAutoSave.push(autoSave);
+                },
+            ]);
 
             return [{
                 figure: `Quiz of ${QUESTIONS} questions: next page (${PER_PAGE} answers sent, page 2 shown), median of ${ROUNDS}`,

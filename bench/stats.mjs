@@ -12,3 +12,15 @@ export function median(values) {
 export function spread(values) {
     return [Math.min(...values), Math.max(...values)];
 }
+
+/**
+ * Runs each side's measurement (the app's, then its floor's) once a round for `rounds` rounds, the
+ * sides taking turns at going first, so that neither always meets the machine as the other left it.
+ */
+export async function inTurns(rounds, sides) {
+    for (let round = 0; round < rounds; round++) {
+        for (const side of round % 2 ? [...sides].reverse() : sides) {
+            await side();
+        }
+    }
+}
