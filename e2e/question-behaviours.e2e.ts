@@ -48,7 +48,8 @@ describe('the behaviour controls in a quiz page\'s form', () => {
 
     it('give the certainty chosen with a tap or the keyboard, never the disabled one', async () => {
         await screen.certaintyChoice('Question 1', 'Fairly sure (above 67%)').click();
-        expect(await screen.answers()).toEqual({ 'q5:1_-certainty': '2', 'q5:2_-seen': '1' });
+        // The form takes the choice once the page has handled the tap: a busy device does so later.
+        await expect.poll(() => screen.answers()).toEqual({ 'q5:1_-certainty': '2', 'q5:2_-seen': '1' });
 
         const disabled = screen.certaintyChoice('Question 1', 'Very sure (above 80%)');
         expect(await disabled.getAttribute('aria-disabled')).toBe('true');
@@ -58,7 +59,7 @@ describe('the behaviour controls in a quiz page\'s form', () => {
         // The arrow keys move among the choices that can be made: past the disabled one, back to the first.
         await screen.certaintyChoice('Question 1', 'Fairly sure (above 67%)').focus();
         await page.keyboard.press('ArrowDown');
-        expect(await screen.answers()).toEqual({ 'q5:1_-certainty': '1', 'q5:2_-seen': '1' });
+        await expect.poll(() => screen.answers()).toEqual({ 'q5:1_-certainty': '1', 'q5:2_-seen': '1' });
         expect(await screen.certaintyChoice('Question 1', 'Not sure (below 67%)').getAttribute('aria-checked')).toBe('true');
         expect(session.errors).toEqual([]);
     });

@@ -441,11 +441,8 @@ describe('the participants of a course', () => {
         await page.keyboard.press('Enter');
         const field = list().locator('core-search-box input');
         await field.waitFor();
-        // The box takes the focus when shown; from the header the next Tab stops reach it all the same.
-        for (let presses = 0; presses < 5 && !await field.evaluate((input) => input.matches(':focus')); presses++) {
-            await page.keyboard.press('Tab');
-        }
-        expect(await field.evaluate((input) => input.matches(':focus'))).toBe(true);
+        // The box takes the focus when shown: a person waits for the cursor in it (a busy device puts it there later).
+        await expect.poll(() => field.evaluate((input) => input.matches(':focus'))).toBe(true);
         await page.keyboard.type('a');
         await page.keyboard.press('Enter');
         await list().locator('mark.matchtext').first().waitFor();
