@@ -568,6 +568,21 @@ describe('the discussion page deletes', () => {
         expect(dialogs).toEqual([]);
     });
 
+    it('shows no deleted message again when the earlier-page loader asks for more over the emptied list', async () => {
+        await signInToMessages(site);
+        recordConfirms();
+        const { page, open } = discussionPage();
+        await open({ conversationId: 12 });
+        // An earlier page read before the deletion.
+        await page.loadPrevious(() => undefined);
+        expect(page.messages.length).toBeGreaterThan(0);
+
+        await page.deleteConversation(vi.fn());
+        await page.loadPrevious(() => undefined);
+
+        expect([page.messages, page.canLoadMore]).toEqual([[], false]);
+    });
+
     it('keeps the conversation when its question is cancelled, and closes the menu held open for it', async () => {
         await signInToMessages(site);
         recordConfirms(() => new CoreCanceledError(''));

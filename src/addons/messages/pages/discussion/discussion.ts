@@ -1010,7 +1010,14 @@ export class AddonMessagesDiscussionPage implements OnInit, AfterViewInit, OnDes
             try {
                 await AddonMessages.deleteConversation(conversation.id);
                 this.triggerListUpdate({ conversationId: conversation.id, action: 'delete' });
+                // A read begun before the deletion ends first, and the pages read are forgotten with the
+                // list: the earlier-page loader, in sight over an empty list, would show them again.
+                await this.waitForFetch();
                 this.messages = [];
+                this.newestPage = [];
+                this.earlierPages = [];
+                this.canLoadMore = false;
+                this.earlierCanLoadMore = false;
                 this.keepMessageMap = {};
             } finally {
                 done?.();
