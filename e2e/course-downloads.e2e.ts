@@ -6,6 +6,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
+import { alertCameIn } from './screens/alerts';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -74,25 +75,27 @@ describe('course downloads', () => {
         const helper = s.CoreCourseHelperProvider;
         const record = helper.getCoursePrefetchStatusInfo('notdownloaded');
         let badge: string | undefined;
-        testing.download = { record, badges: [], statuses: [], seen: [] };
+        // A download that an earlier try left unread stops noting its events.
+        testing.download?.observer.off();
+        const download = testing.download = { record, badges: [], statuses: [], seen: [] } as Record<string, any>;
         Object.defineProperty(record, 'badge', {
             enumerable: true,
             get: () => badge,
             set: (value: string | undefined) => {
                 badge = value;
-                testing.download.badges.push(value);
+                download.badges.push(value);
             },
         });
-        testing.download.observer = testing.brelinTesting.classes.CoreEvents.on('course_status_changed', (data: { status: string }) => {
-            testing.download.statuses.push(data.status);
+        download.observer = testing.brelinTesting.classes.CoreEvents.on('course_status_changed', (data: { status: string }) => {
+            download.statuses.push(data.status);
             if (data.status === 'downloading') {
                 // A second request as the download starts.
                 const running = helper.getCourseDownloadPromise(30);
-                testing.download.joined = !!running && helper.prefetchCourse({ id: 30 }, [], [], []) === running;
+                download.joined = !!running && helper.prefetchCourse({ id: 30 }, [], [], []) === running;
             }
         });
         const classes = testing.brelinTesting.classes;
-        testing.download.promise = helper.confirmAndPrefetchCourse(record, { id: 30, fullname: 'Bench 30' }).then(
+        download.promise = helper.confirmAndPrefetchCourse(record, { id: 30, fullname: 'Bench 30' }).then(
             () => ({ error: '', lastModules: [] }),
             async (error: Error) => {
                 const kind = ['CoreCanceledError', 'CoreWSError'].find((name) => error instanceof classes[name]) ?? 'another error';
@@ -104,7 +107,7 @@ describe('course downloads', () => {
                 return { error: kind + ': ' + error.message, lastModules };
             },
         );
-        testing.download.seen.push({ ...record });
+        download.seen.push({ ...record });
     });
 
     /** How the started download ended, with what its record and the course status events showed. */
@@ -128,6 +131,7 @@ describe('course downloads', () => {
 
     /** Presses, by keyboard, the confirmation's button with that text, and waits for the confirmation to go. */
     const answer = async (button: string): Promise<void> => {
+        await alertCameIn(page);
         await page.locator('ion-alert button.alert-button', { hasText: button }).focus();
         await page.keyboard.press('Enter');
         await page.locator('ion-alert').waitFor({ state: 'detached' });

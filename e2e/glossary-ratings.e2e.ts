@@ -60,13 +60,15 @@ describe('glossary ratings', () => {
         await glossary.shown();
         await glossary.content.getByText(/has offline data to be synchronised/).waitFor();
 
-        // The site keeps its answers back, so that a synchronisation on coming online leaves the rating stored meanwhile.
+        // The site keeps its answers back, so that a synchronisation on coming online leaves the rating stored
+        // meanwhile: she chooses "Synchronise now" while it is offered, and the site answers after.
         const hold = holdAnswers(site.state, 'core_rating_add_rating');
+        onTestFinished(() => hold.release());
         await session.context.setOffline(false);
         const offered = await glossary.waitForEntry('Synchronise now');
         expect(offered).not.toContain('Refresh');
-        hold.release();
         await glossary.choose('Synchronise now');
+        hold.release();
         await expect.poll(() => new Set(wsCalls(site, 'core_rating_add_rating').map((call) => `${call.itemid}:${call.rating}`)), { timeout: 30000 })
             .toEqual(new Set(['35:3']));
         const after = await glossary.waitForEntry('Refresh');

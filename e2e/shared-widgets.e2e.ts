@@ -5,6 +5,7 @@ import { readSettings } from '../scripts/settings.mjs';
 import { seriousViolations } from './axe';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
+import { alertCameIn } from './screens/alerts';
 import { PHONE, TABLET } from './screens/sizes';
 
 // The shared widgets as screens and site templates use them: every template here is compiled at run
@@ -338,6 +339,7 @@ describe('a form with the shared widgets', () => {
             const message = page.locator('ion-alert .alert-message');
             await message.waitFor();
             const text = await message.innerText();
+            await alertCameIn(page);
             await page.locator('ion-alert button').last().press('Enter');
             await page.locator('ion-alert').waitFor({ state: 'detached' });
 

@@ -7,7 +7,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
-import { alertText, alertsShown, dismissAlerts } from './screens/alerts';
+import { alertCameIn, alertsShown, alertText, dismissAlerts } from './screens/alerts';
 import { BlocksScreen } from './screens/blocks';
 import { CourseScreen } from './screens/course';
 import { PHONE, horizontalEdges } from './screens/sizes';
@@ -91,6 +91,7 @@ describe('timeline', () => {
     /** Chooses a button of the alert on top with the keyboard, and waits for the alert to go. */
     async function choose(text: string): Promise<void> {
         const alert = page.locator('ion-alert').last();
+        await alertCameIn(page);
         await alert.locator('button.alert-button', { hasText: text }).focus();
         await page.keyboard.press('Space');
         await alert.waitFor({ state: 'detached' });

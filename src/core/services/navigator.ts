@@ -10,7 +10,7 @@ import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTextUtils } from '@services/utils/text';
 import { CoreUrlUtils } from '@services/utils/url';
 import { CoreUtils } from '@services/utils/utils';
-import { NavController, Router, makeSingleton } from '@singletons';
+import { NavController, NgZone, Router, makeSingleton } from '@singletons';
 import { getLocalStorage } from '@singletons/local-storage';
 import { CoreLogger } from '@singletons/logger';
 import { CoreObject } from '@singletons/object';
@@ -135,9 +135,11 @@ export class CoreNavigatorService {
 
         let navigated: boolean;
         try {
-            navigated = options.reset
-                ? await NavController.navigateRoot(target, navigationOptions)
-                : await NavController.navigateForward(target, navigationOptions);
+            // A call from outside Angular's zone (a native service's callback) would make the new page's
+            // listeners run outside it too: its taps would never update what it shows.
+            navigated = await NgZone.run(() => options.reset
+                ? NavController.navigateRoot(target, navigationOptions)
+                : NavController.navigateForward(target, navigationOptions));
         } catch (error) {
             this.logger.error(`Couldn't open ${url}.`, error);
 
