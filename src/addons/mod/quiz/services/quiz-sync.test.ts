@@ -95,6 +95,17 @@ describe('synchronising a quiz', () => {
         expect(await AddonModQuizSync.getSyncTime(52)).toBeGreaterThan(0);
     });
 
+    it('finishes on the site an attempt finished offline from its summary, with no answer of its own', async () => {
+        await storeOffline({}, true);
+
+        const result = await AddonModQuizSync.syncQuiz(quiz);
+
+        expect(processCalls()).toEqual([{ data: {}, finishattempt: '1', timeup: '0' }]);
+        expect(result).toMatchObject({ warnings: [], attemptFinished: true });
+        expect(siteAttempt41().state).toBe('finished');
+        expect(await stored()).toEqual({ attempt: false, answers: [] });
+    });
+
     it('sends an attempt not finished offline unfinished, then tells the site the stored page', async () => {
         await storeOffline(ANSWERS, false);
 

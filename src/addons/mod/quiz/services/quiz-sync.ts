@@ -190,7 +190,8 @@ export class AddonModQuizSyncProvider extends CoreCourseActivitySyncBaseProvider
         }
 
         const rows = await AddonModQuizOffline.getAttemptAnswers(offlineAttempt.id, siteId);
-        if (!rows.length) {
+        // An attempt finished here with no answer of its own (from its summary, or at a time up) still goes, to be finished.
+        if (!rows.length && !offlineAttempt.finished) {
             return this.finishSync(siteId, quiz, warnings, {
                 attemptId: lastAttemptId,
                 offlineAttempt,

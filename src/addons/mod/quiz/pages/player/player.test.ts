@@ -6,6 +6,7 @@ import { CoreQuestionDelegate } from '@features/question';
 import { CoreQuestionSchema } from '@features/question/services/database/question';
 import { CoreNavigator } from '@services/navigator';
 import { CoreSites } from '@services/sites';
+import { CoreSync } from '@services/sync';
 import { CoreDomUtils } from '@services/utils/dom';
 import { CoreTimeUtils } from '@services/utils/time';
 import { CoreEvents } from '@singletons/events';
@@ -555,8 +556,11 @@ describe('the countdown', () => {
     it('played offline, stores the page\'s answers when time is up with the attempt finished, to be submitted, and says so', async () => {
         const alerts: string[] = [];
         recordDialogs({ showAlert: (async (header: string, message: string) => alerts.push(`${header} ${message}`)) as never });
-        mockSingleton(CoreNavigator, { back: vi.fn() });
+        // The index it goes back to synchronises the quiz as it shows: the quiz may be synchronised by then.
+        const blockedAtBack: boolean[] = [];
+        mockSingleton(CoreNavigator, { back: vi.fn(() => blockedAtBack.push(CoreSync.isBlocked(AddonModQuizProvider.COMPONENT, page.quiz!.id))) });
         const page = await openPlayer(8515);
+        expect(CoreSync.isBlocked(AddonModQuizProvider.COMPONENT, page.quiz!.id)).toBe(true);
         page.offline = true;
         choose(page, 1, '1');
         const events = recordEvents();
@@ -569,5 +573,6 @@ describe('the countdown', () => {
         expect(alerts).toEqual([`${Translate.instant('core.timesup')} ${Translate.instant('addon.mod_quiz.timeupstored')}`]);
         expect(stored.map(({ name, value }) => [name, value])).toContainEqual([`q${page.attempt!.uniqueid}:1_answer`, '1']);
         expect(wsCalls(site, 'mod_quiz_process_attempt')).toEqual([]);
+        expect(blockedAtBack).toEqual([false]);
     });
 });

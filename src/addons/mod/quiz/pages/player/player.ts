@@ -302,6 +302,9 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
             CoreEvents.trigger(CoreEvents.ACTIVITY_DATA_SENT, { module: 'quiz' }, siteId);
 
             this.forceLeave = true;
+            // The attempt has ended here: the page it goes back to synchronises the quiz as soon as it shows.
+            this.autoSave?.cancelAutoSave();
+            this.unblockSync();
             CoreNavigator.back();
             if (timeUp) {
                 await modal.dismiss();
@@ -581,7 +584,13 @@ export class AddonModQuizPlayerPage implements OnInit, OnDestroy, CanLeave {
         this.autoSave?.cancelAutoSave();
         this.autoSave?.stopCheckChangesProcess();
         this.errorSubscription?.unsubscribe();
+        this.unblockSync();
+    }
+
+    /** The quiz's synchronisation, blocked while the page plays, free again; once. */
+    protected unblockSync(): void {
         if (this.syncBlocked && this.quiz) {
+            this.syncBlocked = false;
             CoreSync.unblockOperation(this.component, this.quiz.id);
         }
     }
