@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { wsCalls } from '../test-site/calls.mjs';
-import { holdAnswers } from '../test-site/holds.mjs';
+import { holdAnswers } from './holds';
 import { callApp, logInToTestSite } from './hooks';
 import { CourseScreen } from './screens/course';
 import { GlossaryEntryScreen, GlossaryScreen } from './screens/glossary';
@@ -63,7 +63,6 @@ describe('glossary ratings', () => {
         // The site keeps its answers back, so that a synchronisation on coming online leaves the rating stored
         // meanwhile: she chooses "Synchronise now" while it is offered, and the site answers after.
         const hold = holdAnswers(site.state, 'core_rating_add_rating');
-        onTestFinished(() => hold.release());
         await session.context.setOffline(false);
         const offered = await glossary.waitForEntry('Synchronise now');
         expect(offered).not.toContain('Refresh');

@@ -1,5 +1,5 @@
 import { xapiPosts } from '../test-site/functions/core_xapi.mjs';
-import { holdAnswers } from '../test-site/holds.mjs';
+import { holdAnswers } from './holds';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';

@@ -1,6 +1,6 @@
 import { setLessonPagesDisplay, setLessonSettings } from '../test-site/functions/mod_lesson.mjs';
 import { wsCalls } from '../test-site/calls.mjs';
-import { holdAnswers } from '../test-site/holds.mjs';
+import { holdAnswers } from './holds';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';

@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
 import { failCourseDownload, useOverviewCourses, useOverviewDashboard } from '../test-site/functions/block_myoverview.mjs';
-import { holdAnswers } from '../test-site/holds.mjs';
+import { holdAnswers } from './holds';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { notesData, refuseNoteText } from '../test-site/functions/core_notes.mjs';
 import { omitNavigationOptions } from '../test-site/functions/core_course_options.mjs';
 import { wsCalls } from '../test-site/calls.mjs';
-import { holdAnswers } from '../test-site/holds.mjs';
+import { holdAnswers } from './holds';
 import { frameworkErrors, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';

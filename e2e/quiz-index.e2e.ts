@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { wsCalls } from '../test-site/calls.mjs';
-import { holdAnswers } from '../test-site/holds.mjs';
+import { holdAnswers } from './holds';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { endQuizAttemptsIn } from '../test-site/functions/mod_quiz.mjs';
-import { holdAnswers } from '../test-site/holds.mjs';
+import { holdAnswers } from './holds';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, slowCpu, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';

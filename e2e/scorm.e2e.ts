@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 
 import { fileGets, wsCalls } from '../test-site/calls.mjs';
 import { setScormAttempt, setScormPackage, setScormSettings } from '../test-site/functions/mod_scorm.mjs';
-import { holdAnswers } from '../test-site/holds.mjs';
+import { holdAnswers } from './holds';
 import type { BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { wsCalls } from '../test-site/calls.mjs';
 import { saveAsAnotherEditor, wikiPages } from '../test-site/functions/mod_wiki.mjs';
-import { holdAnswers } from '../test-site/holds.mjs';
+import { holdAnswers } from './holds';
 import { callApp, logInToTestSite, openAnew, openHomeAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertText, pressAlertButton } from './screens/alerts';
