@@ -17,6 +17,8 @@ type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
 /** Monday 9 March 2026, 10:00 local time: the page's clock and the site's. */
 const CLOCK = new Date(2026, 2, 9, 10, 0).getTime();
+/** How many hours before that morning a time (in seconds) was, rounded: the page's time has run on by the journey's minutes. */
+const hoursBack = (time: string): number => Math.round((CLOCK / 1000 - Number(time)) / 3600);
 
 const BY_TIMESORT = 'core_calendar_get_action_events_by_timesort';
 const BY_COURSES = 'core_calendar_get_action_events_by_courses';
@@ -52,7 +54,8 @@ describe('timeline', () => {
         [session, site] = await Promise.all([openBrowser(), startTestSite()]);
         page = session.page;
         timeline = new TimelineScreen(page);
-        await page.clock.setFixedTime(CLOCK);
+        // The page's time runs on from that morning, as a device's does: the content's end of a scroll waits for it.
+        await page.clock.install({ time: CLOCK });
         await page.goto(inject('appUrl'));
     });
 
@@ -137,7 +140,8 @@ describe('timeline', () => {
 
         await timeline.sortBy('Sort by courses');
         expect(await timeline.courseNames()).toEqual(['Data structures', 'Marine ecology', 'Renaissance art']);
-        expect(wsCalls(site, BY_COURSES)).toEqual([{ timesortfrom: String(CLOCK / 1000 - 14 * 86400), courseids: ['82', '80', '81'], limitnum: '10' }]);
+        expect(wsCalls(site, BY_COURSES)).toEqual([{ timesortfrom: expect.any(String), courseids: ['82', '80', '81'], limitnum: '10' }]);
+        expect(hoursBack(wsCalls(site, BY_COURSES)[0].timesortfrom)).toBe(14 * 24);
         expect(await timeline.byDates.isVisible()).toBe(false);
         await timeline.chooseFilter('All');
 
@@ -174,7 +178,8 @@ describe('timeline', () => {
         const after = await timeline.eventNames(marine);
         expect([before.length, after.length]).toEqual([10, 16]);
         expect(after.slice(0, 10)).toEqual(before);
-        expect(wsCalls(site, BY_COURSE)).toEqual([{ timesortfrom: String(CLOCK / 1000 - 14 * 86400), courseid: '80', limitnum: '10', aftereventid: expect.any(String) }]);
+        expect(wsCalls(site, BY_COURSE)).toEqual([{ timesortfrom: expect.any(String), courseid: '80', limitnum: '10', aftereventid: expect.any(String) }]);
+        expect(hoursBack(wsCalls(site, BY_COURSE)[0].timesortfrom)).toBe(14 * 24);
         expect(await timeline.loadMoreButton(marine).count()).toBe(0);
     });
 
