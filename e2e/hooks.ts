@@ -29,6 +29,18 @@ export async function callApp<R, A = undefined>(
     ) as Promise<R>;
 }
 
+/**
+ * Opens a path as the new first page of the app's history at once, without waiting for the app to
+ * settle first as `callApp` does: for a journey whose test site holds an answer that the app waits on.
+ */
+export async function openRootNow(page: Page, path: string): Promise<void> {
+    await page.evaluate((target) => {
+        const singletons = (window as any).brelinTesting.singletons;
+
+        return singletons.NgZone.run(() => singletons.CoreNavigatorService.navigate(target, { reset: true }));
+    }, path);
+}
+
 /** What `logInToTestSite` needs of a running test site. */
 type TestSiteLogin = { url: string; state: { issueToken(username: string): { token: string; privatetoken: string } } };
 

@@ -193,6 +193,7 @@ describe('the group conversations', () => {
         expect(groupRows).toBe(51);
 
         await session.context.setOffline(false);
+        await page.waitForFunction(() => navigator.onLine);
         await callApp(page, (s) => s.AddonMessagesSyncProvider.syncAllDiscussions());
         await openAs('marga');
         await expect.poll(() => list.conversationRows().then((rows) => rows[0]?.name)).toBe('Teo Vidal');

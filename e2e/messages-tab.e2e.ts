@@ -6,7 +6,7 @@ import { conversationsData } from '../test-site/functions/core_message_conversat
 import { holdAnswers } from './holds';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite, openAnew } from './hooks';
+import { callApp, logInToTestSite, openAnew, openRootNow } from './hooks';
 import { currentPath, waitForPath } from './screens/app';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { GroupConversationsScreen } from './screens/group-conversations';
@@ -77,7 +77,9 @@ describe('the messages tab', () => {
     it('spins while it counts, then shows the unread conversations and contact requests as its badge, counted in the app\'s badge', async () => {
         const hold = holdAnswers(site.state, 'core_message_get_unread_conversation_counts');
         await logInToTestSite(page, site, 'lucia');
-        await openAnew(page, '/main/home');
+        // The app can't settle while the site holds the count: the home tab opens without waiting for it.
+        await openRootNow(page, '/main/home');
+        await waitForPath(page, '/main/home');
 
         await hold.reached;
         await mainMenu.tab('Messages').locator('.mainmenu-badge-spinner').waitFor();
@@ -122,7 +124,7 @@ describe('the messages tab', () => {
         await callApp(page, (s) => s.CoreSitesProvider.logout());
         await logInToTestSite(page, older, 'lucia');
         // The home tab's first reads may wait in the same batch as the held count: its page can't finish loading yet.
-        await callApp(page, (s) => s.NgZone.run(() => s.CoreNavigatorService.navigate('/main/home', { reset: true })));
+        await openRootNow(page, '/main/home');
 
         await hold.reached;
         await mainMenu.tab('Messages').locator('.mainmenu-badge-spinner').waitFor();
