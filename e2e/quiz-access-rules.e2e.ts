@@ -67,10 +67,11 @@ describe('the access rules of a quiz', () => {
         expect(await screen.passwordField.getAttribute('placeholder')).toBe('Quiz password');
 
         await screen.passwordField.fill('abc');
+        // The field changes once the page has handled the tap: a busy device does so later.
         await screen.showPasswordButton.click();
-        expect(await screen.passwordField.getAttribute('type')).toBe('text');
+        await expect.poll(() => screen.passwordField.getAttribute('type')).toBe('text');
         await screen.modal.locator('core-show-password').getByRole('button', { name: 'Hide' }).click();
-        expect(await screen.passwordField.getAttribute('type')).toBe('password');
+        await expect.poll(() => screen.passwordField.getAttribute('type')).toBe('password');
         await screen.passwordField.fill('');
     });
 
