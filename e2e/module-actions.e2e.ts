@@ -165,7 +165,8 @@ describe('module actions', () => {
         expect(message).toBe('An error occurred while changing the completion status. Please try again.');
         expect(await finished()).toBe('done');
         expect(await page.evaluate(() => (window as any).toggled.state)).toBe(0);
-        expect(await page.locator('ion-loading').count()).toBe(0);
+        // The loading goes once its leave animation has run: a busy device runs it later.
+        await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
         await logInToTestSite(page, site, 'teacher');
     });
 
