@@ -6,7 +6,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { seriousViolationsBySize } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
-import { alertCameIn } from './screens/alerts';
+import { pressAlertButton } from './screens/alerts';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -130,12 +130,7 @@ describe('course downloads', () => {
     };
 
     /** Presses, by keyboard, the confirmation's button with that text, and waits for the confirmation to go. */
-    const answer = async (button: string): Promise<void> => {
-        await alertCameIn(page);
-        await page.locator('ion-alert button.alert-button', { hasText: button }).focus();
-        await page.keyboard.press('Enter');
-        await page.locator('ion-alert').waitFor({ state: 'detached' });
-    };
+    const answer = (button: string): Promise<void> => pressAlertButton(page, button);
 
     it('asks first, then shows the modules done as each ends while the course goes downloading, then downloaded', async () => {
         await startDownload();

@@ -5,7 +5,7 @@ import { startTestSite } from '../test-site/server.mjs';
 import { SCREEN_SIZES, seriousViolations } from './accessibility';
 import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite } from './hooks';
-import { alertCameIn } from './screens/alerts';
+import { pressAlertButton } from './screens/alerts';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
@@ -68,10 +68,7 @@ describe('messages of a busy site and a full device', () => {
     async function readAndCloseAlert(): Promise<{ message: string; violations: string[] }> {
         const message = (await alert().locator('.alert-message').innerText()).trim();
         const violations = await seriousViolations(page, 'ion-alert');
-        await alertCameIn(page);
-        await alert().locator('button.alert-button', { hasText: 'OK' }).focus();
-        await page.keyboard.press('Enter');
-        await alert().waitFor({ state: 'detached' });
+        await pressAlertButton(page, 'OK');
 
         return { message, violations };
     }
