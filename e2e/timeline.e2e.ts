@@ -250,7 +250,8 @@ describe('timeline', () => {
         await blocks.pullToRefresh(blocks.dashboard);
         await expect.poll(() => wsCalls(site, BY_TIMESORT).length).toBe(1);
         await timeline.loaded();
-        expect(await timeline.days()).toEqual(NEXT_30_DAYS);
+        // The refreshed days are drawn after the block's read: a busy device draws them later.
+        await expect.poll(() => timeline.days()).toEqual(NEXT_30_DAYS);
     });
 
     it('has no serious accessibility violation in both sorts at phone and tablet sizes, light and dark', async () => {
