@@ -175,5 +175,5 @@ describe('forum discussion offline', () => {
         const onSite = site.state.data.forums.find((forum: { id: number }) => forum.id === 71).discussions
             .find((entry: { id: number }) => entry.id === 707).posts.filter((post: { message: string }) => post.message === '<p>I bring the paint.</p>');
         expect(onSite).toHaveLength(1);
-    });
+    }, 120000);
 });

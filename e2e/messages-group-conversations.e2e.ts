@@ -171,8 +171,11 @@ describe('the group conversations', () => {
             await offline.saveConversationMessage({ id: 31, type: 2, name: 'Old lab group', isfavourite: false }, 'I will bring the goggles.');
         }, TEO);
 
-        // Offline, Teo's profile can't be read: his entry is named by his id.
+        // Offline, Teo's profile can't be read: his entry is named by his id. Which section opens first
+        // follows the unread counts last stored, and the discussion opened above may have been marked read
+        // by then: a person opens the private one.
         await openAs('marga');
+        await list.expand('Private');
         await expect.poll(() => list.conversationRows().then((rows) => rows[0]?.name)).toBe(String(TEO));
         const teoRow = (await list.conversationRows())[0];
         const teoId = await list.rows.first().getAttribute('id');
@@ -196,6 +199,7 @@ describe('the group conversations', () => {
         await page.waitForFunction(() => navigator.onLine);
         await callApp(page, (s) => s.AddonMessagesSyncProvider.syncAllDiscussions());
         await openAs('marga');
+        await list.expand('Private');
         await expect.poll(() => list.conversationRows().then((rows) => rows[0]?.name)).toBe('Teo Vidal');
         const sentRow = (await list.conversationRows())[0];
         const data = conversationsData(site.state);

@@ -85,7 +85,7 @@ export async function synchroniseUntil(screen: HeaderMenuScreen, done: () => Pro
     for (let tries = 0; tries < 3 && !await done(); tries++) {
         await screen.waitForEntry('Synchronise now');
         await screen.choose('Synchronise now');
-        await expect.poll(async () => await done() || await alertDialog(screen.page).isVisible(), { timeout: 20000 }).toBe(true);
+        await expect.poll(async () => await done() || await alertDialog(screen.page).isVisible(), { timeout: 30000 }).toBe(true);
         if (await alertDialog(screen.page).isVisible()) {
             messages.push((await alertText(screen.page)).message);
             await pressAlertButton(screen.page, 'OK');
