@@ -28,6 +28,15 @@ describe('the headings of the browse modes', () => {
         expect(headings(mode, entries)).toEqual(expected);
     });
 
+    it('heads an entry whose concept changed by its new letter', () => {
+        const edited = entry(1, '<b>apple</b>');
+        expect(headings('letter_all', [edited])).toEqual(['A']);
+
+        edited.concept = 'zebra';
+
+        expect(headings('letter_all', [edited])).toEqual(['Z']);
+    });
+
     it.each<[string[], string[]]>([
         [['date', 'letter'], ['newest_first', 'recently_updated', 'letter_all']],
         [['letter', 'cat', 'date', 'author'], ['letter_all', 'cat_all', 'newest_first', 'recently_updated', 'author_all']],

@@ -51,11 +51,20 @@ export type AddonModGlossaryModeRules = {
     showDivider: (entry: AddonModGlossaryEntry, previous?: AddonModGlossaryEntry) => boolean;
 };
 
+/** The letters found so far, by entry: the list asks for them at every check of every row. */
+const letters = new WeakMap<AddonModGlossaryEntry, { concept: string; letter: string }>();
+
 /** The first character of the concept without its markup, upper-cased. */
 const letterOf = (entry: AddonModGlossaryEntry): string => {
+    const known = letters.get(entry);
+    if (known?.concept === entry.concept) {
+        return known.letter;
+    }
     const text = CoreTextUtils.cleanTags(entry.concept) || entry.concept;
+    const letter = text.charAt(0).toLocaleUpperCase();
+    letters.set(entry, { concept: entry.concept, letter });
 
-    return text.charAt(0).toLocaleUpperCase();
+    return letter;
 };
 
 /** A heading before the first entry and wherever the heading's text changes. */
@@ -359,15 +368,13 @@ export class AddonModGlossaryIndexComponent extends CoreCourseModuleMainActivity
         return this.getDivider && this.entries.isOnlineEntry(item) ? this.getDivider(item) : '';
     }
 
-    /** Whether a heading goes before the listed item: site entries only, as the mode says. */
-    hasDivider(item: AddonModGlossaryEntryItem): boolean {
+    /** Whether a heading goes before the site entry at that place of the list, as the mode says. */
+    hasDivider(item: AddonModGlossaryEntryItem, index: number): boolean {
         if (!this.getDivider || !this.entries.isOnlineEntry(item)) {
             return false;
         }
-        const online = this.entries.onlineEntries;
-        const index = online.indexOf(item);
 
-        return this.showDivider(item, index > 0 ? online[index - 1] : undefined);
+        return this.showDivider(item, index > 0 ? this.entries.onlineEntries[index - 1] : undefined);
     }
 
     protected override async invalidateContent(): Promise<void> {
