@@ -154,9 +154,10 @@ describe('the group conversations', () => {
             site = shared;
             signedIn = '';
         });
-        // A first visit online keeps both sections' first pages for offline use, and opens a discussion once.
+        // A first visit online keeps both sections' first pages for offline use, and opens a discussion once:
+        // one she has read, so that her unread private one keeps the list opening on the private section.
         await openAs('marga');
-        await list.rows.first().click();
+        await list.rows.nth(1).click();
         await waitForPath(page, `${LIST_PATH}/discussion`);
         await openAs('marga');
         await list.expand('Group');
@@ -171,11 +172,8 @@ describe('the group conversations', () => {
             await offline.saveConversationMessage({ id: 31, type: 2, name: 'Old lab group', isfavourite: false }, 'I will bring the goggles.');
         }, TEO);
 
-        // Offline, Teo's profile can't be read: his entry is named by his id. Which section opens first
-        // follows the unread counts last stored, and the discussion opened above may have been marked read
-        // by then: a person opens the private one.
+        // Offline, Teo's profile can't be read: his entry is named by his id.
         await openAs('marga');
-        await list.expand('Private');
         await expect.poll(() => list.conversationRows().then((rows) => rows[0]?.name)).toBe(String(TEO));
         const teoRow = (await list.conversationRows())[0];
         const teoId = await list.rows.first().getAttribute('id');
@@ -199,7 +197,6 @@ describe('the group conversations', () => {
         await page.waitForFunction(() => navigator.onLine);
         await callApp(page, (s) => s.AddonMessagesSyncProvider.syncAllDiscussions());
         await openAs('marga');
-        await list.expand('Private');
         await expect.poll(() => list.conversationRows().then((rows) => rows[0]?.name)).toBe('Teo Vidal');
         const sentRow = (await list.conversationRows())[0];
         const data = conversationsData(site.state);
