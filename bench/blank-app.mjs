@@ -89,6 +89,12 @@ export async function openBlank(url) {
 export function openList(page, sections, rows, toEnd = true, course = undefined) {
     return page.evaluate(async (size) => {
         await window.benchNavigate('/home');
+        // The list left behind stays in the document while it leaves: the new one's headers are counted once it went.
+        await new Promise((resolve) => {
+            const gone = () => [...document.querySelectorAll('app-list')].every((list) => list.classList.contains('ion-page-hidden'));
+            const check = () => (gone() ? resolve() : requestAnimationFrame(check));
+            check();
+        });
         window.benchCourse = size.course;
         const started = performance.now();
         // An address of its own for each open: the UI kit's stack would otherwise go back to the page of the
