@@ -48,7 +48,7 @@ describe('badges', () => {
     async function openBadgesFromProfile(params: Record<string, unknown>): Promise<void> {
         await openSitePath(page, 'user', params);
         await profile.shown();
-        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+        await profile.handlersLoaded();
         await profile.content.getByRole('button', { name: 'Badges', exact: true }).click();
         await list.shown();
     }
@@ -82,7 +82,7 @@ describe('badges', () => {
         try {
             await openSitePath(page, 'user', { userId: 5, courseId: 2 });
             await profile.shown();
-            await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+            await profile.handlersLoaded();
 
             expect(empty).toBe('There are no badges available.');
             expect(await profile.content.getByRole('button', { name: 'Badges', exact: true }).count()).toBe(0);

@@ -121,7 +121,7 @@ describe('course completion', () => {
         await profile.shown();
         // Ana's profile may still show until Lucía's replaces it.
         await profile.name.filter({ hasText: 'Lucía Fernández' }).waitFor();
-        await profile.content.locator('.core-user-profile-handlers-loading').waitFor({ state: 'detached' });
+        await profile.handlersLoaded();
 
         expect(await entry().count()).toBe(0);
         expect(wsCalls(site, 'core_completion_get_course_completion_status')).toEqual([{ courseid: '44', userid: '7' }]);

@@ -29,12 +29,9 @@ export class UserProfileScreen extends Screen {
         return this.content.locator('.core-user-communication-handlers');
     }
 
-    /**
-     * Resolves once the profile has worked out its entries: its two loading rows (beside the name and in
-     * the list) come and go together, so the first one's going tells.
-     */
+    /** Resolves once the profile has worked out its entries: its loading rows (beside the name and in the list) have gone. */
     async handlersLoaded(): Promise<void> {
-        await this.content.locator('.core-user-profile-handlers-loading').first().waitFor({ state: 'detached' });
+        await expect.poll(() => this.content.locator('.core-user-profile-handlers-loading').count()).toBe(0);
     }
 
     /** The names of the buttons of the communication row, once the profile has worked out its entries. */
