@@ -5,7 +5,7 @@ import { callApp, logInToTestSite } from './hooks';
 import { openOfflineJourney, reloadOffline, type OfflineJourneyTestSite } from './offline';
 import { alertText, dismissAlerts } from './screens/alerts';
 import { openCourseFromHome } from './screens/course';
-import { H5PActivityScreen } from './screens/h5pactivity';
+import { H5PActivityScreen, leaveActivityIfFailed } from './screens/h5pactivity';
 import { PHONE } from './screens/sizes';
 
 // user102 answers "Quick check" (activity 5, cm 9501, context 15) of "H5P lab" (95) without a network:
@@ -22,6 +22,8 @@ describe('H5P statements answered offline', () => {
     afterAll(async () => {
         await Promise.all([session?.close(), site?.stop()]);
     });
+
+    beforeEach(() => leaveActivityIfFailed(session.page));
 
     /** The contexts of the statements stored for the current site, oldest first. */
     const storedRows = (): Promise<number[]> => callApp(session.page, async (s) => (await s.CoreSitesProvider.getCurrentSite().getDb()

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { inject, onTestFailed, onTestFinished } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
 import { xapiPosts } from '../test-site/functions/core_xapi.mjs';
@@ -11,7 +11,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { openCourseFromHome } from './screens/course';
 import { alertDialog, alertText, pressAlertButton } from './screens/alerts';
 import { currentPath } from './screens/app';
-import { H5PActivityScreen } from './screens/h5pactivity';
+import { H5PActivityScreen, leaveActivityIfFailed } from './screens/h5pactivity';
 import { MainMenuScreen } from './screens/main-menu';
 import { PHONE } from './screens/sizes';
 
@@ -45,22 +45,7 @@ afterAll(async () => {
     await Promise.all([session?.close(), site?.stop()]);
 });
 
-beforeEach(() => {
-    // A test that failed with the activity open leaves it, as its own end would: the activity's page keeps
-    // the app busy, so the next test couldn't sign in.
-    onTestFailed(async () => {
-        const activity = page.locator('page-addon-mod-h5pactivity-index:not(.ion-page-hidden)');
-        if (!await activity.count() || await alertDialog(page).count()) {
-            return;
-        }
-        const playing = await activity.locator('core-h5p-iframe iframe').count();
-        await page.getByRole('banner').getByRole('button', { name: 'Back' }).last().click();
-        if (playing) {
-            await pressAlertButton(page, 'OK');
-        }
-        await activity.waitFor({ state: 'detached' });
-    });
-});
+beforeEach(() => leaveActivityIfFailed(page));
 
 afterEach(() => {
     // The package's own attempts to reach another host, which its page's policy refused, are all it logs.

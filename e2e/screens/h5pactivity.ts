@@ -1,6 +1,28 @@
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { onTestFailed } from 'vitest';
 
 import { ActivityScreen } from './activity';
+import { alertDialog, pressAlertButton } from './alerts';
+
+/**
+ * Makes the test that runs leave the H5P activity it failed in, as its own end would (past the leave
+ * confirmation while the content plays): the activity's page keeps the app busy, so the next test
+ * couldn't sign in. Call it from a `beforeEach`.
+ */
+export function leaveActivityIfFailed(page: Page): void {
+    onTestFailed(async () => {
+        const activity = page.locator(`${H5PActivityScreen.SCOPE}:not(.ion-page-hidden)`);
+        if (!await activity.count() || await alertDialog(page).count()) {
+            return;
+        }
+        const playing = await activity.locator('core-h5p-iframe iframe').count();
+        await page.getByRole('banner').getByRole('button', { name: 'Back' }).last().click();
+        if (playing) {
+            await pressAlertButton(page, 'OK');
+        }
+        await activity.waitFor({ state: 'detached' });
+    });
+}
 
 /**
  * The H5P activity's page: its description, its cards (data to sync, preview mode, offline use off),
