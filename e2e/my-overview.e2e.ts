@@ -122,7 +122,8 @@ describe('course overview', () => {
             expect(all).toHaveLength(8);
             expect(selectorWhileSearching).toBe(0);
             expect(await overview.cardNames()).toEqual(IN_PROGRESS);
-            expect(session.errors).toEqual([]);
+            // Joined, so that a failure prints the page's errors themselves.
+            expect(session.errors.join('\n')).toBe('');
         });
 
         it('files a completed course ending later under past, and shows past again after a reload', async () => {
