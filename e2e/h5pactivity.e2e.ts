@@ -79,15 +79,6 @@ async function postFromPlayer(activity: H5PActivityScreen, objectId: string): Pr
     }, objectId);
 }
 
-/** Leaves the activity's page with its back button, confirming when content plays. */
-async function leave(activity: H5PActivityScreen): Promise<void> {
-    await activity.press(page.getByRole('banner').getByRole('button', { name: 'Back' }).last());
-    if (await activity.player.count()) {
-        await pressAlertButton(page, 'OK');
-    }
-    await activity.root.waitFor({ state: 'detached' });
-}
-
 /** The posts the site took, each as its component and its first statement's object id. */
 const posts = (): [string, string][] => xapiPosts(site.state).map((post: { component: string; statements: { object: { id: string } }[] }) =>
     [post.component, post.statements[0].object.id]);
@@ -206,7 +197,7 @@ describe('the rules of an H5P activity', () => {
 
         expect(new URL(await activity.player.getAttribute('src') ?? '', page.url()).searchParams.get('component') ?? '').toBe('');
         expect([xapiPosts(site.state).length, await storedRows()]).toEqual([before, []]);
-        await leave(activity);
+        await activity.leave();
     });
 
     it('on a site without the statements\' function ignores the content\'s posts: no call, no row', async () => {
@@ -228,7 +219,7 @@ describe('the rules of an H5P activity', () => {
 
         await page.waitForFunction(() => (window as any).e2ePlayerPosts > 0);
         expect([xapiPosts(site.state).length, wsCalls(site, 'core_xapi_statement_post').length, await storedRows()]).toEqual([...before, []]);
-        await leave(activity);
+        await activity.leave();
     });
 
     it('where the site keeps H5P from offline use plays the site\'s embed page at once, with the offline-disabled card', async () => {
@@ -242,7 +233,7 @@ describe('the rules of an H5P activity', () => {
         expect(await activity.player.getAttribute('src')).toBeNull();
         await activity.playerContent.locator('.h5p-content').waitFor();
         expect(await activity.downloadButton.count()).toBe(0);
-        await leave(activity);
+        await activity.leave();
     });
 
     it('opens every user\'s attempts for a reviewer from the menu without asking, while content plays', async () => {

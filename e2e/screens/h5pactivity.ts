@@ -11,16 +11,10 @@ import { alertDialog, pressAlertButton } from './alerts';
  */
 export function leaveActivityIfFailed(page: Page): void {
     onTestFailed(async () => {
-        const activity = page.locator(`${H5PActivityScreen.SCOPE}:not(.ion-page-hidden)`);
-        if (!await activity.count() || await alertDialog(page).count()) {
+        if (!await page.locator(`${H5PActivityScreen.SCOPE}:not(.ion-page-hidden)`).count() || await alertDialog(page).count()) {
             return;
         }
-        const playing = await activity.locator('core-h5p-iframe iframe').count();
-        await page.getByRole('banner').getByRole('button', { name: 'Back' }).last().click();
-        if (playing) {
-            await pressAlertButton(page, 'OK');
-        }
-        await activity.waitFor({ state: 'detached' });
+        await new H5PActivityScreen(page, '').leave();
     });
 }
 
@@ -53,6 +47,15 @@ export class H5PActivityScreen extends ActivityScreen {
     /** The content inside the player's page. */
     get playerContent(): FrameLocator {
         return this.root.frameLocator('core-h5p-iframe iframe');
+    }
+
+    /** Goes back from the activity, past the leave confirmation while the content plays, until its page has gone. */
+    async leave(): Promise<void> {
+        await this.press(this.page.getByRole('banner').getByRole('button', { name: 'Back' }).last());
+        if (await this.player.count()) {
+            await pressAlertButton(this.page, 'OK');
+        }
+        await this.root.waitFor({ state: 'detached' });
     }
 
     /** The content's answer button. */
