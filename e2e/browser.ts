@@ -105,7 +105,10 @@ export async function openBrowser(
     const errors: string[] = [];
     const onConsole = (message: ConsoleMessage): void => {
         if (message.type() === 'error') {
-            errors.push(message.text());
+            const text = message.text();
+            // A failed load names its resource only in the message's location.
+            const where = text.startsWith('Failed to load resource') ? message.location().url : '';
+            errors.push(where ? `${text} (${where})` : text);
         }
     };
     page.on('console', onConsole);
