@@ -176,6 +176,9 @@ export abstract class CoreTabsBaseComponent<T extends CoreTabBase> implements On
 
     /** Selects the first selectable tab, once the tabs are ready. */
     protected async initializeTabs(): Promise<void> {
+        if (this.isDestroyed) {
+            return;
+        }
         const swiperElement = this.swiperRef?.nativeElement;
         if (swiperElement) {
             CoreSwiper.initialize(swiperElement, this.slidesOpts);

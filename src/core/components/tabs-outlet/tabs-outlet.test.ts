@@ -138,6 +138,27 @@ describe('core-tabs-outlet', () => {
         expect(navigate).toHaveBeenCalledTimes(1);
     });
 
+    it('opens no tab\'s page once another page opened over the host, and opens the first when the host shows again', async () => {
+        Platform.setInstance({ backButton: { subscribeWithPriority: () => new Subscription() } } as unknown as PlatformService);
+        const navigate = vi.fn(async () => true);
+        mockSingleton(CoreNavigator, { navigate });
+        const { tabs } = createTabs();
+        tabs.tabs = [tab('/main/home/site'), tab('/main/home/dashboard')];
+        tabs.tabs.forEach((record) => tabs.initTab(record));
+        await tabs.ngAfterViewInit();
+
+        // The site's policy opened while the host still waited for its tabs.
+        (Router.instance as { url: string }).url = '/login/sitepolicy';
+        await tabs['initializeTabs']();
+        expect([navigate.mock.calls, tabs.getSelected()]).toEqual([[], undefined]);
+
+        (Router.instance as { url: string }).url = '/main/home';
+        events.next(new NavigationEnd(2, '/main/home', '/main/home'));
+        await vi.waitFor(() => expect(tabs.getSelected()?.page).toBe('/main/home/site'));
+        expect(navigate.mock.calls).toEqual([['/main/home/site', { params: undefined }]]);
+        tabs.ngOnDestroy();
+    });
+
     it('shows only the header buttons of the tab page shown, also those of pages nested in it', () => {
         const { tabs, outlet } = createTabs();
         outlet.nativeEl.innerHTML = `

@@ -106,10 +106,16 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
         });
         // Opened again at its own address (a reset to it, or a link to it), the host would show the bar
         // over an empty panel: the selected tab's page opens again.
+        // A first selection put off because the host had been left (see `loadTab`) is made then too.
         this.routerSubscription = Router.events.subscribe((event) => {
+            if (!(event instanceof NavigationEnd) || !this.initialized || !this.isHostAddress(event.urlAfterRedirects)) {
+                return;
+            }
             const tab = this.getSelected();
-            if (event instanceof NavigationEnd && this.initialized && tab && this.isHostAddress(event.urlAfterRedirects)) {
+            if (tab) {
                 CoreNavigator.navigate(tab.page, { params: tab.pageParams });
+            } else if (this.firstSelectedTab) {
+                this.selectTab(this.firstSelectedTab);
             }
         });
 
@@ -167,6 +173,11 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
 
     /** Opens the tab's page; the selection commits unless the navigation is refused. */
     protected override async loadTab(tab: CoreTabsOutletTab): Promise<boolean> {
+        if (!this.isHostShown()) {
+            // Another page opened before the host's tabs were ready (the site asked for its policy while
+            // the home still read its handlers): opening a tab's page now would take the person back.
+            return false;
+        }
         // The router ignores a navigation to the address shown: a host opened at a tab's own address
         // shows that tab's page already.
         const navigated = await CoreNavigator.navigate(tab.page, { params: tab.pageParams }) || this.isShown(tab);
@@ -180,6 +191,14 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
     /** Whether an address is that of the host page itself, no tab's page below it. */
     protected isHostAddress(url: string): boolean {
         return pathOf(url) === pathOf(Router.serializeUrl(Router.createUrlTree(['.'], { relativeTo: this.route })));
+    }
+
+    /** Whether the address shown is the host page's own or one below it. */
+    protected isHostShown(): boolean {
+        const host = pathOf(Router.serializeUrl(Router.createUrlTree(['.'], { relativeTo: this.route })));
+        const shown = pathOf(Router.url);
+
+        return shown === host || shown.startsWith(host + '/');
     }
 
     /** Whether the address shown is the tab's page. */
