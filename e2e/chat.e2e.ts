@@ -210,8 +210,10 @@ describe('chat', () => {
         revokeChatSession(site.state, chatsid);
 
         await advance(POLL);
-        await expect.poll(() => wsCalls(site, 'mod_chat_login_user').length).toBe(1);
+        // The join of the room's entry, then one join again.
+        await expect.poll(() => wsCalls(site, 'mod_chat_login_user').length).toBe(2);
         await expect.poll(() => wsCalls(site, 'mod_chat_get_chat_latest_messages').at(-1)?.chatsid).not.toBe(chatsid);
+        expect(wsCalls(site, 'mod_chat_login_user')).toHaveLength(2);
         expect(await alertDialog(page).count()).toBe(0);
 
         const clears = [site.state.failFunction('mod_chat_get_chat_latest_messages', FAULT), site.state.failFunction('mod_chat_login_user', FAULT)];
