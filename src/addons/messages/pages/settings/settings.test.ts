@@ -214,6 +214,26 @@ describe('Enter sends', () => {
         expect((await openPage()).sendOnEnter).toBe(sendOnEnter);
     });
 
+    it('shows the page only once the stored setting is read, never its default for a moment', async () => {
+        await signIn();
+        let release!: (value: number) => void;
+        const stored = new Promise<number>((resolve) => {
+            release = resolve;
+        });
+        const get = CoreConfig.get.bind(CoreConfig);
+        mockSingleton(CoreConfig, { get: (name: string, fallback?: unknown) => name === CoreConstants.SETTINGS_SEND_ON_ENTER ? stored : get(name, fallback) });
+
+        const page = new AddonMessagesSettingsPage();
+        onTestFinished(() => page.ngOnDestroy());
+        const opening = page.ngOnInit();
+        await until(() => page.preferences !== undefined);
+        expect(page.preferencesLoaded).toBe(false);
+
+        release(1);
+        await opening;
+        expect([page.preferencesLoaded, page.sendOnEnter]).toEqual([true, true]);
+    });
+
     it('stores the choice as 1 or 0 and tells the current site at once', async () => {
         await signIn();
         const siteId = CoreSites.getCurrentSiteId();

@@ -123,6 +123,8 @@ export class AddonMessagesSettingsPage implements OnInit, OnDestroy {
         } catch (error) {
             CoreDomUtils.showErrorModal(error);
         } finally {
+            // Shown with the device's own setting, not its default for a moment.
+            await this.readSendOnEnter;
             this.preferencesLoaded = true;
         }
     }
