@@ -160,7 +160,7 @@ describe('the quiz\'s preflight form', () => {
         await pressWithKeyboard(page, screen.closeButton);
         await screen.closed();
         // The class that isn't a component is logged, once.
-        expect(session.errors.map((error) => error.includes('CoreDynamicComponent: Error creating component'))).toEqual([true]);
+        expect(session.errors).toEqual([expect.stringContaining('CoreDynamicComponent: Error creating component')]);
         session.errors.length = 0;
     });
 
