@@ -86,7 +86,7 @@ describe('playing a downloaded H5P package', () => {
             .toBe(40);
         expect(await content.locator('body').evaluate(() => [self.origin, location.pathname.endsWith('/content/index.html')])).toEqual(['null', true]);
 
-        await check.click();
+        await check.press('Enter');
 
         await expect.poll(async () => (await playerMessages(page)).length).toBe(1);
         const [message] = await playerMessages(page);
@@ -105,14 +105,14 @@ describe('playing a downloaded H5P package', () => {
                 document.body.dataset.answered = 'yes';
             });
         });
-        await content.getByRole('button', { name: 'Check' }).click();
+        await content.getByRole('button', { name: 'Check' }).press('Enter');
         await content.locator('body[data-answered="yes"]').waitFor();
         expect(await playerMessages(page)).toEqual([]);
 
         await reloadOffline(page, context);
         try {
             content = await play(page, packageUrl, 'mod_h5pactivity');
-            await content.getByRole('button', { name: 'Check' }).click();
+            await content.getByRole('button', { name: 'Check' }).press('Enter');
             await expect.poll(async () => (await playerMessages(page)).length).toBe(1);
         } finally {
             await context.setOffline(false);

@@ -63,11 +63,15 @@ export class H5PActivityScreen extends ActivityScreen {
         return this.playerContent.getByRole('button', { name: 'Check' });
     }
 
-    /** Taps the content's answer once the content has drawn its picture (its start done). */
+    /**
+     * Presses the content's answer with the keyboard once the content has drawn its picture (its start
+     * done). A pointer's tap on the frame, made as soon as it drew, was lost now and then on a loaded
+     * machine (no click reached the content); the key goes to the focused button.
+     */
     async tapAnswer(): Promise<void> {
         await this.answer.waitFor();
         await expect.poll(() => this.playerContent.getByRole('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
-        await this.answer.click();
+        await this.answer.press('Enter');
     }
 
     /** The button that downloads the package. */
