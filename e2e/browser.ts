@@ -131,6 +131,15 @@ export async function openBrowser(
 }
 
 /**
+ * The errors seen so far but the refused https attempts of the app's site checks, which try https first:
+ * the test sites speak plain HTTP and close such a connection at once (test-site/tls-probe.mjs), which
+ * the browser reports as a failed load.
+ */
+export function errorsButHttpsAttempts(session: BrowserSession): string[] {
+    return session.errors.filter((error) => !/^Failed to load resource: net::ERR_CONNECTION_CLOSED \(https:\/\//.test(error));
+}
+
+/**
  * The framework's own errors seen so far ("NG0100" when a view changed after it was checked, and the
  * like): a page that works shows none.
  */

@@ -5,7 +5,7 @@ import { wsCalls } from '../test-site/calls.mjs';
 import { failCourseDownload, useOverviewCourses, useOverviewDashboard } from '../test-site/functions/block_myoverview.mjs';
 import { holdAnswers } from './holds';
 import { startTestSite } from '../test-site/server.mjs';
-import { openBrowser, type BrowserSession } from './browser';
+import { errorsButHttpsAttempts, openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openAnew } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertCameIn, alertText, alertsShown, dismissAlerts, pressAlertButton } from './screens/alerts';
@@ -123,7 +123,7 @@ describe('course overview', () => {
             expect(selectorWhileSearching).toBe(0);
             expect(await overview.cardNames()).toEqual(IN_PROGRESS);
             // Joined, so that a failure prints the page's errors themselves.
-            expect(session.errors.join('\n')).toBe('');
+            expect(errorsButHttpsAttempts(session).join('\n')).toBe('');
         });
 
         it('files a completed course ending later under past, and shows past again after a reload', async () => {

@@ -56,9 +56,20 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
     const button = alertDialog(page).getByRole('button', { name: text, exact: true });
     await button.waitFor();
     await alertCameIn(page);
-    const pressed = await page.locator('ion-alert').last().elementHandle();
+    // The alert of the button pressed: another one may stand later in the document, on its way in or out.
+    const pressed = await button.evaluateHandle((element) => element.closest('ion-alert'));
     await button.press('Enter');
-    await page.waitForFunction((alert) => !alert?.isConnected, pressed);
+    await page.waitForFunction((alert) => !alert?.isConnected, pressed).catch(async (error: Error) => {
+        // What the alerts were doing, for the report.
+        const alerts = await page.locator('ion-alert').evaluateAll((elements, shown) => elements.map((element) => ({
+            pressed: element === shown,
+            hidden: element.classList.contains('overlay-hidden'),
+            cameIn: !!(window as any).e2eAlertsIn?.has(element),
+            focused: element.contains(document.activeElement),
+            text: element.textContent?.slice(0, 80),
+        })), pressed);
+        throw new Error(`${error.message}\nThe alerts after pressing "${text}": ${JSON.stringify(alerts)}; focus on ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120))}`);
+    });
 }
 
 /** The texts of the alerts on screen, as they read, each closed by its last button. */

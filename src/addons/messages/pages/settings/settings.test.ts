@@ -221,7 +221,8 @@ describe('Enter sends', () => {
             release = resolve;
         });
         const get = CoreConfig.get.bind(CoreConfig);
-        mockSingleton(CoreConfig, { get: (name: string, fallback?: unknown) => name === CoreConstants.SETTINGS_SEND_ON_ENTER ? stored : get(name, fallback) });
+        const held = ((name: string, fallback?: unknown) => name === CoreConstants.SETTINGS_SEND_ON_ENTER ? stored : get(name, fallback)) as typeof get;
+        mockSingleton(CoreConfig, { get: held });
 
         const page = new AddonMessagesSettingsPage();
         onTestFinished(() => page.ngOnDestroy());
