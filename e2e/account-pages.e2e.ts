@@ -7,7 +7,7 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp } from './hooks';
 import { alertText, lookAt, pageShown, pressAlertButton, tabTo, typeInto, waitForPath } from './login-pages';
 import { comeBackToApp } from './screens/app';
-import { tapCalendarDay } from './screens/date-picker';
+import { pickCalendarDay } from './screens/date-picker';
 
 // The pages a site demands of its users: the site policy and the password change while signed in,
 // the forgotten password and the e-mail sign-up before. The build fixes this file's test site (a
@@ -363,10 +363,7 @@ describe('the e-mail sign-up', () => {
         await tabTo(page, signup.locator('addon-user-profile-field-datetime ion-item'));
         await page.keyboard.press('Enter');
         const picker = page.locator('ion-modal.addon-user-profile-field-datetime-modal ion-datetime');
-        const month = await page.evaluate(() => new Date().getMonth() + 1);
-        // Until it is ready the calendar still scrolls to this month under the pointer.
-        await page.locator('ion-modal.addon-user-profile-field-datetime-modal ion-datetime.datetime-ready').waitFor();
-        await tapCalendarDay(picker.locator(`button.calendar-day[data-month="${month}"][data-day="15"]`));
+        await pickCalendarDay(picker, 15);
         await picker.locator('ion-button', { hasText: 'OK' }).click();
         await page.locator('ion-modal.addon-user-profile-field-datetime-modal').waitFor({ state: 'hidden' });
         expect(await signup.locator('.addon-user-profile-field-datetime-value').innerText()).toMatch(/^15 [A-Z][a-z]+ \d{4}$/);

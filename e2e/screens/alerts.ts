@@ -56,8 +56,7 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
     const button = alertDialog(page).getByRole('button', { name: text, exact: true });
     await button.waitFor();
     await alertCameIn(page);
-    // The alert of the button pressed: another one may stand later in the document, on its way in or out.
-    const pressed = await button.evaluateHandle((element) => element.closest('ion-alert'));
+    const pressed = await page.locator('ion-alert').last().elementHandle();
     await button.press('Enter');
     await page.waitForFunction((alert) => !alert?.isConnected, pressed).catch(async (error: Error) => {
         // What the alerts were doing, for the report.

@@ -4,7 +4,6 @@ import { settled } from './app';
 import { choiceEntries, choiceText, chooseEntry } from './choices';
 import { tabTo } from './keyboard';
 import { Screen } from './screen';
-import { tapCalendarDay } from './date-picker';
 
 /**
  * The form of a calendar event: name, start, type with its course or group, the advanced section
@@ -113,7 +112,7 @@ export class CalendarEditEventScreen extends Screen {
         const modal = this.page.locator('ion-modal.addon-calendar-edit-event-picker.show-modal');
         const picker = modal.locator('ion-datetime.datetime-ready');
         await picker.waitFor();
-        await tapCalendarDay(picker.locator(`button.calendar-day[data-month="${month}"][data-day="${day}"]`));
+        await picker.locator(`button.calendar-day[data-month="${month}"][data-day="${day}"]`).click();
         await picker.locator('ion-button', { hasText: 'OK' }).click();
         await expect.poll(() => modal.count()).toBe(0);
         await settled(this.page);

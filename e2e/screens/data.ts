@@ -4,7 +4,7 @@ import { callApp } from '../hooks';
 import { ActivityScreen } from './activity';
 import type { PickedFile } from './assign-edit';
 import { CourseScreen } from './course';
-import { tapCalendarDay } from './date-picker';
+import { pickCalendarDay } from './date-picker';
 
 /**
  * The testing build's page "/testing/data-entries": a database's entries through its list template,
@@ -197,12 +197,12 @@ export class DatabaseEditScreen extends ActivityScreen {
 
     /**
      * Chooses a day of the month the date field's picker opens on, as a person does: its button opens the
-     * calendar, a tap on the day, then OK.
+     * calendar, the day is picked with the keyboard, then OK.
      */
     async chooseDay(fieldId: number, day: number): Promise<void> {
         await this.field(fieldId).locator('ion-button.addon-mod-data-date').click();
         const picker = this.page.locator('ion-modal ion-datetime').last();
-        await tapCalendarDay(picker.locator(`.calendar-month:not([aria-hidden="true"]) .calendar-day[data-day="${day}"]`).first());
+        await pickCalendarDay(picker, day);
         await picker.getByRole('button', { name: 'OK', exact: true }).click();
         // The picker's modal stays in the page, hidden, once closed.
         await expect.poll(() => this.page.locator('ion-modal.show-modal').count()).toBe(0);
