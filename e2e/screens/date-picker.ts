@@ -7,8 +7,8 @@ const focusedDay = (picker: Locator): Promise<number> => picker.evaluate((dateti
 /**
  * Picks a day of the month a date picker's calendar (an ion-datetime) shows, with the keyboard: the
  * calendar, once it has the focus, gives it to the day it stands on; the arrow keys go day by day to
- * the one wanted, each once the focus has moved, and Enter picks it. A pointer's tap on the first of a month picked the day at that
- * place in the next month's grid (15 January became 19 February).
+ * the one wanted, each once the focus has moved, and Enter picks it. A pointer's tap on the first of a
+ * month picked the day at that place in the next month's grid (15 January became 19 February).
  */
 export async function pickCalendarDay(picker: Locator, day: number): Promise<void> {
     // Until it is ready the calendar still scrolls to its month.

@@ -190,15 +190,20 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
 
     /** Whether an address is that of the host page itself, no tab's page below it. */
     protected isHostAddress(url: string): boolean {
-        return pathOf(url) === pathOf(Router.serializeUrl(Router.createUrlTree(['.'], { relativeTo: this.route })));
+        return pathOf(url) === this.hostPath();
     }
 
     /** Whether the address shown is the host page's own or one below it. */
     protected isHostShown(): boolean {
-        const host = pathOf(Router.serializeUrl(Router.createUrlTree(['.'], { relativeTo: this.route })));
+        const host = this.hostPath();
         const shown = pathOf(Router.url);
 
         return shown === host || shown.startsWith(host + '/');
+    }
+
+    /** The path of the host page's own address. */
+    protected hostPath(): string {
+        return pathOf(Router.serializeUrl(Router.createUrlTree(['.'], { relativeTo: this.route })));
     }
 
     /** Whether the address shown is the tab's page. */
