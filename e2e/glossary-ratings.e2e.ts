@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { wsCalls } from '../test-site/calls.mjs';
 import { holdAnswers } from './holds';
 import { callApp, logInToTestSite } from './hooks';
+import { chooseEntry } from './screens/choices';
 import { CourseScreen } from './screens/course';
 import { GlossaryEntryScreen, GlossaryScreen } from './screens/glossary';
 import { openOfflineJourney, siteQuiet, type OfflineJourneyTestSite } from './screens/offline';
@@ -52,8 +53,7 @@ describe('glossary ratings', () => {
         await siteQuiet(site);
         await session.context.setOffline(true);
 
-        await entry.content.locator('core-rating-rate ion-select').click();
-        await page.locator('ion-action-sheet button', { hasText: 'Mostly connected knowing' }).click();
+        await chooseEntry(page, entry.content.locator('core-rating-rate ion-select'), 'Mostly connected knowing');
         await page.locator('ion-toast').getByText('Data stored in the device because it couldn\'t be sent. It will be sent automatically later.')
             .waitFor();
         await entry.goBack();

@@ -9,7 +9,7 @@ import { alertText, dismissAlerts, pressAlertButton } from './screens/alerts';
 import { DatabaseEditScreen, DatabaseEntryScreen, DatabaseScreen, openDatabase } from './screens/data';
 import { openOfflineJourney, reloadOffline, siteQuiet, synchroniseUntil, type OfflineJourneyTestSite } from './screens/offline';
 import { currentPath } from './screens/app';
-import { choiceText } from './screens/choices';
+import { chooseEntry, choiceText } from './screens/choices';
 import { PHONE } from './screens/sizes';
 
 // Work done offline in the database activity of course 55 "Garden records" ("Garden plants",
@@ -278,8 +278,7 @@ describe('database work done offline', () => {
         await siteQuiet(site);
         await session.context.setOffline(true);
 
-        await tulip.rate.locator('ion-select').click();
-        await page.locator('ion-action-sheet button', { hasText: '4' }).first().click();
+        await chooseEntry(page, tulip.rate.locator('ion-select'), '4');
         await page.locator('ion-toast').getByText('Data stored in the device because it couldn\'t be sent. It will be sent automatically later.')
             .waitFor();
 

@@ -10,7 +10,7 @@ import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertDialog, alertsShown, alertText, pressAlertButton } from './screens/alerts';
 import { currentPath, waitForPath } from './screens/app';
 import { DatabaseEditScreen, DatabaseEntryScreen, DatabaseScreen, DataTemplatesPage, openDatabase } from './screens/data';
-import { choiceText } from './screens/choices';
+import { chooseEntry, choiceText } from './screens/choices';
 import { PHONE } from './screens/sizes';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -188,8 +188,8 @@ describe('database templates in the browser', () => {
         await ivy.rate.waitFor();
         await ivy.comments.waitFor();
         expect(await violationsAtSizes(page, { include: DatabaseEntryScreen.SCOPE })).toEqual(NO_VIOLATIONS);
-        await ivy.rate.locator('ion-select').click();
-        await page.locator('ion-action-sheet button', { hasText: '3' }).first().click();
+        // The choice gives the focus back to its select once the sheet has gone: the next key waits for that.
+        await chooseEntry(page, ivy.rate.locator('ion-select'), '3');
         await expect.poll(() => wsCalls(site, 'core_rating_add_rating').map((call) => `${call.itemid}:${call.rating}`)).toEqual(['26:3']);
 
         await ivy.press(ivy.nextButton);
