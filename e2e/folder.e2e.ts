@@ -45,6 +45,15 @@ describe('folders', () => {
         return new FolderScreen(page, name).shown();
     }
 
+    /** Removes what the device keeps of "Lab handouts", as its menu's clear storage does: a failed try may have left it stored. */
+    async function forgetHandouts(): Promise<void> {
+        await callApp(page, async (s, arg) => {
+            const module = await s.CoreCourseProvider.getModule(arg.module, arg.course);
+            await s.CoreCourseHelperProvider.removeModuleStoredData(module, arg.course);
+            s.CoreCourseModulePrefetchDelegateService.clearStatusCache();
+        }, { module: HANDOUTS, course: COURSE });
+    }
+
     /** The site's web-service calls since the log was emptied, by name. */
     const calls = (): string[] => site.log.filter((entry) => entry.wsfunction).map((entry) => entry.wsfunction as string);
 
@@ -130,6 +139,7 @@ describe('folders', () => {
     });
 
     it('downloads every file from its menu, opens the folder and its PDF offline after a reload, and clears them', async () => {
+        await forgetHandouts();
         let folder = await openFolder('Lab handouts');
         await folder.waitForEntry('Download');
         await folder.choose('Download');
@@ -159,6 +169,7 @@ describe('folders', () => {
     });
 
     it('offline, tells that the download failed and offers it again', async () => {
+        await forgetHandouts();
         const folder = await openFolder('Lab handouts');
         await context.setOffline(true);
 

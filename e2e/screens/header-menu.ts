@@ -15,10 +15,14 @@ export abstract class HeaderMenuScreen extends Screen {
         return this.page.getByRole('menu');
     }
 
-    /** Opens the context menu with the keyboard and answers its entries, in order. */
+    /**
+     * Opens the context menu with the keyboard and answers its entries, in order, once it has come in:
+     * it takes the focus then, from a dialog that an entry chosen sooner would have opened over it.
+     */
     async openMenu(): Promise<string[]> {
         await this.press(this.menuButton);
         await this.menu.waitFor();
+        await this.page.waitForFunction(() => !!document.activeElement?.closest('ion-popover'));
 
         return namesOf(this.menu, 'menuitem');
     }
@@ -44,7 +48,7 @@ export abstract class HeaderMenuScreen extends Screen {
             if (await this.menu.count()) {
                 await this.closeMenu();
             }
-            throw error;
+            throw new Error(`The menu never offered ${String(name)}; it offered: ${JSON.stringify(entries)}`, { cause: error });
         }
 
         return entries;

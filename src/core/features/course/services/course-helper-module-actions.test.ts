@@ -354,6 +354,24 @@ describe('context menus of activity pages', () => {
             expect(page.prefetchText === undefined).toBe(status === 'notdownloadable');
             expect(page.contextMenuStatusObserver).toBeUndefined();
         });
+
+        it('shows the last fill started when an earlier one ends after it', async () => {
+            answer('downloaded', 329);
+            let endDownloading: (status: string) => void = () => undefined;
+            vi.spyOn(CoreCourseModulePrefetchDelegate.instance, 'getModuleStatus')
+                .mockImplementationOnce(() => new Promise((resolve) => {
+                    endDownloading = resolve;
+                }))
+                .mockResolvedValueOnce('downloaded');
+            const page: CoreCourseModuleContextMenuPage = {};
+
+            const whileDownloading = CoreCourseHelper.fillContextMenu(page, module(), 17);
+            await CoreCourseHelper.fillContextMenu(page, module(), 17);
+            endDownloading('downloading');
+            await whileDownloading;
+
+            expect([page.prefetchStatus, page.size, page.prefetchStatusIcon]).toEqual(['downloaded', '329 bytes', undefined]);
+        });
     });
 
     describe('kept up to date', () => {

@@ -38,6 +38,8 @@ import type { CoreCourseModuleFile, CoreCourseModulePrefetchHandler, CoreFileSiz
  */
 export abstract class CoreCourseModuleActionsHelperBase extends CoreCourseDownloadsHelperBase {
 
+    /** The number of the last fill of each page's context menu. */
+    protected contextMenuFills = new WeakMap<CoreCourseModuleContextMenuPage, number>();
 
     /**
      * Applies to the modules of the sections the manual completions that the device keeps for the
@@ -453,7 +455,13 @@ export abstract class CoreCourseModuleActionsHelperBase extends CoreCourseDownlo
         invalidateCache?: boolean,
         component?: string,
     ): Promise<void> {
+        // Fills started by quick changes of status can end out of order: only the last one started shows.
+        const fill = (this.contextMenuFills.get(page) ?? 0) + 1;
+        this.contextMenuFills.set(page, fill);
         const info = await this.getModulePrefetchInfo(module, courseId, invalidateCache, component);
+        if (this.contextMenuFills.get(page) !== fill) {
+            return;
+        }
 
         page.size = info.status === CoreConstants.DOWNLOADING ? '' : info.sizeReadable;
         page.prefetchStatusIcon = info.statusIcon;
