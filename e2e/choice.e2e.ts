@@ -80,7 +80,7 @@ describe('choice', () => {
         expect(await choice.saveButton.isDisabled()).toBe(true);
 
         await choice.pick('Mountains');
-        await choice.press(choice.saveButton);
+        await choice.save();
 
         await expect.poll(() => writes()).toEqual([['mod_choice_submit_choice_response', [122]]]);
         await choice.removeButton.waitFor();
@@ -106,7 +106,7 @@ describe('choice', () => {
 
         await context.setOffline(true);
         await choice.pick('Mountains');
-        await choice.press(choice.saveButton);
+        await choice.save();
         await expect.poll(() => waitingRows()).toEqual([{ responses: '[122]', deleting: 0 }]);
         await choice.offlineNotice.waitFor();
         await choice.notSynced.waitFor();
@@ -147,7 +147,7 @@ describe('choice', () => {
 
         await context.setOffline(true);
         await choice.pick('Coast');
-        await choice.press(choice.saveButton);
+        await choice.save();
         await choice.offlineNotice.waitFor();
         await context.setOffline(false);
         await page.waitForFunction(() => navigator.onLine);

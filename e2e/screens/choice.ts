@@ -57,9 +57,18 @@ export class ChoiceScreen extends ActivityScreen {
         return this.content.getByRole('button', { name: 'Remove my choice' });
     }
 
-    /** Chooses an option with a click. */
+    /** Chooses an option with a click (a check box: turns it over), and waits until it shows so. */
     async pick(text: string): Promise<void> {
-        await this.option(text).click();
+        const option = this.option(text);
+        const checked = await option.isChecked();
+        await option.click();
+        await expect.poll(() => option.isChecked()).toBe(!checked);
+    }
+
+    /** Presses "Save my choice" with the keyboard once it can be pressed: the page enables it after the choice. */
+    async save(): Promise<void> {
+        await expect.poll(() => this.saveButton.isEnabled()).toBe(true);
+        await this.press(this.saveButton);
     }
 
     /** The chart's legend, one line per option. */
