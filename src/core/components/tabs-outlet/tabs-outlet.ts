@@ -203,12 +203,17 @@ export class CoreTabsOutletComponent extends CoreTabsBaseComponent<CoreTabsOutle
 
     /** The path of the host page's own address. */
     protected hostPath(): string {
-        return pathOf(Router.serializeUrl(Router.createUrlTree(['.'], { relativeTo: this.route })));
+        return this.pathBelowHost('.');
+    }
+
+    /** The path of a page's address relative to the host page's. */
+    protected pathBelowHost(page: string): string {
+        return pathOf(Router.serializeUrl(Router.createUrlTree([page], { relativeTo: this.route })));
     }
 
     /** Whether the address shown is the tab's page. */
     protected isShown(tab: CoreTabsOutletTab): boolean {
-        return pathOf(Router.url) === pathOf(Router.serializeUrl(Router.createUrlTree([tab.page], { relativeTo: this.route })));
+        return pathOf(Router.url) === this.pathBelowHost(tab.page);
     }
 
     /** The tab container's outlet is the panel of the selected tab: the one its button controls. */
