@@ -83,7 +83,11 @@ export async function openOfflineJourney(
 export async function synchroniseUntil(screen: HeaderMenuScreen, done: () => Promise<boolean>): Promise<string[]> {
     const messages: string[] = [];
     for (let tries = 0; tries < 3 && !await done(); tries++) {
-        await screen.waitForEntry('Synchronise now');
+        // The network's return may send the work meanwhile, and the entry goes with it.
+        await vi.waitFor(async () => await done() || await screen.waitForEntry('Synchronise now', 1000), { timeout: 20000, interval: 250 });
+        if (await done()) {
+            break;
+        }
         await screen.choose('Synchronise now');
         await expect.poll(async () => await done() || await alertDialog(screen.page).isVisible(), { timeout: 30000 }).toBe(true);
         if (await alertDialog(screen.page).isVisible()) {
