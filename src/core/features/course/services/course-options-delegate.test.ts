@@ -230,6 +230,18 @@ describe('handlers of a course', () => {
         await vi.waitFor(async () => expect(await CoreCourseOptionsDelegate.getHandlersToDisplay(course(2))).toEqual([]));
         expect(await CoreCourseOptionsDelegate.getHandlersToDisplay(course(3), false, true)).toEqual([]);
     });
+
+    it('of another account are forgotten, not computed as the current one, when the enabled handlers change', async () => {
+        const isEnabledForCourse = vi.fn(async () => true);
+        await register(handler('CoreUserParticipants', { isEnabledForCourse }));
+        await CoreCourseOptionsDelegate.hasHandlersForDefault(2);
+        mockSingleton(CoreSites, { getCurrentSiteId: () => 'othersite' });
+
+        CoreCourseOptionsDelegate.updateData();
+
+        expect(isEnabledForCourse).toHaveBeenCalledTimes(1);
+        expect(CoreCourseOptionsDelegate.areHandlersLoaded(2)).toBe(false);
+    });
 });
 
 describe('invalidation', () => {

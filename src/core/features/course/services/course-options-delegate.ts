@@ -240,10 +240,20 @@ export class CoreCourseOptionsDelegateService extends CoreDelegate<CoreCourseOpt
         return applicable.enabledHandlers.length > 0;
     }
 
-    /** Recomputes the handlers of every course known, with the access and options each was computed with. */
+    /**
+     * Recomputes the handlers of every course known in the current site, with the access and options
+     * each was computed with. Those known of another account are forgotten: computed again now, they
+     * would ask the site as this account and hand its lists to the other.
+     */
     override updateData(): void {
+        const siteId = CoreSites.getCurrentSiteId();
         Object.keys(this.coursesHandlers).map(Number).forEach((courseId) => {
             const record = this.coursesHandlers[courseId];
+            if (record.siteId !== siteId) {
+                this.clearCoursesHandlers(courseId);
+
+                return;
+            }
             this.updateHandlersForCourse(courseId, record.access, record.navOptions, record.admOptions)
                 .catch((error) => this.logger.error(`Couldn't update the handlers of course ${courseId}.`, error));
         });
