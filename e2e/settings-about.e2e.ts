@@ -46,6 +46,20 @@ async function openAnew(path: string): Promise<void> {
     await settled(page);
 }
 
+/**
+ * Signs out and removes the account: its picture, shown on the accounts page, would be fetched again
+ * after a test has made the site forget its tokens, and refused, in the page a later test reads the
+ * console of.
+ */
+async function removeAccounts(): Promise<void> {
+    await callApp(page, async (s) => {
+        await s.CoreSitesProvider.logout();
+        for (const id of await s.CoreSitesProvider.getSitesIds()) {
+            await s.CoreSitesProvider.deleteSite(id);
+        }
+    });
+}
+
 /** Build configuration keys for the next start (testing builds read them at start), then a reload. */
 async function restartWithConfig(config: Record<string, unknown>): Promise<void> {
     await page.evaluate((value) => localStorage.setItem('CoreTestingConfig', JSON.stringify(value)), config);
@@ -138,7 +152,7 @@ describe('about page', () => {
         expect(feedback).toContain('/admin/tool/mobile/autologin.php');
         expect(decodeURIComponent(feedback)).toContain(site.url + '/feedback.php');
 
-        await callApp(page, (s) => s.CoreSitesProvider.logout());
+        await removeAccounts();
     });
 
     it('hides the privacy row when the site and the build name no policy', async () => {
@@ -152,7 +166,7 @@ describe('about page', () => {
         expect(await about.locator('ion-item .item-heading').allTextContents()).toEqual([
             'Tu Veral 3.9.6', 'Open source licences', 'Accessibility statement', 'Give us feedback',
         ]);
-        await callApp(page, (s) => s.CoreSitesProvider.logout());
+        await removeAccounts();
     });
 });
 

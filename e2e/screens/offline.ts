@@ -86,6 +86,10 @@ export async function synchroniseUntil(screen: HeaderMenuScreen, done: () => Pro
         // The network's return may send the work meanwhile, and the entry goes with it.
         await vi.waitFor(async () => await done() || await screen.waitForEntry('Synchronise now', 1000), { timeout: 20000, interval: 250 });
         if (await done()) {
+            // A menu opened to look for the entry would cover what comes next.
+            if (await screen.menu.count()) {
+                await screen.closeMenu();
+            }
             break;
         }
         await screen.choose('Synchronise now');
