@@ -12,6 +12,15 @@ import { FolderScreen } from './screens/folder';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
 
+/** What the page holds after a garbage collection (`measure`). */
+interface Held { views: number; dom: { nodes: number; listeners: number }; heap: number }
+
+/** The heap snapshot's kinds of node left out of the script heap: compiled code, and the browser's own objects. */
+const LEFT_OUT_OF_HEAP = new Set(['code', 'native']);
+/** The DOM nodes that may come and go between two looks at the same page (a text node of a time shown, a spinner). */
+const DOM_NODES_SLACK = 50;
+const DOM_LISTENERS_SLACK = 10;
+
 /** The course of the folders, "Shared folders", and its folder of handouts (a header menu, files and a subfolder). */
 const COURSE = 49;
 const FOLDER = 'Lab handouts';
@@ -71,13 +80,64 @@ describe('pages left', () => {
         await page.waitForFunction(() => !document.querySelector('page-addon-mod-folder-index, page-core-course-index'));
     }
 
-    /** The views attached to the application, and the heap's bytes after a garbage collection. */
-    async function measure(): Promise<{ views: number; heap: number }> {
-        await cdp.send('HeapProfiler.collectGarbage');
-        await cdp.send('HeapProfiler.collectGarbage');
-        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    /** The bytes of the script heap's objects, strings and closures, from a heap snapshot taken after a garbage collection. */
+    async function scriptHeap(): Promise<number> {
+        const chunks: string[] = [];
+        const onChunk = ({ chunk }: { chunk: string }): number => chunks.push(chunk);
+        cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+        try {
+            await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+        } finally {
+            cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+        }
+        const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+        const fields = snapshot.snapshot.meta.node_fields;
+        const [types] = snapshot.snapshot.meta.node_types;
+        const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+        let bytes = 0;
+        for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+            if (!LEFT_OUT_OF_HEAP.has(types[snapshot.nodes[node + type]])) {
+                bytes += snapshot.nodes[node + size];
+            }
+        }
 
-        return { views: await page.evaluate(() => (window as any).appRef.viewCount as number), heap: usedSize };
+        return bytes;
+    }
+
+    /** The DOM nodes and listeners alive, in the document or not, after a garbage collection. */
+    async function domCounters(): Promise<{ nodes: number; listeners: number }> {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+
+        return { nodes, listeners: jsEventListeners };
+    }
+
+    /**
+     * What the page holds: the views attached to the application, the DOM nodes and listeners alive and
+     * the script heap's bytes. Given what it held before, it first waits (10 s at most) for the DOM of
+     * the pages left to be collected: a page's leaving may hold it a moment longer, more so on a busy
+     * machine. The heap leaves out the engine's compiled code, which grows as the engine optimises the
+     * functions the visits run (later on a busy machine), and the browser's own records (its
+     * performance timeline, the inspector's copies of the requests), which the browser bounds: neither
+     * is the app's.
+     */
+    async function measure(before?: Held): Promise<Held> {
+        let dom = await domCounters();
+        for (const start = Date.now(); before && dom.nodes > before.dom.nodes + DOM_NODES_SLACK && Date.now() - start < 10000;) {
+            await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+            dom = await domCounters();
+        }
+
+        return { views: await page.evaluate(() => (window as any).appRef.viewCount as number), dom, heap: await scriptHeap() };
+    }
+
+    /** The checks of what a page left behind kept, against what was held before the visits. */
+    function expectNothingKept(before: Held, after: Held): void {
+        const told = `heap ${before.heap} before, ${after.heap} after; DOM ${JSON.stringify(before.dom)} before, ${JSON.stringify(after.dom)} after`;
+        expect(after.views, told).toBe(before.views);
+        expect(after.dom.nodes - before.dom.nodes, told).toBeLessThanOrEqual(DOM_NODES_SLACK);
+        expect(after.dom.listeners - before.dom.listeners, told).toBeLessThanOrEqual(DOM_LISTENERS_SLACK);
+        expect(after.heap - before.heap, told).toBeLessThan(1024 * 1024);
     }
 
     /** Opens the conversation from home, loads its page of earlier messages at the top, and goes back home. */
@@ -106,10 +166,7 @@ describe('pages left', () => {
         for (let count = 0; count < VISITS; count++) {
             await visit();
         }
-        const after = await measure();
-
-        expect(after.views).toBe(before.views);
-        expect(after.heap - before.heap, `heap ${before.heap} before, ${after.heap} after`).toBeLessThan(1024 * 1024);
+        expectNothingKept(before, await measure(before));
     }, 600000);
 
     it(`leaves no view attached and the heap as it was after ${VISITS} visits of a conversation of ${CONVERSATION_MESSAGES} messages`, async () => {
@@ -122,9 +179,6 @@ describe('pages left', () => {
         for (let count = 0; count < VISITS; count++) {
             await visitConversation();
         }
-        const after = await measure();
-
-        expect(after.views).toBe(before.views);
-        expect(after.heap - before.heap, `heap ${before.heap} before, ${after.heap} after`).toBeLessThan(1024 * 1024);
+        expectNothingKept(before, await measure(before));
     }, 600000);
 });
