@@ -62,11 +62,13 @@ export abstract class HeaderMenuScreen extends Screen {
     /**
      * Chooses an entry of the open menu with the keyboard, once it is ready: an entry whose spinner
      * turns (a download whose status is still being worked out, a refresh under way) does nothing yet.
+     * `timeout` bounds the wait for the entry and its spinner.
      */
-    async choose(name: string | RegExp): Promise<void> {
+    async choose(name: string | RegExp, timeout?: number): Promise<void> {
         const entry = this.menuEntry(name);
-        await entry.locator('ion-spinner').waitFor({ state: 'detached' });
-        await this.press(entry);
+        await entry.locator('ion-spinner').waitFor({ state: 'detached', timeout });
+        await entry.focus({ timeout });
+        await this.page.keyboard.press('Enter');
     }
 
     /**

@@ -82,24 +82,33 @@ export async function openOfflineJourney(
  */
 export async function synchroniseUntil(screen: HeaderMenuScreen, done: () => Promise<boolean>): Promise<string[]> {
     const messages: string[] = [];
+    // A menu left open would cover what comes next.
+    const closeMenu = async (): Promise<void> => {
+        if (await screen.menu.count()) {
+            await screen.closeMenu();
+        }
+    };
     for (let tries = 0; tries < 3 && !await done(); tries++) {
         // The network's return may send the work meanwhile, and the entry goes with it.
         await vi.waitFor(async () => await done() || await screen.waitForEntry('Synchronise now', 1000), { timeout: 20000, interval: 250 });
         if (await done()) {
-            // A menu opened to look for the entry would cover what comes next.
-            if (await screen.menu.count()) {
-                await screen.closeMenu();
-            }
+            await closeMenu();
             break;
         }
-        await screen.choose('Synchronise now');
+        try {
+            await screen.choose('Synchronise now', 5000);
+        } catch {
+            // The entry went while it was being chosen: the network's return has begun sending the work.
+            await closeMenu();
+            continue;
+        }
         await expect.poll(async () => await done() || await alertDialog(screen.page).isVisible(), { timeout: 30000 }).toBe(true);
         if (await alertDialog(screen.page).isVisible()) {
             messages.push((await alertText(screen.page)).message);
             await pressAlertButton(screen.page, 'OK');
         }
     }
-    await expect.poll(done).toBe(true);
+    await expect.poll(done, { timeout: 20000 }).toBe(true);
 
     return messages;
 }

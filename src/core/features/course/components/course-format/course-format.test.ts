@@ -5,7 +5,9 @@ import type { MockInstance } from 'vitest';
 
 import { CoreCourse, type CoreCourseModuleData } from '@features/course/services/course';
 import { CoreCourseHelper } from '@features/course/services/course-helper';
+import { CoreCourseFormatDelegate } from '@features/course/services/format-delegate';
 import { CoreDomUtils } from '@services/utils/dom';
+import { CoreUtils } from '@services/utils/utils';
 import { CoreEvents } from '@singletons/events';
 import { useModalDouble, type ShownModal } from '@testing/modals';
 import { useTestSite, wsCalls } from '@testing/site-session';
@@ -61,7 +63,7 @@ type Context = {
 
 type Rendered = RenderedTemplate<Context> & { format: CoreCourseFormatComponent; modals: ShownModal[] };
 
-async function render(context: Partial<Context> = {}, arrange?: () => void): Promise<Rendered> {
+async function render(context: Partial<Context> = {}, arrange?: () => void, untilLoaded = true): Promise<Rendered> {
     const injector = await startOnTestSite(site, 'lena');
     const modals = useModalDouble(injector);
     logView = vi.spyOn(CoreCourse.instance, 'logView');
@@ -70,6 +72,9 @@ async function render(context: Partial<Context> = {}, arrange?: () => void): Pro
         + '[downloadEnabled]="downloads" [initialSectionNumber]="sectionNumber" (completionChanged)="completions.push($event)" />',
     { course: biology(), sections: courseSections(), downloads: false, completions: [], ...context }, [CoreCourseFormatComponent]);
     const format = componentOf<CoreCourseFormatComponent>(rendered, 'core-course-format');
+    if (!untilLoaded) {
+        return Object.assign(rendered, { format, modals });
+    }
     await vi.waitFor(() => expect(format.loaded).toBe(true));
     await rendered.detectChanges();
 
@@ -152,6 +157,36 @@ describe('core-course-format sections', () => {
 
         expect(rendered.format.selectedSection).toBe(rendered.instance.sections[4]);
         expect(viewLogs()).toHaveLength(1);
+    });
+
+    it('keeps a section chosen while the format\'s current one was being worked out', async () => {
+        const current = CoreUtils.promiseDefer<CoreCourseSectionToDisplay>();
+        let asked: MockInstance | undefined;
+        const rendered = await render({}, () => {
+            asked = vi.spyOn(CoreCourseFormatDelegate.instance, 'getCurrentSection').mockReturnValue(current.promise);
+        }, false);
+        await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+
+        rendered.format.sectionChanged(rendered.instance.sections[6]);
+        current.resolve(rendered.instance.sections[4]);
+
+        await vi.waitFor(() => expect(rendered.format.loaded).toBe(true));
+        expect(rendered.format.selectedSection?.id).toBe(175);
+    });
+
+    it('keeps a section chosen while a reload that lost the shown one worked out the current one', async () => {
+        const rendered = await render();
+        const current = CoreUtils.promiseDefer<CoreCourseSectionToDisplay>();
+        const asked = vi.spyOn(CoreCourseFormatDelegate.instance, 'getCurrentSection').mockReturnValue(current.promise);
+        rendered.instance.sections = courseSections().filter((candidate) => candidate.id !== 173);
+        await rendered.detectChanges();
+        await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+
+        rendered.format.sectionChanged(rendered.instance.sections[5]);
+        current.resolve(rendered.instance.sections[2]);
+        await new Promise((resolve) => setTimeout(resolve));
+
+        expect(rendered.format.selectedSection?.id).toBe(175);
     });
 
     it.each<[string, number, number]>([

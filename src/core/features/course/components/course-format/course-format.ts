@@ -237,9 +237,13 @@ export class CoreCourseFormatComponent implements OnInit, OnChanges, OnDestroy {
         this.hasSeveralSections = sections.length > 2 || (sections.length === 2 && sections[0].id !== this.allSectionsId);
 
         if (this.selectedSection) {
-            const selectedId = this.selectedSection.id;
-            const same = sections.find((section) => section.id === selectedId);
-            this.sectionChanged(same ?? await this.currentSection(sections));
+            const selected = this.selectedSection;
+            const same = sections.find((section) => section.id === selected.id);
+            const next = same ?? await this.currentSection(sections);
+            // A section the person chose meanwhile stays.
+            if (this.selectedSection === selected) {
+                this.sectionChanged(next);
+            }
 
             return;
         }
@@ -259,7 +263,10 @@ export class CoreCourseFormatComponent implements OnInit, OnChanges, OnDestroy {
         if (!this.loaded && sections.length) {
             const current = await this.currentSection(sections);
             this.loaded = true;
-            this.sectionChanged(current);
+            // The selector is there before the current section is known: a section chosen meanwhile stays.
+            if (!this.selectedSection) {
+                this.sectionChanged(current);
+            }
         }
     }
 
