@@ -274,6 +274,12 @@ describe('the group conversations', () => {
     });
 
     it('follows the starring and the blocking done in a discussion opened from it', async () => {
+        // A retry meets the conversations as they were, nothing of them cached.
+        const conversations = structuredClone(site.state.data.conversations);
+        onTestFinished(async () => {
+            site.state.data.conversations = conversations;
+            await callApp(page, (s) => s.CoreSitesProvider.getCurrentSite()?.invalidateWsCache());
+        });
         await openAs('lola');
         const discussion = new DiscussionScreen(page);
         await expect.poll(() => list.names()).toContain('Gala Ibáñez');

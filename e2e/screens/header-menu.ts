@@ -18,11 +18,12 @@ export abstract class HeaderMenuScreen extends Screen {
     /**
      * Opens the context menu with the keyboard and answers its entries, in order, once it has come in:
      * it takes the focus then, from a dialog that an entry chosen sooner would have opened over it.
+     * `timeout` bounds each wait.
      */
-    async openMenu(): Promise<string[]> {
+    async openMenu(timeout?: number): Promise<string[]> {
         await this.press(this.menuButton);
-        await this.menu.waitFor();
-        await this.page.waitForFunction(() => !!document.activeElement?.closest('ion-popover'));
+        await this.menu.waitFor({ timeout });
+        await this.page.waitForFunction(() => !!document.activeElement?.closest('ion-popover'), undefined, { timeout });
 
         return namesOf(this.menu, 'menuitem');
     }
@@ -40,7 +41,9 @@ export abstract class HeaderMenuScreen extends Screen {
         let entries: string[] = [];
         try {
             await vi.waitFor(async () => {
-                entries = await this.menu.count() ? await this.menuEntries() : await this.openMenu();
+                // An overlay that closes as the menu comes in (a "Sending" one) may give the focus back
+                // elsewhere: the menu is then read as it is, at the next look.
+                entries = await this.menu.count() ? await this.menuEntries() : await this.openMenu(5000);
                 expect(entries.some((entry) => typeof name === 'string' ? entry === name : name.test(entry))).toBe(true);
             }, { timeout, interval: 250 });
         } catch (error) {

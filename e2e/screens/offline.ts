@@ -90,7 +90,7 @@ export async function synchroniseUntil(screen: HeaderMenuScreen, done: () => Pro
     };
     for (let tries = 0; tries < 3 && !await done(); tries++) {
         // The network's return may send the work meanwhile, and the entry goes with it.
-        await vi.waitFor(async () => await done() || await screen.waitForEntry('Synchronise now', 1000), { timeout: 20000, interval: 250 });
+        await vi.waitFor(async () => await done() || await screen.waitForEntry('Synchronise now', 5000), { timeout: 30000, interval: 250 });
         if (await done()) {
             await closeMenu();
             break;
