@@ -239,8 +239,10 @@ describe('handlers of a course', () => {
 
         CoreCourseOptionsDelegate.updateData();
 
-        expect(isEnabledForCourse).toHaveBeenCalledTimes(1);
         expect(CoreCourseOptionsDelegate.areHandlersLoaded(2)).toBe(false);
+        // Asked once more, by the current account's own computation.
+        await CoreCourseOptionsDelegate.hasHandlersForDefault(2);
+        expect(isEnabledForCourse).toHaveBeenCalledTimes(2);
     });
 });
 
