@@ -59,8 +59,12 @@ describe('content packages', () => {
     /** The views of packages the site received, as sent. */
     const views = (): Record<string, string>[] => wsCalls(site, 'mod_imscp_view_imscp');
 
-    /** Opens the course page and taps the package's row in its contents. */
-    async function openPackage(title: string): Promise<ImscpScreen> {
+    /**
+     * Opens the course page and taps the package's row in its contents; `shown` waits for the package's
+     * page (a dialog over it hides the page from the accessibility tree, so a test that awaits one
+     * doesn't).
+     */
+    async function openPackage(title: string, shown = true): Promise<ImscpScreen> {
         await callApp(page, (s, courseId) => s.NgZone.run(async () => {
             await s.CoreNavigatorService.navigateToSiteHome();
             const course = (await s.CoreCoursesProvider.getUserCourses(true)).find((entry: { id: number }) => entry.id === courseId);
@@ -68,8 +72,9 @@ describe('content packages', () => {
         }), COURSE);
         const course = await new CourseScreen(page, 'Package shelf').shown();
         await course.openActivity(title);
+        const screen = new ImscpScreen(page, title);
 
-        return new ImscpScreen(page, title).shown();
+        return shown ? screen.shown() : screen;
     }
 
     beforeAll(async () => {
@@ -110,13 +115,13 @@ describe('content packages', () => {
         // The first test read the package's record; its files were never stored.
         await session.context.setOffline(true);
 
-        await openPackage('Cell tour');
+        await openPackage('Cell tour', false);
 
         const { message } = await alertText(page);
         expect(message).toMatch(/./);
         expect(await alertsShown(page)).toBe(1);
         await dismissAlerts(page);
-        await new ImscpScreen(page, 'Cell tour').content.locator('core-load-failed').waitFor();
+        await (await new ImscpScreen(page, 'Cell tour').shown()).content.locator('core-load-failed').waitFor();
         expect(await alertsShown(page)).toBe(0);
     });
 
