@@ -296,7 +296,11 @@ describe('the discussion page opens', () => {
         const scrolls: number[] = [];
         mockSingleton(CoreDomUtils, { scrollTo: ((_content: unknown, _x: number, y: number) => scrolls.push(y)) as never });
         const frames: (() => void)[] = [];
-        vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+        // The page's own frames are held for the test to run; the framework's (its change detection may
+        // ask for one meanwhile, on a busy machine) run as a browser would.
+        vi.stubGlobal('requestAnimationFrame', (callback: () => void) => new Error().stack?.includes('pages/discussion/discussion.ts')
+            ? frames.push(callback)
+            : setTimeout(callback, 16));
         onTestFinished(() => {
             vi.unstubAllGlobals();
         });
