@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { ajaxCalls, wsCalls } from '../test-site/calls.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp } from './hooks';
+import { callApp, removeAccounts } from './hooks';
 import { alertText, lookAt, pageShown, pressAlertButton, tabTo, typeInto, waitForPath } from './login-pages';
 import { comeBackToApp } from './screens/app';
 import { pickCalendarDay } from './screens/date-picker';
@@ -26,12 +26,7 @@ async function startWithoutAccounts(): Promise<void> {
     if (!page.url().startsWith(inject('appUrl'))) {
         await page.goto(inject('appUrl') + '/login');
     }
-    await callApp(page, async (s) => {
-        await s.CoreSitesProvider.logout();
-        for (const id of await s.CoreSitesProvider.getSitesIds()) {
-            await s.CoreSitesProvider.deleteSite(id);
-        }
-    });
+    await removeAccounts(page);
     await page.goto(inject('appUrl') + '/login');
     await waitForPath(page, '/login/credentials');
 }

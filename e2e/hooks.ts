@@ -54,6 +54,16 @@ export async function logInToTestSite(page: Page, site: TestSiteLogin, username 
     });
 }
 
+/** Signs out and removes every account the app stores, with its data. */
+export async function removeAccounts(page: Page): Promise<void> {
+    await callApp(page, async (s) => {
+        await s.CoreSitesProvider.logout();
+        for (const id of await s.CoreSitesProvider.getSitesIds()) {
+            await s.CoreSitesProvider.deleteSite(id);
+        }
+    });
+}
+
 /** Waits until the home tab shows, with the account of that full name signed in. */
 export async function waitForHomeOf(page: Page, fullName: string): Promise<void> {
     await page.locator('page-core-mainmenu-home ion-header h1').first().waitFor();

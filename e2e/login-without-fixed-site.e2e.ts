@@ -4,7 +4,7 @@ import { inject } from 'vitest';
 import { readSettings } from '../scripts/settings.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { openBrowser, type BrowserSession } from './browser';
-import { callApp, waitForHomeOf } from './hooks';
+import { callApp, removeAccounts, waitForHomeOf } from './hooks';
 import { PHONE, alertText, lookAt, pageShown, pressAlertButton, settled, tabTo, typeInto, waitForPath } from './login-pages';
 import { slowAnimations } from './screens/animations';
 import { LoginScreen, SiteScreen } from './screens/login';
@@ -35,14 +35,9 @@ async function startWithoutAccounts(): Promise<void> {
     if (!page.url().startsWith(inject('appUrl'))) {
         await page.goto(inject('appUrl') + '/login/site');
     }
-    await callApp(page, async (s) => {
-        // The onboarding has its own tests.
-        await s.CoreConfigProvider.set('onboarding_done', 1);
-        await s.CoreSitesProvider.logout();
-        for (const id of await s.CoreSitesProvider.getSitesIds()) {
-            await s.CoreSitesProvider.deleteSite(id);
-        }
-    });
+    // The onboarding has its own tests.
+    await callApp(page, (s) => s.CoreConfigProvider.set('onboarding_done', 1));
+    await removeAccounts(page);
     await page.goto(inject('appUrl') + '/login/site');
     await pageShown(page, 'page-core-login-site');
 }

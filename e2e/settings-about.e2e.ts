@@ -5,7 +5,7 @@ import { inject } from 'vitest';
 
 import { startTestSite } from '../test-site/server.mjs';
 import { frameworkErrors, openBrowser, type BrowserSession } from './browser';
-import { callApp, logInToTestSite } from './hooks';
+import { callApp, logInToTestSite, removeAccounts } from './hooks';
 import { lookAt, PHONE, settled, tabTo, waitForPath } from './login-pages';
 
 type TestSite = Awaited<ReturnType<typeof startTestSite>>;
@@ -44,20 +44,6 @@ async function openAnew(path: string): Promise<void> {
     }, path);
     await waitForPath(page, path);
     await settled(page);
-}
-
-/**
- * Signs out and removes the account: its picture, shown on the accounts page, would be fetched again
- * after a test has made the site forget its tokens, and refused, in the page a later test reads the
- * console of.
- */
-async function removeAccounts(): Promise<void> {
-    await callApp(page, async (s) => {
-        await s.CoreSitesProvider.logout();
-        for (const id of await s.CoreSitesProvider.getSitesIds()) {
-            await s.CoreSitesProvider.deleteSite(id);
-        }
-    });
 }
 
 /** Build configuration keys for the next start (testing builds read them at start), then a reload. */
@@ -152,7 +138,9 @@ describe('about page', () => {
         expect(feedback).toContain('/admin/tool/mobile/autologin.php');
         expect(decodeURIComponent(feedback)).toContain(site.url + '/feedback.php');
 
-        await removeAccounts();
+        // The account's picture, shown on the accounts page, would be fetched again after the site forgot
+        // its tokens, and refused, in the page a later test reads the console of.
+        await removeAccounts(page);
     });
 
     it('hides the privacy row when the site and the build name no policy', async () => {
@@ -166,7 +154,7 @@ describe('about page', () => {
         expect(await about.locator('ion-item .item-heading').allTextContents()).toEqual([
             'Tu Veral 3.9.6', 'Open source licences', 'Accessibility statement', 'Give us feedback',
         ]);
-        await removeAccounts();
+        await removeAccounts(page);
     });
 });
 

@@ -70,8 +70,7 @@ export abstract class HeaderMenuScreen extends Screen {
     async choose(name: string | RegExp, timeout?: number): Promise<void> {
         const entry = this.menuEntry(name);
         await entry.locator('ion-spinner').waitFor({ state: 'detached', timeout });
-        await entry.focus({ timeout });
-        await this.page.keyboard.press('Enter');
+        await this.press(entry, 'Enter', timeout);
     }
 
     /**

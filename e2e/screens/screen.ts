@@ -73,9 +73,10 @@ export abstract class Screen {
     /**
      * Presses a control with the keyboard, as a person who doesn't point does: the UI kit's buttons
      * draw their label over their native button, which a pointer then can't reach by its role.
+     * `timeout` bounds the wait for the control.
      */
-    async press(control: Locator, key = 'Enter'): Promise<void> {
-        await control.focus();
+    async press(control: Locator, key = 'Enter', timeout?: number): Promise<void> {
+        await control.focus({ timeout });
         await this.page.keyboard.press(key);
     }
 
