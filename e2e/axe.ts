@@ -1,6 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Result } from 'axe-core';
-import type { Page } from 'playwright-core';
+import axe, { type AxeResults, type ElementContext, type FrameContext, type PartialResult, type PartialResults, type Result, type RunOptions } from 'axe-core';
+import type { Frame, Page } from 'playwright-core';
 
 /** The rule tags of WCAG 2.2 at levels A and AA (with those of 2.0 and 2.1 it includes). */
 export const WCAG_22_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -84,7 +83,90 @@ async function violationsNow(page: Page, include?: string | string[]): Promise<s
     return failing.length ? describeViolations(failing).split('\n') : [];
 }
 
-/** One scan, after every animation that ends has ended: the violations of serious or critical impact. */
+/** The page's window once axe-core is in it. */
+type AxeWindow = { axe: typeof axe };
+
+/** A frame's partial results, with those of its frames after them (null where a frame's run failed). */
+type PartialRun = () => Promise<PartialResults>;
+
+/**
+ * Puts axe-core into the frame unless it is there already (a frame keeps it until it navigates). A
+ * frame inside the page that can't take it within a second is left out of the scan, as axe's own
+ * runner leaves it; the page itself is waited for.
+ */
+async function withAxe(frame: Frame): Promise<void> {
+    const present = await frame.evaluate(() => typeof (window as unknown as Partial<AxeWindow>).axe?.runPartial === 'function');
+    if (present) {
+        return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+        if (frame.parentFrame()) {
+            timer = setTimeout(() => reject(new Error('axe-core took more than a second to load in a frame')), 1000);
+        }
+    });
+    try {
+        await Promise.race([frame.evaluate(axe.source), late]);
+    } finally {
+        clearTimeout(timer);
+    }
+    await frame.evaluate(() => (window as unknown as AxeWindow).axe.configure({ allowedOrigins: ['<same_origin>'] }));
+}
+
+/**
+ * Starts axe's run of the frame, and those of the frames inside it within the context, as axe's own
+ * runner does: each frame through the browser, so that sandboxed and other-origin frames count too.
+ */
+async function startPartialRun(frame: Frame, context: ElementContext, options: RunOptions, main: boolean): Promise<PartialRun> {
+    // The arguments and answers cross to the page as JSON: typed here, not through Playwright's
+    // serialisable types (which axe's deep types make the type-checker unfold without end).
+    const args: unknown = { frameContext: context, runOptions: options };
+    const frameContexts = await frame.evaluate((given: any) => (window as unknown as AxeWindow).axe.utils.getFrameContexts(given.frameContext, given.runOptions)
+        .map(({ frameSelector, frameContext }) => JSON.stringify({ frameSelector, frameContext })), args)
+        .then((all: string[]) => all.map((json) => JSON.parse(json) as FrameContext));
+    const own = frame.evaluate((given: any) => (window as unknown as AxeWindow).axe.runPartial(given.frameContext, given.runOptions)
+        .then((result) => JSON.stringify(result)), args)
+        .then((json: string) => JSON.parse(json) as PartialResult);
+    // Awaited with the others below; a failure meanwhile is not one left unhandled.
+    own.catch(() => undefined);
+    const children: (PartialRun | undefined)[] = [];
+    for (const { frameSelector, frameContext } of frameContexts) {
+        let child: PartialRun | undefined;
+        try {
+            const selector: unknown = frameSelector;
+            const element = (await frame.evaluateHandle((given: any) => (window as unknown as AxeWindow).axe.utils.shadowSelect(given), selector)).asElement();
+            const inner = await element?.contentFrame();
+            if (inner) {
+                await withAxe(inner);
+                child = await startPartialRun(inner, frameContext, options, false);
+            }
+        } catch {
+            // A frame that went or can't run scripts counts as one not scanned.
+        }
+        children.push(child);
+    }
+
+    return async () => {
+        try {
+            const ownResult = await own;
+            const inner = await Promise.all(children.map((child) => child ? child().catch(() => [null]) : [null]));
+
+            return [ownResult, ...inner.flat()];
+        } catch (error) {
+            if (main) {
+                throw error;
+            }
+
+            return [null];
+        }
+    };
+}
+
+/**
+ * One scan, after every animation that ends has ended: the violations of serious or critical impact.
+ * axe-core runs in each frame and its results are put together in the page's main frame, where axe's
+ * Playwright runner opens a page of its own for that at every scan (a renderer each time).
+ */
 async function scan(page: Page, include?: string | string[]): Promise<Result[]> {
     // A toast or page still fading in has its text at part opacity: wait for every animation that ends
     // (spinners run for ever) before measuring contrasts.
@@ -92,12 +174,14 @@ async function scan(page: Page, include?: string | string[]): Promise<Result[]> 
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined))));
 
-    let builder = new AxeBuilder({ page }).withTags(WCAG_22_AA_TAGS);
-    for (const selector of typeof include === 'string' ? [include] : include ?? []) {
-        builder = builder.include(selector);
-    }
-
-    const results = await builder.analyze();
+    const main = page.mainFrame();
+    const context: ElementContext = { include: typeof include === 'string' ? [include] : include ?? [], exclude: [] };
+    const options: RunOptions = { runOnly: { type: 'tag', values: WCAG_22_AA_TAGS } };
+    await withAxe(main);
+    const partials = await (await startPartialRun(main, context, options, true))();
+    const args: unknown = { all: partials, runOptions: options };
+    const results = JSON.parse(await main.evaluate((given: any) => (window as unknown as AxeWindow).axe.finishRun(given.all, given.runOptions)
+        .then((found) => JSON.stringify(found)), args)) as AxeResults;
 
     return results.violations.filter((violation) => FAILING_IMPACTS.includes(violation.impact ?? ''));
 }

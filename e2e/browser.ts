@@ -131,6 +131,22 @@ export async function openBrowser(
 }
 
 /**
+ * A browser for the tests of the file, or of the group it is called in: opened before them and closed
+ * after them. The session answered is filled in once the browser is open.
+ */
+export function browserForTests(): BrowserSession {
+    const session = {} as BrowserSession;
+    beforeAll(async () => {
+        Object.assign(session, await openBrowser());
+    });
+    afterAll(async () => {
+        await session.close?.();
+    });
+
+    return session;
+}
+
+/**
  * The errors seen so far but the refused https attempts of the app's site checks, which try https first:
  * the test sites speak plain HTTP and close such a connection at once (test-site/tls-probe.mjs), which
  * the browser reports as a failed load.

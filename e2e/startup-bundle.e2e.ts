@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { initialChunks } from '../scripts/build-output.mjs';
-import { openBrowser, type BrowserSession } from './browser';
+import { browserForTests } from './browser';
 import { callApp } from './hooks';
 
 // What the start loads: the initial chunks of the production build hold only what the first screen
@@ -108,45 +107,35 @@ describe('the credentials page, the first screen of a build with a fixed site', 
 
 // One browser for the file: each group below starts the app anew in it, the overlays first, with nothing
 // in the browser's cache yet.
-let session: BrowserSession;
-let page: Page;
-
-beforeAll(async () => {
-    session = await openBrowser();
-    page = session.page;
-});
-
-afterAll(async () => {
-    await session?.close();
-});
+const session = browserForTests();
 
 describe('overlays', () => {
     let requested: string[];
 
     beforeAll(async () => {
         requested = [];
-        page.on('requestfinished', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
-        await page.goto(inject('appUrl'));
-        await page.waitForSelector('ion-app ion-title', { state: 'visible' });
+        session.page.on('requestfinished', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
+        await session.page.goto(inject('appUrl'));
+        await session.page.waitForSelector('ion-app ion-title', { state: 'visible' });
     });
 
     afterAll(async () => {
-        await session?.context.setOffline(false);
+        await session.context?.setOffline(false);
     });
 
     it('load once the first screen is up, and show with the network off', async () => {
-        expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Log in');
+        expect(await session.page.locator('ion-app ion-title').first().innerText()).toBe('Log in');
         const alerts = chunkOf('testing', 'node_modules/@ionic/angular/dist/standalone/providers/alert-controller.js');
         await expect.poll(() => requested).toContain(alerts);
 
         await session.context.setOffline(true);
-        await callApp(page, (s) => {
+        await callApp(session.page, (s) => {
             s.CoreDomUtilsProvider.showAlert('Offline', 'Shown without the network.');
         });
 
-        await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toBe('Shown without the network.');
-        await page.locator('ion-alert button.alert-button').click();
-        await page.waitForSelector('ion-alert', { state: 'detached' });
+        await expect.poll(() => session.page.locator('ion-alert .alert-message').textContent()).toBe('Shown without the network.');
+        await session.page.locator('ion-alert button.alert-button').click();
+        await session.page.waitForSelector('ion-alert', { state: 'detached' });
         expect(session.errors).toEqual([]);
     });
 });
@@ -154,15 +143,15 @@ describe('overlays', () => {
 describe('date locales', () => {
     let requested: string[];
 
-    const monthOfJanuary = (): Promise<string> => callApp(page, (s) => s.CoreLangProvider.getMonthNames()[0]);
+    const monthOfJanuary = (): Promise<string> => callApp(session.page, (s) => s.CoreLangProvider.getMonthNames()[0]);
     const switchTo = (language: string): Promise<void> =>
-        callApp(page, (s, code) => s.CoreLangProvider.changeCurrentLanguage(code).catch(() => undefined), language);
+        callApp(session.page, (s, code) => s.CoreLangProvider.changeCurrentLanguage(code).catch(() => undefined), language);
 
     beforeAll(async () => {
         requested = [];
-        page.on('request', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
-        await page.goto(inject('appUrl'));
-        await page.waitForSelector('ion-app ion-title', { state: 'visible' });
+        session.page.on('request', (request) => requested.push(new URL(request.url()).pathname.slice(1)));
+        await session.page.goto(inject('appUrl'));
+        await session.page.waitForSelector('ion-app ion-title', { state: 'visible' });
     });
 
     it('come with the switch to their language: dates in Spanish after switching to "es"', async () => {
@@ -183,8 +172,8 @@ describe('date locales', () => {
         await switchTo('fr');
 
         expect(await monthOfJanuary()).toBe('Enero');
-        expect(await callApp(page, (s) => s.CoreLangProvider.getCurrentLanguage())).toBe('fr');
-        expect(await page.locator('ion-app ion-title').first().innerText()).toBe('Log in');
+        expect(await callApp(session.page, (s) => s.CoreLangProvider.getCurrentLanguage())).toBe('fr');
+        expect(await session.page.locator('ion-app ion-title').first().innerText()).toBe('Log in');
 
         // The browser keeps a failed fetch of a script for the page's life: another language shows it.
         await session.context.setOffline(false);
