@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { OPTIMISED_BUILD_ENV } from '../scripts/settings.mjs';
+import { OPTIMISED_BUILD_ENV, isPrebuilt } from '../scripts/settings.mjs';
 import { serveFolder } from '../scripts/static-server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -133,6 +133,9 @@ let building;
 
 /** Builds the blank app (project "blank") into dist/blank, once per run: the start-up bench and the pages' floors share it. */
 export function buildBlank() {
+    if (isPrebuilt('dist/blank')) {
+        return Promise.resolve();
+    }
     building ??= new Promise((resolve, reject) => {
         const child = spawn(path.join(ROOT, 'node_modules/.bin/ng'), ['build', 'blank', '--stats-json'], {
             cwd: ROOT,

@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { initialChunks } from '../scripts/build-output.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { prepare } from '../scripts/prepare.mjs';
-import { OPTIMISED_BUILD_ENV, readSettings } from '../scripts/settings.mjs';
+import { OPTIMISED_BUILD_ENV, isPrebuilt, readSettings } from '../scripts/settings.mjs';
 import { serveFolder } from '../scripts/static-server.mjs';
 import { startTestSite } from '../test-site/server.mjs';
 import { buildBlank } from './blank-app.mjs';
@@ -194,8 +194,12 @@ export default {
         const rounds = quick ? QUICK_ROUNDS : ROUNDS;
         const { chromium } = await import('playwright-core');
         prepare();
-        console.log(`Building: ${APPS.map((app) => app.name).join(', ')}...`);
-        await Promise.all([build(APPS[0]), buildBlank()]);
+        // Each build is made unless the run was handed it (the blank app's own step knows when).
+        const building = !isPrebuilt(APPS[0].folder);
+        if (building) {
+            console.log(`Building: ${APPS[0].name}...`);
+        }
+        await Promise.all([building ? build(APPS[0]) : undefined, buildBlank()]);
 
         // The site that the bench build's configuration names.
         const site = await startTestSite({ port: readSettings().benchSitePort, quiet: true });

@@ -16,16 +16,17 @@
 //
 // Quick mode (environment BRELIN_BENCH_QUICK=1, as `npm test` runs it): every bench runs a few rounds
 // only, and the run fails when a bench fails or gives no figures; its figures say nothing of speed.
-// With BRELIN_BENCH_PREBUILT=1 a quick run serves the testing build already in dist/testing as it is.
+// With BRELIN_BENCH_PREBUILT=1 a quick run serves the builds already there as they are: the testing build
+// in dist/testing, and the start-up bench's (dist/bench, dist/blank).
 /* global window -- functions run in the app's page. */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { ensureInstalled } from './install.mjs';
-import { OPTIMISED_BUILD_ENV, ROOT } from './settings.mjs';
+import { OPTIMISED_BUILD_ENV, ROOT, isPrebuilt } from './settings.mjs';
 
 ensureInstalled();
 const { prepare } = await import('./prepare.mjs');
@@ -38,7 +39,7 @@ const BENCH_DIR = path.join(ROOT, 'bench');
 const only = process.argv.slice(2);
 const quick = process.env.BRELIN_BENCH_QUICK === '1';
 const TESTING_DIR = path.join(ROOT, 'dist/testing');
-const prebuilt = quick && process.env.BRELIN_BENCH_PREBUILT === '1' && existsSync(path.join(TESTING_DIR, 'index.html'));
+const prebuilt = isPrebuilt('dist/testing');
 /** Quick runs check that the benches run, on whichever testing build is there; full runs time the optimised one. */
 const BUILD = quick
     ? { dir: TESTING_DIR, configuration: 'testing', env: {} }

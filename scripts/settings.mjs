@@ -1,6 +1,6 @@
 // Build settings: values that must not be code literals (demo password, ports), overridable by
 // environment variables so a deployment can set its own.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -11,6 +11,15 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
  * of its code splitting into fewer, larger ones, so that the start loads tens of files, not hundreds.
  */
 export const OPTIMISED_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+/**
+ * Whether a bench serves the build in that folder (from the root) as it is: in a quick run
+ * (BRELIN_BENCH_QUICK=1) whose caller made the benches' builds before it (BRELIN_BENCH_PREBUILT=1, as
+ * `npm test` does), once the folder holds a build.
+ */
+export function isPrebuilt(folder, env = process.env) {
+    return env.BRELIN_BENCH_QUICK === '1' && env.BRELIN_BENCH_PREBUILT === '1' && existsSync(path.join(ROOT, folder, 'index.html'));
+}
 
 /** Reads config/settings.json and applies BRELIN_* environment overrides. */
 export function readSettings() {

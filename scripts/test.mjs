@@ -163,17 +163,25 @@ const builds = building
             return ok;
         })
     : Promise.resolve(false);
+// The start-up bench's builds (the production build on the bench's own site, and the blank app) come
+// after them, beside the unit tests and then the browser tests, so that the quick benches, which wait
+// for them, don't make them while the browser tests run.
+const benchBuilds = building && wanted('bench')
+    ? builds
+        .then((ok) => ok && step('build (bench)', bin('ng'), ['build', '--configuration', 'production,bench', '--stats-json'], { ...OPTIMISED_BUILD_ENV, NG_CLI_ANALYTICS: 'false' }))
+        .then((ok) => ok && step('build (blank app)', bin('ng'), ['build', 'blank', '--stats-json'], { ...OPTIMISED_BUILD_ENV, NG_CLI_ANALYTICS: 'false' }))
+    : Promise.resolve(false);
 const unit = wanted('unit') ? vitest('unit tests', 'unit', {}, !checks.length && !building) : Promise.resolve();
 await Promise.all(checks);
 const built = await builds;
 await unit;
 // The quick benches check only that each bench runs, so they go beside the browser tests: one Chromium more.
 const benches = wanted('bench') && chromium?.path
-    ? step('benches (quick)', process.execPath, [path.join(ROOT, 'scripts/bench.mjs')], {
+    ? benchBuilds.then((benchBuilt) => step('benches (quick)', process.execPath, [path.join(ROOT, 'scripts/bench.mjs')], {
         ...browserEnv,
         BRELIN_BENCH_QUICK: '1',
-        ...(built ? { BRELIN_BENCH_PREBUILT: '1' } : {}),
-    }, !built)
+        ...(built && benchBuilt ? { BRELIN_BENCH_PREBUILT: '1' } : {}),
+    }, !built))
     : Promise.resolve();
 if (built) {
     // Files run side by side, each with its own Chromium (BRELIN_E2E_WORKERS sets how many).
