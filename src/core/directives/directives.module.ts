@@ -12,6 +12,7 @@ import { CoreIconNameDirective } from './icon-name';
 import { CoreLinkDirective } from './link';
 import { CoreLongPressDirective } from './long-press';
 import { CoreOnResizeDirective } from './on-resize';
+import { CoreRefresherContentDirective } from './refresher-content';
 import { CoreSupressEventsDirectiveModule } from './supress-events.module';
 import { CoreUserLinkDirective } from './user-link';
 
@@ -31,6 +32,7 @@ const AFTER_SUPPRESS_EVENTS = [
     CoreOnResizeDirective,
     CoreLongPressDirective,
     CoreDownloadFileDirective,
+    CoreRefresherContentDirective,
 ];
 
 /**
