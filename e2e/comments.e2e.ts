@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 
 import { wsCalls } from '../test-site/calls.mjs';
 import { commentsData } from '../test-site/functions/core_comment.mjs';
@@ -146,20 +146,12 @@ describe('comments page', () => {
 });
 
 describe('comments page offline', () => {
-    let session: BrowserSession;
-    // A site of this test's own, so that its request log can be read here.
-    let site: OfflineJourneyTestSite;
-
-    beforeAll(async () => {
-        ({ session, site } = await openOfflineJourney());
-        CommentsScreen.placeBlockOnDashboard(site);
-    });
-
-    afterAll(async () => {
-        await Promise.all([session?.close(), site?.stop()]);
-    });
-
     it('keeps a comment added and comments deleted offline through a reload, and sends them once online', async () => {
+        // A browser and a site of each try's own: the journey deletes the site's comments, and its
+        // retry meets them as the first try did; the site's request log is the try's.
+        const { session, site }: { session: BrowserSession; site: OfflineJourneyTestSite } = await openOfflineJourney();
+        onTestFinished(() => Promise.all([session.close(), site.stop()]).then(() => undefined));
+        CommentsScreen.placeBlockOnDashboard(site);
         const { page, context } = session;
         await page.setViewportSize(PHONE);
         await logInToTestSite(page, site);

@@ -157,7 +157,9 @@ describe('long course page', () => {
         const reached = await page.evaluate(() => (window as any).e2eReached as string[]);
         expect(reached).toEqual(Array.from({ length: ROWS }, (_value, index) => activity(index + 1)));
         expect(await page.evaluate(() => (window as any).e2eOffScreen)).toEqual([]);
-    });
+        // 1,200 key presses, as many as a person makes through 600 rows: 55 s of the suite's 60 on a busy
+        // machine. A test that runs out of time goes on pressing beside the next ones, which then fail.
+    }, 180000);
 
     it.each([
         { name: 'Week 30', from: 581 },

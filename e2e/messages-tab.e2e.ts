@@ -75,6 +75,10 @@ describe('the messages tab', () => {
     });
 
     it('spins while it counts, then shows the unread conversations and contact requests as its badge, counted in the app\'s badge', async () => {
+        // A retry starts signed out too, with the site's log empty: the tab counts at a sign-in only while
+        // it has no count of the session.
+        await callApp(page, (s) => s.CoreSitesProvider.logout());
+        site.log.splice(0);
         const hold = holdAnswers(site.state, 'core_message_get_unread_conversation_counts');
         await logInToTestSite(page, site, 'lucia');
         // The app can't settle while the site holds the count: the home tab opens without waiting for it.

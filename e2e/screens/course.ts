@@ -121,7 +121,9 @@ export class CourseScreen extends HeaderMenuScreen {
     /** Opens the section selector from its combobox with the keyboard. */
     async openSelector(): Promise<void> {
         await this.press(this.sectionSelector);
-        await this.selectorList.waitFor();
+        // Once open, the selector puts the focus on the section shown: a choice pressed before that
+        // moment would choose the section shown again.
+        await this.selectorList.locator('[role=option]:focus').waitFor();
     }
 
     /** Chooses a section in the open selector with the keyboard; the selector closes. */
