@@ -1,3 +1,4 @@
+import { CoreApp } from '@services/app';
 import { CoreDomUtils } from '@services/utils/dom';
 import { rejection, useTestSite, wsCalls } from '@testing/site-session';
 import { addTestSite, startApp } from '@testing/sites';
@@ -49,6 +50,35 @@ describe('a poll of the room', () => {
 
         expect(shown).toEqual([expect.objectContaining({ message: 'No' })]);
         expect(page.polling).toBeUndefined();
+        expect(page.pollingRunning).toBe(false);
+        page.ngOnDestroy();
+    });
+
+    // The network goes while the poll asks (the read, or the join after it, fails for it): nothing is
+    // told and polling goes on, so the room asks again once the network is back.
+    it.each([
+        { name: 'the read', gone: 'mod_chat_get_chat_latest_messages' },
+        { name: 'the join after a failed read', gone: 'mod_chat_login_user' },
+    ])('goes on, untold, when the network went during $name', async ({ gone }) => {
+        const page = new AddonModChatChatPage();
+        page.chatId = 5;
+        page.loaded = true;
+        page.startPolling();
+        site.state.failFunction('mod_chat_get_chat_latest_messages', { errorcode: 'invalidsesskey', message: 'Gone', exception: 'core\\exception\\brelin_exception' });
+        site.state.failFunction('mod_chat_login_user', { errorcode: 'nopermissions', message: 'No', exception: 'core\\exception\\brelin_exception' });
+        // The device is online until the site has received the call.
+        mockSingleton(CoreApp, { isOnline: () => !wsCalls(site, gone).length });
+        const shown: unknown[] = [];
+        mockSingleton(CoreDomUtils, { showErrorModalDefault: async (error: unknown) => {
+            shown.push(error);
+
+            return null;
+        } });
+
+        await page.fetchMessagesInterval();
+
+        expect(shown).toEqual([]);
+        expect(page.polling).toBeDefined();
         expect(page.pollingRunning).toBe(false);
         page.ngOnDestroy();
     });

@@ -152,7 +152,9 @@ export class AddonModChatChatPage implements OnInit, OnDestroy, CanLeave {
 
     /**
      * One poll, skipped before the first join and fetch have ended, offline and while another runs.
-     * A failure joins again and asks once more; a second failure stops polling and is told.
+     * A failure joins again and asks once more; a second failure stops polling and is told. A poll
+     * whose network went while it asked fails neither way: polling goes on, and asks again once the
+     * network is back.
      */
     async fetchMessagesInterval(): Promise<void> {
         if (!this.loaded || !CoreApp.isOnline() || this.pollingRunning) {
@@ -167,6 +169,10 @@ export class AddonModChatChatPage implements OnInit, OnDestroy, CanLeave {
                 await this.loginUser();
                 await this.fetchMessages();
             } catch (error) {
+                if (!CoreApp.isOnline()) {
+                    // The network went while the poll asked (the join of a device offline fails too).
+                    return;
+                }
                 this.stopPolling();
                 CoreDomUtils.showErrorModalDefault(error, 'addon.mod_chat.errorwhileretrievingmessages', true);
 
