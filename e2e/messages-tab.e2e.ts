@@ -60,6 +60,35 @@ describe('the messages tab', () => {
         return mainMenu.tabNames();
     }
 
+    /**
+     * Waits for the site to receive the count it holds; when it never does, fails with what the app asked
+     * of the site after the sign-in and what its messages tab was doing.
+     */
+    async function countAsked(reached: Promise<void>): Promise<void> {
+        let arrived = false;
+        void reached.then(() => {
+            arrived = true;
+        });
+        try {
+            await expect.poll(() => arrived, { timeout: 30_000 }).toBe(true);
+        } catch (error) {
+            const asked = {
+                requests: site.log.map((entry: { wsfunction?: string; path?: string }) => entry.wsfunction ?? entry.path),
+                olderCount: wsCalls(site, 'core_message_get_unread_conversations_count').length,
+            };
+            const tab = await callApp(page, (s) => {
+                const handler = s.AddonMessagesMainMenuHandlerService;
+
+                return JSON.stringify({
+                    site: s.CoreSitesProvider.getCurrentSiteId(),
+                    handler: handler ? { loading: handler.handler?.loading, badge: handler.handler?.badge } : 'not reachable',
+                    tabs: s.CoreMainMenuDelegateService.getHandlers().map((entry: { name?: string }) => entry.name),
+                });
+            }).catch((reason: unknown) => String(reason));
+            throw new Error(`The site never received the unread count it holds. It received ${JSON.stringify(asked)}; the app: ${tab}`, { cause: error });
+        }
+    }
+
     beforeAll(async () => {
         [session, site, older] = await Promise.all([openBrowser(), startTestSite(), startTestSite({ release: '3.5' })]);
         page = session.page;
@@ -85,7 +114,7 @@ describe('the messages tab', () => {
         await openRootNow(page, '/main/home');
         await waitForPath(page, '/main/home');
 
-        await hold.reached;
+        await countAsked(hold.reached);
         await mainMenu.tab('Messages').locator('.mainmenu-badge-spinner').waitFor();
         const whileCounting = await tabNames();
         hold.release();
@@ -130,7 +159,7 @@ describe('the messages tab', () => {
         // The home tab's first reads may wait in the same batch as the held count: its page can't finish loading yet.
         await openRootNow(page, '/main/home');
 
-        await hold.reached;
+        await countAsked(hold.reached);
         await mainMenu.tab('Messages').locator('.mainmenu-badge-spinner').waitFor();
         hold.release();
 
