@@ -7,7 +7,7 @@ lengthenWaitFor(30000);
 // When a journey fails, what each open page showed at that moment: its address, its headings,
 // the overlays on top and whether they hide the page from assistive technology. A wait that timed
 // out then says what stood in its way. It runs after the file's own hooks, and then puts the
-// browsers back online and closes the failed journey's alerts and action sheets.
+// browsers back online and closes the failed journey's alerts, action sheets and popovers.
 
 /** The promise's value, or `late` when a page that hangs gives none within 5 s. */
 async function withinFiveSeconds<T, L>(promise: Promise<T>, late: L): Promise<T | L> {
@@ -47,11 +47,11 @@ afterEach(async (context) => {
         }
     }
     // A journey that failed while offline leaves its retry and the journeys after it a browser that's
-    // online, and no alert or action sheet of its own, which would hide their pages from them.
+    // online, and no alert, action sheet or popover of its own, which would hide their pages from them.
     await Promise.all([...openSessions].map(async (session) => {
         await session.context.setOffline(false).catch(() => undefined);
         await Promise.all(session.context.pages().map((page) => withinFiveSeconds(
-            page.evaluate(() => Promise.all([...document.querySelectorAll('ion-alert, ion-action-sheet')]
+            page.evaluate(() => Promise.all([...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover')]
                 .map((overlay) => (overlay as HTMLIonAlertElement).dismiss?.()))).catch(() => undefined),
             undefined,
         )));

@@ -8,7 +8,8 @@ import { openBrowser, type BrowserSession } from './browser';
 import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { settled, waitForPath } from './screens/app';
-import { chooseEntry, closeSheet } from './screens/choices';
+import { chooseEntry } from './screens/choices';
+import { closeWithEscape } from './screens/keyboard';
 import { QuestionsScreen } from './screens/questions';
 import { QuizPlayerScreen } from './screens/quiz-player';
 import { PHONE, TABLET } from './screens/sizes';
@@ -103,7 +104,7 @@ describe('questions answered by typing', () => {
         await select(1).press('Enter');
         const sheet = page.locator('ion-action-sheet').last();
         await expect.poll(() => sheet.locator('.action-sheet-title').innerText()).toBe('Unit');
-        await closeSheet(page);
+        await closeWithEscape(page, 'ion-action-sheet');
 
         const field = answerField(screen.question(1));
         expect(await field.getAttribute('placeholder')).toBe('Answer');

@@ -9,6 +9,7 @@ import { callApp, logInToTestSite, openSitePath } from './hooks';
 import { NO_VIOLATIONS, violationsAtSizes } from './screens/accessibility';
 import { alertCameIn, alertText, pressAlertButton } from './screens/alerts';
 import { currentPath, nextFrames } from './screens/app';
+import { closeWithEscape } from './screens/keyboard';
 import { QuizPlayerScreen } from './screens/quiz-player';
 import { PHONE, TABLET } from './screens/sizes';
 
@@ -256,18 +257,18 @@ describe('behaviour buttons and quizzes visited in order', () => {
         const before = await player.autoSaveWarning.count();
 
         // The player notes the answers a moment after the page shows, then saves those changed since:
-        // the student goes on changing the answer until a save has been tried, and refused.
+        // the student goes on changing the answer until a save has been tried, and refused. The warning
+        // takes the focus as it comes in, which ends a choice it interrupts.
         const popover = page.locator('ion-popover', { hasText: 'Network connection lost (auto-save failed)' });
         let answer = 'A tissue';
         await vi.waitFor(async () => {
             if (!await popover.count()) {
-                await player.choose(2, answer);
+                await player.choose(2, answer, popover);
                 answer = answer === 'A tissue' ? 'An organ' : 'A tissue';
             }
             expect(await popover.count()).toBe(1);
         }, { timeout: 30000, interval: 2000 });
-        await page.keyboard.press('Escape');
-        await popover.waitFor({ state: 'detached' });
+        await closeWithEscape(page, 'ion-popover');
 
         expect(before).toBe(0);
         expect(await player.autoSaveWarning.count()).toBe(1);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { settled } from './app';
+import { closeWithEscape } from './keyboard';
 
 /** The text a choice (a select shown as an action sheet) shows: its chosen entry, or its placeholder. */
 export async function choiceText(select: Locator): Promise<string> {
@@ -21,23 +22,13 @@ export async function chooseEntry(page: Page, select: Locator, entry: string): P
     await settled(page);
 }
 
-/**
- * Closes the open action sheet with the Escape key once it has come in: the sheet takes the focus then,
- * and a key pressed before it is presented does nothing.
- */
-export async function closeSheet(page: Page): Promise<void> {
-    await page.waitForFunction(() => !!document.activeElement?.closest('ion-action-sheet'));
-    await page.keyboard.press('Escape');
-    await page.locator('ion-action-sheet').last().waitFor({ state: 'detached' });
-}
-
 /** The entries that a choice offers, as its action sheet lists them (the sheet closed again). */
 export async function choiceEntries(page: Page, select: Locator): Promise<string[]> {
     await select.click();
     const sheet = page.locator('ion-action-sheet').last();
     await sheet.locator('.action-sheet-group').first().waitFor();
     const texts = await sheet.locator('.action-sheet-group:not(.action-sheet-group-cancel) button').allInnerTexts();
-    await closeSheet(page);
+    await closeWithEscape(page, 'ion-action-sheet');
 
     return texts.map((text) => text.trim());
 }

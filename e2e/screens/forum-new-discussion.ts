@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import { closeSheet } from './choices';
+import { closeWithEscape } from './keyboard';
 import { Screen } from './screen';
 
 /** The form that starts a discussion in a forum: subject, message, the advanced section and its buttons. */
@@ -98,7 +98,7 @@ export class ForumNewDiscussionScreen extends Screen {
         const sheet = this.page.locator('ion-action-sheet');
         await sheet.locator('.action-sheet-button').first().waitFor();
         const options = (await sheet.locator('.action-sheet-button:not(.action-sheet-cancel)').allInnerTexts()).map((text) => text.trim());
-        await closeSheet(this.page);
+        await closeWithEscape(this.page, 'ion-action-sheet');
 
         return options;
     }

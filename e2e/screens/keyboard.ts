@@ -31,6 +31,16 @@ export function hasFocus(target: Locator): Promise<boolean> {
     });
 }
 
+/**
+ * Closes the open overlay of that kind (an action sheet, a popover) with the Escape key once it has come
+ * in: it takes the focus then, and the UI kit leaves a key pressed before it is presented unheard.
+ */
+export async function closeWithEscape(page: Page, overlay: 'ion-action-sheet' | 'ion-popover'): Promise<void> {
+    await page.waitForFunction((tag) => !!document.activeElement?.closest(tag), overlay);
+    await page.keyboard.press('Escape');
+    await page.locator(overlay).last().waitFor({ state: 'detached' });
+}
+
 /** Types into a field reached with the keyboard. */
 export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
     await tabTo(page, field);

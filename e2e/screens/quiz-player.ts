@@ -125,8 +125,12 @@ export class QuizPlayerScreen extends Screen {
         await settled(this.page);
     }
 
-    /** Chooses the option of that text of a question card with the keyboard: its radio group reached with Tab, then the arrows. */
-    async choose(number: number, text: string): Promise<void> {
+    /**
+     * Chooses the option of that text of a question card with the keyboard: its radio group reached with
+     * Tab, then the arrows. An overlay that comes in meanwhile (`interrupt`) takes the focus and the keys
+     * with it: the choice then ends once it shows, chosen or not.
+     */
+    async choose(number: number, text: string, interrupt?: Locator): Promise<void> {
         const card = this.question(number);
         const choice = card.locator('ion-radio').filter({ hasText: text });
         await tabTo(this.page, card.locator('ion-radio-group'));
@@ -134,7 +138,7 @@ export class QuizPlayerScreen extends Screen {
             await this.page.keyboard.press('ArrowDown');
         }
         await this.page.keyboard.press('Space');
-        await expect.poll(() => choice.getAttribute('aria-checked')).toBe('true');
+        await expect.poll(async () => await choice.getAttribute('aria-checked') === 'true' || (!!interrupt && await interrupt.count() > 0)).toBe(true);
     }
 
     /** Opens the question list with the header's button and waits until it came in. */

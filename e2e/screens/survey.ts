@@ -2,8 +2,7 @@ import type { Locator } from 'playwright-core';
 
 import { ActivityScreen } from './activity';
 import { settled } from './app';
-import { closeSheet } from './choices';
-import { hasFocus, tabTo } from './keyboard';
+import { closeWithEscape, hasFocus, tabTo } from './keyboard';
 
 /** A survey's page: its description, the question form, the notice of answers waiting, or the results once answered. */
 export class SurveyScreen extends ActivityScreen {
@@ -84,7 +83,7 @@ export class SurveyScreen extends ActivityScreen {
         await sheet.locator('.action-sheet-group').first().waitFor();
         const buttons = await sheet.locator('.action-sheet-group:not(.action-sheet-group-cancel) button').all();
         const entries = await Promise.all(buttons.map(async (button) => ({ text: (await button.innerText()).trim(), disabled: await button.isDisabled() })));
-        await closeSheet(this.page);
+        await closeWithEscape(this.page, 'ion-action-sheet');
 
         return entries;
     }
