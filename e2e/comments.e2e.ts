@@ -197,6 +197,7 @@ describe('comments page offline', () => {
         expect(siteTexts(site)).toContain(text(39));
         expect(siteTexts(site).filter((shown) => shown === 'Written on the train')).toHaveLength(1);
         expect(wsCalls(site, 'core_comment_add_comments')).toHaveLength(1);
-        expect(session.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+        // The requests the offline period cut off, the pictures' downloads among them, are its own.
+        expect(session.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Error downloading a file to .* Failed to fetch/.test(error))).toEqual([]);
     });
 });

@@ -116,13 +116,19 @@ export class CommentsScreen extends HeaderMenuScreen {
      */
     async scrollUpTo(text: string): Promise<void> {
         await this.content.hover();
-        // Scrolls again only while the comment isn't there: a scroll to the top once it came would load the page before it.
+        const shown = this.content.locator('.core-comments-list > li.core-comments-message');
+        // Scrolls again only while the comment isn't there, and each time once the scroll before has brought
+        // the older comments it loaded, as a person waits for them (a scroll that reached no loader brings
+        // none, and the next comes after 10 s): a scroll to the top that comes while the page loaded is put
+        // in, above the comments shown, would load the page before it too.
         await vi.waitFor(async () => {
             if (!await this.comment(text).count()) {
+                const before = await shown.count();
                 await this.page.mouse.wheel(0, -20000);
+                await expect.poll(() => shown.count(), { timeout: 10000 }).toBeGreaterThan(before).catch(() => undefined);
             }
             expect(await this.comment(text).count()).toBeGreaterThan(0);
-        }, { timeout: 20000, interval: 500 });
+        }, { timeout: 30000, interval: 500 });
     }
 
 }

@@ -106,6 +106,22 @@ describe('the comments page', () => {
         expect([ids(page), page.canLoadMore]).toEqual([range(9000, 9039), false]);
     });
 
+    it('keeps the view where it was when an older page goes on top, at the very top too', async () => {
+        const page = await openPage();
+        // A comment a row of 100 px below a header of 50.
+        const scroller = { scrollTop: 0, get scrollHeight() {
+            return 50 + page.comments.length * 100;
+        } };
+        page.content = { getScrollElement: async () => scroller, scrollToBottom: async () => undefined } as unknown as CoreCommentsViewerPage['content'];
+
+        await page.loadPrevious();
+        expect([page.comments.length, scroller.scrollTop]).toEqual([30, 1500]);
+
+        scroller.scrollTop = 200;
+        await page.loadPrevious();
+        expect([page.comments.length, scroller.scrollTop]).toEqual([40, 1200]);
+    });
+
     it('keeps loading older pages while each is full when the site gives no total', async () => {
         site.state.data.comments.withcount = false;
         const page = await openPage();

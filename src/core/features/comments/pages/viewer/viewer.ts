@@ -264,14 +264,26 @@ export class CoreCommentsViewerPage implements OnInit, OnDestroy {
         this.canLoadMore = false;
     }
 
-    /** Infinite loading at the top: the page of older comments. */
+    /**
+     * Infinite loading at the top: the page of older comments, put above those shown while the view keeps
+     * its distance from the bottom. The browser keeps nothing in place for a view scrolled to the very top:
+     * the person would be taken to the oldest comment, and the loader, still in view, would load every
+     * older page one after the other.
+     */
     async loadPrevious(complete?: () => void): Promise<void> {
         // The UI kit's scroll watcher may start the load outside the framework's zone: the page must show what it reads.
         await NgZone.run(async () => {
             this.page++;
             this.canLoadMore = false;
+            const scroller = await this.content?.getScrollElement();
+            const distance = scroller ? scroller.scrollHeight - scroller.scrollTop : 0;
             try {
                 await this.fetchComments(true);
+                // Once drawn; from then on, with the view off the top, the browser keeps it in place.
+                await CoreUtils.nextTick();
+                if (scroller && !this.destroyed) {
+                    scroller.scrollTop = Math.max(0, scroller.scrollHeight - distance);
+                }
             } finally {
                 complete?.();
             }
