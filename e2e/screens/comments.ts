@@ -69,9 +69,14 @@ export class CommentsScreen extends HeaderMenuScreen {
         return Promise.all(entries.map((entry) => linesOf(entry)));
     }
 
+    /** The comments shown, without the date lines. */
+    get comments(): Locator {
+        return this.content.locator('.core-comments-list > li.core-comments-message');
+    }
+
     /** The comment that shows the text. */
     comment(text: string): Locator {
-        return this.content.locator('.core-comments-list > li.core-comments-message').filter({ hasText: text });
+        return this.comments.filter({ hasText: text });
     }
 
     /** Whether the comment with the text shows as the person's own. */
@@ -116,16 +121,15 @@ export class CommentsScreen extends HeaderMenuScreen {
      */
     async scrollUpTo(text: string): Promise<void> {
         await this.content.hover();
-        const shown = this.content.locator('.core-comments-list > li.core-comments-message');
         // Scrolls again only while the comment isn't there, and each time once the scroll before has brought
         // the older comments it loaded, as a person waits for them (a scroll that reached no loader brings
         // none, and the next comes after 10 s): a scroll to the top that comes while the page loaded is put
         // in, above the comments shown, would load the page before it too.
         await vi.waitFor(async () => {
             if (!await this.comment(text).count()) {
-                const before = await shown.count();
+                const before = await this.comments.count();
                 await this.page.mouse.wheel(0, -20000);
-                await expect.poll(() => shown.count(), { timeout: 10000 }).toBeGreaterThan(before).catch(() => undefined);
+                await expect.poll(() => this.comments.count(), { timeout: 10000 }).toBeGreaterThan(before).catch(() => undefined);
             }
             expect(await this.comment(text).count()).toBeGreaterThan(0);
         }, { timeout: 30000, interval: 500 });
