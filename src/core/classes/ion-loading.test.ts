@@ -125,6 +125,49 @@ describe('CoreIonLoadingElement', () => {
         expect(created[0].message).toBe('third');
     });
 
+    it.each([
+        ['while it still comes in, without its leave animation', true, false],
+        ['once it has come in, with its leave animation', false, undefined],
+    ])('is dismissed %s', async (_case, dismissWhileEntering, animatedAtDismiss) => {
+        let entered!: () => void;
+        const entry = new Promise<void>((resolve) => {
+            entered = resolve;
+        });
+        const element: { animated?: boolean; dismissedAnimated?: boolean | null } = {};
+        LoadingController.setInstance({
+            create: async () => ({
+                present: () => entry,
+                dismiss: async () => {
+                    element.dismissedAnimated = element.animated;
+
+                    return true;
+                },
+                set animated(value: boolean) {
+                    element.animated = value;
+                },
+                get animated(): boolean | undefined {
+                    return element.animated;
+                },
+            }),
+        } as never);
+        const loading = new CoreIonLoadingElement('Sending');
+        const listener = vi.fn();
+        loading.onDismiss(listener);
+
+        const presenting = loading.present();
+        await vi.advanceTimersByTimeAsync(40);
+        let dismissing: Promise<void> | undefined;
+        if (dismissWhileEntering) {
+            dismissing = loading.dismiss();
+        }
+        entered();
+        await presenting;
+        await (dismissing ?? loading.dismiss());
+
+        expect(element.dismissedAnimated).toBe(animatedAtDismiss);
+        expect(listener).toHaveBeenCalledTimes(1);
+    });
+
     it('pauses nothing that is only scheduled', async () => {
         const { created } = fakeLoadingController();
         const loading = new CoreIonLoadingElement('x');

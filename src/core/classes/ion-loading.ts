@@ -5,13 +5,16 @@ const PRESENT_DELAY = 40;
 
 /**
  * Controller of one blocking loading indicator. It appears 40 ms after `present`, hides while an
- * alert is on screen (`pause`/`resume`), and calls its dismiss listeners once when it ends.
+ * alert is on screen (`pause`/`resume`), and calls its dismiss listeners once when it ends. Dismissed
+ * while it is still coming in, it leaves without its leave animation.
  */
 export class CoreIonLoadingElement {
 
     protected loading?: Promise<HTMLIonLoadingElement>;
     protected scheduled = false;
     protected paused = false;
+    /** Whether the UI kit's indicator shown has finished coming in. */
+    protected entered = false;
     protected listeners: (() => void)[] = [];
 
     constructor(protected text?: string) {}
@@ -67,8 +70,14 @@ export class CoreIonLoadingElement {
         }
 
         const loading = this.loading;
+        const entering = !this.entered;
         this.loading = undefined;
-        await (await loading).dismiss(data, role);
+        const element = await loading;
+        if (entering) {
+            // The work it covered ended while it came in: it goes at once, with no leave to wait for.
+            element.animated = false;
+        }
+        await element.dismiss(data, role);
         this.callListeners();
     }
 
@@ -109,8 +118,10 @@ export class CoreIonLoadingElement {
     }
 
     protected async show(): Promise<void> {
+        this.entered = false;
         this.loading = this.createLoading();
         await this.loading;
+        this.entered = true;
     }
 
     protected async createLoading(): Promise<HTMLIonLoadingElement> {
