@@ -2,10 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 
 /**
  * Presses Tab until the element has the keyboard focus (at most 25 times); fails otherwise. It starts
- * once the element shows: a modal or page still on its way in can't take the focus yet.
+ * once the element shows and no loading indicator is on screen: a modal or page still on its way in
+ * can't take the focus yet, and an indicator keeps the focus to itself until it has gone.
  */
 export async function tabTo(page: Page, target: Locator): Promise<void> {
     await target.waitFor({ state: 'visible' });
+    await page.locator('ion-loading').first().waitFor({ state: 'detached' });
     for (let presses = 0; presses < 25; presses++) {
         await page.keyboard.press('Tab');
         if (await hasFocus(target)) {
