@@ -75,6 +75,14 @@ afterAll(async () => {
 });
 
 describe('questions the app can\'t draw', () => {
+    beforeEach(async () => {
+        // The app shows one such dialog per half second, for all its questions: each journey starts where a
+        // person who comes to another quiz later would, not within that half second of the last journey's.
+        await callApp(page, (s) => {
+            s.CoreQuestionHelperProvider.lastErrorShown = 0;
+        });
+    });
+
     it('name their type when the app has no component for it, with no dialog', async () => {
         await openQuestions([
             { question: record(1, 'random', '<div class="qtext">Drawn at random</div>'), preferredBehaviour: 'deferredfeedback' },
@@ -177,8 +185,9 @@ describe('choice questions answered', () => {
         await screen.clearChoice(1).click();
         await screen.press(screen.clearChoice(4));
 
-        expect(await screen.radio(1, /A ribosome/).getAttribute('aria-checked')).toBe('false');
-        expect(await screen.clearChoice(1).isDisabled()).toBe(true);
+        // The radio shows unchecked, and the button disabled, once the UI kit has drawn the cleared group.
+        await expect.poll(() => screen.radio(1, /A ribosome/).getAttribute('aria-checked')).toBe('false');
+        await expect.poll(() => screen.clearChoice(1).isDisabled()).toBe(true);
         expect(await screen.answers()).toMatchObject({ 'q1185:1_answer': '', 'q1185:4_answer': '' });
         const prepared = await screen.preparedAnswers();
         expect(Object.keys(prepared)).not.toContain('q1185:1_answer');
