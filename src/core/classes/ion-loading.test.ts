@@ -133,7 +133,7 @@ describe('CoreIonLoadingElement', () => {
         const entry = new Promise<void>((resolve) => {
             entered = resolve;
         });
-        const element: { animated?: boolean; dismissedAnimated?: boolean | null } = {};
+        const element: { animated?: boolean; dismissedAnimated?: boolean } = {};
         LoadingController.setInstance({
             create: async () => ({
                 present: () => entry,
